@@ -1,0 +1,40 @@
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface ShareSheet {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+export interface WebShareApis {
+  share?: (data: ShareData) => Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+function asText(content: ShareContent): string {
+  return [content.text, content.url].filter((part): part is string => Boolean(part)).join('\n');
+}
+
+/** The system share sheet when the browser has one, else a copy to the clipboard. */
+export class WebShareSheet implements ShareSheet {
+  constructor(private readonly apis: WebShareApis) {}
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    if (this.apis.share) {
+      try {
+        await this.apis.share(content);
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+        // Not allowed here (no user gesture, unsupported data): fall back to the clipboard.
+      }
+    }
+    if (!this.apis.clipboard) throw new Error('Neither sharing nor the clipboard is available');
+    await this.apis.clipboard.writeText(asText(content));
+    return 'copied';
+  }
+}

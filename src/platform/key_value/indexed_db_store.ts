@@ -1,0 +1,59 @@
+import {
+  CachedBox,
+  type BoxBackend,
+  type JsonValue,
+  type KeyValueBox,
+  type KeyValueStore,
+} from './key_value_box';
+
+const STORE = 'entries';
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(new Error('IndexedDB request failed', { cause: request.error }));
+  });
+}
+
+function completed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () =>
+      reject(new Error('IndexedDB transaction failed', { cause: transaction.error }));
+    transaction.onabort = () =>
+      reject(new Error('IndexedDB transaction aborted', { cause: transaction.error }));
+  });
+}
+
+/** One IndexedDB database per box, so boxes open independently and need no shared upgrade. */
+export class IndexedDbKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly prefix = 'quibra_box_',
+  ) {}
+
+  async openBox(name: string): Promise<KeyValueBox> {
+    const request = this.factory.open(this.prefix + name, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    const db = await promised(request);
+    return CachedBox.open(name, this.backend(db));
+  }
+
+  private backend(db: IDBDatabase): BoxBackend {
+    const write = async (work: (store: IDBObjectStore) => void): Promise<void> => {
+      const transaction = db.transaction(STORE, 'readwrite');
+      work(transaction.objectStore(STORE));
+      await completed(transaction);
+    };
+    return {
+      loadAll: async () => {
+        const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+        const [keys, values] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())]);
+        return new Map(keys.map((key, index) => [String(key), values[index] as JsonValue]));
+      },
+      put: (key, value) => write((store) => store.put(value, key)),
+      delete: (key) => write((store) => store.delete(key)),
+      clear: () => write((store) => store.clear()),
+    };
+  }
+}

@@ -1,0 +1,26 @@
+import { WebNetworkMonitor } from './connectivity/network_monitor';
+import { HttpReachabilityChecker } from './connectivity/reachability_checker';
+import { WebAppLifecycle } from './device/app_lifecycle';
+import { WebShareSheet } from './device/share';
+import { WebUrlLauncher } from './device/url_launcher';
+import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
+
+/** The web implementations of the platform layers, bound to this window. The only place that does. */
+export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
+  return {
+    networkMonitor: new WebNetworkMonitor(window),
+    reachability: new HttpReachabilityChecker({
+      endpoints: reachabilityEndpoints,
+      fetch: window.fetch.bind(window),
+    }),
+    appLifecycle: new WebAppLifecycle(document),
+    urlLauncher: new WebUrlLauncher(window),
+    shareSheet: new WebShareSheet({
+      share: navigator.share?.bind(navigator),
+      clipboard: navigator.clipboard,
+    }),
+    keyValueStore: new IndexedDbKeyValueStore(indexedDB),
+  };
+}
+
+export type WebPlatform = ReturnType<typeof createWebPlatform>;
