@@ -1,0 +1,59 @@
+import type { NetworkMonitor, NetworkTransport } from '../../platform/connectivity/network_monitor';
+import type {
+  ReachabilityChecker,
+  ReachabilityStatus,
+} from '../../platform/connectivity/reachability_checker';
+import { Lifecycle } from '../../platform/lifecycle';
+import { Observable, type Unsubscribe } from '../../platform/observable';
+
+const INITIAL_CHECK_LIMIT_MS = 2_000;
+
+/**
+ * The app's single view of internet access. Losing every transport clears the flag at once;
+ * only the reachability checker sets it again, since a transport can be up without internet.
+ */
+export class ConnectivityService extends Lifecycle {
+  readonly isConnected = new Observable(true);
+
+  constructor(
+    private readonly monitor: NetworkMonitor,
+    private readonly checker: ReachabilityChecker,
+  ) {
+    super();
+  }
+
+  async init(): Promise<this> {
+    void this.initialCheck();
+    this.addDisposer(this.monitor.onChange((transports) => this.onTransports(transports)));
+    this.addDisposer(this.checker.onStatusChange((status) => this.onStatus(status)));
+    return this;
+  }
+
+  /** Probes now (no limit of its own); errors reach the caller. */
+  async checkConnection(): Promise<boolean> {
+    const reachable = await this.checker.hasInternetAccess();
+    this.isConnected.value = reachable;
+    return reachable;
+  }
+
+  /** The checker's own stream: re-checks every 10 s while subscribed. */
+  onStatusChange(listener: (status: ReachabilityStatus) => void): Unsubscribe {
+    return this.checker.onStatusChange(listener);
+  }
+
+  private async initialCheck(): Promise<void> {
+    try {
+      this.isConnected.value = await this.checker.hasInternetAccess(INITIAL_CHECK_LIMIT_MS);
+    } catch {
+      this.isConnected.value = false;
+    }
+  }
+
+  private onTransports(transports: NetworkTransport[]): void {
+    if (transports.length === 0 || transports.includes('none')) this.isConnected.value = false;
+  }
+
+  private onStatus(status: ReachabilityStatus): void {
+    this.isConnected.value = status === 'connected';
+  }
+}

@@ -1,0 +1,116 @@
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import { reaction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { EventStream } from '../../../../platform/events';
+import type { AuthRepository, AuthState } from '../../externe/auth_repository';
+import { AuthService, type PushTokenAccess } from './auth_service';
+
+const user = (id: string) => ({ id }) as User;
+const state = (event: AuthChangeEvent, who: User | null): AuthState => ({
+  event,
+  session: who ? ({ user: who } as Session) : null,
+});
+
+function setup(restored: User | null = null, push: Partial<PushTokenAccess> = {}) {
+  const states = new EventStream<AuthState>();
+  const signOut = vi.fn(async () => {});
+  const repository = {
+    currentUser: async () => restored,
+    onAuthStateChange: (listener: (s: AuthState) => void) => states.listen(listener),
+    signOut,
+  } as unknown as AuthRepository;
+  const pushAccess: PushTokenAccess = {
+    getDeviceToken: async () => 'token-1',
+    unregisterToken: vi.fn(async () => {}),
+    deleteDeviceToken: vi.fn(async () => {}),
+    ...push,
+  };
+  const service = new AuthService(repository, pushAccess);
+  service.onInit();
+  const published: Array<string | null> = [];
+  return { service, states, signOut, pushAccess, published };
+}
+
+async function started(s: ReturnType<typeof setup>) {
+  await s.service.started;
+  reaction(
+    () => s.service.currentUser.value,
+    (u) => s.published.push(u?.id ?? null),
+  );
+}
+
+describe('AuthService', () => {
+  it('starts from the restored session', async () => {
+    const s = setup(user('u1'));
+    await s.service.started;
+    expect(s.service.userId).toBe('u1');
+  });
+
+  it('ignores token refreshes, even for another user', async () => {
+    const s = setup(user('u1'));
+    await started(s);
+    s.states.emit(state('TOKEN_REFRESHED', user('u2')));
+    expect(s.service.userId).toBe('u1');
+    expect(s.published).toEqual([]);
+  });
+
+  it('publishes a user once per sign-in, and again after a sign-out', async () => {
+    const s = setup();
+    await started(s);
+    s.states.emit(state('SIGNED_IN', user('u1')));
+    s.states.emit(state('SIGNED_IN', user('u1')));
+    s.states.emit(state('SIGNED_OUT', null));
+    s.states.emit(state('SIGNED_IN', user('u1')));
+    expect(s.published).toEqual(['u1', null, 'u1']);
+  });
+
+  it('clears the user on any other state without a session', async () => {
+    const s = setup(user('u1'));
+    await started(s);
+    s.states.emit(state('USER_UPDATED', null));
+    expect(s.service.currentUser.value).toBeNull();
+  });
+
+  it.each([
+    ['no token', { getDeviceToken: async () => null }, false],
+    [
+      'an unreadable token',
+      {
+        getDeviceToken: async () => {
+          throw new Error('push not initialised');
+        },
+      },
+      false,
+    ],
+    [
+      'a failing unregistration',
+      {
+        unregisterToken: async () => {
+          throw new Error('offline');
+        },
+      },
+      true,
+    ],
+  ])('signs out with %s', async (_case, push, unregisterCalled) => {
+    const s = setup(user('u1'), push);
+    await s.service.started;
+    const unregister = vi.spyOn(s.pushAccess, 'unregisterToken');
+    await s.service.signOut();
+    expect(s.signOut).toHaveBeenCalledOnce();
+    expect(s.service.currentUser.value).toBeNull();
+    expect(s.pushAccess.deleteDeviceToken).toHaveBeenCalledOnce();
+    expect(unregister).toHaveBeenCalledTimes(unregisterCalled ? 1 : 0);
+  });
+
+  it('unregisters the token before the backend sign-out', async () => {
+    const order: string[] = [];
+    const s = setup(user('u1'), {
+      unregisterToken: async () => void order.push('unregister'),
+      deleteDeviceToken: async () => void order.push('delete'),
+    });
+    s.signOut.mockImplementation(async () => void order.push('signOut'));
+    await s.service.started;
+    await s.service.signOut();
+    expect(order).toEqual(['unregister', 'signOut', 'delete']);
+  });
+});

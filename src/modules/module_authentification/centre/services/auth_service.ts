@@ -1,0 +1,89 @@
+import type { User } from '@supabase/supabase-js';
+import { Lifecycle } from '../../../../platform/lifecycle';
+import { Observable } from '../../../../platform/observable';
+import type { AuthRepository, AuthState } from '../../externe/auth_repository';
+
+/** This device's push registration, as sign-out needs it. */
+export interface PushTokenAccess {
+  /** The device's push token; null when there is none or it cannot be read. */
+  getDeviceToken(): Promise<string | null>;
+  unregisterToken(token: string): Promise<void>;
+  deleteDeviceToken(): Promise<void>;
+}
+
+/** The one place that knows who is signed in. */
+export class AuthService extends Lifecycle {
+  readonly currentUser = new Observable<User | null>(null);
+  private lastUserId: string | null = null;
+
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly push: PushTokenAccess,
+  ) {
+    super();
+  }
+
+  get userId(): string | null {
+    return this.currentUser.value?.id ?? null;
+  }
+
+  override onInit(): void {
+    void this.start();
+  }
+
+  private markStarted!: () => void;
+  /** Resolves once the restored session has been read and the auth stream is followed. */
+  readonly started = new Promise<void>((resolve) => {
+    this.markStarted = resolve;
+  });
+
+  private async start(): Promise<void> {
+    try {
+      const restored = await this.repository.currentUser();
+      this.currentUser.value = restored;
+      this.lastUserId = restored?.id ?? null;
+      if (!this.isClosed)
+        this.addDisposer(this.repository.onAuthStateChange((state) => this.onAuthState(state)));
+    } finally {
+      this.markStarted();
+    }
+  }
+
+  private onAuthState({ event, session }: AuthState): void {
+    if (event === 'TOKEN_REFRESHED') return;
+    const user = session?.user ?? null;
+    if (event === 'SIGNED_OUT' || !user) {
+      this.lastUserId = null;
+      this.currentUser.value = null;
+      return;
+    }
+    const sameUser = user.id === this.lastUserId;
+    this.lastUserId = user.id;
+    if (sameUser && this.currentUser.value) return;
+    this.currentUser.value = user;
+  }
+
+  /**
+   * Unregisters the push token while the user is still signed in (its failure never blocks
+   * sign-out), signs this session out, then deletes the device's token.
+   */
+  async signOut(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.push.getDeviceToken();
+    } catch {
+      // A token that cannot be read counts as none: sign-out must stay possible without push.
+    }
+    if (token) {
+      try {
+        await this.push.unregisterToken(token);
+      } catch {
+        // Offline or already gone: the backend drops stale tokens itself.
+      }
+    }
+    await this.repository.signOut();
+    this.lastUserId = null;
+    this.currentUser.value = null;
+    await this.push.deleteDeviceToken();
+  }
+}
