@@ -15,7 +15,12 @@ export interface WhereClause {
 /** One statement of a batch; batches run in one transaction and stop at the first error. */
 export type BatchOperation =
   | { kind: 'execute'; sql: string; params?: readonly SqlValue[] }
-  | { kind: 'insert'; table: string; values: Readonly<Record<string, SqlValue>>; conflict?: ConflictAlgorithm }
+  | {
+      kind: 'insert';
+      table: string;
+      values: Readonly<Record<string, SqlValue>>;
+      conflict?: ConflictAlgorithm;
+    }
   | { kind: 'update'; table: string; values: Readonly<Record<string, SqlValue>>; clause?: WhereClause }
   | { kind: 'delete'; table: string; clause?: WhereClause };
 

@@ -1,0 +1,105 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database, { SqliteError as DriverError } from 'better-sqlite3';
+import { assertDatabaseName } from './database_name';
+import { openVersionedDatabase } from './open_versioned_database';
+import type { RunResult, SqliteConnection } from './sqlite_connection';
+import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './sqlite_database';
+import { SqliteError } from './sqlite_error';
+
+/** A name that opens a private, unsaved database: each opening starts empty. */
+export const IN_MEMORY_DATABASE = ':memory:';
+
+const INT64_LIMIT = 2 ** 63;
+
+// better-sqlite3 binds every JS number as REAL; whole numbers are bound as INTEGER, as the browser build does.
+function toDriverValue(value: SqlValue): unknown {
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < INT64_LIMIT)
+    return BigInt(value);
+  return value;
+}
+
+function fromDriverValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER ? Number(value) : value;
+  }
+  // Buffers carry Node-only methods; hand out a plain view of the same bytes.
+  if (value instanceof Uint8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return value as SqlValue;
+}
+
+function fromDriverRow(row: Record<string, unknown>): SqlRow {
+  const converted: SqlRow = {};
+  for (const [column, value] of Object.entries(row)) converted[column] = fromDriverValue(value);
+  return converted;
+}
+
+function translateError(error: unknown): unknown {
+  return error instanceof DriverError ? new SqliteError(error.message, error.code, { cause: error }) : error;
+}
+
+class BetterSqliteConnection implements SqliteConnection {
+  constructor(private readonly db: Database.Database) {}
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    try {
+      const result = this.prepare(sql).run(...params.map(toDriverValue));
+      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    } catch (error) {
+      throw translateError(error);
+    }
+  }
+
+  async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    try {
+      const statement = this.prepare(sql);
+      const values = params.map(toDriverValue);
+      if (!statement.reader) {
+        statement.run(...values);
+        return [];
+      }
+      return statement.all(...values).map((row) => fromDriverRow(row as Record<string, unknown>));
+    } catch (error) {
+      throw translateError(error);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+
+  private prepare(sql: string): Database.Statement {
+    return this.db.prepare(sql).safeIntegers(true);
+  }
+}
+
+/** Database files in `folder` (created when missing), opened with better-sqlite3. */
+export function createNodeSqliteFactory(folder: string): SqliteFactory {
+  const pathOf = (name: string): string => {
+    assertDatabaseName(name);
+    return join(folder, name);
+  };
+
+  return {
+    async open(name: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+      let path = IN_MEMORY_DATABASE;
+      if (name !== IN_MEMORY_DATABASE) {
+        path = pathOf(name);
+        mkdirSync(folder, { recursive: true });
+      }
+      let driver: Database.Database;
+      try {
+        driver = new Database(path);
+      } catch (error) {
+        throw new Error(`Opening database "${name}" failed`, { cause: error });
+      }
+      return openVersionedDatabase(name, new BetterSqliteConnection(driver), options);
+    },
+
+    async deleteDatabase(name: string): Promise<void> {
+      if (name === IN_MEMORY_DATABASE) return;
+      const path = pathOf(name);
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true });
+    },
+  };
+}

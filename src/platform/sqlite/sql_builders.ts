@@ -1,0 +1,73 @@
+import { assertSqlParams, assertSqlValue } from './sql_values';
+import type { ConflictAlgorithm, SqlValue, WhereClause } from './sqlite_database';
+
+/** SQL text and the values bound to its `?` placeholders. */
+export interface BoundStatement {
+  sql: string;
+  params: SqlValue[];
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names are checked and quoted; they are never taken from values. */
+export function quoteIdentifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new TypeError(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+function columnsOf(table: string, values: Readonly<Record<string, SqlValue>>): [string, SqlValue][] {
+  return Object.entries(values).map(([column, value]) => {
+    assertSqlValue(value, `Column "${column}" of "${table}"`);
+    return [quoteIdentifier(column), value];
+  });
+}
+
+function whereOf(clause: WhereClause | undefined): BoundStatement {
+  const whereArgs = [...(clause?.whereArgs ?? [])];
+  assertSqlParams(whereArgs);
+  if (clause?.where === undefined || clause.where.trim() === '') {
+    if (whereArgs.length > 0) throw new TypeError('whereArgs were given without a where condition');
+    return { sql: '', params: [] };
+  }
+  return { sql: ` WHERE ${clause.where}`, params: whereArgs };
+}
+
+const INSERT_VERB: Record<ConflictAlgorithm, string> = {
+  abort: 'INSERT INTO',
+  replace: 'INSERT OR REPLACE INTO',
+  ignore: 'INSERT OR IGNORE INTO',
+};
+
+export function buildInsert(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  conflict: ConflictAlgorithm,
+): BoundStatement {
+  const target = `${INSERT_VERB[conflict]} ${quoteIdentifier(table)}`;
+  const columns = columnsOf(table, values);
+  if (columns.length === 0) return { sql: `${target} DEFAULT VALUES`, params: [] };
+  const names = columns.map(([name]) => name).join(', ');
+  const placeholders = columns.map(() => '?').join(', ');
+  return { sql: `${target} (${names}) VALUES (${placeholders})`, params: columns.map(([, value]) => value) };
+}
+
+export function buildUpdate(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  clause?: WhereClause,
+): BoundStatement {
+  const quotedTable = quoteIdentifier(table);
+  const columns = columnsOf(table, values);
+  if (columns.length === 0) throw new TypeError(`Update of "${table}" names no column`);
+  const where = whereOf(clause);
+  const assignments = columns.map(([name]) => `${name} = ?`).join(', ');
+  return {
+    sql: `UPDATE ${quotedTable} SET ${assignments}${where.sql}`,
+    params: [...columns.map(([, value]) => value), ...where.params],
+  };
+}
+
+export function buildDelete(table: string, clause?: WhereClause): BoundStatement {
+  const where = whereOf(clause);
+  return { sql: `DELETE FROM ${quoteIdentifier(table)}${where.sql}`, params: where.params };
+}

@@ -1,0 +1,21 @@
+import type { SqlRow, SqlValue } from './sqlite_database';
+
+export interface RunResult {
+  /** Rows changed by the statement (not by triggers). */
+  changes: number;
+  /** The connection's last inserted rowid. */
+  lastInsertRowid: number;
+}
+
+/**
+ * One open SQLite file as an adapter provides it: exactly one statement per call, integers read
+ * back as numbers (bigints beyond the safe range), blobs as Uint8Array, SQLite failures as SqliteError.
+ * The shared core builds the whole database interface on this.
+ */
+export interface SqliteConnection {
+  /** Runs a statement; rows it returns are dropped. */
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs a statement and returns its rows (none for a statement that returns no data). */
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
