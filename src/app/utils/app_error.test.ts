@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { mapSupabaseError } from './app_error';
+
+const translate = (key: string) => `t:${key}`;
+const titleOf = (error: unknown) => mapSupabaseError(error, translate).title;
+
+class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+describe('mapSupabaseError', () => {
+  it.each([
+    ['a fetch that could not reach the host', new TypeError('Failed to fetch'), 'Pas de connexion Internet'],
+    [
+      'a failed host lookup',
+      'SocketException: Failed host lookup: api.quibra.app',
+      'Pas de connexion Internet',
+    ],
+    ['a time-out, whatever its message', new TimeoutError('signal aborted'), 'Délai dépassé'],
+    ['capitals are lower-cased first', 'INVALID LOGIN CREDENTIALS', 'Identifiants incorrects'],
+    [
+      'a unique violation in another language',
+      { code: '23505', message: 'doppelter Schlüssel', details: null, hint: null },
+      'Élément déjà existant',
+    ],
+    [
+      'an RLS denial by code before the "droit" row',
+      { code: '42501', message: 'pas le droit' },
+      'Action non autorisée',
+    ],
+    ['"5000" is taken by the 500 row', 'limit 5000 reached', 'Service temporairement indisponible'],
+    [
+      '"service unavailable" before "unavailable"',
+      'Service Unavailable',
+      'Service temporairement indisponible',
+    ],
+    ['"rate limit" before "10 min"', 'rate limit: 5 posts per 10 min', 'Trop de tentatives'],
+    ['an empty text', '', 'Une erreur est survenue'],
+    ['nothing at all', null, 'Une erreur est survenue'],
+  ])('%s', (_case, error, title) => {
+    expect(titleOf(error)).toBe(title);
+  });
+
+  it('takes "text" anywhere (even inside "context") before the later rows', () => {
+    const mapped = mapSupabaseError('missing context for member', translate);
+    expect(mapped.message).toBe('t:post_error_text_media_required');
+  });
+
+  it('translates the check-in rows and the post rows', () => {
+    expect(mapSupabaseError('user not_registered', translate)).toMatchObject({
+      title: 't:checkin_not_registered_title',
+      message: 't:checkin_not_registered_msg',
+      icon: 'person_off_rounded',
+    });
+    expect(mapSupabaseError('Sondage fermé', translate).message).toBe('t:post_error_poll');
+  });
+
+  it('marks friendly outcomes as success', () => {
+    expect(mapSupabaseError('Vous êtes déjà ami(e) avec cette personne', translate)).toMatchObject({
+      title: 'Déjà amis',
+      isSuccess: true,
+    });
+    expect(mapSupabaseError({ code: '23505' }, translate).isSuccess).toBe(false);
+  });
+
+  it.each([
+    ["l'activité est en cours de suppression, impossible d'annuler", 'Impossible d'],
+    ["l'activité est en cours de suppression", 'Cette activité est en cours'],
+  ])('tells a pending deletion with and without a cancel: %s', (text, start) => {
+    expect(mapSupabaseError(text, translate).message.startsWith(start)).toBe(true);
+  });
+
+  it('quotes the Active status in the transfer message', () => {
+    expect(mapSupabaseError('activity must be active to transfer', translate).message).toContain('"Active"');
+  });
+});
