@@ -1,0 +1,93 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Observable } from '../../platform/observable';
+import { isVersionLower } from './version_rule';
+
+const DEFAULT_VERSION = '1.0.0';
+const CONFIG_COLUMNS =
+  'min_version,current_version,is_maintenance,maintenance_message,force_update_enabled,update_message,android_store_url,ios_store_url';
+
+interface AppConfigRow {
+  min_version: unknown;
+  current_version: unknown;
+  is_maintenance: unknown;
+  maintenance_message: unknown;
+  force_update_enabled: unknown;
+  update_message: unknown;
+  android_store_url: unknown;
+  ios_store_url: unknown;
+}
+
+/** A nullable text column, trimmed; any other type is a malformed row. */
+function text(value: unknown, column: string): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new TypeError(`app_config.${column} is not text`);
+  return value.trim();
+}
+
+/** The newest `app_config` row as observable values: maintenance, forced update and their texts. */
+export class AppConfigService {
+  readonly minVersion = new Observable(DEFAULT_VERSION);
+  readonly currentVersion = new Observable(DEFAULT_VERSION);
+  readonly isMaintenance = new Observable(false);
+  readonly forceUpdateEnabled = new Observable(false);
+  readonly isUpdateRequired = new Observable(false);
+  readonly updateMessage = new Observable('');
+  readonly maintenanceMessage = new Observable('');
+  readonly androidStoreUrl = new Observable('');
+  readonly iosStoreUrl = new Observable('');
+  private checking = false;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly installedVersion: () => string | Promise<string>,
+  ) {}
+
+  async init(): Promise<this> {
+    return this;
+  }
+
+  /** Single flight; a caller during a running check returns at once. Never throws. */
+  async checkConfig(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      const { data, error } = await this.client
+        .from('app_config')
+        .select(CONFIG_COLUMNS)
+        .order('id', { ascending: false })
+        .limit(1)
+        .maybeSingle<AppConfigRow>();
+      if (error) throw error;
+      if (!data) {
+        this.clearFlags();
+        return;
+      }
+      this.apply(data);
+      const installed = await this.installedVersion();
+      this.isUpdateRequired.value =
+        this.forceUpdateEnabled.value && isVersionLower(installed, this.minVersion.value);
+    } catch {
+      // A failed or malformed read must never keep the app from starting.
+      this.clearFlags();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private apply(row: AppConfigRow): void {
+    this.minVersion.value = text(row.min_version, 'min_version') || DEFAULT_VERSION;
+    this.currentVersion.value = text(row.current_version, 'current_version') || this.minVersion.value;
+    this.isMaintenance.value = row.is_maintenance === true;
+    this.forceUpdateEnabled.value = row.force_update_enabled === true;
+    this.updateMessage.value = text(row.update_message, 'update_message');
+    this.maintenanceMessage.value = text(row.maintenance_message, 'maintenance_message');
+    this.androidStoreUrl.value = text(row.android_store_url, 'android_store_url');
+    this.iosStoreUrl.value = text(row.ios_store_url, 'ios_store_url');
+  }
+
+  private clearFlags(): void {
+    this.isMaintenance.value = false;
+    this.forceUpdateEnabled.value = false;
+    this.isUpdateRequired.value = false;
+  }
+}
