@@ -1,0 +1,180 @@
+import type { SqlExecutor } from '../../../../platform/sqlite/sqlite_database';
+import { _createActivityTables } from './activity_tables';
+import {
+  _createCommunityFeedCacheTable,
+  _createCommunityOutboxTable,
+  _createCommunityPreviewCacheTable,
+  CREATE_COMMUNITIES_SLUG_INDEX,
+  CREATE_COMMUNITY_SETTINGS,
+  DROP_COMMUNITY_SETTINGS,
+} from './community_tables';
+import { _createDiscoveryCacheTable } from './discovery_tables';
+import { _createEventLocalTables, CREATE_BILLETS_LOCAUX, CREATE_STAFF_LOCAUX } from './event_tables';
+import { _createHomeFeedCacheTable } from './home_feed_tables';
+import {
+  _createMediaCacheTable,
+  _createMessageDeletionTable,
+  _createMessagingTables,
+  CREATE_CONVERSATIONS_PINNED_INDEX,
+} from './messaging_tables';
+import {
+  _createNotificationDeletionTable,
+  _createNotificationOutboxTable,
+  _createNotificationTable,
+} from './notification_tables';
+import { _createPostOutboxTable } from './post_tables';
+import { _createUserPreferencesTable } from './preference_tables';
+import { executeIgnoringError, ignoringErrors, runStatements } from './run_statements';
+import type { SchemaStep } from './run_statements';
+import { _createSocialTables } from './social_tables';
+import { readColumnNames } from './table_probe';
+
+export interface UpgradeStep {
+  /** The step runs when the file's old version is below this one. */
+  below: number;
+  run: SchemaStep;
+}
+
+/** The settings shape between versions 21 and 23; rebuilt into the current one below 23. */
+const CREATE_INTERMEDIATE_COMMUNITY_SETTINGS = `CREATE TABLE community_settings (
+  community_id TEXT PRIMARY KEY REFERENCES communities(id) ON DELETE CASCADE,
+  allow_posts INTEGER NOT NULL DEFAULT 1,
+  posts_require_approval INTEGER NOT NULL DEFAULT 0,
+  members_list_visible INTEGER NOT NULL DEFAULT 0,
+  allow_reports INTEGER NOT NULL DEFAULT 1,
+  allow_comments INTEGER NOT NULL DEFAULT 1,
+  allow_reactions INTEGER NOT NULL DEFAULT 1
+)`;
+
+/** Preference switches added to user_preferences at version 31, in the order they are added. */
+const PREFERENCE_SWITCHES: readonly string[] = [
+  'notif_push',
+  'notif_messages',
+  'notif_evenements',
+  'notif_communautes',
+  'notif_social',
+  'auto_play_videos',
+];
+
+function steps(...schemaSteps: readonly SchemaStep[]): SchemaStep {
+  return async (db) => {
+    for (const step of schemaSteps) {
+      await step(db);
+    }
+  };
+}
+
+async function addPinnedFlag(db: SqlExecutor): Promise<void> {
+  const columns = await readColumnNames(db, 'direct_chat_conversations');
+  if (!columns.has('is_pinned')) {
+    await db.execute('ALTER TABLE direct_chat_conversations ADD COLUMN is_pinned INTEGER NOT NULL DEFAULT 0');
+  }
+  await db.execute(CREATE_CONVERSATIONS_PINNED_INDEX);
+}
+
+async function addNotificationActionStatus(db: SqlExecutor): Promise<void> {
+  const columns = await readColumnNames(db, 'notifications');
+  if (!columns.has('action_status')) {
+    await db.execute("ALTER TABLE notifications ADD COLUMN action_status TEXT NOT NULL DEFAULT 'pending'");
+  }
+}
+
+async function addEventLifecycleColumns(db: SqlExecutor): Promise<void> {
+  const columns = await readColumnNames(db, 'events');
+  if (!columns.has('status')) {
+    await db.execute("ALTER TABLE events ADD COLUMN status TEXT NOT NULL DEFAULT 'en_attente'");
+  }
+  if (!columns.has('scheduled_deletion_at')) {
+    await db.execute('ALTER TABLE events ADD COLUMN scheduled_deletion_at TEXT');
+  }
+}
+
+async function rebuildIntermediateCommunitySettings(db: SqlExecutor): Promise<void> {
+  await runStatements(db, [DROP_COMMUNITY_SETTINGS, CREATE_INTERMEDIATE_COMMUNITY_SETTINGS]);
+}
+
+async function rebuildCommunitySettings(db: SqlExecutor): Promise<void> {
+  await runStatements(db, [DROP_COMMUNITY_SETTINGS, CREATE_COMMUNITY_SETTINGS]);
+}
+
+async function addCommunityCreatedAt(db: SqlExecutor): Promise<void> {
+  await executeIgnoringError(db, 'ALTER TABLE communities ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0');
+}
+
+async function addContactCertification(db: SqlExecutor): Promise<void> {
+  await executeIgnoringError(
+    db,
+    'ALTER TABLE direct_chat_contacts ADD COLUMN is_certified INTEGER NOT NULL DEFAULT 0',
+  );
+}
+
+async function addMemberCachedAt(db: SqlExecutor): Promise<void> {
+  await ignoringErrors(async () => {
+    const columns = await readColumnNames(db, 'community_members');
+    if (!columns.has('cached_at')) {
+      await db.execute('ALTER TABLE community_members ADD COLUMN cached_at INTEGER NOT NULL DEFAULT 0');
+    }
+  });
+}
+
+/** The slug index was unique once; rebuilt plain. A failed drop leaves the old index in place. */
+async function rebuildCommunitySlugIndex(db: SqlExecutor): Promise<void> {
+  await ignoringErrors(() =>
+    runStatements(db, ['DROP INDEX IF EXISTS idx_communities_slug', CREATE_COMMUNITIES_SLUG_INDEX]),
+  );
+}
+
+async function addPreferenceSwitches(db: SqlExecutor): Promise<void> {
+  const columns = await readColumnNames(db, 'user_preferences');
+  for (const name of PREFERENCE_SWITCHES) {
+    if (!columns.has(name)) {
+      await db.execute(`ALTER TABLE user_preferences ADD COLUMN ${name} INTEGER NOT NULL DEFAULT 1`);
+    }
+  }
+}
+
+async function createLocalTicketAndStaffTables(db: SqlExecutor): Promise<void> {
+  await runStatements(db, [CREATE_BILLETS_LOCAUX, CREATE_STAFF_LOCAUX]);
+}
+
+/** Every upgrade step in the order it runs; the order is not the order of the thresholds. */
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  { below: 34, run: steps(_createNotificationDeletionTable, _createNotificationOutboxTable) },
+  { below: 2, run: steps(_createNotificationTable, _createMessagingTables) },
+  { below: 3, run: _createMediaCacheTable },
+  { below: 4, run: addPinnedFlag },
+  { below: 5, run: _createMessageDeletionTable },
+  { below: 6, run: _createNotificationDeletionTable },
+  { below: 7, run: _createEventLocalTables },
+  { below: 8, run: createLocalTicketAndStaffTables },
+  { below: 10, run: addNotificationActionStatus },
+  { below: 11, run: _createDiscoveryCacheTable },
+  { below: 12, run: _createNotificationOutboxTable },
+  {
+    below: 13,
+    run: steps(_createNotificationDeletionTable, _createDiscoveryCacheTable, _createNotificationOutboxTable),
+  },
+  { below: 14, run: _createActivityTables },
+  { below: 15, run: _createUserPreferencesTable },
+  { below: 17, run: steps(_createDiscoveryCacheTable, _createNotificationOutboxTable) },
+  { below: 18, run: _createEventLocalTables },
+  { below: 19, run: _createSocialTables },
+  { below: 20, run: addEventLifecycleColumns },
+  { below: 21, run: rebuildIntermediateCommunitySettings },
+  { below: 22, run: _createCommunityPreviewCacheTable },
+  { below: 23, run: rebuildCommunitySettings },
+  { below: 25, run: addCommunityCreatedAt },
+  { below: 24, run: steps(_createCommunityOutboxTable, _createCommunityFeedCacheTable) },
+  { below: 26, run: _createPostOutboxTable },
+  { below: 27, run: _createHomeFeedCacheTable },
+  { below: 28, run: addContactCertification },
+  { below: 29, run: addMemberCachedAt },
+  { below: 30, run: rebuildCommunitySlugIndex },
+  { below: 31, run: addPreferenceSwitches },
+];
+
+export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {
+  for (const step of UPGRADE_STEPS) {
+    if (oldVersion < step.below) await step.run(db);
+  }
+}
