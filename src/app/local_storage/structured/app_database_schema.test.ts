@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase } from '../../../platform/sqlite/sqlite_database';
+import type { SqliteDatabase, SqlValue } from '../../../platform/sqlite/sqlite_database';
 import { isConstraintError } from '../../../platform/sqlite/sqlite_error';
 import { AppDatabase } from './app_database';
 import { _createActivityTables } from './schema/activity_tables';
@@ -25,6 +25,8 @@ afterEach(async () => {
   await db.close();
   temp.remove();
 });
+
+type Row = Readonly<Record<string, SqlValue>>;
 
 async function rejection(work: Promise<unknown>): Promise<unknown> {
   return work.then(
@@ -101,7 +103,7 @@ describe('constraints of the fresh schema', () => {
     }
   });
 
-  it.each([
+  it.each<{ index: string; table: string; first: Row; second: Row }>([
     {
       index: 'idx_members_unique',
       table: 'community_members',
@@ -160,7 +162,7 @@ describe('constraints of the fresh schema', () => {
     expect(isConstraintError(await rejection(db.insert(table, second)))).toBe(true);
   });
 
-  it.each([
+  it.each<{ table: string; row: Row; defaults: Row }>([
     {
       table: 'notifications',
       row: { id: 'n1', user_id: 'u1', title: 't', message: 'm', type: 'like', created_at: 1 },
