@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+import type { Registry } from '../registry';
+
+/** Registrations made when a route is pushed; removed again when its page leaves the stack. */
+export interface RouteBinding {
+  dependencies(registry: Registry): void;
+}
+
+/** One named route: `name` is its path pattern ("/events/edit/:id"), `page` may be a `React.lazy` page. */
+export interface AppRoute {
+  name: string;
+  page: ComponentType;
+  binding?: RouteBinding;
+}
