@@ -1,0 +1,117 @@
+import { autorun } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { QuibraTranslations, type TranslationTable } from './quibra_translations';
+import { SUPPORTED_LANGUAGES, isLanguageCode } from './app_language';
+
+const french: TranslationTable = {
+  greeting: 'Salut @name',
+  fr_only: 'Seulement en français',
+  both: 'Les deux',
+  members: '@count membres',
+  terms: " Conditions d'utilisation ",
+};
+const english: TranslationTable = { greeting: 'Hi @name', both: 'Both', members: '@count members' };
+const spanish: TranslationTable = { greeting: 'Hola @name' };
+
+function catalogue(loaders = { es: () => Promise.resolve(spanish) }) {
+  return new QuibraTranslations({ fr: french, en: english }, loaders);
+}
+
+describe('QuibraTranslations lookup', () => {
+  it.each([
+    ['fr', 'both', 'Les deux'],
+    ['en', 'both', 'Both'],
+    ['fr', 'terms', " Conditions d'utilisation "],
+    ['en', 'fr_only', 'fr_only'],
+    ['fr', 'unknown_key', 'unknown_key'],
+    ['ar', 'both', 'Both'],
+    ['EN', 'both', 'Both'],
+    ['ar', 'fr_only', 'fr_only'],
+  ])('in %s, "%s" reads %j', (locale, key, expected) => {
+    const translations = catalogue();
+    void translations.setLocale(locale);
+    expect(translations.translate(key)).toBe(expected);
+  });
+
+  it('falls back to English while a chosen table is loading, then reads it', async () => {
+    const translations = catalogue();
+    const loading = translations.setLocale('es');
+    expect(translations.locale).toBe('es');
+    expect(translations.translate('greeting', { name: 'Ana' })).toBe('Hi Ana');
+    await loading;
+    expect(translations.translate('greeting', { name: 'Ana' })).toBe('Hola Ana');
+    expect(translations.translate('both')).toBe('Both');
+  });
+
+  it('loads a table once however often it is chosen', async () => {
+    let loads = 0;
+    const translations = catalogue({ es: () => (loads++, Promise.resolve(spanish)) });
+    await Promise.all([translations.setLocale('es'), translations.setLocale('es')]);
+    await translations.setLocale('es');
+    expect(loads).toBe(1);
+    expect(translations.keys.get('es')).toBe(spanish);
+  });
+
+  it('reports a failed load with its cause and can try again', async () => {
+    const failure = new Error('offline');
+    let attempts = 0;
+    const translations = catalogue({
+      es: () => (++attempts === 1 ? Promise.reject(failure) : Promise.resolve(spanish)),
+    });
+    await expect(translations.setLocale('es')).rejects.toMatchObject({ cause: failure });
+    expect(translations.translate('greeting')).toBe('Hi @name');
+    await translations.setLocale('es');
+    expect(translations.translate('greeting')).toBe('Hola @name');
+  });
+});
+
+describe('QuibraTranslations locale switch', () => {
+  it('notifies an observer on a switch and again when the lazy table arrives', async () => {
+    const translations = catalogue();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(translations.translate('greeting', { name: 'Léa' })));
+    void translations.setLocale('en');
+    await translations.setLocale('es');
+    stop();
+    expect(seen).toEqual(['Salut Léa', 'Hi Léa', 'Hi Léa', 'Hola Léa']);
+  });
+
+  it('does not notify when the same locale is set again', () => {
+    const translations = catalogue();
+    let runs = 0;
+    const stop = autorun(() => {
+      translations.translate('both');
+      runs++;
+    });
+    void translations.setLocale('fr');
+    stop();
+    expect(runs).toBe(1);
+  });
+});
+
+describe('supported languages', () => {
+  it('offers the nine languages in order with their own names', () => {
+    expect(SUPPORTED_LANGUAGES.map((language) => `${language.code}:${language.nativeName}`)).toEqual([
+      'fr:Français',
+      'en:English',
+      'es:Español',
+      'de:Deutsch',
+      'it:Italiano',
+      'pt:Português',
+      'zh:中文',
+      'ja:日本語',
+      'ru:Русский',
+    ]);
+    expect(Object.isFrozen(SUPPORTED_LANGUAGES[0])).toBe(true);
+  });
+
+  it.each([
+    ['fr', true],
+    ['ru', true],
+    ['ar', false],
+    ['EN', false],
+    ['fr-FR', false],
+  ])('isLanguageCode(%j) is %s', (code, expected) => {
+    expect(isLanguageCode(code)).toBe(expected);
+  });
+});

@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { QuibraTranslations } from './quibra_translations';
+import { useT } from './use_t';
+
+function Greeting({ catalogue }: { catalogue: QuibraTranslations }) {
+  const t = useT(catalogue);
+  return <p>{t('greeting', { name: 'Léa' })}</p>;
+}
+
+describe('useT', () => {
+  it('redraws a plain component on a locale switch and when the table arrives', async () => {
+    let arrive: (table: Record<string, string>) => void = () => undefined;
+    const catalogue = new QuibraTranslations(
+      { fr: { greeting: 'Salut @name' }, en: { greeting: 'Hi @name' } },
+      { de: () => new Promise((resolve) => (arrive = resolve)) },
+    );
+    render(<Greeting catalogue={catalogue} />);
+    expect(screen.getByText('Salut Léa')).toBeTruthy();
+
+    let loading: Promise<void> = Promise.resolve();
+    act(() => void (loading = catalogue.setLocale('de')));
+    expect(screen.getByText('Hi Léa')).toBeTruthy();
+
+    await act(async () => {
+      arrive({ greeting: 'Hallo @name' });
+      await loading;
+    });
+    expect(screen.getByText('Hallo Léa')).toBeTruthy();
+  });
+});
