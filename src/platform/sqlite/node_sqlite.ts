@@ -39,7 +39,10 @@ function translateError(error: unknown): unknown {
 }
 
 class BetterSqliteConnection implements SqliteConnection {
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onClosed: () => void,
+  ) {}
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     try {
@@ -66,6 +69,7 @@ class BetterSqliteConnection implements SqliteConnection {
 
   async close(): Promise<void> {
     this.db.close();
+    this.onClosed();
   }
 
   private prepare(sql: string): Database.Statement {
@@ -75,6 +79,8 @@ class BetterSqliteConnection implements SqliteConnection {
 
 /** Database files in `folder` (created when missing), opened with better-sqlite3. */
 export function createNodeSqliteFactory(folder: string): SqliteFactory {
+  // Same rules as the browser: one connection per file, and no deleting a file in use.
+  const openNames = new Set<string>();
   const pathOf = (name: string): string => {
     assertDatabaseName(name);
     return join(folder, name);
@@ -82,23 +88,30 @@ export function createNodeSqliteFactory(folder: string): SqliteFactory {
 
   return {
     async open(name: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
-      let path = IN_MEMORY_DATABASE;
-      if (name !== IN_MEMORY_DATABASE) {
-        path = pathOf(name);
-        mkdirSync(folder, { recursive: true });
+      if (name === IN_MEMORY_DATABASE) {
+        return openVersionedDatabase(name, new BetterSqliteConnection(new Database(name), () => {}), options);
       }
+      const path = pathOf(name);
+      if (openNames.has(name)) throw new Error(`Database "${name}" is already open`);
       let driver: Database.Database;
       try {
+        mkdirSync(folder, { recursive: true });
         driver = new Database(path);
       } catch (error) {
         throw new Error(`Opening database "${name}" failed`, { cause: error });
       }
-      return openVersionedDatabase(name, new BetterSqliteConnection(driver), options);
+      openNames.add(name);
+      return openVersionedDatabase(
+        name,
+        new BetterSqliteConnection(driver, () => openNames.delete(name)),
+        options,
+      );
     },
 
     async deleteDatabase(name: string): Promise<void> {
       if (name === IN_MEMORY_DATABASE) return;
       const path = pathOf(name);
+      if (openNames.has(name)) throw new Error(`Database "${name}" is open: close it before deleting it`);
       for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true });
     },
   };

@@ -26,9 +26,9 @@ export async function openVersionedDatabase(
   options: OpenDatabaseOptions,
 ): Promise<SqliteDatabase> {
   const { version } = options;
-  assertVersion(version);
   const db = new QueuedDatabase(name, connection);
   try {
+    assertVersion(version);
     await options.onConfigure?.(db);
     const stored = await readUserVersion(db);
     if (stored !== version) {

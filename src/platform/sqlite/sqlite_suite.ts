@@ -177,6 +177,19 @@ const openingCases: SuiteCase[] = [
     },
   },
   {
+    name: 'a file has one connection: a second opening or a deletion waits for close',
+    async run({ factory, name }) {
+      const db = await factory.open(name, notesAt(1));
+      await assertRejects(factory.open(name, notesAt(1)), /already open/, 'second opening');
+      await assertRejects(factory.deleteDatabase(name), /close it before deleting/, 'deletion');
+      await db.close();
+      await factory.deleteDatabase(name);
+      const log: string[] = [];
+      await (await factory.open(name, notesAt(1, log))).close();
+      assertEqual(log, ['configure', 'create 1'], 'steps after deletion');
+    },
+  },
+  {
     name: 'a stored version above the target runs no step and is overwritten',
     async run({ factory, name }) {
       await (await factory.open(name, notesAt(7))).close();
@@ -541,7 +554,7 @@ export const sqliteSuite: readonly SuiteCase[] = [
   ...badInputCases,
 ];
 
-/** The name each case uses: stable, so a rerun starts by deleting what the last run left. */
+/** The name each case uses: stable, so a rerun starts by deleting what an interrupted run left. */
 export function caseDatabaseName(index: number): string {
   return `suite_case_${index + 1}.db`;
 }
@@ -552,4 +565,6 @@ export async function runSuiteCase(factory: SqliteFactory, index: number): Promi
   const name = caseDatabaseName(index);
   await factory.deleteDatabase(name);
   await suiteCase.run({ factory, name });
+  // Also checks that the case closed what it opened: an open file cannot be deleted.
+  await factory.deleteDatabase(name);
 }

@@ -1,0 +1,33 @@
+import type { RunResult } from './sqlite_connection';
+import type { SqlRow, SqlValue } from './sqlite_database';
+
+interface Statement {
+  handle: number;
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/** Each operation of the SQLite worker: what the page sends and what it gets back. */
+export interface WorkerOperations {
+  open: { request: { name: string }; result: { handle: number } };
+  run: { request: Statement; result: RunResult };
+  query: { request: Statement; result: SqlRow[] };
+  close: { request: { handle: number }; result: null };
+  delete: { request: { name: string }; result: null };
+}
+
+export type WorkerOperation = keyof WorkerOperations;
+
+export type WorkerRequest = {
+  [Op in WorkerOperation]: { id: number; op: Op } & WorkerOperations[Op]['request'];
+}[WorkerOperation];
+
+export interface WorkerFailure {
+  message: string;
+  /** SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE"; absent for failures outside SQLite. */
+  code?: string;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: WorkerOperations[WorkerOperation]['result'] }
+  | { id: number; ok: false; error: WorkerFailure };

@@ -1,0 +1,59 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import type { SqliteSuiteReport } from './pages/sqlite_suite_report.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+let pageUrl: string;
+
+async function loadReport(token: string): Promise<SqliteSuiteReport> {
+  await page.goto(`${pageUrl}?token=${token}`);
+  await page.waitForFunction(() => window.sqliteSuiteReport !== undefined, undefined, { timeout: 45_000 });
+  const report = await page.evaluate(() => window.sqliteSuiteReport);
+  if (!report) throw new Error('The suite page published no report');
+  return report;
+}
+
+function failures(report: SqliteSuiteReport): string[] {
+  if (report.fatal) return [`page: ${report.fatal}`];
+  return report.cases.filter((c) => !c.passed).map((c) => `${c.name}: ${c.error ?? ''}`);
+}
+
+beforeAll(async () => {
+  server = await createServer({
+    root,
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    server: { port: 0, host: '127.0.0.1' },
+    logLevel: 'error',
+  });
+  await server.listen();
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error('The dev server reported no address');
+  pageUrl = new URL('tests/browser/pages/sqlite_suite.html', address).href;
+  browser = await launchChromium();
+  page = await (await phoneContext(browser)).newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('SQLite in Chromium (WASM worker, OPFS)', () => {
+  it('passes every case of the shared suite, and keeps data across a reload', async () => {
+    const first = await loadReport('first-load');
+    expect(failures(first)).toEqual([]);
+    expect(first.cases.length).toBeGreaterThan(0);
+    expect(first.previousToken).toBeNull();
+
+    const second = await loadReport('second-load');
+    expect(failures(second)).toEqual([]);
+    expect(second.previousToken).toBe('first-load');
+  });
+});
