@@ -121,8 +121,8 @@ interface HistoryEvent {
   statements: readonly string[];
 }
 
-/** Before version 30 the slug index was unique; before 21 and 23 the settings had other shapes. */
-const REWRITES: readonly HistoryEvent[] = [
+/** The first shapes of the slug index (unique until 30) and of the settings (rebuilt at 21 and 23). */
+const ORIGINAL_SHAPES: readonly HistoryEvent[] = [
   {
     version: 1,
     table: 'communities',
@@ -139,6 +139,10 @@ const REWRITES: readonly HistoryEvent[] = [
       )`,
     ],
   },
+];
+
+/** Removals that precede the re-creations of the same version. */
+const REBUILDS: readonly HistoryEvent[] = [
   {
     version: 21,
     table: 'community_settings',
@@ -227,18 +231,18 @@ function introducedTable(table: ExpectedTable): HistoryEvent[] {
 }
 
 function buildHistory(): HistoryEvent[] {
-  const events: HistoryEvent[] = [...REWRITES];
+  const events: HistoryEvent[] = [...REBUILDS];
   for (const table of EXPECTED_TABLES) {
     if (table.name === 'post_outbox') continue;
-    // The first settings shape and its successors are written out in REWRITES; the current one arrives at 23.
+    // The earlier settings shapes are written out above; the current one arrives at 23.
     if (table.name === 'community_settings') {
       events.push({ version: 23, table: table.name, statements: [createTableSql(table, new Set())] });
       continue;
     }
     events.push(...introducedTable(table));
   }
-  events.push(...introducedTable(POST_OUTBOX_SECOND_SHAPE));
-  // Stable sort: same-version events keep their listed order (drops before re-creations).
+  events.push(...introducedTable(POST_OUTBOX_SECOND_SHAPE), ...ORIGINAL_SHAPES);
+  // Stable sort: within a version, rebuild drops come first and the first shapes after their tables.
   return events.sort((a, b) => a.version - b.version);
 }
 
@@ -341,6 +345,8 @@ export async function createLegacyFile(
 ): Promise<void> {
   const db = await factory.open(name, {
     version,
+    // Files without their parent table still hold child rows; the builder does not check references.
+    onConfigure: (connection) => connection.execute('PRAGMA foreign_keys = OFF'),
     onCreate: (tx) => buildFile(tx, version, options),
   });
   await db.close();

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlRow, SqlValue } from '../../../platform/sqlite/sqlite_database';
+import { APP_DATABASE_NAME, AppDatabase } from './app_database';
+import { EXPECTED_INDEXES, EXPECTED_TABLES, POST_OUTBOX_SECOND_SHAPE } from './test_fixtures/expected_schema';
+import { createLegacyFile, editFile, SEED_ROWS, tablesAtVersion } from './test_fixtures/legacy_files';
+import type { LegacyFileOptions } from './test_fixtures/legacy_files';
+import {
+  comparableIndexes,
+  comparableTables,
+  readSchema,
+  readUserVersion,
+  tableNames,
+  withColumnsByName,
+} from './test_fixtures/read_schema';
+import { createTempDatabases, type TempDatabases } from './test_fixtures/temp_factory';
+
+let temp: TempDatabases;
+let appDatabase: AppDatabase;
+
+beforeEach(() => {
+  temp = createTempDatabases();
+  appDatabase = new AppDatabase(temp.recording);
+});
+
+afterEach(async () => {
+  await appDatabase.database.then(
+    (db) => db.close(),
+    () => undefined,
+  );
+  temp.remove();
+});
+
+/**
+ * An upgraded file differs from a fresh one in two places: its post_outbox has the second shape
+ * (older files never ran the step that makes the first), and community_members.cached_at carries
+ * the DEFAULT 0 of the column addition.
+ */
+function expectedUpgradedTables() {
+  return withColumnsByName(
+    comparableTables(
+      EXPECTED_TABLES.map((table) => {
+        if (table.name === 'post_outbox') return POST_OUTBOX_SECOND_SHAPE;
+        if (table.name !== 'community_members') return table;
+        return {
+          ...table,
+          columns: table.columns.map((column) =>
+            column.name === 'cached_at' ? { ...column, defaultValue: '0' } : column,
+          ),
+        };
+      }),
+    ),
+  );
+}
+
+/** What each seed row reads after the upgrade: its values plus the defaults of the columns added since. */
+const VALUES_AFTER_UPGRADE: Readonly<Record<string, Readonly<Record<string, SqlValue>>>> = {
+  communities: { created_at: 0, member_count: 0 },
+  community_settings: { post_permission: 'everyone', allow_reports: 1 },
+  community_members: { cached_at: 0, role_id: null },
+  notifications: { action_status: 'pending', is_read: 0 },
+  direct_chat_conversations: { is_pinned: 0, unread_count: 0 },
+  direct_chat_contacts: { is_certified: 0, is_online: 0 },
+  events: { status: 'en_attente', scheduled_deletion_at: null },
+  user_preferences: {
+    notif_push: 1,
+    notif_messages: 1,
+    notif_evenements: 1,
+    notif_communautes: 1,
+    notif_social: 1,
+    auto_play_videos: 1,
+  },
+  post_outbox: { id: 1, status: 'pending', last_error: null },
+};
+
+/** Both settings rebuilds drop the table, so rows of files below 23 do not survive. */
+function seedSurvives(table: string, version: number): boolean {
+  return table !== 'community_settings' || version >= 23;
+}
+
+async function openUpgraded(version: number, options: LegacyFileOptions = {}) {
+  await createLegacyFile(temp.files, APP_DATABASE_NAME, version, options);
+  return appDatabase.database;
+}
+
+function upgradeSql(): string[] {
+  return temp.recording.statementsOf('upgrade').map((statement) => statement.sql);
+}
+
+describe.each<{ version: number; options?: LegacyFileOptions }>([
+  { version: 1 },
+  { version: 2 },
+  { version: 3 },
+  { version: 10 },
+  { version: 19 },
+  { version: 20 },
+  { version: 23 },
+  { version: 24 },
+  { version: 26 },
+  { version: 30 },
+  { version: 31 },
+  { version: 32 },
+  { version: 33 },
+  { version: 33, options: { without: ['deleted_notifications', 'notification_outbox'] } },
+])('a file at version $version $options', ({ version, options }) => {
+  it('ends at version 34 with every current table, column and index', async () => {
+    const db = await openUpgraded(version, options);
+    expect(await readUserVersion(db)).toBe(34);
+    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 34 }]);
+    expect(temp.recording.createCalls).toBe(0);
+    const { tables, indexes } = await readSchema(db);
+    expect(withColumnsByName(tables)).toEqual(expectedUpgradedTables());
+    expect(indexes).toEqual(comparableIndexes(EXPECTED_INDEXES));
+  });
+
+  it('keeps its rows, reading the defaults of the columns added since', async () => {
+    const present = tablesAtVersion(version, options);
+    const db = await openUpgraded(version, options);
+    for (const { table, values } of SEED_ROWS) {
+      const rows = await db.query<SqlRow>(`SELECT * FROM ${table}`);
+      const expected =
+        present.has(table) && seedSurvives(table, version)
+          ? [{ ...values, ...VALUES_AFTER_UPGRADE[table] }]
+          : [];
+      expect(rows, table).toEqual(expected.map((row) => expect.objectContaining(row)));
+    }
+  });
+});
+
+describe('which steps run', () => {
+  it.each([32, 33])('a file at version %i runs only the notification tables step', async (version) => {
+    await openUpgraded(version);
+    expect(upgradeSql()).toEqual([
+      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS deleted_notifications \(/),
+      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS notification_outbox \(/),
+    ]);
+  });
+
+  it('a file at version 1 gets the messaging and notification tables whole, with no column added to them', async () => {
+    await openUpgraded(1);
+    const sql = upgradeSql();
+    expect(sql).not.toContainEqual(
+      expect.stringMatching(/^ALTER TABLE (direct_chat_conversations|notifications) /),
+    );
+    expect(sql).toContain(
+      'CREATE INDEX IF NOT EXISTS idx_direct_chat_conversations_pinned ON direct_chat_conversations(user_id, is_pinned, updated_at DESC)',
+    );
+  });
+
+  it('a file at version 3 gets is_pinned by column addition', async () => {
+    await openUpgraded(3);
+    expect(upgradeSql()).toContain(
+      'ALTER TABLE direct_chat_conversations ADD COLUMN is_pinned INTEGER NOT NULL DEFAULT 0',
+    );
+  });
+
+  it('a file at version 30 gets exactly the five missing switches, in order', async () => {
+    await openUpgraded(30);
+    expect(upgradeSql().filter((sql) => sql.startsWith('ALTER TABLE user_preferences'))).toEqual(
+      ['notif_messages', 'notif_evenements', 'notif_communautes', 'notif_social', 'auto_play_videos'].map(
+        (name) => `ALTER TABLE user_preferences ADD COLUMN ${name} INTEGER NOT NULL DEFAULT 1`,
+      ),
+    );
+  });
+
+  it('a file at version 20 rebuilds the settings through the intermediate shape into the current one', async () => {
+    await openUpgraded(20);
+    const rebuilds = upgradeSql().filter((sql) => sql.includes('community_settings'));
+    expect(rebuilds).toEqual([
+      'DROP TABLE IF EXISTS community_settings',
+      expect.stringMatching(/^CREATE TABLE community_settings \(.*allow_posts INTEGER NOT NULL DEFAULT 1/),
+      'DROP TABLE IF EXISTS community_settings',
+      expect.stringMatching(
+        /^CREATE TABLE community_settings \(.*post_permission TEXT NOT NULL DEFAULT 'everyone'/,
+      ),
+    ]);
+  });
+});
+
+describe('a failing upgrade', () => {
+  it.each([
+    { version: 3, without: 'direct_chat_conversations' },
+    { version: 9, without: 'notifications' },
+    { version: 19, without: 'events' },
+    { version: 30, without: 'user_preferences' },
+  ])(
+    'at version $version without $without rolls back and is repeated whole',
+    async ({ version, without }) => {
+      const options = { without: [without] };
+      await createLegacyFile(temp.files, APP_DATABASE_NAME, version, options);
+
+      const failure = await appDatabase.database.then(
+        () => expect.fail('the upgrade should fail'),
+        (error: unknown) => error,
+      );
+      expect(String((failure as Error).cause)).toMatch(new RegExp(without));
+      await expect(appDatabase.database).rejects.toThrow();
+      expect(temp.recording.upgradeCalls).toEqual([
+        { oldVersion: version, newVersion: 34 },
+        { oldVersion: version, newVersion: 34 },
+      ]);
+
+      await editFile(temp.files, APP_DATABASE_NAME, version, async (db) => {
+        expect(await readUserVersion(db)).toBe(version);
+        expect(await tableNames(db)).toEqual([...tablesAtVersion(version, options)].sort());
+        expect(await db.query('SELECT id FROM communities')).toEqual([{ id: 'c1' }]);
+      });
+    },
+  );
+
+  it.each([
+    { version: 24, without: 'communities' },
+    { version: 27, without: 'direct_chat_contacts' },
+    { version: 28, without: 'community_members' },
+  ])(
+    'at version $version without $without ignores its guarded steps and ends at 34',
+    async ({ version, without }) => {
+      const db = await openUpgraded(version, { without: [without] });
+      expect(await readUserVersion(db)).toBe(34);
+      expect(await tableNames(db)).not.toContain(without);
+    },
+  );
+});
