@@ -51,7 +51,8 @@ export interface SqliteDatabase extends SqlExecutor {
   readonly isOpen: boolean;
   /**
    * Runs `work` in one transaction (BEGIN IMMEDIATE). Other calls on this database wait until it ends.
-   * A thrown error rolls back and is rethrown.
+   * A thrown error rolls back and is rethrown. Inside `work`, use only `tx`: a call on the database
+   * itself waits for the transaction to end and so never finishes; `transaction` on `tx` is refused.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;

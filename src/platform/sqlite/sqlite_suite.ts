@@ -177,6 +177,26 @@ const openingCases: SuiteCase[] = [
     },
   },
   {
+    name: 'a failing configure step closes the file and runs no version step',
+    async run({ factory, name }) {
+      const log: string[] = [];
+      const failure = new Error('configure broke');
+      const opening = factory.open(name, {
+        ...notesAt(1, log),
+        onConfigure: async () => {
+          log.push('configure');
+          throw failure;
+        },
+      });
+      const error = await assertRejects(opening, /configure broke/, 'failing configure');
+      assertTrue(errorChain(error).includes(failure), 'the step error is the cause');
+      assertEqual(log, ['configure'], 'steps');
+      const db = await factory.open(name, notesAt(1, log));
+      assertEqual(log, ['configure', 'configure', 'create 1'], 'steps of the next opening');
+      await db.close();
+    },
+  },
+  {
     name: 'a file has one connection: a second opening or a deletion waits for close',
     async run({ factory, name }) {
       const db = await factory.open(name, notesAt(1));
