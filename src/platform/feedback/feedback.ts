@@ -1,0 +1,34 @@
+import {
+  FeedbackStore,
+  type BottomSheetOptions,
+  type DialogButton,
+  type DialogOptions,
+  type ModalOptions,
+  type OverlayContent,
+  type SnackbarOptions,
+} from './feedback_store';
+
+/** The app's feedback queue, shown by the shell's `FeedbackHost`. */
+export const feedback = new FeedbackStore();
+
+export function showSnackbar(options: SnackbarOptions): void {
+  feedback.showSnackbar(options);
+}
+
+export function showDialog(options: DialogOptions): Promise<DialogButton | undefined> {
+  return feedback.showDialog(options);
+}
+
+export function showModalDialog<T>(
+  render: OverlayContent<T>,
+  options?: ModalOptions,
+): Promise<T | undefined> {
+  return feedback.showModalDialog(render, options);
+}
+
+export function showBottomSheet<T>(
+  render: OverlayContent<T>,
+  options?: BottomSheetOptions,
+): Promise<T | undefined> {
+  return feedback.showBottomSheet(render, options);
+}
