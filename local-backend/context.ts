@@ -30,6 +30,10 @@ export interface BackendSettings {
   accessTokenLifetimeSeconds: number;
   /** Edge-function settings (environment), passed to handlers. */
   functionEnv: Readonly<Record<string, string>>;
+  /** Folder of the edge functions (`<name>/handler.ts`); tests point it at fixtures. */
+  functionsDir?: string;
+  /** URL prefixes besides publicUrl that sign-in may redirect to (e.g. a dev server). */
+  authRedirectUrls?: readonly string[];
 }
 
 /** Everything a service module of the local backend needs. */
