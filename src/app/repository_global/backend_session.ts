@@ -1,0 +1,15 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/** The id of the client's current session user, or null. */
+export async function sessionUserId(client: SupabaseClient): Promise<string | null> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
+/** True when the client holds a session that has not expired. */
+export async function hasLiveSession(client: SupabaseClient, now: number = Date.now()): Promise<boolean> {
+  const { data } = await client.auth.getSession();
+  const expiresAt = data.session?.expires_at;
+  if (!data.session) return false;
+  return expiresAt === undefined || expiresAt * 1000 > now;
+}

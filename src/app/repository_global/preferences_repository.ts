@@ -1,0 +1,84 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { logDebug } from '../../platform/logger';
+import type { JsonObject } from '../service_global/json_fields';
+import type { SupabaseService } from '../service_global/supabase_service';
+import { errorText } from '../utils/error_text';
+import { hasLiveSession, sessionUserId } from './backend_session';
+import { replyObject } from './rpc_reply';
+
+export const SETTINGS_BROADCASTS = ['user_preferences_updated', 'user_privacy_updated'] as const;
+
+export interface UserChannelHandlers {
+  /** A settings broadcast arrived on the user's private channel. */
+  onSettingsChanged(): void;
+  onSubscribed(): void;
+}
+
+export interface UserChannel {
+  close(): Promise<void>;
+}
+
+/** The backend calls the preferences need; tests substitute it. */
+export interface PreferencesBackend {
+  getUserSettingsRpc(): Promise<JsonObject | null>;
+  updateUserSettingsRpc(changes: JsonObject): Promise<JsonObject | null>;
+  sessionUserId(): Promise<string | null>;
+  hasLiveSession(): Promise<boolean>;
+  openUserChannel(userId: string, handlers: UserChannelHandlers): UserChannel;
+}
+
+/** The settings RPCs and the user's private realtime channel. */
+export class PreferencesRepository implements PreferencesBackend {
+  constructor(private readonly supabase: SupabaseService) {}
+
+  /** Never throws: a failure is printed and reads as no answer. */
+  async getUserSettingsRpc(): Promise<JsonObject | null> {
+    try {
+      const { data, error } = await this.supabase.requireClient().rpc('get_user_settings');
+      if (error) throw error;
+      return replyObject(data, 'get_user_settings');
+    } catch (error) {
+      logDebug('Error', `RPC get_user_settings: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async updateUserSettingsRpc(changes: JsonObject): Promise<JsonObject | null> {
+    if (Object.keys(changes).length === 0) return null;
+    const client = this.supabase.requireClient();
+    try {
+      const { data, error } = await client.rpc('update_user_settings', { p_changes: changes });
+      if (error) throw error;
+      return replyObject(data, 'update_user_settings');
+    } catch (error) {
+      logDebug('Error', `RPC update_user_settings: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async sessionUserId(): Promise<string | null> {
+    return sessionUserId(this.supabase.requireClient());
+  }
+
+  async hasLiveSession(): Promise<boolean> {
+    return hasLiveSession(this.supabase.requireClient());
+  }
+
+  openUserChannel(userId: string, handlers: UserChannelHandlers): UserChannel {
+    const client = this.supabase.requireClient();
+    let channel: RealtimeChannel = client.channel(`user:${userId}`, {
+      config: {
+        private: true,
+        broadcast: { ack: false, self: false },
+        presence: { key: '', enabled: false },
+      },
+    });
+    for (const event of SETTINGS_BROADCASTS) {
+      channel = channel.on('broadcast', { event }, () => handlers.onSettingsChanged());
+    }
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') handlers.onSubscribed();
+    });
+    return { close: async () => void (await client.removeChannel(channel)) };
+  }
+}
