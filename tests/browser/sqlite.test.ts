@@ -11,6 +11,7 @@ let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
 let pageUrl: string;
+const warnings: string[] = [];
 
 async function loadReport(token: string): Promise<SqliteSuiteReport> {
   await page.goto(`${pageUrl}?token=${token}`);
@@ -38,6 +39,9 @@ beforeAll(async () => {
   pageUrl = new URL('tests/browser/pages/sqlite_suite.html', address).href;
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
 });
 
 afterAll(async () => {
@@ -55,5 +59,7 @@ describe('SQLite in Chromium (WASM worker, OPFS)', () => {
     const second = await loadReport('second-load');
     expect(failures(second)).toEqual([]);
     expect(second.previousToken).toBe('first-load');
+    // Expected failures are the suite's own; SQLite reports them as errors, not as console noise.
+    expect(warnings).toEqual([]);
   });
 });

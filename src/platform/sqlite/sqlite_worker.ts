@@ -28,6 +28,13 @@ const scope = self as unknown as {
   postMessage(message: WorkerResponse): void;
 };
 
+// Failed statements reach the caller as errors; the library would also print every one as a warning.
+(globalThis as { sqlite3ApiConfig?: { warn(...args: unknown[]): void } }).sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (args[0] !== 'sqlite3_step() rc=') console.warn(...args);
+  },
+};
+
 const engine: Promise<Engine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quibra-sahpool' });
