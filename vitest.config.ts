@@ -12,8 +12,14 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts', 'supabase/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'local-backend/**/*.test.ts',
+            'supabase/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           environment: 'node',
+          globalSetup: ['local-backend/testing/global_setup.ts'],
           pool: 'forks',
           maxWorkers: 4,
           testTimeout: 20_000,

@@ -1,0 +1,86 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+};
+
+export interface AppRuntimeSettings {
+  supabaseUrl: string;
+  publishableKey: string;
+}
+
+function escapeAttribute(value: string): string {
+  return value
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+}
+
+/** index.html with the backend address and publishable key the app reads at run time. */
+export function injectRuntimeSettings(html: string, settings: AppRuntimeSettings): string {
+  const tags =
+    `<meta name="quibra-supabase-url" content="${escapeAttribute(settings.supabaseUrl)}">` +
+    `<meta name="quibra-publishable-key" content="${escapeAttribute(settings.publishableKey)}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${tags}</head>`) : `${tags}${html}`;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the built app from appDir; unknown routes without a file extension get index.html. */
+export async function serveAppFile(
+  appDir: string,
+  pathname: string,
+  settings: AppRuntimeSettings,
+): Promise<Response> {
+  const root = path.resolve(appDir);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return new Response('Bad path', { status: 400 });
+  }
+  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (candidate !== root && !candidate.startsWith(`${root}${path.sep}`)) {
+    return new Response('Not found', { status: 404 });
+  }
+  const extension = path.extname(candidate).toLowerCase();
+  if (extension !== '.html' && (await isFile(candidate))) {
+    return new Response(await readFile(candidate), {
+      headers: { 'Content-Type': contentTypes[extension] ?? 'application/octet-stream' },
+    });
+  }
+  const wantsPage = extension === '' || extension === '.html';
+  const page = (await isFile(candidate)) ? candidate : path.join(root, 'index.html');
+  if (!wantsPage || !(await isFile(page))) return new Response('Not found', { status: 404 });
+  const html = injectRuntimeSettings(await readFile(page, 'utf8'), settings);
+  return new Response(html, {
+    headers: { 'Content-Type': contentTypes['.html']!, 'Cache-Control': 'no-cache' },
+  });
+}

@@ -1,0 +1,104 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import type { BackendContext, BackendKeys, BackendSettings } from './context.ts';
+import type { Database } from './db/database.ts';
+import { createBackendContext } from './backend_context.ts';
+import { PgDatabase } from './db/pg_database.ts';
+import { PgliteDatabase } from './db/pglite_database.ts';
+import { defaultSqlLocations, prepareDatabase } from './db/migrate.ts';
+import type { SqlLocations } from './db/migrate.ts';
+import { loadJwtSecret, makeBackendKeys } from './keys.ts';
+import { RealtimeServer } from './realtime/server.ts';
+import { createRestService } from './rest/rest_service.ts';
+import { createBackendServer } from './server.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface LocalBackendOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  host?: string;
+  /** Folder for the database, keys and stored files; ignored with `memory`. */
+  dataDir?: string;
+  /** Keep everything in memory (the default when no dataDir is given). */
+  memory?: boolean;
+  /** Use this PostgreSQL instead of the embedded one. */
+  databaseUrl?: string;
+  /** An already opened database (tests start from a migrated template); closed at stop. */
+  database?: Database;
+  jwtSecret?: string;
+  accessTokenLifetimeSeconds?: number;
+  /** true serves dist/, a string serves that folder, false serves the backend only. */
+  serveApp?: boolean | string;
+  functionsDir?: string;
+  functionEnv?: Record<string, string>;
+  sqlLocations?: SqlLocations;
+}
+
+export interface RunningBackend {
+  url: string;
+  keys: BackendKeys;
+  ctx: BackendContext;
+  stop(): Promise<void>;
+}
+
+async function openDatabase(options: LocalBackendOptions, dataDir: string | null): Promise<Database> {
+  if (options.database) return options.database;
+  if (options.databaseUrl) return new PgDatabase(options.databaseUrl);
+  return PgliteDatabase.open({ dataDir: dataDir ? path.join(dataDir, 'pgdata') : null });
+}
+
+function appDirOf(serveApp: LocalBackendOptions['serveApp']): string | null {
+  if (serveApp === true) return path.join(repoRoot, 'dist');
+  return typeof serveApp === 'string' ? path.resolve(serveApp) : null;
+}
+
+/** Starts the whole local backend: database, migrations, services and the HTTP server. */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<RunningBackend> {
+  const dataDir = options.memory || !options.dataDir ? null : path.resolve(options.dataDir);
+  const keys = makeBackendKeys(await loadJwtSecret({ jwtSecret: options.jwtSecret, dataDir }));
+  const db = await openDatabase(options, dataDir);
+  try {
+    await prepareDatabase(db, options.sqlLocations ?? defaultSqlLocations);
+    const settings: BackendSettings = {
+      publicUrl: '',
+      dataDir,
+      accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+      functionEnv: { ...options.functionEnv },
+      functionsDir: path.resolve(options.functionsDir ?? path.join(repoRoot, 'supabase', 'functions')),
+    };
+    const ctx = createBackendContext(db, keys, settings);
+    const rest = await createRestService(db);
+    const realtime = new RealtimeServer(ctx);
+    await realtime.start();
+    const server = createBackendServer({
+      ctx,
+      rest: rest.handle,
+      realtime,
+      appDir: appDirOf(options.serveApp),
+    });
+    const host = options.host ?? '127.0.0.1';
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    settings.publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    let stopping: Promise<void> | null = null;
+    const stop = () => {
+      stopping ??= (async () => {
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await closed;
+        await realtime.close();
+        await db.close();
+      })();
+      return stopping;
+    };
+    return { url: settings.publicUrl, keys, ctx, stop };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}

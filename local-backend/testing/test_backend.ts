@@ -1,0 +1,137 @@
+import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import type { BackendContext, JwtClaims } from '../context.ts';
+import type { Database } from '../db/database.ts';
+import { PgDatabase } from '../db/pg_database.ts';
+import { PgliteDatabase } from '../db/pglite_database.ts';
+import { startLocalBackend } from '../stack.ts';
+import type { LocalBackendOptions } from '../stack.ts';
+import { adminQuery, templateDatabaseName } from './postgres_cluster.ts';
+
+export type TestDatabaseKind = 'pglite' | 'postgres';
+
+export interface TestBackendOptions extends Pick<
+  LocalBackendOptions,
+  'accessTokenLifetimeSeconds' | 'functionsDir' | 'functionEnv' | 'serveApp'
+> {
+  /** 'postgres' needs the throw-away cluster; check `postgresSkipReason()` first. */
+  database?: TestDatabaseKind;
+}
+
+export interface TestUser {
+  id: string;
+  email: string;
+  accessToken: string;
+  /** A client acting as this user (its `auth` namespace is unavailable: the token is fixed). */
+  client: SupabaseClient;
+}
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  ctx: BackendContext;
+  anonClient(): SupabaseClient;
+  serviceClient(): SupabaseClient;
+  createUser(profile?: { email?: string; name?: string }): Promise<TestUser>;
+  stop(): Promise<void>;
+}
+
+/** Why the PostgreSQL runs are skipped here, or null when they can run. */
+export function postgresSkipReason(): string | null {
+  const postgres = inject('postgres');
+  return 'unavailable' in postgres ? postgres.unavailable : null;
+}
+
+async function openTestDatabase(kind: TestDatabaseKind): Promise<{ db: Database; dispose(): Promise<void> }> {
+  if (kind === 'pglite') {
+    const template = await readFile(inject('pgliteTemplateFile'));
+    const db = await PgliteDatabase.open({
+      dataDir: null,
+      loadDataDir: new Blob([new Uint8Array(template)]),
+    });
+    return { db, dispose: async () => {} };
+  }
+  const postgres = inject('postgres');
+  if ('unavailable' in postgres) throw new Error(`No PostgreSQL for tests: ${postgres.unavailable}`);
+  const name = `quibra_test_${randomUUID().replaceAll('-', '')}`;
+  await adminQuery(postgres.address, `create database ${name} template ${templateDatabaseName}`);
+  const db = new PgDatabase({ ...postgres.address, database: name });
+  return { db, dispose: () => adminQuery(postgres.address, `drop database if exists ${name} with (force)`) };
+}
+
+function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    // A fixed user token for every service, realtime included.
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
+  });
+}
+
+/** An in-process local backend on a copy of the migrated template, with clients of the real library. */
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const { database = 'pglite', ...rest } = options;
+  const opened = await openTestDatabase(database);
+  const backend = await startLocalBackend({ ...rest, database: opened.db, memory: true, port: 0 }).catch(
+    async (error) => {
+      await opened.dispose();
+      throw error;
+    },
+  );
+  const { url, keys, ctx } = backend;
+
+  async function createUser(profile: { email?: string; name?: string } = {}): Promise<TestUser> {
+    const email = profile.email ?? `user-${randomUUID().slice(0, 8)}@example.com`;
+    const name = profile.name ?? email.split('@')[0]!;
+    const appMetadata = { provider: 'google', providers: ['google'] };
+    const userMetadata = { name, full_name: name, email, email_verified: true };
+    const { rows } = await ctx.db.query<{ id: string }>(
+      `insert into auth.users (email, raw_app_meta_data, raw_user_meta_data, email_confirmed_at, last_sign_in_at)
+       values ($1, $2::jsonb, $3::jsonb, now(), now()) returning id::text`,
+      [email, JSON.stringify(appMetadata), JSON.stringify(userMetadata)],
+    );
+    const id = rows[0]!.id;
+    const session = await ctx.db.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id::text',
+      [id],
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const claims: JwtClaims = {
+      aud: 'authenticated',
+      exp: now + ctx.settings.accessTokenLifetimeSeconds,
+      iat: now,
+      iss: `${url}/auth/v1`,
+      sub: id,
+      email,
+      phone: '',
+      app_metadata: appMetadata,
+      user_metadata: userMetadata,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'oauth', timestamp: now }],
+      session_id: session.rows[0]!.id,
+      is_anonymous: false,
+    };
+    const accessToken = ctx.signJwt(claims);
+    return { id, email, accessToken, client: makeClient(url, keys.anonKey, accessToken) };
+  }
+
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    ctx,
+    anonClient: () => makeClient(url, keys.anonKey),
+    serviceClient: () => makeClient(url, keys.serviceRoleKey),
+    createUser,
+    async stop() {
+      await backend.stop();
+      await opened.dispose();
+    },
+  };
+}
