@@ -17,7 +17,9 @@ function main([language, chunkArg = '1', sizeArg = '100']: string[]): void {
   const table = readLocaleTable(language) ?? {};
   const french = readLocaleTable('fr') ?? {};
   const english = readLocaleTable('en') ?? {};
-  const missing = keysOfLanguage(readCatalogueSources(), language).filter((key) => !Object.hasOwn(table, key));
+  const missing = keysOfLanguage(readCatalogueSources(), language).filter(
+    (key) => !Object.hasOwn(table, key),
+  );
   const chunks = Math.ceil(missing.length / size);
   const rows = missing.slice((chunk - 1) * size, chunk * size).map((key) => ({
     key,
