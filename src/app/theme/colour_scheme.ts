@@ -1,0 +1,74 @@
+export type Brightness = 'light' | 'dark';
+
+/** Opaque colours as "#RRGGBB"; the scrim is black at half opacity in both schemes. */
+export interface ColourScheme {
+  readonly brightness: Brightness;
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly onSurfaceVariant: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+  readonly shadow: string;
+  readonly scrim: string;
+  readonly background: string;
+  readonly onBackground: string;
+}
+
+const SHARED = {
+  primary: '#EB5E28',
+  onPrimary: '#FFFFFF',
+  secondary: '#FF7A59',
+  onSecondary: '#FFFFFF',
+  error: '#EF4444',
+  onError: '#FFFFFF',
+  outline: '#E5E7EB',
+  outlineVariant: '#EB5E28',
+  shadow: '#000000',
+  scrim: 'rgba(0, 0, 0, 0.502)',
+} as const;
+
+export const lightColourScheme: ColourScheme = {
+  ...SHARED,
+  brightness: 'light',
+  surface: '#F8FAFC',
+  onSurface: '#111827',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#F8FAFC',
+  surfaceContainer: '#F1F5F9',
+  surfaceContainerHigh: '#E2E8F0',
+  surfaceContainerHighest: '#CBD5E1',
+  onSurfaceVariant: '#6B7280',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+};
+
+export const darkColourScheme: ColourScheme = {
+  ...SHARED,
+  brightness: 'dark',
+  surface: '#1A1D24',
+  onSurface: '#FFFFFF',
+  surfaceContainerLowest: '#0A0C10',
+  surfaceContainerLow: '#14171C',
+  surfaceContainer: '#1A1D24',
+  surfaceContainerHigh: '#252830',
+  surfaceContainerHighest: '#2A2D34',
+  onSurfaceVariant: '#9CA3AF',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+};
+
+/** The page (scaffold) background of each brightness. */
+export const PAGE_BACKGROUND: Readonly<Record<Brightness, string>> = { light: '#FFFFFF', dark: '#0F1115' };
+
+export const DISABLED_COLOUR = '#D1D5DB';
