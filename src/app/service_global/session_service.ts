@@ -1,0 +1,303 @@
+import { isAuthError, type AuthError } from '@supabase/supabase-js';
+import { Lifecycle } from '../../platform/lifecycle';
+import { logDebug } from '../../platform/logger';
+import { Observable } from '../../platform/observable';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { FastCacheService } from '../local_storage/fast/fast_cache_service';
+import { AppDatabase } from '../local_storage/structured/app_database';
+import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
+import type { ProfileMap, ProfileWatch } from '../repository_global/user_repository';
+import { errorText } from '../utils/error_text';
+import { HookList } from '../utils/hook_list';
+import type { AccountMediaPurger } from './account_media_purge';
+import type { JsonObject } from './json_fields';
+import { PreferencesService } from './preferences_service';
+import { PrivacyService } from './privacy_service';
+import { SyncService } from './sync_service';
+import type { UserSessionData } from './user_session_data';
+import { UserService } from './user_service';
+
+/** What the session reports to the app status; the order of the keys is the index order. */
+export const SessionEvent = {
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+  banned: 'banned',
+  needsProfile: 'needsProfile',
+  connectionError: 'connectionError',
+  loading: 'loading',
+} as const;
+export type SessionEvent = (typeof SessionEvent)[keyof typeof SessionEvent];
+
+const TAG = 'Session';
+const BLOCKED_STATUSES = new Set(['banned', 'suspended']);
+const TRANSIENT_AUTH_SIGNS = [
+  'rate limit',
+  'too many requests',
+  'socketexception',
+  'failed host lookup',
+  'handshakeexception',
+  'timeout',
+];
+
+export type SessionUsers = Pick<
+  UserService,
+  'getCachedProfile' | 'backendGetProfile' | 'watchProfile' | 'updateProfile'
+>;
+
+export interface SessionServiceOptions {
+  mediaPurge: AccountMediaPurger;
+  services?: Registry;
+  users?: SessionUsers;
+  preferences?: Pick<PreferencesService, 'applyPreferences' | 'clearCache'>;
+  privacy?: Pick<PrivacyService, 'applyPrivacy' | 'clearCache'>;
+  sync?: Pick<SyncService, 'sync' | 'updateCursor' | 'clearCache'>;
+  cache?: Pick<FastCacheService, 'clear'>;
+  database?: Pick<AppDatabase, 'clearUserData'>;
+}
+
+/** Rate limits and network trouble pass; any other auth failure ends the session. */
+export function isTransientAuthError(error: AuthError): boolean {
+  if (String(error.status) === '429') return true;
+  if (error.code?.toLowerCase() === 'over_request_rate_limit') return true;
+  const message = error.message.toLowerCase();
+  return TRANSIENT_AUTH_SIGNS.some((sign) => message.includes(sign));
+}
+
+function profileUserId(profile: ProfileMap): string | null {
+  const id = profile['user_id'] ?? profile['id'];
+  return typeof id === 'string' ? id : null;
+}
+
+/** The trace id rides in the tag so that each line reads "[PROFILE_SAVE][<id>] …". */
+function logProfileSave(traceId: number, text: string): void {
+  logDebug(`PROFILE_SAVE][${traceId}`, text);
+}
+
+/**
+ * The signed-in user's session: the profile (cache first, then the backend), its realtime row
+ * watch, the settings sync, and the purge of everything the account leaves on sign-out.
+ */
+export class SessionService extends Lifecycle {
+  readonly profile = new Observable<ProfileMap | null>(null);
+  readonly event = new Observable<SessionEvent>(SessionEvent.loading);
+  /** Started (not awaited) with each new session: old private media files are trimmed there. */
+  readonly sessionStartTasks = new HookList<[userId: string]>();
+  /** Account caches purged on sign-out before the media folders; a failure skips the media purge. */
+  readonly accountCachePurges = new HookList<[userId: string]>();
+  /** In-memory session state of other modules, emptied on sign-out. */
+  readonly inMemoryClears = new HookList<[]>();
+
+  private readonly users: SessionUsers;
+  private readonly preferences: NonNullable<SessionServiceOptions['preferences']>;
+  private readonly privacy: NonNullable<SessionServiceOptions['privacy']>;
+  private readonly sync: NonNullable<SessionServiceOptions['sync']>;
+  private readonly cache: NonNullable<SessionServiceOptions['cache']>;
+  private readonly database: NonNullable<SessionServiceOptions['database']>;
+  private readonly mediaPurge: AccountMediaPurger;
+
+  private sessionUserId: string | null = null;
+  private watch: ProfileWatch | null = null;
+  private pendingStart: Promise<void> | null = null;
+  private pendingSilentRefresh: Promise<void> | null = null;
+
+  constructor(options: SessionServiceOptions) {
+    super();
+    const services = options.services ?? appRegistry;
+    this.users = options.users ?? services.find(UserService);
+    this.preferences = options.preferences ?? services.find(PreferencesService);
+    this.privacy = options.privacy ?? services.find(PrivacyService);
+    this.sync = options.sync ?? services.find(SyncService);
+    this.cache = options.cache ?? services.find(FastCacheService);
+    this.database = options.database ?? services.find(AppDatabase);
+    this.mediaPurge = options.mediaPurge;
+  }
+
+  /** The user whose session runs, or null. */
+  get userId(): string | null {
+    return this.sessionUserId;
+  }
+
+  /** Resolves when the resolution started by the last `startSession` is done (tests, boot timing). */
+  get starting(): Promise<void> {
+    return this.pendingStart ?? Promise.resolve();
+  }
+
+  startSession(userId: string): void {
+    if (userId === this.sessionUserId && this.watch) return;
+    this.cancelWatch();
+    this.pendingSilentRefresh = null;
+    this.sessionUserId = userId;
+    const start = this.resolve(userId);
+    this.pendingStart = start;
+    void start.finally(() => {
+      if (this.pendingStart === start) this.pendingStart = null;
+    });
+    this.sessionStartTasks
+      .run(userId)
+      .catch((error: unknown) => logDebug(TAG, `session start task failed: ${errorText(error)}`));
+  }
+
+  /** Never throws: the outcome is published as a session event. */
+  async fetchProfileFromBackend(userId: string, silent = false): Promise<void> {
+    if (this.sessionUserId !== null && this.sessionUserId !== userId) return;
+    try {
+      if (!silent) this.event.value = SessionEvent.loading;
+      const profile = await this.users.backendGetProfile();
+      if (profile === null) {
+        this.event.value = SessionEvent.needsProfile;
+        return;
+      }
+      if (userId !== this.sessionUserId) return;
+      this.applyProfile(profile);
+    } catch (error) {
+      this.onFetchFailure(error, silent);
+    }
+  }
+
+  applySessionData(data: UserSessionData): void {
+    this.preferences.applyPreferences(data.preferences);
+    this.privacy.applyPrivacy(data.privacy);
+    this.sync.updateCursor(data.syncCursor);
+    this.applyProfile(data.profile);
+  }
+
+  /** The saved and re-read profile, now published; null (and nothing published) on failure. */
+  async updateProfile(userId: string, changes: JsonObject): Promise<ProfileMap | null> {
+    const traceId = Date.now();
+    logProfileSave(traceId, `START userId=${userId} fields=[${Object.keys(changes).join(', ')}]`);
+    try {
+      const result = await this.users.updateProfile(userId, changes);
+      logProfileSave(traceId, `repository result=${result === null ? 'null' : 'non-null'}`);
+      if (result === null) {
+        logProfileSave(traceId, 'FAILURE: repository returned null');
+        return null;
+      }
+      this.profile.value = result;
+      logProfileSave(traceId, 'SUCCESS profil en mémoire mis à jour');
+      return result;
+    } catch (error) {
+      const typeName = error instanceof Error ? error.constructor.name : typeof error;
+      logProfileSave(traceId, `FAILURE type=${typeName} error=${errorText(error)}`);
+      logProfileSave(traceId, `STACK_TRACE\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      return null;
+    }
+  }
+
+  /** Sign-out: purges what the account left, then reports `unauthenticated`. */
+  async stopSession(): Promise<void> {
+    const uid = this.sessionUserId;
+    if (uid !== null) {
+      try {
+        await this.accountCachePurges.run(uid);
+        await this.mediaPurge.purge(uid);
+      } catch (error) {
+        logDebug(TAG, `Unable to purge all account media caches for ${uid}: ${errorText(error)}`);
+      }
+    }
+    await this.inMemoryClears.run();
+    this.sessionUserId = null;
+    this.cleanUp();
+    await this.preferences.clearCache();
+    await this.privacy.clearCache();
+    await this.sync.clearCache();
+    await this.cache.clear();
+    if (uid !== null) await this.database.clearUserData(uid);
+    this.event.value = SessionEvent.unauthenticated;
+  }
+
+  override async onClose(): Promise<void> {
+    this.cleanUp();
+    await super.onClose();
+  }
+
+  private async resolve(userId: string): Promise<void> {
+    if (userId !== this.sessionUserId) return;
+    const cached = this.users.getCachedProfile();
+    if (cached === null) {
+      await this.fetchProfileFromBackend(userId);
+      return;
+    }
+    try {
+      this.applyProfile(cached);
+    } catch (error) {
+      logDebug(TAG, `cached profile not applied: ${errorText(error)}`);
+    }
+    void this.fetchProfileFromBackend(userId, true);
+  }
+
+  private onFetchFailure(error: unknown, silent: boolean): void {
+    if (error instanceof AuthAccountMissingException) {
+      logDebug(TAG, `Compte supprimé côté serveur: ${error.toString()}`);
+      this.event.value = SessionEvent.unauthenticated;
+      return;
+    }
+    if (isAuthError(error)) {
+      if (!isTransientAuthError(error)) {
+        this.event.value = SessionEvent.unauthenticated;
+        return;
+      }
+      logDebug('Auth', `Erreur temporaire ignorée: ${error.code ?? String(error.status)} - ${error.message}`);
+      if (!silent) this.event.value = SessionEvent.connectionError;
+      return;
+    }
+    logDebug(TAG, `Échec de récupération du profil: ${errorText(error)}`);
+    if (!silent) this.event.value = SessionEvent.connectionError;
+  }
+
+  private applyProfile(profile: ProfileMap): void {
+    const status = profile['account_status'];
+    const id = profileUserId(profile);
+    this.profile.value = profile;
+    if (typeof status === 'string' && BLOCKED_STATUSES.has(status)) {
+      this.event.value = SessionEvent.banned;
+      // Only the watch runs, so that a lifted ban is seen.
+      if (id === this.sessionUserId && !this.watch) this.startWatch(id);
+      return;
+    }
+    this.event.value = SessionEvent.authenticated;
+    if (this.watch) return;
+    if (id !== null && id === this.sessionUserId) this.startSync(id);
+  }
+
+  private startSync(userId: string): void {
+    if (userId !== this.sessionUserId || this.watch) return;
+    this.startWatch(userId);
+    this.sync.sync().catch((error: unknown) => logDebug(TAG, `sync failed: ${errorText(error)}`));
+  }
+
+  private startWatch(userId: string | null): void {
+    if (userId === null || this.watch || userId !== this.sessionUserId) return;
+    this.watch = this.users.watchProfile(userId, {
+      onRows: (rows) => this.onProfileRows(userId, rows),
+      onError: (error) => logDebug(TAG, `Realtime error: ${errorText(error)}`),
+    });
+  }
+
+  private onProfileRows(userId: string, rows: ProfileMap[]): void {
+    if (userId !== this.sessionUserId) return;
+    if (rows.length === 0) {
+      this.profile.value = null;
+      this.event.value = SessionEvent.needsProfile;
+      return;
+    }
+    if (this.pendingSilentRefresh) return;
+    const refresh = this.fetchProfileFromBackend(userId, true);
+    this.pendingSilentRefresh = refresh;
+    void refresh.finally(() => {
+      if (this.pendingSilentRefresh === refresh) this.pendingSilentRefresh = null;
+    });
+  }
+
+  private cancelWatch(): void {
+    const watch = this.watch;
+    this.watch = null;
+    watch?.cancel().catch((error: unknown) => logDebug(TAG, `Realtime cancel failed: ${errorText(error)}`));
+  }
+
+  private cleanUp(): void {
+    this.cancelWatch();
+    this.pendingStart = null;
+    this.pendingSilentRefresh = null;
+    this.profile.value = null;
+  }
+}

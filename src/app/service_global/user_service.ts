@@ -1,0 +1,107 @@
+import { expectMap } from '../local_storage/fast/cache_value';
+import { FastCacheKey } from '../local_storage/fast/fast_cache_key';
+import { FastCacheService } from '../local_storage/fast/fast_cache_service';
+import { registry as appRegistry, type Registry } from '../../platform/registry';
+import {
+  UserRepository,
+  type ProfileMap,
+  type ProfileRowsListener,
+  type ProfileWatch,
+  type UserBackend,
+} from '../repository_global/user_repository';
+import type { JsonObject } from './json_fields';
+import { SupabaseService } from './supabase_service';
+
+export interface UserServiceOptions {
+  /** Builds a key-value cache when none is registered yet (its `init` is awaited here). */
+  createCache: () => FastCacheService;
+  services?: Registry;
+  repository?: UserBackend;
+}
+
+/** The signed-in user's profile row, with the last one read kept under "profile" for the next start. */
+export class UserService {
+  private readonly services: Registry;
+  private readonly repository: UserBackend;
+  private readonly createCache: () => FastCacheService;
+
+  constructor(options: UserServiceOptions) {
+    this.services = options.services ?? appRegistry;
+    this.repository = options.repository ?? new UserRepository(this.services.find(SupabaseService));
+    this.createCache = options.createCache;
+  }
+
+  get isCacheAvailable(): boolean {
+    try {
+      return (
+        this.services.isRegistered(FastCacheService) && this.services.find(FastCacheService).isInitialised
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** The backend's profile (null: none yet), cached when a cache can be had; read failures pass through. */
+  async backendGetProfile(): Promise<ProfileMap | null> {
+    const profile = await this.repository.getMyProfile();
+    if (profile !== null) await this.store(profile, { initialiseCache: true });
+    return profile;
+  }
+
+  /** The cached profile when it is at most 30 days old. */
+  getCachedProfile(): ProfileMap | null {
+    if (!this.isCacheAvailable) return null;
+    try {
+      return this.services
+        .find(FastCacheService)
+        .get(FastCacheKey.profile, expectMap, { maxAgeMs: FastCacheKey.profileMaxAgeMs });
+    } catch {
+      return null;
+    }
+  }
+
+  watchProfile(userId: string, listener: ProfileRowsListener): ProfileWatch {
+    return this.repository.watchUser(userId, listener);
+  }
+
+  /** Updates the row, then re-reads and caches it; null on any failure. */
+  async updateProfile(userId: string, changes: JsonObject): Promise<ProfileMap | null> {
+    try {
+      const updated = await this.repository.updateProfile(userId, changes);
+      if (updated === null) return null;
+      const reread = await this.repository.getMyProfile();
+      if (reread === null) return updated;
+      await this.store(reread, { initialiseCache: false });
+      return reread;
+    } catch {
+      return null;
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    if (!this.isCacheAvailable) return;
+    try {
+      await this.services.find(FastCacheService).remove(FastCacheKey.profile);
+    } catch {
+      // The entry expires on its own.
+    }
+  }
+
+  private async store(profile: ProfileMap, { initialiseCache }: { initialiseCache: boolean }): Promise<void> {
+    if (!this.isCacheAvailable && initialiseCache) await this.tryInitCache();
+    if (!this.isCacheAvailable) return;
+    await this.services.find(FastCacheService).set(FastCacheKey.profile, profile);
+  }
+
+  private async tryInitCache(): Promise<void> {
+    try {
+      if (!this.services.isRegistered(FastCacheService)) {
+        await this.services.putAsync(FastCacheService, this.createCache);
+      }
+      const cache = this.services.find(FastCacheService);
+      if (!cache.isInitialised) await cache.init();
+    } catch {
+      // Without a cache the profile is simply not kept.
+    }
+  }
+}
