@@ -6,6 +6,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import { CATALOGUE_LANGUAGES } from './languages.ts';
 import { countByLanguage, parseKeyList, type ListedKey } from './key_list.ts';
 import { findQuotedTexts, type QuotedText } from './quoted_texts.ts';
@@ -71,7 +72,7 @@ function readUnlistedKeys(): string[] {
   return JSON.parse(readFileSync(UNLISTED_KEYS_PATH, 'utf8')) as string[];
 }
 
-function main(paths: string[]): void {
+async function main(paths: string[]): Promise<void> {
   if (paths.length === 0) throw new Error('Usage: tsx scripts/translations/extract.ts <document.md>...');
   const documents = readDocuments(paths);
   const listed = findKeyList(documents);
@@ -91,7 +92,8 @@ function main(paths: string[]): void {
     listed: listed.map((entry) => withQuote(entry.key, entry.languages)),
     unlisted: unlistedKeys.map((key) => withQuote(key, [...CATALOGUE_LANGUAGES])),
   };
-  writeFileSync(CATALOGUE_SOURCES_PATH, `${JSON.stringify(sources, null, 2)}\n`);
+  const style = await resolveConfig(CATALOGUE_SOURCES_PATH);
+  writeFileSync(CATALOGUE_SOURCES_PATH, await format(JSON.stringify(sources), { ...style, parser: 'json' }));
 
   const quotedCount = [...sources.listed, ...sources.unlisted].filter((entry) => entry.quotedFrench).length;
   console.log(
@@ -107,4 +109,4 @@ function main(paths: string[]): void {
   }
 }
 
-main(process.argv.slice(2));
+await main(process.argv.slice(2));
