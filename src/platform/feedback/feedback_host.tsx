@@ -3,6 +3,16 @@ import { observer } from 'mobx-react-lite';
 import type { FeedbackStore, Overlay, Snackbar, SnackbarKind } from './feedback_store';
 import './feedback_host.css';
 
+/**
+ * Ionic re-renders an overlay when its dismissal ends; unmounting it in that same render makes
+ * React remove nodes Ionic has already moved, so the removal waits for the next task.
+ */
+function afterDismissRender(removal: () => void): () => void {
+  return () => {
+    setTimeout(removal, 0);
+  };
+}
+
 const SNACKBAR_COLORS: Record<SnackbarKind, string> = { success: 'success', error: 'danger', info: 'dark' };
 
 function SnackbarView({ snackbar, store }: { snackbar: Snackbar; store: FeedbackStore }) {
@@ -16,13 +26,13 @@ function SnackbarView({ snackbar, store }: { snackbar: Snackbar; store: Feedback
       cssClass={['snackbar', `snackbar--${snackbar.kind}`]}
       position="bottom"
       swipeGesture="vertical"
-      onDidDismiss={() => store.snackbarDismissed(snackbar.id)}
+      onDidDismiss={afterDismissRender(() => store.snackbarDismissed(snackbar.id))}
     />
   );
 }
 
 function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStore }) {
-  const dismissed = () => store.dismissed(overlay.id);
+  const dismissed = afterDismissRender(() => store.dismissed(overlay.id));
   const close = (value?: unknown) => store.close(overlay.id, value);
   switch (overlay.kind) {
     case 'dialog': {

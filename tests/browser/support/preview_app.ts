@@ -11,13 +11,17 @@ export interface PreviewedApp {
   close(): Promise<void>;
 }
 
-/** Builds the app into a temporary folder and serves that build on a free local port. */
-export async function buildAndPreviewApp(): Promise<PreviewedApp> {
+/**
+ * Builds the app (or the given HTML entry, relative to the repository) into a temporary folder
+ * and serves that build on a free local port.
+ */
+export async function buildAndPreviewApp(input?: string): Promise<PreviewedApp> {
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-build-'));
   const shared = { root, configFile: join(root, 'vite.config.ts'), logLevel: 'error' as const };
   let server: PreviewServer;
   try {
-    await build({ ...shared, build: { outDir, emptyOutDir: true } });
+    const rolldownOptions = input === undefined ? {} : { input: join(root, input) };
+    await build({ ...shared, build: { outDir, emptyOutDir: true, rolldownOptions } });
     server = await preview({ ...shared, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });

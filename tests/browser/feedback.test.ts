@@ -1,0 +1,73 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
+
+const HARNESS = 'tests/browser/pages/navigator/feedback.html';
+
+let app: PreviewedApp;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  app = await buildAndPreviewApp(HARNESS);
+  browser = await launchChromium();
+});
+
+beforeEach(async () => {
+  page = await (await phoneContext(browser)).newPage();
+  await page.goto(`${app.url}/${HARNESS}`);
+  await page.locator('ion-app.hydrated').waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const result = () => page.locator('output');
+const open = (name: string) => page.getByRole('button', { name, exact: true }).click();
+
+describe('feedback overlays in the browser', () => {
+  it('shows a snackbar with its title, message and success look', async () => {
+    await open('snackbar');
+    const toast = page.locator('ion-toast.snackbar--success');
+    await toast.getByText('Enregistré').waitFor();
+    expect(await toast.getByText('Votre événement est en ligne').isVisible()).toBe(true);
+    expect(await toast.getAttribute('class')).toContain('ion-color-success');
+  });
+
+  it('resolves a dialog with the chosen button', async () => {
+    await open('dialog');
+    await page.locator('ion-alert').getByText('Cette action est définitive').waitFor();
+    await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => result().textContent()).toBe('dialog:Supprimer');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  });
+
+  it('resolves a bottom sheet with the value its content closes it with', async () => {
+    await open('sheet');
+    const choice = page.locator('ion-modal .sheet-choice');
+    await choice.waitFor();
+    const box = await choice.boundingBox();
+    expect(box?.y).toBeGreaterThan(844 / 2);
+    await page.screenshot({ path: 'test-results/feedback_sheet.png' });
+    await choice.click();
+    await expect.poll(() => result().textContent()).toBe('sheet:picked');
+  });
+
+  it('resolves a bottom sheet dismissed from the backdrop with nothing', async () => {
+    await open('sheet');
+    await page.locator('ion-modal.show-modal .sheet-choice').waitFor();
+    // Taps reach the backdrop only once the sheet has finished coming up.
+    await page.waitForTimeout(600);
+    await page.mouse.click(195, 100);
+    await expect.poll(() => result().textContent()).toBe('sheet:none');
+  });
+
+  it('resolves a modal dialog with its content', async () => {
+    await open('modal');
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect.poll(() => result().textContent()).toBe('modal:confirmed');
+  });
+});

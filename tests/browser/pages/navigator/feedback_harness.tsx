@@ -1,0 +1,84 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FeedbackHost } from '../../../../src/platform/feedback/feedback_host';
+import { FeedbackStore } from '../../../../src/platform/feedback/feedback_store';
+
+// Opens each kind of feedback from plain buttons, as a controller would, and prints what it resolved with.
+setupIonicReact({ mode: 'md' });
+const store = new FeedbackStore();
+
+function Harness() {
+  const [result, setResult] = useState('');
+  const report = (kind: string) => (value: string | undefined) => setResult(`${kind}:${value ?? 'none'}`);
+  return (
+    <IonApp>
+      <IonContent className="ion-padding">
+        <button
+          onClick={() =>
+            store.showSnackbar({
+              title: 'Enregistré',
+              message: 'Votre événement est en ligne',
+              kind: 'success',
+            })
+          }
+        >
+          snackbar
+        </button>
+        <button
+          onClick={() =>
+            void store
+              .showDialog({
+                title: 'Supprimer ?',
+                message: 'Cette action est définitive',
+                buttons: [
+                  { text: 'Annuler', role: 'cancel' },
+                  { text: 'Supprimer', role: 'destructive' },
+                ],
+              })
+              .then((button) => report('dialog')(button?.text))
+          }
+        >
+          dialog
+        </button>
+        <button
+          onClick={() =>
+            void store
+              .showBottomSheet<string>((close) => (
+                <button className="sheet-choice" onClick={() => close('picked')}>
+                  Choisir
+                </button>
+              ))
+              .then(report('sheet'))
+          }
+        >
+          sheet
+        </button>
+        <button
+          onClick={() =>
+            void store
+              .showModalDialog<string>((close) => (
+                <IonContent className="ion-padding">
+                  <button onClick={() => close('confirmed')}>Confirmer</button>
+                </IonContent>
+              ))
+              .then(report('modal'))
+          }
+        >
+          modal
+        </button>
+        <output>{result}</output>
+      </IonContent>
+      <FeedbackHost store={store} />
+    </IonApp>
+  );
+}
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The harness page has no #root element');
+createRoot(container).render(<Harness />);
