@@ -8,6 +8,8 @@ import {
 } from './colour_scheme';
 import { APP_FONT_STACK } from './app_fonts';
 
+const SUCCESS_GREEN = '#4CAF50';
+
 export type CssVariables = Readonly<Record<`--${string}`, string>>;
 
 /** One theme of the app: its colour roles and the CSS variables that carry them to every view. */
@@ -67,6 +69,8 @@ function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData 
     ...ionicColour('primary', scheme.primary, scheme.onPrimary),
     ...ionicColour('secondary', scheme.secondary, scheme.onSecondary),
     ...ionicColour('danger', scheme.error, scheme.onError),
+    // Success snackbars: green with white text.
+    ...ionicColour('success', SUCCESS_GREEN, '#FFFFFF'),
     '--ion-font-family': APP_FONT_STACK,
     '--ion-background-color': pageBackground,
     '--ion-background-color-rgb': rgbTriplet(pageBackground),
