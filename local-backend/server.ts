@@ -16,7 +16,7 @@ const megabyte = 1024 * 1024;
 export interface BackendServices {
   ctx: BackendContext;
   rest: RouteHandler;
-  realtime: RealtimeServer;
+  realtime: Pick<RealtimeServer, 'handleUpgrade' | 'handleHttp'>;
   /** Folder of the built app, or null to serve the backend only. */
   appDir: string | null;
 }

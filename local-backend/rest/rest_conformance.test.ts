@@ -123,9 +123,7 @@ for (const { kind, skip } of kinds) {
         ],
         ['the same column twice', (q: Query) => q.gt('score', 1).lt('score', 5), ['alpha']],
       ])('filters with %s', async (_name, apply, expected) => {
-        const { data, error } = await apply(ada.client.from('notes').select('title').order('title')).returns<
-          { title: string }[]
-        >();
+        const { data, error } = await apply(noteTitles(ada.client));
         expect(error).toBeNull();
         expect(data?.map((row) => row.title).sort()).toEqual([...expected].sort());
       });
@@ -423,4 +421,7 @@ for (const { kind, skip } of kinds) {
   });
 }
 
-type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+function noteTitles(client: SupabaseClient) {
+  return client.from('notes').select('title');
+}
+type Query = ReturnType<typeof noteTitles>;
