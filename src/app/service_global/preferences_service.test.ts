@@ -1,4 +1,3 @@
-import type { User } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NetworkMonitor } from '../../platform/connectivity/network_monitor';
 import type {
@@ -8,7 +7,6 @@ import type {
 import { EventStream } from '../../platform/events';
 import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
 import { AuthService } from '../../modules/module_authentification/centre/services/auth_service';
-import type { AuthRepository } from '../../modules/module_authentification/externe/auth_repository';
 import { expectMap } from '../local_storage/fast/cache_value';
 import type { FastCacheService } from '../local_storage/fast/fast_cache_service';
 import type { AppDatabase } from '../local_storage/structured/app_database';
@@ -16,32 +14,12 @@ import type { Registry } from '../../platform/registry';
 import { ConnectivityService } from './connectivity_service';
 import { PreferencesLocalDao } from './preferences_local_dao';
 import { PreferencesService } from './preferences_service';
-import { FakeSettingsBackend, localStorageRegistry } from './preferences_test_fixture';
-
-function signedInUser(id: string): User {
-  return {
-    id,
-    app_metadata: {},
-    user_metadata: {},
-    aud: 'authenticated',
-    created_at: '2026-12-21T00:00:00Z',
-  };
-}
-
-/** An auth service whose restored session is `user`; the stand-in repository has no backend behind it. */
-function authServiceFor(user: User | null): AuthService {
-  const repository = {
-    currentUser: async () => user,
-    onAuthStateChange: () => () => {},
-    signOut: async () => {},
-  };
-  const push = {
-    getDeviceToken: async () => null,
-    unregisterToken: async () => {},
-    deleteDeviceToken: async () => {},
-  };
-  return new AuthService(repository as unknown as AuthRepository, push);
-}
+import {
+  authServiceFor,
+  FakeSettingsBackend,
+  localStorageRegistry,
+  signedInUser,
+} from './preferences_test_fixture';
 
 /** A connectivity service whose reachability status the test decides. */
 function connectivityServiceWithStatus(): {

@@ -1,6 +1,9 @@
+import type { User } from '@supabase/supabase-js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AuthService } from '../../modules/module_authentification/centre/services/auth_service';
+import type { AuthRepository } from '../../modules/module_authentification/externe/auth_repository';
 import { MemoryKeyValueStore } from '../../platform/key_value/memory_store';
 import { createNodeSqliteFactory } from '../../platform/sqlite/node_sqlite';
 import { Registry } from '../../platform/registry';
@@ -95,4 +98,29 @@ export async function localStorageRegistry(): Promise<{
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+export function signedInUser(id: string): User {
+  return {
+    id,
+    app_metadata: {},
+    user_metadata: {},
+    aud: 'authenticated',
+    created_at: '2026-12-21T00:00:00Z',
+  };
+}
+
+/** An auth service whose restored session is `user`; the stand-in repository has no backend behind it. */
+export function authServiceFor(user: User | null): AuthService {
+  const repository = {
+    currentUser: async () => user,
+    onAuthStateChange: () => () => {},
+    signOut: async () => {},
+  };
+  const push = {
+    getDeviceToken: async () => null,
+    unregisterToken: async () => {},
+    deleteDeviceToken: async () => {},
+  };
+  return new AuthService(repository as unknown as AuthRepository, push);
 }
