@@ -112,11 +112,6 @@ export class SessionService extends Lifecycle {
     this.mediaPurge = options.mediaPurge;
   }
 
-  /** The user whose session runs, or null. */
-  get userId(): string | null {
-    return this.sessionUserId;
-  }
-
   /** Resolves when the resolution started by the last `startSession` is done (tests, boot timing). */
   get starting(): Promise<void> {
     return this.pendingStart ?? Promise.resolve();
