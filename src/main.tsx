@@ -15,17 +15,17 @@ import { shellRoutes } from './shell_routes';
 
 setupIonicReact({ mode: 'md' });
 
-const navigator = registry.put(
+const appNavigator = registry.put(
   Navigator,
   new Navigator({ routes: shellRoutes, history: new WebHistory(), registry }),
   { permanent: true },
 );
-navigator.start();
+appNavigator.start();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 createRoot(container).render(
   <StrictMode>
-    <AppShell navigator={navigator} feedback={feedback} />
+    <AppShell navigator={appNavigator} feedback={feedback} />
   </StrictMode>,
 );
