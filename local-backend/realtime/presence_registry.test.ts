@@ -30,14 +30,11 @@ describe('PresenceRegistry', () => {
     expect(Object.keys(registry.state('other'))).toEqual(['u2']);
   });
 
-  it('re-tracking leaves the old meta and joins the new one', () => {
+  it('re-tracking replaces the meta under the same ref, without a leave', () => {
     registry.track('room', 'socketA', 'u1', { status: 'idle' });
     const diff = registry.track('room', 'socketA', 'u1', { status: 'busy' });
-    expect(diff).toEqual({
-      joins: { u1: { metas: [{ status: 'busy', phx_ref: 'ref2' }] } },
-      leaves: { u1: { metas: [{ status: 'idle', phx_ref: 'ref1' }] } },
-    });
-    expect(registry.state('room').u1?.metas).toHaveLength(1);
+    expect(diff).toEqual({ joins: { u1: { metas: [{ status: 'busy', phx_ref: 'ref1' }] } }, leaves: {} });
+    expect(registry.state('room')).toEqual({ u1: { metas: [{ status: 'busy', phx_ref: 'ref1' }] } });
   });
 
   it('a protocol key in the payload cannot override the server ref', () => {

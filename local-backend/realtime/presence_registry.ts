@@ -24,17 +24,20 @@ export class PresenceRegistry<Member> {
 
   constructor(private readonly newRef: () => string) {}
 
-  /** Tracks or re-tracks a member; a re-track leaves the old meta and joins the new one. */
+  /**
+   * Tracks or re-tracks a member. A re-track keeps the member's ref and only joins the new meta: clients
+   * replace a meta whose ref they already hold, while a leave-and-join pair left them with both metas.
+   */
   track(topic: string, member: Member, key: string, payload: JsonObject): PresenceDiff {
     let entries = this.topics.get(topic);
     if (!entries) {
       entries = new Map();
       this.topics.set(topic, entries);
     }
-    const previous = entries.get(member);
-    const entry: Entry = { key, meta: { ...payload, phx_ref: this.newRef() } };
+    const ref = entries.get(member)?.meta.phx_ref ?? this.newRef();
+    const entry: Entry = { key, meta: { ...payload, phx_ref: ref } };
     entries.set(member, entry);
-    return { joins: single(entry), leaves: previous ? single(previous) : {} };
+    return { joins: single(entry), leaves: {} };
   }
 
   /** Null when the member was not tracked. */
