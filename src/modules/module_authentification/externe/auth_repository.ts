@@ -1,5 +1,13 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import type { SupabaseService } from '../../../app/service_global/supabase_service';
+import { quibraTranslations } from '../../../app/translation';
+import { mapSupabaseError } from '../../../app/utils/app_error';
+import { errorText } from '../../../app/utils/error_text';
+import type { SignInBrowser } from '../../../platform/device/sign_in_browser';
+import { feedback } from '../../../platform/feedback/feedback';
+import type { FeedbackStore } from '../../../platform/feedback/feedback_store';
+import { logDebug } from '../../../platform/logger';
+import { orderAuthorizeUrl } from './authorize_url';
 
 export interface AuthState {
   event: AuthChangeEvent;
@@ -8,7 +16,11 @@ export interface AuthState {
 
 /** The thin layer over the backend client's auth API. */
 export class AuthRepository {
-  constructor(private readonly supabase: SupabaseService) {}
+  constructor(
+    private readonly supabase: SupabaseService,
+    private readonly browser: SignInBrowser,
+    private readonly store: FeedbackStore = feedback,
+  ) {}
 
   /** The user of the client's current (restored) session. */
   async currentUser(): Promise<User | null> {
@@ -21,6 +33,34 @@ export class AuthRepository {
       .requireClient()
       .auth.onAuthStateChange((event, session) => listener({ event, session }));
     return () => data.subscription.unsubscribe();
+  }
+
+  /**
+   * Starts Google sign-in with PKCE: the client keeps the verifier, the browser shows the provider.
+   * True once the page was asked to open; a failure is shown as a snackbar and gives false.
+   */
+  async signInWithGoogle(): Promise<boolean> {
+    try {
+      const { data, error } = await this.supabase.requireClient().auth.signInWithOAuth({
+        provider: 'google',
+        options: {
+          redirectTo: this.browser.redirectTo,
+          skipBrowserRedirect: true,
+          queryParams: { flow_type: 'pkce' },
+        },
+      });
+      if (error) throw error;
+      this.browser
+        .open(orderAuthorizeUrl(data.url))
+        .catch((launchError: unknown) =>
+          logDebug('Auth', `sign-in page did not open: ${errorText(launchError)}`),
+        );
+      return true;
+    } catch (error) {
+      const { title, message } = mapSupabaseError(error, (key) => quibraTranslations.translate(key));
+      this.store.showSnackbar({ title, message, kind: 'error' });
+      return false;
+    }
   }
 
   /** Signs this device's session out (local scope). */

@@ -114,3 +114,49 @@ describe('AuthService', () => {
     expect(order).toEqual(['unregister', 'signOut', 'delete']);
   });
 });
+
+describe('AuthService.signInWithGoogle', () => {
+  function withCache(cache: () => { clearCache(): Promise<void> } | undefined, started = true) {
+    const order: string[] = [];
+    const repository = {
+      signInWithGoogle: vi.fn(async () => {
+        order.push('signIn');
+        return started;
+      }),
+    } as unknown as AuthRepository;
+    const push = {} as PushTokenAccess;
+    return { service: new AuthService(repository, push, cache), order, repository };
+  }
+
+  it("drops the previous user's cached profile, then starts the sign-in", async () => {
+    const s = withCache(() => ({ clearCache: async () => void s.order.push('clearCache') }));
+    expect(await s.service.signInWithGoogle()).toBe(true);
+    expect(s.order).toEqual(['clearCache', 'signIn']);
+  });
+
+  it.each([
+    [
+      'the user service is missing',
+      () => {
+        throw new Error('"UserService" not found in the registry');
+      },
+    ],
+    [
+      'the cache cannot be cleared',
+      () => ({
+        clearCache: async () => {
+          throw new Error('disk');
+        },
+      }),
+    ],
+  ])('gives false without starting when %s', async (_, cache) => {
+    const s = withCache(cache);
+    expect(await s.service.signInWithGoogle()).toBe(false);
+    expect(s.repository.signInWithGoogle).not.toHaveBeenCalled();
+  });
+
+  it("passes on the repository's false", async () => {
+    const s = withCache(() => undefined, false);
+    expect(await s.service.signInWithGoogle()).toBe(false);
+  });
+});

@@ -1,5 +1,7 @@
 import type { User } from '@supabase/supabase-js';
+import { errorText } from '../../../../app/utils/error_text';
 import { Lifecycle } from '../../../../platform/lifecycle';
+import { logDebug } from '../../../../platform/logger';
 import { Observable } from '../../../../platform/observable';
 import type { AuthRepository, AuthState } from '../../externe/auth_repository';
 
@@ -11,6 +13,11 @@ export interface PushTokenAccess {
   deleteDeviceToken(): Promise<void>;
 }
 
+/** The previous user's cached profile, dropped before a new sign-in. */
+export interface CachedProfile {
+  clearCache(): void | Promise<void>;
+}
+
 /** The one place that knows who is signed in. */
 export class AuthService extends Lifecycle {
   readonly currentUser = new Observable<User | null>(null);
@@ -19,6 +26,8 @@ export class AuthService extends Lifecycle {
   constructor(
     private readonly repository: AuthRepository,
     private readonly push: PushTokenAccess,
+    /** Looks up the user service's cache; may throw when that service is missing. */
+    private readonly cachedProfile: () => CachedProfile | undefined = () => undefined,
   ) {
     super();
   }
@@ -61,6 +70,17 @@ export class AuthService extends Lifecycle {
     this.lastUserId = user.id;
     if (sameUser && this.currentUser.value) return;
     this.currentUser.value = user;
+  }
+
+  /** Never fails: false when the sign-in could not start (the repository has told the user why). */
+  async signInWithGoogle(): Promise<boolean> {
+    try {
+      await this.cachedProfile()?.clearCache();
+      return await this.repository.signInWithGoogle();
+    } catch (error) {
+      logDebug('Auth', `Google sign-in did not start: ${errorText(error)}`);
+      return false;
+    }
   }
 
   /**

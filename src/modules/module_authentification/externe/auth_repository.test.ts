@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { SupabaseService } from '../../../app/service_global/supabase_service';
+import { APP_SIGN_IN_REDIRECT, type SignInBrowser } from '../../../platform/device/sign_in_browser';
+import { FeedbackStore } from '../../../platform/feedback/feedback_store';
+import { AuthRepository } from './auth_repository';
+
+const PROJECT = 'http://127.0.0.1:54321';
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+function pkceClient(storage = memoryStorage()): SupabaseClient {
+  return createClient(PROJECT, 'anon-key', {
+    auth: { flowType: 'pkce', storage, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+async function setup(client: SupabaseClient | null, redirectTo = APP_SIGN_IN_REDIRECT) {
+  const opened: string[] = [];
+  const browser: SignInBrowser = {
+    redirectTo,
+    open: vi.fn(async (url: string) => void opened.push(url)),
+  };
+  const store = new FeedbackStore();
+  const repository = new AuthRepository(await new SupabaseService(() => client).init(), browser, store);
+  return { repository, opened, store, browser };
+}
+
+describe('AuthRepository.signInWithGoogle', () => {
+  it('opens the authorize endpoint with exactly the five parameters, in order', async () => {
+    const storage = memoryStorage();
+    const { repository, opened } = await setup(pkceClient(storage));
+
+    expect(await repository.signInWithGoogle()).toBe(true);
+
+    expect(opened).toHaveLength(1);
+    const url = new URL(opened[0] as string);
+    expect(`${url.origin}${url.pathname}`).toBe(`${PROJECT}/auth/v1/authorize`);
+    expect([...url.searchParams.keys()]).toEqual([
+      'provider',
+      'redirect_to',
+      'flow_type',
+      'code_challenge',
+      'code_challenge_method',
+    ]);
+    expect(url.search).toContain('redirect_to=com.quibra.app%3A%2F%2Flogin-callback');
+    expect(url.searchParams.get('provider')).toBe('google');
+    expect(url.searchParams.get('flow_type')).toBe('pkce');
+    expect(url.searchParams.get('code_challenge_method')).toBe('s256');
+    // The challenge is the S256 of the verifier the client kept for the code exchange.
+    const verifier = JSON.parse(storage.items.get('sb-127-auth-token-code-verifier') ?? 'null') as string;
+    const challenge = createHash('sha256').update(verifier).digest('base64url');
+    expect(url.searchParams.get('code_challenge')).toBe(challenge);
+  });
+
+  it('sends the web back to a path of the app itself', async () => {
+    const { repository, opened } = await setup(pkceClient(), 'http://localhost:8787/auth/callback');
+    await repository.signInWithGoogle();
+    expect(new URL(opened[0] as string).searchParams.get('redirect_to')).toBe(
+      'http://localhost:8787/auth/callback',
+    );
+  });
+
+  it('shows a failure as an error snackbar and gives false', async () => {
+    const { repository, opened, store } = await setup(null);
+    expect(await repository.signInWithGoogle()).toBe(false);
+    expect(opened).toEqual([]);
+    expect(store.snackbars).toEqual([
+      expect.objectContaining({ kind: 'error', title: 'Une erreur est survenue' }),
+    ]);
+  });
+
+  it('maps a network failure of the client', async () => {
+    const client = pkceClient();
+    vi.spyOn(client.auth, 'signInWithOAuth').mockRejectedValue(new TypeError('Failed to fetch'));
+    const { repository, store } = await setup(client);
+    expect(await repository.signInWithGoogle()).toBe(false);
+    expect(store.snackbars[0]).toMatchObject({ kind: 'error', title: 'Pas de connexion Internet' });
+  });
+
+  it('counts the sign-in as started whatever the browser reports', async () => {
+    const { repository, browser } = await setup(pkceClient());
+    vi.mocked(browser.open).mockRejectedValue(new Error('no browser'));
+    expect(await repository.signInWithGoogle()).toBe(true);
+  });
+});
