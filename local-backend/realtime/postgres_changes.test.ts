@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend } from '../testing/test_backend.ts';
-import type { TestBackend, TestUser } from '../testing/test_backend.ts';
+import { postgresSkipReason, startTestBackend } from '../testing/test_backend.ts';
+import type { TestBackend, TestDatabaseKind, TestUser } from '../testing/test_backend.ts';
 import {
   closeClients,
   Inbox,
@@ -34,137 +34,147 @@ const schemaSql = `
 
   alter publication supabase_realtime add table public.rt_tasks, public.rt_notes;`;
 
-describe('postgres_changes', () => {
-  let backend: TestBackend;
-  let alice: TestUser;
-  let bob: TestUser;
-  let clients: SupabaseClient[] = [];
+const databases: { kind: TestDatabaseKind; skip: string | null }[] = [
+  { kind: 'pglite', skip: null },
+  { kind: 'postgres', skip: postgresSkipReason() },
+];
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-    alice = await backend.createUser({ name: 'alice' });
-    bob = await backend.createUser({ name: 'bob' });
-    await backend.ctx.db.exec(schemaSql);
-  });
+for (const { kind, skip } of databases) {
+  describe.skipIf(skip !== null)(`postgres_changes on ${kind}${skip ? ` (skipped: ${skip})` : ''}`, () => {
+    let backend: TestBackend;
+    let alice: TestUser;
+    let bob: TestUser;
+    let clients: SupabaseClient[] = [];
 
-  afterEach(async () => {
-    await closeClients(...clients);
-    clients = [];
-  });
+    beforeAll(async () => {
+      backend = await startTestBackend({ database: kind });
+      alice = await backend.createUser({ name: 'alice' });
+      bob = await backend.createUser({ name: 'bob' });
+      await backend.ctx.db.exec(schemaSql);
+    });
 
-  afterAll(async () => {
-    await backend?.stop();
-  });
+    afterEach(async () => {
+      await closeClients(...clients);
+      clients = [];
+    });
 
-  async function watch(user: TestUser, table: string, filter?: string) {
-    const client = await realtimeClient(backend, user);
-    clients.push(client);
-    const inbox = new Inbox<Change>();
-    const channel = client
-      .channel(`watch:${table}:${user.id}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
-        inbox.put,
+    afterAll(async () => {
+      await backend?.stop();
+    });
+
+    async function watch(user: TestUser, table: string, filter?: string) {
+      const client = await realtimeClient(backend, user);
+      clients.push(client);
+      const inbox = new Inbox<Change>();
+      const channel = client
+        .channel(`watch:${table}:${user.id}`)
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
+          inbox.put,
+        );
+      await subscribed(channel);
+      return inbox;
+    }
+
+    async function sql(text: string, params: unknown[] = []): Promise<void> {
+      await backend.ctx.db.query(text, params);
+    }
+
+    it('delivers inserts, updates and deletes that pass the filter, with typed columns', async () => {
+      const inbox = await watch(alice, 'rt_tasks', 'list_id=eq.1');
+
+      await sql(`insert into public.rt_tasks (list_id, title) values (2, 'elsewhere')`);
+      await sql(
+        `insert into public.rt_tasks (list_id, title, tags, meta) values (1, 'buy milk', '{a,b}', '{"k":1}')`,
       );
-    await subscribed(channel);
-    return inbox;
-  }
+      const inserted = await inbox.next();
+      expect(inserted).toMatchObject({
+        schema: 'public',
+        table: 'rt_tasks',
+        eventType: 'INSERT',
+        new: { list_id: 1, title: 'buy milk', done: false, tags: ['a', 'b'], meta: { k: 1 } },
+        errors: null,
+      });
+      expect(Date.parse(inserted.commit_timestamp)).not.toBeNaN();
+      const id = (inserted.new as { id: number }).id;
 
-  async function sql(text: string, params: unknown[] = []): Promise<void> {
-    await backend.ctx.db.query(text, params);
-  }
+      await sql(`update public.rt_tasks set done = true where list_id = 2`);
+      await sql(`update public.rt_tasks set done = true where id = $1`, [id]);
+      expect(await inbox.next()).toMatchObject({
+        eventType: 'UPDATE',
+        new: { id, done: true },
+        old: { id, done: false, title: 'buy milk' },
+      });
 
-  it('delivers inserts, updates and deletes that pass the filter, with typed columns', async () => {
-    const inbox = await watch(alice, 'rt_tasks', 'list_id=eq.1');
-
-    await sql(`insert into public.rt_tasks (list_id, title) values (2, 'elsewhere')`);
-    await sql(
-      `insert into public.rt_tasks (list_id, title, tags, meta) values (1, 'buy milk', '{a,b}', '{"k":1}')`,
-    );
-    const inserted = await inbox.next();
-    expect(inserted).toMatchObject({
-      schema: 'public',
-      table: 'rt_tasks',
-      eventType: 'INSERT',
-      new: { list_id: 1, title: 'buy milk', done: false, tags: ['a', 'b'], meta: { k: 1 } },
-      errors: null,
-    });
-    expect(Date.parse(inserted.commit_timestamp)).not.toBeNaN();
-    const id = (inserted.new as { id: number }).id;
-
-    await sql(`update public.rt_tasks set done = true where list_id = 2`);
-    await sql(`update public.rt_tasks set done = true where id = $1`, [id]);
-    expect(await inbox.next()).toMatchObject({
-      eventType: 'UPDATE',
-      new: { id, done: true },
-      old: { id, done: false, title: 'buy milk' },
+      await sql(`delete from public.rt_tasks where list_id = 2`);
+      await sql(`delete from public.rt_tasks where id = $1`, [id]);
+      expect(await inbox.next()).toMatchObject({
+        eventType: 'DELETE',
+        new: {},
+        old: { id, list_id: 1, title: 'buy milk' },
+      });
+      expect(inbox.drain()).toEqual([]);
     });
 
-    await sql(`delete from public.rt_tasks where list_id = 2`);
-    await sql(`delete from public.rt_tasks where id = $1`, [id]);
-    expect(await inbox.next()).toMatchObject({
-      eventType: 'DELETE',
-      new: {},
-      old: { id, list_id: 1, title: 'buy milk' },
+    it('sends a row only to subscribers that row-level security lets read it', async () => {
+      const aliceInbox = await watch(alice, 'rt_notes');
+      const bobInbox = await watch(bob, 'rt_notes');
+
+      await sql(`insert into public.rt_notes (owner, body) values ($1, 'private to alice')`, [alice.id]);
+      await sql(`insert into public.rt_notes (owner, body) values ($1, 'private to bob')`, [bob.id]);
+
+      expect(await aliceInbox.next()).toMatchObject({
+        eventType: 'INSERT',
+        new: { body: 'private to alice' },
+      });
+      expect(await bobInbox.next()).toMatchObject({ eventType: 'INSERT', new: { body: 'private to bob' } });
+      expect(aliceInbox.drain()).toEqual([]);
+      expect(bobInbox.drain()).toEqual([]);
     });
-    expect(inbox.drain()).toEqual([]);
+
+    it('shows only the key of a deleted row under row-level security', async () => {
+      const inbox = await watch(alice, 'rt_notes');
+      await sql(`insert into public.rt_notes (owner, body) values ($1, 'to delete')`, [alice.id]);
+      const id = ((await inbox.next()).new as { id: number }).id;
+      await sql(`delete from public.rt_notes where id = $1`, [id]);
+      expect(await inbox.next()).toMatchObject({ eventType: 'DELETE', old: { id } });
+    });
+
+    it('answers the join with the bindings in order, each with its own id', async () => {
+      const client = await realtimeClient(backend, alice);
+      clients.push(client);
+      const inserts = new Inbox<Change>();
+      const all = new Inbox<Change>();
+      const channel = client
+        .channel('two-bindings')
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'rt_tasks', filter: 'list_id=eq.7' },
+          inserts.put,
+        )
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_tasks' }, all.put);
+      await subscribed(channel);
+      await sql(`insert into public.rt_tasks (list_id, title) values (7, 'seven')`);
+      await sql(`update public.rt_tasks set title = 'changed' where list_id = 7`);
+      expect(await inserts.next()).toMatchObject({ eventType: 'INSERT', new: { title: 'seven' } });
+      expect(await all.next()).toMatchObject({ eventType: 'UPDATE', new: { title: 'changed' } });
+      expect(inserts.drain()).toEqual([]);
+    });
+
+    it('refuses a join with a malformed filter', async () => {
+      const client = await realtimeClient(backend, alice);
+      clients.push(client);
+      const channel = client
+        .channel('bad-filter')
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'rt_tasks', filter: 'list_id' },
+          () => {},
+        );
+      const outcome = await subscribeOutcome(channel);
+      expect(outcome.status).toBe('CHANNEL_ERROR');
+      expect(outcome.error?.message).toContain('Invalid filter');
+    });
   });
-
-  it('sends a row only to subscribers that row-level security lets read it', async () => {
-    const aliceInbox = await watch(alice, 'rt_notes');
-    const bobInbox = await watch(bob, 'rt_notes');
-
-    await sql(`insert into public.rt_notes (owner, body) values ($1, 'private to alice')`, [alice.id]);
-    await sql(`insert into public.rt_notes (owner, body) values ($1, 'private to bob')`, [bob.id]);
-
-    expect(await aliceInbox.next()).toMatchObject({ eventType: 'INSERT', new: { body: 'private to alice' } });
-    expect(await bobInbox.next()).toMatchObject({ eventType: 'INSERT', new: { body: 'private to bob' } });
-    expect(aliceInbox.drain()).toEqual([]);
-    expect(bobInbox.drain()).toEqual([]);
-  });
-
-  it('shows only the key of a deleted row under row-level security', async () => {
-    const inbox = await watch(alice, 'rt_notes');
-    await sql(`insert into public.rt_notes (owner, body) values ($1, 'to delete')`, [alice.id]);
-    const id = ((await inbox.next()).new as { id: number }).id;
-    await sql(`delete from public.rt_notes where id = $1`, [id]);
-    expect(await inbox.next()).toMatchObject({ eventType: 'DELETE', old: { id } });
-  });
-
-  it('answers the join with the bindings in order, each with its own id', async () => {
-    const client = await realtimeClient(backend, alice);
-    clients.push(client);
-    const inserts = new Inbox<Change>();
-    const all = new Inbox<Change>();
-    const channel = client
-      .channel('two-bindings')
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'rt_tasks', filter: 'list_id=eq.7' },
-        inserts.put,
-      )
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_tasks' }, all.put);
-    await subscribed(channel);
-    await sql(`insert into public.rt_tasks (list_id, title) values (7, 'seven')`);
-    await sql(`update public.rt_tasks set title = 'changed' where list_id = 7`);
-    expect(await inserts.next()).toMatchObject({ eventType: 'INSERT', new: { title: 'seven' } });
-    expect(await all.next()).toMatchObject({ eventType: 'UPDATE', new: { title: 'changed' } });
-    expect(inserts.drain()).toEqual([]);
-  });
-
-  it('refuses a join with a malformed filter', async () => {
-    const client = await realtimeClient(backend, alice);
-    clients.push(client);
-    const channel = client
-      .channel('bad-filter')
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'rt_tasks', filter: 'list_id' },
-        () => {},
-      );
-    const outcome = await subscribeOutcome(channel);
-    expect(outcome.status).toBe('CHANNEL_ERROR');
-    expect(outcome.error?.message).toContain('Invalid filter');
-  });
-});
+}
