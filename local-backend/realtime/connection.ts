@@ -84,7 +84,12 @@ export class RealtimeConnection {
       });
       return;
     }
-    await this.handle(message);
+    try {
+      await this.handle(message);
+    } catch (error) {
+      this.services.logError(`${message.event} on ${message.topic} failed`, error);
+      this.reply(message, 'error', { reason: 'Internal error' });
+    }
   }
 
   private async handle(message: PhoenixMessage): Promise<void> {

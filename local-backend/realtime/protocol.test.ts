@@ -204,6 +204,28 @@ describe('realtime wire protocol', () => {
     expect(await socket.frames.next()).toEqual(['2', null, 'realtime:b', 'phx_close', {}]);
   });
 
+  it('closes a channel when its token runs out', async () => {
+    const socket = await open();
+    const now = Math.floor(Date.now() / 1000);
+    const shortLived = backend.ctx.signJwt({ role: 'authenticated', sub: alice.id, exp: now + 1, iat: now });
+    join(socket, 'realtime:brief', { access_token: shortLived });
+    expect(await socket.frames.next()).toMatchObject([
+      '1',
+      '1',
+      'realtime:brief',
+      'phx_reply',
+      { status: 'ok' },
+    ]);
+    expect(await socket.frames.next(3000)).toMatchObject([
+      '1',
+      null,
+      'realtime:brief',
+      'system',
+      { extension: 'system', status: 'error', message: expect.stringContaining('Token has expired') },
+    ]);
+    expect(await socket.frames.next()).toEqual(['1', null, 'realtime:brief', 'phx_close', {}]);
+  });
+
   it('takes binary broadcasts (kind 3) and sends them as kind 4', async () => {
     const sender = await open();
     const receiver = await open();
