@@ -130,6 +130,15 @@ describe('Registry', () => {
     expect(Recorder.log).toContain('close:page-lazy');
   });
 
+  it('leaves a newer registration of the same type when an older scope goes', async () => {
+    registry.runInScope('old-page', () => registry.put(Recorder, new Recorder('old')));
+    registry.runInScope('new-page', () => registry.put(Recorder, new Recorder('new')));
+    await registry.disposeScope('old-page');
+    expect(registry.find(Recorder).label).toBe('new');
+    await registry.disposeScope('new-page');
+    expect(registry.isRegistered(Recorder)).toBe(false);
+  });
+
   it('closes the previous instance when a key is registered again', () => {
     registry.put(Recorder, new Recorder('old'));
     registry.put(Recorder, new Recorder('new'));

@@ -44,7 +44,10 @@ function describe(key: RegistryKey<unknown>, tag: string | undefined): string {
  */
 export class Registry {
   private readonly entries = new Map<RegistryKey<unknown>, Map<string, Entry<unknown>>>();
-  private readonly scopes = new Map<string, Array<[RegistryKey<unknown>, string | undefined]>>();
+  private readonly scopes = new Map<
+    string,
+    Array<[RegistryKey<unknown>, string | undefined, Entry<unknown>]>
+  >();
   private readonly activeScopes: string[] = [];
 
   /** Plain or permanent registration of a ready instance. Replaces (and closes) a previous one. */
@@ -133,7 +136,10 @@ export class Registry {
     const owned = this.scopes.get(scopeId);
     this.scopes.delete(scopeId);
     if (!owned) return;
-    for (const [key, tag] of owned.reverse()) await this.delete(key, tag, { force: true });
+    for (const [key, tag, entry] of owned.reverse()) {
+      // A later registration of the same type (another page's binding) is not this scope's to remove.
+      if (this.entry(key, tag) === entry) await this.delete(key, tag, { force: true });
+    }
   }
 
   /** Removes everything (tests, sign-out of a whole process). */
@@ -165,7 +171,7 @@ export class Registry {
     }
     byTag.set(tag ?? '', entry as Entry<unknown>);
     const scope = this.activeScopes.at(-1);
-    if (scope !== undefined) this.scopes.get(scope)?.push([key, tag]);
+    if (scope !== undefined) this.scopes.get(scope)?.push([key, tag, entry as Entry<unknown>]);
   }
 
   private start(instance: unknown): void {

@@ -21,11 +21,10 @@ create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
 
--- As on the hosted backend: the roles may touch everything in public, and row-level security decides.
+-- As on the hosted backend: objects created in public are open to the roles and row-level security
+-- decides. Only default privileges here: this file runs on every start, and re-granting on existing
+-- objects would undo the revokes and column grants that migrations made.
 grant usage on schema public to anon, authenticated, service_role;
-grant all on all tables in schema public to anon, authenticated, service_role;
-grant all on all sequences in schema public to anon, authenticated, service_role;
-grant all on all functions in schema public to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
