@@ -177,6 +177,24 @@ for (const { kind, skip } of databases) {
         expect(await b.inbox.next()).toEqual({ event: 'pong', payload: { b: 2 } });
       });
 
+      it('lets a user post to their own private channel', async () => {
+        const own = listen(await signedIn(alice), `user:${alice.id}`, { private: true });
+        await subscribed(own.channel);
+        const response = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+          method: 'POST',
+          headers: {
+            apikey: backend.anonKey,
+            Authorization: `Bearer ${alice.accessToken}`,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({
+            messages: [{ topic: `user:${alice.id}`, event: 'mine', payload: { ok: true }, private: true }],
+          }),
+        });
+        expect(response.status).toBe(202);
+        expect(await own.inbox.next()).toEqual({ event: 'mine', payload: { ok: true } });
+      });
+
       it.each([
         ['no apikey', () => ({ Authorization: `Bearer ${bob.accessToken}` }), false, 401],
         ['a forged token', () => ({ apikey: backend.anonKey, Authorization: 'Bearer x.y.z' }), false, 401],

@@ -5,7 +5,7 @@ import { Channel } from './channel.ts';
 import { FrameError } from './frame_codec.ts';
 import type { FrameCodec } from './frame_codec.ts';
 import { parseJoinRequest } from './join_request.ts';
-import type { JoinRequest } from './join_request.ts';
+import type { ChangeBinding, JoinRequest } from './join_request.ts';
 import { asBroadcastPayload, isJsonObject } from './phoenix_message.ts';
 import type { PhoenixMessage } from './phoenix_message.ts';
 import type { RealtimeHub } from './realtime_hub.ts';
@@ -16,8 +16,8 @@ import type { TopicExtension, TopicReadAccess } from './topic_access.ts';
 export interface ConnectionServices {
   ctx: BackendContext;
   hub: RealtimeHub;
-  /** Makes sure newly published tables emit changes before a subscriber relies on them. */
-  refreshPublication(): Promise<void>;
+  /** Makes sure newly published tables emit changes; answers the published "schema.table" names. */
+  refreshPublication(): Promise<ReadonlySet<string>>;
   nextBindingId(): number;
   logError(message: string, error: unknown): void;
 }
@@ -136,7 +136,8 @@ export class RealtimeConnection {
         reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic}`,
       });
     }
-    if (request.bindings.length > 0) await this.services.refreshPublication();
+    const published =
+      request.bindings.length > 0 ? await this.services.refreshPublication() : new Set<string>();
 
     const bindings = request.bindings.map((binding) => ({ ...binding, id: this.services.nextBindingId() }));
     const channel = new Channel(
@@ -153,14 +154,7 @@ export class RealtimeConnection {
     this.channels.set(message.topic, channel);
     this.services.hub.add(channel);
     if (request.presenceEnabled) channel.push('presence_state', this.services.hub.presenceState(channel));
-    if (bindings.length > 0) {
-      channel.push('system', {
-        channel: subTopic,
-        extension: 'postgres_changes',
-        message: 'Subscribed to PostgreSQL',
-        status: 'ok',
-      });
-    }
+    if (bindings.length > 0) channel.push('system', changesStatus(subTopic, request.bindings, published));
     this.watchExpiry(channel);
   }
 
@@ -270,6 +264,28 @@ export class RealtimeConnection {
   private leaveAll(): void {
     for (const channel of [...this.channels.values()]) this.close(channel, false);
   }
+}
+
+/** Tells the client whether its bindings can receive anything: a table outside the publication never will. */
+function changesStatus(
+  subTopic: string,
+  bindings: readonly ChangeBinding[],
+  published: ReadonlySet<string>,
+): object {
+  const isPublished = ({ schema, table }: ChangeBinding) =>
+    table === null
+      ? [...published].some((name) => name.startsWith(`${schema}.`))
+      : published.has(`${schema}.${table}`);
+  const missing = bindings.find((binding) => !isPublished(binding));
+  const status = { channel: subTopic, extension: 'postgres_changes' };
+  if (!missing) return { ...status, message: 'Subscribed to PostgreSQL', status: 'ok' };
+  return {
+    ...status,
+    message:
+      'Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given ' +
+      `connect parameters: [schema: ${missing.schema}, table: ${missing.table ?? '*'}]`,
+    status: 'error',
+  };
 }
 
 function checkExpired(claims: JwtClaims): string {

@@ -32,6 +32,8 @@ const schemaSql = `
   alter table public.rt_notes enable row level security;
   create policy rt_notes_owner_reads on public.rt_notes for select to authenticated using (owner = auth.uid());
 
+  create table public.rt_unpublished (id int primary key);
+
   alter publication supabase_realtime add table public.rt_tasks, public.rt_notes;`;
 
 const databases: { kind: TestDatabaseKind; skip: string | null }[] = [
@@ -160,6 +162,25 @@ for (const { kind, skip } of databases) {
       expect(await inserts.next()).toMatchObject({ eventType: 'INSERT', new: { title: 'seven' } });
       expect(await all.next()).toMatchObject({ eventType: 'UPDATE', new: { title: 'changed' } });
       expect(inserts.drain()).toEqual([]);
+    });
+
+    it.each([
+      ['a published table', 'rt_tasks', { status: 'ok', message: 'Subscribed to PostgreSQL' }],
+      [
+        'a table outside the publication',
+        'rt_unpublished',
+        { status: 'error', message: expect.stringContaining('rt_unpublished') },
+      ],
+    ])('tells system listeners whether %s can be watched', async (_name, table, expected) => {
+      const client = await realtimeClient(backend, alice);
+      clients.push(client);
+      const system = new Inbox<unknown>();
+      const channel = client
+        .channel(`system:${table}`)
+        .on('system', {}, system.put)
+        .on('postgres_changes', { event: '*', schema: 'public', table }, () => {});
+      await subscribed(channel);
+      expect(await system.next()).toMatchObject({ extension: 'postgres_changes', ...expected });
     });
 
     it('refuses a join with a malformed filter', async () => {

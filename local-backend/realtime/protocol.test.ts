@@ -204,6 +204,33 @@ describe('realtime wire protocol', () => {
     expect(await socket.frames.next()).toEqual(['2', null, 'realtime:b', 'phx_close', {}]);
   });
 
+  it('re-checks a private channel when its token changes hands', async () => {
+    const bob = await backend.createUser({ name: 'bob' });
+    const socket = await open();
+    const topic = `realtime:user:${alice.id}`;
+    join(socket, topic, { config: { private: true } });
+    expect(await socket.frames.next()).toMatchObject(['1', '1', topic, 'phx_reply', { status: 'ok' }]);
+
+    socket.send(['1', '2', topic, 'access_token', { access_token: alice.accessToken }]);
+    expect(await socket.frames.next()).toEqual([
+      '1',
+      '2',
+      topic,
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+
+    socket.send(['1', '3', topic, 'access_token', { access_token: bob.accessToken }]);
+    expect(await socket.frames.next()).toMatchObject([
+      '1',
+      null,
+      topic,
+      'system',
+      { status: 'error', message: expect.stringContaining('Unauthorized') },
+    ]);
+    expect(await socket.frames.next()).toEqual(['1', null, topic, 'phx_close', {}]);
+  });
+
   it('closes a channel when its token runs out', async () => {
     const socket = await open();
     const now = Math.floor(Date.now() / 1000);

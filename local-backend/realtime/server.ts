@@ -43,7 +43,7 @@ export class RealtimeServer {
   private readonly connections = new Set<RealtimeConnection>();
   private readonly services: ConnectionServices;
   private publishedTables = '';
-  private refreshing: Promise<void> | null = null;
+  private refreshing: Promise<ReadonlySet<string>> | null = null;
   private lastBindingId = 0;
 
   constructor(private readonly ctx: BackendContext) {
@@ -104,13 +104,14 @@ export class RealtimeServer {
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
   }
 
-  /** Re-reads the publication; concurrent callers share one pass. */
-  private refreshPublication(): Promise<void> {
+  /** Re-reads the publication; concurrent callers share one pass. Answers the published "schema.table" names. */
+  private refreshPublication(): Promise<ReadonlySet<string>> {
     this.refreshing ??= syncChangeTriggers(this.ctx.db)
       .then((tables) => {
         const published = tables.join(',');
         if (published !== this.publishedTables) this.catalog.clear();
         this.publishedTables = published;
+        return new Set(tables);
       })
       .finally(() => (this.refreshing = null));
     return this.refreshing;
