@@ -3,7 +3,8 @@ import { parseArgs } from 'node:util';
 import { loadJwtSecret, makeBackendKeys } from './keys.ts';
 
 const usage = `Usage: tsx local-backend/cli.ts <serve|status> [--port N] [--memory] [--no-app]
-Settings: QUIBRA_DATA_DIR (default .quibra-local/), DATABASE_URL, JWT_SECRET, ACCESS_TOKEN_LIFETIME_SECONDS, PORT`;
+Settings: QUIBRA_DATA_DIR (default .quibra-local/), DATABASE_URL, JWT_SECRET, ACCESS_TOKEN_LIFETIME_SECONDS,
+AUTH_REDIRECT_URLS (comma-separated URL prefixes, e.g. the Vite dev server), PORT`;
 
 function positiveInteger(name: string, value: string): number {
   if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
@@ -20,6 +21,10 @@ function settingsFromEnvironment() {
       'ACCESS_TOKEN_LIFETIME_SECONDS',
       env.ACCESS_TOKEN_LIFETIME_SECONDS || '3600',
     ),
+    authRedirectUrls: (env.AUTH_REDIRECT_URLS ?? '')
+      .split(',')
+      .map((url) => url.trim())
+      .filter(Boolean),
   };
 }
 

@@ -33,6 +33,8 @@ export interface LocalBackendOptions {
   serveApp?: boolean | string;
   functionsDir?: string;
   functionEnv?: Record<string, string>;
+  /** Extra sign-in return addresses (URL prefixes) besides this origin and the app scheme. */
+  authRedirectUrls?: readonly string[];
   sqlLocations?: SqlLocations;
 }
 
@@ -67,6 +69,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
       functionEnv: { ...options.functionEnv },
       functionsDir: path.resolve(options.functionsDir ?? path.join(repoRoot, 'supabase', 'functions')),
+      authRedirectUrls: options.authRedirectUrls ?? [],
     };
     const ctx = createBackendContext(db, keys, settings);
     const rest = await createRestService(db);
