@@ -110,14 +110,23 @@ class ProfileRowsFeed implements ProfileWatch {
     private readonly listener: ProfileRowsListener,
   ) {
     nextWatchId += 1;
-    // Topics are shared per client, so each watch takes its own.
+    const table = { schema: 'public', table: PROFILES_TABLE };
+    // Topics are shared per client, so each watch takes its own. A deleted row under row-level
+    // security shows only its key, which no user_id filter can match: deletes are taken unfiltered
+    // and the re-select tells whether ours is gone.
     this.channel = client
       .channel(`${PROFILES_TABLE}:${userId}:${nextWatchId}`)
       .on(
         'postgres_changes',
-        { event: '*', schema: 'public', table: PROFILES_TABLE, filter: `user_id=eq.${userId}` },
+        { ...table, event: 'INSERT', filter: `user_id=eq.${userId}` },
         () => void this.deliver(),
       )
+      .on(
+        'postgres_changes',
+        { ...table, event: 'UPDATE', filter: `user_id=eq.${userId}` },
+        () => void this.deliver(),
+      )
+      .on('postgres_changes', { ...table, event: 'DELETE' }, () => void this.deliver())
       .subscribe((status, error) => {
         if (this.cancelled) return;
         if (status === 'SUBSCRIBED') void this.deliver();

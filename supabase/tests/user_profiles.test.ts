@@ -1,0 +1,224 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import {
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../local-backend/testing/test_backend.ts';
+import { AuthAccountMissingException } from '../../src/app/repository_global/auth_account_missing_exception';
+import { UserRepository, type ProfileMap } from '../../src/app/repository_global/user_repository';
+import { SupabaseService } from '../../src/app/service_global/supabase_service';
+import { restoreDebugPrint, setDebugPrint } from '../../src/platform/logger';
+
+describe('user profiles on the backend', () => {
+  let backend: TestBackend;
+  const clients: SupabaseClient[] = [];
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    setDebugPrint(() => {});
+  });
+
+  afterEach(async () => {
+    for (const client of clients.splice(0)) await client.removeAllChannels();
+  });
+
+  afterAll(async () => {
+    restoreDebugPrint();
+    await backend?.stop();
+  });
+
+  /** A client holding a real session of `user`, as the app's client does after sign-in. */
+  async function signedInClient(user: TestUser): Promise<SupabaseClient> {
+    const client = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    const { error } = await client.auth.setSession({
+      access_token: user.accessToken,
+      refresh_token: 'unused',
+    });
+    if (error) throw error;
+    clients.push(client);
+    return client;
+  }
+
+  async function repositoryOf(user: TestUser): Promise<UserRepository> {
+    const client = await signedInClient(user);
+    return new UserRepository(await new SupabaseService(() => client).init());
+  }
+
+  async function insertProfile(user: TestUser, columns: Record<string, unknown> = {}): Promise<void> {
+    const username = `u_${user.id.slice(0, 8)}`;
+    const { error } = await backend
+      .serviceClient()
+      .from('user_profiles')
+      .insert({ user_id: user.id, username, ...columns });
+    if (error) throw error;
+  }
+
+  async function storedProfile(user: TestUser): Promise<ProfileMap> {
+    const { data, error } = await backend
+      .serviceClient()
+      .from('user_profiles')
+      .select('*')
+      .eq('user_id', user.id)
+      .single();
+    if (error) throw error;
+    return data as ProfileMap;
+  }
+
+  describe('get_myprofile', () => {
+    it('answers no profile for a new user', async () => {
+      const repository = await repositoryOf(await backend.createUser());
+      await expect(repository.getMyProfile()).resolves.toBeNull();
+    });
+
+    it('answers the row once the profile exists', async () => {
+      const user = await backend.createUser();
+      await insertProfile(user, { first_name: 'Ada', bio: 'hello' });
+      const profile = await (await repositoryOf(user)).getMyProfile();
+      expect(profile).toMatchObject({
+        user_id: user.id,
+        first_name: 'Ada',
+        bio: 'hello',
+        account_status: 'active',
+        followers_count: 0,
+      });
+    });
+
+    it('reports a deleted auth account as missing', async () => {
+      const user = await backend.createUser();
+      const repository = await repositoryOf(user);
+      await backend.ctx.db.query('delete from auth.users where id = $1', [user.id]);
+      const failure = await repository.getMyProfile().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(AuthAccountMissingException);
+      expect((failure as Error).message).toBe('account_missing');
+    });
+  });
+
+  describe('row access', () => {
+    it('keeps other users’ profiles unreadable and unchangeable', async () => {
+      const [ada, bob] = [await backend.createUser(), await backend.createUser()];
+      await insertProfile(ada);
+      await insertProfile(bob, { bio: 'bob' });
+      const client = await signedInClient(ada);
+      const read = await client.from('user_profiles').select('*').eq('user_id', bob.id);
+      expect(read).toMatchObject({ error: null, data: [] });
+      const written = await client
+        .from('user_profiles')
+        .update({ bio: 'hacked' })
+        .eq('user_id', bob.id)
+        .select();
+      expect(written).toMatchObject({ error: null, data: [] });
+      await (await repositoryOf(ada)).updateProfile(bob.id, { bio: 'hacked' });
+      expect(await storedProfile(bob)).toMatchObject({ bio: 'bob' });
+    });
+
+    it('lets the user update their own open columns and gives the re-read profile', async () => {
+      const user = await backend.createUser();
+      await insertProfile(user);
+      const updated = await (
+        await repositoryOf(user)
+      ).updateProfile(user.id, { bio: 'new bio', city_id: 'douala' });
+      expect(updated).toMatchObject({ user_id: user.id, bio: 'new bio', city_id: 'douala' });
+    });
+
+    it.each([
+      ['account_status', 'active', 'banned'],
+      ['followers_count', 0, 1000],
+      ['posts_count', 0, 7],
+      ['is_verified', false, true],
+      ['reputation_score', 0, 99],
+    ])('refuses a change of the protected column %s', async (column, original, attempted) => {
+      const user = await backend.createUser();
+      await insertProfile(user);
+      const client = await signedInClient(user);
+      const { error } = await client
+        .from('user_profiles')
+        .update({ [column]: attempted })
+        .eq('user_id', user.id);
+      expect(error).toMatchObject({ code: '42501' });
+      await expect(
+        (await repositoryOf(user)).updateProfile(user.id, { [column]: attempted }),
+      ).resolves.toBeNull();
+      expect((await storedProfile(user))[column]).toEqual(original);
+    });
+  });
+
+  describe('realtime watch', () => {
+    /** Collects the deliveries of a watch and waits for the next one to match. */
+    function collector() {
+      const deliveries: ProfileMap[][] = [];
+      const errors: unknown[] = [];
+      const waiters: Array<() => void> = [];
+      return {
+        deliveries,
+        errors,
+        listener: {
+          onRows: (rows: ProfileMap[]) => {
+            deliveries.push(rows);
+            waiters.splice(0).forEach((wake) => wake());
+          },
+          onError: (error: unknown) => errors.push(error),
+        },
+        async until(check: (rows: ProfileMap[]) => boolean): Promise<ProfileMap[]> {
+          const deadline = Date.now() + 10_000;
+          for (;;) {
+            const last = deliveries.at(-1);
+            if (last && check(last)) return last;
+            if (Date.now() > deadline)
+              throw new Error(`no matching delivery in ${JSON.stringify(deliveries)}`);
+            await new Promise<void>((resolve) => {
+              waiters.push(resolve);
+              setTimeout(resolve, 200);
+            });
+          }
+        },
+      };
+    }
+
+    it('delivers the row list at subscription, after an update and empty after a delete', async () => {
+      const user = await backend.createUser();
+      await insertProfile(user, { bio: 'first' });
+      const seen = collector();
+      const watch = (await repositoryOf(user)).watchUser(user.id, seen.listener);
+      try {
+        const initial = await seen.until((rows) => rows.length === 1);
+        expect(initial[0]).toMatchObject({ user_id: user.id, bio: 'first' });
+        const changed = await backend
+          .serviceClient()
+          .from('user_profiles')
+          .update({ bio: 'second' })
+          .eq('user_id', user.id);
+        expect(changed.error).toBeNull();
+        const updated = await seen.until((rows) => rows[0]?.['bio'] === 'second');
+        expect(updated).toHaveLength(1);
+        await backend.serviceClient().from('user_profiles').delete().eq('user_id', user.id);
+        await expect(seen.until((rows) => rows.length === 0)).resolves.toEqual([]);
+        expect(seen.errors).toEqual([]);
+      } finally {
+        await watch.cancel();
+      }
+    });
+
+    it('ignores changes of other users’ rows', async () => {
+      const [ada, bob] = [await backend.createUser(), await backend.createUser()];
+      await insertProfile(ada, { bio: 'ada' });
+      await insertProfile(bob, { bio: 'bob' });
+      const seen = collector();
+      const watch = (await repositoryOf(ada)).watchUser(ada.id, seen.listener);
+      try {
+        await seen.until((rows) => rows.length === 1);
+        await backend.serviceClient().from('user_profiles').update({ bio: 'bob 2' }).eq('user_id', bob.id);
+        await backend.serviceClient().from('user_profiles').update({ bio: 'ada 2' }).eq('user_id', ada.id);
+        await seen.until((rows) => rows[0]?.['bio'] === 'ada 2');
+        expect(seen.deliveries.flat().every((row) => row['user_id'] === ada.id)).toBe(true);
+        expect(seen.deliveries).toHaveLength(2);
+      } finally {
+        await watch.cancel();
+      }
+    });
+  });
+});
