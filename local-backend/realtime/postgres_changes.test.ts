@@ -131,6 +131,9 @@ for (const { kind, skip } of databases) {
         new: { body: 'private to alice' },
       });
       expect(await bobInbox.next()).toMatchObject({ eventType: 'INSERT', new: { body: 'private to bob' } });
+      // A later row on alice's own socket: anything leaked to her would have arrived before it.
+      await sql(`insert into public.rt_notes (owner, body) values ($1, 'later')`, [alice.id]);
+      expect(await aliceInbox.next()).toMatchObject({ new: { body: 'later' } });
       expect(aliceInbox.drain()).toEqual([]);
       expect(bobInbox.drain()).toEqual([]);
     });
