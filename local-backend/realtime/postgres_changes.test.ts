@@ -119,6 +119,20 @@ for (const { kind, skip } of databases) {
       expect(inbox.drain()).toEqual([]);
     });
 
+    it('delivers every row of one transaction in order, however large', async () => {
+      const inbox = await watch(alice, 'rt_tasks', 'list_id=eq.3');
+      const long = 'x'.repeat(20_000);
+      await backend.ctx.db.transaction(async (tx) => {
+        for (const title of ['first', long, 'third']) {
+          await tx.query(`insert into public.rt_tasks (list_id, title) values (3, $1)`, [title]);
+        }
+      });
+      const titles = [await inbox.next(), await inbox.next(), await inbox.next()].map(
+        (change) => (change.new as { title: string }).title,
+      );
+      expect(titles).toEqual(['first', long, 'third']);
+    });
+
     it('sends a row only to subscribers that row-level security lets read it', async () => {
       const aliceInbox = await watch(alice, 'rt_notes');
       const bobInbox = await watch(bob, 'rt_notes');
