@@ -7,6 +7,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { AuthAccountMissingException } from '../../src/app/repository_global/auth_account_missing_exception';
+import { OnboardingStateRepository } from '../../src/app/repository_global/onboarding_state_repository';
 import { UserRepository, type ProfileMap } from '../../src/app/repository_global/user_repository';
 import { SupabaseService } from '../../src/app/service_global/supabase_service';
 import { restoreDebugPrint, setDebugPrint } from '../../src/platform/logger';
@@ -95,6 +96,26 @@ describe('user profiles on the backend', () => {
       const failure = await repository.getMyProfile().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(AuthAccountMissingException);
       expect((failure as Error).message).toBe('account_missing');
+    });
+  });
+
+  describe('get_social_discovery_onboarding_state', () => {
+    it('answers not started for a new user, then started and open once begun', async () => {
+      const user = await backend.createUser();
+      const client = await signedInClient(user);
+      const repository = new OnboardingStateRepository(await new SupabaseService(() => client).init());
+      await expect(repository.fetchOnboardingState()).resolves.toMatchObject({
+        started: false,
+        completed: false,
+      });
+      await backend.ctx.db.query(
+        'insert into public.social_discovery_onboarding (user_id, started_at) values ($1, now())',
+        [user.id],
+      );
+      await expect(repository.fetchOnboardingState()).resolves.toMatchObject({
+        started: true,
+        completed: false,
+      });
     });
   });
 
