@@ -34,7 +34,7 @@ describe('the app on the same origin', () => {
       const response = await fetch(`${backend.url}${route}`);
       expect(response.status).toBe(200);
       const html = await response.text();
-      expect(html).toContain(`<meta name="quibra-supabase-url" content="${backend.url}">`);
+      expect(html).not.toContain('quibra-supabase-url');
       expect(html).toContain(`<meta name="quibra-publishable-key" content="${backend.anonKey}">`);
     },
   );

@@ -71,10 +71,7 @@ async function answer(
     }
   }
   if (services.appDir && (request.method === 'GET' || request.method === 'HEAD')) {
-    return serveAppFile(services.appDir, pathname, {
-      supabaseUrl: origin,
-      publishableKey: services.ctx.keys.anonKey,
-    });
+    return serveAppFile(services.appDir, pathname, { publishableKey: services.ctx.keys.anonKey });
   }
   return jsonResponse(404, { message: 'Not found' });
 }

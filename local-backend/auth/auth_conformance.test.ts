@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -208,6 +209,31 @@ describe('Google sign-in through the local account chooser', () => {
     const answer = await fetch(`${backend.url}/auth/v1/authorize?${query}`);
     expect(answer.status).toBe(400);
     expect(await answer.json()).toMatchObject({ code: 'validation_failed' });
+  });
+  it('accepts a return to the address the browser used for this server', async () => {
+    const port = new URL(backend.url).port;
+    const query = new URLSearchParams({
+      provider: 'google',
+      redirect_to: `http://localhost:${port}/auth/callback`,
+      code_challenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+      code_challenge_method: 's256',
+    });
+    // fetch cannot set Host; a raw request can, as a browser at http://localhost:<port> does.
+    const viaLocalhost = await new Promise<number | undefined>((resolve, reject) => {
+      const call = httpRequest(
+        `${backend.url}/auth/v1/authorize?${query}`,
+        { headers: { host: `localhost:${port}` } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      call.on('error', reject);
+      call.end();
+    });
+    expect(viaLocalhost).toBe(200);
+    const viaIp = await fetch(`${backend.url}/auth/v1/authorize?${query}`);
+    expect(viaIp.status).toBe(400);
   });
 });
 

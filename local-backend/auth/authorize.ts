@@ -15,8 +15,20 @@ const closedFlowPage = `<!doctype html><html lang="en"><head><meta charset="utf-
 
 class FlowClosedError extends Error {}
 
-function redirectPolicy(ctx: BackendContext) {
-  return { publicUrl: ctx.settings.publicUrl, allowList: ctx.settings.authRedirectUrls ?? [] };
+/**
+ * The origin the browser addressed this page by (localhost and 127.0.0.1 both reach this server) is
+ * as safe a return address as the configured one: it is where the sign-in started.
+ */
+function redirectPolicy(ctx: BackendContext, request: Request) {
+  const host = request.headers.get('host');
+  const addressedOrigin =
+    host && /^[A-Za-z0-9.[\]:-]+$/.test(host)
+      ? [`${new URL(ctx.settings.publicUrl).protocol}//${host}/`]
+      : [];
+  return {
+    publicUrl: ctx.settings.publicUrl,
+    allowList: [...addressedOrigin, ...(ctx.settings.authRedirectUrls ?? [])],
+  };
 }
 
 async function signInPage(
@@ -47,7 +59,7 @@ export const handleAuthorizePage: RouteHandler = async (request, ctx) => {
       'A code_challenge with code_challenge_method s256 is required',
     );
   }
-  if (!isAllowedRedirect(redirectTo, redirectPolicy(ctx))) {
+  if (!isAllowedRedirect(redirectTo, redirectPolicy(ctx, request))) {
     return authError(400, 'validation_failed', 'redirect_to is not an allowed redirect URL');
   }
   const flowId = await createFlow(ctx.db, { codeChallenge, redirectTo, provider });

@@ -25,7 +25,6 @@ const contentTypes: Record<string, string> = {
 };
 
 export interface AppRuntimeSettings {
-  supabaseUrl: string;
   publishableKey: string;
 }
 
@@ -37,11 +36,12 @@ function escapeAttribute(value: string): string {
     .replaceAll('>', '&gt;');
 }
 
-/** index.html with the backend address and publishable key the app reads at run time. */
+/**
+ * index.html with the publishable key the app reads at run time. No address: app and backend share
+ * one origin, so the app uses its own (whether opened as localhost or 127.0.0.1).
+ */
 export function injectRuntimeSettings(html: string, settings: AppRuntimeSettings): string {
-  const tags =
-    `<meta name="quibra-supabase-url" content="${escapeAttribute(settings.supabaseUrl)}">` +
-    `<meta name="quibra-publishable-key" content="${escapeAttribute(settings.publishableKey)}">`;
+  const tags = `<meta name="quibra-publishable-key" content="${escapeAttribute(settings.publishableKey)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${tags}</head>`) : `${tags}${html}`;
 }
 

@@ -6,11 +6,11 @@ export interface BackendSettings {
 }
 
 /**
- * Build settings win; a build without them (the local backend's own) takes what the serving
- * backend wrote into the page, and the page's origin as the URL.
+ * Build settings win; a build without them (the local backend's own) talks to the origin that served
+ * it, with the publishable key that origin wrote into the page.
  */
 export function resolveBackendSettings(env: ImportMetaEnv = import.meta.env): BackendSettings {
-  const url = env.VITE_SUPABASE_URL || readPageSetting('quibra-supabase-url') || pageOrigin();
+  const url = env.VITE_SUPABASE_URL || pageOrigin();
   const publishableKey = env.VITE_SUPABASE_PUBLISHABLE_KEY || readPageSetting('quibra-publishable-key');
   if (!url) throw new Error('Backend URL missing: set VITE_SUPABASE_URL');
   if (!publishableKey) throw new Error('Publishable key missing: set VITE_SUPABASE_PUBLISHABLE_KEY');
