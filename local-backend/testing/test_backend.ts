@@ -65,12 +65,15 @@ async function openTestDatabase(kind: TestDatabaseKind): Promise<{ db: Database;
 }
 
 function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
-  return createClient(url, key, {
+  const client = createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    // A fixed user token for every service, realtime included.
+    // A fixed user token for every HTTP service.
     ...(accessToken ? { accessToken: async () => accessToken } : {}),
   });
+  // The socket takes its token separately; without it channels would join as anon.
+  if (accessToken) void client.realtime.setAuth(accessToken);
+  return client;
 }
 
 /** An in-process local backend on a copy of the migrated template, with clients of the real library. */
