@@ -33,12 +33,15 @@ function mount() {
     registry: new Registry(),
   });
   navigator.start();
+  const content = document.createElement('div');
+  content.id = 'drawer-test-content';
   const menu = document.createElement('ion-menu');
+  menu.setAttribute('content-id', content.id);
   menu.close = async () => {
     closedAt.push(navigator.current.route.name);
     return true;
   };
-  document.body.append(menu);
+  document.body.append(menu, content);
   render(
     <NavigatorContext.Provider value={navigator}>
       <AppDrawer />
