@@ -4,28 +4,21 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppShell } from './app_shell';
-import { feedback } from './platform/feedback/feedback';
-import { Navigator } from './platform/navigator/navigator';
-import { WebHistory } from './platform/navigator/web_history';
-import { registry } from './platform/registry';
-import { shellRoutes } from './shell_routes';
+import { _bootstrap } from './boot/bootstrap';
+import { installPlatformErrorHandler } from './boot/platform_error_handler';
+import { createDomRootView } from './boot/root_view';
+import { createWebBootEnvironment } from './boot/web_boot_environment';
+import { silenceDebugPrint } from './platform/logger';
 
-setupIonicReact({ mode: 'md' });
+/** The process entry: returns at once, the boot runs on. */
+function main(): void {
+  if (import.meta.env.PROD) silenceDebugPrint();
+  setupIonicReact({ mode: 'md' });
+  // The shared-link service starts here, not awaited, once its module exists.
+  installPlatformErrorHandler(window);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  void _bootstrap(createWebBootEnvironment(), createDomRootView(container));
+}
 
-const appNavigator = registry.put(
-  Navigator,
-  new Navigator({ routes: shellRoutes, history: new WebHistory(), registry }),
-  { permanent: true },
-);
-appNavigator.start();
-
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html has no #root element');
-createRoot(container).render(
-  <StrictMode>
-    <AppShell navigator={appNavigator} feedback={feedback} />
-  </StrictMode>,
-);
+main();

@@ -1,0 +1,20 @@
+/** Paths to screens that take an id or a tag, as every module builds them. */
+export const AppPages = {
+  externalProfilePath(userId: string): string {
+    return `/user-profile/${userId}`;
+  },
+
+  eventPreviewPath(eventId: string): string {
+    return `/events/preview/${eventId}`;
+  },
+
+  /** "##été" and "été" open the same feed; an empty tag gives "/hashtag/", which opens the root page. */
+  hashtagFeedPath(tag: string): string {
+    return `/hashtag/${encodeURIComponent(tag.replace(/^#+/, ''))}`;
+  },
+
+  /** No route serves it yet, so it opens the root page until the communities module adds one. */
+  communityDetailPath(communityId: string): string {
+    return `/communities/${communityId}`;
+  },
+};

@@ -1,0 +1,76 @@
+import { lazy } from 'react';
+import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
+import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import type { AppRoute } from '../../platform/navigator/app_route';
+import { RootPage } from '../../root_page';
+
+// One page for every screen whose module has not landed yet, fetched only when opened.
+const UnavailablePage = lazy(() => import('./unavailable_page'));
+
+const SIGN_IN_PATH = '/authentificationscreen';
+
+/** Paths of the routes whose module has not landed yet, in table order after the sign-in route. */
+const PENDING_PATHS = [
+  '/creercompte',
+  '/myprofil',
+  '/user-profile/:userId',
+  '/setting',
+  '/notification',
+  '/scanner',
+  '/createactivite',
+  '/activities/my',
+  '/events/create',
+  '/events/my',
+  '/events/preview/:id',
+  '/events/budget-history',
+  '/events/edit/:id',
+  '/events/settings/:id',
+  '/events/visibility/:id',
+  '/events/co-creators/:id',
+  '/events/staff/:id',
+  '/events/tickets/:id',
+  '/events/tickets/:id/create',
+  '/events/activities/:id',
+  '/events/activities/:id/add',
+  '/events/agenda',
+  '/events/scan/:id',
+  '/events/budget/:id',
+  '/events/transfer/:id',
+  '/events/pricing/:id',
+  '/events/stats/:id',
+  '/events/interests/:id',
+  '/events/invitations',
+  '/events/admin/moderation',
+  '/events/checkins/tree/:id',
+  '/discussion',
+  '/discussion/chat',
+  '/discussion/contacts',
+  '/editmyprofil',
+  '/user/contacts',
+  '/user/follow-lists',
+  '/user/follow-requests',
+  '/user/qr',
+  '/user/profile/share',
+  '/interests/select',
+  '/creation',
+  '/my-content',
+  '/hashtag/:tag',
+] as const;
+
+let routes: readonly AppRoute[] | undefined;
+
+function buildRoutes(): readonly AppRoute[] {
+  return Object.freeze([
+    { name: '/', page: RootPage },
+    { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
+    ...PENDING_PATHS.map((name) => ({ name, page: UnavailablePage })),
+  ]);
+}
+
+/** The app's one route table; a path opens the page of its longest matching prefix. */
+export const AppRoutes = {
+  get routes(): readonly AppRoute[] {
+    routes ??= buildRoutes();
+    return routes;
+  },
+};

@@ -1,0 +1,30 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PushTokenAccess } from '../modules/module_authentification/centre/services/auth_service';
+import type { NetworkMonitor } from '../platform/connectivity/network_monitor';
+import type { ReachabilityChecker } from '../platform/connectivity/reachability_checker';
+import type { SignInBrowser } from '../platform/device/sign_in_browser';
+import type { UrlLauncher } from '../platform/device/url_launcher';
+import type { DeviceFolders } from '../platform/files/device_folders';
+import type { KeyValueStore } from '../platform/key_value/key_value_box';
+import type { HistoryPort } from '../platform/navigator/history_port';
+import type { Registry } from '../platform/registry';
+import type { SqliteFactory } from '../platform/sqlite/sqlite_database';
+import type { ThemeModeHost } from '../platform/theme_mode_host';
+
+/** Everything the boot builds the app from: the registry to fill and the device's layers. */
+export interface BootEnvironment {
+  registry: Registry;
+  /** Creates the backend client; recovering a persisted session continues in the background. */
+  initializeBackend(): Promise<SupabaseClient>;
+  networkMonitor: NetworkMonitor;
+  reachability: ReachabilityChecker;
+  keyValueStore: KeyValueStore;
+  sqlite: SqliteFactory;
+  deviceFolders: DeviceFolders;
+  themeHost: ThemeModeHost;
+  signInBrowser: SignInBrowser;
+  urlLauncher: UrlLauncher;
+  pushTokens: PushTokenAccess;
+  history: HistoryPort;
+  installedVersion(): string;
+}

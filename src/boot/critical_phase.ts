@@ -1,0 +1,97 @@
+import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
+import { AppDatabase } from '../app/local_storage/structured/app_database';
+import { AccountMediaPurge } from '../app/service_global/account_media_purge';
+import { AppConfigService } from '../app/service_global/app_config_service';
+import { ConnectivityService } from '../app/service_global/connectivity_service';
+import { PreferencesService } from '../app/service_global/preferences_service';
+import { PrivacyService } from '../app/service_global/privacy_service';
+import { SessionService } from '../app/service_global/session_service';
+import { SupabaseService } from '../app/service_global/supabase_service';
+import { SyncService } from '../app/service_global/sync_service';
+import { UserService } from '../app/service_global/user_service';
+import { ThemeService } from '../app/theme/theme_service';
+import { AppController } from '../app_controller';
+import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
+import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
+import { AuthController } from '../modules/module_authentification/interne/auth_controller';
+import { _timed } from './boot_timing';
+import type { BootEnvironment } from './boot_environment';
+import { startTogether } from './start_together';
+
+/**
+ * Fills the registry in dependency order: each service finds what it needs already registered
+ * when it is built. Any failure stops here, so nothing after the failed step is registered.
+ */
+export async function _initCritical(env: BootEnvironment): Promise<void> {
+  const { registry } = env;
+
+  const client = await _timed('Supabase.initialize', () => env.initializeBackend());
+  const supabase = await new SupabaseService(() => client).init();
+  registry.put(SupabaseService, supabase);
+
+  // The file itself opens at its first use.
+  registry.put(AppDatabase, new AppDatabase(env.sqlite), { permanent: true });
+
+  await _timed('FastCacheService.init', () =>
+    registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),
+  );
+
+  // The currency service registers here (permanent, over the cache) once its module exists.
+
+  await _timed('Critical Services Parallel Init', () =>
+    startTogether([
+      () =>
+        registry.putAsync(
+          ConnectivityService,
+          () => new ConnectivityService(env.networkMonitor, env.reachability),
+        ),
+      () => registry.putAsync(AppConfigService, () => new AppConfigService(client, env.installedVersion)),
+      () => registry.putAsync(PreferencesService, () => new PreferencesService({ services: registry })),
+      () => registry.putAsync(PrivacyService, () => new PrivacyService({ services: registry })),
+      () => registry.putAsync(SyncService, () => new SyncService({ services: registry })),
+      // The search-history service joins this group once the discovery module exists.
+    ]),
+  );
+
+  // The device service, then the media service over the system image picker, register here once
+  // their modules exist.
+
+  await _timed('Theme & Locale Init', () =>
+    startTogether([
+      () =>
+        registry.putAsync(
+          ThemeService,
+          () => new ThemeService({ store: env.keyValueStore, host: env.themeHost, services: registry }),
+        ),
+      // The locale service joins this group once the settings module exists; until then the
+      // translation catalogue keeps its own locale.
+    ]),
+  );
+
+  // The cached location repository, the interest repository and the interest service register
+  // here once the reference-data modules exist.
+
+  // Registering the auth service reads the restored auth user.
+  const auth = registry.put(
+    AuthService,
+    new AuthService(new AuthRepository(supabase, env.signInBrowser), env.pushTokens, () =>
+      registry.find(UserService),
+    ),
+  );
+  registry.put(
+    UserService,
+    new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
+  );
+  registry.put(
+    SessionService,
+    new SessionService({ services: registry, mediaPurge: new AccountMediaPurge(env.deviceFolders) }),
+  );
+
+  // Registering the app controller starts the status machine, which runs alongside the rest.
+  registry.put(AppController, new AppController({ services: registry }), { permanent: true });
+  registry.put(AuthController, new AuthController(auth), { permanent: true });
+  // The device controller registers here once the settings module exists.
+
+  // The re-creatable factories of the activity, messaging, push and notification services are
+  // stored here once their modules exist.
+}

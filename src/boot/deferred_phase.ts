@@ -1,0 +1,20 @@
+import { AppConfigService } from '../app/service_global/app_config_service';
+import type { Registry } from '../platform/registry';
+
+/** The pause between the first frame and the deferred phase, so that it never delays the first screen. */
+export const DEFERRED_PHASE_DELAY_MS = 300;
+
+/**
+ * What the first screen does not need. Never throws: a failing step silently ends the phase and
+ * the steps after it do not run until the next start.
+ */
+export async function _initDeferred(registry: Registry): Promise<void> {
+  try {
+    // Single flight: returns at once while the status machine's own check still runs.
+    void registry.find(AppConfigService).checkConfig();
+    // Messaging, then push 3 s after it, local notifications and presence start here, in that
+    // order, once their modules exist.
+  } catch {
+    // Deliberately silent: the app runs on without what this phase would have started.
+  }
+}

@@ -1,0 +1,59 @@
+import { IonApp } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AppThemeStyle } from '../app/theme/app_theme_style';
+import {
+  FALLBACK_LANGUAGE,
+  isLanguageCode,
+  quibraTranslations,
+  type LanguageCode,
+  type QuibraTranslations,
+} from '../app/translation';
+import { UrlLauncherContext } from '../app/url_launcher_context';
+import type { UrlLauncher } from '../platform/device/url_launcher';
+import { feedback } from '../platform/feedback/feedback';
+import { FeedbackHost } from '../platform/feedback/feedback_host';
+import { Navigator } from '../platform/navigator/navigator';
+import { NavigatorOutlet } from '../platform/navigator/navigator_outlet';
+import { registry as appRegistry, type Registry } from '../platform/registry';
+
+export const APP_TITLE = 'Quibra';
+
+/** The locale the app runs in: the chosen one when offered (Arabic is not), else English. */
+export function appLocale(locale: string): LanguageCode {
+  return isLanguageCode(locale) ? locale : FALLBACK_LANGUAGE;
+}
+
+export interface MyAppProps {
+  urlLauncher: UrlLauncher;
+  services?: Registry;
+  catalogue?: QuibraTranslations;
+}
+
+/** The root application view: both themes, the page stack from the route table, and the overlays. */
+export const MyApp = observer(function MyApp({
+  urlLauncher,
+  services = appRegistry,
+  catalogue = quibraTranslations,
+}: MyAppProps) {
+  const navigator = services.find(Navigator);
+  const locale = appLocale(catalogue.locale);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  return (
+    <UrlLauncherContext.Provider value={urlLauncher}>
+      <IonApp>
+        <AppThemeStyle />
+        <NavigatorOutlet navigator={navigator} />
+        <FeedbackHost store={feedback} />
+      </IonApp>
+    </UrlLauncherContext.Provider>
+  );
+});

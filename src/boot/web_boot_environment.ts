@@ -1,0 +1,64 @@
+import { createClient } from '@supabase/supabase-js';
+import { resolveBackendSettings, type BackendSettings } from '../app/service_global/backend_settings';
+import { THEME_MODE_ATTRIBUTE } from '../app/theme/app_theme';
+import { appInfo } from '../platform/device/app_info';
+import { createSignInBrowser } from '../platform/device/sign_in_browser';
+import { WebDeviceFolders } from '../platform/files/web_device_folders';
+import { WebHistory } from '../platform/navigator/web_history';
+import { registry } from '../platform/registry';
+import { createBrowserSqliteFactory } from '../platform/sqlite/browser_sqlite';
+import { WebThemeModeHost } from '../platform/theme_mode_host';
+import { createWebPlatform } from '../platform/web_platform';
+import type { BootEnvironment } from './boot_environment';
+import { NoPushRegistration } from './no_push_registration';
+
+/**
+ * The auth service's health check answers 200 whenever the backend is up; the gateway in front of
+ * it wants the publishable key, which a bare probe can only carry in the query.
+ */
+export function reachabilityEndpoint(settings: BackendSettings): string {
+  const url = new URL('/auth/v1/health', settings.url);
+  url.searchParams.set('apikey', settings.publishableKey);
+  return url.toString();
+}
+
+function settingsOrFailure(): BackendSettings | Error {
+  try {
+    return resolveBackendSettings();
+  } catch (error) {
+    return new Error('The backend settings are incomplete', { cause: error });
+  }
+}
+
+/**
+ * The boot's environment in a browser (the web build and the Android shell's web view). Missing
+ * backend settings fail the backend's initialisation, the first boot step, like any other fault.
+ */
+export function createWebBootEnvironment(): BootEnvironment {
+  const settings = settingsOrFailure();
+  const platform = createWebPlatform(settings instanceof Error ? [] : [reachabilityEndpoint(settings)]);
+  return {
+    registry,
+    async initializeBackend() {
+      if (settings instanceof Error) throw settings;
+      return createClient(settings.url, settings.publishableKey, {
+        auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
+      });
+    },
+    networkMonitor: platform.networkMonitor,
+    reachability: platform.reachability,
+    keyValueStore: platform.keyValueStore,
+    sqlite: createBrowserSqliteFactory(),
+    deviceFolders: new WebDeviceFolders({ caches: globalThis.caches, indexedDb: indexedDB }),
+    themeHost: new WebThemeModeHost(
+      document.documentElement,
+      (query) => window.matchMedia(query),
+      THEME_MODE_ATTRIBUTE,
+    ),
+    signInBrowser: createSignInBrowser(),
+    urlLauncher: platform.urlLauncher,
+    pushTokens: new NoPushRegistration(),
+    history: new WebHistory(),
+    installedVersion: () => appInfo.version,
+  };
+}

@@ -1,0 +1,79 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { ban, logOutOutline, refresh, timerOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useT } from '../../../../app/translation';
+import { AppController } from '../../../../app_controller';
+import { registry as appRegistry, type Registry } from '../../../../platform/registry';
+import { AuthService } from '../../../module_authentification/centre/services/auth_service';
+import './banned_screen.css';
+
+function _DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="detail-row">
+      <IonIcon className="detail-row__icon" icon={icon} aria-hidden="true" />
+      <span className="detail-row__label">{`${label} : `}</span>
+      <span className="detail-row__value">{value}</span>
+    </div>
+  );
+}
+
+/**
+ * A banned or suspended account: both read the same, permanent texts. Signing out goes through the
+ * auth service, after which the root page shows the sign-in screen.
+ */
+export function BannedScreen({ services = appRegistry }: { services?: Registry }) {
+  const t = useT();
+  const [signingOut, setSigningOut] = useState(false);
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await services.find(AuthService).signOut();
+    } finally {
+      setSigningOut(false);
+    }
+  };
+
+  const checkStatus = async () => {
+    if (services.isRegistered(AppController)) await services.find(AppController).forceRefresh();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="banned-screen__toolbar">
+          <IonButtons slot="end">
+            <IonButton
+              className="banned-screen__sign-out"
+              disabled={signingOut}
+              onClick={() => void signOut()}
+            >
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              {t('drawer_logout')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="banned-screen">
+        <div className="banned-screen__column">
+          <div className="banned-screen__disc">
+            <IonIcon icon={ban} aria-hidden="true" />
+          </div>
+          <h1 className="banned-screen__title">{t('banned_title')}</h1>
+          <p className="banned-screen__message">{t('banned_msg_permanent')}</p>
+          <div className="banned-screen__card">
+            <_DetailRow
+              icon={timerOutline}
+              label={t('banned_duration_label')}
+              value={t('banned_permanent')}
+            />
+          </div>
+          <IonButton className="banned-screen__check" fill="outline" onClick={() => void checkStatus()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            Vérifier le statut
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

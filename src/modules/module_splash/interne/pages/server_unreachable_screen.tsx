@@ -1,0 +1,57 @@
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useT } from '../../../../app/translation';
+import { AppController } from '../../../../app_controller';
+import { registry as appRegistry, type Registry } from '../../../../platform/registry';
+import { CheckInternetAnimation } from '../widgets/gate_animation';
+import './server_unreachable_screen.css';
+
+/** The backend could not be reached: one retry at a time, however often the button is pressed. */
+export function ServerUnreachableScreen({ services = appRegistry }: { services?: Registry }) {
+  const t = useT();
+  const [retrying, setRetrying] = useState(false);
+  // The state lags one render behind a double tap; the ref does not.
+  const inFlight = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const retry = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setRetrying(true);
+    try {
+      await services.find(AppController).retryAfterConnectionError();
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setRetrying(false);
+    }
+  };
+
+  return (
+    <IonContent className="server-unreachable">
+      <div className="server-unreachable__column">
+        <CheckInternetAnimation width={220} height={220} />
+        <h1 className="server-unreachable__title">{t('connection_error_title')}</h1>
+        <p className="server-unreachable__body">{t('connection_error_body')}</p>
+        <IonButton
+          className="server-unreachable__retry"
+          expand="block"
+          disabled={retrying}
+          onClick={() => void retry()}
+        >
+          {retrying ? (
+            <IonSpinner name="crescent" aria-label={t('connection_error_retry')} />
+          ) : (
+            t('connection_error_retry')
+          )}
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
