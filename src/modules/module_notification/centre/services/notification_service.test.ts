@@ -1,0 +1,53 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
+import { SupabaseService } from '../../../../app/service_global/supabase_service';
+import { restoreDebugPrint, setDebugPrint } from '../../../../platform/logger';
+import { NotificationService } from './notification_service';
+
+function clientWith(signedIn: boolean, rpcError: unknown = null) {
+  const rpc = vi.fn(async () => ({ data: null, error: rpcError }));
+  const client = {
+    auth: { getSession: async () => ({ data: { session: signedIn ? { user: { id: 'u1' } } : null } }) },
+    rpc,
+  } as unknown as SupabaseClient;
+  return { service: new SupabaseService(() => client), rpc };
+}
+
+describe('NotificationService.syncLanguage', () => {
+  it('sends an offered language once, unless forced, and "fr" for any other', async () => {
+    const { service, rpc } = clientWith(true);
+    await service.init();
+    let language = 'de';
+    const notifications = new NotificationService(service, () => language);
+    await notifications.syncLanguage();
+    await notifications.syncLanguage();
+    await notifications.syncLanguage({ force: true });
+    language = 'ko';
+    await notifications.syncLanguage();
+    expect(rpc.mock.calls).toEqual([
+      ['set_app_language', { p_language: 'de' }],
+      ['set_app_language', { p_language: 'de' }],
+      ['set_app_language', { p_language: 'fr' }],
+    ]);
+  });
+
+  it('sends nothing without a signed-in user', async () => {
+    const { service, rpc } = clientWith(false);
+    await service.init();
+    await new NotificationService(service, () => 'en').syncLanguage({ force: true });
+    expect(rpc).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed call and tries again next time', async () => {
+    const lines: string[] = [];
+    setDebugPrint((line) => lines.push(line));
+    const { service, rpc } = clientWith(true, { message: 'offline', code: '08006' });
+    await service.init();
+    const notifications = new NotificationService(service, () => 'en');
+    await notifications.syncLanguage();
+    await notifications.syncLanguage();
+    restoreDebugPrint();
+    expect(rpc).toHaveBeenCalledTimes(2);
+    expect(lines[0]).toMatch(/^\[FCM\] Échec synchro langue: offline 08006/);
+  });
+});
