@@ -22,6 +22,10 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   'QR code': 'the name of the code format',
   Notifications: 'the same word in English, with no other word for the feature',
   '0.00': 'a number format',
+  h: 'the international symbol of the hour',
+  min: 'the international symbol of the minute',
+  '@count h': 'a count of hours with the international symbol',
+  '@count min': 'a count of minutes with the international symbol',
 };
 
 // Quoted texts that the French table deliberately does not carry as quoted.
