@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
+import { AppConfigService } from '../app/service_global/app_config_service';
+import { ConnectivityService } from '../app/service_global/connectivity_service';
+import { PreferencesService } from '../app/service_global/preferences_service';
+import { PrivacyService } from '../app/service_global/privacy_service';
+import { SupabaseService } from '../app/service_global/supabase_service';
+import { SyncService } from '../app/service_global/sync_service';
+import { ThemeService } from '../app/theme/theme_service';
+import { AppController } from '../app_controller';
+import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
+import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
+import type { Registry } from '../platform/registry';
+import { _initCritical } from './critical_phase';
+import { bootEnvironment, steadyNetwork } from './test_fixtures/boot_environment_fixture';
+
+let lines: string[];
+let registries: Registry[];
+
+beforeEach(() => {
+  lines = [];
+  registries = [];
+  setDebugPrint((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  for (const registry of registries) await registry.reset();
+  restoreDebugPrint();
+});
+
+function environment(...overrides: Parameters<typeof bootEnvironment>) {
+  const env = bootEnvironment(...overrides);
+  registries.push(env.registry);
+  return env;
+}
+
+const timingLabels = () =>
+  lines
+    .filter((line) => line.startsWith('[BootTiming] '))
+    .map((line) => /^\[BootTiming\] (.+) : \d+ ms$/.exec(line)?.[1]);
+
+const PARALLEL_GROUP = [
+  'ConnectivityService',
+  'AppConfigService',
+  'PreferencesService',
+  'PrivacyService',
+  'SyncService',
+];
+
+describe('_initCritical', () => {
+  it('registers the services in dependency order and times its four steps', async () => {
+    const env = environment();
+    await _initCritical(env);
+
+    const order = env.registry.registered;
+    expect(order.slice(0, 3)).toEqual(['SupabaseService', 'AppDatabase', 'FastCacheService']);
+    // The group finishes in whatever order its members do.
+    expect([...order.slice(3, 8)].sort()).toEqual([...PARALLEL_GROUP].sort());
+    expect(order.slice(8)).toEqual([
+      'ThemeService',
+      'AuthService',
+      'UserService',
+      'SessionService',
+      'AppController',
+      'AuthController',
+    ]);
+    expect(timingLabels()).toEqual([
+      'Supabase.initialize',
+      'FastCacheService.init',
+      'Critical Services Parallel Init',
+      'Theme & Locale Init',
+    ]);
+    expect(env.registry.find(SupabaseService).client).not.toBeNull();
+    expect(env.registry.find(FastCacheService).isInitialised).toBe(true);
+  });
+
+  it('registers nothing and logs no timing when the backend client fails to initialise', async () => {
+    const failure = new Error('backend settings missing');
+    const env = environment({
+      initializeBackend: async () => {
+        throw failure;
+      },
+    });
+    await expect(_initCritical(env)).rejects.toBe(failure);
+    expect(env.registry.registered).toEqual([]);
+    expect(timingLabels()).toEqual([]);
+  });
+
+  it('fails the parallel step only after its other services have finished, and goes no further', async () => {
+    const failure = new Error('network monitor unavailable');
+    const env = environment({
+      networkMonitor: {
+        ...steadyNetwork,
+        onChange: () => {
+          throw failure;
+        },
+      },
+    });
+    await expect(_initCritical(env)).rejects.toBe(failure);
+
+    for (const key of [AppConfigService, PreferencesService, PrivacyService, SyncService]) {
+      expect(env.registry.isRegistered(key)).toBe(true);
+    }
+    for (const key of [ConnectivityService, ThemeService, AuthService, AppController]) {
+      expect(env.registry.isRegistered(key)).toBe(false);
+    }
+    expect(timingLabels()).toEqual(['Supabase.initialize', 'FastCacheService.init']);
+  });
+});

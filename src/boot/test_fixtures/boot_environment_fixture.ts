@@ -1,0 +1,69 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { NetworkMonitor } from '../../platform/connectivity/network_monitor';
+import type { ReachabilityChecker } from '../../platform/connectivity/reachability_checker';
+import type { DeviceFolders } from '../../platform/files/device_folders';
+import { MemoryKeyValueStore } from '../../platform/key_value/memory_store';
+import { MemoryHistory } from '../../platform/navigator/memory_history';
+import { Registry, type PutOptions, type RegistryKey } from '../../platform/registry';
+import { createNodeSqliteFactory } from '../../platform/sqlite/node_sqlite';
+import type { BootEnvironment } from '../boot_environment';
+import { NoPushRegistration } from '../no_push_registration';
+
+/** A registry that remembers the order in which types were registered. */
+export class RecordingRegistry extends Registry {
+  readonly registered: string[] = [];
+
+  override put<T>(key: RegistryKey<T>, instance: T, options?: PutOptions): T {
+    this.registered.push(key.name);
+    return super.put(key, instance, options);
+  }
+}
+
+/** Nothing listens on this port: every request the services make is refused at once. */
+const CLOSED_BACKEND = 'http://127.0.0.1:9';
+
+export const steadyNetwork: NetworkMonitor = {
+  currentTransports: async () => ['wifi'],
+  onChange: () => () => {},
+};
+
+const reachable: ReachabilityChecker = {
+  hasInternetAccess: async () => true,
+  onStatusChange: () => () => {},
+};
+
+const noFolders: DeviceFolders = {
+  pathOf: (folder) => folder.segments.join('/'),
+  exists: async () => false,
+  deleteRecursively: async () => {},
+};
+
+/** A complete boot environment under Node, over memory stores and a backend that is never reached. */
+export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootEnvironment & {
+  registry: RecordingRegistry;
+} {
+  return {
+    initializeBackend: async () =>
+      createClient(CLOSED_BACKEND, 'test-publishable-key', {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket },
+      }),
+    networkMonitor: steadyNetwork,
+    reachability: reachable,
+    keyValueStore: new MemoryKeyValueStore(),
+    sqlite: createNodeSqliteFactory(mkdtempSync(join(tmpdir(), 'quibra-boot-'))),
+    deviceFolders: noFolders,
+    themeHost: { systemPrefersDark: () => false, apply: () => {} },
+    signInBrowser: { redirectTo: 'http://localhost/auth/callback', open: async () => {} },
+    urlLauncher: { canOpen: () => true, open: async () => true },
+    pushTokens: new NoPushRegistration(),
+    history: new MemoryHistory('/'),
+    installedVersion: () => '1.0.0',
+    ...overrides,
+    registry: new RecordingRegistry(),
+  };
+}
