@@ -10,7 +10,7 @@ import { ThemeService } from '../app/theme/theme_service';
 import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
-import type { Registry } from '../platform/registry';
+import type { Registry, RegistryKey } from '../platform/registry';
 import { _initCritical } from './critical_phase';
 import { bootEnvironment, steadyNetwork } from './test_fixtures/boot_environment_fixture';
 
@@ -98,10 +98,20 @@ describe('_initCritical', () => {
     });
     await expect(_initCritical(env)).rejects.toBe(failure);
 
-    for (const key of [AppConfigService, PreferencesService, PrivacyService, SyncService]) {
+    for (const key of [
+      AppConfigService,
+      PreferencesService,
+      PrivacyService,
+      SyncService,
+    ] as RegistryKey<unknown>[]) {
       expect(env.registry.isRegistered(key)).toBe(true);
     }
-    for (const key of [ConnectivityService, ThemeService, AuthService, AppController]) {
+    for (const key of [
+      ConnectivityService,
+      ThemeService,
+      AuthService,
+      AppController,
+    ] as RegistryKey<unknown>[]) {
       expect(env.registry.isRegistered(key)).toBe(false);
     }
     expect(timingLabels()).toEqual(['Supabase.initialize', 'FastCacheService.init']);

@@ -50,7 +50,7 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
     initializeBackend: async () =>
       createClient(CLOSED_BACKEND, 'test-publishable-key', {
         auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket },
+        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
       }),
     networkMonitor: steadyNetwork,
     reachability: reachable,
