@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
+import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import { RouteTable } from '../../platform/navigator/route_table';
+import { RootPage } from '../../root_page';
+import { AppPages } from './app_pages';
+import { AppRoutes } from './app_routes';
+
+const table = new RouteTable(AppRoutes.routes);
+
+describe('AppRoutes.routes', () => {
+  it('holds 46 distinct paths, the root first and the sign-in screen with its binding second', () => {
+    const names = AppRoutes.routes.map((route) => route.name);
+    expect(names).toHaveLength(46);
+    expect(new Set(names).size).toBe(46);
+    expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
+    expect(AppRoutes.routes[1]).toMatchObject({
+      name: '/authentificationscreen',
+      page: AuthScreen,
+      binding: AuthBinding,
+    });
+    expect(AppRoutes.routes).toBe(AppRoutes.routes);
+  });
+
+  it.each([
+    ['/events/tickets/abc/create', '/events/tickets/:id/create', { id: 'abc' }],
+    ['/events/tickets/abc', '/events/tickets/:id', { id: 'abc' }],
+    ['/user-profile/42?from=qr', '/user-profile/:userId', { userId: '42', from: 'qr' }],
+    ['/discussion/chat?chatId=x', '/discussion/chat', { chatId: 'x' }],
+    ['/events/checkins/tree/e1', '/events/checkins/tree/:id', { id: 'e1' }],
+    ['/hashtag/%C3%A9t%C3%A9', '/hashtag/:tag', { tag: 'été' }],
+    ['/user/contacts', '/user/contacts', {}],
+    ['/hashtag/', '/', {}],
+    // Paths the app opens without a route of their own: the root page shows sign-in when signed out.
+    ['/login', '/', {}],
+    ['/communities/c1', '/', {}],
+    ['/post-comments', '/', {}],
+    ['/events', '/', {}],
+  ])('%s opens %s with %o', (path, pattern, parameters) => {
+    const resolved = table.resolve(path);
+    expect(resolved.route.name).toBe(pattern);
+    expect({ ...resolved.query, ...resolved.pathParameters }).toEqual(parameters);
+  });
+});
+
+describe('AppPages', () => {
+  it.each([
+    ['##été', '/hashtag/%C3%A9t%C3%A9'],
+    ['été', '/hashtag/%C3%A9t%C3%A9'],
+    ['#', '/hashtag/'],
+    ["fête de l'été!", "/hashtag/f%C3%AAte%20de%20l'%C3%A9t%C3%A9!"],
+    ['a/b?c#d', '/hashtag/a%2Fb%3Fc%23d'],
+  ])('hashtagFeedPath(%s) is %s', (tag, path) => {
+    expect(AppPages.hashtagFeedPath(tag)).toBe(path);
+  });
+
+  it('puts ids into their paths unchanged', () => {
+    expect(AppPages.externalProfilePath('u 1')).toBe('/user-profile/u 1');
+    expect(AppPages.eventPreviewPath('e-42')).toBe('/events/preview/e-42');
+    expect(AppPages.communityDetailPath('c9')).toBe('/communities/c9');
+  });
+});
