@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { User } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigService } from './app/service_global/app_config_service';
+import { UrlLauncherContext } from './app/url_launcher_context';
+import { AppController, AppStatus } from './app_controller';
+import type { SessionService } from './app/service_global/session_service';
+import type { AuthService } from './modules/module_authentification/centre/services/auth_service';
+import { AuthController } from './modules/module_authentification/interne/auth_controller';
+import { MemoryHistory } from './platform/navigator/memory_history';
+import { Navigator } from './platform/navigator/navigator';
+import { NavigatorContext } from './platform/navigator/page_context';
+import { Observable } from './platform/observable';
+import { Registry } from './platform/registry';
+import { RootPage } from './root_page';
+
+let services: Registry;
+let controller: AppController;
+
+beforeEach(() => {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+  services = new Registry();
+  const authService = {
+    currentUser: new Observable<User | null>(null),
+    userId: null,
+    // The start decision never comes: the test sets each status itself.
+    started: new Promise<void>(() => {}),
+  } as unknown as AuthService;
+  const sessionService = { event: new Observable('loading') } as unknown as SessionService;
+  services.put(AppConfigService, new AppConfigService({} as never, () => '1.0.0'));
+  services.put(AuthController, new AuthController(authService));
+  controller = services.put(
+    AppController,
+    new AppController({
+      services,
+      authService,
+      sessionService,
+      connectivity: { isConnected: new Observable(true), onStatusChange: () => () => {} },
+      appConfig: {
+        checkConfig: async () => {},
+        isMaintenance: new Observable(false),
+        isUpdateRequired: new Observable(false),
+      },
+      onboardingState: { fetchOnboardingState: async () => null },
+    }),
+  );
+});
+
+afterEach(async () => {
+  cleanup();
+  await services.reset();
+});
+
+function renderRoot() {
+  const navigator = new Navigator({
+    routes: [{ name: '/', page: RootPage }],
+    history: new MemoryHistory(),
+    registry: services,
+  });
+  render(
+    <UrlLauncherContext.Provider value={{ canOpen: () => true, open: async () => true }}>
+      <NavigatorContext.Provider value={navigator}>
+        <RootPage services={services} />
+      </NavigatorContext.Provider>
+    </UrlLauncherContext.Provider>,
+  );
+}
+
+const setStatus = (status: AppStatus) => act(() => void (controller.status.value = status));
+
+describe('RootPage', () => {
+  it.each([
+    [AppStatus.connectionError, 'Pas de connexion'],
+    [AppStatus.unauthenticated, 'Continuer avec Google'],
+    [AppStatus.banned, 'Compte suspendu'],
+    [AppStatus.maintenance, 'Quibra est en maintenance'],
+    [AppStatus.updateRequired, 'Une mise à jour est nécessaire'],
+    [AppStatus.loading, 'Propulsé par'],
+  ])('shows the screen of %s, and only that one', (status, text) => {
+    renderRoot();
+    setStatus(AppStatus.needsProfile);
+    expect(screen.getByTestId('unavailable-screen')).toBeTruthy();
+    setStatus(status);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('unavailable-screen')).toBeNull();
+  });
+
+  it.each([AppStatus.needsProfile, AppStatus.onboarding, AppStatus.authenticated])(
+    'shows the stand-in for %s, whose module has not landed',
+    (status) => {
+      renderRoot();
+      setStatus(status);
+      expect(screen.getByTestId('unavailable-screen')).toBeTruthy();
+    },
+  );
+
+  it('starts on the splash, and shows the presentation page there on a tablet-wide window', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 560 });
+    renderRoot();
+    expect(await screen.findByTestId('landing-page')).toBeTruthy();
+    setStatus(AppStatus.maintenance);
+    expect(screen.getByText('Quibra est en maintenance')).toBeTruthy();
+    expect(screen.queryByTestId('landing-page')).toBeNull();
+  });
+
+  it('rebuilds the screen on each status change, even between two that look alike', () => {
+    renderRoot();
+    setStatus(AppStatus.needsProfile);
+    const before = screen.getByTestId('unavailable-screen');
+    setStatus(AppStatus.onboarding);
+    const after = screen.getByTestId('unavailable-screen');
+    expect(after).not.toBe(before);
+  });
+});
