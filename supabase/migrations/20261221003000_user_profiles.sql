@@ -41,13 +41,7 @@ grant select on public.user_profiles to authenticated;
 grant update (username, first_name, last_name, bio, phone, birth_date, gender, country_id, city_id, photo_url, cover_url)
   on public.user_profiles to authenticated;
 
-create or replace function public.touch_updated_at() returns trigger language plpgsql as $$
-begin
-  new.updated_at := now();
-  return new;
-end;
-$$;
-
+-- touch_updated_at() comes with the settings tables, which are created first.
 create trigger user_profiles_touch before update on public.user_profiles
   for each row execute function public.touch_updated_at();
 
