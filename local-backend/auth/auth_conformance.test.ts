@@ -237,6 +237,13 @@ describe('Google sign-in through the local account chooser', () => {
   });
 });
 
+describe('health', () => {
+  it.each(['GET', 'HEAD'])('answers %s with 200, as reachability probes expect', async (method) => {
+    const answer = await fetch(`${backend.url}/auth/v1/health?apikey=${backend.anonKey}`, { method });
+    expect(answer.status).toBe(200);
+  });
+});
+
 describe('sessions', () => {
   it('rotates the refresh token, and a replayed one ends the session', async () => {
     const { client, session } = await signIn();

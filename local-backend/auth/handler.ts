@@ -66,7 +66,14 @@ function handleSettings(): Response {
   });
 }
 
+// Apps probe it to tell whether the backend is reachable.
+function handleHealth(): Response {
+  return authJson(200, { name: 'GoTrue', description: 'local stand-in for the hosted auth service' });
+}
+
 const routes: Record<string, RouteHandler> = {
+  'GET /health': async () => handleHealth(),
+  'HEAD /health': async () => handleHealth(),
   'GET /settings': async () => handleSettings(),
   'GET /authorize': handleAuthorizePage,
   'POST /authorize': handleAuthorizeForm,

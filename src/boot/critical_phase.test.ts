@@ -56,8 +56,8 @@ describe('_initCritical', () => {
     expect(order.slice(0, 3)).toEqual(['SupabaseService', 'AppDatabase', 'FastCacheService']);
     // The group finishes in whatever order its members do.
     expect([...order.slice(3, 8)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect(order.slice(8)).toEqual([
-      'ThemeService',
+    expect([...order.slice(8, 10)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(10)).toEqual([
       'AuthService',
       'UserService',
       'SessionService',

@@ -10,10 +10,12 @@ import { SupabaseService } from '../app/service_global/supabase_service';
 import { SyncService } from '../app/service_global/sync_service';
 import { UserService } from '../app/service_global/user_service';
 import { ThemeService } from '../app/theme/theme_service';
+import { LocaleService } from '../app/translation/locale_service';
 import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
+import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { startTogether } from './start_together';
@@ -63,8 +65,15 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
           ThemeService,
           () => new ThemeService({ store: env.keyValueStore, host: env.themeHost, services: registry }),
         ),
-      // The locale service joins this group once the settings module exists; until then the
-      // translation catalogue keeps its own locale.
+      () =>
+        registry.putAsync(
+          LocaleService,
+          () =>
+            new LocaleService({
+              preferences: registry.find(PreferencesService),
+              languageSync: () => registry.find(NotificationService),
+            }),
+        ),
     ]),
   );
 
@@ -86,6 +95,9 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     SessionService,
     new SessionService({ services: registry, mediaPurge: new AccountMediaPurge(env.deviceFolders) }),
   );
+  // The preferences started before auth existed: from now on they follow each session, flushing
+  // what was queued offline at sign-in and whenever the connection returns.
+  registry.find(PreferencesService).watchSession();
 
   // Registering the app controller starts the status machine, which runs alongside the rest.
   registry.put(AppController, new AppController({ services: registry }), { permanent: true });

@@ -1,4 +1,7 @@
 import { AppConfigService } from '../app/service_global/app_config_service';
+import { SupabaseService } from '../app/service_global/supabase_service';
+import { quibraTranslations } from '../app/translation';
+import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import type { Registry } from '../platform/registry';
 
 /** The pause between the first frame and the deferred phase, so that it never delays the first screen. */
@@ -12,8 +15,12 @@ export async function _initDeferred(registry: Registry): Promise<void> {
   try {
     // Single flight: returns at once while the status machine's own check still runs.
     void registry.find(AppConfigService).checkConfig();
-    // Messaging, then push 3 s after it, local notifications and presence start here, in that
-    // order, once their modules exist.
+    // Messaging, then push 3 s after it, start here once their modules exist.
+    const supabase = registry.find(SupabaseService);
+    registry.put(NotificationService, new NotificationService(supabase, () => quibraTranslations.locale), {
+      permanent: true,
+    });
+    // Presence starts here once its module exists.
   } catch {
     // Deliberately silent: the app runs on without what this phase would have started.
   }
