@@ -3,6 +3,7 @@ import { Fragment, type ReactElement } from 'react';
 import { UnavailableScreen } from './app/routes/unavailable_screen';
 import { AppController, type AppStatus } from './app_controller';
 import { BannedScreen } from './modules/module_bannissement/interne/pages/banned_screen';
+import { AuthService } from './modules/module_authentification/centre/services/auth_service';
 import { AuthController } from './modules/module_authentification/interne/auth_controller';
 import { AuthScreen } from './modules/module_authentification/interne/auth_screen';
 import { MaintenanceScreen } from './modules/module_splash/interne/pages/maintenance_screen';
@@ -13,15 +14,20 @@ import { registry as appRegistry, type Registry } from './platform/registry';
 
 type ScreenFor = (services: Registry) => ReactElement;
 
-// Account creation, onboarding and the main layout show the stand-in until their modules land.
+// Account creation, onboarding and the main layout show the stand-in until their modules land;
+// it offers the sign-out those screens would.
+const signedInStandIn: ScreenFor = (services) => (
+  <UnavailableScreen onSignOut={() => void services.find(AuthService).signOut()} />
+);
+
 const SCREENS: Record<AppStatus, ScreenFor> = {
   loading: () => <SplashScreenView />,
   connectionError: (services) => <ServerUnreachableScreen services={services} />,
   unauthenticated: (services) => <AuthScreen controller={services.find(AuthController)} />,
-  needsProfile: () => <UnavailableScreen />,
-  onboarding: () => <UnavailableScreen />,
+  needsProfile: signedInStandIn,
+  onboarding: signedInStandIn,
   banned: (services) => <BannedScreen services={services} />,
-  authenticated: () => <UnavailableScreen />,
+  authenticated: signedInStandIn,
   updateRequired: (services) => <UpdateRequiredScreen services={services} />,
   maintenance: () => <MaintenanceScreen />,
 };

@@ -1,42 +1,25 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type RunningBackend } from '../../local-backend/stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { startAppStack, collectPageErrors, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext, speakLanguage } from './support/chromium.ts';
 // Holding the remote configuration back keeps the app on its splash long enough to be seen.
 const CONFIG_DELAY_MS = 1_500;
 
-let outDir: string;
-let backend: RunningBackend;
+let backend: AppStack;
 let browser: Browser;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'quibra-boot-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  backend = await startLocalBackend({ memory: true, serveApp: outDir, port: 0 });
+  backend = await startAppStack();
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await mkdir('test-results', { recursive: true });
+  pageErrors = collectPageErrors(page);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await backend?.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await backend?.close();
 });
 
 describe('boot in the browser', () => {
@@ -57,6 +40,14 @@ describe('boot in the browser', () => {
     expect(await splashLogo.count()).toBe(0);
     expect(await page.title()).toBe('Quibra');
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
+    // Ionic in its Material look, one page filling the phone's screen.
+    expect(await page.locator('ion-app.hydrated').getAttribute('class')).toContain('md');
+    expect(await page.locator('.nav-page').boundingBox()).toMatchObject({
+      x: 0,
+      y: 0,
+      width: 390,
+      height: 844,
+    });
     await page.screenshot({ path: 'test-results/boot_sign_in.png' });
 
     expect(pageErrors).toEqual([]);
@@ -71,7 +62,9 @@ describe('boot in the browser', () => {
   });
 
   it('shows the presentation page instead of the splash on a wide window', async () => {
-    const wide = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const wideContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fr-FR' });
+    await speakLanguage(wideContext, 'fr-FR');
+    const wide = await wideContext.newPage();
     await wide.route('**/rest/v1/app_config**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, CONFIG_DELAY_MS));
       await route.continue();
@@ -81,6 +74,6 @@ describe('boot in the browser', () => {
     expect(await wide.locator('.splash-screen__logo').count()).toBe(0);
     await wide.screenshot({ path: 'test-results/boot_landing.png' });
     await wide.getByText('Continuer avec Google').waitFor();
-    await wide.close();
+    await wideContext.close();
   });
 });

@@ -1,41 +1,24 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type RunningBackend } from '../../local-backend/stack.ts';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const continueWithGoogle = /Continuer avec Google/;
 
-let outDir: string;
-let backend: RunningBackend;
+let backend: AppStack;
 let browser: Browser;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'quibra-sign-in-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  backend = await startLocalBackend({ memory: true, serveApp: outDir });
+  backend = await startAppStack();
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await mkdir('test-results', { recursive: true });
+  pageErrors = collectPageErrors(page);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await backend?.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await backend?.close();
 });
 
 /** The session the backend client keeps in the page's storage, if any. */
@@ -44,6 +27,24 @@ async function storedSession(): Promise<{ access_token?: string; user?: { email?
     const key = Object.keys(localStorage).find((name) => /^sb-.*-auth-token$/.test(name));
     return key ? (JSON.parse(localStorage.getItem(key) ?? 'null') as { access_token?: string }) : null;
   });
+}
+
+/** The keys of the app's key-value cache, as stored in the page's IndexedDB. */
+async function cachedKeys(): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quibra_box_app_cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
 }
 
 describe('Google sign-in on the web', () => {
@@ -83,6 +84,21 @@ describe('Google sign-in on the web', () => {
     expect((await storedSession())?.access_token).toBe(token);
     await expect.poll(() => signIn.count(), { timeout: 20_000 }).toBe(0);
     await page.screenshot({ path: 'test-results/sign_in_after_reload.png' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('signs out back to the sign-in screen and leaves no session data on the device', async () => {
+    // Choosing a language stores a preference of this user on the device.
+    await page.goto(`${backend.url}/setting/language`);
+    await page.getByRole('radio', { name: 'Français' }).click();
+    await expect.poll(cachedKeys, { timeout: 10_000 }).toContain('user_preferences');
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('button', { name: continueWithGoogle }).waitFor({ timeout: 20_000 });
+    expect(await storedSession()).toBeNull();
+    await expect.poll(cachedKeys, { timeout: 10_000 }).toEqual([]);
+    await page.screenshot({ path: 'test-results/sign_in_signed_out.png' });
     expect(pageErrors).toEqual([]);
   });
 });

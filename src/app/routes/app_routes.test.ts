@@ -9,10 +9,11 @@ import { AppRoutes } from './app_routes';
 const table = new RouteTable(AppRoutes.routes);
 
 describe('AppRoutes.routes', () => {
-  it('holds 46 distinct paths, the root first and the sign-in screen with its binding second', () => {
+  it('holds 46 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names).toHaveLength(46);
-    expect(new Set(names).size).toBe(46);
+    expect(names.slice(46)).toEqual(['/setting/language', '/external-web-view']);
+    expect(new Set(names.slice(0, 46)).size).toBe(46);
+    expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
     expect(AppRoutes.routes[1]).toMatchObject({
       name: '/authentificationscreen',
@@ -30,6 +31,8 @@ describe('AppRoutes.routes', () => {
     ['/events/checkins/tree/e1', '/events/checkins/tree/:id', { id: 'e1' }],
     ['/hashtag/%C3%A9t%C3%A9', '/hashtag/:tag', { tag: 'été' }],
     ['/user/contacts', '/user/contacts', {}],
+    ['/setting/language', '/setting/language', {}],
+    ['/setting/other', '/setting', {}],
     ['/hashtag/', '/', {}],
     // Paths the app opens without a route of their own: the root page shows sign-in when signed out.
     ['/login', '/', {}],

@@ -1,7 +1,9 @@
 import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
+import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
 import { RootPage } from '../../root_page';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
@@ -57,6 +59,9 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
 ] as const;
 
+/** Screens that other screens open by themselves (no shared link leads to them). */
+const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute];
+
 let routes: readonly AppRoute[] | undefined;
 
 function buildRoutes(): readonly AppRoute[] {
@@ -64,6 +69,7 @@ function buildRoutes(): readonly AppRoute[] {
     { name: '/', page: RootPage },
     { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
     ...PENDING_PATHS.map((name) => ({ name, page: UnavailablePage })),
+    ...DIRECT_PAGES,
   ]);
 }
 

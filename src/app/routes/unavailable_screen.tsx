@@ -1,10 +1,22 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { useT } from '../translation';
+
+interface UnavailableScreenProps {
+  /** Offered where the screen stands in for a signed-in root screen, so nobody is stuck on it. */
+  onSignOut?: () => void;
+}
 
 /** The body of a screen whose module is not part of the app yet. */
-export function UnavailableScreen() {
+export function UnavailableScreen({ onSignOut }: UnavailableScreenProps) {
+  const t = useT();
   return (
     <IonContent className="ion-padding">
       <p data-testid="unavailable-screen">Cet écran n'est pas encore disponible.</p>
+      {onSignOut && (
+        <IonButton fill="outline" color="danger" onClick={onSignOut}>
+          {t('drawer_logout')}
+        </IonButton>
+      )}
     </IonContent>
   );
 }

@@ -36,12 +36,23 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context, as the app is meant to be seen. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** A phone-sized context, as the app is meant to be seen; French unless told, like most of its users. */
+export async function phoneContext(browser: Browser, locale = 'fr-FR'): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    locale,
   });
+  await speakLanguage(context, locale);
+  return context;
+}
+
+/** The device language pages read; the locale option alone leaves navigator.language as the browser's. */
+export async function speakLanguage(context: BrowserContext, locale: string): Promise<void> {
+  await context.addInitScript((language: string) => {
+    Object.defineProperty(navigator, 'language', { get: () => language, configurable: true });
+    Object.defineProperty(navigator, 'languages', { get: () => [language], configurable: true });
+  }, locale);
 }

@@ -1,0 +1,54 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import {
+  startLocalBackend,
+  type LocalBackendOptions,
+  type RunningBackend,
+} from '../../../local-backend/stack.ts';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+export interface AppStack {
+  url: string;
+  backend: RunningBackend;
+  close(): Promise<void>;
+}
+
+/** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
+export async function startAppStack(
+  options: Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds'> = {},
+): Promise<AppStack> {
+  const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
+  await mkdir('test-results', { recursive: true });
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+    const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
+    return {
+      url: backend.url,
+      backend,
+      async close() {
+        await backend.stop();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw new Error('Could not build and serve the app', { cause: error });
+  }
+}
+
+/** Uncaught errors of the page, for a test to assert there were none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
