@@ -1,14 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
 
-let app: PreviewedApp;
+let app: AppStack;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  app = await buildAndPreviewApp();
+  app = await startAppStack();
   browser = await launchChromium();
 });
 
@@ -21,8 +21,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-const home = () => page.getByRole('heading', { name: 'Quibra' });
-const placeholderPath = () => page.getByTestId('placeholder-path');
+// The root page shows sign-in to a signed-out visitor; /setting is a routed page over it.
+const signIn = () => page.getByRole('button', { name: /Continuer avec Google/ });
+const routedPage = () => page.getByTestId('unavailable-screen');
 const visiblePaths = () =>
   page
     .locator('.nav-page:not(.nav-page--covered)')
@@ -30,35 +31,39 @@ const visiblePaths = () =>
 
 describe('navigator in the browser', () => {
   it('opens a path directly with its query, over the root', async () => {
-    await page.goto(`${app.url}/placeholder?from=link`);
-    await placeholderPath().waitFor();
-    expect(await placeholderPath().textContent()).toBe('/placeholder?from=link');
-    expect(await page.getByText('from=link', { exact: true }).count()).toBe(1);
+    await page.goto(`${app.url}/setting?from=link`);
+    await routedPage().waitFor();
     expect(await page.locator('.nav-page').count()).toBe(2);
-    expect(await visiblePaths()).toEqual(['/placeholder?from=link']);
+    expect(await visiblePaths()).toEqual(['/setting?from=link']);
   });
 
   it('pops the page with the browser back button and brings it back with forward', async () => {
-    await page.goto(`${app.url}/placeholder?from=link`);
-    await placeholderPath().waitFor();
+    await page.goto(`${app.url}/setting?from=link`);
+    await routedPage().waitFor();
     await page.goBack();
-    await home().waitFor();
+    await signIn().waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
     await page.goForward();
-    await placeholderPath().waitFor();
-    expect(await visiblePaths()).toEqual(['/placeholder?from=link']);
+    await routedPage().waitFor();
+    expect(await visiblePaths()).toEqual(['/setting?from=link']);
   });
 
   it('keeps the page and its query through a reload, and the in-app back still reaches the root', async () => {
-    await page.goto(`${app.url}/placeholder?tab=2`);
-    await placeholderPath().waitFor();
+    await page.goto(`${app.url}/setting?tab=2`);
+    await routedPage().waitFor();
     await page.reload();
-    await placeholderPath().waitFor();
-    expect(await placeholderPath().textContent()).toBe('/placeholder?tab=2');
+    await routedPage().waitFor();
+    expect(await visiblePaths()).toEqual(['/setting?tab=2']);
     await page.getByRole('button', { name: 'Retour' }).click();
-    await home().waitFor();
+    await signIn().waitFor();
     await page.waitForURL(`${app.url}/`);
     expect(await visiblePaths()).toEqual(['/']);
+  });
+
+  it('opens an unknown path on the root page', async () => {
+    await page.goto(`${app.url}/no/such/screen`);
+    await signIn().waitFor();
+    expect(await page.locator('.nav-page').count()).toBe(1);
   });
 });
