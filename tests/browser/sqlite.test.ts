@@ -62,4 +62,21 @@ describe('SQLite in Chromium (WASM worker, OPFS)', () => {
     // Expected failures are the suite's own; SQLite reports them as errors, not as console noise.
     expect(warnings).toEqual([]);
   });
+
+  it('lets a second page of the origin open the files as soon as the first one lets go of them', async () => {
+    await loadReport('held-by-first-tab');
+    const second = await page.context().newPage();
+    await second.goto(`${pageUrl}?token=second-tab`);
+    // The first page's worker holds the storage pool: the second waits rather than failing.
+    await second.waitForTimeout(800);
+    expect(await second.evaluate(() => window.sqliteSuiteReport)).toBeUndefined();
+    await page.close();
+    await second.waitForFunction(() => window.sqliteSuiteReport !== undefined, undefined, {
+      timeout: 45_000,
+    });
+    const report = await second.evaluate(() => window.sqliteSuiteReport);
+    expect(report && failures(report)).toEqual([]);
+    expect(report?.previousToken).toBe('held-by-first-tab');
+    page = second;
+  });
 });

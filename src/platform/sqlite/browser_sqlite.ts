@@ -22,7 +22,13 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
+// A worker that cannot take the storage pool (the previous page's worker still holds its files, just
+// after a reload) is replaced by a fresh one a little later; a worker that started holds it for good.
+const START_RETRY_DELAYS_MS = [100, 250, 500, 1_000, 2_000, 4_000];
+const NOT_STARTED = 'SQLite could not start';
+
 let sharedClient: SqliteWorkerClient | undefined;
+let releasesOnPageHide = false;
 
 // One worker serves every database of the page; it starts with the first opening.
 function workerClient(): SqliteWorkerClient {
@@ -32,12 +38,49 @@ function workerClient(): SqliteWorkerClient {
   return sharedClient;
 }
 
+function stopWorker(client: SqliteWorkerClient | undefined = sharedClient): void {
+  if (!client) return;
+  client.stop();
+  if (sharedClient === client) sharedClient = undefined;
+}
+
+/**
+ * The next page of this origin can only open its files once this page's worker lets go of them, so
+ * the worker stops when the page is hidden for good. A page brought back from the browser's
+ * back-forward cache has lost its connections, so it starts again.
+ */
+function releaseOnPageHide(): void {
+  if (releasesOnPageHide || typeof window === 'undefined') return;
+  releasesOnPageHide = true;
+  window.addEventListener('pagehide', () => stopWorker());
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) window.location.reload();
+  });
+}
+
+async function openInWorker(name: string): Promise<{ client: SqliteWorkerClient; handle: number }> {
+  for (let attempt = 0; ; attempt++) {
+    const client = workerClient();
+    try {
+      const { handle } = await client.request('open', { name });
+      return { client, handle };
+    } catch (error) {
+      const delay = START_RETRY_DELAYS_MS[attempt];
+      if (!(error instanceof Error && error.message.startsWith(NOT_STARTED)) || delay === undefined)
+        throw error;
+      // It never started, so nothing is open in it.
+      stopWorker(client);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 /** Databases kept in the origin's private file system, run by SQLite's WASM build in a worker. */
 export function createBrowserSqliteFactory(): SqliteFactory {
   return {
     async open(name: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
-      const client = workerClient();
-      const { handle } = await client.request('open', { name });
+      releaseOnPageHide();
+      const { client, handle } = await openInWorker(name);
       return openVersionedDatabase(name, new WorkerConnection(client, handle), options);
     },
 

@@ -43,6 +43,12 @@ export class SqliteWorkerClient {
     });
   }
 
+  /** Stops the worker (releasing its files); what is pending or asked later fails. */
+  stop(): void {
+    this.worker.terminate();
+    this.fail(new Error('The SQLite worker was stopped'));
+  }
+
   private settle(response: WorkerResponse): void {
     const waiting = this.pending.get(response.id);
     if (!waiting) return;

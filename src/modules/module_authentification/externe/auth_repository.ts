@@ -31,7 +31,12 @@ export class AuthRepository {
   onAuthStateChange(listener: (state: AuthState) => void): () => void {
     const { data } = this.supabase
       .requireClient()
-      .auth.onAuthStateChange((event, session) => listener({ event, session }));
+      // The client runs this callback while holding its auth lock: a listener that calls the client
+      // again (reading the session, signing out) would wait on that lock forever, so hand the
+      // state over on the next turn instead.
+      .auth.onAuthStateChange((event, session) => {
+        setTimeout(() => listener({ event, session }), 0);
+      });
     return () => data.subscription.unsubscribe();
   }
 
