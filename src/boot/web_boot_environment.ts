@@ -10,7 +10,9 @@ import { createBrowserSqliteFactory } from '../platform/sqlite/browser_sqlite';
 import { WebThemeModeHost } from '../platform/theme_mode_host';
 import { createWebPlatform } from '../platform/web_platform';
 import type { BootEnvironment } from './boot_environment';
-import { NoPushRegistration } from './no_push_registration';
+import { SupabaseService } from '../app/service_global/supabase_service';
+import { WebPushTokenAccess } from './web_push_token_access';
+import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
 
 /**
  * The auth service's health check answers 200 whenever the backend is up; the gateway in front of
@@ -57,7 +59,9 @@ export function createWebBootEnvironment(): BootEnvironment {
     ),
     signInBrowser: createSignInBrowser(),
     urlLauncher: platform.urlLauncher,
-    pushTokens: new NoPushRegistration(),
+    pushTokens: new WebPushTokenAccess(
+      new FcmTokenRepository(() => registry.find(SupabaseService).requireClient()),
+    ),
     history: new WebHistory(),
     installedVersion: () => appInfo.version,
   };

@@ -11,7 +11,6 @@ import { MemoryHistory } from '../../platform/navigator/memory_history';
 import { Registry, type PutOptions, type RegistryKey } from '../../platform/registry';
 import { createNodeSqliteFactory } from '../../platform/sqlite/node_sqlite';
 import type { BootEnvironment } from '../boot_environment';
-import { NoPushRegistration } from '../no_push_registration';
 
 /** A registry that remembers the order in which types were registered. */
 export class RecordingRegistry extends Registry {
@@ -60,7 +59,11 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
     themeHost: { systemPrefersDark: () => false, apply: () => {} },
     signInBrowser: { redirectTo: 'http://localhost/auth/callback', open: async () => {} },
     urlLauncher: { canOpen: () => true, open: async () => true },
-    pushTokens: new NoPushRegistration(),
+    pushTokens: {
+      getDeviceToken: async () => null,
+      unregisterToken: async () => {},
+      deleteDeviceToken: async () => {},
+    },
     history: new MemoryHistory('/'),
     installedVersion: () => '1.0.0',
     ...overrides,
