@@ -64,7 +64,7 @@ describe('Google sign-in on the web', () => {
       'code_challenge',
       'code_challenge_method',
     ]);
-    expect(authorize.searchParams.get('redirect_to')).toBe(`${backend.url}/auth/callback`);
+    expect(authorize.searchParams.get('redirect_to')).toBe(`${backend.url}/`);
     await page.getByLabel('Name').fill('Ada Lovelace');
     await page.getByLabel('E-mail').fill('ada@example.com');
     await page.screenshot({ path: 'test-results/sign_in_account_chooser.png' });
@@ -75,6 +75,7 @@ describe('Google sign-in on the web', () => {
       .poll(async () => (await storedSession())?.user?.email, { timeout: 20_000 })
       .toBe('ada@example.com');
     expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => signIn.count(), { timeout: 20_000 }).toBe(0);
     await page.screenshot({ path: 'test-results/sign_in_signed_in.png' });
 

@@ -57,7 +57,7 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
     sqlite: createNodeSqliteFactory(mkdtempSync(join(tmpdir(), 'quibra-boot-'))),
     deviceFolders: noFolders,
     themeHost: { systemPrefersDark: () => false, apply: () => {} },
-    signInBrowser: { redirectTo: 'http://localhost/auth/callback', open: async () => {} },
+    signInBrowser: { redirectTo: 'http://localhost/', open: async () => {}, onCode: () => {} },
     urlLauncher: { canOpen: () => true, open: async () => true },
     pushTokens: {
       getDeviceToken: async () => null,

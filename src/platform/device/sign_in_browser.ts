@@ -6,13 +6,21 @@ export interface SignInBrowser {
   readonly redirectTo: string;
   /** Shows the provider's page; resolves once it was asked to open. */
   open(url: string): Promise<void>;
+  /**
+   * Hands over each authorisation code the provider sends back. On the web nothing is handed:
+   * the backend client takes the code from the page's own address when the app starts.
+   */
+  onCode(receive: (code: string) => void): void;
 }
 
 /** The installed app's own link (scheme com.quibra.app, host login-callback). */
 export const APP_SIGN_IN_REDIRECT = 'com.quibra.app://login-callback';
 
-/** On the web the code comes back to the app itself, which the backend client exchanges on start. */
-export const WEB_SIGN_IN_CALLBACK_PATH = '/auth/callback';
+/**
+ * On the web the code comes back to the app's first page, where the backend client exchanges it
+ * on start and takes it off the address.
+ */
+export const WEB_SIGN_IN_CALLBACK_PATH = '/';
 
 /** The web: the provider's page replaces the app in the same tab and sends it back to a path of its own. */
 export class SameWindowSignInBrowser implements SignInBrowser {
@@ -25,6 +33,18 @@ export class SameWindowSignInBrowser implements SignInBrowser {
   async open(url: string): Promise<void> {
     this.location.assign(url);
   }
+
+  onCode(): void {}
+}
+
+/** The code carried by a return to the app's sign-in link, or null for any other link. */
+export function signInCodeOf(link: string): string | null {
+  if (!link.startsWith(APP_SIGN_IN_REDIRECT)) return null;
+  try {
+    return new URL(link).searchParams.get('code');
+  } catch {
+    return null;
+  }
 }
 
 /** The Android shell: the system browser, back through the app's link. */
@@ -34,6 +54,17 @@ export class SystemSignInBrowser implements SignInBrowser {
   async open(url: string): Promise<void> {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
+  }
+
+  onCode(receive: (code: string) => void): void {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appUrlOpen', ({ url }) => {
+        const code = signInCodeOf(url);
+        if (code === null) return;
+        void import('@capacitor/browser').then(({ Browser }) => Browser.close()).catch(() => {});
+        receive(code);
+      }),
+    );
   }
 }
 

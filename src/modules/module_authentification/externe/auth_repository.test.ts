@@ -3,7 +3,11 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { SupabaseService } from '../../../app/service_global/supabase_service';
-import { APP_SIGN_IN_REDIRECT, type SignInBrowser } from '../../../platform/device/sign_in_browser';
+import {
+  APP_SIGN_IN_REDIRECT,
+  signInCodeOf,
+  type SignInBrowser,
+} from '../../../platform/device/sign_in_browser';
 import { FeedbackStore } from '../../../platform/feedback/feedback_store';
 import { AuthRepository } from './auth_repository';
 
@@ -28,13 +32,15 @@ function pkceClient(storage = memoryStorage()): SupabaseClient {
 
 async function setup(client: SupabaseClient | null, redirectTo = APP_SIGN_IN_REDIRECT) {
   const opened: string[] = [];
+  const receivers: Array<(code: string) => void> = [];
   const browser: SignInBrowser = {
     redirectTo,
     open: vi.fn(async (url: string) => void opened.push(url)),
+    onCode: (receive) => void receivers.push(receive),
   };
   const store = new FeedbackStore();
   const repository = new AuthRepository(await new SupabaseService(() => client).init(), browser, store);
-  return { repository, opened, store, browser };
+  return { repository, opened, store, browser, receivers };
 }
 
 describe('AuthRepository.signInWithGoogle', () => {
@@ -93,5 +99,27 @@ describe('AuthRepository.signInWithGoogle', () => {
     const { repository, browser } = await setup(pkceClient());
     vi.mocked(browser.open).mockRejectedValue(new Error('no browser'));
     expect(await repository.signInWithGoogle()).toBe(true);
+  });
+});
+
+describe('a code sent back to the installed app', () => {
+  it.each([
+    [`${APP_SIGN_IN_REDIRECT}?code=abc-123`, 'abc-123'],
+    [`${APP_SIGN_IN_REDIRECT}?error=access_denied`, null],
+    ['com.quibra.app://user-profile/42?code=abc', null],
+    ['https://quibra.app/login-callback?code=abc', null],
+  ])('%s carries the code %s', (link, code) => {
+    expect(signInCodeOf(link)).toBe(code);
+  });
+
+  it('is exchanged with the kept verifier, and a failed exchange is shown, not thrown', async () => {
+    const client = pkceClient();
+    const exchange = vi.spyOn(client.auth, 'exchangeCodeForSession');
+    const { receivers, store } = await setup(client);
+    expect(receivers).toHaveLength(1);
+    receivers[0]!('code-from-the-browser');
+    // No backend answers here: the exchange fails and the user is told why.
+    await vi.waitFor(() => expect(store.snackbars[0]).toMatchObject({ kind: 'error' }), { timeout: 10_000 });
+    expect(exchange).toHaveBeenCalledWith('code-from-the-browser');
   });
 });

@@ -20,7 +20,9 @@ export class AuthRepository {
     private readonly supabase: SupabaseService,
     private readonly browser: SignInBrowser,
     private readonly store: FeedbackStore = feedback,
-  ) {}
+  ) {
+    browser.onCode((code) => void this.completeSignIn(code));
+  }
 
   /** The user of the client's current (restored) session. */
   async currentUser(): Promise<User | null> {
@@ -62,8 +64,27 @@ export class AuthRepository {
         );
       return true;
     } catch (error) {
-      const { title, message } = mapSupabaseError(error, (key) => quibraTranslations.translate(key));
-      this.store.showSnackbar({ title, message, kind: 'error' });
+      this.showFailure(error);
+      return false;
+    }
+  }
+
+  private showFailure(error: unknown): void {
+    const { title, message } = mapSupabaseError(error, (key) => quibraTranslations.translate(key));
+    this.store.showSnackbar({ title, message, kind: 'error' });
+  }
+
+  /**
+   * Exchanges a code the provider sent back to the installed app for a session, with the verifier
+   * the client kept; the session then arrives on the auth-state stream. A failure is shown.
+   */
+  async completeSignIn(code: string): Promise<boolean> {
+    try {
+      const { error } = await this.supabase.requireClient().auth.exchangeCodeForSession(code);
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      this.showFailure(error);
       return false;
     }
   }
