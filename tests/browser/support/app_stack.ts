@@ -2,13 +2,15 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { build } from 'vite';
 import {
   startLocalBackend,
   type LocalBackendOptions,
   type RunningBackend,
 } from '../../../local-backend/stack.ts';
+import { launchChromium, phoneContext } from './chromium.ts';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
@@ -51,4 +53,32 @@ export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+export interface PhoneApp {
+  readonly url: string;
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly pageErrors: string[];
+}
+
+/**
+ * The usual set-up of a browser suite: the app on a fresh local backend and one French-speaking
+ * phone page on it, opened before the suite's tests and closed after them.
+ */
+export function appInPhoneForSuite(): PhoneApp {
+  let stack: AppStack | undefined;
+  let browser: Browser | undefined;
+  const app = {} as { url: string; browser: Browser; page: Page; pageErrors: string[] };
+  beforeAll(async () => {
+    stack = await startAppStack();
+    browser = await launchChromium();
+    const page = await (await phoneContext(browser)).newPage();
+    Object.assign(app, { url: stack.url, browser, page, pageErrors: collectPageErrors(page) });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  return app;
 }
