@@ -1,8 +1,7 @@
 import { hasLifecycle } from './lifecycle';
 
 /** A registry key is a class (abstract ones too, for interfaces with several implementations). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters vary per class
-export type RegistryKey<T> = abstract new (...args: any[]) => T;
+export type RegistryKey<T> = abstract new (...args: never[]) => T;
 
 export interface PutOptions {
   tag?: string;
