@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { postgresSkipReason, startTestBackend } from '../testing/test_backend.ts';
-import type { TestBackend, TestDatabaseKind, TestUser } from '../testing/test_backend.ts';
+import { startTestBackend, testDatabaseKinds } from '../testing/test_backend.ts';
+import type { TestBackend, TestUser } from '../testing/test_backend.ts';
 import {
   closeClients,
   Inbox,
@@ -15,12 +15,7 @@ interface Received {
   payload: unknown;
 }
 
-const databases: { kind: TestDatabaseKind; skip: string | null }[] = [
-  { kind: 'pglite', skip: null },
-  { kind: 'postgres', skip: postgresSkipReason() },
-];
-
-for (const { kind, skip } of databases) {
+for (const { kind, skip } of testDatabaseKinds()) {
   describe.skipIf(skip !== null)(`broadcast on ${kind}${skip ? ` (skipped: ${skip})` : ''}`, () => {
     let backend: TestBackend;
     let alice: TestUser;

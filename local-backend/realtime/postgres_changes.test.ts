@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { postgresSkipReason, startTestBackend } from '../testing/test_backend.ts';
-import type { TestBackend, TestDatabaseKind, TestUser } from '../testing/test_backend.ts';
+import { startTestBackend, testDatabaseKinds } from '../testing/test_backend.ts';
+import type { TestBackend, TestUser } from '../testing/test_backend.ts';
 import {
   closeClients,
   Inbox,
@@ -36,12 +36,7 @@ const schemaSql = `
 
   alter publication supabase_realtime add table public.rt_tasks, public.rt_notes;`;
 
-const databases: { kind: TestDatabaseKind; skip: string | null }[] = [
-  { kind: 'pglite', skip: null },
-  { kind: 'postgres', skip: postgresSkipReason() },
-];
-
-for (const { kind, skip } of databases) {
+for (const { kind, skip } of testDatabaseKinds()) {
   describe.skipIf(skip !== null)(`postgres_changes on ${kind}${skip ? ` (skipped: ${skip})` : ''}`, () => {
     let backend: TestBackend;
     let alice: TestUser;

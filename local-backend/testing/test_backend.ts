@@ -47,6 +47,14 @@ export function postgresSkipReason(): string | null {
   return 'unavailable' in postgres ? postgres.unavailable : null;
 }
 
+/** The databases a conformance suite runs on, each with the reason it is skipped (or null). */
+export function testDatabaseKinds(): { kind: TestDatabaseKind; skip: string | null }[] {
+  return [
+    { kind: 'pglite', skip: null },
+    { kind: 'postgres', skip: postgresSkipReason() },
+  ];
+}
+
 async function openTestDatabase(kind: TestDatabaseKind): Promise<{ db: Database; dispose(): Promise<void> }> {
   if (kind === 'pglite') {
     const template = await readFile(inject('pgliteTemplateFile'));
