@@ -1,5 +1,5 @@
 /**
- * The one test command: type check, lint, unit/integration tests, browser tests. Every stage runs
+ * The one test command: type check, lint, formatting, unit/integration tests, browser tests. Every stage runs
  * even when an earlier one failed, so one run shows everything; the last line sums them up.
  */
 import { spawnSync } from 'node:child_process';
@@ -63,6 +63,7 @@ const stages: Array<[string, () => StageResult]> = [
   ['type check (app)', () => check('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])],
   ['type check (node)', () => check('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])],
   ['lint', () => check('npx', ['eslint', '.'])],
+  ['formatting', () => check('npx', ['prettier', '--check', '.'])],
   ['unit and integration tests', () => vitest('unit')],
   ['browser tests', () => vitest('browser')],
 ];
