@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite } from './support/app_stack.ts';
-import { speakLanguage } from './support/chromium.ts';
+import { phoneContext, speakLanguage } from './support/chromium.ts';
 // Holding the remote configuration back keeps the app on its splash long enough to be seen.
 const CONFIG_DELAY_MS = 1_500;
 
@@ -62,5 +62,32 @@ describe('boot in the browser', () => {
     await wide.screenshot({ path: 'test-results/boot_landing.png' });
     await wide.getByText('Continuer avec Google').waitFor();
     await wideContext.close();
+  });
+
+  it('shows the maintenance screen when the backend switches maintenance on', async () => {
+    const insertConfig = (isMaintenance: boolean) =>
+      fetch(`${app.url}/rest/v1/app_config`, {
+        method: 'POST',
+        headers: {
+          apikey: app.serviceRoleKey,
+          Authorization: `Bearer ${app.serviceRoleKey}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({
+          min_version: '0.1.0',
+          current_version: '0.1.0',
+          is_maintenance: isMaintenance,
+        }),
+      });
+    expect((await insertConfig(true)).status).toBe(201);
+    try {
+      const page = await (await phoneContext(app.browser)).newPage();
+      await page.goto(`${app.url}/`);
+      await page.getByText('Quibra est en maintenance').waitFor();
+      expect(await page.getByRole('button', { name: /Continuer avec Google/ }).count()).toBe(0);
+      await page.screenshot({ path: 'test-results/boot_maintenance.png' });
+    } finally {
+      expect((await insertConfig(false)).status).toBe(201);
+    }
   });
 });

@@ -57,6 +57,8 @@ export function collectPageErrors(page: Page): string[] {
 
 export interface PhoneApp {
   readonly url: string;
+  /** The backend's own key, for a test to change what only operators may. */
+  readonly serviceRoleKey: string;
   readonly browser: Browser;
   readonly page: Page;
   readonly pageErrors: string[];
@@ -69,12 +71,24 @@ export interface PhoneApp {
 export function appInPhoneForSuite(): PhoneApp {
   let stack: AppStack | undefined;
   let browser: Browser | undefined;
-  const app = {} as { url: string; browser: Browser; page: Page; pageErrors: string[] };
+  const app = {} as {
+    url: string;
+    serviceRoleKey: string;
+    browser: Browser;
+    page: Page;
+    pageErrors: string[];
+  };
   beforeAll(async () => {
     stack = await startAppStack();
     browser = await launchChromium();
     const page = await (await phoneContext(browser)).newPage();
-    Object.assign(app, { url: stack.url, browser, page, pageErrors: collectPageErrors(page) });
+    Object.assign(app, {
+      url: stack.url,
+      serviceRoleKey: stack.backend.keys.serviceRoleKey,
+      browser,
+      page,
+      pageErrors: collectPageErrors(page),
+    });
   });
   afterAll(async () => {
     await browser?.close();
