@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../platform/key_value/key_value_box';
+import type { JsonValue } from '@/platform/key_value/key_value_box';
 
 export type JsonMap = { [key: string]: JsonValue };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonValue, KeyValueBox, KeyValueStore } from '../../../platform/key_value/key_value_box';
-import { MemoryKeyValueStore } from '../../../platform/key_value/memory_store';
-import { restoreDebugPrint, setDebugPrint } from '../../../platform/logger';
+import type { JsonValue, KeyValueBox, KeyValueStore } from '@/platform/key_value/key_value_box';
+import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
+import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
 import { expectAny, expectInteger, expectList, expectMap, expectText } from './cache_value';
 import { FastCacheKey } from './fast_cache_key';
 import { APP_CACHE_BOX, FastCacheService } from './fast_cache_service';

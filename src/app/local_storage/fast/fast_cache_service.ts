@@ -1,5 +1,5 @@
-import type { JsonValue, KeyValueBox, KeyValueStore } from '../../../platform/key_value/key_value_box';
-import { logDebug } from '../../../platform/logger';
+import type { JsonValue, KeyValueBox, KeyValueStore } from '@/platform/key_value/key_value_box';
+import { logDebug } from '@/platform/logger';
 import { deepCopy, isJsonMap, type CacheGuard } from './cache_value';
 
 export const APP_CACHE_BOX = 'app_cache';

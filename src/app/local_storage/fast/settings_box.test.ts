@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../../platform/key_value/memory_store';
+import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
 import { SETTINGS_BOX, SettingsBox } from './settings_box';
 
 describe('SettingsBox', () => {

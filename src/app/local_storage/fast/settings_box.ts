@@ -1,4 +1,4 @@
-import type { KeyValueBox, KeyValueStore } from '../../../platform/key_value/key_value_box';
+import type { KeyValueBox, KeyValueStore } from '@/platform/key_value/key_value_box';
 
 export const SETTINGS_BOX = 'settings';
 const HAS_THEME_PREFERENCE = 'hasThemePreference';

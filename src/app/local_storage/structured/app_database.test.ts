@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restoreDebugPrint, setDebugPrint } from '../../../platform/logger';
-import type { SqlExecutor, SqliteDatabase, SqlValue } from '../../../platform/sqlite/sqlite_database';
+import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
+import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { APP_DATABASE_NAME, AppDatabase } from './app_database';
 import type { SalonUserDataPurge } from './app_database';
 import { EXPECTED_TABLES } from './test_fixtures/expected_schema';

@@ -1,5 +1,5 @@
-import { logDebug } from '../../../platform/logger';
-import type { SqlExecutor, SqliteDatabase, SqliteFactory } from '../../../platform/sqlite/sqlite_database';
+import { logDebug } from '@/platform/logger';
+import type { SqlExecutor, SqliteDatabase, SqliteFactory } from '@/platform/sqlite/sqlite_database';
 import { createSchema } from './schema/create_schema';
 import { isPlainIdentifier } from './schema/sql_identifier';
 import { upgradeSchema } from './schema/upgrade_schema';

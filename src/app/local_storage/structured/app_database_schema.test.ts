@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDatabase, SqlValue } from '../../../platform/sqlite/sqlite_database';
-import { isConstraintError } from '../../../platform/sqlite/sqlite_error';
+import type { SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
+import { isConstraintError } from '@/platform/sqlite/sqlite_error';
 import { AppDatabase } from './app_database';
 import { _createActivityTables } from './schema/activity_tables';
 import { upgradeSchema } from './schema/upgrade_schema';

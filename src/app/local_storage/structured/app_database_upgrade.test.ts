@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlRow, SqlValue } from '../../../platform/sqlite/sqlite_database';
+import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { APP_DATABASE_NAME, AppDatabase } from './app_database';
 import { EXPECTED_INDEXES, EXPECTED_TABLES, POST_OUTBOX_SECOND_SHAPE } from './test_fixtures/expected_schema';
 import { createLegacyFile, editFile, SEED_ROWS, tablesAtVersion } from './test_fixtures/legacy_files';

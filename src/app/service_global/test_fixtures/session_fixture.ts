@@ -1,5 +1,5 @@
-import { MemoryKeyValueStore } from '../../../platform/key_value/memory_store';
-import { Registry } from '../../../platform/registry';
+import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
+import { Registry } from '@/platform/registry';
 import { FastCacheKey } from '../../local_storage/fast/fast_cache_key';
 import { FastCacheService } from '../../local_storage/fast/fast_cache_service';
 import type { ProfileMap, ProfileRowsListener, UserBackend } from '../../repository_global/user_repository';

@@ -2,13 +2,9 @@ import { createHash } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { SupabaseService } from '../../../app/service_global/supabase_service';
-import {
-  APP_SIGN_IN_REDIRECT,
-  signInCodeOf,
-  type SignInBrowser,
-} from '../../../platform/device/sign_in_browser';
-import { FeedbackStore } from '../../../platform/feedback/feedback_store';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { APP_SIGN_IN_REDIRECT, signInCodeOf, type SignInBrowser } from '@/platform/device/sign_in_browser';
+import { FeedbackStore } from '@/platform/feedback/feedback_store';
 import { AuthRepository } from './auth_repository';
 
 const PROJECT = 'http://127.0.0.1:54321';

@@ -1,12 +1,12 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import type { SupabaseService } from '../../../app/service_global/supabase_service';
-import { quibraTranslations } from '../../../app/translation';
-import { mapSupabaseError } from '../../../app/utils/app_error';
-import { errorText } from '../../../app/utils/error_text';
-import type { SignInBrowser } from '../../../platform/device/sign_in_browser';
-import { feedback } from '../../../platform/feedback/feedback';
-import type { FeedbackStore } from '../../../platform/feedback/feedback_store';
-import { logDebug } from '../../../platform/logger';
+import type { SupabaseService } from '@/app/service_global/supabase_service';
+import { quibraTranslations } from '@/app/translation';
+import { mapSupabaseError } from '@/app/utils/app_error';
+import { errorText } from '@/app/utils/error_text';
+import type { SignInBrowser } from '@/platform/device/sign_in_browser';
+import { feedback } from '@/platform/feedback/feedback';
+import type { FeedbackStore } from '@/platform/feedback/feedback_store';
+import { logDebug } from '@/platform/logger';
 import { orderAuthorizeUrl } from './authorize_url';
 
 export interface AuthState {

@@ -1,5 +1,5 @@
-import type { RouteBinding } from '../../../platform/navigator/app_route';
-import type { Registry } from '../../../platform/registry';
+import type { RouteBinding } from '@/platform/navigator/app_route';
+import type { Registry } from '@/platform/registry';
 import { AuthService } from '../centre/services/auth_service';
 import { AuthController } from './auth_controller';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Registry } from '../../../platform/registry';
+import { Registry } from '@/platform/registry';
 import { AuthService } from '../centre/services/auth_service';
 import { AuthBinding } from './auth_binding';
 import { AuthController } from './auth_controller';

@@ -1,5 +1,5 @@
-import { Lifecycle } from '../../../platform/lifecycle';
-import { Observable } from '../../../platform/observable';
+import { Lifecycle } from '@/platform/lifecycle';
+import { Observable } from '@/platform/observable';
 import type { AuthService } from '../centre/services/auth_service';
 
 /** The sign-in screen's controller: one action, and whether it is still starting. */

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../../../platform/navigator/memory_history';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { NavigatorContext } from '../../../platform/navigator/page_context';
-import { Registry } from '../../../platform/registry';
+import { MemoryHistory } from '@/platform/navigator/memory_history';
+import { Navigator } from '@/platform/navigator/navigator';
+import { NavigatorContext } from '@/platform/navigator/page_context';
+import { Registry } from '@/platform/registry';
 import {
   EXTERNAL_WEB_VIEW_PATH,
   externalWebViewRoute,
-} from '../../../shared/widgets/external_web_view/external_web_view_route';
-import { productPages } from '../../../shared/widgets/external_web_view/product_pages';
+} from '@/shared/widgets/external_web_view/external_web_view_route';
+import { productPages } from '@/shared/widgets/external_web_view/product_pages';
 import type { AuthService } from '../centre/services/auth_service';
 import { AuthController } from './auth_controller';
 import { AuthScreen } from './auth_screen';

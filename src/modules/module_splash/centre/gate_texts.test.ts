@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LANGUAGE_CODES } from '../../../app/translation';
+import { LANGUAGE_CODES } from '@/app/translation';
 import { gateLanguage, gateTexts, MAINTENANCE_TEXTS, UPDATE_REQUIRED_TEXTS } from './gate_texts';
 
 const device = (code: string) => () => code;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UrlLauncher } from '../../../platform/device/url_launcher';
+import type { UrlLauncher } from '@/platform/device/url_launcher';
 import { openStorePage, storePageUrl } from './store_link';
 
 const PLAY = 'https://play.google.com/store/apps/details?id=com.quibra.app';

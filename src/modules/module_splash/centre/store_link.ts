@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../../platform/device/url_launcher';
+import type { UrlLauncher } from '@/platform/device/url_launcher';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryHistory } from '../../../platform/navigator/memory_history';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { NavigatorContext } from '../../../platform/navigator/page_context';
-import { Registry } from '../../../platform/registry';
+import { MemoryHistory } from '@/platform/navigator/memory_history';
+import { Navigator } from '@/platform/navigator/navigator';
+import { NavigatorContext } from '@/platform/navigator/page_context';
+import { Registry } from '@/platform/registry';
 import { EXTERNAL_WEB_VIEW_PATH, externalWebViewRoute } from '../external_web_view/external_web_view_route';
 import { productPages } from '../external_web_view/product_pages';
 

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, folderOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
-import logoUrl from '../../../assets/logos/img.png';
-import { useT } from '../../../app/translation';
-import type { Navigator } from '../../../platform/navigator/navigator';
-import { useNavigator } from '../../../platform/navigator/page_context';
+import logoUrl from '@/assets/logos/img.png';
+import { useT } from '@/app/translation';
+import type { Navigator } from '@/platform/navigator/navigator';
+import { useNavigator } from '@/platform/navigator/page_context';
 import { openExternalWebView } from '../external_web_view/external_web_view_route';
 import { productPages } from '../external_web_view/product_pages';
 import './app_drawer.css';

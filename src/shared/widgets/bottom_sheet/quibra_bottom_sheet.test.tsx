@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FeedbackStore, type Overlay } from '../../../platform/feedback/feedback_store';
+import { FeedbackStore, type Overlay } from '@/platform/feedback/feedback_store';
 import {
   QuibraBottomSheet,
   QuibraBottomSheetAction,

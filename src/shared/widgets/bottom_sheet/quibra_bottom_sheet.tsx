@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppTextStyles } from '../../../app/theme/app_text_styles';
-import { useT } from '../../../app/translation';
-import { feedback } from '../../../platform/feedback/feedback';
-import type { CloseOverlay, FeedbackStore } from '../../../platform/feedback/feedback_store';
+import { AppTextStyles } from '@/app/theme/app_text_styles';
+import { useT } from '@/app/translation';
+import { feedback } from '@/platform/feedback/feedback';
+import type { CloseOverlay, FeedbackStore } from '@/platform/feedback/feedback_store';
 import './quibra_bottom_sheet.css';
 
 export interface QuibraBottomSheetProps {

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
-import type { AppRoute } from '../../../platform/navigator/app_route';
-import type { Navigator } from '../../../platform/navigator/navigator';
+import type { AppRoute } from '@/platform/navigator/app_route';
+import type { Navigator } from '@/platform/navigator/navigator';
 import type { ExternalWebViewArguments } from './external_web_view_screen';
 
 export const EXTERNAL_WEB_VIEW_PATH = '/external-web-view';

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { closeOutline, cloudOfflineOutline, lockClosed, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AppTextStyles } from '../../../app/theme/app_text_styles';
-import { useT } from '../../../app/translation';
-import { useNavigator, usePageArguments } from '../../../platform/navigator/page_context';
-import { pageOrigin } from '../../../platform/page_settings';
+import { AppTextStyles } from '@/app/theme/app_text_styles';
+import { useT } from '@/app/translation';
+import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
+import { pageOrigin } from '@/platform/page_settings';
 import { frameSandbox } from './frame_sandbox';
 import { displayHost, parseWebAddress } from './web_address';
 import './external_web_view_screen.css';

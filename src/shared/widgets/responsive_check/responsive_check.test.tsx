@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WindowSizeSource } from '../../../platform/window_size';
+import type { WindowSizeSource } from '@/platform/window_size';
 import { ResponsiveCheck } from './responsive_check';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useBreakpoint } from '../../../platform/breakpoints';
-import type { WindowSizeSource } from '../../../platform/window_size';
+import { useBreakpoint } from '@/platform/breakpoints';
+import type { WindowSizeSource } from '@/platform/window_size';
 
 export interface ResponsiveCheckProps {
   children: ReactNode;

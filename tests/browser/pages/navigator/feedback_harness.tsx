@@ -6,8 +6,8 @@ import '@ionic/react/css/padding.css';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FeedbackHost } from '../../../../src/platform/feedback/feedback_host';
-import { FeedbackStore } from '../../../../src/platform/feedback/feedback_store';
+import { FeedbackHost } from '@/platform/feedback/feedback_host';
+import { FeedbackStore } from '@/platform/feedback/feedback_store';
 
 // Opens each kind of feedback from plain buttons, as a controller would, and prints what it resolved with.
 setupIonicReact({ mode: 'md' });

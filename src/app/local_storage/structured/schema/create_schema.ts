@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../../platform/sqlite/sqlite_database';
+import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { _createActivityTables } from './activity_tables';
 import {
   _createCommunityFeedCacheTable,

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../../platform/sqlite/sqlite_database';
+import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
 export async function _createUserPreferencesTable(db: SqlExecutor): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../../platform/sqlite/sqlite_database';
+import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 
 /** A schema step: statements issued one by one, each awaited before the next. */
 export type SchemaStep = (db: SqlExecutor) => Promise<void>;

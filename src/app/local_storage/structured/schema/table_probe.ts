@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../../platform/sqlite/sqlite_database';
+import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { isPlainIdentifier } from './sql_identifier';
 
 /** The names of a table's columns, read from its table info (empty when the table is missing). */

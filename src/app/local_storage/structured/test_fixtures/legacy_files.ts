@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqliteFactory, SqlValue } from '../../../../platform/sqlite/sqlite_database';
+import type { SqlExecutor, SqliteFactory, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { EXPECTED_INDEXES, EXPECTED_TABLES, POST_OUTBOX_SECOND_SHAPE } from './expected_schema';
 import type { ExpectedColumn, ExpectedTable } from './expected_schema';
 

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../../platform/sqlite/sqlite_database';
+import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import type {
   DeclaredType,
   ExpectedForeignKey,

@@ -3,7 +3,7 @@ import type {
   SqlExecutor,
   SqliteDatabase,
   SqliteFactory,
-} from '../../../../platform/sqlite/sqlite_database';
+} from '@/platform/sqlite/sqlite_database';
 
 export type Phase = 'configure' | 'create' | 'upgrade';
 

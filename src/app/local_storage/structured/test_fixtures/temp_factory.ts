@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeSqliteFactory } from '../../../../platform/sqlite/node_sqlite';
-import type { SqliteFactory } from '../../../../platform/sqlite/sqlite_database';
+import { createNodeSqliteFactory } from '@/platform/sqlite/node_sqlite';
+import type { SqliteFactory } from '@/platform/sqlite/sqlite_database';
 import { RecordingFactory } from './recording_factory';
 
 export interface TempDatabases {

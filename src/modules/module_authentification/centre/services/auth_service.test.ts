@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../../../../platform/events';
+import { EventStream } from '@/platform/events';
 import type { AuthRepository, AuthState } from '../../externe/auth_repository';
 import { AuthService, type PushTokenAccess } from './auth_service';
 

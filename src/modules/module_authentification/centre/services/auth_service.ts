@@ -1,8 +1,8 @@
 import type { User } from '@supabase/supabase-js';
-import { errorText } from '../../../../app/utils/error_text';
-import { Lifecycle } from '../../../../platform/lifecycle';
-import { logDebug } from '../../../../platform/logger';
-import { Observable } from '../../../../platform/observable';
+import { errorText } from '@/app/utils/error_text';
+import { Lifecycle } from '@/platform/lifecycle';
+import { logDebug } from '@/platform/logger';
+import { Observable } from '@/platform/observable';
 import type { AuthRepository, AuthState } from '../../externe/auth_repository';
 
 /** This device's push registration, as sign-out needs it. */

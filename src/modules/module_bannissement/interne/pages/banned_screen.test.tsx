@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../../../../app_controller';
-import { Registry } from '../../../../platform/registry';
-import { AuthService } from '../../../module_authentification/centre/services/auth_service';
+import { AppController } from '@/app_controller';
+import { Registry } from '@/platform/registry';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
 import { BannedScreen } from './banned_screen';
 
 afterEach(cleanup);

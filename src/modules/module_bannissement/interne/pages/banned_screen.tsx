@@ -1,10 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { ban, logOutOutline, refresh, timerOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useT } from '../../../../app/translation';
-import { AppController } from '../../../../app_controller';
-import { registry as appRegistry, type Registry } from '../../../../platform/registry';
-import { AuthService } from '../../../module_authentification/centre/services/auth_service';
+import { useT } from '@/app/translation';
+import { AppController } from '@/app_controller';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
 import './banned_screen.css';
 
 function _DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import { SupabaseService } from '../../../../app/service_global/supabase_service';
-import { restoreDebugPrint, setDebugPrint } from '../../../../platform/logger';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
 import { NotificationService } from './notification_service';
 
 function clientWith(signedIn: boolean, rpcError: unknown = null) {

@@ -1,7 +1,7 @@
-import type { SupabaseService } from '../../../../app/service_global/supabase_service';
-import { isLanguageCode } from '../../../../app/translation';
-import { errorText } from '../../../../app/utils/error_text';
-import { logDebug } from '../../../../platform/logger';
+import type { SupabaseService } from '@/app/service_global/supabase_service';
+import { isLanguageCode } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
 
 /**
  * What the app tells the backend for its push messages. Only the language is here so far;

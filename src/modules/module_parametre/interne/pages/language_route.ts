@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import type { AppRoute } from '../../../../platform/navigator/app_route';
+import type { AppRoute } from '@/platform/navigator/app_route';
 
 export const LANGUAGE_SCREEN_PATH = '/setting/language';
 

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { quibraTranslations } from '../../../../app/translation';
-import { LocaleService } from '../../../../app/translation/locale_service';
-import type { PreferencesService } from '../../../../app/service_global/preferences_service';
-import { MemoryHistory } from '../../../../platform/navigator/memory_history';
-import { Navigator } from '../../../../platform/navigator/navigator';
-import { NavigatorContext } from '../../../../platform/navigator/page_context';
-import { Observable } from '../../../../platform/observable';
-import { Registry } from '../../../../platform/registry';
+import { quibraTranslations } from '@/app/translation';
+import { LocaleService } from '@/app/translation/locale_service';
+import type { PreferencesService } from '@/app/service_global/preferences_service';
+import { MemoryHistory } from '@/platform/navigator/memory_history';
+import { Navigator } from '@/platform/navigator/navigator';
+import { NavigatorContext } from '@/platform/navigator/page_context';
+import { Observable } from '@/platform/observable';
+import { Registry } from '@/platform/registry';
 import { LanguageScreen } from './language_screen';
 
 afterEach(async () => {

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useT } from '../../../../app/translation';
-import type { LocaleService } from '../../../../app/translation/locale_service';
-import { LocaleService as LocaleServiceKey } from '../../../../app/translation/locale_service';
-import { useNavigator } from '../../../../platform/navigator/page_context';
-import { registry } from '../../../../platform/registry';
+import { useT } from '@/app/translation';
+import type { LocaleService } from '@/app/translation/locale_service';
+import { LocaleService as LocaleServiceKey } from '@/app/translation/locale_service';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
 import './language_screen.css';
 
 interface LanguageScreenProps {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfigService } from '../../../../app/service_global/app_config_service';
-import { QuibraTranslations } from '../../../../app/translation';
-import { UrlLauncherContext } from '../../../../app/url_launcher_context';
-import type { UrlLauncher } from '../../../../platform/device/url_launcher';
-import { FeedbackStore } from '../../../../platform/feedback/feedback_store';
-import { Registry } from '../../../../platform/registry';
+import { AppConfigService } from '@/app/service_global/app_config_service';
+import { QuibraTranslations } from '@/app/translation';
+import { UrlLauncherContext } from '@/app/url_launcher_context';
+import type { UrlLauncher } from '@/platform/device/url_launcher';
+import { FeedbackStore } from '@/platform/feedback/feedback_store';
+import { Registry } from '@/platform/registry';
 import { MaintenanceScreen } from './maintenance_screen';
 import { UpdateRequiredScreen } from './update_required_screen';
 

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { QuibraTranslations } from '../../../../app/translation';
+import type { QuibraTranslations } from '@/app/translation';
 import { gateTexts, MAINTENANCE_TEXTS } from '../../centre/gate_texts';
 import { UnderMaintenanceAnimation } from '../widgets/gate_animation';
 import { useGateLanguage } from '../widgets/use_gate_language';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../../../../app_controller';
-import { Registry } from '../../../../platform/registry';
+import { AppController } from '@/app_controller';
+import { Registry } from '@/platform/registry';
 import { ServerUnreachableScreen } from './server_unreachable_screen';
 
 afterEach(cleanup);

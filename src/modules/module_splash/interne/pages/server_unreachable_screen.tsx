@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useT } from '../../../../app/translation';
-import { AppController } from '../../../../app_controller';
-import { registry as appRegistry, type Registry } from '../../../../platform/registry';
+import { useT } from '@/app/translation';
+import { AppController } from '@/app_controller';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { CheckInternetAnimation } from '../widgets/gate_animation';
 import './server_unreachable_screen.css';
 

@@ -1,13 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { lazy, Suspense } from 'react';
-import logoUrl from '../../../../assets/logos/img.png';
-import { useT } from '../../../../app/translation';
-import { useBreakpoint } from '../../../../platform/breakpoints';
-import type { WindowSizeSource } from '../../../../platform/window_size';
+import logoUrl from '@/assets/logos/img.png';
+import { useT } from '@/app/translation';
+import { useBreakpoint } from '@/platform/breakpoints';
+import type { WindowSizeSource } from '@/platform/window_size';
 import './splash_screen_view.css';
 
 // Only wide windows show it, so phones never download it.
-const LandingPage = lazy(() => import('../../../../landing_page'));
+const LandingPage = lazy(() => import('@/landing_page'));
 
 /** Shown while the app decides where to go; on a wide window, the product's presentation instead. */
 export function SplashScreenView({ windowSize }: { windowSize?: WindowSizeSource }) {
