@@ -48,7 +48,16 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
           () => new ConnectivityService(env.networkMonitor, env.reachability),
         ),
       () => registry.putAsync(AppConfigService, () => new AppConfigService(client, env.installedVersion)),
-      () => registry.putAsync(PreferencesService, () => new PreferencesService({ services: registry })),
+      () =>
+        registry.putAsync(
+          PreferencesService,
+          () =>
+            new PreferencesService({
+              services: registry,
+              signedInUser: () =>
+                registry.isRegistered(AuthService) ? registry.find(AuthService) : undefined,
+            }),
+        ),
       () => registry.putAsync(PrivacyService, () => new PrivacyService({ services: registry })),
       () => registry.putAsync(SyncService, () => new SyncService({ services: registry })),
       // The search-history service joins this group once the discovery module exists.

@@ -1,4 +1,3 @@
-import { AuthService } from '../../modules/module_authentification/centre/services/auth_service';
 import { Lifecycle } from '../../platform/lifecycle';
 import { logDebug } from '../../platform/logger';
 import { ever, Observable } from '../../platform/observable';
@@ -19,6 +18,7 @@ import { ConnectivityService } from './connectivity_service';
 import { deviceLanguageCode } from './device_language';
 import { copyJsonObject, isJsonObject, type JsonObject } from './json_fields';
 import { PreferencesLocalDao, type PreferencesSyncStatus } from './preferences_local_dao';
+import type { SignedInUser } from './signed_in_user';
 import { SupabaseService } from './supabase_service';
 
 const FLUSH_POLL_MS = 20;
@@ -30,6 +30,11 @@ export interface PreferencesServiceOptions {
   /** Defaults to the repository over the registered backend service. */
   backend?: PreferencesBackend;
   languageCode?: () => string;
+  /**
+   * Looks up who is signed in; undefined until the auth service is registered. Without it, the
+   * backend session says who is signed in.
+   */
+  signedInUser?: () => SignedInUser | undefined;
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -52,6 +57,7 @@ export class PreferencesService extends Lifecycle {
   private readonly cache: FastCacheService;
   private readonly backend: PreferencesBackend;
   private readonly languageCode: () => string;
+  private readonly signedInUser: () => SignedInUser | undefined;
   private dao: PreferencesLocalDao | null = null;
   private flushRequested = false;
   private channel: UserChannel | null = null;
@@ -67,6 +73,7 @@ export class PreferencesService extends Lifecycle {
     this.cache = this.services.find(FastCacheService);
     this.backend = options.backend ?? new PreferencesRepository(this.services.find(SupabaseService));
     this.languageCode = options.languageCode ?? deviceLanguageCode;
+    this.signedInUser = options.signedInUser ?? (() => undefined);
     this.preferences = new Observable(AppPreferences.defaults(this.languageCode()));
     this.addDisposer(() => clearTimeout(this.retryTimer));
   }
@@ -89,9 +96,9 @@ export class PreferencesService extends Lifecycle {
    * (flush, then pull) once their services are registered. Safe to call again.
    */
   watchSession(): void {
-    if (!this.authWatched && this.services.isRegistered(AuthService)) {
+    const auth = this.authWatched ? undefined : this.signedInUser();
+    if (auth) {
       this.authWatched = true;
-      const auth = this.services.find(AuthService);
       this.startUserSync(auth.userId);
       this.addDisposer(ever(auth.currentUser, (user) => this.startUserSync(user?.id ?? null)));
     }
@@ -306,7 +313,8 @@ export class PreferencesService extends Lifecycle {
   /** The auth service's user when it is registered; otherwise the backend session's. */
   private async currentUserId(): Promise<string | null> {
     try {
-      if (this.services.isRegistered(AuthService)) return this.services.find(AuthService).userId;
+      const auth = this.signedInUser();
+      if (auth) return auth.userId;
     } catch {
       // Unreadable auth service: fall back to the backend session below.
     }
