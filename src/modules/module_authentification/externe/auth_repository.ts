@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 import type { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
 import { mapSupabaseError } from '@/app/utils/app_error';
@@ -7,15 +7,11 @@ import type { SignInBrowser } from '@/platform/device/sign_in_browser';
 import { feedback } from '@/platform/feedback/feedback';
 import type { FeedbackStore } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
+import type { AuthBackend, AuthState } from '../centre/services/auth_backend';
 import { orderAuthorizeUrl } from './authorize_url';
 
-export interface AuthState {
-  event: AuthChangeEvent;
-  session: Session | null;
-}
-
 /** The thin layer over the backend client's auth API. */
-export class AuthRepository {
+export class AuthRepository implements AuthBackend {
   constructor(
     private readonly supabase: SupabaseService,
     private readonly browser: SignInBrowser,

@@ -2,7 +2,7 @@ import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { EventStream } from '@/platform/events';
-import type { AuthRepository, AuthState } from '../../externe/auth_repository';
+import type { AuthBackend, AuthState } from './auth_backend';
 import { AuthService, type PushTokenAccess } from './auth_service';
 
 const user = (id: string) => ({ id }) as User;
@@ -18,7 +18,7 @@ function setup(restored: User | null = null, push: Partial<PushTokenAccess> = {}
     currentUser: async () => restored,
     onAuthStateChange: (listener: (s: AuthState) => void) => states.listen(listener),
     signOut,
-  } as unknown as AuthRepository;
+  } as unknown as AuthBackend;
   const pushAccess: PushTokenAccess = {
     getDeviceToken: async () => 'token-1',
     unregisterToken: vi.fn(async () => {}),
@@ -123,7 +123,7 @@ describe('AuthService.signInWithGoogle', () => {
         order.push('signIn');
         return started;
       }),
-    } as unknown as AuthRepository;
+    } as unknown as AuthBackend;
     const push = {} as PushTokenAccess;
     return { service: new AuthService(repository, push, cache), order, repository };
   }

@@ -2,8 +2,9 @@ import type { User } from '@supabase/supabase-js';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
+import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { Observable } from '@/platform/observable';
-import type { AuthRepository, AuthState } from '../../externe/auth_repository';
+import type { AuthBackend, AuthState } from './auth_backend';
 
 /** This device's push registration, as sign-out needs it. */
 export interface PushTokenAccess {
@@ -19,12 +20,12 @@ export interface CachedProfile {
 }
 
 /** The one place that knows who is signed in. */
-export class AuthService extends Lifecycle {
+export class AuthService extends Lifecycle implements SignedInUser {
   readonly currentUser = new Observable<User | null>(null);
   private lastUserId: string | null = null;
 
   constructor(
-    private readonly repository: AuthRepository,
+    private readonly repository: AuthBackend,
     private readonly push: PushTokenAccess,
     /** Looks up the user service's cache; may throw when that service is missing. */
     private readonly cachedProfile: () => CachedProfile | undefined = () => undefined,
