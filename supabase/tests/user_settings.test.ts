@@ -12,13 +12,12 @@ import { AppPrivacy } from '../../src/app/service_global/app_privacy';
 import { ConnectivityService } from '../../src/app/service_global/connectivity_service';
 import { PreferencesService } from '../../src/app/service_global/preferences_service';
 import {
-  authServiceFor,
+  FakeSignedInUser,
   localStorageRegistry,
   signedInUser,
-} from '../../src/app/service_global/preferences_test_fixture';
+} from '../../src/app/service_global/test_fixtures/preferences_test_fixture';
 import { PrivacyService } from '../../src/app/service_global/privacy_service';
 import { SupabaseService } from '../../src/app/service_global/supabase_service';
-import { AuthService } from '../../src/modules/module_authentification/centre/services/auth_service';
 import { EventStream } from '../../src/platform/events';
 import type { ReachabilityStatus } from '../../src/platform/connectivity/reachability_checker';
 import { setDebugPrint, restoreDebugPrint } from '../../src/platform/logger';
@@ -78,9 +77,7 @@ describe('user settings on the backend', () => {
     disposals.push(local.dispose);
     const { services } = local;
     await services.putAsync(SupabaseService, () => new SupabaseService(() => device.client));
-    const auth = services.put(AuthService, authServiceFor(signedInUser(user.id)));
-    await auth.started;
-    return local;
+    return { ...local, signedIn: new FakeSignedInUser(signedInUser(user.id)) };
   }
 
   describe('get_user_settings and update_user_settings', () => {
@@ -163,7 +160,7 @@ describe('user settings on the backend', () => {
     it('sends a change made offline once the connection is back', async () => {
       const carol = await backend.createUser({ name: 'carol' });
       const device = await deviceOf(carol);
-      const { services } = await appServicesOn(device, carol);
+      const { services, signedIn } = await appServicesOn(device, carol);
       const statuses = new EventStream<ReachabilityStatus>();
       await services.putAsync(
         ConnectivityService,
@@ -176,7 +173,10 @@ describe('user settings on the backend', () => {
             },
           ),
       );
-      const service = await services.putAsync(PreferencesService, () => new PreferencesService({ services }));
+      const service = await services.putAsync(
+        PreferencesService,
+        () => new PreferencesService({ services, signedInUser: () => signedIn }),
+      );
       await vi.waitFor(() => expect(service.flushing.value).toBe(false));
 
       device.offline.value = true;
@@ -196,9 +196,12 @@ describe('user settings on the backend', () => {
     it('takes a change made on another device of the same user from the broadcast', async () => {
       const dave = await backend.createUser({ name: 'dave' });
       const device = await deviceOf(dave);
-      const { services } = await appServicesOn(device, dave);
+      const { services, signedIn } = await appServicesOn(device, dave);
       const pulls = vi.spyOn(PreferencesRepository.prototype, 'getUserSettingsRpc');
-      const service = await services.putAsync(PreferencesService, () => new PreferencesService({ services }));
+      const service = await services.putAsync(
+        PreferencesService,
+        () => new PreferencesService({ services, signedInUser: () => signedIn }),
+      );
       // The start pull and the pull on subscription must be over, so only the broadcast can bring the change.
       await vi.waitFor(() =>
         expect(pulls.mock.settledResults.filter((r) => r.type === 'fulfilled')).toHaveLength(2),

@@ -6,7 +6,6 @@ import type {
 } from '../../platform/connectivity/reachability_checker';
 import { EventStream } from '../../platform/events';
 import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
-import { AuthService } from '../../modules/module_authentification/centre/services/auth_service';
 import { expectMap } from '../local_storage/fast/cache_value';
 import type { FastCacheService } from '../local_storage/fast/fast_cache_service';
 import type { AppDatabase } from '../local_storage/structured/app_database';
@@ -14,12 +13,13 @@ import type { Registry } from '../../platform/registry';
 import { ConnectivityService } from './connectivity_service';
 import { PreferencesLocalDao } from './preferences_local_dao';
 import { PreferencesService } from './preferences_service';
+import type { SignedInUser } from './signed_in_user';
 import {
-  authServiceFor,
   FakeSettingsBackend,
+  FakeSignedInUser,
   localStorageRegistry,
   signedInUser,
-} from './preferences_test_fixture';
+} from './test_fixtures/preferences_test_fixture';
 
 /** A connectivity service whose reachability status the test decides. */
 function connectivityServiceWithStatus(): {
@@ -56,10 +56,10 @@ describe('PreferencesService', () => {
     restoreDebugPrint();
   });
 
-  async function startService(): Promise<PreferencesService> {
+  async function startService(auth?: SignedInUser): Promise<PreferencesService> {
     return services.putAsync(
       PreferencesService,
-      () => new PreferencesService({ services, backend, languageCode: () => 'de' }),
+      () => new PreferencesService({ services, backend, languageCode: () => 'de', signedInUser: () => auth }),
     );
   }
 
@@ -239,9 +239,8 @@ describe('PreferencesService', () => {
   describe('session and connection', () => {
     it('at session start sends an offline change left in the outbox, pulls, and subscribes the user channel once', async () => {
       await new PreferencesLocalDao(appDatabase).addPendingChanges('user-1', { notif_push: false });
-      const auth = services.put(AuthService, authServiceFor(null));
-      await auth.started;
-      const service = await startService();
+      const auth = new FakeSignedInUser(null);
+      const service = await startService(auth);
       auth.currentUser.value = signedInUser('user-1');
       await vi.waitFor(() => expect(backend.getCalls).toBe(1));
       expect(backend.updateCalls).toEqual([{ notif_push: false }]);

@@ -2,17 +2,17 @@ import type { User } from '@supabase/supabase-js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AuthService } from '../../modules/module_authentification/centre/services/auth_service';
-import type { AuthRepository } from '../../modules/module_authentification/externe/auth_repository';
-import { MemoryKeyValueStore } from '../../platform/key_value/memory_store';
-import { createNodeSqliteFactory } from '../../platform/sqlite/node_sqlite';
-import { Registry } from '../../platform/registry';
-import { FastCacheService } from '../local_storage/fast/fast_cache_service';
-import { AppDatabase } from '../local_storage/structured/app_database';
-import type { PreferencesBackend, UserChannelHandlers } from '../repository_global/preferences_repository';
-import { PREFERENCE_KEYS } from './app_preferences';
-import { PRIVACY_KEYS } from './app_privacy';
-import type { JsonObject } from './json_fields';
+import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
+import { Observable } from '@/platform/observable';
+import { Registry } from '@/platform/registry';
+import { createNodeSqliteFactory } from '@/platform/sqlite/node_sqlite';
+import { FastCacheService } from '../../local_storage/fast/fast_cache_service';
+import { AppDatabase } from '../../local_storage/structured/app_database';
+import type { PreferencesBackend, UserChannelHandlers } from '../../repository_global/preferences_repository';
+import { PREFERENCE_KEYS } from '../app_preferences';
+import { PRIVACY_KEYS } from '../app_privacy';
+import type { JsonObject } from '../json_fields';
+import type { SignedInUser } from '../signed_in_user';
 
 export type UpdateOutcome = 'answer' | 'nothing' | 'fail';
 
@@ -110,17 +110,15 @@ export function signedInUser(id: string): User {
   };
 }
 
-/** An auth service whose restored session is `user`; the stand-in repository has no backend behind it. */
-export function authServiceFor(user: User | null): AuthService {
-  const repository = {
-    currentUser: async () => user,
-    onAuthStateChange: () => () => {},
-    signOut: async () => {},
-  };
-  const push = {
-    getDeviceToken: async () => null,
-    unregisterToken: async () => {},
-    deleteDeviceToken: async () => {},
-  };
-  return new AuthService(repository as unknown as AuthRepository, push);
+/** Who is signed in, as the test sets it: `user` to begin with. */
+export class FakeSignedInUser implements SignedInUser {
+  readonly currentUser: Observable<User | null>;
+
+  constructor(user: User | null) {
+    this.currentUser = new Observable(user);
+  }
+
+  get userId(): string | null {
+    return this.currentUser.value?.id ?? null;
+  }
 }
