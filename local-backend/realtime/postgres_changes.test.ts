@@ -8,7 +8,7 @@ import {
   realtimeClient,
   subscribed,
   subscribeOutcome,
-} from './realtime_test_support.ts';
+} from './test_fixtures/realtime_test_support.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

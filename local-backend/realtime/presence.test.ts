@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend } from '../testing/test_backend.ts';
 import type { TestBackend, TestUser } from '../testing/test_backend.ts';
-import { closeClients, Inbox, realtimeClient, subscribed } from './realtime_test_support.ts';
+import { closeClients, Inbox, realtimeClient, subscribed } from './test_fixtures/realtime_test_support.ts';
 
 interface PresenceEvent {
   event: 'join' | 'leave';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend } from '../testing/test_backend.ts';
 import type { TestBackend, TestUser } from '../testing/test_backend.ts';
-import { Inbox } from './realtime_test_support.ts';
+import { Inbox } from './test_fixtures/realtime_test_support.ts';
 
 type Frame = unknown[] | Record<string, unknown> | Buffer;
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { postgresSkipReason, startTestBackend } from '../testing/test_backend.ts';
 import type { TestBackend, TestDatabaseKind, TestUser } from '../testing/test_backend.ts';
-import { installRestFixture } from './fixture_schema.ts';
+import { installRestFixture } from './test_fixtures/fixture_schema.ts';
 
 const skipPostgres = postgresSkipReason();
 const kinds: { kind: TestDatabaseKind; skip: string | null }[] = [

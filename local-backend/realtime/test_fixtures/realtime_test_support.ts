@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { TestBackend, TestUser } from '../testing/test_backend.ts';
+import type { TestBackend, TestUser } from '../../testing/test_backend.ts';
 
 /** Values arriving from callbacks, awaited one at a time. */
 export class Inbox<T> {

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import type { Database } from '../../db/database.ts';
 
 /** Tables, policies and functions the REST conformance tests read and write. */
 export const restFixtureSql = `

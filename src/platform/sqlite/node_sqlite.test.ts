@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createNodeSqliteFactory, IN_MEMORY_DATABASE } from './node_sqlite';
-import { runSuiteCase, sqliteSuite } from './sqlite_suite';
+import { runSuiteCase, sqliteSuite } from './test_fixtures/sqlite_suite';
 
 const folder = mkdtempSync(join(tmpdir(), 'quibra-sqlite-'));
 const factory = createNodeSqliteFactory(join(folder, 'databases'));

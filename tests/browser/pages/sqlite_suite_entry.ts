@@ -1,7 +1,7 @@
 import { createBrowserSqliteFactory } from '@/platform/sqlite/browser_sqlite';
 import type { SqliteFactory } from '@/platform/sqlite/sqlite_database';
-import { runSuiteCase, sqliteSuite } from '@/platform/sqlite/sqlite_suite';
-import { errorChain } from '@/platform/sqlite/suite_assert';
+import { runSuiteCase, sqliteSuite } from '@/platform/sqlite/test_fixtures/sqlite_suite';
+import { errorChain } from '@/platform/sqlite/test_fixtures/suite_assert';
 import type { SqliteSuiteReport } from './sqlite_suite_report';
 
 function describeError(error: unknown): string {

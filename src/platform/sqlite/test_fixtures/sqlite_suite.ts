@@ -8,8 +8,8 @@ import type {
   SqliteDatabase,
   SqliteFactory,
   SqlValue,
-} from './sqlite_database';
-import { isConstraintError, SqliteError } from './sqlite_error';
+} from '../sqlite_database';
+import { isConstraintError, SqliteError } from '../sqlite_error';
 import { assertEqual, assertRejects, assertTrue, errorChain } from './suite_assert';
 
 export interface SuiteContext {
