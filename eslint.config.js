@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports point down: modules → shared → app → platform. Each folder lists what it may not import,
+// as regular expressions over the import text, so the relative and the `@/` forms are both caught.
+const CLIMB_FOUR_FOLDERS = {
+  regex: '^(\\.\\./){4,}',
+  message: 'Import through the @/ alias (src/) instead of climbing four folders.',
+};
+
+/** Forbids importing the `folders` of src/, by `@/` or by a relative path climbing to them. */
+function aboveFolders(folders, message) {
+  return { regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`, message };
+}
+
+/** Forbids importing any folder named `layer`, in this module or another. */
+function moduleLayer(layer, message) {
+  return { regex: `^(@/|\\.\\.?/)(.*/)?${layer}(/|$)`, message };
+}
+
+/**
+ * One rule per folder: a later block replaces an earlier one's list, so each block repeats the
+ * climbing limit. Dynamic `import()` is held to the same patterns.
+ */
+function importBoundaries(files, patterns, ignores = []) {
+  const all = [CLIMB_FOUR_FOLDERS, ...patterns];
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: all }],
+      'no-restricted-syntax': [
+        'error',
+        ...all.map(({ regex, message }) => ({
+          // esquery ends a regular expression at the first slash, so slashes are written as \x2F.
+          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+          message,
+        })),
+      ],
+    },
+  };
+}
+
+const MODULE_SCREENS = moduleLayer('interne', 'centre and externe never import interne (screens).');
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.quibra-local/**', 'test-results/**'] },
   js.configs.recommended,
@@ -18,4 +60,31 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  importBoundaries(['**/*.{ts,tsx}'], []),
+  // Edge-function fixtures reach supabase/functions/_shared as a deployed function does.
+  { files: ['local-backend/functions/fixtures/**'], rules: { 'no-restricted-imports': 'off' } },
+  importBoundaries(
+    ['src/platform/**/*.{ts,tsx}'],
+    [
+      aboveFolders(
+        ['app', 'modules', 'shared', 'boot'],
+        'src/platform imports nothing of the layers above it.',
+      ),
+    ],
+  ),
+  importBoundaries(
+    ['src/app/**/*.{ts,tsx}'],
+    [
+      aboveFolders(
+        ['modules'],
+        'src/app imports no module: the route table (src/app/routes) wires screens; services take a port.',
+      ),
+    ],
+    ['src/app/routes/**'],
+  ),
+  importBoundaries(
+    ['src/modules/*/centre/**/*.{ts,tsx}'],
+    [MODULE_SCREENS, moduleLayer('externe', 'centre never imports externe: declare a port in centre.')],
+  ),
+  importBoundaries(['src/modules/*/externe/**/*.{ts,tsx}'], [MODULE_SCREENS]),
 );
