@@ -1,5 +1,8 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { applyBootstrap, defaultSqlLocations } from './migrate.ts';
+import { applyBootstrap, defaultSqlLocations, prepareDatabase } from './migrate.ts';
 import { PgliteDatabase } from './pglite_database.ts';
 
 let db: PgliteDatabase;
@@ -40,4 +43,32 @@ it('opens new objects to the request roles, and a later start keeps what migrati
   expect(await privileges()).toEqual(expected);
   await applyBootstrap(db, defaultSqlLocations.bootstrapDir);
   expect(await privileges()).toEqual(expected);
+});
+
+it('sets default privileges before the first migration only, so a migration may narrow them', async () => {
+  const migrationsDir = await mkdtemp(path.join(tmpdir(), 'quibra-default-privileges-'));
+  const fresh = await PgliteDatabase.open({ dataDir: null });
+  try {
+    await writeFile(
+      path.join(migrationsDir, '001_narrow.sql'),
+      'alter default privileges in schema public revoke execute on functions from anon;',
+    );
+    const locations = {
+      ...defaultSqlLocations,
+      migrationsDir,
+      seedFile: path.join(migrationsDir, 'none.sql'),
+    };
+    await prepareDatabase(fresh, locations);
+    // The next start runs the bootstrap again.
+    await prepareDatabase(fresh, locations);
+    await fresh.exec(`create function public.added_later() returns int language sql as 'select 1';
+      revoke execute on function public.added_later() from public;`);
+    const { rows } = await fresh.query<Record<string, boolean>>(`
+      select has_function_privilege('anon', 'public.added_later()', 'execute') as anon,
+             has_function_privilege('authenticated', 'public.added_later()', 'execute') as authenticated`);
+    expect(rows[0]).toEqual({ anon: false, authenticated: true });
+  } finally {
+    await fresh.close();
+    await rm(migrationsDir, { recursive: true, force: true });
+  }
 });

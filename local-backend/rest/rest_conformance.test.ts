@@ -321,7 +321,10 @@ for (const { kind, skip } of kinds) {
       });
 
       it.each([
+        ['PT401', 401],
         ['PT402', 402],
+        ['PT403', 403],
+        ['PT4XY', 500],
         ['QB400', 400],
         ['P0001', 400],
       ])('passes a raised %s through as error fields with HTTP %i', async (code, status) => {
@@ -333,6 +336,23 @@ for (const { kind, skip } of kinds) {
           details: 'p_body must be non-empty',
           hint: 'pass p_body',
         });
+      });
+
+      it.each([
+        ['PT401', 'Bearer'],
+        ['PT403', null],
+      ])('asks for a bearer token on a raised %s only when it answers 401', async (code, challenge) => {
+        const response = await fetch(`${backend.url}/rest/v1/rpc/fail_with`, {
+          method: 'POST',
+          headers: {
+            apikey: backend.anonKey,
+            Authorization: `Bearer ${ada.accessToken}`,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ p_code: code }),
+        });
+        expect(response.headers.get('WWW-Authenticate')).toBe(challenge);
+        expect(await response.json()).toMatchObject({ code, message: 'body_required' });
       });
 
       it('refuses a write from a GET call, since GET runs read-only', async () => {

@@ -14,12 +14,13 @@ export class RestError extends Error {
     readonly body: ErrorBody,
     /** True when a fresher schema cache might make the request valid. */
     readonly schemaMiss = false,
+    readonly headers: Record<string, string> = {},
   ) {
     super(body.message);
   }
 
   toResponse(): Response {
-    return jsonResponse(this.status, this.body);
+    return jsonResponse(this.status, this.body, this.headers);
   }
 }
 
@@ -53,7 +54,11 @@ function isDatabaseError(error: unknown): error is DatabaseErrorLike {
 }
 
 function statusForSqlState(code: string, role: string): number {
-  if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
+  // PTxyz answers HTTP xyz; a PT code that names no error status is a server fault.
+  if (code.startsWith('PT')) {
+    const status = /^PT\d{3}$/.test(code) ? Number(code.slice(2)) : 0;
+    return status >= 400 && status <= 599 ? status : 500;
+  }
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23505' || code === '23503') return 409;
   if (code === 'P0001') return 400;
@@ -69,10 +74,13 @@ function statusForSqlState(code: string, role: string): number {
 /** Maps a database error to PostgREST's answer; anything else is not ours to explain. */
 export function fromDatabaseError(error: unknown, role: string): RestError | null {
   if (!isDatabaseError(error)) return null;
-  return new RestError(statusForSqlState(error.code, role), {
+  const status = statusForSqlState(error.code, role);
+  const body = {
     code: error.code,
     message: error.message,
     details: error.detail ?? null,
     hint: error.hint ?? null,
-  });
+  };
+  // Like PostgREST, every 401 coming from the database names the scheme that would authenticate.
+  return new RestError(status, body, false, status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {});
 }

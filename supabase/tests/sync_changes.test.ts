@@ -60,7 +60,11 @@ describe('sync_changes', () => {
 
   it('refuses anonymous callers, and lets no client write the log or read it directly', async () => {
     const anonymous = await backend.anonClient().rpc('sync_changes', { p_last_cursor: 0 });
-    expect(anonymous.error).toMatchObject({ code: 'QB401', message: 'not_authenticated' });
+    expect(anonymous.status).toBe(401);
+    expect(anonymous.error).toMatchObject({
+      code: '42501',
+      message: 'permission denied for function sync_changes',
+    });
     const forged = await alice.client.rpc('record_sync_change', {
       p_user_id: bob.id,
       p_entity_type: 'profile',

@@ -82,8 +82,12 @@ describe('user settings on the backend', () => {
 
   describe('get_user_settings and update_user_settings', () => {
     it('refuses a caller who is not signed in with a clear error', async () => {
-      const { error } = await backend.anonClient().rpc('get_user_settings');
-      expect(error).toMatchObject({ code: 'QB401', message: 'not_authenticated' });
+      const { status, error } = await backend.anonClient().rpc('get_user_settings');
+      expect(status).toBe(401);
+      expect(error).toMatchObject({
+        code: '42501',
+        message: 'permission denied for function get_user_settings',
+      });
     });
 
     it('answers the defaults for a new user, then merges changes of both records', async () => {

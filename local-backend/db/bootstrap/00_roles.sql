@@ -21,10 +21,17 @@ create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
 
--- As on the hosted backend: objects created in public are open to the roles and row-level security
+-- As on a new hosted project: objects created in public are open to the roles and row-level security
 -- decides. Only default privileges here: this file runs on every start, and re-granting on existing
--- objects would undo the revokes and column grants that migrations made.
+-- objects would undo the revokes and column grants that migrations made. They are set before the
+-- first migration only, so a migration that narrows them keeps its choice at the next start.
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+do $$
+begin
+  if to_regclass('supabase_migrations.schema_migrations') is null then
+    alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+    alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+    alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+  end if;
+end
+$$;

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Queryable } from '../../local-backend/db/database.ts';
+import {
+  startTestBackend,
+  testDatabaseKinds,
+  type TestBackend,
+} from '../../local-backend/testing/test_backend.ts';
+
+/**
+ * Functions in public a signed-out caller may run, keyed by signature as Postgres prints it
+ * (`name(text)`), each with the reason. Before sign-in the app reads only the app_config table
+ * (app_config_service), so no RPC is needed yet.
+ */
+const ANON_CALLABLE: Readonly<Record<string, string>> = {};
+
+/** The hosted platform's own schemas (stood in by local-backend/db/bootstrap), not the migrations'. */
+const PLATFORM_SCHEMAS = ['auth', 'realtime', 'storage', 'extensions', 'supabase_migrations'];
+
+/** Functions written by the migrations: outside system and platform schemas, not part of an extension. */
+const OWN_FUNCTIONS = `
+  from pg_catalog.pg_proc p
+  join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+  where n.nspname !~ '^pg_' and n.nspname <> 'information_schema' and n.nspname <> all ($1::text[])
+    and not exists (
+      select 1 from pg_catalog.pg_depend d
+      where d.classid = 'pg_catalog.pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e'
+    )`;
+
+async function names(db: Queryable, sql: string, params: unknown[] = []): Promise<string[]> {
+  const { rows } = await db.query<{ name: string }>(sql, params);
+  return rows.map((row) => row.name).sort();
+}
+
+/** Functions in public that anon may execute, by their signature. */
+function anonExecutable(db: Queryable): Promise<string[]> {
+  return names(
+    db,
+    `select p.oid::regprocedure::text as name ${OWN_FUNCTIONS}
+       and n.nspname = 'public' and has_function_privilege('anon', p.oid, 'execute')`,
+    [PLATFORM_SCHEMAS],
+  );
+}
+
+for (const { kind, skip } of testDatabaseKinds()) {
+  describe.skipIf(skip !== null)(
+    `schema-wide security on ${kind}${skip ? ` (skipped: ${skip})` : ''}`,
+    () => {
+      let backend: TestBackend;
+      let db: Queryable;
+
+      beforeAll(async () => {
+        backend = await startTestBackend({ database: kind });
+        db = backend.ctx.db;
+      });
+      afterAll(async () => {
+        await backend?.stop();
+      });
+
+      it('keeps row-level security on for every table in public, and views run as their caller', async () => {
+        const withoutRls = await names(
+          db,
+          `select c.relname as name from pg_catalog.pg_class c
+          where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p') and not c.relrowsecurity`,
+        );
+        expect(withoutRls, 'tables in public without row-level security').toEqual([]);
+        // A view runs as its owner unless told otherwise, which reads past every policy.
+        const ownerViews = await names(
+          db,
+          `select c.relname as name from pg_catalog.pg_class c
+          where c.relnamespace = 'public'::regnamespace and c.relkind = 'v'
+            and not exists (
+              select 1 from pg_catalog.pg_options_to_table(c.reloptions) o
+              where o.option_name = 'security_invoker' and lower(o.option_value) in ('true', 'on', '1', 'yes')
+            )`,
+        );
+        expect(ownerViews, 'views in public without security_invoker = true').toEqual([]);
+      });
+
+      it('lets signed-out callers run no function in public beyond the allow-list', async () => {
+        const executable = await anonExecutable(db);
+        const unexpected = executable.filter((name) => !(name in ANON_CALLABLE));
+        expect(
+          unexpected,
+          'functions in public anon may execute: revoke execute … from public, anon',
+        ).toEqual([]);
+        const stale = Object.keys(ANON_CALLABLE).filter((name) => !executable.includes(name));
+        expect(stale, 'allow-list entries anon can no longer execute: remove them').toEqual([]);
+      });
+
+      it('opens a function a new migration creates to no signed-out caller until it is granted', async () => {
+        await db.exec(`
+        create function public.schema_probe() returns int language sql as 'select 1';
+        create function private.schema_probe() returns int language sql as 'select 1';`);
+        try {
+          const { rows } = await db.query<{ public_fn: boolean; private_fn: boolean }>(`
+          select has_function_privilege('anon', 'public.schema_probe()', 'execute') as public_fn,
+                 has_function_privilege('anon', 'private.schema_probe()', 'execute') as private_fn`);
+          expect(rows[0], 'anon may execute new functions by default').toEqual({
+            public_fn: false,
+            private_fn: false,
+          });
+        } finally {
+          await db.exec('drop function public.schema_probe(); drop function private.schema_probe();');
+        }
+      });
+
+      it('has every policy read auth.uid() once per statement, as (select auth.uid())', async () => {
+        const { rows } = await db.query<{ name: string; clause: string; expr: string }>(`
+        select format('%I.%I: %s', p.schemaname, p.tablename, p.policyname) as name, c.clause, c.expr
+          from pg_catalog.pg_policies p
+          cross join lateral (values ('using', p.qual), ('with check', p.with_check)) as c (clause, expr)
+         where c.expr is not null`);
+        // Postgres prints (select auth.uid()) back as ( SELECT auth.uid() AS uid).
+        const bare = rows
+          .filter((row) => row.expr.replaceAll('( SELECT auth.uid() AS uid)', '').includes('auth.uid()'))
+          .map((row) => `${row.name} (${row.clause})`)
+          .sort();
+        expect(bare, 'policies calling auth.uid() per row: write (select auth.uid())').toEqual([]);
+      });
+
+      it('pins search_path on every security definer function', async () => {
+        const unpinned = await names(
+          db,
+          `select p.oid::regprocedure::text as name ${OWN_FUNCTIONS}
+           and p.prosecdef
+           and not exists (select 1 from unnest(p.proconfig) setting where setting like 'search_path=%')`,
+          [PLATFORM_SCHEMAS],
+        );
+        expect(unpinned, "security definer functions without set search_path = ''").toEqual([]);
+      });
+    },
+  );
+}
+
+describe('RPCs that need a user', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  const rpcs: [string, Record<string, unknown>][] = [
+    ['get_user_settings', {}],
+    ['update_user_settings', { p_changes: { theme: 'dark' } }],
+    ['sync_changes', { p_last_cursor: 0 }],
+    ['get_myprofile', {}],
+    ['get_social_discovery_onboarding_state', {}],
+    ['desactiver_device_token', { p_device_token: 'token' }],
+    ['set_app_language', { p_language: 'fr' }],
+  ];
+
+  it.each(rpcs)('answers HTTP 401 to a signed-out caller of %s', async (name, args) => {
+    const { status, error } = await backend.anonClient().rpc(name, args);
+    expect({ status, code: error?.code }).toEqual({ status: 401, code: '42501' });
+  });
+
+  it.each(rpcs.filter(([name]) => name !== 'get_social_discovery_onboarding_state'))(
+    'tells a caller without a user (the service role) to sign in when calling %s',
+    async (name, args) => {
+      const { status, error } = await backend.serviceClient().rpc(name, args);
+      expect(status).toBe(401);
+      expect(error).toEqual({
+        code: 'PT401',
+        message: 'not_authenticated',
+        details: null,
+        hint: 'sign in first',
+      });
+    },
+  );
+});
