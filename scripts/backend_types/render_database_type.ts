@@ -67,6 +67,16 @@ class TypeMapper {
       : `${/^[\w.]+$/.test(element) ? element : `(${element})`}${'[]'.repeat(depth)}`;
   }
 
+  /** What a JSON reader checks a value of this column against. */
+  columnKind(column: CatalogColumn): string {
+    const type = this.tsType(column.type);
+    let kind = 'json';
+    if (type.endsWith('[]')) kind = 'array';
+    else if (type === 'string' || type === 'number' || type === 'boolean') kind = type;
+    else if (type.includes("['Enums']")) kind = 'string';
+    return column.nullable ? `${kind}?` : kind;
+  }
+
   private elementType(base: string): string {
     const builtin = TS_OF_SQL[base];
     if (builtin) return builtin;
@@ -183,6 +193,23 @@ function functionsType(catalog: SchemaCatalog, types: TypeMapper): string {
   return objectType([...overloads].map(([name, variants]) => `${key(name)}: ${variants.join(' | ')}`));
 }
 
+function camelCase(name: string): string {
+  return name.replace(/[^A-Za-z0-9]+([A-Za-z0-9])/g, (_match, letter: string) => letter.toUpperCase());
+}
+
+/** One constant per table, so that a bundle keeps only the tables its readers parse. */
+function columnKindConstants(catalog: SchemaCatalog, types: TypeMapper): string {
+  return catalog.tables
+    .map((table) => {
+      const kinds = table.columns.map(
+        (column) => `${key(column.name)}: ${literal(types.columnKind(column))}`,
+      );
+      return `/** Column kinds of \`${table.name}\`, for reading its rows from JSON. */
+export const ${camelCase(table.name)}Columns = {\n${kinds.join(',\n')}\n} as const satisfies ColumnKinds<${literal(table.name)}>;`;
+    })
+    .join('\n\n');
+}
+
 const HELPERS = `
 type PublicSchema = Database['public'];
 
@@ -196,6 +223,11 @@ export type TableUpdate<T extends keyof PublicSchema['Tables']> = PublicSchema['
 export type FunctionArgs<F extends keyof PublicSchema['Functions']> = PublicSchema['Functions'][F]['Args'];
 /** What a public function called as an RPC answers. */
 export type FunctionReturns<F extends keyof PublicSchema['Functions']> = PublicSchema['Functions'][F]['Returns'];
+
+/** The JSON kind of a column value; with \`?\` it may also be null. */
+export type ColumnKind = \`\${'string' | 'number' | 'boolean' | 'array' | 'json'}\${'' | '?'}\`;
+/** The kind of every column of a public table. */
+export type ColumnKinds<T extends keyof PublicSchema['Tables']> = Record<keyof TableRow<T>, ColumnKind>;
 `;
 
 /**
@@ -228,5 +260,7 @@ export type Database = {
   __InternalSupabase: { PostgrestVersion: ${literal(postgrestVersion)} }
   ${key(catalog.schema)}: ${schema}
 };
-${HELPERS}`;
+${HELPERS}
+${columnKindConstants(catalog, types)}
+`;
 }

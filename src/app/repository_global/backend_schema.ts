@@ -378,3 +378,118 @@ export type FunctionArgs<F extends keyof PublicSchema['Functions']> = PublicSche
 /** What a public function called as an RPC answers. */
 export type FunctionReturns<F extends keyof PublicSchema['Functions']> =
   PublicSchema['Functions'][F]['Returns'];
+
+/** The JSON kind of a column value; with `?` it may also be null. */
+export type ColumnKind = `${'string' | 'number' | 'boolean' | 'array' | 'json'}${'' | '?'}`;
+/** The kind of every column of a public table. */
+export type ColumnKinds<T extends keyof PublicSchema['Tables']> = Record<keyof TableRow<T>, ColumnKind>;
+
+/** Column kinds of `app_config`, for reading its rows from JSON. */
+export const appConfigColumns = {
+  android_store_url: 'string?',
+  created_at: 'string',
+  current_version: 'string',
+  force_update_enabled: 'boolean',
+  id: 'number',
+  ios_store_url: 'string?',
+  is_maintenance: 'boolean',
+  maintenance_message: 'string?',
+  min_version: 'string',
+  update_message: 'string?',
+} as const satisfies ColumnKinds<'app_config'>;
+
+/** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
+export const socialDiscoveryOnboardingColumns = {
+  completed_at: 'string?',
+  started_at: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'social_discovery_onboarding'>;
+
+/** Column kinds of `sync_change_log`, for reading its rows from JSON. */
+export const syncChangeLogColumns = {
+  action: 'string',
+  created_at: 'string',
+  entity_id: 'string',
+  entity_type: 'string',
+  id: 'number',
+  payload: 'json?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'sync_change_log'>;
+
+/** Column kinds of `user_app_language`, for reading its rows from JSON. */
+export const userAppLanguageColumns = {
+  language: 'string',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_app_language'>;
+
+/** Column kinds of `user_devices`, for reading its rows from JSON. */
+export const userDevicesColumns = {
+  app_version: 'string?',
+  created_at: 'string',
+  device_token: 'string',
+  id: 'string',
+  last_seen_at: 'string',
+  platform: 'string',
+  push_enabled: 'boolean',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_devices'>;
+
+/** Column kinds of `user_preferences`, for reading its rows from JSON. */
+export const userPreferencesColumns = {
+  auto_play_videos: 'boolean',
+  created_at: 'string',
+  language: 'string?',
+  notif_communautes: 'boolean',
+  notif_evenements: 'boolean',
+  notif_messages: 'boolean',
+  notif_push: 'boolean',
+  notif_social: 'boolean',
+  notifications_enabled: 'boolean',
+  theme: 'string',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_preferences'>;
+
+/** Column kinds of `user_privacy`, for reading its rows from JSON. */
+export const userPrivacyColumns = {
+  afficher_derniere_connexion: 'boolean',
+  afficher_pays: 'boolean',
+  afficher_ville: 'boolean',
+  allow_messages_from: 'string',
+  created_at: 'string',
+  event_itinerary_visibility: 'string',
+  profile_visibility: 'string',
+  show_online_status: 'boolean',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_privacy'>;
+
+/** Column kinds of `user_profiles`, for reading its rows from JSON. */
+export const userProfilesColumns = {
+  account_status: 'string',
+  bio: 'string?',
+  birth_date: 'string?',
+  certification_level: 'string?',
+  city_id: 'string?',
+  country_id: 'string?',
+  cover_url: 'string?',
+  created_at: 'string',
+  deleted_at: 'string?',
+  events_count: 'number',
+  first_name: 'string?',
+  followers_count: 'number',
+  following_count: 'number',
+  friends_count: 'number',
+  gender: 'string?',
+  id: 'string',
+  is_verified: 'boolean',
+  last_name: 'string?',
+  phone: 'string?',
+  photo_url: 'string?',
+  posts_count: 'number',
+  reputation_score: 'number',
+  updated_at: 'string',
+  user_id: 'string',
+  username: 'string?',
+} as const satisfies ColumnKinds<'user_profiles'>;
