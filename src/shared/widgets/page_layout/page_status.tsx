@@ -39,7 +39,10 @@ const MESSAGE: Record<NonNullable<PageStatusProps['size']>, TextStyle> = {
   },
 };
 
-/** A centred column (illustration, title, message, actions) that fills the height it is given. */
+/**
+ * A centred column (illustration, title, message, actions) that fills the height it is given. A screen
+ * with a palette of its own sets `--page-status-title-color` and `--page-status-message-color`.
+ */
 export function PageStatus({
   media,
   title,
