@@ -166,12 +166,12 @@ describe('storage with the real client', () => {
   });
 
   it('answers a missing object and a missing bucket as not found', async () => {
-    expect((await alice.client.storage.from('pictures').download(`${alice.id}/none.png`)).error).toMatchObject(
-      {
-        statusCode: '404',
-        message: 'Object not found',
-      },
-    );
+    expect(
+      (await alice.client.storage.from('pictures').download(`${alice.id}/none.png`)).error,
+    ).toMatchObject({
+      statusCode: '404',
+      message: 'Object not found',
+    });
     expect((await alice.client.storage.from('nope').download('x.png')).error).toMatchObject({
       statusCode: '404',
     });
