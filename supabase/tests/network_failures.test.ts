@@ -33,7 +33,7 @@ function firstChannelFailure(client: SupabaseClient, topic: string): Promise<unk
   });
 }
 
-async function caught(run: () => Promise<unknown>): Promise<unknown> {
+async function caught(run: () => PromiseLike<unknown>): Promise<unknown> {
   try {
     await run();
   } catch (error) {
@@ -69,7 +69,8 @@ describe('what the real client raises when the backend is down', () => {
       'auth getUser': async () => (await anon.auth.getUser(user.accessToken)).error,
       'expired session read': async () => (await signedIn.auth.getSession()).error,
       'REST select': async () => (await user.client.from('user_profiles').select('*')).error,
-      'REST select, thrown': () => caught(() => user.client.from('user_profiles').select('*').throwOnError()),
+      'REST select, thrown': () =>
+        caught(async () => user.client.from('user_profiles').select('*').throwOnError()),
       rpc: async () => (await user.client.rpc('get_myprofile')).error,
       'functions.invoke': async () => (await user.client.functions.invoke('hello')).error,
       'realtime subscribe': () => firstChannelFailure(anon, 'down'),
