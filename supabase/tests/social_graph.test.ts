@@ -195,13 +195,11 @@ describe('social graph on the backend', () => {
     it('lets an expired block count no more', async () => {
       const ada = await person('ada');
       const bob = await person('bob');
-      await ada.client
-        .from('blocage_utilisateur')
-        .insert({
-          bloqueur_id: ada.id,
-          bloque_id: bob.id,
-          bloque_jusquau: new Date(Date.now() - 1000).toISOString(),
-        });
+      await ada.client.from('blocage_utilisateur').insert({
+        bloqueur_id: ada.id,
+        bloque_id: bob.id,
+        bloque_jusquau: new Date(Date.now() - 1000).toISOString(),
+      });
       expect(await rpcOk<Snapshot>(bob, 'follow_user', { p_user_id: ada.id })).toMatchObject({
         state: 'following',
         is_blocked: false,
