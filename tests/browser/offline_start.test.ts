@@ -1,0 +1,100 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+
+let stack: AppStack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** A phone of its own for each test: nothing cached, nobody signed in. */
+async function freshPhone(): Promise<{ page: Page; pageErrors: string[] }> {
+  const page = await (await phoneContext(browser)).newPage();
+  return { page, pageErrors: collectPageErrors(page) };
+}
+
+/** Resolves once the app's service worker is active, that is once it has cached every file. */
+async function untilAppCached(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Whether the page was answered by the app's service worker rather than by the network. */
+async function isServedByAppCache(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+async function reloadOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  expect(await page.title()).toBe('Quibra');
+  expect(await isServedByAppCache(page)).toBe(true);
+}
+
+describe('starting without network', () => {
+  it('opens a signed-in user without a profile on the connection screen, which carries on once back online', async () => {
+    const app = await freshPhone();
+    await signInThroughLocalChooser(app.page, stack.url, { name: 'Ada Lovelace', email: 'ada@example.com' });
+    const accountStandIn = app.page.getByTestId('unavailable-screen');
+    await accountStandIn.waitFor({ timeout: 20_000 });
+    await untilAppCached(app.page);
+
+    await reloadOffline(app.page);
+    // Nothing of the account is on the device yet, so the app says it cannot reach the backend.
+    await app.page.getByText('Pas de connexion').waitFor({ timeout: 20_000 });
+    await app.page.screenshot({ path: 'test-results/offline_start_no_profile.png' });
+
+    await app.page.context().setOffline(false);
+    const profileRead = app.page.waitForResponse((response) => response.url().includes('/rest/v1/rpc/'));
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    expect((await profileRead).ok()).toBe(true);
+    await accountStandIn.waitFor({ timeout: 20_000 });
+    await app.page.screenshot({ path: 'test-results/offline_start_back_online.png' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens a signed-in user on the screen the stored profile calls for, and signs out once back online', async () => {
+    const app = await freshPhone();
+    const userId = await signInThroughLocalChooser(app.page, stack.url, {
+      name: 'Grace Hopper',
+      email: 'grace@example.com',
+    });
+    const created = await fetch(`${stack.url}/rest/v1/user_profiles`, {
+      method: 'POST',
+      headers: {
+        apikey: stack.backend.keys.serviceRoleKey,
+        Authorization: `Bearer ${stack.backend.keys.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ user_id: userId, username: 'grace_h', first_name: 'Grace' }),
+    });
+    expect(created.status).toBe(201);
+    // Online, the app reads the new profile and keeps it on the device.
+    await app.page.reload();
+    const signedInScreen = app.page.getByTestId('unavailable-screen');
+    await signedInScreen.waitFor({ timeout: 20_000 });
+    await untilAppCached(app.page);
+
+    await reloadOffline(app.page);
+    await signedInScreen.waitFor({ timeout: 20_000 });
+    expect(await app.page.getByText('Pas de connexion').count()).toBe(0);
+    await app.page.screenshot({ path: 'test-results/offline_start_signed_in.png' });
+
+    await app.page.context().setOffline(false);
+    await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
+    await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
