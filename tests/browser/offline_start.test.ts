@@ -19,7 +19,7 @@ afterAll(async () => {
 
 /** A phone of its own for each test: nothing cached, nobody signed in. */
 async function freshPhone(): Promise<{ page: Page; pageErrors: string[] }> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
   return { page, pageErrors: collectPageErrors(page) };
 }
 
@@ -96,5 +96,25 @@ describe('starting without network', () => {
     await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
     await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('never answers a backend address with the app, not even offline', async () => {
+    const app = await freshPhone();
+    await app.page.goto(`${stack.url}/`);
+    await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
+    await untilAppCached(app.page);
+    await reloadOffline(app.page);
+    for (const path of [
+      '/auth/v1/health',
+      '/rest/v1/app_config',
+      '/storage/v1/object/x',
+      '/functions/v1/x',
+    ]) {
+      await expect(app.page.goto(`${stack.url}${path}`), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    }
+    await app.page.context().setOffline(false);
+    const health = await app.page.goto(`${stack.url}/auth/v1/health`);
+    expect(health?.headers()['content-type']).toContain('application/json');
+    expect(health?.fromServiceWorker()).toBe(false);
   });
 });
