@@ -35,6 +35,27 @@ async function isServedByAppCache(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
+/** How many of the cached files matching `pattern` the page still gets offline, by extension. */
+async function offlineAnswers(page: Page, pattern: RegExp): Promise<Record<string, number>> {
+  return page.evaluate(async (source) => {
+    const matching = new RegExp(source);
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        if (matching.test(url.pathname)) urls.push(url.pathname);
+      }
+    }
+    const counts: Record<string, number> = {};
+    for (const url of urls) {
+      if (!(await fetch(url)).ok) continue;
+      const extension = url.slice(url.lastIndexOf('.') + 1);
+      counts[extension] = (counts[extension] ?? 0) + 1;
+    }
+    return counts;
+  }, pattern.source);
+}
+
 async function reloadOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);
   await page.reload();
@@ -89,6 +110,13 @@ describe('starting without network', () => {
     await reloadOffline(app.page);
     await signedInScreen.waitFor({ timeout: 20_000 });
     expect(await app.page.getByText('Pas de connexion').count()).toBe(0);
+    expect(
+      await offlineAnswers(app.page, /\/assets\/(sqlite3-.*\.wasm|sqlite_worker-.*\.js|.*\.woff2)$/),
+    ).toEqual({
+      wasm: 1,
+      js: 1,
+      woff2: expect.any(Number) as number,
+    });
     await app.page.screenshot({ path: 'test-results/offline_start_signed_in.png' });
 
     await app.page.context().setOffline(false);
