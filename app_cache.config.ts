@@ -15,6 +15,8 @@ export const appCacheWorkerOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
   // The shipped worker (minified, no Workbox logs) even where NODE_ENV says otherwise, as under the tests.
   mode: 'production',
+  // The name src/platform/offline registers and the local backend serves without caching.
+  filename: 'sw.js',
   registerType: 'prompt',
   injectRegister: false,
   manifest: false,

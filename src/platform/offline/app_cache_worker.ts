@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-/** The service worker script the build emits beside index.html (vite.config.ts names it). */
+/** The service worker script the build emits beside index.html (app_cache.config.ts names it). */
 export const APP_CACHE_WORKER_FILE = 'sw.js';
 
 export interface AppCacheWorkerHost {
