@@ -1,6 +1,9 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { buildApp, collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 
@@ -33,6 +36,11 @@ async function untilAppCached(page: Page): Promise<void> {
 /** Whether the page was answered by the app's service worker rather than by the network. */
 async function isServedByAppCache(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The build a page runs, told by its entry script (named after its content). */
+function entryScript(page: Page): Promise<string | null> {
+  return page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src');
 }
 
 /** How many of the cached files matching `pattern` the page still gets offline, by extension. */
@@ -144,5 +152,49 @@ describe('starting without network', () => {
     const health = await app.page.goto(`${stack.url}/auth/v1/health`);
     expect(health?.headers()['content-type']).toContain('application/json');
     expect(health?.fromServiceWorker()).toBe(false);
+  });
+
+  it('runs a new build only from the next start, once every page of the old one has closed', async () => {
+    const context = await phoneContext(browser, 'fr-FR', { appCache: true });
+    const first = await context.newPage();
+    await first.goto(`${stack.url}/`);
+    await untilAppCached(first);
+    const oldBuild = await entryScript(first);
+
+    const nextBuildDir = await mkdtemp(join(tmpdir(), 'quibra-next-build-'));
+    try {
+      await buildApp(nextBuildDir, '0.1.1-next');
+      await cp(nextBuildDir, stack.appDir, { recursive: true, force: true });
+    } finally {
+      await rm(nextBuildDir, { recursive: true, force: true });
+    }
+
+    // The reload finds the new worker, which waits; the page goes on with the build it started with.
+    await first.reload();
+    await first.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
+    expect(await entryScript(first)).toBe(oldBuild);
+    const newWorkerWaits = await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      for (let tries = 0; tries < 150 && registration && !registration.waiting; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return registration?.waiting != null;
+    });
+    expect(newWorkerWaits).toBe(true);
+    expect(await entryScript(first)).toBe(oldBuild);
+
+    await first.close();
+    const next = await context.newPage();
+    await expect
+      .poll(
+        async () => {
+          await next.goto(`${stack.url}/`);
+          return entryScript(next);
+        },
+        { timeout: 20_000 },
+      )
+      .not.toBe(oldBuild);
+    await next.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
+    await next.screenshot({ path: 'test-results/offline_start_next_build.png' });
   });
 });
