@@ -2,7 +2,7 @@ import type { PluginOption } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 
 /** Paths the backend answers on the app's origin: never cached, never answered with the app's page. */
-export const BACKEND_PATHS = /^\/(rest|auth|realtime|storage|functions|objects|push)(\/|$)/;
+const BACKEND_PATHS = /^\/(rest|auth|realtime|storage|functions|objects|push)(\/|$)/;
 
 /**
  * The service worker of the web build: it precaches every file of the built app (first screen,

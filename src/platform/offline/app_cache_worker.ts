@@ -14,7 +14,7 @@ export interface AppCacheWorkerHost {
 export interface AppCacheWorkerOptions {
   /** Where the app is served from, ending in "/" (Vite's BASE_URL). */
   readonly baseUrl: string;
-  /** Only a production build of the web app caches itself: dev serves fresh modules, the shell bundles its files. */
+  /** Only a build of the web app caches itself: dev serves fresh modules, the shell bundles its files. */
   readonly enabled: boolean;
 }
 
