@@ -10,28 +10,31 @@ const CPU_SLOWDOWN = 4;
 const FIRST_SCREEN_TIMEOUT_MS = 30_000;
 const SIGN_IN_BUTTON = '.app-auth-button';
 
-interface FirstScreenWindow {
-  __benchFirstScreen: Promise<number>;
-}
+// The page reports on its console: evaluating anything in it meanwhile would inject the driver's
+// own scripts and slow the very load being measured.
+const FIRST_SCREEN_MARK = 'bench:first-screen';
 
 /**
  * Runs in the page before its own scripts (as source text: the bench's own compiled functions
  * carry helpers the page lacks). The first screen is painted at the first frame in which the
  * sign-in button is laid out inside the viewport and every font the page asked for has arrived;
- * the time is taken just after that frame's paint, in ms since navigation start.
+ * the time is taken just after that frame's paint, in ms since navigation start, and logged with
+ * the epoch time it stands for.
  */
-const WATCH_FIRST_SCREEN = `Object.defineProperty(window, '__benchFirstScreen', {
-  value: new Promise((resolve) => {
-    function onFrame() {
-      const box = document.querySelector(${JSON.stringify(SIGN_IN_BUTTON)})?.getBoundingClientRect();
-      const laidOut = box !== undefined && box.width > 0 && box.height > 0 && box.bottom <= innerHeight;
-      // Reading the box lays the page out, which is when the fonts it uses start loading.
-      if (laidOut && document.fonts.status === 'loaded') setTimeout(() => resolve(performance.now()), 0);
-      else requestAnimationFrame(onFrame);
-    }
-    requestAnimationFrame(onFrame);
-  }),
-});`;
+const WATCH_FIRST_SCREEN = `(() => {
+  function report() {
+    const ms = performance.now();
+    console.log(${JSON.stringify(FIRST_SCREEN_MARK)}, ms, performance.timeOrigin + ms);
+  }
+  function onFrame() {
+    const box = document.querySelector(${JSON.stringify(SIGN_IN_BUTTON)})?.getBoundingClientRect();
+    const laidOut = box !== undefined && box.width > 0 && box.height > 0 && box.bottom <= innerHeight;
+    // Reading the box lays the page out, which is when the fonts it uses start loading.
+    if (laidOut && document.fonts.status === 'loaded') setTimeout(report, 0);
+    else requestAnimationFrame(onFrame);
+  }
+  requestAnimationFrame(onFrame);
+})();`;
 
 interface ColdLoad {
   firstScreenMs: number;
@@ -63,22 +66,14 @@ async function coldLoad(stack: BenchStack): Promise<ColdLoad> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_FIRST_SCREEN });
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(FIRST_SCREEN_MARK),
+      timeout: FIRST_SCREEN_TIMEOUT_MS,
+    });
     await page.goto(`${url}/`, { waitUntil: 'commit' });
-    const shown = await page.evaluate(
-      async ({ timeoutMs }) => {
-        const firstScreen = (window as unknown as FirstScreenWindow).__benchFirstScreen;
-        const timeout = new Promise<never>((_, reject) =>
-          setTimeout(() => reject(new Error('The sign-in screen never showed')), timeoutMs),
-        );
-        const ms = await Promise.race([firstScreen, timeout]);
-        return { ms, at: performance.timeOrigin + ms };
-      },
-      { timeoutMs: FIRST_SCREEN_TIMEOUT_MS },
-    );
-    return {
-      firstScreenMs: shown.ms,
-      javaScriptGzipBytes: await javaScriptGzipBytes(responses, shown.at),
-    };
+    const [ms, at] = (await reported).text().split(' ').slice(1).map(Number);
+    if (ms === undefined || at === undefined) throw new Error('The first-screen report was malformed');
+    return { firstScreenMs: ms, javaScriptGzipBytes: await javaScriptGzipBytes(responses, at) };
   } finally {
     await context.close();
   }
