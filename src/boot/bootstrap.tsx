@@ -41,6 +41,6 @@ export async function _bootstrap(
   navigator.start();
   view.show(<MyApp services={registry} urlLauncher={env.urlLauncher} />, () => {
     logDebug(TAG, `premier frame : ${elapsedMs(start, clock)} ms`);
-    setTimeout(() => void _initDeferred(registry), DEFERRED_PHASE_DELAY_MS);
+    setTimeout(() => void _initDeferred(env), DEFERRED_PHASE_DELAY_MS);
   });
 }

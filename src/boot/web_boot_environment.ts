@@ -59,6 +59,7 @@ export function createWebBootEnvironment(): BootEnvironment {
     ),
     signInBrowser: createSignInBrowser(),
     urlLauncher: platform.urlLauncher,
+    appLifecycle: platform.appLifecycle,
     pushTokens: new WebPushTokenAccess(
       new FcmTokenRepository(() => registry.find(SupabaseService).requireClient()),
     ),
