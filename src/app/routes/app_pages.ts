@@ -1,5 +1,8 @@
 /** Paths to screens that take an id or a tag, as every module builds them. */
 export const AppPages = {
+  /** The in-app browser for outside addresses; the address is its argument, never part of the path. */
+  sponsoredWebView: '/sponsored-web-view',
+
   externalProfilePath(userId: string): string {
     return `/user-profile/${userId}`;
   },
