@@ -1,6 +1,7 @@
 /**
- * The one test command: type check, lint, formatting, unit/integration tests, browser tests. Every stage runs
- * even when an earlier one failed, so one run shows everything; the last line sums them up.
+ * The one test command: type check, lint, formatting, freshness of the backend types, unit/integration tests,
+ * browser tests. Every stage runs even when an earlier one failed, so one run shows everything; the last line
+ * sums them up.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -64,6 +65,7 @@ const stages: Array<[string, () => StageResult]> = [
   ['type check (node)', () => check('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])],
   ['lint', () => check('npx', ['eslint', '.'])],
   ['formatting', () => check('npx', ['prettier', '--check', '.'])],
+  ['backend types fresh', () => check('npx', ['tsx', 'scripts/gen_types.ts', '--check'])],
   ['unit and integration tests', () => vitest('unit')],
   ['browser tests', () => vitest('browser')],
 ];

@@ -5,13 +5,13 @@ import {
 } from './app/repository_global/onboarding_state_repository';
 import { AppConfigService } from './app/service_global/app_config_service';
 import { ConnectivityService } from './app/service_global/connectivity_service';
-import { isJsonObject, type JsonObject } from './app/service_global/json_fields';
+import { isJsonObject } from './app/service_global/json_fields';
 import { SessionEvent, SessionService } from './app/service_global/session_service';
 import { SupabaseService } from './app/service_global/supabase_service';
 import { errorText } from './app/utils/error_text';
 import { HookList } from './app/utils/hook_list';
 import { AuthService } from './modules/module_authentification/centre/services/auth_service';
-import type { ProfileMap } from './app/repository_global/user_repository';
+import type { ProfileChanges, UserProfile } from './app/repository_global/user_profile';
 import { Lifecycle } from './platform/lifecycle';
 import { logDebug } from './platform/logger';
 import { Navigator } from './platform/navigator/navigator';
@@ -139,7 +139,7 @@ export class AppController extends Lifecycle {
     if (uid !== null) await this.sessionService.fetchProfileFromBackend(uid);
   }
 
-  async updateProfile(changes: JsonObject): Promise<ProfileMap | null> {
+  async updateProfile(changes: ProfileChanges): Promise<UserProfile | null> {
     const uid = this.authService.userId;
     if (uid === null) return null;
     return this.sessionService.updateProfile(uid, changes);

@@ -35,6 +35,8 @@ export interface FunctionInfo {
   requiredCount: number;
   returnsSet: boolean;
   returnKind: ReturnKind;
+  /** The declared return type as `format_type` spells it (of one row for set-returning functions). */
+  returnType: string;
   /** Columns of each returned row, for composite results. */
   resultColumns: ColumnInfo[];
   /** The table whose rows it returns (`setof posts`), so results can embed its relations. */
@@ -156,6 +158,7 @@ export async function loadSchemaCache(db: Queryable, schema: string): Promise<Sc
       requiredCount: raw.args.length - raw.defaults,
       returnsSet: raw.returns_set,
       returnKind: returnKindOf(raw),
+      returnType: raw.return_type,
       resultColumns: raw.result_columns ?? [],
       resultTable: raw.result_table,
     };

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../app/service_global/supabase_service';
 import type { PushTokenAccess } from '../modules/module_authentification/centre/services/auth_service';
 import type { NetworkMonitor } from '../platform/connectivity/network_monitor';
 import type { ReachabilityChecker } from '../platform/connectivity/reachability_checker';
@@ -16,7 +16,7 @@ import type { ThemeModeHost } from '../platform/theme_mode_host';
 export interface BootEnvironment {
   registry: Registry;
   /** Creates the backend client; recovering a persisted session continues in the background. */
-  initializeBackend(): Promise<SupabaseClient>;
+  initializeBackend(): Promise<BackendClient>;
   networkMonitor: NetworkMonitor;
   reachability: ReachabilityChecker;
   keyValueStore: KeyValueStore;

@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import type { Database } from '../app/repository_global/backend_schema';
 import { resolveBackendSettings, type BackendSettings } from '../app/service_global/backend_settings';
 import { THEME_MODE_ATTRIBUTE } from '../app/theme/app_theme';
 import { appInfo } from '../platform/device/app_info';
@@ -43,7 +44,7 @@ export function createWebBootEnvironment(): BootEnvironment {
     registry,
     async initializeBackend() {
       if (settings instanceof Error) throw settings;
-      return createClient(settings.url, settings.publishableKey, {
+      return createClient<Database>(settings.url, settings.publishableKey, {
         auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
       });
     },

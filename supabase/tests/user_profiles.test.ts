@@ -8,7 +8,8 @@ import {
 } from '../../local-backend/testing/test_backend.ts';
 import { AuthAccountMissingException } from '../../src/app/repository_global/auth_account_missing_exception';
 import { OnboardingStateRepository } from '../../src/app/repository_global/onboarding_state_repository';
-import { UserRepository, type ProfileMap } from '../../src/app/repository_global/user_repository';
+import { UserRepository } from '../../src/app/repository_global/user_repository';
+import type { UserProfile } from '../../src/app/repository_global/user_profile';
 import { SupabaseService } from '../../src/app/service_global/supabase_service';
 import { restoreDebugPrint, setDebugPrint } from '../../src/platform/logger';
 
@@ -59,7 +60,7 @@ describe('user profiles on the backend', () => {
     if (error) throw error;
   }
 
-  async function storedProfile(user: TestUser): Promise<ProfileMap> {
+  async function storedProfile(user: TestUser): Promise<UserProfile> {
     const { data, error } = await backend
       .serviceClient()
       .from('user_profiles')
@@ -67,7 +68,7 @@ describe('user profiles on the backend', () => {
       .eq('user_id', user.id)
       .single();
     if (error) throw error;
-    return data as ProfileMap;
+    return data as UserProfile;
   }
 
   describe('get_myprofile', () => {
@@ -146,7 +147,7 @@ describe('user profiles on the backend', () => {
       expect(updated).toMatchObject({ user_id: user.id, bio: 'new bio', city_id: 'douala' });
     });
 
-    it.each([
+    it.each<[keyof UserProfile, unknown, unknown]>([
       ['account_status', 'active', 'banned'],
       ['followers_count', 0, 1000],
       ['posts_count', 0, 7],
@@ -171,20 +172,20 @@ describe('user profiles on the backend', () => {
   describe('realtime watch', () => {
     /** Collects the deliveries of a watch and waits for the next one to match. */
     function collector() {
-      const deliveries: ProfileMap[][] = [];
+      const deliveries: UserProfile[][] = [];
       const errors: unknown[] = [];
       const waiters: Array<() => void> = [];
       return {
         deliveries,
         errors,
         listener: {
-          onRows: (rows: ProfileMap[]) => {
+          onRows: (rows: UserProfile[]) => {
             deliveries.push(rows);
             waiters.splice(0).forEach((wake) => wake());
           },
           onError: (error: unknown) => errors.push(error),
         },
-        async until(check: (rows: ProfileMap[]) => boolean): Promise<ProfileMap[]> {
+        async until(check: (rows: UserProfile[]) => boolean): Promise<UserProfile[]> {
           const deadline = Date.now() + 10_000;
           for (;;) {
             const last = deliveries.at(-1);

@@ -1,13 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../service_global/supabase_service';
 
 /** The id of the client's current session user, or null. */
-export async function sessionUserId(client: SupabaseClient): Promise<string | null> {
+export async function sessionUserId(client: BackendClient): Promise<string | null> {
   const { data } = await client.auth.getSession();
   return data.session?.user.id ?? null;
 }
 
 /** True when the client holds a session that has not expired. */
-export async function hasLiveSession(client: SupabaseClient, now: number = Date.now()): Promise<boolean> {
+export async function hasLiveSession(client: BackendClient, now: number = Date.now()): Promise<boolean> {
   const { data } = await client.auth.getSession();
   const expiresAt = data.session?.expires_at;
   if (!data.session) return false;

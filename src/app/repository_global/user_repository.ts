@@ -1,22 +1,19 @@
-import { PostgrestError, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError, type RealtimeChannel } from '@supabase/supabase-js';
 import { logDebug } from '../../platform/logger';
-import { isJsonObject, type JsonObject } from '../service_global/json_fields';
-import type { SupabaseService } from '../service_global/supabase_service';
+import type { BackendClient, SupabaseService } from '../service_global/supabase_service';
 import { errorText } from '../utils/error_text';
 import { AuthAccountMissingException } from './auth_account_missing_exception';
 import { sessionUserId } from './backend_session';
+import { profileFromReply, type ProfileChanges, type UserProfile } from './user_profile';
 
 const TAG = 'UserRepository';
 const PROFILES_TABLE = 'user_profiles';
 /** The codes get_myprofile raises when the caller's auth account is gone. */
 const ACCOUNT_MISSING_CODES = new Set(['A0001', 'P0001']);
 
-/** The signed-in user's profile row, with the backend's own keys. */
-export type ProfileMap = JsonObject;
-
 export interface ProfileRowsListener {
   /** The full current list of matching rows: at subscription and after every change. */
-  onRows(rows: ProfileMap[]): void;
+  onRows(rows: UserProfile[]): void;
   onError(error: unknown): void;
 }
 
@@ -26,15 +23,9 @@ export interface ProfileWatch {
 
 /** The backend calls of the profile; tests substitute it. */
 export interface UserBackend {
-  getMyProfile(): Promise<ProfileMap | null>;
-  updateProfile(userId: string, changes: JsonObject): Promise<ProfileMap | null>;
+  getMyProfile(): Promise<UserProfile | null>;
+  updateProfile(userId: string, changes: ProfileChanges): Promise<UserProfile | null>;
   watchUser(userId: string, listener: ProfileRowsListener): ProfileWatch;
-}
-
-/** A map, or a list whose first element is a map; anything else means "no profile". */
-export function profileFromReply(reply: unknown): ProfileMap | null {
-  const candidate: unknown = Array.isArray(reply) ? reply[0] : reply;
-  return isJsonObject(candidate) ? structuredClone(candidate) : null;
 }
 
 let nextWatchId = 0;
@@ -42,7 +33,7 @@ let nextWatchId = 0;
 export class UserRepository implements UserBackend {
   constructor(private readonly supabase: SupabaseService) {}
 
-  async getMyProfile(): Promise<ProfileMap | null> {
+  async getMyProfile(): Promise<UserProfile | null> {
     try {
       const client = this.supabase.requireClient();
       if ((await sessionUserId(client)) === null) return null;
@@ -63,7 +54,7 @@ export class UserRepository implements UserBackend {
   }
 
   /** Never throws: any failure, a missing account included, gives null. */
-  async updateProfile(userId: string, changes: JsonObject): Promise<ProfileMap | null> {
+  async updateProfile(userId: string, changes: ProfileChanges): Promise<UserProfile | null> {
     try {
       const columns = { ...changes };
       if (Object.keys(columns).length > 0) {
@@ -86,7 +77,7 @@ export class UserRepository implements UserBackend {
    * change, so every delivery is the whole current list (empty once the row is gone).
    */
   watchUser(userId: string, listener: ProfileRowsListener): ProfileWatch {
-    let client: SupabaseClient;
+    let client: BackendClient;
     try {
       client = this.supabase.requireClient();
     } catch (error) {
@@ -105,7 +96,7 @@ class ProfileRowsFeed implements ProfileWatch {
   private cancelled = false;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly userId: string,
     private readonly listener: ProfileRowsListener,
   ) {
@@ -160,13 +151,13 @@ class ProfileRowsFeed implements ProfileWatch {
     }
   }
 
-  private async selectRows(): Promise<ProfileMap[]> {
+  private async selectRows(): Promise<UserProfile[]> {
     const { data, error } = await this.client
       .from(PROFILES_TABLE)
       .select('*')
       .eq('user_id', this.userId)
       .order('id');
     if (error) throw new PostgrestError(error);
-    return (Array.isArray(data) ? data : []).filter(isJsonObject).map((row) => structuredClone(row));
+    return data ?? [];
   }
 }

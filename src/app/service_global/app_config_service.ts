@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { TableRow } from '../repository_global/backend_schema';
+import type { BackendClient } from './supabase_service';
 import { Observable } from '../../platform/observable';
 import { isVersionLower } from './version_rule';
 
@@ -6,22 +7,9 @@ const DEFAULT_VERSION = '1.0.0';
 const CONFIG_COLUMNS =
   'min_version,current_version,is_maintenance,maintenance_message,force_update_enabled,update_message,android_store_url,ios_store_url';
 
-interface AppConfigRow {
-  min_version: unknown;
-  current_version: unknown;
-  is_maintenance: unknown;
-  maintenance_message: unknown;
-  force_update_enabled: unknown;
-  update_message: unknown;
-  android_store_url: unknown;
-  ios_store_url: unknown;
-}
-
-/** A nullable text column, trimmed; any other type is a malformed row. */
-function text(value: unknown, column: string): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw new TypeError(`app_config.${column} is not text`);
-  return value.trim();
+/** The text of a nullable column, trimmed. */
+function text(value: string | null): string {
+  return value?.trim() ?? '';
 }
 
 /** The newest `app_config` row as observable values: maintenance, forced update and their texts. */
@@ -38,7 +26,7 @@ export class AppConfigService {
   private checking = false;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly installedVersion: () => string | Promise<string>,
   ) {}
 
@@ -56,7 +44,7 @@ export class AppConfigService {
         .select(CONFIG_COLUMNS)
         .order('id', { ascending: false })
         .limit(1)
-        .maybeSingle<AppConfigRow>();
+        .maybeSingle();
       if (error) throw error;
       if (!data) {
         this.clearFlags();
@@ -74,15 +62,15 @@ export class AppConfigService {
     }
   }
 
-  private apply(row: AppConfigRow): void {
-    this.minVersion.value = text(row.min_version, 'min_version') || DEFAULT_VERSION;
-    this.currentVersion.value = text(row.current_version, 'current_version') || this.minVersion.value;
+  private apply(row: Omit<TableRow<'app_config'>, 'id' | 'created_at'>): void {
+    this.minVersion.value = text(row.min_version) || DEFAULT_VERSION;
+    this.currentVersion.value = text(row.current_version) || this.minVersion.value;
     this.isMaintenance.value = row.is_maintenance === true;
     this.forceUpdateEnabled.value = row.force_update_enabled === true;
-    this.updateMessage.value = text(row.update_message, 'update_message');
-    this.maintenanceMessage.value = text(row.maintenance_message, 'maintenance_message');
-    this.androidStoreUrl.value = text(row.android_store_url, 'android_store_url');
-    this.iosStoreUrl.value = text(row.ios_store_url, 'ios_store_url');
+    this.updateMessage.value = text(row.update_message);
+    this.maintenanceMessage.value = text(row.maintenance_message);
+    this.androidStoreUrl.value = text(row.android_store_url);
+    this.iosStoreUrl.value = text(row.ios_store_url);
   }
 
   private clearFlags(): void {

@@ -10,13 +10,14 @@ import {
   PreferencesRepository,
   type PreferencesBackend,
   type UserChannel,
+  type UserSettingsState,
 } from '../repository_global/preferences_repository';
 import { errorText } from '../utils/error_text';
 import { AppPreferences } from './app_preferences';
 import { AppPrivacy } from './app_privacy';
 import { ConnectivityService } from './connectivity_service';
 import { deviceLanguageCode } from './device_language';
-import { copyJsonObject, isJsonObject, type JsonObject } from './json_fields';
+import type { JsonObject } from './json_fields';
 import { PreferencesLocalDao, type PreferencesSyncStatus } from './preferences_local_dao';
 import type { SignedInUser } from './signed_in_user';
 import { SupabaseService } from './supabase_service';
@@ -281,13 +282,11 @@ export class PreferencesService extends Lifecycle {
     await this.cache.set(FastCacheKey.userPrivacy, this.privacy.value.toJson());
   }
 
-  private applyServerState(state: JsonObject, userId: string): void {
-    const preferences = isJsonObject(state['preferences'])
-      ? AppPreferences.fromJson(copyJsonObject(state['preferences'], 'preferences'), this.languageCode())
+  private applyServerState(state: UserSettingsState, userId: string): void {
+    const preferences = state.preferences
+      ? AppPreferences.fromJson(state.preferences, this.languageCode())
       : null;
-    const privacy = isJsonObject(state['privacy'])
-      ? AppPrivacy.fromJson(copyJsonObject(state['privacy'], 'privacy'))
-      : null;
+    const privacy = state.privacy ? AppPrivacy.fromJson(state.privacy) : null;
     if (preferences) {
       this.preferences.value = preferences;
       void this.cache.set(FastCacheKey.userPreferences, preferences.toJson());

@@ -6,11 +6,11 @@ import { registry as appRegistry, type Registry } from '../../platform/registry'
 import { FastCacheService } from '../local_storage/fast/fast_cache_service';
 import { AppDatabase } from '../local_storage/structured/app_database';
 import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
-import type { ProfileMap, ProfileWatch } from '../repository_global/user_repository';
+import type { ProfileWatch } from '../repository_global/user_repository';
+import { profileUserId, type ProfileChanges, type UserProfile } from '../repository_global/user_profile';
 import { errorText } from '../utils/error_text';
 import { HookList } from '../utils/hook_list';
 import type { AccountMediaPurger } from './account_media_purge';
-import type { JsonObject } from './json_fields';
 import { PreferencesService } from './preferences_service';
 import { PrivacyService } from './privacy_service';
 import { SyncService } from './sync_service';
@@ -63,11 +63,6 @@ export function isTransientAuthError(error: AuthError): boolean {
   return TRANSIENT_AUTH_SIGNS.some((sign) => message.includes(sign));
 }
 
-function profileUserId(profile: ProfileMap): string | null {
-  const id = profile['user_id'] ?? profile['id'];
-  return typeof id === 'string' ? id : null;
-}
-
 /** The trace id rides in the tag so that each line reads "[PROFILE_SAVE][<id>] …". */
 function logProfileSave(traceId: number, text: string): void {
   logDebug(`PROFILE_SAVE][${traceId}`, text);
@@ -78,7 +73,7 @@ function logProfileSave(traceId: number, text: string): void {
  * watch, the settings sync, and the purge of everything the account leaves on sign-out.
  */
 export class SessionService extends Lifecycle {
-  readonly profile = new Observable<ProfileMap | null>(null);
+  readonly profile = new Observable<UserProfile | null>(null);
   readonly event = new Observable<SessionEvent>(SessionEvent.loading);
   /** Started (not awaited) with each new session: old private media files are trimmed there. */
   readonly sessionStartTasks = new HookList<[userId: string]>();
@@ -157,7 +152,7 @@ export class SessionService extends Lifecycle {
   }
 
   /** The saved and re-read profile, now published; null (and nothing published) on failure. */
-  async updateProfile(userId: string, changes: JsonObject): Promise<ProfileMap | null> {
+  async updateProfile(userId: string, changes: ProfileChanges): Promise<UserProfile | null> {
     const traceId = Date.now();
     logProfileSave(traceId, `START userId=${userId} fields=[${Object.keys(changes).join(', ')}]`);
     try {
@@ -239,11 +234,10 @@ export class SessionService extends Lifecycle {
     if (!silent) this.event.value = SessionEvent.connectionError;
   }
 
-  private applyProfile(profile: ProfileMap): void {
-    const status = profile['account_status'];
+  private applyProfile(profile: UserProfile): void {
     const id = profileUserId(profile);
     this.profile.value = profile;
-    if (typeof status === 'string' && BLOCKED_STATUSES.has(status)) {
+    if (profile.account_status !== undefined && BLOCKED_STATUSES.has(profile.account_status)) {
       this.event.value = SessionEvent.banned;
       // Only the watch runs, so that a lifted ban is seen.
       if (id === this.sessionUserId && !this.watch) this.startWatch(id);
@@ -268,7 +262,7 @@ export class SessionService extends Lifecycle {
     });
   }
 
-  private onProfileRows(userId: string, rows: ProfileMap[]): void {
+  private onProfileRows(userId: string, rows: UserProfile[]): void {
     if (userId !== this.sessionUserId) return;
     if (rows.length === 0) {
       this.profile.value = null;

@@ -5,7 +5,8 @@ import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
 import { Registry } from '../../platform/registry';
 import { FastCacheKey } from '../local_storage/fast/fast_cache_key';
 import { FastCacheService } from '../local_storage/fast/fast_cache_service';
-import type { ProfileMap, UserBackend } from '../repository_global/user_repository';
+import type { UserBackend } from '../repository_global/user_repository';
+import type { UserProfile } from '../repository_global/user_profile';
 import { UserService } from './user_service';
 
 const DAY_MS = 86_400_000;
@@ -15,8 +16,8 @@ afterEach(() => restoreDebugPrint());
 
 /** A backend whose profile reads answer in turn from `reads` (the last one repeats). */
 function fakeBackend(
-  reads: Array<ProfileMap | null | Error>,
-  updated: ProfileMap | null = { user_id: 'u1' },
+  reads: Array<UserProfile | null | Error>,
+  updated: UserProfile | null = { user_id: 'u1' },
 ) {
   const calls = { reads: 0, updates: [] as Array<[string, object]> };
   const backend: UserBackend = {
@@ -70,7 +71,7 @@ describe('UserService profile reads', () => {
     await users.backendGetProfile();
     expect(users.isCacheAvailable).toBe(true);
     expect(
-      services.find(FastCacheService).get(FastCacheKey.profile, (v): v is ProfileMap => v !== null),
+      services.find(FastCacheService).get(FastCacheKey.profile, (v): v is UserProfile => v !== null),
     ).toEqual({
       user_id: 'u1',
     });

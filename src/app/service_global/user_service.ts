@@ -4,12 +4,11 @@ import { FastCacheService } from '../local_storage/fast/fast_cache_service';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
 import {
   UserRepository,
-  type ProfileMap,
   type ProfileRowsListener,
   type ProfileWatch,
   type UserBackend,
 } from '../repository_global/user_repository';
-import type { JsonObject } from './json_fields';
+import { readUserProfile, type ProfileChanges, type UserProfile } from '../repository_global/user_profile';
 import { SupabaseService } from './supabase_service';
 
 export interface UserServiceOptions {
@@ -42,19 +41,21 @@ export class UserService {
   }
 
   /** The backend's profile (null: none yet), cached when a cache can be had; read failures pass through. */
-  async backendGetProfile(): Promise<ProfileMap | null> {
+  async backendGetProfile(): Promise<UserProfile | null> {
     const profile = await this.repository.getMyProfile();
     if (profile !== null) await this.store(profile, { initialiseCache: true });
     return profile;
   }
 
   /** The cached profile when it is at most 30 days old. */
-  getCachedProfile(): ProfileMap | null {
+  getCachedProfile(): UserProfile | null {
     if (!this.isCacheAvailable) return null;
     try {
-      return this.services
-        .find(FastCacheService)
-        .get(FastCacheKey.profile, expectMap, { maxAgeMs: FastCacheKey.profileMaxAgeMs });
+      return readUserProfile(
+        this.services
+          .find(FastCacheService)
+          .get(FastCacheKey.profile, expectMap, { maxAgeMs: FastCacheKey.profileMaxAgeMs }),
+      );
     } catch {
       return null;
     }
@@ -65,7 +66,7 @@ export class UserService {
   }
 
   /** Updates the row, then re-reads and caches it; null on any failure. */
-  async updateProfile(userId: string, changes: JsonObject): Promise<ProfileMap | null> {
+  async updateProfile(userId: string, changes: ProfileChanges): Promise<UserProfile | null> {
     try {
       const updated = await this.repository.updateProfile(userId, changes);
       if (updated === null) return null;
@@ -87,7 +88,10 @@ export class UserService {
     }
   }
 
-  private async store(profile: ProfileMap, { initialiseCache }: { initialiseCache: boolean }): Promise<void> {
+  private async store(
+    profile: UserProfile,
+    { initialiseCache }: { initialiseCache: boolean },
+  ): Promise<void> {
     if (!this.isCacheAvailable && initialiseCache) await this.tryInitCache();
     if (!this.isCacheAvailable) return;
     await this.services.find(FastCacheService).set(FastCacheKey.profile, profile);

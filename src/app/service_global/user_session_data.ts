@@ -1,3 +1,4 @@
+import { readUserProfile, type UserProfile } from '../repository_global/user_profile';
 import { AppPreferences } from './app_preferences';
 import { AppPrivacy } from './app_privacy';
 import { DeviceInfos } from './device_infos';
@@ -6,7 +7,7 @@ import { copyJsonObject, readInteger, type JsonObject } from './json_fields';
 /** What account initialisation hands back for the session to apply. */
 export class UserSessionData {
   constructor(
-    readonly profile: JsonObject,
+    readonly profile: UserProfile,
     readonly preferences: AppPreferences,
     readonly privacy: AppPrivacy,
     readonly device: DeviceInfos | null,
@@ -19,7 +20,7 @@ export class UserSessionData {
       map[key] === undefined ? {} : copyJsonObject(map[key], key);
     const device = map['device'];
     return new UserSessionData(
-      objectOrEmpty('profile'),
+      readUserProfile(objectOrEmpty('profile')) ?? {},
       AppPreferences.fromJson(objectOrEmpty('preferences')),
       AppPrivacy.fromJson(objectOrEmpty('privacy')),
       device === undefined || device === null ? null : DeviceInfos.fromJson(copyJsonObject(device, 'device')),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { Database } from '../../app/repository_global/backend_schema';
 import type { NetworkMonitor } from '../../platform/connectivity/network_monitor';
 import type { ReachabilityChecker } from '../../platform/connectivity/reachability_checker';
 import type { DeviceFolders } from '../../platform/files/device_folders';
@@ -48,7 +49,7 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
 } {
   return {
     initializeBackend: async () =>
-      createClient(CLOSED_BACKEND, 'test-publishable-key', {
+      createClient<Database>(CLOSED_BACKEND, 'test-publishable-key', {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
       }),

@@ -8,7 +8,11 @@ import { Registry } from '@/platform/registry';
 import { createNodeSqliteFactory } from '@/platform/sqlite/node_sqlite';
 import { FastCacheService } from '../../local_storage/fast/fast_cache_service';
 import { AppDatabase } from '../../local_storage/structured/app_database';
-import type { PreferencesBackend, UserChannelHandlers } from '../../repository_global/preferences_repository';
+import type {
+  PreferencesBackend,
+  UserChannelHandlers,
+  UserSettingsState,
+} from '../../repository_global/preferences_repository';
 import { PREFERENCE_KEYS } from '../app_preferences';
 import { PRIVACY_KEYS } from '../app_privacy';
 import type { JsonObject } from '../json_fields';
@@ -43,12 +47,12 @@ export class FakeSettingsBackend implements PreferencesBackend {
     };
   }
 
-  async getUserSettingsRpc(): Promise<JsonObject | null> {
+  async getUserSettingsRpc(): Promise<UserSettingsState | null> {
     this.getCalls += 1;
     return this.answer();
   }
 
-  async updateUserSettingsRpc(changes: JsonObject): Promise<JsonObject | null> {
+  async updateUserSettingsRpc(changes: JsonObject): Promise<UserSettingsState | null> {
     this.updateCalls.push(changes);
     const outcome = this.plan.shift() ?? this.defaultOutcome;
     if (this.gate) await this.gate;
@@ -72,7 +76,7 @@ export class FakeSettingsBackend implements PreferencesBackend {
     return { close: async () => void (channel.closed = true) };
   }
 
-  private answer(): JsonObject {
+  private answer(): UserSettingsState {
     return { preferences: pick(this.state, PREFERENCE_KEYS), privacy: pick(this.state, PRIVACY_KEYS) };
   }
 }

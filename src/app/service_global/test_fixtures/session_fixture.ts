@@ -2,11 +2,12 @@ import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
 import { Registry } from '@/platform/registry';
 import { FastCacheKey } from '../../local_storage/fast/fast_cache_key';
 import { FastCacheService } from '../../local_storage/fast/fast_cache_service';
-import type { ProfileMap, ProfileRowsListener, UserBackend } from '../../repository_global/user_repository';
+import type { ProfileRowsListener, UserBackend } from '../../repository_global/user_repository';
+import type { UserProfile } from '../../repository_global/user_profile';
 import { SessionService } from '../session_service';
 import { UserService } from '../user_service';
 
-type Answer = ProfileMap | null | Error;
+type Answer = UserProfile | null | Error;
 
 /** A profile read that the test settles when it wants to. */
 export interface HeldRead {
@@ -27,7 +28,7 @@ export class ScriptedUserBackend implements UserBackend {
   /** Answer when the queue is empty. */
   fallback: Answer = null;
 
-  async getMyProfile(): Promise<ProfileMap | null> {
+  async getMyProfile(): Promise<UserProfile | null> {
     this.reads += 1;
     const answer = this.hold
       ? await new Promise<Answer>((resolve) => this.held.push({ resolve }))
@@ -36,7 +37,7 @@ export class ScriptedUserBackend implements UserBackend {
     return answer;
   }
 
-  async updateProfile(userId: string, changes: object): Promise<ProfileMap | null> {
+  async updateProfile(userId: string, changes: object): Promise<UserProfile | null> {
     this.updates.push([userId, changes]);
     return this.getMyProfile();
   }
@@ -59,7 +60,7 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
  * A real session service over a real user service and key-value cache, with the backend scripted
  * and the settings services and purges recorded in one ordered list of steps.
  */
-export async function sessionFixture(options: { cachedProfile?: ProfileMap; services?: Registry } = {}) {
+export async function sessionFixture(options: { cachedProfile?: UserProfile; services?: Registry } = {}) {
   const services = options.services ?? new Registry();
   const clock = { now: 1_000_000 };
   const cache = await services.putAsync(

@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/app/service_global/supabase_service';
 
 /** This device's push token on the backend. */
 export class FcmTokenRepository {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => BackendClient) {}
 
   /**
    * Switches push off for the token while its user is still signed in. The RPC is the normal path;

@@ -1,10 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
-import { closeOutline, cloudOfflineOutline, lockClosed, refreshOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { closeOutline, lockClosed, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { pageOrigin } from '@/platform/page_settings';
+import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
+import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { frameSandbox } from './frame_sandbox';
 import { displayHost, parseWebAddress } from './web_address';
 import './external_web_view_screen.css';
@@ -31,7 +33,7 @@ function ToolbarButton({ icon, tooltip, onTap }: { icon: string; tooltip: string
 function WebViewLoadingState() {
   return (
     <div className="web-view__state" data-testid="web-view-loading">
-      <IonSpinner name="circular" />
+      <PageLoadingState />
     </div>
   );
 }
@@ -39,20 +41,13 @@ function WebViewLoadingState() {
 function WebViewErrorState({ onRetry }: { onRetry: () => void }) {
   const t = useT();
   return (
-    <div className="web-view__state web-view__state--error" role="alert">
-      <div className="web-view__error-column">
-        <div className="web-view__error-badge">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-        </div>
-        <h2 className="web-view__error-title">Impossible de charger cette page</h2>
-        <p className="web-view__error-text" style={AppTextStyles.body}>
-          Vérifiez votre connexion Internet puis réessayez. La page restera ouverte dans Quibra.
-        </p>
-        <IonButton fill="clear" onClick={onRetry}>
-          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-          {t('webview_retry')}
-        </IonButton>
-      </div>
+    <div className="web-view__state">
+      <PageErrorState
+        title="Impossible de charger cette page"
+        message="Vérifiez votre connexion Internet puis réessayez. La page restera ouverte dans Quibra."
+        retryLabel={t('webview_retry')}
+        onRetry={onRetry}
+      />
     </div>
   );
 }

@@ -1,10 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ban, logOutOutline, refresh, timerOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '@/app/translation';
 import { AppController } from '@/app_controller';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { PageStatus } from '@/shared/widgets/page_layout/page_status';
 import './banned_screen.css';
 
 function _DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
@@ -39,41 +41,36 @@ export function BannedScreen({ services = appRegistry }: { services?: Registry }
   };
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar className="banned-screen__toolbar">
-          <IonButtons slot="end">
-            <IonButton
-              className="banned-screen__sign-out"
-              disabled={signingOut}
-              onClick={() => void signOut()}
-            >
-              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-              {t('drawer_logout')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="banned-screen">
-        <div className="banned-screen__column">
+    <PageLayout
+      surface
+      back={false}
+      actions={
+        <IonButton className="banned-screen__sign-out" disabled={signingOut} onClick={() => void signOut()}>
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+          {t('drawer_logout')}
+        </IonButton>
+      }
+    >
+      <PageStatus
+        size="screen"
+        headingLevel={1}
+        maxWidth={440}
+        media={
           <div className="banned-screen__disc">
             <IonIcon icon={ban} aria-hidden="true" />
           </div>
-          <h1 className="banned-screen__title">{t('banned_title')}</h1>
-          <p className="banned-screen__message">{t('banned_msg_permanent')}</p>
-          <div className="banned-screen__card">
-            <_DetailRow
-              icon={timerOutline}
-              label={t('banned_duration_label')}
-              value={t('banned_permanent')}
-            />
-          </div>
-          <IonButton className="banned-screen__check" fill="outline" onClick={() => void checkStatus()}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Vérifier le statut
-          </IonButton>
+        }
+        title={t('banned_title')}
+        message={t('banned_msg_permanent')}
+      >
+        <div className="banned-screen__card">
+          <_DetailRow icon={timerOutline} label={t('banned_duration_label')} value={t('banned_permanent')} />
         </div>
-      </IonContent>
-    </>
+        <IonButton className="banned-screen__check" fill="outline" onClick={() => void checkStatus()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Vérifier le statut
+        </IonButton>
+      </PageStatus>
+    </PageLayout>
   );
 }

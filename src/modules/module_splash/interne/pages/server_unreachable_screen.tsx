@@ -1,8 +1,10 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { AppController } from '@/app_controller';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { PageContent } from '@/shared/widgets/page_layout/page_content';
+import { PageStatus } from '@/shared/widgets/page_layout/page_status';
 import { CheckInternetAnimation } from '../widgets/gate_animation';
 import './server_unreachable_screen.css';
 
@@ -34,11 +36,13 @@ export function ServerUnreachableScreen({ services = appRegistry }: { services?:
   };
 
   return (
-    <IonContent className="server-unreachable">
-      <div className="server-unreachable__column">
-        <CheckInternetAnimation width={220} height={220} />
-        <h1 className="server-unreachable__title">{t('connection_error_title')}</h1>
-        <p className="server-unreachable__body">{t('connection_error_body')}</p>
+    <PageContent className="server-unreachable">
+      <PageStatus
+        headingLevel={1}
+        media={<CheckInternetAnimation width={220} height={220} />}
+        title={t('connection_error_title')}
+        message={t('connection_error_body')}
+      >
         <IonButton
           className="server-unreachable__retry"
           expand="block"
@@ -51,7 +55,7 @@ export function ServerUnreachableScreen({ services = appRegistry }: { services?:
             t('connection_error_retry')
           )}
         </IonButton>
-      </div>
-    </IonContent>
+      </PageStatus>
+    </PageContent>
   );
 }

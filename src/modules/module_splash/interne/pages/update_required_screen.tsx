@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, checkmarkCircle, downloadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -8,11 +8,13 @@ import { useUrlLauncher } from '@/app/url_launcher_context';
 import { feedback as appFeedback } from '@/platform/feedback/feedback';
 import type { FeedbackStore } from '@/platform/feedback/feedback_store';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { PageContent } from '@/shared/widgets/page_layout/page_content';
+import { PageStatus } from '@/shared/widgets/page_layout/page_status';
 import { gateTexts, UPDATE_REQUIRED_TEXTS } from '../../centre/gate_texts';
 import { openStorePage } from '../../centre/store_link';
 import { UnderMaintenanceAnimation } from '../widgets/gate_animation';
 import { useGateLanguage } from '../widgets/use_gate_language';
-import './gate_screens.css';
+import './update_required_screen.css';
 
 export interface UpdateRequiredScreenProps {
   services?: Registry;
@@ -37,25 +39,39 @@ export const UpdateRequiredScreen = observer(function UpdateRequiredScreen({
   };
 
   return (
-    <IonContent className="gate-screen">
-      <div className="gate-screen__column gate-screen__column--update">
-        <div className="gate-screen__badge">
-          <IonIcon icon={downloadOutline} aria-hidden="true" />
-          {texts.badge}
-        </div>
-        <UnderMaintenanceAnimation width={300} height={270} />
-        <h1 className="gate-screen__title">{texts.title}</h1>
-        <p className="gate-screen__message">{message}</p>
-        <div className="gate-screen__chip">
+    <PageContent surface>
+      <PageStatus
+        size="screen"
+        headingLevel={1}
+        maxWidth={500}
+        titleStyle={{ fontWeight: 800 }}
+        messageStyle={{ lineHeight: 1.55 }}
+        media={
+          <>
+            <div className="update-required-screen__badge">
+              <IonIcon icon={downloadOutline} aria-hidden="true" />
+              {texts.badge}
+            </div>
+            <UnderMaintenanceAnimation width={300} height={270} />
+          </>
+        }
+        title={texts.title}
+        message={message}
+      >
+        <div className="update-required-screen__chip">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
           {`${texts.version}: ${config.currentVersion.value}`}
         </div>
-        <IonButton className="gate-screen__store-button" fill="clear" onClick={() => void openStore()}>
+        <IonButton
+          className="update-required-screen__store-button"
+          fill="clear"
+          onClick={() => void openStore()}
+        >
           {texts.button}
           <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
         </IonButton>
-        <div className="gate-screen__brand">Quibra</div>
-      </div>
-    </IonContent>
+        <div className="update-required-screen__brand">Quibra</div>
+      </PageStatus>
+    </PageContent>
   );
 });
