@@ -31,7 +31,9 @@ const MENTION = `@${MENTION_BODY}`;
 const BRACED_MENTION = String.raw`[*~]\{[^}]+\}`;
 
 /** The Part's token pattern, exactly, as a source text (for comparison with the mended one). */
-export const PLAIN_TOKEN_SOURCE = [HASHTAG, FULL_LINK, WWW_LINK, BARE_DOMAIN, MENTION, BRACED_MENTION].join('|');
+export const PLAIN_TOKEN_SOURCE = [HASHTAG, FULL_LINK, WWW_LINK, BARE_DOMAIN, MENTION, BRACED_MENTION].join(
+  '|',
+);
 
 /** The token pattern shared by every paragraph: case-insensitive, Unicode, compiled once. */
 export const _tokenPattern = new RegExp(
@@ -51,10 +53,16 @@ export function splitTrailingPunctuation(token: string): { link: string; tail: s
 function tokenRuns(token: string): LinkifyRun[] {
   if (token.startsWith('#')) return [{ kind: 'hashtag', text: token, tag: token.slice(1) }];
   if (token.startsWith('@')) return [{ kind: 'mention', text: token }];
-  if (token.startsWith('*{') || token.startsWith('~{')) return [{ kind: 'mention', text: token.slice(2, -1) }];
+  if (token.startsWith('*{') || token.startsWith('~{'))
+    return [{ kind: 'mention', text: token.slice(2, -1) }];
   const { link, tail } = splitTrailingPunctuation(token);
   if (link === '') return [{ kind: 'plain', text: token }];
-  return tail === '' ? [{ kind: 'link', text: link }] : [{ kind: 'link', text: link }, { kind: 'plain', text: tail }];
+  return tail === ''
+    ? [{ kind: 'link', text: link }]
+    : [
+        { kind: 'link', text: link },
+        { kind: 'plain', text: tail },
+      ];
 }
 
 /** The runs of a text: plain text between tokens, each token styled by its kind. Never empty. */
@@ -76,7 +84,9 @@ export function linkTarget(link: string): string | null {
   const address = trimmed.startsWith('www.') || !trimmed.includes('://') ? `https://${trimmed}` : trimmed;
   try {
     const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url.toString() : null;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+      ? url.toString()
+      : null;
   } catch {
     return null;
   }
