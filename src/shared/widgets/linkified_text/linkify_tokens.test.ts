@@ -141,7 +141,7 @@ describe('the token pattern', () => {
     ];
     const time = (pattern: RegExp) => {
       const start = performance.now();
-      for (const text of texts) [...text.matchAll(pattern)];
+      for (const text of texts) Array.from(text.matchAll(pattern));
       return performance.now() - start;
     };
     time(_tokenPattern);
