@@ -3,6 +3,7 @@ import type { PushTokenAccess } from '../modules/module_authentification/centre/
 import type { NetworkMonitor } from '../platform/connectivity/network_monitor';
 import type { ReachabilityChecker } from '../platform/connectivity/reachability_checker';
 import type { AppLifecycle } from '../platform/device/app_lifecycle';
+import type { DeviceSharing } from '../platform/device/share';
 import type { SignInBrowser } from '../platform/device/sign_in_browser';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { DeviceFolders } from '../platform/files/device_folders';
@@ -26,6 +27,7 @@ export interface BootEnvironment {
   signInBrowser: SignInBrowser;
   urlLauncher: UrlLauncher;
   appLifecycle: AppLifecycle;
+  sharing: DeviceSharing;
   pushTokens: PushTokenAccess;
   history: HistoryPort;
   installedVersion(): string;

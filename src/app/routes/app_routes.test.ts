@@ -11,7 +11,7 @@ const table = new RouteTable(AppRoutes.routes);
 describe('AppRoutes.routes', () => {
   it('holds 46 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names.slice(46)).toEqual(['/setting/language', '/external-web-view']);
+    expect(names.slice(46)).toEqual(['/setting/language', '/external-web-view', '/sponsored-web-view']);
     expect(new Set(names.slice(0, 46)).size).toBe(46);
     expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });

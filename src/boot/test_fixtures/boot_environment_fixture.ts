@@ -61,6 +61,10 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
     themeHost: { systemPrefersDark: () => false, apply: () => {} },
     signInBrowser: { redirectTo: 'http://localhost/', open: async () => {}, onCode: () => {} },
     urlLauncher: { canOpen: () => true, open: async () => true },
+    sharing: {
+      shareSheet: { share: async () => 'shared' },
+      clipboard: { writeText: async () => {} },
+    },
     appLifecycle: { state: new Observable<'foreground' | 'background'>('foreground') },
     pushTokens: {
       getDeviceToken: async () => null,
