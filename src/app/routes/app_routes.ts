@@ -58,6 +58,7 @@ const PENDING_PATHS = [
   '/creation',
   '/my-content',
   '/hashtag/:tag',
+  '/shared-post',
 ] as const;
 
 /** Screens that other screens open by themselves (no shared link leads to them). */
