@@ -19,7 +19,8 @@ export type SocialRpcName =
 
 /** One row of the backend table "blocage_utilisateur" as the viewer writes it. */
 export interface BlockRowInsert {
-  bloqueur_id: string | null;
+  /** Absent when nobody is signed in: the backend then refuses the row. */
+  bloqueur_id?: string;
   bloque_id: string;
   raison?: string;
   bloque_jusquau?: string;

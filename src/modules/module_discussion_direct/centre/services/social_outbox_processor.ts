@@ -221,7 +221,7 @@ export class SocialOutboxProcessor extends Lifecycle {
       }
     }
     await this.backend.insertBlock({
-      bloqueur_id: await this.backend.viewerId(),
+      bloqueur_id: (await this.backend.viewerId()) ?? undefined,
       bloque_id: blockedId,
       raison: optionalNonEmpty(payload, 'raison'),
       bloque_jusquau: optionalNonEmpty(payload, 'bloque_jusquau'),
