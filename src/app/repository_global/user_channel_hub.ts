@@ -90,7 +90,11 @@ export class UserChannelHub {
 
   private subscribe(name: string, topic: Topic): HubChannel {
     const channel = this.client.channel(name, {
-      config: { private: true, broadcast: { ack: false, self: false }, presence: { key: '', enabled: false } },
+      config: {
+        private: true,
+        broadcast: { ack: false, self: false },
+        presence: { key: '', enabled: false },
+      },
     });
     channel.on('broadcast', { event: '*' }, (message) => {
       const payload = isJsonObject(message.payload) ? message.payload : {};

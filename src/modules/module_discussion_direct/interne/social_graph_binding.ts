@@ -9,6 +9,8 @@ import { SocialLocalDao } from '../centre/persistence/social_local_dao';
 import { SocialOutboxProcessor } from '../centre/services/social_outbox_processor';
 import { SocialRepository } from '../externe/repositories/social_repository';
 import { SupabaseSocialBackend } from '../externe/repositories/supabase_social_backend';
+import { SocialRelationButtonBackends } from './social_relation_button_backend';
+import { RelationButtonBackends } from '@/shared/widgets/relation_button_widget/relation_button_backend';
 
 /**
  * The social graph's registrations: the DAO and repository (lazy, re-creatable) and the one outbox
@@ -31,6 +33,9 @@ export const SocialGraphBinding = {
     }
     if (!registry.isRegistered(SocialRepository)) {
       registry.lazyPut(SocialRepository, () => new SocialRepository({ services: registry }), { fenix: true });
+    }
+    if (!registry.isRegistered(RelationButtonBackends)) {
+      registry.put(RelationButtonBackends, new SocialRelationButtonBackends(registry), { permanent: true });
     }
   },
 

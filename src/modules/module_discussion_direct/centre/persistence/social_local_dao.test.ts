@@ -19,7 +19,9 @@ describe('SocialLocalDao outbox', () => {
     await dao.updateOutboxAttempts(first, 3, 'refusé');
 
     const rows = await dao.getPendingOutbox('a');
-    expect(rows.map((row) => [row.id, row.operation, JSON.parse(row.payload), row.attempts, row.lastError])).toEqual([
+    expect(
+      rows.map((row) => [row.id, row.operation, JSON.parse(row.payload), row.attempts, row.lastError]),
+    ).toEqual([
       [first, 'follow_user', { p_user_id: 'b' }, 3, 'refusé'],
       [second, 'unfollow_user', { p_user_id: 'b' }, 0, null],
     ]);
@@ -34,7 +36,13 @@ describe('SocialLocalDao QR codes', () => {
   it('gives the newest code with uses left, never a used-up one', async () => {
     await dao.saveUserQrCodes([
       { id: 'old', user_id: 'a', uses_remaining: 2, created_at: '2026-01-01T00:00:00Z' },
-      { id: 'new', user_id: 'a', uses_remaining: 1.9, created_at: '2026-02-01T00:00:00Z', sync_status: 'pending_push' },
+      {
+        id: 'new',
+        user_id: 'a',
+        uses_remaining: 1.9,
+        created_at: '2026-02-01T00:00:00Z',
+        sync_status: 'pending_push',
+      },
       { id: 'spent', user_id: 'a', uses_remaining: 0, created_at: '2026-03-01T00:00:00Z' },
       { id: '', user_id: 'a' },
     ]);
@@ -52,7 +60,11 @@ describe('SocialLocalDao QR codes', () => {
 
   it('fills defaults and stores nothing of a batch holding a bad count', async () => {
     await dao.saveUserQrCodes([{ id: 'c', user_id: 'a' }]);
-    expect(await dao.getActiveUserQrCode('a')).toMatchObject({ id: 'c', uses_remaining: 3, sync_status: 'synced' });
+    expect(await dao.getActiveUserQrCode('a')).toMatchObject({
+      id: 'c',
+      uses_remaining: 3,
+      sync_status: 'synced',
+    });
 
     await expect(
       dao.saveUserQrCodes([

@@ -43,7 +43,12 @@ describe('FollowErrorMapper.keyFor', () => {
   });
 
   it('reads the message of a backend error and never fails on odd values', () => {
-    const backend = new PostgrestError({ message: 'Compte indisponible', details: '', hint: '', code: 'P0001' });
+    const backend = new PostgrestError({
+      message: 'Compte indisponible',
+      details: '',
+      hint: '',
+      code: 'P0001',
+    });
     expect(FollowErrorMapper.keyFor(backend)).toBe('follow_error_unavailable');
     expect(FollowErrorMapper.keyFor(null)).toBe('follow_action_impossible');
     expect(FollowErrorMapper.keyFor({ message: 'user not found' })).toBe('follow_user_not_found');

@@ -4,7 +4,12 @@ import type { ReachabilityStatus } from '@/platform/connectivity/reachability_ch
 import { Observable } from '@/platform/observable';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import type { SocialLocalDao } from '../persistence/social_local_dao';
-import { backendError, FakeSocialBackend, tempSocialDao, unreachable } from '../test_fixtures/fake_social_backend';
+import {
+  backendError,
+  FakeSocialBackend,
+  tempSocialDao,
+  unreachable,
+} from '../test_fixtures/fake_social_backend';
 import { SocialOutboxProcessor } from './social_outbox_processor';
 
 class FakeConnectivity {
@@ -45,7 +50,11 @@ async function queue(operation: string, payload: JsonObject | string, attempts =
 }
 
 const pending = async () =>
-  (await dao.getPendingOutbox('viewer')).map((row) => ({ op: row.operation, attempts: row.attempts, error: row.lastError }));
+  (await dao.getPendingOutbox('viewer')).map((row) => ({
+    op: row.operation,
+    attempts: row.attempts,
+    error: row.lastError,
+  }));
 
 describe('SocialOutboxProcessor replay', () => {
   it.each<[string, JsonObject | string, string, JsonObject]>([
@@ -60,7 +69,12 @@ describe('SocialOutboxProcessor replay', () => {
       'respond_follow_request',
       { p_request_id: 'r', p_accepted: true },
     ],
-    ['respond_friend_request', { request_id: 'r', accepted: false }, 'respond_follow_request', { p_request_id: 'r', p_accepted: false }],
+    [
+      'respond_friend_request',
+      { request_id: 'r', accepted: false },
+      'respond_follow_request',
+      { p_request_id: 'r', p_accepted: false },
+    ],
     ['remove_follower', { p_user_id: 'b' }, 'remove_follower', { p_user_id: 'b' }],
     ['remove_friend', { p_user_id: 'b' }, 'remove_friend', { p_user_id: 'b' }],
     ['remove_friendship', { other_user_id: 'b' }, 'remove_friend', { p_user_id: 'b' }],
@@ -164,7 +178,9 @@ describe('SocialOutboxProcessor runs', () => {
     processor.onInit();
     await queue('follow_user', { p_user_id: 'b' });
     let release: () => void = () => {};
-    backend.plan('follow_user', { answer: new Promise<void>((resolve) => (release = resolve)).then(() => ({})) });
+    backend.plan('follow_user', {
+      answer: new Promise<void>((resolve) => (release = resolve)).then(() => ({})),
+    });
 
     connectivity.emit('disconnected');
     connectivity.isConnected.value = false;

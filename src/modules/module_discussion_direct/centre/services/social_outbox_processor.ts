@@ -144,7 +144,10 @@ export class SocialOutboxProcessor extends Lifecycle {
       return;
     } catch (error) {
       if (this.isNetworkFailure(error)) {
-        logDebug(TAG, `Backend out of reach for ${label}, kept for the next reconnection: ${errorText(error)}`);
+        logDebug(
+          TAG,
+          `Backend out of reach for ${label}, kept for the next reconnection: ${errorText(error)}`,
+        );
         return;
       }
       await this.countFailure(row, error, label);
@@ -165,14 +168,17 @@ export class SocialOutboxProcessor extends Lifecycle {
       logDebug(`${TAG} Error`, `Generic error on ${label}: ${errorText(error)}`);
       await this.dao.updateOutboxAttempts(row.id, attempts, errorText(error));
     }
-    if (attempts >= MAX_ATTEMPTS && row.operation !== QR_REGISTRATION) await this.dao.removeFromOutbox(row.id);
+    if (attempts >= MAX_ATTEMPTS && row.operation !== QR_REGISTRATION)
+      await this.dao.removeFromOutbox(row.id);
   }
 
   private async execute(operation: string, payload: JsonObject): Promise<void> {
     switch (operation) {
       case 'follow_user':
       case 'send_friend_request':
-        return this.followRpc('follow_user', { p_user_id: requiredUserId(payload, 'p_user_id', 'receiver_id') });
+        return this.followRpc('follow_user', {
+          p_user_id: requiredUserId(payload, 'p_user_id', 'receiver_id'),
+        });
       case 'unfollow_user':
         return this.followRpc('unfollow_user', { p_user_id: payload.p_user_id ?? null });
       case 'cancel_follow_request':
@@ -190,7 +196,9 @@ export class SocialOutboxProcessor extends Lifecycle {
         return this.followRpc('remove_follower', { p_user_id: payload.p_user_id ?? null });
       case 'remove_friend':
       case 'remove_friendship':
-        return this.followRpc('remove_friend', { p_user_id: requiredUserId(payload, 'p_user_id', 'other_user_id') });
+        return this.followRpc('remove_friend', {
+          p_user_id: requiredUserId(payload, 'p_user_id', 'other_user_id'),
+        });
       case QR_REGISTRATION:
         return this.registerCode(requiredString(payload, 'id'));
       case 'scan_qr_code':
@@ -199,7 +207,10 @@ export class SocialOutboxProcessor extends Lifecycle {
       case 'block_user':
         return this.block(payload);
       case 'unblock_user':
-        return this.backend.deleteBlock((await this.backend.viewerId()) ?? '', requiredString(payload, 'bloque_id'));
+        return this.backend.deleteBlock(
+          (await this.backend.viewerId()) ?? '',
+          requiredString(payload, 'bloque_id'),
+        );
       default:
         logDebug(`${TAG} Warning`, `Unknown operation: ${operation}`);
     }

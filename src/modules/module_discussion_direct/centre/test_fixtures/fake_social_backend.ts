@@ -18,7 +18,12 @@ export function backendError(message: string, code = 'P0001'): PostgrestError {
 
 /** The error the real client raises when the request never got an answer. */
 export function unreachable(): PostgrestError {
-  return new PostgrestError({ message: 'TypeError: Failed to fetch', details: 'TypeError: Failed to fetch', hint: '', code: '' });
+  return new PostgrestError({
+    message: 'TypeError: Failed to fetch',
+    details: 'TypeError: Failed to fetch',
+    hint: '',
+    code: '',
+  });
 }
 
 /** Records every call; each RPC name answers from its queue of outcomes, then `{}`. */

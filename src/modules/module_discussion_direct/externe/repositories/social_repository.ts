@@ -183,9 +183,9 @@ export class SocialRepository {
     return code;
   }
 
-  /** The signed-in user, or "" when nobody is (the regenerate action still makes a code). */
-  async viewerIdOrEmpty(): Promise<string> {
-    return (await this.backend.viewerId()) ?? '';
+  /** The signed-in user's id at this moment, or null. */
+  viewerId(): Promise<string | null> {
+    return this.backend.viewerId();
   }
 
   /** Registers a code on the backend; an id already registered (23505) counts as done. */
@@ -231,7 +231,11 @@ export class SocialRepository {
    * Write-ahead: the row is queued, the RPC called, and the row removed once the call succeeded, so
    * a later replay cannot undo what the other user did since. A failed call leaves it for the outbox.
    */
-  private async queuedCall(rpcName: SocialRpcName, params: JsonObject, payload: JsonObject): Promise<JsonObject> {
+  private async queuedCall(
+    rpcName: SocialRpcName,
+    params: JsonObject,
+    payload: JsonObject,
+  ): Promise<JsonObject> {
     const viewerId = await this.requireViewer();
     const rowId = await this.dao.enqueueOutbox(rpcName, payload, viewerId);
     const answer = await this.read(rpcName, params);
