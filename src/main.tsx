@@ -9,6 +9,7 @@ import { installPlatformErrorHandler } from './boot/platform_error_handler';
 import { createDomRootView } from './boot/root_view';
 import { createWebBootEnvironment } from './boot/web_boot_environment';
 import { silenceDebugPrint } from './platform/logger';
+import { registerAppCacheWorker } from './platform/offline/app_cache_worker';
 
 /** The process entry: returns at once, the boot runs on. */
 function main(): void {
@@ -18,7 +19,10 @@ function main(): void {
   installPlatformErrorHandler(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  void _bootstrap(createWebBootEnvironment(), createDomRootView(container));
+  // The offline cache starts once the boot's own requests are done, so its downloads never delay them.
+  void _bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() =>
+    registerAppCacheWorker(),
+  );
 }
 
 main();
