@@ -55,6 +55,11 @@ export class PrivateImageLoader {
     return load;
   }
 
+  /** A file of the device-folder store by its path, or null when it is not there. */
+  async readFile(path: string): Promise<Blob | null> {
+    return (await this.files.readPath(path))?.blob ?? null;
+  }
+
   /** Removes a story's cached copy and its expiry; never fails. */
   async clearStory(objectKey: string): Promise<void> {
     try {
