@@ -18,6 +18,7 @@ import { AuthController } from '../modules/module_authentification/interne/auth_
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
+import { registerMediaServices } from './media_services';
 import { startTogether } from './start_together';
 
 /**
@@ -64,8 +65,9 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
-  // The device service, then the media service over the system image picker, register here once
-  // their modules exist.
+  // The device service registers here once its module exists.
+  const mediaPurge = new AccountMediaPurge(env.deviceFolders);
+  registerMediaServices(registry, env.media, mediaPurge);
 
   await _timed('Theme & Locale Init', () =>
     startTogether([
@@ -100,10 +102,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     UserService,
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
-  registry.put(
-    SessionService,
-    new SessionService({ services: registry, mediaPurge: new AccountMediaPurge(env.deviceFolders) }),
-  );
+  registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();

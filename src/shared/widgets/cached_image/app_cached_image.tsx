@@ -71,7 +71,6 @@ function Placeholder(props: AppCachedImageProps) {
 /** A picture that shows the placeholder until it has decoded, the error view if it cannot. */
 function LoadingPicture({ src, props }: { src: string; props: AppCachedImageProps }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
   if (state === 'failed') return <>{props.errorWidget ?? <DefaultImageError {...props} />}</>;
   return (
     <>

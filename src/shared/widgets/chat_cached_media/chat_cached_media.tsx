@@ -24,10 +24,10 @@ export function ChatCachedMedia({
   borderRadius,
 }: ChatCachedMediaProps) {
   const [result, setResult] = useState<{ source: string; blob: Blob | null } | null>(null);
-  const [broken, setBroken] = useState(false);
+  const [brokenSource, setBrokenSource] = useState<string | null>(null);
+  const broken = brokenSource === source;
   useEffect(() => {
     let live = true;
-    setBroken(false);
     registry
       .find(ChatMediaCache)
       .resolveLocalPath(source)
@@ -45,7 +45,7 @@ export function ChatCachedMedia({
   let content;
   if (current === null) content = <IonSpinner name="circular" />;
   else if (url !== null && !broken)
-    content = <img src={url} alt="" style={{ objectFit: fit }} onError={() => setBroken(true)} />;
+    content = <img src={url} alt="" style={{ objectFit: fit }} onError={() => setBrokenSource(source)} />;
   else if (broken) content = <IonIcon icon={imageOutline} aria-label="Image illisible" />;
   else
     content = (
