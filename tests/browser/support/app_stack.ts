@@ -17,7 +17,20 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 export interface AppStack {
   url: string;
   backend: RunningBackend;
+  /** The folder of the build the backend serves; a test may put another build there. */
+  appDir: string;
   close(): Promise<void>;
+}
+
+/** Builds the app into outDir, with the given version where a test needs a build that differs. */
+export async function buildApp(outDir: string, version?: string): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+    ...(version === undefined ? {} : { define: { __APP_VERSION__: JSON.stringify(version) } }),
+  });
 }
 
 /** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
@@ -27,16 +40,12 @@ export async function startAppStack(
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
   await mkdir('test-results', { recursive: true });
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildApp(outDir);
     const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
     return {
       url: backend.url,
       backend,
+      appDir: outDir,
       async close() {
         await backend.stop();
         await rm(outDir, { recursive: true, force: true });
@@ -59,6 +68,8 @@ export interface PhoneApp {
   readonly url: string;
   /** The backend's own key, for a test to change what only operators may. */
   readonly serviceRoleKey: string;
+  /** An outage of the backend (and of the app's files, served from the same origin). */
+  readonly backend: Pick<RunningBackend, 'stopServing' | 'resumeServing'>;
   readonly browser: Browser;
   readonly page: Page;
   readonly pageErrors: string[];
@@ -68,23 +79,27 @@ export interface PhoneApp {
  * The usual set-up of a browser suite: the app on a fresh local backend and one French-speaking
  * phone page on it, opened before the suite's tests and closed after them.
  */
-export function appInPhoneForSuite(): PhoneApp {
+export function appInPhoneForSuite(
+  options: Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds'> = {},
+): PhoneApp {
   let stack: AppStack | undefined;
   let browser: Browser | undefined;
   const app = {} as {
     url: string;
     serviceRoleKey: string;
+    backend: PhoneApp['backend'];
     browser: Browser;
     page: Page;
     pageErrors: string[];
   };
   beforeAll(async () => {
-    stack = await startAppStack();
+    stack = await startAppStack(options);
     browser = await launchChromium();
     const page = await (await phoneContext(browser)).newPage();
     Object.assign(app, {
       url: stack.url,
       serviceRoleKey: stack.backend.keys.serviceRoleKey,
+      backend: stack.backend,
       browser,
       page,
       pageErrors: collectPageErrors(page),
