@@ -40,14 +40,20 @@ async function operatorRows(table: string, filter: string): Promise<number> {
   return ((await response.json()) as unknown[]).length;
 }
 
-/** A phone signed in as a user who has a profile, on the signed-in screen. */
+/**
+ * A phone signed in as a user who has a profile, on the signed-in screen, with the app's files
+ * kept by its service worker so its screens open offline too.
+ */
 async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
   const pageErrors = collectPageErrors(page);
   const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
   await operatorWrite('user_profiles', { user_id: userId, username, first_name: name.split(' ')[0] });
   await page.reload();
   await page.getByTestId('unavailable-screen').waitFor({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   return { page, pageErrors, userId };
 }
 

@@ -50,7 +50,12 @@ export class ConnectivityService extends Lifecycle {
   }
 
   private onTransports(transports: NetworkTransport[]): void {
-    if (transports.length === 0 || transports.includes('none')) this.isConnected.value = false;
+    if (transports.length === 0 || transports.includes('none')) {
+      this.isConnected.value = false;
+      return;
+    }
+    // The periodic re-check may never have seen a short outage, so it would not raise the flag again.
+    if (!this.isConnected.value) void this.checkConnection().catch(() => undefined);
   }
 
   private onStatus(status: ReachabilityStatus): void {
