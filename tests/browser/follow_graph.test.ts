@@ -54,6 +54,10 @@ async function signedInPhone(name: string, email: string, username: string): Pro
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // The worker answers the pages it controls, that is from the next load.
+  await page.reload();
+  await page.getByTestId('unavailable-screen').waitFor({ timeout: 20_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   return { page, pageErrors, userId };
 }
 
