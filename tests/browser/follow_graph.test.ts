@@ -76,9 +76,7 @@ function relationButton(phone: Phone): Locator {
 
 /** Waits until the shown relation button is in `state` (its data-state). */
 async function untilState(phone: Phone, state: string): Promise<void> {
-  await expect
-    .poll(() => relationButton(phone).getAttribute('data-state'), { timeout: 20_000 })
-    .toBe(state);
+  await expect.poll(() => relationButton(phone).getAttribute('data-state'), { timeout: 20_000 }).toBe(state);
 }
 
 async function tapButton(phone: Phone, label: string | RegExp): Promise<void> {
