@@ -165,7 +165,7 @@ export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
   const initials = username.slice(0, 2).toUpperCase();
 
   return (
-    <PageLayout title={t('follow_qr_tab_my_code')} className="user-qr-page">
+    <PageLayout title={t('follow_qr_tab_my_code')}>
       <div className="user-qr">
         {loading ? (
           <IonSpinner name="crescent" color="warning" />
