@@ -1,6 +1,9 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import { sharedPostLinkRoute } from '../../modules/module_communautes/interne/pages/shared_post_link_route';
+import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
@@ -11,8 +14,8 @@ const UnavailablePage = lazy(() => import('./unavailable_page'));
 
 const SIGN_IN_PATH = '/authentificationscreen';
 
-/** Paths of the routes whose module has not landed yet, in table order after the sign-in route. */
-const PENDING_PATHS = [
+/** The product's linkable paths, in table order after the sign-in route. */
+const LINKABLE_PATHS = [
   '/creercompte',
   '/myprofil',
   '/user-profile/:userId',
@@ -59,8 +62,21 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
 ] as const;
 
+/** The linkable paths whose screens are here; the others show the stand-in. */
+const BUILT_PAGES: Readonly<Partial<Record<(typeof LINKABLE_PATHS)[number], ComponentType>>> = {
+  '/setting': lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
+  '/creation': lazy(() => import('../../shared/widgets/content_hubs/creation_selection_screen')),
+  '/my-content': lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')),
+};
+
 /** Screens that other screens open by themselves (no shared link leads to them). */
-const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute];
+const DIRECT_PAGES: readonly AppRoute[] = [
+  languageRoute,
+  externalWebViewRoute,
+  searchRoute,
+  createCommunityPostRoute,
+  sharedPostLinkRoute,
+];
 
 let routes: readonly AppRoute[] | undefined;
 
@@ -68,7 +84,7 @@ function buildRoutes(): readonly AppRoute[] {
   return Object.freeze([
     { name: '/', page: RootPage },
     { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
-    ...PENDING_PATHS.map((name) => ({ name, page: UnavailablePage })),
+    ...LINKABLE_PATHS.map((name) => ({ name, page: BUILT_PAGES[name] ?? UnavailablePage })),
     ...DIRECT_PAGES,
   ]);
 }

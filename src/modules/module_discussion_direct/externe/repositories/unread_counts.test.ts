@@ -78,7 +78,9 @@ describe('MessagingRepository.watchGlobalUnreadCount', () => {
 
   it('gives 0 for a user without conversations', async () => {
     const counts: number[] = [];
-    new MessagingRepository(appDatabase, signedIn('ada')).watchGlobalUnreadCount((count) => counts.push(count));
+    new MessagingRepository(appDatabase, signedIn('ada')).watchGlobalUnreadCount((count) =>
+      counts.push(count),
+    );
     await vi.waitFor(() => expect(counts).toEqual([0]));
   });
 
