@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { BackendContext, RouteHandler } from './context.ts';
 import { handleAuth } from './auth/handler.ts';
 import { handleFunctions } from './functions/handler.ts';
-import { handleObjects } from './objects/handler.ts';
+import { handleObjects, OBJECT_BODY_LIMIT_BYTES, s3Error } from './objects/handler.ts';
 import { handleStorage } from './storage/handler.ts';
 import type { RealtimeServer } from './realtime/server.ts';
 import { corsHeaders, preflightResponse } from './http/cors.ts';
@@ -25,6 +25,8 @@ interface Route {
   prefix: string;
   bodyLimit: number;
   handle: (request: Request) => Promise<Response>;
+  /** The service's own answer to a body over the limit; PostgREST's by default. */
+  tooLarge?: (error: BodyTooLargeError) => Response;
 }
 
 function matches(pathname: string, prefix: string): boolean {
@@ -39,7 +41,12 @@ function routesFor(services: BackendServices): Route[] {
     { prefix: '/auth/v1', bodyLimit: megabyte, handle: mount(handleAuth) },
     { prefix: '/storage/v1', bodyLimit: 16 * megabyte, handle: mount(handleStorage) },
     { prefix: '/functions/v1', bodyLimit: 16 * megabyte, handle: mount(handleFunctions) },
-    { prefix: '/objects', bodyLimit: 16 * megabyte, handle: mount(handleObjects) },
+    {
+      prefix: '/objects',
+      bodyLimit: OBJECT_BODY_LIMIT_BYTES,
+      handle: mount(handleObjects),
+      tooLarge: (error) => s3Error(400, 'EntityTooLarge', error.message),
+    },
     {
       prefix: '/realtime/v1/api',
       bodyLimit: megabyte,
@@ -65,6 +72,7 @@ async function answer(
       return await route.handle(await toWebRequest(request, origin, route.bodyLimit));
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
+        if (route.tooLarge) return route.tooLarge(error);
         return jsonResponse(413, { code: 'PGRST413', message: error.message, details: null, hint: null });
       }
       throw error;

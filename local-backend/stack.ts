@@ -42,6 +42,10 @@ export interface RunningBackend {
   url: string;
   keys: BackendKeys;
   ctx: BackendContext;
+  /** Stops answering (connections refused, sockets cut) while the database lives on. */
+  stopServing(): Promise<void>;
+  /** Answers again on the same port, with the same database. */
+  resumeServing(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -82,24 +86,41 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       appDir: appDirOf(options.serveApp),
     });
     const host = options.host ?? '127.0.0.1';
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 0, host, () => resolve());
-    });
+    const listen = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    await listen(options.port ?? 0);
     const { port } = server.address() as AddressInfo;
     settings.publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const closeServer = () => {
+      // Called back with an error when the server is not listening, which is as good.
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      return closed;
+    };
     let stopping: Promise<void> | null = null;
+    const stopServing = async () => {
+      realtime.dropConnections();
+      await closeServer();
+    };
+    const resumeServing = async () => {
+      if (stopping) throw new Error('The local backend has stopped');
+      if (!server.listening) await listen(port);
+    };
     const stop = () => {
       stopping ??= (async () => {
-        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-        server.closeAllConnections();
-        await closed;
+        await closeServer();
         await realtime.close();
         await db.close();
       })();
       return stopping;
     };
-    return { url: settings.publicUrl, keys, ctx, stop };
+    return { url: settings.publicUrl, keys, ctx, stopServing, resumeServing, stop };
   } catch (error) {
     await db.close();
     throw error;

@@ -1,17 +1,11 @@
 import type { BackendContext } from '../context.ts';
-import {
-  objectStoreEndpointSetting,
-  objectStoreSecretSetting,
-  objectStoreSettings,
-} from '../objects/object_store_settings.ts';
+import { objectStoreEnv } from '../objects/object_store_settings.ts';
 
 /** The settings an edge function sees: configured ones plus those the hosted platform always provides. */
 export function functionEnvFor(ctx: BackendContext): Record<string, string> {
-  const objectStore = objectStoreSettings(ctx);
   return {
     ...ctx.settings.functionEnv,
-    [objectStoreEndpointSetting]: objectStore.endpoint,
-    [objectStoreSecretSetting]: objectStore.secret,
+    ...objectStoreEnv(ctx),
     SUPABASE_URL: ctx.settings.publicUrl,
     SUPABASE_ANON_KEY: ctx.keys.anonKey,
     SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,

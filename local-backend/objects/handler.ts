@@ -6,10 +6,13 @@ import { ObjectFiles } from '../storage/object_files.ts';
 import { isValidBucketId, objectNameProblem } from '../storage/safe_object_path.ts';
 import { objectStoreSettings } from './object_store_settings.ts';
 
+/** The largest body a signed upload may carry (a video). */
+export const OBJECT_BODY_LIMIT_BYTES = 100 * 1024 * 1024;
+
 const mountPath = '/objects/';
 
 /** Errors in the object store's XML, whose `<Code>` the app reads. */
-function s3Error(status: number, code: string, message: string): Response {
+export function s3Error(status: number, code: string, message: string): Response {
   const xml = `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`;
   return new Response(xml, { status, headers: { 'Content-Type': 'application/xml' } });
 }
@@ -33,7 +36,26 @@ async function storeOf(ctx: Parameters<RouteHandler>[1]) {
   };
 }
 
-/** The object store behind signed URLs: one method on one key, until the signature expires. */
+async function read(ctx: Parameters<RouteHandler>[1], target: { bucket: string; key: string }) {
+  const store = await storeOf(ctx);
+  const bytes = await store.bytes.read(target.bucket, target.key);
+  if (!bytes) return s3Error(404, 'NoSuchKey', 'The specified key does not exist');
+  const type =
+    (await store.types.read(target.bucket, target.key))?.toString('utf8') || 'application/octet-stream';
+  return new Response(new Uint8Array(bytes), {
+    headers: {
+      'Content-Type': type,
+      'Content-Length': String(bytes.length),
+      // Stored bytes are the uploader's: never let a browser run them as another type.
+      'X-Content-Type-Options': 'nosniff',
+    },
+  });
+}
+
+/**
+ * The object store: one method on one key per signed URL, until the signature expires; the public
+ * bucket is also read without a signature.
+ */
 export const handleObjects: RouteHandler = async (request, ctx) => {
   const url = new URL(request.url);
   const method = request.method === 'HEAD' ? 'GET' : request.method;
@@ -42,27 +64,37 @@ export const handleObjects: RouteHandler = async (request, ctx) => {
   }
   const target = address(url);
   if (!target) return s3Error(400, 'InvalidObjectName', 'The bucket or key is not valid');
+  const settings = objectStoreSettings(ctx);
+  if (method === 'GET' && target.bucket === settings.publicBucket && !url.searchParams.has('signature')) {
+    return read(ctx, target);
+  }
   const signedType = method === 'PUT' ? url.searchParams.get('content_type') : null;
+  const signedLength = method === 'PUT' ? url.searchParams.get('content_length') : null;
   const check = await checkObjectSignature(
-    objectStoreSettings(ctx).secret,
+    settings.secret,
     {
       method,
       ...target,
       expires: url.searchParams.get('expires') ?? '',
       contentType: signedType,
+      contentLength: signedLength,
       signature: url.searchParams.get('signature') ?? '',
     },
     Date.now() / 1000,
   );
   if (check === 'expired') return s3Error(403, 'AccessDenied', 'Request has expired');
   if (check === 'invalid') return s3Error(403, 'SignatureDoesNotMatch', 'The signature does not match');
-  const contentType = request.headers.get('content-type') ?? 'application/octet-stream';
-  if (signedType && contentType !== signedType) {
-    return s3Error(403, 'AccessDenied', 'The content type differs from the signed one');
-  }
+  if (method === 'GET') return read(ctx, target);
   const store = await storeOf(ctx);
   if (method === 'PUT') {
+    const contentType = request.headers.get('content-type') ?? 'application/octet-stream';
+    if (signedType && contentType !== signedType) {
+      return s3Error(403, 'AccessDenied', 'The content type differs from the signed one');
+    }
     const bytes = new Uint8Array(await request.arrayBuffer());
+    if (signedLength !== null && bytes.length !== Number(signedLength)) {
+      return s3Error(403, 'AccessDenied', 'The body length differs from the signed one');
+    }
     for (const [files, content] of [
       [store.types, new TextEncoder().encode(contentType)],
       [store.bytes, bytes],
@@ -71,16 +103,8 @@ export const handleObjects: RouteHandler = async (request, ctx) => {
     }
     return new Response(null, { status: 200 });
   }
-  if (method === 'DELETE') {
-    await store.bytes.remove(target.bucket, target.key);
-    await store.types.remove(target.bucket, target.key);
-    return new Response(null, { status: 204 });
-  }
-  const bytes = await store.bytes.read(target.bucket, target.key);
-  if (!bytes) return s3Error(404, 'NoSuchKey', 'The specified key does not exist');
-  const type =
-    (await store.types.read(target.bucket, target.key))?.toString('utf8') || 'application/octet-stream';
-  return new Response(new Uint8Array(bytes), {
-    headers: { 'Content-Type': type, 'Content-Length': String(bytes.length) },
-  });
+  // DELETE, which like R2 answers 204 for a key already gone.
+  await store.bytes.remove(target.bucket, target.key);
+  await store.types.remove(target.bucket, target.key);
+  return new Response(null, { status: 204 });
 };

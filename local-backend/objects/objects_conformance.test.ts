@@ -15,8 +15,9 @@ beforeAll(async () => {
 
 afterAll(() => backend.stop());
 
-async function put(key: string, body: string, contentType = 'image/jpeg') {
-  const { url } = await signer.signUpload('media', key, 60, contentType);
+async function put(key: string, body: string, contentType = 'image/jpeg', bucket = 'media') {
+  const binding = { contentType, contentLength: new TextEncoder().encode(body).length };
+  const { url } = await signer.signUpload(bucket, key, 60, binding);
   return fetch(url, { method: 'PUT', headers: { 'Content-Type': contentType }, body });
 }
 
@@ -26,7 +27,37 @@ describe('object store behind signed URLs', () => {
     const answer = await fetch((await signer.signDownload('media', 'u1/photo.jpg', 60)).url);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('image/jpeg');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await answer.text()).toBe('jpeg bytes');
+  });
+
+  it('serves the public bucket unsigned under its public base URL, and only that bucket', async () => {
+    const settings = objectStoreSettings(backend.ctx);
+    expect(
+      (await put('profiles/u1/avatar/a.png', 'png bytes', 'image/png', settings.publicBucket)).status,
+    ).toBe(200);
+    const open = await fetch(`${settings.publicBaseUrl}/profiles/u1/avatar/a.png`);
+    expect(open.status).toBe(200);
+    expect(open.headers.get('content-type')).toBe('image/png');
+    expect(open.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await open.text()).toBe('png bytes');
+    expect((await put('stories/u1/a.png', 'secret', 'image/png', settings.privateBucket)).status).toBe(200);
+    const closed = await fetch(`${settings.endpoint}/${settings.privateBucket}/stories/u1/a.png`);
+    expect(closed.status).toBe(403);
+  });
+
+  it('takes a body as large as the largest signed upload', async () => {
+    const size = 100 * 1024 * 1024;
+    const { url } = await signer.signUpload('media', 'u1/big.mp4', 60, {
+      contentType: 'video/mp4',
+      contentLength: size,
+    });
+    const answer = await fetch(url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'video/mp4' },
+      body: new Uint8Array(size),
+    });
+    expect(answer.status).toBe(200);
   });
 
   it('deletes with a delete signature', async () => {
@@ -55,8 +86,32 @@ describe('object store behind signed URLs', () => {
     [
       'another content type than signed',
       async () => {
-        const { url } = await signer.signUpload('media', 'u1/b.jpg', 60, 'image/jpeg');
+        const { url } = await signer.signUpload('media', 'u1/b.jpg', 60, { contentType: 'image/jpeg' });
         return fetch(url, { method: 'PUT', headers: { 'Content-Type': 'text/html' }, body: '<html>' });
+      },
+    ],
+    [
+      'another body length than signed',
+      async () => {
+        const { url } = await signer.signUpload('media', 'u1/c.jpg', 60, {
+          contentType: 'image/jpeg',
+          contentLength: 4,
+        });
+        return fetch(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: 'five!' });
+      },
+    ],
+    [
+      'a signed length removed from the URL',
+      async () => {
+        const { url } = await signer.signUpload('media', 'u1/d.jpg', 60, {
+          contentType: 'image/jpeg',
+          contentLength: 4,
+        });
+        return fetch(url.replace(/&content_length=\d+/, ''), {
+          method: 'PUT',
+          headers: { 'Content-Type': 'image/jpeg' },
+          body: 'more than four',
+        });
       },
     ],
     ['no signature', async () => fetch(`${backend.url}/objects/media/u1/photo.jpg`)],
@@ -66,11 +121,16 @@ describe('object store behind signed URLs', () => {
     expect(await answer.text()).toMatch(/<Code>(SignatureDoesNotMatch|AccessDenied)<\/Code>/);
   });
 
-  it('refuses an expired URL', async () => {
-    const { url } = await signer.signDownload('media', 'u1/photo.jpg', 1);
+  it('refuses an expired download or upload URL', async () => {
+    const download = await signer.signDownload('media', 'u1/photo.jpg', 1);
+    const upload = await signer.signUpload('media', 'u1/late.jpg', 1, { contentType: 'image/jpeg' });
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    const answer = await fetch(url);
-    expect(answer.status).toBe(403);
-    expect(await answer.text()).toContain('Request has expired');
+    for (const answer of [
+      await fetch(download.url),
+      await fetch(upload.url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: 'x' }),
+    ]) {
+      expect(answer.status).toBe(403);
+      expect(await answer.text()).toMatch(/<Code>AccessDenied<\/Code>.*Request has expired/);
+    }
   });
 });

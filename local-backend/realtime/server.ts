@@ -98,8 +98,13 @@ export class RealtimeServer {
     return handleBroadcastApi(request, this.ctx, this.hub);
   }
 
-  async close(): Promise<void> {
+  /** Cuts every live socket, as an outage would; clients may connect again afterwards. */
+  dropConnections(): void {
     for (const connection of this.connections) connection.terminate();
+  }
+
+  async close(): Promise<void> {
+    this.dropConnections();
     await Promise.all([this.changeFeed.close(), this.messageFeed.close()]);
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
   }

@@ -4,7 +4,7 @@ import type { TestBackend, TestUser } from '../testing/test_backend.ts';
 
 // Owner rules as a migration would write them: everyone reads, users write only under their own id.
 const ownerPolicies = `
-create policy "read all" on storage.objects for select using (bucket_id in ('avatars', 'private'));
+create policy "read all" on storage.objects for select using (bucket_id in ('pictures', 'private'));
 create policy "insert own" on storage.objects for insert to authenticated
   with check ((storage.foldername(name))[1] = auth.uid()::text);
 create policy "update own" on storage.objects for update to authenticated
@@ -23,7 +23,7 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await backend.ctx.db.exec(ownerPolicies);
   const admin = backend.serviceClient();
-  expect((await admin.storage.createBucket('avatars', { public: true })).error).toBeNull();
+  expect((await admin.storage.createBucket('pictures', { public: true })).error).toBeNull();
   expect((await admin.storage.createBucket('private', { public: false })).error).toBeNull();
   alice = await backend.createUser({ name: 'Alice' });
   bob = await backend.createUser({ name: 'Bob' });
@@ -33,79 +33,79 @@ afterAll(() => backend.stop());
 
 describe('storage with the real client', () => {
   it('uploads a Blob as multipart and downloads the same bytes and type', async () => {
-    const avatars = alice.client.storage.from('avatars');
-    const uploaded = await avatars.upload(`${alice.id}/avatar.png`, png('first'), {
+    const pictures = alice.client.storage.from('pictures');
+    const uploaded = await pictures.upload(`${alice.id}/avatar.png`, png('first'), {
       contentType: 'image/png',
     });
     expect(uploaded.error).toBeNull();
     expect(uploaded.data).toMatchObject({
       path: `${alice.id}/avatar.png`,
-      fullPath: `avatars/${alice.id}/avatar.png`,
+      fullPath: `pictures/${alice.id}/avatar.png`,
     });
-    const downloaded = await avatars.download(`${alice.id}/avatar.png`);
+    const downloaded = await pictures.download(`${alice.id}/avatar.png`);
     expect(downloaded.data?.type).toBe('image/png');
     expect(await downloaded.data?.text()).toBe('first');
   });
 
   it('refuses a second upload without upsert, replaces with upsert and with update', async () => {
-    const avatars = alice.client.storage.from('avatars');
+    const pictures = alice.client.storage.from('pictures');
     const name = `${alice.id}/replace.txt`;
-    expect((await avatars.upload(name, Buffer.from('one'))).error).toBeNull();
-    const duplicate = await avatars.upload(name, Buffer.from('two'));
+    expect((await pictures.upload(name, Buffer.from('one'))).error).toBeNull();
+    const duplicate = await pictures.upload(name, Buffer.from('two'));
     expect(duplicate.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
-    expect((await avatars.upload(name, Buffer.from('two'), { upsert: true })).error).toBeNull();
-    expect(await (await avatars.download(name)).data?.text()).toBe('two');
-    expect((await avatars.update(name, Buffer.from('three'))).error).toBeNull();
-    expect(await (await avatars.download(name)).data?.text()).toBe('three');
+    expect((await pictures.upload(name, Buffer.from('two'), { upsert: true })).error).toBeNull();
+    expect(await (await pictures.download(name)).data?.text()).toBe('two');
+    expect((await pictures.update(name, Buffer.from('three'))).error).toBeNull();
+    expect(await (await pictures.download(name)).data?.text()).toBe('three');
   });
 
   it.each([
     ['a user under another user folder', () => alice.client, () => `${bob.id}/intrusion.png`],
     ['an anonymous caller', () => backend.anonClient(), () => `${alice.id}/anon.png`],
   ])('keeps %s from writing', async (_case, client, name) => {
-    const { error } = await client().storage.from('avatars').upload(name(), png('x'));
+    const { error } = await client().storage.from('pictures').upload(name(), png('x'));
     expect(error).toMatchObject({ statusCode: '403' });
-    const listed = await backend.serviceClient().storage.from('avatars').list(name().split('/')[0]);
+    const listed = await backend.serviceClient().storage.from('pictures').list(name().split('/')[0]);
     expect(listed.data?.map((entry) => entry.name)).not.toContain(name().split('/')[1]);
   });
 
   it('lists one folder level, sorted and searchable, with sub-folders as entries without id', async () => {
-    const avatars = alice.client.storage.from('avatars');
+    const pictures = alice.client.storage.from('pictures');
     for (const name of ['b.png', 'a.png', 'album/c.png']) {
-      expect((await avatars.upload(`${alice.id}/list/${name}`, png(name))).error).toBeNull();
+      expect((await pictures.upload(`${alice.id}/list/${name}`, png(name))).error).toBeNull();
     }
-    const listed = await avatars.list(`${alice.id}/list`, { sortBy: { column: 'name', order: 'asc' } });
+    const listed = await pictures.list(`${alice.id}/list`, { sortBy: { column: 'name', order: 'asc' } });
     expect(listed.data?.map((entry) => [entry.name, entry.id === null])).toEqual([
       ['a.png', false],
       ['album', true],
       ['b.png', false],
     ]);
-    const searched = await avatars.list(`${alice.id}/list`, { search: 'b' });
+    const searched = await pictures.list(`${alice.id}/list`, { search: 'b' });
     expect(searched.data?.map((entry) => entry.name)).toEqual(['b.png']);
   });
 
   it('moves and removes only the caller own objects', async () => {
-    const avatars = alice.client.storage.from('avatars');
-    expect((await avatars.upload(`${alice.id}/move/from.png`, png('m'))).error).toBeNull();
-    expect((await avatars.move(`${alice.id}/move/from.png`, `${alice.id}/move/to.png`)).error).toBeNull();
-    expect(await (await avatars.download(`${alice.id}/move/to.png`)).data?.text()).toBe('m');
-    expect((await avatars.download(`${alice.id}/move/from.png`)).error).toMatchObject({ statusCode: '404' });
+    const pictures = alice.client.storage.from('pictures');
+    expect((await pictures.upload(`${alice.id}/move/from.png`, png('m'))).error).toBeNull();
+    expect((await pictures.move(`${alice.id}/move/from.png`, `${alice.id}/move/to.png`)).error).toBeNull();
+    expect(await (await pictures.download(`${alice.id}/move/to.png`)).data?.text()).toBe('m');
+    expect((await pictures.download(`${alice.id}/move/from.png`)).error).toMatchObject({ statusCode: '404' });
 
     const intrusion = await bob.client.storage
-      .from('avatars')
+      .from('pictures')
       .move(`${alice.id}/move/to.png`, `${bob.id}/stolen.png`);
     expect(intrusion.error).not.toBeNull();
-    const bobRemoves = await bob.client.storage.from('avatars').remove([`${alice.id}/move/to.png`]);
+    const bobRemoves = await bob.client.storage.from('pictures').remove([`${alice.id}/move/to.png`]);
     expect(bobRemoves.data).toEqual([]);
-    const removed = await avatars.remove([`${alice.id}/move/to.png`]);
+    const removed = await pictures.remove([`${alice.id}/move/to.png`]);
     expect(removed.data?.map((object) => object.name)).toEqual([`${alice.id}/move/to.png`]);
-    expect((await avatars.download(`${alice.id}/move/to.png`)).error).toMatchObject({ statusCode: '404' });
+    expect((await pictures.download(`${alice.id}/move/to.png`)).error).toMatchObject({ statusCode: '404' });
   });
 
   it('serves public URLs without credentials, and only for public buckets', async () => {
-    await alice.client.storage.from('avatars').upload(`${alice.id}/public.png`, png('pub'));
+    await alice.client.storage.from('pictures').upload(`${alice.id}/public.png`, png('pub'));
     await alice.client.storage.from('private').upload(`${alice.id}/secret.png`, png('sec'));
-    const publicUrl = alice.client.storage.from('avatars').getPublicUrl(`${alice.id}/public.png`)
+    const publicUrl = alice.client.storage.from('pictures').getPublicUrl(`${alice.id}/public.png`)
       .data.publicUrl;
     const answer = await fetch(publicUrl);
     expect(answer.status).toBe(200);
@@ -152,7 +152,7 @@ describe('storage with the real client', () => {
     ['a NUL character', 'a%00.png'],
     ['an encoded slash making an empty segment', '%2Fa.png'],
   ])('refuses an object name with %s', async (_case, encodedName) => {
-    const answer = await fetch(`${backend.url}/storage/v1/object/avatars/${alice.id}/${encodedName}`, {
+    const answer = await fetch(`${backend.url}/storage/v1/object/pictures/${alice.id}/${encodedName}`, {
       method: 'POST',
       headers: {
         apikey: backend.anonKey,
@@ -166,12 +166,12 @@ describe('storage with the real client', () => {
   });
 
   it('answers a missing object and a missing bucket as not found', async () => {
-    expect((await alice.client.storage.from('avatars').download(`${alice.id}/none.png`)).error).toMatchObject(
-      {
-        statusCode: '404',
-        message: 'Object not found',
-      },
-    );
+    expect(
+      (await alice.client.storage.from('pictures').download(`${alice.id}/none.png`)).error,
+    ).toMatchObject({
+      statusCode: '404',
+      message: 'Object not found',
+    });
     expect((await alice.client.storage.from('nope').download('x.png')).error).toMatchObject({
       statusCode: '404',
     });
@@ -180,8 +180,11 @@ describe('storage with the real client', () => {
   it('leaves bucket administration to the service role', async () => {
     expect((await alice.client.storage.createBucket('mine')).error).toMatchObject({ statusCode: '403' });
     const buckets = await backend.serviceClient().storage.listBuckets();
+    // The app's own buckets come from the migrations, beside this suite's two.
     expect(buckets.data?.map((bucket) => [bucket.id, bucket.public])).toEqual([
       ['avatars', true],
+      ['chat-media', false],
+      ['pictures', true],
       ['private', false],
     ]);
   });

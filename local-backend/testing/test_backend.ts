@@ -9,7 +9,7 @@ import type { Database } from '../db/database.ts';
 import { PgDatabase } from '../db/pg_database.ts';
 import { PgliteDatabase } from '../db/pglite_database.ts';
 import { startLocalBackend } from '../stack.ts';
-import type { LocalBackendOptions } from '../stack.ts';
+import type { LocalBackendOptions, RunningBackend } from '../stack.ts';
 import { adminQuery, templateDatabaseName } from './postgres_cluster.ts';
 
 export type TestDatabaseKind = 'pglite' | 'postgres';
@@ -38,6 +38,8 @@ export interface TestBackend {
   anonClient(): SupabaseClient;
   serviceClient(): SupabaseClient;
   createUser(profile?: { email?: string; name?: string }): Promise<TestUser>;
+  stopServing: RunningBackend['stopServing'];
+  resumeServing: RunningBackend['resumeServing'];
   stop(): Promise<void>;
 }
 
@@ -140,6 +142,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     anonClient: () => makeClient(url, keys.anonKey),
     serviceClient: () => makeClient(url, keys.serviceRoleKey),
     createUser,
+    stopServing: () => backend.stopServing(),
+    resumeServing: () => backend.resumeServing(),
     async stop() {
       await backend.stop();
       await opened.dispose();

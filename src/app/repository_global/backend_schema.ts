@@ -341,6 +341,26 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      media_object_deletable: {
+        Args: {
+          p_object_key: string;
+        };
+        Returns: boolean;
+      };
+      media_object_readable: {
+        Args: {
+          p_object_key: string;
+        };
+        Returns: boolean;
+      };
+      media_upload_allowed: {
+        Args: {
+          p_category: string;
+          p_entity_id?: string;
+          p_community_id?: string;
+        };
+        Returns: boolean;
+      };
       set_app_language: {
         Args: {
           p_language: string;

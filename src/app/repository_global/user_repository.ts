@@ -1,6 +1,7 @@
 import { PostgrestError, type RealtimeChannel } from '@supabase/supabase-js';
 import { logDebug } from '../../platform/logger';
 import type { BackendClient, SupabaseService } from '../service_global/supabase_service';
+import { ChannelTimeoutError } from '../utils/channel_timeout_error';
 import { errorText } from '../utils/error_text';
 import { AuthAccountMissingException } from './auth_account_missing_exception';
 import { sessionUserId } from './backend_session';
@@ -105,8 +106,9 @@ class ProfileRowsFeed implements ProfileWatch {
     // Topics are shared per client, so each watch takes its own. A deleted row under row-level
     // security shows only its key, which no user_id filter can match: deletes are taken unfiltered
     // and the re-select tells whether ours is gone.
+    const topic = `${PROFILES_TABLE}:${userId}:${nextWatchId}`;
     this.channel = client
-      .channel(`${PROFILES_TABLE}:${userId}:${nextWatchId}`)
+      .channel(topic)
       .on(
         'postgres_changes',
         { ...table, event: 'INSERT', filter: `user_id=eq.${userId}` },
@@ -121,7 +123,8 @@ class ProfileRowsFeed implements ProfileWatch {
       .subscribe((status, error) => {
         if (this.cancelled) return;
         if (status === 'SUBSCRIBED') void this.deliver();
-        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+        else if (status === 'TIMED_OUT') this.listener.onError(new ChannelTimeoutError(topic));
+        else if (status === 'CHANNEL_ERROR') {
           this.listener.onError(error ?? new Error(`${PROFILES_TABLE} watch: ${status}`));
         }
       });

@@ -1,4 +1,4 @@
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
@@ -162,6 +162,24 @@ describe('profile fetch failures', () => {
       new AuthAccountMissingException('account_missing'),
       true,
       SessionEvent.unauthenticated,
+    ],
+    [
+      'a refresh with the network down',
+      new AuthRetryableFetchError('Failed to fetch', 0),
+      false,
+      SessionEvent.connectionError,
+    ],
+    [
+      'a refresh with the network down, silently',
+      new AuthRetryableFetchError('fetch failed', 0),
+      true,
+      SessionEvent.authenticated,
+    ],
+    [
+      'a refresh the gateway answered 503',
+      new AuthRetryableFetchError('Service Unavailable', 503),
+      true,
+      SessionEvent.authenticated,
     ],
     ['any other failure', new TypeError('fetch failed'), false, SessionEvent.connectionError],
     ['any other failure, silently', new TypeError('fetch failed'), true, SessionEvent.authenticated],

@@ -1,4 +1,4 @@
-import { isAuthError, type AuthError } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError, type AuthError } from '@supabase/supabase-js';
 import { Lifecycle } from '../../platform/lifecycle';
 import { logDebug } from '../../platform/logger';
 import { Observable } from '../../platform/observable';
@@ -10,6 +10,7 @@ import type { ProfileWatch } from '../repository_global/user_repository';
 import { profileUserId, type ProfileChanges, type UserProfile } from '../repository_global/user_profile';
 import { errorText } from '../utils/error_text';
 import { HookList } from '../utils/hook_list';
+import { isNetworkFailure } from '../utils/is_network_failure';
 import type { AccountMediaPurger } from './account_media_purge';
 import { PreferencesService } from './preferences_service';
 import { PrivacyService } from './privacy_service';
@@ -30,14 +31,8 @@ export type SessionEvent = (typeof SessionEvent)[keyof typeof SessionEvent];
 
 const TAG = 'Session';
 const BLOCKED_STATUSES = new Set(['banned', 'suspended']);
-const TRANSIENT_AUTH_SIGNS = [
-  'rate limit',
-  'too many requests',
-  'socketexception',
-  'failed host lookup',
-  'handshakeexception',
-  'timeout',
-];
+// Network signs (socket, host lookup, handshake, fetch failures) are isNetworkFailure's.
+const TRANSIENT_AUTH_SIGNS = ['rate limit', 'too many requests', 'timeout'];
 
 export type SessionUsers = Pick<
   UserService,
@@ -59,6 +54,8 @@ export interface SessionServiceOptions {
 export function isTransientAuthError(error: AuthError): boolean {
   if (String(error.status) === '429') return true;
   if (error.code?.toLowerCase() === 'over_request_rate_limit') return true;
+  // Retryable: no answer at all, or the gateway's 5xx; the client itself keeps the session then.
+  if (isAuthRetryableFetchError(error) || isNetworkFailure(error)) return true;
   const message = error.message.toLowerCase();
   return TRANSIENT_AUTH_SIGNS.some((sign) => message.includes(sign));
 }

@@ -16,6 +16,17 @@ describe('mapSupabaseError', () => {
       'SocketException: Failed host lookup: api.quibra.app',
       'Pas de connexion Internet',
     ],
+    ['what Safari says offline', new TypeError('Load failed'), 'Pas de connexion Internet'],
+    [
+      'a REST call that got no answer',
+      { code: '', message: 'TypeError: fetch failed', details: '', hint: '' },
+      'Pas de connexion Internet',
+    ],
+    [
+      'a backend answer that only names a refused connection',
+      { code: 'XX000', message: 'Internal server error: connection refused', details: '', hint: '' },
+      'Service temporairement indisponible',
+    ],
     ['a time-out, whatever its message', new TimeoutError('signal aborted'), 'Délai dépassé'],
     ['capitals are lower-cased first', 'INVALID LOGIN CREDENTIALS', 'Identifiants incorrects'],
     [

@@ -1,4 +1,5 @@
 import { errorText } from './error_text';
+import { isNetworkFailure } from './is_network_failure';
 
 /** Material icon names; the dialog maps them to the icon set it draws with. */
 export type AppErrorIcon =
@@ -46,7 +47,8 @@ export type Translate = (key: string) => string;
 type Text = string | { key: string };
 
 interface Rule {
-  matches: (s: string) => boolean;
+  /** s is the error's text in lower case; the error itself is for the rules that read its type. */
+  matches: (s: string, error: unknown) => boolean;
   title: Text;
   message: Text;
   icon: AppErrorIcon;
@@ -58,28 +60,12 @@ const anyOf =
   (s: string) =>
     needles.some((needle) => s.includes(needle));
 
-const NETWORK_MARKERS = [
-  'socketexception',
-  'failed host lookup',
-  'no address associated with hostname',
-  'network is unreachable',
-  'connection refused',
-  'connection reset',
-  'network request failed',
-  'websocketchannel',
-  'clientexception',
-  'xmlhttprequest error',
-  'failed to fetch',
-  'errno = 7',
-  'errno 7',
-];
-
 const DELETION_PENDING = anyOf('en cours de suppression', 'pending_deletion');
 
 // Order matters: the first rule that matches decides, and several texts overlap on purpose.
 const RULES: readonly Rule[] = [
   {
-    matches: anyOf(...NETWORK_MARKERS),
+    matches: (_s, error) => isNetworkFailure(error),
     title: 'Pas de connexion Internet',
     message: 'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
     icon: 'wifi_off_rounded',
@@ -321,7 +307,7 @@ export function mapSupabaseError(error: unknown, translate: Translate): AppError
   } catch {
     s = '';
   }
-  const rule = RULES.find((candidate) => candidate.matches(s)) ?? FALLBACK;
+  const rule = RULES.find((candidate) => candidate.matches(s, error)) ?? FALLBACK;
   const resolve = (text: Text) => (typeof text === 'string' ? text : translate(text.key));
   return {
     title: resolve(rule.title),

@@ -14,6 +14,7 @@ function requestOf(url: string, method: string): SignedObjectRequest {
     key: key.join('/'),
     expires: parsed.searchParams.get('expires') ?? '',
     contentType: parsed.searchParams.get('content_type'),
+    contentLength: parsed.searchParams.get('content_length'),
     signature: parsed.searchParams.get('signature') ?? '',
   };
 }
@@ -24,10 +25,13 @@ afterEach(() => vi.useRealTimers());
 
 describe('object URL signer', () => {
   it('builds URLs under the endpoint, encoding each key segment', async () => {
-    const signed = await signer.signUpload('media', 'u1/my video.mp4', 300, 'video/mp4');
+    const signed = await signer.signUpload('media', 'u1/my video.mp4', 300, {
+      contentType: 'video/mp4',
+      contentLength: 2048,
+    });
     expect(signed.method).toBe('PUT');
     expect(signed.url).toMatch(
-      /^http:\/\/store\.test\/objects\/media\/u1\/my%20video\.mp4\?expires=\d+&signature=[0-9a-f]{64}&content_type=video%2Fmp4$/,
+      /^http:\/\/store\.test\/objects\/media\/u1\/my%20video\.mp4\?expires=\d+&signature=[0-9a-f]{64}&content_type=video%2Fmp4&content_length=2048$/,
     );
     expect(await checkObjectSignature(secret, requestOf(signed.url, 'PUT'), now())).toBe('valid');
   });
@@ -38,10 +42,18 @@ describe('object URL signer', () => {
     ['another bucket', (r: SignedObjectRequest) => ({ ...r, bucket: 'other' })],
     ['a later expiry', (r: SignedObjectRequest) => ({ ...r, expires: String(Number(r.expires) + 3600) })],
     ['a content type added', (r: SignedObjectRequest) => ({ ...r, contentType: 'image/png' })],
+    ['a body length added', (r: SignedObjectRequest) => ({ ...r, contentLength: '10' })],
     ['a signature that is not hex', (r: SignedObjectRequest) => ({ ...r, signature: 'zz' })],
   ])('refuses a download URL used with %s', async (_case, change) => {
     const signed = await signer.signDownload('media', 'u1/a.jpg', 60);
     expect(await checkObjectSignature(secret, change(requestOf(signed.url, 'GET')), now())).toBe('invalid');
+  });
+
+  it('binds an upload to its body length', async () => {
+    const signed = await signer.signUpload('media', 'u1/a.jpg', 60, { contentLength: 10 });
+    const request = requestOf(signed.url, 'PUT');
+    expect(await checkObjectSignature(secret, request, now())).toBe('valid');
+    expect(await checkObjectSignature(secret, { ...request, contentLength: '11' }, now())).toBe('invalid');
   });
 
   it('refuses another secret', async () => {

@@ -10,12 +10,19 @@ export interface SignedObjectUrl {
   expiresAt: number;
 }
 
+/** What a signed upload binds besides its key: the PUT must carry exactly these. */
+export interface UploadBinding {
+  contentType?: string;
+  /** The body's byte count. */
+  contentLength?: number;
+}
+
 export interface ObjectUrlSigner {
   signUpload(
     bucket: string,
     key: string,
     expiresInSeconds: number,
-    contentType?: string,
+    binding?: UploadBinding,
   ): Promise<SignedObjectUrl>;
   signDownload(bucket: string, key: string, expiresInSeconds: number): Promise<SignedObjectUrl>;
   signDelete(bucket: string, key: string, expiresInSeconds: number): Promise<SignedObjectUrl>;
@@ -28,6 +35,8 @@ export interface SignedObjectRequest {
   expires: string;
   /** Present when the upload was signed for one content type. */
   contentType: string | null;
+  /** Present when the upload was signed for one body length (decimal text). */
+  contentLength: string | null;
   signature: string;
 }
 
@@ -41,7 +50,14 @@ function hmacKey(secret: string): Promise<CryptoKey> {
 }
 
 function stringToSign(request: Omit<SignedObjectRequest, 'signature'>): string {
-  return [request.method, request.bucket, request.key, request.expires, request.contentType ?? ''].join('\n');
+  return [
+    request.method,
+    request.bucket,
+    request.key,
+    request.expires,
+    request.contentType ?? '',
+    request.contentLength ?? '',
+  ].join('\n');
 }
 
 function toHex(bytes: ArrayBuffer): string {
@@ -67,10 +83,13 @@ export function createObjectUrlSigner(options: { endpoint: string; secret: strin
     bucket: string,
     objectKey: string,
     expiresIn: number,
-    contentType?: string,
+    binding: UploadBinding = {},
   ) {
     if (!Number.isInteger(expiresIn) || expiresIn < 1)
       throw new Error('expiresInSeconds must be a positive integer');
+    const { contentType, contentLength } = binding;
+    if (contentLength !== undefined && (!Number.isSafeInteger(contentLength) || contentLength < 0))
+      throw new Error('contentLength must be a whole number of bytes');
     const expiresAt = Math.floor(Date.now() / 1000) + expiresIn;
     const signed = {
       method,
@@ -78,12 +97,14 @@ export function createObjectUrlSigner(options: { endpoint: string; secret: strin
       key: objectKey,
       expires: String(expiresAt),
       contentType: contentType ?? null,
+      contentLength: contentLength === undefined ? null : String(contentLength),
     };
     const signature = toHex(
       await crypto.subtle.sign('HMAC', await key, encoder.encode(stringToSign(signed))),
     );
     const query = new URLSearchParams({ expires: signed.expires, signature });
     if (contentType) query.set('content_type', contentType);
+    if (signed.contentLength !== null) query.set('content_length', signed.contentLength);
     return {
       url: `${endpoint}/${encodeURIComponent(bucket)}/${encodeKey(objectKey)}?${query}`,
       method,
@@ -92,8 +113,7 @@ export function createObjectUrlSigner(options: { endpoint: string; secret: strin
   }
 
   return {
-    signUpload: (bucket, objectKey, expiresIn, contentType) =>
-      sign('PUT', bucket, objectKey, expiresIn, contentType),
+    signUpload: (bucket, objectKey, expiresIn, binding) => sign('PUT', bucket, objectKey, expiresIn, binding),
     signDownload: (bucket, objectKey, expiresIn) => sign('GET', bucket, objectKey, expiresIn),
     signDelete: (bucket, objectKey, expiresIn) => sign('DELETE', bucket, objectKey, expiresIn),
   };
@@ -109,6 +129,7 @@ export async function checkObjectSignature(
 ): Promise<SignatureCheck> {
   const given = fromHex(request.signature);
   if (!given || !/^\d{1,12}$/.test(request.expires)) return 'invalid';
+  if (request.contentLength !== null && !/^\d{1,15}$/.test(request.contentLength)) return 'invalid';
   const valid = await crypto.subtle.verify(
     'HMAC',
     await hmacKey(secret),

@@ -59,6 +59,8 @@ export interface PhoneApp {
   readonly url: string;
   /** The backend's own key, for a test to change what only operators may. */
   readonly serviceRoleKey: string;
+  /** An outage of the backend (and of the app's files, served from the same origin). */
+  readonly backend: Pick<RunningBackend, 'stopServing' | 'resumeServing'>;
   readonly browser: Browser;
   readonly page: Page;
   readonly pageErrors: string[];
@@ -68,23 +70,27 @@ export interface PhoneApp {
  * The usual set-up of a browser suite: the app on a fresh local backend and one French-speaking
  * phone page on it, opened before the suite's tests and closed after them.
  */
-export function appInPhoneForSuite(): PhoneApp {
+export function appInPhoneForSuite(
+  options: Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds'> = {},
+): PhoneApp {
   let stack: AppStack | undefined;
   let browser: Browser | undefined;
   const app = {} as {
     url: string;
     serviceRoleKey: string;
+    backend: PhoneApp['backend'];
     browser: Browser;
     page: Page;
     pageErrors: string[];
   };
   beforeAll(async () => {
-    stack = await startAppStack();
+    stack = await startAppStack(options);
     browser = await launchChromium();
     const page = await (await phoneContext(browser)).newPage();
     Object.assign(app, {
       url: stack.url,
       serviceRoleKey: stack.backend.keys.serviceRoleKey,
+      backend: stack.backend,
       browser,
       page,
       pageErrors: collectPageErrors(page),

@@ -1,0 +1,233 @@
+// The media gate of object storage: signs upload and download URLs for the verified caller and
+// deletes the objects they own. Rights are the database's (media_upload_allowed,
+// media_object_readable, media_object_deletable); key layout and wire checks are this function's.
+import { requireEnv } from '../_shared/env.ts';
+import { objectStoreFromEnv } from '../_shared/object_store.ts';
+import type { ObjectStore } from '../_shared/object_store.ts';
+import {
+  CATEGORIES,
+  CONTENT_TYPES,
+  isCanonicalKey,
+  isPublicKey,
+  isValidId,
+  MEDIA_ROLES,
+  MEDIA_TYPE_KINDS,
+  SIZE_LIMITS,
+} from './media_layout.ts';
+
+type ErrorCode = 'unauthorized' | 'invalid_request' | 'forbidden' | 'file_too_large';
+
+const ERROR_STATUS: Readonly<Record<ErrorCode, number>> = {
+  unauthorized: 401,
+  invalid_request: 400,
+  forbidden: 403,
+  file_too_large: 413,
+};
+
+/** Signed URLs live ten minutes. */
+const URL_LIFETIME_SECONDS = 600;
+const MAX_FAILED_POST_KEYS = 50;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+class Refusal extends Error {
+  constructor(readonly code: ErrorCode) {
+    super(code);
+  }
+}
+
+type Body = Record<string, unknown>;
+
+interface Caller {
+  id: string;
+  /** The caller's token: the rights functions run as the caller and see their auth.uid(). */
+  token: string;
+}
+
+/** A request of the backend's own services on the caller's behalf. */
+function backendFetch(caller: { token: string }, path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${requireEnv('SUPABASE_URL')}${path}`, {
+    ...init,
+    headers: {
+      apikey: requireEnv('SUPABASE_ANON_KEY'),
+      Authorization: `Bearer ${caller.token}`,
+      'Content-Type': 'application/json',
+    },
+  });
+}
+
+function answer(status: number, body: unknown): Response {
+  return Response.json(body, { status, headers: CORS_HEADERS });
+}
+
+async function verifiedCaller(request: Request): Promise<Caller> {
+  const token = request.headers.get('authorization')?.match(/^Bearer\s+(\S+)$/i)?.[1];
+  if (!token) throw new Refusal('unauthorized');
+  const response = await backendFetch({ token }, '/auth/v1/user');
+  // A refused token is the caller's fault; a failing auth service is ours.
+  if (response.status >= 500) throw new Error(`The auth service answered ${response.status}`);
+  const user: unknown = await response.json().catch(() => null);
+  const id = typeof user === 'object' && user !== null && 'id' in user ? user.id : null;
+  if (!response.ok || typeof id !== 'string' || id === '') throw new Refusal('unauthorized');
+  return { id, token };
+}
+
+async function readBody(request: Request): Promise<Body> {
+  const body: unknown = await request.json().catch(() => null);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal('invalid_request');
+  return body as Body;
+}
+
+function requiredText(body: Body, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value === '') throw new Refusal('invalid_request');
+  return value;
+}
+
+function optionalText(body: Body, field: string): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Refusal('invalid_request');
+  return value;
+}
+
+function optionalId(body: Body, field: string): string | undefined {
+  const value = optionalText(body, field);
+  if (value !== undefined && !isValidId(value)) throw new Refusal('invalid_request');
+  return value;
+}
+
+function canonicalKey(value: unknown): string {
+  if (typeof value !== 'string' || !isCanonicalKey(value)) throw new Refusal('invalid_request');
+  return value;
+}
+
+async function allowed(caller: Caller, rpc: string, args: Record<string, string | null>): Promise<void> {
+  const response = await backendFetch(caller, `/rest/v1/rpc/${rpc}`, {
+    method: 'POST',
+    body: JSON.stringify(args),
+  });
+  const reply: unknown = await response.json().catch(() => null);
+  if (!response.ok) throw new Error(`${rpc} answered ${response.status}: ${JSON.stringify(reply)}`);
+  if (reply !== true) throw new Refusal('forbidden');
+}
+
+async function deleteObject(store: ObjectStore, key: string): Promise<void> {
+  const bucket = isPublicKey(key) ? store.publicBucket : store.privateBucket;
+  const { url } = await store.signer.signDelete(bucket, key, URL_LIFETIME_SECONDS);
+  const response = await fetch(url, { method: 'DELETE' });
+  await response.body?.cancel();
+  // A key already gone is deleted as far as the caller can tell.
+  if (!response.ok && response.status !== 404) {
+    throw new Error(`The object store answered ${response.status} to a deletion`);
+  }
+}
+
+async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
+  const categoryName = requiredText(body, 'category');
+  const category = Object.hasOwn(CATEGORIES, categoryName) ? CATEGORIES[categoryName] : undefined;
+  const mediaType = requiredText(body, 'media_type');
+  const kind = Object.hasOwn(MEDIA_TYPE_KINDS, mediaType) ? MEDIA_TYPE_KINDS[mediaType] : undefined;
+  if (!category || !kind || !category.kinds.includes(kind)) throw new Refusal('invalid_request');
+  const role = optionalText(body, 'media_role');
+  if (role !== undefined && !MEDIA_ROLES.has(role)) throw new Refusal('invalid_request');
+  const extension = requiredText(body, 'extension');
+  const contentType = requiredText(body, 'content_type');
+  const table = CONTENT_TYPES[kind];
+  const tableType = Object.hasOwn(table, extension) ? table[extension] : undefined;
+  if (!tableType || (contentType !== tableType && !category.extraContentTypes?.includes(contentType))) {
+    throw new Refusal('invalid_request');
+  }
+  const size = body.size_bytes;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 1)
+    throw new Refusal('invalid_request');
+  const duration = body.duration_seconds;
+  if (duration !== undefined && duration !== null) {
+    if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) {
+      throw new Refusal('invalid_request');
+    }
+  }
+  const entityId = optionalId(body, 'entity_id');
+  const communityId = optionalId(body, 'community_id');
+  if (category.needsEntity && entityId === undefined) throw new Refusal('invalid_request');
+  if (size > SIZE_LIMITS[kind]) throw new Refusal('file_too_large');
+  await allowed(caller, 'media_upload_allowed', {
+    p_category: categoryName,
+    p_entity_id: entityId ?? null,
+    p_community_id: communityId ?? null,
+  });
+  const objectKey = `${category.folder(caller.id, entityId ?? '')}${crypto.randomUUID()}.${extension}`;
+  const bucket = category.isPublic ? store.publicBucket : store.privateBucket;
+  const signed = await store.signer.signUpload(bucket, objectKey, URL_LIFETIME_SECONDS, {
+    contentType,
+    contentLength: size,
+  });
+  return {
+    upload_url: signed.url,
+    object_key: objectKey,
+    public_url: category.isPublic ? store.publicUrlOf(objectKey) : null,
+    is_public: category.isPublic,
+    expires_in: URL_LIFETIME_SECONDS,
+  };
+}
+
+async function createDownloadUrl(caller: Caller, body: Body, store: ObjectStore) {
+  const key = canonicalKey(body.object_key);
+  await allowed(caller, 'media_object_readable', { p_object_key: key });
+  const bucket = isPublicKey(key) ? store.publicBucket : store.privateBucket;
+  const signed = await store.signer.signDownload(bucket, key, URL_LIFETIME_SECONDS);
+  return { url: signed.url, expires_in: URL_LIFETIME_SECONDS };
+}
+
+async function deleteFailedPostMedia(caller: Caller, body: Body, store: ObjectStore) {
+  const given = body.object_keys;
+  if (!Array.isArray(given)) throw new Refusal('invalid_request');
+  const keys = [...new Set(given.map(canonicalKey))];
+  optionalId(body, 'community_id');
+  // Only the caller's own post media, and a bounded batch: all or nothing.
+  const ownFolder = `posts/${caller.id}/`;
+  const own = (key: string) => key.startsWith(ownFolder) && !key.slice(ownFolder.length).includes('/');
+  if (keys.length > MAX_FAILED_POST_KEYS || !keys.every(own)) throw new Refusal('forbidden');
+  await Promise.all(keys.map((key) => deleteObject(store, key)));
+  return { success: true, deleted_count: keys.length };
+}
+
+async function deleteOwnedMedia(caller: Caller, body: Body, store: ObjectStore) {
+  const key = canonicalKey(body.object_key);
+  await allowed(caller, 'media_object_deletable', { p_object_key: key });
+  await deleteObject(store, key);
+  return { deleted: true };
+}
+
+const ACTIONS: Readonly<
+  Record<string, (caller: Caller, body: Body, store: ObjectStore) => Promise<Record<string, unknown>>>
+> = {
+  'create-upload-url': createUploadUrl,
+  'create-download-url': createDownloadUrl,
+  'delete-failed-post-media': deleteFailedPostMedia,
+  'delete-owned-media': deleteOwnedMedia,
+};
+
+/** Answers every action with its JSON object, or a non-2xx status and {"error": code}. */
+export async function handler(request: Request): Promise<Response> {
+  if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
+  try {
+    const caller = await verifiedCaller(request);
+    if (request.method !== 'POST') throw new Refusal('invalid_request');
+    const body = await readBody(request);
+    const action =
+      typeof body.action === 'string' && Object.hasOwn(ACTIONS, body.action)
+        ? ACTIONS[body.action]
+        : undefined;
+    if (!action) throw new Refusal('invalid_request');
+    return answer(200, await action(caller, body, objectStoreFromEnv()));
+  } catch (error) {
+    if (error instanceof Refusal) return answer(ERROR_STATUS[error.code], { error: error.code });
+    console.error('[r2-media-upload] failed:', error);
+    return answer(500, { error: 'internal_error' });
+  }
+}

@@ -1,0 +1,147 @@
+// Where each category's media go and what they may be: the key layout is this function's own,
+// the content types and size limits are those the app sends and relies on.
+
+export type MediaKind = 'image' | 'video' | 'audio';
+
+const MEGABYTE = 1024 * 1024;
+
+/** The most bytes one upload of a kind may carry. */
+export const SIZE_LIMITS: Readonly<Record<MediaKind, number>> = {
+  image: 15 * MEGABYTE,
+  video: 100 * MEGABYTE,
+  audio: 20 * MEGABYTE,
+};
+
+/** Extension (lower case, no dot) -> content type, per kind. */
+export const CONTENT_TYPES: Readonly<Record<MediaKind, Readonly<Record<string, string>>>> = {
+  image: {
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    webp: 'image/webp',
+    avif: 'image/avif',
+    gif: 'image/gif',
+  },
+  video: { mp4: 'video/mp4', mov: 'video/quicktime' },
+  audio: {
+    m4a: 'audio/mp4',
+    aac: 'audio/aac',
+    mp3: 'audio/mpeg',
+    ogg: 'audio/ogg',
+    wav: 'audio/wav',
+    webm: 'audio/webm',
+  },
+};
+
+/** The media types a caller sends, by kind ("photo" is how post photos are sent). */
+export const MEDIA_TYPE_KINDS: Readonly<Record<string, MediaKind>> = {
+  image: 'image',
+  photo: 'image',
+  video: 'video',
+  audio: 'audio',
+};
+
+export const MEDIA_ROLES: ReadonlySet<string> = new Set(['thumbnail', 'video_thumbnail']);
+
+interface CategoryLayout {
+  kinds: readonly MediaKind[];
+  isPublic: boolean;
+  needsEntity: boolean;
+  /** Content types outside the tables that this category also takes. */
+  extraContentTypes?: readonly string[];
+  /** The key's folder, ending in "/"; the file name is appended. */
+  folder(uid: string, entity: string): string;
+}
+
+export const CATEGORIES: Readonly<Record<string, CategoryLayout>> = {
+  profile_avatar: {
+    kinds: ['image'],
+    isPublic: true,
+    needsEntity: true,
+    folder: (uid) => `profiles/${uid}/avatar/`,
+  },
+  profile_cover: {
+    kinds: ['image'],
+    isPublic: true,
+    needsEntity: true,
+    folder: (uid) => `profiles/${uid}/cover/`,
+  },
+  community_avatar: {
+    kinds: ['image'],
+    isPublic: true,
+    needsEntity: true,
+    folder: (_uid, entity) => `communities/${entity}/avatar/`,
+  },
+  community_cover: {
+    kinds: ['image'],
+    isPublic: true,
+    needsEntity: true,
+    folder: (_uid, entity) => `communities/${entity}/cover/`,
+  },
+  salon_avatar: {
+    kinds: ['image'],
+    isPublic: true,
+    needsEntity: true,
+    folder: (_uid, entity) => `salons/${entity}/avatar/`,
+  },
+  event_media: {
+    kinds: ['image'],
+    isPublic: true,
+    needsEntity: true,
+    folder: (uid, entity) => `events/${entity}/${uid}/`,
+  },
+  post_media: {
+    kinds: ['image', 'video'],
+    isPublic: true,
+    needsEntity: false,
+    folder: (uid) => `posts/${uid}/`,
+  },
+  bug_report: {
+    kinds: ['image'],
+    isPublic: false,
+    needsEntity: true,
+    folder: (uid) => `bug-reports/${uid}/`,
+  },
+  story_media: {
+    kinds: ['image', 'video'],
+    isPublic: false,
+    needsEntity: false,
+    folder: (uid) => `stories/${uid}/`,
+  },
+  salon_message_media: {
+    kinds: ['image', 'video', 'audio'],
+    isPublic: false,
+    needsEntity: true,
+    folder: (uid, entity) => `salon-messages/${entity}/${uid}/`,
+  },
+  message_media: {
+    kinds: ['image', 'video', 'audio'],
+    isPublic: false,
+    needsEntity: true,
+    extraContentTypes: ['application/octet-stream'],
+    folder: (uid, entity) => `messages/${entity}/${uid}/`,
+  },
+};
+
+/** Key prefixes of the public bucket; every other key lives in the private one. */
+const PUBLIC_PREFIXES = ['profiles/', 'communities/', 'salons/', 'events/', 'posts/'];
+
+export function isPublicKey(key: string): boolean {
+  return PUBLIC_PREFIXES.some((prefix) => key.startsWith(prefix));
+}
+
+const ID_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_KEY_LENGTH = 512;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const UNSAFE_KEY_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
+
+/** An entity or community id that can stand as one key segment. */
+export function isValidId(id: string): boolean {
+  return ID_SHAPE.test(id);
+}
+
+/** A key without "." or ".." or empty segments, control characters or backslashes, of at most 512 characters. */
+export function isCanonicalKey(key: string): boolean {
+  if (key.length === 0 || key.length > MAX_KEY_LENGTH || UNSAFE_KEY_CHARACTERS.test(key)) return false;
+  return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
