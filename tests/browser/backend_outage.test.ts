@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite } from './support/app_stack.ts';
-import {
-  signInThroughChooser,
-  storedSession as sessionOf,
-  writeProfile as writeProfileOf,
-} from './support/signed_in_user.ts';
 
 const TOKEN_LIFETIME_SECONDS = 20;
 const continueWithGoogle = /Continuer avec Google/;
 
 const app = appInPhoneForSuite({ accessTokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS });
-const storedSession = () => sessionOf(app.page);
-const writeProfile = (userId: string, username: string, method: 'POST' | 'PATCH') =>
-  writeProfileOf(app, userId, username, method);
+
+interface StoredSession {
+  access_token: string;
+  refresh_token: string;
+  expires_at: number;
+  user: { id: string };
+}
+
+/** The session the backend client keeps in the page's storage, if any. */
+async function storedSession(): Promise<StoredSession | null> {
+  return app.page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => /^sb-.*-auth-token$/.test(name));
+    return key ? (JSON.parse(localStorage.getItem(key) ?? 'null') as StoredSession) : null;
+  });
+}
 
 /** The profile entry of the app's key-value cache, as text. */
 async function cachedProfile(): Promise<string> {
@@ -32,13 +39,40 @@ async function cachedProfile(): Promise<string> {
   );
 }
 
+/** Writes the user's profile row as an operator would. */
+async function writeProfile(userId: string, username: string, method: 'POST' | 'PATCH'): Promise<void> {
+  const query = method === 'PATCH' ? `?user_id=eq.${userId}` : '';
+  const response = await fetch(`${app.url}/rest/v1/user_profiles${query}`, {
+    method,
+    headers: {
+      apikey: app.serviceRoleKey,
+      authorization: `Bearer ${app.serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(method === 'POST' ? { user_id: userId, username } : { username }),
+  });
+  if (!response.ok) throw new Error(`profile write: ${response.status} ${await response.text()}`);
+}
+
+async function signIn(): Promise<StoredSession> {
+  await app.page.goto(`${app.url}/`);
+  await app.page.getByRole('button', { name: continueWithGoogle }).click();
+  await app.page.getByLabel('Name').fill('Grace Hopper');
+  await app.page.getByLabel('E-mail').fill('grace@example.com');
+  await app.page.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(async () => (await storedSession())?.user.id, { timeout: 20_000 }).toBeTruthy();
+  const session = await storedSession();
+  if (!session) throw new Error('no session after sign-in');
+  return session;
+}
+
 describe('the backend goes away while signed in', () => {
   it('keeps the session through an expired token and carries on when the backend returns', async () => {
     const failedRefreshes: string[] = [];
     app.page.on('requestfailed', (request) => {
       if (request.url().includes('/auth/v1/token')) failedRefreshes.push(request.url());
     });
-    const signedIn = await signInThroughChooser(app, 'Grace Hopper', 'grace@example.com');
+    const signedIn = await signIn();
     await writeProfile(signedIn.user.id, 'grace_h', 'POST');
     await app.page.reload();
     await expect.poll(cachedProfile, { timeout: 20_000 }).toContain('grace_h');

@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite } from './support/app_stack.ts';
-import { signInThroughChooser, writeProfile } from './support/signed_in_user.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
 
 const app = appInPhoneForSuite();
 
@@ -23,8 +24,11 @@ async function isHighlighted(locator: Locator): Promise<boolean> {
 
 describe('main layout', () => {
   it('brings a user with a profile to the layout, and a reload keeps it', async () => {
-    const session = await signInThroughChooser(app, 'Ada Lovelace', 'ada@example.com');
-    await writeProfile(app, session.user.id, 'ada_l', 'POST');
+    const userId = await signInThroughLocalChooser(app.page, app.url, {
+      name: 'Ada Lovelace',
+      email: 'ada@example.com',
+    });
+    await writeProfile(app, userId, 'ada_l', 'POST');
     await app.page.reload();
     await destination('Accueil').waitFor({ timeout: 30_000 });
     expect(await isHighlighted(destination('Accueil'))).toBe(true);

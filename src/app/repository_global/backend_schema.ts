@@ -191,6 +191,21 @@ export type Database = {
         };
         Relationships: [];
       };
+      user_presence: {
+        Row: {
+          last_seen_at: string;
+          user_id: string;
+        };
+        Insert: {
+          last_seen_at?: string;
+          user_id: string;
+        };
+        Update: {
+          last_seen_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       user_privacy: {
         Row: {
           afficher_derniere_connexion: boolean;
@@ -341,6 +356,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      heartbeat_user_presence: {
+        Args: {
+          p_device_token: string;
+        };
+        Returns: undefined;
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -470,6 +491,12 @@ export const userPreferencesColumns = {
   updated_at: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'user_preferences'>;
+
+/** Column kinds of `user_presence`, for reading its rows from JSON. */
+export const userPresenceColumns = {
+  last_seen_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_presence'>;
 
 /** Column kinds of `user_privacy`, for reading its rows from JSON. */
 export const userPrivacyColumns = {

@@ -9,16 +9,16 @@ import { AppRoutes } from './app_routes';
 const table = new RouteTable(AppRoutes.routes);
 
 describe('AppRoutes.routes', () => {
-  it('holds 46 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
+  it('holds 47 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names.slice(46)).toEqual([
+    expect(names.slice(47)).toEqual([
       '/setting/language',
       '/external-web-view',
+      '/sponsored-web-view',
       '/search',
       '/community-post/create',
-      '/shared-post/:postId',
     ]);
-    expect(new Set(names.slice(0, 46)).size).toBe(46);
+    expect(new Set(names.slice(0, 47)).size).toBe(47);
     expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
     expect(AppRoutes.routes[1]).toMatchObject({
@@ -39,7 +39,6 @@ describe('AppRoutes.routes', () => {
     ['/user/contacts', '/user/contacts', {}],
     ['/setting/language', '/setting/language', {}],
     ['/setting/other', '/setting', {}],
-    ['/shared-post/p%2F1?comment=c%3F2', '/shared-post/:postId', { postId: 'p/1', comment: 'c?2' }],
     ['/hashtag/', '/', {}],
     // Paths the app opens without a route of their own: the root page shows sign-in when signed out.
     ['/login', '/', {}],

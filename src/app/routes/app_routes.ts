@@ -2,10 +2,10 @@ import { lazy, type ComponentType } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
-import { sharedPostLinkRoute } from '../../modules/module_communautes/interne/pages/shared_post_link_route';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
+import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
 import { RootPage } from '../../root_page';
 
@@ -60,6 +60,7 @@ const LINKABLE_PATHS = [
   '/creation',
   '/my-content',
   '/hashtag/:tag',
+  '/shared-post',
 ] as const;
 
 /** The linkable paths whose screens are here; the others show the stand-in. */
@@ -67,15 +68,18 @@ const BUILT_PAGES: Readonly<Partial<Record<(typeof LINKABLE_PATHS)[number], Comp
   '/setting': lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
   '/creation': lazy(() => import('../../shared/widgets/content_hubs/creation_selection_screen')),
   '/my-content': lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')),
+  '/shared-post': lazy(
+    () => import('../../modules/module_communautes/interne/pages/shared_post_link_screen'),
+  ),
 };
 
 /** Screens that other screens open by themselves (no shared link leads to them). */
 const DIRECT_PAGES: readonly AppRoute[] = [
   languageRoute,
   externalWebViewRoute,
+  sponsoredWebViewRoute,
   searchRoute,
   createCommunityPostRoute,
-  sharedPostLinkRoute,
 ];
 
 let routes: readonly AppRoute[] | undefined;
