@@ -101,6 +101,7 @@ export function MainLayoutNavBar({
               type="button"
               className={`main-layout-nav-bar__destination${selected ? ' main-layout-nav-bar__destination--selected' : ''}`}
               aria-label={label}
+              data-tab={tab}
               aria-current={selected ? 'page' : undefined}
               onClick={() => onTabChanged(tab)}
             >
