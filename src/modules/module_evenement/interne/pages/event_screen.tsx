@@ -1,11 +1,10 @@
 import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '@/app/translation';
-import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
-import { ever } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { PlaceholderTabPage } from '@/shared/widgets/placeholder/placeholder_tab_page';
+import { useEventSuggestionsRequests } from './use_event_suggestions_requests';
 import './event_screen.css';
 
 type EventsPage = 'suggestion' | 'calendar';
@@ -17,16 +16,7 @@ type EventsPage = 'suggestion' | 'calendar';
 export function EventScreen({ services = appRegistry }: { services?: Registry }) {
   const t = useT();
   const [page, setPage] = useState<EventsPage>('suggestion');
-  useEffect(() => {
-    if (!services.isRegistered(MainLayoutController)) return;
-    const requests = services.find(MainLayoutController).eventSuggestionsRequests;
-    let remembered = requests.value;
-    return ever(requests, (value) => {
-      if (value <= remembered) return;
-      remembered = value;
-      setPage('suggestion');
-    });
-  }, [services]);
+  useEventSuggestionsRequests(services, () => setPage('suggestion'));
   return (
     <PlaceholderTabPage icon={calendarOutline} title={t('events_title')}>
       <IonSegment
