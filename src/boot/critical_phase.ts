@@ -17,9 +17,11 @@ import { AuthRepository } from '../modules/module_authentification/externe/auth_
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
+import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
+import { registerMediaServices } from './media_services';
 import { startTogether } from './start_together';
 
 /**
@@ -66,8 +68,9 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
-  // The device service, then the media service over the system image picker, register here once
-  // their modules exist.
+  // The device service registers here once its module exists.
+  const mediaPurge = new AccountMediaPurge(env.deviceFolders);
+  registerMediaServices(registry, env.media, mediaPurge);
 
   await _timed('Theme & Locale Init', () =>
     startTogether([
@@ -102,10 +105,9 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     UserService,
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
-  registry.put(
-    SessionService,
-    new SessionService({ services: registry, mediaPurge: new AccountMediaPurge(env.deviceFolders) }),
-  );
+  const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
+  // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
+  SocialGraphBinding.attachToSessions(session, registry);
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();

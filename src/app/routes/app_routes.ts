@@ -1,9 +1,10 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
+import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
@@ -14,8 +15,8 @@ const UnavailablePage = lazy(() => import('./unavailable_page'));
 
 const SIGN_IN_PATH = '/authentificationscreen';
 
-/** The product's linkable paths, in table order after the sign-in route. */
-const LINKABLE_PATHS = [
+/** Linkable paths in table order after the sign-in route; those without a landed route open the unavailable page. */
+const PENDING_PATHS = [
   '/creercompte',
   '/myprofil',
   '/user-profile/:userId',
@@ -63,15 +64,26 @@ const LINKABLE_PATHS = [
   '/shared-post',
 ] as const;
 
-/** The linkable paths whose screens are here; the others show the stand-in. */
-const BUILT_PAGES: Readonly<Partial<Record<(typeof LINKABLE_PATHS)[number], ComponentType>>> = {
-  '/setting': lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
-  '/creation': lazy(() => import('../../shared/widgets/content_hubs/creation_selection_screen')),
-  '/my-content': lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')),
-  '/shared-post': lazy(
-    () => import('../../modules/module_communautes/interne/pages/shared_post_link_screen'),
-  ),
-};
+/** Linkable screens whose module has landed, in the place of their path in the table. */
+const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
+  [
+    userProfileRoute,
+    userQrRoute,
+    {
+      name: '/setting',
+      page: lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
+    },
+    {
+      name: '/creation',
+      page: lazy(() => import('../../shared/widgets/content_hubs/creation_selection_screen')),
+    },
+    { name: '/my-content', page: lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')) },
+    {
+      name: '/shared-post',
+      page: lazy(() => import('../../modules/module_communautes/interne/pages/shared_post_link_screen')),
+    },
+  ].map((route) => [route.name, route]),
+);
 
 /** Screens that other screens open by themselves (no shared link leads to them). */
 const DIRECT_PAGES: readonly AppRoute[] = [
@@ -88,7 +100,7 @@ function buildRoutes(): readonly AppRoute[] {
   return Object.freeze([
     { name: '/', page: RootPage },
     { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
-    ...LINKABLE_PATHS.map((name) => ({ name, page: BUILT_PAGES[name] ?? UnavailablePage })),
+    ...PENDING_PATHS.map((name) => LANDED_ROUTES.get(name) ?? { name, page: UnavailablePage }),
     ...DIRECT_PAGES,
   ]);
 }
