@@ -7,6 +7,7 @@ import eventIcon from '@/assets/svg_icons/event.svg';
 import homeIcon from '@/assets/svg_icons/home.svg';
 import type { SessionService } from '@/app/service_global/session_service';
 import { useT } from '@/app/translation';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import { MainLayoutTab } from '../../centre/main_layout_tabs';
 import './main_layout_nav_bar.css';
@@ -38,7 +39,7 @@ const _BottomNavProfileIcon = observer(function _BottomNavProfileIcon({
   return (
     <span className="main-layout-nav-bar__profile">
       {photoUrl ? (
-        <img src={photoUrl} alt="" width={28} height={28} />
+        <AppCachedImage imageUrl={photoUrl} width={28} height={28} fit="cover" />
       ) : (
         <IonIcon icon={person} aria-hidden="true" />
       )}
