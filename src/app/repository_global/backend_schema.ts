@@ -47,6 +47,254 @@ export type Database = {
         };
         Relationships: [];
       };
+      cities: {
+        Row: {
+          country_id: string;
+          id: string;
+          is_active: boolean;
+          nom: string;
+        };
+        Insert: {
+          country_id: string;
+          id: string;
+          is_active?: boolean;
+          nom: string;
+        };
+        Update: {
+          country_id?: string;
+          id?: string;
+          is_active?: boolean;
+          nom?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'cities_country_id_fkey';
+            columns: ['country_id'];
+            isOneToOne: false;
+            referencedRelation: 'countries';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      communities: {
+        Row: {
+          age_max: number | null;
+          age_min: number | null;
+          allow_comments: boolean;
+          allow_reactions: boolean;
+          allow_reports: boolean;
+          allowed_cities: string[];
+          allowed_countries: string[];
+          certification_required: boolean;
+          cities_enabled: boolean;
+          countries_enabled: boolean;
+          created_at: string;
+          creator_id: string | null;
+          deleted_at: string | null;
+          description: string | null;
+          gender_restriction: string | null;
+          id: string;
+          member_count: number;
+          members_list_visible: boolean;
+          name: string;
+          photo_cover: string | null;
+          photo_profile: string | null;
+          post_permission: string;
+          posts_require_approval: boolean;
+          require_manual_approval: boolean;
+          slogan: string | null;
+          slug: string;
+          status: string;
+          updated_at: string;
+          visibility: string;
+        };
+        Insert: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allow_comments?: boolean;
+          allow_reactions?: boolean;
+          allow_reports?: boolean;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          countries_enabled?: boolean;
+          created_at?: string;
+          creator_id?: string | null;
+          deleted_at?: string | null;
+          description?: string | null;
+          gender_restriction?: string | null;
+          id: string;
+          member_count?: number;
+          members_list_visible?: boolean;
+          name: string;
+          photo_cover?: string | null;
+          photo_profile?: string | null;
+          post_permission?: string;
+          posts_require_approval?: boolean;
+          require_manual_approval?: boolean;
+          slogan?: string | null;
+          slug: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Update: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allow_comments?: boolean;
+          allow_reactions?: boolean;
+          allow_reports?: boolean;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          countries_enabled?: boolean;
+          created_at?: string;
+          creator_id?: string | null;
+          deleted_at?: string | null;
+          description?: string | null;
+          gender_restriction?: string | null;
+          id?: string;
+          member_count?: number;
+          members_list_visible?: boolean;
+          name?: string;
+          photo_cover?: string | null;
+          photo_profile?: string | null;
+          post_permission?: string;
+          posts_require_approval?: boolean;
+          require_manual_approval?: boolean;
+          slogan?: string | null;
+          slug?: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Relationships: [];
+      };
+      community_exclusions: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          excluded_by: string | null;
+          reason: string | null;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          excluded_by?: string | null;
+          reason?: string | null;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          excluded_by?: string | null;
+          reason?: string | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_exclusions_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_join_requests: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          id: string;
+          responded_at: string | null;
+          responded_by: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          id?: string;
+          responded_at?: string | null;
+          responded_by?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          id?: string;
+          responded_at?: string | null;
+          responded_by?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_join_requests_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_members: {
+        Row: {
+          community_id: string;
+          id: string;
+          joined_at: string;
+          role: string;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          id?: string;
+          joined_at?: string;
+          role?: string;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          id?: string;
+          joined_at?: string;
+          role?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_members_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      countries: {
+        Row: {
+          code_iso: string | null;
+          id: string;
+          is_active: boolean;
+          nom: string;
+        };
+        Insert: {
+          code_iso?: string | null;
+          id: string;
+          is_active?: boolean;
+          nom: string;
+        };
+        Update: {
+          code_iso?: string | null;
+          id?: string;
+          is_active?: boolean;
+          nom?: string;
+        };
+        Relationships: [];
+      };
       social_discovery_onboarding: {
         Row: {
           completed_at: string | null;
@@ -323,11 +571,42 @@ export type Database = {
         };
         Returns: undefined;
       };
+      create_community: {
+        Args: {
+          p_id: string;
+          p_name: string;
+          p_slug: string;
+          p_description?: string;
+          p_visibility?: string;
+          p_require_manual_approval?: boolean;
+        };
+        Returns: Json;
+      };
+      delete_community: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       desactiver_device_token: {
         Args: {
           p_device_token: string;
         };
         Returns: undefined;
+      };
+      get_community_management_settings: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_my_communities: {
+        Args: never;
+        Returns: Json;
+      };
+      get_my_community_salon_unread_counts: {
+        Args: never;
+        Returns: Json;
       };
       get_myprofile: {
         Args: never;
@@ -339,6 +618,24 @@ export type Database = {
       };
       get_user_settings: {
         Args: never;
+        Returns: Json;
+      };
+      is_community_staff: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: boolean;
+      };
+      join_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      leave_or_delete_community: {
+        Args: {
+          p_community_id: string;
+        };
         Returns: Json;
       };
       media_object_deletable: {
@@ -361,6 +658,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      open_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
       set_app_language: {
         Args: {
           p_language: string;
@@ -370,6 +673,41 @@ export type Database = {
       sync_changes: {
         Args: {
           p_last_cursor?: number;
+        };
+        Returns: Json;
+      };
+      update_community_info: {
+        Args: {
+          p_id: string;
+          p_name: string;
+          p_description: string;
+          p_slogan?: string;
+          p_photo_profile?: string;
+          p_photo_cover?: string;
+        };
+        Returns: Json;
+      };
+      update_community_management_settings: {
+        Args: {
+          p_community_id: string;
+          p_visibility?: string;
+          p_require_manual_approval?: boolean;
+          p_members_list_visible?: boolean;
+          p_certification_required?: boolean;
+          p_countries_enabled?: boolean;
+          p_allowed_countries?: string[];
+          p_cities_enabled?: boolean;
+          p_allowed_cities?: string[];
+          p_gender_restriction?: string;
+          p_age_min?: number;
+          p_age_max?: number;
+          p_clear_age?: boolean;
+          p_clear_age_min?: boolean;
+          p_clear_age_max?: boolean;
+          p_clear_gender?: boolean;
+          p_allow_reports?: boolean;
+          p_allow_comments?: boolean;
+          p_allow_reactions?: boolean;
         };
         Returns: Json;
       };
@@ -417,6 +755,84 @@ export const appConfigColumns = {
   min_version: 'string',
   update_message: 'string?',
 } as const satisfies ColumnKinds<'app_config'>;
+
+/** Column kinds of `cities`, for reading its rows from JSON. */
+export const citiesColumns = {
+  country_id: 'string',
+  id: 'string',
+  is_active: 'boolean',
+  nom: 'string',
+} as const satisfies ColumnKinds<'cities'>;
+
+/** Column kinds of `communities`, for reading its rows from JSON. */
+export const communitiesColumns = {
+  age_max: 'number?',
+  age_min: 'number?',
+  allow_comments: 'boolean',
+  allow_reactions: 'boolean',
+  allow_reports: 'boolean',
+  allowed_cities: 'array',
+  allowed_countries: 'array',
+  certification_required: 'boolean',
+  cities_enabled: 'boolean',
+  countries_enabled: 'boolean',
+  created_at: 'string',
+  creator_id: 'string?',
+  deleted_at: 'string?',
+  description: 'string?',
+  gender_restriction: 'string?',
+  id: 'string',
+  member_count: 'number',
+  members_list_visible: 'boolean',
+  name: 'string',
+  photo_cover: 'string?',
+  photo_profile: 'string?',
+  post_permission: 'string',
+  posts_require_approval: 'boolean',
+  require_manual_approval: 'boolean',
+  slogan: 'string?',
+  slug: 'string',
+  status: 'string',
+  updated_at: 'string',
+  visibility: 'string',
+} as const satisfies ColumnKinds<'communities'>;
+
+/** Column kinds of `community_exclusions`, for reading its rows from JSON. */
+export const communityExclusionsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  excluded_by: 'string?',
+  reason: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_exclusions'>;
+
+/** Column kinds of `community_join_requests`, for reading its rows from JSON. */
+export const communityJoinRequestsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  id: 'string',
+  responded_at: 'string?',
+  responded_by: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_join_requests'>;
+
+/** Column kinds of `community_members`, for reading its rows from JSON. */
+export const communityMembersColumns = {
+  community_id: 'string',
+  id: 'string',
+  joined_at: 'string',
+  role: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_members'>;
+
+/** Column kinds of `countries`, for reading its rows from JSON. */
+export const countriesColumns = {
+  code_iso: 'string?',
+  id: 'string',
+  is_active: 'boolean',
+  nom: 'string',
+} as const satisfies ColumnKinds<'countries'>;
 
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
 export const socialDiscoveryOnboardingColumns = {
