@@ -2,16 +2,29 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appCachePlugins } from './app_cache.config.ts';
+import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The faces the sign-in screen draws with.
+    preloadFonts([
+      'space-grotesk-latin-400-normal',
+      'space-grotesk-latin-600-normal',
+      'space-grotesk-latin-700-normal',
+    ]),
+    ...appCachePlugins(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Large tables such as the translations parse far faster as JSON text than as object literals.
+  json: { namedExports: false, stringify: true },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

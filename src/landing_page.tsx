@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import './landing_page.css';
 
@@ -95,8 +97,8 @@ const STAGES: readonly Stage[] = [
 
 const SAMPLE_EVENTS = [
   { emoji: '🎵', title: 'Nuit Électronique', place: 'Paris 12e', price: '35€' },
-  { emoji: '🌸', title: 'Japan Expo Printemps', place: 'Villepinte', price: '25€' },
-  { emoji: '🎸', title: 'Rock en Seine Live', place: "L'Olympia", price: '45€' },
+  { emoji: '🌸', title: 'Convention Sakura Nord', place: 'Villepinte', price: '25€' },
+  { emoji: '🎸', title: 'Les Nuits Électriques', place: 'Salle des Tanneurs', price: '45€' },
 ] as const;
 
 const MEMBERS = ['A', 'M', 'S', 'J'] as const;
@@ -276,9 +278,7 @@ function RoadmapSection() {
         {STAGES.map((stage, index) => (
           <div className="landing__stage-slot" key={stage.title}>
             {index > 0 && (
-              <span className="landing__stage-arrow" aria-hidden="true">
-                ›
-              </span>
+              <IonIcon className="landing__stage-arrow" icon={chevronForward} aria-hidden="true" />
             )}
             <article
               className={stage.current ? 'landing__stage landing__stage--current' : 'landing__stage'}
@@ -291,7 +291,12 @@ function RoadmapSection() {
               <h3>{stage.title}</h3>
               <span className="landing__stage-platforms">{stage.platforms}</span>
               <p>{stage.description}</p>
-              {stage.current && <span className="landing__stage-now">✔ Disponible maintenant</span>}
+              {stage.current && (
+                <span className="landing__stage-now">
+                  <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                  Disponible maintenant
+                </span>
+              )}
             </article>
           </div>
         ))}
@@ -309,7 +314,7 @@ function CtaSection() {
           <br />
           la communauté ?
         </h2>
-        <p className="landing__paragraph">
+        <p className="landing__paragraph landing__paragraph--cta">
           Ouvre Quibra sur ton téléphone et rejoins des milliers de passionnés qui découvrent des événements
           inoubliables chaque jour.
         </p>
@@ -325,7 +330,7 @@ function CtaSection() {
             <strong>48 000+ membres</strong> nous ont rejoints
           </span>
         </div>
-        <div className="landing__buttons">
+        <div className="landing__buttons landing__buttons--store">
           <span className="landing__store" style={tinted('--store-colour', '#6B8CFF')}>
             📱 Télécharger sur iOS
           </span>

@@ -8,17 +8,24 @@ import { _bootstrap } from './boot/bootstrap';
 import { installPlatformErrorHandler } from './boot/platform_error_handler';
 import { createDomRootView } from './boot/root_view';
 import { createWebBootEnvironment } from './boot/web_boot_environment';
+import { startSharedLinks } from './boot/shared_links';
 import { silenceDebugPrint } from './platform/logger';
+import { registerAppCacheWorker } from './platform/offline/app_cache_worker';
+import { registry } from './platform/registry';
 
 /** The process entry: returns at once, the boot runs on. */
 function main(): void {
   if (import.meta.env.PROD) silenceDebugPrint();
   setupIonicReact({ mode: 'md' });
-  // The shared-link service starts here, not awaited, once its module exists.
+  // Before the navigator reads the address: a shared link the app was opened at is taken off it.
+  startSharedLinks(registry);
   installPlatformErrorHandler(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  void _bootstrap(createWebBootEnvironment(), createDomRootView(container));
+  // The offline cache starts once the boot's own requests are done, so its downloads never delay them.
+  void _bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() =>
+    registerAppCacheWorker(),
+  );
 }
 
 main();

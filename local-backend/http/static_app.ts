@@ -53,6 +53,13 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+// Vite names what it emits under assets/ after its content. Any other file keeps its name from build
+// to build (the service worker, its Workbox runtime, a manifest), so the browser must ask each time
+// whether it changed, or a new build would never be found.
+function isContentNamed(root: string, file: string): boolean {
+  return file.startsWith(path.join(root, 'assets') + path.sep);
+}
+
 /** Serves the built app from appDir; unknown routes without a file extension get index.html. */
 export async function serveAppFile(
   appDir: string,
@@ -72,9 +79,9 @@ export async function serveAppFile(
   }
   const extension = path.extname(candidate).toLowerCase();
   if (extension !== '.html' && (await isFile(candidate))) {
-    return new Response(await readFile(candidate), {
-      headers: { 'Content-Type': contentTypes[extension] ?? 'application/octet-stream' },
-    });
+    const headers = new Headers({ 'Content-Type': contentTypes[extension] ?? 'application/octet-stream' });
+    if (!isContentNamed(root, candidate)) headers.set('Cache-Control', 'no-cache');
+    return new Response(await readFile(candidate), { headers });
   }
   const wantsPage = extension === '' || extension === '.html';
   const page = (await isFile(candidate)) ? candidate : path.join(root, 'index.html');

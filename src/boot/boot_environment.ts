@@ -2,6 +2,8 @@ import type { BackendClient } from '../app/service_global/supabase_service';
 import type { PushTokenAccess } from '../modules/module_authentification/centre/services/auth_service';
 import type { NetworkMonitor } from '../platform/connectivity/network_monitor';
 import type { ReachabilityChecker } from '../platform/connectivity/reachability_checker';
+import type { AppLifecycle } from '../platform/device/app_lifecycle';
+import type { DeviceSharing } from '../platform/device/share';
 import type { SignInBrowser } from '../platform/device/sign_in_browser';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import type { DeviceFolders } from '../platform/files/device_folders';
@@ -24,6 +26,8 @@ export interface BootEnvironment {
   themeHost: ThemeModeHost;
   signInBrowser: SignInBrowser;
   urlLauncher: UrlLauncher;
+  appLifecycle: AppLifecycle;
+  sharing: DeviceSharing;
   pushTokens: PushTokenAccess;
   history: HistoryPort;
   installedVersion(): string;

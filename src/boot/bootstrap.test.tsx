@@ -89,6 +89,6 @@ describe('_bootstrap', () => {
 
 describe('_initDeferred', () => {
   it('ends silently when a step fails', async () => {
-    await expect(_initDeferred(new Registry())).resolves.toBeUndefined();
+    await expect(_initDeferred({ ...bootEnvironment(), registry: new Registry() })).resolves.toBeUndefined();
   });
 });

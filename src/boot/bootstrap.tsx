@@ -39,8 +39,8 @@ export async function _bootstrap(
     { permanent: true },
   );
   navigator.start();
-  view.show(<MyApp services={registry} urlLauncher={env.urlLauncher} />, () => {
+  view.show(<MyApp services={registry} urlLauncher={env.urlLauncher} sharing={env.sharing} />, () => {
     logDebug(TAG, `premier frame : ${elapsedMs(start, clock)} ms`);
-    setTimeout(() => void _initDeferred(registry), DEFERRED_PHASE_DELAY_MS);
+    setTimeout(() => void _initDeferred(env), DEFERRED_PHASE_DELAY_MS);
   });
 }

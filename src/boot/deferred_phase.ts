@@ -1,8 +1,10 @@
 import { AppConfigService } from '../app/service_global/app_config_service';
+import { PresenceService } from '../app/service_global/presence_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { quibraTranslations } from '../app/translation';
+import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
-import type { Registry } from '../platform/registry';
+import type { BootEnvironment } from './boot_environment';
 
 /** The pause between the first frame and the deferred phase, so that it never delays the first screen. */
 export const DEFERRED_PHASE_DELAY_MS = 300;
@@ -11,7 +13,10 @@ export const DEFERRED_PHASE_DELAY_MS = 300;
  * What the first screen does not need. Never throws: a failing step silently ends the phase and
  * the steps after it do not run until the next start.
  */
-export async function _initDeferred(registry: Registry): Promise<void> {
+export async function _initDeferred(
+  env: Pick<BootEnvironment, 'registry' | 'appLifecycle' | 'pushTokens'>,
+): Promise<void> {
+  const { registry } = env;
   try {
     // Single flight: returns at once while the status machine's own check still runs.
     void registry.find(AppConfigService).checkConfig();
@@ -20,7 +25,17 @@ export async function _initDeferred(registry: Registry): Promise<void> {
     registry.put(NotificationService, new NotificationService(supabase, () => quibraTranslations.locale), {
       permanent: true,
     });
-    // Presence starts here once its module exists.
+    // Without a push token (the web build has none) presence sends nothing.
+    registry.put(
+      PresenceService,
+      new PresenceService({
+        client: supabase.requireClient(),
+        lifecycle: env.appLifecycle,
+        currentUser: registry.find(AuthService).currentUser,
+        deviceToken: () => env.pushTokens.getDeviceToken(),
+      }),
+      { permanent: true },
+    );
   } catch {
     // Deliberately silent: the app runs on without what this phase would have started.
   }

@@ -9,7 +9,8 @@ import {
   type LanguageCode,
   type QuibraTranslations,
 } from '../app/translation';
-import { UrlLauncherContext } from '../app/url_launcher_context';
+import { DeviceSharingContext, UrlLauncherContext } from '../app/url_launcher_context';
+import type { DeviceSharing } from '../platform/device/share';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import { feedback } from '../platform/feedback/feedback';
 import { FeedbackHost } from '../platform/feedback/feedback_host';
@@ -26,6 +27,7 @@ export function appLocale(locale: string): LanguageCode {
 
 export interface MyAppProps {
   urlLauncher: UrlLauncher;
+  sharing: DeviceSharing;
   services?: Registry;
   catalogue?: QuibraTranslations;
 }
@@ -33,6 +35,7 @@ export interface MyAppProps {
 /** The root application view: both themes, the page stack from the route table, and the overlays. */
 export const MyApp = observer(function MyApp({
   urlLauncher,
+  sharing,
   services = appRegistry,
   catalogue = quibraTranslations,
 }: MyAppProps) {
@@ -49,11 +52,13 @@ export const MyApp = observer(function MyApp({
 
   return (
     <UrlLauncherContext.Provider value={urlLauncher}>
-      <IonApp>
-        <AppThemeStyle />
-        <NavigatorOutlet navigator={navigator} />
-        <FeedbackHost store={feedback} />
-      </IonApp>
+      <DeviceSharingContext.Provider value={sharing}>
+        <IonApp>
+          <AppThemeStyle />
+          <NavigatorOutlet navigator={navigator} />
+          <FeedbackHost store={feedback} />
+        </IonApp>
+      </DeviceSharingContext.Provider>
     </UrlLauncherContext.Provider>
   );
 });

@@ -60,6 +60,8 @@ export function createWebBootEnvironment(): BootEnvironment {
     ),
     signInBrowser: createSignInBrowser(),
     urlLauncher: platform.urlLauncher,
+    appLifecycle: platform.appLifecycle,
+    sharing: platform.sharing,
     pushTokens: new WebPushTokenAccess(
       new FcmTokenRepository(() => registry.find(SupabaseService).requireClient()),
     ),

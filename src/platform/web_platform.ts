@@ -1,7 +1,7 @@
 import { WebNetworkMonitor } from './connectivity/network_monitor';
 import { HttpReachabilityChecker } from './connectivity/reachability_checker';
 import { WebAppLifecycle } from './device/app_lifecycle';
-import { WebShareSheet } from './device/share';
+import { WebClipboard, WebShareSheet } from './device/share';
 import { WebUrlLauncher } from './device/url_launcher';
 import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
 
@@ -15,10 +15,13 @@ export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
     }),
     appLifecycle: new WebAppLifecycle(document),
     urlLauncher: new WebUrlLauncher(window),
-    shareSheet: new WebShareSheet({
-      share: navigator.share?.bind(navigator),
-      clipboard: navigator.clipboard,
-    }),
+    sharing: {
+      shareSheet: new WebShareSheet({
+        share: navigator.share?.bind(navigator),
+        clipboard: navigator.clipboard,
+      }),
+      clipboard: new WebClipboard(navigator.clipboard),
+    },
     keyValueStore: new IndexedDbKeyValueStore(indexedDB),
   };
 }

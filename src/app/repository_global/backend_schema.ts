@@ -439,6 +439,21 @@ export type Database = {
         };
         Relationships: [];
       };
+      user_presence: {
+        Row: {
+          last_seen_at: string;
+          user_id: string;
+        };
+        Insert: {
+          last_seen_at?: string;
+          user_id: string;
+        };
+        Update: {
+          last_seen_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       user_privacy: {
         Row: {
           afficher_derniere_connexion: boolean;
@@ -619,6 +634,12 @@ export type Database = {
       get_user_settings: {
         Args: never;
         Returns: Json;
+      };
+      heartbeat_user_presence: {
+        Args: {
+          p_device_token: string;
+        };
+        Returns: undefined;
       };
       is_community_staff: {
         Args: {
@@ -886,6 +907,12 @@ export const userPreferencesColumns = {
   updated_at: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'user_preferences'>;
+
+/** Column kinds of `user_presence`, for reading its rows from JSON. */
+export const userPresenceColumns = {
+  last_seen_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_presence'>;
 
 /** Column kinds of `user_privacy`, for reading its rows from JSON. */
 export const userPrivacyColumns = {

@@ -1,5 +1,11 @@
 /** Paths to screens that take an id or a tag, as every module builds them. */
 export const AppPages = {
+  /** The in-app browser for outside addresses; the address is its argument, never part of the path. */
+  sponsoredWebView: '/sponsored-web-view',
+
+  /** The single post a shared link points to; post and comment ids are its arguments. */
+  sharedPost: '/shared-post',
+
   externalProfilePath(userId: string): string {
     return `/user-profile/${userId}`;
   },

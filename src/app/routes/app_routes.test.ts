@@ -9,10 +9,10 @@ import { AppRoutes } from './app_routes';
 const table = new RouteTable(AppRoutes.routes);
 
 describe('AppRoutes.routes', () => {
-  it('holds 46 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
+  it('holds 47 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names.slice(46)).toEqual(['/setting/language', '/external-web-view']);
-    expect(new Set(names.slice(0, 46)).size).toBe(46);
+    expect(names.slice(47)).toEqual(['/setting/language', '/external-web-view', '/sponsored-web-view']);
+    expect(new Set(names.slice(0, 47)).size).toBe(47);
     expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
     expect(AppRoutes.routes[1]).toMatchObject({

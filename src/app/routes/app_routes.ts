@@ -3,6 +3,7 @@ import { AuthBinding } from '../../modules/module_authentification/interne/auth_
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
+import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
 import { RootPage } from '../../root_page';
 
@@ -57,10 +58,11 @@ const PENDING_PATHS = [
   '/creation',
   '/my-content',
   '/hashtag/:tag',
+  '/shared-post',
 ] as const;
 
 /** Screens that other screens open by themselves (no shared link leads to them). */
-const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute];
+const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute, sponsoredWebViewRoute];
 
 let routes: readonly AppRoute[] | undefined;
 

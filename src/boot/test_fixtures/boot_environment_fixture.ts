@@ -7,6 +7,7 @@ import type { Database } from '../../app/repository_global/backend_schema';
 import type { NetworkMonitor } from '../../platform/connectivity/network_monitor';
 import type { ReachabilityChecker } from '../../platform/connectivity/reachability_checker';
 import type { DeviceFolders } from '../../platform/files/device_folders';
+import { Observable } from '../../platform/observable';
 import { MemoryKeyValueStore } from '../../platform/key_value/memory_store';
 import { MemoryHistory } from '../../platform/navigator/memory_history';
 import { Registry, type PutOptions, type RegistryKey } from '../../platform/registry';
@@ -60,6 +61,11 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
     themeHost: { systemPrefersDark: () => false, apply: () => {} },
     signInBrowser: { redirectTo: 'http://localhost/', open: async () => {}, onCode: () => {} },
     urlLauncher: { canOpen: () => true, open: async () => true },
+    sharing: {
+      shareSheet: { share: async () => 'shared' },
+      clipboard: { writeText: async () => {} },
+    },
+    appLifecycle: { state: new Observable<'foreground' | 'background'>('foreground') },
     pushTokens: {
       getDeviceToken: async () => null,
       unregisterToken: async () => {},

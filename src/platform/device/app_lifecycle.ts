@@ -2,6 +2,11 @@ import { Observable } from '../observable';
 
 export type AppLifecycleState = 'foreground' | 'background';
 
+/** Whether the app is in the foreground, as an observable the services watch. */
+export interface AppLifecycle {
+  readonly state: Observable<AppLifecycleState>;
+}
+
 export interface VisibilitySource {
   readonly visibilityState: DocumentVisibilityState;
   addEventListener(type: 'visibilitychange', listener: () => void): void;
@@ -9,7 +14,7 @@ export interface VisibilitySource {
 }
 
 /** Foreground while the page is visible; the Android shell swaps in the native app-state events. */
-export class WebAppLifecycle {
+export class WebAppLifecycle implements AppLifecycle {
   readonly state: Observable<AppLifecycleState>;
 
   constructor(private readonly source: VisibilitySource) {

@@ -38,3 +38,24 @@ export class WebShareSheet implements ShareSheet {
     return 'copied';
   }
 }
+
+/** Writing a text to the system clipboard. */
+export interface ClipboardWriter {
+  writeText(text: string): Promise<void>;
+}
+
+/** The share sheet and the clipboard together: what a screen needs to pass a link on. */
+export interface DeviceSharing {
+  shareSheet: ShareSheet;
+  clipboard: ClipboardWriter;
+}
+
+/** The browser's clipboard; fails clearly where the browser offers none. */
+export class WebClipboard implements ClipboardWriter {
+  constructor(private readonly clipboard: { writeText(text: string): Promise<void> } | undefined) {}
+
+  async writeText(text: string): Promise<void> {
+    if (!this.clipboard) throw new Error('The clipboard is not available');
+    await this.clipboard.writeText(text);
+  }
+}

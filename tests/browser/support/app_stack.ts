@@ -17,7 +17,20 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 export interface AppStack {
   url: string;
   backend: RunningBackend;
+  /** The folder of the build the backend serves; a test may put another build there. */
+  appDir: string;
   close(): Promise<void>;
+}
+
+/** Builds the app into outDir, with the given version where a test needs a build that differs. */
+export async function buildApp(outDir: string, version?: string): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+    ...(version === undefined ? {} : { define: { __APP_VERSION__: JSON.stringify(version) } }),
+  });
 }
 
 /** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
@@ -27,16 +40,12 @@ export async function startAppStack(
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
   await mkdir('test-results', { recursive: true });
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildApp(outDir);
     const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
     return {
       url: backend.url,
       backend,
+      appDir: outDir,
       async close() {
         await backend.stop();
         await rm(outDir, { recursive: true, force: true });

@@ -36,14 +36,22 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context, as the app is meant to be seen; French unless told, like most of its users. */
-export async function phoneContext(browser: Browser, locale = 'fr-FR'): Promise<BrowserContext> {
+/**
+ * A phone-sized context, as the app is meant to be seen; French unless told, like most of its users.
+ * Its pages load a fresh app each time unless `appCache` lets the app's service worker keep it.
+ */
+export async function phoneContext(
+  browser: Browser,
+  locale = 'fr-FR',
+  { appCache = false }: { appCache?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale,
+    serviceWorkers: appCache ? 'allow' : 'block',
   });
   await speakLanguage(context, locale);
   return context;

@@ -28,4 +28,7 @@ function configuredDomain(): string {
   return typeof value === 'string' && value.length > 0 ? value : DEFAULT_WEB_DOMAIN;
 }
 
-export const productPages: ProductPages = productPagesFor(configuredDomain());
+/** The product's web domain, where shared links point. */
+export const productWebDomain = configuredDomain();
+
+export const productPages: ProductPages = productPagesFor(productWebDomain);

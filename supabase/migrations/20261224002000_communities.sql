@@ -245,32 +245,32 @@ begin
     return array['PROFILE_INCOMPLETE'];
   end if;
   if p_community.certification_required and not v_profile.is_verified then
-    v_reasons := v_reasons || 'CERTIFICATION_REQUIRED';
+    v_reasons := array_append(v_reasons, 'CERTIFICATION_REQUIRED');
   end if;
   if p_community.age_min is not null or p_community.age_max is not null then
     if v_profile.birth_date is null then
-      v_reasons := v_reasons || 'BIRTH_DATE_REQUIRED';
+      v_reasons := array_append(v_reasons, 'BIRTH_DATE_REQUIRED');
     else
       v_age := extract(year from age(current_date, v_profile.birth_date))::integer;
       if v_age < p_community.age_min then
-        v_reasons := v_reasons || 'AGE_REQUIREMENT_NOT_MET';
+        v_reasons := array_append(v_reasons, 'AGE_REQUIREMENT_NOT_MET');
       end if;
       if v_age > p_community.age_max then
-        v_reasons := v_reasons || 'AGE_LIMIT_EXCEEDED';
+        v_reasons := array_append(v_reasons, 'AGE_LIMIT_EXCEEDED');
       end if;
     end if;
   end if;
   if p_community.gender_restriction is not null
      and v_profile.gender is distinct from p_community.gender_restriction then
-    v_reasons := v_reasons || 'GENDER_RESTRICTION';
+    v_reasons := array_append(v_reasons, 'GENDER_RESTRICTION');
   end if;
   if p_community.countries_enabled
      and (v_profile.country_id is null or not v_profile.country_id = any (p_community.allowed_countries)) then
-    v_reasons := v_reasons || 'COUNTRY_NOT_ALLOWED';
+    v_reasons := array_append(v_reasons, 'COUNTRY_NOT_ALLOWED');
   end if;
   if p_community.cities_enabled
      and (v_profile.city_id is null or not v_profile.city_id = any (p_community.allowed_cities)) then
-    v_reasons := v_reasons || 'CITY_NOT_ALLOWED';
+    v_reasons := array_append(v_reasons, 'CITY_NOT_ALLOWED');
   end if;
   return v_reasons;
 end;

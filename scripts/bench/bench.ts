@@ -1,0 +1,58 @@
+/**
+ * `npm run bench`: measures the app's budgets and prints one line per figure with its budget and
+ * pass or OVER; exits non-zero when a figure is over. `npm run bench -- <group>…` runs some groups.
+ */
+import type { BenchFigure } from './bench_figure.ts';
+import { BenchStack } from './bench_stack.ts';
+import { figureLine, withinBudget } from './figure_report.ts';
+import { firstScreenFigures } from './first_screen_figures.ts';
+import { linkifiedTextFigures } from './linkified_text_figure.ts';
+import { localQueryFigures } from './local_query_figures.ts';
+
+interface FigureGroup {
+  name: string;
+  measure(stack: BenchStack): Promise<BenchFigure[]>;
+}
+
+// A new group is one module exporting its measuring function, listed here.
+const GROUPS: readonly FigureGroup[] = [
+  { name: 'first-screen', measure: firstScreenFigures },
+  { name: 'local-query', measure: localQueryFigures },
+  { name: 'linkified-text', measure: linkifiedTextFigures },
+];
+
+function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
+  if (names.length === 0) return GROUPS;
+  const unknown = names.filter((name) => !GROUPS.some((group) => group.name === name));
+  if (unknown.length > 0) {
+    throw new Error(`Unknown group ${unknown.join(', ')}; groups: ${GROUPS.map((g) => g.name).join(', ')}`);
+  }
+  return GROUPS.filter((group) => names.includes(group.name));
+}
+
+async function main(): Promise<number> {
+  const groups = chosenGroups(process.argv.slice(2));
+  const stack = new BenchStack();
+  const over: string[] = [];
+  try {
+    for (const group of groups) {
+      for (const figure of await group.measure(stack)) {
+        console.log(figureLine(figure));
+        if (!withinBudget(figure)) over.push(figure.label);
+      }
+    }
+  } finally {
+    await stack.close();
+  }
+  if (over.length === 0) return 0;
+  console.log(`\n${over.length} figure(s) over budget: ${over.join('; ')}`);
+  return 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(2);
+  },
+);

@@ -1,0 +1,200 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+
+let stack: AppStack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** A phone of its own for each test: nothing cached, nobody signed in. */
+async function freshPhone(): Promise<{ page: Page; pageErrors: string[] }> {
+  const page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
+  return { page, pageErrors: collectPageErrors(page) };
+}
+
+/** Resolves once the app's service worker is active, that is once it has cached every file. */
+async function untilAppCached(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Whether the page was answered by the app's service worker rather than by the network. */
+async function isServedByAppCache(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The build a page runs, told by its entry script (named after its content). */
+function entryScript(page: Page): Promise<string | null> {
+  return page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src');
+}
+
+/** How many of the cached files matching `pattern` the page still gets offline, by extension. */
+async function offlineAnswers(page: Page, pattern: RegExp): Promise<Record<string, number>> {
+  return page.evaluate(async (source) => {
+    const matching = new RegExp(source);
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        if (matching.test(url.pathname)) urls.push(url.pathname);
+      }
+    }
+    const counts: Record<string, number> = {};
+    for (const url of urls) {
+      if (!(await fetch(url)).ok) continue;
+      const extension = url.slice(url.lastIndexOf('.') + 1);
+      counts[extension] = (counts[extension] ?? 0) + 1;
+    }
+    return counts;
+  }, pattern.source);
+}
+
+async function reloadOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  expect(await page.title()).toBe('Quibra');
+  expect(await isServedByAppCache(page)).toBe(true);
+}
+
+describe('starting without network', () => {
+  it('opens a signed-in user without a profile on the connection screen, which carries on once back online', async () => {
+    const app = await freshPhone();
+    await signInThroughLocalChooser(app.page, stack.url, { name: 'Ada Lovelace', email: 'ada@example.com' });
+    const accountStandIn = app.page.getByTestId('unavailable-screen');
+    await accountStandIn.waitFor({ timeout: 20_000 });
+    await untilAppCached(app.page);
+
+    await reloadOffline(app.page);
+    // Nothing of the account is on the device yet, so the app says it cannot reach the backend.
+    await app.page.getByText('Pas de connexion').waitFor({ timeout: 20_000 });
+    await app.page.screenshot({ path: 'test-results/offline_start_no_profile.png' });
+
+    await app.page.context().setOffline(false);
+    const profileRead = app.page.waitForResponse((response) => response.url().includes('/rest/v1/rpc/'));
+    await app.page.getByRole('button', { name: 'Réessayer' }).click();
+    expect((await profileRead).ok()).toBe(true);
+    await accountStandIn.waitFor({ timeout: 20_000 });
+    await app.page.screenshot({ path: 'test-results/offline_start_back_online.png' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens a signed-in user on the screen the stored profile calls for, and signs out once back online', async () => {
+    const app = await freshPhone();
+    const userId = await signInThroughLocalChooser(app.page, stack.url, {
+      name: 'Grace Hopper',
+      email: 'grace@example.com',
+    });
+    const created = await fetch(`${stack.url}/rest/v1/user_profiles`, {
+      method: 'POST',
+      headers: {
+        apikey: stack.backend.keys.serviceRoleKey,
+        Authorization: `Bearer ${stack.backend.keys.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ user_id: userId, username: 'grace_h', first_name: 'Grace' }),
+    });
+    expect(created.status).toBe(201);
+    // Online, the app reads the new profile and keeps it on the device.
+    await app.page.reload();
+    const signedInScreen = app.page.getByTestId('unavailable-screen');
+    await signedInScreen.waitFor({ timeout: 20_000 });
+    await untilAppCached(app.page);
+
+    await reloadOffline(app.page);
+    await signedInScreen.waitFor({ timeout: 20_000 });
+    expect(await app.page.getByText('Pas de connexion').count()).toBe(0);
+    expect(
+      await offlineAnswers(app.page, /\/assets\/(sqlite3-.*\.wasm|sqlite_worker-.*\.js|.*\.woff2)$/),
+    ).toEqual({
+      wasm: 1,
+      js: 1,
+      woff2: expect.any(Number) as number,
+    });
+    await app.page.screenshot({ path: 'test-results/offline_start_signed_in.png' });
+
+    await app.page.context().setOffline(false);
+    await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
+    await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('never answers a backend address with the app, not even offline', async () => {
+    const app = await freshPhone();
+    await app.page.goto(`${stack.url}/`);
+    await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
+    await untilAppCached(app.page);
+    await reloadOffline(app.page);
+    for (const path of [
+      '/auth/v1/health',
+      '/rest/v1/app_config',
+      '/storage/v1/object/x',
+      '/functions/v1/x',
+    ]) {
+      await expect(app.page.goto(`${stack.url}${path}`), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    }
+    await app.page.context().setOffline(false);
+    const health = await app.page.goto(`${stack.url}/auth/v1/health`);
+    expect(health?.headers()['content-type']).toContain('application/json');
+    expect(health?.fromServiceWorker()).toBe(false);
+  });
+
+  it('runs a new build only from the next start, once every page of the old one has closed', async () => {
+    const context = await phoneContext(browser, 'fr-FR', { appCache: true });
+    const first = await context.newPage();
+    await first.goto(`${stack.url}/`);
+    await untilAppCached(first);
+    const oldBuild = await entryScript(first);
+
+    const nextBuildDir = await mkdtemp(join(tmpdir(), 'quibra-next-build-'));
+    try {
+      await buildApp(nextBuildDir, '0.1.1-next');
+      await cp(nextBuildDir, stack.appDir, { recursive: true, force: true });
+    } finally {
+      await rm(nextBuildDir, { recursive: true, force: true });
+    }
+
+    // The reload finds the new worker, which waits; the page goes on with the build it started with.
+    await first.reload();
+    await first.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
+    expect(await entryScript(first)).toBe(oldBuild);
+    const newWorkerWaits = await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      for (let tries = 0; tries < 150 && registration && !registration.waiting; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return registration?.waiting != null;
+    });
+    expect(newWorkerWaits).toBe(true);
+    expect(await entryScript(first)).toBe(oldBuild);
+
+    await first.close();
+    const next = await context.newPage();
+    await expect
+      .poll(
+        async () => {
+          await next.goto(`${stack.url}/`);
+          return entryScript(next);
+        },
+        { timeout: 20_000 },
+      )
+      .not.toBe(oldBuild);
+    await next.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
+    await next.screenshot({ path: 'test-results/offline_start_next_build.png' });
+  });
+});

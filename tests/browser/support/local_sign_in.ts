@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+
+/** The session the backend client keeps in the page's storage, if any. */
+export interface StoredSession {
+  access_token?: string;
+  user?: { id?: string; email?: string };
+}
+
+/** Reads the backend client's stored session from the page's local storage. */
+export async function storedSession(page: Page): Promise<StoredSession | null> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => /^sb-.*-auth-token$/.test(name));
+    return key ? (JSON.parse(localStorage.getItem(key) ?? 'null') as StoredSession) : null;
+  });
+}
+
+/**
+ * Signs in from the French sign-in screen through the local backend's account chooser and waits
+ * until the page is back on the app with a stored session; returns that session's user id.
+ */
+export async function signInThroughLocalChooser(
+  page: Page,
+  appUrl: string,
+  account: { name: string; email: string },
+): Promise<string> {
+  await page.goto(`${appUrl}/`);
+  const signIn = page.getByRole('button', { name: /Continuer avec Google/ });
+  await signIn.waitFor({ timeout: 30_000 });
+  await signIn.click();
+  await page.waitForURL(/\/auth\/v1\/authorize\?/);
+  await page.getByLabel('Name').fill(account.name);
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.origin === appUrl && !url.pathname.startsWith('/auth/v1'));
+  for (let waited = 0; waited < 20_000; waited += 250) {
+    const session = await storedSession(page);
+    if (session?.user?.email === account.email && session.user.id) return session.user.id;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`No stored session for ${account.email} after signing in`);
+}
