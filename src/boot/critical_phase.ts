@@ -15,6 +15,7 @@ import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
+import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
@@ -100,10 +101,12 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     UserService,
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
-  registry.put(
+  const session = registry.put(
     SessionService,
     new SessionService({ services: registry, mediaPurge: new AccountMediaPurge(env.deviceFolders) }),
   );
+  // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
+  SocialGraphBinding.attachToSessions(session, registry);
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();

@@ -150,6 +150,20 @@ describe('RPCs that need a user', () => {
     ['get_social_discovery_onboarding_state', {}],
     ['desactiver_device_token', { p_device_token: 'token' }],
     ['set_app_language', { p_language: 'fr' }],
+    ['get_followers', {}],
+    ['get_following', {}],
+    ['get_friends', {}],
+    ['get_relationship', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['follow_user', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['unfollow_user', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['remove_follower', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['remove_friend', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['cancel_follow_request', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['respond_follow_request', { p_request_id: '00000000-0000-4000-8000-000000000000', p_accepted: true }],
+    ['get_my_follow_requests', { p_direction: 'received' }],
+    ['get_follow_stats', {}],
+    ['generate_user_qr_code', { p_id: '00000000-0000-4000-8000-000000000000' }],
+    ['scan_qr_code', { p_qr_id: '00000000-0000-4000-8000-000000000000' }],
   ];
 
   it.each(rpcs)('answers HTTP 401 to a signed-out caller of %s', async (name, args) => {

@@ -47,6 +47,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      blocage_utilisateur: {
+        Row: {
+          bloque_id: string;
+          bloque_jusquau: string | null;
+          bloqueur_id: string;
+          created_at: string;
+          id: string;
+          raison: string | null;
+        };
+        Insert: {
+          bloque_id: string;
+          bloque_jusquau?: string | null;
+          bloqueur_id?: string;
+          created_at?: string;
+          id?: string;
+          raison?: string | null;
+        };
+        Update: {
+          bloque_id?: string;
+          bloque_jusquau?: string | null;
+          bloqueur_id?: string;
+          created_at?: string;
+          id?: string;
+          raison?: string | null;
+        };
+        Relationships: [];
+      };
       cities: {
         Row: {
           country_id: string;
@@ -295,6 +322,36 @@ export type Database = {
         };
         Relationships: [];
       };
+      follow_requests: {
+        Row: {
+          created_at: string;
+          id: string;
+          next_retry_at: string | null;
+          requester_id: string;
+          responded_at: string | null;
+          status: string;
+          target_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          next_retry_at?: string | null;
+          requester_id: string;
+          responded_at?: string | null;
+          status?: string;
+          target_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          next_retry_at?: string | null;
+          requester_id?: string;
+          responded_at?: string | null;
+          status?: string;
+          target_id?: string;
+        };
+        Relationships: [];
+      };
       social_discovery_onboarding: {
         Row: {
           completed_at: string | null;
@@ -391,6 +448,24 @@ export type Database = {
           platform?: string;
           push_enabled?: boolean;
           user_id?: string;
+        };
+        Relationships: [];
+      };
+      user_follows: {
+        Row: {
+          created_at: string;
+          followed_id: string;
+          follower_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          followed_id: string;
+          follower_id: string;
+        };
+        Update: {
+          created_at?: string;
+          followed_id?: string;
+          follower_id?: string;
         };
         Relationships: [];
       };
@@ -577,6 +652,53 @@ export type Database = {
         };
         Relationships: [];
       };
+      user_qr_code_scans: {
+        Row: {
+          qr_id: string;
+          scanned_at: string;
+          scanner_id: string;
+        };
+        Insert: {
+          qr_id: string;
+          scanned_at?: string;
+          scanner_id: string;
+        };
+        Update: {
+          qr_id?: string;
+          scanned_at?: string;
+          scanner_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_qr_code_scans_qr_id_fkey';
+            columns: ['qr_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_qr_codes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      user_qr_codes: {
+        Row: {
+          created_at: string;
+          id: string;
+          user_id: string;
+          uses_remaining: number;
+        };
+        Insert: {
+          created_at?: string;
+          id: string;
+          user_id: string;
+          uses_remaining?: number;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          user_id?: string;
+          uses_remaining?: number;
+        };
+        Relationships: [];
+      };
     };
     Views: { [_ in never]: never };
     Functions: {
@@ -585,6 +707,12 @@ export type Database = {
           p_changes: Json;
         };
         Returns: undefined;
+      };
+      cancel_follow_request: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
       };
       create_community: {
         Args: {
@@ -609,9 +737,54 @@ export type Database = {
         };
         Returns: undefined;
       };
+      follow_user: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      generate_user_qr_code: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       get_community_management_settings: {
         Args: {
           p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_follow_stats: {
+        Args: {
+          p_user_id?: string;
+        };
+        Returns: Json;
+      };
+      get_followers: {
+        Args: {
+          p_user_id?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_query?: string;
+        };
+        Returns: Json;
+      };
+      get_following: {
+        Args: {
+          p_user_id?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_query?: string;
+        };
+        Returns: Json;
+      };
+      get_friends: {
+        Args: {
+          p_user_id?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_query?: string;
         };
         Returns: Json;
       };
@@ -623,8 +796,22 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_my_follow_requests: {
+        Args: {
+          p_direction?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_myprofile: {
         Args: never;
+        Returns: Json;
+      };
+      get_relationship: {
+        Args: {
+          p_user_id: string;
+        };
         Returns: Json;
       };
       get_social_discovery_onboarding_state: {
@@ -685,6 +872,32 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_follower: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      remove_friend: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      respond_follow_request: {
+        Args: {
+          p_request_id: string;
+          p_accepted?: boolean;
+        };
+        Returns: Json;
+      };
+      scan_qr_code: {
+        Args: {
+          p_qr_id: string;
+          p_mode?: string;
+        };
+        Returns: Json;
+      };
       set_app_language: {
         Args: {
           p_language: string;
@@ -694,6 +907,12 @@ export type Database = {
       sync_changes: {
         Args: {
           p_last_cursor?: number;
+        };
+        Returns: Json;
+      };
+      unfollow_user: {
+        Args: {
+          p_user_id: string;
         };
         Returns: Json;
       };
@@ -777,6 +996,16 @@ export const appConfigColumns = {
   update_message: 'string?',
 } as const satisfies ColumnKinds<'app_config'>;
 
+/** Column kinds of `blocage_utilisateur`, for reading its rows from JSON. */
+export const blocageUtilisateurColumns = {
+  bloque_id: 'string',
+  bloque_jusquau: 'string?',
+  bloqueur_id: 'string',
+  created_at: 'string',
+  id: 'string',
+  raison: 'string?',
+} as const satisfies ColumnKinds<'blocage_utilisateur'>;
+
 /** Column kinds of `cities`, for reading its rows from JSON. */
 export const citiesColumns = {
   country_id: 'string',
@@ -855,6 +1084,17 @@ export const countriesColumns = {
   nom: 'string',
 } as const satisfies ColumnKinds<'countries'>;
 
+/** Column kinds of `follow_requests`, for reading its rows from JSON. */
+export const followRequestsColumns = {
+  created_at: 'string',
+  id: 'string',
+  next_retry_at: 'string?',
+  requester_id: 'string',
+  responded_at: 'string?',
+  status: 'string',
+  target_id: 'string',
+} as const satisfies ColumnKinds<'follow_requests'>;
+
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
 export const socialDiscoveryOnboardingColumns = {
   completed_at: 'string?',
@@ -891,6 +1131,13 @@ export const userDevicesColumns = {
   push_enabled: 'boolean',
   user_id: 'string',
 } as const satisfies ColumnKinds<'user_devices'>;
+
+/** Column kinds of `user_follows`, for reading its rows from JSON. */
+export const userFollowsColumns = {
+  created_at: 'string',
+  followed_id: 'string',
+  follower_id: 'string',
+} as const satisfies ColumnKinds<'user_follows'>;
 
 /** Column kinds of `user_preferences`, for reading its rows from JSON. */
 export const userPreferencesColumns = {
@@ -956,3 +1203,18 @@ export const userProfilesColumns = {
   user_id: 'string',
   username: 'string?',
 } as const satisfies ColumnKinds<'user_profiles'>;
+
+/** Column kinds of `user_qr_code_scans`, for reading its rows from JSON. */
+export const userQrCodeScansColumns = {
+  qr_id: 'string',
+  scanned_at: 'string',
+  scanner_id: 'string',
+} as const satisfies ColumnKinds<'user_qr_code_scans'>;
+
+/** Column kinds of `user_qr_codes`, for reading its rows from JSON. */
+export const userQrCodesColumns = {
+  created_at: 'string',
+  id: 'string',
+  user_id: 'string',
+  uses_remaining: 'number',
+} as const satisfies ColumnKinds<'user_qr_codes'>;

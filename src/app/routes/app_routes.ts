@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
+import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
@@ -12,7 +13,7 @@ const UnavailablePage = lazy(() => import('./unavailable_page'));
 
 const SIGN_IN_PATH = '/authentificationscreen';
 
-/** Paths of the routes whose module has not landed yet, in table order after the sign-in route. */
+/** Linkable paths in table order after the sign-in route; those without a landed route open the unavailable page. */
 const PENDING_PATHS = [
   '/creercompte',
   '/myprofil',
@@ -61,6 +62,11 @@ const PENDING_PATHS = [
   '/shared-post',
 ] as const;
 
+/** Linkable screens whose module has landed, in the place of their path in the table. */
+const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
+  [userProfileRoute, userQrRoute].map((route) => [route.name, route]),
+);
+
 /** Screens that other screens open by themselves (no shared link leads to them). */
 const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute, sponsoredWebViewRoute];
 
@@ -70,7 +76,7 @@ function buildRoutes(): readonly AppRoute[] {
   return Object.freeze([
     { name: '/', page: RootPage },
     { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
-    ...PENDING_PATHS.map((name) => ({ name, page: UnavailablePage })),
+    ...PENDING_PATHS.map((name) => LANDED_ROUTES.get(name) ?? { name, page: UnavailablePage }),
     ...DIRECT_PAGES,
   ]);
 }
