@@ -54,8 +54,17 @@ export class ConnectivityService extends Lifecycle {
       this.isConnected.value = false;
       return;
     }
-    // The periodic re-check may never have seen a short outage, so it would not raise the flag again.
-    if (!this.isConnected.value) void this.checkConnection().catch(() => undefined);
+    // The checker reports only the changes it saw itself: after an outage shorter than its 10 s
+    // period it would never report "connected" again. A returning transport asks it once.
+    if (!this.isConnected.value) void this.recheckAfterTransportReturn();
+  }
+
+  private async recheckAfterTransportReturn(): Promise<void> {
+    try {
+      await this.checkConnection();
+    } catch {
+      // The flag stays down; the checker's next status decides.
+    }
   }
 
   private onStatus(status: ReachabilityStatus): void {
