@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
 
 interface Phone {
   page: Page;
@@ -15,11 +16,11 @@ let browser: Browser;
 let ada: Phone;
 let bea: Phone;
 
-/** Writes a row (or, given a PostgREST filter, changes rows) as an operator would. */
-async function operatorWrite(table: string, row: Record<string, unknown>, filter?: string): Promise<void> {
+/** Changes the rows of `table` that match the PostgREST `filter`, as an operator would. */
+async function operatorUpdate(table: string, filter: string, row: Record<string, unknown>): Promise<void> {
   const key = stack.backend.keys.serviceRoleKey;
-  const response = await fetch(`${stack.url}/rest/v1/${table}${filter ? `?${filter}` : ''}`, {
-    method: filter ? 'PATCH' : 'POST',
+  const response = await fetch(`${stack.url}/rest/v1/${table}?${filter}`, {
+    method: 'PATCH',
     headers: {
       apikey: key,
       authorization: `Bearer ${key}`,
@@ -48,15 +49,20 @@ async function signedInPhone(name: string, email: string, username: string): Pro
   const page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
   const pageErrors = collectPageErrors(page);
   const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
-  await operatorWrite('user_profiles', { user_id: userId, username, first_name: name.split(' ')[0] });
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    userId,
+    username,
+    'POST',
+  );
   await page.reload();
-  await page.getByTestId('unavailable-screen').waitFor({ timeout: 20_000 });
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   // The worker answers the pages it controls, that is from the next load.
   await page.reload();
-  await page.getByTestId('unavailable-screen').waitFor({ timeout: 20_000 });
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   return { page, pageErrors, userId };
 }
@@ -138,7 +144,7 @@ describe('follow graph', () => {
 
   it('asks a private account, which sees the request appear and accepts it live', async () => {
     // Bea's settings made her privacy row at sign-in; an operator turns it private.
-    await operatorWrite('user_privacy', { profile_visibility: 'private' }, `user_id=eq.${bea.userId}`);
+    await operatorUpdate('user_privacy', `user_id=eq.${bea.userId}`, { profile_visibility: 'private' });
 
     await tapButton(ada, 'Suivre');
     await untilState(ada, 'requested');
