@@ -8,6 +8,7 @@ import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
+import { mediaFigures } from './media_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 
 interface FigureGroup {
@@ -21,6 +22,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'local-query', measure: localQueryFigures },
   { name: 'linkified-text', measure: linkifiedTextFigures },
   { name: 'social-graph', measure: socialGraphFigures },
+  { name: 'media', measure: mediaFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
