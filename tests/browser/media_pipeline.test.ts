@@ -87,6 +87,12 @@ describe('media pipeline', () => {
     await (await chooser).setFiles(files);
     await page.getByRole('button', { name: 'small.png' }).waitFor();
     await page.waitForTimeout(500);
+    // The sheet's surface runs to the foot of the screen, and its grid scrolls within it.
+    const sheet = await page.locator('.media-gallery').boundingBox();
+    expect((sheet?.y ?? 0) + (sheet?.height ?? 0)).toBeGreaterThanOrEqual(844);
+    const grid = page.locator('.media-gallery__body');
+    expect(await grid.evaluate((element) => getComputedStyle(element).overflowY)).toBe('auto');
+    expect(await grid.evaluate((element) => element.clientHeight)).toBeLessThan(844);
     await page.screenshot({ path: 'test-results/media_gallery_sheet.png' });
 
     await page.getByRole('button', { name: 'wide.png' }).click();
@@ -95,7 +101,8 @@ describe('media pipeline', () => {
     await page.getByRole('button', { name: 'Confirmer (1)' }).click();
 
     await page.getByRole('heading', { name: 'Redimensionner' }).waitFor();
-    await page.waitForTimeout(600);
+    // The crop screen as the user sees it once the limit's snackbar has gone.
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
     await page.screenshot({ path: 'test-results/media_crop_screen.png' });
     await page.getByRole('button', { name: 'Terminer' }).click();
     // A square crop of a 4032×3024 picture is 3024 wide; compression brings it down to 1920.
