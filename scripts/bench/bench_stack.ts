@@ -3,10 +3,17 @@ import { startAppStack, type AppStack } from '../../tests/browser/support/app_st
 import { launchChromium } from '../../tests/browser/support/chromium.ts';
 import { buildAndPreviewApp, type PreviewedApp } from '../../tests/browser/support/preview_app.ts';
 
-export interface ServedApp {
-  /** Where the built app (or page) is served. */
+/** A page of the repository built alone and previewed, without a backend. */
+export interface ServedPage {
   url: string;
   browser: Browser;
+}
+
+export interface ServedApp extends ServedPage {
+  /** Where the built app is served, by a fresh in-memory local backend. */
+  url: string;
+  /** The backend's own key, for figures that set up data only operators may write. */
+  serviceRoleKey: string;
 }
 
 /**
@@ -23,11 +30,15 @@ export class BenchStack {
   async app(): Promise<ServedApp> {
     this.stackStart ??= startAppStack();
     const stack = await this.stackStart;
-    return { url: stack.url, browser: await this.browser() };
+    return {
+      url: stack.url,
+      serviceRoleKey: stack.backend.keys.serviceRoleKey,
+      browser: await this.browser(),
+    };
   }
 
   /** A page of the repository (an HTML entry) built alone and previewed, without a backend. */
-  async page(input: string): Promise<ServedApp> {
+  async page(input: string): Promise<ServedPage> {
     let start = this.pageStarts.get(input);
     if (start === undefined) {
       start = buildAndPreviewApp(input);

@@ -74,6 +74,254 @@ export type Database = {
         };
         Relationships: [];
       };
+      cities: {
+        Row: {
+          country_id: string;
+          id: string;
+          is_active: boolean;
+          nom: string;
+        };
+        Insert: {
+          country_id: string;
+          id: string;
+          is_active?: boolean;
+          nom: string;
+        };
+        Update: {
+          country_id?: string;
+          id?: string;
+          is_active?: boolean;
+          nom?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'cities_country_id_fkey';
+            columns: ['country_id'];
+            isOneToOne: false;
+            referencedRelation: 'countries';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      communities: {
+        Row: {
+          age_max: number | null;
+          age_min: number | null;
+          allow_comments: boolean;
+          allow_reactions: boolean;
+          allow_reports: boolean;
+          allowed_cities: string[];
+          allowed_countries: string[];
+          certification_required: boolean;
+          cities_enabled: boolean;
+          countries_enabled: boolean;
+          created_at: string;
+          creator_id: string | null;
+          deleted_at: string | null;
+          description: string | null;
+          gender_restriction: string | null;
+          id: string;
+          member_count: number;
+          members_list_visible: boolean;
+          name: string;
+          photo_cover: string | null;
+          photo_profile: string | null;
+          post_permission: string;
+          posts_require_approval: boolean;
+          require_manual_approval: boolean;
+          slogan: string | null;
+          slug: string;
+          status: string;
+          updated_at: string;
+          visibility: string;
+        };
+        Insert: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allow_comments?: boolean;
+          allow_reactions?: boolean;
+          allow_reports?: boolean;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          countries_enabled?: boolean;
+          created_at?: string;
+          creator_id?: string | null;
+          deleted_at?: string | null;
+          description?: string | null;
+          gender_restriction?: string | null;
+          id: string;
+          member_count?: number;
+          members_list_visible?: boolean;
+          name: string;
+          photo_cover?: string | null;
+          photo_profile?: string | null;
+          post_permission?: string;
+          posts_require_approval?: boolean;
+          require_manual_approval?: boolean;
+          slogan?: string | null;
+          slug: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Update: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allow_comments?: boolean;
+          allow_reactions?: boolean;
+          allow_reports?: boolean;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          countries_enabled?: boolean;
+          created_at?: string;
+          creator_id?: string | null;
+          deleted_at?: string | null;
+          description?: string | null;
+          gender_restriction?: string | null;
+          id?: string;
+          member_count?: number;
+          members_list_visible?: boolean;
+          name?: string;
+          photo_cover?: string | null;
+          photo_profile?: string | null;
+          post_permission?: string;
+          posts_require_approval?: boolean;
+          require_manual_approval?: boolean;
+          slogan?: string | null;
+          slug?: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Relationships: [];
+      };
+      community_exclusions: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          excluded_by: string | null;
+          reason: string | null;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          excluded_by?: string | null;
+          reason?: string | null;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          excluded_by?: string | null;
+          reason?: string | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_exclusions_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_join_requests: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          id: string;
+          responded_at: string | null;
+          responded_by: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          id?: string;
+          responded_at?: string | null;
+          responded_by?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          id?: string;
+          responded_at?: string | null;
+          responded_by?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_join_requests_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_members: {
+        Row: {
+          community_id: string;
+          id: string;
+          joined_at: string;
+          role: string;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          id?: string;
+          joined_at?: string;
+          role?: string;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          id?: string;
+          joined_at?: string;
+          role?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_members_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      countries: {
+        Row: {
+          code_iso: string | null;
+          id: string;
+          is_active: boolean;
+          nom: string;
+        };
+        Insert: {
+          code_iso?: string | null;
+          id: string;
+          is_active?: boolean;
+          nom: string;
+        };
+        Update: {
+          code_iso?: string | null;
+          id?: string;
+          is_active?: boolean;
+          nom?: string;
+        };
+        Relationships: [];
+      };
       follow_requests: {
         Row: {
           created_at: string;
@@ -466,6 +714,23 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_community: {
+        Args: {
+          p_id: string;
+          p_name: string;
+          p_slug: string;
+          p_description?: string;
+          p_visibility?: string;
+          p_require_manual_approval?: boolean;
+        };
+        Returns: Json;
+      };
+      delete_community: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       desactiver_device_token: {
         Args: {
           p_device_token: string;
@@ -481,6 +746,12 @@ export type Database = {
       generate_user_qr_code: {
         Args: {
           p_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_management_settings: {
+        Args: {
+          p_community_id: string;
         };
         Returns: Json;
       };
@@ -517,6 +788,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_my_communities: {
+        Args: never;
+        Returns: Json;
+      };
+      get_my_community_salon_unread_counts: {
+        Args: never;
+        Returns: Json;
+      };
       get_my_follow_requests: {
         Args: {
           p_direction?: string;
@@ -549,6 +828,24 @@ export type Database = {
         };
         Returns: undefined;
       };
+      is_community_staff: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: boolean;
+      };
+      join_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      leave_or_delete_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -568,6 +865,12 @@ export type Database = {
           p_community_id?: string;
         };
         Returns: boolean;
+      };
+      open_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
       };
       remove_follower: {
         Args: {
@@ -610,6 +913,41 @@ export type Database = {
       unfollow_user: {
         Args: {
           p_user_id: string;
+        };
+        Returns: Json;
+      };
+      update_community_info: {
+        Args: {
+          p_id: string;
+          p_name: string;
+          p_description: string;
+          p_slogan?: string;
+          p_photo_profile?: string;
+          p_photo_cover?: string;
+        };
+        Returns: Json;
+      };
+      update_community_management_settings: {
+        Args: {
+          p_community_id: string;
+          p_visibility?: string;
+          p_require_manual_approval?: boolean;
+          p_members_list_visible?: boolean;
+          p_certification_required?: boolean;
+          p_countries_enabled?: boolean;
+          p_allowed_countries?: string[];
+          p_cities_enabled?: boolean;
+          p_allowed_cities?: string[];
+          p_gender_restriction?: string;
+          p_age_min?: number;
+          p_age_max?: number;
+          p_clear_age?: boolean;
+          p_clear_age_min?: boolean;
+          p_clear_age_max?: boolean;
+          p_clear_gender?: boolean;
+          p_allow_reports?: boolean;
+          p_allow_comments?: boolean;
+          p_allow_reactions?: boolean;
         };
         Returns: Json;
       };
@@ -667,6 +1005,84 @@ export const blocageUtilisateurColumns = {
   id: 'string',
   raison: 'string?',
 } as const satisfies ColumnKinds<'blocage_utilisateur'>;
+
+/** Column kinds of `cities`, for reading its rows from JSON. */
+export const citiesColumns = {
+  country_id: 'string',
+  id: 'string',
+  is_active: 'boolean',
+  nom: 'string',
+} as const satisfies ColumnKinds<'cities'>;
+
+/** Column kinds of `communities`, for reading its rows from JSON. */
+export const communitiesColumns = {
+  age_max: 'number?',
+  age_min: 'number?',
+  allow_comments: 'boolean',
+  allow_reactions: 'boolean',
+  allow_reports: 'boolean',
+  allowed_cities: 'array',
+  allowed_countries: 'array',
+  certification_required: 'boolean',
+  cities_enabled: 'boolean',
+  countries_enabled: 'boolean',
+  created_at: 'string',
+  creator_id: 'string?',
+  deleted_at: 'string?',
+  description: 'string?',
+  gender_restriction: 'string?',
+  id: 'string',
+  member_count: 'number',
+  members_list_visible: 'boolean',
+  name: 'string',
+  photo_cover: 'string?',
+  photo_profile: 'string?',
+  post_permission: 'string',
+  posts_require_approval: 'boolean',
+  require_manual_approval: 'boolean',
+  slogan: 'string?',
+  slug: 'string',
+  status: 'string',
+  updated_at: 'string',
+  visibility: 'string',
+} as const satisfies ColumnKinds<'communities'>;
+
+/** Column kinds of `community_exclusions`, for reading its rows from JSON. */
+export const communityExclusionsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  excluded_by: 'string?',
+  reason: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_exclusions'>;
+
+/** Column kinds of `community_join_requests`, for reading its rows from JSON. */
+export const communityJoinRequestsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  id: 'string',
+  responded_at: 'string?',
+  responded_by: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_join_requests'>;
+
+/** Column kinds of `community_members`, for reading its rows from JSON. */
+export const communityMembersColumns = {
+  community_id: 'string',
+  id: 'string',
+  joined_at: 'string',
+  role: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_members'>;
+
+/** Column kinds of `countries`, for reading its rows from JSON. */
+export const countriesColumns = {
+  code_iso: 'string?',
+  id: 'string',
+  is_active: 'boolean',
+  nom: 'string',
+} as const satisfies ColumnKinds<'countries'>;
 
 /** Column kinds of `follow_requests`, for reading its rows from JSON. */
 export const followRequestsColumns = {
