@@ -19,6 +19,7 @@ import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
+import { registerMediaServices } from './media_services';
 import { startTogether } from './start_together';
 
 /**
@@ -65,8 +66,9 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
-  // The device service, then the media service over the system image picker, register here once
-  // their modules exist.
+  // The device service registers here once its module exists.
+  const mediaPurge = new AccountMediaPurge(env.deviceFolders);
+  registerMediaServices(registry, env.media, mediaPurge);
 
   await _timed('Theme & Locale Init', () =>
     startTogether([
@@ -101,10 +103,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     UserService,
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
-  const session = registry.put(
-    SessionService,
-    new SessionService({ services: registry, mediaPurge: new AccountMediaPurge(env.deviceFolders) }),
-  );
+  const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
   SocialGraphBinding.attachToSessions(session, registry);
   // The preferences started before auth existed: from now on they follow each session, flushing

@@ -140,6 +140,17 @@ describe('every community RPC', () => {
     },
   );
 
+  it.each([
+    ['open_community', { p_community_id: 'c1' }],
+    ['join_community', { p_community_id: 'c1' }],
+    ['create_community', { p_id: 'c1', p_name: 'n', p_slug: 's' }],
+  ] as [string, Row][])('refuses %s an id that is not a uuid, writing nothing', async (name, args) => {
+    const before = await sql('select count(*)::int as n from public.communities');
+    const { error } = await rpc(ada.client, name, args);
+    expect(error).toMatchObject({ code: '22P02', message: expect.stringContaining('uuid') });
+    expect(await sql('select count(*)::int as n from public.communities')).toEqual(before);
+  });
+
   it('answers [] for the salon unread counts', async () => {
     expect(await ok(ada, 'get_my_community_salon_unread_counts')).toEqual([]);
   });
