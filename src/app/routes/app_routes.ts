@@ -1,6 +1,10 @@
 import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import {
+  communityDetailRoute,
+  createCommunityRoute,
+} from '../../modules/module_communautes/interne/pages/community_routes';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
@@ -60,15 +64,21 @@ const PENDING_PATHS = [
   '/my-content',
   '/hashtag/:tag',
   '/shared-post',
+  '/communities/:id',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
 const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
-  [userProfileRoute, userQrRoute].map((route) => [route.name, route]),
+  [userProfileRoute, userQrRoute, communityDetailRoute].map((route) => [route.name, route]),
 );
 
 /** Screens that other screens open by themselves (no shared link leads to them). */
-const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute, sponsoredWebViewRoute];
+const DIRECT_PAGES: readonly AppRoute[] = [
+  createCommunityRoute,
+  languageRoute,
+  externalWebViewRoute,
+  sponsoredWebViewRoute,
+];
 
 let routes: readonly AppRoute[] | undefined;
 

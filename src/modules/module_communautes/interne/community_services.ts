@@ -4,9 +4,6 @@ import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import { DocumentFiles } from '@/platform/files/document_files';
-import { WebDocumentFiles } from '@/platform/files/web_document_files';
-import { compressToJpeg } from '@/platform/media/jpeg_compressor';
 import type { Registry } from '@/platform/registry';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { CommunityOutboxProcessor } from '../centre/services/community_outbox_processor';
@@ -20,13 +17,6 @@ function userIdOf(registry: Registry): string | null {
   return registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
 }
 
-function documentFiles(registry: Registry): DocumentFiles {
-  if (!registry.isRegistered(DocumentFiles)) {
-    registry.put(DocumentFiles, new WebDocumentFiles(globalThis.caches), { permanent: true });
-  }
-  return registry.find(DocumentFiles);
-}
-
 /** The community outbox, registered on first need (which starts its timer and a run). */
 export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
   if (registry.isRegistered(CommunityOutboxProcessor)) return registry.find(CommunityOutboxProcessor);
@@ -36,7 +26,7 @@ export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
     backend: new CommunityRepository(client),
     dao: new CommunityLocalDao(registry.find(AppDatabase)),
     userId: () => userIdOf(registry),
-    pictures: new DocumentCommunityPictures(documentFiles(registry), compressToJpeg),
+    pictures: registry.find(DocumentCommunityPictures),
     upload: (category, file, communityId) =>
       media.uploadFile(category, file, 'image', { entityId: communityId }),
     notify: ({ titleKey, messageKey }) =>
@@ -57,7 +47,7 @@ export function communityService(registry: Registry): CommunityService {
     backend: new CommunityRepository(client),
     dao: new CommunityLocalDao(registry.find(AppDatabase)),
     userId: () => userIdOf(registry),
-    pictures: new DocumentCommunityPictures(documentFiles(registry), compressToJpeg),
+    pictures: registry.find(DocumentCommunityPictures),
     runOutbox: () => communityOutbox(registry).processPendingOperations(),
   });
   return registry.put(CommunityService, service, { permanent: true });

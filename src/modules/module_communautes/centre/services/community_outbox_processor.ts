@@ -118,7 +118,10 @@ export class CommunityOutboxProcessor extends Lifecycle {
   /** One run over the user's due rows; returns at once while another runs. Never fails. */
   async processPendingOperations(): Promise<void> {
     const userId = this.options.userId();
-    logDebug(TAG, `processPendingOperations started. currentUserId=${userId}, isProcessing=${this.isProcessing.value}`);
+    logDebug(
+      TAG,
+      `processPendingOperations started. currentUserId=${userId}, isProcessing=${this.isProcessing.value}`,
+    );
     if (userId === null || this.isProcessing.value) {
       logDebug(TAG, `Skipped processing: userId=${userId}, isProcessing=${this.isProcessing.value}`);
       return;
@@ -204,7 +207,10 @@ export class CommunityOutboxProcessor extends Lifecycle {
       }
       const attempt = attempts + 1;
       const retryAt = this.now() + retryDelayMs(attempt);
-      logDebug(TAG, `Transient error for operation ${operationId}. Scheduling retry attempt ${attempt} at ${retryAt}`);
+      logDebug(
+        TAG,
+        `Transient error for operation ${operationId}. Scheduling retry attempt ${attempt} at ${retryAt}`,
+      );
       await dao.markOutboxOperationRetry(attempt, id, errorText(error), retryAt);
     }
   }
@@ -224,10 +230,20 @@ export class CommunityOutboxProcessor extends Lifecycle {
     const photoProfile = await this.pictureUrl(communityId, payload, AVATAR);
     const photoCover = await this.pictureUrl(communityId, payload, BANNER);
     if (photoProfile === null && photoCover === null) return;
-    await this.options.backend.updateCommunityInfo({ communityId, name, description, photoProfile, photoCover });
+    await this.options.backend.updateCommunityInfo({
+      communityId,
+      name,
+      description,
+      photoProfile,
+      photoCover,
+    });
   }
 
-  private async pictureUrl(communityId: string, payload: JsonObject, rule: PictureRule): Promise<string | null> {
+  private async pictureUrl(
+    communityId: string,
+    payload: JsonObject,
+    rule: PictureRule,
+  ): Promise<string | null> {
     const value = firstPresent(payload, rule.keys);
     if (value === '') return null;
     if (value.startsWith('http://') || value.startsWith('https://')) return value;

@@ -25,11 +25,16 @@ export interface DatabaseErrorFields {
 }
 
 export function databaseErrorOf(error: unknown): DatabaseErrorFields | null {
-  if (error instanceof PostgrestError) return { code: error.code, message: error.message, details: error.details };
+  if (error instanceof PostgrestError)
+    return { code: error.code, message: error.message, details: error.details };
   if (typeof error !== 'object' || error === null) return null;
   const record = error as Record<string, unknown>;
   if (!('code' in record && 'message' in record && 'details' in record && 'hint' in record)) return null;
-  return { code: String(record.code ?? ''), message: String(record.message ?? ''), details: String(record.details ?? '') };
+  return {
+    code: String(record.code ?? ''),
+    message: String(record.message ?? ''),
+    details: String(record.details ?? ''),
+  };
 }
 
 function decodedMap(reply: unknown): JsonObject | null {
@@ -59,7 +64,8 @@ export async function classifyCreationError(
   const c = error.code;
   if (m.includes('slug') || m.includes('déjà utilisé')) return new CommunityCodedError('slug_already_used');
   if (m.includes('identifiant') || m.includes('existe déjà') || c === '23505' || c === '409') {
-    if (m.includes('cette communauté existe déjà')) return new CommunityCodedError('community_already_exists');
+    if (m.includes('cette communauté existe déjà'))
+      return new CommunityCodedError('community_already_exists');
     if (await alreadyListed()) return 'accepted';
   }
   if (m.includes('cette communauté existe déjà')) return new CommunityCodedError('community_already_exists');
@@ -127,9 +133,16 @@ export class CommunityRepository implements CommunityBackend {
         logDebug(SYNC, `Unexpected error during leave_community: ${errorText(error)}\n${stackOf(error)}`);
         throw error;
       }
-      logDebug(SYNC, `Database error in leave_or_delete_community: code=${database.code}, message=${database.message}`);
+      logDebug(
+        SYNC,
+        `Database error in leave_or_delete_community: code=${database.code}, message=${database.message}`,
+      );
       const message = database.message.toLowerCase();
-      if (['dernier administrateur', 'last admin', 'administrator', 'transférez'].some((m) => message.includes(m))) {
+      if (
+        ['dernier administrateur', 'last admin', 'administrator', 'transférez'].some((m) =>
+          message.includes(m),
+        )
+      ) {
         throw new Error('community_last_admin_error', { cause: error });
       }
       throw error;
@@ -161,7 +174,10 @@ export class CommunityRepository implements CommunityBackend {
         p_visibility: creation.visibility,
         p_require_manual_approval: creation.requireManualApproval,
       });
-      logDebug(CREATE, `RPC create_community successful for p_id=${creation.id}, response=${JSON.stringify(data)}`);
+      logDebug(
+        CREATE,
+        `RPC create_community successful for p_id=${creation.id}, response=${JSON.stringify(data)}`,
+      );
       return isJsonObject(data) ? structuredClone(data) : { id: creation.id, success: true };
     } catch (error) {
       const database = databaseErrorOf(error);
@@ -169,10 +185,16 @@ export class CommunityRepository implements CommunityBackend {
         logDebug(CREATE, `Unexpected error during create_community: ${errorText(error)}\n${stackOf(error)}`);
         throw error;
       }
-      logDebug(CREATE, `Database error: code=${database.code}, message=${database.message}, details=${database.details}`);
+      logDebug(
+        CREATE,
+        `Database error: code=${database.code}, message=${database.message}, details=${database.details}`,
+      );
       const verdict = await classifyCreationError(database, () => this.listsCommunity(creation.id));
       if (verdict === 'accepted') {
-        logDebug(CREATE, `Community id ${creation.id} already exists and user is member. Treating as success.`);
+        logDebug(
+          CREATE,
+          `Community id ${creation.id} already exists and user is member. Treating as success.`,
+        );
         return { id: creation.id, success: true };
       }
       if (verdict !== null) throw new CommunityCodedError(verdict.code, { cause: error });
@@ -269,7 +291,12 @@ export class CommunityRepository implements CommunityBackend {
         .limit(1)
         .maybeSingle();
       if (error) throw error;
-      const role = data === null ? '' : String(data.role ?? '').trim().toLowerCase();
+      const role =
+        data === null
+          ? ''
+          : String(data.role ?? '')
+              .trim()
+              .toLowerCase();
       if (role !== '') return role;
     } catch (error) {
       logDebug(REPOSITORY, `Membership role lookup failed for ${communityId}: ${errorText(error)}`);

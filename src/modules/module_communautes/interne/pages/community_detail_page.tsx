@@ -12,7 +12,11 @@ import { communityService } from '../community_services';
 import { CommunityFeedScreen } from './community_feed_screen';
 import { showCommunityPreviewSheet } from './community_preview_sheet';
 
-type Gate = { kind: 'loading' } | { kind: 'member'; result: CommunityOpenResult } | { kind: 'preview' } | { kind: 'unavailable' };
+type Gate =
+  | { kind: 'loading' }
+  | { kind: 'member'; result: CommunityOpenResult }
+  | { kind: 'preview' }
+  | { kind: 'unavailable' };
 
 /** `/communities/:id`: the community's screen for a member, the preview sheet, or why neither. */
 export function CommunityDetailPage() {

@@ -51,20 +51,34 @@ export function CommunityFeedScreen({ communityId, communityName, memberCount }:
     const choice = await showDialog({
       title: t('community_leave_only_action'),
       message: t('community_leave_confirmation_message'),
-      buttons: [{ text: t('cancel'), role: 'cancel' }, { text: t('community_leave_only_action'), role: 'confirm' }],
+      buttons: [
+        { text: t('cancel'), role: 'cancel' },
+        { text: t('community_leave_only_action'), role: 'confirm' },
+      ],
     });
     if (choice?.role !== 'confirm') return;
-    await run(() => service.leaveCommunity(communityId), 'community_leave_success_title', 'community_leave_success_msg');
+    await run(
+      () => service.leaveCommunity(communityId),
+      'community_leave_success_title',
+      'community_leave_success_msg',
+    );
   };
 
   const remove = async () => {
     const choice = await showDialog({
       title: t('community_delete_dialog_title'),
       message: t('community_delete_dialog_content'),
-      buttons: [{ text: t('cancel'), role: 'cancel' }, { text: t('community_delete_confirm'), role: 'destructive' }],
+      buttons: [
+        { text: t('cancel'), role: 'cancel' },
+        { text: t('community_delete_confirm'), role: 'destructive' },
+      ],
     });
     if (choice?.role !== 'destructive') return;
-    await run(() => service.deleteCommunity(communityId), 'community_delete_title', 'community_delete_success');
+    await run(
+      () => service.deleteCommunity(communityId),
+      'community_delete_title',
+      'community_delete_success',
+    );
   };
 
   return (
@@ -77,9 +91,19 @@ export function CommunityFeedScreen({ communityId, communityName, memberCount }:
         />
       </PageSection>
       <PageSection>
-        <ListRow icon={exitOutline} title={t('community_leave_only_action')} onClick={() => void leave()} danger />
+        <ListRow
+          icon={exitOutline}
+          title={t('community_leave_only_action')}
+          onClick={() => void leave()}
+          danger
+        />
         {role === 'admin' ? (
-          <ListRow icon={trashOutline} title={t('community_delete_title')} onClick={() => void remove()} danger />
+          <ListRow
+            icon={trashOutline}
+            title={t('community_delete_title')}
+            onClick={() => void remove()}
+            danger
+          />
         ) : null}
       </PageSection>
     </PageLayout>

@@ -1,11 +1,17 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { closeOutline, globeOutline, informationCircleOutline, lockClosedOutline, peopleOutline } from 'ionicons/icons';
+import {
+  closeOutline,
+  globeOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  peopleOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { registry } from '@/platform/registry';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
-import { StoredImage } from '@/shared/widgets/stored_image/stored_image';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import type { CommunityOpenResult } from '../../centre/models/community_open_result';
 import { joinReplyStatus } from '../../centre/services/community_service';
 import { failureText } from '../../centre/services/localized_community_error';
@@ -41,7 +47,11 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
       const status = joinReplyStatus(await service.joinCommunity(id));
       if (joinTookEffect(status, currentAction)) {
         if (shown.current) close();
-        showSnackbar({ title: t('community_join_success'), message: t('community_join_success'), kind: 'success' });
+        showSnackbar({
+          title: t('community_join_success'),
+          message: t('community_join_success'),
+          kind: 'success',
+        });
         openFeed(id, result.name ?? 'Communauté');
         return;
       }
@@ -50,7 +60,11 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
         busyRef.current = false;
         setBusy(false);
       }
-      showSnackbar({ title: t('community_request_sent'), message: t('community_request_success'), kind: 'success' });
+      showSnackbar({
+        title: t('community_request_sent'),
+        message: t('community_request_success'),
+        kind: 'success',
+      });
     } catch (error) {
       try {
         const again = await service.openCommunity(id);
@@ -100,14 +114,22 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
       <div className="community-preview__body">
         <div className="community-preview__cover">
           {result.coverUrl ? (
-            <StoredImage source={result.coverUrl} errorView={<span className="community-preview__gradient" />} />
+            <AppCachedImage
+              imageUrl={result.coverUrl}
+              fit="cover"
+              errorWidget={<span className="community-preview__gradient" />}
+            />
           ) : (
             <span className="community-preview__gradient" />
           )}
         </div>
         <div className="community-preview__avatar">
           {result.photoUrl ? (
-            <StoredImage source={result.photoUrl} errorView={<span>{communityInitial(shownName)}</span>} />
+            <AppCachedImage
+              imageUrl={result.photoUrl}
+              fit="cover"
+              errorWidget={<span>{communityInitial(shownName)}</span>}
+            />
           ) : (
             <span>{communityInitial(shownName)}</span>
           )}
@@ -115,7 +137,9 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
         <div className="community-preview__info">
           <div className="community-preview__name-row">
             <h3 className="community-preview__name">{shownName}</h3>
-            <span className={`community-preview__chip${isPrivate ? ' community-preview__chip--private' : ''}`}>
+            <span
+              className={`community-preview__chip${isPrivate ? ' community-preview__chip--private' : ''}`}
+            >
               <IonIcon icon={isPrivate ? lockClosedOutline : globeOutline} />
               {isPrivate ? 'Privée' : 'Publique'}
             </span>
@@ -159,7 +183,10 @@ export interface PreviewSheetCallbacks {
 }
 
 /** Shows the sheet over the current page and returns at once. */
-export function showCommunityPreviewSheet(result: CommunityOpenResult, callbacks: PreviewSheetCallbacks): void {
+export function showCommunityPreviewSheet(
+  result: CommunityOpenResult,
+  callbacks: PreviewSheetCallbacks,
+): void {
   void showBottomSheet<void>(
     (close) => <CommunityPreviewSheet result={result} close={() => close()} openFeed={callbacks.openFeed} />,
     { className: 'community-preview-sheet' },

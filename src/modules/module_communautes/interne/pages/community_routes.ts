@@ -5,7 +5,9 @@ import { CREATE_COMMUNITY_PATH } from './community_paths';
 /** A community opened by its id: its screen, the preview sheet or the unavailable message. */
 export const communityDetailRoute: AppRoute = {
   name: '/communities/:id',
-  page: lazy(() => import('./community_detail_page').then((module) => ({ default: module.CommunityDetailPage }))),
+  page: lazy(() =>
+    import('./community_detail_page').then((module) => ({ default: module.CommunityDetailPage })),
+  ),
 };
 
 /** The form that creates a community. */

@@ -89,7 +89,12 @@ export const CommunityScreen = observer(function CommunityScreen() {
       title={t('community_my_communities')}
       back={false}
       actions={
-        <IonButton fill="clear" onClick={openCreate} title={t('create_community_title')} aria-label={t('create_community_title')}>
+        <IonButton
+          fill="clear"
+          onClick={openCreate}
+          title={t('create_community_title')}
+          aria-label={t('create_community_title')}
+        >
           <IonIcon slot="icon-only" icon={addCircleOutline} size="large" />
         </IonButton>
       }

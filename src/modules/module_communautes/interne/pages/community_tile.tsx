@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { CommunityModel } from '../../centre/models/community_model';
-import { StoredImage } from '@/shared/widgets/stored_image/stored_image';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 
 export interface MyCommunityTileProps {
   community: CommunityModel;
@@ -42,10 +42,10 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
       data-status={community.status}
     >
       {community.bannerUrl ? (
-        <StoredImage
-          className="community-tile__cover"
-          source={community.bannerUrl}
-          errorView={<CoverFallback initial={initial} />}
+        <AppCachedImage
+          imageUrl={community.bannerUrl}
+          fit="cover"
+          errorWidget={<CoverFallback initial={initial} />}
         />
       ) : (
         <CoverFallback initial={initial} />
@@ -60,7 +60,11 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
       <span className="community-tile__footer">
         <span className="community-tile__avatar">
           {community.avatarUrl ? (
-            <StoredImage source={community.avatarUrl} errorView={<AvatarFallback initial={initial} />} />
+            <AppCachedImage
+              imageUrl={community.avatarUrl}
+              fit="cover"
+              errorWidget={<AvatarFallback initial={initial} />}
+            />
           ) : (
             <AvatarFallback initial={initial} />
           )}

@@ -1,4 +1,12 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
 import {
   alertCircleOutline,
   cameraOutline,
@@ -15,46 +23,14 @@ import { useT } from '@/app/translation';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import { useObjectUrl } from '@/shared/hooks/use_object_url';
+import { MediaService } from '@/shared/services/media_service';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { communityController } from '../community_services';
 import { _normalizeSlug } from './normalize_slug';
 import './create_community_screen.css';
 
 type Visibility = 'public' | 'prive';
-
-/** An object URL of a picked file, released when the file changes or the screen closes. */
-function usePreview(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (file === null) return setUrl(null);
-    const created = URL.createObjectURL(file);
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [file]);
-  return url;
-}
-
-/** A hidden chooser of one picture: images only, never videos. */
-function ImagePicker({ label, onPicked, inputRef }: {
-  label: string;
-  onPicked: (file: File) => void;
-  inputRef: React.RefObject<HTMLInputElement | null>;
-}) {
-  return (
-    <input
-      ref={inputRef}
-      className="create-community__file"
-      type="file"
-      accept="image/*"
-      aria-label={label}
-      onChange={(event) => {
-        const file = event.currentTarget.files?.[0];
-        event.currentTarget.value = '';
-        if (file && file.type.startsWith('image/')) onPicked(file);
-      }}
-    />
-  );
-}
 
 /** The form that creates a community: pictures, name with its slug, description and type. */
 export function CreateCommunityScreen() {
@@ -72,11 +48,15 @@ export function CreateCommunityScreen() {
   const slugEditedManually = useRef(false);
   const loading = useRef(false);
   const shown = useRef(true);
-  const avatarInput = useRef<HTMLInputElement>(null);
-  const bannerInput = useRef<HTMLInputElement>(null);
-  const avatarPreview = usePreview(avatarFile);
-  const bannerPreview = usePreview(bannerFile);
+  const avatarPreview = useObjectUrl(avatarFile);
+  const bannerPreview = useObjectUrl(bannerFile);
   useEffect(() => () => void (shown.current = false), []);
+
+  // The gallery lists images only: a community picture is never a video.
+  const pick = async (setFile: (file: File) => void) => {
+    const file = await registry.find(MediaService).pickImage('gallery');
+    if (file !== null && shown.current) setFile(file);
+  };
 
   const isValid = name.trim() !== '' && slug.trim() !== '' && description.trim() !== '';
 
@@ -146,7 +126,7 @@ export function CreateCommunityScreen() {
         <button
           type="button"
           className="create-community__cover"
-          onClick={() => bannerInput.current?.click()}
+          onClick={() => void pick(setBannerFile)}
           aria-label={t('community_banner_label')}
         >
           {bannerPreview !== null ? (
@@ -161,7 +141,7 @@ export function CreateCommunityScreen() {
         <button
           type="button"
           className="create-community__avatar"
-          onClick={() => avatarInput.current?.click()}
+          onClick={() => void pick(setAvatarFile)}
           aria-label={t('community_avatar_label')}
         >
           {avatarPreview !== null ? <img src={avatarPreview} alt="" /> : <IonIcon icon={peopleOutline} />}
@@ -169,8 +149,6 @@ export function CreateCommunityScreen() {
             <IonIcon icon={cameraOutline} />
           </span>
         </button>
-        <ImagePicker label={t('community_banner_label')} inputRef={bannerInput} onPicked={setBannerFile} />
-        <ImagePicker label={t('community_avatar_label')} inputRef={avatarInput} onPicked={setAvatarFile} />
       </div>
       <div className="create-community__fields">
         <label className="create-community__label">{t('community_name_label')}</label>
@@ -213,12 +191,18 @@ export function CreateCommunityScreen() {
           aria-label={t('community_visibility_label')}
           onIonChange={(event) => setVisibility(event.detail.value === 'prive' ? 'prive' : 'public')}
         >
-          <IonIcon slot="start" icon={visibility === 'prive' ? lockClosedOutline : globeOutline} aria-hidden="true" />
+          <IonIcon
+            slot="start"
+            icon={visibility === 'prive' ? lockClosedOutline : globeOutline}
+            aria-hidden="true"
+          />
           <IonSelectOption value="public">{t('community_visibility_public')}</IonSelectOption>
           <IonSelectOption value="prive">{t('community_visibility_private')}</IonSelectOption>
         </IonSelect>
         <p className="create-community__hint">
-          {visibility === 'prive' ? t('community_visibility_private_hint') : t('community_visibility_public_hint')}
+          {visibility === 'prive'
+            ? t('community_visibility_private_hint')
+            : t('community_visibility_public_hint')}
         </p>
       </div>
     </PageLayout>

@@ -9,7 +9,11 @@ export type HeaderAction =
 export function headerActionOf(isPending: boolean, action: CommunityJoinAction, busy: boolean): HeaderAction {
   if (isPending) return { kind: 'pending' };
   if (action !== 'join' && action !== 'request') return { kind: 'none' };
-  return { kind: 'button', labelKey: action === 'join' ? 'community_join_button' : 'community_request_button', busy };
+  return {
+    kind: 'button',
+    labelKey: action === 'join' ? 'community_join_button' : 'community_request_button',
+    busy,
+  };
 }
 
 const JOINED = new Set(['active', 'approved', 'joined']);

@@ -44,7 +44,9 @@ export class CommunityController extends Lifecycle {
   }
 
   override onInit(): void {
-    this.loadCommunities().catch((error: unknown) => logDebug(SYNC, `First load failed: ${errorText(error)}`));
+    this.loadCommunities().catch((error: unknown) =>
+      logDebug(SYNC, `First load failed: ${errorText(error)}`),
+    );
   }
 
   /** Expiry check, reconciliation, then the local list; a failed local read is passed on. */
