@@ -4,7 +4,7 @@ import { logDebug } from '@/platform/logger';
 import type { SqlRow, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 import { CommunityModel } from '../models/community_model';
 
-const SYNC_TAG = '[COMMUNITY_SYNC]';
+const SYNC_TAG = 'COMMUNITY_SYNC';
 
 const JOINED_COMMUNITIES = `SELECT DISTINCT c.* FROM communities c LEFT JOIN community_members m ON m.community_id = c.id WHERE (m.user_id = ? AND (c.status = 'confirmed' OR c.status = 'pending')) OR (c.status = 'pending') ORDER BY c.cached_at DESC`;
 

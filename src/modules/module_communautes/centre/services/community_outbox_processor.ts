@@ -16,7 +16,7 @@ import {
 } from './community_outbox_rules';
 import type { CommunityPictures } from './community_pictures';
 
-const TAG = '[CREATE_COMMUNITY] [Outbox]';
+const TAG = 'CREATE_COMMUNITY] [Outbox';
 const TICK_MS = 15_000;
 export const EXPIRED_ERROR = 'Pending creation expired (>2m)';
 
@@ -58,7 +58,7 @@ const AVATAR: PictureRule = {
   fileName: 'profile.jpg',
   missing: 'Le fichier de photo de profil de la communauté est introuvable.',
   noUrl: 'R2 n’a pas retourné d’URL publique pour la photo de la communauté.',
-  logLine: '[CREATE_COMMUNITY] R2 avatar uploaded key=',
+  logLine: 'R2 avatar uploaded key=',
 };
 
 const BANNER: PictureRule = {
@@ -67,7 +67,7 @@ const BANNER: PictureRule = {
   fileName: 'cover.jpg',
   missing: 'Le fichier de couverture de la communauté est introuvable.',
   noUrl: 'R2 n’a pas retourné d’URL publique pour la couverture de la communauté.',
-  logLine: '[CREATE_COMMUNITY] R2 cover uploaded key=',
+  logLine: 'R2 cover uploaded key=',
 };
 
 /** A picture path that names no stored file. */
@@ -252,7 +252,7 @@ export class CommunityOutboxProcessor extends Lifecycle {
     const file = new File([blob], rule.fileName, { type: blob.type || 'image/jpeg' });
     const uploaded = await this.options.upload(rule.category, file, communityId);
     if (!uploaded.publicUrl || !uploaded.isPublic) throw new Error(rule.noUrl);
-    logDebug(rule.logLine, uploaded.objectKey);
+    logDebug('CREATE_COMMUNITY', `${rule.logLine}${uploaded.objectKey}`);
     return uploaded.publicUrl;
   }
 }

@@ -14,8 +14,8 @@ import { isPendingCommunityExpired } from './community_outbox_rules';
 import type { CommunityPictures } from './community_pictures';
 import { normalizeRole, type CommunityRole } from './community_role';
 
-const SYNC = '[COMMUNITY_SYNC]';
-const SERVICE = '[CommunityService]';
+const SYNC = 'COMMUNITY_SYNC';
+const SERVICE = 'CommunityService';
 export const LOCAL_USER = 'local_user';
 const JOINED_STATUSES = new Set(['active', 'approved', 'joined', 'confirmed']);
 const ROLE_KEYS = ['role', 'user_role', 'member_role', 'community_role', 'staff_role', 'role_name'];
@@ -251,7 +251,7 @@ export class CommunityService {
     try {
       await this.runOutbox();
     } catch (error) {
-      logDebug('[CREATE_COMMUNITY]', `Outbox run failed, rows kept: ${errorText(error)}`);
+      logDebug('CREATE_COMMUNITY', `Outbox run failed, rows kept: ${errorText(error)}`);
     }
     return model;
   }
@@ -289,7 +289,7 @@ export class CommunityService {
       return await this.pictures.store(communityId, name, file);
     } catch (error) {
       // The creation goes on without this picture.
-      logDebug('[CREATE_COMMUNITY]', `Picture ${name} not kept: ${errorText(error)}`);
+      logDebug('CREATE_COMMUNITY', `Picture ${name} not kept: ${errorText(error)}`);
       return null;
     }
   }

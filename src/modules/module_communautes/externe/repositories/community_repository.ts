@@ -13,9 +13,9 @@ import {
   type CommunityManagementSettingsUpdate,
 } from '../../centre/services/community_backend';
 
-const REPOSITORY = '[CommunityRepository]';
-const SYNC = '[COMMUNITY_SYNC] [Repository]';
-const CREATE = '[CREATE_COMMUNITY] [Repository]';
+const REPOSITORY = 'CommunityRepository';
+const SYNC = 'COMMUNITY_SYNC] [Repository';
+const CREATE = 'CREATE_COMMUNITY] [Repository';
 
 /** A backend database error: one that carries a code, a message, details and a hint. */
 export interface DatabaseErrorFields {

@@ -6,8 +6,8 @@ import type { CommunityModel } from '../../../centre/models/community_model';
 import { textForm } from '../../../centre/models/map_fields';
 import type { CommunityService, NewCommunity } from '../../../centre/services/community_service';
 
-const SYNC = '[COMMUNITY_SYNC]';
-const CREATE = '[CREATE_COMMUNITY] [Controller]';
+const SYNC = 'COMMUNITY_SYNC';
+const CREATE = 'CREATE_COMMUNITY] [Controller';
 
 /** Unread salon counts per community from the RPC's reply; anything but a list gives none. */
 export function unreadCountsOf(reply: unknown): Record<string, number> {
@@ -74,7 +74,7 @@ export class CommunityController extends Lifecycle {
     try {
       this.unreadSalonCounts.value = unreadCountsOf(await this.loadUnreadCounts());
     } catch (error) {
-      logDebug('[COMMUNITY_UNREAD]', `Could not load salon unread counts: ${errorText(error)}`);
+      logDebug('COMMUNITY_UNREAD', `Could not load salon unread counts: ${errorText(error)}`);
     }
   }
 
