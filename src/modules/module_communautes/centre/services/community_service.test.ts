@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommunityModel } from '../models/community_model';
-import { FakeCommunityBackend, MemoryCommunityPictures, tempCommunityDao } from '../test_fixtures/fake_community_backend';
+import {
+  FakeCommunityBackend,
+  MemoryCommunityPictures,
+  tempCommunityDao,
+} from '../test_fixtures/fake_community_backend';
 import { CommunityService, roleFromMembers, roleFromMyCommunities } from './community_service';
 import { communityErrorKey } from './localized_community_error';
 import { normalizeRole } from './community_role';
@@ -37,7 +41,12 @@ describe('reconciliation', () => {
     await store.dao.saveCommunity(stored('failed', 'error'));
     await store.dao.saveCommunity(stored('draft', 'pending'));
     await store.dao.saveCommunity(stored('mine', 'pending', 5));
-    backend.myCommunities = [{ id: 'mine', name: 'Mine' }, { id: '' }, { name: 'no id' }, { id: 'new', member_count: 4 }];
+    backend.myCommunities = [
+      { id: 'mine', name: 'Mine' },
+      { id: '' },
+      { name: 'no id' },
+      { id: 'new', member_count: 4 },
+    ];
 
     await service.reconcileMyCommunities();
 
@@ -69,7 +78,9 @@ describe('joinCommunity', () => {
     backend.joinReply = { status: 'ACTIVE' };
     backend.openReply = { destination: 'community', community: { id: 'c9', name: 'Vélo', member_count: 2 } };
     await expect(service.joinCommunity('c9')).resolves.toEqual({ status: 'ACTIVE' });
-    expect((await service.getJoinedCommunities()).map((c) => [c.id, c.name, c.memberCount])).toEqual([['c9', 'Vélo', 2]]);
+    expect((await service.getJoinedCommunities()).map((c) => [c.id, c.name, c.memberCount])).toEqual([
+      ['c9', 'Vélo', 2],
+    ]);
   });
 
   it('stores it from the reconciliation when the backend lists it', async () => {
@@ -130,20 +141,30 @@ describe('createCommunity and the expiry check', () => {
 describe('role resolution', () => {
   it.each([
     ['the direct lookup', { directRole: 'Modérateur ' }, 'moderator'],
-    ['my communities: the creator', { myCommunities: [{ id: 'c1', creator_id: 'u1', role: 'member' }] }, 'admin'],
+    [
+      'my communities: the creator',
+      { myCommunities: [{ id: 'c1', creator_id: 'u1', role: 'member' }] },
+      'admin',
+    ],
     ['my communities: a role key', { myCommunities: [{ community_id: 'c1', staff_role: 'owner' }] }, 'admin'],
     ['members: an empty role', { members: { items: [{ user_id: 'u1', role: '' }] } }, 'member'],
-    ['members: is_admin 1 is not true, staff check decides', { members: { items: [{ profile_id: 'u1', is_admin: 1 }] }, staff: true }, 'moderator'],
+    [
+      'members: is_admin 1 is not true, staff check decides',
+      { members: { items: [{ profile_id: 'u1', is_admin: 1 }] }, staff: true },
+      'moderator',
+    ],
     ['everything failing', { myCommunities: new Error('offline'), members: new Error('offline') }, 'member'],
   ])('%s', async (_case, setup, role) => {
     Object.assign(backend, setup);
     await expect(service.getCurrentUserRole('c1')).resolves.toBe(role);
   });
 
-  it.each([['owner', 'admin'], ['viewer', 'member'], [' STAFF', 'moderator'], [null, 'member']])(
-    'normalizeRole(%s) is %s',
-    (value, role) => expect(normalizeRole(value)).toBe(role),
-  );
+  it.each([
+    ['owner', 'admin'],
+    ['viewer', 'member'],
+    [' STAFF', 'moderator'],
+    [null, 'member'],
+  ])('normalizeRole(%s) is %s', (value, role) => expect(normalizeRole(value)).toBe(role));
 
   it('reads only the matching rows', () => {
     expect(roleFromMyCommunities([{ id: 'other', role: 'admin' }], 'c1', 'u1')).toBeNull();
@@ -154,8 +175,19 @@ describe('role resolution', () => {
 describe('localizedCommunityError', () => {
   it.each([
     [new Error('Utilisateur introuvable'), 'community_user_not_found'],
-    [new Error('Exception: Le nom est trop long (60 caractères maximum).'), 'community_settings_name_too_long'],
-    [{ message: 'Action réservée aux administrateurs de la communauté.', code: 'PT403', details: null, hint: null }, 'community_admin_required'],
+    [
+      new Error('Exception: Le nom est trop long (60 caractères maximum).'),
+      'community_settings_name_too_long',
+    ],
+    [
+      {
+        message: 'Action réservée aux administrateurs de la communauté.',
+        code: 'PT403',
+        details: null,
+        hint: null,
+      },
+      'community_admin_required',
+    ],
     [new Error("Retirez d'abord le rôle"), 'community_remove_admin_role_first'],
     [new Error('Utilisateur non authentifié.'), 'community_auth_required'],
     [new Error('anything else'), 'community_operation_failed'],
