@@ -4,6 +4,7 @@
  */
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
+import { communityFigures } from './community_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
@@ -21,6 +22,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'local-query', measure: localQueryFigures },
   { name: 'linkified-text', measure: linkifiedTextFigures },
   { name: 'social-graph', measure: socialGraphFigures },
+  { name: 'communities', measure: communityFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -6,7 +6,10 @@ import { CommunityModel } from '../models/community_model';
 
 const SYNC_TAG = 'COMMUNITY_SYNC';
 
-const JOINED_COMMUNITIES = `SELECT DISTINCT c.* FROM communities c LEFT JOIN community_members m ON m.community_id = c.id WHERE (m.user_id = ? AND (c.status = 'confirmed' OR c.status = 'pending')) OR (c.status = 'pending') ORDER BY c.cached_at DESC`;
+// The joined-communities rule (a member row for the user and confirmed or pending, or pending
+// whatever the rows) written with EXISTS, so that the unique (community_id, user_id) index answers
+// each community at once and no DISTINCT is needed: the same rows in the same order.
+const JOINED_COMMUNITIES = `SELECT c.* FROM communities c WHERE c.status = 'pending' OR (c.status = 'confirmed' AND EXISTS (SELECT 1 FROM community_members m WHERE m.community_id = c.id AND m.user_id = ?)) ORDER BY c.cached_at DESC`;
 
 /** One `community_outbox` row, as stored. */
 export type CommunityOutboxRow = SqlRow;
