@@ -12,10 +12,12 @@ describe('AppRoutes.routes', () => {
   it('holds 48 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
     expect(names.slice(48)).toEqual([
-      '/create-community',
       '/setting/language',
       '/external-web-view',
       '/sponsored-web-view',
+      '/search',
+      '/community-post/create',
+      '/create-community',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);

@@ -10,7 +10,7 @@ import { CommunityOutboxProcessor } from '../centre/services/community_outbox_pr
 import { CommunityService } from '../centre/services/community_service';
 import { DocumentCommunityPictures } from '../centre/services/document_community_pictures';
 import { CommunityRepository } from '../externe/repositories/community_repository';
-import { CommunityController } from './controllers/community/community_controller';
+import { CommunityController } from './controllers/community_controller';
 
 /** The signed-in user's id; signed out when no sign-in service is registered. */
 function userIdOf(registry: Registry): string | null {

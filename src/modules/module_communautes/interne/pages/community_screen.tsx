@@ -6,7 +6,7 @@ import { AppPages } from '@/app/routes/app_pages';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
@@ -16,10 +16,14 @@ import { MyCommunityTile } from './community_tile';
 import './community_screen.css';
 
 /** The Communities tab: the user's communities as picture tiles, pending creations greyed. */
-export const CommunityScreen = observer(function CommunityScreen() {
+export const CommunityScreen = observer(function CommunityScreen({
+  services = appRegistry,
+}: {
+  services?: Registry;
+}) {
   const t = useT();
   const navigator = useNavigator();
-  const controller = communityController(registry);
+  const controller = communityController(services);
   const communities = controller.myCommunities.value;
   const counts = controller.unreadSalonCounts.value;
   const reload = () => controller.loadCommunities().catch(() => undefined);

@@ -2,9 +2,15 @@ import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
-import type { CommunityModel } from '../../../centre/models/community_model';
-import { textForm } from '../../../centre/models/map_fields';
-import type { CommunityService, NewCommunity } from '../../../centre/services/community_service';
+import type { CommunityModel } from '../../centre/models/community_model';
+import { textForm } from '../../centre/models/map_fields';
+import type { CommunityService, NewCommunity } from '../../centre/services/community_service';
+
+/** What the tab's load and creation run: the community service provides it. */
+export type CommunityListSource = Pick<
+  CommunityService,
+  'checkPendingExpirations' | 'reconcileMyCommunities' | 'getJoinedCommunities' | 'createCommunity'
+>;
 
 const SYNC = 'COMMUNITY_SYNC';
 const CREATE = 'CREATE_COMMUNITY] [Controller';
@@ -24,7 +30,7 @@ export function unreadCountsOf(reply: unknown): Record<string, number> {
 }
 
 export interface CommunityControllerOptions {
-  service: CommunityService;
+  service: CommunityListSource;
   /** The RPC get_my_community_salon_unread_counts. */
   loadUnreadCounts: () => Promise<unknown>;
 }
@@ -34,7 +40,7 @@ export class CommunityController extends Lifecycle {
   readonly myCommunities = new Observable<readonly CommunityModel[]>([]);
   readonly isLoading = new Observable(false);
   readonly unreadSalonCounts = new Observable<Readonly<Record<string, number>>>({});
-  private readonly service: CommunityService;
+  private readonly service: CommunityListSource;
   private readonly loadUnreadCounts: () => Promise<unknown>;
 
   constructor(options: CommunityControllerOptions) {
