@@ -4,6 +4,7 @@
  */
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
+import { communityFigures } from './community_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
@@ -25,6 +26,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'layout-switch', measure: layoutSwitchFigures },
   { name: 'social-graph', measure: socialGraphFigures },
   { name: 'media', measure: mediaFigures },
+  { name: 'communities', measure: communityFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -10,6 +10,7 @@ import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
 import { chooseCropArea } from '../shared/widgets/image_crop/image_crop_screen';
 import { QuibraBottomSheetGallery } from '../shared/widgets/media_gallery/quibra_bottom_sheet_gallery';
+import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
 import type { MediaPlatform } from './media_platform';
 
 /**
@@ -39,6 +40,7 @@ export function registerMediaServices(
         chooseCropArea,
       }),
   );
+  registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));
   purge.memoryCacheClears.add(() => {
     if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
   });
