@@ -42,7 +42,14 @@ exception when datetime_field_overflow or invalid_datetime_format then
 end;
 $$;
 
-revoke execute on function private.account_name(text), private.iso_date(text) from public, anon, authenticated;
+-- An http(s) address of at most 2048 characters, without blanks or control characters.
+create or replace function private.is_web_url(p_url text) returns boolean
+language sql immutable set search_path = '' as $$
+  select p_url ~ '^https?://[^[:space:][:cntrl:]]+$' and char_length(p_url) <= 2048
+$$;
+
+revoke execute on function private.account_name(text), private.iso_date(text), private.is_web_url(text)
+  from public, anon, authenticated;
 
 -- Creates the caller's account and answers the session data: {profile, preferences, privacy, device,
 -- sync_cursor}. Refusals are answered, not raised, as {error}: "unauthenticated",
@@ -95,8 +102,8 @@ begin
      or (v_city_id is not null and not exists (
            select 1 from public.cities c where c.id = v_city_id and c.country_id = p_country_id and c.is_active))
      or (v_gender is not null and v_gender not in ('homme', 'femme'))
-     or (v_avatar_url is not null and v_avatar_url !~ '^https?://[^[:space:][:cntrl:]]{1,2040}$')
-     or (v_cover_url is not null and v_cover_url !~ '^https?://[^[:space:][:cntrl:]]{1,2040}$')
+     or (v_avatar_url is not null and not private.is_web_url(v_avatar_url))
+     or (v_cover_url is not null and not private.is_web_url(v_cover_url))
      or coalesce(p_platform, '') not in ('android', 'ios', 'web')
      or char_length(p_app_version) > 64
      or char_length(v_token) > 4096 then
