@@ -9,6 +9,7 @@ import { firstScreenFigures } from './first_screen_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { usernameCheckFigures } from './username_check_figures.ts';
 
 interface FigureGroup {
   name: string;
@@ -21,6 +22,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'local-query', measure: localQueryFigures },
   { name: 'linkified-text', measure: linkifiedTextFigures },
   { name: 'social-graph', measure: socialGraphFigures },
+  { name: 'username-check', measure: usernameCheckFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
