@@ -200,7 +200,8 @@ for (const { kind, skip } of testDatabaseKinds()) {
         await backend.ctx.db.exec(`
           insert into public.countries (id, nom, code_iso, is_active) values ('QZ', 'Fermé', 'QZ', false);
           insert into public.cities (id, nom, country_id, is_active) values ('cm-fermee', 'Fermée', 'CM', false);`);
-        for (const changes of [{ p_country_id: 'QZ' }, { p_city_id: 'cm-fermee' }]) {
+        const closed: Payload[] = [{ p_country_id: 'QZ' }, { p_city_id: 'cm-fermee' }];
+        for (const changes of closed) {
           const user = await backend.createUser();
           await expect(initialize(user, payload(changes))).resolves.toEqual({
             error: 'invalid_profile_data',
