@@ -12,6 +12,7 @@ import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { usernameCheckFigures } from './username_check_figures.ts';
 
 interface FigureGroup {
   name: string;
@@ -27,6 +28,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'social-graph', measure: socialGraphFigures },
   { name: 'media', measure: mediaFigures },
   { name: 'communities', measure: communityFigures },
+  { name: 'username-check', measure: usernameCheckFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
