@@ -4,6 +4,7 @@ import { SupabaseService } from '../app/service_global/supabase_service';
 import { quibraTranslations } from '../app/translation';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
 import { describeWebDevice } from '../platform/device/device_description';
 import type { BootEnvironment } from './boot_environment';
 
@@ -26,6 +27,7 @@ export async function _initDeferred(
     const notifications = registry.put(
       NotificationService,
       new NotificationService(supabase, () => quibraTranslations.locale, {
+        registrar: new FcmTokenRepository(() => supabase.requireClient()),
         getDeviceToken: () => env.pushTokens.getDeviceToken(),
         description: describeWebDevice(globalThis.navigator?.userAgent ?? ''),
         appVersion: env.installedVersion(),

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
-import { NotificationService } from './notification_service';
+import { NotificationService, type TokenRegistrar } from './notification_service';
 
 function clientWith(signedIn: boolean, rpcError: unknown = null) {
   const rpc = vi.fn(async () => ({ data: null, error: rpcError }));
@@ -60,46 +60,59 @@ describe('NotificationService.registerCurrentDeviceToken', () => {
     deviceModel: 'Chrome · Linux',
   };
 
-  it.each([
-    ['signed in with a token', true, 'web-1', 1],
-    ['without a token', true, null, 0],
-    ['signed out', false, 'web-1', 0],
-  ])('registers this device when %s', async (_name, signedIn, token, calls) => {
-    const { service, rpc } = clientWith(signedIn);
+  async function run(token: () => Promise<string | null>, registered: TokenRegistrar['registerToken']) {
+    const { service } = clientWith(true);
     await service.init();
-    const device = { getDeviceToken: async () => token, description, appVersion: '1.0.0' };
-    await new NotificationService(service, () => 'fr', device).registerCurrentDeviceToken();
-    expect(rpc).toHaveBeenCalledTimes(calls);
-    if (calls > 0)
-      expect(rpc).toHaveBeenCalledWith('register_user_device_token', {
-        p_token: 'web-1',
-        p_platform: 'web',
-        p_os_version: 'Linux',
-        p_app_version: '1.0.0',
-        p_device_brand: 'Google',
-        p_device_model: 'Chrome · Linux',
-      });
+    const registerToken = vi.fn(registered);
+    const notifications = new NotificationService(service, () => 'fr', {
+      registrar: { registerToken },
+      getDeviceToken: token,
+      description,
+      appVersion: '1.0.0',
+    });
+    await notifications.registerCurrentDeviceToken();
+    return { registerToken, notifications };
+  }
+
+  it('registers the token with this device’s details, and nothing without a token', async () => {
+    const withToken = await run(
+      async () => 'web-1',
+      async () => [],
+    );
+    expect(withToken.registerToken).toHaveBeenCalledWith('web-1', { ...description, appVersion: '1.0.0' });
+    const without = await run(
+      async () => null,
+      async () => [],
+    );
+    expect(without.registerToken).not.toHaveBeenCalled();
   });
 
-  it('logs a failed registration without throwing, and gives null for an unreadable token', async () => {
+  it.each([
+    [
+      'duplicate key value (23505)',
+      '[FCM] Token already registered for this user, ignoring duplicate error.',
+    ],
+    ['boom', '[FCM] Échec enregistrement token/appareil: '],
+  ])('logs a failed registration (%s) without throwing', async (message, line) => {
     const lines: string[] = [];
-    setDebugPrint((line) => lines.push(line));
+    setDebugPrint((text) => lines.push(text));
     try {
-      const { service } = clientWith(true, { message: 'boom' });
-      await service.init();
-      const failing = { getDeviceToken: async () => 'web-1', description, appVersion: null };
-      await new NotificationService(service, () => 'fr', failing).registerCurrentDeviceToken();
-      expect(lines.some((line) => line.includes('[FCM] Échec enregistrement token/appareil: '))).toBe(true);
-      const broken = {
-        getDeviceToken: async (): Promise<string | null> => {
-          throw new Error('no store');
-        },
-        description,
-        appVersion: null,
-      };
-      expect(await new NotificationService(service, () => 'fr', broken).getDeviceToken()).toBeNull();
+      await run(
+        async () => 'web-1',
+        async () => Promise.reject(new Error(message)),
+      );
+      expect(lines.some((text) => text.startsWith(line))).toBe(true);
     } finally {
       restoreDebugPrint();
     }
+  });
+
+  it('gives null for a token that cannot be read', async () => {
+    const { notifications, registerToken } = await run(
+      async () => Promise.reject(new Error('no store')),
+      async () => [],
+    );
+    expect(await notifications.getDeviceToken()).toBeNull();
+    expect(registerToken).not.toHaveBeenCalled();
   });
 });

@@ -3,10 +3,19 @@ import { isLanguageCode } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { DeviceDescription } from '@/platform/device/device_description';
 import { logDebug } from '@/platform/logger';
-import { FcmTokenRepository } from '../../externe/fcm_token_repository';
+import type { JsonObject } from '@/app/service_global/json_fields';
+
+/** Where a device's token is registered (the token repository). */
+export interface TokenRegistrar {
+  registerToken(
+    token: string,
+    device: DeviceDescription & { appVersion: string | null },
+  ): Promise<JsonObject[]>;
+}
 
 /** This device as the notification service registers it. */
 export interface DeviceIdentity {
+  readonly registrar: TokenRegistrar;
   /** The push token, or the installation id where there is no push yet. */
   getDeviceToken(): Promise<string | null>;
   readonly description: DeviceDescription;
@@ -14,6 +23,7 @@ export interface DeviceIdentity {
 }
 
 const NO_DEVICE: DeviceIdentity = {
+  registrar: { registerToken: async () => [] },
   getDeviceToken: async () => null,
   description: { platform: 'web', osVersion: null, deviceBrand: null, deviceModel: null },
   appVersion: null,
@@ -25,15 +35,12 @@ const NO_DEVICE: DeviceIdentity = {
  */
 export class NotificationService {
   private lastSyncedLanguage: string | null = null;
-  private readonly tokens: FcmTokenRepository;
 
   constructor(
     private readonly supabase: SupabaseService,
     private readonly currentLanguage: () => string,
     private readonly device: DeviceIdentity = NO_DEVICE,
-  ) {
-    this.tokens = new FcmTokenRepository(() => supabase.requireClient());
-  }
+  ) {}
 
   /** This device's token; any failure gives null. */
   async getDeviceToken(): Promise<string | null> {
@@ -49,7 +56,7 @@ export class NotificationService {
     const token = await this.getDeviceToken();
     if (!token) return;
     try {
-      await this.tokens.registerToken(token, {
+      await this.device.registrar.registerToken(token, {
         ...this.device.description,
         appVersion: this.device.appVersion,
       });
