@@ -23,9 +23,10 @@ import { DeviceService } from '../modules/module_parametre/centre/services/devic
 import { DeviceRepository } from '../modules/module_parametre/externe/device_repository';
 import { DeviceController } from '../modules/module_parametre/interne/device_controller';
 import { quibraTranslations } from '../app/translation';
+import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
-import { registerMediaServices } from './media_services';
+import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
 import { startTogether } from './start_together';
 
 /**
@@ -117,6 +118,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
   SocialGraphBinding.attachToSessions(session, registry);
+  purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();
