@@ -12,6 +12,7 @@ import type { HistoryPort } from '../platform/navigator/history_port';
 import type { Registry } from '../platform/registry';
 import type { SqliteFactory } from '../platform/sqlite/sqlite_database';
 import type { ThemeModeHost } from '../platform/theme_mode_host';
+import type { MediaPlatform } from './media_platform';
 
 /** Everything the boot builds the app from: the registry to fill and the device's layers. */
 export interface BootEnvironment {
@@ -23,6 +24,8 @@ export interface BootEnvironment {
   keyValueStore: KeyValueStore;
   sqlite: SqliteFactory;
   deviceFolders: DeviceFolders;
+  /** The folder store, file chooser, image worker and saver of the media services. */
+  media: MediaPlatform;
   themeHost: ThemeModeHost;
   signInBrowser: SignInBrowser;
   urlLauncher: UrlLauncher;

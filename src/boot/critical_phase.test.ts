@@ -1,16 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
 import { AppConfigService } from '../app/service_global/app_config_service';
 import { ConnectivityService } from '../app/service_global/connectivity_service';
 import { PreferencesService } from '../app/service_global/preferences_service';
 import { PrivacyService } from '../app/service_global/privacy_service';
+import { SessionService } from '../app/service_global/session_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { SyncService } from '../app/service_global/sync_service';
 import { ThemeService } from '../app/theme/theme_service';
 import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
+import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
+import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import type { Registry, RegistryKey } from '../platform/registry';
+import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { _initCritical } from './critical_phase';
 import { bootEnvironment, steadyNetwork } from './test_fixtures/boot_environment_fixture';
 
@@ -24,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const registry of registries) await registry.reset();
   restoreDebugPrint();
 });
@@ -72,6 +77,23 @@ describe('_initCritical', () => {
     ]);
     expect(env.registry.find(SupabaseService).client).not.toBeNull();
     expect(env.registry.find(FastCacheService).isInitialised).toBe(true);
+    // The local unread sources are re-creatable factories: a lookup after a removal builds anew.
+    for (const key of [MessagingRepository, NotificationDbService] as RegistryKey<object>[]) {
+      const first = env.registry.find(key);
+      await env.registry.delete(key);
+      expect(env.registry.find(key)).not.toBe(first);
+    }
+  });
+
+  it('trims old private chat media each time a session starts', async () => {
+    const purge = vi.spyOn(ChatMediaCache.prototype, 'purgeOldFiles').mockResolvedValue();
+    const env = environment();
+    await _initCritical(env);
+    expect(purge).not.toHaveBeenCalled();
+    const session = env.registry.find(SessionService);
+    session.startSession('u1');
+    await session.starting;
+    expect(purge).toHaveBeenCalledTimes(1);
   });
 
   it('registers nothing and logs no timing when the backend client fails to initialise', async () => {

@@ -15,9 +15,14 @@ import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
+import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
+import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
+import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
+import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
 import { startTogether } from './start_together';
 
 /**
@@ -64,8 +69,9 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
-  // The device service, then the media service over the system image picker, register here once
-  // their modules exist.
+  // The device service registers here once its module exists.
+  const mediaPurge = new AccountMediaPurge(env.deviceFolders);
+  registerMediaServices(registry, env.media, mediaPurge);
 
   await _timed('Theme & Locale Init', () =>
     startTogether([
@@ -100,10 +106,10 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     UserService,
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
-  registry.put(
-    SessionService,
-    new SessionService({ services: registry, mediaPurge: new AccountMediaPurge(env.deviceFolders) }),
-  );
+  const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
+  // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
+  SocialGraphBinding.attachToSessions(session, registry);
+  purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();
@@ -113,6 +119,15 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   registry.put(AuthController, new AuthController(auth), { permanent: true });
   // The device controller registers here once the settings module exists.
 
-  // The re-creatable factories of the activity, messaging, push and notification services are
-  // stored here once their modules exist.
+  // Re-creatable factories: built at their first lookup, built again after a removal. The
+  // activity service, the messaging backend and chat services and the push service join them once
+  // their modules exist.
+  registry.lazyPut(
+    MessagingRepository,
+    () => new MessagingRepository(registry.find(AppDatabase), registry.find(AuthService)),
+    { fenix: true },
+  );
+  registry.lazyPut(NotificationDbService, () => new NotificationDbService(registry.find(AppDatabase)), {
+    fenix: true,
+  });
 }

@@ -7,6 +7,10 @@ import { THEME_MODE_ATTRIBUTE } from '../app/theme/app_theme';
 import { appInfo } from '../platform/device/app_info';
 import { createSignInBrowser } from '../platform/device/sign_in_browser';
 import { WebDeviceFolders } from '../platform/files/web_device_folders';
+import { CacheStorageFileStore } from '../platform/files/cache_storage_file_store';
+import { DownloadFileSaver } from '../platform/media/file_saver';
+import { InputFilePicker } from '../platform/media/file_picker';
+import { WorkerImageProcessor } from '../platform/media/worker_image_processor';
 import { WebHistory } from '../platform/navigator/web_history';
 import { registry } from '../platform/registry';
 import { createBrowserSqliteFactory } from '../platform/sqlite/browser_sqlite';
@@ -57,6 +61,12 @@ export function createWebBootEnvironment(): BootEnvironment {
     keyValueStore: platform.keyValueStore,
     sqlite: createBrowserSqliteFactory(),
     deviceFolders: new WebDeviceFolders({ caches: globalThis.caches, indexedDb: indexedDB }),
+    media: {
+      files: new CacheStorageFileStore(globalThis.caches),
+      picker: new InputFilePicker(document),
+      images: new WorkerImageProcessor(),
+      saver: new DownloadFileSaver(document),
+    },
     themeHost: new WebThemeModeHost(
       document.documentElement,
       (query) => window.matchMedia(query),

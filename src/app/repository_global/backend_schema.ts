@@ -47,6 +47,350 @@ export type Database = {
         };
         Relationships: [];
       };
+      blocage_utilisateur: {
+        Row: {
+          bloque_id: string;
+          bloque_jusquau: string | null;
+          bloqueur_id: string;
+          created_at: string;
+          id: string;
+          raison: string | null;
+        };
+        Insert: {
+          bloque_id: string;
+          bloque_jusquau?: string | null;
+          bloqueur_id?: string;
+          created_at?: string;
+          id?: string;
+          raison?: string | null;
+        };
+        Update: {
+          bloque_id?: string;
+          bloque_jusquau?: string | null;
+          bloqueur_id?: string;
+          created_at?: string;
+          id?: string;
+          raison?: string | null;
+        };
+        Relationships: [];
+      };
+      cities: {
+        Row: {
+          country_id: string;
+          id: string;
+          is_active: boolean;
+          nom: string;
+        };
+        Insert: {
+          country_id: string;
+          id: string;
+          is_active?: boolean;
+          nom: string;
+        };
+        Update: {
+          country_id?: string;
+          id?: string;
+          is_active?: boolean;
+          nom?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'cities_country_id_fkey';
+            columns: ['country_id'];
+            isOneToOne: false;
+            referencedRelation: 'countries';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      communities: {
+        Row: {
+          age_max: number | null;
+          age_min: number | null;
+          allow_comments: boolean;
+          allow_reactions: boolean;
+          allow_reports: boolean;
+          allowed_cities: string[];
+          allowed_countries: string[];
+          certification_required: boolean;
+          cities_enabled: boolean;
+          countries_enabled: boolean;
+          created_at: string;
+          creator_id: string | null;
+          deleted_at: string | null;
+          description: string | null;
+          gender_restriction: string | null;
+          id: string;
+          member_count: number;
+          members_list_visible: boolean;
+          name: string;
+          photo_cover: string | null;
+          photo_profile: string | null;
+          post_permission: string;
+          posts_require_approval: boolean;
+          require_manual_approval: boolean;
+          slogan: string | null;
+          slug: string;
+          status: string;
+          updated_at: string;
+          visibility: string;
+        };
+        Insert: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allow_comments?: boolean;
+          allow_reactions?: boolean;
+          allow_reports?: boolean;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          countries_enabled?: boolean;
+          created_at?: string;
+          creator_id?: string | null;
+          deleted_at?: string | null;
+          description?: string | null;
+          gender_restriction?: string | null;
+          id: string;
+          member_count?: number;
+          members_list_visible?: boolean;
+          name: string;
+          photo_cover?: string | null;
+          photo_profile?: string | null;
+          post_permission?: string;
+          posts_require_approval?: boolean;
+          require_manual_approval?: boolean;
+          slogan?: string | null;
+          slug: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Update: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allow_comments?: boolean;
+          allow_reactions?: boolean;
+          allow_reports?: boolean;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          countries_enabled?: boolean;
+          created_at?: string;
+          creator_id?: string | null;
+          deleted_at?: string | null;
+          description?: string | null;
+          gender_restriction?: string | null;
+          id?: string;
+          member_count?: number;
+          members_list_visible?: boolean;
+          name?: string;
+          photo_cover?: string | null;
+          photo_profile?: string | null;
+          post_permission?: string;
+          posts_require_approval?: boolean;
+          require_manual_approval?: boolean;
+          slogan?: string | null;
+          slug?: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Relationships: [];
+      };
+      community_exclusions: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          excluded_by: string | null;
+          reason: string | null;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          excluded_by?: string | null;
+          reason?: string | null;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          excluded_by?: string | null;
+          reason?: string | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_exclusions_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_join_requests: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          id: string;
+          responded_at: string | null;
+          responded_by: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          id?: string;
+          responded_at?: string | null;
+          responded_by?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          id?: string;
+          responded_at?: string | null;
+          responded_by?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_join_requests_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_members: {
+        Row: {
+          community_id: string;
+          id: string;
+          joined_at: string;
+          role: string;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          id?: string;
+          joined_at?: string;
+          role?: string;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          id?: string;
+          joined_at?: string;
+          role?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_members_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      countries: {
+        Row: {
+          code_iso: string | null;
+          id: string;
+          is_active: boolean;
+          nom: string;
+        };
+        Insert: {
+          code_iso?: string | null;
+          id: string;
+          is_active?: boolean;
+          nom: string;
+        };
+        Update: {
+          code_iso?: string | null;
+          id?: string;
+          is_active?: boolean;
+          nom?: string;
+        };
+        Relationships: [];
+      };
+      currencies: {
+        Row: {
+          code: string;
+          name: string;
+          symbol: string;
+        };
+        Insert: {
+          code: string;
+          name: string;
+          symbol: string;
+        };
+        Update: {
+          code?: string;
+          name?: string;
+          symbol?: string;
+        };
+        Relationships: [];
+      };
+      follow_requests: {
+        Row: {
+          created_at: string;
+          id: string;
+          next_retry_at: string | null;
+          requester_id: string;
+          responded_at: string | null;
+          status: string;
+          target_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          next_retry_at?: string | null;
+          requester_id: string;
+          responded_at?: string | null;
+          status?: string;
+          target_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          next_retry_at?: string | null;
+          requester_id?: string;
+          responded_at?: string | null;
+          status?: string;
+          target_id?: string;
+        };
+        Relationships: [];
+      };
+      interests: {
+        Row: {
+          category: string | null;
+          icon_url: string | null;
+          id: string;
+          name: string;
+        };
+        Insert: {
+          category?: string | null;
+          icon_url?: string | null;
+          id: string;
+          name: string;
+        };
+        Update: {
+          category?: string | null;
+          icon_url?: string | null;
+          id?: string;
+          name?: string;
+        };
+        Relationships: [];
+      };
       social_discovery_onboarding: {
         Row: {
           completed_at: string | null;
@@ -145,6 +489,50 @@ export type Database = {
           user_id?: string;
         };
         Relationships: [];
+      };
+      user_follows: {
+        Row: {
+          created_at: string;
+          followed_id: string;
+          follower_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          followed_id: string;
+          follower_id: string;
+        };
+        Update: {
+          created_at?: string;
+          followed_id?: string;
+          follower_id?: string;
+        };
+        Relationships: [];
+      };
+      user_interests: {
+        Row: {
+          created_at: string;
+          interest_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          interest_id: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          interest_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_interests_interest_id_fkey';
+            columns: ['interest_id'];
+            isOneToOne: false;
+            referencedRelation: 'interests';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       user_preferences: {
         Row: {
@@ -327,6 +715,68 @@ export type Database = {
           user_id?: string;
           username?: string | null;
         };
+        Relationships: [
+          {
+            foreignKeyName: 'user_profiles_city_fk';
+            columns: ['city_id'];
+            isOneToOne: false;
+            referencedRelation: 'cities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'user_profiles_country_fk';
+            columns: ['country_id'];
+            isOneToOne: false;
+            referencedRelation: 'countries';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      user_qr_code_scans: {
+        Row: {
+          qr_id: string;
+          scanned_at: string;
+          scanner_id: string;
+        };
+        Insert: {
+          qr_id: string;
+          scanned_at?: string;
+          scanner_id: string;
+        };
+        Update: {
+          qr_id?: string;
+          scanned_at?: string;
+          scanner_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_qr_code_scans_qr_id_fkey';
+            columns: ['qr_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_qr_codes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      user_qr_codes: {
+        Row: {
+          created_at: string;
+          id: string;
+          user_id: string;
+          uses_remaining: number;
+        };
+        Insert: {
+          created_at?: string;
+          id: string;
+          user_id: string;
+          uses_remaining?: number;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          user_id?: string;
+          uses_remaining?: number;
+        };
         Relationships: [];
       };
     };
@@ -338,14 +788,126 @@ export type Database = {
         };
         Returns: undefined;
       };
+      cancel_follow_request: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      check_username_availability: {
+        Args: {
+          p_username: string;
+        };
+        Returns: boolean;
+      };
+      complete_social_discovery_onboarding: {
+        Args: never;
+        Returns: Json;
+      };
+      create_community: {
+        Args: {
+          p_id: string;
+          p_name: string;
+          p_slug: string;
+          p_description?: string;
+          p_visibility?: string;
+          p_require_manual_approval?: boolean;
+        };
+        Returns: Json;
+      };
+      delete_community: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       desactiver_device_token: {
         Args: {
           p_device_token: string;
         };
         Returns: undefined;
       };
+      follow_user: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      generate_user_qr_code: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_management_settings: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_follow_stats: {
+        Args: {
+          p_user_id?: string;
+        };
+        Returns: Json;
+      };
+      get_followers: {
+        Args: {
+          p_user_id?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_query?: string;
+        };
+        Returns: Json;
+      };
+      get_following: {
+        Args: {
+          p_user_id?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_query?: string;
+        };
+        Returns: Json;
+      };
+      get_friends: {
+        Args: {
+          p_user_id?: string;
+          p_limit?: number;
+          p_offset?: number;
+          p_query?: string;
+        };
+        Returns: Json;
+      };
+      get_my_communities: {
+        Args: never;
+        Returns: Json;
+      };
+      get_my_community_salon_unread_counts: {
+        Args: never;
+        Returns: Json;
+      };
+      get_my_follow_requests: {
+        Args: {
+          p_direction?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_myprofile: {
         Args: never;
+        Returns: Json;
+      };
+      get_public_profile_certification_level: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: string;
+      };
+      get_relationship: {
+        Args: {
+          p_user_id: string;
+        };
         Returns: Json;
       };
       get_social_discovery_onboarding_state: {
@@ -361,6 +923,41 @@ export type Database = {
           p_device_token: string;
         };
         Returns: undefined;
+      };
+      initialize_account: {
+        Args: {
+          p_username: string;
+          p_first_name: string;
+          p_last_name: string;
+          p_birth_date: string;
+          p_country_id: string;
+          p_platform: string;
+          p_app_version: string;
+          p_device_token: string;
+          p_city_id?: string;
+          p_gender?: string;
+          p_avatar_url?: string;
+          p_cover_url?: string;
+        };
+        Returns: Json;
+      };
+      is_community_staff: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: boolean;
+      };
+      join_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      leave_or_delete_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
       };
       media_object_deletable: {
         Args: {
@@ -382,15 +979,99 @@ export type Database = {
         };
         Returns: boolean;
       };
+      open_community: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      quibra_get_entity_certification_status: {
+        Args: {
+          p_entity_type: string;
+          p_entity_id: string;
+        };
+        Returns: Json;
+      };
+      remove_follower: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      remove_friend: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      respond_follow_request: {
+        Args: {
+          p_request_id: string;
+          p_accepted?: boolean;
+        };
+        Returns: Json;
+      };
+      scan_qr_code: {
+        Args: {
+          p_qr_id: string;
+          p_mode?: string;
+        };
+        Returns: Json;
+      };
       set_app_language: {
         Args: {
           p_language: string;
         };
         Returns: undefined;
       };
+      start_social_discovery_onboarding: {
+        Args: never;
+        Returns: Json;
+      };
       sync_changes: {
         Args: {
           p_last_cursor?: number;
+        };
+        Returns: Json;
+      };
+      unfollow_user: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      update_community_info: {
+        Args: {
+          p_id: string;
+          p_name: string;
+          p_description: string;
+          p_slogan?: string;
+          p_photo_profile?: string;
+          p_photo_cover?: string;
+        };
+        Returns: Json;
+      };
+      update_community_management_settings: {
+        Args: {
+          p_community_id: string;
+          p_visibility?: string;
+          p_require_manual_approval?: boolean;
+          p_members_list_visible?: boolean;
+          p_certification_required?: boolean;
+          p_countries_enabled?: boolean;
+          p_allowed_countries?: string[];
+          p_cities_enabled?: boolean;
+          p_allowed_cities?: string[];
+          p_gender_restriction?: string;
+          p_age_min?: number;
+          p_age_max?: number;
+          p_clear_age?: boolean;
+          p_clear_age_min?: boolean;
+          p_clear_age_max?: boolean;
+          p_clear_gender?: boolean;
+          p_allow_reports?: boolean;
+          p_allow_comments?: boolean;
+          p_allow_reactions?: boolean;
         };
         Returns: Json;
       };
@@ -439,6 +1120,120 @@ export const appConfigColumns = {
   update_message: 'string?',
 } as const satisfies ColumnKinds<'app_config'>;
 
+/** Column kinds of `blocage_utilisateur`, for reading its rows from JSON. */
+export const blocageUtilisateurColumns = {
+  bloque_id: 'string',
+  bloque_jusquau: 'string?',
+  bloqueur_id: 'string',
+  created_at: 'string',
+  id: 'string',
+  raison: 'string?',
+} as const satisfies ColumnKinds<'blocage_utilisateur'>;
+
+/** Column kinds of `cities`, for reading its rows from JSON. */
+export const citiesColumns = {
+  country_id: 'string',
+  id: 'string',
+  is_active: 'boolean',
+  nom: 'string',
+} as const satisfies ColumnKinds<'cities'>;
+
+/** Column kinds of `communities`, for reading its rows from JSON. */
+export const communitiesColumns = {
+  age_max: 'number?',
+  age_min: 'number?',
+  allow_comments: 'boolean',
+  allow_reactions: 'boolean',
+  allow_reports: 'boolean',
+  allowed_cities: 'array',
+  allowed_countries: 'array',
+  certification_required: 'boolean',
+  cities_enabled: 'boolean',
+  countries_enabled: 'boolean',
+  created_at: 'string',
+  creator_id: 'string?',
+  deleted_at: 'string?',
+  description: 'string?',
+  gender_restriction: 'string?',
+  id: 'string',
+  member_count: 'number',
+  members_list_visible: 'boolean',
+  name: 'string',
+  photo_cover: 'string?',
+  photo_profile: 'string?',
+  post_permission: 'string',
+  posts_require_approval: 'boolean',
+  require_manual_approval: 'boolean',
+  slogan: 'string?',
+  slug: 'string',
+  status: 'string',
+  updated_at: 'string',
+  visibility: 'string',
+} as const satisfies ColumnKinds<'communities'>;
+
+/** Column kinds of `community_exclusions`, for reading its rows from JSON. */
+export const communityExclusionsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  excluded_by: 'string?',
+  reason: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_exclusions'>;
+
+/** Column kinds of `community_join_requests`, for reading its rows from JSON. */
+export const communityJoinRequestsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  id: 'string',
+  responded_at: 'string?',
+  responded_by: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_join_requests'>;
+
+/** Column kinds of `community_members`, for reading its rows from JSON. */
+export const communityMembersColumns = {
+  community_id: 'string',
+  id: 'string',
+  joined_at: 'string',
+  role: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_members'>;
+
+/** Column kinds of `countries`, for reading its rows from JSON. */
+export const countriesColumns = {
+  code_iso: 'string?',
+  id: 'string',
+  is_active: 'boolean',
+  nom: 'string',
+} as const satisfies ColumnKinds<'countries'>;
+
+/** Column kinds of `currencies`, for reading its rows from JSON. */
+export const currenciesColumns = {
+  code: 'string',
+  name: 'string',
+  symbol: 'string',
+} as const satisfies ColumnKinds<'currencies'>;
+
+/** Column kinds of `follow_requests`, for reading its rows from JSON. */
+export const followRequestsColumns = {
+  created_at: 'string',
+  id: 'string',
+  next_retry_at: 'string?',
+  requester_id: 'string',
+  responded_at: 'string?',
+  status: 'string',
+  target_id: 'string',
+} as const satisfies ColumnKinds<'follow_requests'>;
+
+/** Column kinds of `interests`, for reading its rows from JSON. */
+export const interestsColumns = {
+  category: 'string?',
+  icon_url: 'string?',
+  id: 'string',
+  name: 'string',
+} as const satisfies ColumnKinds<'interests'>;
+
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
 export const socialDiscoveryOnboardingColumns = {
   completed_at: 'string?',
@@ -475,6 +1270,20 @@ export const userDevicesColumns = {
   push_enabled: 'boolean',
   user_id: 'string',
 } as const satisfies ColumnKinds<'user_devices'>;
+
+/** Column kinds of `user_follows`, for reading its rows from JSON. */
+export const userFollowsColumns = {
+  created_at: 'string',
+  followed_id: 'string',
+  follower_id: 'string',
+} as const satisfies ColumnKinds<'user_follows'>;
+
+/** Column kinds of `user_interests`, for reading its rows from JSON. */
+export const userInterestsColumns = {
+  created_at: 'string',
+  interest_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_interests'>;
 
 /** Column kinds of `user_preferences`, for reading its rows from JSON. */
 export const userPreferencesColumns = {
@@ -540,3 +1349,18 @@ export const userProfilesColumns = {
   user_id: 'string',
   username: 'string?',
 } as const satisfies ColumnKinds<'user_profiles'>;
+
+/** Column kinds of `user_qr_code_scans`, for reading its rows from JSON. */
+export const userQrCodeScansColumns = {
+  qr_id: 'string',
+  scanned_at: 'string',
+  scanner_id: 'string',
+} as const satisfies ColumnKinds<'user_qr_code_scans'>;
+
+/** Column kinds of `user_qr_codes`, for reading its rows from JSON. */
+export const userQrCodesColumns = {
+  created_at: 'string',
+  id: 'string',
+  user_id: 'string',
+  uses_remaining: 'number',
+} as const satisfies ColumnKinds<'user_qr_codes'>;

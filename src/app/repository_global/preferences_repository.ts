@@ -1,10 +1,10 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { logDebug } from '../../platform/logger';
 import { isJsonObject, type JsonObject } from '../service_global/json_fields';
 import type { SupabaseService } from '../service_global/supabase_service';
 import { errorText } from '../utils/error_text';
 import { hasLiveSession, sessionUserId } from './backend_session';
 import { replyObject } from './rpc_reply';
+import { UserChannelHub } from './user_channel_hub';
 
 export const SETTINGS_BROADCASTS = ['user_preferences_updated', 'user_privacy_updated'] as const;
 
@@ -81,21 +81,13 @@ export class PreferencesRepository implements PreferencesBackend {
     return hasLiveSession(this.supabase.requireClient());
   }
 
+  /** Listens on the user's shared private channel; closing ends this listener only. */
   openUserChannel(userId: string, handlers: UserChannelHandlers): UserChannel {
-    const client = this.supabase.requireClient();
-    let channel: RealtimeChannel = client.channel(`user:${userId}`, {
-      config: {
-        private: true,
-        broadcast: { ack: false, self: false },
-        presence: { key: '', enabled: false },
-      },
+    const stop = UserChannelHub.of(this.supabase.requireClient()).listen(userId, {
+      events: SETTINGS_BROADCASTS,
+      onBroadcast: () => handlers.onSettingsChanged(),
+      onSubscribed: () => handlers.onSubscribed(),
     });
-    for (const event of SETTINGS_BROADCASTS) {
-      channel = channel.on('broadcast', { event }, () => handlers.onSettingsChanged());
-    }
-    channel.subscribe((status) => {
-      if (status === 'SUBSCRIBED') handlers.onSubscribed();
-    });
-    return { close: async () => void (await client.removeChannel(channel)) };
+    return { close: stop };
   }
 }

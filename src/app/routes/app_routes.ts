@@ -1,7 +1,14 @@
 import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import {
+  communityDetailRoute,
+  createCommunityRoute,
+} from '../../modules/module_communautes/interne/pages/community_routes';
+import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
+import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
@@ -12,7 +19,7 @@ const UnavailablePage = lazy(() => import('./unavailable_page'));
 
 const SIGN_IN_PATH = '/authentificationscreen';
 
-/** Paths of the routes whose module has not landed yet, in table order after the sign-in route. */
+/** Linkable paths in table order after the sign-in route; those without a landed route open the unavailable page. */
 const PENDING_PATHS = [
   '/creercompte',
   '/myprofil',
@@ -59,10 +66,40 @@ const PENDING_PATHS = [
   '/my-content',
   '/hashtag/:tag',
   '/shared-post',
+  '/communities/:id',
 ] as const;
 
+/** Linkable screens whose module has landed, in the place of their path in the table. */
+const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
+  [
+    userProfileRoute,
+    userQrRoute,
+    communityDetailRoute,
+    {
+      name: '/setting',
+      page: lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
+    },
+    {
+      name: '/creation',
+      page: lazy(() => import('../../shared/widgets/content_hubs/creation_selection_screen')),
+    },
+    { name: '/my-content', page: lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')) },
+    {
+      name: '/shared-post',
+      page: lazy(() => import('../../modules/module_communautes/interne/pages/shared_post_link_screen')),
+    },
+  ].map((route) => [route.name, route]),
+);
+
 /** Screens that other screens open by themselves (no shared link leads to them). */
-const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute, sponsoredWebViewRoute];
+const DIRECT_PAGES: readonly AppRoute[] = [
+  languageRoute,
+  externalWebViewRoute,
+  sponsoredWebViewRoute,
+  searchRoute,
+  createCommunityPostRoute,
+  createCommunityRoute,
+];
 
 let routes: readonly AppRoute[] | undefined;
 
@@ -70,7 +107,7 @@ function buildRoutes(): readonly AppRoute[] {
   return Object.freeze([
     { name: '/', page: RootPage },
     { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
-    ...PENDING_PATHS.map((name) => ({ name, page: UnavailablePage })),
+    ...PENDING_PATHS.map((name) => LANDED_ROUTES.get(name) ?? { name, page: UnavailablePage }),
     ...DIRECT_PAGES,
   ]);
 }

@@ -1,3 +1,4 @@
+import { MemoryFileStore } from '../../platform/files/test_fixtures/memory_file_store';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +59,16 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
     keyValueStore: new MemoryKeyValueStore(),
     sqlite: createNodeSqliteFactory(mkdtempSync(join(tmpdir(), 'quibra-boot-'))),
     deviceFolders: noFolders,
+    media: {
+      files: new MemoryFileStore(),
+      picker: { pick: async () => [] },
+      images: {
+        compress: async () => Promise.reject(new Error('no image worker under Node')),
+        crop: async () => Promise.reject(new Error('no image worker under Node')),
+        thumbnail: async () => Promise.reject(new Error('no image worker under Node')),
+      },
+      saver: { save: async () => false },
+    },
     themeHost: { systemPrefersDark: () => false, apply: () => {} },
     signInBrowser: { redirectTo: 'http://localhost/', open: async () => {}, onCode: () => {} },
     urlLauncher: { canOpen: () => true, open: async () => true },

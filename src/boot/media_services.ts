@@ -1,0 +1,60 @@
+import { PrivateMediaUrlRepository } from '../app/repository_global/private_media_url_repository';
+import type { AccountMediaPurge } from '../app/service_global/account_media_purge';
+import type { SessionService } from '../app/service_global/session_service';
+import { SupabaseService } from '../app/service_global/supabase_service';
+import { PickedFilesLibrary } from '../platform/media/picked_files_library';
+import type { Unsubscribe } from '../platform/observable';
+import type { Registry } from '../platform/registry';
+import { ChatMediaCache } from '../shared/services/chat_media_cache';
+import { MediaService } from '../shared/services/media_service';
+import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
+import { chooseCropArea } from '../shared/widgets/image_crop/image_crop_screen';
+import { QuibraBottomSheetGallery } from '../shared/widgets/media_gallery/quibra_bottom_sheet_gallery';
+import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
+import type { MediaPlatform } from './media_platform';
+
+/**
+ * Registers the media services as lazy factories: nothing is built, and no worker started, until a
+ * screen first asks. Signing out forgets the private loads still running.
+ */
+export function registerMediaServices(
+  registry: Registry,
+  media: MediaPlatform,
+  purge: AccountMediaPurge,
+): void {
+  const urls = () => new PrivateMediaUrlRepository(registry.find(SupabaseService).requireClient());
+  registry.lazyPut(PrivateImageLoader, () => new PrivateImageLoader({ files: media.files, urls: urls() }));
+  registry.lazyPut(
+    ChatMediaCache,
+    () => new ChatMediaCache({ files: media.files, urls: urls(), saver: media.saver }),
+  );
+  registry.lazyPut(
+    MediaService,
+    () =>
+      new MediaService({
+        library: new PickedFilesLibrary(media.picker, media.images),
+        picker: media.picker,
+        images: media.images,
+        // Image picks list images only, so a video never reaches the crop.
+        pickFromGallery: (library) => QuibraBottomSheetGallery.pick(library, { allowVideos: false }),
+        chooseCropArea,
+      }),
+  );
+  registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));
+  purge.memoryCacheClears.add(() => {
+    if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
+  });
+}
+
+/**
+ * Each session that starts trims the user's private chat media older than 30 days, without
+ * holding up the session's other start tasks (the purge only logs its own failures).
+ */
+export function purgeOldChatMediaAtSessionStart(
+  session: Pick<SessionService, 'sessionStartTasks'>,
+  chatMedia: () => Pick<ChatMediaCache, 'purgeOldFiles'>,
+): Unsubscribe {
+  return session.sessionStartTasks.add(() => {
+    void chatMedia().purgeOldFiles();
+  });
+}

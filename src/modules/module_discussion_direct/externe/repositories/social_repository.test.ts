@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  backendError,
+  FakeSocialBackend,
+  tempSocialDao,
+  unreachable,
+} from '../../centre/test_fixtures/fake_social_backend';
+import { SocialRepository } from './social_repository';
+
+let store: ReturnType<typeof tempSocialDao>;
+let backend: FakeSocialBackend;
+let repository: SocialRepository;
+
+beforeEach(() => {
+  store = tempSocialDao();
+  backend = new FakeSocialBackend('viewer');
+  repository = new SocialRepository({ backend, dao: store.dao });
+});
+afterEach(() => store.remove());
+
+const queued = async () =>
+  (await store.dao.getPendingOutbox('viewer')).map((row) => [row.operation, JSON.parse(row.payload)]);
+
+describe('SocialRepository actions', () => {
+  it('removes the queued row once the direct call succeeded, so no replay can undo a later change', async () => {
+    backend.plan('follow_user', { answer: { state: 'following' } });
+    expect(await repository.followUser('b')).toEqual({ state: 'following' });
+    expect(backend.calls).toEqual([{ name: 'follow_user', params: { p_user_id: 'b' } }]);
+    expect(await queued()).toEqual([]);
+  });
+
+  it.each([
+    ['out of reach', unreachable()],
+    ['refused', backendError('Compte indisponible')],
+    ['answering a list', null],
+  ])('keeps the row for the outbox when the call is %s', async (_label, error) => {
+    backend.plan('unfollow_user', error === null ? { answer: [] } : { error });
+    await expect(repository.unfollowUser('b')).rejects.toThrow(
+      error === null ? 'Réponse unfollow_user invalide' : error.message,
+    );
+    expect(await queued()).toEqual([['unfollow_user', { p_user_id: 'b' }]]);
+  });
+
+  it('queues the sender with an answer to a request but sends only the request and the choice', async () => {
+    backend.plan('respond_follow_request', { error: unreachable() });
+    await expect(repository.respondFollowRequest('r1', true, 'b')).rejects.toThrow();
+    expect(backend.calls).toEqual([
+      { name: 'respond_follow_request', params: { p_request_id: 'r1', p_accepted: true } },
+    ]);
+    expect(await queued()).toEqual([
+      ['respond_follow_request', { p_request_id: 'r1', p_accepted: true, target_user_id: 'b' }],
+    ]);
+  });
+
+  it('refuses every action without a signed-in user and queues nothing', async () => {
+    backend.viewer = null;
+    await expect(repository.removeFriend('b')).rejects.toThrow('Utilisateur non connecté');
+    await expect(repository.scanQrCode('q')).rejects.toThrow('Utilisateur non connecté');
+    expect(backend.calls).toEqual([]);
+    expect(await store.dao.getPendingOutbox('')).toEqual([]);
+  });
+});
+
+describe('SocialRepository reads', () => {
+  it('checks the list kind and direction before any call and sends the page parameters', async () => {
+    await expect(repository.getFollowList('blocked')).rejects.toMatchObject({
+      argumentName: 'kind',
+      message: 'Direction invalide',
+    });
+    await expect(repository.getMyFollowRequests('both', 30, 0)).rejects.toMatchObject({
+      argumentName: 'direction',
+    });
+    expect(backend.calls).toEqual([]);
+    await repository.getFollowList('followers', { offset: 30, query: 'ann' });
+    await repository.getFollowStats();
+    await repository.getFollowStats({ userId: 'b' });
+    expect(backend.calls).toEqual([
+      { name: 'get_followers', params: { p_user_id: null, p_limit: 30, p_offset: 30, p_query: 'ann' } },
+      { name: 'get_follow_stats', params: {} },
+      { name: 'get_follow_stats', params: { p_user_id: 'b' } },
+    ]);
+  });
+
+  it('turns the first page of friends into connection rows, and a missing list into none', async () => {
+    backend.plan(
+      'get_friends',
+      {
+        answer: {
+          items: [{ user_id: 'b', username: 'bee', first_name: 'B', is_certified: true }, 'odd'],
+          has_more: false,
+        },
+      },
+      { answer: { has_more: false } },
+    );
+    expect(await repository.getAcceptedConnections()).toEqual([
+      {
+        user_id: 'b',
+        username: 'bee',
+        first_name: 'B',
+        last_name: null,
+        photo_url: null,
+        is_verified: true,
+        is_certified: true,
+        account_status: 'active',
+        deleted_at: null,
+      },
+    ]);
+    expect(await repository.getAcceptedConnections()).toEqual([]);
+  });
+});
+
+describe('SocialRepository QR code', () => {
+  it('makes one code offline, queued once, and gives it back on the next opening', async () => {
+    const first = await repository.getOrGenerateUserQrCode();
+    expect(first).toMatchObject({ user_id: 'viewer', uses_remaining: 3, sync_status: 'pending_push' });
+    expect(await repository.getOrGenerateUserQrCode()).toEqual(first);
+    expect(await queued()).toEqual([['generate_user_qr_code', { id: first.id }]]);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('counts an id already registered as synced and refuses another owner’s code without calling', async () => {
+    const code = await repository.getOrGenerateUserQrCode();
+    backend.plan('generate_user_qr_code', { error: backendError('duplicate key', '23505') });
+    await repository.syncUserQrCode(code);
+    expect((await store.dao.getActiveUserQrCode('viewer'))?.sync_status).toBe('synced');
+
+    await expect(repository.syncUserQrCode({ ...code, user_id: 'other' })).rejects.toThrow(
+      'Ce QR code ne correspond pas à l’utilisateur connecté',
+    );
+    await expect(repository.syncUserQrCode({ ...code, id: '' })).rejects.toThrow(
+      'Identifiant du QR code manquant',
+    );
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('gives null for a scan answer that is not a map, and keeps a failed scan queued', async () => {
+    backend.plan('scan_qr_code', { answer: 'ok' }, { error: unreachable() });
+    expect(await repository.scanQrCode('q1')).toBeNull();
+    await expect(repository.scanQrCode('q2')).rejects.toThrow();
+    expect(await queued()).toEqual([['scan_qr_code', { qr_id: 'q2' }]]);
+  });
+});

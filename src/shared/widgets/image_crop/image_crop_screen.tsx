@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { showModalDialog } from '@/platform/feedback/feedback';
+import type { PixelArea } from '@/platform/media/image_processor';
+import { useObjectUrl } from '@/shared/hooks/use_object_url';
+import './image_crop_screen.css';
+
+/** The two locked shapes of the app's crops. */
+export interface CropShape {
+  aspect: number;
+  title: string;
+  doneLabel: string;
+  cancelLabel: string;
+}
+
+export const SQUARE_CROP: CropShape = {
+  aspect: 1,
+  title: 'Redimensionner',
+  doneLabel: 'Terminer',
+  cancelLabel: 'Annuler',
+};
+export const COVER_CROP: CropShape = {
+  aspect: 16 / 9,
+  title: 'Recadrer la couverture',
+  doneLabel: 'Terminer',
+  cancelLabel: 'Annuler',
+};
+
+function ImageCropScreen({
+  file,
+  shape,
+  close,
+}: {
+  file: Blob;
+  shape: CropShape;
+  close: (area?: PixelArea) => void;
+}) {
+  const url = useObjectUrl(file);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | null>(null);
+  return (
+    <div className="image-crop">
+      <div className="image-crop__bar">
+        <button type="button" onClick={() => close()}>
+          {shape.cancelLabel}
+        </button>
+        <h1>{shape.title}</h1>
+        <button type="button" disabled={area === null} onClick={() => close(area ?? undefined)}>
+          {shape.doneLabel}
+        </button>
+      </div>
+      <div className="image-crop__area">
+        {url ? (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={shape.aspect}
+            showGrid
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_, pixels) => setArea(pixels)}
+          />
+        ) : null}
+      </div>
+      <div className="image-crop__zoom">
+        <input
+          type="range"
+          aria-label="Zoom"
+          min={1}
+          max={3}
+          step={0.01}
+          value={zoom}
+          onChange={(event) => setZoom(Number(event.target.value))}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Lets the user frame the picture in `shape`; resolves with the area chosen, or null when cancelled. */
+export async function chooseCropArea(file: Blob, shape: CropShape): Promise<PixelArea | null> {
+  const area = await showModalDialog<PixelArea>(
+    (close) => <ImageCropScreen file={file} shape={shape} close={close} />,
+    {
+      className: 'image-crop-modal',
+    },
+  );
+  return area ?? null;
+}

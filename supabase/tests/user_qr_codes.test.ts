@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
+import {
+  createPerson,
+  followRows,
+  listenRelationships,
+  rpcOk,
+  type Person,
+  type PersonOptions,
+} from './test_fixtures/social_people.ts';
+
+interface Code {
+  id: string;
+  user_id: string;
+  uses_remaining: number;
+  created_at: string;
+}
+
+describe('personal QR codes on the backend', () => {
+  let backend: TestBackend;
+  let serial = 0;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  function person(label: string, options: PersonOptions = {}): Promise<Person> {
+    serial += 1;
+    return createPerson(backend, `${label}.${serial}`, options);
+  }
+
+  /** A code made on the owner's device and registered. */
+  async function codeOf(owner: Person): Promise<string> {
+    const id = crypto.randomUUID();
+    await rpcOk(owner, 'generate_user_qr_code', { p_id: id });
+    return id;
+  }
+
+  async function usesLeft(id: string): Promise<number | undefined> {
+    const { rows } = await backend.ctx.db.query<{ uses_remaining: number }>(
+      'select uses_remaining from public.user_qr_codes where id = $1',
+      [id],
+    );
+    return rows[0]?.uses_remaining;
+  }
+
+  async function scanError(scanner: Person, qrId: string | null): Promise<string | undefined> {
+    const { data, error } = await scanner.client.rpc('scan_qr_code', { p_qr_id: qrId, p_mode: null });
+    expect(data).toBeNull();
+    return error?.message;
+  }
+
+  describe('generate_user_qr_code', () => {
+    it('registers a code with three uses, and the same id again keeps its uses', async () => {
+      const owner = await person('owner');
+      const scanner = await person('scanner');
+      const id = crypto.randomUUID();
+      expect(await rpcOk<Code>(owner, 'generate_user_qr_code', { p_id: id })).toMatchObject({
+        id,
+        user_id: owner.id,
+        uses_remaining: 3,
+      });
+      await rpcOk(scanner, 'scan_qr_code', { p_qr_id: id });
+      expect(await rpcOk<Code>(owner, 'generate_user_qr_code', { p_id: id })).toMatchObject({
+        id,
+        uses_remaining: 2,
+      });
+    });
+
+    it('refuses an id another user registered, and leaves the code theirs', async () => {
+      const owner = await person('owner');
+      const intruder = await person('intruder');
+      const id = await codeOf(owner);
+      const { error } = await intruder.client.rpc('generate_user_qr_code', { p_id: id });
+      expect(error).toMatchObject({ code: '42501', message: 'Ce QR code appartient à un autre utilisateur' });
+      const { rows } = await backend.ctx.db.query<{ user_id: string }>(
+        'select user_id::text from public.user_qr_codes where id = $1',
+        [id],
+      );
+      expect(rows).toEqual([{ user_id: owner.id }]);
+    });
+
+    it.each(['quibra_qr:abc', '', "1' or '1'='1"])('refuses the id %j with 22023', async (id) => {
+      const owner = await person('owner');
+      const { error } = await owner.client.rpc('generate_user_qr_code', { p_id: id });
+      expect(error).toMatchObject({ code: '22023', message: 'p_id must be a uuid' });
+    });
+
+    it('keeps the codes out of every client’s reach but through the RPCs', async () => {
+      const owner = await person('owner');
+      await codeOf(owner);
+      for (const table of ['user_qr_codes', 'user_qr_code_scans']) {
+        const { error } = await owner.client.from(table).select('*');
+        expect(error?.code, table).toBe('42501');
+      }
+    });
+  });
+
+  describe('scan_qr_code', () => {
+    it('connects the scanner and a private owner both ways and answers who they are', async () => {
+      const owner = await person('owner', { private: true, firstName: 'Olga', lastName: 'Owner' });
+      const scanner = await person('scanner');
+      const id = await codeOf(owner);
+      const answer = await rpcOk<Record<string, unknown>>(scanner, 'scan_qr_code', {
+        p_qr_id: id,
+        p_mode: null,
+      });
+      expect(answer).toMatchObject({
+        friend_id: owner.id,
+        name: 'Olga Owner',
+        username: owner.username,
+        relationship: { state: 'friends', is_friend: true, is_private: true },
+      });
+      expect([
+        await followRows(backend, scanner.id, owner.id),
+        await followRows(backend, owner.id, scanner.id),
+      ]).toEqual([1, 1]);
+      expect(await usesLeft(id)).toBe(2);
+    });
+
+    it('settles a pending request between the two', async () => {
+      const owner = await person('owner', { private: true });
+      const scanner = await person('scanner');
+      await rpcOk(scanner, 'follow_user', { p_user_id: owner.id });
+      await rpcOk(scanner, 'scan_qr_code', { p_qr_id: await codeOf(owner) });
+      const received = await rpcOk<{ items: unknown[] }>(owner, 'get_my_follow_requests', {
+        p_direction: 'received',
+      });
+      expect(received.items).toEqual([]);
+    });
+
+    it.each([
+      ['an unknown id', () => crypto.randomUUID()],
+      ['a malformed id', () => 'quibra_qr:not-a-code'],
+      ['no id', () => null],
+    ])('answers "qr_not_found" for %s', async (_name, id) => {
+      const scanner = await person('scanner');
+      expect(await scanError(scanner, id())).toBe('qr_not_found');
+    });
+
+    it('refuses one’s own code, a blocked owner and a suspended owner', async () => {
+      const owner = await person('owner');
+      expect(await scanError(owner, await codeOf(owner))).toBe('own_qr');
+
+      const scanner = await person('scanner');
+      const blocked = await codeOf(owner);
+      await owner.client.from('blocage_utilisateur').insert({ bloqueur_id: owner.id, bloque_id: scanner.id });
+      expect(await scanError(scanner, blocked)).toBe('Action impossible');
+      expect(await usesLeft(blocked)).toBe(3);
+
+      const suspended = await person('suspended');
+      const code = await codeOf(suspended);
+      await backend.ctx.db.query(
+        "update public.user_profiles set account_status = 'suspended' where user_id = $1",
+        [suspended.id],
+      );
+      expect(await scanError(scanner, code)).toBe('Compte indisponible');
+    });
+
+    it('serves three scanners, then is used up; a scanner again consumes nothing', async () => {
+      const owner = await person('owner');
+      const id = await codeOf(owner);
+      const scanners = [await person('s1'), await person('s2'), await person('s3'), await person('s4')];
+
+      await rpcOk(scanners[0]!, 'scan_qr_code', { p_qr_id: id });
+      expect(await scanError(scanners[0]!, id)).toBe('already_friend: vous êtes déjà amis');
+      // After the friendship ends, the same scanner connects again without spending a use.
+      await rpcOk(owner, 'remove_friend', { p_user_id: scanners[0]!.id });
+      await rpcOk(scanners[0]!, 'scan_qr_code', { p_qr_id: id });
+      expect(await usesLeft(id)).toBe(2);
+
+      await rpcOk(scanners[1]!, 'scan_qr_code', { p_qr_id: id });
+      await rpcOk(scanners[2]!, 'scan_qr_code', { p_qr_id: id });
+      expect(await usesLeft(id)).toBe(0);
+      expect(await scanError(scanners[3]!, id)).toBe('qr_expired');
+      expect(await followRows(backend, scanners[3]!.id, owner.id)).toBe(0);
+      // A replay by a scanner who connected stays answered as done.
+      expect((await scanError(scanners[2]!, id))?.toLowerCase()).toContain('déjà ami');
+    });
+
+    it('broadcasts the new friendship to both users', async () => {
+      const owner = await person('owner');
+      const scanner = await person('scanner');
+      const id = await codeOf(owner);
+      const listener = await listenRelationships(owner);
+      try {
+        await rpcOk(scanner, 'scan_qr_code', { p_qr_id: id });
+        expect(await listener.inbox.next()).toEqual({ user_id: scanner.id });
+      } finally {
+        await owner.client.removeChannel(listener.channel);
+      }
+    });
+  });
+});
