@@ -217,7 +217,8 @@ export class EventModel {
       createdAt: dateOf(first(map, ['created_at', 'date_creation'])) ?? now,
       id: textOf(map, 'id', 'evenement_id') ?? '',
       creatorId: textOf(map, 'created_by', 'creator_id') ?? '',
-      creatorProfileType: textOf(map, 'creator_profile_type') ?? (adminProfileId !== undefined ? 'admin' : 'user'),
+      creatorProfileType:
+        textOf(map, 'creator_profile_type') ?? (adminProfileId !== undefined ? 'admin' : 'user'),
       creatorAdminProfileId: adminProfileId,
       country: isMap(country) ? EventCountryInfo.fromJson({ ...country }) : undefined,
       city: isMap(city) ? EventCityInfo.fromJson({ ...city }) : undefined,

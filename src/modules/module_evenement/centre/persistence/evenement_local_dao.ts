@@ -35,7 +35,14 @@ const PURGED_TABLES = [
   'discovery_cache',
 ];
 const LEGACY_TABLES = ['evenements_locaux', 'activites_locales', 'billets_locaux', 'staff_locaux'];
-const CASCADE_TABLES = ['event_calendar', 'event_likes', 'event_activities', 'event_tickets', 'event_staff', 'event_co_creators'];
+const CASCADE_TABLES = [
+  'event_calendar',
+  'event_likes',
+  'event_activities',
+  'event_tickets',
+  'event_staff',
+  'event_co_creators',
+];
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -81,7 +88,12 @@ function isTrue(value: unknown): boolean {
 }
 
 /** The `events` row of an event map, or null when it has no id. */
-function eventRow(map: EventMap, aliases: ColumnAliases, syncStatus: string, syncError: string | null | undefined) {
+function eventRow(
+  map: EventMap,
+  aliases: ColumnAliases,
+  syncStatus: string,
+  syncError: string | null | undefined,
+) {
   const id = textOrNull(firstOf(map, aliases.id)) ?? '';
   if (id === '') return null;
   const now = localIsoNow();
@@ -134,7 +146,9 @@ export class EvenementLocalDao {
     if (maps.length === 0) return;
     const operations = maps.flatMap((map) => {
       const values = eventRow(map, BATCH, 'synced', undefined);
-      return values === null ? [] : [{ kind: 'insert' as const, table: 'events', values, conflict: 'replace' as const }];
+      return values === null
+        ? []
+        : [{ kind: 'insert' as const, table: 'events', values, conflict: 'replace' as const }];
     });
     await (await this.db()).batch(operations);
   }
@@ -146,25 +160,40 @@ export class EvenementLocalDao {
 
   /** The creator's rows, latest start first. */
   async getEventsStructured(creatorId: string): Promise<SqlRow[]> {
-    return (await this.db()).query('SELECT * FROM events WHERE creator_id = ? ORDER BY starts_at DESC', [creatorId]);
+    return (await this.db()).query('SELECT * FROM events WHERE creator_id = ? ORDER BY starts_at DESC', [
+      creatorId,
+    ]);
   }
 
-  async updateEventSyncStatusStructured(eventId: string, status: string, { error = null }: { error?: string | null } = {}) {
-    await (await this.db()).update('events', { sync_status: status, sync_error: error }, { where: 'id = ?', whereArgs: [eventId] });
+  async updateEventSyncStatusStructured(
+    eventId: string,
+    status: string,
+    { error = null }: { error?: string | null } = {},
+  ) {
+    await (
+      await this.db()
+    ).update('events', { sync_status: status, sync_error: error }, { where: 'id = ?', whereArgs: [eventId] });
   }
 
   /** Removes the event, its linked rows and every cache entry whose key holds its id. */
   async deleteEvent(eventId: string): Promise<void> {
-    await (await this.db()).transaction(async (tx) => {
+    await (
+      await this.db()
+    ).transaction(async (tx) => {
       await tx.execute('DELETE FROM evenements_locaux WHERE id = ?', [eventId]);
       await tx.execute('DELETE FROM events WHERE id = ?', [eventId]);
-      for (const table of CASCADE_TABLES) await tx.execute(`DELETE FROM ${table} WHERE event_id = ?`, [eventId]);
-      await tx.execute("DELETE FROM discovery_cache WHERE key LIKE ? ESCAPE '\\'", [containsPattern(eventId)]);
+      for (const table of CASCADE_TABLES)
+        await tx.execute(`DELETE FROM ${table} WHERE event_id = ?`, [eventId]);
+      await tx.execute("DELETE FROM discovery_cache WHERE key LIKE ? ESCAPE '\\'", [
+        containsPattern(eventId),
+      ]);
     });
   }
 
   async insertActivity(activity: EventMap, eventId: string, localId: string, userId: string): Promise<void> {
-    await (await this.db()).insertOrReplace('activites_locales', {
+    await (
+      await this.db()
+    ).insertOrReplace('activites_locales', {
       id: localId,
       user_id: userId,
       evenement_id: eventId,
@@ -174,8 +203,18 @@ export class EvenementLocalDao {
     });
   }
 
-  async updateActivitySyncStatus(localId: string, status: string, { error = null }: { error?: string | null } = {}) {
-    await (await this.db()).update('activites_locales', { statut_sync: status, erreur: error }, { where: 'id = ?', whereArgs: [localId] });
+  async updateActivitySyncStatus(
+    localId: string,
+    status: string,
+    { error = null }: { error?: string | null } = {},
+  ) {
+    await (
+      await this.db()
+    ).update(
+      'activites_locales',
+      { statut_sync: status, erreur: error },
+      { where: 'id = ?', whereArgs: [localId] },
+    );
   }
 
   async getPendingActivities(eventId: string): Promise<SqlRow[]> {
@@ -186,7 +225,9 @@ export class EvenementLocalDao {
   }
 
   async insertTicket(ticket: EventMap, eventId: string, localId: string): Promise<void> {
-    await (await this.db()).insertOrReplace('billets_locaux', {
+    await (
+      await this.db()
+    ).insertOrReplace('billets_locaux', {
       id: localId,
       evenement_id: eventId,
       donnees: JSON.stringify(ticket),
@@ -212,7 +253,9 @@ export class EvenementLocalDao {
 
   /** The entry of any age, or null when the key is absent. */
   async getDiscoveryCache(key: string): Promise<DiscoveryCacheEntry | null> {
-    const [row] = await (await this.db()).query('SELECT payload, cached_at FROM discovery_cache WHERE key = ? LIMIT 1', [key]);
+    const [row] = await (
+      await this.db()
+    ).query('SELECT payload, cached_at FROM discovery_cache WHERE key = ? LIMIT 1', [key]);
     if (row === undefined) return null;
     return { payload: String(row.payload), cachedAt: new Date(Number(row.cached_at)) };
   }
@@ -229,7 +272,10 @@ export class EvenementLocalDao {
       const decoded: unknown = JSON.parse(entry.payload);
       if (!Array.isArray(decoded)) return null;
       return decoded
-        .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item))
+        .filter(
+          (item): item is Record<string, unknown> =>
+            typeof item === 'object' && item !== null && !Array.isArray(item),
+        )
         .map((item) => ({ ...item }));
     } catch (error) {
       logDebug(TAG, `Invalid ${role} snapshot cache: ${errorText(error)}`);
@@ -237,7 +283,13 @@ export class EvenementLocalDao {
     }
   }
 
-  async enqueueOutbox(eventId: string, operation: string, payload: EventMap, tableName: string, userId: string): Promise<number> {
+  async enqueueOutbox(
+    eventId: string,
+    operation: string,
+    payload: EventMap,
+    tableName: string,
+    userId: string,
+  ): Promise<number> {
     return (await this.db()).insert('event_outbox', {
       user_id: userId,
       event_id: eventId,
@@ -255,7 +307,9 @@ export class EvenementLocalDao {
   }
 
   async updateOutboxAttempts(rowId: number, attempts: number, lastError: string): Promise<void> {
-    await (await this.db()).update('event_outbox', { attempts, last_error: lastError }, { where: 'id = ?', whereArgs: [rowId] });
+    await (
+      await this.db()
+    ).update('event_outbox', { attempts, last_error: lastError }, { where: 'id = ?', whereArgs: [rowId] });
   }
 
   async removeFromOutbox(rowId: number): Promise<void> {
@@ -264,7 +318,9 @@ export class EvenementLocalDao {
 
   /** Empties every event table and the discovery cache; a missing legacy table is skipped. */
   async purgeEventCacheOnly(): Promise<void> {
-    await (await this.db()).transaction(async (tx: SqlExecutor) => {
+    await (
+      await this.db()
+    ).transaction(async (tx: SqlExecutor) => {
       for (const table of PURGED_TABLES) await tx.execute(`DELETE FROM ${table}`);
       for (const table of LEGACY_TABLES) {
         try {

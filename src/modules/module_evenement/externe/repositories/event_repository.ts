@@ -81,7 +81,10 @@ export function _deduplicateCalendarEvents(rows: readonly unknown[]): EventModel
 }
 
 /** Suggestions without the dismissed ones. */
-export function _withoutDismissedSuggestions(rows: readonly unknown[], dismissed: ReadonlySet<string>): unknown[] {
+export function _withoutDismissedSuggestions(
+  rows: readonly unknown[],
+  dismissed: ReadonlySet<string>,
+): unknown[] {
   if (dismissed.size === 0) return [...rows];
   return rows.filter((row) => isRow(row) && !dismissed.has(identity(row, ['id', 'event_id'])));
 }
@@ -159,8 +162,15 @@ export class EventRepository {
 
   /** The events I manage, from the backend: the authoritative snapshot. */
   async syncManagedEventsRemote(): Promise<EventModel[]> {
-    const events = await this.roleSync('managed_v2', () => this.service.fetchManagedEvents(), 'syncManagedEventsRemote');
-    logDebug('Sync', `syncManagedEventsRemote: authoritative snapshot contains ${events.length} managed events`);
+    const events = await this.roleSync(
+      'managed_v2',
+      () => this.service.fetchManagedEvents(),
+      'syncManagedEventsRemote',
+    );
+    logDebug(
+      'Sync',
+      `syncManagedEventsRemote: authoritative snapshot contains ${events.length} managed events`,
+    );
     return events;
   }
 
@@ -239,7 +249,8 @@ export class EventRepository {
     try {
       if (!force) {
         const entry = await this.dao.getDiscoveryCache(key);
-        if (entry && isFresh(entry.cachedAt, this.now())) return _deduplicateCalendarEvents(decodedRows(entry.payload));
+        if (entry && isFresh(entry.cachedAt, this.now()))
+          return _deduplicateCalendarEvents(decodedRows(entry.payload));
       }
       const { start, end } = calendarRange(reference);
       const rows = await this.service.fetchHomeCalendarEvents(start, end);
@@ -259,7 +270,9 @@ export class EventRepository {
       const entry = await this.dao.getDiscoveryCache(key);
       if (entry && isFresh(entry.cachedAt, this.now())) {
         const dismissed = await this._loadDismissedSuggestionIdsSafely();
-        return _deduplicateRawSuggestions(_withoutDismissedSuggestions(decodedRows(entry.payload), dismissed));
+        return _deduplicateRawSuggestions(
+          _withoutDismissedSuggestions(decodedRows(entry.payload), dismissed),
+        );
       }
     }
     try {
@@ -354,11 +367,17 @@ export class EventRepository {
   subscribeToEventUpdates(eventId: string): void {
     if (this.channels.has(eventId)) return;
     const purge = () => {
-      this.dao.deleteEvent(eventId).catch((error: unknown) => logDebug('Realtime', `event purge failed: ${errorText(error)}`));
+      this.dao
+        .deleteEvent(eventId)
+        .catch((error: unknown) => logDebug('Realtime', `event purge failed: ${errorText(error)}`));
     };
     const channel = this.service.client
       .channel(`event:${eventId}`)
-      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'events', filter: `id=eq.${eventId}` }, purge)
+      .on(
+        'postgres_changes',
+        { event: 'DELETE', schema: 'public', table: 'events', filter: `id=eq.${eventId}` },
+        purge,
+      )
       .on('broadcast', { event: 'event_deleted' }, purge);
     this.channels.set(eventId, channel);
     channel.subscribe();
@@ -396,7 +415,9 @@ export class EventRepository {
       call(change.eventType === 'DELETE' ? onDeleted : onChanged, id);
     };
     const channel = this.service.client
-      .channel(name, { config: { private: true, broadcast: { ack: false, self: false }, presence: { key: '' } } })
+      .channel(name, {
+        config: { private: true, broadcast: { ack: false, self: false }, presence: { key: '' } },
+      })
       .on('postgres_changes', { event: '*', schema: 'public', table: 'events' }, onRow)
       .on('broadcast', { event: 'event_updated' }, ({ payload }) => call(onChanged, payloadId(payload)))
       .on('broadcast', { event: 'event_validated' }, ({ payload }) => call(onChanged, payloadId(payload)))

@@ -20,7 +20,10 @@ function listOrFail(answer: unknown, rpc: string): RawEventRow[] {
 }
 
 // The generated types know the RPCs; the service works with untyped rows like every reader of them.
-type LooseRpc = (name: string, args?: Record<string, unknown>) => PromiseLike<{ data: unknown; error: unknown }>;
+type LooseRpc = (
+  name: string,
+  args?: Record<string, unknown>,
+) => PromiseLike<{ data: unknown; error: unknown }>;
 type LooseFrom = (table: string) => {
   select(columns: string): LooseQuery;
 };
@@ -59,7 +62,9 @@ export class SupabaseEventService {
   /** Never throws: a failure is logged and gives an empty list. */
   async fetchHomeCalendarEvents(startDate: string, endDate: string): Promise<RawEventRow[]> {
     try {
-      return mapItems(await this.rpc('get_home_calendar_events', { p_start_date: startDate, p_end_date: endDate }));
+      return mapItems(
+        await this.rpc('get_home_calendar_events', { p_start_date: startDate, p_end_date: endDate }),
+      );
     } catch (error) {
       logDebug(TAG, `get_home_calendar_events RPC failed: ${errorText(error)}`);
       return [];
@@ -68,7 +73,9 @@ export class SupabaseEventService {
 
   async fetchSuggestedEvents(): Promise<RawEventRow[]> {
     try {
-      return mapItems(await this.rpc('get_home_event_suggestions', { p_days_ahead: 30, p_limit_per_category: 50 }));
+      return mapItems(
+        await this.rpc('get_home_event_suggestions', { p_days_ahead: 30, p_limit_per_category: 50 }),
+      );
     } catch (error) {
       logDebug(TAG, `RPC get_home_event_suggestions failed: ${errorText(error)}`);
       throw error;
