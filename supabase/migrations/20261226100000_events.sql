@@ -264,7 +264,7 @@ declare
   v_uid uuid := auth.uid();
 begin
   if v_uid is null then
-    raise exception using errcode = 'QB401', message = 'not_authenticated', hint = 'sign in first';
+    raise exception using errcode = 'PT401', message = 'not_authenticated', hint = 'sign in first';
   end if;
   return v_uid;
 end;
