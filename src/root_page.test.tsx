@@ -14,6 +14,7 @@ import { NavigatorContext } from './platform/navigator/page_context';
 import { Observable } from './platform/observable';
 import { Registry } from './platform/registry';
 import { RootPage } from './root_page';
+import { putMainLayoutServices } from './modules/module_principale/interne/test_fixtures/main_layout_services';
 
 let services: Registry;
 let controller: AppController;
@@ -86,7 +87,7 @@ describe('RootPage', () => {
     expect(screen.queryByTestId('unavailable-screen')).toBeNull();
   });
 
-  it.each([AppStatus.needsProfile, AppStatus.onboarding, AppStatus.authenticated])(
+  it.each([AppStatus.needsProfile, AppStatus.onboarding])(
     'shows the stand-in for %s, whose module has not landed',
     (status) => {
       renderRoot();
@@ -94,6 +95,15 @@ describe('RootPage', () => {
       expect(screen.getByTestId('unavailable-screen')).toBeTruthy();
     },
   );
+
+  it('shows the main layout once authenticated', () => {
+    putMainLayoutServices(services);
+    renderRoot();
+    setStatus(AppStatus.authenticated);
+    expect(screen.getByRole('button', { name: 'Accueil' }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('button', { name: 'Quibra' })).toBeTruthy();
+    expect(screen.queryByTestId('unavailable-screen')).toBeNull();
+  });
 
   it('starts on the splash, and shows the presentation page there on a tablet-wide window', async () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 560 });

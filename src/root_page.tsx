@@ -6,6 +6,7 @@ import { BannedScreen } from './modules/module_bannissement/interne/pages/banned
 import { AuthService } from './modules/module_authentification/centre/services/auth_service';
 import { AuthController } from './modules/module_authentification/interne/auth_controller';
 import { AuthScreen } from './modules/module_authentification/interne/auth_screen';
+import { MainLayoutPage } from './modules/module_principale/interne/pages/main_layout_page';
 import { MaintenanceScreen } from './modules/module_splash/interne/pages/maintenance_screen';
 import { ServerUnreachableScreen } from './modules/module_splash/interne/pages/server_unreachable_screen';
 import { SplashScreenView } from './modules/module_splash/interne/pages/splash_screen_view';
@@ -14,8 +15,8 @@ import { registry as appRegistry, type Registry } from './platform/registry';
 
 type ScreenFor = (services: Registry) => ReactElement;
 
-// Account creation, onboarding and the main layout show the stand-in until their modules land;
-// it offers the sign-out those screens would.
+// Account creation and onboarding show the stand-in until their modules land; it offers the
+// sign-out those screens would.
 const signedInStandIn: ScreenFor = (services) => (
   <UnavailableScreen onSignOut={() => void services.find(AuthService).signOut()} />
 );
@@ -27,7 +28,7 @@ const SCREENS: Record<AppStatus, ScreenFor> = {
   needsProfile: signedInStandIn,
   onboarding: signedInStandIn,
   banned: (services) => <BannedScreen services={services} />,
-  authenticated: signedInStandIn,
+  authenticated: (services) => <MainLayoutPage services={services} />,
   updateRequired: (services) => <UpdateRequiredScreen services={services} />,
   maintenance: () => <MaintenanceScreen />,
 };

@@ -6,6 +6,7 @@ import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
+import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
@@ -20,6 +21,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'first-screen', measure: firstScreenFigures },
   { name: 'local-query', measure: localQueryFigures },
   { name: 'linkified-text', measure: linkifiedTextFigures },
+  { name: 'layout-switch', measure: layoutSwitchFigures },
   { name: 'social-graph', measure: socialGraphFigures },
 ];
 

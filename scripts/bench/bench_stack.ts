@@ -5,6 +5,8 @@ import { launchChromium } from '../../tests/browser/support/chromium.ts';
 export interface ServedApp {
   /** Where the built app is served, by a fresh in-memory local backend. */
   url: string;
+  /** The backend's own key, for figures that set up data only operators may write. */
+  serviceRoleKey: string;
   browser: Browser;
 }
 
@@ -18,7 +20,7 @@ export class BenchStack {
   async app(): Promise<ServedApp> {
     this.starting ??= startBoth();
     const { stack, browser } = await this.starting;
-    return { url: stack.url, browser };
+    return { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey, browser };
   }
 
   async close(): Promise<void> {

@@ -9,6 +9,8 @@ import { SyncService } from '../app/service_global/sync_service';
 import { ThemeService } from '../app/theme/theme_service';
 import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
+import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
+import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import type { Registry, RegistryKey } from '../platform/registry';
 import { _initCritical } from './critical_phase';
@@ -72,6 +74,12 @@ describe('_initCritical', () => {
     ]);
     expect(env.registry.find(SupabaseService).client).not.toBeNull();
     expect(env.registry.find(FastCacheService).isInitialised).toBe(true);
+    // The local unread sources are re-creatable factories: a lookup after a removal builds anew.
+    for (const key of [MessagingRepository, NotificationDbService] as RegistryKey<object>[]) {
+      const first = env.registry.find(key);
+      await env.registry.delete(key);
+      expect(env.registry.find(key)).not.toBe(first);
+    }
   });
 
   it('registers nothing and logs no timing when the backend client fails to initialise', async () => {

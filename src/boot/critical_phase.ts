@@ -15,6 +15,8 @@ import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
+import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
+import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { _timed } from './boot_timing';
@@ -115,6 +117,15 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   registry.put(AuthController, new AuthController(auth), { permanent: true });
   // The device controller registers here once the settings module exists.
 
-  // The re-creatable factories of the activity, messaging, push and notification services are
-  // stored here once their modules exist.
+  // Re-creatable factories: built at their first lookup, built again after a removal. The
+  // activity service, the messaging backend and chat services and the push service join them once
+  // their modules exist.
+  registry.lazyPut(
+    MessagingRepository,
+    () => new MessagingRepository(registry.find(AppDatabase), registry.find(AuthService)),
+    { fenix: true },
+  );
+  registry.lazyPut(NotificationDbService, () => new NotificationDbService(registry.find(AppDatabase)), {
+    fenix: true,
+  });
 }

@@ -76,8 +76,7 @@ describe('the backend goes away while signed in', () => {
     await writeProfile(signedIn.user.id, 'grace_h', 'POST');
     await app.page.reload();
     await expect.poll(cachedProfile, { timeout: 20_000 }).toContain('grace_h');
-    // The signed-in root screens stand in for the main layout until it lands.
-    const signedInScreen = app.page.getByTestId('unavailable-screen');
+    const signedInScreen = app.page.locator('.main-layout');
     await signedInScreen.waitFor({ timeout: 20_000 });
     await app.page.screenshot({ path: 'test-results/backend_outage_signed_in.png' });
 

@@ -111,7 +111,7 @@ describe('starting without network', () => {
     expect(created.status).toBe(201);
     // Online, the app reads the new profile and keeps it on the device.
     await app.page.reload();
-    const signedInScreen = app.page.getByTestId('unavailable-screen');
+    const signedInScreen = app.page.locator('.main-layout');
     await signedInScreen.waitFor({ timeout: 20_000 });
     await untilAppCached(app.page);
 
@@ -128,6 +128,9 @@ describe('starting without network', () => {
     await app.page.screenshot({ path: 'test-results/offline_start_signed_in.png' });
 
     await app.page.context().setOffline(false);
+    // Settings, reached from the drawer, offer the sign-out.
+    await app.page.getByRole('button', { name: 'Quibra', exact: true }).click();
+    await app.page.locator('ion-menu').getByRole('button', { name: 'Paramètres' }).click();
     await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
     await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
     await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });

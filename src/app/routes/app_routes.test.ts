@@ -11,7 +11,13 @@ const table = new RouteTable(AppRoutes.routes);
 describe('AppRoutes.routes', () => {
   it('holds 47 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names.slice(47)).toEqual(['/setting/language', '/external-web-view', '/sponsored-web-view']);
+    expect(names.slice(47)).toEqual([
+      '/setting/language',
+      '/external-web-view',
+      '/sponsored-web-view',
+      '/search',
+      '/community-post/create',
+    ]);
     expect(new Set(names.slice(0, 47)).size).toBe(47);
     expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });

@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
@@ -64,11 +66,33 @@ const PENDING_PATHS = [
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
 const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
-  [userProfileRoute, userQrRoute].map((route) => [route.name, route]),
+  [
+    userProfileRoute,
+    userQrRoute,
+    {
+      name: '/setting',
+      page: lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
+    },
+    {
+      name: '/creation',
+      page: lazy(() => import('../../shared/widgets/content_hubs/creation_selection_screen')),
+    },
+    { name: '/my-content', page: lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')) },
+    {
+      name: '/shared-post',
+      page: lazy(() => import('../../modules/module_communautes/interne/pages/shared_post_link_screen')),
+    },
+  ].map((route) => [route.name, route]),
 );
 
 /** Screens that other screens open by themselves (no shared link leads to them). */
-const DIRECT_PAGES: readonly AppRoute[] = [languageRoute, externalWebViewRoute, sponsoredWebViewRoute];
+const DIRECT_PAGES: readonly AppRoute[] = [
+  languageRoute,
+  externalWebViewRoute,
+  sponsoredWebViewRoute,
+  searchRoute,
+  createCommunityPostRoute,
+];
 
 let routes: readonly AppRoute[] | undefined;
 

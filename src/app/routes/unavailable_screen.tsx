@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useT } from '../translation';
+import { UNAVAILABLE_TEXT } from '@/shared/widgets/placeholder/placeholder_state';
 
 interface UnavailableScreenProps {
   /** Offered where the screen stands in for a signed-in root screen, so nobody is stuck on it. */
@@ -11,7 +12,7 @@ export function UnavailableScreen({ onSignOut }: UnavailableScreenProps) {
   const t = useT();
   return (
     <IonContent className="ion-padding">
-      <p data-testid="unavailable-screen">Cet écran n'est pas encore disponible.</p>
+      <p data-testid="unavailable-screen">{UNAVAILABLE_TEXT}</p>
       {onSignOut && (
         <IonButton fill="outline" color="danger" onClick={onSignOut}>
           {t('drawer_logout')}

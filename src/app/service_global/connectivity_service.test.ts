@@ -61,6 +61,22 @@ describe('ConnectivityService', () => {
     expect(service.isConnected.value).toBe(true);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'asks the checker once when a transport returns after a short outage (answer %s: connected %s)',
+    async (answer, connected) => {
+      const service = await new ConnectivityService(monitor, checker).init();
+      await vi.advanceTimersByTimeAsync(0);
+      monitor.changes.emit(['none']);
+      checker.answer = async () => answer;
+      monitor.changes.emit(['wifi']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.isConnected.value).toBe(connected);
+    },
+  );
+
   it('stores the on-demand answer and passes checker errors on', async () => {
     const service = await new ConnectivityService(monitor, checker).init();
     checker.answer = async () => false;

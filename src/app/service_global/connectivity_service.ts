@@ -50,7 +50,21 @@ export class ConnectivityService extends Lifecycle {
   }
 
   private onTransports(transports: NetworkTransport[]): void {
-    if (transports.length === 0 || transports.includes('none')) this.isConnected.value = false;
+    if (transports.length === 0 || transports.includes('none')) {
+      this.isConnected.value = false;
+      return;
+    }
+    // The checker reports only the changes it saw itself: after an outage shorter than its 10 s
+    // period it would never report "connected" again. A returning transport asks it once.
+    if (!this.isConnected.value) void this.recheckAfterTransportReturn();
+  }
+
+  private async recheckAfterTransportReturn(): Promise<void> {
+    try {
+      await this.checkConnection();
+    } catch {
+      // The flag stays down; the checker's next status decides.
+    }
   }
 
   private onStatus(status: ReachabilityStatus): void {

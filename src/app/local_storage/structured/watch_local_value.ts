@@ -1,0 +1,39 @@
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import type { Unsubscribe } from '@/platform/observable';
+
+export interface LocalValueWatch<T> {
+  /** Reads the value from the local store. */
+  read: () => Promise<T>;
+  /** Subscribes to the store's changes that may alter the value. */
+  changes: (onChange: () => void) => Unsubscribe;
+  /** Names the watch in the log when a read fails. */
+  tag: string;
+}
+
+/**
+ * Emits the value at once, then again after every change, always in the order of the changes;
+ * a failed read is logged and skipped. Nothing is emitted after unsubscribing.
+ */
+export function watchLocalValue<T>(watch: LocalValueWatch<T>, onValue: (value: T) => void): Unsubscribe {
+  let active = true;
+  // One read at a time, so a slow earlier read never overwrites a later value.
+  let queue = Promise.resolve();
+  const refresh = () => {
+    queue = queue.then(async () => {
+      if (!active) return;
+      try {
+        const value = await watch.read();
+        if (active) onValue(value);
+      } catch (error) {
+        logDebug(watch.tag, `Lecture locale impossible: ${errorText(error)}`);
+      }
+    });
+  };
+  const stopChanges = watch.changes(refresh);
+  refresh();
+  return () => {
+    active = false;
+    stopChanges();
+  };
+}

@@ -1,0 +1,119 @@
+import type { User } from '@supabase/supabase-js';
+import type { SignedInUser } from '@/app/service_global/signed_in_user';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { MessagingRepository } from '@/modules/module_discussion_direct/externe/repositories/messaging_repository';
+import { NotificationDbService } from '@/modules/module_notification/centre/services/notification_db_service';
+import { Lifecycle } from '@/platform/lifecycle';
+import { Navigator } from '@/platform/navigator/navigator';
+import { ever, Observable, type Unsubscribe } from '@/platform/observable';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { MainLayoutTab, unreadBadge } from '../../centre/main_layout_tabs';
+
+export const NOTIFICATIONS_PATH = '/notification';
+export const MESSAGES_PATH = '/discussion';
+
+export type UnreadNotificationsSource = Pick<NotificationDbService, 'watchUnreadCount'>;
+export type UnreadMessagesSource = Pick<MessagingRepository, 'watchGlobalUnreadCount'>;
+
+export interface MainLayoutControllerOptions {
+  services?: Registry;
+  notifications?: UnreadNotificationsSource;
+  messages?: UnreadMessagesSource;
+  signedInUser?: SignedInUser;
+}
+
+/**
+ * The main layout's state that outlives it: the chosen tab (so other screens can send the user to
+ * the events tab) and the unread counts behind the app bar's badges, always for the signed-in user.
+ */
+export class MainLayoutController extends Lifecycle {
+  readonly selectedTab = new Observable<number>(MainLayoutTab.home);
+  readonly isAddMenuOpen = new Observable(false);
+  readonly unreadNotifications = new Observable(0);
+  readonly unreadMessages = new Observable(0);
+  readonly eventSuggestionsRequests = new Observable(0);
+
+  private readonly services: Registry;
+  private readonly notifications: UnreadNotificationsSource;
+  private readonly messages: UnreadMessagesSource;
+  private readonly signedInUser: SignedInUser | undefined;
+  private unbindUserData: Unsubscribe = () => {};
+
+  constructor(options: MainLayoutControllerOptions = {}) {
+    super();
+    this.services = options.services ?? appRegistry;
+    this.notifications = options.notifications ?? this.services.find(NotificationDbService);
+    this.messages = options.messages ?? this.services.find(MessagingRepository);
+    this.signedInUser = options.signedInUser;
+  }
+
+  override onInit(): void {
+    const user = this.signedInUser ?? this.services.find(AuthService);
+    this._bindUserData(user.currentUser.value);
+    // The controller outlives sign-outs: each new user gets their own counts, not the first one's.
+    this.addDisposer(ever(user.currentUser, (next) => this._bindUserData(next)));
+    this.addDisposer(() => this.unbindUserData());
+  }
+
+  /** The empty text below 1 unread notification, else the count in full. */
+  get notificationBadge(): string {
+    return unreadBadge(this.unreadNotifications.value);
+  }
+
+  /** The empty text below 1 unread message, else the count in full. */
+  get messageBadge(): string {
+    return unreadBadge(this.unreadMessages.value);
+  }
+
+  /** Selects the events tab; the layout follows `selectedTab`. */
+  changeTab(): void {
+    if (this.isAddMenuOpen.value) this.closeAddMenu();
+    if (this.selectedTab.value !== MainLayoutTab.events) this.selectedTab.value = MainLayoutTab.events;
+  }
+
+  /** Selects the events tab on its suggestions page, also when it already shows. */
+  goToEventSuggestionsTab(): void {
+    this.closeAddMenu();
+    this.eventSuggestionsRequests.update((count) => count + 1);
+    this.changeTab();
+  }
+
+  closeAddMenu(): void {
+    this.isAddMenuOpen.value = false;
+  }
+
+  /** Starts a new layout on the home tab, so that `changeTab` always reaches the events tab. */
+  resetSelectedTab(): void {
+    this.selectedTab.value = MainLayoutTab.home;
+  }
+
+  openNotifications(): void {
+    this.closeAddMenu();
+    void this.services.find(Navigator).toNamed(NOTIFICATIONS_PATH);
+  }
+
+  openMessages(): void {
+    this.closeAddMenu();
+    void this.services.find(Navigator).toNamed(MESSAGES_PATH);
+  }
+
+  private _bindUserData(user: User | null): void {
+    this.unbindUserData();
+    this.unreadNotifications.value = 0;
+    this.unreadMessages.value = 0;
+    if (user === null) {
+      this.unbindUserData = () => {};
+      return;
+    }
+    const stopNotifications = this.notifications.watchUnreadCount(user.id, (count) => {
+      this.unreadNotifications.value = count;
+    });
+    const stopMessages = this.messages.watchGlobalUnreadCount((count) => {
+      this.unreadMessages.value = count;
+    });
+    this.unbindUserData = () => {
+      stopNotifications();
+      stopMessages();
+    };
+  }
+}

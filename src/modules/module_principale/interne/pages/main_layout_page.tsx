@@ -1,0 +1,165 @@
+import { IonMenu } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { SessionService } from '@/app/service_global/session_service';
+import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
+import {
+  openCreateCommunityPost,
+  GENERAL_FEED_NAME,
+} from '@/modules/module_communautes/interne/pages/create_community_post_route';
+import { CommunityScreen } from '@/modules/module_communautes/interne/pages/community_screen';
+import { EventScreen } from '@/modules/module_evenement/interne/pages/event_screen';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { ever } from '@/platform/observable';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { AppDrawer } from '@/shared/widgets/app_drawer/app_drawer';
+import {
+  MainLayoutPageIndex,
+  MainLayoutTab,
+  navBarVisibleAfterScroll,
+  pageForTab,
+  tabForPage,
+} from '../../centre/main_layout_tabs';
+import { MainLayoutController } from '../controllers/main_layout_controller';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { MainLayoutNavBar } from '../widgets/main_layout_nav_bar';
+import { HomeFeedScreen, type HomeFeedScreenState } from './home_feed_screen';
+import './main_layout_page.css';
+
+export const OWN_PROFILE_PATH = '/myprofil';
+
+const DRAWER_MENU_ID = 'main-layout-drawer';
+const CONTENT_ID = 'main-layout-content';
+
+interface LayoutState {
+  selectedPage: MainLayoutPageIndex;
+  /** A page is built the first time it is selected and kept from then on. */
+  loadedPages: readonly [boolean, boolean, boolean];
+  navBarVisible: boolean;
+}
+
+const INITIAL_STATE: LayoutState = {
+  selectedPage: 0,
+  loadedPages: [true, false, false],
+  navBarVisible: true,
+};
+
+/** The layout's controller, registered (not permanently) by the first layout that needs it. */
+function findController(services: Registry): MainLayoutController {
+  if (!services.isRegistered(MainLayoutController)) {
+    services.put(MainLayoutController, new MainLayoutController({ services }));
+  }
+  return services.find(MainLayoutController);
+}
+
+/** Tells the controller, which outlives the layout, the tab last chosen. */
+function rememberTab(controller: MainLayoutController, tab: MainLayoutTab): void {
+  controller.selectedTab.value = tab;
+}
+
+function showPage(state: LayoutState, page: MainLayoutPageIndex): LayoutState {
+  const loadedPages = [...state.loadedPages] as [boolean, boolean, boolean];
+  loadedPages[page] = true;
+  return { selectedPage: page, loadedPages, navBarVisible: true };
+}
+
+/**
+ * The signed-in root: the app bar, the drawer, the home feed, communities and events pages (each
+ * built on first selection and kept alive) and the floating bar of five destinations.
+ */
+export function MainLayoutPage({ services = appRegistry }: { services?: Registry }) {
+  const navigator = useNavigator();
+  const controller = findController(services);
+  const [state, setState] = useState<LayoutState>(INITIAL_STATE);
+  const homeFeed = useRef<HomeFeedScreenState>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The last vertical offset of each scrolled element, to turn scroll events into deltas.
+  const offsets = useRef(new WeakMap<EventTarget, number>());
+
+  useEffect(() => {
+    // A new layout starts on the home page: a tab kept from an earlier layout would make
+    // `changeTab` think the events tab already shows.
+    controller.resetSelectedTab();
+    return ever(controller.selectedTab, (tab) => {
+      const page = pageForTab(tab);
+      setState((current) => (current.selectedPage === page ? current : showPage(current, page)));
+    });
+  }, [controller]);
+
+  const _onTabChanged = (tab: MainLayoutTab) => {
+    if (tab === MainLayoutTab.create) {
+      void openCreateCommunityPost(navigator, { communityName: GENERAL_FEED_NAME });
+      return;
+    }
+    if (tab === MainLayoutTab.profile) {
+      void navigator.toNamed(OWN_PROFILE_PATH);
+      return;
+    }
+    const page = pageForTab(tab);
+    const previous = state.selectedPage;
+    setState((current) => showPage(current, page));
+    rememberTab(controller, tab);
+    if (tab === MainLayoutTab.home && previous === MainLayoutPageIndex.homeFeed) {
+      void homeFeed.current?.scrollToTopAndRefresh();
+    }
+    if (page === MainLayoutPageIndex.communities && services.isRegistered(CommunityController)) {
+      void services.find(CommunityController).loadCommunities();
+    }
+  };
+
+  const _onScrollNotification = (event: UIEvent<HTMLElement>) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const offset = target.scrollTop;
+    const delta = offset - (offsets.current.get(target) ?? 0);
+    offsets.current.set(target, offset);
+    // A horizontal scroll leaves the vertical offset as it was: no delta, no change.
+    if (delta === 0) return;
+    setState((current) => {
+      const navBarVisible = navBarVisibleAfterScroll(current.navBarVisible, delta);
+      return navBarVisible === current.navBarVisible ? current : { ...current, navBarVisible };
+    });
+  };
+
+  const pages: readonly ReactNode[] = [
+    <HomeFeedScreen key="home" ref={homeFeed} />,
+    <CommunityScreen key="communities" />,
+    <EventScreen key="events" services={services} />,
+  ];
+
+  return (
+    <>
+      <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
+        <AppDrawer />
+      </IonMenu>
+      <div id={CONTENT_ID} className="main-layout">
+        <CustomAppBar
+          controller={controller}
+          services={services}
+          onOpenDrawer={() => void menu.current?.open()}
+        />
+        <div className="main-layout__pages" onScrollCapture={_onScrollNotification}>
+          {pages.map((page, index) => {
+            const shown = index === state.selectedPage;
+            return (
+              <div
+                key={index}
+                className={`main-layout__page${shown ? ' main-layout__page--shown' : ''}`}
+                data-page={index}
+                aria-hidden={!shown}
+                inert={!shown}
+              >
+                {state.loadedPages[index] ? page : null}
+              </div>
+            );
+          })}
+        </div>
+        <MainLayoutNavBar
+          selectedTab={tabForPage(state.selectedPage)}
+          visible={state.navBarVisible}
+          onTabChanged={_onTabChanged}
+          sessionService={services.find(SessionService)}
+        />
+      </div>
+    </>
+  );
+}

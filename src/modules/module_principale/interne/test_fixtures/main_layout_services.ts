@@ -1,0 +1,36 @@
+import type { User } from '@supabase/supabase-js';
+import type { UserProfile } from '@/app/repository_global/user_profile';
+import { ConnectivityService } from '@/app/service_global/connectivity_service';
+import { SessionService } from '@/app/service_global/session_service';
+import { EventStream } from '@/platform/events';
+import { Observable } from '@/platform/observable';
+import type { Registry } from '@/platform/registry';
+import { MainLayoutController } from '../controllers/main_layout_controller';
+
+export interface MainLayoutFixture {
+  controller: MainLayoutController;
+  isConnected: Observable<boolean>;
+  profile: Observable<UserProfile | null>;
+  unreadNotifications: EventStream<number>;
+  unreadMessages: EventStream<number>;
+}
+
+/** What the main layout finds in the registry, with the signed-in user "ada" and counts to push. */
+export function putMainLayoutServices(services: Registry): MainLayoutFixture {
+  const isConnected = new Observable(true);
+  const profile = new Observable<UserProfile | null>(null);
+  const unreadNotifications = new EventStream<number>();
+  const unreadMessages = new EventStream<number>();
+  services.put(ConnectivityService, { isConnected } as unknown as ConnectivityService);
+  services.put(SessionService, { profile } as unknown as SessionService);
+  const controller = services.put(
+    MainLayoutController,
+    new MainLayoutController({
+      services,
+      notifications: { watchUnreadCount: (_userId, onCount) => unreadNotifications.listen(onCount) },
+      messages: { watchGlobalUnreadCount: (onCount) => unreadMessages.listen(onCount) },
+      signedInUser: { userId: 'ada', currentUser: new Observable<User | null>({ id: 'ada' } as User) },
+    }),
+  );
+  return { controller, isConnected, profile, unreadNotifications, unreadMessages };
+}

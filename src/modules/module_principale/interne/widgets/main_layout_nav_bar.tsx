@@ -1,0 +1,116 @@
+import { IonIcon } from '@ionic/react';
+import { add, person } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import discussionIcon from '@/assets/svg_icons/discussion.svg';
+import eventIcon from '@/assets/svg_icons/event.svg';
+import homeIcon from '@/assets/svg_icons/home.svg';
+import type { SessionService } from '@/app/service_global/session_service';
+import { useT } from '@/app/translation';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
+import { MainLayoutTab } from '../../centre/main_layout_tabs';
+import './main_layout_nav_bar.css';
+
+export interface MainLayoutNavBarProps {
+  /** The highlighted destination. */
+  selectedTab: MainLayoutTab;
+  visible: boolean;
+  onTabChanged: (tab: MainLayoutTab) => void;
+  sessionService: SessionService;
+}
+
+interface Destination {
+  tab: MainLayoutTab;
+  label: string;
+  icon: (selected: boolean) => ReactNode;
+}
+
+const tint = (selected: boolean) =>
+  selected ? 'var(--app-color-primary)' : 'var(--app-color-on-surface-variant)';
+
+/** The profile destination: the user's photo in a ringed circle, a person glyph without one. */
+const _BottomNavProfileIcon = observer(function _BottomNavProfileIcon({
+  sessionService,
+}: {
+  sessionService: SessionService;
+}) {
+  const photoUrl = sessionService.profile.value?.photo_url;
+  return (
+    <span className="main-layout-nav-bar__profile">
+      {photoUrl ? (
+        <AppCachedImage imageUrl={photoUrl} width={28} height={28} fit="cover" />
+      ) : (
+        <IonIcon icon={person} aria-hidden="true" />
+      )}
+    </span>
+  );
+});
+
+/** The floating bar of the five destinations; labels are never drawn but name each button. */
+export function MainLayoutNavBar({
+  selectedTab,
+  visible,
+  onTabChanged,
+  sessionService,
+}: MainLayoutNavBarProps) {
+  const t = useT();
+  const destinations: readonly Destination[] = [
+    {
+      tab: MainLayoutTab.home,
+      label: t('nav_home'),
+      icon: (selected) => <SvgIcon src={homeIcon} size={24} colour={tint(selected)} />,
+    },
+    {
+      tab: MainLayoutTab.communities,
+      // The bar's fixed name of this destination, not a catalogue key.
+      label: 'Communautés',
+      icon: (selected) => <SvgIcon src={discussionIcon} size={24} colour={tint(selected)} />,
+    },
+    {
+      tab: MainLayoutTab.create,
+      label: t('nav_create'),
+      icon: () => (
+        <span className="main-layout-nav-bar__create">
+          <IonIcon icon={add} aria-hidden="true" />
+        </span>
+      ),
+    },
+    {
+      tab: MainLayoutTab.events,
+      label: t('nav_events'),
+      icon: (selected) => <SvgIcon src={eventIcon} size={24} colour={tint(selected)} />,
+    },
+    {
+      tab: MainLayoutTab.profile,
+      label: t('nav_profile'),
+      icon: () => <_BottomNavProfileIcon sessionService={sessionService} />,
+    },
+  ];
+  return (
+    <div
+      className={`main-layout-nav-bar${visible ? '' : ' main-layout-nav-bar--hidden'}`}
+      data-visible={visible}
+      inert={!visible}
+    >
+      <nav className="main-layout-nav-bar__card">
+        {destinations.map(({ tab, label, icon }) => {
+          const selected = tab === selectedTab;
+          return (
+            <button
+              key={tab}
+              type="button"
+              className={`main-layout-nav-bar__destination${selected ? ' main-layout-nav-bar__destination--selected' : ''}`}
+              aria-label={label}
+              data-tab={tab}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => onTabChanged(tab)}
+            >
+              <span className="main-layout-nav-bar__indicator">{icon(selected)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

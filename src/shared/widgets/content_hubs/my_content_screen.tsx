@@ -1,0 +1,25 @@
+import { calendarNumberOutline } from 'ionicons/icons';
+import { useT } from '@/app/translation';
+import { HubScreen } from './hub_screen';
+
+export const MY_EVENTS_PATH = '/events/my';
+
+/** The user's own content, reached from the drawer: for now, their events. */
+export default function MyContentScreen() {
+  const t = useT();
+  return (
+    <HubScreen
+      title={t('drawer_my_content')}
+      sectionLabel={t('settings_section_content')}
+      entries={[
+        {
+          icon: calendarNumberOutline,
+          title: t('settings_my_events'),
+          // Fixed French text in every language.
+          subtitle: 'Gérez les événements que vous avez créés ou rejoints',
+          path: MY_EVENTS_PATH,
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,169 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appInPhoneForSuite } from './support/app_stack.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
+
+const app = appInPhoneForSuite();
+
+const navBar = () => app.page.locator('.main-layout-nav-bar');
+const destination = (name: string) => navBar().getByRole('button', { name, exact: true });
+const wordmark = () => app.page.getByRole('button', { name: 'Quibra', exact: true });
+const shownPage = () => app.page.locator('.main-layout__page--shown').getAttribute('data-page');
+const path = () => new URL(app.page.url()).pathname;
+
+async function backToLayout(): Promise<void> {
+  await app.page.goBack();
+  await expect.poll(path).toBe('/');
+  await wordmark().waitFor();
+}
+
+async function isHighlighted(locator: Locator): Promise<boolean> {
+  return (await locator.getAttribute('aria-current')) === 'page';
+}
+
+describe('main layout', () => {
+  it('brings a user with a profile to the layout, and a reload keeps it', async () => {
+    const userId = await signInThroughLocalChooser(app.page, app.url, {
+      name: 'Ada Lovelace',
+      email: 'ada@example.com',
+    });
+    await writeProfile(app, userId, 'ada_l', 'POST');
+    await app.page.reload();
+    await destination('Accueil').waitFor({ timeout: 30_000 });
+    expect(await isHighlighted(destination('Accueil'))).toBe(true);
+    await app.page.screenshot({ path: 'test-results/main_layout_light.png' });
+
+    await app.page.reload();
+    await destination('Accueil').waitFor({ timeout: 30_000 });
+    expect(await shownPage()).toBe('0');
+  });
+
+  it('switches between kept pages: a revisited page keeps its state', async () => {
+    await destination('Événements').click();
+    expect(await shownPage()).toBe('2');
+    const calendar = app.page.locator('ion-segment-button', { hasText: 'Calendrier' });
+    const calendarChosen = async () =>
+      (await calendar.getAttribute('class'))?.includes('segment-button-checked');
+    await calendar.click();
+    await expect.poll(calendarChosen).toBe(true);
+    await app.page.screenshot({ path: 'test-results/main_layout_events.png' });
+
+    await destination('Communautés').click();
+    expect(await shownPage()).toBe('1');
+    await app.page.getByRole('heading', { name: 'Communautés' }).waitFor();
+    await destination('Événements').click();
+    expect(await shownPage()).toBe('2');
+    expect(await calendarChosen()).toBe(true);
+    expect(await isHighlighted(destination('Événements'))).toBe(true);
+    await destination('Accueil').click();
+    expect(await shownPage()).toBe('0');
+  });
+
+  it('hides the bar while reading down, shows it on the way up, and ignores sideways scrolls', async () => {
+    const feed = app.page.locator('.main-layout__page--shown .placeholder-tab-page');
+    // The feed's placeholder is short: give it the length of a real feed.
+    await feed.evaluate((element) => {
+      const filler = document.createElement('div');
+      filler.style.cssText = 'flex: none; height: 3000px;';
+      element.append(filler);
+    });
+    await feed.evaluate((element) => element.scrollBy(0, 400));
+    await expect.poll(() => navBar().getAttribute('data-visible')).toBe('false');
+    await app.page.screenshot({ path: 'test-results/main_layout_bar_hidden.png' });
+    await feed.evaluate((element) => element.scrollBy(0, -200));
+    await expect.poll(() => navBar().getAttribute('data-visible')).toBe('true');
+
+    // A sideways carousel inside the page moves no vertical offset.
+    await feed.evaluate((element) => {
+      const carousel = document.createElement('div');
+      carousel.className = 'test-carousel';
+      carousel.style.cssText = 'flex: none; overflow-x: auto; white-space: nowrap; height: 80px;';
+      carousel.innerHTML = '<div style="display:inline-block; width: 3000px; height: 60px"></div>';
+      element.append(carousel);
+      carousel.scrollBy(800, 0);
+    });
+    await app.page.waitForTimeout(300);
+    expect(await navBar().getAttribute('data-visible')).toBe('true');
+  });
+
+  it.each([
+    ['Créer', '/community-post/create'],
+    ['Profil', '/myprofil'],
+  ])('%s opens %s above the layout, which comes back as it was', async (name, target) => {
+    await destination('Communautés').click();
+    await destination(name).click();
+    await expect.poll(path).toBe(target);
+    await backToLayout();
+    expect(await shownPage()).toBe('1');
+    expect(await isHighlighted(destination('Communautés'))).toBe(true);
+  });
+
+  it.each([
+    ['Notifications', '/notification'],
+    ['Messages', '/discussion'],
+    ['Rechercher…', '/search'],
+  ])('the app bar’s %s button opens %s', async (name, target) => {
+    await app.page.locator('.custom-app-bar').getByRole('button', { name }).click();
+    await expect.poll(path).toBe(target);
+    await backToLayout();
+  });
+
+  it('greys the wordmark offline and restores it when the connection returns', async () => {
+    const context = app.page.context();
+    await context.setOffline(true);
+    await expect.poll(() => wordmark().getAttribute('data-online')).toBe('false');
+    await app.page.waitForTimeout(400);
+    await app.page.screenshot({ path: 'test-results/main_layout_offline.png' });
+    await context.setOffline(false);
+    await expect.poll(() => wordmark().getAttribute('data-online'), { timeout: 30_000 }).toBe('true');
+  });
+
+  it.each([
+    ['Mon contenu', '/my-content', 'Mes événements', '/events/my'],
+    ['Créer', '/creation', 'Événement', '/events/create'],
+  ])('the drawer’s %s leads to %s, whose entry opens %s', async (entry, hub, tile, target) => {
+    await wordmark().click();
+    const drawer = app.page.locator('ion-menu .app-drawer');
+    await drawer.waitFor();
+    await app.page.waitForTimeout(400);
+    if (hub === '/my-content')
+      await app.page.screenshot({ path: 'test-results/main_layout_drawer_light.png' });
+    await drawer.getByRole('button', { name: entry }).click();
+    await expect.poll(path).toBe(hub);
+    await app.page.getByRole('heading', { level: 1 }).first().waitFor();
+    await app.page.waitForTimeout(400);
+    await app.page.screenshot({ path: `test-results/main_layout_hub${hub.replace('/', '_')}_light.png` });
+    await app.page.getByRole('button', { name: new RegExp(tile) }).click();
+    await expect.poll(path).toBe(target);
+    await app.page.goBack();
+    await expect.poll(path).toBe(hub);
+    await app.page.getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(path).toBe('/');
+  });
+
+  it('looks finished in the dark theme too', async () => {
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await wordmark().waitFor();
+    // The wordmark and the indicator ease into their new colours.
+    await app.page.waitForTimeout(500);
+    await app.page.screenshot({ path: 'test-results/main_layout_dark.png' });
+    await wordmark().click();
+    await app.page.locator('ion-menu .app-drawer').waitFor();
+    await app.page.waitForTimeout(400);
+    await app.page.screenshot({ path: 'test-results/main_layout_drawer_dark.png' });
+    await app.page.locator('ion-menu').getByRole('button', { name: 'Mon contenu' }).click();
+    await expect.poll(path).toBe('/my-content');
+    await app.page.waitForTimeout(400);
+    await app.page.screenshot({ path: 'test-results/main_layout_hub_my-content_dark.png' });
+    await app.page.goBack();
+    await wordmark().click();
+    await app.page.locator('ion-menu').getByRole('button', { name: 'Créer' }).click();
+    await expect.poll(path).toBe('/creation');
+    await app.page.waitForTimeout(400);
+    await app.page.screenshot({ path: 'test-results/main_layout_hub_creation_dark.png' });
+    await app.page.goBack();
+    await app.page.emulateMedia({ colorScheme: 'light' });
+    expect(app.pageErrors).toEqual([]);
+  });
+});

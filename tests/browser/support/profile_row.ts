@@ -1,0 +1,21 @@
+import type { PhoneApp } from './app_stack.ts';
+
+/** Writes the user's profile row as an operator would (the app cannot create accounts yet). */
+export async function writeProfile(
+  app: Pick<PhoneApp, 'url' | 'serviceRoleKey'>,
+  userId: string,
+  username: string,
+  method: 'POST' | 'PATCH',
+): Promise<void> {
+  const query = method === 'PATCH' ? `?user_id=eq.${userId}` : '';
+  const response = await fetch(`${app.url}/rest/v1/user_profiles${query}`, {
+    method,
+    headers: {
+      apikey: app.serviceRoleKey,
+      authorization: `Bearer ${app.serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(method === 'POST' ? { user_id: userId, username } : { username }),
+  });
+  if (!response.ok) throw new Error(`profile write: ${response.status} ${await response.text()}`);
+}
