@@ -30,10 +30,11 @@ export class WebShareSheet implements ShareSheet {
   constructor(private readonly apis: WebShareApis) {}
 
   async share(content: ShareContent): Promise<ShareOutcome> {
-    if (content.files) return this.shareFiles({ ...content, files: [...content.files] });
+    const { files, ...text } = content;
+    if (files) return this.shareFiles({ ...text, files: [...files] });
     if (this.apis.share) {
       try {
-        await this.apis.share(content);
+        await this.apis.share(text);
         return 'shared';
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
