@@ -51,7 +51,7 @@ function wrapped(context: CanvasRenderingContext2D, text: string, width: number)
         line = candidate;
       }
       // A word longer than the card is cut by character.
-      while (context.measureText(line).width > width && Array.from(line).length > 1) {
+      while (context.measureText(line.trimEnd()).width > width && Array.from(line).length > 1) {
         const characters = Array.from(line);
         let cut = characters.length - 1;
         while (cut > 1 && context.measureText(characters.slice(0, cut).join('')).width > width) cut -= 1;

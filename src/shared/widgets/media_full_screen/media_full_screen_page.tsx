@@ -10,7 +10,7 @@ import {
   flag,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useT } from '@/app/translation/use_t';
 import { useDeviceSharing } from '@/app/url_launcher_context';
@@ -95,6 +95,13 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
   const moved = useRef(false);
   const pagerRef = useRef<HTMLDivElement>(null);
 
+  // The pager opens on the first page shown; later pages follow the user's swipes.
+  const openedOn = useRef(page);
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    if (pager) pager.scrollLeft = openedOn.current * pager.clientWidth;
+  }, []);
+
   const current = media[page];
   const currentIsVideo = current ? isVideoItem(current) : false;
   const barsShown = chromeVisible && !dragging && (!currentIsVideo || videoControlsVisible);
@@ -141,7 +148,6 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
   const openMore = () => {
     void showBottomSheet<'share' | 'report'>((done) => (
       <div className="media-full-screen__sheet">
-        <span className="media-full-screen__handle" />
         <button type="button" className="media-full-screen__sheet-row" onClick={() => done('share')}>
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
           {t('share')}

@@ -215,7 +215,8 @@ export function PostMediaSlider(props: PostMediaSliderProps) {
                 onReport={props.onReport}
               />
             </div>,
-            document.body,
+            // Inside the app root, so that the app's sheets and snackbars show above the viewer.
+            document.querySelector('ion-app') ?? document.body,
           )
         : null}
     </div>
