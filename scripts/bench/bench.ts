@@ -9,6 +9,7 @@ import { firstScreenFigures } from './first_screen_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
+import { mediaViewFigures } from './media_view_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 
 interface FigureGroup {
@@ -23,6 +24,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'linkified-text', measure: linkifiedTextFigures },
   { name: 'layout-switch', measure: layoutSwitchFigures },
   { name: 'social-graph', measure: socialGraphFigures },
+  { name: 'media-views', measure: mediaViewFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -21,7 +21,8 @@ import { CommentSharePosterService } from '@/shared/services/comment_share_poste
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
 import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
 import { VideoTrimScreen } from '@/shared/widgets/video_trim/video_trim_screen';
-import { testMedia } from './test_media';
+import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
+import { makeVideo, testMedia } from './test_media';
 
 // The media views on their own, with media the browser test uploaded to a fresh local backend.
 setupIonicReact({ mode: 'md' });
@@ -76,7 +77,30 @@ function setAutoplay(on: boolean) {
 }
 if (params.get('autoplay') === 'off') setAutoplay(false);
 
+/** Timings for `npm run bench`, measured in the page: the work alone, without the fixture's making. */
+const bench = {
+  trimMs: async (startMs: number, endMs: number) => {
+    const file = new File([await makeVideo(60, 1280, 720, 30)], 'bench.mp4', { type: 'video/mp4' });
+    const trimmer = new WorkerVideoTrimmer();
+    const start = performance.now();
+    const output = await trimmer.trim(file, { startMs, endMs });
+    const elapsed = performance.now() - start;
+    if (output.size === 0) throw new Error('The trimmed video is empty');
+    return elapsed;
+  },
+  posterMs: async () => {
+    const start = performance.now();
+    await new CommentSharePosterService().generateImage({
+      authorName: 'Élodie Martin',
+      username: 'elodie.m',
+      commentText: 'Quelle soirée ! La scène du parc était incroyable. '.repeat(4),
+    });
+    return performance.now() - start;
+  },
+};
+
 Object.assign(window, {
+  quibraBench: bench,
   quibraTestMedia: testMedia,
   quibraShared: () =>
     shared.map((content) => ({

@@ -15,7 +15,7 @@ export async function makeVideo(
   width: number,
   height: number,
   fps = 10,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas');
@@ -42,7 +42,11 @@ export async function makeVideo(
 }
 
 /** A JPEG of the given size: a colour field with a centred block. */
-export async function makePicture(width: number, height: number, color: string): Promise<Uint8Array> {
+export async function makePicture(
+  width: number,
+  height: number,
+  color: string,
+): Promise<Uint8Array<ArrayBuffer>> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no canvas');
