@@ -150,7 +150,7 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
       <div className="media-full-screen__sheet">
         <button type="button" className="media-full-screen__sheet-row" onClick={() => done('share')}>
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-          {t('share')}
+          {t('share_modal_title')}
         </button>
         {onReport ? (
           <button
@@ -319,7 +319,7 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
               <button
                 type="button"
                 className="media-full-screen__stat"
-                aria-label={t('share')}
+                aria-label={t('share_modal_title')}
                 onClick={share}
               >
                 <IonIcon icon={shareSocialOutline} aria-hidden="true" />
