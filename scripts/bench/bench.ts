@@ -4,13 +4,16 @@
  */
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
+import { communityFigures } from './community_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
+import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { usernameCheckFigures } from './username_check_figures.ts';
 
 interface FigureGroup {
   name: string;
@@ -24,6 +27,9 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'linkified-text', measure: linkifiedTextFigures },
   { name: 'layout-switch', measure: layoutSwitchFigures },
   { name: 'social-graph', measure: socialGraphFigures },
+  { name: 'media', measure: mediaFigures },
+  { name: 'communities', measure: communityFigures },
+  { name: 'username-check', measure: usernameCheckFigures },
   { name: 'media-views', measure: mediaViewFigures },
 ];
 

@@ -1,44 +1,64 @@
 import type { Browser } from 'playwright-core';
 import { startAppStack, type AppStack } from '../../tests/browser/support/app_stack.ts';
 import { launchChromium } from '../../tests/browser/support/chromium.ts';
+import { buildAndPreviewApp, type PreviewedApp } from '../../tests/browser/support/preview_app.ts';
 
-export interface ServedApp {
+/** A page of the repository built alone and previewed, without a backend. */
+export interface ServedPage {
+  url: string;
+  browser: Browser;
+}
+
+export interface ServedApp extends ServedPage {
   /** Where the built app is served, by a fresh in-memory local backend. */
   url: string;
   /** The backend's own key, for figures that set up data only operators may write. */
   serviceRoleKey: string;
-  browser: Browser;
 }
 
 /**
- * What the browser figures share: one production build served by one local backend, and one
- * Chromium. Started by the first figure that asks for it, so figures without a page pay nothing.
+ * What the browser figures share: one production build served by one local backend, pages built
+ * and previewed on their own, and one Chromium. Each is started by the first figure that asks for
+ * it, so figures without a page pay nothing.
  */
 export class BenchStack {
-  private starting: Promise<{ stack: AppStack; browser: Browser }> | undefined;
+  private stackStart: Promise<AppStack> | undefined;
+  private browserStart: Promise<Browser> | undefined;
+  private readonly pageStarts = new Map<string, Promise<PreviewedApp>>();
 
+  /** The app served by a fresh in-memory local backend. */
   async app(): Promise<ServedApp> {
-    this.starting ??= startBoth();
-    const { stack, browser } = await this.starting;
-    return { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey, browser };
+    this.stackStart ??= startAppStack();
+    const stack = await this.stackStart;
+    return {
+      url: stack.url,
+      serviceRoleKey: stack.backend.keys.serviceRoleKey,
+      browser: await this.browser(),
+    };
+  }
+
+  /** A page of the repository (an HTML entry) built alone and previewed, without a backend. */
+  async page(input: string): Promise<ServedPage> {
+    let start = this.pageStarts.get(input);
+    if (start === undefined) {
+      start = buildAndPreviewApp(input);
+      this.pageStarts.set(input, start);
+    }
+    const served = await start;
+    return { url: `${served.url}/${input}`, browser: await this.browser() };
   }
 
   async close(): Promise<void> {
     // A start that failed has already reported its error and left nothing running.
-    const started = await this.starting?.catch(() => undefined);
-    if (!started) return;
-    const { stack, browser } = started;
-    await browser.close();
-    await stack.close();
+    const browser = await this.browserStart?.catch(() => undefined);
+    await browser?.close();
+    const stack = await this.stackStart?.catch(() => undefined);
+    await stack?.close();
+    for (const start of this.pageStarts.values()) await (await start.catch(() => undefined))?.close();
   }
-}
 
-async function startBoth(): Promise<{ stack: AppStack; browser: Browser }> {
-  const stack = await startAppStack();
-  try {
-    return { stack, browser: await launchChromium() };
-  } catch (error) {
-    await stack.close();
-    throw error;
+  private browser(): Promise<Browser> {
+    this.browserStart ??= launchChromium();
+    return this.browserStart;
   }
 }

@@ -2,14 +2,12 @@
  * Social graph reads as the follow table grows: the first page of a user's followers and one
  * relationship snapshot, timed in the backend's database at 1,000 and at 100,000 stored follows.
  */
-import { performance } from 'node:perf_hooks';
 import { PgliteDatabase } from '../../local-backend/db/pglite_database.ts';
 import { prepareDatabase } from '../../local-backend/db/migrate.ts';
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
+import { fastestBatchTime } from './fastest_batch_time.ts';
 
-const BATCHES = 5;
-const CALLS_PER_BATCH = 60;
 /** Users numbered 1..this; the star (user 0) and the viewer (user 1) among them. */
 const USERS = 19_005;
 
@@ -51,18 +49,6 @@ async function growTo(
   if (rows[0]?.n !== stage.follows) throw new Error(`Expected ${stage.follows} follows, found ${rows[0]?.n}`);
 }
 
-/** The fastest batch's mean time of one call, in milliseconds (the fastest batch is the least disturbed). */
-async function timeCall(db: Database, sql: string): Promise<number> {
-  for (let warm = 0; warm < CALLS_PER_BATCH; warm += 1) await db.query(sql);
-  let best = Number.POSITIVE_INFINITY;
-  for (let batch = 0; batch < BATCHES; batch += 1) {
-    const start = performance.now();
-    for (let call = 0; call < CALLS_PER_BATCH; call += 1) await db.query(sql);
-    best = Math.min(best, (performance.now() - start) / CALLS_PER_BATCH);
-  }
-  return best;
-}
-
 /** `get_followers` first page and `get_relationship` at 100,000 follows over their time at 1,000. */
 export async function socialGraphFigures(): Promise<BenchFigure[]> {
   const db = await PgliteDatabase.open({ dataDir: null });
@@ -89,8 +75,8 @@ export async function socialGraphFigures(): Promise<BenchFigure[]> {
       await growTo(db, stage, previous);
       previous = stage;
       timings.push({
-        followers: await timeCall(db, calls.followers),
-        relationship: await timeCall(db, calls.relationship),
+        followers: await fastestBatchTime(db, calls.followers),
+        relationship: await fastestBatchTime(db, calls.relationship),
       });
     }
     const [small, large] = timings;

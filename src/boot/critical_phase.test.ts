@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
 import { AppConfigService } from '../app/service_global/app_config_service';
 import { ConnectivityService } from '../app/service_global/connectivity_service';
 import { PreferencesService } from '../app/service_global/preferences_service';
 import { PrivacyService } from '../app/service_global/privacy_service';
+import { SessionService } from '../app/service_global/session_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { SyncService } from '../app/service_global/sync_service';
 import { ThemeService } from '../app/theme/theme_service';
@@ -13,6 +14,7 @@ import { MessagingRepository } from '../modules/module_discussion_direct/externe
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import type { Registry, RegistryKey } from '../platform/registry';
+import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { _initCritical } from './critical_phase';
 import { bootEnvironment, steadyNetwork } from './test_fixtures/boot_environment_fixture';
 
@@ -26,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const registry of registries) await registry.reset();
   restoreDebugPrint();
 });
@@ -80,6 +83,17 @@ describe('_initCritical', () => {
       await env.registry.delete(key);
       expect(env.registry.find(key)).not.toBe(first);
     }
+  });
+
+  it('trims old private chat media each time a session starts', async () => {
+    const purge = vi.spyOn(ChatMediaCache.prototype, 'purgeOldFiles').mockResolvedValue();
+    const env = environment();
+    await _initCritical(env);
+    expect(purge).not.toHaveBeenCalled();
+    const session = env.registry.find(SessionService);
+    session.startSession('u1');
+    await session.starting;
+    expect(purge).toHaveBeenCalledTimes(1);
   });
 
   it('registers nothing and logs no timing when the backend client fails to initialise', async () => {

@@ -19,9 +19,10 @@ import { MessagingRepository } from '../modules/module_discussion_direct/externe
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
-import { registerMediaServices } from './media_services';
+import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
 import { startTogether } from './start_together';
 
 /**
@@ -108,6 +109,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
   SocialGraphBinding.attachToSessions(session, registry);
+  purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();

@@ -1,13 +1,16 @@
 import { PrivateMediaUrlRepository } from '../app/repository_global/private_media_url_repository';
 import type { AccountMediaPurge } from '../app/service_global/account_media_purge';
+import type { SessionService } from '../app/service_global/session_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { PickedFilesLibrary } from '../platform/media/picked_files_library';
+import type { Unsubscribe } from '../platform/observable';
 import type { Registry } from '../platform/registry';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
 import { chooseCropArea } from '../shared/widgets/image_crop/image_crop_screen';
 import { QuibraBottomSheetGallery } from '../shared/widgets/media_gallery/quibra_bottom_sheet_gallery';
+import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
 import type { MediaPlatform } from './media_platform';
 
 /**
@@ -37,7 +40,21 @@ export function registerMediaServices(
         chooseCropArea,
       }),
   );
+  registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));
   purge.memoryCacheClears.add(() => {
     if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
+  });
+}
+
+/**
+ * Each session that starts trims the user's private chat media older than 30 days, without
+ * holding up the session's other start tasks (the purge only logs its own failures).
+ */
+export function purgeOldChatMediaAtSessionStart(
+  session: Pick<SessionService, 'sessionStartTasks'>,
+  chatMedia: () => Pick<ChatMediaCache, 'purgeOldFiles'>,
+): Unsubscribe {
+  return session.sessionStartTasks.add(() => {
+    void chatMedia().purgeOldFiles();
   });
 }

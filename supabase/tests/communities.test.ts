@@ -763,7 +763,7 @@ describe('open_community and join_community', () => {
     [
       'another city',
       { cities_enabled: true, allowed_cities: '{paris}' },
-      { city_id: 'lyon' },
+      { city_id: 'fr-lyon' },
       ['CITY_NOT_ALLOWED'],
     ],
     ['no certification', { certification_required: true }, {}, ['CERTIFICATION_REQUIRED']],

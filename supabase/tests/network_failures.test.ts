@@ -11,8 +11,11 @@ import { isNetworkFailure } from '../../src/app/utils/is_network_failure';
 import { restoreDebugPrint, setDebugPrint } from '../../src/platform/logger';
 
 const REALTIME_TIMEOUT_MS = 1_000;
-/** The access tokens live this long, so the session below has expired before it is read. */
-const TOKEN_LIFETIME_SECONDS = 1;
+/**
+ * The access tokens live this long, so the session below has expired before it is read; long enough
+ * that a loaded machine still hands the client a live token (an expired one would be refreshed at once).
+ */
+const TOKEN_LIFETIME_SECONDS = 5;
 
 function clientOf(backend: TestBackend, realtimeTimeout = REALTIME_TIMEOUT_MS): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {

@@ -164,14 +164,34 @@ describe('RPCs that need a user', () => {
     ['get_follow_stats', {}],
     ['generate_user_qr_code', { p_id: '00000000-0000-4000-8000-000000000000' }],
     ['scan_qr_code', { p_qr_id: '00000000-0000-4000-8000-000000000000' }],
+    ['check_username_availability', { p_username: 'marie_k' }],
+    [
+      'initialize_account',
+      {
+        p_username: 'marie_k',
+        p_first_name: 'Marie',
+        p_last_name: 'Kamga',
+        p_birth_date: '2001-04-09',
+        p_country_id: 'CM',
+        p_platform: 'web',
+        p_app_version: '1.0.0',
+        p_device_token: null,
+      },
+    ],
+    ['start_social_discovery_onboarding', {}],
+    ['complete_social_discovery_onboarding', {}],
+    ['get_public_profile_certification_level', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['quibra_get_entity_certification_status', { p_entity_type: 'event', p_entity_id: 'e1' }],
   ];
+  /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
+  const ownNoUserAnswer = new Set(['get_social_discovery_onboarding_state', 'initialize_account']);
 
   it.each(rpcs)('answers HTTP 401 to a signed-out caller of %s', async (name, args) => {
     const { status, error } = await backend.anonClient().rpc(name, args);
     expect({ status, code: error?.code }).toEqual({ status: 401, code: '42501' });
   });
 
-  it.each(rpcs.filter(([name]) => name !== 'get_social_discovery_onboarding_state'))(
+  it.each(rpcs.filter(([name]) => !ownNoUserAnswer.has(name)))(
     'tells a caller without a user (the service role) to sign in when calling %s',
     async (name, args) => {
       const { status, error } = await backend.serviceClient().rpc(name, args);

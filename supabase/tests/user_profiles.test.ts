@@ -121,21 +121,37 @@ describe('user profiles on the backend', () => {
   });
 
   describe('row access', () => {
-    it('keeps other users’ profiles unreadable and unchangeable', async () => {
+    it('shows other users only public columns and keeps their profiles unchangeable', async () => {
       const [ada, bob] = [await backend.createUser(), await backend.createUser()];
       await insertProfile(ada);
-      await insertProfile(bob, { bio: 'bob' });
+      await insertProfile(bob, { bio: 'bob', first_name: 'Bob', birth_date: '2000-01-02' });
       const client = await signedInClient(ada);
-      const read = await client.from('user_profiles').select('*').eq('user_id', bob.id);
-      expect(read).toMatchObject({ error: null, data: [] });
-      const written = await client
+      const everything = await client.from('user_profiles').select('*').eq('user_id', bob.id);
+      expect(everything.error).toMatchObject({ code: '42501' });
+      const publicColumns = await client
         .from('user_profiles')
-        .update({ bio: 'hacked' })
-        .eq('user_id', bob.id)
-        .select();
-      expect(written).toMatchObject({ error: null, data: [] });
+        .select('user_id, first_name')
+        .eq('user_id', bob.id);
+      expect(publicColumns).toMatchObject({ error: null, data: [{ user_id: bob.id, first_name: 'Bob' }] });
+      for (const column of ['birth_date', 'phone', 'gender', 'country_id', 'city_id', 'bio']) {
+        const read = await client.from('user_profiles').select(column).eq('user_id', bob.id);
+        expect(read.error, column).toMatchObject({ code: '42501' });
+      }
+      const written = await client.from('user_profiles').update({ bio: 'hacked' }).eq('user_id', bob.id);
+      expect(written.error).toBeNull();
       await (await repositoryOf(ada)).updateProfile(bob.id, { bio: 'hacked' });
       expect(await storedProfile(bob)).toMatchObject({ bio: 'bob' });
+    });
+
+    it.each([
+      ['banned', { account_status: 'banned' }],
+      ['deleted', { deleted_at: '2026-01-01T00:00:00Z' }],
+    ])('hides a %s profile from other users', async (_, columns) => {
+      const [ada, bob] = [await backend.createUser(), await backend.createUser()];
+      await insertProfile(bob, columns);
+      const client = await signedInClient(ada);
+      const read = await client.from('user_profiles').select('user_id').eq('user_id', bob.id);
+      expect(read).toMatchObject({ error: null, data: [] });
     });
 
     it('lets the user update their own open columns and gives the re-read profile', async () => {
@@ -143,8 +159,8 @@ describe('user profiles on the backend', () => {
       await insertProfile(user);
       const updated = await (
         await repositoryOf(user)
-      ).updateProfile(user.id, { bio: 'new bio', city_id: 'douala' });
-      expect(updated).toMatchObject({ user_id: user.id, bio: 'new bio', city_id: 'douala' });
+      ).updateProfile(user.id, { bio: 'new bio', city_id: 'cm-douala' });
+      expect(updated).toMatchObject({ user_id: user.id, bio: 'new bio', city_id: 'cm-douala' });
     });
 
     it.each<[keyof UserProfile, unknown, unknown]>([

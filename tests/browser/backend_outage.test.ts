@@ -88,6 +88,9 @@ describe('the backend goes away while signed in', () => {
         interval: 1_000,
       })
       .toBe(true);
+    // The app bar shows the lost connection: the wordmark greys while the backend cannot be reached.
+    const offlineWordmark = app.page.locator('.custom-app-bar__wordmark--offline');
+    await offlineWordmark.waitFor({ timeout: 30_000 });
     await app.page.screenshot({ path: 'test-results/backend_outage_down.png' });
     // The signed-in screen stays (no sign-in, no account creation) and the device keeps the session.
     await expect.poll(() => signedInScreen.isVisible()).toBe(true);
@@ -95,6 +98,7 @@ describe('the backend goes away while signed in', () => {
     expect((await storedSession())?.refresh_token).toBe(before?.refresh_token);
 
     await app.backend.resumeServing();
+    await offlineWordmark.waitFor({ state: 'detached', timeout: 30_000 });
     // The next refresh goes through with the refresh token kept through the outage.
     await expect
       .poll(async () => (await storedSession())?.refresh_token, { timeout: 60_000, interval: 1_000 })

@@ -322,6 +322,24 @@ export type Database = {
         };
         Relationships: [];
       };
+      currencies: {
+        Row: {
+          code: string;
+          name: string;
+          symbol: string;
+        };
+        Insert: {
+          code: string;
+          name: string;
+          symbol: string;
+        };
+        Update: {
+          code?: string;
+          name?: string;
+          symbol?: string;
+        };
+        Relationships: [];
+      };
       follow_requests: {
         Row: {
           created_at: string;
@@ -349,6 +367,27 @@ export type Database = {
           responded_at?: string | null;
           status?: string;
           target_id?: string;
+        };
+        Relationships: [];
+      };
+      interests: {
+        Row: {
+          category: string | null;
+          icon_url: string | null;
+          id: string;
+          name: string;
+        };
+        Insert: {
+          category?: string | null;
+          icon_url?: string | null;
+          id: string;
+          name: string;
+        };
+        Update: {
+          category?: string | null;
+          icon_url?: string | null;
+          id?: string;
+          name?: string;
         };
         Relationships: [];
       };
@@ -468,6 +507,32 @@ export type Database = {
           follower_id?: string;
         };
         Relationships: [];
+      };
+      user_interests: {
+        Row: {
+          created_at: string;
+          interest_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          interest_id: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          interest_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_interests_interest_id_fkey';
+            columns: ['interest_id'];
+            isOneToOne: false;
+            referencedRelation: 'interests';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       user_preferences: {
         Row: {
@@ -650,7 +715,22 @@ export type Database = {
           user_id?: string;
           username?: string | null;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'user_profiles_city_fk';
+            columns: ['city_id'];
+            isOneToOne: false;
+            referencedRelation: 'cities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'user_profiles_country_fk';
+            columns: ['country_id'];
+            isOneToOne: false;
+            referencedRelation: 'countries';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       user_qr_code_scans: {
         Row: {
@@ -712,6 +792,16 @@ export type Database = {
         Args: {
           p_user_id: string;
         };
+        Returns: Json;
+      };
+      check_username_availability: {
+        Args: {
+          p_username: string;
+        };
+        Returns: boolean;
+      };
+      complete_social_discovery_onboarding: {
+        Args: never;
         Returns: Json;
       };
       create_community: {
@@ -808,6 +898,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_public_profile_certification_level: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: string;
+      };
       get_relationship: {
         Args: {
           p_user_id: string;
@@ -827,6 +923,23 @@ export type Database = {
           p_device_token: string;
         };
         Returns: undefined;
+      };
+      initialize_account: {
+        Args: {
+          p_username: string;
+          p_first_name: string;
+          p_last_name: string;
+          p_birth_date: string;
+          p_country_id: string;
+          p_platform: string;
+          p_app_version: string;
+          p_device_token: string;
+          p_city_id?: string;
+          p_gender?: string;
+          p_avatar_url?: string;
+          p_cover_url?: string;
+        };
+        Returns: Json;
       };
       is_community_staff: {
         Args: {
@@ -872,6 +985,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      quibra_get_entity_certification_status: {
+        Args: {
+          p_entity_type: string;
+          p_entity_id: string;
+        };
+        Returns: Json;
+      };
       remove_follower: {
         Args: {
           p_user_id: string;
@@ -903,6 +1023,10 @@ export type Database = {
           p_language: string;
         };
         Returns: undefined;
+      };
+      start_social_discovery_onboarding: {
+        Args: never;
+        Returns: Json;
       };
       sync_changes: {
         Args: {
@@ -1084,6 +1208,13 @@ export const countriesColumns = {
   nom: 'string',
 } as const satisfies ColumnKinds<'countries'>;
 
+/** Column kinds of `currencies`, for reading its rows from JSON. */
+export const currenciesColumns = {
+  code: 'string',
+  name: 'string',
+  symbol: 'string',
+} as const satisfies ColumnKinds<'currencies'>;
+
 /** Column kinds of `follow_requests`, for reading its rows from JSON. */
 export const followRequestsColumns = {
   created_at: 'string',
@@ -1094,6 +1225,14 @@ export const followRequestsColumns = {
   status: 'string',
   target_id: 'string',
 } as const satisfies ColumnKinds<'follow_requests'>;
+
+/** Column kinds of `interests`, for reading its rows from JSON. */
+export const interestsColumns = {
+  category: 'string?',
+  icon_url: 'string?',
+  id: 'string',
+  name: 'string',
+} as const satisfies ColumnKinds<'interests'>;
 
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
 export const socialDiscoveryOnboardingColumns = {
@@ -1138,6 +1277,13 @@ export const userFollowsColumns = {
   followed_id: 'string',
   follower_id: 'string',
 } as const satisfies ColumnKinds<'user_follows'>;
+
+/** Column kinds of `user_interests`, for reading its rows from JSON. */
+export const userInterestsColumns = {
+  created_at: 'string',
+  interest_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_interests'>;
 
 /** Column kinds of `user_preferences`, for reading its rows from JSON. */
 export const userPreferencesColumns = {

@@ -74,8 +74,8 @@ export class UserRepository implements UserBackend {
   }
 
   /**
-   * Follows the user's profile rows: a select once the change feed is joined, and again after each
-   * change, so every delivery is the whole current list (empty once the row is gone).
+   * Follows the signed-in user's own profile rows: a read once the change feed is joined, and again
+   * after each change, so every delivery is the whole current list (empty once the row is gone).
    */
   watchUser(userId: string, listener: ProfileRowsListener): ProfileWatch {
     let client: BackendClient;
@@ -154,13 +154,11 @@ class ProfileRowsFeed implements ProfileWatch {
     }
   }
 
+  /** Other users may read only some columns of the table, so the own row comes through get_myprofile. */
   private async selectRows(): Promise<UserProfile[]> {
-    const { data, error } = await this.client
-      .from(PROFILES_TABLE)
-      .select('*')
-      .eq('user_id', this.userId)
-      .order('id');
+    const { data, error } = await this.client.rpc('get_myprofile');
     if (error) throw new PostgrestError(error);
-    return data ?? [];
+    const profile = profileFromReply(data);
+    return profile !== null && profile.user_id === this.userId ? [profile] : [];
   }
 }

@@ -19,7 +19,7 @@ export const AppPages = {
     return `/hashtag/${encodeURIComponent(tag.replace(/^#+/, ''))}`;
   },
 
-  /** No route serves it yet, so it opens the root page until the communities module adds one. */
+  /** The community's screen for a member, its preview sheet for others. */
   communityDetailPath(communityId: string): string {
     return `/communities/${communityId}`;
   },

@@ -9,16 +9,17 @@ import { AppRoutes } from './app_routes';
 const table = new RouteTable(AppRoutes.routes);
 
 describe('AppRoutes.routes', () => {
-  it('holds 47 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
+  it('holds 48 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names.slice(47)).toEqual([
+    expect(names.slice(48)).toEqual([
       '/setting/language',
       '/external-web-view',
       '/sponsored-web-view',
       '/search',
       '/community-post/create',
+      '/create-community',
     ]);
-    expect(new Set(names.slice(0, 47)).size).toBe(47);
+    expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
     expect(AppRoutes.routes[1]).toMatchObject({
@@ -40,9 +41,11 @@ describe('AppRoutes.routes', () => {
     ['/setting/language', '/setting/language', {}],
     ['/setting/other', '/setting', {}],
     ['/hashtag/', '/', {}],
+    ['/communities/c1', '/communities/:id', { id: 'c1' }],
+    ['/create-community', '/create-community', {}],
+    ['/communities', '/', {}],
     // Paths the app opens without a route of their own: the root page shows sign-in when signed out.
     ['/login', '/', {}],
-    ['/communities/c1', '/', {}],
     ['/post-comments', '/', {}],
     ['/events', '/', {}],
   ])('%s opens %s with %o', (path, pattern, parameters) => {

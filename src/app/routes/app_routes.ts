@@ -1,6 +1,10 @@
 import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import {
+  communityDetailRoute,
+  createCommunityRoute,
+} from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
@@ -62,6 +66,7 @@ const PENDING_PATHS = [
   '/my-content',
   '/hashtag/:tag',
   '/shared-post',
+  '/communities/:id',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
@@ -69,6 +74,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
   [
     userProfileRoute,
     userQrRoute,
+    communityDetailRoute,
     {
       name: '/setting',
       page: lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
@@ -92,6 +98,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   sponsoredWebViewRoute,
   searchRoute,
   createCommunityPostRoute,
+  createCommunityRoute,
 ];
 
 let routes: readonly AppRoute[] | undefined;

@@ -1,4 +1,4 @@
-export type FolderRoot = 'appSupport' | 'temporary';
+export type FolderRoot = 'appSupport' | 'temporary' | 'documents';
 
 /** A folder below one of the app's private roots, named by plain segments. */
 export interface DeviceFolder {

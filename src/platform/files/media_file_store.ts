@@ -19,7 +19,7 @@ export interface MediaFileStore {
   list(folder: DeviceFolder): Promise<Array<{ name: string; writtenAt: Date }>>;
 }
 
-const ROOTS: readonly FolderRoot[] = ['appSupport', 'temporary'];
+const ROOTS: readonly FolderRoot[] = ['appSupport', 'temporary', 'documents'];
 
 /** The folder and name of a path `pathOf` gave, or null for any other text. */
 export function splitFilePath(path: string): { folder: DeviceFolder; name: string } | null {

@@ -22,25 +22,37 @@ export interface AppStack {
   close(): Promise<void>;
 }
 
-/** Builds the app into outDir, with the given version where a test needs a build that differs. */
-export async function buildApp(outDir: string, version?: string): Promise<void> {
+/**
+ * Builds the app into outDir, with the given version where a test needs a build that differs, and
+ * the given extra HTML pages (relative to the repository) served beside it on the app's origin.
+ */
+export async function buildApp(
+  outDir: string,
+  version?: string,
+  pages: readonly string[] = [],
+): Promise<void> {
+  const input =
+    pages.length === 0 ? {} : { input: [join(root, 'index.html'), ...pages.map((page) => join(root, page))] };
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, rolldownOptions: input },
     ...(version === undefined ? {} : { define: { __APP_VERSION__: JSON.stringify(version) } }),
   });
 }
 
+export interface AppStackOptions extends Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds'> {
+  /** Test pages (HTML, relative to the repository) built and served beside the app, signed in as it is. */
+  pages?: readonly string[];
+}
+
 /** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
-export async function startAppStack(
-  options: Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds'> = {},
-): Promise<AppStack> {
+export async function startAppStack({ pages, ...options }: AppStackOptions = {}): Promise<AppStack> {
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
   await mkdir('test-results', { recursive: true });
   try {
-    await buildApp(outDir);
+    await buildApp(outDir, undefined, pages);
     const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
     return {
       url: backend.url,

@@ -1,19 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { CommunityController, type CommunityListSource } from './community_controller';
+import { CommunityController, unreadCountsOf, type CommunityListSource } from './community_controller';
 
-function recordingSource(failAt?: keyof CommunityListSource) {
+type Step = 'checkPendingExpirations' | 'reconcileMyCommunities' | 'getJoinedCommunities';
+
+function recordingSource(failAt?: Step) {
   const calls: string[] = [];
   const controller = { current: undefined as CommunityController | undefined };
-  const step = (name: keyof CommunityListSource) => async () => {
+  const step = (name: Step) => async () => {
     calls.push(`${name}:${String(controller.current?.isLoading.value)}`);
     if (name === failAt) throw new Error(`${name} failed`);
   };
   const source: CommunityListSource = {
     checkPendingExpirations: step('checkPendingExpirations'),
     reconcileMyCommunities: step('reconcileMyCommunities'),
-    reloadFromCache: step('reloadFromCache'),
+    getJoinedCommunities: async () => {
+      await step('getJoinedCommunities')();
+      return [];
+    },
+    createCommunity: () => Promise.reject(new Error('not used')),
   };
-  controller.current = new CommunityController(source);
+  controller.current = new CommunityController({ service: source, loadUnreadCounts: async () => [] });
   return { controller: controller.current, calls };
 }
 
@@ -24,7 +30,7 @@ describe('CommunityController.loadCommunities', () => {
     expect(calls).toEqual([
       'checkPendingExpirations:true',
       'reconcileMyCommunities:true',
-      'reloadFromCache:true',
+      'getJoinedCommunities:true',
     ]);
     expect(controller.isLoading.value).toBe(false);
   });
@@ -34,5 +40,46 @@ describe('CommunityController.loadCommunities', () => {
     await expect(controller.loadCommunities()).rejects.toThrow('reconcileMyCommunities failed');
     expect(calls).toHaveLength(2);
     expect(controller.isLoading.value).toBe(false);
+  });
+});
+
+describe('CommunityController.createCommunity', () => {
+  it.each([
+    ['stored and reloaded', false, false, true],
+    ['stored, reload failed: no second creation invited', false, true, true],
+    ['not stored', true, false, false],
+  ])('%s gives %s', async (_case, storeFails, reloadFails, expected) => {
+    const controller = new CommunityController({
+      service: {
+        checkPendingExpirations: async () => {},
+        reconcileMyCommunities: async () => {},
+        getJoinedCommunities: () => (reloadFails ? Promise.reject(new Error('disk')) : Promise.resolve([])),
+        createCommunity: () =>
+          storeFails ? Promise.reject(new Error('disk full')) : Promise.resolve(null as never),
+      },
+      loadUnreadCounts: async () => [],
+    });
+    await expect(
+      controller.createCommunity({ name: 'n', slug: 's', description: 'd', visibility: 'public' }),
+    ).resolves.toBe(expected);
+  });
+});
+
+describe('unreadCountsOf', () => {
+  it.each([
+    [
+      [
+        { community_id: 'c1', unread_count: 3 },
+        { community_id: 'c1', unread_count: 7.5 },
+      ],
+      { c1: 7 },
+    ],
+    [
+      [{ community_id: '', unread_count: 3 }, { unread_count: 3 }, { community_id: 'c2', unread_count: 0 }],
+      {},
+    ],
+    [{ community_id: 'c1', unread_count: 3 }, {}],
+  ])('%o gives %o', (reply, counts) => {
+    expect(unreadCountsOf(reply)).toEqual(counts);
   });
 });

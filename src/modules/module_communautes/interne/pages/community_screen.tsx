@@ -1,8 +1,110 @@
-import { peopleOutline } from 'ionicons/icons';
-import { PlaceholderTabPage } from '@/shared/widgets/placeholder/placeholder_tab_page';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { addCircleOutline, addOutline, peopleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useT } from '@/app/translation';
+import { AppPages } from '@/app/routes/app_pages';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import { logDebug } from '@/platform/logger';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
+import { communityController } from '../community_services';
+import { CREATE_COMMUNITY_PATH } from './community_paths';
+import { MyCommunityTile } from './community_tile';
+import './community_screen.css';
 
-/** The communities tab page of the main layout, until the communities list is built. */
-export function CommunityScreen() {
-  // The bar's fixed name of the destination, not a catalogue key.
-  return <PlaceholderTabPage icon={peopleOutline} title="Communautés" />;
-}
+/** The Communities tab: the user's communities as picture tiles, pending creations greyed. */
+export const CommunityScreen = observer(function CommunityScreen({
+  services = appRegistry,
+}: {
+  services?: Registry;
+}) {
+  const t = useT();
+  const navigator = useNavigator();
+  const controller = communityController(services);
+  const communities = controller.myCommunities.value;
+  const counts = controller.unreadSalonCounts.value;
+  const reload = () => controller.loadCommunities().catch(() => undefined);
+  const openCreate = () => void navigator.toNamed(CREATE_COMMUNITY_PATH).then(reload);
+  const pending = communities.filter((c) => c.status === 'pending').length;
+  logDebug(
+    '[COMMUNITY_SYNC]',
+    `UI build stats: totalCommunities=${communities.length}, pending=${pending}, confirmed=${communities.filter((c) => c.status === 'confirmed').length}`,
+  );
+
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  let body;
+  if (controller.isLoading.value && communities.length === 0) {
+    body = <PageLoadingState />;
+  } else if (communities.length > 0) {
+    body = (
+      <div className="community-screen__grid">
+        {communities.map((community) => {
+          const isPending = community.status === 'pending';
+          return (
+            <MyCommunityTile
+              key={community.id}
+              community={community}
+              pending={isPending}
+              unreadCount={counts[community.id] ?? 0}
+              onTap={() => {
+                if (isPending) {
+                  showSnackbar({
+                    title: t('community_creation_in_progress'),
+                    message: t('community_creation_pending_message'),
+                    kind: 'info',
+                  });
+                  return;
+                }
+                void navigator.toNamed(AppPages.communityDetailPath(community.id)).then(reload);
+              }}
+            />
+          );
+        })}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="community-screen__empty">
+        <PageEmptyState
+          icon={peopleOutline}
+          title={t('community_empty_title')}
+          message={t('community_empty_subtitle')}
+          action={
+            <IonButton onClick={openCreate}>
+              <IonIcon slot="start" icon={addOutline} />
+              {t('community_create_button')}
+            </IonButton>
+          }
+        />
+      </div>
+    );
+  }
+
+  return (
+    <PageLayout
+      title={t('community_my_communities')}
+      back={false}
+      actions={
+        <IonButton
+          fill="clear"
+          onClick={openCreate}
+          title={t('create_community_title')}
+          aria-label={t('create_community_title')}
+        >
+          <IonIcon slot="icon-only" icon={addCircleOutline} size="large" />
+        </IonButton>
+      }
+    >
+      {refresher}
+      {body}
+    </PageLayout>
+  );
+});

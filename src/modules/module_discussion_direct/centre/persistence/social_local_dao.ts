@@ -1,4 +1,5 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { localIsoNow } from '@/app/utils/local_iso_now';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import type { SqlRow, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 
@@ -26,11 +27,7 @@ export interface UserQrCodeRow {
   sync_status: string;
 }
 
-/** Local time without zone, as the queue's `created_at` is written. */
-export function localIsoNow(now: Date = new Date()): string {
-  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000);
-  return local.toISOString().slice(0, -1);
-}
+export { localIsoNow };
 
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;

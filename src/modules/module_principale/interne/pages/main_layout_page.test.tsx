@@ -89,8 +89,7 @@ describe('MainLayoutPage', () => {
   });
 
   it('reloads the communities on every tap of their destination, also when they show', () => {
-    const loadCommunities = vi.fn(async () => {});
-    services.put(CommunityController, { loadCommunities } as unknown as CommunityController);
+    const loadCommunities = vi.spyOn(services.find(CommunityController), 'loadCommunities');
     renderLayout();
     fireEvent.click(destination('Communautés'));
     fireEvent.click(destination('Communautés'));

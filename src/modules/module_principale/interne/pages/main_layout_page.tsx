@@ -122,7 +122,7 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
 
   const pages: readonly ReactNode[] = [
     <HomeFeedScreen key="home" ref={homeFeed} />,
-    <CommunityScreen key="communities" />,
+    <CommunityScreen key="communities" services={services} />,
     <EventScreen key="events" services={services} />,
   ];
 

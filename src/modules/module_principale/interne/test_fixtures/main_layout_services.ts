@@ -5,6 +5,7 @@ import { SessionService } from '@/app/service_global/session_service';
 import { EventStream } from '@/platform/events';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
+import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
 import { MainLayoutController } from '../controllers/main_layout_controller';
 
 export interface MainLayoutFixture {
@@ -23,6 +24,19 @@ export function putMainLayoutServices(services: Registry): MainLayoutFixture {
   const unreadMessages = new EventStream<number>();
   services.put(ConnectivityService, { isConnected } as unknown as ConnectivityService);
   services.put(SessionService, { profile } as unknown as SessionService);
+  // The Communities tab's list, empty: no community is stored and the backend lists none.
+  services.put(
+    CommunityController,
+    new CommunityController({
+      service: {
+        checkPendingExpirations: async () => {},
+        reconcileMyCommunities: async () => {},
+        getJoinedCommunities: async () => [],
+        createCommunity: () => Promise.reject(new Error('no creation in the layout tests')),
+      },
+      loadUnreadCounts: async () => [],
+    }),
+  );
   const controller = services.put(
     MainLayoutController,
     new MainLayoutController({

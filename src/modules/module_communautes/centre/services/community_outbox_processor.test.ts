@@ -1,0 +1,215 @@
+import { PostgrestError } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localIsoNow } from '@/app/utils/local_iso_now';
+import { CommunityModel } from '../models/community_model';
+import {
+  FakeCommunityBackend,
+  MemoryCommunityPictures,
+  tempCommunityDao,
+} from '../test_fixtures/fake_community_backend';
+import { CommunityCodedError } from './community_backend';
+import { CommunityOutboxProcessor, type OutboxNotice } from './community_outbox_processor';
+import {
+  _isTerminalError,
+  isOutboxCreationExpired,
+  isPendingCommunityExpired,
+  retryDelayMs,
+} from './community_outbox_rules';
+
+let store: ReturnType<typeof tempCommunityDao>;
+let backend: FakeCommunityBackend;
+let pictures: MemoryCommunityPictures;
+let notices: OutboxNotice[];
+let uploads: string[];
+let processor: CommunityOutboxProcessor;
+
+beforeEach(() => {
+  store = tempCommunityDao({ now: Date.parse('2026-03-01T12:00:00') });
+  backend = new FakeCommunityBackend();
+  pictures = new MemoryCommunityPictures();
+  notices = [];
+  uploads = [];
+  processor = new CommunityOutboxProcessor({
+    backend,
+    dao: store.dao,
+    userId: () => 'u1',
+    pictures,
+    upload: async (category, file, communityId) => {
+      uploads.push(`${category}:${file.name}:${communityId}`);
+      return {
+        objectKey: `communities/${communityId}/${category}`,
+        publicUrl: `https://cdn.test/${category}`,
+        isPublic: true,
+      };
+    },
+    notify: (notice) => notices.push(notice),
+    now: () => store.clock.now,
+  });
+});
+afterEach(() => store.remove());
+
+async function queue(payload: Record<string, unknown>, type = 'create_community', ageMs = 0) {
+  await store.dao.saveCommunity(CommunityModel.fromMap({ id: 'c1', name: 'Vélo', status: 'pending' }));
+  const db = await store.database.database;
+  const stamp = localIsoNow(new Date(store.clock.now - ageMs));
+  await db.insert('community_outbox', {
+    operation_id: 'op1',
+    user_id: 'u1',
+    community_id: 'c1',
+    operation_type: type,
+    payload: JSON.stringify(payload),
+    created_at: stamp,
+    updated_at: stamp,
+  });
+}
+
+async function outboxRows() {
+  const db = await store.database.database;
+  return db.query('SELECT status, attempt_count, next_retry_at, last_error FROM community_outbox');
+}
+
+describe('CommunityOutboxProcessor', () => {
+  it('creates the community, uploads both pictures and attaches them in one update', async () => {
+    await pictures.store('c1', 'profile.jpg', new Blob(['a']));
+    await queue({
+      name: 'Vélo',
+      slug: 'velo',
+      description: 'd',
+      visibility: 'prive',
+      avatar_local_path: '/documents/communities/c1/profile.jpg',
+      banner_url: 'https://x.test/b.jpg',
+    });
+    await processor.processPendingOperations();
+    expect(backend.created).toEqual([
+      {
+        id: 'c1',
+        name: 'Vélo',
+        slug: 'velo',
+        description: 'd',
+        visibility: 'prive',
+        requireManualApproval: true,
+      },
+    ]);
+    expect(uploads).toEqual(['community_avatar:profile.jpg:c1']);
+    expect(backend.infos).toEqual([
+      {
+        communityId: 'c1',
+        name: 'Vélo',
+        description: 'd',
+        photoProfile: 'https://cdn.test/community_avatar',
+        photoCover: 'https://x.test/b.jpg',
+      },
+    ]);
+    expect(await outboxRows()).toEqual([]);
+    expect((await store.dao.getCommunity('c1'))?.status).toBe('confirmed');
+  });
+
+  it('replays a payload without visibility as public, without pictures and without an update', async () => {
+    await queue({ name: 'n', slug: 's' });
+    await processor.processPendingOperations();
+    expect(backend.created[0]).toMatchObject({
+      visibility: 'public',
+      requireManualApproval: false,
+      description: '',
+    });
+    expect(backend.infos).toEqual([]);
+  });
+
+  it.each([
+    ['slug_already_used', 'community_creation_slug_taken_msg'],
+    ['validation', 'community_creation_invalid_msg'],
+  ])('sets a %s refusal aside with its message', async (code, messageKey) => {
+    backend.createFailure = () => new CommunityCodedError(code);
+    await queue({ name: 'n', slug: 's' });
+    await processor.processPendingOperations();
+    expect(await outboxRows()).toMatchObject([{ status: 'failed' }]);
+    expect((await store.dao.getCommunity('c1'))?.status).toBe('error');
+    expect(notices).toEqual([{ titleKey: 'error', messageKey }]);
+  });
+
+  it('retries an unanswered request and counts the attempt', async () => {
+    backend.createFailure = () => new TypeError('Failed to fetch');
+    await queue({ name: 'n', slug: 's' });
+    await processor.processPendingOperations();
+    expect(await outboxRows()).toMatchObject([
+      { status: 'pending', attempt_count: 1, next_retry_at: store.clock.now + 5_000 },
+    ]);
+    expect((await store.dao.getCommunity('c1'))?.status).toBe('pending');
+  });
+
+  it('fails a missing picture file as a transient error, kept for a retry', async () => {
+    await queue({ name: 'n', slug: 's', avatar_local_path: '/documents/communities/c1/profile.jpg' });
+    await processor.processPendingOperations();
+    expect(await outboxRows()).toMatchObject([{ status: 'pending', attempt_count: 1 }]);
+  });
+
+  it.each([
+    [119_000, 'executed'],
+    [120_000, 'expired'],
+  ])('a row %i ms old is %s', async (age, outcome) => {
+    await queue({ name: 'n', slug: 's' }, 'create_community', age);
+    await processor.processPendingOperations();
+    if (outcome === 'executed') {
+      expect(backend.created).toHaveLength(1);
+      return;
+    }
+    expect(backend.created).toEqual([]);
+    expect(await outboxRows()).toMatchObject([
+      { status: 'failed', last_error: 'Pending creation expired (>2m)' },
+    ]);
+    expect(await store.dao.getCommunity('c1')).toBeNull();
+    expect(notices).toEqual([{ titleKey: 'error', messageKey: 'community_creation_expired_msg' }]);
+  });
+
+  it('sets aside a row of an unknown type without confirming anything', async () => {
+    await queue({}, 'rename_community');
+    await processor.processPendingOperations();
+    expect(await outboxRows()).toMatchObject([{ status: 'failed' }]);
+    expect((await store.dao.getCommunity('c1'))?.status).toBe('pending');
+  });
+
+  it('leaves rows alone while another run is under way', async () => {
+    await queue({ name: 'n', slug: 's' });
+    const first = processor.processPendingOperations();
+    await processor.processPendingOperations();
+    await first;
+    expect(backend.created).toHaveLength(1);
+  });
+});
+
+describe('outbox rules', () => {
+  it.each([
+    [1, 5_000],
+    [2, 15_000],
+    [3, 30_000],
+    [4, 60_000],
+    [9, 60_000],
+  ])('retry %i waits %i ms', (n, ms) => {
+    expect(retryDelayMs(n)).toBe(ms);
+  });
+
+  it.each([
+    [119_999, false],
+    [120_000, true],
+  ])('a row %i ms old expires: %s', (age, expired) => {
+    expect(isOutboxCreationExpired(age)).toBe(expired);
+  });
+
+  it.each([
+    [120_000, false],
+    [120_001, true],
+  ])('a pending community %i ms old is settled: %s', (age, settled) => {
+    expect(isPendingCommunityExpired(age, 0)).toBe(settled);
+  });
+
+  it.each([
+    [new CommunityCodedError('community_already_exists'), true],
+    [new CommunityCodedError('user_unauthenticated'), false],
+    [new Error('HTTP 413 payload too large'), true],
+    [new TypeError('Failed to fetch'), false],
+    [new PostgrestError({ message: 'permission denied', code: '42501', details: '', hint: '' }), true],
+    [new Error('timeout'), false],
+  ])('%s is terminal: %s', (error, terminal) => {
+    expect(_isTerminalError(error)).toBe(terminal);
+  });
+});

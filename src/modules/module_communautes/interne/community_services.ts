@@ -1,0 +1,65 @@
+import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { quibraTranslations } from '@/app/translation';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import type { Registry } from '@/platform/registry';
+import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
+import { CommunityOutboxProcessor } from '../centre/services/community_outbox_processor';
+import { CommunityService } from '../centre/services/community_service';
+import { DocumentCommunityPictures } from '../centre/services/document_community_pictures';
+import { CommunityRepository } from '../externe/repositories/community_repository';
+import { CommunityController } from './controllers/community_controller';
+
+/** The signed-in user's id; signed out when no sign-in service is registered. */
+function userIdOf(registry: Registry): string | null {
+  return registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
+}
+
+/** The community outbox, registered on first need (which starts its timer and a run). */
+export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
+  if (registry.isRegistered(CommunityOutboxProcessor)) return registry.find(CommunityOutboxProcessor);
+  const client = registry.find(SupabaseService).requireClient();
+  const media = new R2MediaRepository(client);
+  const processor = new CommunityOutboxProcessor({
+    backend: new CommunityRepository(client),
+    dao: new CommunityLocalDao(registry.find(AppDatabase)),
+    userId: () => userIdOf(registry),
+    pictures: registry.find(DocumentCommunityPictures),
+    upload: (category, file, communityId) =>
+      media.uploadFile(category, file, 'image', { entityId: communityId }),
+    notify: ({ titleKey, messageKey }) =>
+      showSnackbar({
+        title: quibraTranslations.translate(titleKey),
+        message: quibraTranslations.translate(messageKey),
+        kind: 'error',
+      }),
+  });
+  return registry.put(CommunityOutboxProcessor, processor, { permanent: true });
+}
+
+/** The community service, built and registered by its first user, then kept. */
+export function communityService(registry: Registry): CommunityService {
+  if (registry.isRegistered(CommunityService)) return registry.find(CommunityService);
+  const client = registry.find(SupabaseService).requireClient();
+  const service = new CommunityService({
+    backend: new CommunityRepository(client),
+    dao: new CommunityLocalDao(registry.find(AppDatabase)),
+    userId: () => userIdOf(registry),
+    pictures: registry.find(DocumentCommunityPictures),
+    runOutbox: () => communityOutbox(registry).processPendingOperations(),
+  });
+  return registry.put(CommunityService, service, { permanent: true });
+}
+
+/** The Communities tab's controller, registered by the first screen that needs it. */
+export function communityController(registry: Registry): CommunityController {
+  if (registry.isRegistered(CommunityController)) return registry.find(CommunityController);
+  const service = communityService(registry);
+  const repository = new CommunityRepository(registry.find(SupabaseService).requireClient());
+  return registry.put(
+    CommunityController,
+    new CommunityController({ service, loadUnreadCounts: () => repository.getMySalonUnreadCounts() }),
+  );
+}

@@ -1,0 +1,76 @@
+import { IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import type { CommunityModel } from '../../centre/models/community_model';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+
+export interface MyCommunityTileProps {
+  community: CommunityModel;
+  pending: boolean;
+  unreadCount: number;
+  onTap: () => void;
+}
+
+/** The first character of the name in upper case, "C" for an empty name. */
+export function communityInitial(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? 'C' : first.toUpperCase();
+}
+
+/** "99+" from 100 on. */
+export function unreadBadgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+function CoverFallback({ initial }: { initial: string }) {
+  return <span className="community-tile__cover-fallback">{initial}</span>;
+}
+
+function AvatarFallback({ initial }: { initial: string }) {
+  return <span className="community-tile__avatar-fallback">{initial}</span>;
+}
+
+/** One grid tile: cover, darkening, unread badge, pending clock, avatar and name. */
+export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCommunityTileProps) {
+  const initial = communityInitial(community.name);
+  return (
+    <button
+      type="button"
+      className="community-tile"
+      style={{ opacity: pending ? 0.78 : 1 }}
+      onClick={onTap}
+      aria-label={community.name}
+      data-status={community.status}
+    >
+      {community.bannerUrl ? (
+        <AppCachedImage
+          imageUrl={community.bannerUrl}
+          fit="cover"
+          errorWidget={<CoverFallback initial={initial} />}
+        />
+      ) : (
+        <CoverFallback initial={initial} />
+      )}
+      <span className="community-tile__shade" />
+      {unreadCount > 0 ? <span className="community-tile__badge">{unreadBadgeText(unreadCount)}</span> : null}
+      {pending ? (
+        <span className="community-tile__clock" aria-hidden="true">
+          <IonIcon icon={timeOutline} />
+        </span>
+      ) : null}
+      <span className="community-tile__footer">
+        <span className="community-tile__avatar">
+          {community.avatarUrl ? (
+            <AppCachedImage
+              imageUrl={community.avatarUrl}
+              fit="cover"
+              errorWidget={<AvatarFallback initial={initial} />}
+            />
+          ) : (
+            <AvatarFallback initial={initial} />
+          )}
+        </span>
+        <span className="community-tile__name">{community.name}</span>
+      </span>
+    </button>
+  );
+}
