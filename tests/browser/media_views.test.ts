@@ -260,6 +260,15 @@ describe('media views', () => {
       .toEqual([{ text: 'Média Quibra', files: ['tall.jpg image/jpeg'] }]);
   });
 
+  it('thanks the user for a report only once the opener has sent it', async () => {
+    const page = await open('pager', '&report');
+    await page.getByRole('button', { name: 'Média 1' }).click();
+    await page.getByRole('button', { name: "Plus d'options" }).click();
+    await page.getByRole('button', { name: 'Signaler ce média' }).click();
+    await page.getByText('Merci, votre signalement a été pris en compte.').waitFor();
+    expect(await events(page)).toContain('report');
+  });
+
   it('trims a 40 s video to an MP4 of at most 29 s, and closes with nothing on a file that is no video', async () => {
     const page = await open('trim');
     const input = page.getByLabel('Vidéo à découper');
