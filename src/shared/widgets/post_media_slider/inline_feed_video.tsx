@@ -39,7 +39,7 @@ export function InlineFeedVideo(props: InlineFeedVideoProps) {
   const [muted, setMuted] = useState(false);
   const [overlayOpacity, setOverlayOpacity] = useState(1);
   const [overlayDone, setOverlayDone] = useState(false);
-  const [progress] = useState(() => ({ current: new WatchProgress(props.viewedFraction) }));
+  const [progress] = useState(() => new WatchProgress(props.viewedFraction));
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -87,9 +87,9 @@ export function InlineFeedVideo(props: InlineFeedVideoProps) {
     const watching = !video.paused && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
     if (watching && wanted) {
       const durationMs = Number.isFinite(video.duration) ? video.duration * 1000 : 0;
-      if (progress.current.advance(positionMs, durationMs)) latest.current.onViewed();
+      if (progress.advance(positionMs, durationMs)) latest.current.onViewed();
     } else {
-      progress.current.skipTo(positionMs);
+      progress.skipTo(positionMs);
     }
     if (video.paused || overlayDone) return;
     const step = overlayStep(positionMs, overlayOpacity);
