@@ -58,11 +58,19 @@ describe('_initCritical', () => {
     await _initCritical(env);
 
     const order = env.registry.registered;
-    expect(order.slice(0, 3)).toEqual(['SupabaseService', 'AppDatabase', 'FastCacheService']);
+    expect(order.slice(0, 4)).toEqual([
+      'SupabaseService',
+      'AppDatabase',
+      'FastCacheService',
+      'CurrencyService',
+    ]);
     // The group finishes in whatever order its members do.
-    expect([...order.slice(3, 8)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect([...order.slice(8, 10)].sort()).toEqual(['LocaleService', 'ThemeService']);
-    expect(order.slice(10)).toEqual([
+    expect([...order.slice(4, 9)].sort()).toEqual([...PARALLEL_GROUP].sort());
+    expect([...order.slice(9, 11)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(11)).toEqual([
+      'LocationRepository',
+      'InterestRepository',
+      'InterestService',
       'AuthService',
       'UserService',
       'SessionService',

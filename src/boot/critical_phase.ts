@@ -20,6 +20,11 @@ import { NotificationDbService } from '../modules/module_notification/centre/ser
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
+import { CachedLocationRepository } from '../app/reference_data/cached_location_repository';
+import { CurrencyService } from '../app/reference_data/currency_service';
+import { InterestRepository } from '../app/reference_data/interest_repository';
+import { InterestService } from '../app/reference_data/interest_service';
+import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
@@ -43,7 +48,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),
   );
 
-  // The currency service registers here (permanent, over the cache) once its module exists.
+  registry.put(CurrencyService, new CurrencyService({ services: registry }), { permanent: true });
 
   await _timed('Critical Services Parallel Init', () =>
     startTogether([
@@ -92,8 +97,21 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
-  // The cached location repository, the interest repository and the interest service register
-  // here once the reference-data modules exist.
+  registry.put(
+    LocationRepository,
+    new CachedLocationRepository(
+      new SupabaseLocationRepository(() => supabase.requireClient()),
+      registry.find(FastCacheService),
+    ),
+  );
+  const interests = registry.put(InterestRepository, new InterestRepository(() => supabase.requireClient()), {
+    permanent: true,
+  });
+  registry.put(
+    InterestService,
+    new InterestService({ repository: interests, database: () => registry.find(AppDatabase).database }),
+    { permanent: true },
+  );
 
   // Registering the auth service reads the restored auth user.
   const auth = registry.put(
