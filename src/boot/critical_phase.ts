@@ -15,6 +15,7 @@ import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
+import { CreateAccountController } from '../modules/module_authentification/interne/create_account/create_account_controller';
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
@@ -133,7 +134,17 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   registry.find(PreferencesService).watchSession();
 
   // Registering the app controller starts the status machine, which runs alongside the rest.
-  registry.put(AppController, new AppController({ services: registry }), { permanent: true });
+  registry.put(
+    AppController,
+    new AppController({
+      services: registry,
+      accountCreation: {
+        key: CreateAccountController,
+        create: () => new CreateAccountController({ services: registry }),
+      },
+    }),
+    { permanent: true },
+  );
   registry.put(AuthController, new AuthController(auth), { permanent: true });
   // The device controller registers here once the settings module exists.
 
