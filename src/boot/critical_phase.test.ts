@@ -66,8 +66,9 @@ describe('_initCritical', () => {
     ]);
     // The group finishes in whatever order its members do.
     expect([...order.slice(4, 9)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect([...order.slice(9, 11)].sort()).toEqual(['LocaleService', 'ThemeService']);
-    expect(order.slice(11)).toEqual([
+    expect(order[9]).toBe('DeviceService');
+    expect([...order.slice(10, 12)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(12)).toEqual([
       'LocationRepository',
       'InterestRepository',
       'InterestService',
@@ -76,6 +77,7 @@ describe('_initCritical', () => {
       'SessionService',
       'AppController',
       'AuthController',
+      'DeviceController',
     ]);
     expect(timingLabels()).toEqual([
       'Supabase.initialize',
