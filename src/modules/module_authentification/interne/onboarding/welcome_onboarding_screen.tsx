@@ -3,7 +3,7 @@ import { cloudOfflineOutline, people, peopleCircle, person } from 'ionicons/icon
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { SupabaseService, type BackendClient } from '@/app/service_global/supabase_service';
-import { useT } from '@/app/translation';
+import { quibraTranslations, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { AppController } from '@/app_controller';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -75,11 +75,11 @@ export function WelcomeOnboardingScreen({ services = appRegistry }: WelcomeOnboa
       setCommunities(mapRows(groups.data));
     } catch (error) {
       logDebug(TAG, `suggestions loading failed: ${errorText(error)}`);
-      if (live.current) setLoadError(t('onboarding_load_error'));
+      if (live.current) setLoadError(quibraTranslations.translate('onboarding_load_error'));
     } finally {
       if (live.current) setLoading(false);
     }
-  }, [client, t]);
+  }, [client]);
 
   useEffect(() => {
     live.current = true;
