@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { CertifiedMark } from './certified_mark';
+import { UserCertifiedBadge } from '../certification_badge/user_certified_badge';
 import './user_identity_row.css';
 
 export interface UserIdentityRowProps {
@@ -13,14 +13,11 @@ export interface UserIdentityRowProps {
   nameStyle?: CSSProperties;
   usernameStyle?: CSSProperties;
   leadingBadge?: ReactNode;
-  /**
-   * The certification badge of a user at a size; by default the basic mark, which is what the
-   * certification badge shows until it knows the user's level.
-   */
+  /** The certification badge of a user at a size; by default the user's own level's mark. */
   certifiedBadge?: (userId: string, size: number) => ReactNode;
 }
 
-const basicMark = (_userId: string, size: number) => <CertifiedMark size={size} />;
+const levelBadge = (userId: string, size: number) => <UserCertifiedBadge userId={userId} size={size} />;
 
 /** The "@" user name as shown: one "@" in front, never two. */
 export function shownUsername(username: string): string {
@@ -36,7 +33,7 @@ export function avatarLetter(displayName: string): string {
 export function UserIdentityRow(props: UserIdentityRowProps) {
   const { displayName, username, photoUrl, certifiedUserId, subtitle, trailing, avatarRadius } = props;
   const size = avatarRadius * 2;
-  const badge = props.certifiedBadge ?? basicMark;
+  const badge = props.certifiedBadge ?? levelBadge;
   return (
     <div className="user-identity-row">
       <span
