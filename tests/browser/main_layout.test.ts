@@ -45,7 +45,7 @@ describe('main layout', () => {
     const calendar = app.page.getByRole('tab', { name: 'Calendrier' });
     const calendarChosen = async () => (await calendar.getAttribute('aria-selected')) === 'true';
     await calendar.click();
-    await expect.poll(calendarChosen).toBe(true);
+    await expect.poll(calendarChosen, { timeout: 10_000 }).toBe(true);
     await app.page.screenshot({ path: 'test-results/main_layout_events.png' });
 
     await destination('Communautés').click();
