@@ -51,7 +51,7 @@ async function fillForm(page: Page, name: string, description: string, visibilit
   await page.getByRole('textbox', { name: 'Nom de la communauté' }).fill(name);
   await page.getByRole('textbox', { name: 'Description' }).fill(description);
   if (visibility === 'Privée') {
-    await page.getByLabel('Type de communauté').click();
+    await page.locator('ion-select').click();
     await page.getByRole('radio', { name: 'Privée' }).click();
   }
 }
