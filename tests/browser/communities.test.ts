@@ -98,7 +98,6 @@ beforeAll(async () => {
 
 describe('communities', () => {
   it('shows the empty tab, then a public community greyed with its clock until its pictures are on the backend', async () => {
-    owner.on('console', (m) => { if (!/Outbox|COMMUNITY_SYNC/.test(m.text())) console.log('PAGE', m.text().slice(0, 300)); });
     await signInWithProfile(owner, 'Ada Lovelace', 'ada@example.com', 'ada_l');
     await owner.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
     await owner.getByText('Aucune communauté', { exact: true }).waitFor();
@@ -111,7 +110,9 @@ describe('communities', () => {
     await pickPicture(owner, 'Photo de couverture', await pngFile(owner, 1600, 900, 'cover.png', '#eb5e28'));
     await pickPicture(owner, 'Photo de profil', await pngFile(owner, 800, 800, 'avatar.png', '#1d3557'));
     await fillForm(owner, 'Vélo du Dimanche', 'Balades tranquilles le dimanche matin.', 'Publique');
-    expect(await owner.getByRole('textbox', { name: 'Identifiant (slug)' }).inputValue()).toBe('velo-du-dimanche');
+    expect(await owner.getByRole('textbox', { name: 'Identifiant (slug)' }).inputValue()).toBe(
+      'velo-du-dimanche',
+    );
     await owner.waitForTimeout(300);
     await owner.screenshot({ path: 'test-results/communities_form_filled.png' });
 
@@ -123,7 +124,9 @@ describe('communities', () => {
     const pending = tile(owner, 'Vélo du Dimanche');
     expect(await pending.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.78');
     await pending.locator('.community-tile__clock').waitFor();
-    await owner.getByText('Création de la communauté en cours…').waitFor({ state: 'detached', timeout: 10_000 });
+    await owner
+      .getByText('Création de la communauté en cours…')
+      .waitFor({ state: 'detached', timeout: 10_000 });
     await pending.click();
     await owner.getByText('La communauté est en cours de création sur le serveur.').waitFor();
     await owner.screenshot({ path: 'test-results/communities_grid_pending.png' });
