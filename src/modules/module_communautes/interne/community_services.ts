@@ -42,7 +42,9 @@ export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
       registry
         .find(CommunityController)
         .loadCommunities()
-        .catch((error: unknown) => logDebug('COMMUNITY_SYNC', `Reload after outbox failed: ${errorText(error)}`));
+        .catch((error: unknown) =>
+          logDebug('COMMUNITY_SYNC', `Reload after outbox failed: ${errorText(error)}`),
+        );
     },
   });
   return registry.put(CommunityOutboxProcessor, processor, { permanent: true });
