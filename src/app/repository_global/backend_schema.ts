@@ -74,6 +74,36 @@ export type Database = {
         };
         Relationships: [];
       };
+      bug_reports: {
+        Row: {
+          created_at: string;
+          description: string;
+          id: string;
+          metadata: Json | null;
+          screenshot_object_key: string | null;
+          title: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          description: string;
+          id?: string;
+          metadata?: Json | null;
+          screenshot_object_key?: string | null;
+          title: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          description?: string;
+          id?: string;
+          metadata?: Json | null;
+          screenshot_object_key?: string | null;
+          title?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       cities: {
         Row: {
           country_id: string;
@@ -461,31 +491,52 @@ export type Database = {
         Row: {
           app_version: string | null;
           created_at: string;
+          detected_country: string | null;
+          detected_country_id: string | null;
+          device_brand: string | null;
+          device_model: string | null;
           device_token: string;
           id: string;
           last_seen_at: string;
+          os_version: string | null;
           platform: string;
           push_enabled: boolean;
+          push_provider: string | null;
+          token_updated_at: string | null;
           user_id: string;
         };
         Insert: {
           app_version?: string | null;
           created_at?: string;
+          detected_country?: string | null;
+          detected_country_id?: string | null;
+          device_brand?: string | null;
+          device_model?: string | null;
           device_token: string;
           id?: string;
           last_seen_at?: string;
+          os_version?: string | null;
           platform?: string;
           push_enabled?: boolean;
+          push_provider?: string | null;
+          token_updated_at?: string | null;
           user_id: string;
         };
         Update: {
           app_version?: string | null;
           created_at?: string;
+          detected_country?: string | null;
+          detected_country_id?: string | null;
+          device_brand?: string | null;
+          device_model?: string | null;
           device_token?: string;
           id?: string;
           last_seen_at?: string;
+          os_version?: string | null;
           platform?: string;
           push_enabled?: boolean;
+          push_provider?: string | null;
+          token_updated_at?: string | null;
           user_id?: string;
         };
         Relationships: [];
@@ -886,6 +937,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_my_devices: {
+        Args: {
+          p_device_token?: string;
+        };
+        Returns: Json;
+      };
       get_my_follow_requests: {
         Args: {
           p_direction?: string;
@@ -992,6 +1049,17 @@ export type Database = {
         };
         Returns: Json;
       };
+      register_user_device_token: {
+        Args: {
+          p_token: string;
+          p_platform: string;
+          p_os_version?: string;
+          p_app_version?: string;
+          p_device_brand?: string;
+          p_device_model?: string;
+        };
+        Returns: Json;
+      };
       remove_follower: {
         Args: {
           p_user_id: string;
@@ -1001,6 +1069,13 @@ export type Database = {
       remove_friend: {
         Args: {
           p_user_id: string;
+        };
+        Returns: Json;
+      };
+      remove_my_device: {
+        Args: {
+          p_device_id: string;
+          p_current_device_token: string;
         };
         Returns: Json;
       };
@@ -1129,6 +1204,17 @@ export const blocageUtilisateurColumns = {
   id: 'string',
   raison: 'string?',
 } as const satisfies ColumnKinds<'blocage_utilisateur'>;
+
+/** Column kinds of `bug_reports`, for reading its rows from JSON. */
+export const bugReportsColumns = {
+  created_at: 'string',
+  description: 'string',
+  id: 'string',
+  metadata: 'json?',
+  screenshot_object_key: 'string?',
+  title: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'bug_reports'>;
 
 /** Column kinds of `cities`, for reading its rows from JSON. */
 export const citiesColumns = {
@@ -1263,11 +1349,18 @@ export const userAppLanguageColumns = {
 export const userDevicesColumns = {
   app_version: 'string?',
   created_at: 'string',
+  detected_country: 'string?',
+  detected_country_id: 'string?',
+  device_brand: 'string?',
+  device_model: 'string?',
   device_token: 'string',
   id: 'string',
   last_seen_at: 'string',
+  os_version: 'string?',
   platform: 'string',
   push_enabled: 'boolean',
+  push_provider: 'string?',
+  token_updated_at: 'string?',
   user_id: 'string',
 } as const satisfies ColumnKinds<'user_devices'>;
 
