@@ -69,6 +69,7 @@ describe('_initCritical', () => {
       'SessionService',
       'AppController',
       'AuthController',
+      'AppLifecycleKey',
       'DeviceController',
     ]);
     expect(timingLabels()).toEqual([

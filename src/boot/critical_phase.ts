@@ -24,6 +24,7 @@ import { DeviceRepository } from '../modules/module_parametre/externe/device_rep
 import { DeviceController } from '../modules/module_parametre/interne/device_controller';
 import { quibraTranslations } from '../app/translation';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
+import { AppLifecycleKey } from '../platform/device/app_lifecycle';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
@@ -126,6 +127,8 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   // Registering the app controller starts the status machine, which runs alongside the rest.
   registry.put(AppController, new AppController({ services: registry }), { permanent: true });
   registry.put(AuthController, new AuthController(auth), { permanent: true });
+  // Screens' controllers built later follow the app to the foreground through it.
+  registry.put(AppLifecycleKey, env.appLifecycle, { permanent: true });
   registry.put(
     DeviceController,
     new DeviceController(
