@@ -185,12 +185,14 @@ describe('events tab', () => {
     await calendar().getByRole('button', { name: 'Tous', exact: true }).click();
   });
 
-  it('loads the next months as the user moves on', async () => {
+  it('loads the next months as the user moves on, and an event deleted on the backend leaves the grid', async () => {
     await showMonthsAhead(3);
     await expect.poll(() => cell(8).getAttribute('data-events'), { timeout: 20_000 }).toBe('1');
     for (let step = 0; step < 3; step++)
       await calendar().getByRole('button', { name: 'previous month' }).click();
     expect(await cell(15).getAttribute('data-events')).toBe('3');
+    await stack.backend.ctx.db.query('delete from public.events where id = $1', [ids.get('Trio C')]);
+    await expect.poll(() => cell(15).getAttribute('data-events'), { timeout: 20_000 }).toBe('2');
   });
 
   it('looks finished in the dark theme too', async () => {
