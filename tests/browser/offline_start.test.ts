@@ -75,7 +75,7 @@ describe('starting without network', () => {
   it('opens a signed-in user without a profile on the connection screen, which carries on once back online', async () => {
     const app = await freshPhone();
     await signInThroughLocalChooser(app.page, stack.url, { name: 'Ada Lovelace', email: 'ada@example.com' });
-    const accountStandIn = app.page.getByTestId('unavailable-screen');
+    const accountStandIn = app.page.getByText('Créer un nouveau compte');
     await accountStandIn.waitFor({ timeout: 20_000 });
     await untilAppCached(app.page);
 

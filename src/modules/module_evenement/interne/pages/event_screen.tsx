@@ -67,7 +67,9 @@ export function EventScreen({ services = appRegistry }: { services?: Registry })
       <div
         ref={pager}
         className="event-screen__pager"
-        onScroll={(event) => {
+        // Read once the scroll has settled: mid-way through a chip's smooth scroll the pager still
+        // sits nearer the old page, which would flip the selection back.
+        onScrollEnd={(event) => {
           const element = event.currentTarget;
           const settled = Math.round(element.scrollLeft / Math.max(element.clientWidth, 1));
           if (settled !== page) setPage(settled);
