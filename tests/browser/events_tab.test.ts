@@ -126,6 +126,13 @@ describe('events tab', () => {
     await seedEvent('Trio B', bobId, dayOf(1, 15, 19), { interested_count: 5 });
     await seedEvent('Trio C', bobId, dayOf(1, 15, 9), { is_free: false });
     await seedEvent('Festival lointain', bobId, dayOf(4, 8));
+    // The platform certifies one event; certification has no other way in yet.
+    await stack.backend.ctx.db.query(
+      `create or replace function public.quibra_get_entity_certification_status(p_entity_type text, p_entity_id text)
+       returns jsonb language sql stable set search_path = '' as $$
+         select jsonb_build_object('entity_certified', p_entity_type = 'event' and p_entity_id = '${ids.get('Trio A')}')
+       $$`,
+    );
 
     await page.reload();
     await page
@@ -166,6 +173,14 @@ describe('events tab', () => {
     await cell(15).click();
     await sheet().waitFor();
     expect(await sheetNames()).toEqual(['Trio B', 'Trio A', 'Trio C']);
+    // The badge follows the name of the certified event only.
+    const certified = sheet().getByLabel('Événement certifié');
+    await certified.waitFor();
+    expect(await certified.count()).toBe(1);
+    const certifiedRow = sheet()
+      .locator('.event-bottom-sheet__row')
+      .filter({ has: page.getByLabel('Événement certifié') });
+    expect(await certifiedRow.locator('.event-bottom-sheet__name').textContent()).toBe('Trio A');
     await shoot('day_sheet_light');
     await sheet().getByRole('button', { name: 'Annuler' }).click();
     await sheet().waitFor({ state: 'detached' });
