@@ -3,7 +3,9 @@ import { AuthBinding } from '../../modules/module_authentification/interne/auth_
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
 import {
   communityDetailRoute,
+  communityMembersRoute,
   createCommunityRoute,
+  excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
@@ -99,6 +101,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   searchRoute,
   createCommunityPostRoute,
   createCommunityRoute,
+  communityMembersRoute,
+  excludedMembersRoute,
 ];
 
 let routes: readonly AppRoute[] | undefined;
