@@ -61,13 +61,15 @@ describe('_initCritical', () => {
     expect(order.slice(0, 3)).toEqual(['SupabaseService', 'AppDatabase', 'FastCacheService']);
     // The group finishes in whatever order its members do.
     expect([...order.slice(3, 8)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect([...order.slice(8, 10)].sort()).toEqual(['LocaleService', 'ThemeService']);
-    expect(order.slice(10)).toEqual([
+    expect(order[8]).toBe('DeviceService');
+    expect([...order.slice(9, 11)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(11)).toEqual([
       'AuthService',
       'UserService',
       'SessionService',
       'AppController',
       'AuthController',
+      'DeviceController',
     ]);
     expect(timingLabels()).toEqual([
       'Supabase.initialize',

@@ -19,6 +19,10 @@ import { MessagingRepository } from '../modules/module_discussion_direct/externe
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { DeviceService } from '../modules/module_parametre/centre/services/device_service';
+import { DeviceRepository } from '../modules/module_parametre/externe/device_repository';
+import { DeviceController } from '../modules/module_parametre/interne/device_controller';
+import { quibraTranslations } from '../app/translation';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
@@ -69,7 +73,12 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
-  // The device service registers here once its module exists.
+  registry.put(
+    DeviceService,
+    new DeviceService(new DeviceRepository(supabase), async () =>
+      registry.isRegistered(NotificationService) ? registry.find(NotificationService).getDeviceToken() : null,
+    ),
+  );
   const mediaPurge = new AccountMediaPurge(env.deviceFolders);
   registerMediaServices(registry, env.media, mediaPurge);
 
@@ -117,7 +126,15 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   // Registering the app controller starts the status machine, which runs alongside the rest.
   registry.put(AppController, new AppController({ services: registry }), { permanent: true });
   registry.put(AuthController, new AuthController(auth), { permanent: true });
-  // The device controller registers here once the settings module exists.
+  registry.put(
+    DeviceController,
+    new DeviceController(
+      registry.find(DeviceService),
+      (key, params) => quibraTranslations.translate(key, params),
+      auth.currentUser,
+    ),
+    { permanent: true },
+  );
 
   // Re-creatable factories: built at their first lookup, built again after a removal. The
   // activity service, the messaging backend and chat services and the push service join them once

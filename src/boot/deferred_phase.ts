@@ -4,6 +4,8 @@ import { SupabaseService } from '../app/service_global/supabase_service';
 import { quibraTranslations } from '../app/translation';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
+import { describeWebDevice } from '../platform/device/device_description';
 import type { BootEnvironment } from './boot_environment';
 
 /** The pause between the first frame and the deferred phase, so that it never delays the first screen. */
@@ -14,7 +16,7 @@ export const DEFERRED_PHASE_DELAY_MS = 300;
  * the steps after it do not run until the next start.
  */
 export async function _initDeferred(
-  env: Pick<BootEnvironment, 'registry' | 'appLifecycle' | 'pushTokens'>,
+  env: Pick<BootEnvironment, 'registry' | 'appLifecycle' | 'pushTokens' | 'installedVersion'>,
 ): Promise<void> {
   const { registry } = env;
   try {
@@ -22,17 +24,25 @@ export async function _initDeferred(
     void registry.find(AppConfigService).checkConfig();
     // Messaging, then push 3 s after it, start here once their modules exist.
     const supabase = registry.find(SupabaseService);
-    registry.put(NotificationService, new NotificationService(supabase, () => quibraTranslations.locale), {
-      permanent: true,
-    });
-    // Without a push token (the web build has none) presence sends nothing.
+    const notifications = registry.put(
+      NotificationService,
+      new NotificationService(supabase, () => quibraTranslations.locale, {
+        registrar: new FcmTokenRepository(() => supabase.requireClient()),
+        getDeviceToken: () => env.pushTokens.getDeviceToken(),
+        description: describeWebDevice(globalThis.navigator?.userAgent ?? ''),
+        appVersion: env.installedVersion(),
+      }),
+      { permanent: true },
+    );
+    // Each activation registers this device, then the heartbeat keeps its last activity current.
     registry.put(
       PresenceService,
       new PresenceService({
         client: supabase.requireClient(),
         lifecycle: env.appLifecycle,
         currentUser: registry.find(AuthService).currentUser,
-        deviceToken: () => env.pushTokens.getDeviceToken(),
+        deviceToken: () => notifications.getDeviceToken(),
+        registerDeviceToken: () => notifications.registerCurrentDeviceToken(),
       }),
       { permanent: true },
     );

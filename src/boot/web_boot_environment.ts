@@ -74,6 +74,7 @@ export function createWebBootEnvironment(): BootEnvironment {
     sharing: platform.sharing,
     pushTokens: new WebPushTokenAccess(
       new FcmTokenRepository(() => registry.find(SupabaseService).requireClient()),
+      platform.keyValueStore,
     ),
     history: new WebHistory(),
     installedVersion: () => appInfo.version,

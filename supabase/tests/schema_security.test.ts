@@ -164,6 +164,12 @@ describe('RPCs that need a user', () => {
     ['get_follow_stats', {}],
     ['generate_user_qr_code', { p_id: '00000000-0000-4000-8000-000000000000' }],
     ['scan_qr_code', { p_qr_id: '00000000-0000-4000-8000-000000000000' }],
+    ['register_user_device_token', { p_token: 'token', p_platform: 'web' }],
+    ['get_my_devices', { p_device_token: null }],
+    [
+      'remove_my_device',
+      { p_device_id: '00000000-0000-4000-8000-000000000000', p_current_device_token: 't' },
+    ],
     ['check_username_availability', { p_username: 'marie_k' }],
     [
       'initialize_account',

@@ -64,3 +64,61 @@ describe('switching push off for a device at sign-out', () => {
     expect(await pushEnabled(ada.id)).toBe(true);
   });
 });
+
+describe('registering this device', () => {
+  let backend: TestBackend;
+  let ada: TestUser;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    ada = await backend.createUser({ name: 'Ada' });
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  const device = {
+    platform: 'web' as const,
+    osVersion: 'Linux',
+    deviceBrand: 'Google',
+    deviceModel: 'Chrome · Linux',
+    appVersion: '1.0.0',
+  };
+
+  function withSession(user: TestUser | null, client: SupabaseClient): SupabaseClient {
+    const session = { data: { session: user ? { user: { id: user.id } } : null } };
+    const auth = { ...client.auth, getSession: async () => session } as SupabaseClient['auth'];
+    return Object.assign(Object.create(client) as SupabaseClient, { auth });
+  }
+
+  it('registers the token with its details and answers the missed notifications', async () => {
+    const missed = await new FcmTokenRepository(() => withSession(ada, ada.client)).registerToken(
+      'web-1',
+      device,
+    );
+    expect(missed).toEqual([]);
+    const { rows } = await backend.ctx.db.query(
+      `select platform, os_version, app_version, device_brand, device_model from public.user_devices
+        where user_id = $1 and device_token = 'web-1'`,
+      [ada.id],
+    );
+    expect(rows).toEqual([
+      {
+        platform: 'web',
+        os_version: 'Linux',
+        app_version: '1.0.0',
+        device_brand: 'Google',
+        device_model: 'Chrome · Linux',
+      },
+    ]);
+  });
+
+  it('calls nothing without a signed-in user', async () => {
+    const anon = withSession(null, backend.anonClient());
+    expect(await new FcmTokenRepository(() => anon).registerToken('web-2', device)).toEqual([]);
+    const { rows } = await backend.ctx.db.query(
+      `select 1 from public.user_devices where device_token = 'web-2'`,
+    );
+    expect(rows).toEqual([]);
+  });
+});

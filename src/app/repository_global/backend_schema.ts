@@ -74,6 +74,36 @@ export type Database = {
         };
         Relationships: [];
       };
+      bug_reports: {
+        Row: {
+          created_at: string;
+          description: string;
+          id: string;
+          metadata: Json | null;
+          screenshot_object_key: string | null;
+          title: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          description: string;
+          id?: string;
+          metadata?: Json | null;
+          screenshot_object_key?: string | null;
+          title: string;
+          user_id?: string;
+        };
+        Update: {
+          created_at?: string;
+          description?: string;
+          id?: string;
+          metadata?: Json | null;
+          screenshot_object_key?: string | null;
+          title?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       cities: {
         Row: {
           country_id: string;
@@ -363,63 +393,6 @@ export type Database = {
           },
         ];
       };
-      community_reports: {
-        Row: {
-          community_id: string;
-          created_at: string;
-          description: string | null;
-          id: string;
-          reason_id: string;
-          reporter_id: string;
-          resolved_at: string | null;
-          resolved_by: string | null;
-          status: string;
-          target_id: string;
-          target_type: string;
-        };
-        Insert: {
-          community_id: string;
-          created_at?: string;
-          description?: string | null;
-          id?: string;
-          reason_id: string;
-          reporter_id: string;
-          resolved_at?: string | null;
-          resolved_by?: string | null;
-          status?: string;
-          target_id: string;
-          target_type: string;
-        };
-        Update: {
-          community_id?: string;
-          created_at?: string;
-          description?: string | null;
-          id?: string;
-          reason_id?: string;
-          reporter_id?: string;
-          resolved_at?: string | null;
-          resolved_by?: string | null;
-          status?: string;
-          target_id?: string;
-          target_type?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'community_reports_community_id_fkey';
-            columns: ['community_id'];
-            isOneToOne: false;
-            referencedRelation: 'communities';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_reports_reason_id_fkey';
-            columns: ['reason_id'];
-            isOneToOne: false;
-            referencedRelation: 'signalement_raison';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
       community_rules: {
         Row: {
           community_id: string;
@@ -451,60 +424,6 @@ export type Database = {
             columns: ['community_id'];
             isOneToOne: false;
             referencedRelation: 'communities';
-            referencedColumns: ['id'];
-          },
-        ];
-      };
-      community_user_reports: {
-        Row: {
-          community_id: string;
-          created_at: string;
-          description: string | null;
-          id: string;
-          reason_id: string;
-          reported_user_id: string;
-          reporter_id: string;
-          resolved_at: string | null;
-          resolved_by: string | null;
-          status: string;
-        };
-        Insert: {
-          community_id: string;
-          created_at?: string;
-          description?: string | null;
-          id?: string;
-          reason_id: string;
-          reported_user_id: string;
-          reporter_id: string;
-          resolved_at?: string | null;
-          resolved_by?: string | null;
-          status?: string;
-        };
-        Update: {
-          community_id?: string;
-          created_at?: string;
-          description?: string | null;
-          id?: string;
-          reason_id?: string;
-          reported_user_id?: string;
-          reporter_id?: string;
-          resolved_at?: string | null;
-          resolved_by?: string | null;
-          status?: string;
-        };
-        Relationships: [
-          {
-            foreignKeyName: 'community_user_reports_community_id_fkey';
-            columns: ['community_id'];
-            isOneToOne: false;
-            referencedRelation: 'communities';
-            referencedColumns: ['id'];
-          },
-          {
-            foreignKeyName: 'community_user_reports_reason_id_fkey';
-            columns: ['reason_id'];
-            isOneToOne: false;
-            referencedRelation: 'signalement_raison';
             referencedColumns: ['id'];
           },
         ];
@@ -596,33 +515,6 @@ export type Database = {
           icon_url?: string | null;
           id?: string;
           name?: string;
-        };
-        Relationships: [];
-      };
-      signalement_raison: {
-        Row: {
-          code: string;
-          description: string | null;
-          est_actif: boolean;
-          id: string;
-          nom: string;
-          position: number;
-        };
-        Insert: {
-          code: string;
-          description?: string | null;
-          est_actif?: boolean;
-          id?: string;
-          nom: string;
-          position?: number;
-        };
-        Update: {
-          code?: string;
-          description?: string | null;
-          est_actif?: boolean;
-          id?: string;
-          nom?: string;
-          position?: number;
         };
         Relationships: [];
       };
@@ -1145,24 +1037,6 @@ export type Database = {
         };
         Returns: Json;
       };
-      get_community_reports: {
-        Args: {
-          p_community_id: string;
-          p_status?: string;
-          p_limit?: number;
-          p_offset?: number;
-        };
-        Returns: Json;
-      };
-      get_community_user_reports: {
-        Args: {
-          p_community_id: string;
-          p_status?: string;
-          p_limit?: number;
-          p_offset?: number;
-        };
-        Returns: Json;
-      };
       get_follow_stats: {
         Args: {
           p_user_id?: string;
@@ -1319,39 +1193,6 @@ export type Database = {
       remove_friend: {
         Args: {
           p_user_id: string;
-        };
-        Returns: Json;
-      };
-      report_community_member: {
-        Args: {
-          p_community_id: string;
-          p_user_id: string;
-          p_reason_id: string;
-          p_description?: string;
-        };
-        Returns: Json;
-      };
-      report_content: {
-        Args: {
-          p_target_type: string;
-          p_target_id: string;
-          p_reason_id: string;
-          p_description?: string;
-        };
-        Returns: Json;
-      };
-      resolve_community_report: {
-        Args: {
-          p_report_id: string;
-          p_action: string;
-        };
-        Returns: Json;
-      };
-      resolve_community_user_report: {
-        Args: {
-          p_report_id: string;
-          p_action: string;
-          p_delete_content?: boolean;
         };
         Returns: Json;
       };
@@ -1527,6 +1368,17 @@ export const blocageUtilisateurColumns = {
   raison: 'string?',
 } as const satisfies ColumnKinds<'blocage_utilisateur'>;
 
+/** Column kinds of `bug_reports`, for reading its rows from JSON. */
+export const bugReportsColumns = {
+  created_at: 'string',
+  description: 'string',
+  id: 'string',
+  metadata: 'json?',
+  screenshot_object_key: 'string?',
+  title: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'bug_reports'>;
+
 /** Column kinds of `cities`, for reading its rows from JSON. */
 export const citiesColumns = {
   country_id: 'string',
@@ -1612,21 +1464,6 @@ export const communityMembersColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_members'>;
 
-/** Column kinds of `community_reports`, for reading its rows from JSON. */
-export const communityReportsColumns = {
-  community_id: 'string',
-  created_at: 'string',
-  description: 'string?',
-  id: 'string',
-  reason_id: 'string',
-  reporter_id: 'string',
-  resolved_at: 'string?',
-  resolved_by: 'string?',
-  status: 'string',
-  target_id: 'string',
-  target_type: 'string',
-} as const satisfies ColumnKinds<'community_reports'>;
-
 /** Column kinds of `community_rules`, for reading its rows from JSON. */
 export const communityRulesColumns = {
   community_id: 'string',
@@ -1636,20 +1473,6 @@ export const communityRulesColumns = {
   text: 'string',
   updated_at: 'string',
 } as const satisfies ColumnKinds<'community_rules'>;
-
-/** Column kinds of `community_user_reports`, for reading its rows from JSON. */
-export const communityUserReportsColumns = {
-  community_id: 'string',
-  created_at: 'string',
-  description: 'string?',
-  id: 'string',
-  reason_id: 'string',
-  reported_user_id: 'string',
-  reporter_id: 'string',
-  resolved_at: 'string?',
-  resolved_by: 'string?',
-  status: 'string',
-} as const satisfies ColumnKinds<'community_user_reports'>;
 
 /** Column kinds of `countries`, for reading its rows from JSON. */
 export const countriesColumns = {
@@ -1684,16 +1507,6 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
-
-/** Column kinds of `signalement_raison`, for reading its rows from JSON. */
-export const signalementRaisonColumns = {
-  code: 'string',
-  description: 'string?',
-  est_actif: 'boolean',
-  id: 'string',
-  nom: 'string',
-  position: 'number',
-} as const satisfies ColumnKinds<'signalement_raison'>;
 
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
 export const socialDiscoveryOnboardingColumns = {

@@ -13,6 +13,9 @@ describe('AppRoutes.routes', () => {
     const names = AppRoutes.routes.map((route) => route.name);
     expect(names.slice(48)).toEqual([
       '/setting/language',
+      '/setting/preferences',
+      '/setting/privacy',
+      '/setting/devices',
       '/external-web-view',
       '/sponsored-web-view',
       '/search',

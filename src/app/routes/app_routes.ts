@@ -10,6 +10,7 @@ import {
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
+import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
@@ -96,6 +97,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
 /** Screens that other screens open by themselves (no shared link leads to them). */
 const DIRECT_PAGES: readonly AppRoute[] = [
   languageRoute,
+  ...settingsRoutes,
   externalWebViewRoute,
   sponsoredWebViewRoute,
   searchRoute,

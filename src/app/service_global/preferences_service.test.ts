@@ -10,6 +10,7 @@ import { expectMap } from '../local_storage/fast/cache_value';
 import type { FastCacheService } from '../local_storage/fast/fast_cache_service';
 import type { AppDatabase } from '../local_storage/structured/app_database';
 import type { Registry } from '../../platform/registry';
+import type { AppPrivacy } from './app_privacy';
 import { ConnectivityService } from './connectivity_service';
 import { PreferencesLocalDao } from './preferences_local_dao';
 import { PreferencesService } from './preferences_service';
@@ -56,10 +57,20 @@ describe('PreferencesService', () => {
     restoreDebugPrint();
   });
 
+  let privacyApplied: AppPrivacy[];
+
   async function startService(auth?: SignedInUser): Promise<PreferencesService> {
+    privacyApplied = [];
     return services.putAsync(
       PreferencesService,
-      () => new PreferencesService({ services, backend, languageCode: () => 'de', signedInUser: () => auth }),
+      () =>
+        new PreferencesService({
+          services,
+          backend,
+          languageCode: () => 'de',
+          signedInUser: () => auth,
+          applyPrivacy: (privacy) => privacyApplied.push(privacy),
+        }),
     );
   }
 
@@ -202,7 +213,15 @@ describe('PreferencesService', () => {
         notif_messages: false,
       });
       expect(service.privacy.value.allowMessagesFrom).toBe('friends');
-      expect(cache.get('user_privacy', expectMap)).toMatchObject({ allow_messages_from: 'friends' });
+      expect(privacyApplied.at(-1)?.allowMessagesFrom).toBe('friends');
+    });
+
+    it('never writes the device copy of the privacy choices, which the privacy service owns', async () => {
+      await cache.set('user_privacy', { profile_visibility: 'private' });
+      const service = await startService();
+      await service.update({ theme: 'dark', show_online_status: false });
+      await service.clearCache();
+      expect(cache.get('user_privacy', expectMap)).toEqual({ profile_visibility: 'private' });
     });
 
     it('keeps the local state when the server sends a switch that is not a boolean', async () => {

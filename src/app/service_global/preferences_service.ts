@@ -19,6 +19,7 @@ import { ConnectivityService } from './connectivity_service';
 import { deviceLanguageCode } from './device_language';
 import type { JsonObject } from './json_fields';
 import { PreferencesLocalDao, type PreferencesSyncStatus } from './preferences_local_dao';
+import { PrivacyService } from './privacy_service';
 import type { SignedInUser } from './signed_in_user';
 import { SupabaseService } from './supabase_service';
 
@@ -36,6 +37,11 @@ export interface PreferencesServiceOptions {
    * backend session says who is signed in.
    */
   signedInUser?: () => SignedInUser | undefined;
+  /**
+   * Takes the privacy choices of a server answer; defaults to the registered privacy service, the
+   * one owner of their device copy.
+   */
+  applyPrivacy?: (privacy: AppPrivacy) => void;
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,6 +65,7 @@ export class PreferencesService extends Lifecycle {
   private readonly backend: PreferencesBackend;
   private readonly languageCode: () => string;
   private readonly signedInUser: () => SignedInUser | undefined;
+  private readonly applyPrivacy: (privacy: AppPrivacy) => void;
   private dao: PreferencesLocalDao | null = null;
   private flushRequested = false;
   private channel: UserChannel | null = null;
@@ -75,6 +82,12 @@ export class PreferencesService extends Lifecycle {
     this.backend = options.backend ?? new PreferencesRepository(this.services.find(SupabaseService));
     this.languageCode = options.languageCode ?? deviceLanguageCode;
     this.signedInUser = options.signedInUser ?? (() => undefined);
+    this.applyPrivacy =
+      options.applyPrivacy ??
+      ((privacy) => {
+        if (this.services.isRegistered(PrivacyService))
+          this.services.find(PrivacyService).applyPrivacy(privacy);
+      });
     this.preferences = new Observable(AppPreferences.defaults(this.languageCode()));
     this.addDisposer(() => clearTimeout(this.retryTimer));
   }
@@ -199,7 +212,6 @@ export class PreferencesService extends Lifecycle {
   /** Sign-out: forgets the cached state; the channel and the connection listener stay. */
   async clearCache(): Promise<void> {
     await this.cache.remove(FastCacheKey.userPreferences);
-    await this.cache.remove(FastCacheKey.userPrivacy);
     this.preferences.value = AppPreferences.defaults(this.languageCode());
     this.privacy.value = AppPrivacy.defaultValues;
   }
@@ -277,9 +289,9 @@ export class PreferencesService extends Lifecycle {
     this.privacy.value = privacy;
   }
 
+  /** The privacy copy stays in memory: the privacy service alone keeps the device's copy. */
   private async cacheState(): Promise<void> {
     await this.cache.set(FastCacheKey.userPreferences, this.preferences.value.toJson());
-    await this.cache.set(FastCacheKey.userPrivacy, this.privacy.value.toJson());
   }
 
   private applyServerState(state: UserSettingsState, userId: string): void {
@@ -293,7 +305,7 @@ export class PreferencesService extends Lifecycle {
     }
     if (privacy) {
       this.privacy.value = privacy;
-      void this.cache.set(FastCacheKey.userPrivacy, privacy.toJson());
+      this.applyPrivacy(privacy);
     }
     this.localDao
       .savePreferences(this.localRow(userId, 'synced'))

@@ -3,8 +3,9 @@ import type { KeyValueBox, KeyValueStore } from '@/platform/key_value/key_value_
 export const SETTINGS_BOX = 'settings';
 const HAS_THEME_PREFERENCE = 'hasThemePreference';
 const IS_DARK_MODE = 'isDarkMode';
+const INSTALLATION_ID = 'installationId';
 
-/** The device's own settings box, which outlives sign-out: the user's theme choice. */
+/** The device's own settings box, which outlives sign-out: the user's theme choice and the installation id. */
 export class SettingsBox {
   private constructor(private readonly box: KeyValueBox) {}
 
@@ -25,5 +26,14 @@ export class SettingsBox {
   async saveThemeChoice(isDarkMode: boolean): Promise<void> {
     await this.box.put(IS_DARK_MODE, isDarkMode);
     await this.box.put(HAS_THEME_PREFERENCE, true);
+  }
+
+  /** This installation's id, made the first time it is asked for and kept from then on. */
+  async installationId(): Promise<string> {
+    const stored = this.box.get(INSTALLATION_ID);
+    if (typeof stored === 'string' && stored.length > 0) return stored;
+    const made = `web-${crypto.randomUUID()}`;
+    await this.box.put(INSTALLATION_ID, made);
+    return made;
   }
 }

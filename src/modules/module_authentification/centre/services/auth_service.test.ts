@@ -113,6 +113,25 @@ describe('AuthService', () => {
     await s.service.signOut();
     expect(order).toEqual(['unregister', 'signOut', 'delete']);
   });
+
+  it('succeeds when deleting the device token fails after the user is signed out', async () => {
+    const s = setup(user('u1'), {
+      deleteDeviceToken: async () => {
+        throw new Error('push service gone');
+      },
+    });
+    await s.service.started;
+    await expect(s.service.signOut()).resolves.toBeUndefined();
+    expect(s.service.currentUser.value).toBeNull();
+  });
+
+  it('fails when the backend sign-out fails, keeping the user', async () => {
+    const s = setup(user('u1'));
+    s.signOut.mockRejectedValue(new Error('offline'));
+    await s.service.started;
+    await expect(s.service.signOut()).rejects.toThrow('offline');
+    expect(s.service.userId).toBe('u1');
+  });
 });
 
 describe('AuthService.signInWithGoogle', () => {

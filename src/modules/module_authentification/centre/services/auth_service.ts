@@ -105,6 +105,11 @@ export class AuthService extends Lifecycle implements SignedInUser {
     await this.repository.signOut();
     this.lastUserId = null;
     this.currentUser.value = null;
-    await this.push.deleteDeviceToken();
+    try {
+      await this.push.deleteDeviceToken();
+    } catch (error) {
+      // The user is already signed out: a token left on the device is harmless and replaced later.
+      logDebug('Auth', `push token deletion failed after sign-out: ${errorText(error)}`);
+    }
   }
 }

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
-import { NotificationService } from './notification_service';
+import { NotificationService, type TokenRegistrar } from './notification_service';
 
 function clientWith(signedIn: boolean, rpcError: unknown = null) {
   const rpc = vi.fn(async () => ({ data: null, error: rpcError }));
@@ -49,5 +49,70 @@ describe('NotificationService.syncLanguage', () => {
     restoreDebugPrint();
     expect(rpc).toHaveBeenCalledTimes(2);
     expect(lines[0]).toMatch(/^\[FCM\] Échec synchro langue: offline 08006/);
+  });
+});
+
+describe('NotificationService.registerCurrentDeviceToken', () => {
+  const description = {
+    platform: 'web' as const,
+    osVersion: 'Linux',
+    deviceBrand: 'Google',
+    deviceModel: 'Chrome · Linux',
+  };
+
+  async function run(token: () => Promise<string | null>, registered: TokenRegistrar['registerToken']) {
+    const { service } = clientWith(true);
+    await service.init();
+    const registerToken = vi.fn(registered);
+    const notifications = new NotificationService(service, () => 'fr', {
+      registrar: { registerToken },
+      getDeviceToken: token,
+      description,
+      appVersion: '1.0.0',
+    });
+    await notifications.registerCurrentDeviceToken();
+    return { registerToken, notifications };
+  }
+
+  it('registers the token with this device’s details, and nothing without a token', async () => {
+    const withToken = await run(
+      async () => 'web-1',
+      async () => [],
+    );
+    expect(withToken.registerToken).toHaveBeenCalledWith('web-1', { ...description, appVersion: '1.0.0' });
+    const without = await run(
+      async () => null,
+      async () => [],
+    );
+    expect(without.registerToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'duplicate key value (23505)',
+      '[FCM] Token already registered for this user, ignoring duplicate error.',
+    ],
+    ['boom', '[FCM] Échec enregistrement token/appareil: '],
+  ])('logs a failed registration (%s) without throwing', async (message, line) => {
+    const lines: string[] = [];
+    setDebugPrint((text) => lines.push(text));
+    try {
+      await run(
+        async () => 'web-1',
+        async () => Promise.reject(new Error(message)),
+      );
+      expect(lines.some((text) => text.startsWith(line))).toBe(true);
+    } finally {
+      restoreDebugPrint();
+    }
+  });
+
+  it('gives null for a token that cannot be read', async () => {
+    const { notifications, registerToken } = await run(
+      async () => Promise.reject(new Error('no store')),
+      async () => [],
+    );
+    expect(await notifications.getDeviceToken()).toBeNull();
+    expect(registerToken).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,37 @@
 import type { SupabaseService } from '@/app/service_global/supabase_service';
 import { isLanguageCode } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import type { DeviceDescription } from '@/platform/device/device_description';
 import { logDebug } from '@/platform/logger';
+import type { JsonObject } from '@/app/service_global/json_fields';
+
+/** Where a device's token is registered (the token repository). */
+export interface TokenRegistrar {
+  registerToken(
+    token: string,
+    device: DeviceDescription & { appVersion: string | null },
+  ): Promise<JsonObject[]>;
+}
+
+/** This device as the notification service registers it. */
+export interface DeviceIdentity {
+  readonly registrar: TokenRegistrar;
+  /** The push token, or the installation id where there is no push yet. */
+  getDeviceToken(): Promise<string | null>;
+  readonly description: DeviceDescription;
+  readonly appVersion: string | null;
+}
+
+const NO_DEVICE: DeviceIdentity = {
+  registrar: { registerToken: async () => [] },
+  getDeviceToken: async () => null,
+  description: { platform: 'web', osVersion: null, deviceBrand: null, deviceModel: null },
+  appVersion: null,
+};
 
 /**
- * What the app tells the backend for its push messages. Only the language is here so far;
- * push tokens and local notifications join when the notification centre is built.
+ * What the app tells the backend for its push messages: the language, and this device's token with
+ * its details. Local notifications join when the notification centre is built.
  */
 export class NotificationService {
   private lastSyncedLanguage: string | null = null;
@@ -13,7 +39,34 @@ export class NotificationService {
   constructor(
     private readonly supabase: SupabaseService,
     private readonly currentLanguage: () => string,
+    private readonly device: DeviceIdentity = NO_DEVICE,
   ) {}
+
+  /** This device's token; any failure gives null. */
+  async getDeviceToken(): Promise<string | null> {
+    try {
+      return await this.device.getDeviceToken();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Registers this device for the signed-in user, when it has a token. Never throws. */
+  async registerCurrentDeviceToken(): Promise<void> {
+    const token = await this.getDeviceToken();
+    if (!token) return;
+    try {
+      await this.device.registrar.registerToken(token, {
+        ...this.device.description,
+        appVersion: this.device.appVersion,
+      });
+    } catch (error) {
+      const text = errorText(error);
+      if (text.includes('23505') || text.includes('already exists'))
+        logDebug('FCM', 'Token already registered for this user, ignoring duplicate error.');
+      else logDebug('FCM', `Échec enregistrement token/appareil: ${text}`);
+    }
+  }
 
   /** Sends the app's language for the signed-in user, when it changed or when forced. Never throws. */
   async syncLanguage({ force = false }: { force?: boolean } = {}): Promise<void> {

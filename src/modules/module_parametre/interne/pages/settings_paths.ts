@@ -1,0 +1,7 @@
+/** The settings sub-screens, direct pages under "/setting/…" that no shared link opens. */
+export const SettingsPaths = {
+  preferences: '/setting/preferences',
+  privacyData: '/setting/privacy',
+  connectedDevices: '/setting/devices',
+  bugReport: '/setting/bug-report',
+} as const;
