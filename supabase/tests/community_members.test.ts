@@ -71,7 +71,7 @@ async function community(): Promise<string> {
 
 async function reasonId(code: string): Promise<string> {
   const rows = await sql<{ id: string }>('select id from public.signalement_raison where code = $1', [code]);
-  return rows[0].id;
+  return rows[0]?.id ?? '';
 }
 
 async function memberCount(): Promise<number> {
@@ -79,7 +79,7 @@ async function memberCount(): Promise<number> {
     'select member_count from public.communities where id = $1',
     [communityId],
   );
-  return rows[0].member_count;
+  return rows[0]?.member_count ?? -1;
 }
 
 describe('get_community_members', () => {
@@ -355,16 +355,19 @@ describe('reports', () => {
     expect(
       (
         await refusal(bob, 'resolve_community_user_report', {
-          p_report_id: reports.items[0].id,
+          p_report_id: reports.items[0]?.id,
           p_action: 'dismiss',
         })
       ).message,
     ).toContain('réservée');
-    await ok(mia, 'resolve_community_user_report', { p_report_id: reports.items[0].id, p_action: 'dismiss' });
+    await ok(mia, 'resolve_community_user_report', {
+      p_report_id: reports.items[0]?.id,
+      p_action: 'dismiss',
+    });
     expect(
       (
         await refusal(mia, 'resolve_community_user_report', {
-          p_report_id: reports.items[0].id,
+          p_report_id: reports.items[0]?.id,
           p_action: 'dismiss',
         })
       ).message,
@@ -451,7 +454,7 @@ describe('reports', () => {
     expect((await refusal(bob, 'get_community_reports', { p_community_id: communityId })).message).toContain(
       'réservée',
     );
-    await ok(mia, 'resolve_community_report', { p_report_id: reports.items[0].id, p_action: 'dismiss' });
+    await ok(mia, 'resolve_community_report', { p_report_id: reports.items[0]?.id, p_action: 'dismiss' });
     expect(
       (await ok<{ items: Row[] }>(mia, 'get_community_reports', { p_community_id: communityId })).items,
     ).toEqual([]);

@@ -393,6 +393,63 @@ export type Database = {
           },
         ];
       };
+      community_reports: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+          target_id: string;
+          target_type: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+          target_id: string;
+          target_type: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+          target_id?: string;
+          target_type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       community_rules: {
         Row: {
           community_id: string;
@@ -424,6 +481,60 @@ export type Database = {
             columns: ['community_id'];
             isOneToOne: false;
             referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_user_reports: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          reason_id: string;
+          reported_user_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id: string;
+          reported_user_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id?: string;
+          reported_user_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_user_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_user_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
             referencedColumns: ['id'];
           },
         ];
@@ -518,6 +629,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      signalement_raison: {
+        Row: {
+          code: string;
+          description: string | null;
+          est_actif: boolean;
+          id: string;
+          nom: string;
+          position: number;
+        };
+        Insert: {
+          code: string;
+          description?: string | null;
+          est_actif?: boolean;
+          id?: string;
+          nom: string;
+          position?: number;
+        };
+        Update: {
+          code?: string;
+          description?: string | null;
+          est_actif?: boolean;
+          id?: string;
+          nom?: string;
+          position?: number;
+        };
+        Relationships: [];
+      };
       social_discovery_onboarding: {
         Row: {
           completed_at: string | null;
@@ -588,31 +726,52 @@ export type Database = {
         Row: {
           app_version: string | null;
           created_at: string;
+          detected_country: string | null;
+          detected_country_id: string | null;
+          device_brand: string | null;
+          device_model: string | null;
           device_token: string;
           id: string;
           last_seen_at: string;
+          os_version: string | null;
           platform: string;
           push_enabled: boolean;
+          push_provider: string | null;
+          token_updated_at: string | null;
           user_id: string;
         };
         Insert: {
           app_version?: string | null;
           created_at?: string;
+          detected_country?: string | null;
+          detected_country_id?: string | null;
+          device_brand?: string | null;
+          device_model?: string | null;
           device_token: string;
           id?: string;
           last_seen_at?: string;
+          os_version?: string | null;
           platform?: string;
           push_enabled?: boolean;
+          push_provider?: string | null;
+          token_updated_at?: string | null;
           user_id: string;
         };
         Update: {
           app_version?: string | null;
           created_at?: string;
+          detected_country?: string | null;
+          detected_country_id?: string | null;
+          device_brand?: string | null;
+          device_model?: string | null;
           device_token?: string;
           id?: string;
           last_seen_at?: string;
+          os_version?: string | null;
           platform?: string;
           push_enabled?: boolean;
+          push_provider?: string | null;
+          token_updated_at?: string | null;
           user_id?: string;
         };
         Relationships: [];
@@ -1037,6 +1196,24 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_reports: {
+        Args: {
+          p_community_id: string;
+          p_status?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_community_user_reports: {
+        Args: {
+          p_community_id: string;
+          p_status?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_follow_stats: {
         Args: {
           p_user_id?: string;
@@ -1076,6 +1253,12 @@ export type Database = {
       };
       get_my_community_salon_unread_counts: {
         Args: never;
+        Returns: Json;
+      };
+      get_my_devices: {
+        Args: {
+          p_device_token?: string;
+        };
         Returns: Json;
       };
       get_my_follow_requests: {
@@ -1184,6 +1367,17 @@ export type Database = {
         };
         Returns: Json;
       };
+      register_user_device_token: {
+        Args: {
+          p_token: string;
+          p_platform: string;
+          p_os_version?: string;
+          p_app_version?: string;
+          p_device_brand?: string;
+          p_device_model?: string;
+        };
+        Returns: Json;
+      };
       remove_follower: {
         Args: {
           p_user_id: string;
@@ -1193,6 +1387,46 @@ export type Database = {
       remove_friend: {
         Args: {
           p_user_id: string;
+        };
+        Returns: Json;
+      };
+      remove_my_device: {
+        Args: {
+          p_device_id: string;
+          p_current_device_token: string;
+        };
+        Returns: Json;
+      };
+      report_community_member: {
+        Args: {
+          p_community_id: string;
+          p_user_id: string;
+          p_reason_id: string;
+          p_description?: string;
+        };
+        Returns: Json;
+      };
+      report_content: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+          p_reason_id: string;
+          p_description?: string;
+        };
+        Returns: Json;
+      };
+      resolve_community_report: {
+        Args: {
+          p_report_id: string;
+          p_action: string;
+        };
+        Returns: Json;
+      };
+      resolve_community_user_report: {
+        Args: {
+          p_report_id: string;
+          p_action: string;
+          p_delete_content?: boolean;
         };
         Returns: Json;
       };
@@ -1464,6 +1698,21 @@ export const communityMembersColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_members'>;
 
+/** Column kinds of `community_reports`, for reading its rows from JSON. */
+export const communityReportsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  reason_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+  target_id: 'string',
+  target_type: 'string',
+} as const satisfies ColumnKinds<'community_reports'>;
+
 /** Column kinds of `community_rules`, for reading its rows from JSON. */
 export const communityRulesColumns = {
   community_id: 'string',
@@ -1473,6 +1722,20 @@ export const communityRulesColumns = {
   text: 'string',
   updated_at: 'string',
 } as const satisfies ColumnKinds<'community_rules'>;
+
+/** Column kinds of `community_user_reports`, for reading its rows from JSON. */
+export const communityUserReportsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  reason_id: 'string',
+  reported_user_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'community_user_reports'>;
 
 /** Column kinds of `countries`, for reading its rows from JSON. */
 export const countriesColumns = {
@@ -1508,6 +1771,16 @@ export const interestsColumns = {
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
 
+/** Column kinds of `signalement_raison`, for reading its rows from JSON. */
+export const signalementRaisonColumns = {
+  code: 'string',
+  description: 'string?',
+  est_actif: 'boolean',
+  id: 'string',
+  nom: 'string',
+  position: 'number',
+} as const satisfies ColumnKinds<'signalement_raison'>;
+
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
 export const socialDiscoveryOnboardingColumns = {
   completed_at: 'string?',
@@ -1537,11 +1810,18 @@ export const userAppLanguageColumns = {
 export const userDevicesColumns = {
   app_version: 'string?',
   created_at: 'string',
+  detected_country: 'string?',
+  detected_country_id: 'string?',
+  device_brand: 'string?',
+  device_model: 'string?',
   device_token: 'string',
   id: 'string',
   last_seen_at: 'string',
+  os_version: 'string?',
   platform: 'string',
   push_enabled: 'boolean',
+  push_provider: 'string?',
+  token_updated_at: 'string?',
   user_id: 'string',
 } as const satisfies ColumnKinds<'user_devices'>;
 

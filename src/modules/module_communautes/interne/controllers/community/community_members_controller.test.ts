@@ -15,6 +15,13 @@ class ControlledSource implements CommunityMembersSource {
   getCurrentUserRole = async () => 'member' as const;
   getCommunityMemberReputations = async () => this.scores;
 
+  /** The n-th members call; failing the test when it was not made. */
+  call(n: number) {
+    const found = this.asked[n];
+    if (found === undefined) throw new Error(`members call ${n} was not made`);
+    return found;
+  }
+
   getCommunityMembersRpc(_id: string, _limit?: number, query?: string | null, cursor?: string | null) {
     return new Promise<JsonObject>((resolve, reject) => {
       this.asked.push({
@@ -37,9 +44,9 @@ describe('CommunityMembersController', () => {
     controller.onSearchChanged('  ada ');
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(source.asked.map((call) => call.query)).toEqual([null, 'ada']);
-    source.asked[1].release({ reply: { items: rows('ada'), has_more: false } });
+    source.call(1).release({ reply: { items: rows('ada'), has_more: false } });
     await flush();
-    source.asked[0].release({ reply: { items: rows('x', 'y'), has_more: true, next_cursor: 'k' } });
+    source.call(0).release({ reply: { items: rows('x', 'y'), has_more: true, next_cursor: 'k' } });
     await first;
     expect(controller.list.value.members.map((row) => row.user_id)).toEqual(['ada']);
     expect(controller.list.value.hasMore).toBe(false);
@@ -50,13 +57,13 @@ describe('CommunityMembersController', () => {
     source.scores = [{ userId: 'a', score: 4.3 }];
     const controller = new CommunityMembersController(source, 'c', false, 0);
     const start = controller.loadMembers(true);
-    source.asked[0].release({ reply: { items: rows('a', 'b'), has_more: true, next_cursor: 'k1' } });
+    source.call(0).release({ reply: { items: rows('a', 'b'), has_more: true, next_cursor: 'k1' } });
     await start;
     controller.onNearEnd();
     controller.onNearEnd();
     expect(source.asked).toHaveLength(2);
-    expect(source.asked[1].cursor).toBe('k1');
-    source.asked[1].release({ reply: { items: rows('b', 'c'), has_more: 'true' } });
+    expect(source.call(1).cursor).toBe('k1');
+    source.call(1).release({ reply: { items: rows('b', 'c'), has_more: 'true' } });
     await flush();
     await flush();
     expect(controller.list.value.members.map((row) => row.user_id)).toEqual(['a', 'b', 'c']);
@@ -64,7 +71,7 @@ describe('CommunityMembersController', () => {
     expect(controller.reputations.value.get('a')).toBe(4.3);
 
     const refresh = controller.loadMembers(true);
-    source.asked[2].release({ error: new TypeError('Failed to fetch') });
+    source.call(2).release({ error: new TypeError('Failed to fetch') });
     await refresh;
     expect(controller.list.value).toMatchObject({ errorKind: 'network', loading: false });
     expect(controller.list.value.members).toHaveLength(3);
@@ -75,7 +82,7 @@ describe('CommunityMembersController', () => {
     const controller = new CommunityMembersController(source, 'c', true, 0);
     const started = controller.start();
     await flush();
-    source.asked[0].release({
+    source.call(0).release({
       error: new PostgrestError({
         code: 'P0001',
         message: 'Liste des membres masquée',
