@@ -387,12 +387,12 @@ describe('reports', () => {
     expect(
       (
         await refusal(mia, 'resolve_community_user_report', {
-          p_report_id: report.id,
+          p_report_id: report?.id,
           p_action: 'exclude_member',
         })
       ).message,
     ).toContain('Action réservée aux administrateurs');
-    await ok(ada, 'resolve_community_user_report', { p_report_id: report.id, p_action: 'exclude_member' });
+    await ok(ada, 'resolve_community_user_report', { p_report_id: report?.id, p_action: 'exclude_member' });
     expect(await memberCount()).toBe(2);
     expect(await sql('select reason from public.community_exclusions where user_id = $1', [bob.id])).toEqual([
       { reason: 'Spam ou publicité' },
