@@ -16,6 +16,7 @@ import type { Navigator } from '@/platform/navigator/navigator';
 import {
   QuibraBottomSheet,
   QuibraBottomSheetAction,
+  QuibraBottomSheetDivider,
   QuibraBottomSheetGroup,
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import type { CommunityRole } from '../../centre/services/community_role';
@@ -53,8 +54,9 @@ export async function onMemberLongPress(row: JsonObject, context: MemberActionsC
   const role = memberRole(row);
   const choice = await QuibraBottomSheet.show<SheetChoice>((close) => (
     <>
-      <h2 className="member-sheet__title">{t('community_member_manage_title', { name })}</h2>
       <QuibraBottomSheetGroup>
+        <h2 className="member-sheet__title">{t('community_member_manage_title', { name })}</h2>
+        <QuibraBottomSheetDivider />
         <QuibraBottomSheetAction
           icon={flagOutline}
           colour="#F57C00"

@@ -18,7 +18,7 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPages } from '@/app/routes/app_pages';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
@@ -92,18 +92,15 @@ export const CommunityMembersScreen = observer(function CommunityMembersScreen({
   const [controller] = useState(() => new CommunityMembersController(service, communityId, isAdmin));
   const [search, setSearch] = useState('');
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const content = useRef<HTMLIonContentElement | null>(null);
+  // The list scrolls with the page's content, once Ionic hands its scroll element over.
+  const attachContent = useCallback((element: HTMLIonContentElement | null) => {
+    void element?.getScrollElement().then(setScroller);
+  }, []);
 
   useEffect(() => {
     void controller.start();
     return () => controller.dispose();
   }, [controller]);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((element) => live && setScroller(element));
-    return () => void (live = false);
-  }, []);
 
   const list = controller.list.value;
   const reputations = controller.reputations.value;
@@ -180,7 +177,12 @@ export const CommunityMembersScreen = observer(function CommunityMembersScreen({
           }}
         />
       </PageHeader>
-      <IonContent ref={content} className="page-content members-screen" scrollEvents onIonScroll={onScroll}>
+      <IonContent
+        ref={attachContent}
+        className="page-content members-screen"
+        scrollEvents
+        onIonScroll={onScroll}
+      >
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void controller.loadMembers(true).then(() => event.detail.complete())}

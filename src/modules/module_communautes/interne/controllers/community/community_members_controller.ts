@@ -63,8 +63,9 @@ export class CommunityMembersController {
     this.admin = new Observable(isAdmin);
   }
 
-  /** Asks the viewer's rights, then loads the first page. */
+  /** Asks the viewer's rights, then loads the first page; a screen shown again starts again. */
   async start(): Promise<void> {
+    this.shown = true;
     const staffAnswer = await this.service.isCommunityStaffRpc(this.communityId);
     const role = await this.service.getCurrentUserRole(this.communityId);
     if (this.shown) {
