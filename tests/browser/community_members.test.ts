@@ -168,7 +168,9 @@ describe('community members', () => {
     const scroller = ada.page.locator('ion-content.members-screen');
     for (let step = 0; step < 12; step += 1) {
       await scroller.evaluate(async (element) => {
-        const inner = await (element as HTMLIonContentElement).getScrollElement();
+        const inner = await (
+          element as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
         inner.scrollTo(0, inner.scrollHeight);
       });
       await ada.page.waitForTimeout(250);
