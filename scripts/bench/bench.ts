@@ -5,6 +5,7 @@
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { communityFigures } from './community_figures.ts';
+import { communityMembersFigures } from './community_members_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
@@ -29,6 +30,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media', measure: mediaFigures },
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
+  { name: 'community-members', measure: communityMembersFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

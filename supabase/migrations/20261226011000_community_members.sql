@@ -149,7 +149,7 @@ begin
   v_community := private.active_community(p_community_id);
   v_role := private.require_community_member(p_community_id, v_uid);
   if not v_community.members_list_visible and v_role not in ('admin', 'moderator') then
-    raise exception using errcode = 'P0001', message = 'Liste des membres masquée par la communauté.';
+    raise exception using errcode = 'P0001', message = 'Les responsables de cette communauté ont choisi de garder la liste des membres masquée.';
   end if;
   if nullif(p_cursor, '') is not null then
     begin

@@ -205,6 +205,7 @@ describe('community members', () => {
     const dialog = bob.page.locator('.member-dialog--report');
     await dialog.waitFor();
     await dialog.getByRole('textbox').fill('Messages insultants dans le salon');
+    await bob.page.waitForTimeout(400);
     await bob.page.screenshot({ path: 'test-results/community_members_report.png' });
     await dialog.getByRole('button', { name: 'Envoyer' }).click();
     await snackbar(bob, 'Signalement transmis');
@@ -235,6 +236,7 @@ describe('community members', () => {
     const dialog = ada.page.locator('.member-dialog');
     await dialog.waitFor();
     await dialog.locator('textarea').fill('Propos répétés contre les règles');
+    await ada.page.waitForTimeout(400);
     await ada.page.screenshot({ path: 'test-results/community_members_exclude.png' });
     await dialog.getByRole('button', { name: 'Exclure' }).click();
     await snackbar(ada, 'Membre exclu');

@@ -13,6 +13,11 @@ const LABEL_KEYS: Readonly<Record<string, string>> = {
   dangereux_riske: 'community_report_reason_dangerous',
   copie_contrefacon: 'community_report_reason_copy',
   autre: 'community_report_reason_other',
+  // The other seeded reasons would show their raw codes; the post report's texts name them.
+  arnaque_fraude: 'report_post_reason_scam',
+  spam_publicite: 'report_post_reason_spam',
+  faux_profil: 'report_post_reason_fake',
+  contenu_inapproprie: 'report_post_reason_inappropriate',
 };
 
 /** The code a reason is known by: its "code", else its "nom". */
