@@ -82,6 +82,45 @@ async function memberCount(): Promise<number> {
   return rows[0]?.member_count ?? -1;
 }
 
+describe('every member and moderation RPC', () => {
+  const id = randomUUID();
+  const calls: [string, Row][] = [
+    ['get_community_member_reputations', { p_community_id: id, p_user_ids: [] }],
+    ['update_community_member_role', { p_community_id: id, p_user_id: id, p_role: 'member' }],
+    ['exclude_community_member', { p_community_id: id, p_user_id: id }],
+    ['unexclude_community_member', { p_community_id: id, p_user_id: id }],
+    ['get_community_exclusions', { p_community_id: id }],
+    ['report_content', { p_target_type: 'community', p_target_id: id, p_reason_id: id }],
+    ['report_community_member', { p_community_id: id, p_user_id: id, p_reason_id: id }],
+    ['get_community_reports', { p_community_id: id }],
+    ['get_community_user_reports', { p_community_id: id }],
+    ['resolve_community_report', { p_report_id: id, p_action: 'dismiss' }],
+    ['resolve_community_user_report', { p_report_id: id, p_action: 'dismiss' }],
+    ['get_community_moderation_counts', { p_community_id: id }],
+    ['get_community_join_requests', { p_community_id: id }],
+    ['respond_community_join_request', { p_request_id: id, p_accepted: true }],
+    ['get_community_alerts', { p_community_id: id }],
+    ['get_community_interests', { p_community_id: id }],
+    ['update_community_interests', { p_community_id: id, p_interest_ids: [] }],
+    ['set_community_rule', { p_id: id, p_community_id: id, p_text: 'x' }],
+    ['delete_community_rule', { p_id: id }],
+    [
+      'update_community_post_settings',
+      { p_community_id: id, p_post_permission: 'everyone', p_posts_require_approval: false },
+    ],
+  ];
+
+  it.each(calls)('refuses %s to a signed-out caller', async (name, args) => {
+    const { status } = await backend.anonClient().rpc(name, args);
+    expect(status).toBe(401);
+  });
+
+  it.each(calls)('tells a caller without a user to sign in on %s', async (name, args) => {
+    const { error } = await backend.serviceClient().rpc(name, args);
+    expect(error?.message).toContain('non authentifié');
+  });
+});
+
 describe('get_community_members', () => {
   it('lists members with their roles and marks the caller', async () => {
     const page = await ok<{ items: Row[]; has_more: boolean; next_cursor: unknown }>(
