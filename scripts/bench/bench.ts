@@ -5,6 +5,7 @@
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { communityFigures } from './community_figures.ts';
+import { communityMembersFigures } from './community_members_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
@@ -32,6 +33,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media', measure: mediaFigures },
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
+  { name: 'community-members', measure: communityMembersFigures },
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'events-tab', measure: eventTabFigures },

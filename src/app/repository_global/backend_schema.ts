@@ -261,6 +261,39 @@ export type Database = {
           },
         ];
       };
+      community_interests: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          interest_id: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          interest_id: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          interest_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_interests_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_interests_interest_id_fkey';
+            columns: ['interest_id'];
+            isOneToOne: false;
+            referencedRelation: 'interests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       community_join_requests: {
         Row: {
           community_id: string;
@@ -299,6 +332,35 @@ export type Database = {
           },
         ];
       };
+      community_member_reputations: {
+        Row: {
+          community_id: string;
+          score: number;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          community_id: string;
+          score: number;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          community_id?: string;
+          score?: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_member_reputations_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       community_members: {
         Row: {
           community_id: string;
@@ -327,6 +389,152 @@ export type Database = {
             columns: ['community_id'];
             isOneToOne: false;
             referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_reports: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+          target_id: string;
+          target_type: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+          target_id: string;
+          target_type: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+          target_id?: string;
+          target_type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_rules: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          id: string;
+          order_index: number;
+          text: string;
+          updated_at: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          id: string;
+          order_index?: number;
+          text: string;
+          updated_at?: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          id?: string;
+          order_index?: number;
+          text?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_rules_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_user_reports: {
+        Row: {
+          community_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          reason_id: string;
+          reported_user_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+        };
+        Insert: {
+          community_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id: string;
+          reported_user_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Update: {
+          community_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id?: string;
+          reported_user_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_user_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_user_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
             referencedColumns: ['id'];
           },
         ];
@@ -699,6 +907,33 @@ export type Database = {
           icon_url?: string | null;
           id?: string;
           name?: string;
+        };
+        Relationships: [];
+      };
+      signalement_raison: {
+        Row: {
+          code: string;
+          description: string | null;
+          est_actif: boolean;
+          id: string;
+          nom: string;
+          position: number;
+        };
+        Insert: {
+          code: string;
+          description?: string | null;
+          est_actif?: boolean;
+          id?: string;
+          nom: string;
+          position?: number;
+        };
+        Update: {
+          code?: string;
+          description?: string | null;
+          est_actif?: boolean;
+          id?: string;
+          nom?: string;
+          position?: number;
         };
         Relationships: [];
       };
@@ -1153,6 +1388,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_community_rule: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       desactiver_device_token: {
         Args: {
           p_device_token: string;
@@ -1164,6 +1405,15 @@ export type Database = {
           p_event_id: string;
         };
         Returns: undefined;
+      };
+      exclude_community_member: {
+        Args: {
+          p_community_id: string;
+          p_user_id: string;
+          p_reason?: string;
+          p_delete_content?: boolean;
+        };
+        Returns: Json;
       };
       follow_user: {
         Args: {
@@ -1177,9 +1427,77 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_alerts: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_exclusions: {
+        Args: {
+          p_community_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_community_interests: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_join_requests: {
+        Args: {
+          p_community_id: string;
+          p_limit?: number;
+          p_cursor?: string;
+        };
+        Returns: Json;
+      };
       get_community_management_settings: {
         Args: {
           p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_member_reputations: {
+        Args: {
+          p_community_id: string;
+          p_user_ids: string[];
+        };
+        Returns: Json;
+      };
+      get_community_members: {
+        Args: {
+          p_community_id: string;
+          p_limit: number;
+          p_cursor?: string;
+          p_query?: string;
+        };
+        Returns: Json;
+      };
+      get_community_moderation_counts: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_reports: {
+        Args: {
+          p_community_id: string;
+          p_status?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_community_user_reports: {
+        Args: {
+          p_community_id: string;
+          p_status?: string;
+          p_limit?: number;
+          p_offset?: number;
         };
         Returns: Json;
       };
@@ -1396,6 +1714,46 @@ export type Database = {
         };
         Returns: Json;
       };
+      report_community_member: {
+        Args: {
+          p_community_id: string;
+          p_user_id: string;
+          p_reason_id: string;
+          p_description?: string;
+        };
+        Returns: Json;
+      };
+      report_content: {
+        Args: {
+          p_target_type: string;
+          p_target_id: string;
+          p_reason_id: string;
+          p_description?: string;
+        };
+        Returns: Json;
+      };
+      resolve_community_report: {
+        Args: {
+          p_report_id: string;
+          p_action: string;
+        };
+        Returns: Json;
+      };
+      resolve_community_user_report: {
+        Args: {
+          p_report_id: string;
+          p_action: string;
+          p_delete_content?: boolean;
+        };
+        Returns: Json;
+      };
+      respond_community_join_request: {
+        Args: {
+          p_request_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
       respond_follow_request: {
         Args: {
           p_request_id: string;
@@ -1416,6 +1774,15 @@ export type Database = {
         };
         Returns: undefined;
       };
+      set_community_rule: {
+        Args: {
+          p_id: string;
+          p_community_id: string;
+          p_text: string;
+          p_order_index?: number;
+        };
+        Returns: Json;
+      };
       start_social_discovery_onboarding: {
         Args: never;
         Returns: Json;
@@ -1423,6 +1790,13 @@ export type Database = {
       sync_changes: {
         Args: {
           p_last_cursor?: number;
+        };
+        Returns: Json;
+      };
+      unexclude_community_member: {
+        Args: {
+          p_community_id: string;
+          p_user_id: string;
         };
         Returns: Json;
       };
@@ -1440,6 +1814,13 @@ export type Database = {
           p_slogan?: string;
           p_photo_profile?: string;
           p_photo_cover?: string;
+        };
+        Returns: Json;
+      };
+      update_community_interests: {
+        Args: {
+          p_community_id: string;
+          p_interest_ids: string[];
         };
         Returns: Json;
       };
@@ -1464,6 +1845,22 @@ export type Database = {
           p_allow_reports?: boolean;
           p_allow_comments?: boolean;
           p_allow_reactions?: boolean;
+        };
+        Returns: Json;
+      };
+      update_community_member_role: {
+        Args: {
+          p_community_id: string;
+          p_user_id: string;
+          p_role: string;
+        };
+        Returns: Json;
+      };
+      update_community_post_settings: {
+        Args: {
+          p_community_id: string;
+          p_post_permission: string;
+          p_posts_require_approval: boolean;
         };
         Returns: Json;
       };
@@ -1583,6 +1980,13 @@ export const communityExclusionsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_exclusions'>;
 
+/** Column kinds of `community_interests`, for reading its rows from JSON. */
+export const communityInterestsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  interest_id: 'string',
+} as const satisfies ColumnKinds<'community_interests'>;
+
 /** Column kinds of `community_join_requests`, for reading its rows from JSON. */
 export const communityJoinRequestsColumns = {
   community_id: 'string',
@@ -1594,6 +1998,14 @@ export const communityJoinRequestsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_join_requests'>;
 
+/** Column kinds of `community_member_reputations`, for reading its rows from JSON. */
+export const communityMemberReputationsColumns = {
+  community_id: 'string',
+  score: 'number',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_member_reputations'>;
+
 /** Column kinds of `community_members`, for reading its rows from JSON. */
 export const communityMembersColumns = {
   community_id: 'string',
@@ -1602,6 +2014,45 @@ export const communityMembersColumns = {
   role: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_members'>;
+
+/** Column kinds of `community_reports`, for reading its rows from JSON. */
+export const communityReportsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  reason_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+  target_id: 'string',
+  target_type: 'string',
+} as const satisfies ColumnKinds<'community_reports'>;
+
+/** Column kinds of `community_rules`, for reading its rows from JSON. */
+export const communityRulesColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  id: 'string',
+  order_index: 'number',
+  text: 'string',
+  updated_at: 'string',
+} as const satisfies ColumnKinds<'community_rules'>;
+
+/** Column kinds of `community_user_reports`, for reading its rows from JSON. */
+export const communityUserReportsColumns = {
+  community_id: 'string',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  reason_id: 'string',
+  reported_user_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'community_user_reports'>;
 
 /** Column kinds of `countries`, for reading its rows from JSON. */
 export const countriesColumns = {
@@ -1715,6 +2166,16 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
+
+/** Column kinds of `signalement_raison`, for reading its rows from JSON. */
+export const signalementRaisonColumns = {
+  code: 'string',
+  description: 'string?',
+  est_actif: 'boolean',
+  id: 'string',
+  nom: 'string',
+  position: 'number',
+} as const satisfies ColumnKinds<'signalement_raison'>;
 
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */
 export const socialDiscoveryOnboardingColumns = {

@@ -21,6 +21,8 @@ describe('AppRoutes.routes', () => {
       '/search',
       '/community-post/create',
       '/create-community',
+      '/communities/:id/members',
+      '/communities/:id/excluded',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);
@@ -45,6 +47,8 @@ describe('AppRoutes.routes', () => {
     ['/setting/other', '/setting', {}],
     ['/hashtag/', '/', {}],
     ['/communities/c1', '/communities/:id', { id: 'c1' }],
+    ['/communities/c1/members', '/communities/:id/members', { id: 'c1' }],
+    ['/communities/c1/excluded', '/communities/:id/excluded', { id: 'c1' }],
     ['/create-community', '/create-community', {}],
     ['/communities', '/', {}],
     // Paths the app opens without a route of their own: the root page shows sign-in when signed out.

@@ -4,7 +4,9 @@ import { AuthScreen } from '../../modules/module_authentification/interne/auth_s
 import { CreateUserAccountBinding } from '../../modules/module_authentification/interne/create_account/create_user_account_binding';
 import {
   communityDetailRoute,
+  communityMembersRoute,
   createCommunityRoute,
+  excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
@@ -109,6 +111,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   searchRoute,
   createCommunityPostRoute,
   createCommunityRoute,
+  communityMembersRoute,
+  excludedMembersRoute,
 ];
 
 let routes: readonly AppRoute[] | undefined;

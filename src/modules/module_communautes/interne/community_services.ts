@@ -11,6 +11,7 @@ import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { CommunityOutboxProcessor } from '../centre/services/community_outbox_processor';
 import { CommunityService } from '../centre/services/community_service';
 import { DocumentCommunityPictures } from '../centre/services/document_community_pictures';
+import { CommunityManagementRepository } from '../externe/repositories/community_management_repository';
 import { CommunityRepository } from '../externe/repositories/community_repository';
 import { CommunityController } from './controllers/community_controller';
 
@@ -56,6 +57,7 @@ export function communityService(registry: Registry): CommunityService {
   const client = registry.find(SupabaseService).requireClient();
   const service = new CommunityService({
     backend: new CommunityRepository(client),
+    management: new CommunityManagementRepository(client),
     dao: new CommunityLocalDao(registry.find(AppDatabase)),
     userId: () => userIdOf(registry),
     pictures: registry.find(DocumentCommunityPictures),

@@ -58,7 +58,13 @@ export interface CommunityBackend {
   isCommunityStaff(communityId: string): Promise<boolean>;
   /** Creator or member-row role of the session's user; null when signed out or not found. */
   getCurrentUserCommunityRole(communityId: string): Promise<string | null>;
-  getCommunityMembersRpc(communityId: string, limit: number): Promise<JsonObject>;
+  /** One page of get_community_members; a reply of another shape gives no items and no next page. */
+  getCommunityMembersRpc(
+    communityId: string,
+    limit?: number,
+    query?: string | null,
+    cursor?: string | null,
+  ): Promise<JsonObject>;
   getMySalonUnreadCounts(): Promise<unknown>;
 }
 

@@ -4,6 +4,7 @@ import {
   FakeCommunityBackend,
   MemoryCommunityPictures,
   tempCommunityDao,
+  unusedManagementBackend,
 } from '../test_fixtures/fake_community_backend';
 import { CommunityService, roleFromMembers, roleFromMyCommunities } from './community_service';
 import { communityErrorKey } from './localized_community_error';
@@ -24,6 +25,7 @@ beforeEach(() => {
   outboxRuns = 0;
   service = new CommunityService({
     backend,
+    management: unusedManagementBackend(),
     dao: store.dao,
     userId: () => 'u1',
     pictures: new MemoryCommunityPictures(),

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/app/service_global/json_fields';
+import { copyJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { firstText, textForm, type LooseMap } from '../models/map_fields';
@@ -11,6 +11,11 @@ import type {
   CommunityManagementSettingsUpdate,
 } from './community_backend';
 import { isPendingCommunityExpired } from './community_outbox_rules';
+import type {
+  CommunityManagementBackend,
+  MemberReport,
+  MemberReputation,
+} from './community_management_backend';
 import type { CommunityPictures } from './community_pictures';
 import { normalizeRole, type CommunityRole } from './community_role';
 
@@ -22,6 +27,8 @@ const ROLE_KEYS = ['role', 'user_role', 'member_role', 'community_role', 'staff_
 
 export interface CommunityServiceOptions {
   backend: CommunityBackend;
+  /** The member, report and moderation calls. */
+  management: CommunityManagementBackend;
   dao: CommunityLocalDao;
   /** The signed-in user's id, or null. */
   userId: () => string | null;
@@ -55,6 +62,7 @@ export function _generateUuidV4(): string {
 export class CommunityService {
   private isReconciling = false;
   private readonly backend: CommunityBackend;
+  private readonly management: CommunityManagementBackend;
   private readonly dao: CommunityLocalDao;
   private readonly userIdOf: () => string | null;
   private readonly pictures: CommunityPictures;
@@ -64,6 +72,7 @@ export class CommunityService {
 
   constructor(options: CommunityServiceOptions) {
     this.backend = options.backend;
+    this.management = options.management;
     this.dao = options.dao;
     this.userIdOf = options.userId;
     this.pictures = options.pictures;
@@ -183,7 +192,10 @@ export class CommunityService {
       logDebug(SERVICE, `get_my_communities role lookup failed: ${errorText(error)}`);
     }
     try {
-      const role = roleFromMembers(await this.backend.getCommunityMembersRpc(communityId, 50), userId);
+      const role = roleFromMembers(
+        await this.backend.getCommunityMembersRpc(communityId, 50, null, null),
+        userId,
+      );
       if (role !== null) return role;
     } catch (error) {
       logDebug(SERVICE, `Community member role lookup failed: ${errorText(error)}`);
@@ -218,6 +230,159 @@ export class CommunityService {
     } catch (error) {
       logDebug(SERVICE, `Community info saved, but snapshot refresh failed: ${errorText(error)}`);
     }
+  }
+
+  /** One page of members; the limit defaults to 50, query and cursor are sent as null when absent. */
+  getCommunityMembersRpc(
+    communityId: string,
+    limit = 50,
+    query: string | null = null,
+    cursor: string | null = null,
+  ): Promise<JsonObject> {
+    return this.backend.getCommunityMembersRpc(communityId, limit, query, cursor);
+  }
+
+  /** The first page of members as maps; an element that is not a map fails the call. */
+  async getCommunityMembers(communityId: string): Promise<JsonObject[]> {
+    try {
+      const items = (await this.backend.getCommunityMembersRpc(communityId, 50, null, null)).items;
+      if (!Array.isArray(items)) return [];
+      return items.map((item) => copyJsonObject(item, 'a member'));
+    } catch (error) {
+      logDebug('CommunityRepository', `getCommunityMembers error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  updateMemberRole(communityId: string, userId: string, role: CommunityRole): Promise<void> {
+    return this.management.updateMemberRole(communityId, userId, role);
+  }
+
+  excludeCommunityMember(
+    communityId: string,
+    userId: string,
+    deleteContent: boolean,
+    reason: string | null = null,
+  ): Promise<void> {
+    return this.management.excludeCommunityMember(communityId, userId, deleteContent, reason);
+  }
+
+  unexcludeCommunityMember(communityId: string, userId: string): Promise<void> {
+    return this.management.unexcludeCommunityMember(communityId, userId);
+  }
+
+  getCommunityExclusions(communityId: string): Promise<JsonObject> {
+    return this.management.getCommunityExclusions(communityId);
+  }
+
+  /** The active report reasons in the backend's order; empty on any failure. */
+  getSignalementRaisons(): Promise<JsonObject[]> {
+    return this.management.getSignalementRaisons();
+  }
+
+  async reportCommunity(communityId: string, description: string, reasonId: string): Promise<void> {
+    try {
+      await this.management.reportCommunity(communityId, description, reasonId);
+    } catch (error) {
+      logDebug(SERVICE, `reportCommunity error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  reportCommunityMember(report: MemberReport): Promise<void> {
+    return this.management.reportCommunityMember(report);
+  }
+
+  getCommunityMemberReputations(
+    communityId: string,
+    userIds: readonly string[],
+  ): Promise<MemberReputation[]> {
+    return this.management.getCommunityMemberReputations(communityId, userIds);
+  }
+
+  /** The moderation centre's counters, with pending_reports, pending_join_requests and pending_posts whole. */
+  getCommunityModerationCounts(communityId: string): Promise<JsonObject> {
+    return this.management.getCommunityModerationCounts(communityId);
+  }
+
+  getCommunityPendingPosts(communityId: string, offset: number): Promise<JsonObject> {
+    return this.management.getCommunityPendingPosts(communityId, offset);
+  }
+
+  getCommunityJoinRequests(communityId: string, cursor: string | null = null): Promise<JsonObject> {
+    return this.management.getCommunityJoinRequests(communityId, cursor);
+  }
+
+  respondCommunityJoinRequest(requestId: string, accepted: boolean): Promise<void> {
+    return this.management.respondCommunityJoinRequest(requestId, accepted);
+  }
+
+  getCommunitySpamQueue(communityId: string, offset: number): Promise<JsonObject> {
+    return this.management.getCommunitySpamQueue(communityId, offset);
+  }
+
+  moderateCommunityPost(postId: string, action: string, reason: string | null = null): Promise<void> {
+    return this.management.moderateCommunityPost(postId, action, reason);
+  }
+
+  getCommunityAlerts(communityId: string): Promise<JsonObject> {
+    return this.management.getCommunityAlerts(communityId);
+  }
+
+  getCommunityReports(communityId: string, offset: number): Promise<JsonObject> {
+    return this.management.getCommunityReports(communityId, offset);
+  }
+
+  getCommunityUserReports(communityId: string, offset: number): Promise<JsonObject> {
+    return this.management.getCommunityUserReports(communityId, offset);
+  }
+
+  resolveCommunityReport(reportId: string, action: string): Promise<JsonObject> {
+    return this.management.resolveCommunityReport(reportId, action);
+  }
+
+  resolveCommunityUserReport(reportId: string, action: string): Promise<JsonObject> {
+    return this.management.resolveCommunityUserReport(reportId, action);
+  }
+
+  getCommunityInterests(communityId: string): Promise<JsonObject[]> {
+    return this.management.getCommunityInterests(communityId);
+  }
+
+  getAvailableInterests(): Promise<JsonObject[]> {
+    return this.management.getAvailableInterests();
+  }
+
+  updateCommunityInterests(communityId: string, interestIds: readonly string[]): Promise<void> {
+    return this.management.updateCommunityInterests(communityId, interestIds);
+  }
+
+  getAvailableCities(): Promise<JsonObject[]> {
+    return this.management.getAvailableCities();
+  }
+
+  getAvailableCountries(): Promise<JsonObject[]> {
+    return this.management.getAvailableCountries();
+  }
+
+  getCommunityRules(communityId: string): Promise<JsonObject[]> {
+    return this.management.getCommunityRules(communityId);
+  }
+
+  setCommunityRule(communityId: string, ruleId: string, orderIndex: number, text: string): Promise<void> {
+    return this.management.setCommunityRule(communityId, ruleId, orderIndex, text);
+  }
+
+  deleteCommunityRule(ruleId: string): Promise<void> {
+    return this.management.deleteCommunityRule(ruleId);
+  }
+
+  updateCommunityPostSettings(
+    communityId: string,
+    postPermission: string,
+    requireApproval: boolean,
+  ): Promise<void> {
+    return this.management.updateCommunityPostSettings(communityId, postPermission, requireApproval);
   }
 
   /** Stores the community as pending with its outbox row, then runs the outbox once. */

@@ -6,6 +6,7 @@ import type { JsonObject } from '@/app/service_global/json_fields';
 import { createNodeSqliteFactory } from '@/platform/sqlite/node_sqlite';
 import { CommunityLocalDao } from '../persistence/community_local_dao';
 import type { CommunityBackend, CommunityCreation, CommunityInfoUpdate } from '../services/community_backend';
+import type { CommunityManagementBackend } from '../services/community_management_backend';
 import type { CommunityPictures } from '../services/community_pictures';
 
 /** A community DAO over a fresh database file, with a settable clock. */
@@ -96,4 +97,11 @@ export class MemoryCommunityPictures implements CommunityPictures {
   async read(path: string): Promise<Blob | null> {
     return this.files.get(path) ?? null;
   }
+}
+
+/** Member and moderation calls for tests that make none: every call fails, naming itself. */
+export function unusedManagementBackend(): CommunityManagementBackend {
+  return new Proxy({} as CommunityManagementBackend, {
+    get: (_target, name) => () => Promise.reject(new Error(`unexpected call ${String(name)}`)),
+  });
 }

@@ -12,6 +12,7 @@ import {
   type CommunityInfoUpdate,
   type CommunityManagementSettingsUpdate,
 } from '../../centre/services/community_backend';
+import { callRpc, type RpcArgs } from './call_rpc';
 
 const REPOSITORY = 'CommunityRepository';
 const SYNC = 'COMMUNITY_SYNC] [Repository';
@@ -35,6 +36,12 @@ export function databaseErrorOf(error: unknown): DatabaseErrorFields | null {
     message: String(record.message ?? ''),
     details: String(record.details ?? ''),
   };
+}
+
+/** A refusal of get_community_members that means the community hides its members from this user. */
+export function isHiddenMembersList(error: DatabaseErrorFields): boolean {
+  const message = error.message.toLowerCase();
+  return error.code === 'P0001' || message.includes('masquée') || message.includes('masque');
 }
 
 function decodedMap(reply: unknown): JsonObject | null {
@@ -304,18 +311,38 @@ export class CommunityRepository implements CommunityBackend {
     return null;
   }
 
-  async getCommunityMembersRpc(communityId: string, limit: number): Promise<JsonObject> {
+  async getCommunityMembersRpc(
+    communityId: string,
+    limit = 50,
+    query: string | null = null,
+    cursor: string | null = null,
+  ): Promise<JsonObject> {
     logDebug(
       REPOSITORY,
-      `Calling RPC get_community_members for communityId=${communityId}, limit=${limit}, cursor=null, query=null`,
+      `Calling RPC get_community_members for communityId=${communityId}, limit=${limit}, cursor=${cursor}, query=${query}`,
     );
-    const data = await this.rpc('get_community_members', {
-      p_community_id: communityId,
-      p_limit: limit,
-      p_cursor: null,
-      p_query: null,
-    });
-    return decodedMap(data) ?? { items: [], has_more: false };
+    try {
+      const data = await this.rpc('get_community_members', {
+        p_community_id: communityId,
+        p_limit: limit,
+        p_cursor: cursor,
+        p_query: query,
+      });
+      return decodedMap(data) ?? { items: [], has_more: false };
+    } catch (error) {
+      const database = databaseErrorOf(error);
+      if (database !== null && isHiddenMembersList(database)) {
+        logDebug(REPOSITORY, `get_community_members: Members list is hidden for communityId=${communityId}`);
+      } else if (database !== null) {
+        logDebug(
+          REPOSITORY,
+          `Database error in get_community_members: code=${database.code}, message=${database.message}`,
+        );
+      } else {
+        logDebug(REPOSITORY, `Error in get_community_members RPC: ${errorText(error)}\n${stackOf(error)}`);
+      }
+      throw error;
+    }
   }
 
   async getMySalonUnreadCounts(): Promise<unknown> {
@@ -332,14 +359,7 @@ export class CommunityRepository implements CommunityBackend {
     }
   }
 
-  /** One RPC by name; the generated schema types the known ones, the rest go through untyped. */
-  private async rpc(name: string, args?: Record<string, Json | undefined>): Promise<unknown> {
-    const call = this.client.rpc as unknown as (
-      fn: string,
-      params?: Record<string, Json | undefined>,
-    ) => PromiseLike<{ data: unknown; error: unknown }>;
-    const { data, error } = await call.call(this.client, name, args);
-    if (error) throw error;
-    return data;
+  private rpc(name: string, args?: RpcArgs): Promise<unknown> {
+    return callRpc(this.client, name, args);
   }
 }

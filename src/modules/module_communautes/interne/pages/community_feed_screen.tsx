@@ -1,4 +1,4 @@
-import { exitOutline, peopleOutline, trashOutline } from 'ionicons/icons';
+import { banOutline, exitOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
@@ -10,6 +10,7 @@ import { PageSection } from '@/shared/widgets/page_layout/page_section';
 import { communityErrorKey, failureText } from '../../centre/services/localized_community_error';
 import type { CommunityRole } from '../../centre/services/community_role';
 import { communityService } from '../community_services';
+import { communityMembersPath, excludedMembersPath } from './community_paths';
 
 export interface CommunityFeedScreenProps {
   communityId: string;
@@ -88,7 +89,19 @@ export function CommunityFeedScreen({ communityId, communityName, memberCount }:
           icon={peopleOutline}
           title={t('community_members_title')}
           value={memberCount === null ? undefined : t('community_members_count', { count: memberCount })}
+          onClick={() =>
+            void navigator.toNamed(communityMembersPath(communityId), {
+              arguments: { isAdmin: role === 'admin' },
+            })
+          }
         />
+        {role === 'member' ? null : (
+          <ListRow
+            icon={banOutline}
+            title={t('excluded_members_title')}
+            onClick={() => void navigator.toNamed(excludedMembersPath(communityId))}
+          />
+        )}
       </PageSection>
       <PageSection>
         <ListRow

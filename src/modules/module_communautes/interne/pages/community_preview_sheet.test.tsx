@@ -9,6 +9,7 @@ import {
   FakeCommunityBackend,
   MemoryCommunityPictures,
   tempCommunityDao,
+  unusedManagementBackend,
 } from '../../centre/test_fixtures/fake_community_backend';
 import { CommunityPreviewSheet } from './community_preview_sheet';
 
@@ -21,6 +22,7 @@ beforeEach(() => {
   backend = new FakeCommunityBackend();
   const service = new CommunityService({
     backend,
+    management: unusedManagementBackend(),
     dao: store.dao,
     userId: () => 'u2',
     pictures: new MemoryCommunityPictures(),

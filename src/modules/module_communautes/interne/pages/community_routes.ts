@@ -17,3 +17,19 @@ export const createCommunityRoute: AppRoute = {
     import('./create_community_screen').then((module) => ({ default: module.CreateCommunityScreen })),
   ),
 };
+
+/** A community's members; arguments { isAdmin } when the opener knows the viewer administers it. */
+export const communityMembersRoute: AppRoute = {
+  name: '/communities/:id/members',
+  page: lazy(() =>
+    import('./community_members_page').then((module) => ({ default: module.CommunityMembersPage })),
+  ),
+};
+
+/** The people excluded from a community. */
+export const excludedMembersRoute: AppRoute = {
+  name: '/communities/:id/excluded',
+  page: lazy(() =>
+    import('./community_members_page').then((module) => ({ default: module.ExcludedMembersPage })),
+  ),
+};

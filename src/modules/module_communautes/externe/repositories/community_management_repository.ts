@@ -1,0 +1,419 @@
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import type { BackendClient } from '@/app/service_global/supabase_service';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import type {
+  CommunityManagementBackend,
+  MemberReputation,
+  MemberReport,
+} from '../../centre/services/community_management_backend';
+import { callRpc, type RpcArgs } from './call_rpc';
+
+const REPOSITORY = 'CommunityRepository';
+const MODERATION = 'MODERATION] [Repository';
+const PAGE = 20;
+
+function copyOr(reply: unknown, fallback: JsonObject): JsonObject {
+  return isJsonObject(reply) ? structuredClone(reply) : fallback;
+}
+
+function copyOrFail(reply: unknown, message: string): JsonObject {
+  if (!isJsonObject(reply)) throw new SyntaxError(message);
+  return structuredClone(reply);
+}
+
+function mapsOf(rows: unknown, message: string): JsonObject[] {
+  if (!Array.isArray(rows)) throw new SyntaxError(message);
+  return rows.map((row) => copyOrFail(row, message));
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The integer part of a moderation counter; absent or null is 0, any other non-number fails. */
+function counter(reply: JsonObject, key: string): number {
+  const value = reply[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new SyntaxError('Réponse invalide des compteurs de modération.');
+  }
+  return Math.trunc(value);
+}
+
+/** The member, exclusion, report and moderation calls of the community screens: one call each. */
+export class CommunityManagementRepository implements CommunityManagementBackend {
+  constructor(private readonly client: BackendClient) {}
+
+  async updateMemberRole(communityId: string, userId: string, role: string): Promise<void> {
+    logDebug(
+      REPOSITORY,
+      `Calling RPC update_community_member_role communityId=${communityId}, userId=${userId}, newRole=${role}`,
+    );
+    try {
+      await this.rpc('update_community_member_role', {
+        p_community_id: communityId,
+        p_user_id: userId,
+        p_role: role,
+      });
+    } catch (error) {
+      logDebug(
+        REPOSITORY,
+        `Error in update_community_member_role RPC: ${errorText(error)}\n${stackOf(error)}`,
+      );
+      throw error;
+    }
+  }
+
+  async excludeCommunityMember(
+    communityId: string,
+    userId: string,
+    deleteContent: boolean,
+    reason: string | null,
+  ): Promise<void> {
+    const args: RpcArgs = { p_community_id: communityId, p_user_id: userId };
+    if (reason !== null && reason !== '') args.p_reason = reason;
+    args.p_delete_content = deleteContent;
+    logDebug(MODERATION, `Calling RPC exclude_community_member communityId=${communityId}, userId=${userId}`);
+    try {
+      await this.rpc('exclude_community_member', args);
+      logDebug(MODERATION, 'RPC exclude_community_member successful.');
+    } catch (error) {
+      logDebug(MODERATION, `Error exclude_community_member: ${errorText(error)}\n${stackOf(error)}`);
+      throw error;
+    }
+  }
+
+  async unexcludeCommunityMember(communityId: string, userId: string): Promise<void> {
+    logDebug(
+      MODERATION,
+      `Calling RPC unexclude_community_member communityId=${communityId}, userId=${userId}`,
+    );
+    try {
+      await this.rpc('unexclude_community_member', { p_community_id: communityId, p_user_id: userId });
+      logDebug(MODERATION, 'RPC unexclude_community_member successful.');
+    } catch (error) {
+      logDebug(MODERATION, `Error unexclude_community_member: ${errorText(error)}\n${stackOf(error)}`);
+      throw error;
+    }
+  }
+
+  async getCommunityExclusions(communityId: string): Promise<JsonObject> {
+    try {
+      const data = await this.rpc('get_community_exclusions', {
+        p_community_id: communityId,
+        p_limit: 30,
+        p_offset: 0,
+      });
+      if (data === null) return { items: [], total: 0, has_more: false };
+      return copyOrFail(data, 'Réponse invalide du serveur pour les exclusions.');
+    } catch (error) {
+      logDebug(MODERATION, `Error get_community_exclusions: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async getSignalementRaisons(): Promise<JsonObject[]> {
+    try {
+      const { data, error } = await this.client.from('signalement_raison').select('*').eq('est_actif', true);
+      if (error) throw error;
+      if (!Array.isArray(data)) return [];
+      return data.map((row) => ({ ...row }) as JsonObject);
+    } catch (error) {
+      logDebug(MODERATION, `Error getSignalementRaisons: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async reportCommunity(communityId: string, description: string, reasonId: string): Promise<void> {
+    const trimmed = description.trim();
+    const args: RpcArgs = { p_target_type: 'community', p_target_id: communityId, p_reason_id: reasonId };
+    if (trimmed !== '') args.p_description = trimmed;
+    logDebug(
+      MODERATION,
+      `Calling RPC report_content type=community, targetId=${communityId}, reasonId=${reasonId}`,
+    );
+    try {
+      await this.rpc('report_content', args);
+      logDebug(MODERATION, 'RPC report_content successful.');
+    } catch (error) {
+      logDebug(MODERATION, `Error report_content: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async reportCommunityMember(report: MemberReport): Promise<void> {
+    await this.rpc('report_community_member', {
+      p_community_id: report.communityId,
+      p_user_id: report.userId,
+      p_reason_id: report.reasonId,
+      p_description: report.description.trim(),
+    });
+  }
+
+  async getCommunityMemberReputations(
+    communityId: string,
+    userIds: readonly string[],
+  ): Promise<MemberReputation[]> {
+    const data = await this.rpc('get_community_member_reputations', {
+      p_community_id: communityId,
+      p_user_ids: [...userIds],
+    });
+    if (!Array.isArray(data)) return [];
+    const scores: MemberReputation[] = [];
+    for (const element of data) {
+      if (!isJsonObject(element)) continue;
+      const userId = element.user_id;
+      const score = element.score;
+      if (userId === undefined || userId === null || score === undefined || score === null) continue;
+      // A score that is not a number ends the reply; the ones before it stand.
+      if (typeof score !== 'number') break;
+      scores.push({ userId: String(userId), score: Math.min(5, Math.max(0, score)) });
+    }
+    return scores;
+  }
+
+  getCommunityModerationCounts(communityId: string): Promise<JsonObject> {
+    return this.logged('getCommunityModerationCounts', async () => {
+      const reply = copyOrFail(
+        await this.rpc('get_community_moderation_counts', { p_community_id: communityId }),
+        'Réponse invalide des compteurs de modération.',
+      );
+      return {
+        ...reply,
+        pending_reports: counter(reply, 'reports'),
+        pending_join_requests: counter(reply, 'join_requests'),
+        pending_posts: counter(reply, 'pending_posts'),
+      };
+    });
+  }
+
+  getCommunityPendingPosts(communityId: string, offset: number): Promise<JsonObject> {
+    return this.logged('getCommunityPendingPosts', async () =>
+      copyOrFail(
+        await this.rpc('get_community_pending_posts', {
+          p_community_id: communityId,
+          p_limit: PAGE,
+          p_offset: offset,
+        }),
+        'Réponse invalide des publications en attente.',
+      ),
+    );
+  }
+
+  getCommunityJoinRequests(communityId: string, cursor: string | null): Promise<JsonObject> {
+    const args: RpcArgs = { p_community_id: communityId, p_limit: PAGE };
+    if (cursor !== null && cursor !== '') args.p_cursor = cursor;
+    return this.logged('getCommunityJoinRequests', async () =>
+      copyOrFail(
+        await this.rpc('get_community_join_requests', args),
+        'Réponse invalide des demandes d’adhésion.',
+      ),
+    );
+  }
+
+  respondCommunityJoinRequest(requestId: string, accepted: boolean): Promise<void> {
+    return this.logged('respondCommunityJoinRequest', async () => {
+      await this.rpc('respond_community_join_request', { p_request_id: requestId, p_accepted: accepted });
+    });
+  }
+
+  getCommunitySpamQueue(communityId: string, offset: number): Promise<JsonObject> {
+    return this.logged('getCommunitySpamQueue', async () =>
+      copyOr(
+        await this.rpc('get_community_spam_queue', {
+          p_community_id: communityId,
+          p_limit: PAGE,
+          p_offset: offset,
+        }),
+        { items: [], has_more: false },
+      ),
+    );
+  }
+
+  moderateCommunityPost(postId: string, action: string, reason: string | null): Promise<void> {
+    const args: RpcArgs = { p_post_id: postId, p_action: action };
+    if (reason !== null && reason !== '') args.p_reason = reason;
+    return this.logged('moderateCommunityPost', async () => {
+      await this.rpc('moderate_community_post', args);
+    });
+  }
+
+  getCommunityAlerts(communityId: string): Promise<JsonObject> {
+    return this.logged('getCommunityAlerts', async () =>
+      copyOr(await this.rpc('get_community_alerts', { p_community_id: communityId }), {
+        items: [],
+        count: 0,
+      }),
+    );
+  }
+
+  getCommunityReports(communityId: string, offset: number): Promise<JsonObject> {
+    return this.logged('getCommunityReports', () =>
+      this.openReports('get_community_reports', communityId, offset),
+    );
+  }
+
+  getCommunityUserReports(communityId: string, offset: number): Promise<JsonObject> {
+    return this.logged('getCommunityUserReports', () =>
+      this.openReports('get_community_user_reports', communityId, offset),
+    );
+  }
+
+  resolveCommunityReport(reportId: string, action: string): Promise<JsonObject> {
+    return this.logged('resolveCommunityReport', async () =>
+      copyOr(await this.rpc('resolve_community_report', { p_report_id: reportId, p_action: action }), {
+        success: true,
+      }),
+    );
+  }
+
+  resolveCommunityUserReport(reportId: string, action: string): Promise<JsonObject> {
+    return this.logged('resolveCommunityUserReport', async () =>
+      copyOr(
+        await this.rpc('resolve_community_user_report', {
+          p_report_id: reportId,
+          p_action: action,
+          p_delete_content: false,
+        }),
+        { success: true },
+      ),
+    );
+  }
+
+  async getCommunityInterests(communityId: string): Promise<JsonObject[]> {
+    const message = 'Réponse invalide des centres d’intérêt de la communauté.';
+    let first: unknown;
+    try {
+      const reply = await this.rpc('get_community_interests', { p_community_id: communityId });
+      return mapsOf(isJsonObject(reply) ? reply.items : reply, message);
+    } catch (error) {
+      first = error;
+    }
+    try {
+      const { data, error } = await this.client
+        .from('community_interests')
+        .select('interests(id, name, category, icon_url)')
+        .eq('community_id', communityId);
+      if (error) throw error;
+      return (data ?? []).map((row) => copyOrFail(row.interests, 'Centre d’intérêt associé introuvable.'));
+    } catch (error) {
+      logDebug(REPOSITORY, `RPC getCommunityInterests failed: ${errorText(first)}`);
+      logDebug(REPOSITORY, `Relation fallback failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  getAvailableInterests(): Promise<JsonObject[]> {
+    return this.logged('getAvailableInterests', async () => {
+      const { data, error } = await this.client
+        .from('interests')
+        .select('*')
+        .order('name', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      return data.map((row) => ({ ...row }));
+    });
+  }
+
+  updateCommunityInterests(communityId: string, interestIds: readonly string[]): Promise<void> {
+    return this.logged('updateCommunityInterests', async () => {
+      await this.rpc('update_community_interests', {
+        p_community_id: communityId,
+        p_interest_ids: [...interestIds],
+      });
+    });
+  }
+
+  getAvailableCities(): Promise<JsonObject[]> {
+    return this.logged('getAvailableCities', async () => {
+      const { data, error } = await this.client
+        .from('cities')
+        .select('id, country_id, nom')
+        .eq('is_active', true)
+        .order('nom', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      return data.map((row) => ({ ...row }));
+    });
+  }
+
+  getAvailableCountries(): Promise<JsonObject[]> {
+    return this.logged('getAvailableCountries', async () => {
+      const { data, error } = await this.client
+        .from('countries')
+        .select('id, nom, code_iso')
+        .eq('is_active', true)
+        .order('nom', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      return data.map((row) => ({ ...row }));
+    });
+  }
+
+  getCommunityRules(communityId: string): Promise<JsonObject[]> {
+    return this.logged('getCommunityRules', async () => {
+      const { data, error } = await this.client
+        .from('community_rules')
+        .select('*')
+        .eq('community_id', communityId)
+        .order('order_index', { ascending: false, nullsFirst: false });
+      if (error) throw error;
+      return data.map((row) => ({ ...row }));
+    });
+  }
+
+  setCommunityRule(communityId: string, ruleId: string, orderIndex: number, text: string): Promise<void> {
+    return this.logged('setCommunityRule', async () => {
+      await this.rpc('set_community_rule', {
+        p_id: ruleId,
+        p_community_id: communityId,
+        p_text: text,
+        p_order_index: orderIndex,
+      });
+    });
+  }
+
+  deleteCommunityRule(ruleId: string): Promise<void> {
+    return this.logged('deleteCommunityRule', async () => {
+      await this.rpc('delete_community_rule', { p_id: ruleId });
+    });
+  }
+
+  updateCommunityPostSettings(
+    communityId: string,
+    postPermission: string,
+    requireApproval: boolean,
+  ): Promise<void> {
+    return this.logged('updateCommunityPostSettings', async () => {
+      await this.rpc('update_community_post_settings', {
+        p_community_id: communityId,
+        p_post_permission: postPermission,
+        p_posts_require_approval: requireApproval,
+      });
+    });
+  }
+
+  private async openReports(name: string, communityId: string, offset: number): Promise<JsonObject> {
+    return copyOr(
+      await this.rpc(name, {
+        p_community_id: communityId,
+        p_status: 'open',
+        p_limit: PAGE,
+        p_offset: offset,
+      }),
+      { items: [], has_more: false },
+    );
+  }
+
+  /** Runs one call; a failure writes "Error in <operation>: " and is rethrown. */
+  private async logged<T>(operation: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      logDebug(REPOSITORY, `Error in ${operation}: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private rpc(name: string, args?: RpcArgs): Promise<unknown> {
+    return callRpc(this.client, name, args);
+  }
+}

@@ -1,0 +1,283 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  ellipsisVertical,
+  lockClosedOutline,
+  peopleOutline,
+  personOutline,
+  personRemoveOutline,
+  serverOutline,
+  wifiOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AppPages } from '@/app/routes/app_pages';
+import { AppTextStyles } from '@/app/theme/app_text_styles';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import { useT } from '@/app/translation';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
+import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
+import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
+import { PageHeader } from '@/shared/widgets/page_layout/page_header';
+import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
+import { textForm } from '../../centre/models/map_fields';
+import { communityService } from '../community_services';
+import { CommunityMembersController } from '../controllers/community/community_members_controller';
+import { onMemberLongPress } from './community_member_actions';
+import {
+  memberDisplayName,
+  memberFlag,
+  memberSubtitle,
+  memberUserId,
+  showsVerifiedBadge,
+} from './community_member_row';
+import type { MemberLoadErrorKind } from './member_load_failure';
+import './community_members_screen.css';
+
+const LONG_PRESS_MS = 500;
+const NEAR_END_PX = 200;
+
+export interface CommunityMembersScreenProps {
+  communityId: string;
+  isAdmin: boolean;
+}
+
+const ERROR_VIEWS: Record<
+  MemberLoadErrorKind,
+  { icon: string; title: string; message?: string; retry: boolean }
+> = {
+  hidden_list: { icon: lockClosedOutline, title: 'Liste des membres masquée', retry: false },
+  not_member: { icon: personRemoveOutline, title: 'Accès réservé aux membres', retry: false },
+  unauthenticated: {
+    icon: personOutline,
+    title: 'Session expirée',
+    message: 'Veuillez vous reconnecter pour accéder aux membres.',
+    retry: true,
+  },
+  network: {
+    icon: wifiOutline,
+    title: 'Erreur réseau',
+    message: 'Impossible de se connecter au serveur. Vérifiez votre connexion internet.',
+    retry: true,
+  },
+  invalid_response: {
+    icon: serverOutline,
+    title: 'Erreur de réponse',
+    message: 'La réponse reçue du serveur est invalide.',
+    retry: true,
+  },
+  unknown: { icon: alertCircleOutline, title: 'Erreur de chargement', retry: true },
+};
+
+/** A community's members: search, pages of 50 with roles and reputations, and per-member actions. */
+export const CommunityMembersScreen = observer(function CommunityMembersScreen({
+  communityId,
+  isAdmin,
+}: CommunityMembersScreenProps) {
+  const t = useT();
+  const navigator = useNavigator();
+  const [service] = useState(() => communityService(registry));
+  const [controller] = useState(() => new CommunityMembersController(service, communityId, isAdmin));
+  const [search, setSearch] = useState('');
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The list scrolls with the page's content, once Ionic hands its scroll element over.
+  const attachContent = useCallback((element: HTMLIonContentElement | null) => {
+    void element?.getScrollElement().then(setScroller);
+  }, []);
+
+  useEffect(() => {
+    void controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const list = controller.list.value;
+  const reputations = controller.reputations.value;
+  const actions = {
+    communityId,
+    isAdmin: controller.admin.value,
+    service,
+    navigator,
+    reload: () => controller.loadMembers(true),
+  };
+
+  const onScroll = () => {
+    if (scroller === null) return;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= NEAR_END_PX)
+      controller.onNearEnd();
+  };
+
+  const openProfile = (row: JsonObject) => {
+    const userId = memberUserId(row);
+    if (memberFlag(row, 'is_self') || userId === '') return;
+    void navigator.toNamed(AppPages.externalProfilePath(userId));
+  };
+
+  const body = () => {
+    if (list.loading) return <PageLoadingState />;
+    if (list.errorMessage === null || list.members.length > 0) {
+      if (list.members.length === 0)
+        return <PageEmptyState icon={peopleOutline} title="Aucun membre trouvé" />;
+      return scroller === null ? null : (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={list.members}
+          computeItemKey={(index, row) => `${memberUserId(row)}-${index}`}
+          itemContent={(_, row) => (
+            <MemberRow
+              row={row}
+              score={reputations.get(memberUserId(row))}
+              onTap={() => openProfile(row)}
+              onLongPress={() => void onMemberLongPress(row, actions)}
+            />
+          )}
+        />
+      );
+    }
+    const view = ERROR_VIEWS[list.errorKind ?? 'unknown'];
+    return (
+      <PageErrorState
+        icon={view.icon}
+        title={view.title}
+        message={view.message ?? list.errorMessage ?? 'Une erreur est survenue'}
+        onRetry={view.retry ? () => void controller.loadMembers(true) : undefined}
+        retryLabel={t('excluded_members_retry')}
+      />
+    );
+  };
+
+  return (
+    <>
+      <PageHeader title={t('community_members_title')} start={<PageBackButton />}>
+        <IonSearchbar
+          className="members-screen__search"
+          value={search}
+          placeholder={t('community_member_search_hint')}
+          showClearButton={controller.query.value === '' ? 'never' : 'always'}
+          debounce={0}
+          onIonInput={(event) => {
+            const text = event.detail.value ?? '';
+            setSearch(text);
+            controller.onSearchChanged(text);
+          }}
+          onIonClear={() => {
+            setSearch('');
+            void controller.clearSearch();
+          }}
+        />
+      </PageHeader>
+      <IonContent
+        ref={attachContent}
+        className="page-content members-screen"
+        scrollEvents
+        onIonScroll={onScroll}
+      >
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void controller.loadMembers(true).then(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="members-screen__list">
+          {body()}
+          {list.loadingMore ? (
+            <div className="members-screen__more">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : null}
+        </div>
+      </IonContent>
+    </>
+  );
+});
+
+interface MemberRowProps {
+  row: JsonObject;
+  score: number | undefined;
+  onTap: () => void;
+  onLongPress: () => void;
+}
+
+/** One member: avatar, name with badge, user name, role and reputation; tap for the profile, hold for actions. */
+function MemberRow({ row, score, onTap, onLongPress }: MemberRowProps) {
+  const t = useT();
+  const name = memberDisplayName(row, t);
+  const username = textForm(row.username) ?? '';
+  const photo = textForm(row.photo_url);
+  const subtitle = memberSubtitle(row, score);
+  const self = memberFlag(row, 'is_self');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <div className="members-screen__row-wrap">
+      <button
+        type="button"
+        className="members-screen__row"
+        data-user-id={memberUserId(row)}
+        onPointerDown={() => {
+          held.current = false;
+          timer.current = setTimeout(() => {
+            held.current = true;
+            onLongPress();
+          }, LONG_PRESS_MS);
+        }}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          cancel();
+          if (!held.current) onLongPress();
+          held.current = true;
+        }}
+        onClick={() => {
+          if (held.current) return;
+          onTap();
+        }}
+      >
+        <span className="members-screen__avatar" aria-hidden="true">
+          {photo ? (
+            <AppCachedImage imageUrl={photo} alt="" width={36} height={36} fit="cover" borderRadius="50%" />
+          ) : (
+            (name[0] ?? 'U').toUpperCase()
+          )}
+        </span>
+        <span className="members-screen__text">
+          <span className="members-screen__name" style={AppTextStyles.bodyLarge}>
+            {name}
+            {showsVerifiedBadge(row) ? (
+              <IonIcon className="members-screen__badge" icon={checkmarkCircle} aria-label="Vérifié" />
+            ) : null}
+          </span>
+          {username !== '' ? (
+            <span className="members-screen__username" style={AppTextStyles.bodySmall}>
+              @{username}
+            </span>
+          ) : null}
+          {subtitle !== null ? (
+            <span className="members-screen__subtitle" style={AppTextStyles.bodySmall}>
+              {subtitle}
+            </span>
+          ) : null}
+        </span>
+        {self ? null : (
+          <IonIcon className="members-screen__more-icon" icon={ellipsisVertical} aria-hidden="true" />
+        )}
+      </button>
+    </div>
+  );
+}
