@@ -131,7 +131,8 @@ describe('starting without network', () => {
     // Settings, reached from the drawer, offer the sign-out.
     await app.page.getByRole('button', { name: 'Quibra', exact: true }).click();
     await app.page.locator('ion-menu').getByRole('button', { name: 'Paramètres' }).click();
-    await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await app.page.getByRole('button', { name: 'Déconnexion' }).click();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'Déconnexion' }).click();
     await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
     await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });
     expect(app.pageErrors).toEqual([]);
