@@ -78,8 +78,7 @@ describe('Google sign-in on the web', () => {
     await expect.poll(cachedKeys, { timeout: 10_000 }).toContain('user_preferences');
     await app.page.getByRole('button', { name: 'Retour' }).click();
 
-    await app.page.getByRole('button', { name: 'Déconnexion' }).click();
-    await app.page.locator('ion-alert').getByRole('button', { name: 'Déconnexion' }).click();
+    await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
     await app.page.getByRole('button', { name: continueWithGoogle }).waitFor({ timeout: 20_000 });
     expect(await storedSession()).toBeNull();
     await expect.poll(cachedKeys, { timeout: 10_000 }).toEqual([]);
