@@ -6,11 +6,11 @@ describe('_message', () => {
   it.each<[BarcodeScannerError, string]>([
     [
       { kind: 'permissionDenied' },
-      'Accès à la caméra refusé.\nActive la permission Caméra dans les paramètres de l\u2019application.',
+      "Accès à la caméra refusé.\nActive la permission Caméra dans les paramètres de l'application.",
     ],
-    [{ kind: 'unsupported' }, 'Le scan n\u2019est pas supporté sur cet appareil ou ce navigateur.'],
-    [{ kind: 'generic', detail: 'Device in use' }, 'Impossible d\u2019accéder à la caméra.\nDevice in use'],
-    [{ kind: 'generic', detail: null }, 'Impossible d\u2019accéder à la caméra.\n'],
+    [{ kind: 'unsupported' }, "Le scan n'est pas supporté sur cet appareil ou ce navigateur."],
+    [{ kind: 'generic', detail: 'Device in use' }, "Impossible d'accéder à la caméra.\nDevice in use"],
+    [{ kind: 'generic', detail: null }, "Impossible d'accéder à la caméra.\n"],
   ])('tells %j as %j', (error, text) => {
     expect(_message(error)).toBe(text);
   });

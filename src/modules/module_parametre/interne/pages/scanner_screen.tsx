@@ -20,11 +20,11 @@ import './scanner_screen.css';
 export function _message(error: BarcodeScannerError): string {
   switch (error.kind) {
     case 'permissionDenied':
-      return 'Accès à la caméra refusé.\nActive la permission Caméra dans les paramètres de l\u2019application.';
+      return "Accès à la caméra refusé.\nActive la permission Caméra dans les paramètres de l'application.";
     case 'unsupported':
-      return 'Le scan n\u2019est pas supporté sur cet appareil ou ce navigateur.';
+      return "Le scan n'est pas supporté sur cet appareil ou ce navigateur.";
     default:
-      return `Impossible d\u2019accéder à la caméra.\n${error.detail ?? ''}`;
+      return `Impossible d'accéder à la caméra.\n${error.detail ?? ''}`;
   }
 }
 
