@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appCachePlugins } from './app_cache.config.ts';
+import { eagerCompileEntry } from './scripts/build/eager_compile_plugin.ts';
 import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -18,6 +19,7 @@ export default defineConfig({
       'space-grotesk-latin-600-normal',
       'space-grotesk-latin-700-normal',
     ]),
+    eagerCompileEntry(),
     ...appCachePlugins(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

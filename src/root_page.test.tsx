@@ -8,6 +8,8 @@ import { AppController, AppStatus } from './app_controller';
 import type { SessionService } from './app/service_global/session_service';
 import type { AuthService } from './modules/module_authentification/centre/services/auth_service';
 import { AuthController } from './modules/module_authentification/interne/auth_controller';
+import { CreateAccountController } from './modules/module_authentification/interne/create_account/create_account_controller';
+import { SupabaseService, type BackendClient } from './app/service_global/supabase_service';
 import { MemoryHistory } from './platform/navigator/memory_history';
 import { Navigator } from './platform/navigator/navigator';
 import { NavigatorContext } from './platform/navigator/page_context';
@@ -16,10 +18,30 @@ import { Registry } from './platform/registry';
 import { RootPage } from './root_page';
 import { putMainLayoutServices } from './modules/module_principale/interne/test_fixtures/main_layout_services';
 
+const CREATE_ACCOUNT_TITLE = 'Créer un nouveau compte';
+
 let services: Registry;
+
+/** A backend with no other user, no community and an onboarding just started. */
+function quietBackend(): BackendClient {
+  const rows = { data: [], error: null };
+  const query = {
+    select: () => query,
+    neq: () => query,
+    eq: () => query,
+    is: () => query,
+    limit: () => query,
+    then: (resolve: (answer: typeof rows) => void) => resolve(rows),
+  };
+  return {
+    auth: { getSession: async () => ({ data: { session: { user: { id: 'me' } } }, error: null }) },
+    rpc: async () => ({ data: { started: true, completed: false }, error: null }),
+    from: () => query,
+  } as unknown as BackendClient;
+}
 let controller: AppController;
 
-beforeEach(() => {
+beforeEach(async () => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   services = new Registry();
   const authService = {
@@ -31,6 +53,28 @@ beforeEach(() => {
   const sessionService = { event: new Observable('loading') } as unknown as SessionService;
   services.put(AppConfigService, new AppConfigService({} as never, () => '1.0.0'));
   services.put(AuthController, new AuthController(authService));
+  const client = quietBackend();
+  await services.putAsync(SupabaseService, () => new SupabaseService(() => client));
+  services.put(
+    CreateAccountController,
+    new CreateAccountController({
+      services,
+      client,
+      locations: {
+        getCountries: async () => [],
+        getCitiesForCountry: async () => [],
+        refreshCountries: async () => [],
+        refreshCities: async () => [],
+      },
+      media: { pickProfileImage: async () => null, pickCoverImage: async () => null },
+      storage: {
+        uploadProfilePicture: async () => '',
+        uploadProfileCover: async () => '',
+        deleteProfileAvatar: async () => {},
+      },
+      accounts: { initializeAccount: async () => {} },
+    }),
+  );
   controller = services.put(
     AppController,
     new AppController({
@@ -81,20 +125,20 @@ describe('RootPage', () => {
   ])('shows the screen of %s, and only that one', (status, text) => {
     renderRoot();
     setStatus(AppStatus.needsProfile);
-    expect(screen.getByTestId('unavailable-screen')).toBeTruthy();
+    expect(screen.getByText(CREATE_ACCOUNT_TITLE)).toBeTruthy();
     setStatus(status);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('unavailable-screen')).toBeNull();
+    expect(screen.queryByText(CREATE_ACCOUNT_TITLE)).toBeNull();
   });
 
-  it.each([AppStatus.needsProfile, AppStatus.onboarding])(
-    'shows the stand-in for %s, whose module has not landed',
-    (status) => {
-      renderRoot();
-      setStatus(status);
-      expect(screen.getByTestId('unavailable-screen')).toBeTruthy();
-    },
-  );
+  it.each([
+    [AppStatus.needsProfile, CREATE_ACCOUNT_TITLE],
+    [AppStatus.onboarding, 'Trouve des personnes à suivre'],
+  ])('shows the signed-in screen of %s', async (status, text) => {
+    renderRoot();
+    setStatus(status);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
 
   it('shows the main layout once authenticated', () => {
     putMainLayoutServices(services);
@@ -102,7 +146,7 @@ describe('RootPage', () => {
     setStatus(AppStatus.authenticated);
     expect(screen.getByRole('button', { name: 'Accueil' }).getAttribute('aria-current')).toBe('page');
     expect(screen.getByRole('button', { name: 'Quibra' })).toBeTruthy();
-    expect(screen.queryByTestId('unavailable-screen')).toBeNull();
+    expect(screen.queryByText(CREATE_ACCOUNT_TITLE)).toBeNull();
   });
 
   it('starts on the splash, and shows the presentation page there on a tablet-wide window', async () => {
@@ -117,9 +161,10 @@ describe('RootPage', () => {
   it('rebuilds the screen on each status change, even between two that look alike', () => {
     renderRoot();
     setStatus(AppStatus.needsProfile);
-    const before = screen.getByTestId('unavailable-screen');
+    const before = screen.getByText(CREATE_ACCOUNT_TITLE);
     setStatus(AppStatus.onboarding);
-    const after = screen.getByTestId('unavailable-screen');
+    setStatus(AppStatus.needsProfile);
+    const after = screen.getByText(CREATE_ACCOUNT_TITLE);
     expect(after).not.toBe(before);
   });
 });

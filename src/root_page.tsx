@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement } from 'react';
-import { UnavailableScreen } from './app/routes/unavailable_screen';
 import { AppController, type AppStatus } from './app_controller';
 import { BannedScreen } from './modules/module_bannissement/interne/pages/banned_screen';
-import { AuthService } from './modules/module_authentification/centre/services/auth_service';
 import { AuthController } from './modules/module_authentification/interne/auth_controller';
 import { AuthScreen } from './modules/module_authentification/interne/auth_screen';
+import { CreateAccountController } from './modules/module_authentification/interne/create_account/create_account_controller';
+import { CreateAccountScreen } from './modules/module_authentification/interne/create_account/create_account_screen';
+import { CreateUserAccountBinding } from './modules/module_authentification/interne/create_account/create_user_account_binding';
+import { WelcomeOnboardingScreen } from './modules/module_authentification/interne/onboarding/welcome_onboarding_screen';
 import { MainLayoutPage } from './modules/module_principale/interne/pages/main_layout_page';
 import { MaintenanceScreen } from './modules/module_splash/interne/pages/maintenance_screen';
 import { ServerUnreachableScreen } from './modules/module_splash/interne/pages/server_unreachable_screen';
@@ -15,18 +17,17 @@ import { registry as appRegistry, type Registry } from './platform/registry';
 
 type ScreenFor = (services: Registry) => ReactElement;
 
-// Account creation and onboarding show the stand-in until their modules land; it offers the
-// sign-out those screens would.
-const signedInStandIn: ScreenFor = (services) => (
-  <UnavailableScreen onSignOut={() => void services.find(AuthService).signOut()} />
-);
+function accountCreation(services: Registry): ReactElement {
+  CreateUserAccountBinding.ensureRegistered(services);
+  return <CreateAccountScreen controller={services.find(CreateAccountController)} />;
+}
 
 const SCREENS: Record<AppStatus, ScreenFor> = {
   loading: () => <SplashScreenView />,
   connectionError: (services) => <ServerUnreachableScreen services={services} />,
   unauthenticated: (services) => <AuthScreen controller={services.find(AuthController)} />,
-  needsProfile: signedInStandIn,
-  onboarding: signedInStandIn,
+  needsProfile: accountCreation,
+  onboarding: (services) => <WelcomeOnboardingScreen services={services} />,
   banned: (services) => <BannedScreen services={services} />,
   authenticated: (services) => <MainLayoutPage services={services} />,
   updateRequired: (services) => <UpdateRequiredScreen services={services} />,

@@ -79,4 +79,19 @@ describe('prepareDatabase', () => {
     expect(await names()).not.toContain('half');
     await rm(path.join(locations.migrationsDir, '004_broken.sql'));
   });
+
+  it('refuses two migrations of one version before applying either', async () => {
+    const clash = ['005_one.sql', '005_two.sql'];
+    for (const name of clash) {
+      await writeFile(
+        path.join(locations.migrationsDir, name),
+        `insert into items (name) values ('${name}');`,
+      );
+    }
+    await expect(prepareDatabase(db, locations)).rejects.toThrow(
+      'Migrations 005_one.sql and 005_two.sql share version 005',
+    );
+    expect(await names()).not.toContain('005_one.sql');
+    for (const name of clash) await rm(path.join(locations.migrationsDir, name));
+  });
 });

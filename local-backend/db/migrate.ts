@@ -45,6 +45,23 @@ export async function applyBootstrap(db: Database, bootstrapDir: string): Promis
   for (const name of await sqlFiles(bootstrapDir)) await runFile(db, path.join(bootstrapDir, name));
 }
 
+/** The version a migration is recorded under: its name up to the first "_", as the hosted CLI reads it. */
+function migrationVersion(base: string): string {
+  const separator = base.indexOf('_');
+  return separator < 0 ? base : base.slice(0, separator);
+}
+
+/** Two files of one version would leave the second unapplied for good: refuse them before any runs. */
+function assertDistinctVersions(fileNames: readonly string[]): void {
+  const byVersion = new Map<string, string>();
+  for (const fileName of fileNames) {
+    const version = migrationVersion(fileName.slice(0, -'.sql'.length));
+    const other = byVersion.get(version);
+    if (other !== undefined) throw new Error(`Migrations ${other} and ${fileName} share version ${version}`);
+    byVersion.set(version, fileName);
+  }
+}
+
 /** Applies, in name order, each migration not yet recorded; each in its own transaction. */
 export async function applyMigrations(db: Database, migrationsDir: string): Promise<PrepareResult> {
   const { rows } = await db.query<{ present: boolean }>(
@@ -63,10 +80,12 @@ export async function applyMigrations(db: Database, migrationsDir: string): Prom
   );
   const known = new Set(done.rows.map((row) => row.version));
   const applied: string[] = [];
-  for (const fileName of await sqlFiles(migrationsDir)) {
+  const fileNames = await sqlFiles(migrationsDir);
+  assertDistinctVersions(fileNames);
+  for (const fileName of fileNames) {
     const base = fileName.slice(0, -'.sql'.length);
+    const version = migrationVersion(base);
     const separator = base.indexOf('_');
-    const version = separator < 0 ? base : base.slice(0, separator);
     if (known.has(version)) continue;
     const sql = await readFile(path.join(migrationsDir, fileName), 'utf8');
     try {

@@ -1,4 +1,5 @@
-const exposedHeaders = 'Content-Range, X-Supabase-Api-Version, x-relay-error, Content-Type, Content-Length';
+const exposedHeaders =
+  'Content-Range, Accept-Ranges, X-Supabase-Api-Version, x-relay-error, Content-Type, Content-Length';
 
 /** Headers every answer carries so a browser or Capacitor origin may read it. */
 export function corsHeaders(): Record<string, string> {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { RouteHandler } from '../context.ts';
+import { byteRangeResponse } from '../http/byte_range.ts';
 import { checkObjectSignature } from '../../supabase/functions/_shared/object_url_signer.ts';
 import { serviceRoot } from '../storage/file_root.ts';
 import { ObjectFiles } from '../storage/object_files.ts';
@@ -36,19 +37,21 @@ async function storeOf(ctx: Parameters<RouteHandler>[1]) {
   };
 }
 
-async function read(ctx: Parameters<RouteHandler>[1], target: { bucket: string; key: string }) {
+async function read(
+  request: Request,
+  ctx: Parameters<RouteHandler>[1],
+  target: { bucket: string; key: string },
+) {
   const store = await storeOf(ctx);
   const bytes = await store.bytes.read(target.bucket, target.key);
   if (!bytes) return s3Error(404, 'NoSuchKey', 'The specified key does not exist');
   const type =
     (await store.types.read(target.bucket, target.key))?.toString('utf8') || 'application/octet-stream';
-  return new Response(new Uint8Array(bytes), {
-    headers: {
-      'Content-Type': type,
-      'Content-Length': String(bytes.length),
-      // Stored bytes are the uploader's: never let a browser run them as another type.
-      'X-Content-Type-Options': 'nosniff',
-    },
+  // Ranged, so that a video element can seek without loading the whole file.
+  return byteRangeResponse(request.headers.get('range'), new Uint8Array(bytes), {
+    'Content-Type': type,
+    // Stored bytes are the uploader's: never let a browser run them as another type.
+    'X-Content-Type-Options': 'nosniff',
   });
 }
 
@@ -66,7 +69,7 @@ export const handleObjects: RouteHandler = async (request, ctx) => {
   if (!target) return s3Error(400, 'InvalidObjectName', 'The bucket or key is not valid');
   const settings = objectStoreSettings(ctx);
   if (method === 'GET' && target.bucket === settings.publicBucket && !url.searchParams.has('signature')) {
-    return read(ctx, target);
+    return read(request, ctx, target);
   }
   const signedType = method === 'PUT' ? url.searchParams.get('content_type') : null;
   const signedLength = method === 'PUT' ? url.searchParams.get('content_length') : null;
@@ -84,7 +87,7 @@ export const handleObjects: RouteHandler = async (request, ctx) => {
   );
   if (check === 'expired') return s3Error(403, 'AccessDenied', 'Request has expired');
   if (check === 'invalid') return s3Error(403, 'SignatureDoesNotMatch', 'The signature does not match');
-  if (method === 'GET') return read(ctx, target);
+  if (method === 'GET') return read(request, ctx, target);
   const store = await storeOf(ctx);
   if (method === 'PUT') {
     const contentType = request.headers.get('content-type') ?? 'application/octet-stream';

@@ -3,6 +3,7 @@ import { createObjectUrlSigner } from '../../supabase/functions/_shared/object_u
 import type { ObjectUrlSigner } from '../../supabase/functions/_shared/object_url_signer.ts';
 import { startTestBackend } from '../testing/test_backend.ts';
 import type { TestBackend } from '../testing/test_backend.ts';
+import { expectRangedReads, RANGED_BODY } from '../testing/ranged_reads.ts';
 import { objectStoreSettings } from './object_store_settings.ts';
 
 let backend: TestBackend;
@@ -44,6 +45,16 @@ describe('object store behind signed URLs', () => {
     expect((await put('stories/u1/a.png', 'secret', 'image/png', settings.privateBucket)).status).toBe(200);
     const closed = await fetch(`${settings.endpoint}/${settings.privateBucket}/stories/u1/a.png`);
     expect(closed.status).toBe(403);
+  });
+
+  it('answers byte ranges on signed and public reads, and HEAD without a body', async () => {
+    const settings = objectStoreSettings(backend.ctx);
+    expect((await put('u1/clip.mp4', RANGED_BODY, 'video/mp4')).status).toBe(200);
+    await expectRangedReads((await signer.signDownload('media', 'u1/clip.mp4', 60)).url);
+    expect((await put('posts/u1/clip.mp4', RANGED_BODY, 'video/mp4', settings.publicBucket)).status).toBe(
+      200,
+    );
+    await expectRangedReads(`${settings.publicBaseUrl}/posts/u1/clip.mp4`);
   });
 
   it('takes a body as large as the largest signed upload', async () => {

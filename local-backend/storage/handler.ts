@@ -27,9 +27,9 @@ function routeSegments(request: Request): string[] {
 function openRoute(request: Request, ctx: BackendContext, segments: string[]): Promise<Response> | null {
   if (request.method !== 'GET' && request.method !== 'HEAD') return null;
   const [first, second, third, ...rest] = segments;
-  if (first === 'object' && second === 'public') return publicObject(ctx, [third ?? '', ...rest]);
+  if (first === 'object' && second === 'public') return publicObject(request, ctx, [third ?? '', ...rest]);
   if (first === 'object' && second === 'sign') return signedObject(request, ctx, [third ?? '', ...rest]);
-  if (first === 'render' && second === 'image' && third === 'public') return publicObject(ctx, rest);
+  if (first === 'render' && second === 'image' && third === 'public') return publicObject(request, ctx, rest);
   if (first === 'render' && second === 'image' && third === 'sign') return signedObject(request, ctx, rest);
   return null;
 }
@@ -45,7 +45,7 @@ function callerRoute(request: Request, ctx: BackendContext, segments: string[]):
     return null;
   }
   if (first === 'render' && second === 'image' && rest[0] === 'authenticated' && method === 'GET') {
-    return downloadObject(ctx, caller, rest.slice(1));
+    return downloadObject(request, ctx, caller, rest.slice(1));
   }
   if (first !== 'object') return null;
   if (method === 'POST' && second === 'list' && rest.length === 1)
@@ -57,12 +57,12 @@ function callerRoute(request: Request, ctx: BackendContext, segments: string[]):
       ? signObjects(request, ctx, caller, rest[0] ?? '')
       : signObject(request, ctx, caller, rest);
   }
-  if (method === 'GET' && second === 'authenticated') return downloadObject(ctx, caller, rest);
+  if (method === 'GET' && second === 'authenticated') return downloadObject(request, ctx, caller, rest);
   if (method === 'DELETE' && rest.length === 0) return removeObjects(request, ctx, caller, second);
   const address = [second, ...rest];
   if (method === 'POST') return writeObject(request, ctx, caller, address, 'create');
   if (method === 'PUT') return writeObject(request, ctx, caller, address, 'update');
-  if (method === 'GET') return downloadObject(ctx, caller, address);
+  if (method === 'GET') return downloadObject(request, ctx, caller, address);
   return null;
 }
 

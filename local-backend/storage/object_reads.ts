@@ -1,4 +1,5 @@
 import type { BackendContext } from '../context.ts';
+import { byteRangeResponse } from '../http/byte_range.ts';
 import { findObject, visibleNames } from './object_catalogue.ts';
 import type { ObjectDescription } from './object_catalogue.ts';
 import { listObjects, parseListOptions } from './list_objects.ts';
@@ -18,22 +19,27 @@ import {
 
 type Address = { bucketId: string; name: string };
 
-async function objectResponse(ctx: BackendContext, address: Address, description: ObjectDescription | null) {
+async function objectResponse(
+  request: Request,
+  ctx: BackendContext,
+  address: Address,
+  description: ObjectDescription | null,
+) {
   if (!description) throw notFound();
   const bytes = await (await objectFilesOf(ctx)).read(address.bucketId, address.name);
   if (!bytes) throw notFound();
   const headers: Record<string, string> = {
     'Content-Type': description.mimetype ?? 'application/octet-stream',
-    'Content-Length': String(bytes.byteLength),
     'Cache-Control': description.cacheControl ?? 'no-cache',
   };
   if (description.eTag) headers.ETag = description.eTag;
   if (description.lastModified) headers['Last-Modified'] = description.lastModified;
-  return new Response(new Uint8Array(bytes), { headers });
+  return byteRangeResponse(request.headers.get('range'), new Uint8Array(bytes), headers);
 }
 
 /** An object the caller may read under the row-level policies. */
 export async function downloadObject(
+  request: Request,
   ctx: BackendContext,
   caller: StorageCaller,
   segments: readonly string[],
@@ -41,15 +47,15 @@ export async function downloadObject(
   const address = objectAddress(segments);
   await existingBucket(ctx, address.bucketId);
   const description = await asCaller(ctx.db, caller, (tx) => findObject(tx, address.bucketId, address.name));
-  return objectResponse(ctx, address, description);
+  return objectResponse(request, ctx, address, description);
 }
 
 /** Anyone may read the objects of a public bucket. */
-export async function publicObject(ctx: BackendContext, segments: readonly string[]) {
+export async function publicObject(request: Request, ctx: BackendContext, segments: readonly string[]) {
   const address = objectAddress(segments);
   const bucket = await existingBucket(ctx, address.bucketId);
   if (!bucket.public) throw notFound();
-  return objectResponse(ctx, address, await findObject(ctx.db, address.bucketId, address.name));
+  return objectResponse(request, ctx, address, await findObject(ctx.db, address.bucketId, address.name));
 }
 
 export async function signedObject(request: Request, ctx: BackendContext, segments: readonly string[]) {
@@ -64,7 +70,7 @@ export async function signedObject(request: Request, ctx: BackendContext, segmen
   if (check === 'expired') throw new StorageError('400', 'InvalidJWT', 'jwt expired');
   if (check === 'invalid') throw new StorageError('400', 'InvalidJWT', 'invalid signature');
   await existingBucket(ctx, address.bucketId);
-  return objectResponse(ctx, address, await findObject(ctx.db, address.bucketId, address.name));
+  return objectResponse(request, ctx, address, await findObject(ctx.db, address.bucketId, address.name));
 }
 
 function expiresInOf(body: Record<string, unknown>): number {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing/test_backend.ts';
 import type { TestBackend, TestUser } from '../testing/test_backend.ts';
+import { expectRangedReads, RANGED_BODY } from '../testing/ranged_reads.ts';
 
 // Owner rules as a migration would write them: everyone reads, users write only under their own id.
 const ownerPolicies = `
@@ -45,6 +46,21 @@ describe('storage with the real client', () => {
     const downloaded = await pictures.download(`${alice.id}/avatar.png`);
     expect(downloaded.data?.type).toBe('image/png');
     expect(await downloaded.data?.text()).toBe('first');
+  });
+
+  it('answers byte ranges on public, signed and authenticated downloads', async () => {
+    const name = `${alice.id}/clip.mp4`;
+    const body = new Blob([RANGED_BODY], { type: 'video/mp4' });
+    for (const bucket of ['pictures', 'private']) {
+      expect((await alice.client.storage.from(bucket).upload(name, body)).error).toBeNull();
+    }
+    await expectRangedReads(alice.client.storage.from('pictures').getPublicUrl(name).data.publicUrl);
+    const signed = await alice.client.storage.from('private').createSignedUrl(name, 60);
+    await expectRangedReads(signed.data?.signedUrl ?? '');
+    await expectRangedReads(`${backend.url}/storage/v1/object/authenticated/private/${name}`, {
+      Authorization: `Bearer ${alice.accessToken}`,
+      apikey: backend.anonKey,
+    });
   });
 
   it('refuses a second upload without upsert, replaces with upsert and with update', async () => {

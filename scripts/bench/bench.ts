@@ -11,6 +11,7 @@ import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
 import { mediaFigures } from './media_figures.ts';
+import { mediaViewFigures } from './media_view_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
@@ -29,6 +30,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media', measure: mediaFigures },
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
+  { name: 'media-views', measure: mediaViewFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

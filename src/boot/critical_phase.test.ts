@@ -58,12 +58,20 @@ describe('_initCritical', () => {
     await _initCritical(env);
 
     const order = env.registry.registered;
-    expect(order.slice(0, 3)).toEqual(['SupabaseService', 'AppDatabase', 'FastCacheService']);
+    expect(order.slice(0, 4)).toEqual([
+      'SupabaseService',
+      'AppDatabase',
+      'FastCacheService',
+      'CurrencyService',
+    ]);
     // The group finishes in whatever order its members do.
-    expect([...order.slice(3, 8)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect(order[8]).toBe('DeviceService');
-    expect([...order.slice(9, 11)].sort()).toEqual(['LocaleService', 'ThemeService']);
-    expect(order.slice(11)).toEqual([
+    expect([...order.slice(4, 9)].sort()).toEqual([...PARALLEL_GROUP].sort());
+    expect(order[9]).toBe('DeviceService');
+    expect([...order.slice(10, 12)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(12)).toEqual([
+      'LocationRepository',
+      'InterestRepository',
+      'InterestService',
       'AuthService',
       'UserService',
       'SessionService',

@@ -15,6 +15,7 @@ import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
+import { CreateAccountController } from '../modules/module_authentification/interne/create_account/create_account_controller';
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
@@ -24,6 +25,11 @@ import { DeviceRepository } from '../modules/module_parametre/externe/device_rep
 import { DeviceController } from '../modules/module_parametre/interne/device_controller';
 import { quibraTranslations } from '../app/translation';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
+import { CachedLocationRepository } from '../app/reference_data/cached_location_repository';
+import { CurrencyService } from '../app/reference_data/currency_service';
+import { InterestRepository } from '../app/reference_data/interest_repository';
+import { InterestService } from '../app/reference_data/interest_service';
+import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
@@ -47,7 +53,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),
   );
 
-  // The currency service registers here (permanent, over the cache) once its module exists.
+  registry.put(CurrencyService, new CurrencyService({ services: registry }), { permanent: true });
 
   await _timed('Critical Services Parallel Init', () =>
     startTogether([
@@ -105,8 +111,21 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
-  // The cached location repository, the interest repository and the interest service register
-  // here once the reference-data modules exist.
+  registry.put(
+    LocationRepository,
+    new CachedLocationRepository(
+      new SupabaseLocationRepository(() => supabase.requireClient()),
+      registry.find(FastCacheService),
+    ),
+  );
+  const interests = registry.put(InterestRepository, new InterestRepository(() => supabase.requireClient()), {
+    permanent: true,
+  });
+  registry.put(
+    InterestService,
+    new InterestService({ repository: interests, database: () => registry.find(AppDatabase).database }),
+    { permanent: true },
+  );
 
   // Registering the auth service reads the restored auth user.
   const auth = registry.put(
@@ -128,7 +147,17 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   registry.find(PreferencesService).watchSession();
 
   // Registering the app controller starts the status machine, which runs alongside the rest.
-  registry.put(AppController, new AppController({ services: registry }), { permanent: true });
+  registry.put(
+    AppController,
+    new AppController({
+      services: registry,
+      accountCreation: {
+        key: CreateAccountController,
+        create: () => new CreateAccountController({ services: registry }),
+      },
+    }),
+    { permanent: true },
+  );
   registry.put(AuthController, new AuthController(auth), { permanent: true });
   registry.put(
     DeviceController,

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppThemeStyle } from '../app/theme/app_theme_style';
@@ -17,6 +16,7 @@ import { FeedbackHost } from '../platform/feedback/feedback_host';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorOutlet } from '../platform/navigator/navigator_outlet';
 import { registry as appRegistry, type Registry } from '../platform/registry';
+import { IonicAppRoot } from './ionic_app_root';
 
 export const APP_TITLE = 'Quibra';
 
@@ -53,11 +53,11 @@ export const MyApp = observer(function MyApp({
   return (
     <UrlLauncherContext.Provider value={urlLauncher}>
       <DeviceSharingContext.Provider value={sharing}>
-        <IonApp>
+        <IonicAppRoot>
           <AppThemeStyle />
           <NavigatorOutlet navigator={navigator} />
           <FeedbackHost store={feedback} />
-        </IonApp>
+        </IonicAppRoot>
       </DeviceSharingContext.Provider>
     </UrlLauncherContext.Provider>
   );

@@ -1,4 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
+import { APP_CACHE_BOX } from '../app/local_storage/fast/fast_cache_service';
+import { SETTINGS_BOX } from '../app/local_storage/fast/settings_box';
 import type { Database } from '../app/repository_global/backend_schema';
 import { resolveBackendSettings, type BackendSettings } from '../app/service_global/backend_settings';
 import { THEME_MODE_ATTRIBUTE } from '../app/theme/app_theme';
@@ -44,6 +46,8 @@ function settingsOrFailure(): BackendSettings | Error {
 export function createWebBootEnvironment(): BootEnvironment {
   const settings = settingsOrFailure();
   const platform = createWebPlatform(settings instanceof Error ? [] : [reachabilityEndpoint(settings)]);
+  // The boot reads both boxes: their databases open while the backend client is being set up.
+  platform.keyValueStore.openAhead([APP_CACHE_BOX, SETTINGS_BOX]);
   return {
     registry,
     async initializeBackend() {

@@ -18,6 +18,7 @@ export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
     sharing: {
       shareSheet: new WebShareSheet({
         share: navigator.share?.bind(navigator),
+        canShare: navigator.canShare?.bind(navigator),
         clipboard: navigator.clipboard,
       }),
       clipboard: new WebClipboard(navigator.clipboard),

@@ -215,6 +215,33 @@ describe('r2-media-upload: create-upload-url', () => {
     });
   });
 
+  const mp4 = { media_type: 'video', content_type: 'video/mp4', extension: 'mp4' };
+  it.each([
+    ['a post video of 30 s', { category: 'post_media', duration_seconds: 30 }, 200],
+    ['a post video of 30.5 s', { category: 'post_media', duration_seconds: 30.5 }, 400],
+    ['a post video without its length', { category: 'post_media' }, 400],
+    ['a story video of 29 s', { category: 'story_media', duration_seconds: 29 }, 200],
+    ['a story video of 31 s', { category: 'story_media', duration_seconds: 31 }, 400],
+    ['a story video without its length', { category: 'story_media', duration_seconds: null }, 400],
+    ['a salon video without its length', { category: 'salon_message_media', entity_id: 's1' }, 403],
+    [
+      'a salon video of 31 s',
+      { category: 'salon_message_media', entity_id: 's1', duration_seconds: 31 },
+      400,
+    ],
+    [
+      'a direct-message video of 600 s',
+      { category: 'message_media', entity_id: 'conv1', duration_seconds: 600 },
+      403,
+    ],
+    ['a direct-message video without its length', { category: 'message_media', entity_id: 'conv1' }, 403],
+  ])('holds the video length rule: %s', async (_case, fields, status) => {
+    // Bob may not post in Ada's conversations: a 403 shows the length rule let the request through.
+    const reply = await invoke(bob.client, image({ ...mp4, ...fields }));
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body).toEqual({ error: 'invalid_request' });
+  });
+
   it.each([
     ['a body that is a list', ['create-upload-url']],
     ['a body that is text', 'create-upload-url'],

@@ -121,6 +121,19 @@ describe('personal QR codes on the backend', () => {
       expect(await usesLeft(id)).toBe(2);
     });
 
+    it('ends the cooldown of a refused requester who becomes a friend by scanning', async () => {
+      const owner = await person('owner', { private: true });
+      const scanner = await person('scanner');
+      const request = await rpcOk<{ request_id: string }>(scanner, 'follow_user', { p_user_id: owner.id });
+      await rpcOk(owner, 'respond_follow_request', { p_request_id: request.request_id, p_accepted: false });
+      expect(await rpcOk(scanner, 'get_relationship', { p_user_id: owner.id })).toHaveProperty('retry_at');
+
+      await rpcOk(scanner, 'scan_qr_code', { p_qr_id: await codeOf(owner) });
+      const snapshot = await rpcOk(scanner, 'get_relationship', { p_user_id: owner.id });
+      expect(snapshot).toMatchObject({ state: 'friends' });
+      expect(snapshot).not.toHaveProperty('retry_at');
+    });
+
     it('settles a pending request between the two', async () => {
       const owner = await person('owner', { private: true });
       const scanner = await person('scanner');

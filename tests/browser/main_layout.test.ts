@@ -42,11 +42,10 @@ describe('main layout', () => {
   it('switches between kept pages: a revisited page keeps its state', async () => {
     await destination('Événements').click();
     expect(await shownPage()).toBe('2');
-    const calendar = app.page.locator('ion-segment-button', { hasText: 'Calendrier' });
-    const calendarChosen = async () =>
-      (await calendar.getAttribute('class'))?.includes('segment-button-checked');
+    const calendar = app.page.getByRole('tab', { name: 'Calendrier' });
+    const calendarChosen = async () => (await calendar.getAttribute('aria-selected')) === 'true';
     await calendar.click();
-    await expect.poll(calendarChosen).toBe(true);
+    await expect.poll(calendarChosen, { timeout: 10_000 }).toBe(true);
     await app.page.screenshot({ path: 'test-results/main_layout_events.png' });
 
     await destination('Communautés').click();

@@ -167,8 +167,9 @@ describe('media pipeline', () => {
         (await cacheEntries()).filter((entry) => entry.startsWith('appSupport/r2_media_cache ')),
       )
       .toHaveLength(2);
-    await page.goto(`${stack.url}/`);
-    await page.getByRole('button', { name: 'Se déconnecter' }).click({ timeout: 30_000 });
+    await page.goto(`${stack.url}/setting`);
+    await page.getByRole('button', { name: 'Déconnexion' }).click({ timeout: 30_000 });
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
     await expect.poll(cacheEntries, { timeout: 10_000 }).toEqual([]);
     expect(pageErrors).toEqual([]);

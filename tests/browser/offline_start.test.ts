@@ -75,7 +75,7 @@ describe('starting without network', () => {
   it('opens a signed-in user without a profile on the connection screen, which carries on once back online', async () => {
     const app = await freshPhone();
     await signInThroughLocalChooser(app.page, stack.url, { name: 'Ada Lovelace', email: 'ada@example.com' });
-    const accountStandIn = app.page.getByTestId('unavailable-screen');
+    const accountStandIn = app.page.getByText('Créer un nouveau compte');
     await accountStandIn.waitFor({ timeout: 20_000 });
     await untilAppCached(app.page);
 
@@ -132,6 +132,7 @@ describe('starting without network', () => {
     await app.page.getByRole('button', { name: 'Quibra', exact: true }).click();
     await app.page.locator('ion-menu').getByRole('button', { name: 'Paramètres' }).click();
     await app.page.getByRole('button', { name: 'Déconnexion' }).click();
+    // The sign-out asks for a confirmation first.
     await app.page.locator('ion-alert').getByRole('button', { name: 'Déconnexion' }).click();
     await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
     await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });

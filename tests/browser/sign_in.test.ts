@@ -78,7 +78,10 @@ describe('Google sign-in on the web', () => {
     await expect.poll(cachedKeys, { timeout: 10_000 }).toContain('user_preferences');
     await app.page.getByRole('button', { name: 'Retour' }).click();
 
-    await app.page.getByRole('button', { name: 'Se déconnecter' }).click();
+    // Without a profile the root shows the account form; settings offer the sign-out.
+    await app.page.goto(`${app.url}/setting`);
+    await app.page.getByRole('button', { name: 'Déconnexion' }).click({ timeout: 30_000 });
+    await app.page.locator('ion-alert').getByRole('button', { name: 'Déconnexion' }).click();
     await app.page.getByRole('button', { name: continueWithGoogle }).waitFor({ timeout: 20_000 });
     expect(await storedSession()).toBeNull();
     await expect.poll(cachedKeys, { timeout: 10_000 }).toEqual([]);

@@ -370,6 +370,287 @@ export type Database = {
         };
         Relationships: [];
       };
+      event_calendar: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          source: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          source?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          source?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_calendar_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_co_creators: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          invited_by: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          invited_by?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          invited_by?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_co_creators_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_co_creators_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
+      event_likes: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_likes_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_staff: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          invited_by: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          invited_by?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          invited_by?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_staff_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_staff_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
+      event_suggestion_dismissals: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_suggestion_dismissals_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      events: {
+        Row: {
+          address: string | null;
+          calendar_count: number;
+          category: string | null;
+          checked_in_count: number;
+          city_id: string | null;
+          community_id: string | null;
+          country_id: string | null;
+          created_at: string;
+          creator_admin_profile_id: string | null;
+          creator_id: string;
+          creator_profile_type: string;
+          deletion_requested_at: string | null;
+          description: string | null;
+          edition_number: number;
+          ends_at: string | null;
+          id: string;
+          interested_count: number;
+          is_free: boolean;
+          is_online: boolean;
+          name: string;
+          online_url: string | null;
+          photo: string | null;
+          scheduled_deletion_at: string | null;
+          series_id: string | null;
+          slug: string;
+          slug_locked_until: string | null;
+          starts_at: string;
+          status: string;
+          updated_at: string;
+          visibility: string;
+        };
+        Insert: {
+          address?: string | null;
+          calendar_count?: number;
+          category?: string | null;
+          checked_in_count?: number;
+          city_id?: string | null;
+          community_id?: string | null;
+          country_id?: string | null;
+          created_at?: string;
+          creator_admin_profile_id?: string | null;
+          creator_id: string;
+          creator_profile_type?: string;
+          deletion_requested_at?: string | null;
+          description?: string | null;
+          edition_number?: number;
+          ends_at?: string | null;
+          id?: string;
+          interested_count?: number;
+          is_free?: boolean;
+          is_online?: boolean;
+          name: string;
+          online_url?: string | null;
+          photo?: string | null;
+          scheduled_deletion_at?: string | null;
+          series_id?: string | null;
+          slug?: string;
+          slug_locked_until?: string | null;
+          starts_at: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Update: {
+          address?: string | null;
+          calendar_count?: number;
+          category?: string | null;
+          checked_in_count?: number;
+          city_id?: string | null;
+          community_id?: string | null;
+          country_id?: string | null;
+          created_at?: string;
+          creator_admin_profile_id?: string | null;
+          creator_id?: string;
+          creator_profile_type?: string;
+          deletion_requested_at?: string | null;
+          description?: string | null;
+          edition_number?: number;
+          ends_at?: string | null;
+          id?: string;
+          interested_count?: number;
+          is_free?: boolean;
+          is_online?: boolean;
+          name?: string;
+          online_url?: string | null;
+          photo?: string | null;
+          scheduled_deletion_at?: string | null;
+          series_id?: string | null;
+          slug?: string;
+          slug_locked_until?: string | null;
+          starts_at?: string;
+          status?: string;
+          updated_at?: string;
+          visibility?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'events_creator_id_fkey';
+            columns: ['creator_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
       follow_requests: {
         Row: {
           created_at: string;
@@ -878,6 +1159,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      dismiss_home_event_suggestion: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: undefined;
+      };
       follow_user: {
         Args: {
           p_user_id: string;
@@ -929,6 +1216,28 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_home_calendar_events: {
+        Args: {
+          p_start_date: string;
+          p_end_date: string;
+        };
+        Returns: Json;
+      };
+      get_home_event_suggestions: {
+        Args: {
+          p_days_ahead?: number;
+          p_limit_per_category?: number;
+        };
+        Returns: Json;
+      };
+      get_mon_agenda: {
+        Args: never;
+        Returns: Json;
+      };
+      get_my_agenda: {
+        Args: never;
+        Returns: Json;
+      };
       get_my_communities: {
         Args: never;
         Returns: Json;
@@ -949,6 +1258,14 @@ export type Database = {
           p_limit?: number;
           p_offset?: number;
         };
+        Returns: Json;
+      };
+      get_my_managed_events: {
+        Args: never;
+        Returns: Json;
+      };
+      get_my_staffed_events: {
+        Args: never;
         Returns: Json;
       };
       get_myprofile: {
@@ -1300,6 +1617,85 @@ export const currenciesColumns = {
   name: 'string',
   symbol: 'string',
 } as const satisfies ColumnKinds<'currencies'>;
+
+/** Column kinds of `event_calendar`, for reading its rows from JSON. */
+export const eventCalendarColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  source: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_calendar'>;
+
+/** Column kinds of `event_co_creators`, for reading its rows from JSON. */
+export const eventCoCreatorsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  invited_by: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_co_creators'>;
+
+/** Column kinds of `event_likes`, for reading its rows from JSON. */
+export const eventLikesColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_likes'>;
+
+/** Column kinds of `event_staff`, for reading its rows from JSON. */
+export const eventStaffColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  invited_by: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_staff'>;
+
+/** Column kinds of `event_suggestion_dismissals`, for reading its rows from JSON. */
+export const eventSuggestionDismissalsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_suggestion_dismissals'>;
+
+/** Column kinds of `events`, for reading its rows from JSON. */
+export const eventsColumns = {
+  address: 'string?',
+  calendar_count: 'number',
+  category: 'string?',
+  checked_in_count: 'number',
+  city_id: 'string?',
+  community_id: 'string?',
+  country_id: 'string?',
+  created_at: 'string',
+  creator_admin_profile_id: 'string?',
+  creator_id: 'string',
+  creator_profile_type: 'string',
+  deletion_requested_at: 'string?',
+  description: 'string?',
+  edition_number: 'number',
+  ends_at: 'string?',
+  id: 'string',
+  interested_count: 'number',
+  is_free: 'boolean',
+  is_online: 'boolean',
+  name: 'string',
+  online_url: 'string?',
+  photo: 'string?',
+  scheduled_deletion_at: 'string?',
+  series_id: 'string?',
+  slug: 'string',
+  slug_locked_until: 'string?',
+  starts_at: 'string',
+  status: 'string',
+  updated_at: 'string',
+  visibility: 'string',
+} as const satisfies ColumnKinds<'events'>;
 
 /** Column kinds of `follow_requests`, for reading its rows from JSON. */
 export const followRequestsColumns = {

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
 import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
+import { CreateUserAccountBinding } from '../../modules/module_authentification/interne/create_account/create_user_account_binding';
 import {
   communityDetailRoute,
   createCommunityRoute,
@@ -73,6 +74,13 @@ const PENDING_PATHS = [
 /** Linkable screens whose module has landed, in the place of their path in the table. */
 const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
   [
+    {
+      name: '/creercompte',
+      page: lazy(
+        () => import('../../modules/module_authentification/interne/create_account/create_account_screen'),
+      ),
+      binding: CreateUserAccountBinding,
+    },
     userProfileRoute,
     userQrRoute,
     communityDetailRoute,

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { AppDeepLinkService, type GuardVerdict, type SharedLinkGate } from './app_deep_link_service';
 
@@ -10,7 +11,19 @@ interface GateState {
   status: string | null;
 }
 
-function rig(gateState: Partial<GateState> = {}) {
+/** What stays of the tab across a reload: the kept links. */
+type KeptLinks = { value: readonly string[] };
+
+interface RigOptions {
+  /** Shared with an earlier rig to stand for the same tab after a reload. */
+  stored?: KeptLinks;
+  /** Stands in for the configuration check's backend read (the guard runs it on each pass). */
+  checkConfig?: () => Promise<unknown>;
+  /** Stands in for reading the backend client's session. */
+  hasSession?: () => Promise<boolean>;
+}
+
+function rig(gateState: Partial<GateState> = {}, options: RigOptions = {}) {
   const state: GateState = {
     route: '/',
     config: true,
@@ -24,7 +37,7 @@ function rig(gateState: Partial<GateState> = {}) {
     configService: () =>
       state.config
         ? {
-            checkConfig: async () => undefined,
+            checkConfig: options.checkConfig ?? (async () => undefined),
             isMaintenance: () => state.maintenance,
             isUpdateRequired: () => state.updateRequired,
           }
@@ -41,23 +54,23 @@ function rig(gateState: Partial<GateState> = {}) {
   const navigatorBox: { value: Navigator | null } = { value: { toNamed } as unknown as Navigator };
   const session = { value: true };
   const signInListeners: (() => void)[] = [];
-  const stored: { value: string | null } = { value: null };
+  const stored: KeptLinks = options.stored ?? { value: [] };
   let clock = 0;
   let listener: (address: string) => void = () => {};
   const service = new AppDeepLinkService({
     settings: { webDomain: 'quibra.app' },
     source: { listen: (receive) => (listener = receive) },
     pendingStore: {
-      save: (address) => (stored.value = address),
+      save: (addresses) => (stored.value = [...addresses]),
       take: () => {
-        const value = stored.value;
-        stored.value = null;
+        const value = [...stored.value];
+        stored.value = [];
         return value;
       },
     },
     gate,
     navigator: () => navigatorBox.value,
-    hasSession: async () => session.value,
+    hasSession: options.hasSession ?? (async () => session.value),
     onSignedIn: (callback) => {
       signInListeners.push(callback);
       return () => signInListeners.splice(signInListeners.indexOf(callback), 1);
@@ -81,6 +94,9 @@ function rig(gateState: Partial<GateState> = {}) {
     tick: (ms: number) => (clock += ms),
   };
 }
+
+beforeEach(() => setDebugPrint(() => {}));
+afterEach(() => restoreDebugPrint());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -163,12 +179,53 @@ describe('AppDeepLinkService', () => {
     first.send('https://quibra.app/event/e1');
     await settle();
     expect(first.pages).toHaveLength(0);
-    expect(first.stored.value).toBe('https://quibra.app/event/e1');
+    expect(first.stored.value).toEqual(['https://quibra.app/event/e1']);
     first.session.value = true;
     first.signIn();
     await settle();
     expect(first.pages.map((page) => page.path)).toEqual(['/events/preview/e1']);
-    expect(first.stored.value).toBeNull();
+    expect(first.stored.value).toEqual([]);
+  });
+
+  // The web's launch link is off the address bar at once; a sign-in started before the service
+  // decided to wait for it reloads the app in the middle of that decision.
+  it.each<[string, (hold: Promise<never>) => RigOptions]>([
+    ["the arrival's guard checks the configuration", (hold) => ({ checkConfig: () => hold })],
+    [
+      "the opening's guard checks the configuration",
+      (hold) => {
+        let checks = 0;
+        return { checkConfig: async () => ((checks += 1) === 1 ? undefined : hold) };
+      },
+    ],
+    ['the session is read', (hold) => ({ hasSession: () => hold })],
+  ])('keeps a link across the sign-in redirect that left while %s, and opens it', async (_moment, held) => {
+    const before = rig({ status: 'unauthenticated' }, held(new Promise<never>(() => {})));
+    before.session.value = false;
+    before.send('https://quibra.app/event/e1');
+    await settle();
+    expect(before.pages).toHaveLength(0);
+
+    const after = rig({ status: 'needsProfile' }, { stored: before.stored });
+    await settle();
+    expect(after.pages.map((page) => page.path)).toEqual(['/events/preview/e1']);
+    expect(after.stored.value).toEqual([]);
+  });
+
+  it('keeps every kind of link not yet opened across a reload', async () => {
+    const before = rig({ status: 'unauthenticated' });
+    before.session.value = false;
+    before.send('https://quibra.app/user-profile/u1');
+    before.send('https://quibra.app/event/e1');
+    await settle();
+    const after = rig({ status: 'authenticated' }, { stored: before.stored });
+    await settle();
+    expect(after.pages.map((page) => page.path)).toEqual(['/events/preview/e1']);
+    expect(after.stored.value).toEqual(['https://quibra.app/user-profile/u1']);
+    after.pages[0]?.leave();
+    await settle();
+    expect(after.pages.map((page) => page.path).at(-1)).toBe('/user-profile/u1');
+    expect(after.stored.value).toEqual([]);
   });
 
   it('retries every 250 ms while the navigator is not built', async () => {

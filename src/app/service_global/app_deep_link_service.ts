@@ -6,6 +6,7 @@ import {
   type SharedLinkSettings,
 } from '@/app/routes/shared_link';
 import type { AppLinkSource, PendingLinkStore } from '@/platform/device/app_links';
+import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 
 /** Links of the same key within this time after the last one was left are dropped. */
@@ -33,7 +34,7 @@ export interface SharedLinkGate {
 export interface AppDeepLinkDependencies {
   settings: SharedLinkSettings;
   source: AppLinkSource;
-  /** Where a link waiting for sign-in survives the web's sign-in redirect. */
+  /** Where links not yet opened survive a reload of the app (the web's sign-in redirect). */
   pendingStore: PendingLinkStore;
   gate: SharedLinkGate;
   navigator(): Navigator | null;
@@ -52,6 +53,8 @@ export interface AppDeepLinkDependencies {
 type Kind = SharedLink['kind'];
 type Pending = { link: SharedLink; key: string; address: string };
 
+const TAG = 'AppDeepLink';
+
 const sleepMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -61,6 +64,8 @@ const sleepMs = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 export class AppDeepLinkService {
   private initialized = false;
   private readonly pending = new Map<Kind, Pending>();
+  /** Links received whose guard is still running, not yet pending. */
+  private readonly arriving: string[] = [];
   private lastOpened: { key: string; at: number } | null = null;
   private scheduled = false;
   private opening = false;
@@ -75,18 +80,31 @@ export class AppDeepLinkService {
     this.sleep = deps.sleep ?? sleepMs;
   }
 
-  /** Subscribes once to the link source; a link kept across the sign-in redirect arrives first. */
+  /** Subscribes once to the link source; links kept across a reload (the sign-in redirect) arrive first. */
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
-    const kept = this.deps.pendingStore.take();
-    if (kept !== null) void this.receive(kept);
+    for (const kept of this.deps.pendingStore.take()) void this.receive(kept);
     this.deps.source.listen((address) => void this.receive(address));
   }
 
   /** The arrival of a link. Each link runs the guard: a transient verdict never blocks later links. */
   async receive(address: string): Promise<void> {
-    if ((await this.guard()) !== 'pass') return;
+    logDebug(TAG, `received ${address}`);
+    // Kept from the first moment: the web's launch link is already off the address bar, and the
+    // user may leave for the sign-in page while the guard still waits.
+    this.arriving.push(address);
+    this.keepUnopened();
+    try {
+      this.accept(address, await this.guard());
+    } finally {
+      this.arriving.splice(this.arriving.indexOf(address), 1);
+      this.keepUnopened();
+    }
+  }
+
+  private accept(address: string, verdict: GuardVerdict): void {
+    if (verdict !== 'pass') return;
     const link = parseSharedLink(address, this.deps.settings);
     if (link === null) return;
     const key = sharedLinkKey(link, this.deps.settings.webDomain);
@@ -94,6 +112,12 @@ export class AppDeepLinkService {
     if (this.lastOpened?.key === key && this.now() - this.lastOpened.at < REPEAT_WINDOW_MS) return;
     this.pending.set(link.kind, { link, key, address });
     this.schedule();
+  }
+
+  /** Writes every link not yet opened (arriving or pending) where a reload finds it. */
+  private keepUnopened(): void {
+    const pending = [...this.pending.values()].map((entry) => entry.address);
+    this.deps.pendingStore.save([...this.arriving, ...pending]);
   }
 
   /** Whether navigation is blocked; the gate states discard every pending link. Never throws. */
@@ -136,7 +160,7 @@ export class AppDeepLinkService {
 
   private discardPending(): void {
     this.pending.clear();
-    this.deps.pendingStore.save(null);
+    this.keepUnopened();
     this.stopWaitingForLogin?.();
     this.stopWaitingForLogin = null;
   }
@@ -169,12 +193,14 @@ export class AppDeepLinkService {
       // Same as no session: wait for sign-in.
     }
     if (!signedIn) {
-      this.waitForSignIn(entry.address);
+      this.waitForSignIn();
       return;
     }
     this.opening = true;
     this.pending.delete(kind);
+    this.keepUnopened();
     try {
+      logDebug(TAG, `opening ${entry.key}`);
       await this.navigate(navigator, entry.link);
       this.lastOpened = { key: entry.key, at: this.now() };
       this.opening = false;
@@ -182,6 +208,7 @@ export class AppDeepLinkService {
     } catch {
       // Kept for the next arrival or sign-in; trying again at once would fail the same way.
       if (!this.pending.has(kind)) this.pending.set(kind, entry);
+      this.keepUnopened();
       this.opening = false;
     }
   }
@@ -202,10 +229,9 @@ export class AppDeepLinkService {
     }
   }
 
-  private waitForSignIn(address: string): void {
-    // Kept where the web's sign-in redirect (which reloads the app) cannot lose it.
-    this.deps.pendingStore.save(address);
+  private waitForSignIn(): void {
     if (this.stopWaitingForLogin !== null) return;
+    logDebug(TAG, 'waiting for sign-in');
     let stop: () => void = () => {};
     const stopWaiting = () => stop();
     this.stopWaitingForLogin = stopWaiting;
@@ -213,7 +239,6 @@ export class AppDeepLinkService {
       if (this.stopWaitingForLogin !== stopWaiting) return;
       stop();
       this.stopWaitingForLogin = null;
-      this.deps.pendingStore.save(null);
       this.schedule();
     });
   }

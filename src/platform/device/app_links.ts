@@ -5,11 +5,12 @@ export interface AppLinkSource {
   listen(receive: (address: string) => void): void;
 }
 
-/** One link kept across a reload of the app (the web's sign-in redirect). */
+/** The links kept across a reload of the app (the web's sign-in redirect). */
 export interface PendingLinkStore {
-  save(address: string | null): void;
-  /** The kept link, removed from the store. */
-  take(): string | null;
+  /** Replaces the kept links; none clears the store. */
+  save(addresses: readonly string[]): void;
+  /** The kept links, removed from the store. */
+  take(): string[];
 }
 
 /** The Android shell: every app link, and the link that launched the app. */
@@ -57,22 +58,24 @@ const PENDING_LINK_KEY = 'quibra.pending_shared_link';
 export class SessionPendingLinkStore implements PendingLinkStore {
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined) {}
 
-  save(address: string | null): void {
+  save(addresses: readonly string[]): void {
     try {
-      if (address === null) this.storage?.removeItem(PENDING_LINK_KEY);
-      else this.storage?.setItem(PENDING_LINK_KEY, address);
+      if (addresses.length === 0) this.storage?.removeItem(PENDING_LINK_KEY);
+      else this.storage?.setItem(PENDING_LINK_KEY, JSON.stringify(addresses));
     } catch {
-      // Storage refused (private mode, quota): the link is only lost after a reload.
+      // Storage refused (private mode, quota): the links are only lost after a reload.
     }
   }
 
-  take(): string | null {
+  take(): string[] {
     try {
-      const address = this.storage?.getItem(PENDING_LINK_KEY) ?? null;
+      const saved = this.storage?.getItem(PENDING_LINK_KEY) ?? null;
       this.storage?.removeItem(PENDING_LINK_KEY);
-      return address;
+      const addresses: unknown = saved === null ? [] : JSON.parse(saved);
+      // Anything else was not written here: nothing to open.
+      return Array.isArray(addresses) ? addresses.filter((item) => typeof item === 'string') : [];
     } catch {
-      return null;
+      return [];
     }
   }
 }

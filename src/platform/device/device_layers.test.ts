@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebAppLifecycle, type VisibilitySource } from './app_lifecycle';
-import { WebShareSheet } from './share';
+import { FileSharingUnavailableError, WebShareSheet } from './share';
 import { WebUrlLauncher } from './url_launcher';
 
 describe('WebAppLifecycle', () => {
@@ -65,5 +65,35 @@ describe('WebShareSheet', () => {
     expect(await new WebShareSheet({ share, clipboard: { writeText } }).share(content)).toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Viens voir\nhttps://quibra.app/event/1');
     await expect(new WebShareSheet({}).share(content)).rejects.toThrow(/Neither sharing nor the clipboard/);
+  });
+
+  const file = new File(['png'], 'a.png', { type: 'image/png' });
+  const writeText = vi.fn(async () => {});
+
+  it.each([
+    ['without Web Share', {}],
+    ['when the files may not be shared', { share: async () => {}, canShare: () => false }],
+    [
+      'when the sheet refuses them',
+      {
+        share: async () => {
+          throw new DOMException('no gesture', 'NotAllowedError');
+        },
+        canShare: () => true,
+      },
+    ],
+  ])('never copies a file share to the clipboard %s', async (_case, apis) => {
+    const sheet = new WebShareSheet({ ...apis, clipboard: { writeText } });
+    await expect(sheet.share({ text: 'Média Quibra', files: [file] })).rejects.toBeInstanceOf(
+      FileSharingUnavailableError,
+    );
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('hands the files to the system sheet when it takes them', async () => {
+    const share = vi.fn(async () => {});
+    const sheet = new WebShareSheet({ share, canShare: () => true });
+    expect(await sheet.share({ text: 'Média Quibra', files: [file] })).toBe('shared');
+    expect(share).toHaveBeenCalledWith({ text: 'Média Quibra', files: [file] });
   });
 });

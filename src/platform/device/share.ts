@@ -2,7 +2,12 @@ export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  /** Files to hand over; only the system share sheet takes them, never the clipboard. */
+  files?: readonly File[];
 }
+
+/** The device cannot share files here (no Web Share, or not these files): share a text instead. */
+export class FileSharingUnavailableError extends Error {}
 
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
@@ -12,6 +17,7 @@ export interface ShareSheet {
 
 export interface WebShareApis {
   share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
   clipboard?: { writeText(text: string): Promise<void> };
 }
 
@@ -24,9 +30,11 @@ export class WebShareSheet implements ShareSheet {
   constructor(private readonly apis: WebShareApis) {}
 
   async share(content: ShareContent): Promise<ShareOutcome> {
+    const { files, ...text } = content;
+    if (files) return this.shareFiles({ ...text, files: [...files] });
     if (this.apis.share) {
       try {
-        await this.apis.share(content);
+        await this.apis.share(text);
         return 'shared';
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
@@ -36,6 +44,19 @@ export class WebShareSheet implements ShareSheet {
     if (!this.apis.clipboard) throw new Error('Neither sharing nor the clipboard is available');
     await this.apis.clipboard.writeText(asText(content));
     return 'copied';
+  }
+
+  private async shareFiles(data: ShareData & { files: File[] }): Promise<ShareOutcome> {
+    if (!this.apis.share || !this.apis.canShare?.(data)) {
+      throw new FileSharingUnavailableError('This device cannot share these files');
+    }
+    try {
+      await this.apis.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+      throw new FileSharingUnavailableError('The share sheet refused the files', { cause: error });
+    }
   }
 }
 

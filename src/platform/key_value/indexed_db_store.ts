@@ -27,16 +27,38 @@ function completed(transaction: IDBTransaction): Promise<void> {
 
 /** One IndexedDB database per box, so boxes open independently and need no shared upgrade. */
 export class IndexedDbKeyValueStore implements KeyValueStore {
+  private readonly openingAhead = new Map<string, Promise<IDBDatabase>>();
+
   constructor(
     private readonly factory: IDBFactory,
     private readonly prefix = 'quibra_box_',
   ) {}
 
+  /**
+   * Starts opening these boxes' databases at once, while the caller does other work; the next
+   * `openBox` of each name takes the opening under way, and meets its failure if it failed.
+   */
+  openAhead(names: readonly string[]): void {
+    for (const name of names) {
+      if (this.openingAhead.has(name)) continue;
+      const opening = this.openDatabase(name);
+      // Reported to whoever opens the box; unobserved meanwhile.
+      opening.catch(() => undefined);
+      this.openingAhead.set(name, opening);
+    }
+  }
+
   async openBox(name: string): Promise<KeyValueBox> {
+    const ahead = this.openingAhead.get(name);
+    this.openingAhead.delete(name);
+    const db = await (ahead ?? this.openDatabase(name));
+    return CachedBox.open(name, this.backend(db));
+  }
+
+  private openDatabase(name: string): Promise<IDBDatabase> {
     const request = this.factory.open(this.prefix + name, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    const db = await promised(request);
-    return CachedBox.open(name, this.backend(db));
+    return promised(request);
   }
 
   private backend(db: IDBDatabase): BoxBackend {

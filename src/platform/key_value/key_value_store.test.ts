@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbKeyValueStore } from './indexed_db_store';
 import type { KeyValueStore } from './key_value_box';
 import { MemoryKeyValueStore } from './memory_store';
@@ -45,5 +45,34 @@ describe.each([
     const box = await makeStore().openBox('empty');
     expect(box.get('nothing')).toBeUndefined();
     expect(box.has('nothing')).toBe(false);
+  });
+});
+
+describe('IndexedDB boxes opened ahead', () => {
+  it('serves the opening under way to the next open, with what the box holds', async () => {
+    const factory = new IDBFactory();
+    await (await new IndexedDbKeyValueStore(factory).openBox('settings')).put('locale', 'fr');
+    const store = new IndexedDbKeyValueStore(factory);
+    const open = vi.spyOn(factory, 'open');
+    store.openAhead(['settings', 'app_cache', 'settings']);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect((await store.openBox('settings')).get('locale')).toBe('fr');
+    expect((await store.openBox('app_cache')).keys()).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(2);
+    // Taken once: a later open of the same box opens it anew.
+    await store.openBox('settings');
+    expect(open).toHaveBeenCalledTimes(3);
+  });
+
+  it('reports a failed opening to the open that takes it', async () => {
+    const factory = new IDBFactory();
+    vi.spyOn(factory, 'open').mockImplementation(() => {
+      const request = {} as IDBOpenDBRequest;
+      queueMicrotask(() => request.onerror?.(new Event('error')));
+      return request;
+    });
+    const store = new IndexedDbKeyValueStore(factory);
+    store.openAhead(['settings']);
+    await expect(store.openBox('settings')).rejects.toThrow('IndexedDB request failed');
   });
 });

@@ -14,6 +14,7 @@ import {
   MEDIA_TYPE_KINDS,
   SIZE_LIMITS,
 } from './media_layout.ts';
+import type { VideoDurationRule } from './media_layout.ts';
 
 type ErrorCode = 'unauthorized' | 'invalid_request' | 'forbidden' | 'file_too_large';
 
@@ -127,6 +128,13 @@ async function deleteObject(store: ObjectStore, key: string): Promise<void> {
   }
 }
 
+/** Whether a video of `duration` seconds (absent when not given) fits its category's rule. */
+function videoLengthAllowed(rule: VideoDurationRule | undefined, duration: unknown): boolean {
+  if (!rule) return true;
+  if (typeof duration !== 'number') return !rule.required;
+  return duration <= rule.maxSeconds;
+}
+
 async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
   const categoryName = requiredText(body, 'category');
   const category = Object.hasOwn(CATEGORIES, categoryName) ? CATEGORIES[categoryName] : undefined;
@@ -155,6 +163,9 @@ async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
   const communityId = optionalId(body, 'community_id');
   if (category.needsEntity && entityId === undefined) throw new Refusal('invalid_request');
   if (size > SIZE_LIMITS[kind]) throw new Refusal('file_too_large');
+  if (kind === 'video' && !videoLengthAllowed(category.videoDuration, duration)) {
+    throw new Refusal('invalid_request');
+  }
   await allowed(caller, 'media_upload_allowed', {
     p_category: categoryName,
     p_entity_id: entityId ?? null,

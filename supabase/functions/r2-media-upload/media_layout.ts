@@ -43,12 +43,24 @@ export const MEDIA_TYPE_KINDS: Readonly<Record<string, MediaKind>> = {
 
 export const MEDIA_ROLES: ReadonlySet<string> = new Set(['thumbnail', 'video_thumbnail']);
 
+/** The longest video a category takes, and whether its length must be given. */
+export interface VideoDurationRule {
+  maxSeconds: number;
+  required: boolean;
+}
+
+// Posts and stories cut videos to 29 s on the device and salons to 30 s; the gate holds 30 s for all.
+const FEED_VIDEO: VideoDurationRule = { maxSeconds: 30, required: true };
+const SALON_VIDEO: VideoDurationRule = { maxSeconds: 30, required: false };
+
 interface CategoryLayout {
   kinds: readonly MediaKind[];
   isPublic: boolean;
   needsEntity: boolean;
   /** Content types outside the tables that this category also takes. */
   extraContentTypes?: readonly string[];
+  /** How long a video of this category may run; without it any length is taken. */
+  videoDuration?: VideoDurationRule;
   /** The key's folder, ending in "/"; the file name is appended. */
   folder(uid: string, entity: string): string;
 }
@@ -94,6 +106,7 @@ export const CATEGORIES: Readonly<Record<string, CategoryLayout>> = {
     kinds: ['image', 'video'],
     isPublic: true,
     needsEntity: false,
+    videoDuration: FEED_VIDEO,
     folder: (uid) => `posts/${uid}/`,
   },
   bug_report: {
@@ -106,12 +119,14 @@ export const CATEGORIES: Readonly<Record<string, CategoryLayout>> = {
     kinds: ['image', 'video'],
     isPublic: false,
     needsEntity: false,
+    videoDuration: FEED_VIDEO,
     folder: (uid) => `stories/${uid}/`,
   },
   salon_message_media: {
     kinds: ['image', 'video', 'audio'],
     isPublic: false,
     needsEntity: true,
+    videoDuration: SALON_VIDEO,
     folder: (uid, entity) => `salon-messages/${entity}/${uid}/`,
   },
   message_media: {

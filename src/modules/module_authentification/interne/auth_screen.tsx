@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { logoGoogle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -9,6 +9,7 @@ import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { AppAuthButton } from '@/shared/widgets/auth_button/app_auth_button';
+import { FixedContent } from '@/shared/widgets/fixed_content/fixed_content';
 import { openExternalWebView } from '@/shared/widgets/external_web_view/external_web_view_route';
 import { productPages } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthController } from './auth_controller';
@@ -54,7 +55,7 @@ export const AuthScreen = observer(function AuthScreen({
   const navigator = useNavigator();
   const openLegalUrl = (url: string, title: string) => void openExternalWebView(navigator, { url, title });
   return (
-    <IonContent scrollY={false} className="auth-screen">
+    <FixedContent className="auth-screen">
       <AmbientBlob colour="var(--app-color-primary)" diameter={260} className="auth-screen__blob--top" />
       <AmbientBlob colour="var(--app-color-secondary)" diameter={300} className="auth-screen__blob--bottom" />
       <main className="auth-screen__column">
@@ -84,7 +85,7 @@ export const AuthScreen = observer(function AuthScreen({
           </button>
         </p>
       </main>
-    </IonContent>
+    </FixedContent>
   );
 });
 

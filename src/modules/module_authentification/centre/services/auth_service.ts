@@ -84,17 +84,22 @@ export class AuthService extends Lifecycle implements SignedInUser {
     }
   }
 
+  /** This device's push token; null when there is none or it cannot be read. Never throws. */
+  async deviceToken(): Promise<string | null> {
+    try {
+      return await this.push.getDeviceToken();
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Unregisters the push token while the user is still signed in (its failure never blocks
    * sign-out), signs this session out, then deletes the device's token.
    */
   async signOut(): Promise<void> {
-    let token: string | null = null;
-    try {
-      token = await this.push.getDeviceToken();
-    } catch {
-      // A token that cannot be read counts as none: sign-out must stay possible without push.
-    }
+    // A token that cannot be read counts as none: sign-out must stay possible without push.
+    const token = await this.deviceToken();
     if (token) {
       try {
         await this.push.unregisterToken(token);

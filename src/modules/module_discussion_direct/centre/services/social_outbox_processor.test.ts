@@ -204,4 +204,23 @@ describe('SocialOutboxProcessor runs', () => {
     await processor.onClose();
     expect(connectivity.listeners).toEqual([]);
   });
+
+  it('runs when the connected flag comes back without any status change, and not after closing', async () => {
+    processor.onInit();
+    await queue('follow_user', { p_user_id: 'b' });
+    connectivity.isConnected.value = false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.calls).toEqual([]);
+
+    connectivity.isConnected.value = true;
+    await expect.poll(() => backend.calls.map((call) => call.name)).toEqual(['follow_user']);
+    expect(await pending()).toEqual([]);
+
+    await processor.onClose();
+    await queue('follow_user', { p_user_id: 'c' });
+    connectivity.isConnected.value = false;
+    connectivity.isConnected.value = true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.calls).toHaveLength(1);
+  });
 });

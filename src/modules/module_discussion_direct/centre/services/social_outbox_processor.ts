@@ -5,6 +5,7 @@ import { errorText } from '@/app/utils/error_text';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
+import { ever } from '@/platform/observable';
 import type { SocialLocalDao, SocialOutboxRow } from '../persistence/social_local_dao';
 import type { SocialBackend, SocialRpcName } from './social_backend';
 
@@ -110,6 +111,12 @@ export class SocialOutboxProcessor extends Lifecycle {
 
   override onInit(): void {
     this.addDisposer(this.connectivity.onStatusChange((status) => void this.onStatus(status)));
+    // An outage shorter than the reachability re-check gives no status change, only the flag coming back.
+    this.addDisposer(
+      ever(this.connectivity.isConnected, (connected) => {
+        if (connected) void this.onStatus('connected');
+      }),
+    );
   }
 
   /** One run over the user's queue; returns at once while another run is in progress or offline. */

@@ -1,36 +1,87 @@
-import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
+import { useNavigator } from '@/platform/navigator/page_context';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
-import { PlaceholderTabPage } from '@/shared/widgets/placeholder/placeholder_tab_page';
+import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import type { EventModel } from '../../centre/models/event_model';
+import { eventController } from '../event_services';
+import { EventBottomSheet } from '../widgets/event_bottom_sheet';
+import { CalendarTab } from './calendar_tab';
+import { SuggestionTab } from './suggestion_tab';
 import { useEventSuggestionsRequests } from './use_event_suggestions_requests';
 import './event_screen.css';
 
-type EventsPage = 'suggestion' | 'calendar';
+const PAGES = ['events_tab_suggestion', 'events_tab_calendar'] as const;
 
 /**
- * The events tab page: suggestions and calendar. It returns to the suggestions whenever the main
- * layout is asked for them again (`goToEventSuggestionsTab`).
+ * The events tab: suggestions and calendar, switched by the two chips or by swiping. It returns to
+ * the suggestions whenever the main layout is asked for them again (`goToEventSuggestionsTab`).
  */
 export function EventScreen({ services = appRegistry }: { services?: Registry }) {
   const t = useT();
-  const [page, setPage] = useState<EventsPage>('suggestion');
-  useEventSuggestionsRequests(services, () => setPage('suggestion'));
+  const navigator = useNavigator();
+  const [controller] = useState(() => eventController(services));
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const show = (index: number, smooth: boolean) => {
+    setPage(index);
+    const element = pager.current;
+    element?.scrollTo({ left: index * element.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+  };
+  useEventSuggestionsRequests(services, () => show(0, false));
+
+  const open = (event: EventModel) => {
+    void navigator.toNamed(AppPages.eventPreviewPath(event.id), { arguments: { event } });
+  };
+  const openDay = (date: Date, events: EventModel[]) => {
+    void QuibraBottomSheet.show<EventModel>((close) => (
+      <EventBottomSheet
+        date={date}
+        events={events}
+        onEventTap={(event) => close(event)}
+        onClose={() => close()}
+      />
+    )).then((event) => {
+      if (event) open(event);
+    });
+  };
+
   return (
-    <PlaceholderTabPage icon={calendarOutline} title={t('events_title')}>
-      <IonSegment
-        className="event-screen__pages"
-        value={page}
-        onIonChange={(event) => setPage(event.detail.value === 'calendar' ? 'calendar' : 'suggestion')}
+    <div className="event-screen">
+      <div className="event-screen__chips" role="tablist">
+        {PAGES.map((key, index) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={page === index}
+            className="event-screen__chip"
+            onClick={() => show(index, true)}
+          >
+            {t(key)}
+          </button>
+        ))}
+      </div>
+      <div
+        ref={pager}
+        className="event-screen__pager"
+        // Read once the scroll has settled: mid-way through a chip's smooth scroll the pager still
+        // sits nearer the old page, which would flip the selection back.
+        onScrollEnd={(event) => {
+          const element = event.currentTarget;
+          const settled = Math.round(element.scrollLeft / Math.max(element.clientWidth, 1));
+          if (settled !== page) setPage(settled);
+        }}
       >
-        <IonSegmentButton value="suggestion">
-          <IonLabel>{t('events_tab_suggestion')}</IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="calendar">
-          <IonLabel>{t('events_tab_calendar')}</IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
-    </PlaceholderTabPage>
+        <div className="event-screen__page" data-page="suggestions">
+          <SuggestionTab controller={controller} onOpen={open} />
+        </div>
+        <div className="event-screen__page" data-page="calendar">
+          <CalendarTab controller={controller} onOpen={open} onOpenDay={openDay} />
+        </div>
+      </div>
+    </div>
   );
 }

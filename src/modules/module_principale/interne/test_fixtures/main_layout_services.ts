@@ -6,6 +6,8 @@ import { EventStream } from '@/platform/events';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
+import { EventController } from '@/modules/module_evenement/interne/controllers/event_controller';
+import { stubEventSource } from '@/modules/module_evenement/interne/test_fixtures/stub_event_source';
 import { MainLayoutController } from '../controllers/main_layout_controller';
 
 export interface MainLayoutFixture {
@@ -35,6 +37,14 @@ export function putMainLayoutServices(services: Registry): MainLayoutFixture {
         createCommunity: () => Promise.reject(new Error('no creation in the layout tests')),
       },
       loadUnreadCounts: async () => [],
+    }),
+  );
+  // The events tab's lists, empty: no suggestion nor calendar event.
+  services.put(
+    EventController,
+    new EventController({
+      repository: stubEventSource().source,
+      viewer: { currentUser: new Observable(null) },
     }),
   );
   const controller = services.put(

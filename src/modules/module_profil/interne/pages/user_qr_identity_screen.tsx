@@ -55,12 +55,13 @@ export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
   const [processing, setProcessing] = useState(false);
   const [scanned, setScanned] = useState('');
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  // Effects may run again on a page shown anew (strict mode does it at once): each run shows it again.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const codeId = code?.id ?? '';
   const image = useQrImage(codeId === '' ? null : personalQrText(codeId));
@@ -164,7 +165,7 @@ export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
   const initials = username.slice(0, 2).toUpperCase();
 
   return (
-    <PageLayout title={t('follow_qr_tab_my_code')} className="user-qr-page">
+    <PageLayout title={t('follow_qr_tab_my_code')}>
       <div className="user-qr">
         {loading ? (
           <IonSpinner name="crescent" color="warning" />

@@ -1,8 +1,8 @@
-import { IonContent } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import logoUrl from '@/assets/logos/img.png';
 import { useT } from '@/app/translation';
 import { useBreakpoint } from '@/platform/breakpoints';
+import { FixedContent } from '@/shared/widgets/fixed_content/fixed_content';
 import type { WindowSizeSource } from '@/platform/window_size';
 import './splash_screen_view.css';
 
@@ -21,7 +21,7 @@ export function SplashScreenView({ windowSize }: { windowSize?: WindowSizeSource
     );
   }
   return (
-    <IonContent className="splash-screen" scrollY={false}>
+    <FixedContent className="splash-screen">
       <div className="splash-screen__column">
         <span aria-hidden="true" />
         <img className="splash-screen__logo" src={logoUrl} alt="Quibra" />
@@ -30,6 +30,6 @@ export function SplashScreenView({ windowSize }: { windowSize?: WindowSizeSource
           <div>Quibra</div>
         </div>
       </div>
-    </IonContent>
+    </FixedContent>
   );
 }

@@ -1,0 +1,335 @@
+import type { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { localIsoNow } from '@/app/utils/local_iso_now';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+
+const TAG = 'EvenementLocalDao';
+
+type EventMap = Readonly<Record<string, unknown>>;
+
+/** One cache entry: its JSON text and when it was written. */
+export interface DiscoveryCacheEntry {
+  payload: string;
+  cachedAt: Date;
+}
+
+/** The role snapshots kept per user. */
+export type EventRole = 'managed_v2' | 'staff';
+
+// Emptied in this order by the purge; the device's legacy tables follow, each on its own.
+const PURGED_TABLES = [
+  'events',
+  'event_activities',
+  'event_tickets',
+  'event_likes',
+  'event_calendar',
+  'event_co_creators',
+  'event_staff',
+  'event_staff_activities',
+  'event_checkins',
+  'event_transfers',
+  'event_interests',
+  'event_outbox',
+  'event_sync_cursors',
+  'discovery_cache',
+];
+const LEGACY_TABLES = ['evenements_locaux', 'activites_locales', 'billets_locaux', 'staff_locaux'];
+const CASCADE_TABLES = [
+  'event_calendar',
+  'event_likes',
+  'event_activities',
+  'event_tickets',
+  'event_staff',
+  'event_co_creators',
+];
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function firstOf(map: EventMap, keys: readonly string[]): unknown {
+  for (const key of keys) if (present(map[key])) return map[key];
+  return undefined;
+}
+
+function textOrNull(value: unknown): string | null {
+  if (!present(value)) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A LIKE pattern that matches `text` literally anywhere, "%" and "_" included. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+interface ColumnAliases {
+  id: readonly string[];
+  creator: readonly string[];
+  photo: readonly string[];
+  deletion: readonly string[];
+}
+
+const STRUCTURED: ColumnAliases = {
+  id: ['id'],
+  creator: ['creator_id', 'created_by'],
+  photo: ['photo', 'photo_url'],
+  deletion: ['scheduled_deletion_at'],
+};
+const BATCH: ColumnAliases = {
+  id: ['id', 'evenement_id'],
+  creator: ['created_by', 'creator_id'],
+  photo: ['photo', 'cover_image_url', 'photo_url'],
+  deletion: ['scheduled_deletion_at', 'deletion_requested_at'],
+};
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/** The `events` row of an event map, or null when it has no id. */
+function eventRow(
+  map: EventMap,
+  aliases: ColumnAliases,
+  syncStatus: string,
+  syncError: string | null | undefined,
+) {
+  const id = textOrNull(firstOf(map, aliases.id)) ?? '';
+  if (id === '') return null;
+  const now = localIsoNow();
+  const row: Record<string, SqlValue> = {
+    id,
+    creator_id: textOrNull(firstOf(map, aliases.creator)) ?? '',
+    name: textOrNull(firstOf(map, ['name', 'nom'])) ?? '',
+    slug: textOrNull(map.slug) ?? '',
+    description: textOrNull(map.description),
+    photo: textOrNull(firstOf(map, aliases.photo)),
+    country_id: textOrNull(firstOf(map, ['country_id', 'pays_id'])),
+    city_id: textOrNull(firstOf(map, ['city_id', 'ville_id'])),
+    starts_at: textOrNull(firstOf(map, ['starts_at', 'date_debut'])) ?? now,
+    ends_at: textOrNull(map.ends_at),
+    is_free: isTrue(map.is_free) || isTrue(map.est_gratuit) ? 1 : 0,
+    status: textOrNull(firstOf(map, ['status', 'statut'])) ?? 'en_attente',
+    scheduled_deletion_at: textOrNull(firstOf(map, aliases.deletion)),
+    community_id: textOrNull(map.community_id),
+    created_at: textOrNull(map.created_at) ?? now,
+    updated_at: textOrNull(map.updated_at) ?? now,
+    sync_status: syncStatus,
+  };
+  if (syncError !== undefined) row.sync_error = syncError;
+  return row;
+}
+
+/** The events module's only reader and writer of the local event tables, caches and outbox. */
+export class EvenementLocalDao {
+  constructor(
+    private readonly appDatabase: Pick<AppDatabase, 'database'>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private db(): Promise<SqliteDatabase> {
+    return this.appDatabase.database;
+  }
+
+  /** Insert-or-replace one event row; a map without an id writes nothing. */
+  async saveEventStructured(
+    map: EventMap,
+    { syncStatus = 'synced', syncError = null }: { syncStatus?: string; syncError?: string | null } = {},
+  ): Promise<void> {
+    const row = eventRow(map, STRUCTURED, syncStatus, syncError);
+    if (row === null) return;
+    await (await this.db()).insertOrReplace('events', row);
+  }
+
+  /** Backend rows stored as synced in one transaction; rows without an id are skipped. */
+  async upsertEventsBatch(maps: readonly EventMap[]): Promise<void> {
+    if (maps.length === 0) return;
+    const operations = maps.flatMap((map) => {
+      const values = eventRow(map, BATCH, 'synced', undefined);
+      return values === null
+        ? []
+        : [{ kind: 'insert' as const, table: 'events', values, conflict: 'replace' as const }];
+    });
+    await (await this.db()).batch(operations);
+  }
+
+  async getEventStructuredById(eventId: string): Promise<SqlRow | null> {
+    const [row] = await (await this.db()).query('SELECT * FROM events WHERE id = ? LIMIT 1', [eventId]);
+    return row ?? null;
+  }
+
+  /** The creator's rows, latest start first. */
+  async getEventsStructured(creatorId: string): Promise<SqlRow[]> {
+    return (await this.db()).query('SELECT * FROM events WHERE creator_id = ? ORDER BY starts_at DESC', [
+      creatorId,
+    ]);
+  }
+
+  async updateEventSyncStatusStructured(
+    eventId: string,
+    status: string,
+    { error = null }: { error?: string | null } = {},
+  ) {
+    await (
+      await this.db()
+    ).update('events', { sync_status: status, sync_error: error }, { where: 'id = ?', whereArgs: [eventId] });
+  }
+
+  /** Removes the event, its linked rows and every cache entry whose key holds its id. */
+  async deleteEvent(eventId: string): Promise<void> {
+    await (
+      await this.db()
+    ).transaction(async (tx) => {
+      await tx.execute('DELETE FROM evenements_locaux WHERE id = ?', [eventId]);
+      await tx.execute('DELETE FROM events WHERE id = ?', [eventId]);
+      for (const table of CASCADE_TABLES)
+        await tx.execute(`DELETE FROM ${table} WHERE event_id = ?`, [eventId]);
+      await tx.execute("DELETE FROM discovery_cache WHERE key LIKE ? ESCAPE '\\'", [
+        containsPattern(eventId),
+      ]);
+    });
+  }
+
+  async insertActivity(activity: EventMap, eventId: string, localId: string, userId: string): Promise<void> {
+    await (
+      await this.db()
+    ).insertOrReplace('activites_locales', {
+      id: localId,
+      user_id: userId,
+      evenement_id: eventId,
+      donnees: JSON.stringify(activity),
+      statut_sync: 'en_attente',
+      created_at: localIsoNow(),
+    });
+  }
+
+  async updateActivitySyncStatus(
+    localId: string,
+    status: string,
+    { error = null }: { error?: string | null } = {},
+  ) {
+    await (
+      await this.db()
+    ).update(
+      'activites_locales',
+      { statut_sync: status, erreur: error },
+      { where: 'id = ?', whereArgs: [localId] },
+    );
+  }
+
+  async getPendingActivities(eventId: string): Promise<SqlRow[]> {
+    return (await this.db()).query(
+      'SELECT * FROM activites_locales WHERE evenement_id = ? AND statut_sync != ? ORDER BY created_at DESC',
+      [eventId, 'synchronise'],
+    );
+  }
+
+  async insertTicket(ticket: EventMap, eventId: string, localId: string): Promise<void> {
+    await (
+      await this.db()
+    ).insertOrReplace('billets_locaux', {
+      id: localId,
+      evenement_id: eventId,
+      donnees: JSON.stringify(ticket),
+      statut_sync: 'en_attente',
+      created_at: localIsoNow(),
+    });
+  }
+
+  async deleteTicketLocal(localId: string): Promise<void> {
+    await (await this.db()).delete('billets_locaux', { where: 'id = ?', whereArgs: [localId] });
+  }
+
+  async getPendingTickets(eventId: string): Promise<SqlRow[]> {
+    return (await this.db()).query(
+      'SELECT * FROM billets_locaux WHERE evenement_id = ? AND statut_sync != ? ORDER BY created_at DESC',
+      [eventId, 'synchronise'],
+    );
+  }
+
+  async saveDiscoveryCache(key: string, payload: string): Promise<void> {
+    await (await this.db()).insertOrReplace('discovery_cache', { key, payload, cached_at: this.now() });
+  }
+
+  /** The entry of any age, or null when the key is absent. */
+  async getDiscoveryCache(key: string): Promise<DiscoveryCacheEntry | null> {
+    const [row] = await (
+      await this.db()
+    ).query('SELECT payload, cached_at FROM discovery_cache WHERE key = ? LIMIT 1', [key]);
+    if (row === undefined) return null;
+    return { payload: String(row.payload), cachedAt: new Date(Number(row.cached_at)) };
+  }
+
+  async saveUserEventRoleCache(userId: string, role: EventRole, events: readonly EventMap[]): Promise<void> {
+    await this.saveDiscoveryCache(`user_events:${userId}:${role}`, JSON.stringify(events));
+  }
+
+  /** The snapshot's map rows, or null when absent, not a list or unreadable. */
+  async getUserEventRoleCache(userId: string, role: EventRole): Promise<Record<string, unknown>[] | null> {
+    const entry = await this.getDiscoveryCache(`user_events:${userId}:${role}`);
+    if (entry === null) return null;
+    try {
+      const decoded: unknown = JSON.parse(entry.payload);
+      if (!Array.isArray(decoded)) return null;
+      return decoded
+        .filter(
+          (item): item is Record<string, unknown> =>
+            typeof item === 'object' && item !== null && !Array.isArray(item),
+        )
+        .map((item) => ({ ...item }));
+    } catch (error) {
+      logDebug(TAG, `Invalid ${role} snapshot cache: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async enqueueOutbox(
+    eventId: string,
+    operation: string,
+    payload: EventMap,
+    tableName: string,
+    userId: string,
+  ): Promise<number> {
+    return (await this.db()).insert('event_outbox', {
+      user_id: userId,
+      event_id: eventId,
+      table_name: tableName,
+      operation,
+      payload: JSON.stringify(payload),
+      attempts: 0,
+      created_at: localIsoNow(),
+    });
+  }
+
+  /** The user's rows, oldest first, whatever their attempts. */
+  async getPendingOutbox(userId: string): Promise<SqlRow[]> {
+    return (await this.db()).query('SELECT * FROM event_outbox WHERE user_id = ? ORDER BY id ASC', [userId]);
+  }
+
+  async updateOutboxAttempts(rowId: number, attempts: number, lastError: string): Promise<void> {
+    await (
+      await this.db()
+    ).update('event_outbox', { attempts, last_error: lastError }, { where: 'id = ?', whereArgs: [rowId] });
+  }
+
+  async removeFromOutbox(rowId: number): Promise<void> {
+    await (await this.db()).delete('event_outbox', { where: 'id = ?', whereArgs: [rowId] });
+  }
+
+  /** Empties every event table and the discovery cache; a missing legacy table is skipped. */
+  async purgeEventCacheOnly(): Promise<void> {
+    await (
+      await this.db()
+    ).transaction(async (tx: SqlExecutor) => {
+      for (const table of PURGED_TABLES) await tx.execute(`DELETE FROM ${table}`);
+      for (const table of LEGACY_TABLES) {
+        try {
+          await tx.execute(`DELETE FROM ${table}`);
+        } catch (error) {
+          logDebug(TAG, `Legacy table ${table} not purged: ${errorText(error)}`);
+        }
+      }
+    });
+    logDebug(TAG, 'EVENT CACHE PURGED CLEANLY (§1 & §17).');
+  }
+}

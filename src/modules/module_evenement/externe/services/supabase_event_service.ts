@@ -1,0 +1,135 @@
+import type { BackendClient } from '@/app/service_global/supabase_service';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+
+/** An event row as the backend answers it. */
+export type RawEventRow = Record<string, unknown>;
+
+const TAG = 'SupabaseEventService';
+
+function mapItems(answer: unknown): RawEventRow[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter((item): item is RawEventRow => typeof item === 'object' && item !== null && !Array.isArray(item))
+    .map((item) => ({ ...item }));
+}
+
+function listOrFail(answer: unknown, rpc: string): RawEventRow[] {
+  if (!Array.isArray(answer)) throw new Error(`${rpc} returned an invalid response`);
+  return mapItems(answer);
+}
+
+// The generated types know the RPCs; the service works with untyped rows like every reader of them.
+type LooseRpc = (
+  name: string,
+  args?: Record<string, unknown>,
+) => PromiseLike<{ data: unknown; error: unknown }>;
+type LooseFrom = (table: string) => {
+  select(columns: string): LooseQuery;
+};
+interface LooseQuery extends PromiseLike<{ data: unknown; error: unknown }> {
+  eq(column: string, value: string): LooseQuery;
+  order(column: string, options: { ascending: boolean }): LooseQuery;
+  single(): PromiseLike<{ data: unknown; error: unknown }>;
+}
+
+const EVENT_LIST_COLUMNS =
+  'id, name, slug, description, photo, country_id, city_id, address, is_online, online_url, starts_at, ends_at, creator_id, creator_profile_type, creator_admin_profile_id, status, created_at';
+
+/** The events module's backend client: one method per backend call. */
+export class SupabaseEventService {
+  constructor(readonly client: BackendClient) {}
+
+  private async rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
+    const call = this.client.rpc.bind(this.client) as unknown as LooseRpc;
+    const { data, error } = await call(name, args);
+    if (error) throw error;
+    return data;
+  }
+
+  private from(table: string) {
+    return (this.client.from.bind(this.client) as unknown as LooseFrom)(table);
+  }
+
+  async fetchManagedEvents(): Promise<RawEventRow[]> {
+    return listOrFail(await this.rpc('get_my_managed_events'), 'get_my_managed_events');
+  }
+
+  async fetchStaffActivities(): Promise<RawEventRow[]> {
+    return listOrFail(await this.rpc('get_my_staffed_events'), 'get_my_staffed_events');
+  }
+
+  /** Never throws: a failure is logged and gives an empty list. */
+  async fetchHomeCalendarEvents(startDate: string, endDate: string): Promise<RawEventRow[]> {
+    try {
+      return mapItems(
+        await this.rpc('get_home_calendar_events', { p_start_date: startDate, p_end_date: endDate }),
+      );
+    } catch (error) {
+      logDebug(TAG, `get_home_calendar_events RPC failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async fetchSuggestedEvents(): Promise<RawEventRow[]> {
+    try {
+      return mapItems(
+        await this.rpc('get_home_event_suggestions', { p_days_ahead: 30, p_limit_per_category: 50 }),
+      );
+    } catch (error) {
+      logDebug(TAG, `RPC get_home_event_suggestions failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The caller's dismissed suggestions (the backend answers only the caller's rows). */
+  async fetchDismissedHomeEventSuggestionIds(): Promise<Set<string>> {
+    const { data, error } = await this.from('event_suggestion_dismissals').select('event_id');
+    if (error) throw error;
+    return new Set(mapItems(data).map((row) => String(row.event_id)));
+  }
+
+  async dismissHomeEventSuggestion(eventId: string): Promise<void> {
+    await this.rpc('dismiss_home_event_suggestion', { p_event_id: eventId });
+  }
+
+  /** get_my_agenda, then its French twin on any failure of the first. */
+  async fetchUserAgenda(): Promise<RawEventRow[]> {
+    try {
+      return listOrFail(await this.rpc('get_my_agenda'), 'get_my_agenda');
+    } catch (error) {
+      logDebug('Error', `RPC get_my_agenda failed: ${errorText(error)}`);
+      return mapItems(await this.rpc('get_mon_agenda'));
+    }
+  }
+
+  /** Active events by start; on failure every event, newest first. */
+  async fetchEvents(): Promise<RawEventRow[]> {
+    const { data, error } = await this.from('events')
+      .select(EVENT_LIST_COLUMNS)
+      .eq('status', 'active')
+      .order('starts_at', { ascending: true });
+    if (!error) return mapItems(data);
+    logDebug('Error', `events list failed: ${errorText(error)}`);
+    const fallback = await this.from('events').select('*').order('created_at', { ascending: false });
+    if (fallback.error) throw fallback.error;
+    return mapItems(fallback.data);
+  }
+
+  /** The row of that id; the query is sent once more on any failure. */
+  async fetchEventById(eventId: string): Promise<RawEventRow> {
+    const attempt = async () => {
+      const { data, error } = await this.from('events').select('*').eq('id', eventId).single();
+      if (error) throw error;
+      const [row] = mapItems([data]);
+      if (row === undefined) throw new Error(`event ${eventId} answered no row`);
+      return row;
+    };
+    try {
+      return await attempt();
+    } catch (error) {
+      logDebug('Error', `events row ${eventId} failed: ${errorText(error)}`);
+      return attempt();
+    }
+  }
+}

@@ -1,0 +1,471 @@
+import { errorText } from '@/app/utils/error_text';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/device/app_lifecycle';
+import { Lifecycle } from '@/platform/lifecycle';
+import { logDebug } from '@/platform/logger';
+import { ever, Observable } from '@/platform/observable';
+import { EventStatus } from '../../centre/models/event_status';
+import type { EventModel } from '../../centre/models/event_model';
+import type { EventRepository } from '../../externe/repositories/event_repository';
+import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';
+import { EventCalendarFilter, EventLoadStatus, EventSortFilter } from './event_filters';
+
+/** What the controller reads of the repository. */
+export type EventSource = Pick<
+  EventRepository,
+  | 'getEvents'
+  | 'getSuggestedEvents'
+  | 'getRelevantCalendarEvents'
+  | 'getManagedEventsLocal'
+  | 'syncManagedEventsRemote'
+  | 'getStaffEventsLocal'
+  | 'getStaffEvents'
+  | 'subscribeToUserEventsRealtime'
+  | 'unsubscribeFromUserEventsRealtime'
+  | 'refreshSingleEvent'
+  | 'onEventUpdated'
+  | 'onEventPurged'
+>;
+
+/** The signed-in user as the controller watches it. */
+export interface EventViewer {
+  readonly currentUser: Observable<{ id: string } | null>;
+}
+
+export interface EventControllerOptions {
+  repository: EventSource;
+  viewer: EventViewer;
+  lifecycle?: AppLifecycle;
+  now?: () => number;
+}
+
+/** One calendar load covers three calendar months from its window start. */
+export const CALENDAR_MONTHS_PER_LOAD = 3;
+const DISCOVERY_REFRESH_MS = 18_000_000;
+const READY_DELAY_MS = 300;
+
+function visibleInMyEvents(event: EventModel): boolean {
+  return event.status !== EventStatus.deleted && event.status !== EventStatus.pendingDeletion;
+}
+
+function visibleInStaffEvents(event: EventModel): boolean {
+  return visibleInMyEvents(event) && event.status !== EventStatus.completed;
+}
+
+/** Replaces the first entry with the event's id; none when absent. */
+function replaced(list: readonly EventModel[], event: EventModel): EventModel[] | null {
+  const index = list.findIndex((item) => item.id === event.id);
+  if (index < 0) return null;
+  const next = [...list];
+  next[index] = event;
+  return next;
+}
+
+function without(list: readonly EventModel[], eventId: string): EventModel[] {
+  return list.filter((item) => item.id !== eventId);
+}
+
+/** Merges by id: forced, the new list alone (last occurrence at the first place); otherwise appended. */
+export function mergeCalendar(
+  current: readonly EventModel[],
+  incoming: readonly EventModel[],
+  force: boolean,
+): EventModel[] {
+  const merged = new Map<string, EventModel>();
+  if (!force) for (const event of current) merged.set(event.id, event);
+  for (const event of incoming) merged.set(event.id, event);
+  return [...merged.values()];
+}
+
+/** The events tab's lists (suggestions, calendar, my events, staff events, all events), kept live. */
+export class EventController extends Lifecycle {
+  readonly events = new Observable<readonly EventModel[]>([]);
+  readonly suggestedEvents = new Observable<readonly EventModel[]>([]);
+  readonly calendarEvents = new Observable<readonly EventModel[]>([]);
+  readonly myEvents = new Observable<readonly EventModel[]>([]);
+  readonly staffEvents = new Observable<readonly EventModel[]>([]);
+  readonly sortFilter = new Observable(EventSortFilter.popularite);
+  readonly calendarFilter = new Observable(EventCalendarFilter.tous);
+  readonly searchQuery = new Observable('');
+  readonly suggestionsStatus = new Observable(EventLoadStatus.initial);
+  readonly suggestionsError = new Observable('');
+  readonly calendarStatus = new Observable(EventLoadStatus.initial);
+  readonly calendarError = new Observable('');
+  readonly isLoading = new Observable(false);
+  readonly isLoadingSuggestions = new Observable(false);
+  readonly isLoadingCalendar = new Observable(false);
+  readonly isLoadingMyEvents = new Observable(false);
+  readonly myEventsReady = new Observable(false);
+
+  private readonly repository: EventSource;
+  private readonly viewer: EventViewer;
+  private readonly lifecycle: AppLifecycle | undefined;
+  private readonly now: () => number;
+  private reloadPending = false;
+  private calendarWindowStart: Date | null = null;
+  private loadedMonths = 0;
+  private lastDiscoveryRefresh: number | null = null;
+  /** The user whose "user_events:" channel is open. */
+  private channelUser: string | null = null;
+
+  constructor(options: EventControllerOptions) {
+    super();
+    this.repository = options.repository;
+    this.viewer = options.viewer;
+    this.lifecycle = options.lifecycle;
+    this.now = options.now ?? Date.now;
+  }
+
+  private get userId(): string | null {
+    const id = this.viewer.currentUser.value?.id ?? '';
+    return id === '' ? null : id;
+  }
+
+  /** The number of months recorded by the last calendar load (for the preload rule). */
+  get loadedCalendarMonths(): number {
+    return this.loadedMonths;
+  }
+
+  override onInit(): void {
+    this.lastDiscoveryRefresh = this.now();
+    this.addDisposer(ever(this.viewer.currentUser, () => this.handleUserChanged()));
+    if (this.lifecycle) {
+      this.addDisposer(ever(this.lifecycle.state, (state) => this.didChangeAppLifecycleState(state)));
+    }
+    void this.fetchSuggestedEvents();
+    void this._initUserEventsRealtime();
+    this.addDisposer(this.repository.onEventUpdated((event) => this._updateEventInLists(event)));
+    this.addDisposer(this.repository.onEventPurged((eventId) => this.purgeEventFromMemory(eventId)));
+  }
+
+  override onReady(): void {
+    const timer = setTimeout(() => {
+      void this.fetchCalendarEvents(new Date(this.now()));
+      void this.fetchEvents();
+      void this.fetchMyEvents();
+    }, READY_DELAY_MS);
+    this.addDisposer(() => clearTimeout(timer));
+  }
+
+  /** My events and staff events: the local snapshot first, then the backend; single flight, one re-run. */
+  async fetchMyEvents(): Promise<void> {
+    if (this.isLoadingMyEvents.value) {
+      this.reloadPending = true;
+      return;
+    }
+    this.isLoadingMyEvents.value = true;
+    try {
+      const userId = this.userId;
+      if (!this.myEventsReady.value && userId !== null) {
+        try {
+          this.myEvents.value = (await this.repository.getManagedEventsLocal()).filter(visibleInMyEvents);
+        } catch (error) {
+          logDebug('Cache', `Unable to read managed events snapshot: ${errorText(error)}`);
+        }
+        try {
+          this.staffEvents.value = (await this.repository.getStaffEventsLocal()).filter(visibleInStaffEvents);
+        } catch (error) {
+          logDebug('Cache', `Unable to read staff events snapshot: ${errorText(error)}`);
+        }
+        this.myEventsReady.value = true;
+      }
+      try {
+        this.myEvents.value = (await this.repository.syncManagedEventsRemote()).filter(visibleInMyEvents);
+      } catch (error) {
+        logDebug('Error', `EventController managed events sync: ${errorText(error)}`);
+      }
+      try {
+        this.staffEvents.value = (await this.repository.getStaffEvents()).filter(visibleInStaffEvents);
+      } catch (error) {
+        logDebug('Error', `EventController staff events sync: ${errorText(error)}`);
+      }
+    } catch (error) {
+      logDebug('Error', `EventController.fetchMyEvents: ${errorText(error)}`);
+      this.myEventsReady.value = true;
+    } finally {
+      this.isLoadingMyEvents.value = false;
+      if (this.reloadPending) {
+        this.reloadPending = false;
+        void this.fetchMyEvents();
+      }
+    }
+  }
+
+  async refreshStaffEvents(): Promise<void> {
+    try {
+      const events = await this.repository.getStaffEvents();
+      this.staffEvents.value = events.filter(visibleInStaffEvents);
+      logDebug('EventController', `refreshStaffEvents: ${events.length} events loaded`);
+    } catch (error) {
+      logDebug('Error', `EventController.refreshStaffEvents: ${errorText(error)}`);
+    }
+  }
+
+  /** Never throws; shown suggestions stay while they reload or when a reload fails. */
+  async fetchSuggestedEvents({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.isLoadingSuggestions.value && !force) return;
+    if (this.suggestedEvents.value.length === 0) this.suggestionsStatus.value = EventLoadStatus.loading;
+    this.isLoadingSuggestions.value = true;
+    this.suggestionsError.value = '';
+    try {
+      const events = await this.repository.getSuggestedEvents(force);
+      this.suggestedEvents.value = events;
+      const now = new Date(this.now());
+      this.suggestionsStatus.value = events.some((event) => !event.isFinishedAt(now))
+        ? EventLoadStatus.successWithData
+        : EventLoadStatus.successEmpty;
+    } catch (error) {
+      logDebug('Error', `fetchSuggestedEvents: ${errorText(error)}`);
+      if (this.suggestedEvents.value.length === 0) {
+        this.suggestionsError.value = errorText(error);
+        this.suggestionsStatus.value = EventLoadStatus.error;
+      }
+    } finally {
+      this.isLoadingSuggestions.value = false;
+    }
+  }
+
+  /** Loads the three months from `start`'s month and merges them by id; never throws. */
+  async fetchCalendarEvents(start: Date, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.isLoadingCalendar.value && !force) return;
+    if (this.calendarEvents.value.length === 0) this.calendarStatus.value = EventLoadStatus.loading;
+    this.isLoadingCalendar.value = true;
+    this.calendarError.value = '';
+    try {
+      const events = await this.repository.getRelevantCalendarEvents(force, start);
+      this.calendarEvents.value = mergeCalendar(this.calendarEvents.value, events, force);
+      this.calendarWindowStart = start;
+      this.loadedMonths = CALENDAR_MONTHS_PER_LOAD;
+      this.calendarStatus.value =
+        this.calendarEvents.value.length > 0 ? EventLoadStatus.successWithData : EventLoadStatus.successEmpty;
+    } catch (error) {
+      logDebug('Error', `fetchCalendarEvents: ${errorText(error)}`);
+      if (this.calendarEvents.value.length === 0) {
+        this.calendarError.value = errorText(error);
+        this.calendarStatus.value = EventLoadStatus.error;
+      }
+    } finally {
+      this.isLoadingCalendar.value = false;
+    }
+  }
+
+  /** Preloads the window two months after the shown one when it nears the loaded window's end. */
+  onCalendarMonthChanged(month: Date): void {
+    const start = this.calendarWindowStart;
+    if (start === null) return;
+    const monthsAhead =
+      (month.getFullYear() - start.getFullYear()) * 12 + (month.getMonth() - start.getMonth());
+    if (monthsAhead < 0 || monthsAhead < this.loadedMonths - 2) return;
+    logDebug('Sync', 'Calendar margin low, preloading next months...');
+    void this.fetchCalendarEvents(new Date(month.getFullYear(), month.getMonth() + 2, 1));
+  }
+
+  /** All active events; a failed load keeps the previous list. */
+  async fetchEvents(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      this.events.value = await this.repository.getEvents();
+    } catch (error) {
+      logDebug('Error', `EventController.fetchEvents: ${errorText(error)}`);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** The events passing the chip and the search text, sorted. */
+  filterCalendarEvents(list: readonly EventModel[]): EventModel[] {
+    const now = this.now();
+    const query = this.searchQuery.value.trim().toLowerCase();
+    const filter = this.calendarFilter.value;
+    const kept = list.filter((event) => {
+      if (!passesFilter(event, filter, now)) return false;
+      if (query === '') return true;
+      const haystack = [event.name, event.description, event.address, event.city?.name, event.country?.name]
+        .map((part) => part ?? '')
+        .join(' ')
+        .toLowerCase();
+      return haystack.includes(query);
+    });
+    return this.sortEventList(kept);
+  }
+
+  /** A sorted copy by the current sort; the argument is left as it is. */
+  sortEventList(list: readonly EventModel[]): EventModel[] {
+    const key = SORT_KEY[this.sortFilter.value];
+    return [...list].sort((a, b) => key(a) - key(b));
+  }
+
+  setCalendarFilter(filter: EventCalendarFilter): EventCalendarFilter {
+    this.calendarFilter.value = filter;
+    return filter;
+  }
+
+  setSortFilter(sort: EventSortFilter): EventSortFilter {
+    this.sortFilter.value = sort;
+    return sort;
+  }
+
+  purgeEventFromMemory(eventId: string): void {
+    this.removeEverywhere(eventId);
+    logDebug('EventCache', `event removed from FastCache ${eventId}`);
+    logDebug('EventCache', `preview removed eventId=${eventId}`);
+    logDebug('EventState', `selectedEventId cleared eventId=${eventId}`);
+  }
+
+  /** Empties the lists a signed-out screen must not show. */
+  clearForSignOut(): void {
+    this.suggestedEvents.value = [];
+    this.calendarEvents.value = [];
+    this.events.value = [];
+  }
+
+  handleRealtimeEventDelete(eventId: string): void {
+    logDebug('Realtime', `event received type=event_deleted event_id=${eventId}`);
+    this.removeEverywhere(eventId);
+    logDebug('Controller', 'event removed');
+  }
+
+  /** Refetches one event and patches it in; a vanished one leaves every list. */
+  async handleRealtimeEventUpdate(eventId: string): Promise<void> {
+    logDebug('Realtime', `event received type=event_updated event_id=${eventId}`);
+    logDebug('Sync', `fetching event ${eventId} ...`);
+    try {
+      const fresh = await this.repository.refreshSingleEvent(eventId);
+      this.myEvents.update((list) => replaced(list, fresh) ?? list);
+      this.staffEvents.update((list) =>
+        visibleInStaffEvents(fresh) ? (replaced(list, fresh) ?? list) : without(list, eventId),
+      );
+      this.events.update((list) => replaced(list, fresh) ?? list);
+      logDebug('Controller', 'event replaced');
+    } catch (error) {
+      const text = errorText(error).toLowerCase();
+      if (
+        error instanceof EventNotFoundException ||
+        text.includes('introuvable') ||
+        text.includes('not_found')
+      ) {
+        this.handleRealtimeEventDelete(eventId);
+        return;
+      }
+      logDebug('EventController', `handleRealtimeEventUpdate error: ${errorText(error)}`);
+    }
+  }
+
+  /** Patches an event the repository changed into every list that holds it. */
+  _updateEventInLists(event: EventModel): void {
+    logDebug('EventController', `Live event update received: ${event.id} -> ${event.name}`);
+    const mine = replaced(this.myEvents.value, event);
+    if (mine) this.myEvents.value = mine;
+    else if (this.belongsToMyEvents(event)) this.myEvents.value = [event, ...this.myEvents.value];
+    this.staffEvents.update((list) =>
+      visibleInStaffEvents(event) ? (replaced(list, event) ?? list) : without(list, event.id),
+    );
+    for (const list of [this.events, this.suggestedEvents, this.calendarEvents]) {
+      list.update((current) => replaced(current, event) ?? current);
+    }
+    logDebug('Controller', 'event replaced in all lists');
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'foreground') return;
+    const now = this.now();
+    if (this.lastDiscoveryRefresh === null || now - this.lastDiscoveryRefresh > DISCOVERY_REFRESH_MS) {
+      logDebug('Sync', 'Discovery cache expired (>5h), refreshing...');
+      this.lastDiscoveryRefresh = now;
+      void this.fetchSuggestedEvents();
+      if (this.calendarWindowStart !== null) void this.fetchCalendarEvents(this.calendarWindowStart);
+    }
+    void this.fetchMyEvents();
+  }
+
+  private belongsToMyEvents(event: EventModel): boolean {
+    const role = event.userRole ?? '';
+    if (!event.isAdminCreated && (event.creatorId === this.userId || role === 'fondateur')) return true;
+    return role === 'co_createur' || role === 'owner' || role === 'managed';
+  }
+
+  private removeEverywhere(eventId: string): void {
+    for (const list of [
+      this.myEvents,
+      this.staffEvents,
+      this.events,
+      this.suggestedEvents,
+      this.calendarEvents,
+    ]) {
+      list.update((current) => without(current, eventId));
+    }
+  }
+
+  /** Opens the signed-in user's channel; never throws. */
+  async _initUserEventsRealtime(): Promise<void> {
+    const userId = this.userId;
+    if (userId === null) return;
+    try {
+      const channel = await this.repository.subscribeToUserEventsRealtime(
+        (id) => this.handleRealtimeEventDelete(id),
+        (id) => void this.handleRealtimeEventUpdate(id),
+        userId,
+      );
+      if (channel !== null) this.channelUser = userId;
+    } catch (error) {
+      logDebug('EventController', `_initUserEventsRealtime error: ${errorText(error)}`);
+    }
+  }
+
+  /** Another (or no) user: leave the old private channel, open the new one, reload everything. */
+  private handleUserChanged(): void {
+    const previous = this.channelUser;
+    if (previous !== null && previous !== this.userId) {
+      this.channelUser = null;
+      this.repository
+        .unsubscribeFromUserEventsRealtime(previous)
+        .catch((error: unknown) =>
+          logDebug('EventController', `leaving user events channel failed: ${errorText(error)}`),
+        );
+    }
+    if (this.channelUser === null) void this._initUserEventsRealtime();
+    this._resetStateAndReload();
+  }
+
+  private _resetStateAndReload(): void {
+    for (const list of [
+      this.suggestedEvents,
+      this.calendarEvents,
+      this.myEvents,
+      this.staffEvents,
+      this.events,
+    ]) {
+      list.value = [];
+    }
+    this.suggestionsStatus.value = EventLoadStatus.initial;
+    this.calendarStatus.value = EventLoadStatus.initial;
+    void this.fetchSuggestedEvents({ force: true });
+    void this.fetchCalendarEvents(new Date(this.now()), { force: true });
+    void this.fetchMyEvents();
+  }
+}
+
+function passesFilter(event: EventModel, filter: EventCalendarFilter, now: number): boolean {
+  switch (filter) {
+    case EventCalendarFilter.tous:
+      return true;
+    case EventCalendarFilter.aVenir:
+      return event.startDate.getTime() >= now;
+    case EventCalendarFilter.gratuits:
+      return event.isFree;
+    case EventCalendarFilter.payants:
+      return !event.isFree;
+    case EventCalendarFilter.enLigne:
+      return event.isVirtual;
+    case EventCalendarFilter.enPresentiel:
+      return !event.isVirtual;
+  }
+}
+
+// Ascending keys: the "highest first" orders negate their count.
+const SORT_KEY: Readonly<Record<EventSortFilter, (event: EventModel) => number>> = {
+  [EventSortFilter.popularite]: (event) => -event.likesCount,
+  [EventSortFilter.gratuit]: (event) => (event.isFree ? 0 : 1),
+  [EventSortFilter.plusAjouts]: (event) => -event.totalAddedCount,
+  [EventSortFilter.plusSurs]: (event) => -event.checkedInCount,
+  [EventSortFilter.proches]: (event) => event.startDate.getTime(),
+};

@@ -1,0 +1,246 @@
+import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  calendarOutline,
+  flame,
+  locationOutline,
+  people,
+  refresh,
+  sparkles,
+  wifiOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useT, type Translate } from '@/app/translation';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import type { EventModel } from '../../centre/models/event_model';
+import type { EventController } from '../controllers/event_controller';
+import { EventLoadStatus } from '../controllers/event_filters';
+import { buildSuggestionSections, shortPlace, type SuggestionSectionId } from './suggestion_sections';
+import './suggestion_tab.css';
+
+const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
+  ongoing: 'events_ongoing',
+  forYou: 'events_for_you',
+  social: 'events_social_discovery',
+  thisWeek: 'events_this_week',
+  free: 'events_free',
+};
+
+const cardDate = new Intl.DateTimeFormat(undefined, {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+const tileDate = new Intl.DateTimeFormat(undefined, {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+interface CardProps {
+  event: EventModel;
+  compact?: boolean;
+  showLikes: boolean;
+  onOpen: (event: EventModel) => void;
+}
+
+function Cover({ event, height }: { event: EventModel; height: number }) {
+  if (!event.photoUrl) {
+    return (
+      <div className="suggestion-tab__cover-empty" style={{ height }}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+      </div>
+    );
+  }
+  return <AppCachedImage imageUrl={event.photoUrl} height={height} fit="cover" quality={80} alt="" />;
+}
+
+function Price({ event, t }: { event: EventModel; t: Translate }) {
+  return event.isFree ? (
+    <span className="suggestion-tab__free">{t('events_is_free')}</span>
+  ) : (
+    <span className="suggestion-tab__price">{event.priceDisplay}</span>
+  );
+}
+
+function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps) {
+  const t = useT();
+  const ongoing = event.category === 'en_cours' || event.isOngoingMeaningful;
+  return (
+    <button
+      type="button"
+      className={`suggestion-tab__card${compact ? ' suggestion-tab__card--compact' : ''}`}
+      onClick={() => onOpen(event)}
+    >
+      <div className="suggestion-tab__cover">
+        <Cover event={event} height={compact ? 90 : 130} />
+        {ongoing ? <span className="suggestion-tab__live">EN COURS</span> : null}
+      </div>
+      <div className="suggestion-tab__body">
+        <span className="suggestion-tab__name">{event.name}</span>
+        <span className="suggestion-tab__date">{cardDate.format(event.startDate)}</span>
+        <span className="suggestion-tab__stats">
+          {showLikes ? (
+            <span className="suggestion-tab__likes">
+              <IonIcon icon={flame} aria-hidden="true" /> {event.likesCount}
+            </span>
+          ) : null}
+          <span>
+            <IonIcon icon={people} aria-hidden="true" /> {event.goingCount}
+          </span>
+          <Price event={event} t={t} />
+        </span>
+      </div>
+    </button>
+  );
+}
+
+function SuggestionListTile({ event, onOpen }: { event: EventModel; onOpen: (event: EventModel) => void }) {
+  const t = useT();
+  const place = shortPlace(event, t('events_is_online'));
+  return (
+    <button type="button" className="suggestion-tab__tile" onClick={() => onOpen(event)}>
+      <div className="suggestion-tab__tile-cover">
+        <Cover event={event} height={60} />
+      </div>
+      <span className="suggestion-tab__tile-text">
+        <span className="suggestion-tab__name">{event.name}</span>
+        <span className="suggestion-tab__date">{tileDate.format(event.startDate)}</span>
+        {place !== '' ? (
+          <span className="suggestion-tab__date">
+            <IonIcon icon={locationOutline} aria-hidden="true" /> {place}
+          </span>
+        ) : null}
+      </span>
+      <span className="suggestion-tab__tile-side">
+        <Price event={event} t={t} />
+        <span>
+          <IonIcon icon={people} aria-hidden="true" /> {event.goingCount}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function StateMessage({
+  icon,
+  title,
+  message,
+  action,
+}: {
+  icon: string;
+  title: string;
+  message: string;
+  action?: React.ReactNode;
+}) {
+  return (
+    <div className="suggestion-tab__state">
+      <span className="suggestion-tab__state-icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <h2>{title}</h2>
+      <p>{message}</p>
+      {action}
+    </div>
+  );
+}
+
+export interface SuggestionTabProps {
+  controller: EventController;
+  onOpen: (event: EventModel) => void;
+}
+
+/** The suggestion sections of the controller's list, with pull to refresh. */
+export const SuggestionTab = observer(function SuggestionTab({ controller, onOpen }: SuggestionTabProps) {
+  const t = useT();
+  const status = controller.suggestionsStatus.value;
+  const events = controller.suggestedEvents.value;
+  const reload = async (event: CustomEvent) => {
+    await controller.fetchSuggestedEvents({ force: true });
+    void (event.target as HTMLIonRefresherElement).complete();
+  };
+  let content: React.ReactNode;
+  if (status === EventLoadStatus.loading || status === EventLoadStatus.initial) {
+    content = (
+      <div className="suggestion-tab__loader">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (status === EventLoadStatus.error && events.length === 0) {
+    const error = controller.suggestionsError.value;
+    content = (
+      <StateMessage
+        icon={wifiOutline}
+        title={t('community_error_title')}
+        message={error !== '' ? error : t('community_error_subtitle')}
+        action={
+          <button
+            type="button"
+            className="suggestion-tab__retry"
+            onClick={() => void controller.fetchSuggestedEvents({ force: true })}
+          >
+            <IonIcon icon={refresh} aria-hidden="true" /> {t('wall_retry')}
+          </button>
+        }
+      />
+    );
+  } else {
+    const sections = buildSuggestionSections(events, new Date());
+    const hasAny = events.some((event) => !event.isFinished);
+    content = !hasAny ? (
+      <StateMessage
+        icon={sparkles}
+        title={t('suggestions_empty_title')}
+        message={t('suggestions_empty_subtitle')}
+      />
+    ) : (
+      sections.map((section) => (
+        <section key={section.id} className="suggestion-tab__section" data-section={section.id}>
+          <header className="suggestion-tab__header">
+            <h2>{t(HEADER_KEYS[section.id])}</h2>
+            <span>
+              {t(section.id === 'free' ? 'events_free_count' : 'events_count', {
+                count: String(section.events.length),
+              })}
+            </span>
+          </header>
+          {section.id === 'thisWeek' ? (
+            <div className="suggestion-tab__list">
+              {section.events.map((event) => (
+                <SuggestionListTile key={event.id} event={event} onOpen={onOpen} />
+              ))}
+            </div>
+          ) : (
+            <div className="suggestion-tab__row">
+              {section.events.map((event) => (
+                <SuggestionCard
+                  key={event.id}
+                  event={event}
+                  compact={section.id === 'free'}
+                  showLikes={section.id === 'ongoing' || section.id === 'forYou'}
+                  onOpen={onOpen}
+                />
+              ))}
+            </div>
+          )}
+        </section>
+      ))
+    );
+  }
+  return (
+    <div className="suggestion-tab">
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void reload(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {controller.isLoadingSuggestions.value && events.length > 0 ? (
+        <span className="suggestion-tab__badge">
+          <IonSpinner name="crescent" />
+        </span>
+      ) : null}
+      {content}
+    </div>
+  );
+});

@@ -1,0 +1,67 @@
+/// <reference lib="webworker" />
+import {
+  ALL_FORMATS,
+  BlobSource,
+  BufferTarget,
+  Conversion,
+  Input,
+  Mp4OutputFormat,
+  Output,
+} from 'mediabunny';
+import type { VideoTrimJobMessage, VideoTrimJobReply } from './video_trim_protocol';
+import type { TrimRange } from './video_trimmer';
+
+// Mediabunny over WebCodecs, off the UI thread: probing and cutting never block the screen.
+
+async function probe(file: Blob): Promise<number> {
+  const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track || !(await track.canDecode())) throw new Error('No decodable video track');
+    return (await input.computeDuration()) * 1000;
+  } finally {
+    input.dispose();
+  }
+}
+
+async function trim(file: Blob, range: TrimRange): Promise<ArrayBuffer> {
+  const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
+  try {
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const conversion = await Conversion.init({
+      input,
+      output,
+      // H.264 and AAC where the browser encodes them; samples are copied when they already are.
+      video: { codec: 'avc' },
+      audio: { codec: 'aac' },
+      trim: { start: range.startMs / 1000, end: range.endMs / 1000 },
+      showWarnings: false,
+    });
+    if (!conversion.isValid) throw new Error('The video cannot be written as an MP4 here');
+    if (!conversion.utilizedTracks.some((track) => track.isVideoTrack())) {
+      throw new Error('The video track cannot be kept');
+    }
+    await conversion.execute();
+    if (!target.buffer) throw new Error('The conversion wrote nothing');
+    return target.buffer;
+  } finally {
+    input.dispose();
+  }
+}
+
+async function run(job: VideoTrimJobMessage): Promise<VideoTrimJobReply> {
+  try {
+    if (job.op === 'probe') return { id: job.id, ok: true, durationMs: await probe(job.file), bytes: null };
+    const bytes = await trim(job.file, job.range);
+    return { id: job.id, ok: true, durationMs: job.range.endMs - job.range.startMs, bytes };
+  } catch (error) {
+    return { id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<VideoTrimJobMessage>) => {
+  void run(event.data).then((reply) =>
+    reply.ok && reply.bytes ? self.postMessage(reply, [reply.bytes]) : self.postMessage(reply),
+  );
+});

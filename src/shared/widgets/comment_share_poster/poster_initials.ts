@@ -1,0 +1,25 @@
+/** The first whole character (grapheme) of a text, so an emoji or an accented letter stays intact. */
+function firstCharacter(text: string): string {
+  if (typeof Intl.Segmenter === 'function') {
+    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
+    for (const { segment } of segments) return segment;
+    return '';
+  }
+  return Array.from(text)[0] ?? '';
+}
+
+/** The avatar's initials: first letters of the first two words, upper-cased; "Q" for a blank name. */
+export function posterInitials(authorName: string): string {
+  const trimmed = authorName.trim();
+  if (trimmed === '') return 'Q';
+  return trimmed
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => firstCharacter(word).toUpperCase())
+    .join('');
+}
+
+/** The name line: the author's name as given, or "Utilisateur Quibra" when it is empty. */
+export function posterDisplayName(authorName: string): string {
+  return authorName === '' ? 'Utilisateur Quibra' : authorName;
+}

@@ -1,0 +1,233 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
+
+interface Phone {
+  page: Page;
+  pageErrors: string[];
+  userId: string;
+}
+
+let stack: AppStack;
+let browser: Browser;
+let ada: Phone;
+let bea: Phone;
+
+/** Changes the rows of `table` that match the PostgREST `filter`, as an operator would. */
+async function operatorUpdate(table: string, filter: string, row: Record<string, unknown>): Promise<void> {
+  const key = stack.backend.keys.serviceRoleKey;
+  const response = await fetch(`${stack.url}/rest/v1/${table}?${filter}`, {
+    method: 'PATCH',
+    headers: {
+      apikey: key,
+      authorization: `Bearer ${key}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(row),
+  });
+  if (!response.ok) throw new Error(`${table} write: ${response.status} ${await response.text()}`);
+}
+
+/** How many rows of `table` match the PostgREST `filter`, read as an operator. */
+async function operatorRows(table: string, filter: string): Promise<number> {
+  const key = stack.backend.keys.serviceRoleKey;
+  const response = await fetch(`${stack.url}/rest/v1/${table}?select=*&${filter}`, {
+    headers: { apikey: key, authorization: `Bearer ${key}` },
+  });
+  if (!response.ok) throw new Error(`${table} read: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as unknown[]).length;
+}
+
+/**
+ * A phone signed in as a user who has a profile, on the signed-in screen, with the app's files
+ * kept by its service worker so its screens open offline too.
+ */
+async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
+  const page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
+  const pageErrors = collectPageErrors(page);
+  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    userId,
+    username,
+    'POST',
+  );
+  await page.reload();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker answers the pages it controls, that is from the next load.
+  await page.reload();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return { page, pageErrors, userId };
+}
+
+/** Opens a page of the app as a link followed inside it would, which works offline too. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+function relationButton(phone: Phone): Locator {
+  return phone.page.locator('.relation-button').last();
+}
+
+/** Waits until the shown relation button is in `state` (its data-state). */
+async function untilState(phone: Phone, state: string): Promise<void> {
+  await expect.poll(() => relationButton(phone).getAttribute('data-state'), { timeout: 20_000 }).toBe(state);
+}
+
+async function tapButton(phone: Phone, label: string | RegExp): Promise<void> {
+  await relationButton(phone).getByRole('button', { name: label }).click();
+}
+
+/** Opens the following/friends menu and picks one of its entries. */
+async function pickFromMenu(phone: Phone, menuLabel: string, entry: string): Promise<void> {
+  await tapButton(phone, menuLabel);
+  const action = phone.page.locator('ion-modal').getByText(entry, { exact: true });
+  await action.waitFor({ timeout: 10_000 });
+  await action.click();
+  await phone.page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
+  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('follow graph', () => {
+  it('follows and follows back, and a removed friendship shows on both phones', async () => {
+    await openInApp(ada.page, `/user-profile/${bea.userId}`);
+    await openInApp(bea.page, `/user-profile/${ada.userId}`);
+    await untilState(ada, 'none');
+    await untilState(bea, 'none');
+    await ada.page.screenshot({ path: 'test-results/follow_graph_follow.png' });
+
+    await tapButton(ada, 'Suivre');
+    await untilState(ada, 'following');
+    // Bea sees the follow-back button appear without reloading.
+    await untilState(bea, 'follow_back');
+    await ada.page.screenshot({ path: 'test-results/follow_graph_following.png' });
+    await bea.page.screenshot({ path: 'test-results/follow_graph_follow_back.png' });
+
+    await tapButton(bea, 'Suivre en retour');
+    await untilState(bea, 'friends');
+    await untilState(ada, 'friends');
+    await ada.page.screenshot({ path: 'test-results/follow_graph_friends.png' });
+
+    await tapButton(ada, 'Amis');
+    await ada.page.getByText('Ne plus suivre', { exact: true }).waitFor();
+    await ada.page.screenshot({ path: 'test-results/follow_graph_friends_menu.png' });
+    await ada.page.locator('ion-modal').getByText('Annuler', { exact: true }).click();
+    await ada.page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+    await untilState(ada, 'friends');
+
+    await pickFromMenu(ada, 'Amis', 'Retirer des amis');
+    await untilState(ada, 'none');
+    await untilState(bea, 'none');
+  });
+
+  it('asks a private account, which sees the request appear and accepts it live', async () => {
+    // Bea's settings made her privacy row at sign-in; an operator turns it private.
+    await operatorUpdate('user_privacy', `user_id=eq.${bea.userId}`, { profile_visibility: 'private' });
+
+    await tapButton(ada, 'Suivre');
+    await untilState(ada, 'requested');
+    await ada.page.screenshot({ path: 'test-results/follow_graph_requested.png' });
+    await untilState(bea, 'request_received');
+
+    // Taking the request back takes it off Bea's phone too.
+    await tapButton(ada, 'Demande envoyée');
+    await untilState(ada, 'none');
+    await untilState(bea, 'none');
+
+    await tapButton(ada, 'Suivre');
+    await untilState(bea, 'request_received');
+    await bea.page.screenshot({ path: 'test-results/follow_graph_request_received.png' });
+    await tapButton(bea, 'Accepter');
+    await untilState(bea, 'follow_back');
+    await untilState(ada, 'following');
+  });
+
+  it('shows the refused requester when they may ask again', async () => {
+    await pickFromMenu(ada, 'Abonné', 'Ne plus suivre');
+    await untilState(ada, 'none');
+    await untilState(bea, 'none');
+
+    await tapButton(ada, 'Suivre');
+    await untilState(bea, 'request_received');
+    await tapButton(bea, 'Refuser');
+    await untilState(bea, 'none');
+    await untilState(ada, 'cooldown');
+    const tooltip = await relationButton(ada).getAttribute('title');
+    expect(tooltip).toMatch(/^Tu pourras renvoyer une demande le \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    expect(await relationButton(ada).getByRole('button').isDisabled()).toBe(true);
+    await ada.page.screenshot({ path: 'test-results/follow_graph_cooldown.png' });
+  });
+
+  it('shows an offline follow at once and sends it once the connection returns', async () => {
+    await bea.page.context().setOffline(true);
+    await tapButton(bea, 'Suivre');
+    await untilState(bea, 'following');
+    await bea.page.screenshot({ path: 'test-results/follow_graph_offline_follow.png' });
+    // Nothing reached the backend: Ada's phone still shows no follower.
+    await ada.page.waitForTimeout(1_000);
+    expect(await relationButton(ada).getAttribute('data-state')).toBe('cooldown');
+
+    await bea.page.context().setOffline(false);
+    await expect
+      .poll(() => operatorRows('user_follows', `follower_id=eq.${bea.userId}&followed_id=eq.${ada.userId}`), {
+        timeout: 40_000,
+        interval: 1_000,
+      })
+      .toBe(1);
+    await untilState(bea, 'following');
+  });
+
+  it('shows the own code offline, syncs it, and a scanned code connects and opens its owner', async () => {
+    await bea.page.context().setOffline(true);
+    await openInApp(bea.page, '/user/qr');
+    const image = bea.page.locator('img.user-qr__image');
+    await image.waitFor({ timeout: 20_000 });
+    const qrText = await image.getAttribute('data-qr-text');
+    expect(qrText).toMatch(/^quibra_qr:[0-9a-f-]{36}$/);
+    await bea.page.getByText('Synchronisation en cours, réessaie dans un instant.').waitFor();
+    await bea.page.screenshot({ path: 'test-results/follow_graph_qr_offline.png' });
+
+    await bea.page.context().setOffline(false);
+    await bea.page.getByRole('button', { name: 'Synchroniser mon QR code' }).click();
+    await bea.page.getByText('QR code synchronisé').first().waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => bea.page.locator('.user-qr__card').getAttribute('data-sync'), { timeout: 10_000 })
+      .toBe('synced');
+    await bea.page.screenshot({ path: 'test-results/follow_graph_qr_synced.png' });
+
+    await openInApp(ada.page, '/user/qr');
+    await ada.page.locator('img.user-qr__image').waitFor({ timeout: 20_000 });
+    await ada.page.screenshot({ path: 'test-results/follow_graph_qr_page.png' });
+    await ada.page.getByLabel('Code scanné').fill(qrText ?? '');
+    await ada.page.getByRole('button', { name: 'Se connecter' }).click();
+    await ada.page.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 20_000 });
+    await ada.page.getByText('Nouvel ami !').first().waitFor({ timeout: 10_000 });
+    await untilState(ada, 'friends');
+    await ada.page.screenshot({ path: 'test-results/follow_graph_qr_scanned.png' });
+
+    expect(ada.pageErrors).toEqual([]);
+    expect(bea.pageErrors).toEqual([]);
+  });
+});
