@@ -245,27 +245,48 @@ describe('health', () => {
 });
 
 describe('sessions', () => {
+  const refreshWith = (refreshToken: string) =>
+    authCall('token?grant_type=refresh_token', { method: 'POST', body: { refresh_token: refreshToken } });
+
   it('rotates the refresh token, and a replayed one ends the session', async () => {
     const { client, session } = await signIn();
     const refreshed = await client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
-    const next = refreshed.data.session!;
-    expect(next.refresh_token).not.toBe(session.refresh_token);
-    expect(decodeClaims(next.access_token).session_id).toBe(decodeClaims(session.access_token).session_id);
+    const second = refreshed.data.session!;
+    expect(second.refresh_token).not.toBe(session.refresh_token);
+    expect(decodeClaims(second.access_token).session_id).toBe(decodeClaims(session.access_token).session_id);
+    const again = await client.auth.refreshSession();
+    expect(again.error).toBeNull();
+    const next = again.data.session!;
 
-    const replay = await authCall('token?grant_type=refresh_token', {
-      method: 'POST',
-      body: { refresh_token: session.refresh_token },
-    });
+    // Two rotations back: no lost answer explains it, so it is a replay.
+    const replay = await refreshWith(session.refresh_token);
     expect(replay).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
-    const afterReplay = await authCall('token?grant_type=refresh_token', {
-      method: 'POST',
-      body: { refresh_token: next.refresh_token },
-    });
+    const afterReplay = await refreshWith(next.refresh_token);
     expect(afterReplay).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
     expect(await authCall('user', { token: next.access_token })).toMatchObject({
       status: 403,
       body: { code: 'session_not_found' },
+    });
+  });
+
+  it('answers the parent of the live token with the live token, as after a refresh whose answer was lost', async () => {
+    const { client, session } = await signIn();
+    const refreshed = await client.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    const live = refreshed.data.session!;
+
+    const lost = await refreshWith(session.refresh_token);
+    expect(lost).toMatchObject({ status: 200, body: { refresh_token: live.refresh_token } });
+    expect(decodeClaims(String(lost.body?.['access_token'])).session_id).toBe(
+      decodeClaims(live.access_token).session_id,
+    );
+    // The live token still rotates as usual, and the session goes on.
+    const onward = await refreshWith(live.refresh_token);
+    expect(onward.status).toBe(200);
+    expect(onward.body?.['refresh_token']).not.toBe(live.refresh_token);
+    expect(await authCall('user', { token: String(onward.body?.['access_token']) })).toMatchObject({
+      status: 200,
     });
   });
 

@@ -40,8 +40,10 @@ export async function startSession(tx: Queryable, userId: string): Promise<Sessi
 }
 
 /**
- * Rotation: a live token is revoked and replaced by its child. A revoked token coming back means it
- * leaked or was replayed, so the whole session ends.
+ * Rotation: a live token is revoked and replaced by its child. A revoked token whose child is the
+ * session's live token answers with that child, as the hosted service does: the client sent it but
+ * never stored the answer (a reload or a dropped connection mid-refresh). Any other revoked token
+ * coming back means it leaked or was replayed, so the whole session ends.
  */
 export async function rotateRefreshToken(tx: Queryable, token: string): Promise<RefreshOutcome> {
   const { rows } = await tx.query<{
@@ -58,16 +60,7 @@ export async function rotateRefreshToken(tx: Queryable, token: string): Promise<
   );
   const row = rows[0];
   if (!row) return { kind: 'not_found' };
-  if (row.revoked) {
-    await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-    return { kind: 'reused' };
-  }
-  await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1', [
-    token,
-  ]);
-  await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
-  const refreshToken = await insertRefreshToken(tx, row.user_id, row.session_id, token);
-  return {
+  const grant = (refreshToken: string): RefreshOutcome => ({
     kind: 'rotated',
     grant: {
       userId: row.user_id,
@@ -75,7 +68,22 @@ export async function rotateRefreshToken(tx: Queryable, token: string): Promise<
       signedInAt: Math.floor(row.signed_in_at),
       refreshToken,
     },
-  };
+  });
+  if (row.revoked) {
+    const { rows: live } = await tx.query<{ token: string }>(
+      'select token from auth.refresh_tokens where parent = $1 and session_id = $2 and not revoked',
+      [token, row.session_id],
+    );
+    const child = live[0];
+    if (child) return grant(child.token);
+    await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+    return { kind: 'reused' };
+  }
+  await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1', [
+    token,
+  ]);
+  await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
+  return grant(await insertRefreshToken(tx, row.user_id, row.session_id, token));
 }
 
 export async function isSessionActive(db: Queryable, userId: string, sessionId: string): Promise<boolean> {

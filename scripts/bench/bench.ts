@@ -5,6 +5,8 @@
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { communityFigures } from './community_figures.ts';
+import { eventFigures } from './event_figures.ts';
+import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
@@ -31,6 +33,8 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
   { name: 'media-views', measure: mediaViewFigures },
+  { name: 'events', measure: eventFigures },
+  { name: 'events-tab', measure: eventTabFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -77,6 +77,7 @@ describe('_initCritical', () => {
       'SessionService',
       'AppController',
       'AuthController',
+      'AppLifecycleKey',
       'DeviceController',
     ]);
     expect(timingLabels()).toEqual([

@@ -30,6 +30,7 @@ import { CurrencyService } from '../app/reference_data/currency_service';
 import { InterestRepository } from '../app/reference_data/interest_repository';
 import { InterestService } from '../app/reference_data/interest_service';
 import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
+import { AppLifecycleKey } from '../platform/device/app_lifecycle';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
@@ -159,6 +160,8 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     { permanent: true },
   );
   registry.put(AuthController, new AuthController(auth), { permanent: true });
+  // Screens' controllers built later follow the app to the foreground through it.
+  registry.put(AppLifecycleKey, env.appLifecycle, { permanent: true });
   registry.put(
     DeviceController,
     new DeviceController(

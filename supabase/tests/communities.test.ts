@@ -252,7 +252,7 @@ describe('direct table access', () => {
       .select('id, name, creator_id, member_count')
       .eq('id', id);
     expect(data).toEqual([{ id, name: 'Vélo club', creator_id: ada.id, member_count: 1 }]);
-    const settings = await bob.client.from('communities').select('require_manual_approval').eq('id', id);
+    const settings = await bob.client.from('communities').select('members_list_visible').eq('id', id);
     expect(settings.error?.code).toBe('42501');
     await ok(ada, 'delete_community', { p_id: id });
     expect((await bob.client.from('communities').select('id').eq('id', id)).data).toEqual([]);

@@ -369,6 +369,16 @@ describe('realtime', () => {
     expect(holder.inbox.drain()).toEqual([]);
   });
 
+  it('tells any reader of a published event that its row went', async () => {
+    const id = await event(ada);
+    const reader = await userChannel(bob);
+    await subscribed(reader.channel);
+    const deleted = await sql('delete from public.events where id = $1 returning id', [id]);
+    expect(deleted).toEqual([{ id }]);
+    expect(await reader.inbox.next()).toEqual({ kind: 'DELETE', id });
+    expect(await sql('select id from public.events where id = $1', [id])).toEqual([]);
+  });
+
   it('sends "event_deleted" on the public event channel when the row goes', async () => {
     const id = await event(ada);
     const client = await realtimeClient(backend, bob);

@@ -7,6 +7,11 @@ export interface AppLifecycle {
   readonly state: Observable<AppLifecycleState>;
 }
 
+/** The registry's key for the running app's lifecycle, for services built after start-up. */
+export abstract class AppLifecycleKey implements AppLifecycle {
+  abstract readonly state: Observable<AppLifecycleState>;
+}
+
 export interface VisibilitySource {
   readonly visibilityState: DocumentVisibilityState;
   addEventListener(type: 'visibilitychange', listener: () => void): void;

@@ -3,7 +3,9 @@ import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
+import { logDebug } from '@/platform/logger';
 import type { Registry } from '@/platform/registry';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { CommunityOutboxProcessor } from '../centre/services/community_outbox_processor';
@@ -35,6 +37,15 @@ export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
         message: quibraTranslations.translate(messageKey),
         kind: 'error',
       }),
+    onSettled: () => {
+      if (!registry.isRegistered(CommunityController)) return;
+      registry
+        .find(CommunityController)
+        .loadCommunities()
+        .catch((error: unknown) =>
+          logDebug('COMMUNITY_SYNC', `Reload after outbox failed: ${errorText(error)}`),
+        );
+    },
   });
   return registry.put(CommunityOutboxProcessor, processor, { permanent: true });
 }

@@ -3,6 +3,7 @@ import { SessionService } from '@/app/service_global/session_service';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AppLifecycleKey } from '@/platform/device/app_lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
@@ -41,7 +42,8 @@ export function eventController(registry: Registry): EventController {
   const viewer = registry.isRegistered(AuthService)
     ? registry.find(AuthService)
     : { currentUser: new Observable<{ id: string } | null>(null) };
-  const controller = registry.put(EventController, new EventController({ repository, viewer }), {
+  const lifecycle = registry.isRegistered(AppLifecycleKey) ? registry.find(AppLifecycleKey) : undefined;
+  const controller = registry.put(EventController, new EventController({ repository, viewer, lifecycle }), {
     permanent: true,
   });
   if (registry.isRegistered(SessionService)) {

@@ -93,6 +93,15 @@ export class CommunityLocalDao {
     });
   }
 
+  /** Ids of the communities whose creation still waits in the outbox, whoever's and whenever due. */
+  async getCommunityIdsInOutbox(): Promise<Set<string>> {
+    const db = await this.db();
+    const rows = await db.query(
+      "SELECT DISTINCT community_id FROM community_outbox WHERE status = 'pending' AND community_id IS NOT NULL",
+    );
+    return new Set(rows.map((row) => String(row.community_id)));
+  }
+
   /** The user's due pending rows, oldest first. */
   async getPendingOutboxOperations(userId: string): Promise<CommunityOutboxRow[]> {
     const db = await this.db();

@@ -22,6 +22,7 @@ let pictures: MemoryCommunityPictures;
 let notices: OutboxNotice[];
 let uploads: string[];
 let processor: CommunityOutboxProcessor;
+let settledRuns: number;
 
 beforeEach(() => {
   store = tempCommunityDao({ now: Date.parse('2026-03-01T12:00:00') });
@@ -29,6 +30,7 @@ beforeEach(() => {
   pictures = new MemoryCommunityPictures();
   notices = [];
   uploads = [];
+  settledRuns = 0;
   processor = new CommunityOutboxProcessor({
     backend,
     dao: store.dao,
@@ -43,6 +45,7 @@ beforeEach(() => {
       };
     },
     notify: (notice) => notices.push(notice),
+    onSettled: () => (settledRuns += 1),
     now: () => store.clock.now,
   });
 });
@@ -166,6 +169,19 @@ describe('CommunityOutboxProcessor', () => {
     await processor.processPendingOperations();
     expect(await outboxRows()).toMatchObject([{ status: 'failed' }]);
     expect((await store.dao.getCommunity('c1'))?.status).toBe('pending');
+  });
+
+  it.each([
+    ['a confirmed creation', undefined, 0, 1],
+    ['a refused slug', () => new CommunityCodedError('slug_already_used'), 0, 1],
+    ['an expired creation', undefined, 120_000, 1],
+    ['an unanswered request', () => new TypeError('Failed to fetch'), 0, 0],
+  ] as const)('tells the lists after %s: %i run(s)', async (_, failure, age, runs) => {
+    backend.createFailure = failure;
+    await queue({ name: 'n', slug: 's' }, 'create_community', age);
+    await processor.processPendingOperations();
+    expect(settledRuns).toBe(runs);
+    expect(processor.isProcessing.value).toBe(false);
   });
 
   it('leaves rows alone while another run is under way', async () => {

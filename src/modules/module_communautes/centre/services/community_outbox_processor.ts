@@ -40,6 +40,8 @@ export interface CommunityOutboxProcessorOptions {
   pictures: CommunityPictures;
   upload: CommunityPictureUpload;
   notify: (notice: OutboxNotice) => void;
+  /** Runs after a run that confirmed, failed or expired a creation, for the lists to show it. */
+  onSettled?: () => void;
   now?: () => number;
 }
 
@@ -127,16 +129,19 @@ export class CommunityOutboxProcessor extends Lifecycle {
       return;
     }
     this.isProcessing.value = true;
+    let settled = false;
     try {
       const rows = await this.options.dao.getPendingOutboxOperations(userId);
       logDebug(TAG, `Found ${rows.length} pending operations for userId=${userId}`);
-      for (const row of rows) await this.processRow(row, userId);
+      for (const row of rows) settled = (await this.processRow(row, userId)) || settled;
     } catch (error) {
       logDebug(TAG, `Unexpected error in processPendingOperations: ${errorText(error)}\n${stackOf(error)}`);
     } finally {
       this.isProcessing.value = false;
       logDebug(TAG, 'processPendingOperations finished.');
     }
+    // The tab reloads on its own only when shown again: tell it a tile has changed.
+    if (settled) this.options.onSettled?.();
   }
 
   /** The post outbox's run; posts come with their own pipeline, so there is nothing to send yet. */
@@ -151,7 +156,8 @@ export class CommunityOutboxProcessor extends Lifecycle {
     void this.processPendingPosts();
   }
 
-  private async processRow(row: CommunityOutboxRow, userId: string): Promise<void> {
+  /** Replays one row; true when it left the pending state (confirmed, failed or expired). */
+  private async processRow(row: CommunityOutboxRow, userId: string): Promise<boolean> {
     const id = Number(row.id);
     const attempts = Number(row.attempt_count);
     const operationId = textForm(row.operation_id) ?? '';
@@ -168,13 +174,13 @@ export class CommunityOutboxProcessor extends Lifecycle {
     const rowUser = textForm(row.user_id) ?? '';
     if (rowUser !== userId) {
       logDebug(TAG, `Skipping item: userId ${rowUser} != currentUserId ${userId}`);
-      return;
+      return false;
     }
     const { dao } = this.options;
     if (type !== 'create_community') {
       // No replay is known for this type: set it aside rather than claim it was sent.
       await dao.markOutboxOperationFailed(id, `Unknown operation type: ${type}`);
-      return;
+      return true;
     }
     const createdAt = textForm(row.created_at);
     if (createdAt !== null) {
@@ -185,7 +191,7 @@ export class CommunityOutboxProcessor extends Lifecycle {
         await dao.markOutboxOperationFailed(id, EXPIRED_ERROR);
         if (communityId !== '') await dao.deleteCommunity(communityId);
         this.options.notify({ titleKey: 'error', messageKey: 'community_creation_expired_msg' });
-        return;
+        return true;
       }
     }
     try {
@@ -194,6 +200,7 @@ export class CommunityOutboxProcessor extends Lifecycle {
       await dao.updateCommunityStatus(communityId, 'confirmed');
       await dao.markOutboxOperationCompleted(id);
       logDebug(TAG, `Operation ${operationId} completed successfully. Marking confirmed.`);
+      return true;
     } catch (error) {
       logDebug(TAG, `Operation ${operationId} failed with error: ${errorText(error)}`);
       logDebug(TAG, `StackTrace: ${stackOf(error)}`);
@@ -203,7 +210,7 @@ export class CommunityOutboxProcessor extends Lifecycle {
         await dao.updateCommunityStatus(communityId, 'error');
         const refusal = formRefusalKey(error);
         if (refusal !== null) this.options.notify({ titleKey: 'error', messageKey: refusal });
-        return;
+        return true;
       }
       const attempt = attempts + 1;
       const retryAt = this.now() + retryDelayMs(attempt);
@@ -212,6 +219,7 @@ export class CommunityOutboxProcessor extends Lifecycle {
         `Transient error for operation ${operationId}. Scheduling retry attempt ${attempt} at ${retryAt}`,
       );
       await dao.markOutboxOperationRetry(attempt, id, errorText(error), retryAt);
+      return false;
     }
   }
 

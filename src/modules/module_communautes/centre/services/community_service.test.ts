@@ -55,6 +55,27 @@ describe('reconciliation', () => {
     expect((await service.getJoinedCommunities()).map((c) => c.id).sort()).toEqual(['draft', 'mine', 'new']);
   });
 
+  it('leaves a listed creation pending, with its local pictures, while the outbox still sends it', async () => {
+    const local = CommunityModel.fromMap({
+      id: 'sending',
+      name: 'Vélo',
+      status: 'pending',
+      photo_profile: '/documents/communities/sending/profile.jpg',
+    });
+    await store.dao.saveCommunity(local);
+    await store.dao.insertCommunityOutbox('sending', 'op', '{}', 'u1');
+    await store.dao.saveCommunity(stored('sent', 'pending'));
+    backend.myCommunities = [
+      { id: 'sending', name: 'Vélo', photo_profile: null },
+      { id: 'sent', name: 'Sent' },
+    ];
+
+    await service.reconcileMyCommunities();
+
+    expect(await ids()).toEqual(['sending:pending', 'sent:confirmed']);
+    expect((await store.dao.getCommunity('sending'))?.avatarUrl).toBe(local.avatarUrl);
+  });
+
   it('leaves everything when the backend cannot be reached, and can run again at once', async () => {
     await store.dao.saveCommunity(stored('kept'));
     backend.myCommunities = new TypeError('Failed to fetch');

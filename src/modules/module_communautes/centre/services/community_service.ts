@@ -90,11 +90,15 @@ export class CommunityService {
       const remoteIds = new Set(rows.map((row) => textForm(row.id) ?? '').filter((id) => id !== ''));
       const now = this.now();
       const userId = this.currentUserId;
+      // A creation the outbox is still sending keeps its greyed tile and local pictures: the backend
+      // may hold the community before its pictures, and the outbox confirms it once both are there.
+      const sending = await this.dao.getCommunityIdsInOutbox();
       for (const row of rows) {
         const id = textForm(row.id) ?? '';
         if (id === '') continue;
         try {
           const stored = await this.dao.getCommunity(id);
+          if (stored?.status === 'pending' && sending.has(id)) continue;
           const model = CommunityModel.fromMap({
             ...row,
             status: 'confirmed',

@@ -66,9 +66,9 @@ export function CommunityDetailPage() {
     <PageLayout title={t('community_preview_title')}>
       {gate.kind === 'unavailable' ? (
         <PageEmptyState icon={alertCircleOutline} title={t('community_unavailable_msg')} />
-      ) : (
+      ) : gate.kind === 'loading' ? (
         <PageLoadingState />
-      )}
+      ) : null}
     </PageLayout>
   );
 }

@@ -6,10 +6,11 @@ import {
   lockClosedOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { registry } from '@/platform/registry';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import type { CommunityOpenResult } from '../../centre/models/community_open_result';
@@ -35,8 +36,7 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
   const [currentAction, setAction] = useState(result.joinAction);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => () => void (shown.current = false), []);
+  const shown = useIsShown();
 
   const handleAction = async () => {
     const id = result.id;

@@ -18,11 +18,12 @@ import {
   peopleOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { useObjectUrl } from '@/shared/hooks/use_object_url';
 import { MediaService } from '@/shared/services/media_service';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -47,10 +48,9 @@ export function CreateCommunityScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
   const slugEditedManually = useRef(false);
   const loading = useRef(false);
-  const shown = useRef(true);
+  const shown = useIsShown();
   const avatarPreview = useObjectUrl(avatarFile);
   const bannerPreview = useObjectUrl(bannerFile);
-  useEffect(() => () => void (shown.current = false), []);
 
   // The gallery lists images only: a community picture is never a video.
   const pick = async (setFile: (file: File) => void) => {
@@ -97,7 +97,7 @@ export function CreateCommunityScreen() {
 
   return (
     <PageLayout
-      title={t('create_community_title')}
+      title={<span className="create-community__title">{t('create_community_title')}</span>}
       surface
       className="create-community"
       back={

@@ -30,6 +30,7 @@ type LooseFrom = (table: string) => {
 interface LooseQuery extends PromiseLike<{ data: unknown; error: unknown }> {
   eq(column: string, value: string): LooseQuery;
   order(column: string, options: { ascending: boolean }): LooseQuery;
+  retry(enabled: boolean): LooseQuery;
   single(): PromiseLike<{ data: unknown; error: unknown }>;
 }
 
@@ -83,8 +84,9 @@ export class SupabaseEventService {
   }
 
   /** The caller's dismissed suggestions (the backend answers only the caller's rows). */
+  /** Best effort and never retried: offline, the cached suggestions must not wait for it. */
   async fetchDismissedHomeEventSuggestionIds(): Promise<Set<string>> {
-    const { data, error } = await this.from('event_suggestion_dismissals').select('event_id');
+    const { data, error } = await this.from('event_suggestion_dismissals').select('event_id').retry(false);
     if (error) throw error;
     return new Set(mapItems(data).map((row) => String(row.event_id)));
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AppLifecycleState } from '@/platform/device/app_lifecycle';
 import { Observable } from '@/platform/observable';
 import { EventModel } from '../../centre/models/event_model';
 import { stubEventSource } from '../test_fixtures/stub_event_source';
@@ -92,4 +93,35 @@ describe('EventController', () => {
     expect(joined).toEqual(['ada', 'bob']);
     expect(left).toEqual(['ada']);
   });
+
+  it.each([
+    ['4 h 59', 4 * 3_600_000 + 59 * 60_000, 1],
+    ['5 h 01', 5 * 3_600_000 + 60_000, 2],
+  ])(
+    'back in the foreground after %s reloads the discovery lists only once they are stale',
+    async (_label, away, loads) => {
+      const { source } = stubEventSource();
+      let suggestionLoads = 0;
+      source.getSuggestedEvents = async () => {
+        suggestionLoads += 1;
+        return [];
+      };
+      let clock = 1_000_000;
+      const lifecycle = { state: new Observable<AppLifecycleState>('foreground') };
+      const controller = new EventController({
+        repository: source,
+        viewer: { currentUser: new Observable(null) },
+        lifecycle,
+        now: () => clock,
+      });
+      controller.onInit();
+      // The first load has settled before the app leaves the foreground.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      lifecycle.state.value = 'background';
+      clock += away;
+      lifecycle.state.value = 'foreground';
+      await Promise.resolve();
+      expect(suggestionLoads).toBe(loads);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventController } from '../controllers/event_controller';
 import { EventLoadStatus } from '../controllers/event_filters';
@@ -80,7 +81,10 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
         {ongoing ? <span className="suggestion-tab__live">EN COURS</span> : null}
       </div>
       <div className="suggestion-tab__body">
-        <span className="suggestion-tab__name">{event.name}</span>
+        <span className="suggestion-tab__name-row">
+          <span className="suggestion-tab__name">{event.name}</span>
+          <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
+        </span>
         <span className="suggestion-tab__date">{cardDate.format(event.startDate)}</span>
         <span className="suggestion-tab__stats">
           {showLikes ? (
@@ -107,7 +111,10 @@ function SuggestionListTile({ event, onOpen }: { event: EventModel; onOpen: (eve
         <Cover event={event} height={60} />
       </div>
       <span className="suggestion-tab__tile-text">
-        <span className="suggestion-tab__name">{event.name}</span>
+        <span className="suggestion-tab__name-row">
+          <span className="suggestion-tab__name">{event.name}</span>
+          <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
+        </span>
         <span className="suggestion-tab__date">{tileDate.format(event.startDate)}</span>
         {place !== '' ? (
           <span className="suggestion-tab__date">

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, close } from 'ionicons/icons';
 import { useT } from '@/app/translation';
 import { QuibraBottomSheetGroup } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
 import { shortPlace } from '../pages/suggestion_sections';
 import './event_bottom_sheet.css';
@@ -39,7 +40,10 @@ export function EventBottomSheet({ date, events, onEventTap, onClose }: EventBot
             >
               <span className="event-bottom-sheet__dot" aria-hidden="true" />
               <span className="event-bottom-sheet__text">
-                <span className="event-bottom-sheet__name">{event.name}</span>
+                <span className="event-bottom-sheet__name-row">
+                  <span className="event-bottom-sheet__name">{event.name}</span>
+                  <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
+                </span>
                 <span className="event-bottom-sheet__when">
                   {event.timeString}
                   {place !== '' ? ` · ${place}` : ''}

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { quibraTranslations } from '@/app/translation';
+import { feedback } from '@/platform/feedback/feedback';
+import { MemoryHistory } from '@/platform/navigator/memory_history';
+import { Navigator } from '@/platform/navigator/navigator';
+import { NavigatorContext } from '@/platform/navigator/page_context';
+import { Registry } from '@/platform/registry';
+import { CommunityModel } from '../../centre/models/community_model';
+import { CommunityController, type CommunityListSource } from '../controllers/community_controller';
+import { CommunityScreen } from './community_screen';
+
+afterEach(cleanup);
+
+const t = (key: string) => quibraTranslations.translate(key);
+
+/** The tab over a controller whose local list arrives when the test says. */
+function renderTab() {
+  const waiting: ((list: CommunityModel[]) => void)[] = [];
+  const source: CommunityListSource = {
+    checkPendingExpirations: async () => undefined,
+    reconcileMyCommunities: async () => undefined,
+    getJoinedCommunities: () => new Promise((resolve) => void waiting.push(resolve)),
+    createCommunity: () => Promise.reject(new Error('not used')),
+  };
+  const services = new Registry();
+  services.put(
+    CommunityController,
+    new CommunityController({ service: source, loadUnreadCounts: async () => [] }),
+  );
+  const routes = ['/', '/create-community', '/communities/:id'].map((name) => ({ name, page: () => null }));
+  const navigator = new Navigator({ routes, history: new MemoryHistory('/'), registry: new Registry() });
+  navigator.start();
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <CommunityScreen services={services} />
+    </NavigatorContext.Provider>,
+  );
+  const deliver = async (list: CommunityModel[]) => {
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    await act(async () => waiting.shift()?.(list));
+  };
+  return { navigator, deliver };
+}
+
+const community = (id: string, status: string, name = id) =>
+  CommunityModel.fromMap({ id, name, status, cached_at: 1, created_at: 1 });
+
+describe('CommunityScreen', () => {
+  it('shows the loading state, then the empty state when the first load finds nothing', async () => {
+    const { deliver } = renderTab();
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByText(t('community_empty_title'))).toBeNull();
+    await deliver([]);
+    await screen.findByText(t('community_empty_title'));
+    expect(screen.getByText(t('community_create_button'))).toBeTruthy();
+  });
+
+  it('greys a pending creation with its clock, and tapping it opens nothing but says why', async () => {
+    const { navigator, deliver } = renderTab();
+    await deliver([community('p1', 'pending', 'Vélo'), community('c1', 'confirmed', '')]);
+    const pending = await screen.findByRole('button', { name: 'Vélo' });
+    expect(pending.style.opacity).toBe('0.78');
+    expect(pending.querySelector('.community-tile__clock')).not.toBeNull();
+    const confirmed = document.querySelector<HTMLElement>('[data-status="confirmed"]');
+    expect(confirmed?.style.opacity).toBe('1');
+    expect(confirmed?.querySelector('.community-tile__clock')).toBeNull();
+    // A nameless community shows "C" in its cover and avatar fallbacks.
+    expect(confirmed?.textContent).toBe('CC');
+
+    fireEvent.click(pending);
+    expect(feedback.snackbars.at(-1)).toMatchObject({
+      title: t('community_creation_in_progress'),
+      message: t('community_creation_pending_message'),
+    });
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['/']);
+
+    fireEvent.click(confirmed as HTMLElement);
+    await waitFor(() => expect(navigator.stack.map((entry) => entry.path)).toEqual(['/', '/communities/c1']));
+  });
+});

@@ -1,0 +1,222 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appInPhoneForSuite } from './support/app_stack.ts';
+import { phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
+
+const app = appInPhoneForSuite();
+// The outbox gives up on a creation two minutes old and ticks every 15 s: the expiry needs both.
+const EXPIRY_WAIT_MS = 170_000;
+
+let owner: Page;
+let visitor: Page;
+let visitorContext: BrowserContext;
+
+/** A PNG drawn in the page, as a file chooser would hand it over. */
+async function pngFile(page: Page, width: number, height: number, name: string, colour: string) {
+  const base64 = await page.evaluate(
+    async ([w, h, fill]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = fill;
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#fffcf2';
+      context.beginPath();
+      context.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
+      context.fill();
+      const bytes = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    [width, height, colour] as const,
+  );
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** Picks one new picture through the gallery sheet that the given form button opens. */
+async function pickPicture(page: Page, button: string, file: Awaited<ReturnType<typeof pngFile>>) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ajouter une image' }).first().click();
+  await (await chooser).setFiles([file]);
+  await page.getByRole('button', { name: file.name }).click();
+  await page.getByRole('button', { name: 'Confirmer (1)' }).click();
+  await page.locator('.media-gallery').waitFor({ state: 'detached' });
+}
+
+async function fillForm(page: Page, name: string, description: string, visibility: 'Publique' | 'Privée') {
+  await page.getByRole('textbox', { name: 'Nom de la communauté' }).fill(name);
+  await page.getByRole('textbox', { name: 'Description' }).fill(description);
+  if (visibility === 'Privée') {
+    await page.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Privée' }).click();
+  }
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator('.main-layout__page--shown .community-tile', { hasText: name });
+const tileStatus = (page: Page, name: string) => tile(page, name).getAttribute('data-status');
+/** The address of each picture a tile shows, cover first. */
+const tilePictures = (page: Page, name: string) =>
+  tile(page, name)
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+
+/** The backend's id of the community with that slug, read as an operator. */
+async function communityIdOf(slug: string): Promise<string> {
+  const response = await fetch(`${app.url}/rest/v1/communities?slug=eq.${slug}&select=id`, {
+    headers: { apikey: app.serviceRoleKey, authorization: `Bearer ${app.serviceRoleKey}` },
+  });
+  const rows = (await response.json()) as { id: string }[];
+  const id = rows[0]?.id;
+  if (id === undefined) throw new Error(`no community ${slug}`);
+  return id;
+}
+
+async function signInWithProfile(page: Page, name: string, email: string, username: string) {
+  const userId = await signInThroughLocalChooser(page, app.url, { name, email });
+  await writeProfile(app, userId, username, 'POST');
+  await page.reload();
+  await page.locator('.main-layout-nav-bar').waitFor({ timeout: 30_000 });
+}
+
+async function openCreateForm(page: Page) {
+  await page.getByRole('button', { name: 'Créer une communauté' }).click();
+  await page.getByRole('heading', { name: 'Créer une communauté' }).waitFor();
+}
+
+const submit = (page: Page) => page.getByRole('button', { name: 'Créer la communauté' }).click();
+
+beforeAll(async () => {
+  owner = app.page;
+  visitorContext = await phoneContext(app.browser);
+  visitor = await visitorContext.newPage();
+});
+
+describe('communities', () => {
+  it('shows the empty tab, then a public community greyed with its clock until its pictures are on the backend', async () => {
+    await signInWithProfile(owner, 'Ada Lovelace', 'ada@example.com', 'ada_l');
+    await owner.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
+    await owner.getByText('Aucune communauté', { exact: true }).waitFor();
+    await owner.waitForTimeout(300);
+    await owner.screenshot({ path: 'test-results/communities_empty.png' });
+
+    await openCreateForm(owner);
+    await owner.waitForTimeout(300);
+    await owner.screenshot({ path: 'test-results/communities_form_empty.png' });
+    await pickPicture(owner, 'Photo de couverture', await pngFile(owner, 1600, 900, 'cover.png', '#eb5e28'));
+    await pickPicture(owner, 'Photo de profil', await pngFile(owner, 800, 800, 'avatar.png', '#1d3557'));
+    await fillForm(owner, 'Vélo du Dimanche', 'Balades tranquilles le dimanche matin.', 'Publique');
+    expect(await owner.getByRole('textbox', { name: 'Identifiant (slug)' }).inputValue()).toBe(
+      'velo-du-dimanche',
+    );
+    await owner.waitForTimeout(300);
+    await owner.screenshot({ path: 'test-results/communities_form_filled.png' });
+
+    // Uploads wait until the pending tile has been seen.
+    const held: Route[] = [];
+    await owner.route('**/functions/v1/r2-media-upload', (route) => void held.push(route));
+    await submit(owner);
+    await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche'), { timeout: 20_000 }).toBe('pending');
+    const pending = tile(owner, 'Vélo du Dimanche');
+    expect(await pending.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.78');
+    await pending.locator('.community-tile__clock').waitFor();
+    await owner
+      .getByText('Création de la communauté en cours…')
+      .waitFor({ state: 'detached', timeout: 10_000 });
+    await pending.click();
+    await owner.getByText('La communauté est en cours de création sur le serveur.').waitFor();
+    await owner.screenshot({ path: 'test-results/communities_grid_pending.png' });
+    expect(new URL(owner.url()).pathname).toBe('/');
+
+    await owner.unroute('**/functions/v1/r2-media-upload');
+    for (const route of held) await route.fallback();
+    await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche'), { timeout: 30_000 }).toBe('confirmed');
+    await expect
+      .poll(() => tilePictures(owner, 'Vélo du Dimanche'), { timeout: 30_000 })
+      .toEqual([
+        expect.stringMatching(/^http.*\/communities\/.+cover/),
+        expect.stringMatching(/^http.*\/communities\/.+avatar/),
+      ]);
+    await owner.locator('.community-tile__clock').waitFor({ state: 'detached' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('creates a private community beside it', async () => {
+    await openCreateForm(owner);
+    await fillForm(owner, 'Club Privé', 'Sur invitation seulement.', 'Privée');
+    await owner.getByText('Seuls les membres invités ou approuvés peuvent la rejoindre.').waitFor();
+    await submit(owner);
+    await expect.poll(() => tileStatus(owner, 'Club Privé'), { timeout: 20_000 }).toBe('confirmed');
+    await owner.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+    await owner.waitForTimeout(500);
+    await owner.screenshot({ path: 'test-results/communities_grid.png' });
+  });
+
+  it(
+    'keeps a creation made offline pending, then lets it expire with its message',
+    async () => {
+      await owner.context().setOffline(true);
+      try {
+        await openCreateForm(owner);
+        await fillForm(owner, 'Hors Ligne', 'Créée sans connexion.', 'Publique');
+        await submit(owner);
+        await expect.poll(() => tileStatus(owner, 'Hors Ligne'), { timeout: 20_000 }).toBe('pending');
+        await owner.getByText('La création de la communauté a expiré. Réessaie.').waitFor({
+          timeout: EXPIRY_WAIT_MS,
+        });
+        await tile(owner, 'Hors Ligne').waitFor({ state: 'detached', timeout: 10_000 });
+        expect(await tileStatus(owner, 'Club Privé')).toBe('confirmed');
+      } finally {
+        await owner.context().setOffline(false);
+      }
+    },
+    EXPIRY_WAIT_MS + 60_000,
+  );
+
+  it('lets another user join the public community and request the private one', async () => {
+    await signInWithProfile(visitor, 'Grace Hopper', 'grace@example.com', 'grace_h');
+    const publicId = await communityIdOf('velo-du-dimanche');
+    await visitor.goto(`${app.url}/communities/${publicId}`);
+    const sheet = visitor.locator('.community-preview');
+    await sheet.getByText('@velo-du-dimanche').waitFor({ timeout: 30_000 });
+    await sheet.getByText('1 membres').waitFor();
+    await visitor.waitForTimeout(600);
+    await visitor.screenshot({ path: 'test-results/communities_preview_sheet.png' });
+    await sheet.getByRole('button', { name: 'Rejoindre' }).click();
+    await visitor.getByRole('heading', { name: 'Vélo du Dimanche' }).waitFor({ timeout: 20_000 });
+    expect(new URL(visitor.url()).pathname).toBe(`/communities/${publicId}`);
+    await sheet.waitFor({ state: 'detached' });
+
+    const privateId = await communityIdOf('club-prive');
+    await visitor.goto(`${app.url}/communities/${privateId}`);
+    await sheet.getByText('Privée').waitFor({ timeout: 30_000 });
+    await sheet.getByRole('button', { name: 'Demander à rejoindre' }).click();
+    await sheet.getByText('Demande en attente').waitFor();
+    await visitor.waitForTimeout(600);
+    await visitor.screenshot({ path: 'test-results/communities_preview_pending.png' });
+  });
+
+  it('refuses the last admin leaving the public community and deletes the private one', async () => {
+    await tile(owner, 'Vélo du Dimanche').click();
+    await owner.getByRole('heading', { name: 'Vélo du Dimanche' }).waitFor();
+    await owner.getByRole('button', { name: 'Quitter la communauté' }).click();
+    await owner.locator('ion-alert').getByRole('button', { name: 'Quitter la communauté' }).click();
+    await owner.getByText('Tu es le dernier administrateur', { exact: false }).waitFor();
+    await owner.goBack();
+    await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche')).toBe('confirmed');
+
+    await tile(owner, 'Club Privé').click();
+    await owner.getByRole('heading', { name: 'Club Privé' }).waitFor();
+    await owner.getByRole('button', { name: 'Supprimer la communauté' }).click();
+    await owner.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    await owner.getByText('La communauté a été supprimée.').waitFor();
+    await expect.poll(() => new URL(owner.url()).pathname).toBe('/');
+    await tile(owner, 'Club Privé').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await tileStatus(owner, 'Vélo du Dimanche')).toBe('confirmed');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
