@@ -82,8 +82,12 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
 
   registry.put(
     DeviceService,
+    // The notification service joins only in the deferred phase; until then the token comes from
+    // the same access it reads, so a devices screen opened at start still knows this device.
     new DeviceService(new DeviceRepository(supabase), async () =>
-      registry.isRegistered(NotificationService) ? registry.find(NotificationService).getDeviceToken() : null,
+      registry.isRegistered(NotificationService)
+        ? registry.find(NotificationService).getDeviceToken()
+        : env.pushTokens.getDeviceToken(),
     ),
   );
   const mediaPurge = new AccountMediaPurge(env.deviceFolders);

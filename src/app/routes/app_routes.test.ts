@@ -16,6 +16,7 @@ describe('AppRoutes.routes', () => {
       '/setting/preferences',
       '/setting/privacy',
       '/setting/devices',
+      '/setting/bug-report',
       '/external-web-view',
       '/sponsored-web-view',
       '/search',

@@ -87,6 +87,10 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     communityDetailRoute,
     {
+      name: '/scanner',
+      page: lazy(() => import('../../modules/module_parametre/interne/pages/scanner_screen')),
+    },
+    {
       name: '/setting',
       page: lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
     },

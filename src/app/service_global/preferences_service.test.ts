@@ -296,5 +296,21 @@ describe('PreferencesService', () => {
       expect(backend.updateCalls.at(-1)).toEqual({ theme: 'dark' });
       expect(await outboxPayloads()).toEqual([]);
     });
+
+    it('sends changes made offline when the connection flag comes back without the checker noticing', async () => {
+      backend.defaultOutcome = 'fail';
+      const connectivity = connectivityServiceWithStatus();
+      await services.putAsync(ConnectivityService, () => connectivity.service);
+      const service = await startService();
+      service.watchSession();
+      connectivity.service.isConnected.value = false;
+      await service.update({ auto_play_videos: false });
+      await vi.waitFor(() => expect(service.flushing.value).toBe(false));
+
+      backend.defaultOutcome = 'answer';
+      connectivity.service.isConnected.value = true;
+      await vi.waitFor(() => expect(backend.updateCalls.at(-1)).toEqual({ auto_play_videos: false }));
+      await vi.waitFor(async () => expect(await outboxPayloads()).toEqual([]));
+    });
   });
 });

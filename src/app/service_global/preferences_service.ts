@@ -125,6 +125,12 @@ export class PreferencesService extends Lifecycle {
             if (status === 'connected') void this.onConnectionBack();
           }),
         );
+        // An outage shorter than the checker's period is seen only by the flag's own recheck.
+        this.addDisposer(
+          ever(connectivity.isConnected, (connected) => {
+            if (connected) void this.onConnectionBack();
+          }),
+        );
       } catch (error) {
         logDebug('Preferences', `connectivity listener unavailable: ${errorText(error)}`);
       }

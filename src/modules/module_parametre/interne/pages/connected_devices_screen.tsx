@@ -18,6 +18,7 @@ import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageSection } from '@/shared/widgets/page_layout/page_section';
 import { DeviceController } from '../device_controller';
 import { _formatDateTime } from './format_date_time';
+import './connected_devices_screen.css';
 
 /** The tile's icon, title and platform line by the device's trimmed lower-cased platform. */
 export function deviceLabels(device: DeviceInfos, t: Translate) {
@@ -58,7 +59,9 @@ function DeviceTile({
       icon={labels.icon}
       iconColour="var(--app-color-primary)"
       title={labels.title}
-      value={current ? t('devices_current_badge') : undefined}
+      value={
+        current ? <span className="devices-screen__badge">{t('devices_current_badge')}</span> : undefined
+      }
       subtitle={lines.map((line) => (
         <span key={line} style={{ display: 'block' }}>
           {line}

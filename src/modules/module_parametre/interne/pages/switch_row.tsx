@@ -21,7 +21,11 @@ export function SwitchRow({ icon, title, description, checked, onChange }: Switc
         <IonToggle
           aria-label={title}
           checked={checked}
-          onIonChange={(event) => onChange(event.detail.checked)}
+          onIonChange={(event) => {
+            // The switch shows what its owner holds: it moves when `checked` does, not on the tap.
+            event.target.checked = checked;
+            onChange(event.detail.checked);
+          }}
         />
       }
     />

@@ -1,0 +1,134 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  cameraReverseOutline,
+  closeOutline,
+  flash,
+  flashOffOutline,
+  videocamOffOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { WebAppLifecycle } from '@/platform/device/app_lifecycle';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { loadBarcodeDecoder } from '@/platform/scanner/barcode_decoder';
+import type { BarcodeScannerError } from '@/platform/scanner/barcode_scanner';
+import { WebBarcodeScanner } from '@/platform/scanner/web_barcode_scanner';
+import { ScannerSession } from '../scanner_session';
+import './scanner_screen.css';
+
+/** The error view's text by the kind of camera failure. */
+export function _message(error: BarcodeScannerError): string {
+  switch (error.kind) {
+    case 'permissionDenied':
+      return "Accès à la caméra refusé.\nActive la permission Caméra dans les paramètres de l'application.";
+    case 'unsupported':
+      return "Le scan n'est pas supporté sur cet appareil ou ce navigateur.";
+    default:
+      return `Impossible d'accéder à la caméra.\n${error.detail ?? ''}`;
+  }
+}
+
+function CircleIconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="scanner__circle" aria-label={label} title={label} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+const CameraPreview = observer(function CameraPreview({ session }: { session: ScannerSession }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = session.scanner.preview.value;
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = stream;
+    if (stream) void element.play().catch(() => undefined);
+  }, [stream]);
+  return <video ref={video} className="scanner__preview" muted playsInline aria-hidden="true" />;
+});
+
+/** The full-screen camera: the first code read is shown as plain text and handed back on "Utiliser". */
+const ScannerScreen = observer(function ScannerScreen() {
+  const navigator = useNavigator();
+  const [lifecycle] = useState(() => new WebAppLifecycle(document));
+  const [session] = useState(
+    () =>
+      new ScannerSession(
+        new WebBarcodeScanner({
+          loadDecoder: () => loadBarcodeDecoder(),
+          mediaDevices: globalThis.navigator.mediaDevices,
+          isSecureContext: globalThis.isSecureContext,
+        }),
+        lifecycle.state,
+      ),
+  );
+  useEffect(() => {
+    session.open();
+    return () => {
+      void session.close();
+      lifecycle.dispose();
+    };
+  }, [session, lifecycle]);
+
+  const state = session.scanner.state.value;
+  const shown = session.shownText.value;
+  const close = () => navigator.back();
+  return (
+    <div className="scanner">
+      {state.status === 'failed' ? (
+        <div className="scanner__error" role="alert">
+          <IonIcon icon={videocamOffOutline} aria-hidden="true" />
+          <p>{_message(state.error)}</p>
+          <button type="button" className="scanner__outlined" onClick={close}>
+            Retour
+          </button>
+        </div>
+      ) : (
+        <>
+          <CameraPreview session={session} />
+          {state.status === 'running' ? null : (
+            <div className="scanner__loading">
+              <IonSpinner name="crescent" />
+            </div>
+          )}
+          <div className="scanner__overlay" aria-hidden="true">
+            <div className="scanner__frame" />
+          </div>
+        </>
+      )}
+      <div className="scanner__bar">
+        <CircleIconButton icon={closeOutline} label="Fermer" onClick={close} />
+        <h1 className="scanner__title">SCANNER UN QR CODE</h1>
+        <CircleIconButton
+          icon={session.scanner.torchOn.value ? flash : flashOffOutline}
+          label="Lampe"
+          onClick={() => void session.scanner.toggleTorch()}
+        />
+        <CircleIconButton
+          icon={cameraReverseOutline}
+          label="Changer de caméra"
+          onClick={() => void session.scanner.switchCamera()}
+        />
+      </div>
+      {state.status === 'failed' ? null : shown === null ? (
+        <p className="scanner__hint">Cadre le QR code dans la zone pour le scanner</p>
+      ) : (
+        <section className="scanner__result" aria-live="polite">
+          <span className="scanner__result-label">QR code détecté</span>
+          <p className="scanner__result-text">{shown}</p>
+          <div className="scanner__result-actions">
+            <button type="button" className="scanner__outlined" onClick={session.scanAgain}>
+              Scanner à nouveau
+            </button>
+            <button type="button" className="scanner__filled" onClick={() => navigator.back(shown)}>
+              Utiliser
+            </button>
+          </div>
+        </section>
+      )}
+    </div>
+  );
+});
+
+export default ScannerScreen;
