@@ -2,11 +2,9 @@
  * Social graph reads as the follow table grows: the first page of a user's followers and one
  * relationship snapshot, timed in the backend's database at 1,000 and at 100,000 stored follows.
  */
-import { PgliteDatabase } from '../../local-backend/db/pglite_database.ts';
-import { prepareDatabase } from '../../local-backend/db/migrate.ts';
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { fastestBatchTime } from './fastest_batch_time.ts';
+import { growthFigures } from './growth_figures.ts';
 
 /** Users numbered 1..this; the star (user 0) and the viewer (user 1) among them. */
 const USERS = 19_005;
@@ -20,6 +18,8 @@ const STAGES = [
   { follows: 100_000, starFans: 10_000, spread: 18_000 },
 ] as const;
 
+type Stage = (typeof STAGES)[number];
+
 async function seedUsers(db: Database): Promise<void> {
   await db.exec(`
     create temporary table bench_users as
@@ -29,73 +29,49 @@ async function seedUsers(db: Database): Promise<void> {
       select id, 'user' || n, 'User ' || n from bench_users;`);
 }
 
-/** Adds the follows of a stage beyond those of the stage before. */
-async function growTo(
-  db: Database,
-  stage: (typeof STAGES)[number],
-  from: { starFans: number; spread: number },
-) {
+/** Adds the follows of stage `to` beyond those of stage `from`. */
+async function growTo(db: Database, from: Stage | null, to: Stage): Promise<void> {
+  const before = { starFans: from?.starFans ?? 0, spread: from?.spread ?? 0 };
   await db.exec(`
     insert into public.user_follows (follower_id, followed_id, created_at)
       select u.id, star.id, now() - make_interval(secs => u.n)
       from bench_users u, bench_users star
-      where star.n = 0 and u.n > ${from.starFans} and u.n <= ${stage.starFans};
+      where star.n = 0 and u.n > ${before.starFans} and u.n <= ${to.starFans};
     insert into public.user_follows (follower_id, followed_id, created_at)
       select a.id, b.id, now() - make_interval(secs => a.n * 5 + b.n - a.n)
       from bench_users a join bench_users b on b.n between a.n + 1 and a.n + 5
-      where a.n > 1000 + ${from.spread} and a.n <= 1000 + ${stage.spread};
+      where a.n > 1000 + ${before.spread} and a.n <= 1000 + ${to.spread};
     analyze public.user_follows;`);
   const { rows } = await db.query<{ n: number }>('select count(*)::int as n from public.user_follows');
-  if (rows[0]?.n !== stage.follows) throw new Error(`Expected ${stage.follows} follows, found ${rows[0]?.n}`);
+  if (rows[0]?.n !== to.follows) throw new Error(`Expected ${to.follows} follows, found ${rows[0]?.n}`);
 }
 
 /** `get_followers` first page and `get_relationship` at 100,000 follows over their time at 1,000. */
-export async function socialGraphFigures(): Promise<BenchFigure[]> {
-  const db = await PgliteDatabase.open({ dataDir: null });
-  try {
-    await prepareDatabase(db);
-    await seedUsers(db);
-    const { rows } = await db.query<{ star: string; viewer: string }>(
-      `select (select id::text from bench_users where n = 0) as star,
-              (select id::text from bench_users where n = 1) as viewer`,
-    );
-    const ids = rows[0];
-    if (!ids) throw new Error('The bench users are missing');
-    await db.exec(
-      `select set_config('request.jwt.claims', '{"sub": "${ids.viewer}", "role": "authenticated"}', false)`,
-    );
-    const calls = {
-      followers: `select public.get_followers('${ids.star}', 30, 0, null)`,
-      relationship: `select public.get_relationship('${ids.star}')`,
-    };
-
-    const timings: Record<keyof typeof calls, number>[] = [];
-    let previous = { starFans: 0, spread: 0 };
-    for (const stage of STAGES) {
-      await growTo(db, stage, previous);
-      previous = stage;
-      timings.push({
-        followers: await fastestBatchTime(db, calls.followers),
-        relationship: await fastestBatchTime(db, calls.relationship),
-      });
-    }
-    const [small, large] = timings;
-    if (!small || !large) throw new Error('A stage was not measured');
-    return [
-      {
-        label: 'get_followers first page, 100,000 vs 1,000 follows',
-        value: large.followers / small.followers,
-        budget: 1.5,
-        unit: '×',
-      },
-      {
-        label: 'get_relationship, 100,000 vs 1,000 follows',
-        value: large.relationship / small.relationship,
-        budget: 1.5,
-        unit: '×',
-      },
-    ];
-  } finally {
-    await db.close();
-  }
+export function socialGraphFigures(): Promise<BenchFigure[]> {
+  return growthFigures({
+    stages: STAGES,
+    async setUp(db) {
+      await seedUsers(db);
+      const { rows } = await db.query<{ star: string; viewer: string }>(
+        `select (select id::text from bench_users where n = 0) as star,
+                (select id::text from bench_users where n = 1) as viewer`,
+      );
+      const ids = rows[0];
+      if (!ids) throw new Error('The bench users are missing');
+      return {
+        viewer: ids.viewer,
+        calls: [
+          {
+            label: 'get_followers first page, 100,000 vs 1,000 follows',
+            sql: `select public.get_followers('${ids.star}', 30, 0, null)`,
+          },
+          {
+            label: 'get_relationship, 100,000 vs 1,000 follows',
+            sql: `select public.get_relationship('${ids.star}')`,
+          },
+        ],
+      };
+    },
+    grow: growTo,
+  });
 }

@@ -2,19 +2,15 @@
  * The live username check as profiles grow: `check_username_availability` timed in the backend's
  * database at 1,000 and at 100,000 stored profiles.
  */
-import { PgliteDatabase } from '../../local-backend/db/pglite_database.ts';
-import { prepareDatabase } from '../../local-backend/db/migrate.ts';
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { fastestBatchTime } from './fastest_batch_time.ts';
-
-const STAGES = [1_000, 100_000] as const;
+import { growthFigures } from './growth_figures.ts';
 
 /** Adds users numbered (from, to] with their profiles, named "user<n>". */
-async function growTo(db: Database, from: number, to: number): Promise<void> {
+async function growTo(db: Database, from: number | null, to: number): Promise<void> {
   await db.exec(`
     create temporary table bench_users as
-      select n, gen_random_uuid() as id from generate_series(${from + 1}, ${to}) as n;
+      select n, gen_random_uuid() as id from generate_series(${(from ?? 0) + 1}, ${to}) as n;
     insert into auth.users (id, email) select id, 'bench-' || n || '@example.com' from bench_users;
     insert into public.user_profiles (user_id, username, first_name)
       select id, 'user' || n, 'User ' || n from bench_users;
@@ -25,49 +21,29 @@ async function growTo(db: Database, from: number, to: number): Promise<void> {
 }
 
 /** A taken name typed in capitals and a free one, at 100,000 profiles over their time at 1,000. */
-export async function usernameCheckFigures(): Promise<BenchFigure[]> {
-  const db = await PgliteDatabase.open({ dataDir: null });
-  try {
-    await prepareDatabase(db);
-    const { rows } = await db.query<{ id: string }>(
-      `insert into auth.users (id, email) values (gen_random_uuid(), 'bench-viewer@example.com') returning id::text`,
-    );
-    const viewer = rows[0]?.id;
-    if (!viewer) throw new Error('The bench viewer is missing');
-    await db.exec(
-      `select set_config('request.jwt.claims', '{"sub": "${viewer}", "role": "authenticated"}', false)`,
-    );
-    const calls = {
-      taken: `select public.check_username_availability(' USER500 ')`,
-      free: `select public.check_username_availability('nouveau_nom')`,
-    };
-    const timings: Record<keyof typeof calls, number>[] = [];
-    let previous = 0;
-    for (const stage of STAGES) {
-      await growTo(db, previous, stage);
-      previous = stage;
-      timings.push({
-        taken: await fastestBatchTime(db, calls.taken),
-        free: await fastestBatchTime(db, calls.free),
-      });
-    }
-    const [small, large] = timings;
-    if (!small || !large) throw new Error('A stage was not measured');
-    return [
-      {
-        label: 'check_username_availability (taken name), 100,000 vs 1,000 profiles',
-        value: large.taken / small.taken,
-        budget: 1.5,
-        unit: '×',
-      },
-      {
-        label: 'check_username_availability (free name), 100,000 vs 1,000 profiles',
-        value: large.free / small.free,
-        budget: 1.5,
-        unit: '×',
-      },
-    ];
-  } finally {
-    await db.close();
-  }
+export function usernameCheckFigures(): Promise<BenchFigure[]> {
+  return growthFigures({
+    stages: [1_000, 100_000],
+    async setUp(db) {
+      const { rows } = await db.query<{ id: string }>(
+        `insert into auth.users (id, email) values (gen_random_uuid(), 'bench-viewer@example.com') returning id::text`,
+      );
+      const viewer = rows[0]?.id;
+      if (!viewer) throw new Error('The bench viewer is missing');
+      return {
+        viewer,
+        calls: [
+          {
+            label: 'check_username_availability (taken name), 100,000 vs 1,000 profiles',
+            sql: `select public.check_username_availability(' USER500 ')`,
+          },
+          {
+            label: 'check_username_availability (free name), 100,000 vs 1,000 profiles',
+            sql: `select public.check_username_availability('nouveau_nom')`,
+          },
+        ],
+      };
+    },
+    grow: growTo,
+  });
 }

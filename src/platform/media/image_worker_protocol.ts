@@ -1,4 +1,5 @@
 import type { CompressionRequest, PixelArea } from './image_processor';
+import type { WorkerJobReply } from './worker_job_client';
 
 export type ImageJob =
   | { op: 'compress'; file: Blob; request: CompressionRequest }
@@ -7,4 +8,4 @@ export type ImageJob =
 
 export type ImageJobMessage = ImageJob & { id: number };
 
-export type ImageJobReply = { id: number; ok: true; blob: Blob } | { id: number; ok: false; message: string };
+export type ImageJobReply = WorkerJobReply<{ blob: Blob }>;
