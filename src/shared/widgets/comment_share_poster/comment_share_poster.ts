@@ -91,7 +91,7 @@ function drawBubble(context: CanvasRenderingContext2D, x: number, y: number, siz
 }
 
 /**
- * Draws the comment poster (Part 2.113's look) on a context scaled to points, filling
+ * Draws the comment poster (card, identity, comment and app mark) on a context scaled to points, filling
  * {@link POSTER_WIDTH} × {@link POSTER_HEIGHT}.
  */
 export function drawCommentSharePoster(context: CanvasRenderingContext2D, texts: CommentPosterTexts): void {

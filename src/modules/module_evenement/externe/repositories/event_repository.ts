@@ -25,7 +25,7 @@ const NOT_FOUND_MARKERS = [
 ];
 const NETWORK_MARKERS = ['socketexception', 'timeout', 'network', 'connection closed', 'handshakeexception'];
 
-/** True for a failure that got no answer: the spec's words and every browser's fetch failure. */
+/** True for a failure that got no answer: the event markers above and every browser's fetch failure. */
 export function _isNetworkError(error: unknown): boolean {
   if (isNetworkFailure(error)) return true;
   const text = errorText(error).toLowerCase();
