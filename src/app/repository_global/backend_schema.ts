@@ -1003,6 +1003,36 @@ export type Database = {
         };
         Relationships: [];
       };
+      user_certifications: {
+        Row: {
+          created_at: string;
+          expires_at: string | null;
+          id: string;
+          level: string;
+          starts_at: string;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          expires_at?: string | null;
+          id?: string;
+          level?: string;
+          starts_at?: string;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          expires_at?: string | null;
+          id?: string;
+          level?: string;
+          starts_at?: string;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       user_devices: {
         Row: {
           app_version: string | null;
@@ -2201,6 +2231,17 @@ export const userAppLanguageColumns = {
   updated_at: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'user_app_language'>;
+
+/** Column kinds of `user_certifications`, for reading its rows from JSON. */
+export const userCertificationsColumns = {
+  created_at: 'string',
+  expires_at: 'string?',
+  id: 'string',
+  level: 'string',
+  starts_at: 'string',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'user_certifications'>;
 
 /** Column kinds of `user_devices`, for reading its rows from JSON. */
 export const userDevicesColumns = {
