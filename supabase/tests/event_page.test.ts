@@ -440,6 +440,12 @@ describe('ratings', () => {
     expect(await sql('select 1 from public.event_ratings where event_id = $1', [id])).toEqual([]);
   });
 
+  it('asks a caller without a user to sign in, in the words of the rating screen', async () => {
+    const id = await event(ada, { starts_at: inDays(-1) });
+    const { error } = await backend.serviceClient().rpc('rate_event', { p_event_id: id, p_rating: 5 });
+    expect(error?.message).toContain('Authentification');
+  });
+
   it('refuses staff their rating as team members', async () => {
     const id = await event(ada, { starts_at: inDays(-1) });
     const staff = await seed.person('Rating staff');
