@@ -126,34 +126,37 @@ describe('event page payload', () => {
   );
 
   it.each([
-    ['a draft', { status: 'en_attente' }, 'Cet événement n’est pas encore publié.'],
-    ['a private event', { visibility: 'private' }, 'Cet événement est réservé à ses participants.'],
-    ['a refused event', { status: 'rejected' }, 'Cet événement n’est pas encore publié.'],
-  ])('tells B no more of %s of A than its id, name and status', async (_what, fields, message) => {
-    const id = await event(ada, { name: 'Secret', description: 'hidden words', ...fields });
-    const payload = await ok(bob, 'get_event_preview_public', { p_event_id: id });
-    expect(payload.event).toEqual({ id, name: 'Secret', status: fields.status ?? 'active' });
-    expect(payload).toMatchObject({
-      can_view: false,
-      can_view_public_preview: false,
-      message,
-      viewer_role: null,
-      can_like: false,
-      can_comment: false,
-      can_rate: false,
-      can_share: false,
-      can_add_to_calendar: false,
-      likes_count: 0,
-    });
-    expect(JSON.stringify(payload)).not.toContain('hidden words');
-    expect(JSON.stringify(payload)).not.toContain(ada.id);
-    expect(await ok(bob, 'get_event_preview_base', { p_event_id: id })).toEqual(payload);
-    // The creator sees the whole event in every state.
-    expect(await ok(ada, 'get_event_preview_public', { p_event_id: id })).toMatchObject({
-      can_view_public_preview: true,
-      event: { description: 'hidden words' },
-    });
-  });
+    ['a draft', 'en_attente', 'public', 'Cet événement n’est pas encore publié.'],
+    ['a private event', 'active', 'private', 'Cet événement est réservé à ses participants.'],
+    ['a refused event', 'rejected', 'public', 'Cet événement n’est pas encore publié.'],
+  ])(
+    'tells B no more of %s of A than its id, name and status',
+    async (_what, status, visibility, message) => {
+      const id = await event(ada, { name: 'Secret', description: 'hidden words', status, visibility });
+      const payload = await ok(bob, 'get_event_preview_public', { p_event_id: id });
+      expect(payload.event).toEqual({ id, name: 'Secret', status });
+      expect(payload).toMatchObject({
+        can_view: false,
+        can_view_public_preview: false,
+        message,
+        viewer_role: null,
+        can_like: false,
+        can_comment: false,
+        can_rate: false,
+        can_share: false,
+        can_add_to_calendar: false,
+        likes_count: 0,
+      });
+      expect(JSON.stringify(payload)).not.toContain('hidden words');
+      expect(JSON.stringify(payload)).not.toContain(ada.id);
+      expect(await ok(bob, 'get_event_preview_base', { p_event_id: id })).toEqual(payload);
+      // The creator sees the whole event in every state.
+      expect(await ok(ada, 'get_event_preview_public', { p_event_id: id })).toMatchObject({
+        can_view_public_preview: true,
+        event: { description: 'hidden words' },
+      });
+    },
+  );
 
   it('answers the owner and staff payloads to their team only, and "permission_denied" to B', async () => {
     const draft = await event(ada, { status: 'en_attente' });
@@ -200,11 +203,12 @@ describe('event page payload', () => {
 
   it('counts as friends in the agenda only mutual follows who hold the event', async () => {
     const id = await event(ada);
-    const [friend, followedOnly, follower, stranger] = await Promise.all(
-      ['Cleo', 'Dan', 'Eve', 'Finn'].map((name) =>
-        seed.person(name, { username: name.toLowerCase() + '_x', photo_url: `https://x/${name}.jpg` }),
-      ),
-    );
+    const person = (name: string) =>
+      seed.person(name, { username: name.toLowerCase() + '_x', photo_url: `https://x/${name}.jpg` });
+    const friend = await person('Cleo');
+    const followedOnly = await person('Dan');
+    const follower = await person('Eve');
+    const stranger = await person('Finn');
     const follows: [TestUser, TestUser][] = [
       [bob, friend],
       [friend, bob],
