@@ -1,5 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeClients,
+  Inbox,
+  realtimeClient,
+  subscribed,
+} from '../../local-backend/realtime/test_fixtures/realtime_test_support.ts';
 import {
   startTestBackend,
   type TestBackend,
@@ -455,6 +462,31 @@ describe('ratings', () => {
     const staff = await seed.person('Rating staff');
     await teamMember('event_staff', id, staff);
     expect(await refusal(staff, 'rate_event', { p_event_id: id, p_rating: 5 })).toContain('équipe de l');
+  });
+});
+
+describe('counter updates', () => {
+  it('tell agenda holders nothing when only likes, agenda entries or shares change', async () => {
+    const id = await event(ada);
+    const holder = await seed.person('Holder');
+    await ok(holder, 'add_event_to_calendar', { p_event_id: id });
+    const client: SupabaseClient = await realtimeClient(backend, holder);
+    try {
+      const inbox = new Inbox<unknown>();
+      const channel = client
+        .channel(`user_events:${holder.id}`, { config: { private: true } })
+        .on('broadcast', { event: 'event_updated' }, ({ payload }) => inbox.put(payload.event_id));
+      await subscribed(channel);
+      await bob.client.from('event_likes').insert({ user_id: bob.id, event_id: id });
+      await ok(bob, 'add_event_to_calendar', { p_event_id: id });
+      await ok(bob, 'share_event', { p_event_id: id });
+      await sql("update public.events set name = 'Nouveau nom' where id = $1", [id]);
+      expect(await inbox.next()).toBe(id);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(inbox.drain()).toEqual([]);
+    } finally {
+      await closeClients(client);
+    }
   });
 });
 
