@@ -134,6 +134,30 @@ describe('event comments', () => {
     ).toEqual([]);
   });
 
+  it('pages with the app’s millisecond cursor without losing or repeating a comment', async () => {
+    const id = await event(ada);
+    for (let n = 1; n <= 5; n += 1) await comment(bob, id, `Vite ${n}`);
+    const seen: unknown[] = [];
+    let before: string | null = null;
+    for (let page = 0; page < 5; page += 1) {
+      const rows: Row[] = await ok<Row[]>(bob, 'get_event_comments', {
+        p_event_id: id,
+        p_limit: 2,
+        p_before_created_at: before,
+      });
+      if (rows.length === 0) break;
+      seen.push(...rows.map((row) => row.content));
+      // The app keeps the cursor as a JavaScript date, to the millisecond.
+      before = new Date(String(rows[rows.length - 1]?.created_at)).toISOString();
+    }
+    expect(seen).toEqual(['Vite 5', 'Vite 4', 'Vite 3', 'Vite 2', 'Vite 1']);
+    const finer = await sql(
+      "select 1 from public.event_comments where event_id = $1 and date_trunc('milliseconds', created_at) <> created_at",
+      [id],
+    );
+    expect(finer).toEqual([]);
+  });
+
   it.each([0, 51, null])('refuses a page of %s comments', async (limit) => {
     const id = await event(ada);
     expect(await refusal(bob, 'get_event_comments', { p_event_id: id, p_limit: limit })).toContain(
