@@ -133,9 +133,11 @@ describe('event page payload', () => {
   );
 
   it.each([
-    ['a draft', 'en_attente', 'public', 'Cet événement n’est pas encore publié.'],
+    ['a draft', 'en_attente', 'public', 'Cet événement est en attente de validation.'],
     ['a private event', 'active', 'private', 'Cet événement est réservé à ses participants.'],
-    ['a refused event', 'rejected', 'public', 'Cet événement n’est pas encore publié.'],
+    ['a community-only event', 'active', 'community_only', 'Cet événement est réservé à ses participants.'],
+    ['a refused event', 'rejected', 'public', 'Cet événement n’a pas été publié.'],
+    ['an event being deleted', 'pending_deletion', 'public', 'Cet événement est en cours de suppression.'],
   ])(
     'tells B no more of %s of A than its id, name and status',
     async (_what, status, visibility, message) => {
