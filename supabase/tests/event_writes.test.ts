@@ -9,6 +9,7 @@ import {
 } from '../../local-backend/realtime/test_fixtures/realtime_test_support.ts';
 import {
   startTestBackend,
+  testDatabaseKinds,
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
@@ -198,18 +199,6 @@ describe('create_event', () => {
     }
   });
 
-  it('answers a repeated id of the same caller, also concurrent, with the one stored row', async () => {
-    const args = request();
-    const answers = await Promise.all(Array.from({ length: 5 }, () => call(ada, 'create_event', args)));
-    expect(answers.map(({ error }) => error)).toEqual([null, null, null, null, null]);
-    expect(new Set(answers.map(({ data }) => (data as Row).id))).toEqual(new Set([args.p_id]));
-    const again = await ok(ada, 'create_event', { ...args, p_name: 'Autre nom' });
-    expect(again.name).toBe('Concert au port');
-    expect(await sql('select count(*)::int as n from public.events where id = $1', [args.p_id])).toEqual([
-      { n: 1 },
-    ]);
-  });
-
   it("refuses another user's id without showing the row, for both creations", async () => {
     const mine = await created(ada, { p_name: 'Secret de Ada' });
     for (const name of ['create_event', 'create_certified_event_with_subscription']) {
@@ -279,27 +268,15 @@ describe('certified creation and entitlements', () => {
     expect(await stored(next.p_id)).toBeUndefined();
   });
 
-  it('lets concurrent creations of "premium" spend its three certifications and no more', async () => {
-    const dee = await withProfile('Dee');
-    await subscription(dee, 'premium');
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () => call(dee, 'create_certified_event_with_subscription', request())),
-    );
-    expect(answers.filter(({ error }) => error === null)).toHaveLength(3);
-    expect(answers.filter(({ error }) => error?.message === 'included_event_certification_quota_exceeded'))
-      .toHaveLength(2);
-    expect(
-      await sql('select count(*)::int as n from public.events where creator_id = $1', [dee.id]),
-    ).toEqual([{ n: 3 }]);
-  });
-
   it('refuses a certified start past its horizon', async () => {
     const eve = await withProfile('Eve');
     await subscription(eve, 'pro');
     const args = request({ p_starts_at: monthsAhead(6, 4 * DAY), p_ends_at: null });
     const { error } = await call(eve, 'create_certified_event_with_subscription', args);
     expect(error?.message).toBe('certified_event_horizon_exceeded');
-    expect(await ok(eve, 'quibra_get_my_subscription_entitlements', {})).toMatchObject({ event_remaining: 1 });
+    expect(await ok(eve, 'quibra_get_my_subscription_entitlements', {})).toMatchObject({
+      event_remaining: 1,
+    });
   });
 
   it("keeps a user's subscription and certification uses from others", async () => {
@@ -394,8 +371,12 @@ describe('update_event', () => {
     const { error } = await call(ada, 'update_event', { p_id: row.id, p_slug: 'encore', p_name: 'Perdu' });
     expect(error?.message).toBe('slug_locked');
     expect(await stored(row.id)).toMatchObject({ slug: 'nouveau-slug', name: 'Renommé' });
-    await sql("update public.events set slug_locked_until = now() - interval '1 second' where id = $1", [row.id]);
-    expect(await ok(ada, 'update_event', { p_id: row.id, p_slug: 'encore' })).toMatchObject({ slug: 'encore' });
+    await sql("update public.events set slug_locked_until = now() - interval '1 second' where id = $1", [
+      row.id,
+    ]);
+    expect(await ok(ada, 'update_event', { p_id: row.id, p_slug: 'encore' })).toMatchObject({
+      slug: 'encore',
+    });
   });
 
   it('lets an accepted co-founder edit, refuses others and hides what they cannot see', async () => {
@@ -464,7 +445,10 @@ describe('set_event_restrictions', () => {
       smoking_allowed: false,
       other_restrictions: null,
     });
-    const readBack = await ada.client.from('event_restrictions').select('min_age').eq('event_id', String(row.id));
+    const readBack = await ada.client
+      .from('event_restrictions')
+      .select('min_age')
+      .eq('event_id', String(row.id));
     expect(readBack.data).toEqual([{ min_age: 16 }]);
   });
 
@@ -479,8 +463,9 @@ describe('set_event_restrictions', () => {
     await ok(ada, 'set_event_restrictions', { p_event_id: row.id, ...full });
     const { error } = await call(ada, 'set_event_restrictions', { p_event_id: row.id, ...full, ...fields });
     expect(error?.code).toBe('22023');
-    expect(await sql('select min_age, max_age from public.event_restrictions where event_id = $1', [row.id]))
-      .toEqual([{ min_age: 18, max_age: 35 }]);
+    expect(
+      await sql('select min_age, max_age from public.event_restrictions where event_id = $1', [row.id]),
+    ).toEqual([{ min_age: 18, max_age: 35 }]);
   });
 
   it("neither shows nor changes A's restrictions of a pending event to B", async () => {
@@ -488,10 +473,12 @@ describe('set_event_restrictions', () => {
     await ok(ada, 'set_event_restrictions', { p_event_id: row.id, ...full });
     const { error } = await call(bob, 'set_event_restrictions', { p_event_id: row.id, p_min_age: 0 });
     expect(error?.message).toBe('EVENT_NOT_FOUND');
-    expect((await bob.client.from('event_restrictions').select('*').eq('event_id', String(row.id))).data)
-      .toEqual([]);
-    expect((await sql('select min_age from public.event_restrictions where event_id = $1', [row.id]))[0])
-      .toEqual({ min_age: 18 });
+    expect(
+      (await bob.client.from('event_restrictions').select('*').eq('event_id', String(row.id))).data,
+    ).toEqual([]);
+    expect(
+      (await sql('select min_age from public.event_restrictions where event_id = $1', [row.id]))[0],
+    ).toEqual({ min_age: 18 });
   });
 });
 
@@ -519,9 +506,9 @@ describe('update_event_interests', () => {
       p_interest_ids: [first, 'not-an-interest'],
     });
     expect(error?.code).toBe('22023');
-    expect(await sql('select interest_id from public.event_interests where event_id = $1', [row.id])).toEqual([
-      { interest_id: first },
-    ]);
+    expect(await sql('select interest_id from public.event_interests where event_id = $1', [row.id])).toEqual(
+      [{ interest_id: first }],
+    );
   });
 
   it("neither shows nor changes A's interests of a private event to B", async () => {
@@ -529,21 +516,21 @@ describe('update_event_interests', () => {
     const row = await created(ada, { p_is_public: false });
     await sql("update public.events set status = 'active' where id = $1", [row.id]);
     await ok(ada, 'update_event_interests', { p_event_id: row.id, p_interest_ids: [first] });
-    const { error } = await call(bob, 'update_event_interests', { p_event_id: row.id, p_interest_ids: [second] });
+    const { error } = await call(bob, 'update_event_interests', {
+      p_event_id: row.id,
+      p_interest_ids: [second],
+    });
     expect(error?.message).toBe('EVENT_NOT_FOUND');
-    expect((await bob.client.from('event_interests').select('*').eq('event_id', String(row.id))).data).toEqual([]);
-    expect(await sql('select interest_id from public.event_interests where event_id = $1', [row.id])).toEqual([
-      { interest_id: first },
-    ]);
+    expect(
+      (await bob.client.from('event_interests').select('*').eq('event_id', String(row.id))).data,
+    ).toEqual([]);
+    expect(await sql('select interest_id from public.event_interests where event_id = $1', [row.id])).toEqual(
+      [{ interest_id: first }],
+    );
   });
 });
 
 describe('delete_event', () => {
-  const clients: SupabaseClient[] = [];
-  afterEach(async () => {
-    await closeClients(...clients.splice(0));
-  });
-
   it.each(['delete_event', 'supprimer_evenement'])(
     'schedules the deletion 30 days ahead through %s; asking again succeeds and changes nothing',
     async (name) => {
@@ -566,23 +553,120 @@ describe('delete_event', () => {
     expect((await call(bob, 'delete_event', { p_id: row.id })).error?.message).toBe('EVENT_NOT_FOUND');
     expect((await stored(row.id))?.status).toBe('en_attente');
   });
+});
+
+describe('broadcasts', () => {
+  const clients: SupabaseClient[] = [];
+  afterEach(async () => {
+    await closeClients(...clients.splice(0));
+  });
+
+  /** Joins the topic as the user and notes each broadcast of the kinds as "<topic> <kind> <event id>". */
+  async function listen(user: TestUser, topic: string, kinds: string[], inbox: Inbox<string>) {
+    const client = await realtimeClient(backend, user);
+    clients.push(client);
+    let channel = client.channel(topic, { config: { private: topic.startsWith('user_events:') } });
+    for (const kind of kinds) {
+      channel = channel.on('broadcast', { event: kind }, ({ payload }) =>
+        inbox.put(`${topic} ${kind} ${payload.event_id}`),
+      );
+    }
+    await subscribed(channel);
+  }
+
+  it("tells a co-founder's events channel of an update", async () => {
+    const cy = await withProfile('Cy à l’écoute');
+    const row = await created(ada);
+    await cofounder(row.id, cy);
+    const inbox = new Inbox<string>();
+    await listen(cy, `user_events:${cy.id}`, ['event_updated'], inbox);
+    await ok(ada, 'update_event', { p_id: row.id, p_name: 'Annoncé' });
+    expect(await inbox.next()).toBe(`user_events:${cy.id} event_updated ${row.id}`);
+  });
 
   it('tells the event channel and the team that the event is deleted', async () => {
     const row = await created(ada);
     await sql("update public.events set status = 'active' where id = $1", [row.id]);
-    const team = await realtimeClient(backend, ada);
-    const reader = await realtimeClient(backend, bob);
-    clients.push(team, reader);
     const inbox = new Inbox<string>();
-    const teamChannel = team
-      .channel(`user_events:${ada.id}`, { config: { private: true } })
-      .on('broadcast', { event: 'event_deleted' }, ({ payload }) => inbox.put(`team ${payload.event_id}`));
-    const eventChannel = reader
-      .channel(`event:${String(row.id)}`)
-      .on('broadcast', { event: 'event_deleted' }, ({ payload }) => inbox.put(`event ${payload.event_id}`));
-    await subscribed(teamChannel);
-    await subscribed(eventChannel);
+    await listen(ada, `user_events:${ada.id}`, ['event_deleted'], inbox);
+    await listen(bob, `event:${String(row.id)}`, ['event_deleted'], inbox);
     await ok(ada, 'delete_event', { p_id: row.id });
-    expect([await inbox.next(), await inbox.next()].sort()).toEqual([`event ${row.id}`, `team ${row.id}`]);
+    expect([await inbox.next(), await inbox.next()].sort()).toEqual([
+      `event:${row.id} event_deleted ${row.id}`,
+      `user_events:${ada.id} event_deleted ${row.id}`,
+    ]);
   });
 });
+
+// One database connection (PGlite) runs calls one after the other; PostgreSQL runs them side by side.
+for (const { kind, skip } of testDatabaseKinds()) {
+  describe.skipIf(skip !== null)(
+    `repeated and concurrent creations on ${kind}${skip ? ` (${skip})` : ''}`,
+    () => {
+      let own: TestBackend;
+      let gus: TestUser;
+
+      beforeAll(async () => {
+        own = await startTestBackend({ database: kind });
+        gus = await own.createUser({ name: 'Gus' });
+        await own.ctx.db.query('insert into public.user_profiles (user_id) values ($1)', [gus.id]);
+      });
+      afterAll(async () => {
+        await own?.stop();
+      });
+
+      async function count(text: string, params: unknown[]): Promise<number> {
+        const { rows } = await own.ctx.db.query<{ n: number }>(text, params);
+        return Number(rows[0]?.n);
+      }
+
+      it('answers a repeated id of the same caller, also concurrent, with the one stored row', async () => {
+        const args = request();
+        const answers = await Promise.all(Array.from({ length: 6 }, () => call(gus, 'create_event', args)));
+        expect(answers.map(({ error }) => error)).toEqual(Array.from({ length: 6 }, () => null));
+        expect(new Set(answers.map(({ data }) => (data as Row).id))).toEqual(new Set([args.p_id]));
+        const again = await ok(gus, 'create_event', { ...args, p_name: 'Autre nom' });
+        expect(again.name).toBe('Concert au port');
+        expect(await count('select count(*)::int as n from public.events where id = $1', [args.p_id])).toBe(
+          1,
+        );
+      });
+
+      it('lets concurrent certified creations spend the three of "premium" once each', async () => {
+        await own.ctx.db.query(
+          "insert into public.quibra_subscriptions (user_id, plan_code, status) values ($1, 'premium', 'active')",
+          [gus.id],
+        );
+        const repeated = request();
+        const certify = (args: Row) => call(gus, 'create_certified_event_with_subscription', args);
+        const same = await Promise.all(Array.from({ length: 3 }, () => certify(repeated)));
+        expect(same.map(({ error, data }) => error ?? (data as Row).id)).toEqual([
+          repeated.p_id,
+          repeated.p_id,
+          repeated.p_id,
+        ]);
+        expect(await ok(gus, 'quibra_get_my_subscription_entitlements', {})).toMatchObject({
+          event_remaining: 2,
+        });
+        const fresh = await Promise.all(Array.from({ length: 4 }, () => certify(request())));
+        expect(fresh.map(({ error }) => error?.message ?? 'created').sort()).toEqual([
+          'created',
+          'created',
+          'included_event_certification_quota_exceeded',
+          'included_event_certification_quota_exceeded',
+        ]);
+        expect(
+          await count('select count(*)::int as n from public.events where creator_id = $1 and is_certified', [
+            gus.id,
+          ]),
+        ).toBe(3);
+        expect(
+          await count(
+            'select count(*)::int as n from public.quibra_event_certification_uses where user_id = $1',
+            [gus.id],
+          ),
+        ).toBe(3);
+      });
+    },
+  );
+}

@@ -188,6 +188,22 @@ describe('RPCs that need a user', () => {
     ['complete_social_discovery_onboarding', {}],
     ['get_public_profile_certification_level', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
     ['quibra_get_entity_certification_status', { p_entity_type: 'event', p_entity_id: 'e1' }],
+    ['get_quibra_public_quota_settings', {}],
+    ['quibra_get_my_subscription_entitlements', {}],
+    ['create_event', { p_id: '00000000-0000-4000-8000-000000000000', p_name: 'Concert' }],
+    [
+      'create_certified_event_with_subscription',
+      { p_id: '00000000-0000-4000-8000-000000000000', p_name: 'Concert' },
+    ],
+    [
+      'create_next_event_edition',
+      { p_source_event_id: '00000000-0000-4000-8000-000000000000', p_starts_at: '2030-01-01T10:00:00Z' },
+    ],
+    ['update_event', { p_id: '00000000-0000-4000-8000-000000000000', p_name: 'Concert' }],
+    ['set_event_restrictions', { p_event_id: '00000000-0000-4000-8000-000000000000', p_min_age: 18 }],
+    ['update_event_interests', { p_event_id: '00000000-0000-4000-8000-000000000000', p_interest_ids: [] }],
+    ['delete_event', { p_id: '00000000-0000-4000-8000-000000000000' }],
+    ['supprimer_evenement', { p_evenement_id: '00000000-0000-4000-8000-000000000000' }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   const ownNoUserAnswer = new Set(['get_social_discovery_onboarding_state', 'initialize_account']);
