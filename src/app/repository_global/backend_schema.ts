@@ -652,6 +652,42 @@ export type Database = {
           },
         ];
       };
+      event_interests: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          interest_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          interest_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          interest_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_interests_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_interests_interest_id_fkey';
+            columns: ['interest_id'];
+            isOneToOne: false;
+            referencedRelation: 'interests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_likes: {
         Row: {
           created_at: string;
@@ -676,6 +712,53 @@ export type Database = {
             foreignKeyName: 'event_likes_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_restrictions: {
+        Row: {
+          allowed_genders: string[];
+          event_id: string;
+          id_required: boolean;
+          max_age: number | null;
+          min_age: number | null;
+          other_restrictions: string | null;
+          overnight_event: boolean;
+          serves_alcohol: boolean;
+          smoking_allowed: boolean;
+          updated_at: string;
+        };
+        Insert: {
+          allowed_genders?: string[];
+          event_id: string;
+          id_required?: boolean;
+          max_age?: number | null;
+          min_age?: number | null;
+          other_restrictions?: string | null;
+          overnight_event?: boolean;
+          serves_alcohol?: boolean;
+          smoking_allowed?: boolean;
+          updated_at?: string;
+        };
+        Update: {
+          allowed_genders?: string[];
+          event_id?: string;
+          id_required?: boolean;
+          max_age?: number | null;
+          min_age?: number | null;
+          other_restrictions?: string | null;
+          overnight_event?: boolean;
+          serves_alcohol?: boolean;
+          smoking_allowed?: boolean;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_restrictions_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: true;
             referencedRelation: 'events';
             referencedColumns: ['id'];
           },
@@ -771,11 +854,13 @@ export type Database = {
           ends_at: string | null;
           id: string;
           interested_count: number;
+          is_certified: boolean;
           is_free: boolean;
           is_online: boolean;
           name: string;
           online_url: string | null;
           photo: string | null;
+          real_created_at: string | null;
           scheduled_deletion_at: string | null;
           series_id: string | null;
           slug: string;
@@ -803,11 +888,13 @@ export type Database = {
           ends_at?: string | null;
           id?: string;
           interested_count?: number;
+          is_certified?: boolean;
           is_free?: boolean;
           is_online?: boolean;
           name: string;
           online_url?: string | null;
           photo?: string | null;
+          real_created_at?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -835,11 +922,13 @@ export type Database = {
           ends_at?: string | null;
           id?: string;
           interested_count?: number;
+          is_certified?: boolean;
           is_free?: boolean;
           is_online?: boolean;
           name?: string;
           online_url?: string | null;
           photo?: string | null;
+          real_created_at?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -907,6 +996,86 @@ export type Database = {
           icon_url?: string | null;
           id?: string;
           name?: string;
+        };
+        Relationships: [];
+      };
+      quibra_event_certification_uses: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          subscription_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          subscription_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          subscription_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'quibra_event_certification_uses_subscription_id_fkey';
+            columns: ['subscription_id'];
+            isOneToOne: false;
+            referencedRelation: 'quibra_subscriptions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      quibra_quota_settings: {
+        Row: {
+          certified_event_horizon_months: number;
+          id: boolean;
+          noncert_event_horizon_months: number;
+          noncert_event_max_duration_days: number;
+        };
+        Insert: {
+          certified_event_horizon_months: number;
+          id?: boolean;
+          noncert_event_horizon_months: number;
+          noncert_event_max_duration_days: number;
+        };
+        Update: {
+          certified_event_horizon_months?: number;
+          id?: boolean;
+          noncert_event_horizon_months?: number;
+          noncert_event_max_duration_days?: number;
+        };
+        Relationships: [];
+      };
+      quibra_subscriptions: {
+        Row: {
+          created_at: string;
+          ends_at: string | null;
+          id: string;
+          plan_code: string;
+          starts_at: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          ends_at?: string | null;
+          id?: string;
+          plan_code: string;
+          starts_at?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          ends_at?: string | null;
+          id?: string;
+          plan_code?: string;
+          starts_at?: string | null;
+          status?: string;
+          user_id?: string;
         };
         Relationships: [];
       };
@@ -1401,6 +1570,26 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      create_certified_event_with_subscription: {
+        Args: {
+          p_id: string;
+          p_name?: string;
+          p_slug?: string;
+          p_starts_at?: string;
+          p_description?: string;
+          p_photo?: string;
+          p_is_virtual?: boolean;
+          p_virtual_link?: string;
+          p_country_id?: string;
+          p_city_id?: string;
+          p_address?: string;
+          p_ends_at?: string;
+          p_is_free?: boolean;
+          p_is_public?: boolean;
+          p_real_created_at?: string;
+        };
+        Returns: Json;
+      };
       create_community: {
         Args: {
           p_id: string;
@@ -1412,6 +1601,33 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_event: {
+        Args: {
+          p_id: string;
+          p_name?: string;
+          p_slug?: string;
+          p_starts_at?: string;
+          p_description?: string;
+          p_photo?: string;
+          p_is_virtual?: boolean;
+          p_virtual_link?: string;
+          p_country_id?: string;
+          p_city_id?: string;
+          p_address?: string;
+          p_ends_at?: string;
+          p_is_free?: boolean;
+          p_is_public?: boolean;
+          p_real_created_at?: string;
+        };
+        Returns: Json;
+      };
+      create_next_event_edition: {
+        Args: {
+          p_source_event_id: string;
+          p_starts_at: string;
+        };
+        Returns: Json;
+      };
       delete_community: {
         Args: {
           p_id: string;
@@ -1419,6 +1635,12 @@ export type Database = {
         Returns: Json;
       };
       delete_community_rule: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
+      delete_event: {
         Args: {
           p_id: string;
         };
@@ -1626,6 +1848,10 @@ export type Database = {
         };
         Returns: string;
       };
+      get_quibra_public_quota_settings: {
+        Args: never;
+        Returns: Json;
+      };
       get_relationship: {
         Args: {
           p_user_id: string;
@@ -1712,6 +1938,10 @@ export type Database = {
           p_entity_type: string;
           p_entity_id: string;
         };
+        Returns: Json;
+      };
+      quibra_get_my_subscription_entitlements: {
+        Args: never;
         Returns: Json;
       };
       register_user_device_token: {
@@ -1813,8 +2043,28 @@ export type Database = {
         };
         Returns: Json;
       };
+      set_event_restrictions: {
+        Args: {
+          p_event_id: string;
+          p_min_age?: number;
+          p_max_age?: number;
+          p_allowed_genders?: string[];
+          p_id_required?: boolean;
+          p_serves_alcohol?: boolean;
+          p_overnight_event?: boolean;
+          p_smoking_allowed?: boolean;
+          p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
       start_social_discovery_onboarding: {
         Args: never;
+        Returns: Json;
+      };
+      supprimer_evenement: {
+        Args: {
+          p_evenement_id: string;
+        };
         Returns: Json;
       };
       sync_changes: {
@@ -1891,6 +2141,33 @@ export type Database = {
           p_community_id: string;
           p_post_permission: string;
           p_posts_require_approval: boolean;
+        };
+        Returns: Json;
+      };
+      update_event: {
+        Args: {
+          p_id: string;
+          p_name?: string;
+          p_slug?: string;
+          p_description?: string;
+          p_photo?: string;
+          p_country_id?: string;
+          p_city_id?: string;
+          p_starts_at?: string;
+          p_ends_at?: string;
+          p_is_free?: boolean;
+          p_is_virtual?: boolean;
+          p_virtual_link?: string;
+          p_address?: string;
+          p_is_public?: boolean;
+          p_real_created_at?: string;
+        };
+        Returns: Json;
+      };
+      update_event_interests: {
+        Args: {
+          p_event_id: string;
+          p_interest_ids: string[];
         };
         Returns: Json;
       };
@@ -2118,6 +2395,14 @@ export const eventCoCreatorsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_co_creators'>;
 
+/** Column kinds of `event_interests`, for reading its rows from JSON. */
+export const eventInterestsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  interest_id: 'string',
+} as const satisfies ColumnKinds<'event_interests'>;
+
 /** Column kinds of `event_likes`, for reading its rows from JSON. */
 export const eventLikesColumns = {
   created_at: 'string',
@@ -2125,6 +2410,20 @@ export const eventLikesColumns = {
   id: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_likes'>;
+
+/** Column kinds of `event_restrictions`, for reading its rows from JSON. */
+export const eventRestrictionsColumns = {
+  allowed_genders: 'array',
+  event_id: 'string',
+  id_required: 'boolean',
+  max_age: 'number?',
+  min_age: 'number?',
+  other_restrictions: 'string?',
+  overnight_event: 'boolean',
+  serves_alcohol: 'boolean',
+  smoking_allowed: 'boolean',
+  updated_at: 'string',
+} as const satisfies ColumnKinds<'event_restrictions'>;
 
 /** Column kinds of `event_staff`, for reading its rows from JSON. */
 export const eventStaffColumns = {
@@ -2163,11 +2462,13 @@ export const eventsColumns = {
   ends_at: 'string?',
   id: 'string',
   interested_count: 'number',
+  is_certified: 'boolean',
   is_free: 'boolean',
   is_online: 'boolean',
   name: 'string',
   online_url: 'string?',
   photo: 'string?',
+  real_created_at: 'string?',
   scheduled_deletion_at: 'string?',
   series_id: 'string?',
   slug: 'string',
@@ -2196,6 +2497,33 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
+
+/** Column kinds of `quibra_event_certification_uses`, for reading its rows from JSON. */
+export const quibraEventCertificationUsesColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  subscription_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'quibra_event_certification_uses'>;
+
+/** Column kinds of `quibra_quota_settings`, for reading its rows from JSON. */
+export const quibraQuotaSettingsColumns = {
+  certified_event_horizon_months: 'number',
+  id: 'boolean',
+  noncert_event_horizon_months: 'number',
+  noncert_event_max_duration_days: 'number',
+} as const satisfies ColumnKinds<'quibra_quota_settings'>;
+
+/** Column kinds of `quibra_subscriptions`, for reading its rows from JSON. */
+export const quibraSubscriptionsColumns = {
+  created_at: 'string',
+  ends_at: 'string?',
+  id: 'string',
+  plan_code: 'string',
+  starts_at: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'quibra_subscriptions'>;
 
 /** Column kinds of `signalement_raison`, for reading its rows from JSON. */
 export const signalementRaisonColumns = {
