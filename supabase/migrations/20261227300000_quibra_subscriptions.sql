@@ -10,7 +10,8 @@ create table public.quibra_subscriptions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
   plan_code text not null,
-  status text not null default 'active' check (status in ('active', 'cancelled', 'expired', 'past_due')),
+  -- Billing's own words; only 'active' counts here.
+  status text not null default 'active',
   starts_at timestamptz,
   ends_at timestamptz,
   created_at timestamptz not null default now()

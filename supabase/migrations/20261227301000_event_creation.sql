@@ -115,11 +115,12 @@ declare
   v_event public.events;
 begin
   insert into public.events (
-    id, creator_id, name, slug, description, photo, country_id, city_id, address, is_online, online_url,
-    starts_at, ends_at, status, visibility, is_free, real_created_at, is_certified, series_id, edition_number,
-    category, community_id)
+    id, creator_id, creator_profile_type, creator_admin_profile_id, name, slug, description, photo,
+    country_id, city_id, address, is_online, online_url, starts_at, ends_at, status, visibility, is_free,
+    real_created_at, is_certified, series_id, edition_number, category, community_id)
   values (
-    p_event.id, p_event.creator_id, p_event.name, p_event.slug, p_event.description, p_event.photo,
+    p_event.id, p_event.creator_id, coalesce(p_event.creator_profile_type, 'user'),
+    p_event.creator_admin_profile_id, p_event.name, p_event.slug, p_event.description, p_event.photo,
     p_event.country_id, p_event.city_id, p_event.address, p_event.is_online, p_event.online_url,
     p_event.starts_at, p_event.ends_at, 'en_attente', p_event.visibility, p_event.is_free,
     p_event.real_created_at, p_event.is_certified, p_event.series_id, p_event.edition_number,

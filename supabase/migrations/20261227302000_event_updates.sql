@@ -58,6 +58,10 @@ begin
   if p_name is not null then
     v_new.name := btrim(p_name);
   end if;
+  if v_slug = '' then
+    -- An event's link must not be lost: the slug can change, not go.
+    raise exception using errcode = '22023', message = 'p_slug must not be blank';
+  end if;
   if v_slug is not null and v_slug <> v_old.slug then
     if v_old.slug_locked_until > now() then
       raise exception using errcode = 'P0001', message = 'slug_locked',

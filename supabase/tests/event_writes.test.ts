@@ -401,6 +401,7 @@ describe('update_event', () => {
 
   it.each([
     ['a blank name', { p_name: ' ' }, '22023'],
+    ['a blank slug', { p_slug: '  ' }, '22023'],
     ['an end before the start', { p_ends_at: at(2 * DAY) }, '22023'],
     ['a link that is not http(s)', { p_virtual_link: 'ftp://example.org' }, '22023'],
     ['a start past the horizon', { p_starts_at: monthsAhead(3), p_ends_at: monthsAhead(3, HOUR) }, 'P0001'],
@@ -409,7 +410,11 @@ describe('update_event', () => {
     const row = await created(ada);
     const { error } = await call(ada, 'update_event', { p_id: row.id, ...fields });
     expect(error?.code).toBe(code);
-    expect(await stored(row.id)).toMatchObject({ name: 'Concert au port', online_url: null });
+    expect(await stored(row.id)).toMatchObject({
+      name: 'Concert au port',
+      slug: 'concert-au-port',
+      online_url: null,
+    });
   });
 
   it('lets an end equal to the start pass', async () => {
