@@ -210,15 +210,21 @@ describe('create_event', () => {
     expect((await stored(mine.id))?.creator_id).toBe(ada.id);
   });
 
-  it('refuses direct writes of events with 42501', async () => {
+  it("refuses the creator's direct writes of the event, its interests and restrictions with 42501", async () => {
     const mine = await created(ada);
+    const id = String(mine.id);
     const writes = [
       ada.client.from('events').insert({ creator_id: ada.id, name: 'x', starts_at: at(DAY) }),
-      ada.client.from('events').update({ name: 'direct' }).eq('id', String(mine.id)),
-      ada.client.from('events').delete().eq('id', String(mine.id)),
+      ada.client.from('events').update({ name: 'direct' }).eq('id', id),
+      ada.client.from('events').delete().eq('id', id),
+      ada.client.from('event_interests').insert({ event_id: id, interest_id: interestIds[0] }),
+      ada.client.from('event_restrictions').insert({ event_id: id, min_age: 18 }),
+      ada.client.from('event_restrictions').delete().eq('event_id', id),
     ];
     for (const { error } of await Promise.all(writes)) expect(error?.code).toBe('42501');
     expect((await stored(mine.id))?.name).toBe('Concert au port');
+    expect(await sql('select 1 from public.event_interests where event_id = $1', [id])).toEqual([]);
+    expect(await sql('select 1 from public.event_restrictions where event_id = $1', [id])).toEqual([]);
   });
 });
 
