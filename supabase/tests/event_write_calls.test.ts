@@ -72,10 +72,14 @@ describe('EventWriteCalls and the refusal rule', () => {
     const created = await calls(ada).createEvent(request({ is_public: false }));
     const id = String(created.id);
     await calls(ada).updateEvent(id, { nom: 'Renommé' });
-    expect((await sql('select name, visibility from public.events where id = $1', [id]))[0]).toEqual({
-      name: 'Renommé',
-      visibility: 'private',
-    });
+    await calls(ada).updateEventPricing(id, false);
+    expect((await sql('select name, visibility, is_free from public.events where id = $1', [id]))[0]).toEqual(
+      {
+        name: 'Renommé',
+        visibility: 'private',
+        is_free: false,
+      },
+    );
     await calls(ada).deleteEvent(id);
     expect((await sql('select status from public.events where id = $1', [id]))[0]).toEqual({
       status: 'pending_deletion',
@@ -201,12 +205,18 @@ describe('EventWriteCalls when the backend lacks an RPC', () => {
     expect(isMissingRpc(refused)).toBe(false);
   });
 
-  it('falls back to the table, whose refusal reaches the caller instead of a false success', async () => {
-    const { id } = await ownCalls(cy).createEvent(request());
-    const error = await failure(ownCalls(cy).updateEvent(String(id), { name: 'Direct' }));
-    expect(isEventRefusal(error)).toBe(true);
-    expect(error).toMatchObject({ code: '42501' });
-    const { rows } = await own.ctx.db.query('select name from public.events where id = $1', [id]);
-    expect(rows).toEqual([{ name: 'Concert' }]);
-  });
+  it.each([
+    ['an update', (id: string) => ownCalls(cy).updateEvent(id, { name: 'Direct', is_free: false })],
+    ['a price change', (id: string) => ownCalls(cy).updateEventPricing(id, false)],
+  ])(
+    'falls back to the table for %s, whose refusal reaches the caller instead of a false success',
+    async (_case, write) => {
+      const { id } = await ownCalls(cy).createEvent(request({ is_free: true }));
+      const error = await failure(write(String(id)));
+      expect(isEventRefusal(error)).toBe(true);
+      expect(error).toMatchObject({ code: '42501' });
+      const { rows } = await own.ctx.db.query('select name, is_free from public.events where id = $1', [id]);
+      expect(rows).toEqual([{ name: 'Concert', is_free: true }]);
+    },
+  );
 });

@@ -98,6 +98,20 @@ export class EventWriteCalls {
     }
   }
 
+  /** RPC `update_event` with only `p_is_free`; the table's `is_free` only when the RPC is missing. */
+  async updateEventPricing(eventId: string, isFree: boolean): Promise<void> {
+    try {
+      await this.rpc('update_event', { p_id: eventId, p_is_free: isFree });
+    } catch (error) {
+      if (!isMissingRpc(error)) throw error;
+      logDebug(
+        'SupabaseEventService',
+        `RPC update_event failed: ${errorText(error)}. Fallback to events table update...`,
+      );
+      await this.updateEventsRow(eventId, { is_free: isFree });
+    }
+  }
+
   private async updateEventsRow(eventId: string, values: EventWireMap): Promise<void> {
     const from = this.client.from.bind(this.client) as unknown as LooseFrom;
     const { data, error, status } = await from('events').update(values).eq('id', eventId).select('id');
