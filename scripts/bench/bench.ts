@@ -6,6 +6,7 @@ import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
+import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
@@ -39,6 +40,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'events', measure: eventFigures },
   { name: 'events-tab', measure: eventTabFigures },
   { name: 'event-page', measure: eventPageFigures },
+  { name: 'event-create', measure: eventCreateFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

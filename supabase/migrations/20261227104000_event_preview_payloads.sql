@@ -69,6 +69,14 @@ language sql stable security definer set search_path = '' as $$
     || private.event_role_flags(private.event_viewer_role(p_event, p_user_id));
 $$;
 
+-- The event's access restrictions; none until events can carry them (their capability replaces this).
+create or replace function private.event_restrictions_json(p_event_id uuid) returns jsonb
+language sql stable security definer set search_path = '' as $$
+  select jsonb_build_object(
+    'min_age', null, 'max_age', null, 'allowed_genders', jsonb_build_array('homme', 'femme'), 'id_required', false,
+    'serves_alcohol', false, 'overnight_event', false, 'smoking_allowed', false, 'other_restrictions', null);
+$$;
+
 -- The full payload of the event for this user.
 create or replace function private.event_preview_json(p_event public.events, p_user_id uuid) returns jsonb
 language plpgsql stable security definer set search_path = '' as $$
@@ -125,9 +133,7 @@ begin
       'tickets', '[]'::jsonb,
       'cheapest_ticket', null,
       'activities_liees', '[]'::jsonb,
-      'restrictions', jsonb_build_object(
-        'min_age', null, 'max_age', null, 'allowed_genders', '[]'::jsonb, 'id_required', false,
-        'serves_alcohol', false, 'overnight_event', false, 'smoking_allowed', false, 'other_restrictions', null),
+      'restrictions', private.event_restrictions_json(p_event.id),
       'can_access', true,
       'can_interact', true,
       'can_like', true,
@@ -143,7 +149,7 @@ begin
 end;
 $$;
 
-revoke execute on function private.preview_event(text), private.event_viewer_role(public.events, uuid),
+revoke execute on function private.event_restrictions_json(uuid), private.preview_event(text), private.event_viewer_role(public.events, uuid),
   private.event_role_flags(text), private.event_restricted_preview_json(public.events, uuid),
   private.event_preview_json(public.events, uuid) from public, anon, authenticated;
 

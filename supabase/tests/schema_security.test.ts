@@ -206,6 +206,22 @@ describe('RPCs that need a user', () => {
     ['create_event_comment', { p_event_id: '00000000-0000-4000-8000-000000000000', p_content: 'Salut' }],
     ['like_event_comment', { p_comment_id: '00000000-0000-4000-8000-000000000000' }],
     ['unlike_event_comment', { p_comment_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_quibra_public_quota_settings', {}],
+    ['quibra_get_my_subscription_entitlements', {}],
+    ['create_event', { p_id: '00000000-0000-4000-8000-000000000000', p_name: 'Concert' }],
+    [
+      'create_certified_event_with_subscription',
+      { p_id: '00000000-0000-4000-8000-000000000000', p_name: 'Concert' },
+    ],
+    [
+      'create_next_event_edition',
+      { p_source_event_id: '00000000-0000-4000-8000-000000000000', p_starts_at: '2030-01-01T10:00:00Z' },
+    ],
+    ['update_event', { p_id: '00000000-0000-4000-8000-000000000000', p_name: 'Concert' }],
+    ['set_event_restrictions', { p_event_id: '00000000-0000-4000-8000-000000000000', p_min_age: 18 }],
+    ['update_event_interests', { p_event_id: '00000000-0000-4000-8000-000000000000', p_interest_ids: [] }],
+    ['delete_event', { p_id: '00000000-0000-4000-8000-000000000000' }],
+    ['supprimer_evenement', { p_evenement_id: '00000000-0000-4000-8000-000000000000' }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   // rate_event names sign-in in the words its screen recognises ("authentification").

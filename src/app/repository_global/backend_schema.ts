@@ -764,6 +764,42 @@ export type Database = {
           },
         ];
       };
+      event_interests: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          interest_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          interest_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          interest_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_interests_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_interests_interest_id_fkey';
+            columns: ['interest_id'];
+            isOneToOne: false;
+            referencedRelation: 'interests';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_likes: {
         Row: {
           created_at: string;
@@ -875,6 +911,53 @@ export type Database = {
             columns: ['reason_id'];
             isOneToOne: false;
             referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_restrictions: {
+        Row: {
+          allowed_genders: string[];
+          event_id: string;
+          id_required: boolean;
+          max_age: number | null;
+          min_age: number | null;
+          other_restrictions: string | null;
+          overnight_event: boolean;
+          serves_alcohol: boolean;
+          smoking_allowed: boolean;
+          updated_at: string;
+        };
+        Insert: {
+          allowed_genders?: string[];
+          event_id: string;
+          id_required?: boolean;
+          max_age?: number | null;
+          min_age?: number | null;
+          other_restrictions?: string | null;
+          overnight_event?: boolean;
+          serves_alcohol?: boolean;
+          smoking_allowed?: boolean;
+          updated_at?: string;
+        };
+        Update: {
+          allowed_genders?: string[];
+          event_id?: string;
+          id_required?: boolean;
+          max_age?: number | null;
+          min_age?: number | null;
+          other_restrictions?: string | null;
+          overnight_event?: boolean;
+          serves_alcohol?: boolean;
+          smoking_allowed?: boolean;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_restrictions_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: true;
+            referencedRelation: 'events';
             referencedColumns: ['id'];
           },
         ];
@@ -995,11 +1078,13 @@ export type Database = {
           ends_at: string | null;
           id: string;
           interested_count: number;
+          is_certified: boolean;
           is_free: boolean;
           is_online: boolean;
           name: string;
           online_url: string | null;
           photo: string | null;
+          real_created_at: string | null;
           scheduled_deletion_at: string | null;
           series_id: string | null;
           slug: string;
@@ -1028,11 +1113,13 @@ export type Database = {
           ends_at?: string | null;
           id?: string;
           interested_count?: number;
+          is_certified?: boolean;
           is_free?: boolean;
           is_online?: boolean;
           name: string;
           online_url?: string | null;
           photo?: string | null;
+          real_created_at?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -1061,11 +1148,13 @@ export type Database = {
           ends_at?: string | null;
           id?: string;
           interested_count?: number;
+          is_certified?: boolean;
           is_free?: boolean;
           is_online?: boolean;
           name?: string;
           online_url?: string | null;
           photo?: string | null;
+          real_created_at?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -1134,6 +1223,86 @@ export type Database = {
           icon_url?: string | null;
           id?: string;
           name?: string;
+        };
+        Relationships: [];
+      };
+      quibra_event_certification_uses: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          subscription_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          subscription_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          subscription_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'quibra_event_certification_uses_subscription_id_fkey';
+            columns: ['subscription_id'];
+            isOneToOne: false;
+            referencedRelation: 'quibra_subscriptions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      quibra_quota_settings: {
+        Row: {
+          certified_event_horizon_months: number;
+          id: boolean;
+          noncert_event_horizon_months: number;
+          noncert_event_max_duration_days: number;
+        };
+        Insert: {
+          certified_event_horizon_months: number;
+          id?: boolean;
+          noncert_event_horizon_months: number;
+          noncert_event_max_duration_days: number;
+        };
+        Update: {
+          certified_event_horizon_months?: number;
+          id?: boolean;
+          noncert_event_horizon_months?: number;
+          noncert_event_max_duration_days?: number;
+        };
+        Relationships: [];
+      };
+      quibra_subscriptions: {
+        Row: {
+          created_at: string;
+          ends_at: string | null;
+          id: string;
+          plan_code: string;
+          starts_at: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          ends_at?: string | null;
+          id?: string;
+          plan_code: string;
+          starts_at?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          ends_at?: string | null;
+          id?: string;
+          plan_code?: string;
+          starts_at?: string | null;
+          status?: string;
+          user_id?: string;
         };
         Relationships: [];
       };
@@ -1637,6 +1806,26 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      create_certified_event_with_subscription: {
+        Args: {
+          p_id: string;
+          p_name?: string;
+          p_slug?: string;
+          p_starts_at?: string;
+          p_description?: string;
+          p_photo?: string;
+          p_is_virtual?: boolean;
+          p_virtual_link?: string;
+          p_country_id?: string;
+          p_city_id?: string;
+          p_address?: string;
+          p_ends_at?: string;
+          p_is_free?: boolean;
+          p_is_public?: boolean;
+          p_real_created_at?: string;
+        };
+        Returns: Json;
+      };
       create_community: {
         Args: {
           p_id: string;
@@ -1648,11 +1837,38 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_event: {
+        Args: {
+          p_id: string;
+          p_name?: string;
+          p_slug?: string;
+          p_starts_at?: string;
+          p_description?: string;
+          p_photo?: string;
+          p_is_virtual?: boolean;
+          p_virtual_link?: string;
+          p_country_id?: string;
+          p_city_id?: string;
+          p_address?: string;
+          p_ends_at?: string;
+          p_is_free?: boolean;
+          p_is_public?: boolean;
+          p_real_created_at?: string;
+        };
+        Returns: Json;
+      };
       create_event_comment: {
         Args: {
           p_event_id: string;
           p_content: string;
           p_parent_comment_id?: string;
+        };
+        Returns: Json;
+      };
+      create_next_event_edition: {
+        Args: {
+          p_source_event_id: string;
+          p_starts_at: string;
         };
         Returns: Json;
       };
@@ -1663,6 +1879,12 @@ export type Database = {
         Returns: Json;
       };
       delete_community_rule: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
+      delete_event: {
         Args: {
           p_id: string;
         };
@@ -1914,6 +2136,10 @@ export type Database = {
         };
         Returns: string;
       };
+      get_quibra_public_quota_settings: {
+        Args: never;
+        Returns: Json;
+      };
       get_relationship: {
         Args: {
           p_user_id: string;
@@ -2006,6 +2232,10 @@ export type Database = {
           p_entity_type: string;
           p_entity_id: string;
         };
+        Returns: Json;
+      };
+      quibra_get_my_subscription_entitlements: {
+        Args: never;
         Returns: Json;
       };
       rate_event: {
@@ -2128,6 +2358,20 @@ export type Database = {
         };
         Returns: Json;
       };
+      set_event_restrictions: {
+        Args: {
+          p_event_id: string;
+          p_min_age?: number;
+          p_max_age?: number;
+          p_allowed_genders?: string[];
+          p_id_required?: boolean;
+          p_serves_alcohol?: boolean;
+          p_overnight_event?: boolean;
+          p_smoking_allowed?: boolean;
+          p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
       share_event: {
         Args: {
           p_event_id: string;
@@ -2136,6 +2380,12 @@ export type Database = {
       };
       start_social_discovery_onboarding: {
         Args: never;
+        Returns: Json;
+      };
+      supprimer_evenement: {
+        Args: {
+          p_evenement_id: string;
+        };
         Returns: Json;
       };
       sync_changes: {
@@ -2218,6 +2468,33 @@ export type Database = {
           p_community_id: string;
           p_post_permission: string;
           p_posts_require_approval: boolean;
+        };
+        Returns: Json;
+      };
+      update_event: {
+        Args: {
+          p_id: string;
+          p_name?: string;
+          p_slug?: string;
+          p_description?: string;
+          p_photo?: string;
+          p_country_id?: string;
+          p_city_id?: string;
+          p_starts_at?: string;
+          p_ends_at?: string;
+          p_is_free?: boolean;
+          p_is_virtual?: boolean;
+          p_virtual_link?: string;
+          p_address?: string;
+          p_is_public?: boolean;
+          p_real_created_at?: string;
+        };
+        Returns: Json;
+      };
+      update_event_interests: {
+        Args: {
+          p_event_id: string;
+          p_interest_ids: string[];
         };
         Returns: Json;
       };
@@ -2475,6 +2752,14 @@ export const eventCommentsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_comments'>;
 
+/** Column kinds of `event_interests`, for reading its rows from JSON. */
+export const eventInterestsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  interest_id: 'string',
+} as const satisfies ColumnKinds<'event_interests'>;
+
 /** Column kinds of `event_likes`, for reading its rows from JSON. */
 export const eventLikesColumns = {
   created_at: 'string',
@@ -2505,6 +2790,20 @@ export const eventReportsColumns = {
   resolved_by: 'string?',
   status: 'string',
 } as const satisfies ColumnKinds<'event_reports'>;
+
+/** Column kinds of `event_restrictions`, for reading its rows from JSON. */
+export const eventRestrictionsColumns = {
+  allowed_genders: 'array',
+  event_id: 'string',
+  id_required: 'boolean',
+  max_age: 'number?',
+  min_age: 'number?',
+  other_restrictions: 'string?',
+  overnight_event: 'boolean',
+  serves_alcohol: 'boolean',
+  smoking_allowed: 'boolean',
+  updated_at: 'string',
+} as const satisfies ColumnKinds<'event_restrictions'>;
 
 /** Column kinds of `event_shares`, for reading its rows from JSON. */
 export const eventSharesColumns = {
@@ -2550,11 +2849,13 @@ export const eventsColumns = {
   ends_at: 'string?',
   id: 'string',
   interested_count: 'number',
+  is_certified: 'boolean',
   is_free: 'boolean',
   is_online: 'boolean',
   name: 'string',
   online_url: 'string?',
   photo: 'string?',
+  real_created_at: 'string?',
   scheduled_deletion_at: 'string?',
   series_id: 'string?',
   slug: 'string',
@@ -2584,6 +2885,33 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
+
+/** Column kinds of `quibra_event_certification_uses`, for reading its rows from JSON. */
+export const quibraEventCertificationUsesColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  subscription_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'quibra_event_certification_uses'>;
+
+/** Column kinds of `quibra_quota_settings`, for reading its rows from JSON. */
+export const quibraQuotaSettingsColumns = {
+  certified_event_horizon_months: 'number',
+  id: 'boolean',
+  noncert_event_horizon_months: 'number',
+  noncert_event_max_duration_days: 'number',
+} as const satisfies ColumnKinds<'quibra_quota_settings'>;
+
+/** Column kinds of `quibra_subscriptions`, for reading its rows from JSON. */
+export const quibraSubscriptionsColumns = {
+  created_at: 'string',
+  ends_at: 'string?',
+  id: 'string',
+  plan_code: 'string',
+  starts_at: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'quibra_subscriptions'>;
 
 /** Column kinds of `signalement_raison`, for reading its rows from JSON. */
 export const signalementRaisonColumns = {

@@ -1,0 +1,159 @@
+import type { BackendClient } from '@/app/service_global/supabase_service';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import { eventAnswerRow } from './event_answer_row';
+import { EventBackendError } from './event_backend_error';
+import { eventUpdateRequest } from './event_update_request';
+import type { EventWireMap } from './event_wire_values';
+import { isMissingRpc } from './event_write_failure';
+
+/** The wording of these calls' own failures, as the product fixes it. */
+export const EVENT_WRITE_FAILURES = {
+  creationNoAnswer: "Erreur lors de la création de l'événement",
+  certifiedCreationNoAnswer: 'Erreur lors de la création de l’événement certifié',
+  nextEditionNoAnswer: 'Le serveur n’a pas retourné la nouvelle édition.',
+  updateMatchedNoRow: "La modification de l'événement n'a touché aucune ligne.",
+} as const;
+
+/** The access restrictions of an event, as the settings screen sets them. */
+export interface EventRestrictionsInput {
+  eventId: string;
+  minAge: number | null;
+  maxAge: number | null;
+  allowedGenders: readonly ('homme' | 'femme')[];
+  idRequired: boolean;
+  servesAlcohol: boolean;
+  overnightEvent: boolean;
+  smokingAllowed: boolean;
+  otherRestrictions: string | null;
+}
+
+// The generated types know the RPCs; these calls send and read untyped maps like their callers.
+type LooseRpc = (
+  name: string,
+  args?: EventWireMap,
+) => PromiseLike<{ data: unknown; error: unknown; status: number }>;
+interface LooseUpdate {
+  eq(column: string, value: string): { select(columns: string): PromiseLike<LooseAnswer> };
+}
+interface LooseAnswer {
+  data: unknown;
+  error: unknown;
+  status: number;
+}
+type LooseFrom = (table: string) => { update(values: EventWireMap): LooseUpdate };
+
+/**
+ * The event writes of the backend: creation, next edition, update, restrictions, interests and
+ * deletion. Every failure keeps the HTTP status it came with (`EventBackendError`), so that callers
+ * tell a refusal (4xx) from a transient failure with `isEventRefusal`.
+ */
+export class EventWriteCalls {
+  constructor(private readonly client: BackendClient) {}
+
+  private async rpc(name: string, args: EventWireMap): Promise<unknown> {
+    const call = this.client.rpc.bind(this.client) as unknown as LooseRpc;
+    const { data, error, status } = await call(name, args);
+    if (error) throw EventBackendError.from(error, status);
+    return data;
+  }
+
+  /** RPC `create_event` with the creation request; the created (or already stored) row. */
+  async createEvent(request: EventWireMap): Promise<EventWireMap> {
+    return eventAnswerRow(await this.rpc('create_event', request), EVENT_WRITE_FAILURES.creationNoAnswer);
+  }
+
+  /** RPC `create_certified_event_with_subscription` with the creation request. */
+  async createCertifiedEvent(request: EventWireMap): Promise<EventWireMap> {
+    return eventAnswerRow(
+      await this.rpc('create_certified_event_with_subscription', request),
+      EVENT_WRITE_FAILURES.certifiedCreationNoAnswer,
+    );
+  }
+
+  /** RPC `create_next_event_edition`, the start sent in UTC; any answer but a row fails. */
+  async createNextEventEdition(sourceEventId: string, startsAt: Date): Promise<EventWireMap> {
+    const answer = await this.rpc('create_next_event_edition', {
+      p_source_event_id: sourceEventId,
+      p_starts_at: startsAt.toISOString(),
+    });
+    try {
+      return eventAnswerRow(answer, EVENT_WRITE_FAILURES.nextEditionNoAnswer);
+    } catch (error) {
+      throw new Error(EVENT_WRITE_FAILURES.nextEditionNoAnswer, { cause: error });
+    }
+  }
+
+  /**
+   * RPC `update_event` with every parameter. Only when the backend lacks the RPC, the table is
+   * updated instead, and a write that matched no row (the row-level rules hide it) fails.
+   */
+  async updateEvent(eventId: string, input: EventWireMap): Promise<void> {
+    try {
+      await this.rpc('update_event', eventUpdateRequest(eventId, input));
+    } catch (error) {
+      if (!isMissingRpc(error)) throw error;
+      logDebug('Error', `RPC update_event failed: ${errorText(error)}. Fallback to events table update...`);
+      await this.updateEventsRow(eventId, input);
+    }
+  }
+
+  /** RPC `update_event` with only `p_is_free`; the table's `is_free` only when the RPC is missing. */
+  async updateEventPricing(eventId: string, isFree: boolean): Promise<void> {
+    try {
+      await this.rpc('update_event', { p_id: eventId, p_is_free: isFree });
+    } catch (error) {
+      if (!isMissingRpc(error)) throw error;
+      logDebug(
+        'SupabaseEventService',
+        `RPC update_event failed: ${errorText(error)}. Fallback to events table update...`,
+      );
+      await this.updateEventsRow(eventId, { is_free: isFree });
+    }
+  }
+
+  private async updateEventsRow(eventId: string, values: EventWireMap): Promise<void> {
+    const from = this.client.from.bind(this.client) as unknown as LooseFrom;
+    const { data, error, status } = await from('events').update(values).eq('id', eventId).select('id');
+    if (error) throw EventBackendError.from(error, status);
+    if (!Array.isArray(data) || data.length === 0) throw new Error(EVENT_WRITE_FAILURES.updateMatchedNoRow);
+  }
+
+  /** RPC `set_event_restrictions`; errors propagate. */
+  async setEventRestrictions(restrictions: EventRestrictionsInput): Promise<void> {
+    await this.rpc('set_event_restrictions', {
+      p_event_id: restrictions.eventId,
+      p_min_age: restrictions.minAge,
+      p_max_age: restrictions.maxAge,
+      p_allowed_genders: [...restrictions.allowedGenders],
+      p_id_required: restrictions.idRequired,
+      p_serves_alcohol: restrictions.servesAlcohol,
+      p_overnight_event: restrictions.overnightEvent,
+      p_smoking_allowed: restrictions.smokingAllowed,
+      p_other_restrictions: restrictions.otherRestrictions,
+    });
+  }
+
+  /** RPC `update_event_interests`; a failure is logged and propagates. */
+  async updateEventInterests(eventId: string, interestIds: readonly string[]): Promise<void> {
+    try {
+      await this.rpc('update_event_interests', { p_event_id: eventId, p_interest_ids: [...interestIds] });
+    } catch (error) {
+      logDebug('Error', `RPC update_event_interests failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** RPC `delete_event`, then once its French twin `supprimer_evenement`; the twin's error propagates. */
+  async deleteEvent(eventId: string): Promise<void> {
+    try {
+      await this.rpc('delete_event', { p_id: eventId });
+    } catch (error) {
+      logDebug(
+        'Error',
+        `RPC delete_event failed: ${errorText(error)}. Trying fallback supprimer_evenement...`,
+      );
+      await this.rpc('supprimer_evenement', { p_evenement_id: eventId });
+    }
+  }
+}
