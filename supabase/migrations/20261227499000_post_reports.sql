@@ -86,13 +86,14 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_user();
 begin
-  if p_target_type is null or p_target_type not in ('community', 'event', 'post') then
-    raise exception using errcode = '22023', message = 'Type de contenu signalé invalide.';
+  -- One statement per branch: each writer is resolved only when its branch runs.
+  if p_target_type = 'community' then
+    return private.report_community_content(v_uid, p_target_id, p_reason_id, p_description);
+  elsif p_target_type = 'event' then
+    return private.report_event_content(v_uid, p_target_id, p_reason_id, p_description);
+  elsif p_target_type = 'post' then
+    return private.report_post_content(v_uid, p_target_id, p_reason_id, p_description);
   end if;
-  return case p_target_type
-    when 'community' then private.report_community_content(v_uid, p_target_id, p_reason_id, p_description)
-    when 'event' then private.report_event_content(v_uid, p_target_id, p_reason_id, p_description)
-    when 'post' then private.report_post_content(v_uid, p_target_id, p_reason_id, p_description)
-  end;
+  raise exception using errcode = '22023', message = 'Type de contenu signalé invalide.';
 end;
 $$;
