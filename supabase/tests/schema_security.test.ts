@@ -188,6 +188,38 @@ describe('RPCs that need a user', () => {
     ['complete_social_discovery_onboarding', {}],
     ['get_public_profile_certification_level', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
     ['quibra_get_entity_certification_status', { p_entity_type: 'event', p_entity_id: 'e1' }],
+    ['create_post', { p_id: '00000000-0000-4000-8000-000000000000', p_content: 'x' }],
+    ['create_community_post', { p_id: '00000000-0000-4000-8000-000000000000', p_content: 'x' }],
+    ['get_post', { p_post_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_home_feed', { p_limit: 20 }],
+    ['get_community_feed', { p_community_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_post_counters', { p_post_ids: [] }],
+    ['record_post_views', { p_post_ids: [] }],
+    ['record_post_dwell', { p_items: [] }],
+    [
+      'set_community_post_reaction',
+      { p_post_id: '00000000-0000-4000-8000-000000000000', p_reaction: 'like' },
+    ],
+    ['react_to_community_post', { p_post_id: '00000000-0000-4000-8000-000000000000', p_reaction: 'like' }],
+    ['remove_community_post_reaction', { p_post_id: '00000000-0000-4000-8000-000000000000' }],
+    ['hide_post', { p_post_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'share_post',
+      {
+        p_id: '00000000-0000-4000-8000-000000000000',
+        p_original_post_id: '00000000-0000-4000-8000-000000000001',
+      },
+    ],
+    ['vote_community_poll', { p_post_id: '00000000-0000-4000-8000-000000000000', p_option_ids: [] }],
+    ['get_targeted_promotion_campaigns', { p_community_id: null }],
+    ['record_promotion_impression', { p_campaign_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'record_promotion_interaction',
+      { p_campaign_id: '00000000-0000-4000-8000-000000000000', p_interaction_type: 'click' },
+    ],
+    ['get_suggested_profiles', { p_limit: 10, p_offset: 0 }],
+    ['dismiss_suggested_profile', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_trending_hashtags', { p_limit: 10 }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   const ownNoUserAnswer = new Set(['get_social_discovery_onboarding_state', 'initialize_account']);
