@@ -10,6 +10,7 @@ import { eventFigures } from './event_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
+import { homeFeedFigures } from './home_feed_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
@@ -37,6 +38,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'events-tab', measure: eventTabFigures },
+  { name: 'home-feed', measure: homeFeedFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -52,7 +52,9 @@ describe('get_home_feed: what it shows', () => {
   let ada: Person;
   let bob: Person;
   let cy: Person;
-  const posts: Record<string, string> = {};
+  type Shown = 'own' | 'friend' | 'followed' | 'joined' | 'suggestedFeed' | 'suggestedCommunity';
+  type LeftOut = 'closed' | 'friendsOfOthers' | 'blocked' | 'inactive' | 'hidden' | 'rejected';
+  const posts = {} as Record<Shown | LeftOut, string>;
 
   beforeAll(async () => {
     ada = await createPerson(backend, 'ada');
@@ -111,10 +113,10 @@ describe('get_home_feed: what it shows', () => {
     expect(page).toMatchObject({ next_cursor: null, has_more: false });
   });
 
-  it.each(['closed', 'friendsOfOthers', 'blocked', 'inactive', 'hidden', 'rejected'])(
+  it.each<LeftOut>(['closed', 'friendsOfOthers', 'blocked', 'inactive', 'hidden', 'rejected'])(
     'leaves out the %s post, which get_post refuses too unless only hidden',
     async (which) => {
-      const id = posts[which] ?? '';
+      const id = posts[which];
       expect(idsOf(await call<Page>(ada, 'get_home_feed', { p_limit: 50 }))).not.toContain(id);
       const single = await call(ada, 'get_post', { p_post_id: id });
       if (which === 'hidden') expect(single).toMatchObject({ id });
