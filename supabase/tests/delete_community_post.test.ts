@@ -40,15 +40,20 @@ async function media(user: Person, action: Row): Promise<Row> {
   return data ?? {};
 }
 
-/** Uploads a photo to the user's post media and answers its create_post entry. */
-async function uploadedPhoto(user: Person): Promise<Row> {
+const PHOTO_UPLOAD = {
+  action: 'create-upload-url',
+  category: 'post_media',
+  media_type: 'photo',
+  content_type: 'image/jpeg',
+  extension: 'jpg',
+  size_bytes: 4,
+};
+
+/** Uploads a photo to the user's post media (for a community when given) and answers its create_post entry. */
+async function uploadedPhoto(user: Person, communityId?: string): Promise<Row> {
   const upload = await media(user, {
-    action: 'create-upload-url',
-    category: 'post_media',
-    media_type: 'photo',
-    content_type: 'image/jpeg',
-    extension: 'jpg',
-    size_bytes: 4,
+    ...PHOTO_UPLOAD,
+    ...(communityId ? { community_id: communityId } : {}),
   });
   const put = await fetch(String(upload.upload_url), {
     method: 'PUT',
@@ -70,6 +75,29 @@ async function postExists(id: string): Promise<boolean> {
   const { rows } = await backend.ctx.db.query('select 1 from public.community_posts where id = $1', [id]);
   return rows.length === 1;
 }
+
+describe('community post media', () => {
+  it('lets a member who may post upload media for the community, and publish them there', async () => {
+    const community = await createCommunity(backend, ada);
+    await addMember(backend, community, bob);
+    const photo = await uploadedPhoto(bob, community);
+    const post = await publish(bob, { p_community_id: community, p_media: [photo] });
+    expect(await call(cy, 'get_post', { p_post_id: post })).toMatchObject({ media: [photo] });
+  });
+
+  it.each<[string, Parameters<typeof createCommunity>[2], boolean]>([
+    ['a non-member', {}, false],
+    ['a member where only staff post', { post_permission: 'admins_and_moderators' }, true],
+  ])('refuses the upload to %s', async (_case, settings, member) => {
+    const community = await createCommunity(backend, ada, settings);
+    if (member) await addMember(backend, community, bob);
+    const { error } = await bob.client.functions.invoke('r2-media-upload', {
+      body: { ...PHOTO_UPLOAD, community_id: community },
+    });
+    expect(error).toBeInstanceOf(FunctionsHttpError);
+    expect(((error as FunctionsHttpError).context as Response).status).toBe(403);
+  });
+});
 
 describe('delete-community-post', () => {
   it('deletes the author’s post and its media objects, and answers {success: true}', async () => {
