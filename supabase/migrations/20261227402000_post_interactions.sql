@@ -294,6 +294,20 @@ begin
 end;
 $$;
 
+-- Deletes a member's posts in one community and answers how many went.
+create or replace function private.delete_member_community_posts(p_community_id uuid, p_user_id uuid) returns integer
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_deleted integer;
+begin
+  delete from public.community_posts p where p.community_id = p_community_id and p.author_id = p_user_id;
+  get diagnostics v_deleted = row_count;
+  return v_deleted;
+end;
+$$;
+
+revoke execute on function private.delete_member_community_posts(uuid, uuid) from public, anon, authenticated;
+
 -- Excludes a member, for the community's admins; with p_delete_content their posts there go too.
 create or replace function public.exclude_community_member(
   p_community_id uuid,
@@ -308,13 +322,54 @@ declare
 begin
   perform private.exclude_community_member(p_community_id, p_user_id, v_uid, p_reason);
   if coalesce(p_delete_content, false) then
-    delete from public.community_posts p where p.community_id = p_community_id and p.author_id = p_user_id;
-    get diagnostics v_deleted = row_count;
+    v_deleted := private.delete_member_community_posts(p_community_id, p_user_id);
   end if;
   return jsonb_build_object('success', true, 'user_id', p_user_id,
     'member_count', (select c.member_count from public.communities c where c.id = p_community_id),
     'content_deleted', coalesce(p_delete_content, false), 'deleted_posts_count', v_deleted,
     'delete_content_requested', coalesce(p_delete_content, false));
+end;
+$$;
+
+-- Dismisses a member report (staff) or excludes the reported member (admins, as
+-- exclude_community_member does, their posts there included when asked); every open report on
+-- that member is settled with it.
+create or replace function public.resolve_community_user_report(
+  p_report_id uuid,
+  p_action text,
+  p_delete_content boolean default false
+) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_uid uuid := private.require_user();
+  v_report public.community_user_reports;
+  v_deleted integer := 0;
+begin
+  select * into v_report from public.community_user_reports r where r.id = p_report_id for update;
+  if not found then
+    raise exception using errcode = 'PT404', message = 'Signalement introuvable.';
+  end if;
+  perform private.require_community_staff(v_report.community_id, v_uid);
+  if p_action is null or p_action not in ('dismiss', 'exclude_member') then
+    raise exception using errcode = '22023', message = 'Action de modération invalide pour ce signalement.';
+  end if;
+  if v_report.status <> 'open' then
+    raise exception using errcode = 'PT409', message = 'Ce signalement a déjà été traité.';
+  end if;
+  if p_action = 'exclude_member' then
+    perform private.exclude_community_member(v_report.community_id, v_report.reported_user_id, v_uid,
+      (select r.nom from public.signalement_raison r where r.id = v_report.reason_id));
+    if coalesce(p_delete_content, false) then
+      v_deleted := private.delete_member_community_posts(v_report.community_id, v_report.reported_user_id);
+    end if;
+  end if;
+  update public.community_user_reports r
+     set status = case when p_action = 'dismiss' then 'dismissed' else 'resolved' end,
+         resolved_at = now(), resolved_by = v_uid
+   where r.community_id = v_report.community_id and r.reported_user_id = v_report.reported_user_id
+     and r.status = 'open';
+  return jsonb_build_object('success', true, 'action', p_action,
+    'delete_content_requested', coalesce(p_delete_content, false), 'deleted_posts_count', v_deleted);
 end;
 $$;
 

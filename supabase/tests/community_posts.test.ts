@@ -592,6 +592,32 @@ describe('moderation and reports', () => {
     ).toEqual([{ id: outside }]);
   });
 
+  it.each([true, false])(
+    "deletes a reported member's posts there on exclusion only when asked (%s)",
+    async (deleteContent) => {
+      const [reason] = await sql<{ id: string }>(
+        `select id from public.signalement_raison where code = 'harcelement'`,
+      );
+      const community = await createCommunity(backend, ada);
+      await addMember(backend, community, bob);
+      await addMember(backend, community, cy);
+      const post = await publish(bob, { p_community_id: community });
+      const report = await call<Row>(cy, 'report_community_member', {
+        p_community_id: community,
+        p_user_id: bob.id,
+        p_reason_id: reason?.id,
+      });
+      await call(ada, 'resolve_community_user_report', {
+        p_report_id: report.report_id,
+        p_action: 'exclude_member',
+        p_delete_content: deleteContent,
+      });
+      expect(await sql('select id from public.community_posts where id = $1', [post])).toHaveLength(
+        deleteContent ? 0 : 1,
+      );
+    },
+  );
+
   it('takes one report per user and post, and refuses a post the reporter cannot read', async () => {
     const [reason] = await sql<{ id: string }>(
       `select id from public.signalement_raison where code = 'spam_publicite'`,
