@@ -60,6 +60,7 @@ create table public.hashtags (
 create table public.community_post_hashtags (
   post_id uuid not null references public.community_posts (id) on delete cascade,
   hashtag_id uuid not null references public.hashtags (id) on delete cascade,
+  position integer not null,
   -- The post's creation time, so that the trending windows read one index range per tag.
   created_at timestamptz not null,
   primary key (post_id, hashtag_id)
@@ -395,7 +396,7 @@ begin
           'thumbnail_url', m.thumbnail_url, 'thumbnail_object_key', m.thumbnail_object_key)) order by m.position)
         from public.community_post_media m where m.post_id = p_post.id), '[]'::jsonb),
     'hashtags', coalesce((
-      select jsonb_agg(h.name order by h.name)
+      select jsonb_agg(h.name order by ph.position)
         from public.community_post_hashtags ph join public.hashtags h on h.id = ph.hashtag_id
        where ph.post_id = p_post.id), '[]'::jsonb),
     'mentions', coalesce((
@@ -612,7 +613,12 @@ begin
   elsif v_audience not in ('public', 'followers', 'friends') then
     raise exception using errcode = '22023', message = 'Audience invalide : public, followers ou friends.';
   end if;
-  v_tags := array(select distinct private.hashtag_name(t) from unnest(coalesce(p_hashtags, '{}')) t);
+  -- In the order given, each tag once.
+  v_tags := array(
+    select x.name from (
+      select private.hashtag_name(t.tag) as name, min(t.ordinality) as first
+        from unnest(coalesce(p_hashtags, '{}')) with ordinality t (tag, ordinality) group by 1) x
+     order by x.first);
   v_mentions := array(select distinct private.post_uuid(m, 'p_mentions') from unnest(coalesce(p_mentions, '{}')) m);
   if exists (select 1 from unnest(v_mentions) m where not exists (select 1 from auth.users u where u.id = m)) then
     raise exception using errcode = '22023', message = 'Utilisateur mentionné introuvable.';
@@ -633,8 +639,9 @@ begin
     cross join lateral private.post_media_entry(e.entry, v_uid) m;
 
   insert into public.hashtags (name) select t from unnest(v_tags) t on conflict (name) do nothing;
-  insert into public.community_post_hashtags (post_id, hashtag_id, created_at)
-  select p_id, h.id, v_post.created_at from public.hashtags h where h.name = any (v_tags);
+  insert into public.community_post_hashtags (post_id, hashtag_id, position, created_at)
+  select p_id, h.id, t.ordinality, v_post.created_at
+    from unnest(v_tags) with ordinality t (name, ordinality) join public.hashtags h on h.name = t.name;
 
   insert into public.community_post_mentions (post_id, user_id, position)
   select p_id, m.id, m.ordinality from unnest(v_mentions) with ordinality m (id, ordinality);

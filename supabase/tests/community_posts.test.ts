@@ -37,7 +37,7 @@ function photo(owner: Person, name = 'a.jpg'): Row {
 }
 
 describe('create_post', () => {
-  it('answers the post row with its counters, author, hashtags in lower case and no community', async () => {
+  it('answers the post row with its counters, author, hashtags in lower case in their order, and no community', async () => {
     const id = randomUUID();
     const row = await call(ada, 'create_post', {
       p_id: id,
@@ -54,7 +54,7 @@ describe('create_post', () => {
       author_id: ada.id,
       author: { user_id: ada.id, username: 'ada', account_status: 'active', is_certified: false },
       media: [photo(ada)],
-      hashtags: ['sport', 'velo'],
+      hashtags: ['velo', 'sport'],
       mentions: [{ user_id: bob.id, username: 'bob' }],
       likes_count: 0,
       dislikes_count: 0,

@@ -544,16 +544,19 @@ export type Database = {
         Row: {
           created_at: string;
           hashtag_id: string;
+          position: number;
           post_id: string;
         };
         Insert: {
           created_at: string;
           hashtag_id: string;
+          position: number;
           post_id: string;
         };
         Update: {
           created_at?: string;
           hashtag_id?: string;
+          position?: number;
           post_id?: string;
         };
         Relationships: [
@@ -2882,6 +2885,7 @@ export const communityPostDwellColumns = {
 export const communityPostHashtagsColumns = {
   created_at: 'string',
   hashtag_id: 'string',
+  position: 'number',
   post_id: 'string',
 } as const satisfies ColumnKinds<'community_post_hashtags'>;
 
