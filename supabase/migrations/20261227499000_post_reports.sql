@@ -1,6 +1,6 @@
--- Reports of posts: a reader reports a post they can see, once per post; the staff of the post's
--- community read the reports of their community. report_content now dispatches every target type
--- to its own writer.
+-- Reports of posts: a reader reports a post they can see, once per post, with one of the post
+-- report reasons; the staff of the post's community read the reports of their community.
+-- report_content gains the "post" branch.
 
 create table public.post_reports (
   id uuid primary key default gen_random_uuid(),
@@ -30,28 +30,11 @@ create policy "post reports readable by the community's staff" on public.post_re
 revoke all on public.post_reports from anon, authenticated;
 grant select on public.post_reports to authenticated;
 
--- Reports a community the caller can see; a repeat while the report is open adds nothing.
-create or replace function private.report_community_content(
-  p_uid uuid, p_community_id uuid, p_reason_id uuid, p_description text
-) returns jsonb
-language plpgsql security definer set search_path = '' as $$
-declare
-  v_reason public.signalement_raison := private.active_report_reason(p_reason_id);
-  v_description text := private.report_description(p_description);
-  v_report_id uuid;
-begin
-  perform private.active_community(p_community_id);
-  -- An excluded person no longer sees the community.
-  if exists (select 1 from public.community_exclusions x where x.community_id = p_community_id and x.user_id = p_uid) then
-    raise exception using errcode = 'PT404', message = 'Communauté introuvable.';
-  end if;
-  insert into public.community_reports (community_id, target_type, target_id, reporter_id, reason_id, description)
-  values (p_community_id, 'community', p_community_id, p_uid, v_reason.id, v_description)
-  on conflict (reporter_id, target_type, target_id) where status = 'open' do nothing
-  returning id into v_report_id;
-  return jsonb_build_object('success', true, 'report_id', v_report_id, 'already_reported', v_report_id is null);
-end;
-$$;
+-- The post report sheet offers the general reasons that the community sheets offer.
+update public.signalement_raison set target_types = target_types || array['post']
+ where code in ('arnaque_fraude', 'dangereux_risque', 'copie_contrefacon', 'harcelement', 'spam_publicite',
+                'faux_profil', 'contenu_inapproprie', 'autre')
+   and not 'post' = any (target_types);
 
 -- Reports a post the caller can see, once per post: a repeat adds nothing.
 create or replace function private.report_post_content(
@@ -61,9 +44,13 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_reason public.signalement_raison := private.active_report_reason(p_reason_id);
   v_description text := private.report_description(p_description);
-  v_post public.community_posts := private.visible_post(p_post_id, p_uid);
+  v_post public.community_posts;
   v_report_id uuid;
 begin
+  if not 'post' = any (v_reason.target_types) then
+    raise exception using errcode = '22023', message = 'Motif de signalement introuvable.';
+  end if;
+  v_post := private.visible_post(p_post_id, p_uid);
   insert into public.post_reports (post_id, community_id, reporter_id, reason_id, description)
   values (v_post.id, v_post.community_id, p_uid, v_reason.id, v_description)
   on conflict (reporter_id, post_id) do nothing
@@ -72,10 +59,9 @@ begin
 end;
 $$;
 
-revoke execute on function private.report_community_content(uuid, uuid, uuid, text),
-  private.report_post_content(uuid, uuid, uuid, text) from public, anon, authenticated;
+revoke execute on function private.report_post_content(uuid, uuid, uuid, text) from public, anon, authenticated;
 
--- Reports content the caller can see: a community, an event or a post.
+-- Reports content the caller can see, by its type; a repeat of an open report adds nothing.
 create or replace function public.report_content(
   p_target_type text,
   p_target_id uuid,
@@ -86,14 +72,15 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_user();
 begin
-  -- One statement per branch: each writer is resolved only when its branch runs.
-  if p_target_type = 'community' then
-    return private.report_community_content(v_uid, p_target_id, p_reason_id, p_description);
-  elsif p_target_type = 'event' then
-    return private.report_event_content(v_uid, p_target_id, p_reason_id, p_description);
-  elsif p_target_type = 'post' then
-    return private.report_post_content(v_uid, p_target_id, p_reason_id, p_description);
-  end if;
-  raise exception using errcode = '22023', message = 'Type de contenu signalé invalide.';
+  case p_target_type
+    when 'community' then
+      return private.report_community_content(v_uid, p_target_id, p_reason_id, p_description);
+    when 'event' then
+      return private.report_event_content(v_uid, p_target_id, p_reason_id, p_description);
+    when 'post' then
+      return private.report_post_content(v_uid, p_target_id, p_reason_id, p_description);
+    else
+      raise exception using errcode = '22023', message = 'Type de contenu signalé invalide.';
+  end case;
 end;
 $$;

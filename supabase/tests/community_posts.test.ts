@@ -629,6 +629,11 @@ describe('moderation and reports', () => {
     expect(await sql('select reporter_id from public.post_reports where post_id = $1', [post])).toEqual([
       { reporter_id: bob.id },
     ]);
+    const [eventReason] = await sql<{ id: string }>(
+      `select id from public.signalement_raison where code = 'arnaque'`,
+    );
+    const eventOnly = await bob.client.rpc('report_content', { ...args, p_reason_id: eventReason?.id });
+    expect(eventOnly.error?.code).toBe('22023');
     const hidden = await publish(ada, {
       p_community_id: await createCommunity(backend, ada, { visibility: 'prive' }),
     });
