@@ -156,7 +156,8 @@ alter table public.community_polls enable row level security;
 alter table public.community_poll_options enable row level security;
 alter table public.community_poll_votes enable row level security;
 
--- Whether the community allows its posts to be republished; staff change it with the post settings.
+-- Whether the community allows its posts to be republished (on unless the platform turns it off:
+-- no settings call changes it yet).
 alter table public.communities add column allow_post_sharing boolean not null default true;
 
 -- Whether the viewer may read the post (the rule at the top of this file). The feeds repeat it
