@@ -53,7 +53,8 @@ describe('get_home_feed: what it shows', () => {
   let bob: Person;
   let cy: Person;
   type Shown = 'own' | 'friend' | 'followed' | 'joined' | 'suggestedFeed' | 'suggestedCommunity';
-  type LeftOut = 'closed' | 'friendsOfOthers' | 'blocked' | 'inactive' | 'hidden' | 'rejected';
+  type LeftOut =
+    'closed' | 'friendsOfOthers' | 'blocked' | 'blockedByViewer' | 'inactive' | 'hidden' | 'rejected';
   const posts = {} as Record<Shown | LeftOut, string>;
 
   beforeAll(async () => {
@@ -84,6 +85,12 @@ describe('get_home_feed: what it shows', () => {
       fay.id,
       ada.id,
     ]);
+    const hal = await createPerson(backend, 'hal');
+    posts.blockedByViewer = await publish(hal);
+    await sql('insert into public.blocage_utilisateur (bloqueur_id, bloque_id) values ($1, $2)', [
+      ada.id,
+      hal.id,
+    ]);
     const gus = await createPerson(backend, 'gus');
     posts.inactive = await publish(gus);
     await sql(`update public.user_profiles set account_status = 'banned' where user_id = $1`, [gus.id]);
@@ -113,16 +120,21 @@ describe('get_home_feed: what it shows', () => {
     expect(page).toMatchObject({ next_cursor: null, has_more: false });
   });
 
-  it.each<LeftOut>(['closed', 'friendsOfOthers', 'blocked', 'inactive', 'hidden', 'rejected'])(
-    'leaves out the %s post, which get_post refuses too unless only hidden',
-    async (which) => {
-      const id = posts[which];
-      expect(idsOf(await call<Page>(ada, 'get_home_feed', { p_limit: 50 }))).not.toContain(id);
-      const single = await call(ada, 'get_post', { p_post_id: id });
-      if (which === 'hidden') expect(single).toMatchObject({ id });
-      else expect(single).toBeNull();
-    },
-  );
+  it.each<LeftOut>([
+    'closed',
+    'friendsOfOthers',
+    'blocked',
+    'blockedByViewer',
+    'inactive',
+    'hidden',
+    'rejected',
+  ])('leaves out the %s post, which get_post refuses too unless only hidden', async (which) => {
+    const id = posts[which];
+    expect(idsOf(await call<Page>(ada, 'get_home_feed', { p_limit: 50 }))).not.toContain(id);
+    const single = await call(ada, 'get_post', { p_post_id: id });
+    if (which === 'hidden') expect(single).toMatchObject({ id });
+    else expect(single).toBeNull();
+  });
 
   it('shows the posts left out for Ada to a reader they are not hidden from', async () => {
     const shown = idsOf(await call<Page>(bob, 'get_home_feed', { p_limit: 50 }));
