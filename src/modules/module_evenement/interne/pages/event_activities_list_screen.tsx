@@ -4,6 +4,7 @@ import { useT } from '@/app/translation';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventPreviewActivity } from '../../centre/models/event_preview_model';
+import './event_activities_list_screen.css';
 
 /** The activities linked to an event, in the payload's order, each with its price or "Gratuit". */
 export function EventActivitiesListScreen({ activities }: { activities: readonly EventPreviewActivity[] }) {

@@ -5,6 +5,7 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EVENT_PAGE_PATHS } from './event_preview_paths';
+import './restricted_preview_view.css';
 
 const MANAGING_ROLES = new Set(['owner', 'cofounder', 'staff']);
 
