@@ -118,6 +118,7 @@ describe('event page', () => {
       ids.get('Concert au parc'),
     ]);
     expect(likes).toHaveLength(1);
+    await shoot('liked');
   });
 
   it('adds the event to the agenda and takes it out again', async () => {

@@ -29,16 +29,15 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import logoUrl from '@/assets/logos/img.png';
 import { quibraTranslations, useT } from '@/app/translation';
+import { useDeviceSharing } from '@/app/url_launcher_context';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { VerifiedIcon } from '@/shared/widgets/certification_badge/verified_icon';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
-import type { EventModel } from '../../centre/models/event_model';
 import type { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventStatus } from '../../centre/models/event_status';
 import { EventSharePosterService } from '../../externe/services/event_share_poster_service';
@@ -198,11 +197,6 @@ function Banner({ icon, colour, children }: { icon: string; colour: string; chil
   );
 }
 
-function sharePoster(event: EventModel, preview: EventPreviewModel): void {
-  if (!registry.isRegistered(EventSharePosterService)) return;
-  void registry.find(EventSharePosterService).shareEventPoster(event, preview);
-}
-
 export interface EventPreviewContentProps {
   controller: EventPreviewController;
   preview: EventPreviewModel;
@@ -223,6 +217,9 @@ export const EventPreviewContent = observer(function EventPreviewContent({
 }: EventPreviewContentProps) {
   const t = useT();
   const navigator = useNavigator();
+  const sharing = useDeviceSharing();
+  // One poster service per page: it runs one poster at a time.
+  const [poster] = useState(() => new EventSharePosterService({ sharing: sharing.shareSheet }));
   const [showBar, setShowBar] = useState(true);
   const [lastScroll, setLastScroll] = useState(0);
   const event = preview.event;
@@ -519,7 +516,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
                   aria-label="Partager"
                   className="event-preview-screen__social-button"
                   disabled={!preview.canShare}
-                  onClick={() => sharePoster(event, preview)}
+                  onClick={() => void poster.shareEventPoster(event, preview)}
                 >
                   <IonIcon icon={shareSocialOutline} aria-hidden="true" />
                   {NumberFormatter.formatCount(preview.sharesCount)}
