@@ -163,7 +163,12 @@ describe('event page', () => {
     await page.getByRole('button', { name: 'Compris' }).click();
   });
 
-  it('opens a cached event offline', async () => {
+  it('opens a cached event offline, keeps an agenda addition made there and sends it once online', async () => {
+    const inAgenda = () =>
+      sql('select 1 from public.event_calendar where user_id = $1 and event_id = $2', [
+        adaId,
+        ids.get('Concert au parc'),
+      ]);
     await page.goto(`${stack.url}/`);
     await openFromCalendar(10, 'Concert au parc');
     await page.goBack();
@@ -173,9 +178,16 @@ describe('event page', () => {
       await title().filter({ hasText: 'Concert au parc' }).waitFor({ timeout: 30_000 });
       expect(await agendaButton().textContent()).toContain('Ajouter à l’agenda');
       await shoot('offline');
+      await agendaButton().click();
+      await page.getByText('✓ Événement ajouté au calendrier').waitFor();
+      // The reload that follows reads the device's agenda row, so the button does not flip back.
+      await page.waitForTimeout(1500);
+      expect(await agendaButton().textContent()).toContain('Ajouté à l’agenda');
+      expect(await inAgenda()).toHaveLength(0);
     } finally {
       await page.context().setOffline(false);
     }
+    await expect.poll(async () => (await inAgenda()).length, { timeout: 45_000 }).toBe(1);
     expect(pageErrors).toEqual([]);
   });
 });

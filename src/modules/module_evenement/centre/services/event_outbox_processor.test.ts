@@ -39,6 +39,7 @@ beforeEach(async () => {
   service.addEventToCalendar.mockReset().mockResolvedValue(null);
   service.removeEventFromCalendar.mockReset().mockResolvedValue(undefined);
   statusListeners.length = 0;
+  connectivity.isConnected.value = true;
   await dao.saveEventStructured({
     id: 'e1',
     creator_id: 'bob',
@@ -93,21 +94,30 @@ describe('EventOutboxProcessor', () => {
     expect(await eventStatus()).toBe('synced');
   });
 
-  it('runs a pass when the connection returns, never while offline or for another user', async () => {
+  it('runs a pass when the device is back online, never while offline, and only over my rows', async () => {
     await enqueueAdd();
     await dao.enqueueOutbox('e1', 'add_to_calendar', { p_event_id: 'e1' }, 'event_calendar', 'bob');
+    connectivity.isConnected.value = false;
     const outbox = processor();
     outbox.onInit();
-    connectivity.isConnected.value = false;
     statusListeners.forEach((listener) => listener('connected'));
+    statusListeners.forEach((listener) => listener('disconnected'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(service.addEventToCalendar).not.toHaveBeenCalled();
     connectivity.isConnected.value = true;
-    statusListeners.forEach((listener) => listener('disconnected'));
-    expect(service.addEventToCalendar).not.toHaveBeenCalled();
     statusListeners.forEach((listener) => listener('connected'));
     await vi.waitFor(async () => expect(await queue()).toEqual([]));
     expect(await dao.getPendingOutbox('bob')).toHaveLength(1);
+    await outbox.onClose();
+  });
+
+  it('runs a pass when the connected flag comes back without a status change', async () => {
+    connectivity.isConnected.value = false;
+    const outbox = processor();
+    outbox.onInit();
+    await enqueueAdd();
+    connectivity.isConnected.value = true;
+    await vi.waitFor(async () => expect(await queue()).toEqual([]));
     await outbox.onClose();
   });
 

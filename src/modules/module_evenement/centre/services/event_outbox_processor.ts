@@ -3,6 +3,7 @@ import type { ConnectivityService } from '@/app/service_global/connectivity_serv
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
+import { ever } from '@/platform/observable';
 import type { SqlRow } from '@/platform/sqlite/sqlite_database';
 import type { EvenementLocalDao } from '../persistence/evenement_local_dao';
 
@@ -68,6 +69,12 @@ export class EventOutboxProcessor extends Lifecycle {
 
   override onInit(): void {
     this.addDisposer(this.options.connectivity.onStatusChange((status) => void this.onStatus(status)));
+    // An outage shorter than the reachability re-check gives no status change, only the flag coming back.
+    this.addDisposer(
+      ever(this.options.connectivity.isConnected, (connected) => {
+        if (connected) void this.onStatus('connected');
+      }),
+    );
   }
 
   private async onStatus(status: string): Promise<void> {
