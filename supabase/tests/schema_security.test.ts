@@ -188,6 +188,26 @@ describe('RPCs that need a user', () => {
     ['complete_social_discovery_onboarding', {}],
     ['get_public_profile_certification_level', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
     ['quibra_get_entity_certification_status', { p_entity_type: 'event', p_entity_id: 'e1' }],
+    ['set_event_open_days', { p_event_id: '00000000-0000-4000-8000-000000000000', p_dates: ['2030-01-01'] }],
+    ['get_event_open_days', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_event_day_attendance', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'add_event_to_calendar_with_days',
+      { p_event_id: '00000000-0000-4000-8000-000000000000', p_dates: ['2030-01-01'] },
+    ],
+    [
+      'update_event_calendar_days',
+      { p_event_id: '00000000-0000-4000-8000-000000000000', p_dates: ['2030-01-01'] },
+    ],
+    ['get_my_event_calendar_days', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_my_validated_event_activity_ids', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'get_external_event_itinerary',
+      {
+        p_user_id: '00000000-0000-4000-8000-000000000000',
+        p_event_id: '00000000-0000-4000-8000-000000000000',
+      },
+    ],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   const ownNoUserAnswer = new Set(['get_social_discovery_onboarding_state', 'initialize_account']);
