@@ -207,6 +207,8 @@ begin
   if cardinality(v_days) = 0 then
     raise exception using errcode = '22023', message = 'p_dates must not be empty';
   end if;
+  -- One agenda write at a time per user, so that two adds cannot both pass the limits.
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended('agenda:' || v_uid::text, 0));
   perform private.require_agenda_room(v_uid, v_event.id);
   insert into public.event_calendar (user_id, event_id) values (v_uid, v_event.id)
   on conflict (user_id, event_id) do nothing;
