@@ -4,6 +4,9 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import type { BackendClient } from '../../src/app/service_global/supabase_service';
+import { EventDaysRepository } from '../../src/modules/module_evenement/externe/repositories/event_days_repository';
+import { SupabaseEventDaysService } from '../../src/modules/module_evenement/externe/services/supabase_event_days_service';
 import { insertRow, seedEvent, seedOpenDays, userWithProfile, utcDay } from './test_fixtures/event_rows.ts';
 
 let backend: TestBackend;
@@ -299,5 +302,44 @@ describe('open days and planned attendance', () => {
     }
     const direct = await bob.client.from('event_open_days').select('day').eq('event_id', id);
     expect(direct.data).toEqual([]);
+  });
+});
+
+describe('the app’s day operations over the backend', () => {
+  const asLocalDay = (text: string) => {
+    const [year, month, day] = text.split('-').map(Number);
+    return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1);
+  };
+  const repositoryOf = (user: TestUser) =>
+    new EventDaysRepository(new SupabaseEventDaysService(user.client as unknown as BackendClient));
+  const texts = (days: { date: Date }[]) =>
+    days.map(({ date }) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`);
+  const text = (day: string) => texts([{ date: asLocalDay(day) }])[0];
+
+  it('chooses, reads back and changes days, and explains a refusal', async () => {
+    const id = await festival();
+    const repository = repositoryOf(bob);
+    await repositoryOf(ada).setEventOpenDays(id, [
+      asLocalDay(utcDay(0)),
+      asLocalDay(utcDay(1)),
+      asLocalDay(utcDay(2)),
+    ]);
+    await repository.addEventToCalendarWithDays(id, [asLocalDay(utcDay(1)), asLocalDay(utcDay(0))]);
+    expect(texts(await repository.getMyEventCalendarDays(id))).toEqual([text(utcDay(0)), text(utcDay(1))]);
+    await repository.updateEventCalendarDays(id, [asLocalDay(utcDay(2))]);
+    expect(texts(await repository.getMyEventCalendarDays(id))).toEqual([text(utcDay(2))]);
+
+    const open = await repository.getEventOpenDays(id);
+    expect(open.map((day) => day.isOpen)).toEqual([false, true, true, true]);
+    const attendance = await repository.getEventDayAttendance(id);
+    expect(attendance.map((day) => day.plannedAttendees)).toEqual([0, 0, 0, 1]);
+
+    const refusal = await repository.updateEventCalendarDays(id, []).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(refusal).toMatchObject({ message: 'p_dates must not be empty' });
+    expect(repository.agendaRestrictionMessageKey(refusal)).toBe('agenda_save_error');
+    expect(texts(await repository.getMyEventCalendarDays(id))).toEqual([text(utcDay(2))]);
   });
 });
