@@ -1,9 +1,17 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startTestBackend,
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import type { BackendClient } from '../../src/app/service_global/supabase_service';
+import { EventItineraryRepository } from '../../src/modules/module_evenement/externe/repositories/event_itinerary_repository';
+import { ItineraryStateError } from '../../src/modules/module_evenement/externe/services/itinerary_state_error';
+import {
+  type DayPlanJson,
+  SupabaseEventItineraryService,
+} from '../../src/modules/module_evenement/externe/services/supabase_event_itinerary_service';
 import { insertRow, seedEvent, userWithProfile, utcDay, utcMidday } from './test_fixtures/event_rows.ts';
 
 type Plan = Record<string, unknown>;
@@ -32,7 +40,7 @@ beforeEach(async () => {
   await sql('delete from public.user_follows');
 });
 
-const dayPlan = (start: string, activityIds: string[] = []): Plan => ({
+const dayPlan = (start: string, activityIds: string[] = []): DayPlanJson => ({
   day_start: start,
   day_end: '18:00',
   activities: activityIds.map((id) => ({ activity_id: id, name: `Activité ${id}` })),
@@ -282,5 +290,92 @@ describe('validated activities and other users’ programmes', () => {
       p_event_id: hidden,
     });
     expect(error?.message).toBe('EVENT_NOT_FOUND');
+  });
+});
+
+describe('the app’s day-plan operations over the backend', () => {
+  /** The user's client with a session the service can read (null: signed out, every query refused). */
+  function repositoryOf(user: TestUser | null, client: SupabaseClient = (user ?? ada).client) {
+    const session = { data: { session: user === null ? null : { user: { id: user.id } } }, error: null };
+    const auth = { ...client.auth, getSession: async () => session } as SupabaseClient['auth'];
+    const from = () => {
+      throw new Error('no query may be sent');
+    };
+    const sessioned = Object.assign(
+      Object.create(client) as SupabaseClient,
+      { auth },
+      user === null ? { from } : {},
+    );
+    return new EventItineraryRepository(
+      new SupabaseEventItineraryService(sessioned as unknown as BackendClient),
+    );
+  }
+
+  it('saves my plans and reads them back by day, latest first, never another user’s', async () => {
+    const mine = repositoryOf(ada);
+    await mine.saveMyEventItineraryPlan(eventId, dayPlan('08:30', ['a1', 'a2']), utcDay(0));
+    await mine.saveMyEventItineraryPlan(eventId, dayPlan('10:00'), utcDay(1));
+    await mine.saveMyEventItineraryPlan(eventId, dayPlan('09:00', ['a2']), utcDay(0));
+    await repositoryOf(bob).saveMyEventItineraryPlan(eventId, dayPlan('07:00'), utcDay(0));
+
+    expect([...(await mine.getMyEventItineraryPlans(eventId))]).toEqual([
+      [utcDay(1), dayPlan('10:00')],
+      [utcDay(0), dayPlan('09:00', ['a2'])],
+    ]);
+  });
+
+  it.each<[string, (repository: EventItineraryRepository) => Promise<unknown>, string]>([
+    [
+      'reading',
+      (repository) => repository.getMyEventItineraryPlans(eventId),
+      'Vous devez être connecté pour consulter votre planning.',
+    ],
+    [
+      'saving',
+      (repository) => repository.saveMyEventItineraryPlan(eventId, {}, utcDay(0)),
+      'Vous devez être connecté pour enregistrer un planning.',
+    ],
+  ])('refuses %s plans when signed out, before any call', async (_, operation, message) => {
+    const failure = await operation(repositoryOf(null)).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ItineraryStateError);
+    expect(failure).toMatchObject({ message });
+  });
+
+  it('reads my validated activities as day|activity keys', async () => {
+    const carol = await userWithProfile(backend, 'Carol');
+    const concert = await insertRow(backend, 'activities', { name: 'Concert', creator_id: ada.id });
+    for (const [status, day] of [
+      ['valid', 1],
+      ['invalidated', 0],
+    ] as const) {
+      await insertRow(backend, 'event_checkins', {
+        event_id: eventId,
+        user_id: carol.id,
+        activity_id: concert,
+        status,
+        created_at: utcMidday(day),
+      });
+    }
+    expect(await repositoryOf(carol).getMyValidatedActivityIds(eventId)).toEqual(
+      new Set([`${utcDay(1)}|${concert}`]),
+    );
+  });
+
+  it('reads another user’s shared programme and relays the refusal of a private one', async () => {
+    await repositoryOf(bob).saveMyEventItineraryPlan(eventId, dayPlan('08:30'), utcDay(0));
+    const viewer = repositoryOf(ada);
+    await expect(viewer.getExternalEventItinerary(eventId, bob.id)).rejects.toMatchObject({
+      message: 'event_itinerary_private',
+    });
+    await sql(
+      "insert into public.user_privacy (user_id, event_itinerary_visibility) values ($1, 'everyone')",
+      [bob.id],
+    );
+    expect(await viewer.getExternalEventItinerary(eventId, bob.id)).toMatchObject({
+      plans: [{ planned_date: utcDay(0), plan: dayPlan('08:30') }],
+    });
   });
 });
