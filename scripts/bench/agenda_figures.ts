@@ -20,7 +20,11 @@ async function growTo(db: Database, from: number | null, to: number): Promise<vo
     create temporary table bench_planners as
       select n, gen_random_uuid() as id from generate_series(${first}, ${last}) as n;
     insert into auth.users (id, email) select id, 'planner-' || n || '@example.com' from bench_planners;
+    -- Each agenda row bumps its event's counter, and each bump tells every agenda holder; the seed skips
+    -- those broadcasts, which the measured reads never see.
+    alter table public.events disable trigger events_broadcast_update;
     insert into public.event_calendar (user_id, event_id) select p.id, e.id from bench_planners p, bench_events e;
+    alter table public.events enable trigger events_broadcast_update;
     insert into public.event_calendar_days (user_id, event_id, day)
       select p.id, e.id, e.first_day + d from bench_planners p, bench_events e, generate_series(0, ${DAYS - 1}) d;
     insert into public.event_itinerary_plans (user_id, event_id, planned_date, plan)
