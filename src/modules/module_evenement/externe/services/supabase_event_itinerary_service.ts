@@ -3,6 +3,7 @@ import { sessionUserId } from '@/app/repository_global/backend_session';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { ItineraryStateError } from './itinerary_state_error';
 import { mapItems, type RawEventRow } from './supabase_event_service';
+import { validatedActivityKeys } from './validated_activity_keys';
 
 /** A day plan as stored: "day_start", "day_end" and "activities", kept unchanged by the backend. */
 export type DayPlanJson = { [key: string]: Json | undefined };
@@ -11,13 +12,6 @@ const PLANS = 'event_itinerary_plans';
 
 function isMap(value: unknown): value is RawEventRow {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** "day|activity" for a row whose two values are non-empty texts, else null. */
-function validatedKey(row: RawEventRow): string | null {
-  const { planned_date: day, activity_id: activity } = row;
-  if (typeof day !== 'string' || typeof activity !== 'string' || day === '' || activity === '') return null;
-  return `${day}|${activity}`;
 }
 
 /** The backend calls of day plans: my plans, my validated activities, another user's programme. */
@@ -30,8 +24,7 @@ export class SupabaseEventItineraryService {
       p_event_id: eventId,
     });
     if (error) throw error;
-    const keys = mapItems(data).map(validatedKey);
-    return new Set(keys.filter((key): key is string => key !== null));
+    return validatedActivityKeys(data);
   }
 
   /** My plan rows of the event ("planned_date", "plan"), latest day first. */
