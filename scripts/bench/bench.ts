@@ -2,6 +2,7 @@
  * `npm run bench`: measures the app's budgets and prints one line per figure with its budget and
  * pass or OVER; exits non-zero when a figure is over. `npm run bench -- <group>…` runs some groups.
  */
+import { agendaFigures } from './agenda_figures.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { communityFigures } from './community_figures.ts';
@@ -43,6 +44,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-page', measure: eventPageFigures },
   { name: 'event-create', measure: eventCreateFigures },
   { name: 'home-feed', measure: homeFeedFigures },
+  { name: 'agenda', measure: agendaFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -254,6 +254,26 @@ describe('RPCs that need a user', () => {
     ['update_event_interests', { p_event_id: '00000000-0000-4000-8000-000000000000', p_interest_ids: [] }],
     ['delete_event', { p_id: '00000000-0000-4000-8000-000000000000' }],
     ['supprimer_evenement', { p_evenement_id: '00000000-0000-4000-8000-000000000000' }],
+    ['set_event_open_days', { p_event_id: '00000000-0000-4000-8000-000000000000', p_dates: ['2030-01-01'] }],
+    ['get_event_open_days', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_event_day_attendance', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'add_event_to_calendar_with_days',
+      { p_event_id: '00000000-0000-4000-8000-000000000000', p_dates: ['2030-01-01'] },
+    ],
+    [
+      'update_event_calendar_days',
+      { p_event_id: '00000000-0000-4000-8000-000000000000', p_dates: ['2030-01-01'] },
+    ],
+    ['get_my_event_calendar_days', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_my_validated_event_activity_ids', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'get_external_event_itinerary',
+      {
+        p_user_id: '00000000-0000-4000-8000-000000000000',
+        p_event_id: '00000000-0000-4000-8000-000000000000',
+      },
+    ],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   // rate_event names sign-in in the words its screen recognises ("authentification").

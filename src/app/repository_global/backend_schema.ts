@@ -8,6 +8,47 @@ export type Database = {
   __InternalSupabase: { PostgrestVersion: '12' };
   public: {
     Tables: {
+      activities: {
+        Row: {
+          base_price: number;
+          created_at: string;
+          creator_id: string;
+          currency_code: string;
+          description: string | null;
+          id: string;
+          name: string;
+          updated_at: string;
+        };
+        Insert: {
+          base_price?: number;
+          created_at?: string;
+          creator_id: string;
+          currency_code?: string;
+          description?: string | null;
+          id?: string;
+          name: string;
+          updated_at?: string;
+        };
+        Update: {
+          base_price?: number;
+          created_at?: string;
+          creator_id?: string;
+          currency_code?: string;
+          description?: string | null;
+          id?: string;
+          name?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activities_creator_id_fkey';
+            columns: ['creator_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
       app_config: {
         Row: {
           android_store_url: string | null;
@@ -961,6 +1002,54 @@ export type Database = {
         };
         Relationships: [];
       };
+      event_activities: {
+        Row: {
+          activity_id: string;
+          created_at: string;
+          currency: string;
+          event_id: string;
+          id: string;
+          price: number;
+          status: string;
+          updated_at: string;
+        };
+        Insert: {
+          activity_id: string;
+          created_at?: string;
+          currency?: string;
+          event_id: string;
+          id?: string;
+          price?: number;
+          status?: string;
+          updated_at?: string;
+        };
+        Update: {
+          activity_id?: string;
+          created_at?: string;
+          currency?: string;
+          event_id?: string;
+          id?: string;
+          price?: number;
+          status?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_activities_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_activities_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_analytics_events: {
         Row: {
           action: string;
@@ -1025,6 +1114,114 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'events';
             referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_calendar_days: {
+        Row: {
+          created_at: string;
+          day: string;
+          event_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          day: string;
+          event_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          day?: string;
+          event_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_calendar_days_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_calendar_days_user_id_event_id_fkey';
+            columns: ['user_id', 'event_id'];
+            isOneToOne: false;
+            referencedRelation: 'event_calendar';
+            referencedColumns: ['user_id', 'event_id'];
+          },
+        ];
+      };
+      event_checkins: {
+        Row: {
+          activity_id: string | null;
+          created_at: string;
+          event_id: string;
+          id: string;
+          invalidated_reason: string | null;
+          parent_checkin_id: string | null;
+          status: string;
+          user_id: string;
+          validated_by_user_id: string | null;
+        };
+        Insert: {
+          activity_id?: string | null;
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          invalidated_reason?: string | null;
+          parent_checkin_id?: string | null;
+          status?: string;
+          user_id: string;
+          validated_by_user_id?: string | null;
+        };
+        Update: {
+          activity_id?: string | null;
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          invalidated_reason?: string | null;
+          parent_checkin_id?: string | null;
+          status?: string;
+          user_id?: string;
+          validated_by_user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_checkins_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_checkins_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_checkins_parent_checkin_id_fkey';
+            columns: ['parent_checkin_id'];
+            isOneToOne: false;
+            referencedRelation: 'event_checkins';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_checkins_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+          {
+            foreignKeyName: 'event_checkins_validated_by_user_id_fkey';
+            columns: ['validated_by_user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
           },
         ];
       };
@@ -1183,6 +1380,44 @@ export type Database = {
           },
         ];
       };
+      event_itinerary_plans: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          plan: Json;
+          planned_date: string;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          plan?: Json;
+          planned_date: string;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          plan?: Json;
+          planned_date?: string;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_itinerary_plans_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_likes: {
         Row: {
           created_at: string;
@@ -1205,6 +1440,32 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'event_likes_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_open_days: {
+        Row: {
+          created_at: string;
+          day: string;
+          event_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          day: string;
+          event_id: string;
+        };
+        Update: {
+          created_at?: string;
+          day?: string;
+          event_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_open_days_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
             referencedRelation: 'events';
@@ -2419,6 +2680,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      add_event_to_calendar_with_days: {
+        Args: {
+          p_event_id: string;
+          p_dates: string[];
+        };
+        Returns: undefined;
+      };
       assert_user_settings_changes: {
         Args: {
           p_changes: Json;
@@ -2695,7 +2963,19 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_day_attendance: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_event_interaction_stats: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_open_days: {
         Args: {
           p_event_id: string;
         };
@@ -2721,6 +3001,13 @@ export type Database = {
       };
       get_event_preview_staff: {
         Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_external_event_itinerary: {
+        Args: {
+          p_user_id: string;
           p_event_id: string;
         };
         Returns: Json;
@@ -2801,6 +3088,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_my_event_calendar_days: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_my_follow_requests: {
         Args: {
           p_direction?: string;
@@ -2815,6 +3108,12 @@ export type Database = {
       };
       get_my_staffed_events: {
         Args: never;
+        Returns: Json;
+      };
+      get_my_validated_event_activity_ids: {
+        Args: {
+          p_event_id: string;
+        };
         Returns: Json;
       };
       get_myprofile: {
@@ -3137,6 +3436,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      set_event_open_days: {
+        Args: {
+          p_event_id: string;
+          p_dates: string[];
+        };
+        Returns: undefined;
+      };
       set_event_restrictions: {
         Args: {
           p_event_id: string;
@@ -3280,6 +3586,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      update_event_calendar_days: {
+        Args: {
+          p_event_id: string;
+          p_dates: string[];
+        };
+        Returns: undefined;
+      };
       update_event_interests: {
         Args: {
           p_event_id: string;
@@ -3324,6 +3637,18 @@ export type FunctionReturns<F extends keyof PublicSchema['Functions']> =
 export type ColumnKind = `${'string' | 'number' | 'boolean' | 'array' | 'json'}${'' | '?'}`;
 /** The kind of every column of a public table. */
 export type ColumnKinds<T extends keyof PublicSchema['Tables']> = Record<keyof TableRow<T>, ColumnKind>;
+
+/** Column kinds of `activities`, for reading its rows from JSON. */
+export const activitiesColumns = {
+  base_price: 'number',
+  created_at: 'string',
+  creator_id: 'string',
+  currency_code: 'string',
+  description: 'string?',
+  id: 'string',
+  name: 'string',
+  updated_at: 'string',
+} as const satisfies ColumnKinds<'activities'>;
 
 /** Column kinds of `app_config`, for reading its rows from JSON. */
 export const appConfigColumns = {
@@ -3603,6 +3928,18 @@ export const currenciesColumns = {
   symbol: 'string',
 } as const satisfies ColumnKinds<'currencies'>;
 
+/** Column kinds of `event_activities`, for reading its rows from JSON. */
+export const eventActivitiesColumns = {
+  activity_id: 'string',
+  created_at: 'string',
+  currency: 'string',
+  event_id: 'string',
+  id: 'string',
+  price: 'number',
+  status: 'string',
+  updated_at: 'string',
+} as const satisfies ColumnKinds<'event_activities'>;
+
 /** Column kinds of `event_analytics_events`, for reading its rows from JSON. */
 export const eventAnalyticsEventsColumns = {
   action: 'string',
@@ -3621,6 +3958,27 @@ export const eventCalendarColumns = {
   source: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_calendar'>;
+
+/** Column kinds of `event_calendar_days`, for reading its rows from JSON. */
+export const eventCalendarDaysColumns = {
+  created_at: 'string',
+  day: 'string',
+  event_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_calendar_days'>;
+
+/** Column kinds of `event_checkins`, for reading its rows from JSON. */
+export const eventCheckinsColumns = {
+  activity_id: 'string?',
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  invalidated_reason: 'string?',
+  parent_checkin_id: 'string?',
+  status: 'string',
+  user_id: 'string',
+  validated_by_user_id: 'string?',
+} as const satisfies ColumnKinds<'event_checkins'>;
 
 /** Column kinds of `event_co_creators`, for reading its rows from JSON. */
 export const eventCoCreatorsColumns = {
@@ -3660,6 +4018,17 @@ export const eventInterestsColumns = {
   interest_id: 'string',
 } as const satisfies ColumnKinds<'event_interests'>;
 
+/** Column kinds of `event_itinerary_plans`, for reading its rows from JSON. */
+export const eventItineraryPlansColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  plan: 'json',
+  planned_date: 'string',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_itinerary_plans'>;
+
 /** Column kinds of `event_likes`, for reading its rows from JSON. */
 export const eventLikesColumns = {
   created_at: 'string',
@@ -3667,6 +4036,13 @@ export const eventLikesColumns = {
   id: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_likes'>;
+
+/** Column kinds of `event_open_days`, for reading its rows from JSON. */
+export const eventOpenDaysColumns = {
+  created_at: 'string',
+  day: 'string',
+  event_id: 'string',
+} as const satisfies ColumnKinds<'event_open_days'>;
 
 /** Column kinds of `event_ratings`, for reading its rows from JSON. */
 export const eventRatingsColumns = {

@@ -8,7 +8,8 @@ export type RawEventRow = Record<string, unknown>;
 
 const TAG = 'SupabaseEventService';
 
-function mapItems(answer: unknown): RawEventRow[] {
+/** The map items of a list answer, each copied; any other answer gives none. */
+export function mapItems(answer: unknown): RawEventRow[] {
   if (!Array.isArray(answer)) return [];
   return answer
     .filter((item): item is RawEventRow => typeof item === 'object' && item !== null && !Array.isArray(item))
