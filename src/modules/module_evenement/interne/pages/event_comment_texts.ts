@@ -25,7 +25,13 @@ export function _formatTimeAgo(createdAt: Date, now: Date, t: Translate): string
 }
 
 /** The quick reactions above the composer, in their order. */
-export const QUICK_REACTIONS = ['🔥 Trop hâte !', "\u2764\uFE0F J'adore !", "🎉 J'y serai !", '👏 Bravo !', '❓ Question'];
+export const QUICK_REACTIONS = [
+  '🔥 Trop hâte !',
+  "\u2764\uFE0F J'adore !",
+  "🎉 J'y serai !",
+  '👏 Bravo !',
+  '❓ Question',
+];
 
 /** The input after tapping a reaction: appended after a space, always followed by one. */
 export function withReaction(text: string, reaction: string): string {

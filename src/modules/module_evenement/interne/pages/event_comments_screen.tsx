@@ -26,7 +26,7 @@ import {
   type EventCommentRole,
 } from '../../centre/models/event_comment';
 import { EventCommentsController, type EventCommentsSource } from '../controllers/event_comments_controller';
-import { eventCommentsRepository } from '../event_conversation_services';
+import { eventCommentsRepository } from '../../externe/repositories/event_conversation_services';
 import { _formatTimeAgo, QUICK_REACTIONS, withReaction } from './event_comment_texts';
 import './event_comments_screen.css';
 

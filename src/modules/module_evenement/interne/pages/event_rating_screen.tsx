@@ -10,7 +10,7 @@ import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventInteractionsRepository } from '../../externe/repositories/event_interactions_repository';
-import { eventInteractionsRepository } from '../event_conversation_services';
+import { eventInteractionsRepository } from '../../externe/repositories/event_conversation_services';
 import {
   _friendlyRatingError,
   _getSatisfactionInfo,

@@ -9,7 +9,7 @@ import {
   type EventInteractionsRepository,
   type EventReportReasonCode,
 } from '../../externe/repositories/event_interactions_repository';
-import { eventInteractionsRepository } from '../event_conversation_services';
+import { eventInteractionsRepository } from '../../externe/repositories/event_conversation_services';
 import './report_event_sheet.css';
 
 const REASON_KEYS: Readonly<Record<EventReportReasonCode, string>> = {

@@ -1,7 +1,7 @@
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import type { Registry } from '@/platform/registry';
-import { EventCommentsRepository } from '../externe/repositories/event_comments_repository';
-import { EventInteractionsRepository } from '../externe/repositories/event_interactions_repository';
+import { EventCommentsRepository } from './event_comments_repository';
+import { EventInteractionsRepository } from './event_interactions_repository';
 
 /** The one comments repository (so that threads of one event share its channel), registered when missing. */
 export function eventCommentsRepository(registry: Registry): EventCommentsRepository {
