@@ -67,7 +67,7 @@ function setUp(outcome: ShareOutcome | Error = 'shared') {
     progress,
     snackbar: vi.fn(),
     createCanvas: fakeCanvas,
-    loadImage: vi.fn(async () => ({ width: 100, height: 50 }) as HTMLImageElement),
+    loadImage: vi.fn(async (_url: string) => ({ width: 100, height: 50 }) as HTMLImageElement),
     loadFonts: vi.fn(async () => undefined),
     webDomain: 'quibra.app',
   };
