@@ -197,7 +197,8 @@ export class EventSharePosterService {
       tinted(attending ? person : sparkles, ACCENT, 120),
       tinted(calendar, ACCENT, 25),
       tinted(location, ACCENT, 25),
-      tinted(logoUrl, '#FFFFFF', 25),
+      // The app's logo is a picture of its own colours: drawn as it is.
+      load(logoUrl),
       // A font that fails to load falls back to the stack's next font rather than failing the poster.
       fonts().catch((error: unknown) => logDebug(TAG, `poster fonts: ${errorText(error)}`)),
     ]);
