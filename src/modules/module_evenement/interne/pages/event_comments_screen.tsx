@@ -222,13 +222,15 @@ function useNearEnd(onNear: () => void) {
 const CommentsBody = observer(function CommentsBody({
   controller,
   eventId,
-  now,
+  clock,
 }: {
   controller: EventCommentsController;
   eventId: string;
-  now: Date;
+  clock: () => Date;
 }) {
   const t = useT();
+  // Read at each redraw, so that comments arriving live are timed against the present.
+  const now = clock();
   const state = controller.commentsState.value;
   const comments = controller.comments.value;
   const hasMore = controller.hasMore.value;
@@ -405,7 +407,7 @@ export function EventCommentsScreen({
         subtitle={subtitle}
         className="event-comments"
       >
-        <CommentsBody controller={controller} eventId={eventId} now={now()} />
+        <CommentsBody controller={controller} eventId={eventId} clock={now} />
       </PageLayout>
       <Composer controller={controller} eventId={eventId} />
     </>
