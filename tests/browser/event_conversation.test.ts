@@ -43,6 +43,17 @@ describe('the event conversation screens', () => {
     expect(errors).toEqual([]);
   });
 
+  it('loads the older comments when the list is scrolled near its end', async () => {
+    const { page, errors } = await open('screen=comments&many=1');
+    await page.getByText('Message n°20', { exact: true }).waitFor();
+    expect(await page.locator('.event-comments__more').count()).toBe(1);
+    await page.getByText('Message n°20', { exact: true }).scrollIntoViewIfNeeded();
+    await page.getByText('Message n°25', { exact: true }).waitFor();
+    await expect.poll(() => page.locator('.event-comments__thread').count()).toBe(25);
+    expect(await page.locator('.event-comments__more').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('shows the rating screen with the saved score selected', async () => {
     const { page, errors } = await open('screen=rating');
     await page.getByText('Votre note actuelle : 8/10').waitFor();

@@ -100,8 +100,23 @@ const threads = [
   },
 ];
 
+// "?many=1": 25 short comments, so that the list pages by scrolling (20, then 5).
+const many = Array.from({ length: 25 }, (_, index) => ({
+  id: `m${index}`,
+  content: `Message n°${index + 1}`,
+  created_at: minutesAgo(index * 7),
+  author: { user_id: '', username: `membre${index + 1}` },
+}));
+
 const comments: EventCommentsSource = {
-  getEventComments: async () => threads.map((row) => EventComment.fromJson(row)),
+  getEventComments: async (_eventId, before) => {
+    if (new URLSearchParams(location.search).get('many') !== '1') {
+      return threads.map((row) => EventComment.fromJson(row));
+    }
+    const rows =
+      before === undefined ? many.slice(0, 20) : many.filter((row) => new Date(row.created_at) < before);
+    return rows.slice(0, 20).map((row) => EventComment.fromJson(row));
+  },
   createEventComment: async () => null,
   likeEventComment: async () => null,
   unlikeEventComment: async () => null,
