@@ -19,29 +19,36 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function open(query: string): Promise<{ page: Page; errors: string[] }> {
+async function open(
+  query: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ page: Page; errors: string[] }> {
   const page = await (await phoneContext(browser)).newPage();
+  await page.emulateMedia({ colorScheme });
   const errors = collectPageErrors(page);
   await page.goto(`${app.url}/${HARNESS}?${query}`);
   return { page, errors };
 }
 
 describe('the event conversation screens', () => {
-  it('shows the comments with their replies, roles and composer', async () => {
-    const { page, errors } = await open('screen=comments');
-    await page.getByText('Les navettes partent du rond-point Deido').waitFor();
-    await expect.poll(() => page.locator('.event-comments__count').textContent()).toBe('3');
-    await page
-      .getByText('Moi ! Départ vers 19 h ?')
-      .locator('xpath=ancestor::article')
-      .getByText('Répondre')
-      .click();
-    await page.getByText('Réponse à Nadia Eyenga').waitFor();
-    await page.getByText('🔥 Trop hâte !').click();
-    expect(await page.getByRole('textbox').inputValue()).toBe('🔥 Trop hâte ! ');
-    await page.screenshot({ path: 'test-results/event_comments.png' });
-    expect(errors).toEqual([]);
-  });
+  it.each(['light', 'dark'] as const)(
+    'shows the comments with their replies, roles and composer (%s)',
+    async (scheme) => {
+      const { page, errors } = await open('screen=comments', scheme);
+      await page.getByText('Les navettes partent du rond-point Deido').waitFor();
+      await expect.poll(() => page.locator('.event-comments__count').textContent()).toBe('3');
+      await page
+        .getByText('Moi ! Départ vers 19 h ?')
+        .locator('xpath=ancestor::article')
+        .getByText('Répondre')
+        .click();
+      await page.getByText('Réponse à Nadia Eyenga').waitFor();
+      await page.getByText('🔥 Trop hâte !').click();
+      expect(await page.getByRole('textbox').inputValue()).toBe('🔥 Trop hâte ! ');
+      await page.screenshot({ path: `test-results/event_comments_${scheme}.png` });
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('loads the older comments when the list is scrolled near its end', async () => {
     const { page, errors } = await open('screen=comments&many=1');
@@ -54,15 +61,18 @@ describe('the event conversation screens', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the rating screen with the saved score selected', async () => {
-    const { page, errors } = await open('screen=rating');
-    await page.getByText('Votre note actuelle : 8/10').waitFor();
-    expect(await page.getByRole('radio', { name: '8' }).getAttribute('aria-checked')).toBe('true');
-    await page.getByRole('radio', { name: '10' }).click();
-    await page.getByText('Incroyable !').waitFor();
-    await page.screenshot({ path: 'test-results/event_rating.png' });
-    expect(errors).toEqual([]);
-  });
+  it.each(['light', 'dark'] as const)(
+    'shows the rating screen with the saved score selected (%s)',
+    async (scheme) => {
+      const { page, errors } = await open('screen=rating', scheme);
+      await page.getByText('Votre note actuelle : 8/10').waitFor();
+      expect(await page.getByRole('radio', { name: '8' }).getAttribute('aria-checked')).toBe('true');
+      await page.getByRole('radio', { name: '10' }).click();
+      await page.getByText('Incroyable !').waitFor();
+      await page.screenshot({ path: `test-results/event_rating_${scheme}.png` });
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('shows the report sheet with the description field of "Autre raison"', async () => {
     const { page, errors } = await open('screen=report');
