@@ -7,6 +7,7 @@ import { BenchStack } from './bench_stack.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
 import { eventFigures } from './event_figures.ts';
+import { eventPageFigures } from './event_page_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
@@ -37,6 +38,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'events-tab', measure: eventTabFigures },
+  { name: 'event-page', measure: eventPageFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

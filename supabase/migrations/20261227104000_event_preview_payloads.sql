@@ -55,9 +55,11 @@ language sql stable security definer set search_path = '' as $$
       'event', jsonb_build_object('id', p_event.id, 'name', p_event.name, 'status', p_event.status),
       'can_view', false,
       'can_view_public_preview', false,
-      'message', case
-        when p_event.status in ('active', 'completed', 'postponed') then 'Cet événement est réservé à ses participants.'
-        else 'Cet événement n’est pas encore publié.' end,
+      'message', case p_event.status
+        when 'en_attente' then 'Cet événement est en attente de validation.'
+        when 'rejected' then 'Cet événement n’a pas été publié.'
+        when 'pending_deletion' then 'Cet événement est en cours de suppression.'
+        else 'Cet événement est réservé à ses participants.' end,
       'can_access', false, 'can_interact', false, 'can_like', false, 'can_comment', false, 'can_rate', false,
       'can_share', false, 'can_add_to_calendar', false, 'can_register', false,
       'is_in_my_calendar', false, 'is_liked_by_me', false,

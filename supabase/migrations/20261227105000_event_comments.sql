@@ -13,7 +13,8 @@ create table public.event_comments (
   content text not null check (char_length(content) between 1 and 5000),
   likes_count integer not null default 0,
   replies_count integer not null default 0,
-  created_at timestamptz not null default now(),
+  -- In milliseconds, the precision of the app's paging cursor, so that no comment falls between pages.
+  created_at timestamptz not null default date_trunc('milliseconds', now()),
   updated_at timestamptz not null default now()
 );
 

@@ -500,7 +500,11 @@ describe('reports', () => {
   });
 
   it('offers the eight active reasons to every signed-in user', async () => {
-    const { data } = await eve.client.from('signalement_raison').select('code').eq('est_actif', true);
+    const { data } = await eve.client
+      .from('signalement_raison')
+      .select('code')
+      .eq('est_actif', true)
+      .contains('target_types', ['community']);
     expect((data ?? []).map((row) => row.code).sort()).toEqual(
       [
         'arnaque_fraude',

@@ -188,9 +188,32 @@ describe('RPCs that need a user', () => {
     ['complete_social_discovery_onboarding', {}],
     ['get_public_profile_certification_level', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
     ['quibra_get_entity_certification_status', { p_entity_type: 'event', p_entity_id: 'e1' }],
+    ['get_event_preview_public', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_event_preview_owner', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_event_preview_staff', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_event_preview_base', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_public_event_series_editions', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['add_event_to_calendar', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['remove_event_from_calendar', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['rate_event', { p_event_id: '00000000-0000-4000-8000-000000000000', p_rating: 8 }],
+    ['get_event_interaction_stats', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['share_event', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'record_event_analytics_event',
+      { p_event_id: '00000000-0000-4000-8000-000000000000', p_action: 'detail_open', p_metadata: {} },
+    ],
+    ['get_event_comments', { p_event_id: '00000000-0000-4000-8000-000000000000', p_limit: 20 }],
+    ['create_event_comment', { p_event_id: '00000000-0000-4000-8000-000000000000', p_content: 'Salut' }],
+    ['like_event_comment', { p_comment_id: '00000000-0000-4000-8000-000000000000' }],
+    ['unlike_event_comment', { p_comment_id: '00000000-0000-4000-8000-000000000000' }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
-  const ownNoUserAnswer = new Set(['get_social_discovery_onboarding_state', 'initialize_account']);
+  // rate_event names sign-in in the words its screen recognises ("authentification").
+  const ownNoUserAnswer = new Set([
+    'get_social_discovery_onboarding_state',
+    'initialize_account',
+    'rate_event',
+  ]);
 
   it.each(rpcs)('answers HTTP 401 to a signed-out caller of %s', async (name, args) => {
     const { status, error } = await backend.anonClient().rpc(name, args);

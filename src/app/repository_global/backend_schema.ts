@@ -578,6 +578,41 @@ export type Database = {
         };
         Relationships: [];
       };
+      event_analytics_events: {
+        Row: {
+          action: string;
+          created_at: string;
+          event_id: string;
+          id: string;
+          metadata: Json;
+          user_id: string | null;
+        };
+        Insert: {
+          action: string;
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          metadata?: Json;
+          user_id?: string | null;
+        };
+        Update: {
+          action?: string;
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          metadata?: Json;
+          user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_analytics_events_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_calendar: {
         Row: {
           created_at: string;
@@ -652,6 +687,83 @@ export type Database = {
           },
         ];
       };
+      event_comment_likes: {
+        Row: {
+          comment_id: string;
+          created_at: string;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          created_at?: string;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          created_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_comment_likes_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'event_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_comments: {
+        Row: {
+          content: string;
+          created_at: string;
+          event_id: string;
+          id: string;
+          likes_count: number;
+          parent_comment_id: string | null;
+          replies_count: number;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          content: string;
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          content?: string;
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_comments_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'event_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_likes: {
         Row: {
           created_at: string;
@@ -663,7 +775,7 @@ export type Database = {
           created_at?: string;
           event_id: string;
           id?: string;
-          user_id: string;
+          user_id?: string;
         };
         Update: {
           created_at?: string;
@@ -674,6 +786,118 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'event_likes_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_ratings: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          rating: number;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          rating: number;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          rating?: number;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_ratings_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_reports: {
+        Row: {
+          created_at: string;
+          description: string | null;
+          event_id: string;
+          id: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+        };
+        Insert: {
+          created_at?: string;
+          description?: string | null;
+          event_id: string;
+          id?: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Update: {
+          created_at?: string;
+          description?: string | null;
+          event_id?: string;
+          id?: string;
+          reason_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_reports_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_shares: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_shares_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
             referencedRelation: 'events';
@@ -782,6 +1006,7 @@ export type Database = {
           slug_locked_until: string | null;
           starts_at: string;
           status: string;
+          unique_sharers_count: number;
           updated_at: string;
           visibility: string;
         };
@@ -814,6 +1039,7 @@ export type Database = {
           slug_locked_until?: string | null;
           starts_at: string;
           status?: string;
+          unique_sharers_count?: number;
           updated_at?: string;
           visibility?: string;
         };
@@ -846,6 +1072,7 @@ export type Database = {
           slug_locked_until?: string | null;
           starts_at?: string;
           status?: string;
+          unique_sharers_count?: number;
           updated_at?: string;
           visibility?: string;
         };
@@ -918,6 +1145,7 @@ export type Database = {
           id: string;
           nom: string;
           position: number;
+          target_types: string[];
         };
         Insert: {
           code: string;
@@ -926,6 +1154,7 @@ export type Database = {
           id?: string;
           nom: string;
           position?: number;
+          target_types?: string[];
         };
         Update: {
           code?: string;
@@ -934,6 +1163,7 @@ export type Database = {
           id?: string;
           nom?: string;
           position?: number;
+          target_types?: string[];
         };
         Relationships: [];
       };
@@ -1379,6 +1609,12 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      add_event_to_calendar: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       assert_user_settings_changes: {
         Args: {
           p_changes: Json;
@@ -1409,6 +1645,14 @@ export type Database = {
           p_description?: string;
           p_visibility?: string;
           p_require_manual_approval?: boolean;
+        };
+        Returns: Json;
+      };
+      create_event_comment: {
+        Args: {
+          p_event_id: string;
+          p_content: string;
+          p_parent_comment_id?: string;
         };
         Returns: Json;
       };
@@ -1531,6 +1775,44 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_comments: {
+        Args: {
+          p_event_id: string;
+          p_limit?: number;
+          p_before_created_at?: string;
+        };
+        Returns: Json;
+      };
+      get_event_interaction_stats: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_preview_base: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_preview_owner: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_preview_public: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_preview_staff: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_follow_stats: {
         Args: {
           p_user_id?: string;
@@ -1620,6 +1902,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_public_event_series_editions: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_public_profile_certification_level: {
         Args: {
           p_user_id: string;
@@ -1681,6 +1969,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      like_event_comment: {
+        Args: {
+          p_comment_id: string;
+        };
+        Returns: Json;
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -1714,6 +2008,21 @@ export type Database = {
         };
         Returns: Json;
       };
+      rate_event: {
+        Args: {
+          p_event_id: string;
+          p_rating: number;
+        };
+        Returns: Json;
+      };
+      record_event_analytics_event: {
+        Args: {
+          p_event_id: string;
+          p_action: string;
+          p_metadata?: Json;
+        };
+        Returns: undefined;
+      };
       register_user_device_token: {
         Args: {
           p_token: string;
@@ -1722,6 +2031,12 @@ export type Database = {
           p_app_version?: string;
           p_device_brand?: string;
           p_device_model?: string;
+        };
+        Returns: Json;
+      };
+      remove_event_from_calendar: {
+        Args: {
+          p_event_id: string;
         };
         Returns: Json;
       };
@@ -1813,6 +2128,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      share_event: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       start_social_discovery_onboarding: {
         Args: never;
         Returns: Json;
@@ -1833,6 +2154,12 @@ export type Database = {
       unfollow_user: {
         Args: {
           p_user_id: string;
+        };
+        Returns: Json;
+      };
+      unlike_event_comment: {
+        Args: {
+          p_comment_id: string;
         };
         Returns: Json;
       };
@@ -2099,6 +2426,16 @@ export const currenciesColumns = {
   symbol: 'string',
 } as const satisfies ColumnKinds<'currencies'>;
 
+/** Column kinds of `event_analytics_events`, for reading its rows from JSON. */
+export const eventAnalyticsEventsColumns = {
+  action: 'string',
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  metadata: 'json',
+  user_id: 'string?',
+} as const satisfies ColumnKinds<'event_analytics_events'>;
+
 /** Column kinds of `event_calendar`, for reading its rows from JSON. */
 export const eventCalendarColumns = {
   created_at: 'string',
@@ -2118,6 +2455,26 @@ export const eventCoCreatorsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_co_creators'>;
 
+/** Column kinds of `event_comment_likes`, for reading its rows from JSON. */
+export const eventCommentLikesColumns = {
+  comment_id: 'string',
+  created_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_comment_likes'>;
+
+/** Column kinds of `event_comments`, for reading its rows from JSON. */
+export const eventCommentsColumns = {
+  content: 'string',
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  likes_count: 'number',
+  parent_comment_id: 'string?',
+  replies_count: 'number',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_comments'>;
+
 /** Column kinds of `event_likes`, for reading its rows from JSON. */
 export const eventLikesColumns = {
   created_at: 'string',
@@ -2125,6 +2482,36 @@ export const eventLikesColumns = {
   id: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_likes'>;
+
+/** Column kinds of `event_ratings`, for reading its rows from JSON. */
+export const eventRatingsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  rating: 'number',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_ratings'>;
+
+/** Column kinds of `event_reports`, for reading its rows from JSON. */
+export const eventReportsColumns = {
+  created_at: 'string',
+  description: 'string?',
+  event_id: 'string',
+  id: 'string',
+  reason_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'event_reports'>;
+
+/** Column kinds of `event_shares`, for reading its rows from JSON. */
+export const eventSharesColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_shares'>;
 
 /** Column kinds of `event_staff`, for reading its rows from JSON. */
 export const eventStaffColumns = {
@@ -2174,6 +2561,7 @@ export const eventsColumns = {
   slug_locked_until: 'string?',
   starts_at: 'string',
   status: 'string',
+  unique_sharers_count: 'number',
   updated_at: 'string',
   visibility: 'string',
 } as const satisfies ColumnKinds<'events'>;
@@ -2205,6 +2593,7 @@ export const signalementRaisonColumns = {
   id: 'string',
   nom: 'string',
   position: 'number',
+  target_types: 'array',
 } as const satisfies ColumnKinds<'signalement_raison'>;
 
 /** Column kinds of `social_discovery_onboarding`, for reading its rows from JSON. */

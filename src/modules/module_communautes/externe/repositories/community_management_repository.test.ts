@@ -155,6 +155,18 @@ describe('reputations, reasons and interests', () => {
     ]);
   });
 
+  it('asks only for the active reasons of the communities’ sheets', async () => {
+    const { fake, repository } = setup();
+    fake.answer('signalement_raison', { data: [{ id: 'r1', code: 'harcelement' }] });
+    await expect(repository.getSignalementRaisons()).resolves.toEqual([{ id: 'r1', code: 'harcelement' }]);
+    expect(fake.calls).toEqual([
+      {
+        name: 'signalement_raison',
+        args: { select: '*', 'eq:est_actif': true, 'contains:target_types': ['community'] },
+      },
+    ]);
+  });
+
   it('answers no reasons on a failure', async () => {
     const { fake, repository } = setup();
     fake.answer('signalement_raison', { error: new Error('offline') });

@@ -115,7 +115,12 @@ export class CommunityManagementRepository implements CommunityManagementBackend
 
   async getSignalementRaisons(): Promise<JsonObject[]> {
     try {
-      const { data, error } = await this.client.from('signalement_raison').select('*').eq('est_actif', true);
+      // The reasons table also holds the reasons of other report sheets (events).
+      const { data, error } = await this.client
+        .from('signalement_raison')
+        .select('*')
+        .eq('est_actif', true)
+        .contains('target_types', ['community']);
       if (error) throw error;
       if (!Array.isArray(data)) return [];
       return data.map((row) => ({ ...row }) as JsonObject);

@@ -39,6 +39,7 @@ export class FakeRpcClient {
     const chain = {
       select: (columns: string) => ((call.args.select = columns), chain),
       eq: (column: string, value: unknown) => ((call.args[`eq:${column}`] = value), chain),
+      contains: (column: string, value: unknown) => ((call.args[`contains:${column}`] = value), chain),
       order: (column: string, options: unknown) => ((call.args[`order:${column}`] = options), chain),
       then: <T>(resolve: (value: { data: unknown; error: unknown }) => T) =>
         Promise.resolve(reply()).then(resolve),
