@@ -111,6 +111,17 @@ describe('EventCommentsRepository against the backend', () => {
     expect(second.map((comment) => comment.content)).toEqual(['n°2', 'n°1', 'n°0']);
   });
 
+  it('pages comments posted in quick succession without losing or repeating one', async () => {
+    const eventId = await event(ada, 48);
+    const repository = new EventCommentsRepository(asBackend(ada.client));
+    for (let index = 0; index < 25; index += 1) await repository.createEventComment(`vite ${index}`, eventId);
+    const first = await repository.getEventComments(eventId);
+    const second = await repository.getEventComments(eventId, first.at(-1)?.createdAt);
+    const seen = [...first, ...second].map((comment) => comment.content);
+    expect(new Set(seen).size).toBe(25);
+    expect(seen).toHaveLength(25);
+  });
+
   it.each([
     ['a blank comment', '   ', false],
     ['a reply to a comment of another event', 'Salut', true],
