@@ -29,7 +29,8 @@ const font = (weight: number, size: number) => `${weight} ${size}px ${APP_FONT_S
 /** The fonts the poster draws with, to be loaded before drawing. */
 export const POSTER_FONTS = [font(400, TEXT_SIZE), font(600, 11), font(700, 14), font(800, 22)];
 
-function ellipsized(context: CanvasRenderingContext2D, text: string, width: number): string {
+/** The text cut with an ellipsis to fit the width. */
+export function ellipsized(context: CanvasRenderingContext2D, text: string, width: number): string {
   if (context.measureText(text).width <= width) return text;
   const characters = Array.from(text);
   while (characters.length > 0 && context.measureText(`${characters.join('')}…`).width > width)
@@ -37,8 +38,8 @@ function ellipsized(context: CanvasRenderingContext2D, text: string, width: numb
   return `${characters.join('')}…`;
 }
 
-/** The comment's lines at the card's width, keeping its own line breaks. */
-function wrapped(context: CanvasRenderingContext2D, text: string, width: number): string[] {
+/** The text's lines at the given width, keeping its own line breaks. */
+export function wrapped(context: CanvasRenderingContext2D, text: string, width: number): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) {
     let line = '';
