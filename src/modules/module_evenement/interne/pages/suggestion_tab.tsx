@@ -15,7 +15,12 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventController } from '../controllers/event_controller';
 import { EventLoadStatus } from '../controllers/event_filters';
-import { buildSuggestionSections, shortPlace, type SuggestionSectionId } from './suggestion_sections';
+import {
+  buildSuggestionSections,
+  sectionCountKey,
+  shortPlace,
+  type SuggestionSectionId,
+} from './suggestion_sections';
 import './suggestion_tab.css';
 
 const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
@@ -209,7 +214,7 @@ export const SuggestionTab = observer(function SuggestionTab({ controller, onOpe
           <header className="suggestion-tab__header">
             <h2>{t(HEADER_KEYS[section.id])}</h2>
             <span>
-              {t(section.id === 'free' ? 'events_free_count' : 'events_count', {
+              {t(sectionCountKey(section.id, section.events.length), {
                 count: String(section.events.length),
               })}
             </span>
