@@ -21,6 +21,7 @@ import {
   shortPlace,
   type SuggestionSectionId,
 } from './suggestion_sections';
+import { spacerWidth, useRowWindow, type RowMetrics } from './row_window';
 import './suggestion_tab.css';
 
 const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
@@ -104,6 +105,41 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
         </span>
       </div>
     </button>
+  );
+}
+
+// The card widths, gap and side padding of suggestion_tab.css.
+const CARD_ROW: RowMetrics = { itemWidth: 260, gap: 12, padding: 16, overscan: 2 };
+const COMPACT_ROW: RowMetrics = { ...CARD_ROW, itemWidth: 160 };
+
+/** A swiped row of cards drawing only those in view and beside it; the rest is empty room. */
+function CardRow({
+  events,
+  compact,
+  showLikes,
+  onOpen,
+}: Omit<CardProps, 'event'> & { events: EventModel[] }) {
+  const metrics = compact ? COMPACT_ROW : CARD_ROW;
+  const { window: drawn, onScroll } = useRowWindow(events.length, metrics);
+  const after = events.length - drawn.end;
+  return (
+    <div className="suggestion-tab__row" onScroll={onScroll}>
+      {drawn.start > 0 ? (
+        <span className="suggestion-tab__room" style={{ width: spacerWidth(drawn.start, metrics) }} />
+      ) : null}
+      {events.slice(drawn.start, drawn.end).map((event) => (
+        <SuggestionCard
+          key={event.id}
+          event={event}
+          compact={compact}
+          showLikes={showLikes}
+          onOpen={onOpen}
+        />
+      ))}
+      {after > 0 ? (
+        <span className="suggestion-tab__room" style={{ width: spacerWidth(after, metrics) }} />
+      ) : null}
+    </div>
   );
 }
 
@@ -226,17 +262,12 @@ export const SuggestionTab = observer(function SuggestionTab({ controller, onOpe
               ))}
             </div>
           ) : (
-            <div className="suggestion-tab__row">
-              {section.events.map((event) => (
-                <SuggestionCard
-                  key={event.id}
-                  event={event}
-                  compact={section.id === 'free'}
-                  showLikes={section.id === 'ongoing' || section.id === 'forYou'}
-                  onOpen={onOpen}
-                />
-              ))}
-            </div>
+            <CardRow
+              events={section.events}
+              compact={section.id === 'free'}
+              showLikes={section.id === 'ongoing' || section.id === 'forYou'}
+              onOpen={onOpen}
+            />
           )}
         </section>
       ))
