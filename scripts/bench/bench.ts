@@ -13,6 +13,7 @@ import { firstScreenFigures } from './first_screen_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
+import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
@@ -37,6 +38,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'events-tab', measure: eventTabFigures },
+  { name: 'location-sheet', measure: locationSheetFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

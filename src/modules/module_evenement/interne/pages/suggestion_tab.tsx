@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
+import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
@@ -21,7 +22,6 @@ import {
   shortPlace,
   type SuggestionSectionId,
 } from './suggestion_sections';
-import { spacerWidth, useRowWindow, type RowMetrics } from './row_window';
 import './suggestion_tab.css';
 
 const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
@@ -108,9 +108,9 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
   );
 }
 
-// The card widths, gap and side padding of suggestion_tab.css.
-const CARD_ROW: RowMetrics = { itemWidth: 260, gap: 12, padding: 16, overscan: 2 };
-const COMPACT_ROW: RowMetrics = { ...CARD_ROW, itemWidth: 160 };
+// The card widths, gap and side padding of suggestion_tab.css; the width of the widest phone.
+const CARD_ROW: ListMetrics = { itemSize: 260, gap: 12, padding: 16, overscan: 2, viewport: 440 };
+const COMPACT_ROW: ListMetrics = { ...CARD_ROW, itemSize: 160 };
 
 /** A swiped row of cards drawing only those in view and beside it; the rest is empty room. */
 function CardRow({
@@ -120,12 +120,12 @@ function CardRow({
   onOpen,
 }: Omit<CardProps, 'event'> & { events: EventModel[] }) {
   const metrics = compact ? COMPACT_ROW : CARD_ROW;
-  const { window: drawn, onScroll } = useRowWindow(events.length, metrics);
+  const { window: drawn, onScroll } = useListWindow(events.length, metrics, 'horizontal');
   const after = events.length - drawn.end;
   return (
     <div className="suggestion-tab__row" onScroll={onScroll}>
       {drawn.start > 0 ? (
-        <span className="suggestion-tab__room" style={{ width: spacerWidth(drawn.start, metrics) }} />
+        <span className="suggestion-tab__room" style={{ width: spacerSize(drawn.start, metrics) }} />
       ) : null}
       {events.slice(drawn.start, drawn.end).map((event) => (
         <SuggestionCard
@@ -137,7 +137,7 @@ function CardRow({
         />
       ))}
       {after > 0 ? (
-        <span className="suggestion-tab__room" style={{ width: spacerWidth(after, metrics) }} />
+        <span className="suggestion-tab__room" style={{ width: spacerSize(after, metrics) }} />
       ) : null}
     </div>
   );

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow, spacerWidth, type RowMetrics } from './row_window';
+import { listWindow, spacerSize, type ListMetrics } from './use_list_window';
 
 // Cards 260 wide with a 12 gap (a step of 272), 16 of padding, one card drawn beyond each edge.
-const metrics: RowMetrics = { itemWidth: 260, gap: 12, padding: 16, overscan: 1 };
+const metrics: ListMetrics = { itemSize: 260, gap: 12, padding: 16, overscan: 1, viewport: 390 };
 
-describe('rowWindow', () => {
+describe('listWindow', () => {
   it.each([
     ['the start of a long row', 200, 0, 390, { start: 0, end: 3 }],
     ['a row shorter than the viewport', 1, 0, 390, { start: 0, end: 1 }],
@@ -13,12 +13,12 @@ describe('rowWindow', () => {
     ['the end of the row', 20, 16 + 272 * 19, 390, { start: 18, end: 20 }],
     ['a scroll beyond the end', 20, 100_000, 390, { start: 20, end: 20 }],
   ])('draws %s', (_, count, scrollLeft, width, expected) => {
-    expect(rowWindow(count, scrollLeft, width, metrics)).toEqual(expected);
+    expect(listWindow(count, scrollLeft, width, metrics)).toEqual(expected);
   });
 
   it('always draws every card the viewport shows, in part or whole', () => {
     for (let scrollLeft = 0; scrollLeft < 272 * 30; scrollLeft += 37) {
-      const { start, end } = rowWindow(50, scrollLeft, 390, { ...metrics, overscan: 0 });
+      const { start, end } = listWindow(50, scrollLeft, 390, { ...metrics, overscan: 0 });
       // Card n spans [16 + 272n, 16 + 272n + 260) in the row.
       for (let n = 0; n < 50; n += 1) {
         const left = 16 + 272 * n;
@@ -29,7 +29,7 @@ describe('rowWindow', () => {
   });
 });
 
-describe('spacerWidth', () => {
+describe('spacerSize', () => {
   it.each([
     [0, 0],
     [1, 260],
@@ -37,7 +37,7 @@ describe('spacerWidth', () => {
   ])(
     'gives %i undrawn cards %i of room, so that room and gap equal the cards they stand for',
     (count, width) => {
-      expect(spacerWidth(count, metrics)).toBe(width);
+      expect(spacerSize(count, metrics)).toBe(width);
     },
   );
 });
