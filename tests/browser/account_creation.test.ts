@@ -118,6 +118,7 @@ describe('account creation', () => {
     await graceRow.waitFor({ timeout: 20_000 });
     await graceRow.getByRole('button', { name: 'Suivre' }).click();
     await graceRow.getByRole('button', { name: 'Suivi' }).waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/account_creation_onboarding_people.png' });
 
     // A half-done onboarding comes back; from this load on the worker answers the page.
