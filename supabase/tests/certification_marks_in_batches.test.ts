@@ -66,12 +66,6 @@ describe('certification marks read in batches on the backend', () => {
     ],
   ];
 
-  it.each(calls)('refuses %s to a signed-out caller', async (name, args) => {
-    const { data, error } = await backend.anonClient().rpc(name, args);
-    expect(data).toBeNull();
-    expect(error).not.toBeNull();
-  });
-
   it.each(calls)('refuses %s more than 200 ids at once', async (name, args) => {
     const ids = Array.from({ length: 201 }, () => crypto.randomUUID());
     const key = name === 'get_public_profile_certification_levels' ? 'p_user_ids' : 'p_entity_ids';

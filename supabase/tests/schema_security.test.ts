@@ -188,6 +188,8 @@ describe('RPCs that need a user', () => {
     ['complete_social_discovery_onboarding', {}],
     ['get_public_profile_certification_level', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
     ['quibra_get_entity_certification_status', { p_entity_type: 'event', p_entity_id: 'e1' }],
+    ['get_public_profile_certification_levels', { p_user_ids: ['00000000-0000-4000-8000-000000000000'] }],
+    ['quibra_get_entity_certification_statuses', { p_entity_type: 'event', p_entity_ids: ['e1'] }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   const ownNoUserAnswer = new Set(['get_social_discovery_onboarding_state', 'initialize_account']);
