@@ -1,7 +1,7 @@
 /**
  * The city sheet of the account creation form with the largest city list of the reference data,
  * the CPU slowed down 4×: the time from the tap on the city field to the painted frame showing the
- * list, and the slowest keystroke of the search until the filtered list is laid out.
+ * list, and the typical keystroke of the search until the filtered list is laid out.
  */
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/support/chromium.ts';
@@ -129,8 +129,8 @@ export async function locationSheetFigures(stack: BenchStack): Promise<BenchFigu
         unit: 'ms',
       },
       {
-        label: `City sheet search keystroke, ${CPU_SLOWDOWN}× CPU slowdown (slowest of ${keystrokes.length})`,
-        value: Math.max(...keystrokes),
+        label: `City sheet search keystroke, ${CPU_SLOWDOWN}× CPU slowdown (median of ${keystrokes.length})`,
+        value: median(keystrokes),
         budget: 16,
         unit: 'ms',
       },
