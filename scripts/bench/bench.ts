@@ -17,6 +17,7 @@ import { homeFeedFigures } from './home_feed_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
+import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
@@ -45,6 +46,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-create', measure: eventCreateFigures },
   { name: 'home-feed', measure: homeFeedFigures },
   { name: 'agenda', measure: agendaFigures },
+  { name: 'location-sheet', measure: locationSheetFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -274,6 +274,8 @@ describe('RPCs that need a user', () => {
         p_event_id: '00000000-0000-4000-8000-000000000000',
       },
     ],
+    ['get_public_profile_certification_levels', { p_user_ids: ['00000000-0000-4000-8000-000000000000'] }],
+    ['quibra_get_entity_certification_statuses', { p_entity_type: 'event', p_entity_ids: ['e1'] }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   // rate_event names sign-in in the words its screen recognises ("authentification").

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appInPhoneForSuite } from './support/app_stack.ts';
+import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
 import { phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 
@@ -42,7 +42,9 @@ async function pngFile(page: Page, name: string) {
 
 describe('account creation', () => {
   it('creates an account from the form, then follows and joins in the onboarding up to the main layout', async () => {
-    const { page } = app;
+    // The app's service worker keeps its files, so that it starts again with the backend stopped.
+    const page = await (await phoneContext(app.browser, 'fr-FR', { appCache: true })).newPage();
+    const pageErrors = collectPageErrors(page);
     // Another member and a public community, for the suggestions.
     const other = await (await phoneContext(app.browser)).newPage();
     const graceId = await signInThroughLocalChooser(other, app.url, {
@@ -116,9 +118,13 @@ describe('account creation', () => {
     await graceRow.waitFor({ timeout: 20_000 });
     await graceRow.getByRole('button', { name: 'Suivre' }).click();
     await graceRow.getByRole('button', { name: 'Suivi' }).waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/account_creation_onboarding_people.png' });
 
-    // A half-done onboarding comes back.
+    // A half-done onboarding comes back; from this load on the worker answers the page.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await page.reload();
     await page.getByText('Trouve des personnes à suivre').waitFor({ timeout: 30_000 });
 
@@ -132,6 +138,24 @@ describe('account creation', () => {
 
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
-    expect(app.pageErrors).toEqual([]);
+
+    // The countries loaded once list again with the backend stopped.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await app.backend.stopServing();
+    try {
+      await page.reload();
+      await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+      await page.evaluate(() => {
+        history.pushState(null, '', '/creercompte');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.getByRole('button', { name: 'Pays' }).click();
+      await page.getByLabel('Rechercher un pays').fill('camer');
+      await page.getByRole('button', { name: /Cameroun/ }).waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: 'test-results/account_creation_country_sheet_offline.png' });
+    } finally {
+      await app.backend.resumeServing();
+    }
+    expect(pageErrors).toEqual([]);
   }, 180_000);
 });

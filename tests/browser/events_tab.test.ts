@@ -128,9 +128,10 @@ describe('events tab', () => {
     await seedEvent('Festival lointain', bobId, dayOf(4, 8));
     // The platform certifies one event; certification has no other way in yet.
     await stack.backend.ctx.db.query(
-      `create or replace function public.quibra_get_entity_certification_status(p_entity_type text, p_entity_id text)
+      `create or replace function public.quibra_get_entity_certification_statuses(p_entity_type text, p_entity_ids text[])
        returns jsonb language sql stable set search_path = '' as $$
-         select jsonb_build_object('entity_certified', p_entity_type = 'event' and p_entity_id = '${ids.get('Trio A')}')
+         select case when p_entity_type = 'event' and '${ids.get('Trio A')}' = any(p_entity_ids)
+           then jsonb_build_object('${ids.get('Trio A')}', true) else '{}'::jsonb end
        $$`,
     );
 

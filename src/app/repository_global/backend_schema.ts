@@ -3144,6 +3144,12 @@ export type Database = {
         };
         Returns: string;
       };
+      get_public_profile_certification_levels: {
+        Args: {
+          p_user_ids: string[];
+        };
+        Returns: Json;
+      };
       get_quibra_public_quota_settings: {
         Args: never;
         Returns: Json;
@@ -3264,6 +3270,13 @@ export type Database = {
         Args: {
           p_entity_type: string;
           p_entity_id: string;
+        };
+        Returns: Json;
+      };
+      quibra_get_entity_certification_statuses: {
+        Args: {
+          p_entity_type: string;
+          p_entity_ids: string[];
         };
         Returns: Json;
       };

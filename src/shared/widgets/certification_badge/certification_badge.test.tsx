@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BackendClient } from '@/app/service_global/supabase_service';
 import { badgeTypeOfLevel, CertificationBadgeType } from './certification_badge_type';
+import {
+  fetchCertificationLevels,
+  fetchEntitiesCertified,
+  fetchEntityKeysCertified,
+} from './certification_requests';
+import { batchRequests } from './request_batcher';
 import { TimedRequestCache } from './timed_request_cache';
 import { UserCertifiedBadge } from './user_certified_badge';
 
@@ -83,5 +90,76 @@ describe('UserCertifiedBadge', () => {
     cleanup();
     render(<UserCertifiedBadge size={16} />);
     expect(colourOf()).toBe('#1877F2');
+  });
+});
+
+/** A client whose every call answers `answer`, with the calls it got. */
+function answeringClient(answer: { data: unknown; error: unknown }) {
+  const rpc = vi.fn(async (_name: string, _args: Record<string, unknown>) => answer);
+  return { rpc, backend: () => ({ rpc }) as unknown as BackendClient };
+}
+
+describe('batched certification reads', () => {
+  it('reads the levels of many users in one call, users left out of the answer having none', async () => {
+    const { rpc, backend } = answeringClient({ data: { u1: 'premium', u2: 'basique' }, error: null });
+    const levels = await fetchCertificationLevels(['u1', 'u2', 'u3'], backend);
+    expect([...levels]).toEqual([
+      ['u1', CertificationBadgeType.premium],
+      ['u2', CertificationBadgeType.basic],
+      ['u3', CertificationBadgeType.none],
+    ]);
+    expect(rpc.mock.calls).toEqual([
+      ['get_public_profile_certification_levels', { p_user_ids: ['u1', 'u2', 'u3'] }],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { data: null, error: { message: 'not_authenticated' } }, /2 users/],
+    ['an answer that is no map', { data: ['u1'], error: null }, /answered no map/],
+  ])('fails on %s instead of reading no level', async (_, answer, message) => {
+    const { backend } = answeringClient(answer);
+    await expect(fetchCertificationLevels(['u1', 'u2'], backend)).rejects.toThrow(message);
+    await expect(fetchEntitiesCertified('event', ['e1', 'e2'], backend)).rejects.toThrow();
+  });
+
+  it('reads entity statuses once per type, keyed back as type and id', async () => {
+    const fetchType = vi.fn(
+      async (type: string, ids: readonly string[]) =>
+        new Map(ids.map((id) => [id, type === 'event' && id === 'e2'])),
+    );
+    const statuses = await fetchEntityKeysCertified(['event:e1', 'community:c1', 'event:e2'], fetchType);
+    expect(Object.fromEntries(statuses)).toEqual({
+      'event:e1': false,
+      'event:e2': true,
+      'community:c1': false,
+    });
+    expect(fetchType.mock.calls).toEqual([
+      ['event', ['e1', 'e2']],
+      ['community', ['c1']],
+    ]);
+  });
+
+  it('draws the marks of 30 users from one request', async () => {
+    const fetchMany = vi.fn(
+      async (ids: readonly string[]) =>
+        new Map(
+          ids.map((id) => [id, id === 'u7' ? CertificationBadgeType.pro : CertificationBadgeType.none]),
+        ),
+    );
+    const levels = new TimedRequestCache(batchRequests(fetchMany));
+    await act(async () => {
+      render(
+        <>
+          {Array.from({ length: 30 }, (_, index) => (
+            <UserCertifiedBadge key={index} size={16} userId={`u${index}`} levels={levels} />
+          ))}
+        </>,
+      );
+    });
+    // The batch leaves once the task that mounted the marks is over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fetchMany).toHaveBeenCalledTimes(1);
+    expect(fetchMany.mock.calls[0]?.[0]).toHaveLength(30);
+    expect(screen.getAllByRole('img').map((mark) => mark.getAttribute('fill'))).toEqual(['#805AD5']);
   });
 });

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, searchOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { LocationOption } from '@/app/reference_data/location_option';
+import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { filterLocations } from './filter_locations';
 import { flagEmoji } from './flag_emoji';
@@ -15,6 +16,46 @@ export interface LocationSearchSheetProps {
   /** Country rows carry their flag. */
   withFlags: boolean;
   onPick: (option: LocationOption) => void;
+}
+
+// Rows are one line of this height (location_search_sheet.css), so the list draws only those in
+// view; the sheet takes at most 75 % of the tallest phone's height.
+const ROWS: ListMetrics = { itemSize: 48, gap: 0, padding: 0, overscan: 3, viewport: 720 };
+
+/** The rows in view and beside them; undrawn rows keep their room, so the list scrolls its whole length. */
+function LocationList({
+  options,
+  selectedId,
+  withFlags,
+  onPick,
+}: Pick<LocationSearchSheetProps, 'selectedId' | 'withFlags' | 'onPick'> & {
+  options: readonly LocationOption[];
+}) {
+  const { window: drawn, onScroll } = useListWindow(options.length, ROWS, 'vertical');
+  const after = options.length - drawn.end;
+  return (
+    <ul className="location-sheet__list" onScroll={onScroll}>
+      {drawn.start > 0 ? (
+        <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, ROWS) }} />
+      ) : null}
+      {options.slice(drawn.start, drawn.end).map((option) => (
+        <li key={option.id}>
+          <button type="button" className="location-sheet__row" onClick={() => onPick(option)}>
+            {withFlags ? (
+              <span className="location-sheet__flag" aria-hidden="true">
+                {flagEmoji(option.codeIso)}
+              </span>
+            ) : null}
+            <span className="location-sheet__name">{option.nom}</span>
+            {option.id === selectedId ? (
+              <IonIcon className="location-sheet__tick" icon={checkmarkCircle} aria-label="✓" />
+            ) : null}
+          </button>
+        </li>
+      ))}
+      {after > 0 ? <li className="location-sheet__room" style={{ height: spacerSize(after, ROWS) }} /> : null}
+    </ul>
+  );
 }
 
 /** A search box over the list, filtered as the user types; a tap on a row picks it. */
@@ -43,23 +84,14 @@ export function LocationSearchSheet({
       {filtered.length === 0 ? (
         <p className="location-sheet__empty">{emptyText}</p>
       ) : (
-        <ul className="location-sheet__list">
-          {filtered.map((option) => (
-            <li key={option.id}>
-              <button type="button" className="location-sheet__row" onClick={() => onPick(option)}>
-                {withFlags ? (
-                  <span className="location-sheet__flag" aria-hidden="true">
-                    {flagEmoji(option.codeIso)}
-                  </span>
-                ) : null}
-                <span className="location-sheet__name">{option.nom}</span>
-                {option.id === selectedId ? (
-                  <IonIcon className="location-sheet__tick" icon={checkmarkCircle} aria-label="✓" />
-                ) : null}
-              </button>
-            </li>
-          ))}
-        </ul>
+        // A new query starts a new list, scrolled to its top.
+        <LocationList
+          key={query}
+          options={filtered}
+          selectedId={selectedId}
+          withFlags={withFlags}
+          onPick={onPick}
+        />
       )}
     </div>
   );

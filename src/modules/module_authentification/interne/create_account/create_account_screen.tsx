@@ -185,7 +185,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen({
   const submitting = controller.isSubmitting.value;
   return (
     <PageLayout
-      title={t('create_new_account')}
+      title={<span className="create-account__title">{t('create_new_account')}</span>}
       back={false}
       className="create-account"
       actions={

@@ -37,6 +37,7 @@ export function WelcomeOnboardingScreen({ services = appRegistry }: WelcomeOnboa
   const [users, setUsers] = useState<JsonObject[]>([]);
   const [communities, setCommunities] = useState<JsonObject[]>([]);
   const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(new Set());
+  const pendingCalls = useRef(new Set<string>());
   const [followedIds, setFollowedIds] = useState<ReadonlySet<string>>(new Set());
   const [joinedIds, setJoinedIds] = useState<ReadonlySet<string>>(new Set());
 
@@ -103,11 +104,14 @@ export function WelcomeOnboardingScreen({ services = appRegistry }: WelcomeOnboa
   }, [client, finishOnboarding, loadSuggestions]);
 
   const withPending = async (id: string, action: () => Promise<void>) => {
-    if (pendingIds.has(id)) return;
+    // Read and marked at once: a double tap comes before the state shows the first one.
+    if (pendingCalls.current.has(id)) return;
+    pendingCalls.current.add(id);
     setPendingIds((ids) => new Set(ids).add(id));
     try {
       await action();
     } finally {
+      pendingCalls.current.delete(id);
       if (live.current)
         setPendingIds((ids) => {
           const rest = new Set(ids);

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { fillPlaceholders } from '@/app/translation/fill_placeholders';
+import french from '@/app/translation/locales/fr.json';
 import { EventModel } from '../../centre/models/event_model';
 import { gridCells, heatLevel } from './calendar_grid';
-import { buildSuggestionSections, isThisWeek } from './suggestion_sections';
+import {
+  buildSuggestionSections,
+  isThisWeek,
+  sectionCountKey,
+  type SuggestionSectionId,
+} from './suggestion_sections';
 
 const event = (fields: Record<string, unknown>) => EventModel.fromJson({ id: 'e', ...fields });
 
@@ -52,5 +59,20 @@ describe('suggestion sections', () => {
     events.push(event({ id: 'old', ends_at: new Date(2026, 0, 1).toISOString() }));
     const forYou = buildSuggestionSections(events, wednesday).find((section) => section.id === 'forYou');
     expect(forYou?.events.map((item) => item.id)).toEqual(['e7', 'e6', 'e5', 'e4', 'e3', 'e2']);
+  });
+});
+
+describe('section counters', () => {
+  const frenchTexts: Readonly<Record<string, string>> = french;
+  it.each<[SuggestionSectionId, number, string]>([
+    ['forYou', 1, '1 événement'],
+    ['forYou', 2, '2 événements'],
+    ['thisWeek', 0, '0 événements'],
+    ['ongoing', 12, '12 événements'],
+    ['free', 1, '1 disponible'],
+    ['free', 3, '3 disponibles'],
+  ])('counts %s holding %i as "%s"', (id, count, text) => {
+    const key = sectionCountKey(id, count);
+    expect(fillPlaceholders(frenchTexts[key] ?? key, { count: String(count) })).toBe(text);
   });
 });

@@ -78,3 +78,9 @@ export function shortPlace(event: EventModel, onlineLabel: string): string {
   if (address !== '') return address.split(',')[0] ?? address;
   return event.city?.name ?? '';
 }
+
+/** The catalogue key of a section's counter: the free section counts places, the others events; one is singular. */
+export function sectionCountKey(id: SuggestionSectionId, count: number): string {
+  const key = id === 'free' ? 'events_free_count' : 'events_count';
+  return count === 1 ? `${key}_one` : key;
+}

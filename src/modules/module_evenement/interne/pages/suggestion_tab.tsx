@@ -10,12 +10,18 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
+import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventController } from '../controllers/event_controller';
 import { EventLoadStatus } from '../controllers/event_filters';
-import { buildSuggestionSections, shortPlace, type SuggestionSectionId } from './suggestion_sections';
+import {
+  buildSuggestionSections,
+  sectionCountKey,
+  shortPlace,
+  type SuggestionSectionId,
+} from './suggestion_sections';
 import './suggestion_tab.css';
 
 const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
@@ -99,6 +105,41 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
         </span>
       </div>
     </button>
+  );
+}
+
+// The card widths, gap and side padding of suggestion_tab.css; the width of the widest phone.
+const CARD_ROW: ListMetrics = { itemSize: 260, gap: 12, padding: 16, overscan: 2, viewport: 440 };
+const COMPACT_ROW: ListMetrics = { ...CARD_ROW, itemSize: 160 };
+
+/** A swiped row of cards drawing only those in view and beside it; the rest is empty room. */
+function CardRow({
+  events,
+  compact,
+  showLikes,
+  onOpen,
+}: Omit<CardProps, 'event'> & { events: EventModel[] }) {
+  const metrics = compact ? COMPACT_ROW : CARD_ROW;
+  const { window: drawn, onScroll } = useListWindow(events.length, metrics, 'horizontal');
+  const after = events.length - drawn.end;
+  return (
+    <div className="suggestion-tab__row" onScroll={onScroll}>
+      {drawn.start > 0 ? (
+        <span className="suggestion-tab__room" style={{ width: spacerSize(drawn.start, metrics) }} />
+      ) : null}
+      {events.slice(drawn.start, drawn.end).map((event) => (
+        <SuggestionCard
+          key={event.id}
+          event={event}
+          compact={compact}
+          showLikes={showLikes}
+          onOpen={onOpen}
+        />
+      ))}
+      {after > 0 ? (
+        <span className="suggestion-tab__room" style={{ width: spacerSize(after, metrics) }} />
+      ) : null}
+    </div>
   );
 }
 
@@ -209,7 +250,7 @@ export const SuggestionTab = observer(function SuggestionTab({ controller, onOpe
           <header className="suggestion-tab__header">
             <h2>{t(HEADER_KEYS[section.id])}</h2>
             <span>
-              {t(section.id === 'free' ? 'events_free_count' : 'events_count', {
+              {t(sectionCountKey(section.id, section.events.length), {
                 count: String(section.events.length),
               })}
             </span>
@@ -221,17 +262,12 @@ export const SuggestionTab = observer(function SuggestionTab({ controller, onOpe
               ))}
             </div>
           ) : (
-            <div className="suggestion-tab__row">
-              {section.events.map((event) => (
-                <SuggestionCard
-                  key={event.id}
-                  event={event}
-                  compact={section.id === 'free'}
-                  showLikes={section.id === 'ongoing' || section.id === 'forYou'}
-                  onOpen={onOpen}
-                />
-              ))}
-            </div>
+            <CardRow
+              events={section.events}
+              compact={section.id === 'free'}
+              showLikes={section.id === 'ongoing' || section.id === 'forYou'}
+              onOpen={onOpen}
+            />
           )}
         </section>
       ))

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../local-backend/testing/test_backend.ts';
+
+describe('certification marks read in batches on the backend', () => {
+  let backend: TestBackend;
+  let viewer: TestUser;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    viewer = await backend.createUser();
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  async function profileWith(columns: Record<string, unknown>): Promise<string> {
+    const owner = await backend.createUser();
+    const { error } = await backend
+      .serviceClient()
+      .from('user_profiles')
+      .insert({ user_id: owner.id, username: `b_${owner.id.slice(0, 8)}`, ...columns });
+    expect(error).toBeNull();
+    return owner.id;
+  }
+
+  it('maps each certified user to their level and leaves out the others', async () => {
+    const premium = await profileWith({ certification_level: 'PREMIUM' });
+    const basic = await profileWith({ certification_level: 'basique' });
+    const plain = await profileWith({});
+    const banned = await profileWith({ certification_level: 'pro', account_status: 'banned' });
+    const deleted = await profileWith({ certification_level: 'pro', deleted_at: '2026-01-01T00:00:00Z' });
+    const { data, error } = await viewer.client.rpc('get_public_profile_certification_levels', {
+      p_user_ids: [premium, basic, plain, banned, deleted, premium, 'not-a-uuid', crypto.randomUUID()],
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual({ [premium]: 'premium', [basic]: 'basique' });
+  });
+
+  it.each([
+    ['no ids', []],
+    ['only ids of no row', ['x', crypto.randomUUID()]],
+  ])('answers an empty map for %s', async (_, ids) => {
+    const { data, error } = await viewer.client.rpc('get_public_profile_certification_levels', {
+      p_user_ids: ids,
+    });
+    expect({ data, error }).toEqual({ data: {}, error: null });
+  });
+
+  it('reports no event or community as certified yet', async () => {
+    const { data, error } = await viewer.client.rpc('quibra_get_entity_certification_statuses', {
+      p_entity_type: 'event',
+      p_entity_ids: [crypto.randomUUID(), crypto.randomUUID()],
+    });
+    expect({ data, error }).toEqual({ data: {}, error: null });
+  });
+
+  const calls: [string, Record<string, unknown>][] = [
+    ['get_public_profile_certification_levels', { p_user_ids: [] as string[] }],
+    [
+      'quibra_get_entity_certification_statuses',
+      { p_entity_type: 'community', p_entity_ids: [] as string[] },
+    ],
+  ];
+
+  it.each(calls)('refuses %s more than 200 ids at once', async (name, args) => {
+    const ids = Array.from({ length: 201 }, () => crypto.randomUUID());
+    const key = name === 'get_public_profile_certification_levels' ? 'p_user_ids' : 'p_entity_ids';
+    const { error } = await viewer.client.rpc(name, { ...args, [key]: ids });
+    expect(error).toMatchObject({ message: 'too_many_ids' });
+  });
+});
