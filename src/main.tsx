@@ -10,8 +10,10 @@ import { createDomRootView } from './boot/root_view';
 import { createWebBootEnvironment } from './boot/web_boot_environment';
 import { startSharedLinks } from './boot/shared_links';
 import { silenceDebugPrint } from './platform/logger';
+import { whenIdleAfterLoad } from './platform/idle_after_load';
 import { registerAppCacheWorker } from './platform/offline/app_cache_worker';
 import { registry } from './platform/registry';
+import { prefetchSignedInScreens } from './root_page';
 
 /** The process entry: returns at once, the boot runs on. */
 function main(): void {
@@ -22,10 +24,12 @@ function main(): void {
   installPlatformErrorHandler(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  // The offline cache starts once the boot's own requests are done, so its downloads never delay them.
-  void _bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() =>
-    registerAppCacheWorker(),
-  );
+  // The offline cache and the signed-in screens start once the boot's own requests are done, so
+  // their downloads never delay them.
+  void _bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() => {
+    registerAppCacheWorker();
+    whenIdleAfterLoad(window, prefetchSignedInScreens);
+  });
 }
 
 main();
