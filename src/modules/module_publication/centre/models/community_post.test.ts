@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { PostMedia } from '@/shared/models/post_media';
-import { CommunityPost, CommunityPostAuthor, CommunityPostMention, HashtagModel, PostReaction } from './community_post';
+import {
+  CommunityPost,
+  CommunityPostAuthor,
+  CommunityPostMention,
+  HashtagModel,
+  PostReaction,
+} from './community_post';
 
 const parse = (row: JsonObject) => CommunityPost.fromMap(row);
 
@@ -33,14 +39,24 @@ describe('CommunityPost.fromMap', () => {
   });
 
   it.each([
-    ['an empty author map counts as no author', { author: {}, author_name: 'Ana', author_id: 'u1' }, 'Ana', 'u1'],
+    [
+      'an empty author map counts as no author',
+      { author: {}, author_name: 'Ana', author_id: 'u1' },
+      'Ana',
+      'u1',
+    ],
     [
       'an author with only an empty username',
       { author: { username: '' }, author_name: 'Ana', author_id: 'u1' },
       'Utilisateur',
       '',
     ],
-    ['an author map wins over flat keys', { author: { id: 'u2', username: 'bob' }, author_id: 'u1' }, 'bob', 'u2'],
+    [
+      'an author map wins over flat keys',
+      { author: { id: 'u2', username: 'bob' }, author_id: 'u1' },
+      'bob',
+      'u2',
+    ],
     ['an empty author_name stays empty', { author_name: '' }, '', ''],
   ])('author: %s', (_name, row, authorName, authorId) => {
     const post = parse(row as JsonObject);
@@ -78,7 +94,11 @@ describe('CommunityPost.fromMap', () => {
         ['video', 'W'],
       ],
     ],
-    ['a videos map of type image becomes a video', { videos: [{ type: 'image', url: 'I' }] }, [['video', 'I']]],
+    [
+      'a videos map of type image becomes a video',
+      { videos: [{ type: 'image', url: 'I' }] },
+      [['video', 'I']],
+    ],
     ['photo alone', { photo: 'P' }, [['photo', 'P']]],
     [
       'a photo with the video_url does not stop the video',
@@ -103,7 +123,11 @@ describe('CommunityPost.fromMap', () => {
       ['a', 'b', 'c'],
     ],
     ['a tag of only hashes gives an empty name', { hashtags: ['###'] }, ['']],
-    ['map keys in order', { post_hashtags: [{ normalized_name: 'n' }, { name: 'x', hashtag: 'y' }] }, ['n', 'x']],
+    [
+      'map keys in order',
+      { post_hashtags: [{ normalized_name: 'n' }, { name: 'x', hashtag: 'y' }] },
+      ['n', 'x'],
+    ],
     ['not a list', { hashtags: 'fete' }, []],
   ])('hashtags: %s', (_name, row, names) => {
     expect(parse(row).hashtags.map((tag) => tag.name)).toEqual(names);
@@ -111,7 +135,10 @@ describe('CommunityPost.fromMap', () => {
 
   it('reads a mention from its nested profile, and drops the same map as an influencer', () => {
     const element = { profile_id: 'u9', user_profiles: { username: 'zoe', is_verified: 1 } };
-    const post = parse({ mentions: [element, { username: 'no id' }, 'text'], influencer_reactions: [element] });
+    const post = parse({
+      mentions: [element, { username: 'no id' }, 'text'],
+      influencer_reactions: [element],
+    });
     expect(post.mentions).toEqual([new CommunityPostMention('u9', 'zoe', null, true)]);
     expect(post.influencerReactions).toEqual([]);
   });
@@ -135,7 +162,10 @@ describe('CommunityPost.fromMap', () => {
     [{ community: 'x' }, { allowPostSharing: true }],
     [{ can_open_original: false }, { sharedPostCanOpenOriginal: false }],
     [{ shared_post_can_open_original: true, can_open_original: false }, { sharedPostCanOpenOriginal: false }],
-    [{ is_sponsored: true, cta_enabled: 1 }, { isSponsored: true, ctaEnabled: true }],
+    [
+      { is_sponsored: true, cta_enabled: 1 },
+      { isSponsored: true, ctaEnabled: true },
+    ],
   ])('flags %j', (row, expected) => {
     expect(parse(row)).toMatchObject(expected);
   });
@@ -150,7 +180,12 @@ describe('CommunityPost.fromMap', () => {
     const post = parse({ event: { id: 'e1' }, event_name: 'flat', community: { id: 'c1', name: 'Club' } });
     expect(post).toMatchObject({ eventId: 'e1', eventName: null, communityId: null, communityName: 'Club' });
     const flat = parse({ event_id: 'e2', event_name: 'Fête', community_id: 'c2', community_name: 'Flat' });
-    expect(flat).toMatchObject({ eventId: 'e2', eventName: 'Fête', communityId: 'c2', communityName: 'Flat' });
+    expect(flat).toMatchObject({
+      eventId: 'e2',
+      eventName: 'Fête',
+      communityId: 'c2',
+      communityName: 'Flat',
+    });
   });
 });
 

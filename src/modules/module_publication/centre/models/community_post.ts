@@ -340,7 +340,8 @@ export class CommunityPost {
       viewCount: counterOf(row, 'views_count'),
       viewerHasShared: isTrueOr1(row.viewer_has_shared),
       sharedPostId: optionalText(row.shared_post_id),
-      sharedPost: sharedMap !== null && sharedMap.available !== false ? CommunityPost.fromMap(sharedMap) : null,
+      sharedPost:
+        sharedMap !== null && sharedMap.available !== false ? CommunityPost.fromMap(sharedMap) : null,
       sharingEnabled: row.sharing_enabled !== false,
       allowPostSharing: community?.allow_post_sharing !== false,
       sharedPostCanOpenOriginal:
