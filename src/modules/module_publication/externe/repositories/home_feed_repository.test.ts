@@ -20,7 +20,7 @@ class FakeClient extends FakeRpcClient {
   };
 }
 
-function setUp(answers: Record<string, FakeAnswer> = {}) {
+function setUp(answers: Record<string, FakeAnswer | (() => FakeAnswer)> = {}) {
   const fake = new FakeClient();
   for (const [name, answer] of Object.entries(answers)) fake.answer(name, answer);
   let current: BackendClient | null = fake.client;
