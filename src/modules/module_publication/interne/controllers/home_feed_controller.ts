@@ -636,12 +636,16 @@ export class HomeFeedController extends Lifecycle {
 
   /** Drops a post the user reported (the report itself was sent by the post actions). */
   onPostReported(postId: string): void {
+    this.dropPost(postId);
+  }
+
+  /** Drops every post with this id from the list and the offline copy; nothing is sent. */
+  dropPost(postId: string): void {
     this.removePost(postId);
     void this._cacheCurrentFeed();
   }
 
-  /** Removes every post with this id from the list; nothing is sent. */
-  removePost(postId: string): void {
+  private removePost(postId: string): void {
     const kept = this.posts.value.filter((post) => post.id !== postId);
     if (kept.length !== this.posts.value.length) this.posts.value = kept;
   }
