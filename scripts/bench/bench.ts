@@ -11,6 +11,7 @@ import { eventPageFigures } from './event_page_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
+import { homeFeedFigures } from './home_feed_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
@@ -39,6 +40,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'events', measure: eventFigures },
   { name: 'events-tab', measure: eventTabFigures },
   { name: 'event-page', measure: eventPageFigures },
+  { name: 'home-feed', measure: homeFeedFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

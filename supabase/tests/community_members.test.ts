@@ -484,7 +484,7 @@ describe('reports', () => {
     await ok(bob, 'report_content', { ...args, p_description: 'Faux concours' });
     const reports = await ok<{ items: Row[] }>(mia, 'get_community_reports', { p_community_id: communityId });
     expect(reports.items.map((row) => row.reports_count)).toEqual([2, 2]);
-    expect((await refusal(eve, 'report_content', { ...args, p_target_type: 'post' })).message).toContain(
+    expect((await refusal(eve, 'report_content', { ...args, p_target_type: 'salon' })).message).toContain(
       'invalide',
     );
     expect((await refusal(eve, 'report_content', { ...args, p_target_id: randomUUID() })).message).toBe(

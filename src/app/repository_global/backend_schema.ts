@@ -138,6 +138,7 @@ export type Database = {
           age_max: number | null;
           age_min: number | null;
           allow_comments: boolean;
+          allow_post_sharing: boolean;
           allow_reactions: boolean;
           allow_reports: boolean;
           allowed_cities: string[];
@@ -169,6 +170,7 @@ export type Database = {
           age_max?: number | null;
           age_min?: number | null;
           allow_comments?: boolean;
+          allow_post_sharing?: boolean;
           allow_reactions?: boolean;
           allow_reports?: boolean;
           allowed_cities?: string[];
@@ -200,6 +202,7 @@ export type Database = {
           age_max?: number | null;
           age_min?: number | null;
           allow_comments?: boolean;
+          allow_post_sharing?: boolean;
           allow_reactions?: boolean;
           allow_reports?: boolean;
           allowed_cities?: string[];
@@ -389,6 +392,386 @@ export type Database = {
             columns: ['community_id'];
             isOneToOne: false;
             referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_poll_options: {
+        Row: {
+          id: string;
+          image_url: string | null;
+          is_correct: boolean;
+          label: string;
+          position: number;
+          post_id: string;
+          votes_count: number;
+        };
+        Insert: {
+          id?: string;
+          image_url?: string | null;
+          is_correct?: boolean;
+          label: string;
+          position: number;
+          post_id: string;
+          votes_count?: number;
+        };
+        Update: {
+          id?: string;
+          image_url?: string | null;
+          is_correct?: boolean;
+          label?: string;
+          position?: number;
+          post_id?: string;
+          votes_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_poll_options_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_polls';
+            referencedColumns: ['post_id'];
+          },
+        ];
+      };
+      community_poll_votes: {
+        Row: {
+          created_at: string;
+          option_id: string;
+          post_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          option_id: string;
+          post_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          option_id?: string;
+          post_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_poll_votes_option_id_fkey';
+            columns: ['option_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_poll_options';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_poll_votes_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_polls';
+            referencedColumns: ['post_id'];
+          },
+        ];
+      };
+      community_polls: {
+        Row: {
+          ends_at: string | null;
+          explanation: string | null;
+          image_url: string | null;
+          kind: string;
+          post_id: string;
+          question: string;
+          voters_count: number;
+        };
+        Insert: {
+          ends_at?: string | null;
+          explanation?: string | null;
+          image_url?: string | null;
+          kind: string;
+          post_id: string;
+          question: string;
+          voters_count?: number;
+        };
+        Update: {
+          ends_at?: string | null;
+          explanation?: string | null;
+          image_url?: string | null;
+          kind?: string;
+          post_id?: string;
+          question?: string;
+          voters_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_polls_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: true;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_dwell: {
+        Row: {
+          created_at: string;
+          dwell_ms: number;
+          id: number;
+          post_id: string;
+          viewer_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          dwell_ms: number;
+          id?: never;
+          post_id: string;
+          viewer_id: string;
+        };
+        Update: {
+          created_at?: string;
+          dwell_ms?: number;
+          id?: never;
+          post_id?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_dwell_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_hashtags: {
+        Row: {
+          created_at: string;
+          hashtag_id: string;
+          position: number;
+          post_id: string;
+        };
+        Insert: {
+          created_at: string;
+          hashtag_id: string;
+          position: number;
+          post_id: string;
+        };
+        Update: {
+          created_at?: string;
+          hashtag_id?: string;
+          position?: number;
+          post_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_hashtags_hashtag_id_fkey';
+            columns: ['hashtag_id'];
+            isOneToOne: false;
+            referencedRelation: 'hashtags';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_post_hashtags_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_media: {
+        Row: {
+          object_key: string;
+          position: number;
+          post_id: string;
+          storage: string;
+          thumbnail_object_key: string | null;
+          thumbnail_url: string | null;
+          type: string;
+          url: string;
+        };
+        Insert: {
+          object_key: string;
+          position: number;
+          post_id: string;
+          storage: string;
+          thumbnail_object_key?: string | null;
+          thumbnail_url?: string | null;
+          type: string;
+          url: string;
+        };
+        Update: {
+          object_key?: string;
+          position?: number;
+          post_id?: string;
+          storage?: string;
+          thumbnail_object_key?: string | null;
+          thumbnail_url?: string | null;
+          type?: string;
+          url?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_media_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_mentions: {
+        Row: {
+          position: number;
+          post_id: string;
+          user_id: string;
+        };
+        Insert: {
+          position: number;
+          post_id: string;
+          user_id: string;
+        };
+        Update: {
+          position?: number;
+          post_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_mentions_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_reactions: {
+        Row: {
+          created_at: string;
+          post_id: string;
+          reaction: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          post_id: string;
+          reaction: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          post_id?: string;
+          reaction?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_reactions_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_views: {
+        Row: {
+          created_at: string;
+          post_id: string;
+          viewer_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          post_id: string;
+          viewer_id: string;
+        };
+        Update: {
+          created_at?: string;
+          post_id?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_views_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_posts: {
+        Row: {
+          allow_promotion: boolean | null;
+          audience: string;
+          author_id: string;
+          comments_count: number;
+          comments_enabled: boolean;
+          community_id: string | null;
+          content: string;
+          created_at: string;
+          dislikes_count: number;
+          id: string;
+          likes_count: number;
+          moderation_status: string;
+          reactions_enabled: boolean;
+          shared_post_id: string | null;
+          shares_count: number;
+          sharing_enabled: boolean;
+          updated_at: string;
+          views_count: number;
+        };
+        Insert: {
+          allow_promotion?: boolean | null;
+          audience?: string;
+          author_id: string;
+          comments_count?: number;
+          comments_enabled?: boolean;
+          community_id?: string | null;
+          content?: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id: string;
+          likes_count?: number;
+          moderation_status?: string;
+          reactions_enabled?: boolean;
+          shared_post_id?: string | null;
+          shares_count?: number;
+          sharing_enabled?: boolean;
+          updated_at?: string;
+          views_count?: number;
+        };
+        Update: {
+          allow_promotion?: boolean | null;
+          audience?: string;
+          author_id?: string;
+          comments_count?: number;
+          comments_enabled?: boolean;
+          community_id?: string | null;
+          content?: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id?: string;
+          likes_count?: number;
+          moderation_status?: string;
+          reactions_enabled?: boolean;
+          shared_post_id?: string | null;
+          shares_count?: number;
+          sharing_enabled?: boolean;
+          updated_at?: string;
+          views_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_posts_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_posts_shared_post_id_fkey';
+            columns: ['shared_post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
             referencedColumns: ['id'];
           },
         ];
@@ -1116,6 +1499,50 @@ export type Database = {
         };
         Relationships: [];
       };
+      hashtags: {
+        Row: {
+          created_at: string;
+          id: string;
+          name: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          name: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          name?: string;
+        };
+        Relationships: [];
+      };
+      hidden_posts: {
+        Row: {
+          created_at: string;
+          post_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          post_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          post_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'hidden_posts_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       interests: {
         Row: {
           category: string | null;
@@ -1136,6 +1563,196 @@ export type Database = {
           name?: string;
         };
         Relationships: [];
+      };
+      post_reports: {
+        Row: {
+          community_id: string | null;
+          created_at: string;
+          description: string | null;
+          id: string;
+          post_id: string;
+          reason_id: string;
+          reporter_id: string;
+          status: string;
+        };
+        Insert: {
+          community_id?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          post_id: string;
+          reason_id: string;
+          reporter_id: string;
+          status?: string;
+        };
+        Update: {
+          community_id?: string | null;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          post_id?: string;
+          reason_id?: string;
+          reporter_id?: string;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'post_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_reports_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'post_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      promotion_campaigns: {
+        Row: {
+          clicks_count: number;
+          community_id: string | null;
+          content: string;
+          created_at: string;
+          cta_destination_type: string;
+          cta_enabled: boolean;
+          cta_internal_id: string | null;
+          cta_internal_type: string | null;
+          cta_label: string | null;
+          cta_url: string | null;
+          ends_at: string | null;
+          id: string;
+          media_urls: string[];
+          poll_options: Json | null;
+          post_type: string;
+          starts_at: string | null;
+          status: string;
+          target_country_ids: string[];
+          title: string | null;
+          unique_views_count: number;
+        };
+        Insert: {
+          clicks_count?: number;
+          community_id?: string | null;
+          content?: string;
+          created_at?: string;
+          cta_destination_type?: string;
+          cta_enabled?: boolean;
+          cta_internal_id?: string | null;
+          cta_internal_type?: string | null;
+          cta_label?: string | null;
+          cta_url?: string | null;
+          ends_at?: string | null;
+          id?: string;
+          media_urls?: string[];
+          poll_options?: Json | null;
+          post_type?: string;
+          starts_at?: string | null;
+          status?: string;
+          target_country_ids?: string[];
+          title?: string | null;
+          unique_views_count?: number;
+        };
+        Update: {
+          clicks_count?: number;
+          community_id?: string | null;
+          content?: string;
+          created_at?: string;
+          cta_destination_type?: string;
+          cta_enabled?: boolean;
+          cta_internal_id?: string | null;
+          cta_internal_type?: string | null;
+          cta_label?: string | null;
+          cta_url?: string | null;
+          ends_at?: string | null;
+          id?: string;
+          media_urls?: string[];
+          poll_options?: Json | null;
+          post_type?: string;
+          starts_at?: string | null;
+          status?: string;
+          target_country_ids?: string[];
+          title?: string | null;
+          unique_views_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'promotion_campaigns_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      promotion_impressions: {
+        Row: {
+          campaign_id: string;
+          created_at: string;
+          viewer_id: string;
+        };
+        Insert: {
+          campaign_id: string;
+          created_at?: string;
+          viewer_id: string;
+        };
+        Update: {
+          campaign_id?: string;
+          created_at?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'promotion_impressions_campaign_id_fkey';
+            columns: ['campaign_id'];
+            isOneToOne: false;
+            referencedRelation: 'promotion_campaigns';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      promotion_interactions: {
+        Row: {
+          campaign_id: string;
+          created_at: string;
+          id: number;
+          interaction_type: string;
+          viewer_id: string;
+        };
+        Insert: {
+          campaign_id: string;
+          created_at?: string;
+          id?: never;
+          interaction_type: string;
+          viewer_id: string;
+        };
+        Update: {
+          campaign_id?: string;
+          created_at?: string;
+          id?: never;
+          interaction_type?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'promotion_interactions_campaign_id_fkey';
+            columns: ['campaign_id'];
+            isOneToOne: false;
+            referencedRelation: 'promotion_campaigns';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       signalement_raison: {
         Row: {
@@ -1181,6 +1798,24 @@ export type Database = {
         Update: {
           completed_at?: string | null;
           started_at?: string | null;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      suggested_profile_dismissals: {
+        Row: {
+          created_at: string;
+          dismissed_user_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          dismissed_user_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          dismissed_user_id?: string;
           user_id?: string;
         };
         Relationships: [];
@@ -1648,6 +2283,23 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_community_post: {
+        Args: {
+          p_id: string;
+          p_content?: string;
+          p_media?: Json;
+          p_hashtags?: string[];
+          p_mentions?: string[];
+          p_comments_enabled?: boolean;
+          p_sharing_enabled?: boolean;
+          p_reactions_enabled?: boolean;
+          p_community_id?: string;
+          p_allow_promotion?: boolean;
+          p_audience?: string;
+          p_poll?: Json;
+        };
+        Returns: Json;
+      };
       create_event_comment: {
         Args: {
           p_event_id: string;
@@ -1656,9 +2308,33 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_post: {
+        Args: {
+          p_id: string;
+          p_content?: string;
+          p_media?: Json;
+          p_hashtags?: string[];
+          p_mentions?: string[];
+          p_comments_enabled?: boolean;
+          p_sharing_enabled?: boolean;
+          p_reactions_enabled?: boolean;
+          p_community_id?: string;
+          p_allow_promotion?: boolean;
+          p_audience?: string;
+          p_poll?: Json;
+        };
+        Returns: Json;
+      };
       delete_community: {
         Args: {
           p_id: string;
+        };
+        Returns: Json;
+      };
+      delete_community_post_as: {
+        Args: {
+          p_user_id: string;
+          p_post_id: string;
         };
         Returns: Json;
       };
@@ -1679,6 +2355,12 @@ export type Database = {
           p_event_id: string;
         };
         Returns: undefined;
+      };
+      dismiss_suggested_profile: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
       };
       exclude_community_member: {
         Args: {
@@ -1712,6 +2394,14 @@ export type Database = {
           p_community_id: string;
           p_limit?: number;
           p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_community_feed: {
+        Args: {
+          p_community_id: string;
+          p_limit?: number;
+          p_cursor?: string;
         };
         Returns: Json;
       };
@@ -1860,6 +2550,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_home_feed: {
+        Args: {
+          p_limit?: number;
+          p_cursor?: string;
+        };
+        Returns: Json;
+      };
       get_mon_agenda: {
         Args: never;
         Returns: Json;
@@ -1902,6 +2599,18 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_post: {
+        Args: {
+          p_post_id: string;
+        };
+        Returns: Json;
+      };
+      get_post_counters: {
+        Args: {
+          p_post_ids: string[];
+        };
+        Returns: Json;
+      };
       get_public_event_series_editions: {
         Args: {
           p_event_id: string;
@@ -1924,6 +2633,25 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_suggested_profiles: {
+        Args: {
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_targeted_promotion_campaigns: {
+        Args: {
+          p_community_id?: string;
+        };
+        Returns: Json;
+      };
+      get_trending_hashtags: {
+        Args: {
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       get_user_settings: {
         Args: never;
         Returns: Json;
@@ -1933,6 +2661,12 @@ export type Database = {
           p_device_token: string;
         };
         Returns: undefined;
+      };
+      hide_post: {
+        Args: {
+          p_post_id: string;
+        };
+        Returns: Json;
       };
       initialize_account: {
         Args: {
@@ -2015,6 +2749,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      react_to_community_post: {
+        Args: {
+          p_post_id: string;
+          p_reaction: string;
+        };
+        Returns: undefined;
+      };
       record_event_analytics_event: {
         Args: {
           p_event_id: string;
@@ -2022,6 +2763,31 @@ export type Database = {
           p_metadata?: Json;
         };
         Returns: undefined;
+      };
+      record_post_dwell: {
+        Args: {
+          p_items: Json;
+        };
+        Returns: number;
+      };
+      record_post_views: {
+        Args: {
+          p_post_ids: string[];
+        };
+        Returns: number;
+      };
+      record_promotion_impression: {
+        Args: {
+          p_campaign_id: string;
+        };
+        Returns: boolean;
+      };
+      record_promotion_interaction: {
+        Args: {
+          p_campaign_id: string;
+          p_interaction_type?: string;
+        };
+        Returns: boolean;
       };
       register_user_device_token: {
         Args: {
@@ -2033,6 +2799,12 @@ export type Database = {
           p_device_model?: string;
         };
         Returns: Json;
+      };
+      remove_community_post_reaction: {
+        Args: {
+          p_post_id: string;
+        };
+        Returns: undefined;
       };
       remove_event_from_calendar: {
         Args: {
@@ -2119,6 +2891,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      set_community_post_reaction: {
+        Args: {
+          p_post_id: string;
+          p_reaction: string;
+        };
+        Returns: string;
+      };
       set_community_rule: {
         Args: {
           p_id: string;
@@ -2131,6 +2910,16 @@ export type Database = {
       share_event: {
         Args: {
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      share_post: {
+        Args: {
+          p_id: string;
+          p_original_post_id: string;
+          p_audience?: string;
+          p_community_id?: string;
+          p_comment?: string;
         };
         Returns: Json;
       };
@@ -2227,6 +3016,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      vote_community_poll: {
+        Args: {
+          p_post_id: string;
+          p_option_ids: string[];
+        };
+        Returns: Json;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
@@ -2300,6 +3096,7 @@ export const communitiesColumns = {
   age_max: 'number?',
   age_min: 'number?',
   allow_comments: 'boolean',
+  allow_post_sharing: 'boolean',
   allow_reactions: 'boolean',
   allow_reports: 'boolean',
   allowed_cities: 'array',
@@ -2371,6 +3168,109 @@ export const communityMembersColumns = {
   role: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_members'>;
+
+/** Column kinds of `community_poll_options`, for reading its rows from JSON. */
+export const communityPollOptionsColumns = {
+  id: 'string',
+  image_url: 'string?',
+  is_correct: 'boolean',
+  label: 'string',
+  position: 'number',
+  post_id: 'string',
+  votes_count: 'number',
+} as const satisfies ColumnKinds<'community_poll_options'>;
+
+/** Column kinds of `community_poll_votes`, for reading its rows from JSON. */
+export const communityPollVotesColumns = {
+  created_at: 'string',
+  option_id: 'string',
+  post_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_poll_votes'>;
+
+/** Column kinds of `community_polls`, for reading its rows from JSON. */
+export const communityPollsColumns = {
+  ends_at: 'string?',
+  explanation: 'string?',
+  image_url: 'string?',
+  kind: 'string',
+  post_id: 'string',
+  question: 'string',
+  voters_count: 'number',
+} as const satisfies ColumnKinds<'community_polls'>;
+
+/** Column kinds of `community_post_dwell`, for reading its rows from JSON. */
+export const communityPostDwellColumns = {
+  created_at: 'string',
+  dwell_ms: 'number',
+  id: 'number',
+  post_id: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'community_post_dwell'>;
+
+/** Column kinds of `community_post_hashtags`, for reading its rows from JSON. */
+export const communityPostHashtagsColumns = {
+  created_at: 'string',
+  hashtag_id: 'string',
+  position: 'number',
+  post_id: 'string',
+} as const satisfies ColumnKinds<'community_post_hashtags'>;
+
+/** Column kinds of `community_post_media`, for reading its rows from JSON. */
+export const communityPostMediaColumns = {
+  object_key: 'string',
+  position: 'number',
+  post_id: 'string',
+  storage: 'string',
+  thumbnail_object_key: 'string?',
+  thumbnail_url: 'string?',
+  type: 'string',
+  url: 'string',
+} as const satisfies ColumnKinds<'community_post_media'>;
+
+/** Column kinds of `community_post_mentions`, for reading its rows from JSON. */
+export const communityPostMentionsColumns = {
+  position: 'number',
+  post_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_post_mentions'>;
+
+/** Column kinds of `community_post_reactions`, for reading its rows from JSON. */
+export const communityPostReactionsColumns = {
+  created_at: 'string',
+  post_id: 'string',
+  reaction: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_post_reactions'>;
+
+/** Column kinds of `community_post_views`, for reading its rows from JSON. */
+export const communityPostViewsColumns = {
+  created_at: 'string',
+  post_id: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'community_post_views'>;
+
+/** Column kinds of `community_posts`, for reading its rows from JSON. */
+export const communityPostsColumns = {
+  allow_promotion: 'boolean?',
+  audience: 'string',
+  author_id: 'string',
+  comments_count: 'number',
+  comments_enabled: 'boolean',
+  community_id: 'string?',
+  content: 'string',
+  created_at: 'string',
+  dislikes_count: 'number',
+  id: 'string',
+  likes_count: 'number',
+  moderation_status: 'string',
+  reactions_enabled: 'boolean',
+  shared_post_id: 'string?',
+  shares_count: 'number',
+  sharing_enabled: 'boolean',
+  updated_at: 'string',
+  views_count: 'number',
+} as const satisfies ColumnKinds<'community_posts'>;
 
 /** Column kinds of `community_reports`, for reading its rows from JSON. */
 export const communityReportsColumns = {
@@ -2577,6 +3477,20 @@ export const followRequestsColumns = {
   target_id: 'string',
 } as const satisfies ColumnKinds<'follow_requests'>;
 
+/** Column kinds of `hashtags`, for reading its rows from JSON. */
+export const hashtagsColumns = {
+  created_at: 'string',
+  id: 'string',
+  name: 'string',
+} as const satisfies ColumnKinds<'hashtags'>;
+
+/** Column kinds of `hidden_posts`, for reading its rows from JSON. */
+export const hiddenPostsColumns = {
+  created_at: 'string',
+  post_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'hidden_posts'>;
+
 /** Column kinds of `interests`, for reading its rows from JSON. */
 export const interestsColumns = {
   category: 'string?',
@@ -2584,6 +3498,58 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
+
+/** Column kinds of `post_reports`, for reading its rows from JSON. */
+export const postReportsColumns = {
+  community_id: 'string?',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  post_id: 'string',
+  reason_id: 'string',
+  reporter_id: 'string',
+  status: 'string',
+} as const satisfies ColumnKinds<'post_reports'>;
+
+/** Column kinds of `promotion_campaigns`, for reading its rows from JSON. */
+export const promotionCampaignsColumns = {
+  clicks_count: 'number',
+  community_id: 'string?',
+  content: 'string',
+  created_at: 'string',
+  cta_destination_type: 'string',
+  cta_enabled: 'boolean',
+  cta_internal_id: 'string?',
+  cta_internal_type: 'string?',
+  cta_label: 'string?',
+  cta_url: 'string?',
+  ends_at: 'string?',
+  id: 'string',
+  media_urls: 'array',
+  poll_options: 'json?',
+  post_type: 'string',
+  starts_at: 'string?',
+  status: 'string',
+  target_country_ids: 'array',
+  title: 'string?',
+  unique_views_count: 'number',
+} as const satisfies ColumnKinds<'promotion_campaigns'>;
+
+/** Column kinds of `promotion_impressions`, for reading its rows from JSON. */
+export const promotionImpressionsColumns = {
+  campaign_id: 'string',
+  created_at: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'promotion_impressions'>;
+
+/** Column kinds of `promotion_interactions`, for reading its rows from JSON. */
+export const promotionInteractionsColumns = {
+  campaign_id: 'string',
+  created_at: 'string',
+  id: 'number',
+  interaction_type: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'promotion_interactions'>;
 
 /** Column kinds of `signalement_raison`, for reading its rows from JSON. */
 export const signalementRaisonColumns = {
@@ -2602,6 +3568,13 @@ export const socialDiscoveryOnboardingColumns = {
   started_at: 'string?',
   user_id: 'string',
 } as const satisfies ColumnKinds<'social_discovery_onboarding'>;
+
+/** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
+export const suggestedProfileDismissalsColumns = {
+  created_at: 'string',
+  dismissed_user_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'suggested_profile_dismissals'>;
 
 /** Column kinds of `sync_change_log`, for reading its rows from JSON. */
 export const syncChangeLogColumns = {

@@ -15,6 +15,9 @@ import { createObjectUrlSigner } from './object_url_signer.ts';
 import type { ObjectUrlSigner } from './object_url_signer.ts';
 import { createS3UrlSigner } from './s3_url_signer.ts';
 
+/** Signed URLs live ten minutes. */
+export const SIGNED_URL_LIFETIME_SECONDS = 600;
+
 export interface ObjectStore {
   signer: ObjectUrlSigner;
   publicBucket: string;
@@ -42,4 +45,14 @@ export function objectStoreFromEnv(): ObjectStore {
     privateBucket: readEnv(OBJECT_STORE_PRIVATE_BUCKET) || DEFAULT_PRIVATE_BUCKET,
     publicUrlOf: (key) => `${publicBase}/${key.split('/').map(encodeURIComponent).join('/')}`,
   };
+}
+
+/** Deletes one object of a bucket; a key already gone counts as deleted. */
+export async function deleteStoredObject(store: ObjectStore, bucket: string, key: string): Promise<void> {
+  const { url } = await store.signer.signDelete(bucket, key, SIGNED_URL_LIFETIME_SECONDS);
+  const response = await fetch(url, { method: 'DELETE' });
+  await response.body?.cancel();
+  if (!response.ok && response.status !== 404) {
+    throw new Error(`The object store answered ${response.status} to a deletion`);
+  }
 }

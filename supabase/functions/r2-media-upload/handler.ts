@@ -1,9 +1,14 @@
 // The media gate of object storage: signs upload and download URLs for the verified caller and
 // deletes the objects they own. Rights are the database's (media_upload_allowed,
 // media_object_readable, media_object_deletable); key layout and wire checks are this function's.
-import { requireEnv } from '../_shared/env.ts';
-import { objectStoreFromEnv } from '../_shared/object_store.ts';
+import {
+  deleteStoredObject,
+  objectStoreFromEnv,
+  SIGNED_URL_LIFETIME_SECONDS,
+} from '../_shared/object_store.ts';
 import type { ObjectStore } from '../_shared/object_store.ts';
+import { backendFetch, verifiedCaller } from '../_shared/verified_caller.ts';
+import type { Caller } from '../_shared/verified_caller.ts';
 import {
   CATEGORIES,
   CONTENT_TYPES,
@@ -25,8 +30,6 @@ const ERROR_STATUS: Readonly<Record<ErrorCode, number>> = {
   file_too_large: 413,
 };
 
-/** Signed URLs live ten minutes. */
-const URL_LIFETIME_SECONDS = 600;
 const MAX_FAILED_POST_KEYS = 50;
 
 const CORS_HEADERS = {
@@ -43,38 +46,8 @@ class Refusal extends Error {
 
 type Body = Record<string, unknown>;
 
-interface Caller {
-  id: string;
-  /** The caller's token: the rights functions run as the caller and see their auth.uid(). */
-  token: string;
-}
-
-/** A request of the backend's own services on the caller's behalf. */
-function backendFetch(caller: { token: string }, path: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(`${requireEnv('SUPABASE_URL')}${path}`, {
-    ...init,
-    headers: {
-      apikey: requireEnv('SUPABASE_ANON_KEY'),
-      Authorization: `Bearer ${caller.token}`,
-      'Content-Type': 'application/json',
-    },
-  });
-}
-
 function answer(status: number, body: unknown): Response {
   return Response.json(body, { status, headers: CORS_HEADERS });
-}
-
-async function verifiedCaller(request: Request): Promise<Caller> {
-  const token = request.headers.get('authorization')?.match(/^Bearer\s+(\S+)$/i)?.[1];
-  if (!token) throw new Refusal('unauthorized');
-  const response = await backendFetch({ token }, '/auth/v1/user');
-  // A refused token is the caller's fault; a failing auth service is ours.
-  if (response.status >= 500) throw new Error(`The auth service answered ${response.status}`);
-  const user: unknown = await response.json().catch(() => null);
-  const id = typeof user === 'object' && user !== null && 'id' in user ? user.id : null;
-  if (!response.ok || typeof id !== 'string' || id === '') throw new Refusal('unauthorized');
-  return { id, token };
 }
 
 async function readBody(request: Request): Promise<Body> {
@@ -108,7 +81,7 @@ function canonicalKey(value: unknown): string {
 }
 
 async function allowed(caller: Caller, rpc: string, args: Record<string, string | null>): Promise<void> {
-  const response = await backendFetch(caller, `/rest/v1/rpc/${rpc}`, {
+  const response = await backendFetch(caller.token, `/rest/v1/rpc/${rpc}`, {
     method: 'POST',
     body: JSON.stringify(args),
   });
@@ -117,15 +90,8 @@ async function allowed(caller: Caller, rpc: string, args: Record<string, string 
   if (reply !== true) throw new Refusal('forbidden');
 }
 
-async function deleteObject(store: ObjectStore, key: string): Promise<void> {
-  const bucket = isPublicKey(key) ? store.publicBucket : store.privateBucket;
-  const { url } = await store.signer.signDelete(bucket, key, URL_LIFETIME_SECONDS);
-  const response = await fetch(url, { method: 'DELETE' });
-  await response.body?.cancel();
-  // A key already gone is deleted as far as the caller can tell.
-  if (!response.ok && response.status !== 404) {
-    throw new Error(`The object store answered ${response.status} to a deletion`);
-  }
+function deleteObject(store: ObjectStore, key: string): Promise<void> {
+  return deleteStoredObject(store, isPublicKey(key) ? store.publicBucket : store.privateBucket, key);
 }
 
 /** Whether a video of `duration` seconds (absent when not given) fits its category's rule. */
@@ -173,7 +139,7 @@ async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
   });
   const objectKey = `${category.folder(caller.id, entityId ?? '')}${crypto.randomUUID()}.${extension}`;
   const bucket = category.isPublic ? store.publicBucket : store.privateBucket;
-  const signed = await store.signer.signUpload(bucket, objectKey, URL_LIFETIME_SECONDS, {
+  const signed = await store.signer.signUpload(bucket, objectKey, SIGNED_URL_LIFETIME_SECONDS, {
     contentType,
     contentLength: size,
   });
@@ -182,7 +148,7 @@ async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
     object_key: objectKey,
     public_url: category.isPublic ? store.publicUrlOf(objectKey) : null,
     is_public: category.isPublic,
-    expires_in: URL_LIFETIME_SECONDS,
+    expires_in: SIGNED_URL_LIFETIME_SECONDS,
   };
 }
 
@@ -190,8 +156,8 @@ async function createDownloadUrl(caller: Caller, body: Body, store: ObjectStore)
   const key = canonicalKey(body.object_key);
   await allowed(caller, 'media_object_readable', { p_object_key: key });
   const bucket = isPublicKey(key) ? store.publicBucket : store.privateBucket;
-  const signed = await store.signer.signDownload(bucket, key, URL_LIFETIME_SECONDS);
-  return { url: signed.url, expires_in: URL_LIFETIME_SECONDS };
+  const signed = await store.signer.signDownload(bucket, key, SIGNED_URL_LIFETIME_SECONDS);
+  return { url: signed.url, expires_in: SIGNED_URL_LIFETIME_SECONDS };
 }
 
 async function deleteFailedPostMedia(caller: Caller, body: Body, store: ObjectStore) {
@@ -228,6 +194,7 @@ export async function handler(request: Request): Promise<Response> {
   if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
   try {
     const caller = await verifiedCaller(request);
+    if (!caller) throw new Refusal('unauthorized');
     if (request.method !== 'POST') throw new Refusal('invalid_request');
     const body = await readBody(request);
     const action =
