@@ -381,6 +381,21 @@ describe('HomeFeedController actions', () => {
   });
 
   it.each([
+    ['scrolls in, stays, leaves and comes back', [0.6, 0.8, 1, 0.2, 0.7], [], 2],
+    ['never shows half', [0.1, 0.49], [], 0],
+    ['holds a video', [0.6, 0.1, 0.9], [{ type: 'video', url: 'v' }], 0],
+  ])(
+    'a promotion that %s records its impressions once per appearance',
+    async (_name, fractions, media, count) => {
+      const { controller, backend } = homeFeedSetUp();
+      const card = new CommunityPost({ ...post('promotion_c1', { media }).fields(), isSponsored: true });
+      for (const fraction of fractions) controller.reportPromotionVisibility(card, fraction);
+      await settle();
+      expect(backend.recordPromotionImpression).toHaveBeenCalledTimes(count);
+    },
+  );
+
+  it.each([
     [{ state: 'requested' }, [false, true]],
     [{ state: 'friends' }, [true, false]],
     [{ is_following: true }, [true, false]],

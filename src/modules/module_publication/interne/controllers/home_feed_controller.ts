@@ -161,6 +161,8 @@ export class HomeFeedController extends Lifecycle {
   private _isRefreshingCounters = false;
   private _profileActionsInFlight = new Set<string>();
   private _reactionTimers = new Map<string, WaitingReaction>();
+  /** Promotion cards now at least half visible, so each appearance counts one impression. */
+  private visiblePromotions = new Set<string>();
   /** The user whose feed is held; changes only through `onUserChanged`. */
   private feedUserId: string | null;
   /** Bumped at each user change, so answers for the previous user are dropped. */
@@ -231,6 +233,7 @@ export class HomeFeedController extends Lifecycle {
     this._dwellStartedAt = new Map();
     this._pendingDwellItems = [];
     this._profileActionsInFlight = new Set();
+    this.visiblePromotions = new Set();
     this.posts.value = [];
     this.promotedPosts.value = [];
     this.suggestedProfiles.value = [];
@@ -671,6 +674,20 @@ export class HomeFeedController extends Lifecycle {
   async recordSponsoredImpression(post: CommunityPost): Promise<void> {
     const campaignId = campaignIdOf(post.id);
     if (post.isSponsored && campaignId) await this._feedRepo.recordPromotionImpression(campaignId);
+  }
+
+  /**
+   * The visible fraction of a promotion card: one impression each time it comes into view (at least
+   * half shown), not one per report; a card with a video reports through its video instead.
+   */
+  reportPromotionVisibility(post: CommunityPost, visibleFraction: number): void {
+    if (visibleFraction < 0.5) {
+      this.visiblePromotions.delete(post.id);
+      return;
+    }
+    if (this.visiblePromotions.has(post.id)) return;
+    this.visiblePromotions.add(post.id);
+    if (!containsVideoMedia(post)) void this.recordSponsoredImpression(post);
   }
 
   /** A click on a sponsored card's call to action. */
