@@ -342,6 +342,16 @@ describe('HomeFeedController actions', () => {
     expect(notices.success).toHaveBeenCalledWith('Publication supprimée');
   });
 
+  it('puts a notification’s post on top in place of its copy, and drops reported posts', async () => {
+    const { controller, backend } = homeFeedSetUp();
+    backend.getHomeFeed.mockResolvedValue(page([post('a'), post('b'), post('c')]));
+    await controller.fetchFeed();
+    controller.putPostOnTop(post('c', { content: 'fresh' }));
+    controller.onPostReported('a');
+    expect(ids(controller.posts.value)).toEqual(['c', 'b']);
+    expect(controller.posts.value[0]?.content).toBe('fresh');
+  });
+
   it('keeps a hidden post out of the list when hiding fails', async () => {
     const { controller, backend, notices } = homeFeedSetUp();
     backend.getHomeFeed.mockResolvedValue(page([post('a'), post('b')]));

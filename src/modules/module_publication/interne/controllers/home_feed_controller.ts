@@ -637,6 +637,11 @@ export class HomeFeedController extends Lifecycle {
     }
   }
 
+  /** Puts a post (one a notification opened) at the top, in place of any copy of it in the list. */
+  putPostOnTop(post: CommunityPost): void {
+    this.posts.value = [post, ...this.posts.value.filter((shown) => shown.id !== post.id)];
+  }
+
   /** Drops a post the user reported (the report itself was sent by the post actions). */
   onPostReported(postId: string): void {
     this.dropPost(postId);
