@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
 import { CommunityPost, HomeFeedState, PostReaction } from '../../centre/models/community_post';
+import { ever } from '@/platform/observable';
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import { homeFeedSetUp, page, post } from '../test_fixtures/home_feed_fixture';
 
@@ -413,8 +414,15 @@ describe('HomeFeedController actions', () => {
     const { controller, followUser } = homeFeedSetUp();
     followUser.mockResolvedValue(reply);
     const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
+    controller.suggestedProfiles.value = [profile];
+    const seen: boolean[][] = [];
+    const stop = ever(controller.suggestedProfiles, (list) =>
+      seen.push(list.flatMap((p) => [p.isFollowing, p.requestSent])),
+    );
     await controller.followSuggestedProfile(profile);
+    stop();
     expect([profile.isFollowing, profile.requestSent]).toEqual([following, requested]);
+    expect(seen).toEqual([[following, requested]]);
   });
 
   it('fails an unconfirmed follow, clears its mark, and ignores a second tap while one runs', async () => {

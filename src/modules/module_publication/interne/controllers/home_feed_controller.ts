@@ -711,10 +711,16 @@ export class HomeFeedController extends Lifecycle {
     try {
       const reply = await this.options.followUser(userId);
       const state = textOf(reply.state) ?? '';
-      profile.isFollowing = state === 'friends' || state === 'following' || reply.is_following === true;
-      profile.requestSent = state === 'requested' || reply.request_sent === true;
-      this.suggestedProfiles.value = [...this.suggestedProfiles.value];
-      if (!profile.isFollowing && !profile.requestSent) {
+      const following = state === 'friends' || state === 'following' || reply.is_following === true;
+      const requested = state === 'requested' || reply.request_sent === true;
+      // The list gets a changed copy before the profile itself changes, so its watchers see a change.
+      const updated = profile.withFollowState(following, requested);
+      this.suggestedProfiles.value = this.suggestedProfiles.value.map((shown) =>
+        shown.userId === userId ? updated : shown,
+      );
+      profile.isFollowing = following;
+      profile.requestSent = requested;
+      if (!following && !requested) {
         throw new StateException('Le suivi n’a pas été confirmé');
       }
     } finally {
