@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
+import { EventModel } from '@/modules/module_evenement/centre/models/event_model';
 import { CommunityPost, HomeFeedState, PostReaction } from '../../centre/models/community_post';
 import { ever } from '@/platform/observable';
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
@@ -423,6 +424,37 @@ describe('HomeFeedController actions', () => {
     stop();
     expect([profile.isFollowing, profile.requestSent]).toEqual([following, requested]);
     expect(seen).toEqual([[following, requested]]);
+  });
+
+  it('leaves a suggestion whose dismissal fails, and drops it once dismissed', async () => {
+    const { controller, backend, events } = homeFeedSetUp();
+    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
+    controller.suggestedProfiles.value = [profile];
+    controller.suggestedEvents.value = [EventModel.fromJson({ id: 'e1' }), EventModel.fromJson({ id: 'e2' })];
+    backend.dismissSuggestedProfile.mockRejectedValueOnce(new Error('x'));
+    events.dismissHomeEventSuggestion.mockRejectedValueOnce(new Error('x'));
+    await expect(controller.dismissSuggestedProfile(profile)).rejects.toThrow('x');
+    await expect(controller.dismissSuggestedEvent('e1')).rejects.toThrow('x');
+    expect([controller.suggestedProfiles.value.length, controller.suggestedEvents.value.length]).toEqual([
+      1, 2,
+    ]);
+    await controller.dismissSuggestedProfile(profile);
+    await controller.dismissSuggestedEvent('e1');
+    expect(controller.suggestedProfiles.value).toEqual([]);
+    expect(controller.suggestedEvents.value.map((event) => event.id)).toEqual(['e2']);
+  });
+
+  it('adds a suggested event to the agenda and drops it, and needs a signed-in user', async () => {
+    const signedIn = homeFeedSetUp();
+    signedIn.controller.suggestedEvents.value = [EventModel.fromJson({ id: 'e1' })];
+    signedIn.addEventToAgenda.mockResolvedValueOnce('c9');
+    expect(await signedIn.controller.addSuggestedEventToAgenda('e1')).toBe('c9');
+    expect(signedIn.addEventToAgenda).toHaveBeenCalledWith('e1', 'me');
+    expect(signedIn.controller.suggestedEvents.value).toEqual([]);
+    const signedOut = homeFeedSetUp(null);
+    await expect(signedOut.controller.addSuggestedEventToAgenda('e1')).rejects.toThrow(
+      'Authentification requise',
+    );
   });
 
   it('fails an unconfirmed follow, clears its mark, and ignores a second tap while one runs', async () => {
