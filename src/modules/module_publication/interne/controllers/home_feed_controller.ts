@@ -747,6 +747,7 @@ export class HomeFeedController extends Lifecycle {
     this.removeSuggestedEvent(eventId);
   }
 
+  /** Drops an event from the suggestions (after a dismissal, or once it is in the agenda). */
   removeSuggestedEvent(eventId: string): void {
     this.suggestedEvents.value = this.suggestedEvents.value.filter((event) => event.id !== eventId);
   }
