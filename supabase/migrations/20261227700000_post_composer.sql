@@ -397,3 +397,42 @@ revoke execute on function public.search_community_hashtags(text, integer),
 grant execute on function public.search_community_hashtags(text, integer),
   public.link_post_to_checked_in_event(uuid, uuid), public.get_my_valid_checked_in_events(),
   public.post_media_keys_in_use(text[]) to authenticated;
+
+-- Deletes a post for the delete-community-post edge function, which verified the caller: the
+-- author, or the staff of the post's community. Answers the object keys of its media, video
+-- thumbnails and poll images that no other post uses, which the function removes from storage.
+-- Only the service role runs it.
+create or replace function public.delete_community_post_as(p_user_id uuid, p_post_id uuid) returns jsonb
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_post public.community_posts;
+  v_keys text[];
+begin
+  select * into v_post from public.community_posts p where p.id = p_post_id for update;
+  if not found or not private.post_visible(v_post, p_user_id) then
+    raise exception using errcode = 'PT404', message = 'Post introuvable';
+  end if;
+  if v_post.author_id <> p_user_id
+     and (v_post.community_id is null or not private.is_community_staff(v_post.community_id, p_user_id)) then
+    raise exception using errcode = 'PT403', message = 'Action non autorisée';
+  end if;
+  v_keys := array(
+    select distinct k from (
+      select m.object_key as k from public.community_post_media m where m.post_id = p_post_id
+      union all select m.thumbnail_object_key from public.community_post_media m where m.post_id = p_post_id
+      union all select x.image_object_key from public.community_polls x where x.post_id = p_post_id
+      union all select x.image_object_key from public.community_poll_options x where x.post_id = p_post_id) keys
+     where k is not null);
+  if v_post.shared_post_id is not null then
+    update public.community_posts p set shares_count = greatest(p.shares_count - 1, 0) where p.id = v_post.shared_post_id;
+  end if;
+  delete from public.community_posts p where p.id = p_post_id;
+  -- A key another post still shows stays in storage.
+  v_keys := array(
+    select k from unnest(v_keys) k
+     where not exists (select 1 from public.community_post_media m where m.object_key = k or m.thumbnail_object_key = k)
+       and not exists (select 1 from public.community_polls x where x.image_object_key = k)
+       and not exists (select 1 from public.community_poll_options x where x.image_object_key = k));
+  return jsonb_build_object('success', true, 'object_keys', to_jsonb(v_keys));
+end;
+$$;
