@@ -111,11 +111,7 @@ describe('create_post: bad input', () => {
     ['a medium of another user', () => ({ p_media: [photo(ada), photo(bob)] }), '22023'],
     ['a video thumbnail of another user', () => ({ p_media: [video(ada, 10, bob)] }), '22023'],
     ['a video of 30.001 s', () => ({ p_media: [video(ada, 30.001)] }), '22023'],
-    [
-      'a video length as text',
-      () => ({ p_media: [video(ada, 10)].map((m) => ({ ...m, duration_seconds: '10' })) }),
-      '22023',
-    ],
+    ['a video length as text', () => ({ p_media: [{ ...video(ada, 10), duration_seconds: '10' }] }), '22023'],
     ['a photo with a length', () => ({ p_media: [{ ...photo(ada), duration_seconds: 3 }] }), '22023'],
     [
       'a photo with a thumbnail',
