@@ -20,6 +20,7 @@ import { localQueryFigures } from './local_query_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
+import { postComposerFigures } from './post_composer_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
@@ -47,6 +48,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'home-feed', measure: homeFeedFigures },
   { name: 'agenda', measure: agendaFigures },
   { name: 'location-sheet', measure: locationSheetFigures },
+  { name: 'post-composer', measure: postComposerFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

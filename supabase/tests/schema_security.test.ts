@@ -276,6 +276,16 @@ describe('RPCs that need a user', () => {
     ],
     ['get_public_profile_certification_levels', { p_user_ids: ['00000000-0000-4000-8000-000000000000'] }],
     ['quibra_get_entity_certification_statuses', { p_entity_type: 'event', p_entity_ids: ['e1'] }],
+    ['search_community_hashtags', { p_query: 'velo', p_limit: 20 }],
+    [
+      'link_post_to_checked_in_event',
+      {
+        p_post_id: '00000000-0000-4000-8000-000000000000',
+        p_event_id: '00000000-0000-4000-8000-000000000001',
+      },
+    ],
+    ['get_my_valid_checked_in_events', {}],
+    ['post_media_keys_in_use', { p_object_keys: ['posts/00000000-0000-4000-8000-000000000000/a.jpg'] }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   // rate_event names sign-in in the words its screen recognises ("authentification").

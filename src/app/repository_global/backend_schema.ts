@@ -440,6 +440,7 @@ export type Database = {
       community_poll_options: {
         Row: {
           id: string;
+          image_object_key: string | null;
           image_url: string | null;
           is_correct: boolean;
           label: string;
@@ -449,6 +450,7 @@ export type Database = {
         };
         Insert: {
           id?: string;
+          image_object_key?: string | null;
           image_url?: string | null;
           is_correct?: boolean;
           label: string;
@@ -458,6 +460,7 @@ export type Database = {
         };
         Update: {
           id?: string;
+          image_object_key?: string | null;
           image_url?: string | null;
           is_correct?: boolean;
           label?: string;
@@ -515,6 +518,7 @@ export type Database = {
         Row: {
           ends_at: string | null;
           explanation: string | null;
+          image_object_key: string | null;
           image_url: string | null;
           kind: string;
           post_id: string;
@@ -524,6 +528,7 @@ export type Database = {
         Insert: {
           ends_at?: string | null;
           explanation?: string | null;
+          image_object_key?: string | null;
           image_url?: string | null;
           kind: string;
           post_id: string;
@@ -533,6 +538,7 @@ export type Database = {
         Update: {
           ends_at?: string | null;
           explanation?: string | null;
+          image_object_key?: string | null;
           image_url?: string | null;
           kind?: string;
           post_id?: string;
@@ -619,7 +625,7 @@ export type Database = {
       };
       community_post_media: {
         Row: {
-          object_key: string;
+          object_key: string | null;
           position: number;
           post_id: string;
           storage: string;
@@ -629,7 +635,7 @@ export type Database = {
           url: string;
         };
         Insert: {
-          object_key: string;
+          object_key?: string | null;
           position: number;
           post_id: string;
           storage: string;
@@ -639,7 +645,7 @@ export type Database = {
           url: string;
         };
         Update: {
-          object_key?: string;
+          object_key?: string | null;
           position?: number;
           post_id?: string;
           storage?: string;
@@ -1473,6 +1479,39 @@ export type Database = {
           },
         ];
       };
+      event_post_links: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          post_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          post_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          post_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_post_links_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_post_links_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_ratings: {
         Row: {
           created_at: string;
@@ -1854,16 +1893,19 @@ export type Database = {
           created_at: string;
           id: string;
           name: string;
+          post_count: number;
         };
         Insert: {
           created_at?: string;
           id?: string;
           name: string;
+          post_count?: number;
         };
         Update: {
           created_at?: string;
           id?: string;
           name?: string;
+          post_count?: number;
         };
         Relationships: [];
       };
@@ -3110,6 +3152,16 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_my_valid_checked_in_events: {
+        Args: never;
+        Returns: {
+          ends_at: string;
+          id: string;
+          name: string;
+          photo: string;
+          starts_at: string;
+        }[];
+      };
       get_my_validated_event_activity_ids: {
         Args: {
           p_event_id: string;
@@ -3240,6 +3292,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      link_post_to_checked_in_event: {
+        Args: {
+          p_post_id: string;
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -3265,6 +3324,12 @@ export type Database = {
           p_community_id: string;
         };
         Returns: Json;
+      };
+      post_media_keys_in_use: {
+        Args: {
+          p_object_keys: string[];
+        };
+        Returns: string[];
       };
       quibra_get_entity_certification_status: {
         Args: {
@@ -3426,6 +3491,18 @@ export type Database = {
           p_mode?: string;
         };
         Returns: Json;
+      };
+      search_community_hashtags: {
+        Args: {
+          p_query?: string;
+          p_limit?: number;
+        };
+        Returns: {
+          id: string;
+          name: string;
+          normalized_name: string;
+          post_count: number;
+        }[];
       };
       set_app_language: {
         Args: {
@@ -3787,6 +3864,7 @@ export const communityMembersColumns = {
 /** Column kinds of `community_poll_options`, for reading its rows from JSON. */
 export const communityPollOptionsColumns = {
   id: 'string',
+  image_object_key: 'string?',
   image_url: 'string?',
   is_correct: 'boolean',
   label: 'string',
@@ -3807,6 +3885,7 @@ export const communityPollVotesColumns = {
 export const communityPollsColumns = {
   ends_at: 'string?',
   explanation: 'string?',
+  image_object_key: 'string?',
   image_url: 'string?',
   kind: 'string',
   post_id: 'string',
@@ -3833,7 +3912,7 @@ export const communityPostHashtagsColumns = {
 
 /** Column kinds of `community_post_media`, for reading its rows from JSON. */
 export const communityPostMediaColumns = {
-  object_key: 'string',
+  object_key: 'string?',
   position: 'number',
   post_id: 'string',
   storage: 'string',
@@ -4057,6 +4136,13 @@ export const eventOpenDaysColumns = {
   event_id: 'string',
 } as const satisfies ColumnKinds<'event_open_days'>;
 
+/** Column kinds of `event_post_links`, for reading its rows from JSON. */
+export const eventPostLinksColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  post_id: 'string',
+} as const satisfies ColumnKinds<'event_post_links'>;
+
 /** Column kinds of `event_ratings`, for reading its rows from JSON. */
 export const eventRatingsColumns = {
   created_at: 'string',
@@ -4172,6 +4258,7 @@ export const hashtagsColumns = {
   created_at: 'string',
   id: 'string',
   name: 'string',
+  post_count: 'number',
 } as const satisfies ColumnKinds<'hashtags'>;
 
 /** Column kinds of `hidden_posts`, for reading its rows from JSON. */
