@@ -164,11 +164,14 @@ declare
   v_last public.community_post_comments;
 begin
   select c.created_at, c.id into v_after_at, v_after_id from private.post_cursor_position(p_cursor) c;
+  -- Without a cursor the page starts before the first comment: one index range either way.
+  v_after_at := coalesce(v_after_at, '-infinity');
+  v_after_id := coalesce(v_after_id, '00000000-0000-0000-0000-000000000000');
   if p_parent_id is null then
     v_ids := array(
       select c.id from public.community_post_comments c
        where c.post_id = p_post_id and c.parent_comment_id is null and c.deleted_at is null
-         and (v_after_id is null or (c.created_at, c.id) > (v_after_at, v_after_id))
+         and (c.created_at, c.id) > (v_after_at, v_after_id)
          and private.feed_author_shown(c.author_id, p_viewer)
        order by c.created_at, c.id
        limit v_limit + 1);
@@ -176,7 +179,7 @@ begin
     v_ids := array(
       select c.id from public.community_post_comments c
        where c.parent_comment_id = p_parent_id and c.deleted_at is null
-         and (v_after_id is null or (c.created_at, c.id) > (v_after_at, v_after_id))
+         and (c.created_at, c.id) > (v_after_at, v_after_id)
          and private.feed_author_shown(c.author_id, p_viewer)
        order by c.created_at, c.id
        limit v_limit + 1);

@@ -99,7 +99,9 @@ begin
       from public.community_post_hashtags ph
       join public.community_posts p on p.id = ph.post_id
      where ph.hashtag_id = v_tag.id
-       and (v_after_id is null or (ph.created_at, ph.post_id) < (v_after_at, v_after_id))
+       -- One range of the tag's index whether or not a cursor is given.
+       and (ph.created_at, ph.post_id) < (coalesce(v_after_at, 'infinity'),
+                                          coalesce(v_after_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'))
        and private.post_visible(p, v_uid)
        and not exists (select 1 from public.hidden_posts h where h.user_id = v_uid and h.post_id = p.id)
      order by ph.created_at desc, ph.post_id desc

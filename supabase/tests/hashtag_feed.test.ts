@@ -36,7 +36,9 @@ async function sql(text: string, params: unknown[] = []): Promise<Row[]> {
   return (await backend.ctx.db.query<Row>(text, params)).rows;
 }
 
-/** Publishes posts tagged `tag`, one minute apart, the last one newest. */
+let minutes = 0;
+
+/** Publishes posts tagged `tag`, one minute apart and after every earlier one, the last one newest. */
 async function publishTagged(
   author: Person,
   tag: string,
@@ -45,8 +47,9 @@ async function publishTagged(
 ): Promise<string[]> {
   const ids: string[] = [];
   for (let i = 0; i < count; i += 1) ids.push(await publish(author, { p_hashtags: [tag], ...fields }));
-  for (const [i, id] of ids.entries()) {
-    const at = new Date(Date.UTC(2026, 11, 20, 12, i)).toISOString();
+  for (const id of ids) {
+    minutes += 1;
+    const at = new Date(Date.UTC(2026, 11, 20, 12, minutes)).toISOString();
     await sql('update public.community_posts set created_at = $2 where id = $1', [id, at]);
     await sql('update public.community_post_hashtags set created_at = $2 where post_id = $1', [id, at]);
   }
