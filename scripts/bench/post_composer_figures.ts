@@ -16,7 +16,7 @@ const THREE_LETTERS = 'gha';
 /** Adds tags numbered (from, to], each with a word-like name and a spread of post counts. */
 async function growTo(db: Database, from: number, to: number): Promise<void> {
   await db.exec(`
-    insert into public.hashtags (name, post_count)
+    insert into public.hashtags (name, posts_count)
       select left(translate(md5(n::text), '0123456789', '${LETTERS}'), 6 + n % 7), (n * 7919) % 5000
         from generate_series(${from + 1}, ${to}) as n
     on conflict (name) do nothing;

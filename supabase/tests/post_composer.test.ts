@@ -374,7 +374,7 @@ describe('create_post: media and polls', () => {
 describe('hashtags', () => {
   async function postCount(name: string): Promise<number | undefined> {
     const [row] = await sql<{ post_count: number }>(
-      'select post_count from public.hashtags where name = $1',
+      'select posts_count::integer as post_count from public.hashtags where name = $1',
       [name],
     );
     return row?.post_count;
@@ -449,7 +449,7 @@ describe('hashtags', () => {
       const rows = await search('', 2);
       expect(rows).toHaveLength(2);
       const [top] = await sql<{ name: string }>(
-        'select name from public.hashtags order by post_count desc, name limit 1',
+        'select name from public.hashtags order by posts_count desc, name limit 1',
       );
       expect(rows[0]?.name).toBe(top?.name);
       expect(Number(rows[0]?.post_count)).toBeGreaterThanOrEqual(Number(rows[1]?.post_count));

@@ -273,6 +273,61 @@ export type Database = {
         };
         Relationships: [];
       };
+      community_comment_mentions: {
+        Row: {
+          comment_id: string;
+          position: number;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          position: number;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          position?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_comment_mentions_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_comment_reactions: {
+        Row: {
+          comment_id: string;
+          created_at: string;
+          reaction: string;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          created_at?: string;
+          reaction: string;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          created_at?: string;
+          reaction?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_comment_reactions_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       community_exclusions: {
         Row: {
           community_id: string;
@@ -550,6 +605,60 @@ export type Database = {
             foreignKeyName: 'community_polls_post_id_fkey';
             columns: ['post_id'];
             isOneToOne: true;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_comments: {
+        Row: {
+          author_id: string;
+          content: string;
+          created_at: string;
+          deleted_at: string | null;
+          dislikes_count: number;
+          id: string;
+          likes_count: number;
+          parent_comment_id: string | null;
+          post_id: string;
+          replies_count: number;
+        };
+        Insert: {
+          author_id: string;
+          content: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          dislikes_count?: number;
+          id: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          post_id: string;
+          replies_count?: number;
+        };
+        Update: {
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          dislikes_count?: number;
+          id?: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          post_id?: string;
+          replies_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_post_comments_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
             referencedRelation: 'community_posts';
             referencedColumns: ['id'];
           },
@@ -965,6 +1074,51 @@ export type Database = {
             columns: ['reason_id'];
             isOneToOne: false;
             referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      content_entity_mentions: {
+        Row: {
+          author_id: string;
+          community_id: string | null;
+          created_at: string;
+          event_id: string | null;
+          id: number;
+          source_id: string;
+          source_type: string;
+        };
+        Insert: {
+          author_id: string;
+          community_id?: string | null;
+          created_at?: string;
+          event_id?: string | null;
+          id?: never;
+          source_id: string;
+          source_type: string;
+        };
+        Update: {
+          author_id?: string;
+          community_id?: string | null;
+          created_at?: string;
+          event_id?: string | null;
+          id?: never;
+          source_id?: string;
+          source_type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'content_entity_mentions_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'content_entity_mentions_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
             referencedColumns: ['id'];
           },
         ];
@@ -1892,20 +2046,26 @@ export type Database = {
         Row: {
           created_at: string;
           id: string;
+          likes_count: number;
           name: string;
-          post_count: number;
+          posts_count: number;
+          views_count: number;
         };
         Insert: {
           created_at?: string;
           id?: string;
+          likes_count?: number;
           name: string;
-          post_count?: number;
+          posts_count?: number;
+          views_count?: number;
         };
         Update: {
           created_at?: string;
           id?: string;
+          likes_count?: number;
           name?: string;
-          post_count?: number;
+          posts_count?: number;
+          views_count?: number;
         };
         Relationships: [];
       };
@@ -2714,7 +2874,16 @@ export type Database = {
         Relationships: [];
       };
     };
-    Views: { [_ in never]: never };
+    Views: {
+      friendships: {
+        Row: {
+          created_at: string | null;
+          user_a_id: string | null;
+          user_b_id: string | null;
+        };
+        Relationships: [];
+      };
+    };
     Functions: {
       add_event_to_calendar: {
         Args: {
@@ -2746,6 +2915,16 @@ export type Database = {
           p_username: string;
         };
         Returns: boolean;
+      };
+      comment_community_post: {
+        Args: {
+          p_id: string;
+          p_post_id: string;
+          p_content: string;
+          p_mentions?: string[];
+          p_parent_comment_id?: string;
+        };
+        Returns: Json;
       };
       complete_social_discovery_onboarding: {
         Args: never;
@@ -2857,6 +3036,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_community_comment: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       delete_community_post_as: {
         Args: {
           p_user_id: string;
@@ -2921,6 +3106,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_comment_replies: {
+        Args: {
+          p_comment_id: string;
+          p_limit?: number;
+          p_cursor?: string;
+        };
+        Returns: Json;
+      };
       get_community_exclusions: {
         Args: {
           p_community_id: string;
@@ -2976,6 +3169,14 @@ export type Database = {
       get_community_moderation_counts: {
         Args: {
           p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_post_comments: {
+        Args: {
+          p_post_id: string;
+          p_limit?: number;
+          p_cursor?: string;
         };
         Returns: Json;
       };
@@ -3181,6 +3382,14 @@ export type Database = {
       get_post_counters: {
         Args: {
           p_post_ids: string[];
+        };
+        Returns: Json;
+      };
+      get_posts_by_hashtag: {
+        Args: {
+          p_hashtag: string;
+          p_limit?: number;
+          p_cursor?: string;
         };
         Returns: Json;
       };
@@ -3485,6 +3694,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      save_content_entity_mentions: {
+        Args: {
+          p_source_type: string;
+          p_source_id: string;
+          p_community_ids?: string[];
+          p_event_ids?: string[];
+        };
+        Returns: Json;
+      };
       scan_qr_code: {
         Args: {
           p_qr_id: string;
@@ -3509,6 +3727,13 @@ export type Database = {
           p_language: string;
         };
         Returns: undefined;
+      };
+      set_comment_reaction: {
+        Args: {
+          p_comment_id: string;
+          p_reaction: string;
+        };
+        Returns: Json;
       };
       set_community_post_reaction: {
         Args: {
@@ -3544,6 +3769,15 @@ export type Database = {
           p_overnight_event?: boolean;
           p_smoking_allowed?: boolean;
           p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
+      share_comment: {
+        Args: {
+          p_id: string;
+          p_comment_id: string;
+          p_audience?: string;
+          p_community_id?: string;
         };
         Returns: Json;
       };
@@ -3817,6 +4051,21 @@ export const communitiesColumns = {
   visibility: 'string',
 } as const satisfies ColumnKinds<'communities'>;
 
+/** Column kinds of `community_comment_mentions`, for reading its rows from JSON. */
+export const communityCommentMentionsColumns = {
+  comment_id: 'string',
+  position: 'number',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_comment_mentions'>;
+
+/** Column kinds of `community_comment_reactions`, for reading its rows from JSON. */
+export const communityCommentReactionsColumns = {
+  comment_id: 'string',
+  created_at: 'string',
+  reaction: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_comment_reactions'>;
+
 /** Column kinds of `community_exclusions`, for reading its rows from JSON. */
 export const communityExclusionsColumns = {
   community_id: 'string',
@@ -3892,6 +4141,20 @@ export const communityPollsColumns = {
   question: 'string',
   voters_count: 'number',
 } as const satisfies ColumnKinds<'community_polls'>;
+
+/** Column kinds of `community_post_comments`, for reading its rows from JSON. */
+export const communityPostCommentsColumns = {
+  author_id: 'string',
+  content: 'string',
+  created_at: 'string',
+  deleted_at: 'string?',
+  dislikes_count: 'number',
+  id: 'string',
+  likes_count: 'number',
+  parent_comment_id: 'string?',
+  post_id: 'string',
+  replies_count: 'number',
+} as const satisfies ColumnKinds<'community_post_comments'>;
 
 /** Column kinds of `community_post_dwell`, for reading its rows from JSON. */
 export const communityPostDwellColumns = {
@@ -4004,6 +4267,17 @@ export const communityUserReportsColumns = {
   resolved_by: 'string?',
   status: 'string',
 } as const satisfies ColumnKinds<'community_user_reports'>;
+
+/** Column kinds of `content_entity_mentions`, for reading its rows from JSON. */
+export const contentEntityMentionsColumns = {
+  author_id: 'string',
+  community_id: 'string?',
+  created_at: 'string',
+  event_id: 'string?',
+  id: 'number',
+  source_id: 'string',
+  source_type: 'string',
+} as const satisfies ColumnKinds<'content_entity_mentions'>;
 
 /** Column kinds of `countries`, for reading its rows from JSON. */
 export const countriesColumns = {
@@ -4257,8 +4531,10 @@ export const followRequestsColumns = {
 export const hashtagsColumns = {
   created_at: 'string',
   id: 'string',
+  likes_count: 'number',
   name: 'string',
-  post_count: 'number',
+  posts_count: 'number',
+  views_count: 'number',
 } as const satisfies ColumnKinds<'hashtags'>;
 
 /** Column kinds of `hidden_posts`, for reading its rows from JSON. */
