@@ -16,6 +16,7 @@ import {
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventModel } from '../../centre/models/event_model';
+import { eventInteractionsRepository } from '../../externe/repositories/event_conversation_services';
 import { EventPreviewController, type EventPreviewPort } from '../controllers/event_preview_controller';
 import { readOpening } from '../controllers/event_preview_rules';
 import { eventRepository } from '../event_services';
@@ -93,6 +94,7 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
     // One controller per mount, so a remount never reuses a closed one.
     const created = new EventPreviewController({
       repository: eventRepository(services),
+      interactions: eventInteractionsRepository(services),
       port: pagePort(navigator, services),
       userId: () => signedInUserId(services),
       opening: () => readOpening(event, entry.arguments, entry.parameters.id),
