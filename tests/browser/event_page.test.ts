@@ -209,7 +209,7 @@ describe('event page', () => {
     await shoot('report_sheet');
     await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
     await page.getByText('Signalement envoyé').waitFor();
-    expect(await page.getByRole('button', { name: 'Envoyer le signalement' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Envoyer le signalement' }).count()).toBe(0);
     const reports = await sql<{ code: string; description: string }>(
       `select r.code, e.description from public.event_reports e
          join public.signalement_raison r on r.id = e.reason_id
