@@ -64,14 +64,18 @@ export function showsCallToAction(post: CommunityPost): boolean {
 }
 
 /** Where a call-to-action leads: an event page, an outside web page, or nowhere. */
-export function callToActionTarget(post: CommunityPost): { kind: 'event'; id: string } | { kind: 'web'; url: string } | null {
+export function callToActionTarget(
+  post: CommunityPost,
+): { kind: 'event'; id: string } | { kind: 'web'; url: string } | null {
   if (post.ctaDestinationType === 'internal') {
     const id = (post.ctaInternalId ?? '').trim();
     return id !== '' && post.ctaInternalType === 'event' ? { kind: 'event', id } : null;
   }
   try {
     const url = new URL((post.ctaUrl ?? '').trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? { kind: 'web', url: url.toString() } : null;
+    return url.protocol === 'http:' || url.protocol === 'https:'
+      ? { kind: 'web', url: url.toString() }
+      : null;
   } catch {
     return null;
   }
@@ -103,7 +107,8 @@ export function AuthorAvatar({ post, size }: { post: CommunityPost; size: number
 
 /** One post wherever posts appear; it changes no data, and reports taps to its owner. */
 export function FeedPostCard(props: FeedPostCardProps) {
-  const { post, onReaction, onComment, onShare, onOptions, onHide, communityId, onVideoViewed, onCtaTap } = props;
+  const { post, onReaction, onComment, onShare, onOptions, onHide, communityId, onVideoViewed, onCtaTap } =
+    props;
   const { forceAutoplay = false, margin = '6px 0' } = props;
   const t = useT();
   const navigator = useNavigator();
@@ -134,13 +139,15 @@ export function FeedPostCard(props: FeedPostCardProps) {
   const openCommunity = (id: string) => {
     if (id !== '') void navigator.toNamed(AppPages.communityDetailPath(id));
   };
-  const options = () => (onOptions ? onOptions() : showPostOptions({ post, navigator, t, onHide, communityId, sharing }));
+  const options = () =>
+    onOptions ? onOptions() : showPostOptions({ post, navigator, t, onHide, communityId, sharing });
   const share = () => (onShare ? onShare() : showShareSheet({ post, navigator, t, sharing }));
   const pressCta = () => {
     onCtaTap?.();
     const target = callToActionTarget(post);
     if (target?.kind === 'event') void navigator.toNamed(AppPages.eventPreviewPath(target.id));
-    if (target?.kind === 'web') void navigator.toNamed(AppPages.sponsoredWebView, { arguments: { url: target.url } });
+    if (target?.kind === 'web')
+      void navigator.toNamed(AppPages.sponsoredWebView, { arguments: { url: target.url } });
   };
   const failed = post.createdAt.toLowerCase().includes('échec');
   const time = post.isPending ? '' : _formatShortTime(post.createdAt, t);
@@ -192,17 +199,34 @@ export function FeedPostCard(props: FeedPostCardProps) {
       data-post-id={post.id}
     >
       {post.isPending ? (
-        <div className={`post-card__pending${failed ? ' post-card__pending--failed' : ''}`} data-testid="post-pending">
+        <div
+          className={`post-card__pending${failed ? ' post-card__pending--failed' : ''}`}
+          data-testid="post-pending"
+        >
           {failed ? <IonIcon icon={alertCircleOutline} /> : <IonSpinner name="crescent" />}
-          <span>{post.reasonSubtitle !== null && post.reasonSubtitle !== '' ? post.reasonSubtitle : post.createdAt}</span>
+          <span>
+            {post.reasonSubtitle !== null && post.reasonSubtitle !== ''
+              ? post.reasonSubtitle
+              : post.createdAt}
+          </span>
         </div>
       ) : null}
       <div className="post-card__section">
         {post.communityId !== null && post.communityId !== '' ? (
-          <button type="button" className="post-card__origin" onClick={() => openCommunity(post.communityId ?? '')}>
+          <button
+            type="button"
+            className="post-card__origin"
+            onClick={() => openCommunity(post.communityId ?? '')}
+          >
             <span className="post-card__origin-logo">
               {post.communityLogoUrl ? (
-                <AppCachedImage imageUrl={post.communityLogoUrl} width={30} height={30} fit="cover" borderRadius={8} />
+                <AppCachedImage
+                  imageUrl={post.communityLogoUrl}
+                  width={30}
+                  height={30}
+                  fit="cover"
+                  borderRadius={8}
+                />
               ) : (
                 <IonIcon icon={peopleOutline} />
               )}
@@ -244,12 +268,24 @@ export function FeedPostCard(props: FeedPostCardProps) {
         ) : null}
         {singleVideo ? null : (
           <div className="post-card__author">
-            <button type="button" className="post-card__author-tap" disabled={post.isPlatformPromotion} onClick={openAuthor}>
+            <button
+              type="button"
+              className="post-card__author-tap"
+              disabled={post.isPlatformPromotion}
+              onClick={openAuthor}
+            >
               <AuthorAvatar post={post} size={42} />
             </button>
-            <button type="button" className="post-card__author-block" disabled={post.isPlatformPromotion} onClick={openAuthor}>
+            <button
+              type="button"
+              className="post-card__author-block"
+              disabled={post.isPlatformPromotion}
+              onClick={openAuthor}
+            >
               <strong>{post.authorName}</strong>
-              {post.author && post.author.username !== '' ? <span className="post-card__muted">@{post.author.username}</span> : null}
+              {post.author && post.author.username !== '' ? (
+                <span className="post-card__muted">@{post.author.username}</span>
+              ) : null}
               {badge}
               {time === '' ? null : <span className="post-card__muted">· {time}</span>}
               {suggestedBadge}
@@ -259,7 +295,11 @@ export function FeedPostCard(props: FeedPostCardProps) {
           </div>
         )}
         {post.isSuggested && post.communityId && !singleVideo ? (
-          <button type="button" className="post-card__join" onClick={() => openCommunity(post.communityId ?? '')}>
+          <button
+            type="button"
+            className="post-card__join"
+            onClick={() => openCommunity(post.communityId ?? '')}
+          >
             <IonIcon icon={personAddOutline} />
             {t('home_feed_join_community')}
           </button>
@@ -284,10 +324,20 @@ export function FeedPostCard(props: FeedPostCardProps) {
           />
           {singleVideo ? (
             <div className="post-card__video-header">
-              <button type="button" className="post-card__author-tap" disabled={post.isPlatformPromotion} onClick={openAuthor}>
+              <button
+                type="button"
+                className="post-card__author-tap"
+                disabled={post.isPlatformPromotion}
+                onClick={openAuthor}
+              >
                 <AuthorAvatar post={post} size={38} />
               </button>
-              <button type="button" className="post-card__video-author" disabled={post.isPlatformPromotion} onClick={openAuthor}>
+              <button
+                type="button"
+                className="post-card__video-author"
+                disabled={post.isPlatformPromotion}
+                onClick={openAuthor}
+              >
                 <strong>
                   {post.authorName} {badge}
                 </strong>
@@ -306,7 +356,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
                 users={post.influencerReactions}
                 size={22}
                 onDarkBackground
-                onTap={() => showUsersListBottomSheet(navigator, 'Personnes ayant réagi', post.influencerReactions ?? [])}
+                onTap={() =>
+                  showUsersListBottomSheet(navigator, 'Personnes ayant réagi', post.influencerReactions ?? [])
+                }
               />
             </span>
           ) : null}

@@ -9,7 +9,12 @@ export interface OverlappingAvatarsProps {
 }
 
 /** Up to three overlapping user pictures, then "+n" for the others. */
-export function OverlappingAvatars({ users, onTap, size, onDarkBackground = false }: OverlappingAvatarsProps) {
+export function OverlappingAvatars({
+  users,
+  onTap,
+  size,
+  onDarkBackground = false,
+}: OverlappingAvatarsProps) {
   if (users.length === 0) return null;
   const border = onDarkBackground ? '#fff' : 'var(--ion-background-color)';
   return (
@@ -18,17 +23,30 @@ export function OverlappingAvatars({ users, onTap, size, onDarkBackground = fals
         <span
           key={`${user.userId}-${index}`}
           className="overlapping-avatars__circle"
-          style={{ width: size, height: size, marginLeft: index === 0 ? 0 : -size * 0.3, borderColor: border }}
+          style={{
+            width: size,
+            height: size,
+            marginLeft: index === 0 ? 0 : -size * 0.3,
+            borderColor: border,
+          }}
         >
           {user.photoUrl ? (
-            <AppCachedImage imageUrl={user.photoUrl} width={size} height={size} fit="cover" borderRadius="50%" />
+            <AppCachedImage
+              imageUrl={user.photoUrl}
+              width={size}
+              height={size}
+              fit="cover"
+              borderRadius="50%"
+            />
           ) : (
             <span style={{ fontSize: size * 0.4 }}>{(user.username[0] ?? '?').toUpperCase()}</span>
           )}
         </span>
       ))}
       {users.length > 3 ? (
-        <span className={`overlapping-avatars__more${onDarkBackground ? ' overlapping-avatars__more--dark' : ''}`}>
+        <span
+          className={`overlapping-avatars__more${onDarkBackground ? ' overlapping-avatars__more--dark' : ''}`}
+        >
           +{users.length - 3}
         </span>
       ) : null}

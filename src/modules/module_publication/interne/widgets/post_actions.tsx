@@ -11,7 +11,10 @@ import type { CloseOverlay } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { registry } from '@/platform/registry';
-import { QuibraBottomSheet, QuibraBottomSheetAction } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import {
+  QuibraBottomSheet,
+  QuibraBottomSheetAction,
+} from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
@@ -47,7 +50,11 @@ export function showPostOptions(host: PostActionsHost): void {
   void QuibraBottomSheet.show<'hide' | 'report' | 'delete'>((close) => (
     <>
       <QuibraBottomSheetAction icon={eyeOffOutline} label={t('wall_hide_post')} onTap={() => close('hide')} />
-      <QuibraBottomSheetAction icon={flagOutline} label={t('home_feed_report_post')} onTap={() => close('report')} />
+      <QuibraBottomSheetAction
+        icon={flagOutline}
+        label={t('home_feed_report_post')}
+        onTap={() => close('report')}
+      />
       {ownsPost(post) ? (
         <QuibraBottomSheetAction
           icon={trashOutline}
@@ -60,7 +67,8 @@ export function showPostOptions(host: PostActionsHost): void {
   )).then((choice) => {
     if (choice === 'hide') {
       if (host.onHide) host.onHide();
-      else if (registry.isRegistered(HomeFeedController)) void registry.find(HomeFeedController).hidePost(post.id);
+      else if (registry.isRegistered(HomeFeedController))
+        void registry.find(HomeFeedController).hidePost(post.id);
     }
     if (choice === 'report') void showReportPostSheet(host);
     if (choice === 'delete') void confirmDeletePost(host);
@@ -78,7 +86,10 @@ export async function confirmDeletePost({ post }: PostActionsHost): Promise<void
     ],
   });
   if (choice?.role !== 'destructive') return;
-  if (!registry.isRegistered(HomeFeedController) && !registry.isRegistered(CommunityFeedController, post.communityId ?? undefined)) {
+  if (
+    !registry.isRegistered(HomeFeedController) &&
+    !registry.isRegistered(CommunityFeedController, post.communityId ?? undefined)
+  ) {
     logDebug('DELETE', 'Error deleting post: no feed controller');
     return;
   }
@@ -136,7 +147,8 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
       if (failure) throw new Error(failure.message, { cause: failure });
       if (!shown.current) return;
       try {
-        if (registry.isRegistered(HomeFeedController)) registry.find(HomeFeedController).onPostReported(post.id);
+        if (registry.isRegistered(HomeFeedController))
+          registry.find(HomeFeedController).onPostReported(post.id);
       } catch {
         // The report is sent; a feed that cannot follow only keeps the card until its next load.
       }
@@ -169,7 +181,10 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
         {reasons.map((reason) => {
           const id = String(reason.id);
           return (
-            <label key={id} className={`report-sheet__reason${chosen === id ? ' report-sheet__reason--chosen' : ''}`}>
+            <label
+              key={id}
+              className={`report-sheet__reason${chosen === id ? ' report-sheet__reason--chosen' : ''}`}
+            >
               <input
                 type="radio"
                 name="report-reason"
@@ -211,7 +226,9 @@ export async function showReportPostSheet({ post, t, communityId }: PostActionsH
     return;
   }
   const sent = await feedback.showBottomSheet<boolean>(
-    (close) => <ReportPostSheet post={post} reasons={reasons} t={t} communityId={communityId} close={close} />,
+    (close) => (
+      <ReportPostSheet post={post} reasons={reasons} t={t} communityId={communityId} close={close} />
+    ),
     { className: 'quibra-sheet-modal' },
   );
   if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
@@ -231,16 +248,30 @@ export function showShareSheet(host: PostActionsHost): void {
     <div className="share-sheet" data-testid="share-sheet">
       <strong className="share-sheet__title">Partager la publication</strong>
       <div className="share-sheet__preview">
-        {preview === '' ? null : <AppCachedImage imageUrl={preview} width={52} height={52} fit="cover" borderRadius={10} />}
+        {preview === '' ? null : (
+          <AppCachedImage imageUrl={preview} width={52} height={52} fit="cover" borderRadius={10} />
+        )}
         <span>
           <strong>{post.authorName}</strong>
-          <span className="share-sheet__text">{post.content === '' ? t('post_media_placeholder') : post.content}</span>
+          <span className="share-sheet__text">
+            {post.content === '' ? t('post_media_placeholder') : post.content}
+          </span>
         </span>
       </div>
       <small className="share-sheet__caption">Destinations</small>
       <div className="share-sheet__options">
-        <ShareOptionItem icon={repeatOutline} colour="var(--ion-color-primary)" label="Republier" onTap={() => close('repost')} />
-        <ShareOptionItem icon={shareSocialOutline} colour="#27ae60" label="Autres apps" onTap={() => close('other')} />
+        <ShareOptionItem
+          icon={repeatOutline}
+          colour="var(--ion-color-primary)"
+          label="Republier"
+          onTap={() => close('repost')}
+        />
+        <ShareOptionItem
+          icon={shareSocialOutline}
+          colour="#27ae60"
+          label="Autres apps"
+          onTap={() => close('other')}
+        />
       </div>
     </div>
   )).then((choice) => {
@@ -253,7 +284,17 @@ export function showShareSheet(host: PostActionsHost): void {
   });
 }
 
-function ShareOptionItem({ icon, colour, label, onTap }: { icon: string; colour: string; label: string; onTap: () => void }) {
+function ShareOptionItem({
+  icon,
+  colour,
+  label,
+  onTap,
+}: {
+  icon: string;
+  colour: string;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="share-option" onClick={onTap}>
       <span className="share-option__circle" style={{ color: colour, borderColor: colour }}>

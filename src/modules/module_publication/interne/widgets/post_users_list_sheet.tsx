@@ -22,13 +22,21 @@ export function showUsersListBottomSheet(
             <button type="button" className="post-users-sheet__row" onClick={() => close(user)}>
               <span className="post-users-sheet__avatar">
                 {user.photoUrl ? (
-                  <AppCachedImage imageUrl={user.photoUrl} width={44} height={44} fit="cover" borderRadius="50%" />
+                  <AppCachedImage
+                    imageUrl={user.photoUrl}
+                    width={44}
+                    height={44}
+                    fit="cover"
+                    borderRadius="50%"
+                  />
                 ) : (
                   (user.username[0] ?? '?').toUpperCase()
                 )}
               </span>
               <span className="post-users-sheet__name">@{user.username}</span>
-              {user.isCertified ? <UserCertifiedBadge size={14} showTooltip fallbackLevel="basic" userId={user.userId} /> : null}
+              {user.isCertified ? (
+                <UserCertifiedBadge size={14} showTooltip fallbackLevel="basic" userId={user.userId} />
+              ) : null}
               <IonIcon icon={chevronForward} />
             </button>
           </li>

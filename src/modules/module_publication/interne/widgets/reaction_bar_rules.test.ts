@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PostReaction } from '../../centre/models/community_post';
+import type { PostReaction } from '../../centre/models/community_post';
 import { pageDots } from './page_dots';
 import { rebaseShownReaction, toggleReaction, type ShownReaction } from './reaction_toggle';
 

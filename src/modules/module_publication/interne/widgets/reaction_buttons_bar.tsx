@@ -1,6 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { arrowDownOutline, arrowUpOutline, barChartOutline, chatbubbleOutline, shareSocialOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import {
+  arrowDownOutline,
+  arrowUpOutline,
+  barChartOutline,
+  chatbubbleOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
 import { pageDots } from './page_dots';
@@ -36,22 +42,37 @@ function Counter({ value, strong }: { value: number; strong?: boolean }) {
 export function PageDotsRow({ mediaCount, pageIndex }: { mediaCount: number; pageIndex: number }) {
   const dots = pageDots(mediaCount, pageIndex);
   return (
-    <span className="reaction-bar__dots" key={dots.windowStart} data-window={dots.windowStart} aria-hidden="true">
+    <span
+      className="reaction-bar__dots"
+      key={dots.windowStart}
+      data-window={dots.windowStart}
+      aria-hidden="true"
+    >
       {Array.from({ length: dots.count }, (_, i) => (
-        <span key={i} className={`reaction-bar__dot${i === dots.active ? ' reaction-bar__dot--active' : ''}`} />
+        <span
+          key={i}
+          className={`reaction-bar__dot${i === dots.active ? ' reaction-bar__dot--active' : ''}`}
+        />
       ))}
     </span>
   );
 }
 
 /** Like, dislike, comment, views and share under a post; reacts at once, then tells its owner. */
-export function ReactionButtonsBar({ post, onReaction, onComment, onShare, mediaCount, pageIndex }: ReactionButtonsBarProps) {
+export function ReactionButtonsBar({
+  post,
+  onReaction,
+  onComment,
+  onShare,
+  mediaCount,
+  pageIndex,
+}: ReactionButtonsBarProps) {
   const [shown, setShown] = useState<ShownReaction>(() => shownOf(post));
-  const given = useRef(post);
-  if (given.current !== post) {
-    const before = shownOf(given.current);
-    given.current = post;
-    setShown((current) => rebaseShownReaction(current, before, shownOf(post)));
+  // The post given before, to tell which values the owner changed.
+  const [given, setGiven] = useState(post);
+  if (given !== post) {
+    setGiven(post);
+    setShown((current) => rebaseShownReaction(current, shownOf(given), shownOf(post)));
   }
   const react = (tapped: 'like' | 'dislike') => {
     setShown((current) => toggleReaction(current, tapped));
@@ -84,20 +105,34 @@ export function ReactionButtonsBar({ post, onReaction, onComment, onShare, media
           <IonIcon icon={arrowDownOutline} />
           <Counter value={shown.dislikeCount} strong={disliked} />
         </button>
-        <button type="button" className="reaction-bar__button" disabled={post.isPending} aria-label="comment" onClick={onComment}>
+        <button
+          type="button"
+          className="reaction-bar__button"
+          disabled={post.isPending}
+          aria-label="comment"
+          onClick={onComment}
+        >
           <IonIcon icon={chatbubbleOutline} />
           <Counter value={post.commentCount} />
         </button>
       </span>
       <span className="reaction-bar__middle">
-        {mediaCount >= 2 && pageIndex !== undefined ? <PageDotsRow mediaCount={mediaCount} pageIndex={pageIndex} /> : null}
+        {mediaCount >= 2 && pageIndex !== undefined ? (
+          <PageDotsRow mediaCount={mediaCount} pageIndex={pageIndex} />
+        ) : null}
       </span>
       <span className="reaction-bar__group">
         <span className="reaction-bar__button reaction-bar__button--static">
           <IonIcon icon={barChartOutline} />
           <Counter value={post.viewCount} />
         </span>
-        <button type="button" className="reaction-bar__button" disabled={post.isPending} aria-label="share" onClick={onShare}>
+        <button
+          type="button"
+          className="reaction-bar__button"
+          disabled={post.isPending}
+          aria-label="share"
+          onClick={onShare}
+        >
           <IonIcon icon={shareSocialOutline} />
           <Counter value={post.shareCount} />
         </button>

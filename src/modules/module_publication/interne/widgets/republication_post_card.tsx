@@ -48,7 +48,8 @@ function SharedPostStat({ icon, count }: { icon: string; count: number }) {
 
 /** A post that republishes another: the republisher's header and comment over the framed original. */
 export function RepublicationPostCard(props: RepublicationPostCardProps) {
-  const { post, onReaction, onComment, onShare, onOptions, onHide, onVideoViewed, forceAutoplay, margin } = props;
+  const { post, onReaction, onComment, onShare, onOptions, onHide, onVideoViewed, forceAutoplay, margin } =
+    props;
   const t = useT();
   const navigator = useNavigator();
   const sharing = useDeviceSharing().shareSheet;
@@ -57,14 +58,21 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
   const openOriginal = (postId: string) =>
     navigator.toNamed(AppPages.sharedPost, { arguments: { postId, commentId: null } });
   return (
-    <article className="republication" style={{ margin }} data-testid="republication-card" data-post-id={post.id}>
+    <article
+      className="republication"
+      style={{ margin }}
+      data-testid="republication-card"
+      data-post-id={post.id}
+    >
       <span className="republication__thread" aria-hidden="true" />
       <AuthorAvatar post={post} size={40} />
       <div className="republication__column">
         <div className="republication__header">
           <span className="republication__who">
             <strong>{post.authorName}</strong>
-            {post.author && post.author.username !== '' ? <span className="post-card__muted">@{post.author.username}</span> : null}
+            {post.author && post.author.username !== '' ? (
+              <span className="post-card__muted">@{post.author.username}</span>
+            ) : null}
             {post.author?.isCertified ? (
               <UserCertifiedBadge size={14} showTooltip fallbackLevel="basic" userId={post.author.userId} />
             ) : null}
@@ -85,7 +93,9 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
           <ExpandableText text={post.content} maxLines={3} style={{ fontSize: 14.5, lineHeight: 1.45 }} />
         )}
         {shared === null ? (
-          <div className="republication__frame republication__frame--gone">Cette publication n&apos;est plus disponible</div>
+          <div className="republication__frame republication__frame--gone">
+            Cette publication n&apos;est plus disponible
+          </div>
         ) : (
           <div
             className="republication__frame"
@@ -102,14 +112,27 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
                   <span className="post-card__muted">@{shared.author.username}</span>
                 ) : null}
                 {shared.author?.isCertified ? (
-                  <UserCertifiedBadge size={13} showTooltip fallbackLevel="basic" userId={shared.author.userId} />
+                  <UserCertifiedBadge
+                    size={13}
+                    showTooltip
+                    fallbackLevel="basic"
+                    userId={shared.author.userId}
+                  />
                 ) : null}
                 <span className="post-card__muted">· {_formatShortTime(shared.createdAt, t)}</span>
               </span>
-              <IonIcon className="republication__open" icon={openOutline} title="Voir la publication originale" />
+              <IonIcon
+                className="republication__open"
+                icon={openOutline}
+                title="Voir la publication originale"
+              />
             </div>
             {shared.content === '' ? null : (
-              <ExpandableText text={shared.content} maxLines={6} style={{ fontSize: 13.5, lineHeight: 1.35 }} />
+              <ExpandableText
+                text={shared.content}
+                maxLines={6}
+                style={{ fontSize: 13.5, lineHeight: 1.35 }}
+              />
             )}
             {shared.media.length === 0 ? null : (
               <div className="republication__media" onClick={(event) => event.stopPropagation()}>

@@ -68,14 +68,14 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
   const [selected, setSelected] = useState<string[]>(() => votedOptionIds(pollMap(value)));
   const [voting, setVoting] = useState(false);
   const mounted = useRef(true);
-  const given = useRef(value);
+  const [given, setGiven] = useState(value);
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
   // A new poll value from the post replaces the card's copy (an unsent choice is lost).
-  if (given.current !== value) {
-    given.current = value;
+  if (given !== value) {
+    setGiven(value);
     setPoll(pollMap(value));
     setSelected(votedOptionIds(pollMap(value)));
   }
@@ -99,7 +99,11 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
   const vote = async () => {
     if (!canVote) return;
     if (selected.length === 0) {
-      showSnackbar({ title: t('poll_vote_choose_answer'), message: t('poll_vote_select_option'), kind: 'info' });
+      showSnackbar({
+        title: t('poll_vote_choose_answer'),
+        message: t('poll_vote_select_option'),
+        kind: 'info',
+      });
       return;
     }
     setVoting(true);
@@ -111,7 +115,11 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
       }
     } catch (error) {
       logDebug('PollCardWidget', `vote error: ${errorText(error)}`);
-      showSnackbar({ title: t('poll_vote_failed_title'), message: t('poll_vote_failed_message'), kind: 'error' });
+      showSnackbar({
+        title: t('poll_vote_failed_title'),
+        message: t('poll_vote_failed_message'),
+        kind: 'error',
+      });
     } finally {
       if (mounted.current) setVoting(false);
     }
@@ -204,7 +212,9 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
           );
         })}
       </div>
-      {quiz && results && explanation !== '' ? <p className="poll-card__explanation">✦ {explanation}</p> : null}
+      {quiz && results && explanation !== '' ? (
+        <p className="poll-card__explanation">✦ {explanation}</p>
+      ) : null}
       {closed || voted ? (
         <p className="poll-card__footer">
           <IonIcon icon={voted ? checkmarkCircle : lockClosedOutline} />

@@ -77,7 +77,8 @@ export function votedOptionIds(poll: JsonObject): string[] {
   const ids = new Set<string>();
   if (Array.isArray(poll.my_option_ids)) for (const id of poll.my_option_ids) ids.add(pollText(id));
   for (const option of pollOptions(poll)) {
-    if (option.is_mine === true && option.id !== undefined && option.id !== null) ids.add(pollText(option.id));
+    if (option.is_mine === true && option.id !== undefined && option.id !== null)
+      ids.add(pollText(option.id));
   }
   return [...ids];
 }
