@@ -69,6 +69,7 @@ export class CommunityPostMention {
     readonly isCertified: boolean,
   ) {}
 
+  /** The map the offline copy stores and `fromMap` reads back. */
   toMap(): JsonObject {
     return {
       user_id: this.userId,

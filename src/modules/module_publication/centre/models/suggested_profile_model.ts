@@ -35,6 +35,20 @@ export class SuggestedProfileModel {
     public requestSent: boolean,
   ) {}
 
+  /** A copy with this follow state. */
+  withFollowState(isFollowing: boolean, requestSent: boolean): SuggestedProfileModel {
+    return new SuggestedProfileModel(
+      this.userId,
+      this.displayName,
+      this.username,
+      this.photoUrl,
+      this.reason,
+      this.isCertified,
+      isFollowing,
+      requestSent,
+    );
+  }
+
   /** One get_suggested_profiles row; only the boolean true counts for the flags (1 does not). */
   static fromJson(map: JsonObject, translate: TranslateWith): SuggestedProfileModel {
     const username = textOf(map.username) ?? '';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
+import { EventModel } from '@/modules/module_evenement/centre/models/event_model';
 import { CommunityPost, HomeFeedState, PostReaction } from '../../centre/models/community_post';
+import { ever } from '@/platform/observable';
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import { homeFeedSetUp, page, post } from '../test_fixtures/home_feed_fixture';
 
@@ -342,6 +344,16 @@ describe('HomeFeedController actions', () => {
     expect(notices.success).toHaveBeenCalledWith('Publication supprimée');
   });
 
+  it('puts a notification’s post on top in place of its copy, and drops reported posts', async () => {
+    const { controller, backend } = homeFeedSetUp();
+    backend.getHomeFeed.mockResolvedValue(page([post('a'), post('b'), post('c')]));
+    await controller.fetchFeed();
+    controller.putPostOnTop(post('c', { content: 'fresh' }));
+    controller.onPostReported('a');
+    expect(ids(controller.posts.value)).toEqual(['c', 'b']);
+    expect(controller.posts.value[0]?.content).toBe('fresh');
+  });
+
   it('keeps a hidden post out of the list when hiding fails', async () => {
     const { controller, backend, notices } = homeFeedSetUp();
     backend.getHomeFeed.mockResolvedValue(page([post('a'), post('b')]));
@@ -381,6 +393,21 @@ describe('HomeFeedController actions', () => {
   });
 
   it.each([
+    ['scrolls in, stays, leaves and comes back', [0.6, 0.8, 1, 0.2, 0.7], [], 2],
+    ['never shows half', [0.1, 0.49], [], 0],
+    ['holds a video', [0.6, 0.1, 0.9], [{ type: 'video', url: 'v' }], 0],
+  ])(
+    'a promotion that %s records its impressions once per appearance',
+    async (_name, fractions, media, count) => {
+      const { controller, backend } = homeFeedSetUp();
+      const card = new CommunityPost({ ...post('promotion_c1', { media }).fields(), isSponsored: true });
+      for (const fraction of fractions) controller.reportPromotionVisibility(card, fraction);
+      await settle();
+      expect(backend.recordPromotionImpression).toHaveBeenCalledTimes(count);
+    },
+  );
+
+  it.each([
     [{ state: 'requested' }, [false, true]],
     [{ state: 'friends' }, [true, false]],
     [{ is_following: true }, [true, false]],
@@ -388,8 +415,46 @@ describe('HomeFeedController actions', () => {
     const { controller, followUser } = homeFeedSetUp();
     followUser.mockResolvedValue(reply);
     const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
+    controller.suggestedProfiles.value = [profile];
+    const seen: boolean[][] = [];
+    const stop = ever(controller.suggestedProfiles, (list) =>
+      seen.push(list.flatMap((p) => [p.isFollowing, p.requestSent])),
+    );
     await controller.followSuggestedProfile(profile);
+    stop();
     expect([profile.isFollowing, profile.requestSent]).toEqual([following, requested]);
+    expect(seen).toEqual([[following, requested]]);
+  });
+
+  it('leaves a suggestion whose dismissal fails, and drops it once dismissed', async () => {
+    const { controller, backend, events } = homeFeedSetUp();
+    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
+    controller.suggestedProfiles.value = [profile];
+    controller.suggestedEvents.value = [EventModel.fromJson({ id: 'e1' }), EventModel.fromJson({ id: 'e2' })];
+    backend.dismissSuggestedProfile.mockRejectedValueOnce(new Error('x'));
+    events.dismissHomeEventSuggestion.mockRejectedValueOnce(new Error('x'));
+    await expect(controller.dismissSuggestedProfile(profile)).rejects.toThrow('x');
+    await expect(controller.dismissSuggestedEvent('e1')).rejects.toThrow('x');
+    expect([controller.suggestedProfiles.value.length, controller.suggestedEvents.value.length]).toEqual([
+      1, 2,
+    ]);
+    await controller.dismissSuggestedProfile(profile);
+    await controller.dismissSuggestedEvent('e1');
+    expect(controller.suggestedProfiles.value).toEqual([]);
+    expect(controller.suggestedEvents.value.map((event) => event.id)).toEqual(['e2']);
+  });
+
+  it('adds a suggested event to the agenda and drops it, and needs a signed-in user', async () => {
+    const signedIn = homeFeedSetUp();
+    signedIn.controller.suggestedEvents.value = [EventModel.fromJson({ id: 'e1' })];
+    signedIn.addEventToAgenda.mockResolvedValueOnce('c9');
+    expect(await signedIn.controller.addSuggestedEventToAgenda('e1')).toBe('c9');
+    expect(signedIn.addEventToAgenda).toHaveBeenCalledWith('e1', 'me');
+    expect(signedIn.controller.suggestedEvents.value).toEqual([]);
+    const signedOut = homeFeedSetUp(null);
+    await expect(signedOut.controller.addSuggestedEventToAgenda('e1')).rejects.toThrow(
+      'Authentification requise',
+    );
   });
 
   it('fails an unconfirmed follow, clears its mark, and ignores a second tap while one runs', async () => {

@@ -161,6 +161,8 @@ export class HomeFeedController extends Lifecycle {
   private _isRefreshingCounters = false;
   private _profileActionsInFlight = new Set<string>();
   private _reactionTimers = new Map<string, WaitingReaction>();
+  /** Promotion cards now at least half visible, so each appearance counts one impression. */
+  private visiblePromotions = new Set<string>();
   /** The user whose feed is held; changes only through `onUserChanged`. */
   private feedUserId: string | null;
   /** Bumped at each user change, so answers for the previous user are dropped. */
@@ -231,6 +233,7 @@ export class HomeFeedController extends Lifecycle {
     this._dwellStartedAt = new Map();
     this._pendingDwellItems = [];
     this._profileActionsInFlight = new Set();
+    this.visiblePromotions = new Set();
     this.posts.value = [];
     this.promotedPosts.value = [];
     this.suggestedProfiles.value = [];
@@ -634,6 +637,11 @@ export class HomeFeedController extends Lifecycle {
     }
   }
 
+  /** Puts a post (one a notification opened) at the top, in place of any copy of it in the list. */
+  putPostOnTop(post: CommunityPost): void {
+    this.posts.value = [post, ...this.posts.value.filter((shown) => shown.id !== post.id)];
+  }
+
   /** Drops a post the user reported (the report itself was sent by the post actions). */
   onPostReported(postId: string): void {
     this.dropPost(postId);
@@ -673,6 +681,20 @@ export class HomeFeedController extends Lifecycle {
     if (post.isSponsored && campaignId) await this._feedRepo.recordPromotionImpression(campaignId);
   }
 
+  /**
+   * The visible fraction of a promotion card: one impression each time it comes into view (at least
+   * half shown), not one per report; a card with a video reports through its video instead.
+   */
+  reportPromotionVisibility(post: CommunityPost, visibleFraction: number): void {
+    if (visibleFraction < 0.5) {
+      this.visiblePromotions.delete(post.id);
+      return;
+    }
+    if (this.visiblePromotions.has(post.id)) return;
+    this.visiblePromotions.add(post.id);
+    if (!containsVideoMedia(post)) void this.recordSponsoredImpression(post);
+  }
+
   /** A click on a sponsored card's call to action. */
   async recordSponsoredInteraction(post: CommunityPost): Promise<void> {
     const campaignId = campaignIdOf(post.id);
@@ -689,10 +711,16 @@ export class HomeFeedController extends Lifecycle {
     try {
       const reply = await this.options.followUser(userId);
       const state = textOf(reply.state) ?? '';
-      profile.isFollowing = state === 'friends' || state === 'following' || reply.is_following === true;
-      profile.requestSent = state === 'requested' || reply.request_sent === true;
-      this.suggestedProfiles.value = [...this.suggestedProfiles.value];
-      if (!profile.isFollowing && !profile.requestSent) {
+      const following = state === 'friends' || state === 'following' || reply.is_following === true;
+      const requested = state === 'requested' || reply.request_sent === true;
+      // The list gets a changed copy before the profile itself changes, so its watchers see a change.
+      const updated = profile.withFollowState(following, requested);
+      this.suggestedProfiles.value = this.suggestedProfiles.value.map((shown) =>
+        shown.userId === userId ? updated : shown,
+      );
+      profile.isFollowing = following;
+      profile.requestSent = requested;
+      if (!following && !requested) {
         throw new StateException('Le suivi n’a pas été confirmé');
       }
     } finally {
@@ -719,6 +747,7 @@ export class HomeFeedController extends Lifecycle {
     this.removeSuggestedEvent(eventId);
   }
 
+  /** Drops an event from the suggestions (after a dismissal, or once it is in the agenda). */
   removeSuggestedEvent(eventId: string): void {
     this.suggestedEvents.value = this.suggestedEvents.value.filter((event) => event.id !== eventId);
   }

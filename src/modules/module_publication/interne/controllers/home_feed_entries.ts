@@ -16,6 +16,7 @@ export type FeedListItem =
   /** The lists changed between counting and building: an item of no size. */
   | { kind: 'empty' };
 
+/** The sizes of the four lists the feed is composed from. */
 export interface FeedEntrySources {
   posts: number;
   promotions: number;

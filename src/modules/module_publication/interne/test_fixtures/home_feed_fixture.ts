@@ -9,6 +9,7 @@ import {
   HomeFeedController,
   type FeedViewer,
   type HomeFeedBackend,
+  type SuggestedEventSource,
 } from '../controllers/home_feed_controller';
 import type { FeedNotices } from '../controllers/feed_notices';
 
@@ -82,17 +83,20 @@ export function homeFeedSetUp(userId: string | null = 'me') {
   const notices = recordingNotices();
   const outbox = vi.fn<(userId: string) => Promise<CommunityPost[]>>(async () => []);
   const events = {
-    getSuggestedEvents: vi.fn(async () => []),
-    dismissHomeEventSuggestion: vi.fn(async () => {}),
+    getSuggestedEvents: vi.fn<SuggestedEventSource['getSuggestedEvents']>(async () => []),
+    dismissHomeEventSuggestion: vi.fn<SuggestedEventSource['dismissHomeEventSuggestion']>(async () => {}),
   };
   const followUser = vi.fn<(userId: string) => Promise<JsonObject>>(async () => ({ state: 'following' }));
+  const addEventToAgenda = vi.fn<(eventId: string, userId: string) => Promise<string | null>>(
+    async () => null,
+  );
   const controller = new HomeFeedController({
     repository: backend,
     events,
     viewer,
     pendingOutboxPosts: outbox,
     followUser,
-    addEventToAgenda: vi.fn(async () => null),
+    addEventToAgenda,
     agendaRestrictionMessageKey: () => 'agenda_save_error',
     cache,
     notices,
@@ -100,5 +104,5 @@ export function homeFeedSetUp(userId: string | null = 'me') {
     newId: () => 'new-id',
     translate: (key) => key,
   });
-  return { backend, viewer, cache, notices, outbox, events, followUser, controller };
+  return { backend, viewer, cache, notices, outbox, events, followUser, addEventToAgenda, controller };
 }
