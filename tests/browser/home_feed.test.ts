@@ -68,6 +68,18 @@ function card(phone: Phone, postId: string): Locator {
   return phone.page.locator(`[data-post-id="${postId}"]`).first();
 }
 
+/** Scrolls the virtualised feed from its top until `locator` is built, then brings it into view. */
+async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
+  const feed = phone.page.locator('[data-testid="home-feed"]');
+  await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+  for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
+    await feed.evaluate((node) => node.scrollBy({ top: 300 }));
+    await phone.page.waitForTimeout(150);
+  }
+  await locator.scrollIntoViewIfNeeded();
+  return locator;
+}
+
 async function openOptions(phone: Phone, postId: string): Promise<void> {
   await card(phone, postId).getByRole('button', { name: 'options' }).first().click();
 }
@@ -122,7 +134,7 @@ beforeAll(async () => {
     content: 'Le festival revient cet été : billets en prévente !',
     post_type: 'text',
     cta_enabled: true,
-    cta_label: 'learn_more',
+    cta_label: 'En savoir plus',
     cta_url: 'https://example.com/festival',
   });
   await ada.page.reload();
@@ -152,8 +164,7 @@ describe('home feed', () => {
   });
 
   it('likes a post: the bar turns at once and the backend keeps the reaction', async () => {
-    const like = card(ada, beaPosts[0] ?? '').getByRole('button', { name: 'like' });
-    await like.scrollIntoViewIfNeeded();
+    const like = (await reveal(ada, card(ada, beaPosts[0] ?? ''))).getByRole('button', { name: 'like' });
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => like.textContent()).toContain('1');
@@ -161,8 +172,7 @@ describe('home feed', () => {
   });
 
   it('votes in a poll and shows the results the backend returns', async () => {
-    const poll = card(ada, pollPost).locator('[data-testid="poll-card"]');
-    await poll.scrollIntoViewIfNeeded();
+    const poll = await reveal(ada, card(ada, pollPost).locator('[data-testid="poll-card"]'));
     await poll.getByRole('button', { name: /Été/ }).click();
     await poll.getByRole('button', { name: 'Voter' }).click();
     await poll.getByText('Vote enregistré !').waitFor({ timeout: 10_000 });
@@ -172,25 +182,26 @@ describe('home feed', () => {
 
   it('republishes a post with a comment through the share sheet', async () => {
     const { page } = ada;
-    const share = card(ada, beaPosts[1] ?? '').getByRole('button', { name: 'share' });
-    await share.scrollIntoViewIfNeeded();
+    const share = (await reveal(ada, card(ada, beaPosts[1] ?? ''))).getByRole('button', { name: 'share' });
     await share.click();
     await page.locator('[data-testid="share-sheet"]').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
     await pickSheetRow(ada, 'Republier');
     await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('À voir absolument');
     await page.getByRole('button', { name: 'Publier' }).click();
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
     const republication = page.locator('[data-testid="republication-card"]').first();
-    await republication.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => reveal(ada, republication).then((found) => found.count()), { timeout: 20_000 })
+      .toBe(1);
     await expect(republication.getByText('À voir absolument').isVisible()).resolves.toBe(true);
     await expect(republication.getByText('Balade au bord du lac').isVisible()).resolves.toBe(true);
-    await republication.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/home_feed_republication.png' });
   });
 
   it('hides a post from the options menu', async () => {
     const target = beaPosts[2] ?? '';
-    await card(ada, target).scrollIntoViewIfNeeded();
+    await reveal(ada, card(ada, target));
     await openOptions(ada, target);
     await ada.page.screenshot({ path: 'test-results/home_feed_options.png' });
     await pickSheetRow(ada, 'Ne plus voir cette publication');
@@ -200,7 +211,7 @@ describe('home feed', () => {
   it('reports a post with a reason; the card leaves the feed', async () => {
     const { page } = ada;
     const target = beaPosts[0] ?? '';
-    await card(ada, target).scrollIntoViewIfNeeded();
+    await reveal(ada, card(ada, target));
     await openOptions(ada, target);
     await pickSheetRow(ada, 'Signaler cette publication');
     const sheet = page.locator('[data-testid="report-sheet"]');
@@ -216,14 +227,15 @@ describe('home feed', () => {
 
   it('deletes the own post after a confirmation; others get no delete row', async () => {
     const { page } = ada;
+    await reveal(ada, card(ada, pollPost));
     await openOptions(ada, pollPost);
     await expect(page.locator('ion-modal').getByText('Supprimer la publication').count()).resolves.toBe(0);
     await page.keyboard.press('Escape');
     await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
-    await card(ada, adaPost).scrollIntoViewIfNeeded();
+    await reveal(ada, card(ada, adaPost));
     await openOptions(ada, adaPost);
     await pickSheetRow(ada, 'Supprimer la publication');
-    await page.getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
     await card(ada, adaPost).waitFor({ state: 'detached', timeout: 10_000 });
     await expect
       .poll(() => rest('rpc/get_post', ada.token, { p_post_id: adaPost }), { timeout: 10_000 })
@@ -232,8 +244,7 @@ describe('home feed', () => {
 
   it('follows a suggested profile from the carousel', async () => {
     const { page } = ada;
-    const suggestion = page.locator('[data-testid="suggested-profile"]').first();
-    await suggestion.scrollIntoViewIfNeeded();
+    const suggestion = await reveal(ada, page.locator('[data-testid="suggested-profile"]').first());
     await suggestion.getByRole('button', { name: 'Suivre' }).click();
     await suggestion.getByRole('button', { name: /Suivi|Demande envoyée/ }).waitFor({ timeout: 10_000 });
     await page.getByText('Vous suivez maintenant ce profil.').waitFor({ timeout: 10_000 });

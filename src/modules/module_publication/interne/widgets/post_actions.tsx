@@ -6,7 +6,7 @@ import { SupabaseService } from '@/app/service_global/supabase_service';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { ShareSheet } from '@/platform/device/share';
-import { feedback, showDialog, showSnackbar } from '@/platform/feedback/feedback';
+import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
