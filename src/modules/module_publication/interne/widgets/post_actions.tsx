@@ -225,12 +225,9 @@ export async function showReportPostSheet({ post, t, communityId }: PostActionsH
     showSnackbar({ title: 'Erreur', message: t('report_post_error'), kind: 'error' });
     return;
   }
-  const sent = await feedback.showBottomSheet<boolean>(
-    (close) => (
-      <ReportPostSheet post={post} reasons={reasons} t={t} communityId={communityId} close={close} />
-    ),
-    { className: 'quibra-sheet-modal' },
-  );
+  const sent = await QuibraBottomSheet.show<boolean>((close) => (
+    <ReportPostSheet post={post} reasons={reasons} t={t} communityId={communityId} close={close} />
+  ));
   if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
 }
 
