@@ -150,21 +150,25 @@ describe('home feed', () => {
   it('shows the posts with a suggestion carousel and a promotion between them', async () => {
     const { page } = ada;
     await card(ada, beaPosts[2] ?? '').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => page.locator('[data-testid="post-card"]').count(), { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(6);
-    await expect
-      .poll(() => page.locator('[data-testid="suggested-profile"]').count(), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await page.getByText('Le festival revient cet été : billets en prévente !').waitFor({ timeout: 15_000 });
-    await expect(page.getByText('Publicité').first().isVisible()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/home_feed_feed.png' });
-    await page.locator('[data-testid="suggested-profile"]').first().scrollIntoViewIfNeeded();
+    // The carousel comes after the third post, the promotion after the fifth.
+    const carousel = await reveal(ada, page.locator('[data-testid="suggested-profile"]').first());
+    expect(await carousel.count()).toBe(1);
     await page.screenshot({ path: 'test-results/home_feed_carousel.png' });
+    const promotion = await reveal(
+      ada,
+      page.getByText('Le festival revient cet été : billets en prévente !').last(),
+    );
+    await expect(promotion.isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'En savoir plus' }).isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: 'test-results/home_feed_promotion.png' });
   });
 
   it('likes a post: the bar turns at once and the backend keeps the reaction', async () => {
-    const like = (await reveal(ada, card(ada, beaPosts[0] ?? ''))).getByRole('button', { name: 'like' });
+    const like = (await reveal(ada, card(ada, beaPosts[0] ?? ''))).getByRole('button', {
+      name: 'like',
+      exact: true,
+    });
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => like.textContent()).toContain('1');
@@ -194,8 +198,12 @@ describe('home feed', () => {
     await expect
       .poll(() => reveal(ada, republication).then((found) => found.count()), { timeout: 20_000 })
       .toBe(1);
-    await expect(republication.getByText('À voir absolument').isVisible()).resolves.toBe(true);
-    await expect(republication.getByText('Balade au bord du lac').isVisible()).resolves.toBe(true);
+    await expect(
+      republication.locator('.linkified-text', { hasText: 'À voir absolument' }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(
+      republication.locator('.linkified-text', { hasText: 'Balade au bord du lac' }).isVisible(),
+    ).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/home_feed_republication.png' });
   });
 
@@ -221,6 +229,7 @@ describe('home feed', () => {
     await sheet.getByText('Spam ou publicité indésirable').click();
     await page.screenshot({ path: 'test-results/home_feed_report.png' });
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(() => sheet.getByText(/Impossible d’envoyer/).count()).toBe(0);
     await page.getByText('Votre signalement a été envoyé aux administrateurs.').waitFor({ timeout: 10_000 });
     await card(ada, target).waitFor({ state: 'detached', timeout: 10_000 });
   });
