@@ -189,6 +189,7 @@ describe('home feed', () => {
     const share = (await reveal(ada, card(ada, beaPosts[1] ?? ''))).getByRole('button', { name: 'share' });
     await share.click();
     await page.locator('[data-testid="share-sheet"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
     await pickSheetRow(ada, 'Republier');
     await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('À voir absolument');
@@ -211,6 +212,7 @@ describe('home feed', () => {
     const target = beaPosts[2] ?? '';
     await reveal(ada, card(ada, target));
     await openOptions(ada, target);
+    await ada.page.waitForTimeout(600); // the sheet's opening animation
     await ada.page.screenshot({ path: 'test-results/home_feed_options.png' });
     await pickSheetRow(ada, 'Ne plus voir cette publication');
     await card(ada, target).waitFor({ state: 'detached', timeout: 10_000 });
@@ -227,6 +229,7 @@ describe('home feed', () => {
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
     await sheet.getByText('Choisissez une raison pour continuer.').waitFor();
     await sheet.getByText('Spam ou publicité indésirable').click();
+    await page.waitForTimeout(600); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_report.png' });
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
     await expect.poll(() => sheet.getByText(/Impossible d’envoyer/).count()).toBe(0);
