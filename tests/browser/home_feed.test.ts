@@ -76,7 +76,7 @@ async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
     await feed.evaluate((node) => node.scrollBy({ top: 300 }));
     await phone.page.waitForTimeout(150);
   }
-  await locator.scrollIntoViewIfNeeded();
+  if ((await locator.count()) > 0) await locator.scrollIntoViewIfNeeded();
   return locator;
 }
 
@@ -96,7 +96,7 @@ async function reactionOf(phone: Phone, postId: string): Promise<unknown> {
     string,
     unknown
   > | null;
-  return post?.user_reaction ?? null;
+  return post?.viewer_reaction ?? null;
 }
 
 let beaPosts: string[];
@@ -155,10 +155,11 @@ describe('home feed', () => {
     const carousel = await reveal(ada, page.locator('[data-testid="suggested-profile"]').first());
     expect(await carousel.count()).toBe(1);
     await page.screenshot({ path: 'test-results/home_feed_carousel.png' });
-    const promotion = await reveal(
-      ada,
-      page.getByText('Le festival revient cet été : billets en prévente !').last(),
-    );
+    // Promotions arrive beside the first page; the walk scrolls again until one is built.
+    const promotion = page.getByText('Le festival revient cet été : billets en prévente !').last();
+    await expect
+      .poll(() => reveal(ada, promotion).then((found) => found.count()), { timeout: 30_000 })
+      .toBe(1);
     await expect(promotion.isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: 'En savoir plus' }).isVisible()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/home_feed_promotion.png' });
