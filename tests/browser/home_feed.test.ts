@@ -243,7 +243,8 @@ describe('home feed', () => {
     await reveal(ada, card(ada, pollPost));
     await openOptions(ada, pollPost);
     await expect(page.locator('ion-modal').getByText('Supprimer la publication').count()).resolves.toBe(0);
-    await page.keyboard.press('Escape');
+    // Closed as a swipe down would.
+    await page.locator('ion-modal').evaluate((modal: HTMLIonModalElement) => modal.dismiss());
     await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
     await reveal(ada, card(ada, adaPost));
     await openOptions(ada, adaPost);
