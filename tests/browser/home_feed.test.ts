@@ -71,12 +71,20 @@ function card(phone: Phone, postId: string): Locator {
 /** Scrolls the virtualised feed from its top until `locator` is built, then brings it into view. */
 async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
   const feed = phone.page.locator('[data-testid="home-feed"]');
-  await feed.evaluate((node) => node.scrollTo({ top: 0 }));
-  for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
-    await feed.evaluate((node) => node.scrollBy({ top: 300 }));
-    await phone.page.waitForTimeout(150);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+    for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
+      await feed.evaluate((node) => node.scrollBy({ top: 300 }));
+      await phone.page.waitForTimeout(150);
+    }
+    if ((await locator.count()) === 0) return locator;
+    try {
+      await locator.scrollIntoViewIfNeeded({ timeout: 3_000 });
+      return locator;
+    } catch {
+      // The list dropped the item at the edge of its window while scrolling: look again.
+    }
   }
-  if ((await locator.count()) > 0) await locator.scrollIntoViewIfNeeded();
   return locator;
 }
 
