@@ -137,7 +137,10 @@ export class PostOutboxPublisher {
       return 'quarantined';
     }
     const attempts = Number(row.attempt_count) || 0;
-    logDebug(scope, `OUTBOX_ITEM_START operationId=${operationId} communityId=${communityId} attempts=${attempts}`);
+    logDebug(
+      scope,
+      `OUTBOX_ITEM_START operationId=${operationId} communityId=${communityId} attempts=${attempts}`,
+    );
     const post = publicationOf(payload, operationId, communityId);
     try {
       if (payload[CREATED_MARK] !== true) {
@@ -183,7 +186,10 @@ export class PostOutboxPublisher {
     const attempt = attempts + 1;
     if (isTransientPublishError(error)) {
       const retryAt = this.now() + retryDelayMs(attempt);
-      logDebug(scope, `RETRY_SCHEDULED postId=${post.postId} attempt=${attempt} retryAt=${retryAt} error=${errorText(error)}`);
+      logDebug(
+        scope,
+        `RETRY_SCHEDULED postId=${post.postId} attempt=${attempt} retryAt=${retryAt} error=${errorText(error)}`,
+      );
       await this.options.store.scheduleRetry(id, attempt, retryAt, payload);
       return 'retry';
     }
@@ -192,11 +198,19 @@ export class PostOutboxPublisher {
       await this.options.store.delete(id);
       return 'published';
     }
-    logDebug(scope, `CANCELLED postId=${post.postId} attempt=${attempt} error=${errorText(error)}\\n${stackOf(error)}`);
-    const keys = cleanupKeysOf(payload);
-    await this.options.backend.deleteFailedPostMedia(post.communityId, keys).catch((cleanUp: unknown) =>
-      logDebug(scope, `MEDIA_CLEANUP_FAILED postId=${post.postId} keys=${keys.length} error=${errorText(cleanUp)}`),
+    logDebug(
+      scope,
+      `CANCELLED postId=${post.postId} attempt=${attempt} error=${errorText(error)}\\n${stackOf(error)}`,
     );
+    const keys = cleanupKeysOf(payload);
+    await this.options.backend
+      .deleteFailedPostMedia(post.communityId, keys)
+      .catch((cleanUp: unknown) =>
+        logDebug(
+          scope,
+          `MEDIA_CLEANUP_FAILED postId=${post.postId} keys=${keys.length} error=${errorText(cleanUp)}`,
+        ),
+      );
     await this.options.store.delete(id);
     logDebug(scope, `OUTBOX_CANCELLED_AND_REMOVED postId=${post.postId}`);
     this.options.notifyCancelled();

@@ -112,7 +112,8 @@ describe('create_post parameters', () => {
 });
 
 describe('quarantine', () => {
-  const media = (count: number) => Array.from({ length: count }, (_, i) => ({ path: `/p/${i}`, type: 'photo' }));
+  const media = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ path: `/p/${i}`, type: 'photo' }));
   it.each<[string, JsonObject, string | null]>([
     ['a version 2 post with media is published', payload({ p_local_media: media(2) }), null],
     ['an unversioned post without media is published', { p_content: 'x' }, null],
@@ -142,7 +143,13 @@ describe('clean-up keys of a cancelled post', () => {
         p_uploaded_media: [
           photo,
           { ...photo, object_key: ' posts/a/p.jpg ' },
-          { type: 'video', storage: 'R2', url: 'k', object_key: 'posts/a/v.mp4', thumbnail_object_key: 'posts/a/t.jpg' },
+          {
+            type: 'video',
+            storage: 'R2',
+            url: 'k',
+            object_key: 'posts/a/v.mp4',
+            thumbnail_object_key: 'posts/a/t.jpg',
+          },
           { type: 'photo', storage: 'supabase', url: 'https://old/x.jpg', object_key: 'elsewhere' },
           'not a map',
         ],
@@ -173,7 +180,10 @@ describe('create_post refusals', () => {
     ['42703', 'column "p_poll" does not exist', false, true],
     ['22023', 'Sondage invalide', false, false],
   ])('code %s, "%s"', (code, message, duplicate, missing) => {
-    expect([isDuplicatePostError(code, message), isMissingCreatePost(code, message)]).toEqual([duplicate, missing]);
+    expect([isDuplicatePostError(code, message), isMissingCreatePost(code, message)]).toEqual([
+      duplicate,
+      missing,
+    ]);
   });
 });
 
@@ -183,11 +193,19 @@ describe('transient or terminal', () => {
     ['no network', new TypeError('Failed to fetch'), true],
     ['edge function unreachable', new FunctionsFetchError(new Error('x')), true],
     ['time-out', new TimeoutException('Délai dépassé lors de la préparation de l’envoi R2.'), true],
-    ['503 behind a wrapping error', new StateException('Autorisation R2 refusée', { cause: http(503) }), true],
+    [
+      '503 behind a wrapping error',
+      new StateException('Autorisation R2 refusée', { cause: http(503) }),
+      true,
+    ],
     ['408', http(408), true],
     ['429', http(429), true],
     ['403 refusal', new StateException('Autorisation R2 refusée', { cause: http(403) }), false],
-    ['REST refusal', new PostgrestError({ code: '42501', message: 'Non membre', details: '', hint: '' }), false],
+    [
+      'REST refusal',
+      new PostgrestError({ code: '42501', message: 'Non membre', details: '', hint: '' }),
+      false,
+    ],
     ['a lost local file', Object.assign(new Error('introuvable'), { name: 'FileSystemException' }), false],
     ['a plain state error', new StateException('Une image du sondage est vide.'), false],
   ])('%s', (_name, error, transient) => {
