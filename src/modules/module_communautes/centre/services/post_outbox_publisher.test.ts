@@ -78,6 +78,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       userId: () => 'me',
       backend,
       readFile: async (path) => files.get(path) ?? null,
+      videoDurationMs: async (file) => Number(file.name.match(/_(\d+)ms/)?.[1] ?? 1_000),
       refreshFeed: (communityId) => refreshed.push(communityId),
       notifyCancelled: () => cancelled++,
       now: () => NOW,
@@ -182,6 +183,20 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     expect(await rows()).toEqual([]);
     expect(cancelled).toBe(1);
     expect(refreshed).toEqual(['c1']);
+  });
+
+  it.each<[string, boolean]>([
+    ['video_30000ms.mp4', true],
+    ['video_30001ms.mp4', false],
+  ])('a video %s is published: %s', async (name, published) => {
+    files.set(`/d/${name}`, new Blob(['mp4'], { type: 'video/mp4' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'video' }] });
+
+    await publisher.run();
+
+    expect(backend.created.map((post) => post.p_id)).toEqual(published ? ['p1'] : []);
+    expect(cancelled).toBe(published ? 0 : 1);
+    expect(await rows()).toEqual([]);
   });
 
   it('cancels a post whose stored copy is gone, and a missing poll image, without a retry', async () => {

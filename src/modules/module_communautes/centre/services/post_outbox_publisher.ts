@@ -18,6 +18,8 @@ import {
 } from './post_outbox_rules';
 
 const TAG = 'POST_CREATE';
+/** The longest video a post may carry, as the upload gate measures it. */
+const MAX_VIDEO_MS = 30_000;
 
 /** One upload to object storage, as the publisher needs it. */
 export interface PostUpload {
@@ -31,7 +33,12 @@ export interface PostPublisherBackend {
   createPost(params: JsonObject): Promise<void>;
   linkPostToCheckedInEvent(postId: string, eventId: string): Promise<void>;
   saveEntityMentions(postId: string, communityIds: string[], eventIds: string[]): Promise<void>;
-  upload(file: File, mediaType: 'photo' | 'video' | 'image', post: PostPublication): Promise<PostUpload>;
+  upload(
+    file: File,
+    mediaType: 'photo' | 'video' | 'image',
+    post: PostPublication,
+    videoDurationMs?: number,
+  ): Promise<PostUpload>;
   deleteFailedPostMedia(communityId: string | null, keys: string[]): Promise<void>;
 }
 
@@ -41,6 +48,8 @@ export interface PostOutboxPublisherOptions {
   backend: PostPublisherBackend;
   /** The stored copy at a local path, null when it is gone. */
   readFile: (path: string) => Promise<Blob | null>;
+  /** A video's length in milliseconds; fails for a file that does not decode. */
+  videoDurationMs: (file: File) => Promise<number>;
   /** Reloads the feed that shows the post's placeholder ("" for the home feed). */
   refreshFeed: (communityId: string) => void;
   /** Tells the user a post was cancelled. */
@@ -238,7 +247,11 @@ export class PostOutboxPublisher {
       throw new PostFileMissingError(`Le média ${index + 1} de la publication est introuvable.`, entry.path);
     }
     const file = new File([blob], fileName(entry.path), { type: blob.type });
-    const upload = await this.options.backend.upload(file, entry.type, post);
+    const durationMs = entry.type === 'video' ? await this.options.videoDurationMs(file) : undefined;
+    if (durationMs !== undefined && durationMs > MAX_VIDEO_MS) {
+      throw new StateException('La vidéo dépasse 30 secondes.');
+    }
+    const upload = await this.options.backend.upload(file, entry.type, post, durationMs);
     return {
       type: entry.type,
       storage: 'r2',
