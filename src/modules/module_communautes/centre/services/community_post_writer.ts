@@ -59,8 +59,12 @@ export class CommunityPostWriter {
       throw new Error('Une publication peut contenir au maximum 20 médias.');
     }
     const localMedia = await this.copyMedia(draft);
-    logDebug(TAG, `MEDIA_PREPARED postId=${draft.postId} mediaCount=${localMedia.length} elapsedMs=${Date.now() - started}`);
-    const poll = draft.poll === undefined ? null : await this.copyPoll(draft.postId, draft.poll, draft.pollImages);
+    logDebug(
+      TAG,
+      `MEDIA_PREPARED postId=${draft.postId} mediaCount=${localMedia.length} elapsedMs=${Date.now() - started}`,
+    );
+    const poll =
+      draft.poll === undefined ? null : await this.copyPoll(draft.postId, draft.poll, draft.pollImages);
     const payload: JsonObject = {
       p_id: draft.postId,
       p_event_id: draft.eventId ?? null,
@@ -82,9 +86,14 @@ export class CommunityPostWriter {
     const userId = this.options.userId() ?? 'local_user';
     await this.options.outbox.insert({ operationId: draft.postId, userId, communityId, payload });
     logDebug(TAG, `OUTBOX_INSERT_SUCCESS operationId=${draft.postId} elapsedMs=${Date.now() - started}`);
-    this.options.publish().catch((error: unknown) =>
-      logDebug(TAG, `BACKGROUND_PROCESS_START_FAILED operationId=${draft.postId} error=${errorText(error)}`),
-    );
+    this.options
+      .publish()
+      .catch((error: unknown) =>
+        logDebug(
+          TAG,
+          `BACKGROUND_PROCESS_START_FAILED operationId=${draft.postId} error=${errorText(error)}`,
+        ),
+      );
   }
 
   private async copyMedia(draft: CommunityPostDraft): Promise<JsonObject[]> {
