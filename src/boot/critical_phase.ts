@@ -20,6 +20,7 @@ import { MessagingRepository } from '../modules/module_discussion_direct/externe
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { MainEventBinding } from '../modules/module_evenement/interne/main_event_binding';
+import { attachPostQueueToSessions } from '../modules/module_communautes/interne/community_services';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { DeviceService } from '../modules/module_parametre/centre/services/device_service';
 import { DeviceRepository } from '../modules/module_parametre/externe/device_repository';
@@ -144,6 +145,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
   SocialGraphBinding.attachToSessions(session, registry);
   MainEventBinding.attachToSessions(session, registry);
+  attachPostQueueToSessions(session, registry);
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.

@@ -9,6 +9,7 @@ import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
 import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
+import { PostMediaFiles } from '../modules/module_communautes/centre/services/post_media_files';
 import type { MediaPlatform } from './media_platform';
 
 /**
@@ -47,6 +48,7 @@ export function registerMediaServices(
       }),
   );
   registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));
+  registry.lazyPut(PostMediaFiles, () => new PostMediaFiles(media.files));
   purge.memoryCacheClears.add(() => {
     if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
   });

@@ -7,7 +7,16 @@ import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Registry } from '@/platform/registry';
+import { ConnectivityService } from '@/app/service_global/connectivity_service';
+import type { SessionService } from '@/app/service_global/session_service';
+import type { Unsubscribe } from '@/platform/observable';
+import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
+import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
+import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
+import { CommunityPostWriter } from '../centre/services/community_post_writer';
+import { PostMediaFiles } from '../centre/services/post_media_files';
+import { PostOutboxPublisher } from '../centre/services/post_outbox_publisher';
 import { CommunityOutboxProcessor } from '../centre/services/community_outbox_processor';
 import { CommunityService } from '../centre/services/community_service';
 import { DocumentCommunityPictures } from '../centre/services/document_community_pictures';
@@ -20,13 +29,75 @@ function userIdOf(registry: Registry): string | null {
   return registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
 }
 
+/** The post queue of the community outbox: uploads to object storage, then create_post. */
+function postPublisher(
+  registry: Registry,
+  repository: CommunityRepository,
+  media: R2MediaRepository,
+): PostOutboxPublisher {
+  const files = registry.find(PostMediaFiles);
+  let trimmer: WorkerVideoTrimmer | null = null;
+  return new PostOutboxPublisher({
+    store: new PostOutboxStore(() => registry.find(AppDatabase).database),
+    userId: () => userIdOf(registry),
+    backend: {
+      createPost: async (params) => void (await repository.createPostRpc(params)),
+      linkPostToCheckedInEvent: (postId, eventId) => repository.linkPostToCheckedInEvent(postId, eventId),
+      saveEntityMentions: (postId, communityIds, eventIds) =>
+        repository.savePostEntityMentions(postId, communityIds, eventIds),
+      upload: (file, mediaType, post, videoDurationMs) =>
+        media.uploadFile('post_media', file, mediaType, {
+          communityId: post.communityId,
+          entityId: post.postId,
+          videoDurationMs: videoDurationMs ?? null,
+        }),
+      deleteFailedPostMedia: (communityId, keys) => media.deleteFailedPostMedia(communityId, keys),
+    },
+    readFile: (path) => files.read(path),
+    videoDurationMs: (file) => (trimmer ??= new WorkerVideoTrimmer()).probe(file),
+    refreshFeed: (communityId) => {
+      if (communityId !== '' || !registry.isRegistered(HomeFeedController)) return;
+      registry
+        .find(HomeFeedController)
+        .fetchFeed({ refresh: true })
+        .catch((error: unknown) =>
+          logDebug(
+            'POST_CREATE',
+            `FEED_REFRESH_AFTER_OUTBOX_FAILED communityId=${communityId} error=${errorText(error)}`,
+          ),
+        );
+    },
+    notifyCancelled: () =>
+      showSnackbar({
+        title: quibraTranslations.translate('error'),
+        message: 'La publication a échoué et a été annulée.',
+        kind: 'error',
+      }),
+  });
+}
+
+/** Stores finished posts in the outbox and starts the community outbox's post queue. */
+export function communityPostWriter(registry: Registry): CommunityPostWriter {
+  if (registry.isRegistered(CommunityPostWriter)) return registry.find(CommunityPostWriter);
+  const writer = new CommunityPostWriter({
+    files: registry.find(PostMediaFiles),
+    outbox: new PostOutboxStore(() => registry.find(AppDatabase).database),
+    userId: () => userIdOf(registry),
+    publish: () => communityOutbox(registry).processPendingPosts(),
+  });
+  return registry.put(CommunityPostWriter, writer, { permanent: true });
+}
+
 /** The community outbox, registered on first need (which starts its timer and a run). */
 export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
   if (registry.isRegistered(CommunityOutboxProcessor)) return registry.find(CommunityOutboxProcessor);
   const client = registry.find(SupabaseService).requireClient();
   const media = new R2MediaRepository(client);
+  const repository = new CommunityRepository(client);
   const processor = new CommunityOutboxProcessor({
-    backend: new CommunityRepository(client),
+    backend: repository,
+    posts: postPublisher(registry, repository, media),
+    connectivity: registry.find(ConnectivityService),
     dao: new CommunityLocalDao(registry.find(AppDatabase)),
     userId: () => userIdOf(registry),
     pictures: registry.find(DocumentCommunityPictures),
@@ -49,6 +120,17 @@ export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
     },
   });
   return registry.put(CommunityOutboxProcessor, processor, { permanent: true });
+}
+
+/**
+ * Posts stored by an earlier launch are sent from each session's start: the outbox is registered
+ * then, which runs both queues, keeps its 15 s timer and reruns the post queue when back online.
+ */
+export function attachPostQueueToSessions(
+  session: Pick<SessionService, 'sessionStartTasks'>,
+  registry: Registry,
+): Unsubscribe {
+  return session.sessionStartTasks.add(() => void communityOutbox(registry).processPendingPosts());
 }
 
 /** The community service, built and registered by its first user, then kept. */

@@ -3,7 +3,8 @@ import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields'
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
-import { Observable } from '@/platform/observable';
+import type { ConnectivityService } from '@/app/service_global/connectivity_service';
+import { ever, Observable } from '@/platform/observable';
 import { textForm } from '../models/map_fields';
 import type { CommunityLocalDao, CommunityOutboxRow } from '../persistence/community_local_dao';
 import type { CommunityBackend } from './community_backend';
@@ -15,6 +16,7 @@ import {
   retryDelayMs,
 } from './community_outbox_rules';
 import type { CommunityPictures } from './community_pictures';
+import type { PostOutboxPublisher } from './post_outbox_publisher';
 
 const TAG = 'CREATE_COMMUNITY] [Outbox';
 const TICK_MS = 15_000;
@@ -42,6 +44,10 @@ export interface CommunityOutboxProcessorOptions {
   notify: (notice: OutboxNotice) => void;
   /** Runs after a run that confirmed, failed or expired a creation, for the lists to show it. */
   onSettled?: () => void;
+  /** The post queue, run next to the community queue. */
+  posts?: Pick<PostOutboxPublisher, 'run'>;
+  /** Runs the post queue again whenever the connection returns. */
+  connectivity?: Pick<ConnectivityService, 'isConnected'>;
   now?: () => number;
 }
 
@@ -98,7 +104,6 @@ function firstPresent(payload: JsonObject, keys: readonly string[]): string {
  */
 export class CommunityOutboxProcessor extends Lifecycle {
   readonly isProcessing = new Observable(false);
-  private isProcessingPosts = false;
   private readonly options: CommunityOutboxProcessorOptions;
   private readonly now: () => number;
 
@@ -114,6 +119,14 @@ export class CommunityOutboxProcessor extends Lifecycle {
       logDebug(TAG, 'Timer tick triggered processPendingOperations & processPendingPosts');
       this.startBoth();
     }, TICK_MS);
+    const { connectivity } = this.options;
+    if (connectivity !== undefined) {
+      this.addDisposer(
+        ever(connectivity.isConnected, (connected) => {
+          if (connected) void this.processPendingPosts();
+        }),
+      );
+    }
     this.startBoth();
   }
 
@@ -144,11 +157,9 @@ export class CommunityOutboxProcessor extends Lifecycle {
     if (settled) this.options.onSettled?.();
   }
 
-  /** The post outbox's run; posts come with their own pipeline, so there is nothing to send yet. */
+  /** One run of the post queue (its own guard skips a call while a run is active). Never fails. */
   async processPendingPosts(): Promise<void> {
-    if (this.isProcessingPosts) return;
-    this.isProcessingPosts = true;
-    this.isProcessingPosts = false;
+    await this.options.posts?.run();
   }
 
   private startBoth(): void {

@@ -12,11 +12,13 @@ import {
   type CommunityInfoUpdate,
   type CommunityManagementSettingsUpdate,
 } from '../../centre/services/community_backend';
+import { isDuplicatePostError, isMissingCreatePost } from '../../centre/services/post_outbox_rules';
 import { callRpc, type RpcArgs } from './call_rpc';
 
 const REPOSITORY = 'CommunityRepository';
 const SYNC = 'COMMUNITY_SYNC] [Repository';
 const CREATE = 'CREATE_COMMUNITY] [Repository';
+const POST = 'POST] [Repository';
 
 /** A backend database error: one that carries a code, a message, details and a hint. */
 export interface DatabaseErrorFields {
@@ -347,6 +349,57 @@ export class CommunityRepository implements CommunityBackend {
 
   async getMySalonUnreadCounts(): Promise<unknown> {
     return this.rpc('get_my_community_salon_unread_counts');
+  }
+
+  /**
+   * create_post with a publisher's parameters; a repeated post id counts as success, and a backend
+   * without create_post gets its alias create_community_post once.
+   */
+  async createPostRpc(params: JsonObject): Promise<JsonObject> {
+    const postId = String(params.p_id);
+    logDebug(
+      POST,
+      `Calling RPC create_post with p_id=${postId}, p_community_id=${String(params.p_community_id ?? null)}, p_audience=${String(params.p_audience ?? null)}`,
+    );
+    const accepted = { id: postId, success: true };
+    try {
+      const reply = await this.rpc('create_post', params);
+      logDebug(POST, `RPC create_post successful for p_id=${postId}`);
+      return isJsonObject(reply) ? reply : accepted;
+    } catch (error) {
+      const refusal = databaseErrorOf(error);
+      if (refusal === null) throw error;
+      logDebug(
+        POST,
+        `PostgrestException during create_post: code=${refusal.code}, message=${refusal.message}`,
+      );
+      if (isDuplicatePostError(refusal.code, refusal.message)) return accepted;
+      if (!isMissingCreatePost(refusal.code, refusal.message)) throw error;
+    }
+    logDebug(POST, 'Fallback to alias create_community_post');
+    try {
+      const reply = await this.rpc('create_community_post', params);
+      return isJsonObject(reply) ? reply : accepted;
+    } catch (error) {
+      const refusal = databaseErrorOf(error);
+      if (refusal !== null && isDuplicatePostError(refusal.code, refusal.message)) return accepted;
+      throw error;
+    }
+  }
+
+  /** Attaches a created post to the event the author is checked in at; a repeat succeeds. */
+  async linkPostToCheckedInEvent(postId: string, eventId: string): Promise<void> {
+    await this.rpc('link_post_to_checked_in_event', { p_post_id: postId, p_event_id: eventId });
+  }
+
+  /** Records the communities and events a created post mentions. */
+  async savePostEntityMentions(postId: string, communityIds: string[], eventIds: string[]): Promise<void> {
+    await this.rpc('save_content_entity_mentions', {
+      p_source_type: 'post',
+      p_source_id: postId,
+      p_community_ids: communityIds,
+      p_event_ids: eventIds,
+    });
   }
 
   private async listsCommunity(communityId: string): Promise<boolean> {

@@ -1,15 +1,14 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
 import { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
 import { homeFeedController } from '@/modules/module_publication/interne/home_feed_services';
 import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
 import { GENERAL_FEED_NAME, type CreateCommunityPostArguments } from './create_community_post_route';
+import { NewPostComposer } from './new_post_composer';
 import './create_community_post_screen.css';
 
 const noop = () => undefined;
@@ -25,12 +24,14 @@ function RepublishComposer({ post, communityId }: { post: CommunityPost; communi
     setPublishing(true);
     const trimmed = comment.trim();
     // A republication of a republication shares its root post.
-    await homeFeedController(registry).sharePost(
+    const shared = await homeFeedController(registry).sharePost(
       trimmed === '' ? null : trimmed,
       communityId,
       post.sharedPostId ?? post.id,
     );
-    navigator.back();
+    // A refusal was shown by the feed: the page stays open with the comment.
+    if (shared) navigator.back();
+    else setPublishing(false);
   };
   return (
     <div className="republish-composer">
@@ -73,7 +74,7 @@ export default function CreateCommunityPostScreen() {
       {shared instanceof CommunityPost ? (
         <RepublishComposer post={shared} communityId={args?.communityId ?? null} />
       ) : (
-        <PlaceholderState icon={createOutline} title={t('nav_create')} />
+        <NewPostComposer communityId={args?.communityId ?? null} />
       )}
     </PageLayout>
   );

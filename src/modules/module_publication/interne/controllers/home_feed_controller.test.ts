@@ -366,7 +366,7 @@ describe('HomeFeedController actions', () => {
 
   it('republishes under a new id, refreshes, and shows a refusal without failing', async () => {
     const { controller, backend, notices } = homeFeedSetUp();
-    await controller.sharePost('', 'c1', 'root');
+    await expect(controller.sharePost('', 'c1', 'root')).resolves.toBe(true);
     expect(backend.sharePost).toHaveBeenCalledWith({
       comment: '',
       communityId: 'c1',
@@ -375,7 +375,7 @@ describe('HomeFeedController actions', () => {
     });
     expect(backend.getHomeFeed).toHaveBeenCalledTimes(1);
     backend.sharePost.mockRejectedValueOnce(new Error('already_shared_error'));
-    await expect(controller.sharePost(null, null, 'root')).resolves.toBeUndefined();
+    await expect(controller.sharePost(null, null, 'root')).resolves.toBe(false);
     expect(notices.failure).toHaveBeenCalledTimes(1);
   });
 

@@ -658,8 +658,8 @@ export class HomeFeedController extends Lifecycle {
     if (kept.length !== this.posts.value.length) this.posts.value = kept;
   }
 
-  /** Republishes the post `originalPostId` (the root post) and refreshes; failures show here only. */
-  async sharePost(comment: string | null, communityId: string | null, originalPostId: string): Promise<void> {
+  /** Republishes the post `originalPostId` (the root post) and refreshes; true once shared. Failures show here. */
+  async sharePost(comment: string | null, communityId: string | null, originalPostId: string): Promise<boolean> {
     const newPostId = (this.options.newId ?? (() => crypto.randomUUID()))();
     logDebug(
       ACTIONS,
@@ -669,9 +669,11 @@ export class HomeFeedController extends Lifecycle {
       await this._feedRepo.sharePost({ comment, communityId, newPostId, originalPostId });
       await this.fetchFeed({ refresh: true });
       this.notices.success('Publication partagée avec succès !');
+      return true;
     } catch (error) {
       logDebug(ACTIONS, `Error sharing post: ${errorText(error)}`);
       this.notices.failure(error);
+      return false;
     }
   }
 

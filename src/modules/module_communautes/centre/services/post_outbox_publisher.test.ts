@@ -1,0 +1,313 @@
+import { PostgrestError } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
+import { _createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
+import {
+  createTempDatabases,
+  type TempDatabases,
+} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+import { PostOutboxStore } from '../persistence/post_outbox_store';
+import { PostOutboxPublisher, type PostPublisherBackend, type PostUpload } from './post_outbox_publisher';
+
+const SHAPES: [string, (db: SqlExecutor) => Promise<void>][] = [
+  ['fresh install (operation_type)', _createCommunityTables],
+  ['upgraded install (last_error)', _createPostOutboxTable],
+];
+
+const NOW = 1_000_000;
+
+/** A backend that records calls and fails as each test tells it. */
+class FakeBackend implements PostPublisherBackend {
+  calls: string[] = [];
+  created: JsonObject[] = [];
+  deleted: string[][] = [];
+  createFailure: unknown = null;
+  uploadFailureAt = -1;
+  uploadFailure: unknown = null;
+  linkFailure: unknown = null;
+  private uploads = 0;
+
+  async createPost(params: JsonObject): Promise<void> {
+    this.calls.push(`create ${String(params.p_id)}`);
+    if (this.createFailure !== null) throw this.createFailure;
+    this.created.push(params);
+  }
+  async linkPostToCheckedInEvent(postId: string, eventId: string): Promise<void> {
+    this.calls.push(`link ${postId} ${eventId}`);
+    if (this.linkFailure !== null) throw this.linkFailure;
+  }
+  async saveEntityMentions(postId: string, communityIds: string[], eventIds: string[]): Promise<void> {
+    this.calls.push(`mentions ${postId} ${communityIds.join(',')} ${eventIds.join(',')}`);
+  }
+  async upload(file: File, mediaType: string): Promise<PostUpload> {
+    const index = this.uploads++;
+    this.calls.push(`upload ${mediaType} ${file.name}`);
+    if (index === this.uploadFailureAt) throw this.uploadFailure;
+    return { objectKey: `posts/${file.name}`, publicUrl: `https://cdn/${file.name}`, isPublic: true };
+  }
+  async deleteFailedPostMedia(_communityId: string | null, keys: string[]): Promise<void> {
+    this.deleted.push(keys);
+  }
+}
+
+const networkDown = new TypeError('Failed to fetch');
+const refusal = new PostgrestError({ code: '42501', message: 'Non membre', details: '', hint: '' });
+
+describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
+  let temp: TempDatabases;
+  let db: SqliteDatabase;
+  let store: PostOutboxStore;
+  let backend: FakeBackend;
+  let files: Map<string, Blob>;
+  let refreshed: string[];
+  let cancelled: number;
+  let publisher: PostOutboxPublisher;
+
+  beforeEach(async () => {
+    temp = createTempDatabases();
+    db = await temp.files.open('outbox.db', { version: 1, onCreate: (tx) => createTable(tx) });
+    store = new PostOutboxStore(async () => db);
+    backend = new FakeBackend();
+    files = new Map();
+    refreshed = [];
+    cancelled = 0;
+    publisher = new PostOutboxPublisher({
+      store,
+      userId: () => 'me',
+      backend,
+      readFile: async (path) => files.get(path) ?? null,
+      videoDurationMs: async (file) => Number(file.name.match(/_(\d+)ms/)?.[1] ?? 1_000),
+      refreshFeed: (communityId) => refreshed.push(communityId),
+      notifyCancelled: () => cancelled++,
+      now: () => NOW,
+    });
+  });
+
+  afterEach(async () => {
+    await db.close();
+    temp.remove();
+  });
+
+  function photoFile(path: string): { path: string; type: string } {
+    files.set(path, new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
+    return { path, type: 'photo' };
+  }
+
+  async function stored(
+    postId: string,
+    extra: JsonObject = {},
+    user = 'me',
+    community: string | null = null,
+  ) {
+    return store.insert({
+      operationId: postId,
+      userId: user,
+      communityId: community,
+      payload: { p_id: postId, p_content: postId, p_outbox_version: 2, p_local_media: [], ...extra },
+    });
+  }
+
+  async function rows() {
+    return db.query(
+      'SELECT operation_id, status, attempt_count, next_retry_at, payload FROM post_outbox ORDER BY id',
+    );
+  }
+
+  it('publishes the oldest post first with its media, then links its event and mentions; others are untouched', async () => {
+    await stored('p1', {
+      p_local_media: [photoFile('/docs/posts/p1/photo_0.jpg'), photoFile('/docs/posts/p1/photo_1.jpg')],
+      p_event_id: 'e1',
+      p_mentioned_community_ids: ['c7'],
+    });
+    await stored('p2');
+    await stored('theirs', {}, 'someone else');
+
+    await publisher.run();
+
+    expect(backend.calls).toEqual([
+      'upload photo photo_0.jpg',
+      'upload photo photo_1.jpg',
+      'create p1',
+      'link p1 e1',
+      'mentions p1 c7 ',
+      'create p2',
+    ]);
+    expect(backend.created[0]?.p_media).toEqual([
+      { type: 'photo', storage: 'r2', url: 'https://cdn/photo_0.jpg', object_key: 'posts/photo_0.jpg' },
+      { type: 'photo', storage: 'r2', url: 'https://cdn/photo_1.jpg', object_key: 'posts/photo_1.jpg' },
+    ]);
+    expect((await rows()).map((row) => row.operation_id)).toEqual(['theirs']);
+    expect(refreshed).toEqual(['']);
+  });
+
+  it('keeps a post written offline pending with its upload progress, then publishes it once', async () => {
+    await stored('p1', { p_local_media: [photoFile('/d/a.jpg'), photoFile('/d/b.jpg')] });
+    backend.uploadFailureAt = 1;
+    backend.uploadFailure = networkDown;
+
+    await publisher.run();
+
+    const [row] = await rows();
+    expect(row).toMatchObject({ status: 'pending', attempt_count: 1, next_retry_at: NOW + 5_000 });
+    expect(JSON.parse(String(row?.payload)).p_uploaded_media).toHaveLength(1);
+    expect(backend.deleted).toEqual([]);
+    expect(cancelled).toBe(0);
+
+    // Not due yet: a run now leaves it alone.
+    backend.calls = [];
+    await publisher.run();
+    expect(backend.calls).toEqual([]);
+
+    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
+    await publisher.run();
+    expect(backend.calls).toEqual(['upload photo b.jpg', 'create p1']);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a refusal of create_post', refusal],
+    ['a refused upload', new Error('Autorisation R2 refusée : forbidden')],
+  ])('cancels the post on %s and deletes its uploads', async (_name, failure) => {
+    await stored('p1', { p_local_media: [photoFile('/d/a.jpg'), photoFile('/d/b.jpg')] }, 'me', 'c1');
+    if (failure === refusal) backend.createFailure = failure;
+    else {
+      backend.uploadFailureAt = 1;
+      backend.uploadFailure = failure;
+    }
+
+    await publisher.run();
+
+    expect(backend.deleted).toEqual([failure === refusal ? ['posts/a.jpg', 'posts/b.jpg'] : ['posts/a.jpg']]);
+    expect(await rows()).toEqual([]);
+    expect(cancelled).toBe(1);
+    expect(refreshed).toEqual(['c1']);
+  });
+
+  it.each<[string, boolean]>([
+    ['video_30000ms.mp4', true],
+    ['video_30001ms.mp4', false],
+  ])('a video %s is published: %s', async (name, published) => {
+    files.set(`/d/${name}`, new Blob(['mp4'], { type: 'video/mp4' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'video' }] });
+
+    await publisher.run();
+
+    expect(backend.created.map((post) => post.p_id)).toEqual(published ? ['p1'] : []);
+    expect(cancelled).toBe(published ? 0 : 1);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('cancels a post whose stored copy is gone, and a missing poll image, without a retry', async () => {
+    await stored('p1', { p_local_media: [{ path: '/d/gone.jpg', type: 'photo' }] });
+    await stored('p2', { p_poll: { kind: 'quiz', image_file_path: '/d/gone-q.jpg', options: [] } });
+
+    await publisher.run();
+
+    expect(await rows()).toEqual([]);
+    expect(cancelled).toBe(2);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('uploads poll images once and replaces their paths by addresses', async () => {
+    files.set('/d/poll/question.jpg', new Blob(['q'], { type: 'image/jpeg' }));
+    files.set('/d/poll/option_2.jpg', new Blob(['o'], { type: 'image/jpeg' }));
+    await stored('p1', {
+      p_poll: {
+        kind: 'this_or_that',
+        question: 'Lequel ?',
+        image_file_path: '/d/poll/question.jpg',
+        options: [
+          { label: 'A', image_file_path: '', image_url: 'https://cdn/already.jpg' },
+          { label: 'B', image_file_path: '/d/poll/option_2.jpg' },
+          'dropped',
+        ],
+      },
+    });
+
+    await publisher.run();
+
+    expect(backend.calls).toEqual(['upload image question.jpg', 'upload image option_2.jpg', 'create p1']);
+    expect(backend.created[0]?.p_poll).toEqual({
+      kind: 'this_or_that',
+      question: 'Lequel ?',
+      image_url: 'https://cdn/question.jpg',
+      image_url_storage: 'r2',
+      image_url_object_key: 'posts/question.jpg',
+      options: [
+        { label: 'A', image_url: 'https://cdn/already.jpg' },
+        {
+          label: 'B',
+          image_url: 'https://cdn/option_2.jpg',
+          image_url_storage: 'r2',
+          image_url_object_key: 'posts/option_2.jpg',
+        },
+      ],
+    });
+  });
+
+  it('retries only the event link after a transient failure, never deleting the created post media', async () => {
+    await stored('p1', { p_local_media: [photoFile('/d/a.jpg')], p_event_id: 'e1' });
+    backend.linkFailure = networkDown;
+
+    await publisher.run();
+    const [row] = await rows();
+    expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
+    expect(JSON.parse(String(row?.payload)).p_created).toBe(true);
+
+    backend.linkFailure = null;
+    backend.calls = [];
+    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
+    await publisher.run();
+
+    expect(backend.calls).toEqual(['link p1 e1']);
+    expect(await rows()).toEqual([]);
+    expect(backend.deleted).toEqual([]);
+  });
+
+  it('drops the row quietly when the event link is refused after creation', async () => {
+    await stored('p1', { p_event_id: 'e1' });
+    backend.linkFailure = refusal;
+
+    await publisher.run();
+
+    expect(await rows()).toEqual([]);
+    expect(backend.deleted).toEqual([]);
+    expect(cancelled).toBe(0);
+  });
+
+  it('sets aside undecodable, unversioned and oversized rows, and goes on with the next', async () => {
+    await db.execute(
+      `INSERT INTO post_outbox (operation_id, user_id, payload, created_at, updated_at${
+        _shape.startsWith('fresh') ? ', operation_type' : ''
+      }) VALUES ('bad', 'me', '{not json', '2026-01-01T00:00:00.000', '2026-01-01T00:00:00.000'${
+        _shape.startsWith('fresh') ? ", 'create'" : ''
+      })`,
+    );
+    await stored('legacy', { p_outbox_version: null, p_local_media: [photoFile('/d/l.jpg')] });
+    await stored('big', { p_local_media: Array.from({ length: 21 }, (_, i) => photoFile(`/d/${i}.jpg`)) });
+    await stored('fine');
+
+    await publisher.run();
+
+    expect(backend.calls).toEqual(['create fine']);
+    const left = await rows();
+    expect(left.map((row) => [row.operation_id, row.status])).toEqual([
+      ['bad', 'failed'],
+      ['legacy', 'failed'],
+      ['big', 'failed'],
+    ]);
+    for (const row of left) expect(JSON.parse(String(row.payload)).p_last_error).toEqual(expect.any(String));
+
+    backend.calls = [];
+    await publisher.run();
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('skips a run while another is active', async () => {
+    await stored('p1');
+    await Promise.all([publisher.run(), publisher.run()]);
+    expect(backend.calls).toEqual(['create p1']);
+  });
+});

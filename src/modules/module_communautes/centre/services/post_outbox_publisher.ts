@@ -1,0 +1,324 @@
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import { StateException } from '@/app/utils/app_exception';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import { textForm } from '../models/map_fields';
+import type { PostOutboxRecord, PostOutboxStore } from '../persistence/post_outbox_store';
+import { retryDelayMs } from './community_outbox_rules';
+import {
+  cachedUploads,
+  cleanupKeysOf,
+  CREATED_MARK,
+  createPostParams,
+  isTransientPublishError,
+  LAST_ERROR_KEY,
+  publicationOf,
+  quarantineReason,
+  type PostPublication,
+} from './post_outbox_rules';
+
+const TAG = 'POST_CREATE';
+/** The longest video a post may carry, as the upload gate measures it. */
+const MAX_VIDEO_MS = 30_000;
+
+/** One upload to object storage, as the publisher needs it. */
+export interface PostUpload {
+  objectKey: string;
+  publicUrl: string | null;
+  isPublic: boolean;
+}
+
+/** The backend and storage calls of the publisher; each throws the client's error. */
+export interface PostPublisherBackend {
+  createPost(params: JsonObject): Promise<void>;
+  linkPostToCheckedInEvent(postId: string, eventId: string): Promise<void>;
+  saveEntityMentions(postId: string, communityIds: string[], eventIds: string[]): Promise<void>;
+  upload(
+    file: File,
+    mediaType: 'photo' | 'video' | 'image',
+    post: PostPublication,
+    videoDurationMs?: number,
+  ): Promise<PostUpload>;
+  deleteFailedPostMedia(communityId: string | null, keys: string[]): Promise<void>;
+}
+
+export interface PostOutboxPublisherOptions {
+  store: PostOutboxStore;
+  userId: () => string | null;
+  backend: PostPublisherBackend;
+  /** The stored copy at a local path, null when it is gone. */
+  readFile: (path: string) => Promise<Blob | null>;
+  /** A video's length in milliseconds; fails for a file that does not decode. */
+  videoDurationMs: (file: File) => Promise<number>;
+  /** Reloads the feed that shows the post's placeholder ("" for the home feed). */
+  refreshFeed: (communityId: string) => void;
+  /** Tells the user a post was cancelled. */
+  notifyCancelled: () => void;
+  now?: () => number;
+}
+
+/** A stored copy of a post's file that is gone: no later run can send it. */
+export class PostFileMissingError extends Error {
+  constructor(message: string, path: string) {
+    super(`${message} (${path})`);
+    this.name = 'FileSystemException';
+  }
+}
+
+function isRemote(path: string): boolean {
+  return path.startsWith('http://') || path.startsWith('https://');
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The outcome of one row: published, waiting for a retry, or given up. */
+type RowOutcome = 'published' | 'retry' | 'cancelled' | 'quarantined';
+
+/**
+ * Publishes the signed-in user's pending posts, oldest first: media, poll images, create_post,
+ * then the event link and entity mentions. A transient failure keeps the row and its uploads for a
+ * later run; a refusal or a lost local file cancels the post and deletes its uploads.
+ */
+export class PostOutboxPublisher {
+  private running = false;
+  private readonly now: () => number;
+
+  constructor(private readonly options: PostOutboxPublisherOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** One run over the due rows; returns at once while another runs. Never fails. */
+  async run(): Promise<void> {
+    const userId = this.options.userId();
+    logDebug(TAG, `PROCESS_START userId=${userId} alreadyProcessing=${this.running}`);
+    if (userId === null || this.running) {
+      logDebug(TAG, `PROCESS_SKIPPED userId=${userId} alreadyProcessing=${this.running}`);
+      return;
+    }
+    this.running = true;
+    const settled = new Set<string>();
+    try {
+      const nowMs = this.now();
+      const rows = await this.options.store.dueRows(userId, nowMs);
+      logDebug(TAG, `OUTBOX_SCAN userId=${userId} pendingCount=${rows.length} nowMs=${nowMs}`);
+      for (const row of rows) {
+        const outcome = await this.handleRow(row);
+        if (outcome !== 'retry') settled.add(textForm(row.community_id) ?? '');
+      }
+    } catch (error) {
+      logDebug(TAG, `PROCESS_FATAL error=${errorText(error)}\n${stackOf(error)}`);
+    } finally {
+      this.running = false;
+      logDebug(TAG, `PROCESS_FINISHED userId=${userId}`);
+    }
+    // The feeds showing a settled post's placeholder reload once, after the run.
+    for (const communityId of settled) this.options.refreshFeed(communityId);
+  }
+
+  private async handleRow(row: PostOutboxRecord): Promise<RowOutcome> {
+    const id = Number(row.id);
+    const operationId = textForm(row.operation_id) ?? '';
+    const communityId = textForm(row.community_id) ?? '';
+    const scope = `${TAG}][${communityId === '' ? 'feed' : 'community'}`;
+    const payload = decodedPayload(row.payload);
+    if (payload === null) {
+      // Nothing can be read from it: set it aside with a reason and let the later rows run.
+      logDebug(scope, `UNDECODABLE_OUTBOX_QUARANTINED operationId=${operationId}`);
+      await this.options.store.quarantine(
+        id,
+        JSON.stringify({ [LAST_ERROR_KEY]: 'Publication illisible.', p_id: operationId }),
+      );
+      return 'quarantined';
+    }
+    const reason = quarantineReason(payload);
+    if (reason !== null) {
+      logDebug(scope, `OUTBOX_QUARANTINED operationId=${operationId} reason=${reason}`);
+      await this.options.store.quarantine(
+        id,
+        JSON.stringify({ ...payload, [LAST_ERROR_KEY]: 'Publication non confirmée' }),
+      );
+      return 'quarantined';
+    }
+    const attempts = Number(row.attempt_count) || 0;
+    logDebug(
+      scope,
+      `OUTBOX_ITEM_START operationId=${operationId} communityId=${communityId} attempts=${attempts}`,
+    );
+    const post = publicationOf(payload, operationId, communityId);
+    try {
+      if (payload[CREATED_MARK] !== true) {
+        const media = await this.uploadMedia(id, payload, post);
+        await this.uploadPollImages(id, payload, post);
+        await this.options.backend.createPost(createPostParams(post, media));
+        payload[CREATED_MARK] = true;
+        await this.options.store.savePayload(id, payload);
+        logDebug(scope, `RPC_SUCCESS operationId=${operationId} postId=${post.postId}`);
+      }
+    } catch (error) {
+      return this.settleFailure(id, attempts, payload, post, error, scope, true);
+    }
+    try {
+      await this.followUps(post);
+    } catch (error) {
+      // The post exists with its media: whatever happens now, nothing is deleted from storage.
+      return this.settleFailure(id, attempts, payload, post, error, scope, false);
+    }
+    await this.options.store.delete(id);
+    logDebug(scope, `OUTBOX_COMPLETE operationId=${operationId} postId=${post.postId}`);
+    return 'published';
+  }
+
+  private async followUps(post: PostPublication): Promise<void> {
+    const { backend } = this.options;
+    if (post.eventId !== null) await backend.linkPostToCheckedInEvent(post.postId, post.eventId);
+    const { communityIds, eventIds } = post.entityMentions;
+    if (communityIds.length > 0 || eventIds.length > 0) {
+      await backend.saveEntityMentions(post.postId, communityIds, eventIds);
+    }
+  }
+
+  private async settleFailure(
+    id: number,
+    attempts: number,
+    payload: JsonObject,
+    post: PostPublication,
+    error: unknown,
+    scope: string,
+    beforeCreation: boolean,
+  ): Promise<RowOutcome> {
+    const attempt = attempts + 1;
+    if (isTransientPublishError(error)) {
+      const retryAt = this.now() + retryDelayMs(attempt);
+      logDebug(
+        scope,
+        `RETRY_SCHEDULED postId=${post.postId} attempt=${attempt} retryAt=${retryAt} error=${errorText(error)}`,
+      );
+      await this.options.store.scheduleRetry(id, attempt, retryAt, payload);
+      return 'retry';
+    }
+    if (!beforeCreation) {
+      logDebug(scope, `FOLLOW_UP_REFUSED postId=${post.postId} error=${errorText(error)}`);
+      await this.options.store.delete(id);
+      return 'published';
+    }
+    logDebug(
+      scope,
+      `CANCELLED postId=${post.postId} attempt=${attempt} error=${errorText(error)}\\n${stackOf(error)}`,
+    );
+    const keys = cleanupKeysOf(payload);
+    await this.options.backend
+      .deleteFailedPostMedia(post.communityId, keys)
+      .catch((cleanUp: unknown) =>
+        logDebug(
+          scope,
+          `MEDIA_CLEANUP_FAILED postId=${post.postId} keys=${keys.length} error=${errorText(cleanUp)}`,
+        ),
+      );
+    await this.options.store.delete(id);
+    logDebug(scope, `OUTBOX_CANCELLED_AND_REMOVED postId=${post.postId}`);
+    this.options.notifyCancelled();
+    return 'cancelled';
+  }
+
+  /** Uploads the media not yet uploaded, saving the list after every file; returns them in order. */
+  private async uploadMedia(id: number, payload: JsonObject, post: PostPublication): Promise<JsonObject[]> {
+    const local = localEntries(payload);
+    const uploaded = cachedUploads(payload);
+    for (let index = uploaded.length; index < local.length; index++) {
+      const entry = local[index];
+      if (entry === undefined) break;
+      uploaded.push(await this.uploadEntry(entry, index, post));
+      payload.p_uploaded_media = uploaded.map((media) => structuredClone(media));
+      await this.options.store.savePayload(id, payload);
+    }
+    return uploaded;
+  }
+
+  private async uploadEntry(entry: LocalMedia, index: number, post: PostPublication): Promise<JsonObject> {
+    if (isRemote(entry.path)) return { type: 'photo', storage: 'supabase', url: entry.path };
+    const blob = await this.options.readFile(entry.path);
+    if (blob === null || blob.size === 0) {
+      throw new PostFileMissingError(`Le média ${index + 1} de la publication est introuvable.`, entry.path);
+    }
+    const file = new File([blob], fileName(entry.path), { type: blob.type });
+    const durationMs = entry.type === 'video' ? await this.options.videoDurationMs(file) : undefined;
+    if (durationMs !== undefined && durationMs > MAX_VIDEO_MS) {
+      throw new StateException('La vidéo dépasse 30 secondes.');
+    }
+    const upload = await this.options.backend.upload(file, entry.type, post, durationMs);
+    return {
+      type: entry.type,
+      storage: 'r2',
+      url: upload.publicUrl ?? upload.objectKey,
+      object_key: upload.objectKey,
+    };
+  }
+
+  /** Replaces each local poll image by its uploaded address, then saves the payload. */
+  private async uploadPollImages(id: number, payload: JsonObject, post: PostPublication): Promise<void> {
+    const poll = post.poll;
+    if (poll === null) return;
+    await this.uploadPollImage(poll, post);
+    if (Array.isArray(poll.options)) {
+      const options: JsonObject[] = [];
+      for (const option of poll.options) {
+        if (!isJsonObject(option)) continue;
+        await this.uploadPollImage(option, post);
+        options.push(option);
+      }
+      poll.options = options;
+    }
+    payload.p_poll = structuredClone(poll);
+    await this.options.store.savePayload(id, payload);
+  }
+
+  private async uploadPollImage(target: JsonObject, post: PostPublication): Promise<void> {
+    const path = textForm(target.image_file_path) ?? '';
+    delete target.image_file_path;
+    if (isRemote(textForm(target.image_url) ?? '') || path === '') return;
+    const blob = await this.options.readFile(path);
+    if (blob === null) throw new PostFileMissingError('Une image du sondage est introuvable.', path);
+    const upload = await this.options.backend.upload(
+      new File([blob], fileName(path), { type: blob.type }),
+      'image',
+      post,
+    );
+    if (!upload.isPublic || !upload.publicUrl) {
+      throw new StateException('R2 n’a pas retourné d’URL publique pour une image de sondage.');
+    }
+    target.image_url = upload.publicUrl;
+    target.image_url_storage = 'r2';
+    target.image_url_object_key = upload.objectKey;
+  }
+}
+
+interface LocalMedia {
+  path: string;
+  type: 'photo' | 'video';
+}
+
+/** The payload's local media; a bare path string is a photo. */
+function localEntries(payload: JsonObject): LocalMedia[] {
+  const list = Array.isArray(payload.p_local_media) ? payload.p_local_media : [];
+  return list.map((entry) => {
+    if (!isJsonObject(entry)) return { path: textForm(entry) ?? '', type: 'photo' };
+    const path = textForm(entry.upload_path) ?? textForm(entry.path) ?? '';
+    return { path, type: entry.type === 'video' ? 'video' : 'photo' };
+  });
+}
+
+function decodedPayload(value: PostOutboxRecord['payload']): JsonObject | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,177 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { closeCircle, imagesOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useT } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import { logDebug } from '@/platform/logger';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
+import { isAcceptedPostVideo, postHashtags } from '../../centre/models/post_hashtags';
+import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
+import { communityPostWriter } from '../community_services';
+
+interface PickedMedia {
+  file: File;
+  type: 'photo' | 'video';
+  url: string;
+}
+
+/** A new post: text with #hashtags and up to 20 photos and videos, queued for background publishing. */
+export function NewPostComposer({ communityId }: { communityId: string | null }) {
+  const t = useT();
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  const [media, setMedia] = useState<PickedMedia[]>([]);
+  const [publishing, setPublishing] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const hashtags = useMemo(() => postHashtags([], text), [text]);
+  const trimmed = text.trim();
+  const canPublish = trimmed !== '' || media.length > 0;
+
+  // The previews' object URLs live as long as the picks.
+  const urls = useRef<string[]>([]);
+  useEffect(() => {
+    urls.current = media.map((item) => item.url);
+  }, [media]);
+  useEffect(() => () => urls.current.forEach((url) => URL.revokeObjectURL(url)), []);
+
+  const pick = (files: FileList | null) => {
+    const picked: PickedMedia[] = [];
+    for (const file of files ?? []) {
+      const isVideo = file.type.startsWith('video/') || /\.(mp4|mov|m4v)$/i.test(file.name);
+      if (isVideo && !isAcceptedPostVideo(file)) {
+        showSnackbar({
+          title: t('post_composer_video_invalid_title'),
+          message: t('post_composer_video_invalid_message'),
+          kind: 'info',
+        });
+        continue;
+      }
+      picked.push({ file, type: isVideo ? 'video' : 'photo', url: URL.createObjectURL(file) });
+    }
+    const room = MAX_POST_MEDIA - media.length;
+    if (picked.length > room) {
+      showSnackbar({
+        title: t('post_composer_limit_title'),
+        message: t('post_composer_media_limit', { max: String(MAX_POST_MEDIA) }),
+        kind: 'info',
+      });
+      picked.slice(room).forEach((item) => URL.revokeObjectURL(item.url));
+    }
+    setMedia([...media, ...picked.slice(0, Math.max(room, 0))]);
+  };
+
+  const remove = (index: number) => {
+    const item = media[index];
+    if (item !== undefined) URL.revokeObjectURL(item.url);
+    setMedia(media.filter((_, i) => i !== index));
+  };
+
+  const publish = async () => {
+    if (!canPublish || publishing) return;
+    setPublishing(true);
+    const postId = crypto.randomUUID();
+    try {
+      await communityPostWriter(registry).createCommunityPost({
+        postId,
+        communityId: communityId ?? '',
+        ...(trimmed === '' ? {} : { content: trimmed }),
+        hashtags,
+        mentions: [],
+        media: media.map(({ file, type }) => ({ file, type })),
+      });
+    } catch (error) {
+      logDebug(
+        'POST',
+        `Publish failed for community=${communityId ?? ''} post=${postId}: ${errorText(error)}`,
+      );
+      setPublishing(false);
+      showSnackbar({
+        title: t('post_composer_unconfirmed'),
+        message: errorText(error).replace(/^[A-Za-z]*Exception: /, ''),
+        kind: 'error',
+        durationMs: 6_000,
+      });
+      return;
+    }
+    navigator.back();
+    if (communityId === null && registry.isRegistered(HomeFeedController)) {
+      void registry.find(HomeFeedController).fetchFeed({ refresh: true });
+    }
+    showSnackbar({
+      title: t('post_composer_queued_title'),
+      message: t('post_composer_queued_message'),
+      kind: 'info',
+    });
+  };
+
+  return (
+    <div className="post-composer">
+      <textarea
+        className="post-composer__text"
+        aria-label={t('post_composer_whats_new')}
+        placeholder={t('post_composer_whats_new')}
+        rows={6}
+        maxLength={5000}
+        value={text}
+        disabled={publishing}
+        onChange={(event) => setText(event.target.value)}
+      />
+      {hashtags.length > 0 && (
+        <ul className="post-composer__hashtags" aria-label={t('post_composer_hashtags_tooltip')}>
+          {hashtags.map((name) => (
+            <li key={name}>#{name}</li>
+          ))}
+        </ul>
+      )}
+      {media.length > 0 && (
+        <ul className="post-composer__media">
+          {media.map((item, index) => (
+            <li key={item.url} className="post-composer__thumb">
+              {item.type === 'video' ? (
+                <video src={item.url} muted playsInline preload="metadata" />
+              ) : (
+                <img src={item.url} alt="" />
+              )}
+              <button
+                type="button"
+                className="post-composer__remove"
+                aria-label={t('post_composer_remove_media')}
+                onClick={() => remove(index)}
+              >
+                <IonIcon icon={closeCircle} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="post-composer__tools">
+        <IonButton
+          fill="clear"
+          aria-label={t('post_composer_gallery_tooltip', { max: String(MAX_POST_MEDIA) })}
+          disabled={publishing || media.length >= MAX_POST_MEDIA}
+          onClick={() => input.current?.click()}
+        >
+          <IonIcon slot="icon-only" icon={imagesOutline} />
+        </IonButton>
+        <input
+          ref={input}
+          type="file"
+          hidden
+          multiple
+          accept="image/*,video/mp4,video/quicktime"
+          data-testid="post-composer-files"
+          onChange={(event) => {
+            pick(event.target.files);
+            event.target.value = '';
+          }}
+        />
+      </div>
+      <IonButton expand="block" disabled={!canPublish || publishing} onClick={() => void publish()}>
+        {publishing ? <IonSpinner name="crescent" /> : t('post_composer_publish')}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
+
+let stack: AppStack;
+let browser: Browser;
+let page: Page;
+let pageErrors: string[];
+let token: string;
+let userId: string;
+
+// A 2×2 PNG, enough for the uploader and the feed's image cells.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+
+async function rest(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${stack.url}/rest/v1/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      apikey: stack.backend.keys.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/** The user's posts with this text, as the backend holds them. */
+async function postsWith(content: string): Promise<Array<Record<string, unknown>>> {
+  const rows = await rest(
+    `community_posts?select=id&author_id=eq.${userId}&content=eq.${encodeURIComponent(content)}`,
+  );
+  return rows as Array<Record<string, unknown>>;
+}
+
+/** The database and edge-function calls; the app's own files and sign-in still load. */
+function isBackendCall(url: URL): boolean {
+  return url.pathname.startsWith('/rest/') || url.pathname.startsWith('/functions/');
+}
+
+async function openComposer(): Promise<void> {
+  await page.getByRole('button', { name: 'Créer' }).first().click();
+  await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').waitFor({ timeout: 10_000 });
+}
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+  page = await (await phoneContext(browser, 'fr-FR')).newPage();
+  pageErrors = collectPageErrors(page);
+  userId = await signInThroughLocalChooser(page, stack.url, {
+    name: 'Ada Lovelace',
+    email: 'ada@example.com',
+  });
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    userId,
+    'ada_l',
+    'POST',
+  );
+  token = (await storedSession(page))?.access_token ?? '';
+  await page.reload();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('post composer', () => {
+  it('compose and publish: text with a hashtag and two photos, then the post in the feed', async () => {
+    await openComposer();
+    const text = 'Pique-nique au parc #Soleil';
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page.getByTestId('post-composer-files').setInputFiles([photo('a.png'), photo('b.png')]);
+    await expect.poll(() => page.locator('.post-composer__thumb').count(), { timeout: 10_000 }).toBe(2);
+    await page.locator('.post-composer__hashtags', { hasText: '#Soleil' }).waitFor();
+    await page.screenshot({ path: 'test-results/post_composer_media.png' });
+
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
+    const [post] = await postsWith(text);
+    const media = (await rest(
+      `community_post_media?select=post_id&post_id=eq.${String(post?.id)}`,
+    )) as unknown[];
+    expect(media).toHaveLength(2);
+    const tags = (await rest('rpc/search_community_hashtags', { p_query: 'soleil', p_limit: 5 })) as Array<
+      Record<string, unknown>
+    >;
+    expect(tags.map((tag) => [tag.normalized_name, tag.post_count])).toEqual([['soleil', 1]]);
+    await page
+      .locator(`[data-post-id="${String(post?.id)}"]`)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/post_composer_published.png' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('offline and reload: a photo post written without network survives a reload, then is published once', async () => {
+    const text = `Hors ligne ${randomUUID().slice(0, 8)}`;
+    // Every backend request fails as without network; the local database and files stay.
+    await page.route(isBackendCall, (route) => route.abort('internetdisconnected'));
+    await openComposer();
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page.getByTestId('post-composer-files').setInputFiles([photo('c.png')]);
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+
+    await page.waitForTimeout(1_000);
+    await page.screenshot({ path: 'test-results/post_composer_offline_pending.png' });
+    await page.reload();
+    await page.screenshot({ path: 'test-results/post_composer_offline_reloaded.png' });
+    await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    await page.unroute(isBackendCall);
+
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 60_000 }).toBe(1);
+    await page.locator('.linkified-text', { hasText: text }).first().waitFor({ timeout: 30_000 });
+    // Later runs find nothing left to send.
+    await page.waitForTimeout(2_000);
+    await expect(postsWith(text).then((rows) => rows.length)).resolves.toBe(1);
+  });
+
+  it('repost: a refused share keeps the composer open with the comment', async () => {
+    const original = randomUUID();
+    await rest('rpc/create_post', { p_id: original, p_content: 'À repartager', p_audience: 'public' });
+    await page.route(`${stack.url}/rest/v1/rpc/share_post`, (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 'P0001',
+          message: 'Le partage est désactivé.',
+          details: null,
+          hint: null,
+        }),
+      }),
+    );
+    await page.goto(stack.url);
+    await page.waitForTimeout(3_000);
+    await page.screenshot({ path: 'test-results/post_composer_repost_start.png' });
+    await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    const card = page.locator(`[data-post-id="${original}"]`).first();
+    await card.waitFor({ timeout: 20_000 });
+    await card.getByRole('button', { name: 'share' }).click();
+    await page.locator('ion-modal').getByText('Republier', { exact: true }).click();
+    const comment = page.getByPlaceholder('Ajoute un commentaire (facultatif)');
+    await comment.fill('Mon avis');
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.waitForTimeout(1_500);
+    await expect(comment.inputValue()).resolves.toBe('Mon avis');
+    await expect(page.getByRole('button', { name: 'Publier' }).isEnabled()).resolves.toBe(true);
+    await page.screenshot({ path: 'test-results/post_composer_repost_refused.png' });
+    await page.unroute(`${stack.url}/rest/v1/rpc/share_post`);
+  });
+});
