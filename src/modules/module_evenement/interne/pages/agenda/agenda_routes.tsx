@@ -1,10 +1,15 @@
 import { navigateOutline, qrCodeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import { registry } from '@/platform/registry';
 import { usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
 import { EventModel } from '../../../centre/models/event_model';
 import type { EventOpenDay, EventPlannedDay } from '../../../centre/models/event_days';
+import { eventRepository } from '../../event_services';
 import { UserAgendaBinding } from '../../user_agenda_binding';
 import { AGENDA_PATHS } from './agenda_paths';
 import { EventDaysSelectorScreen } from './event_days_selector_screen';
@@ -42,15 +47,35 @@ export function DaysSelectorPage() {
   );
 }
 
+/** The event a programme page shows: its argument, else read by id (arguments do not survive a reload). */
+function useProgrammeEvent(argument: EventModel | null, eventId: string): EventModel | null {
+  const [loaded, setLoaded] = useState<EventModel | null>(null);
+  useEffect(() => {
+    if (argument !== null || eventId === '') return;
+    let shown = true;
+    eventRepository(registry)
+      .getEventById(eventId)
+      .then((event) => {
+        if (shown) setLoaded(event);
+      })
+      .catch((error: unknown) => logDebug('ProgrammePage', `event read failed: ${errorText(error)}`));
+    return () => {
+      shown = false;
+    };
+  }, [argument, eventId]);
+  return argument ?? loaded;
+}
+
 /** My programme (overview) when the viewed user is me, else that user's shared programme. */
 export function ProgrammePage() {
   const args = usePageArguments<{ event?: unknown; userId?: string; readOnly?: boolean }>();
   const { id = '', userId: pathUserId = '' } = usePageParameters();
-  const event = eventArgument(args);
+  const event = useProgrammeEvent(eventArgument(args), id);
   const userId = args?.userId ?? pathUserId;
   if (event !== null && (userId === '' || args?.readOnly === true)) {
     return <EventItineraryOverviewScreen event={event} readOnly={args?.readOnly ?? false} />;
   }
+  if (event === null && userId === '') return <Unavailable title="Mon planning" icon={navigateOutline} />;
   return (
     <ExternalEventItineraryScreen
       userId={userId}
