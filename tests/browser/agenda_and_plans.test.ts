@@ -224,9 +224,10 @@ describe('agenda and plans', () => {
     await item.getByRole('button', { name: 'Retirer' }).click();
     await page.getByText('Voulez-vous vraiment retirer').waitFor();
     await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect(await item.count()).toBe(1);
     await item.getByRole('button', { name: 'Retirer' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Retirer' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Retirer', exact: true }).click();
     await page.getByText('Événement retiré de votre agenda.').waitFor();
     await page.getByText('Aucun événement prévu dans votre agenda.').waitFor();
     await expect

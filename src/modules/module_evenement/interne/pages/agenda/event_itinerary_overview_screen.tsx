@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } fro
 import type { RefresherEventDetail } from '@ionic/react';
 import {
   checkmarkCircle,
-  checkmarkDoneOutline,
+  calendarOutline,
   cloudOfflineOutline,
   createOutline,
   locationOutline,
@@ -97,7 +97,7 @@ function DayBlock({
                 className={`itinerary-timeline__row${validated ? ' itinerary-timeline__row--validated' : ''}`}
               >
                 <span className="itinerary-timeline__marker" aria-hidden="true">
-                  <IonIcon icon={validated ? checkmarkCircle : checkmarkDoneOutline} />
+                  <IonIcon icon={validated ? checkmarkCircle : calendarOutline} />
                 </span>
                 <div className="itinerary-timeline__card">
                   <strong>{data.names.get(id) ?? t('event_itinerary_activity')}</strong>
@@ -183,14 +183,15 @@ export function EventItineraryOverviewScreen({
   const actions = (
     <>
       {readOnly ? null : (
-        <IonButton
+        <button
+          type="button"
           className="itinerary-overview__edit"
           title={t('event_itinerary_edit')}
           aria-label={t('event_itinerary_edit')}
           onClick={() => void edit()}
         >
-          <IonIcon slot="icon-only" icon={createOutline} />
-        </IonButton>
+          <IonIcon icon={createOutline} aria-hidden="true" />
+        </button>
       )}
       <IonButton
         fill="clear"

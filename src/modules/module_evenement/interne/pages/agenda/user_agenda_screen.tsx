@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { calendarClearOutline, flash, navigateOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import { useT } from '@/app/translation';
@@ -112,23 +112,23 @@ function ActiveEventCard({ event, actions }: { event: EventModel; actions: Agend
         <span className="agenda-live__address">{event.address ?? ''}</span>
       </button>
       <div className="agenda-live__actions">
-        <IonButton className="agenda-live__button" onClick={() => actions.openPass(event)}>
-          <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
+        <button type="button" className="agenda-live__button" onClick={() => actions.openPass(event)}>
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
           QR code
-        </IonButton>
-        <IonButton className="agenda-live__button" onClick={() => actions.openProgramme(event)}>
-          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+        </button>
+        <button type="button" className="agenda-live__button" onClick={() => actions.openProgramme(event)}>
+          <IonIcon icon={navigateOutline} aria-hidden="true" />
           Mon planning
-        </IonButton>
-        <IonButton
-          fill="clear"
+        </button>
+        <button
+          type="button"
           className="agenda-live__remove"
           title="Retirer de l'agenda"
           aria-label="Retirer de l'agenda"
           onClick={() => actions.confirmRemove(event)}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
-        </IonButton>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
       </div>
     </section>
   );
