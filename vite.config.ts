@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appCachePlugins } from './app_cache.config.ts';
 import { eagerCompileEntry } from './scripts/build/eager_compile_plugin.ts';
+import { ionicComponentsOneByOne } from './scripts/build/ionic_components_plugin.ts';
 import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,6 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   plugins: [
+    ionicComponentsOneByOne(),
     react(),
     // The faces the sign-in screen draws with.
     preloadFonts([

@@ -22,6 +22,7 @@ export default defineConfig({
           ],
           environment: 'node',
           globalSetup: ['local-backend/testing/global_setup.ts'],
+          setupFiles: ['src/app/translation/test_fixtures/load_catalogue.ts'],
           pool: 'forks',
           maxWorkers: 4,
           testTimeout: 20_000,

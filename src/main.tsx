@@ -3,29 +3,37 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import { setupIonicReact } from '@ionic/react';
 import { _bootstrap } from './boot/bootstrap';
 import { installPlatformErrorHandler } from './boot/platform_error_handler';
 import { createDomRootView } from './boot/root_view';
 import { createWebBootEnvironment } from './boot/web_boot_environment';
 import { startSharedLinks } from './boot/shared_links';
+import { prefetchFeedbackViews } from './platform/feedback/feedback_host';
+import { setupIonic } from './platform/ionic/setup_ionic';
 import { silenceDebugPrint } from './platform/logger';
+import { whenIdleAfterLoad } from './platform/idle_after_load';
 import { registerAppCacheWorker } from './platform/offline/app_cache_worker';
 import { registry } from './platform/registry';
+import { prefetchSignedInScreens } from './root_page';
 
 /** The process entry: returns at once, the boot runs on. */
 function main(): void {
   if (import.meta.env.PROD) silenceDebugPrint();
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   // Before the navigator reads the address: a shared link the app was opened at is taken off it.
   startSharedLinks(registry);
   installPlatformErrorHandler(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  // The offline cache starts once the boot's own requests are done, so its downloads never delay them.
-  void _bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() =>
-    registerAppCacheWorker(),
-  );
+  // The offline cache, the signed-in screens and the overlays start once the boot's own requests
+  // are done, so their downloads never delay them.
+  void _bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() => {
+    registerAppCacheWorker();
+    whenIdleAfterLoad(window, () => {
+      prefetchSignedInScreens();
+      prefetchFeedbackViews();
+    });
+  });
 }
 
 main();

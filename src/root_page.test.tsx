@@ -122,12 +122,12 @@ describe('RootPage', () => {
     [AppStatus.maintenance, 'Quibra est en maintenance'],
     [AppStatus.updateRequired, 'Une mise à jour est nécessaire'],
     [AppStatus.loading, 'Propulsé par'],
-  ])('shows the screen of %s, and only that one', (status, text) => {
+  ])('shows the screen of %s, and only that one', async (status, text) => {
     renderRoot();
     setStatus(AppStatus.needsProfile);
-    expect(screen.getByText(CREATE_ACCOUNT_TITLE)).toBeTruthy();
+    expect(await screen.findByText(CREATE_ACCOUNT_TITLE)).toBeTruthy();
     setStatus(status);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText(CREATE_ACCOUNT_TITLE)).toBeNull();
   });
 
@@ -140,11 +140,13 @@ describe('RootPage', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('shows the main layout once authenticated', () => {
+  it('shows the main layout once authenticated', async () => {
     putMainLayoutServices(services);
     renderRoot();
     setStatus(AppStatus.authenticated);
-    expect(screen.getByRole('button', { name: 'Accueil' }).getAttribute('aria-current')).toBe('page');
+    expect((await screen.findByRole('button', { name: 'Accueil' })).getAttribute('aria-current')).toBe(
+      'page',
+    );
     expect(screen.getByRole('button', { name: 'Quibra' })).toBeTruthy();
     expect(screen.queryByText(CREATE_ACCOUNT_TITLE)).toBeNull();
   });
@@ -158,13 +160,13 @@ describe('RootPage', () => {
     expect(screen.queryByTestId('landing-page')).toBeNull();
   });
 
-  it('rebuilds the screen on each status change, even between two that look alike', () => {
+  it('rebuilds the screen on each status change, even between two that look alike', async () => {
     renderRoot();
     setStatus(AppStatus.needsProfile);
-    const before = screen.getByText(CREATE_ACCOUNT_TITLE);
+    const before = await screen.findByText(CREATE_ACCOUNT_TITLE);
     setStatus(AppStatus.onboarding);
     setStatus(AppStatus.needsProfile);
-    const after = screen.getByText(CREATE_ACCOUNT_TITLE);
+    const after = await screen.findByText(CREATE_ACCOUNT_TITLE);
     expect(after).not.toBe(before);
   });
 });

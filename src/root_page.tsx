@@ -1,14 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, lazy, Suspense, type ReactElement } from 'react';
 import { AppController, type AppStatus } from './app_controller';
-import { BannedScreen } from './modules/module_bannissement/interne/pages/banned_screen';
 import { AuthController } from './modules/module_authentification/interne/auth_controller';
 import { AuthScreen } from './modules/module_authentification/interne/auth_screen';
 import { CreateAccountController } from './modules/module_authentification/interne/create_account/create_account_controller';
-import { CreateAccountScreen } from './modules/module_authentification/interne/create_account/create_account_screen';
 import { CreateUserAccountBinding } from './modules/module_authentification/interne/create_account/create_user_account_binding';
-import { WelcomeOnboardingScreen } from './modules/module_authentification/interne/onboarding/welcome_onboarding_screen';
-import { MainLayoutPage } from './modules/module_principale/interne/pages/main_layout_page';
 import { MaintenanceScreen } from './modules/module_splash/interne/pages/maintenance_screen';
 import { ServerUnreachableScreen } from './modules/module_splash/interne/pages/server_unreachable_screen';
 import { SplashScreenView } from './modules/module_splash/interne/pages/splash_screen_view';
@@ -16,6 +12,37 @@ import { UpdateRequiredScreen } from './modules/module_splash/interne/pages/upda
 import { registry as appRegistry, type Registry } from './platform/registry';
 
 type ScreenFor = (services: Registry) => ReactElement;
+
+// Screens only a signed-in user reaches: out of the first script, so the splash and the sign-in
+// never wait for them. Each module is fetched once, by its first render or by the prefetch.
+const SIGNED_IN_MODULES = {
+  mainLayout: () => import('./modules/module_principale/interne/pages/main_layout_page'),
+  accountCreation: () =>
+    import('./modules/module_authentification/interne/create_account/create_account_screen'),
+  onboarding: () => import('./modules/module_authentification/interne/onboarding/welcome_onboarding_screen'),
+  banned: () => import('./modules/module_bannissement/interne/pages/banned_screen'),
+};
+
+const MainLayoutPage = lazy(() =>
+  SIGNED_IN_MODULES.mainLayout().then((module) => ({ default: module.MainLayoutPage })),
+);
+const CreateAccountScreen = lazy(() =>
+  SIGNED_IN_MODULES.accountCreation().then((module) => ({ default: module.CreateAccountScreen })),
+);
+const WelcomeOnboardingScreen = lazy(() =>
+  SIGNED_IN_MODULES.onboarding().then((module) => ({ default: module.WelcomeOnboardingScreen })),
+);
+const BannedScreen = lazy(() =>
+  SIGNED_IN_MODULES.banned().then((module) => ({ default: module.BannedScreen })),
+);
+
+/**
+ * Fetches the signed-in screens ahead of their first render, so a sign-in or a signed-in start
+ * shows them without a wait. Never throws: a failed fetch is tried again when the screen renders.
+ */
+export function prefetchSignedInScreens(): void {
+  for (const load of Object.values(SIGNED_IN_MODULES)) load().catch(() => {});
+}
 
 function accountCreation(services: Registry): ReactElement {
   CreateUserAccountBinding.ensureRegistered(services);
@@ -37,6 +64,11 @@ const SCREENS: Record<AppStatus, ScreenFor> = {
 /** The first page: exactly one screen, the one the app status calls for, rebuilt on each change. */
 export const RootPage = observer(function RootPage({ services = appRegistry }: { services?: Registry }) {
   const status = services.find(AppController).status.value;
-  // Keyed by status, so a screen never keeps the state of an earlier one.
-  return <Fragment key={status}>{SCREENS[status](services)}</Fragment>;
+  // Keyed by status, so a screen never keeps the state of an earlier one. A signed-in screen still
+  // on its way shows the splash meanwhile.
+  return (
+    <Fragment key={status}>
+      <Suspense fallback={<SplashScreenView />}>{SCREENS[status](services)}</Suspense>
+    </Fragment>
+  );
 });

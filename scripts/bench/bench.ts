@@ -5,6 +5,7 @@
 import { agendaFigures } from './agenda_figures.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
+import { commentFigures } from './comment_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
@@ -20,6 +21,7 @@ import { localQueryFigures } from './local_query_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
+import { postComposerFigures } from './post_composer_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
@@ -47,6 +49,8 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'home-feed', measure: homeFeedFigures },
   { name: 'agenda', measure: agendaFigures },
   { name: 'location-sheet', measure: locationSheetFigures },
+  { name: 'post-composer', measure: postComposerFigures },
+  { name: 'comments', measure: commentFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

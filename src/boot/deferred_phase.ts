@@ -1,7 +1,7 @@
 import { AppConfigService } from '../app/service_global/app_config_service';
 import { PresenceService } from '../app/service_global/presence_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
-import { quibraTranslations } from '../app/translation';
+import { FALLBACK_LANGUAGE, quibraTranslations } from '../app/translation';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
@@ -22,6 +22,8 @@ export async function _initDeferred(
   try {
     // Single flight: returns at once while the status machine's own check still runs.
     void registry.find(AppConfigService).checkConfig();
+    // English, read for keys the user's language lacks; a failed load leaves those keys as they are.
+    quibraTranslations.load(FALLBACK_LANGUAGE).catch(() => {});
     // Messaging, then push 3 s after it, start here once their modules exist.
     const supabase = registry.find(SupabaseService);
     const notifications = registry.put(

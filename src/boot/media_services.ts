@@ -8,8 +8,6 @@ import type { Registry } from '../platform/registry';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
 import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
-import { chooseCropArea } from '../shared/widgets/image_crop/image_crop_screen';
-import { QuibraBottomSheetGallery } from '../shared/widgets/media_gallery/quibra_bottom_sheet_gallery';
 import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
 import type { MediaPlatform } from './media_platform';
 
@@ -35,9 +33,17 @@ export function registerMediaServices(
         library: new PickedFilesLibrary(media.picker, media.images),
         picker: media.picker,
         images: media.images,
+        // The gallery and the crop screen are fetched at their first use, out of the first script.
         // Image picks list images only, so a video never reaches the crop.
-        pickFromGallery: (library) => QuibraBottomSheetGallery.pick(library, { allowVideos: false }),
-        chooseCropArea,
+        pickFromGallery: async (library) => {
+          const { QuibraBottomSheetGallery } =
+            await import('../shared/widgets/media_gallery/quibra_bottom_sheet_gallery');
+          return QuibraBottomSheetGallery.pick(library, { allowVideos: false });
+        },
+        chooseCropArea: async (file, shape) => {
+          const { chooseCropArea } = await import('../shared/widgets/image_crop/image_crop_screen');
+          return chooseCropArea(file, shape);
+        },
       }),
   );
   registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));

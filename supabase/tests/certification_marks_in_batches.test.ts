@@ -4,6 +4,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { eventSeed } from './test_fixtures/event_seed.ts';
 
 describe('certification marks read in batches on the backend', () => {
   let backend: TestBackend;
@@ -50,9 +51,35 @@ describe('certification marks read in batches on the backend', () => {
     expect({ data, error }).toEqual({ data: {}, error: null });
   });
 
-  it('reports no event or community as certified yet', async () => {
-    const { data, error } = await viewer.client.rpc('quibra_get_entity_certification_statuses', {
+  it('marks the certified events the viewer may see, single and in batches', async () => {
+    const seed = eventSeed(() => backend);
+    const organiser = await seed.person('Org');
+    const certified = await seed.event(organiser, { is_certified: true });
+    const plain = await seed.event(organiser);
+    const hidden = await seed.event(organiser, { is_certified: true, status: 'en_attente' });
+    const batch = await viewer.client.rpc('quibra_get_entity_certification_statuses', {
       p_entity_type: 'event',
+      p_entity_ids: [certified, plain, hidden, 'not-a-uuid'],
+    });
+    expect(batch).toMatchObject({ data: { [certified]: true }, error: null });
+    const single = await Promise.all(
+      [certified, plain, hidden].map((id) =>
+        viewer.client.rpc('quibra_get_entity_certification_status', {
+          p_entity_type: 'event',
+          p_entity_id: id,
+        }),
+      ),
+    );
+    expect(single.map(({ data }) => data)).toEqual([
+      { entity_certified: true },
+      { entity_certified: false },
+      { entity_certified: false },
+    ]);
+  });
+
+  it('reports no community as certified yet', async () => {
+    const { data, error } = await viewer.client.rpc('quibra_get_entity_certification_statuses', {
+      p_entity_type: 'community',
       p_entity_ids: [crypto.randomUUID(), crypto.randomUUID()],
     });
     expect({ data, error }).toEqual({ data: {}, error: null });

@@ -123,6 +123,29 @@ describe('delete-community-post', () => {
     expect(await postExists(post)).toBe(status !== 200);
   });
 
+  it('removes the post’s poll images too, and keeps a medium another post still shows', async () => {
+    const shared = await uploadedPhoto(ada);
+    const image = await uploadedPhoto(ada);
+    const post = await publish(ada, {
+      p_media: [shared],
+      p_poll: {
+        kind: 'single',
+        question: 'Laquelle ?',
+        duration_hours: 24,
+        image_url: image.url,
+        image_url_object_key: image.object_key,
+        options: [
+          { label: 'a', is_correct: false },
+          { label: 'b', is_correct: false },
+        ],
+      },
+    });
+    await publish(ada, { p_media: [shared] });
+    expect(await invoke(ada.client, { post_id: post })).toEqual({ status: 200, body: { success: true } });
+    expect(await stored(ada, String(image.object_key))).toBe(false);
+    expect(await stored(ada, String(shared.object_key))).toBe(true);
+  });
+
   it('refuses another user’s feed post with 403, keeping it and its media', async () => {
     const photo = await uploadedPhoto(ada);
     const post = await publish(ada, { p_media: [photo] });

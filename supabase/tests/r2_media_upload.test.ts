@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -390,6 +391,69 @@ describe('r2-media-upload: delete-failed-post-media', () => {
     expect((await invoke(ada.client, { action: 'delete-failed-post-media', object_keys: 'a' })).status).toBe(
       400,
     );
+  });
+
+  it('keeps every key a created post uses: media, video thumbnail and poll images', async () => {
+    const [photoKey = '', videoKey = '', thumbKey = '', questionKey = '', optionKey = '', unused = ''] =
+      await postKeys(ada, 6);
+    const address = (key: string) => `https://media.example/${key}`;
+    const { error } = await ada.client.rpc('create_post', {
+      p_id: randomUUID(),
+      p_content: 'Publiée',
+      p_media: [
+        { type: 'photo', storage: 'r2', url: address(photoKey), object_key: photoKey },
+        {
+          type: 'video',
+          storage: 'r2',
+          url: address(videoKey),
+          object_key: videoKey,
+          duration_seconds: 12,
+          thumbnail_url: address(thumbKey),
+          thumbnail_object_key: thumbKey,
+        },
+      ],
+      p_poll: {
+        kind: 'single',
+        question: 'Laquelle ?',
+        image_url: address(questionKey),
+        image_url_object_key: questionKey,
+        duration_hours: 1,
+        options: [
+          { label: 'a', is_correct: false, image_url: address(optionKey), image_url_object_key: optionKey },
+          { label: 'b', is_correct: false },
+        ],
+      },
+    });
+    expect(error).toBeNull();
+    const used = [photoKey, videoKey, thumbKey, questionKey, optionKey];
+    const reply = await invoke(ada.client, {
+      action: 'delete-failed-post-media',
+      object_keys: [...used, unused],
+    });
+    expect(reply).toEqual({ status: 200, body: { success: true, deleted_count: 1 } });
+    for (const key of used) expect(await exists(ada, key)).toBe(true);
+    expect(await exists(ada, unused)).toBe(false);
+  });
+});
+
+describe('r2-media-upload: community post media', () => {
+  const post = (communityId: string) =>
+    image({ category: 'post_media', media_type: 'photo', community_id: communityId });
+
+  it('signs post media of a community for its active members only', async () => {
+    const community = randomUUID();
+    await backend.ctx.db.query(
+      `insert into public.communities (id, creator_id, name, slug) values ($1, $2, 'Club', $3)`,
+      [community, ada.id, `club-${community.slice(0, 8)}`],
+    );
+    await backend.ctx.db.query(
+      `insert into public.community_members (community_id, user_id, role) values ($1, $2, 'admin')`,
+      [community, ada.id],
+    );
+    expect((await invoke(ada.client, post(community))).status).toBe(200);
+    expect(await invoke(bob.client, post(community))).toEqual({ status: 403, body: { error: 'forbidden' } });
+    await backend.ctx.db.query(`update public.communities set status = 'deleted' where id = $1`, [community]);
+    expect(await invoke(ada.client, post(community))).toEqual({ status: 403, body: { error: 'forbidden' } });
   });
 });
 

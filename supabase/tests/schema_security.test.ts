@@ -220,6 +220,36 @@ describe('RPCs that need a user', () => {
     ['get_suggested_profiles', { p_limit: 10, p_offset: 0 }],
     ['dismiss_suggested_profile', { p_user_id: '00000000-0000-4000-8000-000000000000' }],
     ['get_trending_hashtags', { p_limit: 10 }],
+    ['get_community_post_comments', { p_post_id: '00000000-0000-4000-8000-000000000000', p_limit: 20 }],
+    ['get_community_comment_replies', { p_comment_id: '00000000-0000-4000-8000-000000000000', p_limit: 20 }],
+    [
+      'comment_community_post',
+      {
+        p_id: '00000000-0000-4000-8000-000000000000',
+        p_post_id: '00000000-0000-4000-8000-000000000001',
+        p_content: 'Salut',
+      },
+    ],
+    ['set_comment_reaction', { p_comment_id: '00000000-0000-4000-8000-000000000000', p_reaction: 'like' }],
+    ['delete_community_comment', { p_id: '00000000-0000-4000-8000-000000000000' }],
+    [
+      'share_comment',
+      {
+        p_id: '00000000-0000-4000-8000-000000000000',
+        p_comment_id: '00000000-0000-4000-8000-000000000001',
+        p_audience: 'public',
+      },
+    ],
+    [
+      'save_content_entity_mentions',
+      {
+        p_source_type: 'comment',
+        p_source_id: '00000000-0000-4000-8000-000000000000',
+        p_community_ids: [],
+        p_event_ids: [],
+      },
+    ],
+    ['get_posts_by_hashtag', { p_hashtag: 'velo', p_limit: 20 }],
     ['get_event_preview_public', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
     ['get_event_preview_owner', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
     ['get_event_preview_staff', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
@@ -276,6 +306,16 @@ describe('RPCs that need a user', () => {
     ],
     ['get_public_profile_certification_levels', { p_user_ids: ['00000000-0000-4000-8000-000000000000'] }],
     ['quibra_get_entity_certification_statuses', { p_entity_type: 'event', p_entity_ids: ['e1'] }],
+    ['search_community_hashtags', { p_query: 'velo', p_limit: 20 }],
+    [
+      'link_post_to_checked_in_event',
+      {
+        p_post_id: '00000000-0000-4000-8000-000000000000',
+        p_event_id: '00000000-0000-4000-8000-000000000001',
+      },
+    ],
+    ['get_my_valid_checked_in_events', {}],
+    ['post_media_keys_in_use', { p_object_keys: ['posts/00000000-0000-4000-8000-000000000000/a.jpg'] }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   // rate_event names sign-in in the words its screen recognises ("authentification").

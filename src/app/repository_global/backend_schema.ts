@@ -273,6 +273,61 @@ export type Database = {
         };
         Relationships: [];
       };
+      community_comment_mentions: {
+        Row: {
+          comment_id: string;
+          position: number;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          position: number;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          position?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_comment_mentions_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_comment_reactions: {
+        Row: {
+          comment_id: string;
+          created_at: string;
+          reaction: string;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          created_at?: string;
+          reaction: string;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          created_at?: string;
+          reaction?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_comment_reactions_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       community_exclusions: {
         Row: {
           community_id: string;
@@ -440,6 +495,7 @@ export type Database = {
       community_poll_options: {
         Row: {
           id: string;
+          image_object_key: string | null;
           image_url: string | null;
           is_correct: boolean;
           label: string;
@@ -449,6 +505,7 @@ export type Database = {
         };
         Insert: {
           id?: string;
+          image_object_key?: string | null;
           image_url?: string | null;
           is_correct?: boolean;
           label: string;
@@ -458,6 +515,7 @@ export type Database = {
         };
         Update: {
           id?: string;
+          image_object_key?: string | null;
           image_url?: string | null;
           is_correct?: boolean;
           label?: string;
@@ -515,6 +573,7 @@ export type Database = {
         Row: {
           ends_at: string | null;
           explanation: string | null;
+          image_object_key: string | null;
           image_url: string | null;
           kind: string;
           post_id: string;
@@ -524,6 +583,7 @@ export type Database = {
         Insert: {
           ends_at?: string | null;
           explanation?: string | null;
+          image_object_key?: string | null;
           image_url?: string | null;
           kind: string;
           post_id: string;
@@ -533,6 +593,7 @@ export type Database = {
         Update: {
           ends_at?: string | null;
           explanation?: string | null;
+          image_object_key?: string | null;
           image_url?: string | null;
           kind?: string;
           post_id?: string;
@@ -544,6 +605,60 @@ export type Database = {
             foreignKeyName: 'community_polls_post_id_fkey';
             columns: ['post_id'];
             isOneToOne: true;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_comments: {
+        Row: {
+          author_id: string;
+          content: string;
+          created_at: string;
+          deleted_at: string | null;
+          dislikes_count: number;
+          id: string;
+          likes_count: number;
+          parent_comment_id: string | null;
+          post_id: string;
+          replies_count: number;
+        };
+        Insert: {
+          author_id: string;
+          content: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          dislikes_count?: number;
+          id: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          post_id: string;
+          replies_count?: number;
+        };
+        Update: {
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          dislikes_count?: number;
+          id?: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          post_id?: string;
+          replies_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_post_comments_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
             referencedRelation: 'community_posts';
             referencedColumns: ['id'];
           },
@@ -619,7 +734,7 @@ export type Database = {
       };
       community_post_media: {
         Row: {
-          object_key: string;
+          object_key: string | null;
           position: number;
           post_id: string;
           storage: string;
@@ -629,7 +744,7 @@ export type Database = {
           url: string;
         };
         Insert: {
-          object_key: string;
+          object_key?: string | null;
           position: number;
           post_id: string;
           storage: string;
@@ -639,7 +754,7 @@ export type Database = {
           url: string;
         };
         Update: {
-          object_key?: string;
+          object_key?: string | null;
           position?: number;
           post_id?: string;
           storage?: string;
@@ -959,6 +1074,51 @@ export type Database = {
             columns: ['reason_id'];
             isOneToOne: false;
             referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      content_entity_mentions: {
+        Row: {
+          author_id: string;
+          community_id: string | null;
+          created_at: string;
+          event_id: string | null;
+          id: number;
+          source_id: string;
+          source_type: string;
+        };
+        Insert: {
+          author_id: string;
+          community_id?: string | null;
+          created_at?: string;
+          event_id?: string | null;
+          id?: never;
+          source_id: string;
+          source_type: string;
+        };
+        Update: {
+          author_id?: string;
+          community_id?: string | null;
+          created_at?: string;
+          event_id?: string | null;
+          id?: never;
+          source_id?: string;
+          source_type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'content_entity_mentions_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'content_entity_mentions_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
             referencedColumns: ['id'];
           },
         ];
@@ -1473,6 +1633,39 @@ export type Database = {
           },
         ];
       };
+      event_post_links: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          post_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          post_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          post_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_post_links_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_post_links_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_ratings: {
         Row: {
           created_at: string;
@@ -1853,17 +2046,26 @@ export type Database = {
         Row: {
           created_at: string;
           id: string;
+          likes_count: number;
           name: string;
+          posts_count: number;
+          views_count: number;
         };
         Insert: {
           created_at?: string;
           id?: string;
+          likes_count?: number;
           name: string;
+          posts_count?: number;
+          views_count?: number;
         };
         Update: {
           created_at?: string;
           id?: string;
+          likes_count?: number;
           name?: string;
+          posts_count?: number;
+          views_count?: number;
         };
         Relationships: [];
       };
@@ -2672,7 +2874,16 @@ export type Database = {
         Relationships: [];
       };
     };
-    Views: { [_ in never]: never };
+    Views: {
+      friendships: {
+        Row: {
+          created_at: string | null;
+          user_a_id: string | null;
+          user_b_id: string | null;
+        };
+        Relationships: [];
+      };
+    };
     Functions: {
       add_event_to_calendar: {
         Args: {
@@ -2704,6 +2915,16 @@ export type Database = {
           p_username: string;
         };
         Returns: boolean;
+      };
+      comment_community_post: {
+        Args: {
+          p_id: string;
+          p_post_id: string;
+          p_content: string;
+          p_mentions?: string[];
+          p_parent_comment_id?: string;
+        };
+        Returns: Json;
       };
       complete_social_discovery_onboarding: {
         Args: never;
@@ -2815,6 +3036,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_community_comment: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       delete_community_post_as: {
         Args: {
           p_user_id: string;
@@ -2879,6 +3106,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_comment_replies: {
+        Args: {
+          p_comment_id: string;
+          p_limit?: number;
+          p_cursor?: string;
+        };
+        Returns: Json;
+      };
       get_community_exclusions: {
         Args: {
           p_community_id: string;
@@ -2934,6 +3169,14 @@ export type Database = {
       get_community_moderation_counts: {
         Args: {
           p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_post_comments: {
+        Args: {
+          p_post_id: string;
+          p_limit?: number;
+          p_cursor?: string;
         };
         Returns: Json;
       };
@@ -3110,6 +3353,16 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_my_valid_checked_in_events: {
+        Args: never;
+        Returns: {
+          ends_at: string;
+          id: string;
+          name: string;
+          photo: string;
+          starts_at: string;
+        }[];
+      };
       get_my_validated_event_activity_ids: {
         Args: {
           p_event_id: string;
@@ -3129,6 +3382,14 @@ export type Database = {
       get_post_counters: {
         Args: {
           p_post_ids: string[];
+        };
+        Returns: Json;
+      };
+      get_posts_by_hashtag: {
+        Args: {
+          p_hashtag: string;
+          p_limit?: number;
+          p_cursor?: string;
         };
         Returns: Json;
       };
@@ -3240,6 +3501,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      link_post_to_checked_in_event: {
+        Args: {
+          p_post_id: string;
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -3265,6 +3533,12 @@ export type Database = {
           p_community_id: string;
         };
         Returns: Json;
+      };
+      post_media_keys_in_use: {
+        Args: {
+          p_object_keys: string[];
+        };
+        Returns: string[];
       };
       quibra_get_entity_certification_status: {
         Args: {
@@ -3420,6 +3694,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      save_content_entity_mentions: {
+        Args: {
+          p_source_type: string;
+          p_source_id: string;
+          p_community_ids?: string[];
+          p_event_ids?: string[];
+        };
+        Returns: Json;
+      };
       scan_qr_code: {
         Args: {
           p_qr_id: string;
@@ -3427,11 +3710,30 @@ export type Database = {
         };
         Returns: Json;
       };
+      search_community_hashtags: {
+        Args: {
+          p_query?: string;
+          p_limit?: number;
+        };
+        Returns: {
+          id: string;
+          name: string;
+          normalized_name: string;
+          post_count: number;
+        }[];
+      };
       set_app_language: {
         Args: {
           p_language: string;
         };
         Returns: undefined;
+      };
+      set_comment_reaction: {
+        Args: {
+          p_comment_id: string;
+          p_reaction: string;
+        };
+        Returns: Json;
       };
       set_community_post_reaction: {
         Args: {
@@ -3467,6 +3769,15 @@ export type Database = {
           p_overnight_event?: boolean;
           p_smoking_allowed?: boolean;
           p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
+      share_comment: {
+        Args: {
+          p_id: string;
+          p_comment_id: string;
+          p_audience?: string;
+          p_community_id?: string;
         };
         Returns: Json;
       };
@@ -3740,6 +4051,21 @@ export const communitiesColumns = {
   visibility: 'string',
 } as const satisfies ColumnKinds<'communities'>;
 
+/** Column kinds of `community_comment_mentions`, for reading its rows from JSON. */
+export const communityCommentMentionsColumns = {
+  comment_id: 'string',
+  position: 'number',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_comment_mentions'>;
+
+/** Column kinds of `community_comment_reactions`, for reading its rows from JSON. */
+export const communityCommentReactionsColumns = {
+  comment_id: 'string',
+  created_at: 'string',
+  reaction: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_comment_reactions'>;
+
 /** Column kinds of `community_exclusions`, for reading its rows from JSON. */
 export const communityExclusionsColumns = {
   community_id: 'string',
@@ -3787,6 +4113,7 @@ export const communityMembersColumns = {
 /** Column kinds of `community_poll_options`, for reading its rows from JSON. */
 export const communityPollOptionsColumns = {
   id: 'string',
+  image_object_key: 'string?',
   image_url: 'string?',
   is_correct: 'boolean',
   label: 'string',
@@ -3807,12 +4134,27 @@ export const communityPollVotesColumns = {
 export const communityPollsColumns = {
   ends_at: 'string?',
   explanation: 'string?',
+  image_object_key: 'string?',
   image_url: 'string?',
   kind: 'string',
   post_id: 'string',
   question: 'string',
   voters_count: 'number',
 } as const satisfies ColumnKinds<'community_polls'>;
+
+/** Column kinds of `community_post_comments`, for reading its rows from JSON. */
+export const communityPostCommentsColumns = {
+  author_id: 'string',
+  content: 'string',
+  created_at: 'string',
+  deleted_at: 'string?',
+  dislikes_count: 'number',
+  id: 'string',
+  likes_count: 'number',
+  parent_comment_id: 'string?',
+  post_id: 'string',
+  replies_count: 'number',
+} as const satisfies ColumnKinds<'community_post_comments'>;
 
 /** Column kinds of `community_post_dwell`, for reading its rows from JSON. */
 export const communityPostDwellColumns = {
@@ -3833,7 +4175,7 @@ export const communityPostHashtagsColumns = {
 
 /** Column kinds of `community_post_media`, for reading its rows from JSON. */
 export const communityPostMediaColumns = {
-  object_key: 'string',
+  object_key: 'string?',
   position: 'number',
   post_id: 'string',
   storage: 'string',
@@ -3925,6 +4267,17 @@ export const communityUserReportsColumns = {
   resolved_by: 'string?',
   status: 'string',
 } as const satisfies ColumnKinds<'community_user_reports'>;
+
+/** Column kinds of `content_entity_mentions`, for reading its rows from JSON. */
+export const contentEntityMentionsColumns = {
+  author_id: 'string',
+  community_id: 'string?',
+  created_at: 'string',
+  event_id: 'string?',
+  id: 'number',
+  source_id: 'string',
+  source_type: 'string',
+} as const satisfies ColumnKinds<'content_entity_mentions'>;
 
 /** Column kinds of `countries`, for reading its rows from JSON. */
 export const countriesColumns = {
@@ -4057,6 +4410,13 @@ export const eventOpenDaysColumns = {
   event_id: 'string',
 } as const satisfies ColumnKinds<'event_open_days'>;
 
+/** Column kinds of `event_post_links`, for reading its rows from JSON. */
+export const eventPostLinksColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  post_id: 'string',
+} as const satisfies ColumnKinds<'event_post_links'>;
+
 /** Column kinds of `event_ratings`, for reading its rows from JSON. */
 export const eventRatingsColumns = {
   created_at: 'string',
@@ -4171,7 +4531,10 @@ export const followRequestsColumns = {
 export const hashtagsColumns = {
   created_at: 'string',
   id: 'string',
+  likes_count: 'number',
   name: 'string',
+  posts_count: 'number',
+  views_count: 'number',
 } as const satisfies ColumnKinds<'hashtags'>;
 
 /** Column kinds of `hidden_posts`, for reading its rows from JSON. */

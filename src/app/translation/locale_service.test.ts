@@ -30,6 +30,26 @@ describe('LocaleService', () => {
     expect(service.currentLanguage.code).toBe(locale);
   });
 
+  it.each([
+    ['arrives', () => Promise.resolve({ hello: 'Hallo' }), 'Hallo'],
+    ['cannot load', () => Promise.reject(new Error('offline')), 'hello'],
+  ])(
+    'is ready only once the stored language table %s, never failing the start',
+    async (_case, load, text) => {
+      const preferences = {
+        preferences: new Observable({ language: 'de' }),
+      } as unknown as PreferencesService;
+      const translations = new QuibraTranslations({}, { de: load });
+      const service = new LocaleService({
+        preferences,
+        languageSync: () => ({ syncLanguage: async () => {} }),
+        translations,
+      });
+      await expect(service.init()).resolves.toBe(service);
+      expect(translations.translate('hello')).toBe(text);
+    },
+  );
+
   it('switches the lookup at once, stores the choice, then forces the backend sync', async () => {
     const { service, sync, update, translations } = setup('fr');
     await service.init();

@@ -26,9 +26,10 @@ export class LocaleService {
     this.translations = options.translations ?? quibraTranslations;
   }
 
+  /** Ready once the stored language's table is loaded, so the first screen is drawn in it. */
   async init(): Promise<this> {
     const stored = this.options.preferences.preferences.value.language;
-    this.apply(isLanguageCode(stored) ? stored : DEFAULT_LOCALE);
+    await this.apply(isLanguageCode(stored) ? stored : DEFAULT_LOCALE);
     return this;
   }
 
@@ -41,7 +42,7 @@ export class LocaleService {
   /** Switches at once, stores the choice, then tells the backend; an unoffered code changes nothing. */
   async changeLocale(code: string): Promise<void> {
     if (!isLanguageCode(code)) return;
-    this.apply(code);
+    void this.apply(code);
     try {
       await this.options.preferences.update({ language: code });
     } catch {
@@ -55,9 +56,10 @@ export class LocaleService {
     }
   }
 
-  private apply(code: string): void {
+  /** Settles once the table has arrived or failed; a switch need not wait, the table redraws the screens. */
+  private apply(code: string): Promise<void> {
     this.locale.value = code;
-    // Not awaited: the new table redraws the screens when it arrives.
-    void this.translations.setLocale(code).catch(() => {});
+    // A table that cannot load leaves the keys' English texts or the keys themselves: never a failed start.
+    return this.translations.setLocale(code).catch(() => {});
   }
 }

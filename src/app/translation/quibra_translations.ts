@@ -1,8 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isLanguageCode, type LanguageCode } from './app_language';
 import { fillPlaceholders, type TranslationParams } from './fill_placeholders';
-import frenchTable from './locales/fr.json';
-import englishTable from './locales/en.json';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
@@ -10,24 +8,20 @@ type TableLoader = () => Promise<TranslationTable>;
 
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
-// French and English ship with the first screen; the other tables are fetched when chosen.
-const BUNDLED_TABLES: Partial<Record<LanguageCode, TranslationTable>> = { fr: frenchTable, en: englishTable };
+// Every table is a chunk of its own: the start fetches only the user's language, English (the
+// fallback) follows once the first screen is shown, the others when chosen.
+const tableModules = import.meta.glob<TranslationTable>('./locales/*.json', { import: 'default' });
 
-const lazyModules = import.meta.glob<TranslationTable>(
-  ['./locales/*.json', '!./locales/fr.json', '!./locales/en.json'],
-  { import: 'default' },
-);
-
-export const LAZY_TABLE_LOADERS: Partial<Record<LanguageCode, TableLoader>> = Object.fromEntries(
-  Object.entries(lazyModules).flatMap(([path, load]) => {
+export const TABLE_LOADERS: Partial<Record<LanguageCode, TableLoader>> = Object.fromEntries(
+  Object.entries(tableModules).flatMap(([path, load]) => {
     const code = /\/(\w+)\.json$/.exec(path)?.[1] ?? '';
     return isLanguageCode(code) ? [[code, load]] : [];
   }),
 );
 
 /**
- * The translation catalogue: one table per language, and the lookup of a key in the current locale,
- * then in English, then the key itself.
+ * The translation catalogue: one table per language, loaded on demand, and the lookup of a key in
+ * the current locale, then in English, then the key itself.
  */
 export class QuibraTranslations {
   /** The current locale: a language code with no country. Observable. */
@@ -36,10 +30,10 @@ export class QuibraTranslations {
   private readonly pending = new Map<LanguageCode, Promise<void>>();
 
   constructor(
-    bundled: Partial<Record<LanguageCode, TranslationTable>> = BUNDLED_TABLES,
-    private readonly loaders: Partial<Record<LanguageCode, TableLoader>> = LAZY_TABLE_LOADERS,
+    loaded: Partial<Record<LanguageCode, TranslationTable>> = {},
+    private readonly loaders: Partial<Record<LanguageCode, TableLoader>> = TABLE_LOADERS,
   ) {
-    for (const [code, table] of Object.entries(bundled)) {
+    for (const [code, table] of Object.entries(loaded)) {
       if (isLanguageCode(code) && table) this.tables.set(code, table);
     }
     makeObservable(this, { locale: observable, setLocale: action });
@@ -53,6 +47,11 @@ export class QuibraTranslations {
   /** Whether the current locale's own table is loaded (else lookups read English). */
   get hasCurrentTable(): boolean {
     return isLanguageCode(this.locale) && this.tables.has(this.locale);
+  }
+
+  /** Whether the English table, read for keys the current one lacks, is loaded. */
+  get hasFallbackTable(): boolean {
+    return this.tables.has(FALLBACK_LANGUAGE);
   }
 
   /** Makes the locale current at once; its table, when not loaded yet, follows and redraws observers. */

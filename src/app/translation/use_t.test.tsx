@@ -29,4 +29,21 @@ describe('useT', () => {
     });
     expect(screen.getByText('Hallo Léa')).toBeTruthy();
   });
+
+  it('redraws when the English table, read for keys the current one lacks, arrives after it', async () => {
+    let arrive: (table: Record<string, string>) => void = () => undefined;
+    const catalogue = new QuibraTranslations(
+      { fr: { other: 'Autre' } },
+      { en: () => new Promise((resolve) => (arrive = resolve)) },
+    );
+    render(<Greeting catalogue={catalogue} />);
+    expect(screen.getByText('greeting')).toBeTruthy();
+
+    await act(async () => {
+      const loading = catalogue.load('en');
+      arrive({ greeting: 'Hi @name' });
+      await loading;
+    });
+    expect(screen.getByText('Hi Léa')).toBeTruthy();
+  });
 });

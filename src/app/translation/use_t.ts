@@ -6,12 +6,12 @@ import { quibraTranslations, type QuibraTranslations } from './quibra_translatio
 export type Translate = (key: string, params?: TranslationParams) => string;
 
 function tableState(catalogue: QuibraTranslations): string {
-  return `${catalogue.locale}:${catalogue.hasCurrentTable}`;
+  return `${catalogue.locale}:${catalogue.hasCurrentTable}:${catalogue.hasFallbackTable}`;
 }
 
 /**
- * The lookup for a React screen. The screen redraws when the locale changes or its table arrives,
- * whether or not it is an observer.
+ * The lookup for a React screen. The screen redraws when the locale changes or its table (or the
+ * English one) arrives, whether or not it is an observer.
  */
 export function useT(catalogue: QuibraTranslations = quibraTranslations): Translate {
   const subscribe = useCallback(

@@ -1,91 +1,23 @@
-import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { FeedbackStore, Overlay, Snackbar, SnackbarKind } from './feedback_store';
-import './feedback_host.css';
+import { lazy, Suspense } from 'react';
+import type { FeedbackStore } from './feedback_store';
 
-/**
- * Ionic re-renders an overlay when its dismissal ends; unmounting it in that same render makes
- * React remove nodes Ionic has already moved, so the removal waits for the next task.
- */
-function afterDismissRender(removal: () => void): () => void {
-  return () => {
-    setTimeout(removal, 0);
-  };
-}
+const loadFeedbackViews = () => import('./feedback_views');
 
-const SNACKBAR_COLORS: Record<SnackbarKind, string> = { success: 'success', error: 'danger', info: 'dark' };
+// Ionic's toasts, alerts and modals: out of the first script, fetched for the first request.
+const FeedbackViews = lazy(loadFeedbackViews);
 
-function SnackbarView({ snackbar, store }: { snackbar: Snackbar; store: FeedbackStore }) {
-  return (
-    <IonToast
-      isOpen
-      header={snackbar.title}
-      message={snackbar.message}
-      duration={snackbar.durationMs}
-      color={SNACKBAR_COLORS[snackbar.kind]}
-      cssClass={['snackbar', `snackbar--${snackbar.kind}`]}
-      position="bottom"
-      swipeGesture="vertical"
-      onDidDismiss={afterDismissRender(() => store.snackbarDismissed(snackbar.id))}
-    />
-  );
-}
-
-function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStore }) {
-  const dismissed = afterDismissRender(() => store.dismissed(overlay.id));
-  const close = (value?: unknown) => store.close(overlay.id, value);
-  switch (overlay.kind) {
-    case 'dialog': {
-      const { options } = overlay;
-      return (
-        <IonAlert
-          isOpen={overlay.open}
-          header={options.title}
-          message={options.message}
-          backdropDismiss={options.backdropDismiss ?? true}
-          buttons={options.buttons.map((button) => ({
-            text: button.text,
-            role: button.role,
-            handler: () => close(button),
-          }))}
-          onDidDismiss={dismissed}
-        />
-      );
-    }
-    case 'modal':
-      return (
-        <IonModal isOpen={overlay.open} className={overlay.options.className} onDidDismiss={dismissed}>
-          {overlay.render(close)}
-        </IonModal>
-      );
-    case 'sheet': {
-      const { breakpoints, initialBreakpoint, className } = overlay.options;
-      const fit = breakpoints === undefined;
-      const classes = [fit ? 'feedback-sheet--fit' : undefined, className].filter(Boolean).join(' ');
-      return (
-        <IonModal
-          isOpen={overlay.open}
-          className={classes}
-          breakpoints={breakpoints ?? [0, 1]}
-          initialBreakpoint={initialBreakpoint ?? breakpoints?.at(-1) ?? 1}
-          onDidDismiss={dismissed}
-        >
-          <div className="feedback-sheet__body">{overlay.render(close)}</div>
-        </IonModal>
-      );
-    }
-  }
+/** Fetches the overlays' code ahead of their first use. Never throws: the first request fetches it again. */
+export function prefetchFeedbackViews(): void {
+  loadFeedbackViews().catch(() => {});
 }
 
 /** Mounted once in the shell: shows what the store is asked for, one snackbar at a time. */
 export const FeedbackHost = observer(function FeedbackHost({ store }: { store: FeedbackStore }) {
-  const snackbar = store.snackbars[0];
+  if (store.snackbars.length === 0 && store.overlays.length === 0) return null;
   return (
-    <>
-      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} store={store} /> : null}
-      {store.overlays.map((overlay) => (
-        <OverlayView key={overlay.id} overlay={overlay} store={store} />
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <FeedbackViews store={store} />
+    </Suspense>
   );
 });

@@ -1,14 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdleAfterLoad, type IdleAfterLoadHost } from '../idle_after_load';
 
 /** The service worker script the build emits beside index.html (app_cache.config.ts names it). */
 export const APP_CACHE_WORKER_FILE = 'sw.js';
 
-export interface AppCacheWorkerHost {
-  readonly document: Pick<Document, 'readyState'>;
+export interface AppCacheWorkerHost extends IdleAfterLoadHost {
   readonly navigator: Pick<Navigator, 'serviceWorker'>;
-  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
-  requestIdleCallback?(callback: () => void, options: { timeout: number }): number;
-  setTimeout(callback: () => void, delay: number): number;
 }
 
 export interface AppCacheWorkerOptions {
@@ -18,21 +15,9 @@ export interface AppCacheWorkerOptions {
   readonly enabled: boolean;
 }
 
-// The registration fetches and caches every file of the app; it waits for a quiet moment after load.
-const IDLE_TIMEOUT_MS = 3_000;
-
-function whenIdleAfterLoad(host: AppCacheWorkerHost, run: () => void): void {
-  const afterLoad = () => {
-    if (host.requestIdleCallback) host.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    else host.setTimeout(run, 0);
-  };
-  if (host.document.readyState === 'complete') afterLoad();
-  else host.addEventListener('load', afterLoad, { once: true });
-}
-
 /**
  * Registers the worker that keeps the built app on the device, so a start without network opens it
- * from there. Off the path to the first frame (after load, when idle); never throws: without the
+ * from there. It fetches and caches every file of the app, so it waits for a quiet moment after load; never throws: without the
  * worker the app only loses its offline start. A new build's worker waits until every page of the
  * app has closed, so it takes over at the next start.
  */

@@ -1,7 +1,7 @@
 import type { FilePicker } from '@/platform/media/file_picker';
 import type { ImageProcessor, PixelArea } from '@/platform/media/image_processor';
 import type { PhotoLibrary } from '@/platform/media/photo_library';
-import { COVER_CROP, SQUARE_CROP, type CropShape } from '@/shared/widgets/image_crop/image_crop_screen';
+import { COVER_CROP, SQUARE_CROP, type CropShape } from '@/shared/widgets/image_crop/crop_shape';
 
 export type ImageSource = 'gallery' | 'camera';
 

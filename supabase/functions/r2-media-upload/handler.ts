@@ -90,6 +90,19 @@ async function allowed(caller: Caller, rpc: string, args: Record<string, string 
   if (reply !== true) throw new Refusal('forbidden');
 }
 
+/** The keys among `keys` that a created post uses (the database's post_media_keys_in_use). */
+async function keysInUse(caller: Caller, keys: readonly string[]): Promise<string[]> {
+  const response = await backendFetch(caller.token, '/rest/v1/rpc/post_media_keys_in_use', {
+    method: 'POST',
+    body: JSON.stringify({ p_object_keys: keys }),
+  });
+  const reply: unknown = await response.json().catch(() => null);
+  if (!response.ok || !Array.isArray(reply) || !reply.every((key) => typeof key === 'string')) {
+    throw new Error(`post_media_keys_in_use answered ${response.status}: ${JSON.stringify(reply)}`);
+  }
+  return reply;
+}
+
 function deleteObject(store: ObjectStore, key: string): Promise<void> {
   return deleteStoredObject(store, isPublicKey(key) ? store.publicBucket : store.privateBucket, key);
 }
@@ -169,8 +182,11 @@ async function deleteFailedPostMedia(caller: Caller, body: Body, store: ObjectSt
   const ownFolder = `posts/${caller.id}/`;
   const own = (key: string) => key.startsWith(ownFolder) && !key.slice(ownFolder.length).includes('/');
   if (keys.length > MAX_FAILED_POST_KEYS || !keys.every(own)) throw new Refusal('forbidden');
-  await Promise.all(keys.map((key) => deleteObject(store, key)));
-  return { success: true, deleted_count: keys.length };
+  // A key that a created post uses stays, whatever the app believes of its publication.
+  const inUse = new Set(await keysInUse(caller, keys));
+  const unused = keys.filter((key) => !inUse.has(key));
+  await Promise.all(unused.map((key) => deleteObject(store, key)));
+  return { success: true, deleted_count: unused.length };
 }
 
 async function deleteOwnedMedia(caller: Caller, body: Body, store: ObjectStore) {

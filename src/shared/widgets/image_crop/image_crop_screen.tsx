@@ -3,28 +3,8 @@ import Cropper, { type Area } from 'react-easy-crop';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { PixelArea } from '@/platform/media/image_processor';
 import { useObjectUrl } from '@/shared/hooks/use_object_url';
+import type { CropShape } from './crop_shape';
 import './image_crop_screen.css';
-
-/** The two locked shapes of the app's crops. */
-export interface CropShape {
-  aspect: number;
-  title: string;
-  doneLabel: string;
-  cancelLabel: string;
-}
-
-export const SQUARE_CROP: CropShape = {
-  aspect: 1,
-  title: 'Redimensionner',
-  doneLabel: 'Terminer',
-  cancelLabel: 'Annuler',
-};
-export const COVER_CROP: CropShape = {
-  aspect: 16 / 9,
-  title: 'Recadrer la couverture',
-  doneLabel: 'Terminer',
-  cancelLabel: 'Annuler',
-};
 
 function ImageCropScreen({
   file,

@@ -6,6 +6,7 @@ import { IonApp, IonButton, setupIonicReact } from '@ionic/react';
 import { createClient } from '@supabase/supabase-js';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { quibraTranslations } from '@/app/translation';
 import type { Database } from '@/app/repository_global/backend_schema';
 import { sessionUserId } from '@/app/repository_global/backend_session';
 import { PrivateMediaUrlRepository } from '@/app/repository_global/private_media_url_repository';
@@ -161,4 +162,6 @@ function Harness() {
 }
 
 const root = document.getElementById('root');
+// The app's start loads the user's language before its first screen; French here.
+await quibraTranslations.setLocale('fr');
 if (root) createRoot(root).render(<Harness />);

@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { quibraTranslations } from '@/app/translation';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import type { PreferencesBackend } from '@/app/repository_global/preferences_repository';
 import { AppPreferences } from '@/app/service_global/app_preferences';
@@ -267,4 +268,6 @@ function Harness() {
 }
 
 const root = document.getElementById('root');
+// The app's start loads the user's language before its first screen; French here.
+await quibraTranslations.setLocale('fr');
 if (root) createRoot(root).render(<Harness />);

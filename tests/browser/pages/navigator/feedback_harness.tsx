@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { quibraTranslations } from '@/app/translation';
 import { FeedbackHost } from '@/platform/feedback/feedback_host';
 import { FeedbackStore } from '@/platform/feedback/feedback_store';
 
@@ -81,4 +82,6 @@ function Harness() {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The harness page has no #root element');
+// The app's start loads the user's language before its first screen; French here.
+await quibraTranslations.setLocale('fr');
 createRoot(container).render(<Harness />);

@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { quibraTranslations } from '@/app/translation';
 import { AppThemeStyle } from '@/app/theme/app_theme_style';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
@@ -43,6 +44,8 @@ const navigator = new Navigator({
 navigator.start();
 const container = document.getElementById('root');
 if (!container) throw new Error('scanner.html has no #root element');
+// The app's start loads the user's language before its first screen; French here.
+await quibraTranslations.setLocale('fr');
 createRoot(container).render(
   <IonApp>
     <AppThemeStyle />

@@ -1,0 +1,112 @@
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import type { SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
+import { CommunityPost, PostReaction } from '../models/community_post';
+import { textOf } from '../models/post_fields';
+
+/** The columns of a `post_outbox` row the home feed reads. */
+export interface PostOutboxRow {
+  id: SqlValue;
+  user_id: SqlValue;
+  status: SqlValue;
+  community_id: SqlValue;
+  created_at: SqlValue;
+  operation_id: SqlValue;
+  payload: SqlValue;
+}
+
+const PENDING_ROWS = `SELECT id, user_id, status, community_id, created_at, operation_id, payload
+  FROM post_outbox WHERE user_id = ? AND status IN (?, ?) AND community_id IS NULL
+  ORDER BY created_at DESC`;
+
+function sqlText(value: SqlValue): string | null {
+  if (value === null || value instanceof Uint8Array) return null;
+  return String(value);
+}
+
+/** The payload as a JSON object; null when it does not decode to one. */
+function payloadOf(row: PostOutboxRow): JsonObject | null {
+  const text = sqlText(row.payload);
+  if (text === null) return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The pending card of one outbox row, or null when its payload does not decode. */
+export function outboxPlaceholderOf(row: PostOutboxRow, userId: string): CommunityPost | null {
+  const payload = payloadOf(row);
+  if (payload === null) return null;
+  const failed = sqlText(row.status) === 'failed';
+  const id = textOf(payload.p_id) || sqlText(row.operation_id) || `pending_${sqlText(row.id) ?? ''}`;
+  return new CommunityPost({
+    id,
+    authorName: 'Moi (en attente)',
+    authorId: userId,
+    avatarColor: 'grey',
+    authorRole: 'member',
+    author: null,
+    createdAt: failed ? 'Échec de publication' : 'Publication en cours…',
+    content: textOf(payload.p_content) ?? '',
+    media: [],
+    hashtags: [],
+    mentions: null,
+    influencerReactions: null,
+    poll: null,
+    likeCount: 0,
+    dislikeCount: 0,
+    commentCount: 0,
+    shareCount: 0,
+    viewCount: 0,
+    viewerHasShared: false,
+    sharedPostId: null,
+    sharedPost: null,
+    sharingEnabled: false,
+    allowPostSharing: true,
+    sharedPostCanOpenOriginal: true,
+    commentsEnabled: false,
+    reactionsEnabled: false,
+    audience: 'public',
+    userReaction: PostReaction.none,
+    isPending: true,
+    eventId: null,
+    eventName: null,
+    eventLogoUrl: null,
+    eventCity: null,
+    communityId: textOf(payload.p_community_id),
+    communityName: null,
+    communityLogoUrl: null,
+    isSuggested: false,
+    isSponsored: false,
+    isPlatformPromotion: false,
+    ctaEnabled: false,
+    ctaLabel: null,
+    ctaUrl: null,
+    ctaDestinationType: 'external',
+    ctaInternalType: null,
+    ctaInternalId: null,
+    reasonSubtitle: failed
+      ? (textOf(payload.p_last_error) ?? 'Publication non confirmée')
+      : 'Publication en cours…',
+  });
+}
+
+/** Reads the signed-in user's waiting general-feed posts of the local outbox, newest first. */
+export class PostOutboxReader {
+  constructor(private readonly database: () => Promise<SqliteDatabase>) {}
+
+  /** Pending placeholders of the user's "pending" and "failed" rows; undecodable rows are skipped. */
+  async pendingPosts(userId: string): Promise<CommunityPost[]> {
+    const db = await this.database();
+    const rows = await db.query<PostOutboxRow & Record<string, SqlValue>>(PENDING_ROWS, [
+      userId,
+      'pending',
+      'failed',
+    ]);
+    return rows
+      .map((row) => outboxPlaceholderOf(row, userId))
+      .filter((post): post is CommunityPost => post !== null);
+  }
+}

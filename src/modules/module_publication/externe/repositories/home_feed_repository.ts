@@ -1,0 +1,507 @@
+import { FunctionsHttpError } from '@supabase/supabase-js';
+import type { Json } from '@/app/repository_global/backend_schema';
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import type { BackendClient } from '@/app/service_global/supabase_service';
+import { quibraTranslations } from '@/app/translation';
+import { AppException, ArgumentException } from '@/app/utils/app_exception';
+import { errorText } from '@/app/utils/error_text';
+import { isNetworkFailure } from '@/app/utils/is_network_failure';
+import type { JsonValue } from '@/platform/key_value/key_value_box';
+import { logDebug } from '@/platform/logger';
+import { CommunityPost } from '../../centre/models/community_post';
+import { textOf } from '../../centre/models/post_fields';
+import { SuggestedProfileModel, type TranslateWith } from '../../centre/models/suggested_profile_model';
+import {
+  communityFeedPageOf,
+  hashtagFeedPageOf,
+  homeFeedPageOf,
+  type DwellItem,
+  type FeedPage,
+  type HashtagFeedPage,
+  type PostCounters,
+} from './feed_page';
+import { promotionCardsOf } from './promotion_cards';
+
+const PAGE_SIZE = 20;
+const MAX_DWELL_ITEMS = 100;
+const HOME = 'HOME_FEED';
+const ACTIONS = 'POST_ACTIONS';
+const DELETE = 'DELETE] [Repository';
+const PROMOTIONS = 'PROMOTIONS';
+const UNAVAILABLE = 'Publication indisponible';
+
+/** RPC arguments; an undefined value is left out of the call. */
+type RpcArgs = Record<string, Json | undefined>;
+
+/** Where the repository takes its client at each call: the app's `SupabaseService`. */
+export interface BackendClientSource {
+  requireClient(): BackendClient;
+}
+
+/** The text when it is neither null nor empty, else undefined (the parameter is then not sent). */
+function optional(text: string | null | undefined): string | undefined {
+  return text === null || text === undefined || text === '' ? undefined : text;
+}
+
+/** An error the backend raised itself (not a lost connection): it carries a code and a message. */
+function isBackendError(error: unknown): error is { message: string; code?: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string' &&
+    'code' in error &&
+    !isNetworkFailure(error)
+  );
+}
+
+function deleteFailureOf(error: unknown): 'unauthorized' | 'gone' | 'other' {
+  const text = errorText(error).toLowerCase();
+  const unauthorized = [
+    'delete_unauthorized_error',
+    'action non autorisée',
+    'unauthorized',
+    'status: 403',
+    'status: 401',
+  ];
+  if (unauthorized.some((marker) => text.includes(marker))) return 'unauthorized';
+  if (['post introuvable', 'post not found', 'status: 404'].some((marker) => text.includes(marker)))
+    return 'gone';
+  return 'other';
+}
+
+/** A refusal of the edge function, worded with its status and body so it can be classified. */
+async function edgeFunctionError(error: FunctionsHttpError): Promise<Error> {
+  const response = error.context as Response;
+  const body = await response.text().catch(() => '');
+  return new Error(`${error.message} status: ${response.status} ${body}`, { cause: error });
+}
+
+/**
+ * The posts repository of the whole app: one backend call per operation, replies normalised into
+ * posts or plain maps. It keeps no state and takes the backend client at each call, so it never
+ * binds to a client that was replaced or not yet initialised.
+ */
+export class HomeFeedRepository {
+  constructor(
+    private readonly backend: BackendClientSource,
+    private readonly translate: TranslateWith = (key, params) => quibraTranslations.translate(key, params),
+  ) {}
+
+  private async rpc(name: string, args?: RpcArgs): Promise<unknown> {
+    const client = this.backend.requireClient();
+    const call = client.rpc as unknown as (
+      fn: string,
+      params?: RpcArgs,
+    ) => PromiseLike<{ data: unknown; error: unknown }>;
+    // Optional parameters are left out rather than sent as null.
+    const sent = args && Object.fromEntries(Object.entries(args).filter(([, value]) => value !== undefined));
+    const { data, error } = await call.call(client, name, sent);
+    if (error) throw error;
+    return data;
+  }
+
+  /** The first page without a cursor, the next with it; fails when a row does not parse. */
+  async getHomeFeed(cursor?: string | null): Promise<FeedPage> {
+    logDebug(HOME, `Calling RPC get_home_feed with p_limit=${PAGE_SIZE}, p_cursor=${cursor ?? ''}`);
+    try {
+      const reply = await this.rpc('get_home_feed', { p_limit: PAGE_SIZE, p_cursor: optional(cursor) });
+      logDebug(HOME, `RPC get_home_feed raw response type: ${Array.isArray(reply) ? 'list' : typeof reply}`);
+      const page = homeFeedPageOf(reply);
+      logDebug(
+        HOME,
+        `get_home_feed success: items_count=${page.items.length}, next_cursor=${page.nextCursor}, has_more=${page.hasMore}`,
+      );
+      return page;
+    } catch (error) {
+      logDebug(
+        HOME,
+        `${isBackendError(error) ? 'get_home_feed failed' : 'Unexpected error in get_home_feed'}: ${errorText(error)}`,
+      );
+      throw error;
+    }
+  }
+
+  /** The visible post; every failure, and a missing post, is "Publication indisponible". */
+  async getPost(postId: string): Promise<CommunityPost> {
+    logDebug(ACTIONS, `Calling RPC get_post with p_post_id=${postId}`);
+    let reply: unknown;
+    try {
+      reply = await this.rpc('get_post', { p_post_id: postId });
+      if (!isJsonObject(reply)) throw new AppException(UNAVAILABLE);
+      return CommunityPost.fromMap(reply);
+    } catch (error) {
+      logDebug(ACTIONS, `Error in get_post: ${errorText(error)}`);
+      throw new AppException(UNAVAILABLE, { cause: error });
+    }
+  }
+
+  /** A community's approved posts whose authors are active; failures are rethrown. */
+  async getCommunityFeed(communityId: string, options: { cursor?: string | null } = {}): Promise<FeedPage> {
+    logDebug(
+      'COMMUNITY_FEED',
+      `Calling RPC get_community_feed communityId=${communityId}, limit=${PAGE_SIZE}, cursor=${options.cursor ?? ''}`,
+    );
+    try {
+      const reply = await this.rpc('get_community_feed', {
+        p_community_id: communityId,
+        p_limit: PAGE_SIZE,
+        p_cursor: optional(options.cursor),
+      });
+      return communityFeedPageOf(reply);
+    } catch (error) {
+      logDebug('COMMUNITY_FEED', `Error in get_community_feed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The posts of a tag (trimmed, without leading "#", lower-cased); an empty tag asks nothing. */
+  async getPostsByHashtag(hashtag: string, cursor?: string | null): Promise<HashtagFeedPage> {
+    const tag = hashtag.trim().replace(/^#+/, '').toLowerCase();
+    if (tag === '') {
+      return { items: [], nextCursor: null, hasMore: false, totalPosts: 0, totalViews: 0, totalLikes: 0 };
+    }
+    return hashtagFeedPageOf(
+      await this.rpc('get_posts_by_hashtag', {
+        p_hashtag: tag,
+        p_limit: PAGE_SIZE,
+        p_cursor: optional(cursor),
+      }),
+    );
+  }
+
+  /** Never fails: an error gives no counters, and the caller asks again at its next refresh. */
+  async getPostCounters(postIds: readonly string[]): Promise<PostCounters[]> {
+    if (postIds.length === 0) return [];
+    logDebug(ACTIONS, `Calling RPC get_post_counters with ${postIds.length} IDs`);
+    try {
+      const reply = await this.rpc('get_post_counters', { p_post_ids: [...postIds] });
+      if (!Array.isArray(reply)) return [];
+      return reply.map((element: unknown) => {
+        if (!isJsonObject(element)) throw new TypeError('get_post_counters element must be a map');
+        return { ...element };
+      });
+    } catch (error) {
+      logDebug(ACTIONS, `get_post_counters failed (will retry later): ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Never fails: a lost view report is only logged. */
+  async recordPostViews(postIds: readonly string[]): Promise<void> {
+    if (postIds.length === 0) return;
+    logDebug(ACTIONS, `Calling RPC record_post_views with ${postIds.length} IDs`);
+    try {
+      await this.rpc('record_post_views', { p_post_ids: [...postIds] });
+    } catch (error) {
+      logDebug(ACTIONS, `Error in record_post_views (ignored): ${errorText(error)}`);
+    }
+  }
+
+  /** The number of entries recorded; more than 100 fails before any call, a call error is rethrown. */
+  async recordPostDwell(items: readonly DwellItem[]): Promise<number> {
+    if (items.length === 0) return 0;
+    if (items.length > MAX_DWELL_ITEMS) {
+      throw new ArgumentException('record_post_dwell accepts at most 100 items');
+    }
+    try {
+      const reply = await this.rpc('record_post_dwell', { p_items: items.map((item) => ({ ...item })) });
+      return typeof reply === 'number' ? Math.trunc(reply) : 0;
+    } catch (error) {
+      logDebug('POST_DWELL', `Error recording dwell batch: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Sets (or with null removes) the viewer's reaction; the reply as text. */
+  async setCommunityPostReaction(
+    postId: string,
+    reaction: 'like' | 'dislike' | null,
+  ): Promise<string | null> {
+    logDebug(ACTIONS, `Calling RPC set_community_post_reaction postId=${postId}, reaction=${reaction}`);
+    const reply = await this.logged('set_community_post_reaction', {
+      p_post_id: postId,
+      p_reaction: reaction,
+    });
+    logDebug(ACTIONS, `set_community_post_reaction successful for postId=${postId}`);
+    return textOf(reply as JsonValue);
+  }
+
+  async reactToCommunityPost(postId: string, reaction: 'like' | 'dislike'): Promise<void> {
+    logDebug(ACTIONS, `Calling RPC react_to_community_post postId=${postId}, reaction=${reaction}`);
+    await this.logged('react_to_community_post', { p_post_id: postId, p_reaction: reaction });
+    logDebug(ACTIONS, `react_to_community_post successful for postId=${postId}`);
+  }
+
+  async removeCommunityPostReaction(postId: string): Promise<void> {
+    logDebug(ACTIONS, `Calling RPC remove_community_post_reaction postId=${postId}`);
+    await this.logged('remove_community_post_reaction', { p_post_id: postId });
+    logDebug(ACTIONS, `remove_community_post_reaction successful for postId=${postId}`);
+  }
+
+  /** Never fails: an error or a reply of the wrong shape is an empty last page. */
+  getCommunityPostComments(postId: string, cursor?: string | null): Promise<JsonObject> {
+    return this.commentPage('get_community_post_comments', {
+      p_post_id: postId,
+      p_limit: PAGE_SIZE,
+      p_cursor: optional(cursor),
+    });
+  }
+
+  /** Never fails: an error or a reply of the wrong shape is an empty last page. */
+  getCommunityCommentReplies(commentId: string, cursor?: string | null): Promise<JsonObject> {
+    return this.commentPage('get_community_comment_replies', {
+      p_comment_id: commentId,
+      p_limit: PAGE_SIZE,
+      p_cursor: optional(cursor),
+    });
+  }
+
+  /** Comments under the client id `newCommentId`; mentions and the parent only when given. */
+  async commentCommunityPost(options: {
+    content: string;
+    mentions: readonly JsonObject[];
+    newCommentId: string;
+    parentCommentId?: string | null;
+    postId: string;
+  }): Promise<JsonObject> {
+    logDebug(ACTIONS, `Calling RPC comment_community_post postId=${options.postId}`);
+    const reply = await this.logged('comment_community_post', {
+      p_id: options.newCommentId,
+      p_post_id: options.postId,
+      p_content: options.content,
+      p_mentions: options.mentions.length === 0 ? undefined : [...options.mentions],
+      p_parent_comment_id: optional(options.parentCommentId),
+    });
+    return isJsonObject(reply) ? { ...reply } : { id: options.newCommentId, success: true };
+  }
+
+  async setCommentReaction(commentId: string, reaction: 'like' | 'dislike' | null): Promise<JsonObject> {
+    logDebug(ACTIONS, `Calling RPC set_comment_reaction commentId=${commentId}, reaction=${reaction}`);
+    const reply = await this.logged('set_comment_reaction', {
+      p_comment_id: commentId,
+      p_reaction: reaction,
+    });
+    return isJsonObject(reply) ? { ...reply } : { reaction };
+  }
+
+  async deleteCommunityComment(commentId: string): Promise<void> {
+    logDebug(ACTIONS, `Calling RPC delete_community_comment commentId=${commentId}`);
+    await this.logged('delete_community_comment', { p_id: commentId });
+  }
+
+  async shareComment(
+    commentId: string,
+    newShareId: string,
+    options: { p_community_id?: string | null } = {},
+  ): Promise<JsonObject> {
+    logDebug(ACTIONS, `Calling RPC share_comment commentId=${commentId}`);
+    const reply = await this.logged('share_comment', {
+      p_id: newShareId,
+      p_comment_id: commentId,
+      p_audience: 'public',
+      p_community_id: optional(options.p_community_id),
+    });
+    return isJsonObject(reply) ? { ...reply } : { id: newShareId, success: true };
+  }
+
+  /** A story showing the post, under the client id `newStoryId`. */
+  async sharePostToStory(options: {
+    caption?: string | null;
+    newStoryId: string;
+    originalPostId: string;
+  }): Promise<JsonObject> {
+    logDebug('STORY', `Calling RPC share_post_to_story original=${options.originalPostId}`);
+    try {
+      const reply = await this.rpc('share_post_to_story', {
+        p_id: options.newStoryId,
+        p_original_post_id: options.originalPostId,
+        p_audience: 'followers',
+        p_caption: optional(options.caption),
+        p_background: 'sunset',
+      });
+      return isJsonObject(reply) ? { ...reply } : { id: options.newStoryId, success: true };
+    } catch (error) {
+      logDebug('STORY', `Error in share_post_to_story: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** hide_post by `p_post_id`, and once more by `p_id` when that fails; the second error is thrown. */
+  async hidePost(postId: string): Promise<void> {
+    logDebug(HOME, `Calling RPC hide_post postId=${postId}`);
+    try {
+      await this.rpc('hide_post', { p_post_id: postId }).catch(() => this.rpc('hide_post', { p_id: postId }));
+      logDebug(HOME, `RPC hide_post successful for postId=${postId}`);
+    } catch (error) {
+      logDebug(
+        HOME,
+        `${isBackendError(error) ? 'hide_post failed' : 'Unexpected error in hide_post'}: ${errorText(error)}`,
+      );
+      throw error;
+    }
+  }
+
+  /**
+   * Republishes a post under the client id `newPostId`. A refusal for sharing turned off throws
+   * "share_disabled_error", a second share of the same post "already_shared_error".
+   */
+  async sharePost(options: {
+    comment?: string | null;
+    communityId?: string | null;
+    newPostId: string;
+    originalPostId: string;
+  }): Promise<JsonObject> {
+    logDebug(
+      ACTIONS,
+      `Calling RPC share_post original=${options.originalPostId}, community=${options.communityId ?? ''}`,
+    );
+    try {
+      const reply = await this.rpc('share_post', {
+        p_id: options.newPostId,
+        p_original_post_id: options.originalPostId,
+        p_audience: 'public',
+        p_community_id: optional(options.communityId),
+        p_comment: optional(options.comment),
+      });
+      logDebug(ACTIONS, `share_post successful for id=${options.newPostId}`);
+      return isJsonObject(reply) ? { ...reply } : { id: options.newPostId, success: true };
+    } catch (error) {
+      if (!isBackendError(error)) {
+        logDebug(ACTIONS, `Unexpected error in share_post: ${errorText(error)}`);
+        throw error;
+      }
+      logDebug(ACTIONS, `share_post failed: ${error.code ?? ''} ${error.message}`);
+      const message = error.message.toLowerCase();
+      if (message.includes('désactivé') || message.includes('disabled')) {
+        throw new AppException('share_disabled_error', { cause: error });
+      }
+      if (message.includes('déjà partagé') || message.includes('already shared')) {
+        throw new AppException('already_shared_error', { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Deletes a post and its media through the edge function. A refusal throws
+   * "delete_unauthorized_error"; a post already gone counts as deleted.
+   */
+  async deletePost(postId: string): Promise<void> {
+    logDebug(DELETE, `Calling delete-community-post Edge Function for postId=${postId}`);
+    try {
+      const { data, error } = await this.backend
+        .requireClient()
+        .functions.invoke<unknown>('delete-community-post', { body: { post_id: postId } });
+      if (error instanceof FunctionsHttpError) throw await edgeFunctionError(error);
+      if (error) throw error;
+      if (isJsonObject(data) && data.success !== true) {
+        throw new AppException(textOf(data.error) ?? 'delete_post_failed');
+      }
+      logDebug(DELETE, `Post and media cleanup completed for postId=${postId}`);
+    } catch (error) {
+      const failure = deleteFailureOf(error);
+      if (failure === 'unauthorized') throw new AppException('delete_unauthorized_error', { cause: error });
+      if (failure === 'gone') return;
+      logDebug(DELETE, `delete-community-post failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Never fails: at most 10 sponsored cards, none when the call fails. */
+  async getTargetedPromotionCampaigns(
+    options: { communityId?: string | null } = {},
+  ): Promise<CommunityPost[]> {
+    try {
+      return promotionCardsOf(
+        await this.rpc('get_targeted_promotion_campaigns', { p_community_id: options.communityId ?? null }),
+      );
+    } catch (error) {
+      logDebug(
+        PROMOTIONS,
+        `${isBackendError(error) ? 'Unable to load targeted campaigns' : 'Unexpected campaign loading error'}: ${errorText(error)}`,
+      );
+      return [];
+    }
+  }
+
+  /** True only when the backend answers true; never fails. */
+  recordPromotionImpression(campaignId: string): Promise<boolean> {
+    return this.promotionReport('record_promotion_impression', { p_campaign_id: campaignId }, 'Impression');
+  }
+
+  /** A click on the campaign's call to action; never fails. */
+  recordPromotionInteraction(campaignId: string): Promise<boolean> {
+    return this.promotionReport(
+      'record_promotion_interaction',
+      { p_campaign_id: campaignId, p_interaction_type: 'click' },
+      'Interaction',
+    );
+  }
+
+  /** Never fails: no suggestions when the call fails. */
+  async getSuggestedProfiles(): Promise<SuggestedProfileModel[]> {
+    logDebug(HOME, 'Calling RPC get_suggested_profiles with p_limit=10, p_offset=0');
+    try {
+      const reply = await this.rpc('get_suggested_profiles', { p_limit: 10, p_offset: 0 });
+      const rows: unknown[] = Array.isArray(reply)
+        ? reply
+        : isJsonObject(reply) && Array.isArray(reply.items)
+          ? reply.items
+          : [];
+      return rows
+        .filter(isJsonObject)
+        .map((row) => SuggestedProfileModel.fromJson(row, this.translate))
+        .filter((profile) => profile.userId !== '');
+    } catch (error) {
+      logDebug(HOME, `get_suggested_profiles error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Errors reach the caller. */
+  async dismissSuggestedProfile(userId: string): Promise<void> {
+    await this.rpc('dismiss_suggested_profile', { p_user_id: userId });
+  }
+
+  /** The trending tags as the backend sends them; errors reach the caller. */
+  async getTrendingHashtags(): Promise<JsonObject[]> {
+    const reply = await this.rpc('get_trending_hashtags', { p_limit: 10 });
+    return Array.isArray(reply) ? reply.filter(isJsonObject).map((row) => ({ ...row })) : [];
+  }
+
+  /** Adds an event to the viewer's agenda; the id of a community the event suggests joining, or null. */
+  async addEventToCalendar(eventId: string): Promise<string | null> {
+    const reply = await this.rpc('add_event_to_calendar', { p_event_id: eventId });
+    const first: unknown = Array.isArray(reply) ? reply.find(isJsonObject) : reply;
+    const communityId = isJsonObject(first) ? textOf(first.suggested_community_id) : null;
+    return communityId === '' ? null : communityId;
+  }
+
+  private async logged(name: string, args: RpcArgs): Promise<unknown> {
+    try {
+      return await this.rpc(name, args);
+    } catch (error) {
+      logDebug(ACTIONS, `Error in ${name}: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async commentPage(name: string, args: RpcArgs): Promise<JsonObject> {
+    try {
+      const reply = await this.rpc(name, args);
+      if (isJsonObject(reply)) return { ...reply };
+    } catch (error) {
+      logDebug(ACTIONS, `Error in ${name}: ${errorText(error)}`);
+    }
+    return { items: [], has_more: false };
+  }
+
+  private async promotionReport(name: string, args: RpcArgs, label: string): Promise<boolean> {
+    try {
+      return (await this.rpc(name, args)) === true;
+    } catch (error) {
+      logDebug(PROMOTIONS, `${label} failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { quibraTranslations } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import { showAppErrorDialog } from '@/app/utils/show_app_error_dialog';
+import { showSnackbar } from '@/platform/feedback/feedback';
+
+/** How a feed controller tells the user the outcome of an action. */
+export interface FeedNotices {
+  /** A "Succès" snackbar with the message. */
+  success(message: string): void;
+  /** A red "Erreur" snackbar with the error's text, looked up as a catalogue key. */
+  failure(error: unknown): void;
+  /** The app's standard error dialog. */
+  errorDialog(error: unknown): void;
+}
+
+/** The text of a failure less its leading "Exception: ", as the catalogue key it may name. */
+export function failureKey(error: unknown): string {
+  const text = error instanceof Error ? error.message : errorText(error);
+  return text.replace(/^Exception: /, '');
+}
+
+/** Snackbars at the bottom of the screen and the app's error dialog. */
+export const appFeedNotices: FeedNotices = {
+  success: (message) => showSnackbar({ title: 'Succès', message, kind: 'success' }),
+  failure: (error) =>
+    showSnackbar({
+      title: 'Erreur',
+      message: quibraTranslations.translate(failureKey(error)),
+      kind: 'error',
+    }),
+  errorDialog: (error) => showAppErrorDialog(error),
+};

@@ -1,0 +1,62 @@
+import { expectList } from '@/app/local_storage/fast/cache_value';
+import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
+import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { SocialRepository } from '@/modules/module_discussion_direct/externe/repositories/social_repository';
+import { agendaRestrictionMessageKey } from '@/modules/module_evenement/externe/repositories/agenda_restriction_message_key';
+import { eventRepository } from '@/modules/module_evenement/interne/event_services';
+import { Observable } from '@/platform/observable';
+import type { Registry } from '@/platform/registry';
+import { PostOutboxReader } from '../centre/persistence/post_outbox_reader';
+import { HomeFeedRepository } from '../externe/repositories/home_feed_repository';
+import { CommunityFeedController } from './controllers/community_feed_controller';
+import { HomeFeedController, type FeedCopyStore, type FeedViewer } from './controllers/home_feed_controller';
+
+/** A posts repository on the app's backend service; instances are cheap and hold no state. */
+export function homeFeedRepository(registry: Registry): HomeFeedRepository {
+  return new HomeFeedRepository(registry.find(SupabaseService));
+}
+
+function viewerOf(registry: Registry): FeedViewer {
+  if (registry.isRegistered(AuthService)) return registry.find(AuthService);
+  return { userId: null, currentUser: new Observable(null) };
+}
+
+function feedCopyOf(registry: Registry): FeedCopyStore | null {
+  if (!registry.isRegistered(FastCacheService)) return null;
+  const cache = registry.find(FastCacheService);
+  return { readList: (key) => cache.get(key, expectList), write: (key, value) => cache.set(key, value) };
+}
+
+/** The general feed's controller: found, or created and registered permanently without tag. */
+export function homeFeedController(registry: Registry): HomeFeedController {
+  if (registry.isRegistered(HomeFeedController)) return registry.find(HomeFeedController);
+  const repository = homeFeedRepository(registry);
+  const outbox = new PostOutboxReader(() => registry.find(AppDatabase).database);
+  const controller = new HomeFeedController({
+    repository,
+    events: eventRepository(registry),
+    viewer: viewerOf(registry),
+    pendingOutboxPosts: (userId) => outbox.pendingPosts(userId),
+    followUser: (userId) => new SocialRepository({ services: registry }).followUser(userId),
+    addEventToAgenda: (eventId) => repository.addEventToCalendar(eventId),
+    agendaRestrictionMessageKey,
+    cache: feedCopyOf(registry),
+  });
+  return registry.put(HomeFeedController, controller, { permanent: true });
+}
+
+/**
+ * The feed controller of one community, registered with the community id as tag; without an id,
+ * the untagged one the comments sheet needs.
+ */
+export function communityFeedController(
+  registry: Registry,
+  communityId: string | null,
+): CommunityFeedController {
+  const tag = communityId === null || communityId === '' ? undefined : communityId;
+  if (registry.isRegistered(CommunityFeedController, tag)) return registry.find(CommunityFeedController, tag);
+  const controller = new CommunityFeedController({ repository: homeFeedRepository(registry), feedId: tag });
+  return registry.put(CommunityFeedController, controller, { tag });
+}

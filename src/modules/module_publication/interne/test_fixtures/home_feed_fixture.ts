@@ -1,0 +1,108 @@
+import { vi } from 'vitest';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import type { JsonValue } from '@/platform/key_value/key_value_box';
+import { Observable } from '@/platform/observable';
+import { CommunityPost } from '../../centre/models/community_post';
+import type { FeedPage } from '../../externe/repositories/feed_page';
+import {
+  CountersGate,
+  HomeFeedController,
+  type FeedViewer,
+  type HomeFeedBackend,
+  type SuggestedEventSource,
+} from '../controllers/home_feed_controller';
+import type { FeedNotices } from '../controllers/feed_notices';
+
+/** A post parsed from a row: `post('a', { likes_count: 2 })`. */
+export function post(id: string, row: JsonObject = {}): CommunityPost {
+  return CommunityPost.fromMap({ id, author_id: 'author', ...row });
+}
+
+export function page(items: CommunityPost[], nextCursor: string | null = null): FeedPage {
+  return { items, nextCursor, hasMore: nextCursor !== null };
+}
+
+/** A viewer whose user can be switched like a sign-in or sign-out would. */
+export class SwitchableViewer implements FeedViewer {
+  readonly currentUser: Observable<{ id: string } | null>;
+  constructor(userId: string | null) {
+    this.currentUser = new Observable(userId === null ? null : { id: userId });
+  }
+  get userId(): string | null {
+    return this.currentUser.value?.id ?? null;
+  }
+  signIn(userId: string | null): void {
+    this.currentUser.value = userId === null ? null : { id: userId };
+  }
+}
+
+/** Every backend call answered by a mock; the feed answers an empty first page unless told. */
+export function fakeBackend() {
+  return {
+    getHomeFeed: vi.fn<HomeFeedBackend['getHomeFeed']>(async () => page([])),
+    getPostCounters: vi.fn<HomeFeedBackend['getPostCounters']>(async () => []),
+    recordPostViews: vi.fn<HomeFeedBackend['recordPostViews']>(async () => {}),
+    recordPostDwell: vi.fn<HomeFeedBackend['recordPostDwell']>(async (items) => items.length),
+    setCommunityPostReaction: vi.fn<HomeFeedBackend['setCommunityPostReaction']>(async () => null),
+    hidePost: vi.fn<HomeFeedBackend['hidePost']>(async () => {}),
+    deletePost: vi.fn<HomeFeedBackend['deletePost']>(async () => {}),
+    sharePost: vi.fn<HomeFeedBackend['sharePost']>(async () => ({})),
+    recordPromotionImpression: vi.fn<HomeFeedBackend['recordPromotionImpression']>(async () => true),
+    recordPromotionInteraction: vi.fn<HomeFeedBackend['recordPromotionInteraction']>(async () => true),
+    getSuggestedProfiles: vi.fn<HomeFeedBackend['getSuggestedProfiles']>(async () => []),
+    dismissSuggestedProfile: vi.fn<HomeFeedBackend['dismissSuggestedProfile']>(async () => {}),
+    getTargetedPromotionCampaigns: vi.fn<HomeFeedBackend['getTargetedPromotionCampaigns']>(async () => []),
+  } satisfies HomeFeedBackend;
+}
+
+/** A key-value store in memory, as the offline copy is written. */
+export class MemoryFeedCopy {
+  readonly entries = new Map<string, JsonValue>();
+  readList(key: string): JsonValue[] | null {
+    const value = this.entries.get(key);
+    return Array.isArray(value) ? value : null;
+  }
+  async write(key: string, value: JsonValue): Promise<void> {
+    this.entries.set(key, value);
+  }
+}
+
+export function recordingNotices() {
+  return {
+    success: vi.fn<FeedNotices['success']>(),
+    failure: vi.fn<FeedNotices['failure']>(),
+    errorDialog: vi.fn<FeedNotices['errorDialog']>(),
+  } satisfies FeedNotices;
+}
+
+/** A controller over fakes, not yet initialised. */
+export function homeFeedSetUp(userId: string | null = 'me') {
+  const backend = fakeBackend();
+  const viewer = new SwitchableViewer(userId);
+  const cache = new MemoryFeedCopy();
+  const notices = recordingNotices();
+  const outbox = vi.fn<(userId: string) => Promise<CommunityPost[]>>(async () => []);
+  const events = {
+    getSuggestedEvents: vi.fn<SuggestedEventSource['getSuggestedEvents']>(async () => []),
+    dismissHomeEventSuggestion: vi.fn<SuggestedEventSource['dismissHomeEventSuggestion']>(async () => {}),
+  };
+  const followUser = vi.fn<(userId: string) => Promise<JsonObject>>(async () => ({ state: 'following' }));
+  const addEventToAgenda = vi.fn<(eventId: string, userId: string) => Promise<string | null>>(
+    async () => null,
+  );
+  const controller = new HomeFeedController({
+    repository: backend,
+    events,
+    viewer,
+    pendingOutboxPosts: outbox,
+    followUser,
+    addEventToAgenda,
+    agendaRestrictionMessageKey: () => 'agenda_save_error',
+    cache,
+    notices,
+    countersGate: new CountersGate(),
+    newId: () => 'new-id',
+    translate: (key) => key,
+  });
+  return { backend, viewer, cache, notices, outbox, events, followUser, addEventToAgenda, controller };
+}
