@@ -65,8 +65,7 @@ export function ExternalEventItineraryDayScreen(props: ExternalEventItineraryDay
           <div className="itinerary-day__heading">
             <strong className="itinerary-day__date">{named('EEEE d MMMM')}</strong>
             <span className="itinerary-day__times">
-              {t('event_itinerary_arrival')} {planTime(plan, 'day_start', '—')} ·{' '}
-              {t('event_itinerary_departure')} {planTime(plan, 'day_end', '—')}
+              {`${t('event_itinerary_arrival')} ${planTime(plan, 'day_start', '—')}  ·  ${t('event_itinerary_departure')} ${planTime(plan, 'day_end', '—')}`}
             </span>
           </div>
         </div>
