@@ -3,6 +3,7 @@ import {
   add,
   checkmark,
   checkmarkCircle,
+  calendarClearOutline,
   lockClosedOutline,
   moonOutline,
   sunnyOutline,
@@ -213,7 +214,10 @@ export function EventItineraryScreen({
   } else if (data.activities.length === 0) {
     body = (
       <div className="itinerary-centre">
-        <IonIcon icon={lockClosedOutline} className="itinerary-centre__icon itinerary-centre__icon--accent" />
+        <IonIcon
+          icon={calendarClearOutline}
+          className="itinerary-centre__icon itinerary-centre__icon--accent"
+        />
         <h2>{t('event_itinerary_no_activities_title')}</h2>
         <p>{t('event_itinerary_no_activities_hint')}</p>
       </div>
