@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ionicElementChunk, splitIonicImports } from './ionic_components_plugin.ts';
+import { componentModules, ionicElementChunk, splitIonicImports } from './ionic_components_plugin.ts';
 
 const MODULES = new Map([
   ['IonButton', '/app/src/platform/ionic/ion_button.ts'],
@@ -42,5 +45,26 @@ describe('ionicElementChunk', () => {
     ['/app/src/platform/ionic/ion_toggle.ts', null],
   ])('%s', (id, chunk) => {
     expect(ionicElementChunk(id)).toBe(chunk);
+  });
+});
+
+// The overlays come from the package on purpose: their views load with the first snackbar or dialog.
+const PACKAGE_USERS = new Set(['platform/feedback/feedback_views.tsx']);
+const SOURCE = fileURLToPath(new URL('../../src/', import.meta.url));
+
+describe('the components screens import', () => {
+  it('each have a module of their own, so no screen pulls the whole package in', () => {
+    const own = componentModules();
+    const missing: string[] = [];
+    for (const file of readdirSync(SOURCE, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || file.startsWith('platform/ionic/') || PACKAGE_USERS.has(file)) continue;
+      const code = readFileSync(join(SOURCE, file), 'utf8');
+      for (const [, list = ''] of code.matchAll(/^import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/gm)) {
+        for (const name of list.split(',').map((part) => part.trim().split(/\s+as\s+/)[0] ?? '')) {
+          if (/^Ion[A-Z]/.test(name) && !own.has(name)) missing.push(`${name} in ${file}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
   });
 });

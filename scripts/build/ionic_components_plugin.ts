@@ -17,7 +17,7 @@ export function ionicElementChunk(id: string): string | null {
 }
 
 /** The component modules of `src/platform/ionic`, by the name each exports (`IonToggle`). */
-function componentModules(): Map<string, string> {
+export function componentModules(): Map<string, string> {
   const modules = new Map<string, string>();
   for (const file of readdirSync(COMPONENT_FOLDER)) {
     const stem = /^(ion_[a-z_]+)\.ts$/.exec(file)?.[1];

@@ -13,10 +13,7 @@ import {
 } from '../../local-backend/testing/test_backend.ts';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { EventCommentsRepository } from '@/modules/module_evenement/externe/repositories/event_comments_repository';
-import {
-  EventInteractionsRepository,
-  shareCountOf,
-} from '@/modules/module_evenement/externe/repositories/event_interactions_repository';
+import { EventInteractionsRepository } from '@/modules/module_evenement/externe/repositories/event_interactions_repository';
 
 let backend: TestBackend;
 let ada: TestUser;
@@ -224,20 +221,5 @@ describe('EventInteractionsRepository against the backend', () => {
       new EventInteractionsRepository(asBackend(bob.client)).reportEvent(draft, 'arnaque', ''),
     ).rejects.toBeTruthy();
     expect(await sql('select 1 from public.event_reports where event_id = $1', [draft])).toEqual([]);
-  });
-});
-
-describe('shareCountOf', () => {
-  it.each([
-    [[{ unique_sharers_count: 12 }], 12],
-    [{ share_count: 7 }, 7],
-    [{ unique_sharers_count: null, share_count: 7 }, 7],
-    [5, 5],
-    [[3], 3],
-    [[], null],
-    ['12', null],
-    [{}, null],
-  ])('reads %j as %j', (answer, count) => {
-    expect(shareCountOf(answer)).toBe(count);
   });
 });

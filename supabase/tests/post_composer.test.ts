@@ -489,7 +489,7 @@ describe('link_post_to_checked_in_event', () => {
 
   it('keeps the link of a post in a private community from outsiders', async () => {
     const community = await createCommunity(backend, ada, { visibility: 'prive' });
-    const event = await seedEvent(backend, ada, 0, 0);
+    const event = await seedEvent(backend, ada, -1, 1);
     await checkIn(ada, event);
     const post = await publish(ada, { p_community_id: community, p_allow_promotion: false });
     await call(ada, 'link_post_to_checked_in_event', { p_post_id: post, p_event_id: event });

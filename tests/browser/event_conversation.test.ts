@@ -74,16 +74,6 @@ describe('the event conversation screens', () => {
     },
   );
 
-  it('shows the report sheet with the description field of "Autre raison"', async () => {
-    const { page, errors } = await open('screen=report');
-    await page.getByRole('radio', { name: 'Autre raison' }).click();
-    await page.getByRole('textbox').fill('L’organisateur ne répond plus');
-    await page.screenshot({ path: 'test-results/event_report_sheet.png' });
-    await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
-    await page.getByText('reported').waitFor();
-    expect(errors).toEqual([]);
-  });
-
   it.each([
     ['light, not attending', ''],
     ['dark, attending', '&dark=1&attending=1'],

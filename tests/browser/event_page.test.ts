@@ -60,6 +60,18 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: `test-results/event_page_${name}.png` });
 }
 
+/** Each new comment of `author` on the event, as the backend stores it. */
+function commentsOf(author: string, eventName: string) {
+  return sql<{ id: string; content: string; parent_comment_id: string | null }>(
+    'select id, content, parent_comment_id from public.event_comments where user_id = $1 and event_id = $2 order by created_at',
+    [author, ids.get(eventName)],
+  );
+}
+
+/** The thread entry of one comment, found by its text. */
+const commentEntry = (on: Page, text: string) =>
+  on.getByText(text, { exact: true }).locator('xpath=ancestor::article[1]');
+
 /** Opens next month's calendar and the page of the one event on `day`. */
 async function openFromCalendar(day: number, name: string): Promise<void> {
   await page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Événements', exact: true }).click();
@@ -83,6 +95,19 @@ beforeAll(async () => {
   await writeProfile(keys, bobId, 'bob_m', 'POST');
   page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
   pageErrors = collectPageErrors(page);
+  // The device's share sheet, stubbed: it takes any file and keeps the names of those handed over.
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(...(data.files ?? []).map((file) => file.name));
+        return Promise.resolve();
+      },
+    });
+  });
   adaId = await signInThroughLocalChooser(page, stack.url, {
     name: 'Ada Lovelace',
     email: 'ada@example.com',
@@ -91,6 +116,7 @@ beforeAll(async () => {
   await seedEvent('Concert au parc', nextMonth(10, 18));
   await seedEvent('Brouillon de Bob', nextMonth(12, 18), { status: 'en_attente' });
   await seedEvent('Soirée effacée', nextMonth(14, 18));
+  await seedEvent('Fête en cours', new Date(now.getTime() - 2 * 3_600_000).toISOString());
   await page.reload();
 });
 
@@ -140,6 +166,98 @@ describe('event page', () => {
     await expect.poll(() => agendaButton().textContent()).toContain('Ajouter à l’agenda');
   });
 
+  it('writes a comment, sees the other user’s arrive live and answers it', async () => {
+    await page.getByRole('button', { name: 'Commentaires' }).click();
+    await expect.poll(path).toBe(`/events/preview/${ids.get('Concert au parc')}/comments`);
+    await page.getByRole('textbox', { name: 'Ajouter un commentaire…' }).fill('Qui vient en vélo ?');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await commentEntry(page, 'Qui vient en vélo ?').waitFor();
+    await expect.poll(async () => (await commentsOf(adaId, 'Concert au parc')).length).toBe(1);
+
+    await bobPage.goto(`${stack.url}/events/preview/${ids.get('Concert au parc')}/comments`);
+    await commentEntry(bobPage, 'Qui vient en vélo ?').waitFor({ timeout: 30_000 });
+    await bobPage
+      .getByRole('textbox', { name: 'Ajouter un commentaire…' })
+      .fill('Parking vélo à l’entrée nord.');
+    await bobPage.getByRole('button', { name: 'Envoyer' }).click();
+
+    // Ada's screen was not reloaded: Bob's comment comes over the event's live channel.
+    await commentEntry(page, 'Parking vélo à l’entrée nord.').waitFor({ timeout: 20_000 });
+    await commentEntry(page, 'Parking vélo à l’entrée nord.')
+      .getByRole('button', { name: 'Répondre' })
+      .click();
+    await page.getByText('Réponse à bob_m').waitFor();
+    await page.getByRole('textbox', { name: 'Écrire une réponse…' }).fill('Parfait, merci Bob !');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await commentEntry(page, 'Parfait, merci Bob !').waitFor();
+
+    const [bobComment] = await commentsOf(bobId, 'Concert au parc');
+    await expect
+      .poll(async () => (await commentsOf(adaId, 'Concert au parc')).map((row) => row.parent_comment_id))
+      .toEqual([null, bobComment?.id]);
+    await commentEntry(bobPage, 'Parfait, merci Bob !').waitFor({ timeout: 20_000 });
+    expect(await page.locator('.event-comments__count').textContent()).toBe('2');
+    await shoot('comments');
+    await page.goBack();
+    await title().filter({ hasText: 'Concert au parc' }).waitFor();
+  });
+
+  it('reports the event with a reason of its own, filed once on the backend', async () => {
+    await page.getByRole('button', { name: 'Signaler cet événement' }).click();
+    await page.getByRole('radio', { name: 'Autre raison' }).click();
+    await page.getByRole('textbox', { name: 'Décrivez la raison...' }).fill('L’organisateur ne répond plus');
+    await shoot('report_sheet');
+    await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
+    await page.getByText('Signalement envoyé').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Envoyer le signalement' }).count()).toBe(0);
+    const reports = await sql<{ code: string; description: string }>(
+      `select r.code, e.description from public.event_reports e
+         join public.signalement_raison r on r.id = e.reason_id
+        where e.reporter_id = $1 and e.event_id = $2`,
+      [adaId, ids.get('Concert au parc')],
+    );
+    expect(reports).toEqual([{ code: 'autre', description: 'L’organisateur ne répond plus' }]);
+  });
+
+  it('shares the event’s poster through the device and the backend counts the sharer', async () => {
+    await page.getByRole('button', { name: 'Partager' }).click();
+    const shared = () => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles);
+    await expect
+      .poll(shared, { timeout: 20_000 })
+      .toEqual([`event_poster_${ids.get('Concert au parc')}.png`]);
+    await expect
+      .poll(async () =>
+        sql('select 1 from public.event_shares where user_id = $1 and event_id = $2', [
+          adaId,
+          ids.get('Concert au parc'),
+        ]),
+      )
+      .toHaveLength(1);
+  });
+
+  it('rates an event that has begun 8 out of 10 and finds the score again', async () => {
+    await page.goto(`${stack.url}/events/preview/${ids.get('Fête en cours')}`);
+    await title().filter({ hasText: 'Fête en cours' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Noter' }).click();
+    await expect.poll(path).toBe(`/events/preview/${ids.get('Fête en cours')}/rating`);
+    await page.getByRole('radio', { name: '8' }).click();
+    await page.locator('.event-rating__score').filter({ hasText: '8 / 10' }).waitFor();
+    await shoot('rating');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByText('Votre note de 8/10 a été enregistrée. Merci !').waitFor();
+    await expect.poll(path).toBe(`/events/preview/${ids.get('Fête en cours')}`);
+    const ratings = await sql(
+      'select rating from public.event_ratings where user_id = $1 and event_id = $2',
+      [adaId, ids.get('Fête en cours')],
+    );
+    expect(ratings).toEqual([{ rating: 8 }]);
+
+    await page.getByRole('button', { name: 'Noter' }).click();
+    await page.getByText('Votre note actuelle : 8/10').waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('radio', { name: '8' }).getAttribute('aria-checked')).toBe('true');
+    await page.goBack();
+  });
+
   it('shows only the restricted view of the other user’s draft', async () => {
     await page.goto(`${stack.url}/events/preview/${ids.get('Brouillon de Bob')}`);
     const restricted = page.getByTestId('restricted-preview');
@@ -157,7 +275,10 @@ describe('event page', () => {
     await openFromCalendar(14, 'Soirée effacée');
     await sql('delete from public.events where id = $1', [ids.get('Soirée effacée')]);
     await page.goto(`${stack.url}/events/preview/${ids.get('Soirée effacée')}`);
-    await page.getByRole('alertdialog').waitFor({ timeout: 30_000 });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.getByRole('heading').textContent()).toBe('Événement introuvable');
+    expect(await dialog.getByText("Cet événement n'existe plus.").count()).toBe(1);
     await expect.poll(path).not.toContain('/events/preview/');
     await shoot('deleted');
     await page.getByRole('button', { name: 'Compris' }).click();
@@ -177,6 +298,8 @@ describe('event page', () => {
       await cell(10).click();
       await title().filter({ hasText: 'Concert au parc' }).waitFor({ timeout: 30_000 });
       expect(await agendaButton().textContent()).toContain('Ajouter à l’agenda');
+      await page.getByText('Parc de la Tête d’Or').first().waitFor();
+      expect(await page.getByText('Lieu non spécifié').count()).toBe(0);
       await shoot('offline');
       await agendaButton().click();
       await page.getByText('✓ Événement ajouté au calendrier').waitFor();

@@ -60,7 +60,7 @@ const VALUES_AFTER_UPGRADE: Readonly<Record<string, Readonly<Record<string, SqlV
   notifications: { action_status: 'pending', is_read: 0 },
   direct_chat_conversations: { is_pinned: 0, unread_count: 0 },
   direct_chat_contacts: { is_certified: 0, is_online: 0 },
-  events: { status: 'en_attente', scheduled_deletion_at: null },
+  events: { status: 'en_attente', scheduled_deletion_at: null, address: null },
   user_preferences: {
     notif_push: 1,
     notif_messages: 1,
@@ -100,12 +100,13 @@ describe.each<{ version: number; options?: LegacyFileOptions }>([
   { version: 31 },
   { version: 32 },
   { version: 33 },
+  { version: 34 },
   { version: 33, options: { without: ['deleted_notifications', 'notification_outbox'] } },
 ])('a file at version $version $options', ({ version, options }) => {
-  it('ends at version 34 with every current table, column and index', async () => {
+  it('ends at version 35 with every current table, column and index', async () => {
     const db = await openUpgraded(version, options);
-    expect(await readUserVersion(db)).toBe(34);
-    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 34 }]);
+    expect(await readUserVersion(db)).toBe(35);
+    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 35 }]);
     expect(temp.recording.createCalls).toBe(0);
     const { tables, indexes } = await readSchema(db);
     expect(withColumnsByName(tables)).toEqual(expectedUpgradedTables());
@@ -127,12 +128,25 @@ describe.each<{ version: number; options?: LegacyFileOptions }>([
 });
 
 describe('which steps run', () => {
-  it.each([32, 33])('a file at version %i runs only the notification tables step', async (version) => {
-    await openUpgraded(version);
-    expect(upgradeSql()).toEqual([
-      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS deleted_notifications \(/),
-      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS notification_outbox \(/),
+  it.each([32, 33])(
+    'a file at version %i runs only the notification tables step and the event address addition',
+    async (version) => {
+      await openUpgraded(version);
+      expect(upgradeSql()).toEqual([
+        expect.stringMatching(/^CREATE TABLE IF NOT EXISTS deleted_notifications \(/),
+        expect.stringMatching(/^CREATE TABLE IF NOT EXISTS notification_outbox \(/),
+        expect.stringMatching(/^PRAGMA table_info/),
+        'ALTER TABLE events ADD COLUMN address TEXT',
+      ]);
+    },
+  );
+
+  it('a file at version 34 only adds the address to the cached events, keeping their rows', async () => {
+    const db = await openUpgraded(34);
+    expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual([
+      'ALTER TABLE events ADD COLUMN address TEXT',
     ]);
+    expect(await db.query('SELECT id, address FROM events')).toEqual([{ id: 'e1', address: null }]);
   });
 
   it('a file at version 1 gets the messaging and notification tables whole, with no column added to them', async () => {
@@ -195,8 +209,8 @@ describe('a failing upgrade', () => {
       expect(String((failure as Error).cause)).toMatch(new RegExp(without));
       await expect(appDatabase.database).rejects.toThrow();
       expect(temp.recording.upgradeCalls).toEqual([
-        { oldVersion: version, newVersion: 34 },
-        { oldVersion: version, newVersion: 34 },
+        { oldVersion: version, newVersion: 35 },
+        { oldVersion: version, newVersion: 35 },
       ]);
 
       await editFile(temp.files, APP_DATABASE_NAME, version, async (db) => {
@@ -212,10 +226,10 @@ describe('a failing upgrade', () => {
     { version: 27, without: 'direct_chat_contacts' },
     { version: 28, without: 'community_members' },
   ])(
-    'at version $version without $without ignores its guarded steps and ends at 34',
+    'at version $version without $without ignores its guarded steps and ends at 35',
     async ({ version, without }) => {
       const db = await openUpgraded(version, { without: [without] });
-      expect(await readUserVersion(db)).toBe(34);
+      expect(await readUserVersion(db)).toBe(35);
       expect(await tableNames(db)).not.toContain(without);
     },
   );

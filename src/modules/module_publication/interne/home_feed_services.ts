@@ -34,13 +34,14 @@ export function homeFeedController(registry: Registry): HomeFeedController {
   if (registry.isRegistered(HomeFeedController)) return registry.find(HomeFeedController);
   const repository = homeFeedRepository(registry);
   const outbox = new PostOutboxReader(() => registry.find(AppDatabase).database);
+  const events = eventRepository(registry);
   const controller = new HomeFeedController({
     repository,
-    events: eventRepository(registry),
+    events,
     viewer: viewerOf(registry),
     pendingOutboxPosts: (userId) => outbox.pendingPosts(userId),
     followUser: (userId) => new SocialRepository({ services: registry }).followUser(userId),
-    addEventToAgenda: (eventId) => repository.addEventToCalendar(eventId),
+    addEventToAgenda: (eventId, userId) => events.addEventToCalendarOptimistic(eventId, userId),
     agendaRestrictionMessageKey,
     cache: feedCopyOf(registry),
   });

@@ -21,9 +21,8 @@ import { EventSharePosterService } from '@/modules/module_evenement/externe/serv
 import type { EventCommentsSource } from '@/modules/module_evenement/interne/controllers/event_comments_controller';
 import { EventCommentsScreen } from '@/modules/module_evenement/interne/pages/event_comments_screen';
 import { EventRatingScreen } from '@/modules/module_evenement/interne/pages/event_rating_screen';
-import { ReportEventSheet } from '@/modules/module_evenement/interne/widgets/report_event_sheet';
 
-// The event page's conversation screens over still data, one per "?screen=": comments, rating, report, poster.
+// The event page's conversation screens over still data, one per "?screen=": comments, rating, poster.
 setupIonicReact({ mode: 'md' });
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -129,26 +128,6 @@ const ratings = {
   rateEvent: async () => ({}),
 };
 
-function ReportPage() {
-  const [state, setState] = useState('open');
-  return (
-    <div className="harness-sheet" data-state={state}>
-      {state === 'open' ? (
-        <ReportEventSheet
-          eventId={event.id}
-          eventName={event.name}
-          reports={{ reportEvent: async () => undefined }}
-          onClose={() => setState('closed')}
-          onReported={() => setState('reported')}
-          onReportFailed={(message) => setState(`failed: ${message}`)}
-        />
-      ) : (
-        <p>{state}</p>
-      )}
-    </div>
-  );
-}
-
 function PosterPage() {
   const [url, setUrl] = useState<string | null>(null);
   const [cover] = useState(coverDataUrl);
@@ -183,7 +162,6 @@ function CommentsPage() {
 const pages: Record<string, () => React.JSX.Element> = {
   comments: CommentsPage,
   rating: () => <EventRatingScreen event={event} ratings={ratings} />,
-  report: ReportPage,
   poster: PosterPage,
 };
 

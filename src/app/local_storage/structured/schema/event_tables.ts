@@ -31,6 +31,7 @@ export async function _createEventLocalTables(db: SqlExecutor): Promise<void> {
       photo TEXT,
       country_id TEXT,
       city_id TEXT,
+      address TEXT,
       starts_at TEXT NOT NULL,
       ends_at TEXT,
       is_free INTEGER NOT NULL DEFAULT 0,

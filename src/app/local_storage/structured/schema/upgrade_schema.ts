@@ -89,6 +89,12 @@ async function addEventLifecycleColumns(db: SqlExecutor): Promise<void> {
   }
 }
 
+/** The events cache keeps the place's address, so an event opened offline still says where it is. */
+async function addEventAddress(db: SqlExecutor): Promise<void> {
+  const columns = await readColumnNames(db, 'events');
+  if (!columns.has('address')) await db.execute('ALTER TABLE events ADD COLUMN address TEXT');
+}
+
 async function rebuildIntermediateCommunitySettings(db: SqlExecutor): Promise<void> {
   await runStatements(db, [DROP_COMMUNITY_SETTINGS, CREATE_INTERMEDIATE_COMMUNITY_SETTINGS]);
 }
@@ -171,6 +177,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 29, run: addMemberCachedAt },
   { below: 30, run: rebuildCommunitySlugIndex },
   { below: 31, run: addPreferenceSwitches },
+  { below: 35, run: addEventAddress },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {

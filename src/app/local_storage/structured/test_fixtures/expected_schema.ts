@@ -328,6 +328,7 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
     ['photo', 'TEXT', NULLABLE, null],
     ['country_id', 'TEXT', NULLABLE, null],
     ['city_id', 'TEXT', NULLABLE, null],
+    ['address', 'TEXT', NULLABLE, null],
     ['starts_at', 'TEXT', NOT_NULL, null],
     ['ends_at', 'TEXT', NULLABLE, null],
     ['is_free', 'INTEGER', NOT_NULL, '0'],

@@ -90,6 +90,7 @@ const COLUMN_ADDITIONS: readonly ColumnAddition[] = [
   },
   { version: 20, table: 'events', column: 'status', definition: "TEXT NOT NULL DEFAULT 'en_attente'" },
   { version: 20, table: 'events', column: 'scheduled_deletion_at', definition: 'TEXT' },
+  { version: 35, table: 'events', column: 'address', definition: 'TEXT' },
   { version: 25, table: 'communities', column: 'created_at', definition: 'INTEGER NOT NULL DEFAULT 0' },
   {
     version: 28,

@@ -99,4 +99,16 @@ describe('EvenementLocalDao', () => {
     await dao.saveEventStructured({ id: 'e', creator_id: 'ada', name: 'e', is_free: isFree });
     expect((await dao.getEventStructuredById('e'))?.is_free).toBe(stored);
   });
+
+  it.each([
+    ['a preview row', { address: 'Parc de la Tête d’Or' }, 'Parc de la Tête d’Or'],
+    ['a row in the French names', { adresse: 'Place Bellecour' }, 'Place Bellecour'],
+    ['a row with only the place text', { lieu_texte: 'Quai Rhône' }, 'Quai Rhône'],
+    ['a row without a place', {}, null],
+  ])('keeps the address of %s, single and in batches', async (_case, place, stored) => {
+    await dao.saveEventStructured({ id: 'single', creator_id: 'ada', name: 'e', ...place });
+    await dao.upsertEventsBatch([{ evenement_id: 'batch', created_by: 'ada', nom: 'e', ...place }]);
+    expect((await dao.getEventStructuredById('single'))?.address).toBe(stored);
+    expect((await dao.getEventStructuredById('batch'))?.address).toBe(stored);
+  });
 });

@@ -106,6 +106,7 @@ function eventRow(
     photo: textOrNull(firstOf(map, aliases.photo)),
     country_id: textOrNull(firstOf(map, ['country_id', 'pays_id'])),
     city_id: textOrNull(firstOf(map, ['city_id', 'ville_id'])),
+    address: textOrNull(firstOf(map, ['address', 'adresse', 'lieu_texte'])),
     starts_at: textOrNull(firstOf(map, ['starts_at', 'date_debut'])) ?? now,
     ends_at: textOrNull(map.ends_at),
     is_free: isTrue(map.is_free) || isTrue(map.est_gratuit) ? 1 : 0,

@@ -3,13 +3,15 @@ import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventComment } from '../../centre/models/event_comment';
-import { callEventRpc, firstMap } from '../services/event_rpc';
+import { callEventRpc, firstMap, type EventRpcArgs } from '../services/event_rpc';
 
 /** Comments come in pages of this many top-level comments. */
 export const EVENT_COMMENTS_PAGE_SIZE = 20;
 
 const SERVICE = 'SupabaseEventService';
 const REPOSITORY = 'EventRepository';
+
+type CommentWriteRpc = 'create_event_comment' | 'like_event_comment' | 'unlike_event_comment';
 
 function channelName(eventId: string): string {
   return `event_comments:${eventId}`;
@@ -30,7 +32,7 @@ export class EventCommentsRepository {
         answer = await callEventRpc(this.client, 'get_event_comments', {
           p_event_id: eventId,
           p_limit: EVENT_COMMENTS_PAGE_SIZE,
-          p_before_created_at: beforeCreatedAt?.toISOString() ?? null,
+          p_before_created_at: beforeCreatedAt?.toISOString(),
         });
       } catch (error) {
         logDebug('Error', `RPC get_event_comments failed: ${errorText(error)}`);
@@ -61,7 +63,7 @@ export class EventCommentsRepository {
     const row = await this.call('create_event_comment', 'createEventComment', {
       p_event_id: eventId,
       p_content: content,
-      p_parent_comment_id: parentCommentId,
+      p_parent_comment_id: parentCommentId ?? undefined,
     });
     return row === null ? null : EventComment.fromJson(row);
   }
@@ -76,10 +78,10 @@ export class EventCommentsRepository {
     return this.call('unlike_event_comment', 'unlikeEventComment', { p_comment_id: commentId });
   }
 
-  private async call(
-    rpc: string,
+  private async call<Name extends CommentWriteRpc>(
+    rpc: Name,
     operation: string,
-    args: Record<string, unknown>,
+    args: EventRpcArgs<Name>,
   ): Promise<Record<string, unknown> | null> {
     try {
       let answer: unknown;

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { callEventRpc, mapAnswer } from '../services/event_rpc';
+import { callEventRpc, mapAnswer, type EventRpcArgs } from '../services/event_rpc';
 
 const SERVICE = 'SupabaseEventService';
 const REPOSITORY = 'EventRepository';
@@ -112,7 +112,7 @@ export class EventInteractionsRepository {
       throw new EventReportReasonMissingError(`No active report reason "${reasonCode}"`);
     }
     const trimmed = description.trim();
-    const args: Record<string, unknown> = {
+    const args: EventRpcArgs<'report_content'> = {
       p_target_type: 'event',
       p_target_id: eventId,
       p_reason_id: reasonId,

@@ -76,12 +76,24 @@ describe('the public variant', () => {
     fake.service.getEventPreviewPublic.mockRejectedValue(OFFLINE);
     const preview = await repository.getEventPreviewPublic('e1');
     expect(preview.event.name).toBe('Stored');
+    expect(preview.event.address).toBeUndefined();
     expect([preview.canView, preview.canAddToCalendar, preview.likesCount, preview.isInMyCalendar]).toEqual([
       true,
       true,
       0,
       true,
     ]);
+  });
+
+  it('says offline where the event takes place, from the address the online payload left on the device', async () => {
+    fake.service.getEventPreviewPublic.mockResolvedValue(
+      payload({ event: { ...payload().event, address: 'Parc de la Tête d’Or' } }),
+    );
+    await repository.getEventPreviewPublic('e1');
+    fake.service.getEventPreviewPublic.mockRejectedValue(OFFLINE);
+    const preview = await repository.getEventPreviewPublic('e1');
+    expect(preview.event.address).toBe('Parc de la Tête d’Or');
+    expect(preview.event.locationDisplay).toBe('Parc de la Tête d’Or');
   });
 
   it.each([

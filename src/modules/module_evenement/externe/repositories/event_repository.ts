@@ -623,20 +623,6 @@ export class EventRepository {
     return true;
   }
 
-  /** Records a share; the new share count, or null. */
-  async shareEvent(eventId: string): Promise<number | null> {
-    try {
-      return await this.service.shareEvent(eventId);
-    } catch (error) {
-      logDebug('EventRepository', `shareEvent error: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  recordEventAnalytics(eventId: string): Promise<void> {
-    return this.service.recordEventAnalytics(eventId);
-  }
-
   /**
    * Puts the event in my agenda at once (local row and queued operation), then asks the backend:
    * confirmed, it returns the community the backend suggests; offline it stays queued; refused, the

@@ -1,19 +1,21 @@
+import type { Database } from '@/app/repository_global/backend_schema';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 
-// The generated types learn these RPCs with the next type generation; until then the calls stay untyped.
-type LooseRpc = (
-  name: string,
-  args?: Record<string, unknown>,
-) => PromiseLike<{ data: unknown; error: unknown }>;
+type BackendFunctions = Database['public']['Functions'];
+
+/** The name of a backend RPC the generated schema knows. */
+export type EventRpcName = keyof BackendFunctions & string;
+
+/** The arguments the generated schema gives that RPC. */
+export type EventRpcArgs<Name extends EventRpcName> = BackendFunctions[Name]['Args'];
 
 /** Calls one RPC and gives its data; the backend's error is thrown as it came. */
-export async function callEventRpc(
+export async function callEventRpc<Name extends EventRpcName>(
   client: BackendClient,
-  name: string,
-  args?: Record<string, unknown>,
+  name: Name,
+  args: EventRpcArgs<Name>,
 ): Promise<unknown> {
-  const call = client.rpc.bind(client) as unknown as LooseRpc;
-  const { data, error } = await call(name, args);
+  const { data, error } = await client.rpc(name, args);
   if (error) throw error;
   return data;
 }

@@ -54,20 +54,6 @@ function singleMap(answer: unknown, rpc: string): RawEventRow {
   return row;
 }
 
-function countOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-/** The share count of a share_event answer: a number, a map's counter, or a list's first item. */
-export function _shareCountOf(answer: unknown): number | null {
-  const item: unknown = Array.isArray(answer) ? answer[0] : answer;
-  if (typeof item === 'number') return countOf(item);
-  const [map] = mapItems([item]);
-  if (map === undefined) return null;
-  const unique = map.unique_sharers_count;
-  return countOf(unique !== undefined && unique !== null ? unique : map.share_count);
-}
-
 /** The events module's backend client: one method per backend call. */
 export class SupabaseEventService {
   constructor(readonly client: BackendClient) {}
@@ -306,31 +292,6 @@ export class SupabaseEventService {
     if (error) {
       logDebug(TAG, `removeEventLike error: ${errorText(error)}`);
       throw error;
-    }
-  }
-
-  /** Records a share; the new unique sharers count, or null on any failure. */
-  async shareEvent(eventId: string): Promise<number | null> {
-    try {
-      const answer = await this.rpc('share_event', { p_event_id: eventId });
-      logDebug(TAG, `share_event RPC response: ${JSON.stringify(answer)}`);
-      return _shareCountOf(answer);
-    } catch (error) {
-      logDebug('Error', `RPC share_event failed: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /** Counts a page opening for the organiser; never fails. */
-  async recordEventAnalytics(eventId: string): Promise<void> {
-    try {
-      await this.rpc('record_event_analytics_event', {
-        p_event_id: eventId,
-        p_action: 'detail_open',
-        p_metadata: {},
-      });
-    } catch (error) {
-      logDebug(TAG, `recordEventAnalytics(detail_open) failed: ${errorText(error)}`);
     }
   }
 }

@@ -37,7 +37,6 @@ function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) 
     getEventById: vi.fn((id: string) => Promise.resolve(EventModel.fromJson({ id, name: 'Live' }))),
     getEventOpenDays: vi.fn((_id: string) => Promise.resolve<EventOpenDay[]>([])),
     getMyEventCalendarDays: vi.fn((_id: string) => Promise.resolve([])),
-    recordEventAnalytics: vi.fn((_id: string) => Promise.resolve()),
     subscribeToEventUpdates: vi.fn(),
     unsubscribeFromEventUpdates: vi.fn(),
     onEventUpdated: (listener: (event: EventModel) => void) => {
@@ -56,14 +55,16 @@ function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) 
     offerCommunity: vi.fn(),
     notify: vi.fn(),
   } satisfies EventPreviewPort;
+  const interactions = { recordEventAnalytics: vi.fn((_id: string) => Promise.resolve()) };
   const controller = new EventPreviewController({
     repository: repository as unknown as EventPreviewSource,
+    interactions,
     port,
     userId: () => (options.userId === undefined ? 'ada' : options.userId),
     opening: () => options.opening ?? { eventId: 'e1', fromMap: true },
     now: () => NOW,
   });
-  return { controller, repository, port, updates };
+  return { controller, repository, interactions, port, updates };
 }
 
 describe('loading', () => {
@@ -74,11 +75,13 @@ describe('loading', () => {
     ['post', 'getEventPreviewPublic'],
     [undefined, 'getEventPreviewPublic'],
   ] as const)('context %s loads through %s', async (context, loader) => {
-    const { controller, repository } = setUp({ opening: { eventId: 'e1', context, fromMap: true } });
+    const { controller, repository, interactions } = setUp({
+      opening: { eventId: 'e1', context, fromMap: true },
+    });
     await controller.load();
     expect(repository[loader]).toHaveBeenCalledWith('e1');
     expect(controller.isLoading.value).toBe(false);
-    expect(repository.recordEventAnalytics).toHaveBeenCalledWith('e1');
+    expect(interactions.recordEventAnalytics).toHaveBeenCalledWith('e1');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { EventOpenDay, EventPlannedDay } from '../../centre/models/event_da
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';
+import type { EventInteractionsRepository } from '../../externe/repositories/event_interactions_repository';
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import { minimalEventPreview } from '../../externe/repositories/offline_event_preview';
 import {
@@ -32,7 +33,6 @@ export type EventPreviewSource = Pick<
   | 'getEventById'
   | 'getEventOpenDays'
   | 'getMyEventCalendarDays'
-  | 'recordEventAnalytics'
   | 'subscribeToEventUpdates'
   | 'unsubscribeFromEventUpdates'
   | 'onEventUpdated'
@@ -60,6 +60,8 @@ export interface EventPreviewPort {
 
 export interface EventPreviewControllerOptions {
   repository: EventPreviewSource;
+  /** Counts each opening of the page for the organiser. */
+  interactions: Pick<EventInteractionsRepository, 'recordEventAnalytics'>;
   port: EventPreviewPort;
   userId: () => string | null;
   /** Read at every load: the route may give other arguments after a replacement. */
@@ -145,7 +147,7 @@ export class EventPreviewController extends Lifecycle {
       if (!archived && (await this.redirected(preview))) return;
       await this.loadOpenDays(preview.event.id);
       this.context.value = settleContext(preview, this.options.userId());
-      void this.repository.recordEventAnalytics(preview.event.id).catch(() => undefined);
+      void this.options.interactions.recordEventAnalytics(preview.event.id);
       if (this.closed) return;
       this.preview.value = preview;
       this.isLoading.value = false;

@@ -43,7 +43,7 @@ import { EventStatus } from '../../centre/models/event_status';
 import { EventSharePosterService } from '../../externe/services/event_share_poster_service';
 import type { EventPreviewController } from '../controllers/event_preview_controller';
 import { completedEditions, seriesMapOf, viewerOf } from '../controllers/event_preview_rules';
-import { ReportEventSheet } from '../widgets/report_event_sheet';
+import { REPORT_EVENT_SHEET_MODAL_CLASS, ReportEventSheet } from '../widgets/report_event_sheet';
 import {
   agendaCount,
   pagePrices,
@@ -243,18 +243,21 @@ export const EventPreviewContent = observer(function EventPreviewContent({
     });
   };
   const openReport = () =>
-    void showBottomSheet<void>((close) => (
-      <ReportEventSheet
-        eventId={eventId}
-        eventName={event.name}
-        onClose={() => close()}
-        onReported={() => {
-          close();
-          reportSent();
-        }}
-        onReportFailed={(message) => showSnackbar({ title: '', message, kind: 'error' })}
-      />
-    ));
+    void showBottomSheet<void>(
+      (close) => (
+        <ReportEventSheet
+          eventId={eventId}
+          eventName={event.name}
+          onClose={() => close()}
+          onReported={() => {
+            close();
+            reportSent();
+          }}
+          onReportFailed={(message) => showSnackbar({ title: '', message, kind: 'error' })}
+        />
+      ),
+      { className: REPORT_EVENT_SHEET_MODAL_CLASS },
+    );
   const openBudget = () =>
     void navigator.toNamed(EVENT_PAGE_PATHS.budget(eventId), {
       arguments: {

@@ -2,10 +2,11 @@ import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
-import { useT } from '@/app/translation';
-import { showAppErrorDialog } from '@/app/utils/show_app_error_dialog';
+import { quibraTranslations, useT } from '@/app/translation';
+import type { AppError } from '@/app/utils/app_error';
+import { AppErrorDialog } from '@/app/utils/show_app_error_dialog';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { showSnackbar } from '@/platform/feedback/feedback';
+import { feedback, showSnackbar } from '@/platform/feedback/feedback';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator, usePageEntry } from '@/platform/navigator/page_context';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
@@ -16,6 +17,7 @@ import {
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventModel } from '../../centre/models/event_model';
+import { eventInteractionsRepository } from '../../externe/repositories/event_conversation_services';
 import { EventPreviewController, type EventPreviewPort } from '../controllers/event_preview_controller';
 import { readOpening } from '../controllers/event_preview_rules';
 import { eventRepository } from '../event_services';
@@ -59,6 +61,19 @@ function joinCommunitySheet(navigator: Navigator, communityId: string): void {
   ));
 }
 
+/** Says that the event no longer exists, in the app's error dialog but with the event's own words. */
+function showEventGoneDialog(): void {
+  const gone: AppError = {
+    title: quibraTranslations.translate('event_preview_not_found_title'),
+    message: quibraTranslations.translate('event_preview_not_found_message'),
+    icon: 'link_off_rounded',
+    isSuccess: false,
+  };
+  void feedback.showModalDialog<void>((close) => <AppErrorDialog error={gone} close={close} />, {
+    className: 'app-error-dialog',
+  });
+}
+
 function pagePort(navigator: Navigator, services: Registry): EventPreviewPort {
   return {
     replaceWithEvent: (event) =>
@@ -67,9 +82,9 @@ function pagePort(navigator: Navigator, services: Registry): EventPreviewPort {
       void navigator.offNamed(EVENT_PAGE_PATHS.series(String(series.id ?? '')), {
         arguments: { series, userId: signedInUserId(services) ?? '', opensAsOwner: false },
       }),
-    closeAsGone: (error) => {
+    closeAsGone: () => {
       navigator.back();
-      showAppErrorDialog(error);
+      showEventGoneDialog();
     },
     openDaySelector: (request) =>
       void navigator.toNamed(EVENT_PAGE_PATHS.days(request.eventId), { arguments: request }),
@@ -93,6 +108,7 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
     // One controller per mount, so a remount never reuses a closed one.
     const created = new EventPreviewController({
       repository: eventRepository(services),
+      interactions: eventInteractionsRepository(services),
       port: pagePort(navigator, services),
       userId: () => signedInUserId(services),
       opening: () => readOpening(event, entry.arguments, entry.parameters.id),

@@ -19,6 +19,9 @@ const REASON_KEYS: Readonly<Record<EventReportReasonCode, string>> = {
   autre: 'event_report_reason_other',
 };
 
+/** The class of the bottom sheet that shows it: the sheet brings its own surface and handle. */
+export const REPORT_EVENT_SHEET_MODAL_CLASS = 'report-event-sheet-modal';
+
 /** What the sheet needs of the interactions repository. */
 export type EventReportSink = Pick<EventInteractionsRepository, 'reportEvent'>;
 

@@ -469,14 +469,6 @@ export class HomeFeedRepository {
     return Array.isArray(reply) ? reply.filter(isJsonObject).map((row) => ({ ...row })) : [];
   }
 
-  /** Adds an event to the viewer's agenda; the id of a community the event suggests joining, or null. */
-  async addEventToCalendar(eventId: string): Promise<string | null> {
-    const reply = await this.rpc('add_event_to_calendar', { p_event_id: eventId });
-    const first: unknown = Array.isArray(reply) ? reply.find(isJsonObject) : reply;
-    const communityId = isJsonObject(first) ? textOf(first.suggested_community_id) : null;
-    return communityId === '' ? null : communityId;
-  }
-
   private async logged(name: string, args: RpcArgs): Promise<unknown> {
     try {
       return await this.rpc(name, args);
