@@ -30,6 +30,11 @@ describe('AppRoutes.routes', () => {
       '/events/preview/:id/days',
       '/events/preview/:id/itinerary',
       '/events/series/:id',
+      '/events/agenda/pass/:id',
+      '/events/agenda/itinerary/:id',
+      '/events/agenda/itinerary/:id/edit',
+      '/events/agenda/itinerary/:id/user/:userId',
+      '/events/agenda/itinerary/:id/user/:userId/:day',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);
@@ -50,6 +55,13 @@ describe('AppRoutes.routes', () => {
     ['/user-profile/42?from=qr', '/user-profile/:userId', { userId: '42', from: 'qr' }],
     ['/discussion/chat?chatId=x', '/discussion/chat', { chatId: 'x' }],
     ['/events/checkins/tree/e1', '/events/checkins/tree/:id', { id: 'e1' }],
+    ['/events/agenda', '/events/agenda', {}],
+    ['/events/agenda/itinerary/e1/edit', '/events/agenda/itinerary/:id/edit', { id: 'e1' }],
+    [
+      '/events/agenda/itinerary/e1/user/u2/2025-03-10',
+      '/events/agenda/itinerary/:id/user/:userId/:day',
+      { id: 'e1', userId: 'u2', day: '2025-03-10' },
+    ],
     ['/hashtag/%C3%A9t%C3%A9', '/hashtag/:tag', { tag: 'été' }],
     ['/user/contacts', '/user/contacts', {}],
     ['/setting/language', '/setting/language', {}],

@@ -13,6 +13,10 @@ import {
   eventPageRoutes,
   eventPreviewRoute,
 } from '../../modules/module_evenement/interne/pages/event_page_routes';
+import {
+  agendaRoutes,
+  userAgendaRoute,
+} from '../../modules/module_evenement/interne/pages/agenda/agenda_routes';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
@@ -91,6 +95,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     communityDetailRoute,
     eventPreviewRoute,
+    userAgendaRoute,
     {
       name: '/scanner',
       page: lazy(() => import('../../modules/module_parametre/interne/pages/scanner_screen')),
@@ -123,6 +128,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityMembersRoute,
   excludedMembersRoute,
   ...eventPageRoutes,
+  ...agendaRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

@@ -5,6 +5,14 @@ export type SharedLink =
   | { kind: 'post'; postId: string; commentId: string | null };
 
 const MAX_ID_LENGTH = 128;
+/** App screens whose path is "/events/<name>": the app's own pages, never a shared event. */
+const EVENT_SCREEN_NAMES: ReadonlySet<string> = new Set([
+  'agenda',
+  'my',
+  'create',
+  'invitations',
+  'budget-history',
+]);
 const APP_SCHEME = 'quibra:';
 
 /** The id trimmed, or null when it is empty or longer than 128 characters. */
@@ -68,8 +76,9 @@ export function parseSharedLink(address: string, settings: SharedLinkSettings): 
     case 'user-profile':
       return { kind: 'profile', userId: id };
     case 'event':
-    case 'events':
       return { kind: 'event', eventId: id };
+    case 'events':
+      return EVENT_SCREEN_NAMES.has(id) ? null : { kind: 'event', eventId: id };
     case 'post':
       return { kind: 'post', postId: id, commentId: firstCommentId(url.searchParams) };
     default:

@@ -1,4 +1,4 @@
-import { calendarOutline, layersOutline, mapOutline } from 'ionicons/icons';
+import { layersOutline } from 'ionicons/icons';
 import { lazy } from 'react';
 import { usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import type { AppRoute } from '@/platform/navigator/app_route';
@@ -6,6 +6,7 @@ import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
 import { EventModel } from '../../centre/models/event_model';
 import type { EventPreviewActivity } from '../../centre/models/event_preview_model';
+import { DaysSelectorPage, ProgrammePage } from './agenda/agenda_routes';
 import { EventActivitiesListScreen } from './event_activities_list_screen';
 import { EventCommentsScreen } from './event_comments_screen';
 import { EventRatingScreen } from './event_rating_screen';
@@ -50,13 +51,7 @@ export const eventPageRoutes: readonly AppRoute[] = [
   { name: '/events/preview/:id/comments', page: CommentsPage },
   { name: '/events/preview/:id/rating', page: RatingPage },
   { name: '/events/preview/:id/activities', page: ActivitiesPage },
-  {
-    name: '/events/preview/:id/days',
-    page: () => <Upcoming title="Jours de participation" icon={calendarOutline} />,
-  },
-  {
-    name: '/events/preview/:id/itinerary',
-    page: () => <Upcoming title="Mon programme" icon={mapOutline} />,
-  },
+  { name: '/events/preview/:id/days', page: DaysSelectorPage },
+  { name: '/events/preview/:id/itinerary', page: ProgrammePage },
   { name: '/events/series/:id', page: () => <Upcoming title="Éditions" icon={layersOutline} /> },
 ];

@@ -1,0 +1,136 @@
+import { navigateOutline, qrCodeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import { registry } from '@/platform/registry';
+import { usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
+import type { AppRoute } from '@/platform/navigator/app_route';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
+import { EventModel } from '../../../centre/models/event_model';
+import type { EventOpenDay, EventPlannedDay } from '../../../centre/models/event_days';
+import { eventRepository } from '../../event_services';
+import { UserAgendaBinding } from '../../user_agenda_binding';
+import { AGENDA_PATHS } from './agenda_paths';
+import { EventDaysSelectorScreen } from './event_days_selector_screen';
+import { EventItineraryOverviewScreen } from './event_itinerary_overview_screen';
+import { EventItineraryScreen } from './event_itinerary_screen';
+import {
+  ExternalEventItineraryDayScreen,
+  type ExternalEventItineraryDayScreenProps,
+} from './external_event_itinerary_day_screen';
+import { ExternalEventItineraryScreen } from './external_event_itinerary_screen';
+import { UserAgendaScreen } from './user_agenda_screen';
+
+function eventArgument(args: { event?: unknown } | undefined): EventModel | null {
+  return args?.event instanceof EventModel ? args.event : null;
+}
+
+/** The day choice the event page opens, with what the page already loaded. */
+export function DaysSelectorPage() {
+  const args = usePageArguments<{
+    eventId?: string;
+    openDays?: EventOpenDay[];
+    plannedDays?: EventPlannedDay[];
+    isInAgenda?: boolean;
+    onSaved?: () => void;
+  }>();
+  const { id = '' } = usePageParameters();
+  return (
+    <EventDaysSelectorScreen
+      eventId={args?.eventId ?? id}
+      openDays={args?.openDays ?? []}
+      plannedDays={args?.plannedDays}
+      isInAgenda={args?.isInAgenda ?? false}
+      onSaved={args?.onSaved ?? (() => undefined)}
+    />
+  );
+}
+
+/** The event a programme page shows: its argument, else read by id (arguments do not survive a reload). */
+function useProgrammeEvent(argument: EventModel | null, eventId: string): EventModel | null {
+  const [loaded, setLoaded] = useState<EventModel | null>(null);
+  useEffect(() => {
+    if (argument !== null || eventId === '') return;
+    let shown = true;
+    eventRepository(registry)
+      .getEventById(eventId)
+      .then((event) => {
+        if (shown) setLoaded(event);
+      })
+      .catch((error: unknown) => logDebug('ProgrammePage', `event read failed: ${errorText(error)}`));
+    return () => {
+      shown = false;
+    };
+  }, [argument, eventId]);
+  return argument ?? loaded;
+}
+
+/** My programme (overview) when the viewed user is me, else that user's shared programme. */
+export function ProgrammePage() {
+  const args = usePageArguments<{ event?: unknown; userId?: string; readOnly?: boolean }>();
+  const { id = '', userId: pathUserId = '' } = usePageParameters();
+  const event = useProgrammeEvent(eventArgument(args), id);
+  const userId = args?.userId ?? pathUserId;
+  if (event !== null && (userId === '' || args?.readOnly === true)) {
+    return <EventItineraryOverviewScreen event={event} readOnly={args?.readOnly ?? false} />;
+  }
+  if (event === null && userId === '') return <Unavailable title="Mon planning" icon={navigateOutline} />;
+  return (
+    <ExternalEventItineraryScreen
+      userId={userId}
+      eventId={event?.id ?? id}
+      eventName={event?.name ?? ''}
+      eventPhotoUrl={event?.photoUrl ?? ''}
+      eventLocation={event?.locationDisplay ?? ''}
+    />
+  );
+}
+
+function EditorPage() {
+  const event = eventArgument(usePageArguments<{ event?: unknown }>());
+  return event === null ? (
+    <Unavailable title="Mon planning" icon={navigateOutline} />
+  ) : (
+    <EventItineraryScreen event={event} />
+  );
+}
+
+function ExternalDayPage() {
+  const args = usePageArguments<ExternalEventItineraryDayScreenProps>();
+  return args === undefined ? (
+    <Unavailable title="Mon planning" icon={navigateOutline} />
+  ) : (
+    <ExternalEventItineraryDayScreen {...args} />
+  );
+}
+
+/** A screen opened without what it shows (its arguments do not survive a reload), or not landed yet. */
+function Unavailable({ title, icon }: { title: string; icon: string }) {
+  return (
+    <PageLayout title={title}>
+      <PlaceholderState icon={icon} title={title} />
+    </PageLayout>
+  );
+}
+
+/** The entry pass, until the event-management screens land. */
+function PassPage() {
+  return <Unavailable title="QR code" icon={qrCodeOutline} />;
+}
+
+/** "/events/agenda", with the binding that builds its controller. */
+export const userAgendaRoute: AppRoute = {
+  name: AGENDA_PATHS.agenda,
+  page: () => <UserAgendaScreen />,
+  binding: UserAgendaBinding,
+};
+
+/** The screens the agenda pushes by itself. */
+export const agendaRoutes: readonly AppRoute[] = [
+  { name: '/events/agenda/pass/:id', page: PassPage },
+  { name: '/events/agenda/itinerary/:id', page: ProgrammePage },
+  { name: '/events/agenda/itinerary/:id/edit', page: EditorPage },
+  { name: '/events/agenda/itinerary/:id/user/:userId', page: ProgrammePage },
+  { name: '/events/agenda/itinerary/:id/user/:userId/:day', page: ExternalDayPage },
+];
