@@ -31,6 +31,10 @@ function SnackbarView({ snackbar, store }: { snackbar: Snackbar; store: Feedback
   );
 }
 
+/*
+ * Modals and sheets keep their content mounted: the view lives only as long as its overlay, so the
+ * content is drawn with the modal and Ionic starts presenting it without waiting two frames first.
+ */
 function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStore }) {
   const dismissed = afterDismissRender(() => store.dismissed(overlay.id));
   const close = (value?: unknown) => store.close(overlay.id, value);
@@ -54,7 +58,12 @@ function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStor
     }
     case 'modal':
       return (
-        <IonModal isOpen={overlay.open} className={overlay.options.className} onDidDismiss={dismissed}>
+        <IonModal
+          isOpen={overlay.open}
+          className={overlay.options.className}
+          keepContentsMounted
+          onDidDismiss={dismissed}
+        >
           {overlay.render(close)}
         </IonModal>
       );
@@ -68,6 +77,7 @@ function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStor
           className={classes}
           breakpoints={breakpoints ?? [0, 1]}
           initialBreakpoint={initialBreakpoint ?? breakpoints?.at(-1) ?? 1}
+          keepContentsMounted
           onDidDismiss={dismissed}
         >
           <div className="feedback-sheet__body">{overlay.render(close)}</div>
