@@ -6,7 +6,8 @@ import { EventStream } from '@/platform/events';
 import { logDebug } from '@/platform/logger';
 import type { Unsubscribe } from '@/platform/observable';
 import { EventActivityModel, AvailableActivityModel } from '../../centre/models/event_activity_model';
-import { EventOpenDay, EventPlannedDay } from '../../centre/models/event_days';
+import { EventOpenDay } from '../../centre/models/event_open_day';
+import { EventPlannedDay } from '../../centre/models/event_planned_day';
 import { EventModel } from '../../centre/models/event_model';
 import {
   ConvertedPrice,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventOpenDay } from '../../centre/models/event_days';
+import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventModel } from '../../centre/models/event_model';
 import { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';

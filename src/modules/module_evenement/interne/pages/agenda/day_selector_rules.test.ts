@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isoCalendarDate } from '@/app/utils/iso_calendar_date';
-import { EventOpenDay, EventPlannedDay } from '../../../centre/models/event_days';
+import { EventOpenDay } from '../../../centre/models/event_open_day';
+import { EventPlannedDay } from '../../../centre/models/event_planned_day';
 import {
   daysToSend,
   initialDaySelection,

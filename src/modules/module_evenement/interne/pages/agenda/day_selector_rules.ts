@@ -1,5 +1,6 @@
 import { isoCalendarDate } from '@/app/utils/iso_calendar_date';
-import type { EventOpenDay, EventPlannedDay } from '../../../centre/models/event_days';
+import type { EventOpenDay } from '../../../centre/models/event_open_day';
+import type { EventPlannedDay } from '../../../centre/models/event_planned_day';
 
 /** Local midnight of the date's calendar day. */
 export function calendarDay(date: Date): Date {

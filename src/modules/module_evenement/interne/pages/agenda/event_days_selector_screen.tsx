@@ -8,7 +8,8 @@ import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import type { EventOpenDay, EventPlannedDay } from '../../../centre/models/event_days';
+import type { EventOpenDay } from '../../../centre/models/event_open_day';
+import type { EventPlannedDay } from '../../../centre/models/event_planned_day';
 import type { EventDaysRepository } from '../../../externe/repositories/event_days_repository';
 import { eventDaysRepository } from '../../event_day_services';
 import {

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { quibraTranslations } from '@/app/translation';
 import { isoCalendarDate } from '@/app/utils/iso_calendar_date';
 import { EventActivityModel } from '../../../centre/models/event_activity_model';
-import { EventPlannedDay } from '../../../centre/models/event_days';
+import { EventPlannedDay } from '../../../centre/models/event_planned_day';
 import { EventModel } from '../../../centre/models/event_model';
 import { renderPage, snackbarMessages } from '../../test_fixtures/page_harness';
 import { EventItineraryScreen, type ItineraryEditorSources } from './event_itinerary_screen';
