@@ -2,7 +2,8 @@ import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
-import { CommunityPost, PostReaction, reactionWire } from '../../centre/models/community_post';
+import type { CommunityPost } from '../../centre/models/community_post';
+import { PostReaction, reactionWire } from '../../centre/models/community_post';
 import { mergeById } from '../../centre/models/merge_by_id';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { placeSponsoredPosts } from './place_sponsored_posts';
@@ -104,7 +105,10 @@ export class CommunityFeedController extends Lifecycle {
     } else if (!hasPosts) {
       this.feedState.value = CommunityFeedState.initialLoading;
     }
-    logDebug(TAG, `Fetching posts via get_community_feed for communityId=${communityId}, isRefresh=${options.isRefresh === true}`);
+    logDebug(
+      TAG,
+      `Fetching posts via get_community_feed for communityId=${communityId}, isRefresh=${options.isRefresh === true}`,
+    );
     // The network is asked at once; the outbox placeholders show while it answers.
     const promotionsAnswer = this.repository.getTargetedPromotionCampaigns({ communityId });
     const pageAnswer = this.repository.getCommunityFeed(communityId);

@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CommunityPost, PostReaction } from '../../centre/models/community_post';
+import type { FeedPage } from '../../externe/repositories/feed_page';
+import { page, post, recordingNotices } from '../test_fixtures/home_feed_fixture';
+import { CommunityFeedController, CommunityFeedState } from './community_feed_controller';
+
+const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
+
+function pending(id: string): CommunityPost {
+  const served = post(id, { content: 'waiting' });
+  return new CommunityPost({ ...served, isPending: true });
+}
+
+function setUp(options: { placeholders?: CommunityPost[]; userId?: string | null } = {}) {
+  const repository = {
+    getCommunityFeed: vi.fn(async (_id: string, _options?: { cursor?: string | null }) => page([])),
+    deletePost: vi.fn(async (_postId: string) => {}),
+    getTargetedPromotionCampaigns: vi.fn(async (): Promise<CommunityPost[]> => []),
+    setCommunityPostReaction: vi.fn(async (_id: string, _reaction: 'like' | 'dislike' | null) => null),
+  };
+  const notices = recordingNotices();
+  const controller = new CommunityFeedController({
+    repository,
+    feedId: 'c1',
+    notices,
+    currentUserId: () => (options.userId === undefined ? 'me' : options.userId),
+    pendingOutboxPosts: async () => options.placeholders ?? [],
+  });
+  return { repository, notices, controller };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('fetchCommunityFeed', () => {
+  it('keeps placeholders on top and lets a published one take its place with the server content', async () => {
+    const { controller, repository } = setUp({ placeholders: [pending('new'), pending('queued')] });
+    repository.getCommunityFeed.mockResolvedValue(page([post('new', { content: 'published' }), post('old')]));
+    await controller.fetchCommunityFeed();
+    expect(ids(controller.posts.value)).toEqual(['new', 'queued', 'old']);
+    expect(controller.posts.value[0]?.content).toBe('published');
+    expect(controller.feedState.value).toBe(CommunityFeedState.loaded);
+  });
+
+  it.each([
+    { items: [], promotions: [], userId: 'me', state: CommunityFeedState.empty },
+    { items: [], promotions: [post('promotion_x')], userId: 'me', state: CommunityFeedState.loaded },
+    { items: [post('a')], promotions: [], userId: null, state: CommunityFeedState.loaded },
+  ])('ends $state with $items.length posts and $promotions.length promotions', async (table) => {
+    const { controller, repository } = setUp({ placeholders: [], userId: table.userId });
+    repository.getCommunityFeed.mockResolvedValue(page(table.items));
+    repository.getTargetedPromotionCampaigns.mockResolvedValue(table.promotions);
+    await controller.fetchCommunityFeed();
+    expect(controller.feedState.value).toBe(table.state);
+  });
+
+  it('shows the error view with no posts and keeps the list with a notice when posts are shown', async () => {
+    const { controller, repository, notices } = setUp();
+    repository.getCommunityFeed.mockRejectedValueOnce(new Error('network_error'));
+    await controller.fetchCommunityFeed();
+    expect(controller.feedState.value).toBe(CommunityFeedState.error);
+    expect(controller.errorMessage.value).toBe('network_error');
+
+    repository.getCommunityFeed.mockResolvedValueOnce(page([post('a')]));
+    await controller.fetchCommunityFeed();
+    repository.getCommunityFeed.mockRejectedValueOnce(new Error('network_error'));
+    await controller.fetchCommunityFeed({ isRefresh: true });
+    expect(controller.feedState.value).toBe(CommunityFeedState.loaded);
+    expect(ids(controller.posts.value)).toEqual(['a']);
+    expect(notices.failure).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies only the latest load when an older one answers last', async () => {
+    const { controller, repository } = setUp({ placeholders: [] });
+    const older = deferred<FeedPage>();
+    repository.getCommunityFeed.mockReturnValueOnce(older.promise);
+    repository.getCommunityFeed.mockResolvedValueOnce(page([post('published')]));
+    const first = controller.fetchCommunityFeed();
+    await controller.fetchCommunityFeed({ isRefresh: true });
+    older.resolve(page([post('stale')]));
+    await first;
+    expect(ids(controller.posts.value)).toEqual(['published']);
+  });
+});
+
+describe('loadMorePosts', () => {
+  it('appends unseen posts of the next page and stops once the server says there are no more', async () => {
+    const { controller, repository } = setUp();
+    repository.getCommunityFeed
+      .mockResolvedValueOnce(page([post('a'), post('b')], 'cur1'))
+      .mockResolvedValueOnce(page([post('b'), post('c')], null));
+    await controller.fetchCommunityFeed();
+    expect(controller.hasMore).toBe(true);
+    await controller.loadMorePosts();
+    expect(repository.getCommunityFeed).toHaveBeenLastCalledWith('c1', { cursor: 'cur1' });
+    expect(ids(controller.posts.value)).toEqual(['a', 'b', 'c']);
+    expect(controller.hasMore).toBe(false);
+    await controller.loadMorePosts();
+    expect(repository.getCommunityFeed).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the same page again after a failure', async () => {
+    const { controller, repository } = setUp();
+    repository.getCommunityFeed
+      .mockResolvedValueOnce(page([post('a')], 'cur1'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(page([post('b')]));
+    await controller.fetchCommunityFeed();
+    await controller.loadMorePosts();
+    await controller.loadMorePosts();
+    expect(repository.getCommunityFeed.mock.calls.slice(1).map((call) => call[1])).toEqual([
+      { cursor: 'cur1' },
+      { cursor: 'cur1' },
+    ]);
+    expect(ids(controller.posts.value)).toEqual(['a', 'b']);
+  });
+});
+
+describe('handleReaction', () => {
+  // Every case starts from 2 likes and 1 dislike.
+  it.each([
+    {
+      from: 'none',
+      tap: PostReaction.like,
+      to: 'none→like',
+      reaction: 'like',
+      likes: 3,
+      dislikes: 1,
+      wire: 'like',
+    },
+    {
+      from: 'like',
+      tap: PostReaction.like,
+      to: 'like→none',
+      reaction: 'none',
+      likes: 1,
+      dislikes: 1,
+      wire: null,
+    },
+    {
+      from: 'like',
+      tap: PostReaction.dislike,
+      to: 'like→dislike',
+      reaction: 'dislike',
+      likes: 1,
+      dislikes: 2,
+      wire: 'dislike',
+    },
+    {
+      from: 'dislike',
+      tap: PostReaction.like,
+      to: 'dislike→like',
+      reaction: 'like',
+      likes: 3,
+      dislikes: 0,
+      wire: 'like',
+    },
+  ] as const)('$to shows the counts at once and sends $wire', async (table) => {
+    const { controller, repository } = setUp();
+    repository.getCommunityFeed.mockResolvedValue(
+      page([
+        post('a', {
+          likes_count: 2,
+          dislikes_count: 1,
+          viewer_reaction: table.from === 'none' ? null : table.from,
+        }),
+      ]),
+    );
+    await controller.fetchCommunityFeed();
+    const sent = controller.handleReaction('a', table.tap);
+    const shown = controller.posts.value[0];
+    expect([shown?.userReaction, shown?.likeCount, shown?.dislikeCount]).toEqual([
+      table.reaction,
+      table.likes,
+      table.dislikes,
+    ]);
+    await sent;
+    expect(repository.setCommunityPostReaction).toHaveBeenCalledWith('a', table.wire);
+  });
+
+  it('restores the post by id when the server refuses, and never reacts to a placeholder', async () => {
+    const { controller, repository, notices } = setUp({ placeholders: [pending('queued')] });
+    repository.getCommunityFeed.mockResolvedValue(page([post('a', { likes_count: 4 })]));
+    repository.setCommunityPostReaction.mockRejectedValueOnce(new Error('reactions_disabled'));
+    await controller.fetchCommunityFeed();
+    await controller.handleReaction('a', PostReaction.like);
+    expect(controller.posts.value[1]?.likeCount).toBe(4);
+    expect(controller.posts.value[1]?.userReaction).toBe(PostReaction.none);
+    expect(notices.failure).toHaveBeenCalledTimes(1);
+
+    await controller.handleReaction('queued', PostReaction.like);
+    expect(repository.setCommunityPostReaction).toHaveBeenCalledTimes(1);
+    expect(controller.posts.value[0]?.likeCount).toBe(0);
+  });
+});
