@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommunityPost, PostReaction } from '../../centre/models/community_post';
-import type { FeedPage } from '../../externe/repositories/feed_page';
+import type { FeedPage, PostCounters } from '../../externe/repositories/feed_page';
 import { page, post, recordingNotices } from '../test_fixtures/home_feed_fixture';
 import { CommunityFeedController, CommunityFeedState } from './community_feed_controller';
 
@@ -17,6 +17,10 @@ function setUp(options: { placeholders?: CommunityPost[]; userId?: string | null
     deletePost: vi.fn(async (_postId: string) => {}),
     getTargetedPromotionCampaigns: vi.fn(async (): Promise<CommunityPost[]> => []),
     setCommunityPostReaction: vi.fn(async (_id: string, _reaction: 'like' | 'dislike' | null) => null),
+    recordPostViews: vi.fn(async (_ids: readonly string[]) => {}),
+    getPostCounters: vi.fn(async (_ids: readonly string[]): Promise<PostCounters[]> => []),
+    recordPromotionImpression: vi.fn(async (_campaignId: string) => true),
+    recordPromotionInteraction: vi.fn(async (_campaignId: string) => true),
   };
   const notices = recordingNotices();
   const controller = new CommunityFeedController({
@@ -194,5 +198,70 @@ describe('handleReaction', () => {
     await controller.handleReaction('queued', PostReaction.like);
     expect(repository.setCommunityPostReaction).toHaveBeenCalledTimes(1);
     expect(controller.posts.value[0]?.likeCount).toBe(0);
+  });
+});
+
+describe('view batches', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'a placeholder', post: () => pending('v-pending') },
+    { name: 'an own post', post: () => post('v-own', { author_id: 'me' }) },
+    { name: 'a post without id', post: () => post('') },
+    {
+      name: 'a video post',
+      post: () => post('v-video', { media: [{ type: 'video', url: 'https://x/v.mp4' }] }),
+    },
+  ])('never sends the view of $name', async (table) => {
+    vi.useFakeTimers();
+    const { controller, repository } = setUp();
+    controller.queuePostView(table.post());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(repository.recordPostViews).not.toHaveBeenCalled();
+  });
+
+  it('sends a view once per process after 3 s and takes the fresh counters', async () => {
+    vi.useFakeTimers();
+    const first = setUp();
+    const second = setUp();
+    first.repository.getCommunityFeed.mockResolvedValue(page([post('v-a'), post('v-b')]));
+    first.repository.getPostCounters.mockResolvedValue([{ id: 'v-a', views_count: 9 }]);
+    await first.controller.fetchCommunityFeed();
+    const [a, b] = first.controller.posts.value;
+    if (a === undefined || b === undefined) throw new Error('the page was not shown');
+    first.controller.queuePostView(a);
+    first.controller.queuePostView(a);
+    first.controller.queuePostView(b);
+    second.controller.queuePostView(a);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(first.repository.recordPostViews).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.repository.recordPostViews).toHaveBeenCalledWith(['v-a', 'v-b']);
+    expect(first.controller.posts.value.map((p) => p.viewCount)).toEqual([9, 0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(second.repository.recordPostViews).not.toHaveBeenCalled();
+  });
+
+  it('sends at once when 20 views are queued', async () => {
+    const { controller, repository } = setUp();
+    for (let i = 0; i < 20; i += 1) controller.queuePostView(post(`v-many-${i}`));
+    await vi.waitFor(() => expect(repository.recordPostViews).toHaveBeenCalledTimes(1));
+    expect(repository.recordPostViews.mock.calls[0]?.[0]).toHaveLength(20);
+  });
+});
+
+describe('sponsored posts', () => {
+  it('records one impression per campaign however often the card shows, and every click', async () => {
+    const { controller, repository } = setUp();
+    const card = post('promotion_c9', { is_sponsored: true });
+    await controller.recordSponsoredImpression(card);
+    await controller.recordSponsoredImpression(card);
+    await controller.recordSponsoredImpression(post('plain'));
+    await controller.recordSponsoredInteraction(card);
+    await controller.recordSponsoredInteraction(card);
+    expect(repository.recordPromotionImpression.mock.calls).toEqual([['c9']]);
+    expect(repository.recordPromotionInteraction.mock.calls).toEqual([['c9'], ['c9']]);
   });
 });

@@ -6,13 +6,23 @@ import type { CommunityPost } from '../../centre/models/community_post';
 import { PostReaction, reactionWire } from '../../centre/models/community_post';
 import { mergeById } from '../../centre/models/merge_by_id';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
+import { textOf } from '../../centre/models/post_fields';
+import { campaignIdOf } from '../../externe/repositories/promotion_cards';
+import { _containsVideo, withCounters } from './home_feed_controller';
 import { placeSponsoredPosts } from './place_sponsored_posts';
 import { appFeedNotices, failureKey, type FeedNotices } from './feed_notices';
 
 /** The repository calls a community feed makes. */
 export type CommunityFeedBackend = Pick<
   HomeFeedRepository,
-  'getCommunityFeed' | 'deletePost' | 'getTargetedPromotionCampaigns' | 'setCommunityPostReaction'
+  | 'getCommunityFeed'
+  | 'deletePost'
+  | 'getTargetedPromotionCampaigns'
+  | 'setCommunityPostReaction'
+  | 'recordPostViews'
+  | 'getPostCounters'
+  | 'recordPromotionImpression'
+  | 'recordPromotionInteraction'
 >;
 
 /** The states the community screen shows: loading, empty, error, or the list. */
@@ -37,6 +47,11 @@ export interface CommunityFeedControllerOptions {
 }
 
 const TAG = 'COMMUNITY_FEED';
+const VIEW_BATCH_SIZE = 20;
+const VIEW_BATCH_DELAY_MS = 3000;
+
+/** Post ids whose view was queued by any community feed of this process; never emptied. */
+const _globalSentViewIds = new Set<string>();
 
 /**
  * One community's feed: outbox placeholders on top, the server's pages after them, sponsored posts
@@ -56,6 +71,10 @@ export class CommunityFeedController extends Lifecycle {
   private readonly repository: CommunityFeedBackend;
   private readonly notices: FeedNotices;
   private readonly options: CommunityFeedControllerOptions;
+  private pendingViewIds: string[] = [];
+  private viewBatchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Campaigns whose impression this feed recorded; a card seen again counts no more. */
+  private readonly impressedCampaigns = new Set<string>();
 
   constructor(options: CommunityFeedControllerOptions) {
     super();
@@ -67,6 +86,12 @@ export class CommunityFeedController extends Lifecycle {
 
   override onInit(): void {
     void this.fetchCommunityFeed();
+  }
+
+  /** Queued views are dropped with the feed. */
+  override async onClose(): Promise<void> {
+    if (this.viewBatchTimer !== null) clearTimeout(this.viewBatchTimer);
+    this.viewBatchTimer = null;
   }
 
   /** The signed-in user's id, or null when unknown. */
@@ -223,4 +248,66 @@ export class CommunityFeedController extends Lifecycle {
       return false;
     }
   }
+
+  /** Counts a view of a post without video; video posts count through their watched callback. */
+  queuePostView(post: CommunityPost): void {
+    if (_containsVideo(post)) return;
+    this._queuePostViewId(post.id, post);
+  }
+
+  /** Queues one view per post id for the whole process; 20 queued ids or 3 s send the batch. */
+  _queuePostViewId(postId: string, post: CommunityPost): void {
+    if (post.isPending || postId === '') return;
+    const userId = this.currentUserId;
+    if (userId !== null && post.authorId === userId) return;
+    if (_globalSentViewIds.has(postId) || this.pendingViewIds.includes(postId)) return;
+    this.pendingViewIds.push(postId);
+    _globalSentViewIds.add(postId);
+    if (this.pendingViewIds.length >= VIEW_BATCH_SIZE) {
+      void this._flushViewBatch();
+    } else if (this.viewBatchTimer === null) {
+      this.viewBatchTimer = setTimeout(() => void this._flushViewBatch(), VIEW_BATCH_DELAY_MS);
+    }
+  }
+
+  /** Sends the queued views, then takes the fresh counters of those posts. */
+  async _flushViewBatch(): Promise<void> {
+    if (this.viewBatchTimer !== null) clearTimeout(this.viewBatchTimer);
+    this.viewBatchTimer = null;
+    if (this.pendingViewIds.length === 0) return;
+    const ids = this.pendingViewIds;
+    this.pendingViewIds = [];
+    try {
+      logDebug('POST_ACTIONS', `[CommunityFeed] Sending view batch of ${ids.length} posts`);
+      await this.repository.recordPostViews(ids);
+      const counters = await this.repository.getPostCounters(ids);
+      const byId = new Map(counters.map((map) => [textOf(map.id), map]));
+      this.posts.value = this.posts.value.map((post) => {
+        const map = byId.get(post.id);
+        return map === undefined ? post : withCounters(post, map);
+      });
+    } catch (error) {
+      logDebug('POST_ACTIONS', `[CommunityFeed] Error flushing view batch: ${errorText(error)}`);
+    }
+  }
+
+  /** Records the first impression of a sponsored post's campaign on this feed. */
+  async recordSponsoredImpression(post: CommunityPost): Promise<void> {
+    const campaignId = sponsoredCampaignOf(post);
+    if (campaignId === null || this.impressedCampaigns.has(campaignId)) return;
+    this.impressedCampaigns.add(campaignId);
+    await this.repository.recordPromotionImpression(campaignId);
+  }
+
+  /** Records a click on a sponsored post. */
+  async recordSponsoredInteraction(post: CommunityPost): Promise<void> {
+    const campaignId = sponsoredCampaignOf(post);
+    if (campaignId !== null) await this.repository.recordPromotionInteraction(campaignId);
+  }
+}
+
+function sponsoredCampaignOf(post: CommunityPost): string | null {
+  if (!post.isSponsored) return null;
+  const campaignId = campaignIdOf(post.id);
+  return campaignId === null || campaignId === '' ? null : campaignId;
 }

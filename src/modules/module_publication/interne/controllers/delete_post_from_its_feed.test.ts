@@ -15,6 +15,10 @@ function communityFeed(items: CommunityPost[], feedId: string | null = 'c1') {
     deletePost: vi.fn(async (_postId: string) => {}),
     getTargetedPromotionCampaigns: vi.fn(async () => []),
     setCommunityPostReaction: vi.fn(async () => null),
+    recordPostViews: vi.fn(async () => {}),
+    getPostCounters: vi.fn(async () => []),
+    recordPromotionImpression: vi.fn(async () => true),
+    recordPromotionInteraction: vi.fn(async () => true),
   };
   const notices = recordingNotices();
   return { repository, notices, controller: new CommunityFeedController({ repository, feedId, notices }) };
