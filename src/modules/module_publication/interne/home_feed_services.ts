@@ -58,6 +58,13 @@ export function communityFeedController(
 ): CommunityFeedController {
   const tag = communityId === null || communityId === '' ? undefined : communityId;
   if (registry.isRegistered(CommunityFeedController, tag)) return registry.find(CommunityFeedController, tag);
-  const controller = new CommunityFeedController({ repository: homeFeedRepository(registry), feedId: tag });
+  const outbox = new PostOutboxReader(() => registry.find(AppDatabase).database);
+  const viewer = viewerOf(registry);
+  const controller = new CommunityFeedController({
+    repository: homeFeedRepository(registry),
+    feedId: tag,
+    currentUserId: () => viewer.userId,
+    pendingOutboxPosts: (userId, id) => outbox.communityPendingPosts(userId, id),
+  });
   return registry.put(CommunityFeedController, controller, { tag });
 }

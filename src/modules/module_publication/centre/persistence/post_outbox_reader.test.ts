@@ -69,6 +69,35 @@ describe('PostOutboxReader', () => {
     });
   });
 
+  it('gives one community’s waiting rows of the user, newest first, and no other feed’s', async () => {
+    await outboxRow({ created: '2026-12-26T10:00:00', community: 'c1', payload: { p_id: 'c1-old' } });
+    await outboxRow({
+      created: '2026-12-26T11:00:00',
+      community: 'c1',
+      status: 'failed',
+      payload: { p_id: 'c1-new' },
+    });
+    await outboxRow({ created: '2026-12-26T12:00:00', community: 'c2', payload: { p_id: 'c2' } });
+    await outboxRow({ created: '2026-12-26T12:00:00', payload: { p_id: 'general' } });
+    await outboxRow({
+      created: '2026-12-26T12:00:00',
+      community: 'c1',
+      user: 'other',
+      payload: { p_id: 'theirs' },
+    });
+    await outboxRow({
+      created: '2026-12-26T12:00:00',
+      community: 'c1',
+      status: 'done',
+      payload: { p_id: 'sent' },
+    });
+    const posts = await reader.communityPendingPosts('me', 'c1');
+    expect(posts.map((p) => [p.id, p.createdAt, p.isPending])).toEqual([
+      ['c1-new', 'Échec de publication', true],
+      ['c1-old', 'Publication en cours…', true],
+    ]);
+  });
+
   it.each([
     [{ p_id: 'client' }, 'op', 'client'],
     [{}, 'op', 'op'],

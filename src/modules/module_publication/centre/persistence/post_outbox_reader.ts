@@ -18,6 +18,10 @@ const PENDING_ROWS = `SELECT id, user_id, status, community_id, created_at, oper
   FROM post_outbox WHERE user_id = ? AND status IN (?, ?) AND community_id IS NULL
   ORDER BY created_at DESC`;
 
+const COMMUNITY_PENDING_ROWS = `SELECT id, user_id, status, community_id, created_at, operation_id, payload
+  FROM post_outbox WHERE user_id = ? AND status IN (?, ?) AND community_id = ?
+  ORDER BY created_at DESC`;
+
 function sqlText(value: SqlValue): string | null {
   if (value === null || value instanceof Uint8Array) return null;
   return String(value);
@@ -105,8 +109,24 @@ export class PostOutboxReader {
       'pending',
       'failed',
     ]);
-    return rows
-      .map((row) => outboxPlaceholderOf(row, userId))
-      .filter((post): post is CommunityPost => post !== null);
+    return placeholdersOf(rows, userId);
   }
+
+  /** Pending placeholders of the user's "pending" and "failed" rows of one community. */
+  async communityPendingPosts(userId: string, communityId: string): Promise<CommunityPost[]> {
+    const db = await this.database();
+    const rows = await db.query<PostOutboxRow & Record<string, SqlValue>>(COMMUNITY_PENDING_ROWS, [
+      userId,
+      'pending',
+      'failed',
+      communityId,
+    ]);
+    return placeholdersOf(rows, userId);
+  }
+}
+
+function placeholdersOf(rows: readonly PostOutboxRow[], userId: string): CommunityPost[] {
+  return rows
+    .map((row) => outboxPlaceholderOf(row, userId))
+    .filter((post): post is CommunityPost => post !== null);
 }

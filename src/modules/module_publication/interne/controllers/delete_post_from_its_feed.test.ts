@@ -13,6 +13,12 @@ function communityFeed(items: CommunityPost[], feedId: string | null = 'c1') {
   const repository = {
     getCommunityFeed: vi.fn(async () => page(items)),
     deletePost: vi.fn(async (_postId: string) => {}),
+    getTargetedPromotionCampaigns: vi.fn(async () => []),
+    setCommunityPostReaction: vi.fn(async () => null),
+    recordPostViews: vi.fn(async () => {}),
+    getPostCounters: vi.fn(async () => []),
+    recordPromotionImpression: vi.fn(async () => true),
+    recordPromotionInteraction: vi.fn(async () => true),
   };
   const notices = recordingNotices();
   return { repository, notices, controller: new CommunityFeedController({ repository, feedId, notices }) };

@@ -116,7 +116,7 @@ function counterValue(map: PostCounters, key: string, current: number): number {
 }
 
 /** The post with the counters of a get_post_counters map; absent keys keep their value. */
-function withCounters(post: CommunityPost, map: PostCounters): CommunityPost {
+export function withCounters(post: CommunityPost, map: PostCounters): CommunityPost {
   return post.copyWith({
     viewCount: counterValue(map, 'views_count', post.viewCount),
     likeCount: counterValue(map, 'likes_count', post.likeCount),

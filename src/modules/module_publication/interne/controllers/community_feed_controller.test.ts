@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CommunityPost, PostReaction } from '../../centre/models/community_post';
+import type { FeedPage, PostCounters } from '../../externe/repositories/feed_page';
+import { page, post, recordingNotices } from '../test_fixtures/home_feed_fixture';
+import { CommunityFeedController, CommunityFeedState } from './community_feed_controller';
+
+const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
+
+function pending(id: string): CommunityPost {
+  const served = post(id, { content: 'waiting' });
+  return new CommunityPost({ ...served, isPending: true });
+}
+
+function setUp(options: { placeholders?: CommunityPost[]; userId?: string | null } = {}) {
+  const repository = {
+    getCommunityFeed: vi.fn(async (_id: string, _options?: { cursor?: string | null }) => page([])),
+    deletePost: vi.fn(async (_postId: string) => {}),
+    getTargetedPromotionCampaigns: vi.fn(async (): Promise<CommunityPost[]> => []),
+    setCommunityPostReaction: vi.fn(async (_id: string, _reaction: 'like' | 'dislike' | null) => null),
+    recordPostViews: vi.fn(async (_ids: readonly string[]) => {}),
+    getPostCounters: vi.fn(async (_ids: readonly string[]): Promise<PostCounters[]> => []),
+    recordPromotionImpression: vi.fn(async (_campaignId: string) => true),
+    recordPromotionInteraction: vi.fn(async (_campaignId: string) => true),
+  };
+  const notices = recordingNotices();
+  const controller = new CommunityFeedController({
+    repository,
+    feedId: 'c1',
+    notices,
+    currentUserId: () => (options.userId === undefined ? 'me' : options.userId),
+    pendingOutboxPosts: async () => options.placeholders ?? [],
+  });
+  return { repository, notices, controller };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('fetchCommunityFeed', () => {
+  it('keeps placeholders on top and lets a published one take its place with the server content', async () => {
+    const { controller, repository } = setUp({ placeholders: [pending('new'), pending('queued')] });
+    repository.getCommunityFeed.mockResolvedValue(page([post('new', { content: 'published' }), post('old')]));
+    await controller.fetchCommunityFeed();
+    expect(ids(controller.posts.value)).toEqual(['new', 'queued', 'old']);
+    expect(controller.posts.value[0]?.content).toBe('published');
+    expect(controller.feedState.value).toBe(CommunityFeedState.loaded);
+  });
+
+  it.each([
+    { items: [], promotions: [], userId: 'me', state: CommunityFeedState.empty },
+    { items: [], promotions: [post('promotion_x')], userId: 'me', state: CommunityFeedState.loaded },
+    { items: [post('a')], promotions: [], userId: null, state: CommunityFeedState.loaded },
+  ])('ends $state with $items.length posts and $promotions.length promotions', async (table) => {
+    const { controller, repository } = setUp({ placeholders: [], userId: table.userId });
+    repository.getCommunityFeed.mockResolvedValue(page(table.items));
+    repository.getTargetedPromotionCampaigns.mockResolvedValue(table.promotions);
+    await controller.fetchCommunityFeed();
+    expect(controller.feedState.value).toBe(table.state);
+  });
+
+  it('shows the error view with no posts and keeps the list with a notice when posts are shown', async () => {
+    const { controller, repository, notices } = setUp();
+    repository.getCommunityFeed.mockRejectedValueOnce(new Error('network_error'));
+    await controller.fetchCommunityFeed();
+    expect(controller.feedState.value).toBe(CommunityFeedState.error);
+    expect(controller.errorMessage.value).toBe('network_error');
+
+    repository.getCommunityFeed.mockResolvedValueOnce(page([post('a')]));
+    await controller.fetchCommunityFeed();
+    repository.getCommunityFeed.mockRejectedValueOnce(new Error('network_error'));
+    await controller.fetchCommunityFeed({ isRefresh: true });
+    expect(controller.feedState.value).toBe(CommunityFeedState.loaded);
+    expect(ids(controller.posts.value)).toEqual(['a']);
+    expect(notices.failure).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies only the latest load when an older one answers last', async () => {
+    const { controller, repository } = setUp({ placeholders: [] });
+    const older = deferred<FeedPage>();
+    repository.getCommunityFeed.mockReturnValueOnce(older.promise);
+    repository.getCommunityFeed.mockResolvedValueOnce(page([post('published')]));
+    const first = controller.fetchCommunityFeed();
+    await controller.fetchCommunityFeed({ isRefresh: true });
+    older.resolve(page([post('stale')]));
+    await first;
+    expect(ids(controller.posts.value)).toEqual(['published']);
+  });
+});
+
+describe('loadMorePosts', () => {
+  it('appends unseen posts of the next page and stops once the server says there are no more', async () => {
+    const { controller, repository } = setUp();
+    repository.getCommunityFeed
+      .mockResolvedValueOnce(page([post('a'), post('b')], 'cur1'))
+      .mockResolvedValueOnce(page([post('b'), post('c')], null));
+    await controller.fetchCommunityFeed();
+    expect(controller.hasMore).toBe(true);
+    await controller.loadMorePosts();
+    expect(repository.getCommunityFeed).toHaveBeenLastCalledWith('c1', { cursor: 'cur1' });
+    expect(ids(controller.posts.value)).toEqual(['a', 'b', 'c']);
+    expect(controller.hasMore).toBe(false);
+    await controller.loadMorePosts();
+    expect(repository.getCommunityFeed).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the same page again after a failure', async () => {
+    const { controller, repository } = setUp();
+    repository.getCommunityFeed
+      .mockResolvedValueOnce(page([post('a')], 'cur1'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(page([post('b')]));
+    await controller.fetchCommunityFeed();
+    await controller.loadMorePosts();
+    await controller.loadMorePosts();
+    expect(repository.getCommunityFeed.mock.calls.slice(1).map((call) => call[1])).toEqual([
+      { cursor: 'cur1' },
+      { cursor: 'cur1' },
+    ]);
+    expect(ids(controller.posts.value)).toEqual(['a', 'b']);
+  });
+});
+
+describe('handleReaction', () => {
+  // Every case starts from 2 likes and 1 dislike.
+  it.each([
+    {
+      from: 'none',
+      tap: PostReaction.like,
+      to: 'none→like',
+      reaction: 'like',
+      likes: 3,
+      dislikes: 1,
+      wire: 'like',
+    },
+    {
+      from: 'like',
+      tap: PostReaction.like,
+      to: 'like→none',
+      reaction: 'none',
+      likes: 1,
+      dislikes: 1,
+      wire: null,
+    },
+    {
+      from: 'like',
+      tap: PostReaction.dislike,
+      to: 'like→dislike',
+      reaction: 'dislike',
+      likes: 1,
+      dislikes: 2,
+      wire: 'dislike',
+    },
+    {
+      from: 'dislike',
+      tap: PostReaction.like,
+      to: 'dislike→like',
+      reaction: 'like',
+      likes: 3,
+      dislikes: 0,
+      wire: 'like',
+    },
+  ] as const)('$to shows the counts at once and sends $wire', async (table) => {
+    const { controller, repository } = setUp();
+    repository.getCommunityFeed.mockResolvedValue(
+      page([
+        post('a', {
+          likes_count: 2,
+          dislikes_count: 1,
+          viewer_reaction: table.from === 'none' ? null : table.from,
+        }),
+      ]),
+    );
+    await controller.fetchCommunityFeed();
+    const sent = controller.handleReaction('a', table.tap);
+    const shown = controller.posts.value[0];
+    expect([shown?.userReaction, shown?.likeCount, shown?.dislikeCount]).toEqual([
+      table.reaction,
+      table.likes,
+      table.dislikes,
+    ]);
+    await sent;
+    expect(repository.setCommunityPostReaction).toHaveBeenCalledWith('a', table.wire);
+  });
+
+  it('restores the post by id when the server refuses, and never reacts to a placeholder', async () => {
+    const { controller, repository, notices } = setUp({ placeholders: [pending('queued')] });
+    repository.getCommunityFeed.mockResolvedValue(page([post('a', { likes_count: 4 })]));
+    repository.setCommunityPostReaction.mockRejectedValueOnce(new Error('reactions_disabled'));
+    await controller.fetchCommunityFeed();
+    await controller.handleReaction('a', PostReaction.like);
+    expect(controller.posts.value[1]?.likeCount).toBe(4);
+    expect(controller.posts.value[1]?.userReaction).toBe(PostReaction.none);
+    expect(notices.failure).toHaveBeenCalledTimes(1);
+
+    await controller.handleReaction('queued', PostReaction.like);
+    expect(repository.setCommunityPostReaction).toHaveBeenCalledTimes(1);
+    expect(controller.posts.value[0]?.likeCount).toBe(0);
+  });
+});
+
+describe('view batches', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'a placeholder', post: () => pending('v-pending') },
+    { name: 'an own post', post: () => post('v-own', { author_id: 'me' }) },
+    { name: 'a post without id', post: () => post('') },
+    {
+      name: 'a video post',
+      post: () => post('v-video', { media: [{ type: 'video', url: 'https://x/v.mp4' }] }),
+    },
+  ])('never sends the view of $name', async (table) => {
+    vi.useFakeTimers();
+    const { controller, repository } = setUp();
+    controller.queuePostView(table.post());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(repository.recordPostViews).not.toHaveBeenCalled();
+  });
+
+  it('sends a view once per process after 3 s and takes the fresh counters', async () => {
+    vi.useFakeTimers();
+    const first = setUp();
+    const second = setUp();
+    first.repository.getCommunityFeed.mockResolvedValue(page([post('v-a'), post('v-b')]));
+    first.repository.getPostCounters.mockResolvedValue([{ id: 'v-a', views_count: 9 }]);
+    await first.controller.fetchCommunityFeed();
+    const [a, b] = first.controller.posts.value;
+    if (a === undefined || b === undefined) throw new Error('the page was not shown');
+    first.controller.queuePostView(a);
+    first.controller.queuePostView(a);
+    first.controller.queuePostView(b);
+    second.controller.queuePostView(a);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(first.repository.recordPostViews).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.repository.recordPostViews).toHaveBeenCalledWith(['v-a', 'v-b']);
+    expect(first.controller.posts.value.map((p) => p.viewCount)).toEqual([9, 0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(second.repository.recordPostViews).not.toHaveBeenCalled();
+  });
+
+  it('sends at once when 20 views are queued', async () => {
+    const { controller, repository } = setUp();
+    for (let i = 0; i < 20; i += 1) controller.queuePostView(post(`v-many-${i}`));
+    await vi.waitFor(() => expect(repository.recordPostViews).toHaveBeenCalledTimes(1));
+    expect(repository.recordPostViews.mock.calls[0]?.[0]).toHaveLength(20);
+  });
+});
+
+describe('sponsored posts', () => {
+  it('records one impression per campaign however often the card shows, and every click', async () => {
+    const { controller, repository } = setUp();
+    const card = post('promotion_c9', { is_sponsored: true });
+    await controller.recordSponsoredImpression(card);
+    await controller.recordSponsoredImpression(card);
+    await controller.recordSponsoredImpression(post('plain'));
+    await controller.recordSponsoredInteraction(card);
+    await controller.recordSponsoredInteraction(card);
+    expect(repository.recordPromotionImpression.mock.calls).toEqual([['c9']]);
+    expect(repository.recordPromotionInteraction.mock.calls).toEqual([['c9'], ['c9']]);
+  });
+});
