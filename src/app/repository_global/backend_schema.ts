@@ -3150,6 +3150,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_member_count: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: number;
+      };
       get_community_member_reputations: {
         Args: {
           p_community_id: string;
