@@ -2,7 +2,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadJwtSecret, makeBackendKeys } from './keys.ts';
 
-const usage = `Usage: tsx local-backend/cli.ts <serve|status> [--port N] [--memory] [--no-app]
+const usage = `Usage: tsx local-backend/cli.ts <serve|status> [--port N] [--memory] [--no-app] [--demo] [--no-demo]
+--demo seeds the demo world once into a new database (npm start passes it); --no-demo or QUIBRA_DEMO=0 starts empty.
 Settings: QUIBRA_DATA_DIR (default .quibra-local/), DATABASE_URL, JWT_SECRET, ACCESS_TOKEN_LIFETIME_SECONDS,
 AUTH_REDIRECT_URLS (comma-separated URL prefixes, e.g. the Vite dev server), PORT`;
 
@@ -28,7 +29,15 @@ function settingsFromEnvironment() {
   };
 }
 
-async function serve(flags: { port: string | undefined; memory: boolean; noApp: boolean }): Promise<void> {
+interface ServeFlags {
+  port: string | undefined;
+  memory: boolean;
+  noApp: boolean;
+  demo: boolean;
+  noDemo: boolean;
+}
+
+async function serve(flags: ServeFlags): Promise<void> {
   const settings = settingsFromEnvironment();
   // Loaded here so that `status` needs neither the database nor the services.
   const { startLocalBackend } = await import('./stack.ts');
@@ -37,7 +46,10 @@ async function serve(flags: { port: string | undefined; memory: boolean; noApp: 
     memory: flags.memory,
     port: positiveInteger('--port', flags.port ?? (process.env.PORT || '8787')),
     serveApp: !flags.noApp,
+    seedDemo: flags.demo && !flags.noDemo && process.env.QUIBRA_DEMO !== '0',
   });
+  if (backend.demo?.seeded)
+    console.log(`Demo world seeded in ${(backend.demo.milliseconds / 1000).toFixed(1)} s`);
   const storage = flags.memory
     ? 'in memory'
     : settings.databaseUrl
@@ -74,6 +86,15 @@ async function status(): Promise<void> {
   console.log(`Data folder:      ${settings.dataDir}`);
   console.log(`Publishable key:  ${keys.anonKey}`);
   console.log(`Service-role key: ${keys.serviceRoleKey}`);
+  // Loaded here so that the rest of the status needs no database driver.
+  const { demoWorldStatus } = await import('./demo/demo_status.ts');
+  const demo = await demoWorldStatus({
+    url: `http://127.0.0.1:${port}`,
+    serviceRoleKey: keys.serviceRoleKey,
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+  });
+  console.log(`Demo world:       ${demo}`);
 }
 
 async function main(): Promise<void> {
@@ -83,11 +104,19 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       memory: { type: 'boolean', default: false },
       'no-app': { type: 'boolean', default: false },
+      demo: { type: 'boolean', default: false },
+      'no-demo': { type: 'boolean', default: false },
     },
   });
   const command = positionals[0];
   if (command === 'serve')
-    return serve({ port: values.port, memory: values.memory, noApp: values['no-app'] });
+    return serve({
+      port: values.port,
+      memory: values.memory,
+      noApp: values['no-app'],
+      demo: values.demo,
+      noDemo: values['no-demo'],
+    });
   if (command === 'status') return status();
   console.error(usage);
   process.exitCode = 2;
