@@ -32,11 +32,13 @@ const DAY = 24 * 3600 * 1000;
 
 /** Whether this database already holds the demo world. */
 export async function demoWorldPresent(db: Queryable): Promise<boolean> {
-  const { rows } = await db.query<{ present: boolean }>(
-    `select to_regclass('local_demo.world') is not null
-        and exists (select 1 from local_demo.world) as present`,
+  // Asked apart: a query naming a missing table fails before it runs.
+  const { rows } = await db.query<{ exists: boolean }>(
+    `select to_regclass('local_demo.world') is not null as exists`,
   );
-  return rows[0]?.present === true;
+  if (!rows[0]?.exists) return false;
+  const marker = await db.query('select 1 from local_demo.world limit 1');
+  return marker.rows.length > 0;
 }
 
 /** A hook between steps, so tests can make one fail. */

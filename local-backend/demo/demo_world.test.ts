@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { DemoSeedError, demoWorldPresent, seedDemoWorld } from './demo_world.ts';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(async () => {
+  await backend?.stop();
+});
+
+async function count(sql: string): Promise<number> {
+  const { rows } = await backend.ctx.db.query<{ n: number }>(`select (${sql})::integer as n`);
+  return rows[0]?.n ?? -1;
+}
+
+const worldCounts = async () => ({
+  users: await count('select count(*) from auth.users'),
+  profiles: await count('select count(*) from public.user_profiles'),
+  communities: await count('select count(*) from public.communities'),
+  events: await count('select count(*) from public.events'),
+  posts: await count('select count(*) from public.community_posts'),
+  follows: await count('select count(*) from public.user_follows'),
+});
+
+describe('the demo world', () => {
+  it('holds the people, communities, events and posts a new user discovers', async () => {
+    const outcome = await seedDemoWorld(backend.ctx.db);
+    expect(outcome.seeded).toBe(true);
+
+    expect(await worldCounts()).toEqual({
+      users: 12,
+      profiles: 12,
+      communities: 6,
+      events: 20,
+      posts: 40,
+      follows: 19,
+    });
+    expect(await count(`select count(*) from public.user_certifications where status = 'active'`)).toBe(3);
+    expect(await count(`select count(*) from public.user_privacy where profile_visibility = 'private'`)).toBe(
+      1,
+    );
+    expect(await count(`select count(distinct visibility) from public.communities`)).toBe(2);
+    expect(
+      await count(`select count(*) from public.community_join_requests where status = 'en_attente'`),
+    ).toBe(2);
+    expect(await count(`select count(*) from public.community_members where role = 'moderator'`)).toBe(3);
+    expect(await count(`select max(edition_number) from public.events`)).toBe(3);
+    expect(await count(`select count(*) from public.events where not is_free`)).toBeGreaterThan(0);
+    expect(await count(`select count(distinct city_id) from public.events`)).toBeGreaterThanOrEqual(5);
+    expect(
+      await count(`select count(*) from public.events where status = 'active'
+                    and (starts_at < now() or starts_at > now() + interval '3 months')`),
+    ).toBe(0);
+    expect(await count(`select count(distinct kind) from public.community_polls`)).toBe(2);
+
+    const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
+    const trending = await newcomer.client.rpc('get_trending_hashtags', { p_limit: 3 });
+    if (trending.error) throw trending.error;
+    expect((trending.data as { name: string }[]).map((tag) => tag.name)).toContain('afrobeat');
+    const calendar = await newcomer.client.rpc('get_home_calendar_events', {
+      p_start_date: new Date().toISOString().slice(0, 10),
+      p_end_date: new Date(Date.now() + 90 * 24 * 3600 * 1000).toISOString().slice(0, 10),
+    });
+    if (calendar.error) throw calendar.error;
+    expect(JSON.stringify(calendar.data)).toContain('Les Nuits Afro');
+  });
+
+  it('is seeded once: a second seeding adds nothing', async () => {
+    await seedDemoWorld(backend.ctx.db);
+    const first = await worldCounts();
+
+    expect(await seedDemoWorld(backend.ctx.db)).toEqual({ seeded: false });
+    expect(await worldCounts()).toEqual(first);
+    expect(await count('select count(*) from local_demo.world')).toBe(1);
+  });
+
+  it.each(['users', 'communities', 'event series', 'posts'])(
+    'stops at a failing "%s" step, names it and leaves no half world',
+    async (failing) => {
+      const before = await worldCounts();
+      const seeding = seedDemoWorld(backend.ctx.db, (step) => {
+        if (step === failing) throw new Error('disk full');
+      });
+
+      await expect(seeding).rejects.toThrow(`step "${failing}" failed: disk full`);
+      await expect(seeding).rejects.toBeInstanceOf(DemoSeedError);
+      expect(await worldCounts()).toEqual(before);
+      expect(await demoWorldPresent(backend.ctx.db)).toBe(false);
+      // Nothing half done is skipped later: the next start seeds the whole world.
+      expect((await seedDemoWorld(backend.ctx.db)).seeded).toBe(true);
+      expect((await worldCounts()).posts).toBe(40);
+    },
+  );
+});
