@@ -57,7 +57,7 @@ async function demoProfiles(dataDir: string): Promise<number> {
 }
 
 describe('starting the local backend', () => {
-  it.each([
+  it.each<{ name: string; args: string[]; env: Record<string, string> }>([
     { name: 'the backend alone (npm run backend)', args: [], env: {} },
     { name: 'npm start -- --no-demo', args: ['--demo', '--no-demo'], env: {} },
     { name: 'QUIBRA_DEMO=0 npm start', args: ['--demo'], env: { QUIBRA_DEMO: '0' } },
@@ -69,16 +69,20 @@ describe('starting the local backend', () => {
     expect(await demoProfiles(dataDir)).toBe(0);
   });
 
-  it('seeds at the first start, within 20 s, and adds nothing at the second', { timeout: 120_000 }, async () => {
-    const dataDir = await dataFolder();
-    const first = await startAndStop(['--demo'], dataDir);
-    const seconds = Number(/Demo world seeded in ([\d.]+) s/.exec(first)?.[1]);
-    expect(seconds).toBeLessThanOrEqual(20);
-    // The time is printed before the address, so a new user never opens an empty world.
-    expect(first.indexOf('Demo world seeded')).toBeLessThan(first.indexOf('ready: open'));
+  it(
+    'seeds at the first start, within 20 s, and adds nothing at the second',
+    { timeout: 120_000 },
+    async () => {
+      const dataDir = await dataFolder();
+      const first = await startAndStop(['--demo'], dataDir);
+      const seconds = Number(/Demo world seeded in ([\d.]+) s/.exec(first)?.[1]);
+      expect(seconds).toBeLessThanOrEqual(20);
+      // The time is printed before the address, so a new user never opens an empty world.
+      expect(first.indexOf('Demo world seeded')).toBeLessThan(first.indexOf('ready: open'));
 
-    const second = await startAndStop(['--demo'], dataDir);
-    expect(second).not.toContain('Demo world seeded');
-    expect(await demoProfiles(dataDir)).toBe(1);
-  });
+      const second = await startAndStop(['--demo'], dataDir);
+      expect(second).not.toContain('Demo world seeded');
+      expect(await demoProfiles(dataDir)).toBe(1);
+    },
+  );
 });

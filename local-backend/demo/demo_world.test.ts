@@ -65,6 +65,13 @@ describe('the demo world', () => {
     });
     if (calendar.error) throw calendar.error;
     expect(JSON.stringify(calendar.data)).toContain('Les Nuits Afro');
+    const suggested = await newcomer.client.rpc('get_suggested_profiles', { p_limit: 20 });
+    if (suggested.error) throw suggested.error;
+    expect(JSON.stringify(suggested.data)).toContain('amina.diallo');
+    const feed = await newcomer.client.rpc('get_home_feed', { p_limit: 20 });
+    if (feed.error) throw feed.error;
+    // The newcomer wrote nothing: whatever the feed shows comes from the demo world.
+    expect((feed.data as { items: unknown[] }).items.length).toBeGreaterThan(0);
   });
 
   it('is seeded once: a second seeding adds nothing', async () => {
