@@ -73,7 +73,6 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const db = await openDatabase(options, dataDir);
   try {
     await prepareDatabase(db, options.sqlLocations ?? defaultSqlLocations);
-    const demo = options.seedDemo ? await seedDemoWorld(db) : null;
     const settings: BackendSettings = {
       publicUrl: '',
       dataDir,
@@ -127,6 +126,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       })();
       return stopping;
     };
+    // After listening, since picture URLs carry the address; before anyone is told it.
+    const demo = options.seedDemo
+      ? await seedDemoWorld(ctx).catch(async (error: unknown) => {
+          await closeServer();
+          await realtime.close();
+          throw error;
+        })
+      : null;
     return { url: settings.publicUrl, keys, ctx, demo, stopServing, resumeServing, stop };
   } catch (error) {
     await db.close();

@@ -1,4 +1,7 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviceRoot } from '../storage/file_root.ts';
 import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 import { DemoSeedError, demoWorldPresent, seedDemoWorld } from './demo_world.ts';
 
@@ -24,9 +27,18 @@ const worldCounts = async () => ({
   follows: await count('select count(*) from public.user_follows'),
 });
 
+/** The picture files in the object store, whatever their folders. */
+async function storedObjects(): Promise<string[]> {
+  const root = path.join(await serviceRoot(backend.ctx, 'objects'), 'data');
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile() && !entry.parentPath.includes('.staging'))
+    .map((e) => e.name);
+}
+
 describe('the demo world', () => {
   it('holds the people, communities, events and posts a new user discovers', async () => {
-    const outcome = await seedDemoWorld(backend.ctx.db);
+    const outcome = await seedDemoWorld(backend.ctx);
     expect(outcome.seeded).toBe(true);
 
     expect(await worldCounts()).toEqual({
@@ -55,6 +67,22 @@ describe('the demo world', () => {
     ).toBe(0);
     expect(await count(`select count(distinct kind) from public.community_polls`)).toBe(2);
 
+    // Pictures are real objects, served by the object store at the URLs the rows keep.
+    const { rows } = await backend.ctx.db.query<{ photo_url: string; photo_cover: string }>(
+      `select p.photo_url, c.photo_cover from public.user_profiles p
+         join public.communities c on c.creator_id = p.user_id where p.username = 'amina.diallo'`,
+    );
+    for (const url of [rows[0]?.photo_url, rows[0]?.photo_cover]) {
+      const response = await fetch(String(url));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(1, 4)
+          .toString('ascii'),
+      ).toBe('PNG');
+    }
+
     const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
     const trending = await newcomer.client.rpc('get_trending_hashtags', { p_limit: 3 });
     if (trending.error) throw trending.error;
@@ -75,10 +103,10 @@ describe('the demo world', () => {
   });
 
   it('is seeded once: a second seeding adds nothing', async () => {
-    await seedDemoWorld(backend.ctx.db);
+    await seedDemoWorld(backend.ctx);
     const first = await worldCounts();
 
-    expect(await seedDemoWorld(backend.ctx.db)).toEqual({ seeded: false });
+    expect(await seedDemoWorld(backend.ctx)).toEqual({ seeded: false });
     expect(await worldCounts()).toEqual(first);
     expect(await count('select count(*) from local_demo.world')).toBe(1);
   });
@@ -87,7 +115,7 @@ describe('the demo world', () => {
     'stops at a failing "%s" step, names it and leaves no half world',
     async (failing) => {
       const before = await worldCounts();
-      const seeding = seedDemoWorld(backend.ctx.db, (step) => {
+      const seeding = seedDemoWorld(backend.ctx, (step) => {
         if (step === failing) throw new Error('disk full');
       });
 
@@ -95,9 +123,11 @@ describe('the demo world', () => {
       await expect(seeding).rejects.toBeInstanceOf(DemoSeedError);
       expect(await worldCounts()).toEqual(before);
       expect(await demoWorldPresent(backend.ctx.db)).toBe(false);
+      expect(await storedObjects()).toEqual([]);
       // Nothing half done is skipped later: the next start seeds the whole world.
-      expect((await seedDemoWorld(backend.ctx.db)).seeded).toBe(true);
+      expect((await seedDemoWorld(backend.ctx)).seeded).toBe(true);
       expect((await worldCounts()).posts).toBe(40);
+      expect((await storedObjects()).length).toBe(36);
     },
   );
 });

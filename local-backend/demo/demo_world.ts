@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { CATEGORIES } from '../../supabase/functions/r2-media-upload/media_layout.ts';
 import { upsertGoogleUser } from '../auth/auth_users.ts';
-import type { Database, Queryable } from '../db/database.ts';
+import type { BackendContext } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
 import { actAs } from '../realtime/acting_as.ts';
 import { demoCommunities, demoEvents, demoPolls, demoSeries, demoTextPosts } from './demo_content.ts';
 import type { DemoEvent, DemoPost } from './demo_content.ts';
 import { demoFollows, demoPeople } from './demo_people.ts';
+import { badgePng, DemoPictures, demoPalette, gradientPng } from './demo_pictures.ts';
 
 /** What a start learns from the seeding. */
 export type DemoSeedOutcome = { seeded: true; milliseconds: number } | { seeded: false };
@@ -48,22 +51,52 @@ export type DemoStepHook = (step: string) => void | Promise<void>;
  * Seeds the demo world once: the marker is checked and written in the same transaction as the
  * world, so a second start adds nothing and a failed step leaves nothing behind.
  */
-export async function seedDemoWorld(db: Database, beforeStep?: DemoStepHook): Promise<DemoSeedOutcome> {
+export async function seedDemoWorld(
+  ctx: BackendContext,
+  beforeStep?: DemoStepHook,
+): Promise<DemoSeedOutcome> {
   const started = performance.now();
-  const seeded = await db.transaction(async (tx) => {
-    await tx.exec(markerSql);
-    // Two starts on one database: the second waits here, then sees the marker.
-    await tx.exec('lock table local_demo.world in exclusive mode');
-    if (await demoWorldPresent(tx)) return false;
-    await writeWorld(tx, beforeStep);
-    await tx.exec('reset role');
-    await tx.exec('insert into local_demo.world default values');
-    return true;
-  });
-  return seeded ? { seeded: true, milliseconds: Math.round(performance.now() - started) } : { seeded: false };
+  const pictures = await DemoPictures.open(ctx);
+  try {
+    const seeded = await ctx.db.transaction(async (tx) => {
+      await tx.exec(markerSql);
+      // Two starts on one database: the second waits here, then sees the marker.
+      await tx.exec('lock table local_demo.world in exclusive mode');
+      if (await demoWorldPresent(tx)) return false;
+      await writeWorld(tx, pictures, beforeStep);
+      await tx.exec('reset role');
+      await tx.exec('insert into local_demo.world default values');
+      return true;
+    });
+    return seeded
+      ? { seeded: true, milliseconds: Math.round(performance.now() - started) }
+      : { seeded: false };
+  } catch (error) {
+    // The rows went with the transaction; the pictures go too.
+    await pictures.removeAll();
+    throw error;
+  }
 }
 
-async function writeWorld(tx: Queryable, beforeStep: DemoStepHook | undefined): Promise<void> {
+/** The folder a media category keeps its pictures in, as the upload function lays them out. */
+function mediaFolder(category: string, uid: string, entity: string): string {
+  const layout = CATEGORIES[category];
+  if (!layout) throw new Error(`no media category "${category}"`);
+  return layout.folder(uid, entity);
+}
+
+const colours = (index: number) =>
+  demoPalette[index % demoPalette.length] ??
+  demoPalette[0] ?? [
+    [0, 0, 0],
+    [0, 0, 0],
+  ];
+
+async function writeWorld(
+  tx: Queryable,
+  pictures: DemoPictures,
+  beforeStep: DemoStepHook | undefined,
+): Promise<void> {
   const ids = new Map<string, string>();
   const idOf = (username: string): string => {
     const id = ids.get(username);
@@ -121,19 +154,38 @@ async function writeWorld(tx: Queryable, beforeStep: DemoStepHook | undefined): 
     }
   });
 
+  const profilePictures = new Map<string, { avatar: string; cover: string }>();
+  await step('profile pictures', async () => {
+    for (const [index, person] of demoPeople.entries()) {
+      const uid = idOf(person.username);
+      const [from, to] = colours(index);
+      profilePictures.set(person.username, {
+        avatar: await pictures.store(mediaFolder('profile_avatar', uid, uid), badgePng(160, from)),
+        cover: await pictures.store(mediaFolder('profile_cover', uid, uid), gradientPng(480, 200, from, to)),
+      });
+    }
+  });
+
   await step('profiles', async () => {
     for (const person of demoPeople) {
-      await call(person.username, 'public.initialize_account($1, $2, $3, $4, $5, $6, $7, null, $8, $9)', [
+      const picture = profilePictures.get(person.username);
+      await call(
         person.username,
-        person.firstName,
-        person.lastName,
-        person.birthDate,
-        person.countryId,
-        'web',
-        'demo',
-        person.cityId,
-        person.gender,
-      ]);
+        'public.initialize_account($1, $2, $3, $4, $5, $6, $7, null, $8, $9, $10, $11)',
+        [
+          person.username,
+          person.firstName,
+          person.lastName,
+          person.birthDate,
+          person.countryId,
+          'web',
+          'demo',
+          person.cityId,
+          person.gender,
+          picture?.avatar ?? null,
+          picture?.cover ?? null,
+        ],
+      );
       await as(person.username);
       await tx.query('update public.user_profiles set bio = $1 where user_id = $2', [
         person.bio,
@@ -179,7 +231,7 @@ async function writeWorld(tx: Queryable, beforeStep: DemoStepHook | undefined): 
 
   const communityIds = new Map<string, string>();
   await step('communities', async () => {
-    for (const community of demoCommunities) {
+    for (const [index, community] of demoCommunities.entries()) {
       const id = randomUUID();
       communityIds.set(community.slug, id);
       await call(community.creator, 'public.create_community($1, $2, $3, $4, $5, $6)', [
@@ -190,12 +242,21 @@ async function writeWorld(tx: Queryable, beforeStep: DemoStepHook | undefined): 
         community.visibility,
         community.requireApproval,
       ]);
-      for (const [index, rule] of community.rules.entries()) {
+      const [from, to] = colours(index + 2);
+      const creator = idOf(community.creator);
+      await call(community.creator, 'public.update_community_info($1, $2, $3, null, $4, $5)', [
+        id,
+        community.name,
+        community.description,
+        await pictures.store(mediaFolder('community_avatar', creator, id), badgePng(160, to)),
+        await pictures.store(mediaFolder('community_cover', creator, id), gradientPng(480, 200, to, from)),
+      ]);
+      for (const [order, rule] of community.rules.entries()) {
         await call(community.creator, 'public.set_community_rule($1, $2, $3, $4)', [
           randomUUID(),
           id,
           rule,
-          index,
+          order,
         ]);
       }
       await call(community.creator, 'public.update_community_interests($1, $2)', [id, community.interests]);
