@@ -48,18 +48,7 @@ async function serve(flags: ServeFlags): Promise<void> {
     serveApp: !flags.noApp,
     seedDemo: flags.demo && !flags.noDemo && process.env.QUIBRA_DEMO !== '0',
   });
-  if (backend.demo?.seeded)
-    console.log(`Demo world seeded in ${(backend.demo.milliseconds / 1000).toFixed(1)} s`);
-  const storage = flags.memory
-    ? 'in memory'
-    : settings.databaseUrl
-      ? 'PostgreSQL from DATABASE_URL'
-      : settings.dataDir;
-  console.log(
-    `Quibra local backend${flags.noApp ? '' : ' and app'} ready: open ${backend.url}  (data: ${storage}; Ctrl-C stops)`,
-  );
-  // In memory the keys exist only in this process, so show the (public) publishable key.
-  if (flags.memory && !settings.jwtSecret) console.log(`Publishable key: ${backend.keys.anonKey}`);
+  // Listening for Ctrl-C before the address is printed, so that a stop right after it is clean.
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -74,6 +63,18 @@ async function serve(flags: ServeFlags): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (backend.demo?.seeded)
+    console.log(`Demo world seeded in ${(backend.demo.milliseconds / 1000).toFixed(1)} s`);
+  const storage = flags.memory
+    ? 'in memory'
+    : settings.databaseUrl
+      ? 'PostgreSQL from DATABASE_URL'
+      : settings.dataDir;
+  console.log(
+    `Quibra local backend${flags.noApp ? '' : ' and app'} ready: open ${backend.url}  (data: ${storage}; Ctrl-C stops)`,
+  );
+  // In memory the keys exist only in this process, so show the (public) publishable key.
+  if (flags.memory && !settings.jwtSecret) console.log(`Publishable key: ${backend.keys.anonKey}`);
 }
 
 async function status(): Promise<void> {

@@ -127,7 +127,8 @@ describe('the demo world', () => {
       // Nothing half done is skipped later: the next start seeds the whole world.
       expect((await seedDemoWorld(backend.ctx)).seeded).toBe(true);
       expect((await worldCounts()).posts).toBe(40);
-      expect((await storedObjects()).length).toBe(36);
+      // 12 avatars and covers, 6 community pictures and covers, 18 event photos, 10 post pictures.
+      expect((await storedObjects()).length).toBe(64);
     },
   );
 });

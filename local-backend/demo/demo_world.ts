@@ -296,9 +296,12 @@ async function writeWorld(
     const startsAt = new Date(Date.now() + event.inDays * DAY);
     startsAt.setUTCHours(18, 0, 0, 0);
     const endsAt = new Date(startsAt.getTime() + event.hours * 3600 * 1000);
+    const uid = idOf(event.creator);
+    const [from, to] = colours(event.inDays);
+    const photo = await pictures.store(mediaFolder('event_media', uid, id), gradientPng(720, 400, to, from));
     await call(
       event.creator,
-      'public.create_event($1, $2, $3, $4, $5, null, false, null, $6, $7, $8, $9, $10, true)',
+      'public.create_event($1, $2, $3, $4, $5, $11, false, null, $6, $7, $8, $9, $10, true)',
       [
         id,
         event.name,
@@ -310,6 +313,7 @@ async function writeWorld(
         event.address,
         endsAt.toISOString(),
         event.isFree,
+        photo,
       ],
     );
     return id;
@@ -381,13 +385,24 @@ async function writeWorld(
     for (const [index, post] of posts.entries()) {
       const id = randomUUID();
       const communityId = post.community ? communityIds.get(post.community) : null;
+      // Every fourth post carries a drawn picture, stored where the upload function puts post media.
+      const media: Record<string, string>[] = [];
+      if (index % 4 === 1 && !post.poll) {
+        const uid = idOf(post.author);
+        const [from, to] = colours(index);
+        const url = await pictures.store(
+          mediaFolder('post_media', uid, uid),
+          gradientPng(720, 540, from, to),
+        );
+        media.push({ type: 'photo', storage: 'r2', url, object_key: url.slice(url.indexOf('posts/')) });
+      }
       await call(
         post.author,
         'public.create_post($1, $2, $3::jsonb, $4, $5, true, true, true, $6, null, null, $7::jsonb)',
         [
           id,
           post.content,
-          '[]',
+          JSON.stringify(media),
           post.hashtags,
           [],
           communityId ?? null,
