@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,6 +45,17 @@ function startAndStop(args: string[], dataDir: string, env: Record<string, strin
   });
 }
 
+/** What `npm run backend:status` says of the demo world in this data folder, with no backend running. */
+async function statusLine(dataDir: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'local-backend/cli.ts', 'status'],
+    // Port 1 answers nothing, so the status reads the data folder itself.
+    { cwd: repoRoot, env: { ...process.env, QUIBRA_DATA_DIR: dataDir, PORT: '1' } },
+  );
+  return /Demo world: +(.*)/.exec(stdout)?.[1] ?? stdout;
+}
+
 async function demoProfiles(dataDir: string): Promise<number> {
   const db = await PgliteDatabase.open({ dataDir: path.join(dataDir, 'pgdata') });
   try {
@@ -67,6 +79,7 @@ describe('starting the local backend', () => {
 
     expect(output).not.toContain('Demo world seeded');
     expect(await demoProfiles(dataDir)).toBe(0);
+    expect(await statusLine(dataDir)).toBe('absent');
   });
 
   it(
@@ -83,6 +96,7 @@ describe('starting the local backend', () => {
       const second = await startAndStop(['--demo'], dataDir);
       expect(second).not.toContain('Demo world seeded');
       expect(await demoProfiles(dataDir)).toBe(1);
+      expect(await statusLine(dataDir)).toBe('present');
     },
   );
 });
