@@ -72,6 +72,8 @@ describe('the demo world', () => {
       sheetRow.waitFor({ timeout: 20_000 }).then(() => sheetRow.click()),
     ]);
     await page.waitForURL(/\/events\/preview\//, { timeout: 20_000 });
+    // The first busy day is the series' past edition.
+    await page.getByText('Les Nuits Afro').first().waitFor({ timeout: 20_000 });
     await shoot('event');
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
