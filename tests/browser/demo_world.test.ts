@@ -72,8 +72,10 @@ describe('the demo world', () => {
       sheetRow.waitFor({ timeout: 20_000 }).then(() => sheetRow.click()),
     ]);
     await page.waitForURL(/\/events\/preview\//, { timeout: 20_000 });
-    // The first busy day is the series' past edition.
+    // The first busy day of the calendar holds an edition of the demo series.
     await page.getByText('Les Nuits Afro').first().waitFor({ timeout: 20_000 });
+    // The page slides in over the calendar.
+    await page.waitForTimeout(1500);
     await shoot('event');
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
