@@ -8,6 +8,8 @@ import { PgDatabase } from './db/pg_database.ts';
 import { PgliteDatabase } from './db/pglite_database.ts';
 import { defaultSqlLocations, prepareDatabase } from './db/migrate.ts';
 import type { SqlLocations } from './db/migrate.ts';
+import { seedDemoWorld } from './demo/demo_world.ts';
+import type { DemoSeedOutcome } from './demo/demo_world.ts';
 import { loadJwtSecret, makeBackendKeys } from './keys.ts';
 import { RealtimeServer } from './realtime/server.ts';
 import { createRestService } from './rest/rest_service.ts';
@@ -36,12 +38,16 @@ export interface LocalBackendOptions {
   /** Extra sign-in return addresses (URL prefixes) besides this origin and the app scheme. */
   authRedirectUrls?: readonly string[];
   sqlLocations?: SqlLocations;
+  /** Seed the demo world before answering, unless this database already holds it. */
+  seedDemo?: boolean;
 }
 
 export interface RunningBackend {
   url: string;
   keys: BackendKeys;
   ctx: BackendContext;
+  /** What the demo seeding did; null when it was not asked for. */
+  demo: DemoSeedOutcome | null;
   /** Stops answering (connections refused, sockets cut) while the database lives on. */
   stopServing(): Promise<void>;
   /** Answers again on the same port, with the same database. */
@@ -120,7 +126,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       })();
       return stopping;
     };
-    return { url: settings.publicUrl, keys, ctx, stopServing, resumeServing, stop };
+    // After listening, since picture URLs carry the address; before anyone is told it.
+    const demo = options.seedDemo
+      ? await seedDemoWorld(ctx).catch(async (error: unknown) => {
+          await closeServer();
+          await realtime.close();
+          throw error;
+        })
+      : null;
+    return { url: settings.publicUrl, keys, ctx, demo, stopServing, resumeServing, stop };
   } catch (error) {
     await db.close();
     throw error;

@@ -42,7 +42,10 @@ export async function buildApp(
   });
 }
 
-export interface AppStackOptions extends Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds'> {
+export interface AppStackOptions extends Pick<
+  LocalBackendOptions,
+  'accessTokenLifetimeSeconds' | 'seedDemo'
+> {
   /** Test pages (HTML, relative to the repository) built and served beside the app, signed in as it is. */
   pages?: readonly string[];
 }
@@ -92,7 +95,7 @@ export interface PhoneApp {
  * phone page on it, opened before the suite's tests and closed after them.
  */
 export function appInPhoneForSuite(
-  options: Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds'> = {},
+  options: Pick<LocalBackendOptions, 'accessTokenLifetimeSeconds' | 'seedDemo'> = {},
 ): PhoneApp {
   let stack: AppStack | undefined;
   let browser: Browser | undefined;

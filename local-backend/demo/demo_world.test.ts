@@ -1,0 +1,134 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviceRoot } from '../storage/file_root.ts';
+import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { DemoSeedError, demoWorldPresent, seedDemoWorld } from './demo_world.ts';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(async () => {
+  await backend?.stop();
+});
+
+async function count(sql: string): Promise<number> {
+  const { rows } = await backend.ctx.db.query<{ n: number }>(`select (${sql})::integer as n`);
+  return rows[0]?.n ?? -1;
+}
+
+const worldCounts = async () => ({
+  users: await count('select count(*) from auth.users'),
+  profiles: await count('select count(*) from public.user_profiles'),
+  communities: await count('select count(*) from public.communities'),
+  events: await count('select count(*) from public.events'),
+  posts: await count('select count(*) from public.community_posts'),
+  follows: await count('select count(*) from public.user_follows'),
+});
+
+/** The picture files in the object store, whatever their folders. */
+async function storedObjects(): Promise<string[]> {
+  const root = path.join(await serviceRoot(backend.ctx, 'objects'), 'data');
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile() && !entry.parentPath.includes('.staging'))
+    .map((e) => e.name);
+}
+
+describe('the demo world', () => {
+  it('holds the people, communities, events and posts a new user discovers', async () => {
+    const outcome = await seedDemoWorld(backend.ctx);
+    expect(outcome.seeded).toBe(true);
+
+    expect(await worldCounts()).toEqual({
+      users: 12,
+      profiles: 12,
+      communities: 6,
+      events: 20,
+      posts: 40,
+      follows: 19,
+    });
+    expect(await count(`select count(*) from public.user_certifications where status = 'active'`)).toBe(3);
+    expect(await count(`select count(*) from public.user_privacy where profile_visibility = 'private'`)).toBe(
+      1,
+    );
+    expect(await count(`select count(distinct visibility) from public.communities`)).toBe(2);
+    expect(
+      await count(`select count(*) from public.community_join_requests where status = 'en_attente'`),
+    ).toBe(2);
+    expect(await count(`select count(*) from public.community_members where role = 'moderator'`)).toBe(3);
+    expect(await count(`select max(edition_number) from public.events`)).toBe(3);
+    expect(await count(`select count(*) from public.events where not is_free`)).toBeGreaterThan(0);
+    expect(await count(`select count(distinct city_id) from public.events`)).toBeGreaterThanOrEqual(5);
+    expect(
+      await count(`select count(*) from public.events where status = 'active'
+                    and (starts_at < now() or starts_at > now() + interval '3 months')`),
+    ).toBe(0);
+    expect(await count(`select count(distinct kind) from public.community_polls`)).toBe(2);
+
+    // Pictures are real objects, served by the object store at the URLs the rows keep.
+    const { rows } = await backend.ctx.db.query<{ photo_url: string; photo_cover: string }>(
+      `select p.photo_url, c.photo_cover from public.user_profiles p
+         join public.communities c on c.creator_id = p.user_id where p.username = 'amina.diallo'`,
+    );
+    for (const url of [rows[0]?.photo_url, rows[0]?.photo_cover]) {
+      const response = await fetch(String(url));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(1, 4)
+          .toString('ascii'),
+      ).toBe('PNG');
+    }
+
+    const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
+    const trending = await newcomer.client.rpc('get_trending_hashtags', { p_limit: 3 });
+    if (trending.error) throw trending.error;
+    expect((trending.data as { name: string }[]).map((tag) => tag.name)).toContain('afrobeat');
+    const calendar = await newcomer.client.rpc('get_home_calendar_events', {
+      p_start_date: new Date().toISOString().slice(0, 10),
+      p_end_date: new Date(Date.now() + 90 * 24 * 3600 * 1000).toISOString().slice(0, 10),
+    });
+    if (calendar.error) throw calendar.error;
+    expect(JSON.stringify(calendar.data)).toContain('Les Nuits Afro');
+    const suggested = await newcomer.client.rpc('get_suggested_profiles', { p_limit: 20 });
+    if (suggested.error) throw suggested.error;
+    expect(JSON.stringify(suggested.data)).toContain('amina.diallo');
+    const feed = await newcomer.client.rpc('get_home_feed', { p_limit: 20 });
+    if (feed.error) throw feed.error;
+    // The newcomer wrote nothing: whatever the feed shows comes from the demo world.
+    expect((feed.data as { items: unknown[] }).items.length).toBeGreaterThan(0);
+  });
+
+  it('is seeded once: a second seeding adds nothing', async () => {
+    await seedDemoWorld(backend.ctx);
+    const first = await worldCounts();
+
+    expect(await seedDemoWorld(backend.ctx)).toEqual({ seeded: false });
+    expect(await worldCounts()).toEqual(first);
+    expect(await count('select count(*) from local_demo.world')).toBe(1);
+  });
+
+  it.each(['users', 'communities', 'event series', 'posts'])(
+    'stops at a failing "%s" step, names it and leaves no half world',
+    async (failing) => {
+      const before = await worldCounts();
+      const seeding = seedDemoWorld(backend.ctx, (step) => {
+        if (step === failing) throw new Error('disk full');
+      });
+
+      await expect(seeding).rejects.toThrow(`step "${failing}" failed: disk full`);
+      await expect(seeding).rejects.toBeInstanceOf(DemoSeedError);
+      expect(await worldCounts()).toEqual(before);
+      expect(await demoWorldPresent(backend.ctx.db)).toBe(false);
+      expect(await storedObjects()).toEqual([]);
+      // Nothing half done is skipped later: the next start seeds the whole world.
+      expect((await seedDemoWorld(backend.ctx)).seeded).toBe(true);
+      expect((await worldCounts()).posts).toBe(40);
+      // 12 avatars and covers, 6 community pictures and covers, 18 event photos, 10 post pictures.
+      expect((await storedObjects()).length).toBe(64);
+    },
+  );
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { appInPhoneForSuite } from './support/app_stack.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+
+const app = appInPhoneForSuite({ seedDemo: true });
+
+async function shoot(name: string): Promise<void> {
+  await app.page.waitForTimeout(400);
+  await app.page.screenshot({ path: `test-results/demo_world_${name}.png` });
+}
+
+async function communityId(slug: string): Promise<string> {
+  const response = await fetch(`${app.url}/rest/v1/communities?select=id&slug=eq.${slug}`, {
+    headers: { apikey: app.serviceRoleKey, authorization: `Bearer ${app.serviceRoleKey}` },
+  });
+  const [row] = (await response.json()) as { id: string }[];
+  if (!row) throw new Error(`no community ${slug}`);
+  return row.id;
+}
+
+describe('the demo world', () => {
+  it('welcomes a new user with people to follow, communities and events', async () => {
+    const page = app.page;
+    await signInThroughLocalChooser(page, app.url, { name: 'Nina Nouvelle', email: 'nina@example.com' });
+    await page.getByText('Créer un nouveau compte').waitFor({ timeout: 30_000 });
+    await page.getByLabel('Nom', { exact: true }).fill('Nouvelle');
+    await page.getByLabel('Prénom').fill('Nina');
+    await page.getByLabel("Nom d'utilisateur").fill('nina_nouvelle');
+    await page.getByText('Disponible').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Pays' }).click();
+    await page.getByLabel('Rechercher un pays').fill('franc');
+    await page
+      .getByRole('button', { name: /France/ })
+      .first()
+      .click();
+    await page.getByLabel('Date de naissance').fill('1998-06-01');
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+
+    await page.getByText('Trouve des personnes à suivre').waitFor({ timeout: 30_000 });
+    const amina = page.locator('.welcome-onboarding__tile', { hasText: 'Amina Diallo' });
+    await amina.waitFor({ timeout: 20_000 });
+    await amina.getByRole('button', { name: 'Suivre' }).click();
+    await amina.getByRole('button', { name: 'Suivi' }).waitFor();
+    await shoot('onboarding_people');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page
+      .locator('.welcome-onboarding__tile', { hasText: 'Nuits Afro Paris' })
+      .waitFor({ timeout: 20_000 });
+    await shoot('onboarding_communities');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+
+    // The home tab's feed screen is not built yet; the walk goes on to a community and an event.
+
+    await page.goto(`${app.url}/communities/${await communityId('nuits-afro-paris')}`);
+    await page.getByText('Nuits Afro Paris').first().waitFor({ timeout: 30_000 });
+    await shoot('community');
+
+    await page.goto(app.url);
+    await page
+      .locator('.main-layout-nav-bar')
+      .getByRole('button', { name: 'Événements', exact: true })
+      .click();
+    await page.getByRole('tab', { name: 'Calendrier' }).click();
+    const busyDay = page.locator('.calendar-tab__cell[data-events]:not([data-events="0"])').first();
+    await busyDay.waitFor({ timeout: 30_000 });
+    await shoot('calendar');
+    await busyDay.click();
+    const sheetRow = page.locator('.event-bottom-sheet__name').first();
+    await Promise.race([
+      page.waitForURL(/\/events\/preview\//, { timeout: 20_000 }),
+      sheetRow.waitFor({ timeout: 20_000 }).then(() => sheetRow.click()),
+    ]);
+    await page.waitForURL(/\/events\/preview\//, { timeout: 20_000 });
+    // The first busy day of the calendar holds an edition of the demo series.
+    await page.getByText('Les Nuits Afro').first().waitFor({ timeout: 20_000 });
+    // The page slides in over the calendar.
+    await page.waitForTimeout(1500);
+    await shoot('event');
+    expect(app.pageErrors).toEqual([]);
+  }, 240_000);
+});
