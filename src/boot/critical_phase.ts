@@ -19,6 +19,7 @@ import { CreateAccountController } from '../modules/module_authentification/inte
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
+import { MainEventBinding } from '../modules/module_evenement/interne/main_event_binding';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { DeviceService } from '../modules/module_parametre/centre/services/device_service';
 import { DeviceRepository } from '../modules/module_parametre/externe/device_repository';
@@ -142,6 +143,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
   SocialGraphBinding.attachToSessions(session, registry);
+  MainEventBinding.attachToSessions(session, registry);
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.

@@ -24,6 +24,12 @@ describe('AppRoutes.routes', () => {
       '/create-community',
       '/communities/:id/members',
       '/communities/:id/excluded',
+      '/events/preview/:id/comments',
+      '/events/preview/:id/rating',
+      '/events/preview/:id/activities',
+      '/events/preview/:id/days',
+      '/events/preview/:id/itinerary',
+      '/events/series/:id',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);
@@ -39,6 +45,8 @@ describe('AppRoutes.routes', () => {
   it.each([
     ['/events/tickets/abc/create', '/events/tickets/:id/create', { id: 'abc' }],
     ['/events/tickets/abc', '/events/tickets/:id', { id: 'abc' }],
+    ['/events/preview/e1', '/events/preview/:id', { id: 'e1' }],
+    ['/events/preview/e1/comments', '/events/preview/:id/comments', { id: 'e1' }],
     ['/user-profile/42?from=qr', '/user-profile/:userId', { userId: '42', from: 'qr' }],
     ['/discussion/chat?chatId=x', '/discussion/chat', { chatId: 'x' }],
     ['/events/checkins/tree/e1', '/events/checkins/tree/:id', { id: 'e1' }],

@@ -9,6 +9,10 @@ import {
   excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import {
+  eventPageRoutes,
+  eventPreviewRoute,
+} from '../../modules/module_evenement/interne/pages/event_page_routes';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
@@ -86,6 +90,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userProfileRoute,
     userQrRoute,
     communityDetailRoute,
+    eventPreviewRoute,
     {
       name: '/scanner',
       page: lazy(() => import('../../modules/module_parametre/interne/pages/scanner_screen')),
@@ -117,6 +122,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityRoute,
   communityMembersRoute,
   excludedMembersRoute,
+  ...eventPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

@@ -283,6 +283,44 @@ export class EvenementLocalDao {
     }
   }
 
+  /** Writes my agenda row of the event, replacing an earlier one. */
+  async saveCalendarEntry(userId: string, eventId: string, syncStatus: string): Promise<void> {
+    await (
+      await this.db()
+    ).insertOrReplace('event_calendar', {
+      user_id: userId,
+      event_id: eventId,
+      created_at: localIsoNow(),
+      sync_status: syncStatus,
+      sync_error: null,
+    });
+  }
+
+  async deleteCalendarEntry(userId: string, eventId: string): Promise<void> {
+    await (
+      await this.db()
+    ).delete('event_calendar', { where: 'user_id = ? AND event_id = ?', whereArgs: [userId, eventId] });
+  }
+
+  async hasCalendarEntry(userId: string, eventId: string): Promise<boolean> {
+    const rows = await (
+      await this.db()
+    ).query('SELECT 1 FROM event_calendar WHERE user_id = ? AND event_id = ? LIMIT 1', [userId, eventId]);
+    return rows.length > 0;
+  }
+
+  /** True while an operation of that kind waits in the user's outbox for the event. */
+  async hasQueuedOperation(userId: string, eventId: string, operation: string): Promise<boolean> {
+    const rows = await (
+      await this.db()
+    ).query('SELECT 1 FROM event_outbox WHERE user_id = ? AND event_id = ? AND operation = ? LIMIT 1', [
+      userId,
+      eventId,
+      operation,
+    ]);
+    return rows.length > 0;
+  }
+
   async enqueueOutbox(
     eventId: string,
     operation: string,

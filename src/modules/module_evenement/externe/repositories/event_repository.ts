@@ -5,11 +5,22 @@ import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { EventStream } from '@/platform/events';
 import { logDebug } from '@/platform/logger';
 import type { Unsubscribe } from '@/platform/observable';
+import { EventActivityModel, AvailableActivityModel } from '../../centre/models/event_activity_model';
+import { EventOpenDay, EventPlannedDay } from '../../centre/models/event_days';
 import { EventModel } from '../../centre/models/event_model';
+import {
+  ConvertedPrice,
+  EventPreviewActivity,
+  EventPreviewModel,
+} from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventNotFoundException } from './event_not_found_exception';
+import { minimalEventPreview, symbolFor } from './offline_event_preview';
+
+type PreviewVariant = 'Public' | 'Owner' | 'Staff';
+const CALENDAR_TABLE = 'event_calendar';
 
 type EventIdCallback = (eventId: string) => void;
 
@@ -434,6 +445,272 @@ export class EventRepository {
     if (!channel) return;
     this.channels.delete(name);
     await this.service.client.removeChannel(channel);
+  }
+
+  getEventPreviewPublic(eventId: string): Promise<EventPreviewModel> {
+    return this.previewVariant('Public', eventId);
+  }
+
+  getEventPreviewOwner(eventId: string): Promise<EventPreviewModel> {
+    return this.previewVariant('Owner', eventId);
+  }
+
+  getEventPreviewStaff(eventId: string): Promise<EventPreviewModel> {
+    return this.previewVariant('Staff', eventId);
+  }
+
+  /** One role variant: stored on success, purged when gone, the local row when out of reach. */
+  private async previewVariant(variant: PreviewVariant, eventId: string): Promise<EventPreviewModel> {
+    try {
+      const answer = await this.service[`getEventPreview${variant}`](eventId);
+      const preview = await this._ensurePreviewActivities(eventId, EventPreviewModel.fromJson(answer));
+      if (isRow(answer.event)) await this.dao.saveEventStructured({ ...answer.event });
+      return preview;
+    } catch (error) {
+      if (_isNotFoundException(error)) return this.eventGone(eventId, error);
+      if (_isNetworkError(error)) {
+        logDebug(
+          'Error',
+          `getEventPreview${variant} network error: ${errorText(error)}. Using local cache...`,
+        );
+        const offline = await this.offlinePreview(eventId);
+        if (offline !== null) return offline;
+      }
+      throw error;
+    }
+  }
+
+  /** Walks owner (my unsent event), public, owner, base, then the local row. */
+  async getEventPreview(eventId: string): Promise<EventPreviewModel> {
+    try {
+      if (await this.isMyUnsentEvent(eventId)) return await this.getEventPreviewOwner(eventId);
+      try {
+        return await this.getEventPreviewPublic(eventId);
+      } catch (error) {
+        if (_isNotFoundException(error)) return await this.eventGone(eventId, error);
+        return await this.getEventPreviewOwner(eventId);
+      }
+    } catch (error) {
+      if (_isNotFoundException(error)) return this.eventGone(eventId, error);
+      logDebug('Error', `getEventPreview cascade failed: ${errorText(error)}. Trying base...`);
+    }
+    try {
+      return EventPreviewModel.fromJson(await this.service.getEventPreviewBase(eventId));
+    } catch (error) {
+      if (_isNotFoundException(error)) return this.eventGone(eventId, error);
+      if (_isNetworkError(error)) {
+        const offline = await this.offlinePreview(eventId);
+        if (offline !== null) return offline;
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * The backend does not know the event: purged and `EventNotFoundException`, except my own event
+   * whose creation or changes have not reached the backend yet, which is kept and shown as stored.
+   */
+  private async eventGone(eventId: string, error: unknown): Promise<EventPreviewModel> {
+    if (await this.isMyUnsentEvent(eventId)) {
+      const offline = await this.offlinePreview(eventId);
+      if (offline !== null) return offline;
+    }
+    await this.purgeEventLocally(eventId);
+    throw error instanceof EventNotFoundException ? error : new EventNotFoundException({ cause: error });
+  }
+
+  /** My own event with a local change not yet confirmed: not "synced", or its creation still queued. */
+  private async isMyUnsentEvent(eventId: string): Promise<boolean> {
+    const userId = await this.userIdOrGuest();
+    if (userId === null) return false;
+    const row = await this.dao.getEventStructuredById(eventId);
+    if (row === null || row.creator_id !== userId) return false;
+    if ((row.sync_status ?? 'synced') !== 'synced') return true;
+    return this.dao.hasQueuedOperation(userId, eventId, 'create_event');
+  }
+
+  /** The minimal payload of the stored row, in my agenda when my local agenda row says so; null without a row. */
+  private async offlinePreview(eventId: string): Promise<EventPreviewModel | null> {
+    const row = await this.dao.getEventStructuredById(eventId);
+    if (row === null) return null;
+    const userId = await this.userIdOrGuest();
+    const inCalendar = userId !== null && (await this.dao.hasCalendarEntry(userId, eventId));
+    return minimalEventPreview(EventModel.fromJson(row), inCalendar);
+  }
+
+  /** A payload without linked activities gets the event's link rows; never fails the load. */
+  async _ensurePreviewActivities(eventId: string, preview: EventPreviewModel): Promise<EventPreviewModel> {
+    if (preview.activities.length > 0) return preview;
+    try {
+      const rows = await this.getEventActivities(eventId);
+      const recovered = rows
+        .filter((row) => row.activityId !== '' && row.name.trim() !== '')
+        .map(
+          (row) =>
+            new EventPreviewActivity(
+              row.activityId,
+              row.name,
+              new ConvertedPrice(row.eventPrice, symbolFor(row.currency)),
+            ),
+        );
+      if (recovered.length === 0) return preview;
+      logDebug(
+        'EventRepository',
+        `Preview RPC returned no linked activities; recovered ${recovered.length} from event_activities for ${eventId}`,
+      );
+      return preview.copyWith(recovered);
+    } catch (error) {
+      logDebug(
+        'EventRepository',
+        `Could not recover linked activities for preview ${eventId}: ${errorText(error)}`,
+      );
+      return preview;
+    }
+  }
+
+  /** The backend's links of the event, then the device's links it has not confirmed; never fails. */
+  async getEventActivities(eventId: string): Promise<EventActivityModel[]> {
+    const links = new Map<string, EventActivityModel>();
+    try {
+      const rows = await this.service.fetchEventActivities(eventId);
+      logDebug('EventRepository', `fetchEventActivities returned ${rows.length} rows for ${eventId}`);
+      for (const row of rows) {
+        const link = EventActivityModel.fromJson(row);
+        if (link.key !== '') links.set(link.key, link);
+      }
+    } catch (error) {
+      logDebug('Error', `getEventActivities remote: ${errorText(error)}`);
+    }
+    try {
+      for (const row of await this.dao.getPendingActivities(eventId)) {
+        if (row.donnees === null || row.donnees === undefined) continue;
+        const decoded: unknown = JSON.parse(String(row.donnees));
+        const payload: Record<string, unknown> = isRow(decoded) ? { ...decoded } : {};
+        const link = EventActivityModel.fromJson({
+          ...payload,
+          id: row.id,
+          statut: 'en_attente',
+          statut_sync: row.statut_sync,
+          activites: { nom: payload.nom ?? payload.name, description: payload.description },
+        });
+        if (link.key !== '' && !links.has(link.key)) links.set(link.key, link);
+      }
+    } catch (error) {
+      logDebug('Error', `getEventActivities local: ${errorText(error)}`);
+    }
+    logDebug('EventRepository', `total event activities loaded for ${eventId}: ${links.size}`);
+    return [...links.values()];
+  }
+
+  /** Activities that may be linked to the event; a failed call gives none. */
+  async fetchActiveActivitiesForEvent(eventId: string, search: string): Promise<AvailableActivityModel[]> {
+    const rows = await this.service.getActiveActivitiesForEvent(eventId, search);
+    return rows.map((row) => AvailableActivityModel.fromJson(row));
+  }
+
+  getPublicEventSeriesEditions(eventId: string): Promise<Record<string, unknown>[]> {
+    return this.service.getPublicEventSeriesEditions(eventId);
+  }
+
+  /** Likes or unlikes; the new liked state (unchanged when signed out). Backend errors reach the caller. */
+  async toggleEventLike(eventId: string, isLiked: boolean): Promise<boolean> {
+    if ((await this.userIdOrGuest()) === null) return isLiked;
+    if (isLiked) {
+      await this.service.removeEventLike(eventId);
+      return false;
+    }
+    await this.service.addEventLike(eventId);
+    return true;
+  }
+
+  /** Records a share; the new share count, or null. */
+  async shareEvent(eventId: string): Promise<number | null> {
+    try {
+      return await this.service.shareEvent(eventId);
+    } catch (error) {
+      logDebug('EventRepository', `shareEvent error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  recordEventAnalytics(eventId: string): Promise<void> {
+    return this.service.recordEventAnalytics(eventId);
+  }
+
+  /**
+   * Puts the event in my agenda at once (local row and queued operation), then asks the backend:
+   * confirmed, it returns the community the backend suggests; offline it stays queued; refused, the
+   * local change is undone and the refusal raised.
+   */
+  async addEventToCalendarOptimistic(eventId: string, userId: string): Promise<string | null> {
+    await this.dao.saveCalendarEntry(userId, eventId, 'pending_push');
+    const rowId = await this.dao.enqueueOutbox(
+      eventId,
+      'add_to_calendar',
+      { p_event_id: eventId },
+      CALENDAR_TABLE,
+      userId,
+    );
+    try {
+      const community = await this.service.addEventToCalendar(eventId);
+      await this.dao.removeFromOutbox(rowId);
+      await this.dao.saveCalendarEntry(userId, eventId, 'synced');
+      return community;
+    } catch (error) {
+      if (_isNetworkError(error)) {
+        logDebug(
+          'Outbox Queue',
+          `addEventToCalendar network error: ${errorText(error)}. Conservé en outbox.`,
+        );
+        return null;
+      }
+      await this.dao.removeFromOutbox(rowId);
+      await this.dao.deleteCalendarEntry(userId, eventId);
+      logDebug(
+        'EventRepository',
+        `addEventToCalendar rejected by backend; local optimistic state rolled back: ${errorText(error)}`,
+      );
+      throw error;
+    }
+  }
+
+  /** Takes the event out of my agenda at once; a failed call stays queued and never reaches the caller. */
+  async removeEventFromCalendarOptimistic(eventId: string, userId: string): Promise<void> {
+    await this.dao.deleteCalendarEntry(userId, eventId);
+    const rowId = await this.dao.enqueueOutbox(
+      eventId,
+      'remove_from_calendar',
+      { p_event_id: eventId },
+      CALENDAR_TABLE,
+      userId,
+    );
+    try {
+      await this.service.removeEventFromCalendar(eventId);
+      await this.dao.removeFromOutbox(rowId);
+    } catch (error) {
+      logDebug(
+        'Outbox Queue',
+        `removeEventFromCalendar offline/error: ${errorText(error)}. Conservé en outbox.`,
+      );
+    }
+  }
+
+  async getMyEventCalendarDays(eventId: string): Promise<EventPlannedDay[]> {
+    try {
+      return (await this.service.getMyEventCalendarDays(eventId)).map((row) => EventPlannedDay.fromJson(row));
+    } catch (error) {
+      logDebug('EventRepository', `getMyEventCalendarDays error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async getEventOpenDays(eventId: string): Promise<EventOpenDay[]> {
+    try {
+      return (await this.service.getEventOpenDays(eventId)).map((row) => EventOpenDay.fromJson(row));
+    } catch (error) {
+      logDebug('EventRepository', `getEventOpenDays error: ${errorText(error)}`);
+      throw error;
+    }
   }
 }
 

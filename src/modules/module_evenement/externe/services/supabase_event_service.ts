@@ -1,3 +1,4 @@
+import { sessionUserId } from '@/app/repository_global/backend_session';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
@@ -27,6 +28,13 @@ type LooseRpc = (
 type LooseFrom = (table: string) => {
   select(columns: string): LooseQuery;
 };
+type LooseWrite = (table: string) => {
+  insert(values: Record<string, unknown>): PromiseLike<{ error: unknown }>;
+  delete(): LooseDelete;
+};
+interface LooseDelete extends PromiseLike<{ error: unknown }> {
+  eq(column: string, value: string): LooseDelete;
+}
 interface LooseQuery extends PromiseLike<{ data: unknown; error: unknown }> {
   eq(column: string, value: string): LooseQuery;
   order(column: string, options: { ascending: boolean }): LooseQuery;
@@ -36,6 +44,28 @@ interface LooseQuery extends PromiseLike<{ data: unknown; error: unknown }> {
 
 const EVENT_LIST_COLUMNS =
   'id, name, slug, description, photo, country_id, city_id, address, is_online, online_url, starts_at, ends_at, creator_id, creator_profile_type, creator_admin_profile_id, status, created_at';
+
+/** The answer as one map: a map itself, or the first element of a non-empty list. */
+function singleMap(answer: unknown, rpc: string): RawEventRow {
+  const candidate = Array.isArray(answer) ? (answer[0] as unknown) : answer;
+  const [row] = mapItems([candidate]);
+  if (row === undefined) throw new TypeError(`${rpc} returned no payload map`);
+  return row;
+}
+
+function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** The share count of a share_event answer: a number, a map's counter, or a list's first item. */
+export function _shareCountOf(answer: unknown): number | null {
+  const item: unknown = Array.isArray(answer) ? answer[0] : answer;
+  if (typeof item === 'number') return countOf(item);
+  const [map] = mapItems([item]);
+  if (map === undefined) return null;
+  const unique = map.unique_sharers_count;
+  return countOf(unique !== undefined && unique !== null ? unique : map.share_count);
+}
 
 /** The events module's backend client: one method per backend call. */
 export class SupabaseEventService {
@@ -132,6 +162,174 @@ export class SupabaseEventService {
     } catch (error) {
       logDebug('Error', `events row ${eventId} failed: ${errorText(error)}`);
       return attempt();
+    }
+  }
+
+  private write(table: string) {
+    return (this.client.from.bind(this.client) as unknown as LooseWrite)(table);
+  }
+
+  private async previewVariant(rpc: string, eventId: string): Promise<RawEventRow> {
+    return singleMap(await this.rpc(rpc, { p_event_id: eventId }), rpc);
+  }
+
+  getEventPreviewPublic(eventId: string): Promise<RawEventRow> {
+    return this.previewVariant('get_event_preview_public', eventId);
+  }
+
+  getEventPreviewOwner(eventId: string): Promise<RawEventRow> {
+    return this.previewVariant('get_event_preview_owner', eventId);
+  }
+
+  getEventPreviewStaff(eventId: string): Promise<RawEventRow> {
+    return this.previewVariant('get_event_preview_staff', eventId);
+  }
+
+  getEventPreviewBase(eventId: string): Promise<RawEventRow> {
+    return this.previewVariant('get_event_preview_base', eventId);
+  }
+
+  /** The event's link rows with their activity joined; without the join when that fails; empty after two failures. */
+  async fetchEventActivities(eventId: string): Promise<RawEventRow[]> {
+    const read = async (columns: string) => {
+      const { data, error } = await this.from('event_activities').select(columns).eq('event_id', eventId);
+      if (error) throw error;
+      return mapItems(data);
+    };
+    try {
+      const rows = await read('*, activities(*)');
+      logDebug(TAG, `fetchEventActivities returned ${rows.length} rows for ${eventId}`);
+      return rows;
+    } catch (error) {
+      logDebug(TAG, `fetchEventActivities main query failed: ${errorText(error)}. Trying fallback query...`);
+      try {
+        return await read('*');
+      } catch (fallbackError) {
+        logDebug(TAG, `fetchEventActivities fallback failed: ${errorText(fallbackError)}`);
+        return [];
+      }
+    }
+  }
+
+  /** Activities that may be linked to the event; a failure gives an empty list. */
+  async getActiveActivitiesForEvent(eventId: string, search: string): Promise<RawEventRow[]> {
+    const trimmed = search.trim();
+    try {
+      return mapItems(
+        await this.rpc('get_active_activities_for_event', {
+          p_event_id: eventId,
+          p_search: trimmed === '' ? null : trimmed,
+          p_limit: 30,
+          p_offset: 0,
+        }),
+      );
+    } catch (error) {
+      logDebug(TAG, `get_active_activities_for_event error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** One activity's preview: the first row of a list, a map itself, else an empty map. */
+  async getActivityPreviewRpc(activityId: string): Promise<RawEventRow> {
+    try {
+      const answer = await this.rpc('get_activity_preview', { p_activity_id: activityId });
+      const [row] = mapItems([Array.isArray(answer) ? (answer[0] as unknown) : answer]);
+      return row ?? {};
+    } catch (error) {
+      logDebug(TAG, `getActivityPreviewRpc error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async getPublicEventSeriesEditions(eventId: string): Promise<RawEventRow[]> {
+    return mapItems(await this.rpc('get_public_event_series_editions', { p_event_id: eventId }));
+  }
+
+  /** The community the backend suggests joining, or null. */
+  async addEventToCalendar(eventId: string): Promise<string | null> {
+    try {
+      const answer = await this.rpc('add_event_to_calendar', { p_event_id: eventId });
+      const [map] = mapItems([Array.isArray(answer) ? (answer[0] as unknown) : answer]);
+      const community = map?.suggested_community_id;
+      return community === undefined || community === null ? null : String(community);
+    } catch (error) {
+      logDebug('Error', `addEventToCalendar RPC: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async removeEventFromCalendar(eventId: string): Promise<void> {
+    try {
+      await this.rpc('remove_event_from_calendar', { p_event_id: eventId });
+    } catch (error) {
+      logDebug('Error', `removeEventFromCalendar RPC: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async dayRows(rpc: string, eventId: string): Promise<RawEventRow[]> {
+    try {
+      const answer = await this.rpc(rpc, { p_event_id: eventId });
+      logDebug(TAG, `${rpc} response: ${JSON.stringify(answer)}`);
+      return mapItems(answer);
+    } catch (error) {
+      logDebug('Error', `RPC ${rpc} failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  getMyEventCalendarDays(eventId: string): Promise<RawEventRow[]> {
+    return this.dayRows('get_my_event_calendar_days', eventId);
+  }
+
+  getEventOpenDays(eventId: string): Promise<RawEventRow[]> {
+    return this.dayRows('get_event_open_days', eventId);
+  }
+
+  /** Likes the event as the signed-in user; signed out it does nothing. */
+  async addEventLike(eventId: string): Promise<void> {
+    const userId = await sessionUserId(this.client);
+    if (userId === null) return;
+    const { error } = await this.write('event_likes').insert({ user_id: userId, event_id: eventId });
+    if (error) {
+      logDebug(TAG, `addEventLike error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Takes the signed-in user's like back; signed out it does nothing. */
+  async removeEventLike(eventId: string): Promise<void> {
+    const userId = await sessionUserId(this.client);
+    if (userId === null) return;
+    const { error } = await this.write('event_likes').delete().eq('user_id', userId).eq('event_id', eventId);
+    if (error) {
+      logDebug(TAG, `removeEventLike error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Records a share; the new unique sharers count, or null on any failure. */
+  async shareEvent(eventId: string): Promise<number | null> {
+    try {
+      const answer = await this.rpc('share_event', { p_event_id: eventId });
+      logDebug(TAG, `share_event RPC response: ${JSON.stringify(answer)}`);
+      return _shareCountOf(answer);
+    } catch (error) {
+      logDebug('Error', `RPC share_event failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Counts a page opening for the organiser; never fails. */
+  async recordEventAnalytics(eventId: string): Promise<void> {
+    try {
+      await this.rpc('record_event_analytics_event', {
+        p_event_id: eventId,
+        p_action: 'detail_open',
+        p_metadata: {},
+      });
+    } catch (error) {
+      logDebug(TAG, `recordEventAnalytics(detail_open) failed: ${errorText(error)}`);
     }
   }
 }

@@ -1,0 +1,34 @@
+import { vi } from 'vitest';
+import type { SupabaseEventService } from '../services/supabase_event_service';
+
+/** A backend client whose session belongs to `userId` (none when null). */
+export function sessionClient(userId: string | null) {
+  return {
+    auth: {
+      getSession: () =>
+        Promise.resolve({
+          data: { session: userId === null ? null : { user: { id: userId } } },
+          error: null,
+        }),
+    },
+  };
+}
+
+/** The event service's calls as mocks, each failing until a test says otherwise. */
+export function fakeEventService(userId: string | null = 'ada') {
+  const fail = () =>
+    vi.fn((..._args: unknown[]): Promise<unknown> => Promise.reject(new Error('not stubbed')));
+  const service = {
+    client: sessionClient(userId),
+    getEventPreviewPublic: fail(),
+    getEventPreviewOwner: fail(),
+    getEventPreviewStaff: fail(),
+    getEventPreviewBase: fail(),
+    fetchEventActivities: vi.fn((_eventId: string) => Promise.resolve<Record<string, unknown>[]>([])),
+    addEventToCalendar: fail(),
+    removeEventFromCalendar: fail(),
+    addEventLike: vi.fn(() => Promise.resolve()),
+    removeEventLike: vi.fn(() => Promise.resolve()),
+  };
+  return { service, asService: service as unknown as SupabaseEventService };
+}

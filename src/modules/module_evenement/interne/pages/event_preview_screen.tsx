@@ -1,0 +1,141 @@
+import { IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AppPages } from '@/app/routes/app_pages';
+import { useT } from '@/app/translation';
+import { showAppErrorDialog } from '@/app/utils/show_app_error_dialog';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import type { Navigator } from '@/platform/navigator/navigator';
+import { useNavigator, usePageEntry } from '@/platform/navigator/page_context';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
+import {
+  QuibraBottomSheet,
+  QuibraBottomSheetAction,
+  QuibraBottomSheetGroup,
+} from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import type { EventModel } from '../../centre/models/event_model';
+import { EventPreviewController, type EventPreviewPort } from '../controllers/event_preview_controller';
+import { readOpening } from '../controllers/event_preview_rules';
+import { eventRepository } from '../event_services';
+import { EventPreviewContent } from './event_preview_content';
+import { EVENT_PAGE_PATHS } from './event_preview_paths';
+import { RestrictedPreviewView } from './restricted_preview_view';
+import './event_preview_screen.css';
+
+export interface EventPreviewScreenProps {
+  event?: EventModel;
+  /** Whose programme "Revoir mon programme" opens; the signed-in user by default. */
+  userId?: string;
+  /** Shown as a tab of an archived edition: no header bar, no action bar, no redirect. */
+  archived?: boolean;
+  services?: Registry;
+}
+
+function signedInUserId(services: Registry): string | null {
+  return services.isRegistered(AuthService)
+    ? (services.find(AuthService).currentUser.value?.id ?? null)
+    : null;
+}
+
+function joinCommunitySheet(navigator: Navigator, communityId: string): void {
+  void QuibraBottomSheet.show<void>((close) => (
+    <div className="event-preview-screen__join">
+      <h2>Rejoindre la communauté ?</h2>
+      <p>Cet événement est rattaché à une communauté dont vous n&apos;êtes pas encore membre.</p>
+      <QuibraBottomSheetGroup>
+        <QuibraBottomSheetAction
+          label="Voir la communauté"
+          colour="#EB5E28"
+          onTap={() => {
+            close();
+            void navigator.toNamed(AppPages.communityDetailPath(communityId));
+          }}
+        />
+        <QuibraBottomSheetAction label="Plus tard" onTap={() => close()} />
+      </QuibraBottomSheetGroup>
+    </div>
+  ));
+}
+
+function pagePort(navigator: Navigator, services: Registry): EventPreviewPort {
+  return {
+    replaceWithEvent: (event) =>
+      void navigator.offNamed(AppPages.eventPreviewPath(event.id), { arguments: { event } }),
+    replaceWithSeries: (series) =>
+      void navigator.offNamed(EVENT_PAGE_PATHS.series(String(series.id ?? '')), {
+        arguments: { series, userId: signedInUserId(services) ?? '', opensAsOwner: false },
+      }),
+    closeAsGone: (error) => {
+      navigator.back();
+      showAppErrorDialog(error);
+    },
+    openDaySelector: (request) =>
+      void navigator.toNamed(EVENT_PAGE_PATHS.days(request.eventId), { arguments: request }),
+    offerCommunity: (communityId) => joinCommunitySheet(navigator, communityId),
+    notify: (kind, message) => showSnackbar({ title: '', message, kind }),
+  };
+}
+
+/** The page of one event, as the viewer's rights and role allow; the restricted view when they do not. */
+export const EventPreviewScreen = observer(function EventPreviewScreen({
+  event,
+  userId,
+  archived = false,
+  services = appRegistry,
+}: EventPreviewScreenProps) {
+  const t = useT();
+  const navigator = useNavigator();
+  const entry = usePageEntry();
+  const [controller, setController] = useState<EventPreviewController | null>(null);
+  useEffect(() => {
+    // One controller per mount, so a remount never reuses a closed one.
+    const created = new EventPreviewController({
+      repository: eventRepository(services),
+      port: pagePort(navigator, services),
+      userId: () => signedInUserId(services),
+      opening: () => readOpening(event, entry.arguments, entry.parameters.id),
+      event,
+      archived,
+    });
+    setController(created);
+    created.onInit();
+    return () => void created.onClose();
+  }, [services, navigator, entry, event, archived]);
+
+  if (controller === null || controller.isLoading.value) {
+    return (
+      <div className="event-preview-screen__loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  const preview = controller.preview.value;
+  if (preview === null) {
+    return (
+      <PageLayout title="Aperçu de l'événement">
+        <p className="event-preview-screen__unavailable">Impossible de charger la fiche événement.</p>
+      </PageLayout>
+    );
+  }
+  if (!preview.canViewPublicPreview) {
+    return (
+      <RestrictedPreviewView
+        preview={preview}
+        eventId={controller.eventId.value ?? ''}
+        context={controller.context.value}
+      />
+    );
+  }
+  return (
+    <EventPreviewContent
+      controller={controller}
+      preview={preview}
+      archived={archived}
+      programmeUserId={userId ?? signedInUserId(services) ?? ''}
+      signedInUserId={signedInUserId(services)}
+      reportSent={() => showSnackbar({ title: '', message: t('event_detail_report_sent'), kind: 'info' })}
+    />
+  );
+});

@@ -1,0 +1,193 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
+
+let stack: AppStack;
+let browser: Browser;
+let page: Page;
+let pageErrors: string[];
+let adaId: string;
+let bobId: string;
+const ids = new Map<string, string>();
+
+const now = new Date();
+/** The given day of next month, at `hour` UTC. */
+const nextMonth = (day: number, hour: number) =>
+  new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, day, hour)).toISOString();
+
+async function sql<Row = Record<string, unknown>>(text: string, values: unknown[] = []): Promise<Row[]> {
+  const result = await stack.backend.ctx.db.query<Row>(text, values);
+  return result.rows;
+}
+
+/** One event of Bob's, published and public unless told otherwise. */
+async function seedEvent(name: string, startsAt: string, fields: Record<string, unknown> = {}) {
+  const id = randomUUID();
+  ids.set(name, id);
+  const row = {
+    id,
+    creator_id: bobId,
+    name,
+    slug: `${name.toLowerCase().replace(/[^a-z]+/g, '-')}-${id.slice(0, 6)}`,
+    starts_at: startsAt,
+    ends_at: new Date(new Date(startsAt).getTime() + 3 * 3_600_000).toISOString(),
+    status: 'active',
+    description: 'Une soirée de musique en plein air, ouverte à tous.',
+    address: 'Parc de la Tête d’Or',
+    ...fields,
+  };
+  const columns = Object.keys(row);
+  await sql(
+    `insert into public.events (${columns.join(', ')}) values (${columns.map((_c, i) => `$${i + 1}`).join(', ')})`,
+    Object.values(row),
+  );
+}
+
+const calendar = () => page.locator('.event-screen__page[data-page="calendar"]');
+const cell = (day: number) => calendar().locator(`.calendar-tab__cell[data-day="${day}"]`);
+const path = () => new URL(page.url()).pathname;
+const title = () => page.locator('.event-preview-screen__title');
+const agendaButton = () => page.locator('.event-preview-screen__agenda');
+const likeButton = () => page.getByRole('button', { name: "J'aime" });
+
+async function shoot(name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/event_page_${name}.png` });
+}
+
+/** Opens next month's calendar and the page of the one event on `day`. */
+async function openFromCalendar(day: number, name: string): Promise<void> {
+  await page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Événements', exact: true }).click();
+  await page.getByRole('tab', { name: 'Calendrier' }).click();
+  await calendar().getByRole('button', { name: 'next month' }).click();
+  await expect.poll(() => cell(day).getAttribute('data-events'), { timeout: 20_000 }).toBe('1');
+  await cell(day).click();
+  await expect.poll(path).toBe(`/events/preview/${ids.get(name)}`);
+  await title().filter({ hasText: name }).waitFor({ timeout: 20_000 });
+}
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+  const keys = { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey };
+  const bobPage = await (await phoneContext(browser)).newPage();
+  bobId = await signInThroughLocalChooser(bobPage, stack.url, {
+    name: 'Bob Martin',
+    email: 'bob@example.com',
+  });
+  await writeProfile(keys, bobId, 'bob_m', 'POST');
+  await bobPage.context().close();
+  page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
+  pageErrors = collectPageErrors(page);
+  adaId = await signInThroughLocalChooser(page, stack.url, {
+    name: 'Ada Lovelace',
+    email: 'ada@example.com',
+  });
+  await writeProfile(keys, adaId, 'ada_l', 'POST');
+  await seedEvent('Concert au parc', nextMonth(10, 18));
+  await seedEvent('Brouillon de Bob', nextMonth(12, 18), { status: 'en_attente' });
+  await seedEvent('Soirée effacée', nextMonth(14, 18));
+  await page.reload();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('event page', () => {
+  it('opens from the calendar with the creator, the details and the visitor actions', async () => {
+    await openFromCalendar(10, 'Concert au parc');
+    await page.getByTestId('event-creator').getByText('@bob_m').waitFor();
+    expect(await page.getByTestId('event-status-badge').textContent()).toBe('À venir');
+    expect(await page.getByTestId('event-role-badge').textContent()).toBe('Public');
+    expect(await agendaButton().textContent()).toContain('Ajouter à l’agenda');
+    await shoot('page');
+  });
+
+  it('likes the event, on the backend too', async () => {
+    await likeButton().click();
+    await expect.poll(() => likeButton().getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(async () => (await likeButton().textContent())?.trim()).toBe('1');
+    const likes = await sql('select 1 from public.event_likes where user_id = $1 and event_id = $2', [
+      adaId,
+      ids.get('Concert au parc'),
+    ]);
+    expect(likes).toHaveLength(1);
+    await shoot('liked');
+  });
+
+  it('adds the event to the agenda and takes it out again', async () => {
+    const inAgenda = () =>
+      sql('select 1 from public.event_calendar where user_id = $1 and event_id = $2', [
+        adaId,
+        ids.get('Concert au parc'),
+      ]);
+    await agendaButton().click();
+    await page.getByText('✓ Événement ajouté au calendrier').waitFor();
+    await expect.poll(async () => (await inAgenda()).length).toBe(1);
+    await expect.poll(() => agendaButton().textContent()).toContain('Ajouté à l’agenda');
+    expect(await page.getByTestId('event-agenda-count').textContent()).toContain('1 ajouts');
+    await shoot('in_agenda');
+
+    await agendaButton().click();
+    await page.getByText('Événement retiré de votre calendrier').waitFor();
+    await expect.poll(async () => (await inAgenda()).length).toBe(0);
+    await expect.poll(() => agendaButton().textContent()).toContain('Ajouter à l’agenda');
+  });
+
+  it('shows only the restricted view of the other user’s draft', async () => {
+    await page.goto(`${stack.url}/events/preview/${ids.get('Brouillon de Bob')}`);
+    const restricted = page.getByTestId('restricted-preview');
+    await restricted.waitFor({ timeout: 30_000 });
+    expect(await restricted.getByText('Prévisualisation publique restreinte').count()).toBe(1);
+    expect(await restricted.getByText("Ouvrir l'espace de gestion").count()).toBe(0);
+    expect(await page.locator('.event-preview-screen__agenda').count()).toBe(0);
+    await shoot('restricted');
+    await restricted.getByRole('button', { name: 'Retour' }).click();
+    await expect.poll(path).not.toContain('/events/preview/');
+  });
+
+  it('closes the page of an event deleted on the backend and says why', async () => {
+    await page.goto(`${stack.url}/`);
+    await openFromCalendar(14, 'Soirée effacée');
+    await sql('delete from public.events where id = $1', [ids.get('Soirée effacée')]);
+    await page.goto(`${stack.url}/events/preview/${ids.get('Soirée effacée')}`);
+    await page.getByRole('alertdialog').waitFor({ timeout: 30_000 });
+    await expect.poll(path).not.toContain('/events/preview/');
+    await shoot('deleted');
+    await page.getByRole('button', { name: 'Compris' }).click();
+  });
+
+  it('opens a cached event offline, keeps an agenda addition made there and sends it once online', async () => {
+    const inAgenda = () =>
+      sql('select 1 from public.event_calendar where user_id = $1 and event_id = $2', [
+        adaId,
+        ids.get('Concert au parc'),
+      ]);
+    await page.goto(`${stack.url}/`);
+    await openFromCalendar(10, 'Concert au parc');
+    await page.goBack();
+    await page.context().setOffline(true);
+    try {
+      await cell(10).click();
+      await title().filter({ hasText: 'Concert au parc' }).waitFor({ timeout: 30_000 });
+      expect(await agendaButton().textContent()).toContain('Ajouter à l’agenda');
+      await shoot('offline');
+      await agendaButton().click();
+      await page.getByText('✓ Événement ajouté au calendrier').waitFor();
+      // The reload that follows reads the device's agenda row, so the button does not flip back.
+      await page.waitForTimeout(1500);
+      expect(await agendaButton().textContent()).toContain('Ajouté à l’agenda');
+      expect(await inAgenda()).toHaveLength(0);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await expect.poll(async () => (await inAgenda()).length, { timeout: 45_000 }).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
