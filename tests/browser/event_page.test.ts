@@ -10,6 +10,7 @@ let stack: AppStack;
 let browser: Browser;
 let page: Page;
 let pageErrors: string[];
+let bobPage: Page;
 let adaId: string;
 let bobId: string;
 const ids = new Map<string, string>();
@@ -74,13 +75,12 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
   const keys = { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey };
-  const bobPage = await (await phoneContext(browser)).newPage();
+  bobPage = await (await phoneContext(browser)).newPage();
   bobId = await signInThroughLocalChooser(bobPage, stack.url, {
     name: 'Bob Martin',
     email: 'bob@example.com',
   });
   await writeProfile(keys, bobId, 'bob_m', 'POST');
-  await bobPage.context().close();
   page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
   pageErrors = collectPageErrors(page);
   adaId = await signInThroughLocalChooser(page, stack.url, {
@@ -189,5 +189,19 @@ describe('event page', () => {
     }
     await expect.poll(async () => (await inAgenda()).length, { timeout: 45_000 }).toBe(1);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('shows the creator his own event as its founder, with settings and scanning and no visitor bar', async () => {
+    await bobPage.goto(`${stack.url}/events/preview/${ids.get('Concert au parc')}`);
+    await bobPage
+      .getByTestId('event-role-badge')
+      .filter({ hasText: 'Fondateur' })
+      .waitFor({ timeout: 30_000 });
+    expect(await bobPage.getByRole('button', { name: 'Paramètres', exact: true }).count()).toBe(1);
+    expect(await bobPage.getByRole('button', { name: 'Scanner Check-in' }).count()).toBe(1);
+    expect(await bobPage.getByRole('button', { name: 'Signaler cet événement' }).count()).toBe(0);
+    expect(await bobPage.locator('.event-preview-screen__bar').count()).toBe(0);
+    await bobPage.waitForTimeout(400);
+    await bobPage.screenshot({ path: 'test-results/event_page_owner.png' });
   });
 });
