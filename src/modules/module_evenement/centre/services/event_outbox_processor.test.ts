@@ -5,7 +5,6 @@ import {
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
 import { Observable } from '@/platform/observable';
-import { EventBackendError } from '../../externe/services/event_backend_error';
 import { EvenementLocalDao } from '../persistence/evenement_local_dao';
 import { EventOutboxProcessor } from './event_outbox_processor';
 import { queuedCoverPayload } from './queued_cover';
@@ -36,13 +35,31 @@ const connectivity = {
     return () => undefined;
   },
 };
-/** A backend answer as the event service raises it: the REST error with its HTTP status. */
-const answered = (status: number, message: string, code = 'P0001') =>
-  new EventBackendError({ message, code, details: null, hint: null }, status, null);
+/** A backend answer with its HTTP status and code, read by the rules the binding gives. */
+class Answered extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+const answered = (status: number, message: string, code = 'P0001') => new Answered(status, message, code);
+const failures = {
+  isRefusal: (error: unknown) => error instanceof Answered && error.status >= 400 && error.status < 500,
+  isAlreadyApplied: (error: unknown) => error instanceof Answered && error.code === '23505',
+};
 const refusal = () => answered(400, 'agenda_event_quota_exceeded');
 
 function processor() {
-  return new EventOutboxProcessor({ dao, service, connectivity, viewerId: () => Promise.resolve('ada') });
+  return new EventOutboxProcessor({
+    dao,
+    service,
+    failures,
+    connectivity,
+    viewerId: () => Promise.resolve('ada'),
+  });
 }
 
 beforeEach(async () => {

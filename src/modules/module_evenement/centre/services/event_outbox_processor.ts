@@ -5,8 +5,6 @@ import { logDebug } from '@/platform/logger';
 import { ever } from '@/platform/observable';
 import type { SqlRow } from '@/platform/sqlite/sqlite_database';
 import type { EvenementLocalDao } from '../persistence/evenement_local_dao';
-import { EventBackendError } from '../../externe/services/event_backend_error';
-import { isEventRefusal } from '../../externe/services/event_write_failure';
 import { fileOfQueuedCover } from './queued_cover';
 
 const TAG = 'Outbox';
@@ -17,9 +15,6 @@ const EVENT_ROW_KINDS: ReadonlySet<string> = new Set(['create_event', 'update_ev
 
 /** Kinds that later rows of their event must not overtake (no change before its creation). */
 const ORDERED_KINDS: ReadonlySet<string> = new Set([...EVENT_ROW_KINDS, 'attach_cover']);
-
-/** Postgres's unique violation: a replayed creation the backend already holds. */
-const UNIQUE_VIOLATION = '23505';
 
 type Payload = Record<string, unknown>;
 
@@ -39,6 +34,14 @@ export interface EventOutboxBackend {
   attachCover(eventId: string, file: File): Promise<void>;
 }
 
+/** How the backend's failures read: given up, or already applied (a replayed creation it holds). */
+export interface OutboxFailureRules {
+  /** A refusal (4xx): replaying it cannot succeed. */
+  isRefusal(error: unknown): boolean;
+  /** The backend already holds what the row asks for. */
+  isAlreadyApplied(error: unknown): boolean;
+}
+
 export interface EventOutboxProcessorOptions {
   dao: Pick<
     EvenementLocalDao,
@@ -51,6 +54,7 @@ export interface EventOutboxProcessorOptions {
     | 'deleteCalendarEntry'
   >;
   service: EventOutboxBackend;
+  failures: OutboxFailureRules;
   connectivity: Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
   /** The signed-in user's id, or null. */
   viewerId: () => Promise<string | null>;
@@ -157,7 +161,7 @@ export class EventOutboxProcessor extends Lifecycle {
       return true;
     } catch (error) {
       const attempts = item.attempts + 1;
-      const refused = isEventRefusal(error);
+      const refused = this.options.failures.isRefusal(error);
       const message = refused && error instanceof Error ? error.message : errorText(error);
       logDebug(
         'Outbox Error',
@@ -199,7 +203,7 @@ export class EventOutboxProcessor extends Lifecycle {
     try {
       await this.options.dao.saveEventStructured(await this.options.service.writes.createEvent(request));
     } catch (error) {
-      if (error instanceof EventBackendError && error.code === UNIQUE_VIOLATION) return;
+      if (this.options.failures.isAlreadyApplied(error)) return;
       throw error;
     }
   }
