@@ -101,6 +101,16 @@ export class SupabaseEventService {
     await this.writes.updateEvent(eventId, { photo: address });
   }
 
+  /** The planning limits the backend sets for events, as it answers them. */
+  getQuotaSettings(): Promise<unknown> {
+    return this.rpc('get_quibra_public_quota_settings');
+  }
+
+  /** The signed-in user's subscription entitlements, as the backend answers them. */
+  getSubscriptionEntitlements(): Promise<unknown> {
+    return this.rpc('quibra_get_my_subscription_entitlements');
+  }
+
   /** The event's interest rows with their nested interest; an empty list on failure. */
   async fetchEventInterests(eventId: string): Promise<RawEventRow[]> {
     try {
