@@ -299,24 +299,25 @@ export class EventRepository {
       logDebug('Sync', `getManagedEventsLocal: Current Session UserId = ${userId ?? 'null'}`);
       if (userId === null) return [];
       const snapshot = await this.dao.getUserEventRoleCache(userId, 'managed_v2');
-      if (snapshot !== null) {
-        for (const row of snapshot) {
-          try {
-            const event = EventModel.fromJson(row);
-            if (!event.isAdminCreated) events.push(event);
-          } catch {
-            // A cached row that no longer parses is skipped.
-          }
+      for (const row of snapshot ?? []) {
+        try {
+          const event = EventModel.fromJson(row);
+          if (!event.isAdminCreated) events.push(event);
+        } catch {
+          // A cached row that no longer parses is skipped.
         }
-        return latestFirst(events);
       }
+      // Events created or changed on the device since the snapshot are mine too, until confirmed.
+      const known = new Set(events.map((event) => event.id));
       const rows = await this.dao.getEventsStructured(userId);
       logDebug('Sync', `getManagedEventsLocal: Found ${rows.length} structured rows`);
       for (const row of rows) {
         if ((row.sync_status ?? 'synced') === 'synced') continue;
         try {
           const event = EventModel.fromJson(row);
-          if (event.creatorId === userId && !event.isAdminCreated) events.push(event);
+          if (event.creatorId !== userId || event.isAdminCreated) continue;
+          if (known.has(event.id)) events[events.findIndex((item) => item.id === event.id)] = event;
+          else events.push(event);
         } catch (error) {
           logDebug('Sync', `getManagedEventsLocal: Error parsing local row: ${errorText(error)}`);
         }
@@ -326,6 +327,14 @@ export class EventRepository {
       logDebug('Error', `getManagedEventsLocal: ${errorText(error)}`);
       return events;
     }
+  }
+
+  /** Ids of my events whose creation or change the backend has not confirmed yet. */
+  async unconfirmedEventIds(): Promise<Set<string>> {
+    const userId = await this.userIdOrGuest();
+    if (userId === null) return new Set();
+    const rows = await this.dao.getEventsStructured(userId);
+    return new Set(rows.filter((row) => row.sync_status === 'pending_push').map((row) => String(row.id)));
   }
 
   /** The three months of the reference date, from a fresh cache entry or the backend. */
