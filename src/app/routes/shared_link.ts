@@ -42,6 +42,9 @@ export interface SharedLinkSettings {
   allowHttp?: boolean;
 }
 
+/** The app's own screens under "/events/", which are no event's link. */
+const EVENT_SCREENS: ReadonlySet<string> = new Set(['create', 'my', 'agenda', 'invitations', 'budget-history']);
+
 /** The link by the strict grammar; anything else (scheme, host, segment count, id length) is null. */
 export function parseSharedLink(address: string, settings: SharedLinkSettings): SharedLink | null {
   let url: URL;
@@ -68,8 +71,9 @@ export function parseSharedLink(address: string, settings: SharedLinkSettings): 
     case 'user-profile':
       return { kind: 'profile', userId: id };
     case 'event':
-    case 'events':
       return { kind: 'event', eventId: id };
+    case 'events':
+      return EVENT_SCREENS.has(rawId ?? '') ? null : { kind: 'event', eventId: id };
     case 'post':
       return { kind: 'post', postId: id, commentId: firstCommentId(url.searchParams) };
     default:
