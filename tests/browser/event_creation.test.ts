@@ -123,7 +123,6 @@ beforeAll(async () => {
   });
   await speakLanguage(context, 'fr-FR');
   page = await context.newPage();
-  page.on('console', (m) => { const x = m.text(); if (/Navigator|binding|Error|error/.test(x)) console.log('CONSOLE', x.slice(0, 300)); });
   pageErrors = collectPageErrors(page);
   adaId = await signInThroughLocalChooser(page, stack.url, {
     name: 'Ada Lovelace',
