@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarNumberOutline,
   calendarOutline,
+  documentTextOutline,
   linkOutline,
   locationOutline,
   lockClosedOutline,
@@ -149,7 +150,7 @@ export const EditEventForm = observer(function EditEventForm({ controller }: Sec
           value={controller.descriptionText.value}
           onChange={(text) => (controller.descriptionText.value = text)}
           label={t('event_create_desc_hint')}
-          icon={calendarNumberOutline}
+          icon={documentTextOutline}
           maxLines={4}
         />
         <IonButton

@@ -3,6 +3,7 @@ import {
   arrowBackOutline,
   calendarNumberOutline,
   closeOutline,
+  documentTextOutline,
   informationCircleOutline,
   linkOutline,
   locationOutline,
@@ -56,7 +57,7 @@ const BasicInfoStep = observer(function BasicInfoStep({ controller }: Step) {
         onChange={(text) => (controller.descriptionText.value = text)}
         label={t('event_create_desc_hint')}
         hint={t('event_create_desc_example')}
-        icon={informationCircleOutline}
+        icon={documentTextOutline}
         maxLines={4}
       />
       <EventToggleRow
