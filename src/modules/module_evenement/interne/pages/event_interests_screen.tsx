@@ -38,7 +38,8 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
   const navigator = useNavigator();
   const opened = usePageArguments<unknown>();
   const { id = '' } = usePageParameters();
-  const [shown] = useState(() => event ?? (opened instanceof EventModel ? opened : placeholderEvent(id)));
+  const given = event ?? (opened instanceof EventModel ? opened : null);
+  const [shown, setShown] = useState(() => given ?? placeholderEvent(id));
   const [catalogue, setCatalogue] = useState<readonly Interest[]>([]);
   const [selected, setSelected] = useState<readonly Interest[]>([]);
   const [loading, setLoading] = useState(true);
@@ -48,6 +49,12 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
   useEffect(() => {
     mounted.current = true;
     const load = async () => {
+      // Opened by its path alone: the stored or backend event gives the header its name.
+      if (given === null)
+        void eventRepository(registry)
+          .getEventById(shown.id)
+          .then((found) => mounted.current && setShown(found))
+          .catch(() => undefined);
       try {
         const all = await registry.find(InterestRepository).getInterests();
         const attached = await eventRepository(registry).getEventInterests(shown.id);
@@ -64,6 +71,8 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
     return () => {
       mounted.current = false;
     };
+    // Loaded once for the event the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown.id]);
 
   const save = async (ids: readonly string[]) => {

@@ -67,7 +67,7 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
                 {unconfirmed.has(event.id) ? (
                   <span className="my-events__pending">
                     <IonIcon icon={cloudOfflineOutline} />
-                    En attente d'envoi
+                    {t('my_events_pending_sync')}
                   </span>
                 ) : null}
               </button>
