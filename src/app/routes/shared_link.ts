@@ -43,7 +43,13 @@ export interface SharedLinkSettings {
 }
 
 /** The app's own screens under "/events/", which are no event's link. */
-const EVENT_SCREENS: ReadonlySet<string> = new Set(['create', 'my', 'agenda', 'invitations', 'budget-history']);
+const EVENT_SCREENS: ReadonlySet<string> = new Set([
+  'create',
+  'my',
+  'agenda',
+  'invitations',
+  'budget-history',
+]);
 
 /** The link by the strict grammar; anything else (scheme, host, segment count, id length) is null. */
 export function parseSharedLink(address: string, settings: SharedLinkSettings): SharedLink | null {
