@@ -3,7 +3,7 @@ import type { BackendClient } from '@/app/service_global/supabase_service';
 
 /** The wording of a cover upload that answered no address, as the product fixes it. */
 export const COVER_WITHOUT_ADDRESS =
-  'Cloudflare R2 n’a pas retourné d’URL publique pour la couverture de l’événement.';
+  'Le stockage des médias n’a pas retourné d’URL publique pour la couverture de l’événement.';
 
 /** The media gate as the event covers use it. */
 export type CoverMedia = Pick<R2MediaRepository, 'uploadFile' | 'deleteReplacedPublicMedia'>;
