@@ -202,3 +202,49 @@ describe('interests of an event', () => {
     expect((await repository.getEventInterests('e1')).map((interest) => interest.name)).toEqual(['Jazz']);
   });
 });
+
+describe('restrictions and pricing', () => {
+  const settings = {
+    eventId: 'e1',
+    isPublic: false,
+    minAge: 18,
+    maxAge: null,
+    allowedGenders: ['homme', 'femme'] as const,
+    idRequired: true,
+    servesAlcohol: false,
+    overnightEvent: false,
+    smokingAllowed: false,
+    otherRestrictions: null,
+  };
+
+  it('marks the event pending and private before any answer, then sends visibility and restrictions', async () => {
+    let answer: () => void = () => undefined;
+    fake.service.writes.updateEvent.mockImplementation(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    fake.service.fetchEventById.mockResolvedValue({ id: 'e1', creator_id: 'ada', visibility: 'private' });
+    await repository.setEventRestrictions(settings);
+    expect(await stored('e1')).toMatchObject({ sync_status: 'pending_push' });
+    expect(fake.service.writes.updateEvent).toHaveBeenCalledWith('e1', { is_public: false });
+    answer();
+    await vi.waitFor(() => expect(snackbars.map((s) => s.title)).toEqual(["Conditions d'accès"]));
+    expect(fake.service.writes.setEventRestrictions).toHaveBeenCalledWith(settings);
+  });
+
+  it('restores the stored event when the restrictions are refused, never queueing them', async () => {
+    fake.service.writes.setEventRestrictions.mockRejectedValue(refused(400, 'invalid age range'));
+    await repository.setEventRestrictions(settings);
+    await vi.waitFor(() => expect(snackbars.map((s) => s.title)).toEqual(["Échec de l'enregistrement"]));
+    expect(await stored('e1')).toMatchObject({ name: 'Fête', sync_status: 'echec' });
+    expect(await queued()).toEqual([]);
+  });
+
+  it('passes a refused pricing on, the stored event restored, and calls the backend without a stored row', async () => {
+    fake.service.writes.updateEventPricing.mockRejectedValue(refused(403, 'permission_denied'));
+    await expect(repository.updateEventPricing('e1', true)).rejects.toThrow('permission_denied');
+    expect(await stored('e1')).toMatchObject({ is_free: 0, sync_status: 'echec' });
+    await expect(repository.updateEventPricing('elsewhere', true)).rejects.toThrow('permission_denied');
+    expect(fake.service.writes.updateEventPricing).toHaveBeenLastCalledWith('elsewhere', true);
+    expect(await stored('elsewhere')).toBeNull();
+  });
+});
