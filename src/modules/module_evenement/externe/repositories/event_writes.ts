@@ -168,8 +168,12 @@ export class EventWrites {
       await this.dao.removeFromOutbox(rowId);
       await this.dao.updateEventSyncStatusStructured(eventId, 'synced');
     } catch (error) {
+      if (isEventRefusal(error)) {
+        logDebug('EventRepository', `updateEvent refused: ${errorText(error)}. Previous content restored.`);
+        await this.restoreRefusedUpdate(eventId, stored, rowId, error);
+        return;
+      }
       logDebug('Outbox Queue', `updateEvent offline/error: ${errorText(error)}. Conservé en outbox.`);
-      if (isEventRefusal(error)) await this.restoreRefusedUpdate(eventId, stored, rowId, error);
       return;
     }
     await this.cleanUpReplacedCover(eventId, stored, input);
