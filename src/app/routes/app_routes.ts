@@ -17,6 +17,13 @@ import {
   agendaRoutes,
   userAgendaRoute,
 } from '../../modules/module_evenement/interne/pages/agenda/agenda_routes';
+import {
+  createEventRoute,
+  editEventRoute,
+  eventInterestsRoute,
+  myEventsRoute,
+} from '../../modules/module_evenement/interne/pages/event_form_routes';
+import { MainEventBinding } from '../../modules/module_evenement/interne/main_event_binding';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
@@ -24,6 +31,7 @@ import { userProfileRoute, userQrRoute } from '../../modules/module_profil/inter
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
+import { interestSelectionRoute } from '../../shared/widgets/interests/interest_selection_screen';
 import { RootPage } from '../../root_page';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
@@ -94,8 +102,14 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userProfileRoute,
     userQrRoute,
     communityDetailRoute,
+    createEventRoute,
+    myEventsRoute,
     eventPreviewRoute,
     userAgendaRoute,
+    { name: '/events/budget-history', page: UnavailablePage, binding: MainEventBinding },
+    editEventRoute,
+    eventInterestsRoute,
+    interestSelectionRoute,
     {
       name: '/scanner',
       page: lazy(() => import('../../modules/module_parametre/interne/pages/scanner_screen')),

@@ -16,6 +16,7 @@ describe('shared link grammar', () => {
     ['https://quibra.app/events/e1', { kind: 'event', eventId: 'e1' }],
     ['https://quibra.app/events/agenda', null],
     ['https://quibra.app/events/my', null],
+    ['https://quibra.app/events/create', null],
     ['https://quibra.app/event/agenda', { kind: 'event', eventId: 'agenda' }],
     ['https://quibra.app/event', null],
     ['https://quibra.app/event/e1/more', null],

@@ -5,6 +5,7 @@ import type { Unsubscribe } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { EvenementLocalDao } from '../centre/persistence/evenement_local_dao';
 import { EventOutboxProcessor } from '../centre/services/event_outbox_processor';
+import { eventOutboxFailureRules } from '../externe/services/event_write_failure';
 import { SupabaseEventService } from '../externe/services/supabase_event_service';
 import { eventRepository } from './event_services';
 
@@ -17,6 +18,7 @@ export const MainEventBinding = {
     const processor = new EventOutboxProcessor({
       dao: registry.find(EvenementLocalDao),
       service,
+      failures: eventOutboxFailureRules,
       connectivity: registry.find(ConnectivityService),
       viewerId: () => sessionUserId(service.client),
     });

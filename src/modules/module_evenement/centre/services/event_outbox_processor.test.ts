@@ -1,4 +1,3 @@
-import { PostgrestError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
 import {
@@ -8,14 +7,25 @@ import {
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../persistence/evenement_local_dao';
 import { EventOutboxProcessor } from './event_outbox_processor';
+import { queuedCoverPayload } from './queued_cover';
 
 let temp: TempDatabases;
 let appDatabase: AppDatabase;
 let dao: EvenementLocalDao;
 
+const writes = {
+  createEvent: vi.fn((request: Record<string, unknown>) =>
+    Promise.resolve<Record<string, unknown>>({ id: request.p_id, name: request.p_name, creator_id: 'ada' }),
+  ),
+  updateEvent: vi.fn((_eventId: string, _input: Record<string, unknown>) => Promise.resolve()),
+  deleteEvent: vi.fn((_eventId: string) => Promise.resolve()),
+  updateEventInterests: vi.fn((_eventId: string, _ids: readonly string[]) => Promise.resolve()),
+};
 const service = {
+  writes,
   addEventToCalendar: vi.fn((_eventId: string): Promise<unknown> => Promise.resolve(null)),
   removeEventFromCalendar: vi.fn((_eventId: string) => Promise.resolve()),
+  attachCover: vi.fn((_eventId: string, _file: File) => Promise.resolve()),
 };
 const statusListeners: ((status: 'connected' | 'disconnected') => void)[] = [];
 const connectivity = {
@@ -25,11 +35,31 @@ const connectivity = {
     return () => undefined;
   },
 };
-const refusal = () =>
-  new PostgrestError({ message: 'agenda_event_quota_exceeded', code: 'P0001', details: '', hint: '' });
+/** A backend answer with its HTTP status and code, read by the rules the binding gives. */
+class Answered extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+const answered = (status: number, message: string, code = 'P0001') => new Answered(status, message, code);
+const failures = {
+  isRefusal: (error: unknown) => error instanceof Answered && error.status >= 400 && error.status < 500,
+  isAlreadyApplied: (error: unknown) => error instanceof Answered && error.code === '23505',
+};
+const refusal = () => answered(400, 'agenda_event_quota_exceeded');
 
 function processor() {
-  return new EventOutboxProcessor({ dao, service, connectivity, viewerId: () => Promise.resolve('ada') });
+  return new EventOutboxProcessor({
+    dao,
+    service,
+    failures,
+    connectivity,
+    viewerId: () => Promise.resolve('ada'),
+  });
 }
 
 beforeEach(async () => {
@@ -38,6 +68,10 @@ beforeEach(async () => {
   dao = new EvenementLocalDao(appDatabase);
   service.addEventToCalendar.mockReset().mockResolvedValue(null);
   service.removeEventFromCalendar.mockReset().mockResolvedValue(undefined);
+  service.attachCover.mockReset().mockResolvedValue(undefined);
+  writes.createEvent.mockClear();
+  for (const call of [writes.updateEvent, writes.deleteEvent, writes.updateEventInterests])
+    call.mockReset().mockResolvedValue(undefined);
   statusListeners.length = 0;
   connectivity.isConnected.value = true;
   await dao.saveEventStructured({
@@ -125,5 +159,109 @@ describe('EventOutboxProcessor', () => {
     await dao.enqueueOutbox('e1', 'teleport', {}, 'events', 'ada');
     await processor().processPendingOutbox('ada');
     expect(await queue()).toEqual([]);
+  });
+
+  const pendingEvent = async (id: string) =>
+    dao.saveEventStructured({ id, creator_id: 'ada', name: 'Brunch' }, { syncStatus: 'pending_push' });
+  const statusOf = async (id: string) => (await dao.getEventStructuredById(id))?.sync_status;
+
+  it.each([
+    ['create_event', () => writes.createEvent],
+    ['update_event', () => writes.updateEvent],
+    ['delete_event', () => writes.deleteEvent],
+  ] as const)('settles a replayed %s by what the backend answered', async (kind, call) => {
+    const outcomes: [string, unknown, unknown[], string | undefined][] = [
+      ['accepted', null, [], 'synced'],
+      ['refused (4xx)', answered(403, 'permission_denied'), [], 'rejected'],
+      ['failing on the server (5xx)', answered(503, 'upstream down', ''), [[kind, 1]], 'pending_push'],
+      ['without an answer', new TypeError('Failed to fetch'), [[kind, 1]], 'pending_push'],
+    ];
+    for (const [label, failure, left, status] of outcomes) {
+      const id = `ev-${label}`;
+      await pendingEvent(id);
+      await dao.enqueueOutbox(id, kind, { p_id: id, p_name: 'Brunch' }, 'events', 'ada');
+      if (failure !== null) call().mockRejectedValueOnce(failure);
+      await processor().processPendingOutbox('ada');
+      const rows = (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts]);
+      expect({ label, rows, status: await statusOf(id) }).toEqual({ label, rows: left, status });
+      for (const row of await dao.getPendingOutbox('ada')) await dao.removeFromOutbox(Number(row.id));
+    }
+  });
+
+  it('counts a replayed creation the backend already holds (23505) as done', async () => {
+    await pendingEvent('ev1');
+    await dao.enqueueOutbox('ev1', 'create_event', { p_id: 'ev1' }, 'events', 'ada');
+    writes.createEvent.mockRejectedValueOnce(answered(409, 'duplicate key value', '23505'));
+    await processor().processPendingOutbox('ada');
+    expect(await dao.getPendingOutbox('ada')).toEqual([]);
+    expect(await statusOf('ev1')).toBe('synced');
+  });
+
+  it('stores the row the backend answered for a replayed creation', async () => {
+    await pendingEvent('ev1');
+    await dao.enqueueOutbox('ev1', 'create_event', { p_id: 'ev1', p_name: 'Gala' }, 'events', 'ada');
+    await processor().processPendingOutbox('ada');
+    expect(await dao.getEventStructuredById('ev1')).toMatchObject({ name: 'Gala', sync_status: 'synced' });
+  });
+
+  it("holds an event's later rows back behind its failing creation, other events going on", async () => {
+    await pendingEvent('ev1');
+    await pendingEvent('ev2');
+    await dao.enqueueOutbox('ev1', 'create_event', { p_id: 'ev1' }, 'events', 'ada');
+    await dao.enqueueOutbox('ev2', 'update_event', { nom: 'Autre' }, 'events', 'ada');
+    await dao.enqueueOutbox('ev1', 'update_event', { nom: 'Après' }, 'events', 'ada');
+    writes.createEvent.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const outbox = processor();
+    await outbox.processPendingOutbox('ada');
+    expect(writes.updateEvent.mock.calls).toEqual([['ev2', { nom: 'Autre' }]]);
+    const left = async () => (await dao.getPendingOutbox('ada')).map((row) => [row.event_id, row.operation]);
+    expect(await left()).toEqual([
+      ['ev1', 'create_event'],
+      ['ev1', 'update_event'],
+    ]);
+    await outbox.processPendingOutbox('ada');
+    expect(writes.updateEvent).toHaveBeenLastCalledWith('ev1', { nom: 'Après' });
+    expect(await left()).toEqual([]);
+  });
+
+  it('attaches a cover kept with a queued creation after that creation, with the same bytes', async () => {
+    await pendingEvent('ev1');
+    const picked = new File([new Uint8Array([255, 216, 0, 7, 255, 217])], 'cover.jpg', {
+      type: 'image/jpeg',
+    });
+    await dao.enqueueOutbox('ev1', 'create_event', { p_id: 'ev1' }, 'events', 'ada');
+    await dao.enqueueOutbox('ev1', 'attach_cover', await queuedCoverPayload(picked), 'events', 'ada');
+    const order: string[] = [];
+    writes.createEvent.mockImplementationOnce((request) => {
+      order.push('create');
+      return Promise.resolve({ id: request.p_id });
+    });
+    service.attachCover.mockImplementationOnce(async (_id, file) => {
+      order.push(
+        `cover ${file.name} ${file.type} ${[...new Uint8Array(await file.arrayBuffer())].join(',')}`,
+      );
+    });
+    await processor().processPendingOutbox('ada');
+    expect(order).toEqual(['create', 'cover cover.jpg image/jpeg 255,216,0,7,255,217']);
+    expect(service.attachCover).toHaveBeenCalledWith('ev1', expect.any(File));
+    expect(await dao.getPendingOutbox('ada')).toEqual([]);
+  });
+
+  it('sends the queued interest ids, and none for a payload that is not JSON', async () => {
+    await dao.enqueueOutbox(
+      'e1',
+      'update_interests',
+      { p_event_id: 'e1', p_interest_ids: ['i1', 'i2'] },
+      'event_interests',
+      'ada',
+    );
+    const broken = await dao.enqueueOutbox('e1', 'update_interests', {}, 'event_interests', 'ada');
+    const db = await appDatabase.database;
+    await db.update('event_outbox', { payload: '{not json' }, { where: 'id = ?', whereArgs: [broken] });
+    await processor().processPendingOutbox('ada');
+    expect(writes.updateEventInterests.mock.calls).toEqual([
+      ['e1', ['i1', 'i2']],
+      ['e1', []],
+    ]);
   });
 });

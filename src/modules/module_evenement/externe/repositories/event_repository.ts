@@ -3,6 +3,8 @@ import { hasLiveSession, sessionUserId } from '@/app/repository_global/backend_s
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { EventStream } from '@/platform/events';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
 import type { Unsubscribe } from '@/platform/observable';
 import { EventActivityModel, AvailableActivityModel } from '../../centre/models/event_activity_model';
@@ -18,6 +20,7 @@ import type { EvenementLocalDao } from '../../centre/persistence/evenement_local
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventNotFoundException } from './event_not_found_exception';
+import { type CoverOutcome, type EventAccessSettings, EventWrites, generateLocalId } from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
 
 type PreviewVariant = 'Public' | 'Owner' | 'Staff';
@@ -117,6 +120,7 @@ export function _deduplicateRawSuggestions(rows: readonly unknown[]): EventModel
 
 export interface EventRepositoryOptions {
   now?: () => number;
+  snackbar?: (options: SnackbarOptions) => void;
 }
 
 /** The one entry to event data: backend reads, the device's store and its caches, live channels. */
@@ -127,6 +131,7 @@ export class EventRepository {
   private readonly purges = new EventStream<string>();
   private managedLoad: Promise<EventModel[]> | null = null;
   private readonly now: () => number;
+  private readonly writes: EventWrites;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -134,6 +139,76 @@ export class EventRepository {
     options: EventRepositoryOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.writes = new EventWrites({
+      service,
+      dao,
+      notify: (event) => this.notifyEventUpdated(event),
+      refresh: (eventId) => this.refreshSingleEvent(eventId),
+      snackbar: options.snackbar ?? showSnackbar,
+      now: this.now,
+    });
+  }
+
+  /** A version 4 UUID for a row created on the device. */
+  generateLocalId(): string {
+    return generateLocalId();
+  }
+
+  /** Creates the event on the device and then on the backend; queued when the backend is out of reach. */
+  createEventOptimistic(creatorId: string, input: Record<string, unknown>): Promise<EventModel> {
+    return this.writes.createEventOptimistic(creatorId, input);
+  }
+
+  /** The cover's public address after its upload under the event. */
+  uploadCover(eventId: string, file: File): Promise<string> {
+    return this.service.uploadEventCover(eventId, file);
+  }
+
+  /** Sets a new event's cover now, or after its queued creation has reached the backend. */
+  attachCover(eventId: string, userId: string, file: File): Promise<CoverOutcome> {
+    return this.writes.attachCover(eventId, userId, file);
+  }
+
+  createNextEventEdition(sourceEventId: string, startsAt: Date): Promise<EventModel> {
+    return this.writes.createNextEventEdition(sourceEventId, startsAt);
+  }
+
+  /** The locally merged event at once; the backend confirms, refuses or waits in the outbox. */
+  updateEventOptimistic(eventId: string, creatorId: string, input: Record<string, unknown>) {
+    return this.writes.updateEventOptimistic(eventId, creatorId, input);
+  }
+
+  setEventRestrictions(settings: EventAccessSettings): Promise<void> {
+    return this.writes.setEventRestrictions(settings);
+  }
+
+  updateEventPricing(eventId: string, isFree: boolean): Promise<void> {
+    return this.writes.updateEventPricing(eventId, isFree);
+  }
+
+  updateEventInterests(eventId: string, interestIds: readonly string[]): Promise<void> {
+    return this.writes.updateEventInterests(eventId, interestIds);
+  }
+
+  async updateEventInterestsOptimistic(eventId: string, interestIds: readonly string[]): Promise<void> {
+    return this.writes.updateEventInterestsOptimistic(
+      eventId,
+      (await this.userIdOrGuest()) ?? '',
+      interestIds,
+    );
+  }
+
+  getEventInterests(eventId: string) {
+    return this.writes.getEventInterests(eventId);
+  }
+
+  deleteEventCover(address: string): Promise<void> {
+    return this.writes.deleteEventCover(address);
+  }
+
+  /** Deletes the event here and on the backend; out of reach it is queued, a refusal reaches the caller. */
+  async deleteEvent(eventId: string): Promise<void> {
+    return this.writes.deleteEvent(eventId, (await this.userIdOrGuest()) ?? '');
   }
 
   /** Events this repository changed or refetched; late listeners get only later ones. */
@@ -225,24 +300,25 @@ export class EventRepository {
       logDebug('Sync', `getManagedEventsLocal: Current Session UserId = ${userId ?? 'null'}`);
       if (userId === null) return [];
       const snapshot = await this.dao.getUserEventRoleCache(userId, 'managed_v2');
-      if (snapshot !== null) {
-        for (const row of snapshot) {
-          try {
-            const event = EventModel.fromJson(row);
-            if (!event.isAdminCreated) events.push(event);
-          } catch {
-            // A cached row that no longer parses is skipped.
-          }
+      for (const row of snapshot ?? []) {
+        try {
+          const event = EventModel.fromJson(row);
+          if (!event.isAdminCreated) events.push(event);
+        } catch {
+          // A cached row that no longer parses is skipped.
         }
-        return latestFirst(events);
       }
+      // Events created or changed on the device since the snapshot are mine too, until confirmed.
+      const known = new Set(events.map((event) => event.id));
       const rows = await this.dao.getEventsStructured(userId);
       logDebug('Sync', `getManagedEventsLocal: Found ${rows.length} structured rows`);
       for (const row of rows) {
         if ((row.sync_status ?? 'synced') === 'synced') continue;
         try {
           const event = EventModel.fromJson(row);
-          if (event.creatorId === userId && !event.isAdminCreated) events.push(event);
+          if (event.creatorId !== userId || event.isAdminCreated) continue;
+          if (known.has(event.id)) events[events.findIndex((item) => item.id === event.id)] = event;
+          else events.push(event);
         } catch (error) {
           logDebug('Sync', `getManagedEventsLocal: Error parsing local row: ${errorText(error)}`);
         }
@@ -252,6 +328,14 @@ export class EventRepository {
       logDebug('Error', `getManagedEventsLocal: ${errorText(error)}`);
       return events;
     }
+  }
+
+  /** Ids of my events whose creation or change the backend has not confirmed yet. */
+  async unconfirmedEventIds(): Promise<Set<string>> {
+    const userId = await this.userIdOrGuest();
+    if (userId === null) return new Set();
+    const rows = await this.dao.getEventsStructured(userId);
+    return new Set(rows.filter((row) => row.sync_status === 'pending_push').map((row) => String(row.id)));
   }
 
   /** The three months of the reference date, from a fresh cache entry or the backend. */

@@ -17,3 +17,12 @@ export function isEventRefusal(error: unknown): boolean {
 export function isMissingRpc(error: unknown): boolean {
   return error instanceof EventBackendError && MISSING_FUNCTION_CODES.has(error.code);
 }
+
+/** Postgres's unique violation: a replayed creation the backend already holds. */
+const UNIQUE_VIOLATION = '23505';
+
+/** The outbox's reading of the event calls' failures. */
+export const eventOutboxFailureRules = {
+  isRefusal: isEventRefusal,
+  isAlreadyApplied: (error: unknown) => error instanceof EventBackendError && error.code === UNIQUE_VIOLATION,
+};

@@ -2,6 +2,9 @@ import { sessionUserId } from '@/app/repository_global/backend_session';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
+import { EventBackendError } from './event_backend_error';
+import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
+import { EventWriteCalls } from './event_write_calls';
 
 /** An event row as the backend answers it. */
 export type RawEventRow = Record<string, unknown>;
@@ -25,7 +28,7 @@ function listOrFail(answer: unknown, rpc: string): RawEventRow[] {
 type LooseRpc = (
   name: string,
   args?: Record<string, unknown>,
-) => PromiseLike<{ data: unknown; error: unknown }>;
+) => PromiseLike<{ data: unknown; error: unknown; status: number }>;
 type LooseFrom = (table: string) => {
   select(columns: string): LooseQuery;
 };
@@ -56,12 +59,64 @@ function singleMap(answer: unknown, rpc: string): RawEventRow {
 
 /** The events module's backend client: one method per backend call. */
 export class SupabaseEventService {
-  constructor(readonly client: BackendClient) {}
+  /** Creation, update, restrictions, interests and deletion of events. */
+  readonly writes: EventWriteCalls;
 
+  private readonly media: () => CoverMedia;
+
+  constructor(
+    readonly client: BackendClient,
+    options: { media?: () => CoverMedia } = {},
+  ) {
+    this.writes = new EventWriteCalls(client);
+    this.media = options.media ?? (() => coverMediaOver(client));
+  }
+
+  /** Uploads a cover for the event through the media gate; its public address. */
+  uploadEventCover(eventId: string, file: File): Promise<string> {
+    return uploadEventCover(this.media(), eventId, file);
+  }
+
+  /** Deletes a replaced cover the signed-in user uploaded; other addresses are left alone. */
+  deleteEventCover(address: string): Promise<void> {
+    return this.media().deleteReplacedPublicMedia(address);
+  }
+
+  /** Uploads a cover kept with a queued creation and sets it on the now-created event. */
+  async attachCover(eventId: string, file: File): Promise<void> {
+    const address = await this.uploadEventCover(eventId, file);
+    await this.writes.updateEvent(eventId, { photo: address });
+  }
+
+  /** The planning limits the backend sets for events, as it answers them. */
+  getQuotaSettings(): Promise<unknown> {
+    return this.rpc('get_quibra_public_quota_settings');
+  }
+
+  /** The signed-in user's subscription entitlements, as the backend answers them. */
+  getSubscriptionEntitlements(): Promise<unknown> {
+    return this.rpc('quibra_get_my_subscription_entitlements');
+  }
+
+  /** The event's interest rows with their nested interest; an empty list on failure. */
+  async fetchEventInterests(eventId: string): Promise<RawEventRow[]> {
+    try {
+      const { data, error } = await this.from('event_interests')
+        .select('interest_id, interests(*)')
+        .eq('event_id', eventId);
+      if (error) throw error;
+      return mapItems(data);
+    } catch (error) {
+      logDebug(TAG, `fetchEventInterests error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  // The answer's HTTP status stays with the error, so that callers tell a refusal from an outage.
   private async rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
     const call = this.client.rpc.bind(this.client) as unknown as LooseRpc;
-    const { data, error } = await call(name, args);
-    if (error) throw error;
+    const { data, error, status } = await call(name, args);
+    if (error) throw EventBackendError.from(error, status);
     return data;
   }
 

@@ -29,6 +29,20 @@ export function fakeEventService(userId: string | null = 'ada') {
     removeEventFromCalendar: fail(),
     addEventLike: vi.fn(() => Promise.resolve()),
     removeEventLike: vi.fn(() => Promise.resolve()),
+    fetchEventById: fail(),
+    uploadEventCover: fail(),
+    deleteEventCover: vi.fn((_address: string) => Promise.resolve()),
+    fetchEventInterests: vi.fn((_eventId: string) => Promise.resolve<Record<string, unknown>[]>([])),
+    writes: {
+      createEvent: fail(),
+      createCertifiedEvent: fail(),
+      createNextEventEdition: fail(),
+      updateEvent: vi.fn((_eventId: string, _input: Record<string, unknown>) => Promise.resolve()),
+      updateEventPricing: vi.fn((_eventId: string, _isFree: boolean) => Promise.resolve()),
+      setEventRestrictions: vi.fn((_restrictions: unknown) => Promise.resolve()),
+      updateEventInterests: vi.fn((_eventId: string, _ids: readonly string[]) => Promise.resolve()),
+      deleteEvent: vi.fn((_eventId: string) => Promise.resolve()),
+    },
   };
   return { service, asService: service as unknown as SupabaseEventService };
 }

@@ -1,0 +1,362 @@
+import { interestFromJson, type Interest } from '@/app/reference_data/interest';
+import { isJsonObject } from '@/app/service_global/json_fields';
+import { errorText } from '@/app/utils/error_text';
+import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
+import { logDebug } from '@/platform/logger';
+import { EventModel } from '../../centre/models/event_model';
+import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
+import { queuedCoverPayload } from '../../centre/services/queued_cover';
+import { isCoverOfEvent } from '../services/event_cover_ownership';
+import {
+  eventCreationLocalRow,
+  eventCreationRequest,
+  readEventCreationInput,
+} from '../services/event_creation_request';
+import { mergedEventUpdate } from '../services/event_update_request';
+import type { EventRestrictionsInput } from '../services/event_write_calls';
+import { isEventRefusal } from '../services/event_write_failure';
+import type { EventWireMap } from '../services/event_wire_values';
+import type { SupabaseEventService } from '../services/supabase_event_service';
+
+/** The texts of the write outcomes, as the product fixes them. */
+export const EVENT_WRITE_TEXTS = {
+  syncedTitle: 'Synchronisé',
+  syncedMessage: "La modification de l'événement a été confirmée par le serveur.",
+  updateFailedTitle: 'Échec de la modification',
+  updateFailedMessage:
+    "La modification n'a pas pu être enregistrée. Les anciennes informations ont été restaurées.",
+  restrictionsTitle: "Conditions d'accès",
+  restrictionsMessage: "Conditions d'accès enregistrées avec succès.",
+  restrictionsFailedTitle: "Échec de l'enregistrement",
+  restrictionsFailedMessage:
+    "Impossible d'enregistrer les conditions d'accès. Les anciennes conditions ont été restaurées.",
+} as const;
+
+/** The access restrictions with the event's visibility, as the access screen saves them. */
+export interface EventAccessSettings extends EventRestrictionsInput {
+  isPublic: boolean;
+}
+
+/** What became of a cover picked for a new event. */
+export type CoverOutcome = 'attached' | 'queued';
+
+export interface EventWritesOptions {
+  service: SupabaseEventService;
+  dao: EvenementLocalDao;
+  notify: (event: EventModel) => void;
+  refresh: (eventId: string) => Promise<EventModel>;
+  snackbar: (options: SnackbarOptions) => void;
+  now: () => number;
+}
+
+/** A version 4 UUID from the platform's secure random source. */
+export function generateLocalId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function coverOf(map: EventWireMap | null, ...keys: string[]): string | null {
+  if (map === null) return null;
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return String(value);
+  }
+  return null;
+}
+
+/**
+ * The event writes of the repository, offline-first: the device's row changes at once, the
+ * backend is asked right after, and what could not be confirmed waits in the event outbox. A
+ * refusal of the backend (4xx) puts the previous content back and drops the queued row.
+ */
+export class EventWrites {
+  constructor(private readonly options: EventWritesOptions) {}
+
+  private get dao() {
+    return this.options.dao;
+  }
+
+  private get calls() {
+    return this.options.service.writes;
+  }
+
+  private stamp(): Date {
+    return new Date(this.options.now());
+  }
+
+  /** Creates the event on the device, then on the backend; the device's event when out of reach. */
+  async createEventOptimistic(creatorId: string, input: EventWireMap): Promise<EventModel> {
+    const localId = generateLocalId();
+    const read = readEventCreationInput(input, this.stamp());
+    const localRow = eventCreationLocalRow(localId, creatorId, read, this.stamp());
+    await this.dao.saveEventStructured(localRow, { syncStatus: 'pending_push' });
+    const request = eventCreationRequest(localId, read);
+    if (input.certify_with_subscription === true) {
+      try {
+        return await this.confirmed(await this.calls.createCertifiedEvent(request));
+      } catch (error) {
+        await this.dao.deleteEvent(localId);
+        throw error;
+      }
+    }
+    const rowId = await this.dao.enqueueOutbox(localId, 'create_event', request, 'events', creatorId);
+    try {
+      const event = await this.confirmed(await this.calls.createEvent(request));
+      await this.dao.removeFromOutbox(rowId);
+      return event;
+    } catch (error) {
+      if (!isEventRefusal(error)) {
+        logDebug('Outbox Queue', `createEvent offline: ${errorText(error)}. Conservé en outbox.`);
+        return EventModel.fromJson(localRow);
+      }
+      // A refused creation leaves nothing behind that a second confirmation could duplicate.
+      await this.dao.removeFromOutbox(rowId);
+      await this.dao.deleteEvent(localId);
+      throw error;
+    }
+  }
+
+  private async confirmed(row: EventWireMap): Promise<EventModel> {
+    await this.dao.saveEventStructured(row, { syncStatus: 'synced' });
+    return EventModel.fromJson(row);
+  }
+
+  /**
+   * Sets a picked cover on a new event: uploaded and attached at once when the event is on the
+   * backend; kept on the device with the queued creation when it is not, or when the upload cannot
+   * reach the backend, and attached by the outbox after the creation's replay.
+   */
+  async attachCover(eventId: string, userId: string, file: File): Promise<CoverOutcome> {
+    if (!(await this.dao.hasQueuedOperation(userId, eventId, 'create_event'))) {
+      try {
+        const address = await this.options.service.uploadEventCover(eventId, file);
+        await this.updateEventOptimistic(eventId, userId, { photo: address });
+        return 'attached';
+      } catch (error) {
+        if (isEventRefusal(error)) throw error;
+        logDebug('Outbox Queue', `cover upload offline: ${errorText(error)}. Conservé en outbox.`);
+      }
+    }
+    await this.dao.enqueueOutbox(eventId, 'attach_cover', await queuedCoverPayload(file), 'events', userId);
+    return 'queued';
+  }
+
+  /** The createNextEventEdition answer stored as synced. */
+  async createNextEventEdition(sourceEventId: string, startsAt: Date): Promise<EventModel> {
+    return this.confirmed(await this.calls.createNextEventEdition(sourceEventId, startsAt));
+  }
+
+  /** Merges the change into the device's row and broadcasts it; the backend is asked in the background. */
+  async updateEventOptimistic(eventId: string, creatorId: string, input: EventWireMap): Promise<EventModel> {
+    const stored = await this.dao.getEventStructuredById(eventId);
+    const merged = mergedEventUpdate(stored, eventId, creatorId, input, this.stamp());
+    await this.dao.saveEventStructured(merged, { syncStatus: 'pending_push' });
+    const event = EventModel.fromJson(merged);
+    this.options.notify(event);
+    const rowId = await this.dao.enqueueOutbox(eventId, 'update_event', input, 'events', creatorId);
+    void this.syncUpdate(eventId, input, stored, rowId);
+    return event;
+  }
+
+  /** The background half of an update; every outcome is told by the row, broadcasts and snackbars. */
+  async syncUpdate(eventId: string, input: EventWireMap, stored: EventWireMap | null, rowId: number) {
+    try {
+      await this.calls.updateEvent(eventId, input);
+      await this.dao.removeFromOutbox(rowId);
+      await this.dao.updateEventSyncStatusStructured(eventId, 'synced');
+    } catch (error) {
+      if (isEventRefusal(error)) {
+        logDebug('EventRepository', `updateEvent refused: ${errorText(error)}. Previous content restored.`);
+        await this.restoreRefusedUpdate(eventId, stored, rowId, error);
+        return;
+      }
+      logDebug('Outbox Queue', `updateEvent offline/error: ${errorText(error)}. Conservé en outbox.`);
+      return;
+    }
+    await this.cleanUpReplacedCover(eventId, stored, input);
+    try {
+      const row = await this.options.service.fetchEventById(eventId);
+      const event = await this.confirmed(row);
+      this.options.notify(event);
+      this.options.snackbar({
+        title: EVENT_WRITE_TEXTS.syncedTitle,
+        message: EVENT_WRITE_TEXTS.syncedMessage,
+        kind: 'success',
+        durationMs: 3000,
+      });
+    } catch (error) {
+      logDebug('EventRepository', `update confirmation read skipped: ${errorText(error)}`);
+    }
+  }
+
+  private async restoreRefusedUpdate(
+    eventId: string,
+    stored: EventWireMap | null,
+    rowId: number,
+    error: unknown,
+  ) {
+    await this.dao.removeFromOutbox(rowId);
+    const text = errorText(error);
+    if (stored === null) {
+      await this.dao.updateEventSyncStatusStructured(eventId, 'echec', { error: text });
+    } else {
+      await this.dao.saveEventStructured(stored, { syncStatus: 'echec', syncError: text });
+      this.options.notify(EventModel.fromJson(stored));
+    }
+    this.options.snackbar({
+      title: EVENT_WRITE_TEXTS.updateFailedTitle,
+      message: EVENT_WRITE_TEXTS.updateFailedMessage,
+      kind: 'error',
+      durationMs: 5000,
+    });
+  }
+
+  /** A replaced cover of this event's own is deleted; a next edition's inherited one is not its to delete. */
+  private async cleanUpReplacedCover(eventId: string, stored: EventWireMap | null, input: EventWireMap) {
+    const previous = coverOf(stored, 'photo', 'photo_url') ?? '';
+    const next = coverOf(input, 'photo', 'photo_url');
+    if (next === null || previous.trim() === '' || previous === next) return;
+    if (!isCoverOfEvent(previous, eventId)) return;
+    try {
+      await this.deleteEventCover(previous);
+    } catch (error) {
+      logDebug('EventRepository', `Replaced event cover cleanup deferred: ${errorText(error)}`);
+    }
+  }
+
+  /** Deletes a replaced cover; an empty address does nothing, errors propagate. */
+  async deleteEventCover(address: string): Promise<void> {
+    if (address.trim() === '') return;
+    await this.options.service.deleteEventCover(address.trim());
+  }
+
+  /** Visibility and restrictions: the device's row at once, the backend in the background; never queued. */
+  async setEventRestrictions(settings: EventAccessSettings): Promise<void> {
+    const { eventId } = settings;
+    const stored = await this.dao.getEventStructuredById(eventId);
+    if (stored !== null) {
+      const copy = {
+        ...stored,
+        is_public: settings.isPublic,
+        visibility: settings.isPublic ? 'public' : 'private',
+        updated_at: this.stamp().toISOString(),
+      };
+      await this.dao.saveEventStructured(copy, { syncStatus: 'pending_push' });
+      this.options.notify(EventModel.fromJson(copy));
+    }
+    void this.syncRestrictions(settings, stored);
+  }
+
+  private async syncRestrictions(settings: EventAccessSettings, stored: EventWireMap | null) {
+    try {
+      await this.calls.updateEvent(settings.eventId, { is_public: settings.isPublic });
+      await this.calls.setEventRestrictions(settings);
+      await this.options.refresh(settings.eventId);
+      this.options.snackbar({
+        title: EVENT_WRITE_TEXTS.restrictionsTitle,
+        message: EVENT_WRITE_TEXTS.restrictionsMessage,
+        kind: 'success',
+        durationMs: 3000,
+      });
+    } catch (error) {
+      logDebug('EventRepository', `setEventRestrictions error: ${errorText(error)}`);
+      if (stored === null) return;
+      await this.dao.saveEventStructured(stored, { syncStatus: 'echec', syncError: errorText(error) });
+      this.options.notify(EventModel.fromJson(stored));
+      this.options.snackbar({
+        title: EVENT_WRITE_TEXTS.restrictionsFailedTitle,
+        message: EVENT_WRITE_TEXTS.restrictionsFailedMessage,
+        kind: 'error',
+        durationMs: 4000,
+      });
+    }
+  }
+
+  /** The free or paid switch, confirmed by the backend before it returns; its errors reach the caller. */
+  async updateEventPricing(eventId: string, isFree: boolean): Promise<void> {
+    const stored = await this.dao.getEventStructuredById(eventId);
+    if (stored !== null) {
+      const copy = {
+        ...stored,
+        is_free: isFree,
+        est_gratuit: isFree,
+        updated_at: this.stamp().toISOString(),
+      };
+      await this.dao.saveEventStructured(copy, { syncStatus: 'pending_push' });
+      this.options.notify(EventModel.fromJson(copy));
+    }
+    try {
+      await this.calls.updateEventPricing(eventId, isFree);
+      this.options.notify(await this.options.refresh(eventId));
+    } catch (error) {
+      logDebug('EventRepository', `updateEventPricing remote error: ${errorText(error)}`);
+      if (stored !== null) {
+        await this.dao.saveEventStructured(stored, { syncStatus: 'echec', syncError: errorText(error) });
+        this.options.notify(EventModel.fromJson(stored));
+      }
+      throw error;
+    }
+  }
+
+  /** Replaces the event's interests; backend errors reach the caller. */
+  updateEventInterests(eventId: string, interestIds: readonly string[]): Promise<void> {
+    return this.calls.updateEventInterests(eventId, interestIds);
+  }
+
+  /** Replaces the interests through the outbox: queued, sent, kept when out of reach, dropped when refused. */
+  async updateEventInterestsOptimistic(
+    eventId: string,
+    userId: string,
+    interestIds: readonly string[],
+  ): Promise<void> {
+    const payload = { p_event_id: eventId, p_interest_ids: [...interestIds] };
+    const rowId = await this.dao.enqueueOutbox(
+      eventId,
+      'update_interests',
+      payload,
+      'event_interests',
+      userId,
+    );
+    try {
+      await this.calls.updateEventInterests(eventId, interestIds);
+      await this.dao.removeFromOutbox(rowId);
+    } catch (error) {
+      logDebug('Outbox Queue', `updateEventInterests offline/error: ${errorText(error)}`);
+      if (isEventRefusal(error)) await this.dao.removeFromOutbox(rowId);
+    }
+  }
+
+  /** The event's interests as the backend gives them; empty on any failure. */
+  async getEventInterests(eventId: string): Promise<Interest[]> {
+    try {
+      const rows = await this.options.service.fetchEventInterests(eventId);
+      return rows.flatMap((row) =>
+        isJsonObject(row.interests) ? [interestFromJson({ ...row.interests })] : [],
+      );
+    } catch (error) {
+      logDebug('EventRepository', `getEventInterests error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Deletes the event: on the backend, then on the device. Out of reach, it goes from the device at
+   * once and "delete_event" waits in the outbox; a refusal reaches the caller with the rows kept.
+   */
+  async deleteEvent(eventId: string, userId: string): Promise<void> {
+    try {
+      await this.calls.deleteEvent(eventId);
+    } catch (error) {
+      if (isEventRefusal(error)) {
+        logDebug('Error', `deleteEvent remote: ${errorText(error)}`);
+        throw error;
+      }
+      logDebug('Outbox Queue', `deleteEvent offline: ${errorText(error)}. Conservé en outbox.`);
+      await this.dao.enqueueOutbox(eventId, 'delete_event', {}, 'events', userId);
+    }
+    await this.dao.deleteEvent(eventId);
+  }
+}

@@ -1,0 +1,212 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  calendarNumberOutline,
+  calendarOutline,
+  documentTextOutline,
+  linkOutline,
+  locationOutline,
+  lockClosedOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useT } from '@/app/translation';
+import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
+import { CitySelectorField } from '@/shared/widgets/location_selector/city_selector_field';
+import { CountrySelectorField } from '@/shared/widgets/location_selector/country_selector_field';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
+import { EventModel } from '../../centre/models/event_model';
+import { EditEventController } from '../controllers/edit_event_controller';
+import { editEventController } from '../event_form_bindings';
+import { eventRepository } from '../event_services';
+import { EventCoverBox, EventDateTimeField, EventToggleRow } from './event_form_controls';
+import './edit_event_screen.css';
+
+type Section = { controller: EditEventController };
+
+const LocationSection = observer(function LocationSection({ controller }: Section) {
+  const t = useT();
+  return (
+    <section className="edit-event__section">
+      <h3>Localisation</h3>
+      <EventToggleRow
+        title={t('event_create_virtual')}
+        subtitle={t('event_create_virtual_sub')}
+        value={controller.isVirtual.value}
+        onChanged={(value) => (controller.isVirtual.value = value)}
+      />
+      {controller.isVirtual.value ? (
+        <TextInputField
+          value={controller.virtualLinkText.value}
+          onChange={(text) => (controller.virtualLinkText.value = text)}
+          label={t('event_create_virtual_link_label')}
+          hint="https://..."
+          icon={linkOutline}
+        />
+      ) : (
+        <>
+          <CountrySelectorField
+            countries={controller.countries.value}
+            selected={controller.selectedCountry.value}
+            loading={controller.isLoadingCountries.value}
+            onChange={(country) => controller.onCountryChanged(country)}
+          />
+          <CitySelectorField
+            cities={controller.cities.value}
+            selected={controller.selectedCity.value}
+            loading={controller.isLoadingCities.value}
+            enabled={controller.selectedCountry.value !== null}
+            onChange={(city) => controller.onCityChanged(city)}
+          />
+          <TextInputField
+            value={controller.addressText.value}
+            onChange={(text) => (controller.addressText.value = text)}
+            label={t('event_create_address_hint')}
+            icon={locationOutline}
+          />
+        </>
+      )}
+    </section>
+  );
+});
+
+const DateSection = observer(function DateSection({ controller }: Section) {
+  const t = useT();
+  const now = Date.now();
+  const first = new Date(now - 365 * 86_400_000);
+  const last = new Date(now + 730 * 86_400_000);
+  return (
+    <section className="edit-event__section">
+      <h3>Dates</h3>
+      <EventDateTimeField
+        label={t('event_create_start')}
+        value={controller.startDate.value}
+        firstDate={first}
+        lastDate={last}
+        onChanged={(date) => (controller.startDate.value = date)}
+      />
+      <EventDateTimeField
+        label={t('event_create_end')}
+        value={controller.endDate.value}
+        firstDate={first}
+        lastDate={last}
+        onChanged={(date) => (controller.endDate.value = date)}
+      />
+    </section>
+  );
+});
+
+/** The editing form over one event's controller. */
+export const EditEventForm = observer(function EditEventForm({ controller }: Section) {
+  const t = useT();
+  const navigator = useNavigator();
+  const locked = controller.isSlugLocked;
+  return (
+    <PageLayout
+      title={<span className="edit-event__bar-title">{t('event_edit_info')}</span>}
+      surface
+      className="edit-event"
+      actions={
+        <IonButton
+          fill="clear"
+          className="edit-event__save"
+          disabled={controller.isSaving.value}
+          onClick={() => void controller.saveChanges()}
+        >
+          {controller.isSaving.value ? <IonSpinner name="crescent" /> : 'Enregistrer'}
+        </IonButton>
+      }
+    >
+      <div className="edit-event__body">
+        <EventCoverBox
+          file={controller.newCoverImage.value}
+          url={controller.currentCoverUrl.value}
+          onPick={() => void controller.pickImage('gallery')}
+          onRemove={() => controller.removeCover()}
+        />
+        <TextInputField
+          value={controller.nameText.value}
+          onChange={(text) => (controller.nameText.value = text)}
+          label={t('event_create_name_hint')}
+          icon={calendarNumberOutline}
+        />
+        <TextInputField
+          value={controller.slugText.value}
+          onChange={(text) => (controller.slugText.value = text)}
+          label={locked ? 'Slug (Verrouillé 🔒)' : 'Slug'}
+          hint="slug-evenement"
+          icon={locked ? lockClosedOutline : linkOutline}
+          readOnly={locked}
+          enabled={!locked}
+        />
+        {locked ? (
+          <p className="edit-event__lock">
+            Modification disponible dans {controller.formattedRemainingSlugTime}
+          </p>
+        ) : null}
+        <TextInputField
+          value={controller.descriptionText.value}
+          onChange={(text) => (controller.descriptionText.value = text)}
+          label={t('event_create_desc_hint')}
+          icon={documentTextOutline}
+          maxLines={4}
+        />
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="edit-event__activities"
+          onClick={() =>
+            void navigator.toNamed(`/events/activities/${encodeURIComponent(controller.event.id)}`)
+          }
+        >
+          <IonIcon slot="start" icon={calendarOutline} />
+          Gérer les activités de cette édition
+        </IonButton>
+        <hr className="edit-event__divider" />
+        <LocationSection controller={controller} />
+        <hr className="edit-event__divider" />
+        <DateSection controller={controller} />
+      </div>
+    </PageLayout>
+  );
+});
+
+/** An event opened by its path alone (a reload, a link): read from the device or the backend first. */
+function EditEventById({ eventId }: { eventId: string }) {
+  const [controller, setController] = useState<EditEventController | null | 'missing'>(null);
+  useEffect(() => {
+    let built: EditEventController | null = null;
+    eventRepository(registry)
+      .getEventById(eventId)
+      .then((event) => {
+        built = editEventController(registry, event);
+        built.onInit();
+        setController(built);
+      })
+      .catch(() => setController('missing'));
+    return () => void built?.onClose();
+  }, [eventId]);
+  if (controller === null)
+    return (
+      <PageLayout title="">
+        <IonSpinner name="crescent" />
+      </PageLayout>
+    );
+  if (controller === 'missing')
+    return (
+      <PageLayout title="">
+        <PlaceholderState icon={calendarOutline} title="Événement introuvable." />
+      </PageLayout>
+    );
+  return <EditEventForm controller={controller} />;
+}
+
+/** "/events/edit/:id": the editing screen of the event the route was opened with. */
+export function EditEventScreen() {
+  const opened = usePageArguments<unknown>();
+  const { id = '' } = usePageParameters();
+  if (!(opened instanceof EventModel)) return <EditEventById eventId={id} />;
+  return <EditEventForm controller={registry.find(EditEventController)} />;
+}

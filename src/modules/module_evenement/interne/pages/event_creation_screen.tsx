@@ -1,0 +1,307 @@
+import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowBackOutline,
+  calendarNumberOutline,
+  closeOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  linkOutline,
+  locationOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useT } from '@/app/translation';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
+import { CitySelectorField } from '@/shared/widgets/location_selector/city_selector_field';
+import { CountrySelectorField } from '@/shared/widgets/location_selector/country_selector_field';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { CreateEventController, LAST_STEP } from '../controllers/create_event_controller';
+import { EventCoverBox, EventDateTimeField, EventToggleRow, shortDateText } from './event_form_controls';
+import './event_creation_screen.css';
+
+type Step = { controller: CreateEventController };
+
+const required = (message: string) => (text: string) => (text === '' ? message : null);
+
+const BasicInfoStep = observer(function BasicInfoStep({ controller }: Step) {
+  const t = useT();
+  return (
+    <div className="event-creation__step">
+      <h2 className="event-creation__title">{t('event_create_basic_info')}</h2>
+      <EventCoverBox
+        file={controller.coverImage.value}
+        onPick={() => void controller.pickImage('gallery')}
+        onRemove={() => controller.removeCover()}
+        emptyLabel={t('event_create_cover')}
+      />
+      <TextInputField
+        value={controller.nameText.value}
+        onChange={(text) => (controller.nameText.value = text)}
+        label={t('event_create_name_hint')}
+        hint={t('event_create_name_example')}
+        icon={calendarNumberOutline}
+        validator={required(t('field_required'))}
+      />
+      <TextInputField
+        value={controller.slugText.value}
+        onChange={(text) => (controller.slugText.value = text)}
+        label={t('event_create_slug_hint')}
+        hint={t('event_create_slug_example')}
+        icon={linkOutline}
+        validator={required(t('field_required'))}
+      />
+      <TextInputField
+        value={controller.descriptionText.value}
+        onChange={(text) => (controller.descriptionText.value = text)}
+        label={t('event_create_desc_hint')}
+        hint={t('event_create_desc_example')}
+        icon={documentTextOutline}
+        maxLines={4}
+      />
+      <EventToggleRow
+        title="Cet événement est-il récent ?"
+        subtitle={
+          controller.isRecentEvent.value
+            ? "Oui, c'est un nouvel événement"
+            : 'Non, cet événement existe déjà depuis un certain temps'
+        }
+        value={controller.isRecentEvent.value}
+        onChanged={(value) => (controller.isRecentEvent.value = value)}
+      />
+      {controller.isRecentEvent.value ? (
+        <EventDateTimeField
+          label="Date d'origine de l'événement"
+          value={controller.realCreatedAt.value}
+          onChanged={(date) => (controller.realCreatedAt.value = date)}
+          showTime={false}
+        />
+      ) : null}
+    </div>
+  );
+});
+
+const LocationStep = observer(function LocationStep({ controller }: Step) {
+  const t = useT();
+  return (
+    <div className="event-creation__step">
+      <h2 className="event-creation__title">Localisation de l'événement</h2>
+      <EventToggleRow
+        title="Comment se déroule l'événement ?"
+        subtitle={
+          controller.isVirtual.value ? 'Événement virtuel (en ligne)' : 'Événement physique (sur place)'
+        }
+        value={controller.isVirtual.value}
+        onChanged={(value) => (controller.isVirtual.value = value)}
+      />
+      {controller.isVirtual.value ? (
+        <TextInputField
+          value={controller.virtualLinkText.value}
+          onChange={(text) => (controller.virtualLinkText.value = text)}
+          label={t('event_create_virtual_link_label')}
+          hint="https://..."
+          icon={linkOutline}
+          validator={(text) => (text.trim() === '' ? "Le lien de l'événement virtuel est obligatoire" : null)}
+        />
+      ) : (
+        <>
+          <CountrySelectorField
+            countries={controller.countries.value}
+            selected={controller.selectedCountry.value}
+            loading={controller.isLoadingCountries.value}
+            onChange={(country) => controller.onCountryChanged(country)}
+          />
+          <CitySelectorField
+            cities={controller.cities.value}
+            selected={controller.selectedCity.value}
+            loading={controller.isLoadingCities.value}
+            enabled={controller.selectedCountry.value !== null}
+            onChange={(city) => controller.onCityChanged(city)}
+          />
+          <TextInputField
+            value={controller.addressText.value}
+            onChange={(text) => (controller.addressText.value = text)}
+            label={t('event_create_address_hint')}
+            hint={t('event_create_address_example')}
+            icon={locationOutline}
+            validator={required(t('field_required'))}
+          />
+        </>
+      )}
+    </div>
+  );
+});
+
+const DatesStep = observer(function DatesStep({ controller }: Step) {
+  const t = useT();
+  const limits = controller.limits.value;
+  const certified = controller.useIncludedCertification.value;
+  const start = controller.startDate.value;
+  return (
+    <div className="event-creation__step">
+      <h2 className="event-creation__title">{t('event_create_dates')}</h2>
+      {controller.hasIncludedCertification.value ? (
+        <label className="event-creation__certification">
+          <IonCheckbox
+            checked={certified}
+            aria-label="Utiliser une certification d’événement incluse"
+            onIonChange={(event) => controller.setUseIncludedCertification(event.detail.checked)}
+          />
+          <span>
+            <strong>Utiliser une certification d’événement incluse</strong>
+            <small>
+              {controller.includedCertificationsRemaining.value} certification(s) incluse(s) restante(s).
+              Horizon : {limits.certifiedHorizonMonths} mois.
+            </small>
+          </span>
+        </label>
+      ) : null}
+      <p className="event-creation__rules">
+        {certified
+          ? `Événement certifié : la certification incluse sera consommée lors de la création. Horizon maximal ${limits.certifiedHorizonMonths} mois.`
+          : `Événement non certifié : planification dans les ${limits.nonCertifiedHorizonMonths} prochains mois, durée maximale ${limits.nonCertifiedMaxDurationDays} jours.`}
+      </p>
+      <EventDateTimeField
+        label={t('event_create_start')}
+        value={start}
+        lastDate={controller.maxStartDate()}
+        onChanged={(date) => controller.selectStartDate(date)}
+      />
+      <EventDateTimeField
+        label={t('event_create_end')}
+        value={controller.endDate.value}
+        firstDate={start ?? new Date()}
+        lastDate={controller.maxEndDate()}
+        onChanged={(date) => (controller.endDate.value = date)}
+      />
+    </div>
+  );
+});
+
+function SummaryItem({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="event-creation__summary-item">
+      <span>{label}</span>
+      <strong>{value}</strong>
+    </div>
+  );
+}
+
+const SummaryStep = observer(function SummaryStep({ controller }: Step) {
+  const t = useT();
+  const origin = controller.realCreatedAt.value;
+  const place = controller.isVirtual.value
+    ? `Virtuel (${controller.virtualLinkText.value.trim()})`
+    : [
+        controller.addressText.value.trim(),
+        controller.selectedCity.value?.nom ?? '',
+        controller.selectedCountry.value?.nom ?? '',
+      ].join(', ');
+  return (
+    <div className="event-creation__step">
+      <h2 className="event-creation__title">{t('event_create_preview')}</h2>
+      <div className="event-creation__summary">
+        <SummaryItem label="Nom de l'événement" value={controller.nameText.value} />
+        <SummaryItem
+          label="Ancienneté"
+          value={
+            controller.isRecentEvent.value
+              ? `Nouvel événement (Origine: ${origin === null ? 'Non spécifiée' : shortDateText(origin).slice(0, 10)})`
+              : 'Événement existant'
+          }
+        />
+        <SummaryItem label="Localisation" value={place} />
+        <SummaryItem label="Date de début" value={shortDateText(controller.startDate.value)} />
+        {controller.endDate.value !== null ? (
+          <SummaryItem label="Date de fin" value={shortDateText(controller.endDate.value)} />
+        ) : null}
+      </div>
+      <EventToggleRow
+        title={t('event_create_free_title')}
+        subtitle={t('event_create_free_sub')}
+        value={controller.isFree.value}
+        onChanged={(value) => (controller.isFree.value = value)}
+      />
+      <EventToggleRow
+        title={t('event_create_public_title')}
+        subtitle={t('event_create_public_sub')}
+        value={controller.isPublic.value}
+        onChanged={(value) => (controller.isPublic.value = value)}
+      />
+      <div className="event-creation__info">
+        <IonIcon icon={informationCircleOutline} />
+        <span>
+          Une fois créé, votre événement sera au statut "En attente de validation admin" avant sa publication
+          publique.
+        </span>
+      </div>
+    </div>
+  );
+});
+
+const STEPS = [BasicInfoStep, LocationStep, DatesStep, SummaryStep];
+
+/** The four-step event creation wizard on "/events/create"; every value lives in its controller. */
+export const EventCreationScreen = observer(function EventCreationScreen() {
+  const t = useT();
+  const navigator = useNavigator();
+  const [controller] = useState(() => registry.find(CreateEventController));
+  const step = controller.currentStep.value;
+  const valid = controller.isStepValid(step);
+  const onNext = () => {
+    if (step === LAST_STEP) void controller.createEvent();
+    else controller.nextStep();
+  };
+  return (
+    <PageLayout
+      title={<span className="event-creation__bar-title">{t('event_create_title')}</span>}
+      surface
+      className="event-creation"
+      back={
+        step === 0 ? (
+          <IonButton fill="clear" onClick={() => navigator.back()} aria-label={t('cancel')}>
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+        ) : (
+          <IonButton
+            fill="clear"
+            onClick={() => controller.previousStep()}
+            aria-label={t('event_create_prev')}
+          >
+            <IonIcon slot="icon-only" icon={arrowBackOutline} />
+          </IonButton>
+        )
+      }
+      actions={
+        controller.isCreating.value ? (
+          <IonSpinner name="crescent" className="event-creation__spinner" />
+        ) : (
+          <IonButton
+            fill="clear"
+            className={`event-creation__next${valid ? '' : ' event-creation__next--off'}`}
+            disabled={!valid}
+            onClick={onNext}
+          >
+            {step === LAST_STEP ? t('event_create_confirm') : t('event_create_next')}
+          </IonButton>
+        )
+      }
+    >
+      <div className="event-creation__pager">
+        <div className="event-creation__track" style={{ transform: `translateX(-${step * 100}%)` }}>
+          {STEPS.map((StepView, index) => (
+            <section
+              key={index}
+              className="event-creation__page"
+              aria-hidden={index !== step}
+              inert={index !== step}
+            >
+              <StepView controller={controller} />
+            </section>
+          ))}
+        </div>
+      </div>
+    </PageLayout>
+  );
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import type { Interest } from '@/app/reference_data/interest';
+import { selectedCountText, selectionFromCatalogue } from './event_interests_screen';
+
+const interest = (id: string, name: string): Interest => ({
+  id,
+  name,
+  category: null,
+  iconUrl: null,
+  isSelected: false,
+});
+
+describe('event interests', () => {
+  it.each([
+    [0, '0 sélectionné'],
+    [1, '1 sélectionné'],
+    [2, '2 sélectionnés'],
+    [12, '12 sélectionnés'],
+  ])('%i reads "%s"', (count, text) => {
+    expect(selectedCountText(count)).toBe(text);
+  });
+
+  it("draws the new selection from the catalogue, in the catalogue's order, leaving out unknown ids", () => {
+    const catalogue = [interest('sport', 'Sport'), interest('jazz', 'Jazz'), interest('cuisine', 'Cuisine')];
+    expect(selectionFromCatalogue(catalogue, ['cuisine', 'gone', 'sport']).map((item) => item.id)).toEqual([
+      'sport',
+      'cuisine',
+    ]);
+  });
+});

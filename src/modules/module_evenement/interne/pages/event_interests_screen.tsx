@@ -1,0 +1,181 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { sparklesOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { Interest } from '@/app/reference_data/interest';
+import { InterestRepository } from '@/app/reference_data/interest_repository';
+import { errorText } from '@/app/utils/error_text';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import { logDebug } from '@/platform/logger';
+import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { InterestChipWidget } from '@/shared/widgets/interests/interest_chip_widget';
+import {
+  INTEREST_SELECTION_PATH,
+  type InterestSelectionArguments,
+} from '@/shared/widgets/interests/interest_selection_screen';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { EventModel } from '../../centre/models/event_model';
+import { eventRepository } from '../event_services';
+import './event_interests_screen.css';
+
+/** "N sélectionné", with an "s" from 2 on. */
+export function selectedCountText(count: number): string {
+  return `${count} sélectionné${count >= 2 ? 's' : ''}`;
+}
+
+/** The new selection: the catalogue's interests whose id was chosen, in the catalogue's order. */
+export function selectionFromCatalogue(catalogue: readonly Interest[], ids: readonly string[]): Interest[] {
+  const chosen = new Set(ids);
+  return catalogue.filter((interest) => chosen.has(interest.id));
+}
+
+function placeholderEvent(id: string): EventModel {
+  return EventModel.fromJson({ id, creator_id: '', creator_profile_type: 'user', name: 'Événement' });
+}
+
+/** The interests attached to one event, replaced through the interest picker. */
+export function EventInterestsScreen({ event }: { event?: EventModel }) {
+  const navigator = useNavigator();
+  const opened = usePageArguments<unknown>();
+  const { id = '' } = usePageParameters();
+  const given = event ?? (opened instanceof EventModel ? opened : null);
+  const [shown, setShown] = useState(() => given ?? placeholderEvent(id));
+  const [catalogue, setCatalogue] = useState<readonly Interest[]>([]);
+  const [selected, setSelected] = useState<readonly Interest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const load = async () => {
+      // Opened by its path alone: the stored or backend event gives the header its name.
+      if (given === null)
+        void eventRepository(registry)
+          .getEventById(shown.id)
+          .then((found) => mounted.current && setShown(found))
+          .catch(() => undefined);
+      try {
+        const all = await registry.find(InterestRepository).getInterests();
+        const attached = await eventRepository(registry).getEventInterests(shown.id);
+        if (!mounted.current) return;
+        setCatalogue(all);
+        setSelected(attached);
+      } catch (error) {
+        logDebug('EventInterestsScreen', `_loadData error: ${errorText(error)}`);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+    // Loaded once for the event the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown.id]);
+
+  const save = async (ids: readonly string[]) => {
+    setSaving(true);
+    try {
+      await eventRepository(registry).updateEventInterests(shown.id, ids);
+      if (!mounted.current) return;
+      setSelected(selectionFromCatalogue(catalogue, ids));
+      showSnackbar({
+        title: "Centres d'intérêt",
+        message: "Centres d'intérêt enregistrés avec succès !",
+        kind: 'success',
+      });
+    } catch (error) {
+      logDebug('EventInterestsScreen', `_saveInterests error: ${errorText(error)}`);
+      if (!mounted.current) return;
+      const message = error instanceof Error ? error.message : errorText(error);
+      showSnackbar({
+        title: 'Erreur',
+        message: `Impossible d'enregistrer les centres d'intérêt : ${message}`,
+        kind: 'error',
+      });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const openSelection = async () => {
+    if (saving) return;
+    const args: InterestSelectionArguments = {
+      allInterests: catalogue,
+      selectedIds: selected.map((interest) => interest.id),
+      maxSelection: 0,
+    };
+    const ids = await navigator.toNamed<string[]>(INTEREST_SELECTION_PATH, { arguments: args });
+    if (Array.isArray(ids)) await save(ids);
+  };
+
+  return (
+    <PageLayout
+      title={<span className="event-interests__bar-title">Centres d'intérêt</span>}
+      surface
+      actions={
+        <IonButton
+          fill="clear"
+          className="event-interests__edit"
+          disabled={saving}
+          onClick={() => void openSelection()}
+        >
+          Modifier
+        </IonButton>
+      }
+    >
+      {loading ? (
+        <div className="event-interests__loading">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : (
+        <div className="event-interests">
+          <div className="event-interests__header">
+            <span className="event-interests__badge-icon">
+              <IonIcon icon={sparklesOutline} />
+            </span>
+            <div>
+              <strong>{shown.name}</strong>
+              <p>
+                Aidez les participants à découvrir votre événement en sélectionnant ses thématiques et
+                passions.
+              </p>
+            </div>
+          </div>
+          <div className="event-interests__label-row">
+            <span className="event-interests__label">CENTRES D'INTÉRÊT SÉLECTIONNÉS</span>
+            <span className="event-interests__count">{selectedCountText(selected.length)}</span>
+          </div>
+          <div
+            className="event-interests__area"
+            role="button"
+            tabIndex={0}
+            onClick={() => void openSelection()}
+            onKeyDown={(key) => key.key === 'Enter' && void openSelection()}
+          >
+            {selected.length === 0 ? (
+              <div className="event-interests__empty">
+                <IonIcon icon={sparklesOutline} />
+                <strong>Aucun centre d'intérêt sélectionné</strong>
+                <p>Appuyez ici ou sur « Modifier » en haut à droite pour ajouter des centres d'intérêt.</p>
+              </div>
+            ) : (
+              <div className="event-interests__chips">
+                {selected.map((interest) => (
+                  <InterestChipWidget
+                    key={interest.id}
+                    interest={interest}
+                    isSelected
+                    onTap={() => void openSelection()}
+                  />
+                ))}
+              </div>
+            )}
+          </div>
+        </div>
+      )}
+    </PageLayout>
+  );
+}
