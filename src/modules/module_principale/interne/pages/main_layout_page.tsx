@@ -22,7 +22,10 @@ import {
 import { MainLayoutController } from '../controllers/main_layout_controller';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MainLayoutNavBar } from '../widgets/main_layout_nav_bar';
-import { HomeFeedScreen, type HomeFeedScreenState } from './home_feed_screen';
+import {
+  HomeFeedScreen,
+  type HomeFeedScreenState,
+} from '@/modules/module_publication/interne/pages/home_feed_screen';
 import './main_layout_page.css';
 
 export const OWN_PROFILE_PATH = '/myprofil';
@@ -121,7 +124,7 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
   };
 
   const pages: readonly ReactNode[] = [
-    <HomeFeedScreen key="home" ref={homeFeed} />,
+    <HomeFeedScreen key="home" ref={homeFeed} services={services} />,
     <CommunityScreen key="communities" services={services} />,
     <EventScreen key="events" services={services} />,
   ];

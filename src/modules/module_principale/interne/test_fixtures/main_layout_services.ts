@@ -8,6 +8,8 @@ import type { Registry } from '@/platform/registry';
 import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
 import { EventController } from '@/modules/module_evenement/interne/controllers/event_controller';
 import { stubEventSource } from '@/modules/module_evenement/interne/test_fixtures/stub_event_source';
+import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
+import { homeFeedSetUp } from '@/modules/module_publication/interne/test_fixtures/home_feed_fixture';
 import { MainLayoutController } from '../controllers/main_layout_controller';
 
 export interface MainLayoutFixture {
@@ -39,6 +41,8 @@ export function putMainLayoutServices(services: Registry): MainLayoutFixture {
       loadUnreadCounts: async () => [],
     }),
   );
+  // The home feed, empty: the backend answers no post.
+  services.put(HomeFeedController, homeFeedSetUp('ada').controller);
   // The events tab's lists, empty: no suggestion nor calendar event.
   services.put(
     EventController,

@@ -1,0 +1,342 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { flameOutline, newspaperOutline, trendingUpOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import {
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import { AppPages } from '@/app/routes/app_pages';
+import { useT } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import { logDebug } from '@/platform/logger';
+import { PageEntryContext, useNavigator } from '@/platform/navigator/page_context';
+import { registry, type Registry } from '@/platform/registry';
+import { NumberFormatter } from '@/shared/utils/number_formatter';
+import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
+import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
+import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
+import {
+  composeFeedEntries,
+  feedItemAt,
+  feedItemCount,
+  type FeedEntry,
+} from '../controllers/home_feed_entries';
+import type { HomeFeedController } from '../controllers/home_feed_controller';
+import { homeFeedController, homeFeedRepository } from '../home_feed_services';
+import { FeedPostCard } from '../widgets/feed_post_card';
+import { SuggestedEventsCarousel, SuggestedProfilesCarousel } from './home_suggestion_carousels';
+import { trendingTag, trendingCount } from './trending_item';
+import './home_feed_screen.css';
+
+/** What the main layout reaches of the home feed page through its ref. */
+export interface HomeFeedScreenState {
+  /** Brings the feed back to its top, then refreshes it; nothing before the list was laid out. */
+  scrollToTopAndRefresh(): Promise<void>;
+}
+
+const TRENDS_EVERY_MS = 60_000;
+
+/** The trending hashtags; nothing until a list arrives, and the last list stays during a reload. */
+function TrendingHashtagsStrip() {
+  const t = useT();
+  const navigator = useNavigator();
+  const [trends, setTrends] = useState<readonly JsonObject[] | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    const load = () =>
+      void homeFeedRepository(registry)
+        .getTrendingHashtags()
+        .then((list) => mounted && setTrends(list))
+        .catch(() => mounted && setTrends(null));
+    load();
+    const timer = setInterval(load, TRENDS_EVERY_MS);
+    return () => {
+      mounted = false;
+      clearInterval(timer);
+    };
+  }, []);
+  if (trends === null || trends.length === 0) return null;
+  return (
+    <section className="trending-strip">
+      <h3 className="trending-strip__title">
+        <IonIcon icon={trendingUpOutline} />
+        {t('hashtag_trending_title')}
+      </h3>
+      <div className="trending-strip__row">
+        {trends.map((item, index) => {
+          const tag = trendingTag(item);
+          if (tag === '') return <span key={index} />;
+          return (
+            <button
+              key={index}
+              type="button"
+              className="trending-chip"
+              onClick={() => void navigator.toNamed(AppPages.hashtagFeedPath(tag))}
+            >
+              <span className="trending-chip__tag">
+                <IonIcon icon={flameOutline} />#{tag}
+              </span>
+              <span className="trending-chip__count">
+                {t('hashtag_posts_count', { count: NumberFormatter.formatCount(trendingCount(item)) })}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+/** Reports the share of a card on screen: at least half counts as seen. */
+function VisibilityWatcher({
+  onChange,
+  children,
+}: {
+  onChange: (visible: boolean) => void;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const report = useRef(onChange);
+  useEffect(() => {
+    report.current = onChange;
+  });
+  useEffect(() => {
+    const node = element.current;
+    if (!node || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) report.current(entry.isIntersecting && entry.intersectionRatio >= 0.5);
+      },
+      { threshold: [0, 0.5, 1] },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return <div ref={element}>{children}</div>;
+}
+
+const isVideo = (post: CommunityPost) => post.media.some((item) => item.type.toLowerCase().includes('video'));
+const noop = () => undefined;
+
+function FeedPostItem({ post, controller }: { post: CommunityPost; controller: HomeFeedController }) {
+  return (
+    <VisibilityWatcher
+      onChange={(visible) => {
+        FeedVideoAutoplayGate.updatePostVisibility(post.id, visible);
+        if (visible) {
+          controller.queuePostView(post);
+          controller.startPostDwell(post);
+        } else {
+          controller.stopPostDwell(post.id);
+        }
+      }}
+    >
+      <FeedPostCard
+        post={post}
+        onReaction={(reaction) => controller.handleReaction(post.id, reaction)}
+        // The comments sheet belongs to the comments screen, which is not part of this feed yet.
+        onComment={noop}
+        onHide={() => void controller.hidePost(post.id)}
+        onVideoViewed={() => controller.queueQualifiedVideoPostView(post.id, post)}
+      />
+    </VisibilityWatcher>
+  );
+}
+
+function PromotionItem({ post, controller }: { post: CommunityPost; controller: HomeFeedController }) {
+  return (
+    <VisibilityWatcher
+      onChange={(visible) => {
+        // One impression per appearance; a video's impression comes from its view instead.
+        if (visible && !isVideo(post)) void controller.recordSponsoredImpression(post);
+      }}
+    >
+      <FeedPostCard
+        post={post}
+        onReaction={noop}
+        onComment={noop}
+        onHide={noop}
+        onVideoViewed={() => void controller.recordSponsoredImpression(post)}
+        onCtaTap={() => void controller.recordSponsoredInteraction(post)}
+      />
+    </VisibilityWatcher>
+  );
+}
+
+function goToEventSuggestions() {
+  try {
+    if (registry.isRegistered(MainLayoutController))
+      registry.find(MainLayoutController).goToEventSuggestionsTab();
+  } catch (error) {
+    logDebug('EVENTS', `Error navigating to event suggestions: ${errorText(error)}`);
+  }
+}
+
+function EntryView({ entry, controller }: { entry: FeedEntry; controller: HomeFeedController }) {
+  const content = entry.content;
+  if (content.kind === 'suggestedProfiles') return <SuggestedProfilesCarousel controller={controller} />;
+  if (content.kind === 'suggestedEvents') {
+    return <SuggestedEventsCarousel controller={controller} onSeeMore={goToEventSuggestions} />;
+  }
+  const promotion = controller.promotedPosts.value[content.index];
+  return promotion ? <PromotionItem post={promotion} controller={controller} /> : null;
+}
+
+function ListFooter() {
+  return <div className="home-feed__footer" />;
+}
+
+function ListHeader() {
+  return (
+    <div className="home-feed__header">
+      <TrendingHashtagsStrip />
+      <hr className="home-feed__separator" />
+    </div>
+  );
+}
+
+interface NotificationTarget {
+  targetPostId?: unknown;
+  postId?: unknown;
+  post_id?: unknown;
+}
+
+function targetPostId(args: NotificationTarget | undefined): string {
+  const id = args?.targetPostId ?? args?.postId ?? args?.post_id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** The home feed: trending tags, then posts with suggestion carousels and promotions between them. */
+export const HomeFeedScreen = observer(function HomeFeedScreen({
+  ref,
+  services = registry,
+}: {
+  ref?: Ref<HomeFeedScreenState>;
+  services?: Registry;
+}) {
+  const t = useT();
+  const [controller] = useState(() => homeFeedController(services));
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const targetHandled = useRef(false);
+  // Outside a navigator page (a bare layout) there are no route arguments.
+  const args = useContext(PageEntryContext)?.arguments as NotificationTarget | undefined;
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async scrollToTopAndRefresh() {
+        if (!root) return;
+        root.scrollTo({ top: 0, behavior: 'smooth' });
+        await new Promise((resolve) => setTimeout(resolve, 450));
+        if (mounted.current) await homeFeedController(services).fetchFeed({ refresh: true });
+      },
+    }),
+    [root, services],
+  );
+
+  // A notification's post goes to the top of the feed, once per screen.
+  useEffect(() => {
+    if (targetHandled.current) return;
+    const postId = targetPostId(args);
+    if (postId === '') return;
+    targetHandled.current = true;
+    void homeFeedRepository(services)
+      .getPost(postId)
+      .then((post) => {
+        if (!mounted.current) return;
+        controller.posts.value = [post, ...controller.posts.value.filter((p) => p.id !== postId)];
+      })
+      .catch((error: unknown) => {
+        logDebug('HomeFeedScreen', `Failed to open notification post target: ${errorText(error)}`);
+        if (mounted.current) {
+          showSnackbar({
+            title: 'Contenu indisponible',
+            message: 'Cette publication ou ce commentaire n’est plus accessible.',
+            kind: 'error',
+          });
+        }
+      });
+  });
+
+  const state = controller.feedState.value;
+  const posts = controller.posts.value;
+  const promotions = controller.promotedPosts.value;
+  let body: ReactNode;
+  if (state === HomeFeedState.loading && posts.length === 0) {
+    body = (
+      <div className="home-feed__centred" data-testid="home-feed-loading">
+        <IonSpinner name="dots" className="home-feed__loading" />
+      </div>
+    );
+  } else if (state === HomeFeedState.error && posts.length === 0) {
+    body = (
+      <div className="home-feed__centred">
+        <p className="home-feed__error">{controller.errorMessage.value}</p>
+        <IonButton onClick={() => void controller.fetchFeed()}>{t('retry')}</IonButton>
+      </div>
+    );
+  } else if (
+    (posts.length === 0 && promotions.length === 0) ||
+    (state === HomeFeedState.empty && promotions.length === 0)
+  ) {
+    body = (
+      <div data-testid="home-feed-empty">
+        <ListHeader />
+        <SuggestedProfilesCarousel controller={controller} />
+        <SuggestedEventsCarousel controller={controller} onSeeMore={goToEventSuggestions} />
+        <div className="home-feed__invitation">
+          <IonIcon icon={newspaperOutline} />
+          <p>{t('home_feed_empty_invitation')}</p>
+        </div>
+      </div>
+    );
+  } else if (root !== null) {
+    const entries = composeFeedEntries({
+      posts: posts.length,
+      promotions: promotions.length,
+      suggestedProfiles: controller.suggestedProfiles.value.length,
+      suggestedEvents: controller.suggestedEvents.value.length,
+    });
+    body = (
+      <Virtuoso
+        customScrollParent={root}
+        totalCount={feedItemCount(posts.length, entries)}
+        increaseViewportBy={400}
+        endReached={() => void controller.loadMore()}
+        components={{ Footer: ListFooter }}
+        itemContent={(index) => {
+          const item = feedItemAt(index, posts.length, entries);
+          if (item.kind === 'header') return <ListHeader />;
+          if (item.kind === 'entry') return <EntryView entry={item.entry} controller={controller} />;
+          const post = item.kind === 'post' ? posts[item.postIndex] : undefined;
+          // An item of no size when the lists changed between counting and building.
+          return post ? <FeedPostItem post={post} controller={controller} /> : <div style={{ height: 1 }} />;
+        }}
+      />
+    );
+  }
+  // One scroller for every layout: the list scrolls in it, and the main layout watches it.
+  return (
+    <div className="home-feed" data-testid="home-feed" ref={setRoot}>
+      {controller.isRefreshing.value ? (
+        <div className="home-feed__refreshing" data-testid="home-feed-refreshing">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : null}
+      {body}
+    </div>
+  );
+});

@@ -1,0 +1,403 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  calendarOutline,
+  chevronForward,
+  ellipsisVertical,
+  peopleOutline,
+  personAddOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { useState, type CSSProperties } from 'react';
+import logoUrl from '@/assets/logos/img.png';
+import { AppPages } from '@/app/routes/app_pages';
+import { useT } from '@/app/translation';
+import { useDeviceSharing } from '@/app/url_launcher_context';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
+import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
+import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
+import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { PollCardWidget } from '@/modules/module_communautes/interne/widgets/community/poll_card_widget';
+import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
+import { _formatShortTime } from './format_short_time';
+import { _localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
+import { OverlappingAvatars } from './overlapping_avatars';
+import { showPostOptions, showShareSheet } from './post_actions';
+import { showUsersListBottomSheet } from './post_users_list_sheet';
+import { ReactionButtonsBar } from './reaction_buttons_bar';
+import { RepublicationPostCard } from './republication_post_card';
+import { SponsoredPollPreview } from './sponsored_poll_preview';
+import './feed_post_card.css';
+
+export interface FeedPostCardProps {
+  post: CommunityPost;
+  onReaction: (reaction: PostReaction) => void;
+  onComment: () => void;
+  onShare?: () => void;
+  onOptions?: () => void;
+  onHide?: () => void;
+  /** The community feed showing the card; only its report flow reads it. */
+  communityId?: string;
+  onVideoViewed?: (postId: string) => void;
+  onCtaTap?: () => void;
+  forceAutoplay?: boolean;
+  margin?: CSSProperties['margin'];
+}
+
+const isVideoType = (type: string) => type.toLowerCase().includes('video');
+
+function signedInUserId(): string | null {
+  return registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
+}
+
+/** Whether the sponsored post's call-to-action button shows. */
+export function showsCallToAction(post: CommunityPost): boolean {
+  return (
+    post.isSponsored &&
+    post.ctaEnabled &&
+    (post.ctaDestinationType === 'internal' || (post.ctaUrl ?? '').trim() !== '')
+  );
+}
+
+/** Where a call-to-action leads: an event page, an outside web page, or nowhere. */
+export function callToActionTarget(
+  post: CommunityPost,
+): { kind: 'event'; id: string } | { kind: 'web'; url: string } | null {
+  if (post.ctaDestinationType === 'internal') {
+    const id = (post.ctaInternalId ?? '').trim();
+    return id !== '' && post.ctaInternalType === 'event' ? { kind: 'event', id } : null;
+  }
+  try {
+    const url = new URL((post.ctaUrl ?? '').trim());
+    return url.protocol === 'http:' || url.protocol === 'https:'
+      ? { kind: 'web', url: url.toString() }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The round author picture: the app logo for a platform promotion, else the photo or the initial. */
+export function AuthorAvatar({ post, size }: { post: CommunityPost; size: number }) {
+  if (post.isPlatformPromotion) {
+    return <img className="post-card__avatar" src={logoUrl} alt="" style={{ width: size, height: size }} />;
+  }
+  const photo = post.author?.photoUrl ?? '';
+  if (photo !== '') {
+    return (
+      <span className="post-card__avatar" style={{ width: size, height: size }}>
+        <AppCachedImage imageUrl={photo} width={size} height={size} fit="cover" borderRadius="50%" />
+      </span>
+    );
+  }
+  const colour = post.avatarColor === 'grey' ? '#8a8f98' : '#1877f2';
+  return (
+    <span
+      className="post-card__avatar post-card__avatar--letter"
+      style={{ width: size, height: size, color: colour, background: `${colour}33` }}
+    >
+      {(post.authorName[0] ?? '?').toUpperCase()}
+    </span>
+  );
+}
+
+/** One post wherever posts appear; it changes no data, and reports taps to its owner. */
+export function FeedPostCard(props: FeedPostCardProps) {
+  const { post, onReaction, onComment, onShare, onOptions, onHide, communityId, onVideoViewed, onCtaTap } =
+    props;
+  const { forceAutoplay = false, margin = '6px 0' } = props;
+  const t = useT();
+  const navigator = useNavigator();
+  const sharing = useDeviceSharing().shareSheet;
+  const [pageIndex, setPageIndex] = useState(0);
+  if (post.sharedPostId !== null || post.sharedPost !== null) {
+    return (
+      <RepublicationPostCard
+        post={post}
+        onReaction={onReaction}
+        onComment={onComment}
+        onShare={onShare}
+        onOptions={onOptions}
+        onHide={onHide}
+        onVideoViewed={onVideoViewed}
+        forceAutoplay={forceAutoplay}
+        margin={margin}
+      />
+    );
+  }
+  const singleVideo = post.media.length === 1 && isVideoType(post.media[0]?.type ?? '');
+  const openAuthor = () => {
+    const userId = post.author?.userId ?? '';
+    if (post.isPlatformPromotion || userId === '' || userId === signedInUserId()) return;
+    void navigator.toNamed(AppPages.externalProfilePath(userId));
+  };
+  const openHashtag = (tag: string) => void navigator.toNamed(AppPages.hashtagFeedPath(tag));
+  const openCommunity = (id: string) => {
+    if (id !== '') void navigator.toNamed(AppPages.communityDetailPath(id));
+  };
+  const options = () =>
+    onOptions ? onOptions() : showPostOptions({ post, navigator, t, onHide, communityId, sharing });
+  const share = () => (onShare ? onShare() : showShareSheet({ post, navigator, t, sharing }));
+  const pressCta = () => {
+    onCtaTap?.();
+    const target = callToActionTarget(post);
+    if (target?.kind === 'event') void navigator.toNamed(AppPages.eventPreviewPath(target.id));
+    if (target?.kind === 'web')
+      void navigator.toNamed(AppPages.sponsoredWebView, { arguments: { url: target.url } });
+  };
+  const failed = post.createdAt.toLowerCase().includes('échec');
+  const time = post.isPending ? '' : _formatShortTime(post.createdAt, t);
+  const certified = post.author?.isCertified === true || post.isPlatformPromotion;
+  const badge = certified ? (
+    <UserCertifiedBadge
+      size={14}
+      showTooltip
+      fallbackLevel="basic"
+      userId={post.isPlatformPromotion ? null : (post.author?.userId ?? null)}
+    />
+  ) : null;
+  const optionsButton = post.isSponsored ? null : (
+    <button
+      type="button"
+      className="post-card__options"
+      aria-label="options"
+      disabled={post.isPending}
+      onClick={options}
+    >
+      <IonIcon icon={ellipsisVertical} />
+    </button>
+  );
+  const suggestedBadge = post.isSuggested ? (
+    <span className="post-card__suggested" title={t('home_feed_suggested')}>
+      <IonIcon icon={sparklesOutline} />
+    </span>
+  ) : null;
+  const sponsoredTag = post.isSponsored ? <span className="post-card__sponsored">Publicité</span> : null;
+  const text = (lines: number) =>
+    post.content === '' ? null : (
+      <ExpandableText text={post.content} maxLines={lines} style={{ fontSize: 14.5, lineHeight: 1.45 }} />
+    );
+  const hashtags =
+    post.hashtags.length === 0 ? null : (
+      <div className="post-card__hashtags">
+        {post.hashtags.map((tag) => (
+          <button type="button" key={tag.name} onClick={() => openHashtag(tag.name)}>
+            #{tag.name}
+          </button>
+        ))}
+      </div>
+    );
+  return (
+    <article
+      className={`post-card${post.isPending ? ' post-card--pending' : ''}`}
+      style={{ margin }}
+      data-testid="post-card"
+      data-post-id={post.id}
+    >
+      {post.isPending ? (
+        <div
+          className={`post-card__pending${failed ? ' post-card__pending--failed' : ''}`}
+          data-testid="post-pending"
+        >
+          {failed ? <IonIcon icon={alertCircleOutline} /> : <IonSpinner name="crescent" />}
+          <span>
+            {post.reasonSubtitle !== null && post.reasonSubtitle !== ''
+              ? post.reasonSubtitle
+              : post.createdAt}
+          </span>
+        </div>
+      ) : null}
+      <div className="post-card__section">
+        {post.communityId !== null && post.communityId !== '' ? (
+          <button
+            type="button"
+            className="post-card__origin"
+            onClick={() => openCommunity(post.communityId ?? '')}
+          >
+            <span className="post-card__origin-logo">
+              {post.communityLogoUrl ? (
+                <AppCachedImage
+                  imageUrl={post.communityLogoUrl}
+                  width={30}
+                  height={30}
+                  fit="cover"
+                  borderRadius={8}
+                />
+              ) : (
+                <IonIcon icon={peopleOutline} />
+              )}
+            </span>
+            <span className="post-card__origin-text">
+              <small>Depuis une communauté</small>
+              <strong>
+                {post.communityName ?? 'Communauté'}
+                <EntityCertifiedBadge entityType="community" entityId={post.communityId} size={15} />
+              </strong>
+            </span>
+            <IonIcon icon={chevronForward} />
+          </button>
+        ) : null}
+        {post.eventId !== null && post.eventId !== '' ? (
+          <button
+            type="button"
+            className="post-card__origin"
+            disabled={post.eventId.trim() === ''}
+            onClick={() =>
+              void navigator.toNamed(AppPages.eventPreviewPath(post.eventId ?? ''), {
+                arguments: { id: post.eventId, context: 'post' },
+              })
+            }
+          >
+            <span className="post-card__origin-logo">
+              {post.eventLogoUrl?.startsWith('http') ? (
+                <img src={post.eventLogoUrl} alt="" />
+              ) : (
+                <IonIcon icon={calendarOutline} />
+              )}
+            </span>
+            <span className="post-card__origin-text">
+              <small>Depuis un événement</small>
+              <strong>{post.eventName ?? 'Événement'}</strong>
+            </span>
+            <IonIcon icon={chevronForward} />
+          </button>
+        ) : null}
+        {singleVideo ? null : (
+          <div className="post-card__author">
+            <button
+              type="button"
+              className="post-card__author-tap"
+              disabled={post.isPlatformPromotion}
+              onClick={openAuthor}
+            >
+              <AuthorAvatar post={post} size={42} />
+            </button>
+            <button
+              type="button"
+              className="post-card__author-block"
+              disabled={post.isPlatformPromotion}
+              onClick={openAuthor}
+            >
+              <strong>{post.authorName}</strong>
+              {post.author && post.author.username !== '' ? (
+                <span className="post-card__muted">@{post.author.username}</span>
+              ) : null}
+              {badge}
+              {time === '' ? null : <span className="post-card__muted">· {time}</span>}
+              {suggestedBadge}
+              {sponsoredTag}
+            </button>
+            {optionsButton}
+          </div>
+        )}
+        {post.isSuggested && post.communityId && !singleVideo ? (
+          <button
+            type="button"
+            className="post-card__join"
+            onClick={() => openCommunity(post.communityId ?? '')}
+          >
+            <IonIcon icon={personAddOutline} />
+            {t('home_feed_join_community')}
+          </button>
+        ) : null}
+        {singleVideo ? null : text(2)}
+        {singleVideo ? null : hashtags}
+      </div>
+      {post.media.length === 0 ? null : (
+        <div className="post-card__media">
+          <PostMediaSlider
+            forceAutoplay={forceAutoplay}
+            media={post.media}
+            heroTagPrefix={`post_${post.id}`}
+            likeCount={post.likeCount}
+            dislikeCount={post.dislikeCount}
+            viewCount={post.viewCount}
+            commentCount={post.commentCount}
+            shareCount={post.shareCount}
+            onPageChanged={setPageIndex}
+            onVideoViewed={() => onVideoViewed?.(post.id)}
+            viewedFraction={post.isSponsored ? 0.1 : 0.5}
+          />
+          {singleVideo ? (
+            <div className="post-card__video-header">
+              <button
+                type="button"
+                className="post-card__author-tap"
+                disabled={post.isPlatformPromotion}
+                onClick={openAuthor}
+              >
+                <AuthorAvatar post={post} size={38} />
+              </button>
+              <button
+                type="button"
+                className="post-card__video-author"
+                disabled={post.isPlatformPromotion}
+                onClick={openAuthor}
+              >
+                <strong>
+                  {post.authorName} {badge}
+                </strong>
+                <span>
+                  {post.author && post.author.username !== '' ? `@${post.author.username} · ${time}` : time}
+                </span>
+                {sponsoredTag}
+                {suggestedBadge}
+              </button>
+              {optionsButton}
+            </div>
+          ) : null}
+          {post.influencerReactions && post.influencerReactions.length > 0 ? (
+            <span className="post-card__influencers">
+              <OverlappingAvatars
+                users={post.influencerReactions}
+                size={22}
+                onDarkBackground
+                onTap={() =>
+                  showUsersListBottomSheet(navigator, 'Personnes ayant réagi', post.influencerReactions ?? [])
+                }
+              />
+            </span>
+          ) : null}
+        </div>
+      )}
+      {showsCallToAction(post) ? (
+        <button type="button" className="post-card__cta" onClick={pressCta}>
+          {_localizedSponsoredCtaLabel(post.ctaLabel, t)}
+        </button>
+      ) : null}
+      <div className="post-card__section">
+        {singleVideo ? text(3) : null}
+        {singleVideo ? hashtags : null}
+        {post.mentions && post.mentions.length > 0 ? (
+          <div className="post-card__mentions">
+            <span className="post-card__muted">{t('home_feed_is_with')}</span>
+            <OverlappingAvatars
+              users={post.mentions}
+              size={24}
+              onTap={() => showUsersListBottomSheet(navigator, 'Personnes mentionnées', post.mentions ?? [])}
+            />
+          </div>
+        ) : null}
+        {post.poll === null ? null : post.isSponsored ? (
+          <SponsoredPollPreview poll={post.poll} />
+        ) : (
+          <PollCardWidget poll={post.poll} postId={post.id} />
+        )}
+        {post.isSponsored ? null : (
+          <ReactionButtonsBar
+            post={post}
+            onReaction={onReaction}
+            onComment={onComment}
+            onShare={share}
+            mediaCount={post.media.length >= 4 ? post.media.length : 0}
+            pageIndex={pageIndex}
+          />
+        )}
+      </div>
+    </article>
+  );
+}

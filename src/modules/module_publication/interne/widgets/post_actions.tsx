@@ -1,0 +1,303 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, flagOutline, repeatOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import type { Translate } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import type { ShareSheet } from '@/platform/device/share';
+import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
+import type { CloseOverlay } from '@/platform/feedback/feedback_store';
+import { logDebug } from '@/platform/logger';
+import type { Navigator } from '@/platform/navigator/navigator';
+import { registry } from '@/platform/registry';
+import {
+  QuibraBottomSheet,
+  QuibraBottomSheetAction,
+} from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
+import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
+import type { CommunityPost } from '../../centre/models/community_post';
+import { CommunityFeedController } from '../controllers/community_feed_controller';
+import { HomeFeedController } from '../controllers/home_feed_controller';
+import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
+import { _reportReasonLabel, postWebLink } from './report_reason_label';
+import './post_actions.css';
+
+/** What the actions of one card need: its post, where it is shown, and the app's means. */
+export interface PostActionsHost {
+  post: CommunityPost;
+  navigator: Navigator;
+  t: Translate;
+  onHide?: () => void;
+  /** The community feed showing the card, when it is one. */
+  communityId?: string;
+  sharing?: ShareSheet;
+}
+
+function ownsPost(post: CommunityPost): boolean {
+  if (!registry.isRegistered(AuthService) || post.author === null) return false;
+  const userId = registry.find(AuthService).userId;
+  return userId !== null && userId === post.author.userId;
+}
+
+/** The card's menu: hide, report and, for the author, delete. */
+export function showPostOptions(host: PostActionsHost): void {
+  const { post, t } = host;
+  logDebug('COMMUNITY_POST_DELETE', `[UI] Options menu opened for post=${post.id}`);
+  void QuibraBottomSheet.show<'hide' | 'report' | 'delete'>((close) => (
+    <>
+      <QuibraBottomSheetAction icon={eyeOffOutline} label={t('wall_hide_post')} onTap={() => close('hide')} />
+      <QuibraBottomSheetAction
+        icon={flagOutline}
+        label={t('home_feed_report_post')}
+        onTap={() => close('report')}
+      />
+      {ownsPost(post) ? (
+        <QuibraBottomSheetAction
+          icon={trashOutline}
+          label="Supprimer la publication"
+          colour="var(--ion-color-danger)"
+          onTap={() => close('delete')}
+        />
+      ) : null}
+    </>
+  )).then((choice) => {
+    if (choice === 'hide') {
+      if (host.onHide) host.onHide();
+      else if (registry.isRegistered(HomeFeedController))
+        void registry.find(HomeFeedController).hidePost(post.id);
+    }
+    if (choice === 'report') void showReportPostSheet(host);
+    if (choice === 'delete') void confirmDeletePost(host);
+  });
+}
+
+/** Asks before deleting; the feed that shows the post deletes it and says how it went. */
+export async function confirmDeletePost({ post }: PostActionsHost): Promise<void> {
+  const choice = await showDialog({
+    title: 'Supprimer la publication',
+    message: 'Êtes-vous sûr de vouloir supprimer cette publication ?',
+    buttons: [
+      { text: 'Annuler', role: 'cancel' },
+      { text: 'Supprimer', role: 'destructive' },
+    ],
+  });
+  if (choice?.role !== 'destructive') return;
+  if (
+    !registry.isRegistered(HomeFeedController) &&
+    !registry.isRegistered(CommunityFeedController, post.communityId ?? undefined)
+  ) {
+    logDebug('DELETE', 'Error deleting post: no feed controller');
+    return;
+  }
+  // The controller shows the outcome; nothing waits for it here.
+  void deletePostFromItsFeed(registry, post).catch((error: unknown) =>
+    logDebug('DELETE', `Error deleting post: ${errorText(error)}`),
+  );
+}
+
+async function loadReportReasons(): Promise<JsonObject[]> {
+  const client = registry.find(SupabaseService).requireClient();
+  const { data, error } = await client
+    .from('signalement_raison')
+    .select('id, nom, code, description')
+    .eq('est_actif', true)
+    .order('nom', { ascending: false, nullsFirst: false });
+  if (error) throw new Error(error.message, { cause: error });
+  if (!data || data.length === 0) throw new Error('no_report_reasons');
+  return data.map((row) => ({ ...row }) as JsonObject);
+}
+
+interface ReportSheetProps {
+  post: CommunityPost;
+  reasons: readonly JsonObject[];
+  t: Translate;
+  communityId?: string;
+  close: CloseOverlay<boolean>;
+}
+
+function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetProps) {
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => () => void (shown.current = false), []);
+  const submit = async () => {
+    if (sending) return;
+    if (chosen === null) {
+      setError(t('report_post_reason_required'));
+      return;
+    }
+    setSending(true);
+    setError(null);
+    try {
+      const client = registry.find(SupabaseService).requireClient();
+      const trimmed = description.trim();
+      const { error: failure } = await client.rpc('report_content', {
+        p_target_type: 'post',
+        p_target_id: post.id,
+        p_reason_id: chosen,
+        // A blank description is left out: the backend stores it as null.
+        ...(trimmed === '' ? {} : { p_description: trimmed }),
+      });
+      if (failure) throw new Error(failure.message, { cause: failure });
+      if (!shown.current) return;
+      try {
+        if (registry.isRegistered(HomeFeedController))
+          registry.find(HomeFeedController).onPostReported(post.id);
+      } catch {
+        // The report is sent; a feed that cannot follow only keeps the card until its next load.
+      }
+      try {
+        if (communityId && registry.isRegistered(CommunityFeedController, communityId)) {
+          registry.find(CommunityFeedController, communityId).onPostReported(post.id);
+        }
+      } catch {
+        // As above.
+      }
+      close(true);
+    } catch (failure) {
+      logDebug('REPORT_POST', `Failed to submit post=${post.id}: ${errorText(failure)}`);
+      if (shown.current) {
+        setSending(false);
+        setError(t('report_post_error'));
+      }
+    }
+  };
+  return (
+    <div className="report-sheet" data-testid="report-sheet">
+      <div className="report-sheet__head">
+        <strong>{t('report_post_title')}</strong>
+        <button type="button" disabled={sending} onClick={() => void submit()}>
+          {sending ? <IonSpinner name="crescent" /> : t('report_post_submit')}
+        </button>
+      </div>
+      <p className="report-sheet__hint">{t('report_post_hint')}</p>
+      <div role="radiogroup" className="report-sheet__reasons">
+        {reasons.map((reason) => {
+          const id = String(reason.id);
+          return (
+            <label
+              key={id}
+              className={`report-sheet__reason${chosen === id ? ' report-sheet__reason--chosen' : ''}`}
+            >
+              <input
+                type="radio"
+                name="report-reason"
+                value={id}
+                checked={chosen === id}
+                disabled={sending}
+                onChange={() => {
+                  setChosen(id);
+                  setError(null);
+                }}
+              />
+              {_reportReasonLabel(reason, t)}
+            </label>
+          );
+        })}
+      </div>
+      <textarea
+        className="report-sheet__description"
+        rows={2}
+        maxLength={1000}
+        placeholder={t('report_post_description_hint')}
+        value={description}
+        disabled={sending}
+        onChange={(event) => setDescription(event.target.value)}
+      />
+      {error === null ? null : <p className="report-sheet__error">{error}</p>}
+    </div>
+  );
+}
+
+/** Loads the reasons, then the report form; resolves once the sheet is closed. */
+export async function showReportPostSheet({ post, t, communityId }: PostActionsHost): Promise<void> {
+  let reasons: JsonObject[];
+  try {
+    reasons = await loadReportReasons();
+  } catch (error) {
+    logDebug('REPORT_POST', `Failed to load reasons: ${errorText(error)}`);
+    showSnackbar({ title: 'Erreur', message: t('report_post_error'), kind: 'error' });
+    return;
+  }
+  const sent = await QuibraBottomSheet.show<boolean>((close) => (
+    <ReportPostSheet post={post} reasons={reasons} t={t} communityId={communityId} close={close} />
+  ));
+  if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
+}
+
+type ShareDestination = 'repost' | 'other';
+
+/** The share sheet of a post, or a notice when its author turned sharing off. */
+export function showShareSheet(host: PostActionsHost): void {
+  const { post, navigator, t } = host;
+  if (!post.sharingEnabled) {
+    showSnackbar({ title: 'Partage', message: 'Le partage est désactivé sur ce post', kind: 'info' });
+    return;
+  }
+  const preview = post.media[0]?.url ?? '';
+  void QuibraBottomSheet.show<ShareDestination>((close) => (
+    <div className="share-sheet" data-testid="share-sheet">
+      <strong className="share-sheet__title">Partager la publication</strong>
+      <div className="share-sheet__preview">
+        {preview === '' ? null : (
+          <AppCachedImage imageUrl={preview} width={52} height={52} fit="cover" borderRadius={10} />
+        )}
+        <span>
+          <strong>{post.authorName}</strong>
+          <span className="share-sheet__text">
+            {post.content === '' ? t('post_media_placeholder') : post.content}
+          </span>
+        </span>
+      </div>
+      <small className="share-sheet__caption">Destinations</small>
+      <div className="share-sheet__options">
+        <ShareOptionItem
+          icon={repeatOutline}
+          colour="var(--ion-color-primary)"
+          label="Republier"
+          onTap={() => close('repost')}
+        />
+        <ShareOptionItem
+          icon={shareSocialOutline}
+          colour="#27ae60"
+          label="Autres apps"
+          onTap={() => close('other')}
+        />
+      </div>
+    </div>
+  )).then((choice) => {
+    if (choice === 'repost') void openCreateCommunityPost(navigator, { communityName: '', sharedPost: post });
+    if (choice === 'other') {
+      void host.sharing?.share({
+        text: `Regardez cette publication sur Quibra : ${postWebLink(post.id, productWebDomain)}`,
+      });
+    }
+  });
+}
+
+function ShareOptionItem({
+  icon,
+  colour,
+  label,
+  onTap,
+}: {
+  icon: string;
+  colour: string;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="share-option" onClick={onTap}>
+      <span className="share-option__circle" style={{ color: colour, borderColor: colour }}>
+        <IonIcon icon={icon} />
+      </span>
+      <span className="share-option__label">{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,142 @@
+import { IonIcon } from '@ionic/react';
+import {
+  arrowDownOutline,
+  arrowUpOutline,
+  barChartOutline,
+  chatbubbleOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { NumberFormatter } from '@/shared/utils/number_formatter';
+import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
+import { pageDots } from './page_dots';
+import { rebaseShownReaction, toggleReaction, type ShownReaction } from './reaction_toggle';
+
+export interface ReactionButtonsBarProps {
+  post: CommunityPost;
+  onReaction: (reaction: PostReaction) => void;
+  onComment: () => void;
+  onShare: () => void;
+  /** Media items of the post when it holds 4 or more, else 0. */
+  mediaCount: number;
+  /** The media page on screen, from 0. */
+  pageIndex?: number;
+}
+
+const shownOf = (post: CommunityPost): ShownReaction => ({
+  reaction: post.userReaction,
+  likeCount: post.likeCount,
+  dislikeCount: post.dislikeCount,
+});
+
+function Counter({ value, strong }: { value: number; strong?: boolean }) {
+  if (value <= 0) return null;
+  return (
+    <span className={`reaction-bar__count${strong ? ' reaction-bar__count--strong' : ''}`}>
+      {NumberFormatter.formatCount(value)}
+    </span>
+  );
+}
+
+/** Up to three dots following the media page on screen. */
+export function PageDotsRow({ mediaCount, pageIndex }: { mediaCount: number; pageIndex: number }) {
+  const dots = pageDots(mediaCount, pageIndex);
+  return (
+    <span
+      className="reaction-bar__dots"
+      key={dots.windowStart}
+      data-window={dots.windowStart}
+      aria-hidden="true"
+    >
+      {Array.from({ length: dots.count }, (_, i) => (
+        <span
+          key={i}
+          className={`reaction-bar__dot${i === dots.active ? ' reaction-bar__dot--active' : ''}`}
+        />
+      ))}
+    </span>
+  );
+}
+
+/** Like, dislike, comment, views and share under a post; reacts at once, then tells its owner. */
+export function ReactionButtonsBar({
+  post,
+  onReaction,
+  onComment,
+  onShare,
+  mediaCount,
+  pageIndex,
+}: ReactionButtonsBarProps) {
+  const [shown, setShown] = useState<ShownReaction>(() => shownOf(post));
+  // The post given before, to tell which values the owner changed.
+  const [given, setGiven] = useState(post);
+  if (given !== post) {
+    setGiven(post);
+    setShown((current) => rebaseShownReaction(current, shownOf(given), shownOf(post)));
+  }
+  const react = (tapped: 'like' | 'dislike') => {
+    setShown((current) => toggleReaction(current, tapped));
+    onReaction(tapped);
+  };
+  const liked = shown.reaction === PostReaction.like;
+  const disliked = shown.reaction === PostReaction.dislike;
+  return (
+    <div className="reaction-bar">
+      <span className="reaction-bar__group">
+        <button
+          type="button"
+          className={`reaction-bar__button${liked ? ' reaction-bar__button--liked' : ''}`}
+          disabled={post.isPending}
+          aria-pressed={liked}
+          aria-label="like"
+          onClick={() => react('like')}
+        >
+          <IonIcon icon={arrowUpOutline} />
+          <Counter value={shown.likeCount} strong={liked} />
+        </button>
+        <button
+          type="button"
+          className={`reaction-bar__button${disliked ? ' reaction-bar__button--disliked' : ''}`}
+          disabled={post.isPending}
+          aria-pressed={disliked}
+          aria-label="dislike"
+          onClick={() => react('dislike')}
+        >
+          <IonIcon icon={arrowDownOutline} />
+          <Counter value={shown.dislikeCount} strong={disliked} />
+        </button>
+        <button
+          type="button"
+          className="reaction-bar__button"
+          disabled={post.isPending}
+          aria-label="comment"
+          onClick={onComment}
+        >
+          <IonIcon icon={chatbubbleOutline} />
+          <Counter value={post.commentCount} />
+        </button>
+      </span>
+      <span className="reaction-bar__middle">
+        {mediaCount >= 2 && pageIndex !== undefined ? (
+          <PageDotsRow mediaCount={mediaCount} pageIndex={pageIndex} />
+        ) : null}
+      </span>
+      <span className="reaction-bar__group">
+        <span className="reaction-bar__button reaction-bar__button--static">
+          <IonIcon icon={barChartOutline} />
+          <Counter value={post.viewCount} />
+        </span>
+        <button
+          type="button"
+          className="reaction-bar__button"
+          disabled={post.isPending}
+          aria-label="share"
+          onClick={onShare}
+        >
+          <IonIcon icon={shareSocialOutline} />
+          <Counter value={post.shareCount} />
+        </button>
+      </span>
+    </div>
+  );
+}

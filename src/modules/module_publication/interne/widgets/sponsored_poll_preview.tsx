@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import { barChartOutline } from 'ionicons/icons';
+import {
+  pollMap,
+  pollOptions,
+  pollText,
+} from '@/modules/module_communautes/interne/widgets/community/poll_state';
+
+/** The read-only poll of a sponsored post: its question and option labels, no vote. */
+export function SponsoredPollPreview({ poll: value }: { poll: unknown }) {
+  const poll = pollMap(value);
+  const options = pollOptions(poll);
+  if (options.length === 0) return null;
+  const question = pollText(poll.question).trim();
+  const labels = options.map((option) => pollText(option.label)).filter((label) => label.trim() !== '');
+  return (
+    <section className="sponsored-poll" data-testid="sponsored-poll">
+      <strong className="sponsored-poll__title">
+        <IonIcon icon={barChartOutline} />
+        Sondage
+      </strong>
+      {question === '' ? null : <p className="sponsored-poll__question">{question}</p>}
+      <div className="sponsored-poll__options">
+        {labels.map((label, index) => (
+          <span key={index} className="sponsored-poll__option">
+            {label}
+          </span>
+        ))}
+      </div>
+      <small className="sponsored-poll__note">Les votes seront bientôt disponibles.</small>
+    </section>
+  );
+}

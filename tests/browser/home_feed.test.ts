@@ -1,0 +1,253 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
+
+interface Phone {
+  page: Page;
+  pageErrors: string[];
+  userId: string;
+  token: string;
+}
+
+let stack: AppStack;
+let browser: Browser;
+let ada: Phone;
+let bea: Phone;
+let cid: Phone;
+
+async function rest(path: string, token: string, body: unknown, method = 'POST'): Promise<unknown> {
+  const response = await fetch(`${stack.url}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: stack.backend.keys.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/** Publishes a post as `phone`'s user, through the backend as the composer's pipeline would. */
+async function createPost(
+  phone: Phone,
+  content: string,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const id = randomUUID();
+  await rest('rpc/create_post', phone.token, {
+    p_id: id,
+    p_content: content,
+    p_audience: 'public',
+    ...extra,
+  });
+  return id;
+}
+
+async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
+  const page = await (await phoneContext(browser, 'fr-FR')).newPage();
+  const pageErrors = collectPageErrors(page);
+  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    userId,
+    username,
+    'POST',
+  );
+  const token = (await storedSession(page))?.access_token ?? '';
+  return { page, pageErrors, userId, token };
+}
+
+function card(phone: Phone, postId: string): Locator {
+  return phone.page.locator(`[data-post-id="${postId}"]`).first();
+}
+
+/** Scrolls the virtualised feed from its top until `locator` is built, then brings it into view. */
+async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
+  const feed = phone.page.locator('[data-testid="home-feed"]');
+  await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+  for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
+    await feed.evaluate((node) => node.scrollBy({ top: 300 }));
+    await phone.page.waitForTimeout(150);
+  }
+  await locator.scrollIntoViewIfNeeded();
+  return locator;
+}
+
+async function openOptions(phone: Phone, postId: string): Promise<void> {
+  await card(phone, postId).getByRole('button', { name: 'options' }).first().click();
+}
+
+async function pickSheetRow(phone: Phone, label: string): Promise<void> {
+  const row = phone.page.locator('ion-modal').getByText(label, { exact: true });
+  await row.waitFor({ timeout: 10_000 });
+  await row.click();
+  await phone.page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function reactionOf(phone: Phone, postId: string): Promise<unknown> {
+  const post = (await rest('rpc/get_post', phone.token, { p_post_id: postId })) as Record<
+    string,
+    unknown
+  > | null;
+  return post?.user_reaction ?? null;
+}
+
+let beaPosts: string[];
+let pollPost: string;
+let adaPost: string;
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
+  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  cid = await signedInPhone('Cid Campeador', 'cid@example.com', 'cid_c');
+  beaPosts = [];
+  for (const text of [
+    'Premier café de la journée #matin',
+    'Balade au bord du lac',
+    'Qui vient au concert ce soir ?',
+  ]) {
+    beaPosts.push(await createPost(bea, text));
+  }
+  await createPost(cid, 'Nouveau vélo, nouvelles routes #velo');
+  pollPost = await createPost(cid, 'Votre saison préférée ?', {
+    p_poll: {
+      kind: 'single',
+      question: 'Quelle saison préférez-vous ?',
+      options: [{ label: 'Printemps' }, { label: 'Été' }, { label: 'Automne' }],
+      duration_hours: 48,
+    },
+  });
+  adaPost = await createPost(ada, 'Mon brouillon publié par erreur');
+  // A running campaign for the home feed, as an operator sets it up.
+  await rest('promotion_campaigns', stack.backend.keys.serviceRoleKey, {
+    status: 'active',
+    title: 'Festival Quibra',
+    content: 'Le festival revient cet été : billets en prévente !',
+    post_type: 'text',
+    cta_enabled: true,
+    cta_label: 'En savoir plus',
+    cta_url: 'https://example.com/festival',
+  });
+  await ada.page.reload();
+  await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('home feed', () => {
+  it('shows the posts with a suggestion carousel and a promotion between them', async () => {
+    const { page } = ada;
+    await card(ada, beaPosts[2] ?? '').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator('[data-testid="post-card"]').count(), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(6);
+    await expect
+      .poll(() => page.locator('[data-testid="suggested-profile"]').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await page.getByText('Le festival revient cet été : billets en prévente !').waitFor({ timeout: 15_000 });
+    await expect(page.getByText('Publicité').first().isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: 'test-results/home_feed_feed.png' });
+    await page.locator('[data-testid="suggested-profile"]').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/home_feed_carousel.png' });
+  });
+
+  it('likes a post: the bar turns at once and the backend keeps the reaction', async () => {
+    const like = (await reveal(ada, card(ada, beaPosts[0] ?? ''))).getByRole('button', { name: 'like' });
+    await like.click();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => like.textContent()).toContain('1');
+    await expect.poll(() => reactionOf(ada, beaPosts[0] ?? ''), { timeout: 10_000 }).toBe('like');
+  });
+
+  it('votes in a poll and shows the results the backend returns', async () => {
+    const poll = await reveal(ada, card(ada, pollPost).locator('[data-testid="poll-card"]'));
+    await poll.getByRole('button', { name: /Été/ }).click();
+    await poll.getByRole('button', { name: 'Voter' }).click();
+    await poll.getByText('Vote enregistré !').waitFor({ timeout: 10_000 });
+    await expect(poll.getByText('100%').isVisible()).resolves.toBe(true);
+    await poll.screenshot({ path: 'test-results/home_feed_poll.png' });
+  });
+
+  it('republishes a post with a comment through the share sheet', async () => {
+    const { page } = ada;
+    const share = (await reveal(ada, card(ada, beaPosts[1] ?? ''))).getByRole('button', { name: 'share' });
+    await share.click();
+    await page.locator('[data-testid="share-sheet"]').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
+    await pickSheetRow(ada, 'Republier');
+    await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('À voir absolument');
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+    const republication = page.locator('[data-testid="republication-card"]').first();
+    await expect
+      .poll(() => reveal(ada, republication).then((found) => found.count()), { timeout: 20_000 })
+      .toBe(1);
+    await expect(republication.getByText('À voir absolument').isVisible()).resolves.toBe(true);
+    await expect(republication.getByText('Balade au bord du lac').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: 'test-results/home_feed_republication.png' });
+  });
+
+  it('hides a post from the options menu', async () => {
+    const target = beaPosts[2] ?? '';
+    await reveal(ada, card(ada, target));
+    await openOptions(ada, target);
+    await ada.page.screenshot({ path: 'test-results/home_feed_options.png' });
+    await pickSheetRow(ada, 'Ne plus voir cette publication');
+    await card(ada, target).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('reports a post with a reason; the card leaves the feed', async () => {
+    const { page } = ada;
+    const target = beaPosts[0] ?? '';
+    await reveal(ada, card(ada, target));
+    await openOptions(ada, target);
+    await pickSheetRow(ada, 'Signaler cette publication');
+    const sheet = page.locator('[data-testid="report-sheet"]');
+    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: 'Envoyer' }).click();
+    await sheet.getByText('Choisissez une raison pour continuer.').waitFor();
+    await sheet.getByText('Spam ou publicité indésirable').click();
+    await page.screenshot({ path: 'test-results/home_feed_report.png' });
+    await sheet.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByText('Votre signalement a été envoyé aux administrateurs.').waitFor({ timeout: 10_000 });
+    await card(ada, target).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('deletes the own post after a confirmation; others get no delete row', async () => {
+    const { page } = ada;
+    await reveal(ada, card(ada, pollPost));
+    await openOptions(ada, pollPost);
+    await expect(page.locator('ion-modal').getByText('Supprimer la publication').count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+    await reveal(ada, card(ada, adaPost));
+    await openOptions(ada, adaPost);
+    await pickSheetRow(ada, 'Supprimer la publication');
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+    await card(ada, adaPost).waitFor({ state: 'detached', timeout: 10_000 });
+    await expect
+      .poll(() => rest('rpc/get_post', ada.token, { p_post_id: adaPost }), { timeout: 10_000 })
+      .toBeNull();
+  });
+
+  it('follows a suggested profile from the carousel', async () => {
+    const { page } = ada;
+    const suggestion = await reveal(ada, page.locator('[data-testid="suggested-profile"]').first());
+    await suggestion.getByRole('button', { name: 'Suivre' }).click();
+    await suggestion.getByRole('button', { name: /Suivi|Demande envoyée/ }).waitFor({ timeout: 10_000 });
+    await page.getByText('Vous suivez maintenant ce profil.').waitFor({ timeout: 10_000 });
+    expect([...ada.pageErrors, ...bea.pageErrors, ...cid.pageErrors]).toEqual([]);
+  });
+});
