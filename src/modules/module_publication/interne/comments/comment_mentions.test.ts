@@ -97,7 +97,10 @@ describe('the chosen users and the ids sent', () => {
   });
 
   it.each([
-    [[{ user_id: 'u1' }, { id: 'u2' }, { user_profiles: { user_id: 'u3' } }], ['u1', 'u2', 'u3']],
+    [
+      [{ user_id: 'u1' }, { id: 'u2' }, { user_profiles: { user_id: 'u3' } }],
+      ['u1', 'u2', 'u3'],
+    ],
     [[{ user_id: 'u1' }, { user_id: 'u1' }, { user_id: '' }, {}], ['u1']],
     [[], []],
   ])('sends %j as %j', (selected, expected) => {
@@ -105,7 +108,11 @@ describe('the chosen users and the ids sent', () => {
   });
 
   it.each([
-    [{ user_profiles: { user_id: 'n1', username: 'nested' }, user_id: 'u1', username: 'own' }, 'n1', 'nested'],
+    [
+      { user_profiles: { user_id: 'n1', username: 'nested' }, user_id: 'u1', username: 'own' },
+      'n1',
+      'nested',
+    ],
     [{ user_id: 'u1', username: 'own' }, 'u1', 'own'],
     [{ id: 'i1' }, 'i1', 'membre'],
   ])('chip of %j', (record, id, name) => {

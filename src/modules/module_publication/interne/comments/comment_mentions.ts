@@ -1,5 +1,6 @@
-/** The kinds of things a comment can mention. */
-export type MentionType = 'user' | 'event' | 'community';
+import type { MentionRecord, MentionType } from '../../externe/repositories/comment_mention_search';
+
+export type { MentionRecord, MentionType };
 
 /** A mention being typed: its kind, the text typed after the trigger and the trigger's offset. */
 export interface MentionTrigger {
@@ -7,9 +8,6 @@ export interface MentionTrigger {
   query: string;
   start: number;
 }
-
-/** A row offered in the floating list, as the searches return it. */
-export type MentionRecord = Readonly<Record<string, unknown>>;
 
 const TRIGGER_PATTERN = /(^|\s)([@*~])([^\s@*~]*)$/;
 const TYPE_OF_TRIGGER: Record<string, MentionType> = { '@': 'user', '*': 'event', '~': 'community' };
@@ -26,7 +24,8 @@ export function detectMentionTrigger(value: string, cursor: number): MentionTrig
   if (cursor < 0 || cursor > value.length) return null;
   const match = TRIGGER_PATTERN.exec(value.slice(0, cursor));
   if (!match) return null;
-  const [, , trigger, query] = match;
+  const trigger = match[2] ?? '';
+  const query = match[3] ?? '';
   const type = TYPE_OF_TRIGGER[trigger];
   if (!type) return null;
   return { type, query, start: cursor - 1 - query.length };
@@ -65,7 +64,9 @@ export function withSelectedUser(selected: readonly MentionRecord[], record: Men
 
 function nestedProfile(record: MentionRecord): MentionRecord {
   const nested = record.user_profiles;
-  return typeof nested === 'object' && nested !== null && !Array.isArray(nested) ? (nested as MentionRecord) : {};
+  return typeof nested === 'object' && nested !== null && !Array.isArray(nested)
+    ? (nested as MentionRecord)
+    : {};
 }
 
 /** The user ids sent with a comment: each record's `user_id`, else `id`, else its profile's, once each. */
@@ -79,8 +80,7 @@ export function mentionedUserIds(selected: readonly MentionRecord[]): string[] {
 /** The id and name of a chosen user's chip. */
 export function mentionChip(record: MentionRecord): { id: string; name: string } {
   const nested = nestedProfile(record);
-  const id =
-    text(nested.user_id) || text(nested.id) || text(record.user_id) || text(record.id);
+  const id = text(nested.user_id) || text(nested.id) || text(record.user_id) || text(record.id);
   return { id, name: text(nested.username) || text(record.username) || 'membre' };
 }
 

@@ -16,7 +16,9 @@ export class CommentReactions {
   readonly likeCounts = new Map<string, number>();
   readonly dislikeCounts = new Map<string, number>();
 
-  constructor(private readonly send: (commentId: string, reaction: 'like' | 'dislike' | null) => Promise<void>) {
+  constructor(
+    private readonly send: (commentId: string, reaction: 'like' | 'dislike' | null) => Promise<void>,
+  ) {
     makeAutoObservable<CommentReactions, 'send'>(this, { send: false });
   }
 
@@ -30,7 +32,12 @@ export class CommentReactions {
   }
 
   /** A tap on an arrow: shown at once, sent, and on failure back to the previous reaction and the row's counts. */
-  async toggle(commentId: string, requested: 'like' | 'dislike', rowLikes: number, rowDislikes: number): Promise<void> {
+  async toggle(
+    commentId: string,
+    requested: 'like' | 'dislike',
+    rowLikes: number,
+    rowDislikes: number,
+  ): Promise<void> {
     const previous = this.reactions.get(commentId) ?? PostReaction.none;
     const { likes, dislikes } = this.shown(commentId, rowLikes, rowDislikes);
     const change = commentReactionChange(previous, requested, likes, dislikes);

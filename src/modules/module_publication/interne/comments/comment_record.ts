@@ -59,7 +59,10 @@ export function commentAuthorPhoto(record: CommentRecord): string {
 }
 
 /** Appends the items whose ids are not listed yet, in the order received. */
-export function appendNewComments(list: readonly CommentRecord[], items: readonly CommentRecord[]): CommentRecord[] {
+export function appendNewComments(
+  list: readonly CommentRecord[],
+  items: readonly CommentRecord[],
+): CommentRecord[] {
   const known = new Set(list.map(commentId));
   return [...list, ...items.filter((item) => !known.has(commentId(item)))];
 }
