@@ -256,10 +256,10 @@ export class HomeFeedRepository {
     });
   }
 
-  /** Comments under the client id `newCommentId`; mentions and the parent only when given. */
+  /** Comments under the client id `newCommentId`; mentioned user ids and the parent only when given. */
   async commentCommunityPost(options: {
     content: string;
-    mentions: readonly JsonObject[];
+    mentions: readonly string[];
     newCommentId: string;
     parentCommentId?: string | null;
     postId: string;

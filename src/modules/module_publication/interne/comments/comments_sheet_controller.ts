@@ -22,7 +22,7 @@ export interface CommentsBackend {
   commentCommunityPost(options: {
     postId: string;
     content: string;
-    mentions?: string[];
+    mentions: readonly string[];
     newCommentId: string;
     parentCommentId?: string | null;
   }): Promise<unknown>;
