@@ -133,8 +133,8 @@ describe('comments and hashtags', () => {
 
     // Like a comment: the count shows at once and is stored.
     const first = commentRow(ada, 'Moi !').locator('> .comments-sheet__actions');
-    await first.getByRole('button', { name: 'like' }).click();
-    await expect.poll(() => first.getByRole('button', { name: 'like' }).innerText()).toBe('1');
+    await first.getByRole('button', { name: 'like', exact: true }).click();
+    await expect.poll(() => first.getByRole('button', { name: 'like', exact: true }).innerText()).toBe('1');
     await page.screenshot({ path: 'test-results/comments_thread.png' });
 
     // Delete own comment.

@@ -79,6 +79,11 @@ export class CommentsSheetController {
     });
   }
 
+  /** The sheet is shown: replies update it. */
+  show(): void {
+    this.open = true;
+  }
+
   /** The sheet was closed: later replies change nothing. */
   close(): void {
     this.open = false;

@@ -158,6 +158,7 @@ export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   const searchVersion = useRef(0);
 
   useEffect(() => {
+    controller.show();
     void (async () => {
       await controller.loadComments();
       if (targetCommentId) await jumpToTarget(targetCommentId);
