@@ -76,6 +76,14 @@ beforeAll(async () => {
     { follower_id: ada.userId, followed_id: bea.userId },
     { follower_id: bea.userId, followed_id: ada.userId },
   ]);
+  for (let index = 0; index < 22; index++) {
+    await rest('rpc/create_post', bea.token, {
+      p_id: randomUUID(),
+      p_content: `Répétition numéro ${index + 1} #concert`,
+      p_audience: 'public',
+      p_hashtags: ['concert'],
+    });
+  }
   beaPost = randomUUID();
   await rest('rpc/create_post', bea.token, {
     p_id: beaPost,
@@ -151,4 +159,28 @@ describe('comments and hashtags', () => {
     ]);
     expect(ada.pageErrors).toEqual([]);
   }, 180_000);
+
+  it('opens a hashtag, shows its totals, pages past 20 posts and likes one', async () => {
+    const { page } = ada;
+    await page.goto(`${stack.url}/hashtag/concert`);
+    await page.locator('.hashtag-feed__tag', { hasText: '#concert' }).waitFor({ timeout: 20_000 });
+    await page.locator('.hashtag-feed__totals').getByText('22 publication(s)').waitFor({ timeout: 15_000 });
+    const list = page.locator('[data-testid="hashtag-feed"]');
+    await expect.poll(() => list.locator('[data-testid="post-card"]').count(), { timeout: 15_000 }).toBe(20);
+    await page.screenshot({ path: 'test-results/hashtag_feed.png' });
+    for (
+      let step = 0;
+      step < 30 && (await list.getByText('Répétition numéro 1 ', { exact: false }).count()) === 0;
+      step++
+    ) {
+      await list.evaluate((node) => node.scrollBy({ top: 800 }));
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => list.locator('[data-testid="post-card"]').count(), { timeout: 15_000 }).toBe(22);
+    const oldest = list.locator('[data-testid="post-card"]').last();
+    await oldest.scrollIntoViewIfNeeded();
+    await oldest.getByRole('button', { name: 'like', exact: true }).click();
+    await expect.poll(() => page.getByTestId('hashtag-total-likes').innerText()).toBe('1');
+    expect(ada.pageErrors).toEqual([]);
+  }, 120_000);
 });

@@ -89,9 +89,9 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
         <strong className="hashtag-feed__tag">#{tag}</strong>
         <span className="hashtag-feed__totals">
           <IonIcon icon={documentTextOutline} />
-          {t('hashtag_posts_count', { count: NumberFormatter.formatCount(feed.totalPosts) })}
+          <span>{t('hashtag_posts_count', { count: NumberFormatter.formatCount(feed.totalPosts) })}</span>
           <IonIcon icon={eyeOutline} />
-          {t('hashtag_views_count', { count: NumberFormatter.formatCount(feed.totalViews) })}
+          <span>{t('hashtag_views_count', { count: NumberFormatter.formatCount(feed.totalViews) })}</span>
           <IonIcon icon={heartOutline} />
           <span data-testid="hashtag-total-likes">{NumberFormatter.formatCount(feed.totalLikes)}</span>
         </span>
