@@ -48,6 +48,15 @@ async function signedInPhone(name: string, email: string, username: string): Pro
   return { page, pageErrors, userId, token };
 }
 
+/** The distinct posts a list shows (a card may nest its parts under the same post id). */
+function shownPosts(list: Locator): Promise<number> {
+  return list.evaluate(
+    (node) =>
+      new Set([...node.querySelectorAll('[data-post-id]')].map((card) => card.getAttribute('data-post-id')))
+        .size,
+  );
+}
+
 function sheet(phone: Phone): Locator {
   return phone.page.locator('.comments-sheet');
 }
@@ -166,18 +175,19 @@ describe('comments and hashtags', () => {
     await page.locator('.hashtag-feed__tag', { hasText: '#concert' }).waitFor({ timeout: 20_000 });
     await page.locator('.hashtag-feed__totals').getByText('22 publication(s)').waitFor({ timeout: 15_000 });
     const list = page.locator('[data-testid="hashtag-feed"]');
-    await expect.poll(() => list.locator('[data-testid="post-card"]').count(), { timeout: 15_000 }).toBe(20);
+    await expect.poll(() => shownPosts(list), { timeout: 15_000 }).toBe(20);
     await page.screenshot({ path: 'test-results/hashtag_feed.png' });
     for (
       let step = 0;
       step < 30 && (await list.getByText('Répétition numéro 1 ', { exact: false }).count()) === 0;
       step++
     ) {
-      await list.evaluate((node) => node.scrollBy({ top: 800 }));
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 800);
       await page.waitForTimeout(150);
     }
-    await expect.poll(() => list.locator('[data-testid="post-card"]').count(), { timeout: 15_000 }).toBe(22);
-    const oldest = list.locator('[data-testid="post-card"]').last();
+    await expect.poll(() => shownPosts(list), { timeout: 15_000 }).toBe(22);
+    const oldest = list.locator('[data-post-id]', { hasText: 'Répétition numéro 1 ' }).first();
     await oldest.scrollIntoViewIfNeeded();
     await oldest.getByRole('button', { name: 'like', exact: true }).click();
     await expect.poll(() => page.getByTestId('hashtag-total-likes').innerText()).toBe('1');

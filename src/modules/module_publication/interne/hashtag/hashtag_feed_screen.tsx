@@ -7,7 +7,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, type UIEvent } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useT } from '@/app/translation';
 import { usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
@@ -39,11 +39,21 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
     return () => feed.close();
   }, [feed]);
 
-  function onScroll(event: UIEvent<HTMLDivElement>) {
-    const list = event.currentTarget;
-    if (list.scrollHeight - list.scrollTop - list.clientHeight < LOAD_MORE_DISTANCE_PX)
-      void feed.loadPosts(true);
-  }
+  // The next page starts when the end of the list comes within 500 px of the screen, whichever box scrolls.
+  const end = useRef<HTMLDivElement>(null);
+  const shownCount = feed.posts.length;
+  useEffect(() => {
+    const marker = end.current;
+    if (!marker || shownCount === 0) return;
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) void feed.loadPosts(true);
+      },
+      { rootMargin: `0px 0px ${LOAD_MORE_DISTANCE_PX}px 0px` },
+    );
+    watcher.observe(marker);
+    return () => watcher.disconnect();
+  }, [feed, shownCount]);
 
   let body;
   if (feed.isLoading && feed.posts.length === 0)
@@ -79,6 +89,7 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
           />
         ))}
         {feed.isLoadingMore ? <IonSpinner className="hashtag-feed__more" name="crescent" /> : null}
+        <div ref={end} className="hashtag-feed__end" />
       </>
     );
 
@@ -96,7 +107,7 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
           <span data-testid="hashtag-total-likes">{NumberFormatter.formatCount(feed.totalLikes)}</span>
         </span>
       </header>
-      <div className="hashtag-feed__list" data-testid="hashtag-feed" onScroll={onScroll}>
+      <div className="hashtag-feed__list" data-testid="hashtag-feed">
         {body}
       </div>
     </PageLayout>
