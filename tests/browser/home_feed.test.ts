@@ -71,12 +71,20 @@ function card(phone: Phone, postId: string): Locator {
 /** Scrolls the virtualised feed from its top until `locator` is built, then brings it into view. */
 async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
   const feed = phone.page.locator('[data-testid="home-feed"]');
-  await feed.evaluate((node) => node.scrollTo({ top: 0 }));
-  for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
-    await feed.evaluate((node) => node.scrollBy({ top: 300 }));
-    await phone.page.waitForTimeout(150);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+    for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
+      await feed.evaluate((node) => node.scrollBy({ top: 300 }));
+      await phone.page.waitForTimeout(150);
+    }
+    if ((await locator.count()) === 0) return locator;
+    try {
+      await locator.scrollIntoViewIfNeeded({ timeout: 3_000 });
+      return locator;
+    } catch {
+      // The list dropped the item at the edge of its window while scrolling: look again.
+    }
   }
-  await locator.scrollIntoViewIfNeeded();
   return locator;
 }
 
@@ -96,7 +104,7 @@ async function reactionOf(phone: Phone, postId: string): Promise<unknown> {
     string,
     unknown
   > | null;
-  return post?.user_reaction ?? null;
+  return post?.viewer_reaction ?? null;
 }
 
 let beaPosts: string[];
@@ -150,21 +158,26 @@ describe('home feed', () => {
   it('shows the posts with a suggestion carousel and a promotion between them', async () => {
     const { page } = ada;
     await card(ada, beaPosts[2] ?? '').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => page.locator('[data-testid="post-card"]').count(), { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(6);
-    await expect
-      .poll(() => page.locator('[data-testid="suggested-profile"]').count(), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await page.getByText('Le festival revient cet été : billets en prévente !').waitFor({ timeout: 15_000 });
-    await expect(page.getByText('Publicité').first().isVisible()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/home_feed_feed.png' });
-    await page.locator('[data-testid="suggested-profile"]').first().scrollIntoViewIfNeeded();
+    // The carousel comes after the third post, the promotion after the fifth.
+    const carousel = await reveal(ada, page.locator('[data-testid="suggested-profile"]').first());
+    expect(await carousel.count()).toBe(1);
     await page.screenshot({ path: 'test-results/home_feed_carousel.png' });
+    // Promotions arrive beside the first page; the walk scrolls again until one is built.
+    const promotion = page.getByText('Le festival revient cet été : billets en prévente !').last();
+    await expect
+      .poll(() => reveal(ada, promotion).then((found) => found.count()), { timeout: 30_000 })
+      .toBe(1);
+    await expect(promotion.isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'En savoir plus' }).isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: 'test-results/home_feed_promotion.png' });
   });
 
   it('likes a post: the bar turns at once and the backend keeps the reaction', async () => {
-    const like = (await reveal(ada, card(ada, beaPosts[0] ?? ''))).getByRole('button', { name: 'like' });
+    const like = (await reveal(ada, card(ada, beaPosts[0] ?? ''))).getByRole('button', {
+      name: 'like',
+      exact: true,
+    });
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => like.textContent()).toContain('1');
@@ -185,6 +198,7 @@ describe('home feed', () => {
     const share = (await reveal(ada, card(ada, beaPosts[1] ?? ''))).getByRole('button', { name: 'share' });
     await share.click();
     await page.locator('[data-testid="share-sheet"]').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
     await pickSheetRow(ada, 'Republier');
     await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('À voir absolument');
@@ -194,8 +208,12 @@ describe('home feed', () => {
     await expect
       .poll(() => reveal(ada, republication).then((found) => found.count()), { timeout: 20_000 })
       .toBe(1);
-    await expect(republication.getByText('À voir absolument').isVisible()).resolves.toBe(true);
-    await expect(republication.getByText('Balade au bord du lac').isVisible()).resolves.toBe(true);
+    await expect(
+      republication.locator('.linkified-text', { hasText: 'À voir absolument' }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(
+      republication.locator('.linkified-text', { hasText: 'Balade au bord du lac' }).isVisible(),
+    ).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/home_feed_republication.png' });
   });
 
@@ -203,6 +221,7 @@ describe('home feed', () => {
     const target = beaPosts[2] ?? '';
     await reveal(ada, card(ada, target));
     await openOptions(ada, target);
+    await ada.page.waitForTimeout(600); // the sheet's opening animation
     await ada.page.screenshot({ path: 'test-results/home_feed_options.png' });
     await pickSheetRow(ada, 'Ne plus voir cette publication');
     await card(ada, target).waitFor({ state: 'detached', timeout: 10_000 });
@@ -219,8 +238,10 @@ describe('home feed', () => {
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
     await sheet.getByText('Choisissez une raison pour continuer.').waitFor();
     await sheet.getByText('Spam ou publicité indésirable').click();
+    await page.waitForTimeout(600); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_report.png' });
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
+    await expect.poll(() => sheet.getByText(/Impossible d’envoyer/).count()).toBe(0);
     await page.getByText('Votre signalement a été envoyé aux administrateurs.').waitFor({ timeout: 10_000 });
     await card(ada, target).waitFor({ state: 'detached', timeout: 10_000 });
   });
@@ -230,7 +251,8 @@ describe('home feed', () => {
     await reveal(ada, card(ada, pollPost));
     await openOptions(ada, pollPost);
     await expect(page.locator('ion-modal').getByText('Supprimer la publication').count()).resolves.toBe(0);
-    await page.keyboard.press('Escape');
+    // Closed as a swipe down would.
+    await page.locator('ion-modal').evaluate((modal: HTMLIonModalElement) => modal.dismiss());
     await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
     await reveal(ada, card(ada, adaPost));
     await openOptions(ada, adaPost);

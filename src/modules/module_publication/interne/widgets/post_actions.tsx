@@ -125,7 +125,10 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
-  useEffect(() => () => void (shown.current = false), []);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
   const submit = async () => {
     if (sending) return;
     if (chosen === null) {
