@@ -1,55 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
-import { addMember, createCommunity, type Row } from './test_fixtures/posts.ts';
+import { addMember, createCommunity } from './test_fixtures/posts.ts';
+import {
+  mentionFriendIds as friendIds,
+  mentionMemberIds as memberIds,
+  mentionProfilesMatching as profilesMatching,
+} from '../../src/modules/module_publication/externe/repositories/comment_mention_search.ts';
 import { seedEvent } from './test_fixtures/event_rows.ts';
 
 // The reads of the comment mention search, as the comments sheet sends them.
-
-/**
- * The typed text as one double-quoted PostgREST value of a "contains" pattern: nothing in it can
- * end the value, a backslash is no pattern escape, "%" and "_" stay wildcards.
- */
-function quotedPattern(query: string): string {
-  const pattern = `%${query.replace(/\\/g, '\\\\')}%`;
-  return `"${pattern.replace(/[\\"]/g, '\\$&')}"`;
-}
-
-async function friendIds(client: SupabaseClient, viewerId: string): Promise<string[]> {
-  const { data, error } = await client
-    .from('friendships')
-    .select('user_a_id,user_b_id')
-    .or(`user_a_id.eq.${viewerId},user_b_id.eq.${viewerId}`)
-    .limit(500);
-  if (error) throw new Error(`friendships: ${error.message}`, { cause: error });
-  return data.map((row) => (row.user_a_id === viewerId ? row.user_b_id : row.user_a_id));
-}
-
-async function memberIds(client: SupabaseClient, communityId: string): Promise<string[]> {
-  const { data, error } = await client
-    .from('community_members')
-    .select('user_id')
-    .eq('community_id', communityId)
-    .limit(1000);
-  if (error) throw new Error(`community_members: ${error.message}`, { cause: error });
-  return data.map((row) => row.user_id);
-}
-
-async function profilesMatching(client: SupabaseClient, ids: string[], query: string): Promise<Row[]> {
-  const pattern = quotedPattern(query);
-  const { data, error } = await client
-    .from('user_profiles')
-    .select('user_id, username, first_name, last_name, photo_url')
-    .in('user_id', ids)
-    .eq('account_status', 'active')
-    .is('deleted_at', null)
-    .or(`username.ilike.${pattern},first_name.ilike.${pattern},last_name.ilike.${pattern}`)
-    .order('username', { ascending: false, nullsFirst: false })
-    .limit(7);
-  if (error) throw new Error(`user_profiles: ${error.message}`, { cause: error });
-  return data;
-}
 
 let backend: TestBackend;
 let ada: Person;

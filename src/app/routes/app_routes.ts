@@ -124,6 +124,10 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     },
     { name: '/my-content', page: lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')) },
     {
+      name: '/hashtag/:tag',
+      page: lazy(() => import('../../modules/module_publication/interne/hashtag/hashtag_feed_screen')),
+    },
+    {
       name: '/shared-post',
       page: lazy(() => import('../../modules/module_communautes/interne/pages/shared_post_link_screen')),
     },

@@ -238,7 +238,7 @@ export class HomeFeedRepository {
     logDebug(ACTIONS, `remove_community_post_reaction successful for postId=${postId}`);
   }
 
-  /** Never fails: an error or a reply of the wrong shape is an empty last page. */
+  /** A page of 20; a failure is thrown, a reply of the wrong shape is an empty last page. */
   getCommunityPostComments(postId: string, cursor?: string | null): Promise<JsonObject> {
     return this.commentPage('get_community_post_comments', {
       p_post_id: postId,
@@ -247,7 +247,7 @@ export class HomeFeedRepository {
     });
   }
 
-  /** Never fails: an error or a reply of the wrong shape is an empty last page. */
+  /** A page of 20; a failure is thrown, a reply of the wrong shape is an empty last page. */
   getCommunityCommentReplies(commentId: string, cursor?: string | null): Promise<JsonObject> {
     return this.commentPage('get_community_comment_replies', {
       p_comment_id: commentId,
@@ -256,10 +256,10 @@ export class HomeFeedRepository {
     });
   }
 
-  /** Comments under the client id `newCommentId`; mentions and the parent only when given. */
+  /** Comments under the client id `newCommentId`; mentioned user ids and the parent only when given. */
   async commentCommunityPost(options: {
     content: string;
-    mentions: readonly JsonObject[];
+    mentions: readonly string[];
     newCommentId: string;
     parentCommentId?: string | null;
     postId: string;
@@ -478,14 +478,11 @@ export class HomeFeedRepository {
     }
   }
 
+  // A failure is reported, so the sheet tells it apart from a post without comments; a reply of
+  // another shape reads as an empty page.
   private async commentPage(name: string, args: RpcArgs): Promise<JsonObject> {
-    try {
-      const reply = await this.rpc(name, args);
-      if (isJsonObject(reply)) return { ...reply };
-    } catch (error) {
-      logDebug(ACTIONS, `Error in ${name}: ${errorText(error)}`);
-    }
-    return { items: [], has_more: false };
+    const reply = await this.logged(name, args);
+    return isJsonObject(reply) ? { ...reply } : { items: [], has_more: false };
   }
 
   private async promotionReport(name: string, args: RpcArgs, label: string): Promise<boolean> {

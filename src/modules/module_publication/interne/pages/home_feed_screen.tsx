@@ -30,6 +30,7 @@ import {
   type FeedEntry,
 } from '../controllers/home_feed_entries';
 import type { HomeFeedController } from '../controllers/home_feed_controller';
+import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
 import { homeFeedController, homeFeedRepository } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { SuggestedEventsCarousel, SuggestedProfilesCarousel } from './home_suggestion_carousels';
@@ -142,8 +143,7 @@ function FeedPostItem({ post, controller }: { post: CommunityPost; controller: H
       <FeedPostCard
         post={post}
         onReaction={(reaction) => controller.handleReaction(post.id, reaction)}
-        // The comments sheet belongs to the comments screen, which is not part of this feed yet.
-        onComment={noop}
+        onComment={() => void showCommunityCommentsSheet(post)}
         onHide={() => void controller.hidePost(post.id)}
         onVideoViewed={() => controller.queueQualifiedVideoPostView(post.id, post)}
       />
@@ -162,7 +162,7 @@ function PromotionItem({ post, controller }: { post: CommunityPost; controller: 
       <FeedPostCard
         post={post}
         onReaction={noop}
-        onComment={noop}
+        onComment={() => void showCommunityCommentsSheet(post)}
         onHide={noop}
         onVideoViewed={() => void controller.recordSponsoredImpression(post)}
         onCtaTap={() => void controller.recordSponsoredInteraction(post)}

@@ -1,0 +1,117 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  documentTextOutline,
+  eyeOutline,
+  heartOutline,
+  pricetagOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef } from 'react';
+import { useT } from '@/app/translation';
+import { usePageParameters } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { NumberFormatter } from '@/shared/utils/number_formatter';
+import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { appFeedNotices } from '../controllers/feed_notices';
+import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
+import { homeFeedRepository } from '../home_feed_services';
+import { FeedPostCard } from '../widgets/feed_post_card';
+import { HashtagFeedController } from './hashtag_feed_controller';
+import './hashtag_feed_screen.css';
+
+const LOAD_MORE_DISTANCE_PX = 500;
+
+/** The posts of the hashtag of the route "/hashtag/:tag", with its totals. */
+const HashtagFeedScreen = observer(function HashtagFeedScreen() {
+  const t = useT();
+  const tag = (usePageParameters().tag ?? '').replace(/^#+/, '');
+  const feed = useMemo(
+    // A failed reaction tells the reaction's own error, as the home feed does.
+    () =>
+      new HashtagFeedController(homeFeedRepository(registry), tag, (error) => appFeedNotices.failure(error)),
+    [tag],
+  );
+
+  useEffect(() => {
+    feed.show();
+    void feed.loadPosts();
+    return () => feed.close();
+  }, [feed]);
+
+  // The next page starts when the end of the list comes within 500 px of the screen, whichever box scrolls.
+  const end = useRef<HTMLDivElement>(null);
+  const shownCount = feed.posts.length;
+  useEffect(() => {
+    const marker = end.current;
+    if (!marker || shownCount === 0) return;
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) void feed.loadPosts(true);
+      },
+      { rootMargin: `0px 0px ${LOAD_MORE_DISTANCE_PX}px 0px` },
+    );
+    watcher.observe(marker);
+    return () => watcher.disconnect();
+  }, [feed, shownCount]);
+
+  let body;
+  if (feed.isLoading && feed.posts.length === 0)
+    body = <IonSpinner className="hashtag-feed__centred" name="crescent" />;
+  else if (feed.failed && feed.posts.length === 0)
+    body = (
+      <div className="hashtag-feed__centred" role="alert">
+        <p>{t('hashtag_feed_error')}</p>
+        <IonButton onClick={() => void feed.loadPosts()}>
+          <IonIcon slot="start" icon={refreshOutline} />
+          {t('hashtag_feed_retry')}
+        </IonButton>
+      </div>
+    );
+  else if (feed.posts.length === 0)
+    body = (
+      <div className="hashtag-feed__centred">
+        <IonIcon icon={pricetagOutline} className="hashtag-feed__empty-icon" />
+        <p>{t('hashtag_feed_empty')}</p>
+      </div>
+    );
+  else
+    body = (
+      <>
+        {feed.posts.map((post) => (
+          <FeedPostCard
+            key={post.id}
+            post={post}
+            onReaction={(reaction) => {
+              if (reaction === 'like' || reaction === 'dislike') void feed.react(post.id, reaction);
+            }}
+            onComment={() => void showCommunityCommentsSheet(post).then(() => feed.refreshCountersSilently())}
+          />
+        ))}
+        {feed.isLoadingMore ? <IonSpinner className="hashtag-feed__more" name="crescent" /> : null}
+        <div ref={end} className="hashtag-feed__end" />
+      </>
+    );
+
+  return (
+    <PageLayout title={t('hashtag_feed_title', { tag })} className="hashtag-feed">
+      <header className="hashtag-feed__header">
+        <IonIcon icon={pricetagOutline} className="hashtag-feed__tag-icon" />
+        <strong className="hashtag-feed__tag">#{tag}</strong>
+        <span className="hashtag-feed__totals">
+          <IonIcon icon={documentTextOutline} />
+          <span>{t('hashtag_posts_count', { count: NumberFormatter.formatCount(feed.totalPosts) })}</span>
+          <IonIcon icon={eyeOutline} />
+          <span>{t('hashtag_views_count', { count: NumberFormatter.formatCount(feed.totalViews) })}</span>
+          <IonIcon icon={heartOutline} />
+          <span data-testid="hashtag-total-likes">{NumberFormatter.formatCount(feed.totalLikes)}</span>
+        </span>
+      </header>
+      <div className="hashtag-feed__list" data-testid="hashtag-feed">
+        {body}
+      </div>
+    </PageLayout>
+  );
+});
+
+export default HashtagFeedScreen;
