@@ -52,9 +52,10 @@ function TrendingHashtagsStrip() {
   const [trends, setTrends] = useState<readonly JsonObject[] | null>(null);
   useEffect(() => {
     let mounted = true;
+    // Started inside the promise, so a backend not set up yet hides the strip instead of failing the feed.
     const load = () =>
-      void homeFeedRepository(registry)
-        .getTrendingHashtags()
+      void Promise.resolve()
+        .then(() => homeFeedRepository(registry).getTrendingHashtags())
         .then((list) => mounted && setTrends(list))
         .catch(() => mounted && setTrends(null));
     load();
