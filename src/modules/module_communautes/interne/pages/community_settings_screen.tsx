@@ -44,7 +44,8 @@ export function CommunitySettingsScreen() {
     try {
       await work();
       showSnackbar({ title: t(titleKey), message: t(successKey), kind: 'success' });
-      if (shown.current) navigator.back();
+      // The community's feed is gone for this user too: back to the page that opened it.
+      if (shown.current) navigator.backUntil((entry) => !entry.path.startsWith('/communities/'));
     } catch (error) {
       showSnackbar({ title: t('community_save_error'), message: failureMessage(t, error), kind: 'error' });
     }
