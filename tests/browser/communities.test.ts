@@ -203,14 +203,17 @@ describe('communities', () => {
   it('refuses the last admin leaving the public community and deletes the private one', async () => {
     await tile(owner, 'Vélo du Dimanche').click();
     await owner.getByRole('heading', { name: 'Vélo du Dimanche' }).waitFor();
+    await owner.getByTestId('community-feed-title').click();
     await owner.getByRole('button', { name: 'Quitter la communauté' }).click();
     await owner.locator('ion-alert').getByRole('button', { name: 'Quitter la communauté' }).click();
     await owner.getByText('Tu es le dernier administrateur', { exact: false }).waitFor();
+    await owner.goBack();
     await owner.goBack();
     await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche')).toBe('confirmed');
 
     await tile(owner, 'Club Privé').click();
     await owner.getByRole('heading', { name: 'Club Privé' }).waitFor();
+    await owner.getByTestId('community-feed-title').click();
     await owner.getByRole('button', { name: 'Supprimer la communauté' }).click();
     await owner.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
     await owner.getByText('La communauté a été supprimée.').waitFor();

@@ -97,7 +97,7 @@ function row(phone: Phone, userId: string) {
 }
 
 async function openMembers(phone: Phone): Promise<void> {
-  await phone.page.goto(`${stack.url}/communities/${communityId}`);
+  await phone.page.goto(`${stack.url}/communities/${communityId}/settings`);
   await phone.page.getByRole('button', { name: /Gérer les membres/ }).click({ timeout: 30_000 });
   await phone.page.waitForURL((url) => url.pathname.endsWith('/members'));
 }
@@ -242,7 +242,7 @@ describe('community members', () => {
     await snackbar(ada, 'Membre exclu');
     await expect.poll(() => row(ada, bob.userId).count()).toBe(0);
 
-    await ada.page.goto(`${stack.url}/communities/${communityId}`);
+    await ada.page.goto(`${stack.url}/communities/${communityId}/settings`);
     await ada.page.getByRole('button', { name: /Personnes exclues/ }).click({ timeout: 30_000 });
     await ada.page.getByText('Motif : Propos répétés contre les règles').waitFor({ timeout: 20_000 });
     await ada.page.screenshot({ path: 'test-results/community_members_excluded.png' });

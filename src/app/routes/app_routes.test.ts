@@ -23,6 +23,8 @@ describe('AppRoutes.routes', () => {
       '/community-post/create',
       '/create-community',
       '/communities/:id/members',
+      '/communities/:id/settings',
+      '/communities/:id/salons',
       '/communities/:id/excluded',
       '/events/preview/:id/comments',
       '/events/preview/:id/rating',

@@ -5,6 +5,8 @@ import { CreateUserAccountBinding } from '../../modules/module_authentification/
 import {
   communityDetailRoute,
   communityMembersRoute,
+  communitySettingsRoute,
+  communityChatGroupsRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
@@ -144,6 +146,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityPostRoute,
   createCommunityRoute,
   communityMembersRoute,
+  communitySettingsRoute,
+  communityChatGroupsRoute,
   excludedMembersRoute,
   ...eventPageRoutes,
   ...agendaRoutes,

@@ -276,6 +276,15 @@ export class CommunityRepository implements CommunityBackend {
     }
   }
 
+  /** The community's number of active members as the server answers it; failures are rethrown. */
+  async getCommunityMemberCount(communityId: string): Promise<unknown> {
+    try {
+      return await this.rpc('get_community_member_count', { p_community_id: communityId });
+    } catch (error) {
+      throw new Error(`get_community_member_count failed: ${errorText(error)}`, { cause: error });
+    }
+  }
+
   async getCurrentUserCommunityRole(communityId: string): Promise<string | null> {
     const userId = await sessionUserId(this.client);
     if (userId === null) return null;

@@ -10,3 +10,13 @@ export function communityMembersPath(communityId: string): string {
 export function excludedMembersPath(communityId: string): string {
   return `/communities/${encodeURIComponent(communityId)}/excluded`;
 }
+
+/** A community's settings page; its arguments carry { communityName }. */
+export function communitySettingsPath(communityId: string): string {
+  return `/communities/${encodeURIComponent(communityId)}/settings`;
+}
+
+/** A community's salons page; its arguments carry { communityName }. */
+export function communityChatGroupsPath(communityId: string): string {
+  return `/communities/${encodeURIComponent(communityId)}/salons`;
+}

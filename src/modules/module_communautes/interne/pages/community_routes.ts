@@ -33,3 +33,21 @@ export const excludedMembersRoute: AppRoute = {
     import('./community_members_page').then((module) => ({ default: module.ExcludedMembersPage })),
   ),
 };
+
+/** A community's settings, opened from its feed's title block. */
+export const communitySettingsRoute: AppRoute = {
+  name: '/communities/:id/settings',
+  page: lazy(() =>
+    import('./community_settings_screen').then((module) => ({ default: module.CommunitySettingsScreen })),
+  ),
+};
+
+/** A community's salons, opened from its feed. */
+export const communityChatGroupsRoute: AppRoute = {
+  name: '/communities/:id/salons',
+  page: lazy(() =>
+    import('./community_chat_groups_screen').then((module) => ({
+      default: module.CommunityChatGroupsScreen,
+    })),
+  ),
+};

@@ -33,6 +33,7 @@ import type { HomeFeedController } from '../controllers/home_feed_controller';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
 import { homeFeedController, homeFeedRepository } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
+import { VisibilityWatcher } from '../widgets/visibility_watcher';
 import { SuggestedEventsCarousel, SuggestedProfilesCarousel } from './home_suggestion_carousels';
 import { trendingTag, trendingCount } from './trending_item';
 import './home_feed_screen.css';
@@ -95,34 +96,6 @@ function TrendingHashtagsStrip() {
       </div>
     </section>
   );
-}
-
-/** Reports the share of a card on screen: at least half counts as seen. */
-function VisibilityWatcher({
-  onChange,
-  children,
-}: {
-  onChange: (visible: boolean) => void;
-  children: ReactNode;
-}) {
-  const element = useRef<HTMLDivElement>(null);
-  const report = useRef(onChange);
-  useEffect(() => {
-    report.current = onChange;
-  });
-  useEffect(() => {
-    const node = element.current;
-    if (!node || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) report.current(entry.isIntersecting && entry.intersectionRatio >= 0.5);
-      },
-      { threshold: [0, 0.5, 1] },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={element}>{children}</div>;
 }
 
 const isVideo = (post: CommunityPost) => post.media.some((item) => item.type.toLowerCase().includes('video'));

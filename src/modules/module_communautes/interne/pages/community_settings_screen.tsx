@@ -2,7 +2,7 @@ import { banOutline, exitOutline, peopleOutline, trashOutline } from 'ionicons/i
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
-import { useNavigator } from '@/platform/navigator/page_context';
+import { useNavigator, usePageEntry, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { ListRow } from '@/shared/widgets/page_layout/list_row';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -12,10 +12,9 @@ import type { CommunityRole } from '../../centre/services/community_role';
 import { communityService } from '../community_services';
 import { communityMembersPath, excludedMembersPath } from './community_paths';
 
-export interface CommunityFeedScreenProps {
-  communityId: string;
-  communityName: string;
-  memberCount: number | null;
+/** What the feed screen passes when it opens the settings. */
+export interface CommunitySettingsArguments {
+  communityName?: string;
 }
 
 /** The text of a failed leave or delete: the catalogue's when the failure names a key. */
@@ -25,9 +24,12 @@ function failureMessage(translate: (key: string) => string, error: unknown): str
   return direct === text ? translate(communityErrorKey(error)) : direct;
 }
 
-/** A community's home screen: its name, members entry, and leaving (or deleting, for admins). */
-export function CommunityFeedScreen({ communityId, communityName, memberCount }: CommunityFeedScreenProps) {
+/** `/communities/:id/settings`: the members entries, and leaving (or deleting, for admins). */
+export function CommunitySettingsScreen() {
   const t = useT();
+  const { id: communityId = '' } = usePageParameters();
+  const args = usePageEntry().arguments as CommunitySettingsArguments | undefined;
+  const communityName = args?.communityName ?? 'Communauté';
   const navigator = useNavigator();
   const [service] = useState(() => communityService(registry));
   const [role, setRole] = useState<CommunityRole>('member');
@@ -42,7 +44,8 @@ export function CommunityFeedScreen({ communityId, communityName, memberCount }:
     try {
       await work();
       showSnackbar({ title: t(titleKey), message: t(successKey), kind: 'success' });
-      if (shown.current) navigator.back();
+      // The community's feed is gone for this user too: back to the page that opened it.
+      if (shown.current) navigator.backUntil((entry) => !entry.path.startsWith('/communities/'));
     } catch (error) {
       showSnackbar({ title: t('community_save_error'), message: failureMessage(t, error), kind: 'error' });
     }
@@ -88,7 +91,6 @@ export function CommunityFeedScreen({ communityId, communityName, memberCount }:
         <ListRow
           icon={peopleOutline}
           title={t('community_members_title')}
-          value={memberCount === null ? undefined : t('community_members_count', { count: memberCount })}
           onClick={() =>
             void navigator.toNamed(communityMembersPath(communityId), {
               arguments: { isAdmin: role === 'admin' },

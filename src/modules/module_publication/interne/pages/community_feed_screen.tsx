@@ -1,0 +1,230 @@
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { addOutline, alertCircleOutline, chatbubblesOutline, refreshOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { useT } from '@/app/translation';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry, type Registry } from '@/platform/registry';
+import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
+import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
+import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
+import { PageHeader } from '@/shared/widgets/page_layout/page_header';
+import { CommunityRepository } from '@/modules/module_communautes/externe/repositories/community_repository';
+import { communityMemberCountLabel } from '@/modules/module_communautes/interne/pages/community_member_count_label';
+import {
+  communityChatGroupsPath,
+  communitySettingsPath,
+} from '@/modules/module_communautes/interne/pages/community_paths';
+import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
+import type { CommunityPost } from '../../centre/models/community_post';
+import { CommunityFeedState, type CommunityFeedController } from '../controllers/community_feed_controller';
+import { communityFeedController } from '../home_feed_services';
+import { FeedPostCard } from '../widgets/feed_post_card';
+import { VisibilityWatcher } from '../widgets/visibility_watcher';
+import './community_feed_screen.css';
+
+export interface CommunityFeedScreenProps {
+  communityId: string;
+  /** Shown as the title; callers without a name pass "Communauté". */
+  communityName: string;
+  services?: Registry;
+}
+
+const noop = () => undefined;
+
+function CommunityPostItem({
+  post,
+  controller,
+  communityId,
+}: {
+  post: CommunityPost;
+  controller: CommunityFeedController;
+  communityId: string;
+}) {
+  const sponsored = post.isSponsored;
+  return (
+    <VisibilityWatcher
+      onChange={(visible) => {
+        FeedVideoAutoplayGate.updatePostVisibility(post.id, visible);
+        if (!visible) return;
+        // The controller counts one impression per campaign for this screen.
+        if (sponsored) void controller.recordSponsoredImpression(post);
+        else controller.queuePostView(post);
+      }}
+    >
+      <div className="community-feed__item" data-testid="community-feed-post" data-post-id={post.id}>
+        <FeedPostCard
+          post={post}
+          communityId={communityId}
+          onReaction={(reaction) => void controller.handleReaction(post.id, reaction)}
+          // The comments sheet comes with the comments screen.
+          onComment={noop}
+          onVideoViewed={() =>
+            sponsored ? void controller.recordSponsoredImpression(post) : controller.queuePostView(post)
+          }
+          onCtaTap={() => void controller.recordSponsoredInteraction(post)}
+        />
+      </div>
+    </VisibilityWatcher>
+  );
+}
+
+/** Asks the next page when it is built, as the list's last item. */
+function NextPageItem({ controller }: { controller: CommunityFeedController }) {
+  useEffect(() => {
+    void controller.loadMorePosts();
+  }, [controller]);
+  return (
+    <div className="community-feed__more" data-testid="community-feed-more">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/** One community's home: title block with its member count, actions, and its feed. */
+export const CommunityFeedScreen = observer(function CommunityFeedScreen({
+  communityId,
+  communityName,
+  services = registry,
+}: CommunityFeedScreenProps) {
+  const t = useT();
+  const navigator = useNavigator();
+  const [controller] = useState(() => communityFeedController(services, communityId));
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  // The list scrolls with the page's content, once Ionic hands its scroll element over.
+  const attachContent = useCallback((element: HTMLIonContentElement | null) => {
+    void element?.getScrollElement().then(setRoot);
+  }, []);
+  const [memberCount, setMemberCount] = useState<unknown>(null);
+  const shown = useRef(true);
+
+  // Asked when the screen opens and at each refresh, never per render.
+  const askMemberCount = useCallback(() => {
+    const client = services.find(SupabaseService).requireClient();
+    new CommunityRepository(client)
+      .getCommunityMemberCount(communityId)
+      .then((count) => shown.current && setMemberCount(count))
+      .catch(() => shown.current && setMemberCount(null));
+  }, [services, communityId]);
+  useEffect(() => {
+    shown.current = true;
+    askMemberCount();
+    return () => void (shown.current = false);
+  }, [askMemberCount]);
+
+  const refresh = () => {
+    askMemberCount();
+    return controller.fetchCommunityFeed({ isRefresh: true });
+  };
+  const compose = () => void openCreateCommunityPost(navigator, { communityName, communityId });
+  const label = communityMemberCountLabel(memberCount);
+
+  const title = (
+    <button
+      type="button"
+      className="community-feed__title"
+      data-testid="community-feed-title"
+      onClick={() =>
+        void navigator.toNamed(communitySettingsPath(communityId), { arguments: { communityName } })
+      }
+    >
+      <span className="community-feed__name">
+        <span className="community-feed__name-text">{communityName}</span>
+        <EntityCertifiedBadge entityType="community" entityId={communityId} size={17} />
+      </span>
+      <span className="community-feed__count" data-testid="community-member-count">
+        {t(label.key, label.count === undefined ? undefined : { count: String(label.count) })}
+      </span>
+    </button>
+  );
+  const actions = (
+    <>
+      <IonButton
+        fill="clear"
+        title={t('community_group_discussions')}
+        aria-label={t('community_group_discussions')}
+        data-testid="community-feed-salons"
+        onClick={() =>
+          void navigator.toNamed(communityChatGroupsPath(communityId), { arguments: { communityName } })
+        }
+      >
+        <IonIcon slot="icon-only" icon={chatbubblesOutline} color="primary" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        title={t('community_feed_create_post_tooltip')}
+        aria-label={t('community_feed_create_post_tooltip')}
+        data-testid="community-feed-write"
+        onClick={compose}
+      >
+        <IonIcon slot="icon-only" icon={addOutline} color="primary" className="community-feed__write" />
+      </IonButton>
+    </>
+  );
+
+  const state = controller.feedState.value;
+  const displayed = controller.displayPosts;
+  const hasMore = controller.hasMore;
+  let body: ReactNode = null;
+  if (state === CommunityFeedState.initialLoading) {
+    body = (
+      <div className="community-feed__centred" data-testid="community-feed-loading">
+        <IonSpinner name="crescent" color="primary" />
+        <p>{t('community_feed_loading')}</p>
+      </div>
+    );
+  } else if (state === CommunityFeedState.empty) {
+    body = (
+      <div className="community-feed__centred community-feed__empty" data-testid="community-feed-empty">
+        <IonIcon icon={chatbubblesOutline} className="community-feed__empty-icon" />
+        <h2>{t('community_feed_empty_title')}</h2>
+        <p>{t('community_feed_empty_subtitle')}</p>
+        <IonButton fill="clear" onClick={compose}>
+          {t('community_feed_create_first_post')}
+        </IonButton>
+      </div>
+    );
+  } else if (state === CommunityFeedState.error) {
+    const message = controller.errorMessage.value;
+    body = (
+      <div className="community-feed__centred" data-testid="community-feed-error">
+        <IonIcon icon={alertCircleOutline} className="community-feed__error-icon" />
+        <p>{message === '' ? t('community_feed_error_msg') : message}</p>
+        <IonButton onClick={() => void refresh()}>
+          <IonIcon slot="start" icon={refreshOutline} />
+          {t('retry')}
+        </IonButton>
+      </div>
+    );
+  } else if (root !== null) {
+    body = (
+      <Virtuoso
+        customScrollParent={root}
+        totalCount={displayed.length + (hasMore ? 1 : 0)}
+        increaseViewportBy={400}
+        itemContent={(index) => {
+          const post = displayed[index];
+          if (post === undefined) return <NextPageItem controller={controller} />;
+          return <CommunityPostItem post={post} controller={controller} communityId={communityId} />;
+        }}
+      />
+    );
+  }
+
+  return (
+    <>
+      <PageHeader title={title} start={<PageBackButton />} actions={actions} surface />
+      <IonContent ref={attachContent} className="page-content community-feed" data-testid="community-feed">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void refresh().then(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </>
+  );
+});
