@@ -175,7 +175,10 @@ describe('community members', () => {
       });
       await ada.page.waitForTimeout(250);
     }
-    await ada.page.getByText('Membre 59', { exact: true }).waitFor({ timeout: 20_000 });
+    await ada.page
+      .locator('.members-screen__name')
+      .getByText('Membre 59', { exact: true })
+      .waitFor({ timeout: 20_000 });
     await ada.page.getByText('★ 3/5 · Réputation communauté').waitFor();
   });
 

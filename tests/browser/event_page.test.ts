@@ -298,7 +298,7 @@ describe('event page', () => {
       await cell(10).click();
       await title().filter({ hasText: 'Concert au parc' }).waitFor({ timeout: 30_000 });
       expect(await agendaButton().textContent()).toContain('Ajouter à l’agenda');
-      await page.getByText('Parc de la Tête d’Or').first().waitFor();
+      await page.getByText('Parc de la Tête d’Or').filter({ visible: true }).first().waitFor();
       expect(await page.getByText('Lieu non spécifié').count()).toBe(0);
       await shoot('offline');
       await agendaButton().click();

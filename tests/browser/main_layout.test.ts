@@ -60,8 +60,8 @@ describe('main layout', () => {
   });
 
   it('hides the bar while reading down, shows it on the way up, and ignores sideways scrolls', async () => {
-    const feed = app.page.locator('.main-layout__page--shown .placeholder-tab-page');
-    // The feed's placeholder is short: give it the length of a real feed.
+    const feed = app.page.locator('.main-layout__page--shown [data-testid="home-feed"]');
+    // A new user's feed is short: give it the length of a long one.
     await feed.evaluate((element) => {
       const filler = document.createElement('div');
       filler.style.cssText = 'flex: none; height: 3000px;';

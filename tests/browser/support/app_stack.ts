@@ -1,18 +1,15 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { build } from 'vite';
+import { afterAll, beforeAll, inject } from 'vitest';
 import {
   startLocalBackend,
   type LocalBackendOptions,
   type RunningBackend,
 } from '../../../local-backend/stack.ts';
+import { buildApp } from './app_build.ts';
 import { launchChromium, phoneContext } from './chromium.ts';
-
-const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface AppStack {
   url: string;
@@ -20,26 +17,6 @@ export interface AppStack {
   /** The folder of the build the backend serves; a test may put another build there. */
   appDir: string;
   close(): Promise<void>;
-}
-
-/**
- * Builds the app into outDir, with the given version where a test needs a build that differs, and
- * the given extra HTML pages (relative to the repository) served beside it on the app's origin.
- */
-export async function buildApp(
-  outDir: string,
-  version?: string,
-  pages: readonly string[] = [],
-): Promise<void> {
-  const input =
-    pages.length === 0 ? {} : { input: [join(root, 'index.html'), ...pages.map((page) => join(root, page))] };
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rolldownOptions: input },
-    ...(version === undefined ? {} : { define: { __APP_VERSION__: JSON.stringify(version) } }),
-  });
 }
 
 export interface AppStackOptions extends Pick<
@@ -55,7 +32,11 @@ export async function startAppStack({ pages, ...options }: AppStackOptions = {})
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
   await mkdir('test-results', { recursive: true });
   try {
-    await buildApp(outDir, undefined, pages);
+    // Extra pages need a build of their own; otherwise the run's one build is copied, so that a test
+    // may change what its backend serves.
+    if (pages === undefined || pages.length === 0)
+      await cp(inject('appBuildDir'), outDir, { recursive: true });
+    else await buildApp(outDir, undefined, pages);
     const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
     return {
       url: backend.url,

@@ -659,7 +659,11 @@ export class HomeFeedController extends Lifecycle {
   }
 
   /** Republishes the post `originalPostId` (the root post) and refreshes; true once shared. Failures show here. */
-  async sharePost(comment: string | null, communityId: string | null, originalPostId: string): Promise<boolean> {
+  async sharePost(
+    comment: string | null,
+    communityId: string | null,
+    originalPostId: string,
+  ): Promise<boolean> {
     const newPostId = (this.options.newId ?? (() => crypto.randomUUID()))();
     logDebug(
       ACTIONS,

@@ -1,0 +1,25 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+/**
+ * Builds the app into outDir, with the given version where a test needs a build that differs, and
+ * the given extra HTML pages (relative to the repository) served beside it on the app's origin.
+ */
+export async function buildApp(
+  outDir: string,
+  version?: string,
+  pages: readonly string[] = [],
+): Promise<void> {
+  const input =
+    pages.length === 0 ? {} : { input: [join(root, 'index.html'), ...pages.map((page) => join(root, page))] };
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rolldownOptions: input },
+    ...(version === undefined ? {} : { define: { __APP_VERSION__: JSON.stringify(version) } }),
+  });
+}
