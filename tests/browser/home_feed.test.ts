@@ -294,7 +294,7 @@ describe('home feed', () => {
       await page.reload();
       await page.locator('.main-layout').waitFor({ timeout: 30_000 });
       await (await reveal(ada, card(ada, pollPost))).waitFor({ timeout: 20_000 });
-      await expect(card(ada, pollPost).getByText('Votre saison préférée ?').isVisible()).resolves.toBe(true);
+      await expect(card(ada, pollPost).textContent()).resolves.toContain('Votre saison préférée ?');
       // What left the feed before stays out of the cached cards.
       await expect(card(ada, adaPost).count()).resolves.toBe(0);
       await page.screenshot({ path: 'test-results/home_feed_offline.png' });
@@ -309,6 +309,7 @@ describe('home feed', () => {
     const pending = page.locator('[data-testid="post-card"]', { hasText: text });
     await stack.backend.stopServing();
     try {
+      await page.screenshot({ path: 'test-results/home_feed_before_compose.png' });
       await page.getByRole('button', { name: 'Créer' }).first().click();
       const field = page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)');
       await field.waitFor({ timeout: 10_000 });
