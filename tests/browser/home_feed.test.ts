@@ -100,10 +100,8 @@ async function openOptions(phone: Phone, postId: string): Promise<void> {
 async function pickSheetRow(phone: Phone, label: string): Promise<void> {
   const row = phone.page.locator('ion-modal').getByText(label, { exact: true });
   await row.waitFor({ timeout: 10_000 });
-  // The sheet picked from closes; the next one (a report's reasons) may already be opening.
-  const sheetId = await phone.page.locator('ion-modal', { has: row }).last().getAttribute('id');
   await row.click();
-  await phone.page.locator(`ion-modal#${sheetId ?? ''}`).waitFor({ state: 'detached', timeout: 10_000 });
+  await phone.page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 async function reactionOf(phone: Phone, postId: string): Promise<unknown> {
