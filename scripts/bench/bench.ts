@@ -15,6 +15,7 @@ import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { homeFeedFigures } from './home_feed_figures.ts';
+import { homeFeedScreenFigures } from './home_feed_screen_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
@@ -47,6 +48,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-page', measure: eventPageFigures },
   { name: 'event-create', measure: eventCreateFigures },
   { name: 'home-feed', measure: homeFeedFigures },
+  { name: 'home-feed-screen', measure: homeFeedScreenFigures },
   { name: 'agenda', measure: agendaFigures },
   { name: 'location-sheet', measure: locationSheetFigures },
   { name: 'post-composer', measure: postComposerFigures },

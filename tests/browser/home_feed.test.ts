@@ -50,8 +50,13 @@ async function createPost(
   return id;
 }
 
-async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
-  const page = await (await phoneContext(browser, 'fr-FR')).newPage();
+async function signedInPhone(
+  name: string,
+  email: string,
+  username: string,
+  appCache = false,
+): Promise<Phone> {
+  const page = await (await phoneContext(browser, 'fr-FR', { appCache })).newPage();
   const pageErrors = collectPageErrors(page);
   const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
   await writeProfile(
@@ -114,7 +119,8 @@ let adaPost: string;
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
+  // Ada's phone keeps the app's files, so it still opens with the backend stopped.
+  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l', true);
   bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
   cid = await signedInPhone('Cid Campeador', 'cid@example.com', 'cid_c');
   beaPosts = [];
@@ -271,5 +277,68 @@ describe('home feed', () => {
     await suggestion.getByRole('button', { name: /Suivi|Demande envoyée/ }).waitFor({ timeout: 10_000 });
     await page.getByText('Vous suivez maintenant ce profil.').waitFor({ timeout: 10_000 });
     expect([...ada.pageErrors, ...bea.pageErrors, ...cid.pageErrors]).toEqual([]);
+  });
+
+  it('reloaded with the backend stopped, shows the last cards it had', async () => {
+    const { page } = ada;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await reveal(ada, card(ada, pollPost));
+    const shown = await page
+      .locator('[data-testid="home-feed"] [data-post-id]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-post-id') ?? ''));
+    expect(shown).toContain(pollPost);
+    await stack.backend.stopServing();
+    try {
+      await page.reload();
+      await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+      await (await reveal(ada, card(ada, pollPost))).waitFor({ timeout: 20_000 });
+      await expect(card(ada, pollPost).textContent()).resolves.toContain('Votre saison préférée ?');
+      // What left the feed before stays out of the cached cards.
+      await expect(card(ada, adaPost).count()).resolves.toBe(0);
+      await page.screenshot({ path: 'test-results/home_feed_offline.png' });
+    } finally {
+      await stack.backend.resumeServing();
+    }
+  });
+
+  it('a post written offline shows on top as pending, then is published once', async () => {
+    const { page } = ada;
+    const text = `Écrit hors ligne ${randomUUID().slice(0, 8)}`;
+    const pending = page.locator('[data-testid="post-card"]', { hasText: text });
+    await stack.backend.stopServing();
+    try {
+      await page.getByRole('button', { name: 'Créer' }).first().click();
+      const field = page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)');
+      await field.waitFor({ timeout: 10_000 });
+      await field.fill(text);
+      await page.getByRole('button', { name: 'Publier' }).click();
+      await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+      await page.locator('[data-testid="home-feed"]').evaluate((node) => node.scrollTo({ top: 0 }));
+      await pending.locator('[data-testid="post-pending"]').waitFor({ timeout: 20_000 });
+      // On top: no other card comes before it.
+      const firstCard = page.locator('[data-testid="home-feed"] [data-testid="post-card"]').first();
+      await expect(firstCard.textContent()).resolves.toContain(text);
+      await page.screenshot({ path: 'test-results/home_feed_pending.png' });
+    } finally {
+      await stack.backend.resumeServing();
+    }
+    const published = async () =>
+      (
+        (await rest(
+          `community_posts?select=id&author_id=eq.${ada.userId}&content=eq.${encodeURIComponent(text)}`,
+          ada.token,
+          undefined,
+          'GET',
+        )) as unknown[]
+      ).length;
+    await expect.poll(published, { timeout: 60_000 }).toBe(1);
+    await pending.locator('[data-testid="post-pending"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await expect(pending.first().isVisible()).resolves.toBe(true);
+    // Later sending rounds find nothing left to send.
+    await page.waitForTimeout(2_000);
+    await expect(published()).resolves.toBe(1);
+    expect(ada.pageErrors).toEqual([]);
   });
 });

@@ -45,6 +45,10 @@ export interface HomeFeedScreenState {
 }
 
 const TRENDS_EVERY_MS = 60_000;
+/** Rows built before the list has measured anything: the header and the first two cards. */
+const FIRST_ROWS = 3;
+/** A text card's usual height, the list's guess for rows not measured yet. */
+const CARD_HEIGHT_PX = 320;
 
 /** The trending hashtags; nothing until a list arrives, and the last list stays during a reload. */
 function TrendingHashtagsStrip() {
@@ -284,10 +288,15 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
       suggestedProfiles: controller.suggestedProfiles.value.length,
       suggestedEvents: controller.suggestedEvents.value.length,
     });
+    const itemCount = feedItemCount(posts.length, entries);
     body = (
+      // The first rows are built in the first pass, and a card's usual height keeps the measuring
+      // pass from building more cards than fill the screen: cached cards show at once.
       <Virtuoso
         customScrollParent={root}
-        totalCount={feedItemCount(posts.length, entries)}
+        totalCount={itemCount}
+        initialItemCount={Math.min(FIRST_ROWS, itemCount)}
+        defaultItemHeight={CARD_HEIGHT_PX}
         increaseViewportBy={400}
         endReached={() => void controller.loadMore()}
         components={{ Footer: ListFooter }}
