@@ -100,8 +100,10 @@ async function openOptions(phone: Phone, postId: string): Promise<void> {
 async function pickSheetRow(phone: Phone, label: string): Promise<void> {
   const row = phone.page.locator('ion-modal').getByText(label, { exact: true });
   await row.waitFor({ timeout: 10_000 });
+  // Only the sheet picked from closes: the row may open the next one at once.
+  const sheet = phone.page.locator('ion-modal', { has: row });
   await row.click();
-  await phone.page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 async function reactionOf(phone: Phone, postId: string): Promise<unknown> {
