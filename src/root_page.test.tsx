@@ -144,9 +144,9 @@ describe('RootPage', () => {
     putMainLayoutServices(services);
     renderRoot();
     setStatus(AppStatus.authenticated);
-    expect((await screen.findByRole('button', { name: 'Accueil' })).getAttribute('aria-current')).toBe(
-      'page',
-    );
+    // The layout is a chunk of its own: its first import can take a while on a loaded machine.
+    const home = await screen.findByRole('button', { name: 'Accueil' }, { timeout: 15_000 });
+    expect(home.getAttribute('aria-current')).toBe('page');
     expect(screen.getByRole('button', { name: 'Quibra' })).toBeTruthy();
     expect(screen.queryByText(CREATE_ACCOUNT_TITLE)).toBeNull();
   });

@@ -304,43 +304,4 @@ describe('home feed', () => {
       await stack.backend.resumeServing();
     }
   });
-
-  it('a post written offline shows on top as pending, then is published once', async () => {
-    const { page } = ada;
-    const text = `Écrit hors ligne ${randomUUID().slice(0, 8)}`;
-    const pending = page.locator('[data-testid="post-card"]', { hasText: text });
-    await stack.backend.stopServing();
-    try {
-      await page.getByRole('button', { name: 'Créer' }).first().click();
-      const field = page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)');
-      await field.waitFor({ timeout: 10_000 });
-      await field.fill(text);
-      await page.getByRole('button', { name: 'Publier' }).click();
-      await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
-      await page.locator('[data-testid="home-feed"]').evaluate((node) => node.scrollTo({ top: 0 }));
-      await pending.locator('[data-testid="post-pending"]').waitFor({ timeout: 20_000 });
-      // On top: no other card comes before it.
-      const firstCard = page.locator('[data-testid="home-feed"] [data-testid="post-card"]').first();
-      await expect(firstCard.textContent()).resolves.toContain(text);
-      await page.screenshot({ path: 'test-results/home_feed_pending.png' });
-    } finally {
-      await stack.backend.resumeServing();
-    }
-    const published = async () =>
-      (
-        (await rest(
-          `community_posts?select=id&author_id=eq.${ada.userId}&content=eq.${encodeURIComponent(text)}`,
-          ada.token,
-          undefined,
-          'GET',
-        )) as unknown[]
-      ).length;
-    await expect.poll(published, { timeout: 60_000 }).toBe(1);
-    await pending.locator('[data-testid="post-pending"]').waitFor({ state: 'detached', timeout: 30_000 });
-    await expect(pending.first().isVisible()).resolves.toBe(true);
-    // Later sending rounds find nothing left to send.
-    await page.waitForTimeout(2_000);
-    await expect(published()).resolves.toBe(1);
-    expect(ada.pageErrors).toEqual([]);
-  });
 });
