@@ -321,9 +321,11 @@ describe('create_next_event_edition', () => {
       series_id: source.id,
       edition_number: 2,
     });
-    expect(new Date(String(second.ends_at)).getTime() - new Date(String(second.starts_at)).getTime()).toBe(
-      4 * HOUR,
-    );
+    const duration = (row: Row) =>
+      new Date(String(row.ends_at)).getTime() - new Date(String(row.starts_at)).getTime();
+    // The source's own span: its two ends were written a millisecond or so apart.
+    expect(duration(second)).toBe(duration(source));
+    expect(Math.abs(duration(second) - 4 * HOUR)).toBeLessThan(1_000);
     const third = await ok(ada, 'create_next_event_edition', {
       p_source_event_id: source.id,
       p_starts_at: at(20 * DAY),
