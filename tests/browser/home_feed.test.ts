@@ -93,8 +93,20 @@ async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
   return locator;
 }
 
+/** Clicks `locator` in the feed, revealing it again when the list rebuilds its window before the click lands. */
+async function clickInFeed(phone: Phone, locator: Locator): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await (await reveal(phone, locator)).click({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 async function openOptions(phone: Phone, postId: string): Promise<void> {
-  await card(phone, postId).getByRole('button', { name: 'options' }).first().click();
+  await clickInFeed(phone, card(phone, postId).getByRole('button', { name: 'options' }).first());
 }
 
 async function pickSheetRow(phone: Phone, label: string): Promise<void> {
@@ -182,11 +194,8 @@ describe('home feed', () => {
   });
 
   it('likes a post: the bar turns at once and the backend keeps the reaction', async () => {
-    const like = (await reveal(ada, card(ada, beaPosts[0] ?? ''))).getByRole('button', {
-      name: 'like',
-      exact: true,
-    });
-    await like.click();
+    const like = card(ada, beaPosts[0] ?? '').getByRole('button', { name: 'like', exact: true });
+    await clickInFeed(ada, like);
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => like.textContent()).toContain('1');
     await expect.poll(() => reactionOf(ada, beaPosts[0] ?? ''), { timeout: 10_000 }).toBe('like');
@@ -203,8 +212,7 @@ describe('home feed', () => {
 
   it('republishes a post with a comment through the share sheet', async () => {
     const { page } = ada;
-    const share = (await reveal(ada, card(ada, beaPosts[1] ?? ''))).getByRole('button', { name: 'share' });
-    await share.click();
+    await clickInFeed(ada, card(ada, beaPosts[1] ?? '').getByRole('button', { name: 'share' }));
     await page.locator('[data-testid="share-sheet"]').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
@@ -227,7 +235,6 @@ describe('home feed', () => {
 
   it('hides a post from the options menu', async () => {
     const target = beaPosts[2] ?? '';
-    await reveal(ada, card(ada, target));
     await openOptions(ada, target);
     await ada.page.waitForTimeout(600); // the sheet's opening animation
     await ada.page.screenshot({ path: 'test-results/home_feed_options.png' });
@@ -238,7 +245,6 @@ describe('home feed', () => {
   it('reports a post with a reason; the card leaves the feed', async () => {
     const { page } = ada;
     const target = beaPosts[0] ?? '';
-    await reveal(ada, card(ada, target));
     await openOptions(ada, target);
     await pickSheetRow(ada, 'Signaler cette publication');
     const sheet = page.locator('[data-testid="report-sheet"]');
@@ -256,13 +262,11 @@ describe('home feed', () => {
 
   it('deletes the own post after a confirmation; others get no delete row', async () => {
     const { page } = ada;
-    await reveal(ada, card(ada, pollPost));
     await openOptions(ada, pollPost);
     await expect(page.locator('ion-modal').getByText('Supprimer la publication').count()).resolves.toBe(0);
     // Closed as a swipe down would.
     await page.locator('ion-modal').evaluate((modal: HTMLIonModalElement) => modal.dismiss());
     await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
-    await reveal(ada, card(ada, adaPost));
     await openOptions(ada, adaPost);
     await pickSheetRow(ada, 'Supprimer la publication');
     await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
