@@ -1,14 +1,12 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
-  checkmarkCircle,
   calendarOutline,
   cloudOfflineOutline,
   createOutline,
   locationOutline,
   navigateOutline,
   refreshOutline,
-  timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { quibraTranslations, useT } from '@/app/translation';
@@ -24,6 +22,7 @@ import type { EventRepository } from '../../../externe/repositories/event_reposi
 import { eventItineraryRepository } from '../../event_day_services';
 import { eventRepository } from '../../event_services';
 import { AGENDA_PATHS } from './agenda_paths';
+import { ItineraryTimeline } from './itinerary_timeline';
 import {
   activityIdOf,
   activityNames,
@@ -87,33 +86,17 @@ function DayBlock({
       {rows.length === 0 ? (
         <p className="itinerary-day__none">{t('event_itinerary_no_activities')}</p>
       ) : (
-        <ol className="itinerary-timeline">
-          {rows.map((row, index) => {
+        <ItineraryTimeline
+          pendingMarker={calendarOutline}
+          entries={rows.map((row, index) => {
             const id = activityIdOf(row);
-            const validated = data.validated.has(`${dayKey}|${id}`);
-            return (
-              <li
-                key={`${id}-${index}`}
-                className={`itinerary-timeline__row${validated ? ' itinerary-timeline__row--validated' : ''}`}
-              >
-                <span className="itinerary-timeline__marker" aria-hidden="true">
-                  <IonIcon icon={validated ? checkmarkCircle : calendarOutline} />
-                </span>
-                <div className="itinerary-timeline__card">
-                  <strong>{data.names.get(id) ?? t('event_itinerary_activity')}</strong>
-                  <span className="itinerary-timeline__state">
-                    <IonIcon icon={validated ? checkmarkCircle : timeOutline} aria-hidden="true" />
-                    {t(
-                      validated
-                        ? 'event_itinerary_activity_validated'
-                        : 'external_event_itinerary_activity_planned',
-                    )}
-                  </span>
-                </div>
-              </li>
-            );
+            return {
+              key: `${id}-${index}`,
+              name: data.names.get(id) ?? t('event_itinerary_activity'),
+              validated: data.validated.has(`${dayKey}|${id}`),
+            };
           })}
-        </ol>
+        />
       )}
     </section>
   );

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, checkmarkCircle, locationOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { quibraTranslations, useT } from '@/app/translation';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { DayBadge } from './event_itinerary_overview_screen';
+import { ItineraryTimeline } from './itinerary_timeline';
 import { activityIdOf, formatDay, parseDayKey, planTime } from './itinerary_reading';
 import './itinerary_screens.css';
 
@@ -72,35 +73,19 @@ export function ExternalEventItineraryDayScreen(props: ExternalEventItineraryDay
         {activities.length === 0 ? (
           <p className="itinerary-day__none">{t('external_event_itinerary_none')}</p>
         ) : (
-          <ol className="itinerary-timeline itinerary-timeline--tailed">
-            {activities.map((element, index) => {
+          <ItineraryTimeline
+            external
+            pendingMarker={timeOutline}
+            entries={activities.map((element, index) => {
               const id = activityIdOf(element);
               const own = element.name === undefined || element.name === null ? null : String(element.name);
-              const name = props.activityNames.get(id) ?? own ?? t('event_itinerary_activity');
-              const validated = props.validated.has(`${plannedDate}|${id}`);
-              return (
-                <li
-                  key={`${id}-${index}`}
-                  className={`itinerary-timeline__row${validated ? ' itinerary-timeline__row--validated' : ''}`}
-                >
-                  <span className="itinerary-timeline__marker" aria-hidden="true">
-                    <IonIcon icon={validated ? checkmarkCircle : timeOutline} />
-                  </span>
-                  <div className="itinerary-timeline__card">
-                    <strong>{name}</strong>
-                    <span className="itinerary-timeline__state itinerary-timeline__state--quiet">
-                      <IonIcon icon={validated ? checkmarkCircle : timeOutline} aria-hidden="true" />
-                      {t(
-                        validated
-                          ? 'event_itinerary_activity_validated'
-                          : 'external_event_itinerary_activity_planned',
-                      )}
-                    </span>
-                  </div>
-                </li>
-              );
+              return {
+                key: `${id}-${index}`,
+                name: props.activityNames.get(id) ?? own ?? t('event_itinerary_activity'),
+                validated: props.validated.has(`${plannedDate}|${id}`),
+              };
             })}
-          </ol>
+          />
         )}
       </div>
     </PageLayout>
