@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, searchOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
@@ -22,7 +22,10 @@ export interface LocationSearchSheetProps {
 // view; the sheet takes at most 75 % of the tallest phone's height.
 const ROWS: ListMetrics = { itemSize: 48, gap: 0, padding: 0, overscan: 3, viewport: 720 };
 
-/** The rows in view and beside them; undrawn rows keep their room, so the list scrolls its whole length. */
+/**
+ * The rows in view and beside them; undrawn rows keep their room, so the list scrolls its whole
+ * length. Another list of options is shown from its top.
+ */
 function LocationList({
   options,
   selectedId,
@@ -31,15 +34,21 @@ function LocationList({
 }: Pick<LocationSearchSheetProps, 'selectedId' | 'withFlags' | 'onPick'> & {
   options: readonly LocationOption[];
 }) {
-  const { window: drawn, onScroll } = useListWindow(options.length, ROWS, 'vertical');
+  const { window: drawn, onScroll, staleScroll } = useListWindow(options.length, ROWS, 'vertical', options);
+  const list = useRef<HTMLUListElement>(null);
+  // Writing the offset lays the page out, so only a list scrolled away is brought back.
+  useLayoutEffect(() => {
+    if (staleScroll && list.current) list.current.scrollTop = 0;
+  }, [staleScroll, options]);
   const after = options.length - drawn.end;
   return (
-    <ul className="location-sheet__list" onScroll={onScroll}>
+    <ul ref={list} className="location-sheet__list" onScroll={onScroll}>
       {drawn.start > 0 ? (
         <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, ROWS) }} />
       ) : null}
-      {options.slice(drawn.start, drawn.end).map((option) => (
-        <li key={option.id}>
+      {options.slice(drawn.start, drawn.end).map((option, index) => (
+        // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
+        <li key={drawn.start + index}>
           <button type="button" className="location-sheet__row" onClick={() => onPick(option)}>
             {withFlags ? (
               <span className="location-sheet__flag" aria-hidden="true">
@@ -84,14 +93,7 @@ export function LocationSearchSheet({
       {filtered.length === 0 ? (
         <p className="location-sheet__empty">{emptyText}</p>
       ) : (
-        // A new query starts a new list, scrolled to its top.
-        <LocationList
-          key={query}
-          options={filtered}
-          selectedId={selectedId}
-          withFlags={withFlags}
-          onPick={onPick}
-        />
+        <LocationList options={filtered} selectedId={selectedId} withFlags={withFlags} onPick={onPick} />
       )}
     </div>
   );
