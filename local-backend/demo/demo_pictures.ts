@@ -5,6 +5,7 @@ import type { BackendContext } from '../context.ts';
 import { objectStoreSettings } from '../objects/object_store_settings.ts';
 import { serviceRoot } from '../storage/file_root.ts';
 import { ObjectFiles } from '../storage/object_files.ts';
+import { initialsInk } from './demo_initials.ts';
 
 type Rgb = readonly [number, number, number];
 
@@ -45,13 +46,17 @@ export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): 
   return drawPng(width, height, (x, y) => mix(from, to, (x / width + y / height) / 2));
 }
 
-/** A round badge on a soft background, as avatars are drawn. */
-export function badgePng(size: number, colour: Rgb): Buffer {
+/** A round badge on a soft background with `initials` in white across it, as avatars are drawn. */
+export function badgePng(size: number, colour: Rgb, initials: string): Buffer {
   const centre = size / 2;
   const light: Rgb = [245, 245, 245];
+  const white: Rgb = [255, 255, 255];
+  const ink = initialsInk(initials, size);
   return drawPng(size, size, (x, y) => {
     const distance = Math.hypot(x - centre, y - centre) / centre;
-    return distance < 0.8 ? mix(colour, light, distance / 2) : light;
+    if (distance >= 0.8) return light;
+    // A light fade towards the rim keeps the letters on a strong colour.
+    return ink(x, y) ? white : mix(colour, light, distance / 4);
   });
 }
 

@@ -7,6 +7,7 @@ import { actAs } from '../realtime/acting_as.ts';
 import { demoCommunities, demoEvents, demoPolls, demoSeries, demoTextPosts } from './demo_content.ts';
 import type { DemoEvent, DemoPost } from './demo_content.ts';
 import { demoFollows, demoPeople } from './demo_people.ts';
+import { initialsOf } from './demo_initials.ts';
 import { badgePng, DemoPictures, demoPalette, gradientPng } from './demo_pictures.ts';
 
 /** What a start learns from the seeding. */
@@ -160,7 +161,10 @@ async function writeWorld(
       const uid = idOf(person.username);
       const [from, to] = colours(index);
       profilePictures.set(person.username, {
-        avatar: await pictures.store(mediaFolder('profile_avatar', uid, uid), badgePng(160, from)),
+        avatar: await pictures.store(
+          mediaFolder('profile_avatar', uid, uid),
+          badgePng(160, from, initialsOf(`${person.firstName} ${person.lastName}`)),
+        ),
         cover: await pictures.store(mediaFolder('profile_cover', uid, uid), gradientPng(480, 200, from, to)),
       });
     }
@@ -248,7 +252,10 @@ async function writeWorld(
         id,
         community.name,
         community.description,
-        await pictures.store(mediaFolder('community_avatar', creator, id), badgePng(160, to)),
+        await pictures.store(
+          mediaFolder('community_avatar', creator, id),
+          badgePng(160, to, initialsOf(community.name)),
+        ),
         await pictures.store(mediaFolder('community_cover', creator, id), gradientPng(480, 200, to, from)),
       ]);
       for (const [order, rule] of community.rules.entries()) {
