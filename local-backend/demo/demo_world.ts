@@ -33,6 +33,8 @@ create schema if not exists local_demo;
 create table if not exists local_demo.world (seeded_at timestamptz not null default now())`;
 
 const DAY = 24 * 3600 * 1000;
+/** Minutes between two demo posts. */
+const POST_SPACING_MINUTES = 30;
 
 /** Whether this database already holds the demo world. */
 export async function demoWorldPresent(db: Queryable): Promise<boolean> {
@@ -389,8 +391,10 @@ async function writeWorld(
   await step('posts', async () => {
     const people = demoPeople.map((person) => person.username);
     const posts: readonly DemoPost[] = [...demoTextPosts, ...demoPolls];
+    const postIds: string[] = [];
     for (const [index, post] of posts.entries()) {
       const id = randomUUID();
+      postIds.push(id);
       const communityId = post.community ? communityIds.get(post.community) : null;
       // Every fourth post carries a drawn picture, stored where the upload function puts post media.
       const media: Record<string, string>[] = [];
@@ -441,5 +445,18 @@ async function writeWorld(
         }
       }
     }
+    // One transaction writes every post at the same instant; as people post, they are spread over
+    // the last day (the last one newest), within the window in which their hashtags trend.
+    const minutesAgo = postIds.map((_, index) => (postIds.length - 1 - index) * POST_SPACING_MINUTES);
+    await asService(
+      `update public.community_posts p set created_at = now() - make_interval(mins => s.minutes)
+         from unnest($1::uuid[], $2::integer[]) s (id, minutes) where p.id = s.id`,
+      [postIds, minutesAgo],
+    );
+    await asService(
+      `update public.community_post_hashtags h set created_at = p.created_at
+         from public.community_posts p where p.id = h.post_id and p.id = any($1::uuid[])`,
+      [postIds],
+    );
   });
 }
