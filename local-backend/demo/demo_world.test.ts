@@ -83,6 +83,20 @@ describe('the demo world', () => {
       ).toBe('PNG');
     }
 
+    // Every event shows its cover, uploaded once the event existed; post pictures are served too.
+    expect(await count(`select count(*) from public.events where photo is null`)).toBe(0);
+    const covers = await backend.ctx.db.query<{ url: string }>(
+      `(select photo as url from public.events order by name limit 2)
+       union all (select m.url from public.community_post_media m limit 2)`,
+    );
+    expect(covers.rows).toHaveLength(4);
+    for (const { url } of covers.rows) {
+      const response = await fetch(url);
+      expect(response.status, url).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      await response.body?.cancel();
+    }
+
     const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
     const trending = await newcomer.client.rpc('get_trending_hashtags', { p_limit: 3 });
     if (trending.error) throw trending.error;
