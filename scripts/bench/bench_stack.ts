@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { buildApp } from '../../tests/browser/support/app_build.ts';
 import { startAppStack, type AppStack } from '../../tests/browser/support/app_stack.ts';
 import { launchChromium } from '../../tests/browser/support/chromium.ts';
 import { buildAndPreviewApp, type PreviewedApp } from '../../tests/browser/support/preview_app.ts';
@@ -23,12 +27,13 @@ export interface ServedApp extends ServedPage {
  */
 export class BenchStack {
   private stackStart: Promise<AppStack> | undefined;
+  private buildDir: string | undefined;
   private browserStart: Promise<Browser> | undefined;
   private readonly pageStarts = new Map<string, Promise<PreviewedApp>>();
 
   /** The app served by a fresh in-memory local backend. */
   async app(): Promise<ServedApp> {
-    this.stackStart ??= startAppStack();
+    this.stackStart ??= this.startStack();
     const stack = await this.stackStart;
     return {
       url: stack.url,
@@ -55,6 +60,14 @@ export class BenchStack {
     const stack = await this.stackStart?.catch(() => undefined);
     await stack?.close();
     for (const start of this.pageStarts.values()) await (await start.catch(() => undefined))?.close();
+    if (this.buildDir !== undefined) await rm(this.buildDir, { recursive: true, force: true });
+  }
+
+  // Outside a test run there is no shared build: the bench makes its own, as `npm start` serves.
+  private async startStack(): Promise<AppStack> {
+    this.buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
+    await buildApp(this.buildDir);
+    return startAppStack({ appBuildDir: this.buildDir });
   }
 
   private browser(): Promise<Browser> {
