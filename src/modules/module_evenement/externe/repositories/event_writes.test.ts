@@ -66,6 +66,23 @@ describe('creating an event', () => {
   });
 
   it.each([
+    ['online and private', { is_virtual: true, virtual_link: 'https://live.example/b' }, true, 'private'],
+    ['in person and public', { is_public: true, address: 'Quai 3' }, false, 'public'],
+  ])(
+    'out of reach, %s: the device reads it back as chosen after a restart',
+    async (_case, extra, isVirtual, visibility) => {
+      fake.service.writes.createEvent.mockRejectedValue(OFFLINE);
+      const { id } = await repository.createEventOptimistic('ada', { ...input, ...extra });
+      await (await appDatabase.database).close();
+      appDatabase = new AppDatabase(temp.files);
+      const restarted = new EventRepository(fake.asService, new EvenementLocalDao(appDatabase));
+      const mine = (await restarted.getManagedEventsLocal()).find((event) => event.id === id);
+      expect(mine).toMatchObject({ isVirtual, visibility });
+      expect(mine?.virtualLink).toBe(isVirtual ? 'https://live.example/b' : undefined);
+    },
+  );
+
+  it.each([
     ['standard', {}, () => fake.service.writes.createEvent],
     ['certified', { certify_with_subscription: true }, () => fake.service.writes.createCertifiedEvent],
   ])(
