@@ -300,4 +300,36 @@ describe('event creation and editing', () => {
     );
     expect(rows.map((row) => row.interest_id)).toEqual(['cuisine', 'jazz']);
   });
+
+  it('changes the interests offline: kept across a reload, on the backend once reconnected', async () => {
+    const [event] = await eventsNamed('Brunch');
+    const backendInterests = async () =>
+      (
+        await sql<{ interest_id: string }>(
+          'select interest_id from public.event_interests where event_id = $1 order by interest_id',
+          [event?.id],
+        )
+      ).map((row) => row.interest_id);
+    await page.goto(`${stack.url}/events/interests/${event?.id}`);
+    const chips = page.locator('.event-interests');
+    await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
+    await page.context().setOffline(true);
+    try {
+      await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+      const picker = page.locator('.interest-selection__chips');
+      await picker.getByRole('button', { name: 'Jazz', exact: true }).click();
+      await picker.getByRole('button', { name: 'Sport', exact: true }).click();
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByText('ils seront envoyés au retour de la connexion', { exact: false }).waitFor();
+      await page.reload().catch(() => undefined);
+      await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
+      await chips.getByText('Sport', { exact: true }).waitFor();
+      expect(await chips.getByText('Jazz', { exact: true }).count()).toBe(0);
+      await shoot('interests_offline');
+      expect(await backendInterests()).toEqual(['cuisine', 'jazz']);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await expect.poll(backendInterests, { timeout: 60_000 }).toEqual(['cuisine', 'sport']);
+  });
 });

@@ -211,6 +211,44 @@ describe('interests of an event', () => {
     expect(await queued()).toEqual(left);
   });
 
+  const JAZZ = { id: 'i1', name: 'Jazz', category: null, iconUrl: null, isSelected: false };
+  const SPORT = { id: 'i2', name: 'Sport', category: null, iconUrl: null, isSelected: false };
+  const onBackend = () =>
+    fake.service.fetchEventInterests.mockResolvedValue([
+      { interest_id: 'i2', interests: { id: 'i2', name: 'Sport' } },
+    ]);
+
+  it.each([
+    ['confirmed', null, 'synced', [], [SPORT]],
+    ['out of reach', OFFLINE, 'queued', [['e1', 'update_interests']], [JAZZ]],
+  ])(
+    'saved %s: the shown interests are read back, from the device while the replacement waits',
+    async (_label, failure, outcome, left, readBack) => {
+      if (failure !== null) fake.service.writes.updateEventInterests.mockRejectedValue(failure);
+      expect(await repository.saveEventInterests('e1', ['i1'], [JAZZ])).toBe(outcome);
+      expect(await queued()).toEqual(left);
+      onBackend();
+      expect(await repository.getEventInterests('e1')).toEqual(readBack);
+    },
+  );
+
+  it('a refused save reaches the caller, drops its queued row and keeps nothing', async () => {
+    fake.service.writes.updateEventInterests.mockRejectedValue(refused(400, 'unknown interest'));
+    await expect(repository.saveEventInterests('e1', ['i9'], [])).rejects.toThrow('unknown interest');
+    expect(await queued()).toEqual([]);
+    fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
+    expect(await repository.getEventInterests('e1')).toEqual([]);
+  });
+
+  it('out of reach, reads the interests last read from the backend, and none when nothing was kept', async () => {
+    fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
+    expect(await repository.getEventInterests('e1')).toEqual([]);
+    onBackend();
+    await repository.getEventInterests('e1');
+    fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
+    expect(await repository.getEventInterests('e1')).toEqual([SPORT]);
+  });
+
   it('reads the nested interests and skips rows without one', async () => {
     fake.service.fetchEventInterests.mockResolvedValue([
       { interest_id: 'i1', interests: { id: 'i1', name: 'Jazz' } },

@@ -77,13 +77,18 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
 
   const save = async (ids: readonly string[]) => {
     setSaving(true);
+    // Opened out of reach, the catalogue may not have loaded: the shown interests still name themselves.
+    const chosen = selectionFromCatalogue(catalogue.length > 0 ? catalogue : selected, ids);
     try {
-      await eventRepository(registry).updateEventInterests(shown.id, ids);
+      const outcome = await eventRepository(registry).saveEventInterests(shown.id, ids, chosen);
       if (!mounted.current) return;
-      setSelected(selectionFromCatalogue(catalogue, ids));
+      setSelected(chosen);
       showSnackbar({
         title: "Centres d'intérêt",
-        message: "Centres d'intérêt enregistrés avec succès !",
+        message:
+          outcome === 'synced'
+            ? "Centres d'intérêt enregistrés avec succès !"
+            : "Centres d'intérêt enregistrés sur l'appareil, ils seront envoyés au retour de la connexion.",
         kind: 'success',
       });
     } catch (error) {
