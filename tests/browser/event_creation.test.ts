@@ -325,6 +325,8 @@ describe('event creation and editing', () => {
       await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
       await chips.getByText('Sport', { exact: true }).waitFor();
       expect(await chips.getByText('Jazz', { exact: true }).count()).toBe(0);
+      // The header names the event from the device's copy.
+      await chips.getByText('Brunch', { exact: true }).waitFor({ timeout: 30_000 });
       await shoot('interests_offline');
       expect(await backendInterests()).toEqual(['cuisine', 'jazz']);
     } finally {
