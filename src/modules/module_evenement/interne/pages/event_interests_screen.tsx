@@ -29,6 +29,18 @@ export function selectionFromCatalogue(catalogue: readonly Interest[], ids: read
   return catalogue.filter((interest) => chosen.has(interest.id));
 }
 
+/**
+ * What a save shows: drawn from the catalogue, or from the interests shown so far when the
+ * catalogue could not be read (a screen opened out of reach).
+ */
+export function savedSelection(
+  catalogue: readonly Interest[],
+  shown: readonly Interest[],
+  ids: readonly string[],
+): Interest[] {
+  return selectionFromCatalogue(catalogue.length > 0 ? catalogue : shown, ids);
+}
+
 function placeholderEvent(id: string): EventModel {
   return EventModel.fromJson({ id, creator_id: '', creator_profile_type: 'user', name: 'Événement' });
 }
@@ -77,8 +89,7 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
 
   const save = async (ids: readonly string[]) => {
     setSaving(true);
-    // Opened out of reach, the catalogue may not have loaded: the shown interests still name themselves.
-    const chosen = selectionFromCatalogue(catalogue.length > 0 ? catalogue : selected, ids);
+    const chosen = savedSelection(catalogue, selected, ids);
     try {
       const outcome = await eventRepository(registry).saveEventInterests(shown.id, ids, chosen);
       if (!mounted.current) return;
