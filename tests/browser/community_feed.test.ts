@@ -108,7 +108,7 @@ async function onScreen(locator: Locator): Promise<boolean> {
 /** The comments sheet shows the comment, marked as the target. */
 async function targetCommentShown(page: Page): Promise<void> {
   await page
-    .locator(`.comments-sheet [data-comment-id="${commentId}"].comments-sheet__entry--target`)
+    .locator(`.comments-sheet .comments-sheet__entry--target > [data-comment-id="${commentId}"]`)
     .waitFor({ timeout: 30_000 });
   await expect(
     page.locator('.comments-sheet').getByText('Je ramène les chambres à air').isVisible(),
