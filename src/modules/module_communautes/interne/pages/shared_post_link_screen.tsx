@@ -10,7 +10,7 @@ import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
-import type { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
+import type { CommunityPost, PostReaction } from '@/modules/module_publication/centre/models/community_post';
 import { showCommunityCommentsSheet } from '@/modules/module_publication/interne/comments/community_comments_sheet';
 import {
   communityFeedController,
@@ -44,36 +44,38 @@ export default function SharedPostLinkScreen() {
   const args = usePageArguments<SharedPostLinkArguments>();
   const postId = args?.postId ?? '';
   const target = (args?.commentId ?? '').trim();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [load, setLoad] = useState<Load>(() =>
+    postId === '' ? { kind: 'unavailable' } : { kind: 'loading' },
+  );
   const targetOpened = useRef(false);
   const shown = useRef(true);
-  const [react] = useState(() =>
-    sharedReactionSender(homeFeedRepository(registry), () => {
+  const sender = useRef<ReturnType<typeof sharedReactionSender> | null>(null);
+  const react = (post: CommunityPost, reaction: PostReaction) => {
+    sender.current ??= sharedReactionSender(homeFeedRepository(registry), () => {
       if (!shown.current) return;
       showSnackbar({
         title: 'Réaction impossible',
         message: 'Connecte-toi ou réessaie dans un instant.',
         kind: 'error',
       });
-    }),
-  );
+    });
+    void sender.current(post, reaction);
+  };
 
   // Loaded once per screen; every failure reads as unavailable.
   useEffect(() => {
     shown.current = true;
-    if (postId === '') {
-      setLoad({ kind: 'unavailable' });
-      return () => void (shown.current = false);
+    if (postId !== '') {
+      homeFeedRepository(registry)
+        .getPost(postId)
+        .then(
+          (post) => shown.current && setLoad({ kind: 'shown', post }),
+          (error: unknown) => {
+            logDebug('SharedPostLinkScreen', `Post ${postId} unavailable: ${errorText(error)}`);
+            if (shown.current) setLoad({ kind: 'unavailable' });
+          },
+        );
     }
-    homeFeedRepository(registry)
-      .getPost(postId)
-      .then(
-        (post) => shown.current && setLoad({ kind: 'shown', post }),
-        (error: unknown) => {
-          logDebug('SharedPostLinkScreen', `Post ${postId} unavailable: ${errorText(error)}`);
-          if (shown.current) setLoad({ kind: 'unavailable' });
-        },
-      );
     return () => void (shown.current = false);
   }, [postId]);
 

@@ -4,7 +4,7 @@ import { CommunityPost, PostReaction } from '../../centre/models/community_post'
 import { post } from '../test_fixtures/home_feed_fixture';
 import { ProfilePostDetail } from './profile_post_detail';
 
-function setUp(shown: CommunityPost, options: { userId?: string | null; isShown?: () => boolean } = {}) {
+function setUp(shown: CommunityPost, options: { userId?: string | null } = {}) {
   const repository = {
     getPost: vi.fn(async (id: string) => post(id, { content: 'Version du serveur', likes_count: 9 })),
     setCommunityPostReaction: vi.fn(
@@ -16,7 +16,6 @@ function setUp(shown: CommunityPost, options: { userId?: string | null; isShown?
   const detail = new ProfilePostDetail(shown, {
     repository,
     currentUserId: () => (options.userId === undefined ? 'author' : options.userId),
-    isShown: options.isShown ?? (() => true),
     onFailure: (message) => failures.push(message),
   });
   return { detail, repository, failures };
@@ -111,21 +110,23 @@ describe('ProfilePostDetail', () => {
   });
 
   it('changes nothing once the screen was closed during a call', async () => {
-    let shown = true;
-    const { detail, repository, failures } = setUp(post('p1', { content: 'Grille' }), {
-      isShown: () => shown,
-    });
+    const { detail, repository, failures } = setUp(post('p1', { content: 'Grille' }));
     repository.getPost.mockImplementationOnce(async (id) => {
-      shown = false;
+      detail.dispose();
       return post(id, { content: 'Serveur' });
     });
     await detail.loadCompletePost();
-    repository.deletePost.mockRejectedValueOnce(new Error('offline'));
-    shown = true;
-    const deleting = detail.deletePost(async () => true);
-    shown = false;
-    await expect(deleting).resolves.toBe(false);
     expect(detail.post.value.content).toBe('Grille');
+
+    const closing = setUp(post('p1'));
+    closing.repository.setCommunityPostReaction.mockImplementationOnce(async () => {
+      closing.detail.dispose();
+      throw new Error('offline');
+    });
+    await closing.detail.handleReaction(PostReaction.like);
+    expect(closing.failures).toEqual([]);
+    await expect(closing.detail.deletePost(async () => true)).resolves.toBe(false);
+    expect(closing.repository.deletePost).not.toHaveBeenCalled();
     expect(failures).toEqual([]);
   });
 });

@@ -10,8 +10,6 @@ export interface ProfilePostDetailOptions {
   repository: Pick<HomeFeedRepository, 'getPost' | 'setCommunityPostReaction' | 'deletePost'>;
   /** The signed-in user's id, or null. */
   currentUserId: () => string | null;
-  /** Whether the screen is still shown; nothing changes once it is not. */
-  isShown: () => boolean;
   /** A failure's text (less a leading "Exception: "), as the screen shows it. */
   onFailure: (message: string) => void;
 }
@@ -24,12 +22,18 @@ export class ProfilePostDetail {
   readonly post: Observable<CommunityPost>;
   readonly isDeleting = new Observable(false);
   readonly isReacting = new Observable(false);
+  private shown = true;
 
   constructor(
     post: CommunityPost,
     private readonly options: ProfilePostDetailOptions,
   ) {
     this.post = new Observable(post);
+  }
+
+  /** The screen has gone: answers that arrive later change nothing and show nothing. */
+  dispose(): void {
+    this.shown = false;
   }
 
   /** Whether the signed-in user wrote the post. */
@@ -52,7 +56,7 @@ export class ProfilePostDetail {
   async loadCompletePost(): Promise<void> {
     try {
       const post = await this.options.repository.getPost(this.post.value.id);
-      if (this.options.isShown()) this.post.value = post;
+      if (this.shown) this.post.value = post;
     } catch (error) {
       logDebug('PROFILE_POST_DETAIL', `Unable to refresh post author data: ${errorText(error)}`);
     }
@@ -70,12 +74,12 @@ export class ProfilePostDetail {
     try {
       await this.options.repository.setCommunityPostReaction(post.id, reactionWire(next));
     } catch (error) {
-      if (this.options.isShown()) {
+      if (this.shown) {
         this.post.value = this.post.value.copyWith({ userReaction: kept });
         this.options.onFailure(failureKey(error));
       }
     } finally {
-      if (this.options.isShown()) this.isReacting.value = false;
+      if (this.shown) this.isReacting.value = false;
     }
   }
 
@@ -85,13 +89,13 @@ export class ProfilePostDetail {
    */
   async deletePost(confirm: () => Promise<boolean>): Promise<boolean> {
     if (!this.isOwnPost || this.isDeleting.value) return false;
-    if (!(await confirm()) || !this.options.isShown()) return false;
+    if (!(await confirm()) || !this.shown) return false;
     this.isDeleting.value = true;
     try {
       await this.options.repository.deletePost(this.post.value.id);
-      return this.options.isShown();
+      return this.shown;
     } catch (error) {
-      if (this.options.isShown()) {
+      if (this.shown) {
         this.isDeleting.value = false;
         this.options.onFailure(failureKey(error));
       }
