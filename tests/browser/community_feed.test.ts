@@ -25,6 +25,8 @@ const posts: string[] = [];
 /** Bea's comment on the club's 23rd newest post, and her post in a private circle Ada is not in. */
 const commentId = randomUUID();
 const circlePostId = randomUUID();
+/** Bea's post outside any community, with comments turned off, opened on its own page. */
+const gridPostId = randomUUID();
 
 async function rpc(phone: Phone, name: string, args: Record<string, unknown>): Promise<unknown> {
   const response = await fetch(`${stack.url}/rest/v1/rpc/${name}`, {
@@ -97,6 +99,11 @@ beforeAll(async () => {
     p_visibility: 'prive',
   });
   await rpc(bea, 'create_post', { p_id: circlePostId, p_content: 'Entre nous', p_community_id: circleId });
+  await rpc(bea, 'create_post', {
+    p_id: gridPostId,
+    p_content: 'Mon carnet de route',
+    p_comments_enabled: false,
+  });
 }, 240_000);
 
 /** Whether the element's box lies inside the phone's screen. */
@@ -258,5 +265,40 @@ describe('shared link', () => {
     await expect(page.getByRole('button', { name: 'Retour' }).last().isVisible()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/shared_post_unavailable.png' });
     expect(ada.pageErrors).toEqual([]);
+  });
+});
+
+describe('post detail', () => {
+  it('shows another user’s post without a delete, with its restricted interactions', async () => {
+    const { page } = ada;
+    await page.goto(`${stack.url}/post-detail?postId=${gridPostId}`);
+    // The home feed below the page shows the post too: look inside the page only.
+    const detail = page.locator('.post-detail');
+    await detail.locator('.linkified-text', { hasText: 'Mon carnet de route' }).waitFor({ timeout: 30_000 });
+    await expect(page.getByText('Détail de la publication').last().isVisible()).resolves.toBe(true);
+    await expect(
+      detail.getByText('Les interactions sont limitées sur cette publication.').isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByTestId('post-detail-delete').count()).resolves.toBe(0);
+  });
+
+  it('lets the author delete the post after confirming', async () => {
+    const { page } = bea;
+    await page.goto(`${stack.url}/post-detail?postId=${gridPostId}`);
+    const remove = page.getByTestId('post-detail-delete');
+    await remove.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/post_detail.png' });
+    // Cancelling keeps the post.
+    await remove.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Supprimer la publication ?' });
+    await dialog.waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    await remove.click();
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByText('Publication supprimée').waitFor({ timeout: 30_000 });
+    await page.getByTestId('post-detail-delete').waitFor({ state: 'detached', timeout: 30_000 });
+    await expect(rpc(bea, 'get_post', { p_post_id: gridPostId }).catch(() => null)).resolves.toBeNull();
+    expect(bea.pageErrors).toEqual([]);
   });
 });
