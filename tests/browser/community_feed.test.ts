@@ -253,6 +253,13 @@ describe('shared link', () => {
       .locator('.comments-sheet')
       .getByText('Je ramène les chambres à air')
       .waitFor({ timeout: 30_000 });
+    // A reload keeps the post: its id rides in the address.
+    await page.reload();
+    expect(page.url()).toContain(`postId=${posts[2]}`);
+    await page
+      .getByTestId('shared-post-card')
+      .locator('.linkified-text', { hasText: 'Sortie numéro 3' })
+      .waitFor({ timeout: 30_000 });
   });
 
   it('shows a private community’s post as unavailable to a non-member', async () => {

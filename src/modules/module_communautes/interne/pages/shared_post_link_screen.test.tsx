@@ -58,14 +58,17 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function open(args: { postId: string; commentId: string | null } | undefined) {
+function open(
+  args: { postId: string; commentId: string | null } | undefined,
+  parameters: Record<string, string> = {},
+) {
   const navigator = new Navigator({
     routes: [{ name: '/', page: () => null }],
     history: new MemoryHistory('/'),
     registry: new Registry(),
   });
   navigator.start();
-  const entry = { ...navigator.current, arguments: args };
+  const entry = { ...navigator.current, arguments: args, parameters };
   const page = () => (
     <NavigatorContext.Provider value={navigator}>
       <PageEntryContext.Provider value={entry}>
@@ -117,6 +120,13 @@ describe('SharedPostLinkScreen', () => {
     expect(screen.getByText('Retour', { selector: 'ion-button' })).toBeTruthy();
     expect(backend.getPost).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(backend.sheets).not.toHaveBeenCalled();
+  });
+
+  it('finds the post and the comment in its address after a reload', async () => {
+    open(undefined, { postId: 'p9', commentId: 'c3' });
+    await screen.findByText('Sortie du dimanche');
+    expect(backend.getPost).toHaveBeenCalledWith('p9');
+    await waitFor(() => expect(backend.sheets.mock.calls[0]?.[1]).toBe('c3'));
   });
 
   it('sends reactions and tells when one is refused', async () => {

@@ -5,7 +5,7 @@ import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
-import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
+import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -40,10 +40,11 @@ function openComments(post: CommunityPost, targetCommentId?: string): Promise<vo
 export default function SharedPostLinkScreen() {
   const t = useT();
   const navigator = useNavigator();
-  // Arguments live in memory: after a reload the page no longer knows its post.
+  // Arguments live in memory; after a reload the address's query still names the post.
   const args = usePageArguments<SharedPostLinkArguments>();
-  const postId = args?.postId ?? '';
-  const target = (args?.commentId ?? '').trim();
+  const query = usePageParameters();
+  const postId = args?.postId ?? query.postId ?? '';
+  const target = (args === undefined ? (query.commentId ?? '') : (args.commentId ?? '')).trim();
   const [load, setLoad] = useState<Load>(() =>
     postId === '' ? { kind: 'unavailable' } : { kind: 'loading' },
   );
