@@ -42,6 +42,7 @@ export interface CommunityFeedScreenProps {
   services?: Registry;
 }
 
+/** The attribute that carries a card's displayed position. */
 const INDEX_ATTRIBUTE = 'data-feed-index';
 
 function CommunityPostItem({
@@ -71,7 +72,7 @@ function CommunityPostItem({
         className="community-feed__item"
         data-testid="community-feed-post"
         data-post-id={post.id}
-        {...{ [INDEX_ATTRIBUTE]: index }}
+        data-feed-index={index}
       >
         <FeedPostCard
           post={post}
