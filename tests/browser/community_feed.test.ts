@@ -309,3 +309,31 @@ describe('post detail', () => {
     expect(bea.pageErrors).toEqual([]);
   });
 });
+
+describe('writing in the community', () => {
+  it('publishes a post written from the feed into that community', async () => {
+    const { page } = ada;
+    await openClub();
+    await page.getByTestId('community-feed-write').click();
+    const text = 'Rendez-vous samedi 9 h au pont';
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page.getByRole('button', { name: 'Publier' }).click();
+    // Back on the feed, the post heads the list once the backend has it.
+    await page.getByTestId('community-feed').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          const feed = (await rpc(ada, 'get_community_feed', { p_community_id: clubId, p_limit: 1 })) as {
+            items: Array<{ id: string; content: string }>;
+          };
+          return feed.items[0]?.content;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(text);
+    const first = page.locator('[data-testid="community-feed-post"]').first();
+    await expect.poll(() => first.textContent(), { timeout: 30_000 }).toContain(text);
+    await expect.poll(() => first.textContent(), { timeout: 30_000 }).not.toContain('Publication en cours');
+    expect(ada.pageErrors).toEqual([]);
+  });
+});
