@@ -11,6 +11,7 @@ import {
   excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import { createStoryRoute } from '../../modules/module_principale/interne/pages/create_story_route';
 import {
   eventPageRoutes,
   eventPreviewRoute,
@@ -144,6 +145,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   sponsoredWebViewRoute,
   searchRoute,
   createCommunityPostRoute,
+  createStoryRoute,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,
