@@ -11,6 +11,7 @@ import {
   excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import { archivedEditionRoute } from '../../modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 import { createStoryRoute } from '../../modules/module_principale/interne/pages/create_story_route';
 import {
   eventPageRoutes,
@@ -146,6 +147,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   searchRoute,
   createCommunityPostRoute,
   createStoryRoute,
+  archivedEditionRoute,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,
