@@ -7,7 +7,7 @@ import {
   navigateOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { useT } from '@/app/translation';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -32,28 +32,32 @@ type GalleryLoad = { state: 'loading' } | { state: 'failed' } | { state: 'done';
 function ArchivedEventGallery({ eventId }: { eventId: string }) {
   const t = useT();
   const [load, setLoad] = useState<GalleryLoad>({ state: 'loading' });
-  const refresh = useCallback(async () => {
-    setLoad({ state: 'loading' });
+  // Each reload is a new generation; only the latest one's answer is shown.
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    let current = true;
     const posts = homeFeedRepository(registry);
     const links = new EventPostLinksRepository(registry.find(SupabaseService).requireClient());
-    try {
-      const loaded = await archivedGalleryPosts(eventId, {
-        linkedPostIds: (id) => links.linkedPostIds(id),
-        getPost: (id) => posts.getPost(id),
-      });
-      setLoad({ state: 'done', posts: loaded });
-    } catch {
-      setLoad({ state: 'failed' });
-    }
-  }, [eventId]);
-  useEffect(() => void refresh(), [refresh]);
+    archivedGalleryPosts(eventId, {
+      linkedPostIds: (id) => links.linkedPostIds(id),
+      getPost: (id) => posts.getPost(id),
+    })
+      .then((loaded) => current && setLoad({ state: 'done', posts: loaded }))
+      .catch(() => current && setLoad({ state: 'failed' }));
+    return () => void (current = false);
+  }, [eventId, generation]);
+  // Every reload shows the spinner in place of the list.
+  const refresh = () => {
+    setLoad({ state: 'loading' });
+    setGeneration((value) => value + 1);
+  };
 
   const react = async (post: CommunityPost, reaction: PostReaction) => {
     const repository = homeFeedRepository(registry);
     try {
       if (reaction === PostReaction.none) await repository.removeCommunityPostReaction(post.id);
       else await repository.reactToCommunityPost(post.id, reaction);
-      await refresh();
+      refresh();
     } catch {
       showSnackbar({
         title: t('archived_edition_reaction_title'),
@@ -75,7 +79,7 @@ function ArchivedEventGallery({ eventId }: { eventId: string }) {
       <div className="archived-gallery__centred">
         <IonIcon icon={cloudOfflineOutline} className="archived-gallery__icon" />
         <p>{t('archived_edition_gallery_error')}</p>
-        <IonButton fill="outline" onClick={() => void refresh()}>
+        <IonButton fill="outline" onClick={refresh}>
           <IonIcon slot="start" icon={refreshOutline} />
           {t('archived_edition_retry')}
         </IonButton>
