@@ -38,7 +38,7 @@ function StoryPublishingRing() {
   return <span className="story-publishing-ring" data-testid="story-publishing-ring" aria-hidden="true" />;
 }
 
-function OwnBubble({ controller }: { controller: StoriesController }) {
+const OwnBubble = observer(function OwnBubble({ controller }: { controller: StoriesController }) {
   const t = useT();
   const navigator = useNavigator();
   const own = controller.ownGroup.value;
@@ -110,7 +110,7 @@ function OwnBubble({ controller }: { controller: StoriesController }) {
       </span>
     </li>
   );
-}
+});
 
 function GroupBubble({ group }: { group: EventStoryGroup }) {
   const preview = groupPreview(group);
