@@ -21,8 +21,9 @@ export interface NewStory {
   thumbnailKey: string | null;
 }
 
+/** The code and message of an error the backend raised itself; null for any other failure. */
 function backendCode(error: unknown): { code: string; message: string } | null {
-  if (typeof error !== 'object' || error === null) return null;
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
   const { code, message } = error as { code?: unknown; message?: unknown };
   return typeof message === 'string' ? { code: typeof code === 'string' ? code : '', message } : null;
 }
