@@ -70,11 +70,12 @@ describe('archived edition', () => {
     const gallery = page.getByTestId('archived-gallery');
     await gallery.waitFor({ timeout: 20_000 });
     await expect(page.locator('.archived-edition').isVisible()).resolves.toBe(true);
-    await gallery.getByText('Quelle soirée au bord du lac !').waitFor({ timeout: 10_000 });
+    await gallery.locator(`[data-post-id="${postId}"]`).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: 'test-results/archived_edition_gallery.png' });
 
     await page.getByText('Détails', { exact: true }).click();
-    await page.getByText('Festival du lac').last().waitFor({ timeout: 20_000 });
+    await page.locator('.event-preview-screen__loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByText('Terminé', { exact: true }).waitFor({ timeout: 10_000 });
     await expect(gallery.count()).resolves.toBe(0);
     await page.screenshot({ path: 'test-results/archived_edition_details.png' });
     expect(pageErrors).toEqual([]);
