@@ -86,15 +86,19 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
   return (
     <li className="story-bubble" data-testid="own-story-bubble" data-has-stories={hasStories}>
       <span className="story-bubble__frame">
-        <button
-          type="button"
-          className={ringClass(hasStories, own?.hasUnseen ?? false)}
-          aria-label={t('story_my_story')}
-          // The viewer opens the own stories; until then the bubble composes only without any.
-          onClick={hasStories ? undefined : compose}
-        >
-          {content}
-        </button>
+        {hasStories ? (
+          // The own stories open in the viewer, which this tray does not offer yet.
+          <span className={ringClass(true, own.hasUnseen)}>{content}</span>
+        ) : (
+          <button
+            type="button"
+            className={ringClass(false, false)}
+            aria-label={t('story_my_story')}
+            onClick={compose}
+          >
+            {content}
+          </button>
+        )}
         {publishing ? <StoryPublishingRing /> : null}
         <button
           type="button"
