@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 
 interface Phone {
@@ -21,6 +22,7 @@ let stack: AppStack;
 let browser: Browser;
 let ada: Phone;
 let bea: Phone;
+let adaPost: string;
 
 async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
   const page = await (await phoneContext(browser, 'fr-FR')).newPage();
@@ -43,6 +45,19 @@ beforeAll(async () => {
   browser = await launchChromium();
   ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
   bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  // A public post of Ada's, which Bea's feed suggests and Bea shares to her story.
+  adaPost = randomUUID();
+  const token = (await storedSession(ada.page))?.access_token ?? '';
+  const created = await fetch(`${stack.url}/rest/v1/rpc/create_post`, {
+    method: 'POST',
+    headers: {
+      apikey: stack.backend.keys.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ p_id: adaPost, p_content: 'Le marché du dimanche', p_audience: 'public' }),
+  });
+  expect(created.status).toBe(200);
 });
 
 afterAll(async () => {
@@ -57,7 +72,7 @@ describe('stories', () => {
     await own.waitFor({ timeout: 30_000 });
     await expect(own.getAttribute('data-has-stories')).resolves.toBe('false');
     await expect(own.textContent()).resolves.toContain('Ma story');
-    await own.getByRole('button', { name: 'Créer une story' }).click();
+    await own.getByRole('button', { name: 'Nouvelle story' }).click();
 
     const composer = page.locator('.story-composer');
     await composer.waitFor({ timeout: 20_000 });
@@ -94,6 +109,29 @@ describe('stories', () => {
       tray(bea).locator('[data-testid="own-story-bubble"]').getAttribute('data-has-stories'),
     ).resolves.toBe('false');
     await page.screenshot({ path: 'test-results/stories_other_user.png' });
+    expect(bea.pageErrors).toEqual([]);
+  });
+
+  it("shares a post into the story from the post's share sheet", async () => {
+    const { page } = bea;
+    const card = page.locator(`[data-post-id="${adaPost}"]`).first();
+    await card.waitFor({ timeout: 30_000 });
+    await card.getByRole('button', { name: 'share' }).click();
+    const row = page.locator('ion-modal').getByText('Ma story', { exact: true });
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+
+    const composer = page.locator('.story-composer');
+    await composer.waitFor({ timeout: 20_000 });
+    await page.getByText('Partager en story').first().waitFor();
+    await composer.locator(`[data-post-id="${adaPost}"]`).first().waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/stories_share_composer.png' });
+    // A shared post needs no text.
+    await page.getByTestId('story-publish').click();
+
+    await page.getByText('Publication ajoutée à votre story avec succès !').waitFor({ timeout: 30_000 });
+    const own = tray(bea).locator('[data-testid="own-story-bubble"]');
+    await expect.poll(() => own.getAttribute('data-has-stories'), { timeout: 30_000 }).toBe('true');
     expect(bea.pageErrors).toEqual([]);
   });
 });

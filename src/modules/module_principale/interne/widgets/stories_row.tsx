@@ -103,7 +103,7 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
         <button
           type="button"
           className="story-bubble__add"
-          aria-label={t('story_create_title')}
+          aria-label={t('story_new_action')}
           onClick={compose}
         >
           <IonIcon icon={add} />
