@@ -21,6 +21,8 @@ describe('AppRoutes.routes', () => {
       '/sponsored-web-view',
       '/search',
       '/community-post/create',
+      '/stories/create',
+      '/events/archived/:id',
       '/create-community',
       '/communities/:id/members',
       '/communities/:id/settings',
