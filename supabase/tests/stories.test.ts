@@ -95,6 +95,10 @@ describe('create_story and the tray', () => {
       image_url: key,
     });
 
+    const made = own.own?.stories.find((s) => s.id === id) ?? {};
+    const lifetimeMs = Date.parse(String(made.expires_at)) - Date.parse(String(made.created_at));
+    expect(lifetimeMs).toBe(24 * 3600 * 1000);
+
     const follower = await trayOf(bob);
     expect(storyIds(follower.following, ada)).toContain(id);
     expect(storyIds(follower.suggested, ada)).toEqual([]);
