@@ -10,6 +10,7 @@ import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
 import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
 import { PostMediaFiles } from '../modules/module_communautes/centre/services/post_media_files';
+import { StoryMediaFiles } from '../modules/module_principale/centre/services/story_media_files';
 import type { MediaPlatform } from './media_platform';
 
 /**
@@ -49,6 +50,7 @@ export function registerMediaServices(
   );
   registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));
   registry.lazyPut(PostMediaFiles, () => new PostMediaFiles(media.files));
+  registry.lazyPut(StoryMediaFiles, () => new StoryMediaFiles(media.files, media.images));
   purge.memoryCacheClears.add(() => {
     if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
   });

@@ -2434,6 +2434,59 @@ export type Database = {
         };
         Relationships: [];
       };
+      stories: {
+        Row: {
+          allow_reshare: boolean;
+          audience: string;
+          author_id: string;
+          background: string | null;
+          content: string | null;
+          created_at: string;
+          expires_at: string;
+          id: string;
+          image_url: string | null;
+          kind: string;
+          shared_post_id: string | null;
+          thumbnail_url: string | null;
+        };
+        Insert: {
+          allow_reshare?: boolean;
+          audience?: string;
+          author_id: string;
+          background?: string | null;
+          content?: string | null;
+          created_at?: string;
+          expires_at?: string;
+          id: string;
+          image_url?: string | null;
+          kind: string;
+          shared_post_id?: string | null;
+          thumbnail_url?: string | null;
+        };
+        Update: {
+          allow_reshare?: boolean;
+          audience?: string;
+          author_id?: string;
+          background?: string | null;
+          content?: string | null;
+          created_at?: string;
+          expires_at?: string;
+          id?: string;
+          image_url?: string | null;
+          kind?: string;
+          shared_post_id?: string | null;
+          thumbnail_url?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'stories_shared_post_id_fkey';
+            columns: ['shared_post_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       suggested_profile_dismissals: {
         Row: {
           created_at: string;
@@ -3030,6 +3083,20 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_story: {
+        Args: {
+          p_id: string;
+          p_kind: string;
+          p_content?: string;
+          p_image_url?: string;
+          p_background?: string;
+          p_audience?: string;
+          p_poll?: Json;
+          p_allow_reshare?: boolean;
+          p_thumbnail_url?: string;
+        };
+        Returns: Json;
+      };
       delete_community: {
         Args: {
           p_id: string;
@@ -3431,6 +3498,13 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_stories_tray: {
+        Args: {
+          p_following_limit?: number;
+          p_suggested_limit?: number;
+        };
+        Returns: Json;
+      };
       get_suggested_profiles: {
         Args: {
           p_limit?: number;
@@ -3800,6 +3874,16 @@ export type Database = {
           p_audience?: string;
           p_community_id?: string;
           p_comment?: string;
+        };
+        Returns: Json;
+      };
+      share_post_to_story: {
+        Args: {
+          p_id: string;
+          p_original_post_id: string;
+          p_audience?: string;
+          p_caption?: string;
+          p_background?: string;
         };
         Returns: Json;
       };
@@ -4654,6 +4738,22 @@ export const socialDiscoveryOnboardingColumns = {
   started_at: 'string?',
   user_id: 'string',
 } as const satisfies ColumnKinds<'social_discovery_onboarding'>;
+
+/** Column kinds of `stories`, for reading its rows from JSON. */
+export const storiesColumns = {
+  allow_reshare: 'boolean',
+  audience: 'string',
+  author_id: 'string',
+  background: 'string?',
+  content: 'string?',
+  created_at: 'string',
+  expires_at: 'string',
+  id: 'string',
+  image_url: 'string?',
+  kind: 'string',
+  shared_post_id: 'string?',
+  thumbnail_url: 'string?',
+} as const satisfies ColumnKinds<'stories'>;
 
 /** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
 export const suggestedProfileDismissalsColumns = {

@@ -22,6 +22,8 @@ describe('AppRoutes.routes', () => {
       '/search',
       '/community-post/create',
       '/post-detail',
+      '/stories/create',
+      '/events/archived/:id',
       '/create-community',
       '/communities/:id/members',
       '/communities/:id/settings',

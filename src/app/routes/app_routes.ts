@@ -12,6 +12,8 @@ import {
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
 import { profilePostDetailRoute } from '../../modules/module_publication/interne/pages/profile_post_detail_route';
+import { archivedEditionRoute } from '../../modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
+import { createStoryRoute } from '../../modules/module_principale/interne/pages/create_story_route';
 import {
   eventPageRoutes,
   eventPreviewRoute,
@@ -146,6 +148,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   searchRoute,
   createCommunityPostRoute,
   profilePostDetailRoute,
+  createStoryRoute,
+  archivedEditionRoute,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,

@@ -22,6 +22,7 @@ import { registry, type Registry } from '@/platform/registry';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
+import { _StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {
   composeFeedEntries,
@@ -175,6 +176,7 @@ function ListFooter() {
 function ListHeader() {
   return (
     <div className="home-feed__header">
+      <_StoriesRow />
       <TrendingHashtagsStrip />
       <hr className="home-feed__separator" />
     </div>

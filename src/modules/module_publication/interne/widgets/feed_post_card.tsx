@@ -21,9 +21,11 @@ import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_ce
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { eventRepository } from '@/modules/module_evenement/interne/event_services';
 import { PollCardWidget } from '@/modules/module_communautes/interne/widgets/community/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import { _formatShortTime } from './format_short_time';
+import { openEventFromPost } from './open_event_from_post';
 import { _localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
 import { OverlappingAvatars } from './overlapping_avatars';
 import { showPostOptions, showShareSheet } from './post_actions';
@@ -247,8 +249,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
             className="post-card__origin"
             disabled={post.eventId.trim() === ''}
             onClick={() =>
-              void navigator.toNamed(AppPages.eventPreviewPath(post.eventId ?? ''), {
-                arguments: { id: post.eventId, context: 'post' },
+              void openEventFromPost(navigator, post.eventId ?? '', {
+                getEventById: (id) => eventRepository(registry).getEventById(id),
+                sessionUserId: signedInUserId,
               })
             }
           >

@@ -1,5 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, flagOutline, repeatOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  eyeOffOutline,
+  flagOutline,
+  repeatOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import type { Translate } from '@/app/translation';
@@ -18,6 +25,7 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
 import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
+import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
 import { HomeFeedController } from '../controllers/home_feed_controller';
@@ -224,7 +232,7 @@ export async function showReportPostSheet({ post, t, communityId }: PostActionsH
   if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
 }
 
-type ShareDestination = 'repost' | 'other';
+type ShareDestination = 'story' | 'repost' | 'other';
 
 /** The share sheet of a post, or a notice when its author turned sharing off. */
 export function showShareSheet(host: PostActionsHost): void {
@@ -251,6 +259,12 @@ export function showShareSheet(host: PostActionsHost): void {
       <small className="share-sheet__caption">Destinations</small>
       <div className="share-sheet__options">
         <ShareOptionItem
+          icon={addCircleOutline}
+          colour="#e91e63"
+          label={t('story_my_story')}
+          onTap={() => close('story')}
+        />
+        <ShareOptionItem
           icon={repeatOutline}
           colour="var(--ion-color-primary)"
           label="Republier"
@@ -265,6 +279,7 @@ export function showShareSheet(host: PostActionsHost): void {
       </div>
     </div>
   )).then((choice) => {
+    if (choice === 'story') void openCreateStory(navigator, { sharedPost: post });
     if (choice === 'repost') void openCreateCommunityPost(navigator, { communityName: '', sharedPost: post });
     if (choice === 'other') {
       void host.sharing?.share({

@@ -1,0 +1,167 @@
+import { IonIcon } from '@ionic/react';
+import { add, personOutline, playCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useT } from '@/app/translation';
+import { SessionService } from '@/app/service_global/session_service';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
+import type { EventStoryGroup } from '../../centre/models/event_story_group';
+import { StoriesController } from '../controllers/stories_controller';
+import { storiesController } from '../stories_services';
+import { openCreateStory } from '../pages/create_story_route';
+import { groupPreview, newestStory, ownPreview, sortedTrayGroups } from './stories_tray_order';
+import './stories_row.css';
+
+/** The signed-in user's photo from their profile, or null. */
+function profileAvatar(): string | null {
+  if (!registry.isRegistered(SessionService)) return null;
+  const profile = registry.find(SessionService).profile.value;
+  const photo = profile?.photo_url;
+  return typeof photo === 'string' && photo !== '' ? photo : null;
+}
+
+function ringClass(hasStories: boolean, hasUnseen: boolean): string {
+  if (!hasStories) return 'story-bubble__ring';
+  return `story-bubble__ring ${hasUnseen ? 'story-bubble__ring--unseen' : 'story-bubble__ring--seen'}`;
+}
+
+function Initial({ name }: { name: string }) {
+  return <span className="story-bubble__initial">{name === '' ? 'U' : [...name][0]}</span>;
+}
+
+/** The turning ring laid over the own bubble while a story is being published. */
+function StoryPublishingRing() {
+  return <span className="story-publishing-ring" data-testid="story-publishing-ring" aria-hidden="true" />;
+}
+
+const OwnBubble = observer(function OwnBubble({ controller }: { controller: StoriesController }) {
+  const t = useT();
+  const navigator = useNavigator();
+  const own = controller.ownGroup.value;
+  const publishing = controller.isPublishing.value;
+  const hasStories = own !== null && own.stories.length > 0;
+  const avatar = profileAvatar();
+  const preview = hasStories ? ownPreview(own, avatar) : null;
+  const newest = hasStories ? newestStory(own) : null;
+  const photo = own?.author.photoUrl ?? avatar;
+  const person = (
+    <span className="story-bubble__fill">
+      <IonIcon icon={personOutline} />
+    </span>
+  );
+  let content = person;
+  if (preview !== null) {
+    content = (
+      <AppCachedImage
+        imageUrl={preview}
+        width={56}
+        height={56}
+        fit="cover"
+        borderRadius="50%"
+        expiresAt={newest?.expiresAt ?? null}
+        errorWidget={
+          <span className="story-bubble__fill">
+            <IonIcon icon={playCircleOutline} />
+          </span>
+        }
+      />
+    );
+  } else if (photo !== null && photo !== '') {
+    content = (
+      <AppCachedImage
+        imageUrl={photo}
+        width={56}
+        height={56}
+        fit="cover"
+        borderRadius="50%"
+        errorWidget={person}
+      />
+    );
+  }
+  const compose = () => void openCreateStory(navigator, {});
+  return (
+    <li className="story-bubble" data-testid="own-story-bubble" data-has-stories={hasStories}>
+      <span className="story-bubble__frame">
+        {hasStories ? (
+          // The own stories open in the viewer, which this tray does not offer yet.
+          <span className={ringClass(true, own.hasUnseen)}>{content}</span>
+        ) : (
+          <button
+            type="button"
+            className={ringClass(false, false)}
+            aria-label={t('story_my_story')}
+            onClick={compose}
+          >
+            {content}
+          </button>
+        )}
+        {publishing ? <StoryPublishingRing /> : null}
+        <button
+          type="button"
+          className="story-bubble__add"
+          aria-label={t('story_new_action')}
+          onClick={compose}
+        >
+          <IonIcon icon={add} />
+        </button>
+      </span>
+      <span className={`story-bubble__label${publishing ? ' story-bubble__label--publishing' : ''}`}>
+        {publishing ? t('story_publishing') : t('story_my_story')}
+      </span>
+    </li>
+  );
+});
+
+function GroupBubble({ group }: { group: EventStoryGroup }) {
+  const preview = groupPreview(group);
+  const name = group.author.displayName;
+  return (
+    <li className="story-bubble" data-testid="story-group-bubble" data-author-id={group.author.id}>
+      <span className="story-bubble__frame">
+        <span className={ringClass(true, group.hasUnseen)}>
+          {preview === null ? (
+            <Initial name={name} />
+          ) : (
+            <AppCachedImage
+              imageUrl={preview}
+              width={56}
+              height={56}
+              fit="cover"
+              borderRadius="50%"
+              expiresAt={newestStory(group)?.expiresAt ?? null}
+              errorWidget={<Initial name={name} />}
+            />
+          )}
+        </span>
+      </span>
+      <span className={`story-bubble__label${group.hasUnseen ? ' story-bubble__label--unseen' : ''}`}>
+        <span className="story-bubble__name">{name}</span>
+        {group.author.isCertified ? <UserCertifiedBadge size={11} userId={group.author.id} /> : null}
+      </span>
+    </li>
+  );
+}
+
+/** The stories tray: the user's own bubble, then the authors with active stories, unseen first. */
+export const _StoriesRow = observer(function StoriesRow() {
+  // Found, or created once (its initialisation loads the tray); none without a backend.
+  const [controller] = useState(() =>
+    registry.isRegistered(StoriesController) || registry.isRegistered(SupabaseService)
+      ? storiesController(registry)
+      : null,
+  );
+  if (controller === null) return null;
+  const groups = sortedTrayGroups(controller.followingGroups.value, controller.suggestedGroups.value);
+  return (
+    <ul className="stories-row" data-testid="stories-row">
+      <OwnBubble controller={controller} />
+      {groups.map((group) => (
+        <GroupBubble key={group.author.id} group={group} />
+      ))}
+    </ul>
+  );
+});

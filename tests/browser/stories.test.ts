@@ -1,0 +1,137 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+import { writeProfile } from './support/profile_row.ts';
+
+interface Phone {
+  page: Page;
+  pageErrors: string[];
+  userId: string;
+}
+
+// A 2×2 PNG, enough for the uploader and the bubbles.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let stack: AppStack;
+let browser: Browser;
+let ada: Phone;
+let bea: Phone;
+let adaPost: string;
+
+async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
+  const page = await (await phoneContext(browser, 'fr-FR')).newPage();
+  const pageErrors = collectPageErrors(page);
+  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    userId,
+    username,
+    'POST',
+  );
+  return { page, pageErrors, userId };
+}
+
+/** The stories tray of the phone's home feed. */
+const tray = (phone: Phone) => phone.page.locator('[data-testid="stories-row"]');
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
+  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  // A public post of Ada's, which Bea's feed suggests and Bea shares to her story.
+  adaPost = randomUUID();
+  const token = (await storedSession(ada.page))?.access_token ?? '';
+  const created = await fetch(`${stack.url}/rest/v1/rpc/create_post`, {
+    method: 'POST',
+    headers: {
+      apikey: stack.backend.keys.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ p_id: adaPost, p_content: 'Le marché du dimanche', p_audience: 'public' }),
+  });
+  expect(created.status).toBe(200);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('stories', () => {
+  it('publishes a picture story from the tray: the own bubble shows it', async () => {
+    const { page } = ada;
+    const own = tray(ada).locator('[data-testid="own-story-bubble"]');
+    await own.waitFor({ timeout: 30_000 });
+    await expect(own.getAttribute('data-has-stories')).resolves.toBe('false');
+    await expect(own.textContent()).resolves.toContain('Ma story');
+    await own.getByRole('button', { name: 'Nouvelle story' }).click();
+
+    const composer = page.locator('.story-composer');
+    await composer.waitFor({ timeout: 20_000 });
+    const share = page.getByTestId('story-publish');
+    // Nothing to publish yet: the action stays off.
+    await expect.poll(() => share.getAttribute('disabled')).not.toBeNull();
+    await composer.getByPlaceholder('Ajouter du texte à votre story...').fill('Au marché ce matin');
+    await page
+      .getByTestId('story-composer-file')
+      .setInputFiles([{ name: 'marche.png', mimeType: 'image/png', buffer: PNG }]);
+    await page.getByTestId('story-composer-picture').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/stories_composer.png' });
+    await share.click();
+
+    // The composer closes at once; the story arrives in the tray when the backend has it.
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => own.getAttribute('data-has-stories'), { timeout: 40_000 }).toBe('true');
+    await page.getByText('Story publiée avec succès !').waitFor({ timeout: 20_000 });
+    await expect.poll(() => own.locator('img').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect(own.textContent()).resolves.toContain('Ma story');
+    await page.screenshot({ path: 'test-results/stories_own_bubble.png' });
+    expect(ada.pageErrors).toEqual([]);
+  });
+
+  it('shows the story to another user, with its picture', async () => {
+    const { page } = bea;
+    await page.reload();
+    const bubble = tray(bea).locator(`[data-testid="story-group-bubble"][data-author-id="${ada.userId}"]`);
+    await bubble.waitFor({ timeout: 40_000 });
+    await expect(bubble.textContent()).resolves.toContain('ada_l');
+    // The picture is a private object: it shows only because Bea may read the story.
+    await expect.poll(() => bubble.locator('img').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect(
+      tray(bea).locator('[data-testid="own-story-bubble"]').getAttribute('data-has-stories'),
+    ).resolves.toBe('false');
+    await page.screenshot({ path: 'test-results/stories_other_user.png' });
+    expect(bea.pageErrors).toEqual([]);
+  });
+
+  it("shares a post into the story from the post's share sheet", async () => {
+    const { page } = bea;
+    const card = page.locator(`[data-post-id="${adaPost}"]`).first();
+    await card.waitFor({ timeout: 30_000 });
+    await card.getByRole('button', { name: 'share' }).click();
+    const row = page.locator('ion-modal').getByText('Ma story', { exact: true });
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+
+    const composer = page.locator('.story-composer');
+    await composer.waitFor({ timeout: 20_000 });
+    await page.getByText('Partager en story').first().waitFor();
+    await composer.locator(`[data-post-id="${adaPost}"]`).first().waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/stories_share_composer.png' });
+    // A shared post needs no text.
+    await page.getByTestId('story-publish').click();
+
+    await page.getByText('Publication ajoutée à votre story avec succès !').waitFor({ timeout: 30_000 });
+    const own = tray(bea).locator('[data-testid="own-story-bubble"]');
+    await expect.poll(() => own.getAttribute('data-has-stories'), { timeout: 30_000 }).toBe('true');
+    expect(bea.pageErrors).toEqual([]);
+  });
+});
