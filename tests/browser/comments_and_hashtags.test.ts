@@ -48,6 +48,11 @@ async function signedInPhone(name: string, email: string, username: string): Pro
   return { page, pageErrors, userId, token };
 }
 
+/** Ionic's content element, whose scrolling box lies in its shadow root. */
+interface ScrollingContent {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
 /** The distinct posts a list shows (a card may nest its parts under the same post id). */
 function shownPosts(list: Locator): Promise<number> {
   return list.evaluate(
@@ -169,7 +174,7 @@ describe('comments and hashtags', () => {
     expect(ada.pageErrors).toEqual([]);
   }, 180_000);
 
-  it('opens a hashtag, shows its totals, shows the first 20 posts and likes one', async () => {
+  it('opens a hashtag, shows its totals and first 20 posts, likes one and pages on', async () => {
     const { page } = ada;
     await page.goto(`${stack.url}/hashtag/concert`);
     await page.locator('.hashtag-feed__tag', { hasText: '#concert' }).waitFor({ timeout: 20_000 });
@@ -181,6 +186,22 @@ describe('comments and hashtags', () => {
     await newest.scrollIntoViewIfNeeded();
     await newest.getByRole('button', { name: 'like', exact: true }).click();
     await expect.poll(() => page.getByTestId('hashtag-total-likes').innerText()).toBe('1');
+
+    // Scrolling to within 500 px of the end of the first page, not to its end, brings the rest.
+    const content = page.locator('ion-content.hashtag-feed');
+    const scrolled = () =>
+      content.evaluate(async (node) => {
+        const scroller = await (node as unknown as ScrollingContent).getScrollElement();
+        return { top: scroller.scrollTop, height: scroller.scrollHeight, view: scroller.clientHeight };
+      });
+    const firstPage = await scrolled();
+    const stop = firstPage.height - firstPage.view - 300;
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, stop - firstPage.top);
+    await expect.poll(async () => (await scrolled()).top, { timeout: 10_000 }).toBeGreaterThan(stop - 50);
+    expect((await scrolled()).top).toBeLessThan(stop + 50);
+    await expect.poll(() => shownPosts(list), { timeout: 20_000 }).toBe(22);
+    await list.locator('[data-post-id]', { hasText: 'Répétition numéro 1 ' }).first().waitFor();
     expect(ada.pageErrors).toEqual([]);
   }, 120_000);
 });
