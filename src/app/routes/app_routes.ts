@@ -30,6 +30,7 @@ import { searchRoute } from '../../modules/module_decouverte/interne/pages/searc
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
+import { createStoryRoute } from '../../modules/module_story/interne/pages/create_story_route';
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
@@ -144,6 +145,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   sponsoredWebViewRoute,
   searchRoute,
   createCommunityPostRoute,
+  createStoryRoute,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,

@@ -41,7 +41,11 @@ function canvases(made: Array<{ width: number; height: number }>, shape: CanvasC
   };
 }
 
-function service(files: MemoryFileStore, shape: CanvasCase, made: Array<{ width: number; height: number }> = []) {
+function service(
+  files: MemoryFileStore,
+  shape: CanvasCase,
+  made: Array<{ width: number; height: number }> = [],
+) {
   return new CommentSharePosterService({
     files,
     createCanvas: canvases(made, shape),
@@ -62,9 +66,7 @@ describe('CommentSharePosterService', () => {
     expect(made).toEqual([{ width: 840, height: 1493 }]);
     expect(poster.path).toBe('/temporary/quibra_comment_1767000000123.png');
     expect(poster.file).toMatchObject({ name: 'quibra_comment_1767000000123.png', type: 'image/png' });
-    expect(await (await files.readPath(poster.path))?.blob.arrayBuffer()).toEqual(
-      await png().arrayBuffer(),
-    );
+    expect(await (await files.readPath(poster.path))?.blob.arrayBuffer()).toEqual(await png().arrayBuffer());
   });
 
   it.each([
