@@ -211,7 +211,11 @@ export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
       poster: services.find(CommentSharePosterService),
       repository,
       sharing,
-      openStory: (draft) => void openCreateStory(services.find(Navigator), draft),
+      // The composer is a page: the sheet, which overlays every page, makes way for it.
+      openStory: (draft) => {
+        onClose();
+        void openCreateStory(services.find(Navigator), draft);
+      },
       notify: showSnackbar,
       t,
     });
