@@ -36,7 +36,6 @@ export function ShareCommentSheet({
   const t = useT();
   return (
     <div className="comment-share-sheet" data-testid="comment-share-sheet">
-      <div className="comment-share-sheet__handle" aria-hidden="true" />
       <strong className="comment-share-sheet__title">{t('comment_share_title')}</strong>
       <div className="comment-share-sheet__preview">
         <span className="comment-share-sheet__author">
@@ -123,7 +122,6 @@ export function CommunityShareCommentSheet({
       className="comment-share-sheet comment-share-sheet--communities"
       data-testid="comment-share-communities"
     >
-      <div className="comment-share-sheet__handle" aria-hidden="true" />
       <strong className="comment-share-sheet__title">{t('comment_share_pick_community')}</strong>
       {body}
     </div>
