@@ -6,7 +6,13 @@ import { logDebug } from '@/platform/logger';
 import type { CommentSharePosterService } from '@/shared/services/comment_share_poster_service';
 import type { CommentPosterTexts } from '@/shared/widgets/comment_share_poster/comment_share_poster';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
-import { commentAuthor, commentAuthorName, commentId, type CommentRecord } from './comment_record';
+import {
+  commentAuthor,
+  commentAuthorName,
+  commentId,
+  recordText,
+  type CommentRecord,
+} from './comment_record';
 
 const TAG = 'CommentShare';
 
@@ -27,16 +33,12 @@ export interface StoryDraft {
   initialMediaPath: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The display name, user name, text and id of a comment record, each empty when absent. */
 export function commentShareTexts(record: CommentRecord): CommentShareTexts {
   return {
     authorName: commentAuthorName(record),
-    username: text(commentAuthor(record).username),
-    commentText: text(record.content),
+    username: recordText(commentAuthor(record).username),
+    commentText: recordText(record.content),
     commentId: commentId(record),
   };
 }
@@ -51,7 +53,7 @@ export function shareCommunitiesOf(reply: unknown, t: Translate): ShareCommunity
   if (!Array.isArray(reply)) return [];
   return reply
     .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null)
-    .map((row) => ({ id: text(row.id), name: text(row.name) || t('comment_share_community') }))
+    .map((row) => ({ id: recordText(row.id), name: recordText(row.name) || t('comment_share_community') }))
     .filter((community) => community.id !== '');
 }
 
