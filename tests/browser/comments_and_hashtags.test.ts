@@ -306,8 +306,21 @@ describe('comments and hashtags', () => {
     expect(posts[0]?.content).toContain('Moi !');
     expect(posts[0]?.content).toContain('@ada_l');
 
-    // To the story composer: the picture of the comment and its caption.
+    // Republished on Ada's own feed.
     await picker.waitFor({ state: 'detached', timeout: 10_000 });
+    await openShare();
+    await shareSheet.getByRole('button', { name: 'Republier' }).click();
+    await page.getByText('Commentaire partagé sur votre fil avec succès !').waitFor({ timeout: 10_000 });
+    const onFeed = await fetch(
+      `${stack.url}/rest/v1/community_posts?author_id=eq.${ada.userId}&community_id=is.null&select=content`,
+      { headers: { apikey: key, authorization: `Bearer ${key}` } },
+    );
+    expect(((await onFeed.json()) as { content: string }[]).map((row) => row.content)).toEqual([
+      expect.stringContaining('Moi !'),
+    ]);
+
+    // To the story composer: the picture of the comment and its caption.
+    await shareSheet.waitFor({ state: 'detached', timeout: 10_000 });
     await openShare();
     await shareSheet.getByRole('button', { name: 'Ma story' }).click();
     const composer = page.locator('.create-story');
