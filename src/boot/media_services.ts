@@ -6,6 +6,7 @@ import { PickedFilesLibrary } from '../platform/media/picked_files_library';
 import type { Unsubscribe } from '../platform/observable';
 import type { Registry } from '../platform/registry';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
+import { CommentSharePosterService } from '../shared/services/comment_share_poster_service';
 import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
 import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
@@ -51,6 +52,7 @@ export function registerMediaServices(
   registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));
   registry.lazyPut(PostMediaFiles, () => new PostMediaFiles(media.files));
   registry.lazyPut(StoryMediaFiles, () => new StoryMediaFiles(media.files, media.images));
+  registry.lazyPut(CommentSharePosterService, () => new CommentSharePosterService({ files: media.files }));
   purge.memoryCacheClears.add(() => {
     if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
   });

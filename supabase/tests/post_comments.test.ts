@@ -482,6 +482,24 @@ describe('share_comment', () => {
   });
 });
 
+describe('share_comment with an id already taken', () => {
+  it('refuses another user’s post id and leaves that post as it was', async () => {
+    const post = await publish(ada);
+    const commentId = await comment(ada, post, 'À partager');
+    const taken = await publish(cy, { p_content: 'Le mien' });
+    const before = await sql(
+      'select author_id, content, community_id from public.community_posts where id = $1',
+      [taken],
+    );
+    const args = { p_id: taken, p_comment_id: commentId, p_audience: 'public' };
+    expect(await refusal(bob, 'share_comment', args)).toMatchObject({ code: '23505' });
+    expect(
+      await sql('select author_id, content, community_id from public.community_posts where id = $1', [taken]),
+    ).toEqual(before);
+    expect(before).toEqual([{ author_id: cy.id, content: 'Le mien', community_id: null }]);
+  });
+});
+
 describe('save_content_entity_mentions', () => {
   let community: string;
   let event: string;

@@ -12,9 +12,16 @@ let browser: Browser;
 let ada: Phone;
 let bea: Phone;
 let beaPost: string;
+let festival: string;
+let chorale: string;
 
 function rest(path: string, token: string, body: unknown): Promise<unknown> {
   return restAs(stack, token, path, body);
+}
+
+/** Ionic's content element, whose scrolling box lies in its shadow root. */
+interface ScrollingContent {
+  getScrollElement(): Promise<HTMLElement>;
 }
 
 /** The distinct posts a list shows (a card may nest its parts under the same post id). */
@@ -75,6 +82,45 @@ beforeAll(async () => {
     p_id: beaPost,
     p_content: 'Qui vient au concert ce soir ?',
     p_audience: 'public',
+  });
+  // An event and a community to mention; Ada leads the community, so she can share into it.
+  const now = Date.now();
+  const key = stack.backend.keys.serviceRoleKey;
+  festival = randomUUID();
+  await rest('events', key, {
+    id: festival,
+    creator_id: bea.userId,
+    name: 'Festival Lumière',
+    slug: `festival-lumiere-${festival.slice(0, 6)}`,
+    starts_at: new Date(now + 7 * 86_400_000).toISOString(),
+    ends_at: new Date(now + 7 * 86_400_000 + 4 * 3_600_000).toISOString(),
+    status: 'active',
+  });
+  chorale = randomUUID();
+  await rest('rpc/create_community', ada.token, {
+    p_id: chorale,
+    p_name: 'Chorale du Parc',
+    p_slug: `chorale-du-parc-${chorale.slice(0, 6)}`,
+  });
+  // The device's share sheet, as other apps would receive the poster.
+  await ada.page.addInitScript(() => {
+    const received: unknown[] = [];
+    Object.assign(window, { sharedWithOtherApps: received });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const file = data.files?.[0];
+        const picture = file ? await createImageBitmap(file) : null;
+        received.push({
+          files: data.files?.length ?? 0,
+          name: file?.name,
+          type: file?.type,
+          width: picture?.width,
+          text: data.text,
+        });
+      },
+    });
   });
   await ada.page.reload();
   await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
@@ -146,7 +192,128 @@ describe('comments and hashtags', () => {
     expect(ada.pageErrors).toEqual([]);
   }, 180_000);
 
-  it('opens a hashtag, shows its totals, shows the first 20 posts and likes one', async () => {
+  it('mentions an event and a community, and shares a comment', async () => {
+    const { page } = ada;
+    const key = stack.backend.keys.serviceRoleKey;
+
+    // "*" offers events and "~" communities; each pick becomes a token and its id goes with the comment.
+    await write(ada, 'On chante au *Festi');
+    const suggestions = sheet(ada).locator('.comments-sheet__suggestions');
+    await suggestions.getByText('Festival Lumière').click({ timeout: 10_000 });
+    await expect
+      .poll(() => sheet(ada).locator('textarea').inputValue())
+      .toBe('On chante au *{Festival Lumière} ');
+    await sheet(ada).locator('textarea').pressSequentially('avec la ~Chor');
+    await suggestions.getByText('Chorale du Parc').click({ timeout: 10_000 });
+    await expect
+      .poll(() => sheet(ada).locator('textarea').inputValue())
+      .toBe('On chante au *{Festival Lumière} avec la ~{Chorale du Parc} ');
+    await send(ada);
+    const mentioning = commentRow(ada, 'On chante au');
+    await mentioning.locator('.comments-sheet__actions').waitFor();
+    const commentId = await mentioning.getAttribute('data-comment-id');
+    const mentions = async () => {
+      const response = await fetch(
+        `${stack.url}/rest/v1/content_entity_mentions?source_id=eq.${commentId}&select=source_type,event_id,community_id`,
+        { headers: { apikey: key, authorization: `Bearer ${key}` } },
+      );
+      return ((await response.json()) as Record<string, unknown>[]).sort((a, b) =>
+        String(a.event_id).localeCompare(String(b.event_id)),
+      );
+    };
+    await expect.poll(mentions, { timeout: 10_000 }).toEqual(
+      [
+        { source_type: 'comment', event_id: festival, community_id: null },
+        { source_type: 'comment', event_id: null, community_id: chorale },
+      ].sort((a, b) => String(a.event_id).localeCompare(String(b.event_id))),
+    );
+
+    // The share sheet of a comment: its preview and four destinations.
+    const shareSheet = page.locator('[data-testid="comment-share-sheet"]');
+    const openShare = async () => {
+      await commentRow(ada, 'Moi !')
+        .locator('> .comments-sheet__actions')
+        .getByRole('button', { name: 'Partager le commentaire' })
+        .click();
+      await shareSheet.waitFor({ timeout: 10_000 });
+    };
+    await openShare();
+    await expect
+      .poll(() => shareSheet.locator('.comment-share-sheet__preview').innerText())
+      .toContain('Moi !');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/comments_share_sheet.png' });
+
+    // To other apps: one 840-pixel-wide PNG and the share text.
+    await shareSheet.getByRole('button', { name: 'Autres apps' }).click();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => (window as unknown as { sharedWithOtherApps: unknown[] }).sharedWithOtherApps),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([
+        {
+          files: 1,
+          name: expect.stringMatching(/^quibra_comment_\d{13}\.png$/),
+          type: 'image/png',
+          width: 840,
+          text: 'Commentaire partagé sur Quibra',
+        },
+      ]);
+
+    // Into a community Ada belongs to: the new post there carries the comment and names its author.
+    await shareSheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await openShare();
+    await shareSheet.getByRole('button', { name: 'Communauté' }).click();
+    const picker = page.locator('[data-testid="comment-share-communities"]');
+    await picker.getByRole('button', { name: 'Chorale du Parc' }).click({ timeout: 10_000 });
+    await page
+      .getByText('Commentaire partagé dans la communauté Chorale du Parc !')
+      .waitFor({ timeout: 10_000 });
+    const response = await fetch(
+      `${stack.url}/rest/v1/community_posts?community_id=eq.${chorale}&select=author_id,content`,
+      { headers: { apikey: key, authorization: `Bearer ${key}` } },
+    );
+    const posts = (await response.json()) as { author_id: string; content: string }[];
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.author_id).toBe(ada.userId);
+    expect(posts[0]?.content).toContain('Moi !');
+    expect(posts[0]?.content).toContain('@ada_l');
+
+    // Republished on Ada's own feed.
+    await picker.waitFor({ state: 'detached', timeout: 10_000 });
+    await openShare();
+    await shareSheet.getByRole('button', { name: 'Republier' }).click();
+    await page.getByText('Commentaire partagé sur votre fil avec succès !').waitFor({ timeout: 10_000 });
+    const onFeed = await fetch(
+      `${stack.url}/rest/v1/community_posts?author_id=eq.${ada.userId}&community_id=is.null&select=content`,
+      { headers: { apikey: key, authorization: `Bearer ${key}` } },
+    );
+    expect(((await onFeed.json()) as { content: string }[]).map((row) => row.content)).toEqual([
+      expect.stringContaining('Moi !'),
+    ]);
+
+    // To the story composer: the picture of the comment and its caption.
+    await shareSheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await openShare();
+    await shareSheet.getByRole('button', { name: 'Ma story' }).click();
+    const composer = page.locator('.create-story');
+    await expect
+      .poll(() => composer.locator('textarea').inputValue(), { timeout: 15_000 })
+      .toBe('Commentaire de @ada_l');
+    const picture = composer.locator('[data-testid="create-story-picture"]');
+    await expect
+      .poll(() => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth), { timeout: 15_000 })
+      .toBe(840);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/comments_story_composer.png' });
+    expect(ada.pageErrors).toEqual([]);
+  }, 180_000);
+
+  it('opens a hashtag, shows its totals and first 20 posts, likes one and pages on', async () => {
     const { page } = ada;
     await page.goto(`${stack.url}/hashtag/concert`);
     await page.locator('.hashtag-feed__tag', { hasText: '#concert' }).waitFor({ timeout: 20_000 });
@@ -158,6 +325,22 @@ describe('comments and hashtags', () => {
     await newest.scrollIntoViewIfNeeded();
     await newest.getByRole('button', { name: 'like', exact: true }).click();
     await expect.poll(() => page.getByTestId('hashtag-total-likes').innerText()).toBe('1');
+
+    // Scrolling to within 500 px of the end of the first page, not to its end, brings the rest.
+    const content = page.locator('ion-content.hashtag-feed');
+    const scrolled = () =>
+      content.evaluate(async (node) => {
+        const scroller = await (node as unknown as ScrollingContent).getScrollElement();
+        return { top: scroller.scrollTop, height: scroller.scrollHeight, view: scroller.clientHeight };
+      });
+    const firstPage = await scrolled();
+    const stop = firstPage.height - firstPage.view - 300;
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, stop - firstPage.top);
+    await expect.poll(async () => (await scrolled()).top, { timeout: 10_000 }).toBeGreaterThan(stop - 50);
+    expect((await scrolled()).top).toBeLessThan(stop + 50);
+    await expect.poll(() => shownPosts(list), { timeout: 20_000 }).toBe(22);
+    await list.locator('[data-post-id]', { hasText: 'Répétition numéro 1 ' }).first().waitFor();
     expect(ada.pageErrors).toEqual([]);
   }, 120_000);
 });

@@ -1,3 +1,6 @@
+import { deviceFolder } from '@/platform/files/device_folders';
+import type { MediaFileStore } from '@/platform/files/media_file_store';
+import type { ShareSheet } from '@/platform/device/share';
 import {
   drawCommentSharePoster,
   POSTER_FONTS,
@@ -9,12 +12,31 @@ import {
 /** The poster is drawn at twice its size in points: 840 × 1493 pixels. */
 const PIXEL_RATIO = 2;
 
+/** The device's temporary folder, where posters are left for the story composer and the share sheet. */
+export const POSTER_FOLDER = deviceFolder('temporary');
+
 /** The two texts a failed poster reports, as the comments sheet shows them. */
 export const POSTER_PREPARE_FAILED = 'Impossible de préparer la carte du commentaire.';
 export const POSTER_IMAGE_FAILED = 'Impossible de générer l’image du commentaire.';
 
-export interface PosterCanvasFactory {
-  (width: number, height: number): HTMLCanvasElement;
+/** The text handed to other apps with the poster. */
+export const POSTER_SHARE_TEXT = 'Commentaire partagé sur Quibra';
+
+export type PosterCanvasFactory = (width: number, height: number) => HTMLCanvasElement;
+
+/** A poster written to the temporary folder. */
+export interface CommentPoster {
+  file: File;
+  /** The file's path, which the app's file store reads back. */
+  path: string;
+}
+
+export interface CommentSharePosterOptions {
+  files: Pick<MediaFileStore, 'write'>;
+  createCanvas?: PosterCanvasFactory;
+  /** Resolves once the poster's fonts are ready. */
+  loadFonts?: () => Promise<unknown>;
+  now?: () => number;
 }
 
 const documentCanvas: PosterCanvasFactory = (width, height) => {
@@ -24,20 +46,21 @@ const documentCanvas: PosterCanvasFactory = (width, height) => {
   return canvas;
 };
 
+const documentFonts = () => Promise.all(POSTER_FONTS.map((font) => document.fonts.load(font)));
+
 /** Turns a comment into a PNG poster that can leave the app. */
 export class CommentSharePosterService {
-  constructor(
-    private readonly createCanvas: PosterCanvasFactory = documentCanvas,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly options: CommentSharePosterOptions) {}
 
   /**
-   * A PNG of 840 × 1493 named "quibra_comment_<ms>.png", drawn once its fonts have loaded; fails with
-   * one of the two poster failure texts.
+   * The poster, 840 × 1493 whatever the screen, drawn on a canvas that is never shown, once its fonts
+   * have loaded, and written as "quibra_comment_<ms>.png" in the temporary folder; fails with one of
+   * the two poster failure texts.
    */
-  async generateImage(texts: CommentPosterTexts): Promise<File> {
-    await Promise.all(POSTER_FONTS.map((font) => document.fonts.load(font))).catch(() => undefined);
-    const canvas = this.createCanvas(
+  async generateImage(texts: CommentPosterTexts): Promise<CommentPoster> {
+    // A font that fails to load falls back to the stack's next font rather than failing the poster.
+    await (this.options.loadFonts ?? documentFonts)().catch(() => undefined);
+    const canvas = (this.options.createCanvas ?? documentCanvas)(
       Math.round(POSTER_WIDTH * PIXEL_RATIO),
       Math.round(POSTER_HEIGHT * PIXEL_RATIO),
     );
@@ -47,6 +70,14 @@ export class CommentSharePosterService {
     drawCommentSharePoster(context, texts);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob || blob.size === 0) throw new Error(POSTER_IMAGE_FAILED);
-    return new File([blob], `quibra_comment_${this.now()}.png`, { type: 'image/png' });
+    const name = `quibra_comment_${(this.options.now ?? Date.now)()}.png`;
+    const path = await this.options.files.write(POSTER_FOLDER, name, blob);
+    return { file: new File([blob], name, { type: 'image/png' }), path };
+  }
+
+  /** Makes the poster, then hands that one file to the share sheet with the share text. */
+  async shareImage(texts: CommentPosterTexts, sheet: ShareSheet): Promise<void> {
+    const { file } = await this.generateImage(texts);
+    await sheet.share({ files: [file], text: POSTER_SHARE_TEXT });
   }
 }

@@ -18,6 +18,7 @@ import { FeedbackHost } from '@/platform/feedback/feedback_host';
 import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
 import { Registry, registry } from '@/platform/registry';
 import { PostMedia } from '@/shared/models/post_media';
+import { CacheStorageFileStore } from '@/platform/files/cache_storage_file_store';
 import { CommentSharePosterService } from '@/shared/services/comment_share_poster_service';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
 import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
@@ -91,7 +92,7 @@ const bench = {
   },
   posterMs: async () => {
     const start = performance.now();
-    await new CommentSharePosterService().generateImage({
+    await new CommentSharePosterService({ files: new CacheStorageFileStore(caches) }).generateImage({
       authorName: 'Élodie Martin',
       username: 'elodie.m',
       commentText: 'Quelle soirée ! La scène du parc était incroyable. '.repeat(4),
@@ -169,13 +170,17 @@ function TrimView() {
 function PosterView() {
   const [poster, setPoster] = useState<{ url: string; text: string } | null>(null);
   const generate = async () => {
-    const file = await new CommentSharePosterService().generateImage({
+    const files = new CacheStorageFileStore(caches);
+    const { file, path } = await new CommentSharePosterService({ files }).generateImage({
       authorName: 'Élodie Martin',
       username: 'elodie.m',
       commentText:
         'Quelle soirée ! La scène du parc était incroyable, et le public chantait chaque refrain. On se retrouve samedi prochain ?',
     });
-    const bitmap = await createImageBitmap(file);
+    // The picture measured is the one left in the temporary folder.
+    const stored = await files.readPath(path);
+    if (!stored) throw new Error(`No poster at ${path}`);
+    const bitmap = await createImageBitmap(stored.blob);
     setPoster({
       url: URL.createObjectURL(file),
       text: `${file.name} ${file.type} ${bitmap.width}x${bitmap.height}`,

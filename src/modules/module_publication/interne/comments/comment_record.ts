@@ -14,7 +14,8 @@ function isRecord(value: unknown): value is CommentRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown): string {
+/** A text field as text (a number in its text form), empty for anything else. */
+export function recordText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
@@ -24,14 +25,14 @@ export function readCommentPage(reply: Readonly<Record<string, unknown>>): Comme
   const cursor = reply.next_cursor;
   return {
     items,
-    nextCursor: cursor === null || cursor === undefined ? null : text(cursor) || String(cursor),
+    nextCursor: cursor === null || cursor === undefined ? null : recordText(cursor) || String(cursor),
     hasMore: reply.has_more === true,
   };
 }
 
 /** The comment's id as text, empty when absent. */
 export function commentId(record: CommentRecord): string {
-  return text(record.id);
+  return recordText(record.id);
 }
 
 /** The comment's author map; anything else reads as an empty map. */
@@ -48,14 +49,15 @@ export function commentCount(record: CommentRecord, field: string): number {
 /** "first last" when the first name is there, else the user name, else "Utilisateur". */
 export function commentAuthorName(record: CommentRecord): string {
   const author = commentAuthor(record);
-  if (typeof author.first_name === 'string') return `${author.first_name} ${text(author.last_name)}`.trim();
-  return text(author.username) || 'Utilisateur';
+  if (typeof author.first_name === 'string')
+    return `${author.first_name} ${recordText(author.last_name)}`.trim();
+  return recordText(author.username) || 'Utilisateur';
 }
 
 /** The author's picture: `photo_url`, else `avatar_url`. */
 export function commentAuthorPhoto(record: CommentRecord): string {
   const author = commentAuthor(record);
-  return text(author.photo_url) || text(author.avatar_url);
+  return recordText(author.photo_url) || recordText(author.avatar_url);
 }
 
 /** Appends the items whose ids are not listed yet, in the order received. */

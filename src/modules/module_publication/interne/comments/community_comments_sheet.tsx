@@ -8,18 +8,23 @@ import {
   peopleOutline,
   personOutline,
   send,
+  shareSocialOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { useT } from '@/app/translation';
+import { useDeviceSharing } from '@/app/url_launcher_context';
 import { errorText } from '@/app/utils/error_text';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
+import { Navigator } from '@/platform/navigator/navigator';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { CommentSharePosterService } from '@/shared/services/comment_share_poster_service';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
 import {
   saveEntityMentions,
@@ -46,7 +51,9 @@ import {
   commentId,
   type CommentRecord,
 } from './comment_record';
+import { CommentShareActions, refusalSnackbar } from './comment_share_actions';
 import { CommentsSheetController } from './comments_sheet_controller';
+import { showShareCommentSheet } from './share_comment_sheet';
 import './community_comments_sheet.css';
 
 const SEARCH_DEBOUNCE_MS = 180;
@@ -149,6 +156,7 @@ export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
       ),
     [services, post.id, viewerId],
   );
+  const sharing = useDeviceSharing().shareSheet;
   const [value, setValue] = useState('');
   const [trigger, setTrigger] = useState<MentionTrigger | null>(null);
   const [suggestions, setSuggestions] = useState<MentionRecord[]>([]);
@@ -194,8 +202,24 @@ export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   }
 
   function errorSnackbar(error: unknown) {
-    const message = errorText(error).replace('Exception: ', '');
-    showSnackbar({ title: 'Erreur', message: t(message), kind: 'error' });
+    showSnackbar(refusalSnackbar(error, t));
+  }
+
+  function shareComment(comment: CommentRecord) {
+    const repository = homeFeedRepository(services);
+    const actions = new CommentShareActions({
+      poster: services.find(CommentSharePosterService),
+      repository,
+      sharing,
+      // The composer is a page: the sheet, which overlays every page, makes way for it.
+      openStory: (draft) => {
+        onClose();
+        void openCreateStory(services.find(Navigator), draft);
+      },
+      notify: showSnackbar,
+      t,
+    });
+    void showShareCommentSheet(comment, actions, () => repository.getMyCommunities());
   }
 
   function hideSuggestions() {
@@ -348,6 +372,14 @@ export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
               {t('comments_delete_action')}
             </button>
           ) : null}
+          <button
+            type="button"
+            aria-label={t('comment_share_action')}
+            className="comments-sheet__share"
+            onClick={() => shareComment(comment)}
+          >
+            <IonIcon icon={shareSocialOutline} />
+          </button>
           <button
             type="button"
             aria-label="like"

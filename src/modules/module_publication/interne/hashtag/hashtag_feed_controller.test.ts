@@ -73,3 +73,62 @@ describe('HashtagFeedController reactions', () => {
     expect([feed.failed, feed.isLoading, feed.posts]).toEqual([true, false, []]);
   });
 });
+
+describe('HashtagFeedController paging', () => {
+  const firstPage = (): HashtagFeedPage => ({
+    ...tagPage(Array.from({ length: 20 }, (_, index) => post(`p${index + 1}`))),
+    nextCursor: 'after-p20',
+    hasMore: true,
+    totalPosts: 22,
+  });
+  const lastPage = (): HashtagFeedPage => ({
+    ...tagPage([post('p21'), post('p22')]),
+    totalPosts: 22,
+  });
+
+  it('asks the next page once while it loads, appends it and stops at the last one', async () => {
+    let arrive: (page: HashtagFeedPage) => void = () => undefined;
+    const backend = {
+      getPostsByHashtag: vi.fn((_tag: string, cursor?: string | null) =>
+        cursor ? new Promise<HashtagFeedPage>((resolve) => (arrive = resolve)) : Promise.resolve(firstPage()),
+      ),
+      setCommunityPostReaction: vi.fn(),
+    };
+    const feed = new HashtagFeedController(backend, 'concert', vi.fn());
+    await feed.loadPosts();
+    const next = feed.loadPosts(true);
+    void feed.loadPosts(true);
+    expect(feed.isLoadingMore).toBe(true);
+    arrive(lastPage());
+    await next;
+    await feed.loadPosts(true);
+    expect(backend.getPostsByHashtag.mock.calls).toEqual([
+      ['concert', null],
+      ['concert', 'after-p20'],
+    ]);
+    expect(feed.posts.map((shown) => shown.id)).toEqual([
+      ...Array.from({ length: 20 }, (_, index) => `p${index + 1}`),
+      'p21',
+      'p22',
+    ]);
+    expect([feed.hasMore, feed.isLoadingMore, feed.totalPosts]).toEqual([false, false, 22]);
+  });
+
+  it('keeps the posts after a failed next page and asks that page again on the next try', async () => {
+    const backend = {
+      getPostsByHashtag: vi
+        .fn<(tag: string, cursor?: string | null) => Promise<HashtagFeedPage>>()
+        .mockResolvedValueOnce(firstPage())
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValueOnce(lastPage()),
+      setCommunityPostReaction: vi.fn(),
+    };
+    const feed = new HashtagFeedController(backend, 'concert', vi.fn());
+    await feed.loadPosts();
+    await feed.loadPosts(true);
+    expect([feed.posts.length, feed.failed, feed.hasMore]).toEqual([20, true, true]);
+    await feed.loadPosts(true);
+    expect(backend.getPostsByHashtag).toHaveBeenLastCalledWith('concert', 'after-p20');
+    expect([feed.posts.length, feed.failed]).toEqual([22, false]);
+  });
+});

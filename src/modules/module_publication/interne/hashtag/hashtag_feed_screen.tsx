@@ -22,6 +22,10 @@ import './hashtag_feed_screen.css';
 
 const LOAD_MORE_DISTANCE_PX = 500;
 
+function nearEnd(scroller: HTMLElement): boolean {
+  return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < LOAD_MORE_DISTANCE_PX;
+}
+
 /** The posts of the hashtag of the route "/hashtag/:tag", with its totals. */
 const HashtagFeedScreen = observer(function HashtagFeedScreen() {
   const t = useT();
@@ -39,21 +43,28 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
     return () => feed.close();
   }, [feed]);
 
-  // The next page starts when the end of the list comes within 500 px of the screen, whichever box scrolls.
-  const end = useRef<HTMLDivElement>(null);
-  const shownCount = feed.posts.length;
+  // The next page starts when less than 500 px of list remain below the screen. Ionic's content
+  // scrolls in a box of its shadow root, which clips the list: it is that box's scrolling that counts.
+  const list = useRef<HTMLDivElement>(null);
+  const hasPosts = feed.posts.length > 0;
   useEffect(() => {
-    const marker = end.current;
-    if (!marker || shownCount === 0) return;
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void feed.loadPosts(true);
-      },
-      { rootMargin: `0px 0px ${LOAD_MORE_DISTANCE_PX}px 0px` },
-    );
-    watcher.observe(marker);
-    return () => watcher.disconnect();
-  }, [feed, shownCount]);
+    const content = list.current?.closest('ion-content');
+    if (!content || !hasPosts) return;
+    let scroller: HTMLElement | null = null;
+    let live = true;
+    const onScroll = () => {
+      if (scroller && nearEnd(scroller)) void feed.loadPosts(true);
+    };
+    void content.getScrollElement().then((element) => {
+      if (!live) return;
+      scroller = element;
+      element.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => {
+      live = false;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [feed, hasPosts]);
 
   let body;
   if (feed.isLoading && feed.posts.length === 0)
@@ -89,7 +100,6 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
           />
         ))}
         {feed.isLoadingMore ? <IonSpinner className="hashtag-feed__more" name="crescent" /> : null}
-        <div ref={end} className="hashtag-feed__end" />
       </>
     );
 
@@ -107,7 +117,7 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
           <span data-testid="hashtag-total-likes">{NumberFormatter.formatCount(feed.totalLikes)}</span>
         </span>
       </header>
-      <div className="hashtag-feed__list" data-testid="hashtag-feed">
+      <div ref={list} className="hashtag-feed__list" data-testid="hashtag-feed">
         {body}
       </div>
     </PageLayout>

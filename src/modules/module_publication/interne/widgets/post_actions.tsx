@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   addCircleOutline,
   eyeOffOutline,
@@ -32,6 +32,7 @@ import { HomeFeedController } from '../controllers/home_feed_controller';
 import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
 import { homeFeedRepository } from '../home_feed_services';
 import { _reportReasonLabel, postWebLink } from './report_reason_label';
+import { ShareOptionItem } from './share_option_item';
 import './post_actions.css';
 
 /** What the actions of one card need: its post, where it is shown, and the app's means. */
@@ -287,25 +288,4 @@ export function showShareSheet(host: PostActionsHost): void {
       });
     }
   });
-}
-
-function ShareOptionItem({
-  icon,
-  colour,
-  label,
-  onTap,
-}: {
-  icon: string;
-  colour: string;
-  label: string;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="share-option" onClick={onTap}>
-      <span className="share-option__circle" style={{ color: colour, borderColor: colour }}>
-        <IonIcon icon={icon} />
-      </span>
-      <span className="share-option__label">{label}</span>
-    </button>
-  );
 }
