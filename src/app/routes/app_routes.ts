@@ -33,7 +33,7 @@ import { userProfileRoute, userQrRoute } from '../../modules/module_profil/inter
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
-import { interestSelectionRoute } from '../../shared/widgets/interests/interest_selection_screen';
+import { interestSelectionRoute } from '../../shared/widgets/interests/interest_selection_route';
 import { RootPage } from '../../root_page';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
