@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { buildApp } from '../../tests/browser/support/app_build.ts';
 import { startAppStack, type AppStack } from '../../tests/browser/support/app_stack.ts';
 import { launchChromium } from '../../tests/browser/support/chromium.ts';
 import { buildAndPreviewApp, type PreviewedApp } from '../../tests/browser/support/preview_app.ts';
@@ -28,7 +32,7 @@ export class BenchStack {
 
   /** The app served by a fresh in-memory local backend. */
   async app(): Promise<ServedApp> {
-    this.stackStart ??= startAppStack();
+    this.stackStart ??= this.startApp();
     const stack = await this.stackStart;
     return {
       url: stack.url,
@@ -55,6 +59,17 @@ export class BenchStack {
     const stack = await this.stackStart?.catch(() => undefined);
     await stack?.close();
     for (const start of this.pageStarts.values()) await (await start.catch(() => undefined))?.close();
+  }
+
+  private async startApp(): Promise<AppStack> {
+    const buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
+    try {
+      await buildApp(buildDir);
+      return await startAppStack({ build: buildDir });
+    } finally {
+      // The stack serves a copy of the build.
+      await rm(buildDir, { recursive: true, force: true });
+    }
   }
 
   private browser(): Promise<Browser> {
