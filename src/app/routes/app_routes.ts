@@ -25,7 +25,6 @@ import {
   eventInterestsRoute,
   myEventsRoute,
 } from '../../modules/module_evenement/interne/pages/event_form_routes';
-import { MainEventBinding } from '../../modules/module_evenement/interne/main_event_binding';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
@@ -108,7 +107,14 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     myEventsRoute,
     eventPreviewRoute,
     userAgendaRoute,
-    { name: '/events/budget-history', page: UnavailablePage, binding: MainEventBinding },
+    {
+      name: '/events/budget-history',
+      page: UnavailablePage,
+      loadBinding: () =>
+        import('../../modules/module_evenement/interne/main_event_binding').then(
+          (module) => module.MainEventBinding,
+        ),
+    },
     editEventRoute,
     eventInterestsRoute,
     interestSelectionRoute,

@@ -1,16 +1,15 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-import { UserAgendaBinding } from '../../user_agenda_binding';
 import { AGENDA_PATHS } from './agenda_paths';
 
 // Fetched when first pushed: none of these screens is part of the first screen.
 const pages = () => import('./agenda_pages');
 
-/** "/events/agenda", with the binding that builds its controller. */
+/** "/events/agenda", with the binding that builds its controller, both fetched when first opened. */
 export const userAgendaRoute: AppRoute = {
   name: AGENDA_PATHS.agenda,
   page: lazy(() => import('./user_agenda_screen').then((m) => ({ default: m.UserAgendaScreen }))),
-  binding: UserAgendaBinding,
+  loadBinding: () => import('../../user_agenda_binding').then((module) => module.UserAgendaBinding),
 };
 
 /** The screens the agenda pushes by itself. */
