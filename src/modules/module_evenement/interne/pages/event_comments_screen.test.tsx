@@ -58,7 +58,8 @@ function mount(
 
 /** Suspends its boundary until its code arrives, so that the boundary's first render is thrown away. */
 const LateSibling = lazy(
-  () => new Promise<{ default: () => null }>((resolve) => setTimeout(() => resolve({ default: () => null }), 20)),
+  () =>
+    new Promise<{ default: () => null }>((resolve) => setTimeout(() => resolve({ default: () => null }), 20)),
 );
 
 const countPill = () => document.querySelector('.event-comments__count')?.textContent;
