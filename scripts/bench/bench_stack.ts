@@ -27,12 +27,13 @@ export interface ServedApp extends ServedPage {
  */
 export class BenchStack {
   private stackStart: Promise<AppStack> | undefined;
+  private buildDir: string | undefined;
   private browserStart: Promise<Browser> | undefined;
   private readonly pageStarts = new Map<string, Promise<PreviewedApp>>();
 
   /** The app served by a fresh in-memory local backend. */
   async app(): Promise<ServedApp> {
-    this.stackStart ??= this.startApp();
+    this.stackStart ??= this.startStack();
     const stack = await this.stackStart;
     return {
       url: stack.url,
@@ -59,17 +60,14 @@ export class BenchStack {
     const stack = await this.stackStart?.catch(() => undefined);
     await stack?.close();
     for (const start of this.pageStarts.values()) await (await start.catch(() => undefined))?.close();
+    if (this.buildDir !== undefined) await rm(this.buildDir, { recursive: true, force: true });
   }
 
-  private async startApp(): Promise<AppStack> {
-    const buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
-    try {
-      await buildApp(buildDir);
-      return await startAppStack({ build: buildDir });
-    } finally {
-      // The stack serves a copy of the build.
-      await rm(buildDir, { recursive: true, force: true });
-    }
+  // Outside a test run there is no shared build: the bench makes its own, as `npm start` serves.
+  private async startStack(): Promise<AppStack> {
+    this.buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
+    await buildApp(this.buildDir);
+    return startAppStack({ appBuildDir: this.buildDir });
   }
 
   private browser(): Promise<Browser> {
