@@ -10,6 +10,9 @@ import { SyncService } from '../app/service_global/sync_service';
 import { ThemeService } from '../app/theme/theme_service';
 import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
+import { CommunityOutboxProcessor } from '../modules/module_communautes/centre/services/community_outbox_processor';
+import { SocialOutboxProcessor } from '../modules/module_discussion_direct/centre/services/social_outbox_processor';
+import { EventOutboxProcessor } from '../modules/module_evenement/centre/services/event_outbox_processor';
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
@@ -105,6 +108,25 @@ describe('_initCritical', () => {
     session.startSession('u1');
     await session.starting;
     expect(purge).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the modules’ queues with the first signed-in session, not before', async () => {
+    const env = environment();
+    await _initCritical(env);
+    const queues = [
+      SocialOutboxProcessor,
+      EventOutboxProcessor,
+      CommunityOutboxProcessor,
+    ] as RegistryKey<object>[];
+    for (const key of queues) expect(env.registry.isRegistered(key)).toBe(false);
+    env.registry.find(SessionService).startSession('u1');
+    // Their code is imported then, which takes a while on a loaded machine.
+    await vi.waitFor(
+      () => {
+        for (const key of queues) expect(env.registry.isRegistered(key)).toBe(true);
+      },
+      { timeout: 15_000 },
+    );
   });
 
   it('registers nothing and logs no timing when the backend client fails to initialise', async () => {

@@ -18,9 +18,6 @@ import { AuthController } from '../modules/module_authentification/interne/auth_
 import { CreateAccountController } from '../modules/module_authentification/interne/create_account/create_account_controller';
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
-import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
-import { MainEventBinding } from '../modules/module_evenement/interne/main_event_binding';
-import { attachPostQueueToSessions } from '../modules/module_communautes/interne/community_services';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { DeviceService } from '../modules/module_parametre/centre/services/device_service';
 import { DeviceRepository } from '../modules/module_parametre/externe/device_repository';
@@ -36,6 +33,7 @@ import { AppLifecycleKey } from '../platform/device/app_lifecycle';
 import { _timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
+import { attachModulesToSessions } from './session_modules';
 import { startTogether } from './start_together';
 
 /**
@@ -142,11 +140,10 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
-  // Queued social actions are replayed from the first signed-in session on, not only once messaging opens.
-  SocialGraphBinding.attachToSessions(session, registry);
-  MainEventBinding.attachToSessions(session, registry);
-  attachPostQueueToSessions(session, registry);
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
+  // Queued social, event and post actions are replayed from the first signed-in session on, not only
+  // once their screens open; their code is fetched with that session, off the sign-in screen's path.
+  attachModulesToSessions(session, () => import('./session_start_modules'), registry);
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();

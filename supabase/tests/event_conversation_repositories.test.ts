@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeClients,
@@ -52,6 +52,14 @@ async function event(creator: TestUser, startsInHours: number, status = 'active'
     ],
   );
   return id;
+}
+
+/** Resolves once the channel has joined, so that what follows is heard on it. */
+function joined(channel: RealtimeChannel): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const wait = () => (channel.state === 'joined' ? resolve() : setTimeout(wait, 20));
+    wait();
+  });
 }
 
 beforeAll(async () => {
@@ -149,12 +157,26 @@ describe('EventCommentsRepository against the backend', () => {
     const repository = new EventCommentsRepository(asBackend(client));
     const channel = repository.subscribeToEventCommentsRealtime(eventId, () => changes.put(true));
     expect(repository.subscribeToEventCommentsRealtime(eventId, () => undefined)).toBe(channel);
-    await new Promise<void>((resolve) => {
-      const wait = () => (channel.state === 'joined' ? resolve() : setTimeout(wait, 20));
-      wait();
-    });
+    await joined(channel);
     await new EventCommentsRepository(asBackend(ada.client)).createEventComment('En direct', eventId);
     await expect(changes.next()).resolves.toBe(true);
+    repository.unsubscribeFromEventCommentsRealtime(eventId);
+  });
+
+  it('still tells a thread reopened while the previous one was leaving the channel', async () => {
+    const eventId = await event(ada, 48);
+    const client = await realtimeClient(backend, bob);
+    realtime.push(client);
+    const repository = new EventCommentsRepository(asBackend(client));
+    const closed = new Inbox<true>();
+    const reopened = new Inbox<true>();
+    await joined(repository.subscribeToEventCommentsRealtime(eventId, () => closed.put(true)));
+    // Left and joined again in one go, as a thread closed and opened again at once does.
+    repository.unsubscribeFromEventCommentsRealtime(eventId);
+    await joined(repository.subscribeToEventCommentsRealtime(eventId, () => reopened.put(true)));
+    await new EventCommentsRepository(asBackend(ada.client)).createEventComment('Toujours là', eventId);
+    await expect(reopened.next()).resolves.toBe(true);
+    expect(closed.drain()).toEqual([]);
     repository.unsubscribeFromEventCommentsRealtime(eventId);
   });
 });

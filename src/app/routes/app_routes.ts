@@ -28,7 +28,6 @@ import {
   eventInterestsRoute,
   myEventsRoute,
 } from '../../modules/module_evenement/interne/pages/event_form_routes';
-import { MainEventBinding } from '../../modules/module_evenement/interne/main_event_binding';
 import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
@@ -36,7 +35,7 @@ import { userProfileRoute, userQrRoute } from '../../modules/module_profil/inter
 import type { AppRoute } from '../../platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
-import { interestSelectionRoute } from '../../shared/widgets/interests/interest_selection_screen';
+import { interestSelectionRoute } from '../../shared/widgets/interests/interest_selection_route';
 import { RootPage } from '../../root_page';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
@@ -111,7 +110,14 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     myEventsRoute,
     eventPreviewRoute,
     userAgendaRoute,
-    { name: '/events/budget-history', page: UnavailablePage, binding: MainEventBinding },
+    {
+      name: '/events/budget-history',
+      page: UnavailablePage,
+      loadBinding: () =>
+        import('../../modules/module_evenement/interne/main_event_binding').then(
+          (module) => module.MainEventBinding,
+        ),
+    },
     editEventRoute,
     eventInterestsRoute,
     interestSelectionRoute,

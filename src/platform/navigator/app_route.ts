@@ -6,9 +6,14 @@ export interface RouteBinding {
   dependencies(registry: Registry): void;
 }
 
-/** One named route: `name` is its path pattern ("/events/edit/:id"), `page` may be a `React.lazy` page. */
+/**
+ * One named route: `name` is its path pattern ("/events/edit/:id"), `page` may be a `React.lazy` page.
+ * A route has at most one of `binding` and `loadBinding`.
+ */
 export interface AppRoute {
   name: string;
   page: ComponentType;
   binding?: RouteBinding;
+  /** A binding whose code is fetched when the route is pushed; the page waits for it. */
+  loadBinding?: () => Promise<RouteBinding>;
 }

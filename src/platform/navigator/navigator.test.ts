@@ -242,6 +242,72 @@ describe('Route-scoped clean-up', () => {
     expect(registry.find(ChatController).isClosed).toBe(false);
   });
 
+  describe('with a binding fetched on push', () => {
+    class StatsController extends Lifecycle {}
+    const statsBinding = {
+      dependencies: (services: Registry) => services.put(StatsController, new StatsController()),
+    };
+
+    /** Starts at the root with one route whose binding arrives when `arrive` is called, or fails. */
+    function startWithLateBinding() {
+      const calls: Array<{ arrive: () => void; fail: (error: Error) => void }> = [];
+      const late: AppRoute = {
+        name: '/events/stats/:id',
+        page,
+        loadBinding: () =>
+          new Promise((resolve, reject) => {
+            calls.push({ arrive: () => resolve(statsBinding), fail: reject });
+          }),
+      };
+      history = new MemoryHistory('/');
+      navigator = new Navigator({ routes: [...routes, late], history, registry });
+      navigator.start();
+      return calls;
+    }
+
+    it('holds the page until the binding has arrived and registered, and removes it on pop', async () => {
+      const calls = startWithLateBinding();
+      void navigator.toNamed('/events/stats/1');
+      const entry = navigator.current;
+      expect(navigator.isReady(entry)).toBe(false);
+      expect(registry.isRegistered(StatsController)).toBe(false);
+      calls[0]?.arrive();
+      await settle();
+      expect(navigator.isReady(entry)).toBe(true);
+      const controller = registry.find(StatsController);
+      navigator.back();
+      await settle();
+      expect(registry.isRegistered(StatsController)).toBe(false);
+      expect(controller.isClosed).toBe(true);
+    });
+
+    it('registers nothing for a page popped before its binding arrived', async () => {
+      const calls = startWithLateBinding();
+      void navigator.toNamed('/events/stats/1');
+      navigator.back();
+      await settle();
+      calls[0]?.arrive();
+      await settle();
+      expect(registry.isRegistered(StatsController)).toBe(false);
+    });
+
+    it('shows the page anyway when its binding cannot be fetched, and fetches it again on the next push', async () => {
+      const calls = startWithLateBinding();
+      void navigator.toNamed('/events/stats/1');
+      const entry = navigator.current;
+      calls[0]?.fail(new Error('Failed to fetch dynamically imported module'));
+      await settle();
+      expect(navigator.isReady(entry)).toBe(true);
+      expect(registry.isRegistered(StatsController)).toBe(false);
+      navigator.back();
+      await settle();
+      void navigator.toNamed('/events/stats/2');
+      calls[1]?.arrive();
+      await settle();
+      expect(registry.isRegistered(StatsController)).toBe(true);
+    });
+  });
+
   it('cleans up every cleared page on offAllNamed', async () => {
     startAt('/');
     void navigator.toNamed('/discussion/chat');

@@ -1,7 +1,7 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logDebug } from '../logger';
 import type { Registry } from '../registry';
-import type { AppRoute } from './app_route';
+import type { AppRoute, RouteBinding } from './app_route';
 import type { HistoryLocation, HistoryPort } from './history_port';
 import { HistorySync } from './history_sync';
 import { isNavigationState, type NavigationState } from './navigation_state';
@@ -240,24 +240,24 @@ export class Navigator {
   }
 
   private bind(entry: NavEntry): void {
-    const { binding } = entry.route;
-    if (!binding) return;
-    const run = () => this.registry.runInScope(entry.id, () => binding.dependencies(this.registry));
-    if (this.pendingDisposals === 0) {
-      run();
+    const { binding, loadBinding } = entry.route;
+    if (!binding && !loadBinding) return;
+    const run = (bound: RouteBinding) =>
+      this.registry.runInScope(entry.id, () => bound.dependencies(this.registry));
+    if (binding && this.pendingDisposals === 0) {
+      run(binding);
       return;
     }
     // A leaving page of the same route would otherwise remove what this binding registers.
     runInAction(() => this.unbound.add(entry.id));
-    void this.disposals.then(() => {
-      if (!this.records.has(entry.id)) return;
-      try {
-        run();
-      } catch (error) {
-        logDebug(TAG, `binding of ${entry.route.name} failed: ${String(error)}`);
-      }
-      runInAction(() => this.unbound.delete(entry.id));
-    });
+    const loading = binding ? Promise.resolve(binding) : loadBinding?.();
+    void Promise.all([this.disposals, loading])
+      .then(([, bound]) => {
+        if (!this.records.has(entry.id) || !bound) return;
+        run(bound);
+      })
+      .catch((error: unknown) => logDebug(TAG, `binding of ${entry.route.name} failed: ${String(error)}`))
+      .finally(() => runInAction(() => this.unbound.delete(entry.id)));
   }
 
   /** Removes every entry above `index`, the top one settling with `topResult`. */

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { logoGoogle } from 'ionicons/icons';
+import { logoGoogle } from '@/shared/icons/shell_icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import logoUrl from '@/assets/logos/img.png';

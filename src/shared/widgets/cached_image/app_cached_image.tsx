@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { imageOutline } from '@/shared/icons/shell_icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { registry } from '@/platform/registry';
 import { useObjectUrl } from '@/shared/hooks/use_object_url';

@@ -1,21 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import type { Interest } from '@/app/reference_data/interest';
 import { useT } from '@/app/translation';
-import type { AppRoute } from '@/platform/navigator/app_route';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { InterestChipWidget } from './interest_chip_widget';
+import type { InterestSelectionArguments } from './interest_selection_route';
 import './interests.css';
-
-/** What the picker is opened with; `maxSelection` 0 means no limit. */
-export interface InterestSelectionArguments {
-  allInterests: readonly Interest[];
-  selectedIds: readonly string[];
-  maxSelection: number;
-}
-
-export const INTEREST_SELECTION_PATH = '/interests/select';
 
 /** The interest picker: chips to toggle, closed with the chosen ids by "Valider". */
 export function InterestSelectionScreen() {
@@ -57,9 +47,3 @@ export function InterestSelectionScreen() {
     </PageLayout>
   );
 }
-
-/** The picker's route; it answers the chosen ids as its result. */
-export const interestSelectionRoute: AppRoute = {
-  name: INTEREST_SELECTION_PATH,
-  page: InterestSelectionScreen,
-};

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '@/shared/icons/shell_icons';
 import { useContext } from 'react';
 import { useT } from '@/app/translation';
 import { NavigatorContext } from '@/platform/navigator/page_context';

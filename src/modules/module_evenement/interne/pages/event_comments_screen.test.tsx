@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { quibraTranslations } from '@/app/translation';
+import { registry } from '@/platform/registry';
 import { EventComment } from '../../centre/models/event_comment';
-import type { EventCommentsSource } from '../controllers/event_comments_controller';
+import { EventCommentsController, type EventCommentsSource } from '../controllers/event_comments_controller';
 import { renderPage } from '../test_fixtures/page_harness';
 import { EventCommentsScreen } from './event_comments_screen';
 
@@ -23,7 +25,11 @@ function row(id: string, minutesAgo: number, extra: Record<string, unknown> = {}
   };
 }
 
-function mount(pages: Array<Array<Record<string, unknown>> | Error>, eventTitle = 'Festival') {
+function mount(
+  pages: Array<Array<Record<string, unknown>> | Error>,
+  eventTitle = 'Festival',
+  around: (screen: ReactNode) => ReactNode = (screen) => screen,
+) {
   serial += 1;
   const eventId = `event-${serial}`;
   const onChange: Array<() => void> = [];
@@ -43,10 +49,18 @@ function mount(pages: Array<Array<Record<string, unknown>> | Error>, eventTitle 
     unsubscribeFromEventCommentsRealtime: vi.fn(),
   } satisfies EventCommentsSource;
   const view = renderPage(
-    <EventCommentsScreen eventId={eventId} eventTitle={eventTitle} comments={source} now={() => NOW} />,
+    around(
+      <EventCommentsScreen eventId={eventId} eventTitle={eventTitle} comments={source} now={() => NOW} />,
+    ),
   );
   return { ...view, source, eventId, onChange };
 }
+
+/** Suspends its boundary until its code arrives, so that the boundary's first render is thrown away. */
+const LateSibling = lazy(
+  () =>
+    new Promise<{ default: () => null }>((resolve) => setTimeout(() => resolve({ default: () => null }), 20)),
+);
 
 const countPill = () => document.querySelector('.event-comments__count')?.textContent;
 const input = () => screen.getByRole('textbox') as HTMLTextAreaElement;
@@ -129,6 +143,27 @@ describe('EventCommentsScreen', () => {
     mount([[]], '');
     await screen.findByText('Lancez la discussion !');
     expect(document.querySelector('.event-comments__event')).toBeNull();
+  });
+
+  it.each([
+    ['rendered twice on purpose', (page: ReactNode) => <StrictMode>{page}</StrictMode>],
+    [
+      'rendered beside a screen still on its way',
+      (page: ReactNode) => (
+        <Suspense fallback={null}>
+          {page}
+          <LateSibling />
+        </Suspense>
+      ),
+    ],
+  ])('loads and follows its thread when %s, and leaves nothing registered', async (_, around) => {
+    const { source, eventId, unmount } = mount([[row('a', 5)]], 'Festival', around);
+    await screen.findByText('texte a');
+    expect(source.subscribeToEventCommentsRealtime).toHaveBeenLastCalledWith(eventId, expect.any(Function));
+    expect(registry.isRegistered(EventCommentsController, eventId)).toBe(true);
+    unmount();
+    expect(registry.isRegistered(EventCommentsController, eventId)).toBe(false);
+    await waitFor(() => expect(source.unsubscribeFromEventCommentsRealtime).toHaveBeenCalledWith(eventId));
   });
 
   it('leaves the live channel when the screen closes', async () => {

@@ -47,23 +47,35 @@ export interface EventCommentsScreenProps {
   now?: () => Date;
 }
 
-/** The controller registered under the event id: shared by every screen of that event while one is open. */
-function useCommentsController(eventId: string, source: () => EventCommentsSource): EventCommentsController {
-  const [owned] = useState(() => {
-    if (registry.isRegistered(EventCommentsController, eventId)) {
-      return { controller: registry.find(EventCommentsController, eventId), mine: false };
-    }
-    const controller = new EventCommentsController({ repository: source() });
-    return { controller: registry.put(EventCommentsController, controller, { tag: eventId }), mine: true };
-  });
+/**
+ * The controller registered under the event id: shared by every screen of that event while one is
+ * open; null until the screen that registers it is on screen.
+ */
+function useCommentsController(eventId: string, comments: EventCommentsSource | undefined) {
+  // Another open screen of the event already follows its thread: this one shows the same.
+  const [shared] = useState(() =>
+    registry.isRegistered(EventCommentsController, eventId)
+      ? registry.find(EventCommentsController, eventId)
+      : null,
+  );
+  const [owned, setOwned] = useState<EventCommentsController | null>(null);
   useEffect(() => {
-    if (!owned.mine) return undefined;
-    owned.controller.init(eventId);
+    if (shared !== null) return undefined;
+    // Registered once the screen is committed, never while rendering: React may render a screen
+    // and throw that render away, which would leave a registered controller nobody starts.
+    const created = new EventCommentsController({
+      repository: comments ?? eventCommentsRepository(registry),
+    });
+    // The controller is made here, with its registration, so the screen can only show it from here on.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOwned(created);
+    registry.put(EventCommentsController, created, { tag: eventId });
+    created.init(eventId);
     return () => {
       void registry.delete(EventCommentsController, eventId);
     };
-  }, [eventId, owned]);
-  return owned.controller;
+  }, [shared, eventId, comments]);
+  return shared ?? owned;
 }
 
 function RoleBadge({ role }: { role: EventCommentRole | null }) {
@@ -392,7 +404,8 @@ export function EventCommentsScreen({
   comments,
   now = () => new Date(),
 }: EventCommentsScreenProps) {
-  const controller = useCommentsController(eventId, () => comments ?? eventCommentsRepository(registry));
+  const controller = useCommentsController(eventId, comments);
+  if (controller === null) return null;
   const subtitle =
     eventTitle === '' ? undefined : (
       <span className="event-comments__event">

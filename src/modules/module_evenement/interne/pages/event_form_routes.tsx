@@ -1,7 +1,8 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-import { CreateEventBinding, EditEventBinding } from '../event_form_bindings';
-import { MainEventBinding } from '../main_event_binding';
+
+// The bindings' controllers and services are fetched with their screens, never with the first screen.
+const formBindings = () => import('../event_form_bindings');
 
 /** The four-step creation wizard. */
 export const createEventRoute: AppRoute = {
@@ -9,21 +10,21 @@ export const createEventRoute: AppRoute = {
   page: lazy(() =>
     import('./event_creation_screen').then((module) => ({ default: module.EventCreationScreen })),
   ),
-  binding: CreateEventBinding,
+  loadBinding: () => formBindings().then((module) => module.CreateEventBinding),
 };
 
 /** The editing screen of the event given as argument (or read by its id). */
 export const editEventRoute: AppRoute = {
   name: '/events/edit/:id',
   page: lazy(() => import('./edit_event_screen').then((module) => ({ default: module.EditEventScreen }))),
-  binding: EditEventBinding,
+  loadBinding: () => formBindings().then((module) => module.EditEventBinding),
 };
 
 /** My events; showing it starts the event outbox. */
 export const myEventsRoute: AppRoute = {
   name: '/events/my',
   page: lazy(() => import('./my_events_screen').then((module) => ({ default: module.MyEventsScreen }))),
-  binding: MainEventBinding,
+  loadBinding: () => import('../main_event_binding').then((module) => module.MainEventBinding),
 };
 
 /** The interests of an event, from its argument or its id. */

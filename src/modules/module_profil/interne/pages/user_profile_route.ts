@@ -1,12 +1,17 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-import { SocialGraphBinding } from '@/modules/module_discussion_direct/interne/social_graph_binding';
+
+// The social graph's services are fetched with the first of these screens, never with the first screen.
+const socialGraphBinding = () =>
+  import('@/modules/module_discussion_direct/interne/social_graph_binding').then(
+    (module) => module.SocialGraphBinding,
+  );
 
 /** Another user's page: the relation button until the profile itself lands. */
 export const userProfileRoute: AppRoute = {
   name: '/user-profile/:userId',
   page: lazy(() => import('./user_profile_page').then((module) => ({ default: module.UserProfilePage }))),
-  binding: SocialGraphBinding,
+  loadBinding: socialGraphBinding,
 };
 
 /** The personal QR identity screen. */
@@ -15,5 +20,5 @@ export const userQrRoute: AppRoute = {
   page: lazy(() =>
     import('./user_qr_identity_screen').then((module) => ({ default: module.UserQrIdentityScreen })),
   ),
-  binding: SocialGraphBinding,
+  loadBinding: socialGraphBinding,
 };

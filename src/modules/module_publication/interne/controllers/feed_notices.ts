@@ -1,6 +1,5 @@
 import { quibraTranslations } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
-import { showAppErrorDialog } from '@/app/utils/show_app_error_dialog';
 import { showSnackbar } from '@/platform/feedback/feedback';
 
 /** How a feed controller tells the user the outcome of an action. */
@@ -19,14 +18,20 @@ export function failureKey(error: unknown): string {
   return text.replace(/^Exception: /, '');
 }
 
+function showFailure(error: unknown): void {
+  showSnackbar({ title: 'Erreur', message: quibraTranslations.translate(failureKey(error)), kind: 'error' });
+}
+
 /** Snackbars at the bottom of the screen and the app's error dialog. */
 export const appFeedNotices: FeedNotices = {
   success: (message) => showSnackbar({ title: 'Succès', message, kind: 'success' }),
-  failure: (error) =>
-    showSnackbar({
-      title: 'Erreur',
-      message: quibraTranslations.translate(failureKey(error)),
-      kind: 'error',
-    }),
-  errorDialog: (error) => showAppErrorDialog(error),
+  failure: showFailure,
+  // The dialog and its icon set are fetched on first use, so they stay out of the first screen; when
+  // they cannot be fetched the failure is still told, as a snackbar.
+  errorDialog: (error) => {
+    import('@/app/utils/show_app_error_dialog').then(
+      (dialog) => dialog.showAppErrorDialog(error),
+      () => showFailure(error),
+    );
+  },
 };

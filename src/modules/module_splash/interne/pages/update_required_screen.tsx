@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowForward, checkmarkCircle, downloadOutline } from 'ionicons/icons';
+import { arrowForward, checkmarkCircle, downloadOutline } from '@/shared/icons/shell_icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppConfigService } from '@/app/service_global/app_config_service';

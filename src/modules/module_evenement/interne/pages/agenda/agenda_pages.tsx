@@ -4,15 +4,12 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
 import { usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
-import type { AppRoute } from '@/platform/navigator/app_route';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
 import { EventModel } from '../../../centre/models/event_model';
 import type { EventOpenDay } from '../../../centre/models/event_open_day';
 import type { EventPlannedDay } from '../../../centre/models/event_planned_day';
 import { eventRepository } from '../../event_services';
-import { UserAgendaBinding } from '../../user_agenda_binding';
-import { AGENDA_PATHS } from './agenda_paths';
 import { EventDaysSelectorScreen } from './event_days_selector_screen';
 import { EventItineraryOverviewScreen } from './event_itinerary_overview_screen';
 import { EventItineraryScreen } from './event_itinerary_screen';
@@ -21,7 +18,6 @@ import {
   type ExternalEventItineraryDayScreenProps,
 } from './external_event_itinerary_day_screen';
 import { ExternalEventItineraryScreen } from './external_event_itinerary_screen';
-import { UserAgendaScreen } from './user_agenda_screen';
 
 function eventArgument(args: { event?: unknown } | undefined): EventModel | null {
   return args?.event instanceof EventModel ? args.event : null;
@@ -88,7 +84,8 @@ export function ProgrammePage() {
   );
 }
 
-function EditorPage() {
+/** The programme editor, for the event in its arguments. */
+export function EditorPage() {
   const event = eventArgument(usePageArguments<{ event?: unknown }>());
   return event === null ? (
     <Unavailable title="Mon planning" icon={navigateOutline} />
@@ -97,7 +94,8 @@ function EditorPage() {
   );
 }
 
-function ExternalDayPage() {
+/** One day of another user's programme, from its arguments. */
+export function ExternalDayPage() {
   const args = usePageArguments<ExternalEventItineraryDayScreenProps>();
   return args === undefined ? (
     <Unavailable title="Mon planning" icon={navigateOutline} />
@@ -116,22 +114,6 @@ function Unavailable({ title, icon }: { title: string; icon: string }) {
 }
 
 /** The entry pass, until the event-management screens land. */
-function PassPage() {
+export function PassPage() {
   return <Unavailable title="QR code" icon={qrCodeOutline} />;
 }
-
-/** "/events/agenda", with the binding that builds its controller. */
-export const userAgendaRoute: AppRoute = {
-  name: AGENDA_PATHS.agenda,
-  page: () => <UserAgendaScreen />,
-  binding: UserAgendaBinding,
-};
-
-/** The screens the agenda pushes by itself. */
-export const agendaRoutes: readonly AppRoute[] = [
-  { name: '/events/agenda/pass/:id', page: PassPage },
-  { name: '/events/agenda/itinerary/:id', page: ProgrammePage },
-  { name: '/events/agenda/itinerary/:id/edit', page: EditorPage },
-  { name: '/events/agenda/itinerary/:id/user/:userId', page: ProgrammePage },
-  { name: '/events/agenda/itinerary/:id/user/:userId/:day', page: ExternalDayPage },
-];

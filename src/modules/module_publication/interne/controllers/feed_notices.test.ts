@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const showSnackbar = vi.fn();
+const showAppErrorDialog = vi.fn();
+
+async function noticesWithDialog(loads: boolean) {
+  vi.resetModules();
+  vi.doMock('@/platform/feedback/feedback', () => ({ showSnackbar }));
+  vi.doMock('@/app/utils/show_app_error_dialog', () => {
+    if (!loads) throw new Error('Failed to fetch dynamically imported module');
+    return { showAppErrorDialog };
+  });
+  return (await import('./feed_notices')).appFeedNotices;
+}
+
+describe('appFeedNotices.errorDialog', () => {
+  afterEach(() => {
+    vi.clearAllMocks();
+    vi.doUnmock('@/platform/feedback/feedback');
+    vi.doUnmock('@/app/utils/show_app_error_dialog');
+  });
+
+  it('shows the error dialog once it has been fetched', async () => {
+    const error = new Error('timeout');
+    (await noticesWithDialog(true)).errorDialog(error);
+    await vi.waitFor(() => expect(showAppErrorDialog).toHaveBeenCalledWith(error));
+    expect(showSnackbar).not.toHaveBeenCalled();
+  });
+
+  it('still tells the failure, as a snackbar, when the dialog cannot be fetched', async () => {
+    (await noticesWithDialog(false)).errorDialog(new Error('Exception: Network error'));
+    await vi.waitFor(() =>
+      expect(showSnackbar).toHaveBeenCalledWith(expect.objectContaining({ title: 'Erreur', kind: 'error' })),
+    );
+    expect(showAppErrorDialog).not.toHaveBeenCalled();
+  });
+});
