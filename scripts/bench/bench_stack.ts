@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { buildApp } from '../../tests/browser/support/app_build.ts';
 import { startAppStack, type AppStack } from '../../tests/browser/support/app_stack.ts';
 import { launchChromium } from '../../tests/browser/support/chromium.ts';
 import { buildAndPreviewApp, type PreviewedApp } from '../../tests/browser/support/preview_app.ts';
@@ -23,12 +27,13 @@ export interface ServedApp extends ServedPage {
  */
 export class BenchStack {
   private stackStart: Promise<AppStack> | undefined;
+  private buildDir: string | undefined;
   private browserStart: Promise<Browser> | undefined;
   private readonly pageStarts = new Map<string, Promise<PreviewedApp>>();
 
   /** The app served by a fresh in-memory local backend. */
   async app(): Promise<ServedApp> {
-    this.stackStart ??= startAppStack();
+    this.stackStart ??= this.startApp();
     const stack = await this.stackStart;
     return {
       url: stack.url,
@@ -54,7 +59,15 @@ export class BenchStack {
     await browser?.close();
     const stack = await this.stackStart?.catch(() => undefined);
     await stack?.close();
+    if (this.buildDir !== undefined) await rm(this.buildDir, { recursive: true, force: true });
     for (const start of this.pageStarts.values()) await (await start.catch(() => undefined))?.close();
+  }
+
+  /** The bench runs outside the test runner, so it builds the app the stack serves itself. */
+  private async startApp(): Promise<AppStack> {
+    this.buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
+    await buildApp(this.buildDir);
+    return startAppStack({ builtApp: this.buildDir });
   }
 
   private browser(): Promise<Browser> {

@@ -25,17 +25,23 @@ export interface AppStackOptions extends Pick<
 > {
   /** Test pages (HTML, relative to the repository) built and served beside the app, signed in as it is. */
   pages?: readonly string[];
+  /** A build to serve a copy of, outside a test run (which provides its own). */
+  builtApp?: string;
 }
 
 /** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
-export async function startAppStack({ pages, ...options }: AppStackOptions = {}): Promise<AppStack> {
+export async function startAppStack({
+  pages,
+  builtApp,
+  ...options
+}: AppStackOptions = {}): Promise<AppStack> {
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
   await mkdir('test-results', { recursive: true });
   try {
     // Extra pages need a build of their own; otherwise the run's one build is copied, so that a test
     // may change what its backend serves.
     if (pages === undefined || pages.length === 0)
-      await cp(inject('appBuildDir'), outDir, { recursive: true });
+      await cp(builtApp ?? inject('appBuildDir'), outDir, { recursive: true });
     else await buildApp(outDir, undefined, pages);
     const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
     return {
