@@ -285,6 +285,74 @@ describe('home feed', () => {
     expect([...ada.pageErrors, ...bea.pageErrors, ...cid.pageErrors]).toEqual([]);
   });
 
+  it('an outbox row shows pending on top, and the published post takes its place', async () => {
+    const { page } = ada;
+    const text = `Écrit hors ligne ${randomUUID().slice(0, 8)}`;
+    const feed = page.locator('.main-layout__page--shown [data-testid="home-feed"]');
+    const written = feed.locator('[data-testid="post-card"]', { hasText: text });
+    // The database and edge-function calls fail as without network; sign-in and the app's files stay.
+    const backendCall = (url: URL) =>
+      url.pathname.startsWith('/rest/') || url.pathname.startsWith('/functions/');
+    await page.route(backendCall, (route) => route.abort('internetdisconnected'));
+    let writtenId: string | null;
+    try {
+      // Back at the top, the bar that reading down hid comes back.
+      await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+      const bar = page.locator('.main-layout-nav-bar');
+      await expect.poll(() => bar.getAttribute('data-visible'), { timeout: 10_000 }).toBe('true');
+      await bar.getByRole('button', { name: 'Créer', exact: true }).click();
+      await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+      await page.getByRole('button', { name: 'Publier' }).click();
+      await feed.waitFor({ timeout: 20_000 });
+      await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+      await written.locator('[data-testid="post-pending"]').waitFor({ timeout: 20_000 });
+      await expect(written.textContent()).resolves.toContain('Moi (en attente)');
+      writtenId = await written.getAttribute('data-post-id');
+      await expect(
+        feed.locator('[data-testid="post-card"]').first().getAttribute('data-post-id'),
+      ).resolves.toBe(writtenId);
+      await page.screenshot({ path: 'test-results/home_feed_pending.png' });
+    } finally {
+      await page.unroute(backendCall);
+    }
+    // A new session sends what the outbox holds.
+    await page.reload();
+    await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => rest('rpc/get_post', ada.token, { p_post_id: writtenId }).then((row) => row !== null), {
+        timeout: 60_000,
+      })
+      .toBe(true);
+    const published = feed.locator(`[data-post-id="${writtenId}"]`);
+    await published.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => published.locator('[data-testid="post-pending"]').count(), { timeout: 20_000 })
+      .toBe(0);
+    await expect(feed.locator('[data-testid="post-card"]', { hasText: text }).count()).resolves.toBe(1);
+  });
+
+  it('pulled down at its top, the feed refreshes and shows a post published meanwhile', async () => {
+    const { page } = ada;
+    const feed = page.locator('.main-layout__page--shown [data-testid="home-feed"]');
+    // No refresh of the app's own is still running, so only the pull can bring the new post.
+    await page
+      .locator('[data-testid="home-feed-refreshing"]')
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    const fresh = await createPost(cid, 'Tout frais, publié à l’instant');
+    await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+    await page.waitForTimeout(1_000);
+    await expect(card(ada, fresh).count()).resolves.toBe(0);
+    const box = await feed.boundingBox();
+    if (box === null) throw new Error('The feed is not laid out');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 320, { steps: 20 });
+    await page.mouse.up();
+    await card(ada, fresh).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/home_feed_pulled.png' });
+  });
+
   it('reloaded with the backend stopped, shows the last cards it had', async () => {
     const { page } = ada;
     await page.evaluate(async () => {

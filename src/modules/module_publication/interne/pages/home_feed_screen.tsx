@@ -1,4 +1,12 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { flameOutline, newspaperOutline, trendingUpOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import {
@@ -311,15 +319,23 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
       />
     );
   }
-  // One scroller for every layout: the list scrolls in it, and the main layout watches it.
+  const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) =>
+    void controller.fetchFeed({ refresh: true }).finally(() => event.detail.complete());
+  // One scroller for every layout: the list scrolls in it, the main layout watches it, and the
+  // pull-to-refresh gesture follows it (its own indicator is hidden: the badge below shows instead).
   return (
-    <div className="home-feed" data-testid="home-feed" ref={setRoot}>
-      {controller.isRefreshing.value ? (
-        <div className="home-feed__refreshing" data-testid="home-feed-refreshing">
-          <IonSpinner name="crescent" />
-        </div>
-      ) : null}
-      {body}
-    </div>
+    <IonContent scrollY={false} className="home-feed-frame">
+      <IonRefresher slot="fixed" className="home-feed__refresher" onIonRefresh={pullToRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="home-feed ion-content-scroll-host" data-testid="home-feed" ref={setRoot}>
+        {controller.isRefreshing.value ? (
+          <div className="home-feed__refreshing" data-testid="home-feed-refreshing">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : null}
+        {body}
+      </div>
+    </IonContent>
   );
 });
