@@ -353,6 +353,45 @@ describe('home feed', () => {
     await page.screenshot({ path: 'test-results/home_feed_pulled.png' });
   });
 
+  it('republishes a post into one of the user’s communities, chosen from the share sheet', async () => {
+    const { page } = ada;
+    const clubId = randomUUID();
+    await rest('rpc/create_community', ada.token, {
+      p_id: clubId,
+      p_name: 'Club lecture',
+      p_slug: 'club-lecture',
+    });
+    await rest('rpc/create_community', ada.token, {
+      p_id: randomUUID(),
+      p_name: 'Atelier poterie',
+      p_slug: 'atelier-poterie',
+    });
+    await clickInFeed(ada, card(ada, pollPost).getByRole('button', { name: 'share' }));
+    await pickSheetRow(ada, 'Communauté');
+    const list = page.locator('[data-testid="community-share-sheet"]');
+    await list.getByText('Atelier poterie').waitFor({ timeout: 10_000 });
+    await list.getByPlaceholder('Rechercher une communauté...').fill('LECTURE');
+    await expect(list.getByText('Atelier poterie').count()).resolves.toBe(0);
+    await page.waitForTimeout(600); // the sheet's opening animation
+    await page.screenshot({ path: 'test-results/home_feed_community_share.png' });
+    await list.getByText('Club lecture').click();
+    await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('Pour le club');
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        () =>
+          rest(
+            `community_posts?select=community_id,content&author_id=eq.${ada.userId}&shared_post_id=eq.${pollPost}`,
+            ada.token,
+            undefined,
+            'GET',
+          ),
+        { timeout: 20_000 },
+      )
+      .toEqual([{ community_id: clubId, content: 'Pour le club' }]);
+  });
+
   it('reloaded with the backend stopped, shows the last cards it had', async () => {
     const { page } = ada;
     await page.evaluate(async () => {
