@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { flameOutline, newspaperOutline, trendingUpOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import {
@@ -27,6 +19,7 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { PageEntryContext, useNavigator } from '@/platform/navigator/page_context';
 import { registry, type Registry } from '@/platform/registry';
+import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
@@ -220,6 +213,8 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
     return () => void (mounted.current = false);
   }, []);
 
+  usePullToRefresh(root, () => controller.fetchFeed({ refresh: true }));
+
   useImperativeHandle(
     ref,
     () => ({
@@ -319,23 +314,16 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
       />
     );
   }
-  const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void controller.fetchFeed({ refresh: true }).finally(() => event.detail.complete());
-  // One scroller for every layout: the list scrolls in it, the main layout watches it, and the
-  // pull-to-refresh gesture follows it (its own indicator is hidden: the badge below shows instead).
+  // One scroller for every layout: the list scrolls in it, the main layout watches it, and a pull at
+  // its top refreshes (no indicator of its own: the badge shows while the feed refreshes).
   return (
-    <IonContent scrollY={false} className="home-feed-frame">
-      <IonRefresher slot="fixed" className="home-feed__refresher" onIonRefresh={pullToRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="home-feed ion-content-scroll-host" data-testid="home-feed" ref={setRoot}>
-        {controller.isRefreshing.value ? (
-          <div className="home-feed__refreshing" data-testid="home-feed-refreshing">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : null}
-        {body}
-      </div>
-    </IonContent>
+    <div className="home-feed" data-testid="home-feed" ref={setRoot}>
+      {controller.isRefreshing.value ? (
+        <div className="home-feed__refreshing" data-testid="home-feed-refreshing">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : null}
+      {body}
+    </div>
   );
 });
