@@ -36,7 +36,9 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/global_setup.ts'],
-          fileParallelism: false,
+          // Each suite has its own backend and browser, so two run side by side; more would slow the
+          // walks' own timing on a loaded machine.
+          maxWorkers: 2,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -3,7 +3,7 @@
  * browser tests. Every stage runs even when an earlier one failed, so one run shows everything; the last line
  * sums them up.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,9 +29,24 @@ function run(command: string, args: string[]): boolean {
   return outcome.status === 0;
 }
 
-/** A check without test cases (type check, lint) counts as one. */
-function check(command: string, args: string[]): StageResult {
-  return run(command, args) ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+/**
+ * A check without test cases (type check, lint) counts as one. Checks run side by side; each one's output is
+ * printed whole when it ends, so the log stays readable.
+ */
+function check(command: string, args: string[]): Promise<StageResult> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: process.env });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    const finish = (ok: boolean, error?: Error) => {
+      console.log(`\n▶ ${command} ${args.join(' ')}\n${Buffer.concat(output).toString()}`);
+      if (error) console.error(error);
+      resolve(ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
+    };
+    child.on('error', (error) => finish(false, error));
+    child.on('close', (status) => finish(status === 0));
+  });
 }
 
 function vitest(project: string): StageResult {
@@ -60,12 +75,15 @@ function vitest(project: string): StageResult {
   return { passed: report.numPassedTests, failed };
 }
 
-const stages: Array<[string, () => StageResult]> = [
-  ['type check (app)', () => check('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])],
-  ['type check (node)', () => check('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])],
-  ['lint', () => check('npx', ['eslint', '.'])],
-  ['formatting', () => check('npx', ['prettier', '--check', '.'])],
-  ['backend types fresh', () => check('npx', ['tsx', 'scripts/gen_types.ts', '--check'])],
+const checks: Array<[string, Promise<StageResult>]> = [
+  ['type check (app)', check('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])],
+  ['type check (node)', check('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])],
+  ['lint', check('npx', ['eslint', '.'])],
+  ['formatting', check('npx', ['prettier', '--check', '.'])],
+  ['backend types fresh', check('npx', ['tsx', 'scripts/gen_types.ts', '--check'])],
+];
+const stages: Array<[string, () => StageResult | Promise<StageResult>]> = [
+  ...checks.map(([name, result]): [string, () => Promise<StageResult>] => [name, () => result]),
   ['unit and integration tests', () => vitest('unit')],
   ['browser tests', () => vitest('browser')],
 ];
@@ -74,7 +92,7 @@ let passed = 0;
 let failed = 0;
 const summary: string[] = [];
 for (const [name, stage] of stages) {
-  const result = stage();
+  const result = await stage();
   passed += result.passed;
   failed += result.failed;
   summary.push(

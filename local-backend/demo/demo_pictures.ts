@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { BackendContext } from '../context.ts';
 import { objectStoreSettings } from '../objects/object_store_settings.ts';
-import { serviceRoot } from '../storage/file_root.ts';
-import { ObjectFiles } from '../storage/object_files.ts';
+import {
+  deleteStoredObject,
+  SIGNED_URL_LIFETIME_SECONDS,
+  type ObjectStore,
+} from '../../supabase/functions/_shared/object_store.ts';
+import { createObjectUrlSigner } from '../../supabase/functions/_shared/object_url_signer.ts';
+import { initialsInk } from './demo_initials.ts';
 
 type Rgb = readonly [number, number, number];
 
@@ -45,13 +49,17 @@ export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): 
   return drawPng(width, height, (x, y) => mix(from, to, (x / width + y / height) / 2));
 }
 
-/** A round badge on a soft background, as avatars are drawn. */
-export function badgePng(size: number, colour: Rgb): Buffer {
+/** A round badge on a soft background with `initials` in white across it, as avatars are drawn. */
+export function badgePng(size: number, colour: Rgb, initials: string): Buffer {
   const centre = size / 2;
   const light: Rgb = [245, 245, 245];
+  const white: Rgb = [255, 255, 255];
+  const ink = initialsInk(initials, size);
   return drawPng(size, size, (x, y) => {
     const distance = Math.hypot(x - centre, y - centre) / centre;
-    return distance < 0.8 ? mix(colour, light, distance / 2) : light;
+    if (distance >= 0.8) return light;
+    // A light fade towards the rim keeps the letters on a strong colour.
+    return ink(x, y) ? white : mix(colour, light, distance / 4);
   });
 }
 
@@ -83,42 +91,52 @@ export const demoPalette: readonly (readonly [Rgb, Rgb])[] = [
   ],
 ];
 
-/** Pictures written into the object store's public bucket; all of them can be taken back. */
+/**
+ * Pictures uploaded to the object store as the app uploads them, each by a PUT to a URL the store
+ * signed for its key, type and size; all of them can be taken back.
+ */
 export class DemoPictures {
   private readonly written: string[] = [];
 
-  private constructor(
-    private readonly files: ObjectFiles,
-    private readonly types: ObjectFiles,
-    private readonly bucket: string,
-    private readonly publicBaseUrl: string,
-  ) {}
+  private constructor(private readonly store: ObjectStore) {}
 
-  static async open(ctx: BackendContext): Promise<DemoPictures> {
-    const root = await serviceRoot(ctx, 'objects');
+  static open(ctx: BackendContext): DemoPictures {
     const settings = objectStoreSettings(ctx);
-    return new DemoPictures(
-      new ObjectFiles(path.join(root, 'data')),
-      new ObjectFiles(path.join(root, 'types')),
-      settings.publicBucket,
-      settings.publicBaseUrl,
-    );
+    return new DemoPictures({
+      signer: createObjectUrlSigner({ endpoint: settings.endpoint, secret: settings.secret }),
+      publicBucket: settings.publicBucket,
+      privateBucket: settings.privateBucket,
+      publicUrlOf: (key) => `${settings.publicBaseUrl}/${key}`,
+    });
   }
 
-  /** Stores a PNG under `folder` (ending in "/") with a fresh name; answers its public URL. */
-  async store(folder: string, png: Buffer): Promise<string> {
+  /** Uploads a PNG under `folder` (ending in "/") of the public bucket with a fresh name; answers its public URL. */
+  async upload(folder: string, png: Buffer): Promise<string> {
     const key = `${folder}${randomUUID()}.png`;
+    const { url } = await this.store.signer.signUpload(
+      this.store.publicBucket,
+      key,
+      SIGNED_URL_LIFETIME_SECONDS,
+      {
+        contentType: 'image/png',
+        contentLength: png.length,
+      },
+    );
     this.written.push(key);
-    await this.files.commit(await this.files.stage(png), this.bucket, key);
-    await this.types.commit(await this.types.stage(Buffer.from('image/png')), this.bucket, key);
-    return `${this.publicBaseUrl}/${key}`;
+    const response = await fetch(url, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/png' },
+      body: new Uint8Array(png),
+    });
+    await response.body?.cancel();
+    if (!response.ok) throw new Error(`The object store answered ${response.status} to the upload of ${key}`);
+    return this.store.publicUrlOf(key);
   }
 
-  /** Removes every picture stored so far, for a seeding that did not go through. */
+  /** Removes every picture uploaded so far, for a seeding that did not go through. */
   async removeAll(): Promise<void> {
     for (const key of this.written.splice(0)) {
-      await this.files.remove(this.bucket, key);
-      await this.types.remove(this.bucket, key);
+      await deleteStoredObject(this.store, this.store.publicBucket, key);
     }
   }
 }

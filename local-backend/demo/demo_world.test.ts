@@ -83,6 +83,20 @@ describe('the demo world', () => {
       ).toBe('PNG');
     }
 
+    // Every event shows its cover, uploaded once the event existed; post pictures are served too.
+    expect(await count(`select count(*) from public.events where photo is null`)).toBe(0);
+    const covers = await backend.ctx.db.query<{ url: string }>(
+      `(select photo as url from public.events order by name limit 2)
+       union all (select m.url from public.community_post_media m limit 2)`,
+    );
+    expect(covers.rows).toHaveLength(4);
+    for (const { url } of covers.rows) {
+      const response = await fetch(url);
+      expect(response.status, url).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      await response.body?.cancel();
+    }
+
     const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
     const trending = await newcomer.client.rpc('get_trending_hashtags', { p_limit: 3 });
     if (trending.error) throw trending.error;
@@ -99,7 +113,22 @@ describe('the demo world', () => {
     const feed = await newcomer.client.rpc('get_home_feed', { p_limit: 20 });
     if (feed.error) throw feed.error;
     // The newcomer wrote nothing: whatever the feed shows comes from the demo world.
-    expect((feed.data as { items: unknown[] }).items.length).toBeGreaterThan(0);
+    const items = (feed.data as { items: { created_at: string }[] }).items;
+    expect(items.length).toBeGreaterThan(0);
+    // Posted over the last day, one after another, as people post: newest first, none in the future.
+    const times = items.map((item) => Date.parse(item.created_at));
+    expect(new Set(times).size).toBe(times.length);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect((times[0] ?? 0) - (times.at(-1) ?? 0)).toBeGreaterThan(3 * 3600 * 1000);
+    expect(Math.max(...times)).toBeLessThanOrEqual(Date.now());
+    const oldest = await count(
+      `select extract(epoch from now() - min(created_at)) / 3600 from public.community_posts`,
+    );
+    expect(oldest).toBeLessThan(24);
+    expect(
+      await count(`select count(*) from public.community_post_hashtags h
+                     join public.community_posts p on p.id = h.post_id where h.created_at <> p.created_at`),
+    ).toBe(0);
   });
 
   it('is seeded once: a second seeding adds nothing', async () => {

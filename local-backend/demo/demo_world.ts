@@ -7,6 +7,7 @@ import { actAs } from '../realtime/acting_as.ts';
 import { demoCommunities, demoEvents, demoPolls, demoSeries, demoTextPosts } from './demo_content.ts';
 import type { DemoEvent, DemoPost } from './demo_content.ts';
 import { demoFollows, demoPeople } from './demo_people.ts';
+import { initialsOf } from './demo_initials.ts';
 import { badgePng, DemoPictures, demoPalette, gradientPng } from './demo_pictures.ts';
 
 /** What a start learns from the seeding. */
@@ -32,6 +33,8 @@ create schema if not exists local_demo;
 create table if not exists local_demo.world (seeded_at timestamptz not null default now())`;
 
 const DAY = 24 * 3600 * 1000;
+/** Minutes between two demo posts. */
+const POST_SPACING_MINUTES = 30;
 
 /** Whether this database already holds the demo world. */
 export async function demoWorldPresent(db: Queryable): Promise<boolean> {
@@ -56,7 +59,7 @@ export async function seedDemoWorld(
   beforeStep?: DemoStepHook,
 ): Promise<DemoSeedOutcome> {
   const started = performance.now();
-  const pictures = await DemoPictures.open(ctx);
+  const pictures = DemoPictures.open(ctx);
   try {
     const seeded = await ctx.db.transaction(async (tx) => {
       await tx.exec(markerSql);
@@ -143,6 +146,24 @@ async function writeWorld(
     await tx.exec('reset role');
     return (await tx.query<Record<string, unknown>>(sql, params)).rows;
   };
+  // A picture goes where the upload function would put it, once the database grants its right as
+  // it does the function's; the function itself cannot be called, as its own database calls would
+  // wait for this transaction.
+  const upload = async (
+    username: string,
+    category: string,
+    entity: string,
+    png: Buffer,
+    community: string | null = null,
+  ): Promise<string> => {
+    const allowed = await call(username, 'public.media_upload_allowed($1, $2, $3)', [
+      category,
+      entity,
+      community,
+    ]);
+    if (allowed !== true) throw new Error(`${username} may not upload "${category}" media for ${entity}`);
+    return pictures.upload(mediaFolder(category, idOf(username), entity), png);
+  };
 
   await step('users', async () => {
     for (const person of demoPeople) {
@@ -160,8 +181,13 @@ async function writeWorld(
       const uid = idOf(person.username);
       const [from, to] = colours(index);
       profilePictures.set(person.username, {
-        avatar: await pictures.store(mediaFolder('profile_avatar', uid, uid), badgePng(160, from)),
-        cover: await pictures.store(mediaFolder('profile_cover', uid, uid), gradientPng(480, 200, from, to)),
+        avatar: await upload(
+          person.username,
+          'profile_avatar',
+          uid,
+          badgePng(160, from, initialsOf(`${person.firstName} ${person.lastName}`)),
+        ),
+        cover: await upload(person.username, 'profile_cover', uid, gradientPng(480, 200, from, to)),
       });
     }
   });
@@ -243,13 +269,17 @@ async function writeWorld(
         community.requireApproval,
       ]);
       const [from, to] = colours(index + 2);
-      const creator = idOf(community.creator);
       await call(community.creator, 'public.update_community_info($1, $2, $3, null, $4, $5)', [
         id,
         community.name,
         community.description,
-        await pictures.store(mediaFolder('community_avatar', creator, id), badgePng(160, to)),
-        await pictures.store(mediaFolder('community_cover', creator, id), gradientPng(480, 200, to, from)),
+        await upload(
+          community.creator,
+          'community_avatar',
+          id,
+          badgePng(160, to, initialsOf(community.name)),
+        ),
+        await upload(community.creator, 'community_cover', id, gradientPng(480, 200, to, from)),
       ]);
       for (const [order, rule] of community.rules.entries()) {
         await call(community.creator, 'public.set_community_rule($1, $2, $3, $4)', [
@@ -296,9 +326,7 @@ async function writeWorld(
     const startsAt = new Date(Date.now() + event.inDays * DAY);
     startsAt.setUTCHours(18, 0, 0, 0);
     const endsAt = new Date(startsAt.getTime() + event.hours * 3600 * 1000);
-    const uid = idOf(event.creator);
     const [from, to] = colours(event.inDays);
-    const photo = await pictures.store(mediaFolder('event_media', uid, id), gradientPng(720, 400, to, from));
     await call(
       event.creator,
       'public.create_event($1, $2, $3, $4, $5, $11, false, null, $6, $7, $8, $9, $10, true)',
@@ -313,9 +341,12 @@ async function writeWorld(
         event.address,
         endsAt.toISOString(),
         event.isFree,
-        photo,
+        null,
       ],
     );
+    // Its organiser may upload its cover only once it exists, and then sets it, as the app does.
+    const photo = await upload(event.creator, 'event_media', id, gradientPng(720, 400, to, from));
+    await call(event.creator, 'public.update_event(p_id => $1, p_photo => $2)', [id, photo]);
     return id;
   };
   await step('events', async () => {
@@ -382,17 +413,21 @@ async function writeWorld(
   await step('posts', async () => {
     const people = demoPeople.map((person) => person.username);
     const posts: readonly DemoPost[] = [...demoTextPosts, ...demoPolls];
+    const postIds: string[] = [];
     for (const [index, post] of posts.entries()) {
       const id = randomUUID();
+      postIds.push(id);
       const communityId = post.community ? communityIds.get(post.community) : null;
-      // Every fourth post carries a drawn picture, stored where the upload function puts post media.
+      // Every fourth post carries a drawn picture, uploaded before the post that shows it.
       const media: Record<string, string>[] = [];
       if (index % 4 === 1 && !post.poll) {
-        const uid = idOf(post.author);
         const [from, to] = colours(index);
-        const url = await pictures.store(
-          mediaFolder('post_media', uid, uid),
+        const url = await upload(
+          post.author,
+          'post_media',
+          idOf(post.author),
           gradientPng(720, 540, from, to),
+          communityId ?? null,
         );
         media.push({ type: 'photo', storage: 'r2', url, object_key: url.slice(url.indexOf('posts/')) });
       }
@@ -434,5 +469,18 @@ async function writeWorld(
         }
       }
     }
+    // One transaction writes every post at the same instant; as people post, they are spread over
+    // the last day (the last one newest), within the window in which their hashtags trend.
+    const minutesAgo = postIds.map((_, index) => (postIds.length - 1 - index) * POST_SPACING_MINUTES);
+    await asService(
+      `update public.community_posts p set created_at = now() - make_interval(mins => s.minutes)
+         from unnest($1::uuid[], $2::integer[]) s (id, minutes) where p.id = s.id`,
+      [postIds, minutesAgo],
+    );
+    await asService(
+      `update public.community_post_hashtags h set created_at = p.created_at
+         from public.community_posts p where p.id = h.post_id and p.id = any($1::uuid[])`,
+      [postIds],
+    );
   });
 }

@@ -33,7 +33,7 @@ export class BenchStack {
 
   /** The app served by a fresh in-memory local backend. */
   async app(): Promise<ServedApp> {
-    this.stackStart ??= this.startApp();
+    this.stackStart ??= this.startStack();
     const stack = await this.stackStart;
     return {
       url: stack.url,
@@ -59,15 +59,15 @@ export class BenchStack {
     await browser?.close();
     const stack = await this.stackStart?.catch(() => undefined);
     await stack?.close();
-    if (this.buildDir !== undefined) await rm(this.buildDir, { recursive: true, force: true });
     for (const start of this.pageStarts.values()) await (await start.catch(() => undefined))?.close();
+    if (this.buildDir !== undefined) await rm(this.buildDir, { recursive: true, force: true });
   }
 
-  /** The bench runs outside the test runner, so it builds the app the stack serves itself. */
-  private async startApp(): Promise<AppStack> {
+  // Outside a test run there is no shared build: the bench makes its own, as `npm start` serves.
+  private async startStack(): Promise<AppStack> {
     this.buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
     await buildApp(this.buildDir);
-    return startAppStack({ builtApp: this.buildDir });
+    return startAppStack({ appBuildDir: this.buildDir });
   }
 
   private browser(): Promise<Browser> {

@@ -1,17 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
-interface Phone {
-  page: Page;
-  pageErrors: string[];
-  userId: string;
-  token: string;
-}
+type Phone = SignedInPhone;
 
 let stack: AppStack;
 let browser: Browser;
@@ -19,33 +13,8 @@ let ada: Phone;
 let bea: Phone;
 let beaPost: string;
 
-async function rest(path: string, token: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${stack.url}/rest/v1/${path}`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.backend.keys.anonKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
-  const page = await (await phoneContext(browser, 'fr-FR')).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    userId,
-    username,
-    'POST',
-  );
-  const token = (await storedSession(page))?.access_token ?? '';
-  return { page, pageErrors, userId, token };
+function rest(path: string, token: string, body: unknown): Promise<unknown> {
+  return restAs(stack, token, path, body);
 }
 
 /** The distinct posts a list shows (a card may nest its parts under the same post id). */
@@ -78,8 +47,16 @@ async function send(phone: Phone): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
-  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  ada = await signedInPhone(stack, browser, {
+    name: 'Ada Lovelace',
+    email: 'ada@example.com',
+    username: 'ada_l',
+  });
+  bea = await signedInPhone(stack, browser, {
+    name: 'Bea Arthur',
+    email: 'bea@example.com',
+    username: 'bea_a',
+  });
   // Ada and Bea follow each other, which makes them friends.
   await rest('user_follows', stack.backend.keys.serviceRoleKey, [
     { follower_id: ada.userId, followed_id: bea.userId },

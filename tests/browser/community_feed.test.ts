@@ -1,17 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
-interface Phone {
-  page: Page;
-  pageErrors: string[];
-  userId: string;
-  token: string;
-}
+type Phone = SignedInPhone;
 
 let stack: AppStack;
 let browser: Browser;
@@ -22,32 +16,8 @@ const quietId = randomUUID();
 /** Bea's posts in the club, oldest first. */
 const posts: string[] = [];
 
-async function rpc(phone: Phone, name: string, args: Record<string, unknown>): Promise<unknown> {
-  const response = await fetch(`${stack.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.backend.keys.anonKey,
-      authorization: `Bearer ${phone.token}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify(args),
-  });
-  if (!response.ok) throw new Error(`${name}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
-  const page = await (await phoneContext(browser, 'fr-FR')).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    userId,
-    username,
-    'POST',
-  );
-  const token = (await storedSession(page))?.access_token ?? '';
-  return { page, pageErrors, userId, token };
+function rpc(phone: Phone, name: string, args: Record<string, unknown>): Promise<unknown> {
+  return restAs(stack, phone.token, `rpc/${name}`, args);
 }
 
 function card(postId: string): Locator {
@@ -71,8 +41,16 @@ async function openClub(): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
-  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  ada = await signedInPhone(stack, browser, {
+    name: 'Ada Lovelace',
+    email: 'ada@example.com',
+    username: 'ada_l',
+  });
+  bea = await signedInPhone(stack, browser, {
+    name: 'Bea Arthur',
+    email: 'bea@example.com',
+    username: 'bea_a',
+  });
   await rpc(ada, 'create_community', { p_id: clubId, p_name: 'Club vélo', p_slug: 'club-velo' });
   await rpc(ada, 'create_community', { p_id: quietId, p_name: 'Coin calme', p_slug: 'coin-calme' });
   await rpc(bea, 'join_community', { p_community_id: clubId });

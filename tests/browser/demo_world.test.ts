@@ -50,7 +50,18 @@ describe('the demo world', () => {
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
 
-    // The home tab's feed screen is not built yet; the walk goes on to a community and an event.
+    // The home feed: the newest demo posts, among them the poll of the person just followed.
+    const feed = page.locator('[data-testid="home-feed"]');
+    const poll = feed.locator('[data-testid="post-card"]', {
+      hasText: 'Quel style pour la prochaine Nuit Afro',
+    });
+    await poll.waitFor({ timeout: 30_000 });
+    await poll.scrollIntoViewIfNeeded();
+    // Feed cards name their authors by username.
+    await expect(poll.getByText('@amina.diallo').isVisible()).resolves.toBe(true);
+    await expect(poll.locator('[data-testid="poll-card"]').isVisible()).resolves.toBe(true);
+    await expect(feed.locator('[data-testid="post-card"]').first().isVisible()).resolves.toBe(true);
+    await shoot('home_feed');
 
     await page.goto(`${app.url}/communities/${await communityId('nuits-afro-paris')}`);
     await page.getByText('Nuits Afro Paris').first().waitFor({ timeout: 30_000 });

@@ -66,8 +66,36 @@ function localInput(days: number, hour: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(hour)}:00`;
 }
 
-/** Walks the four steps with an online event named `name`, up to the summary. */
-async function fillWizard(name: string, shots: boolean): Promise<void> {
+interface WizardChoices {
+  /** Held in a place picked from the country and city lists, else online. */
+  inPerson?: boolean;
+  /** Switched to private on the summary. */
+  private?: boolean;
+  shots?: boolean;
+}
+
+const ONLINE_LINK = 'https://live.example.org/brunch';
+
+/** Picks `option` in the searchable sheet behind `field`, once the sheet has settled, and waits for it to close. */
+async function pickInSheet(field: string, search: string, query: string, option: string | RegExp) {
+  await page.getByRole('button', { name: field }).click();
+  const box = page.getByLabel(search);
+  await box.fill(query);
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: option }).click();
+  await box.waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+/** Picks Cameroun, then Douala, through the searchable lists, and types the address. */
+async function pickPlace(): Promise<void> {
+  await pickInSheet('Pays', 'Rechercher un pays', 'camer', /Cameroun/);
+  await pickInSheet('Ville', 'Rechercher une ville', 'dou', 'Douala');
+  await page.getByLabel('Adresse ou lieu précis').fill('12 rue Joss');
+}
+
+/** Walks the four steps with an event named `name`, up to the summary. */
+async function fillWizard(name: string, choices: WizardChoices = {}): Promise<void> {
+  const shots = choices.shots === true;
   await page.goto(`${stack.url}/events/create`);
   await page.getByText('Informations de base').waitFor({ timeout: 30_000 });
   expect(await nextOff()).toBe(true);
@@ -85,9 +113,13 @@ async function fillWizard(name: string, shots: boolean): Promise<void> {
 
   await page.getByText("Localisation de l'événement").waitFor();
   expect(await nextOff()).toBe(true);
-  await page.getByRole('switch', { name: "Comment se déroule l'événement ?" }).click();
-  await page.getByLabel("Lien de l'événement en ligne").fill('https://live.example.org/brunch');
-  await expect.poll(nextOff).toBe(false);
+  if (choices.inPerson === true) {
+    await pickPlace();
+  } else {
+    await page.getByRole('switch', { name: "Comment se déroule l'événement ?" }).click();
+    await page.getByLabel("Lien de l'événement en ligne").fill(ONLINE_LINK);
+  }
+  await expect.poll(nextOff, { timeout: 10_000 }).toBe(false);
   if (shots) await shoot('step_location');
   await next().click();
 
@@ -100,12 +132,26 @@ async function fillWizard(name: string, shots: boolean): Promise<void> {
   if (shots) await shoot('step_dates');
   await next().click();
   await page.getByText('Prévisualisation').waitFor();
+  if (choices.private === true) await page.getByRole('switch', { name: 'Événement public' }).click();
   if (shots) await shoot('step_summary');
 }
 
+interface BackendEvent {
+  id: string;
+  photo: string | null;
+  status: string;
+  country_id: string | null;
+  city_id: string | null;
+  address: string | null;
+  is_online: boolean;
+  online_url: string | null;
+  visibility: string;
+}
+
 const eventsNamed = (name: string) =>
-  sql<{ id: string; photo: string | null; status: string }>(
-    'select id, photo, status from public.events where name = $1 and creator_id = $2',
+  sql<BackendEvent>(
+    `select id, photo, status, country_id, city_id, address, is_online, online_url, visibility
+       from public.events where name = $1 and creator_id = $2`,
     [name, adaId],
   );
 
@@ -142,13 +188,21 @@ afterAll(async () => {
 });
 
 describe('event creation and editing', () => {
-  it('creates an online event with its cover, opens its page, and finds it in my events after a reload', async () => {
-    await fillWizard('Brunch', true);
+  it('creates an event in a picked country and city with its cover, opens its page, and finds it in my events after a reload', async () => {
+    await fillWizard('Brunch', { inPerson: true, shots: true });
+    await page.locator('.event-creation__summary').getByText('12 rue Joss, Douala, Cameroun').waitFor();
     await page.getByRole('button', { name: "Créer l'événement" }).click();
     await expect.poll(path, { timeout: 30_000 }).toMatch(/^\/events\/preview\/[0-9a-f-]{36}$/);
     await page.getByText('Succès 🎉').waitFor();
     const [created] = await eventsNamed('Brunch');
-    expect(created?.status).toBe('en_attente');
+    expect(created).toMatchObject({
+      status: 'en_attente',
+      country_id: 'CM',
+      city_id: 'cm-douala',
+      address: '12 rue Joss',
+      is_online: false,
+      visibility: 'public',
+    });
     expect(path()).toBe(`/events/preview/${created?.id}`);
     await expect
       .poll(async () => (await eventsNamed('Brunch'))[0]?.photo ?? '', { timeout: 30_000 })
@@ -159,12 +213,12 @@ describe('event creation and editing', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('creates an event offline: pending across a reload, then on the backend once, with its cover', async () => {
+  it('creates an online private event offline: pending and online across a reload, then on the backend once, with its cover', async () => {
     await page.goto(`${stack.url}/events/my`);
     await page.locator('.my-events__item').first().waitFor({ timeout: 30_000 });
     await page.context().setOffline(true);
     try {
-      await fillWizard('Pique-nique', false);
+      await fillWizard('Pique-nique', { private: true });
       await page.getByRole('button', { name: "Créer l'événement" }).click();
       await expect.poll(path, { timeout: 30_000 }).toMatch(/^\/events\/preview\//);
       await page.goto(`${stack.url}/events/my`).catch(() => undefined);
@@ -173,6 +227,9 @@ describe('event creation and editing', () => {
       await pending.waitFor({ timeout: 30_000 });
       expect(await pending.locator('.my-events__pending').count()).toBe(1);
       await shoot('offline_pending');
+      // The reloaded device row still says the event is held online, at its link.
+      await pending.click();
+      await page.getByText(ONLINE_LINK).waitFor({ timeout: 30_000 });
       expect(await eventsNamed('Pique-nique')).toEqual([]);
     } finally {
       await page.context().setOffline(false);
@@ -182,7 +239,9 @@ describe('event creation and editing', () => {
       .poll(async () => (await eventsNamed('Pique-nique'))[0]?.photo ?? '', { timeout: 60_000 })
       .toMatch(/\/events\/[0-9a-f-]{36}\//);
     await page.waitForTimeout(3000);
-    expect(await eventsNamed('Pique-nique')).toHaveLength(1);
+    const replayed = await eventsNamed('Pique-nique');
+    expect(replayed).toHaveLength(1);
+    expect(replayed[0]).toMatchObject({ is_online: true, online_url: ONLINE_LINK, visibility: 'private' });
   });
 
   it('edits an event: the slug lock with its time left, an offline date change arriving unshifted', async () => {
@@ -240,5 +299,39 @@ describe('event creation and editing', () => {
       [event?.id],
     );
     expect(rows.map((row) => row.interest_id)).toEqual(['cuisine', 'jazz']);
+  });
+
+  it('changes the interests offline: kept across a reload, on the backend once reconnected', async () => {
+    const [event] = await eventsNamed('Brunch');
+    const backendInterests = async () =>
+      (
+        await sql<{ interest_id: string }>(
+          'select interest_id from public.event_interests where event_id = $1 order by interest_id',
+          [event?.id],
+        )
+      ).map((row) => row.interest_id);
+    await page.goto(`${stack.url}/events/interests/${event?.id}`);
+    const chips = page.locator('.event-interests');
+    await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
+    await page.context().setOffline(true);
+    try {
+      await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+      const picker = page.locator('.interest-selection__chips');
+      await picker.getByRole('button', { name: 'Jazz', exact: true }).click();
+      await picker.getByRole('button', { name: 'Sport', exact: true }).click();
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByText('ils seront envoyés au retour de la connexion', { exact: false }).waitFor();
+      await page.reload().catch(() => undefined);
+      await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
+      await chips.getByText('Sport', { exact: true }).waitFor();
+      expect(await chips.getByText('Jazz', { exact: true }).count()).toBe(0);
+      // The header names the event from the device's copy.
+      await chips.getByText('Brunch', { exact: true }).waitFor({ timeout: 30_000 });
+      await shoot('interests_offline');
+      expect(await backendInterests()).toEqual(['cuisine', 'jazz']);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await expect.poll(backendInterests, { timeout: 60_000 }).toEqual(['cuisine', 'sport']);
   });
 });

@@ -1,17 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
-interface Phone {
-  page: Page;
-  pageErrors: string[];
-  userId: string;
-  token: string;
-}
+type Phone = SignedInPhone;
 
 let stack: AppStack;
 let browser: Browser;
@@ -19,19 +13,8 @@ let ada: Phone;
 let bea: Phone;
 let cid: Phone;
 
-async function rest(path: string, token: string, body: unknown, method = 'POST'): Promise<unknown> {
-  const response = await fetch(`${stack.url}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: stack.backend.keys.anonKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
+function rest(path: string, token: string, body: unknown, method = 'POST'): Promise<unknown> {
+  return restAs(stack, token, path, body, method);
 }
 
 /** Publishes a post as `phone`'s user, through the backend as the composer's pipeline would. */
@@ -48,25 +31,6 @@ async function createPost(
     ...extra,
   });
   return id;
-}
-
-async function signedInPhone(
-  name: string,
-  email: string,
-  username: string,
-  appCache = false,
-): Promise<Phone> {
-  const page = await (await phoneContext(browser, 'fr-FR', { appCache })).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    userId,
-    username,
-    'POST',
-  );
-  const token = (await storedSession(page))?.access_token ?? '';
-  return { page, pageErrors, userId, token };
 }
 
 function card(phone: Phone, postId: string): Locator {
@@ -134,9 +98,22 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
   // Ada's phone keeps the app's files, so it still opens with the backend stopped.
-  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l', true);
-  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
-  cid = await signedInPhone('Cid Campeador', 'cid@example.com', 'cid_c');
+  ada = await signedInPhone(
+    stack,
+    browser,
+    { name: 'Ada Lovelace', email: 'ada@example.com', username: 'ada_l' },
+    { appCache: true },
+  );
+  bea = await signedInPhone(stack, browser, {
+    name: 'Bea Arthur',
+    email: 'bea@example.com',
+    username: 'bea_a',
+  });
+  cid = await signedInPhone(stack, browser, {
+    name: 'Cid Campeador',
+    email: 'cid@example.com',
+    username: 'cid_c',
+  });
   beaPosts = [];
   for (const text of [
     'Premier café de la journée #matin',

@@ -36,14 +36,22 @@ export function spacerSize(count: number, metrics: ListMetrics): number {
 
 /**
  * Follows a list scrolling along `axis` and gives the window of its items to draw; before the list
- * scrolls, the window is that of `metrics.viewport` at the start.
+ * scrolls, and whenever `content` changes (another list shown in the same element), the window is
+ * that of `metrics.viewport` at the start.
  */
 export function useListWindow(
   count: number,
   metrics: ListMetrics,
   axis: 'horizontal' | 'vertical',
-): { window: ListWindow; onScroll: (event: UIEvent<HTMLElement>) => void } {
-  const [view, setView] = useState({ offset: 0, size: metrics.viewport });
+  content?: unknown,
+): {
+  window: ListWindow;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+  /** The element still stands scrolled for the content it showed before: bring it back to the start. */
+  staleScroll: boolean;
+} {
+  const [view, setView] = useState({ offset: 0, size: metrics.viewport, content });
+  const offset = view.content === content ? view.offset : 0;
   const onScroll = useCallback(
     (event: UIEvent<HTMLElement>) => {
       const element = event.currentTarget;
@@ -51,12 +59,19 @@ export function useListWindow(
       const size = axis === 'horizontal' ? element.clientWidth : element.clientHeight;
       // A scroll that keeps the same items drawn draws nothing again.
       setView((old) => {
-        const before = listWindow(count, old.offset, old.size, metrics);
+        const oldOffset = old.content === content ? old.offset : 0;
+        const before = listWindow(count, oldOffset, old.size, metrics);
         const after = listWindow(count, offset, size, metrics);
-        return before.start === after.start && before.end === after.end ? old : { offset, size };
+        return before.start === after.start && before.end === after.end && old.content === content
+          ? old
+          : { offset, size, content };
       });
     },
-    [axis, count, metrics],
+    [axis, count, metrics, content],
   );
-  return { window: listWindow(count, view.offset, view.size, metrics), onScroll };
+  return {
+    window: listWindow(count, offset, view.size, metrics),
+    onScroll,
+    staleScroll: view.content !== content && view.offset > 0,
+  };
 }

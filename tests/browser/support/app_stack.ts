@@ -25,14 +25,14 @@ export interface AppStackOptions extends Pick<
 > {
   /** Test pages (HTML, relative to the repository) built and served beside the app, signed in as it is. */
   pages?: readonly string[];
-  /** A build to serve a copy of, outside a test run (which provides its own). */
-  builtApp?: string;
+  /** A finished build to serve a copy of; by default the one the test run built. */
+  appBuildDir?: string;
 }
 
 /** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
 export async function startAppStack({
   pages,
-  builtApp,
+  appBuildDir,
   ...options
 }: AppStackOptions = {}): Promise<AppStack> {
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
@@ -41,7 +41,7 @@ export async function startAppStack({
     // Extra pages need a build of their own; otherwise the run's one build is copied, so that a test
     // may change what its backend serves.
     if (pages === undefined || pages.length === 0)
-      await cp(builtApp ?? inject('appBuildDir'), outDir, { recursive: true });
+      await cp(appBuildDir ?? inject('appBuildDir'), outDir, { recursive: true });
     else await buildApp(outDir, undefined, pages);
     const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
     return {

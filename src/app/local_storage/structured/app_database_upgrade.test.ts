@@ -60,7 +60,14 @@ const VALUES_AFTER_UPGRADE: Readonly<Record<string, Readonly<Record<string, SqlV
   notifications: { action_status: 'pending', is_read: 0 },
   direct_chat_conversations: { is_pinned: 0, unread_count: 0 },
   direct_chat_contacts: { is_certified: 0, is_online: 0 },
-  events: { status: 'en_attente', scheduled_deletion_at: null, address: null },
+  events: {
+    status: 'en_attente',
+    scheduled_deletion_at: null,
+    address: null,
+    is_virtual: null,
+    virtual_link: null,
+    visibility: null,
+  },
   user_preferences: {
     notif_push: 1,
     notif_messages: 1,
@@ -82,6 +89,12 @@ async function openUpgraded(version: number, options: LegacyFileOptions = {}) {
   return appDatabase.database;
 }
 
+const EVENT_FORMAT_COLUMNS = [
+  'ALTER TABLE events ADD COLUMN is_virtual INTEGER',
+  'ALTER TABLE events ADD COLUMN virtual_link TEXT',
+  'ALTER TABLE events ADD COLUMN visibility TEXT',
+];
+
 function upgradeSql(): string[] {
   return temp.recording.statementsOf('upgrade').map((statement) => statement.sql);
 }
@@ -101,12 +114,13 @@ describe.each<{ version: number; options?: LegacyFileOptions }>([
   { version: 32 },
   { version: 33 },
   { version: 34 },
+  { version: 35 },
   { version: 33, options: { without: ['deleted_notifications', 'notification_outbox'] } },
 ])('a file at version $version $options', ({ version, options }) => {
-  it('ends at version 35 with every current table, column and index', async () => {
+  it('ends at version 36 with every current table, column and index', async () => {
     const db = await openUpgraded(version, options);
-    expect(await readUserVersion(db)).toBe(35);
-    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 35 }]);
+    expect(await readUserVersion(db)).toBe(36);
+    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 36 }]);
     expect(temp.recording.createCalls).toBe(0);
     const { tables, indexes } = await readSchema(db);
     expect(withColumnsByName(tables)).toEqual(expectedUpgradedTables());
@@ -129,7 +143,7 @@ describe.each<{ version: number; options?: LegacyFileOptions }>([
 
 describe('which steps run', () => {
   it.each([32, 33])(
-    'a file at version %i runs only the notification tables step and the event address addition',
+    'a file at version %i runs only the notification tables step and the event column additions',
     async (version) => {
       await openUpgraded(version);
       expect(upgradeSql()).toEqual([
@@ -137,16 +151,45 @@ describe('which steps run', () => {
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS notification_outbox \(/),
         expect.stringMatching(/^PRAGMA table_info/),
         'ALTER TABLE events ADD COLUMN address TEXT',
+        expect.stringMatching(/^PRAGMA table_info/),
+        ...EVENT_FORMAT_COLUMNS,
       ]);
     },
   );
 
-  it('a file at version 34 only adds the address to the cached events, keeping their rows', async () => {
+  it('a file at version 34 only adds the event columns, keeping their rows', async () => {
     const db = await openUpgraded(34);
     expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual([
       'ALTER TABLE events ADD COLUMN address TEXT',
+      ...EVENT_FORMAT_COLUMNS,
     ]);
     expect(await db.query('SELECT id, address FROM events')).toEqual([{ id: 'e1', address: null }]);
+  });
+
+  it('a file at version 35 only adds the format and visibility, its events keeping every value', async () => {
+    await createLegacyFile(temp.files, APP_DATABASE_NAME, 35);
+    await editFile(temp.files, APP_DATABASE_NAME, 35, async (db) => {
+      await db.execute(
+        "UPDATE events SET address = 'Rue 12', sync_status = 'pending_push', is_free = 1 WHERE id = 'e1'",
+      );
+    });
+    const db = await appDatabase.database;
+    expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual(EVENT_FORMAT_COLUMNS);
+    expect(
+      await db.query(
+        'SELECT id, address, sync_status, is_free, is_virtual, virtual_link, visibility FROM events',
+      ),
+    ).toEqual([
+      {
+        id: 'e1',
+        address: 'Rue 12',
+        sync_status: 'pending_push',
+        is_free: 1,
+        is_virtual: null,
+        virtual_link: null,
+        visibility: null,
+      },
+    ]);
   });
 
   it('a file at version 1 gets the messaging and notification tables whole, with no column added to them', async () => {
@@ -209,8 +252,8 @@ describe('a failing upgrade', () => {
       expect(String((failure as Error).cause)).toMatch(new RegExp(without));
       await expect(appDatabase.database).rejects.toThrow();
       expect(temp.recording.upgradeCalls).toEqual([
-        { oldVersion: version, newVersion: 35 },
-        { oldVersion: version, newVersion: 35 },
+        { oldVersion: version, newVersion: 36 },
+        { oldVersion: version, newVersion: 36 },
       ]);
 
       await editFile(temp.files, APP_DATABASE_NAME, version, async (db) => {
@@ -226,10 +269,10 @@ describe('a failing upgrade', () => {
     { version: 27, without: 'direct_chat_contacts' },
     { version: 28, without: 'community_members' },
   ])(
-    'at version $version without $without ignores its guarded steps and ends at 35',
+    'at version $version without $without ignores its guarded steps and ends at 36',
     async ({ version, without }) => {
       const db = await openUpgraded(version, { without: [without] });
-      expect(await readUserVersion(db)).toBe(35);
+      expect(await readUserVersion(db)).toBe(36);
       expect(await tableNames(db)).not.toContain(without);
     },
   );

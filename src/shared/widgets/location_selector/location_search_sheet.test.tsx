@@ -39,7 +39,7 @@ const listLength = () =>
   [...list().children].reduce((sum, item) => sum + (parseFloat((item as HTMLElement).style.height) || 48), 0);
 
 function scrollListTo(top: number) {
-  Object.defineProperty(list(), 'scrollTop', { configurable: true, value: top });
+  Object.defineProperty(list(), 'scrollTop', { configurable: true, writable: true, value: top });
   Object.defineProperty(list(), 'clientHeight', { configurable: true, value: 480 });
   fireEvent.scroll(list());
 }
@@ -73,6 +73,7 @@ describe('LocationSearchSheet', () => {
     fireEvent.change(screen.getByLabelText('Rechercher une ville'), { target: { value: query } });
     expect(drawnNames()).toEqual(names);
     if (names.length === 0) expect(screen.getByText('Aucune ville trouvée')).toBeTruthy();
+    else expect(list().scrollTop).toBe(0);
   });
 
   it('shows the whole list again from its top when the query is emptied', () => {

@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, searchOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import searchIcon from '@/assets/svg_icons/search.svg';
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import { filterLocations } from './filter_locations';
 import { flagEmoji } from './flag_emoji';
 import './location_search_sheet.css';
@@ -18,11 +20,23 @@ export interface LocationSearchSheetProps {
   onPick: (option: LocationOption) => void;
 }
 
-// Rows are one line of this height (location_search_sheet.css), so the list draws only those in
-// view; the sheet takes at most 75 % of the tallest phone's height.
-const ROWS: ListMetrics = { itemSize: 48, gap: 0, padding: 0, overscan: 3, viewport: 720 };
+// The sheet's search box, its margin and the sheet's paddings (location_search_sheet.css).
+const SHEET_CHROME = 72;
 
-/** The rows in view and beside them; undrawn rows keep their room, so the list scrolls its whole length. */
+/**
+ * Rows are one line of 48 px (location_search_sheet.css), so the list draws only those in view:
+ * before it scrolls, those of the most the list can show, 75 % of the window's height less the
+ * sheet's search box and paddings.
+ */
+function rowMetrics(windowHeight: number): ListMetrics {
+  const viewport = Math.max(Math.ceil(windowHeight * 0.75) - SHEET_CHROME, 48);
+  return { itemSize: 48, gap: 0, padding: 0, overscan: 3, viewport };
+}
+
+/**
+ * The rows in view and beside them; undrawn rows keep their room, so the list scrolls its whole
+ * length. Another list of options is shown from its top.
+ */
 function LocationList({
   options,
   selectedId,
@@ -31,15 +45,23 @@ function LocationList({
 }: Pick<LocationSearchSheetProps, 'selectedId' | 'withFlags' | 'onPick'> & {
   options: readonly LocationOption[];
 }) {
-  const { window: drawn, onScroll } = useListWindow(options.length, ROWS, 'vertical');
+  // Reading the window's height lays nothing out.
+  const [rows] = useState(() => rowMetrics(window.innerHeight));
+  const { window: drawn, onScroll, staleScroll } = useListWindow(options.length, rows, 'vertical', options);
+  const list = useRef<HTMLUListElement>(null);
+  // Writing the offset lays the page out, so only a list scrolled away is brought back.
+  useLayoutEffect(() => {
+    if (staleScroll && list.current) list.current.scrollTop = 0;
+  }, [staleScroll, options]);
   const after = options.length - drawn.end;
   return (
-    <ul className="location-sheet__list" onScroll={onScroll}>
+    <ul ref={list} className="location-sheet__list" onScroll={onScroll}>
       {drawn.start > 0 ? (
-        <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, ROWS) }} />
+        <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, rows) }} />
       ) : null}
-      {options.slice(drawn.start, drawn.end).map((option) => (
-        <li key={option.id}>
+      {options.slice(drawn.start, drawn.end).map((option, index) => (
+        // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
+        <li key={drawn.start + index}>
           <button type="button" className="location-sheet__row" onClick={() => onPick(option)}>
             {withFlags ? (
               <span className="location-sheet__flag" aria-hidden="true">
@@ -53,7 +75,7 @@ function LocationList({
           </button>
         </li>
       ))}
-      {after > 0 ? <li className="location-sheet__room" style={{ height: spacerSize(after, ROWS) }} /> : null}
+      {after > 0 ? <li className="location-sheet__room" style={{ height: spacerSize(after, rows) }} /> : null}
     </ul>
   );
 }
@@ -72,7 +94,8 @@ export function LocationSearchSheet({
   return (
     <div className="location-sheet">
       <label className="location-sheet__search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        {/* The app's own search icon: a web component here would cost every opening its start-up. */}
+        <SvgIcon src={searchIcon} size={20} />
         <input
           type="search"
           value={query}
@@ -84,14 +107,7 @@ export function LocationSearchSheet({
       {filtered.length === 0 ? (
         <p className="location-sheet__empty">{emptyText}</p>
       ) : (
-        // A new query starts a new list, scrolled to its top.
-        <LocationList
-          key={query}
-          options={filtered}
-          selectedId={selectedId}
-          withFlags={withFlags}
-          onPick={onPick}
-        />
+        <LocationList options={filtered} selectedId={selectedId} withFlags={withFlags} onPick={onPick} />
       )}
     </div>
   );

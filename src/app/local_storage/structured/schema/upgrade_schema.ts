@@ -95,6 +95,14 @@ async function addEventAddress(db: SqlExecutor): Promise<void> {
   if (!columns.has('address')) await db.execute('ALTER TABLE events ADD COLUMN address TEXT');
 }
 
+/** The events cache keeps how and to whom an event is offered, so an unsent one reads back as chosen. */
+async function addEventFormatAndVisibility(db: SqlExecutor): Promise<void> {
+  const columns = await readColumnNames(db, 'events');
+  if (!columns.has('is_virtual')) await db.execute('ALTER TABLE events ADD COLUMN is_virtual INTEGER');
+  if (!columns.has('virtual_link')) await db.execute('ALTER TABLE events ADD COLUMN virtual_link TEXT');
+  if (!columns.has('visibility')) await db.execute('ALTER TABLE events ADD COLUMN visibility TEXT');
+}
+
 async function rebuildIntermediateCommunitySettings(db: SqlExecutor): Promise<void> {
   await runStatements(db, [DROP_COMMUNITY_SETTINGS, CREATE_INTERMEDIATE_COMMUNITY_SETTINGS]);
 }
@@ -178,6 +186,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 30, run: rebuildCommunitySlugIndex },
   { below: 31, run: addPreferenceSwitches },
   { below: 35, run: addEventAddress },
+  { below: 36, run: addEventFormatAndVisibility },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {

@@ -91,6 +91,9 @@ const COLUMN_ADDITIONS: readonly ColumnAddition[] = [
   { version: 20, table: 'events', column: 'status', definition: "TEXT NOT NULL DEFAULT 'en_attente'" },
   { version: 20, table: 'events', column: 'scheduled_deletion_at', definition: 'TEXT' },
   { version: 35, table: 'events', column: 'address', definition: 'TEXT' },
+  { version: 36, table: 'events', column: 'is_virtual', definition: 'INTEGER' },
+  { version: 36, table: 'events', column: 'virtual_link', definition: 'TEXT' },
+  { version: 36, table: 'events', column: 'visibility', definition: 'TEXT' },
   { version: 25, table: 'communities', column: 'created_at', definition: 'INTEGER NOT NULL DEFAULT 0' },
   {
     version: 28,

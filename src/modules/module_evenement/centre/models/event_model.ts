@@ -126,6 +126,13 @@ export interface EventFields {
   editionNumber?: number;
 }
 
+/** A fresh public/private choice wins over a visibility copied from before it. */
+function visibilityOf(map: LooseMap): EventVisibility {
+  const isPublic = flagOf(first(map, ['is_public', 'est_public']));
+  if (isPublic !== undefined) return isPublic ? EventVisibility.public : EventVisibility.private;
+  return EventVisibilityExt.fromString(textOf(map, 'visibility') ?? 'public');
+}
+
 function statusOf(map: LooseMap): EventStatus {
   if (map.is_pending_deletion === true) return EventStatus.pendingDeletion;
   if (map.deletion_requested_at !== undefined && map.deletion_requested_at !== null) {
@@ -229,9 +236,9 @@ export class EventModel {
       countryId: textOf(map, 'pays_id', 'country_id'),
       cityId: textOf(map, 'ville_id', 'city_id'),
       address: textOf(map, 'adresse', 'lieu_texte', 'address'),
-      isVirtual: first(map, ['est_virtuel', 'is_virtual', 'is_online']) === true,
+      isVirtual: flagOf(first(map, ['est_virtuel', 'is_virtual', 'is_online'])) === true,
       virtualLink: textOf(map, 'lien_virtuel', 'virtual_link', 'online_url'),
-      visibility: EventVisibilityExt.fromString(textOf(map, 'visibility') ?? 'public'),
+      visibility: visibilityOf(map),
       status: statusOf(map),
       isFree: flagOf(first(map, ['est_gratuit', 'is_free'])) !== false,
       minTicketPrice: toNum(first(map, ['min_ticket_price', 'prix_min', 'price', 'prix'])),

@@ -4,6 +4,8 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { EventModel } from '../models/event_model';
+import { EventVisibility } from '../models/event_status';
 import { EvenementLocalDao } from './evenement_local_dao';
 
 let temp: TempDatabases;
@@ -110,5 +112,40 @@ describe('EvenementLocalDao', () => {
     await dao.upsertEventsBatch([{ evenement_id: 'batch', created_by: 'ada', nom: 'e', ...place }]);
     expect((await dao.getEventStructuredById('single'))?.address).toBe(stored);
     expect((await dao.getEventStructuredById('batch'))?.address).toBe(stored);
+  });
+
+  it.each([
+    [
+      'an unsent virtual private creation',
+      { is_virtual: true, virtual_link: 'https://meet.example/x', visibility: 'private' },
+      { is_virtual: 1, virtual_link: 'https://meet.example/x', visibility: 'private' },
+      { isVirtual: true, virtualLink: 'https://meet.example/x', visibility: EventVisibility.private },
+    ],
+    [
+      'a backend row in its own names',
+      { is_online: true, online_url: 'https://live.example', visibility: 'community_only' },
+      { is_virtual: 1, virtual_link: 'https://live.example', visibility: 'community_only' },
+      { isVirtual: true, virtualLink: 'https://live.example', visibility: EventVisibility.communityOnly },
+    ],
+    [
+      'an edit made private over a stored public row',
+      { est_virtuel: false, visibility: 'public', is_public: false },
+      { is_virtual: 0, virtual_link: null, visibility: 'private' },
+      { isVirtual: false, virtualLink: undefined, visibility: EventVisibility.private },
+    ],
+    [
+      'a row that says neither',
+      {},
+      { is_virtual: null, virtual_link: null, visibility: null },
+      { isVirtual: false, virtualLink: undefined, visibility: EventVisibility.public },
+    ],
+  ])('keeps the format and visibility of %s, single and in batches', async (_case, map, stored, read) => {
+    await dao.saveEventStructured({ id: 'single', creator_id: 'ada', name: 'e', ...map });
+    await dao.upsertEventsBatch([{ evenement_id: 'batch', created_by: 'ada', nom: 'e', ...map }]);
+    for (const id of ['single', 'batch']) {
+      const row = await dao.getEventStructuredById(id);
+      expect(row, id).toEqual(expect.objectContaining(stored));
+      expect(EventModel.fromJson(row), id).toEqual(expect.objectContaining(read));
+    }
   });
 });

@@ -87,6 +87,20 @@ function isTrue(value: unknown): boolean {
   return value === true || value === 1;
 }
 
+/** A flag as the device's 0/1, or null when the map does not say. */
+function flagOrNull(value: unknown): number | null {
+  if (value === true || value === 1) return 1;
+  if (value === false || value === 0) return 0;
+  return null;
+}
+
+/** The visibility wire value; a fresh public/private choice wins over a visibility copied from before it. */
+function visibilityOf(map: EventMap): string | null {
+  const isPublic = flagOrNull(firstOf(map, ['is_public', 'est_public']));
+  if (isPublic !== null) return isPublic === 1 ? 'public' : 'private';
+  return textOrNull(map.visibility);
+}
+
 /** The `events` row of an event map, or null when it has no id. */
 function eventRow(
   map: EventMap,
@@ -107,6 +121,9 @@ function eventRow(
     country_id: textOrNull(firstOf(map, ['country_id', 'pays_id'])),
     city_id: textOrNull(firstOf(map, ['city_id', 'ville_id'])),
     address: textOrNull(firstOf(map, ['address', 'adresse', 'lieu_texte'])),
+    is_virtual: flagOrNull(firstOf(map, ['is_virtual', 'est_virtuel', 'is_online'])),
+    virtual_link: textOrNull(firstOf(map, ['virtual_link', 'lien_virtuel', 'online_url'])),
+    visibility: visibilityOf(map),
     starts_at: textOrNull(firstOf(map, ['starts_at', 'date_debut'])) ?? now,
     ends_at: textOrNull(map.ends_at),
     is_free: isTrue(map.is_free) || isTrue(map.est_gratuit) ? 1 : 0,

@@ -1,4 +1,5 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { Interest } from '@/app/reference_data/interest';
 import { hasLiveSession, sessionUserId } from '@/app/repository_global/backend_session';
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
@@ -20,7 +21,13 @@ import type { EvenementLocalDao } from '../../centre/persistence/evenement_local
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventNotFoundException } from './event_not_found_exception';
-import { type CoverOutcome, type EventAccessSettings, EventWrites, generateLocalId } from './event_writes';
+import {
+  type CoverOutcome,
+  type EventAccessSettings,
+  EventWrites,
+  generateLocalId,
+  type InterestsOutcome,
+} from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
 
 type PreviewVariant = 'Public' | 'Owner' | 'Staff';
@@ -198,8 +205,17 @@ export class EventRepository {
     );
   }
 
-  getEventInterests(eventId: string) {
-    return this.writes.getEventInterests(eventId);
+  /** Replaces the interests and keeps the shown ones on the device; "queued" out of reach, a refusal thrown. */
+  async saveEventInterests(
+    eventId: string,
+    interestIds: readonly string[],
+    shown: readonly Interest[],
+  ): Promise<InterestsOutcome> {
+    return this.writes.saveEventInterests(eventId, (await this.userIdOrGuest()) ?? '', interestIds, shown);
+  }
+
+  async getEventInterests(eventId: string): Promise<Interest[]> {
+    return this.writes.getEventInterests(eventId, (await this.userIdOrGuest()) ?? '');
   }
 
   deleteEventCover(address: string): Promise<void> {

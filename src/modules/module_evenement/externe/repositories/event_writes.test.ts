@@ -66,6 +66,23 @@ describe('creating an event', () => {
   });
 
   it.each([
+    ['online and private', { is_virtual: true, virtual_link: 'https://live.example/b' }, true, 'private'],
+    ['in person and public', { is_public: true, address: 'Quai 3' }, false, 'public'],
+  ])(
+    'out of reach, %s: the device reads it back as chosen after a restart',
+    async (_case, extra, isVirtual, visibility) => {
+      fake.service.writes.createEvent.mockRejectedValue(OFFLINE);
+      const { id } = await repository.createEventOptimistic('ada', { ...input, ...extra });
+      await (await appDatabase.database).close();
+      appDatabase = new AppDatabase(temp.files);
+      const restarted = new EventRepository(fake.asService, new EvenementLocalDao(appDatabase));
+      const mine = (await restarted.getManagedEventsLocal()).find((event) => event.id === id);
+      expect(mine).toMatchObject({ isVirtual, visibility });
+      expect(mine?.virtualLink).toBe(isVirtual ? 'https://live.example/b' : undefined);
+    },
+  );
+
+  it.each([
     ['standard', {}, () => fake.service.writes.createEvent],
     ['certified', { certify_with_subscription: true }, () => fake.service.writes.createCertifiedEvent],
   ])(
@@ -192,6 +209,44 @@ describe('interests of an event', () => {
     if (failure !== null) fake.service.writes.updateEventInterests.mockRejectedValue(failure);
     await repository.updateEventInterestsOptimistic('e1', ['i1', 'i2']);
     expect(await queued()).toEqual(left);
+  });
+
+  const JAZZ = { id: 'i1', name: 'Jazz', category: null, iconUrl: null, isSelected: false };
+  const SPORT = { id: 'i2', name: 'Sport', category: null, iconUrl: null, isSelected: false };
+  const onBackend = () =>
+    fake.service.fetchEventInterests.mockResolvedValue([
+      { interest_id: 'i2', interests: { id: 'i2', name: 'Sport' } },
+    ]);
+
+  it.each([
+    ['confirmed', null, 'synced', [], [SPORT]],
+    ['out of reach', OFFLINE, 'queued', [['e1', 'update_interests']], [JAZZ]],
+  ])(
+    'saved %s: the shown interests are read back, from the device while the replacement waits',
+    async (_label, failure, outcome, left, readBack) => {
+      if (failure !== null) fake.service.writes.updateEventInterests.mockRejectedValue(failure);
+      expect(await repository.saveEventInterests('e1', ['i1'], [JAZZ])).toBe(outcome);
+      expect(await queued()).toEqual(left);
+      onBackend();
+      expect(await repository.getEventInterests('e1')).toEqual(readBack);
+    },
+  );
+
+  it('a refused save reaches the caller, drops its queued row and keeps nothing', async () => {
+    fake.service.writes.updateEventInterests.mockRejectedValue(refused(400, 'unknown interest'));
+    await expect(repository.saveEventInterests('e1', ['i9'], [])).rejects.toThrow('unknown interest');
+    expect(await queued()).toEqual([]);
+    fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
+    expect(await repository.getEventInterests('e1')).toEqual([]);
+  });
+
+  it('out of reach, reads the interests last read from the backend, and none when nothing was kept', async () => {
+    fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
+    expect(await repository.getEventInterests('e1')).toEqual([]);
+    onBackend();
+    await repository.getEventInterests('e1');
+    fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
+    expect(await repository.getEventInterests('e1')).toEqual([SPORT]);
   });
 
   it('reads the nested interests and skips rows without one', async () => {

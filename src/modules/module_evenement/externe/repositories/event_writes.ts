@@ -15,6 +15,7 @@ import {
 import { mergedEventUpdate } from '../services/event_update_request';
 import type { EventRestrictionsInput } from '../services/event_write_calls';
 import { isEventRefusal } from '../services/event_write_failure';
+import { keepEventInterests, keptEventInterests } from './event_interests_cache';
 import type { EventWireMap } from '../services/event_wire_values';
 import type { SupabaseEventService } from '../services/supabase_event_service';
 
@@ -39,6 +40,9 @@ export interface EventAccessSettings extends EventRestrictionsInput {
 
 /** What became of a cover picked for a new event. */
 export type CoverOutcome = 'attached' | 'queued';
+
+/** Whether replaced interests reached the backend or wait in the outbox. */
+export type InterestsOutcome = 'synced' | 'queued';
 
 export interface EventWritesOptions {
   service: SupabaseEventService;
@@ -312,6 +316,34 @@ export class EventWrites {
     userId: string,
     interestIds: readonly string[],
   ): Promise<void> {
+    try {
+      await this.sendInterests(eventId, userId, interestIds);
+    } catch (error) {
+      // A refusal was logged and its queued row dropped; this form of the call never fails for it.
+      if (!isEventRefusal(error)) throw error;
+    }
+  }
+
+  /**
+   * Replaces the interests as `updateEventInterestsOptimistic` does and keeps `shown` on the device:
+   * "queued" when out of reach, to be sent on reconnection; a refusal reaches the caller, nothing kept.
+   */
+  async saveEventInterests(
+    eventId: string,
+    userId: string,
+    interestIds: readonly string[],
+    shown: readonly Interest[],
+  ): Promise<InterestsOutcome> {
+    const outcome = await this.sendInterests(eventId, userId, interestIds);
+    await keepEventInterests(this.dao, eventId, shown);
+    return outcome;
+  }
+
+  private async sendInterests(
+    eventId: string,
+    userId: string,
+    interestIds: readonly string[],
+  ): Promise<InterestsOutcome> {
     const payload = { p_event_id: eventId, p_interest_ids: [...interestIds] };
     const rowId = await this.dao.enqueueOutbox(
       eventId,
@@ -322,23 +354,34 @@ export class EventWrites {
     );
     try {
       await this.calls.updateEventInterests(eventId, interestIds);
-      await this.dao.removeFromOutbox(rowId);
     } catch (error) {
       logDebug('Outbox Queue', `updateEventInterests offline/error: ${errorText(error)}`);
-      if (isEventRefusal(error)) await this.dao.removeFromOutbox(rowId);
+      if (!isEventRefusal(error)) return 'queued';
+      await this.dao.removeFromOutbox(rowId);
+      throw error;
     }
+    await this.dao.removeFromOutbox(rowId);
+    return 'synced';
   }
 
-  /** The event's interests as the backend gives them; empty on any failure. */
-  async getEventInterests(eventId: string): Promise<Interest[]> {
+  /**
+   * The event's interests as the backend gives them, kept on the device; the kept ones while a
+   * replacement waits in the outbox or when the backend cannot be read; empty when none were kept.
+   */
+  async getEventInterests(eventId: string, userId: string): Promise<Interest[]> {
+    if (await this.dao.hasQueuedOperation(userId, eventId, 'update_interests')) {
+      return keptEventInterests(this.dao, eventId);
+    }
     try {
       const rows = await this.options.service.fetchEventInterests(eventId);
-      return rows.flatMap((row) =>
+      const interests = rows.flatMap((row) =>
         isJsonObject(row.interests) ? [interestFromJson({ ...row.interests })] : [],
       );
+      await keepEventInterests(this.dao, eventId, interests);
+      return interests;
     } catch (error) {
       logDebug('EventRepository', `getEventInterests error: ${errorText(error)}`);
-      return [];
+      return keptEventInterests(this.dao, eventId);
     }
   }
 

@@ -4,7 +4,6 @@ import {
   calendarOutline,
   documentTextOutline,
   linkOutline,
-  locationOutline,
   lockClosedOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -13,15 +12,14 @@ import { useT } from '@/app/translation';
 import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
-import { CitySelectorField } from '@/shared/widgets/location_selector/city_selector_field';
-import { CountrySelectorField } from '@/shared/widgets/location_selector/country_selector_field';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
 import { EventModel } from '../../centre/models/event_model';
 import { EditEventController } from '../controllers/edit_event_controller';
 import { editEventController } from '../event_form_bindings';
 import { eventRepository } from '../event_services';
-import { EventCoverBox, EventDateTimeField, EventToggleRow } from './event_form_controls';
+import { EventCoverBox, EventDateTimeField } from './event_form_controls';
+import { EventPlaceFields } from './event_place_fields';
 import './edit_event_screen.css';
 
 type Section = { controller: EditEventController };
@@ -31,43 +29,11 @@ const LocationSection = observer(function LocationSection({ controller }: Sectio
   return (
     <section className="edit-event__section">
       <h3>Localisation</h3>
-      <EventToggleRow
-        title={t('event_create_virtual')}
-        subtitle={t('event_create_virtual_sub')}
-        value={controller.isVirtual.value}
-        onChanged={(value) => (controller.isVirtual.value = value)}
+      <EventPlaceFields
+        form={controller}
+        toggleTitle={t('event_create_virtual')}
+        toggleSubtitle={t('event_create_virtual_sub')}
       />
-      {controller.isVirtual.value ? (
-        <TextInputField
-          value={controller.virtualLinkText.value}
-          onChange={(text) => (controller.virtualLinkText.value = text)}
-          label={t('event_create_virtual_link_label')}
-          hint="https://..."
-          icon={linkOutline}
-        />
-      ) : (
-        <>
-          <CountrySelectorField
-            countries={controller.countries.value}
-            selected={controller.selectedCountry.value}
-            loading={controller.isLoadingCountries.value}
-            onChange={(country) => controller.onCountryChanged(country)}
-          />
-          <CitySelectorField
-            cities={controller.cities.value}
-            selected={controller.selectedCity.value}
-            loading={controller.isLoadingCities.value}
-            enabled={controller.selectedCountry.value !== null}
-            onChange={(city) => controller.onCityChanged(city)}
-          />
-          <TextInputField
-            value={controller.addressText.value}
-            onChange={(text) => (controller.addressText.value = text)}
-            label={t('event_create_address_hint')}
-            icon={locationOutline}
-          />
-        </>
-      )}
     </section>
   );
 });

@@ -6,7 +6,6 @@ import {
   documentTextOutline,
   informationCircleOutline,
   linkOutline,
-  locationOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -14,11 +13,10 @@ import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
-import { CitySelectorField } from '@/shared/widgets/location_selector/city_selector_field';
-import { CountrySelectorField } from '@/shared/widgets/location_selector/country_selector_field';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { CreateEventController, LAST_STEP } from '../controllers/create_event_controller';
 import { EventCoverBox, EventDateTimeField, EventToggleRow, shortDateText } from './event_form_controls';
+import { EventPlaceFields } from './event_place_fields';
 import './event_creation_screen.css';
 
 type Step = { controller: CreateEventController };
@@ -87,48 +85,15 @@ const LocationStep = observer(function LocationStep({ controller }: Step) {
   return (
     <div className="event-creation__step">
       <h2 className="event-creation__title">Localisation de l'événement</h2>
-      <EventToggleRow
-        title="Comment se déroule l'événement ?"
-        subtitle={
+      <EventPlaceFields
+        form={controller}
+        toggleTitle="Comment se déroule l'événement ?"
+        toggleSubtitle={
           controller.isVirtual.value ? 'Événement virtuel (en ligne)' : 'Événement physique (sur place)'
         }
-        value={controller.isVirtual.value}
-        onChanged={(value) => (controller.isVirtual.value = value)}
+        required={{ link: "Le lien de l'événement virtuel est obligatoire", address: t('field_required') }}
+        addressHint={t('event_create_address_example')}
       />
-      {controller.isVirtual.value ? (
-        <TextInputField
-          value={controller.virtualLinkText.value}
-          onChange={(text) => (controller.virtualLinkText.value = text)}
-          label={t('event_create_virtual_link_label')}
-          hint="https://..."
-          icon={linkOutline}
-          validator={(text) => (text.trim() === '' ? "Le lien de l'événement virtuel est obligatoire" : null)}
-        />
-      ) : (
-        <>
-          <CountrySelectorField
-            countries={controller.countries.value}
-            selected={controller.selectedCountry.value}
-            loading={controller.isLoadingCountries.value}
-            onChange={(country) => controller.onCountryChanged(country)}
-          />
-          <CitySelectorField
-            cities={controller.cities.value}
-            selected={controller.selectedCity.value}
-            loading={controller.isLoadingCities.value}
-            enabled={controller.selectedCountry.value !== null}
-            onChange={(city) => controller.onCityChanged(city)}
-          />
-          <TextInputField
-            value={controller.addressText.value}
-            onChange={(text) => (controller.addressText.value = text)}
-            label={t('event_create_address_hint')}
-            hint={t('event_create_address_example')}
-            icon={locationOutline}
-            validator={required(t('field_required'))}
-          />
-        </>
-      )}
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Interest } from '@/app/reference_data/interest';
-import { selectedCountText, selectionFromCatalogue } from './event_interests_screen';
+import { savedSelection, selectedCountText, selectionFromCatalogue } from './event_interests_screen';
 
 const interest = (id: string, name: string): Interest => ({
   id,
@@ -26,5 +26,17 @@ describe('event interests', () => {
       'sport',
       'cuisine',
     ]);
+  });
+
+  it.each([
+    [
+      'from the catalogue when it was read',
+      [interest('jazz', 'Jazz'), interest('sport', 'Sport')],
+      ['sport'],
+    ],
+    ['from the shown interests when no catalogue could be read', [], ['cuisine']],
+  ])('draws a saved selection %s', (_case, catalogue, expected) => {
+    const shown = [interest('cuisine', 'Cuisine'), interest('jazz', 'Jazz')];
+    expect(savedSelection(catalogue, shown, ['sport', 'cuisine']).map((item) => item.id)).toEqual(expected);
   });
 });

@@ -29,6 +29,18 @@ export function selectionFromCatalogue(catalogue: readonly Interest[], ids: read
   return catalogue.filter((interest) => chosen.has(interest.id));
 }
 
+/**
+ * What a save shows: drawn from the catalogue, or from the interests shown so far when the
+ * catalogue could not be read (a screen opened out of reach).
+ */
+export function savedSelection(
+  catalogue: readonly Interest[],
+  shown: readonly Interest[],
+  ids: readonly string[],
+): Interest[] {
+  return selectionFromCatalogue(catalogue.length > 0 ? catalogue : shown, ids);
+}
+
 function placeholderEvent(id: string): EventModel {
   return EventModel.fromJson({ id, creator_id: '', creator_profile_type: 'user', name: 'Événement' });
 }
@@ -77,13 +89,17 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
 
   const save = async (ids: readonly string[]) => {
     setSaving(true);
+    const chosen = savedSelection(catalogue, selected, ids);
     try {
-      await eventRepository(registry).updateEventInterests(shown.id, ids);
+      const outcome = await eventRepository(registry).saveEventInterests(shown.id, ids, chosen);
       if (!mounted.current) return;
-      setSelected(selectionFromCatalogue(catalogue, ids));
+      setSelected(chosen);
       showSnackbar({
         title: "Centres d'intérêt",
-        message: "Centres d'intérêt enregistrés avec succès !",
+        message:
+          outcome === 'synced'
+            ? "Centres d'intérêt enregistrés avec succès !"
+            : "Centres d'intérêt enregistrés sur l'appareil, ils seront envoyés au retour de la connexion.",
         kind: 'success',
       });
     } catch (error) {

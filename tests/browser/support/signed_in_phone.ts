@@ -1,0 +1,56 @@
+import type { Browser, Page } from 'playwright-core';
+import type { AppStack } from './app_stack.ts';
+import { collectPageErrors } from './app_stack.ts';
+import { phoneContext } from './chromium.ts';
+import { signInThroughLocalChooser, storedSession } from './local_sign_in.ts';
+import { writeProfile } from './profile_row.ts';
+
+/** A phone signed in as one user with a profile, and that user's token for set-up calls. */
+export interface SignedInPhone {
+  page: Page;
+  pageErrors: string[];
+  userId: string;
+  token: string;
+}
+
+/** Signs a new French-speaking phone in through the local chooser and gives the user a profile. */
+export async function signedInPhone(
+  stack: AppStack,
+  browser: Browser,
+  user: { name: string; email: string; username: string },
+  options: { appCache?: boolean } = {},
+): Promise<SignedInPhone> {
+  const page = await (await phoneContext(browser, 'fr-FR', options)).newPage();
+  const pageErrors = collectPageErrors(page);
+  const userId = await signInThroughLocalChooser(page, stack.url, user);
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    userId,
+    user.username,
+    'POST',
+  );
+  const token = (await storedSession(page))?.access_token ?? '';
+  return { page, pageErrors, userId, token };
+}
+
+/** One REST call to the stack's backend with `token`, as a set-up step; a refusal throws with its body. */
+export async function restAs(
+  stack: AppStack,
+  token: string,
+  path: string,
+  body: unknown,
+  method = 'POST',
+): Promise<unknown> {
+  const response = await fetch(`${stack.url}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: stack.backend.keys.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
