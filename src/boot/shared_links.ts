@@ -62,7 +62,7 @@ export function startSharedLinks(registry: Registry): AppDeepLinkService {
       return () => data.subscription.unsubscribe();
     },
     openPost: (navigator, postId, commentId) =>
-      navigator.toNamed(AppPages.sharedPost, { arguments: { postId, commentId } }),
+      navigator.toNamed(AppPages.sharedPostPath(postId, commentId), { arguments: { postId, commentId } }),
   });
   service.initialize();
   return service;

@@ -13,8 +13,14 @@ let ada: Phone;
 let bea: Phone;
 const clubId = randomUUID();
 const quietId = randomUUID();
+const circleId = randomUUID();
 /** Bea's posts in the club, oldest first. */
 const posts: string[] = [];
+/** Bea's comment on the club's 23rd newest post, and her post in a private circle Ada is not in. */
+const commentId = randomUUID();
+const circlePostId = randomUUID();
+/** Bea's post outside any community, with comments turned off, opened on its own page. */
+const gridPostId = randomUUID();
 
 function rpc(phone: Phone, name: string, args: Record<string, unknown>): Promise<unknown> {
   return restAs(stack, phone.token, `rpc/${name}`, args);
@@ -59,7 +65,40 @@ beforeAll(async () => {
     await rpc(bea, 'create_post', { p_id: id, p_content: `Sortie numéro ${index}`, p_community_id: clubId });
     posts.push(id);
   }
+  await rpc(bea, 'comment_community_post', {
+    p_id: commentId,
+    p_post_id: posts[2],
+    p_content: 'Je ramène les chambres à air',
+  });
+  await rpc(bea, 'create_community', {
+    p_id: circleId,
+    p_name: 'Cercle privé',
+    p_slug: 'cercle-prive',
+    p_visibility: 'prive',
+  });
+  await rpc(bea, 'create_post', { p_id: circlePostId, p_content: 'Entre nous', p_community_id: circleId });
+  await rpc(bea, 'create_post', {
+    p_id: gridPostId,
+    p_content: 'Mon carnet de route',
+    p_comments_enabled: false,
+  });
 }, 240_000);
+
+/** Whether the element's box lies inside the phone's screen. */
+async function onScreen(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  return box !== null && box.y >= 0 && box.y + 40 <= 844;
+}
+
+/** The comments sheet shows the comment, marked as the target. */
+async function targetCommentShown(page: Page): Promise<void> {
+  await page
+    .locator(`.comments-sheet .comments-sheet__entry--target > [data-comment-id="${commentId}"]`)
+    .waitFor({ timeout: 30_000 });
+  await expect(
+    page.locator('.comments-sheet').getByText('Je ramène les chambres à air').isVisible(),
+  ).resolves.toBe(true);
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -116,6 +155,33 @@ describe('community feed', () => {
     await page.getByRole('button', { name: /Gérer les membres/ }).waitFor({ timeout: 10_000 });
   });
 
+  it('sends a report on the community from the header', async () => {
+    const { page } = bea;
+    await page.goto(`${stack.url}/communities/${clubId}`);
+    await page.getByTestId('community-feed-report').click();
+    const sheet = page.getByTestId('community-report-sheet');
+    await sheet.waitFor({ timeout: 30_000 });
+    await expect(sheet.getByText('Club vélo').isVisible()).resolves.toBe(true);
+    const send = sheet.getByRole('button', { name: 'Envoyer le signalement' });
+    await expect(send.isDisabled()).resolves.toBe(true);
+    await sheet.getByRole('radio').first().click();
+    await sheet.getByRole('textbox').fill('   ');
+    await page.screenshot({ path: 'test-results/community_report_sheet.png' });
+    await send.click();
+    await page.getByText('Signalement envoyé. Merci.').waitFor({ timeout: 30_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    const response = await fetch(
+      `${stack.url}/rest/v1/community_reports?community_id=eq.${clubId}&select=description`,
+      {
+        headers: {
+          apikey: stack.backend.keys.serviceRoleKey,
+          authorization: `Bearer ${stack.backend.keys.serviceRoleKey}`,
+        },
+      },
+    );
+    await expect(response.json()).resolves.toEqual([{ description: null }]);
+  });
+
   it('shows the empty view for a community without posts', async () => {
     const { page } = ada;
     await page.goto(`${stack.url}/communities/${quietId}`);
@@ -123,6 +189,129 @@ describe('community feed', () => {
     await expect(page.getByText('Aucune publication pour le moment').isVisible()).resolves.toBe(true);
     await expect.poll(() => page.getByTestId('community-member-count').textContent()).toBe('1 membre');
     await page.screenshot({ path: 'test-results/community_feed_empty.png' });
+    expect(ada.pageErrors).toEqual([]);
+  });
+});
+
+describe('notification target', () => {
+  it('brings the 23rd post into view and opens its comments on the comment', async () => {
+    const { page } = ada;
+    const target = posts[2] ?? '';
+    await page.goto(`${stack.url}/communities/${clubId}?postId=${target}&commentId=${commentId}`);
+    await targetCommentShown(page);
+    await page.screenshot({ path: 'test-results/community_feed_target_comment.png' });
+    await page.keyboard.press('Escape');
+    await page.locator('.comments-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => onScreen(card(target)), { timeout: 30_000 }).toBe(true);
+    await expect(card(target).textContent()).resolves.toContain('Sortie numéro 3');
+  });
+
+  it('says when the post cannot be found', async () => {
+    const { page } = ada;
+    await page.goto(`${stack.url}/communities/${clubId}?postId=${randomUUID()}`);
+    await page.getByText('Publication introuvable').waitFor({ timeout: 60_000 });
+    await expect(page.locator('.comments-sheet').count()).resolves.toBe(0);
+  });
+});
+
+describe('shared link', () => {
+  it('shows the linked post with its comments open on the comment', async () => {
+    const { page } = ada;
+    await page.goto(`${stack.url}/post/${posts[2]}?comment=${commentId}`);
+    const shown = page.getByTestId('shared-post-card');
+    await shown.waitFor({ timeout: 30_000 });
+    await expect(shown.textContent()).resolves.toContain('Sortie numéro 3');
+    await targetCommentShown(page);
+    await page.keyboard.press('Escape');
+    await page.locator('.comments-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/shared_post_link.png' });
+    // The comment button still opens the sheet, now without a target.
+    await shown.getByRole('button', { name: 'comment' }).first().click();
+    await page
+      .locator('.comments-sheet')
+      .getByText('Je ramène les chambres à air')
+      .waitFor({ timeout: 30_000 });
+    // A reload keeps the post: its id rides in the address.
+    await page.reload();
+    expect(page.url()).toContain(`postId=${posts[2]}`);
+    await page
+      .getByTestId('shared-post-card')
+      .locator('.linkified-text', { hasText: 'Sortie numéro 3' })
+      .waitFor({ timeout: 30_000 });
+  });
+
+  it('shows a private community’s post as unavailable to a non-member', async () => {
+    const { page } = ada;
+    await page.goto(`${stack.url}/post/${circlePostId}`);
+    await page
+      .getByText('Cette publication est indisponible ou tu n’as pas accès à son contenu.')
+      .waitFor({ timeout: 30_000 });
+    await expect(page.getByText('Entre nous').count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Retour' }).last().isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: 'test-results/shared_post_unavailable.png' });
+    expect(ada.pageErrors).toEqual([]);
+  });
+});
+
+describe('post detail', () => {
+  it('shows another user’s post without a delete, with its restricted interactions', async () => {
+    const { page } = ada;
+    await page.goto(`${stack.url}/post-detail?postId=${gridPostId}`);
+    // The home feed below the page shows the post too: look inside the page only.
+    const detail = page.locator('.post-detail');
+    await detail.locator('.linkified-text', { hasText: 'Mon carnet de route' }).waitFor({ timeout: 30_000 });
+    await expect(page.getByText('Détail de la publication').last().isVisible()).resolves.toBe(true);
+    await expect(
+      detail.getByText('Les interactions sont limitées sur cette publication.').isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByTestId('post-detail-delete').count()).resolves.toBe(0);
+  });
+
+  it('lets the author delete the post after confirming', async () => {
+    const { page } = bea;
+    await page.goto(`${stack.url}/post-detail?postId=${gridPostId}`);
+    const remove = page.getByTestId('post-detail-delete');
+    await remove.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/post_detail.png' });
+    // Cancelling keeps the post.
+    await remove.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Supprimer la publication ?' });
+    await dialog.waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    await remove.click();
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByText('Publication supprimée').waitFor({ timeout: 30_000 });
+    await page.getByTestId('post-detail-delete').waitFor({ state: 'detached', timeout: 30_000 });
+    await expect(rpc(bea, 'get_post', { p_post_id: gridPostId }).catch(() => null)).resolves.toBeNull();
+    expect(bea.pageErrors).toEqual([]);
+  });
+});
+
+describe('writing in the community', () => {
+  it('publishes a post written from the feed into that community', async () => {
+    const { page } = ada;
+    await openClub();
+    await page.getByTestId('community-feed-write').click();
+    const text = 'Rendez-vous samedi 9 h au pont';
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page.getByRole('button', { name: 'Publier' }).click();
+    // Back on the feed, the post heads the list once the backend has it.
+    await page.getByTestId('community-feed').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          const feed = (await rpc(ada, 'get_community_feed', { p_community_id: clubId, p_limit: 1 })) as {
+            items: Array<{ id: string; content: string }>;
+          };
+          return feed.items[0]?.content;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(text);
+    const first = page.locator('[data-testid="community-feed-post"]').first();
+    await expect.poll(() => first.textContent(), { timeout: 30_000 }).toContain(text);
+    await expect.poll(() => first.textContent(), { timeout: 30_000 }).not.toContain('Publication en cours');
     expect(ada.pageErrors).toEqual([]);
   });
 });

@@ -3,8 +3,15 @@ export const AppPages = {
   /** The in-app browser for outside addresses; the address is its argument, never part of the path. */
   sponsoredWebView: '/sponsored-web-view',
 
-  /** The single post a shared link points to; post and comment ids are its arguments. */
-  sharedPost: '/shared-post',
+  /**
+   * The single post a shared link points to; its ids are the page's arguments, and ride in the
+   * query too so a reload finds the post again.
+   */
+  sharedPostPath(postId: string, commentId: string | null): string {
+    const query = new URLSearchParams({ postId });
+    if (commentId !== null && commentId !== '') query.set('commentId', commentId);
+    return `/shared-post?${query.toString()}`;
+  },
 
   externalProfilePath(userId: string): string {
     return `/user-profile/${userId}`;

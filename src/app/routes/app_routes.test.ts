@@ -21,6 +21,7 @@ describe('AppRoutes.routes', () => {
       '/sponsored-web-view',
       '/search',
       '/community-post/create',
+      '/post-detail',
       '/create-community',
       '/communities/:id/members',
       '/communities/:id/settings',

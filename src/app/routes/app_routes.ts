@@ -11,6 +11,7 @@ import {
   excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import { profilePostDetailRoute } from '../../modules/module_publication/interne/pages/profile_post_detail_route';
 import {
   eventPageRoutes,
   eventPreviewRoute,
@@ -144,6 +145,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   sponsoredWebViewRoute,
   searchRoute,
   createCommunityPostRoute,
+  profilePostDetailRoute,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,

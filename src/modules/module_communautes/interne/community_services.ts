@@ -10,7 +10,7 @@ import type { Registry } from '@/platform/registry';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
-import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
+import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
@@ -56,16 +56,12 @@ function postPublisher(
     readFile: (path) => files.read(path),
     videoDurationMs: (file) => (trimmer ??= new WorkerVideoTrimmer()).probe(file),
     refreshFeed: (communityId) => {
-      if (communityId !== '' || !registry.isRegistered(HomeFeedController)) return;
-      registry
-        .find(HomeFeedController)
-        .fetchFeed({ refresh: true })
-        .catch((error: unknown) =>
-          logDebug(
-            'POST_CREATE',
-            `FEED_REFRESH_AFTER_OUTBOX_FAILED communityId=${communityId} error=${errorText(error)}`,
-          ),
-        );
+      refreshFeedOfPost(registry, communityId).catch((error: unknown) =>
+        logDebug(
+          'POST_CREATE',
+          `FEED_REFRESH_AFTER_OUTBOX_FAILED communityId=${communityId} error=${errorText(error)}`,
+        ),
+      );
     },
     notifyCancelled: () =>
       showSnackbar({

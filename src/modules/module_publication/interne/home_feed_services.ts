@@ -49,22 +49,29 @@ export function homeFeedController(registry: Registry): HomeFeedController {
 }
 
 /**
- * The feed controller of one community, registered with the community id as tag; without an id,
- * the untagged one the comments sheet needs.
+ * The feed controller of one community, registered with the community id as tag, or under the tag
+ * given (null: untagged, as the comments sheet needs it). An instance already under the tag is reused.
  */
 export function communityFeedController(
   registry: Registry,
   communityId: string | null,
+  options: { tag?: string | null } = {},
 ): CommunityFeedController {
-  const tag = communityId === null || communityId === '' ? undefined : communityId;
+  const feedId = communityId === null || communityId === '' ? undefined : communityId;
+  const tag = options.tag === undefined ? feedId : (options.tag ?? undefined);
   if (registry.isRegistered(CommunityFeedController, tag)) return registry.find(CommunityFeedController, tag);
   const outbox = new PostOutboxReader(() => registry.find(AppDatabase).database);
   const viewer = viewerOf(registry);
   const controller = new CommunityFeedController({
     repository: homeFeedRepository(registry),
-    feedId: tag,
+    feedId,
     currentUserId: () => viewer.userId,
     pendingOutboxPosts: (userId, id) => outbox.communityPendingPosts(userId, id),
   });
   return registry.put(CommunityFeedController, controller, { tag });
+}
+
+/** The tag of the feed controller a shared post's comments use. */
+export function mentionPostTag(postId: string): string {
+  return `mention_post_${postId}`;
 }

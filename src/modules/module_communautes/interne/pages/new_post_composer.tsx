@@ -7,7 +7,7 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
-import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
+import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
 import { isAcceptedPostVideo, postHashtags } from '../../centre/models/post_hashtags';
 import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
 import { communityPostWriter } from '../community_services';
@@ -97,9 +97,10 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
       return;
     }
     navigator.back();
-    if (communityId === null && registry.isRegistered(HomeFeedController)) {
-      void registry.find(HomeFeedController).fetchFeed({ refresh: true });
-    }
+    // The feed the post goes to shows its placeholder at once.
+    refreshFeedOfPost(registry, communityId).catch((error: unknown) =>
+      logDebug('POST', `Feed refresh after queueing post=${postId} failed: ${errorText(error)}`),
+    );
     showSnackbar({
       title: t('post_composer_queued_title'),
       message: t('post_composer_queued_message'),

@@ -1,8 +1,25 @@
-import { documentTextOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
+import { unlinkOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
-import { usePageArguments } from '@/platform/navigator/page_context';
+import { errorText } from '@/app/utils/error_text';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import { logDebug } from '@/platform/logger';
+import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
+import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
+import type { CommunityPost, PostReaction } from '@/modules/module_publication/centre/models/community_post';
+import { showCommunityCommentsSheet } from '@/modules/module_publication/interne/comments/community_comments_sheet';
+import {
+  communityFeedController,
+  homeFeedRepository,
+  mentionPostTag,
+} from '@/modules/module_publication/interne/home_feed_services';
+import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
+import { sharedReactionSender } from './shared_reaction_sender';
+import './shared_post_link_screen.css';
 
 /** What a shared link or a notification opens the page with. */
 export interface SharedPostLinkArguments {
@@ -11,14 +28,95 @@ export interface SharedPostLinkArguments {
   commentId: string | null;
 }
 
-/** One post opened by a shared link or a notification, optionally on one of its comments. */
+type Load = { kind: 'loading' } | { kind: 'unavailable' } | { kind: 'shown'; post: CommunityPost };
+
+/** Opens the post's comments; the feed controller under "mention_post_<id>" is made once and kept. */
+function openComments(post: CommunityPost, targetCommentId?: string): Promise<void> {
+  communityFeedController(registry, post.communityId, { tag: mentionPostTag(post.id) });
+  return showCommunityCommentsSheet(post, targetCommentId);
+}
+
+/** One post opened by a shared link or a notification, with its comments open on the target comment. */
 export default function SharedPostLinkScreen() {
   const t = useT();
-  // Arguments live in memory: after a reload the page no longer knows its post.
-  const postId = usePageArguments<SharedPostLinkArguments>()?.postId ?? '';
+  const navigator = useNavigator();
+  // Arguments live in memory; after a reload the address's query still names the post.
+  const args = usePageArguments<SharedPostLinkArguments>();
+  const query = usePageParameters();
+  const postId = args?.postId ?? query.postId ?? '';
+  const target = (args === undefined ? (query.commentId ?? '') : (args.commentId ?? '')).trim();
+  const [load, setLoad] = useState<Load>(() =>
+    postId === '' ? { kind: 'unavailable' } : { kind: 'loading' },
+  );
+  const targetOpened = useRef(false);
+  const shown = useRef(true);
+  const sender = useRef<ReturnType<typeof sharedReactionSender> | null>(null);
+  const react = (post: CommunityPost, reaction: PostReaction) => {
+    sender.current ??= sharedReactionSender(homeFeedRepository(registry), () => {
+      if (!shown.current) return;
+      showSnackbar({
+        title: 'Réaction impossible',
+        message: 'Connecte-toi ou réessaie dans un instant.',
+        kind: 'error',
+      });
+    });
+    void sender.current(post, reaction);
+  };
+
+  // Loaded once per screen; every failure reads as unavailable.
+  useEffect(() => {
+    shown.current = true;
+    if (postId !== '') {
+      homeFeedRepository(registry)
+        .getPost(postId)
+        .then(
+          (post) => shown.current && setLoad({ kind: 'shown', post }),
+          (error: unknown) => {
+            logDebug('SharedPostLinkScreen', `Post ${postId} unavailable: ${errorText(error)}`);
+            if (shown.current) setLoad({ kind: 'unavailable' });
+          },
+        );
+    }
+    return () => void (shown.current = false);
+  }, [postId]);
+
+  // The target comment opens once, after the first frame that shows the post.
+  const loadedPost = load.kind === 'shown' ? load.post : null;
+  useEffect(() => {
+    if (loadedPost === null || target === '' || targetOpened.current) return;
+    targetOpened.current = true;
+    requestAnimationFrame(() => {
+      if (shown.current) void openComments(loadedPost, target);
+    });
+  }, [loadedPost, target]);
+
   return (
-    <PageLayout title={t('post_detail_title')}>
-      <PlaceholderState icon={documentTextOutline} title={postId} />
+    <PageLayout title="Publication" className="shared-post">
+      {load.kind === 'loading' ? <PageLoadingState /> : null}
+      {load.kind === 'unavailable' ? (
+        <PageEmptyState
+          icon={unlinkOutline}
+          title="Cette publication est indisponible ou tu n’as pas accès à son contenu."
+          action={<IonButton onClick={() => navigator.back()}>{t('back')}</IonButton>}
+        />
+      ) : null}
+      {load.kind === 'shown' ? (
+        <div className="shared-post__card" data-testid="shared-post-card">
+          <FeedPostCard
+            post={load.post}
+            onReaction={(reaction) => react(load.post, reaction)}
+            onComment={() => void openComments(load.post)}
+            onShare={() =>
+              showSnackbar({
+                title: 'Partager',
+                message: 'Le partage sera disponible depuis cette page prochainement.',
+                kind: 'info',
+              })
+            }
+            margin="6px 0"
+          />
+        </div>
+      ) : null}
     </PageLayout>
   );
 }

@@ -30,6 +30,9 @@ const DELETE = 'DELETE] [Repository';
 const PROMOTIONS = 'PROMOTIONS';
 const UNAVAILABLE = 'Publication indisponible';
 
+/** What a post or a community feed screen reports. */
+export type ReportTargetType = 'post' | 'community';
+
 /** RPC arguments; an undefined value is left out of the call. */
 type RpcArgs = Record<string, Json | undefined>;
 
@@ -405,6 +408,40 @@ export class HomeFeedRepository {
       logDebug(DELETE, `delete-community-post failed: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * The active report reasons offered for `targetType`, by name from Z to A (unnamed last); a failed
+   * read is thrown, so the sheet can tell it apart from a list without reasons.
+   */
+  async getReportReasons(targetType: ReportTargetType): Promise<JsonObject[]> {
+    const { data, error } = await this.backend
+      .requireClient()
+      .from('signalement_raison')
+      .select('id, nom, code, description')
+      .eq('est_actif', true)
+      // The table also holds the reasons of the other report sheets.
+      .contains('target_types', [targetType])
+      .order('nom', { ascending: false, nullsFirst: false });
+    if (error) throw new Error(error.message, { cause: error });
+    return (data ?? []).map((row) => ({ ...row }) as JsonObject);
+  }
+
+  /** Files one report; a blank description is sent as null. Failures are rethrown. */
+  async reportContent(report: {
+    targetType: ReportTargetType;
+    targetId: string;
+    reasonId: string;
+    description: string;
+  }): Promise<void> {
+    const description = report.description.trim();
+    logDebug(ACTIONS, `Calling RPC report_content type=${report.targetType}, targetId=${report.targetId}`);
+    await this.logged('report_content', {
+      p_target_type: report.targetType,
+      p_target_id: report.targetId,
+      p_reason_id: report.reasonId,
+      p_description: description === '' ? null : description,
+    });
   }
 
   /** Never fails: at most 10 sponsored cards, none when the call fails. */

@@ -1,11 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { addOutline, alertCircleOutline, chatbubblesOutline, refreshOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  alertCircleOutline,
+  chatbubblesOutline,
+  flagOutline,
+  refreshOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { useT } from '@/app/translation';
-import { useNavigator } from '@/platform/navigator/page_context';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import { useNavigator, usePageEntry } from '@/platform/navigator/page_context';
 import { registry, type Registry } from '@/platform/registry';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
@@ -20,9 +27,12 @@ import {
 import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedState, type CommunityFeedController } from '../controllers/community_feed_controller';
-import { communityFeedController } from '../home_feed_services';
+import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
+import { communityFeedController, homeFeedRepository } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { VisibilityWatcher } from '../widgets/visibility_watcher';
+import { showReportCommunitySheet } from './community_report_sheet';
+import { navigateToNotificationTarget, notificationTargetOf, type TargetList } from './notification_target';
 import './community_feed_screen.css';
 
 export interface CommunityFeedScreenProps {
@@ -32,14 +42,18 @@ export interface CommunityFeedScreenProps {
   services?: Registry;
 }
 
-const noop = () => undefined;
+/** The attribute that carries a card's displayed position. */
+const INDEX_ATTRIBUTE = 'data-feed-index';
 
 function CommunityPostItem({
   post,
+  index,
   controller,
   communityId,
 }: {
   post: CommunityPost;
+  /** The card's position in the displayed list, which the target jump looks for. */
+  index: number;
   controller: CommunityFeedController;
   communityId: string;
 }) {
@@ -54,13 +68,17 @@ function CommunityPostItem({
         else controller.queuePostView(post);
       }}
     >
-      <div className="community-feed__item" data-testid="community-feed-post" data-post-id={post.id}>
+      <div
+        className="community-feed__item"
+        data-testid="community-feed-post"
+        data-post-id={post.id}
+        data-feed-index={index}
+      >
         <FeedPostCard
           post={post}
           communityId={communityId}
           onReaction={(reaction) => void controller.handleReaction(post.id, reaction)}
-          // The comments sheet comes with the comments screen.
-          onComment={noop}
+          onComment={() => void showCommunityCommentsSheet(post)}
           onVideoViewed={() =>
             sponsored ? void controller.recordSponsoredImpression(post) : controller.queuePostView(post)
           }
@@ -69,6 +87,21 @@ function CommunityPostItem({
       </div>
     </VisibilityWatcher>
   );
+}
+
+/** The built cards of the list inside `root`, by their displayed position. */
+function targetListIn(root: HTMLElement): TargetList {
+  return {
+    scroller: () => (root.isConnected ? root : null),
+    cardAt: (index) => root.querySelector<HTMLElement>(`[${INDEX_ATTRIBUTE}="${index}"]`),
+    builtIndexes: () =>
+      Array.from(root.querySelectorAll<HTMLElement>(`[${INDEX_ATTRIBUTE}]`), (card) =>
+        Number(card.getAttribute(INDEX_ATTRIBUTE)),
+      ),
+    // The list builds the cards of a new position on the frames after the scroll.
+    nextFrame: () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  };
 }
 
 /** Asks the next page when it is built, as the list's last item. */
@@ -91,6 +124,9 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
 }: CommunityFeedScreenProps) {
   const t = useT();
   const navigator = useNavigator();
+  const entry = usePageEntry();
+  const [target] = useState(() => notificationTargetOf(entry.arguments, entry.query));
+  const targetHandled = useRef(false);
   const [controller] = useState(() => communityFeedController(services, communityId));
   const [root, setRoot] = useState<HTMLElement | null>(null);
   // The list scrolls with the page's content, once Ionic hands its scroll element over.
@@ -113,6 +149,27 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
     askMemberCount();
     return () => void (shown.current = false);
   }, [askMemberCount]);
+
+  // Once per screen, as soon as the list has its scroll element.
+  useEffect(() => {
+    if (root === null || target.postId === '' || targetHandled.current) return;
+    targetHandled.current = true;
+    void navigateToNotificationTarget(controller, target, {
+      isShown: () => shown.current,
+      list: targetListIn(root),
+      openComments: (post, commentId) => void showCommunityCommentsSheet(post, commentId),
+      notify: (title, message) => showSnackbar({ title, message, kind: 'error' }),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    });
+  }, [root, target, controller]);
+
+  const report = () =>
+    void showReportCommunitySheet({
+      communityId,
+      communityName,
+      repository: homeFeedRepository(services),
+      isShown: () => shown.current,
+    });
 
   const refresh = () => {
     askMemberCount();
@@ -151,6 +208,15 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
         }
       >
         <IonIcon slot="icon-only" icon={chatbubblesOutline} color="primary" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        title="Signaler la communauté"
+        aria-label="Signaler la communauté"
+        data-testid="community-feed-report"
+        onClick={report}
+      >
+        <IonIcon slot="icon-only" icon={flagOutline} color="danger" />
       </IonButton>
       <IonButton
         fill="clear"
@@ -207,7 +273,9 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
         itemContent={(index) => {
           const post = displayed[index];
           if (post === undefined) return <NextPageItem controller={controller} />;
-          return <CommunityPostItem post={post} controller={controller} communityId={communityId} />;
+          return (
+            <CommunityPostItem post={post} index={index} controller={controller} communityId={communityId} />
+          );
         }}
       />
     );

@@ -31,6 +31,7 @@ import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
 import { HomeFeedController } from '../controllers/home_feed_controller';
 import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
+import { homeFeedRepository } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
 import { _reportReasonLabel, postWebLink } from './report_reason_label';
@@ -110,17 +111,9 @@ export async function confirmDeletePost({ post }: PostActionsHost): Promise<void
 }
 
 async function loadReportReasons(): Promise<JsonObject[]> {
-  const client = registry.find(SupabaseService).requireClient();
-  const { data, error } = await client
-    .from('signalement_raison')
-    .select('id, nom, code, description')
-    .eq('est_actif', true)
-    // The table also holds the reasons of the other report sheets (events).
-    .contains('target_types', ['post'])
-    .order('nom', { ascending: false, nullsFirst: false });
-  if (error) throw new Error(error.message, { cause: error });
-  if (!data || data.length === 0) throw new Error('no_report_reasons');
-  return data.map((row) => ({ ...row }) as JsonObject);
+  const reasons = await homeFeedRepository(registry).getReportReasons('post');
+  if (reasons.length === 0) throw new Error('no_report_reasons');
+  return reasons;
 }
 
 interface ReportSheetProps {
@@ -150,16 +143,12 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
     setSending(true);
     setError(null);
     try {
-      const client = registry.find(SupabaseService).requireClient();
-      const trimmed = description.trim();
-      const { error: failure } = await client.rpc('report_content', {
-        p_target_type: 'post',
-        p_target_id: post.id,
-        p_reason_id: chosen,
-        // A blank description is left out: the backend stores it as null.
-        ...(trimmed === '' ? {} : { p_description: trimmed }),
+      await homeFeedRepository(registry).reportContent({
+        targetType: 'post',
+        targetId: post.id,
+        reasonId: chosen,
+        description,
       });
-      if (failure) throw new Error(failure.message, { cause: failure });
       if (!shown.current) return;
       try {
         if (registry.isRegistered(HomeFeedController))

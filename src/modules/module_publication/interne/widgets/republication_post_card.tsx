@@ -56,7 +56,7 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
   const shared = post.sharedPost;
   // The single-post page behind the shared-post path loads the original and says when it is gone.
   const openOriginal = (postId: string) =>
-    navigator.toNamed(AppPages.sharedPost, { arguments: { postId, commentId: null } });
+    navigator.toNamed(AppPages.sharedPostPath(postId, null), { arguments: { postId, commentId: null } });
   return (
     <article
       className="republication"

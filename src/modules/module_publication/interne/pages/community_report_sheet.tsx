@@ -1,0 +1,164 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import { useT } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import { feedback } from '@/platform/feedback/feedback';
+import type { FeedbackStore } from '@/platform/feedback/feedback_store';
+import { logDebug } from '@/platform/logger';
+import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
+import { _reportReasonLabel } from '../widgets/report_reason_label';
+import './community_report_sheet.css';
+
+const TAG = 'CommunityFeedScreen';
+const MAX_DESCRIPTION = 1000;
+const NOTICE_MS = 4000;
+
+/** The repository calls the community report makes. */
+export type CommunityReportBackend = Pick<HomeFeedRepository, 'getReportReasons' | 'reportContent'>;
+
+export interface CommunityReportSheetProps {
+  communityName: string;
+  reasons: readonly JsonObject[];
+  /** Files the report; a failure keeps the sheet open with the choices made. */
+  send: (reasonId: string, description: string) => Promise<void>;
+  /** Called once the report went through. */
+  onSent: () => void;
+}
+
+/** Why a community is reported: one reason, an optional note, and the send button. */
+export function CommunityReportSheet({ communityName, reasons, send, onSent }: CommunityReportSheetProps) {
+  const t = useT();
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+
+  const submit = async () => {
+    if (chosen === null || sending) return;
+    setSending(true);
+    setError(null);
+    try {
+      await send(chosen, description);
+      if (shown.current) onSent();
+    } catch (failure) {
+      logDebug(TAG, `report_content failed: ${errorText(failure)}`);
+      if (!shown.current) return;
+      setSending(false);
+      setError('Impossible d’envoyer le signalement. Réessaie.');
+    }
+  };
+
+  return (
+    <div className="community-report" data-testid="community-report-sheet">
+      <h2 className="community-report__title">Signaler cette communauté</h2>
+      <p className="community-report__name">{communityName}</p>
+      <div className="community-report__reasons" role="radiogroup" aria-label="Signaler cette communauté">
+        {reasons.map((reason) => {
+          const id = String(reason.id);
+          const selected = id === chosen;
+          return (
+            <button
+              key={id}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={`community-report__reason${selected ? ' community-report__reason--chosen' : ''}`}
+              onClick={() => setChosen(id)}
+            >
+              <span className="community-report__radio" aria-hidden="true" />
+              {_reportReasonLabel(reason, t)}
+            </button>
+          );
+        })}
+      </div>
+      <label className="community-report__field">
+        <span>Précisions (facultatif)</span>
+        <textarea
+          rows={3}
+          maxLength={MAX_DESCRIPTION}
+          value={description}
+          onChange={(change) => setDescription(change.target.value)}
+        />
+        <small className="community-report__counter">
+          {description.length}/{MAX_DESCRIPTION}
+        </small>
+      </label>
+      {error === null ? null : <p className="community-report__error">{error}</p>}
+      <button
+        type="button"
+        className="community-report__submit"
+        disabled={chosen === null || sending}
+        aria-busy={sending}
+        aria-label="Envoyer le signalement"
+        onClick={() => void submit()}
+      >
+        {sending ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Envoyer le signalement'}
+      </button>
+    </div>
+  );
+}
+
+export interface ReportCommunityOptions {
+  communityId: string;
+  communityName: string;
+  repository: CommunityReportBackend;
+  /** Whether the screen that asked is still shown. */
+  isShown: () => boolean;
+  store?: FeedbackStore;
+}
+
+/**
+ * Reads the reasons, then shows the report sheet; nothing shows when there is no reason. Resolves
+ * once the sheet is closed, with whether a report went through.
+ */
+export async function showReportCommunitySheet({
+  communityId,
+  communityName,
+  repository,
+  isShown,
+  store = feedback,
+}: ReportCommunityOptions): Promise<boolean> {
+  let reasons: JsonObject[];
+  try {
+    reasons = await repository.getReportReasons('community');
+  } catch (error) {
+    logDebug(TAG, `Report reasons could not be read: ${errorText(error)}`);
+    if (isShown()) {
+      store.showSnackbar({
+        title: 'Erreur',
+        message: 'Impossible de charger les motifs de signalement.',
+        kind: 'error',
+        durationMs: NOTICE_MS,
+      });
+    }
+    return false;
+  }
+  if (!isShown() || reasons.length === 0) return false;
+  const sent = await store.showBottomSheet<boolean>(
+    (close) => (
+      <CommunityReportSheet
+        communityName={communityName}
+        reasons={reasons}
+        send={(reasonId, description) =>
+          repository.reportContent({ targetType: 'community', targetId: communityId, reasonId, description })
+        }
+        onSent={() => close(true)}
+      />
+    ),
+    { className: 'community-report-modal' },
+  );
+  if (sent !== true) return false;
+  store.showSnackbar({
+    title: 'Succès',
+    message: 'Signalement envoyé. Merci.',
+    kind: 'success',
+    durationMs: NOTICE_MS,
+  });
+  return true;
+}
