@@ -37,6 +37,17 @@ describe('feedback overlays in the browser', () => {
     expect(await toast.getAttribute('class')).toContain('ion-color-success');
   });
 
+  it('runs a snackbar action once tapped, and the snackbar goes', async () => {
+    await open('snackbar with action');
+    const toast = page.locator('ion-toast.snackbar--info');
+    await toast.getByText('Souhaitez-vous la rejoindre ?').waitFor();
+    const action = toast.getByRole('button', { name: 'Rejoindre' });
+    expect(await action.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(235, 94, 40)');
+    await action.click();
+    await expect.poll(() => result().textContent()).toBe('snackbar:Rejoindre');
+    await toast.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
   it('resolves a dialog with the chosen button', async () => {
     await open('dialog');
     await page.locator('ion-alert').getByText('Cette action est définitive').waitFor();

@@ -262,6 +262,113 @@ describe('home feed', () => {
     expect([...ada.pageErrors, ...bea.pageErrors, ...cid.pageErrors]).toEqual([]);
   });
 
+  it('an outbox row shows pending on top, and the published post takes its place', async () => {
+    const { page } = ada;
+    const text = `Écrit hors ligne ${randomUUID().slice(0, 8)}`;
+    const feed = page.locator('.main-layout__page--shown [data-testid="home-feed"]');
+    const written = feed.locator('[data-testid="post-card"]', { hasText: text });
+    // The database and edge-function calls fail as without network; sign-in and the app's files stay.
+    const backendCall = (url: URL) =>
+      url.pathname.startsWith('/rest/') || url.pathname.startsWith('/functions/');
+    await page.route(backendCall, (route) => route.abort('internetdisconnected'));
+    let writtenId: string | null;
+    try {
+      // Back at the top, the bar that reading down hid comes back.
+      await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+      const bar = page.locator('.main-layout-nav-bar');
+      await expect.poll(() => bar.getAttribute('data-visible'), { timeout: 10_000 }).toBe('true');
+      await bar.getByRole('button', { name: 'Créer', exact: true }).click();
+      await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+      await page.getByRole('button', { name: 'Publier' }).click();
+      await feed.waitFor({ timeout: 20_000 });
+      await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+      await written.locator('[data-testid="post-pending"]').waitFor({ timeout: 20_000 });
+      await expect(written.textContent()).resolves.toContain('Moi (en attente)');
+      writtenId = await written.getAttribute('data-post-id');
+      await expect(
+        feed.locator('[data-testid="post-card"]').first().getAttribute('data-post-id'),
+      ).resolves.toBe(writtenId);
+      await page.screenshot({ path: 'test-results/home_feed_pending.png' });
+    } finally {
+      await page.unroute(backendCall);
+    }
+    // A new session sends what the outbox holds.
+    await page.reload();
+    await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => rest('rpc/get_post', ada.token, { p_post_id: writtenId }).then((row) => row !== null), {
+        timeout: 60_000,
+      })
+      .toBe(true);
+    const published = feed.locator(`[data-post-id="${writtenId}"]`);
+    await published.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => published.locator('[data-testid="post-pending"]').count(), { timeout: 20_000 })
+      .toBe(0);
+    await expect(feed.locator('[data-testid="post-card"]', { hasText: text }).count()).resolves.toBe(1);
+  });
+
+  it('pulled down at its top, the feed refreshes and shows a post published meanwhile', async () => {
+    const { page } = ada;
+    const feed = page.locator('.main-layout__page--shown [data-testid="home-feed"]');
+    // No refresh of the app's own is still running, so only the pull can bring the new post.
+    await page
+      .locator('[data-testid="home-feed-refreshing"]')
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    const fresh = await createPost(cid, 'Tout frais, publié à l’instant');
+    await feed.evaluate((node) => node.scrollTo({ top: 0 }));
+    await page.waitForTimeout(1_000);
+    await expect(card(ada, fresh).count()).resolves.toBe(0);
+    const box = await feed.boundingBox();
+    if (box === null) throw new Error('The feed is not laid out');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 320, { steps: 20 });
+    await page.mouse.up();
+    await card(ada, fresh).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/home_feed_pulled.png' });
+  });
+
+  it('republishes a post into one of the user’s communities, chosen from the share sheet', async () => {
+    const { page } = ada;
+    const clubId = randomUUID();
+    await rest('rpc/create_community', ada.token, {
+      p_id: clubId,
+      p_name: 'Club lecture',
+      p_slug: 'club-lecture',
+    });
+    await rest('rpc/create_community', ada.token, {
+      p_id: randomUUID(),
+      p_name: 'Atelier poterie',
+      p_slug: 'atelier-poterie',
+    });
+    await clickInFeed(ada, card(ada, pollPost).getByRole('button', { name: 'share' }));
+    await pickSheetRow(ada, 'Communauté');
+    const list = page.locator('[data-testid="community-share-sheet"]');
+    await list.getByText('Atelier poterie').waitFor({ timeout: 10_000 });
+    await list.getByPlaceholder('Rechercher une communauté...').fill('LECTURE');
+    await expect(list.getByText('Atelier poterie').count()).resolves.toBe(0);
+    await page.waitForTimeout(600); // the sheet's opening animation
+    await page.screenshot({ path: 'test-results/home_feed_community_share.png' });
+    await list.getByText('Club lecture').click();
+    await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('Pour le club');
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        () =>
+          rest(
+            `community_posts?select=community_id,content&author_id=eq.${ada.userId}&shared_post_id=eq.${pollPost}`,
+            ada.token,
+            undefined,
+            'GET',
+          ),
+        { timeout: 20_000 },
+      )
+      .toEqual([{ community_id: clubId, content: 'Pour le club' }]);
+  });
+
   it('reloaded with the backend stopped, shows the last cards it had', async () => {
     const { page } = ada;
     await page.evaluate(async () => {

@@ -3,15 +3,23 @@ import type { ReactNode } from 'react';
 
 export type SnackbarKind = 'success' | 'error' | 'info';
 
+/** A button on a snackbar; tapping it runs `onTap` and closes the snackbar. */
+export interface SnackbarAction {
+  text: string;
+  onTap: () => void;
+}
+
 export interface SnackbarOptions {
   title: string;
   message: string;
   kind: SnackbarKind;
   durationMs?: number;
+  action?: SnackbarAction;
 }
 
-export interface Snackbar extends Required<SnackbarOptions> {
+export interface Snackbar extends Required<Omit<SnackbarOptions, 'action'>> {
   id: number;
+  action?: SnackbarAction;
 }
 
 export interface DialogButton {

@@ -26,6 +26,7 @@ function SnackbarView({ snackbar, store }: { snackbar: Snackbar; store: Feedback
       cssClass={['snackbar', `snackbar--${snackbar.kind}`]}
       position="bottom"
       swipeGesture="vertical"
+      buttons={snackbar.action ? [{ text: snackbar.action.text, handler: snackbar.action.onTap }] : undefined}
       onDidDismiss={afterDismissRender(() => store.snackbarDismissed(snackbar.id))}
     />
   );

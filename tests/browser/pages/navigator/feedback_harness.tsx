@@ -33,6 +33,19 @@ function Harness() {
         </button>
         <button
           onClick={() =>
+            store.showSnackbar({
+              title: 'Communauté associée',
+              message: 'Souhaitez-vous la rejoindre ?',
+              kind: 'info',
+              durationMs: 5000,
+              action: { text: 'Rejoindre', onTap: () => setResult('snackbar:Rejoindre') },
+            })
+          }
+        >
+          snackbar with action
+        </button>
+        <button
+          onClick={() =>
             void store
               .showDialog({
                 title: 'Supprimer ?',

@@ -10,6 +10,7 @@ import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
 import type { EventModel } from '@/modules/module_evenement/centre/models/event_model';
+import type { EventOpenDay } from '@/modules/module_evenement/centre/models/event_open_day';
 import { CommunityPost, HomeFeedState, PostReaction, reactionWire } from '../../centre/models/community_post';
 import { mergeById } from '../../centre/models/merge_by_id';
 import { textOf } from '../../centre/models/post_fields';
@@ -41,6 +42,7 @@ export type HomeFeedBackend = Pick<
 export interface SuggestedEventSource {
   getSuggestedEvents(force: boolean): Promise<EventModel[]>;
   dismissHomeEventSuggestion(eventId: string): Promise<void>;
+  getEventOpenDays(eventId: string): Promise<EventOpenDay[]>;
 }
 
 /** The offline copy's store: `FastCacheService` when it is registered. */
@@ -768,6 +770,11 @@ export class HomeFeedController extends Lifecycle {
     const communityId = await this.options.addEventToAgenda(eventId, userId);
     this.removeSuggestedEvent(eventId);
     return communityId;
+  }
+
+  /** The days a suggested event of several days may be attended, to choose from before adding it. */
+  suggestedEventOpenDays(eventId: string): Promise<EventOpenDay[]> {
+    return this._eventRepo.getEventOpenDays(eventId);
   }
 
   /** The catalogue key explaining an agenda refusal. */

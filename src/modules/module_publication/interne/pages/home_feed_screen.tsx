@@ -19,6 +19,7 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { PageEntryContext, useNavigator } from '@/platform/navigator/page_context';
 import { registry, type Registry } from '@/platform/registry';
+import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
@@ -214,6 +215,8 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
     return () => void (mounted.current = false);
   }, []);
 
+  usePullToRefresh(root, () => controller.fetchFeed({ refresh: true }));
+
   useImperativeHandle(
     ref,
     () => ({
@@ -313,7 +316,8 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
       />
     );
   }
-  // One scroller for every layout: the list scrolls in it, and the main layout watches it.
+  // One scroller for every layout: the list scrolls in it, the main layout watches it, and a pull at
+  // its top refreshes (no indicator of its own: the badge shows while the feed refreshes).
   return (
     <div className="home-feed" data-testid="home-feed" ref={setRoot}>
       {controller.isRefreshing.value ? (

@@ -12,10 +12,14 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import type { EventModel } from '@/modules/module_evenement/centre/models/event_model';
+import { EVENT_PAGE_PATHS } from '@/modules/module_evenement/interne/pages/event_preview_paths';
 import type { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import type { HomeFeedController } from '../controllers/home_feed_controller';
 import { isMultiDay, profileDisplayName } from './suggestion_card_rules';
 import './home_suggestion_carousels.css';
+
+/** How long the agenda's offers and refusals stay on screen. */
+const OFFER_MS = 5000;
 
 /** Whether the card is still on screen, for state changes after an awaited call. */
 function useMounted() {
@@ -156,23 +160,10 @@ function SuggestedEventActionCard({
   const openEvent = () => void navigator.toNamed(AppPages.eventPreviewPath(event.id));
   const add = async () => {
     if (busy || dismissing) return;
-    // Days of a multi-day event are chosen on its page.
-    if (isMultiDay(event.startDate, event.endDate)) {
-      openEvent();
-      return;
-    }
     setBusy(true);
     try {
-      const communityId = await controller.addSuggestedEventToAgenda(event.id);
-      if (mounted.current && communityId) {
-        showSnackbar({
-          title: 'Communauté associée',
-          message: 'Cet événement est lié à une communauté ! Souhaitez-vous la rejoindre ?',
-          kind: 'info',
-        });
-      } else if (mounted.current) {
-        showSnackbar({ title: 'Calendrier', message: t('home_feed_suggested_added'), kind: 'success' });
-      }
+      if (isMultiDay(event.startDate, event.endDate)) await chooseDays();
+      else await addOneDay();
     } catch (error) {
       logDebug('SuggestedEventCard', `add to calendar failed: ${errorText(error)}`);
       if (mounted.current) {
@@ -180,10 +171,51 @@ function SuggestedEventActionCard({
           title: 'Calendrier',
           message: t(controller.eventAgendaRestrictionMessageKey(error)),
           kind: 'error',
+          durationMs: OFFER_MS,
         });
       }
     } finally {
       if (mounted.current) setBusy(false);
+    }
+  };
+  // The suggestion leaves the carousel only once days are saved.
+  const chooseDays = async () => {
+    const openDays = await controller.suggestedEventOpenDays(event.id);
+    if (!mounted.current) return;
+    if (!openDays.some((day) => day.isOpen)) {
+      showSnackbar({
+        title: 'Calendrier',
+        message: t('home_feed_suggested_open_days_missing'),
+        kind: 'info',
+      });
+      return;
+    }
+    void navigator.toNamed(EVENT_PAGE_PATHS.days(event.id), {
+      arguments: {
+        eventId: event.id,
+        openDays,
+        plannedDays: [],
+        isInAgenda: false,
+        onSaved: () => controller.removeSuggestedEvent(event.id),
+      },
+    });
+  };
+  const addOneDay = async () => {
+    const communityId = await controller.addSuggestedEventToAgenda(event.id);
+    // The card has left the carousel by now; the app's snackbar says how it went.
+    if (communityId) {
+      showSnackbar({
+        title: 'Communauté associée',
+        message: 'Cet événement est lié à une communauté ! Souhaitez-vous la rejoindre ?',
+        kind: 'info',
+        durationMs: OFFER_MS,
+        action: {
+          text: 'Rejoindre',
+          onTap: () => void navigator.toNamed(AppPages.communityDetailPath(communityId)),
+        },
+      });
+    } else {
+      showSnackbar({ title: 'Calendrier', message: t('home_feed_suggested_added'), kind: 'success' });
     }
   };
   const dismiss = async () => {

@@ -85,6 +85,7 @@ export function homeFeedSetUp(userId: string | null = 'me') {
   const events = {
     getSuggestedEvents: vi.fn<SuggestedEventSource['getSuggestedEvents']>(async () => []),
     dismissHomeEventSuggestion: vi.fn<SuggestedEventSource['dismissHomeEventSuggestion']>(async () => {}),
+    getEventOpenDays: vi.fn<SuggestedEventSource['getEventOpenDays']>(async () => []),
   };
   const followUser = vi.fn<(userId: string) => Promise<JsonObject>>(async () => ({ state: 'following' }));
   const addEventToAgenda = vi.fn<(eventId: string, userId: string) => Promise<string | null>>(

@@ -20,6 +20,7 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
 import { eventRepository } from '@/modules/module_evenement/interne/event_services';
 import { PollCardWidget } from '@/modules/module_communautes/interne/widgets/community/poll_card_widget';
@@ -170,12 +171,12 @@ export function FeedPostCard(props: FeedPostCardProps) {
       disabled={post.isPending}
       onClick={options}
     >
-      <IonIcon icon={ellipsisVertical} />
+      <InlineIcon icon={ellipsisVertical} />
     </button>
   );
   const suggestedBadge = post.isSuggested ? (
     <span className="post-card__suggested" title={t('home_feed_suggested')}>
-      <IonIcon icon={sparklesOutline} />
+      <InlineIcon icon={sparklesOutline} />
     </span>
   ) : null;
   const sponsoredTag = post.isSponsored ? <span className="post-card__sponsored">Publicité</span> : null;

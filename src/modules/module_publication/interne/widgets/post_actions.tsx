@@ -3,12 +3,14 @@ import {
   addCircleOutline,
   eyeOffOutline,
   flagOutline,
+  peopleOutline,
   repeatOutline,
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
+import { SupabaseService } from '@/app/service_global/supabase_service';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { ShareSheet } from '@/platform/device/share';
@@ -24,6 +26,7 @@ import {
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { CommunityRepository } from '@/modules/module_communautes/externe/repositories/community_repository';
 import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
 import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
 import type { CommunityPost } from '../../centre/models/community_post';
@@ -31,6 +34,8 @@ import { CommunityFeedController } from '../controllers/community_feed_controlle
 import { HomeFeedController } from '../controllers/home_feed_controller';
 import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
 import { homeFeedRepository } from '../home_feed_services';
+import type { CommunityShareChoice } from './community_share_choices';
+import { CommunityShareListSheet } from './community_share_list_sheet';
 import { _reportReasonLabel, postWebLink } from './report_reason_label';
 import { ShareOptionItem } from './share_option_item';
 import './post_actions.css';
@@ -233,7 +238,7 @@ export async function showReportPostSheet({ post, t, communityId }: PostActionsH
   if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
 }
 
-type ShareDestination = 'story' | 'repost' | 'other';
+type ShareDestination = 'story' | 'repost' | 'community' | 'other';
 
 /** The share sheet of a post, or a notice when its author turned sharing off. */
 export function showShareSheet(host: PostActionsHost): void {
@@ -272,6 +277,12 @@ export function showShareSheet(host: PostActionsHost): void {
           onTap={() => close('repost')}
         />
         <ShareOptionItem
+          icon={peopleOutline}
+          colour="#8e44ad"
+          label="Communauté"
+          onTap={() => close('community')}
+        />
+        <ShareOptionItem
           icon={shareSocialOutline}
           colour="#27ae60"
           label="Autres apps"
@@ -282,10 +293,26 @@ export function showShareSheet(host: PostActionsHost): void {
   )).then((choice) => {
     if (choice === 'story') void openCreateStory(navigator, { sharedPost: post });
     if (choice === 'repost') void openCreateCommunityPost(navigator, { communityName: '', sharedPost: post });
+    if (choice === 'community') void shareIntoCommunity(host);
     if (choice === 'other') {
       void host.sharing?.share({
         text: `Regardez cette publication sur Quibra : ${postWebLink(post.id, productWebDomain)}`,
       });
     }
+  });
+}
+
+/** The user's communities to republish into; the one chosen opens the composer for it. */
+async function shareIntoCommunity({ post, navigator }: PostActionsHost): Promise<void> {
+  const loadCommunities = () =>
+    new CommunityRepository(registry.find(SupabaseService).requireClient()).getMyCommunities();
+  const community = await QuibraBottomSheet.show<CommunityShareChoice>((close) => (
+    <CommunityShareListSheet post={post} loadCommunities={loadCommunities} close={close} />
+  ));
+  if (community === undefined) return;
+  void openCreateCommunityPost(navigator, {
+    communityName: community.name,
+    communityId: community.id,
+    sharedPost: post,
   });
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowDownOutline,
   arrowUpOutline,
@@ -8,6 +7,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
 import { pageDots } from './page_dots';
 import { rebaseShownReaction, toggleReaction, type ShownReaction } from './reaction_toggle';
@@ -91,7 +91,7 @@ export function ReactionButtonsBar({
           aria-label="like"
           onClick={() => react('like')}
         >
-          <IonIcon icon={arrowUpOutline} />
+          <InlineIcon icon={arrowUpOutline} />
           <Counter value={shown.likeCount} strong={liked} />
         </button>
         <button
@@ -102,7 +102,7 @@ export function ReactionButtonsBar({
           aria-label="dislike"
           onClick={() => react('dislike')}
         >
-          <IonIcon icon={arrowDownOutline} />
+          <InlineIcon icon={arrowDownOutline} />
           <Counter value={shown.dislikeCount} strong={disliked} />
         </button>
         <button
@@ -112,7 +112,7 @@ export function ReactionButtonsBar({
           aria-label="comment"
           onClick={onComment}
         >
-          <IonIcon icon={chatbubbleOutline} />
+          <InlineIcon icon={chatbubbleOutline} />
           <Counter value={post.commentCount} />
         </button>
       </span>
@@ -123,7 +123,7 @@ export function ReactionButtonsBar({
       </span>
       <span className="reaction-bar__group">
         <span className="reaction-bar__button reaction-bar__button--static">
-          <IonIcon icon={barChartOutline} />
+          <InlineIcon icon={barChartOutline} />
           <Counter value={post.viewCount} />
         </span>
         <button
@@ -133,7 +133,7 @@ export function ReactionButtonsBar({
           aria-label="share"
           onClick={onShare}
         >
-          <IonIcon icon={shareSocialOutline} />
+          <InlineIcon icon={shareSocialOutline} />
           <Counter value={post.shareCount} />
         </button>
       </span>

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { arrowUpOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
+import { afterEach, describe, expect, it } from 'vitest';
+import { InlineIcon } from './inline_icon';
+
+afterEach(cleanup);
+
+describe('InlineIcon', () => {
+  it.each([
+    { name: 'arrowUpOutline', icon: arrowUpOutline, shapes: ['path'], classes: ['ionicon-fill-none'] },
+    {
+      name: 'chatbubbleOutline',
+      icon: chatbubbleOutline,
+      shapes: ['path'],
+      classes: ['ionicon-fill-none ionicon-stroke-width'],
+    },
+    {
+      name: 'ellipsisVertical',
+      icon: ellipsisVertical,
+      shapes: ['circle', 'circle', 'circle'],
+      classes: [null],
+    },
+  ])('draws $name with its own shapes and drawing classes', ({ icon, shapes, classes }) => {
+    const { container } = render(<InlineIcon icon={icon} className="extra" />);
+    const svg = container.querySelector('svg');
+    expect(svg?.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(svg?.getAttribute('class')).toBe('inline-icon extra');
+    expect(svg?.getAttribute('aria-hidden')).toBe('true');
+    const drawn = [...(svg?.children ?? [])];
+    expect(drawn.map((shape) => shape.tagName)).toEqual(shapes);
+    expect(drawn.map((shape) => shape.getAttribute('class')).slice(0, 1)).toEqual(classes);
+  });
+
+  it.each([
+    ['an address', 'https://example.com/icon.svg'],
+    ['markup without the icon prefix', "<svg viewBox='0 0 1 1'><script/></svg>"],
+    ['an SVG without a view box', "data:image/svg+xml;utf8,<svg><path d='M0 0'/></svg>"],
+  ])('draws nothing for %s', (_case, icon) => {
+    const { container } = render(<InlineIcon icon={icon} />);
+    expect(container.innerHTML).toBe('');
+  });
+});
