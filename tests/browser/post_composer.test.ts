@@ -131,6 +131,52 @@ describe('post composer', () => {
     await expect(postsWith(text).then((rows) => rows.length)).resolves.toBe(1);
   });
 
+  it('poll: a quiz built in three steps shows in the feed with its answers', async () => {
+    await openComposer();
+    await page.getByRole('button', { name: 'Sondage' }).click();
+    const wizard = page.locator('.poll-composer');
+    await wizard.getByText('Choisis un format').waitFor({ timeout: 15_000 });
+    await wizard.getByRole('button', { name: /^Quiz/ }).click();
+    await page.screenshot({ path: 'test-results/poll_step_format.png' });
+    const next = page.getByRole('button', { name: 'Continuer' });
+    await next.click();
+
+    const question = `Capitale ${randomUUID().slice(0, 6)} ?`;
+    await wizard.getByPlaceholder('Pose ta question ici…').fill(question);
+    await wizard.getByPlaceholder('Réponse 1').fill('Paris');
+    await wizard.getByPlaceholder('Réponse 2').fill('Rome');
+    // Without its mark the quiz stays on the answers step.
+    await next.click();
+    await page.locator('ion-toast').filter({ hasText: 'Bonne réponse requise' }).first().waitFor();
+    await wizard.getByRole('button', { name: 'Ajouter une réponse' }).click();
+    await wizard.getByPlaceholder('Réponse 3').fill('Berlin');
+    await wizard.getByRole('button', { name: 'Bonne réponse' }).first().click();
+    await wizard.getByText('Réponse 1 définie comme correcte').waitFor();
+    await page.screenshot({ path: 'test-results/poll_step_answers.png' });
+    await next.click();
+
+    await wizard.getByText('Finalise ton quiz').waitFor();
+    await wizard.getByPlaceholder('Pourquoi cette réponse est-elle correcte ?').fill('Siège du gouvernement');
+    await page.screenshot({ path: 'test-results/poll_step_explanation.png' });
+    await page.getByRole('button', { name: 'Ajouter à la publication' }).click();
+
+    const card = page.getByTestId('post-composer-poll');
+    await card.getByText('3 options · prêt à publier').waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder('Posez votre question pour le sondage...').fill(question);
+    await page.screenshot({ path: 'test-results/post_composer_poll.png' });
+    await page.getByRole('button', { name: 'Publier' }).click();
+
+    await expect.poll(() => postsWith(question).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
+    const [post] = await postsWith(question);
+    const feedCard = page.locator(`[data-post-id="${String(post?.id)}"]`).first();
+    await feedCard.waitFor({ timeout: 30_000 });
+    const pollCard = feedCard.getByTestId('poll-card');
+    await pollCard.getByText('Berlin').waitFor({ timeout: 20_000 });
+    await expect(pollCard.locator('.poll-card__kind').textContent()).resolves.toBe('Quiz');
+    await page.screenshot({ path: 'test-results/post_composer_poll_in_feed.png' });
+    expect(pageErrors).toEqual([]);
+  });
+
   it('repost: a refused share keeps the composer open with the comment', async () => {
     const original = randomUUID();
     await rest('rpc/create_post', { p_id: original, p_content: 'À repartager', p_audience: 'public' });

@@ -11,6 +11,7 @@ import {
   excludedMembersRoute,
 } from '../../modules/module_communautes/interne/pages/community_routes';
 import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
+import { postComposerRoutes } from '../../modules/module_communautes/interne/pages/post_composer_routes';
 import {
   eventPageRoutes,
   eventPreviewRoute,
@@ -144,6 +145,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   sponsoredWebViewRoute,
   searchRoute,
   createCommunityPostRoute,
+  ...postComposerRoutes,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,

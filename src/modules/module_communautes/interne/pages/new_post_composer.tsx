@@ -1,21 +1,56 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { closeCircle, imagesOutline } from 'ionicons/icons';
+import { barChartOutline, bulbOutline, close, closeCircle, imagesOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
 import { isAcceptedPostVideo, postHashtags } from '../../centre/models/post_hashtags';
 import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
 import { communityPostWriter } from '../community_services';
+import type { PollComposerResult } from '../controllers/poll_composer_controller';
+import { openPollComposer } from './post_composer_routes';
 
 interface PickedMedia {
   file: File;
   type: 'photo' | 'video';
   url: string;
+}
+
+const POLL_TITLES: Record<string, string> = {
+  quiz: 'poll_kind_quiz',
+  multiple: 'poll_kind_multiple',
+  this_or_that: 'poll_kind_this_or_that',
+};
+
+/** The attached poll: its kind, its number of answers and a remove button. */
+function PollPreviewCard({ draft, onRemove }: { draft: JsonObject; onRemove: () => void }) {
+  const t = useT();
+  const kind = typeof draft.kind === 'string' ? draft.kind : '';
+  const count = Array.isArray(draft.options) ? draft.options.length : 0;
+  return (
+    <div className="post-composer__poll" data-testid="post-composer-poll">
+      <IonIcon className="post-composer__poll-icon" icon={kind === 'quiz' ? bulbOutline : barChartOutline} />
+      <span className="post-composer__poll-texts">
+        <strong>{t(POLL_TITLES[kind] ?? 'poll_kind_single')}</strong>
+        <small>{t('poll_preview_ready', { count: String(count) })}</small>
+      </span>
+      <IonButton
+        fill="clear"
+        color="medium"
+        aria-label={t('post_composer_delete_poll')}
+        title={t('post_composer_delete_poll')}
+        onClick={onRemove}
+      >
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
+    </div>
+  );
 }
 
 /** A new post: text with #hashtags and up to 20 photos and videos, queued for background publishing. */
@@ -24,11 +59,35 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
   const navigator = useNavigator();
   const [text, setText] = useState('');
   const [media, setMedia] = useState<PickedMedia[]>([]);
+  const [poll, setPoll] = useState<PollComposerResult | null>(null);
   const [publishing, setPublishing] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const shown = useIsShown();
   const hashtags = useMemo(() => postHashtags([], text), [text]);
   const trimmed = text.trim();
-  const canPublish = trimmed !== '' || media.length > 0;
+  const canPublish = trimmed !== '' || media.length > 0 || poll !== null;
+
+  // A poll and media exclude each other.
+  const warnPollWithMedia = () =>
+    showSnackbar({
+      title: t('post_composer_attention'),
+      message: t('post_composer_poll_no_photos'),
+      kind: 'info',
+    });
+
+  const openGallery = () => {
+    if (poll !== null) warnPollWithMedia();
+    else input.current?.click();
+  };
+
+  const openPoll = async () => {
+    if (media.length > 0) {
+      warnPollWithMedia();
+      return;
+    }
+    const created = await openPollComposer(navigator);
+    if (created !== null && shown.current) setPoll(created);
+  };
 
   // The previews' object URLs live as long as the picks.
   const urls = useRef<string[]>([]);
@@ -71,6 +130,14 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
 
   const publish = async () => {
     if (!canPublish || publishing) return;
+    if (poll !== null && trimmed === '') {
+      showSnackbar({
+        title: t('post_composer_attention'),
+        message: t('post_composer_poll_question_missing'),
+        kind: 'info',
+      });
+      return;
+    }
     setPublishing(true);
     const postId = crypto.randomUUID();
     try {
@@ -81,6 +148,7 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
         hashtags,
         mentions: [],
         media: media.map(({ file, type }) => ({ file, type })),
+        ...(poll === null ? {} : { poll: poll.draft, pollImages: poll.images }),
       });
     } catch (error) {
       logDebug(
@@ -112,7 +180,7 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
       <textarea
         className="post-composer__text"
         aria-label={t('post_composer_whats_new')}
-        placeholder={t('post_composer_whats_new')}
+        placeholder={t(poll === null ? 'post_composer_whats_new' : 'post_composer_poll_question')}
         rows={6}
         maxLength={5000}
         value={text}
@@ -126,6 +194,7 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
           ))}
         </ul>
       )}
+      {poll !== null && <PollPreviewCard draft={poll.draft} onRemove={() => setPoll(null)} />}
       {media.length > 0 && (
         <ul className="post-composer__media">
           {media.map((item, index) => (
@@ -152,9 +221,19 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
           fill="clear"
           aria-label={t('post_composer_gallery_tooltip', { max: String(MAX_POST_MEDIA) })}
           disabled={publishing || media.length >= MAX_POST_MEDIA}
-          onClick={() => input.current?.click()}
+          onClick={openGallery}
         >
           <IonIcon slot="icon-only" icon={imagesOutline} />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          color={poll === null ? 'medium' : 'primary'}
+          aria-label={t('post_composer_poll_tooltip')}
+          title={t('post_composer_poll_tooltip')}
+          disabled={publishing}
+          onClick={() => void openPoll()}
+        >
+          <IonIcon slot="icon-only" icon={barChartOutline} />
         </IonButton>
         <input
           ref={input}
