@@ -1,9 +1,16 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import type { Navigator } from '@/platform/navigator/navigator';
+import type { CommunityHashtag } from '../../centre/models/community_hashtag';
 import type { PollComposerResult } from '../controllers/poll_composer_controller';
 
 export const COMMUNITY_POLL_COMPOSER_PATH = '/community-post/poll';
+export const HASHTAG_SELECTION_PATH = '/community-post/hashtags';
+
+/** The hashtags chosen so far, which the picker starts from. */
+export interface HashtagSelectionArguments {
+  selected: readonly CommunityHashtag[];
+}
 
 /** The poll wizard page. */
 export const communityPollComposerRoute: AppRoute = {
@@ -21,5 +28,21 @@ export async function openPollComposer(navigator: Navigator): Promise<PollCompos
   return isPollResult(result) ? result : null;
 }
 
+/** The hashtag picker page. */
+export const hashtagSelectionRoute: AppRoute = {
+  name: HASHTAG_SELECTION_PATH,
+  page: lazy(() => import('./community_post_hashtag_selection_screen')),
+};
+
+/** Opens the hashtag picker; the saved list, or null when the user went back without saving. */
+export async function openHashtagSelection(
+  navigator: Navigator,
+  selected: readonly CommunityHashtag[],
+): Promise<CommunityHashtag[] | null> {
+  const args: HashtagSelectionArguments = { selected };
+  const result = await navigator.toNamed(HASHTAG_SELECTION_PATH, { arguments: args });
+  return Array.isArray(result) ? (result as CommunityHashtag[]) : null;
+}
+
 /** The pages the post composer opens. */
-export const postComposerRoutes: readonly AppRoute[] = [communityPollComposerRoute];
+export const postComposerRoutes: readonly AppRoute[] = [communityPollComposerRoute, hashtagSelectionRoute];
