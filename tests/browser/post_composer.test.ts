@@ -34,6 +34,17 @@ async function rest(path: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
+/** Rows written with the service key, past the tables' rules. */
+async function serviceInsert(table: string, rows: unknown[]): Promise<void> {
+  const key = stack.backend.keys.serviceRoleKey;
+  const response = await fetch(`${stack.url}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
+}
+
 /** The user's posts with this text, as the backend holds them. */
 async function postsWith(content: string): Promise<Array<Record<string, unknown>>> {
   const rows = await rest(
@@ -174,6 +185,74 @@ describe('post composer', () => {
     await pollCard.getByText('Berlin').waitFor({ timeout: 20_000 });
     await expect(pollCard.locator('.poll-card__kind').textContent()).resolves.toBe('Quiz');
     await page.screenshot({ path: 'test-results/post_composer_poll_in_feed.png' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('mentions and hashtags: typed "@" and "#" suggest, the picker adds, the post keeps them', async () => {
+    // Bea follows Ada, so Ada may mention her on the general feed.
+    const beaPage = await (await phoneContext(browser, 'fr-FR')).newPage();
+    const beaId = await signInThroughLocalChooser(beaPage, stack.url, {
+      name: 'Bea Arthur',
+      email: 'bea@example.com',
+    });
+    await writeProfile(
+      { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+      beaId,
+      'bea_a',
+      'POST',
+    );
+    await beaPage.close();
+    await serviceInsert('user_follows', [{ follower_id: beaId, followed_id: userId }]);
+    const tagName = `Lumière${randomUUID().slice(0, 4)}`;
+    await rest('rpc/create_post', {
+      p_id: randomUUID(),
+      p_content: 'Déjà',
+      p_audience: 'public',
+      p_hashtags: [tagName],
+    });
+
+    await openComposer();
+    const field = page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)');
+    await field.click();
+    await field.pressSequentially('Avec @be');
+    const overlay = page.getByTestId('post-mention-overlay');
+    await overlay.getByText('@bea_a').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/post_composer_mention_overlay.png' });
+    await overlay.getByText('@bea_a').click();
+    await expect.poll(() => field.inputValue()).toBe('Avec @bea_a ');
+    await page.getByTestId('post-composer-mentions').getByText('@bea_a').waitFor();
+
+    await field.pressSequentially(`sous la #${tagName.slice(0, 5).toLowerCase()}`);
+    const panel = page.getByTestId('post-live-suggestions');
+    await panel.getByText(`#${tagName}`).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/post_composer_hashtag_panel.png' });
+    await panel.getByText(`#${tagName}`).click();
+    // The backend keeps hashtags in lower case.
+    await expect.poll(() => field.inputValue()).toBe(`Avec @bea_a sous la #${tagName.toLowerCase()} `);
+
+    await page.getByRole('button', { name: 'Hashtags' }).click();
+    const picker = page.locator('.hashtag-picker');
+    const search = picker.getByPlaceholder('Rechercher ou créer un hashtag...');
+    await search.waitFor({ timeout: 15_000 });
+    await search.fill('#Nuit');
+    await search.press('Enter');
+    await page.getByRole('button', { name: 'Enregistrer (2/10)' }).waitFor();
+    await page.screenshot({ path: 'test-results/post_hashtag_picker.png' });
+    await page.getByRole('button', { name: 'Enregistrer (2/10)' }).click();
+    await page.locator('.post-composer__hashtags', { hasText: '#Nuit' }).waitFor({ timeout: 15_000 });
+
+    const text = (await field.inputValue()).trim();
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
+    const [post] = await postsWith(text);
+    const mentions = (await rest(
+      `community_post_mentions?select=user_id&post_id=eq.${String(post?.id)}`,
+    )) as unknown[];
+    expect(mentions).toEqual([{ user_id: beaId }]);
+    const tags = (await rest(
+      `community_post_hashtags?select=position,hashtags(name)&post_id=eq.${String(post?.id)}&order=position`,
+    )) as Array<{ hashtags: { name: string } }>;
+    expect(tags.map((row) => row.hashtags.name)).toEqual([tagName.toLowerCase(), 'nuit']);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { sessionUserId } from '@/app/repository_global/backend_session';
 import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
@@ -22,7 +23,13 @@ import { CommunityService } from '../centre/services/community_service';
 import { DocumentCommunityPictures } from '../centre/services/document_community_pictures';
 import { CommunityManagementRepository } from '../externe/repositories/community_management_repository';
 import { CommunityRepository } from '../externe/repositories/community_repository';
+import {
+  searchLiveHashtags,
+  searchLiveUsers,
+  searchPostMentions,
+} from '../externe/repositories/post_suggestion_search';
 import { CommunityController } from './controllers/community_controller';
+import { PostComposerSuggestions } from './controllers/post_composer_suggestions';
 
 /** The signed-in user's id; signed out when no sign-in service is registered. */
 function userIdOf(registry: Registry): string | null {
@@ -157,4 +164,23 @@ export function communityController(registry: Registry): CommunityController {
     CommunityController,
     new CommunityController({ service, loadUnreadCounts: () => repository.getMySalonUnreadCounts() }),
   );
+}
+
+/** The composer's live suggestions for a post in `communityId` (null: the general feed). */
+export function postComposerSuggestions(registry: Registry, communityId: string | null): PostComposerSuggestions {
+  const client = registry.find(SupabaseService).requireClient();
+  const scope = async () => ({
+    viewerId: (await sessionUserId(client)) ?? userIdOf(registry),
+    communityId,
+  });
+  return new PostComposerSuggestions({
+    searches: {
+      mentions: async (type, query) => searchPostMentions(client, await scope(), type, query),
+      hashtags: (query) => searchLiveHashtags(client, query),
+      users: async (query) =>
+        searchLiveUsers(client, await scope(), query, (id, limit, search) =>
+          communityService(registry).getCommunityMembersRpc(id, limit, search, null),
+        ),
+    },
+  });
 }

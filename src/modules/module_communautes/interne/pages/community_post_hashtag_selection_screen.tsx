@@ -94,7 +94,10 @@ export const CommunityPostHashtagSelectionScreen = observer(function CommunityPo
         </button>
       </form>
       {picker.selected.length > 0 && (
-        <ul className="hashtag-picker__selected" aria-label={`${picker.selected.length}/${MAX_POST_HASHTAGS}`}>
+        <ul
+          className="hashtag-picker__selected"
+          aria-label={`${picker.selected.length}/${MAX_POST_HASHTAGS}`}
+        >
           {picker.selected.map((hashtag) => (
             <li key={hashtag.name.toLowerCase()}>
               #{hashtag.name}

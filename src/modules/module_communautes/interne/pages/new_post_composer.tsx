@@ -1,6 +1,15 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { barChartOutline, bulbOutline, close, closeCircle, imagesOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  atOutline,
+  barChartOutline,
+  bulbOutline,
+  close,
+  closeCircle,
+  imagesOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -12,9 +21,13 @@ import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
 import { isAcceptedPostVideo, postHashtags } from '../../centre/models/post_hashtags';
 import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
-import { communityPostWriter } from '../community_services';
+import { communityPostWriter, postComposerSuggestions } from '../community_services';
+import type { PostComposerSuggestions } from '../controllers/post_composer_suggestions';
+import type { MentionRecord } from '@/modules/module_publication/interne/comments/comment_mentions';
+import { mentionChip } from '@/modules/module_publication/interne/comments/comment_mentions';
 import type { PollComposerResult } from '../controllers/poll_composer_controller';
-import { openPollComposer } from './post_composer_routes';
+import { openHashtagSelection, openPollComposer } from './post_composer_routes';
+import { LiveSuggestionPanel, MentionOverlay } from './post_composer_suggestion_lists';
 
 interface PickedMedia {
   file: File;
@@ -53,8 +66,68 @@ function PollPreviewCard({ draft, onRemove }: { draft: JsonObject; onRemove: () 
   );
 }
 
+/** The post's hashtags (chosen ones removable) and mentioned people, as chips. */
+const ComposerChips = observer(function ComposerChips({
+  suggestions,
+  hashtags,
+}: {
+  suggestions: PostComposerSuggestions;
+  hashtags: readonly string[];
+}) {
+  const t = useT();
+  const chosen = (name: string) => suggestions.selectedHashtags.some((hashtag) => hashtag.name === name);
+  return (
+    <>
+      {hashtags.length > 0 && (
+        <ul
+          className="post-composer__chips post-composer__hashtags"
+          aria-label={t('post_composer_hashtags_tooltip')}
+        >
+          {hashtags.map((name) => (
+            <li key={name.toLowerCase()} className="post-composer__chip">
+              #{name}
+              {chosen(name) && (
+                <button
+                  type="button"
+                  aria-label={`#${name} ×`}
+                  onClick={() => suggestions.removeHashtag(name)}
+                >
+                  <IonIcon icon={closeCircle} />
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+      {suggestions.mentionedMembers.length > 0 && (
+        <ul className="post-composer__chips" data-testid="post-composer-mentions">
+          {suggestions.mentionedMembers.map((row) => {
+            const chip = mentionChip(row);
+            return (
+              <li key={chip.id} className="post-composer__chip post-composer__chip--mention">
+                @{chip.name}
+                <button
+                  type="button"
+                  aria-label={`@${chip.name} ×`}
+                  onClick={() => suggestions.removeMentionedUser(chip.id)}
+                >
+                  <IonIcon icon={closeCircle} />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </>
+  );
+});
+
 /** A new post: text with #hashtags and up to 20 photos and videos, queued for background publishing. */
-export function NewPostComposer({ communityId }: { communityId: string | null }) {
+export const NewPostComposer = observer(function NewPostComposer({
+  communityId,
+}: {
+  communityId: string | null;
+}) {
   const t = useT();
   const navigator = useNavigator();
   const [text, setText] = useState('');
@@ -63,7 +136,45 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
   const [publishing, setPublishing] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const shown = useIsShown();
-  const hashtags = useMemo(() => postHashtags([], text), [text]);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [suggestions] = useState(() => postComposerSuggestions(registry, communityId));
+  useEffect(() => () => suggestions.dispose(), [suggestions]);
+  const chosenNames = suggestions.selectedHashtags.map((hashtag) => hashtag.name);
+  const hashtags = postHashtags(chosenNames, text);
+
+  const changeText = (value: string, cursor: number) => {
+    setText(value);
+    suggestions.onTextChanged(value, cursor);
+  };
+
+  // The chosen row's token replaces what was typed; the cursor lands after its blank.
+  const applyEdit = (edited: { text: string; cursor: number } | null) => {
+    if (edited === null) return;
+    setText(edited.text);
+    requestAnimationFrame(() => {
+      field.current?.focus();
+      field.current?.setSelectionRange(edited.cursor, edited.cursor);
+    });
+  };
+  const cursorOf = () => field.current?.selectionStart ?? text.length;
+  const chooseMention = (row: MentionRecord) => applyEdit(suggestions.insertMention(row, text, cursorOf()));
+  const chooseLive = (row: MentionRecord) =>
+    applyEdit(suggestions.insertLiveSuggestion(row, text, cursorOf()));
+
+  // "@" at the start or after a blank, " @" right after a word; then the people are suggested.
+  const insertAt = () => {
+    const cursor = Math.min(cursorOf(), text.length);
+    const before = text.slice(0, cursor);
+    const token = before === '' || /\s$/.test(before) ? '@' : ' @';
+    const value = before + token + text.slice(cursor);
+    changeText(value, cursor + token.length);
+    applyEdit({ text: value, cursor: cursor + token.length });
+  };
+
+  const openHashtags = async () => {
+    const saved = await openHashtagSelection(navigator, suggestions.selectedHashtags);
+    if (saved !== null && shown.current) suggestions.replaceHashtags(saved);
+  };
   const trimmed = text.trim();
   const canPublish = trimmed !== '' || media.length > 0 || poll !== null;
 
@@ -146,7 +257,9 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
         communityId: communityId ?? '',
         ...(trimmed === '' ? {} : { content: trimmed }),
         hashtags,
-        mentions: [],
+        mentions: suggestions.mentionedUserIds,
+        mentionedCommunityIds: [...suggestions.mentionedCommunityIds],
+        mentionedEventIds: [...suggestions.mentionedEventIds],
         media: media.map(({ file, type }) => ({ file, type })),
         ...(poll === null ? {} : { poll: poll.draft, pollImages: poll.images }),
       });
@@ -177,23 +290,26 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
 
   return (
     <div className="post-composer">
-      <textarea
-        className="post-composer__text"
-        aria-label={t('post_composer_whats_new')}
-        placeholder={t(poll === null ? 'post_composer_whats_new' : 'post_composer_poll_question')}
-        rows={6}
-        maxLength={5000}
-        value={text}
-        disabled={publishing}
-        onChange={(event) => setText(event.target.value)}
+      <div className="post-composer__field">
+        <textarea
+          ref={field}
+          className="post-composer__text"
+          aria-label={t('post_composer_whats_new')}
+          placeholder={t(poll === null ? 'post_composer_whats_new' : 'post_composer_poll_question')}
+          rows={6}
+          maxLength={5000}
+          value={text}
+          disabled={publishing}
+          onChange={(event) => changeText(event.target.value, event.target.selectionStart)}
+        />
+        <MentionOverlay suggestions={suggestions} onChoose={chooseMention} />
+      </div>
+      <LiveSuggestionPanel
+        suggestions={suggestions}
+        inCommunity={communityId !== null}
+        onChoose={chooseLive}
       />
-      {hashtags.length > 0 && (
-        <ul className="post-composer__hashtags" aria-label={t('post_composer_hashtags_tooltip')}>
-          {hashtags.map((name) => (
-            <li key={name}>#{name}</li>
-          ))}
-        </ul>
-      )}
+      <ComposerChips suggestions={suggestions} hashtags={hashtags} />
       {poll !== null && <PollPreviewCard draft={poll.draft} onRemove={() => setPoll(null)} />}
       {media.length > 0 && (
         <ul className="post-composer__media">
@@ -235,6 +351,27 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
         >
           <IonIcon slot="icon-only" icon={barChartOutline} />
         </IonButton>
+        <IonButton
+          fill="clear"
+          color="medium"
+          aria-label="Mentionner une personne (@)"
+          title="Mentionner une personne (@)"
+          disabled={publishing}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={insertAt}
+        >
+          <IonIcon slot="icon-only" icon={atOutline} />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          color={suggestions.selectedHashtags.length === 0 ? 'medium' : 'primary'}
+          aria-label={t('post_composer_hashtags_tooltip')}
+          title={t('post_composer_hashtags_tooltip')}
+          disabled={publishing}
+          onClick={() => void openHashtags()}
+        >
+          <IonIcon slot="icon-only" icon={pricetagOutline} />
+        </IonButton>
         <input
           ref={input}
           type="file"
@@ -253,4 +390,4 @@ export function NewPostComposer({ communityId }: { communityId: string | null })
       </IonButton>
     </div>
   );
-}
+});
