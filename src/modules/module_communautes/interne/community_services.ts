@@ -167,7 +167,10 @@ export function communityController(registry: Registry): CommunityController {
 }
 
 /** The composer's live suggestions for a post in `communityId` (null: the general feed). */
-export function postComposerSuggestions(registry: Registry, communityId: string | null): PostComposerSuggestions {
+export function postComposerSuggestions(
+  registry: Registry,
+  communityId: string | null,
+): PostComposerSuggestions {
   const client = registry.find(SupabaseService).requireClient();
   const scope = async () => ({
     viewerId: (await sessionUserId(client)) ?? userIdOf(registry),

@@ -140,3 +140,33 @@ export async function searchLiveUsers(
   if (profiles.error) throw failed('user_profiles', profiles.error);
   return profiles.data;
 }
+
+const PICKER_ROWS = 300;
+
+/** The mention picker's friends: active, not deleted profiles of the other side of each friendship. */
+export async function mentionPickerFriends(
+  client: BackendClient,
+  viewerId: string,
+): Promise<MentionRecord[]> {
+  const { data, error } = await client
+    .from('friendships')
+    .select('user_a_id,user_b_id')
+    .or(`user_a_id.eq.${viewerId},user_b_id.eq.${viewerId}`)
+    .limit(PICKER_ROWS);
+  if (error) throw failed('friendships', error);
+  const friends = new Set<string>();
+  for (const row of data) {
+    const id = row.user_a_id === viewerId ? row.user_b_id : row.user_a_id;
+    if (typeof id === 'string' && id !== '' && id !== viewerId) friends.add(id);
+  }
+  if (friends.size === 0) return [];
+  const profiles = await client
+    .from('user_profiles')
+    .select('user_id,username,first_name,last_name,photo_url,is_verified,account_status,deleted_at')
+    .in('user_id', [...friends])
+    .eq('account_status', 'active')
+    .is('deleted_at', null)
+    .limit(PICKER_ROWS);
+  if (profiles.error) throw failed('user_profiles', profiles.error);
+  return profiles.data;
+}

@@ -6,6 +6,13 @@ import type { PollComposerResult } from '../controllers/poll_composer_controller
 
 export const COMMUNITY_POLL_COMPOSER_PATH = '/community-post/poll';
 export const HASHTAG_SELECTION_PATH = '/community-post/hashtags';
+export const MENTION_PICKER_PATH = '/community-post/mentions';
+
+/** The mention picker's arguments: ids chosen so far, and the community whose members are listed. */
+export interface MentionPickerArguments {
+  initialSelected?: readonly string[];
+  communityId?: string;
+}
 
 /** The hashtags chosen so far, which the picker starts from. */
 export interface HashtagSelectionArguments {
@@ -44,5 +51,24 @@ export async function openHashtagSelection(
   return Array.isArray(result) ? (result as CommunityHashtag[]) : null;
 }
 
-/** The pages the post composer opens. */
-export const postComposerRoutes: readonly AppRoute[] = [communityPollComposerRoute, hashtagSelectionRoute];
+/** The mention picker page. */
+export const mentionPickerRoute: AppRoute = {
+  name: MENTION_PICKER_PATH,
+  page: lazy(() => import('./community_post_mentions_screen')),
+};
+
+/** Opens the mention picker; the chosen people, or null when the user went back. */
+export async function openMentionPicker(
+  navigator: Navigator,
+  args: MentionPickerArguments,
+): Promise<Record<string, unknown>[] | null> {
+  const result = await navigator.toNamed(MENTION_PICKER_PATH, { arguments: args });
+  return Array.isArray(result) ? (result as Record<string, unknown>[]) : null;
+}
+
+/** The pages the post composer and the story composer open. */
+export const postComposerRoutes: readonly AppRoute[] = [
+  communityPollComposerRoute,
+  hashtagSelectionRoute,
+  mentionPickerRoute,
+];
