@@ -98,7 +98,7 @@ describe('post composer', () => {
     await page.locator('.post-composer__hashtags', { hasText: '#Soleil' }).waitFor();
     await page.screenshot({ path: 'test-results/post_composer_media.png' });
 
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
     const [post] = await postsWith(text);
@@ -125,7 +125,7 @@ describe('post composer', () => {
     await openComposer();
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
     await page.getByTestId('post-composer-files').setInputFiles([photo('c.png')]);
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
 
     await page.waitForTimeout(1_000);
@@ -175,7 +175,7 @@ describe('post composer', () => {
     await card.getByText('3 options · prêt à publier').waitFor({ timeout: 15_000 });
     await page.getByPlaceholder('Posez votre question pour le sondage...').fill(question);
     await page.screenshot({ path: 'test-results/post_composer_poll.png' });
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
 
     await expect.poll(() => postsWith(question).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
     const [post] = await postsWith(question);
@@ -242,7 +242,7 @@ describe('post composer', () => {
     await page.locator('.post-composer__hashtags', { hasText: '#Nuit' }).waitFor({ timeout: 15_000 });
 
     const text = (await field.inputValue()).trim();
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
     const [post] = await postsWith(text);
     const mentions = (await rest(
@@ -253,6 +253,60 @@ describe('post composer', () => {
       `community_post_hashtags?select=position,hashtags(name)&post_id=eq.${String(post?.id)}&order=position`,
     )) as Array<{ hashtags: { name: string } }>;
     expect(tags.map((row) => row.hashtags.name)).toEqual([tagName.toLowerCase(), 'nuit']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('checked-in event: the running event of the agenda is offered, attached and linked to the post', async () => {
+    const eventId = randomUUID();
+    const now = Date.now();
+    const name = `Festival du lac ${eventId.slice(0, 4)}`;
+    const db = stack.backend.ctx.db;
+    await db.query(
+      `insert into public.events (id, creator_id, name, slug, starts_at, ends_at, status, description, address)
+       values ($1, $2, $3, $4, $5, $6, 'active', 'Concerts au bord de l’eau.', 'Annecy')`,
+      [
+        eventId,
+        userId,
+        name,
+        `lac-${eventId.slice(0, 6)}`,
+        new Date(now - 3_600_000),
+        new Date(now + 5 * 3_600_000),
+      ],
+    );
+    await db.query('insert into public.event_calendar (user_id, event_id) values ($1, $2)', [
+      userId,
+      eventId,
+    ]);
+    await db.query(`insert into public.event_checkins (event_id, user_id, status) values ($1, $2, 'valid')`, [
+      eventId,
+      userId,
+    ]);
+
+    await openComposer();
+    await page.getByRole('button', { name: 'Publier depuis un événement' }).click();
+    const sheet = page.getByTestId('checked-in-event-sheet');
+    await sheet.getByText(name).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/post_composer_event_sheet.png' });
+    await sheet.getByText(name).click();
+    await page.getByTestId('post-composer-event').getByText(name).waitFor({ timeout: 10_000 });
+    const text = `En direct du lac ${eventId.slice(0, 6)}`;
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page.screenshot({ path: 'test-results/post_composer_event_attached.png' });
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
+    const [post] = await postsWith(text);
+    await expect
+      .poll(
+        async () =>
+          (
+            await db.query('select event_id from public.event_post_links where post_id = $1', [
+              String(post?.id),
+            ])
+          ).rows,
+        { timeout: 30_000 },
+      )
+      .toEqual([{ event_id: eventId }]);
     expect(pageErrors).toEqual([]);
   });
 
@@ -281,10 +335,10 @@ describe('post composer', () => {
     await page.locator('ion-modal').getByText('Republier', { exact: true }).click();
     const comment = page.getByPlaceholder('Ajoute un commentaire (facultatif)');
     await comment.fill('Mon avis');
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.waitForTimeout(1_500);
     await expect(comment.inputValue()).resolves.toBe('Mon avis');
-    await expect(page.getByRole('button', { name: 'Publier' }).isEnabled()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Publier', exact: true }).isEnabled()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/post_composer_repost_refused.png' });
     await page.unroute(`${stack.url}/rest/v1/rpc/share_post`);
   });

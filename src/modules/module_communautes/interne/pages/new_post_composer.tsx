@@ -3,6 +3,7 @@ import {
   atOutline,
   barChartOutline,
   bulbOutline,
+  calendarOutline,
   close,
   closeCircle,
   imagesOutline,
@@ -26,6 +27,7 @@ import type { PostComposerSuggestions } from '../controllers/post_composer_sugge
 import type { MentionRecord } from '@/modules/module_publication/interne/comments/comment_mentions';
 import { mentionChip } from '@/modules/module_publication/interne/comments/comment_mentions';
 import type { PollComposerResult } from '../controllers/poll_composer_controller';
+import { chooseCheckedInEvent } from './checked_in_event_sheet';
 import { openHashtagSelection, openPollComposer } from './post_composer_routes';
 import { LiveSuggestionPanel, MentionOverlay } from './post_composer_suggestion_lists';
 
@@ -133,6 +135,7 @@ export const NewPostComposer = observer(function NewPostComposer({
   const [text, setText] = useState('');
   const [media, setMedia] = useState<PickedMedia[]>([]);
   const [poll, setPoll] = useState<PollComposerResult | null>(null);
+  const [event, setEvent] = useState<JsonObject | null>(null);
   const [publishing, setPublishing] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const shown = useIsShown();
@@ -169,6 +172,12 @@ export const NewPostComposer = observer(function NewPostComposer({
     const value = before + token + text.slice(cursor);
     changeText(value, cursor + token.length);
     applyEdit({ text: value, cursor: cursor + token.length });
+  };
+
+  const chooseEvent = async () => {
+    const chosen = await chooseCheckedInEvent(registry, () => shown.current);
+    // Closing the sheet without a choice keeps the event attached before.
+    if (chosen !== null) setEvent(chosen);
   };
 
   const openHashtags = async () => {
@@ -256,6 +265,7 @@ export const NewPostComposer = observer(function NewPostComposer({
         postId,
         communityId: communityId ?? '',
         ...(trimmed === '' ? {} : { content: trimmed }),
+        ...(event === null ? {} : { eventId: String(event.id ?? event.event_id ?? '') }),
         hashtags,
         mentions: suggestions.mentionedUserIds,
         mentionedCommunityIds: [...suggestions.mentionedCommunityIds],
@@ -310,6 +320,23 @@ export const NewPostComposer = observer(function NewPostComposer({
         onChoose={chooseLive}
       />
       <ComposerChips suggestions={suggestions} hashtags={hashtags} />
+      {event !== null && (
+        <div className="post-composer__event" data-testid="post-composer-event">
+          <IonIcon icon={calendarOutline} />
+          <span className="post-composer__event-texts">
+            <strong>{typeof event.name === 'string' && event.name !== '' ? event.name : 'Événement'}</strong>
+            <small>Publication associée à cet événement</small>
+          </span>
+          <IonButton
+            fill="clear"
+            color="medium"
+            aria-label="Retirer l’événement"
+            onClick={() => setEvent(null)}
+          >
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </div>
+      )}
       {poll !== null && <PollPreviewCard draft={poll.draft} onRemove={() => setPoll(null)} />}
       {media.length > 0 && (
         <ul className="post-composer__media">
@@ -371,6 +398,16 @@ export const NewPostComposer = observer(function NewPostComposer({
           onClick={() => void openHashtags()}
         >
           <IonIcon slot="icon-only" icon={pricetagOutline} />
+        </IonButton>
+        <IonButton
+          fill="clear"
+          color={event === null ? 'medium' : 'primary'}
+          aria-label="Publier depuis un événement"
+          title="Publier depuis un événement"
+          disabled={publishing}
+          onClick={() => void chooseEvent()}
+        >
+          <IonIcon slot="icon-only" icon={calendarOutline} />
         </IonButton>
         <input
           ref={input}
