@@ -14,13 +14,16 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
-import { showSnackbar } from '@/platform/feedback/feedback';
+import { showModalDialog, showSnackbar } from '@/platform/feedback/feedback';
+import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
+import { VideoTrimScreen } from '@/shared/widgets/video_trim/video_trim_screen';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
 import { isAcceptedPostVideo, postHashtags } from '../../centre/models/post_hashtags';
+import { prepareComposerVideo, type ComposerVideoSteps } from '../../centre/services/composer_video';
 import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
 import { communityPostWriter, postComposerSuggestions } from '../community_services';
 import type { PostComposerSuggestions } from '../controllers/post_composer_suggestions';
@@ -28,6 +31,7 @@ import type { MentionRecord } from '@/modules/module_publication/interne/comment
 import { mentionChip } from '@/modules/module_publication/interne/comments/comment_mentions';
 import type { PollComposerResult } from '../controllers/poll_composer_controller';
 import { chooseCheckedInEvent } from './checked_in_event_sheet';
+import { SelectedVideoPreview } from './selected_video_preview';
 import { openHashtagSelection, openPollComposer } from './post_composer_routes';
 import { LiveSuggestionPanel, MentionOverlay } from './post_composer_suggestion_lists';
 
@@ -67,6 +71,18 @@ function PollPreviewCard({ draft, onRemove }: { draft: JsonObject; onRemove: () 
     </div>
   );
 }
+
+let trimmer: WorkerVideoTrimmer | null = null;
+
+/** Reads a video's length in the media worker, and cuts a long one on the trim screen. */
+const videoSteps: ComposerVideoSteps = {
+  durationMs: (file) => (trimmer ??= new WorkerVideoTrimmer()).probe(file),
+  trim: async (file, maxDurationMs) =>
+    (await showModalDialog<File | null>(
+      (close) => <VideoTrimScreen file={file} maxDuration={maxDurationMs} onDone={(cut) => close(cut)} />,
+      { className: 'video-trim-modal' },
+    )) ?? null,
+};
 
 /** The post's hashtags (chosen ones removable) and mentioned people, as chips. */
 const ComposerChips = observer(function ComposerChips({
@@ -216,30 +232,46 @@ export const NewPostComposer = observer(function NewPostComposer({
   }, [media]);
   useEffect(() => () => urls.current.forEach((url) => URL.revokeObjectURL(url)), []);
 
-  const pick = (files: FileList | null) => {
-    const picked: PickedMedia[] = [];
-    for (const file of files ?? []) {
-      const isVideo = file.type.startsWith('video/') || /\.(mp4|mov|m4v)$/i.test(file.name);
-      if (isVideo && !isAcceptedPostVideo(file)) {
-        showSnackbar({
-          title: t('post_composer_video_invalid_title'),
-          message: t('post_composer_video_invalid_message'),
-          kind: 'info',
-        });
-        continue;
-      }
-      picked.push({ file, type: isVideo ? 'video' : 'photo', url: URL.createObjectURL(file) });
-    }
+  // Files are handled one after another, so that at most one trimmer is open.
+  const pick = async (files: File[]) => {
     const room = MAX_POST_MEDIA - media.length;
-    if (picked.length > room) {
+    if (files.length > room) {
       showSnackbar({
         title: t('post_composer_limit_title'),
         message: t('post_composer_media_limit', { max: String(MAX_POST_MEDIA) }),
         kind: 'info',
       });
-      picked.slice(room).forEach((item) => URL.revokeObjectURL(item.url));
     }
-    setMedia([...media, ...picked.slice(0, Math.max(room, 0))]);
+    for (const file of files.slice(0, Math.max(room, 0))) {
+      const isVideo = file.type.startsWith('video/') || /\.(mp4|mov|m4v)$/i.test(file.name);
+      if (!isVideo) {
+        setMedia((current) => [...current, { file, type: 'photo', url: URL.createObjectURL(file) }]);
+        continue;
+      }
+      const prepared = isAcceptedPostVideo(file)
+        ? await prepareComposerVideo(file, videoSteps)
+        : ({ skipped: 'unreadable' } as const);
+      if (!shown.current) return;
+      if ('file' in prepared) {
+        const chosen = prepared.file;
+        setMedia((current) => [
+          ...current,
+          { file: chosen, type: 'video', url: URL.createObjectURL(chosen) },
+        ]);
+      } else if (prepared.skipped === 'unreadable') {
+        showSnackbar({
+          title: t('post_composer_video_invalid_title'),
+          message: t('post_composer_video_invalid_message'),
+          kind: 'info',
+        });
+      } else if (prepared.skipped === 'too_long') {
+        showSnackbar({
+          title: t('post_composer_attention'),
+          message: t('post_composer_video_too_long'),
+          kind: 'info',
+        });
+      }
+    }
   };
 
   const remove = (index: number) => {
@@ -339,11 +371,11 @@ export const NewPostComposer = observer(function NewPostComposer({
       )}
       {poll !== null && <PollPreviewCard draft={poll.draft} onRemove={() => setPoll(null)} />}
       {media.length > 0 && (
-        <ul className="post-composer__media">
+        <ul className={`post-composer__media${media.length === 1 ? ' post-composer__media--single' : ''}`}>
           {media.map((item, index) => (
             <li key={item.url} className="post-composer__thumb">
               {item.type === 'video' ? (
-                <video src={item.url} muted playsInline preload="metadata" />
+                <SelectedVideoPreview url={item.url} />
               ) : (
                 <img src={item.url} alt="" />
               )}
@@ -417,7 +449,7 @@ export const NewPostComposer = observer(function NewPostComposer({
           accept="image/*,video/mp4,video/quicktime"
           data-testid="post-composer-files"
           onChange={(event) => {
-            pick(event.target.files);
+            void pick([...(event.target.files ?? [])]);
             event.target.value = '';
           }}
         />
