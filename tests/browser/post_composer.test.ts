@@ -310,6 +310,59 @@ describe('post composer', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('video: a short mp4 shows as a playable tile and is published with the post', async () => {
+    // A 2-second MP4 recorded from a canvas in the page itself.
+    const clip = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/mp4;codecs=avc1' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((done) => (recorder.onstop = done));
+      recorder.start();
+      const started = performance.now();
+      while (performance.now() - started < 2_000) {
+        context.fillStyle = `hsl(${Math.round(performance.now() / 10) % 360} 70% 45%)`;
+        context.fillRect(0, 0, 320, 240);
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    });
+    await openComposer();
+    const text = `Vidéo du lac ${randomUUID().slice(0, 6)}`;
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page
+      .getByTestId('post-composer-files')
+      .setInputFiles([{ name: 'lac.mp4', mimeType: 'video/mp4', buffer: Buffer.from(clip, 'base64') }]);
+    const tile = page.getByTestId('selected-video-preview');
+    await tile
+      .getByRole('button', { name: 'Lecture' })
+      .locator('.video-preview__button')
+      .waitFor({ timeout: 20_000 });
+    await tile.getByRole('button', { name: 'Lecture' }).click();
+    await tile.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/post_composer_video.png' });
+    await tile.getByRole('button', { name: 'Pause' }).click();
+    await tile.getByRole('button', { name: 'Lecture' }).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 60_000 }).toBe(1);
+    const [post] = await postsWith(text);
+    await expect(rest(`community_post_media?select=type&post_id=eq.${String(post?.id)}`)).resolves.toEqual([
+      { type: 'video' },
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('repost: a refused share keeps the composer open with the comment', async () => {
     const original = randomUUID();
     await rest('rpc/create_post', { p_id: original, p_content: 'À repartager', p_audience: 'public' });
