@@ -357,9 +357,12 @@ describe('post composer', () => {
     await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 60_000 }).toBe(1);
     const [post] = await postsWith(text);
-    await expect(rest(`community_post_media?select=type&post_id=eq.${String(post?.id)}`)).resolves.toEqual([
-      { type: 'video' },
-    ]);
+    // The video carries a poster drawn from one of its frames.
+    const [stored] = (await rest(
+      `community_post_media?select=type,thumbnail_object_key&post_id=eq.${String(post?.id)}`,
+    )) as Array<{ type: string; thumbnail_object_key: string | null }>;
+    expect(stored?.type).toBe('video');
+    expect(stored?.thumbnail_object_key).toMatch(/\.jpg$/);
     expect(pageErrors).toEqual([]);
   });
 

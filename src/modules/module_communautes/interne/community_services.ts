@@ -12,6 +12,7 @@ import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
 import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
+import { videoFrameJpeg } from '@/platform/media/video_frame_jpeg';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
@@ -52,16 +53,18 @@ function postPublisher(
       linkPostToCheckedInEvent: (postId, eventId) => repository.linkPostToCheckedInEvent(postId, eventId),
       saveEntityMentions: (postId, communityIds, eventIds) =>
         repository.savePostEntityMentions(postId, communityIds, eventIds),
-      upload: (file, mediaType, post, videoDurationMs) =>
+      upload: (file, mediaType, post, videoDurationMs, mediaRole) =>
         media.uploadFile('post_media', file, mediaType, {
           communityId: post.communityId,
           entityId: post.postId,
           videoDurationMs: videoDurationMs ?? null,
+          mediaRole: mediaRole ?? null,
         }),
       deleteFailedPostMedia: (communityId, keys) => media.deleteFailedPostMedia(communityId, keys),
     },
     readFile: (path) => files.read(path),
     videoDurationMs: (file) => (trimmer ??= new WorkerVideoTrimmer()).probe(file),
+    videoThumbnail: (file, positionMs) => videoFrameJpeg(file, positionMs),
     refreshFeed: (communityId) => {
       if (communityId !== '' || !registry.isRegistered(HomeFeedController)) return;
       registry
