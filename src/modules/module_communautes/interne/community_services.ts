@@ -13,6 +13,7 @@ import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
 import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
 import { videoFrameJpeg } from '@/platform/media/video_frame_jpeg';
+import { WorkerImageProcessor } from '@/platform/media/worker_image_processor';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
@@ -45,6 +46,7 @@ function postPublisher(
 ): PostOutboxPublisher {
   const files = registry.find(PostMediaFiles);
   let trimmer: WorkerVideoTrimmer | null = null;
+  let images: WorkerImageProcessor | null = null;
   return new PostOutboxPublisher({
     store: new PostOutboxStore(() => registry.find(AppDatabase).database),
     userId: () => userIdOf(registry),
@@ -64,6 +66,12 @@ function postPublisher(
     },
     readFile: (path) => files.read(path),
     videoDurationMs: (file) => (trimmer ??= new WorkerVideoTrimmer()).probe(file),
+    compressPhoto: (file) =>
+      (images ??= new WorkerImageProcessor()).compress(file, {
+        quality: 80,
+        minWidth: 1280,
+        minHeight: 1280,
+      }),
     videoThumbnail: (file, positionMs) => videoFrameJpeg(file, positionMs),
     refreshFeed: (communityId) => {
       if (communityId !== '' || !registry.isRegistered(HomeFeedController)) return;

@@ -41,8 +41,10 @@ class FakeBackend implements PostPublisherBackend {
   async saveEntityMentions(postId: string, communityIds: string[], eventIds: string[]): Promise<void> {
     this.calls.push(`mentions ${postId} ${communityIds.join(',')} ${eventIds.join(',')}`);
   }
+  readonly sent: File[] = [];
   async upload(file: File, mediaType: string): Promise<PostUpload> {
     const index = this.uploads++;
+    this.sent.push(file);
     this.calls.push(`upload ${mediaType} ${file.name}`);
     if (index === this.uploadFailureAt) throw this.uploadFailure;
     return { objectKey: `posts/${file.name}`, publicUrl: `https://cdn/${file.name}`, isPublic: true };
@@ -81,6 +83,10 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       backend,
       readFile: async (path) => files.get(path) ?? null,
       videoDurationMs: async (file) => Number(file.name.match(/_(\d+)ms/)?.[1] ?? 1_000),
+      compressPhoto: async (file) => {
+        if (file.name.startsWith('broken')) throw new Error('undecodable');
+        return new Blob([`jpeg of ${file.name}`], { type: 'image/jpeg' });
+      },
       videoThumbnail: async (_file, positionMs) => {
         if (failingFrames.has(positionMs)) throw new Error(`no frame at ${positionMs}`);
         return new Blob([`frame ${positionMs}`], { type: 'image/jpeg' });
@@ -259,6 +265,26 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     await publisher.run();
     expect(backend.calls).toEqual(['upload image thumbnail_0.jpg', 'create p1']);
     expect(await rows()).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['a picture is sent re-encoded as JPEG', 'shot.png'],
+    ['a picture that cannot be re-encoded is sent as stored', 'broken.png'],
+  ])('%s', async (_name, name) => {
+    files.set(`/d/${name}`, new Blob(['png bytes'], { type: 'image/png' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'photo' }] });
+
+    await publisher.run();
+
+    const uploaded = await Promise.all(
+      backend.sent.map(async (file) => [file.name, file.type, await file.text()]),
+    );
+    expect(uploaded).toEqual([
+      name === 'shot.png'
+        ? ['shot.jpg', 'image/jpeg', 'jpeg of shot.png']
+        : ['broken.png', 'image/png', 'png bytes'],
+    ]);
+    expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
   });
 
   it('draws the missing poster of a video uploaded by an earlier run, even when every file is uploaded', async () => {

@@ -53,6 +53,8 @@ export interface PostOutboxPublisherOptions {
   readFile: (path: string) => Promise<Blob | null>;
   /** A video's length in milliseconds; fails for a file that does not decode. */
   videoDurationMs: (file: File) => Promise<number>;
+  /** The photo re-encoded as an upright JPEG without metadata; fails when it cannot be decoded. */
+  compressPhoto: (file: File) => Promise<Blob>;
   /** A JPEG of the video's frame at `positionMs`; fails when no frame can be drawn there. */
   videoThumbnail: (file: File, positionMs: number) => Promise<Blob>;
   /** Reloads the feed that shows the post's placeholder ("" for the home feed). */
@@ -283,7 +285,8 @@ export class PostOutboxPublisher {
     if (blob === null || blob.size === 0) {
       throw new PostFileMissingError(`Le média ${index + 1} de la publication est introuvable.`, entry.path);
     }
-    const file = new File([blob], fileName(entry.path), { type: blob.type });
+    const stored = new File([blob], fileName(entry.path), { type: blob.type });
+    const file = entry.type === 'photo' ? await this.compressedPhoto(stored, index) : stored;
     const durationMs = entry.type === 'video' ? await this.options.videoDurationMs(file) : undefined;
     if (durationMs !== undefined && durationMs > MAX_VIDEO_MS) {
       throw new StateException('La vidéo dépasse 30 secondes.');
@@ -296,6 +299,25 @@ export class PostOutboxPublisher {
       object_key: upload.objectKey,
     };
     return { media, file };
+  }
+
+  /** The photo as a JPEG for upload; the stored copy itself when it cannot be re-encoded. */
+  private async compressedPhoto(stored: File, index: number): Promise<File> {
+    try {
+      const jpeg = await this.options.compressPhoto(stored);
+      if (jpeg.size === 0) throw new StateException('La photo compressée est vide.');
+      logDebug(
+        TAG,
+        `IMAGE_COMPRESS_SUCCESS index=${index + 1} originalBytes=${stored.size} compressedBytes=${jpeg.size}`,
+      );
+      const base = stored.name.includes('.')
+        ? stored.name.slice(0, stored.name.lastIndexOf('.'))
+        : stored.name;
+      return new File([jpeg], `${base}.jpg`, { type: 'image/jpeg' });
+    } catch (error) {
+      logDebug(TAG, `IMAGE_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} error=${errorText(error)}`);
+      return stored;
+    }
   }
 
   /**
