@@ -1,12 +1,9 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { plainText } from './map_fields';
 
 function firstText(row: JsonObject, ...keys: string[]): string {
   for (const key of keys) {
-    const value = text(row[key]);
+    const value = plainText(row[key]);
     if (value !== '') return value;
   }
   return '';

@@ -1,4 +1,4 @@
-import type { LooseMap } from './map_fields';
+import { plainText, type LooseMap } from './map_fields';
 
 /** One hashtag found by the search or chosen for a post; a chosen new one has its name as id. */
 export interface CommunityHashtag {
@@ -8,16 +8,12 @@ export interface CommunityHashtag {
   postCount: number;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A search row as a hashtag: "name" else "normalized_name", the count truncated, 0 when missing. */
 export function communityHashtagFromRow(row: LooseMap): CommunityHashtag {
   const count = row.post_count;
   return {
-    id: text(row.id),
-    name: text(row.name) || text(row.normalized_name),
+    id: plainText(row.id),
+    name: plainText(row.name) || plainText(row.normalized_name),
     postCount: typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0,
   };
 }

@@ -9,6 +9,7 @@ import {
   type MentionRecord,
   type MentionType,
 } from '@/modules/module_publication/externe/repositories/comment_mention_search';
+import { plainText } from '../../centre/models/map_fields';
 
 const LIVE_HASHTAG_LIMIT = 8;
 const LIVE_MEMBER_LIMIT = 12;
@@ -24,10 +25,6 @@ export interface PostSuggestionScope {
   communityId: string | null;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function failed(table: string, error: { message: string }): Error {
   return new Error(`${table}: ${error.message}`, { cause: error });
 }
@@ -39,7 +36,7 @@ async function followerIds(client: BackendClient): Promise<string[]> {
     const { data, error } = await client.rpc('get_followers', { p_limit: FOLLOWER_PAGE, p_offset: offset });
     if (error) throw failed('get_followers', error);
     const page = isJsonObject(data) && Array.isArray(data.items) ? data.items : [];
-    for (const item of page) if (isJsonObject(item)) ids.push(text(item.user_id));
+    for (const item of page) if (isJsonObject(item)) ids.push(plainText(item.user_id));
     if (!(isJsonObject(data) && data.has_more === true)) break;
   }
   return ids.filter((id) => id !== '');
@@ -88,11 +85,11 @@ export function normalisedMemberRow(entry: MentionRecord): MentionRecord {
     ...nested,
     ...entry,
     user_id:
-      text(entry.user_id) ||
-      text(nested.user_id) ||
-      text(entry.userId) ||
-      text(entry.profile_id) ||
-      text(nested.id),
+      plainText(entry.user_id) ||
+      plainText(nested.user_id) ||
+      plainText(entry.userId) ||
+      plainText(entry.profile_id) ||
+      plainText(nested.id),
     username: pick('username'),
     first_name: pick('first_name'),
     last_name: pick('last_name'),

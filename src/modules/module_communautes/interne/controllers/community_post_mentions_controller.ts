@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
+import { plainText } from '../../centre/models/map_fields';
 
 /** A person as the source returns it: a member row, possibly with a nested "user_profiles" map. */
 export type MemberRow = Readonly<Record<string, unknown>>;
@@ -8,10 +9,6 @@ export type MemberRow = Readonly<Record<string, unknown>>;
 /** At most this many people per piece of content. */
 export const MAX_MENTIONED_PEOPLE = 20;
 const BANNED_STATUSES = new Set(['banned', 'suspended', 'deleted', 'disabled', 'blocked']);
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function profileOf(row: MemberRow): MemberRow {
   const nested = row.user_profiles;
@@ -30,7 +27,7 @@ function first(...values: unknown[]): unknown {
 /** The person's user id, whichever key holds it; "" when none does. */
 export function memberUserId(row: MemberRow): string {
   const profile = profileOf(row);
-  return text(first(row.user_id, row.userId, profile.user_id, row.profile_id, profile.id, row.id));
+  return plainText(first(row.user_id, row.userId, profile.user_id, row.profile_id, profile.id, row.id));
 }
 
 /** What a card shows of a person. */
@@ -41,14 +38,14 @@ export function memberCard(row: MemberRow): {
   initial: string;
 } {
   const profile = profileOf(row);
-  const username = text(first(profile.username, row.username)) || 'Membre';
+  const username = plainText(first(profile.username, row.username)) || 'Membre';
   const fullName =
-    `${text(first(profile.first_name, row.first_name))} ${text(first(profile.last_name, row.last_name))}`.trim();
+    `${plainText(first(profile.first_name, row.first_name))} ${plainText(first(profile.last_name, row.last_name))}`.trim();
   const displayName = fullName === '' ? username : fullName;
   return {
     username,
     displayName,
-    photo: text(first(profile.photo_url, row.photo_url)),
+    photo: plainText(first(profile.photo_url, row.photo_url)),
     initial: (displayName.charAt(0) || 'M').toUpperCase(),
   };
 }
@@ -58,7 +55,7 @@ export function isListedMember(row: MemberRow, currentUserId: string | null): bo
   const profile = profileOf(row);
   const id = memberUserId(row);
   if (id === '' || id === currentUserId) return false;
-  const status = text(first(row.account_status, profile.account_status) ?? 'active').toLowerCase();
+  const status = plainText(first(row.account_status, profile.account_status) ?? 'active').toLowerCase();
   if (row.is_banned === true || profile.is_banned === true || BANNED_STATUSES.has(status)) return false;
   if (present(first(row.deleted_at, profile.deleted_at))) return false;
   return status === 'active' || status === '';
@@ -136,7 +133,7 @@ export class CommunityPostMentionsController {
         : this.members.filter((row) => {
             const profile = profileOf(row);
             return ['username', 'first_name', 'last_name'].some((key) =>
-              text(first(row[key], profile[key])).toLowerCase().includes(query),
+              plainText(first(row[key], profile[key])).toLowerCase().includes(query),
             );
           });
   }

@@ -11,6 +11,7 @@ import {
   type MentionType,
 } from '@/modules/module_publication/interne/comments/comment_mentions';
 import { sameHashtagName, type CommunityHashtag } from '../../centre/models/community_hashtag';
+import { plainText } from '../../centre/models/map_fields';
 
 /** The inline panel's trigger: a hashtag, or a user where the floating list does not take it. */
 export type LiveTrigger = '#' | '@';
@@ -41,10 +42,6 @@ const MENTION_DELAY_MS = 180;
 const LIVE_DELAY_MS = 250;
 const LIVE_SHOWN = 8;
 const LIVE_PATTERN = /(?:^|\s)([#@])([^\s#@]*)$/;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function postCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -113,7 +110,7 @@ export class PostComposerSuggestions {
 
   /** The mentioned users' ids, once each, in order. */
   get mentionedUserIds(): string[] {
-    const ids = this.mentionedMembers.map((row) => text(row.user_id) || text(row.id));
+    const ids = this.mentionedMembers.map((row) => plainText(row.user_id) || plainText(row.id));
     return [...new Set(ids.filter((id) => id !== ''))];
   }
 
@@ -145,7 +142,7 @@ export class PostComposerSuggestions {
     if (id !== '') {
       if (typing.type === 'user') {
         this.mentionedMembers = [
-          ...this.mentionedMembers.filter((member) => text(member.user_id) !== id),
+          ...this.mentionedMembers.filter((member) => plainText(member.user_id) !== id),
           row,
         ];
       } else if (typing.type === 'event') {
@@ -162,7 +159,8 @@ export class PostComposerSuggestions {
   insertLiveSuggestion(row: MentionRecord, value: string, cursor: number): EditedText | null {
     const trigger = this.liveTrigger;
     if (trigger === null) return null;
-    const raw = trigger === '#' ? text(row.name) || text(row.normalized_name) : text(row.username);
+    const raw =
+      trigger === '#' ? plainText(row.name) || plainText(row.normalized_name) : plainText(row.username);
     const name = raw.trim().replace(/^[@#]+/, '');
     if (name === '') return null;
     const end = Math.min(Math.max(cursor, 0), value.length);
@@ -174,10 +172,14 @@ export class PostComposerSuggestions {
     };
     if (trigger === '#') {
       if (!this.selectedHashtags.some((hashtag) => sameHashtagName(hashtag.name, name))) {
-        this.selectedHashtags.push({ id: text(row.id) || name, name, postCount: postCount(row.post_count) });
+        this.selectedHashtags.push({
+          id: plainText(row.id) || name,
+          name,
+          postCount: postCount(row.post_count),
+        });
       }
     } else {
-      const id = text(row.user_id) || text(row.id);
+      const id = plainText(row.user_id) || plainText(row.id);
       if (id !== '' && !this.mentionedUserIds.includes(id)) {
         this.mentionedMembers.push({ ...row, user_id: id });
       }
@@ -189,7 +191,7 @@ export class PostComposerSuggestions {
   /** The chip's delete: every entry of that user goes. */
   removeMentionedUser(id: string): void {
     this.mentionedMembers = this.mentionedMembers.filter(
-      (member) => (text(member.user_id) || text(member.id)) !== id,
+      (member) => (plainText(member.user_id) || plainText(member.id)) !== id,
     );
   }
 

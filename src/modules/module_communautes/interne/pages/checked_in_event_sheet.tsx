@@ -10,10 +10,7 @@ import type { Registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { eligibleCheckedInEvents, eventStartLabel } from '../../centre/models/checked_in_events';
 import { checkedInEventSources } from '../../externe/repositories/checked_in_event_search';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { plainText } from '../../centre/models/map_fields';
 
 function EventSheet({ events, choose }: { events: JsonObject[]; choose: (event: JsonObject) => void }) {
   return (
@@ -24,9 +21,9 @@ function EventSheet({ events, choose }: { events: JsonObject[]; choose: (event: 
       </header>
       <ul className="event-sheet__list">
         {events.map((event) => {
-          const picture = text(event.photo) || text(event.photo_url);
+          const picture = plainText(event.photo) || plainText(event.photo_url);
           return (
-            <li key={text(event.id) || text(event.event_id)}>
+            <li key={plainText(event.id) || plainText(event.event_id)}>
               <button type="button" className="event-sheet__row" onClick={() => choose(event)}>
                 {picture.startsWith('http') ? (
                   <AppCachedImage
@@ -43,7 +40,7 @@ function EventSheet({ events, choose }: { events: JsonObject[]; choose: (event: 
                   </span>
                 )}
                 <span className="event-sheet__texts">
-                  <strong>{text(event.name) || text(event.nom) || 'Événement'}</strong>
+                  <strong>{plainText(event.name) || plainText(event.nom) || 'Événement'}</strong>
                   <small>{eventStartLabel(event)}</small>
                 </span>
               </button>

@@ -4,13 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useT } from '@/app/translation';
 import type { MentionRecord } from '@/modules/module_publication/interne/comments/comment_mentions';
 import type { PostComposerSuggestions } from '../controllers/post_composer_suggestions';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { plainText } from '../../centre/models/map_fields';
 
 function fullName(row: MentionRecord): string {
-  return `${text(row.first_name)} ${text(row.last_name)}`.trim();
+  return `${plainText(row.first_name)} ${plainText(row.last_name)}`.trim();
 }
 
 function Avatar({ url, icon }: { url: string; icon: string }) {
@@ -25,23 +22,23 @@ function Avatar({ url, icon }: { url: string; icon: string }) {
 
 function overlayLine(type: string, row: MentionRecord) {
   if (type === 'user') {
-    const username = text(row.username);
+    const username = plainText(row.username);
     return {
-      avatar: <Avatar url={text(row.photo_url)} icon={personOutline} />,
+      avatar: <Avatar url={plainText(row.photo_url)} icon={personOutline} />,
       title: username === '' ? fullName(row) : `@${username}`,
       subtitle: fullName(row),
     };
   }
   if (type === 'event') {
     return {
-      avatar: <Avatar url={text(row.photo)} icon={calendarOutline} />,
-      title: text(row.name),
-      subtitle: text(row.starts_at).replace('T', ' '),
+      avatar: <Avatar url={plainText(row.photo)} icon={calendarOutline} />,
+      title: plainText(row.name),
+      subtitle: plainText(row.starts_at).replace('T', ' '),
     };
   }
   return {
-    avatar: <Avatar url={text(row.photo_profile)} icon={peopleOutline} />,
-    title: text(row.name),
+    avatar: <Avatar url={plainText(row.photo_profile)} icon={peopleOutline} />,
+    title: plainText(row.name),
     subtitle: 'Communauté',
   };
 }
@@ -65,7 +62,7 @@ export const MentionOverlay = observer(function MentionOverlay({
       {suggestions.mentionRows.map((row, index) => {
         const line = overlayLine(typing.type, row);
         return (
-          <li key={`${text(row.user_id) || text(row.id)}-${index}`}>
+          <li key={`${plainText(row.user_id) || plainText(row.id)}-${index}`}>
             <button
               type="button"
               role="option"
@@ -117,7 +114,7 @@ export const LiveSuggestionPanel = observer(function LiveSuggestionPanel({
       ) : (
         <ul role="listbox">
           {suggestions.liveRows.map((row, index) => (
-            <li key={`${text(row.id) || text(row.user_id)}-${index}`}>
+            <li key={`${plainText(row.id) || plainText(row.user_id)}-${index}`}>
               <button
                 type="button"
                 role="option"
@@ -131,16 +128,18 @@ export const LiveSuggestionPanel = observer(function LiveSuggestionPanel({
                     <IonIcon icon={pricetagOutline} />
                   </span>
                 ) : (
-                  <Avatar url={text(row.photo_url)} icon={personOutline} />
+                  <Avatar url={plainText(row.photo_url)} icon={personOutline} />
                 )}
                 <span className="post-suggestions__texts">
-                  <strong>{hashtag ? `#${text(row.name)}` : fullName(row) || text(row.username)}</strong>
+                  <strong>
+                    {hashtag ? `#${plainText(row.name)}` : fullName(row) || plainText(row.username)}
+                  </strong>
                   <small>
                     {hashtag
                       ? t('post_hashtags_publications_count', {
                           count: String(typeof row.post_count === 'number' ? row.post_count : 0),
                         })
-                      : text(row.username)}
+                      : plainText(row.username)}
                   </small>
                 </span>
               </button>
