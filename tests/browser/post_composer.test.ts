@@ -366,6 +366,38 @@ describe('post composer', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('mention picker: lists the friends, filters as typed and counts the ticked ones', async () => {
+    const cleoPage = await (await phoneContext(browser, 'fr-FR')).newPage();
+    const cleoId = await signInThroughLocalChooser(cleoPage, stack.url, {
+      name: 'Cleo Dupont',
+      email: 'cleo@example.com',
+    });
+    await writeProfile(
+      { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+      cleoId,
+      'cleo_d',
+      'POST',
+    );
+    await cleoPage.close();
+    await serviceInsert('user_follows', [
+      { follower_id: cleoId, followed_id: userId },
+      { follower_id: userId, followed_id: cleoId },
+    ]);
+
+    await page.goto(`${stack.url}/community-post/mentions`);
+    const picker = page.locator('.mention-picker');
+    const card = picker.locator('.mention-picker__card', { hasText: '@cleo_d' });
+    await card.waitFor({ timeout: 20_000 });
+    await picker.getByPlaceholder('Rechercher un ami...').fill('zz');
+    await picker.getByText('Aucun membre trouvé.').waitFor();
+    await picker.getByPlaceholder('Rechercher un ami...').fill('CLEO');
+    await card.click();
+    await expect(card.getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.getByRole('button', { name: 'Valider (1)' }).waitFor();
+    await page.screenshot({ path: 'test-results/post_mention_picker.png' });
+    expect(pageErrors).toEqual([]);
+  });
+
   it('repost: a refused share keeps the composer open with the comment', async () => {
     const original = randomUUID();
     await rest('rpc/create_post', { p_id: original, p_content: 'À repartager', p_audience: 'public' });

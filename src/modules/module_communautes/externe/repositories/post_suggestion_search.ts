@@ -130,7 +130,7 @@ export async function searchLiveUsers(
   const pattern = quotedContainsPattern(query);
   const profiles = await client
     .from('user_profiles')
-    .select('user_id,username,first_name,last_name,photo_url,is_verified')
+    .select('user_id,username,first_name,last_name,photo_url')
     .in('user_id', friends)
     .or(`username.ilike.${pattern},first_name.ilike.${pattern},last_name.ilike.${pattern}`)
     .limit(LIVE_USER_LIMIT);
@@ -159,7 +159,7 @@ export async function mentionPickerFriends(
   if (friends.size === 0) return [];
   const profiles = await client
     .from('user_profiles')
-    .select('user_id,username,first_name,last_name,photo_url,is_verified,account_status,deleted_at')
+    .select('user_id,username,first_name,last_name,photo_url,account_status,deleted_at')
     .in('user_id', [...friends])
     .eq('account_status', 'active')
     .is('deleted_at', null)

@@ -65,7 +65,9 @@ export const CommunityPostHashtagSelectionScreen = observer(function CommunityPo
           className="hashtag-picker__save"
           onClick={() => navigator.back(picker.selected.map((hashtag) => ({ ...hashtag })))}
         >
-          {t('post_hashtags_save', { count: String(picker.selected.length) })}
+          <span className="hashtag-picker__save-label">
+            {t('post_hashtags_save', { count: String(picker.selected.length) })}
+          </span>
         </IonButton>
       }
     >

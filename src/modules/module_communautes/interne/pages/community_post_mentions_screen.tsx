@@ -94,7 +94,7 @@ export const CommunityPostMentionsScreen = observer(function CommunityPostMentio
           disabled={count === 0}
           onClick={() => navigator.back(picker.confirm())}
         >
-          Valider ({count})
+          <span className="mention-picker__confirm-label">Valider ({count})</span>
         </IonButton>
       }
     >
