@@ -1,5 +1,5 @@
 /**
- * The composer's hashtag search as the tag table grows: `search_community_hashtags` with an empty
+ * The publisher's scan of the local post queue, and the composer's hashtag search as the tag table grows: `search_community_hashtags` with an empty
  * query (the most used tags) at 1,000 and at 100,000 tags, and a 3-letter start at 100,000 tags.
  */
 import { PgliteDatabase } from '../../local-backend/db/pglite_database.ts';
@@ -7,6 +7,7 @@ import { prepareDatabase } from '../../local-backend/db/migrate.ts';
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { fastestBatchTime } from './fastest_batch_time.ts';
+import { postOutboxScanFigure } from './post_outbox_scan_figure.ts';
 
 const STAGES = [1_000, 100_000] as const;
 // Tag names are spelled in 16 letters, so a 3-letter start matches about 1 tag in 4,096.
@@ -54,6 +55,7 @@ export async function postComposerFigures(): Promise<BenchFigure[]> {
     const [small, large] = empty;
     if (small === undefined || large === undefined) throw new Error('A stage was not measured');
     return [
+      await postOutboxScanFigure(),
       {
         label: 'search_community_hashtags (empty query), 100,000 vs 1,000 tags',
         value: large / small,

@@ -34,6 +34,17 @@ async function rest(path: string, body?: unknown): Promise<unknown> {
   return response.json();
 }
 
+/** Rows written with the service key, past the tables' rules. */
+async function serviceInsert(table: string, rows: unknown[]): Promise<void> {
+  const key = stack.backend.keys.serviceRoleKey;
+  const response = await fetch(`${stack.url}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
+}
+
 /** The user's posts with this text, as the backend holds them. */
 async function postsWith(content: string): Promise<Array<Record<string, unknown>>> {
   const rows = await rest(
@@ -87,7 +98,7 @@ describe('post composer', () => {
     await page.locator('.post-composer__hashtags', { hasText: '#Soleil' }).waitFor();
     await page.screenshot({ path: 'test-results/post_composer_media.png' });
 
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
     const [post] = await postsWith(text);
@@ -114,7 +125,7 @@ describe('post composer', () => {
     await openComposer();
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
     await page.getByTestId('post-composer-files').setInputFiles([photo('c.png')]);
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
 
     await page.waitForTimeout(1_000);
@@ -129,6 +140,262 @@ describe('post composer', () => {
     // Later runs find nothing left to send.
     await page.waitForTimeout(2_000);
     await expect(postsWith(text).then((rows) => rows.length)).resolves.toBe(1);
+  });
+
+  it('poll: a quiz built in three steps shows in the feed with its answers', async () => {
+    await openComposer();
+    await page.getByRole('button', { name: 'Sondage' }).click();
+    const wizard = page.locator('.poll-composer');
+    await wizard.getByText('Choisis un format').waitFor({ timeout: 15_000 });
+    await wizard.getByRole('button', { name: /^Quiz/ }).click();
+    await page.screenshot({ path: 'test-results/poll_step_format.png' });
+    const next = page.getByRole('button', { name: 'Continuer' });
+    await next.click();
+
+    const question = `Capitale ${randomUUID().slice(0, 6)} ?`;
+    await wizard.getByPlaceholder('Pose ta question ici…').fill(question);
+    await wizard.getByPlaceholder('Réponse 1').fill('Paris');
+    await wizard.getByPlaceholder('Réponse 2').fill('Rome');
+    // Without its mark the quiz stays on the answers step.
+    await next.click();
+    await page.locator('ion-toast').filter({ hasText: 'Bonne réponse requise' }).first().waitFor();
+    await wizard.getByRole('button', { name: 'Ajouter une réponse' }).click();
+    await wizard.getByPlaceholder('Réponse 3').fill('Berlin');
+    await wizard.getByRole('button', { name: 'Bonne réponse' }).first().click();
+    await wizard.getByText('Réponse 1 définie comme correcte').waitFor();
+    await page.screenshot({ path: 'test-results/poll_step_answers.png' });
+    await next.click();
+
+    await wizard.getByText('Finalise ton quiz').waitFor();
+    await wizard.getByPlaceholder('Pourquoi cette réponse est-elle correcte ?').fill('Siège du gouvernement');
+    await page.screenshot({ path: 'test-results/poll_step_explanation.png' });
+    await page.getByRole('button', { name: 'Ajouter à la publication' }).click();
+
+    const card = page.getByTestId('post-composer-poll');
+    await card.getByText('3 options · prêt à publier').waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder('Posez votre question pour le sondage...').fill(question);
+    await page.screenshot({ path: 'test-results/post_composer_poll.png' });
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+
+    await expect.poll(() => postsWith(question).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
+    const [post] = await postsWith(question);
+    const feedCard = page.locator(`[data-post-id="${String(post?.id)}"]`).first();
+    await feedCard.waitFor({ timeout: 30_000 });
+    const pollCard = feedCard.getByTestId('poll-card');
+    await pollCard.getByText('Berlin').waitFor({ timeout: 20_000 });
+    await expect(pollCard.locator('.poll-card__kind').textContent()).resolves.toBe('Quiz');
+    await page.screenshot({ path: 'test-results/post_composer_poll_in_feed.png' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('mentions and hashtags: typed "@" and "#" suggest, the picker adds, the post keeps them', async () => {
+    // Bea follows Ada, so Ada may mention her on the general feed.
+    const beaPage = await (await phoneContext(browser, 'fr-FR')).newPage();
+    const beaId = await signInThroughLocalChooser(beaPage, stack.url, {
+      name: 'Bea Arthur',
+      email: 'bea@example.com',
+    });
+    await writeProfile(
+      { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+      beaId,
+      'bea_a',
+      'POST',
+    );
+    await beaPage.close();
+    await serviceInsert('user_follows', [{ follower_id: beaId, followed_id: userId }]);
+    const tagName = `Lumière${randomUUID().slice(0, 4)}`;
+    await rest('rpc/create_post', {
+      p_id: randomUUID(),
+      p_content: 'Déjà',
+      p_audience: 'public',
+      p_hashtags: [tagName],
+    });
+
+    await openComposer();
+    const field = page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)');
+    await field.click();
+    await field.pressSequentially('Avec @be');
+    const overlay = page.getByTestId('post-mention-overlay');
+    await overlay.getByText('@bea_a').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/post_composer_mention_overlay.png' });
+    await overlay.getByText('@bea_a').click();
+    await expect.poll(() => field.inputValue()).toBe('Avec @bea_a ');
+    await page.getByTestId('post-composer-mentions').getByText('@bea_a').waitFor();
+
+    await field.pressSequentially(`sous la #${tagName.slice(0, 5).toLowerCase()}`);
+    const panel = page.getByTestId('post-live-suggestions');
+    await panel.getByText(`#${tagName}`).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/post_composer_hashtag_panel.png' });
+    await panel.getByText(`#${tagName}`).click();
+    // The backend keeps hashtags in lower case.
+    await expect.poll(() => field.inputValue()).toBe(`Avec @bea_a sous la #${tagName.toLowerCase()} `);
+
+    await page.getByRole('button', { name: 'Hashtags' }).click();
+    const picker = page.locator('.hashtag-picker');
+    const search = picker.getByPlaceholder('Rechercher ou créer un hashtag...');
+    await search.waitFor({ timeout: 15_000 });
+    await search.fill('#Nuit');
+    await search.press('Enter');
+    await page.getByRole('button', { name: 'Enregistrer (2/10)' }).waitFor();
+    await page.screenshot({ path: 'test-results/post_hashtag_picker.png' });
+    await page.getByRole('button', { name: 'Enregistrer (2/10)' }).click();
+    await page.locator('.post-composer__hashtags', { hasText: '#Nuit' }).waitFor({ timeout: 15_000 });
+
+    const text = (await field.inputValue()).trim();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
+    const [post] = await postsWith(text);
+    const mentions = (await rest(
+      `community_post_mentions?select=user_id&post_id=eq.${String(post?.id)}`,
+    )) as unknown[];
+    expect(mentions).toEqual([{ user_id: beaId }]);
+    const tags = (await rest(
+      `community_post_hashtags?select=position,hashtags(name)&post_id=eq.${String(post?.id)}&order=position`,
+    )) as Array<{ hashtags: { name: string } }>;
+    expect(tags.map((row) => row.hashtags.name)).toEqual([tagName.toLowerCase(), 'nuit']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('checked-in event: the running event of the agenda is offered, attached and linked to the post', async () => {
+    const eventId = randomUUID();
+    const now = Date.now();
+    const name = `Festival du lac ${eventId.slice(0, 4)}`;
+    const db = stack.backend.ctx.db;
+    await db.query(
+      `insert into public.events (id, creator_id, name, slug, starts_at, ends_at, status, description, address)
+       values ($1, $2, $3, $4, $5, $6, 'active', 'Concerts au bord de l’eau.', 'Annecy')`,
+      [
+        eventId,
+        userId,
+        name,
+        `lac-${eventId.slice(0, 6)}`,
+        new Date(now - 3_600_000),
+        new Date(now + 5 * 3_600_000),
+      ],
+    );
+    await db.query('insert into public.event_calendar (user_id, event_id) values ($1, $2)', [
+      userId,
+      eventId,
+    ]);
+    await db.query(`insert into public.event_checkins (event_id, user_id, status) values ($1, $2, 'valid')`, [
+      eventId,
+      userId,
+    ]);
+
+    await openComposer();
+    await page.getByRole('button', { name: 'Publier depuis un événement' }).click();
+    const sheet = page.getByTestId('checked-in-event-sheet');
+    await sheet.getByText(name).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/post_composer_event_sheet.png' });
+    await sheet.getByText(name).click();
+    await page.getByTestId('post-composer-event').getByText(name).waitFor({ timeout: 10_000 });
+    const text = `En direct du lac ${eventId.slice(0, 6)}`;
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page.screenshot({ path: 'test-results/post_composer_event_attached.png' });
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
+    const [post] = await postsWith(text);
+    await expect
+      .poll(
+        async () =>
+          (
+            await db.query('select event_id from public.event_post_links where post_id = $1', [
+              String(post?.id),
+            ])
+          ).rows,
+        { timeout: 30_000 },
+      )
+      .toEqual([{ event_id: eventId }]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('video: a short mp4 shows as a playable tile and is published with the post', async () => {
+    // A 2-second MP4 recorded from a canvas in the page itself.
+    const clip = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 240;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/mp4;codecs=avc1' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((done) => (recorder.onstop = done));
+      recorder.start();
+      const started = performance.now();
+      while (performance.now() - started < 2_000) {
+        context.fillStyle = `hsl(${Math.round(performance.now() / 10) % 360} 70% 45%)`;
+        context.fillRect(0, 0, 320, 240);
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    });
+    await openComposer();
+    const text = `Vidéo du lac ${randomUUID().slice(0, 6)}`;
+    await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
+    await page
+      .getByTestId('post-composer-files')
+      .setInputFiles([{ name: 'lac.mp4', mimeType: 'video/mp4', buffer: Buffer.from(clip, 'base64') }]);
+    const tile = page.getByTestId('selected-video-preview');
+    await tile
+      .getByRole('button', { name: 'Lecture' })
+      .locator('.video-preview__button')
+      .waitFor({ timeout: 20_000 });
+    await tile.getByRole('button', { name: 'Lecture' }).click();
+    await tile.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/post_composer_video.png' });
+    await tile.getByRole('button', { name: 'Pause' }).click();
+    await tile.getByRole('button', { name: 'Lecture' }).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 60_000 }).toBe(1);
+    const [post] = await postsWith(text);
+    // The video carries a poster drawn from one of its frames.
+    const [stored] = (await rest(
+      `community_post_media?select=type,thumbnail_object_key&post_id=eq.${String(post?.id)}`,
+    )) as Array<{ type: string; thumbnail_object_key: string | null }>;
+    expect(stored?.type).toBe('video');
+    expect(stored?.thumbnail_object_key).toMatch(/\.jpg$/);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('mention picker: lists the friends, filters as typed and counts the ticked ones', async () => {
+    const cleoPage = await (await phoneContext(browser, 'fr-FR')).newPage();
+    const cleoId = await signInThroughLocalChooser(cleoPage, stack.url, {
+      name: 'Cleo Dupont',
+      email: 'cleo@example.com',
+    });
+    await writeProfile(
+      { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+      cleoId,
+      'cleo_d',
+      'POST',
+    );
+    await cleoPage.close();
+    await serviceInsert('user_follows', [
+      { follower_id: cleoId, followed_id: userId },
+      { follower_id: userId, followed_id: cleoId },
+    ]);
+
+    await page.goto(`${stack.url}/community-post/mentions`);
+    const picker = page.locator('.mention-picker');
+    const card = picker.locator('.mention-picker__card', { hasText: '@cleo_d' });
+    await card.waitFor({ timeout: 20_000 });
+    await picker.getByPlaceholder('Rechercher un ami...').fill('zz');
+    await picker.getByText('Aucun membre trouvé.').waitFor();
+    await picker.getByPlaceholder('Rechercher un ami...').fill('CLEO');
+    await card.click();
+    await expect(card.getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.getByRole('button', { name: 'Valider (1)' }).waitFor();
+    await page.screenshot({ path: 'test-results/post_mention_picker.png' });
+    expect(pageErrors).toEqual([]);
   });
 
   it('repost: a refused share keeps the composer open with the comment', async () => {
@@ -156,10 +423,10 @@ describe('post composer', () => {
     await page.locator('ion-modal').getByText('Republier', { exact: true }).click();
     const comment = page.getByPlaceholder('Ajoute un commentaire (facultatif)');
     await comment.fill('Mon avis');
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.waitForTimeout(1_500);
     await expect(comment.inputValue()).resolves.toBe('Mon avis');
-    await expect(page.getByRole('button', { name: 'Publier' }).isEnabled()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Publier', exact: true }).isEnabled()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/post_composer_repost_refused.png' });
     await page.unroute(`${stack.url}/rest/v1/rpc/share_post`);
   });

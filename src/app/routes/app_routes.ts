@@ -14,6 +14,7 @@ import { createCommunityPostRoute } from '../../modules/module_communautes/inter
 import { profilePostDetailRoute } from '../../modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '../../modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 import { createStoryRoute } from '../../modules/module_principale/interne/pages/create_story_route';
+import { postComposerRoutes } from '../../modules/module_communautes/interne/pages/post_composer_routes';
 import {
   eventPageRoutes,
   eventPreviewRoute,
@@ -156,6 +157,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   profilePostDetailRoute,
   createStoryRoute,
   archivedEditionRoute,
+  ...postComposerRoutes,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,

@@ -1,4 +1,5 @@
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { sessionUserId } from '@/app/repository_global/backend_session';
 import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
@@ -11,6 +12,8 @@ import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
 import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
+import { videoFrameJpeg } from '@/platform/media/video_frame_jpeg';
+import { WorkerImageProcessor } from '@/platform/media/worker_image_processor';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
@@ -22,7 +25,13 @@ import { CommunityService } from '../centre/services/community_service';
 import { DocumentCommunityPictures } from '../centre/services/document_community_pictures';
 import { CommunityManagementRepository } from '../externe/repositories/community_management_repository';
 import { CommunityRepository } from '../externe/repositories/community_repository';
+import {
+  searchLiveHashtags,
+  searchLiveUsers,
+  searchPostMentions,
+} from '../externe/repositories/post_suggestion_search';
 import { CommunityController } from './controllers/community_controller';
+import { PostComposerSuggestions } from './controllers/post_composer_suggestions';
 
 /** The signed-in user's id; signed out when no sign-in service is registered. */
 function userIdOf(registry: Registry): string | null {
@@ -37,6 +46,7 @@ function postPublisher(
 ): PostOutboxPublisher {
   const files = registry.find(PostMediaFiles);
   let trimmer: WorkerVideoTrimmer | null = null;
+  let images: WorkerImageProcessor | null = null;
   return new PostOutboxPublisher({
     store: new PostOutboxStore(() => registry.find(AppDatabase).database),
     userId: () => userIdOf(registry),
@@ -45,16 +55,24 @@ function postPublisher(
       linkPostToCheckedInEvent: (postId, eventId) => repository.linkPostToCheckedInEvent(postId, eventId),
       saveEntityMentions: (postId, communityIds, eventIds) =>
         repository.savePostEntityMentions(postId, communityIds, eventIds),
-      upload: (file, mediaType, post, videoDurationMs) =>
+      upload: (file, mediaType, post, videoDurationMs, mediaRole) =>
         media.uploadFile('post_media', file, mediaType, {
           communityId: post.communityId,
           entityId: post.postId,
           videoDurationMs: videoDurationMs ?? null,
+          mediaRole: mediaRole ?? null,
         }),
       deleteFailedPostMedia: (communityId, keys) => media.deleteFailedPostMedia(communityId, keys),
     },
     readFile: (path) => files.read(path),
     videoDurationMs: (file) => (trimmer ??= new WorkerVideoTrimmer()).probe(file),
+    compressPhoto: (file) =>
+      (images ??= new WorkerImageProcessor()).compress(file, {
+        quality: 80,
+        minWidth: 1280,
+        minHeight: 1280,
+      }),
+    videoThumbnail: (file, positionMs) => videoFrameJpeg(file, positionMs),
     refreshFeed: (communityId) => {
       refreshFeedOfPost(registry, communityId).catch((error: unknown) =>
         logDebug(
@@ -153,4 +171,26 @@ export function communityController(registry: Registry): CommunityController {
     CommunityController,
     new CommunityController({ service, loadUnreadCounts: () => repository.getMySalonUnreadCounts() }),
   );
+}
+
+/** The composer's live suggestions for a post in `communityId` (null: the general feed). */
+export function postComposerSuggestions(
+  registry: Registry,
+  communityId: string | null,
+): PostComposerSuggestions {
+  const client = registry.find(SupabaseService).requireClient();
+  const scope = async () => ({
+    viewerId: (await sessionUserId(client)) ?? userIdOf(registry),
+    communityId,
+  });
+  return new PostComposerSuggestions({
+    searches: {
+      mentions: async (type, query) => searchPostMentions(client, await scope(), type, query),
+      hashtags: (query) => searchLiveHashtags(client, query),
+      users: async (query) =>
+        searchLiveUsers(client, await scope(), query, (id, limit, search) =>
+          communityService(registry).getCommunityMembersRpc(id, limit, search, null),
+        ),
+    },
+  });
 }

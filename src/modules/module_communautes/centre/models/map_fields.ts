@@ -25,3 +25,8 @@ export function truncatedNumber(map: LooseMap, key: string): number | null {
   }
   return Math.trunc(value);
 }
+
+/** A text or number value as text; "" for anything else. */
+export function plainText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

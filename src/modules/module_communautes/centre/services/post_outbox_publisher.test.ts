@@ -41,8 +41,10 @@ class FakeBackend implements PostPublisherBackend {
   async saveEntityMentions(postId: string, communityIds: string[], eventIds: string[]): Promise<void> {
     this.calls.push(`mentions ${postId} ${communityIds.join(',')} ${eventIds.join(',')}`);
   }
+  readonly sent: File[] = [];
   async upload(file: File, mediaType: string): Promise<PostUpload> {
     const index = this.uploads++;
+    this.sent.push(file);
     this.calls.push(`upload ${mediaType} ${file.name}`);
     if (index === this.uploadFailureAt) throw this.uploadFailure;
     return { objectKey: `posts/${file.name}`, publicUrl: `https://cdn/${file.name}`, isPublic: true };
@@ -63,6 +65,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
   let files: Map<string, Blob>;
   let refreshed: string[];
   let cancelled: number;
+  let failingFrames: Set<number>;
   let publisher: PostOutboxPublisher;
 
   beforeEach(async () => {
@@ -73,12 +76,21 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     files = new Map();
     refreshed = [];
     cancelled = 0;
+    failingFrames = new Set();
     publisher = new PostOutboxPublisher({
       store,
       userId: () => 'me',
       backend,
       readFile: async (path) => files.get(path) ?? null,
       videoDurationMs: async (file) => Number(file.name.match(/_(\d+)ms/)?.[1] ?? 1_000),
+      compressPhoto: async (file) => {
+        if (file.name.startsWith('broken')) throw new Error('undecodable');
+        return new Blob([`jpeg of ${file.name}`], { type: 'image/jpeg' });
+      },
+      videoThumbnail: async (_file, positionMs) => {
+        if (failingFrames.has(positionMs)) throw new Error(`no frame at ${positionMs}`);
+        return new Blob([`frame ${positionMs}`], { type: 'image/jpeg' });
+      },
       refreshFeed: (communityId) => refreshed.push(communityId),
       notifyCancelled: () => cancelled++,
       now: () => NOW,
@@ -197,6 +209,103 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     expect(backend.created.map((post) => post.p_id)).toEqual(published ? ['p1'] : []);
     expect(cancelled).toBe(published ? 0 : 1);
     expect(await rows()).toEqual([]);
+  });
+
+  it.each<[string, number[], string[], JsonObject]>([
+    [
+      'a second in',
+      [],
+      ['upload video clip.mp4', 'upload image thumbnail_0.jpg', 'create p1'],
+      {
+        thumbnail_url: 'https://cdn/thumbnail_0.jpg',
+        thumbnail_storage: 'r2',
+        thumbnail_object_key: 'posts/thumbnail_0.jpg',
+      },
+    ],
+    [
+      'the first frame when a second in fails',
+      [1_000],
+      ['upload video clip.mp4', 'upload image thumbnail_0.jpg', 'create p1'],
+      { thumbnail_object_key: 'posts/thumbnail_0.jpg' },
+    ],
+    [
+      'no poster when no frame can be drawn, the video still published',
+      [1_000, 0],
+      ['upload video clip.mp4', 'create p1'],
+      {},
+    ],
+  ])('gives a video its poster from %s', async (_name, failing, calls, poster) => {
+    failing.forEach((position) => failingFrames.add(position));
+    files.set('/d/clip.mp4', new Blob(['mp4'], { type: 'video/mp4' }));
+    await stored('p1', { p_local_media: [{ path: '/d/clip.mp4', type: 'video' }] });
+
+    await publisher.run();
+
+    expect(backend.calls).toEqual(calls);
+    const [media] = (backend.created[0]?.p_media ?? []) as JsonObject[];
+    expect(media).toMatchObject({ type: 'video', object_key: 'posts/clip.mp4', ...poster });
+    if (failing.length === 2) expect(media).not.toHaveProperty('thumbnail_url');
+  });
+
+  it('keeps an uploaded video when its poster upload fails for the network, and adds the poster on the retry', async () => {
+    files.set('/d/clip.mp4', new Blob(['mp4'], { type: 'video/mp4' }));
+    await stored('p1', { p_local_media: [{ path: '/d/clip.mp4', type: 'video' }] });
+    backend.uploadFailureAt = 1;
+    backend.uploadFailure = networkDown;
+
+    await publisher.run();
+    const [row] = await rows();
+    expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
+    expect(JSON.parse(String(row?.payload)).p_uploaded_media).toEqual([
+      { type: 'video', storage: 'r2', url: 'https://cdn/clip.mp4', object_key: 'posts/clip.mp4' },
+    ]);
+
+    backend.calls = [];
+    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
+    await publisher.run();
+    expect(backend.calls).toEqual(['upload image thumbnail_0.jpg', 'create p1']);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['a picture is sent re-encoded as JPEG', 'shot.png'],
+    ['a picture that cannot be re-encoded is sent as stored', 'broken.png'],
+  ])('%s', async (_name, name) => {
+    files.set(`/d/${name}`, new Blob(['png bytes'], { type: 'image/png' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'photo' }] });
+
+    await publisher.run();
+
+    const uploaded = await Promise.all(
+      backend.sent.map(async (file) => [file.name, file.type, await file.text()]),
+    );
+    expect(uploaded).toEqual([
+      name === 'shot.png'
+        ? ['shot.jpg', 'image/jpeg', 'jpeg of shot.png']
+        : ['broken.png', 'image/png', 'png bytes'],
+    ]);
+    expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
+  });
+
+  it('draws the missing poster of a video uploaded by an earlier run, even when every file is uploaded', async () => {
+    files.set('/d/clip.mp4', new Blob(['mp4'], { type: 'video/mp4' }));
+    const video = { type: 'video', storage: 'r2', url: 'https://cdn/clip.mp4', object_key: 'posts/clip.mp4' };
+    await stored('p1', {
+      p_local_media: [{ path: '/d/clip.mp4', type: 'video' }],
+      p_uploaded_media: [video],
+    });
+
+    await publisher.run();
+
+    expect(backend.calls).toEqual(['upload image thumbnail_0.jpg', 'create p1']);
+    expect(backend.created[0]?.p_media).toEqual([
+      {
+        ...video,
+        thumbnail_url: 'https://cdn/thumbnail_0.jpg',
+        thumbnail_storage: 'r2',
+        thumbnail_object_key: 'posts/thumbnail_0.jpg',
+      },
+    ]);
   });
 
   it('cancels a post whose stored copy is gone, and a missing poll image, without a retry', async () => {

@@ -20,6 +20,8 @@ import {
 const TAG = 'POST_CREATE';
 /** The longest video a post may carry, as the upload gate measures it. */
 const MAX_VIDEO_MS = 30_000;
+/** Where a video's poster frame is taken: a second in, else its first frame. */
+const THUMBNAIL_POSITIONS_MS = [1_000, 0] as const;
 
 /** One upload to object storage, as the publisher needs it. */
 export interface PostUpload {
@@ -38,6 +40,7 @@ export interface PostPublisherBackend {
     mediaType: 'photo' | 'video' | 'image',
     post: PostPublication,
     videoDurationMs?: number,
+    mediaRole?: string,
   ): Promise<PostUpload>;
   deleteFailedPostMedia(communityId: string | null, keys: string[]): Promise<void>;
 }
@@ -50,6 +53,10 @@ export interface PostOutboxPublisherOptions {
   readFile: (path: string) => Promise<Blob | null>;
   /** A video's length in milliseconds; fails for a file that does not decode. */
   videoDurationMs: (file: File) => Promise<number>;
+  /** The photo re-encoded as an upright JPEG without metadata; fails when it cannot be decoded. */
+  compressPhoto: (file: File) => Promise<Blob>;
+  /** A JPEG of the video's frame at `positionMs`; fails when no frame can be drawn there. */
+  videoThumbnail: (file: File, positionMs: number) => Promise<Blob>;
   /** Reloads the feed that shows the post's placeholder ("" for the home feed). */
   refreshFeed: (communityId: string) => void;
   /** Tells the user a post was cancelled. */
@@ -230,33 +237,119 @@ export class PostOutboxPublisher {
   private async uploadMedia(id: number, payload: JsonObject, post: PostPublication): Promise<JsonObject[]> {
     const local = localEntries(payload);
     const uploaded = cachedUploads(payload);
+    const save = async () => {
+      payload.p_uploaded_media = uploaded.map((media) => structuredClone(media));
+      await this.options.store.savePayload(id, payload);
+    };
+    // A run that stopped between a video and its poster left it without one; also when all is uploaded.
+    for (let index = 0; index < Math.min(local.length, uploaded.length); index++) {
+      const entry = local[index];
+      const media = uploaded[index];
+      if (entry?.type !== 'video' || media === undefined || textForm(media.thumbnail_url)?.trim()) continue;
+      const blob = await this.options.readFile(entry.path);
+      if (blob === null || blob.size === 0) continue;
+      const poster = await this.uploadThumbnail(
+        new File([blob], fileName(entry.path), { type: blob.type }),
+        index,
+        post,
+      );
+      if (poster === null) continue;
+      Object.assign(media, poster);
+      await save();
+    }
     for (let index = uploaded.length; index < local.length; index++) {
       const entry = local[index];
       if (entry === undefined) break;
-      uploaded.push(await this.uploadEntry(entry, index, post));
-      payload.p_uploaded_media = uploaded.map((media) => structuredClone(media));
-      await this.options.store.savePayload(id, payload);
+      const { media, file } = await this.uploadEntry(entry, index, post);
+      // Saved before the poster, so that a failure leaves the video's key to clean up or reuse.
+      uploaded.push(media);
+      await save();
+      if (entry.type !== 'video' || file === null) continue;
+      const poster = await this.uploadThumbnail(file, index, post);
+      if (poster === null) continue;
+      Object.assign(media, poster);
+      await save();
     }
     return uploaded;
   }
 
-  private async uploadEntry(entry: LocalMedia, index: number, post: PostPublication): Promise<JsonObject> {
-    if (isRemote(entry.path)) return { type: 'photo', storage: 'supabase', url: entry.path };
+  /** One file uploaded as the media entry create_post takes, with the file sent (null for a remote photo). */
+  private async uploadEntry(
+    entry: LocalMedia,
+    index: number,
+    post: PostPublication,
+  ): Promise<{ media: JsonObject; file: File | null }> {
+    if (isRemote(entry.path))
+      return { media: { type: 'photo', storage: 'supabase', url: entry.path }, file: null };
     const blob = await this.options.readFile(entry.path);
     if (blob === null || blob.size === 0) {
       throw new PostFileMissingError(`Le média ${index + 1} de la publication est introuvable.`, entry.path);
     }
-    const file = new File([blob], fileName(entry.path), { type: blob.type });
+    const stored = new File([blob], fileName(entry.path), { type: blob.type });
+    const file = entry.type === 'photo' ? await this.compressedPhoto(stored, index) : stored;
     const durationMs = entry.type === 'video' ? await this.options.videoDurationMs(file) : undefined;
     if (durationMs !== undefined && durationMs > MAX_VIDEO_MS) {
       throw new StateException('La vidéo dépasse 30 secondes.');
     }
     const upload = await this.options.backend.upload(file, entry.type, post, durationMs);
-    return {
+    const media: JsonObject = {
       type: entry.type,
       storage: 'r2',
       url: upload.publicUrl ?? upload.objectKey,
       object_key: upload.objectKey,
+    };
+    return { media, file };
+  }
+
+  /** The photo as a JPEG for upload; the stored copy itself when it cannot be re-encoded. */
+  private async compressedPhoto(stored: File, index: number): Promise<File> {
+    try {
+      const jpeg = await this.options.compressPhoto(stored);
+      if (jpeg.size === 0) throw new StateException('La photo compressée est vide.');
+      logDebug(
+        TAG,
+        `IMAGE_COMPRESS_SUCCESS index=${index + 1} originalBytes=${stored.size} compressedBytes=${jpeg.size}`,
+      );
+      const base = stored.name.includes('.')
+        ? stored.name.slice(0, stored.name.lastIndexOf('.'))
+        : stored.name;
+      return new File([jpeg], `${base}.jpg`, { type: 'image/jpeg' });
+    } catch (error) {
+      logDebug(TAG, `IMAGE_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} error=${errorText(error)}`);
+      return stored;
+    }
+  }
+
+  /**
+   * The video's poster, from a second in or else its first frame, uploaded as its thumbnail; null
+   * when no frame can be drawn (the video is published without one, and a later run tries again).
+   */
+  private async uploadThumbnail(
+    video: File,
+    index: number,
+    post: PostPublication,
+  ): Promise<JsonObject | null> {
+    let frame: Blob | null = null;
+    for (const position of THUMBNAIL_POSITIONS_MS) {
+      try {
+        frame = await this.options.videoThumbnail(video, position);
+        if (frame.size > 0) break;
+        frame = null;
+      } catch (error) {
+        logDebug(
+          TAG,
+          `THUMBNAIL_FRAME_FAILED index=${index} positionMs=${position} error=${errorText(error)}`,
+        );
+      }
+    }
+    if (frame === null) return null;
+    const file = new File([frame], `thumbnail_${index}.jpg`, { type: 'image/jpeg' });
+    const upload = await this.options.backend.upload(file, 'image', post, undefined, 'video_thumbnail');
+    logDebug(TAG, `THUMBNAIL_UPLOAD_SUCCESS index=${index} key=${upload.objectKey} bytes=${file.size}`);
+    return {
+      thumbnail_url: upload.publicUrl ?? upload.objectKey,
+      thumbnail_storage: 'r2',
+      thumbnail_object_key: upload.objectKey,
     };
   }
 

@@ -68,3 +68,30 @@ describe('createPostRpc', () => {
     });
   });
 });
+
+describe('searchCommunityHashtags', () => {
+  const row = { id: 'h1', name: 'Soleil', normalized_name: 'soleil', post_count: 3 };
+  it.each<[string, unknown, unknown[]]>([
+    ['a list keeps its maps in order', [row, 'stray', { id: 'h2' }], [row, { id: 'h2' }]],
+    ['JSON text is decoded first', JSON.stringify([row]), [row]],
+    ['a map gives its items', { items: [row] }, [row]],
+    ['a map gives its results when it has no items', { results: [row] }, [row]],
+    ['a map gives its data last', { data: [row] }, [row]],
+    ['a reply of another shape gives nothing', 42, []],
+  ])('%s', async (_name, data, expected) => {
+    const fake = new FakeRpcClient().answer('search_community_hashtags', { data });
+    await expect(new CommunityRepository(fake.client).searchCommunityHashtags('  sol ', 8)).resolves.toEqual(
+      expected,
+    );
+    expect(fake.calls.map((call) => call.args)).toEqual([{ p_query: 'sol', p_limit: 8 }]);
+  });
+
+  it('passes a refusal on to the caller', async () => {
+    const fake = new FakeRpcClient().answer('search_community_hashtags', {
+      error: { code: '42501', message: 'permission denied', details: '', hint: '' },
+    });
+    await expect(new CommunityRepository(fake.client).searchCommunityHashtags('x')).rejects.toMatchObject({
+      code: '42501',
+    });
+  });
+});

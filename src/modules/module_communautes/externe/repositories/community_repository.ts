@@ -401,6 +401,21 @@ export class CommunityRepository implements CommunityBackend {
     await this.rpc('link_post_to_checked_in_event', { p_post_id: postId, p_event_id: eventId });
   }
 
+  /** The hashtags matching the trimmed query, most used first, as maps in the backend's order. */
+  async searchCommunityHashtags(query: string, limit = 20): Promise<JsonObject[]> {
+    try {
+      const reply = await this.rpc('search_community_hashtags', { p_query: query.trim(), p_limit: limit });
+      const decoded: unknown = typeof reply === 'string' ? JSON.parse(reply) : reply;
+      const rows: unknown = isJsonObject(decoded)
+        ? (decoded.items ?? decoded.results ?? decoded.data ?? [])
+        : decoded;
+      return Array.isArray(rows) ? rows.filter(isJsonObject).map((row) => structuredClone(row)) : [];
+    } catch (error) {
+      logDebug(REPOSITORY, `search_community_hashtags failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
   /** Records the communities and events a created post mentions. */
   async savePostEntityMentions(postId: string, communityIds: string[], eventIds: string[]): Promise<void> {
     await this.rpc('save_content_entity_mentions', {

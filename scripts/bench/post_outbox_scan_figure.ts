@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
+import { PostOutboxStore } from '../../src/modules/module_communautes/centre/persistence/post_outbox_store.ts';
+import { createNodeSqliteFactory } from '../../src/platform/sqlite/node_sqlite.ts';
+import type { SqliteDatabase } from '../../src/platform/sqlite/sqlite_database.ts';
+import type { BenchFigure } from './bench_figure.ts';
+import { median } from './median.ts';
+
+const OTHER_ROWS = 10_000;
+const OWN_ROWS = 3;
+const MEASURED_SCANS = 101;
+const USER_ID = 'bench-user';
+
+/** Ten thousand queued posts of 50 other users (as on a shared device), and three of the bench user. */
+async function storeRows(db: SqliteDatabase): Promise<void> {
+  const payload = JSON.stringify({ p_content: 'Une publication en attente', p_local_media: [] });
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < OTHER_ROWS + OWN_ROWS; i += 1) {
+      const own = i >= OTHER_ROWS;
+      const created = new Date(1_700_000_000_000 + i * 1_000).toISOString();
+      await tx.insert('post_outbox', {
+        operation_id: `post-${i}`,
+        user_id: own ? USER_ID : `other-${i % 50}`,
+        community_id: null,
+        operation_type: 'create',
+        payload,
+        status: 'pending',
+        attempt_count: 0,
+        next_retry_at: 0,
+        created_at: created,
+        updated_at: created,
+      });
+    }
+  });
+}
+
+/**
+ * The publisher's scan for due posts (`PostOutboxStore.dueRows`, on the app's own database file
+ * under Node) among 10,000 rows of other users: median of 101 scans after one that warms up.
+ */
+export async function postOutboxScanFigure(): Promise<BenchFigure> {
+  const folder = mkdtempSync(join(tmpdir(), 'quibra-bench-'));
+  try {
+    const app = new AppDatabase(createNodeSqliteFactory(folder));
+    const db = await app.database;
+    try {
+      await storeRows(db);
+      const store = new PostOutboxStore(() => app.database);
+      const now = Date.now();
+      const scan = async () => {
+        const start = performance.now();
+        const rows = await store.dueRows(USER_ID, now);
+        const elapsed = performance.now() - start;
+        if (rows.length !== OWN_ROWS) throw new Error(`The scan found ${rows.length} rows, not ${OWN_ROWS}`);
+        return elapsed;
+      };
+      await scan();
+      const samples: number[] = [];
+      for (let i = 0; i < MEASURED_SCANS; i += 1) samples.push(await scan());
+      return {
+        label: `Post publisher's scan among ${OTHER_ROWS.toLocaleString('en')} rows of other users`,
+        value: median(samples),
+        budget: 10,
+        unit: 'ms',
+      };
+    } finally {
+      await db.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
