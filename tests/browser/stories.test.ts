@@ -45,6 +45,10 @@ beforeAll(async () => {
   browser = await launchChromium();
   ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
   bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  // Bea's tray is loaded now, before Ada publishes anything.
+  const trayLoaded = bea.page.waitForResponse((response) => response.url().includes('/rpc/get_stories_tray'));
+  await bea.page.reload();
+  await trayLoaded;
   // A public post of Ada's, which Bea's feed suggests and Bea shares to her story.
   adaPost = randomUUID();
   const token = (await storedSession(ada.page))?.access_token ?? '';
@@ -97,9 +101,22 @@ describe('stories', () => {
     expect(ada.pageErrors).toEqual([]);
   });
 
-  it('shows the story to another user, with its picture', async () => {
+  it('shows the story to another user once the feed is pulled down, with its picture', async () => {
     const { page } = bea;
-    await page.reload();
+    // Bea's tray loaded before Ada published: only the pull's refresh of the stories can bring it.
+    await tray(bea).locator('[data-testid="own-story-bubble"]').waitFor({ timeout: 30_000 });
+    await expect(tray(bea).locator('[data-testid="story-group-bubble"]').count()).resolves.toBe(0);
+    const feed = page.locator('[data-testid="home-feed"]');
+    await page
+      .locator('[data-testid="home-feed-refreshing"]')
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    const box = await feed.boundingBox();
+    if (box === null) throw new Error('The feed is not laid out');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 320, { steps: 20 });
+    await page.mouse.up();
     const bubble = tray(bea).locator(`[data-testid="story-group-bubble"][data-author-id="${ada.userId}"]`);
     await bubble.waitFor({ timeout: 40_000 });
     await expect(bubble.textContent()).resolves.toContain('ada_l');

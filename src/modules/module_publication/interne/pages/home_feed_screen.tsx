@@ -23,6 +23,7 @@ import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
+import { storiesController } from '@/modules/module_principale/interne/stories_services';
 import { _StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {
@@ -195,6 +196,14 @@ function targetPostId(args: NotificationTarget | undefined): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
+/** Reloads the feed and the stories tray together; done when both are. */
+async function refreshFeedAndStories(services: Registry): Promise<void> {
+  await Promise.all([
+    homeFeedController(services).fetchFeed({ refresh: true }),
+    storiesController(services).fetchStories(),
+  ]);
+}
+
 /** The home feed: trending tags, then posts with suggestion carousels and promotions between them. */
 export const HomeFeedScreen = observer(function HomeFeedScreen({
   ref,
@@ -215,7 +224,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
     return () => void (mounted.current = false);
   }, []);
 
-  usePullToRefresh(root, () => controller.fetchFeed({ refresh: true }));
+  usePullToRefresh(root, () => refreshFeedAndStories(services));
 
   useImperativeHandle(
     ref,
@@ -224,7 +233,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
         if (!root) return;
         root.scrollTo({ top: 0, behavior: 'smooth' });
         await new Promise((resolve) => setTimeout(resolve, 450));
-        if (mounted.current) await homeFeedController(services).fetchFeed({ refresh: true });
+        if (mounted.current) await refreshFeedAndStories(services);
       },
     }),
     [root, services],
