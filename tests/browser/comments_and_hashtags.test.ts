@@ -300,11 +300,11 @@ describe('comments and hashtags', () => {
     await shareSheet.waitFor({ state: 'detached', timeout: 10_000 });
     await openShare();
     await shareSheet.getByRole('button', { name: 'Ma story' }).click();
-    const composer = page.locator('.create-story');
+    const composer = page.locator('.story-composer');
     await expect
       .poll(() => composer.locator('textarea').inputValue(), { timeout: 15_000 })
       .toBe('Commentaire de @ada_l');
-    const picture = composer.locator('[data-testid="create-story-picture"]');
+    const picture = composer.locator('[data-testid="story-composer-picture"]');
     await expect
       .poll(() => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth), { timeout: 15_000 })
       .toBe(840);

@@ -295,7 +295,7 @@ describe('writing in the community', () => {
     await page.getByTestId('community-feed-write').click();
     const text = 'Rendez-vous samedi 9 h au pont';
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     // Back on the feed, the post heads the list once the backend has it.
     await page.getByTestId('community-feed').waitFor({ timeout: 30_000 });
     await expect

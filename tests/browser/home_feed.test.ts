@@ -195,7 +195,7 @@ describe('home feed', () => {
     await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
     await pickSheetRow(ada, 'Republier');
     await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('À voir absolument');
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
     const republication = page.locator('[data-testid="republication-card"]').first();
     await expect
@@ -279,7 +279,7 @@ describe('home feed', () => {
       await expect.poll(() => bar.getAttribute('data-visible'), { timeout: 10_000 }).toBe('true');
       await bar.getByRole('button', { name: 'Créer', exact: true }).click();
       await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
-      await page.getByRole('button', { name: 'Publier' }).click();
+      await page.getByRole('button', { name: 'Publier', exact: true }).click();
       await feed.waitFor({ timeout: 20_000 });
       await feed.evaluate((node) => node.scrollTo({ top: 0 }));
       await written.locator('[data-testid="post-pending"]').waitFor({ timeout: 20_000 });
@@ -353,7 +353,7 @@ describe('home feed', () => {
     await page.screenshot({ path: 'test-results/home_feed_community_share.png' });
     await list.getByText('Club lecture').click();
     await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('Pour le club');
-    await page.getByRole('button', { name: 'Publier' }).click();
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
     await expect
       .poll(
