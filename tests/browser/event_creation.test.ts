@@ -334,4 +334,37 @@ describe('event creation and editing', () => {
     }
     await expect.poll(backendInterests, { timeout: 60_000 }).toEqual(['cuisine', 'sport']);
   });
+
+  it('offers the catalogue kept on the device after an offline reload, and sends the pick once reconnected', async () => {
+    const [event] = await eventsNamed('Brunch');
+    const backendInterests = async () =>
+      (
+        await sql<{ interest_id: string }>(
+          'select interest_id from public.event_interests where event_id = $1 order by interest_id',
+          [event?.id],
+        )
+      ).map((row) => row.interest_id);
+    await page.goto(`${stack.url}/events/interests/${event?.id}`);
+    const chips = page.locator('.event-interests');
+    await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
+    await page.context().setOffline(true);
+    try {
+      await page.reload().catch(() => undefined);
+      await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+      const picker = page.locator('.interest-selection__chips');
+      // The whole catalogue, not only the event's own two, comes from the device.
+      await picker.getByRole('button', { name: 'Jazz', exact: true }).waitFor({ timeout: 30_000 });
+      await picker.getByRole('button', { name: 'Football', exact: true }).waitFor();
+      await shoot('interest_picker_offline');
+      await picker.getByRole('button', { name: 'Jazz', exact: true }).click();
+      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByText('ils seront envoyés au retour de la connexion', { exact: false }).waitFor();
+      await chips.getByText('3 sélectionnés').waitFor();
+      expect(await backendInterests()).toEqual(['cuisine', 'sport']);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await expect.poll(backendInterests, { timeout: 60_000 }).toEqual(['cuisine', 'jazz', 'sport']);
+  });
 });

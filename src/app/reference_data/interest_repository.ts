@@ -15,15 +15,20 @@ function quotedList(ids: readonly string[]): string {
 export class InterestRepository {
   constructor(private readonly client: () => BackendClient) {}
 
-  /** Z to A by name; never throws. */
+  /** Z to A by name; a backend failure (offline included) is raised, so a kept copy can stand in. */
+  async fetchInterests(): Promise<Interest[]> {
+    const { data, error } = await this.client()
+      .from('interests')
+      .select('*')
+      .order('name', { ascending: false, nullsFirst: false });
+    if (error) throw new Error(`interests unreadable: ${error.message}`, { cause: error });
+    return Array.isArray(data) ? data.filter(isJsonObject).map(interestFromJson) : [];
+  }
+
+  /** Z to A by name; never throws: a failure gives an empty list. */
   async getInterests(): Promise<Interest[]> {
     try {
-      const { data, error } = await this.client()
-        .from('interests')
-        .select('*')
-        .order('name', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return Array.isArray(data) ? data.filter(isJsonObject).map(interestFromJson) : [];
+      return await this.fetchInterests();
     } catch (error) {
       logDebug(TAG, `getInterests: ${errorText(error)}`);
       return [];

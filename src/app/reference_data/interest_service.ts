@@ -10,7 +10,7 @@ const CACHE_KEY = 'global_interests';
 const CACHE_MAX_AGE_MS = 5 * 60 * 60 * 1000;
 
 export interface InterestServiceOptions {
-  repository: Pick<InterestRepository, 'getInterests' | 'getUserInterestIds' | 'updateUserInterests'>;
+  repository: Pick<InterestRepository, 'fetchInterests' | 'getUserInterestIds' | 'updateUserInterests'>;
   /** The local database handle holding `discovery_cache`. */
   database: () => Promise<SqlExecutor>;
   now?: () => number;
@@ -27,7 +27,10 @@ function decode(payload: string): Interest[] {
   return Array.isArray(parsed) ? parsed.filter(isJsonObject).map(interestFromJson) : [];
 }
 
-/** The interest catalogue for the screens: memory, then the 5-hour local copy, then the backend; one load at a time. */
+/**
+ * The interest catalogue for the screens: memory, then the 5-hour local copy, then the backend; one load
+ * at a time. Out of reach, the last copy kept on the device is served whatever its age.
+ */
 export class InterestService {
   private memory: Interest[] | null = null;
   private inFlight: Promise<Interest[]> | null = null;
@@ -60,29 +63,42 @@ export class InterestService {
   }
 
   private async load(): Promise<Interest[]> {
+    let kept: CacheRow | null = null;
     try {
-      const row = await this.readRow();
-      if (row !== null && this.now() - row.cached_at < CACHE_MAX_AGE_MS) return decode(row.payload);
+      kept = await this.readRow();
+      if (kept !== null && this.now() - kept.cached_at < CACHE_MAX_AGE_MS) return decode(kept.payload);
     } catch (error) {
       logDebug(TAG, `local interests unreadable: ${errorText(error)}`);
     }
+    let fresh: Interest[];
     try {
-      const fresh = await this.options.repository.getInterests();
+      fresh = await this.options.repository.fetchInterests();
+    } catch (error) {
+      // Out of reach: the kept copy, whatever its age, stands in and stays as it is.
+      logDebug(TAG, `interests not loaded: ${errorText(error)}`);
+      return this.keptCopy(kept);
+    }
+    try {
       const db = await this.options.database();
       await db.insertOrReplace('discovery_cache', {
         key: CACHE_KEY,
         payload: JSON.stringify(fresh.map(interestToJson)),
         cached_at: this.now(),
       });
-      return fresh;
     } catch (error) {
       logDebug(TAG, `interests not stored locally: ${errorText(error)}`);
-      try {
-        const row = await this.readRow();
-        return row === null ? [] : decode(row.payload);
-      } catch {
-        return [];
-      }
+    }
+    return fresh;
+  }
+
+  /** The copy read at the start of the load, or read again when that read failed; none gives an empty list. */
+  private async keptCopy(kept: CacheRow | null): Promise<Interest[]> {
+    try {
+      const row = kept ?? (await this.readRow());
+      return row === null ? [] : decode(row.payload);
+    } catch (error) {
+      logDebug(TAG, `local interests unreadable: ${errorText(error)}`);
+      return [];
     }
   }
 

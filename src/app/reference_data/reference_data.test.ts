@@ -79,7 +79,7 @@ describe('InterestService', () => {
       { id: 'i1', name: 'Musique', category: 'Arts', iconUrl: null, isSelected: false },
     ]);
     const repository = {
-      getInterests,
+      fetchInterests: getInterests,
       getUserInterestIds: async () => [],
       updateUserInterests: async () => {},
     };

@@ -98,18 +98,19 @@ export class SupabaseEventService {
     return this.rpc('quibra_get_my_subscription_entitlements');
   }
 
-  /** The event's interest rows with their nested interest; an empty list on failure. */
+  /**
+   * The event's interest rows with their nested interest. A failure is raised, so that the caller
+   * keeps the copy on the device rather than taking an outage for an event without interests.
+   */
   async fetchEventInterests(eventId: string): Promise<RawEventRow[]> {
-    try {
-      const { data, error } = await this.from('event_interests')
-        .select('interest_id, interests(*)')
-        .eq('event_id', eventId);
-      if (error) throw error;
-      return mapItems(data);
-    } catch (error) {
+    const { data, error } = await this.from('event_interests')
+      .select('interest_id, interests(*)')
+      .eq('event_id', eventId);
+    if (error) {
       logDebug(TAG, `fetchEventInterests error: ${errorText(error)}`);
-      return [];
+      throw new Error(`event interests unreadable: ${errorText(error)}`, { cause: error });
     }
+    return mapItems(data);
   }
 
   // The answer's HTTP status stays with the error, so that callers tell a refusal from an outage.

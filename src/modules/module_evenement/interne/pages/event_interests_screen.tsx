@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Interest } from '@/app/reference_data/interest';
-import { InterestRepository } from '@/app/reference_data/interest_repository';
+import { InterestService } from '@/app/reference_data/interest_service';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
@@ -68,7 +68,7 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
           .then((found) => mounted.current && setShown(found))
           .catch(() => undefined);
       try {
-        const all = await registry.find(InterestRepository).getInterests();
+        const all = await registry.find(InterestService).getInterests();
         const attached = await eventRepository(registry).getEventInterests(shown.id);
         if (!mounted.current) return;
         setCatalogue(all);

@@ -1,0 +1,127 @@
+import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:net';
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
+import { AppDatabase } from '../../src/app/local_storage/structured/app_database';
+import {
+  createTempDatabases,
+  type TempDatabases,
+} from '../../src/app/local_storage/structured/test_fixtures/temp_factory';
+import { InterestRepository } from '../../src/app/reference_data/interest_repository';
+import { InterestService } from '../../src/app/reference_data/interest_service';
+import type { BackendClient } from '../../src/app/service_global/supabase_service';
+import { SupabaseEventService } from '../../src/modules/module_evenement/externe/services/supabase_event_service';
+
+let backend: TestBackend;
+let temp: TempDatabases;
+let appDatabase: AppDatabase;
+let catalogue: string[];
+let closedPort: number;
+
+/** A port just freed, so nothing answers there. */
+async function freedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** A client of the real library aimed at a port nobody listens on: every request fails like a lost network. */
+const unreachable = () =>
+  createClient(`http://127.0.0.1:${closedPort}`, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  }) as unknown as BackendClient;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  closedPort = await freedPort();
+  const { rows } = await backend.ctx.db.query<{ name: string }>(
+    'select name from public.interests order by name desc nulls last',
+  );
+  catalogue = rows.map((row) => row.name);
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => {
+  temp = createTempDatabases();
+  appDatabase = new AppDatabase(temp.files);
+});
+
+afterEach(async () => {
+  await (await appDatabase.database).close();
+  temp.remove();
+});
+
+describe('the interest catalogue from the backend', () => {
+  it('reads the whole catalogue Z to A, signed out too', async () => {
+    const repository = new InterestRepository(() => backend.anonClient() as unknown as BackendClient);
+    const read = await repository.fetchInterests();
+    expect(read.map((interest) => interest.name)).toEqual(catalogue);
+    expect(read).toContainEqual({
+      id: 'football',
+      name: 'Football',
+      category: 'Sport',
+      iconUrl: null,
+      isSelected: false,
+    });
+  });
+
+  it('raises a lost connection from the strict read and gives an empty list from the lenient one', async () => {
+    const repository = new InterestRepository(unreachable);
+    // Side by side: the library retries a failed read for seconds before it gives up.
+    const [strict, lenient] = await Promise.allSettled([
+      repository.fetchInterests(),
+      repository.getInterests(),
+    ]);
+    expect(strict).toMatchObject({
+      status: 'rejected',
+      reason: { message: expect.stringMatching(/^interests unreadable/) },
+    });
+    expect(lenient).toEqual({ status: 'fulfilled', value: [] });
+  });
+
+  it('serves the copy kept on the device when a later start finds the backend out of reach, past 5 hours', async () => {
+    let online = true;
+    const repository = new InterestRepository(() =>
+      online ? (backend.anonClient() as unknown as BackendClient) : unreachable(),
+    );
+    const at = (now: number) =>
+      new InterestService({ repository, database: () => appDatabase.database, now: () => now });
+    await at(0).getInterests();
+    online = false;
+    const names = (await at(6 * 3600_000).getInterests()).map((interest) => interest.name);
+    expect(names).toEqual(catalogue);
+  });
+
+  it("reads an event's interests with their names, and raises a lost connection instead of answering none", async () => {
+    const ada = await backend.createUser();
+    await backend.ctx.db.query('insert into public.user_profiles (user_id) values ($1)', [ada.id]);
+    const eventId = randomUUID();
+    await backend.ctx.db.query(
+      `insert into public.events (id, creator_id, name, starts_at, status)
+       values ($1, $2, 'Concert', now() + interval '3 days', 'active')`,
+      [eventId, ada.id],
+    );
+    await backend.ctx.db.query(
+      `insert into public.event_interests (event_id, interest_id) values ($1, 'jazz')`,
+      [eventId],
+    );
+    const rows = await new SupabaseEventService(ada.client as unknown as BackendClient).fetchEventInterests(
+      eventId,
+    );
+    expect(rows).toEqual([
+      { interest_id: 'jazz', interests: expect.objectContaining({ id: 'jazz', name: 'Jazz' }) },
+    ]);
+    await expect(new SupabaseEventService(unreachable()).fetchEventInterests(eventId)).rejects.toThrow(
+      /^event interests unreadable/,
+    );
+  });
+});
