@@ -74,18 +74,10 @@ describe('the interest catalogue from the backend', () => {
     });
   });
 
-  it('raises a lost connection from the strict read and gives an empty list from the lenient one', async () => {
-    const repository = new InterestRepository(unreachable);
-    // Side by side: the library retries a failed read for seconds before it gives up.
-    const [strict, lenient] = await Promise.allSettled([
-      repository.fetchInterests(),
-      repository.getInterests(),
-    ]);
-    expect(strict).toMatchObject({
-      status: 'rejected',
-      reason: { message: expect.stringMatching(/^interests unreadable/) },
-    });
-    expect(lenient).toEqual({ status: 'fulfilled', value: [] });
+  it('raises a lost connection, so a kept copy can stand in', async () => {
+    await expect(new InterestRepository(unreachable).fetchInterests()).rejects.toThrow(
+      /^interests unreadable/,
+    );
   });
 
   it('serves the copy kept on the device when a later start finds the backend out of reach, past 5 hours', async () => {

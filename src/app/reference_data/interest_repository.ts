@@ -25,16 +25,6 @@ export class InterestRepository {
     return Array.isArray(data) ? data.filter(isJsonObject).map(interestFromJson) : [];
   }
 
-  /** Z to A by name; never throws: a failure gives an empty list. */
-  async getInterests(): Promise<Interest[]> {
-    try {
-      return await this.fetchInterests();
-    } catch (error) {
-      logDebug(TAG, `getInterests: ${errorText(error)}`);
-      return [];
-    }
-  }
-
   /** Never throws: a failure gives no ids. */
   async getUserInterestIds(userId: string): Promise<string[]> {
     try {
