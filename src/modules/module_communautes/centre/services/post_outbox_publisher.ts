@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import { StateException } from '@/app/utils/app_exception';
+import { StateException, TimeoutException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
+import { withDeadline } from '@/app/utils/with_deadline';
 import { logDebug } from '@/platform/logger';
 import { textForm } from '../models/map_fields';
 import type { PostOutboxRecord, PostOutboxStore } from '../persistence/post_outbox_store';
@@ -20,6 +21,8 @@ import {
 const TAG = 'POST_CREATE';
 /** The longest video a post may carry, as the upload gate measures it. */
 const MAX_VIDEO_MS = 30_000;
+/** The longest wait for a video's compression before the stored copy is sent instead. */
+const VIDEO_COMPRESSION_LIMIT_MS = 300_000;
 /** Where a video's poster frame is taken: a second in, else its first frame. */
 const THUMBNAIL_POSITIONS_MS = [1_000, 0] as const;
 
@@ -55,6 +58,8 @@ export interface PostOutboxPublisherOptions {
   videoDurationMs: (file: File) => Promise<number>;
   /** The photo re-encoded as an upright JPEG without metadata; fails when it cannot be decoded. */
   compressPhoto: (file: File) => Promise<Blob>;
+  /** The video re-encoded lighter as an MP4; fails when it cannot be, or while another one runs. */
+  compressVideo: (file: File) => Promise<Blob>;
   /** A JPEG of the video's frame at `positionMs`; fails when no frame can be drawn there. */
   videoThumbnail: (file: File, positionMs: number) => Promise<Blob>;
   /** Reloads the feed that shows the post's placeholder ("" for the home feed). */
@@ -286,7 +291,10 @@ export class PostOutboxPublisher {
       throw new PostFileMissingError(`Le média ${index + 1} de la publication est introuvable.`, entry.path);
     }
     const stored = new File([blob], fileName(entry.path), { type: blob.type });
-    const file = entry.type === 'photo' ? await this.compressedPhoto(stored, index) : stored;
+    const file =
+      entry.type === 'photo'
+        ? await this.compressedPhoto(stored, index)
+        : await this.compressedVideo(stored, index);
     const durationMs = entry.type === 'video' ? await this.options.videoDurationMs(file) : undefined;
     if (durationMs !== undefined && durationMs > MAX_VIDEO_MS) {
       throw new StateException('La vidéo dépasse 30 secondes.');
@@ -316,6 +324,38 @@ export class PostOutboxPublisher {
       return new File([jpeg], `${base}.jpg`, { type: 'image/jpeg' });
     } catch (error) {
       logDebug(TAG, `IMAGE_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} error=${errorText(error)}`);
+      return stored;
+    }
+  }
+
+  /** The video to upload: its compressed form when that is a lighter, usable file, else the stored copy. */
+  private async compressedVideo(stored: File, index: number): Promise<File> {
+    const started = this.now();
+    logDebug(TAG, `VIDEO_COMPRESS_START index=${index + 1} originalBytes=${stored.size}`);
+    try {
+      const compressed = await withDeadline(
+        VIDEO_COMPRESSION_LIMIT_MS,
+        () => new TimeoutException('La compression vidéo a dépassé 5 minutes.'),
+        () => this.options.compressVideo(stored),
+      );
+      // An empty result, or one heavier than the source (an already light clip), is not worth sending.
+      if (compressed.size === 0 || compressed.size >= stored.size) {
+        logDebug(
+          TAG,
+          `VIDEO_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} reason=no_valid_compressed_file compressedBytes=${compressed.size}`,
+        );
+        return stored;
+      }
+      logDebug(
+        TAG,
+        `VIDEO_COMPRESS_SUCCESS index=${index + 1} originalBytes=${stored.size} compressedBytes=${compressed.size} elapsedMs=${this.now() - started}`,
+      );
+      const base = stored.name.includes('.')
+        ? stored.name.slice(0, stored.name.lastIndexOf('.'))
+        : stored.name;
+      return new File([compressed], `${base}.mp4`, { type: 'video/mp4' });
+    } catch (error) {
+      logDebug(TAG, `VIDEO_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} error=${errorText(error)}`);
       return stored;
     }
   }
