@@ -60,7 +60,7 @@ function even(pixels: number): number {
   return Math.max(2, 2 * Math.round(pixels / 2));
 }
 
-/** The whole video as a medium-quality H.264 and AAC MP4 at 30 frames per second, 720p at most. */
+/** The whole video as a medium-quality H.264 MP4 at 30 frames per second, 720p at most, with its sound. */
 async function compress(file: Blob): Promise<ArrayBuffer> {
   if (typeof VideoEncoder === 'undefined') throw new Error('This browser cannot encode video');
   const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
@@ -84,7 +84,8 @@ async function compress(file: Blob): Promise<ArrayBuffer> {
         fit: 'fill',
         forceTranscode: true,
       },
-      audio: { codec: 'aac', quality: QUALITY_MEDIUM },
+      // The sound is copied as it is, or re-encoded in a codec MP4 carries and this browser writes.
+      audio: {},
       showWarnings: false,
     });
     if (!conversion.isValid) throw new Error('The video cannot be compressed here');
