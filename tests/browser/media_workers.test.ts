@@ -6,6 +6,29 @@ import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts'
 
 const HARNESS = 'tests/browser/pages/media_workers/media_workers.html';
 
+interface DescribedVideo {
+  bytes: number;
+  codec: string | null;
+  width: number;
+  height: number;
+  framesPerSecond: number;
+  seconds: number;
+  audioCodec: string | null;
+}
+
+/** What the harness page offers on `window.mediaWorkers`. */
+interface MediaWorkersPage {
+  mediaWorkers: {
+    fitPicture(width: number, height: number): Promise<{ type: string; width: number; height: number }>;
+    compressClip(
+      width: number,
+      height: number,
+      seconds: number,
+    ): Promise<{ source: DescribedVideo; compressed: DescribedVideo & { name: string; type: string } }>;
+    secondRefused(): Promise<string>;
+  };
+}
+
 let app: PreviewedApp;
 let browser: Browser;
 let page: Page;
@@ -31,12 +54,17 @@ describe('media workers in the browser', () => {
     [1200, 2400, 900, 1800],
     [1000, 600, 1000, 600],
   ])('fits a %d×%d picture within 1800×1800 as a %d×%d JPEG', async (width, height, fitWidth, fitHeight) => {
-    const fitted = await page.evaluate(([w, h]) => window.mediaWorkers.fitPicture(w, h), [width, height]);
+    const fitted = await page.evaluate(
+      ([w, h]) => (window as unknown as MediaWorkersPage).mediaWorkers.fitPicture(w, h),
+      [width, height] as const,
+    );
     expect(fitted).toEqual({ type: 'image/jpeg', width: fitWidth, height: fitHeight });
   });
 
   it('compresses a heavy 1080p clip to a lighter 720p H.264 MP4 at 30 fps that keeps its sound and length', async () => {
-    const { source, compressed } = await page.evaluate(() => window.mediaWorkers.compressClip(1920, 1080, 2));
+    const { source, compressed } = await page.evaluate(() =>
+      (window as unknown as MediaWorkersPage).mediaWorkers.compressClip(1920, 1080, 2),
+    );
     expect(compressed).toMatchObject({
       type: 'video/mp4',
       codec: 'avc',
@@ -55,6 +83,8 @@ describe('media workers in the browser', () => {
   }, 120_000);
 
   it('refuses a second video while one is compressed', async () => {
-    expect(await page.evaluate(() => window.mediaWorkers.secondRefused())).toContain('déjà en cours');
+    expect(
+      await page.evaluate(() => (window as unknown as MediaWorkersPage).mediaWorkers.secondRefused()),
+    ).toContain('déjà en cours');
   }, 60_000);
 });
