@@ -32,6 +32,11 @@ export class MediaService {
     this.now = options.now ?? Date.now;
   }
 
+  /** The device's photo library the gallery sheets list. */
+  get library(): PhotoLibrary {
+    return this.options.library;
+  }
+
   /** The picked image, or null when the user cancels; the gallery lists images only. */
   async pickImage(source: ImageSource): Promise<File | null> {
     if (source === 'gallery') return this.options.pickFromGallery(this.options.library);
