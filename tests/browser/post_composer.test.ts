@@ -65,7 +65,7 @@ interface PickedFile {
 }
 
 /** Adds files to the post through the composer's gallery sheet: taken from the device, ticked, confirmed. */
-async function addThroughGallery(files: PickedFile[]): Promise<void> {
+async function addThroughGallery(files: PickedFile[], screenshot?: string): Promise<void> {
   await page.getByRole('button', { name: 'Galerie photos et vidéos (max 20 médias)' }).click();
   const sheet = page.locator('.media-gallery');
   const chooser = page.waitForEvent('filechooser');
@@ -76,6 +76,7 @@ async function addThroughGallery(files: PickedFile[]): Promise<void> {
     await sheet.getByRole('tab', { name: tab }).click();
     await sheet.getByRole('button', { name: file.name, exact: true }).click();
   }
+  if (screenshot !== undefined) await page.screenshot({ path: screenshot });
   await sheet.getByRole('button', { name: `Confirmer (${files.length})` }).click();
   await sheet.waitFor({ state: 'detached', timeout: 30_000 });
 }
@@ -115,7 +116,7 @@ describe('post composer', () => {
     await openComposer();
     const text = 'Pique-nique au parc #Soleil';
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
-    await addThroughGallery([photo('a.png'), photo('b.png')]);
+    await addThroughGallery([photo('a.png'), photo('b.png')], 'test-results/post_composer_gallery.png');
     await expect.poll(() => page.locator('.post-composer__thumb').count(), { timeout: 10_000 }).toBe(2);
     await page.locator('.post-composer__hashtags', { hasText: '#Soleil' }).waitFor();
     await page.screenshot({ path: 'test-results/post_composer_media.png' });
