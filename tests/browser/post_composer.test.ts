@@ -118,6 +118,12 @@ describe('post composer', () => {
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
     await addThroughGallery([photo('a.png'), photo('b.png')], 'test-results/post_composer_gallery.png');
     await expect.poll(() => page.locator('.post-composer__thumb').count(), { timeout: 10_000 }).toBe(2);
+    // The gallery opens again for the places left.
+    await page.getByRole('button', { name: 'Galerie photos et vidéos (max 20 médias)' }).click();
+    const sheet = page.locator('.media-gallery');
+    await sheet.getByRole('heading', { name: 'Galerie (0/18)' }).waitFor({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     await page.locator('.post-composer__hashtags', { hasText: '#Soleil' }).waitFor();
     await page.screenshot({ path: 'test-results/post_composer_media.png' });
 
