@@ -12,6 +12,7 @@ import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
 import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
+import { deviceFolder } from '@/platform/files/device_folders';
 import { videoFrameJpeg } from '@/platform/media/video_frame_jpeg';
 import { WorkerImageProcessor } from '@/platform/media/worker_image_processor';
 import { WorkerVideoCompressor } from '@/platform/media/worker_video_compressor';
@@ -75,6 +76,7 @@ function postPublisher(
         minHeight: 1280,
       }),
     compressVideo: (file) => (videos ??= new WorkerVideoCompressor()).compress(file),
+    saveFile: (postId, name, blob) => files.write(deviceFolder('documents', 'posts', postId), name, blob),
     videoThumbnail: (file, positionMs) => videoFrameJpeg(file, positionMs),
     refreshFeed: (communityId) => {
       refreshFeedOfPost(registry, communityId).catch((error: unknown) =>

@@ -100,6 +100,10 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
         if (file.name.startsWith('bloated')) return Promise.resolve(new Blob(['x'.repeat(5_000)]));
         return Promise.resolve(new Blob(['h264'], { type: 'video/mp4' }));
       },
+      saveFile: async (postId, name, blob) => {
+        files.set(`/posts/${postId}/${name}`, blob);
+        return `/posts/${postId}/${name}`;
+      },
       videoThumbnail: async (_file, positionMs) => {
         if (failingFrames.has(positionMs)) throw new Error(`no frame at ${positionMs}`);
         return new Blob([`frame ${positionMs}`], { type: 'image/jpeg' });
@@ -322,6 +326,41 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
   ])('%s', async (_name, name, sent) => {
     expect(await publishedVideo(name, () => publisher.run())).toEqual(sent);
     expect(compressing).toEqual([name]);
+  });
+
+  it.each<[string, string, JsonObject, (string | number)[]]>([
+    [
+      'a compressed video is kept in the post folder',
+      'lake.mov',
+      { upload_path: '/posts/p1/upload_video_0.mp4', original_size_bytes: 1_000, upload_size_bytes: 4 },
+      ['upload_video_0.mp4', 'video/mp4', 4],
+    ],
+    [
+      'a video that could not be compressed is marked to be sent as stored',
+      'broken.mov',
+      { upload_path: '/d/broken.mov', original_size_bytes: 1_000, upload_size_bytes: 1_000 },
+      ['broken.mov', 'video/quicktime', 1_000],
+    ],
+  ])('%s, and a retry sends it without compressing again', async (_name, name, prepared, resent) => {
+    files.set(`/d/${name}`, new Blob(['v'.repeat(1_000)], { type: 'video/quicktime' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'video' }] });
+    backend.uploadFailureAt = 0;
+    backend.uploadFailure = networkDown;
+
+    await publisher.run();
+    const [row] = await rows();
+    expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
+    expect(JSON.parse(String(row?.payload)).p_local_media).toEqual([
+      { path: `/d/${name}`, type: 'video', ...prepared },
+    ]);
+
+    backend.sent.length = 0;
+    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
+    await publisher.run();
+    expect(compressing).toEqual([name]);
+    const [video] = backend.sent;
+    expect([video?.name, video?.type, video?.size]).toEqual(resent);
+    expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
   });
 
   it('sends the stored video when its compression passes five minutes', async () => {
