@@ -58,6 +58,29 @@ function isBackendCall(url: URL): boolean {
   return url.pathname.startsWith('/rest/') || url.pathname.startsWith('/functions/');
 }
 
+interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Adds files to the post through the composer's gallery sheet: taken from the device, ticked, confirmed. */
+async function addThroughGallery(files: PickedFile[], screenshot?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Galerie photos et vidéos (max 20 médias)' }).click();
+  const sheet = page.locator('.media-gallery');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Ajouter une image' }).first().click();
+  await (await chooser).setFiles(files);
+  for (const file of files) {
+    const tab = file.mimeType.startsWith('video/') ? /^Vidéos/ : /^Images/;
+    await sheet.getByRole('tab', { name: tab }).click();
+    await sheet.getByRole('button', { name: file.name, exact: true }).click();
+  }
+  if (screenshot !== undefined) await page.screenshot({ path: screenshot });
+  await sheet.getByRole('button', { name: `Confirmer (${files.length})` }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 async function openComposer(): Promise<void> {
   await page.getByRole('button', { name: 'Créer' }).first().click();
   await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').waitFor({ timeout: 10_000 });
@@ -93,8 +116,14 @@ describe('post composer', () => {
     await openComposer();
     const text = 'Pique-nique au parc #Soleil';
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
-    await page.getByTestId('post-composer-files').setInputFiles([photo('a.png'), photo('b.png')]);
+    await addThroughGallery([photo('a.png'), photo('b.png')], 'test-results/post_composer_gallery.png');
     await expect.poll(() => page.locator('.post-composer__thumb').count(), { timeout: 10_000 }).toBe(2);
+    // The gallery opens again for the places left.
+    await page.getByRole('button', { name: 'Galerie photos et vidéos (max 20 médias)' }).click();
+    const sheet = page.locator('.media-gallery');
+    await sheet.getByRole('heading', { name: 'Galerie (0/18)' }).waitFor({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     await page.locator('.post-composer__hashtags', { hasText: '#Soleil' }).waitFor();
     await page.screenshot({ path: 'test-results/post_composer_media.png' });
 
@@ -124,7 +153,7 @@ describe('post composer', () => {
     await page.route(isBackendCall, (route) => route.abort('internetdisconnected'));
     await openComposer();
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
-    await page.getByTestId('post-composer-files').setInputFiles([photo('c.png')]);
+    await addThroughGallery([photo('c.png')]);
     await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
 
@@ -340,9 +369,9 @@ describe('post composer', () => {
     await openComposer();
     const text = `Vidéo du lac ${randomUUID().slice(0, 6)}`;
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
-    await page
-      .getByTestId('post-composer-files')
-      .setInputFiles([{ name: 'lac.mp4', mimeType: 'video/mp4', buffer: Buffer.from(clip, 'base64') }]);
+    await addThroughGallery([
+      { name: 'lac.mp4', mimeType: 'video/mp4', buffer: Buffer.from(clip, 'base64') },
+    ]);
     const tile = page.getByTestId('selected-video-preview');
     await tile
       .getByRole('button', { name: 'Lecture' })

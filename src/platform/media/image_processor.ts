@@ -6,16 +6,27 @@ export interface PixelArea {
   height: number;
 }
 
-export interface CompressionRequest {
+/** Scaled down to the smallest size that still meets both minimums. */
+export interface MinimumSizeRequest {
   /** JPEG quality, 0–100. */
   quality: number;
   minWidth: number;
   minHeight: number;
 }
 
+/** Scaled down until the whole picture fits within the maximums. */
+export interface FitWithinRequest {
+  /** JPEG quality, 0–100. */
+  quality: number;
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export type CompressionRequest = MinimumSizeRequest | FitWithinRequest;
+
 /** Image work kept off the page's thread; every result is a fresh JPEG without metadata. */
 export interface ImageProcessor {
-  /** Turned upright, scaled down (never up) to the smallest size that still meets both minimums. */
+  /** Turned upright and scaled down (never up) as the request asks. */
   compress(file: Blob, request: CompressionRequest): Promise<Blob>;
   /** The area of the upright picture. */
   crop(file: Blob, area: PixelArea): Promise<Blob>;
@@ -39,4 +50,34 @@ export function compressedSize(
     width: Math.max(minWidth, Math.round(width * scale)),
     height: Math.max(minHeight, Math.round(height * scale)),
   };
+}
+
+/**
+ * The size a `width`×`height` picture is scaled to so that it fits within `maxWidth`×`maxHeight`
+ * with its shape kept, or its own size when it already fits.
+ */
+export function fittedSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  const scale = Math.min(maxWidth / width, maxHeight / height);
+  if (scale >= 1) return { width, height };
+  // Rounding never lets a side pass its maximum, nor fall to nothing.
+  return {
+    width: Math.max(1, Math.min(maxWidth, Math.round(width * scale))),
+    height: Math.max(1, Math.min(maxHeight, Math.round(height * scale))),
+  };
+}
+
+/** The size the request scales a `width`×`height` picture to. */
+export function requestedSize(
+  width: number,
+  height: number,
+  request: CompressionRequest,
+): { width: number; height: number } {
+  return 'maxWidth' in request
+    ? fittedSize(width, height, request.maxWidth, request.maxHeight)
+    : compressedSize(width, height, request.minWidth, request.minHeight);
 }

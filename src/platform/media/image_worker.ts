@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { compressedSize } from './image_processor';
+import { requestedSize } from './image_processor';
 import type { ImageJob, ImageJobMessage, ImageJobReply } from './image_worker_protocol';
 
 const CROP_QUALITY = 0.95;
@@ -31,7 +31,7 @@ async function run(job: ImageJob): Promise<Blob> {
   switch (job.op) {
     case 'compress': {
       const probe = await upright(job.file);
-      const size = compressedSize(probe.width, probe.height, job.request.minWidth, job.request.minHeight);
+      const size = requestedSize(probe.width, probe.height, job.request);
       if (size.width === probe.width && size.height === probe.height) {
         return encode(probe, size.width, size.height, job.request.quality / 100);
       }

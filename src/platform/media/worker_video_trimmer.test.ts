@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { VideoTrimJobMessage, VideoTrimJobReply } from './video_trim_protocol';
+import { fakeVideoWorker as fakeWorker } from './test_fixtures/fake_video_worker';
 import { VideoTrimError } from './video_trimmer';
 import { WorkerVideoTrimmer } from './worker_video_trimmer';
-
-/** A worker that answers each job with `answer`, or fails to run when `answer` is 'crash'. */
-function fakeWorker(answer: (job: VideoTrimJobMessage) => VideoTrimJobReply | 'crash') {
-  const target = new EventTarget();
-  return {
-    addEventListener: target.addEventListener.bind(target),
-    postMessage(job: VideoTrimJobMessage) {
-      const reply = answer(job);
-      queueMicrotask(() =>
-        target.dispatchEvent(
-          reply === 'crash' ? new Event('error') : new MessageEvent('message', { data: reply }),
-        ),
-      );
-    },
-  } as unknown as Worker;
-}
 
 const video = new Blob(['mp4'], { type: 'video/mp4' });
 const range = { startMs: 0, endMs: 29_000 };

@@ -1,5 +1,5 @@
 import type { FilePicker } from '@/platform/media/file_picker';
-import type { ImageProcessor, PixelArea } from '@/platform/media/image_processor';
+import type { FitWithinRequest, ImageProcessor, PixelArea } from '@/platform/media/image_processor';
 import type { PhotoLibrary } from '@/platform/media/photo_library';
 import { COVER_CROP, SQUARE_CROP, type CropShape } from '@/shared/widgets/image_crop/crop_shape';
 
@@ -32,11 +32,31 @@ export class MediaService {
     this.now = options.now ?? Date.now;
   }
 
+  /** The device's photo library the gallery sheets list. */
+  get library(): PhotoLibrary {
+    return this.options.library;
+  }
+
   /** The picked image, or null when the user cancels; the gallery lists images only. */
   async pickImage(source: ImageSource): Promise<File | null> {
     if (source === 'gallery') return this.options.pickFromGallery(this.options.library);
     const [photo] = await this.options.picker.pick({ accept: 'image/*', capture: 'environment' });
     return photo ?? null;
+  }
+
+  /**
+   * The picked image as an upright JPEG without metadata that fits within the request's size, or
+   * null when the user cancels; a picture that cannot be re-encoded is returned as picked.
+   */
+  async pickFittedImage(source: ImageSource, fit: FitWithinRequest): Promise<File | null> {
+    const picked = await this.pickImage(source);
+    if (picked === null) return null;
+    try {
+      const blob = await this.options.images.compress(picked, fit);
+      return new File([blob], jpegName(picked), { type: 'image/jpeg' });
+    } catch {
+      return picked;
+    }
   }
 
   /** The square crop, or null when cancelled. */

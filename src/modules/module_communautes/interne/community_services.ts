@@ -12,8 +12,10 @@ import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
 import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
+import { deviceFolder } from '@/platform/files/device_folders';
 import { videoFrameJpeg } from '@/platform/media/video_frame_jpeg';
 import { WorkerImageProcessor } from '@/platform/media/worker_image_processor';
+import { WorkerVideoCompressor } from '@/platform/media/worker_video_compressor';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
@@ -47,6 +49,7 @@ function postPublisher(
   const files = registry.find(PostMediaFiles);
   let trimmer: WorkerVideoTrimmer | null = null;
   let images: WorkerImageProcessor | null = null;
+  let videos: WorkerVideoCompressor | null = null;
   return new PostOutboxPublisher({
     store: new PostOutboxStore(() => registry.find(AppDatabase).database),
     userId: () => userIdOf(registry),
@@ -72,6 +75,8 @@ function postPublisher(
         minWidth: 1280,
         minHeight: 1280,
       }),
+    compressVideo: (file) => (videos ??= new WorkerVideoCompressor()).compress(file),
+    saveFile: (postId, name, blob) => files.write(deviceFolder('documents', 'posts', postId), name, blob),
     videoThumbnail: (file, positionMs) => videoFrameJpeg(file, positionMs),
     refreshFeed: (communityId) => {
       refreshFeedOfPost(registry, communityId).catch((error: unknown) =>

@@ -1,5 +1,5 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
 import { _createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
 import {
@@ -66,6 +66,8 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
   let refreshed: string[];
   let cancelled: number;
   let failingFrames: Set<number>;
+  let compressing: string[];
+  let compressionStarted: () => void;
   let publisher: PostOutboxPublisher;
 
   beforeEach(async () => {
@@ -77,6 +79,8 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     refreshed = [];
     cancelled = 0;
     failingFrames = new Set();
+    compressing = [];
+    compressionStarted = () => undefined;
     publisher = new PostOutboxPublisher({
       store,
       userId: () => 'me',
@@ -86,6 +90,19 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       compressPhoto: async (file) => {
         if (file.name.startsWith('broken')) throw new Error('undecodable');
         return new Blob([`jpeg of ${file.name}`], { type: 'image/jpeg' });
+      },
+      compressVideo: (file) => {
+        compressing.push(file.name);
+        compressionStarted();
+        if (file.name.startsWith('broken')) return Promise.reject(new Error('undecodable'));
+        if (file.name.startsWith('stalled')) return new Promise<Blob>(() => {});
+        if (file.name.startsWith('empty')) return Promise.resolve(new Blob([]));
+        if (file.name.startsWith('bloated')) return Promise.resolve(new Blob(['x'.repeat(5_000)]));
+        return Promise.resolve(new Blob(['h264'], { type: 'video/mp4' }));
+      },
+      saveFile: async (postId, name, blob) => {
+        files.set(`/posts/${postId}/${name}`, blob);
+        return `/posts/${postId}/${name}`;
       },
       videoThumbnail: async (_file, positionMs) => {
         if (failingFrames.has(positionMs)) throw new Error(`no frame at ${positionMs}`);
@@ -285,6 +302,83 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
         : ['broken.png', 'image/png', 'png bytes'],
     ]);
     expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
+  });
+
+  /** A stored video of 1,000 bytes in the post p1; resolves with what the run uploaded as its video. */
+  async function publishedVideo(name: string, run: () => Promise<void>) {
+    files.set(`/d/${name}`, new Blob(['v'.repeat(1_000)], { type: 'video/quicktime' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'video' }] });
+    await run();
+    expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
+    const [video] = backend.sent;
+    return video === undefined ? null : [video.name, video.type, video.size];
+  }
+
+  it.each<[string, string, (string | number)[]]>([
+    ['a lighter MP4 is sent in place of the stored video', 'lake.mov', ['lake.mp4', 'video/mp4', 4]],
+    ['a failed compression sends the stored video', 'broken.mov', ['broken.mov', 'video/quicktime', 1_000]],
+    ['an empty compression sends the stored video', 'empty.mov', ['empty.mov', 'video/quicktime', 1_000]],
+    [
+      'a heavier compression sends the stored video',
+      'bloated.mov',
+      ['bloated.mov', 'video/quicktime', 1_000],
+    ],
+  ])('%s', async (_name, name, sent) => {
+    expect(await publishedVideo(name, () => publisher.run())).toEqual(sent);
+    expect(compressing).toEqual([name]);
+  });
+
+  it.each<[string, string, JsonObject, (string | number)[]]>([
+    [
+      'a compressed video is kept in the post folder',
+      'lake.mov',
+      { upload_path: '/posts/p1/upload_video_0.mp4', original_size_bytes: 1_000, upload_size_bytes: 4 },
+      ['upload_video_0.mp4', 'video/mp4', 4],
+    ],
+    [
+      'a video that could not be compressed is marked to be sent as stored',
+      'broken.mov',
+      { upload_path: '/d/broken.mov', original_size_bytes: 1_000, upload_size_bytes: 1_000 },
+      ['broken.mov', 'video/quicktime', 1_000],
+    ],
+  ])('%s, and a retry sends it without compressing again', async (_name, name, prepared, resent) => {
+    files.set(`/d/${name}`, new Blob(['v'.repeat(1_000)], { type: 'video/quicktime' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'video' }] });
+    backend.uploadFailureAt = 0;
+    backend.uploadFailure = networkDown;
+
+    await publisher.run();
+    const [row] = await rows();
+    expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
+    expect(JSON.parse(String(row?.payload)).p_local_media).toEqual([
+      { path: `/d/${name}`, type: 'video', ...prepared },
+    ]);
+
+    backend.sent.length = 0;
+    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
+    await publisher.run();
+    expect(compressing).toEqual([name]);
+    const [video] = backend.sent;
+    expect([video?.name, video?.type, video?.size]).toEqual(resent);
+    expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
+  });
+
+  it('sends the stored video when its compression passes five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const sent = await publishedVideo('stalled.mov', async () => {
+        const started = new Promise<void>((resolve) => (compressionStarted = resolve));
+        const running = publisher.run();
+        await started;
+        await vi.advanceTimersByTimeAsync(299_999);
+        expect(backend.sent).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await running;
+      });
+      expect(sent).toEqual(['stalled.mov', 'video/quicktime', 1_000]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws the missing poster of a video uploaded by an earlier run, even when every file is uploaded', async () => {

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import { StateException } from '@/app/utils/app_exception';
+import { StateException, TimeoutException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
+import { withDeadline } from '@/app/utils/with_deadline';
 import { logDebug } from '@/platform/logger';
 import { textForm } from '../models/map_fields';
 import type { PostOutboxRecord, PostOutboxStore } from '../persistence/post_outbox_store';
@@ -20,6 +21,8 @@ import {
 const TAG = 'POST_CREATE';
 /** The longest video a post may carry, as the upload gate measures it. */
 const MAX_VIDEO_MS = 30_000;
+/** The longest wait for a video's compression before the stored copy is sent instead. */
+const VIDEO_COMPRESSION_LIMIT_MS = 300_000;
 /** Where a video's poster frame is taken: a second in, else its first frame. */
 const THUMBNAIL_POSITIONS_MS = [1_000, 0] as const;
 
@@ -55,6 +58,10 @@ export interface PostOutboxPublisherOptions {
   videoDurationMs: (file: File) => Promise<number>;
   /** The photo re-encoded as an upright JPEG without metadata; fails when it cannot be decoded. */
   compressPhoto: (file: File) => Promise<Blob>;
+  /** The video re-encoded lighter as an MP4; fails when it cannot be, or while another one runs. */
+  compressVideo: (file: File) => Promise<Blob>;
+  /** Keeps `blob` as `name` in the post's private folder; resolves with its local path. */
+  saveFile: (postId: string, name: string, blob: Blob) => Promise<string>;
   /** A JPEG of the video's frame at `positionMs`; fails when no frame can be drawn there. */
   videoThumbnail: (file: File, positionMs: number) => Promise<Blob>;
   /** Reloads the feed that shows the post's placeholder ("" for the home feed). */
@@ -260,7 +267,13 @@ export class PostOutboxPublisher {
     for (let index = uploaded.length; index < local.length; index++) {
       const entry = local[index];
       if (entry === undefined) break;
-      const { media, file } = await this.uploadEntry(entry, index, post);
+      const { media, file } = await this.uploadEntry(entry, index, post, async (prepared) => {
+        // A prepared video is never compressed again by a later run.
+        const entries = Array.isArray(payload.p_local_media) ? payload.p_local_media : [];
+        const stored = entries[index];
+        if (isJsonObject(stored)) Object.assign(stored, prepared);
+        await this.options.store.savePayload(id, payload);
+      });
       // Saved before the poster, so that a failure leaves the video's key to clean up or reuse.
       uploaded.push(media);
       await save();
@@ -278,6 +291,7 @@ export class PostOutboxPublisher {
     entry: LocalMedia,
     index: number,
     post: PostPublication,
+    savePrepared: (prepared: JsonObject) => Promise<void>,
   ): Promise<{ media: JsonObject; file: File | null }> {
     if (isRemote(entry.path))
       return { media: { type: 'photo', storage: 'supabase', url: entry.path }, file: null };
@@ -286,7 +300,12 @@ export class PostOutboxPublisher {
       throw new PostFileMissingError(`Le média ${index + 1} de la publication est introuvable.`, entry.path);
     }
     const stored = new File([blob], fileName(entry.path), { type: blob.type });
-    const file = entry.type === 'photo' ? await this.compressedPhoto(stored, index) : stored;
+    const file =
+      entry.type === 'photo'
+        ? await this.compressedPhoto(stored, index)
+        : entry.prepared
+          ? stored
+          : await this.preparedVideo(stored, entry.path, index, post, savePrepared);
     const durationMs = entry.type === 'video' ? await this.options.videoDurationMs(file) : undefined;
     if (durationMs !== undefined && durationMs > MAX_VIDEO_MS) {
       throw new StateException('La vidéo dépasse 30 secondes.');
@@ -316,6 +335,69 @@ export class PostOutboxPublisher {
       return new File([jpeg], `${base}.jpg`, { type: 'image/jpeg' });
     } catch (error) {
       logDebug(TAG, `IMAGE_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} error=${errorText(error)}`);
+      return stored;
+    }
+  }
+
+  /** The video to upload, kept as the entry's "upload_path" so that a later run sends it as it is. */
+  private async preparedVideo(
+    stored: File,
+    storedPath: string,
+    index: number,
+    post: PostPublication,
+    savePrepared: (prepared: JsonObject) => Promise<void>,
+  ): Promise<File> {
+    const compressed = await this.compressedVideo(stored, index);
+    if (compressed === stored) {
+      await savePrepared({
+        upload_path: storedPath,
+        original_size_bytes: stored.size,
+        upload_size_bytes: stored.size,
+      });
+      return stored;
+    }
+    try {
+      const path = await this.options.saveFile(post.postId, `upload_video_${index}.mp4`, compressed);
+      await savePrepared({
+        upload_path: path,
+        original_size_bytes: stored.size,
+        upload_size_bytes: compressed.size,
+      });
+    } catch (error) {
+      // Unsaved, the compression is only done again by a later run.
+      logDebug(TAG, `VIDEO_COMPRESS_NOT_SAVED index=${index + 1} error=${errorText(error)}`);
+    }
+    return compressed;
+  }
+
+  /** The video to upload: its compressed form when that is a lighter, usable file, else the stored copy. */
+  private async compressedVideo(stored: File, index: number): Promise<File> {
+    const started = this.now();
+    logDebug(TAG, `VIDEO_COMPRESS_START index=${index + 1} originalBytes=${stored.size}`);
+    try {
+      const compressed = await withDeadline(
+        VIDEO_COMPRESSION_LIMIT_MS,
+        () => new TimeoutException('La compression vidéo a dépassé 5 minutes.'),
+        () => this.options.compressVideo(stored),
+      );
+      // An empty result, or one heavier than the source (an already light clip), is not worth sending.
+      if (compressed.size === 0 || compressed.size >= stored.size) {
+        logDebug(
+          TAG,
+          `VIDEO_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} reason=no_valid_compressed_file compressedBytes=${compressed.size}`,
+        );
+        return stored;
+      }
+      logDebug(
+        TAG,
+        `VIDEO_COMPRESS_SUCCESS index=${index + 1} originalBytes=${stored.size} compressedBytes=${compressed.size} elapsedMs=${this.now() - started}`,
+      );
+      const base = stored.name.includes('.')
+        ? stored.name.slice(0, stored.name.lastIndexOf('.'))
+        : stored.name;
+      return new File([compressed], `${base}.mp4`, { type: 'video/mp4' });
+    } catch (error) {
+      logDebug(TAG, `VIDEO_COMPRESS_FALLBACK_ORIGINAL index=${index + 1} error=${errorText(error)}`);
       return stored;
     }
   }
@@ -392,17 +474,21 @@ export class PostOutboxPublisher {
 }
 
 interface LocalMedia {
+  /** The file to send: the prepared one, else the post's copy. */
   path: string;
   type: 'photo' | 'video';
+  /** Whether an earlier run prepared the file to send. */
+  prepared: boolean;
 }
 
 /** The payload's local media; a bare path string is a photo. */
 function localEntries(payload: JsonObject): LocalMedia[] {
   const list = Array.isArray(payload.p_local_media) ? payload.p_local_media : [];
   return list.map((entry) => {
-    if (!isJsonObject(entry)) return { path: textForm(entry) ?? '', type: 'photo' };
-    const path = textForm(entry.upload_path) ?? textForm(entry.path) ?? '';
-    return { path, type: entry.type === 'video' ? 'video' : 'photo' };
+    if (!isJsonObject(entry)) return { path: textForm(entry) ?? '', type: 'photo', prepared: false };
+    const uploadPath = textForm(entry.upload_path);
+    const path = uploadPath ?? textForm(entry.path) ?? '';
+    return { path, type: entry.type === 'video' ? 'video' : 'photo', prepared: uploadPath !== null };
   });
 }
 

@@ -52,6 +52,9 @@ const HINTS: Record<PollKind, string> = {
   this_or_that: 'poll_hint_this_or_that',
 };
 
+/** Poll pictures are kept to a size the feed shows sharply, at a light weight. */
+const POLL_IMAGE_FIT = { quality: 88, maxWidth: 1800, maxHeight: 1800 };
+
 /** Asks where the picture comes from, then picks it; null when either is cancelled. */
 async function pickPollImage(t: Translate): Promise<File | null> {
   const source = await showBottomSheet<ImageSource>((done) => (
@@ -74,7 +77,7 @@ async function pickPollImage(t: Translate): Promise<File | null> {
     </div>
   ));
   if (source === undefined) return null;
-  return registry.find(MediaService).pickImage(source);
+  return registry.find(MediaService).pickFittedImage(source, POLL_IMAGE_FIT);
 }
 
 function KindTile({ kind, selected, onSelect }: { kind: PollKind; selected: boolean; onSelect: () => void }) {

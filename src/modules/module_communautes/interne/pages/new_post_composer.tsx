@@ -14,7 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
-import { showModalDialog, showSnackbar } from '@/platform/feedback/feedback';
+import { showBottomSheet, showModalDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { VideoTrimScreen } from '@/shared/widgets/video_trim/video_trim_screen';
 import { logDebug } from '@/platform/logger';
@@ -22,6 +22,8 @@ import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { MediaService } from '@/shared/services/media_service';
+import { MediaGallerySheet } from '@/shared/widgets/media_gallery/media_gallery_sheet';
 import { isAcceptedPostVideo, postHashtags } from '../../centre/models/post_hashtags';
 import { prepareComposerVideo, type ComposerVideoSteps } from '../../centre/services/composer_video';
 import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
@@ -153,7 +155,6 @@ export const NewPostComposer = observer(function NewPostComposer({
   const [poll, setPoll] = useState<PollComposerResult | null>(null);
   const [event, setEvent] = useState<JsonObject | null>(null);
   const [publishing, setPublishing] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
   const shown = useIsShown();
   const field = useRef<HTMLTextAreaElement>(null);
   const [suggestions] = useState(() => postComposerSuggestions(registry, communityId));
@@ -211,9 +212,33 @@ export const NewPostComposer = observer(function NewPostComposer({
       kind: 'info',
     });
 
-  const openGallery = () => {
-    if (poll !== null) warnPollWithMedia();
-    else input.current?.click();
+  // The app's gallery sheet, for as many picks as places are left; it waits for the picks' handling.
+  const openGallery = async () => {
+    if (poll !== null) {
+      warnPollWithMedia();
+      return;
+    }
+    const remaining = MAX_POST_MEDIA - media.length;
+    if (remaining <= 0) {
+      showSnackbar({
+        title: t('post_composer_limit_title'),
+        message: t('post_composer_media_limit', { max: String(MAX_POST_MEDIA) }),
+        kind: 'info',
+      });
+      return;
+    }
+    await showBottomSheet<File[]>(
+      (close) => (
+        <MediaGallerySheet
+          library={registry.find(MediaService).library}
+          maxSelection={remaining}
+          allowVideos
+          onSelected={pick}
+          close={close}
+        />
+      ),
+      { breakpoints: [0, 0.6, 0.9], initialBreakpoint: 0.9, className: 'media-gallery-modal' },
+    );
   };
 
   const openPoll = async () => {
@@ -232,16 +257,10 @@ export const NewPostComposer = observer(function NewPostComposer({
   }, [media]);
   useEffect(() => () => urls.current.forEach((url) => URL.revokeObjectURL(url)), []);
 
-  // Files are handled one after another, so that at most one trimmer is open.
+  // Files are handled one after another, so that at most one trimmer is open; picks past the
+  // places left are dropped.
   const pick = async (files: File[]) => {
     const room = MAX_POST_MEDIA - media.length;
-    if (files.length > room) {
-      showSnackbar({
-        title: t('post_composer_limit_title'),
-        message: t('post_composer_media_limit', { max: String(MAX_POST_MEDIA) }),
-        kind: 'info',
-      });
-    }
     for (const file of files.slice(0, Math.max(room, 0))) {
       const isVideo = file.type.startsWith('video/') || /\.(mp4|mov|m4v)$/i.test(file.name);
       if (!isVideo) {
@@ -396,8 +415,8 @@ export const NewPostComposer = observer(function NewPostComposer({
         <IonButton
           fill="clear"
           aria-label={t('post_composer_gallery_tooltip', { max: String(MAX_POST_MEDIA) })}
-          disabled={publishing || media.length >= MAX_POST_MEDIA}
-          onClick={openGallery}
+          disabled={publishing}
+          onClick={() => void openGallery()}
         >
           <IonIcon slot="icon-only" icon={imagesOutline} />
         </IonButton>
@@ -442,18 +461,6 @@ export const NewPostComposer = observer(function NewPostComposer({
         >
           <IonIcon slot="icon-only" icon={calendarOutline} />
         </IonButton>
-        <input
-          ref={input}
-          type="file"
-          hidden
-          multiple
-          accept="image/*,video/mp4,video/quicktime"
-          data-testid="post-composer-files"
-          onChange={(event) => {
-            void pick([...(event.target.files ?? [])]);
-            event.target.value = '';
-          }}
-        />
       </div>
       <IonButton expand="block" disabled={!canPublish || publishing} onClick={() => void publish()}>
         {publishing ? <IonSpinner name="crescent" /> : t('post_composer_publish')}
