@@ -10,7 +10,6 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
-import { SupabaseService } from '@/app/service_global/supabase_service';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { ShareSheet } from '@/platform/device/share';
@@ -26,14 +25,13 @@ import {
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { CommunityRepository } from '@/modules/module_communautes/externe/repositories/community_repository';
 import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
 import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
 import { HomeFeedController } from '../controllers/home_feed_controller';
 import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
-import { homeFeedRepository } from '../home_feed_services';
+import { homeFeedRepository, myCommunities } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
 import { _reportReasonLabel, postWebLink } from './report_reason_label';
@@ -304,8 +302,7 @@ export function showShareSheet(host: PostActionsHost): void {
 
 /** The user's communities to republish into; the one chosen opens the composer for it. */
 async function shareIntoCommunity({ post, navigator }: PostActionsHost): Promise<void> {
-  const loadCommunities = () =>
-    new CommunityRepository(registry.find(SupabaseService).requireClient()).getMyCommunities();
+  const loadCommunities = () => myCommunities(registry);
   const community = await QuibraBottomSheet.show<CommunityShareChoice>((close) => (
     <CommunityShareListSheet post={post} loadCommunities={loadCommunities} close={close} />
   ));
