@@ -1,11 +1,12 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { feedback } from '@/platform/feedback/feedback';
 import type { FeedbackStore } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { _reportReasonLabel } from '../widgets/report_reason_label';
 import './community_report_sheet.css';
@@ -33,11 +34,7 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useIsShown();
 
   const submit = async () => {
     if (chosen === null || sending) return;

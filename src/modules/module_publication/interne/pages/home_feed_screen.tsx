@@ -24,6 +24,7 @@ import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
 import { _StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {
   composeFeedEntries,
@@ -206,15 +207,10 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   const t = useT();
   const [controller] = useState(() => homeFeedController(services));
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
+  const mounted = useIsShown();
   const targetHandled = useRef(false);
   // Outside a navigator page (a bare layout) there are no route arguments.
   const args = useContext(PageEntryContext)?.arguments as NotificationTarget | undefined;
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-
   usePullToRefresh(root, () => controller.fetchFeed({ refresh: true }));
 
   useImperativeHandle(
@@ -227,7 +223,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
         if (mounted.current) await homeFeedController(services).fetchFeed({ refresh: true });
       },
     }),
-    [root, services],
+    [root, services, mounted],
   );
 
   // A notification's post goes to the top of the feed, once per screen.

@@ -8,7 +8,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -27,6 +27,7 @@ import { productWebDomain } from '@/shared/widgets/external_web_view/product_pag
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
 import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
 import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
 import { HomeFeedController } from '../controllers/home_feed_controller';
@@ -130,11 +131,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useIsShown();
   const submit = async () => {
     if (sending) return;
     if (chosen === null) {
