@@ -4,6 +4,7 @@ import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
+import { ReportReasonList } from '@/shared/widgets/report_reason_list/report_reason_list';
 import {
   EVENT_REPORT_REASON_CODES,
   type EventInteractionsRepository,
@@ -73,28 +74,16 @@ export function ReportEventSheet({
       <div className="report-event-sheet__handle" aria-hidden="true" />
       <h2 className="report-event-sheet__title">{t('event_report_title')}</h2>
       <p className="report-event-sheet__event">{eventName}</p>
-      <div className="report-event-sheet__reasons" role="radiogroup" aria-label={t('event_report_title')}>
-        {EVENT_REPORT_REASON_CODES.map((code) => {
-          const chosen = code === reason;
-          return (
-            <button
-              key={code}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              disabled={sending}
-              className={`report-event-sheet__reason${chosen ? ' report-event-sheet__reason--chosen' : ''}`}
-              onClick={() => setReason(code)}
-            >
-              <span className="report-event-sheet__radio" aria-hidden="true" />
-              {t(REASON_KEYS[code])}
-            </button>
-          );
-        })}
-      </div>
+      <ReportReasonList
+        label={t('event_report_title')}
+        reasons={EVENT_REPORT_REASON_CODES.map((code) => ({ id: code, label: t(REASON_KEYS[code]) }))}
+        chosen={reason}
+        disabled={sending}
+        onChoose={setReason}
+      />
       {reason === 'autre' ? (
         <textarea
-          className="report-event-sheet__description"
+          className="report-reason-note"
           rows={3}
           value={description}
           placeholder={t('event_report_describe_reason')}
