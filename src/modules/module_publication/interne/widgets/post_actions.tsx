@@ -1,13 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import {
-  addCircleOutline,
-  eyeOffOutline,
-  flagOutline,
-  peopleOutline,
-  repeatOutline,
-  shareSocialOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { addCircleOutline, eyeOffOutline, flagOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import type { Translate } from '@/app/translation';
@@ -36,7 +28,7 @@ import { homeFeedRepository, myCommunities } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
 import { _reportReasonLabel, postWebLink } from './report_reason_label';
-import { ShareOptionItem } from './share_option_item';
+import { ShareDestinationItems, type ShareDestination } from './share_destination_items';
 import './post_actions.css';
 
 /** What the actions of one card need: its post, where it is shown, and the app's means. */
@@ -233,8 +225,6 @@ export async function showReportPostSheet({ post, t, communityId }: PostActionsH
   if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
 }
 
-type ShareDestination = 'story' | 'repost' | 'community' | 'other';
-
 /** The share sheet of a post, or a notice when its author turned sharing off. */
 export function showShareSheet(host: PostActionsHost): void {
   const { post, navigator, t } = host;
@@ -259,29 +249,15 @@ export function showShareSheet(host: PostActionsHost): void {
       </div>
       <small className="share-sheet__caption">Destinations</small>
       <div className="share-sheet__options">
-        <ShareOptionItem
-          icon={addCircleOutline}
-          colour="#e91e63"
-          label={t('story_my_story')}
-          onTap={() => close('story')}
-        />
-        <ShareOptionItem
-          icon={repeatOutline}
-          colour="var(--ion-color-primary)"
-          label="Republier"
-          onTap={() => close('repost')}
-        />
-        <ShareOptionItem
-          icon={peopleOutline}
-          colour="#8e44ad"
-          label="Communauté"
-          onTap={() => close('community')}
-        />
-        <ShareOptionItem
-          icon={shareSocialOutline}
-          colour="#27ae60"
-          label="Autres apps"
-          onTap={() => close('other')}
+        <ShareDestinationItems
+          storyIcon={addCircleOutline}
+          labels={{
+            story: t('story_my_story'),
+            repost: 'Republier',
+            community: 'Communauté',
+            other: 'Autres apps',
+          }}
+          onChoose={close}
         />
       </div>
     </div>
