@@ -4,7 +4,8 @@ import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
-import { ReportReasonList } from '@/shared/widgets/report_reason_list/report_reason_list';
+import { ReportReasonList } from '@/shared/widgets/report_sheet/report_reason_list';
+import { ReportSheetHeading } from '@/shared/widgets/report_sheet/report_sheet_heading';
 import {
   EVENT_REPORT_REASON_CODES,
   type EventInteractionsRepository,
@@ -72,8 +73,7 @@ export function ReportEventSheet({
   return (
     <div className="report-event-sheet">
       <div className="report-event-sheet__handle" aria-hidden="true" />
-      <h2 className="report-event-sheet__title">{t('event_report_title')}</h2>
-      <p className="report-event-sheet__event">{eventName}</p>
+      <ReportSheetHeading title={t('event_report_title')} subject={eventName} />
       <ReportReasonList
         label={t('event_report_title')}
         reasons={EVENT_REPORT_REASON_CODES.map((code) => ({ id: code, label: t(REASON_KEYS[code]) }))}

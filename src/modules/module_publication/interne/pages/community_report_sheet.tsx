@@ -6,7 +6,8 @@ import { errorText } from '@/app/utils/error_text';
 import { feedback } from '@/platform/feedback/feedback';
 import type { FeedbackStore } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
-import { ReportReasonList } from '@/shared/widgets/report_reason_list/report_reason_list';
+import { ReportReasonList } from '@/shared/widgets/report_sheet/report_reason_list';
+import { ReportSheetHeading } from '@/shared/widgets/report_sheet/report_sheet_heading';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { _reportReasonLabel } from '../widgets/report_reason_label';
@@ -54,8 +55,7 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
 
   return (
     <div className="community-report" data-testid="community-report-sheet">
-      <h2 className="community-report__title">Signaler cette communauté</h2>
-      <p className="community-report__name">{communityName}</p>
+      <ReportSheetHeading title="Signaler cette communauté" subject={communityName} />
       <ReportReasonList
         label="Signaler cette communauté"
         reasons={reasons.map((reason) => ({ id: String(reason.id), label: _reportReasonLabel(reason, t) }))}
