@@ -2,16 +2,13 @@
  * The Communities tab's local read: `CommunityLocalDao.getCommunities` with 1,000 stored
  * communities and 10,000 member rows, the signed-in user a member of every one of them.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
+import type { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
 import { CommunityLocalDao } from '../../src/modules/module_communautes/centre/persistence/community_local_dao.ts';
-import { createNodeSqliteFactory } from '../../src/platform/sqlite/node_sqlite.ts';
 import { silenceDebugPrint } from '../../src/platform/logger.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { median } from './median.ts';
+import { withBenchDatabase } from './with_bench_database.ts';
 
 const COMMUNITIES = 1_000;
 const MEMBERS_PER_COMMUNITY = 10;
@@ -50,10 +47,8 @@ async function seed(database: AppDatabase): Promise<void> {
 }
 
 export async function communityFigures(): Promise<BenchFigure[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'quibra-bench-communities-'));
-  const database = new AppDatabase(createNodeSqliteFactory(folder));
   silenceDebugPrint();
-  try {
+  return withBenchDatabase(async (database) => {
     await seed(database);
     const dao = new CommunityLocalDao(database);
     for (let warm = 0; warm < 5; warm += 1) await dao.getCommunities('me');
@@ -73,8 +68,5 @@ export async function communityFigures(): Promise<BenchFigure[]> {
         unit: 'ms',
       },
     ];
-  } finally {
-    await (await database.database).close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }

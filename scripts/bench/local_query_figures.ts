@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
-import { createNodeSqliteFactory } from '../../src/platform/sqlite/node_sqlite.ts';
 import type { SqliteDatabase } from '../../src/platform/sqlite/sqlite_database.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { median } from './median.ts';
+import { withBenchDatabase } from './with_bench_database.ts';
 
 const STORED_ROWS = 10_000;
 const PAGE_SIZE = 30;
@@ -51,31 +47,24 @@ async function timePage(db: SqliteDatabase, before: number): Promise<number> {
  * over the whole conversation.
  */
 export async function localQueryFigures(): Promise<BenchFigure[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'quibra-bench-'));
-  try {
-    const db = await new AppDatabase(createNodeSqliteFactory(folder)).database;
-    try {
-      await storeMessages(db);
-      const newest = 1_700_000_000_000 + STORED_ROWS * 1_000;
-      const span = (STORED_ROWS - PAGE_SIZE) * 1_000;
-      // The first reading prepares the statement and warms the page cache, as a screen's first page does.
-      await timePage(db, newest);
-      const samples: number[] = [];
-      for (let i = 0; i < MEASURED_PAGES; i += 1) {
-        samples.push(await timePage(db, newest - Math.round((span * i) / (MEASURED_PAGES - 1))));
-      }
-      return [
-        {
-          label: `Local page of ${PAGE_SIZE} messages among ${STORED_ROWS.toLocaleString('en')} rows`,
-          value: median(samples),
-          budget: 10,
-          unit: 'ms',
-        },
-      ];
-    } finally {
-      await db.close();
+  return withBenchDatabase(async (app) => {
+    const db = await app.database;
+    await storeMessages(db);
+    const newest = 1_700_000_000_000 + STORED_ROWS * 1_000;
+    const span = (STORED_ROWS - PAGE_SIZE) * 1_000;
+    // The first reading prepares the statement and warms the page cache, as a screen's first page does.
+    await timePage(db, newest);
+    const samples: number[] = [];
+    for (let i = 0; i < MEASURED_PAGES; i += 1) {
+      samples.push(await timePage(db, newest - Math.round((span * i) / (MEASURED_PAGES - 1))));
     }
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+    return [
+      {
+        label: `Local page of ${PAGE_SIZE} messages among ${STORED_ROWS.toLocaleString('en')} rows`,
+        value: median(samples),
+        budget: 10,
+        unit: 'ms',
+      },
+    ];
+  });
 }

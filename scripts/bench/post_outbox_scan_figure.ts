@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
 import { PostOutboxStore } from '../../src/modules/module_communautes/centre/persistence/post_outbox_store.ts';
-import { createNodeSqliteFactory } from '../../src/platform/sqlite/node_sqlite.ts';
 import type { SqliteDatabase } from '../../src/platform/sqlite/sqlite_database.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { median } from './median.ts';
+import { withBenchDatabase } from './with_bench_database.ts';
 
 const OTHER_ROWS = 10_000;
 const OWN_ROWS = 3;
@@ -41,34 +37,25 @@ async function storeRows(db: SqliteDatabase): Promise<void> {
  * under Node) among 10,000 rows of other users: median of 101 scans after one that warms up.
  */
 export async function postOutboxScanFigure(): Promise<BenchFigure> {
-  const folder = mkdtempSync(join(tmpdir(), 'quibra-bench-'));
-  try {
-    const app = new AppDatabase(createNodeSqliteFactory(folder));
-    const db = await app.database;
-    try {
-      await storeRows(db);
-      const store = new PostOutboxStore(() => app.database);
-      const now = Date.now();
-      const scan = async () => {
-        const start = performance.now();
-        const rows = await store.dueRows(USER_ID, now);
-        const elapsed = performance.now() - start;
-        if (rows.length !== OWN_ROWS) throw new Error(`The scan found ${rows.length} rows, not ${OWN_ROWS}`);
-        return elapsed;
-      };
-      await scan();
-      const samples: number[] = [];
-      for (let i = 0; i < MEASURED_SCANS; i += 1) samples.push(await scan());
-      return {
-        label: `Post publisher's scan among ${OTHER_ROWS.toLocaleString('en')} rows of other users`,
-        value: median(samples),
-        budget: 10,
-        unit: 'ms',
-      };
-    } finally {
-      await db.close();
-    }
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  return withBenchDatabase(async (app) => {
+    await storeRows(await app.database);
+    const store = new PostOutboxStore(() => app.database);
+    const now = Date.now();
+    const scan = async () => {
+      const start = performance.now();
+      const rows = await store.dueRows(USER_ID, now);
+      const elapsed = performance.now() - start;
+      if (rows.length !== OWN_ROWS) throw new Error(`The scan found ${rows.length} rows, not ${OWN_ROWS}`);
+      return elapsed;
+    };
+    await scan();
+    const samples: number[] = [];
+    for (let i = 0; i < MEASURED_SCANS; i += 1) samples.push(await scan());
+    return {
+      label: `Post publisher's scan among ${OTHER_ROWS.toLocaleString('en')} rows of other users`,
+      value: median(samples),
+      budget: 10,
+      unit: 'ms',
+    };
+  });
 }

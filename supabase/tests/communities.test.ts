@@ -6,6 +6,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Row = Record<string, unknown>;
 type Reply = { data: unknown; error: { code: string; message: string } | null };
@@ -43,9 +44,7 @@ async function refusal(user: TestUser, name: string, args: Row = {}): Promise<st
   return error?.message ?? '';
 }
 
-async function sql<T extends Row = Row>(text: string, params: unknown[] = []): Promise<T[]> {
-  return (await backend.ctx.db.query<T>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 /** A community of `owner`, created through the RPC; settings columns set directly where given. */
 async function community(owner: TestUser, settings: Row = {}): Promise<string> {

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Row = Record<string, unknown>;
 type Failure = { code: string; message: string };
@@ -59,9 +60,7 @@ async function refusal(user: Person, name: string, args: Row): Promise<Failure> 
   return error ?? { code: '', message: '' };
 }
 
-async function sql<T extends Row = Row>(text: string, params: unknown[] = []): Promise<T[]> {
-  return (await backend.ctx.db.query<T>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 async function community(): Promise<string> {
   const id = randomUUID();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { addMember, call, createCommunity, idsOf, publish, type Row } from './test_fixtures/posts.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Page = { items: Row[]; next_cursor: string | null; has_more: boolean };
 
@@ -22,9 +23,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function sql<T = Row>(text: string, params: unknown[] = []): Promise<T[]> {
-  return (await backend.ctx.db.query<T & Row>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 async function count(table: string): Promise<number> {
   const [row] = await sql<{ n: number }>(`select count(*)::int as n from public.${table}`);

@@ -14,6 +14,7 @@ import {
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { EventCommentsRepository } from '@/modules/module_evenement/externe/repositories/event_comments_repository';
 import { EventInteractionsRepository } from '@/modules/module_evenement/externe/repositories/event_interactions_repository';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 let backend: TestBackend;
 let ada: TestUser;
@@ -23,9 +24,7 @@ const realtime: SupabaseClient[] = [];
 const HOUR = 3600 * 1000;
 const asBackend = (client: SupabaseClient) => client as unknown as BackendClient;
 
-async function sql(text: string, params: unknown[] = []) {
-  return (await backend.ctx.db.query<Record<string, unknown>>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 async function person(name: string, username: string): Promise<TestUser> {
   const user = await backend.createUser({ name });

@@ -6,6 +6,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Reply = { status: number; body: Record<string, unknown> };
 
@@ -15,9 +16,7 @@ let cy: TestUser;
 let bob: TestUser;
 let eventId: string;
 
-async function sql(text: string, params: unknown[] = []): Promise<void> {
-  await backend.ctx.db.query(text, params);
-}
+const sql = sqlRows(() => backend);
 
 async function withProfile(name: string): Promise<TestUser> {
   const user = await backend.createUser({ name });

@@ -21,6 +21,7 @@ import {
   isEventRefusal,
   isMissingRpc,
 } from '../../src/modules/module_evenement/externe/services/event_write_failure';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 let backend: TestBackend;
 let ada: TestUser;
@@ -51,9 +52,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-async function sql(text: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return (await backend.ctx.db.query<Record<string, unknown>>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 beforeAll(async () => {
   backend = await startTestBackend();

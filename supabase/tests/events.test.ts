@@ -13,6 +13,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Row = Record<string, unknown>;
 
@@ -20,9 +21,7 @@ let backend: TestBackend;
 let ada: TestUser;
 let bob: TestUser;
 
-async function sql<T extends Row = Row>(text: string, params: unknown[] = []): Promise<T[]> {
-  return (await backend.ctx.db.query<T>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 async function withProfile(name: string): Promise<TestUser> {
   const user = await backend.createUser({ name });

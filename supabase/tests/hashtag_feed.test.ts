@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { call, createCommunity, idsOf, publish, type Row } from './test_fixtures/posts.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Page = {
   items: Row[];
@@ -32,9 +33,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function sql(text: string, params: unknown[] = []): Promise<Row[]> {
-  return (await backend.ctx.db.query<Row>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 let minutes = 0;
 

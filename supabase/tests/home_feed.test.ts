@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { addMember, call, createCommunity, idsOf, publish, type Row } from './test_fixtures/posts.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Page = { items: Row[]; next_cursor: string | null; has_more: boolean };
 
@@ -16,9 +17,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function sql(text: string, params: unknown[] = []): Promise<Row[]> {
-  return (await backend.ctx.db.query<Row>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 /** Publishes posts with creation times one minute apart, the last one newest. */
 async function publishInOrder(author: Person, count: number, fields: Row = {}): Promise<string[]> {

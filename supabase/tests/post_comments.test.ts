@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from '../../local-backend/testing/
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { addMember, call, createCommunity, publish, type Row } from './test_fixtures/posts.ts';
 import { seedEvent } from './test_fixtures/event_rows.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Page = { items: Row[]; next_cursor: string | null; has_more: boolean };
 
@@ -28,9 +29,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function sql(text: string, params: unknown[] = []): Promise<Row[]> {
-  return (await backend.ctx.db.query<Row>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 /** The backend's refusal of this call, which must fail. */
 async function refusal(user: Person, name: string, args: Row): Promise<{ code: string; message: string }> {

@@ -8,6 +8,7 @@ import {
 } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { call, publish, type Row } from './test_fixtures/posts.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 type Group = { author: Row; stories: Row[]; relation: string; has_unseen: boolean; story_count: number };
 type Tray = { own: Group | null; following: Group[]; suggested: Group[] };
@@ -30,9 +31,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function sql(text: string, params: unknown[] = []): Promise<Row[]> {
-  return (await backend.ctx.db.query<Row>(text, params)).rows;
-}
+const sql = sqlRows(() => backend);
 
 async function rpcError(user: TestUser, name: string, args: Row): Promise<{ code: string; message: string }> {
   const { error } = await user.client.rpc(name, args);

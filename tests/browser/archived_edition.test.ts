@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { ADA, restAs, signedInPhone } from './support/signed_in_phone.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -17,38 +16,28 @@ const DAY_MS = 86_400_000;
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  page = await (await phoneContext(browser, 'fr-FR')).newPage();
-  pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, {
-    name: 'Ada Lovelace',
-    email: 'ada@example.com',
-  });
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    userId,
-    'ada_l',
-    'POST',
-  );
-  const token = (await storedSession(page))?.access_token ?? '';
+  const ada = await signedInPhone(stack, browser, ADA);
+  ({ page, pageErrors } = ada);
   // A festival that ended yesterday, and the post Ada made there, linked to it as a check-in post is.
   const now = Date.now();
   const eventId = randomUUID();
   await stack.backend.ctx.db.query(
     `insert into public.events (id, creator_id, name, slug, starts_at, ends_at, status)
      values ($1, $2, 'Festival du lac', $3, $4, $5, 'active')`,
-    [eventId, userId, `festival-${eventId.slice(0, 8)}`, new Date(now - 3 * DAY_MS), new Date(now - DAY_MS)],
+    [
+      eventId,
+      ada.userId,
+      `festival-${eventId.slice(0, 8)}`,
+      new Date(now - 3 * DAY_MS),
+      new Date(now - DAY_MS),
+    ],
   );
   postId = randomUUID();
-  const created = await fetch(`${stack.url}/rest/v1/rpc/create_post`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.backend.keys.anonKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ p_id: postId, p_content: 'Quelle soirée au bord du lac !', p_audience: 'public' }),
+  await restAs(stack, ada.token, 'rpc/create_post', {
+    p_id: postId,
+    p_content: 'Quelle soirée au bord du lac !',
+    p_audience: 'public',
   });
-  expect(created.status).toBe(200);
   await stack.backend.ctx.db.query(
     'insert into public.event_post_links (event_id, post_id) values ($1, $2)',
     [eventId, postId],

@@ -3,7 +3,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
-import { restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 type Phone = SignedInPhone;
 
@@ -54,16 +54,8 @@ async function send(phone: Phone): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, {
-    name: 'Ada Lovelace',
-    email: 'ada@example.com',
-    username: 'ada_l',
-  });
-  bea = await signedInPhone(stack, browser, {
-    name: 'Bea Arthur',
-    email: 'bea@example.com',
-    username: 'bea_a',
-  });
+  ada = await signedInPhone(stack, browser, ADA);
+  bea = await signedInPhone(stack, browser, BEA);
   // Ada and Bea follow each other, which makes them friends.
   await rest('user_follows', stack.backend.keys.serviceRoleKey, [
     { follower_id: ada.userId, followed_id: bea.userId },

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
-import { restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 type Phone = SignedInPhone;
 
@@ -47,16 +47,8 @@ async function openClub(): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, {
-    name: 'Ada Lovelace',
-    email: 'ada@example.com',
-    username: 'ada_l',
-  });
-  bea = await signedInPhone(stack, browser, {
-    name: 'Bea Arthur',
-    email: 'bea@example.com',
-    username: 'bea_a',
-  });
+  ada = await signedInPhone(stack, browser, ADA);
+  bea = await signedInPhone(stack, browser, BEA);
   await rpc(ada, 'create_community', { p_id: clubId, p_name: 'Club vélo', p_slug: 'club-velo' });
   await rpc(ada, 'create_community', { p_id: quietId, p_name: 'Coin calme', p_slug: 'coin-calme' });
   await rpc(bea, 'join_community', { p_community_id: clubId });

@@ -1,15 +1,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
-
-interface Phone {
-  page: Page;
-  pageErrors: string[];
-  userId: string;
-}
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import {
+  ADA,
+  BEA,
+  signedInPhone,
+  type PhoneUser,
+  type SignedInPhone as Phone,
+} from './support/signed_in_phone.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -45,16 +44,9 @@ async function operatorRows(table: string, filter: string): Promise<number> {
  * A phone signed in as a user who has a profile, on the signed-in screen, with the app's files
  * kept by its service worker so its screens open offline too.
  */
-async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
-  const page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    userId,
-    username,
-    'POST',
-  );
+async function offlineReadyPhone(user: PhoneUser): Promise<Phone> {
+  const phone = await signedInPhone(stack, browser, user, { appCache: true });
+  const { page } = phone;
   await page.reload();
   await page.locator('.main-layout').waitFor({ timeout: 20_000 });
   await page.evaluate(async () => {
@@ -64,7 +56,7 @@ async function signedInPhone(name: string, email: string, username: string): Pro
   await page.reload();
   await page.locator('.main-layout').waitFor({ timeout: 20_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  return { page, pageErrors, userId };
+  return phone;
 }
 
 /** Opens a page of the app as a link followed inside it would, which works offline too. */
@@ -101,8 +93,8 @@ async function pickFromMenu(phone: Phone, menuLabel: string, entry: string): Pro
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
-  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  ada = await offlineReadyPhone(ADA);
+  bea = await offlineReadyPhone(BEA);
 });
 
 afterAll(async () => {

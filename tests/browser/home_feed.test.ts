@@ -3,7 +3,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
-import { restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 type Phone = SignedInPhone;
 
@@ -98,17 +98,8 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
   // Ada's phone keeps the app's files, so it still opens with the backend stopped.
-  ada = await signedInPhone(
-    stack,
-    browser,
-    { name: 'Ada Lovelace', email: 'ada@example.com', username: 'ada_l' },
-    { appCache: true },
-  );
-  bea = await signedInPhone(stack, browser, {
-    name: 'Bea Arthur',
-    email: 'bea@example.com',
-    username: 'bea_a',
-  });
+  ada = await signedInPhone(stack, browser, ADA, { appCache: true });
+  bea = await signedInPhone(stack, browser, BEA);
   cid = await signedInPhone(stack, browser, {
     name: 'Cid Campeador',
     email: 'cid@example.com',

@@ -1,16 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
-
-interface Phone {
-  page: Page;
-  pageErrors: string[];
-  userId: string;
-}
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { ADA, BEA, restAs, signedInPhone, type SignedInPhone as Phone } from './support/signed_in_phone.ts';
 
 // A 2×2 PNG, enough for the uploader and the bubbles.
 const PNG = Buffer.from(
@@ -24,44 +17,25 @@ let ada: Phone;
 let bea: Phone;
 let adaPost: string;
 
-async function signedInPhone(name: string, email: string, username: string): Promise<Phone> {
-  const page = await (await phoneContext(browser, 'fr-FR')).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    userId,
-    username,
-    'POST',
-  );
-  return { page, pageErrors, userId };
-}
-
 /** The stories tray of the phone's home feed. */
 const tray = (phone: Phone) => phone.page.locator('[data-testid="stories-row"]');
 
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone('Ada Lovelace', 'ada@example.com', 'ada_l');
-  bea = await signedInPhone('Bea Arthur', 'bea@example.com', 'bea_a');
+  ada = await signedInPhone(stack, browser, ADA);
+  bea = await signedInPhone(stack, browser, BEA);
   // Bea's tray is loaded now, before Ada publishes anything.
   const trayLoaded = bea.page.waitForResponse((response) => response.url().includes('/rpc/get_stories_tray'));
   await bea.page.reload();
   await trayLoaded;
   // A public post of Ada's, which Bea's feed suggests and Bea shares to her story.
   adaPost = randomUUID();
-  const token = (await storedSession(ada.page))?.access_token ?? '';
-  const created = await fetch(`${stack.url}/rest/v1/rpc/create_post`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.backend.keys.anonKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ p_id: adaPost, p_content: 'Le marché du dimanche', p_audience: 'public' }),
+  await restAs(stack, ada.token, 'rpc/create_post', {
+    p_id: adaPost,
+    p_content: 'Le marché du dimanche',
+    p_audience: 'public',
   });
-  expect(created.status).toBe(200);
 });
 
 afterAll(async () => {

@@ -13,11 +13,24 @@ export interface SignedInPhone {
   token: string;
 }
 
+/** Someone a walk signs in as: the chooser's name and e-mail, and the profile's user name. */
+export interface PhoneUser {
+  name: string;
+  email: string;
+  username: string;
+}
+
+/** Ada, the walks' usual first user. */
+export const ADA: PhoneUser = { name: 'Ada Lovelace', email: 'ada@example.com', username: 'ada_l' };
+
+/** Bea, the walks' usual second user. */
+export const BEA: PhoneUser = { name: 'Bea Arthur', email: 'bea@example.com', username: 'bea_a' };
+
 /** Signs a new French-speaking phone in through the local chooser and gives the user a profile. */
 export async function signedInPhone(
   stack: AppStack,
   browser: Browser,
-  user: { name: string; email: string; username: string },
+  user: PhoneUser,
   options: { appCache?: boolean } = {},
 ): Promise<SignedInPhone> {
   const page = await (await phoneContext(browser, 'fr-FR', options)).newPage();

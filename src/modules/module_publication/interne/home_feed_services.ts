@@ -1,8 +1,10 @@
 import { expectList } from '@/app/local_storage/fast/cache_value';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import type { JsonObject } from '@/app/service_global/json_fields';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { CommunityRepository } from '@/modules/module_communautes/externe/repositories/community_repository';
 import { SocialRepository } from '@/modules/module_discussion_direct/externe/repositories/social_repository';
 import { agendaRestrictionMessageKey } from '@/modules/module_evenement/externe/repositories/agenda_restriction_message_key';
 import { eventRepository } from '@/modules/module_evenement/interne/event_services';
@@ -16,6 +18,11 @@ import { HomeFeedController, type FeedCopyStore, type FeedViewer } from './contr
 /** A posts repository on the app's backend service; instances are cheap and hold no state. */
 export function homeFeedRepository(registry: Registry): HomeFeedRepository {
   return new HomeFeedRepository(registry.find(SupabaseService));
+}
+
+/** The viewer's communities as get_my_communities lists them, for the share sheets; failures are thrown. */
+export function myCommunities(registry: Registry): Promise<JsonObject[]> {
+  return new CommunityRepository(registry.find(SupabaseService).requireClient()).getMyCommunities();
 }
 
 function viewerOf(registry: Registry): FeedViewer {

@@ -4,6 +4,8 @@ import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
+import { ReportReasonList } from '@/shared/widgets/report_sheet/report_reason_list';
+import { ReportSheetHeading } from '@/shared/widgets/report_sheet/report_sheet_heading';
 import {
   EVENT_REPORT_REASON_CODES,
   type EventInteractionsRepository,
@@ -71,30 +73,17 @@ export function ReportEventSheet({
   return (
     <div className="report-event-sheet">
       <div className="report-event-sheet__handle" aria-hidden="true" />
-      <h2 className="report-event-sheet__title">{t('event_report_title')}</h2>
-      <p className="report-event-sheet__event">{eventName}</p>
-      <div className="report-event-sheet__reasons" role="radiogroup" aria-label={t('event_report_title')}>
-        {EVENT_REPORT_REASON_CODES.map((code) => {
-          const chosen = code === reason;
-          return (
-            <button
-              key={code}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              disabled={sending}
-              className={`report-event-sheet__reason${chosen ? ' report-event-sheet__reason--chosen' : ''}`}
-              onClick={() => setReason(code)}
-            >
-              <span className="report-event-sheet__radio" aria-hidden="true" />
-              {t(REASON_KEYS[code])}
-            </button>
-          );
-        })}
-      </div>
+      <ReportSheetHeading title={t('event_report_title')} subject={eventName} />
+      <ReportReasonList
+        label={t('event_report_title')}
+        reasons={EVENT_REPORT_REASON_CODES.map((code) => ({ id: code, label: t(REASON_KEYS[code]) }))}
+        chosen={reason}
+        disabled={sending}
+        onChoose={setReason}
+      />
       {reason === 'autre' ? (
         <textarea
-          className="report-event-sheet__description"
+          className="report-reason-note"
           rows={3}
           value={description}
           placeholder={t('event_report_describe_reason')}

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, personOutline, playCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useT } from '@/app/translation';
 import { SessionService } from '@/app/service_global/session_service';
 import { SupabaseService } from '@/app/service_global/supabase_service';
@@ -34,6 +34,29 @@ function Initial({ name }: { name: string }) {
 }
 
 /** The turning ring laid over the own bubble while a story is being published. */
+/** A bubble's round picture; a story's picture stops being kept once the story expires. */
+function BubbleImage({
+  url,
+  expiresAt = null,
+  fallback,
+}: {
+  url: string;
+  expiresAt?: Date | null;
+  fallback: ReactNode;
+}) {
+  return (
+    <AppCachedImage
+      imageUrl={url}
+      width={56}
+      height={56}
+      fit="cover"
+      borderRadius="50%"
+      expiresAt={expiresAt}
+      errorWidget={fallback}
+    />
+  );
+}
+
 function StoryPublishingRing() {
   return <span className="story-publishing-ring" data-testid="story-publishing-ring" aria-hidden="true" />;
 }
@@ -56,14 +79,10 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
   let content = person;
   if (preview !== null) {
     content = (
-      <AppCachedImage
-        imageUrl={preview}
-        width={56}
-        height={56}
-        fit="cover"
-        borderRadius="50%"
+      <BubbleImage
+        url={preview}
         expiresAt={newest?.expiresAt ?? null}
-        errorWidget={
+        fallback={
           <span className="story-bubble__fill">
             <IonIcon icon={playCircleOutline} />
           </span>
@@ -71,16 +90,7 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
       />
     );
   } else if (photo !== null && photo !== '') {
-    content = (
-      <AppCachedImage
-        imageUrl={photo}
-        width={56}
-        height={56}
-        fit="cover"
-        borderRadius="50%"
-        errorWidget={person}
-      />
-    );
+    content = <BubbleImage url={photo} fallback={person} />;
   }
   const compose = () => void openCreateStory(navigator, {});
   return (
@@ -126,14 +136,10 @@ function GroupBubble({ group }: { group: EventStoryGroup }) {
           {preview === null ? (
             <Initial name={name} />
           ) : (
-            <AppCachedImage
-              imageUrl={preview}
-              width={56}
-              height={56}
-              fit="cover"
-              borderRadius="50%"
+            <BubbleImage
+              url={preview}
               expiresAt={newestStory(group)?.expiresAt ?? null}
-              errorWidget={<Initial name={name} />}
+              fallback={<Initial name={name} />}
             />
           )}
         </span>

@@ -307,12 +307,6 @@ export class HomeFeedRepository {
     return isJsonObject(reply) ? { ...reply } : { id: newShareId, success: true };
   }
 
-  /** The caller's communities as get_my_communities lists them; failures are thrown. */
-  async getMyCommunities(): Promise<unknown> {
-    logDebug(ACTIONS, 'Calling RPC get_my_communities');
-    return this.logged('get_my_communities', {});
-  }
-
   /** A story showing the post, under the client id `newStoryId`. */
   async sharePostToStory(options: {
     caption?: string | null;

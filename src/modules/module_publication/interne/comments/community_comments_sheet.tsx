@@ -30,7 +30,7 @@ import {
   saveEntityMentions,
   searchMentionSuggestions,
 } from '../../externe/repositories/comment_mention_search';
-import { homeFeedRepository } from '../home_feed_services';
+import { homeFeedRepository, myCommunities } from '../home_feed_services';
 import {
   detectMentionTrigger,
   insertMentionToken,
@@ -219,7 +219,7 @@ export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
       notify: showSnackbar,
       t,
     });
-    void showShareCommentSheet(comment, actions, () => repository.getMyCommunities());
+    void showShareCommentSheet(comment, actions, () => myCommunities(services));
   }
 
   function hideSuggestions() {

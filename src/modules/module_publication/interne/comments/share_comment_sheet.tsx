@@ -1,10 +1,4 @@
-import {
-  apertureOutline,
-  chevronForward,
-  peopleOutline,
-  repeatOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { apertureOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -12,7 +6,7 @@ import { showBottomSheet } from '@/platform/feedback/feedback';
 import { IonIcon } from '@/platform/ionic/ion_icon';
 import { IonSpinner } from '@/platform/ionic/ion_spinner';
 import { logDebug } from '@/platform/logger';
-import { ShareOptionItem } from '../widgets/share_option_item';
+import { ShareDestinationItems, type ShareDestination } from '../widgets/share_destination_items';
 import {
   commentShareTexts,
   shareCommunitiesOf,
@@ -22,8 +16,6 @@ import {
 } from './comment_share_actions';
 import type { CommentRecord } from './comment_record';
 import './share_comment_sheet.css';
-
-type ShareDestination = 'story' | 'repost' | 'community' | 'other';
 
 /** The comment's preview and its four destinations; closes with the one tapped. */
 export function ShareCommentSheet({
@@ -46,29 +38,15 @@ export function ShareCommentSheet({
       </div>
       <small className="comment-share-sheet__caption">{t('comment_share_destinations')}</small>
       <div className="comment-share-sheet__options">
-        <ShareOptionItem
-          icon={apertureOutline}
-          colour="#e91e63"
-          label={t('comment_share_story')}
-          onTap={() => onChoose('story')}
-        />
-        <ShareOptionItem
-          icon={repeatOutline}
-          colour="var(--ion-color-primary)"
-          label={t('comment_share_repost')}
-          onTap={() => onChoose('repost')}
-        />
-        <ShareOptionItem
-          icon={peopleOutline}
-          colour="#8e44ad"
-          label={t('comment_share_community')}
-          onTap={() => onChoose('community')}
-        />
-        <ShareOptionItem
-          icon={shareSocialOutline}
-          colour="#27ae60"
-          label={t('comment_share_other_apps')}
-          onTap={() => onChoose('other')}
+        <ShareDestinationItems
+          storyIcon={apertureOutline}
+          labels={{
+            story: t('comment_share_story'),
+            repost: t('comment_share_repost'),
+            community: t('comment_share_community'),
+            other: t('comment_share_other_apps'),
+          }}
+          onChoose={onChoose}
         />
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommunityPost, PostReaction } from '../../centre/models/community_post';
-import type { FeedPage, PostCounters } from '../../externe/repositories/feed_page';
-import { page, post, recordingNotices } from '../test_fixtures/home_feed_fixture';
+import type { FeedPage } from '../../externe/repositories/feed_page';
+import { fakeCommunityFeedBackend, page, post, recordingNotices } from '../test_fixtures/home_feed_fixture';
 import { CommunityFeedController, CommunityFeedState } from './community_feed_controller';
 
 const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
@@ -12,16 +12,7 @@ function pending(id: string): CommunityPost {
 }
 
 function setUp(options: { placeholders?: CommunityPost[]; userId?: string | null } = {}) {
-  const repository = {
-    getCommunityFeed: vi.fn(async (_id: string, _options?: { cursor?: string | null }) => page([])),
-    deletePost: vi.fn(async (_postId: string) => {}),
-    getTargetedPromotionCampaigns: vi.fn(async (): Promise<CommunityPost[]> => []),
-    setCommunityPostReaction: vi.fn(async (_id: string, _reaction: 'like' | 'dislike' | null) => null),
-    recordPostViews: vi.fn(async (_ids: readonly string[]) => {}),
-    getPostCounters: vi.fn(async (_ids: readonly string[]): Promise<PostCounters[]> => []),
-    recordPromotionImpression: vi.fn(async (_campaignId: string) => true),
-    recordPromotionInteraction: vi.fn(async (_campaignId: string) => true),
-  };
+  const repository = fakeCommunityFeedBackend();
   const notices = recordingNotices();
   const controller = new CommunityFeedController({
     repository,

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '@/platform/registry';
 import type { CommunityPost } from '../../centre/models/community_post';
-import { homeFeedSetUp, page, post, recordingNotices } from '../test_fixtures/home_feed_fixture';
+import {
+  fakeCommunityFeedBackend,
+  homeFeedSetUp,
+  page,
+  post,
+  recordingNotices,
+} from '../test_fixtures/home_feed_fixture';
 import { CommunityFeedController } from './community_feed_controller';
 import { deletePostFromItsFeed } from './delete_post_from_its_feed';
 import { HomeFeedController } from './home_feed_controller';
@@ -10,16 +16,7 @@ const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
 const registries: Registry[] = [];
 
 function communityFeed(items: CommunityPost[], feedId: string | null = 'c1') {
-  const repository = {
-    getCommunityFeed: vi.fn(async () => page(items)),
-    deletePost: vi.fn(async (_postId: string) => {}),
-    getTargetedPromotionCampaigns: vi.fn(async () => []),
-    setCommunityPostReaction: vi.fn(async () => null),
-    recordPostViews: vi.fn(async () => {}),
-    getPostCounters: vi.fn(async () => []),
-    recordPromotionImpression: vi.fn(async () => true),
-    recordPromotionInteraction: vi.fn(async () => true),
-  };
+  const repository = fakeCommunityFeedBackend(items);
   const notices = recordingNotices();
   return { repository, notices, controller: new CommunityFeedController({ repository, feedId, notices }) };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '@/platform/registry';
-import { homeFeedSetUp, page, post } from '../test_fixtures/home_feed_fixture';
+import { fakeCommunityFeedBackend, homeFeedSetUp, page, post } from '../test_fixtures/home_feed_fixture';
 import { CommunityFeedController } from './community_feed_controller';
 import { HomeFeedController } from './home_feed_controller';
 import { refreshFeedOfPost } from './refresh_feed_of_post';
@@ -11,16 +11,7 @@ afterEach(async () => {
 });
 
 function communityFeed(feedId: string) {
-  const repository = {
-    getCommunityFeed: vi.fn(async () => page([post(`${feedId}-post`, { community_id: feedId })])),
-    deletePost: vi.fn(async (_postId: string) => {}),
-    getTargetedPromotionCampaigns: vi.fn(async () => []),
-    setCommunityPostReaction: vi.fn(async () => null),
-    recordPostViews: vi.fn(async () => {}),
-    getPostCounters: vi.fn(async () => []),
-    recordPromotionImpression: vi.fn(async () => true),
-    recordPromotionInteraction: vi.fn(async () => true),
-  };
+  const repository = fakeCommunityFeedBackend([post(`${feedId}-post`, { community_id: feedId })]);
   return { repository, controller: new CommunityFeedController({ repository, feedId }) };
 }
 

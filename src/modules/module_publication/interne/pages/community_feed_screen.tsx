@@ -25,6 +25,7 @@ import {
   communitySettingsPath,
 } from '@/modules/module_communautes/interne/pages/community_paths';
 import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedState, type CommunityFeedController } from '../controllers/community_feed_controller';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
@@ -134,7 +135,7 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
     void element?.getScrollElement().then(setRoot);
   }, []);
   const [memberCount, setMemberCount] = useState<unknown>(null);
-  const shown = useRef(true);
+  const shown = useIsShown();
 
   // Asked when the screen opens and at each refresh, never per render.
   const askMemberCount = useCallback(() => {
@@ -143,12 +144,8 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
       .getCommunityMemberCount(communityId)
       .then((count) => shown.current && setMemberCount(count))
       .catch(() => shown.current && setMemberCount(null));
-  }, [services, communityId]);
-  useEffect(() => {
-    shown.current = true;
-    askMemberCount();
-    return () => void (shown.current = false);
-  }, [askMemberCount]);
+  }, [services, communityId, shown]);
+  useEffect(() => askMemberCount(), [askMemberCount]);
 
   // Once per screen, as soon as the list has its scroll element.
   useEffect(() => {
@@ -161,7 +158,7 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
       notify: (title, message) => showSnackbar({ title, message, kind: 'error' }),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     });
-  }, [root, target, controller]);
+  }, [root, target, controller, shown]);
 
   const report = () =>
     void showReportCommunitySheet({

@@ -1,11 +1,14 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { feedback } from '@/platform/feedback/feedback';
 import type { FeedbackStore } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
+import { ReportReasonList } from '@/shared/widgets/report_sheet/report_reason_list';
+import { ReportSheetHeading } from '@/shared/widgets/report_sheet/report_sheet_heading';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { _reportReasonLabel } from '../widgets/report_reason_label';
 import './community_report_sheet.css';
@@ -33,11 +36,7 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useIsShown();
 
   const submit = async () => {
     if (chosen === null || sending) return;
@@ -56,30 +55,17 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
 
   return (
     <div className="community-report" data-testid="community-report-sheet">
-      <h2 className="community-report__title">Signaler cette communauté</h2>
-      <p className="community-report__name">{communityName}</p>
-      <div className="community-report__reasons" role="radiogroup" aria-label="Signaler cette communauté">
-        {reasons.map((reason) => {
-          const id = String(reason.id);
-          const selected = id === chosen;
-          return (
-            <button
-              key={id}
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              className={`community-report__reason${selected ? ' community-report__reason--chosen' : ''}`}
-              onClick={() => setChosen(id)}
-            >
-              <span className="community-report__radio" aria-hidden="true" />
-              {_reportReasonLabel(reason, t)}
-            </button>
-          );
-        })}
-      </div>
+      <ReportSheetHeading title="Signaler cette communauté" subject={communityName} />
+      <ReportReasonList
+        label="Signaler cette communauté"
+        reasons={reasons.map((reason) => ({ id: String(reason.id), label: _reportReasonLabel(reason, t) }))}
+        chosen={chosen}
+        onChoose={setChosen}
+      />
       <label className="community-report__field">
         <span>Précisions (facultatif)</span>
         <textarea
+          className="report-reason-note"
           rows={3}
           maxLength={MAX_DESCRIPTION}
           value={description}

@@ -25,6 +25,7 @@ import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_v
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
 import { storiesController } from '@/modules/module_principale/interne/stories_services';
 import { _StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {
   composeFeedEntries,
@@ -215,15 +216,10 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   const t = useT();
   const [controller] = useState(() => homeFeedController(services));
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
+  const mounted = useIsShown();
   const targetHandled = useRef(false);
   // Outside a navigator page (a bare layout) there are no route arguments.
   const args = useContext(PageEntryContext)?.arguments as NotificationTarget | undefined;
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-
   usePullToRefresh(root, () => refreshFeedAndStories(services));
 
   useImperativeHandle(
@@ -236,7 +232,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
         if (mounted.current) await refreshFeedAndStories(services);
       },
     }),
-    [root, services],
+    [root, services, mounted],
   );
 
   // A notification's post goes to the top of the feed, once per screen.

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, closeOutline, locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -13,6 +13,7 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import type { EventModel } from '@/modules/module_evenement/centre/models/event_model';
 import { EVENT_PAGE_PATHS } from '@/modules/module_evenement/interne/pages/event_preview_paths';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import type { HomeFeedController } from '../controllers/home_feed_controller';
 import { isMultiDay, profileDisplayName } from './suggestion_card_rules';
@@ -20,16 +21,6 @@ import './home_suggestion_carousels.css';
 
 /** How long the agenda's offers and refusals stay on screen. */
 const OFFER_MS = 5000;
-
-/** Whether the card is still on screen, for state changes after an awaited call. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
-  return mounted;
-}
 
 const SuggestedProfileActionCard = observer(function SuggestedProfileActionCard({
   profile,
@@ -40,7 +31,7 @@ const SuggestedProfileActionCard = observer(function SuggestedProfileActionCard(
 }) {
   const t = useT();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const mounted = useIsShown();
   const [busy, setBusy] = useState(false);
   const [dismissing, setDismissing] = useState(false);
   const title = t('home_feed_suggested_profiles_title');
@@ -154,7 +145,7 @@ function SuggestedEventActionCard({
 }) {
   const t = useT();
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const mounted = useIsShown();
   const [busy, setBusy] = useState(false);
   const [dismissing, setDismissing] = useState(false);
   const openEvent = () => void navigator.toNamed(AppPages.eventPreviewPath(event.id));

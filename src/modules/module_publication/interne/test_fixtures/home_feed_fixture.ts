@@ -11,6 +11,7 @@ import {
   type HomeFeedBackend,
   type SuggestedEventSource,
 } from '../controllers/home_feed_controller';
+import type { CommunityFeedBackend } from '../controllers/community_feed_controller';
 import type { FeedNotices } from '../controllers/feed_notices';
 
 /** A post parsed from a row: `post('a', { likes_count: 2 })`. */
@@ -53,6 +54,22 @@ export function fakeBackend() {
     dismissSuggestedProfile: vi.fn<HomeFeedBackend['dismissSuggestedProfile']>(async () => {}),
     getTargetedPromotionCampaigns: vi.fn<HomeFeedBackend['getTargetedPromotionCampaigns']>(async () => []),
   } satisfies HomeFeedBackend;
+}
+
+/** Every call of a community feed answered by a mock; the feed answers one page of `items`. */
+export function fakeCommunityFeedBackend(items: CommunityPost[] = []) {
+  return {
+    getCommunityFeed: vi.fn<CommunityFeedBackend['getCommunityFeed']>(async () => page(items)),
+    deletePost: vi.fn<CommunityFeedBackend['deletePost']>(async () => {}),
+    getTargetedPromotionCampaigns: vi.fn<CommunityFeedBackend['getTargetedPromotionCampaigns']>(
+      async () => [],
+    ),
+    setCommunityPostReaction: vi.fn<CommunityFeedBackend['setCommunityPostReaction']>(async () => null),
+    recordPostViews: vi.fn<CommunityFeedBackend['recordPostViews']>(async () => {}),
+    getPostCounters: vi.fn<CommunityFeedBackend['getPostCounters']>(async () => []),
+    recordPromotionImpression: vi.fn<CommunityFeedBackend['recordPromotionImpression']>(async () => true),
+    recordPromotionInteraction: vi.fn<CommunityFeedBackend['recordPromotionInteraction']>(async () => true),
+  } satisfies CommunityFeedBackend;
 }
 
 /** A key-value store in memory, as the offline copy is written. */

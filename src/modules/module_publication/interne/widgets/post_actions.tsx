@@ -1,16 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import {
-  addCircleOutline,
-  eyeOffOutline,
-  flagOutline,
-  peopleOutline,
-  repeatOutline,
-  shareSocialOutline,
-  trashOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { addCircleOutline, eyeOffOutline, flagOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
-import { SupabaseService } from '@/app/service_global/supabase_service';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { ShareSheet } from '@/platform/device/share';
@@ -26,18 +17,18 @@ import {
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { CommunityRepository } from '@/modules/module_communautes/externe/repositories/community_repository';
 import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
 import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
 import { HomeFeedController } from '../controllers/home_feed_controller';
 import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
-import { homeFeedRepository } from '../home_feed_services';
+import { homeFeedRepository, myCommunities } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
 import { _reportReasonLabel, postWebLink } from './report_reason_label';
-import { ShareOptionItem } from './share_option_item';
+import { ShareDestinationItems, type ShareDestination } from './share_destination_items';
 import './post_actions.css';
 
 /** What the actions of one card need: its post, where it is shown, and the app's means. */
@@ -132,11 +123,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const shown = useIsShown();
   const submit = async () => {
     if (sending) return;
     if (chosen === null) {
@@ -238,8 +225,6 @@ export async function showReportPostSheet({ post, t, communityId }: PostActionsH
   if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
 }
 
-type ShareDestination = 'story' | 'repost' | 'community' | 'other';
-
 /** The share sheet of a post, or a notice when its author turned sharing off. */
 export function showShareSheet(host: PostActionsHost): void {
   const { post, navigator, t } = host;
@@ -264,29 +249,15 @@ export function showShareSheet(host: PostActionsHost): void {
       </div>
       <small className="share-sheet__caption">Destinations</small>
       <div className="share-sheet__options">
-        <ShareOptionItem
-          icon={addCircleOutline}
-          colour="#e91e63"
-          label={t('story_my_story')}
-          onTap={() => close('story')}
-        />
-        <ShareOptionItem
-          icon={repeatOutline}
-          colour="var(--ion-color-primary)"
-          label="Republier"
-          onTap={() => close('repost')}
-        />
-        <ShareOptionItem
-          icon={peopleOutline}
-          colour="#8e44ad"
-          label="Communauté"
-          onTap={() => close('community')}
-        />
-        <ShareOptionItem
-          icon={shareSocialOutline}
-          colour="#27ae60"
-          label="Autres apps"
-          onTap={() => close('other')}
+        <ShareDestinationItems
+          storyIcon={addCircleOutline}
+          labels={{
+            story: t('story_my_story'),
+            repost: 'Republier',
+            community: 'Communauté',
+            other: 'Autres apps',
+          }}
+          onChoose={close}
         />
       </div>
     </div>
@@ -304,8 +275,7 @@ export function showShareSheet(host: PostActionsHost): void {
 
 /** The user's communities to republish into; the one chosen opens the composer for it. */
 async function shareIntoCommunity({ post, navigator }: PostActionsHost): Promise<void> {
-  const loadCommunities = () =>
-    new CommunityRepository(registry.find(SupabaseService).requireClient()).getMyCommunities();
+  const loadCommunities = () => myCommunities(registry);
   const community = await QuibraBottomSheet.show<CommunityShareChoice>((close) => (
     <CommunityShareListSheet post={post} loadCommunities={loadCommunities} close={close} />
   ));

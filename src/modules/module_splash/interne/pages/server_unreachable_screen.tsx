@@ -1,10 +1,11 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { AppController } from '@/app_controller';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { PageContent } from '@/shared/widgets/page_layout/page_content';
 import { PageStatus } from '@/shared/widgets/page_layout/page_status';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { CheckInternetAnimation } from '../widgets/gate_animation';
 import './server_unreachable_screen.css';
 
@@ -14,14 +15,7 @@ export function ServerUnreachableScreen({ services = appRegistry }: { services?:
   const [retrying, setRetrying] = useState(false);
   // The state lags one render behind a double tap; the ref does not.
   const inFlight = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useIsShown();
 
   const retry = async () => {
     if (inFlight.current) return;

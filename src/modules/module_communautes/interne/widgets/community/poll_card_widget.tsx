@@ -13,7 +13,7 @@ import {
   swapHorizontalOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { useT } from '@/app/translation';
@@ -21,6 +21,7 @@ import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
 import {
   choosePollOption,
   isMultiplePoll,
@@ -67,12 +68,8 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
   const [poll, setPoll] = useState<JsonObject>(() => pollMap(value));
   const [selected, setSelected] = useState<string[]>(() => votedOptionIds(pollMap(value)));
   const [voting, setVoting] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useIsShown();
   const [given, setGiven] = useState(value);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
   // A new poll value from the post replaces the card's copy (an unsent choice is lost).
   if (given !== value) {
     setGiven(value);
