@@ -14,11 +14,17 @@ import { silenceDebugPrint } from './platform/logger';
 import { whenIdleAfterLoad } from './platform/idle_after_load';
 import { registerAppCacheWorker } from './platform/offline/app_cache_worker';
 import { registry } from './platform/registry';
+import { deviceLanguageCode } from './app/service_global/device_language';
+import { isLanguageCode, quibraTranslations } from './app/translation';
 import { prefetchSignedInScreens } from './root_page';
 
 /** The process entry: returns at once, the boot runs on. */
 function main(): void {
   if (import.meta.env.PROD) silenceDebugPrint();
+  // Unless another was chosen, the first screen speaks the device's language: its table downloads
+  // while the boot runs instead of after the preferences are read. A failure is the boot's to meet.
+  const language = deviceLanguageCode();
+  if (isLanguageCode(language)) quibraTranslations.load(language).catch(() => {});
   setupIonic({ mode: 'md' });
   // Before the navigator reads the address: a shared link the app was opened at is taken off it.
   startSharedLinks(registry);

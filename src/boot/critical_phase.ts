@@ -63,7 +63,13 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
           ConnectivityService,
           () => new ConnectivityService(env.networkMonitor, env.reachability),
         ),
-      () => registry.putAsync(AppConfigService, () => new AppConfigService(client, env.installedVersion)),
+      () =>
+        registry.putAsync(AppConfigService, () => {
+          const config = new AppConfigService(client, env.installedVersion);
+          // The status machine's first check waits on this row: its query runs meanwhile.
+          config.readAhead();
+          return config;
+        }),
       () =>
         registry.putAsync(
           PreferencesService,

@@ -24,6 +24,7 @@ export class AppConfigService {
   readonly androidStoreUrl = new Observable('');
   readonly iosStoreUrl = new Observable('');
   private checking = false;
+  private aheadRead: ReturnType<AppConfigService['readRow']> | null = null;
 
   constructor(
     private readonly client: BackendClient,
@@ -34,17 +35,22 @@ export class AppConfigService {
     return this;
   }
 
+  /**
+   * Sends the row's query now, while the boot goes on; the next check takes its answer instead of
+   * asking again. Changes no value by itself.
+   */
+  readAhead(): void {
+    this.aheadRead ??= this.readRow();
+  }
+
   /** Single flight; a caller during a running check returns at once. Never throws. */
   async checkConfig(): Promise<void> {
     if (this.checking) return;
     this.checking = true;
     try {
-      const { data, error } = await this.client
-        .from('app_config')
-        .select(CONFIG_COLUMNS)
-        .order('id', { ascending: false })
-        .limit(1)
-        .maybeSingle();
+      const read = this.aheadRead ?? this.readRow();
+      this.aheadRead = null;
+      const { data, error } = await read;
       if (error) throw error;
       if (!data) {
         this.clearFlags();
@@ -59,6 +65,21 @@ export class AppConfigService {
       this.clearFlags();
     } finally {
       this.checking = false;
+    }
+  }
+
+  // A read that fails outright answers its error, so that one read ahead and never checked is no
+  // unhandled rejection.
+  private async readRow() {
+    try {
+      return await this.client
+        .from('app_config')
+        .select(CONFIG_COLUMNS)
+        .order('id', { ascending: false })
+        .limit(1)
+        .maybeSingle();
+    } catch (error) {
+      return { data: null, error };
     }
   }
 
