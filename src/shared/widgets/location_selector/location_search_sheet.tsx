@@ -117,5 +117,11 @@ export function LocationSearchSheet({
 export function showLocationSearchSheet(
   props: Omit<LocationSearchSheetProps, 'onPick'>,
 ): Promise<LocationOption | undefined> {
-  return QuibraBottomSheet.show<LocationOption>((close) => <LocationSearchSheet {...props} onPick={close} />);
+  // The largest lists must open within a frame or two: the app's own sheet lays them out once.
+  return QuibraBottomSheet.show<LocationOption>(
+    (close) => <LocationSearchSheet {...props} onPick={close} />,
+    {
+      light: true,
+    },
+  );
 }
