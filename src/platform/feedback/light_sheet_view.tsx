@@ -96,7 +96,7 @@ export function LightSheetView({ open, onClose, onDismissed, className, children
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
-      startTime: event.timeStamp,
+      startTime: event.nativeEvent.timeStamp,
       height: box.height,
       offset: 0,
     };
@@ -115,7 +115,7 @@ export function LightSheetView({ open, onClose, onDismissed, className, children
     drag.current = null;
     const element = event.currentTarget;
     element.classList.remove('light-sheet__panel--dragged');
-    const speed = current.offset / Math.max(event.timeStamp - current.startTime, 1);
+    const speed = current.offset / Math.max(event.nativeEvent.timeStamp - current.startTime, 1);
     const closing = current.offset > current.height * CLOSING_SHARE || speed > FLICK_PX_PER_MS;
     if (closing && event.type === 'pointerup') onClose();
     else element.style.transform = '';
