@@ -1,6 +1,7 @@
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { FeedbackStore, Overlay, Snackbar, SnackbarKind } from './feedback_store';
+import { LightSheetView } from './light_sheet_view';
 import './feedback_host.css';
 
 /**
@@ -69,7 +70,19 @@ function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStor
         </IonModal>
       );
     case 'sheet': {
-      const { breakpoints, initialBreakpoint, className } = overlay.options;
+      const { breakpoints, initialBreakpoint, className, light } = overlay.options;
+      if (light) {
+        return (
+          <LightSheetView
+            open={overlay.open}
+            className={className}
+            onClose={() => close()}
+            onDismissed={() => store.dismissed(overlay.id)}
+          >
+            {overlay.render(close)}
+          </LightSheetView>
+        );
+      }
       const fit = breakpoints === undefined;
       const classes = [fit ? 'feedback-sheet--fit' : undefined, className].filter(Boolean).join(' ');
       return (

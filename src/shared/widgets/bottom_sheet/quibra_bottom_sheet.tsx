@@ -100,6 +100,8 @@ export function QuibraBottomSheet({
 export interface QuibraBottomSheetShowOptions {
   showCancel?: boolean;
   cancelLabel?: string;
+  /** Drawn by the app itself, opening in one layout (see `BottomSheetOptions.light`). */
+  light?: boolean;
   store?: FeedbackStore;
 }
 
@@ -109,7 +111,7 @@ export interface QuibraBottomSheetShowOptions {
  */
 QuibraBottomSheet.show = function show<T>(
   content: (close: CloseOverlay<T>) => ReactNode,
-  { showCancel = false, cancelLabel, store = feedback }: QuibraBottomSheetShowOptions = {},
+  { showCancel = false, cancelLabel, light = false, store = feedback }: QuibraBottomSheetShowOptions = {},
 ): Promise<T | undefined> {
   return store.showBottomSheet<T>(
     (close) => (
@@ -117,6 +119,6 @@ QuibraBottomSheet.show = function show<T>(
         {content(close)}
       </QuibraBottomSheet>
     ),
-    { className: 'quibra-sheet-modal' },
+    { className: 'quibra-sheet-modal', light },
   );
 };

@@ -85,4 +85,16 @@ describe('LocationSearchSheet', () => {
     expect(drawnNames()[0]).toBe('Ville 0');
     expect(listLength()).toBe(774 * 48);
   });
+
+  it.each([
+    ['', (window.innerHeight * 3) / 4 - 72],
+    ['ville 77', 5 * 48],
+  ])(
+    'stands as tall as its rows for %j, up to three quarters of the window less the search',
+    (query, height) => {
+      showSheet();
+      fireEvent.change(screen.getByLabelText('Rechercher une ville'), { target: { value: query } });
+      expect(list().style.height).toBe(`${height}px`);
+    },
+  );
 });

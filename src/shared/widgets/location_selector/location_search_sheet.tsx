@@ -54,8 +54,10 @@ function LocationList({
     if (staleScroll && list.current) list.current.scrollTop = 0;
   }, [staleScroll, options]);
   const after = options.length - drawn.end;
+  // A height of its own makes the list a layout of its own: a keystroke lays out its rows only.
+  const height = Math.min(options.length * rows.itemSize, rows.viewport);
   return (
-    <ul ref={list} className="location-sheet__list" onScroll={onScroll}>
+    <ul ref={list} className="location-sheet__list" style={{ height }} onScroll={onScroll}>
       {drawn.start > 0 ? (
         <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, rows) }} />
       ) : null}
@@ -117,5 +119,11 @@ export function LocationSearchSheet({
 export function showLocationSearchSheet(
   props: Omit<LocationSearchSheetProps, 'onPick'>,
 ): Promise<LocationOption | undefined> {
-  return QuibraBottomSheet.show<LocationOption>((close) => <LocationSearchSheet {...props} onPick={close} />);
+  // The largest lists must open within a frame or two: the app's own sheet lays them out once.
+  return QuibraBottomSheet.show<LocationOption>(
+    (close) => <LocationSearchSheet {...props} onPick={close} />,
+    {
+      light: true,
+    },
+  );
 }
