@@ -187,6 +187,15 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** The event's interest ids as the backend holds them, sorted. */
+async function interestsOnBackend(eventId: string | undefined): Promise<string[]> {
+  const rows = await sql<{ interest_id: string }>(
+    'select interest_id from public.event_interests where event_id = $1 order by interest_id',
+    [eventId],
+  );
+  return rows.map((row) => row.interest_id);
+}
+
 describe('event creation and editing', () => {
   it('creates an event in a picked country and city with its cover, opens its page, and finds it in my events after a reload', async () => {
     await fillWizard('Brunch', { inPerson: true, shots: true });
@@ -294,22 +303,12 @@ describe('event creation and editing', () => {
     await page.reload();
     await page.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
     await shoot('interests');
-    const rows = await sql<{ interest_id: string }>(
-      'select interest_id from public.event_interests where event_id = $1 order by interest_id',
-      [event?.id],
-    );
-    expect(rows.map((row) => row.interest_id)).toEqual(['cuisine', 'jazz']);
+    expect(await interestsOnBackend(event?.id)).toEqual(['cuisine', 'jazz']);
   });
 
   it('changes the interests offline: kept across a reload, on the backend once reconnected', async () => {
     const [event] = await eventsNamed('Brunch');
-    const backendInterests = async () =>
-      (
-        await sql<{ interest_id: string }>(
-          'select interest_id from public.event_interests where event_id = $1 order by interest_id',
-          [event?.id],
-        )
-      ).map((row) => row.interest_id);
+    const backendInterests = () => interestsOnBackend(event?.id);
     await page.goto(`${stack.url}/events/interests/${event?.id}`);
     const chips = page.locator('.event-interests');
     await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
@@ -337,13 +336,7 @@ describe('event creation and editing', () => {
 
   it('offers the catalogue kept on the device after an offline reload, and sends the pick once reconnected', async () => {
     const [event] = await eventsNamed('Brunch');
-    const backendInterests = async () =>
-      (
-        await sql<{ interest_id: string }>(
-          'select interest_id from public.event_interests where event_id = $1 order by interest_id',
-          [event?.id],
-        )
-      ).map((row) => row.interest_id);
+    const backendInterests = () => interestsOnBackend(event?.id);
     await page.goto(`${stack.url}/events/interests/${event?.id}`);
     const chips = page.locator('.event-interests');
     await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });

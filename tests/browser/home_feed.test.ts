@@ -3,6 +3,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { pullDown } from './support/gestures.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 type Phone = SignedInPhone;
@@ -310,13 +311,7 @@ describe('home feed', () => {
     await feed.evaluate((node) => node.scrollTo({ top: 0 }));
     await page.waitForTimeout(1_000);
     await expect(card(ada, fresh).count()).resolves.toBe(0);
-    const box = await feed.boundingBox();
-    if (box === null) throw new Error('The feed is not laid out');
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 320, { steps: 20 });
-    await page.mouse.up();
+    await pullDown(page, feed);
     await card(ada, fresh).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: 'test-results/home_feed_pulled.png' });
   });

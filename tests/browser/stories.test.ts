@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { pullDown } from './support/gestures.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone as Phone } from './support/signed_in_phone.ts';
 
 // A 2×2 PNG, enough for the uploader and the bubbles.
@@ -84,13 +85,7 @@ describe('stories', () => {
     await page
       .locator('[data-testid="home-feed-refreshing"]')
       .waitFor({ state: 'detached', timeout: 20_000 });
-    const box = await feed.boundingBox();
-    if (box === null) throw new Error('The feed is not laid out');
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 320, { steps: 20 });
-    await page.mouse.up();
+    await pullDown(page, feed);
     const bubble = tray(bea).locator(`[data-testid="story-group-bubble"][data-author-id="${ada.userId}"]`);
     await bubble.waitFor({ timeout: 40_000 });
     await expect(bubble.textContent()).resolves.toContain('ada_l');
