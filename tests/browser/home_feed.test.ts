@@ -146,7 +146,16 @@ afterAll(async () => {
 describe('home feed', () => {
   it('shows the posts with a suggestion carousel and a promotion between them', async () => {
     const { page } = ada;
-    await card(ada, beaPosts[2] ?? '').waitFor({ timeout: 20_000 });
+    // The stories tray heads the list, so the third post may sit below the window the list builds.
+    await page
+      .locator('[data-testid="home-feed"] [data-testid="post-card"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => reveal(ada, card(ada, beaPosts[2] ?? '')).then((found) => found.count()), {
+        timeout: 30_000,
+      })
+      .toBe(1);
     await page.screenshot({ path: 'test-results/home_feed_feed.png' });
     // The carousel comes after the third post, the promotion after the fifth.
     const carousel = await reveal(ada, page.locator('[data-testid="suggested-profile"]').first());
