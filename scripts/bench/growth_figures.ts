@@ -2,7 +2,7 @@ import { PgliteDatabase } from '../../local-backend/db/pglite_database.ts';
 import { prepareDatabase } from '../../local-backend/db/migrate.ts';
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { fastestBatchTime } from './fastest_batch_time.ts';
+import { fastestInterleavedBatchTimes } from './fastest_batch_time.ts';
 
 /** How much slower a call may get on the larger table. */
 const GROWTH_BUDGET = 1.5;
@@ -13,37 +13,84 @@ export interface GrowthCall {
   sql: string;
 }
 
-/** A backend table grown from a small to a large size while the same calls are timed. */
+/** A backend table at a small and at a large size, the same calls timed at both. */
 export interface GrowthBench<Stage> {
   /** The small then the large size. */
   stages: readonly [Stage, Stage];
-  /** Seeds what both sizes share; returns the user the calls run as and the calls. */
+  /**
+   * Seeds what both sizes share, once in each size's database; returns the user the calls run as and
+   * the calls, the same labels in the same order each time.
+   */
   setUp(db: Database): Promise<{ viewer: string; calls: readonly GrowthCall[] }>;
   /** Adds the rows of `to` beyond those of `from` (nothing stored yet when `from` is null). */
   grow(db: Database, from: Stage | null, to: Stage): Promise<void>;
 }
 
-/** Each call's time at the large size over its time at the small one, in a fresh backend database. */
-export async function growthFigures<Stage>(bench: GrowthBench<Stage>): Promise<BenchFigure[]> {
+/** A dump of a freshly migrated backend database, for each size to start from. */
+async function migratedDatabase(): Promise<Blob> {
   const db = await PgliteDatabase.open({ dataDir: null });
   try {
     await prepareDatabase(db);
+    return await db.dumpDataDir();
+  } finally {
+    await db.close();
+  }
+}
+
+/** A database seeded by the bench and grown through `stages`, and the calls to time in it. */
+async function grownDatabase<Stage>(
+  bench: GrowthBench<Stage>,
+  migrated: Blob,
+  stages: readonly Stage[],
+): Promise<{ db: Database; calls: readonly GrowthCall[] }> {
+  const db = await PgliteDatabase.open({ dataDir: null, loadDataDir: migrated });
+  try {
     const { viewer, calls } = await bench.setUp(db);
     await db.exec(
       `select set_config('request.jwt.claims', '{"sub": "${viewer}", "role": "authenticated"}', false)`,
     );
-    const [small, large] = bench.stages;
-    await bench.grow(db, null, small);
-    const timed: { call: GrowthCall; small: number }[] = [];
-    for (const call of calls) timed.push({ call, small: await fastestBatchTime(db, call.sql) });
-    await bench.grow(db, small, large);
+    let from: Stage | null = null;
+    for (const to of stages) {
+      await bench.grow(db, from, to);
+      from = to;
+    }
+    return { db, calls };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+/**
+ * Each call's time at the large size over its time at the small one. Each size has a fresh backend
+ * database of its own, so that the two are timed in turns under the same load of the machine.
+ */
+export async function growthFigures<Stage>(bench: GrowthBench<Stage>): Promise<BenchFigure[]> {
+  const [small, large] = bench.stages;
+  const migrated = await migratedDatabase();
+  const opened: Database[] = [];
+  try {
+    const atSmall = await grownDatabase(bench, migrated, [small]);
+    opened.push(atSmall.db);
+    const atLarge = await grownDatabase(bench, migrated, [small, large]);
+    opened.push(atLarge.db);
+    const labels = (calls: readonly GrowthCall[]) => calls.map((call) => call.label).join('\n');
+    if (labels(atSmall.calls) !== labels(atLarge.calls)) {
+      throw new Error('The two sizes do not time the same calls');
+    }
     const figures: BenchFigure[] = [];
-    for (const { call, small: atSmall } of timed) {
-      const atLarge = await fastestBatchTime(db, call.sql);
-      figures.push({ label: call.label, value: atLarge / atSmall, budget: GROWTH_BUDGET, unit: '×' });
+    for (const [index, call] of atSmall.calls.entries()) {
+      const grown = atLarge.calls[index];
+      if (!grown) throw new Error(`${call.label} is missing at the large size`);
+      const [smallTime, largeTime] = await fastestInterleavedBatchTimes([
+        { db: atSmall.db, sql: call.sql },
+        { db: atLarge.db, sql: grown.sql },
+      ]);
+      if (smallTime === undefined || largeTime === undefined) throw new Error(`${call.label} was not timed`);
+      figures.push({ label: call.label, value: largeTime / smallTime, budget: GROWTH_BUDGET, unit: '×' });
     }
     return figures;
   } finally {
-    await db.close();
+    for (const db of opened) await db.close();
   }
 }
