@@ -2,27 +2,59 @@
  * A community's members list as it grows: a `get_community_members` page of 50 (the first, and one
  * further on by its cursor, no query) at 1,000 and at 100,000 members.
  */
-import { PgliteDatabase } from '../../local-backend/db/pglite_database.ts';
-import { prepareDatabase } from '../../local-backend/db/migrate.ts';
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { fastestBatchTime } from './fastest_batch_time.ts';
+import { growthFigures } from './growth_figures.ts';
 
-const STAGES = [1_000, 100_000] as const;
 const COMMUNITY = '00000000-0000-4000-8000-000000000001';
 
-/** Adds members numbered (from, to] with profiles, each joining one second after the previous. */
-async function growTo(db: Database, from: number, to: number): Promise<void> {
+/** Member n: the n-th to join, one second after the previous. */
+const MEMBER_ID = (n: string) => `md5('bench-member-' || ${n})::uuid`;
+const JOINED_AT = (n: string) => `timestamptz '2026-01-01' + ${n} * interval '1 second'`;
+
+/** The community and its admin, who reads the list; the page after member 500. */
+async function setUp(db: Database) {
+  const { rows } = await db.query<{ id: string }>(
+    `insert into auth.users (id, email) values (gen_random_uuid(), 'bench-admin@example.com') returning id::text`,
+  );
+  const admin = rows[0]?.id;
+  if (!admin) throw new Error('The bench admin is missing');
+  await db.exec(`
+    insert into public.communities (id, creator_id, name, slug) values ('${COMMUNITY}', '${admin}', 'Bench', 'bench');
+    insert into public.community_members (community_id, user_id, role, joined_at)
+      values ('${COMMUNITY}', '${admin}', 'admin', timestamptz '2026-01-01');`);
+  const cursor = await db.query<{ cursor: string }>(
+    `select private.member_cursor(${JOINED_AT('500')}, ${MEMBER_ID('500')}) as cursor`,
+  );
+  const later = cursor.rows[0]?.cursor;
+  if (!later) throw new Error('The cursor of member 500 is missing');
+  return {
+    viewer: admin,
+    calls: [
+      {
+        label: 'get_community_members (first page of 50), 100,000 vs 1,000 members',
+        sql: `select public.get_community_members('${COMMUNITY}', 50)`,
+      },
+      {
+        label: 'get_community_members (page after a cursor), 100,000 vs 1,000 members',
+        sql: `select public.get_community_members('${COMMUNITY}', 50, '${later}')`,
+      },
+    ],
+  };
+}
+
+/** Adds members numbered (from, to] with profiles. */
+async function growTo(db: Database, from: number | null, to: number): Promise<void> {
   await db.exec(`
     create temporary table bench_members as
-      select n, gen_random_uuid() as id from generate_series(${from + 1}, ${to}) as n;
+      select n, ${MEMBER_ID('n')} as id from generate_series(${(from ?? 0) + 1}, ${to}) as n;
     insert into auth.users (id, email) select id, 'member-' || n || '@example.com' from bench_members;
     insert into public.user_profiles (user_id, username, first_name)
       select id, 'member' || n, 'Member ' || n from bench_members;
     -- The member count is set once instead of by the per-row trigger, which would take minutes here.
     alter table public.community_members disable trigger community_members_count;
     insert into public.community_members (community_id, user_id, joined_at)
-      select '${COMMUNITY}', id, timestamptz '2026-01-01' + n * interval '1 second' from bench_members;
+      select '${COMMUNITY}', id, ${JOINED_AT('n')} from bench_members;
     alter table public.community_members enable trigger community_members_count;
     update public.communities set member_count = ${to + 1} where id = '${COMMUNITY}';
     drop table bench_members;
@@ -35,57 +67,6 @@ async function growTo(db: Database, from: number, to: number): Promise<void> {
 }
 
 /** The first page and the page after member 500, at 100,000 members over their time at 1,000. */
-export async function communityMembersFigures(): Promise<BenchFigure[]> {
-  const db = await PgliteDatabase.open({ dataDir: null });
-  try {
-    await prepareDatabase(db);
-    const { rows } = await db.query<{ id: string }>(
-      `insert into auth.users (id, email) values (gen_random_uuid(), 'bench-admin@example.com') returning id::text`,
-    );
-    const admin = rows[0]?.id;
-    if (!admin) throw new Error('The bench admin is missing');
-    await db.exec(`
-      insert into public.communities (id, creator_id, name, slug) values ('${COMMUNITY}', '${admin}', 'Bench', 'bench');
-      insert into public.community_members (community_id, user_id, role, joined_at)
-        values ('${COMMUNITY}', '${admin}', 'admin', timestamptz '2026-01-01');
-      select set_config('request.jwt.claims', '{"sub": "${admin}", "role": "authenticated"}', false);`);
-    const timings: { first: number; later: number }[] = [];
-    let previous = 0;
-    for (const stage of STAGES) {
-      await growTo(db, previous, stage);
-      previous = stage;
-      const cursor = await db.query<{ cursor: string }>(
-        `select private.member_cursor(m.joined_at, m.user_id) as cursor
-           from public.community_members m join public.user_profiles p on p.user_id = m.user_id
-          where p.username = 'member500'`,
-      );
-      const later = cursor.rows[0]?.cursor;
-      if (!later) throw new Error('The cursor of member 500 is missing');
-      timings.push({
-        first: await fastestBatchTime(db, `select public.get_community_members('${COMMUNITY}', 50)`),
-        later: await fastestBatchTime(
-          db,
-          `select public.get_community_members('${COMMUNITY}', 50, '${later}')`,
-        ),
-      });
-    }
-    const [small, large] = timings;
-    if (!small || !large) throw new Error('A stage was not measured');
-    return [
-      {
-        label: 'get_community_members (first page of 50), 100,000 vs 1,000 members',
-        value: large.first / small.first,
-        budget: 1.5,
-        unit: '×',
-      },
-      {
-        label: 'get_community_members (page after a cursor), 100,000 vs 1,000 members',
-        value: large.later / small.later,
-        budget: 1.5,
-        unit: '×',
-      },
-    ];
-  } finally {
-    await db.close();
-  }
+export function communityMembersFigures(): Promise<BenchFigure[]> {
+  return growthFigures({ stages: [1_000, 100_000], setUp, grow: growTo });
 }

@@ -27,7 +27,7 @@ export interface GrowthBench<Stage> {
 }
 
 /** A dump of a freshly migrated backend database, for each size to start from. */
-async function migratedDatabase(): Promise<Blob> {
+export async function migratedDatabase(): Promise<Blob> {
   const db = await PgliteDatabase.open({ dataDir: null });
   try {
     await prepareDatabase(db);
@@ -37,8 +37,11 @@ async function migratedDatabase(): Promise<Blob> {
   }
 }
 
-/** A database seeded by the bench and grown through `stages`, and the calls to time in it. */
-async function grownDatabase<Stage>(
+/**
+ * A database started from `migrated`, seeded by the bench, signed in as its viewer and grown through
+ * `stages`, and the calls to time in it; the caller closes it.
+ */
+export async function grownDatabase<Stage>(
   bench: GrowthBench<Stage>,
   migrated: Blob,
   stages: readonly Stage[],
