@@ -21,29 +21,33 @@ async function batchTime({ db, sql }: TimedStatement): Promise<number> {
 }
 
 /**
- * The mean time of one run of each statement in its fastest batch of 20, after 60 unmeasured runs
- * of each, in milliseconds. The statements take turns batch by batch over 15 rounds, their order
- * reversed every other round, so that a busy spell of the shared machine weighs on each of them
- * alike; the fastest batch is the least disturbed.
+ * Each round's mean time of one run of each statement (in the statements' order), in milliseconds,
+ * after 60 unmeasured runs of each. The statements take turns, one batch of 20 runs each per round
+ * over 15 rounds, their order reversed every other round, so that the batches of one round meet the
+ * same load of the shared machine.
  */
-export async function fastestInterleavedBatchTimes(statements: readonly TimedStatement[]): Promise<number[]> {
+export async function interleavedBatchTimes(statements: readonly TimedStatement[]): Promise<number[][]> {
   for (const { db, sql } of statements) {
     for (let warm = 0; warm < WARM_UP_CALLS; warm += 1) await db.query(sql);
   }
-  const best = statements.map(() => Number.POSITIVE_INFINITY);
   const forward = statements.map((statement, index) => ({ statement, index }));
   const backward = [...forward].reverse();
+  const rounds: number[][] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    const times = statements.map(() => Number.NaN);
     for (const { statement, index } of round % 2 === 0 ? forward : backward) {
-      best[index] = Math.min(best[index] ?? Number.POSITIVE_INFINITY, await batchTime(statement));
+      times[index] = await batchTime(statement);
     }
+    rounds.push(times);
   }
-  return best;
+  return rounds;
 }
 
-/** The mean time of one run of `sql` in its fastest batch, timed as above on its own, in milliseconds. */
+/**
+ * The mean time of one run of `sql` in its fastest batch (the least disturbed by the shared machine),
+ * timed as above on its own, in milliseconds.
+ */
 export async function fastestBatchTime(db: Database, sql: string): Promise<number> {
-  const [time] = await fastestInterleavedBatchTimes([{ db, sql }]);
-  if (time === undefined) throw new Error(`No time was taken for ${sql}`);
-  return time;
+  const rounds = await interleavedBatchTimes([{ db, sql }]);
+  return Math.min(...rounds.map(([time]) => time ?? Number.POSITIVE_INFINITY));
 }

@@ -2,7 +2,7 @@ import { PgliteDatabase } from '../../local-backend/db/pglite_database.ts';
 import { prepareDatabase } from '../../local-backend/db/migrate.ts';
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { fastestInterleavedBatchTimes } from './fastest_batch_time.ts';
+import { timeRatio } from './time_ratio.ts';
 
 /** How much slower a call may get on the larger table. */
 const GROWTH_BUDGET = 1.5;
@@ -85,12 +85,8 @@ export async function growthFigures<Stage>(bench: GrowthBench<Stage>): Promise<B
     for (const [index, call] of atSmall.calls.entries()) {
       const grown = atLarge.calls[index];
       if (!grown) throw new Error(`${call.label} is missing at the large size`);
-      const [smallTime, largeTime] = await fastestInterleavedBatchTimes([
-        { db: atSmall.db, sql: call.sql },
-        { db: atLarge.db, sql: grown.sql },
-      ]);
-      if (smallTime === undefined || largeTime === undefined) throw new Error(`${call.label} was not timed`);
-      figures.push({ label: call.label, value: largeTime / smallTime, budget: GROWTH_BUDGET, unit: '×' });
+      const value = await timeRatio({ db: atSmall.db, sql: call.sql }, { db: atLarge.db, sql: grown.sql });
+      figures.push({ label: call.label, value, budget: GROWTH_BUDGET, unit: '×' });
     }
     return figures;
   } finally {
