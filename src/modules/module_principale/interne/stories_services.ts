@@ -1,6 +1,7 @@
 import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
@@ -44,6 +45,8 @@ export function storiesController(registry: Registry, permanent = true): Stories
       return uploaded.objectKey;
     },
     notices: storySnackbars,
+    // The tray's request leaves after the first frame, which shows the tray as it stands.
+    firstLoad: afterNextPaint,
   });
   return registry.put(StoriesController, controller, { permanent });
 }

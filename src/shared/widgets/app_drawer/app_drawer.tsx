@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { addCircleOutline, folderOutline, informationCircleOutline, settingsOutline } from 'ionicons/icons';
 import logoUrl from '@/assets/logos/img.png';
 import { useT } from '@/app/translation';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator } from '@/platform/navigator/page_context';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { openExternalWebView } from '../external_web_view/external_web_view_route';
 import { productPages } from '../external_web_view/product_pages';
 import './app_drawer.css';
@@ -68,7 +68,9 @@ export function AppDrawer() {
               className="app-drawer__entry"
               onClick={(event) => void choose(entry, event.currentTarget)}
             >
-              <IonIcon icon={entry.icon} style={{ color: entry.colour }} aria-hidden="true" />
+              <span className="app-drawer__icon" style={{ color: entry.colour }}>
+                <InlineIcon icon={entry.icon} />
+              </span>
               <span>{t(entry.titleKey)}</span>
             </button>
           </li>

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import searchIcon from '@/assets/svg_icons/search.svg';
+import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
@@ -97,7 +97,7 @@ export function LocationSearchSheet({
     <div className="location-sheet">
       <label className="location-sheet__search">
         {/* The app's own search icon: a web component here would cost every opening its start-up. */}
-        <SvgIcon src={searchIcon} size={20} />
+        <SvgIcon svg={searchIcon} size={20} />
         <input
           type="search"
           value={query}

@@ -33,8 +33,8 @@ export interface InlineIconProps {
 
 /**
  * An ionicons icon drawn as plain SVG in the page, in the text colour and at 1em like `IonIcon`, but
- * without a web component to start: for icons repeated on every card of a list. Decorative only;
- * anything else than an ionicons icon draws nothing.
+ * without a web component to start: for icons repeated on every card of a list or drawn on a screen's
+ * first frame. Decorative only; anything else than an ionicons icon draws nothing.
  */
 export function InlineIcon({ icon, className }: InlineIconProps) {
   const drawing = drawingOf(icon);

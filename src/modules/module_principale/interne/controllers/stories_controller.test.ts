@@ -85,6 +85,28 @@ describe('StoriesController.fetchStories', () => {
     await controller.onClose();
   });
 
+  it.each([
+    { name: 'when its start runs it', closeFirst: false, calls: 1 },
+    { name: 'never once closed before its start', closeFirst: true, calls: 0 },
+  ])('asks for the first tray $name', async ({ closeFirst, calls }) => {
+    let start: () => void = () => undefined;
+    const cancel = vi.fn(() => {
+      start = () => undefined;
+    });
+    const firstLoad = (load: () => void) => {
+      start = load;
+      return cancel;
+    };
+    const { controller, repository } = setUp({ firstLoad });
+    controller.onInit();
+    expect(repository.getStoriesTray).not.toHaveBeenCalled();
+    if (closeFirst) await controller.onClose();
+    start();
+    await vi.waitFor(() => expect(repository.getStoriesTray).toHaveBeenCalledTimes(calls));
+    expect(cancel).toHaveBeenCalledTimes(closeFirst ? 1 : 0);
+    await controller.onClose();
+  });
+
   it('empties the tray and calls nothing when nobody is signed in', async () => {
     const { controller, repository, currentUser } = setUp();
     repository.getStoriesTray.mockResolvedValueOnce({ own: group('ada', later()) });

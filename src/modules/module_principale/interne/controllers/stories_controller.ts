@@ -27,6 +27,8 @@ export interface StoriesControllerOptions {
   uploadImage: (storyId: string, file: File) => Promise<string>;
   notices: StoryNotices;
   newId?: () => string;
+  /** When the first tray is asked for: runs `load` (at once unless told) and answers its cancelling. */
+  firstLoad?: (load: () => void) => () => void;
 }
 
 /** Who is signed in, and its changes. */
@@ -60,7 +62,9 @@ export class StoriesController extends Lifecycle {
         void this.fetchStories();
       }),
     );
-    void this.fetchStories();
+    const load = () => void this.fetchStories();
+    if (this.options.firstLoad) this.addDisposer(this.options.firstLoad(load));
+    else load();
   }
 
   /** Reloads the tray; a failure is only logged and leaves the tray as it was. */

@@ -11,6 +11,7 @@ import { EventScreen } from '@/modules/module_evenement/interne/pages/event_scre
 import { useNavigator } from '@/platform/navigator/page_context';
 import { ever } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { useAfterFirstPaint } from '@/shared/hooks/use_after_first_paint';
 import { AppDrawer } from '@/shared/widgets/app_drawer/app_drawer';
 import {
   MainLayoutPageIndex,
@@ -77,6 +78,8 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
   const menu = useRef<HTMLIonMenuElement>(null);
   // The last vertical offset of each scrolled element, to turn scroll events into deltas.
   const offsets = useRef(new WeakMap<EventTarget, number>());
+  // The closed drawer shows nothing: its menu starts after the first frame, which it would delay.
+  const drawerReady = useAfterFirstPaint();
 
   useEffect(() => {
     // A new layout starts on the home page: a tab kept from an earlier layout would make
@@ -131,9 +134,11 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
 
   return (
     <>
-      <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
-        <AppDrawer />
-      </IonMenu>
+      {drawerReady ? (
+        <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
+          <AppDrawer />
+        </IonMenu>
+      ) : null}
       <div id={CONTENT_ID} className="main-layout">
         <CustomAppBar
           controller={controller}

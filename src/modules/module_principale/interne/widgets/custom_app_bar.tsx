@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import chatIcon from '@/assets/svg_icons/chat.svg';
-import notificationIcon from '@/assets/svg_icons/notification.svg';
-import searchIcon from '@/assets/svg_icons/search.svg';
+import chatIcon from '@/assets/svg_icons/chat.svg?raw';
+import notificationIcon from '@/assets/svg_icons/notification.svg?raw';
+import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { BRAND_FONT_STACK } from '@/app/theme/app_fonts';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { useT } from '@/app/translation';
@@ -59,7 +59,7 @@ export const CustomAppBar = observer(function CustomAppBar({
 }: CustomAppBarProps) {
   const t = useT();
   const navigator = useNavigator();
-  const icon = (src: string) => <SvgIcon src={src} size={ICON_SIZE} colour="var(--app-color-on-surface)" />;
+  const icon = (svg: string) => <SvgIcon svg={svg} size={ICON_SIZE} colour="var(--app-color-on-surface)" />;
   return (
     <header className="custom-app-bar">
       <Wordmark isConnected={services.find(ConnectivityService).isConnected} onTap={onOpenDrawer} />

@@ -1,13 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { add, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import discussionIcon from '@/assets/svg_icons/discussion.svg';
-import eventIcon from '@/assets/svg_icons/event.svg';
-import homeIcon from '@/assets/svg_icons/home.svg';
+import discussionIcon from '@/assets/svg_icons/discussion.svg?raw';
+import eventIcon from '@/assets/svg_icons/event.svg?raw';
+import homeIcon from '@/assets/svg_icons/home.svg?raw';
 import type { SessionService } from '@/app/service_global/session_service';
 import { useT } from '@/app/translation';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import { MainLayoutTab } from '../../centre/main_layout_tabs';
 import './main_layout_nav_bar.css';
@@ -41,7 +41,7 @@ const _BottomNavProfileIcon = observer(function _BottomNavProfileIcon({
       {photoUrl ? (
         <AppCachedImage imageUrl={photoUrl} width={28} height={28} fit="cover" />
       ) : (
-        <IonIcon icon={person} aria-hidden="true" />
+        <InlineIcon icon={person} />
       )}
     </span>
   );
@@ -59,27 +59,27 @@ export function MainLayoutNavBar({
     {
       tab: MainLayoutTab.home,
       label: t('nav_home'),
-      icon: (selected) => <SvgIcon src={homeIcon} size={24} colour={tint(selected)} />,
+      icon: (selected) => <SvgIcon svg={homeIcon} size={24} colour={tint(selected)} />,
     },
     {
       tab: MainLayoutTab.communities,
       // The bar's fixed name of this destination, not a catalogue key.
       label: 'Communautés',
-      icon: (selected) => <SvgIcon src={discussionIcon} size={24} colour={tint(selected)} />,
+      icon: (selected) => <SvgIcon svg={discussionIcon} size={24} colour={tint(selected)} />,
     },
     {
       tab: MainLayoutTab.create,
       label: t('nav_create'),
       icon: () => (
         <span className="main-layout-nav-bar__create">
-          <IonIcon icon={add} aria-hidden="true" />
+          <InlineIcon icon={add} />
         </span>
       ),
     },
     {
       tab: MainLayoutTab.events,
       label: t('nav_events'),
-      icon: (selected) => <SvgIcon src={eventIcon} size={24} colour={tint(selected)} />,
+      icon: (selected) => <SvgIcon svg={eventIcon} size={24} colour={tint(selected)} />,
     },
     {
       tab: MainLayoutTab.profile,

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, personOutline, playCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -9,6 +8,7 @@ import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import type { EventStoryGroup } from '../../centre/models/event_story_group';
 import { StoriesController } from '../controllers/stories_controller';
 import { storiesController } from '../stories_services';
@@ -73,7 +73,7 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
   const photo = own?.author.photoUrl ?? avatar;
   const person = (
     <span className="story-bubble__fill">
-      <IonIcon icon={personOutline} />
+      <InlineIcon icon={personOutline} />
     </span>
   );
   let content = person;
@@ -84,7 +84,7 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
         expiresAt={newest?.expiresAt ?? null}
         fallback={
           <span className="story-bubble__fill">
-            <IonIcon icon={playCircleOutline} />
+            <InlineIcon icon={playCircleOutline} />
           </span>
         }
       />
@@ -116,7 +116,7 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
           aria-label={t('story_new_action')}
           onClick={compose}
         >
-          <IonIcon icon={add} />
+          <InlineIcon icon={add} />
         </button>
       </span>
       <span className={`story-bubble__label${publishing ? ' story-bubble__label--publishing' : ''}`}>

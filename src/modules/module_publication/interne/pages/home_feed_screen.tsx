@@ -16,6 +16,7 @@ import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { logDebug } from '@/platform/logger';
 import { PageEntryContext, useNavigator } from '@/platform/navigator/page_context';
 import { registry, type Registry } from '@/platform/registry';
@@ -67,10 +68,12 @@ function TrendingHashtagsStrip() {
         .then(() => homeFeedRepository(registry).getTrendingHashtags())
         .then((list) => mounted && setTrends(list))
         .catch(() => mounted && setTrends(null));
-    load();
+    // The first list may come from the network only: the feed's first frame does not wait for its request.
+    const cancelFirst = afterNextPaint(load);
     const timer = setInterval(load, TRENDS_EVERY_MS);
     return () => {
       mounted = false;
+      cancelFirst();
       clearInterval(timer);
     };
   }, []);
