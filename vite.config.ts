@@ -38,6 +38,9 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
       },
+      // Everything the entry loads before it runs goes into one file: each file costs the page its own
+      // request and compile step, tens of them more than the bytes themselves on a slow phone.
+      output: { codeSplitting: { groups: [{ name: 'first-screen', tags: ['$initial'] }] } },
     },
   },
 });
