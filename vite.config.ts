@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appCachePlugins } from './app_cache.config.ts';
+import { FIRST_SCREEN_FONT_FILES } from './src/app/theme/first_screen_fonts.ts';
 import { eagerCompileEntry } from './scripts/build/eager_compile_plugin.ts';
 import { ionicComponentsOneByOne } from './scripts/build/ionic_components_plugin.ts';
 import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
@@ -15,12 +16,7 @@ export default defineConfig({
   plugins: [
     ionicComponentsOneByOne(),
     react(),
-    // The faces the sign-in screen draws with.
-    preloadFonts([
-      'space-grotesk-latin-400-normal',
-      'space-grotesk-latin-600-normal',
-      'space-grotesk-latin-700-normal',
-    ]),
+    preloadFonts(FIRST_SCREEN_FONT_FILES),
     eagerCompileEntry(),
     ...appCachePlugins(),
   ],
