@@ -1,3 +1,5 @@
+// First: the device boxes the boot reads start opening before the rest of the code is evaluated.
+import './boot/device_boxes';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
