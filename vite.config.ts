@@ -36,7 +36,19 @@ export default defineConfig({
       },
       // Everything the entry loads before it runs goes into one file: each file costs the page its own
       // request and compile step, tens of them more than the bytes themselves on a slow phone.
-      output: { codeSplitting: { groups: [{ name: 'first-screen', tags: ['$initial'] }] } },
+      // React DOM creates error objects as it first runs; with a debugger attached (DevTools, the
+      // bench's browser) each records a detailed stack, and the script of every frame in it is parsed
+      // again for its positions. So React DOM has its own file and is first run from the small
+      // root-view file, never from the large first-screen one.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: 'root-view', test: /src[\\/]boot[\\/]root_view\.tsx$/, priority: 2 },
+            { name: 'first-screen', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
     },
   },
 });
