@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appCachePlugins } from './app_cache.config.ts';
+import { FIRST_SCREEN_FONT_FILES } from './src/app/theme/first_screen_fonts.ts';
 import { eagerCompileEntry } from './scripts/build/eager_compile_plugin.ts';
 import { ionicComponentsOneByOne } from './scripts/build/ionic_components_plugin.ts';
 import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
@@ -15,12 +16,7 @@ export default defineConfig({
   plugins: [
     ionicComponentsOneByOne(),
     react(),
-    // The faces the sign-in screen draws with.
-    preloadFonts([
-      'space-grotesk-latin-400-normal',
-      'space-grotesk-latin-600-normal',
-      'space-grotesk-latin-700-normal',
-    ]),
+    preloadFonts(FIRST_SCREEN_FONT_FILES),
     eagerCompileEntry(),
     ...appCachePlugins(),
   ],
@@ -37,6 +33,21 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
+      // Everything the entry loads before it runs goes into one file: each file costs the page its own
+      // request and compile step, tens of them more than the bytes themselves on a slow phone.
+      // React DOM creates error objects as it first runs; with a debugger attached (DevTools, the
+      // bench's browser) each records a detailed stack, and the script of every frame in it is parsed
+      // again for its positions. So React DOM has its own file and is first run from the small
+      // root-view file, never from the large first-screen one.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: 'root-view', test: /src[\\/]boot[\\/]root_view\.tsx$/, priority: 2 },
+            { name: 'first-screen', tags: ['$initial'], priority: 1 },
+          ],
+        },
       },
     },
   },

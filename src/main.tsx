@@ -1,3 +1,5 @@
+// First: the device boxes the boot reads start opening before the rest of the code is evaluated.
+import './boot/device_boxes';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,6 +16,7 @@ import { silenceDebugPrint } from './platform/logger';
 import { whenIdleAfterLoad } from './platform/idle_after_load';
 import { registerAppCacheWorker } from './platform/offline/app_cache_worker';
 import { registry } from './platform/registry';
+import { startFirstScreenFonts } from './app/theme/first_screen_fonts';
 import { deviceLanguageCode } from './app/service_global/device_language';
 import { isLanguageCode, quibraTranslations } from './app/translation';
 import { prefetchSignedInScreens } from './root_page';
@@ -21,6 +24,7 @@ import { prefetchSignedInScreens } from './root_page';
 /** The process entry: returns at once, the boot runs on. */
 function main(): void {
   if (import.meta.env.PROD) silenceDebugPrint();
+  startFirstScreenFonts(document.fonts);
   // Unless another was chosen, the first screen speaks the device's language: its table downloads
   // while the boot runs instead of after the preferences are read. A failure is the boot's to meet.
   const language = deviceLanguageCode();

@@ -1,4 +1,7 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { Database } from '../app/repository_global/backend_schema';
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
 import { AppConfigService } from '../app/service_global/app_config_service';
 import { ConnectivityService } from '../app/service_global/connectivity_service';
@@ -15,6 +18,7 @@ import { SocialOutboxProcessor } from '../modules/module_discussion_direct/centr
 import { EventOutboxProcessor } from '../modules/module_evenement/centre/services/event_outbox_processor';
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
+import { MemoryKeyValueStore } from '../platform/key_value/memory_store';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import type { Registry, RegistryKey } from '../platform/registry';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
@@ -97,6 +101,40 @@ describe('_initCritical', () => {
       await env.registry.delete(key);
       expect(env.registry.find(key)).not.toBe(first);
     }
+  });
+
+  it('sends the configuration query before the device cache has opened', async () => {
+    // The first screen waits on that answer: it must not queue behind the storage steps.
+    const asked: string[] = [];
+    let openCache = () => {};
+    const cacheHeld = new Promise<void>((resolve) => {
+      openCache = resolve;
+    });
+    const store = new MemoryKeyValueStore();
+    const env = environment({
+      initializeBackend: async () =>
+        createClient<Database>('http://127.0.0.1:9', 'test-publishable-key', {
+          auth: { persistSession: false, autoRefreshToken: false },
+          realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+          global: {
+            fetch: async (input) => {
+              asked.push(new URL(input instanceof Request ? input.url : input).pathname);
+              return Response.json([]);
+            },
+          },
+        }),
+      keyValueStore: {
+        openBox: async (name) => {
+          await cacheHeld;
+          return store.openBox(name);
+        },
+      },
+    });
+    const started = _initCritical(env);
+    await vi.waitFor(() => expect(asked).toContain('/rest/v1/app_config'));
+    expect(env.registry.isRegistered(FastCacheService)).toBe(false);
+    openCache();
+    await started;
   });
 
   it('trims old private chat media each time a session starts', async () => {

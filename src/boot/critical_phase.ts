@@ -46,6 +46,10 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   const client = await _timed('Supabase.initialize', () => env.initializeBackend());
   const supabase = await new SupabaseService(() => client).init();
   registry.put(SupabaseService, supabase);
+  // The status machine's first check waits on the configuration row: its query goes out now, so
+  // that the answer is in when the first screen is drawn and the splash can be skipped.
+  const appConfig = new AppConfigService(client, env.installedVersion);
+  appConfig.readAhead();
 
   // The file itself opens at its first use.
   registry.put(AppDatabase, new AppDatabase(env.sqlite), { permanent: true });
@@ -63,13 +67,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
           ConnectivityService,
           () => new ConnectivityService(env.networkMonitor, env.reachability),
         ),
-      () =>
-        registry.putAsync(AppConfigService, () => {
-          const config = new AppConfigService(client, env.installedVersion);
-          // The status machine's first check waits on this row: its query runs meanwhile.
-          config.readAhead();
-          return config;
-        }),
+      () => registry.putAsync(AppConfigService, () => appConfig),
       () =>
         registry.putAsync(
           PreferencesService,

@@ -1,6 +1,4 @@
 import { createClient } from '@supabase/supabase-js';
-import { APP_CACHE_BOX } from '../app/local_storage/fast/fast_cache_service';
-import { SETTINGS_BOX } from '../app/local_storage/fast/settings_box';
 import type { Database } from '../app/repository_global/backend_schema';
 import { resolveBackendSettings, type BackendSettings } from '../app/service_global/backend_settings';
 import { THEME_MODE_ATTRIBUTE } from '../app/theme/app_theme';
@@ -17,6 +15,7 @@ import { createBrowserSqliteFactory } from '../platform/sqlite/browser_sqlite';
 import { WebThemeModeHost } from '../platform/theme_mode_host';
 import { createWebPlatform } from '../platform/web_platform';
 import type { BootEnvironment } from './boot_environment';
+import { deviceBoxes } from './device_boxes';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { WebPushTokenAccess } from './web_push_token_access';
 import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
@@ -46,8 +45,6 @@ function settingsOrFailure(): BackendSettings | Error {
 export function createWebBootEnvironment(): BootEnvironment {
   const settings = settingsOrFailure();
   const platform = createWebPlatform(settings instanceof Error ? [] : [reachabilityEndpoint(settings)]);
-  // The boot reads both boxes: their databases open while the backend client is being set up.
-  platform.keyValueStore.openAhead([APP_CACHE_BOX, SETTINGS_BOX]);
   return {
     registry,
     async initializeBackend() {
@@ -58,7 +55,7 @@ export function createWebBootEnvironment(): BootEnvironment {
     },
     networkMonitor: platform.networkMonitor,
     reachability: platform.reachability,
-    keyValueStore: platform.keyValueStore,
+    keyValueStore: deviceBoxes,
     sqlite: createBrowserSqliteFactory(),
     deviceFolders: new WebDeviceFolders({ caches: globalThis.caches, indexedDb: indexedDB }),
     media: {
@@ -78,7 +75,7 @@ export function createWebBootEnvironment(): BootEnvironment {
     sharing: platform.sharing,
     pushTokens: new WebPushTokenAccess(
       new FcmTokenRepository(() => registry.find(SupabaseService).requireClient()),
-      platform.keyValueStore,
+      deviceBoxes,
     ),
     history: new WebHistory(),
     installedVersion: () => appInfo.version,

@@ -3,7 +3,6 @@ import { HttpReachabilityChecker } from './connectivity/reachability_checker';
 import { WebAppLifecycle } from './device/app_lifecycle';
 import { WebClipboard, WebShareSheet } from './device/share';
 import { WebUrlLauncher } from './device/url_launcher';
-import { IndexedDbKeyValueStore } from './key_value/indexed_db_store';
 
 /** The web implementations of the platform layers, bound to this window. The only place that does. */
 export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
@@ -23,7 +22,6 @@ export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
       }),
       clipboard: new WebClipboard(navigator.clipboard),
     },
-    keyValueStore: new IndexedDbKeyValueStore(indexedDB),
   };
 }
 
