@@ -12,7 +12,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+// The mode of a build that has test pages beside the app (tests/browser/support/app_build.ts).
+const TEST_PAGES_MODE = 'test-pages';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     ionicComponentsOneByOne(),
     react(),
@@ -45,10 +48,14 @@ export default defineConfig({
           groups: [
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 3 },
             { name: 'root-view', test: /src[\\/]boot[\\/]root_view\.tsx$/, priority: 2 },
-            { name: 'first-screen', tags: ['$initial'], priority: 1 },
+            // One group serves every entry that starts, so a test page beside the app would load
+            // (and run) the app's own first-screen code: such builds keep the default split.
+            ...(mode === TEST_PAGES_MODE
+              ? []
+              : [{ name: 'first-screen', tags: ['$initial' as const], priority: 1 }]),
           ],
         },
       },
     },
   },
-});
+}));

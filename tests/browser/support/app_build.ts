@@ -20,6 +20,8 @@ export async function buildApp(
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, rolldownOptions: input },
+    // The app's config splits a build with test pages so that each page loads only its own code.
+    ...(pages.length === 0 ? {} : { mode: 'test-pages' }),
     ...(version === undefined ? {} : { define: { __APP_VERSION__: JSON.stringify(version) } }),
   });
 }
