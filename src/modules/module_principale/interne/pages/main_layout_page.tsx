@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { SessionService } from '@/app/service_global/session_service';
 import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
 import {
@@ -22,6 +22,7 @@ import {
 import { MainLayoutController } from '../controllers/main_layout_controller';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MainLayoutNavBar } from '../widgets/main_layout_nav_bar';
+import { TabPagesWarmUp } from '../widgets/tab_pages_warm_up';
 import {
   HomeFeedScreen,
   type HomeFeedScreenState,
@@ -123,23 +124,24 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
     });
   };
 
-  const pages: readonly ReactNode[] = [
+  // Made once and kept: a tab switch then re-renders the bar and the slots, never a built page.
+  const [pages] = useState<readonly ReactNode[]>(() => [
     <HomeFeedScreen key="home" ref={homeFeed} services={services} />,
     <CommunityScreen key="communities" services={services} />,
     <EventScreen key="events" services={services} />,
-  ];
+  ]);
+  const [drawer] = useState(() => (
+    <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
+      <AppDrawer />
+    </IonMenu>
+  ));
+  const openDrawer = useCallback(() => void menu.current?.open(), []);
 
   return (
     <>
-      <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
-        <AppDrawer />
-      </IonMenu>
+      {drawer}
       <div id={CONTENT_ID} className="main-layout">
-        <CustomAppBar
-          controller={controller}
-          services={services}
-          onOpenDrawer={() => void menu.current?.open()}
-        />
+        <CustomAppBar controller={controller} services={services} onOpenDrawer={openDrawer} />
         <div className="main-layout__pages" onScrollCapture={_onScrollNotification}>
           {pages.map((page, index) => {
             const shown = index === state.selectedPage;
@@ -162,6 +164,7 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
           onTabChanged={_onTabChanged}
           sessionService={services.find(SessionService)}
         />
+        <TabPagesWarmUp />
       </div>
     </>
   );
