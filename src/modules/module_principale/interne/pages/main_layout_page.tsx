@@ -8,6 +8,7 @@ import {
 } from '@/modules/module_communautes/interne/pages/create_community_post_route';
 import { CommunityScreen } from '@/modules/module_communautes/interne/pages/community_screen';
 import { EventScreen } from '@/modules/module_evenement/interne/pages/event_screen';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { ever } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
@@ -106,7 +107,9 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
       void homeFeed.current?.scrollToTopAndRefresh();
     }
     if (page === MainLayoutPageIndex.communities && services.isRegistered(CommunityController)) {
-      void services.find(CommunityController).loadCommunities();
+      const communities = services.find(CommunityController);
+      // Started once the switch is on screen, so that the reload's work never holds its frame back.
+      afterNextPaint(() => void communities.loadCommunities());
     }
   };
 
