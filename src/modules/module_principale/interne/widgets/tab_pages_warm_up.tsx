@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { whenIdleAfterLoad } from '@/platform/idle_after_load';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import './tab_pages_warm_up.css';
@@ -36,7 +37,8 @@ export function TabPagesWarmUp() {
     };
   }, [phase]);
   if (phase !== 'drawing') return null;
-  return (
+  // Drawn beside the app, not inside the layout, so that nothing of the layout ever meets it.
+  return createPortal(
     <div className="tab-pages-warm-up" aria-hidden="true" inert>
       <PageLayout
         back={false}
@@ -52,6 +54,7 @@ export function TabPagesWarmUp() {
         <IonSpinner name="circular" />
         <IonSpinner name="crescent" />
       </PageLayout>
-    </div>
+    </div>,
+    document.body,
   );
 }
