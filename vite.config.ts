@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appCachePlugins } from './app_cache.config.ts';
 import { FIRST_SCREEN_FONT_FILES } from './src/app/theme/first_screen_fonts.ts';
-import { eagerCompileEntry } from './scripts/build/eager_compile_plugin.ts';
+import { eagerCompile } from './scripts/build/eager_compile_plugin.ts';
 import { ionicComponentsOneByOne } from './scripts/build/ionic_components_plugin.ts';
 import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
 
@@ -20,7 +20,8 @@ export default defineConfig(({ mode }) => ({
     ionicComponentsOneByOne(),
     react(),
     preloadFonts(FIRST_SCREEN_FONT_FILES),
-    eagerCompileEntry(),
+    // The signed-in root and the tab pages it keeps: a tab's first visit then runs compiled code.
+    eagerCompile([/\/src\/modules\/module_principale\/interne\/pages\/main_layout_page\.tsx$/]),
     ...appCachePlugins(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -47,6 +47,12 @@ describe('main layout', () => {
     await calendar.click();
     await expect.poll(calendarChosen, { timeout: 10_000 }).toBe(true);
     await app.page.screenshot({ path: 'test-results/main_layout_events.png' });
+    const pager = app.page.locator('.event-screen__pager');
+    const pagerOffset = () => pager.evaluate((element) => element.scrollLeft);
+    // The chip scrolls the pager smoothly: wait until it has settled on the calendar, one page over.
+    const calendarOffset = await pager.evaluate((element) => element.clientWidth);
+    expect(calendarOffset).toBeGreaterThan(0);
+    await expect.poll(pagerOffset, { timeout: 10_000 }).toBe(calendarOffset);
 
     await destination('Communautés').click();
     expect(await shownPage()).toBe('1');
@@ -54,6 +60,7 @@ describe('main layout', () => {
     await destination('Événements').click();
     expect(await shownPage()).toBe('2');
     expect(await calendarChosen()).toBe(true);
+    expect(await pagerOffset()).toBe(calendarOffset);
     expect(await isHighlighted(destination('Événements'))).toBe(true);
     await destination('Accueil').click();
     expect(await shownPage()).toBe('0');

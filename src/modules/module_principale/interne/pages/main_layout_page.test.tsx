@@ -88,12 +88,13 @@ describe('MainLayoutPage', () => {
     expect(navigator.current.arguments).toEqual({ communityName: "Fil d'actualité général" });
   });
 
-  it('reloads the communities on every tap of their destination, also when they show', () => {
+  it('reloads the communities on every tap of their destination, also when they show', async () => {
     const loadCommunities = vi.spyOn(services.find(CommunityController), 'loadCommunities');
     renderLayout();
     fireEvent.click(destination('Communautés'));
     fireEvent.click(destination('Communautés'));
-    expect(loadCommunities).toHaveBeenCalledTimes(2);
+    // Each reload starts once the switch has been drawn.
+    await vi.waitFor(() => expect(loadCommunities).toHaveBeenCalledTimes(2));
   });
 
   it('scrolls the home feed back to the top only when Home is tapped while it shows', () => {

@@ -1,5 +1,5 @@
 import { IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { SessionService } from '@/app/service_global/session_service';
 import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
 import {
@@ -8,6 +8,7 @@ import {
 } from '@/modules/module_communautes/interne/pages/create_community_post_route';
 import { CommunityScreen } from '@/modules/module_communautes/interne/pages/community_screen';
 import { EventScreen } from '@/modules/module_evenement/interne/pages/event_screen';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { ever } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
@@ -23,6 +24,7 @@ import {
 import { MainLayoutController } from '../controllers/main_layout_controller';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MainLayoutNavBar } from '../widgets/main_layout_nav_bar';
+import { TabPagesWarmUp } from '../widgets/tab_pages_warm_up';
 import {
   HomeFeedScreen,
   type HomeFeedScreenState,
@@ -108,7 +110,9 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
       void homeFeed.current?.scrollToTopAndRefresh();
     }
     if (page === MainLayoutPageIndex.communities && services.isRegistered(CommunityController)) {
-      void services.find(CommunityController).loadCommunities();
+      const communities = services.find(CommunityController);
+      // Started once the switch is on screen, so that the reload's work never holds its frame back.
+      afterNextPaint(() => void communities.loadCommunities());
     }
   };
 
@@ -126,25 +130,24 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
     });
   };
 
-  const pages: readonly ReactNode[] = [
+  // Made once and kept: a tab switch then re-renders the bar and the slots, never a built page.
+  const [pages] = useState<readonly ReactNode[]>(() => [
     <HomeFeedScreen key="home" ref={homeFeed} services={services} />,
     <CommunityScreen key="communities" services={services} />,
     <EventScreen key="events" services={services} />,
-  ];
+  ]);
+  const [drawer] = useState(() => (
+    <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
+      <AppDrawer />
+    </IonMenu>
+  ));
+  const openDrawer = useCallback(() => void menu.current?.open(), []);
 
   return (
     <>
-      {drawerReady ? (
-        <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
-          <AppDrawer />
-        </IonMenu>
-      ) : null}
+      {drawerReady ? drawer : null}
       <div id={CONTENT_ID} className="main-layout">
-        <CustomAppBar
-          controller={controller}
-          services={services}
-          onOpenDrawer={() => void menu.current?.open()}
-        />
+        <CustomAppBar controller={controller} services={services} onOpenDrawer={openDrawer} />
         <div className="main-layout__pages" onScrollCapture={_onScrollNotification}>
           {pages.map((page, index) => {
             const shown = index === state.selectedPage;
@@ -167,6 +170,7 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
           onTabChanged={_onTabChanged}
           sessionService={services.find(SessionService)}
         />
+        <TabPagesWarmUp />
       </div>
     </>
   );
