@@ -43,10 +43,12 @@ export default defineConfig(({ mode }) => ({
       // React DOM creates error objects as it first runs; with a debugger attached (DevTools, the
       // bench's browser) each records a detailed stack, and the script of every frame in it is parsed
       // again for its positions. So React DOM has its own file and is first run from the small
-      // root-view file, never from the large first-screen one.
+      // root-view file, never from the large first-screen one. The device boxes' few modules come in a
+      // file of their own too: it runs before the first-screen file, so their databases open meanwhile.
       output: {
         codeSplitting: {
           groups: [
+            { name: 'device-boxes', test: /src[\\/]boot[\\/]device_boxes\.ts$/, priority: 4 },
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 3 },
             { name: 'root-view', test: /src[\\/]boot[\\/]root_view\.tsx$/, priority: 2 },
             // One group serves every entry that starts, so a test page beside the app would load

@@ -79,7 +79,13 @@ async function answer(
     }
   }
   if (services.appDir && (request.method === 'GET' || request.method === 'HEAD')) {
-    return serveAppFile(services.appDir, pathname, { publishableKey: services.ctx.keys.anonKey });
+    const acceptEncoding = request.headers['accept-encoding'];
+    return serveAppFile(
+      services.appDir,
+      pathname,
+      { publishableKey: services.ctx.keys.anonKey },
+      typeof acceptEncoding === 'string' ? acceptEncoding : null,
+    );
   }
   return jsonResponse(404, { message: 'Not found' });
 }

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { gzippedFile } from './gzipped_file.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +24,16 @@ const contentTypes: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.mp4': 'video/mp4',
 };
+
+// Text and WebAssembly shrink several times over; images, fonts and media come compressed already.
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt']);
+
+function acceptsGzip(acceptEncoding: string | null): boolean {
+  return (acceptEncoding ?? '').split(',').some((coding) => {
+    const [name, ...params] = coding.trim().toLowerCase().split(';');
+    return name === 'gzip' && !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
+  });
+}
 
 export interface AppRuntimeSettings {
   publishableKey: string;
@@ -60,11 +71,15 @@ function isContentNamed(root: string, file: string): boolean {
   return file.startsWith(path.join(root, 'assets') + path.sep);
 }
 
-/** Serves the built app from appDir; unknown routes without a file extension get index.html. */
+/**
+ * Serves the built app from appDir; unknown routes without a file extension get index.html. Text
+ * files go gzip-compressed to a client whose Accept-Encoding takes gzip.
+ */
 export async function serveAppFile(
   appDir: string,
   pathname: string,
   settings: AppRuntimeSettings,
+  acceptEncoding: string | null = null,
 ): Promise<Response> {
   const root = path.resolve(appDir);
   let decoded: string;
@@ -81,7 +96,11 @@ export async function serveAppFile(
   if (extension !== '.html' && (await isFile(candidate))) {
     const headers = new Headers({ 'Content-Type': contentTypes[extension] ?? 'application/octet-stream' });
     if (!isContentNamed(root, candidate)) headers.set('Cache-Control', 'no-cache');
-    return new Response(await readFile(candidate), { headers });
+    if (!COMPRESSIBLE.has(extension)) return new Response(await readFile(candidate), { headers });
+    headers.set('Vary', 'Accept-Encoding');
+    if (!acceptsGzip(acceptEncoding)) return new Response(await readFile(candidate), { headers });
+    headers.set('Content-Encoding', 'gzip');
+    return new Response(await gzippedFile(candidate), { headers });
   }
   const wantsPage = extension === '' || extension === '.html';
   const page = (await isFile(candidate)) ? candidate : path.join(root, 'index.html');
