@@ -61,8 +61,13 @@ export async function phoneContext(
 
 /** The device language pages read; the locale option alone leaves navigator.language as the browser's. */
 export async function speakLanguage(context: BrowserContext, locale: string): Promise<void> {
-  await context.addInitScript((language: string) => {
-    Object.defineProperty(navigator, 'language', { get: () => language, configurable: true });
-    Object.defineProperty(navigator, 'languages', { get: () => [language], configurable: true });
-  }, locale);
+  // Source text: a compiled function may call helpers of its compiler (tsx adds `__name`) that the
+  // page lacks, and would then throw at every load instead of setting the language.
+  await context.addInitScript({
+    content: `(() => {
+      const language = ${JSON.stringify(locale)};
+      Object.defineProperty(navigator, 'language', { get: () => language, configurable: true });
+      Object.defineProperty(navigator, 'languages', { get: () => [language], configurable: true });
+    })();`,
+  });
 }
