@@ -6,7 +6,7 @@
  */
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { growthFigures } from './growth_figures.ts';
+import { cursorOf, growthFigures } from './growth_figures.ts';
 
 const VIEWER = '00000000-0000-4000-8000-00000000000a';
 const POST = '00000000-0000-4000-8000-0000000000b1';
@@ -35,13 +35,6 @@ async function seedPeople(db: Database): Promise<void> {
       ('${PRIVATE_COMMUNITY}', md5('bench-author-2')::uuid, 'Privée', 'private-bench', 'prive');
     insert into public.community_posts (id, author_id, content) values ('${POST}', md5('bench-author-1')::uuid, 'Sujet');
     insert into public.hashtags (name) values ('${TAG}');`);
-}
-
-async function cursorOf(db: Database, sql: string): Promise<string> {
-  const { rows } = await db.query<{ cursor: string }>(`select ${sql} as cursor`);
-  const cursor = rows[0]?.cursor;
-  if (!cursor) throw new Error('The cursor of item 500 is missing');
-  return cursor;
 }
 
 async function setUpComments(db: Database) {

@@ -4,7 +4,7 @@
  */
 import type { Database } from '../../local-backend/db/database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { growthFigures } from './growth_figures.ts';
+import { cursorOf, growthFigures } from './growth_figures.ts';
 
 const COMMUNITY = '00000000-0000-4000-8000-000000000001';
 
@@ -23,11 +23,7 @@ async function setUp(db: Database) {
     insert into public.communities (id, creator_id, name, slug) values ('${COMMUNITY}', '${admin}', 'Bench', 'bench');
     insert into public.community_members (community_id, user_id, role, joined_at)
       values ('${COMMUNITY}', '${admin}', 'admin', timestamptz '2026-01-01');`);
-  const cursor = await db.query<{ cursor: string }>(
-    `select private.member_cursor(${JOINED_AT('500')}, ${MEMBER_ID('500')}) as cursor`,
-  );
-  const later = cursor.rows[0]?.cursor;
-  if (!later) throw new Error('The cursor of member 500 is missing');
+  const later = await cursorOf(db, `private.member_cursor(${JOINED_AT('500')}, ${MEMBER_ID('500')})`);
   return {
     viewer: admin,
     calls: [

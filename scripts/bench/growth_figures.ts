@@ -64,6 +64,14 @@ export async function grownDatabase<Stage>(
   }
 }
 
+/** The opaque page cursor that `sql` (a cursor expression of the schema) gives, for a later page's call. */
+export async function cursorOf(db: Database, sql: string): Promise<string> {
+  const { rows } = await db.query<{ cursor: string }>(`select ${sql} as cursor`);
+  const cursor = rows[0]?.cursor;
+  if (!cursor) throw new Error(`The cursor ${sql} is missing`);
+  return cursor;
+}
+
 /**
  * Each call's time at the large size over its time at the small one. Each size has a fresh backend
  * database of its own, so that the two are timed in turns under the same load of the machine.
