@@ -222,4 +222,25 @@ describe('communities', () => {
     expect(await tileStatus(owner, 'Vélo du Dimanche')).toBe('confirmed');
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('shows a change made on the backend once the tab is pulled down at its top', async () => {
+    const response = await fetch(`${app.url}/rest/v1/communities?slug=eq.velo-du-dimanche`, {
+      method: 'PATCH',
+      headers: {
+        apikey: app.serviceRoleKey,
+        authorization: `Bearer ${app.serviceRoleKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ name: 'Vélo du Samedi' }),
+    });
+    expect(response.ok).toBe(true);
+    const box = await owner.locator('.main-layout__page--shown ion-content').boundingBox();
+    if (!box) throw new Error('the communities are not laid out');
+    const x = box.x + box.width / 2;
+    await owner.mouse.move(x, box.y + 10);
+    await owner.mouse.down();
+    await owner.mouse.move(x, box.y + 130, { steps: 6 });
+    await owner.mouse.up();
+    await tile(owner, 'Vélo du Samedi').waitFor({ timeout: 20_000 });
+  });
 });

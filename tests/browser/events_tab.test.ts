@@ -224,6 +224,22 @@ describe('events tab', () => {
     await page.emulateMedia({ colorScheme: 'light' });
   });
 
+  it('refreshes the suggestions when they are pulled down at their top', async () => {
+    await seedEvent('Concert surprise', bobId, inDays(5));
+    await suggestions()
+      .getByText(/Jazz au parc/)
+      .first()
+      .waitFor();
+    const box = await suggestions().boundingBox();
+    if (!box) throw new Error('the suggestions are not laid out');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 130, { steps: 6 });
+    await page.mouse.up();
+    await suggestions().getByText('Concert surprise').first().waitFor({ timeout: 20_000 });
+  });
+
   it('shows the cached tab at once when reloaded with the backend stopped', async () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import './page_content.css';
 
 export interface PageContentProps {
@@ -9,16 +10,32 @@ export interface PageContentProps {
   scrolls?: boolean;
   /** A block class of the screen, for the rare rule it needs of its own. */
   className?: string;
+  /** Run when the body is pulled down at its top; the screen shows that it refreshes. */
+  onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
 }
 
+const NO_REFRESH = () => Promise.resolve();
+
 /** The screen's body under its header: scrolls, and lets a state fill the height that is left. */
-export function PageContent({ surface = false, scrolls = true, className, children }: PageContentProps) {
+export function PageContent({
+  surface = false,
+  scrolls = true,
+  className,
+  onRefresh,
+  children,
+}: PageContentProps) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  usePullToRefresh(onRefresh ? scroller : null, onRefresh ?? NO_REFRESH);
   const classes = ['page-content'];
   if (surface) classes.push('page-content--surface');
   if (className) classes.push(className);
+  // The body scrolls inside the content's own shadow tree; a pull is read there.
+  const watch = useCallback((element: HTMLIonContentElement | null) => {
+    if (element) void element.getScrollElement().then(setScroller);
+  }, []);
   return (
-    <IonContent className={classes.join(' ')} scrollY={scrolls}>
+    <IonContent ref={watch} className={classes.join(' ')} scrollY={scrolls}>
       {children}
     </IonContent>
   );

@@ -15,6 +15,8 @@ export interface PageLayoutProps {
   surface?: boolean;
   /** A block class of the screen, set on its body. */
   className?: string;
+  /** Run when the body is pulled down at its top; the screen shows that it refreshes. */
+  onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
 }
 
@@ -26,13 +28,14 @@ export function PageLayout({
   actions,
   surface = false,
   className,
+  onRefresh,
   children,
 }: PageLayoutProps) {
   const start = back === true ? <PageBackButton /> : back === false ? undefined : back;
   return (
     <>
       <PageHeader title={title} subtitle={subtitle} start={start} actions={actions} surface={surface} />
-      <PageContent surface={surface} className={className}>
+      <PageContent surface={surface} className={className} onRefresh={onRefresh}>
         {children}
       </PageContent>
     </>

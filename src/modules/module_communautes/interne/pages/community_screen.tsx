@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline, addOutline, peopleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT } from '@/app/translation';
@@ -32,12 +32,6 @@ export const CommunityScreen = observer(function CommunityScreen({
   logDebug(
     '[COMMUNITY_SYNC]',
     `UI build stats: totalCommunities=${communities.length}, pending=${pending}, confirmed=${communities.filter((c) => c.status === 'confirmed').length}`,
-  );
-
-  const refresher = (
-    <IonRefresher slot="fixed" onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}>
-      <IonRefresherContent />
-    </IonRefresher>
   );
 
   let body;
@@ -92,6 +86,7 @@ export const CommunityScreen = observer(function CommunityScreen({
     <PageLayout
       title={t('community_my_communities')}
       back={false}
+      onRefresh={reload}
       actions={
         <IonButton
           fill="clear"
@@ -103,7 +98,6 @@ export const CommunityScreen = observer(function CommunityScreen({
         </IonButton>
       }
     >
-      {refresher}
       {body}
     </PageLayout>
   );

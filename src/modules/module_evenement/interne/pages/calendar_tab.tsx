@@ -1,4 +1,4 @@
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarClearOutline,
   checkmark,
@@ -10,6 +10,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { useT } from '@/app/translation';
+import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventController } from '../controllers/event_controller';
 import {
@@ -28,6 +29,8 @@ export interface CalendarTabProps {
   onOpen: (event: EventModel) => void;
   /** Several events of the tapped day: the day sheet. */
   onOpenDay: (date: Date, events: EventModel[]) => void;
+  /** The element the month scrolls in, pulled at its top to refresh it. */
+  scroller: HTMLElement | null;
 }
 
 const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7].map((day) =>
@@ -39,6 +42,7 @@ export const CalendarTab = observer(function CalendarTab({
   controller,
   onOpen,
   onOpenDay,
+  scroller,
 }: CalendarTabProps) {
   const t = useT();
   const [month, setMonth] = useState(() => {
@@ -46,6 +50,7 @@ export const CalendarTab = observer(function CalendarTab({
     return new Date(now.getFullYear(), now.getMonth(), 1);
   });
   const [sortOpen, setSortOpen] = useState(false);
+  usePullToRefresh(scroller, () => controller.fetchCalendarEvents(month, { force: true }));
   const calendarEvents = controller.calendarEvents.value;
   const sort = controller.sortFilter.value;
   // Grouped once per change of the list or the sort, never per cell.
@@ -97,15 +102,8 @@ export const CalendarTab = observer(function CalendarTab({
   }
 
   const monthTitle = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }).format(month);
-  const reload = async (event: CustomEvent) => {
-    await controller.fetchCalendarEvents(month, { force: true });
-    void (event.target as HTMLIonRefresherElement).complete();
-  };
   return (
     <div className="calendar-tab">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void reload(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
       {controller.isLoadingCalendar.value ? (
         <span className="calendar-tab__badge">
           <IonSpinner name="crescent" />

@@ -3,6 +3,7 @@ import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { useAfterFirstPaint } from '@/shared/hooks/use_after_first_paint';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import type { EventModel } from '../../centre/models/event_model';
 import { eventController } from '../event_services';
@@ -24,6 +25,10 @@ export function EventScreen({ services = appRegistry }: { services?: Registry })
   const [controller] = useState(() => eventController(services));
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const [suggestionsPage, setSuggestionsPage] = useState<HTMLDivElement | null>(null);
+  const [calendarPage, setCalendarPage] = useState<HTMLDivElement | null>(null);
+  // The calendar sits off-screen beside the suggestions: built after their first frame, never in it.
+  const calendarReady = useAfterFirstPaint();
 
   const show = (index: number, smooth: boolean) => {
     setPage(index);
@@ -75,11 +80,13 @@ export function EventScreen({ services = appRegistry }: { services?: Registry })
           if (settled !== page) setPage(settled);
         }}
       >
-        <div className="event-screen__page" data-page="suggestions">
-          <SuggestionTab controller={controller} onOpen={open} />
+        <div ref={setSuggestionsPage} className="event-screen__page" data-page="suggestions">
+          <SuggestionTab controller={controller} onOpen={open} scroller={suggestionsPage} />
         </div>
-        <div className="event-screen__page" data-page="calendar">
-          <CalendarTab controller={controller} onOpen={open} onOpenDay={openDay} />
+        <div ref={setCalendarPage} className="event-screen__page" data-page="calendar">
+          {calendarReady ? (
+            <CalendarTab controller={controller} onOpen={open} onOpenDay={openDay} scroller={calendarPage} />
+          ) : null}
         </div>
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   flame,
@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
+import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
@@ -199,17 +200,20 @@ function StateMessage({
 export interface SuggestionTabProps {
   controller: EventController;
   onOpen: (event: EventModel) => void;
+  /** The element the sections scroll in, pulled at its top to refresh them. */
+  scroller: HTMLElement | null;
 }
 
 /** The suggestion sections of the controller's list, with pull to refresh. */
-export const SuggestionTab = observer(function SuggestionTab({ controller, onOpen }: SuggestionTabProps) {
+export const SuggestionTab = observer(function SuggestionTab({
+  controller,
+  onOpen,
+  scroller,
+}: SuggestionTabProps) {
   const t = useT();
   const status = controller.suggestionsStatus.value;
   const events = controller.suggestedEvents.value;
-  const reload = async (event: CustomEvent) => {
-    await controller.fetchSuggestedEvents({ force: true });
-    void (event.target as HTMLIonRefresherElement).complete();
-  };
+  usePullToRefresh(scroller, () => controller.fetchSuggestedEvents({ force: true }));
   let content: React.ReactNode;
   if (status === EventLoadStatus.loading || status === EventLoadStatus.initial) {
     content = (
@@ -275,9 +279,6 @@ export const SuggestionTab = observer(function SuggestionTab({ controller, onOpe
   }
   return (
     <div className="suggestion-tab">
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void reload(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
       {controller.isLoadingSuggestions.value && events.length > 0 ? (
         <span className="suggestion-tab__badge">
           <IonSpinner name="crescent" />
