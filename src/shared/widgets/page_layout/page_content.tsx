@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useState, type ReactNode } from 'react';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
+import { RefreshingIndicator } from './refreshing_indicator';
 import './page_content.css';
 
 export interface PageContentProps {
@@ -10,12 +11,10 @@ export interface PageContentProps {
   scrolls?: boolean;
   /** A block class of the screen, for the rare rule it needs of its own. */
   className?: string;
-  /** Run when the body is pulled down at its top; the screen shows that it refreshes. */
+  /** Run when the body is pulled down at its top; a spinner shows until it settles. */
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
 }
-
-const NO_REFRESH = () => Promise.resolve();
 
 /** The screen's body under its header: scrolls, and lets a state fill the height that is left. */
 export function PageContent({
@@ -26,7 +25,17 @@ export function PageContent({
   children,
 }: PageContentProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  usePullToRefresh(onRefresh ? scroller : null, onRefresh ?? NO_REFRESH);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
+  usePullToRefresh(onRefresh ? scroller : null, refresh);
   const classes = ['page-content'];
   if (surface) classes.push('page-content--surface');
   if (className) classes.push(className);
@@ -36,6 +45,7 @@ export function PageContent({
   }, []);
   return (
     <IonContent ref={watch} className={classes.join(' ')} scrollY={scrolls}>
+      {refreshing ? <RefreshingIndicator /> : null}
       {children}
     </IonContent>
   );

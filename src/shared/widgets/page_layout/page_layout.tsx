@@ -15,7 +15,7 @@ export interface PageLayoutProps {
   surface?: boolean;
   /** A block class of the screen, set on its body. */
   className?: string;
-  /** Run when the body is pulled down at its top; the screen shows that it refreshes. */
+  /** Run when the body is pulled down at its top; a spinner shows until it settles. */
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
 }

@@ -21,6 +21,7 @@ import { logDebug } from '@/platform/logger';
 import { PageEntryContext, useNavigator } from '@/platform/navigator/page_context';
 import { registry, type Registry } from '@/platform/registry';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
+import { RefreshingIndicator } from '@/shared/widgets/page_layout/refreshing_indicator';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
@@ -328,11 +329,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   // its top refreshes (no indicator of its own: the badge shows while the feed refreshes).
   return (
     <div className="home-feed" data-testid="home-feed" ref={setRoot}>
-      {controller.isRefreshing.value ? (
-        <div className="home-feed__refreshing" data-testid="home-feed-refreshing">
-          <IonSpinner name="crescent" />
-        </div>
-      ) : null}
+      {controller.isRefreshing.value ? <RefreshingIndicator testId="home-feed-refreshing" /> : null}
       {body}
     </div>
   );
