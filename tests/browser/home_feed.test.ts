@@ -369,11 +369,14 @@ describe('home feed', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await reveal(ada, card(ada, pollPost));
-    const shown = await page
-      .locator('[data-testid="home-feed"] [data-post-id]')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-post-id') ?? ''));
-    expect(shown).toContain(pollPost);
+    // The virtual list may rebuild its window between the reveal and the read: reveal again.
+    const shownCards = async () => {
+      await reveal(ada, card(ada, pollPost));
+      return page
+        .locator('[data-testid="home-feed"] [data-post-id]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-post-id') ?? ''));
+    };
+    await expect.poll(shownCards, { timeout: 20_000 }).toContain(pollPost);
     await stack.backend.stopServing();
     try {
       await page.reload();
