@@ -24,5 +24,3 @@ export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
     },
   };
 }
-
-export type WebPlatform = ReturnType<typeof createWebPlatform>;

@@ -12,7 +12,6 @@ export function isJsonMap(value: JsonValue): value is JsonMap {
 export const expectAny: CacheGuard<JsonValue> = (_value): _value is JsonValue => true;
 export const expectText: CacheGuard<string> = (value): value is string => typeof value === 'string';
 export const expectInteger: CacheGuard<number> = (value): value is number => Number.isSafeInteger(value);
-export const expectBoolean: CacheGuard<boolean> = (value): value is boolean => typeof value === 'boolean';
 export const expectMap: CacheGuard<JsonMap> = isJsonMap;
 export const expectList: CacheGuard<JsonValue[]> = (value): value is JsonValue[] => Array.isArray(value);
 

@@ -1,8 +1,5 @@
 import { firstText, truncatedNumber, type LooseMap } from './map_fields';
 
-/** Local sync status of a community row. */
-export type CommunityStatus = 'confirmed' | 'pending' | 'error';
-
 /** One `communities` row, keyed by column. */
 export interface CommunityRow {
   id: string;

@@ -57,15 +57,6 @@ export const mentionPickerRoute: AppRoute = {
   page: lazy(() => import('./community_post_mentions_screen')),
 };
 
-/** Opens the mention picker; the chosen people, or null when the user went back. */
-export async function openMentionPicker(
-  navigator: Navigator,
-  args: MentionPickerArguments,
-): Promise<Record<string, unknown>[] | null> {
-  const result = await navigator.toNamed(MENTION_PICKER_PATH, { arguments: args });
-  return Array.isArray(result) ? (result as Record<string, unknown>[]) : null;
-}
-
 /** The pages the post composer and the story composer open. */
 export const postComposerRoutes: readonly AppRoute[] = [
   communityPollComposerRoute,

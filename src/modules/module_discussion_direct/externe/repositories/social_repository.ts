@@ -32,7 +32,6 @@ export class InvalidArgumentError extends Error {
 }
 
 export type FollowListKind = 'followers' | 'following' | 'friends';
-export type FollowRequestDirection = 'received' | 'sent';
 
 const LIST_RPCS: Readonly<Record<FollowListKind, SocialRpcName>> = {
   followers: 'get_followers',
