@@ -15,7 +15,7 @@ export const DEFERRED_PHASE_DELAY_MS = 300;
  * What the first screen does not need. Never throws: a failing step silently ends the phase and
  * the steps after it do not run until the next start.
  */
-export async function _initDeferred(
+export async function initDeferred(
   env: Pick<BootEnvironment, 'registry' | 'appLifecycle' | 'pushTokens' | 'installedVersion'>,
 ): Promise<void> {
   const { registry } = env;

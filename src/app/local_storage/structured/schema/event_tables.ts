@@ -20,7 +20,7 @@ export const CREATE_STAFF_LOCAUX = `CREATE TABLE IF NOT EXISTS staff_locaux (
   created_at TEXT NOT NULL
 )`;
 
-export async function _createEventLocalTables(db: SqlExecutor): Promise<void> {
+export async function createEventLocalTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS events (
       id TEXT PRIMARY KEY,

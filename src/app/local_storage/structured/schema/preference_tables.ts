@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
-export async function _createUserPreferencesTable(db: SqlExecutor): Promise<void> {
+export async function createUserPreferencesTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS user_preferences (
       user_id TEXT PRIMARY KEY,

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
-export async function _createSocialTables(db: SqlExecutor): Promise<void> {
+export async function createSocialTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS friendships (
       user_a_id TEXT NOT NULL,

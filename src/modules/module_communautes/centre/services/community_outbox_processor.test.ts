@@ -10,7 +10,7 @@ import {
 import { CommunityCodedError } from './community_backend';
 import { CommunityOutboxProcessor, type OutboxNotice } from './community_outbox_processor';
 import {
-  _isTerminalError,
+  isTerminalError,
   isOutboxCreationExpired,
   isPendingCommunityExpired,
   retryDelayMs,
@@ -226,6 +226,6 @@ describe('outbox rules', () => {
     [new PostgrestError({ message: 'permission denied', code: '42501', details: '', hint: '' }), true],
     [new Error('timeout'), false],
   ])('%s is terminal: %s', (error, terminal) => {
-    expect(_isTerminalError(error)).toBe(terminal);
+    expect(isTerminalError(error)).toBe(terminal);
   });
 });

@@ -9,7 +9,7 @@ import { textForm } from '../models/map_fields';
 import type { CommunityLocalDao, CommunityOutboxRow } from '../persistence/community_local_dao';
 import type { CommunityBackend } from './community_backend';
 import {
-  _isTerminalError,
+  isTerminalError,
   formRefusalKey,
   isOutboxCreationExpired,
   parseLocalStamp,
@@ -215,7 +215,7 @@ export class CommunityOutboxProcessor extends Lifecycle {
     } catch (error) {
       logDebug(TAG, `Operation ${operationId} failed with error: ${errorText(error)}`);
       logDebug(TAG, `StackTrace: ${stackOf(error)}`);
-      if (_isTerminalError(error)) {
+      if (isTerminalError(error)) {
         logDebug(TAG, `Terminal error detected for operation ${operationId}. Marking failed.`);
         await dao.markOutboxOperationFailed(id, errorText(error));
         await dao.updateCommunityStatus(communityId, 'error');

@@ -29,7 +29,7 @@ export function parseLocalStamp(stamp: string): number {
 const DEFINITIVE_UPLOAD_TEXTS = ['413', 'payload too large', 'invalid', 'unsupported', 'bad request', '400'];
 const TERMINAL_TEXTS = ['permission denied', 'not found', 'already used', 'exists', '23505', '409', '422'];
 
-export function _isDefinitiveUploadError(error: unknown): boolean {
+function isDefinitiveUploadError(error: unknown): boolean {
   const text = errorText(error).toLowerCase();
   return DEFINITIVE_UPLOAD_TEXTS.some((fragment) => text.includes(fragment));
 }
@@ -46,9 +46,9 @@ export function formRefusalKey(error: unknown): string | null {
 }
 
 /** Failures that no replay can mend; an unanswered request never is one. */
-export function _isTerminalError(error: unknown): boolean {
+export function isTerminalError(error: unknown): boolean {
   if (isNetworkFailure(error)) return false;
-  if (formRefusalKey(error) !== null || _isDefinitiveUploadError(error)) return true;
+  if (formRefusalKey(error) !== null || isDefinitiveUploadError(error)) return true;
   const text = errorText(error).toLowerCase();
   return TERMINAL_TEXTS.some((fragment) => text.includes(fragment));
 }

@@ -55,7 +55,7 @@ export function joinReplyStatus(reply: LooseMap): string {
 }
 
 /** RFC 4122 version 4, from a cryptographically secure source. */
-export function _generateUuidV4(): string {
+function generateUuidV4(): string {
   return crypto.randomUUID();
 }
 
@@ -79,7 +79,7 @@ export class CommunityService {
     this.pictures = options.pictures;
     this.runOutbox = options.runOutbox;
     this.now = options.now ?? Date.now;
-    this.uuid = options.uuid ?? _generateUuidV4;
+    this.uuid = options.uuid ?? generateUuidV4;
   }
 
   private get currentUserId(): string {

@@ -1,7 +1,7 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
-import { _createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
+import { createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
+import { createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
 import {
   createTempDatabases,
   type TempDatabases,
@@ -12,8 +12,8 @@ import { PostOutboxStore } from '../persistence/post_outbox_store';
 import { PostOutboxPublisher, type PostPublisherBackend, type PostUpload } from './post_outbox_publisher';
 
 const SHAPES: [string, (db: SqlExecutor) => Promise<void>][] = [
-  ['fresh install (operation_type)', _createCommunityTables],
-  ['upgraded install (last_error)', _createPostOutboxTable],
+  ['fresh install (operation_type)', createCommunityTables],
+  ['upgraded install (last_error)', createPostOutboxTable],
 ];
 
 const NOW = 1_000_000;

@@ -60,7 +60,7 @@ const THIRD_PARTY_TAIL =
   ' en fournissant des justificatifs afin de vérifier votre propriété et de récupérer la gestion de l’événement.';
 
 /** "d MMMM yyyy · HH:mm" in the app's language, as the event holds the time (no zone change). */
-export function _formatEventDateTime(date: Date, locale: string): string {
+function formatEventDateTime(date: Date, locale: string): string {
   const format = (tag: string | undefined) => {
     const day = new Intl.DateTimeFormat(tag, {
       day: 'numeric',
@@ -400,11 +400,11 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             </div>
           ) : null}
           <InfoRow icon={calendarOutline}>
-            {t('event_detail_start')} : {_formatEventDateTime(event.startDate, quibraTranslations.locale)}
+            {t('event_detail_start')} : {formatEventDateTime(event.startDate, quibraTranslations.locale)}
           </InfoRow>
           {event.endDate === undefined ? null : (
             <InfoRow icon={calendarOutline}>
-              {t('event_detail_end')} : {_formatEventDateTime(event.endDate, quibraTranslations.locale)}
+              {t('event_detail_end')} : {formatEventDateTime(event.endDate, quibraTranslations.locale)}
             </InfoRow>
           )}
           <InfoRow icon={timeOutline}>

@@ -10,7 +10,7 @@ import { ReportReasonList } from '@/shared/widgets/report_sheet/report_reason_li
 import { ReportSheetHeading } from '@/shared/widgets/report_sheet/report_sheet_heading';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
-import { _reportReasonLabel } from '../widgets/report_reason_label';
+import { reportReasonLabel } from '../widgets/report_reason_label';
 import './community_report_sheet.css';
 
 const TAG = 'CommunityFeedScreen';
@@ -58,7 +58,7 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
       <ReportSheetHeading title="Signaler cette communauté" subject={communityName} />
       <ReportReasonList
         label="Signaler cette communauté"
-        reasons={reasons.map((reason) => ({ id: String(reason.id), label: _reportReasonLabel(reason, t) }))}
+        reasons={reasons.map((reason) => ({ id: String(reason.id), label: reportReasonLabel(reason, t) }))}
         chosen={chosen}
         onChoose={setChosen}
       />

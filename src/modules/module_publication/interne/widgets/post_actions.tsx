@@ -27,7 +27,7 @@ import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed'
 import { homeFeedRepository, myCommunities } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
-import { _reportReasonLabel, postWebLink } from './report_reason_label';
+import { reportReasonLabel, postWebLink } from './report_reason_label';
 import { ShareDestinationItems, type ShareDestination } from './share_destination_items';
 import './post_actions.css';
 
@@ -190,7 +190,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
                   setError(null);
                 }}
               />
-              {_reportReasonLabel(reason, t)}
+              {reportReasonLabel(reason, t)}
             </label>
           );
         })}

@@ -22,7 +22,7 @@ interface AgendaActions {
 }
 
 /** Asks before taking the event out of the agenda; only "Retirer" removes it. */
-export async function _confirmRemoveEvent(event: EventModel, remove: (eventId: string) => Promise<void>) {
+async function confirmRemoveEvent(event: EventModel, remove: (eventId: string) => Promise<void>) {
   const choice = await showDialog({
     title: "Retirer de l'agenda ?",
     message: `Voulez-vous vraiment retirer "${event.name}" de votre agenda ?`,
@@ -148,7 +148,7 @@ export const UserAgendaScreen = observer(function UserAgendaScreen({
     openPass: (event) => void navigator.toNamed(AGENDA_PATHS.pass(event.id), { arguments: { event } }),
     openProgramme: (event) =>
       void navigator.toNamed(AGENDA_PATHS.overview(event.id), { arguments: { event, readOnly: false } }),
-    confirmRemove: (event) => void _confirmRemoveEvent(event, (id) => controller.removeFromAgenda(id)),
+    confirmRemove: (event) => void confirmRemoveEvent(event, (id) => controller.removeFromAgenda(id)),
   };
 
   let body;
