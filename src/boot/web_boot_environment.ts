@@ -24,7 +24,7 @@ import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_t
  * The auth service's health check answers 200 whenever the backend is up; the gateway in front of
  * it wants the publishable key, which a bare probe can only carry in the query.
  */
-export function reachabilityEndpoint(settings: BackendSettings): string {
+function reachabilityEndpoint(settings: BackendSettings): string {
   const url = new URL('/auth/v1/health', settings.url);
   url.searchParams.set('apikey', settings.publishableKey);
   return url.toString();

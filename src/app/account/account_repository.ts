@@ -33,7 +33,7 @@ const UNKNOWN_ERROR = "Impossible d'initialiser le compte.";
 const FAILURE_PREFIX = "Échec de l'initialisation du compte: ";
 
 /** An `{error}` answer of `initialize_account`, keeping its code for the caller to decide on. */
-export class AccountInitializationRefused extends AppException {
+class AccountInitializationRefused extends AppException {
   constructor(readonly code: string) {
     super(ERROR_MESSAGES[code] ?? UNKNOWN_ERROR);
   }

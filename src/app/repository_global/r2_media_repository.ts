@@ -23,7 +23,7 @@ const ERROR_BODY_LIMIT = 500;
 const PROVIDER_CODE = /<Code>([^<]+)<\/Code>/;
 
 /** Keys of private objects start with one of these. */
-export const R2_PRIVATE_PREFIXES: readonly string[] = [
+const R2_PRIVATE_PREFIXES: readonly string[] = [
   'private/',
   'stories/',
   'messages/',

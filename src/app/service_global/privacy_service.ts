@@ -9,7 +9,7 @@ import { errorText } from '../utils/error_text';
 import { AppPrivacy } from './app_privacy';
 import { SupabaseService } from './supabase_service';
 
-export const NOT_AUTHENTICATED = 'not_authenticated';
+const NOT_AUTHENTICATED = 'not_authenticated';
 
 export interface PrivacyServiceOptions {
   services?: Registry;

@@ -16,7 +16,7 @@ import { createNodeSqliteFactory } from '../../platform/sqlite/node_sqlite';
 import type { BootEnvironment } from '../boot_environment';
 
 /** A registry that remembers the order in which types were registered. */
-export class RecordingRegistry extends Registry {
+class RecordingRegistry extends Registry {
   readonly registered: string[] = [];
 
   override put<T>(key: RegistryKey<T>, instance: T, options?: PutOptions): T {

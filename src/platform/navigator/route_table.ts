@@ -23,7 +23,7 @@ export interface ParsedPath {
 // Any origin works: only the path and query of the result are read.
 const PARSE_BASE = 'http://navigator.invalid';
 
-export function parsePath(path: string): ParsedPath {
+function parsePath(path: string): ParsedPath {
   // Leading slashes collapse to one, or "//x" would be read as a host name.
   const url = new URL(`/${path.replace(/^\/+/, '')}`, PARSE_BASE);
   const segments = url.pathname

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { whenIdleAfterLoad, type IdleAfterLoadHost } from '../idle_after_load';
 
 /** The service worker script the build emits beside index.html (app_cache.config.ts names it). */
-export const APP_CACHE_WORKER_FILE = 'sw.js';
+const APP_CACHE_WORKER_FILE = 'sw.js';
 
 export interface AppCacheWorkerHost extends IdleAfterLoadHost {
   readonly navigator: Pick<Navigator, 'serviceWorker'>;

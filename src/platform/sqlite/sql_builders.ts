@@ -10,7 +10,7 @@ export interface BoundStatement {
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Table and column names are checked and quoted; they are never taken from values. */
-export function quoteIdentifier(name: string): string {
+function quoteIdentifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new TypeError(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
   return `"${name}"`;
 }

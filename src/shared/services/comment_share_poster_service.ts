@@ -13,7 +13,7 @@ import {
 const PIXEL_RATIO = 2;
 
 /** The device's temporary folder, where posters are left for the story composer and the share sheet. */
-export const POSTER_FOLDER = deviceFolder('temporary');
+const POSTER_FOLDER = deviceFolder('temporary');
 
 /** The two texts a failed poster reports, as the comments sheet shows them. */
 export const POSTER_PREPARE_FAILED = 'Impossible de préparer la carte du commentaire.';

@@ -108,7 +108,7 @@ export function communityPostWriter(registry: Registry): CommunityPostWriter {
 }
 
 /** The community outbox, registered on first need (which starts its timer and a run). */
-export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
+function communityOutbox(registry: Registry): CommunityOutboxProcessor {
   if (registry.isRegistered(CommunityOutboxProcessor)) return registry.find(CommunityOutboxProcessor);
   const client = registry.find(SupabaseService).requireClient();
   const media = new R2MediaRepository(client);

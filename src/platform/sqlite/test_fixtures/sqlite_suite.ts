@@ -575,7 +575,7 @@ export const sqliteSuite: readonly SuiteCase[] = [
 ];
 
 /** The name each case uses: stable, so a rerun starts by deleting what an interrupted run left. */
-export function caseDatabaseName(index: number): string {
+function caseDatabaseName(index: number): string {
   return `suite_case_${index + 1}.db`;
 }
 

@@ -43,7 +43,7 @@ function topLeftRadius(borderRadius: number | string | undefined): number {
 }
 
 /** Light grey with a grey broken-image glyph: the picture could not be shown. */
-export function DefaultImageError(box: Box) {
+function DefaultImageError(box: Box) {
   return (
     <span
       className="app-cached-image__error"

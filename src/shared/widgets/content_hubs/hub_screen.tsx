@@ -8,7 +8,7 @@ import { PageSection } from '../page_layout/page_section';
 import './hub_screen.css';
 
 /** The accent of every hub entry. */
-export const HUB_ACCENT = '#EB5E28';
+const HUB_ACCENT = '#EB5E28';
 
 export interface HubEntry {
   icon: string;

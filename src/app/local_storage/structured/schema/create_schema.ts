@@ -21,7 +21,7 @@ import type { SchemaStep } from './run_statements';
 import { createSocialTables } from './social_tables';
 
 /** The creating steps of a fresh file, in the order they must run. */
-export const CREATE_STEPS: readonly SchemaStep[] = [
+const CREATE_STEPS: readonly SchemaStep[] = [
   createCommunityTables,
   createCommunityPreviewCacheTable,
   createCommunityOutboxTable,

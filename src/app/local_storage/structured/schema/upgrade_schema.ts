@@ -152,7 +152,7 @@ async function createLocalTicketAndStaffTables(db: SqlExecutor): Promise<void> {
 }
 
 /** Every upgrade step in the order it runs; the order is not the order of the thresholds. */
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 34, run: steps(createNotificationDeletionTable, createNotificationOutboxTable) },
   { below: 2, run: steps(createNotificationTable, createMessagingTables) },
   { below: 3, run: createMediaCacheTable },

@@ -20,7 +20,7 @@ import type { PostOutboxPublisher } from './post_outbox_publisher';
 
 const TAG = 'CREATE_COMMUNITY] [Outbox';
 const TICK_MS = 15_000;
-export const EXPIRED_ERROR = 'Pending creation expired (>2m)';
+const EXPIRED_ERROR = 'Pending creation expired (>2m)';
 
 /** A message the outbox shows the user: catalogue keys of its title and text. */
 export interface OutboxNotice {
@@ -79,7 +79,7 @@ const BANNER: PictureRule = {
 };
 
 /** A picture path that names no stored file. */
-export class PictureFileMissingError extends Error {
+class PictureFileMissingError extends Error {
   constructor(message: string, path: string) {
     super(`${message} (${path})`);
     this.name = 'FileSystemException';

@@ -22,7 +22,7 @@ import { normalizeRole, type CommunityRole } from './community_role';
 
 const SYNC = 'COMMUNITY_SYNC';
 const SERVICE = 'CommunityService';
-export const LOCAL_USER = 'local_user';
+const LOCAL_USER = 'local_user';
 const JOINED_STATUSES = new Set(['active', 'approved', 'joined', 'confirmed']);
 const ROLE_KEYS = ['role', 'user_role', 'member_role', 'community_role', 'staff_role', 'role_name'];
 

@@ -33,7 +33,7 @@ export function memberTargetName(row: LooseMap, translate: (key: string) => stri
 }
 
 /** " (Admin)", " (Modérateur · Vous)", " (Vous)" or nothing. */
-export function roleMarker(role: string, isSelf: boolean): string {
+function roleMarker(role: string, isSelf: boolean): string {
   if (role === 'admin') return isSelf ? ' (Admin · Vous)' : ' (Admin)';
   if (role === 'moderator') return isSelf ? ' (Modérateur · Vous)' : ' (Modérateur)';
   return isSelf ? ' (Vous)' : '';

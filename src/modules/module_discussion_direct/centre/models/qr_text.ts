@@ -1,8 +1,8 @@
 import { FOLLOW_ACTION_IMPOSSIBLE } from '../services/follow_error_mapper';
 import { errorText } from '@/app/utils/error_text';
 
-export const QR_CODE_PREFIX = 'quibra_qr:';
-export const QR_USER_PREFIX = 'quibra_user:';
+const QR_CODE_PREFIX = 'quibra_qr:';
+const QR_USER_PREFIX = 'quibra_user:';
 
 /** What a scanned text asks for: a profile to open directly, or a personal code to scan. */
 export type ScannedQrText = { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string };

@@ -13,7 +13,7 @@ const TAG = 'SocialOutbox';
 const FOLLOW_TAG = 'FOLLOW';
 const MAX_ATTEMPTS = 3;
 const QR_REGISTRATION = 'generate_user_qr_code';
-export const USER_ID_MISSING = 'p_user_id manquant';
+const USER_ID_MISSING = 'p_user_id manquant';
 
 /** Backend answers that say the change is already made. */
 const ALREADY_DONE_TEXTS = [
@@ -31,7 +31,7 @@ const BLOCK_CLEARANCES: readonly SocialRpcName[] = [
 ];
 
 /** A backend database error whose answer means the queued change is already in place. */
-export function isIdempotentSuccess(message: string, code: string): boolean {
+function isIdempotentSuccess(message: string, code: string): boolean {
   if (code === '23505') return true;
   const text = message.toLowerCase();
   return ALREADY_DONE_TEXTS.some((fragment) => text.includes(fragment));

@@ -14,14 +14,14 @@ const TAG = 'FOLLOW';
 const LIST_PAGE_SIZE = 30;
 const NEW_CODE_USES = 3;
 
-export const NOT_SIGNED_IN = 'Utilisateur non connecté';
-export const INVALID_DIRECTION = 'Direction invalide';
-export const QR_ID_MISSING = 'Identifiant du QR code manquant';
-export const QR_OTHER_OWNER = 'Ce QR code ne correspond pas à l’utilisateur connecté';
+const NOT_SIGNED_IN = 'Utilisateur non connecté';
+const INVALID_DIRECTION = 'Direction invalide';
+const QR_ID_MISSING = 'Identifiant du QR code manquant';
+const QR_OTHER_OWNER = 'Ce QR code ne correspond pas à l’utilisateur connecté';
 const UNIQUE_VIOLATION = '23505';
 
 /** A wrong argument of a social read, named like the parameter it concerns. */
-export class InvalidArgumentError extends Error {
+class InvalidArgumentError extends Error {
   constructor(
     readonly argumentName: string,
     message: string,

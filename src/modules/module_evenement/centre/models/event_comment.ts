@@ -1,7 +1,7 @@
 type LooseMap = Readonly<Record<string, unknown>>;
 
 /** The name shown for an author the backend gives no name for. */
-export const DEFAULT_COMMENT_AUTHOR = 'Membre Quibra';
+const DEFAULT_COMMENT_AUTHOR = 'Membre Quibra';
 
 const EVENT_ROLES: ReadonlySet<string> = new Set(['founder', 'co_founder', 'staff']);
 

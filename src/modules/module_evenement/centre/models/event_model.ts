@@ -60,7 +60,7 @@ function isMap(value: unknown): value is LooseMap {
 }
 
 /** A city as embedded in event rows. */
-export class EventCityInfo {
+class EventCityInfo {
   constructor(readonly name: string) {}
 
   static fromJson(map: LooseMap): EventCityInfo {
@@ -73,7 +73,7 @@ export class EventCityInfo {
 }
 
 /** A country as embedded in event rows. */
-export class EventCountryInfo {
+class EventCountryInfo {
   constructor(
     readonly name: string,
     readonly codeIso: string,

@@ -59,7 +59,7 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** A LIKE pattern that matches `text` literally anywhere, "%" and "_" included. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 

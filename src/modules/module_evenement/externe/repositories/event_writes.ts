@@ -20,7 +20,7 @@ import type { EventWireMap } from '../services/event_wire_values';
 import type { SupabaseEventService } from '../services/supabase_event_service';
 
 /** The texts of the write outcomes, as the product fixes them. */
-export const EVENT_WRITE_TEXTS = {
+const EVENT_WRITE_TEXTS = {
   syncedTitle: 'Synchronisé',
   syncedMessage: "La modification de l'événement a été confirmée par le serveur.",
   updateFailedTitle: 'Échec de la modification',

@@ -39,7 +39,7 @@ export interface EventControllerOptions {
 }
 
 /** One calendar load covers three calendar months from its window start. */
-export const CALENDAR_MONTHS_PER_LOAD = 3;
+const CALENDAR_MONTHS_PER_LOAD = 3;
 const DISCOVERY_REFRESH_MS = 18_000_000;
 const READY_DELAY_MS = 300;
 

@@ -90,10 +90,7 @@ function timeOf(value: unknown): number | undefined {
 }
 
 /** Active editions that start later or have not ended, earliest first. */
-export function liveEditions(
-  editions: readonly Record<string, unknown>[],
-  now: Date,
-): Record<string, unknown>[] {
+function liveEditions(editions: readonly Record<string, unknown>[], now: Date): Record<string, unknown>[] {
   return editions
     .filter((edition) => {
       if (String(edition.status ?? '').toLowerCase() !== 'active') return false;
@@ -106,7 +103,7 @@ export function liveEditions(
 }
 
 /** Published and either still to start or not yet ended. */
-export function isLiveEvent(event: EventModel, now: Date): boolean {
+function isLiveEvent(event: EventModel, now: Date): boolean {
   if (event.status !== EventStatus.published) return false;
   if (event.startDate.getTime() > now.getTime()) return true;
   return event.endDate !== undefined && event.endDate.getTime() >= now.getTime();

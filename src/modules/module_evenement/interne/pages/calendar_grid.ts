@@ -1,7 +1,7 @@
 import type { EventModel } from '../../centre/models/event_model';
 
 /** The dot colours, picked by a stable hash of the event's name. */
-export const EVENT_PALETTE = [
+const EVENT_PALETTE = [
   '#3B82F6',
   '#8B5CF6',
   '#22C55E',

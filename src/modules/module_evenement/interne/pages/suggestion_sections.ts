@@ -11,7 +11,7 @@ export interface SuggestionSection {
 const WEEK_MS = 604_800_000;
 
 /** Drops events without an id and keeps the first of each id. */
-export function uniqueByEventId(events: readonly EventModel[]): EventModel[] {
+function uniqueByEventId(events: readonly EventModel[]): EventModel[] {
   const seen = new Set<string>();
   return events.filter((event) => {
     if (event.id === '' || seen.has(event.id)) return false;

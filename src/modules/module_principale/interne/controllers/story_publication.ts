@@ -19,7 +19,7 @@ export interface StoryPublicationMeans {
 }
 
 /** The post a share shows: the root post when the shown one is itself a republication. */
-export function storyPostIdOf(post: CommunityPost): string {
+function storyPostIdOf(post: CommunityPost): string {
   return post.sharedPostId ?? post.id;
 }
 

@@ -29,7 +29,7 @@ export function reactionWire(reaction: PostReaction): 'like' | 'dislike' | null 
 }
 
 /** A received reaction text, any case; anything but like or dislike reads as none. */
-export function reactionFromWire(value: JsonValue | undefined): PostReaction {
+function reactionFromWire(value: JsonValue | undefined): PostReaction {
   const text = textOf(value)?.toLowerCase();
   return text === 'like' || text === 'dislike' ? text : PostReaction.none;
 }

@@ -137,7 +137,7 @@ function suggestionLine(
 }
 
 /** The comments of one post: threads, paging, writing with mentions, reactions and deletion. */
-export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
+const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   post,
   targetCommentId,
   onClose,

@@ -58,7 +58,7 @@ function signedInUserId(): string | null {
 }
 
 /** Whether the sponsored post's call-to-action button shows. */
-export function showsCallToAction(post: CommunityPost): boolean {
+function showsCallToAction(post: CommunityPost): boolean {
   return (
     post.isSponsored &&
     post.ctaEnabled &&
@@ -67,7 +67,7 @@ export function showsCallToAction(post: CommunityPost): boolean {
 }
 
 /** Where a call-to-action leads: an event page, an outside web page, or nowhere. */
-export function callToActionTarget(
+function callToActionTarget(
   post: CommunityPost,
 ): { kind: 'event'; id: string } | { kind: 'web'; url: string } | null {
   if (post.ctaDestinationType === 'internal') {

@@ -81,7 +81,7 @@ export function showPostOptions(host: PostActionsHost): void {
 }
 
 /** Asks before deleting; the feed that shows the post deletes it and says how it went. */
-export async function confirmDeletePost({ post }: PostActionsHost): Promise<void> {
+async function confirmDeletePost({ post }: PostActionsHost): Promise<void> {
   const choice = await showDialog({
     title: 'Supprimer la publication',
     message: 'Êtes-vous sûr de vouloir supprimer cette publication ?',
@@ -210,7 +210,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
 }
 
 /** Loads the reasons, then the report form; resolves once the sheet is closed. */
-export async function showReportPostSheet({ post, t, communityId }: PostActionsHost): Promise<void> {
+async function showReportPostSheet({ post, t, communityId }: PostActionsHost): Promise<void> {
   let reasons: JsonObject[];
   try {
     reasons = await loadReportReasons();

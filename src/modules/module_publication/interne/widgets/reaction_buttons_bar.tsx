@@ -39,7 +39,7 @@ function Counter({ value, strong }: { value: number; strong?: boolean }) {
 }
 
 /** Up to three dots following the media page on screen. */
-export function PageDotsRow({ mediaCount, pageIndex }: { mediaCount: number; pageIndex: number }) {
+function PageDotsRow({ mediaCount, pageIndex }: { mediaCount: number; pageIndex: number }) {
   const dots = pageDots(mediaCount, pageIndex);
   return (
     <span
