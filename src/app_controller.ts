@@ -34,16 +34,16 @@ export type AppStatus = (typeof AppStatus)[keyof typeof AppStatus];
 
 export const CONNECTION_WAIT_MS = 20_000;
 
-export type ConnectivityPort = Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
-export type AppConfigPort = Pick<AppConfigService, 'checkConfig' | 'isMaintenance' | 'isUpdateRequired'>;
+type ConnectivityPort = Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
+type AppConfigPort = Pick<AppConfigService, 'checkConfig' | 'isMaintenance' | 'isUpdateRequired'>;
 
 /** A controller registered lazily (once) the first time its screen may be needed. */
-export interface LazyRegistration<T> {
+interface LazyRegistration<T> {
   key: RegistryKey<T>;
   create: () => T;
 }
 
-export interface AppControllerOptions {
+interface AppControllerOptions {
   services?: Registry;
   authService?: AuthService;
   sessionService?: SessionService;

@@ -25,7 +25,7 @@ function appLocale(locale: string): LanguageCode {
   return isLanguageCode(locale) ? locale : FALLBACK_LANGUAGE;
 }
 
-export interface MyAppProps {
+interface MyAppProps {
   urlLauncher: UrlLauncher;
   sharing: DeviceSharing;
   services?: Registry;

@@ -11,7 +11,7 @@ export function isHandledPlatformError(error: unknown): boolean {
   return SIGN_IN_REPLAY_TEXTS.some((sign) => text.includes(sign));
 }
 
-export type ErrorEventTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+type ErrorEventTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 /**
  * Swallows handled errors that reach the window (thrown or unhandled rejections); every other

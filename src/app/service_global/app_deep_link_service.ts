@@ -31,7 +31,7 @@ export interface SharedLinkGate {
   appStatus(): string | null;
 }
 
-export interface AppDeepLinkDependencies {
+interface AppDeepLinkDependencies {
   settings: SharedLinkSettings;
   source: AppLinkSource;
   /** Where links not yet opened survive a reload of the app (the web's sign-in redirect). */

@@ -9,7 +9,7 @@ const SWITCH_KEYS = PREFERENCE_KEYS.filter((key) => key !== 'language' && key !=
 export type PreferencesSyncStatus = 'pending_push' | 'synced';
 
 /** The merged changes of a user's outbox and the id of the last row merged. */
-export interface PendingChangesSnapshot {
+interface PendingChangesSnapshot {
   changes: JsonObject;
   throughId: number | null;
 }

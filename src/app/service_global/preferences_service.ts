@@ -27,7 +27,7 @@ const FLUSH_POLL_MS = 20;
 const RETRY_FIRST_DELAY_MS = 2_000;
 const RETRY_MAX_DELAY_MS = 300_000;
 
-export interface PreferencesServiceOptions {
+interface PreferencesServiceOptions {
   services?: Registry;
   /** Defaults to the repository over the registered backend service. */
   backend?: PreferencesBackend;

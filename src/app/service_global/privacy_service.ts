@@ -11,7 +11,7 @@ import { SupabaseService } from './supabase_service';
 
 const NOT_AUTHENTICATED = 'not_authenticated';
 
-export interface PrivacyServiceOptions {
+interface PrivacyServiceOptions {
   services?: Registry;
   backend?: PrivacyBackend;
 }

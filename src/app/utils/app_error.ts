@@ -42,7 +42,7 @@ export interface AppError {
   readonly isSuccess: boolean;
 }
 
-export type Translate = (key: string) => string;
+type Translate = (key: string) => string;
 
 type Text = string | { key: string };
 

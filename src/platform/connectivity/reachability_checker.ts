@@ -10,7 +10,7 @@ export interface ReachabilityChecker {
   onStatusChange(listener: (status: ReachabilityStatus) => void): Unsubscribe;
 }
 
-export interface ReachabilityOptions {
+interface ReachabilityOptions {
   endpoints: readonly string[];
   fetch: typeof fetch;
   probeTimeoutMs?: number;

@@ -4,7 +4,7 @@ export const ROOT_PATH = '/';
 
 export type RouteParameters = Readonly<Record<string, string>>;
 
-export interface ResolvedRoute {
+interface ResolvedRoute {
   route: AppRoute;
   /** The navigated path, normalised: pathname plus query. */
   path: string;
@@ -13,7 +13,7 @@ export interface ResolvedRoute {
   query: RouteParameters;
 }
 
-export interface ParsedPath {
+interface ParsedPath {
   pathname: string;
   search: string;
   segments: string[];

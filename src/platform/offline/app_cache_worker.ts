@@ -8,7 +8,7 @@ export interface AppCacheWorkerHost extends IdleAfterLoadHost {
   readonly navigator: Pick<Navigator, 'serviceWorker'>;
 }
 
-export interface AppCacheWorkerOptions {
+interface AppCacheWorkerOptions {
   /** Where the app is served from, ending in "/" (Vite's BASE_URL). */
   readonly baseUrl: string;
   /** Only a build of the web app caches itself: dev serves fresh modules, the shell bundles its files. */

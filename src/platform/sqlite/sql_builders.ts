@@ -2,7 +2,7 @@ import { assertSqlParams, assertSqlValue } from './sql_values';
 import type { ConflictAlgorithm, SqlValue, WhereClause } from './sqlite_database';
 
 /** SQL text and the values bound to its `?` placeholders. */
-export interface BoundStatement {
+interface BoundStatement {
   sql: string;
   params: SqlValue[];
 }

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type TouchEvent, type WheelEvent } from 'react';
 
 /** The gesture handlers to spread on the scrolling element. */
-export interface UserScrollHandlers {
+interface UserScrollHandlers {
   onWheel(event: WheelEvent<HTMLElement>): void;
   onTouchStart(event: TouchEvent<HTMLElement>): void;
   onTouchMove(event: TouchEvent<HTMLElement>): void;

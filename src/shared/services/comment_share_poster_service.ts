@@ -25,13 +25,13 @@ export const POSTER_SHARE_TEXT = 'Commentaire partagé sur Quibra';
 export type PosterCanvasFactory = (width: number, height: number) => HTMLCanvasElement;
 
 /** A poster written to the temporary folder. */
-export interface CommentPoster {
+interface CommentPoster {
   file: File;
   /** The file's path, which the app's file store reads back. */
   path: string;
 }
 
-export interface CommentSharePosterOptions {
+interface CommentSharePosterOptions {
   files: Pick<MediaFileStore, 'write'>;
   createCanvas?: PosterCanvasFactory;
   /** Resolves once the poster's fonts are ready. */

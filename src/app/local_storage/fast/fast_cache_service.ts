@@ -9,7 +9,7 @@ const TAG = 'FastCacheService';
 // The range of times a Date can hold, in milliseconds either side of the epoch.
 const MAX_TIME_MS = 8.64e15;
 
-export interface CacheReadOptions {
+interface CacheReadOptions {
   /** Entries older than this are a miss (and deleted); an age equal to it is still fresh. */
   maxAgeMs?: number;
 }

@@ -12,7 +12,7 @@ export interface SalonUserDataPurge {
   clearUserData(userId: string): Promise<void>;
 }
 
-export interface AppDatabaseOptions {
+interface AppDatabaseOptions {
   salonDatabase?: SalonUserDataPurge;
 }
 

@@ -18,7 +18,7 @@ import { PRIVACY_KEYS } from '../app_privacy';
 import type { JsonObject } from '../json_fields';
 import type { SignedInUser } from '../signed_in_user';
 
-export type UpdateOutcome = 'answer' | 'nothing' | 'fail';
+type UpdateOutcome = 'answer' | 'nothing' | 'fail';
 
 function pick(state: JsonObject, keys: readonly string[]): JsonObject {
   return Object.fromEntries(keys.filter((key) => key in state).map((key) => [key, state[key]!]));

@@ -10,7 +10,7 @@ import { UserService } from '../user_service';
 type Answer = UserProfile | null | Error;
 
 /** A profile read that the test settles when it wants to. */
-export interface HeldRead {
+interface HeldRead {
   resolve(answer: Answer): void;
 }
 

@@ -12,13 +12,13 @@ import type {
 import { isConstraintError, SqliteError } from '../sqlite_error';
 import { assertEqual, assertRejects, assertTrue, errorChain } from './suite_assert';
 
-export interface SuiteContext {
+interface SuiteContext {
   factory: SqliteFactory;
   /** A database name of this case, deleted beforehand. */
   name: string;
 }
 
-export interface SuiteCase {
+interface SuiteCase {
   name: string;
   run(context: SuiteContext): Promise<void>;
 }

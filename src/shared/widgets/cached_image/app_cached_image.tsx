@@ -10,7 +10,7 @@ import './app_cached_image.css';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
-export interface AppCachedImageProps {
+interface AppCachedImageProps {
   /** A web URL, a path of the device-folder store ("file://" or "/…") or a private object key. */
   imageUrl: string;
   width?: number;

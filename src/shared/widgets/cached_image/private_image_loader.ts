@@ -17,7 +17,7 @@ const STORY_MEDIA_FOLDER = deviceFolder('appSupport', 'r2_media_cache');
 /** Replaced at each display. */
 const PRIVATE_TEMP_FOLDER = deviceFolder('temporary', 'r2_private_temp');
 
-export interface PrivateImageLoaderOptions {
+interface PrivateImageLoaderOptions {
   files: MediaFileStore;
   urls: Pick<PrivateMediaUrlRepository, 'objectDownloadUrl'>;
   fetch?: typeof fetch;

@@ -1,5 +1,5 @@
 /** The product's own web pages opened inside the app, each at the root of its host. */
-export interface ProductPages {
+interface ProductPages {
   readonly about: string;
   readonly helpCenter: string;
   readonly credits: string;

@@ -10,7 +10,7 @@ import { filterLocations } from './filter_locations';
 import { flagEmoji } from './flag_emoji';
 import './location_search_sheet.css';
 
-export interface LocationSearchSheetProps {
+interface LocationSearchSheetProps {
   options: readonly LocationOption[];
   selectedId: string | null;
   searchHint: string;

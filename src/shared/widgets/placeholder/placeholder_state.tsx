@@ -4,7 +4,7 @@ import { PageEmptyState } from '../page_layout/page_empty_state';
 /** What a screen says while its feature is not part of the app yet. */
 export const UNAVAILABLE_TEXT = "Cet écran n'est pas encore disponible.";
 
-export interface PlaceholderStateProps {
+interface PlaceholderStateProps {
   /** An ionicons glyph for the feature. */
   icon: string;
   /** The feature's name. */

@@ -20,7 +20,7 @@ import './relation_button_widget.css';
 
 const TAG = 'FOLLOW';
 
-export interface RelationButtonWidgetProps {
+interface RelationButtonWidgetProps {
   userId: string;
   compact?: boolean;
   /** The social graph; a new one from the registry by default. */

@@ -1,6 +1,6 @@
 import './skeleton_shimmer.css';
 
-export interface SkeletonShimmerProps {
+interface SkeletonShimmerProps {
   /** Pixels; the parent's width when left out. */
   width?: number;
   height?: number;

@@ -29,7 +29,7 @@ import type { SchemaStep } from './run_statements';
 import { createSocialTables } from './social_tables';
 import { readColumnNames } from './table_probe';
 
-export interface UpgradeStep {
+interface UpgradeStep {
   /** The step runs when the file's old version is below this one. */
   below: number;
   run: SchemaStep;

@@ -272,7 +272,7 @@ export function tablesAtVersion(version: number, options: LegacyFileOptions = {}
   return tables;
 }
 
-export interface SeedRow {
+interface SeedRow {
   table: string;
   values: Readonly<Record<string, SqlValue>>;
 }

@@ -1,7 +1,7 @@
 import { firstText, truncatedNumber, type LooseMap } from './map_fields';
 
 /** One `communities` row, keyed by column. */
-export interface CommunityRow {
+interface CommunityRow {
   id: string;
   name: string;
   slug: string;
@@ -15,7 +15,7 @@ export interface CommunityRow {
   created_at: number;
 }
 
-export interface CommunityFields {
+interface CommunityFields {
   id: string;
   name: string;
   slug: string;

@@ -13,7 +13,7 @@ export interface PostOutboxRecord {
 }
 
 /** A new row of the post outbox. */
-export interface PostOutboxEntry {
+interface PostOutboxEntry {
   operationId: string;
   userId: string;
   communityId: string | null;

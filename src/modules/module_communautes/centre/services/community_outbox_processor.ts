@@ -29,13 +29,13 @@ export interface OutboxNotice {
 }
 
 /** Sends a picture to object storage (`R2MediaRepository.uploadFile` with the entity id). */
-export type CommunityPictureUpload = (
+type CommunityPictureUpload = (
   category: 'community_avatar' | 'community_cover',
   file: File,
   communityId: string,
 ) => Promise<Pick<R2UploadedMedia, 'objectKey' | 'publicUrl' | 'isPublic'>>;
 
-export interface CommunityOutboxProcessorOptions {
+interface CommunityOutboxProcessorOptions {
   backend: CommunityBackend;
   dao: CommunityLocalDao;
   userId: () => string | null;

@@ -26,7 +26,7 @@ const LOCAL_USER = 'local_user';
 const JOINED_STATUSES = new Set(['active', 'approved', 'joined', 'confirmed']);
 const ROLE_KEYS = ['role', 'user_role', 'member_role', 'community_role', 'staff_role', 'role_name'];
 
-export interface CommunityServiceOptions {
+interface CommunityServiceOptions {
   backend: CommunityBackend;
   /** The member, report and moderation calls. */
   management: CommunityManagementBackend;

@@ -48,7 +48,7 @@ export interface PostPublisherBackend {
   deleteFailedPostMedia(communityId: string | null, keys: string[]): Promise<void>;
 }
 
-export interface PostOutboxPublisherOptions {
+interface PostOutboxPublisherOptions {
   store: PostOutboxStore;
   userId: () => string | null;
   backend: PostPublisherBackend;

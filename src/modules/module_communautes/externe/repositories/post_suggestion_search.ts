@@ -19,7 +19,7 @@ const FOLLOWER_LIMIT = 1000;
 const FOLLOWER_PAGE = 100;
 
 /** Where the post is written, and who writes it. */
-export interface PostSuggestionScope {
+interface PostSuggestionScope {
   viewerId: string | null;
   /** Null on the general feed. */
   communityId: string | null;

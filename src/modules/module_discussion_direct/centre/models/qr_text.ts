@@ -5,7 +5,7 @@ const QR_CODE_PREFIX = 'quibra_qr:';
 const QR_USER_PREFIX = 'quibra_user:';
 
 /** What a scanned text asks for: a profile to open directly, or a personal code to scan. */
-export type ScannedQrText = { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string };
+type ScannedQrText = { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string };
 
 /** The text a personal code is shown as. */
 export function personalQrText(codeId: string): string {

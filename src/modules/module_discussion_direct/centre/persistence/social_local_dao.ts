@@ -27,8 +27,6 @@ export interface UserQrCodeRow {
   sync_status: string;
 }
 
-export { localIsoNow };
-
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
 }

@@ -81,7 +81,7 @@ function optionalNonEmpty(payload: JsonObject, key: string): string | undefined 
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export interface SocialOutboxProcessorOptions {
+interface SocialOutboxProcessorOptions {
   dao: SocialLocalDao;
   connectivity: Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
   backend: SocialBackend;

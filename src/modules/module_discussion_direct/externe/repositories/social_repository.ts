@@ -31,7 +31,7 @@ class InvalidArgumentError extends Error {
   }
 }
 
-export type FollowListKind = 'followers' | 'following' | 'friends';
+type FollowListKind = 'followers' | 'following' | 'friends';
 
 const LIST_RPCS: Readonly<Record<FollowListKind, SocialRpcName>> = {
   followers: 'get_followers',
@@ -42,7 +42,7 @@ const LIST_RPCS: Readonly<Record<FollowListKind, SocialRpcName>> = {
 /** The personal QR code record, keyed like the `user_qr_codes` columns. */
 export type UserQrCode = UserQrCodeRow;
 
-export interface SocialRepositoryOptions {
+interface SocialRepositoryOptions {
   backend?: SocialBackend;
   dao?: SocialLocalDao;
   services?: Registry;

@@ -77,7 +77,7 @@ export class CommentAuthor {
 }
 
 /** Every field of a comment, for building one and for `copyWith`. */
-export interface EventCommentFields {
+interface EventCommentFields {
   id: string;
   eventId: string;
   userId: string;

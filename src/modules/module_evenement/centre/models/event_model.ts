@@ -89,7 +89,7 @@ class EventCountryInfo {
 }
 
 /** What an event is built from; the required fields of a placeholder, the rest defaulted. */
-export interface EventFields {
+interface EventFields {
   id: string;
   creatorId: string;
   creatorProfileType: string;

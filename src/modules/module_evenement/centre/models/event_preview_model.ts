@@ -199,7 +199,7 @@ class EventFriendInAgenda {
 }
 
 /** What the event page is built from. */
-export interface EventPreviewFields {
+interface EventPreviewFields {
   event: EventModel;
   creator?: EventCreatorInfo;
   isPlatformEvent: boolean;

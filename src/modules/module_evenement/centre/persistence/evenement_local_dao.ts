@@ -9,13 +9,13 @@ const TAG = 'EvenementLocalDao';
 type EventMap = Readonly<Record<string, unknown>>;
 
 /** One cache entry: its JSON text and when it was written. */
-export interface DiscoveryCacheEntry {
+interface DiscoveryCacheEntry {
   payload: string;
   cachedAt: Date;
 }
 
 /** The role snapshots kept per user. */
-export type EventRole = 'managed_v2' | 'staff';
+type EventRole = 'managed_v2' | 'staff';
 
 // Emptied in this order by the purge; the device's legacy tables follow, each on its own.
 const PURGED_TABLES = [

@@ -19,7 +19,7 @@ const ORDERED_KINDS: ReadonlySet<string> = new Set([...EVENT_ROW_KINDS, 'attach_
 type Payload = Record<string, unknown>;
 
 /** The event writes the processor replays. */
-export interface EventOutboxWrites {
+interface EventOutboxWrites {
   createEvent(request: Payload): Promise<Payload>;
   updateEvent(eventId: string, input: Payload): Promise<void>;
   deleteEvent(eventId: string): Promise<void>;
@@ -27,7 +27,7 @@ export interface EventOutboxWrites {
 }
 
 /** The backend calls the processor replays. */
-export interface EventOutboxBackend {
+interface EventOutboxBackend {
   writes: EventOutboxWrites;
   addEventToCalendar(eventId: string): Promise<unknown>;
   removeEventFromCalendar(eventId: string): Promise<void>;
@@ -35,14 +35,14 @@ export interface EventOutboxBackend {
 }
 
 /** How the backend's failures read: given up, or already applied (a replayed creation it holds). */
-export interface OutboxFailureRules {
+interface OutboxFailureRules {
   /** A refusal (4xx): replaying it cannot succeed. */
   isRefusal(error: unknown): boolean;
   /** The backend already holds what the row asks for. */
   isAlreadyApplied(error: unknown): boolean;
 }
 
-export interface EventOutboxProcessorOptions {
+interface EventOutboxProcessorOptions {
   dao: Pick<
     EvenementLocalDao,
     | 'getPendingOutbox'

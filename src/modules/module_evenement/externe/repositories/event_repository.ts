@@ -113,7 +113,7 @@ export function deduplicateRawSuggestions(rows: readonly unknown[]): EventModel[
   return [...kept.values()].sort((a, b) => startOf(a) - startOf(b));
 }
 
-export interface EventRepositoryOptions {
+interface EventRepositoryOptions {
   now?: () => number;
   snackbar?: (options: SnackbarOptions) => void;
 }

@@ -44,7 +44,7 @@ export type CoverOutcome = 'attached' | 'queued';
 /** Whether replaced interests reached the backend or wait in the outbox. */
 export type InterestsOutcome = 'synced' | 'queued';
 
-export interface EventWritesOptions {
+interface EventWritesOptions {
   service: SupabaseEventService;
   dao: EvenementLocalDao;
   notify: (event: EventModel) => void;

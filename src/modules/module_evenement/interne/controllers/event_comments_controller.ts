@@ -28,7 +28,7 @@ export type EventCommentsSource = Pick<
   | 'unsubscribeFromEventCommentsRealtime'
 >;
 
-export interface EventCommentsControllerOptions {
+interface EventCommentsControllerOptions {
   repository: EventCommentsSource;
   /** Whether the event is in the viewer's agenda (the event page payload's flag); none: never checked. */
   isInMyCalendar?: (eventId: string) => Promise<boolean>;

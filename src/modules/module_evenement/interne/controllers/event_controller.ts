@@ -27,11 +27,11 @@ export type EventSource = Pick<
 >;
 
 /** The signed-in user as the controller watches it. */
-export interface EventViewer {
+interface EventViewer {
   readonly currentUser: Observable<{ id: string } | null>;
 }
 
-export interface EventControllerOptions {
+interface EventControllerOptions {
   repository: EventSource;
   viewer: EventViewer;
   lifecycle?: AppLifecycle;

@@ -3,10 +3,10 @@ import { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventStatus } from '../../centre/models/event_status';
 
 /** The loader a context asks for. */
-export type PreviewLoader = 'owner' | 'staff' | 'public';
+type PreviewLoader = 'owner' | 'staff' | 'public';
 
 /** The page's verdict on the viewer after a load. */
-export type PreviewContext = 'owner' | 'staff' | 'public';
+type PreviewContext = 'owner' | 'staff' | 'public';
 
 const OWNER_RELOAD_ROLES = new Set([
   'owner',
@@ -133,7 +133,7 @@ export function seriesMapOf(
 }
 
 /** Where a not-live event sends the page: another live edition, the series screen, or nowhere. */
-export type SeriesRedirect =
+type SeriesRedirect =
   | { kind: 'edition'; eventId: string }
   | { kind: 'series'; series: Record<string, unknown> }
   | { kind: 'none' };
@@ -167,7 +167,7 @@ export function settleContext(preview: EventPreviewModel, userId: string | null)
 }
 
 /** Who the viewer is to the event, as the page's controls read it. */
-export interface PreviewViewer {
+interface PreviewViewer {
   owner: boolean;
   staff: boolean;
   team: boolean;

@@ -39,7 +39,7 @@ const ROLE_BADGES: Readonly<Record<EventCommentRole, { key: string; colour: stri
 /** The next page is asked for this far before the end of the list. */
 const LOAD_MORE_MARGIN_PX = 200;
 
-export interface EventCommentsScreenProps {
+interface EventCommentsScreenProps {
   eventId: string;
   eventTitle: string;
   /** The comments repository of the registry when left out. */

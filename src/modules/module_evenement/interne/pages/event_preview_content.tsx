@@ -198,7 +198,7 @@ function Banner({ icon, colour, children }: { icon: string; colour: string; chil
   );
 }
 
-export interface EventPreviewContentProps {
+interface EventPreviewContentProps {
   controller: EventPreviewController;
   preview: EventPreviewModel;
   archived: boolean;

@@ -26,7 +26,7 @@ const SCORES = Array.from({ length: 10 }, (_, index) => index + 1);
 /** What the rating screen needs of the interactions repository. */
 export type EventRatingSource = Pick<EventInteractionsRepository, 'getEventInteractionStats' | 'rateEvent'>;
 
-export interface EventRatingScreenProps {
+interface EventRatingScreenProps {
   event: EventModel;
   /** The interactions repository of the registry when left out. */
   ratings?: EventRatingSource;

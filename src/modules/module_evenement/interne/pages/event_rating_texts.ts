@@ -2,7 +2,7 @@ import { errorText } from '@/app/utils/error_text';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 
 /** How a score feels: its title and description keys, its colour and its face. */
-export interface SatisfactionInfo {
+interface SatisfactionInfo {
   titleKey: string;
   descriptionKey: string;
   /** 32-bit ARGB as text, "0xFF9CA3AF". */

@@ -3,7 +3,7 @@ import type { EventModel } from '../../centre/models/event_model';
 /** The five suggestion sections, in display order. */
 export type SuggestionSectionId = 'ongoing' | 'forYou' | 'social' | 'thisWeek' | 'free';
 
-export interface SuggestionSection {
+interface SuggestionSection {
   id: SuggestionSectionId;
   events: EventModel[];
 }

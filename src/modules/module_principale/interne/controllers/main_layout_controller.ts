@@ -12,10 +12,10 @@ import { MainLayoutTab, unreadBadge } from '../../centre/main_layout_tabs';
 const NOTIFICATIONS_PATH = '/notification';
 const MESSAGES_PATH = '/discussion';
 
-export type UnreadNotificationsSource = Pick<NotificationDbService, 'watchUnreadCount'>;
-export type UnreadMessagesSource = Pick<MessagingRepository, 'watchGlobalUnreadCount'>;
+type UnreadNotificationsSource = Pick<NotificationDbService, 'watchUnreadCount'>;
+type UnreadMessagesSource = Pick<MessagingRepository, 'watchGlobalUnreadCount'>;
 
-export interface MainLayoutControllerOptions {
+interface MainLayoutControllerOptions {
   services?: Registry;
   notifications?: UnreadNotificationsSource;
   messages?: UnreadMessagesSource;

@@ -6,13 +6,13 @@ import { failureKey } from '@/modules/module_publication/interne/controllers/fee
 import type { StoriesController, StoryNotices } from './stories_controller';
 
 /** What the composer hands over when the user presses "Partager". */
-export interface StoryDraft {
+interface StoryDraft {
   text: string;
   media: File | null;
   sharedPost: CommunityPost | null;
 }
 
-export interface StoryPublicationMeans {
+interface StoryPublicationMeans {
   sharePostToStory: HomeFeedRepository['sharePostToStory'];
   notices: StoryNotices;
   newId?: () => string;

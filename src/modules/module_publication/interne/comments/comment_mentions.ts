@@ -85,7 +85,7 @@ export function mentionChip(record: MentionRecord): { id: string; name: string }
 }
 
 /** One stretch of an input's text, marked when it is a mention token. */
-export interface MentionSegment {
+interface MentionSegment {
   text: string;
   mention: boolean;
 }

@@ -58,7 +58,7 @@ import './community_comments_sheet.css';
 
 const SEARCH_DEBOUNCE_MS = 180;
 
-export interface CommunityCommentsSheetProps {
+interface CommunityCommentsSheetProps {
   post: CommunityPost;
   targetCommentId?: string | null;
   onClose: () => void;

@@ -35,7 +35,7 @@ export const CommunityFeedState = {
 } as const;
 export type CommunityFeedState = (typeof CommunityFeedState)[keyof typeof CommunityFeedState];
 
-export interface CommunityFeedControllerOptions {
+interface CommunityFeedControllerOptions {
   repository: CommunityFeedBackend;
   /** The community id; none for the controller the comments sheet needs. */
   feedId?: string | null;

@@ -65,7 +65,7 @@ export class CountersGate {
 
 const processCountersGate = new CountersGate();
 
-export interface HomeFeedControllerOptions {
+interface HomeFeedControllerOptions {
   repository: HomeFeedBackend;
   events: SuggestedEventSource;
   viewer: FeedViewer;

@@ -20,7 +20,7 @@ const NOTICE_MS = 4000;
 /** The repository calls the community report makes. */
 export type CommunityReportBackend = Pick<HomeFeedRepository, 'getReportReasons' | 'reportContent'>;
 
-export interface CommunityReportSheetProps {
+interface CommunityReportSheetProps {
   communityName: string;
   reasons: readonly JsonObject[];
   /** Files the report; a failure keeps the sheet open with the choices made. */
@@ -90,7 +90,7 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
   );
 }
 
-export interface ReportCommunityOptions {
+interface ReportCommunityOptions {
   communityId: string;
   communityName: string;
   repository: CommunityReportBackend;

@@ -3,7 +3,7 @@ import { logDebug } from '@/platform/logger';
 import type { CommunityPost } from '../../centre/models/community_post';
 
 /** The post to bring into view and the comment to open, as a notification names them. */
-export interface NotificationTarget {
+interface NotificationTarget {
   postId: string;
   commentId: string;
 }

@@ -32,7 +32,7 @@ import { ShareDestinationItems, type ShareDestination } from './share_destinatio
 import './post_actions.css';
 
 /** What the actions of one card need: its post, where it is shown, and the app's means. */
-export interface PostActionsHost {
+interface PostActionsHost {
   post: CommunityPost;
   navigator: Navigator;
   t: Translate;

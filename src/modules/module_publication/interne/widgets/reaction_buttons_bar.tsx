@@ -12,7 +12,7 @@ import { PostReaction, type CommunityPost } from '../../centre/models/community_
 import { pageDots } from './page_dots';
 import { rebaseShownReaction, toggleReaction, type ShownReaction } from './reaction_toggle';
 
-export interface ReactionButtonsBarProps {
+interface ReactionButtonsBarProps {
   post: CommunityPost;
   onReaction: (reaction: PostReaction) => void;
   onComment: () => void;

@@ -25,7 +25,7 @@ import { showPostOptions, showShareSheet } from './post_actions';
 import { ReactionButtonsBar } from './reaction_buttons_bar';
 import { AuthorAvatar } from './feed_post_card';
 
-export interface RepublicationPostCardProps {
+interface RepublicationPostCardProps {
   post: CommunityPost;
   onReaction: (reaction: PostReaction) => void;
   onComment: () => void;

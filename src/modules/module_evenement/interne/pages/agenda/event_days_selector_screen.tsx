@@ -31,7 +31,7 @@ export type EventDaysSelectorSource = Pick<
   'addEventToCalendarWithDays' | 'updateEventCalendarDays' | 'agendaRestrictionMessageKey'
 >;
 
-export interface EventDaysSelectorScreenProps {
+interface EventDaysSelectorScreenProps {
   eventId: string;
   openDays: readonly EventOpenDay[];
   plannedDays?: readonly EventPlannedDay[];
