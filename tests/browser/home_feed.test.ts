@@ -5,6 +5,7 @@ import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { pullDown } from './support/gestures.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { clickInList, homeFeed, revealInList } from './support/virtual_list.ts';
 
 type Phone = SignedInPhone;
 
@@ -38,36 +39,14 @@ function card(phone: Phone, postId: string): Locator {
   return phone.page.locator(`[data-post-id="${postId}"]`).first();
 }
 
-/** Scrolls the virtualised feed from its top until `locator` is built, then brings it into view. */
-async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
-  const feed = phone.page.locator('[data-testid="home-feed"]');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await feed.evaluate((node) => node.scrollTo({ top: 0 }));
-    for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
-      await feed.evaluate((node) => node.scrollBy({ top: 300 }));
-      await phone.page.waitForTimeout(150);
-    }
-    if ((await locator.count()) === 0) return locator;
-    try {
-      await locator.scrollIntoViewIfNeeded({ timeout: 3_000 });
-      return locator;
-    } catch {
-      // The list dropped the item at the edge of its window while scrolling: look again.
-    }
-  }
-  return locator;
+/** Scrolls the feed from its top until `locator` is built, then brings it into view. */
+function reveal(phone: Phone, locator: Locator): Promise<Locator> {
+  return revealInList(homeFeed(phone.page), locator);
 }
 
 /** Clicks `locator` in the feed, revealing it again when the list rebuilds its window before the click lands. */
-async function clickInFeed(phone: Phone, locator: Locator): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await (await reveal(phone, locator)).click({ timeout: 5_000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
+function clickInFeed(phone: Phone, locator: Locator): Promise<void> {
+  return clickInList(homeFeed(phone.page), locator);
 }
 
 async function openOptions(phone: Phone, postId: string): Promise<void> {

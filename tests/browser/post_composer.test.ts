@@ -5,6 +5,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { clickInList, homeFeed } from './support/virtual_list.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -448,7 +449,7 @@ describe('post composer', () => {
     await page.locator('.main-layout').waitFor({ timeout: 20_000 });
     const card = page.locator(`[data-post-id="${original}"]`).first();
     await card.waitFor({ timeout: 20_000 });
-    await card.getByRole('button', { name: 'share' }).click();
+    await clickInList(homeFeed(page), card.getByRole('button', { name: 'share' }));
     await page.locator('ion-modal').getByText('Republier', { exact: true }).click();
     const comment = page.getByPlaceholder('Ajoute un commentaire (facultatif)');
     await comment.fill('Mon avis');
