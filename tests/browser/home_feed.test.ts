@@ -79,6 +79,8 @@ beforeAll(async () => {
   browser = await launchChromium();
   // Ada's phone keeps the app's files, so it still opens with the backend stopped.
   ada = await signedInPhone(stack, browser, ADA, { appCache: true });
+  // Ada's clock runs as the real one, from the reload below, until a test moves it on.
+  await ada.page.clock.install();
   bea = await signedInPhone(stack, browser, BEA);
   cid = await signedInPhone(stack, browser, {
     name: 'Cid Campeador',
@@ -272,9 +274,10 @@ describe('home feed', () => {
     } finally {
       await page.unroute(backendCall);
     }
-    // A new session sends what the outbox holds.
+    // A new session sends what the outbox holds, once past the retry the failed send asked for.
     await page.reload();
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    await page.clock.fastForward('01:00');
     await expect
       .poll(() => rest('rpc/get_post', ada.token, { p_post_id: writtenId }).then((row) => row !== null), {
         timeout: 60_000,

@@ -91,6 +91,8 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
   page = await (await phoneContext(browser, 'fr-FR')).newPage();
+  // The page's clock runs as the real one until a test moves it on.
+  await page.clock.install();
   pageErrors = collectPageErrors(page);
   userId = await signInThroughLocalChooser(page, stack.url, {
     name: 'Ada Lovelace',
@@ -164,8 +166,10 @@ describe('post composer', () => {
     await page.screenshot({ path: 'test-results/post_composer_offline_reloaded.png' });
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
     await page.unroute(isBackendCall);
+    // Past the retry the failed sends asked for, and the outbox's next tick.
+    await page.clock.fastForward('01:00');
 
-    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
     await page.locator('.linkified-text', { hasText: text }).first().waitFor({ timeout: 30_000 });
     // Later runs find nothing left to send.
     await page.waitForTimeout(2_000);
