@@ -122,6 +122,9 @@ describe('communities', () => {
     const held: Route[] = [];
     await owner.route('**/functions/v1/r2-media-upload', (route) => void held.push(route));
     await submit(owner);
+    // The creation's first run waits for the held upload until its 30 s deadline, on the page's clock.
+    await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await owner.clock.fastForward('00:31');
     await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche'), { timeout: 20_000 }).toBe('pending');
     const pending = tile(owner, 'Vélo du Dimanche');
     expect(await pending.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.78');
@@ -136,6 +139,8 @@ describe('communities', () => {
 
     await owner.unroute('**/functions/v1/r2-media-upload');
     for (const route of held) await route.fallback();
+    // On to the outbox's next tick, past the retry the failed upload asked for.
+    await owner.clock.fastForward('00:20');
     await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche'), { timeout: 30_000 }).toBe('confirmed');
     await expect
       .poll(() => tilePictures(owner, 'Vélo du Dimanche'), { timeout: 30_000 })
