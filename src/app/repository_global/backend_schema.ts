@@ -1162,6 +1162,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      direct_user_reports: {
+        Row: {
+          created_at: string;
+          details: string | null;
+          id: string;
+          reason: string;
+          reported_user_id: string;
+          reporter_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          details?: string | null;
+          id?: string;
+          reason: string;
+          reported_user_id: string;
+          reporter_id: string;
+        };
+        Update: {
+          created_at?: string;
+          details?: string | null;
+          id?: string;
+          reason?: string;
+          reported_user_id?: string;
+          reporter_id?: string;
+        };
+        Relationships: [];
+      };
       event_activities: {
         Row: {
           activity_id: string;
@@ -3620,6 +3647,18 @@ export type Database = {
         };
         Returns: string[];
       };
+      quibra_get_direct_blocked_users: {
+        Args: never;
+        Returns: {
+          first_name: string;
+          is_certified: boolean;
+          is_verified: boolean;
+          last_name: string;
+          photo_url: string;
+          user_id: string;
+          username: string;
+        }[];
+      };
       quibra_get_entity_certification_status: {
         Args: {
           p_entity_type: string;
@@ -3637,6 +3676,14 @@ export type Database = {
       quibra_get_my_subscription_entitlements: {
         Args: never;
         Returns: Json;
+      };
+      quibra_report_direct_user: {
+        Args: {
+          p_reported_user_id: string;
+          p_reason: string;
+          p_details?: string;
+        };
+        Returns: string;
       };
       rate_event: {
         Args: {
@@ -4383,6 +4430,16 @@ export const currenciesColumns = {
   name: 'string',
   symbol: 'string',
 } as const satisfies ColumnKinds<'currencies'>;
+
+/** Column kinds of `direct_user_reports`, for reading its rows from JSON. */
+export const directUserReportsColumns = {
+  created_at: 'string',
+  details: 'string?',
+  id: 'string',
+  reason: 'string',
+  reported_user_id: 'string',
+  reporter_id: 'string',
+} as const satisfies ColumnKinds<'direct_user_reports'>;
 
 /** Column kinds of `event_activities`, for reading its rows from JSON. */
 export const eventActivitiesColumns = {
