@@ -8,6 +8,7 @@ import { BenchStack } from './bench_stack.ts';
 import { commentFigures } from './comment_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
+import { directBlockFigures } from './direct_block_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
@@ -53,6 +54,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'location-sheet', measure: locationSheetFigures },
   { name: 'post-composer', measure: postComposerFigures },
   { name: 'comments', measure: commentFigures },
+  { name: 'direct-blocks', measure: directBlockFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
