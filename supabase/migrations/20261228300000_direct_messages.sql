@@ -392,8 +392,7 @@ begin
         'unread_count', (
           select count(*) from public.direct_messages m
            where m.conversation_id = x.conversation_id and m.deleted_at is null and m.sender_id <> v_uid
-             and (x.hidden_before is null or m.created_at > x.hidden_before)
-             and (x.last_read_at is null or m.created_at > x.last_read_at))
+             and m.created_at > coalesce(greatest(x.hidden_before, x.last_read_at), '-infinity'))
       ) order by x.created_at desc, x.message_id desc)
       from (
         select p.conversation_id, p.hidden_before, p.last_read_at,
@@ -405,7 +404,7 @@ begin
             select m.id, m.created_at, m.content, m.sender_id, m.type
               from public.direct_messages m
              where m.conversation_id = p.conversation_id and m.deleted_at is null
-               and (p.hidden_before is null or m.created_at > p.hidden_before)
+               and m.created_at > coalesce(p.hidden_before, '-infinity')
              order by m.created_at desc, m.id desc
              limit 1) last
          where p.user_id = v_uid
@@ -430,8 +429,8 @@ begin
     select jsonb_agg(private.direct_message_json(m) order by m.created_at desc, m.id desc)
       from (select * from public.direct_messages m
              where m.conversation_id = p_conversation_id
-               and (p_before is null or m.created_at < p_before)
-               and (v_me.hidden_before is null or m.created_at > v_me.hidden_before)
+               and m.created_at < coalesce(p_before, 'infinity')
+               and m.created_at > coalesce(v_me.hidden_before, '-infinity')
              order by m.created_at desc, m.id desc
              limit v_limit) m
   ), '[]'::jsonb);
@@ -448,13 +447,13 @@ declare
   v_peer uuid := private.direct_peer(p_conversation_id, v_uid);
   v_me public.direct_conversation_participants := private.direct_participant(p_conversation_id, v_uid);
   v_limit integer := least(greatest(coalesce(p_limit, 500), 1), 500);
-  v_after timestamptz := greatest(p_after, v_me.hidden_before);
+  v_after timestamptz := coalesce(greatest(p_after, v_me.hidden_before), '-infinity');
 begin
   return coalesce((
     select jsonb_agg(private.direct_message_json(m) order by m.created_at, m.id)
       from (select * from public.direct_messages m
              where m.conversation_id = p_conversation_id
-               and (v_after is null or m.created_at > v_after)
+               and m.created_at > v_after
              order by m.created_at, m.id
              limit v_limit) m
   ), '[]'::jsonb);
