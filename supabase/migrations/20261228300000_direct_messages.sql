@@ -583,19 +583,26 @@ begin
 end;
 $$;
 
--- The media keys of a message the caller received and acknowledged, for the function that removes
--- delivered media from object storage (delete-delivered-message-media); keys of a message deleted
--- for everyone come from the trash.
+-- The media keys that the function removing media from object storage (delete-delivered-message-media)
+-- may delete for the caller: those of a message they received and acknowledged, and those its sender
+-- took back by deleting it for everyone (kept in the trash).
 create or replace function public.delivered_direct_message_media(p_message_id uuid) returns text[]
 language plpgsql stable security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_user();
   v_message public.direct_messages;
+  v_trashed text[];
 begin
   select * into v_message from public.direct_messages m where m.id = p_message_id;
-  if not found or v_message.sender_id = v_uid
-     or not private.is_direct_participant(v_message.conversation_id, v_uid) then
+  if not found or not private.is_direct_participant(v_message.conversation_id, v_uid) then
     raise exception using errcode = 'PT404', message = 'Message introuvable.';
+  end if;
+  v_trashed := array(select t.object_key from private.direct_message_media_trash t where t.message_id = p_message_id);
+  if v_message.sender_id = v_uid then
+    if v_message.deleted_at is null then
+      raise exception using errcode = 'PT404', message = 'Message introuvable.';
+    end if;
+    return v_trashed;
   end if;
   if not exists (
     select 1 from public.direct_message_receipts r
@@ -606,7 +613,7 @@ begin
   return array(
     select key from unnest(v_message.media_urls || v_message.audio_url) as key where key is not null
     union
-    select t.object_key from private.direct_message_media_trash t where t.message_id = p_message_id);
+    select unnest(v_trashed));
 end;
 $$;
 

@@ -15,6 +15,9 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { functionEnvFor } from '../../local-backend/functions/function_env.ts';
+import { runWithEnv } from '../functions/_shared/env.ts';
+import { objectStoreFromEnv } from '../functions/_shared/object_store.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
 
@@ -423,6 +426,11 @@ for (const { kind, skip } of testDatabaseKinds()) {
         expect(back).toMatchObject({ id: conversation, last_message_id: fresh.id, unread_count: 1 });
         const page = await ok<Row[]>(a, 'get_direct_messages', { p_conversation_id: conversation });
         expect(page.map((row) => row.id)).toEqual([fresh.id]);
+        const caughtUp = await ok<Row[]>(a, 'get_direct_messages_after', {
+          p_conversation_id: conversation,
+          p_after: '2000-01-01T00:00:00Z',
+        });
+        expect(caughtUp.map((row) => row.id)).toEqual([fresh.id]);
       });
 
       it('pages a conversation newest first by time, and catches up oldest first after a time', async () => {
@@ -869,6 +877,15 @@ for (const { kind, skip } of testDatabaseKinds()) {
       }
 
       /** The download answer of the key for the user: 403 when refused, else the object's status. */
+      /** Whether the object is still in the private bucket, looked up past every right. */
+      async function stored(key: string): Promise<boolean> {
+        const store = runWithEnv(functionEnvFor(backend.ctx), objectStoreFromEnv);
+        const { url } = await store.signer.signDownload(store.privateBucket, key, 60);
+        const response = await fetch(url);
+        await response.body?.cancel();
+        return response.status === 200;
+      }
+
       async function download(user: TestUser, key: string): Promise<number> {
         const reply = await invoke(user, 'r2-media-upload', {
           action: 'create-download-url',
@@ -932,6 +949,12 @@ for (const { kind, skip } of testDatabaseKinds()) {
         await ok(a, 'delete_direct_message', { p_message_id: message.id });
         expect(await download(b, key)).toBe(403);
         expect(await download(a, key)).toBe(403);
+        expect(await stored(key)).toBe(true);
+        const clean = (user: TestUser) =>
+          invoke(user, 'delete-delivered-message-media', { message_id: message.id });
+        expect(await clean(cy)).toEqual({ status: 404, body: { error: 'not_found' } });
+        expect(await clean(a)).toEqual({ status: 200, body: { deleted: true } });
+        expect(await stored(key)).toBe(false);
       });
     });
   });
