@@ -395,7 +395,7 @@ for (const { kind, skip } of testDatabaseKinds()) {
 
       it('previews the newest undeleted message, and counts neither deleted nor own messages as unread', async () => {
         const { a, b, conversation } = await freshPair();
-        const kept = await send(b, conversation, { p_text: 'reste' });
+        await send(b, conversation, { p_text: 'reste' });
         await send(a, conversation, { p_text: 'de moi' });
         const gone = await send(b, conversation, { p_text: 'effacé' });
         await ok(b, 'delete_direct_message', { p_message_id: gone.id });
@@ -407,7 +407,6 @@ for (const { kind, skip } of testDatabaseKinds()) {
         });
         const [fromB] = await ok<Row[]>(b, 'get_my_direct_conversations');
         expect(fromB).toMatchObject({ unread_count: 1 });
-        expect(kept.id).toBeDefined();
       });
 
       it('hides a conversation deleted by the caller until a newer message arrives, for the caller only', async () => {
@@ -598,12 +597,8 @@ for (const { kind, skip } of testDatabaseKinds()) {
         const moved = await cursor();
         expect(moved?.last_read_at?.getTime()).toBeLessThanOrEqual(Date.now() + 1_000);
         expect(moved?.last_read_message_id).toBe(m2.id);
-        expect((await receipts()).map((row) => [row.message_id, row.read])).toEqual(
-          [
-            [m1.id, true],
-            [m2.id, true],
-          ].sort((x, y) => String(x[0]).localeCompare(String(y[0]))),
-        );
+        const readNow = Object.fromEntries((await receipts()).map((row) => [row.message_id, row.read]));
+        expect(readNow).toEqual({ [String(m1.id)]: true, [String(m2.id)]: true });
       });
 
       it('keeps an earlier delivery time when the message is read', async () => {
