@@ -6,6 +6,7 @@ import { agendaFigures } from './agenda_figures.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { commentFigures } from './comment_figures.ts';
+import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
@@ -55,6 +56,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'post-composer', measure: postComposerFigures },
   { name: 'comments', measure: commentFigures },
   { name: 'direct-blocks', measure: directBlockFigures },
+  { name: 'direct-messages', measure: directMessageFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
