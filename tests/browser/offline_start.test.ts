@@ -7,6 +7,7 @@ import { buildApp } from './support/app_build.ts';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { ADA, restAs, signedInPhone } from './support/signed_in_phone.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -31,6 +32,13 @@ async function freshPhone(): Promise<{ page: Page; pageErrors: string[] }> {
 async function untilAppCached(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+  });
+}
+
+/** Resolves once the app's service worker answers this very page, without a reload. */
+async function untilPageServedByAppCache(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
   });
 }
 
@@ -138,6 +146,35 @@ describe('starting without network', () => {
     await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
     await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens screens not visited yet offline in the very session that installed the app', async () => {
+    const ada = await signedInPhone(stack, browser, ADA, { appCache: true });
+    const communityId = crypto.randomUUID();
+    await restAs(stack, ada.token, 'rpc/create_community', {
+      p_id: communityId,
+      p_name: 'Club vélo',
+      p_slug: 'club-velo',
+    });
+    await ada.page.reload();
+    await ada.page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
+    const tile = ada.page.locator('.main-layout__page--shown .community-tile', { hasText: 'Club vélo' });
+    await tile.waitFor({ timeout: 20_000 });
+    await untilAppCached(ada.page);
+    await untilPageServedByAppCache(ada.page);
+
+    // No reload: the page that installed the worker goes offline as it is.
+    await ada.page.context().setOffline(true);
+    await tile.click();
+    // The community's own details are not on the device: its screen opens on what it can show.
+    await ada.page.getByText('Aperçu de la communauté').waitFor({ timeout: 20_000 });
+    expect(new URL(ada.page.url()).pathname).toBe(`/communities/${communityId}`);
+    await ada.page.goBack();
+    await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    await ada.page.getByRole('button', { name: 'Créer' }).first().click();
+    await ada.page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').waitFor({ timeout: 20_000 });
+    await ada.page.screenshot({ path: 'test-results/offline_start_first_session.png' });
+    expect(ada.pageErrors).toEqual([]);
   });
 
   it('never answers a backend address with the app, not even offline', async () => {
