@@ -4,7 +4,7 @@ import {
   type OnboardingStateSource,
 } from './app/repository_global/onboarding_state_repository';
 import { AppConfigService } from './app/service_global/app_config_service';
-import { ConnectivityService } from './app/service_global/connectivity_service';
+import { ConnectivityService, unlessOffline } from './app/service_global/connectivity_service';
 import { isJsonObject } from './app/service_global/json_fields';
 import { SessionEvent, SessionService } from './app/service_global/session_service';
 import { SupabaseService } from './app/service_global/supabase_service';
@@ -148,7 +148,10 @@ export class AppController extends Lifecycle {
   private async initStatus(): Promise<void> {
     // The restored auth user arrives asynchronously: the decision waits for it, so that a
     // maintenance or forced update never has a session running underneath.
-    await Promise.all([this.appConfig.checkConfig(), this.authService.started]);
+    const config = unlessOffline(this.connectivity.isConnected, this.appConfig.checkConfig()).catch(() => {
+      // Offline, the read waits for the connection: the start goes on without its answer.
+    });
+    await Promise.all([config, this.authService.started]);
     if (this.isClosed) return;
     this.decideAtStart();
   }
@@ -220,7 +223,10 @@ export class AppController extends Lifecycle {
     }
     const stillRelevant = () => this.authService.userId === uid && this.status.value !== AppStatus.onboarding;
     try {
-      const answer = await this.onboardingState.fetchOnboardingState();
+      const answer = await unlessOffline(
+        this.connectivity.isConnected,
+        this.onboardingState.fetchOnboardingState(),
+      );
       if (!stillRelevant()) return;
       this.status.value = isOpenOnboarding(answer) ? AppStatus.onboarding : AppStatus.authenticated;
     } catch (error) {

@@ -7,7 +7,7 @@ import { buildApp } from './support/app_build.ts';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
-import { ADA, restAs, signedInPhone } from './support/signed_in_phone.ts';
+import { ADA, BEA, restAs, signedInPhone } from './support/signed_in_phone.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -175,6 +175,49 @@ describe('starting without network', () => {
     await ada.page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').waitFor({ timeout: 20_000 });
     await ada.page.screenshot({ path: 'test-results/offline_start_first_session.png' });
     expect(ada.pageErrors).toEqual([]);
+  });
+
+  it('starts offline on the cached feed at once, then sends nothing but growing reachability probes', async () => {
+    const bea = await signedInPhone(stack, browser, BEA, { appCache: true });
+    await restAs(stack, bea.token, 'rpc/create_post', {
+      p_id: crypto.randomUUID(),
+      p_content: 'Carte gardée sur le téléphone',
+      p_audience: 'public',
+    });
+    await bea.page.reload();
+    const firstCard = bea.page.locator('[data-testid="home-feed"] [data-testid="post-card"]').first();
+    await firstCard.waitFor({ timeout: 20_000 });
+    await untilAppCached(bea.page);
+    // The feed's copy is written on the device just after it is shown.
+    await bea.page.waitForTimeout(1_000);
+
+    const failed: string[] = [];
+    const consoleLines: string[] = [];
+    bea.page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()}`));
+    bea.page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') consoleLines.push(message.text());
+    });
+    // The page's clock is one the walk can move on; it flows as usual until then.
+    await bea.page.clock.install();
+    await bea.page.context().setOffline(true);
+    await bea.page.reload({ waitUntil: 'commit' });
+    await firstCard.waitFor({ timeout: 5_000 });
+    const cardShownMs = await bea.page.evaluate(() => performance.now());
+    expect(cardShownMs).toBeLessThan(3_000);
+
+    // Twenty seconds offline, in steps short enough for the page to take each failed probe in.
+    await bea.page.clock.pauseAt(await bea.page.evaluate(() => Date.now()));
+    for (let elapsed = 0; elapsed < 20_000; elapsed += 500) {
+      await bea.page.clock.runFor(500);
+      await bea.page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
+    }
+    const probes = failed.filter(
+      (request) => request.startsWith('HEAD ') && request.includes('/auth/v1/health'),
+    );
+    expect(probes.length).toBeGreaterThanOrEqual(3);
+    expect(failed).toEqual(probes);
+    expect(consoleLines.length).toBeLessThanOrEqual(probes.length);
+    expect(bea.pageErrors).toEqual([]);
   });
 
   it('never answers a backend address with the app, not even offline', async () => {
