@@ -130,4 +130,28 @@ describe('HttpReachabilityChecker', () => {
     expect(seen).toEqual(['disconnected', 'connected']);
     expect(probeTimes.map((time) => time - start)).toEqual([48_000, 58_000]);
   });
+
+  it('counts an on-demand answer while listening: a return seen then is told at once, and the wait restarts', async () => {
+    const answers: Record<string, number | 'error'> = { a: 'error' };
+    const fetch = scriptedFetch(answers);
+    const checker = new HttpReachabilityChecker({
+      endpoints: ['a'],
+      fetch,
+      recheckIntervalMs: 10_000,
+      disconnectedFirstRecheckMs: 2_000,
+      disconnectedMaxRecheckMs: 30_000,
+    });
+    const seen: ReachabilityStatus[] = [];
+    const stop = checker.onStatusChange((status) => seen.push(status));
+    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
+    answers.a = 200;
+    await expect(checker.hasInternetAccess()).resolves.toBe(true);
+    expect(seen).toEqual(['disconnected', 'connected']);
+    const callsAfterReturn = fetch.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(fetch.mock.calls.length).toBe(callsAfterReturn);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch.mock.calls.length).toBe(callsAfterReturn + 1);
+    stop();
+  });
 });

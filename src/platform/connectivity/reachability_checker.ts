@@ -34,15 +34,14 @@ class CheckTimeoutError extends Error {
 
 /**
  * HEAD probes against configured endpoints; a failed or slow probe counts as unreachable. Checks
- * asked while one runs share its probes, so the network sees one probe at a time. While
+ * asked while one runs share its probes, so the network sees one probe at a time, and while someone
+ * listens every check's answer counts as the latest status, an on-demand one too. While
  * disconnected the re-checks back off, so an offline device sends one probe now and then and
  * nothing else.
  */
 export class HttpReachabilityChecker implements ReachabilityChecker {
   private readonly statuses = new EventStream<ReachabilityStatus>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the listening spells, so that a check of an ended spell schedules nothing. */
-  private spell = 0;
   private listening = false;
   private lastStatus: ReachabilityStatus | undefined;
   private disconnectedWaitMs: number | undefined;
@@ -79,16 +78,17 @@ export class HttpReachabilityChecker implements ReachabilityChecker {
         () => true,
         () => false,
       )
-      .finally(() => {
+      .then((reachable) => {
         this.running = undefined;
+        this.observe(reachable ? 'connected' : 'disconnected');
+        return reachable;
       });
     return this.running;
   }
 
   private startChecking(): void {
     this.listening = true;
-    this.spell += 1;
-    void this.recheck(this.spell);
+    void this.sharedProbes();
   }
 
   private stopChecking(): void {
@@ -99,10 +99,11 @@ export class HttpReachabilityChecker implements ReachabilityChecker {
     this.disconnectedWaitMs = undefined;
   }
 
-  private async recheck(spell: number): Promise<void> {
-    const status: ReachabilityStatus = (await this.hasInternetAccess()) ? 'connected' : 'disconnected';
-    if (!this.listening || spell !== this.spell) return;
-    this.timer = setTimeout(() => void this.recheck(spell), this.nextWaitMs(status));
+  /** The next re-check counts from the latest answer, whoever asked for it. */
+  private observe(status: ReachabilityStatus): void {
+    if (!this.listening) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.sharedProbes(), this.nextWaitMs(status));
     if (status === this.lastStatus) return;
     this.lastStatus = status;
     this.statuses.emit(status);
