@@ -44,7 +44,7 @@ async function setup(
     updateRequired?: boolean;
     connected?: boolean;
     initialPath?: string;
-    /** The configuration's read waits, as the backend's requests do offline. */
+    /** The configuration's read takes its time, as its client's retries of a failed read do. */
     configHeld?: boolean;
   } = {},
 ) {
@@ -183,15 +183,6 @@ describe('decision at start without a connection', () => {
     s.connectivity.isConnected.value = false;
     await flush();
     expect(s.controller.currentUserId).toBe('u1');
-  });
-
-  it('shows the main layout when the connection goes while the onboarding state is awaited', async () => {
-    const s = await setup({ restored: user('u1') });
-    await s.session.starting;
-    expect(s.controller.status.value).toBe(AppStatus.loading);
-    s.connectivity.isConnected.value = false;
-    await flush();
-    expect(s.controller.status.value).toBe(AppStatus.authenticated);
   });
 });
 

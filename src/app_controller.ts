@@ -148,9 +148,8 @@ export class AppController extends Lifecycle {
   private async initStatus(): Promise<void> {
     // The restored auth user arrives asynchronously: the decision waits for it, so that a
     // maintenance or forced update never has a session running underneath.
-    const config = unlessOffline(this.connectivity.isConnected, this.appConfig.checkConfig()).catch(() => {
-      // Offline, the read waits for the connection: the start goes on without its answer.
-    });
+    // The read's client retries a failed read for seconds: offline, the start goes on without it.
+    const config = unlessOffline(this.connectivity.isConnected, this.appConfig.checkConfig()).catch(() => {});
     await Promise.all([config, this.authService.started]);
     if (this.isClosed) return;
     this.decideAtStart();
@@ -223,10 +222,7 @@ export class AppController extends Lifecycle {
     }
     const stillRelevant = () => this.authService.userId === uid && this.status.value !== AppStatus.onboarding;
     try {
-      const answer = await unlessOffline(
-        this.connectivity.isConnected,
-        this.onboardingState.fetchOnboardingState(),
-      );
+      const answer = await this.onboardingState.fetchOnboardingState();
       if (!stillRelevant()) return;
       this.status.value = isOpenOnboarding(answer) ? AppStatus.onboarding : AppStatus.authenticated;
     } catch (error) {

@@ -12,7 +12,7 @@ const INITIAL_CHECK_LIMIT_MS = 2_000;
 /**
  * The app's single view of internet access. Losing every transport clears the flag at once;
  * only the reachability checker sets it again, since a transport can be up without internet.
- * The backend's request gate follows the flag: while it is down, requests wait for its return.
+ * The backend's request gate follows the flag: while it is down, no request goes out.
  */
 export class ConnectivityService extends Lifecycle {
   readonly isConnected = new Observable(true);
@@ -96,8 +96,8 @@ export class DeviceOfflineError extends Error {
 }
 
 /**
- * `work`, unless the connection is down or goes before it settles: offline the backend's requests
- * wait for its return, so a step that must not wait that long races them with this.
+ * `work`, unless the connection is down or goes before it settles: for a step that must not wait on
+ * the network while the device is offline (a client's own retries of a failed request take seconds).
  */
 export async function unlessOffline<T>(connected: Observable<boolean>, work: Promise<T>): Promise<T> {
   if (!connected.value) {

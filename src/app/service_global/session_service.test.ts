@@ -5,7 +5,6 @@ import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
 import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
 import { AppPreferences } from './app_preferences';
 import { AppPrivacy } from './app_privacy';
-import { Observable } from '../../platform/observable';
 import { SessionEvent, type SessionService } from './session_service';
 import { flush, sessionFixture } from './test_fixtures/session_fixture';
 import { UserSessionData } from './user_session_data';
@@ -191,37 +190,6 @@ describe('profile fetch failures', () => {
     await f.session.starting;
     await f.session.fetchProfileFromBackend('u1', silent);
     expect(f.session.event.value).toBe(expected);
-  });
-
-  it.each([
-    ['offline from the start', false],
-    ['the connection going while the read waits', true],
-  ])('reports a connection error without a stored profile: %s', async (_case, connectedAtStart) => {
-    const connected = new Observable(connectedAtStart);
-    const f = await sessionFixture({ connected });
-    f.backend.hold = true;
-    f.session.startSession('u1');
-    connected.value = false;
-    await flush();
-    expect(f.session.event.value).toBe(SessionEvent.connectionError);
-    // The read itself stays out, waiting for the connection.
-    expect(f.backend.reads).toBe(1);
-  });
-
-  it('keeps a silent refresh waiting for the connection rather than failing it', async () => {
-    const connected = new Observable(true);
-    const f = await sessionFixture({ connected });
-    f.backend.answers.push(active);
-    f.session.startSession('u1');
-    await f.session.starting;
-    f.backend.hold = true;
-    const refresh = f.session.fetchProfileFromBackend('u1', true);
-    connected.value = false;
-    await flush();
-    f.backend.held.shift()?.resolve({ ...active, first_name: 'Ada' });
-    await refresh;
-    expect(f.session.profile.value).toMatchObject({ first_name: 'Ada' });
-    expect(f.session.event.value).toBe(SessionEvent.authenticated);
   });
 
   it('logs the transient auth error by its code, or its status without one', async () => {

@@ -12,7 +12,6 @@ import { errorText } from '../utils/error_text';
 import { HookList } from '../utils/hook_list';
 import { isNetworkFailure } from '../utils/is_network_failure';
 import type { AccountMediaPurger } from './account_media_purge';
-import { ConnectivityService, unlessOffline } from './connectivity_service';
 import { PreferencesService } from './preferences_service';
 import { PrivacyService } from './privacy_service';
 import { SyncService } from './sync_service';
@@ -49,8 +48,6 @@ export interface SessionServiceOptions {
   sync?: Pick<SyncService, 'sync' | 'updateCursor' | 'clearCache'>;
   cache?: Pick<FastCacheService, 'clear'>;
   database?: Pick<AppDatabase, 'clearUserData'>;
-  /** The connected flag; without one the session never sees the device as offline. */
-  connected?: Observable<boolean>;
 }
 
 /** Rate limits and network trouble pass; any other auth failure ends the session. */
@@ -89,7 +86,6 @@ export class SessionService extends Lifecycle {
   private readonly cache: NonNullable<SessionServiceOptions['cache']>;
   private readonly database: NonNullable<SessionServiceOptions['database']>;
   private readonly mediaPurge: AccountMediaPurger;
-  private readonly connected: Observable<boolean>;
 
   private sessionUserId: string | null = null;
   private watch: ProfileWatch | null = null;
@@ -106,11 +102,6 @@ export class SessionService extends Lifecycle {
     this.cache = options.cache ?? services.find(FastCacheService);
     this.database = options.database ?? services.find(AppDatabase);
     this.mediaPurge = options.mediaPurge;
-    this.connected =
-      options.connected ??
-      (services.isRegistered(ConnectivityService)
-        ? services.find(ConnectivityService).isConnected
-        : new Observable(true));
   }
 
   /** Resolves when the resolution started by the last `startSession` is done (tests, boot timing). */
@@ -138,9 +129,7 @@ export class SessionService extends Lifecycle {
     if (this.sessionUserId !== null && this.sessionUserId !== userId) return;
     try {
       if (!silent) this.event.value = SessionEvent.loading;
-      // Offline the read waits for the connection: someone waiting on it hears of the outage now.
-      const read = this.users.backendGetProfile();
-      const profile = silent ? await read : await unlessOffline(this.connected, read);
+      const profile = await this.users.backendGetProfile();
       if (profile === null) {
         this.event.value = SessionEvent.needsProfile;
         return;

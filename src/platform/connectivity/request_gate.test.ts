@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gatedWebSocket, type WebSocketConstructor } from './gated_web_socket';
-import { RequestGate } from './request_gate';
+import { OfflineRequestError, RequestGate } from './request_gate';
 
 function recordingFetch() {
   return vi.fn(async (input: RequestInfo | URL) => new Response(String(input)));
@@ -13,45 +13,20 @@ describe('RequestGate', () => {
     await expect((await gated('/rest/v1/a')).text()).resolves.toBe('/rest/v1/a');
   });
 
-  it('holds requests while closed and sends each once, in order, at the connection’s return', async () => {
-    const fetch = recordingFetch();
-    const gate = new RequestGate(false);
-    const gated = gate.wrapFetch(fetch);
-    const first = gated('/rest/v1/a');
-    const second = gated('/rest/v1/b', { method: 'POST', body: '{}' });
-    await Promise.resolve();
-    expect(fetch).not.toHaveBeenCalled();
-    gate.open();
-    await expect((await first).text()).resolves.toBe('/rest/v1/a');
-    await expect((await second).text()).resolves.toBe('/rest/v1/b');
-    expect(fetch.mock.calls).toEqual([
-      ['/rest/v1/a', undefined],
-      ['/rest/v1/b', { method: 'POST', body: '{}' }],
-    ]);
-  });
-
-  it('drops a held request whose caller aborts, without ever sending it', async () => {
-    const fetch = recordingFetch();
-    const gate = new RequestGate(false);
-    const abort = new AbortController();
-    const held = gate.wrapFetch(fetch)('/rest/v1/a', { signal: abort.signal });
-    abort.abort(new DOMException('gave up', 'AbortError'));
-    await expect(held).rejects.toThrow('gave up');
-    gate.open();
-    await Promise.resolve();
-    expect(fetch).not.toHaveBeenCalled();
-  });
-
-  it('holds again once closed after an opening', async () => {
+  it('fails requests at once while closed, as a network failure, without sending them', async () => {
     const fetch = recordingFetch();
     const gate = new RequestGate(true);
+    const gated = gate.wrapFetch(fetch);
     gate.close();
-    const held = gate.wrapFetch(fetch)('/rest/v1/a');
-    await Promise.resolve();
+    const failure = await gated('/rest/v1/a', { method: 'POST', body: '{}' }).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(OfflineRequestError);
+    expect(failure).toBeInstanceOf(TypeError);
     expect(fetch).not.toHaveBeenCalled();
     gate.open();
-    await held;
-    expect(fetch).toHaveBeenCalledTimes(1);
+    await gated('/rest/v1/b');
+    expect(fetch.mock.calls).toEqual([['/rest/v1/b', undefined]]);
   });
 });
 

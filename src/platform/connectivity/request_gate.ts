@@ -1,11 +1,20 @@
+/** What a request made while the device is offline fails with: a network failure that never went out. */
+export class OfflineRequestError extends TypeError {
+  constructor() {
+    // Worded as the browser words a request without network, which the app already knows to read.
+    super('Failed to fetch: the device is offline');
+    this.name = 'OfflineRequestError';
+  }
+}
+
 /**
- * Holds the backend's traffic while the device is offline: a request made then waits for the
- * connection's return instead of failing on the wire, so that screens neither flood the network
- * with doomed calls nor fill the console with them. Only the reachability check decides; its own
- * probes never go through here.
+ * Keeps the backend's traffic off the network while the device is offline: a request made then
+ * fails at once, as it would without network, but without going out, so screens fall back on what
+ * the device holds while nothing floods the network or the console with doomed calls. What waits
+ * for the connection resumes on its return (the connectivity service's connected status). Only the
+ * reachability check decides; its own probes never go through here.
  */
 export class RequestGate {
-  private waiters = new Set<() => void>();
   private openNow: boolean;
 
   constructor(initiallyOpen: boolean) {
@@ -17,44 +26,18 @@ export class RequestGate {
   }
 
   open(): void {
-    if (this.openNow) return;
     this.openNow = true;
-    const released = this.waiters;
-    this.waiters = new Set();
-    for (const release of released) release();
   }
 
   close(): void {
     this.openNow = false;
   }
 
-  /** Resolves at once while open, else at the connection's return; rejects when `signal` aborts first. */
-  whenOpen(signal?: AbortSignal | null): Promise<void> {
-    if (this.openNow) return Promise.resolve();
-    if (signal?.aborted) return Promise.reject(abortReason(signal));
-    return new Promise((resolve, reject) => {
-      const onAbort = () => {
-        this.waiters.delete(release);
-        reject(abortReason(signal));
-      };
-      const release = () => {
-        signal?.removeEventListener('abort', onAbort);
-        resolve();
-      };
-      this.waiters.add(release);
-      signal?.addEventListener('abort', onAbort, { once: true });
-    });
-  }
-
-  /** `fetchImpl` behind the gate; a request's own abort signal still cancels it while it waits. */
+  /** `fetchImpl` behind the gate. */
   wrapFetch(fetchImpl: typeof fetch): typeof fetch {
     return async (input, init) => {
-      await this.whenOpen(init?.signal ?? (input instanceof Request ? input.signal : undefined));
+      if (!this.openNow) throw new OfflineRequestError();
       return fetchImpl(input, init);
     };
   }
-}
-
-function abortReason(signal: AbortSignal | null | undefined): unknown {
-  return signal?.reason ?? new DOMException('The request was aborted', 'AbortError');
 }

@@ -1,5 +1,4 @@
 import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
-import type { Observable } from '@/platform/observable';
 import { Registry } from '@/platform/registry';
 import { FastCacheKey } from '../../local_storage/fast/fast_cache_key';
 import { FastCacheService } from '../../local_storage/fast/fast_cache_service';
@@ -61,9 +60,7 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
  * A real session service over a real user service and key-value cache, with the backend scripted
  * and the settings services and purges recorded in one ordered list of steps.
  */
-export async function sessionFixture(
-  options: { cachedProfile?: UserProfile; services?: Registry; connected?: Observable<boolean> } = {},
-) {
+export async function sessionFixture(options: { cachedProfile?: UserProfile; services?: Registry } = {}) {
   const services = options.services ?? new Registry();
   const clock = { now: 1_000_000 };
   const cache = await services.putAsync(
@@ -83,7 +80,6 @@ export async function sessionFixture(
   const session = new SessionService({
     services,
     users,
-    connected: options.connected,
     preferences: {
       applyPreferences: (preferences) => void steps.push(`preferences ${preferences.language}`),
       clearCache: step('preferences cleared'),
