@@ -206,7 +206,8 @@ describe('starting without network', () => {
     expect(cardShownMs).toBeLessThan(3_000);
 
     // Twenty seconds offline, in steps short enough for the page to take each failed probe in.
-    await bea.page.clock.pauseAt(await bea.page.evaluate(() => Date.now()));
+    // Paused a moment ahead, since the page's clock flows on while the walk asks for its time.
+    await bea.page.clock.pauseAt((await bea.page.evaluate(() => Date.now())) + 250);
     for (let elapsed = 0; elapsed < 20_000; elapsed += 500) {
       await bea.page.clock.runFor(500);
       await bea.page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
