@@ -18,6 +18,7 @@ import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { homeFeedFigures } from './home_feed_figures.ts';
 import { homeFeedScreenFigures } from './home_feed_screen_figures.ts';
+import { offlineStartFigures } from './offline_start_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
@@ -51,6 +52,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-create', measure: eventCreateFigures },
   { name: 'home-feed', measure: homeFeedFigures },
   { name: 'home-feed-screen', measure: homeFeedScreenFigures },
+  { name: 'offline-start', measure: offlineStartFigures },
   { name: 'agenda', measure: agendaFigures },
   { name: 'location-sheet', measure: locationSheetFigures },
   { name: 'post-composer', measure: postComposerFigures },

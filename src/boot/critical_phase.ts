@@ -65,7 +65,7 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
       () =>
         registry.putAsync(
           ConnectivityService,
-          () => new ConnectivityService(env.networkMonitor, env.reachability),
+          () => new ConnectivityService(env.networkMonitor, env.reachability, env.requestGate),
         ),
       () => registry.putAsync(AppConfigService, () => appConfig),
       () =>
