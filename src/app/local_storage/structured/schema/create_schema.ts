@@ -19,6 +19,7 @@ import {
   _createNotificationOutboxTable,
   _createNotificationTable,
 } from './notification_tables';
+import { _createOutboxScanIndexes } from './outbox_states';
 import { _createPostOutboxTable } from './post_tables';
 import { _createUserPreferencesTable } from './preference_tables';
 import type { SchemaStep } from './run_statements';
@@ -43,6 +44,7 @@ export const CREATE_STEPS: readonly SchemaStep[] = [
   _createSocialTables,
   _createPostOutboxTable,
   _createHomeFeedCacheTable,
+  _createOutboxScanIndexes,
 ];
 
 export async function createSchema(db: SqlExecutor): Promise<void> {

@@ -23,6 +23,7 @@ import {
   _createNotificationTable,
 } from './notification_tables';
 import { _createPostOutboxTable } from './post_tables';
+import { _addOutboxStates } from './outbox_states';
 import { _createUserPreferencesTable } from './preference_tables';
 import { executeIgnoringError, ignoringErrors, runStatements } from './run_statements';
 import type { SchemaStep } from './run_statements';
@@ -187,6 +188,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 31, run: addPreferenceSwitches },
   { below: 35, run: addEventAddress },
   { below: 36, run: addEventFormatAndVisibility },
+  { below: 37, run: _addOutboxStates },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {
