@@ -11,8 +11,10 @@ export interface SqlOutboxTable {
   /** The operation column; absent for a table of one kind (`singleKind`). */
   kind?: string;
   singleKind?: string;
-  /** The entity whose rows keep their order; absent when rows wait on no other. */
+  /** The column of the entity whose rows keep their order; absent when rows wait on no other. */
   entity?: string;
+  /** The entity read from the row itself, for a table that keeps it in the payload. */
+  entityOf?: (row: SqlRow) => string | null;
   /** 'pending' or 'failed'. */
   status: string;
   lastError: string;
@@ -88,8 +90,8 @@ export class SqlOutboxStore implements OutboxStore<SqlOutboxEntry> {
   }
 
   private entryOf(row: SqlRow): SqlOutboxEntry {
-    const { id, user, kind, singleKind, entity, lastError } = this.columns;
-    const entityKey = entity === undefined ? '' : textOf(row[entity]);
+    const { id, user, kind, singleKind, entity, entityOf, lastError } = this.columns;
+    const entityKey = entity === undefined ? (entityOf?.(row) ?? '') : textOf(row[entity]);
     const reason = row[lastError];
     return {
       id: textOf(row[id]),
