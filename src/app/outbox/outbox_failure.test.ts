@@ -31,6 +31,8 @@ describe('classifyOutboxFailure', () => {
     ['the schema cache not loaded', postgres('PGRST002'), 'transient'],
     ['a lost database connection', postgres('08006'), 'transient'],
     ['a deadlock', postgres('40P01'), 'transient'],
+    ['an answer with status 0 (none came)', Object.assign(new Error('aborted'), { status: 0 }), 'transient'],
+    ['a 409 conflict', Object.assign(new Error('conflict'), { status: 409 }), 'refused'],
     ['a local time-out', new TimeoutException('no answer in 15 s'), 'transient'],
     ['a duplicate client id', postgres('23505', 'duplicate key value'), 'done'],
     ['row-level security', postgres('42501', 'new row violates row-level security policy'), 'refused'],

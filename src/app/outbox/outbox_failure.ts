@@ -46,7 +46,7 @@ function statusOf(error: unknown): number | null {
   for (const key of ['status', 'statusCode']) {
     const value: unknown = (error as Record<string, unknown>)[key];
     const status = typeof value === 'string' ? Number(value) : value;
-    if (typeof status === 'number' && Number.isInteger(status) && status > 0) return status;
+    if (typeof status === 'number' && Number.isInteger(status) && status >= 0) return status;
   }
   return null;
 }
@@ -64,7 +64,8 @@ function verdictOf(link: unknown): OutboxVerdict | null {
   }
   const status = statusOf(link);
   if (status === null) return null;
-  return status >= 500 || RETRYABLE_STATUSES.has(status) ? 'transient' : 'refused';
+  // Status 0 is how the clients say that no answer came.
+  return status === 0 || status >= 500 || RETRYABLE_STATUSES.has(status) ? 'transient' : 'refused';
 }
 
 /**
