@@ -57,6 +57,7 @@ describe('classifyOutboxFailure', () => {
   it("applies the outbox's own answers after the network check", () => {
     const alreadyFriends = postgres('P0001', 'Vous êtes déjà amis');
     const rules = {
+      isTransient: (error: unknown) => error instanceof Error && error.message === 'session not ready',
       isAlreadyDone: (error: unknown) => error instanceof PostgrestError && error.message.includes('déjà'),
       isRefusal: (error: unknown) => error instanceof PostgrestError && error.code === '57P01',
     };
@@ -64,6 +65,8 @@ describe('classifyOutboxFailure', () => {
     // A named refusal wins over the shared codes, but never over a network failure.
     expect(classifyOutboxFailure(postgres('57P01'), rules)).toBe('refused');
     expect(classifyOutboxFailure(new TypeError('Failed to fetch'), rules)).toBe('transient');
+    expect(classifyOutboxFailure(new Error('session not ready'), rules)).toBe('transient');
+    expect(classifyOutboxFailure(new Error('session not ready'))).toBe('refused');
   });
 });
 

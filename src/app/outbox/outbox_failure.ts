@@ -9,8 +9,10 @@ export type OutboxVerdict = 'transient' | 'refused' | 'done';
 export interface OutboxAnswerRules {
   /** The backend says the change is already in place (its idempotent answer). */
   isAlreadyDone?(error: unknown): boolean;
-  /** The backend refused in words the outbox names (checked after the shared codes). */
+  /** The backend refused in words or codes the outbox names (checked before the shared codes). */
   isRefusal?(error: unknown): boolean;
+  /** A failure the outbox knows will pass (a session not ready yet), checked before its refusals. */
+  isTransient?(error: unknown): boolean;
 }
 
 /** Statuses that say "not now" rather than "no". */
@@ -77,6 +79,7 @@ function verdictOf(link: unknown): OutboxVerdict | null {
  */
 export function classifyOutboxFailure(error: unknown, rules: OutboxAnswerRules = {}): OutboxVerdict {
   if (isNetworkFailure(error)) return 'transient';
+  if (rules.isTransient?.(error) === true) return 'transient';
   if (rules.isAlreadyDone?.(error) === true) return 'done';
   if (rules.isRefusal?.(error) === true) return 'refused';
   for (const link of causesOf(error)) {
