@@ -22,6 +22,7 @@ import { localQueryFigures } from './local_query_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
+import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -53,6 +54,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'location-sheet', measure: locationSheetFigures },
   { name: 'post-composer', measure: postComposerFigures },
   { name: 'comments', measure: commentFigures },
+  { name: 'outbox', measure: outboxFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
