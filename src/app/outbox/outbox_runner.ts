@@ -67,14 +67,14 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
     if (connectivity.onStatusChange !== undefined) {
       this.addDisposer(
         connectivity.onStatusChange((status) => {
-          if (status === 'connected') this.onReconnected();
+          if (status === 'connected') void this.connectionReturned();
         }),
       );
     }
     // A short outage may give no status message, only the flag coming back.
     this.addDisposer(
       ever(connectivity.isConnected, (connected) => {
-        if (connected) this.onReconnected();
+        if (connected) void this.connectionReturned();
       }),
     );
     this.addDisposer(() => clearTimeout(this.timer));
@@ -127,10 +127,13 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
     this.publish(await store.pending(userId), await store.failed(userId));
   }
 
-  private onReconnected(): void {
-    // The connection is back: what waited for it goes now.
+  /**
+   * The connection is back: what waited for it goes now, without finishing its pause. For an owner
+   * that learns of the connection by its own means. Never rejects.
+   */
+  connectionReturned(): Promise<void> {
     this.backoff.clear();
-    void this.requestPass();
+    return this.requestPass();
   }
 
   private async failedEntry(id: string): Promise<TEntry | undefined> {
