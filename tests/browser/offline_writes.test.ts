@@ -33,10 +33,31 @@ async function operatorRows(table: string, filter: string): Promise<number> {
 const follows = (follower: string, followed: string) =>
   operatorRows('user_follows', `follower_id=eq.${follower}&followed_id=eq.${followed}`);
 const communitiesNamed = (name: string) => operatorRows('communities', `name=eq.${encodeURIComponent(name)}`);
+const postsWith = (text: string) => operatorRows('community_posts', `content=eq.${encodeURIComponent(text)}`);
+const COMPOSER = 'Quoi de neuf ? (max 5000 caractères)';
+
+/** What the walk writes offline in one round, and finds on the server once each afterwards. */
+interface Round {
+  other: SignedInPhone;
+  community: string;
+  post: string;
+}
+
+async function onServer(round: Round): Promise<number[]> {
+  return [
+    await follows(ada.userId, round.other.userId),
+    await communitiesNamed(round.community),
+    await postsWith(round.post),
+  ];
+}
 
 /** Offline on Ada's phone: follows `other` and creates the community `name`, each kept for later. */
-async function writeOffline(page: Page, other: SignedInPhone, name: string): Promise<void> {
+async function writeOffline(page: Page, { other, community: name, post }: Round): Promise<void> {
   // Online first, so that the screens used offline are loaded once.
+  await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
+  await page.getByPlaceholder(COMPOSER).waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
   await page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
   await page.getByRole('button', { name: 'Créer une communauté' }).click();
   await page.getByRole('heading', { name: 'Créer une communauté' }).waitFor({ timeout: 20_000 });
@@ -61,6 +82,11 @@ async function writeOffline(page: Page, other: SignedInPhone, name: string): Pro
   await page.getByRole('button', { name: 'Créer la communauté' }).click();
   const tile = page.locator('.main-layout__page--shown .community-tile', { hasText: name });
   await expect.poll(() => tile.getAttribute('data-status'), { timeout: 20_000 }).toBe('pending');
+
+  await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
+  await page.getByPlaceholder(COMPOSER).fill(post);
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await page.getByPlaceholder(COMPOSER).waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 /** Closes the page and opens the app again in a new one, on the same device. */
@@ -87,27 +113,24 @@ afterAll(async () => {
 });
 
 describe('offline writes survive a restart', () => {
-  it('sends a follow and a community made offline once each when the app is opened again online', async () => {
-    await writeOffline(ada.page, bea, 'Hors Ligne Un');
+  it('sends a follow, a community and a post made offline once each when the app is opened again online', async () => {
+    const round = { other: bea, community: 'Hors Ligne Un', post: 'Écrit hors ligne, un' };
+    await writeOffline(ada.page, round);
     await ada.page.screenshot({ path: 'test-results/offline_writes_pending.png' });
-    expect([await follows(ada.userId, bea.userId), await communitiesNamed('Hors Ligne Un')]).toEqual([0, 0]);
+    expect(await onServer(round)).toEqual([0, 0, 0]);
 
     await ada.page.context().setOffline(false);
     const started = Date.now();
     ada.page = await reopen(ada.page);
-    await expect
-      .poll(async () => [await follows(ada.userId, bea.userId), await communitiesNamed('Hors Ligne Un')], {
-        timeout: 30_000,
-        interval: 500,
-      })
-      .toEqual([1, 1]);
+    await expect.poll(() => onServer(round), { timeout: 30_000, interval: 500 }).toEqual([1, 1, 1]);
     expect(Date.now() - started).toBeLessThan(30_000);
     await ada.page.waitForTimeout(3_000);
-    expect([await follows(ada.userId, bea.userId), await communitiesNamed('Hors Ligne Un')]).toEqual([1, 1]);
+    expect(await onServer(round)).toEqual([1, 1, 1]);
   }, 180_000);
 
   it('sends them once each when the backend stops while the replay runs, and leaves nothing pending', async () => {
-    await writeOffline(ada.page, cy, 'Hors Ligne Deux');
+    const round = { other: cy, community: 'Hors Ligne Deux', post: 'Écrit hors ligne, deux' };
+    await writeOffline(ada.page, round);
     await ada.page.context().setOffline(false);
     const context = ada.page.context();
     await ada.page.close();
@@ -119,12 +142,7 @@ describe('offline writes survive a restart', () => {
     await ada.page.waitForTimeout(5_000);
     await stack.backend.resumeServing();
     await ada.page.locator('.main-layout').waitFor({ timeout: 30_000 });
-    await expect
-      .poll(async () => [await follows(ada.userId, cy.userId), await communitiesNamed('Hors Ligne Deux')], {
-        timeout: 90_000,
-        interval: 1_000,
-      })
-      .toEqual([1, 1]);
+    await expect.poll(() => onServer(round), { timeout: 90_000, interval: 1_000 }).toEqual([1, 1, 1]);
     // On the device: the community is confirmed, and the follow shows as made.
     await ada.page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
     const tile = ada.page.locator('.main-layout__page--shown .community-tile', {
@@ -135,6 +153,6 @@ describe('offline writes survive a restart', () => {
     const button = ada.page.locator('.relation-button').last();
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 20_000 }).toBe('following');
     await ada.page.screenshot({ path: 'test-results/offline_writes_replayed.png' });
-    expect([await follows(ada.userId, cy.userId), await communitiesNamed('Hors Ligne Deux')]).toEqual([1, 1]);
+    expect(await onServer(round)).toEqual([1, 1, 1]);
   }, 240_000);
 });
