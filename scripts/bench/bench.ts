@@ -25,6 +25,7 @@ import { localQueryFigures } from './local_query_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
+import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -59,6 +60,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'comments', measure: commentFigures },
   { name: 'direct-blocks', measure: directBlockFigures },
   { name: 'direct-messages', measure: directMessageFigures },
+  { name: 'outbox', measure: outboxFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

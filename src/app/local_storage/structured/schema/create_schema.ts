@@ -15,6 +15,7 @@ import {
   createNotificationOutboxTable,
   createNotificationTable,
 } from './notification_tables';
+import { createOutboxScanIndexes } from './outbox_states';
 import { createPostOutboxTable } from './post_tables';
 import { createUserPreferencesTable } from './preference_tables';
 import type { SchemaStep } from './run_statements';
@@ -39,6 +40,7 @@ const CREATE_STEPS: readonly SchemaStep[] = [
   createSocialTables,
   createPostOutboxTable,
   createHomeFeedCacheTable,
+  createOutboxScanIndexes,
 ];
 
 export async function createSchema(db: SqlExecutor): Promise<void> {

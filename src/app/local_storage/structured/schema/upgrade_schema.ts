@@ -23,6 +23,7 @@ import {
   createNotificationTable,
 } from './notification_tables';
 import { createPostOutboxTable } from './post_tables';
+import { addOutboxStates } from './outbox_states';
 import { createUserPreferencesTable } from './preference_tables';
 import { executeIgnoringError, ignoringErrors, runStatements } from './run_statements';
 import type { SchemaStep } from './run_statements';
@@ -187,6 +188,7 @@ const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 31, run: addPreferenceSwitches },
   { below: 35, run: addEventAddress },
   { below: 36, run: addEventFormatAndVisibility },
+  { below: 37, run: addOutboxStates },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { QUEUED_WRITE_KEY, QueuedWriteError } from '@/app/outbox/queued_write';
 import { FOLLOW_ACTION_IMPOSSIBLE } from '../services/follow_error_mapper';
 import { errorText } from '@/app/utils/error_text';
 
@@ -32,4 +33,10 @@ export function scanErrorKey(error: unknown): string {
   const text = errorText(error).toLowerCase();
   const row = SCAN_ERROR_KEYS.find(([fragments]) => fragments.some((fragment) => text.includes(fragment)));
   return row?.[1] ?? FOLLOW_ACTION_IMPOSSIBLE;
+}
+
+/** How a failed scan is told: kept for later when the server never answered, else its error. */
+export function scanFailureNotice(error: unknown): { kind: 'info' | 'error'; key: string } {
+  if (error instanceof QueuedWriteError) return { kind: 'info', key: QUEUED_WRITE_KEY };
+  return { kind: 'error', key: scanErrorKey(error) };
 }

@@ -1,4 +1,5 @@
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { QueuedWriteError, queuedOrRefused } from '@/app/outbox/queued_write';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { copyJsonObject, isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
@@ -8,6 +9,7 @@ import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { generateLocalUuid } from '../../centre/models/local_uuid';
 import { SocialLocalDao, type UserQrCodeRow } from '../../centre/persistence/social_local_dao';
 import type { SocialBackend, SocialRpcName } from '../../centre/services/social_backend';
+import { SocialOutboxProcessor } from '../../centre/services/social_outbox_processor';
 import { SupabaseSocialBackend } from './supabase_social_backend';
 
 const TAG = 'FOLLOW';
@@ -46,6 +48,8 @@ interface SocialRepositoryOptions {
   backend?: SocialBackend;
   dao?: SocialLocalDao;
   services?: Registry;
+  /** The outbox that sends what the direct calls could not; the registered processor by default. */
+  outbox?: Pick<SocialOutboxProcessor, 'requestPass'>;
 }
 
 function isListKind(kind: string): kind is FollowListKind {
@@ -72,12 +76,16 @@ function hasCode(error: unknown, code: string): boolean {
 export class SocialRepository {
   private readonly backend: SocialBackend;
   readonly dao: SocialLocalDao;
+  private readonly services: Registry;
+  private readonly outbox: SocialRepositoryOptions['outbox'];
 
   /** Fails with "SupabaseService not initialized. Call init() first." when the backend client is missing. */
   constructor(options: SocialRepositoryOptions = {}) {
     const services = options.services ?? appRegistry;
     this.backend = options.backend ?? new SupabaseSocialBackend(services.find(SupabaseService));
     this.dao = options.dao ?? new SocialLocalDao(services.find(AppDatabase));
+    this.services = services;
+    this.outbox = options.outbox;
   }
 
   async getFollowList(
@@ -179,6 +187,7 @@ export class SocialRepository {
     };
     await this.dao.saveUserQrCodes([{ ...code }]);
     await this.dao.enqueueOutbox('generate_user_qr_code', { id: code.id }, ownerId);
+    this.wakeOutbox();
     return code;
   }
 
@@ -213,7 +222,7 @@ export class SocialRepository {
       return isJsonObject(reply) ? copyJsonObject(reply, 'scan_qr_code') : null;
     } catch (error) {
       logDebug(TAG, `RPC scan_qr_code exception=${errorText(error)}`);
-      throw error;
+      throw this.keptForLater(error);
     }
   }
 
@@ -237,9 +246,28 @@ export class SocialRepository {
   ): Promise<JsonObject> {
     const viewerId = await this.requireViewer();
     const rowId = await this.dao.enqueueOutbox(rpcName, payload, viewerId);
-    const answer = await this.read(rpcName, params);
+    let answer: JsonObject;
+    try {
+      answer = await this.read(rpcName, params);
+    } catch (error) {
+      throw this.keptForLater(error);
+    }
     await this.dao.removeFromOutbox(rowId);
     return answer;
+  }
+
+  /** A call that got no answer stays queued: the outbox is told, and the caller learns it is kept. */
+  private keptForLater(error: unknown): unknown {
+    const reported = queuedOrRefused(error);
+    if (reported instanceof QueuedWriteError) this.wakeOutbox();
+    return reported;
+  }
+
+  private wakeOutbox(): void {
+    const outbox =
+      this.outbox ??
+      (this.services.isRegistered(SocialOutboxProcessor) ? this.services.find(SocialOutboxProcessor) : null);
+    void outbox?.requestPass();
   }
 
   private async read(rpcName: SocialRpcName, params: JsonObject): Promise<JsonObject> {

@@ -1,3 +1,4 @@
+import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import { errorText } from '@/app/utils/error_text';
@@ -354,6 +355,20 @@ export class EvenementLocalDao {
       payload: JSON.stringify(payload),
       attempts: 0,
       created_at: localIsoNow(),
+    });
+  }
+
+  /** The queue as the outbox engine reads it; rows of one event keep their order. */
+  outboxStore(): SqlOutboxStore {
+    return new SqlOutboxStore(() => this.db(), {
+      table: 'event_outbox',
+      id: 'id',
+      user: 'user_id',
+      kind: 'operation',
+      entity: 'event_id',
+      status: 'status',
+      lastError: 'last_error',
+      attempts: 'attempts',
     });
   }
 

@@ -116,12 +116,15 @@ export function deduplicateRawSuggestions(rows: readonly unknown[]): EventModel[
 interface EventRepositoryOptions {
   now?: () => number;
   snackbar?: (options: SnackbarOptions) => void;
+  /** Told when a write stays queued after its direct call failed, so the outbox sends it later. */
+  keptForLater?: () => void;
 }
 
 /** The one entry to event data: backend reads, the device's store and its caches, live channels. */
 export class EventRepository {
   /** Open realtime channels: event channels by bare id, the user channel by its name. */
   private readonly channels = new Map<string, RealtimeChannel>();
+  private readonly keptForLater: () => void;
   private readonly updates = new EventStream<EventModel>();
   private readonly purges = new EventStream<string>();
   private managedLoad: Promise<EventModel[]> | null = null;
@@ -134,6 +137,7 @@ export class EventRepository {
     options: EventRepositoryOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.keptForLater = options.keptForLater ?? (() => undefined);
     this.writes = new EventWrites({
       service,
       dao,
@@ -141,6 +145,7 @@ export class EventRepository {
       refresh: (eventId) => this.refreshSingleEvent(eventId),
       snackbar: options.snackbar ?? showSnackbar,
       now: this.now,
+      keptForLater: this.keptForLater,
     });
   }
 
@@ -735,6 +740,7 @@ export class EventRepository {
           'Outbox Queue',
           `addEventToCalendar network error: ${errorText(error)}. Conservé en outbox.`,
         );
+        this.keptForLater();
         return null;
       }
       await this.dao.removeFromOutbox(rowId);
@@ -765,6 +771,7 @@ export class EventRepository {
         'Outbox Queue',
         `removeEventFromCalendar offline/error: ${errorText(error)}. Conservé en outbox.`,
       );
+      this.keptForLater();
     }
   }
 

@@ -51,6 +51,8 @@ interface EventWritesOptions {
   refresh: (eventId: string) => Promise<EventModel>;
   snackbar: (options: SnackbarOptions) => void;
   now: () => number;
+  /** Told when a write stays queued after its direct call failed. */
+  keptForLater: () => void;
 }
 
 /** A version 4 UUID from the platform's secure random source. */
@@ -114,6 +116,7 @@ export class EventWrites {
     } catch (error) {
       if (!isEventRefusal(error)) {
         logDebug('Outbox Queue', `createEvent offline: ${errorText(error)}. Conservé en outbox.`);
+        this.options.keptForLater();
         return EventModel.fromJson(localRow);
       }
       // A refused creation leaves nothing behind that a second confirmation could duplicate.
@@ -145,6 +148,7 @@ export class EventWrites {
       }
     }
     await this.dao.enqueueOutbox(eventId, 'attach_cover', await queuedCoverPayload(file), 'events', userId);
+    this.options.keptForLater();
     return 'queued';
   }
 
@@ -178,6 +182,7 @@ export class EventWrites {
         return;
       }
       logDebug('Outbox Queue', `updateEvent offline/error: ${errorText(error)}. Conservé en outbox.`);
+      this.options.keptForLater();
       return;
     }
     await this.cleanUpReplacedCover(eventId, stored, input);
@@ -356,7 +361,10 @@ export class EventWrites {
       await this.calls.updateEventInterests(eventId, interestIds);
     } catch (error) {
       logDebug('Outbox Queue', `updateEventInterests offline/error: ${errorText(error)}`);
-      if (!isEventRefusal(error)) return 'queued';
+      if (!isEventRefusal(error)) {
+        this.options.keptForLater();
+        return 'queued';
+      }
       await this.dao.removeFromOutbox(rowId);
       throw error;
     }
@@ -399,6 +407,7 @@ export class EventWrites {
       }
       logDebug('Outbox Queue', `deleteEvent offline: ${errorText(error)}. Conservé en outbox.`);
       await this.dao.enqueueOutbox(eventId, 'delete_event', {}, 'events', userId);
+      this.options.keptForLater();
     }
     await this.dao.deleteEvent(eventId);
   }
