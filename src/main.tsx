@@ -4,7 +4,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
 import { bootstrap } from './boot/bootstrap';
 import { installPlatformErrorHandler } from './boot/platform_error_handler';
 import { createDomRootView } from './boot/root_view';

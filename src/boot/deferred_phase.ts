@@ -26,6 +26,8 @@ export async function initDeferred(
     quibraTranslations.load(FALLBACK_LANGUAGE).catch(() => {});
     // Messaging, then push 3 s after it, start here once their modules exist.
     const supabase = registry.find(SupabaseService);
+    // Its realtime code is then in before a sign-in from the first screen needs it.
+    void supabase.loadRemainingParts();
     const notifications = registry.put(
       NotificationService,
       new NotificationService(supabase, () => quibraTranslations.locale, {
