@@ -8,7 +8,7 @@ import {
   searchMentionSuggestions,
   type MentionRecord,
   type MentionType,
-} from '@/modules/module_publication/externe/repositories/comment_mention_search';
+} from '@/modules/module_publication';
 import { plainText } from '../../centre/models/map_fields';
 
 const LIVE_HASHTAG_LIMIT = 8;

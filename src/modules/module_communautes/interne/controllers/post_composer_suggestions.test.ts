@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  MentionRecord,
-  MentionType,
-} from '@/modules/module_publication/interne/comments/comment_mentions';
+import type { MentionRecord, MentionType } from '@/modules/module_publication';
 import { detectLiveTrigger, PostComposerSuggestions } from './post_composer_suggestions';
 
 /** Timers that run only when the test says so. */

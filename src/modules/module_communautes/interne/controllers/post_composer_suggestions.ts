@@ -9,7 +9,7 @@ import {
   type MentionRecord,
   type MentionTrigger,
   type MentionType,
-} from '@/modules/module_publication/interne/comments/comment_mentions';
+} from '@/modules/module_publication';
 import { sameHashtagName, type CommunityHashtag } from '../../centre/models/community_hashtag';
 import { plainText } from '../../centre/models/map_fields';
 

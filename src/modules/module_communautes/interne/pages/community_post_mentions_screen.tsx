@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { sessionUserId } from '@/app/repository_global/backend_session';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';

@@ -20,7 +20,7 @@ import { VideoTrimScreen } from '@/shared/widgets/video_trim/video_trim_screen';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
-import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
+import { refreshFeedOfPost, type MentionRecord, mentionChip } from '@/modules/module_publication';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { MediaService } from '@/shared/services/media_service';
 import { MediaGallerySheet } from '@/shared/widgets/media_gallery/media_gallery_sheet';
@@ -29,8 +29,6 @@ import { prepareComposerVideo, type ComposerVideoSteps } from '../../centre/serv
 import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
 import { communityPostWriter, postComposerSuggestions } from '../community_services';
 import type { PostComposerSuggestions } from '../controllers/post_composer_suggestions';
-import type { MentionRecord } from '@/modules/module_publication/interne/comments/comment_mentions';
-import { mentionChip } from '@/modules/module_publication/interne/comments/comment_mentions';
 import type { PollComposerResult } from '../controllers/poll_composer_controller';
 import { chooseCheckedInEvent } from './checked_in_event_sheet';
 import { SelectedVideoPreview } from './selected_video_preview';

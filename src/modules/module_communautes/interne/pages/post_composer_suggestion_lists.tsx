@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, peopleOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT } from '@/app/translation';
-import type { MentionRecord } from '@/modules/module_publication/interne/comments/comment_mentions';
+import type { MentionRecord } from '@/modules/module_publication';
 import type { PostComposerSuggestions } from '../controllers/post_composer_suggestions';
 import { plainText } from '../../centre/models/map_fields';
 

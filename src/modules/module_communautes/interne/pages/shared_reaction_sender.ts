@@ -4,8 +4,8 @@ import {
   PostReaction,
   reactionWire,
   type CommunityPost,
-} from '@/modules/module_publication/centre/models/community_post';
-import type { HomeFeedRepository } from '@/modules/module_publication/externe/repositories/home_feed_repository';
+  type HomeFeedRepository,
+} from '@/modules/module_publication';
 
 /**
  * Sends the reaction a card's tap leads to: the tapped one, or none when it was the post's reaction

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
-import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
+import { MainLayoutController } from '@/modules/module_principale';
 import { ever } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 

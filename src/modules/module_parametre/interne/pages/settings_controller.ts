@@ -1,4 +1,4 @@
-import type { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import type { AuthService } from '@/modules/module_authentification';
 import type { ThemeService } from '@/app/theme/theme_service';
 import type { LocaleService } from '@/app/translation/locale_service';
 import type { Translate } from '@/app/translation';

@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import type { Navigator } from '@/platform/navigator/navigator';
-import type { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
+import type { CommunityPost } from '@/modules/module_publication';
 
 export const CREATE_STORY_PATH = '/stories/create';
 

@@ -24,9 +24,7 @@ import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { RefreshingIndicator } from '@/shared/widgets/page_layout/refreshing_indicator';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
-import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
-import { storiesController } from '@/modules/module_principale/interne/stories_services';
-import { _StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
+import { MainLayoutController, storiesController, _StoriesRow } from '@/modules/module_principale';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {

@@ -9,7 +9,7 @@ import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { CommunityPost } from '../../centre/models/community_post';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
 import { communityFeedController, homeFeedRepository } from '../home_feed_services';

@@ -16,9 +16,9 @@ import {
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
-import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
+import { AuthService } from '@/modules/module_authentification';
+import { openCreateCommunityPost } from '@/modules/module_communautes';
+import { openCreateStory } from '@/modules/module_principale';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
