@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports point down: modules → shared → app → platform. Each folder lists what it may not import,
+// Imports point down: boot → modules → shared → app → platform. Each folder lists what it may not import,
 // as regular expressions over the import text, so the relative and the `@/` forms are both caught.
 const CLIMB_FOUR_FOLDERS = {
   regex: '^(\\.\\./){4,}',
@@ -93,10 +93,9 @@ export default tseslint.config(
     [
       aboveFolders(
         ['modules'],
-        'src/app imports no module: the route table (src/app/routes) wires screens; services take a port.',
+        'src/app imports no module: the route table (src/boot/routes) wires screens; services take a port.',
       ),
     ],
-    ['src/app/routes/**'],
   ),
   ...MODULES.flatMap((module) => {
     const face = otherModuleLayers(module);

@@ -14,7 +14,7 @@ import {
   MAX_POST_HASHTAGS,
   type HashtagChoice,
 } from '../controllers/hashtag_selection_controller';
-import type { HashtagSelectionArguments } from './post_composer_routes';
+import type { HashtagSelectionArguments } from './post_composer_navigation';
 import './community_post_hashtag_selection_screen.css';
 
 /** The page on which a post's author searches, ticks and types up to ten hashtags. */

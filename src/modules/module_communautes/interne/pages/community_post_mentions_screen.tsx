@@ -17,7 +17,7 @@ import {
   type MemberRow,
 } from '../controllers/community_post_mentions_controller';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import type { MentionPickerArguments } from './post_composer_routes';
+import type { MentionPickerArguments } from './post_composer_navigation';
 import './community_post_mentions_screen.css';
 
 function MemberCard({

@@ -1,29 +1,9 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-import type { Navigator } from '@/platform/navigator/navigator';
-
-export const CREATE_COMMUNITY_POST_PATH = '/community-post/create';
-
-/** The composer's target when it posts to nobody's community. */
-export const GENERAL_FEED_NAME = "Fil d'actualité général";
-
-/** What the composer is opened with; no community id means the general feed. */
-export interface CreateCommunityPostArguments {
-  communityName: string;
-  communityId?: string;
-  /** The post being shared, when the composer reposts one. */
-  sharedPost?: unknown;
-}
+import { CREATE_COMMUNITY_POST_PATH } from './create_community_post_navigation';
 
 /** The post composer page. */
 export const createCommunityPostRoute: AppRoute = {
   name: CREATE_COMMUNITY_POST_PATH,
   page: lazy(() => import('./create_community_post_screen')),
 };
-
-export function openCreateCommunityPost(
-  navigator: Navigator,
-  post: CreateCommunityPostArguments,
-): Promise<unknown> {
-  return navigator.toNamed(CREATE_COMMUNITY_POST_PATH, { arguments: post });
-}

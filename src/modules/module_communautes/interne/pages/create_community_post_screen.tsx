@@ -5,7 +5,7 @@ import { useNavigator, usePageArguments } from '@/platform/navigator/page_contex
 import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { CommunityPost, homeFeedController, FeedPostCard } from '@/modules/module_publication';
-import { GENERAL_FEED_NAME, type CreateCommunityPostArguments } from './create_community_post_route';
+import { GENERAL_FEED_NAME, type CreateCommunityPostArguments } from './create_community_post_navigation';
 import { NewPostComposer } from './new_post_composer';
 import './create_community_post_screen.css';
 

@@ -32,7 +32,7 @@ import type { PostComposerSuggestions } from '../controllers/post_composer_sugge
 import type { PollComposerResult } from '../controllers/poll_composer_controller';
 import { chooseCheckedInEvent } from './checked_in_event_sheet';
 import { SelectedVideoPreview } from './selected_video_preview';
-import { openHashtagSelection, openPollComposer } from './post_composer_routes';
+import { openHashtagSelection, openPollComposer } from './post_composer_navigation';
 import { LiveSuggestionPanel, MentionOverlay } from './post_composer_suggestion_lists';
 
 interface PickedMedia {

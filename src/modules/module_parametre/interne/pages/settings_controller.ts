@@ -7,9 +7,9 @@ import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { Observable } from '@/platform/observable';
-import { openExternalWebView } from '@/shared/widgets/external_web_view/external_web_view_route';
+import { openExternalWebView } from '@/shared/widgets/external_web_view/external_web_view_navigation';
 import { productPages } from '@/shared/widgets/external_web_view/product_pages';
-import { LANGUAGE_SCREEN_PATH } from './language_route';
+import { LANGUAGE_SCREEN_PATH } from './settings_paths';
 import { SettingsPaths } from './settings_paths';
 
 /** The tiles whose label, lower-cased, contains the trimmed lower-cased search; all when it is blank. */

@@ -11,7 +11,7 @@ import { CommunityPost, homeFeedRepository, FeedPostCard } from '@/modules/modul
 import { StoryMediaFiles } from '../../centre/services/story_media_files';
 import { startStoryPublication } from '../controllers/story_publication';
 import { storiesController, storySnackbars } from '../stories_services';
-import type { CreateStoryArguments } from './create_story_route';
+import type { CreateStoryArguments } from './create_story_navigation';
 import './create_story_screen.css';
 
 const noop = () => undefined;

@@ -15,7 +15,7 @@ import { showCommunityCommentsSheet } from '../comments/community_comments_sheet
 import { communityFeedController, homeFeedRepository } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { ProfilePostDetail } from './profile_post_detail';
-import type { ProfilePostDetailArguments } from './profile_post_detail_route';
+import type { ProfilePostDetailArguments } from './profile_post_detail_navigation';
 import './profile_post_detail_screen.css';
 
 function signedInUserId(): string | null {

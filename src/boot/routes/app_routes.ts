@@ -1,7 +1,7 @@
 import { lazy } from 'react';
-import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
-import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
-import { CreateUserAccountBinding } from '../../modules/module_authentification/interne/create_account/create_user_account_binding';
+import { AuthBinding } from '@/modules/module_authentification/interne/auth_binding';
+import { AuthScreen } from '@/modules/module_authentification/interne/auth_screen';
+import { CreateUserAccountBinding } from '@/modules/module_authentification/interne/create_account/create_user_account_binding';
 import {
   communityDetailRoute,
   communityMembersRoute,
@@ -9,35 +9,32 @@ import {
   communityChatGroupsRoute,
   createCommunityRoute,
   excludedMembersRoute,
-} from '../../modules/module_communautes/interne/pages/community_routes';
-import { createCommunityPostRoute } from '../../modules/module_communautes/interne/pages/create_community_post_route';
-import { profilePostDetailRoute } from '../../modules/module_publication/interne/pages/profile_post_detail_route';
-import { archivedEditionRoute } from '../../modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
-import { createStoryRoute } from '../../modules/module_principale/interne/pages/create_story_route';
-import { postComposerRoutes } from '../../modules/module_communautes/interne/pages/post_composer_routes';
+} from '@/modules/module_communautes/interne/pages/community_routes';
+import { createCommunityPostRoute } from '@/modules/module_communautes/interne/pages/create_community_post_route';
+import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
+import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
+import { createStoryRoute } from '@/modules/module_principale/interne/pages/create_story_route';
+import { postComposerRoutes } from '@/modules/module_communautes/interne/pages/post_composer_routes';
 import {
   eventPageRoutes,
   eventPreviewRoute,
-} from '../../modules/module_evenement/interne/pages/event_page_routes';
-import {
-  agendaRoutes,
-  userAgendaRoute,
-} from '../../modules/module_evenement/interne/pages/agenda/agenda_routes';
+} from '@/modules/module_evenement/interne/pages/event_page_routes';
+import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
 import {
   createEventRoute,
   editEventRoute,
   eventInterestsRoute,
   myEventsRoute,
-} from '../../modules/module_evenement/interne/pages/event_form_routes';
-import { searchRoute } from '../../modules/module_decouverte/interne/pages/search_route';
-import { languageRoute } from '../../modules/module_parametre/interne/pages/language_route';
-import { settingsRoutes } from '../../modules/module_parametre/interne/pages/settings_routes';
-import { userProfileRoute, userQrRoute } from '../../modules/module_profil/interne/pages/user_profile_route';
-import type { AppRoute } from '../../platform/navigator/app_route';
-import { sponsoredWebViewRoute } from '../../modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
-import { externalWebViewRoute } from '../../shared/widgets/external_web_view/external_web_view_route';
-import { interestSelectionRoute } from '../../shared/widgets/interests/interest_selection_route';
-import { RootPage } from '../../root_page';
+} from '@/modules/module_evenement/interne/pages/event_form_routes';
+import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_route';
+import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
+import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
+import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
+import type { AppRoute } from '@/platform/navigator/app_route';
+import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
+import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
+import { interestSelectionRoute } from '@/shared/widgets/interests/interest_selection_route';
+import { RootPage } from '@/root_page';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
 const UnavailablePage = lazy(() => import('./unavailable_page'));
@@ -100,7 +97,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     {
       name: '/creercompte',
       page: lazy(
-        () => import('../../modules/module_authentification/interne/create_account/create_account_screen'),
+        () => import('@/modules/module_authentification/interne/create_account/create_account_screen'),
       ),
       binding: CreateUserAccountBinding,
     },
@@ -115,7 +112,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
       name: '/events/budget-history',
       page: UnavailablePage,
       loadBinding: () =>
-        import('../../modules/module_evenement/interne/main_event_binding').then(
+        import('@/modules/module_evenement/interne/main_event_binding').then(
           (module) => module.MainEventBinding,
         ),
     },
@@ -124,24 +121,24 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     interestSelectionRoute,
     {
       name: '/scanner',
-      page: lazy(() => import('../../modules/module_parametre/interne/pages/scanner_screen')),
+      page: lazy(() => import('@/modules/module_parametre/interne/pages/scanner_screen')),
     },
     {
       name: '/setting',
-      page: lazy(() => import('../../modules/module_parametre/interne/pages/settings_screen')),
+      page: lazy(() => import('@/modules/module_parametre/interne/pages/settings_screen')),
     },
     {
       name: '/creation',
-      page: lazy(() => import('../../shared/widgets/content_hubs/creation_selection_screen')),
+      page: lazy(() => import('@/shared/widgets/content_hubs/creation_selection_screen')),
     },
-    { name: '/my-content', page: lazy(() => import('../../shared/widgets/content_hubs/my_content_screen')) },
+    { name: '/my-content', page: lazy(() => import('@/shared/widgets/content_hubs/my_content_screen')) },
     {
       name: '/hashtag/:tag',
-      page: lazy(() => import('../../modules/module_publication/interne/hashtag/hashtag_feed_screen')),
+      page: lazy(() => import('@/modules/module_publication/interne/hashtag/hashtag_feed_screen')),
     },
     {
       name: '/shared-post',
-      page: lazy(() => import('../../modules/module_communautes/interne/pages/shared_post_link_screen')),
+      page: lazy(() => import('@/modules/module_communautes/interne/pages/shared_post_link_screen')),
     },
   ].map((route) => [route.name, route]),
 );

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useNavigator } from '../../platform/navigator/page_context';
-import { useT } from '../translation';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { useT } from '@/app/translation';
 import { UnavailableScreen } from './unavailable_screen';
 
 /** Stands in for every routed screen whose module is not part of the app yet. */

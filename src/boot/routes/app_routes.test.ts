@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AuthBinding } from '../../modules/module_authentification/interne/auth_binding';
-import { AuthScreen } from '../../modules/module_authentification/interne/auth_screen';
-import { RouteTable } from '../../platform/navigator/route_table';
-import { RootPage } from '../../root_page';
-import { AppPages } from './app_pages';
+import { AuthBinding } from '@/modules/module_authentification/interne/auth_binding';
+import { AuthScreen } from '@/modules/module_authentification/interne/auth_screen';
+import { RouteTable } from '@/platform/navigator/route_table';
+import { RootPage } from '@/root_page';
+import { AppPages } from '@/app/routes/app_pages';
 import { AppRoutes } from './app_routes';
 
 const table = new RouteTable(AppRoutes.routes);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useT } from '../translation';
+import { useT } from '@/app/translation';
 import { UNAVAILABLE_TEXT } from '@/shared/widgets/placeholder/placeholder_state';
 
 interface UnavailableScreenProps {
