@@ -10,11 +10,11 @@ import {
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
-import { createCommunityPostRoute } from '@/modules/module_communautes/interne/pages/create_community_post_route';
+import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 import { createStoryRoute } from '@/modules/module_principale/interne/pages/create_story_route';
-import { postComposerRoutes } from '@/modules/module_communautes/interne/pages/post_composer_routes';
+import { postComposerRoutes } from '@/modules/module_publication/interne/composer/post_composer_routes';
 import {
   eventPageRoutes,
   eventPreviewRoute,
@@ -138,7 +138,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     },
     {
       name: '/shared-post',
-      page: lazy(() => import('@/modules/module_communautes/interne/pages/shared_post_link_screen')),
+      page: lazy(() => import('@/modules/module_publication/interne/pages/shared_post_link_screen')),
     },
   ].map((route) => [route.name, route]),
 );

@@ -1,4 +1,4 @@
-import { firstText, truncatedNumber, type LooseMap } from './map_fields';
+import { firstText, truncatedNumber, type LooseMap } from '@/shared/utils/map_fields';
 
 /** Local sync status of a community row. */
 export type CommunityStatus = 'confirmed' | 'pending' | 'error';

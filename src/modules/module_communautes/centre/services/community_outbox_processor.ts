@@ -5,7 +5,7 @@ import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import type { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { ever, Observable } from '@/platform/observable';
-import { textForm } from '../models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 import type { CommunityLocalDao, CommunityOutboxRow } from '../persistence/community_local_dao';
 import type { CommunityBackend } from './community_backend';
 import {
@@ -16,7 +16,7 @@ import {
   retryDelayMs,
 } from './community_outbox_rules';
 import type { CommunityPictures } from './community_pictures';
-import type { PostOutboxPublisher } from './post_outbox_publisher';
+import type { PostOutboxPublisher } from '@/modules/module_publication';
 
 const TAG = 'CREATE_COMMUNITY] [Outbox';
 const TICK_MS = 15_000;

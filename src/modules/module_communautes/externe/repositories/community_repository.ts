@@ -12,7 +12,7 @@ import {
   type CommunityInfoUpdate,
   type CommunityManagementSettingsUpdate,
 } from '../../centre/services/community_backend';
-import { isDuplicatePostError, isMissingCreatePost } from '../../centre/services/post_outbox_rules';
+import { isDuplicatePostError, isMissingCreatePost } from '@/modules/module_publication';
 import { callRpc, type RpcArgs } from './call_rpc';
 
 const REPOSITORY = 'CommunityRepository';

@@ -1,12 +1,13 @@
 import { IonMenu } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { SessionService } from '@/app/service_global/session_service';
+import { CommunityController, CommunityScreen } from '@/modules/module_communautes';
 import {
-  CommunityController,
   openCreateCommunityPost,
   GENERAL_FEED_NAME,
-  CommunityScreen,
-} from '@/modules/module_communautes';
+  HomeFeedScreen,
+  type HomeFeedScreenState,
+} from '@/modules/module_publication';
 import { EventScreen } from '@/modules/module_evenement';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { useNavigator } from '@/platform/navigator/page_context';
@@ -25,7 +26,6 @@ import { MainLayoutController } from '../controllers/main_layout_controller';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MainLayoutNavBar } from '../widgets/main_layout_nav_bar';
 import { TabPagesWarmUp } from '../widgets/tab_pages_warm_up';
-import { HomeFeedScreen, type HomeFeedScreenState } from '@/modules/module_publication';
 import './main_layout_page.css';
 
 export const OWN_PROFILE_PATH = '/myprofil';

@@ -23,8 +23,8 @@ import {
   communityMemberCountLabel,
   communityChatGroupsPath,
   communitySettingsPath,
-  openCreateCommunityPost,
 } from '@/modules/module_communautes';
+import { openCreateCommunityPost } from '@/modules/module_publication/interne/composer/create_community_post_navigation';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedState, type CommunityFeedController } from '../controllers/community_feed_controller';

@@ -23,7 +23,7 @@ import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_s
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { AuthService } from '@/modules/module_authentification';
 import { eventRepository } from '@/modules/module_evenement';
-import { PollCardWidget } from '@/modules/module_communautes';
+import { PollCardWidget } from '@/modules/module_publication/interne/widgets/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import { _formatShortTime } from './format_short_time';
 import { openEventFromPost } from './open_event_from_post';

@@ -17,7 +17,7 @@ import {
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthService } from '@/modules/module_authentification';
-import { openCreateCommunityPost } from '@/modules/module_communautes';
+import { openCreateCommunityPost } from '@/modules/module_publication/interne/composer/create_community_post_navigation';
 import { openCreateStory } from '@/modules/module_principale';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';

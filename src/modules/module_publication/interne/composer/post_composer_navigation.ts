@@ -1,6 +1,6 @@
 import type { Navigator } from '@/platform/navigator/navigator';
 import type { CommunityHashtag } from '../../centre/models/community_hashtag';
-import type { PollComposerResult } from '../controllers/poll_composer_controller';
+import type { PollComposerResult } from './poll_composer_controller';
 
 export const COMMUNITY_POLL_COMPOSER_PATH = '/community-post/poll';
 export const HASHTAG_SELECTION_PATH = '/community-post/hashtags';

@@ -3,9 +3,9 @@ import { StateException, TimeoutException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { withDeadline } from '@/app/utils/with_deadline';
 import { logDebug } from '@/platform/logger';
-import { textForm } from '../models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 import type { PostOutboxRecord, PostOutboxStore } from '../persistence/post_outbox_store';
-import { retryDelayMs } from './community_outbox_rules';
+import { retryDelayMs } from '@/modules/module_communautes';
 import {
   cachedUploads,
   cleanupKeysOf,

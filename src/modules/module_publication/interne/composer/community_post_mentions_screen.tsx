@@ -9,13 +9,13 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { mentionPickerFriends } from '../../externe/repositories/post_suggestion_search';
-import { communityService } from '../community_services';
+import { communityService } from '@/modules/module_communautes';
 import {
   CommunityPostMentionsController,
   memberCard,
   memberUserId,
   type MemberRow,
-} from '../controllers/community_post_mentions_controller';
+} from './community_post_mentions_controller';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { MentionPickerArguments } from './post_composer_navigation';
 import './community_post_mentions_screen.css';

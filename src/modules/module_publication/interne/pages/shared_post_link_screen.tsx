@@ -10,15 +10,14 @@ import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
+import type { CommunityPost, PostReaction } from '@/modules/module_publication/centre/models/community_post';
+import { showCommunityCommentsSheet } from '@/modules/module_publication/interne/comments/community_comments_sheet';
 import {
-  type CommunityPost,
-  type PostReaction,
-  showCommunityCommentsSheet,
   communityFeedController,
   homeFeedRepository,
   mentionPostTag,
-  FeedPostCard,
-} from '@/modules/module_publication';
+} from '@/modules/module_publication/interne/home_feed_services';
+import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
 import { sharedReactionSender } from './shared_reaction_sender';
 import './shared_post_link_screen.css';
 

@@ -4,8 +4,8 @@ import {
   PostReaction,
   reactionWire,
   type CommunityPost,
-  type HomeFeedRepository,
-} from '@/modules/module_publication';
+} from '@/modules/module_publication/centre/models/community_post';
+import type { HomeFeedRepository } from '@/modules/module_publication/externe/repositories/home_feed_repository';
 
 /**
  * Sends the reaction a card's tap leads to: the tapped one, or none when it was the post's reaction

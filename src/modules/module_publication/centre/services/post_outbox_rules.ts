@@ -4,7 +4,7 @@ import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { TimeoutException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
-import { textForm } from '../models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 
 /** The most media one post may carry. */
 export const MAX_POST_MEDIA = 20;

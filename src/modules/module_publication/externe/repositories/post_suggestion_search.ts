@@ -8,8 +8,8 @@ import {
   searchMentionSuggestions,
   type MentionRecord,
   type MentionType,
-} from '@/modules/module_publication';
-import { plainText } from '../../centre/models/map_fields';
+} from '@/modules/module_publication/externe/repositories/comment_mention_search';
+import { plainText } from '@/shared/utils/map_fields';
 
 const LIVE_HASHTAG_LIMIT = 8;
 const LIVE_MEMBER_LIMIT = 12;

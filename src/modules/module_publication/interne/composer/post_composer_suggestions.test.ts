@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { MentionRecord, MentionType } from '@/modules/module_publication';
+import type {
+  MentionRecord,
+  MentionType,
+} from '@/modules/module_publication/externe/repositories/comment_mention_search';
 import { detectLiveTrigger, PostComposerSuggestions } from './post_composer_suggestions';
 
 /** Timers that run only when the test says so. */

@@ -6,12 +6,14 @@ import {
   insertMentionToken,
   mentionRecordId,
   mentionToken,
-  type MentionRecord,
   type MentionTrigger,
-  type MentionType,
-} from '@/modules/module_publication';
+} from '@/modules/module_publication/interne/comments/comment_mentions';
+import type {
+  MentionRecord,
+  MentionType,
+} from '@/modules/module_publication/externe/repositories/comment_mention_search';
 import { sameHashtagName, type CommunityHashtag } from '../../centre/models/community_hashtag';
-import { plainText } from '../../centre/models/map_fields';
+import { plainText } from '@/shared/utils/map_fields';
 
 /** The inline panel's trigger: a hashtag, or a user where the floating list does not take it. */
 export type LiveTrigger = '#' | '@';

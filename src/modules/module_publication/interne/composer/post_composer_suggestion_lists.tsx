@@ -2,9 +2,9 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, peopleOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT } from '@/app/translation';
-import type { MentionRecord } from '@/modules/module_publication';
-import type { PostComposerSuggestions } from '../controllers/post_composer_suggestions';
-import { plainText } from '../../centre/models/map_fields';
+import type { MentionRecord } from '@/modules/module_publication/externe/repositories/comment_mention_search';
+import type { PostComposerSuggestions } from './post_composer_suggestions';
+import { plainText } from '@/shared/utils/map_fields';
 
 function fullName(row: MentionRecord): string {
   return `${plainText(row.first_name)} ${plainText(row.last_name)}`.trim();

@@ -8,12 +8,12 @@ import { useNavigator, usePageArguments } from '@/platform/navigator/page_contex
 import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { CommunityHashtag } from '../../centre/models/community_hashtag';
-import { communityService } from '../community_services';
+import { communityService } from '@/modules/module_communautes';
 import {
   HashtagSelectionController,
   MAX_POST_HASHTAGS,
   type HashtagChoice,
-} from '../controllers/hashtag_selection_controller';
+} from './hashtag_selection_controller';
 import type { HashtagSelectionArguments } from './post_composer_navigation';
 import './community_post_hashtag_selection_screen.css';
 

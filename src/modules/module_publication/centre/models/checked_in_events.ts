@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import { plainText } from './map_fields';
+import { plainText } from '@/shared/utils/map_fields';
 
 function firstText(row: JsonObject, ...keys: string[]): string {
   for (const key of keys) {

@@ -10,7 +10,7 @@ import type { Registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { eligibleCheckedInEvents, eventStartLabel } from '../../centre/models/checked_in_events';
 import { checkedInEventSources } from '../../externe/repositories/checked_in_event_search';
-import { plainText } from '../../centre/models/map_fields';
+import { plainText } from '@/shared/utils/map_fields';
 
 function EventSheet({ events, choose }: { events: JsonObject[]; choose: (event: JsonObject) => void }) {
   return (

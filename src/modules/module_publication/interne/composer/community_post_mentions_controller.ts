@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { plainText } from '../../centre/models/map_fields';
+import { plainText } from '@/shared/utils/map_fields';
 
 /** A person as the source returns it: a member row, possibly with a nested "user_profiles" map. */
 export type MemberRow = Readonly<Record<string, unknown>>;

@@ -7,7 +7,8 @@ import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext, PageEntryContext } from '@/platform/navigator/page_context';
 import { Registry } from '@/platform/registry';
-import { PostReaction, type CommunityPost, type FeedPostCardProps } from '@/modules/module_publication';
+import { PostReaction, type CommunityPost } from '@/modules/module_publication/centre/models/community_post';
+import type { FeedPostCardProps } from '@/modules/module_publication/interne/widgets/feed_post_card';
 import { post } from '@/modules/module_publication/interne/test_fixtures/home_feed_fixture';
 import SharedPostLinkScreen from './shared_post_link_screen';
 

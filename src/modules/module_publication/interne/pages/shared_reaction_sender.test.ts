@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PostReaction } from '@/modules/module_publication';
+import { PostReaction } from '@/modules/module_publication/centre/models/community_post';
 import { post } from '@/modules/module_publication/interne/test_fixtures/home_feed_fixture';
 import { sharedReactionSender } from './shared_reaction_sender';
 

@@ -1,4 +1,4 @@
-import { plainText, type LooseMap } from './map_fields';
+import { plainText, type LooseMap } from '@/shared/utils/map_fields';
 
 /** One hashtag found by the search or chosen for a post; a chosen new one has its name as id. */
 export interface CommunityHashtag {

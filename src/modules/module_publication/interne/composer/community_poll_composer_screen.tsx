@@ -31,11 +31,7 @@ import { useObjectUrl } from '@/shared/hooks/use_object_url';
 import { MediaService, type ImageSource } from '@/shared/services/media_service';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { POLL_DURATIONS_HOURS, POLL_KINDS, type PollKind } from '../../centre/models/poll_draft';
-import {
-  PollComposerController,
-  pollDurationLabel,
-  type PollOptionEntry,
-} from '../controllers/poll_composer_controller';
+import { PollComposerController, pollDurationLabel, type PollOptionEntry } from './poll_composer_controller';
 import './community_poll_composer_screen.css';
 
 const KIND_TILES: Record<PollKind, { icon: string; accent: string }> = {
