@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import type { SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
+import type { PostOutboxRow } from '../models/outbox_post_placeholder';
 
 /** A post_outbox row as the publisher reads it; columns both table shapes have. */
 export interface PostOutboxRecord {
@@ -19,6 +20,12 @@ export interface PostOutboxEntry {
   communityId: string | null;
   payload: JsonObject;
 }
+
+const WAITING_COLUMNS = 'id, user_id, status, community_id, created_at, operation_id, payload';
+const WAITING_GENERAL_ROWS = `SELECT ${WAITING_COLUMNS} FROM post_outbox
+  WHERE user_id = ? AND status IN ('pending', 'failed') AND community_id IS NULL ORDER BY created_at DESC`;
+const WAITING_COMMUNITY_ROWS = `SELECT ${WAITING_COLUMNS} FROM post_outbox
+  WHERE user_id = ? AND status IN ('pending', 'failed') AND community_id = ? ORDER BY created_at DESC`;
 
 const DUE_ROWS = `SELECT id, operation_id, community_id, attempt_count, payload FROM post_outbox
   WHERE user_id = ? AND status = 'pending' AND next_retry_at <= ? ORDER BY created_at ASC`;
@@ -72,6 +79,17 @@ export class PostOutboxStore {
   /** Sets the row aside: it is never selected again and shows as a failed placeholder. */
   async quarantine(id: number, payload: string): Promise<void> {
     await this.update(id, { status: 'failed', next_retry_at: 0, payload });
+  }
+
+  /**
+   * The user's "pending" and "failed" rows of the general feed (`communityId` null) or of one
+   * community, newest first: what the feeds show as waiting cards.
+   */
+  async waitingRows(userId: string, communityId: string | null): Promise<PostOutboxRow[]> {
+    const db = await this.database();
+    return communityId === null
+      ? db.query<PostOutboxRow & Record<string, SqlValue>>(WAITING_GENERAL_ROWS, [userId])
+      : db.query<PostOutboxRow & Record<string, SqlValue>>(WAITING_COMMUNITY_ROWS, [userId, communityId]);
   }
 
   async delete(id: number): Promise<void> {

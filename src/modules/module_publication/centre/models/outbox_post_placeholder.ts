@@ -1,9 +1,9 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import type { SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
-import { CommunityPost, PostReaction } from '../models/community_post';
-import { textOf } from '../models/post_fields';
+import type { SqlValue } from '@/platform/sqlite/sqlite_database';
+import { CommunityPost, PostReaction } from './community_post';
+import { textOf } from './post_fields';
 
-/** The columns of a `post_outbox` row the home feed reads. */
+/** The columns of a waiting `post_outbox` row the feeds read. */
 export interface PostOutboxRow {
   id: SqlValue;
   user_id: SqlValue;
@@ -13,14 +13,6 @@ export interface PostOutboxRow {
   operation_id: SqlValue;
   payload: SqlValue;
 }
-
-const PENDING_ROWS = `SELECT id, user_id, status, community_id, created_at, operation_id, payload
-  FROM post_outbox WHERE user_id = ? AND status IN (?, ?) AND community_id IS NULL
-  ORDER BY created_at DESC`;
-
-const COMMUNITY_PENDING_ROWS = `SELECT id, user_id, status, community_id, created_at, operation_id, payload
-  FROM post_outbox WHERE user_id = ? AND status IN (?, ?) AND community_id = ?
-  ORDER BY created_at DESC`;
 
 function sqlText(value: SqlValue): string | null {
   if (value === null || value instanceof Uint8Array) return null;
@@ -97,35 +89,8 @@ export function outboxPlaceholderOf(row: PostOutboxRow, userId: string): Communi
   });
 }
 
-/** Reads the signed-in user's waiting general-feed posts of the local outbox, newest first. */
-export class PostOutboxReader {
-  constructor(private readonly database: () => Promise<SqliteDatabase>) {}
-
-  /** Pending placeholders of the user's "pending" and "failed" rows; undecodable rows are skipped. */
-  async pendingPosts(userId: string): Promise<CommunityPost[]> {
-    const db = await this.database();
-    const rows = await db.query<PostOutboxRow & Record<string, SqlValue>>(PENDING_ROWS, [
-      userId,
-      'pending',
-      'failed',
-    ]);
-    return placeholdersOf(rows, userId);
-  }
-
-  /** Pending placeholders of the user's "pending" and "failed" rows of one community. */
-  async communityPendingPosts(userId: string, communityId: string): Promise<CommunityPost[]> {
-    const db = await this.database();
-    const rows = await db.query<PostOutboxRow & Record<string, SqlValue>>(COMMUNITY_PENDING_ROWS, [
-      userId,
-      'pending',
-      'failed',
-      communityId,
-    ]);
-    return placeholdersOf(rows, userId);
-  }
-}
-
-function placeholdersOf(rows: readonly PostOutboxRow[], userId: string): CommunityPost[] {
+/** The pending cards of waiting outbox rows, in their order; undecodable rows are skipped. */
+export function outboxPlaceholders(rows: readonly PostOutboxRow[], userId: string): CommunityPost[] {
   return rows
     .map((row) => outboxPlaceholderOf(row, userId))
     .filter((post): post is CommunityPost => post !== null);

@@ -4,16 +4,22 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
-import { PostOutboxReader } from './post_outbox_reader';
+import { outboxPlaceholders } from '../models/outbox_post_placeholder';
+import { PostOutboxStore } from './post_outbox_store';
 
 let temp: TempDatabases;
 let appDatabase: AppDatabase;
-let reader: PostOutboxReader;
+let store: PostOutboxStore;
+
+/** The waiting cards of the general feed (null) or of one community, as the feeds read them. */
+async function waitingCards(userId: string, communityId: string | null = null) {
+  return outboxPlaceholders(await store.waitingRows(userId, communityId), userId);
+}
 
 beforeEach(() => {
   temp = createTempDatabases();
   appDatabase = new AppDatabase(temp.files);
-  reader = new PostOutboxReader(() => appDatabase.database);
+  store = new PostOutboxStore(() => appDatabase.database);
 });
 
 afterEach(async () => {
@@ -45,7 +51,7 @@ async function outboxRow(row: {
   });
 }
 
-describe('PostOutboxReader', () => {
+describe('PostOutboxStore.waitingRows', () => {
   it('gives the user’s waiting general-feed rows newest first, as pending cards', async () => {
     await outboxRow({ created: '2026-12-26T10:00:00', payload: { p_id: 'older', p_content: 'Premier' } });
     await outboxRow({ created: '2026-12-26T11:00:00', status: 'failed', payload: { p_id: 'newer' } });
@@ -57,7 +63,7 @@ describe('PostOutboxReader', () => {
     await outboxRow({ created: '2026-12-26T12:00:00', user: 'other', payload: { p_id: 'theirs' } });
     await outboxRow({ created: '2026-12-26T12:00:00', status: 'done', payload: { p_id: 'done' } });
     await outboxRow({ created: '2026-12-26T12:00:00', payload: '{not json' });
-    const posts = await reader.pendingPosts('me');
+    const posts = await waitingCards('me');
     expect(posts.map((p) => [p.id, p.createdAt, p.reasonSubtitle, p.isPending, p.authorId])).toEqual([
       ['newer', 'Échec de publication', 'Publication non confirmée', true, 'me'],
       ['older', 'Publication en cours…', 'Publication en cours…', true, 'me'],
@@ -91,7 +97,7 @@ describe('PostOutboxReader', () => {
       status: 'done',
       payload: { p_id: 'sent' },
     });
-    const posts = await reader.communityPendingPosts('me', 'c1');
+    const posts = await waitingCards('me', 'c1');
     expect(posts.map((p) => [p.id, p.createdAt, p.isPending])).toEqual([
       ['c1-new', 'Échec de publication', true],
       ['c1-old', 'Publication en cours…', true],
@@ -103,7 +109,7 @@ describe('PostOutboxReader', () => {
     [{}, 'op', 'op'],
   ])('names a card from payload %j and operation %j', async (payload, operation, id) => {
     await outboxRow({ created: '2026-12-26T10:00:00', operation, payload });
-    expect((await reader.pendingPosts('me')).map((p) => p.id)).toEqual([id]);
+    expect((await waitingCards('me')).map((p) => p.id)).toEqual([id]);
   });
 
   it('shows the last error of a failed row as its subtitle', async () => {
@@ -112,6 +118,6 @@ describe('PostOutboxReader', () => {
       status: 'failed',
       payload: { p_id: 'x', p_last_error: 'Trop long' },
     });
-    expect((await reader.pendingPosts('me'))[0]?.reasonSubtitle).toBe('Trop long');
+    expect((await waitingCards('me'))[0]?.reasonSubtitle).toBe('Trop long');
   });
 });
