@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './supabase_service';
 import type { AppLifecycle } from '@/platform/device/app_lifecycle';
 import { Lifecycle } from '@/platform/lifecycle';
 import { ever, type Observable } from '@/platform/observable';
@@ -7,7 +7,7 @@ import { ever, type Observable } from '@/platform/observable';
 export const PRESENCE_HEARTBEAT_PERIOD_MS = 45_000;
 
 export interface PresenceDependencies {
-  client: SupabaseClient;
+  client: BackendClient;
   lifecycle: AppLifecycle;
   /** The signed-in user of the auth service; only its presence matters here. */
   currentUser: Observable<unknown>;
