@@ -131,7 +131,11 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
   const [pages] = useState<readonly ReactNode[]>(() => [
     <HomeFeedScreen key="home" ref={homeFeed} services={services} />,
     <CommunityScreen key="communities" services={services} />,
-    <EventScreen key="events" services={services} />,
+    <EventScreen
+      key="events"
+      services={services}
+      suggestionsRequests={controller.eventSuggestionsRequests}
+    />,
   ]);
   const [drawer] = useState(() => (
     <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">
