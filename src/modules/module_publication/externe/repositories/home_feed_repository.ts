@@ -319,6 +319,11 @@ export class HomeFeedRepository {
     }
   }
 
+  /** vote_community_poll with the chosen options; the poll's new state as the backend answers it. */
+  async votePoll(postId: string, optionIds: readonly string[]): Promise<unknown> {
+    return this.rpc('vote_community_poll', { p_post_id: postId, p_option_ids: [...optionIds] });
+  }
+
   /** hide_post by `p_post_id`, and once more by `p_id` when that fails; the second error is thrown. */
   async hidePost(postId: string): Promise<void> {
     logDebug(HOME, `Calling RPC hide_post postId=${postId}`);

@@ -15,13 +15,13 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import { SupabaseService } from '@/app/service_global/supabase_service';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { homeFeedRepository } from '../home_feed_services';
 import {
   choosePollOption,
   isMultiplePoll,
@@ -43,17 +43,6 @@ export interface PollCardWidgetProps {
   /** The post's raw poll value; anything but a map with options shows nothing. */
   poll: unknown;
   postId: string;
-}
-
-/** Sends the vote and answers the poll's new state. */
-async function voteCommunityPoll(postId: string, optionIds: readonly string[]): Promise<unknown> {
-  const client = registry.find(SupabaseService).requireClient();
-  const { data, error } = await client.rpc('vote_community_poll', {
-    p_post_id: postId,
-    p_option_ids: [...optionIds],
-  });
-  if (error) throw new Error(error.message, { cause: error });
-  return data;
 }
 
 function kindIcon(kind: string): string {
@@ -105,7 +94,7 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
     }
     setVoting(true);
     try {
-      const reply = await voteCommunityPoll(postId, selected);
+      const reply = await homeFeedRepository(registry).votePoll(postId, selected);
       if (isJsonObject(reply) && mounted.current) {
         setPoll({ ...reply });
         setSelected(votedOptionIds(reply));
