@@ -1,5 +1,5 @@
-/** What other modules may use of the main layout and stories; everything else in this module is its own. */
-export { MainLayoutController } from './interne/controllers/main_layout_controller';
-export { openCreateStory } from './interne/pages/create_story_navigation';
-export { storiesController } from './interne/stories_services';
-export { _StoriesRow } from './interne/widgets/stories_row';
+/**
+ * Other modules use nothing of this module: the route table (src/boot/routes) and root_page.tsx wire
+ * its screens. What it comes to lend is exported here.
+ */
+export {};

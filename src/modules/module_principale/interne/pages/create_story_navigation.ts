@@ -1,7 +1,8 @@
+import { AppPages } from '@/app/routes/app_pages';
 import type { Navigator } from '@/platform/navigator/navigator';
 import type { CommunityPost } from '@/modules/module_publication';
 
-export const CREATE_STORY_PATH = '/stories/create';
+export const CREATE_STORY_PATH = AppPages.storyComposer;
 
 /** What the story composer may be opened with. */
 export interface CreateStoryArguments {

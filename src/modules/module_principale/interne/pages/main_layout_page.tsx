@@ -26,6 +26,8 @@ import { MainLayoutController } from '../controllers/main_layout_controller';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MainLayoutNavBar } from '../widgets/main_layout_nav_bar';
 import { TabPagesWarmUp } from '../widgets/tab_pages_warm_up';
+import { _StoriesRow as StoriesRow } from '../widgets/stories_row';
+import { storiesController } from '../stories_services';
 import './main_layout_page.css';
 
 export const OWN_PROFILE_PATH = '/myprofil';
@@ -129,7 +131,14 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
 
   // Made once and kept: a tab switch then re-renders the bar and the slots, never a built page.
   const [pages] = useState<readonly ReactNode[]>(() => [
-    <HomeFeedScreen key="home" ref={homeFeed} services={services} />,
+    <HomeFeedScreen
+      key="home"
+      ref={homeFeed}
+      services={services}
+      header={<StoriesRow />}
+      refreshHeader={() => storiesController(services).fetchStories()}
+      onSeeEventSuggestions={() => controller.goToEventSuggestionsTab()}
+    />,
     <CommunityScreen key="communities" services={services} />,
     <EventScreen
       key="events"
