@@ -1,9 +1,11 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports point down: modules → shared → app → platform. Each folder lists what it may not import,
+// Imports point down: boot → modules → shared → app → platform. Each folder lists what it may not import,
 // as regular expressions over the import text, so the relative and the `@/` forms are both caught.
 const CLIMB_FOUR_FOLDERS = {
   regex: '^(\\.\\./){4,}',
@@ -45,6 +47,20 @@ function importBoundaries(files, patterns, ignores = []) {
 
 const MODULE_SCREENS = moduleLayer('interne', 'centre and externe never import interne (screens).');
 
+// A module shows other modules one face, module_x/index.ts, and keeps its layers to itself, so it
+// can move its files without breaking its neighbours. Test fixtures stay reachable for tests.
+const MODULES = readdirSync(join(import.meta.dirname, 'src', 'modules'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** Forbids `module`'s files to import another module's layers; its own stay open to it. */
+function otherModuleLayers(module) {
+  return {
+    regex: `^(@/modules/|(\\.\\./)+(modules/)?)(?!${module}/)module_[a-z_]+/(centre|externe|interne)/(?!(.*/)?test_fixtures/)`,
+    message: "Import another module through its face, '@/modules/module_x' (its index.ts), never its layers.",
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.quibra-local/**', 'test-results/**'] },
   js.configs.recommended,
@@ -77,14 +93,23 @@ export default tseslint.config(
     [
       aboveFolders(
         ['modules'],
-        'src/app imports no module: the route table (src/app/routes) wires screens; services take a port.',
+        'src/app imports no module: the route table (src/boot/routes) wires screens; services take a port.',
       ),
     ],
-    ['src/app/routes/**'],
   ),
-  importBoundaries(
-    ['src/modules/*/centre/**/*.{ts,tsx}'],
-    [MODULE_SCREENS, moduleLayer('externe', 'centre never imports externe: declare a port in centre.')],
-  ),
-  importBoundaries(['src/modules/*/externe/**/*.{ts,tsx}'], [MODULE_SCREENS]),
+  ...MODULES.flatMap((module) => {
+    const face = otherModuleLayers(module);
+    return [
+      importBoundaries([`src/modules/${module}/**/*.{ts,tsx}`], [face]),
+      importBoundaries(
+        [`src/modules/${module}/centre/**/*.{ts,tsx}`],
+        [
+          face,
+          MODULE_SCREENS,
+          moduleLayer('externe', 'centre never imports externe: declare a port in centre.'),
+        ],
+      ),
+      importBoundaries([`src/modules/${module}/externe/**/*.{ts,tsx}`], [face, MODULE_SCREENS]),
+    ];
+  }),
 );

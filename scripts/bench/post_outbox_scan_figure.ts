@@ -1,4 +1,4 @@
-import { PostOutboxStore } from '../../src/modules/module_communautes/centre/persistence/post_outbox_store.ts';
+import { PostOutboxStore } from '../../src/modules/module_publication/centre/persistence/post_outbox_store.ts';
 import type { SqliteDatabase } from '../../src/platform/sqlite/sqlite_database.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { median } from './median.ts';

@@ -1,5 +1,5 @@
 import { errorText } from '../app/utils/error_text';
-import { AppRoutes } from '../app/routes/app_routes';
+import { AppRoutes } from './routes/app_routes';
 import { logDebug } from '../platform/logger';
 import { Navigator } from '../platform/navigator/navigator';
 import { BootErrorApp } from './boot_error_app';

@@ -10,7 +10,7 @@ import { CommentSharePosterService } from '../shared/services/comment_share_post
 import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
 import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
-import { PostMediaFiles } from '../modules/module_communautes/centre/services/post_media_files';
+import { PostMediaFiles } from '@/modules/module_publication/centre/services/post_media_files';
 import { StoryMediaFiles } from '../modules/module_principale/centre/services/story_media_files';
 import type { MediaPlatform } from './media_platform';
 

@@ -15,9 +15,9 @@ import { localStorageRegistry } from '../../src/app/service_global/test_fixtures
 import { localIsoNow } from '../../src/app/utils/local_iso_now.ts';
 import { Observable } from '../../src/platform/observable.ts';
 import { CommunityModel } from '../../src/modules/module_communautes/centre/models/community_model.ts';
-import { PostOutboxStore } from '../../src/modules/module_communautes/centre/persistence/post_outbox_store.ts';
+import { PostOutboxStore } from '../../src/modules/module_publication/centre/persistence/post_outbox_store.ts';
 import { CommunityOutboxProcessor } from '../../src/modules/module_communautes/centre/services/community_outbox_processor.ts';
-import { PostOutboxPublisher } from '../../src/modules/module_communautes/centre/services/post_outbox_publisher.ts';
+import { PostOutboxPublisher } from '../../src/modules/module_publication/centre/services/post_outbox_publisher.ts';
 import {
   MemoryCommunityPictures,
   tempCommunityDao,

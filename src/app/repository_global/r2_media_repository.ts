@@ -1,4 +1,5 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/supabase-js';
+import type { BackendClient } from '../service_global/supabase_service';
 import { logDebug } from '../../platform/logger';
 import { isJsonObject, type JsonObject } from '../service_global/json_fields';
 import {
@@ -114,7 +115,7 @@ export class R2MediaRepository {
   private readonly fetch: typeof fetch;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     options: R2MediaRepositoryOptions = {},
   ) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { logDebug } from '../../platform/logger';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { SupabaseService } from '../service_global/supabase_service';
+import { SupabaseService, type BackendClient } from '../service_global/supabase_service';
 import { AppException, StateException } from '../utils/app_exception';
 import { errorText } from '../utils/error_text';
 import { sessionUserId } from './backend_session';
@@ -32,7 +31,7 @@ function legacyPath(url: string): string | null {
 
 /** Typed uploads of profile, community and bug-report images, and deletion of the images they replace. */
 export class StorageRepository {
-  private readonly client: SupabaseClient;
+  private readonly client: BackendClient;
   private readonly media: R2MediaRepository;
 
   constructor(options: StorageRepositoryOptions = {}) {

@@ -3,6 +3,9 @@ export const AppPages = {
   /** The in-app browser for outside addresses; the address is its argument, never part of the path. */
   sponsoredWebView: '/sponsored-web-view',
 
+  /** The story composer; what it starts from (a caption, a picture, a post to share) is its argument. */
+  storyComposer: '/stories/create',
+
   /**
    * The single post a shared link points to; its ids are the page's arguments, and ride in the
    * query too so a reload finds the post again.

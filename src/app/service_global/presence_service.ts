@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './supabase_service';
 import type { AppLifecycle } from '@/platform/device/app_lifecycle';
 import { Lifecycle } from '@/platform/lifecycle';
 import { ever, type Observable } from '@/platform/observable';
@@ -6,8 +6,8 @@ import { ever, type Observable } from '@/platform/observable';
 /** The period of the heartbeat while the app stays in the foreground. */
 export const PRESENCE_HEARTBEAT_PERIOD_MS = 45_000;
 
-interface PresenceDependencies {
-  client: SupabaseClient;
+export interface PresenceDependencies {
+  client: BackendClient;
   lifecycle: AppLifecycle;
   /** The signed-in user of the auth service; only its presence matters here. */
   currentUser: Observable<unknown>;

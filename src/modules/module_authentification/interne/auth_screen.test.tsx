@@ -5,10 +5,8 @@ import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
 import { Registry } from '@/platform/registry';
-import {
-  EXTERNAL_WEB_VIEW_PATH,
-  externalWebViewRoute,
-} from '@/shared/widgets/external_web_view/external_web_view_route';
+import { EXTERNAL_WEB_VIEW_PATH } from '@/shared/widgets/external_web_view/external_web_view_navigation';
+import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
 import { productPages } from '@/shared/widgets/external_web_view/product_pages';
 import type { AuthService } from '../centre/services/auth_service';
 import { AuthController } from './auth_controller';

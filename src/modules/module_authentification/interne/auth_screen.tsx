@@ -10,7 +10,7 @@ import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { AppAuthButton } from '@/shared/widgets/auth_button/app_auth_button';
 import { FixedContent } from '@/shared/widgets/fixed_content/fixed_content';
-import { openExternalWebView } from '@/shared/widgets/external_web_view/external_web_view_route';
+import { openExternalWebView } from '@/shared/widgets/external_web_view/external_web_view_navigation';
 import { productPages } from '@/shared/widgets/external_web_view/product_pages';
 import { AuthController } from './auth_controller';
 import './auth_screen.css';

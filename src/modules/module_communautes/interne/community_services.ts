@@ -3,7 +3,7 @@ import { sessionUserId } from '@/app/repository_global/backend_session';
 import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
@@ -11,29 +11,29 @@ import type { Registry } from '@/platform/registry';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
-import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
+import {
+  refreshFeedOfPost,
+  PostOutboxStore,
+  CommunityPostWriter,
+  PostMediaFiles,
+  PostOutboxPublisher,
+  searchLiveHashtags,
+  searchLiveUsers,
+  searchPostMentions,
+  PostComposerSuggestions,
+} from '@/modules/module_publication';
 import { deviceFolder } from '@/platform/files/device_folders';
 import { videoFrameJpeg } from '@/platform/media/video_frame_jpeg';
 import { WorkerImageProcessor } from '@/platform/media/worker_image_processor';
 import { WorkerVideoCompressor } from '@/platform/media/worker_video_compressor';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { CommunityLocalDao } from '../centre/persistence/community_local_dao';
-import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
-import { CommunityPostWriter } from '../centre/services/community_post_writer';
-import { PostMediaFiles } from '../centre/services/post_media_files';
-import { PostOutboxPublisher } from '../centre/services/post_outbox_publisher';
 import { CommunityOutboxProcessor } from '../centre/services/community_outbox_processor';
 import { CommunityService } from '../centre/services/community_service';
 import { DocumentCommunityPictures } from '../centre/services/document_community_pictures';
 import { CommunityManagementRepository } from '../externe/repositories/community_management_repository';
 import { CommunityRepository } from '../externe/repositories/community_repository';
-import {
-  searchLiveHashtags,
-  searchLiveUsers,
-  searchPostMentions,
-} from '../externe/repositories/post_suggestion_search';
 import { CommunityController } from './controllers/community_controller';
-import { PostComposerSuggestions } from './controllers/post_composer_suggestions';
 
 /** The signed-in user's id; signed out when no sign-in service is registered. */
 function userIdOf(registry: Registry): string | null {

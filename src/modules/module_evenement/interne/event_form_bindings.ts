@@ -1,6 +1,6 @@
 import { LocationRepository } from '@/app/reference_data/location_repository';
 import { quibraTranslations } from '@/app/translation';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { Navigator } from '@/platform/navigator/navigator';
 import type { RouteBinding } from '@/platform/navigator/app_route';

@@ -2,7 +2,7 @@ import { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { SessionService } from '@/app/service_global/session_service';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { AppLifecycleKey } from '@/platform/device/app_lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';

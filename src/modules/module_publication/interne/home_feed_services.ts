@@ -3,14 +3,14 @@ import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { CommunityRepository } from '@/modules/module_communautes/externe/repositories/community_repository';
-import { SocialRepository } from '@/modules/module_discussion_direct/externe/repositories/social_repository';
-import { agendaRestrictionMessageKey } from '@/modules/module_evenement/externe/repositories/agenda_restriction_message_key';
-import { eventRepository } from '@/modules/module_evenement/interne/event_services';
+import { AuthService } from '@/modules/module_authentification';
+import { CommunityRepository } from '@/modules/module_communautes';
+import { SocialRepository } from '@/modules/module_discussion_direct';
+import { agendaRestrictionMessageKey, eventRepository } from '@/modules/module_evenement';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
-import { PostOutboxReader } from '../centre/persistence/post_outbox_reader';
+import { outboxPlaceholders } from '../centre/models/outbox_post_placeholder';
+import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
 import { HomeFeedRepository } from '../externe/repositories/home_feed_repository';
 import { CommunityFeedController } from './controllers/community_feed_controller';
 import { HomeFeedController, type FeedCopyStore, type FeedViewer } from './controllers/home_feed_controller';
@@ -40,13 +40,13 @@ function feedCopyOf(registry: Registry): FeedCopyStore | null {
 export function homeFeedController(registry: Registry): HomeFeedController {
   if (registry.isRegistered(HomeFeedController)) return registry.find(HomeFeedController);
   const repository = homeFeedRepository(registry);
-  const outbox = new PostOutboxReader(() => registry.find(AppDatabase).database);
+  const outbox = new PostOutboxStore(() => registry.find(AppDatabase).database);
   const events = eventRepository(registry);
   const controller = new HomeFeedController({
     repository,
     events,
     viewer: viewerOf(registry),
-    pendingOutboxPosts: (userId) => outbox.pendingPosts(userId),
+    pendingOutboxPosts: async (userId) => outboxPlaceholders(await outbox.waitingRows(userId, null), userId),
     followUser: (userId) => new SocialRepository({ services: registry }).followUser(userId),
     addEventToAgenda: (eventId, userId) => events.addEventToCalendarOptimistic(eventId, userId),
     agendaRestrictionMessageKey,
@@ -67,13 +67,14 @@ export function communityFeedController(
   const feedId = communityId === null || communityId === '' ? undefined : communityId;
   const tag = options.tag === undefined ? feedId : (options.tag ?? undefined);
   if (registry.isRegistered(CommunityFeedController, tag)) return registry.find(CommunityFeedController, tag);
-  const outbox = new PostOutboxReader(() => registry.find(AppDatabase).database);
+  const outbox = new PostOutboxStore(() => registry.find(AppDatabase).database);
   const viewer = viewerOf(registry);
   const controller = new CommunityFeedController({
     repository: homeFeedRepository(registry),
     feedId,
     currentUserId: () => viewer.userId,
-    pendingOutboxPosts: (userId, id) => outbox.communityPendingPosts(userId, id),
+    pendingOutboxPosts: async (userId, id) =>
+      outboxPlaceholders(await outbox.waitingRows(userId, id), userId),
   });
   return registry.put(CommunityFeedController, controller, { tag });
 }

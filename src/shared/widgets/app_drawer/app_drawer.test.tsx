@@ -5,7 +5,8 @@ import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
 import { Registry } from '@/platform/registry';
-import { EXTERNAL_WEB_VIEW_PATH, externalWebViewRoute } from '../external_web_view/external_web_view_route';
+import { EXTERNAL_WEB_VIEW_PATH } from '../external_web_view/external_web_view_navigation';
+import { externalWebViewRoute } from '../external_web_view/external_web_view_route';
 import { productPages } from '../external_web_view/product_pages';
 
 import { AppDrawer } from './app_drawer';

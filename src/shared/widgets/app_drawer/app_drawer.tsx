@@ -4,7 +4,7 @@ import { useT } from '@/app/translation';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
-import { openExternalWebView } from '../external_web_view/external_web_view_route';
+import { openExternalWebView } from '../external_web_view/external_web_view_navigation';
 import { productPages } from '../external_web_view/product_pages';
 import './app_drawer.css';
 

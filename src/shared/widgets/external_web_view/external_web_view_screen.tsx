@@ -8,13 +8,9 @@ import { pageOrigin } from '@/platform/page_settings';
 import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { frameSandbox } from './frame_sandbox';
+import type { ExternalWebViewArguments } from './external_web_view_navigation';
 import { displayHost, parseWebAddress } from './web_address';
 import './external_web_view_screen.css';
-
-export interface ExternalWebViewArguments {
-  url: string;
-  title: string;
-}
 
 function ToolbarButton({ icon, tooltip, onTap }: { icon: string; tooltip: string; onTap: () => void }) {
   return (

@@ -4,7 +4,7 @@ import { useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { InterestChipWidget } from './interest_chip_widget';
-import type { InterestSelectionArguments } from './interest_selection_route';
+import type { InterestSelectionArguments } from './interest_selection_navigation';
 import './interests.css';
 
 /** The interest picker: chips to toggle, closed with the chosen ids by "Valider". */

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/app_controller';
 import { Registry } from '@/platform/registry';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { BannedScreen } from './banned_screen';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useT } from '@/app/translation';
 import { AppController } from '@/app_controller';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageStatus } from '@/shared/widgets/page_layout/page_status';
 import './banned_screen.css';

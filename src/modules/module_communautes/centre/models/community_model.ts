@@ -1,4 +1,4 @@
-import { firstText, truncatedNumber, type LooseMap } from './map_fields';
+import { firstText, truncatedNumber, type LooseMap } from '@/shared/utils/map_fields';
 
 /** One `communities` row, keyed by column. */
 interface CommunityRow {

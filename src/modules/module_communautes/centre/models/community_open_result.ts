@@ -1,4 +1,4 @@
-import { firstText, textForm, truncatedNumber, type LooseMap } from './map_fields';
+import { firstText, textForm, truncatedNumber, type LooseMap } from '@/shared/utils/map_fields';
 
 type CommunityDestination = 'community' | 'preview' | 'unavailable';
 export type CommunityJoinAction = 'join' | 'request' | 'none';

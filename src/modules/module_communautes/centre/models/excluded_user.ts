@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/app/service_global/json_fields';
-import { firstText, type LooseMap } from './map_fields';
+import { firstText, type LooseMap } from '@/shared/utils/map_fields';
 
 function verified(value: unknown): boolean {
   if (typeof value === 'boolean') return value;

@@ -4,7 +4,7 @@ import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import type { R2UploadedMedia } from '@/app/repository_global/r2_uploaded_media';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { logDebug } from '@/platform/logger';
-import { textForm } from '../models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 import type { CommunityLocalDao } from '../persistence/community_local_dao';
 import { CommunityCodedError, type CommunityBackend } from './community_backend';
 import {

@@ -1,4 +1,4 @@
-import { textForm } from '../models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 
 /** Community roles as plain texts. */
 export type CommunityRole = 'admin' | 'moderator' | 'member';

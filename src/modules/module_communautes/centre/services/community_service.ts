@@ -1,8 +1,8 @@
-import { communityHashtagFromRow, type CommunityHashtag } from '../models/community_hashtag';
+import { communityHashtagFromRow, type CommunityHashtag } from '@/modules/module_publication';
 import { copyJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { firstText, textForm, type LooseMap } from '../models/map_fields';
+import { firstText, textForm, type LooseMap } from '@/shared/utils/map_fields';
 import { CommunityModel } from '../models/community_model';
 import { CommunityOpenResult } from '../models/community_open_result';
 import type { CommunityLocalDao } from '../persistence/community_local_dao';

@@ -7,7 +7,12 @@ import type {
   MemberReputation,
   MemberReport,
 } from '../../centre/services/community_management_backend';
-import { callRpc, type RpcArgs } from './call_rpc';
+import {
+  callRpc,
+  type RpcArgs,
+  type RpcAwaitingMigration,
+  type RpcName,
+} from '@/app/repository_global/call_rpc';
 
 const REPOSITORY = 'CommunityRepository';
 const MODERATION = 'MODERATION] [Repository';
@@ -71,7 +76,7 @@ export class CommunityManagementRepository implements CommunityManagementBackend
     deleteContent: boolean,
     reason: string | null,
   ): Promise<void> {
-    const args: RpcArgs = { p_community_id: communityId, p_user_id: userId };
+    const args: RpcArgs<'exclude_community_member'> = { p_community_id: communityId, p_user_id: userId };
     if (reason !== null && reason !== '') args.p_reason = reason;
     args.p_delete_content = deleteContent;
     logDebug(MODERATION, `Calling RPC exclude_community_member communityId=${communityId}, userId=${userId}`);
@@ -132,7 +137,11 @@ export class CommunityManagementRepository implements CommunityManagementBackend
 
   async reportCommunity(communityId: string, description: string, reasonId: string): Promise<void> {
     const trimmed = description.trim();
-    const args: RpcArgs = { p_target_type: 'community', p_target_id: communityId, p_reason_id: reasonId };
+    const args: RpcArgs<'report_content'> = {
+      p_target_type: 'community',
+      p_target_id: communityId,
+      p_reason_id: reasonId,
+    };
     if (trimmed !== '') args.p_description = trimmed;
     logDebug(
       MODERATION,
@@ -207,7 +216,7 @@ export class CommunityManagementRepository implements CommunityManagementBackend
   }
 
   getCommunityJoinRequests(communityId: string, cursor: string | null): Promise<JsonObject> {
-    const args: RpcArgs = { p_community_id: communityId, p_limit: PAGE };
+    const args: RpcArgs<'get_community_join_requests'> = { p_community_id: communityId, p_limit: PAGE };
     if (cursor !== null && cursor !== '') args.p_cursor = cursor;
     return this.logged('getCommunityJoinRequests', async () =>
       copyOrFail(
@@ -237,7 +246,7 @@ export class CommunityManagementRepository implements CommunityManagementBackend
   }
 
   moderateCommunityPost(postId: string, action: string, reason: string | null): Promise<void> {
-    const args: RpcArgs = { p_post_id: postId, p_action: action };
+    const args: RpcArgs<'moderate_community_post'> = { p_post_id: postId, p_action: action };
     if (reason !== null && reason !== '') args.p_reason = reason;
     return this.logged('moderateCommunityPost', async () => {
       await this.rpc('moderate_community_post', args);
@@ -396,7 +405,11 @@ export class CommunityManagementRepository implements CommunityManagementBackend
     });
   }
 
-  private async openReports(name: string, communityId: string, offset: number): Promise<JsonObject> {
+  private async openReports(
+    name: 'get_community_reports' | 'get_community_user_reports',
+    communityId: string,
+    offset: number,
+  ): Promise<JsonObject> {
     return copyOr(
       await this.rpc(name, {
         p_community_id: communityId,
@@ -418,7 +431,7 @@ export class CommunityManagementRepository implements CommunityManagementBackend
     }
   }
 
-  private rpc(name: string, args?: RpcArgs): Promise<unknown> {
+  private rpc<F extends RpcName | RpcAwaitingMigration>(name: F, args?: RpcArgs<F>) {
     return callRpc(this.client, name, args);
   }
 }

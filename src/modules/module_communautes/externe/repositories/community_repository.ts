@@ -3,7 +3,6 @@ import { sessionUserId } from '@/app/repository_global/backend_session';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
-import type { Json } from '@/app/repository_global/backend_schema';
 import { logDebug } from '@/platform/logger';
 import {
   CommunityCodedError,
@@ -12,8 +11,8 @@ import {
   type CommunityInfoUpdate,
   type CommunityManagementSettingsUpdate,
 } from '../../centre/services/community_backend';
-import { isDuplicatePostError, isMissingCreatePost } from '../../centre/services/post_outbox_rules';
-import { callRpc, type RpcArgs } from './call_rpc';
+import { isDuplicatePostError, isMissingCreatePost } from '@/modules/module_publication';
+import { callRpc, type RpcArgs, type RpcName } from '@/app/repository_global/call_rpc';
 
 const REPOSITORY = 'CommunityRepository';
 const SYNC = 'COMMUNITY_SYNC] [Repository';
@@ -85,6 +84,15 @@ export async function classifyCreationError(
     return new CommunityCodedError('validation');
   }
   return null;
+}
+
+/**
+ * The post outbox's stored create_post parameters, checked once here: the publisher writes them
+ * as the function takes them, so only the id the call cannot go without is verified.
+ */
+function createPostArgs(params: JsonObject): RpcArgs<'create_post'> {
+  if (typeof params.p_id !== 'string') throw new TypeError('create_post parameters without a text p_id');
+  return { ...params, p_id: params.p_id };
 }
 
 /** Backend calls of the community service: one RPC or table query each, replies normalised. */
@@ -213,7 +221,7 @@ export class CommunityRepository implements CommunityBackend {
   }
 
   async updateCommunityInfo(update: CommunityInfoUpdate): Promise<void> {
-    const args: Record<string, Json | undefined> = {
+    const args: RpcArgs<'update_community_info'> = {
       p_id: update.communityId,
       p_name: update.name,
       p_description: update.description,
@@ -236,7 +244,7 @@ export class CommunityRepository implements CommunityBackend {
   }
 
   async updateCommunityManagementSettings(update: CommunityManagementSettingsUpdate): Promise<JsonObject> {
-    const args: Record<string, Json | undefined> = {
+    const args: RpcArgs<'update_community_management_settings'> = {
       p_community_id: update.communityId,
       p_visibility: update.visibility,
       p_require_manual_approval: update.requireManualApproval,
@@ -269,7 +277,7 @@ export class CommunityRepository implements CommunityBackend {
   async isCommunityStaff(communityId: string): Promise<boolean> {
     try {
       const data = await this.rpc('is_community_staff', { p_community_id: communityId });
-      return data === true || data === 1;
+      return data === true;
     } catch (error) {
       logDebug(REPOSITORY, `Error in is_community_staff: ${errorText(error)}`);
       return false;
@@ -372,7 +380,7 @@ export class CommunityRepository implements CommunityBackend {
     );
     const accepted = { id: postId, success: true };
     try {
-      const reply = await this.rpc('create_post', params);
+      const reply = await this.rpc('create_post', createPostArgs(params));
       logDebug(POST, `RPC create_post successful for p_id=${postId}`);
       return isJsonObject(reply) ? reply : accepted;
     } catch (error) {
@@ -387,7 +395,7 @@ export class CommunityRepository implements CommunityBackend {
     }
     logDebug(POST, 'Fallback to alias create_community_post');
     try {
-      const reply = await this.rpc('create_community_post', params);
+      const reply = await this.rpc('create_community_post', createPostArgs(params));
       return isJsonObject(reply) ? reply : accepted;
     } catch (error) {
       const refusal = databaseErrorOf(error);
@@ -436,7 +444,7 @@ export class CommunityRepository implements CommunityBackend {
     }
   }
 
-  private rpc(name: string, args?: RpcArgs): Promise<unknown> {
+  private rpc<F extends RpcName>(name: F, args?: RpcArgs<F>) {
     return callRpc(this.client, name, args);
   }
 }

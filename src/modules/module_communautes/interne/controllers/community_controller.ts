@@ -3,7 +3,7 @@ import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { CommunityModel } from '../../centre/models/community_model';
-import { textForm } from '../../centre/models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 import type { CommunityService, NewCommunity } from '../../centre/services/community_service';
 
 /** What the tab's load and creation run: the community service provides it. */

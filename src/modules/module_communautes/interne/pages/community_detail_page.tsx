@@ -9,7 +9,7 @@ import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_stat
 import { alertCircleOutline } from 'ionicons/icons';
 import type { CommunityOpenResult } from '../../centre/models/community_open_result';
 import { communityService } from '../community_services';
-import { CommunityFeedScreen } from '@/modules/module_publication/interne/pages/community_feed_screen';
+import { CommunityFeedScreen } from '@/modules/module_publication';
 import { showCommunityPreviewSheet } from './community_preview_sheet';
 
 type Gate =

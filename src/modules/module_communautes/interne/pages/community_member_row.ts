@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { formatReputation } from '@/shared/utils/format_reputation';
-import { textForm, type LooseMap } from '../../centre/models/map_fields';
+import { textForm, type LooseMap } from '@/shared/utils/map_fields';
 
 /** A flag key of a member row: set by true, 1 or the text "true". */
 export function memberFlag(row: LooseMap, key: 'is_certified' | 'is_verified' | 'is_self'): boolean {

@@ -32,7 +32,7 @@ import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
-import { textForm } from '../../centre/models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 import { communityService } from '../community_services';
 import { CommunityMembersController } from '../controllers/community/community_members_controller';
 import { onMemberLongPress } from './community_member_actions';

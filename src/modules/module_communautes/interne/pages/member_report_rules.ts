@@ -1,4 +1,4 @@
-import { textForm, type LooseMap } from '../../centre/models/map_fields';
+import { textForm, type LooseMap } from '@/shared/utils/map_fields';
 
 /** A report reason as the drop-down offers it. */
 interface ReasonChoice {

@@ -1,7 +1,6 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-
-export const SEARCH_SCREEN_PATH = '/search';
+import { SEARCH_SCREEN_PATH } from './search_navigation';
 
 /** The global search page, opened by the app bar's search button. */
 export const searchRoute: AppRoute = {

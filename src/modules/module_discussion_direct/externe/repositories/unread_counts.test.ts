@@ -5,7 +5,7 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
-import { NotificationDbService } from '@/modules/module_notification/centre/services/notification_db_service';
+import { NotificationDbService } from '@/modules/module_notification';
 import { Observable } from '@/platform/observable';
 import { MessagingRepository } from './messaging_repository';
 

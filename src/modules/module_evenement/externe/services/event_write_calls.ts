@@ -1,3 +1,6 @@
+import { callRpc, type RpcArgs, type RpcName, type RpcReturns } from '@/app/repository_global/call_rpc';
+import type { Database } from '@/app/repository_global/backend_schema';
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
@@ -28,20 +31,22 @@ export interface EventRestrictionsInput {
   otherRestrictions: string | null;
 }
 
-// The generated types know the RPCs; these calls send and read untyped maps like their callers.
-type LooseRpc = (
-  name: string,
-  args?: EventWireMap,
-) => PromiseLike<{ data: unknown; error: unknown; status: number }>;
-interface LooseUpdate {
-  eq(column: string, value: string): { select(columns: string): PromiseLike<LooseAnswer> };
+/**
+ * A request map checked once where it meets the wire: JSON values only, and the text `p_id` every
+ * event write takes. Queued requests come back from the outbox as plain maps.
+ */
+function requestArgs(request: EventWireMap): JsonObject & { p_id: string } {
+  if (!isJsonObject(request) || typeof request.p_id !== 'string') {
+    throw new TypeError('an event request must be a map with a text p_id');
+  }
+  return { ...request, p_id: request.p_id };
 }
-interface LooseAnswer {
-  data: unknown;
-  error: unknown;
-  status: number;
+
+/** The columns of an events row update, checked once: the row keys of an update input. */
+function eventsRowValues(values: EventWireMap): Database['public']['Tables']['events']['Update'] {
+  if (!isJsonObject(values)) throw new TypeError('an events row update must be a map');
+  return values;
 }
-type LooseFrom = (table: string) => { update(values: EventWireMap): LooseUpdate };
 
 /**
  * The event writes of the backend: creation, next edition, update, restrictions, interests and
@@ -51,22 +56,22 @@ type LooseFrom = (table: string) => { update(values: EventWireMap): LooseUpdate 
 export class EventWriteCalls {
   constructor(private readonly client: BackendClient) {}
 
-  private async rpc(name: string, args: EventWireMap): Promise<unknown> {
-    const call = this.client.rpc.bind(this.client) as unknown as LooseRpc;
-    const { data, error, status } = await call(name, args);
-    if (error) throw EventBackendError.from(error, status);
-    return data;
+  private rpc<F extends RpcName>(name: F, args: RpcArgs<F>): Promise<RpcReturns<F>> {
+    return callRpc(this.client, name, args, { failure: EventBackendError.from });
   }
 
   /** RPC `create_event` with the creation request; the created (or already stored) row. */
   async createEvent(request: EventWireMap): Promise<EventWireMap> {
-    return eventAnswerRow(await this.rpc('create_event', request), EVENT_WRITE_FAILURES.creationNoAnswer);
+    return eventAnswerRow(
+      await this.rpc('create_event', requestArgs(request)),
+      EVENT_WRITE_FAILURES.creationNoAnswer,
+    );
   }
 
   /** RPC `create_certified_event_with_subscription` with the creation request. */
   async createCertifiedEvent(request: EventWireMap): Promise<EventWireMap> {
     return eventAnswerRow(
-      await this.rpc('create_certified_event_with_subscription', request),
+      await this.rpc('create_certified_event_with_subscription', requestArgs(request)),
       EVENT_WRITE_FAILURES.certifiedCreationNoAnswer,
     );
   }
@@ -90,7 +95,7 @@ export class EventWriteCalls {
    */
   async updateEvent(eventId: string, input: EventWireMap): Promise<void> {
     try {
-      await this.rpc('update_event', eventUpdateRequest(eventId, input));
+      await this.rpc('update_event', requestArgs(eventUpdateRequest(eventId, input)));
     } catch (error) {
       if (!isMissingRpc(error)) throw error;
       logDebug('Error', `RPC update_event failed: ${errorText(error)}. Fallback to events table update...`);
@@ -113,8 +118,11 @@ export class EventWriteCalls {
   }
 
   private async updateEventsRow(eventId: string, values: EventWireMap): Promise<void> {
-    const from = this.client.from.bind(this.client) as unknown as LooseFrom;
-    const { data, error, status } = await from('events').update(values).eq('id', eventId).select('id');
+    const { data, error, status } = await this.client
+      .from('events')
+      .update(eventsRowValues(values))
+      .eq('id', eventId)
+      .select('id');
     if (error) throw EventBackendError.from(error, status);
     if (!Array.isArray(data) || data.length === 0) throw new Error(EVENT_WRITE_FAILURES.updateMatchedNoRow);
   }

@@ -1,5 +1,12 @@
 import { sessionUserId } from '@/app/repository_global/backend_session';
 import type { BackendClient } from '@/app/service_global/supabase_service';
+import {
+  callRpc,
+  type RpcArgs,
+  type RpcAwaitingMigration,
+  type RpcName,
+  type RpcReturns,
+} from '@/app/repository_global/call_rpc';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventBackendError } from './event_backend_error';
@@ -22,28 +29,6 @@ export function mapItems(answer: unknown): RawEventRow[] {
 function listOrFail(answer: unknown, rpc: string): RawEventRow[] {
   if (!Array.isArray(answer)) throw new Error(`${rpc} returned an invalid response`);
   return mapItems(answer);
-}
-
-// The generated types know the RPCs; the service works with untyped rows like every reader of them.
-type LooseRpc = (
-  name: string,
-  args?: Record<string, unknown>,
-) => PromiseLike<{ data: unknown; error: unknown; status: number }>;
-type LooseFrom = (table: string) => {
-  select(columns: string): LooseQuery;
-};
-type LooseWrite = (table: string) => {
-  insert(values: Record<string, unknown>): PromiseLike<{ error: unknown }>;
-  delete(): LooseDelete;
-};
-interface LooseDelete extends PromiseLike<{ error: unknown }> {
-  eq(column: string, value: string): LooseDelete;
-}
-interface LooseQuery extends PromiseLike<{ data: unknown; error: unknown }> {
-  eq(column: string, value: string): LooseQuery;
-  order(column: string, options: { ascending: boolean }): LooseQuery;
-  retry(enabled: boolean): LooseQuery;
-  single(): PromiseLike<{ data: unknown; error: unknown }>;
 }
 
 const EVENT_LIST_COLUMNS =
@@ -103,7 +88,8 @@ export class SupabaseEventService {
    * keeps the copy on the device rather than taking an outage for an event without interests.
    */
   async fetchEventInterests(eventId: string): Promise<RawEventRow[]> {
-    const { data, error } = await this.from('event_interests')
+    const { data, error } = await this.client
+      .from('event_interests')
       .select('interest_id, interests(*)')
       .eq('event_id', eventId);
     if (error) {
@@ -114,15 +100,8 @@ export class SupabaseEventService {
   }
 
   // The answer's HTTP status stays with the error, so that callers tell a refusal from an outage.
-  private async rpc(name: string, args?: Record<string, unknown>): Promise<unknown> {
-    const call = this.client.rpc.bind(this.client) as unknown as LooseRpc;
-    const { data, error, status } = await call(name, args);
-    if (error) throw EventBackendError.from(error, status);
-    return data;
-  }
-
-  private from(table: string) {
-    return (this.client.from.bind(this.client) as unknown as LooseFrom)(table);
+  private rpc<F extends RpcName | RpcAwaitingMigration>(name: F, args?: RpcArgs<F>): Promise<RpcReturns<F>> {
+    return callRpc(this.client, name, args, { failure: EventBackendError.from });
   }
 
   async fetchManagedEvents(): Promise<RawEventRow[]> {
@@ -159,7 +138,10 @@ export class SupabaseEventService {
   /** The caller's dismissed suggestions (the backend answers only the caller's rows). */
   /** Best effort and never retried: offline, the cached suggestions must not wait for it. */
   async fetchDismissedHomeEventSuggestionIds(): Promise<Set<string>> {
-    const { data, error } = await this.from('event_suggestion_dismissals').select('event_id').retry(false);
+    const { data, error } = await this.client
+      .from('event_suggestion_dismissals')
+      .select('event_id')
+      .retry(false);
     if (error) throw error;
     return new Set(mapItems(data).map((row) => String(row.event_id)));
   }
@@ -180,13 +162,14 @@ export class SupabaseEventService {
 
   /** Active events by start; on failure every event, newest first. */
   async fetchEvents(): Promise<RawEventRow[]> {
-    const { data, error } = await this.from('events')
+    const { data, error } = await this.client
+      .from('events')
       .select(EVENT_LIST_COLUMNS)
       .eq('status', 'active')
       .order('starts_at', { ascending: true });
     if (!error) return mapItems(data);
     logDebug('Error', `events list failed: ${errorText(error)}`);
-    const fallback = await this.from('events').select('*').order('created_at', { ascending: false });
+    const fallback = await this.client.from('events').select('*').order('created_at', { ascending: false });
     if (fallback.error) throw fallback.error;
     return mapItems(fallback.data);
   }
@@ -194,7 +177,7 @@ export class SupabaseEventService {
   /** The row of that id; the query is sent once more on any failure. */
   async fetchEventById(eventId: string): Promise<RawEventRow> {
     const attempt = async () => {
-      const { data, error } = await this.from('events').select('*').eq('id', eventId).single();
+      const { data, error } = await this.client.from('events').select('*').eq('id', eventId).single();
       if (error) throw error;
       const [row] = mapItems([data]);
       if (row === undefined) throw new Error(`event ${eventId} answered no row`);
@@ -208,11 +191,14 @@ export class SupabaseEventService {
     }
   }
 
-  private write(table: string) {
-    return (this.client.from.bind(this.client) as unknown as LooseWrite)(table);
-  }
-
-  private async previewVariant(rpc: string, eventId: string): Promise<RawEventRow> {
+  private async previewVariant(
+    rpc:
+      | 'get_event_preview_public'
+      | 'get_event_preview_owner'
+      | 'get_event_preview_staff'
+      | 'get_event_preview_base',
+    eventId: string,
+  ): Promise<RawEventRow> {
     return singleMap(await this.rpc(rpc, { p_event_id: eventId }), rpc);
   }
 
@@ -235,7 +221,10 @@ export class SupabaseEventService {
   /** The event's link rows with their activity joined; without the join when that fails; empty after two failures. */
   async fetchEventActivities(eventId: string): Promise<RawEventRow[]> {
     const read = async (columns: string) => {
-      const { data, error } = await this.from('event_activities').select(columns).eq('event_id', eventId);
+      const { data, error } = await this.client
+        .from('event_activities')
+        .select(columns)
+        .eq('event_id', eventId);
       if (error) throw error;
       return mapItems(data);
     };
@@ -310,7 +299,10 @@ export class SupabaseEventService {
     }
   }
 
-  private async dayRows(rpc: string, eventId: string): Promise<RawEventRow[]> {
+  private async dayRows(
+    rpc: 'get_my_event_calendar_days' | 'get_event_open_days',
+    eventId: string,
+  ): Promise<RawEventRow[]> {
     try {
       const answer = await this.rpc(rpc, { p_event_id: eventId });
       logDebug(TAG, `${rpc} response: ${JSON.stringify(answer)}`);
@@ -333,7 +325,7 @@ export class SupabaseEventService {
   async addEventLike(eventId: string): Promise<void> {
     const userId = await sessionUserId(this.client);
     if (userId === null) return;
-    const { error } = await this.write('event_likes').insert({ user_id: userId, event_id: eventId });
+    const { error } = await this.client.from('event_likes').insert({ user_id: userId, event_id: eventId });
     if (error) {
       logDebug(TAG, `addEventLike error: ${errorText(error)}`);
       throw error;
@@ -344,7 +336,11 @@ export class SupabaseEventService {
   async removeEventLike(eventId: string): Promise<void> {
     const userId = await sessionUserId(this.client);
     if (userId === null) return;
-    const { error } = await this.write('event_likes').delete().eq('user_id', userId).eq('event_id', eventId);
+    const { error } = await this.client
+      .from('event_likes')
+      .delete()
+      .eq('user_id', userId)
+      .eq('event_id', eventId);
     if (error) {
       logDebug(TAG, `removeEventLike error: ${errorText(error)}`);
       throw error;

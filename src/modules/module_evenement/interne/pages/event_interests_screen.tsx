@@ -12,7 +12,7 @@ import { InterestChipWidget } from '@/shared/widgets/interests/interest_chip_wid
 import {
   INTEREST_SELECTION_PATH,
   type InterestSelectionArguments,
-} from '@/shared/widgets/interests/interest_selection_route';
+} from '@/shared/widgets/interests/interest_selection_navigation';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { EventModel } from '../../centre/models/event_model';
 import { eventRepository } from '../event_services';

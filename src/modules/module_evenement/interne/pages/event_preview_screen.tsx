@@ -5,7 +5,7 @@ import { AppPages } from '@/app/routes/app_pages';
 import { quibraTranslations, useT } from '@/app/translation';
 import type { AppError } from '@/app/utils/app_error';
 import { AppErrorDialog } from '@/app/utils/show_app_error_dialog';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { feedback, showSnackbar } from '@/platform/feedback/feedback';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator, usePageEntry } from '@/platform/navigator/page_context';

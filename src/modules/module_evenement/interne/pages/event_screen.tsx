@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
+import type { Observable } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { useAfterFirstPaint } from '@/shared/hooks/use_after_first_paint';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
@@ -17,9 +18,16 @@ const PAGES = ['events_tab_suggestion', 'events_tab_calendar'] as const;
 
 /**
  * The events tab: suggestions and calendar, switched by the two chips or by swiping. It returns to
- * the suggestions whenever the main layout is asked for them again (`goToEventSuggestionsTab`).
+ * the suggestions whenever `suggestionsRequests`, the main layout's count of requests for them
+ * (`goToEventSuggestionsTab`), grows.
  */
-export function EventScreen({ services = appRegistry }: { services?: Registry }) {
+export function EventScreen({
+  services = appRegistry,
+  suggestionsRequests,
+}: {
+  services?: Registry;
+  suggestionsRequests?: Observable<number>;
+}) {
   const t = useT();
   const navigator = useNavigator();
   const [controller] = useState(() => eventController(services));
@@ -35,7 +43,7 @@ export function EventScreen({ services = appRegistry }: { services?: Registry })
     const element = pager.current;
     element?.scrollTo({ left: index * element.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
   };
-  useEventSuggestionsRequests(services, () => show(0, false));
+  useEventSuggestionsRequests(suggestionsRequests, () => show(0, false));
 
   const open = (event: EventModel) => {
     void navigator.toNamed(AppPages.eventPreviewPath(event.id), { arguments: { event } });

@@ -19,19 +19,19 @@ function setUp() {
 
 describe('useEventSuggestionsRequests', () => {
   it('reports each new request, also while the events tab already shows', () => {
-    const { services, controller } = setUp();
+    const { controller } = setUp();
     const onRequest = vi.fn();
-    renderHook(() => useEventSuggestionsRequests(services, onRequest));
+    renderHook(() => useEventSuggestionsRequests(controller.eventSuggestionsRequests, onRequest));
     act(() => controller.goToEventSuggestionsTab());
     act(() => controller.goToEventSuggestionsTab());
     expect(onRequest).toHaveBeenCalledTimes(2);
   });
 
   it('ignores requests made before the page was built and a counter going down', () => {
-    const { services, controller } = setUp();
+    const { controller } = setUp();
     act(() => controller.goToEventSuggestionsTab());
     const onRequest = vi.fn();
-    renderHook(() => useEventSuggestionsRequests(services, onRequest));
+    renderHook(() => useEventSuggestionsRequests(controller.eventSuggestionsRequests, onRequest));
     act(() => void (controller.eventSuggestionsRequests.value = 0));
     expect(onRequest).not.toHaveBeenCalled();
     act(() => void (controller.eventSuggestionsRequests.value = 1));
@@ -40,8 +40,8 @@ describe('useEventSuggestionsRequests', () => {
     expect(onRequest).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing without a layout controller', () => {
+  it('does nothing without a counter of requests', () => {
     const onRequest = vi.fn();
-    expect(() => renderHook(() => useEventSuggestionsRequests(new Registry(), onRequest))).not.toThrow();
+    expect(() => renderHook(() => useEventSuggestionsRequests(undefined, onRequest))).not.toThrow();
   });
 });

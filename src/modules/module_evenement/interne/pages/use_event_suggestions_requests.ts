@@ -1,22 +1,22 @@
 import { useEffect, useEffectEvent } from 'react';
-import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
-import { ever } from '@/platform/observable';
-import type { Registry } from '@/platform/registry';
+import { ever, type Observable } from '@/platform/observable';
 
 /**
- * Calls `onRequest` each time the main layout is asked for the event suggestions again: when its
- * counter grows past the value seen when the page was built. Nothing without a layout controller.
+ * Calls `onRequest` each time the event suggestions are asked for again: when the counter of
+ * requests grows past the value seen when the page was built. Nothing without a counter.
  */
-export function useEventSuggestionsRequests(services: Registry, onRequest: () => void): void {
+export function useEventSuggestionsRequests(
+  requests: Observable<number> | undefined,
+  onRequest: () => void,
+): void {
   const request = useEffectEvent(onRequest);
   useEffect(() => {
-    if (!services.isRegistered(MainLayoutController)) return;
-    const requests = services.find(MainLayoutController).eventSuggestionsRequests;
+    if (requests === undefined) return;
     let remembered = requests.value;
     return ever(requests, (value) => {
       if (value <= remembered) return;
       remembered = value;
       request();
     });
-  }, [services]);
+  }, [requests]);
 }

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { StorageRepository } from '@/app/repository_global/storage_repository';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { useT } from '@/app/translation';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useObjectUrl } from '@/shared/hooks/use_object_url';

@@ -1,7 +1,6 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-
-export const LANGUAGE_SCREEN_PATH = '/setting/language';
+import { LANGUAGE_SCREEN_PATH } from './settings_paths';
 
 /** The language screen, opened from the settings screen. */
 export const languageRoute: AppRoute = {

@@ -1,4 +1,4 @@
-import type { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import type { AuthService } from '@/modules/module_authentification';
 import type { ThemeService } from '@/app/theme/theme_service';
 import type { LocaleService } from '@/app/translation/locale_service';
 import type { Translate } from '@/app/translation';
@@ -7,9 +7,9 @@ import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { Observable } from '@/platform/observable';
-import { openExternalWebView } from '@/shared/widgets/external_web_view/external_web_view_route';
+import { openExternalWebView } from '@/shared/widgets/external_web_view/external_web_view_navigation';
 import { productPages } from '@/shared/widgets/external_web_view/product_pages';
-import { LANGUAGE_SCREEN_PATH } from './language_route';
+import { LANGUAGE_SCREEN_PATH } from './settings_paths';
 import { SettingsPaths } from './settings_paths';
 
 /** The tiles whose label, lower-cased, contains the trimmed lower-cased search; all when it is blank. */

@@ -5,3 +5,6 @@ export const SettingsPaths = {
   connectedDevices: '/setting/devices',
   bugReport: '/setting/bug-report',
 } as const;
+
+/** The language screen, opened from the settings screen. */
+export const LANGUAGE_SCREEN_PATH = '/setting/language';

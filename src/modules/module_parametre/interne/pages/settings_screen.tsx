@@ -17,7 +17,7 @@ import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { ThemeService } from '@/app/theme/theme_service';
 import { useT } from '@/app/translation';
 import { LocaleService } from '@/app/translation/locale_service';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { ListRow } from '@/shared/widgets/page_layout/list_row';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/app/service_global/json_fields';
-import { isTrueOr1, mapAt, textOf } from '@/modules/module_publication/centre/models/post_fields';
+import { isTrueOr1, mapAt, textOf } from '@/modules/module_publication';
 import { StoryAuthor } from './story_author';
 import { mapsOf, StoryItem, storyTime } from './story_item';
 

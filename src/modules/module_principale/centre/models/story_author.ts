@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/app/service_global/json_fields';
-import { firstPresent, isTrueOr1, textOf } from '@/modules/module_publication/centre/models/post_fields';
+import { firstPresent, isTrueOr1, textOf } from '@/modules/module_publication';
 
 /** The author of a group of stories, as the tray and the viewer name them. */
 export class StoryAuthor {

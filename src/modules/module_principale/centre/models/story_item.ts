@@ -1,13 +1,13 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
-import { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
 import {
+  CommunityPost,
   counterOf,
   firstPresent,
   isTrueOr1,
   mapAt,
   textOf,
-} from '@/modules/module_publication/centre/models/post_fields';
+} from '@/modules/module_publication';
 
 const DAY_MS = 86_400_000;
 

@@ -1,4 +1,4 @@
-import type { Json } from '@/app/repository_global/backend_schema';
+import { callRpc, type RpcArgs, type RpcName, type RpcReturns } from '@/app/repository_global/call_rpc';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { StateException } from '@/app/utils/app_exception';
@@ -32,15 +32,8 @@ function backendCode(error: unknown): { code: string; message: string } | null {
 export class StoriesRepository {
   constructor(private readonly backend: StoriesBackend) {}
 
-  private async rpc(name: string, args: Record<string, Json>): Promise<unknown> {
-    const client = this.backend.requireClient();
-    const call = client.rpc as unknown as (
-      fn: string,
-      params: Record<string, Json>,
-    ) => PromiseLike<{ data: unknown; error: unknown }>;
-    const { data, error } = await call.call(client, name, args);
-    if (error) throw error;
-    return data;
+  private rpc<F extends RpcName>(name: F, args: RpcArgs<F>): Promise<RpcReturns<F>> {
+    return callRpc(this.backend.requireClient(), name, args);
   }
 
   /** The tray: {own, following, suggested}; fails on any other reply. */

@@ -1,8 +1,8 @@
 import type { User } from '@supabase/supabase-js';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { MessagingRepository } from '@/modules/module_discussion_direct/externe/repositories/messaging_repository';
-import { NotificationDbService } from '@/modules/module_notification/centre/services/notification_db_service';
+import { AuthService } from '@/modules/module_authentification';
+import { MessagingRepository } from '@/modules/module_discussion_direct';
+import { NotificationDbService } from '@/modules/module_notification';
 import { Lifecycle } from '@/platform/lifecycle';
 import { Navigator } from '@/platform/navigator/navigator';
 import { ever, Observable, type Unsubscribe } from '@/platform/observable';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { Observable } from '@/platform/observable';
-import { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
+import { CommunityPost } from '@/modules/module_publication';
 import { StoriesController, type StoriesControllerOptions } from './stories_controller';
 import { startStoryPublication } from './story_publication';
 

@@ -1,8 +1,6 @@
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import type { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
-import type { HomeFeedRepository } from '@/modules/module_publication/externe/repositories/home_feed_repository';
-import { failureKey } from '@/modules/module_publication/interne/controllers/feed_notices';
+import { type CommunityPost, type HomeFeedRepository, failureKey } from '@/modules/module_publication';
 import type { StoriesController, StoryNotices } from './stories_controller';
 
 /** What the composer hands over when the user presses "Partager". */

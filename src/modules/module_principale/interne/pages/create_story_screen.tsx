@@ -7,13 +7,11 @@ import { useNavigator, usePageArguments } from '@/platform/navigator/page_contex
 import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
-import { homeFeedRepository } from '@/modules/module_publication/interne/home_feed_services';
-import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
+import { CommunityPost, homeFeedRepository, FeedPostCard } from '@/modules/module_publication';
 import { StoryMediaFiles } from '../../centre/services/story_media_files';
 import { startStoryPublication } from '../controllers/story_publication';
 import { storiesController, storySnackbars } from '../stories_services';
-import type { CreateStoryArguments } from './create_story_route';
+import type { CreateStoryArguments } from './create_story_navigation';
 import './create_story_screen.css';
 
 const noop = () => undefined;

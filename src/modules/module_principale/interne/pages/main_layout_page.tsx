@@ -1,13 +1,14 @@
 import { IonMenu } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { SessionService } from '@/app/service_global/session_service';
-import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
+import { CommunityController, CommunityScreen } from '@/modules/module_communautes';
 import {
   openCreateCommunityPost,
   GENERAL_FEED_NAME,
-} from '@/modules/module_communautes/interne/pages/create_community_post_route';
-import { CommunityScreen } from '@/modules/module_communautes/interne/pages/community_screen';
-import { EventScreen } from '@/modules/module_evenement/interne/pages/event_screen';
+  HomeFeedScreen,
+  type HomeFeedScreenState,
+} from '@/modules/module_publication';
+import { EventScreen } from '@/modules/module_evenement';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { ever } from '@/platform/observable';
@@ -25,10 +26,8 @@ import { MainLayoutController } from '../controllers/main_layout_controller';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { MainLayoutNavBar } from '../widgets/main_layout_nav_bar';
 import { TabPagesWarmUp } from '../widgets/tab_pages_warm_up';
-import {
-  HomeFeedScreen,
-  type HomeFeedScreenState,
-} from '@/modules/module_publication/interne/pages/home_feed_screen';
+import { StoriesRow } from '../widgets/stories_row';
+import { storiesController } from '../stories_services';
 import './main_layout_page.css';
 
 const OWN_PROFILE_PATH = '/myprofil';
@@ -132,9 +131,20 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
 
   // Made once and kept: a tab switch then re-renders the bar and the slots, never a built page.
   const [pages] = useState<readonly ReactNode[]>(() => [
-    <HomeFeedScreen key="home" ref={homeFeed} services={services} />,
+    <HomeFeedScreen
+      key="home"
+      ref={homeFeed}
+      services={services}
+      header={<StoriesRow />}
+      refreshHeader={() => storiesController(services).fetchStories()}
+      onSeeEventSuggestions={() => controller.goToEventSuggestionsTab()}
+    />,
     <CommunityScreen key="communities" services={services} />,
-    <EventScreen key="events" services={services} />,
+    <EventScreen
+      key="events"
+      services={services}
+      suggestionsRequests={controller.eventSuggestionsRequests}
+    />,
   ]);
   const [drawer] = useState(() => (
     <IonMenu ref={menu} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} type="overlay">

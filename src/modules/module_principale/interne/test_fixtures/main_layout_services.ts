@@ -5,10 +5,10 @@ import { SessionService } from '@/app/service_global/session_service';
 import { EventStream } from '@/platform/events';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
-import { CommunityController } from '@/modules/module_communautes/interne/controllers/community_controller';
-import { EventController } from '@/modules/module_evenement/interne/controllers/event_controller';
+import { CommunityController } from '@/modules/module_communautes';
+import { EventController } from '@/modules/module_evenement';
 import { stubEventSource } from '@/modules/module_evenement/interne/test_fixtures/stub_event_source';
-import { HomeFeedController } from '@/modules/module_publication/interne/controllers/home_feed_controller';
+import { HomeFeedController } from '@/modules/module_publication';
 import { homeFeedSetUp } from '@/modules/module_publication/interne/test_fixtures/home_feed_fixture';
 import { MainLayoutController } from '../controllers/main_layout_controller';
 

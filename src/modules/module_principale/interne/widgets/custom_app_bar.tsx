@@ -5,7 +5,7 @@ import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { BRAND_FONT_STACK } from '@/app/theme/app_fonts';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { useT } from '@/app/translation';
-import { SEARCH_SCREEN_PATH } from '@/modules/module_decouverte/interne/pages/search_route';
+import { SEARCH_SCREEN_PATH } from '@/modules/module_decouverte';
 import { useNavigator } from '@/platform/navigator/page_context';
 import type { Observable } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';

@@ -12,7 +12,7 @@ import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import type { EventStoryGroup } from '../../centre/models/event_story_group';
 import { StoriesController } from '../controllers/stories_controller';
 import { storiesController } from '../stories_services';
-import { openCreateStory } from '../pages/create_story_route';
+import { openCreateStory } from '../pages/create_story_navigation';
 import { groupPreview, newestStory, ownPreview, sortedTrayGroups } from './stories_tray_order';
 import './stories_row.css';
 

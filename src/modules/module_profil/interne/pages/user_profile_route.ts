@@ -3,9 +3,7 @@ import type { AppRoute } from '@/platform/navigator/app_route';
 
 // The social graph's services are fetched with the first of these screens, never with the first screen.
 const socialGraphBinding = () =>
-  import('@/modules/module_discussion_direct/interne/social_graph_binding').then(
-    (module) => module.SocialGraphBinding,
-  );
+  import('@/modules/module_discussion_direct').then((module) => module.SocialGraphBinding);
 
 /** Another user's page: the relation button until the profile itself lands. */
 export const userProfileRoute: AppRoute = {

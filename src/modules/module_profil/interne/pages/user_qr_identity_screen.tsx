@@ -11,12 +11,10 @@ import {
   personalQrText,
   readScannedQrText,
   scanFailureNotice,
-} from '@/modules/module_discussion_direct/centre/models/qr_text';
-import { FOLLOW_ACTION_IMPOSSIBLE } from '@/modules/module_discussion_direct/centre/services/follow_error_mapper';
-import {
+  FOLLOW_ACTION_IMPOSSIBLE,
   SocialRepository,
   type UserQrCode,
-} from '@/modules/module_discussion_direct/externe/repositories/social_repository';
+} from '@/modules/module_discussion_direct';
 import { readTextForm } from '@/app/service_global/json_fields';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';

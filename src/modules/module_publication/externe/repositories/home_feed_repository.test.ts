@@ -186,6 +186,17 @@ describe('HomeFeedRepository writes', () => {
     expect(fake.calls[0]?.args).toStrictEqual({ p_post_id: 'p', p_reaction: null });
   });
 
+  it('sends a poll vote with its options, answers the new poll state and throws a refusal', async () => {
+    const poll = { has_voted: true, options: [{ id: 'a', votes: 1 }] };
+    const { fake, repository } = setUp({ vote_community_poll: { data: poll } });
+    expect(await repository.votePoll('p', ['a', 'b'])).toEqual(poll);
+    expect(fake.calls).toEqual([
+      { name: 'vote_community_poll', args: { p_post_id: 'p', p_option_ids: ['a', 'b'] } },
+    ]);
+    fake.answer('vote_community_poll', { error: backendError('poll closed') });
+    await expect(repository.votePoll('p', ['a'])).rejects.toMatchObject({ message: 'poll closed' });
+  });
+
   it('retries hide_post by p_id and throws the second error', async () => {
     let calls = 0;
     const { fake, repository } = setUp({

@@ -1,5 +1,5 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import type { Json } from '@/app/repository_global/backend_schema';
+import { callRpc, type RpcArgs, type RpcName, type RpcReturns } from '@/app/repository_global/call_rpc';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
@@ -34,7 +34,6 @@ const UNAVAILABLE = 'Publication indisponible';
 type ReportTargetType = 'post' | 'community';
 
 /** RPC arguments; an undefined value is left out of the call. */
-type RpcArgs = Record<string, Json | undefined>;
 
 /** Where the repository takes its client at each call: the app's `SupabaseService`. */
 interface BackendClientSource {
@@ -90,17 +89,8 @@ export class HomeFeedRepository {
     private readonly translate: TranslateWith = (key, params) => quibraTranslations.translate(key, params),
   ) {}
 
-  private async rpc(name: string, args?: RpcArgs): Promise<unknown> {
-    const client = this.backend.requireClient();
-    const call = client.rpc as unknown as (
-      fn: string,
-      params?: RpcArgs,
-    ) => PromiseLike<{ data: unknown; error: unknown }>;
-    // Optional parameters are left out rather than sent as null.
-    const sent = args && Object.fromEntries(Object.entries(args).filter(([, value]) => value !== undefined));
-    const { data, error } = await call.call(client, name, sent);
-    if (error) throw error;
-    return data;
+  private rpc<F extends RpcName>(name: F, args?: RpcArgs<F>): Promise<RpcReturns<F>> {
+    return callRpc(this.backend.requireClient(), name, args);
   }
 
   /** The first page without a cursor, the next with it; fails when a row does not parse. */
@@ -329,6 +319,11 @@ export class HomeFeedRepository {
     }
   }
 
+  /** vote_community_poll with the chosen options; the poll's new state as the backend answers it. */
+  async votePoll(postId: string, optionIds: readonly string[]): Promise<unknown> {
+    return this.rpc('vote_community_poll', { p_post_id: postId, p_option_ids: [...optionIds] });
+  }
+
   /** hide_post by `p_post_id`, and once more by `p_id` when that fails; the second error is thrown. */
   async hidePost(postId: string): Promise<void> {
     logDebug(HOME, `Calling RPC hide_post postId=${postId}`);
@@ -506,7 +501,7 @@ export class HomeFeedRepository {
     return Array.isArray(reply) ? reply.filter(isJsonObject).map((row) => ({ ...row })) : [];
   }
 
-  private async logged(name: string, args: RpcArgs): Promise<unknown> {
+  private async logged<F extends RpcName>(name: F, args: RpcArgs<F>): Promise<RpcReturns<F>> {
     try {
       return await this.rpc(name, args);
     } catch (error) {
@@ -517,12 +512,16 @@ export class HomeFeedRepository {
 
   // A failure is reported, so the sheet tells it apart from a post without comments; a reply of
   // another shape reads as an empty page.
-  private async commentPage(name: string, args: RpcArgs): Promise<JsonObject> {
+  private async commentPage<F extends RpcName>(name: F, args: RpcArgs<F>): Promise<JsonObject> {
     const reply = await this.logged(name, args);
     return isJsonObject(reply) ? { ...reply } : { items: [], has_more: false };
   }
 
-  private async promotionReport(name: string, args: RpcArgs, label: string): Promise<boolean> {
+  private async promotionReport<F extends RpcName>(
+    name: F,
+    args: RpcArgs<F>,
+    label: string,
+  ): Promise<boolean> {
     try {
       return (await this.rpc(name, args)) === true;
     } catch (error) {

@@ -23,8 +23,8 @@ import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { CommentSharePosterService } from '@/shared/services/comment_share_poster_service';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
+import { AuthService } from '@/modules/module_authentification';
+import { openStoryComposer } from '../widgets/open_story_composer';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
 import {
   saveEntityMentions,
@@ -214,7 +214,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
       // The composer is a page: the sheet, which overlays every page, makes way for it.
       openStory: (draft) => {
         onClose();
-        void openCreateStory(services.find(Navigator), draft);
+        void openStoryComposer(services.find(Navigator), draft);
       },
       notify: showSnackbar,
       t,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
-import { EventModel } from '@/modules/module_evenement/centre/models/event_model';
+import { EventModel } from '@/modules/module_evenement';
 import { CommunityPost, HomeFeedState, PostReaction } from '../../centre/models/community_post';
 import { ever } from '@/platform/observable';
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';

@@ -18,13 +18,13 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
-import { CommunityRepository } from '@/modules/module_communautes/externe/repositories/community_repository';
-import { communityMemberCountLabel } from '@/modules/module_communautes/interne/pages/community_member_count_label';
 import {
+  CommunityRepository,
+  communityMemberCountLabel,
   communityChatGroupsPath,
   communitySettingsPath,
-} from '@/modules/module_communautes/interne/pages/community_paths';
-import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
+} from '@/modules/module_communautes';
+import { openCreateCommunityPost } from '@/modules/module_publication/interne/composer/create_community_post_navigation';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedState, type CommunityFeedController } from '../controllers/community_feed_controller';

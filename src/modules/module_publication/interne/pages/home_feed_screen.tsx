@@ -24,9 +24,6 @@ import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { RefreshingIndicator } from '@/shared/widgets/page_layout/refreshing_indicator';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
-import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
-import { storiesController } from '@/modules/module_principale/interne/stories_services';
-import { StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {
@@ -157,20 +154,19 @@ function PromotionItem({ post, controller }: { post: CommunityPost; controller: 
   );
 }
 
-function goToEventSuggestions() {
-  try {
-    if (registry.isRegistered(MainLayoutController))
-      registry.find(MainLayoutController).goToEventSuggestionsTab();
-  } catch (error) {
-    logDebug('EVENTS', `Error navigating to event suggestions: ${errorText(error)}`);
-  }
-}
-
-function EntryView({ entry, controller }: { entry: FeedEntry; controller: HomeFeedController }) {
+function EntryView({
+  entry,
+  controller,
+  onSeeEventSuggestions,
+}: {
+  entry: FeedEntry;
+  controller: HomeFeedController;
+  onSeeEventSuggestions: () => void;
+}) {
   const content = entry.content;
   if (content.kind === 'suggestedProfiles') return <SuggestedProfilesCarousel controller={controller} />;
   if (content.kind === 'suggestedEvents') {
-    return <SuggestedEventsCarousel controller={controller} onSeeMore={goToEventSuggestions} />;
+    return <SuggestedEventsCarousel controller={controller} onSeeMore={onSeeEventSuggestions} />;
   }
   const promotion = controller.promotedPosts.value[content.index];
   return promotion ? <PromotionItem post={promotion} controller={controller} /> : null;
@@ -180,10 +176,10 @@ function ListFooter() {
   return <div className="home-feed__footer" />;
 }
 
-function ListHeader() {
+function ListHeader({ header }: { header: ReactNode }) {
   return (
     <div className="home-feed__header">
-      <StoriesRow />
+      {header}
       <TrendingHashtagsStrip />
       <hr className="home-feed__separator" />
     </div>
@@ -201,22 +197,35 @@ function targetPostId(args: NotificationTarget | undefined): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-/** Reloads the feed and the stories tray together; done when both are. */
-async function refreshFeedAndStories(services: Registry): Promise<void> {
-  await Promise.all([
-    homeFeedController(services).fetchFeed({ refresh: true }),
-    storiesController(services).fetchStories(),
-  ]);
+/** What the layout puts in the home feed: a header above the trending tags, and its own reloads. */
+export interface HomeFeedLayoutParts {
+  /** Shown first in the list's header (the stories tray). */
+  header?: ReactNode;
+  /** Reloaded with the feed, which is done when both are. */
+  refreshHeader?: () => Promise<unknown>;
+  /** The suggested events carousel's "see more". */
+  onSeeEventSuggestions?: () => void;
+}
+
+/** Reloads the feed and the layout's header together; done when both are. */
+async function refreshFeedAndHeader(
+  services: Registry,
+  refreshHeader?: () => Promise<unknown>,
+): Promise<void> {
+  await Promise.all([homeFeedController(services).fetchFeed({ refresh: true }), refreshHeader?.()]);
 }
 
 /** The home feed: trending tags, then posts with suggestion carousels and promotions between them. */
 export const HomeFeedScreen = observer(function HomeFeedScreen({
   ref,
   services = registry,
+  header = null,
+  refreshHeader,
+  onSeeEventSuggestions = noop,
 }: {
   ref?: Ref<HomeFeedScreenState>;
   services?: Registry;
-}) {
+} & HomeFeedLayoutParts) {
   const t = useT();
   const [controller] = useState(() => homeFeedController(services));
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
@@ -224,7 +233,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   const targetHandled = useRef(false);
   // Outside a navigator page (a bare layout) there are no route arguments.
   const args = useContext(PageEntryContext)?.arguments as NotificationTarget | undefined;
-  usePullToRefresh(root, () => refreshFeedAndStories(services));
+  usePullToRefresh(root, () => refreshFeedAndHeader(services, refreshHeader));
 
   useImperativeHandle(
     ref,
@@ -233,10 +242,10 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
         if (!root) return;
         root.scrollTo({ top: 0, behavior: 'smooth' });
         await new Promise((resolve) => setTimeout(resolve, 450));
-        if (mounted.current) await refreshFeedAndStories(services);
+        if (mounted.current) await refreshFeedAndHeader(services, refreshHeader);
       },
     }),
-    [root, services, mounted],
+    [root, services, mounted, refreshHeader],
   );
 
   // A notification's post goes to the top of the feed, once per screen.
@@ -286,9 +295,9 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   ) {
     body = (
       <div data-testid="home-feed-empty">
-        <ListHeader />
+        <ListHeader header={header} />
         <SuggestedProfilesCarousel controller={controller} />
-        <SuggestedEventsCarousel controller={controller} onSeeMore={goToEventSuggestions} />
+        <SuggestedEventsCarousel controller={controller} onSeeMore={onSeeEventSuggestions} />
         <div className="home-feed__invitation">
           <IonIcon icon={newspaperOutline} />
           <p>{t('home_feed_empty_invitation')}</p>
@@ -316,8 +325,16 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
         components={{ Footer: ListFooter }}
         itemContent={(index) => {
           const item = feedItemAt(index, posts.length, entries);
-          if (item.kind === 'header') return <ListHeader />;
-          if (item.kind === 'entry') return <EntryView entry={item.entry} controller={controller} />;
+          if (item.kind === 'header') return <ListHeader header={header} />;
+          if (item.kind === 'entry') {
+            return (
+              <EntryView
+                entry={item.entry}
+                controller={controller}
+                onSeeEventSuggestions={onSeeEventSuggestions}
+              />
+            );
+          }
           const post = item.kind === 'post' ? posts[item.postIndex] : undefined;
           // An item of no size when the lists changed between counting and building.
           return post ? <FeedPostItem post={post} controller={controller} /> : <div style={{ height: 1 }} />;

@@ -6,8 +6,7 @@ import { quibraTranslations } from '@/app/translation';
 import { feedback } from '@/platform/feedback/feedback';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
-import { EventModel } from '@/modules/module_evenement/centre/models/event_model';
-import { EventOpenDay } from '@/modules/module_evenement/centre/models/event_open_day';
+import { EventModel, EventOpenDay } from '@/modules/module_evenement';
 import { homeFeedSetUp } from '../test_fixtures/home_feed_fixture';
 import { SuggestedEventsCarousel } from './home_suggestion_carousels';
 

@@ -1,13 +1,6 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-import type { CommunityPost } from '../../centre/models/community_post';
-
-const PROFILE_POST_DETAIL_PATH = '/post-detail';
-
-/** What the page is opened with: the post the profile's grid holds. */
-export interface ProfilePostDetailArguments {
-  post: CommunityPost;
-}
+import { PROFILE_POST_DETAIL_PATH } from './profile_post_detail_navigation';
 
 /** One post of a profile's grid on its own page. */
 export const profilePostDetailRoute: AppRoute = {

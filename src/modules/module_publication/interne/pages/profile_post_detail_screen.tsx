@@ -9,13 +9,13 @@ import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
+import { AuthService } from '@/modules/module_authentification';
 import { CommunityPost } from '../../centre/models/community_post';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
 import { communityFeedController, homeFeedRepository } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { ProfilePostDetail } from './profile_post_detail';
-import type { ProfilePostDetailArguments } from './profile_post_detail_route';
+import type { ProfilePostDetailArguments } from './profile_post_detail_navigation';
 import './profile_post_detail_screen.css';
 
 function signedInUserId(): string | null {

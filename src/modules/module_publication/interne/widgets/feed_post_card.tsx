@@ -21,9 +21,9 @@ import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_ce
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { eventRepository } from '@/modules/module_evenement/interne/event_services';
-import { PollCardWidget } from '@/modules/module_communautes/interne/widgets/community/poll_card_widget';
+import { AuthService } from '@/modules/module_authentification';
+import { eventRepository } from '@/modules/module_evenement';
+import { PollCardWidget } from '@/modules/module_publication/interne/widgets/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import { formatShortTime } from './format_short_time';
 import { openEventFromPost } from './open_event_from_post';

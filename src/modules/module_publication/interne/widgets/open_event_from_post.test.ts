@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventModel } from '@/modules/module_evenement/centre/models/event_model';
+import { EventModel } from '@/modules/module_evenement';
 import { openEventFromPost } from './open_event_from_post';
 
 const now = Date.now();

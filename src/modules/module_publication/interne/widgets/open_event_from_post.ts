@@ -3,8 +3,7 @@ import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
-import type { EventModel } from '@/modules/module_evenement/centre/models/event_model';
-import { openArchivedEdition } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
+import { type EventModel, openArchivedEdition } from '@/modules/module_evenement';
 
 interface EventFromPostMeans {
   getEventById(eventId: string): Promise<EventModel>;

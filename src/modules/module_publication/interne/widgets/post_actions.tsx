@@ -16,9 +16,9 @@ import {
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { productWebDomain } from '@/shared/widgets/external_web_view/product_pages';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { openCreateCommunityPost } from '@/modules/module_communautes/interne/pages/create_community_post_route';
-import { openCreateStory } from '@/modules/module_principale/interne/pages/create_story_route';
+import { AuthService } from '@/modules/module_authentification';
+import { openCreateCommunityPost } from '@/modules/module_publication/interne/composer/create_community_post_navigation';
+import { openStoryComposer } from './open_story_composer';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
@@ -262,7 +262,7 @@ export function showShareSheet(host: PostActionsHost): void {
       </div>
     </div>
   )).then((choice) => {
-    if (choice === 'story') void openCreateStory(navigator, { sharedPost: post });
+    if (choice === 'story') void openStoryComposer(navigator, { sharedPost: post });
     if (choice === 'repost') void openCreateCommunityPost(navigator, { communityName: '', sharedPost: post });
     if (choice === 'community') void shareIntoCommunity(host);
     if (choice === 'other') {

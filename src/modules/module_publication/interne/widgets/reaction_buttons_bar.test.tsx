@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommunityPost } from '../../centre/models/community_post';
-import { outboxPlaceholderOf } from '../../centre/persistence/post_outbox_reader';
+import { outboxPlaceholderOf } from '../../centre/models/outbox_post_placeholder';
 import { ReactionButtonsBar } from './reaction_buttons_bar';
 
 afterEach(cleanup);

@@ -18,7 +18,7 @@ import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
-import { PollCardWidget } from '@/modules/module_communautes/interne/widgets/community/poll_card_widget';
+import { PollCardWidget } from '@/modules/module_publication/interne/widgets/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import { formatShortTime } from './format_short_time';
 import { showPostOptions, showShareSheet } from './post_actions';

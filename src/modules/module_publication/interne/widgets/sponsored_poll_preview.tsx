@@ -1,10 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { barChartOutline } from 'ionicons/icons';
-import {
-  pollMap,
-  pollOptions,
-  pollText,
-} from '@/modules/module_communautes/interne/widgets/community/poll_state';
+import { pollMap, pollOptions, pollText } from '@/modules/module_publication/interne/widgets/poll_state';
 
 /** The read-only poll of a sponsored post: its question and option labels, no vote. */
 export function SponsoredPollPreview({ poll: value }: { poll: unknown }) {

@@ -2,7 +2,7 @@ import type { JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
-import { textForm } from '../../../centre/models/map_fields';
+import { textForm } from '@/shared/utils/map_fields';
 import type { CommunityService } from '../../../centre/services/community_service';
 import { memberUserId, newRows, pageRows } from '../../pages/community_member_row';
 import { memberLoadFailure, type MemberLoadErrorKind } from '../../pages/member_load_failure';

@@ -6,7 +6,7 @@ import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { EventModel } from '../../../centre/models/event_model';
 import { eventRepository } from '../../event_services';
 import { ArchivedEventEditionScreen } from './archived_event_edition_screen';
-import type { ArchivedEditionArguments } from './archived_edition_route';
+import type { ArchivedEditionArguments } from './archived_edition_navigation';
 
 /** The route's page: the edition handed over, or the one its path names. */
 export default function ArchivedEditionPage() {

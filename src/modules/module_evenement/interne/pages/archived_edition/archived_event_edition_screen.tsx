@@ -14,11 +14,14 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { AuthService } from '@/modules/module_authentification/centre/services/auth_service';
-import { PostReaction, type CommunityPost } from '@/modules/module_publication/centre/models/community_post';
-import { showCommunityCommentsSheet } from '@/modules/module_publication/interne/comments/community_comments_sheet';
-import { homeFeedRepository } from '@/modules/module_publication/interne/home_feed_services';
-import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
+import { AuthService } from '@/modules/module_authentification';
+import {
+  PostReaction,
+  type CommunityPost,
+  showCommunityCommentsSheet,
+  homeFeedRepository,
+  FeedPostCard,
+} from '@/modules/module_publication';
 import type { EventModel } from '../../../centre/models/event_model';
 import { EventPostLinksRepository } from '../../../externe/repositories/event_post_links_repository';
 import { EventPreviewScreen } from '../event_preview_screen';

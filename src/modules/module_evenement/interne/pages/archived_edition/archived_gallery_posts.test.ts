@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
+import { CommunityPost } from '@/modules/module_publication';
 import { archivedGalleryPosts } from './archived_gallery_posts';
 
 const post = (id: string) => CommunityPost.fromMap({ id, content: `post ${id}` });

@@ -1,6 +1,6 @@
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import type { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
+import type { CommunityPost } from '@/modules/module_publication';
 
 interface ArchivedGallerySources {
   linkedPostIds(eventId: string): Promise<string[]>;

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { AuthBinding } from '@/modules/module_authentification/interne/auth_binding';
+import { AuthScreen } from '@/modules/module_authentification/interne/auth_screen';
+import { RouteTable } from '@/platform/navigator/route_table';
+import { RootPage } from '@/root_page';
+import { AppPages } from '@/app/routes/app_pages';
+import { AppRoutes } from './app_routes';
+
+const table = new RouteTable(AppRoutes.routes);
+
+describe('AppRoutes.routes', () => {
+  it('holds 48 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
+    const names = AppRoutes.routes.map((route) => route.name);
+    expect(names.slice(48)).toEqual([
+      '/setting/language',
+      '/setting/preferences',
+      '/setting/privacy',
+      '/setting/devices',
+      '/setting/bug-report',
+      '/external-web-view',
+      '/sponsored-web-view',
+      '/search',
+      '/community-post/create',
+      '/post-detail',
+      '/stories/create',
+      '/events/archived/:id',
+      '/community-post/poll',
+      '/community-post/hashtags',
+      '/community-post/mentions',
+      '/create-community',
+      '/communities/:id/members',
+      '/communities/:id/settings',
+      '/communities/:id/salons',
+      '/communities/:id/excluded',
+      '/events/preview/:id/comments',
+      '/events/preview/:id/rating',
+      '/events/preview/:id/activities',
+      '/events/preview/:id/days',
+      '/events/preview/:id/itinerary',
+      '/events/series/:id',
+      '/events/agenda/pass/:id',
+      '/events/agenda/itinerary/:id',
+      '/events/agenda/itinerary/:id/edit',
+      '/events/agenda/itinerary/:id/user/:userId',
+      '/events/agenda/itinerary/:id/user/:userId/:day',
+    ]);
+    expect(new Set(names.slice(0, 48)).size).toBe(48);
+    expect(new Set(names).size).toBe(names.length);
+    expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
+    expect(AppRoutes.routes[1]).toMatchObject({
+      name: '/authentificationscreen',
+      page: AuthScreen,
+      binding: AuthBinding,
+    });
+    expect(AppRoutes.routes).toBe(AppRoutes.routes);
+  });
+
+  it.each([
+    ['/events/tickets/abc/create', '/events/tickets/:id/create', { id: 'abc' }],
+    ['/events/tickets/abc', '/events/tickets/:id', { id: 'abc' }],
+    ['/events/preview/e1', '/events/preview/:id', { id: 'e1' }],
+    ['/events/preview/e1/comments', '/events/preview/:id/comments', { id: 'e1' }],
+    ['/user-profile/42?from=qr', '/user-profile/:userId', { userId: '42', from: 'qr' }],
+    ['/discussion/chat?chatId=x', '/discussion/chat', { chatId: 'x' }],
+    ['/events/checkins/tree/e1', '/events/checkins/tree/:id', { id: 'e1' }],
+    ['/events/agenda', '/events/agenda', {}],
+    ['/events/agenda/itinerary/e1/edit', '/events/agenda/itinerary/:id/edit', { id: 'e1' }],
+    [
+      '/events/agenda/itinerary/e1/user/u2/2025-03-10',
+      '/events/agenda/itinerary/:id/user/:userId/:day',
+      { id: 'e1', userId: 'u2', day: '2025-03-10' },
+    ],
+    ['/hashtag/%C3%A9t%C3%A9', '/hashtag/:tag', { tag: 'été' }],
+    ['/user/contacts', '/user/contacts', {}],
+    ['/setting/language', '/setting/language', {}],
+    ['/setting/other', '/setting', {}],
+    ['/hashtag/', '/', {}],
+    ['/communities/c1', '/communities/:id', { id: 'c1' }],
+    ['/communities/c1/members', '/communities/:id/members', { id: 'c1' }],
+    ['/communities/c1/excluded', '/communities/:id/excluded', { id: 'c1' }],
+    ['/create-community', '/create-community', {}],
+    ['/communities', '/', {}],
+    // Paths the app opens without a route of their own: the root page shows sign-in when signed out.
+    ['/login', '/', {}],
+    ['/post-comments', '/', {}],
+    ['/events', '/', {}],
+  ])('%s opens %s with %o', (path, pattern, parameters) => {
+    const resolved = table.resolve(path);
+    expect(resolved.route.name).toBe(pattern);
+    expect({ ...resolved.query, ...resolved.pathParameters }).toEqual(parameters);
+  });
+});
+
+describe('AppPages', () => {
+  it.each([
+    ['##été', '/hashtag/%C3%A9t%C3%A9'],
+    ['été', '/hashtag/%C3%A9t%C3%A9'],
+    ['#', '/hashtag/'],
+    ["fête de l'été!", "/hashtag/f%C3%AAte%20de%20l'%C3%A9t%C3%A9!"],
+    ['a/b?c#d', '/hashtag/a%2Fb%3Fc%23d'],
+  ])('hashtagFeedPath(%s) is %s', (tag, path) => {
+    expect(AppPages.hashtagFeedPath(tag)).toBe(path);
+  });
+
+  it('puts ids into their paths unchanged', () => {
+    expect(AppPages.externalProfilePath('u 1')).toBe('/user-profile/u 1');
+    expect(AppPages.eventPreviewPath('e-42')).toBe('/events/preview/e-42');
+    expect(AppPages.communityDetailPath('c9')).toBe('/communities/c9');
+  });
+});

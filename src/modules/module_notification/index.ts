@@ -1,0 +1,2 @@
+/** What other modules may use of notifications; everything else in this module is its own. */
+export { NotificationDbService } from './centre/services/notification_db_service';

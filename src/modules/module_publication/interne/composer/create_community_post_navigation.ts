@@ -1,0 +1,21 @@
+import type { Navigator } from '@/platform/navigator/navigator';
+
+export const CREATE_COMMUNITY_POST_PATH = '/community-post/create';
+
+/** The composer's target when it posts to nobody's community. */
+export const GENERAL_FEED_NAME = "Fil d'actualité général";
+
+/** What the composer is opened with; no community id means the general feed. */
+export interface CreateCommunityPostArguments {
+  communityName: string;
+  communityId?: string;
+  /** The post being shared, when the composer reposts one. */
+  sharedPost?: unknown;
+}
+
+export function openCreateCommunityPost(
+  navigator: Navigator,
+  post: CreateCommunityPostArguments,
+): Promise<unknown> {
+  return navigator.toNamed(CREATE_COMMUNITY_POST_PATH, { arguments: post });
+}

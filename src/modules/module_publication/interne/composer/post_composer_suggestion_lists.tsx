@@ -1,0 +1,152 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { calendarOutline, peopleOutline, personOutline, pricetagOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useT } from '@/app/translation';
+import type { MentionRecord } from '@/modules/module_publication/externe/repositories/comment_mention_search';
+import type { PostComposerSuggestions } from './post_composer_suggestions';
+import { plainText } from '@/shared/utils/map_fields';
+
+function fullName(row: MentionRecord): string {
+  return `${plainText(row.first_name)} ${plainText(row.last_name)}`.trim();
+}
+
+function Avatar({ url, icon }: { url: string; icon: string }) {
+  return url.startsWith('http') ? (
+    <img className="post-suggestions__avatar" src={url} alt="" />
+  ) : (
+    <span className="post-suggestions__avatar">
+      <IonIcon icon={icon} />
+    </span>
+  );
+}
+
+function overlayLine(type: string, row: MentionRecord) {
+  if (type === 'user') {
+    const username = plainText(row.username);
+    return {
+      avatar: <Avatar url={plainText(row.photo_url)} icon={personOutline} />,
+      title: username === '' ? fullName(row) : `@${username}`,
+      subtitle: fullName(row),
+    };
+  }
+  if (type === 'event') {
+    return {
+      avatar: <Avatar url={plainText(row.photo)} icon={calendarOutline} />,
+      title: plainText(row.name),
+      subtitle: plainText(row.starts_at).replace('T', ' '),
+    };
+  }
+  return {
+    avatar: <Avatar url={plainText(row.photo_profile)} icon={peopleOutline} />,
+    title: plainText(row.name),
+    subtitle: 'Communauté',
+  };
+}
+
+/** The floating list of people, events or communities under the text field. */
+export const MentionOverlay = observer(function MentionOverlay({
+  suggestions,
+  onChoose,
+}: {
+  suggestions: PostComposerSuggestions;
+  onChoose: (row: MentionRecord) => void;
+}) {
+  const typing = suggestions.mention;
+  if (typing === null || suggestions.mentionRows.length === 0) return null;
+  return (
+    <ul
+      className="post-suggestions post-suggestions--overlay"
+      role="listbox"
+      data-testid="post-mention-overlay"
+    >
+      {suggestions.mentionRows.map((row, index) => {
+        const line = overlayLine(typing.type, row);
+        return (
+          <li key={`${plainText(row.user_id) || plainText(row.id)}-${index}`}>
+            <button
+              type="button"
+              role="option"
+              aria-selected={false}
+              className="post-suggestions__row"
+              // Keeps the text field's focus and cursor.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => onChoose(row)}
+            >
+              {line.avatar}
+              <span className="post-suggestions__texts">
+                <strong>{line.title}</strong>
+                {line.subtitle !== '' && <small>{line.subtitle}</small>}
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
+/** The inline panel of hashtags (or people) between the text field and the rest of the form. */
+export const LiveSuggestionPanel = observer(function LiveSuggestionPanel({
+  suggestions,
+  inCommunity,
+  onChoose,
+}: {
+  suggestions: PostComposerSuggestions;
+  inCommunity: boolean;
+  onChoose: (row: MentionRecord) => void;
+}) {
+  const t = useT();
+  const trigger = suggestions.liveTrigger;
+  if (trigger === null) return null;
+  const hashtag = trigger === '#';
+  return (
+    <div className="post-suggestions post-suggestions--inline" data-testid="post-live-suggestions">
+      {suggestions.liveLoading ? (
+        <div className="post-suggestions__state">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : suggestions.liveRows.length === 0 ? (
+        <p className="post-suggestions__state">
+          {hashtag
+            ? t('post_hashtags_autocomplete_empty')
+            : `Aucun compte correspondant dans ${inCommunity ? 'cette communauté' : 'tes amis'}.`}
+        </p>
+      ) : (
+        <ul role="listbox">
+          {suggestions.liveRows.map((row, index) => (
+            <li key={`${plainText(row.id) || plainText(row.user_id)}-${index}`}>
+              <button
+                type="button"
+                role="option"
+                aria-selected={false}
+                className="post-suggestions__row"
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => onChoose(row)}
+              >
+                {hashtag ? (
+                  <span className="post-suggestions__avatar post-suggestions__avatar--hashtag">
+                    <IonIcon icon={pricetagOutline} />
+                  </span>
+                ) : (
+                  <Avatar url={plainText(row.photo_url)} icon={personOutline} />
+                )}
+                <span className="post-suggestions__texts">
+                  <strong>
+                    {hashtag ? `#${plainText(row.name)}` : fullName(row) || plainText(row.username)}
+                  </strong>
+                  <small>
+                    {hashtag
+                      ? t('post_hashtags_publications_count', {
+                          count: String(typeof row.post_count === 'number' ? row.post_count : 0),
+                        })
+                      : plainText(row.username)}
+                  </small>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+});
