@@ -64,6 +64,10 @@ describe('main layout', () => {
     expect(await isHighlighted(destination('Événements'))).toBe(true);
     await destination('Accueil').click();
     expect(await shownPage()).toBe('0');
+    // The kept pages out of sight take no focus.
+    const hiddenChip = app.page.locator('.main-layout__page[data-page="2"] .event-screen__chip').first();
+    await hiddenChip.evaluate((chip) => (chip as HTMLElement).focus());
+    expect(await hiddenChip.evaluate((chip) => document.activeElement === chip)).toBe(false);
   });
 
   it('hides the bar while reading down, shows it on the way up, and ignores sideways scrolls', async () => {
