@@ -7,8 +7,12 @@ import type { BenchStack } from './bench_stack.ts';
 import { median } from './median.ts';
 
 const CPU_SLOWDOWN = 4;
+/** Loads of the layout whose first visits are timed: one sample each is at the mercy of the machine. */
+const LOADS = 5;
 const SWITCHES = 10;
 const LAYOUT_TIMEOUT_MS = 30_000;
+/** Longer than the work a first visit starts after its frame (the events tab reads its data 300 ms on). */
+const SETTLE_MS = 1_000;
 
 /** Bottom-bar tab → the page it shows (home 0, communities 1, events 2). */
 const PAGE_OF_TAB: Readonly<Record<number, number>> = { 0: 0, 1: 1, 3: 2 };
@@ -41,9 +45,14 @@ async function tapAndWait(page: Page, tab: number): Promise<number> {
   return page.evaluate(`(${TAP_AND_WAIT})([${tab}, ${target}])`) as Promise<number>;
 }
 
+/** Waits until the work started by earlier taps has run and the page has been idle. */
+const SETTLED = `new Promise((resolve) =>
+  setTimeout(() => requestIdleCallback(() => resolve(undefined), { timeout: 5000 }), ${SETTLE_MS}))`;
+
 /**
  * Switching tabs of the main layout with the CPU slowed down 4×: a destination's first visit
- * (its page built then) and the median of ten switches between pages already built.
+ * (its page built then), the median over five loads of the layout, and the median of ten switches
+ * between pages already built, once the first visits' own work is done.
  */
 export async function layoutSwitchFigures(stack: BenchStack): Promise<BenchFigure[]> {
   const app = await stack.app();
@@ -55,12 +64,19 @@ export async function layoutSwitchFigures(stack: BenchStack): Promise<BenchFigur
       email: 'bench-layout@example.com',
     });
     await writeProfile(app, userId, 'bench_layout', 'POST');
-    await page.reload();
-    await page.locator('.main-layout-nav-bar').waitFor({ timeout: LAYOUT_TIMEOUT_MS });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const communitiesVisits: number[] = [];
+    const eventsVisits: number[] = [];
+    for (let load = 0; load < LOADS; load += 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.reload();
+      await page.locator('.main-layout-nav-bar').waitFor({ timeout: LAYOUT_TIMEOUT_MS });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      communitiesVisits.push(await tapAndWait(page, 1));
+      eventsVisits.push(await tapAndWait(page, 3));
+    }
 
-    const firstVisits = [await tapAndWait(page, 1), await tapAndWait(page, 3)];
+    await page.evaluate(SETTLED);
     const switches: number[] = [];
     const order = [0, 1, 3];
     for (let index = 0; index < SWITCHES; index += 1) {
@@ -68,8 +84,8 @@ export async function layoutSwitchFigures(stack: BenchStack): Promise<BenchFigur
     }
     return [
       {
-        label: `Layout tab, first visit, ${CPU_SLOWDOWN}× CPU slowdown (slower of communities and events)`,
-        value: Math.max(...firstVisits),
+        label: `Layout tab, first visit, ${CPU_SLOWDOWN}× CPU slowdown (slower of communities and events, median of ${LOADS} loads)`,
+        value: Math.max(median(communitiesVisits), median(eventsVisits)),
         budget: 150,
         unit: 'ms',
       },

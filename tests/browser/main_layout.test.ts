@@ -64,6 +64,10 @@ describe('main layout', () => {
     expect(await isHighlighted(destination('Événements'))).toBe(true);
     await destination('Accueil').click();
     expect(await shownPage()).toBe('0');
+    // The kept pages out of sight take no focus.
+    const hiddenChip = app.page.locator('.main-layout__page[data-page="2"] .event-screen__chip').first();
+    await hiddenChip.evaluate((chip) => (chip as HTMLElement).focus());
+    expect(await hiddenChip.evaluate((chip) => document.activeElement === chip)).toBe(false);
   });
 
   it('hides the bar while reading down, shows it on the way up, and ignores sideways scrolls', async () => {
@@ -170,6 +174,67 @@ describe('main layout', () => {
     await app.page.screenshot({ path: 'test-results/main_layout_hub_creation_dark.png' });
     await app.page.goBack();
     await app.page.emulateMedia({ colorScheme: 'light' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps to a centred column of a phone-to-tablet width on a wide window', async () => {
+    const wide = { width: 1280, height: 800 };
+    // The column's edges on that window: 600 px wide, centred.
+    const column = { left: 340, right: 940 };
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      if (!found) throw new Error('Not laid out');
+      return { left: found.x, right: found.x + found.width, top: found.y, bottom: found.y + found.height };
+    };
+    const expectInColumn = async (locator: Locator, { spans }: { spans: boolean }) => {
+      const { left, right } = await box(locator);
+      if (spans) expect({ left, right }).toEqual(column);
+      else {
+        expect(left).toBeGreaterThanOrEqual(column.left);
+        expect(right).toBeLessThanOrEqual(column.right);
+      }
+    };
+    await app.page.setViewportSize(wide);
+    try {
+      await destination('Accueil').click();
+      expect(await shownPage()).toBe('0');
+      await expectInColumn(navBar(), { spans: true });
+      await expectInColumn(app.page.locator('.main-layout__page--shown'), { spans: true });
+      // The bar sits at the window's bottom, inside the column.
+      expect((await box(navBar())).bottom).toBe(wide.height);
+      // Outside the column, the page shows its own background.
+      const backgrounds = await app.page.evaluate(() =>
+        [document.documentElement, document.body].map((element) => getComputedStyle(element).backgroundColor),
+      );
+      expect(backgrounds[0]).toBe(backgrounds[1]);
+      await app.page.screenshot({ path: 'test-results/main_layout_wide.png' });
+
+      await destination('Communautés').click();
+      await app.page.getByRole('heading', { name: 'Communautés' }).waitFor();
+      await expectInColumn(app.page.locator('.main-layout__page--shown'), { spans: true });
+      await app.page.screenshot({ path: 'test-results/main_layout_wide_communities.png' });
+
+      await wordmark().click();
+      const drawer = app.page.locator('ion-menu .app-drawer');
+      await drawer.waitFor();
+      await app.page.waitForTimeout(400);
+      await expectInColumn(drawer, { spans: false });
+      expect((await box(drawer)).left).toBe(column.left);
+      await app.page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'hidden' });
+
+      // A page opened above the layout, and a sheet opened from it, stay in the column too.
+      await destination('Créer').click();
+      await expect.poll(path).toBe('/community-post/create');
+      await app.page.getByRole('button', { name: 'Galerie photos et vidéos (max 20 médias)' }).click();
+      const sheet = app.page.locator('.media-gallery');
+      await sheet.waitFor();
+      await app.page.waitForTimeout(400);
+      await expectInColumn(sheet, { spans: true });
+      await app.page.screenshot({ path: 'test-results/main_layout_wide_sheet.png' });
+    } finally {
+      await app.page.setViewportSize({ width: 390, height: 844 });
+    }
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -28,9 +28,13 @@ function fromDriverValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function fromDriverRow(row: Record<string, unknown>): SqlRow {
+// Rows are read as arrays and named here: the driver's own objects cost about twice as much to build
+// for a page of rows. A name given twice keeps its last value, as the driver's objects do.
+function fromDriverRow(columns: readonly string[], values: readonly unknown[]): SqlRow {
   const converted: SqlRow = {};
-  for (const [column, value] of Object.entries(row)) converted[column] = fromDriverValue(value);
+  for (let index = 0; index < columns.length; index += 1) {
+    converted[columns[index] as string] = fromDriverValue(values[index]);
+  }
   return converted;
 }
 
@@ -61,7 +65,8 @@ class BetterSqliteConnection implements SqliteConnection {
         statement.run(...values);
         return [];
       }
-      return statement.all(...values).map((row) => fromDriverRow(row as Record<string, unknown>));
+      const columns = statement.columns().map((column) => column.name);
+      return (statement.raw(true).all(...values) as unknown[][]).map((row) => fromDriverRow(columns, row));
     } catch (error) {
       throw translateError(error);
     }

@@ -375,6 +375,28 @@ const writeCases: SuiteCase[] = [
       await db.close();
     },
   },
+  {
+    name: 'a row names its columns in the order selected, a repeated name keeping the last value',
+    async run(context) {
+      await withNotes(context, async (db) => {
+        await db.insert('notes', { id: 1, body: 'first', stars: 3 });
+        await db.insert('notes', { id: 2, body: 'second', stars: null });
+        const rows = await db.query(
+          "SELECT stars, body AS text, id, 'a' AS twice, id * 10 AS twice FROM notes ORDER BY id",
+        );
+        assertEqual(
+          rows,
+          [
+            { stars: 3, text: 'first', id: 1, twice: 10 },
+            { stars: null, text: 'second', id: 2, twice: 20 },
+          ],
+          'rows',
+        );
+        assertEqual(Object.keys(rows[0] ?? {}), ['stars', 'text', 'id', 'twice'], 'column order');
+        assertEqual(await db.query('SELECT * FROM notes WHERE id = 3'), [], 'no row');
+      });
+    },
+  },
 ];
 
 const groupingCases: SuiteCase[] = [

@@ -98,9 +98,9 @@ export function LocationSearchSheet({
       <label className="location-sheet__search">
         {/* The app's own search icon: a web component here would cost every opening its start-up. */}
         <SvgIcon svg={searchIcon} size={20} />
+        {/* Left to the browser: a controlled box would have React write its value back on every keystroke. */}
         <input
           type="search"
-          value={query}
           placeholder={searchHint}
           aria-label={searchHint}
           onChange={(event) => setQuery(event.target.value)}

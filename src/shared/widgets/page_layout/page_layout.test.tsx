@@ -148,6 +148,10 @@ describe('states', () => {
     expect(screen.getByRole('heading', { name: 'Aucun événement' })).toBeTruthy();
     expect(screen.getByText('Ils apparaîtront ici.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Créer' })).toBeTruthy();
+    // The badge draws the glyph itself, at the badge's text size.
+    const glyph = document.querySelector('.page-status-badge svg.inline-icon');
+    expect(glyph?.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(glyph?.innerHTML).toContain('<path');
   });
 
   it('a loading state is announced', () => {

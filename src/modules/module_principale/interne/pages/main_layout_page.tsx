@@ -161,13 +161,14 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
         <div className="main-layout__pages" onScrollCapture={_onScrollNotification}>
           {pages.map((page, index) => {
             const shown = index === state.selectedPage;
+            // A hidden page's skipped content takes no focus, tap or find; `inert` would add nothing but
+            // a restyle of the whole page on each switch.
             return (
               <div
                 key={index}
                 className={`main-layout__page${shown ? ' main-layout__page--shown' : ''}`}
                 data-page={index}
                 aria-hidden={!shown}
-                inert={!shown}
               >
                 {state.loadedPages[index] ? page : null}
               </div>
