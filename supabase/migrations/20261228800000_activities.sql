@@ -54,7 +54,7 @@ alter table public.activity_staff enable row level security;
 create or replace function private.activity_is_deleted(p_status text, p_scheduled_deletion_at timestamptz)
 returns boolean
 language sql stable set search_path = '' as $$
-  select p_status = 'deleted' or (p_status = 'pending_deletion' and p_scheduled_deletion_at <= now());
+  select p_status = 'deleted' or (p_status = 'pending_deletion' and coalesce(p_scheduled_deletion_at <= now(), false));
 $$;
 
 -- An accepted manager of the activity.
@@ -573,10 +573,12 @@ begin
                   'username', p.username,
                   'photo_url', p.photo_url)
                   from public.user_profiles p where p.user_id = v_activity.creator_id),
-    'classement', jsonb_build_object(
-      'rang', 1 + (select count(*) from public.activities a where a.status = 'active' and a.score > v_activity.score),
-      'sur', (select count(*) from public.activities a where a.status = 'active'),
-      'score', v_activity.score),
+    -- One pass over the active activities' score index counts both.
+    'classement', (select jsonb_build_object(
+                     'rang', 1 + count(*) filter (where a.score > v_activity.score),
+                     'sur', count(*),
+                     'score', v_activity.score)
+                     from public.activities a where a.status = 'active'),
     'prix_converti', v_activity.base_price,
     'display_currency_code', v_activity.currency_code,
     'display_currency_symbol', (select c.symbol from public.currencies c where c.code = v_activity.currency_code),

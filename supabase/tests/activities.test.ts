@@ -660,7 +660,12 @@ describe('realtime', () => {
     const activity = await createActivity(ada);
     await addStaff(activity.id, bob);
     await addStaff(activity.id, dan, 'en_attente');
-    const [toAda, toBob, toDan, toCy] = await Promise.all([ada, bob, dan, cy].map(listen));
+    const [toAda, toBob, toDan, toCy] = await Promise.all([
+      listen(ada),
+      listen(bob),
+      listen(dan),
+      listen(cy),
+    ]);
 
     await setStatus(activity.id, 'active');
     for (const inbox of [toAda, toBob]) {
@@ -711,7 +716,7 @@ describe('realtime', () => {
 
   it('tells a manager and the creator when the manager is accepted', async () => {
     const activity = await createActivity(ada);
-    const [toAda, toBob, toCy] = await Promise.all([ada, bob, cy].map(listen));
+    const [toAda, toBob, toCy] = await Promise.all([listen(ada), listen(bob), listen(cy)]);
     await addStaff(activity.id, bob, 'en_attente');
     await sql(
       "update public.activity_staff set status = 'acceptee', responded_at = now() where user_id = $1 and activity_id = $2",
