@@ -248,14 +248,17 @@ language sql stable set search_path = '' as $$
     'updated_at', p_activity.updated_at);
 $$;
 
--- The trimmed name, refused when shorter than `p_min` characters or longer than 120.
+-- The trimmed name, refused when blank, shorter than `p_min` characters or longer than 120.
 create or replace function private.checked_activity_name(p_name text, p_min integer) returns text
 language plpgsql immutable set search_path = '' as $$
 declare
   v_name text := btrim(coalesce(p_name, ''));
 begin
-  if char_length(v_name) < greatest(p_min, 1) then
-    raise exception using errcode = '22023', message = 'p_name must be at least ' || greatest(p_min, 1) || ' characters';
+  if v_name = '' then
+    raise exception using errcode = '22023', message = 'p_name must not be blank';
+  end if;
+  if char_length(v_name) < p_min then
+    raise exception using errcode = '22023', message = 'p_name must be at least ' || p_min || ' characters';
   end if;
   if char_length(v_name) > 120 then
     raise exception using errcode = '22023', message = 'p_name must be at most 120 characters';

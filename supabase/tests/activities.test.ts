@@ -714,6 +714,19 @@ describe('realtime', () => {
     expect(toCy.drain()).toEqual([]);
   });
 
+  it('tells the creator and managers when the row itself goes', async () => {
+    const activity = await createActivity(ada);
+    await addStaff(activity.id, bob);
+    const [toAda, toBob] = await Promise.all([listen(ada), listen(bob)]);
+    await sql('delete from public.activities where id = $1', [activity.id]);
+    // A deleted row can no longer be read, so the broadcast is what tells them.
+    for (const inbox of [toAda, toBob]) {
+      const first = await inbox.next();
+      await settle();
+      expect([first, ...inbox.drain()]).toContainEqual({ kind: 'activity_deleted', id: activity.id });
+    }
+  });
+
   it('tells a manager and the creator when the manager is accepted', async () => {
     const activity = await createActivity(ada);
     const [toAda, toBob, toCy] = await Promise.all([listen(ada), listen(bob), listen(cy)]);
