@@ -28,7 +28,7 @@ alter table public.activities
   add column scheduled_deletion_at timestamptz,
   -- The state a cancelled deletion returns to.
   add column status_before_deletion text check (status_before_deletion in ('en_attente', 'active', 'rejected')),
-  add column score integer generated always as (added_count + current_events_count) stored,
+  add column score integer not null generated always as (added_count + current_events_count) stored,
   add constraint activities_currency_code_fkey foreign key (currency_code) references public.currencies (code);
 
 -- The creator's list, newest first; the ranking counts active activities by score.

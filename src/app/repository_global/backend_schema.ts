@@ -21,7 +21,7 @@ export type Database = {
           id: string;
           name: string;
           scheduled_deletion_at: string | null;
-          score: number | null;
+          score: number;
           status: string;
           status_before_deletion: string | null;
           updated_at: string;
@@ -4481,7 +4481,7 @@ export const activitiesColumns = {
   id: 'string',
   name: 'string',
   scheduled_deletion_at: 'string?',
-  score: 'number?',
+  score: 'number',
   status: 'string',
   status_before_deletion: 'string?',
   updated_at: 'string',
