@@ -2,6 +2,7 @@
  * `npm run bench`: measures the app's budgets and prints one line per figure with its budget and
  * pass or OVER; exits non-zero when a figure is over. `npm run bench -- <group>…` runs some groups.
  */
+import { activityFigures } from './activity_figures.ts';
 import { agendaFigures } from './agenda_figures.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
@@ -61,6 +62,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'direct-blocks', measure: directBlockFigures },
   { name: 'direct-messages', measure: directMessageFigures },
   { name: 'outbox', measure: outboxFigures },
+  { name: 'activities', measure: activityFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -142,8 +142,13 @@ describe('validated activities and other users’ programmes', () => {
   let dinner: string;
 
   beforeAll(async () => {
-    concert = await insertRow(backend, 'activities', { name: 'Concert', creator_id: ada.id });
-    dinner = await insertRow(backend, 'activities', { name: 'Dîner', creator_id: ada.id });
+    // Moderated ones: an activity still waiting for moderation is its creator's and managers' only.
+    concert = await insertRow(backend, 'activities', {
+      name: 'Concert',
+      creator_id: ada.id,
+      status: 'active',
+    });
+    dinner = await insertRow(backend, 'activities', { name: 'Dîner', creator_id: ada.id, status: 'active' });
     await insertRow(backend, 'event_activities', { event_id: eventId, activity_id: concert, price: 5000 });
     await insertRow(backend, 'event_activities', { event_id: eventId, activity_id: dinner, price: 0 });
     const checkin = (user: TestUser, fields: Record<string, unknown>) =>

@@ -10,39 +10,119 @@ export type Database = {
     Tables: {
       activities: {
         Row: {
+          added_count: number;
           base_price: number;
           created_at: string;
           creator_id: string;
           currency_code: string;
+          current_events_count: number;
           description: string | null;
+          event_only: boolean;
           id: string;
           name: string;
+          scheduled_deletion_at: string | null;
+          score: number;
+          status: string;
+          status_before_deletion: string | null;
           updated_at: string;
         };
         Insert: {
+          added_count?: number;
           base_price?: number;
           created_at?: string;
           creator_id: string;
           currency_code?: string;
+          current_events_count?: number;
           description?: string | null;
+          event_only?: boolean;
           id?: string;
           name: string;
+          scheduled_deletion_at?: string | null;
+          score?: never;
+          status?: string;
+          status_before_deletion?: string | null;
           updated_at?: string;
         };
         Update: {
+          added_count?: number;
           base_price?: number;
           created_at?: string;
           creator_id?: string;
           currency_code?: string;
+          current_events_count?: number;
           description?: string | null;
+          event_only?: boolean;
           id?: string;
           name?: string;
+          scheduled_deletion_at?: string | null;
+          score?: never;
+          status?: string;
+          status_before_deletion?: string | null;
           updated_at?: string;
         };
         Relationships: [
           {
             foreignKeyName: 'activities_creator_id_fkey';
             columns: ['creator_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+          {
+            foreignKeyName: 'activities_currency_code_fkey';
+            columns: ['currency_code'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+        ];
+      };
+      activity_staff: {
+        Row: {
+          activity_id: string;
+          created_at: string;
+          id: string;
+          invited_by: string | null;
+          responded_at: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          activity_id: string;
+          created_at?: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          activity_id?: string;
+          created_at?: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_staff_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'activity_staff_invited_by_fkey';
+            columns: ['invited_by'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+          {
+            foreignKeyName: 'activity_staff_user_id_fkey';
+            columns: ['user_id'];
             isOneToOne: false;
             referencedRelation: 'user_profiles';
             referencedColumns: ['user_id'];
@@ -3128,6 +3208,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      cancel_activity_deletion: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       cancel_follow_request: {
         Args: {
           p_user_id: string;
@@ -3152,6 +3238,17 @@ export type Database = {
       };
       complete_social_discovery_onboarding: {
         Args: never;
+        Returns: Json;
+      };
+      create_activity: {
+        Args: {
+          p_id: string;
+          p_name: string;
+          p_base_price: number;
+          p_currency_code: string;
+          p_event_only: boolean;
+          p_description?: string;
+        };
         Returns: Json;
       };
       create_certified_event_with_subscription: {
@@ -3219,6 +3316,19 @@ export type Database = {
           p_is_free?: boolean;
           p_is_public?: boolean;
           p_real_created_at?: string;
+        };
+        Returns: Json;
+      };
+      create_event_activity: {
+        Args: {
+          p_id: string;
+          p_event_id: string;
+          p_name: string;
+          p_description: string;
+          p_base_price: number;
+          p_currency_code: string;
+          p_event_price: number;
+          p_event_only?: boolean;
         };
         Returns: Json;
       };
@@ -3360,6 +3470,12 @@ export type Database = {
       generate_user_qr_code: {
         Args: {
           p_id: string;
+        };
+        Returns: Json;
+      };
+      get_activity_preview: {
+        Args: {
+          p_activity_id: string;
         };
         Returns: Json;
       };
@@ -3598,6 +3714,10 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_my_activities: {
+        Args: never;
+        Returns: Json;
+      };
       get_my_agenda: {
         Args: never;
         Returns: Json;
@@ -3632,6 +3752,10 @@ export type Database = {
           p_limit?: number;
           p_offset?: number;
         };
+        Returns: Json;
+      };
+      get_my_managed_activities: {
+        Args: never;
         Returns: Json;
       };
       get_my_managed_events: {
@@ -3803,6 +3927,12 @@ export type Database = {
           p_community_id: string;
         };
         Returns: Json;
+      };
+      leave_activity_staff: {
+        Args: {
+          p_activity_id: string;
+        };
+        Returns: undefined;
       };
       leave_or_delete_community: {
         Args: {
@@ -4014,6 +4144,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      request_activity_deletion: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       resolve_community_report: {
         Args: {
           p_report_id: string;
@@ -4191,6 +4327,17 @@ export type Database = {
         };
         Returns: Json;
       };
+      update_activity: {
+        Args: {
+          p_id: string;
+          p_name?: string;
+          p_description?: string;
+          p_base_price?: number;
+          p_currency_code?: string;
+          p_event_only?: boolean;
+        };
+        Returns: Json;
+      };
       update_community_info: {
         Args: {
           p_id: string;
@@ -4323,15 +4470,33 @@ export type ColumnKinds<T extends keyof PublicSchema['Tables']> = Record<keyof T
 
 /** Column kinds of `activities`, for reading its rows from JSON. */
 export const activitiesColumns = {
+  added_count: 'number',
   base_price: 'number',
   created_at: 'string',
   creator_id: 'string',
   currency_code: 'string',
+  current_events_count: 'number',
   description: 'string?',
+  event_only: 'boolean',
   id: 'string',
   name: 'string',
+  scheduled_deletion_at: 'string?',
+  score: 'number',
+  status: 'string',
+  status_before_deletion: 'string?',
   updated_at: 'string',
 } as const satisfies ColumnKinds<'activities'>;
+
+/** Column kinds of `activity_staff`, for reading its rows from JSON. */
+export const activityStaffColumns = {
+  activity_id: 'string',
+  created_at: 'string',
+  id: 'string',
+  invited_by: 'string?',
+  responded_at: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'activity_staff'>;
 
 /** Column kinds of `app_config`, for reading its rows from JSON. */
 export const appConfigColumns = {
