@@ -16,6 +16,7 @@ const french = tables.get('fr') ?? {};
 // Texts that rightly read the same in another language as in French.
 const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Quibra: 'the product name',
+  Disponible: 'the same word in Spanish',
   Premium: 'the name of a certification plan',
   Pro: 'the name of a certification plan',
   Quiz: 'the name of a poll kind',
