@@ -17,6 +17,7 @@ const french = tables.get('fr') ?? {};
 const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Quibra: 'the product name',
   Disponible: 'the same word in Spanish',
+  Public: 'the same word in English',
   Premium: 'the name of a certification plan',
   Pro: 'the name of a certification plan',
   Quiz: 'the name of a poll kind',
