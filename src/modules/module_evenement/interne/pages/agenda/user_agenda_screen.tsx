@@ -57,7 +57,7 @@ function _AgendaAction({
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-function _AgendaItem({ event, actions }: { event: EventModel; actions: AgendaActions }) {
+function AgendaItem({ event, actions }: { event: EventModel; actions: AgendaActions }) {
   const t = useT();
   return (
     <li className="agenda-item" data-event-id={event.id}>
@@ -179,7 +179,7 @@ export const UserAgendaScreen = observer(function UserAgendaScreen({
         )}
         <ul className="agenda-screen__items">
           {events.map((event) => (
-            <_AgendaItem key={event.id} event={event} actions={actions} />
+            <AgendaItem key={event.id} event={event} actions={actions} />
           ))}
         </ul>
       </div>
