@@ -18,6 +18,8 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Quibra: 'the product name',
   Disponible: 'the same word in Spanish',
   Public: 'the same word in English',
+  Pause: 'the same word in English',
+  ' (Admin)': 'the same role word in English and German',
   Premium: 'the name of a certification plan',
   Pro: 'the name of a certification plan',
   Quiz: 'the name of a poll kind',

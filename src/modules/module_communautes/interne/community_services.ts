@@ -89,7 +89,7 @@ function postPublisher(
     notifyCancelled: () =>
       showSnackbar({
         title: quibraTranslations.translate('error'),
-        message: 'La publication a échoué et a été annulée.',
+        message: quibraTranslations.translate('post_publish_cancelled'),
         kind: 'error',
       }),
   });

@@ -133,7 +133,7 @@ export class UserAgendaController extends Lifecycle {
       logDebug('UserAgendaController', `Unable to open requested itinerary: ${errorText(error)}`);
       if (!this.isClosed) {
         this.snackbar({
-          title: translate('event_itinerary_title'),
+          title: translate('agenda_my_programme'),
           message: translate('agenda_programme_load_failed'),
           kind: 'error',
         });

@@ -74,7 +74,7 @@ export function ProgrammePage() {
     return <EventItineraryOverviewScreen event={event} readOnly={args?.readOnly ?? false} />;
   }
   if (event === null && userId === '')
-    return <Unavailable titleKey="event_itinerary_title" icon={navigateOutline} />;
+    return <Unavailable titleKey="agenda_my_programme" icon={navigateOutline} />;
   return (
     <ExternalEventItineraryScreen
       userId={userId}
@@ -90,7 +90,7 @@ export function ProgrammePage() {
 export function EditorPage() {
   const event = eventArgument(usePageArguments<{ event?: unknown }>());
   return event === null ? (
-    <Unavailable titleKey="event_itinerary_title" icon={navigateOutline} />
+    <Unavailable titleKey="agenda_my_programme" icon={navigateOutline} />
   ) : (
     <EventItineraryScreen event={event} />
   );
@@ -100,7 +100,7 @@ export function EditorPage() {
 export function ExternalDayPage() {
   const args = usePageArguments<ExternalEventItineraryDayScreenProps>();
   return args === undefined ? (
-    <Unavailable titleKey="event_itinerary_title" icon={navigateOutline} />
+    <Unavailable titleKey="agenda_my_programme" icon={navigateOutline} />
   ) : (
     <ExternalEventItineraryDayScreen {...args} />
   );

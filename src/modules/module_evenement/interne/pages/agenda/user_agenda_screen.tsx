@@ -26,7 +26,7 @@ export async function _confirmRemoveEvent(event: EventModel, remove: (eventId: s
     message: translate('agenda_remove_message', { name: event.name }),
     buttons: [
       { text: translate('cancel'), role: 'cancel' },
-      { text: translate('remove'), role: 'destructive' },
+      { text: translate('devices_remove'), role: 'destructive' },
     ],
   });
   if (choice?.role === 'destructive') await remove(event.id);
@@ -84,12 +84,12 @@ function AgendaItem({ event, actions }: { event: EventModel; actions: AgendaActi
           />
           <_AgendaAction
             icon={navigateOutline}
-            label={t('event_itinerary_title')}
+            label={t('agenda_my_programme')}
             onTap={() => actions.openProgramme(event)}
           />
           <_AgendaAction
             icon={trashOutline}
-            label={t('remove')}
+            label={t('devices_remove')}
             destructive
             onTap={() => actions.confirmRemove(event)}
           />
@@ -121,7 +121,7 @@ function ActiveEventCard({ event, actions }: { event: EventModel; actions: Agend
         </button>
         <button type="button" className="agenda-live__button" onClick={() => actions.openProgramme(event)}>
           <IonIcon icon={navigateOutline} aria-hidden="true" />
-          {t('event_itinerary_title')}
+          {t('agenda_my_programme')}
         </button>
         <button
           type="button"
