@@ -19,6 +19,7 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Disponible: 'the same word in Spanish',
   Public: 'the same word in English',
   Pause: 'the same word in English',
+  Dates: 'the same word in English',
   ' (Admin)': 'the same role word in English and German',
   Premium: 'the name of a certification plan',
   Pro: 'the name of a certification plan',

@@ -256,7 +256,11 @@ describe('creating the event', () => {
     expect(ports.repository.attachCover).toHaveBeenCalledWith('ev1', 'ada', expect.any(File));
     expect(opened.map((event) => event.id)).toEqual(['ev1']);
     expect(snackbars).toEqual([
-      { title: 'Succès 🎉', message: '«event_created_pending_validation»', kind: 'success' },
+      {
+        title: '«event_created_success_title»',
+        message: '«event_created_pending_validation»',
+        kind: 'success',
+      },
     ]);
     expect(controller.isCreating.value).toBe(false);
   });
@@ -266,7 +270,7 @@ describe('creating the event', () => {
     vi.mocked(ports.repository.attachCover).mockRejectedValue(new Error('gate refused'));
     filled(controller);
     await controller.createEvent();
-    expect(snackbars.map((s) => s.title)).toEqual(['Événement créé', 'Succès 🎉']);
+    expect(snackbars.map((s) => s.title)).toEqual(['«event_created_title»', '«event_created_success_title»']);
     expect(opened).toHaveLength(1);
   });
 

@@ -1,8 +1,9 @@
+import { translate } from '@/app/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { EventComment, EventCommentsState } from '../../centre/models/event_comment';
 import {
   _appendPage,
-  COMMENT_SEND_FAILED,
+  COMMENT_SEND_FAILED_KEY,
   COMMENTS_LOAD_FAILED,
   EventCommentsController,
   type EventCommentsSource,
@@ -187,7 +188,11 @@ describe('EventCommentsController.sendComment', () => {
       target,
       false,
     ]);
-    expect(snackbar).toHaveBeenCalledWith({ title: 'Erreur', message: COMMENT_SEND_FAILED, kind: 'error' });
+    expect(snackbar).toHaveBeenCalledWith({
+      title: 'Erreur',
+      message: translate(COMMENT_SEND_FAILED_KEY),
+      kind: 'error',
+    });
   });
 });
 
