@@ -20,6 +20,8 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Public: 'the same word in English',
   Pause: 'the same word in English',
   Dates: 'the same word in English',
+  Zoom: 'the same word in most languages',
+  Fin: 'the same word in Spanish',
   ' (Admin)': 'the same role word in English and German',
   Premium: 'the name of a certification plan',
   Pro: 'the name of a certification plan',
