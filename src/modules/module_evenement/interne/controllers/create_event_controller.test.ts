@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { describe, expect, it, vi } from 'vitest';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { EventModel } from '../../centre/models/event_model';
@@ -5,8 +6,8 @@ import { EventBackendError } from '../../externe/services/event_backend_error';
 import { CreateEventController, type CreateEventPorts } from './create_event_controller';
 import {
   creationFailureMessage,
-  GENERIC_CREATION_MESSAGE,
-  SERVER_RULE_MESSAGE,
+  GENERIC_CREATION_MESSAGE_KEY,
+  SERVER_RULE_MESSAGE_KEY,
 } from './event_creation_failure';
 
 const FRANCE = { id: 'fr', nom: 'France', codeIso: 'FR' };
@@ -279,7 +280,7 @@ describe('creating the event', () => {
     filled(controller);
     await controller.createEvent();
     expect(snackbars).toEqual([
-      { title: '«error»', message: GENERIC_CREATION_MESSAGE, kind: 'error', durationMs: 6000 },
+      { title: '«error»', message: translate(GENERIC_CREATION_MESSAGE_KEY), kind: 'error', durationMs: 6000 },
     ]);
     expect(ports.repository.createEventOptimistic).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
@@ -311,11 +312,13 @@ describe('creation failure messages', () => {
 
   it('names a server rule for any other backend error, and asks to retry otherwise', () => {
     expect(creationFailureMessage(rest('new row violates row-level security policy'))).toBe(
-      SERVER_RULE_MESSAGE,
+      translate(SERVER_RULE_MESSAGE_KEY),
     );
     expect(creationFailureMessage({ code: '42501', message: 'denied', details: null, hint: null })).toBe(
-      SERVER_RULE_MESSAGE,
+      translate(SERVER_RULE_MESSAGE_KEY),
     );
-    expect(creationFailureMessage(new TypeError('Failed to fetch'))).toBe(GENERIC_CREATION_MESSAGE);
+    expect(creationFailureMessage(new TypeError('Failed to fetch'))).toBe(
+      translate(GENERIC_CREATION_MESSAGE_KEY),
+    );
   });
 });

@@ -4,7 +4,7 @@ import { EventComment, EventCommentsState } from '../../centre/models/event_comm
 import {
   _appendPage,
   COMMENT_SEND_FAILED_KEY,
-  COMMENTS_LOAD_FAILED,
+  COMMENTS_LOAD_FAILED_KEY,
   EventCommentsController,
   type EventCommentsSource,
 } from './event_comments_controller';
@@ -93,7 +93,7 @@ describe('EventCommentsController paging', () => {
     await controller.fetchComments('e1');
     expect([controller.commentsState.value, controller.errorMessage.value]).toEqual([
       EventCommentsState.error,
-      COMMENTS_LOAD_FAILED,
+      translate(COMMENTS_LOAD_FAILED_KEY),
     ]);
     await controller.fetchComments('e1');
     await controller.loadMoreComments('e1');

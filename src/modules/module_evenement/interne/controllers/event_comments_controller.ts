@@ -15,7 +15,7 @@ import {
 const TAG = 'EventCommentsController';
 
 /** The controller's own texts, as the comments screen shows them. */
-export const COMMENTS_LOAD_FAILED = 'Impossible de charger les commentaires.';
+export const COMMENTS_LOAD_FAILED_KEY = 'event_comments_load_failed';
 export const COMMENT_SEND_FAILED_KEY = 'event_comment_send_failed';
 
 /** What the controller needs of the comments repository. */
@@ -91,7 +91,7 @@ export class EventCommentsController extends Lifecycle {
       this.commentsState.value = page.length === 0 ? EventCommentsState.empty : EventCommentsState.loaded;
     } catch (error) {
       logDebug(TAG, `fetchComments error: ${errorText(error)}`);
-      this.errorMessage.value = COMMENTS_LOAD_FAILED;
+      this.errorMessage.value = translate(COMMENTS_LOAD_FAILED_KEY);
       this.commentsState.value = EventCommentsState.error;
     }
   }
