@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
 import { phoneContext } from './support/chromium.ts';
-import { storedSession } from './support/local_sign_in.ts';
+import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
 
 const app = appInPhoneForSuite();
 
@@ -55,6 +55,65 @@ async function frenchOn(page: Page, t: Table): Promise<string[]> {
   return frenchWords(t).filter((word) => text.includes(word));
 }
 
+/** Writes a row as an operator would, with the backend's own key. */
+async function operatorInsert(table: string, row: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${app.url}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: {
+      apikey: app.serviceRoleKey,
+      authorization: `Bearer ${app.serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(row),
+  });
+  if (!response.ok) throw new Error(`${table} write: ${response.status} ${await response.text()}`);
+}
+
+const communityId = randomUUID();
+const eventId = randomUUID();
+
+// Another member's public community and event, for the walk to visit.
+beforeAll(async () => {
+  const hostId = await signInThroughLocalChooser(app.page, app.url, {
+    name: 'Grace Hopper',
+    email: 'grace@example.com',
+  });
+  await operatorInsert('user_profiles', {
+    user_id: hostId,
+    username: 'grace_h',
+    first_name: 'Grace',
+    last_name: 'Hopper',
+  });
+  await operatorInsert('communities', {
+    id: communityId,
+    creator_id: hostId,
+    name: 'Riverside Runners',
+    slug: 'riverside-runners',
+    description: 'Morning runs along the river.',
+    visibility: 'public',
+  });
+  const starts = new Date(Date.now() + 14 * 86_400_000);
+  await operatorInsert('events', {
+    id: eventId,
+    creator_id: hostId,
+    name: 'Harbour Jazz Night',
+    slug: `harbour-jazz-${eventId.slice(0, 6)}`,
+    starts_at: starts.toISOString(),
+    ends_at: new Date(starts.getTime() + 3 * 3_600_000).toISOString(),
+    status: 'active',
+    description: 'Live jazz by the harbour.',
+    address: 'Harbour Street 1',
+  });
+});
+
+/** Opens an app path as a link inside the app would. */
+async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 /** A phone speaking `locale`, signed in through the local chooser as a new user. */
 async function signIn(page: Page, t: Table, account: { name: string; email: string }): Promise<void> {
   await page.goto(`${app.url}/`);
@@ -79,7 +138,7 @@ describe.each([
   const t = table(language);
   const text = (key: string) => t[key] ?? key;
 
-  it('shows no French from sign-in to the account form, onboarding, feed, composer and settings', async () => {
+  it('shows no French from sign-in through the account form, onboarding, feed, composer, a community, an event and settings', async () => {
     const page = await (await phoneContext(app.browser, locale)).newPage();
     const pageErrors = collectPageErrors(page);
     const id = randomUUID().slice(0, 6);
@@ -140,10 +199,27 @@ describe.each([
     await page.screenshot({ path: `test-results/languages_${language}_pending_post.png` });
     await page.unrouteAll();
 
-    await page.evaluate(() => {
-      history.pushState(null, '', '/setting');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await openPath(page, `/communities/${communityId}`);
+    await page.getByText('Riverside Runners').first().waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_community.png` });
+    // Not a member yet: the community opens as its preview sheet, closed before going on.
+    await page.locator('.community-preview').getByRole('button', { name: text('common_close') }).click();
+    await page.locator('.community-preview').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The event page, and its agenda toggle's notice.
+    await openPath(page, `/events/preview/${eventId}`);
+    await page
+      .locator('.event-preview-screen__title', { hasText: 'Harbour Jazz Night' })
+      .waitFor({ timeout: 20_000 });
+    await page.getByText(text('event_min_ticket_price')).waitFor();
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.locator('.event-preview-screen__agenda').click();
+    await page.getByText(text('event_added_to_calendar')).waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_event_page.png` });
+
+    await openPath(page, '/setting');
     await page.getByRole('heading', { name: text('settings_title') }).waitFor({ timeout: 20_000 });
     expect(await frenchOn(page, t)).toEqual([]);
     await page.screenshot({ path: `test-results/languages_${language}_settings.png` });
