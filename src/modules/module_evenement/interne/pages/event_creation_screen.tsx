@@ -9,7 +9,8 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useT } from '@/app/translation';
+import { countryName } from '@/app/reference_data/localized_names';
+import { currentLocale, useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
@@ -162,7 +163,9 @@ const SummaryStep = observer(function SummaryStep({ controller }: Step) {
     : [
         controller.addressText.value.trim(),
         controller.selectedCity.value?.nom ?? '',
-        controller.selectedCountry.value?.nom ?? '',
+        controller.selectedCountry.value
+          ? countryName(controller.selectedCountry.value, currentLocale())
+          : '',
       ].join(', ');
   return (
     <div className="event-creation__step">
