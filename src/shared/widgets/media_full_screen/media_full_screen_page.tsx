@@ -238,7 +238,7 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
       </>
     );
     const className = `media-full-screen__stat${marked ? ` media-full-screen__stat--${kind}` : ''}`;
-    const label = kind === 'like' ? "J'aime" : "Je n'aime pas";
+    const label = kind === 'like' ? t('event_like_action') : t('media_dislike_action');
     return onReaction ? (
       <button
         type="button"

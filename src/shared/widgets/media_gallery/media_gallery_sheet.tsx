@@ -169,7 +169,7 @@ export const MediaGallerySheet = observer(function MediaGallerySheet({
       </div>
       {allowVideos ? (
         <div className="media-gallery__tabs" role="tablist">
-          {(['Images', 'Vidéos'] as const).map((label, index) => (
+          {[t('media_gallery_images'), t('media_gallery_videos')].map((label, index) => (
             <button
               key={label}
               type="button"
