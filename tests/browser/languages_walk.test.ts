@@ -204,7 +204,10 @@ describe.each([
     expect(await frenchOn(page, t)).toEqual([]);
     await page.screenshot({ path: `test-results/languages_${language}_community.png` });
     // Not a member yet: the community opens as its preview sheet, closed before going on.
-    await page.locator('.community-preview').getByRole('button', { name: text('common_close') }).click();
+    await page
+      .locator('.community-preview')
+      .getByRole('button', { name: text('common_close') })
+      .click();
     await page.locator('.community-preview').waitFor({ state: 'detached', timeout: 10_000 });
 
     // The event page, and its agenda toggle's notice.
