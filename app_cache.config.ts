@@ -8,8 +8,10 @@ const BACKEND_PATHS = /^\/(rest|auth|realtime|storage|functions|objects|push)(\/
  * The service worker of the web build: it precaches every file of the built app (first screen,
  * route chunks, fonts, the SQLite WASM and its worker) so that a start without network opens the
  * app, and it answers nothing else, backend answers least of all. `src/platform/offline` registers
- * it; a new build's worker waits until every page of the app has closed (no skipWaiting, no
- * clientsClaim), so one session never mixes two builds.
+ * it. The first worker takes control of the page that installed it once every file is cached, so a
+ * screen not visited yet opens offline in that very first session. A new build's worker waits until
+ * every page of the app has closed (no skipWaiting), and its claim then finds only pages that have
+ * no worker yet, so one session never mixes two builds.
  */
 export const appCacheWorkerOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
@@ -30,7 +32,7 @@ export const appCacheWorkerOptions: Partial<VitePWAOptions> = {
     navigateFallbackDenylist: [BACKEND_PATHS],
     runtimeCaching: [],
     skipWaiting: false,
-    clientsClaim: false,
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
   },
 };

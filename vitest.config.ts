@@ -1,9 +1,19 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Two runners: fast unit/integration tests under Node (jsdom where a file asks for it),
-// and browser tests that drive Debian's Chromium through playwright-core.
+// Three runners: unit tests of the app and its scripts under Node (jsdom where a file asks for it),
+// integration tests of the backend against real databases, and browser tests that drive Debian's
+// Chromium through playwright-core.
+const nodeTests = {
+  environment: 'node',
+  setupFiles: ['src/app/translation/test_fixtures/load_catalogue.ts'],
+  pool: 'forks',
+  maxWorkers: 4,
+  testTimeout: 20_000,
+  hookTimeout: 60_000,
+} satisfies TestProjectInlineConfiguration['test'];
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -12,21 +22,16 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        test: { ...nodeTests, name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: {
-          name: 'unit',
-          include: [
-            'src/**/*.test.{ts,tsx}',
-            'local-backend/**/*.test.ts',
-            'supabase/**/*.test.ts',
-            'scripts/**/*.test.ts',
-          ],
-          environment: 'node',
+          ...nodeTests,
+          name: 'integration',
+          include: ['local-backend/**/*.test.ts', 'supabase/**/*.test.ts'],
+          // Migrates the databases once for the whole run.
           globalSetup: ['local-backend/testing/global_setup.ts'],
-          setupFiles: ['src/app/translation/test_fixtures/load_catalogue.ts'],
-          pool: 'forks',
-          maxWorkers: 4,
-          testTimeout: 20_000,
-          hookTimeout: 60_000,
         },
       },
       {
@@ -36,9 +41,9 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/global_setup.ts'],
-          // Each suite has its own backend and browser, so two run side by side; more would slow the
-          // walks' own timing on a loaded machine.
-          maxWorkers: 2,
+          // Each suite has its own backend and browser and mostly waits on them, so four run side by side
+          // on eight cores.
+          maxWorkers: 4,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

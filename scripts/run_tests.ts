@@ -1,15 +1,20 @@
 /**
- * The one test command: type check, lint, formatting, freshness of the backend types, unit/integration tests,
- * browser tests. Every stage runs even when an earlier one failed, so one run shows everything; the last line
- * sums them up.
+ * The one test command: type check, lint, formatting, freshness of the backend types, unit tests,
+ * integration tests, browser tests. Every stage runs even when an earlier one failed, so one run shows
+ * everything; the summary gives each stage's result and time, and the last line sums them up.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { formatDuration } from './test_run/format_duration.ts';
 
 interface StageResult {
   passed: number;
   failed: number;
+}
+
+interface TimedResult extends StageResult {
+  milliseconds: number;
 }
 
 interface VitestJsonReport {
@@ -22,37 +27,41 @@ interface VitestJsonReport {
 const resultsDir = 'test-results';
 mkdirSync(resultsDir, { recursive: true });
 
-function run(command: string, args: string[]): boolean {
-  console.log(`\n▶ ${command} ${args.join(' ')}`);
-  const outcome = spawnSync(command, args, { stdio: 'inherit', env: process.env });
-  if (outcome.error) console.error(outcome.error);
-  return outcome.status === 0;
-}
-
-/**
- * A check without test cases (type check, lint) counts as one. Checks run side by side; each one's output is
- * printed whole when it ends, so the log stays readable.
- */
-function check(command: string, args: string[]): Promise<StageResult> {
+/** Runs a command to its end; `output` keeps what it printed instead of letting it through. */
+function runCommand(
+  command: string,
+  args: string[],
+  output?: Buffer[],
+): Promise<{ ok: boolean; error?: Error }> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { env: process.env });
-    const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    const finish = (ok: boolean, error?: Error) => {
-      console.log(`\n▶ ${command} ${args.join(' ')}\n${Buffer.concat(output).toString()}`);
-      if (error) console.error(error);
-      resolve(ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
-    };
-    child.on('error', (error) => finish(false, error));
-    child.on('close', (status) => finish(status === 0));
+    const child = spawn(command, args, {
+      env: process.env,
+      stdio: output === undefined ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => output?.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output?.push(chunk));
+    child.on('error', (error) => resolve({ ok: false, error }));
+    child.on('close', (status) => resolve({ ok: status === 0 }));
   });
 }
 
-function vitest(project: string): StageResult {
+async function timed(stage: () => Promise<StageResult>): Promise<TimedResult> {
+  const started = performance.now();
+  const result = await stage();
+  return { ...result, milliseconds: performance.now() - started };
+}
+
+/** A check without test cases (type check, lint) counts as one; its output is kept for the log. */
+async function check(command: string, args: string[], output: Buffer[]): Promise<StageResult> {
+  const { ok, error } = await runCommand(command, args, output);
+  if (error) output.push(Buffer.from(`${error.stack ?? error.message}\n`));
+  return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+}
+
+async function vitest(project: string): Promise<StageResult> {
   const reportPath = join(resultsDir, `${project}.json`);
   rmSync(reportPath, { force: true });
-  const ok = run('npx', [
+  const args = [
     'vitest',
     'run',
     '--project',
@@ -60,7 +69,10 @@ function vitest(project: string): StageResult {
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${reportPath}`,
-  ]);
+  ];
+  console.log(`\n▶ npx ${args.join(' ')}`);
+  const { ok, error } = await runCommand('npx', args);
+  if (error) console.error(error);
   let report: VitestJsonReport;
   try {
     report = JSON.parse(readFileSync(reportPath, 'utf8')) as VitestJsonReport;
@@ -75,31 +87,44 @@ function vitest(project: string): StageResult {
   return { passed: report.numPassedTests, failed };
 }
 
-const checks: Array<[string, Promise<StageResult>]> = [
-  ['type check (app)', check('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])],
-  ['type check (node)', check('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])],
-  ['lint', check('npx', ['eslint', '.'])],
-  ['formatting', check('npx', ['prettier', '--check', '.'])],
-  ['backend types fresh', check('npx', ['tsx', 'scripts/gen_types.ts', '--check'])],
-];
-const stages: Array<[string, () => StageResult | Promise<StageResult>]> = [
-  ...checks.map(([name, result]): [string, () => Promise<StageResult>] => [name, () => result]),
-  ['unit and integration tests', () => vitest('unit')],
-  ['browser tests', () => vitest('browser')],
-];
+const runStarted = performance.now();
+
+// The checks run side by side, beside the unit tests; each one's output is printed whole once the unit
+// tests are done, so the log stays readable.
+const checks = (
+  [
+    ['type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+    ['type check (node)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
+    ['lint', 'npx', ['eslint', '.']],
+    ['formatting', 'npx', ['prettier', '--check', '.']],
+    ['backend types fresh', 'npx', ['tsx', 'scripts/gen_types.ts', '--check']],
+  ] as const
+).map(([name, command, args]) => {
+  const output: Buffer[] = [];
+  return { name, command, args, output, result: timed(() => check(command, [...args], output)) };
+});
+
+const unit = await timed(() => vitest('unit'));
+const results: Array<[string, TimedResult]> = [];
+for (const { name, command, args, output, result } of checks) {
+  const outcome = await result;
+  console.log(`\n▶ ${command} ${args.join(' ')}\n${Buffer.concat(output).toString()}`);
+  results.push([name, outcome]);
+}
+results.push(['unit tests', unit]);
+results.push(['integration tests', await timed(() => vitest('integration'))]);
+results.push(['browser tests', await timed(() => vitest('browser'))]);
 
 let passed = 0;
 let failed = 0;
-const summary: string[] = [];
-for (const [name, stage] of stages) {
-  const result = await stage();
+const summary = results.map(([name, result]) => {
   passed += result.passed;
   failed += result.failed;
-  summary.push(
-    `${result.failed === 0 ? '✔' : '✘'} ${name}: ${result.passed} passed, ${result.failed} failed`,
-  );
-}
+  const mark = result.failed === 0 ? '✔' : '✘';
+  return `${mark} ${name}: ${result.passed} passed, ${result.failed} failed (${formatDuration(result.milliseconds)})`;
+});
 
 console.log(`\n${summary.join('\n')}`);
+console.log(`whole run: ${formatDuration(performance.now() - runStarted)}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

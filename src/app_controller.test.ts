@@ -44,6 +44,8 @@ async function setup(
     updateRequired?: boolean;
     connected?: boolean;
     initialPath?: string;
+    /** The configuration's read takes its time, as its client's retries of a failed read do. */
+    configHeld?: boolean;
   } = {},
 ) {
   const f = await sessionFixture();
@@ -85,7 +87,10 @@ async function setup(
     sessionService: f.session,
     connectivity,
     appConfig: {
-      checkConfig: async () => void (config.checked += 1),
+      checkConfig: async () => {
+        config.checked += 1;
+        if (options.configHeld) await new Promise(() => {});
+      },
       isMaintenance: new Observable(options.maintenance ?? false),
       isUpdateRequired: new Observable(options.updateRequired ?? false),
     },
@@ -163,6 +168,21 @@ describe('decision at start', () => {
     expect(s.controller.status.value).toBe(AppStatus.loading);
     await s.onboarding.answer({ started: false });
     expect(s.controller.status.value).toBe(AppStatus.authenticated);
+  });
+});
+
+describe('decision at start without a connection', () => {
+  it('offline from the start, decides without waiting for the configuration', async () => {
+    const s = await setup({ restored: user('u1'), connected: false, configHeld: true });
+    expect(s.controller.currentUserId).toBe('u1');
+  });
+
+  it('decides once the connection goes while the configuration is awaited', async () => {
+    const s = await setup({ restored: user('u1'), configHeld: true });
+    expect(s.controller.currentUserId).toBeNull();
+    s.connectivity.isConnected.value = false;
+    await flush();
+    expect(s.controller.currentUserId).toBe('u1');
   });
 });
 

@@ -4,7 +4,7 @@ import {
   type OnboardingStateSource,
 } from './app/repository_global/onboarding_state_repository';
 import { AppConfigService } from './app/service_global/app_config_service';
-import { ConnectivityService } from './app/service_global/connectivity_service';
+import { ConnectivityService, unlessOffline } from './app/service_global/connectivity_service';
 import { isJsonObject } from './app/service_global/json_fields';
 import { SessionEvent, SessionService } from './app/service_global/session_service';
 import { SupabaseService } from './app/service_global/supabase_service';
@@ -34,16 +34,16 @@ export type AppStatus = (typeof AppStatus)[keyof typeof AppStatus];
 
 export const CONNECTION_WAIT_MS = 20_000;
 
-export type ConnectivityPort = Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
-export type AppConfigPort = Pick<AppConfigService, 'checkConfig' | 'isMaintenance' | 'isUpdateRequired'>;
+type ConnectivityPort = Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
+type AppConfigPort = Pick<AppConfigService, 'checkConfig' | 'isMaintenance' | 'isUpdateRequired'>;
 
 /** A controller registered lazily (once) the first time its screen may be needed. */
-export interface LazyRegistration<T> {
+interface LazyRegistration<T> {
   key: RegistryKey<T>;
   create: () => T;
 }
 
-export interface AppControllerOptions {
+interface AppControllerOptions {
   services?: Registry;
   authService?: AuthService;
   sessionService?: SessionService;
@@ -148,7 +148,9 @@ export class AppController extends Lifecycle {
   private async initStatus(): Promise<void> {
     // The restored auth user arrives asynchronously: the decision waits for it, so that a
     // maintenance or forced update never has a session running underneath.
-    await Promise.all([this.appConfig.checkConfig(), this.authService.started]);
+    // The read's client retries a failed read for seconds: offline, the start goes on without it.
+    const config = unlessOffline(this.connectivity.isConnected, this.appConfig.checkConfig()).catch(() => {});
+    await Promise.all([config, this.authService.started]);
     if (this.isClosed) return;
     this.decideAtStart();
   }

@@ -4,8 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import { _bootstrap } from './boot/bootstrap';
+import { bootstrap } from './boot/bootstrap';
 import { installPlatformErrorHandler } from './boot/platform_error_handler';
 import { createDomRootView } from './boot/root_view';
 import { createWebBootEnvironment } from './boot/web_boot_environment';
@@ -37,7 +36,7 @@ function main(): void {
   if (!container) throw new Error('index.html has no #root element');
   // The offline cache, the signed-in screens and the overlays start once the boot's own requests
   // are done, so their downloads never delay them.
-  void _bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() => {
+  void bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() => {
     registerAppCacheWorker();
     whenIdleAfterLoad(window, () => {
       prefetchSignedInScreens();

@@ -4,13 +4,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { PgliteDatabase } from '../db/pglite_database.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+afterAll(async () => {
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
 async function dataFolder(): Promise<string> {
@@ -69,7 +69,9 @@ async function demoProfiles(dataDir: string): Promise<number> {
 }
 
 describe('starting the local backend', () => {
-  it.each<{ name: string; args: string[]; env: Record<string, string> }>([
+  // Each case starts its own backend process on its own data folder, so they run side by side; the
+  // seeding below runs alone, as it is timed.
+  it.concurrent.each<{ name: string; args: string[]; env: Record<string, string> }>([
     { name: 'the backend alone (npm run backend)', args: [], env: {} },
     { name: 'npm start -- --no-demo', args: ['--demo', '--no-demo'], env: {} },
     { name: 'QUIBRA_DEMO=0 npm start', args: ['--demo'], env: { QUIBRA_DEMO: '0' } },

@@ -56,9 +56,14 @@ function target(context: RenderContext, table: TableInfo, alias: string): string
   return `${quoteIdent(context.schema)}.${quoteIdent(table.name)} as ${alias}`;
 }
 
-function returning(wantRows: boolean, alias: string): string {
-  // Without RETURNING, select policies do not apply, as for a write that asks for no rows.
-  return wantRows ? ` returning ${alias}.*` : '';
+/**
+ * Only the columns asked back are returned, so a write under column grants may read back what the
+ * user can see. Without RETURNING, select policies do not apply, as for a write that asks for no rows.
+ */
+function returning(returned: readonly string[] | null, alias: string): string {
+  if (returned === null) return '';
+  if (returned.length === 0) return ' returning null';
+  return ` returning ${returned.map((name) => `${alias}.${quoteIdent(name)}`).join(', ')}`;
 }
 
 export interface InsertOptions {
@@ -67,7 +72,8 @@ export interface InsertOptions {
   columns: string[];
   onConflict: string[] | null;
   resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
-  wantRows: boolean;
+  /** The columns to read back, or null for a write that asks for no rows. */
+  returned: readonly string[] | null;
 }
 
 /** `insert … select from jsonb_to_recordset($n)`, with an optional conflict clause. */
@@ -95,7 +101,7 @@ export function renderInsert(options: InsertOptions, alias: string, context: Ren
         : `do update set ${updates.map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`).join(', ')}`;
     statement += ` on conflict (${conflict.join(', ')}) ${action}`;
   }
-  return statement + returning(options.wantRows, alias);
+  return statement + returning(options.returned, alias);
 }
 
 /** `update … set col = _body.col … where <filters>`; null when the body sets nothing. */
@@ -104,7 +110,7 @@ export function renderUpdate(
   row: JsonObject,
   alias: string,
   context: RenderContext,
-  wantRows: boolean,
+  returned: readonly string[] | null,
 ): string | null {
   const columns = Object.keys(row).map((name) => requireWritableColumn(plan.table, name));
   if (columns.length === 0) return null;
@@ -112,15 +118,15 @@ export function renderUpdate(
   const assignments = columns.map((name) => `${quoteIdent(name)} = _body.${quoteIdent(name)}`).join(', ');
   const where = renderWhere({ ...plan, outputs: [] }, alias, context);
   const from = `jsonb_to_record(${payload}::jsonb) as _body(${recordDefinition(plan.table, columns)})`;
-  return `update ${target(context, plan.table, alias)} set ${assignments} from ${from} ${where}${returning(wantRows, alias)}`;
+  return `update ${target(context, plan.table, alias)} set ${assignments} from ${from} ${where}${returning(returned, alias)}`;
 }
 
 export function renderDelete(
   plan: ReadPlan,
   alias: string,
   context: RenderContext,
-  wantRows: boolean,
+  returned: readonly string[] | null,
 ): string {
   const where = renderWhere({ ...plan, outputs: [] }, alias, context);
-  return `delete from ${target(context, plan.table, alias)} ${where}${returning(wantRows, alias)}`;
+  return `delete from ${target(context, plan.table, alias)} ${where}${returning(returned, alias)}`;
 }

@@ -281,6 +281,79 @@ for (const { kind, skip } of kinds) {
       });
     });
 
+    describe('writes under column grants', () => {
+      // Signed-in users may read id, owner_id and label of their badges, never secret.
+      async function newBadge(label: string): Promise<number> {
+        const { data, error } = await ada.client.from('badges').insert({ label }).select('id').single();
+        expect(error).toBeNull();
+        return (data as { id: number }).id;
+      }
+
+      it('inserts, updates and deletes reading back just the granted columns asked for', async () => {
+        const inserted = await ada.client
+          .from('badges')
+          .insert({ label: 'first', secret: 's1' })
+          .select('id, label')
+          .single();
+        expect(inserted.error).toBeNull();
+        expect(inserted.status).toBe(201);
+        const id = (inserted.data as { id: number }).id;
+        expect(inserted.data).toEqual({ id, label: 'first' });
+
+        const updated = await ada.client
+          .from('badges')
+          .update({ label: 'renamed' })
+          .eq('id', id)
+          .select('label');
+        expect(updated).toMatchObject({ status: 200, error: null, data: [{ label: 'renamed' }] });
+
+        const removed = await ada.client.from('badges').delete().eq('id', id).select('id');
+        expect(removed).toMatchObject({ status: 200, error: null, data: [{ id }] });
+        const left = await service.from('badges').select('id').eq('id', id);
+        expect(left.data).toEqual([]);
+      });
+
+      it('reads an embed back through a join key the select does not show', async () => {
+        const { data, error } = await ada.client
+          .from('badges')
+          .insert({ label: 'embedded' })
+          .select('label, owner:authors(name)')
+          .single();
+        expect(error).toBeNull();
+        expect(data).toEqual({ label: 'embedded', owner: { name: 'Ada' } });
+      });
+
+      it('answers an update that matches nothing with no rows', async () => {
+        const none = await ada.client.from('badges').update({}).eq('id', -1).select('label');
+        expect(none).toMatchObject({ status: 200, error: null, data: [] });
+      });
+
+      it.each([
+        ['insert', (client: SupabaseClient) => client.from('badges').insert({ label: 'refused' })],
+        [
+          'update',
+          (client: SupabaseClient, id: number) =>
+            client.from('badges').update({ label: 'refused' }).eq('id', id),
+        ],
+        ['delete', (client: SupabaseClient, id: number) => client.from('badges').delete().eq('id', id)],
+      ])(
+        'refuses an %s that asks for a column not granted, and keeps the table as it was',
+        async (_write, start) => {
+          const id = await newBadge('kept');
+          const before = await service.from('badges').select('id, label, secret').order('id');
+          const result = await start(ada.client, id).select('id, secret');
+          expect(result.status).toBe(403);
+          expect(result.data).toBeNull();
+          expect(result.error).toMatchObject({
+            code: '42501',
+            message: 'permission denied for table badges',
+          });
+          const after = await service.from('badges').select('id, label, secret').order('id');
+          expect(after.data).toEqual(before.data);
+        },
+      );
+    });
+
     describe('rpc', () => {
       it('returns scalars, texts and applies defaults', async () => {
         expect((await ada.client.rpc('add_numbers', { p_a: 1, p_b: 2 })).data).toBe(3);

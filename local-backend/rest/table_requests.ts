@@ -79,23 +79,40 @@ function refuseRootPaging(plan: ReadPlan, method: string): void {
   }
 }
 
+/** The columns of the written rows the request's select reads: its own, and the join keys of its embeds. */
+function columnsReadBack(plan: ReadPlan): string[] {
+  const names = new Set<string>();
+  for (const output of plan.outputs) {
+    if (output.kind === 'column') {
+      names.add(output.column.name);
+    } else {
+      const { foreignKey, cardinality } = output.relationship;
+      for (const name of cardinality === 'one' ? foreignKey.columns : foreignKey.foreignColumns) {
+        names.add(name);
+      }
+    }
+  }
+  return [...names];
+}
+
 /** Runs a write; with return=representation its rows go through the select of the request. */
 async function write(
   request: TableRequest,
   tx: Queryable,
   plan: ReadPlan,
-  build: (alias: string, context: RenderContext, wantRows: boolean) => string | null,
+  build: (alias: string, context: RenderContext, returned: readonly string[] | null) => string | null,
   status: { withRows: number; withoutRows: number },
 ): Promise<Response> {
   const context = newContext(request.schema);
-  const wantRows = request.prefer.returnRepresentation;
-  const statement = build(context.aliases.take(), context, wantRows);
-  if (!wantRows) {
+  const returned = request.prefer.returnRepresentation ? columnsReadBack(plan) : null;
+  const statement = build(context.aliases.take(), context, returned);
+  if (returned === null) {
     if (statement) await tx.query(statement, context.params.values);
     return new Response(null, { status: status.withoutRows, headers: { 'Content-Range': '*/*' } });
   }
   const output: ReadPlan = { ...plan, filters: [], order: [], limit: null, offset: null };
-  const prelude = `with _mutated as (${statement ?? `select * from ${quoteIdent(request.schema.schema)}.${quoteIdent(plan.table.name)} where false`})`;
+  const nothing = `select ${returned.length > 0 ? returned.map(quoteIdent).join(', ') : 'null'} from ${quoteIdent(request.schema.schema)}.${quoteIdent(plan.table.name)} where false`;
+  const prelude = `with _mutated as (${statement ?? nothing})`;
   const result = await fetchResult(
     tx,
     renderResult({ plan: output, source: '_mutated', context, prelude, countTotal: false }),
@@ -121,8 +138,8 @@ function insert(request: TableRequest, tx: Queryable): Promise<Response> {
     request,
     tx,
     plan,
-    (alias, context, wantRows) =>
-      renderInsert({ table: request.table, rows, columns, onConflict, resolution, wantRows }, alias, context),
+    (alias, context, returned) =>
+      renderInsert({ table: request.table, rows, columns, onConflict, resolution, returned }, alias, context),
     { withRows: 201, withoutRows: 201 },
   );
 }
@@ -136,7 +153,7 @@ function update(request: TableRequest, tx: Queryable): Promise<Response> {
     request,
     tx,
     plan,
-    (alias, context, wantRows) => renderUpdate(plan, rows[0]!, alias, context, wantRows),
+    (alias, context, returned) => renderUpdate(plan, rows[0]!, alias, context, returned),
     {
       withRows: 200,
       withoutRows: 204,
@@ -151,7 +168,7 @@ function remove(request: TableRequest, tx: Queryable): Promise<Response> {
     request,
     tx,
     plan,
-    (alias, context, wantRows) => renderDelete(plan, alias, context, wantRows),
+    (alias, context, returned) => renderDelete(plan, alias, context, returned),
     {
       withRows: 200,
       withoutRows: 204,

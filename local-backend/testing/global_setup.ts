@@ -1,9 +1,6 @@
-import { rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { PgDatabase } from '../db/pg_database.ts';
-import { PgliteDatabase } from '../db/pglite_database.ts';
 import { prepareDatabase } from '../db/migrate.ts';
 import {
   adminQuery,
@@ -12,25 +9,12 @@ import {
   templateDatabaseName,
 } from './postgres_cluster.ts';
 import type { ClusterAddress } from './postgres_cluster.ts';
+import { buildPgliteTemplate } from './pglite_template.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** A tarball of a migrated PGlite cluster; each test file starts a copy. */
-    pgliteTemplateFile: string;
     /** A throw-away PostgreSQL with a migrated template database, or why there is none. */
     postgres: { address: ClusterAddress } | { unavailable: string };
-  }
-}
-
-async function buildPgliteTemplate(): Promise<string> {
-  const db = await PgliteDatabase.open({ dataDir: null });
-  try {
-    await prepareDatabase(db);
-    const file = path.join(tmpdir(), `quibra-pglite-template-${process.pid}.tar`);
-    await writeFile(file, Buffer.from(await (await db.dumpDataDir()).arrayBuffer()));
-    return file;
-  } finally {
-    await db.close();
   }
 }
 

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { inject } from 'vitest';
@@ -7,9 +6,9 @@ import WebSocket from 'ws';
 import type { BackendContext, JwtClaims } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { PgDatabase } from '../db/pg_database.ts';
-import { PgliteDatabase } from '../db/pglite_database.ts';
 import { startLocalBackend } from '../stack.ts';
 import type { LocalBackendOptions, RunningBackend } from '../stack.ts';
+import { openPgliteCopy } from './pglite_template.ts';
 import { adminQuery, templateDatabaseName } from './postgres_cluster.ts';
 
 export type TestDatabaseKind = 'pglite' | 'postgres';
@@ -59,12 +58,7 @@ export function testDatabaseKinds(): { kind: TestDatabaseKind; skip: string | nu
 
 async function openTestDatabase(kind: TestDatabaseKind): Promise<{ db: Database; dispose(): Promise<void> }> {
   if (kind === 'pglite') {
-    const template = await readFile(inject('pgliteTemplateFile'));
-    const db = await PgliteDatabase.open({
-      dataDir: null,
-      loadDataDir: new Blob([new Uint8Array(template)]),
-    });
-    return { db, dispose: async () => {} };
+    return { db: await openPgliteCopy(inject('pgliteTemplateFile')), dispose: async () => {} };
   }
   const postgres = inject('postgres');
   if ('unavailable' in postgres) throw new Error(`No PostgreSQL for tests: ${postgres.unavailable}`);

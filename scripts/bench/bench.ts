@@ -6,8 +6,10 @@ import { agendaFigures } from './agenda_figures.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { commentFigures } from './comment_figures.ts';
+import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
+import { directBlockFigures } from './direct_block_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
@@ -16,12 +18,14 @@ import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
 import { homeFeedFigures } from './home_feed_figures.ts';
 import { homeFeedScreenFigures } from './home_feed_screen_figures.ts';
+import { offlineStartFigures } from './offline_start_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
+import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -49,10 +53,14 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-create', measure: eventCreateFigures },
   { name: 'home-feed', measure: homeFeedFigures },
   { name: 'home-feed-screen', measure: homeFeedScreenFigures },
+  { name: 'offline-start', measure: offlineStartFigures },
   { name: 'agenda', measure: agendaFigures },
   { name: 'location-sheet', measure: locationSheetFigures },
   { name: 'post-composer', measure: postComposerFigures },
   { name: 'comments', measure: commentFigures },
+  { name: 'direct-blocks', measure: directBlockFigures },
+  { name: 'direct-messages', measure: directMessageFigures },
+  { name: 'outbox', measure: outboxFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -67,7 +67,7 @@ export class BenchStack {
   private async startStack(): Promise<AppStack> {
     this.buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
     await buildApp(this.buildDir);
-    return startAppStack({ appBuildDir: this.buildDir });
+    return startAppStack({ appBuildDir: this.buildDir, databaseTemplate: null });
   }
 
   private browser(): Promise<Browser> {

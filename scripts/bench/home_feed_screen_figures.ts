@@ -39,9 +39,9 @@ const WATCH_HOME_FEED = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Publishes `CACHED_CARDS` posts as the signed-in user, through the backend's own RPC. */
-async function seedPosts(app: ServedApp, token: string): Promise<void> {
-  for (let n = 0; n < CACHED_CARDS; n += 1) {
+/** Publishes `count` posts as the signed-in user, through the backend's own RPC. */
+export async function seedPosts(app: ServedApp, token: string, count: number): Promise<void> {
+  for (let n = 0; n < count; n += 1) {
     const response = await fetch(`${app.url}/rest/v1/rpc/create_post`, {
       method: 'POST',
       headers: {
@@ -79,7 +79,7 @@ export async function homeFeedScreenFigures(stack: BenchStack): Promise<BenchFig
     await writeProfile(app, userId, 'bench_feed', 'POST');
     const token = (await storedSession(page))?.access_token;
     if (token === undefined) throw new Error('The bench user has no session');
-    await seedPosts(app, token);
+    await seedPosts(app, token, CACHED_CARDS);
     await page.reload();
     // Online once, so the device caches the cards.
     await page

@@ -33,17 +33,16 @@ async function storeRows(db: SqliteDatabase): Promise<void> {
 }
 
 /**
- * The publisher's scan for due posts (`PostOutboxStore.dueRows`, on the app's own database file
+ * The publisher's scan for pending posts (`PostOutboxStore.pending`, on the app's own database file
  * under Node) among 10,000 rows of other users: median of 101 scans after one that warms up.
  */
 export async function postOutboxScanFigure(): Promise<BenchFigure> {
   return withBenchDatabase(async (app) => {
     await storeRows(await app.database);
     const store = new PostOutboxStore(() => app.database);
-    const now = Date.now();
     const scan = async () => {
       const start = performance.now();
-      const rows = await store.dueRows(USER_ID, now);
+      const rows = await store.pending(USER_ID);
       const elapsed = performance.now() - start;
       if (rows.length !== OWN_ROWS) throw new Error(`The scan found ${rows.length} rows, not ${OWN_ROWS}`);
       return elapsed;

@@ -31,17 +31,17 @@ const names = (roots: RegExp[]) =>
 
 describe('eagerChunks', () => {
   it.each([
-    ['no roots: the entry alone', [], ['index.js']],
+    ['no roots: the entry and what it loads', [], ['index.js', 'react.js', 'toolkit.js']],
     [
-      'a root: the entry, and what the root brings that the entry does not load',
+      'a root: the entry, what it loads, and what the root brings',
       [/\/pages\/layout\.tsx$/],
-      ['index.js', 'layout.js', 'models.js', 'tabs.js'],
+      ['index.js', 'layout.js', 'models.js', 'react.js', 'tabs.js', 'toolkit.js'],
     ],
-    ['a root matching no module', [/\/pages\/missing\.tsx$/], ['index.js']],
+    ['a root matching no module', [/\/pages\/missing\.tsx$/], ['index.js', 'react.js', 'toolkit.js']],
     [
       'two roots sharing a chunk mark it once',
       [/\/pages\/layout\.tsx$/, /\/pages\/settings\.tsx$/],
-      ['index.js', 'layout.js', 'models.js', 'settings.js', 'tabs.js'],
+      ['index.js', 'layout.js', 'models.js', 'react.js', 'settings.js', 'tabs.js', 'toolkit.js'],
     ],
   ])('%s', (_case, roots, expected) => {
     expect(names(roots)).toEqual(expected);
@@ -53,10 +53,10 @@ describe('eagerChunks', () => {
       chunk('a.js', ['b.js'], ['/app/src/a.ts']),
       chunk('b.js', ['a.js']),
     ];
-    expect(eagerChunks(looped, [/\/a\.ts$/]).map((item) => item.fileName)).toEqual([
-      'index.js',
-      'a.js',
-      'b.js',
-    ]);
+    expect(
+      eagerChunks(looped, [/\/a\.ts$/])
+        .map((item) => item.fileName)
+        .sort(),
+    ).toEqual(['a.js', 'b.js', 'index.js']);
   });
 });

@@ -27,22 +27,20 @@ function closure<T extends ChunkFacts>(starts: readonly T[], byName: ReadonlyMap
 }
 
 /**
- * The chunks to compile eagerly: the entry, and every chunk that a chunk holding one of the `roots`
- * modules loads with it, except those the entry already loads (the first screen's own code stays
- * as it was).
+ * The chunks to compile eagerly: the entry with every chunk it loads before it runs (the first
+ * screen), and every chunk that a chunk holding one of the `roots` modules loads with it.
  */
 export function eagerChunks<T extends ChunkFacts>(chunks: readonly T[], roots: readonly RegExp[]): T[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entries = chunks.filter((chunk) => chunk.isEntry);
-  const withEntry = closure(entries, byName);
-  const rooted = chunks.filter((chunk) => chunk.moduleIds.some((id) => roots.some((root) => root.test(id))));
-  const added = [...closure(rooted, byName)].filter((chunk) => !withEntry.has(chunk));
-  return [...entries, ...added];
+  const starts = chunks.filter(
+    (chunk) => chunk.isEntry || chunk.moduleIds.some((id) => roots.some((root) => root.test(id))),
+  );
+  return [...closure(starts, byName)];
 }
 
 /**
- * Marks the entry chunk, the code of the first screen, for eager compilation, and with it the
- * chunks that the modules matching `roots` bring (screens whose first use should not wait for
+ * Marks the first screen's code (the entry and the chunks it loads, React DOM among them) for
+ * eager compilation, and with it the chunks that the modules matching `roots` bring (screens whose first use should not wait for
  * their functions to compile): Chromium then compiles all their functions on the thread that
  * streams each script in, instead of one by one on the main thread as each is first called. Runs
  * after Vite has written the chunks' preambles, so that the hint stays first; each source map is

@@ -2,6 +2,7 @@ import type { BackendClient } from '../app/service_global/supabase_service';
 import type { PushTokenAccess } from '../modules/module_authentification/centre/services/auth_service';
 import type { NetworkMonitor } from '../platform/connectivity/network_monitor';
 import type { ReachabilityChecker } from '../platform/connectivity/reachability_checker';
+import type { RequestGate } from '../platform/connectivity/request_gate';
 import type { AppLifecycle } from '../platform/device/app_lifecycle';
 import type { DeviceSharing } from '../platform/device/share';
 import type { SignInBrowser } from '../platform/device/sign_in_browser';
@@ -21,6 +22,8 @@ export interface BootEnvironment {
   initializeBackend(): Promise<BackendClient>;
   networkMonitor: NetworkMonitor;
   reachability: ReachabilityChecker;
+  /** What the backend client's requests pass through; the connectivity service opens and closes it. */
+  requestGate: RequestGate;
   keyValueStore: KeyValueStore;
   sqlite: SqliteFactory;
   deviceFolders: DeviceFolders;

@@ -1,7 +1,7 @@
 import './boot_error_app.css';
 
 /** The whole app when the start failed: nothing else is usable, so it only says what to do. */
-export function _BootErrorApp() {
+export function BootErrorApp() {
   return (
     <main className="boot-error-app">
       <p>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
-import { _timed } from './boot_timing';
+import { timed } from './boot_timing';
 
 let lines: string[];
 
@@ -16,9 +16,9 @@ function steppingClock(...readings: number[]): () => number {
   return () => readings.shift() ?? Number.NaN;
 }
 
-describe('_timed', () => {
+describe('timed', () => {
   it('returns the result and logs the label with the whole milliseconds it took', async () => {
-    const result = await _timed('FastCacheService.init', async () => 'ready', steppingClock(100, 142.6));
+    const result = await timed('FastCacheService.init', async () => 'ready', steppingClock(100, 142.6));
     expect(result).toBe('ready');
     expect(lines).toEqual(['[BootTiming] FastCacheService.init : 43 ms']);
   });
@@ -26,7 +26,7 @@ describe('_timed', () => {
   it('lets a failure through and logs nothing for it', async () => {
     const failure = new Error('box unavailable');
     await expect(
-      _timed(
+      timed(
         'FastCacheService.init',
         async () => {
           throw failure;

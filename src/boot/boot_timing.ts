@@ -13,7 +13,7 @@ export function elapsedMs(start: number, clock: Clock = defaultClock): number {
  * Awaits `action` and logs how long it took. A failing action is not caught and logs nothing, so
  * every timing line stands for a step that completed.
  */
-export async function _timed<T>(
+export async function timed<T>(
   label: string,
   action: () => Promise<T>,
   clock: Clock = defaultClock,

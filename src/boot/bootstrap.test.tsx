@@ -6,9 +6,9 @@ import { AppConfigService } from '../app/service_global/app_config_service';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import { Navigator } from '../platform/navigator/navigator';
 import { Registry } from '../platform/registry';
-import { _BootErrorApp } from './boot_error_app';
-import { _bootstrap } from './bootstrap';
-import { _initDeferred } from './deferred_phase';
+import { BootErrorApp } from './boot_error_app';
+import { bootstrap } from './bootstrap';
+import { initDeferred } from './deferred_phase';
 import { MyApp } from './my_app';
 import type { RootView } from './root_view';
 import { bootEnvironment } from './test_fixtures/boot_environment_fixture';
@@ -38,7 +38,7 @@ afterEach(async () => {
   restoreDebugPrint();
 });
 
-describe('_bootstrap', () => {
+describe('bootstrap', () => {
   it('shows the boot-error app with its two lines when the critical phase fails, and logs the error then its stack', async () => {
     env = bootEnvironment({
       initializeBackend: async () => {
@@ -46,11 +46,11 @@ describe('_bootstrap', () => {
       },
     });
     const view = recordingView();
-    await _bootstrap(env, view);
+    await bootstrap(env, view);
 
     expect(view.shown).toHaveLength(1);
     const [{ app, onFirstFrame }] = view.shown as [Shown];
-    expect(app.type).toBe(_BootErrorApp);
+    expect(app.type).toBe(BootErrorApp);
     expect(onFirstFrame).toBeUndefined();
     expect(lines[0]).toBe('[Boot] Erreur phase critique : Error: backend unreachable');
     expect(lines[1]).toMatch(/^\[Boot\] Error: backend unreachable\n\s+at /);
@@ -67,7 +67,7 @@ describe('_bootstrap', () => {
   it('runs the app over the route table, logs the first frame, and starts the deferred phase 300 ms after it', async () => {
     env = bootEnvironment();
     const view = recordingView();
-    await _bootstrap(env, view);
+    await bootstrap(env, view);
 
     expect(lines.filter((line) => line.startsWith('[Boot] '))).toEqual([
       expect.stringMatching(/^\[Boot\] phase critique : \d+ ms$/),
@@ -87,8 +87,8 @@ describe('_bootstrap', () => {
   });
 });
 
-describe('_initDeferred', () => {
+describe('initDeferred', () => {
   it('ends silently when a step fails', async () => {
-    await expect(_initDeferred({ ...bootEnvironment(), registry: new Registry() })).resolves.toBeUndefined();
+    await expect(initDeferred({ ...bootEnvironment(), registry: new Registry() })).resolves.toBeUndefined();
   });
 });

@@ -22,7 +22,7 @@ import { MemoryKeyValueStore } from '../platform/key_value/memory_store';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import type { Registry, RegistryKey } from '../platform/registry';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
-import { _initCritical } from './critical_phase';
+import { initCritical } from './critical_phase';
 import { bootEnvironment, steadyNetwork } from './test_fixtures/boot_environment_fixture';
 
 let lines: string[];
@@ -59,10 +59,10 @@ const PARALLEL_GROUP = [
   'SyncService',
 ];
 
-describe('_initCritical', () => {
+describe('initCritical', () => {
   it('registers the services in dependency order and times its four steps', async () => {
     const env = environment();
-    await _initCritical(env);
+    await initCritical(env);
 
     const order = env.registry.registered;
     expect(order.slice(0, 4)).toEqual([
@@ -130,7 +130,7 @@ describe('_initCritical', () => {
         },
       },
     });
-    const started = _initCritical(env);
+    const started = initCritical(env);
     await vi.waitFor(() => expect(asked).toContain('/rest/v1/app_config'));
     expect(env.registry.isRegistered(FastCacheService)).toBe(false);
     openCache();
@@ -140,7 +140,7 @@ describe('_initCritical', () => {
   it('trims old private chat media each time a session starts', async () => {
     const purge = vi.spyOn(ChatMediaCache.prototype, 'purgeOldFiles').mockResolvedValue();
     const env = environment();
-    await _initCritical(env);
+    await initCritical(env);
     expect(purge).not.toHaveBeenCalled();
     const session = env.registry.find(SessionService);
     session.startSession('u1');
@@ -150,7 +150,7 @@ describe('_initCritical', () => {
 
   it('starts the modules’ queues with the first signed-in session, not before', async () => {
     const env = environment();
-    await _initCritical(env);
+    await initCritical(env);
     const queues = [
       SocialOutboxProcessor,
       EventOutboxProcessor,
@@ -174,7 +174,7 @@ describe('_initCritical', () => {
         throw failure;
       },
     });
-    await expect(_initCritical(env)).rejects.toBe(failure);
+    await expect(initCritical(env)).rejects.toBe(failure);
     expect(env.registry.registered).toEqual([]);
     expect(timingLabels()).toEqual([]);
   });
@@ -189,7 +189,7 @@ describe('_initCritical', () => {
         },
       },
     });
-    await expect(_initCritical(env)).rejects.toBe(failure);
+    await expect(initCritical(env)).rejects.toBe(failure);
 
     for (const key of [
       AppConfigService,

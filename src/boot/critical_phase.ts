@@ -30,7 +30,7 @@ import { InterestRepository } from '../app/reference_data/interest_repository';
 import { InterestService } from '../app/reference_data/interest_service';
 import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
 import { AppLifecycleKey } from '../platform/device/app_lifecycle';
-import { _timed } from './boot_timing';
+import { timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
 import { attachModulesToSessions } from './session_modules';
@@ -40,10 +40,10 @@ import { startTogether } from './start_together';
  * Fills the registry in dependency order: each service finds what it needs already registered
  * when it is built. Any failure stops here, so nothing after the failed step is registered.
  */
-export async function _initCritical(env: BootEnvironment): Promise<void> {
+export async function initCritical(env: BootEnvironment): Promise<void> {
   const { registry } = env;
 
-  const client = await _timed('Supabase.initialize', () => env.initializeBackend());
+  const client = await timed('Supabase.initialize', () => env.initializeBackend());
   const supabase = await new SupabaseService(() => client).init();
   registry.put(SupabaseService, supabase);
   // The status machine's first check waits on the configuration row: its query goes out now, so
@@ -54,18 +54,18 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   // The file itself opens at its first use.
   registry.put(AppDatabase, new AppDatabase(env.sqlite), { permanent: true });
 
-  await _timed('FastCacheService.init', () =>
+  await timed('FastCacheService.init', () =>
     registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),
   );
 
   registry.put(CurrencyService, new CurrencyService({ services: registry }), { permanent: true });
 
-  await _timed('Critical Services Parallel Init', () =>
+  await timed('Critical Services Parallel Init', () =>
     startTogether([
       () =>
         registry.putAsync(
           ConnectivityService,
-          () => new ConnectivityService(env.networkMonitor, env.reachability),
+          () => new ConnectivityService(env.networkMonitor, env.reachability, env.requestGate),
         ),
       () => registry.putAsync(AppConfigService, () => appConfig),
       () =>
@@ -97,7 +97,7 @@ export async function _initCritical(env: BootEnvironment): Promise<void> {
   const mediaPurge = new AccountMediaPurge(env.deviceFolders);
   registerMediaServices(registry, env.media, mediaPurge);
 
-  await _timed('Theme & Locale Init', () =>
+  await timed('Theme & Locale Init', () =>
     startTogether([
       () =>
         registry.putAsync(

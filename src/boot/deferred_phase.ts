@@ -15,7 +15,7 @@ export const DEFERRED_PHASE_DELAY_MS = 300;
  * What the first screen does not need. Never throws: a failing step silently ends the phase and
  * the steps after it do not run until the next start.
  */
-export async function _initDeferred(
+export async function initDeferred(
   env: Pick<BootEnvironment, 'registry' | 'appLifecycle' | 'pushTokens' | 'installedVersion'>,
 ): Promise<void> {
   const { registry } = env;
@@ -26,6 +26,8 @@ export async function _initDeferred(
     quibraTranslations.load(FALLBACK_LANGUAGE).catch(() => {});
     // Messaging, then push 3 s after it, start here once their modules exist.
     const supabase = registry.find(SupabaseService);
+    // Its realtime code is then in before a sign-in from the first screen needs it.
+    void supabase.loadRemainingParts();
     const notifications = registry.put(
       NotificationService,
       new NotificationService(supabase, () => quibraTranslations.locale, {

@@ -18,14 +18,14 @@ import { NavigatorOutlet } from '../platform/navigator/navigator_outlet';
 import { registry as appRegistry, type Registry } from '../platform/registry';
 import { IonicAppRoot } from './ionic_app_root';
 
-export const APP_TITLE = 'Quibra';
+const APP_TITLE = 'Quibra';
 
 /** The locale the app runs in: the chosen one when offered (Arabic is not), else English. */
-export function appLocale(locale: string): LanguageCode {
+function appLocale(locale: string): LanguageCode {
   return isLanguageCode(locale) ? locale : FALLBACK_LANGUAGE;
 }
 
-export interface MyAppProps {
+interface MyAppProps {
   urlLauncher: UrlLauncher;
   sharing: DeviceSharing;
   services?: Registry;

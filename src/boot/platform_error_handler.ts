@@ -1,26 +1,17 @@
 import { errorText } from '../app/utils/error_text';
+import { isNetworkFailure } from '../app/utils/is_network_failure';
 
-/** Texts of uncaught errors that are expected noise: the network went away, or a sign-in code was replayed. */
-const HANDLED_TEXTS = [
-  'SocketException',
-  'Connection refused',
-  'bad_code_verifier',
-  'code challenge does not match',
-];
+/** Texts of a replayed sign-in code, an expected noise like a network that went away. */
+const SIGN_IN_REPLAY_TEXTS = ['bad_code_verifier', 'code challenge does not match'];
 
-/** The web's socket failure: fetch and WebSocket report a lost or refused connection this way. */
-function isSocketError(error: unknown): boolean {
-  return error instanceof TypeError && /^(Failed to fetch|NetworkError|Load failed)/.test(error.message);
-}
-
-/** True when an uncaught error counts as handled; text checks are case-sensitive. */
+/** True when an uncaught error counts as handled; the sign-in texts are case-sensitive. */
 export function isHandledPlatformError(error: unknown): boolean {
-  if (isSocketError(error)) return true;
+  if (isNetworkFailure(error)) return true;
   const text = errorText(error);
-  return HANDLED_TEXTS.some((sign) => text.includes(sign));
+  return SIGN_IN_REPLAY_TEXTS.some((sign) => text.includes(sign));
 }
 
-export type ErrorEventTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+type ErrorEventTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 /**
  * Swallows handled errors that reach the window (thrown or unhandled rejections); every other

@@ -6,7 +6,7 @@ import type { Registry } from '../platform/registry';
 type SessionTasks = HookList<[userId: string]>;
 
 /** The code that builds the modules' own session-start tasks. */
-export interface SessionStartModules {
+interface SessionStartModules {
   moduleSessionStartTasks(registry: Registry): SessionTasks;
 }
 

@@ -4,6 +4,7 @@ import { resolveBackendSettings, type BackendSettings } from '../app/service_glo
 import { THEME_MODE_ATTRIBUTE } from '../app/theme/app_theme';
 import { appInfo } from '../platform/device/app_info';
 import { createSignInBrowser } from '../platform/device/sign_in_browser';
+import { gatedWebSocket } from '../platform/connectivity/gated_web_socket';
 import { WebDeviceFolders } from '../platform/files/web_device_folders';
 import { CacheStorageFileStore } from '../platform/files/cache_storage_file_store';
 import { DownloadFileSaver } from '../platform/media/file_saver';
@@ -24,7 +25,7 @@ import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_t
  * The auth service's health check answers 200 whenever the backend is up; the gateway in front of
  * it wants the publishable key, which a bare probe can only carry in the query.
  */
-export function reachabilityEndpoint(settings: BackendSettings): string {
+function reachabilityEndpoint(settings: BackendSettings): string {
   const url = new URL('/auth/v1/health', settings.url);
   url.searchParams.set('apikey', settings.publishableKey);
   return url.toString();
@@ -51,10 +52,13 @@ export function createWebBootEnvironment(): BootEnvironment {
       if (settings instanceof Error) throw settings;
       return createClient<Database>(settings.url, settings.publishableKey, {
         auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
+        global: { fetch: platform.requestGate.wrapFetch(window.fetch.bind(window)) },
+        realtime: { transport: gatedWebSocket(platform.requestGate, WebSocket) },
       });
     },
     networkMonitor: platform.networkMonitor,
     reachability: platform.reachability,
+    requestGate: platform.requestGate,
     keyValueStore: deviceBoxes,
     sqlite: createBrowserSqliteFactory(),
     deviceFolders: new WebDeviceFolders({ caches: globalThis.caches, indexedDb: indexedDB }),

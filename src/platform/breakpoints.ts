@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { webWindowSize, type WindowSizeSource } from './window_size';
 
-export type Breakpoint = 'MOBILE' | 'TABLET' | 'DESKTOP';
+type Breakpoint = 'MOBILE' | 'TABLET' | 'DESKTOP';
 
 /** Upper bounds, inclusive, in logical pixels. */
 const MOBILE_MAX = 559;

@@ -1,7 +1,7 @@
 /** Something to run when its owner closes: a timer to clear, a subscription to end, a channel to leave. */
-export type Disposer = () => void | Promise<void>;
+type Disposer = () => void | Promise<void>;
 
-export interface LifecycleHooks {
+interface LifecycleHooks {
   onInit(): void;
   onReady(): void;
   onClose(): void | Promise<void>;

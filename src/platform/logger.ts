@@ -1,5 +1,5 @@
 /** Where log lines go. Production builds silence it at start; tests may capture it. */
-export type DebugPrint = (line: string) => void;
+type DebugPrint = (line: string) => void;
 
 const consolePrint: DebugPrint = (line) => console.debug(line);
 

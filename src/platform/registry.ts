@@ -9,13 +9,13 @@ export interface PutOptions {
   permanent?: boolean;
 }
 
-export interface LazyPutOptions {
+interface LazyPutOptions {
   tag?: string;
   /** Re-creatable: after a removal, the next lookup builds a new instance from the factory. */
   fenix?: boolean;
 }
 
-export interface AsyncInitializable {
+interface AsyncInitializable {
   init(): Promise<unknown>;
 }
 

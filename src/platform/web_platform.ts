@@ -1,5 +1,6 @@
 import { WebNetworkMonitor } from './connectivity/network_monitor';
 import { HttpReachabilityChecker } from './connectivity/reachability_checker';
+import { RequestGate } from './connectivity/request_gate';
 import { WebAppLifecycle } from './device/app_lifecycle';
 import { WebClipboard, WebShareSheet } from './device/share';
 import { WebUrlLauncher } from './device/url_launcher';
@@ -8,6 +9,8 @@ import { WebUrlLauncher } from './device/url_launcher';
 export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
   return {
     networkMonitor: new WebNetworkMonitor(window),
+    // Closed from the start on a device that is offline, so that the first requests wait too.
+    requestGate: new RequestGate(navigator.onLine),
     reachability: new HttpReachabilityChecker({
       endpoints: reachabilityEndpoints,
       fetch: window.fetch.bind(window),
@@ -24,5 +27,3 @@ export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
     },
   };
 }
-
-export type WebPlatform = ReturnType<typeof createWebPlatform>;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { AppDatabase } from '../../src/app/local_storage/structured/app_database';
@@ -36,6 +36,29 @@ const unreachable = () =>
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   }) as unknown as BackendClient;
+
+/**
+ * Runs `work` with the client's pauses between retries (1, 2 then 4 s) on a fake clock, so that an
+ * unreachable backend is given up at once instead of after 7 real seconds; settles as `work` does.
+ */
+async function withoutRetryPauses<T>(work: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let settled = false;
+    const outcome = work().finally(() => {
+      settled = true;
+    });
+    outcome.catch(() => undefined);
+    while (!settled) {
+      // A turn of the event loop lets the refused connection come back before the next pause is skipped.
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    return await outcome;
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -75,9 +98,9 @@ describe('the interest catalogue from the backend', () => {
   });
 
   it('raises a lost connection, so a kept copy can stand in', async () => {
-    await expect(new InterestRepository(unreachable).fetchInterests()).rejects.toThrow(
-      /^interests unreadable/,
-    );
+    await expect(
+      withoutRetryPauses(() => new InterestRepository(unreachable).fetchInterests()),
+    ).rejects.toThrow(/^interests unreadable/);
   });
 
   it('serves the copy kept on the device when a later start finds the backend out of reach, past 5 hours', async () => {
@@ -89,7 +112,9 @@ describe('the interest catalogue from the backend', () => {
       new InterestService({ repository, database: () => appDatabase.database, now: () => now });
     await at(0).getInterests();
     online = false;
-    const names = (await at(6 * 3600_000).getInterests()).map((interest) => interest.name);
+    const names = (await withoutRetryPauses(() => at(6 * 3600_000).getInterests())).map(
+      (interest) => interest.name,
+    );
     expect(names).toEqual(catalogue);
   });
 
@@ -112,8 +137,8 @@ describe('the interest catalogue from the backend', () => {
     expect(rows).toEqual([
       { interest_id: 'jazz', interests: expect.objectContaining({ id: 'jazz', name: 'Jazz' }) },
     ]);
-    await expect(new SupabaseEventService(unreachable()).fetchEventInterests(eventId)).rejects.toThrow(
-      /^event interests unreadable/,
-    );
+    await expect(
+      withoutRetryPauses(() => new SupabaseEventService(unreachable()).fetchEventInterests(eventId)),
+    ).rejects.toThrow(/^event interests unreadable/);
   });
 });

@@ -9,6 +9,7 @@ import {
   type Person,
   type PersonOptions,
 } from './test_fixtures/social_people.ts';
+import { SupabaseSocialBackend } from '../../src/modules/module_discussion_direct/externe/repositories/supabase_social_backend.ts';
 
 interface Snapshot {
   state: string;
@@ -154,12 +155,10 @@ describe('social graph on the backend', () => {
       expect([await followRows(backend, ada.id, bob.id), await followRows(backend, bob.id, ada.id)]).toEqual([
         0, 0,
       ]);
-      await expectRefused(
-        bob,
-        'remove_friend',
-        { p_user_id: ada.id },
-        "Vous n'êtes pas ami avec cet utilisateur",
-      );
+      // Gone both ways, as after a first call whose answer was lost: the repeat answers the same.
+      expect(await rpcOk<Snapshot>(bob, 'remove_friend', { p_user_id: ada.id })).toMatchObject({
+        state: 'none',
+      });
     });
   });
 
@@ -255,7 +254,10 @@ describe('social graph on the backend', () => {
         state: 'request_received',
         request_id: sent.request_id,
       });
-      await expectRefused(ada, 'follow_user', { p_user_id: pia.id }, 'Une demande est déjà en attente');
+      expect(await rpcOk<Snapshot>(ada, 'follow_user', { p_user_id: pia.id })).toMatchObject({
+        state: 'requested',
+        request_id: sent.request_id,
+      });
 
       const received = await rpcOk<Page<RequestItem>>(pia, 'get_my_follow_requests', {
         p_direction: 'received',
@@ -353,12 +355,9 @@ describe('social graph on the backend', () => {
         state: 'none',
         request_id: null,
       });
-      await expectRefused(
-        ada,
-        'cancel_follow_request',
-        { p_user_id: pia.id },
-        'Demande introuvable ou déjà traitée',
-      );
+      expect(await rpcOk<Snapshot>(ada, 'cancel_follow_request', { p_user_id: pia.id })).toMatchObject({
+        state: 'none',
+      });
       await rpcOk(ada, 'follow_user', { p_user_id: pia.id });
       expect(await rpcOk<Snapshot>(ada, 'unfollow_user', { p_user_id: pia.id })).toMatchObject({
         state: 'none',
@@ -374,10 +373,8 @@ describe('social graph on the backend', () => {
       const answers = await Promise.all(
         Array.from({ length: 6 }, () => ada.client.rpc('follow_user', { p_user_id: pia.id })),
       );
-      expect(answers.filter((answer) => answer.error === null)).toHaveLength(1);
-      for (const answer of answers.filter((each) => each.error !== null)) {
-        expect(answer.error?.message).toBe('Une demande est déjà en attente');
-      }
+      expect(answers.map((answer) => answer.error)).toEqual(answers.map(() => null));
+      expect(new Set(answers.map((answer) => (answer.data as Snapshot | null)?.request_id)).size).toBe(1);
       const { rows } = await backend.ctx.db.query<{ n: number }>(
         'select count(*)::int as n from public.follow_requests where requester_id = $1',
         [ada.id],
@@ -644,26 +641,168 @@ describe('social graph on the backend', () => {
   });
 
   describe('replays of actions already applied', () => {
-    it.each([
-      ['follow_user', false, null],
-      ['unfollow_user', false, null],
-      ['remove_follower', false, null],
-      ['cancel_follow_request', true, 'demande introuvable ou déjà traitée'],
-      ['remove_friend', false, 'pas ami'],
-    ] as const)(
-      '%s a second time answers done or a text the outbox reads as done',
-      async (rpc, privateTarget, text) => {
+    /** Rows of the pair in the table a write changes. */
+    async function pairRows(table: string, where: string, a: string, b: string): Promise<number> {
+      const { rows } = await backend.ctx.db.query<{ n: number }>(
+        `select count(*)::int as n from public.${table} where ${where}`,
+        [a, b],
+      );
+      return rows[0]?.n ?? 0;
+    }
+    const follows = (a: Person, b: Person) =>
+      pairRows('user_follows', 'follower_id = $1 and followed_id = $2', a.id, b.id);
+    const pending = (a: Person, b: Person) =>
+      pairRows('follow_requests', "requester_id = $1 and target_id = $2 and status = 'pending'", a.id, b.id);
+    const requests = (a: Person, b: Person) =>
+      pairRows('follow_requests', 'requester_id = $1 and target_id = $2', a.id, b.id);
+
+    interface Replay {
+      /** The state before the write is made. */
+      before?: (ada: Person, bob: Person) => Promise<unknown>;
+      /** The write, made twice as a replay after a lost answer makes it. */
+      write: (ada: Person, bob: Person) => PromiseLike<{ error: unknown }>;
+      /** The rows that must exist once, or not at all, after both calls. */
+      rows: (ada: Person, bob: Person) => Promise<number[]>;
+      expected: number[];
+      privateBob?: boolean;
+    }
+
+    const replays: [string, Replay][] = [
+      [
+        'follow_user',
+        {
+          write: (ada, bob) => ada.client.rpc('follow_user', { p_user_id: bob.id }),
+          rows: async (ada, bob) => [await follows(ada, bob)],
+          expected: [1],
+        },
+      ],
+      [
+        'follow_user asking a private account',
+        {
+          privateBob: true,
+          write: (ada, bob) => ada.client.rpc('follow_user', { p_user_id: bob.id }),
+          rows: async (ada, bob) => [await pending(ada, bob), await requests(ada, bob)],
+          expected: [1, 1],
+        },
+      ],
+      [
+        'unfollow_user',
+        {
+          before: (ada, bob) => rpcOk(ada, 'follow_user', { p_user_id: bob.id }),
+          write: (ada, bob) => ada.client.rpc('unfollow_user', { p_user_id: bob.id }),
+          rows: async (ada, bob) => [await follows(ada, bob)],
+          expected: [0],
+        },
+      ],
+      [
+        'remove_follower',
+        {
+          before: (ada, bob) => rpcOk(bob, 'follow_user', { p_user_id: ada.id }),
+          write: (ada, bob) => ada.client.rpc('remove_follower', { p_user_id: bob.id }),
+          rows: async (ada, bob) => [await follows(bob, ada)],
+          expected: [0],
+        },
+      ],
+      [
+        'remove_friend',
+        {
+          before: async (ada, bob) => {
+            await rpcOk(ada, 'follow_user', { p_user_id: bob.id });
+            await rpcOk(bob, 'follow_user', { p_user_id: ada.id });
+          },
+          write: (ada, bob) => ada.client.rpc('remove_friend', { p_user_id: bob.id }),
+          rows: async (ada, bob) => [await follows(ada, bob), await follows(bob, ada)],
+          expected: [0, 0],
+        },
+      ],
+      [
+        'cancel_follow_request',
+        {
+          privateBob: true,
+          before: (ada, bob) => rpcOk(ada, 'follow_user', { p_user_id: bob.id }),
+          write: (ada, bob) => ada.client.rpc('cancel_follow_request', { p_user_id: bob.id }),
+          rows: async (ada, bob) => [await pending(ada, bob), await requests(ada, bob)],
+          expected: [0, 1],
+        },
+      ],
+      ...([true, false] as const).map((accepted): [string, Replay] => [
+        `respond_follow_request ${accepted ? 'accepting' : 'refusing'}`,
+        {
+          privateBob: true,
+          before: (ada, bob) => rpcOk(ada, 'follow_user', { p_user_id: bob.id }),
+          write: async (ada, bob) => {
+            const [request] = (
+              await rpcOk<Page<RequestItem>>(bob, 'get_my_follow_requests', {
+                p_direction: 'received',
+              })
+            ).items;
+            const id = request?.request_id ?? (await lastRequestId(ada, bob));
+            return bob.client.rpc('respond_follow_request', { p_request_id: id, p_accepted: accepted });
+          },
+          rows: async (ada, bob) => [await follows(ada, bob), await requests(ada, bob)],
+          expected: [accepted ? 1 : 0, 1],
+        },
+      ]),
+      [
+        'a block written by the app',
+        {
+          write: async (ada, bob) => {
+            const social = new SupabaseSocialBackend({ requireClient: () => ada.client });
+            return social.insertBlock({ bloque_id: bob.id }).then(
+              () => ({ error: null }),
+              (error: unknown) => ({ error }),
+            );
+          },
+          rows: async (ada, bob) => [
+            await pairRows('blocage_utilisateur', 'bloqueur_id = $1 and bloque_id = $2', ada.id, bob.id),
+          ],
+          expected: [1],
+        },
+      ],
+    ];
+
+    async function lastRequestId(ada: Person, bob: Person): Promise<string> {
+      const { rows } = await backend.ctx.db.query<{ id: string }>(
+        'select id from public.follow_requests where requester_id = $1 and target_id = $2 order by created_at desc limit 1',
+        [ada.id, bob.id],
+      );
+      return rows[0]?.id ?? '';
+    }
+
+    it.each(replays)(
+      '%s made twice answers without error and leaves its rows once',
+      async (_label, replay) => {
         const ada = await person('ada');
-        const bob = await person('bob', { private: privateTarget });
-        await rpcOk(ada, 'follow_user', { p_user_id: bob.id });
-        if (rpc === 'remove_friend') await rpcOk(bob, 'follow_user', { p_user_id: ada.id });
-        const target = rpc === 'remove_follower' ? ada : bob;
-        const actor = rpc === 'remove_follower' ? bob : ada;
-        await rpcOk(actor, rpc, { p_user_id: target.id });
-        const again = await actor.client.rpc(rpc, { p_user_id: target.id });
-        if (text === null) expect(again.error).toBeNull();
-        else expect(again.error?.message.toLowerCase()).toContain(text);
+        const bob = await person('bob', { private: replay.privateBob === true });
+        await replay.before?.(ada, bob);
+        const first = await replay.write(ada, bob);
+        const second = await replay.write(ada, bob);
+        expect([first.error, second.error]).toEqual([null, null]);
+        expect(await replay.rows(ada, bob)).toEqual(replay.expected);
       },
     );
+
+    it('still refuses what a repeat cannot explain', async () => {
+      const ada = await person('ada');
+      const bob = await person('bob');
+      const pia = await person('pia', { private: true });
+      // One way only: a friendship that never was, not one already ended.
+      await rpcOk(ada, 'follow_user', { p_user_id: bob.id });
+      await expectRefused(
+        ada,
+        'remove_friend',
+        { p_user_id: bob.id },
+        "Vous n'êtes pas ami avec cet utilisateur",
+      );
+      // Accepted, then answered the other way.
+      const request = await rpcOk<Snapshot>(ada, 'follow_user', { p_user_id: pia.id });
+      await rpcOk(pia, 'respond_follow_request', { p_request_id: request.request_id, p_accepted: true });
+      await expectRefused(
+        pia,
+        'respond_follow_request',
+        { p_request_id: request.request_id, p_accepted: false },
+        'Cette demande a déjà été traitée',
+      );
+    });
   });
 });

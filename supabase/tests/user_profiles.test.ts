@@ -163,6 +163,26 @@ describe('user profiles on the backend', () => {
       expect(updated).toMatchObject({ user_id: user.id, bio: 'new bio', city_id: 'cm-douala' });
     });
 
+    it('answers an update of their own profile with the readable columns asked for, and refuses the others', async () => {
+      const user = await backend.createUser();
+      await insertProfile(user);
+      const client = await signedInClient(user);
+      const named = await client
+        .from('user_profiles')
+        .update({ first_name: 'Grace' })
+        .eq('user_id', user.id)
+        .select('first_name')
+        .single();
+      expect(named).toMatchObject({ error: null, data: { first_name: 'Grace' } });
+      const hidden = await client
+        .from('user_profiles')
+        .update({ first_name: 'Hidden' })
+        .eq('user_id', user.id)
+        .select('first_name, phone');
+      expect(hidden.error).toMatchObject({ code: '42501' });
+      expect(await storedProfile(user)).toMatchObject({ first_name: 'Grace' });
+    });
+
     it.each<[keyof UserProfile, unknown, unknown]>([
       ['account_status', 'active', 'banned'],
       ['followers_count', 0, 1000],

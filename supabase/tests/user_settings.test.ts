@@ -181,12 +181,12 @@ describe('user settings on the backend', () => {
         PreferencesService,
         () => new PreferencesService({ services, signedInUser: () => signedIn }),
       );
-      await vi.waitFor(() => expect(service.flushing.value).toBe(false));
+      await service.flushPending();
 
       device.offline.value = true;
       statuses.emit('disconnected');
       await service.update({ notif_evenements: false });
-      await vi.waitFor(() => expect(service.flushing.value).toBe(false));
+      await service.flushPending();
       expect((await carol.client.rpc('get_user_settings')).data.preferences.notif_evenements).toBe(true);
 
       device.offline.value = false;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { clickInList, homeFeed } from './support/virtual_list.ts';
 
 type Phone = SignedInPhone;
 
@@ -128,7 +129,7 @@ describe('comments and hashtags', () => {
     const { page } = ada;
     const card = page.locator(`[data-post-id="${beaPost}"]`).first();
     await card.waitFor({ timeout: 30_000 });
-    await card.getByRole('button', { name: 'comment' }).first().click();
+    await clickInList(homeFeed(page), card.getByRole('button', { name: 'comment' }).first());
     await sheet(ada).getByText('Aucun commentaire pour le moment. Soyez le premier !').waitFor();
 
     await write(ada, 'Moi !');

@@ -6,8 +6,8 @@ import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 
 const app = appInPhoneForSuite();
-// The outbox gives up on a creation two minutes old and ticks every 15 s: the expiry needs both.
-const EXPIRY_WAIT_MS = 170_000;
+// The outbox gives up on a creation two minutes old at its next 15 s tick: past both on the page's clock.
+const PAST_EXPIRY = '02:30';
 
 let owner: Page;
 let visitor: Page;
@@ -92,6 +92,8 @@ const submit = (page: Page) => page.getByRole('button', { name: 'Créer la commu
 
 beforeAll(async () => {
   owner = app.page;
+  // The owner's clock runs as the real one until a test moves it on.
+  await owner.clock.install();
   visitorContext = await phoneContext(app.browser);
   visitor = await visitorContext.newPage();
 });
@@ -120,6 +122,9 @@ describe('communities', () => {
     const held: Route[] = [];
     await owner.route('**/functions/v1/r2-media-upload', (route) => void held.push(route));
     await submit(owner);
+    // The creation's first run waits for the held upload until its 30 s deadline, on the page's clock.
+    await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await owner.clock.fastForward('00:31');
     await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche'), { timeout: 20_000 }).toBe('pending');
     const pending = tile(owner, 'Vélo du Dimanche');
     expect(await pending.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.78');
@@ -134,6 +139,8 @@ describe('communities', () => {
 
     await owner.unroute('**/functions/v1/r2-media-upload');
     for (const route of held) await route.fallback();
+    // On to the outbox's next tick, past the retry the failed upload asked for.
+    await owner.clock.fastForward('00:20');
     await expect.poll(() => tileStatus(owner, 'Vélo du Dimanche'), { timeout: 30_000 }).toBe('confirmed');
     await expect
       .poll(() => tilePictures(owner, 'Vélo du Dimanche'), { timeout: 30_000 })
@@ -156,26 +163,21 @@ describe('communities', () => {
     await owner.screenshot({ path: 'test-results/communities_grid.png' });
   });
 
-  it(
-    'keeps a creation made offline pending, then lets it expire with its message',
-    async () => {
-      await owner.context().setOffline(true);
-      try {
-        await openCreateForm(owner);
-        await fillForm(owner, 'Hors Ligne', 'Créée sans connexion.', 'Publique');
-        await submit(owner);
-        await expect.poll(() => tileStatus(owner, 'Hors Ligne'), { timeout: 20_000 }).toBe('pending');
-        await owner.getByText('La création de la communauté a expiré. Réessaie.').waitFor({
-          timeout: EXPIRY_WAIT_MS,
-        });
-        await tile(owner, 'Hors Ligne').waitFor({ state: 'detached', timeout: 10_000 });
-        expect(await tileStatus(owner, 'Club Privé')).toBe('confirmed');
-      } finally {
-        await owner.context().setOffline(false);
-      }
-    },
-    EXPIRY_WAIT_MS + 60_000,
-  );
+  it('keeps a creation made offline pending, then lets it expire with its message', async () => {
+    await owner.context().setOffline(true);
+    try {
+      await openCreateForm(owner);
+      await fillForm(owner, 'Hors Ligne', 'Créée sans connexion.', 'Publique');
+      await submit(owner);
+      await expect.poll(() => tileStatus(owner, 'Hors Ligne'), { timeout: 20_000 }).toBe('pending');
+      await owner.clock.fastForward(PAST_EXPIRY);
+      await owner.getByText('La création de la communauté a expiré. Réessaie.').waitFor({ timeout: 20_000 });
+      await tile(owner, 'Hors Ligne').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await tileStatus(owner, 'Club Privé')).toBe('confirmed');
+    } finally {
+      await owner.context().setOffline(false);
+    }
+  });
 
   it('lets another user join the public community and request the private one', async () => {
     await signInWithProfile(visitor, 'Grace Hopper', 'grace@example.com', 'grace_h');

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { clickInList } from './support/virtual_list.ts';
 
 type Phone = SignedInPhone;
 
@@ -120,7 +121,7 @@ describe('community feed', () => {
   it('keeps a like through a reload', async () => {
     await openClub();
     const like = card(posts[24] ?? '').getByRole('button', { name: 'like', exact: true });
-    await like.click();
+    await clickInList(ada.page.getByTestId('community-feed'), like);
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect
       .poll(async () => {

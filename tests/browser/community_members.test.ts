@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+import { clickInList, revealInList } from './support/virtual_list.ts';
 
 interface Phone {
   page: Page;
@@ -96,6 +97,8 @@ function row(phone: Phone, userId: string) {
   return phone.page.locator(`.members-screen__row[data-user-id="${userId}"]`);
 }
 
+const membersList = (phone: Phone) => phone.page.locator('ion-content.members-screen');
+
 async function openMembers(phone: Phone): Promise<void> {
   await phone.page.goto(`${stack.url}/communities/${communityId}/settings`);
   await phone.page.getByRole('button', { name: /Gérer les membres/ }).click({ timeout: 30_000 });
@@ -110,7 +113,7 @@ async function memberAction(
   screenshot?: string,
   entries?: number,
 ): Promise<void> {
-  await row(phone, userId).click({ button: 'right' });
+  await clickInList(membersList(phone), row(phone, userId), { button: 'right' });
   const action = phone.page.locator('ion-modal').getByRole('button', { name: entry });
   await action.waitFor({ timeout: 10_000 });
   // The sheet's entrance animation ends before the picture.
@@ -165,20 +168,10 @@ describe('community members', () => {
       .toBeGreaterThan(3);
 
     // The list is virtual: reaching the end of page one asks for the next page.
-    const scroller = ada.page.locator('ion-content.members-screen');
-    for (let step = 0; step < 12; step += 1) {
-      await scroller.evaluate(async (element) => {
-        const inner = await (
-          element as unknown as { getScrollElement(): Promise<HTMLElement> }
-        ).getScrollElement();
-        inner.scrollTo(0, inner.scrollHeight);
-      });
-      await ada.page.waitForTimeout(250);
-    }
-    await ada.page
-      .locator('.members-screen__name')
-      .getByText('Membre 59', { exact: true })
-      .waitFor({ timeout: 20_000 });
+    const last = ada.page.locator('.members-screen__name').getByText('Membre 59', { exact: true });
+    await expect
+      .poll(() => revealInList(membersList(ada), last).then((found) => found.count()), { timeout: 20_000 })
+      .toBe(1);
     await ada.page.getByText('★ 3/5 · Réputation communauté').waitFor();
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite } from './support/app_stack.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { homeFeed, revealInList } from './support/virtual_list.ts';
 
 const app = appInPhoneForSuite({ seedDemo: true });
 
@@ -51,12 +52,14 @@ describe('the demo world', () => {
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
 
     // The home feed: the newest demo posts, among them the poll of the person just followed.
-    const feed = page.locator('[data-testid="home-feed"]');
+    const feed = homeFeed(page);
     const poll = feed.locator('[data-testid="post-card"]', {
       hasText: 'Quel style pour la prochaine Nuit Afro',
     });
-    await poll.waitFor({ timeout: 30_000 });
-    await poll.scrollIntoViewIfNeeded();
+    await feed.locator('[data-testid="post-card"]').first().waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => revealInList(feed, poll).then((found) => found.count()), { timeout: 30_000 })
+      .toBe(1);
     // Feed cards name their authors by username.
     await expect(poll.getByText('@amina.diallo').isVisible()).resolves.toBe(true);
     await expect(poll.locator('[data-testid="poll-card"]').isVisible()).resolves.toBe(true);

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
+import { swipeUp } from './support/gestures.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 
@@ -15,6 +16,7 @@ let adaId: string;
 let bobId: string;
 const ids = new Map<string, string>();
 
+const DESCRIPTION = 'Une soirée de musique en plein air, ouverte à tous.';
 const now = new Date();
 /** The given day of next month, at `hour` UTC. */
 const nextMonth = (day: number, hour: number) =>
@@ -37,7 +39,7 @@ async function seedEvent(name: string, startsAt: string, fields: Record<string, 
     starts_at: startsAt,
     ends_at: new Date(new Date(startsAt).getTime() + 3 * 3_600_000).toISOString(),
     status: 'active',
-    description: 'Une soirée de musique en plein air, ouverte à tous.',
+    description: DESCRIPTION,
     address: 'Parc de la Tête d’Or',
     ...fields,
   };
@@ -54,6 +56,38 @@ const path = () => new URL(page.url()).pathname;
 const title = () => page.locator('.event-preview-screen__title');
 const agendaButton = () => page.locator('.event-preview-screen__agenda');
 const likeButton = () => page.getByRole('button', { name: "J'aime" });
+const scroller = () => page.locator('.event-preview-screen__scroll');
+
+/** Resolves once no transition or finite animation runs on the page, through two frames in a row. */
+function settled(): Promise<void> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let quiet = 0; quiet < 2;) {
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      await frame();
+      quiet = running.length === 0 ? quiet + 1 : 0;
+    }
+  });
+}
+
+/**
+ * Whether the whole of `target` shows in the window once the page is still, with nothing drawn over it
+ * and not cut off by its scroller: a text under the action bar is not readable.
+ */
+async function fullyReadable(target: Locator): Promise<boolean> {
+  await settled();
+  return await target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.height === 0 || box.top < 0 || box.bottom > window.innerHeight) return false;
+    return [box.top + 1, box.top + box.height / 2, box.bottom - 1].every((y) => {
+      const shown = document.elementFromPoint(box.left + box.width / 2, y);
+      return shown !== null && (element.contains(shown) || shown.contains(element));
+    });
+  });
+}
 
 async function shoot(name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -133,6 +167,35 @@ describe('event page', () => {
     expect(await page.getByTestId('event-role-badge').textContent()).toBe('Public');
     expect(await agendaButton().textContent()).toContain('Ajouter à l’agenda');
     await shoot('page');
+  });
+
+  it('scrolls to its description above the action bar, by wheel and by swipe', async () => {
+    const about = page.getByRole('heading', { name: 'À propos' });
+    const description = page.getByRole('paragraph').filter({ hasText: DESCRIPTION });
+    expect(await fullyReadable(description)).toBe(false);
+
+    const box = await scroller().boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(() => fullyReadable(description)).toBe(true);
+    expect(await fullyReadable(about)).toBe(true);
+    await shoot('scrolled_to_description');
+
+    // Scrolling back up brings the action bar back, below the content rather than over it.
+    await page.mouse.wheel(0, -40);
+    const bar = page.locator('.event-preview-screen__bar');
+    await expect.poll(() => fullyReadable(bar)).toBe(true);
+    const [content, barBox] = await Promise.all([scroller().boundingBox(), bar.boundingBox()]);
+    expect(content!.y + content!.height).toBeLessThanOrEqual(barBox!.y + 1);
+
+    await scroller().evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => fullyReadable(description)).toBe(false);
+    await swipeUp(page, scroller(), 400);
+    await expect.poll(() => fullyReadable(description)).toBe(true);
+
+    await page.mouse.wheel(0, -4000);
+    await expect.poll(() => scroller().evaluate((element) => element.scrollTop)).toBe(0);
+    await expect.poll(() => fullyReadable(likeButton())).toBe(true);
   });
 
   it('likes the event, on the backend too', async () => {

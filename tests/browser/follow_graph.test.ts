@@ -1,12 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import {
   ADA,
   BEA,
-  signedInPhone,
-  type PhoneUser,
+  offlineReadyPhone,
+  openInApp,
   type SignedInPhone as Phone,
 } from './support/signed_in_phone.ts';
 
@@ -40,34 +40,6 @@ async function operatorRows(table: string, filter: string): Promise<number> {
   return ((await response.json()) as unknown[]).length;
 }
 
-/**
- * A phone signed in as a user who has a profile, on the signed-in screen, with the app's files
- * kept by its service worker so its screens open offline too.
- */
-async function offlineReadyPhone(user: PhoneUser): Promise<Phone> {
-  const phone = await signedInPhone(stack, browser, user, { appCache: true });
-  const { page } = phone;
-  await page.reload();
-  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The worker answers the pages it controls, that is from the next load.
-  await page.reload();
-  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  return phone;
-}
-
-/** Opens a page of the app as a link followed inside it would, which works offline too. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path);
-}
-
 function relationButton(phone: Phone): Locator {
   return phone.page.locator('.relation-button').last();
 }
@@ -93,8 +65,8 @@ async function pickFromMenu(phone: Phone, menuLabel: string, entry: string): Pro
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(ADA);
-  bea = await offlineReadyPhone(BEA);
+  ada = await offlineReadyPhone(stack, browser, ADA);
+  bea = await offlineReadyPhone(stack, browser, BEA);
 });
 
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { pullDown } from './support/gestures.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { clickInList, homeFeed, revealInList } from './support/virtual_list.ts';
 
 type Phone = SignedInPhone;
 
@@ -38,36 +39,14 @@ function card(phone: Phone, postId: string): Locator {
   return phone.page.locator(`[data-post-id="${postId}"]`).first();
 }
 
-/** Scrolls the virtualised feed from its top until `locator` is built, then brings it into view. */
-async function reveal(phone: Phone, locator: Locator): Promise<Locator> {
-  const feed = phone.page.locator('[data-testid="home-feed"]');
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await feed.evaluate((node) => node.scrollTo({ top: 0 }));
-    for (let step = 0; step < 40 && (await locator.count()) === 0; step++) {
-      await feed.evaluate((node) => node.scrollBy({ top: 300 }));
-      await phone.page.waitForTimeout(150);
-    }
-    if ((await locator.count()) === 0) return locator;
-    try {
-      await locator.scrollIntoViewIfNeeded({ timeout: 3_000 });
-      return locator;
-    } catch {
-      // The list dropped the item at the edge of its window while scrolling: look again.
-    }
-  }
-  return locator;
+/** Scrolls the feed from its top until `locator` is built, then brings it into view. */
+function reveal(phone: Phone, locator: Locator): Promise<Locator> {
+  return revealInList(homeFeed(phone.page), locator);
 }
 
 /** Clicks `locator` in the feed, revealing it again when the list rebuilds its window before the click lands. */
-async function clickInFeed(phone: Phone, locator: Locator): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await (await reveal(phone, locator)).click({ timeout: 5_000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-    }
-  }
+function clickInFeed(phone: Phone, locator: Locator): Promise<void> {
+  return clickInList(homeFeed(phone.page), locator);
 }
 
 async function openOptions(phone: Phone, postId: string): Promise<void> {
@@ -100,6 +79,8 @@ beforeAll(async () => {
   browser = await launchChromium();
   // Ada's phone keeps the app's files, so it still opens with the backend stopped.
   ada = await signedInPhone(stack, browser, ADA, { appCache: true });
+  // Ada's clock runs as the real one, from the reload below, until a test moves it on.
+  await ada.page.clock.install();
   bea = await signedInPhone(stack, browser, BEA);
   cid = await signedInPhone(stack, browser, {
     name: 'Cid Campeador',
@@ -293,9 +274,10 @@ describe('home feed', () => {
     } finally {
       await page.unroute(backendCall);
     }
-    // A new session sends what the outbox holds.
+    // A new session sends what the outbox holds, once past the retry the failed send asked for.
     await page.reload();
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    await page.clock.fastForward('01:00');
     await expect
       .poll(() => rest('rpc/get_post', ada.token, { p_post_id: writtenId }).then((row) => row !== null), {
         timeout: 60_000,

@@ -20,6 +20,8 @@ beforeAll(async () => {
   browser = await launchChromium();
   context = await phoneContext(browser);
   page = await context.newPage();
+  // The page's clock runs as the real one until a test moves it on.
+  await page.clock.install();
   pageErrors = collectPageErrors(page);
 });
 
@@ -131,7 +133,6 @@ describe('media pipeline', () => {
   });
 
   it('shows a story picture again offline until it expires', async () => {
-    const uploadedAt = Date.now();
     await page.getByRole('button', { name: 'Story' }).click();
     expect(await decodedWidth('Story')).toBe(640);
     expect(await caption('Story').textContent()).toMatch(new RegExp(`^stories/${userId}/`));
@@ -147,7 +148,7 @@ describe('media pipeline', () => {
         .waitFor();
       await page.screenshot({ path: 'test-results/media_offline_story.png' });
 
-      await page.waitForTimeout(Math.max(0, uploadedAt + STORY_SECONDS * 1000 + 500 - Date.now()));
+      await page.clock.fastForward(STORY_SECONDS * 1000 + 500);
       await showAgain();
       await page
         .getByRole('figure', { name: 'Story' })
@@ -157,7 +158,7 @@ describe('media pipeline', () => {
       await context.setOffline(false);
     }
     expect(pageErrors).toEqual([]);
-  }, 60_000);
+  });
 
   it('leaves no media on the device after sign-out', async () => {
     // A fresh story, kept on the device for a day (the first one has expired and left).

@@ -7,6 +7,7 @@ import { buildApp } from './support/app_build.ts';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { ADA, BEA, restAs, signedInPhone } from './support/signed_in_phone.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -31,6 +32,13 @@ async function freshPhone(): Promise<{ page: Page; pageErrors: string[] }> {
 async function untilAppCached(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+  });
+}
+
+/** Resolves once the app's service worker answers this very page, without a reload. */
+async function untilPageServedByAppCache(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
   });
 }
 
@@ -138,6 +146,79 @@ describe('starting without network', () => {
     await app.page.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 20_000 });
     await app.page.screenshot({ path: 'test-results/offline_start_signed_out.png' });
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens screens not visited yet offline in the very session that installed the app', async () => {
+    const ada = await signedInPhone(stack, browser, ADA, { appCache: true });
+    const communityId = crypto.randomUUID();
+    await restAs(stack, ada.token, 'rpc/create_community', {
+      p_id: communityId,
+      p_name: 'Club vélo',
+      p_slug: 'club-velo',
+    });
+    await ada.page.reload();
+    await ada.page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
+    const tile = ada.page.locator('.main-layout__page--shown .community-tile', { hasText: 'Club vélo' });
+    await tile.waitFor({ timeout: 20_000 });
+    await untilAppCached(ada.page);
+    await untilPageServedByAppCache(ada.page);
+
+    // No reload: the page that installed the worker goes offline as it is.
+    await ada.page.context().setOffline(true);
+    await tile.click();
+    // The community's own details are not on the device: its screen opens on what it can show.
+    await ada.page.getByText('Aperçu de la communauté').waitFor({ timeout: 20_000 });
+    expect(new URL(ada.page.url()).pathname).toBe(`/communities/${communityId}`);
+    await ada.page.goBack();
+    await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    await ada.page.getByRole('button', { name: 'Créer' }).first().click();
+    await ada.page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').waitFor({ timeout: 20_000 });
+    await ada.page.screenshot({ path: 'test-results/offline_start_first_session.png' });
+    expect(ada.pageErrors).toEqual([]);
+  });
+
+  it('starts offline on the cached feed at once, then sends nothing but growing reachability probes', async () => {
+    const bea = await signedInPhone(stack, browser, BEA, { appCache: true });
+    await restAs(stack, bea.token, 'rpc/create_post', {
+      p_id: crypto.randomUUID(),
+      p_content: 'Carte gardée sur le téléphone',
+      p_audience: 'public',
+    });
+    await bea.page.reload();
+    const firstCard = bea.page.locator('[data-testid="home-feed"] [data-testid="post-card"]').first();
+    await firstCard.waitFor({ timeout: 20_000 });
+    await untilAppCached(bea.page);
+    // The feed's copy is written on the device just after it is shown.
+    await bea.page.waitForTimeout(1_000);
+
+    const failed: string[] = [];
+    const consoleLines: string[] = [];
+    bea.page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()}`));
+    bea.page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') consoleLines.push(message.text());
+    });
+    // The page's clock is one the walk can move on; it flows as usual until then.
+    await bea.page.clock.install();
+    await bea.page.context().setOffline(true);
+    await bea.page.reload({ waitUntil: 'commit' });
+    await firstCard.waitFor({ timeout: 5_000 });
+    const cardShownMs = await bea.page.evaluate(() => performance.now());
+    expect(cardShownMs).toBeLessThan(3_000);
+
+    // Twenty seconds offline, in steps short enough for the page to take each failed probe in.
+    // Paused a moment ahead, since the page's clock flows on while the walk asks for its time.
+    await bea.page.clock.pauseAt((await bea.page.evaluate(() => Date.now())) + 250);
+    for (let elapsed = 0; elapsed < 20_000; elapsed += 500) {
+      await bea.page.clock.runFor(500);
+      await bea.page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
+    }
+    const probes = failed.filter(
+      (request) => request.startsWith('HEAD ') && request.includes('/auth/v1/health'),
+    );
+    expect(probes.length).toBeGreaterThanOrEqual(3);
+    expect(failed).toEqual(probes);
+    expect(consoleLines.length).toBeLessThanOrEqual(probes.length);
+    expect(bea.pageErrors).toEqual([]);
   });
 
   it('never answers a backend address with the app, not even offline', async () => {

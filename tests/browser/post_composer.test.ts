@@ -5,6 +5,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { clickInList, homeFeed } from './support/virtual_list.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -90,6 +91,8 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
   page = await (await phoneContext(browser, 'fr-FR')).newPage();
+  // The page's clock runs as the real one until a test moves it on.
+  await page.clock.install();
   pageErrors = collectPageErrors(page);
   userId = await signInThroughLocalChooser(page, stack.url, {
     name: 'Ada Lovelace',
@@ -163,8 +166,10 @@ describe('post composer', () => {
     await page.screenshot({ path: 'test-results/post_composer_offline_reloaded.png' });
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
     await page.unroute(isBackendCall);
+    // Past the retry the failed sends asked for, and the outbox's next tick.
+    await page.clock.fastForward('01:00');
 
-    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
     await page.locator('.linkified-text', { hasText: text }).first().waitFor({ timeout: 30_000 });
     // Later runs find nothing left to send.
     await page.waitForTimeout(2_000);
@@ -448,7 +453,7 @@ describe('post composer', () => {
     await page.locator('.main-layout').waitFor({ timeout: 20_000 });
     const card = page.locator(`[data-post-id="${original}"]`).first();
     await card.waitFor({ timeout: 20_000 });
-    await card.getByRole('button', { name: 'share' }).click();
+    await clickInList(homeFeed(page), card.getByRole('button', { name: 'share' }));
     await page.locator('ion-modal').getByText('Republier', { exact: true }).click();
     const comment = page.getByPlaceholder('Ajoute un commentaire (facultatif)');
     await comment.fill('Mon avis');

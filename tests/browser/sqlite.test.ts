@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchChromium, phoneContext } from './support/chromium.ts';
+import type { SqliteReloadReport } from './pages/sqlite_reload_report.ts';
 import type { SqliteSuiteReport } from './pages/sqlite_suite_report.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -11,6 +12,7 @@ let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
 let pageUrl: string;
+let reloadPageUrl: string;
 const warnings: string[] = [];
 
 async function loadReport(token: string): Promise<SqliteSuiteReport> {
@@ -37,6 +39,7 @@ beforeAll(async () => {
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('The dev server reported no address');
   pageUrl = new URL('tests/browser/pages/sqlite_suite.html', address).href;
+  reloadPageUrl = new URL('tests/browser/pages/sqlite_reload.html', address).href;
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
   page.on('console', (message) => {
@@ -78,5 +81,48 @@ describe('SQLite in Chromium (WASM worker, OPFS)', () => {
     expect(report && failures(report)).toEqual([]);
     expect(report?.previousToken).toBe('held-by-first-tab');
     page = second;
+  });
+
+  it('reopens after a reload racing another page for the files, losing no committed row and no queued one', async () => {
+    const context = await phoneContext(browser);
+    const consoleErrors: string[] = [];
+    const watch = (tab: Page) =>
+      tab.on('console', (message) => {
+        // The dev server has no icon for the page; nothing else may fail.
+        if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
+          consoleErrors.push(message.text());
+      });
+    const report = async (tab: Page): Promise<SqliteReloadReport> => {
+      await tab.waitForFunction(() => window.sqliteReloadReport !== undefined, undefined, {
+        timeout: 45_000,
+      });
+      const published = await tab.evaluate(() => window.sqliteReloadReport);
+      if (!published) throw new Error('The reload page published no report');
+      return published;
+    };
+    const writer = await context.newPage();
+    watch(writer);
+    const acked = () => writer.evaluate(() => JSON.parse(localStorage.getItem('acked') ?? '[]') as number[]);
+    await writer.goto(reloadPageUrl);
+    expect((await report(writer)).error).toBeUndefined();
+    await writer.evaluate(() => window.startWriting?.());
+    await writer.waitForFunction(() => JSON.parse(localStorage.getItem('acked') ?? '[]').length > 20);
+
+    // A second page waits for the files the writer holds; its openings fail until it gets them.
+    const rival = await context.newPage();
+    watch(rival);
+    await rival.goto(reloadPageUrl);
+    await rival.waitForTimeout(400);
+    // The writer reloads in the middle of a write: its next page races the rival for the files.
+    await writer.reload({ waitUntil: 'commit' });
+    await writer.waitForTimeout(600);
+    await rival.close();
+
+    const reopened = await report(writer);
+    expect(reopened.error).toBeUndefined();
+    expect(reopened.ids).toEqual(expect.arrayContaining(await acked()));
+    expect(reopened.ids).toContain(reopened.writtenDuringOpening);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
   });
 });

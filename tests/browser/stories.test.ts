@@ -5,6 +5,7 @@ import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { pullDown } from './support/gestures.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone as Phone } from './support/signed_in_phone.ts';
+import { clickInList, homeFeed } from './support/virtual_list.ts';
 
 // A 2×2 PNG, enough for the uploader and the bubbles.
 const PNG = Buffer.from(
@@ -102,7 +103,7 @@ describe('stories', () => {
     const { page } = bea;
     const card = page.locator(`[data-post-id="${adaPost}"]`).first();
     await card.waitFor({ timeout: 30_000 });
-    await card.getByRole('button', { name: 'share' }).click();
+    await clickInList(homeFeed(page), card.getByRole('button', { name: 'share' }));
     const row = page.locator('ion-modal').getByText('Ma story', { exact: true });
     await row.waitFor({ timeout: 10_000 });
     await row.click();

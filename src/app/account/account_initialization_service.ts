@@ -20,14 +20,14 @@ export interface AccountInitializationRequest {
 }
 
 /** Where the payload's device fields come from. */
-export interface DeviceDescription {
+interface DeviceDescription {
   platform: string;
   appVersion: string;
   /** Null when no token can be read; never throws. */
   deviceToken(): Promise<string | null>;
 }
 
-export interface AccountInitializationServiceOptions {
+interface AccountInitializationServiceOptions {
   services?: Registry;
   repository?: Pick<AccountRepository, 'initializeAccount'>;
   session?: Pick<SessionService, 'applySessionData'>;

@@ -35,7 +35,7 @@ const UNKNOWN_ERROR_KEY = 'account_init_failed';
 const FAILURE_PREFIX_KEY = 'account_init_failure';
 
 /** An `{error}` answer of `initialize_account`, keeping its code for the caller to decide on. */
-export class AccountInitializationRefused extends AppException {
+class AccountInitializationRefused extends AppException {
   constructor(readonly code: string) {
     super(translate(ERROR_MESSAGE_KEYS[code] ?? UNKNOWN_ERROR_KEY));
   }

@@ -5,7 +5,7 @@ import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { cityFromJson, countryFromJson, locationToJson, type LocationOption } from './location_option';
 import type { LocationRepository } from './location_repository';
 
-export interface CachedLocationRepositoryOptions {
+interface CachedLocationRepositoryOptions {
   countriesMaxAgeMs?: number;
   citiesMaxAgeMs?: number;
 }

@@ -15,7 +15,7 @@ const DEFAULT_CODE = 'XAF';
 
 type CurrencyCache = Pick<FastCacheService, 'get' | 'set' | 'isInitialised'>;
 
-export interface CurrencyServiceOptions {
+interface CurrencyServiceOptions {
   services?: Registry;
   repository?: Pick<CurrencyRepository, 'getCurrencies'>;
   /** The key-value cache; the registered one when present. */

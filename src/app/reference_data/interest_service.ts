@@ -9,7 +9,7 @@ const TAG = 'InterestService';
 const CACHE_KEY = 'global_interests';
 const CACHE_MAX_AGE_MS = 5 * 60 * 60 * 1000;
 
-export interface InterestServiceOptions {
+interface InterestServiceOptions {
   repository: Pick<InterestRepository, 'fetchInterests' | 'getUserInterestIds' | 'updateUserInterests'>;
   /** The local database handle holding `discovery_cache`. */
   database: () => Promise<SqlExecutor>;

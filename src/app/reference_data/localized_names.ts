@@ -51,7 +51,7 @@ export function currencyLabel(currency: CurrencyModel, locale: string): string {
 }
 
 /** The locale's alphabetical order, accents after their plain letter and case aside. */
-export function localeCollator(locale: string): Intl.Collator {
+function localeCollator(locale: string): Intl.Collator {
   let collator = collators.get(locale);
   if (collator === undefined) {
     try {

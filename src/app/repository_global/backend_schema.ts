@@ -1162,6 +1162,177 @@ export type Database = {
         };
         Relationships: [];
       };
+      direct_conversation_participants: {
+        Row: {
+          conversation_id: string;
+          hidden_before: string | null;
+          joined_at: string;
+          last_read_at: string | null;
+          last_read_message_id: string | null;
+          user_id: string;
+        };
+        Insert: {
+          conversation_id: string;
+          hidden_before?: string | null;
+          joined_at?: string;
+          last_read_at?: string | null;
+          last_read_message_id?: string | null;
+          user_id: string;
+        };
+        Update: {
+          conversation_id?: string;
+          hidden_before?: string | null;
+          joined_at?: string;
+          last_read_at?: string | null;
+          last_read_message_id?: string | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'direct_conversation_participants_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'direct_conversations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      direct_conversations: {
+        Row: {
+          created_at: string;
+          id: string;
+          user_high: string;
+          user_low: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          user_high: string;
+          user_low: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          user_high?: string;
+          user_low?: string;
+        };
+        Relationships: [];
+      };
+      direct_message_receipts: {
+        Row: {
+          delivered_at: string | null;
+          message_id: string;
+          read_at: string | null;
+          user_id: string;
+        };
+        Insert: {
+          delivered_at?: string | null;
+          message_id: string;
+          read_at?: string | null;
+          user_id: string;
+        };
+        Update: {
+          delivered_at?: string | null;
+          message_id?: string;
+          read_at?: string | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'direct_message_receipts_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'direct_messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      direct_messages: {
+        Row: {
+          audio_duration: number | null;
+          audio_url: string | null;
+          content: string | null;
+          conversation_id: string;
+          created_at: string;
+          deleted_at: string | null;
+          edited_at: string | null;
+          id: string;
+          is_deleted_for_everyone: boolean;
+          media_urls: string[];
+          replied_to_id: string | null;
+          sender_id: string;
+          sender_is_certified_at_deletion: boolean | null;
+          type: string;
+        };
+        Insert: {
+          audio_duration?: number | null;
+          audio_url?: string | null;
+          content?: string | null;
+          conversation_id: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          edited_at?: string | null;
+          id: string;
+          is_deleted_for_everyone?: boolean;
+          media_urls?: string[];
+          replied_to_id?: string | null;
+          sender_id: string;
+          sender_is_certified_at_deletion?: boolean | null;
+          type?: string;
+        };
+        Update: {
+          audio_duration?: number | null;
+          audio_url?: string | null;
+          content?: string | null;
+          conversation_id?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          edited_at?: string | null;
+          id?: string;
+          is_deleted_for_everyone?: boolean;
+          media_urls?: string[];
+          replied_to_id?: string | null;
+          sender_id?: string;
+          sender_is_certified_at_deletion?: boolean | null;
+          type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'direct_messages_conversation_id_fkey';
+            columns: ['conversation_id'];
+            isOneToOne: false;
+            referencedRelation: 'direct_conversations';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      direct_user_reports: {
+        Row: {
+          created_at: string;
+          details: string | null;
+          id: string;
+          reason: string;
+          reported_user_id: string;
+          reporter_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          details?: string | null;
+          id?: string;
+          reason: string;
+          reported_user_id: string;
+          reporter_id: string;
+        };
+        Update: {
+          created_at?: string;
+          details?: string | null;
+          id?: string;
+          reason?: string;
+          reported_user_id?: string;
+          reporter_id?: string;
+        };
+        Relationships: [];
+      };
       event_activities: {
         Row: {
           activity_id: string;
@@ -3122,11 +3293,29 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_direct_message: {
+        Args: {
+          p_message_id: string;
+        };
+        Returns: Json;
+      };
       delete_event: {
         Args: {
           p_id: string;
         };
         Returns: Json;
+      };
+      delete_my_direct_conversation: {
+        Args: {
+          p_conversation_id: string;
+        };
+        Returns: undefined;
+      };
+      delivered_direct_message_media: {
+        Args: {
+          p_message_id: string;
+        };
+        Returns: string[];
       };
       desactiver_device_token: {
         Args: {
@@ -3143,6 +3332,13 @@ export type Database = {
       dismiss_suggested_profile: {
         Args: {
           p_user_id: string;
+        };
+        Returns: Json;
+      };
+      edit_direct_message: {
+        Args: {
+          p_message_id: string;
+          p_text: string;
         };
         Returns: Json;
       };
@@ -3268,6 +3464,22 @@ export type Database = {
           p_status?: string;
           p_limit?: number;
           p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_direct_messages: {
+        Args: {
+          p_conversation_id: string;
+          p_limit?: number;
+          p_before?: string;
+        };
+        Returns: Json;
+      };
+      get_direct_messages_after: {
+        Args: {
+          p_conversation_id: string;
+          p_after: string;
+          p_limit?: number;
         };
         Returns: Json;
       };
@@ -3404,6 +3616,10 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_my_direct_conversations: {
+        Args: never;
+        Returns: Json;
+      };
       get_my_event_calendar_days: {
         Args: {
           p_event_id: string;
@@ -3444,6 +3660,12 @@ export type Database = {
       };
       get_myprofile: {
         Args: never;
+        Returns: Json;
+      };
+      get_or_create_direct_conversation: {
+        Args: {
+          p_other_user_id: string;
+        };
         Returns: Json;
       };
       get_post: {
@@ -3557,6 +3779,19 @@ export type Database = {
         };
         Returns: Json;
       };
+      insert_direct_message: {
+        Args: {
+          p_message_id: string;
+          p_conversation_id: string;
+          p_text?: string;
+          p_type?: string;
+          p_audio_url?: string;
+          p_media_urls?: string[];
+          p_replied_to_id?: string;
+          p_audio_duration?: number;
+        };
+        Returns: Json;
+      };
       is_community_staff: {
         Args: {
           p_community_id: string;
@@ -3587,6 +3822,20 @@ export type Database = {
           p_event_id: string;
         };
         Returns: Json;
+      };
+      mark_direct_conversation_read_cursor: {
+        Args: {
+          p_conversation_id: string;
+          p_last_read_at: string;
+          p_last_read_message_id?: string;
+        };
+        Returns: undefined;
+      };
+      mark_direct_message_delivered: {
+        Args: {
+          p_message_id: string;
+        };
+        Returns: undefined;
       };
       media_object_deletable: {
         Args: {
@@ -3620,6 +3869,18 @@ export type Database = {
         };
         Returns: string[];
       };
+      quibra_get_direct_blocked_users: {
+        Args: never;
+        Returns: {
+          first_name: string;
+          is_certified: boolean;
+          is_verified: boolean;
+          last_name: string;
+          photo_url: string;
+          user_id: string;
+          username: string;
+        }[];
+      };
       quibra_get_entity_certification_status: {
         Args: {
           p_entity_type: string;
@@ -3637,6 +3898,14 @@ export type Database = {
       quibra_get_my_subscription_entitlements: {
         Args: never;
         Returns: Json;
+      };
+      quibra_report_direct_user: {
+        Args: {
+          p_reported_user_id: string;
+          p_reason: string;
+          p_details?: string;
+        };
+        Returns: string;
       };
       rate_event: {
         Args: {
@@ -4383,6 +4652,60 @@ export const currenciesColumns = {
   name: 'string',
   symbol: 'string',
 } as const satisfies ColumnKinds<'currencies'>;
+
+/** Column kinds of `direct_conversation_participants`, for reading its rows from JSON. */
+export const directConversationParticipantsColumns = {
+  conversation_id: 'string',
+  hidden_before: 'string?',
+  joined_at: 'string',
+  last_read_at: 'string?',
+  last_read_message_id: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'direct_conversation_participants'>;
+
+/** Column kinds of `direct_conversations`, for reading its rows from JSON. */
+export const directConversationsColumns = {
+  created_at: 'string',
+  id: 'string',
+  user_high: 'string',
+  user_low: 'string',
+} as const satisfies ColumnKinds<'direct_conversations'>;
+
+/** Column kinds of `direct_message_receipts`, for reading its rows from JSON. */
+export const directMessageReceiptsColumns = {
+  delivered_at: 'string?',
+  message_id: 'string',
+  read_at: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'direct_message_receipts'>;
+
+/** Column kinds of `direct_messages`, for reading its rows from JSON. */
+export const directMessagesColumns = {
+  audio_duration: 'number?',
+  audio_url: 'string?',
+  content: 'string?',
+  conversation_id: 'string',
+  created_at: 'string',
+  deleted_at: 'string?',
+  edited_at: 'string?',
+  id: 'string',
+  is_deleted_for_everyone: 'boolean',
+  media_urls: 'array',
+  replied_to_id: 'string?',
+  sender_id: 'string',
+  sender_is_certified_at_deletion: 'boolean?',
+  type: 'string',
+} as const satisfies ColumnKinds<'direct_messages'>;
+
+/** Column kinds of `direct_user_reports`, for reading its rows from JSON. */
+export const directUserReportsColumns = {
+  created_at: 'string',
+  details: 'string?',
+  id: 'string',
+  reason: 'string',
+  reported_user_id: 'string',
+  reporter_id: 'string',
+} as const satisfies ColumnKinds<'direct_user_reports'>;
 
 /** Column kinds of `event_activities`, for reading its rows from JSON. */
 export const eventActivitiesColumns = {

@@ -6,7 +6,7 @@ import { hasLiveSession, sessionUserId } from './backend_session';
 import { replyObject } from './rpc_reply';
 import { UserChannelHub } from './user_channel_hub';
 
-export const SETTINGS_BROADCASTS = ['user_preferences_updated', 'user_privacy_updated'] as const;
+const SETTINGS_BROADCASTS = ['user_preferences_updated', 'user_privacy_updated'] as const;
 
 export interface UserChannelHandlers {
   /** A settings broadcast arrived on the user's private channel. */
@@ -25,7 +25,7 @@ export interface UserSettingsState {
 }
 
 /** Reads a settings answer once: an object (or a list of one) holding the two records. */
-export function settingsStateFromReply(reply: unknown, rpcName: string): UserSettingsState | null {
+function settingsStateFromReply(reply: unknown, rpcName: string): UserSettingsState | null {
   const state = replyObject(reply, rpcName);
   if (state === null) return null;
   const { preferences, privacy } = state;

@@ -23,7 +23,7 @@ const ERROR_BODY_LIMIT = 500;
 const PROVIDER_CODE = /<Code>([^<]+)<\/Code>/;
 
 /** Keys of private objects start with one of these. */
-export const R2_PRIVATE_PREFIXES: readonly string[] = [
+const R2_PRIVATE_PREFIXES: readonly string[] = [
   'private/',
   'stories/',
   'messages/',
@@ -32,7 +32,7 @@ export const R2_PRIVATE_PREFIXES: readonly string[] = [
   'comments/',
 ];
 
-export interface UploadOptions {
+interface UploadOptions {
   communityId?: string | null;
   entityId?: string | null;
   mediaRole?: string | null;
@@ -40,7 +40,7 @@ export interface UploadOptions {
   videoDurationMs?: number | null;
 }
 
-export interface R2MediaRepositoryOptions {
+interface R2MediaRepositoryOptions {
   /** The HTTP client of the PUT; the platform's fetch unless a test gives another. */
   fetch?: typeof fetch;
 }

@@ -12,7 +12,7 @@ const LEGACY_BUCKET = 'avatars';
 const LEGACY_MARKER = `/storage/v1/object/public/${LEGACY_BUCKET}/`;
 const WARNING = 'Warning';
 
-export interface StorageRepositoryOptions {
+interface StorageRepositoryOptions {
   services?: Registry;
   /** The uploader; one over the registered backend client unless given. */
   media?: R2MediaRepository;

@@ -23,7 +23,7 @@ export interface HubClient {
 }
 
 /** One listener's interest in the user's channel. */
-export interface UserChannelListener {
+interface UserChannelListener {
   /** Broadcast events this listener wants. */
   events: readonly string[];
   onBroadcast(event: string, payload: JsonObject): void;
@@ -32,7 +32,7 @@ export interface UserChannelListener {
 }
 
 /** Ends one listener's interest; the channel itself ends with the last one. */
-export type StopListening = () => Promise<void>;
+type StopListening = () => Promise<void>;
 
 interface Topic {
   /** Set right after the topic is made: the opening waits for a removal still running. */

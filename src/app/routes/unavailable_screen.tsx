@@ -1,4 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
+// Ionic's padding classes: only this screen uses one, so the first screen's styles go without them.
+import '@ionic/react/css/padding.css';
 import { useT } from '../translation';
 import { UNAVAILABLE_TEXT_KEY } from '@/shared/widgets/placeholder/placeholder_state';
 

@@ -3,7 +3,7 @@ import { logDebug } from '../../platform/logger';
 import { HookList } from '../utils/hook_list';
 
 /** The media a signed-out account leaves on the device, in the order they are purged. */
-export function accountMediaFolders(userId: string): DeviceFolder[] {
+function accountMediaFolders(userId: string): DeviceFolder[] {
   return [
     deviceFolder('appSupport', 'chat_media', userId),
     deviceFolder('appSupport', 'quibra_media', userId),

@@ -10,9 +10,9 @@ import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 
 /** Links of the same key within this time after the last one was left are dropped. */
-export const REPEAT_WINDOW_MS = 2000;
+const REPEAT_WINDOW_MS = 2000;
 /** Pause before trying again while the navigator does not exist yet. */
-export const NAVIGATOR_RETRY_MS = 250;
+const NAVIGATOR_RETRY_MS = 250;
 
 const GATE_ROUTE_WORDS = ['update', 'maintenance', 'banned', 'blocked', 'account-suspended'];
 const GATE_STATUSES = new Set(['banned', 'maintenance', 'updateRequired']);
@@ -31,7 +31,7 @@ export interface SharedLinkGate {
   appStatus(): string | null;
 }
 
-export interface AppDeepLinkDependencies {
+interface AppDeepLinkDependencies {
   settings: SharedLinkSettings;
   source: AppLinkSource;
   /** Where links not yet opened survive a reload of the app (the web's sign-in redirect). */

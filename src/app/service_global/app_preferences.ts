@@ -14,8 +14,6 @@ export const PREFERENCE_KEYS = [
   'auto_play_videos',
 ] as const;
 
-export type ThemeChoice = 'system' | 'light' | 'dark';
-
 /** The signed-in user's app settings; immutable. */
 export class AppPreferences {
   private constructor(

@@ -1,6 +1,6 @@
 import { readBoolean, readText, type JsonObject } from './json_fields';
 
-export interface AppPrivacyFields {
+interface AppPrivacyFields {
   profileVisibility: string;
   showOnlineStatus: boolean;
   allowMessagesFrom: string;

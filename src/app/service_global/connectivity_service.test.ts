@@ -5,12 +5,15 @@ import type {
   ReachabilityChecker,
   ReachabilityStatus,
 } from '../../platform/connectivity/reachability_checker';
-import { ConnectivityService } from './connectivity_service';
+import { RequestGate } from '../../platform/connectivity/request_gate';
+import { Observable } from '../../platform/observable';
+import { ConnectivityService, DeviceOfflineError, unlessOffline } from './connectivity_service';
 
 class FakeMonitor implements NetworkMonitor {
   readonly changes = new EventStream<NetworkTransport[]>();
+  transports: NetworkTransport[] = ['wifi'];
   async currentTransports(): Promise<NetworkTransport[]> {
-    return ['wifi'];
+    return this.transports;
   }
   onChange(listener: (transports: NetworkTransport[]) => void) {
     return this.changes.listen(listener);
@@ -93,5 +96,49 @@ describe('ConnectivityService', () => {
     await service.onClose();
     expect(monitor.changes.listenerCount).toBe(0);
     expect(checker.statuses.listenerCount).toBe(0);
+  });
+
+  it('starts offline at once on a device without any transport, without waiting for the check', async () => {
+    monitor.transports = ['none'];
+    checker.answer = () => new Promise(() => {});
+    const service = await new ConnectivityService(monitor, checker).init();
+    expect(service.isConnected.value).toBe(false);
+  });
+
+  it('keeps the request gate in step with the flag, closed from the start without transports', async () => {
+    monitor.transports = [];
+    checker.answer = () => new Promise(() => {});
+    const gate = new RequestGate(true);
+    const service = await new ConnectivityService(monitor, checker, gate).init();
+    expect(gate.isOpen).toBe(false);
+    checker.statuses.emit('connected');
+    expect(gate.isOpen).toBe(true);
+    monitor.changes.emit(['none']);
+    expect(gate.isOpen).toBe(false);
+    await service.onClose();
+    checker.statuses.emit('connected');
+    expect(gate.isOpen).toBe(false);
+  });
+});
+
+describe('unlessOffline', () => {
+  it.each([
+    ['answers before any outage', true, 'answer'],
+    ['the device is already offline', false, DeviceOfflineError],
+  ] as const)('%s', async (_case, connectedAtStart, outcome) => {
+    const connected = new Observable(connectedAtStart);
+    const result = unlessOffline(connected, Promise.resolve('answer'));
+    if (outcome === 'answer') await expect(result).resolves.toBe('answer');
+    else await expect(result).rejects.toBeInstanceOf(outcome);
+  });
+
+  it('gives up when the connection goes while the work waits, and passes the work’s own failure on', async () => {
+    const connected = new Observable(true);
+    const waiting = unlessOffline(connected, new Promise(() => {}));
+    connected.value = false;
+    await expect(waiting).rejects.toBeInstanceOf(DeviceOfflineError);
+    await expect(unlessOffline(new Observable(true), Promise.reject(new Error('refused')))).rejects.toThrow(
+      'refused',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../local_storage/structured/app_database';
+import { SqlOutboxStore } from '../outbox/sql_outbox_store';
 import { PREFERENCE_KEYS } from './app_preferences';
 import { copyJsonObject, type JsonObject } from './json_fields';
 
@@ -8,8 +9,11 @@ const SWITCH_KEYS = PREFERENCE_KEYS.filter((key) => key !== 'language' && key !=
 
 export type PreferencesSyncStatus = 'pending_push' | 'synced';
 
+/** The kind of every row of the preferences outbox. */
+export const UPDATE_PREFERENCES = 'update_preferences';
+
 /** The merged changes of a user's outbox and the id of the last row merged. */
-export interface PendingChangesSnapshot {
+interface PendingChangesSnapshot {
   changes: JsonObject;
   throughId: number | null;
 }
@@ -39,6 +43,20 @@ export class PreferencesLocalDao {
     });
   }
 
+  /** The outbox as the engine reads it: every change in one line, in the order made. */
+  outboxStore(): SqlOutboxStore {
+    return new SqlOutboxStore(() => this.appDatabase.database, {
+      table: OUTBOX_TABLE,
+      id: 'id',
+      user: 'user_id',
+      singleKind: UPDATE_PREFERENCES,
+      entityOf: () => 'settings',
+      status: 'status',
+      lastError: 'last_error',
+      attempts: 'attempts',
+    });
+  }
+
   async addPendingChanges(userId: string, changes: JsonObject): Promise<void> {
     const db = await this.appDatabase.database;
     await db.insert(OUTBOX_TABLE, {
@@ -49,17 +67,26 @@ export class PreferencesLocalDao {
     });
   }
 
-  /** Later rows win for keys set by several; a payload that is not a JSON object fails the snapshot. */
+  /**
+   * The pending rows merged, later rows winning for keys set by several. The merge stops before a
+   * payload that is not a JSON object: the outbox sets that row aside, and the rows after it go next.
+   */
   async getPendingChangesSnapshot(userId: string): Promise<PendingChangesSnapshot> {
     const db = await this.appDatabase.database;
     const rows = await db.query<{ id: number; payload: string }>(
-      `SELECT id, payload FROM ${OUTBOX_TABLE} WHERE user_id = ? ORDER BY id ASC`,
+      `SELECT id, payload FROM ${OUTBOX_TABLE} WHERE user_id = ? AND status = 'pending' ORDER BY id ASC`,
       [userId],
     );
     const changes: JsonObject = {};
     let throughId: number | null = null;
     for (const row of rows) {
-      Object.assign(changes, copyJsonObject(JSON.parse(row.payload), `outbox row ${row.id}`));
+      let payload: JsonObject;
+      try {
+        payload = copyJsonObject(JSON.parse(row.payload), `outbox row ${row.id}`);
+      } catch {
+        break;
+      }
+      Object.assign(changes, payload);
       throughId = row.id;
     }
     return { changes, throughId };
@@ -72,7 +99,7 @@ export class PreferencesLocalDao {
       OUTBOX_TABLE,
       throughId === null
         ? { where: 'user_id = ?', whereArgs: [userId] }
-        : { where: 'user_id = ? AND id <= ?', whereArgs: [userId, throughId] },
+        : { where: "user_id = ? AND id <= ? AND status = 'pending'", whereArgs: [userId, throughId] },
     );
   }
 }

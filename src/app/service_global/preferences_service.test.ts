@@ -105,19 +105,22 @@ describe('PreferencesService', () => {
     });
 
     it('sends two offline changes as one merge in which the later values win, then deletes both rows', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       backend.defaultOutcome = 'fail';
       const service = await startService();
       await service.update({ theme: 'dark', notif_social: false });
       await service.update({ theme: 'light' });
-      await vi.waitFor(() => expect(service.flushing.value).toBe(false));
+      await service.flushPending();
       expect(await outboxPayloads()).toEqual(['{"theme":"dark","notif_social":false}', '{"theme":"light"}']);
       expect(await localRow()).toMatchObject({ sync_status: 'pending_push' });
 
       backend.defaultOutcome = 'answer';
-      await service.flushPending();
+      await vi.advanceTimersByTimeAsync(60_000);
       expect(backend.updateCalls.at(-1)).toEqual({ theme: 'light', notif_social: false });
       expect(await outboxPayloads()).toEqual([]);
-      expect(lines).toContain('[Error] flushPending preferences: Error: Failed to fetch');
+      expect(lines.some((line) => line.startsWith('[Preferences]') && line.includes('Failed to fetch'))).toBe(
+        true,
+      );
     });
 
     it('keeps a change made while the update call is in flight, over the answer, and sends it next', async () => {
@@ -170,9 +173,12 @@ describe('PreferencesService', () => {
   });
 
   describe('when the backend answers nothing', () => {
-    it('asks again after a pause that grows, not at once', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      backend.plan = ['nothing', 'nothing', 'nothing'];
+    it.each([
+      ['answers no settings', 'nothing'],
+      ['cannot be reached', 'fail'],
+    ] as const)('asks again after pauses that grow when it %s, until it answers', async (_label, outcome) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      backend.plan = [outcome, outcome, outcome];
       const service = await startService();
       await service.update({ theme: 'dark' });
       await vi.advanceTimersByTimeAsync(0);
@@ -183,20 +189,37 @@ describe('PreferencesService', () => {
         return backend.updateCalls.length;
       };
       expect([await callsAfter(1_999), await callsAfter(1)]).toEqual([1, 2]);
-      expect([await callsAfter(3_999), await callsAfter(1)]).toEqual([2, 3]);
-      expect([await callsAfter(7_999), await callsAfter(1)]).toEqual([3, 4]);
+      expect([await callsAfter(4_999), await callsAfter(1)]).toEqual([2, 3]);
+      expect([await callsAfter(14_999), await callsAfter(1)]).toEqual([3, 4]);
       expect(await outboxPayloads()).toEqual([]);
       expect(await callsAfter(600_000)).toBe(4);
     });
 
-    it('does not retry on its own after an error: the next trigger sends the changes', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      backend.plan = ['fail'];
+    it('drops a refused change and reads the server settings again', async () => {
+      backend.state = { theme: 'light' };
+      backend.plan = ['refuse'];
       const service = await startService();
       await service.update({ theme: 'dark' });
-      await vi.advanceTimersByTimeAsync(600_000);
-      expect(backend.updateCalls).toHaveLength(1);
-      expect(await outboxPayloads()).toEqual(['{"theme":"dark"}']);
+      await service.flushPending();
+      expect(await outboxPayloads()).toEqual([]);
+      expect(backend.getCalls).toBe(1);
+      expect(service.preferences.value.theme).toBe('light');
+    });
+
+    it('sets an unreadable change aside and sends the ones after it', async () => {
+      const service = await startService();
+      const db = await appDatabase.database;
+      await db.insert('user_preferences_outbox', {
+        user_id: 'user-1',
+        payload: '{not json',
+        created_at: 'x',
+      });
+      await service.update({ theme: 'dark' });
+      await service.flushPending();
+      expect(backend.updateCalls).toEqual([{ theme: 'dark' }]);
+      expect(await db.query('SELECT payload, status FROM user_preferences_outbox')).toEqual([
+        { payload: '{not json', status: 'failed' },
+      ]);
     });
   });
 
@@ -285,7 +308,7 @@ describe('PreferencesService', () => {
       backend.defaultOutcome = 'fail';
       const service = await startService();
       await service.update({ theme: 'dark' });
-      await vi.waitFor(() => expect(service.flushing.value).toBe(false));
+      await service.flushPending();
 
       const connectivity = connectivityServiceWithStatus();
       await services.putAsync(ConnectivityService, () => connectivity.service);
@@ -305,7 +328,7 @@ describe('PreferencesService', () => {
       service.watchSession();
       connectivity.service.isConnected.value = false;
       await service.update({ auto_play_videos: false });
-      await vi.waitFor(() => expect(service.flushing.value).toBe(false));
+      await service.flushPending();
 
       backend.defaultOutcome = 'answer';
       connectivity.service.isConnected.value = true;

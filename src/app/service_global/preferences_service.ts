@@ -12,22 +12,21 @@ import {
   type UserChannel,
   type UserSettingsState,
 } from '../repository_global/preferences_repository';
+import type { OutboxRowLogic, RefusalOutcome } from '../outbox/outbox_contract';
+import { OutboxRunner } from '../outbox/outbox_runner';
+import type { SqlOutboxEntry } from '../outbox/sql_outbox_store';
 import { errorText } from '../utils/error_text';
 import { AppPreferences } from './app_preferences';
 import { AppPrivacy } from './app_privacy';
 import { ConnectivityService } from './connectivity_service';
 import { deviceLanguageCode } from './device_language';
-import type { JsonObject } from './json_fields';
+import { copyJsonObject, type JsonObject } from './json_fields';
 import { PreferencesLocalDao, type PreferencesSyncStatus } from './preferences_local_dao';
 import { PrivacyService } from './privacy_service';
 import type { SignedInUser } from './signed_in_user';
 import { SupabaseService } from './supabase_service';
 
-const FLUSH_POLL_MS = 20;
-const RETRY_FIRST_DELAY_MS = 2_000;
-const RETRY_MAX_DELAY_MS = 300_000;
-
-export interface PreferencesServiceOptions {
+interface PreferencesServiceOptions {
   services?: Registry;
   /** Defaults to the repository over the registered backend service. */
   backend?: PreferencesBackend;
@@ -44,7 +43,16 @@ export interface PreferencesServiceOptions {
   applyPrivacy?: (privacy: AppPrivacy) => void;
 }
 
-const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/** The settings call came back without settings: the changes stay queued for a later pass. */
+class SettingsUnansweredError extends Error {
+  /** Read by the outbox's failure rule: 0 is "no answer came". */
+  readonly status = 0;
+
+  constructor() {
+    super('update_user_settings answered no settings');
+    this.name = 'SettingsUnansweredError';
+  }
+}
 
 function hasChanges(changes: JsonObject): boolean {
   return Object.keys(changes).length > 0;
@@ -52,13 +60,12 @@ function hasChanges(changes: JsonObject): boolean {
 
 /**
  * The user's app settings and a copy of the privacy choices, offline-first: a change is applied
- * and cached at once, queued in the local outbox, and pushed by a single-flight flush whose
- * server answer becomes the new state.
+ * and cached at once, queued in the local outbox, and pushed by the outbox engine, whose server
+ * answer becomes the new state.
  */
 export class PreferencesService extends Lifecycle {
   readonly preferences: Observable<AppPreferences>;
   readonly privacy = new Observable<AppPrivacy>(AppPrivacy.defaultValues);
-  readonly flushing = new Observable(false);
 
   private readonly services: Registry;
   private readonly cache: FastCacheService;
@@ -67,13 +74,13 @@ export class PreferencesService extends Lifecycle {
   private readonly signedInUser: () => SignedInUser | undefined;
   private readonly applyPrivacy: (privacy: AppPrivacy) => void;
   private dao: PreferencesLocalDao | null = null;
-  private flushRequested = false;
+  private runner: OutboxRunner<SqlOutboxEntry> | null = null;
+  /** The connection as the outbox sees it, once the connectivity service is found. */
+  private readonly online = new Observable(true);
   private channel: UserChannel | null = null;
   private channelOpening = false;
   private authWatched = false;
   private connectivityWatched = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryAttempt = 0;
 
   constructor(options: PreferencesServiceOptions = {}) {
     super();
@@ -89,12 +96,22 @@ export class PreferencesService extends Lifecycle {
           this.services.find(PrivacyService).applyPrivacy(privacy);
       });
     this.preferences = new Observable(AppPreferences.defaults(this.languageCode()));
-    this.addDisposer(() => clearTimeout(this.retryTimer));
   }
 
   async init(): Promise<this> {
     if (this.dao) throw new Error('PreferencesService is already initialised');
-    this.dao = new PreferencesLocalDao(this.services.find(AppDatabase));
+    const dao = new PreferencesLocalDao(this.services.find(AppDatabase));
+    this.dao = dao;
+    const runner = new OutboxRunner({
+      name: 'Preferences',
+      store: dao.outboxStore(),
+      logic: new PreferencesRowLogic(this),
+      connectivity: { isConnected: this.online },
+      userId: () => this.currentUserId(),
+    });
+    this.runner = runner;
+    runner.onInit();
+    this.addDisposer(() => runner.onClose());
     this.loadCachedState();
     this.watchSession();
     return this;
@@ -120,6 +137,8 @@ export class PreferencesService extends Lifecycle {
       this.connectivityWatched = true;
       try {
         const connectivity = this.services.find(ConnectivityService);
+        this.online.value = connectivity.isConnected.value;
+        this.addDisposer(ever(connectivity.isConnected, (connected) => (this.online.value = connected)));
         this.addDisposer(
           connectivity.onStatusChange((status) => {
             if (status === 'connected') void this.onConnectionBack();
@@ -158,38 +177,22 @@ export class PreferencesService extends Lifecycle {
     );
   }
 
+  /** Asks the outbox for a pass; resolves when it has ended. Never rejects. */
   async flushPending(): Promise<void> {
-    const userId = await this.currentUserId();
-    if (!userId) return;
-    if (this.flushing.value) {
-      this.flushRequested = true;
-      return;
-    }
-    this.flushing.value = true;
-    clearTimeout(this.retryTimer);
-    let unanswered = false;
-    try {
-      unanswered = await this.pushQueuedChanges(userId);
-    } catch (error) {
-      logDebug('Error', `flushPending preferences: ${errorText(error)}`);
-    } finally {
-      this.flushing.value = false;
-      if (this.flushRequested) {
-        this.flushRequested = false;
-        void this.flushPending();
-      } else if (unanswered) {
-        this.scheduleRetry();
-      }
-    }
+    await this.runner?.requestPass();
   }
 
   /** Sends what is queued, then reads the server's settings. */
   async syncInitialSettings(): Promise<void> {
+    await this.flushPending();
+    await this.pullServerSettings();
+  }
+
+  /** Reads the server's settings into the state; never fails. */
+  async pullServerSettings(): Promise<void> {
     const userId = await this.currentUserId();
     if (!userId) return;
     try {
-      await this.flushPending();
-      while (this.flushing.value) await pause(FLUSH_POLL_MS);
       const state = await this.backend.getUserSettingsRpc();
       if (state) this.applyServerState(state, userId);
     } catch (error) {
@@ -248,41 +251,29 @@ export class PreferencesService extends Lifecycle {
   }
 
   private async onConnectionBack(): Promise<void> {
-    await this.flushPending();
-    await this.syncInitialSettings();
+    await this.runner?.connectionReturned();
+    await this.pullServerSettings();
   }
 
   /**
-   * One flush run: sends the merged outbox until it is empty. Returns true when the backend
-   * answered nothing and changes are still queued.
+   * Sends the user's pending changes merged into one call; the server's answer becomes the state,
+   * and changes made while the call was in flight win over it until they are sent too.
    */
-  private async pushQueuedChanges(userId: string): Promise<boolean> {
+  async pushQueuedChanges(): Promise<void> {
+    const userId = await this.currentUserId();
+    if (!userId) return;
     const dao = this.localDao;
-    for (;;) {
-      const snapshot = await dao.getPendingChangesSnapshot(userId);
-      if (!hasChanges(snapshot.changes)) break;
-      const state = await this.backend.updateUserSettingsRpc(snapshot.changes);
-      if (state === null) break;
-      this.retryAttempt = 0;
-      this.applyServerState(state, userId);
-      await dao.clearPendingChanges(userId, snapshot.throughId);
-      // Changes made while the call was in flight win over its answer until they are sent too.
-      const madeMeanwhile = await dao.getPendingChangesSnapshot(userId);
-      if (hasChanges(madeMeanwhile.changes)) {
-        this.layOver(madeMeanwhile.changes);
-        await this.cacheState();
-      }
+    const snapshot = await dao.getPendingChangesSnapshot(userId);
+    if (!hasChanges(snapshot.changes)) return;
+    const state = await this.backend.updateUserSettingsRpc(snapshot.changes);
+    if (state === null) throw new SettingsUnansweredError();
+    this.applyServerState(state, userId);
+    await dao.clearPendingChanges(userId, snapshot.throughId);
+    const madeMeanwhile = await dao.getPendingChangesSnapshot(userId);
+    if (hasChanges(madeMeanwhile.changes)) {
+      this.layOver(madeMeanwhile.changes);
+      await this.cacheState();
     }
-    return hasChanges((await dao.getPendingChangesSnapshot(userId)).changes);
-  }
-
-  /** A backend that answers nothing is asked again later, each time after a longer pause. */
-  private scheduleRetry(): void {
-    if (this.isClosed) return;
-    const delay = Math.min(RETRY_FIRST_DELAY_MS * 2 ** this.retryAttempt, RETRY_MAX_DELAY_MS);
-    this.retryAttempt += 1;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => void this.flushPending(), delay);
   }
 
   private layOver(changes: JsonObject): void {
@@ -340,5 +331,23 @@ export class PreferencesService extends Lifecycle {
     } catch {
       return null;
     }
+  }
+}
+
+/**
+ * The preferences outbox: each row is a change; sending one sends every pending change merged, so
+ * the rows after it leave with it. A refused change is dropped and the server's settings read again.
+ */
+class PreferencesRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
+  constructor(private readonly service: PreferencesService) {}
+
+  prepare(entry: SqlOutboxEntry): () => Promise<void> {
+    copyJsonObject(JSON.parse(String(entry.row.payload)), `outbox row ${entry.id}`);
+    return () => this.service.pushQueuedChanges();
+  }
+
+  async onRefused(): Promise<RefusalOutcome> {
+    await this.service.pullServerSettings();
+    return 'drop';
   }
 }

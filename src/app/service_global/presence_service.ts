@@ -6,7 +6,7 @@ import { ever, type Observable } from '@/platform/observable';
 /** The period of the heartbeat while the app stays in the foreground. */
 export const PRESENCE_HEARTBEAT_PERIOD_MS = 45_000;
 
-export interface PresenceDependencies {
+interface PresenceDependencies {
   client: SupabaseClient;
   lifecycle: AppLifecycle;
   /** The signed-in user of the auth service; only its presence matters here. */

@@ -9,9 +9,9 @@ import { errorText } from '../utils/error_text';
 import { AppPrivacy } from './app_privacy';
 import { SupabaseService } from './supabase_service';
 
-export const NOT_AUTHENTICATED = 'not_authenticated';
+const NOT_AUTHENTICATED = 'not_authenticated';
 
-export interface PrivacyServiceOptions {
+interface PrivacyServiceOptions {
   services?: Registry;
   backend?: PrivacyBackend;
 }

@@ -34,12 +34,12 @@ const BLOCKED_STATUSES = new Set(['banned', 'suspended']);
 // Network signs (socket, host lookup, handshake, fetch failures) are isNetworkFailure's.
 const TRANSIENT_AUTH_SIGNS = ['rate limit', 'too many requests', 'timeout'];
 
-export type SessionUsers = Pick<
+type SessionUsers = Pick<
   UserService,
   'getCachedProfile' | 'backendGetProfile' | 'watchProfile' | 'updateProfile'
 >;
 
-export interface SessionServiceOptions {
+interface SessionServiceOptions {
   mediaPurge: AccountMediaPurger;
   services?: Registry;
   users?: SessionUsers;

@@ -11,7 +11,7 @@ import { SupabaseService } from './supabase_service';
 // Modules refresh these themselves; the pull only needs to know they are expected.
 const KNOWN_ENTITY_TYPES = new Set(['profile', 'community']);
 
-export interface SyncServiceOptions {
+interface SyncServiceOptions {
   services?: Registry;
   backend?: SyncBackend;
 }

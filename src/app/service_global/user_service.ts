@@ -11,7 +11,7 @@ import {
 import { readUserProfile, type ProfileChanges, type UserProfile } from '../repository_global/user_profile';
 import { SupabaseService } from './supabase_service';
 
-export interface UserServiceOptions {
+interface UserServiceOptions {
   /** Builds a key-value cache when none is registered yet (its `init` is awaited here). */
   createCache: () => FastCacheService;
   services?: Registry;

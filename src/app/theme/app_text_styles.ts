@@ -82,5 +82,3 @@ export const AppTextStyles = {
     return style(600, 10, undefined, 1.0);
   },
 } satisfies Record<string, TextStyle>;
-
-export type TextStyleName = keyof typeof AppTextStyles;

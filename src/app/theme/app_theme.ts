@@ -10,10 +10,10 @@ import { APP_FONT_STACK } from './app_fonts';
 
 const SUCCESS_GREEN = '#4CAF50';
 
-export type CssVariables = Readonly<Record<`--${string}`, string>>;
+type CssVariables = Readonly<Record<`--${string}`, string>>;
 
 /** One theme of the app: its colour roles and the CSS variables that carry them to every view. */
-export interface AppThemeData {
+interface AppThemeData {
   readonly colourScheme: ColourScheme;
   readonly pageBackground: string;
   readonly cssVariables: CssVariables;

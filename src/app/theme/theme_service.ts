@@ -9,7 +9,7 @@ import { SettingsBox } from '../local_storage/fast/settings_box';
 import { PreferencesService } from '../service_global/preferences_service';
 import { errorText } from '../utils/error_text';
 
-export interface ThemeServiceOptions {
+interface ThemeServiceOptions {
   store: KeyValueStore;
   host: ThemeModeHost;
   services?: Registry;

@@ -9,7 +9,7 @@ export interface LanguageSync {
   syncLanguage(options: { force?: boolean }): Promise<void>;
 }
 
-export interface LocaleServiceOptions {
+interface LocaleServiceOptions {
   preferences: PreferencesService;
   /** The backend language sync; looked up late, since it starts after the locale. */
   languageSync: () => LanguageSync;

@@ -12,7 +12,7 @@ export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 // fallback) follows once the first screen is shown, the others when chosen.
 const tableModules = import.meta.glob<TranslationTable>('./locales/*.json', { import: 'default' });
 
-export const TABLE_LOADERS: Partial<Record<LanguageCode, TableLoader>> = Object.fromEntries(
+const TABLE_LOADERS: Partial<Record<LanguageCode, TableLoader>> = Object.fromEntries(
   Object.entries(tableModules).flatMap(([path, load]) => {
     const code = /\/(\w+)\.json$/.exec(path)?.[1] ?? '';
     return isLanguageCode(code) ? [[code, load]] : [];

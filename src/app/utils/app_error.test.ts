@@ -63,7 +63,10 @@ describe('mapSupabaseError', () => {
       message: 't:checkin_not_registered_msg',
       icon: 'person_off_rounded',
     });
-    expect(mapSupabaseError('Sondage fermé', translate).message).toBe('t:post_error_poll');
+    expect(mapSupabaseError('Sondage fermé', translate)).toMatchObject({
+      title: 't:error_title',
+      message: 't:post_error_poll',
+    });
   });
 
   it('marks friendly outcomes as success', () => {

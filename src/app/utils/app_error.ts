@@ -42,7 +42,7 @@ export interface AppError {
   readonly isSuccess: boolean;
 }
 
-export type Translate = (key: string) => string;
+type Translate = (key: string) => string;
 
 type Text = string | { key: string };
 
@@ -145,67 +145,67 @@ const RULES: readonly Rule[] = [
   },
   {
     matches: anyOf('5 posts', '10 min'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_rate_limit' },
     icon: 'timer_rounded',
   },
   {
     matches: anyOf('video', 'vidéo', 'not supported'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_videos_not_supported' },
     icon: 'videocam_off_rounded',
   },
   {
     matches: anyOf('invalid photo', 'photo invalide'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_invalid_photo' },
     icon: 'broken_image_rounded',
   },
   {
     matches: anyOf('max 4', '4 photos'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_max_photos' },
     icon: 'photo_library_rounded',
   },
   {
     matches: anyOf('text', 'media', 'required', 'requis'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_text_media_required' },
     icon: 'edit_note_rounded',
   },
   {
     matches: anyOf('char', 'caractère'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_max_chars' },
     icon: 'text_fields_rounded',
   },
   {
     matches: anyOf('audience', 'invalid_audience'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_invalid_audience' },
     icon: 'group_rounded',
   },
   {
     matches: anyOf('account', 'unavailable', 'indisponible'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_account_unavailable' },
     icon: 'person_off_rounded',
   },
   {
     matches: anyOf('member', 'membre'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_members_only' },
     icon: 'lock_rounded',
   },
   {
     matches: anyOf('comment', 'reaction', 'disabled', 'désactivé'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_comments_reactions_disabled' },
     icon: 'block_rounded',
   },
   {
     matches: anyOf('poll', 'sondage'),
-    title: 'Erreur',
+    title: { key: 'error_title' },
     message: { key: 'post_error_poll' },
     icon: 'poll_rounded',
   },

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../../platform/observable';
 
-export type Hook<Args extends unknown[]> = (...args: Args) => void | Promise<void>;
+type Hook<Args extends unknown[]> = (...args: Args) => void | Promise<void>;
 
 /** Work that other modules attach to a step of this one (sign-out clean-ups, session start). */
 export class HookList<Args extends unknown[]> {

@@ -6,6 +6,7 @@ import {
   PostgrestError,
 } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import { OfflineRequestError } from '../../platform/connectivity/request_gate';
 import { ChannelTimeoutError } from './channel_timeout_error';
 import { isNetworkFailure } from './is_network_failure';
 
@@ -18,6 +19,7 @@ describe('isNetworkFailure', () => {
     ['Firefox', 'NetworkError when attempting to fetch resource.'],
     ['Node', 'fetch failed'],
     ['React Native', 'Network request failed'],
+    ['the offline request gate', new OfflineRequestError().message],
   ])('knows what %s says when fetch gets no answer', (_browser, message) => {
     expect(isNetworkFailure(new TypeError(message))).toBe(true);
     expect(isNetworkFailure(new PostgrestError(restError('', `TypeError: ${message}`)))).toBe(true);

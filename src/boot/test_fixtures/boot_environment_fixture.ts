@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { Database } from '../../app/repository_global/backend_schema';
 import type { NetworkMonitor } from '../../platform/connectivity/network_monitor';
 import type { ReachabilityChecker } from '../../platform/connectivity/reachability_checker';
+import { RequestGate } from '../../platform/connectivity/request_gate';
 import type { DeviceFolders } from '../../platform/files/device_folders';
 import { Observable } from '../../platform/observable';
 import { MemoryKeyValueStore } from '../../platform/key_value/memory_store';
@@ -16,7 +17,7 @@ import { createNodeSqliteFactory } from '../../platform/sqlite/node_sqlite';
 import type { BootEnvironment } from '../boot_environment';
 
 /** A registry that remembers the order in which types were registered. */
-export class RecordingRegistry extends Registry {
+class RecordingRegistry extends Registry {
   readonly registered: string[] = [];
 
   override put<T>(key: RegistryKey<T>, instance: T, options?: PutOptions): T {
@@ -56,6 +57,7 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
       }),
     networkMonitor: steadyNetwork,
     reachability: reachable,
+    requestGate: new RequestGate(true),
     keyValueStore: new MemoryKeyValueStore(),
     sqlite: createNodeSqliteFactory(mkdtempSync(join(tmpdir(), 'quibra-boot-'))),
     deviceFolders: noFolders,

@@ -97,4 +97,61 @@ describe('HttpReachabilityChecker', () => {
     expect(seen).toEqual(['connected', 'disconnected']);
     expect(fetch.mock.calls.length).toBe(callsAtStop);
   });
+
+  it('backs off while disconnected, one probe at a time, and keeps the period once connected again', async () => {
+    const answers: Record<string, number | 'error'> = { a: 'error' };
+    const fetch = scriptedFetch(answers);
+    const checker = new HttpReachabilityChecker({
+      endpoints: ['a'],
+      fetch,
+      recheckIntervalMs: 10_000,
+      disconnectedFirstRecheckMs: 2_000,
+      disconnectedMaxRecheckMs: 8_000,
+    });
+    const probeTimes: number[] = [];
+    fetch.mockImplementation(async () => {
+      probeTimes.push(Date.now());
+      if (answers.a === 'error') throw new TypeError('Failed to fetch');
+      return new Response(null, { status: 200 });
+    });
+    const start = Date.now();
+    const seen: ReachabilityStatus[] = [];
+    const stop = checker.onStatusChange((status) => seen.push(status));
+    // A check asked meanwhile shares the running probe.
+    await expect(checker.hasInternetAccess(2_000)).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(probeTimes.map((time) => time - start)).toEqual([0, 2_000, 6_000, 14_000, 22_000, 30_000]);
+
+    answers.a = 200;
+    await vi.advanceTimersByTimeAsync(8_000);
+    probeTimes.length = 0;
+    await vi.advanceTimersByTimeAsync(20_000);
+    stop();
+    expect(seen).toEqual(['disconnected', 'connected']);
+    expect(probeTimes.map((time) => time - start)).toEqual([48_000, 58_000]);
+  });
+
+  it('counts an on-demand answer while listening: a return seen then is told at once, and the wait restarts', async () => {
+    const answers: Record<string, number | 'error'> = { a: 'error' };
+    const fetch = scriptedFetch(answers);
+    const checker = new HttpReachabilityChecker({
+      endpoints: ['a'],
+      fetch,
+      recheckIntervalMs: 10_000,
+      disconnectedFirstRecheckMs: 2_000,
+      disconnectedMaxRecheckMs: 30_000,
+    });
+    const seen: ReachabilityStatus[] = [];
+    const stop = checker.onStatusChange((status) => seen.push(status));
+    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
+    answers.a = 200;
+    await expect(checker.hasInternetAccess()).resolves.toBe(true);
+    expect(seen).toEqual(['disconnected', 'connected']);
+    const callsAfterReturn = fetch.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(fetch.mock.calls.length).toBe(callsAfterReturn);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch.mock.calls.length).toBe(callsAfterReturn + 1);
+    stop();
+  });
 });

@@ -1,4 +1,4 @@
-export interface AppInfo {
+interface AppInfo {
   readonly appId: string;
   readonly appName: string;
   /** The installed version name, e.g. "1.4.2". */

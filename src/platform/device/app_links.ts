@@ -25,7 +25,7 @@ export class CapacitorAppLinkSource implements AppLinkSource {
   }
 }
 
-export interface LaunchAddress {
+interface LaunchAddress {
   readonly href: string;
   readonly origin: string;
 }

@@ -15,7 +15,7 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
-export interface WebShareApis {
+interface WebShareApis {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
   clipboard?: { writeText(text: string): Promise<void> };
@@ -61,7 +61,7 @@ export class WebShareSheet implements ShareSheet {
 }
 
 /** Writing a text to the system clipboard. */
-export interface ClipboardWriter {
+interface ClipboardWriter {
   writeText(text: string): Promise<void>;
 }
 

@@ -20,10 +20,10 @@ export const APP_SIGN_IN_REDIRECT = 'com.quibra.app://login-callback';
  * On the web the code comes back to the app's first page, where the backend client exchanges it
  * on start and takes it off the address.
  */
-export const WEB_SIGN_IN_CALLBACK_PATH = '/';
+const WEB_SIGN_IN_CALLBACK_PATH = '/';
 
 /** The web: the provider's page replaces the app in the same tab and sends it back to a path of its own. */
-export class SameWindowSignInBrowser implements SignInBrowser {
+class SameWindowSignInBrowser implements SignInBrowser {
   constructor(private readonly location: Pick<Location, 'origin' | 'assign'>) {}
 
   get redirectTo(): string {
@@ -48,7 +48,7 @@ export function signInCodeOf(link: string): string | null {
 }
 
 /** The Android shell: the system browser, back through the app's link. */
-export class SystemSignInBrowser implements SignInBrowser {
+class SystemSignInBrowser implements SignInBrowser {
   readonly redirectTo = APP_SIGN_IN_REDIRECT;
 
   async open(url: string): Promise<void> {

@@ -6,7 +6,7 @@ export interface UrlLauncher {
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
-export interface WindowOpener {
+interface WindowOpener {
   open(url: string, target: string, features: string): unknown;
 }
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 export type SnackbarKind = 'success' | 'error' | 'info';
 
 /** A button on a snackbar; tapping it runs `onTap` and closes the snackbar. */
-export interface SnackbarAction {
+interface SnackbarAction {
   text: string;
   onTap: () => void;
 }

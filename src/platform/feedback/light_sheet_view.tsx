@@ -26,7 +26,7 @@ interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
 }
 
-export interface LightSheetViewProps {
+interface LightSheetViewProps {
   /** False once closing has started: the sheet slides away, then `onDismissed` runs. */
   open: boolean;
   /** Asks for the sheet to close without a value (backdrop, Escape, back button, drag). */

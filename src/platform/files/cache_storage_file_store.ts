@@ -6,7 +6,7 @@ const WRITTEN_AT = 'x-quibra-written-at';
 // Entries are keyed by URL; files of one folder live in the folder's own cache.
 const ENTRY_BASE = 'https://files.quibra.invalid/';
 
-export type CacheStorageFiles = Pick<CacheStorage, 'open'>;
+type CacheStorageFiles = Pick<CacheStorage, 'open'>;
 
 function entryUrl(name: string): string {
   return `${ENTRY_BASE}${encodeURIComponent(name)}`;

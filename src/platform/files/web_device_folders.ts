@@ -1,7 +1,7 @@
 import type { DeviceFolder, DeviceFolders } from './device_folders';
 
 export type CacheStorageAccess = Pick<CacheStorage, 'keys' | 'delete'>;
-export type IndexedDbAccess = Pick<IDBFactory, 'databases' | 'deleteDatabase'>;
+type IndexedDbAccess = Pick<IDBFactory, 'databases' | 'deleteDatabase'>;
 
 /** The name a web cache or database takes for a folder: "<root>/<segment>/…". */
 export function webStorageName(folder: DeviceFolder): string {

@@ -1,4 +1,4 @@
-export interface FilePickRequest {
+interface FilePickRequest {
   /** The input's `accept` list, e.g. "image/*". */
   accept: string;
   multiple?: boolean;

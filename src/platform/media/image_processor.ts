@@ -7,7 +7,7 @@ export interface PixelArea {
 }
 
 /** Scaled down to the smallest size that still meets both minimums. */
-export interface MinimumSizeRequest {
+interface MinimumSizeRequest {
   /** JPEG quality, 0–100. */
   quality: number;
   minWidth: number;

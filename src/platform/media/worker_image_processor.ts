@@ -3,7 +3,7 @@ import type { ImageJob } from './image_worker_protocol';
 import { WorkerJobClient, type WorkerLike } from './worker_job_client';
 
 /** A picture the browser could not decode or encode. */
-export class ImageProcessingError extends Error {}
+class ImageProcessingError extends Error {}
 
 /** Runs image jobs in one module worker, started at the first job. */
 export class WorkerImageProcessor implements ImageProcessor {

@@ -6,7 +6,7 @@ export type WorkerJobReply<Done extends object> =
   (Done & { id: number; ok: true }) | { id: number; ok: false; message: string };
 
 /** The errors a job client fails its jobs with. */
-export interface WorkerJobErrors {
+interface WorkerJobErrors {
   /** The worker refused the job with `message`. */
   refused(message: string): Error;
   /** The worker failed to start or crashed while holding the job. */

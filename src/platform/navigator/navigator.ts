@@ -19,11 +19,11 @@ export interface NavEntry {
   readonly parameters: RouteParameters;
 }
 
-export interface NavigateOptions {
+interface NavigateOptions {
   arguments?: unknown;
 }
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   routes: readonly AppRoute[];
   history: HistoryPort;
   registry: Registry;

@@ -4,7 +4,7 @@ export const ROOT_PATH = '/';
 
 export type RouteParameters = Readonly<Record<string, string>>;
 
-export interface ResolvedRoute {
+interface ResolvedRoute {
   route: AppRoute;
   /** The navigated path, normalised: pathname plus query. */
   path: string;
@@ -13,7 +13,7 @@ export interface ResolvedRoute {
   query: RouteParameters;
 }
 
-export interface ParsedPath {
+interface ParsedPath {
   pathname: string;
   search: string;
   segments: string[];
@@ -23,7 +23,7 @@ export interface ParsedPath {
 // Any origin works: only the path and query of the result are read.
 const PARSE_BASE = 'http://navigator.invalid';
 
-export function parsePath(path: string): ParsedPath {
+function parsePath(path: string): ParsedPath {
   // Leading slashes collapse to one, or "//x" would be read as a host name.
   const url = new URL(`/${path.replace(/^\/+/, '')}`, PARSE_BASE);
   const segments = url.pathname

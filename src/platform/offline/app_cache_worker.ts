@@ -2,13 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { whenIdleAfterLoad, type IdleAfterLoadHost } from '../idle_after_load';
 
 /** The service worker script the build emits beside index.html (app_cache.config.ts names it). */
-export const APP_CACHE_WORKER_FILE = 'sw.js';
+const APP_CACHE_WORKER_FILE = 'sw.js';
 
 export interface AppCacheWorkerHost extends IdleAfterLoadHost {
   readonly navigator: Pick<Navigator, 'serviceWorker'>;
 }
 
-export interface AppCacheWorkerOptions {
+interface AppCacheWorkerOptions {
   /** Where the app is served from, ending in "/" (Vite's BASE_URL). */
   readonly baseUrl: string;
   /** Only a build of the web app caches itself: dev serves fresh modules, the shell bundles its files. */

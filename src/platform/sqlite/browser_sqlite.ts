@@ -1,4 +1,5 @@
 import { openVersionedDatabase } from './open_versioned_database';
+import { retryWhileHeld } from './retry_while_held';
 import type { RunResult, SqliteConnection } from './sqlite_connection';
 import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './sqlite_database';
 import { SqliteWorkerClient } from './sqlite_worker_client';
@@ -26,6 +27,10 @@ class WorkerConnection implements SqliteConnection {
 // after a reload) is replaced by a fresh one a little later; a worker that started holds it for good.
 const START_RETRY_DELAYS_MS = [100, 250, 500, 1_000, 2_000, 4_000];
 const NOT_STARTED = 'SQLite could not start';
+
+function isNotStarted(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(NOT_STARTED);
+}
 
 let sharedClient: SqliteWorkerClient | undefined;
 let releasesOnPageHide = false;
@@ -59,20 +64,20 @@ function releaseOnPageHide(): void {
 }
 
 async function openInWorker(name: string): Promise<{ client: SqliteWorkerClient; handle: number }> {
-  for (let attempt = 0; ; attempt++) {
-    const client = workerClient();
-    try {
-      const { handle } = await client.request('open', { name });
-      return { client, handle };
-    } catch (error) {
-      const delay = START_RETRY_DELAYS_MS[attempt];
-      if (!(error instanceof Error && error.message.startsWith(NOT_STARTED)) || delay === undefined)
+  return retryWhileHeld(
+    async () => {
+      const client = workerClient();
+      try {
+        const { handle } = await client.request('open', { name });
+        return { client, handle };
+      } catch (error) {
+        // It never started, so nothing is open in it: a fresh worker tries again.
+        if (isNotStarted(error)) stopWorker(client);
         throw error;
-      // It never started, so nothing is open in it.
-      stopWorker(client);
-      await new Promise((resolve) => setTimeout(resolve, delay));
-    }
-  }
+      }
+    },
+    { name, isHeld: isNotStarted, delaysMs: START_RETRY_DELAYS_MS },
+  );
 }
 
 /** Databases kept in the origin's private file system, run by SQLite's WASM build in a worker. */

@@ -2,7 +2,7 @@ import { assertSqlParams, assertSqlValue } from './sql_values';
 import type { ConflictAlgorithm, SqlValue, WhereClause } from './sqlite_database';
 
 /** SQL text and the values bound to its `?` placeholders. */
-export interface BoundStatement {
+interface BoundStatement {
   sql: string;
   params: SqlValue[];
 }
@@ -10,7 +10,7 @@ export interface BoundStatement {
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Table and column names are checked and quoted; they are never taken from values. */
-export function quoteIdentifier(name: string): string {
+function quoteIdentifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new TypeError(`Not a plain SQL identifier: ${JSON.stringify(name)}`);
   return `"${name}"`;
 }

@@ -28,16 +28,29 @@ const scope = self as unknown as {
   postMessage(message: WorkerResponse): void;
 };
 
-// Failed statements reach the caller as errors; the library would also print every one as a warning.
-(globalThis as { sqlite3ApiConfig?: { warn(...args: unknown[]): void } }).sqlite3ApiConfig = {
+/** The pool's failure while another page of the app still holds the files: the page retries it. */
+function isHeldByAnotherPage(args: readonly unknown[]): boolean {
+  return args.some((arg) => arg instanceof DOMException && arg.name === 'NoModificationAllowedError');
+}
+
+// Failed statements reach the caller as errors; the library would also print every one as a warning,
+// and every pool start that finds the files held as an error.
+(
+  globalThis as { sqlite3ApiConfig?: { warn(...args: unknown[]): void; error(...args: unknown[]): void } }
+).sqlite3ApiConfig = {
   warn: (...args: unknown[]) => {
     if (args[0] !== 'sqlite3_step() rc=') console.warn(...args);
+  },
+  error: (...args: unknown[]) => {
+    if (!isHeldByAnotherPage(args)) console.error(...args);
   },
 };
 
 const engine: Promise<Engine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quibra-sahpool' });
+  // Just after a reload the previous page's worker may still hold the files, and the pool cannot
+  // start: it must then let go of what it took and keep the files, which its default would delete.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quibra-sahpool', preserveOnInitFailure: true });
   return { sqlite3, pool };
 })();
 

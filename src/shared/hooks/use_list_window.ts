@@ -1,7 +1,7 @@
 import { useCallback, useState, type UIEvent } from 'react';
 
 /** The items of a scrolling list that are drawn: `start` included, `end` excluded. */
-export interface ListWindow {
+interface ListWindow {
   start: number;
   end: number;
 }

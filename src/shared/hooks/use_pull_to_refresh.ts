@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /** How far, in px, a pull must bring the finger down from the top of the list to refresh. */
-export const PULL_DISTANCE_PX = 70;
+const PULL_DISTANCE_PX = 70;
 
 /** One pull at a time: it starts only at the top of the list and ends in a refresh or nothing. */
 export class PullGesture {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/app/service_global/json_fields';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
 
-export type PostMediaType = 'photo' | 'video' | 'gif';
+type PostMediaType = 'photo' | 'video' | 'gif';
 
 function firstText(map: JsonObject, keys: readonly string[]): string | null {
   for (const key of keys) {

@@ -14,12 +14,12 @@ const RESPONSE_LIMIT_MS = 120_000;
 const PURGE_AGE_DAYS = 30;
 
 /** A cached file: its path in the folder store and its bytes. */
-export interface CachedMediaFile {
+interface CachedMediaFile {
   readonly path: string;
   readonly blob: Blob;
 }
 
-export interface ChatMediaCacheOptions {
+interface ChatMediaCacheOptions {
   files: MediaFileStore;
   urls: Pick<PrivateMediaUrlRepository, 'currentUserId' | 'objectDownloadUrl' | 'chatMediaUrl'>;
   saver: FileSaver;

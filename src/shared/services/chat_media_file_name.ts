@@ -21,7 +21,7 @@ function parsedWebUrl(reference: string): URL | null {
 }
 
 /** ".jpg" from the last segment before any "?", letter case kept; ".bin" without one. */
-export function chatMediaExtension(reference: string): string {
+function chatMediaExtension(reference: string): string {
   const url = parsedWebUrl(reference);
   const path = (url === null ? reference : url.pathname).split('?')[0] ?? '';
   const segment = path.slice(path.lastIndexOf('/') + 1);
@@ -30,7 +30,7 @@ export function chatMediaExtension(reference: string): string {
 }
 
 /** What is digested: a web URL without its query and fragment (ending in "?#"), else the reference. */
-export function chatMediaHashText(reference: string): string {
+function chatMediaHashText(reference: string): string {
   const url = parsedWebUrl(reference);
   if (url === null) return reference;
   url.search = '';

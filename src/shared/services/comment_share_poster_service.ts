@@ -13,7 +13,7 @@ import {
 const PIXEL_RATIO = 2;
 
 /** The device's temporary folder, where posters are left for the story composer and the share sheet. */
-export const POSTER_FOLDER = deviceFolder('temporary');
+const POSTER_FOLDER = deviceFolder('temporary');
 
 /** The two texts a failed poster reports, as the comments sheet shows them. */
 export const POSTER_PREPARE_FAILED = 'Impossible de préparer la carte du commentaire.';
@@ -25,13 +25,13 @@ export const POSTER_SHARE_TEXT = 'Commentaire partagé sur Quibra';
 export type PosterCanvasFactory = (width: number, height: number) => HTMLCanvasElement;
 
 /** A poster written to the temporary folder. */
-export interface CommentPoster {
+interface CommentPoster {
   file: File;
   /** The file's path, which the app's file store reads back. */
   path: string;
 }
 
-export interface CommentSharePosterOptions {
+interface CommentSharePosterOptions {
   files: Pick<MediaFileStore, 'write'>;
   createCanvas?: PosterCanvasFactory;
   /** Resolves once the poster's fonts are ready. */

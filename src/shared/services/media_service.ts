@@ -5,7 +5,7 @@ import { COVER_CROP, SQUARE_CROP, type CropShape } from '@/shared/widgets/image_
 
 export type ImageSource = 'gallery' | 'camera';
 
-export interface MediaServiceOptions {
+interface MediaServiceOptions {
   library: PhotoLibrary;
   picker: FilePicker;
   images: ImageProcessor;

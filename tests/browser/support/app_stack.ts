@@ -8,6 +8,7 @@ import {
   type LocalBackendOptions,
   type RunningBackend,
 } from '../../../local-backend/stack.ts';
+import { openPgliteCopy } from '../../../local-backend/testing/pglite_template.ts';
 import { buildApp } from './app_build.ts';
 import { launchChromium, phoneContext } from './chromium.ts';
 
@@ -27,12 +28,15 @@ export interface AppStackOptions extends Pick<
   pages?: readonly string[];
   /** A finished build to serve a copy of; by default the one the test run built. */
   appBuildDir?: string;
+  /** The migrated database to start a copy of, null for a new one; by default the test run's. */
+  databaseTemplate?: string | null;
 }
 
 /** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
 export async function startAppStack({
   pages,
   appBuildDir,
+  databaseTemplate = inject('pgliteTemplateFile'),
   ...options
 }: AppStackOptions = {}): Promise<AppStack> {
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
@@ -43,7 +47,14 @@ export async function startAppStack({
     if (pages === undefined || pages.length === 0)
       await cp(appBuildDir ?? inject('appBuildDir'), outDir, { recursive: true });
     else await buildApp(outDir, undefined, pages);
-    const backend = await startLocalBackend({ ...options, memory: true, serveApp: outDir, port: 0 });
+    const database = databaseTemplate === null ? undefined : await openPgliteCopy(databaseTemplate);
+    const backend = await startLocalBackend({
+      ...options,
+      database,
+      memory: true,
+      serveApp: outDir,
+      port: 0,
+    });
     return {
       url: backend.url,
       backend,

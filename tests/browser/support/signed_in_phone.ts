@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppStack } from './app_stack.ts';
 import { collectPageErrors } from './app_stack.ts';
 import { phoneContext } from './chromium.ts';
@@ -66,4 +67,36 @@ export async function restAs(
   });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
   return response.json();
+}
+
+/**
+ * A phone signed in as a user who has a profile, on the signed-in screen, with the app's files
+ * kept by its service worker so its screens open offline too.
+ */
+export async function offlineReadyPhone(
+  stack: AppStack,
+  browser: Browser,
+  user: PhoneUser,
+): Promise<SignedInPhone> {
+  const phone = await signedInPhone(stack, browser, user, { appCache: true });
+  const { page } = phone;
+  await page.reload();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker answers the pages it controls, that is from the next load.
+  await page.reload();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return phone;
+}
+
+/** Opens a page of the app as a link followed inside it would, which works offline too. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL((url) => url.pathname === path);
 }

@@ -1,6 +1,6 @@
 import type { JsonValue } from '@/platform/key_value/key_value_box';
 
-export type JsonMap = { [key: string]: JsonValue };
+type JsonMap = { [key: string]: JsonValue };
 
 /** A run-time check of the type a cache reader expects; a value that fails it reads as a miss. */
 export type CacheGuard<T extends JsonValue> = (value: JsonValue) => value is T;
@@ -12,7 +12,6 @@ export function isJsonMap(value: JsonValue): value is JsonMap {
 export const expectAny: CacheGuard<JsonValue> = (_value): _value is JsonValue => true;
 export const expectText: CacheGuard<string> = (value): value is string => typeof value === 'string';
 export const expectInteger: CacheGuard<number> = (value): value is number => Number.isSafeInteger(value);
-export const expectBoolean: CacheGuard<boolean> = (value): value is boolean => typeof value === 'boolean';
 export const expectMap: CacheGuard<JsonMap> = isJsonMap;
 export const expectList: CacheGuard<JsonValue[]> = (value): value is JsonValue[] => Array.isArray(value);
 

@@ -3,13 +3,13 @@ import { logDebug } from '@/platform/logger';
 import { deepCopy, isJsonMap, type CacheGuard } from './cache_value';
 
 export const APP_CACHE_BOX = 'app_cache';
-export const FAST_CACHE_NOT_INITIALIZED = 'FastCacheService not initialized';
+const FAST_CACHE_NOT_INITIALIZED = 'FastCacheService not initialized';
 
 const TAG = 'FastCacheService';
 // The range of times a Date can hold, in milliseconds either side of the epoch.
 const MAX_TIME_MS = 8.64e15;
 
-export interface CacheReadOptions {
+interface CacheReadOptions {
   /** Entries older than this are a miss (and deleted); an age equal to it is still fresh. */
   maxAgeMs?: number;
 }

@@ -5,14 +5,14 @@ import { isPlainIdentifier } from './schema/sql_identifier';
 import { upgradeSchema } from './schema/upgrade_schema';
 
 export const APP_DATABASE_NAME = 'app_local.db';
-export const APP_DATABASE_VERSION = 36;
+const APP_DATABASE_VERSION = 37;
 
 /** The salon messages database, whose rows of a signed-out user are purged with this file's. */
 export interface SalonUserDataPurge {
   clearUserData(userId: string): Promise<void>;
 }
 
-export interface AppDatabaseOptions {
+interface AppDatabaseOptions {
   salonDatabase?: SalonUserDataPurge;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { isConstraintError } from '@/platform/sqlite/sqlite_error';
 import { AppDatabase } from './app_database';
-import { _createActivityTables } from './schema/activity_tables';
+import { createActivityTables } from './schema/activity_tables';
 import { upgradeSchema } from './schema/upgrade_schema';
 import { EXPECTED_INDEXES, EXPECTED_TABLES } from './test_fixtures/expected_schema';
 import {
@@ -47,8 +47,8 @@ describe('a fresh app_local.db', () => {
     expect(indexes).toEqual(comparableIndexes(EXPECTED_INDEXES));
   });
 
-  it('is stored at version 36 after one create step and no upgrade', async () => {
-    expect(await readUserVersion(db)).toBe(36);
+  it('is stored at version 37 after one create step and no upgrade', async () => {
+    expect(await readUserVersion(db)).toBe(37);
     expect(temp.recording.createCalls).toBe(1);
     expect(temp.recording.upgradeCalls).toEqual([]);
   });
@@ -264,7 +264,7 @@ describe('re-running steps on a current file', () => {
       updated_at: 'b',
     });
 
-    await db.transaction((tx) => _createActivityTables(tx));
+    await db.transaction((tx) => createActivityTables(tx));
 
     expect(await db.query('SELECT id, description, currency_code FROM activities')).toEqual([
       { id: 'a1', description: null, currency_code: 'XAF' },

@@ -77,6 +77,9 @@ const VALUES_AFTER_UPGRADE: Readonly<Record<string, Readonly<Record<string, SqlV
     auto_play_videos: 1,
   },
   post_outbox: { id: 1, status: 'pending', last_error: null },
+  social_outbox: { status: 'pending' },
+  event_outbox: { status: 'pending' },
+  user_preferences_outbox: { status: 'pending', last_error: null },
 };
 
 /** Both settings rebuilds drop the table, so rows of files below 23 do not survive. */
@@ -93,6 +96,17 @@ const EVENT_FORMAT_COLUMNS = [
   'ALTER TABLE events ADD COLUMN is_virtual INTEGER',
   'ALTER TABLE events ADD COLUMN virtual_link TEXT',
   'ALTER TABLE events ADD COLUMN visibility TEXT',
+];
+
+/** What every file below 37 runs last: the outbox tables get their state and scan index. */
+const OUTBOX_STATE_CHANGES = [
+  "ALTER TABLE social_outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'pending'",
+  'CREATE INDEX IF NOT EXISTS idx_social_outbox_user ON social_outbox(user_id, status, id)',
+  "ALTER TABLE event_outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'pending'",
+  'CREATE INDEX IF NOT EXISTS idx_event_outbox_user ON event_outbox(user_id, status, id)',
+  "ALTER TABLE user_preferences_outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'pending'",
+  'ALTER TABLE user_preferences_outbox ADD COLUMN last_error TEXT',
+  'CREATE INDEX IF NOT EXISTS idx_user_preferences_outbox_user ON user_preferences_outbox(user_id, status, id)',
 ];
 
 function upgradeSql(): string[] {
@@ -115,12 +129,13 @@ describe.each<{ version: number; options?: LegacyFileOptions }>([
   { version: 33 },
   { version: 34 },
   { version: 35 },
+  { version: 36 },
   { version: 33, options: { without: ['deleted_notifications', 'notification_outbox'] } },
 ])('a file at version $version $options', ({ version, options }) => {
-  it('ends at version 36 with every current table, column and index', async () => {
+  it('ends at version 37 with every current table, column and index', async () => {
     const db = await openUpgraded(version, options);
-    expect(await readUserVersion(db)).toBe(36);
-    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 36 }]);
+    expect(await readUserVersion(db)).toBe(37);
+    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 37 }]);
     expect(temp.recording.createCalls).toBe(0);
     const { tables, indexes } = await readSchema(db);
     expect(withColumnsByName(tables)).toEqual(expectedUpgradedTables());
@@ -153,6 +168,15 @@ describe('which steps run', () => {
         'ALTER TABLE events ADD COLUMN address TEXT',
         expect.stringMatching(/^PRAGMA table_info/),
         ...EVENT_FORMAT_COLUMNS,
+        // Each outbox table is probed before its changes.
+        ...[
+          [0, 2],
+          [2, 4],
+          [4, 7],
+        ].flatMap(([from, to]) => [
+          expect.stringMatching(/^PRAGMA table_info/),
+          ...OUTBOX_STATE_CHANGES.slice(from, to),
+        ]),
       ]);
     },
   );
@@ -162,6 +186,7 @@ describe('which steps run', () => {
     expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual([
       'ALTER TABLE events ADD COLUMN address TEXT',
       ...EVENT_FORMAT_COLUMNS,
+      ...OUTBOX_STATE_CHANGES,
     ]);
     expect(await db.query('SELECT id, address FROM events')).toEqual([{ id: 'e1', address: null }]);
   });
@@ -174,7 +199,10 @@ describe('which steps run', () => {
       );
     });
     const db = await appDatabase.database;
-    expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual(EVENT_FORMAT_COLUMNS);
+    expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual([
+      ...EVENT_FORMAT_COLUMNS,
+      ...OUTBOX_STATE_CHANGES,
+    ]);
     expect(
       await db.query(
         'SELECT id, address, sync_status, is_free, is_virtual, virtual_link, visibility FROM events',
@@ -212,7 +240,7 @@ describe('which steps run', () => {
 
   it('a file at version 30 gets exactly the five missing switches, in order', async () => {
     await openUpgraded(30);
-    expect(upgradeSql().filter((sql) => sql.startsWith('ALTER TABLE user_preferences'))).toEqual(
+    expect(upgradeSql().filter((sql) => sql.startsWith('ALTER TABLE user_preferences '))).toEqual(
       ['notif_messages', 'notif_evenements', 'notif_communautes', 'notif_social', 'auto_play_videos'].map(
         (name) => `ALTER TABLE user_preferences ADD COLUMN ${name} INTEGER NOT NULL DEFAULT 1`,
       ),
@@ -252,8 +280,8 @@ describe('a failing upgrade', () => {
       expect(String((failure as Error).cause)).toMatch(new RegExp(without));
       await expect(appDatabase.database).rejects.toThrow();
       expect(temp.recording.upgradeCalls).toEqual([
-        { oldVersion: version, newVersion: 36 },
-        { oldVersion: version, newVersion: 36 },
+        { oldVersion: version, newVersion: 37 },
+        { oldVersion: version, newVersion: 37 },
       ]);
 
       await editFile(temp.files, APP_DATABASE_NAME, version, async (db) => {
@@ -269,10 +297,10 @@ describe('a failing upgrade', () => {
     { version: 27, without: 'direct_chat_contacts' },
     { version: 28, without: 'community_members' },
   ])(
-    'at version $version without $without ignores its guarded steps and ends at 36',
+    'at version $version without $without ignores its guarded steps and ends at 37',
     async ({ version, without }) => {
       const db = await openUpgraded(version, { without: [without] });
-      expect(await readUserVersion(db)).toBe(36);
+      expect(await readUserVersion(db)).toBe(37);
       expect(await tableNames(db)).not.toContain(without);
     },
   );

@@ -2,7 +2,7 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import type { Unsubscribe } from '@/platform/observable';
 
-export interface LocalValueWatch<T> {
+interface LocalValueWatch<T> {
   /** Reads the value from the local store. */
   read: () => Promise<T>;
   /** Subscribes to the store's changes that may alter the value. */

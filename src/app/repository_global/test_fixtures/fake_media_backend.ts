@@ -1,6 +1,6 @@
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-export type GateAnswer = { data: unknown } | { status: number; body: string } | 'never';
+type GateAnswer = { data: unknown } | { status: number; body: string } | 'never';
 
 export interface FakeMediaBackend {
   client: SupabaseClient;

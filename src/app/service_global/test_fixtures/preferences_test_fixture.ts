@@ -1,3 +1,4 @@
+import { PostgrestError } from '@supabase/supabase-js';
 import type { User } from '@supabase/supabase-js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,7 @@ import { PRIVACY_KEYS } from '../app_privacy';
 import type { JsonObject } from '../json_fields';
 import type { SignedInUser } from '../signed_in_user';
 
-export type UpdateOutcome = 'answer' | 'nothing' | 'fail';
+type UpdateOutcome = 'answer' | 'nothing' | 'fail' | 'refuse';
 
 function pick(state: JsonObject, keys: readonly string[]): JsonObject {
   return Object.fromEntries(keys.filter((key) => key in state).map((key) => [key, state[key]!]));
@@ -57,6 +58,9 @@ export class FakeSettingsBackend implements PreferencesBackend {
     const outcome = this.plan.shift() ?? this.defaultOutcome;
     if (this.gate) await this.gate;
     if (outcome === 'fail') throw new Error('Failed to fetch');
+    if (outcome === 'refuse') {
+      throw new PostgrestError({ code: '22023', message: 'unknown setting', details: '', hint: '' });
+    }
     if (outcome === 'nothing') return null;
     this.state = { ...this.state, ...changes };
     return this.answer();

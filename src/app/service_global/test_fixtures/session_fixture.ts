@@ -10,7 +10,7 @@ import { UserService } from '../user_service';
 type Answer = UserProfile | null | Error;
 
 /** A profile read that the test settles when it wants to. */
-export interface HeldRead {
+interface HeldRead {
   resolve(answer: Answer): void;
 }
 
@@ -18,7 +18,7 @@ export interface HeldRead {
  * A profile backend driven by the test: reads answer from a queue (or wait when `hold` is on),
  * and each watch keeps its listener so the test can deliver rows.
  */
-export class ScriptedUserBackend implements UserBackend {
+class ScriptedUserBackend implements UserBackend {
   readonly answers: Answer[] = [];
   readonly held: HeldRead[] = [];
   readonly watches: Array<{ userId: string; listener: ProfileRowsListener; cancelled: boolean }> = [];

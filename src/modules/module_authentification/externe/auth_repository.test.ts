@@ -119,3 +119,86 @@ describe('a code sent back to the installed app', () => {
     expect(exchange).toHaveBeenCalledWith('code-from-the-browser');
   });
 });
+
+/** The single load of the client's remaining parts, finished when the test chooses. */
+function heldPartsLoad() {
+  let finish!: () => void;
+  const loaded = new Promise<void>((resolve) => (finish = resolve));
+  return { load: vi.fn(() => loaded), finish: () => finish() };
+}
+
+const USER = { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' };
+
+function storedSession(storage: ReturnType<typeof memoryStorage>) {
+  const inAnHour = Math.floor(Date.now() / 1000) + 3600;
+  storage.setItem(
+    'sb-127-auth-token',
+    JSON.stringify({
+      access_token: 'access',
+      refresh_token: 'refresh',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: inAnHour,
+      user: USER,
+    }),
+  );
+}
+
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function gatedRepository(client: SupabaseClient, load: () => Promise<void>) {
+  const browser: SignInBrowser = { redirectTo: APP_SIGN_IN_REDIRECT, open: vi.fn(), onCode: () => {} };
+  return new AuthRepository(await new SupabaseService(() => client, load).init(), browser);
+}
+
+describe('a signed-in user is handed on once the client can open channels', () => {
+  it('a restored session waits for the client’s remaining code; no session does not', async () => {
+    const storage = memoryStorage();
+    storedSession(storage);
+    const parts = heldPartsLoad();
+    const repository = await gatedRepository(pkceClient(storage), parts.load);
+    let restored: unknown = 'pending';
+    const reading = repository.currentUser().then((user) => (restored = user));
+    await vi.waitFor(() => expect(parts.load).toHaveBeenCalled());
+    await turn();
+    expect(restored).toBe('pending');
+    parts.finish();
+    await reading;
+    expect(restored).toMatchObject({ id: 'user-1' });
+
+    const none = heldPartsLoad();
+    await expect((await gatedRepository(pkceClient(), none.load)).currentUser()).resolves.toBeNull();
+    expect(none.load).not.toHaveBeenCalled();
+  });
+
+  it('hands the auth states on in the client’s order, a sign-in after that code has loaded', async () => {
+    const client = pkceClient();
+    let emit!: Parameters<typeof client.auth.onAuthStateChange>[0];
+    vi.spyOn(client.auth, 'onAuthStateChange').mockImplementation((callback) => {
+      emit = callback;
+      return { data: { subscription: { id: 's', callback, unsubscribe: () => {} } } };
+    });
+    const parts = heldPartsLoad();
+    const repository = await gatedRepository(client, parts.load);
+    const seen: string[] = [];
+    repository.onAuthStateChange(({ event, session }) => seen.push(`${event}:${session?.user.id ?? '-'}`));
+    const session = {
+      access_token: 'access',
+      refresh_token: 'refresh',
+      token_type: 'bearer' as const,
+      expires_in: 3600,
+      user: USER,
+    };
+
+    void emit('SIGNED_IN', session);
+    void emit('SIGNED_OUT', null);
+    await turn();
+    await turn();
+    expect(seen).toEqual([]);
+    parts.finish();
+    await vi.waitFor(() => expect(seen).toEqual(['SIGNED_IN:user-1', 'SIGNED_OUT:-']));
+    void emit('TOKEN_REFRESHED', session);
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(parts.load).toHaveBeenCalledTimes(2);
+  });
+});

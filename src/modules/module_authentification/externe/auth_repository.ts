@@ -20,10 +20,16 @@ export class AuthRepository implements AuthBackend {
     browser.onCode((code) => void this.completeSignIn(code));
   }
 
+  // A signed-in app opens its realtime channels at once: no user is handed on before the client's
+  // code for them has loaded (the sign-in screen does without it).
+  private deliveries: Promise<void> = Promise.resolve();
+
   /** The user of the client's current (restored) session. */
   async currentUser(): Promise<User | null> {
     const { data } = await this.supabase.requireClient().auth.getSession();
-    return data.session?.user ?? null;
+    const user = data.session?.user ?? null;
+    if (user) await this.supabase.loadRemainingParts();
+    return user;
   }
 
   onAuthStateChange(listener: (state: AuthState) => void): () => void {
@@ -31,9 +37,14 @@ export class AuthRepository implements AuthBackend {
       .requireClient()
       // The client runs this callback while holding its auth lock: a listener that calls the client
       // again (reading the session, signing out) would wait on that lock forever, so hand the
-      // state over on the next turn instead.
+      // state over on a later turn instead, each in the order the client gave them.
       .auth.onAuthStateChange((event, session) => {
-        setTimeout(() => listener({ event, session }), 0);
+        const ready = session ? this.supabase.loadRemainingParts() : undefined;
+        this.deliveries = this.deliveries
+          .then(() => ready)
+          .then(() => {
+            setTimeout(() => listener({ event, session }), 0);
+          });
       });
     return () => data.subscription.unsubscribe();
   }

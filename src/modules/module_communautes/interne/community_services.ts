@@ -40,18 +40,19 @@ function userIdOf(registry: Registry): string | null {
   return registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
 }
 
-/** The post queue of the community outbox: uploads to object storage, then create_post. */
-function postPublisher(
-  registry: Registry,
-  repository: CommunityRepository,
-  media: R2MediaRepository,
-): PostOutboxPublisher {
+/** The post outbox, registered on first need (which starts a pass): uploads, then create_post. */
+export function postOutbox(registry: Registry): PostOutboxPublisher {
+  if (registry.isRegistered(PostOutboxPublisher)) return registry.find(PostOutboxPublisher);
+  const client = registry.find(SupabaseService).requireClient();
+  const media = new R2MediaRepository(client);
+  const repository = new CommunityRepository(client);
   const files = registry.find(PostMediaFiles);
   let trimmer: WorkerVideoTrimmer | null = null;
   let images: WorkerImageProcessor | null = null;
   let videos: WorkerVideoCompressor | null = null;
-  return new PostOutboxPublisher({
+  const publisher = new PostOutboxPublisher({
     store: new PostOutboxStore(() => registry.find(AppDatabase).database),
+    connectivity: registry.find(ConnectivityService),
     userId: () => userIdOf(registry),
     backend: {
       createPost: async (params) => void (await repository.createPostRpc(params)),
@@ -93,29 +94,28 @@ function postPublisher(
         kind: 'error',
       }),
   });
+  return registry.put(PostOutboxPublisher, publisher, { permanent: true });
 }
 
-/** Stores finished posts in the outbox and starts the community outbox's post queue. */
+/** Stores finished posts in the outbox and starts a pass of the post outbox. */
 export function communityPostWriter(registry: Registry): CommunityPostWriter {
   if (registry.isRegistered(CommunityPostWriter)) return registry.find(CommunityPostWriter);
   const writer = new CommunityPostWriter({
     files: registry.find(PostMediaFiles),
     outbox: new PostOutboxStore(() => registry.find(AppDatabase).database),
     userId: () => userIdOf(registry),
-    publish: () => communityOutbox(registry).processPendingPosts(),
+    publish: () => postOutbox(registry).requestPass(),
   });
   return registry.put(CommunityPostWriter, writer, { permanent: true });
 }
 
 /** The community outbox, registered on first need (which starts its timer and a run). */
-export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
+function communityOutbox(registry: Registry): CommunityOutboxProcessor {
   if (registry.isRegistered(CommunityOutboxProcessor)) return registry.find(CommunityOutboxProcessor);
   const client = registry.find(SupabaseService).requireClient();
   const media = new R2MediaRepository(client);
-  const repository = new CommunityRepository(client);
   const processor = new CommunityOutboxProcessor({
-    backend: repository,
-    posts: postPublisher(registry, repository, media),
+    backend: new CommunityRepository(client),
     connectivity: registry.find(ConnectivityService),
     dao: new CommunityLocalDao(registry.find(AppDatabase)),
     userId: () => userIdOf(registry),
@@ -142,14 +142,17 @@ export function communityOutbox(registry: Registry): CommunityOutboxProcessor {
 }
 
 /**
- * Posts stored by an earlier launch are sent from each session's start: the outbox is registered
- * then, which runs both queues, keeps its 15 s timer and reruns the post queue when back online.
+ * Posts and communities stored by an earlier launch are sent from each session's start: both
+ * outboxes are registered then, and each runs a pass when online and whenever the connection returns.
  */
 export function attachPostQueueToSessions(
   session: Pick<SessionService, 'sessionStartTasks'>,
   registry: Registry,
 ): Unsubscribe {
-  return session.sessionStartTasks.add(() => void communityOutbox(registry).processPendingPosts());
+  return session.sessionStartTasks.add(() => {
+    postOutbox(registry);
+    communityOutbox(registry);
+  });
 }
 
 /** The community service, built and registered by its first user, then kept. */
@@ -162,7 +165,7 @@ export function communityService(registry: Registry): CommunityService {
     dao: new CommunityLocalDao(registry.find(AppDatabase)),
     userId: () => userIdOf(registry),
     pictures: registry.find(DocumentCommunityPictures),
-    runOutbox: () => communityOutbox(registry).processPendingOperations(),
+    runOutbox: () => communityOutbox(registry).requestPass(),
   });
   return registry.put(CommunityService, service, { permanent: true });
 }

@@ -2,7 +2,6 @@ import { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import type { Unsubscribe } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { SocialLocalDao } from '../centre/persistence/social_local_dao';
@@ -27,7 +26,6 @@ export const SocialGraphBinding = {
         dao: registry.find(SocialLocalDao),
         connectivity: registry.find(ConnectivityService),
         backend: new SupabaseSocialBackend(registry.find(SupabaseService)),
-        isNetworkFailure,
       });
       registry.put(SocialOutboxProcessor, processor, { permanent: true });
     }

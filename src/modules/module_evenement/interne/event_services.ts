@@ -8,6 +8,7 @@ import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { EvenementLocalDao } from '../centre/persistence/evenement_local_dao';
+import { EventOutboxProcessor } from '../centre/services/event_outbox_processor';
 import { EventRepository } from '../externe/repositories/event_repository';
 import { SupabaseEventService } from '../externe/services/supabase_event_service';
 import { EventController } from './controllers/event_controller';
@@ -26,7 +27,15 @@ export function eventRepository(registry: Registry): EventRepository {
   if (!registry.isRegistered(EventRepository)) {
     registry.lazyPut(
       EventRepository,
-      () => new EventRepository(registry.find(SupabaseEventService), registry.find(EvenementLocalDao)),
+      () =>
+        new EventRepository(registry.find(SupabaseEventService), registry.find(EvenementLocalDao), {
+          // The outbox is registered next to the repository at session start; a write kept before
+          // it exists is sent by its first pass.
+          keptForLater: () => {
+            if (registry.isRegistered(EventOutboxProcessor))
+              void registry.find(EventOutboxProcessor).requestPass();
+          },
+        }),
     );
   }
   return registry.find(EventRepository);

@@ -15,7 +15,7 @@ export interface BugScreenshot {
   serial: number;
 }
 
-export interface BugReportControllerOptions {
+interface BugReportControllerOptions {
   support: Pick<SupportRepository, 'sendBugReport'>;
   storage: Pick<StorageRepository, 'uploadBugReportScreenshot'>;
   /** The signed-in user's id, or null. */

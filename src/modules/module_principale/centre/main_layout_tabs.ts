@@ -13,7 +13,7 @@ export const MainLayoutPageIndex = { homeFeed: 0, communities: 1, events: 2 } as
 export type MainLayoutPageIndex = (typeof MainLayoutPageIndex)[keyof typeof MainLayoutPageIndex];
 
 /** Scroll deltas at or within this many logical pixels leave the bottom bar as it is. */
-export const NAV_BAR_SCROLL_THRESHOLD = 10;
+const NAV_BAR_SCROLL_THRESHOLD = 10;
 
 /** The page a tab shows: communities and events have their own, every other value the home feed. */
 export function pageForTab(tab: number): MainLayoutPageIndex {

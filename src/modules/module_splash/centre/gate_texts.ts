@@ -2,11 +2,11 @@
  * The maintenance and update screens carry their own texts, so that they read right whatever
  * state the translation catalogue is in.
  */
-export type GateTextTable<K extends string> = Readonly<Record<string, Readonly<Record<K, string>>>> & {
+type GateTextTable<K extends string> = Readonly<Record<string, Readonly<Record<K, string>>>> & {
   readonly fr: Readonly<Record<K, string>>;
 };
 
-export type MaintenanceTextKey = 'title' | 'message';
+type MaintenanceTextKey = 'title' | 'message';
 
 export const MAINTENANCE_TEXTS: GateTextTable<MaintenanceTextKey> = {
   fr: {
@@ -55,7 +55,7 @@ export const MAINTENANCE_TEXTS: GateTextTable<MaintenanceTextKey> = {
   },
 };
 
-export type UpdateTextKey =
+type UpdateTextKey =
   'title' | 'badge' | 'message' | 'button' | 'version' | 'store_error_title' | 'store_error';
 
 export const UPDATE_REQUIRED_TEXTS: GateTextTable<UpdateTextKey> = {

@@ -12,13 +12,13 @@ import type {
 import { isConstraintError, SqliteError } from '../sqlite_error';
 import { assertEqual, assertRejects, assertTrue, errorChain } from './suite_assert';
 
-export interface SuiteContext {
+interface SuiteContext {
   factory: SqliteFactory;
   /** A database name of this case, deleted beforehand. */
   name: string;
 }
 
-export interface SuiteCase {
+interface SuiteCase {
   name: string;
   run(context: SuiteContext): Promise<void>;
 }
@@ -575,7 +575,7 @@ export const sqliteSuite: readonly SuiteCase[] = [
 ];
 
 /** The name each case uses: stable, so a rerun starts by deleting what an interrupted run left. */
-export function caseDatabaseName(index: number): string {
+function caseDatabaseName(index: number): string {
   return `suite_case_${index + 1}.db`;
 }
 

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './app_auth_button.css';
 
-export interface AppAuthButtonProps {
+interface AppAuthButtonProps {
   onPressed: () => void;
   label: string;
   icon: ReactNode;

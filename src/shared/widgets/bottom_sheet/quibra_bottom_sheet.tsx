@@ -6,7 +6,7 @@ import { feedback } from '@/platform/feedback/feedback';
 import type { CloseOverlay, FeedbackStore } from '@/platform/feedback/feedback_store';
 import './quibra_bottom_sheet.css';
 
-export interface QuibraBottomSheetProps {
+interface QuibraBottomSheetProps {
   children: ReactNode;
   showCancel?: boolean;
   /** Defaults to the translation of "cancel". */
@@ -19,7 +19,7 @@ function QuibraBottomSheetHandle() {
   return <div className="quibra-sheet__handle" aria-hidden="true" />;
 }
 
-export interface QuibraBottomSheetActionProps {
+interface QuibraBottomSheetActionProps {
   label: string;
   onTap: () => void;
   /** An ionicon. */
@@ -97,7 +97,7 @@ export function QuibraBottomSheet({
   );
 }
 
-export interface QuibraBottomSheetShowOptions {
+interface QuibraBottomSheetShowOptions {
   showCancel?: boolean;
   cancelLabel?: string;
   /** Drawn by the app itself, opening in one layout (see `BottomSheetOptions.light`). */

@@ -11,7 +11,7 @@ import './app_cached_image.css';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
-export interface AppCachedImageProps {
+interface AppCachedImageProps {
   /** A web URL, a path of the device-folder store ("file://" or "/…") or a private object key. */
   imageUrl: string;
   width?: number;
@@ -44,7 +44,7 @@ function topLeftRadius(borderRadius: number | string | undefined): number {
 }
 
 /** Light grey with a grey broken-image glyph: the picture could not be shown. */
-export function DefaultImageError(box: Box) {
+function DefaultImageError(box: Box) {
   return (
     <span
       className="app-cached-image__error"

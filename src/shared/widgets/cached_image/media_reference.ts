@@ -2,7 +2,7 @@ const PUBLIC_MARKER = '/storage/v1/object/public/';
 const RENDER_MARKER = '/storage/v1/render/image/public/';
 
 /** Private object keys start with one of these (and are never web URLs). */
-export const PRIVATE_IMAGE_PREFIXES: readonly string[] = [
+const PRIVATE_IMAGE_PREFIXES: readonly string[] = [
   'private/',
   'messages/',
   'stories/',

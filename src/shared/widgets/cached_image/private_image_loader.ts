@@ -13,11 +13,11 @@ const DEFAULT_STORY_LIFETIME_MS = 86_400_000;
 const STORIES = 'stories/';
 
 /** Kept until their expiry. */
-export const STORY_MEDIA_FOLDER = deviceFolder('appSupport', 'r2_media_cache');
+const STORY_MEDIA_FOLDER = deviceFolder('appSupport', 'r2_media_cache');
 /** Replaced at each display. */
-export const PRIVATE_TEMP_FOLDER = deviceFolder('temporary', 'r2_private_temp');
+const PRIVATE_TEMP_FOLDER = deviceFolder('temporary', 'r2_private_temp');
 
-export interface PrivateImageLoaderOptions {
+interface PrivateImageLoaderOptions {
   files: MediaFileStore;
   urls: Pick<PrivateMediaUrlRepository, 'objectDownloadUrl'>;
   fetch?: typeof fetch;

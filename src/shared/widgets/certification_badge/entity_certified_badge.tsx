@@ -5,7 +5,7 @@ import type { TimedRequestCache } from './timed_request_cache';
 import { useSettled } from './use_settled';
 import { VerifiedIcon } from './verified_icon';
 
-export interface EntityCertifiedBadgeProps {
+interface EntityCertifiedBadgeProps {
   /** "event" or "community". */
   entityType: string;
   entityId: string;

@@ -1,5 +1,5 @@
 /** How long one answer serves every mark asking for the same user or entity. */
-export const CERTIFICATION_CACHE_MS = 120_000;
+const CERTIFICATION_CACHE_MS = 120_000;
 
 interface Entry<T> {
   request: Promise<T>;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** What a request gave, `pending` until it settles, `failed` when it failed; the last answer stays while a new one runs. */
-export type Settled<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
+type Settled<T> = { state: 'pending' } | { state: 'failed' } | { state: 'done'; value: T };
 
 /** Follows the promise `request()` returns; nothing is asked when `request` is null. */
 export function useSettled<T>(key: string | null, request: (() => Promise<T>) | null): Settled<T> {

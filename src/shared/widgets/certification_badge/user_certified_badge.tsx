@@ -5,7 +5,7 @@ import type { TimedRequestCache } from './timed_request_cache';
 import { useSettled } from './use_settled';
 import { VerifiedIcon } from './verified_icon';
 
-export interface UserCertifiedBadgeProps {
+interface UserCertifiedBadgeProps {
   size: number;
   showTooltip?: boolean;
   /** The mark shown when no user is given. */

@@ -1,6 +1,6 @@
 import './verified_icon.css';
 
-export interface VerifiedIconProps {
+interface VerifiedIconProps {
   size: number;
   colour: string;
   /** The accessible name and, when `tooltip` is on, the hover text. */

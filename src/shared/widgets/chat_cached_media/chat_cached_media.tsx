@@ -8,7 +8,7 @@ import { ChatMediaCache } from '@/shared/services/chat_media_cache';
 import type { BoxFit } from '@/shared/widgets/cached_image/app_cached_image';
 import './chat_cached_media.css';
 
-export interface ChatCachedMediaProps {
+interface ChatCachedMediaProps {
   source: string;
   fit?: BoxFit;
   width?: number;

@@ -2,7 +2,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { useT } from '@/app/translation';
 import { HubScreen } from './hub_screen';
 
-export const EVENT_CREATION_PATH = '/events/create';
+const EVENT_CREATION_PATH = '/events/create';
 
 /** What the user can create, reached from the drawer: for now, an event. */
 export default function CreationSelectionScreen() {

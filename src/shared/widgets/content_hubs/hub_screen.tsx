@@ -8,9 +8,9 @@ import { PageSection } from '../page_layout/page_section';
 import './hub_screen.css';
 
 /** The accent of every hub entry. */
-export const HUB_ACCENT = '#EB5E28';
+const HUB_ACCENT = '#EB5E28';
 
-export interface HubEntry {
+interface HubEntry {
   icon: string;
   title: string;
   subtitle: string;
@@ -18,7 +18,7 @@ export interface HubEntry {
   path: string;
 }
 
-export interface HubScreenProps {
+interface HubScreenProps {
   title: string;
   sectionLabel: string;
   entries: readonly HubEntry[];

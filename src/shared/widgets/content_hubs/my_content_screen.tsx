@@ -2,7 +2,7 @@ import { calendarNumberOutline } from 'ionicons/icons';
 import { useT } from '@/app/translation';
 import { HubScreen } from './hub_screen';
 
-export const MY_EVENTS_PATH = '/events/my';
+const MY_EVENTS_PATH = '/events/my';
 
 /** The user's own content, reached from the drawer: for now, their events. */
 export default function MyContentScreen() {

@@ -1,5 +1,5 @@
 /** The product's own web pages opened inside the app, each at the root of its host. */
-export interface ProductPages {
+interface ProductPages {
   readonly about: string;
   readonly helpCenter: string;
   readonly credits: string;
@@ -11,7 +11,7 @@ export interface ProductPages {
 const DEFAULT_WEB_DOMAIN = 'quibra.app';
 
 /** The domain is a build setting (VITE_PRODUCT_WEB_DOMAIN); each page is a host under it. */
-export function productPagesFor(domain: string): ProductPages {
+function productPagesFor(domain: string): ProductPages {
   const page = (host: string) => `https://${host}.${domain}/`;
   return {
     about: page('about'),

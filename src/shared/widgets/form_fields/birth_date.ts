@@ -12,7 +12,7 @@ export function formatBirthDate(date: Date, locale: string): string {
 }
 
 /** Today's month and day, `years` years back (29 February falls to 1 March in a common year). */
-export function yearsBefore(today: Date, years: number): Date {
+function yearsBefore(today: Date, years: number): Date {
   return new Date(today.getFullYear() - years, today.getMonth(), today.getDate());
 }
 

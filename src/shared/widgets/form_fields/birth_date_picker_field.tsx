@@ -6,7 +6,7 @@ import { birthDateRange, calculateAge, formatBirthDate, parseDateInput } from '.
 import { OutlinedField } from './outlined_field';
 import './birth_date_picker_field.css';
 
-export interface BirthDatePickerFieldProps {
+interface BirthDatePickerFieldProps {
   value: Date | null;
   onChange: (date: Date) => void;
   /** Youngest allowed age in years: later dates cannot be picked. */

@@ -9,7 +9,7 @@ import {
 import { OutlinedField } from './outlined_field';
 import './gender_selector_field.css';
 
-export interface GenderSelectorFieldProps {
+interface GenderSelectorFieldProps {
   value: string | null;
   /** The chosen value, or the empty text to clear. */
   onChange: (value: string) => void;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './outlined_field.css';
 
-export interface OutlinedFieldProps {
+interface OutlinedFieldProps {
   /** The label on the outline. */
   label: string;
   /** An ionicons glyph in front. */

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { OutlinedField } from './outlined_field';
 import './text_input_field.css';
 
-export interface TextInputFieldProps {
+interface TextInputFieldProps {
   value: string;
   onChange: (text: string) => void;
   label: string;

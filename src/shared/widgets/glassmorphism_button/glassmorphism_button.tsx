@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './glassmorphism_button.css';
 
-export interface GlassmorphismButtonProps {
+interface GlassmorphismButtonProps {
   icon: ReactNode;
   onTap: () => void;
   /** Diameter in logical pixels. */

@@ -3,7 +3,7 @@ import { useT } from '@/app/translation';
 import { LinkifiedText } from './linkified_text';
 import './expandable_text.css';
 
-export interface ExpandableTextProps {
+interface ExpandableTextProps {
   text: string;
   maxLines: number;
   style?: CSSProperties;

@@ -4,9 +4,9 @@ import { linkifyRuns, type LinkifyRun } from './linkify_tokens';
 import { openLinkInApp } from './open_link';
 import './linkified_text.css';
 
-export type TextOverflowMode = 'clip' | 'ellipsis' | 'visible';
+type TextOverflowMode = 'clip' | 'ellipsis' | 'visible';
 
-export interface LinkifiedTextProps {
+interface LinkifiedTextProps {
   text: string;
   style?: CSSProperties;
   /** Maximum number of lines; none: unlimited. */

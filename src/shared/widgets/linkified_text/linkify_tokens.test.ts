@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _tokenPattern,
+  tokenPattern,
   linkifyRuns,
   linkTarget,
   PLAIN_TOKEN_SOURCE,
@@ -93,7 +93,7 @@ function randomTexts(count: number, alphabet: readonly string[], seed = 11): str
 
 describe('the token pattern', () => {
   it('is compiled once, case-insensitive and in Unicode mode', () => {
-    expect(_tokenPattern.flags).toBe('giu');
+    expect(tokenPattern.flags).toBe('giu');
   });
 
   it('matches exactly what the plain alternation matches', () => {
@@ -126,7 +126,7 @@ describe('the token pattern', () => {
       'K',
     ];
     for (const text of randomTexts(40_000, alphabet)) {
-      expect(matches(_tokenPattern, text), text).toEqual(matches(original, text));
+      expect(matches(tokenPattern, text), text).toEqual(matches(original, text));
     }
   });
 
@@ -144,8 +144,8 @@ describe('the token pattern', () => {
       for (const text of texts) Array.from(text.matchAll(pattern));
       return performance.now() - start;
     };
-    time(_tokenPattern);
+    time(tokenPattern);
     // A ratio within one run: the plain alternation re-reads each word from every letter.
-    expect(time(_tokenPattern) * 10).toBeLessThan(time(original));
+    expect(time(tokenPattern) * 10).toBeLessThan(time(original));
   });
 });

@@ -36,7 +36,7 @@ export const PLAIN_TOKEN_SOURCE = [HASHTAG, FULL_LINK, WWW_LINK, BARE_DOMAIN, ME
 );
 
 /** The token pattern shared by every paragraph: case-insensitive, Unicode, compiled once. */
-export const _tokenPattern = new RegExp(
+export const tokenPattern = new RegExp(
   [HASHTAG, FULL_LINK, WWW_LINK, BARE_DOMAIN_START + BARE_DOMAIN, MENTION, BRACED_MENTION].join('|'),
   'giu',
 );
@@ -66,7 +66,7 @@ function tokenRuns(token: string): LinkifyRun[] {
 }
 
 /** The runs of a text: plain text between tokens, each token styled by its kind. Never empty. */
-export function linkifyRuns(text: string, pattern: RegExp = _tokenPattern): LinkifyRun[] {
+export function linkifyRuns(text: string, pattern: RegExp = tokenPattern): LinkifyRun[] {
   const runs: LinkifyRun[] = [];
   let cursor = 0;
   for (const match of text.matchAll(pattern)) {

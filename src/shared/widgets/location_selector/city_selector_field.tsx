@@ -5,7 +5,7 @@ import { OutlinedField } from '@/shared/widgets/form_fields/outlined_field';
 import { LoadingRow } from './country_selector_field';
 import { showLocationSearchSheet } from './location_search_sheet';
 
-export interface CitySelectorFieldProps {
+interface CitySelectorFieldProps {
   cities: readonly LocationOption[];
   onChange: (city: LocationOption) => void;
   /** A country has been chosen. */

@@ -7,7 +7,7 @@ import { OutlinedField } from '@/shared/widgets/form_fields/outlined_field';
 import { flagEmoji } from './flag_emoji';
 import { showLocationSearchSheet } from './location_search_sheet';
 
-export interface CountrySelectorFieldProps {
+interface CountrySelectorFieldProps {
   countries: readonly LocationOption[];
   onChange: (country: LocationOption) => void;
   selected: LocationOption | null;

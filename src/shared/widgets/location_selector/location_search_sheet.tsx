@@ -11,7 +11,7 @@ import { filterLocations, presentLocations, type ShownLocation } from './filter_
 import { flagEmoji } from './flag_emoji';
 import './location_search_sheet.css';
 
-export interface LocationSearchSheetProps {
+interface LocationSearchSheetProps {
   options: readonly LocationOption[];
   selectedId: string | null;
   searchHint: string;

@@ -8,7 +8,7 @@ import { useAutoPlayVideos } from '@/shared/hooks/use_auto_play_videos';
 import { formatVideoTime, seekTarget } from './viewer_state';
 import './full_screen_video_player.css';
 
-export interface FullScreenVideoPlayerProps {
+interface FullScreenVideoPlayerProps {
   videoUrl: string;
   onControlsVisibilityChanged: (visible: boolean) => void;
 }

@@ -42,7 +42,7 @@ import {
 } from './viewer_state';
 import './media_full_screen_page.css';
 
-export interface MediaFullScreenPageProps {
+interface MediaFullScreenPageProps {
   media: readonly PostMedia[];
   heroTagPrefix: string;
   initialIndex: number;

@@ -4,9 +4,9 @@ import { logDebug } from '@/platform/logger';
 import { isWebUrl } from '@/shared/widgets/cached_image/media_reference';
 
 /** The text that goes with a shared media file. */
-export const MEDIA_SHARE_TEXT = 'Média Quibra';
+const MEDIA_SHARE_TEXT = 'Média Quibra';
 /** The text shared instead when the file cannot be. */
-export const MEDIA_SHARE_FALLBACK = 'Regardez ce contenu sur Quibra : ';
+const MEDIA_SHARE_FALLBACK = 'Regardez ce contenu sur Quibra : ';
 
 function fileNameOf(url: string, type: string): string {
   const last = new URL(url).pathname.split('/').filter(Boolean).at(-1);

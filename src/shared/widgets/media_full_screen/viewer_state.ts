@@ -55,9 +55,9 @@ export function toggleReaction(
 }
 
 /** Dragging further than this many points closes the viewer. */
-export const DISMISS_DISTANCE = 120;
+const DISMISS_DISTANCE = 120;
 /** Releasing faster than this many points per second downward closes the viewer. */
-export const DISMISS_SPEED = 500;
+const DISMISS_SPEED = 500;
 
 /** The drag offset after a vertical move: only the downward total counts. */
 export function dragOffsetAfter(offset: number, deltaY: number): number {

@@ -10,7 +10,7 @@ import { useObjectUrl } from '@/shared/hooks/use_object_url';
 import { MediaGalleryState, type GalleryTab } from './media_gallery_state';
 import './media_gallery_sheet.css';
 
-export interface MediaGallerySheetProps {
+interface MediaGallerySheetProps {
   library: PhotoLibrary;
   onSelected: (files: File[]) => Promise<void>;
   maxSelection: number;

@@ -6,7 +6,7 @@ import { withDeadline } from '@/app/utils/with_deadline';
 import { logDebug } from '@/platform/logger';
 import type { PhotoAlbum, PhotoAsset, PhotoLibrary } from '@/platform/media/photo_library';
 
-export const GALLERY_PAGE_SIZE = 30;
+const GALLERY_PAGE_SIZE = 30;
 const LIBRARY_LIMIT_MS = 20_000;
 const TAG = 'MEDIA_GALLERY';
 const VIDEO_EXTENSIONS = ['mp4', 'mov', 'm4v'];
@@ -25,7 +25,7 @@ export interface MediaGalleryStateOptions {
 }
 
 /** An image always; a video only as mp4, mov or m4v (by its title, any letter case). */
-export function isSupportedAsset(asset: PhotoAsset): boolean {
+function isSupportedAsset(asset: PhotoAsset): boolean {
   if (asset.kind === 'image') return true;
   if (asset.kind !== 'video') return false;
   const dot = asset.title.lastIndexOf('.');

@@ -2,7 +2,7 @@ import { showBottomSheet } from '@/platform/feedback/feedback';
 import type { PhotoLibrary } from '@/platform/media/photo_library';
 import { MediaGallerySheet } from './media_gallery_sheet';
 
-export interface GalleryPickOptions {
+interface GalleryPickOptions {
   /** Offer videos; image picks leave them out, so a picked video never reaches a crop. */
   allowVideos?: boolean;
 }

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import './list_row.css';
 
-export interface ListRowProps {
+interface ListRowProps {
   title: ReactNode;
   subtitle?: ReactNode;
   /** An ionicons glyph, drawn on a tinted square at the start. */

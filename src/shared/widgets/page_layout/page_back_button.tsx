@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { useT } from '@/app/translation';
 import { NavigatorContext } from '@/platform/navigator/page_context';
 
-export interface PageBackButtonProps {
+interface PageBackButtonProps {
   /** What the button does; the navigator's `back()` when left out. */
   onBack?: () => void;
   /** A different glyph, e.g. a cross for a screen that closes rather than goes back. */

@@ -4,7 +4,7 @@ import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { RefreshingIndicator } from './refreshing_indicator';
 import './page_content.css';
 
-export interface PageContentProps {
+interface PageContentProps {
   /** The surface colour instead of the page background. */
   surface?: boolean;
   /** False for content that fills the screen and scrolls by itself (a frame). */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PageStatus } from './page_status';
 import { PageStatusBadge } from './page_status_badge';
 
-export interface PageEmptyStateProps {
+interface PageEmptyStateProps {
   /** An ionicons glyph for what is missing. */
   icon: string;
   title: ReactNode;

@@ -6,7 +6,7 @@ import { PageStatus } from './page_status';
 import { PageStatusBadge } from './page_status_badge';
 import './page_error_state.css';
 
-export interface PageErrorStateProps {
+interface PageErrorStateProps {
   title: ReactNode;
   message?: ReactNode;
   /** Offers the retry button when given. */

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import './page_header.css';
 
-export interface PageHeaderProps {
+interface PageHeaderProps {
   /** The screen's name, its one level-1 heading; left out for a bar of actions only. */
   title?: ReactNode;
   /** A muted line under the title. */

@@ -3,7 +3,7 @@ import { PageBackButton } from './page_back_button';
 import { PageContent } from './page_content';
 import { PageHeader } from './page_header';
 
-export interface PageLayoutProps {
+interface PageLayoutProps {
   /** The screen's name in the header. */
   title?: ReactNode;
   subtitle?: ReactNode;

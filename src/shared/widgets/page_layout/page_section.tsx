@@ -2,7 +2,7 @@ import { Children, useId, type ReactNode } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import './page_section.css';
 
-export interface PageSectionProps {
+interface PageSectionProps {
   /** A small muted label above the rows, shown as written (no upper-casing). */
   title?: ReactNode;
   /** A muted note under the rows. */

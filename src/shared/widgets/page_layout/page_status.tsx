@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppTextStyles, type TextStyle } from '@/app/theme/app_text_styles';
 import './page_status.css';
 
-export interface PageStatusProps {
+interface PageStatusProps {
   /** An illustration above the title: a `PageStatusBadge`, an animation. */
   media?: ReactNode;
   title: ReactNode;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import './page_status_badge.css';
 
-export interface PageStatusBadgeProps {
+interface PageStatusBadgeProps {
   icon: string;
   /** "error" draws it in the error colour; "neutral" in the muted text colour. */
   tone?: 'neutral' | 'error' | 'primary';

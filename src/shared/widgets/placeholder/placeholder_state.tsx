@@ -5,7 +5,7 @@ import { PageEmptyState } from '../page_layout/page_empty_state';
 /** The catalogue key of what a screen says while its feature is not part of the app yet. */
 export const UNAVAILABLE_TEXT_KEY = 'screen_unavailable';
 
-export interface PlaceholderStateProps {
+interface PlaceholderStateProps {
   /** An ionicons glyph for the feature. */
   icon: string;
   /** The feature's name. */

@@ -10,7 +10,7 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { overlayStep, WatchProgress } from './watch_progress';
 import './inline_feed_video.css';
 
-export interface InlineFeedVideoProps {
+interface InlineFeedVideoProps {
   forceAutoplay: boolean;
   onOverlayOpacityChanged: (opacity: number) => void;
   onViewed: () => void;

@@ -17,7 +17,7 @@ import {
 } from './slider_layout';
 import './post_media_slider.css';
 
-export interface PostMediaSliderProps {
+interface PostMediaSliderProps {
   forceAutoplay?: boolean;
   media: readonly PostMedia[];
   heroTagPrefix: string;

@@ -1,7 +1,7 @@
 /** The longest step between two player positions that still counts as watching. */
-export const MAX_WATCH_STEP_MS = 900;
+const MAX_WATCH_STEP_MS = 900;
 /** How long the playback overlay takes to fade out. */
-export const OVERLAY_FADE_MS = 2500;
+const OVERLAY_FADE_MS = 2500;
 const OVERLAY_STEP = 0.03;
 
 /** Real watching time of one inline video, counted from the player's positions. */

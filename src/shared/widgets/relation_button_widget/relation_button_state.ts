@@ -1,7 +1,7 @@
 import { readLenientDate, readTextForm, type JsonObject } from '@/app/service_global/json_fields';
 
 /** What the button shows for a snapshot, tested in the order of this union. */
-export type RelationButtonView =
+type RelationButtonView =
   | { kind: 'loading' }
   | { kind: 'hidden' }
   | { kind: 'cooldown'; retryAt: Date }

@@ -1,21 +1,32 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PostgrestError } from '@supabase/supabase-js';
+import { QueuedWriteError } from '@/app/outbox/queued_write';
 import type { JsonObject } from '@/app/service_global/json_fields';
+import { feedback } from '@/platform/feedback/feedback';
 import { RelationButtonBackend } from './relation_button_backend';
 import { RelationButtonWidget } from './relation_button_widget';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  for (const shown of feedback.snackbars) feedback.snackbarDismissed(shown.id);
+});
 
 interface Pending<T> {
   promise: Promise<T>;
   resolve(value: T): void;
+  reject(error: unknown): void;
 }
 
 function pending<T>(): Pending<T> {
   let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
 }
 
 /** A backend whose reads and actions the test answers one by one. */
@@ -68,6 +79,39 @@ const button = (className: string) => {
 };
 
 describe('RelationButtonWidget', () => {
+  it.each([
+    [
+      'kept for later',
+      new QueuedWriteError(new TypeError('Failed to fetch')),
+      'following',
+      { kind: 'info', message: 'Enregistré, envoi dès le retour du réseau' },
+      0,
+    ],
+    [
+      'refused',
+      new PostgrestError({ code: 'P0001', message: 'Action impossible', details: '', hint: '' }),
+      'none',
+      { kind: 'error', message: 'Action impossible pour le moment' },
+      1,
+    ],
+  ])(
+    'after a follow %s, shows its state and one message',
+    async (_label, failure, state, snackbar, reloads) => {
+      const backend = new ScriptedBackend();
+      render(<RelationButtonWidget userId="b" backend={backend} />);
+      await backend.answerRead('b', { state: 'none', follows_me: false, is_private: false });
+
+      fireEvent.click(button('relation-button__follow'));
+      expect(shownState()).toBe('following');
+      await act(async () => backend.follows[0]?.reject(failure));
+      if (reloads > 0) await backend.answerRead('b', { state: 'none', follows_me: false, is_private: false });
+      expect(backend.reads).toHaveLength(0);
+      expect(backend.getRelationship).toHaveBeenCalledTimes(1 + reloads);
+      expect(shownState()).toBe(state);
+      expect(feedback.snackbars).toEqual([expect.objectContaining(snackbar)]);
+    },
+  );
+
   it('takes no second action while one runs, shows the first at once and then the confirmed state', async () => {
     const backend = new ScriptedBackend();
     render(<RelationButtonWidget userId="b" backend={backend} />);

@@ -3,6 +3,7 @@ import { checkmark, close, closeOutline, hourglassOutline, personAdd, personRemo
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, readLenientDate, type JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
+import { QUEUED_WRITE_KEY, QueuedWriteError } from '@/app/outbox/queued_write';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
@@ -20,7 +21,7 @@ import './relation_button_widget.css';
 
 const TAG = 'FOLLOW';
 
-export interface RelationButtonWidgetProps {
+interface RelationButtonWidgetProps {
   userId: string;
   compact?: boolean;
   /** The social graph; a new one from the registry by default. */
@@ -137,6 +138,11 @@ export function RelationButtonWidget({ userId, compact = false, backend: given }
           TAG,
           `relation button action user=${forUser} exception=${errorText(error)}\n${stackOf(error)}`,
         );
+        if (error instanceof QueuedWriteError) {
+          // Kept on the device: the button keeps the wanted state, and nothing failed.
+          if (shown.current) showSnackbar({ title: '', message: t(QUEUED_WRITE_KEY), kind: 'info' });
+          return;
+        }
         const reloaded = await loadState();
         if (shown.current) {
           const retryAt = reloaded ? readLenientDate(reloaded, 'retry_at') : null;

@@ -1,12 +1,12 @@
 import './report_reason_list.css';
 
 /** A reason a report can give: its wire id and the text shown. */
-export interface ReportReasonChoice<Id extends string = string> {
+interface ReportReasonChoice<Id extends string = string> {
   id: Id;
   label: string;
 }
 
-export interface ReportReasonListProps<Id extends string> {
+interface ReportReasonListProps<Id extends string> {
   /** The group's accessible name. */
   label: string;
   reasons: readonly ReportReasonChoice<Id>[];

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useBreakpoint } from '@/platform/breakpoints';
 import type { WindowSizeSource } from '@/platform/window_size';
 
-export interface ResponsiveCheckProps {
+interface ResponsiveCheckProps {
   children: ReactNode;
   /** What wider windows show instead: the landing page. */
   landing: ReactNode;

@@ -1,7 +1,7 @@
 import { translate } from '@/app/translation';
 import './skeleton_shimmer.css';
 
-export interface SkeletonShimmerProps {
+interface SkeletonShimmerProps {
   /** Pixels; the parent's width when left out. */
   width?: number;
   height?: number;

@@ -25,7 +25,7 @@ function drawingOf(icon: string): IconDrawing | null {
   return drawing;
 }
 
-export interface InlineIconProps {
+interface InlineIconProps {
   /** An icon of `ionicons/icons`. */
   icon: string;
   className?: string;

@@ -1,6 +1,6 @@
 import './svg_icon.css';
 
-export interface SvgIconProps {
+interface SvgIconProps {
   /** The text of the SVG asset (an import of `@/assets/svg_icons/….svg?raw`). */
   svg: string;
   /** Width and height in logical pixels. */

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { UserCertifiedBadge } from '../certification_badge/user_certified_badge';
 import './user_identity_row.css';
 
-export interface UserIdentityRowProps {
+interface UserIdentityRowProps {
   displayName: string;
   username: string;
   photoUrl?: string | null;

@@ -2,7 +2,7 @@ import { translate } from '@/app/translation';
 import type { TrimRange } from '@/platform/media/video_trimmer';
 
 /** The shortest range the bar keeps between its handles. */
-export const MIN_RANGE_MS = 500;
+const MIN_RANGE_MS = 500;
 
 /** The screen's title: "Découper la vidéo (max N s)" in French, N the whole seconds of the maximum. */
 export function trimScreenTitle(maxDurationMs: number): string {

@@ -10,7 +10,7 @@ import { useObjectUrl } from '@/shared/hooks/use_object_url';
 import { formatTrimTime, initialRange, moveHandle, trimScreenTitle } from './trim_range';
 import './video_trim_screen.css';
 
-export interface VideoTrimScreenProps {
+interface VideoTrimScreenProps {
   file: File;
   /** The longest range the bar allows, in milliseconds. */
   maxDuration: number;

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { executeIgnoringError, runStatements } from './run_statements';
 
-export async function _createActivityTables(db: SqlExecutor): Promise<void> {
+export async function createActivityTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS activity_cache (
       viewer_user_id TEXT NOT NULL,

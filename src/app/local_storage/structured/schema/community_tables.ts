@@ -17,7 +17,7 @@ export const CREATE_COMMUNITY_SETTINGS = `CREATE TABLE community_settings (
 export const CREATE_COMMUNITIES_SLUG_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_communities_slug ON communities(slug)';
 
-export async function _createCommunityTables(db: SqlExecutor): Promise<void> {
+export async function createCommunityTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     DROP_COMMUNITY_SETTINGS,
     `CREATE TABLE IF NOT EXISTS communities (
@@ -79,7 +79,7 @@ export async function _createCommunityTables(db: SqlExecutor): Promise<void> {
   ]);
 }
 
-export async function _createCommunityPreviewCacheTable(db: SqlExecutor): Promise<void> {
+export async function createCommunityPreviewCacheTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS community_preview_cache (
       community_id TEXT PRIMARY KEY,
@@ -93,7 +93,7 @@ export async function _createCommunityPreviewCacheTable(db: SqlExecutor): Promis
   ]);
 }
 
-export async function _createCommunityOutboxTable(db: SqlExecutor): Promise<void> {
+export async function createCommunityOutboxTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS community_outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -115,7 +115,7 @@ export async function _createCommunityOutboxTable(db: SqlExecutor): Promise<void
   ]);
 }
 
-export async function _createCommunityFeedCacheTable(db: SqlExecutor): Promise<void> {
+export async function createCommunityFeedCacheTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS community_feed_cache (
       community_id TEXT PRIMARY KEY,

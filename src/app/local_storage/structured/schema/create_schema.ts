@@ -1,48 +1,46 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
-import { _createActivityTables } from './activity_tables';
+import { createActivityTables } from './activity_tables';
 import {
-  _createCommunityFeedCacheTable,
-  _createCommunityOutboxTable,
-  _createCommunityPreviewCacheTable,
-  _createCommunityTables,
+  createCommunityFeedCacheTable,
+  createCommunityOutboxTable,
+  createCommunityPreviewCacheTable,
+  createCommunityTables,
 } from './community_tables';
-import { _createDiscoveryCacheTable } from './discovery_tables';
-import { _createEventLocalTables } from './event_tables';
-import { _createHomeFeedCacheTable } from './home_feed_tables';
+import { createDiscoveryCacheTable } from './discovery_tables';
+import { createEventLocalTables } from './event_tables';
+import { createHomeFeedCacheTable } from './home_feed_tables';
+import { createMediaCacheTable, createMessageDeletionTable, createMessagingTables } from './messaging_tables';
 import {
-  _createMediaCacheTable,
-  _createMessageDeletionTable,
-  _createMessagingTables,
-} from './messaging_tables';
-import {
-  _createNotificationDeletionTable,
-  _createNotificationOutboxTable,
-  _createNotificationTable,
+  createNotificationDeletionTable,
+  createNotificationOutboxTable,
+  createNotificationTable,
 } from './notification_tables';
-import { _createPostOutboxTable } from './post_tables';
-import { _createUserPreferencesTable } from './preference_tables';
+import { createOutboxScanIndexes } from './outbox_states';
+import { createPostOutboxTable } from './post_tables';
+import { createUserPreferencesTable } from './preference_tables';
 import type { SchemaStep } from './run_statements';
-import { _createSocialTables } from './social_tables';
+import { createSocialTables } from './social_tables';
 
 /** The creating steps of a fresh file, in the order they must run. */
-export const CREATE_STEPS: readonly SchemaStep[] = [
-  _createCommunityTables,
-  _createCommunityPreviewCacheTable,
-  _createCommunityOutboxTable,
-  _createCommunityFeedCacheTable,
-  _createNotificationTable,
-  _createNotificationOutboxTable,
-  _createMessagingTables,
-  _createMediaCacheTable,
-  _createMessageDeletionTable,
-  _createNotificationDeletionTable,
-  _createEventLocalTables,
-  _createActivityTables,
-  _createUserPreferencesTable,
-  _createDiscoveryCacheTable,
-  _createSocialTables,
-  _createPostOutboxTable,
-  _createHomeFeedCacheTable,
+const CREATE_STEPS: readonly SchemaStep[] = [
+  createCommunityTables,
+  createCommunityPreviewCacheTable,
+  createCommunityOutboxTable,
+  createCommunityFeedCacheTable,
+  createNotificationTable,
+  createNotificationOutboxTable,
+  createMessagingTables,
+  createMediaCacheTable,
+  createMessageDeletionTable,
+  createNotificationDeletionTable,
+  createEventLocalTables,
+  createActivityTables,
+  createUserPreferencesTable,
+  createDiscoveryCacheTable,
+  createSocialTables,
+  createPostOutboxTable,
+  createHomeFeedCacheTable,
+  createOutboxScanIndexes,
 ];
 
 export async function createSchema(db: SqlExecutor): Promise<void> {

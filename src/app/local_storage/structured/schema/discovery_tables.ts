@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
-export async function _createDiscoveryCacheTable(db: SqlExecutor): Promise<void> {
+export async function createDiscoveryCacheTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS discovery_cache (
       key TEXT PRIMARY KEY,

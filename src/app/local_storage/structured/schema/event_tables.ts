@@ -20,7 +20,11 @@ export const CREATE_STAFF_LOCAUX = `CREATE TABLE IF NOT EXISTS staff_locaux (
   created_at TEXT NOT NULL
 )`;
 
-export async function _createEventLocalTables(db: SqlExecutor): Promise<void> {
+/** The outbox engine's scan: one user's rows in one state, oldest first. */
+export const CREATE_EVENT_OUTBOX_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_event_outbox_user ON event_outbox(user_id, status, id)';
+
+export async function createEventLocalTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS events (
       id TEXT PRIMARY KEY,
@@ -167,7 +171,8 @@ export async function _createEventLocalTables(db: SqlExecutor): Promise<void> {
       payload TEXT NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0,
       last_error TEXT,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'pending'
     )`,
     `CREATE TABLE IF NOT EXISTS event_sync_cursors (
       table_name TEXT PRIMARY KEY,

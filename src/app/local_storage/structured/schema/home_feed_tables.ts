@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
-export async function _createHomeFeedCacheTable(db: SqlExecutor): Promise<void> {
+export async function createHomeFeedCacheTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS home_feed_cache (
       id TEXT PRIMARY KEY,

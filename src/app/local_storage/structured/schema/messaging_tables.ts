@@ -4,7 +4,7 @@ import { runStatements } from './run_statements';
 export const CREATE_CONVERSATIONS_PINNED_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_direct_chat_conversations_pinned ON direct_chat_conversations(user_id, is_pinned, updated_at DESC)';
 
-export async function _createMessagingTables(db: SqlExecutor): Promise<void> {
+export async function createMessagingTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS direct_chat_conversations (
       user_id TEXT NOT NULL,
@@ -81,7 +81,7 @@ export async function _createMessagingTables(db: SqlExecutor): Promise<void> {
   ]);
 }
 
-export async function _createMediaCacheTable(db: SqlExecutor): Promise<void> {
+export async function createMediaCacheTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS direct_chat_media_cache (
       user_id TEXT NOT NULL,
@@ -97,7 +97,7 @@ export async function _createMediaCacheTable(db: SqlExecutor): Promise<void> {
   ]);
 }
 
-export async function _createMessageDeletionTable(db: SqlExecutor): Promise<void> {
+export async function createMessageDeletionTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS direct_chat_deleted_messages (
       user_id TEXT NOT NULL,

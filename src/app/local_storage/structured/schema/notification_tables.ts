@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
-export async function _createNotificationTable(db: SqlExecutor): Promise<void> {
+export async function createNotificationTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS notifications (
       id TEXT PRIMARY KEY,
@@ -18,7 +18,7 @@ export async function _createNotificationTable(db: SqlExecutor): Promise<void> {
   ]);
 }
 
-export async function _createNotificationOutboxTable(db: SqlExecutor): Promise<void> {
+export async function createNotificationOutboxTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS notification_outbox (
       user_id TEXT NOT NULL,
@@ -31,7 +31,7 @@ export async function _createNotificationOutboxTable(db: SqlExecutor): Promise<v
   ]);
 }
 
-export async function _createNotificationDeletionTable(db: SqlExecutor): Promise<void> {
+export async function createNotificationDeletionTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS deleted_notifications (
       user_id TEXT NOT NULL,

@@ -5,7 +5,7 @@ import { runStatements } from './run_statements';
  * The publisher's second outbox shape. On a file that already has post_outbox (the first shape,
  * from the community step) only the index takes effect; its columns exist in both shapes.
  */
-export async function _createPostOutboxTable(db: SqlExecutor): Promise<void> {
+export async function createPostOutboxTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS post_outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

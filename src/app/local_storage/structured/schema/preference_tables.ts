@@ -1,7 +1,11 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
-export async function _createUserPreferencesTable(db: SqlExecutor): Promise<void> {
+/** The outbox engine's scan: one user's rows in one state, oldest first. */
+export const CREATE_PREFERENCES_OUTBOX_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_user_preferences_outbox_user ON user_preferences_outbox(user_id, status, id)';
+
+export async function createUserPreferencesTable(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS user_preferences (
       user_id TEXT PRIMARY KEY,
@@ -24,7 +28,9 @@ export async function _createUserPreferencesTable(db: SqlExecutor): Promise<void
       user_id TEXT NOT NULL,
       payload TEXT NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'pending',
+      last_error TEXT
     )`,
   ]);
 }

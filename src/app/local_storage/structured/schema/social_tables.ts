@@ -1,7 +1,11 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
 
-export async function _createSocialTables(db: SqlExecutor): Promise<void> {
+/** The outbox engine's scan: one user's rows in one state, oldest first. */
+export const CREATE_SOCIAL_OUTBOX_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_social_outbox_user ON social_outbox(user_id, status, id)';
+
+export async function createSocialTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
     `CREATE TABLE IF NOT EXISTS friendships (
       user_a_id TEXT NOT NULL,
@@ -58,7 +62,8 @@ export async function _createSocialTables(db: SqlExecutor): Promise<void> {
       payload TEXT NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0,
       last_error TEXT,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'pending'
     )`,
   ]);
 }

@@ -1,35 +1,36 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
-import { _createActivityTables } from './activity_tables';
+import { createActivityTables } from './activity_tables';
 import {
-  _createCommunityFeedCacheTable,
-  _createCommunityOutboxTable,
-  _createCommunityPreviewCacheTable,
+  createCommunityFeedCacheTable,
+  createCommunityOutboxTable,
+  createCommunityPreviewCacheTable,
   CREATE_COMMUNITIES_SLUG_INDEX,
   CREATE_COMMUNITY_SETTINGS,
   DROP_COMMUNITY_SETTINGS,
 } from './community_tables';
-import { _createDiscoveryCacheTable } from './discovery_tables';
-import { _createEventLocalTables, CREATE_BILLETS_LOCAUX, CREATE_STAFF_LOCAUX } from './event_tables';
-import { _createHomeFeedCacheTable } from './home_feed_tables';
+import { createDiscoveryCacheTable } from './discovery_tables';
+import { createEventLocalTables, CREATE_BILLETS_LOCAUX, CREATE_STAFF_LOCAUX } from './event_tables';
+import { createHomeFeedCacheTable } from './home_feed_tables';
 import {
-  _createMediaCacheTable,
-  _createMessageDeletionTable,
-  _createMessagingTables,
+  createMediaCacheTable,
+  createMessageDeletionTable,
+  createMessagingTables,
   CREATE_CONVERSATIONS_PINNED_INDEX,
 } from './messaging_tables';
 import {
-  _createNotificationDeletionTable,
-  _createNotificationOutboxTable,
-  _createNotificationTable,
+  createNotificationDeletionTable,
+  createNotificationOutboxTable,
+  createNotificationTable,
 } from './notification_tables';
-import { _createPostOutboxTable } from './post_tables';
-import { _createUserPreferencesTable } from './preference_tables';
+import { createPostOutboxTable } from './post_tables';
+import { addOutboxStates } from './outbox_states';
+import { createUserPreferencesTable } from './preference_tables';
 import { executeIgnoringError, ignoringErrors, runStatements } from './run_statements';
 import type { SchemaStep } from './run_statements';
-import { _createSocialTables } from './social_tables';
+import { createSocialTables } from './social_tables';
 import { readColumnNames } from './table_probe';
 
-export interface UpgradeStep {
+interface UpgradeStep {
   /** The step runs when the file's old version is below this one. */
   below: number;
   run: SchemaStep;
@@ -152,41 +153,42 @@ async function createLocalTicketAndStaffTables(db: SqlExecutor): Promise<void> {
 }
 
 /** Every upgrade step in the order it runs; the order is not the order of the thresholds. */
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [
-  { below: 34, run: steps(_createNotificationDeletionTable, _createNotificationOutboxTable) },
-  { below: 2, run: steps(_createNotificationTable, _createMessagingTables) },
-  { below: 3, run: _createMediaCacheTable },
+const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  { below: 34, run: steps(createNotificationDeletionTable, createNotificationOutboxTable) },
+  { below: 2, run: steps(createNotificationTable, createMessagingTables) },
+  { below: 3, run: createMediaCacheTable },
   { below: 4, run: addPinnedFlag },
-  { below: 5, run: _createMessageDeletionTable },
-  { below: 6, run: _createNotificationDeletionTable },
-  { below: 7, run: _createEventLocalTables },
+  { below: 5, run: createMessageDeletionTable },
+  { below: 6, run: createNotificationDeletionTable },
+  { below: 7, run: createEventLocalTables },
   { below: 8, run: createLocalTicketAndStaffTables },
   { below: 10, run: addNotificationActionStatus },
-  { below: 11, run: _createDiscoveryCacheTable },
-  { below: 12, run: _createNotificationOutboxTable },
+  { below: 11, run: createDiscoveryCacheTable },
+  { below: 12, run: createNotificationOutboxTable },
   {
     below: 13,
-    run: steps(_createNotificationDeletionTable, _createDiscoveryCacheTable, _createNotificationOutboxTable),
+    run: steps(createNotificationDeletionTable, createDiscoveryCacheTable, createNotificationOutboxTable),
   },
-  { below: 14, run: _createActivityTables },
-  { below: 15, run: _createUserPreferencesTable },
-  { below: 17, run: steps(_createDiscoveryCacheTable, _createNotificationOutboxTable) },
-  { below: 18, run: _createEventLocalTables },
-  { below: 19, run: _createSocialTables },
+  { below: 14, run: createActivityTables },
+  { below: 15, run: createUserPreferencesTable },
+  { below: 17, run: steps(createDiscoveryCacheTable, createNotificationOutboxTable) },
+  { below: 18, run: createEventLocalTables },
+  { below: 19, run: createSocialTables },
   { below: 20, run: addEventLifecycleColumns },
   { below: 21, run: rebuildIntermediateCommunitySettings },
-  { below: 22, run: _createCommunityPreviewCacheTable },
+  { below: 22, run: createCommunityPreviewCacheTable },
   { below: 23, run: rebuildCommunitySettings },
   { below: 25, run: addCommunityCreatedAt },
-  { below: 24, run: steps(_createCommunityOutboxTable, _createCommunityFeedCacheTable) },
-  { below: 26, run: _createPostOutboxTable },
-  { below: 27, run: _createHomeFeedCacheTable },
+  { below: 24, run: steps(createCommunityOutboxTable, createCommunityFeedCacheTable) },
+  { below: 26, run: createPostOutboxTable },
+  { below: 27, run: createHomeFeedCacheTable },
   { below: 28, run: addContactCertification },
   { below: 29, run: addMemberCachedAt },
   { below: 30, run: rebuildCommunitySlugIndex },
   { below: 31, run: addPreferenceSwitches },
   { below: 35, run: addEventAddress },
   { below: 36, run: addEventFormatAndVisibility },
+  { below: 37, run: addOutboxStates },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {

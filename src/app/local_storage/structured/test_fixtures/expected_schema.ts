@@ -1,5 +1,5 @@
 /**
- * The schema a fresh app_local.db must hold at version 34, written out by hand as data so the
+ * The schema a fresh app_local.db must hold at version 37, written out by hand as data so the
  * schema tests compare the created file against an independent statement of it.
  * Defaults are given as SQLite reports them in PRAGMA table_info (the SQL text of the DEFAULT).
  */
@@ -476,6 +476,7 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
     ['attempts', 'INTEGER', NOT_NULL, '0'],
     ['last_error', 'TEXT', NULLABLE, null],
     ['created_at', 'TEXT', NOT_NULL, null],
+    ['status', 'TEXT', NOT_NULL, "'pending'"],
   ]),
   table('event_sync_cursors', 11, { primaryKey: ['table_name'] }, [
     ['table_name', 'TEXT', NULLABLE, null],
@@ -599,6 +600,8 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
     ['payload', 'TEXT', NOT_NULL, null],
     ['attempts', 'INTEGER', NOT_NULL, '0'],
     ['created_at', 'TEXT', NOT_NULL, null],
+    ['status', 'TEXT', NOT_NULL, "'pending'"],
+    ['last_error', 'TEXT', NULLABLE, null],
   ]),
   table('discovery_cache', 14, { primaryKey: ['key'] }, [
     ['key', 'TEXT', NULLABLE, null],
@@ -658,6 +661,7 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
     ['attempts', 'INTEGER', NOT_NULL, '0'],
     ['last_error', 'TEXT', NULLABLE, null],
     ['created_at', 'TEXT', NOT_NULL, null],
+    ['status', 'TEXT', NOT_NULL, "'pending'"],
   ]),
   table('home_feed_cache', 17, { primaryKey: ['id'] }, [
     ['id', 'TEXT', NULLABLE, null],
@@ -695,6 +699,9 @@ export const EXPECTED_INDEXES: readonly ExpectedIndex[] = [
   index('idx_community_preview_slug', 'community_preview_cache', PLAIN, ['slug']),
   index('idx_community_preview_lru', 'community_preview_cache', PLAIN, ['last_accessed_at']),
   index('idx_community_outbox_user', 'community_outbox', PLAIN, ['user_id', 'status']),
+  index('idx_social_outbox_user', 'social_outbox', PLAIN, ['user_id', 'status', 'id']),
+  index('idx_event_outbox_user', 'event_outbox', PLAIN, ['user_id', 'status', 'id']),
+  index('idx_user_preferences_outbox_user', 'user_preferences_outbox', PLAIN, ['user_id', 'status', 'id']),
   index('idx_notifications_user_created', 'notifications', PLAIN, ['user_id', desc('created_at')]),
   index('idx_direct_chat_conversations_updated', 'direct_chat_conversations', PLAIN, [
     'user_id',

@@ -94,6 +94,13 @@ const COLUMN_ADDITIONS: readonly ColumnAddition[] = [
   { version: 36, table: 'events', column: 'is_virtual', definition: 'INTEGER' },
   { version: 36, table: 'events', column: 'virtual_link', definition: 'TEXT' },
   { version: 36, table: 'events', column: 'visibility', definition: 'TEXT' },
+  ...['social_outbox', 'event_outbox', 'user_preferences_outbox'].map((table) => ({
+    version: 37,
+    table,
+    column: 'status',
+    definition: "TEXT NOT NULL DEFAULT 'pending'",
+  })),
+  { version: 37, table: 'user_preferences_outbox', column: 'last_error', definition: 'TEXT' },
   { version: 25, table: 'communities', column: 'created_at', definition: 'INTEGER NOT NULL DEFAULT 0' },
   {
     version: 28,
@@ -116,6 +123,9 @@ const COLUMN_ADDITIONS: readonly ColumnAddition[] = [
 const INDEX_INTRODUCED_AT: Readonly<Record<string, number>> = {
   idx_direct_chat_conversations_pinned: 4,
   idx_communities_slug: 30,
+  idx_social_outbox_user: 37,
+  idx_event_outbox_user: 37,
+  idx_user_preferences_outbox_user: 37,
 };
 
 interface HistoryEvent {
@@ -272,7 +282,7 @@ export function tablesAtVersion(version: number, options: LegacyFileOptions = {}
   return tables;
 }
 
-export interface SeedRow {
+interface SeedRow {
   table: string;
   values: Readonly<Record<string, SqlValue>>;
 }

@@ -8,9 +8,9 @@ import type {
 } from './expected_schema';
 
 /** A table as the file reports it; comparable with the expected tables minus their create step. */
-export type ActualTable = Omit<ExpectedTable, 'createStep'>;
+type ActualTable = Omit<ExpectedTable, 'createStep'>;
 
-export interface ActualSchema {
+interface ActualSchema {
   tables: ActualTable[];
   /** Indexes made by CREATE INDEX (not the automatic ones behind key constraints), by name. */
   indexes: ExpectedIndex[];

@@ -5,9 +5,9 @@ import type {
   SqliteFactory,
 } from '@/platform/sqlite/sqlite_database';
 
-export type Phase = 'configure' | 'create' | 'upgrade';
+type Phase = 'configure' | 'create' | 'upgrade';
 
-export interface RecordedStatement {
+interface RecordedStatement {
   phase: Phase;
   kind: 'execute' | 'query';
   sql: string;

@@ -15,7 +15,7 @@ export interface PushTokenAccess {
 }
 
 /** The previous user's cached profile, dropped before a new sign-in. */
-export interface CachedProfile {
+interface CachedProfile {
   clearCache(): void | Promise<void>;
 }
 

@@ -30,7 +30,7 @@ export const USERNAME_DEBOUNCE_MS = 500;
 const MIN_USERNAME_LENGTH = 3;
 
 /** The form as the screen knows it: checks every field and shows their messages. */
-export interface AccountForm {
+interface AccountForm {
   validate(): boolean;
 }
 
@@ -39,7 +39,7 @@ type Locations = Pick<
   'getCountries' | 'getCitiesForCountry' | 'refreshCountries' | 'refreshCities'
 >;
 
-export interface CreateAccountControllerOptions {
+interface CreateAccountControllerOptions {
   services?: Registry;
   client?: BackendClient;
   locations?: Locations;

@@ -19,7 +19,7 @@ const USER_COLUMNS = 'user_id, username, first_name, last_name, photo_url, accou
 const COMMUNITY_COLUMNS =
   'id, name, slug, description, photo_profile, visibility, status, require_manual_approval';
 
-export interface WelcomeOnboardingScreenProps {
+interface WelcomeOnboardingScreenProps {
   services?: Registry;
 }
 

@@ -1,10 +1,7 @@
 import { firstText, truncatedNumber, type LooseMap } from './map_fields';
 
-/** Local sync status of a community row. */
-export type CommunityStatus = 'confirmed' | 'pending' | 'error';
-
 /** One `communities` row, keyed by column. */
-export interface CommunityRow {
+interface CommunityRow {
   id: string;
   name: string;
   slug: string;
@@ -18,7 +15,7 @@ export interface CommunityRow {
   created_at: number;
 }
 
-export interface CommunityFields {
+interface CommunityFields {
   id: string;
   name: string;
   slug: string;

@@ -1,6 +1,6 @@
 import { firstText, textForm, truncatedNumber, type LooseMap } from './map_fields';
 
-export type CommunityDestination = 'community' | 'preview' | 'unavailable';
+type CommunityDestination = 'community' | 'preview' | 'unavailable';
 export type CommunityJoinAction = 'join' | 'request' | 'none';
 
 function isMap(value: unknown): value is LooseMap {

@@ -1,3 +1,4 @@
+import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import { logDebug } from '@/platform/logger';
@@ -102,47 +103,18 @@ export class CommunityLocalDao {
     return new Set(rows.map((row) => String(row.community_id)));
   }
 
-  /** The user's due pending rows, oldest first. */
-  async getPendingOutboxOperations(userId: string): Promise<CommunityOutboxRow[]> {
-    const db = await this.db();
-    return db.query(
-      "SELECT * FROM community_outbox WHERE user_id = ? AND status = 'pending' AND next_retry_at <= ? ORDER BY created_at ASC",
-      [userId, this.now()],
-    );
-  }
-
-  async markOutboxOperationRetry(
-    attemptCount: number,
-    rowId: number,
-    error: string,
-    nextRetryAt: number,
-  ): Promise<void> {
-    const db = await this.db();
-    await db.update(
-      'community_outbox',
-      {
-        attempt_count: attemptCount,
-        next_retry_at: nextRetryAt,
-        last_error: error,
-        updated_at: localIsoNow(new Date(this.now())),
-      },
-      { where: 'id = ?', whereArgs: [rowId] },
-    );
-  }
-
-  /** A completed operation leaves no row. */
-  async markOutboxOperationCompleted(rowId: number): Promise<void> {
-    const db = await this.db();
-    await db.delete('community_outbox', { where: 'id = ?', whereArgs: [rowId] });
-  }
-
-  async markOutboxOperationFailed(rowId: number, error: string): Promise<void> {
-    const db = await this.db();
-    await db.update(
-      'community_outbox',
-      { status: 'failed', last_error: error, updated_at: localIsoNow(new Date(this.now())) },
-      { where: 'id = ?', whereArgs: [rowId] },
-    );
+  /** The queue as the outbox engine reads it; rows of one community keep their order. */
+  outboxStore(): SqlOutboxStore {
+    return new SqlOutboxStore(() => this.db(), {
+      table: 'community_outbox',
+      id: 'id',
+      user: 'user_id',
+      kind: 'operation_type',
+      entity: 'community_id',
+      status: 'status',
+      lastError: 'last_error',
+      attempts: 'attempt_count',
+    });
   }
 
   private db(): Promise<SqliteDatabase> {

@@ -1,5 +1,7 @@
-import type { JsonObject } from '@/app/service_global/json_fields';
+import type { OutboxEntry, OutboxStore } from '@/app/outbox/outbox_contract';
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { localIsoNow } from '@/app/utils/local_iso_now';
+import { LAST_ERROR_KEY } from '../services/post_outbox_rules';
 import type { SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
 
 /** A post_outbox row as the publisher reads it; columns both table shapes have. */
@@ -13,21 +15,40 @@ export interface PostOutboxRecord {
 }
 
 /** A new row of the post outbox. */
-export interface PostOutboxEntry {
+interface PostOutboxEntry {
   operationId: string;
   userId: string;
   communityId: string | null;
   payload: JsonObject;
 }
 
-const DUE_ROWS = `SELECT id, operation_id, community_id, attempt_count, payload FROM post_outbox
-  WHERE user_id = ? AND status = 'pending' AND next_retry_at <= ? ORDER BY created_at ASC`;
+/** A stored post as the outbox engine reads it; each post waits on no other. */
+export interface QueuedPost extends OutboxEntry {
+  readonly record: PostOutboxRecord;
+}
+
+/** The one kind of row the post outbox holds. */
+export const CREATE_POST = 'create_post';
+
+const ROWS_IN_STATE = `SELECT id, operation_id, user_id, community_id, attempt_count, payload FROM post_outbox
+  WHERE user_id = ? AND status = ? ORDER BY created_at ASC`;
+
+function queuedPost(record: PostOutboxRecord): QueuedPost {
+  const operationId = record.operation_id === null ? '' : String(record.operation_id);
+  return {
+    id: String(record.id),
+    userId: String(record.user_id),
+    kind: CREATE_POST,
+    entityKey: operationId === '' ? null : operationId,
+    record,
+  };
+}
 
 /**
  * The post outbox table in either of its shapes (with operation_type, or with last_error):
  * every write names only columns both have, plus operation_type where the table holds it.
  */
-export class PostOutboxStore {
+export class PostOutboxStore implements OutboxStore<QueuedPost> {
   constructor(private readonly database: () => Promise<SqliteDatabase>) {}
 
   /** Stores a "pending" row, replacing one of the same operation; returns its id. */
@@ -49,10 +70,43 @@ export class PostOutboxStore {
     });
   }
 
-  /** The user's pending rows due at `nowMs`, oldest first. */
-  async dueRows(userId: string, nowMs: number): Promise<PostOutboxRecord[]> {
-    const db = await this.database();
-    return db.query<PostOutboxRecord>(DUE_ROWS, [userId, nowMs]);
+  /** The user's pending posts, oldest first: the scan of every pass of the publisher. */
+  pending(userId: string): Promise<QueuedPost[]> {
+    return this.rowsIn(userId, 'pending');
+  }
+
+  /** The user's posts set aside, shown as failed placeholders. */
+  failed(userId: string): Promise<QueuedPost[]> {
+    return this.rowsIn(userId, 'failed');
+  }
+
+  remove(entry: QueuedPost): Promise<void> {
+    return this.delete(Number(entry.id));
+  }
+
+  /**
+   * Sets the row aside: it is never selected again and shows as a failed placeholder, with the
+   * text the placeholder shows (a payload that cannot be read keeps only the post id).
+   */
+  async markFailed(entry: QueuedPost): Promise<void> {
+    const payload = decodedPayload(entry.record.payload);
+    const kept =
+      payload === null
+        ? { [LAST_ERROR_KEY]: 'Publication illisible.', p_id: entry.entityKey ?? '' }
+        : { ...payload, [LAST_ERROR_KEY]: 'Publication non confirmée' };
+    await this.update(Number(entry.id), {
+      status: 'failed',
+      next_retry_at: 0,
+      payload: JSON.stringify(kept),
+    });
+  }
+
+  async markPending(entry: QueuedPost): Promise<void> {
+    await this.update(Number(entry.id), { status: 'pending' });
+  }
+
+  async noteTransientFailure(entry: QueuedPost, failures: number): Promise<void> {
+    await this.update(Number(entry.id), { attempt_count: failures });
   }
 
   /** Saves the publisher's progress in the row's payload. */
@@ -60,23 +114,14 @@ export class PostOutboxStore {
     await this.update(id, { payload: JSON.stringify(payload) });
   }
 
-  /** Keeps the row pending until `retryAt`, with its progress. */
-  async scheduleRetry(id: number, attempt: number, retryAt: number, payload: JsonObject): Promise<void> {
-    await this.update(id, {
-      attempt_count: attempt,
-      next_retry_at: retryAt,
-      payload: JSON.stringify(payload),
-    });
-  }
-
-  /** Sets the row aside: it is never selected again and shows as a failed placeholder. */
-  async quarantine(id: number, payload: string): Promise<void> {
-    await this.update(id, { status: 'failed', next_retry_at: 0, payload });
-  }
-
   async delete(id: number): Promise<void> {
     const db = await this.database();
     await db.execute('DELETE FROM post_outbox WHERE id = ?', [id]);
+  }
+
+  private async rowsIn(userId: string, status: 'pending' | 'failed'): Promise<QueuedPost[]> {
+    const db = await this.database();
+    return (await db.query<PostOutboxRecord>(ROWS_IN_STATE, [userId, status])).map(queuedPost);
   }
 
   private async update(id: number, values: Record<string, SqlValue>): Promise<void> {
@@ -86,5 +131,16 @@ export class PostOutboxStore {
       `UPDATE post_outbox SET ${entries.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
       [...entries.map(([, value]) => value), id],
     );
+  }
+}
+
+/** The payload of a stored row, or null when it is not a JSON object. */
+export function decodedPayload(value: SqlValue): JsonObject | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(value);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
   }
 }

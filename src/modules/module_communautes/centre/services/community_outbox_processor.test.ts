@@ -1,4 +1,3 @@
-import { PostgrestError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import { CommunityModel } from '../models/community_model';
@@ -9,12 +8,8 @@ import {
 } from '../test_fixtures/fake_community_backend';
 import { CommunityCodedError } from './community_backend';
 import { CommunityOutboxProcessor, type OutboxNotice } from './community_outbox_processor';
-import {
-  _isTerminalError,
-  isOutboxCreationExpired,
-  isPendingCommunityExpired,
-  retryDelayMs,
-} from './community_outbox_rules';
+import { Observable } from '@/platform/observable';
+import { isOutboxCreationExpired, isPendingCommunityExpired } from './community_outbox_rules';
 
 let store: ReturnType<typeof tempCommunityDao>;
 let backend: FakeCommunityBackend;
@@ -46,10 +41,14 @@ beforeEach(() => {
     },
     notify: (notice) => notices.push(notice),
     onSettled: () => (settledRuns += 1),
+    connectivity: { isConnected: new Observable(true) },
     now: () => store.clock.now,
   });
 });
-afterEach(() => store.remove());
+afterEach(async () => {
+  await processor.onClose();
+  await store.remove();
+});
 
 async function queue(payload: Record<string, unknown>, type = 'create_community', ageMs = 0) {
   await store.dao.saveCommunity(CommunityModel.fromMap({ id: 'c1', name: 'Vélo', status: 'pending' }));
@@ -82,7 +81,7 @@ describe('CommunityOutboxProcessor', () => {
       avatar_local_path: '/documents/communities/c1/profile.jpg',
       banner_url: 'https://x.test/b.jpg',
     });
-    await processor.processPendingOperations();
+    await processor.requestPass();
     expect(backend.created).toEqual([
       {
         id: 'c1',
@@ -109,7 +108,7 @@ describe('CommunityOutboxProcessor', () => {
 
   it('replays a payload without visibility as public, without pictures and without an update', async () => {
     await queue({ name: 'n', slug: 's' });
-    await processor.processPendingOperations();
+    await processor.requestPass();
     expect(backend.created[0]).toMatchObject({
       visibility: 'public',
       requireManualApproval: false,
@@ -124,26 +123,38 @@ describe('CommunityOutboxProcessor', () => {
   ])('sets a %s refusal aside with its message', async (code, messageKey) => {
     backend.createFailure = () => new CommunityCodedError(code);
     await queue({ name: 'n', slug: 's' });
-    await processor.processPendingOperations();
+    await processor.requestPass();
     expect(await outboxRows()).toMatchObject([{ status: 'failed' }]);
     expect((await store.dao.getCommunity('c1'))?.status).toBe('error');
     expect(notices).toEqual([{ titleKey: 'error', messageKey }]);
   });
 
-  it('retries an unanswered request and counts the attempt', async () => {
-    backend.createFailure = () => new TypeError('Failed to fetch');
-    await queue({ name: 'n', slug: 's' });
-    await processor.processPendingOperations();
-    expect(await outboxRows()).toMatchObject([
-      { status: 'pending', attempt_count: 1, next_retry_at: store.clock.now + 5_000 },
-    ]);
-    expect((await store.dao.getCommunity('c1'))?.status).toBe('pending');
-  });
+  it.each([
+    ['an unanswered request', () => new TypeError('Failed to fetch')],
+    ['a session not ready yet', () => new CommunityCodedError('user_unauthenticated')],
+  ])(
+    'retries after %s, counting the attempt, and sends once the backend answers',
+    async (_label, failure) => {
+      backend.createFailure = failure;
+      await queue({ name: 'n', slug: 's' });
+      await processor.requestPass();
+      expect(await outboxRows()).toMatchObject([{ status: 'pending', attempt_count: 1 }]);
+      expect((await store.dao.getCommunity('c1'))?.status).toBe('pending');
+      backend.createFailure = undefined;
+      store.clock.now += 2_000;
+      await processor.requestPass();
+      expect(await outboxRows()).toEqual([]);
+      expect((await store.dao.getCommunity('c1'))?.status).toBe('confirmed');
+    },
+  );
 
-  it('fails a missing picture file as a transient error, kept for a retry', async () => {
+  it('sets a creation whose picture file is gone aside, shown in error', async () => {
     await queue({ name: 'n', slug: 's', avatar_local_path: '/documents/communities/c1/profile.jpg' });
-    await processor.processPendingOperations();
-    expect(await outboxRows()).toMatchObject([{ status: 'pending', attempt_count: 1 }]);
+    await processor.requestPass();
+    expect(await outboxRows()).toMatchObject([
+      { status: 'failed', last_error: expect.stringContaining('introuvable') as string },
+    ]);
+    expect((await store.dao.getCommunity('c1'))?.status).toBe('error');
   });
 
   it.each([
@@ -151,14 +162,14 @@ describe('CommunityOutboxProcessor', () => {
     [120_000, 'expired'],
   ])('a row %i ms old is %s', async (age, outcome) => {
     await queue({ name: 'n', slug: 's' }, 'create_community', age);
-    await processor.processPendingOperations();
+    await processor.requestPass();
     if (outcome === 'executed') {
       expect(backend.created).toHaveLength(1);
       return;
     }
     expect(backend.created).toEqual([]);
     expect(await outboxRows()).toMatchObject([
-      { status: 'failed', last_error: 'Pending creation expired (>2m)' },
+      { status: 'failed', last_error: expect.stringContaining('Pending creation expired (>2m)') as string },
     ]);
     expect(await store.dao.getCommunity('c1')).toBeNull();
     expect(notices).toEqual([{ titleKey: 'error', messageKey: 'community_creation_expired_msg' }]);
@@ -166,7 +177,7 @@ describe('CommunityOutboxProcessor', () => {
 
   it('sets aside a row of an unknown type without confirming anything', async () => {
     await queue({}, 'rename_community');
-    await processor.processPendingOperations();
+    await processor.requestPass();
     expect(await outboxRows()).toMatchObject([{ status: 'failed' }]);
     expect((await store.dao.getCommunity('c1'))?.status).toBe('pending');
   });
@@ -179,31 +190,20 @@ describe('CommunityOutboxProcessor', () => {
   ] as const)('tells the lists after %s: %i run(s)', async (_, failure, age, runs) => {
     backend.createFailure = failure;
     await queue({ name: 'n', slug: 's' }, 'create_community', age);
-    await processor.processPendingOperations();
+    await processor.requestPass();
     expect(settledRuns).toBe(runs);
-    expect(processor.isProcessing.value).toBe(false);
   });
 
-  it('leaves rows alone while another run is under way', async () => {
+  it('sends a row once when a pass is asked for during another', async () => {
     await queue({ name: 'n', slug: 's' });
-    const first = processor.processPendingOperations();
-    await processor.processPendingOperations();
+    const first = processor.requestPass();
+    await processor.requestPass();
     await first;
     expect(backend.created).toHaveLength(1);
   });
 });
 
 describe('outbox rules', () => {
-  it.each([
-    [1, 5_000],
-    [2, 15_000],
-    [3, 30_000],
-    [4, 60_000],
-    [9, 60_000],
-  ])('retry %i waits %i ms', (n, ms) => {
-    expect(retryDelayMs(n)).toBe(ms);
-  });
-
   it.each([
     [119_999, false],
     [120_000, true],
@@ -216,16 +216,5 @@ describe('outbox rules', () => {
     [120_001, true],
   ])('a pending community %i ms old is settled: %s', (age, settled) => {
     expect(isPendingCommunityExpired(age, 0)).toBe(settled);
-  });
-
-  it.each([
-    [new CommunityCodedError('community_already_exists'), true],
-    [new CommunityCodedError('user_unauthenticated'), false],
-    [new Error('HTTP 413 payload too large'), true],
-    [new TypeError('Failed to fetch'), false],
-    [new PostgrestError({ message: 'permission denied', code: '42501', details: '', hint: '' }), true],
-    [new Error('timeout'), false],
-  ])('%s is terminal: %s', (error, terminal) => {
-    expect(_isTerminalError(error)).toBe(terminal);
   });
 });

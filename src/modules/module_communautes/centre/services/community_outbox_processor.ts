@@ -1,26 +1,25 @@
+import type { OutboxRowLogic, RefusalOutcome } from '@/app/outbox/outbox_contract';
+import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
+import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import type { R2UploadedMedia } from '@/app/repository_global/r2_uploaded_media';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import { errorText } from '@/app/utils/error_text';
-import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
-import type { ConnectivityService } from '@/app/service_global/connectivity_service';
-import { ever, Observable } from '@/platform/observable';
 import { textForm } from '../models/map_fields';
-import type { CommunityLocalDao, CommunityOutboxRow } from '../persistence/community_local_dao';
-import type { CommunityBackend } from './community_backend';
+import type { CommunityLocalDao } from '../persistence/community_local_dao';
+import { CommunityCodedError, type CommunityBackend } from './community_backend';
 import {
-  _isTerminalError,
+  isDefinitiveUploadError,
   formRefusalKey,
   isOutboxCreationExpired,
   parseLocalStamp,
-  retryDelayMs,
 } from './community_outbox_rules';
 import type { CommunityPictures } from './community_pictures';
-import type { PostOutboxPublisher } from './post_outbox_publisher';
 
 const TAG = 'CREATE_COMMUNITY] [Outbox';
-const TICK_MS = 15_000;
-export const EXPIRED_ERROR = 'Pending creation expired (>2m)';
+const CREATE_COMMUNITY = 'create_community';
+const EXPIRED_ERROR = 'Pending creation expired (>2m)';
+/** The refusal code of a request made before the session was ready: it goes again later. */
+const NOT_SIGNED_IN_YET = 'user_unauthenticated';
 
 /** A message the outbox shows the user: catalogue keys of its title and text. */
 export interface OutboxNotice {
@@ -29,25 +28,22 @@ export interface OutboxNotice {
 }
 
 /** Sends a picture to object storage (`R2MediaRepository.uploadFile` with the entity id). */
-export type CommunityPictureUpload = (
+type CommunityPictureUpload = (
   category: 'community_avatar' | 'community_cover',
   file: File,
   communityId: string,
 ) => Promise<Pick<R2UploadedMedia, 'objectKey' | 'publicUrl' | 'isPublic'>>;
 
-export interface CommunityOutboxProcessorOptions {
+interface CommunityOutboxProcessorOptions {
   backend: CommunityBackend;
-  dao: CommunityLocalDao;
+  dao: Pick<CommunityLocalDao, 'outboxStore' | 'updateCommunityStatus' | 'deleteCommunity'>;
   userId: () => string | null;
   pictures: CommunityPictures;
   upload: CommunityPictureUpload;
   notify: (notice: OutboxNotice) => void;
-  /** Runs after a run that confirmed, failed or expired a creation, for the lists to show it. */
+  connectivity: OutboxConnectivity;
+  /** Runs after a pass that confirmed, failed or expired a creation, for the lists to show it. */
   onSettled?: () => void;
-  /** The post queue, run next to the community queue. */
-  posts?: Pick<PostOutboxPublisher, 'run'>;
-  /** Runs the post queue again whenever the connection returns. */
-  connectivity?: Pick<ConnectivityService, 'isConnected'>;
   now?: () => number;
 }
 
@@ -79,10 +75,18 @@ const BANNER: PictureRule = {
 };
 
 /** A picture path that names no stored file. */
-export class PictureFileMissingError extends Error {
+class PictureFileMissingError extends Error {
   constructor(message: string, path: string) {
     super(`${message} (${path})`);
     this.name = 'FileSystemException';
+  }
+}
+
+/** A creation that waited longer than the two minutes a pending community is shown for. */
+class CreationExpiredError extends Error {
+  constructor() {
+    super(EXPIRED_ERROR);
+    this.name = 'CreationExpiredError';
   }
 }
 
@@ -98,140 +102,64 @@ function firstPresent(payload: JsonObject, keys: readonly string[]): string {
   return '';
 }
 
-/**
- * Replays the signed-in user's pending community creations: create_community, then the pictures
- * and one update_community_info. Ticks every 15 s once registered, next to the post outbox.
- */
-export class CommunityOutboxProcessor extends Lifecycle {
-  readonly isProcessing = new Observable(false);
-  private readonly options: CommunityOutboxProcessorOptions;
-  private readonly now: () => number;
+/** How a pending creation is replayed: create_community, then the pictures and one info update. */
+class CommunityRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
+  constructor(
+    private readonly options: CommunityOutboxProcessorOptions,
+    private readonly now: () => number,
+  ) {}
 
-  constructor(options: CommunityOutboxProcessorOptions) {
-    super();
-    this.options = options;
-    this.now = options.now ?? Date.now;
+  isTransient(error: unknown): boolean {
+    return error instanceof CommunityCodedError && error.code === NOT_SIGNED_IN_YET;
   }
 
-  override onInit(): void {
-    logDebug(TAG, 'CommunityOutboxProcessor onInit triggered');
-    this.setRepeatingTimer(() => {
-      logDebug(TAG, 'Timer tick triggered processPendingOperations & processPendingPosts');
-      this.startBoth();
-    }, TICK_MS);
-    const { connectivity } = this.options;
-    if (connectivity !== undefined) {
-      this.addDisposer(
-        ever(connectivity.isConnected, (connected) => {
-          if (connected) void this.processPendingPosts();
-        }),
-      );
-    }
-    this.startBoth();
-  }
-
-  /** One run over the user's due rows; returns at once while another runs. Never fails. */
-  async processPendingOperations(): Promise<void> {
-    const userId = this.options.userId();
-    logDebug(
-      TAG,
-      `processPendingOperations started. currentUserId=${userId}, isProcessing=${this.isProcessing.value}`,
+  /** Every coded refusal of the creation, an upload the storage refused, and an expiry. */
+  isRefusal(error: unknown): boolean {
+    return (
+      error instanceof CreationExpiredError ||
+      error instanceof CommunityCodedError ||
+      isDefinitiveUploadError(error)
     );
-    if (userId === null || this.isProcessing.value) {
-      logDebug(TAG, `Skipped processing: userId=${userId}, isProcessing=${this.isProcessing.value}`);
-      return;
-    }
-    this.isProcessing.value = true;
-    let settled = false;
-    try {
-      const rows = await this.options.dao.getPendingOutboxOperations(userId);
-      logDebug(TAG, `Found ${rows.length} pending operations for userId=${userId}`);
-      for (const row of rows) settled = (await this.processRow(row, userId)) || settled;
-    } catch (error) {
-      logDebug(TAG, `Unexpected error in processPendingOperations: ${errorText(error)}\n${stackOf(error)}`);
-    } finally {
-      this.isProcessing.value = false;
-      logDebug(TAG, 'processPendingOperations finished.');
-    }
-    // The tab reloads on its own only when shown again: tell it a tile has changed.
-    if (settled) this.options.onSettled?.();
   }
 
-  /** One run of the post queue (its own guard skips a call while a run is active). Never fails. */
-  async processPendingPosts(): Promise<void> {
-    await this.options.posts?.run();
-  }
-
-  private startBoth(): void {
-    void this.processPendingOperations();
-    void this.processPendingPosts();
-  }
-
-  /** Replays one row; true when it left the pending state (confirmed, failed or expired). */
-  private async processRow(row: CommunityOutboxRow, userId: string): Promise<boolean> {
-    const id = Number(row.id);
-    const attempts = Number(row.attempt_count);
-    const operationId = textForm(row.operation_id) ?? '';
-    const type = textForm(row.operation_type) ?? '';
-    const communityId = textForm(row.community_id) ?? '';
-    const decoded: unknown = JSON.parse(textForm(row.payload) ?? '');
-    if (!Number.isInteger(id) || !Number.isInteger(attempts) || !isJsonObject(decoded)) {
-      throw new TypeError(`outbox row ${textForm(row.id)} cannot be read`);
-    }
-    logDebug(
-      TAG,
-      `Inspecting item id=${id}, operationId=${operationId}, type=${type}, communityId=${communityId}, attempts=${attempts}`,
-    );
-    const rowUser = textForm(row.user_id) ?? '';
-    if (rowUser !== userId) {
-      logDebug(TAG, `Skipping item: userId ${rowUser} != currentUserId ${userId}`);
-      return false;
-    }
-    const { dao } = this.options;
-    if (type !== 'create_community') {
-      // No replay is known for this type: set it aside rather than claim it was sent.
-      await dao.markOutboxOperationFailed(id, `Unknown operation type: ${type}`);
-      return true;
-    }
-    const createdAt = textForm(row.created_at);
-    if (createdAt !== null) {
-      const ageMs = this.now() - parseLocalStamp(createdAt);
-      logDebug(TAG, `Item ${operationId} age: ${Math.trunc(ageMs / 1000)}s`);
-      if (isOutboxCreationExpired(ageMs)) {
-        logDebug(TAG, `Outbox operation ${operationId} refused: pending creation expired (>2m)`);
-        await dao.markOutboxOperationFailed(id, EXPIRED_ERROR);
-        if (communityId !== '') await dao.deleteCommunity(communityId);
-        this.options.notify({ titleKey: 'error', messageKey: 'community_creation_expired_msg' });
-        return true;
+  prepare(entry: SqlOutboxEntry): (() => Promise<void>) | null {
+    if (entry.kind !== CREATE_COMMUNITY) return null;
+    const decoded: unknown = JSON.parse(textForm(entry.row.payload) ?? '');
+    if (!isJsonObject(decoded)) throw new TypeError('payload is not an object');
+    const communityId = entry.entityKey ?? '';
+    if (communityId === '') throw new TypeError('community_id missing');
+    const createdAt = textForm(entry.row.created_at);
+    return async () => {
+      if (createdAt !== null && isOutboxCreationExpired(this.now() - parseLocalStamp(createdAt))) {
+        throw new CreationExpiredError();
       }
-    }
-    try {
-      logDebug(TAG, `Executing operationId=${operationId} type=${type} communityId=${communityId}`);
       await this.createCommunity(communityId, decoded);
-      await dao.updateCommunityStatus(communityId, 'confirmed');
-      await dao.markOutboxOperationCompleted(id);
-      logDebug(TAG, `Operation ${operationId} completed successfully. Marking confirmed.`);
-      return true;
-    } catch (error) {
-      logDebug(TAG, `Operation ${operationId} failed with error: ${errorText(error)}`);
-      logDebug(TAG, `StackTrace: ${stackOf(error)}`);
-      if (_isTerminalError(error)) {
-        logDebug(TAG, `Terminal error detected for operation ${operationId}. Marking failed.`);
-        await dao.markOutboxOperationFailed(id, errorText(error));
-        await dao.updateCommunityStatus(communityId, 'error');
-        const refusal = formRefusalKey(error);
-        if (refusal !== null) this.options.notify({ titleKey: 'error', messageKey: refusal });
-        return true;
-      }
-      const attempt = attempts + 1;
-      const retryAt = this.now() + retryDelayMs(attempt);
-      logDebug(
-        TAG,
-        `Transient error for operation ${operationId}. Scheduling retry attempt ${attempt} at ${retryAt}`,
-      );
-      await dao.markOutboxOperationRetry(attempt, id, errorText(error), retryAt);
-      return false;
+    };
+  }
+
+  onSent(entry: SqlOutboxEntry): Promise<void> {
+    return this.options.dao.updateCommunityStatus(entry.entityKey ?? '', 'confirmed');
+  }
+
+  /** Kept as failed: an expired creation leaves the device, a refused one shows as an error. */
+  async onRefused(entry: SqlOutboxEntry, error: unknown): Promise<RefusalOutcome> {
+    const { dao, notify } = this.options;
+    const communityId = entry.entityKey ?? '';
+    if (error instanceof CreationExpiredError) {
+      logDebug(TAG, `Outbox operation ${entry.id} refused: pending creation expired (>2m)`);
+      await dao.deleteCommunity(communityId);
+      notify({ titleKey: 'error', messageKey: 'community_creation_expired_msg' });
+      return 'fail';
     }
+    await dao.updateCommunityStatus(communityId, 'error');
+    const refusal = formRefusalKey(error);
+    if (refusal !== null) notify({ titleKey: 'error', messageKey: refusal });
+    return 'fail';
+  }
+
+  onPassSettled(): void {
+    // The tab reloads on its own only when shown again: tell it a tile has changed.
+    this.options.onSettled?.();
   }
 
   private async createCommunity(communityId: string, payload: JsonObject): Promise<void> {
@@ -276,6 +204,21 @@ export class CommunityOutboxProcessor extends Lifecycle {
   }
 }
 
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
+/**
+ * Replays the signed-in user's pending community creations through the outbox engine. A creation
+ * still pending after two minutes expires; a refusal sets the row aside and shows the community
+ * in error; a failure to reach the backend waits, however long.
+ */
+export class CommunityOutboxProcessor extends OutboxRunner<SqlOutboxEntry> {
+  constructor(options: CommunityOutboxProcessorOptions) {
+    const now = options.now ?? Date.now;
+    super({
+      name: TAG,
+      store: options.dao.outboxStore(),
+      logic: new CommunityRowLogic(options, now),
+      connectivity: options.connectivity,
+      userId: options.userId,
+      now,
+    });
+  }
 }

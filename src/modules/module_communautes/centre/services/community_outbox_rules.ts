@@ -1,4 +1,3 @@
-import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { errorText } from '@/app/utils/error_text';
 import { CommunityCodedError } from './community_backend';
 
@@ -12,14 +11,6 @@ export function isPendingCommunityExpired(nowMs: number, createdAtMs: number): b
   return nowMs - createdAtMs > 120_000;
 }
 
-/** Wait before attempt n + 1 after the n-th failure: 5 s, 15 s, 30 s, then 60 s. */
-export function retryDelayMs(attempt: number): number {
-  if (attempt === 1) return 5_000;
-  if (attempt === 2) return 15_000;
-  if (attempt === 3) return 30_000;
-  return 60_000;
-}
-
 /** Local time of an outbox stamp; a text that does not parse counts as the epoch. */
 export function parseLocalStamp(stamp: string): number {
   const time = new Date(stamp).getTime();
@@ -27,9 +18,8 @@ export function parseLocalStamp(stamp: string): number {
 }
 
 const DEFINITIVE_UPLOAD_TEXTS = ['413', 'payload too large', 'invalid', 'unsupported', 'bad request', '400'];
-const TERMINAL_TEXTS = ['permission denied', 'not found', 'already used', 'exists', '23505', '409', '422'];
 
-export function _isDefinitiveUploadError(error: unknown): boolean {
+export function isDefinitiveUploadError(error: unknown): boolean {
   const text = errorText(error).toLowerCase();
   return DEFINITIVE_UPLOAD_TEXTS.some((fragment) => text.includes(fragment));
 }
@@ -43,12 +33,4 @@ const FORM_REFUSALS: Readonly<Record<string, string>> = {
 /** The message key of a refusal that the user must mend, or null. */
 export function formRefusalKey(error: unknown): string | null {
   return error instanceof CommunityCodedError ? (FORM_REFUSALS[error.code] ?? null) : null;
-}
-
-/** Failures that no replay can mend; an unanswered request never is one. */
-export function _isTerminalError(error: unknown): boolean {
-  if (isNetworkFailure(error)) return false;
-  if (formRefusalKey(error) !== null || _isDefinitiveUploadError(error)) return true;
-  const text = errorText(error).toLowerCase();
-  return TERMINAL_TEXTS.some((fragment) => text.includes(fragment));
 }

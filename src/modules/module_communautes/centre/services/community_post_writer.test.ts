@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
-import { _createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
+import { createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
+import { createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
 import {
   createTempDatabases,
   type TempDatabases,
@@ -12,8 +12,8 @@ import { CommunityPostWriter, type CommunityPostDraft } from './community_post_w
 
 const POST_ID = '0b0e7d4e-1f0c-4a55-8d0e-1c6f4d1d2a3b';
 const SHAPES: [string, (db: SqlExecutor) => Promise<void>, boolean][] = [
-  ['fresh install', _createCommunityTables, true],
-  ['upgraded install', _createPostOutboxTable, false],
+  ['fresh install', createCommunityTables, true],
+  ['upgraded install', createPostOutboxTable, false],
 ];
 
 const file = (name: string, bytes = 'data') => new File([bytes], name);

@@ -30,7 +30,7 @@ export interface CommunityPostDraft {
   pollImages?: ReadonlyMap<string, Blob>;
 }
 
-export interface CommunityPostWriterOptions {
+interface CommunityPostWriterOptions {
   files: Pick<MediaFileStore, 'write'>;
   outbox: Pick<PostOutboxStore, 'insert'>;
   userId: () => string | null;

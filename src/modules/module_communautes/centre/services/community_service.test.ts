@@ -132,7 +132,7 @@ describe('createCommunity and the expiry check', () => {
     expect(model).toMatchObject({ status: 'pending', memberCount: 1 });
     expect(model.avatarUrl).toBe(`/documents/communities/${model.id}/profile.jpg`);
     expect(model.bannerUrl).toBeNull();
-    const [row] = await store.dao.getPendingOutboxOperations('u1');
+    const [row] = (await store.dao.outboxStore().pending('u1')).map((entry) => entry.row);
     expect(row?.community_id).toBe(model.id);
     expect(row?.operation_id).not.toBe(model.id);
     expect(JSON.parse(String(row?.payload))).toEqual({

@@ -22,11 +22,11 @@ import { normalizeRole, type CommunityRole } from './community_role';
 
 const SYNC = 'COMMUNITY_SYNC';
 const SERVICE = 'CommunityService';
-export const LOCAL_USER = 'local_user';
+const LOCAL_USER = 'local_user';
 const JOINED_STATUSES = new Set(['active', 'approved', 'joined', 'confirmed']);
 const ROLE_KEYS = ['role', 'user_role', 'member_role', 'community_role', 'staff_role', 'role_name'];
 
-export interface CommunityServiceOptions {
+interface CommunityServiceOptions {
   backend: CommunityBackend;
   /** The member, report and moderation calls. */
   management: CommunityManagementBackend;
@@ -55,7 +55,7 @@ export function joinReplyStatus(reply: LooseMap): string {
 }
 
 /** RFC 4122 version 4, from a cryptographically secure source. */
-export function _generateUuidV4(): string {
+function generateUuidV4(): string {
   return crypto.randomUUID();
 }
 
@@ -79,7 +79,7 @@ export class CommunityService {
     this.pictures = options.pictures;
     this.runOutbox = options.runOutbox;
     this.now = options.now ?? Date.now;
-    this.uuid = options.uuid ?? _generateUuidV4;
+    this.uuid = options.uuid ?? generateUuidV4;
   }
 
   private get currentUserId(): string {

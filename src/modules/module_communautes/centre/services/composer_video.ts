@@ -2,7 +2,7 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 
 /** The longest video a post takes as picked; longer ones go through the trimmer first. */
-export const MAX_COMPOSER_VIDEO_MS = 29_000;
+const MAX_COMPOSER_VIDEO_MS = 29_000;
 
 /** What a picked video became: the file to attach, or why it is skipped. */
 export type ComposerVideo = { file: File } | { skipped: 'unreadable' | 'cancelled' | 'too_long' };

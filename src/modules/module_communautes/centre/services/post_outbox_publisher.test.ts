@@ -1,22 +1,24 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
-import { _createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
+import { createPostOutboxTable } from '@/app/local_storage/structured/schema/post_tables';
+import { createCommunityTables } from '@/app/local_storage/structured/schema/community_tables';
 import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
 import type { JsonObject } from '@/app/service_global/json_fields';
+import { Observable } from '@/platform/observable';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 import { PostOutboxStore } from '../persistence/post_outbox_store';
 import { PostOutboxPublisher, type PostPublisherBackend, type PostUpload } from './post_outbox_publisher';
 
 const SHAPES: [string, (db: SqlExecutor) => Promise<void>][] = [
-  ['fresh install (operation_type)', _createCommunityTables],
-  ['upgraded install (last_error)', _createPostOutboxTable],
+  ['fresh install (operation_type)', createCommunityTables],
+  ['upgraded install (last_error)', createPostOutboxTable],
 ];
 
 const NOW = 1_000_000;
+let clock = NOW;
 
 /** A backend that records calls and fails as each test tells it. */
 class FakeBackend implements PostPublisherBackend {
@@ -71,6 +73,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
   let publisher: PostOutboxPublisher;
 
   beforeEach(async () => {
+    clock = NOW;
     temp = createTempDatabases();
     db = await temp.files.open('outbox.db', { version: 1, onCreate: (tx) => createTable(tx) });
     store = new PostOutboxStore(async () => db);
@@ -110,11 +113,13 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       },
       refreshFeed: (communityId) => refreshed.push(communityId),
       notifyCancelled: () => cancelled++,
-      now: () => NOW,
+      connectivity: { isConnected: new Observable(true) },
+      now: () => clock,
     });
   });
 
   afterEach(async () => {
+    await publisher.onClose();
     await db.close();
     temp.remove();
   });
@@ -153,7 +158,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     await stored('p2');
     await stored('theirs', {}, 'someone else');
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(backend.calls).toEqual([
       'upload photo photo_0.jpg',
@@ -176,21 +181,21 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     backend.uploadFailureAt = 1;
     backend.uploadFailure = networkDown;
 
-    await publisher.run();
+    await publisher.requestPass();
 
     const [row] = await rows();
-    expect(row).toMatchObject({ status: 'pending', attempt_count: 1, next_retry_at: NOW + 5_000 });
+    expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
     expect(JSON.parse(String(row?.payload)).p_uploaded_media).toHaveLength(1);
     expect(backend.deleted).toEqual([]);
     expect(cancelled).toBe(0);
 
-    // Not due yet: a run now leaves it alone.
+    // Not due yet: a pass now leaves it alone.
     backend.calls = [];
-    await publisher.run();
+    await publisher.requestPass();
     expect(backend.calls).toEqual([]);
 
-    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
-    await publisher.run();
+    clock += 2_000;
+    await publisher.requestPass();
     expect(backend.calls).toEqual(['upload photo b.jpg', 'create p1']);
     expect(await rows()).toEqual([]);
   });
@@ -206,7 +211,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       backend.uploadFailure = failure;
     }
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(backend.deleted).toEqual([failure === refusal ? ['posts/a.jpg', 'posts/b.jpg'] : ['posts/a.jpg']]);
     expect(await rows()).toEqual([]);
@@ -221,7 +226,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     files.set(`/d/${name}`, new Blob(['mp4'], { type: 'video/mp4' }));
     await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'video' }] });
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(backend.created.map((post) => post.p_id)).toEqual(published ? ['p1'] : []);
     expect(cancelled).toBe(published ? 0 : 1);
@@ -256,7 +261,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     files.set('/d/clip.mp4', new Blob(['mp4'], { type: 'video/mp4' }));
     await stored('p1', { p_local_media: [{ path: '/d/clip.mp4', type: 'video' }] });
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(backend.calls).toEqual(calls);
     const [media] = (backend.created[0]?.p_media ?? []) as JsonObject[];
@@ -270,7 +275,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     backend.uploadFailureAt = 1;
     backend.uploadFailure = networkDown;
 
-    await publisher.run();
+    await publisher.requestPass();
     const [row] = await rows();
     expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
     expect(JSON.parse(String(row?.payload)).p_uploaded_media).toEqual([
@@ -278,8 +283,8 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     ]);
 
     backend.calls = [];
-    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
-    await publisher.run();
+    clock += 2_000;
+    await publisher.requestPass();
     expect(backend.calls).toEqual(['upload image thumbnail_0.jpg', 'create p1']);
     expect(await rows()).toEqual([]);
   });
@@ -291,7 +296,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     files.set(`/d/${name}`, new Blob(['png bytes'], { type: 'image/png' }));
     await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'photo' }] });
 
-    await publisher.run();
+    await publisher.requestPass();
 
     const uploaded = await Promise.all(
       backend.sent.map(async (file) => [file.name, file.type, await file.text()]),
@@ -324,7 +329,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       ['bloated.mov', 'video/quicktime', 1_000],
     ],
   ])('%s', async (_name, name, sent) => {
-    expect(await publishedVideo(name, () => publisher.run())).toEqual(sent);
+    expect(await publishedVideo(name, () => publisher.requestPass())).toEqual(sent);
     expect(compressing).toEqual([name]);
   });
 
@@ -347,7 +352,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     backend.uploadFailureAt = 0;
     backend.uploadFailure = networkDown;
 
-    await publisher.run();
+    await publisher.requestPass();
     const [row] = await rows();
     expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
     expect(JSON.parse(String(row?.payload)).p_local_media).toEqual([
@@ -355,8 +360,8 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     ]);
 
     backend.sent.length = 0;
-    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
-    await publisher.run();
+    clock += 2_000;
+    await publisher.requestPass();
     expect(compressing).toEqual([name]);
     const [video] = backend.sent;
     expect([video?.name, video?.type, video?.size]).toEqual(resent);
@@ -368,7 +373,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     try {
       const sent = await publishedVideo('stalled.mov', async () => {
         const started = new Promise<void>((resolve) => (compressionStarted = resolve));
-        const running = publisher.run();
+        const running = publisher.requestPass();
         await started;
         await vi.advanceTimersByTimeAsync(299_999);
         expect(backend.sent).toEqual([]);
@@ -389,7 +394,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       p_uploaded_media: [video],
     });
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(backend.calls).toEqual(['upload image thumbnail_0.jpg', 'create p1']);
     expect(backend.created[0]?.p_media).toEqual([
@@ -406,7 +411,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     await stored('p1', { p_local_media: [{ path: '/d/gone.jpg', type: 'photo' }] });
     await stored('p2', { p_poll: { kind: 'quiz', image_file_path: '/d/gone-q.jpg', options: [] } });
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(await rows()).toEqual([]);
     expect(cancelled).toBe(2);
@@ -429,7 +434,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       },
     });
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(backend.calls).toEqual(['upload image question.jpg', 'upload image option_2.jpg', 'create p1']);
     expect(backend.created[0]?.p_poll).toEqual({
@@ -454,15 +459,15 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     await stored('p1', { p_local_media: [photoFile('/d/a.jpg')], p_event_id: 'e1' });
     backend.linkFailure = networkDown;
 
-    await publisher.run();
+    await publisher.requestPass();
     const [row] = await rows();
     expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
     expect(JSON.parse(String(row?.payload)).p_created).toBe(true);
 
     backend.linkFailure = null;
     backend.calls = [];
-    await db.execute('UPDATE post_outbox SET next_retry_at = 0');
-    await publisher.run();
+    clock += 2_000;
+    await publisher.requestPass();
 
     expect(backend.calls).toEqual(['link p1 e1']);
     expect(await rows()).toEqual([]);
@@ -473,7 +478,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     await stored('p1', { p_event_id: 'e1' });
     backend.linkFailure = refusal;
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(await rows()).toEqual([]);
     expect(backend.deleted).toEqual([]);
@@ -492,7 +497,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     await stored('big', { p_local_media: Array.from({ length: 21 }, (_, i) => photoFile(`/d/${i}.jpg`)) });
     await stored('fine');
 
-    await publisher.run();
+    await publisher.requestPass();
 
     expect(backend.calls).toEqual(['create fine']);
     const left = await rows();
@@ -504,13 +509,13 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     for (const row of left) expect(JSON.parse(String(row.payload)).p_last_error).toEqual(expect.any(String));
 
     backend.calls = [];
-    await publisher.run();
+    await publisher.requestPass();
     expect(backend.calls).toEqual([]);
   });
 
-  it('skips a run while another is active', async () => {
+  it('sends a post once when a pass is asked for during another', async () => {
     await stored('p1');
-    await Promise.all([publisher.run(), publisher.run()]);
+    await Promise.all([publisher.requestPass(), publisher.requestPass()]);
     expect(backend.calls).toEqual(['create p1']);
   });
 });

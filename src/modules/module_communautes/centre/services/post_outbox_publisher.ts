@@ -1,18 +1,18 @@
+import type { OutboxRowLogic, RefusalOutcome } from '@/app/outbox/outbox_contract';
+import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { StateException, TimeoutException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { withDeadline } from '@/app/utils/with_deadline';
 import { logDebug } from '@/platform/logger';
 import { textForm } from '../models/map_fields';
-import type { PostOutboxRecord, PostOutboxStore } from '../persistence/post_outbox_store';
-import { retryDelayMs } from './community_outbox_rules';
+import { decodedPayload, type PostOutboxStore, type QueuedPost } from '../persistence/post_outbox_store';
 import {
   cachedUploads,
   cleanupKeysOf,
   CREATED_MARK,
   createPostParams,
   isTransientPublishError,
-  LAST_ERROR_KEY,
   publicationOf,
   quarantineReason,
   type PostPublication,
@@ -48,7 +48,7 @@ export interface PostPublisherBackend {
   deleteFailedPostMedia(communityId: string | null, keys: string[]): Promise<void>;
 }
 
-export interface PostOutboxPublisherOptions {
+interface PostOutboxPublisherOptions {
   store: PostOutboxStore;
   userId: () => string | null;
   backend: PostPublisherBackend;
@@ -68,6 +68,7 @@ export interface PostOutboxPublisherOptions {
   refreshFeed: (communityId: string) => void;
   /** Tells the user a post was cancelled. */
   notifyCancelled: () => void;
+  connectivity: OutboxConnectivity;
   now?: () => number;
 }
 
@@ -91,81 +92,57 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
-/** The outcome of one row: published, waiting for a retry, or given up. */
-type RowOutcome = 'published' | 'retry' | 'cancelled' | 'quarantined';
+/** What a pass keeps of a post while it is sent: its payload as the uploads complete it. */
+interface Sending {
+  payload: JsonObject;
+  post: PostPublication;
+  scope: string;
+}
 
 /**
- * Publishes the signed-in user's pending posts, oldest first: media, poll images, create_post,
- * then the event link and entity mentions. A transient failure keeps the row and its uploads for a
- * later run; a refusal or a lost local file cancels the post and deletes its uploads.
+ * How one stored post is published: media, poll images, create_post, then the event link and
+ * entity mentions. A transient failure keeps the row and its uploads for a later pass; a refusal
+ * or a lost local file cancels the post and deletes its uploads; a refused follow-up after the
+ * creation drops the row quietly, as the post exists.
  */
-export class PostOutboxPublisher {
-  private running = false;
+class PostPublishing implements OutboxRowLogic<QueuedPost> {
   private readonly now: () => number;
+  private readonly sending = new Map<string, Sending>();
+  /** The feeds showing a settled post's placeholder, reloaded once after the pass. */
+  private readonly settledFeeds = new Set<string>();
 
   constructor(private readonly options: PostOutboxPublisherOptions) {
     this.now = options.now ?? Date.now;
   }
 
-  /** One run over the due rows; returns at once while another runs. Never fails. */
-  async run(): Promise<void> {
-    const userId = this.options.userId();
-    logDebug(TAG, `PROCESS_START userId=${userId} alreadyProcessing=${this.running}`);
-    if (userId === null || this.running) {
-      logDebug(TAG, `PROCESS_SKIPPED userId=${userId} alreadyProcessing=${this.running}`);
-      return;
-    }
-    this.running = true;
-    const settled = new Set<string>();
-    try {
-      const nowMs = this.now();
-      const rows = await this.options.store.dueRows(userId, nowMs);
-      logDebug(TAG, `OUTBOX_SCAN userId=${userId} pendingCount=${rows.length} nowMs=${nowMs}`);
-      for (const row of rows) {
-        const outcome = await this.handleRow(row);
-        if (outcome !== 'retry') settled.add(textForm(row.community_id) ?? '');
-      }
-    } catch (error) {
-      logDebug(TAG, `PROCESS_FATAL error=${errorText(error)}\n${stackOf(error)}`);
-    } finally {
-      this.running = false;
-      logDebug(TAG, `PROCESS_FINISHED userId=${userId}`);
-    }
-    // The feeds showing a settled post's placeholder reload once, after the run.
-    for (const communityId of settled) this.options.refreshFeed(communityId);
+  isTransient(error: unknown): boolean {
+    return isTransientPublishError(error);
   }
 
-  private async handleRow(row: PostOutboxRecord): Promise<RowOutcome> {
+  prepare(entry: QueuedPost): () => Promise<void> {
+    const row = entry.record;
     const id = Number(row.id);
     const operationId = textForm(row.operation_id) ?? '';
     const communityId = textForm(row.community_id) ?? '';
     const scope = `${TAG}][${communityId === '' ? 'feed' : 'community'}`;
     const payload = decodedPayload(row.payload);
     if (payload === null) {
-      // Nothing can be read from it: set it aside with a reason and let the later rows run.
+      // Nothing can be read from it: set aside with a reason, and the later rows run.
       logDebug(scope, `UNDECODABLE_OUTBOX_QUARANTINED operationId=${operationId}`);
-      await this.options.store.quarantine(
-        id,
-        JSON.stringify({ [LAST_ERROR_KEY]: 'Publication illisible.', p_id: operationId }),
-      );
-      return 'quarantined';
+      throw new TypeError('Publication illisible.');
     }
     const reason = quarantineReason(payload);
     if (reason !== null) {
       logDebug(scope, `OUTBOX_QUARANTINED operationId=${operationId} reason=${reason}`);
-      await this.options.store.quarantine(
-        id,
-        JSON.stringify({ ...payload, [LAST_ERROR_KEY]: 'Publication non confirmée' }),
-      );
-      return 'quarantined';
+      throw new StateException(`Publication non confirmée: ${reason}`);
     }
-    const attempts = Number(row.attempt_count) || 0;
     logDebug(
       scope,
-      `OUTBOX_ITEM_START operationId=${operationId} communityId=${communityId} attempts=${attempts}`,
+      `OUTBOX_ITEM_START operationId=${operationId} communityId=${communityId} attempts=${textForm(row.attempt_count) ?? '0'}`,
     );
     const post = publicationOf(payload, operationId, communityId);
-    try {
+    this.sending.set(entry.id, { payload, post, scope });
+    return async () => {
       if (payload[CREATED_MARK] !== true) {
         const media = await this.uploadMedia(id, payload, post);
         await this.uploadPollImages(id, payload, post);
@@ -174,57 +151,30 @@ export class PostOutboxPublisher {
         await this.options.store.savePayload(id, payload);
         logDebug(scope, `RPC_SUCCESS operationId=${operationId} postId=${post.postId}`);
       }
-    } catch (error) {
-      return this.settleFailure(id, attempts, payload, post, error, scope, true);
-    }
-    try {
-      await this.followUps(post);
-    } catch (error) {
       // The post exists with its media: whatever happens now, nothing is deleted from storage.
-      return this.settleFailure(id, attempts, payload, post, error, scope, false);
-    }
-    await this.options.store.delete(id);
-    logDebug(scope, `OUTBOX_COMPLETE operationId=${operationId} postId=${post.postId}`);
-    return 'published';
+      await this.followUps(post);
+    };
   }
 
-  private async followUps(post: PostPublication): Promise<void> {
-    const { backend } = this.options;
-    if (post.eventId !== null) await backend.linkPostToCheckedInEvent(post.postId, post.eventId);
-    const { communityIds, eventIds } = post.entityMentions;
-    if (communityIds.length > 0 || eventIds.length > 0) {
-      await backend.saveEntityMentions(post.postId, communityIds, eventIds);
-    }
+  onSent(entry: QueuedPost): Promise<void> {
+    const sent = this.sending.get(entry.id);
+    this.sending.delete(entry.id);
+    this.settledFeeds.add(textForm(entry.record.community_id) ?? '');
+    if (sent !== undefined) logDebug(sent.scope, `OUTBOX_COMPLETE postId=${sent.post.postId}`);
+    return Promise.resolve();
   }
 
-  private async settleFailure(
-    id: number,
-    attempts: number,
-    payload: JsonObject,
-    post: PostPublication,
-    error: unknown,
-    scope: string,
-    beforeCreation: boolean,
-  ): Promise<RowOutcome> {
-    const attempt = attempts + 1;
-    if (isTransientPublishError(error)) {
-      const retryAt = this.now() + retryDelayMs(attempt);
-      logDebug(
-        scope,
-        `RETRY_SCHEDULED postId=${post.postId} attempt=${attempt} retryAt=${retryAt} error=${errorText(error)}`,
-      );
-      await this.options.store.scheduleRetry(id, attempt, retryAt, payload);
-      return 'retry';
-    }
-    if (!beforeCreation) {
+  async onRefused(entry: QueuedPost, error: unknown): Promise<RefusalOutcome> {
+    this.settledFeeds.add(textForm(entry.record.community_id) ?? '');
+    const sent = this.sending.get(entry.id);
+    this.sending.delete(entry.id);
+    if (sent === undefined) return 'drop';
+    const { payload, post, scope } = sent;
+    if (payload[CREATED_MARK] === true) {
       logDebug(scope, `FOLLOW_UP_REFUSED postId=${post.postId} error=${errorText(error)}`);
-      await this.options.store.delete(id);
-      return 'published';
+      return 'drop';
     }
-    logDebug(
-      scope,
-      `CANCELLED postId=${post.postId} attempt=${attempt} error=${errorText(error)}\\n${stackOf(error)}`,
-    );
+    logDebug(scope, `CANCELLED postId=${post.postId} error=${errorText(error)}\n${stackOf(error)}`);
     const keys = cleanupKeysOf(payload);
     await this.options.backend
       .deleteFailedPostMedia(post.communityId, keys)
@@ -234,10 +184,23 @@ export class PostOutboxPublisher {
           `MEDIA_CLEANUP_FAILED postId=${post.postId} keys=${keys.length} error=${errorText(cleanUp)}`,
         ),
       );
-    await this.options.store.delete(id);
     logDebug(scope, `OUTBOX_CANCELLED_AND_REMOVED postId=${post.postId}`);
     this.options.notifyCancelled();
-    return 'cancelled';
+    return 'drop';
+  }
+
+  onPassSettled(): void {
+    for (const communityId of this.settledFeeds) this.options.refreshFeed(communityId);
+    this.settledFeeds.clear();
+  }
+
+  private async followUps(post: PostPublication): Promise<void> {
+    const { backend } = this.options;
+    if (post.eventId !== null) await backend.linkPostToCheckedInEvent(post.postId, post.eventId);
+    const { communityIds, eventIds } = post.entityMentions;
+    if (communityIds.length > 0 || eventIds.length > 0) {
+      await backend.saveEntityMentions(post.postId, communityIds, eventIds);
+    }
   }
 
   /** Uploads the media not yet uploaded, saving the list after every file; returns them in order. */
@@ -492,12 +455,19 @@ function localEntries(payload: JsonObject): LocalMedia[] {
   });
 }
 
-function decodedPayload(value: PostOutboxRecord['payload']): JsonObject | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
+/**
+ * Publishes the signed-in user's stored posts through the outbox engine, oldest first: a pass at
+ * session start, on reconnection, after a new post and while a post waits for a retry.
+ */
+export class PostOutboxPublisher extends OutboxRunner<QueuedPost> {
+  constructor(options: PostOutboxPublisherOptions) {
+    super({
+      name: TAG,
+      store: options.store,
+      logic: new PostPublishing(options),
+      connectivity: options.connectivity,
+      userId: options.userId,
+      now: options.now,
+    });
   }
 }

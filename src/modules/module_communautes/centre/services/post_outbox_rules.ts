@@ -27,7 +27,7 @@ function textList(value: JsonValue | undefined): string[] {
 }
 
 /** The number of local media the payload lists. */
-export function localMediaCount(payload: JsonObject): number {
+function localMediaCount(payload: JsonObject): number {
   return listOf(payload.p_local_media).length;
 }
 

@@ -21,7 +21,7 @@ const CREATE = 'CREATE_COMMUNITY] [Repository';
 const POST = 'POST] [Repository';
 
 /** A backend database error: one that carries a code, a message, details and a hint. */
-export interface DatabaseErrorFields {
+interface DatabaseErrorFields {
   code: string;
   message: string;
   details: string;

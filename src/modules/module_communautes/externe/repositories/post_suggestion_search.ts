@@ -19,7 +19,7 @@ const FOLLOWER_LIMIT = 1000;
 const FOLLOWER_PAGE = 100;
 
 /** Where the post is written, and who writes it. */
-export interface PostSuggestionScope {
+interface PostSuggestionScope {
   viewerId: string | null;
   /** Null on the general feed. */
   communityId: string | null;
@@ -78,7 +78,7 @@ export async function searchLiveHashtags(client: BackendClient, query: string): 
 }
 
 /** A member row of get_community_members with its nested profile laid under it and its user id found. */
-export function normalisedMemberRow(entry: MentionRecord): MentionRecord {
+function normalisedMemberRow(entry: MentionRecord): MentionRecord {
   const nested = isJsonObject(entry.user_profiles) ? entry.user_profiles : {};
   const pick = (key: string) => entry[key] ?? nested[key] ?? null;
   return {

@@ -4,7 +4,7 @@ import type { BackendClient } from '@/app/service_global/supabase_service';
 export type FakeAnswer = { data: unknown } | { error: unknown };
 
 /** One recorded call: an RPC with its arguments, or a table read with its chain of filters. */
-export interface RecordedCall {
+interface RecordedCall {
   name: string;
   args: Record<string, unknown>;
 }

@@ -29,7 +29,7 @@ export function unreadCountsOf(reply: unknown): Record<string, number> {
   return counts;
 }
 
-export interface CommunityControllerOptions {
+interface CommunityControllerOptions {
   service: CommunityListSource;
   /** The RPC get_my_community_salon_unread_counts. */
   loadUnreadCounts: () => Promise<unknown>;

@@ -8,7 +8,7 @@ import { plainText } from '../../centre/models/map_fields';
 export type MemberRow = Readonly<Record<string, unknown>>;
 
 /** At most this many people per piece of content. */
-export const MAX_MENTIONED_PEOPLE = 20;
+const MAX_MENTIONED_PEOPLE = 20;
 const BANNED_STATUSES = new Set(['banned', 'suspended', 'deleted', 'disabled', 'blocked']);
 
 function profileOf(row: MemberRow): MemberRow {
@@ -63,7 +63,7 @@ export function isListedMember(row: MemberRow, currentUserId: string | null): bo
 }
 
 /** The result map of a chosen person: profile, then the row over it, then the fields read as the cards read them. */
-export function mentionResult(row: MemberRow): Record<string, unknown> {
+function mentionResult(row: MemberRow): Record<string, unknown> {
   const profile = profileOf(row);
   const pick = (key: string) => first(row[key], profile[key]);
   return {

@@ -12,7 +12,7 @@ export interface PollOptionEntry {
 }
 
 /** A refused step, as the title and message keys of its snackbar. */
-export interface PollStepRefusal {
+interface PollStepRefusal {
   title: string;
   message: string;
 }
@@ -23,7 +23,7 @@ export interface PollComposerResult {
   images: Map<string, File>;
 }
 
-export type PollNextOutcome =
+type PollNextOutcome =
   | { type: 'moved' }
   | { type: 'ignored' }
   | { type: 'refused'; refusal: PollStepRefusal }

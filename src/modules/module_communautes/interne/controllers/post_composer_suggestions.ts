@@ -14,10 +14,10 @@ import { sameHashtagName, type CommunityHashtag } from '../../centre/models/comm
 import { plainText } from '../../centre/models/map_fields';
 
 /** The inline panel's trigger: a hashtag, or a user where the floating list does not take it. */
-export type LiveTrigger = '#' | '@';
+type LiveTrigger = '#' | '@';
 
 /** The searches behind the two suggestion lists. */
-export interface PostSuggestionSearches {
+interface PostSuggestionSearches {
   /** The floating list: people, events or communities. */
   mentions(type: MentionType, query: string): Promise<MentionRecord[]>;
   /** The inline panel's hashtags. */
@@ -27,12 +27,12 @@ export interface PostSuggestionSearches {
 }
 
 /** Where the text stands after a choice was inserted. */
-export interface EditedText {
+interface EditedText {
   text: string;
   cursor: number;
 }
 
-export interface PostComposerSuggestionsOptions {
+interface PostComposerSuggestionsOptions {
   searches: PostSuggestionSearches;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;

@@ -28,7 +28,7 @@ import { ExclusionDialog, ReportMemberDialog, type ExclusionChoice } from './com
 const TAG = 'CommunityMembersScreen';
 
 /** What the member actions need of the members screen. */
-export interface MemberActionsContext {
+interface MemberActionsContext {
   communityId: string;
   isAdmin: boolean;
   service: CommunityService;

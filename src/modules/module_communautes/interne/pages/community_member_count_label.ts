@@ -1,5 +1,5 @@
 /** A translation key and its "@count", as the community's title block shows the member count. */
-export interface MemberCountLabel {
+interface MemberCountLabel {
   key: string;
   count?: number;
 }

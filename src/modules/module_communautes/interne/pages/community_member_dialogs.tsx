@@ -66,7 +66,7 @@ export function ExclusionDialog({ name, close }: { name: string; close: CloseOve
   );
 }
 
-export interface ReportDialogProps {
+interface ReportDialogProps {
   name: string;
   reasons: readonly JsonObject[];
   /** Sends the report; a failure is shown by the caller and keeps the dialog open. */

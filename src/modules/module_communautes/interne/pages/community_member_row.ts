@@ -34,7 +34,7 @@ export function memberTargetName(row: LooseMap, translate: (key: string) => stri
 }
 
 /** " (Admin)", " (Modérateur · Vous)", " (Vous)" or nothing. */
-export function roleMarker(role: string, isSelf: boolean): string {
+function roleMarker(role: string, isSelf: boolean): string {
   if (role === 'admin')
     return quibraTranslations.translate(isSelf ? 'member_marker_admin_self' : 'member_marker_admin');
   if (role === 'moderator') {

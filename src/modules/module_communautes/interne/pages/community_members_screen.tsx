@@ -49,7 +49,7 @@ import './community_members_screen.css';
 const LONG_PRESS_MS = 500;
 const NEAR_END_PX = 200;
 
-export interface CommunityMembersScreenProps {
+interface CommunityMembersScreenProps {
   communityId: string;
   isAdmin: boolean;
 }

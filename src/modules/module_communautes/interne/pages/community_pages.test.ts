@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { communityInitial, unreadBadgeText } from './community_tile';
-import { _normalizeSlug } from './normalize_slug';
+import { normalizeSlug } from './normalize_slug';
 import { headerActionOf, joinTookEffect, reasonText } from './preview_sheet_action';
 
-describe('_normalizeSlug', () => {
+describe('normalizeSlug', () => {
   it.each([
     ['Café Zoë & Co', 'cafe-zoe-co'],
     ['  Les  Amis du   Vélo ', 'les-amis-du-velo'],
     ['🚲🚲 !!', ''],
     ['-abc-', '-abc-'],
     ['Ñandú -- Çà', 'nandu-ca'],
-  ])('%s gives %s', (name, slug) => expect(_normalizeSlug(name)).toBe(slug));
+  ])('%s gives %s', (name, slug) => expect(normalizeSlug(name)).toBe(slug));
 });
 
 describe('the preview sheet action', () => {

@@ -339,7 +339,7 @@ const LastStep = observer(function LastStep({ poll }: { poll: PollComposerContro
 });
 
 /** The three-step poll wizard; closes with the poll draft and its pictures, or with nothing. */
-export const CommunityPollComposerScreen = observer(function CommunityPollComposerScreen() {
+const CommunityPollComposerScreen = observer(function CommunityPollComposerScreen() {
   const t = useT();
   const navigator = useNavigator();
   const [poll] = useState(() => new PollComposerController());

@@ -18,7 +18,7 @@ import type { HashtagSelectionArguments } from './post_composer_routes';
 import './community_post_hashtag_selection_screen.css';
 
 /** The page on which a post's author searches, ticks and types up to ten hashtags. */
-export const CommunityPostHashtagSelectionScreen = observer(function CommunityPostHashtagSelectionScreen() {
+const CommunityPostHashtagSelectionScreen = observer(function CommunityPostHashtagSelectionScreen() {
   const t = useT();
   const navigator = useNavigator();
   const args = usePageArguments<HashtagSelectionArguments>();

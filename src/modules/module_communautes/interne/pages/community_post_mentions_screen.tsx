@@ -52,7 +52,7 @@ function MemberCard({
 }
 
 /** The people to mention: a community's members, or the user's friends; up to twenty are returned. */
-export const CommunityPostMentionsScreen = observer(function CommunityPostMentionsScreen() {
+const CommunityPostMentionsScreen = observer(function CommunityPostMentionsScreen() {
   const t = useT();
   const navigator = useNavigator();
   const args = usePageArguments<MentionPickerArguments>();

@@ -21,7 +21,7 @@ import { communityInitial } from './community_tile';
 import { headerActionOf, joinTookEffect, reasonText } from './preview_sheet_action';
 import './community_preview_sheet.css';
 
-export interface CommunityPreviewSheetProps {
+interface CommunityPreviewSheetProps {
   result: CommunityOpenResult;
   close: () => void;
   /** Opens the community's feed screen as a new page. */
@@ -176,7 +176,7 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
   );
 }
 
-export interface PreviewSheetCallbacks {
+interface PreviewSheetCallbacks {
   openFeed: CommunityPreviewSheetProps['openFeed'];
   /** Runs once the sheet has closed, whichever way. */
   onClosed?: () => void;

@@ -3,7 +3,7 @@ import { timeOutline } from 'ionicons/icons';
 import type { CommunityModel } from '../../centre/models/community_model';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 
-export interface MyCommunityTileProps {
+interface MyCommunityTileProps {
   community: CommunityModel;
   pending: boolean;
   unreadCount: number;

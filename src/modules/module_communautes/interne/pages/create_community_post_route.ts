@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import type { Navigator } from '@/platform/navigator/navigator';
 
-export const CREATE_COMMUNITY_POST_PATH = '/community-post/create';
+const CREATE_COMMUNITY_POST_PATH = '/community-post/create';
 
 /** The catalogue key of the composer's target when it posts to nobody's community. */
 export const GENERAL_FEED_NAME_KEY = 'general_feed_name';

@@ -28,7 +28,7 @@ import { useObjectUrl } from '@/shared/hooks/use_object_url';
 import { MediaService } from '@/shared/services/media_service';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { communityController } from '../community_services';
-import { _normalizeSlug } from './normalize_slug';
+import { normalizeSlug } from './normalize_slug';
 import './create_community_screen.css';
 
 type Visibility = 'public' | 'prive';
@@ -62,7 +62,7 @@ export function CreateCommunityScreen() {
 
   const onNameChanged = (value: string) => {
     setName(value);
-    if (!slugEditedManually.current) setSlug(_normalizeSlug(value));
+    if (!slugEditedManually.current) setSlug(normalizeSlug(value));
     setErrorText(null);
   };
 

@@ -7,7 +7,7 @@ import { databaseErrorOf, isHiddenMembersList } from '../../externe/repositories
 export type MemberLoadErrorKind =
   'hidden_list' | 'not_member' | 'unauthenticated' | 'network' | 'invalid_response' | 'unknown';
 
-export interface MemberLoadFailure {
+interface MemberLoadFailure {
   kind: MemberLoadErrorKind;
   message: string;
   /** Whether the backend refused because the community hides its list. */

@@ -1,7 +1,7 @@
 import { textForm, type LooseMap } from '../../centre/models/map_fields';
 
 /** A report reason as the drop-down offers it. */
-export interface ReasonChoice {
+interface ReasonChoice {
   value: string;
   label: string;
 }

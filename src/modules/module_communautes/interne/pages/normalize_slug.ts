@@ -9,7 +9,7 @@ const FOLDS: ReadonlyArray<readonly [RegExp, string]> = [
 ];
 
 /** A name as a slug: lower-case ASCII, digits and single hyphens; edge hyphens kept. */
-export function _normalizeSlug(text: string): string {
+export function normalizeSlug(text: string): string {
   let slug = text.toLowerCase();
   for (const [pattern, letter] of FOLDS) slug = slug.replace(pattern, letter);
   return slug

@@ -4,9 +4,9 @@ import type { Navigator } from '@/platform/navigator/navigator';
 import type { CommunityHashtag } from '../../centre/models/community_hashtag';
 import type { PollComposerResult } from '../controllers/poll_composer_controller';
 
-export const COMMUNITY_POLL_COMPOSER_PATH = '/community-post/poll';
-export const HASHTAG_SELECTION_PATH = '/community-post/hashtags';
-export const MENTION_PICKER_PATH = '/community-post/mentions';
+const COMMUNITY_POLL_COMPOSER_PATH = '/community-post/poll';
+const HASHTAG_SELECTION_PATH = '/community-post/hashtags';
+const MENTION_PICKER_PATH = '/community-post/mentions';
 
 /** The mention picker's arguments: ids chosen so far, and the community whose members are listed. */
 export interface MentionPickerArguments {
@@ -20,7 +20,7 @@ export interface HashtagSelectionArguments {
 }
 
 /** The poll wizard page. */
-export const communityPollComposerRoute: AppRoute = {
+const communityPollComposerRoute: AppRoute = {
   name: COMMUNITY_POLL_COMPOSER_PATH,
   page: lazy(() => import('./community_poll_composer_screen')),
 };
@@ -36,7 +36,7 @@ export async function openPollComposer(navigator: Navigator): Promise<PollCompos
 }
 
 /** The hashtag picker page. */
-export const hashtagSelectionRoute: AppRoute = {
+const hashtagSelectionRoute: AppRoute = {
   name: HASHTAG_SELECTION_PATH,
   page: lazy(() => import('./community_post_hashtag_selection_screen')),
 };
@@ -52,19 +52,10 @@ export async function openHashtagSelection(
 }
 
 /** The mention picker page. */
-export const mentionPickerRoute: AppRoute = {
+const mentionPickerRoute: AppRoute = {
   name: MENTION_PICKER_PATH,
   page: lazy(() => import('./community_post_mentions_screen')),
 };
-
-/** Opens the mention picker; the chosen people, or null when the user went back. */
-export async function openMentionPicker(
-  navigator: Navigator,
-  args: MentionPickerArguments,
-): Promise<Record<string, unknown>[] | null> {
-  const result = await navigator.toNamed(MENTION_PICKER_PATH, { arguments: args });
-  return Array.isArray(result) ? (result as Record<string, unknown>[]) : null;
-}
 
 /** The pages the post composer and the story composer open. */
 export const postComposerRoutes: readonly AppRoute[] = [

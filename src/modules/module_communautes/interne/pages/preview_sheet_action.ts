@@ -1,7 +1,7 @@
 import type { CommunityJoinAction } from '../../centre/models/community_open_result';
 
 /** What the sheet's header action shows, decided in this order. */
-export type HeaderAction =
+type HeaderAction =
   | { kind: 'pending' }
   | { kind: 'none' }
   | { kind: 'button'; labelKey: 'community_join_button' | 'community_request_button'; busy: boolean };

@@ -22,7 +22,7 @@ import { sharedReactionSender } from './shared_reaction_sender';
 import './shared_post_link_screen.css';
 
 /** What a shared link or a notification opens the page with. */
-export interface SharedPostLinkArguments {
+interface SharedPostLinkArguments {
   postId: string;
   /** The comment to open the post's comments on, if any. */
   commentId: string | null;

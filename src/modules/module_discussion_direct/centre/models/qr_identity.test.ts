@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateLocalUuid, uuidV4FromBytes } from './local_uuid';
-import { personalQrText, readScannedQrText, scanErrorKey } from './qr_text';
+import { QueuedWriteError } from '@/app/outbox/queued_write';
+import { personalQrText, readScannedQrText, scanErrorKey, scanFailureNotice } from './qr_text';
 
 describe('uuidV4FromBytes', () => {
   it.each([
@@ -53,5 +54,20 @@ describe('QR texts', () => {
     ['Failed to fetch', 'follow_action_impossible'],
   ])('a scan failing with %s gives %s', (message, key) => {
     expect(scanErrorKey(new Error(message))).toBe(key);
+  });
+});
+
+describe('scanFailureNotice', () => {
+  it.each([
+    [
+      'kept for later',
+      new QueuedWriteError(new TypeError('Failed to fetch')),
+      'info',
+      'outbox_saved_offline',
+    ],
+    ['refused', new Error('qr_expired'), 'error', 'follow_qr_expired'],
+    ['unknown', new Error('boom'), 'error', 'follow_action_impossible'],
+  ])('tells a %s scan as %s', (_label, error, kind, key) => {
+    expect(scanFailureNotice(error)).toEqual({ kind, key });
   });
 });

@@ -1,11 +1,12 @@
+import { QUEUED_WRITE_KEY, QueuedWriteError } from '@/app/outbox/queued_write';
 import { FOLLOW_ACTION_IMPOSSIBLE } from '../services/follow_error_mapper';
 import { errorText } from '@/app/utils/error_text';
 
-export const QR_CODE_PREFIX = 'quibra_qr:';
-export const QR_USER_PREFIX = 'quibra_user:';
+const QR_CODE_PREFIX = 'quibra_qr:';
+const QR_USER_PREFIX = 'quibra_user:';
 
 /** What a scanned text asks for: a profile to open directly, or a personal code to scan. */
-export type ScannedQrText = { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string };
+type ScannedQrText = { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string };
 
 /** The text a personal code is shown as. */
 export function personalQrText(codeId: string): string {
@@ -32,4 +33,10 @@ export function scanErrorKey(error: unknown): string {
   const text = errorText(error).toLowerCase();
   const row = SCAN_ERROR_KEYS.find(([fragments]) => fragments.some((fragment) => text.includes(fragment)));
   return row?.[1] ?? FOLLOW_ACTION_IMPOSSIBLE;
+}
+
+/** How a failed scan is told: kept for later when the server never answered, else its error. */
+export function scanFailureNotice(error: unknown): { kind: 'info' | 'error'; key: string } {
+  if (error instanceof QueuedWriteError) return { kind: 'info', key: QUEUED_WRITE_KEY };
+  return { kind: 'error', key: scanErrorKey(error) };
 }

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import type { JsonObject } from '@/app/service_global/json_fields';
+import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import type { SqlRow, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 
 const OUTBOX = 'social_outbox';
@@ -27,8 +28,6 @@ export interface UserQrCodeRow {
   sync_status: string;
 }
 
-export { localIsoNow };
-
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
 }
@@ -44,6 +43,33 @@ function usesOf(value: unknown): number {
   // A value that is not a number fails the whole batch, as the table would refuse it.
   if (!Number.isFinite(uses)) throw new TypeError(`uses_remaining must be a number, got ${textOf(value)}`);
   return Math.trunc(uses);
+}
+
+/** Payload keys that name the other user of a social write (or the scanned code). */
+const TARGET_KEYS = [
+  'p_user_id',
+  'receiver_id',
+  'target_user_id',
+  'other_user_id',
+  'bloque_id',
+  'qr_id',
+  'id',
+];
+
+/** The user (or code) a queued write concerns, so that writes about them keep their order. */
+export function socialTargetOf(payload: string): string | null {
+  try {
+    const decoded: unknown = JSON.parse(payload);
+    if (typeof decoded !== 'object' || decoded === null) return null;
+    const record = decoded as Record<string, unknown>;
+    for (const key of TARGET_KEYS) {
+      const value = record[key];
+      if (typeof value === 'string' && value !== '') return value;
+    }
+    return null;
+  } catch {
+    return null;
+  }
 }
 
 function outboxRow(row: SqlRow): SocialOutboxRow {
@@ -81,6 +107,20 @@ export class SocialLocalDao {
       payload: JSON.stringify(payload),
       attempts: 0,
       created_at: localIsoNow(),
+    });
+  }
+
+  /** The queue as the outbox engine reads it; rows of one other user keep their order. */
+  outboxStore(): SqlOutboxStore {
+    return new SqlOutboxStore(() => this.db(), {
+      table: OUTBOX,
+      id: 'id',
+      user: 'user_id',
+      kind: 'operation',
+      entityOf: (row) => socialTargetOf(typeof row.payload === 'string' ? row.payload : ''),
+      status: 'status',
+      lastError: 'last_error',
+      attempts: 'attempts',
     });
   }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import type { ReachabilityStatus } from '@/platform/connectivity/reachability_checker';
 import { Observable } from '@/platform/observable';
 import type { JsonObject } from '@/app/service_global/json_fields';
@@ -10,7 +9,7 @@ import {
   tempSocialDao,
   unreachable,
 } from '../test_fixtures/fake_social_backend';
-import { SocialOutboxProcessor } from './social_outbox_processor';
+import { SocialOutboxProcessor, USER_ID_MISSING } from './social_outbox_processor';
 
 class FakeConnectivity {
   readonly isConnected = new Observable(true);
@@ -29,15 +28,20 @@ let dao: SocialLocalDao;
 let backend: FakeSocialBackend;
 let connectivity: FakeConnectivity;
 let processor: SocialOutboxProcessor;
+let clock: number;
 
 beforeEach(() => {
   store = tempSocialDao();
   dao = store.dao;
   backend = new FakeSocialBackend('viewer');
   connectivity = new FakeConnectivity();
-  processor = new SocialOutboxProcessor({ dao, connectivity, backend, isNetworkFailure });
+  clock = 1_000_000;
+  processor = new SocialOutboxProcessor({ dao, connectivity, backend, now: () => clock });
 });
-afterEach(() => store.remove());
+afterEach(async () => {
+  await processor.onClose();
+  await store.remove();
+});
 
 async function queue(operation: string, payload: JsonObject | string, attempts = 0): Promise<number> {
   const id = await dao.enqueueOutbox(operation, typeof payload === 'string' ? {} : payload, 'viewer');
@@ -50,17 +54,20 @@ async function queue(operation: string, payload: JsonObject | string, attempts =
 }
 
 const pending = async () =>
-  (await dao.getPendingOutbox('viewer')).map((row) => ({
-    op: row.operation,
-    attempts: row.attempts,
-    error: row.lastError,
+  (await dao.outboxStore().pending('viewer')).map((entry) => ({
+    op: entry.kind,
+    attempts: entry.row.attempts,
+    error: entry.row.last_error,
   }));
 
+const failed = async () =>
+  (await dao.outboxStore().failed('viewer')).map((entry) => ({ op: entry.kind, error: entry.lastError }));
+
 describe('SocialOutboxProcessor replay', () => {
-  it.each<[string, JsonObject | string, string, JsonObject]>([
+  it.each<[string, JsonObject, string, JsonObject]>([
     ['follow_user', { p_user_id: 'b' }, 'follow_user', { p_user_id: 'b' }],
     ['send_friend_request', { receiver_id: 'b' }, 'follow_user', { p_user_id: 'b' }],
-    ['unfollow_user', {}, 'unfollow_user', { p_user_id: null }],
+    ['unfollow_user', { p_user_id: 'b' }, 'unfollow_user', { p_user_id: 'b' }],
     ['cancel_follow_request', { p_user_id: 'b' }, 'cancel_follow_request', { p_user_id: 'b' }],
     ['cancel_friend_request', { target_user_id: 'b' }, 'cancel_follow_request', { p_user_id: 'b' }],
     [
@@ -82,7 +89,7 @@ describe('SocialOutboxProcessor replay', () => {
     ['scan_qr_code', { qr_id: 'q' }, 'scan_qr_code', { p_qr_id: 'q', p_mode: null }],
   ])('%s %j calls %s with %j and leaves the queue', async (operation, payload, rpc, params) => {
     await queue(operation, payload);
-    await processor.processPendingOutbox('viewer');
+    await processor.requestPass();
     expect(backend.calls).toEqual([{ name: rpc, params }]);
     expect(await pending()).toEqual([]);
   });
@@ -97,52 +104,81 @@ describe('SocialOutboxProcessor replay', () => {
   ])('counts the answer "%s" (%s) as done', async (message, code) => {
     await queue('follow_user', { p_user_id: 'b' });
     backend.plan('follow_user', { error: backendError(message, code) });
-    await processor.processPendingOutbox('viewer');
+    await processor.requestPass();
     expect(await pending()).toEqual([]);
+    expect(await failed()).toEqual([]);
   });
 
-  it('counts refusals, drops a row at its third, and keeps code registrations past it', async () => {
-    await queue('follow_user', { p_user_id: 'b' }, 2);
-    await queue('generate_user_qr_code', { id: 'c' }, 4);
-    await queue('unfollow_user', { p_user_id: 'b' });
+  it('drops a refused write at once and keeps a refused code registration as failed', async () => {
+    await queue('follow_user', { p_user_id: 'b' });
+    await queue('generate_user_qr_code', { id: 'c' });
+    await queue('unfollow_user', { p_user_id: 'd' });
     backend
       .plan('follow_user', { error: backendError('Compte indisponible') })
       .plan('generate_user_qr_code', { error: backendError('refusé', '42501') })
       .plan('unfollow_user', { error: new Error('boom') });
-    await processor.processPendingOutbox('viewer');
-    expect(await pending()).toEqual([
-      { op: 'generate_user_qr_code', attempts: 5, error: 'refusé' },
-      { op: 'unfollow_user', attempts: 1, error: 'Error: boom' },
+    await processor.requestPass();
+    expect(await pending()).toEqual([]);
+    expect(await failed()).toEqual([
+      { op: 'generate_user_qr_code', error: expect.stringContaining('refusé') as string },
     ]);
+    expect(processor.failedCount.value).toBe(1);
   });
 
-  it('keeps a row and its count when the backend is out of reach, however often', async () => {
-    await queue('follow_user', { p_user_id: 'b' }, 1);
-    for (let run = 0; run < 4; run += 1) {
+  it('keeps a row when the backend is out of reach, however often, and sends it once it answers', async () => {
+    await queue('follow_user', { p_user_id: 'b' });
+    await queue('follow_user', { p_user_id: 'c' });
+    for (let run = 0; run < 8; run += 1) {
       backend.plan('follow_user', { error: unreachable() });
-      await processor.processPendingOutbox('viewer');
+      clock += 60_000;
+      await processor.requestPass();
     }
-    expect(await pending()).toEqual([{ op: 'follow_user', attempts: 1, error: 'earlier' }]);
-    await processor.processPendingOutbox('viewer');
+    expect(backend.calls.filter((call) => call.params.p_user_id === 'b')).toHaveLength(8);
+    expect(await pending()).toEqual([
+      { op: 'follow_user', attempts: 8, error: expect.stringContaining('Failed to fetch') as string },
+    ]);
+    expect(await failed()).toEqual([]);
+    clock += 60_000;
+    await processor.requestPass();
     expect(await pending()).toEqual([]);
   });
 
-  it('fails only the broken row: a bad payload counts an attempt, the next row still runs', async () => {
-    await queue('follow_user', 'not json');
-    await queue('scan_qr_code', { qr_id: 42 });
-    await queue('remove_friend', { p_user_id: 'b' });
-    await processor.processPendingOutbox('viewer');
-    expect(backend.calls.map((call) => call.name)).toEqual(['remove_friend']);
-    expect(await pending()).toEqual([
-      { op: 'follow_user', attempts: 1, error: 'Error: p_user_id manquant' },
-      { op: 'scan_qr_code', attempts: 1, error: 'TypeError: qr_id must be text' },
+  it.each<[string, string, JsonObject | string, string]>([
+    ['a payload that is not JSON', 'follow_user', 'not json', 'Unreadable row'],
+    ['a follow without its user', 'follow_user', {}, USER_ID_MISSING],
+    ['an unfollow without its user', 'unfollow_user', {}, USER_ID_MISSING],
+    ['a scan whose code is not text', 'scan_qr_code', { qr_id: 42 }, 'qr_id must be text'],
+    ['an answer without its choice', 'respond_follow_request', { p_request_id: 'r' }, 'answer are required'],
+    ['an operation nothing knows', 'teleport', {}, 'Unknown operation: teleport'],
+  ])(
+    'keeps %s as failed, never sent, while the next row runs',
+    async (_label, operation, payload, reason) => {
+      await queue(operation, payload);
+      await queue('remove_friend', { p_user_id: 'b' });
+      await processor.requestPass();
+      expect(backend.calls.map((call) => call.name)).toEqual(['remove_friend']);
+      expect(await pending()).toEqual([]);
+      expect(await failed()).toEqual([{ op: operation, error: expect.stringContaining(reason) as string }]);
+    },
+  );
+
+  it('holds back the later writes about the same user while one waits', async () => {
+    await queue('follow_user', { p_user_id: 'b' });
+    await queue('unfollow_user', { p_user_id: 'b' });
+    await queue('follow_user', { p_user_id: 'c' });
+    backend.plan('follow_user', { error: unreachable() });
+    await processor.requestPass();
+    expect(backend.calls.map((call) => [call.name, call.params.p_user_id])).toEqual([
+      ['follow_user', 'b'],
+      ['follow_user', 'c'],
     ]);
+    expect((await pending()).map((row) => row.op)).toEqual(['follow_user', 'unfollow_user']);
   });
 
   it('marks a registered code synced', async () => {
     await dao.saveUserQrCodes([{ id: 'c', user_id: 'viewer', sync_status: 'pending_push' }]);
     await queue('generate_user_qr_code', { id: 'c' });
-    await processor.processPendingOutbox('viewer');
+    await processor.requestPass();
     expect((await dao.getActiveUserQrCode('viewer'))?.sync_status).toBe('synced');
   });
 
@@ -150,7 +186,7 @@ describe('SocialOutboxProcessor replay', () => {
     await queue('block_user', { bloque_id: 'b', raison: '', bloque_jusquau: '2030-01-01T00:00:00Z' });
     await queue('unblock_user', { bloque_id: 'c' });
     backend.plan('remove_follower', { error: backendError('boom') });
-    await processor.processPendingOutbox('viewer');
+    await processor.requestPass();
     expect(backend.calls.map((call) => call.name)).toEqual([
       'unfollow_user',
       'remove_follower',
@@ -164,63 +200,39 @@ describe('SocialOutboxProcessor replay', () => {
     expect(backend.unblocks).toEqual([['viewer', 'c']]);
     expect(await pending()).toEqual([]);
   });
-
-  it('treats an unknown operation as done', async () => {
-    await queue('teleport', {});
-    await processor.processPendingOutbox('viewer');
-    expect(backend.calls).toEqual([]);
-    expect(await pending()).toEqual([]);
-  });
 });
 
-describe('SocialOutboxProcessor runs', () => {
-  it('runs on a connected status for the signed-in user only, one run at a time', async () => {
-    processor.onInit();
+describe('SocialOutboxProcessor wake-ups', () => {
+  it('replays at start when online, for the signed-in user only', async () => {
     await queue('follow_user', { p_user_id: 'b' });
-    let release: () => void = () => {};
-    backend.plan('follow_user', {
-      answer: new Promise<void>((resolve) => (release = resolve)).then(() => ({})),
-    });
-
-    connectivity.emit('disconnected');
-    connectivity.isConnected.value = false;
-    connectivity.emit('connected');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(backend.calls).toEqual([]);
-
-    connectivity.isConnected.value = true;
-    connectivity.emit('connected');
-    connectivity.emit('connected');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(backend.calls.map((call) => call.name)).toEqual(['follow_user']);
+    processor.onInit();
+    await expect.poll(() => backend.calls.map((call) => call.name)).toEqual(['follow_user']);
+    expect(await pending()).toEqual([]);
 
     backend.viewer = null;
     await queue('follow_user', { p_user_id: 'c' });
     connectivity.emit('connected');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await processor.requestPass();
     expect(backend.calls).toHaveLength(1);
-    await processor.onClose();
-    expect(connectivity.listeners).toEqual([]);
   });
 
-  it('runs when the connected flag comes back without any status change, and not after closing', async () => {
-    processor.onInit();
-    await queue('follow_user', { p_user_id: 'b' });
+  it('waits offline and replays when the connected flag comes back, never after closing', async () => {
     connectivity.isConnected.value = false;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await queue('follow_user', { p_user_id: 'b' });
+    processor.onInit();
+    await processor.requestPass();
     expect(backend.calls).toEqual([]);
 
     connectivity.isConnected.value = true;
     await expect.poll(() => backend.calls.map((call) => call.name)).toEqual(['follow_user']);
-    expect(await pending()).toEqual([]);
 
     await processor.onClose();
     await queue('follow_user', { p_user_id: 'c' });
     connectivity.isConnected.value = false;
     connectivity.isConnected.value = true;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    connectivity.emit('connected');
+    await processor.requestPass();
     expect(backend.calls).toHaveLength(1);
+    expect(connectivity.listeners).toEqual([]);
   });
 });

@@ -1,17 +1,16 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import type { ConnectivityService } from '@/app/service_global/connectivity_service';
+import type { RefusalOutcome, OutboxRowLogic } from '@/app/outbox/outbox_contract';
+import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
+import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
-import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
-import { ever } from '@/platform/observable';
-import type { SocialLocalDao, SocialOutboxRow } from '../persistence/social_local_dao';
+import type { SocialLocalDao } from '../persistence/social_local_dao';
 import type { SocialBackend, SocialRpcName } from './social_backend';
 
 const TAG = 'SocialOutbox';
 const FOLLOW_TAG = 'FOLLOW';
-const MAX_ATTEMPTS = 3;
 const QR_REGISTRATION = 'generate_user_qr_code';
 export const USER_ID_MISSING = 'p_user_id manquant';
 
@@ -31,19 +30,16 @@ const BLOCK_CLEARANCES: readonly SocialRpcName[] = [
 ];
 
 /** A backend database error whose answer means the queued change is already in place. */
-export function isIdempotentSuccess(message: string, code: string): boolean {
+function isIdempotentSuccess(message: string, code: string): boolean {
   if (code === '23505') return true;
   const text = message.toLowerCase();
   return ALREADY_DONE_TEXTS.some((fragment) => text.includes(fragment));
 }
 
-function decodePayload(payload: string): JsonObject {
-  try {
-    const value: unknown = JSON.parse(payload);
-    return isJsonObject(value) ? value : {};
-  } catch {
-    return {};
-  }
+function decodePayload(payload: unknown): JsonObject {
+  const value: unknown = JSON.parse(typeof payload === 'string' ? payload : '');
+  if (!isJsonObject(value)) throw new TypeError('payload is not an object');
+  return value;
 }
 
 /** The first key present and not null, in its text form. */
@@ -81,145 +77,78 @@ function optionalNonEmpty(payload: JsonObject, key: string): string | undefined 
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export interface SocialOutboxProcessorOptions {
-  dao: SocialLocalDao;
-  connectivity: Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
+interface SocialOutboxProcessorOptions {
+  dao: Pick<SocialLocalDao, 'outboxStore' | 'updateUserQrCodeSyncStatus'>;
+  connectivity: OutboxConnectivity;
   backend: SocialBackend;
-  /** Failures that never reached the backend: the row keeps its place and its count. */
-  isNetworkFailure: (error: unknown) => boolean;
+  now?: () => number;
 }
 
-/**
- * Replays the signed-in user's queued social writes, in order, each time the connection returns.
- * Answers that the change is already made count as done; a refusal counts an attempt and the third
- * drops the row (never a code registration); a failure to reach the backend counts nothing.
- */
-export class SocialOutboxProcessor extends Lifecycle {
-  private running = false;
-  private readonly dao: SocialLocalDao;
-  private readonly connectivity: SocialOutboxProcessorOptions['connectivity'];
-  private readonly backend: SocialBackend;
-  private readonly isNetworkFailure: (error: unknown) => boolean;
+/** How each queued social write is sent, and what the backend's answers mean. */
+class SocialRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
+  constructor(
+    private readonly backend: SocialBackend,
+    private readonly dao: SocialOutboxProcessorOptions['dao'],
+  ) {}
 
-  constructor(options: SocialOutboxProcessorOptions) {
-    super();
-    this.dao = options.dao;
-    this.connectivity = options.connectivity;
-    this.backend = options.backend;
-    this.isNetworkFailure = options.isNetworkFailure;
+  isAlreadyDone(error: unknown): boolean {
+    return error instanceof PostgrestError && isIdempotentSuccess(error.message, error.code);
   }
 
-  override onInit(): void {
-    this.addDisposer(this.connectivity.onStatusChange((status) => void this.onStatus(status)));
-    // An outage shorter than the reachability re-check gives no status change, only the flag coming back.
-    this.addDisposer(
-      ever(this.connectivity.isConnected, (connected) => {
-        if (connected) void this.onStatus('connected');
-      }),
-    );
+  /** A refused write is dropped (the relation shown is the server's), a code registration kept. */
+  onRefused(entry: SqlOutboxEntry): Promise<RefusalOutcome> {
+    return Promise.resolve(entry.kind === QR_REGISTRATION ? 'fail' : 'drop');
   }
 
-  /** One run over the user's queue; returns at once while another run is in progress or offline. */
-  async processPendingOutbox(userId: string): Promise<void> {
-    if (this.running || !this.connectivity.isConnected.value) return;
-    this.running = true;
-    try {
-      const rows = await this.dao.getPendingOutbox(userId);
-      if (rows.length === 0) return;
-      logDebug(TAG, `Processing ${rows.length} pending items for ${userId}...`);
-      for (const row of rows) await this.replay(row);
-    } finally {
-      this.running = false;
-    }
-  }
-
-  private async onStatus(status: string): Promise<void> {
-    if (status !== 'connected') return;
-    const viewerId = await this.backend.viewerId();
-    if (!viewerId) return;
-    this.processPendingOutbox(viewerId).catch((error: unknown) =>
-      logDebug(`${TAG} Error`, `run failed: ${errorText(error)}`),
-    );
-  }
-
-  private async replay(row: SocialOutboxRow): Promise<void> {
-    const label = `item ${row.id} (${row.operation})`;
-    try {
-      await this.execute(row.operation, decodePayload(row.payload));
-      await this.dao.removeFromOutbox(row.id);
-      logDebug(TAG, `Item ${row.id} (${row.operation}) processed successfully.`);
-      return;
-    } catch (error) {
-      if (this.isNetworkFailure(error)) {
-        logDebug(
-          TAG,
-          `Backend out of reach for ${label}, kept for the next reconnection: ${errorText(error)}`,
-        );
-        return;
-      }
-      await this.countFailure(row, error, label);
-    }
-  }
-
-  private async countFailure(row: SocialOutboxRow, error: unknown, label: string): Promise<void> {
-    const attempts = row.attempts + 1;
-    if (error instanceof PostgrestError) {
-      logDebug(`${TAG} Error`, `PostgrestException on ${label}: ${error.message} (code: ${error.code})`);
-      if (isIdempotentSuccess(error.message, error.code)) {
-        logDebug(TAG, `Treating idempotent error as SUCCESS for ${label}`);
-        await this.dao.removeFromOutbox(row.id);
-        return;
-      }
-      await this.dao.updateOutboxAttempts(row.id, attempts, error.message);
-    } else {
-      logDebug(`${TAG} Error`, `Generic error on ${label}: ${errorText(error)}`);
-      await this.dao.updateOutboxAttempts(row.id, attempts, errorText(error));
-    }
-    if (attempts >= MAX_ATTEMPTS && row.operation !== QR_REGISTRATION)
-      await this.dao.removeFromOutbox(row.id);
-  }
-
-  private async execute(operation: string, payload: JsonObject): Promise<void> {
-    switch (operation) {
+  prepare(entry: SqlOutboxEntry): (() => Promise<void>) | null {
+    const payload = decodePayload(entry.row.payload);
+    const userIdRpc = (rpcName: SocialRpcName, ...keys: string[]) => {
+      const params = { p_user_id: requiredUserId(payload, ...keys) };
+      return () => this.followRpc(rpcName, params);
+    };
+    switch (entry.kind) {
       case 'follow_user':
       case 'send_friend_request':
-        return this.followRpc('follow_user', {
-          p_user_id: requiredUserId(payload, 'p_user_id', 'receiver_id'),
-        });
+        return userIdRpc('follow_user', 'p_user_id', 'receiver_id');
       case 'unfollow_user':
-        return this.followRpc('unfollow_user', { p_user_id: payload.p_user_id ?? null });
+        return userIdRpc('unfollow_user', 'p_user_id');
       case 'cancel_follow_request':
       case 'cancel_friend_request':
-        return this.followRpc('cancel_follow_request', {
-          p_user_id: requiredUserId(payload, 'p_user_id', 'target_user_id'),
-        });
+        return userIdRpc('cancel_follow_request', 'p_user_id', 'target_user_id');
       case 'respond_follow_request':
-      case 'respond_friend_request':
-        return this.followRpc('respond_follow_request', {
+      case 'respond_friend_request': {
+        const params = {
           p_request_id: firstValue(payload, 'p_request_id', 'request_id'),
           p_accepted: firstValue(payload, 'p_accepted', 'accepted'),
-        });
+        };
+        if (params.p_request_id === null || typeof params.p_accepted !== 'boolean') {
+          throw new TypeError('request id and answer are required');
+        }
+        return () => this.followRpc('respond_follow_request', params);
+      }
       case 'remove_follower':
-        return this.followRpc('remove_follower', { p_user_id: payload.p_user_id ?? null });
+        return userIdRpc('remove_follower', 'p_user_id');
       case 'remove_friend':
       case 'remove_friendship':
-        return this.followRpc('remove_friend', {
-          p_user_id: requiredUserId(payload, 'p_user_id', 'other_user_id'),
-        });
-      case QR_REGISTRATION:
-        return this.registerCode(requiredString(payload, 'id'));
-      case 'scan_qr_code':
-        await this.backend.rpc('scan_qr_code', { p_qr_id: requiredString(payload, 'qr_id'), p_mode: null });
-        return;
-      case 'block_user':
-        return this.block(payload);
-      case 'unblock_user':
-        return this.backend.deleteBlock(
-          (await this.backend.viewerId()) ?? '',
-          requiredString(payload, 'bloque_id'),
-        );
+        return userIdRpc('remove_friend', 'p_user_id', 'other_user_id');
+      case QR_REGISTRATION: {
+        const id = requiredString(payload, 'id');
+        return () => this.registerCode(id);
+      }
+      case 'scan_qr_code': {
+        const params = { p_qr_id: requiredString(payload, 'qr_id'), p_mode: null };
+        return async () => void (await this.backend.rpc('scan_qr_code', params));
+      }
+      case 'block_user': {
+        const blockedId = requiredString(payload, 'bloque_id');
+        return () => this.block(blockedId, payload);
+      }
+      case 'unblock_user': {
+        const blockedId = requiredString(payload, 'bloque_id');
+        return async () => this.backend.deleteBlock((await this.backend.viewerId()) ?? '', blockedId);
+      }
       default:
-        logDebug(`${TAG} Warning`, `Unknown operation: ${operation}`);
+        return null;
     }
   }
 
@@ -229,8 +158,7 @@ export class SocialOutboxProcessor extends Lifecycle {
   }
 
   /** Ends every link with the user first (each failure logged, none stopping), then writes the block. */
-  private async block(payload: JsonObject): Promise<void> {
-    const blockedId = requiredString(payload, 'bloque_id');
+  private async block(blockedId: string, payload: JsonObject): Promise<void> {
     for (const rpcName of BLOCK_CLEARANCES) {
       try {
         await this.followRpc(rpcName, { p_user_id: blockedId });
@@ -256,5 +184,23 @@ export class SocialOutboxProcessor extends Lifecycle {
       logDebug(FOLLOW_TAG, `RPC ${rpcName} exception=${errorText(error)}\n${stack}`);
       throw error;
     }
+  }
+}
+
+/**
+ * Replays the signed-in user's queued social writes through the outbox engine, oldest first,
+ * writes about one other user in their order. Answers that the change is already made count as
+ * done; a refusal drops the row (a code registration is kept as failed).
+ */
+export class SocialOutboxProcessor extends OutboxRunner<SqlOutboxEntry> {
+  constructor(options: SocialOutboxProcessorOptions) {
+    super({
+      name: TAG,
+      store: options.dao.outboxStore(),
+      logic: new SocialRowLogic(options.backend, options.dao),
+      connectivity: options.connectivity,
+      userId: () => options.backend.viewerId(),
+      now: options.now,
+    });
   }
 }

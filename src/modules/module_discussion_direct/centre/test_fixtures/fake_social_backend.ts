@@ -9,7 +9,7 @@ import { SocialLocalDao } from '../persistence/social_local_dao';
 import type { BlockRowInsert, SocialBackend, SocialRpcName } from '../services/social_backend';
 
 /** What one backend call does: answer a value, or throw. */
-export type FakeOutcome = { answer: unknown } | { error: unknown };
+type FakeOutcome = { answer: unknown } | { error: unknown };
 
 /** A backend error as the real client raises it. */
 export function backendError(message: string, code = 'P0001'): PostgrestError {

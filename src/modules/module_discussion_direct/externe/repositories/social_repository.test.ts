@@ -1,20 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { errorText } from '@/app/utils/error_text';
 import {
   backendError,
   FakeSocialBackend,
   tempSocialDao,
   unreachable,
 } from '../../centre/test_fixtures/fake_social_backend';
+import { QueuedWriteError } from '@/app/outbox/queued_write';
 import { SocialRepository } from './social_repository';
 
 let store: ReturnType<typeof tempSocialDao>;
 let backend: FakeSocialBackend;
 let repository: SocialRepository;
+let wakeUps: number;
 
 beforeEach(() => {
   store = tempSocialDao();
   backend = new FakeSocialBackend('viewer');
-  repository = new SocialRepository({ backend, dao: store.dao });
+  wakeUps = 0;
+  const outbox = { requestPass: () => Promise.resolve(void wakeUps++) };
+  repository = new SocialRepository({ backend, dao: store.dao, outbox });
 });
 afterEach(() => store.remove());
 
@@ -30,14 +35,17 @@ describe('SocialRepository actions', () => {
   });
 
   it.each([
-    ['out of reach', unreachable()],
-    ['refused', backendError('Compte indisponible')],
-    ['answering a list', null],
-  ])('keeps the row for the outbox when the call is %s', async (_label, error) => {
+    ['out of reach', unreachable(), QueuedWriteError, 1],
+    ['refused', backendError('Compte indisponible'), Error, 0],
+    ['answering a list', null, Error, 0],
+  ])('keeps the row for the outbox when the call is %s', async (_label, error, reported, wakes) => {
     backend.plan('unfollow_user', error === null ? { answer: [] } : { error });
-    await expect(repository.unfollowUser('b')).rejects.toThrow(
-      error === null ? 'Réponse unfollow_user invalide' : error.message,
-    );
+    const failure: unknown = await repository.unfollowUser('b').catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(reported);
+    // Only a write the server never answered is announced as kept for later.
+    expect(failure instanceof QueuedWriteError).toBe(wakes > 0);
+    expect(errorText(failure)).toContain(error === null ? 'Réponse unfollow_user invalide' : error.message);
+    expect(wakeUps).toBe(wakes);
     expect(await queued()).toEqual([['unfollow_user', { p_user_id: 'b' }]]);
   });
 

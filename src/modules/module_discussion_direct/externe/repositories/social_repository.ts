@@ -1,4 +1,5 @@
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import { QueuedWriteError, queuedOrRefused } from '@/app/outbox/queued_write';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { copyJsonObject, isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
@@ -8,20 +9,21 @@ import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { generateLocalUuid } from '../../centre/models/local_uuid';
 import { SocialLocalDao, type UserQrCodeRow } from '../../centre/persistence/social_local_dao';
 import type { SocialBackend, SocialRpcName } from '../../centre/services/social_backend';
+import { SocialOutboxProcessor } from '../../centre/services/social_outbox_processor';
 import { SupabaseSocialBackend } from './supabase_social_backend';
 
 const TAG = 'FOLLOW';
 const LIST_PAGE_SIZE = 30;
 const NEW_CODE_USES = 3;
 
-export const NOT_SIGNED_IN = 'Utilisateur non connecté';
-export const INVALID_DIRECTION = 'Direction invalide';
-export const QR_ID_MISSING = 'Identifiant du QR code manquant';
-export const QR_OTHER_OWNER = 'Ce QR code ne correspond pas à l’utilisateur connecté';
+const NOT_SIGNED_IN = 'Utilisateur non connecté';
+const INVALID_DIRECTION = 'Direction invalide';
+const QR_ID_MISSING = 'Identifiant du QR code manquant';
+const QR_OTHER_OWNER = 'Ce QR code ne correspond pas à l’utilisateur connecté';
 const UNIQUE_VIOLATION = '23505';
 
 /** A wrong argument of a social read, named like the parameter it concerns. */
-export class InvalidArgumentError extends Error {
+class InvalidArgumentError extends Error {
   constructor(
     readonly argumentName: string,
     message: string,
@@ -31,8 +33,7 @@ export class InvalidArgumentError extends Error {
   }
 }
 
-export type FollowListKind = 'followers' | 'following' | 'friends';
-export type FollowRequestDirection = 'received' | 'sent';
+type FollowListKind = 'followers' | 'following' | 'friends';
 
 const LIST_RPCS: Readonly<Record<FollowListKind, SocialRpcName>> = {
   followers: 'get_followers',
@@ -43,10 +44,12 @@ const LIST_RPCS: Readonly<Record<FollowListKind, SocialRpcName>> = {
 /** The personal QR code record, keyed like the `user_qr_codes` columns. */
 export type UserQrCode = UserQrCodeRow;
 
-export interface SocialRepositoryOptions {
+interface SocialRepositoryOptions {
   backend?: SocialBackend;
   dao?: SocialLocalDao;
   services?: Registry;
+  /** The outbox that sends what the direct calls could not; the registered processor by default. */
+  outbox?: Pick<SocialOutboxProcessor, 'requestPass'>;
 }
 
 function isListKind(kind: string): kind is FollowListKind {
@@ -73,12 +76,16 @@ function hasCode(error: unknown, code: string): boolean {
 export class SocialRepository {
   private readonly backend: SocialBackend;
   readonly dao: SocialLocalDao;
+  private readonly services: Registry;
+  private readonly outbox: SocialRepositoryOptions['outbox'];
 
   /** Fails with "SupabaseService not initialized. Call init() first." when the backend client is missing. */
   constructor(options: SocialRepositoryOptions = {}) {
     const services = options.services ?? appRegistry;
     this.backend = options.backend ?? new SupabaseSocialBackend(services.find(SupabaseService));
     this.dao = options.dao ?? new SocialLocalDao(services.find(AppDatabase));
+    this.services = services;
+    this.outbox = options.outbox;
   }
 
   async getFollowList(
@@ -180,6 +187,7 @@ export class SocialRepository {
     };
     await this.dao.saveUserQrCodes([{ ...code }]);
     await this.dao.enqueueOutbox('generate_user_qr_code', { id: code.id }, ownerId);
+    this.wakeOutbox();
     return code;
   }
 
@@ -214,7 +222,7 @@ export class SocialRepository {
       return isJsonObject(reply) ? copyJsonObject(reply, 'scan_qr_code') : null;
     } catch (error) {
       logDebug(TAG, `RPC scan_qr_code exception=${errorText(error)}`);
-      throw error;
+      throw this.keptForLater(error);
     }
   }
 
@@ -238,9 +246,28 @@ export class SocialRepository {
   ): Promise<JsonObject> {
     const viewerId = await this.requireViewer();
     const rowId = await this.dao.enqueueOutbox(rpcName, payload, viewerId);
-    const answer = await this.read(rpcName, params);
+    let answer: JsonObject;
+    try {
+      answer = await this.read(rpcName, params);
+    } catch (error) {
+      throw this.keptForLater(error);
+    }
     await this.dao.removeFromOutbox(rowId);
     return answer;
+  }
+
+  /** A call that got no answer stays queued: the outbox is told, and the caller learns it is kept. */
+  private keptForLater(error: unknown): unknown {
+    const reported = queuedOrRefused(error);
+    if (reported instanceof QueuedWriteError) this.wakeOutbox();
+    return reported;
+  }
+
+  private wakeOutbox(): void {
+    const outbox =
+      this.outbox ??
+      (this.services.isRegistered(SocialOutboxProcessor) ? this.services.find(SocialOutboxProcessor) : null);
+    void outbox?.requestPass();
   }
 
   private async read(rpcName: SocialRpcName, params: JsonObject): Promise<JsonObject> {

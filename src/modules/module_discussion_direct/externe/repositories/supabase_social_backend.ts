@@ -21,8 +21,12 @@ export class SupabaseSocialBackend implements SocialBackend {
     return data;
   }
 
+  /** A block already written for the pair (a replay after a lost answer) is left as it is. */
   async insertBlock(row: BlockRowInsert): Promise<void> {
-    await this.client.from('blocage_utilisateur').insert(row).throwOnError();
+    await this.client
+      .from('blocage_utilisateur')
+      .upsert(row, { onConflict: 'bloqueur_id,bloque_id', ignoreDuplicates: true })
+      .throwOnError();
   }
 
   async deleteBlock(bloqueurId: string, bloqueId: string): Promise<void> {

@@ -1,7 +1,7 @@
 type LooseMap = Readonly<Record<string, unknown>>;
 
 /** The name shown for an author the backend gives no name for. */
-export const DEFAULT_COMMENT_AUTHOR = 'Membre Quibra';
+const DEFAULT_COMMENT_AUTHOR = 'Membre Quibra';
 
 const EVENT_ROLES: ReadonlySet<string> = new Set(['founder', 'co_founder', 'staff']);
 
@@ -77,7 +77,7 @@ export class CommentAuthor {
 }
 
 /** Every field of a comment, for building one and for `copyWith`. */
-export interface EventCommentFields {
+interface EventCommentFields {
   id: string;
   eventId: string;
   userId: string;

@@ -59,7 +59,7 @@ function isMap(value: unknown): value is LooseMap {
 }
 
 /** A city as embedded in event rows. */
-export class EventCityInfo {
+class EventCityInfo {
   constructor(readonly name: string) {}
 
   static fromJson(map: LooseMap): EventCityInfo {
@@ -72,7 +72,7 @@ export class EventCityInfo {
 }
 
 /** A country as embedded in event rows. */
-export class EventCountryInfo {
+class EventCountryInfo {
   constructor(
     readonly name: string,
     readonly codeIso: string,
@@ -88,7 +88,7 @@ export class EventCountryInfo {
 }
 
 /** What an event is built from; the required fields of a placeholder, the rest defaulted. */
-export interface EventFields {
+interface EventFields {
   id: string;
   creatorId: string;
   creatorProfileType: string;

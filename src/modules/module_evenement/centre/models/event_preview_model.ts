@@ -70,7 +70,7 @@ export class ConvertedPrice {
 }
 
 /** Who created the event, with the platform account shown as Quibra. */
-export class EventCreatorInfo {
+class EventCreatorInfo {
   constructor(
     readonly userId: string,
     readonly username: string,
@@ -158,7 +158,7 @@ export class EventRestrictionsInfo {
 }
 
 /** One ticket type with its converted price. */
-export class EventPreviewTicket {
+class EventPreviewTicket {
   constructor(
     readonly id: string,
     readonly name: string,
@@ -192,14 +192,14 @@ export class EventPreviewActivity {
 }
 
 /** A friend who has the event in their agenda; only counted. */
-export class EventFriendInAgenda {
+class EventFriendInAgenda {
   static fromJson(_map: LooseMap): EventFriendInAgenda {
     return new EventFriendInAgenda();
   }
 }
 
 /** What the event page is built from. */
-export interface EventPreviewFields {
+interface EventPreviewFields {
   event: EventModel;
   creator?: EventCreatorInfo;
   isPlatformEvent: boolean;

@@ -1,3 +1,4 @@
+import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import { errorText } from '@/app/utils/error_text';
@@ -9,13 +10,13 @@ const TAG = 'EvenementLocalDao';
 type EventMap = Readonly<Record<string, unknown>>;
 
 /** One cache entry: its JSON text and when it was written. */
-export interface DiscoveryCacheEntry {
+interface DiscoveryCacheEntry {
   payload: string;
   cachedAt: Date;
 }
 
 /** The role snapshots kept per user. */
-export type EventRole = 'managed_v2' | 'staff';
+type EventRole = 'managed_v2' | 'staff';
 
 // Emptied in this order by the purge; the device's legacy tables follow, each on its own.
 const PURGED_TABLES = [
@@ -59,7 +60,7 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** A LIKE pattern that matches `text` literally anywhere, "%" and "_" included. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
@@ -354,6 +355,20 @@ export class EvenementLocalDao {
       payload: JSON.stringify(payload),
       attempts: 0,
       created_at: localIsoNow(),
+    });
+  }
+
+  /** The queue as the outbox engine reads it; rows of one event keep their order. */
+  outboxStore(): SqlOutboxStore {
+    return new SqlOutboxStore(() => this.db(), {
+      table: 'event_outbox',
+      id: 'id',
+      user: 'user_id',
+      kind: 'operation',
+      entity: 'event_id',
+      status: 'status',
+      lastError: 'last_error',
+      attempts: 'attempts',
     });
   }
 

@@ -47,9 +47,9 @@ class Answered extends Error {
 }
 const answered = (status: number, message: string, code = 'P0001') => new Answered(status, message, code);
 const failures = {
-  isRefusal: (error: unknown) => error instanceof Answered && error.status >= 400 && error.status < 500,
   isAlreadyApplied: (error: unknown) => error instanceof Answered && error.code === '23505',
 };
+let clock = 0;
 const refusal = () => answered(400, 'agenda_event_quota_exceeded');
 
 function processor() {
@@ -59,6 +59,7 @@ function processor() {
     failures,
     connectivity,
     viewerId: () => Promise.resolve('ada'),
+    now: () => clock,
   });
 }
 
@@ -73,6 +74,7 @@ beforeEach(async () => {
   for (const call of [writes.updateEvent, writes.deleteEvent, writes.updateEventInterests])
     call.mockReset().mockResolvedValue(undefined);
   statusListeners.length = 0;
+  clock = 1_000_000;
   connectivity.isConnected.value = true;
   await dao.saveEventStructured({
     id: 'e1',
@@ -89,7 +91,7 @@ afterEach(async () => {
 
 const eventStatus = async () => (await dao.getEventStructuredById('e1'))?.sync_status;
 const queue = async () =>
-  (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts, row.last_error ?? null]);
+  (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts, row.status]);
 const enqueueAdd = async () => {
   await dao.saveCalendarEntry('ada', 'e1', 'pending_push');
   await dao.enqueueOutbox('e1', 'add_to_calendar', { p_event_id: 'e1' }, 'event_calendar', 'ada');
@@ -98,7 +100,7 @@ const enqueueAdd = async () => {
 describe('EventOutboxProcessor', () => {
   it('replays a queued addition and keeps my agenda row, leaving the event row alone', async () => {
     await enqueueAdd();
-    await processor().processPendingOutbox('ada');
+    await processor().requestPass();
     expect(service.addEventToCalendar).toHaveBeenCalledWith('e1');
     expect(await queue()).toEqual([]);
     expect(await dao.hasCalendarEntry('ada', 'e1')).toBe(true);
@@ -108,23 +110,27 @@ describe('EventOutboxProcessor', () => {
   it('gives a refused addition up without marking the event rejected, and drops my agenda row', async () => {
     await enqueueAdd();
     service.addEventToCalendar.mockRejectedValue(refusal());
-    await processor().processPendingOutbox('ada');
+    await processor().requestPass();
     expect(await queue()).toEqual([]);
     expect(await dao.hasCalendarEntry('ada', 'e1')).toBe(false);
     expect(await eventStatus()).toBe('synced');
   });
 
-  it('keeps a row that failed for another reason until its fifth attempt, the rows behind it replayed', async () => {
+  it('keeps a row the backend never answered, however many passes, the rows behind it replayed', async () => {
     await dao.enqueueOutbox('e1', 'remove_from_calendar', { p_event_id: 'e1' }, 'event_calendar', 'ada');
-    await enqueueAdd();
-    service.removeEventFromCalendar.mockRejectedValue(new Error('socket closed'));
+    await dao.enqueueOutbox('e2', 'add_to_calendar', { p_event_id: 'e2' }, 'event_calendar', 'ada');
+    service.removeEventFromCalendar.mockRejectedValue(new TypeError('Failed to fetch'));
     const outbox = processor();
-    await outbox.processPendingOutbox('ada');
-    expect(await queue()).toEqual([['remove_from_calendar', 1, 'Error: socket closed']]);
+    for (let pass = 0; pass < 8; pass += 1) {
+      await outbox.requestPass();
+      clock += 60_000;
+    }
+    expect(await queue()).toEqual([['remove_from_calendar', 8, 'pending']]);
     expect(service.addEventToCalendar).toHaveBeenCalledOnce();
-    for (let run = 0; run < 4; run += 1) await outbox.processPendingOutbox('ada');
+    service.removeEventFromCalendar.mockResolvedValue(undefined);
+    await outbox.requestPass();
     expect(await queue()).toEqual([]);
-    expect(service.removeEventFromCalendar).toHaveBeenCalledTimes(5);
+    expect(service.removeEventFromCalendar).toHaveBeenCalledTimes(9);
     expect(await eventStatus()).toBe('synced');
   });
 
@@ -155,10 +161,11 @@ describe('EventOutboxProcessor', () => {
     await outbox.onClose();
   });
 
-  it('counts an unknown kind as done', async () => {
+  it('keeps an unknown kind as failed with its reason, never deleted', async () => {
     await dao.enqueueOutbox('e1', 'teleport', {}, 'events', 'ada');
-    await processor().processPendingOutbox('ada');
-    expect(await queue()).toEqual([]);
+    await processor().requestPass();
+    expect(await queue()).toEqual([['teleport', 0, 'failed']]);
+    expect((await dao.getPendingOutbox('ada'))[0]?.last_error).toBe('Unknown operation: teleport');
   });
 
   const pendingEvent = async (id: string) =>
@@ -181,7 +188,7 @@ describe('EventOutboxProcessor', () => {
       await pendingEvent(id);
       await dao.enqueueOutbox(id, kind, { p_id: id, p_name: 'Brunch' }, 'events', 'ada');
       if (failure !== null) call().mockRejectedValueOnce(failure);
-      await processor().processPendingOutbox('ada');
+      await processor().requestPass();
       const rows = (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts]);
       expect({ label, rows, status: await statusOf(id) }).toEqual({ label, rows: left, status });
       for (const row of await dao.getPendingOutbox('ada')) await dao.removeFromOutbox(Number(row.id));
@@ -192,7 +199,7 @@ describe('EventOutboxProcessor', () => {
     await pendingEvent('ev1');
     await dao.enqueueOutbox('ev1', 'create_event', { p_id: 'ev1' }, 'events', 'ada');
     writes.createEvent.mockRejectedValueOnce(answered(409, 'duplicate key value', '23505'));
-    await processor().processPendingOutbox('ada');
+    await processor().requestPass();
     expect(await dao.getPendingOutbox('ada')).toEqual([]);
     expect(await statusOf('ev1')).toBe('synced');
   });
@@ -200,7 +207,7 @@ describe('EventOutboxProcessor', () => {
   it('stores the row the backend answered for a replayed creation', async () => {
     await pendingEvent('ev1');
     await dao.enqueueOutbox('ev1', 'create_event', { p_id: 'ev1', p_name: 'Gala' }, 'events', 'ada');
-    await processor().processPendingOutbox('ada');
+    await processor().requestPass();
     expect(await dao.getEventStructuredById('ev1')).toMatchObject({ name: 'Gala', sync_status: 'synced' });
   });
 
@@ -212,14 +219,15 @@ describe('EventOutboxProcessor', () => {
     await dao.enqueueOutbox('ev1', 'update_event', { nom: 'Après' }, 'events', 'ada');
     writes.createEvent.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const outbox = processor();
-    await outbox.processPendingOutbox('ada');
+    await outbox.requestPass();
     expect(writes.updateEvent.mock.calls).toEqual([['ev2', { nom: 'Autre' }]]);
+    clock += 2_000;
     const left = async () => (await dao.getPendingOutbox('ada')).map((row) => [row.event_id, row.operation]);
     expect(await left()).toEqual([
       ['ev1', 'create_event'],
       ['ev1', 'update_event'],
     ]);
-    await outbox.processPendingOutbox('ada');
+    await outbox.requestPass();
     expect(writes.updateEvent).toHaveBeenLastCalledWith('ev1', { nom: 'Après' });
     expect(await left()).toEqual([]);
   });
@@ -241,13 +249,13 @@ describe('EventOutboxProcessor', () => {
         `cover ${file.name} ${file.type} ${[...new Uint8Array(await file.arrayBuffer())].join(',')}`,
       );
     });
-    await processor().processPendingOutbox('ada');
+    await processor().requestPass();
     expect(order).toEqual(['create', 'cover cover.jpg image/jpeg 255,216,0,7,255,217']);
     expect(service.attachCover).toHaveBeenCalledWith('ev1', expect.any(File));
     expect(await dao.getPendingOutbox('ada')).toEqual([]);
   });
 
-  it('sends the queued interest ids, and none for a payload that is not JSON', async () => {
+  it('sends the queued interest ids, and keeps a payload that is not JSON as failed, unsent', async () => {
     await dao.enqueueOutbox(
       'e1',
       'update_interests',
@@ -258,10 +266,8 @@ describe('EventOutboxProcessor', () => {
     const broken = await dao.enqueueOutbox('e1', 'update_interests', {}, 'event_interests', 'ada');
     const db = await appDatabase.database;
     await db.update('event_outbox', { payload: '{not json' }, { where: 'id = ?', whereArgs: [broken] });
-    await processor().processPendingOutbox('ada');
-    expect(writes.updateEventInterests.mock.calls).toEqual([
-      ['e1', ['i1', 'i2']],
-      ['e1', []],
-    ]);
+    await processor().requestPass();
+    expect(writes.updateEventInterests.mock.calls).toEqual([['e1', ['i1', 'i2']]]);
+    expect(await queue()).toEqual([['update_interests', 0, 'failed']]);
   });
 });

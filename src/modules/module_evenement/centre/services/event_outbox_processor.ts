@@ -1,25 +1,18 @@
-import type { ConnectivityService } from '@/app/service_global/connectivity_service';
-import { errorText } from '@/app/utils/error_text';
-import { Lifecycle } from '@/platform/lifecycle';
-import { logDebug } from '@/platform/logger';
-import { ever } from '@/platform/observable';
-import type { SqlRow } from '@/platform/sqlite/sqlite_database';
+import type { OutboxRowLogic, RefusalOutcome } from '@/app/outbox/outbox_contract';
+import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
+import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import type { EvenementLocalDao } from '../persistence/evenement_local_dao';
 import { fileOfQueuedCover } from './queued_cover';
 
 const TAG = 'Outbox';
-const MAX_ATTEMPTS = 5;
 
 /** Kinds that write the event row itself; only these move its sync status. */
 const EVENT_ROW_KINDS: ReadonlySet<string> = new Set(['create_event', 'update_event', 'delete_event']);
 
-/** Kinds that later rows of their event must not overtake (no change before its creation). */
-const ORDERED_KINDS: ReadonlySet<string> = new Set([...EVENT_ROW_KINDS, 'attach_cover']);
-
 type Payload = Record<string, unknown>;
 
 /** The event writes the processor replays. */
-export interface EventOutboxWrites {
+interface EventOutboxWrites {
   createEvent(request: Payload): Promise<Payload>;
   updateEvent(eventId: string, input: Payload): Promise<void>;
   deleteEvent(eventId: string): Promise<void>;
@@ -27,185 +20,100 @@ export interface EventOutboxWrites {
 }
 
 /** The backend calls the processor replays. */
-export interface EventOutboxBackend {
+interface EventOutboxBackend {
   writes: EventOutboxWrites;
   addEventToCalendar(eventId: string): Promise<unknown>;
   removeEventFromCalendar(eventId: string): Promise<void>;
   attachCover(eventId: string, file: File): Promise<void>;
 }
 
-/** How the backend's failures read: given up, or already applied (a replayed creation it holds). */
-export interface OutboxFailureRules {
-  /** A refusal (4xx): replaying it cannot succeed. */
-  isRefusal(error: unknown): boolean;
+/** The event answers the shared failure rule cannot know: a replayed creation the backend holds. */
+interface OutboxFailureRules {
   /** The backend already holds what the row asks for. */
   isAlreadyApplied(error: unknown): boolean;
 }
 
-export interface EventOutboxProcessorOptions {
+interface EventOutboxProcessorOptions {
   dao: Pick<
     EvenementLocalDao,
-    | 'getPendingOutbox'
+    | 'outboxStore'
     | 'saveEventStructured'
-    | 'removeFromOutbox'
-    | 'updateOutboxAttempts'
     | 'updateEventSyncStatusStructured'
     | 'saveCalendarEntry'
     | 'deleteCalendarEntry'
   >;
   service: EventOutboxBackend;
   failures: OutboxFailureRules;
-  connectivity: Pick<ConnectivityService, 'isConnected' | 'onStatusChange'>;
+  connectivity: OutboxConnectivity;
   /** The signed-in user's id, or null. */
   viewerId: () => Promise<string | null>;
-}
-
-interface OutboxItem {
-  id: number;
-  userId: string;
-  eventId: string;
-  tableName: string;
-  operation: string;
-  attempts: number;
-  payload: Payload;
+  now?: () => number;
 }
 
 function payloadOf(text: unknown): Payload {
-  if (typeof text !== 'string') return {};
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-      ? (decoded as Payload)
-      : {};
-  } catch {
-    return {};
+  const decoded: unknown = JSON.parse(typeof text === 'string' ? text : '');
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('payload is not an object');
   }
+  return decoded as Payload;
 }
 
 function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((item) => String(item)) : [];
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError('p_interest_ids must be a list');
+  return value.map((item) => String(item));
 }
 
-function itemOf(row: SqlRow): OutboxItem {
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-  return {
-    id: Number(row.id),
-    userId: text(row.user_id),
-    eventId: text(row.event_id),
-    tableName: text(row.table_name),
-    operation: text(row.operation),
-    attempts: typeof row.attempts === 'number' ? row.attempts : 0,
-    payload: payloadOf(row.payload),
-  };
-}
+/** How each queued event operation is sent, and how its outcome settles the device's rows. */
+class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
+  constructor(private readonly options: EventOutboxProcessorOptions) {}
 
-/**
- * Replays the signed-in user's queued event operations, oldest first, each time the device is back
- * online: done rows are deleted, refusals (4xx) and the fifth failure give the row up, other failures
- * wait. A row that fails holds back the later rows of its event, so no change overtakes a creation.
- */
-export class EventOutboxProcessor extends Lifecycle {
-  private running = false;
-
-  constructor(private readonly options: EventOutboxProcessorOptions) {
-    super();
+  isAlreadyDone(error: unknown): boolean {
+    return this.options.failures.isAlreadyApplied(error);
   }
 
-  override onInit(): void {
-    this.addDisposer(this.options.connectivity.onStatusChange((status) => void this.onStatus(status)));
-    // An outage shorter than the reachability re-check gives no status change, only the flag coming back.
-    this.addDisposer(
-      ever(this.options.connectivity.isConnected, (connected) => {
-        if (connected) void this.onStatus('connected');
-      }),
-    );
-  }
-
-  private async onStatus(status: string): Promise<void> {
-    if (status !== 'connected') return;
-    const userId = await this.options.viewerId().catch(() => null);
-    if (userId === null) return;
-    this.processPendingOutbox(userId).catch((error: unknown) =>
-      logDebug('Outbox Error', `run failed: ${errorText(error)}`),
-    );
-  }
-
-  /** One pass over the user's rows; dropped while another pass runs or offline. */
-  async processPendingOutbox(userId: string): Promise<void> {
-    if (this.running || this.options.connectivity.isConnected.value !== true) return;
-    this.running = true;
-    try {
-      const rows = await this.options.dao.getPendingOutbox(userId);
-      if (rows.length === 0) return;
-      logDebug(TAG, `Processing ${rows.length} pending event outbox items for user ${userId}...`);
-      const heldBack = new Set<string>();
-      for (const row of rows) {
-        const item = itemOf(row);
-        if (item.eventId !== '' && heldBack.has(item.eventId)) continue;
-        const done = await this.replay(item);
-        if (!done && item.eventId !== '' && ORDERED_KINDS.has(item.operation)) heldBack.add(item.eventId);
-      }
-    } finally {
-      this.running = false;
-    }
-  }
-
-  /** True when the row is done with. */
-  private async replay(item: OutboxItem): Promise<boolean> {
-    const { dao } = this.options;
-    try {
-      await this.execute(item);
-      await dao.removeFromOutbox(item.id);
-      await this.settled(item, 'synced', null);
-      logDebug(TAG, `Successfully processed item ${item.id} (${item.operation} on ${item.tableName})`);
-      return true;
-    } catch (error) {
-      const attempts = item.attempts + 1;
-      const refused = this.options.failures.isRefusal(error);
-      const message = refused && error instanceof Error ? error.message : errorText(error);
-      logDebug(
-        'Outbox Error',
-        `${refused ? 'PostgrestException' : 'Generic error'} on item ${item.id} (${item.operation}): ${message}`,
-      );
-      await dao.updateOutboxAttempts(item.id, attempts, message);
-      if (!refused && attempts < MAX_ATTEMPTS) return false;
-      await this.settled(item, 'rejected', message);
-      await dao.removeFromOutbox(item.id);
-      return false;
-    }
-  }
-
-  private async execute(item: OutboxItem): Promise<void> {
+  prepare(entry: SqlOutboxEntry): (() => Promise<void>) | null {
     const { writes } = this.options.service;
-    switch (item.operation) {
+    const { service } = this.options;
+    const payload = payloadOf(entry.row.payload);
+    const eventId = entry.entityKey ?? '';
+    switch (entry.kind) {
       case 'create_event':
-        return this.replayCreation(item.payload);
+        return () => this.replayCreation(payload);
       case 'update_event':
-        return writes.updateEvent(item.eventId, item.payload);
+        return () => writes.updateEvent(eventId, payload);
       case 'delete_event':
-        return writes.deleteEvent(item.eventId);
-      case 'update_interests':
-        return writes.updateEventInterests(item.eventId, textList(item.payload.p_interest_ids));
-      case 'attach_cover':
-        return this.options.service.attachCover(item.eventId, fileOfQueuedCover(item.payload));
+        return () => writes.deleteEvent(eventId);
+      case 'update_interests': {
+        const ids = textList(payload.p_interest_ids);
+        return () => writes.updateEventInterests(eventId, ids);
+      }
+      case 'attach_cover': {
+        const file = fileOfQueuedCover(payload);
+        return () => service.attachCover(eventId, file);
+      }
       case 'add_to_calendar':
-        await this.options.service.addEventToCalendar(item.eventId);
-        return;
+        return async () => void (await service.addEventToCalendar(eventId));
       case 'remove_from_calendar':
-        return this.options.service.removeEventFromCalendar(item.eventId);
+        return () => service.removeEventFromCalendar(eventId);
       default:
-        logDebug('Outbox Warning', `Unknown operation ${item.operation} for table ${item.tableName}`);
+        return null;
     }
   }
 
-  /** The backend's row replaces the device's; one it already holds (a repeated id) counts as done. */
+  onSent(entry: SqlOutboxEntry): Promise<void> {
+    return this.settled(entry, 'synced', null);
+  }
+
+  /** A refused write is given up: its event shows "rejected" (an agenda addition is undone). */
+  async onRefused(entry: SqlOutboxEntry, error: unknown): Promise<RefusalOutcome> {
+    await this.settled(entry, 'rejected', error instanceof Error ? error.message : String(error));
+    return 'drop';
+  }
+
+  /** The backend's row replaces the device's. */
   private async replayCreation(request: Payload): Promise<void> {
-    try {
-      await this.options.dao.saveEventStructured(await this.options.service.writes.createEvent(request));
-    } catch (error) {
-      if (this.options.failures.isAlreadyApplied(error)) return;
-      throw error;
-    }
+    await this.options.dao.saveEventStructured(await this.options.service.writes.createEvent(request));
   }
 
   /**
@@ -213,15 +121,34 @@ export class EventOutboxProcessor extends Lifecycle {
    * addition moves my agenda row instead (kept when confirmed, dropped when given up), so a failed
    * agenda replay never marks an event I never edited as rejected.
    */
-  private async settled(item: OutboxItem, status: 'synced' | 'rejected', message: string | null) {
+  private async settled(entry: SqlOutboxEntry, status: 'synced' | 'rejected', message: string | null) {
     const { dao } = this.options;
-    if (item.eventId === '') return;
-    if (EVENT_ROW_KINDS.has(item.operation)) {
-      await dao.updateEventSyncStatusStructured(item.eventId, status, { error: message });
+    const eventId = entry.entityKey;
+    if (eventId === null) return;
+    if (EVENT_ROW_KINDS.has(entry.kind)) {
+      await dao.updateEventSyncStatusStructured(eventId, status, { error: message });
       return;
     }
-    if (item.operation !== 'add_to_calendar') return;
-    if (status === 'synced') await dao.saveCalendarEntry(item.userId, item.eventId, 'synced');
-    else await dao.deleteCalendarEntry(item.userId, item.eventId);
+    if (entry.kind !== 'add_to_calendar') return;
+    if (status === 'synced') await dao.saveCalendarEntry(entry.userId, eventId, 'synced');
+    else await dao.deleteCalendarEntry(entry.userId, eventId);
+  }
+}
+
+/**
+ * Replays the signed-in user's queued event operations through the outbox engine, oldest first,
+ * the rows of one event in their order: done rows are deleted, refusals give the row up (the event
+ * marked "rejected"), and a failure to reach the backend waits, however long.
+ */
+export class EventOutboxProcessor extends OutboxRunner<SqlOutboxEntry> {
+  constructor(options: EventOutboxProcessorOptions) {
+    super({
+      name: TAG,
+      store: options.dao.outboxStore(),
+      logic: new EventRowLogic(options),
+      connectivity: options.connectivity,
+      userId: () => options.viewerId().catch(() => null),
+      now: options.now,
+    });
   }
 }

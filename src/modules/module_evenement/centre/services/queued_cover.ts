@@ -1,5 +1,5 @@
 /** A cover kept on the device with a queued creation: the picked file's name, type and bytes. */
-export type QueuedCoverPayload = {
+type QueuedCoverPayload = {
   name: string;
   type: string;
   data: string;

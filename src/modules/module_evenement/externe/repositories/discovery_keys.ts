@@ -1,5 +1,5 @@
 /** Discovery cache entries count as fresh strictly below this age (5 h). */
-export const DISCOVERY_FRESH_MS = 18_000_000;
+const DISCOVERY_FRESH_MS = 18_000_000;
 
 const MAX_RANGE_DAYS = 175;
 
@@ -8,7 +8,7 @@ function pad(value: number): string {
 }
 
 /** A local date as "yyyy-MM-dd". */
-export function isoDay(date: Date): string {
+function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { calendarCacheKey, calendarRange, isFresh } from './discovery_keys';
 import {
-  _deduplicateCalendarEvents,
-  _deduplicateRawSuggestions,
-  _isNotFoundException,
+  deduplicateCalendarEvents,
+  deduplicateRawSuggestions,
+  isNotFoundException,
 } from './event_repository';
 
 describe('discovery keys', () => {
@@ -36,7 +36,7 @@ describe('de-duplication', () => {
       starts_at: `2026-05-0${day}T10:00:00Z`,
     }));
     rows.push({ id: 'solo', series_id: '', starts_at: '2026-04-30T10:00:00Z' });
-    expect(_deduplicateRawSuggestions(rows).map((event) => event.id)).toEqual(['solo', 'e1']);
+    expect(deduplicateRawSuggestions(rows).map((event) => event.id)).toEqual(['solo', 'e1']);
   });
 
   it('keeps the first calendar row of an id and every row without one', () => {
@@ -47,7 +47,7 @@ describe('de-duplication', () => {
       { name: 'y' },
       7,
     ];
-    expect(_deduplicateCalendarEvents(rows).map((event) => event.name)).toEqual(['first', 'x', 'y']);
+    expect(deduplicateCalendarEvents(rows).map((event) => event.name)).toEqual(['first', 'x', 'y']);
   });
 
   it.each([
@@ -64,6 +64,6 @@ describe('de-duplication', () => {
     [new TypeError('Failed to fetch'), false],
     [{ code: '', message: 'TypeError: Load failed', details: '', hint: '' }, false],
   ])('reads %o as not found: %s', (error, expected) => {
-    expect(_isNotFoundException(error)).toBe(expected);
+    expect(isNotFoundException(error)).toBe(expected);
   });
 });

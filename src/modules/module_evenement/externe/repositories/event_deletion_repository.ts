@@ -4,7 +4,7 @@ import type { EvenementLocalDao } from '../../centre/persistence/evenement_local
 import type { EventWriteCalls } from '../services/event_write_calls';
 
 /** Whether a deletion reached the backend; only then is the event gone for everyone. */
-export interface EventDeletionResult {
+interface EventDeletionResult {
   reachedBackend: boolean;
 }
 

@@ -11,7 +11,7 @@ export const EVENT_REPORT_REASON_CODES = ['arnaque', 'dangereux', 'copie', 'autr
 export type EventReportReasonCode = (typeof EVENT_REPORT_REASON_CODES)[number];
 
 /** The reason row of a code is missing on the backend: the report cannot be filed. */
-export class EventReportReasonMissingError extends Error {}
+class EventReportReasonMissingError extends Error {}
 
 function countOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);

@@ -45,18 +45,9 @@ const NOT_FOUND_MARKERS = [
   'no rows returned',
   'not found',
 ];
-const NETWORK_MARKERS = ['socketexception', 'timeout', 'network', 'connection closed', 'handshakeexception'];
-
-/** True for a failure that got no answer: the event markers above and every browser's fetch failure. */
-export function _isNetworkError(error: unknown): boolean {
-  if (isNetworkFailure(error)) return true;
-  const text = errorText(error).toLowerCase();
-  return NETWORK_MARKERS.some((marker) => text.includes(marker));
-}
-
 /** True when the backend said the event does not exist; a request that got no answer never is. */
-export function _isNotFoundException(error: unknown): boolean {
-  if (_isNetworkError(error)) return false;
+export function isNotFoundException(error: unknown): boolean {
+  if (isNetworkFailure(error)) return false;
   const text = errorText(error).toLowerCase();
   return NOT_FOUND_MARKERS.some((marker) => text.includes(marker));
 }
@@ -87,7 +78,7 @@ function identity(row: RawEventRow, keys: readonly string[]): string {
 }
 
 /** Calendar rows, one per id (the first wins), rows without an id all kept, in order. */
-export function _deduplicateCalendarEvents(rows: readonly unknown[]): EventModel[] {
+export function deduplicateCalendarEvents(rows: readonly unknown[]): EventModel[] {
   const seen = new Set<string>();
   const events: EventModel[] = [];
   for (const row of rows) {
@@ -103,16 +94,13 @@ export function _deduplicateCalendarEvents(rows: readonly unknown[]): EventModel
 }
 
 /** Suggestions without the dismissed ones. */
-export function _withoutDismissedSuggestions(
-  rows: readonly unknown[],
-  dismissed: ReadonlySet<string>,
-): unknown[] {
+function withoutDismissedSuggestions(rows: readonly unknown[], dismissed: ReadonlySet<string>): unknown[] {
   if (dismissed.size === 0) return [...rows];
   return rows.filter((row) => isRow(row) && !dismissed.has(identity(row, ['id', 'event_id'])));
 }
 
 /** One event per series (its earliest edition) or per event, earliest start first. */
-export function _deduplicateRawSuggestions(rows: readonly unknown[]): EventModel[] {
+export function deduplicateRawSuggestions(rows: readonly unknown[]): EventModel[] {
   const kept = new Map<string, EventModel>();
   for (const row of rows) {
     if (!isRow(row)) continue;
@@ -125,15 +113,18 @@ export function _deduplicateRawSuggestions(rows: readonly unknown[]): EventModel
   return [...kept.values()].sort((a, b) => startOf(a) - startOf(b));
 }
 
-export interface EventRepositoryOptions {
+interface EventRepositoryOptions {
   now?: () => number;
   snackbar?: (options: SnackbarOptions) => void;
+  /** Told when a write stays queued after its direct call failed, so the outbox sends it later. */
+  keptForLater?: () => void;
 }
 
 /** The one entry to event data: backend reads, the device's store and its caches, live channels. */
 export class EventRepository {
   /** Open realtime channels: event channels by bare id, the user channel by its name. */
   private readonly channels = new Map<string, RealtimeChannel>();
+  private readonly keptForLater: () => void;
   private readonly updates = new EventStream<EventModel>();
   private readonly purges = new EventStream<string>();
   private managedLoad: Promise<EventModel[]> | null = null;
@@ -146,6 +137,7 @@ export class EventRepository {
     options: EventRepositoryOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.keptForLater = options.keptForLater ?? (() => undefined);
     this.writes = new EventWrites({
       service,
       dao,
@@ -153,6 +145,7 @@ export class EventRepository {
       refresh: (eventId) => this.refreshSingleEvent(eventId),
       snackbar: options.snackbar ?? showSnackbar,
       now: this.now,
+      keptForLater: this.keptForLater,
     });
   }
 
@@ -362,16 +355,16 @@ export class EventRepository {
       if (!force) {
         const entry = await this.dao.getDiscoveryCache(key);
         if (entry && isFresh(entry.cachedAt, this.now()))
-          return _deduplicateCalendarEvents(decodedRows(entry.payload));
+          return deduplicateCalendarEvents(decodedRows(entry.payload));
       }
       const { start, end } = calendarRange(reference);
       const rows = await this.service.fetchHomeCalendarEvents(start, end);
       if (rows.length > 0) await this.dao.saveDiscoveryCache(key, JSON.stringify(rows));
-      return _deduplicateCalendarEvents(rows);
+      return deduplicateCalendarEvents(rows);
     } catch (error) {
       logDebug('Error', `getRelevantCalendarEvents: ${errorText(error)}`);
       const entry = await this.dao.getDiscoveryCache(key);
-      return entry ? _deduplicateCalendarEvents(decodedRows(entry.payload)) : [];
+      return entry ? deduplicateCalendarEvents(decodedRows(entry.payload)) : [];
     }
   }
 
@@ -382,22 +375,20 @@ export class EventRepository {
       const entry = await this.dao.getDiscoveryCache(key);
       if (entry && isFresh(entry.cachedAt, this.now())) {
         const dismissed = await this._loadDismissedSuggestionIdsSafely();
-        return _deduplicateRawSuggestions(
-          _withoutDismissedSuggestions(decodedRows(entry.payload), dismissed),
-        );
+        return deduplicateRawSuggestions(withoutDismissedSuggestions(decodedRows(entry.payload), dismissed));
       }
     }
     try {
       const rows = await this.service.fetchSuggestedEvents();
-      const kept = _withoutDismissedSuggestions(rows, await this._loadDismissedSuggestionIdsSafely());
+      const kept = withoutDismissedSuggestions(rows, await this._loadDismissedSuggestionIdsSafely());
       await this.dao.saveDiscoveryCache(key, JSON.stringify(kept));
-      return _deduplicateRawSuggestions(kept);
+      return deduplicateRawSuggestions(kept);
     } catch (error) {
       logDebug('Error', `getSuggestedEvents: ${errorText(error)}`);
       const entry = await this.dao.getDiscoveryCache(key);
       if (entry === null) throw error;
       const dismissed = await this._loadDismissedSuggestionIdsSafely();
-      return _deduplicateRawSuggestions(_withoutDismissedSuggestions(decodedRows(entry.payload), dismissed));
+      return deduplicateRawSuggestions(withoutDismissedSuggestions(decodedRows(entry.payload), dismissed));
     }
   }
 
@@ -469,7 +460,7 @@ export class EventRepository {
       this.notifyEventUpdated(event);
       return event;
     } catch (error) {
-      if (!_isNotFoundException(error)) throw error;
+      if (!isNotFoundException(error)) throw error;
       await this.purgeEventLocally(eventId);
       throw new EventNotFoundException({ cause: error });
     }
@@ -568,8 +559,8 @@ export class EventRepository {
       if (isRow(answer.event)) await this.dao.saveEventStructured({ ...answer.event });
       return preview;
     } catch (error) {
-      if (_isNotFoundException(error)) return this.eventGone(eventId, error);
-      if (_isNetworkError(error)) {
+      if (isNotFoundException(error)) return this.eventGone(eventId, error);
+      if (isNetworkFailure(error)) {
         logDebug(
           'Error',
           `getEventPreview${variant} network error: ${errorText(error)}. Using local cache...`,
@@ -588,18 +579,18 @@ export class EventRepository {
       try {
         return await this.getEventPreviewPublic(eventId);
       } catch (error) {
-        if (_isNotFoundException(error)) return await this.eventGone(eventId, error);
+        if (isNotFoundException(error)) return await this.eventGone(eventId, error);
         return await this.getEventPreviewOwner(eventId);
       }
     } catch (error) {
-      if (_isNotFoundException(error)) return this.eventGone(eventId, error);
+      if (isNotFoundException(error)) return this.eventGone(eventId, error);
       logDebug('Error', `getEventPreview cascade failed: ${errorText(error)}. Trying base...`);
     }
     try {
       return EventPreviewModel.fromJson(await this.service.getEventPreviewBase(eventId));
     } catch (error) {
-      if (_isNotFoundException(error)) return this.eventGone(eventId, error);
-      if (_isNetworkError(error)) {
+      if (isNotFoundException(error)) return this.eventGone(eventId, error);
+      if (isNetworkFailure(error)) {
         const offline = await this.offlinePreview(eventId);
         if (offline !== null) return offline;
       }
@@ -744,11 +735,12 @@ export class EventRepository {
       await this.dao.saveCalendarEntry(userId, eventId, 'synced');
       return community;
     } catch (error) {
-      if (_isNetworkError(error)) {
+      if (isNetworkFailure(error)) {
         logDebug(
           'Outbox Queue',
           `addEventToCalendar network error: ${errorText(error)}. Conservé en outbox.`,
         );
+        this.keptForLater();
         return null;
       }
       await this.dao.removeFromOutbox(rowId);
@@ -779,6 +771,7 @@ export class EventRepository {
         'Outbox Queue',
         `removeEventFromCalendar offline/error: ${errorText(error)}. Conservé en outbox.`,
       );
+      this.keptForLater();
     }
   }
 

@@ -18,6 +18,7 @@ let dao: EvenementLocalDao;
 let fake: ReturnType<typeof fakeEventService>;
 let repository: EventRepository;
 let snackbars: SnackbarOptions[];
+let keptForLater: number;
 
 const OFFLINE = new TypeError('Failed to fetch');
 const refused = (status: number, message: string) =>
@@ -32,7 +33,11 @@ beforeEach(async () => {
   dao = new EvenementLocalDao(appDatabase);
   fake = fakeEventService('ada');
   snackbars = [];
-  repository = new EventRepository(fake.asService, dao, { snackbar: (options) => snackbars.push(options) });
+  keptForLater = 0;
+  repository = new EventRepository(fake.asService, dao, {
+    snackbar: (options) => snackbars.push(options),
+    keptForLater: () => (keptForLater += 1),
+  });
   await dao.saveEventStructured({ id: 'e1', creator_id: 'ada', name: 'Fête', photo: COVER_A });
 });
 
@@ -53,6 +58,7 @@ describe('creating an event', () => {
     const event = await repository.createEventOptimistic('ada', input);
     expect(await stored(event.id)).toMatchObject({ name: 'Brunch', sync_status: 'synced' });
     expect(await queued()).toEqual([]);
+    expect(keptForLater).toBe(0);
   });
 
   it('out of reach: returns the pending local event, private as chosen, its creation queued once', async () => {
@@ -61,6 +67,8 @@ describe('creating an event', () => {
     expect(event).toMatchObject({ name: 'Brunch', status: EventStatus.draft, visibility: 'private' });
     expect(await stored(event.id)).toMatchObject({ sync_status: 'pending_push' });
     expect(await queued()).toEqual([[event.id, 'create_event']]);
+    // The outbox is told, so the row goes when the backend answers again.
+    expect(keptForLater).toBe(1);
     const [row] = await dao.getPendingOutbox('ada');
     expect(JSON.parse(String(row?.payload))).toMatchObject({ p_id: event.id, p_is_public: false });
   });

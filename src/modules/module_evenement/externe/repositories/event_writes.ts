@@ -21,7 +21,7 @@ import type { EventWireMap } from '../services/event_wire_values';
 import type { SupabaseEventService } from '../services/supabase_event_service';
 
 /** Catalogue keys of the write outcomes' texts. */
-export const EVENT_WRITE_TEXT_KEYS = {
+const EVENT_WRITE_TEXT_KEYS = {
   syncedTitle: 'event_write_synced_title',
   syncedMessage: 'event_write_synced_message',
   updateFailedTitle: 'event_write_failed_title',
@@ -43,13 +43,15 @@ export type CoverOutcome = 'attached' | 'queued';
 /** Whether replaced interests reached the backend or wait in the outbox. */
 export type InterestsOutcome = 'synced' | 'queued';
 
-export interface EventWritesOptions {
+interface EventWritesOptions {
   service: SupabaseEventService;
   dao: EvenementLocalDao;
   notify: (event: EventModel) => void;
   refresh: (eventId: string) => Promise<EventModel>;
   snackbar: (options: SnackbarOptions) => void;
   now: () => number;
+  /** Told when a write stays queued after its direct call failed. */
+  keptForLater: () => void;
 }
 
 /** A version 4 UUID from the platform's secure random source. */
@@ -113,6 +115,7 @@ export class EventWrites {
     } catch (error) {
       if (!isEventRefusal(error)) {
         logDebug('Outbox Queue', `createEvent offline: ${errorText(error)}. Conservé en outbox.`);
+        this.options.keptForLater();
         return EventModel.fromJson(localRow);
       }
       // A refused creation leaves nothing behind that a second confirmation could duplicate.
@@ -144,6 +147,7 @@ export class EventWrites {
       }
     }
     await this.dao.enqueueOutbox(eventId, 'attach_cover', await queuedCoverPayload(file), 'events', userId);
+    this.options.keptForLater();
     return 'queued';
   }
 
@@ -177,6 +181,7 @@ export class EventWrites {
         return;
       }
       logDebug('Outbox Queue', `updateEvent offline/error: ${errorText(error)}. Conservé en outbox.`);
+      this.options.keptForLater();
       return;
     }
     await this.cleanUpReplacedCover(eventId, stored, input);
@@ -355,7 +360,10 @@ export class EventWrites {
       await this.calls.updateEventInterests(eventId, interestIds);
     } catch (error) {
       logDebug('Outbox Queue', `updateEventInterests offline/error: ${errorText(error)}`);
-      if (!isEventRefusal(error)) return 'queued';
+      if (!isEventRefusal(error)) {
+        this.options.keptForLater();
+        return 'queued';
+      }
       await this.dao.removeFromOutbox(rowId);
       throw error;
     }
@@ -398,6 +406,7 @@ export class EventWrites {
       }
       logDebug('Outbox Queue', `deleteEvent offline: ${errorText(error)}. Conservé en outbox.`);
       await this.dao.enqueueOutbox(eventId, 'delete_event', {}, 'events', userId);
+      this.options.keptForLater();
     }
     await this.dao.deleteEvent(eventId);
   }

@@ -1,7 +1,7 @@
 import { type EventWireMap, firstPresent, textOrNull, utcIsoOrText } from './event_wire_values';
 
 /** The creation input read once: aliases tried left to right, defaults applied. */
-export interface EventCreationInput {
+interface EventCreationInput {
   name: string;
   slug: string;
   description: string | null;

@@ -4,7 +4,7 @@ import type { BackendClient } from '@/app/service_global/supabase_service';
 type BackendFunctions = Database['public']['Functions'];
 
 /** The name of a backend RPC the generated schema knows. */
-export type EventRpcName = keyof BackendFunctions & string;
+type EventRpcName = keyof BackendFunctions & string;
 
 /** The arguments the generated schema gives that RPC. */
 export type EventRpcArgs<Name extends EventRpcName> = BackendFunctions[Name]['Args'];

@@ -37,10 +37,10 @@ const PICTURE_TIMEOUT_MS = 8000;
 export const POSTER_PROGRESS_TEXT_KEY = 'event_poster_progress';
 export const POSTER_FAILED_TEXT_KEY = 'event_poster_failed';
 
-export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement;
-export type ImageLoader = (url: string) => Promise<HTMLImageElement | null>;
+type CanvasFactory = (width: number, height: number) => HTMLCanvasElement;
+type ImageLoader = (url: string) => Promise<HTMLImageElement | null>;
 
-export interface EventSharePosterServiceOptions {
+interface EventSharePosterServiceOptions {
   /** The platform share layer. */
   sharing: ShareSheet;
   /** Records the share; the registry's interactions repository when left out. */

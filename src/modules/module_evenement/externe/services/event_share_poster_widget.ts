@@ -24,7 +24,7 @@ const font = (weight: number, size: number) => `${weight} ${size}px ${APP_FONT_S
 export const EVENT_POSTER_FONTS = [font(500, 14), font(600, 18), font(700, 19), font(800, 17), font(900, 43)];
 
 /** Everything the poster shows, texts already translated. */
-export interface EventPosterContent {
+interface EventPosterContent {
   attending: boolean;
   brightness: Brightness;
   /** The viewer's photo when attending, else the event's cover; null draws the placeholder. */

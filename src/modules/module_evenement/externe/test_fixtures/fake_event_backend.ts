@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { SupabaseEventService } from '../services/supabase_event_service';
 
 /** A backend client whose session belongs to `userId` (none when null). */
-export function sessionClient(userId: string | null) {
+function sessionClient(userId: string | null) {
   return {
     auth: {
       getSession: () =>

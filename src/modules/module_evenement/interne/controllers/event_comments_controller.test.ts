@@ -2,7 +2,7 @@ import { translate } from '@/app/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { EventComment, EventCommentsState } from '../../centre/models/event_comment';
 import {
-  _appendPage,
+  appendPage,
   COMMENT_SEND_FAILED_KEY,
   COMMENTS_LOAD_FAILED_KEY,
   EventCommentsController,
@@ -102,7 +102,7 @@ describe('EventCommentsController paging', () => {
   });
 
   it('merges a page after the current list without repeats, in the page order', () => {
-    const merged = _appendPage([comment('a'), comment('b')], [comment('c'), comment('a'), comment('d')]);
+    const merged = appendPage([comment('a'), comment('b')], [comment('c'), comment('a'), comment('d')]);
     expect(merged.map((item) => item.id)).toEqual(['a', 'b', 'c', 'd']);
   });
 });

@@ -29,7 +29,7 @@ export type EventCommentsSource = Pick<
   | 'unsubscribeFromEventCommentsRealtime'
 >;
 
-export interface EventCommentsControllerOptions {
+interface EventCommentsControllerOptions {
   repository: EventCommentsSource;
   /** Whether the event is in the viewer's agenda (the event page payload's flag); none: never checked. */
   isInMyCalendar?: (eventId: string) => Promise<boolean>;
@@ -37,7 +37,7 @@ export interface EventCommentsControllerOptions {
 }
 
 /** `current` followed by the page's comments it does not hold yet, in the page's order. */
-export function _appendPage(current: readonly EventComment[], page: readonly EventComment[]): EventComment[] {
+export function appendPage(current: readonly EventComment[], page: readonly EventComment[]): EventComment[] {
   const known = new Set(current.map((comment) => comment.id));
   return [...current, ...page.filter((comment) => !known.has(comment.id))];
 }
@@ -103,7 +103,7 @@ export class EventCommentsController extends Lifecycle {
     this.isLoadingMore.value = true;
     try {
       const page = await this.repository.getEventComments(eventId, last.createdAt);
-      this.comments.value = _appendPage(this.comments.value, page);
+      this.comments.value = appendPage(this.comments.value, page);
       this.hasMore.value = page.length >= EVENT_COMMENTS_PAGE_SIZE;
     } catch (error) {
       logDebug(TAG, `loadMoreComments error: ${errorText(error)}`);

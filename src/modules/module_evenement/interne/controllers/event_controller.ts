@@ -27,11 +27,11 @@ export type EventSource = Pick<
 >;
 
 /** The signed-in user as the controller watches it. */
-export interface EventViewer {
+interface EventViewer {
   readonly currentUser: Observable<{ id: string } | null>;
 }
 
-export interface EventControllerOptions {
+interface EventControllerOptions {
   repository: EventSource;
   viewer: EventViewer;
   lifecycle?: AppLifecycle;
@@ -39,7 +39,7 @@ export interface EventControllerOptions {
 }
 
 /** One calendar load covers three calendar months from its window start. */
-export const CALENDAR_MONTHS_PER_LOAD = 3;
+const CALENDAR_MONTHS_PER_LOAD = 3;
 const DISCOVERY_REFRESH_MS = 18_000_000;
 const READY_DELAY_MS = 300;
 

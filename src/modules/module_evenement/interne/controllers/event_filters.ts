@@ -1,5 +1,3 @@
-import { quibraTranslations } from '@/app/translation';
-
 /** The calendar's filter chips, in chip order. */
 export enum EventCalendarFilter {
   tous = 'tous',
@@ -28,8 +26,6 @@ export enum EventLoadStatus {
   error = 'error',
 }
 
-export { EventLoadStatus as EventSuggestionsStatus, EventLoadStatus as EventCalendarStatus };
-
 const FILTER_KEYS: Readonly<Record<EventCalendarFilter, string>> = {
   [EventCalendarFilter.tous]: 'event_calendar_filter_all',
   [EventCalendarFilter.aVenir]: 'event_calendar_filter_upcoming',
@@ -55,14 +51,4 @@ export function calendarFilterKey(filter: EventCalendarFilter): string {
 /** The catalogue key of a sort order. */
 export function sortFilterKey(sort: EventSortFilter): string {
   return SORT_KEYS[sort];
-}
-
-/** The translated label of a filter chip. */
-export function calendarFilterLabel(filter: EventCalendarFilter): string {
-  return quibraTranslations.translate(FILTER_KEYS[filter]);
-}
-
-/** The translated label of a sort order. */
-export function sortFilterLabel(sort: EventSortFilter): string {
-  return quibraTranslations.translate(SORT_KEYS[sort]);
 }

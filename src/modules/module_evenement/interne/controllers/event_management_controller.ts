@@ -9,7 +9,7 @@ import type { EventModel } from '../../centre/models/event_model';
 import type { EventStatus } from '../../centre/models/event_status';
 import type { EventDeletionRepository } from '../../externe/repositories/event_deletion_repository';
 
-export interface EventManagementControllerOptions {
+interface EventManagementControllerOptions {
   event: EventModel;
   deletion: Pick<EventDeletionRepository, 'deleteEvent'>;
   /** Goes back one screen. */

@@ -18,7 +18,7 @@ const CERTIFIED_END_SPAN_DAYS = 3650;
  * `months` months after `base`, local time: the day kept unless the target month is shorter (then
  * its last day), same hour and minute, seconds dropped.
  */
-export function addMonthsClamped(base: Date, months: number): Date {
+function addMonthsClamped(base: Date, months: number): Date {
   const target = new Date(base.getFullYear(), base.getMonth() + months, 1);
   const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
   return new Date(

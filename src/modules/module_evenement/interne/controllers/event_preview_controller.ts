@@ -60,7 +60,7 @@ export interface EventPreviewPort {
   notify(kind: 'info' | 'success' | 'error', message: string): void;
 }
 
-export interface EventPreviewControllerOptions {
+interface EventPreviewControllerOptions {
   repository: EventPreviewSource;
   /** Counts each opening of the page for the organiser. */
   interactions: Pick<EventInteractionsRepository, 'recordEventAnalytics'>;

@@ -3,10 +3,10 @@ import { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventStatus } from '../../centre/models/event_status';
 
 /** The loader a context asks for. */
-export type PreviewLoader = 'owner' | 'staff' | 'public';
+type PreviewLoader = 'owner' | 'staff' | 'public';
 
 /** The page's verdict on the viewer after a load. */
-export type PreviewContext = 'owner' | 'staff' | 'public';
+type PreviewContext = 'owner' | 'staff' | 'public';
 
 const OWNER_RELOAD_ROLES = new Set([
   'owner',
@@ -90,10 +90,7 @@ function timeOf(value: unknown): number | undefined {
 }
 
 /** Active editions that start later or have not ended, earliest first. */
-export function liveEditions(
-  editions: readonly Record<string, unknown>[],
-  now: Date,
-): Record<string, unknown>[] {
+function liveEditions(editions: readonly Record<string, unknown>[], now: Date): Record<string, unknown>[] {
   return editions
     .filter((edition) => {
       if (String(edition.status ?? '').toLowerCase() !== 'active') return false;
@@ -106,7 +103,7 @@ export function liveEditions(
 }
 
 /** Published and either still to start or not yet ended. */
-export function isLiveEvent(event: EventModel, now: Date): boolean {
+function isLiveEvent(event: EventModel, now: Date): boolean {
   if (event.status !== EventStatus.published) return false;
   if (event.startDate.getTime() > now.getTime()) return true;
   return event.endDate !== undefined && event.endDate.getTime() >= now.getTime();
@@ -136,7 +133,7 @@ export function seriesMapOf(
 }
 
 /** Where a not-live event sends the page: another live edition, the series screen, or nowhere. */
-export type SeriesRedirect =
+type SeriesRedirect =
   | { kind: 'edition'; eventId: string }
   | { kind: 'series'; series: Record<string, unknown> }
   | { kind: 'none' };
@@ -170,7 +167,7 @@ export function settleContext(preview: EventPreviewModel, userId: string | null)
 }
 
 /** Who the viewer is to the event, as the page's controls read it. */
-export interface PreviewViewer {
+interface PreviewViewer {
   owner: boolean;
   staff: boolean;
   team: boolean;

@@ -14,7 +14,7 @@ export type UserAgendaSource = Pick<
   'getUserAgenda' | 'getEventById' | 'removeEventFromCalendarOptimistic'
 >;
 
-export interface UserAgendaControllerOptions {
+interface UserAgendaControllerOptions {
   repository: UserAgendaSource;
   /** The signed-in user's id, null when signed out. */
   currentUserId: () => string | null;

@@ -1,7 +1,7 @@
 import type { EventModel } from '../../centre/models/event_model';
 
 /** The dot colours, picked by a stable hash of the event's name. */
-export const EVENT_PALETTE = [
+const EVENT_PALETTE = [
   '#3B82F6',
   '#8B5CF6',
   '#22C55E',
@@ -34,7 +34,7 @@ export function eventColour(event: EventModel): string {
   return EVENT_PALETTE[Math.abs(hashText(event.name)) % EVENT_PALETTE.length] ?? '#3B82F6';
 }
 
-export type GridCell = { kind: 'leading'; day: number } | { kind: 'day'; day: number };
+type GridCell = { kind: 'leading'; day: number } | { kind: 'day'; day: number };
 
 /** Leading cells of the previous month (Monday first), then the month's days; nothing after. */
 export function gridCells(year: number, month: number): GridCell[] {

@@ -23,7 +23,7 @@ import {
 import { eventColour, eventsByLocalDay, gridCells, heatLevel, localDayKey } from './calendar_grid';
 import './calendar_tab.css';
 
-export interface CalendarTabProps {
+interface CalendarTabProps {
   controller: EventController;
   /** One event of the tapped day: its page. */
   onOpen: (event: EventModel) => void;

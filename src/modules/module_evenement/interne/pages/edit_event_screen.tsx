@@ -65,7 +65,7 @@ const DateSection = observer(function DateSection({ controller }: Section) {
 });
 
 /** The editing form over one event's controller. */
-export const EditEventForm = observer(function EditEventForm({ controller }: Section) {
+const EditEventForm = observer(function EditEventForm({ controller }: Section) {
   const t = useT();
   const navigator = useNavigator();
   const locked = controller.isSlugLocked;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Translate } from '@/app/translation/use_t';
-import { _formatTimeAgo, QUICK_REACTIONS, withReaction } from './event_comment_texts';
+import { formatTimeAgo, QUICK_REACTIONS, withReaction } from './event_comment_texts';
 
 const t: Translate = (key, params) => `${key}${params?.count === undefined ? '' : `:${params.count}`}`;
 const now = new Date(2026, 2, 15, 12, 0, 0);
@@ -9,7 +9,7 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
-describe('_formatTimeAgo', () => {
+describe('formatTimeAgo', () => {
   it.each([
     [-5 * MIN, 'relative_just_now'],
     [0, 'relative_just_now'],
@@ -23,7 +23,7 @@ describe('_formatTimeAgo', () => {
     [7 * DAY, '08/03/2026'],
     [400 * DAY, '08/02/2025'],
   ])('shows a comment %i ms old as %s', (age, text) => {
-    expect(_formatTimeAgo(ago(age), now, t)).toBe(text);
+    expect(formatTimeAgo(ago(age), now, t)).toBe(text);
   });
 });
 

@@ -9,7 +9,7 @@ function twoDigits(value: number): string {
 }
 
 /** "À l’instant", "@count min", "@count h", "@count j", then the date as dd/MM/yyyy from 7 days on. */
-export function _formatTimeAgo(createdAt: Date, now: Date, t: Translate): string {
+export function formatTimeAgo(createdAt: Date, now: Date, t: Translate): string {
   // Whole units truncated toward zero, counted on microseconds as the product defines them.
   const elapsed = (now.getTime() - createdAt.getTime()) * 1000;
   const minutes = Math.trunc(elapsed / MINUTE_US);

@@ -27,7 +27,7 @@ import {
 } from '../../centre/models/event_comment';
 import { EventCommentsController, type EventCommentsSource } from '../controllers/event_comments_controller';
 import { eventCommentsRepository } from '../../externe/repositories/event_conversation_services';
-import { _formatTimeAgo, QUICK_REACTIONS, withReaction } from './event_comment_texts';
+import { formatTimeAgo, QUICK_REACTIONS, withReaction } from './event_comment_texts';
 import './event_comments_screen.css';
 
 const ROLE_BADGES: Readonly<Record<EventCommentRole, { key: string; colour: string }>> = {
@@ -39,7 +39,7 @@ const ROLE_BADGES: Readonly<Record<EventCommentRole, { key: string; colour: stri
 /** The next page is asked for this far before the end of the list. */
 const LOAD_MORE_MARGIN_PX = 200;
 
-export interface EventCommentsScreenProps {
+interface EventCommentsScreenProps {
   eventId: string;
   eventTitle: string;
   /** The comments repository of the registry when left out. */
@@ -128,7 +128,7 @@ function CommentBodyCard({ comment, reply, pending, now, onLike, onReply }: Body
             )}
             <RoleBadge role={comment.eventRole} />
             <time className="event-comments__time" dateTime={comment.createdAt.toISOString()}>
-              {_formatTimeAgo(comment.createdAt, now, t)}
+              {formatTimeAgo(comment.createdAt, now, t)}
             </time>
           </header>
           <LinkifiedText text={comment.content} style={{ fontSize: reply ? 14 : 15 }} />

@@ -36,13 +36,13 @@ export function EventToggleRow({
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The local date (and time) as a native field's value: "2025-03-07" or "2025-03-07T18:30". */
-export function localFieldValue(date: Date, withTime: boolean): string {
+function localFieldValue(date: Date, withTime: boolean): string {
   const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   return withTime ? `${day}T${pad(date.getHours())}:${pad(date.getMinutes())}` : day;
 }
 
 /** A native field's value as a local date-time (midnight for a date); null when empty or unreadable. */
-export function parseLocalFieldValue(text: string): Date | null {
+function parseLocalFieldValue(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
   if (match === null) return null;
   const [, year, month, day, hour = '0', minute = '0'] = match;

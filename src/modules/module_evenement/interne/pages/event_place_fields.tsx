@@ -9,7 +9,7 @@ import { CountrySelectorField } from '@/shared/widgets/location_selector/country
 import { EventToggleRow } from './event_form_controls';
 
 /** The place state an event form holds: online with a link, or a country, city and address. */
-export interface EventPlaceForm {
+interface EventPlaceForm {
   readonly isVirtual: Observable<boolean>;
   readonly virtualLinkText: Observable<string>;
   readonly addressText: Observable<string>;
@@ -24,7 +24,7 @@ export interface EventPlaceForm {
 }
 
 /** The texts a form shows under an empty required link or address; none when they may stay empty. */
-export interface EventPlaceMessages {
+interface EventPlaceMessages {
   link: string;
   address: string;
 }

@@ -32,6 +32,7 @@ import { quibraTranslations, useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
+import { useShownUntilScrolledDown } from '@/shared/hooks/use_shown_until_scrolled_down';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
@@ -57,7 +58,7 @@ import { EVENT_PAGE_PATHS } from './event_preview_paths';
 const SUPPORT_EMAIL = 'support@quibra.app';
 
 /** "d MMMM yyyy · HH:mm" in the app's language, as the event holds the time (no zone change). */
-export function _formatEventDateTime(date: Date, locale: string): string {
+function formatEventDateTime(date: Date, locale: string): string {
   const format = (tag: string | undefined) => {
     const day = new Intl.DateTimeFormat(tag, {
       day: 'numeric',
@@ -197,7 +198,7 @@ function Banner({ icon, colour, children }: { icon: string; colour: string; chil
   );
 }
 
-export interface EventPreviewContentProps {
+interface EventPreviewContentProps {
   controller: EventPreviewController;
   preview: EventPreviewModel;
   archived: boolean;
@@ -220,8 +221,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   const sharing = useDeviceSharing();
   // One poster service per page: it runs one poster at a time.
   const [poster] = useState(() => new EventSharePosterService({ sharing: sharing.shareSheet }));
-  const [showBar, setShowBar] = useState(true);
-  const [lastScroll, setLastScroll] = useState(0);
+  const { shown: showBar, handlers: userScroll } = useShownUntilScrolledDown();
   const event = preview.event;
   const eventId = controller.eventId.value ?? event.id;
   const context = controller.context.value;
@@ -279,18 +279,10 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   };
 
   const hasBar = !archived && !completed && (viewer.mayAddToAgenda || viewer.publicViewer);
-  const onScroll = (top: number) => {
-    const next = top <= lastScroll;
-    setLastScroll(top);
-    if (next !== showBar) setShowBar(next);
-  };
 
   return (
     <div className="event-preview-screen">
-      <div
-        className="event-preview-screen__scroll"
-        onScroll={(scrollEvent) => onScroll(scrollEvent.currentTarget.scrollTop)}
-      >
+      <div className="event-preview-screen__scroll" {...userScroll}>
         {archived ? null : (
           <header className="event-preview-screen__header">
             {event.photoUrl ? (
@@ -412,11 +404,11 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             </div>
           ) : null}
           <InfoRow icon={calendarOutline}>
-            {t('event_detail_start')} : {_formatEventDateTime(event.startDate, quibraTranslations.locale)}
+            {t('event_detail_start')} : {formatEventDateTime(event.startDate, quibraTranslations.locale)}
           </InfoRow>
           {event.endDate === undefined ? null : (
             <InfoRow icon={calendarOutline}>
-              {t('event_detail_end')} : {_formatEventDateTime(event.endDate, quibraTranslations.locale)}
+              {t('event_detail_end')} : {formatEventDateTime(event.endDate, quibraTranslations.locale)}
             </InfoRow>
           )}
           <InfoRow icon={timeOutline}>

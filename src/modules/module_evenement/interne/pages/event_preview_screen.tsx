@@ -26,7 +26,7 @@ import { EVENT_PAGE_PATHS } from './event_preview_paths';
 import { RestrictedPreviewView } from './restricted_preview_view';
 import './event_preview_screen.css';
 
-export interface EventPreviewScreenProps {
+interface EventPreviewScreenProps {
   event?: EventModel;
   /** Whose programme "Revoir mon programme" opens; the signed-in user by default. */
   userId?: string;

@@ -12,8 +12,8 @@ import type { EventModel } from '../../centre/models/event_model';
 import type { EventInteractionsRepository } from '../../externe/repositories/event_interactions_repository';
 import { eventInteractionsRepository } from '../../externe/repositories/event_conversation_services';
 import {
-  _friendlyRatingError,
-  _getSatisfactionInfo,
+  friendlyRatingError,
+  getSatisfactionInfo,
   argbToCss,
   averageText,
   ratingsCountText,
@@ -26,7 +26,7 @@ const SCORES = Array.from({ length: 10 }, (_, index) => index + 1);
 /** What the rating screen needs of the interactions repository. */
 export type EventRatingSource = Pick<EventInteractionsRepository, 'getEventInteractionStats' | 'rateEvent'>;
 
-export interface EventRatingScreenProps {
+interface EventRatingScreenProps {
   event: EventModel;
   /** The interactions repository of the registry when left out. */
   ratings?: EventRatingSource;
@@ -104,13 +104,13 @@ export function EventRatingScreen({ event, ratings, now = Date.now }: EventRatin
       navigator.back(true);
     } catch (error) {
       logDebug(TAG, `_submitRating error: ${errorText(error)}`);
-      if (shown.current) showSnackbar({ title: '', message: t(_friendlyRatingError(error)), kind: 'error' });
+      if (shown.current) showSnackbar({ title: '', message: t(friendlyRatingError(error)), kind: 'error' });
     } finally {
       if (shown.current) setSubmitting(false);
     }
   };
 
-  const band = _getSatisfactionInfo(selected);
+  const band = getSatisfactionInfo(selected);
   const colour = argbToCss(band.colour);
   const action = submitting ? (
     <IonSpinner name="crescent" className="event-rating__spinner" aria-label={t('event_rating_submit')} />

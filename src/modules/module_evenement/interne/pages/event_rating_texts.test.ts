@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _friendlyRatingError,
-  _getSatisfactionInfo,
+  friendlyRatingError,
+  getSatisfactionInfo,
   argbToCss,
   averageText,
   ratingsCountText,
 } from './event_rating_texts';
 
-describe('_getSatisfactionInfo', () => {
+describe('getSatisfactionInfo', () => {
   it.each([
     [null, 'event_rating_choose', '0xFF9CA3AF'],
     [1, 'event_rating_sentiment_1', '0xFFEF4444'],
@@ -20,7 +20,7 @@ describe('_getSatisfactionInfo', () => {
     [9, 'event_rating_sentiment_4', '0xFF10B981'],
     [10, 'event_rating_sentiment_5', '0xFF3B82F6'],
   ])('puts %j in the band %s (%s)', (score, title, colour) => {
-    const info = _getSatisfactionInfo(score);
+    const info = getSatisfactionInfo(score);
     expect([info.titleKey, info.colour]).toEqual([title, colour]);
     expect(info.descriptionKey).toBe(
       title === 'event_rating_choose'
@@ -37,7 +37,7 @@ describe('_getSatisfactionInfo', () => {
   });
 });
 
-describe('_friendlyRatingError', () => {
+describe('friendlyRatingError', () => {
   it.each([
     [
       new Error('Vous pourrez noter cet événement dès qu’il aura commencé.'),
@@ -64,7 +64,7 @@ describe('_friendlyRatingError', () => {
     [new TypeError('Failed to fetch'), 'event_rating_error_generic'],
     ['La note doit être comprise entre 1 et 10.', 'event_rating_error_generic'],
   ])('maps %j to %s', (error, key) => {
-    expect(_friendlyRatingError(error)).toBe(key);
+    expect(friendlyRatingError(error)).toBe(key);
   });
 });
 

@@ -2,7 +2,7 @@ import { errorText } from '@/app/utils/error_text';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 
 /** How a score feels: its title and description keys, its colour and its face. */
-export interface SatisfactionInfo {
+interface SatisfactionInfo {
   titleKey: string;
   descriptionKey: string;
   /** 32-bit ARGB as text, "0xFF9CA3AF". */
@@ -65,7 +65,7 @@ const LOWEST: SatisfactionInfo = {
 };
 
 /** The band of a score 1–10; none selected gives the invitation band. */
-export function _getSatisfactionInfo(score: number | null): SatisfactionInfo {
+export function getSatisfactionInfo(score: number | null): SatisfactionInfo {
   if (score === null) return NO_SCORE;
   return BANDS.find(([floor]) => score > floor)?.[1] ?? LOWEST;
 }
@@ -86,7 +86,7 @@ const REFUSALS: ReadonlyArray<readonly [readonly string[], string]> = [
 ];
 
 /** The catalogue key of the text explaining why a rating was refused. */
-export function _friendlyRatingError(error: unknown): string {
+export function friendlyRatingError(error: unknown): string {
   const text = errorText(error).toLowerCase();
   return (
     REFUSALS.find(([markers]) => markers.some((marker) => text.includes(marker)))?.[1] ??

@@ -3,7 +3,7 @@ import type { EventModel } from '../../centre/models/event_model';
 /** The five suggestion sections, in display order. */
 export type SuggestionSectionId = 'ongoing' | 'forYou' | 'social' | 'thisWeek' | 'free';
 
-export interface SuggestionSection {
+interface SuggestionSection {
   id: SuggestionSectionId;
   events: EventModel[];
 }
@@ -11,7 +11,7 @@ export interface SuggestionSection {
 const WEEK_MS = 604_800_000;
 
 /** Drops events without an id and keeps the first of each id. */
-export function uniqueByEventId(events: readonly EventModel[]): EventModel[] {
+function uniqueByEventId(events: readonly EventModel[]): EventModel[] {
   const seen = new Set<string>();
   return events.filter((event) => {
     if (event.id === '' || seen.has(event.id)) return false;

@@ -197,7 +197,7 @@ function StateMessage({
   );
 }
 
-export interface SuggestionTabProps {
+interface SuggestionTabProps {
   controller: EventController;
   onOpen: (event: EventModel) => void;
   /** The element the sections scroll in, pulled at its top to refresh them. */

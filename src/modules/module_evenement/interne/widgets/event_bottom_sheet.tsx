@@ -7,7 +7,7 @@ import type { EventModel } from '../../centre/models/event_model';
 import { shortPlace } from '../pages/suggestion_sections';
 import './event_bottom_sheet.css';
 
-export interface EventBottomSheetProps {
+interface EventBottomSheetProps {
   date: Date;
   events: readonly EventModel[];
   onEventTap: (event: EventModel) => void;

@@ -27,7 +27,7 @@ export const REPORT_EVENT_SHEET_MODAL_CLASS = 'report-event-sheet-modal';
 /** What the sheet needs of the interactions repository. */
 export type EventReportSink = Pick<EventInteractionsRepository, 'reportEvent'>;
 
-export interface ReportEventSheetProps {
+interface ReportEventSheetProps {
   eventId: string;
   eventName: string;
   onClose(): void;

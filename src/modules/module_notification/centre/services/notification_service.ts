@@ -14,7 +14,7 @@ export interface TokenRegistrar {
 }
 
 /** This device as the notification service registers it. */
-export interface DeviceIdentity {
+interface DeviceIdentity {
   readonly registrar: TokenRegistrar;
   /** The push token, or the installation id where there is no push yet. */
   getDeviceToken(): Promise<string | null>;

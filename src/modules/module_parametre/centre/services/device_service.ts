@@ -7,7 +7,7 @@ export interface DeviceBackend {
   deleteDevice(currentDeviceToken: string, deviceId: string): Promise<void>;
 }
 
-export const CURRENT_DEVICE_UNVERIFIED = 'current_device_unverified';
+const CURRENT_DEVICE_UNVERIFIED = 'current_device_unverified';
 
 /** The signed-in user's devices, loaded one load at a time; this device is known by its token. */
 export class DeviceService {

@@ -17,7 +17,7 @@ import { ListRow } from '@/shared/widgets/page_layout/list_row';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageSection } from '@/shared/widgets/page_layout/page_section';
 import { DeviceController } from '../device_controller';
-import { _formatDateTime } from './format_date_time';
+import { formatDateTime } from './format_date_time';
 import './connected_devices_screen.css';
 
 /** The tile's icon, title and platform line by the device's trimmed lower-cased platform. */
@@ -52,7 +52,7 @@ function DeviceTile({
     `${t('devices_platform')}: ${labels.platformLine}`,
     `${t('devices_version')}: ${device.appVersion?.trim() || unknown}`,
     `${t('devices_country')}: ${device.detectedCountry?.trim() || unknown}`,
-    `${t('devices_last_activity')}: ${device.lastSeenAt ? _formatDateTime(device.lastSeenAt) : unknown}`,
+    `${t('devices_last_activity')}: ${device.lastSeenAt ? formatDateTime(device.lastSeenAt) : unknown}`,
   ];
   return (
     <ListRow

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _formatDateTime } from './format_date_time';
+import { formatDateTime } from './format_date_time';
 
 const zoneAtStart = process.env.TZ;
 
-describe('_formatDateTime', () => {
+describe('formatDateTime', () => {
   afterEach(() => {
     process.env.TZ = zoneAtStart;
   });
@@ -18,6 +18,6 @@ describe('_formatDateTime', () => {
     ['2024-12-31T23:59:00Z', 'Pacific/Honolulu', '31/12/2024 13:59'],
   ])('writes %s in %s as %s', (iso, zone, written) => {
     process.env.TZ = zone;
-    expect(_formatDateTime(new Date(iso))).toBe(written);
+    expect(formatDateTime(new Date(iso))).toBe(written);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BarcodeScannerError } from '@/platform/scanner/barcode_scanner';
-import { _message } from './scanner_screen';
+import { scannerErrorMessage } from './scanner_screen';
 
-describe('_message', () => {
+describe('scannerErrorMessage', () => {
   it.each<[BarcodeScannerError, string]>([
     [
       { kind: 'permissionDenied' },
@@ -12,6 +12,6 @@ describe('_message', () => {
     [{ kind: 'generic', detail: 'Device in use' }, "Impossible d'accéder à la caméra.\nDevice in use"],
     [{ kind: 'generic', detail: null }, "Impossible d'accéder à la caméra.\n"],
   ])('tells %j as %j', (error, text) => {
-    expect(_message(error)).toBe(text);
+    expect(scannerErrorMessage(error)).toBe(text);
   });
 });

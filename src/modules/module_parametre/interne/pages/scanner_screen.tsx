@@ -18,7 +18,7 @@ import { ScannerSession } from '../scanner_session';
 import './scanner_screen.css';
 
 /** The error view's text by the kind of camera failure. */
-export function _message(error: BarcodeScannerError): string {
+export function scannerErrorMessage(error: BarcodeScannerError): string {
   switch (error.kind) {
     case 'permissionDenied':
       return translate('scanner_permission_denied');
@@ -81,7 +81,7 @@ const ScannerScreen = observer(function ScannerScreen() {
       {state.status === 'failed' ? (
         <div className="scanner__error" role="alert">
           <IonIcon icon={videocamOffOutline} aria-hidden="true" />
-          <p>{_message(state.error)}</p>
+          <p>{scannerErrorMessage(state.error)}</p>
           <button type="button" className="scanner__outlined" onClick={close}>
             {t('event_detail_back')}
           </button>

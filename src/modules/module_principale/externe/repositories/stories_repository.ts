@@ -8,7 +8,7 @@ import { logDebug } from '@/platform/logger';
 const TAG = 'STORY] [Repository';
 
 /** Where the repository takes its client at each call: the app's `SupabaseService`. */
-export interface StoriesBackend {
+interface StoriesBackend {
   requireClient(): BackendClient;
 }
 

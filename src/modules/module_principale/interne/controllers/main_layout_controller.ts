@@ -9,13 +9,13 @@ import { ever, Observable, type Unsubscribe } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { MainLayoutTab, unreadBadge } from '../../centre/main_layout_tabs';
 
-export const NOTIFICATIONS_PATH = '/notification';
-export const MESSAGES_PATH = '/discussion';
+const NOTIFICATIONS_PATH = '/notification';
+const MESSAGES_PATH = '/discussion';
 
-export type UnreadNotificationsSource = Pick<NotificationDbService, 'watchUnreadCount'>;
-export type UnreadMessagesSource = Pick<MessagingRepository, 'watchGlobalUnreadCount'>;
+type UnreadNotificationsSource = Pick<NotificationDbService, 'watchUnreadCount'>;
+type UnreadMessagesSource = Pick<MessagingRepository, 'watchGlobalUnreadCount'>;
 
-export interface MainLayoutControllerOptions {
+interface MainLayoutControllerOptions {
   services?: Registry;
   notifications?: UnreadNotificationsSource;
   messages?: UnreadMessagesSource;

@@ -9,7 +9,7 @@ import { mapsOf } from '../../centre/models/story_item';
 import type { NewStory, StoriesRepository } from '../../externe/repositories/stories_repository';
 
 /** The kinds of story the composer makes. */
-export type StoryKind = NewStory['kind'];
+type StoryKind = NewStory['kind'];
 
 /** How the controller tells the user the outcome of a publication. */
 export interface StoryNotices {

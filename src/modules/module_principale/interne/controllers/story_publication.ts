@@ -7,20 +7,20 @@ import { failureKey } from '@/modules/module_publication/interne/controllers/fee
 import type { StoriesController, StoryNotices } from './stories_controller';
 
 /** What the composer hands over when the user presses "Partager". */
-export interface StoryDraft {
+interface StoryDraft {
   text: string;
   media: File | null;
   sharedPost: CommunityPost | null;
 }
 
-export interface StoryPublicationMeans {
+interface StoryPublicationMeans {
   sharePostToStory: HomeFeedRepository['sharePostToStory'];
   notices: StoryNotices;
   newId?: () => string;
 }
 
 /** The post a share shows: the root post when the shown one is itself a republication. */
-export function storyPostIdOf(post: CommunityPost): string {
+function storyPostIdOf(post: CommunityPost): string {
   return post.sharedPostId ?? post.id;
 }
 

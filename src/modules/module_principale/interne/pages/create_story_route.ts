@@ -3,7 +3,7 @@ import type { AppRoute } from '@/platform/navigator/app_route';
 import type { Navigator } from '@/platform/navigator/navigator';
 import type { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
 
-export const CREATE_STORY_PATH = '/stories/create';
+const CREATE_STORY_PATH = '/stories/create';
 
 /** What the story composer may be opened with. */
 export interface CreateStoryArguments {

@@ -32,7 +32,7 @@ import {
 } from '@/modules/module_publication/interne/pages/home_feed_screen';
 import './main_layout_page.css';
 
-export const OWN_PROFILE_PATH = '/myprofil';
+const OWN_PROFILE_PATH = '/myprofil';
 
 const DRAWER_MENU_ID = 'main-layout-drawer';
 const CONTENT_ID = 'main-layout-content';

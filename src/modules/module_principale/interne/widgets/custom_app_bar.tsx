@@ -18,7 +18,7 @@ const BUTTON_SIZE = 44;
 const ICON_SIZE = 22;
 const BUTTON_BLUR = 12;
 
-export interface CustomAppBarProps {
+interface CustomAppBarProps {
   controller: MainLayoutController;
   /** Opens the layout's side drawer. */
   onOpenDrawer: () => void;

@@ -12,7 +12,7 @@ import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import { MainLayoutTab } from '../../centre/main_layout_tabs';
 import './main_layout_nav_bar.css';
 
-export interface MainLayoutNavBarProps {
+interface MainLayoutNavBarProps {
   /** The highlighted destination. */
   selectedTab: MainLayoutTab;
   visible: boolean;

@@ -153,7 +153,7 @@ function GroupBubble({ group }: { group: EventStoryGroup }) {
 }
 
 /** The stories tray: the user's own bubble, then the authors with active stories, unseen first. */
-export const _StoriesRow = observer(function StoriesRow() {
+export const StoriesRow = observer(function StoriesRow() {
   // Found, or created once (its initialisation loads the tray); none without a backend.
   const [controller] = useState(() =>
     registry.isRegistered(StoriesController) || registry.isRegistered(SupabaseService)

@@ -10,7 +10,7 @@ import { errorText } from '@/app/utils/error_text';
 import {
   personalQrText,
   readScannedQrText,
-  scanErrorKey,
+  scanFailureNotice,
 } from '@/modules/module_discussion_direct/centre/models/qr_text';
 import { FOLLOW_ACTION_IMPOSSIBLE } from '@/modules/module_discussion_direct/centre/services/follow_error_mapper';
 import {
@@ -139,8 +139,11 @@ export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
       await navigator.toNamed(AppPages.externalProfilePath(target));
     } catch (error) {
       logDebug('FOLLOW', `RPC scan_qr_code exception=${errorText(error)}`);
-      if (shown.current)
-        showSnackbar({ title: t('error_title'), message: t(scanErrorKey(error)), kind: 'error' });
+      const notice = scanFailureNotice(error);
+      if (shown.current) {
+        const title = notice.kind === 'error' ? t('error_title') : '';
+        showSnackbar({ title, message: t(notice.key), kind: notice.kind });
+      }
     }
   };
 

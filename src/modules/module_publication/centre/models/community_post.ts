@@ -18,10 +18,10 @@ export const HomeFeedState = {
 export type HomeFeedState = (typeof HomeFeedState)[keyof typeof HomeFeedState];
 
 /** Colour of the author avatar placeholder: blue for parsed posts, grey for pending local ones. */
-export type PostAvatarColor = 'blue' | 'grey';
+type PostAvatarColor = 'blue' | 'grey';
 
 /** The one role a post's author carries. */
-export type PostAuthorRole = 'member';
+type PostAuthorRole = 'member';
 
 /** The reaction as sent to the backend: null removes it. */
 export function reactionWire(reaction: PostReaction): 'like' | 'dislike' | null {
@@ -29,7 +29,7 @@ export function reactionWire(reaction: PostReaction): 'like' | 'dislike' | null 
 }
 
 /** A received reaction text, any case; anything but like or dislike reads as none. */
-export function reactionFromWire(value: JsonValue | undefined): PostReaction {
+function reactionFromWire(value: JsonValue | undefined): PostReaction {
   const text = textOf(value)?.toLowerCase();
   return text === 'like' || text === 'dislike' ? text : PostReaction.none;
 }
@@ -86,7 +86,7 @@ export class HashtagModel {
 }
 
 /** Every field of a post, in declaration order; posts built in code fill them all. */
-export interface CommunityPostFields {
+interface CommunityPostFields {
   id: string;
   authorName: string;
   authorId: string;
@@ -140,7 +140,7 @@ export interface CommunityPostFields {
 }
 
 /** The values `copyWith` may replace; a missing or null value keeps the current one. */
-export interface CommunityPostChanges {
+interface CommunityPostChanges {
   likeCount?: number | null;
   dislikeCount?: number | null;
   commentCount?: number | null;

@@ -5,7 +5,7 @@ import { CommunityPost, PostReaction } from '../models/community_post';
 import { textOf } from '../models/post_fields';
 
 /** The columns of a `post_outbox` row the home feed reads. */
-export interface PostOutboxRow {
+interface PostOutboxRow {
   id: SqlValue;
   user_id: SqlValue;
   status: SqlValue;

@@ -30,7 +30,7 @@ export interface DwellItem {
  * The rows of a reply as posts: maps only, id from `id` else `post_id`, empty ids skipped, the
  * first row of an id kept. A row that fails to parse fails the whole page.
  */
-export function uniquePostsOf(rows: readonly JsonValue[]): CommunityPost[] {
+function uniquePostsOf(rows: readonly JsonValue[]): CommunityPost[] {
   const seen = new Set<string>();
   const posts: CommunityPost[] = [];
   for (const row of rows) {
@@ -111,7 +111,7 @@ function authorShown(row: JsonObject): boolean {
  * Whether a community feed row may be shown: its author active and not deleted. A republished post
  * whose author is not is removed from the row (set to null) so the row shows without it.
  */
-export function isAuthorActiveAndValid(row: JsonObject): boolean {
+function isAuthorActiveAndValid(row: JsonObject): boolean {
   const deletedAt = row.author_deleted_at;
   if (!authorShown(row) || (deletedAt !== undefined && deletedAt !== null)) return false;
   const shared = mapAt(row, 'shared_post');

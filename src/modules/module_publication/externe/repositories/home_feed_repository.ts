@@ -31,13 +31,13 @@ const PROMOTIONS = 'PROMOTIONS';
 const UNAVAILABLE = 'Publication indisponible';
 
 /** What a post or a community feed screen reports. */
-export type ReportTargetType = 'post' | 'community';
+type ReportTargetType = 'post' | 'community';
 
 /** RPC arguments; an undefined value is left out of the call. */
 type RpcArgs = Record<string, Json | undefined>;
 
 /** Where the repository takes its client at each call: the app's `SupabaseService`. */
-export interface BackendClientSource {
+interface BackendClientSource {
   requireClient(): BackendClient;
 }
 

@@ -6,7 +6,7 @@ import { CommunityPost, CommunityPostAuthor, PostReaction } from '../../centre/m
 import { firstPresent, isTrueOr1, textOf } from '../../centre/models/post_fields';
 
 /** The id prefix of promotion cards; the rest of the id is the campaign's. */
-export const PROMOTION_ID_PREFIX = 'promotion_';
+const PROMOTION_ID_PREFIX = 'promotion_';
 const MAX_CARDS = 10;
 const PROMOTION_AUTHOR_ID = 'quibra_promotion';
 

@@ -13,7 +13,7 @@ const TRIGGER_PATTERN = /(^|\s)([@*~])([^\s@*~]*)$/;
 const TYPE_OF_TRIGGER: Record<string, MentionType> = { '@': 'user', '*': 'event', '~': 'community' };
 
 /** The highlighted tokens: a user name in ASCII word characters and dots, or a braced event or community. */
-export const MENTION_PATTERN = /@[A-Za-z0-9_.]+|[*~]\{[^}]+\}/g;
+const MENTION_PATTERN = /@[A-Za-z0-9_.]+|[*~]\{[^}]+\}/g;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -85,7 +85,7 @@ export function mentionChip(record: MentionRecord): { id: string; name: string }
 }
 
 /** One stretch of an input's text, marked when it is a mention token. */
-export interface MentionSegment {
+interface MentionSegment {
   text: string;
   mention: boolean;
 }

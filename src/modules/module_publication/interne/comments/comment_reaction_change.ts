@@ -2,7 +2,7 @@ import { PostReaction } from '../../centre/models/community_post';
 import { toggleReaction } from '../widgets/reaction_toggle';
 
 /** What one tap on a comment's arrow sends and shows. */
-export interface CommentReactionChange {
+interface CommentReactionChange {
   /** The value sent to `set_comment_reaction`: null removes the reaction. */
   sent: 'like' | 'dislike' | null;
   reaction: PostReaction;

@@ -4,7 +4,7 @@ import { PostReaction } from '../../centre/models/community_post';
 import { commentReactionChange } from './comment_reaction_change';
 
 /** The reaction and counts one comment shows. */
-export interface ShownCommentReaction {
+interface ShownCommentReaction {
   reaction: PostReaction;
   likes: number;
   dislikes: number;

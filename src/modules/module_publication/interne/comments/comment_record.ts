@@ -4,7 +4,7 @@ import type { TranslationParams } from '@/app/translation';
 export type CommentRecord = Readonly<Record<string, unknown>>;
 
 /** One page of comments or replies. */
-export interface CommentPage {
+interface CommentPage {
   items: CommentRecord[];
   nextCursor: string | null;
   hasMore: boolean;

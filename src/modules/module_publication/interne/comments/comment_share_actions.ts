@@ -71,7 +71,7 @@ export function refusalSnackbar(error: unknown, t: Translate): SnackbarOptions {
   return { title: t('error'), message: t(message.replace('Exception: ', '')), kind: 'error' };
 }
 
-export interface CommentShareDependencies {
+interface CommentShareDependencies {
   poster: Pick<CommentSharePosterService, 'generateImage' | 'shareImage'>;
   repository: Pick<HomeFeedRepository, 'shareComment'>;
   sharing: ShareSheet;

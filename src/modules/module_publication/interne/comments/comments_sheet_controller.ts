@@ -32,7 +32,7 @@ export interface CommentsBackend {
 }
 
 /** One open thread: its replies and paging. */
-export interface CommentThread {
+interface CommentThread {
   replies: CommentRecord[];
   open: boolean;
   loading: boolean;
@@ -42,7 +42,7 @@ export interface CommentThread {
 }
 
 /** Where a target comment was found: the position of its top-level comment. */
-export type TargetSearch = { found: true; index: number } | { found: false };
+type TargetSearch = { found: true; index: number } | { found: false };
 
 /** The state and flows of one open comments sheet; nothing outlives it. */
 export class CommentsSheetController {

@@ -58,7 +58,7 @@ import './community_comments_sheet.css';
 
 const SEARCH_DEBOUNCE_MS = 180;
 
-export interface CommunityCommentsSheetProps {
+interface CommunityCommentsSheetProps {
   post: CommunityPost;
   targetCommentId?: string | null;
   onClose: () => void;
@@ -137,7 +137,7 @@ function suggestionLine(
 }
 
 /** The comments of one post: threads, paging, writing with mentions, reactions and deletion. */
-export const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
+const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   post,
   targetCommentId,
   onClose,

@@ -9,7 +9,7 @@ import { mergeById } from '../../centre/models/merge_by_id';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { textOf } from '../../centre/models/post_fields';
 import { campaignIdOf } from '../../externe/repositories/promotion_cards';
-import { _containsVideo, withCounters } from './home_feed_controller';
+import { containsVideo, withCounters } from './home_feed_controller';
 import { placeSponsoredPosts } from './place_sponsored_posts';
 import { appFeedNotices, failureKey, type FeedNotices } from './feed_notices';
 
@@ -36,7 +36,7 @@ export const CommunityFeedState = {
 } as const;
 export type CommunityFeedState = (typeof CommunityFeedState)[keyof typeof CommunityFeedState];
 
-export interface CommunityFeedControllerOptions {
+interface CommunityFeedControllerOptions {
   repository: CommunityFeedBackend;
   /** The community id; none for the controller the comments sheet needs. */
   feedId?: string | null;
@@ -252,7 +252,7 @@ export class CommunityFeedController extends Lifecycle {
 
   /** Counts a view of a post without video; video posts count through their watched callback. */
   queuePostView(post: CommunityPost): void {
-    if (_containsVideo(post)) return;
+    if (containsVideo(post)) return;
     this._queuePostViewId(post.id, post);
   }
 

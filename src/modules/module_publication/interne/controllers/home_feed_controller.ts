@@ -65,7 +65,7 @@ export class CountersGate {
 
 const processCountersGate = new CountersGate();
 
-export interface HomeFeedControllerOptions {
+interface HomeFeedControllerOptions {
   repository: HomeFeedBackend;
   events: SuggestedEventSource;
   viewer: FeedViewer;
@@ -107,7 +107,7 @@ function containsVideoMedia(post: CommunityPost): boolean {
 }
 
 /** True when the post or, failing that, its republished post holds a video. */
-export function _containsVideo(post: CommunityPost): boolean {
+export function containsVideo(post: CommunityPost): boolean {
   if (containsVideoMedia(post)) return true;
   return post.sharedPost !== null && containsVideoMedia(post.sharedPost);
 }
@@ -312,7 +312,7 @@ export class HomeFeedController extends Lifecycle {
       HOME,
       `Item counts per type -> Standard Posts: ${page.items.length - inCommunity}, Community Posts: ${inCommunity}`,
     );
-    const viewed = page.items.filter((post) => !_containsVideo(post)).map((post) => post.id);
+    const viewed = page.items.filter((post) => !containsVideo(post)).map((post) => post.id);
     if (viewed.length > 0) void this._feedRepo.recordPostViews(viewed);
     this.posts.value = mergeById(pending, page.items);
     await this._cacheFeedItems(userId, page.items);
@@ -443,7 +443,7 @@ export class HomeFeedController extends Lifecycle {
 
   /** A post seen at least half; posts with a video report through `queueQualifiedVideoPostView`. */
   queuePostView(post: CommunityPost): void {
-    if (_containsVideo(post)) return;
+    if (containsVideo(post)) return;
     this._queuePostViewId(post.id, post);
   }
 

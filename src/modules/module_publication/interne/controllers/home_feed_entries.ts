@@ -1,5 +1,5 @@
 /** What sits between the feed's posts: a suggestion carousel or one promotion. */
-export type FeedEntryContent =
+type FeedEntryContent =
   { kind: 'suggestedProfiles' } | { kind: 'suggestedEvents' } | { kind: 'promotion'; index: number };
 
 /** An entry and its slot: the number of feed posts shown before it. */
@@ -17,7 +17,7 @@ export type FeedListItem =
   | { kind: 'empty' };
 
 /** The sizes of the four lists the feed is composed from. */
-export interface FeedEntrySources {
+interface FeedEntrySources {
   posts: number;
   promotions: number;
   suggestedProfiles: number;

@@ -7,7 +7,7 @@ import type { HashtagFeedPage } from '../../externe/repositories/feed_page';
 const MAX_COUNT = 2 ** 31;
 
 /** The calls the hashtag feed makes, as `HomeFeedRepository` offers them. */
-export interface HashtagFeedBackend {
+interface HashtagFeedBackend {
   getPostsByHashtag(hashtag: string, cursor?: string | null): Promise<HashtagFeedPage>;
   setCommunityPostReaction(postId: string, reaction: 'like' | 'dislike' | null): Promise<unknown>;
 }

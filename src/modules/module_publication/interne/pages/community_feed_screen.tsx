@@ -36,7 +36,7 @@ import { showReportCommunitySheet } from './community_report_sheet';
 import { navigateToNotificationTarget, notificationTargetOf, type TargetList } from './notification_target';
 import './community_feed_screen.css';
 
-export interface CommunityFeedScreenProps {
+interface CommunityFeedScreenProps {
   communityId: string;
   /** Shown as the title; callers without a name pass "Communauté". */
   communityName: string;

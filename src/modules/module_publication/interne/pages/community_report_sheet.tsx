@@ -10,7 +10,7 @@ import { ReportReasonList } from '@/shared/widgets/report_sheet/report_reason_li
 import { ReportSheetHeading } from '@/shared/widgets/report_sheet/report_sheet_heading';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
-import { _reportReasonLabel } from '../widgets/report_reason_label';
+import { reportReasonLabel } from '../widgets/report_reason_label';
 import './community_report_sheet.css';
 
 const TAG = 'CommunityFeedScreen';
@@ -20,7 +20,7 @@ const NOTICE_MS = 4000;
 /** The repository calls the community report makes. */
 export type CommunityReportBackend = Pick<HomeFeedRepository, 'getReportReasons' | 'reportContent'>;
 
-export interface CommunityReportSheetProps {
+interface CommunityReportSheetProps {
   communityName: string;
   reasons: readonly JsonObject[];
   /** Files the report; a failure keeps the sheet open with the choices made. */
@@ -58,7 +58,7 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
       <ReportSheetHeading title={t('community_report_this')} subject={communityName} />
       <ReportReasonList
         label={t('community_report_this')}
-        reasons={reasons.map((reason) => ({ id: String(reason.id), label: _reportReasonLabel(reason, t) }))}
+        reasons={reasons.map((reason) => ({ id: String(reason.id), label: reportReasonLabel(reason, t) }))}
         chosen={chosen}
         onChoose={setChosen}
       />
@@ -90,7 +90,7 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
   );
 }
 
-export interface ReportCommunityOptions {
+interface ReportCommunityOptions {
   communityId: string;
   communityName: string;
   repository: CommunityReportBackend;

@@ -26,7 +26,7 @@ import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
 import { MainLayoutController } from '@/modules/module_principale/interne/controllers/main_layout_controller';
 import { storiesController } from '@/modules/module_principale/interne/stories_services';
-import { _StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
+import { StoriesRow } from '@/modules/module_principale/interne/widgets/stories_row';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {
@@ -183,7 +183,7 @@ function ListFooter() {
 function ListHeader() {
   return (
     <div className="home-feed__header">
-      <_StoriesRow />
+      <StoriesRow />
       <TrendingHashtagsStrip />
       <hr className="home-feed__separator" />
     </div>

@@ -4,7 +4,7 @@ import { logDebug } from '@/platform/logger';
 import type { CommunityPost } from '../../centre/models/community_post';
 
 /** The post to bring into view and the comment to open, as a notification names them. */
-export interface NotificationTarget {
+interface NotificationTarget {
   postId: string;
   commentId: string;
 }
@@ -12,9 +12,9 @@ export interface NotificationTarget {
 const POST_KEYS = ['postId', 'post_id', 'publication_id'] as const;
 const COMMENT_KEYS = ['commentId', 'comment_id', 'commentaire_id'] as const;
 /** Pages the search loads at most beyond the refreshed first one. */
-export const MAX_TARGET_PAGES = 30;
+const MAX_TARGET_PAGES = 30;
 /** The height a card is assumed to take where the list has not built it. */
-export const ESTIMATED_CARD_HEIGHT = 420;
+const ESTIMATED_CARD_HEIGHT = 420;
 const SCROLL_TRIES = 4;
 /** The target card's top ends this share of the list's height below the list's top. */
 const TARGET_ALIGNMENT = 0.12;

@@ -6,7 +6,7 @@ import type { HomeFeedRepository } from '../../externe/repositories/home_feed_re
 import { failureKey } from '../controllers/feed_notices';
 
 /** What the post detail needs of the app around it. */
-export interface ProfilePostDetailOptions {
+interface ProfilePostDetailOptions {
   repository: Pick<HomeFeedRepository, 'getPost' | 'setCommunityPostReaction' | 'deletePost'>;
   /** The signed-in user's id, or null. */
   currentUserId: () => string | null;

@@ -24,7 +24,7 @@ export function page(items: CommunityPost[], nextCursor: string | null = null): 
 }
 
 /** A viewer whose user can be switched like a sign-in or sign-out would. */
-export class SwitchableViewer implements FeedViewer {
+class SwitchableViewer implements FeedViewer {
   readonly currentUser: Observable<{ id: string } | null>;
   constructor(userId: string | null) {
     this.currentUser = new Observable(userId === null ? null : { id: userId });
@@ -38,7 +38,7 @@ export class SwitchableViewer implements FeedViewer {
 }
 
 /** Every backend call answered by a mock; the feed answers an empty first page unless told. */
-export function fakeBackend() {
+function fakeBackend() {
   return {
     getHomeFeed: vi.fn<HomeFeedBackend['getHomeFeed']>(async () => page([])),
     getPostCounters: vi.fn<HomeFeedBackend['getPostCounters']>(async () => []),
@@ -73,7 +73,7 @@ export function fakeCommunityFeedBackend(items: CommunityPost[] = []) {
 }
 
 /** A key-value store in memory, as the offline copy is written. */
-export class MemoryFeedCopy {
+class MemoryFeedCopy {
   readonly entries = new Map<string, JsonValue>();
   readList(key: string): JsonValue[] | null {
     const value = this.entries.get(key);

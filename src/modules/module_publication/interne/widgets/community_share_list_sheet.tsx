@@ -15,7 +15,7 @@ import {
 } from './community_share_choices';
 import './community_share_list_sheet.css';
 
-export interface CommunityShareListSheetProps {
+interface CommunityShareListSheetProps {
   post: CommunityPost;
   /** The user's communities (`get_my_communities` rows). */
   loadCommunities: () => Promise<JsonObject[]>;

@@ -25,9 +25,9 @@ import { AuthService } from '@/modules/module_authentification/centre/services/a
 import { eventRepository } from '@/modules/module_evenement/interne/event_services';
 import { PollCardWidget } from '@/modules/module_communautes/interne/widgets/community/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
-import { _formatShortTime } from './format_short_time';
+import { formatShortTime } from './format_short_time';
 import { openEventFromPost } from './open_event_from_post';
-import { _localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
+import { localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
 import { OverlappingAvatars } from './overlapping_avatars';
 import { showPostOptions, showShareSheet } from './post_actions';
 import { showUsersListBottomSheet } from './post_users_list_sheet';
@@ -58,7 +58,7 @@ function signedInUserId(): string | null {
 }
 
 /** Whether the sponsored post's call-to-action button shows. */
-export function showsCallToAction(post: CommunityPost): boolean {
+function showsCallToAction(post: CommunityPost): boolean {
   return (
     post.isSponsored &&
     post.ctaEnabled &&
@@ -67,7 +67,7 @@ export function showsCallToAction(post: CommunityPost): boolean {
 }
 
 /** Where a call-to-action leads: an event page, an outside web page, or nowhere. */
-export function callToActionTarget(
+function callToActionTarget(
   post: CommunityPost,
 ): { kind: 'event'; id: string } | { kind: 'web'; url: string } | null {
   if (post.ctaDestinationType === 'internal') {
@@ -153,7 +153,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
       void navigator.toNamed(AppPages.sponsoredWebView, { arguments: { url: target.url } });
   };
   const failed = post.isPending && post.createdAt === t('pending_post_failed');
-  const time = post.isPending ? '' : _formatShortTime(post.createdAt, t);
+  const time = post.isPending ? '' : formatShortTime(post.createdAt, t);
   const certified = post.author?.isCertified === true || post.isPlatformPromotion;
   const badge = certified ? (
     <UserCertifiedBadge
@@ -376,7 +376,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
       )}
       {showsCallToAction(post) ? (
         <button type="button" className="post-card__cta" onClick={pressCta}>
-          {_localizedSponsoredCtaLabel(post.ctaLabel, t)}
+          {localizedSponsoredCtaLabel(post.ctaLabel, t)}
         </button>
       ) : null}
       <div className="post-card__section">

@@ -64,7 +64,7 @@ function fromRelativeText(text: string, translate: Translate): string {
  * A post's time as a short relative text ("Il y a 5 min"). An ISO time without zone is local time;
  * any other text is read as a server's relative text, and status texts pass through unchanged.
  */
-export function _formatShortTime(
+export function formatShortTime(
   createdAt: string,
   translate: Translate = (key, params) => quibraTranslations.translate(key, params),
   now: Date = new Date(),

@@ -32,7 +32,7 @@ const CTA_KEYS: Readonly<Record<string, string>> = {
  * The button text of a sponsored call to action: a known label or a "cta_" key translated, an empty
  * label as "learn more", any other label trimmed in its own case.
  */
-export function _localizedSponsoredCtaLabel(
+export function localizedSponsoredCtaLabel(
   label: string | null | undefined,
   translate: (key: string) => string = (key) => quibraTranslations.translate(key),
 ): string {

@@ -7,7 +7,7 @@ import type { Navigator } from '@/platform/navigator/navigator';
 import type { EventModel } from '@/modules/module_evenement/centre/models/event_model';
 import { openArchivedEdition } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 
-export interface EventFromPostMeans {
+interface EventFromPostMeans {
   getEventById(eventId: string): Promise<EventModel>;
   /** The id of the backend session's user, or null. */
   sessionUserId(): string | null;

@@ -1,7 +1,7 @@
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import type { CommunityPostMention } from '../../centre/models/community_post';
 
-export interface OverlappingAvatarsProps {
+interface OverlappingAvatarsProps {
   users: readonly CommunityPostMention[];
   onTap?: () => void;
   size: number;

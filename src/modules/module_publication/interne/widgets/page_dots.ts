@@ -1,5 +1,5 @@
 /** The dot row of a post with many media: how many dots, the first page they stand for, the active one. */
-export interface PageDots {
+interface PageDots {
   count: number;
   windowStart: number;
   /** Index of the active dot in the row, -1 when the page lies outside the window. */

@@ -27,12 +27,12 @@ import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed'
 import { homeFeedRepository, myCommunities } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
-import { _reportReasonLabel, postWebLink } from './report_reason_label';
+import { reportReasonLabel, postWebLink } from './report_reason_label';
 import { ShareDestinationItems, type ShareDestination } from './share_destination_items';
 import './post_actions.css';
 
 /** What the actions of one card need: its post, where it is shown, and the app's means. */
-export interface PostActionsHost {
+interface PostActionsHost {
   post: CommunityPost;
   navigator: Navigator;
   t: Translate;
@@ -81,7 +81,7 @@ export function showPostOptions(host: PostActionsHost): void {
 }
 
 /** Asks before deleting; the feed that shows the post deletes it and says how it went. */
-export async function confirmDeletePost({ post, t }: PostActionsHost): Promise<void> {
+async function confirmDeletePost({ post, t }: PostActionsHost): Promise<void> {
   const choice = await showDialog({
     title: t('post_delete_title'),
     message: t('post_delete_message'),
@@ -190,7 +190,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
                   setError(null);
                 }}
               />
-              {_reportReasonLabel(reason, t)}
+              {reportReasonLabel(reason, t)}
             </label>
           );
         })}
@@ -210,7 +210,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
 }
 
 /** Loads the reasons, then the report form; resolves once the sheet is closed. */
-export async function showReportPostSheet({ post, t, communityId }: PostActionsHost): Promise<void> {
+async function showReportPostSheet({ post, t, communityId }: PostActionsHost): Promise<void> {
   let reasons: JsonObject[];
   try {
     reasons = await loadReportReasons();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TranslationParams } from '@/app/translation';
-import { _formatShortTime } from './format_short_time';
-import { _localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
+import { formatShortTime } from './format_short_time';
+import { localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
 
 const translate = (key: string, params?: TranslationParams) =>
   params ? `${key}(${String(params.count)})` : key;
@@ -12,7 +12,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
 
-describe('_formatShortTime', () => {
+describe('formatShortTime', () => {
   it.each([
     [59 * SECOND, 'relative_just_now'],
     [60 * SECOND, 'relative_minutes_ago(1)'],
@@ -29,15 +29,15 @@ describe('_formatShortTime', () => {
     [730 * DAY, 'relative_years_ago(2)'],
     [-5 * MINUTE, 'relative_just_now'],
   ])('an ISO time %i ms old gives %s', (elapsed, expected) => {
-    expect(_formatShortTime(ago(elapsed), translate, NOW)).toBe(expected);
+    expect(formatShortTime(ago(elapsed), translate, NOW)).toBe(expected);
   });
 
   it('reads an ISO time without zone as local time and one with an offset as that instant', () => {
     const local = new Date(NOW.getTime() - 2 * HOUR);
     const pad = (n: number) => String(n).padStart(2, '0');
     const noZone = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}T${pad(local.getHours())}:${pad(local.getMinutes())}:00`;
-    expect(_formatShortTime(noZone, translate, NOW)).toBe('relative_hours_ago(2)');
-    expect(_formatShortTime('2026-12-26T14:00:00+05:00', translate, NOW)).toBe('relative_hours_ago(3)');
+    expect(formatShortTime(noZone, translate, NOW)).toBe('relative_hours_ago(2)');
+    expect(formatShortTime('2026-12-26T14:00:00+05:00', translate, NOW)).toBe('relative_hours_ago(3)');
   });
 
   it.each([
@@ -57,11 +57,11 @@ describe('_formatShortTime', () => {
     ['99999999999999999999 min', 'relative_minutes_ago(1)'],
     ['7 x', '7 x'],
   ])('the text %j gives %j', (text, expected) => {
-    expect(_formatShortTime(text, translate, NOW)).toBe(expected);
+    expect(formatShortTime(text, translate, NOW)).toBe(expected);
   });
 });
 
-describe('_localizedSponsoredCtaLabel', () => {
+describe('localizedSponsoredCtaLabel', () => {
   it.each([
     [null, 'cta_learn_more'],
     ['   ', 'cta_learn_more'],
@@ -73,13 +73,13 @@ describe('_localizedSponsoredCtaLabel', () => {
     ['  Mon Offre ', 'Mon Offre'],
   ])('the label %j gives %j', (label, expected) => {
     const marked = (key: string) => (key.startsWith('cta_') ? key : `untranslated ${key}`);
-    expect(_localizedSponsoredCtaLabel(label, marked)).toBe(expected);
+    expect(localizedSponsoredCtaLabel(label, marked)).toBe(expected);
   });
 
   it('translates known labels and keys but never an arbitrary label', () => {
     const upper = (key: string) => key.toUpperCase();
-    expect(_localizedSponsoredCtaLabel('suivre', upper)).toBe('CTA_FOLLOW');
-    expect(_localizedSponsoredCtaLabel('cta_get_now', upper)).toBe('CTA_GET_NOW');
-    expect(_localizedSponsoredCtaLabel('Profitez', upper)).toBe('Profitez');
+    expect(localizedSponsoredCtaLabel('suivre', upper)).toBe('CTA_FOLLOW');
+    expect(localizedSponsoredCtaLabel('cta_get_now', upper)).toBe('CTA_GET_NOW');
+    expect(localizedSponsoredCtaLabel('Profitez', upper)).toBe('Profitez');
   });
 });

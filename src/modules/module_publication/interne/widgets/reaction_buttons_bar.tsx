@@ -12,7 +12,7 @@ import { PostReaction, type CommunityPost } from '../../centre/models/community_
 import { pageDots } from './page_dots';
 import { rebaseShownReaction, toggleReaction, type ShownReaction } from './reaction_toggle';
 
-export interface ReactionButtonsBarProps {
+interface ReactionButtonsBarProps {
   post: CommunityPost;
   onReaction: (reaction: PostReaction) => void;
   onComment: () => void;
@@ -39,7 +39,7 @@ function Counter({ value, strong }: { value: number; strong?: boolean }) {
 }
 
 /** Up to three dots following the media page on screen. */
-export function PageDotsRow({ mediaCount, pageIndex }: { mediaCount: number; pageIndex: number }) {
+function PageDotsRow({ mediaCount, pageIndex }: { mediaCount: number; pageIndex: number }) {
   const dots = pageDots(mediaCount, pageIndex);
   return (
     <span

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { _reportReasonLabel, postWebLink } from './report_reason_label';
+import { reportReasonLabel, postWebLink } from './report_reason_label';
 
 const translate = (key: string) => `<${key}>`;
 
-describe('_reportReasonLabel', () => {
+describe('reportReasonLabel', () => {
   it.each([
     [{ code: 'SPAM_PUBLICITE', nom: 'Pub' }, '<report_post_reason_spam>'],
     [{ code: 'dangereux_risqué', nom: 'x' }, '<report_post_reason_dangerous>'],
@@ -13,7 +13,7 @@ describe('_reportReasonLabel', () => {
     [{ nom: 'Sans code' }, 'Sans code'],
     [{}, ''],
   ])('%j is labelled %s', (reason, label) => {
-    expect(_reportReasonLabel(reason, translate)).toBe(label);
+    expect(reportReasonLabel(reason, translate)).toBe(label);
   });
 });
 

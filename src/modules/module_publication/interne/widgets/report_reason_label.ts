@@ -15,7 +15,7 @@ const REASON_KEYS: Record<string, string> = {
 };
 
 /** A report reason's label: the catalogue's text for a known code, else the reason's own name. */
-export function _reportReasonLabel(reason: JsonObject, translate: (key: string) => string): string {
+export function reportReasonLabel(reason: JsonObject, translate: (key: string) => string): string {
   const code = typeof reason.code === 'string' ? reason.code.toLowerCase() : '';
   const key = Object.hasOwn(REASON_KEYS, code) ? REASON_KEYS[code] : undefined;
   if (key !== undefined) return translate(key);

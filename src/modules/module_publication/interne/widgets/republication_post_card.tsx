@@ -20,12 +20,12 @@ import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text'
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
 import { PollCardWidget } from '@/modules/module_communautes/interne/widgets/community/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
-import { _formatShortTime } from './format_short_time';
+import { formatShortTime } from './format_short_time';
 import { showPostOptions, showShareSheet } from './post_actions';
 import { ReactionButtonsBar } from './reaction_buttons_bar';
 import { AuthorAvatar } from './feed_post_card';
 
-export interface RepublicationPostCardProps {
+interface RepublicationPostCardProps {
   post: CommunityPost;
   onReaction: (reaction: PostReaction) => void;
   onComment: () => void;
@@ -77,7 +77,7 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
               <UserCertifiedBadge size={14} showTooltip fallbackLevel="basic" userId={post.author.userId} />
             ) : null}
             <IonIcon className="republication__mark" icon={repeatOutline} />
-            <span className="post-card__muted">· {_formatShortTime(post.createdAt, t)}</span>
+            <span className="post-card__muted">· {formatShortTime(post.createdAt, t)}</span>
           </span>
           <button
             type="button"
@@ -119,7 +119,7 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
                     userId={shared.author.userId}
                   />
                 ) : null}
-                <span className="post-card__muted">· {_formatShortTime(shared.createdAt, t)}</span>
+                <span className="post-card__muted">· {formatShortTime(shared.createdAt, t)}</span>
               </span>
               <IonIcon className="republication__open" icon={openOutline} title={t('post_view_original')} />
             </div>

@@ -4,7 +4,7 @@ import { ShareOptionItem } from './share_option_item';
 /** Where a post or a comment can be shared. */
 export type ShareDestination = 'story' | 'repost' | 'community' | 'other';
 
-export interface ShareDestinationItemsProps {
+interface ShareDestinationItemsProps {
   /** The story destination's icon; the others are the same on every share sheet. */
   storyIcon: string;
   labels: Readonly<Record<ShareDestination, string>>;

@@ -2,7 +2,7 @@ import { IonIcon } from '@/platform/ionic/ion_icon';
 import type { CSSProperties } from 'react';
 import './share_option_item.css';
 
-export interface ShareOptionItemProps {
+interface ShareOptionItemProps {
   /** An ionicon, drawn in the destination's colour. */
   icon: string;
   colour: string;

@@ -16,7 +16,7 @@ import { UnderMaintenanceAnimation } from '../widgets/gate_animation';
 import { useGateLanguage } from '../widgets/use_gate_language';
 import './update_required_screen.css';
 
-export interface UpdateRequiredScreenProps {
+interface UpdateRequiredScreenProps {
   services?: Registry;
   catalogue?: QuibraTranslations;
   feedback?: FeedbackStore;

@@ -18,7 +18,7 @@ export type CommunityMembersSource = Pick<
 >;
 
 /** The list as the screen draws it. */
-export interface MembersListState {
+interface MembersListState {
   members: readonly JsonObject[];
   nextCursor: string | null;
   hasMore: boolean;

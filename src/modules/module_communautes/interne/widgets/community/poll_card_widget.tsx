@@ -39,7 +39,7 @@ import {
 } from './poll_state';
 import './poll_card_widget.css';
 
-export interface PollCardWidgetProps {
+interface PollCardWidgetProps {
   /** The post's raw poll value; anything but a map with options shows nothing. */
   poll: unknown;
   postId: string;

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 
 /** A translation key and its "@count", as the poll card shows them. */
-export interface PollLabel {
+interface PollLabel {
   key: string;
   count?: number;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _DayPlan, pickerTime, timeText } from './day_plan';
+import { DayPlan, pickerTime, timeText } from './day_plan';
 
-describe('_DayPlan reading', () => {
+describe('DayPlan reading', () => {
   it.each([
     ['no object', null, '09:00', '18:00', []],
     ['a list', [1, 2], '09:00', '18:00', []],
@@ -16,18 +16,18 @@ describe('_DayPlan reading', () => {
       ['b', '7'],
     ],
   ])('%s', (_, json, start, end, ids) => {
-    const plan = _DayPlan.fromJson(json);
+    const plan = DayPlan.fromJson(json);
     expect([plan.dayStart, plan.dayEnd, [...plan.activities]]).toEqual([start, end, ids]);
   });
 });
 
-describe('_DayPlan writing', () => {
+describe('DayPlan writing', () => {
   it('writes the defaults with all three keys', () => {
-    expect(new _DayPlan().toJson()).toEqual({ day_start: '09:00', day_end: '18:00', activities: [] });
+    expect(new DayPlan().toJson()).toEqual({ day_start: '09:00', day_end: '18:00', activities: [] });
   });
 
   it('keeps the order chosen, a re-added id going last, and an end before the start', () => {
-    const plan = new _DayPlan()
+    const plan = new DayPlan()
       .withStart('19:00')
       .withEnd('07:05')
       .toggled('a')
@@ -39,7 +39,7 @@ describe('_DayPlan writing', () => {
       day_end: '07:05',
       activities: [{ activity_id: 'b' }, { activity_id: 'a' }],
     });
-    expect(_DayPlan.fromJson(plan.toJson())).toEqual(plan);
+    expect(DayPlan.fromJson(plan.toJson())).toEqual(plan);
   });
 });
 

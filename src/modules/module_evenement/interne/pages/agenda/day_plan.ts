@@ -9,7 +9,7 @@ function textOf(value: unknown, fallback: string): string {
 }
 
 /** One day of my programme: arrival, departure and the chosen activity ids in the order chosen. */
-export class _DayPlan {
+export class DayPlan {
   constructor(
     readonly dayStart = '09:00',
     readonly dayEnd = '18:00',
@@ -17,8 +17,8 @@ export class _DayPlan {
   ) {}
 
   /** Reads a stored plan; anything missing or of another shape takes its default. */
-  static fromJson(value: unknown): _DayPlan {
-    if (!isObject(value)) return new _DayPlan();
+  static fromJson(value: unknown): DayPlan {
+    if (!isObject(value)) return new DayPlan();
     const ids = new Set<string>();
     if (Array.isArray(value.activities)) {
       for (const element of value.activities) {
@@ -27,7 +27,7 @@ export class _DayPlan {
         if (id !== '') ids.add(id);
       }
     }
-    return new _DayPlan(textOf(value.day_start, '09:00'), textOf(value.day_end, '18:00'), ids);
+    return new DayPlan(textOf(value.day_start, '09:00'), textOf(value.day_end, '18:00'), ids);
   }
 
   /** The stored form: always the three keys, one {"activity_id"} per chosen id in order. */
@@ -39,19 +39,19 @@ export class _DayPlan {
     };
   }
 
-  withStart(dayStart: string): _DayPlan {
-    return new _DayPlan(dayStart, this.dayEnd, this.activities);
+  withStart(dayStart: string): DayPlan {
+    return new DayPlan(dayStart, this.dayEnd, this.activities);
   }
 
-  withEnd(dayEnd: string): _DayPlan {
-    return new _DayPlan(this.dayStart, dayEnd, this.activities);
+  withEnd(dayEnd: string): DayPlan {
+    return new DayPlan(this.dayStart, dayEnd, this.activities);
   }
 
   /** Removes the id when chosen, else adds it last. */
-  toggled(activityId: string): _DayPlan {
+  toggled(activityId: string): DayPlan {
     const next = new Set(this.activities);
     if (!next.delete(activityId)) next.add(activityId);
-    return new _DayPlan(this.dayStart, this.dayEnd, next);
+    return new DayPlan(this.dayStart, this.dayEnd, next);
   }
 }
 

@@ -50,7 +50,7 @@ export function daysToSend(
 }
 
 /** One month of the calendar: its first day and its cells, empty before the 1st (Monday first). */
-export interface DaySelectorMonth {
+interface DaySelectorMonth {
   key: string;
   firstDay: Date;
   cells: readonly (Date | null)[];

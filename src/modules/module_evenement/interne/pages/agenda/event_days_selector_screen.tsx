@@ -42,7 +42,7 @@ export type EventDaysSelectorSource = Pick<
   'addEventToCalendarWithDays' | 'updateEventCalendarDays' | 'agendaRestrictionMessageKey'
 >;
 
-export interface EventDaysSelectorScreenProps {
+interface EventDaysSelectorScreenProps {
   eventId: string;
   openDays: readonly EventOpenDay[];
   plannedDays?: readonly EventPlannedDay[];

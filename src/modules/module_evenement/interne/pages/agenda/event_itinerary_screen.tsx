@@ -24,7 +24,7 @@ import type { EventRepository } from '../../../externe/repositories/event_reposi
 import { eventDaysRepository, eventItineraryRepository } from '../../event_day_services';
 import { eventRepository } from '../../event_services';
 import { calendarDay, isPastDay } from './day_selector_rules';
-import { _DayPlan, pickerTime, timeText } from './day_plan';
+import { DayPlan, pickerTime, timeText } from './day_plan';
 import { offeredActivities } from './itinerary_editor_rules';
 import { formatDay } from './itinerary_reading';
 import './itinerary_screens.css';
@@ -102,7 +102,7 @@ export function EventItineraryScreen({
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [data, setData] = useState<EditorData>({ days: [], activities: [], validated: new Set() });
-  const [plans, setPlans] = useState<ReadonlyMap<string, _DayPlan>>(new Map());
+  const [plans, setPlans] = useState<ReadonlyMap<string, DayPlan>>(new Map());
   const [selectedIndex, setSelectedIndex] = useState(0);
   const mounted = useRef(true);
 
@@ -119,7 +119,7 @@ export function EventItineraryScreen({
         setData({ days, activities, validated });
         setPlans(
           new Map(
-            days.map((day) => [isoCalendarDate(day), _DayPlan.fromJson(stored.get(isoCalendarDate(day)))]),
+            days.map((day) => [isoCalendarDate(day), DayPlan.fromJson(stored.get(isoCalendarDate(day)))]),
           ),
         );
         setLoading(false);
@@ -144,11 +144,11 @@ export function EventItineraryScreen({
   const canSave = !loading && !saving && data.days.some((day) => !isPastDay(day, today));
   const day = data.days[selectedIndex];
   const dayKey = day === undefined ? '' : isoCalendarDate(day);
-  const plan = plans.get(dayKey) ?? new _DayPlan();
+  const plan = plans.get(dayKey) ?? new DayPlan();
   const locked = day === undefined || isPastDay(day, today);
-  const changePlan = (change: (current: _DayPlan) => _DayPlan) => {
+  const changePlan = (change: (current: DayPlan) => DayPlan) => {
     if (locked) return;
-    setPlans((current) => new Map(current).set(dayKey, change(current.get(dayKey) ?? new _DayPlan())));
+    setPlans((current) => new Map(current).set(dayKey, change(current.get(dayKey) ?? new DayPlan())));
   };
 
   const save = async () => {
@@ -160,7 +160,7 @@ export function EventItineraryScreen({
         const key = isoCalendarDate(planned);
         await source.plans.saveMyEventItineraryPlan(
           event.id,
-          (plans.get(key) ?? new _DayPlan()).toJson(),
+          (plans.get(key) ?? new DayPlan()).toJson(),
           key,
         );
       }

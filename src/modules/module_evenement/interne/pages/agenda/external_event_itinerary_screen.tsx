@@ -32,7 +32,7 @@ export interface ExternalItinerarySources {
   activities: Pick<EventRepository, 'getEventActivities'>;
 }
 
-export interface ExternalEventItineraryScreenProps {
+interface ExternalEventItineraryScreenProps {
   userId: string;
   eventId: string;
   eventName: string;

@@ -47,7 +47,7 @@ export function overviewDays(plans: ReadonlyMap<string, unknown>): string[] {
 }
 
 /** One day of another user's programme. */
-export interface ExternalPlanRow {
+interface ExternalPlanRow {
   plannedDate: string;
   plan: Row;
 }

@@ -3,7 +3,7 @@ import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { useT } from '@/app/translation';
 
 /** One activity of a day's programme, named and marked validated or still planned. */
-export interface ItineraryTimelineEntry {
+interface ItineraryTimelineEntry {
   key: string;
   name: string;
   validated: boolean;

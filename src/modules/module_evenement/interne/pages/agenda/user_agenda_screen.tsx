@@ -20,7 +20,7 @@ interface AgendaActions {
 }
 
 /** Asks before taking the event out of the agenda; only "Retirer" removes it. */
-export async function _confirmRemoveEvent(event: EventModel, remove: (eventId: string) => Promise<void>) {
+async function confirmRemoveEvent(event: EventModel, remove: (eventId: string) => Promise<void>) {
   const choice = await showDialog({
     title: translate('agenda_remove_title'),
     message: translate('agenda_remove_message', { name: event.name }),
@@ -151,7 +151,7 @@ export const UserAgendaScreen = observer(function UserAgendaScreen({
     openPass: (event) => void navigator.toNamed(AGENDA_PATHS.pass(event.id), { arguments: { event } }),
     openProgramme: (event) =>
       void navigator.toNamed(AGENDA_PATHS.overview(event.id), { arguments: { event, readOnly: false } }),
-    confirmRemove: (event) => void _confirmRemoveEvent(event, (id) => controller.removeFromAgenda(id)),
+    confirmRemove: (event) => void confirmRemoveEvent(event, (id) => controller.removeFromAgenda(id)),
   };
 
   let body;

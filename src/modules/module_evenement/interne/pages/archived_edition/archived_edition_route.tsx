@@ -3,7 +3,7 @@ import type { AppRoute } from '@/platform/navigator/app_route';
 import type { Navigator } from '@/platform/navigator/navigator';
 import type { EventModel } from '../../../centre/models/event_model';
 
-export const archivedEditionPath = (eventId: string) => `/events/archived/${eventId}`;
+const archivedEditionPath = (eventId: string) => `/events/archived/${eventId}`;
 
 /** What the page of a finished edition is opened with. */
 export interface ArchivedEditionArguments {

@@ -2,7 +2,7 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import type { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
 
-export interface ArchivedGallerySources {
+interface ArchivedGallerySources {
   linkedPostIds(eventId: string): Promise<string[]>;
   getPost(postId: string): Promise<CommunityPost>;
 }

@@ -1,5 +1,5 @@
 /** What the in-app browser does with a navigation: load it, hand it to the system, or refuse it. */
-export type SponsoredNavigation = 'allow' | 'launch' | 'refuse';
+type SponsoredNavigation = 'allow' | 'launch' | 'refuse';
 
 const HANDED_TO_SYSTEM = new Set(['mailto', 'tel', 'sms', 'whatsapp']);
 

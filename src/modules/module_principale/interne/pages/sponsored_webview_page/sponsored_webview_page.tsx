@@ -38,7 +38,7 @@ function snackbar(message: string, kind: 'info' | 'error'): void {
   showSnackbar({ title: '', message, kind, durationMs: 4000 });
 }
 
-export interface SponsoredWebViewScreenProps {
+interface SponsoredWebViewScreenProps {
   url: string;
   launcher: UrlLauncher;
   sharing: DeviceSharing;

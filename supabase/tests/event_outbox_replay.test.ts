@@ -1,0 +1,149 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../local-backend/testing/test_backend.ts';
+import { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
+import {
+  createTempDatabases,
+  type TempDatabases,
+} from '../../src/app/local_storage/structured/test_fixtures/temp_factory.ts';
+import type { BackendClient } from '../../src/app/service_global/supabase_service.ts';
+import { Observable } from '../../src/platform/observable.ts';
+import { EvenementLocalDao } from '../../src/modules/module_evenement/centre/persistence/evenement_local_dao.ts';
+import { EventOutboxProcessor } from '../../src/modules/module_evenement/centre/services/event_outbox_processor.ts';
+import {
+  eventCreationRequest,
+  readEventCreationInput,
+} from '../../src/modules/module_evenement/externe/services/event_creation_request.ts';
+import { eventOutboxFailureRules } from '../../src/modules/module_evenement/externe/services/event_write_failure.ts';
+import { SupabaseEventService } from '../../src/modules/module_evenement/externe/services/supabase_event_service.ts';
+import { seedEvent } from './test_fixtures/event_rows.ts';
+import { sqlRows } from './test_fixtures/sql_rows.ts';
+
+let backend: TestBackend;
+let ada: TestUser;
+let interestIds: string[];
+let temp: TempDatabases;
+let appDatabase: AppDatabase;
+let dao: EvenementLocalDao;
+
+const sql = sqlRows(() => backend);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  ada = await backend.createUser({ name: 'Ada' });
+  await sql('insert into public.user_profiles (user_id) values ($1) on conflict (user_id) do nothing', [
+    ada.id,
+  ]);
+  interestIds = (await sql<{ id: string }>('select id from public.interests order by id limit 2')).map(
+    (row) => row.id,
+  );
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+beforeEach(() => {
+  temp = createTempDatabases();
+  appDatabase = new AppDatabase(temp.files);
+  dao = new EvenementLocalDao(appDatabase);
+});
+afterEach(async () => {
+  await (await appDatabase.database).close();
+  temp.remove();
+});
+
+function outbox(): EventOutboxProcessor {
+  return new EventOutboxProcessor({
+    dao,
+    service: new SupabaseEventService(ada.client as unknown as BackendClient),
+    failures: eventOutboxFailureRules,
+    connectivity: { isConnected: new Observable(true) },
+    viewerId: () => Promise.resolve(ada.id),
+  });
+}
+
+function creation(id: string, name: string): Record<string, unknown> {
+  const startsAt = new Date(Date.now() + 3 * 86_400_000).toISOString();
+  return eventCreationRequest(
+    id,
+    readEventCreationInput({ name, slug: `slug-${id}`, starts_at: startsAt }, new Date()),
+  );
+}
+
+/** What the backend holds of one event, in one comparable value. */
+async function onServer(id: string) {
+  const [event] = await sql<{ name: string; status: string }>(
+    'select name, status from public.events where id = $1',
+    [id],
+  );
+  const interests = await sql<{ interest_id: string }>(
+    'select interest_id from public.event_interests where event_id = $1 order by interest_id',
+    [id],
+  );
+  const calendar = await sql<{ n: number }>(
+    'select count(*)::int as n from public.event_calendar where user_id = $1 and event_id = $2',
+    [ada.id, id],
+  );
+  return {
+    count: (await sql<{ n: number }>('select count(*)::int as n from public.events where id = $1', [id]))[0]
+      ?.n,
+    name: event?.name,
+    status: event?.status,
+    interests: interests.map((row) => row.interest_id),
+    inCalendar: calendar[0]?.n,
+  };
+}
+
+describe('the event outbox against the backend', () => {
+  it('replays every kind of queued row, an event’s rows in order, and a second send of them changes nothing', async () => {
+    const kept = randomUUID();
+    const dropped = randomUUID();
+    // Only published events go into an agenda: two of someone else's, seeded as published.
+    const bob = await backend.createUser({ name: 'Bob' });
+    await sql('insert into public.user_profiles (user_id) values ($1)', [bob.id]);
+    const planned = await seedEvent(backend, bob, 3, 3);
+    const unplanned = await seedEvent(backend, bob, 4, 4);
+    const rows: [string, string, Record<string, unknown>, string][] = [
+      [kept, 'create_event', creation(kept, 'Concert'), 'events'],
+      [kept, 'update_event', { name: 'Concert au port' }, 'events'],
+      [kept, 'update_interests', { p_event_id: kept, p_interest_ids: interestIds }, 'event_interests'],
+      [planned, 'add_to_calendar', { p_event_id: planned }, 'event_calendar'],
+      [dropped, 'create_event', creation(dropped, 'Brunch'), 'events'],
+      [unplanned, 'add_to_calendar', { p_event_id: unplanned }, 'event_calendar'],
+      [unplanned, 'remove_from_calendar', { p_event_id: unplanned }, 'event_calendar'],
+      [dropped, 'delete_event', {}, 'events'],
+    ];
+    const queueAll = async (which: typeof rows) => {
+      for (const [eventId, operation, payload, table] of which) {
+        await dao.enqueueOutbox(eventId, operation, payload, table, ada.id);
+      }
+    };
+    const runner = outbox();
+    await queueAll(rows);
+    await runner.requestPass();
+    const expectedKept = {
+      count: 1,
+      name: 'Concert au port',
+      status: expect.any(String) as string,
+      interests: [...interestIds].sort(),
+      inCalendar: 0,
+    };
+    expect(await onServer(kept)).toEqual(expectedKept);
+    expect(await onServer(planned)).toMatchObject({ count: 1, inCalendar: 1 });
+    expect(await onServer(unplanned)).toMatchObject({ count: 1, inCalendar: 0 });
+    expect(await onServer(dropped)).toMatchObject({ count: 1, status: 'pending_deletion' });
+    expect([runner.pendingCount.value, runner.failedCount.value]).toEqual([0, 0]);
+
+    // Every answer of the kept event's rows was lost: the same rows go again.
+    await queueAll(rows.filter(([eventId]) => eventId === kept || eventId === planned));
+    await runner.requestPass();
+    expect(await onServer(kept)).toEqual(expectedKept);
+    expect(await onServer(planned)).toMatchObject({ count: 1, inCalendar: 1 });
+    expect([runner.pendingCount.value, runner.failedCount.value]).toEqual([0, 0]);
+    expect(await dao.getEventStructuredById(kept)).toMatchObject({ sync_status: 'synced' });
+    await runner.onClose();
+  });
+});
