@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { PostgrestError } from '@supabase/supabase-js';
 import type { Database } from '@/app/repository_global/backend_schema';
 import { copyJsonObject } from '@/app/service_global/json_fields';
@@ -23,19 +24,20 @@ export type AccountInitializationPayload = {
 
 type InitializeAccountArgs = Database['public']['Functions']['initialize_account']['Args'];
 
-const ERROR_MESSAGES: Readonly<Record<string, string>> = {
-  unauthenticated: 'Session utilisateur invalide. Reconnecte-toi puis réessaie.',
-  invalid_profile_data: 'Les informations du profil sont invalides.',
-  profile_already_exists: 'Ton profil existe déjà.',
-  username_already_taken: 'Ce pseudo est déjà pris.',
+// Catalogue keys of the refusals' messages, by the backend's code.
+const ERROR_MESSAGE_KEYS: Readonly<Record<string, string>> = {
+  unauthenticated: 'account_init_unauthenticated',
+  invalid_profile_data: 'account_init_invalid_profile',
+  profile_already_exists: 'account_init_profile_exists',
+  username_already_taken: 'account_init_username_taken',
 };
-const UNKNOWN_ERROR = "Impossible d'initialiser le compte.";
-const FAILURE_PREFIX = "Échec de l'initialisation du compte: ";
+const UNKNOWN_ERROR_KEY = 'account_init_failed';
+const FAILURE_PREFIX_KEY = 'account_init_failure';
 
 /** An `{error}` answer of `initialize_account`, keeping its code for the caller to decide on. */
 class AccountInitializationRefused extends AppException {
   constructor(readonly code: string) {
-    super(ERROR_MESSAGES[code] ?? UNKNOWN_ERROR);
+    super(translate(ERROR_MESSAGE_KEYS[code] ?? UNKNOWN_ERROR_KEY));
   }
 }
 
@@ -46,7 +48,7 @@ export class AccountInitializationFailure extends AppException {
     detail: string,
     options?: ErrorOptions,
   ) {
-    super(`${FAILURE_PREFIX}${detail}`, options);
+    super(translate(FAILURE_PREFIX_KEY, { detail }), options);
   }
 }
 

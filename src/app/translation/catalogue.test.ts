@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import sources from '../../../scripts/translations/catalogue_sources.json';
+import unlistedKeys from '../../../scripts/translations/unlisted_keys.json';
 import { LANGUAGE_CODES, type LanguageCode } from './app_language';
 
 type Table = Readonly<Record<string, string>>;
@@ -15,6 +16,13 @@ const french = tables.get('fr') ?? {};
 // Texts that rightly read the same in another language as in French.
 const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Quibra: 'the product name',
+  Disponible: 'the same word in Spanish',
+  Public: 'the same word in English',
+  Pause: 'the same word in English',
+  Dates: 'the same word in English',
+  Zoom: 'the same word in most languages',
+  Fin: 'the same word in Spanish',
+  ' (Admin)': 'the same role word in English and German',
   Premium: 'the name of a certification plan',
   Pro: 'the name of a certification plan',
   Quiz: 'the name of a poll kind',
@@ -77,6 +85,23 @@ describe('catalogue key sets', () => {
         .map(([key, text]) => ({ key, text }));
       expect(copies).toEqual([]);
     });
+  });
+});
+
+describe('catalogue sources', () => {
+  // Re-extraction rebuilds the unlisted part from this file: a key missing here would be dropped.
+  it('lists every unlisted key for re-extraction, in catalogue order', () => {
+    expect(unlistedKeys).toEqual(sources.unlisted.map((entry) => entry.key));
+  });
+
+  it('holds every key that a table has', () => {
+    const known = new Set(entries.map((entry) => entry.key));
+    const strays = [...tables].flatMap(([language, table]) =>
+      Object.keys(table)
+        .filter((key) => !known.has(key))
+        .map((key) => `${language}:${key}`),
+    );
+    expect(strays).toEqual([]);
   });
 });
 

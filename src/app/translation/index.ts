@@ -10,6 +10,8 @@ export {
   FALLBACK_LANGUAGE,
   QuibraTranslations,
   quibraTranslations,
+  translate,
+  currentLocale,
   type TranslationTable,
 } from './quibra_translations';
 export { useT, type Translate } from './use_t';

@@ -93,3 +93,13 @@ export class QuibraTranslations {
 
 /** The app's one catalogue. */
 export const quibraTranslations = new QuibraTranslations();
+
+/** A key's text in the current language, for controllers and models outside React screens. */
+export function translate(key: string, params?: TranslationParams): string {
+  return quibraTranslations.translate(key, params);
+}
+
+/** The current language's code, for `Intl` formats and collation. */
+export function currentLocale(): string {
+  return quibraTranslations.locale;
+}

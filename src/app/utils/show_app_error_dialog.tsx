@@ -20,7 +20,7 @@ export function AppErrorDialog({ error, close }: { error: AppError; close: Close
         {error.message}
       </p>
       <button type="button" className="app-error-dialog__button" onClick={() => close()}>
-        Compris
+        {quibraTranslations.translate('error_dialog_understood')}
       </button>
     </div>
   );

@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 // Ionic's padding classes: only this screen uses one, so the first screen's styles go without them.
 import '@ionic/react/css/padding.css';
 import { useT } from '@/app/translation';
-import { UNAVAILABLE_TEXT } from '@/shared/widgets/placeholder/placeholder_state';
+import { UNAVAILABLE_TEXT_KEY } from '@/shared/widgets/placeholder/placeholder_state';
 
 interface UnavailableScreenProps {
   /** Offered where the screen stands in for a signed-in root screen, so nobody is stuck on it. */
@@ -14,7 +14,7 @@ export function UnavailableScreen({ onSignOut }: UnavailableScreenProps) {
   const t = useT();
   return (
     <IonContent className="ion-padding">
-      <p data-testid="unavailable-screen">{UNAVAILABLE_TEXT}</p>
+      <p data-testid="unavailable-screen">{t(UNAVAILABLE_TEXT_KEY)}</p>
       {onSignOut && (
         <IonButton fill="outline" color="danger" onClick={onSignOut}>
           {t('drawer_logout')}

@@ -16,7 +16,7 @@ export {
 } from './externe/repositories/post_suggestion_search';
 export { showCommunityCommentsSheet } from './interne/comments/community_comments_sheet';
 export {
-  GENERAL_FEED_NAME,
+  GENERAL_FEED_NAME_KEY,
   openCreateCommunityPost,
 } from './interne/composer/create_community_post_navigation';
 export { PostComposerSuggestions } from './interne/composer/post_composer_suggestions';

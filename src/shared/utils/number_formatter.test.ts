@@ -38,3 +38,14 @@ describe('NumberFormatter.formatPrice', () => {
     expect(NumberFormatter.formatPrice(amount, code)).toBe(text);
   });
 });
+
+describe('NumberFormatter.formatPrice in other languages', () => {
+  it.each([
+    ['en', 1500, 'XAF', '1,500 XAF'],
+    ['en', 1234.567, 'EUR', '1,234.57 EUR'],
+    ['de', 1234.5, 'EUR', '1.234,5 EUR'],
+    ['en', -0.125, '', '-0.13 XAF'],
+  ])('in %s, %d with %j gives %s', (locale, amount, code, text) => {
+    expect(NumberFormatter.formatPrice(amount, code, locale)).toBe(text);
+  });
+});

@@ -1,3 +1,5 @@
+import { currentLocale } from '@/app/translation';
+
 /** Rounds to one decimal, a tie going up, judged on the exact double. */
 function oneDecimal(value: number): string {
   return (Math.round(value * 10) / 10).toFixed(1);
@@ -25,8 +27,16 @@ export const NumberFormatter = {
     return Number.isInteger(value) ? `${value}${suffix}` : `${oneDecimal(value)}${suffix}`;
   },
 
-  /** "1 500 XAF": at most two decimals, groups of three split by plain spaces, XAF when no code. */
-  formatPrice(amount: number, currencyCode: string): string {
+  /**
+   * "1 500 XAF" in French: at most two decimals, groups of three split by plain spaces, XAF when no
+   * code; other languages group and mark decimals their own way ("1,500.5 XAF").
+   */
+  formatPrice(amount: number, currencyCode: string, locale: string = currentLocale()): string {
+    const code = currencyCode.trim() === '' ? 'XAF' : currencyCode.trim();
+    if (locale !== 'fr') {
+      const rounded = Math.sign(amount) * (Math.round(Math.abs(amount) * 100) / 100);
+      return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(rounded)} ${code}`;
+    }
     const negative = amount < 0;
     const magnitude = Math.abs(amount);
     // Halves away from zero: rounding the magnitude up at .5 does it for both signs.
@@ -36,7 +46,6 @@ export const NumberFormatter = {
       .padStart(2, '0')
       .replace(/0+$/, '');
     const text = `${groupThousands(String(whole))}${decimals === '' ? '' : `.${decimals}`}`;
-    const code = currencyCode.trim() === '' ? 'XAF' : currencyCode.trim();
     return `${negative && cents !== 0 ? '-' : ''}${text} ${code}`;
   },
 };

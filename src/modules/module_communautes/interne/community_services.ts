@@ -90,7 +90,7 @@ export function postOutbox(registry: Registry): PostOutboxPublisher {
     notifyCancelled: () =>
       showSnackbar({
         title: quibraTranslations.translate('error'),
-        message: 'La publication a échoué et a été annulée.',
+        message: quibraTranslations.translate('post_publish_cancelled'),
         kind: 'error',
       }),
   });

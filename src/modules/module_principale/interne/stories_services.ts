@@ -13,11 +13,13 @@ import { StoriesController, type StoryNotices, type StoryViewer } from './contro
 
 /** Snackbars at the bottom of the screen. */
 export const storySnackbars: StoryNotices = {
-  success: (message) => showSnackbar({ title: 'Succès', message, kind: 'success' }),
-  failure: (message) => showSnackbar({ title: 'Erreur', message, kind: 'error' }),
+  success: (message) =>
+    showSnackbar({ title: quibraTranslations.translate('success'), message, kind: 'success' }),
+  failure: (message) =>
+    showSnackbar({ title: quibraTranslations.translate('error'), message, kind: 'error' }),
   failureOf: (error) =>
     showSnackbar({
-      title: 'Erreur',
+      title: quibraTranslations.translate('error'),
       message: quibraTranslations.translate(failureKey(error)),
       kind: 'error',
     }),

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from '@/shared/icons/shell_icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -48,7 +49,7 @@ function DefaultImageError(box: Box) {
     <span
       className="app-cached-image__error"
       role="img"
-      aria-label="Image indisponible"
+      aria-label={translate('image_unavailable')}
       style={boxStyle(box)}
     >
       <IonIcon icon={imageOutline} aria-hidden="true" />

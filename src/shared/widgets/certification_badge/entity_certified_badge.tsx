@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { CertificationBadgeType, CertificationBadgeTypeStyle } from './certification_badge_type';
 import { entityCertifications } from './certification_requests';
 import type { TimedRequestCache } from './timed_request_cache';
@@ -27,7 +28,7 @@ export function EntityCertifiedBadge({
     <VerifiedIcon
       size={size}
       colour={CertificationBadgeTypeStyle.color(CertificationBadgeType.event)}
-      label={entityType === 'community' ? 'Communauté certifiée' : 'Événement certifié'}
+      label={translate(entityType === 'community' ? 'certified_community' : 'certified_event')}
       tooltip
     />
   );

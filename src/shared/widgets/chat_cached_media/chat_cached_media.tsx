@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -46,12 +47,12 @@ export function ChatCachedMedia({
   if (current === null) content = <IonSpinner name="circular" />;
   else if (url !== null && !broken)
     content = <img src={url} alt="" style={{ objectFit: fit }} onError={() => setBrokenSource(source)} />;
-  else if (broken) content = <IonIcon icon={imageOutline} aria-label="Image illisible" />;
+  else if (broken) content = <IonIcon icon={imageOutline} aria-label={translate('image_unreadable')} />;
   else
     content = (
       <span className="chat-cached-media__unavailable">
         <IonIcon icon={imageOutline} aria-hidden="true" />
-        Cette image n’est plus disponible
+        {translate('image_gone')}
       </span>
     );
   return (

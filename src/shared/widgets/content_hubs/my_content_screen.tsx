@@ -15,8 +15,7 @@ export default function MyContentScreen() {
         {
           icon: calendarNumberOutline,
           title: t('settings_my_events'),
-          // Fixed French text in every language.
-          subtitle: 'Gérez les événements que vous avez créés ou rejoints',
+          subtitle: t('my_events_subtitle'),
           path: MY_EVENTS_PATH,
         },
       ]}

@@ -39,8 +39,8 @@ function WebViewErrorState({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="web-view__state">
       <PageErrorState
-        title="Impossible de charger cette page"
-        message="Vérifiez votre connexion Internet puis réessayez. La page restera ouverte dans Quibra."
+        title={t('webview_load_failed_title')}
+        message={t('webview_load_failed_message')}
         retryLabel={t('webview_retry')}
         onRetry={onRetry}
       />
@@ -74,6 +74,7 @@ export function ExternalWebViewScreen({
   title,
   onClose,
 }: ExternalWebViewArguments & { onClose: () => void }) {
+  const t = useT();
   const [page] = useState(() => parseWebAddress(url));
   const [progress, setProgress] = useState(0);
   const [ready, setReady] = useState(false);
@@ -102,7 +103,7 @@ export function ExternalWebViewScreen({
     <>
       <header className="web-view__toolbar">
         <div className="web-view__toolbar-row">
-          <ToolbarButton icon={closeOutline} tooltip="Fermer" onTap={onClose} />
+          <ToolbarButton icon={closeOutline} tooltip={t('common_close')} onTap={onClose} />
           <div className="web-view__title-block">
             <h1 className="web-view__title">{title}</h1>
             <div className="web-view__host" style={AppTextStyles.labelSmall}>
@@ -110,7 +111,7 @@ export function ExternalWebViewScreen({
               <span>{displayHost(url)}</span>
             </div>
           </div>
-          <ToolbarButton icon={refreshOutline} tooltip="Actualiser" onTap={reload} />
+          <ToolbarButton icon={refreshOutline} tooltip={t('notifications_refresh')} onTap={reload} />
         </div>
         <ProgressStrip progress={progress} hidden={page === null} />
         <hr className="app-divider" />

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 /** The address when it is a web page the view may load: http or https with a host. */
 export function parseWebAddress(address: string): URL | null {
   try {
@@ -16,5 +17,5 @@ export function displayHost(address: string): string {
   } catch {
     // Not an address at all: same as no host.
   }
-  return host === '' ? 'Page intégrée à Quibra' : host.replace(/^www\./, '');
+  return host === '' ? translate('webview_embedded_page') : host.replace(/^www\./, '');
 }

@@ -9,8 +9,12 @@ describe('birth dates', () => {
     [new Date(2004, 1, 29), new Date(2023, 2, 1), 19],
   ])('born %s, on %s, is %i', (birth, today, age) => expect(calculateAge(birth, today)).toBe(age));
 
-  it.each([[new Date(1998, 2, 5), '05/03/1998']])('shows %s as %s', (date, text) =>
-    expect(formatBirthDate(date)).toBe(text),
+  it.each([
+    ['fr', '05/03/1998'],
+    ['en', '03/05/1998'],
+    ['de', '05.03.1998'],
+  ])('shows 5 March 1998 in %s as %s', (locale, text) =>
+    expect(formatBirthDate(new Date(1998, 2, 5), locale)).toBe(text),
   );
 
   it('ranges from 1 January 100 years back to exactly the minimum age ago, starting 18 years back', () => {

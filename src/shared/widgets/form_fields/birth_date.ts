@@ -1,5 +1,3 @@
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
 /** Whole years from `birth` to `today`; the birthday counts from its own day. */
 export function calculateAge(birth: Date, today: Date = new Date()): number {
   const reached =
@@ -8,9 +6,9 @@ export function calculateAge(birth: Date, today: Date = new Date()): number {
   return today.getFullYear() - birth.getFullYear() - (reached ? 0 : 1);
 }
 
-/** "DD/MM/YYYY": day and month on two digits, the year unpadded. */
-export function formatBirthDate(date: Date): string {
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+/** The date in the language's numeric form: "DD/MM/YYYY" in French. */
+export function formatBirthDate(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
 }
 
 /** Today's month and day, `years` years back (29 February falls to 1 March in a common year). */

@@ -1,6 +1,6 @@
 import { calendarOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useT } from '@/app/translation';
+import { currentLocale, useT } from '@/app/translation';
 import { isoCalendarDate } from '@/app/utils/iso_calendar_date';
 import { birthDateRange, calculateAge, formatBirthDate, parseDateInput } from './birth_date';
 import { OutlinedField } from './outlined_field';
@@ -34,8 +34,8 @@ export function BirthDatePickerField({ value, onChange, minimumAge }: BirthDateP
           <span className="outlined-field__placeholder">{label}</span>
         ) : (
           <>
-            <span>{formatBirthDate(value)}</span>
-            <span className="birth-date-field__age">{`${calculateAge(value)} ans`}</span>
+            <span>{formatBirthDate(value, currentLocale())}</span>
+            <span className="birth-date-field__age">{t('age_years', { count: calculateAge(value) })}</span>
           </>
         )}
       </OutlinedField>

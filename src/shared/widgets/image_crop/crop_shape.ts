@@ -1,20 +1,8 @@
-/** The two locked shapes of the app's crops. */
+/** The two locked shapes of the app's crops, with the catalogue key of each one's title. */
 export interface CropShape {
   aspect: number;
-  title: string;
-  doneLabel: string;
-  cancelLabel: string;
+  titleKey: string;
 }
 
-export const SQUARE_CROP: CropShape = {
-  aspect: 1,
-  title: 'Redimensionner',
-  doneLabel: 'Terminer',
-  cancelLabel: 'Annuler',
-};
-export const COVER_CROP: CropShape = {
-  aspect: 16 / 9,
-  title: 'Recadrer la couverture',
-  doneLabel: 'Terminer',
-  cancelLabel: 'Annuler',
-};
+export const SQUARE_CROP: CropShape = { aspect: 1, titleKey: 'crop_resize' };
+export const COVER_CROP: CropShape = { aspect: 16 / 9, titleKey: 'crop_cover' };

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useT } from '@/app/translation';
 import Cropper, { type Area } from 'react-easy-crop';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { PixelArea } from '@/platform/media/image_processor';
@@ -15,6 +16,7 @@ function ImageCropScreen({
   shape: CropShape;
   close: (area?: PixelArea) => void;
 }) {
+  const t = useT();
   const url = useObjectUrl(file);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
@@ -23,11 +25,11 @@ function ImageCropScreen({
     <div className="image-crop">
       <div className="image-crop__bar">
         <button type="button" onClick={() => close()}>
-          {shape.cancelLabel}
+          {t('cancel')}
         </button>
-        <h1>{shape.title}</h1>
+        <h1>{t(shape.titleKey)}</h1>
         <button type="button" disabled={area === null} onClick={() => close(area ?? undefined)}>
-          {shape.doneLabel}
+          {t('crop_done')}
         </button>
       </div>
       <div className="image-crop__area">
@@ -47,7 +49,7 @@ function ImageCropScreen({
       <div className="image-crop__zoom">
         <input
           type="range"
-          aria-label="Zoom"
+          aria-label={t('crop_zoom')}
           min={1}
           max={3}
           step={0.01}

@@ -1,18 +1,21 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
-import { useT } from '@/app/translation';
+import { useMemo, useState } from 'react';
+import { sortByName } from '@/app/reference_data/localized_names';
+import { currentLocale, useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { InterestChipWidget } from './interest_chip_widget';
 import type { InterestSelectionArguments } from './interest_selection_navigation';
 import './interests.css';
 
-/** The interest picker: chips to toggle, closed with the chosen ids by "Valider". */
+/** The interest picker: chips to toggle, A→Z in the user's language, closed with the chosen ids by "Valider". */
 export function InterestSelectionScreen() {
   const t = useT();
   const navigator = useNavigator();
   const args = usePageArguments<Partial<InterestSelectionArguments>>();
-  const all = args?.allInterests ?? [];
+  const locale = currentLocale();
+  const given = args?.allInterests;
+  const all = useMemo(() => sortByName(given ?? [], (interest) => interest.name, locale), [given, locale]);
   const limit = args?.maxSelection ?? 0;
   const [chosen, setChosen] = useState<readonly string[]>(() => [...(args?.selectedIds ?? [])]);
   const toggle = (id: string) =>

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import type { LocationOption } from '@/app/reference_data/location_option';
-import { useT } from '@/app/translation';
+import { countryName } from '@/app/reference_data/localized_names';
+import { currentLocale, useT } from '@/app/translation';
 import { OutlinedField } from '@/shared/widgets/form_fields/outlined_field';
 import { flagEmoji } from './flag_emoji';
 import { showLocationSearchSheet } from './location_search_sheet';
@@ -37,7 +38,7 @@ export function CountrySelectorField({
       {loading ? (
         <LoadingRow text={t('loading')} />
       ) : selected ? (
-        <span>{`${flagEmoji(selected.codeIso)}  ${selected.nom}`}</span>
+        <span>{`${flagEmoji(selected.codeIso)}  ${countryName(selected, currentLocale())}`}</span>
       ) : (
         <span className="outlined-field__placeholder">{t('country')}</span>
       )}

@@ -1,24 +1,66 @@
+import { countryName, searchableText, sortByName } from '@/app/reference_data/localized_names';
 import type { LocationOption } from '@/app/reference_data/location_option';
 
-// The lower-cased names of each list, computed once per list rather than on every keystroke.
-const lowerCasedNames = new WeakMap<readonly LocationOption[], readonly string[]>();
-
-function namesOf(options: readonly LocationOption[]): readonly string[] {
-  let names = lowerCasedNames.get(options);
-  if (names === undefined) {
-    names = options.map((option) => option.nom.toLowerCase());
-    lowerCasedNames.set(options, names);
-  }
-  return names;
+/** An option of a picker with the name it shows: a country's in the user's language, a city's own. */
+export interface ShownLocation {
+  readonly option: LocationOption;
+  readonly name: string;
 }
 
-/** The options whose lower-cased name contains the trimmed, lower-cased query, in list order; all for an empty query. */
-export function filterLocations(
+interface SearchKeys {
+  readonly shown: string;
+  readonly stored: string;
+  readonly code: string;
+}
+
+// Each list is named and sorted once per language, and its search keys built once, not per keystroke.
+const shownLists = new WeakMap<readonly LocationOption[], Map<string, readonly ShownLocation[]>>();
+const searchKeys = new WeakMap<readonly ShownLocation[], readonly SearchKeys[]>();
+
+/** The options with their shown names, A→Z by those names in the locale. */
+export function presentLocations(
   options: readonly LocationOption[],
-  query: string,
-): readonly LocationOption[] {
-  const wanted = query.trim().toLowerCase();
-  if (wanted === '') return options;
-  const names = namesOf(options);
-  return options.filter((_, index) => names[index]?.includes(wanted) === true);
+  locale: string,
+): readonly ShownLocation[] {
+  let byLocale = shownLists.get(options);
+  if (byLocale === undefined) {
+    byLocale = new Map();
+    shownLists.set(options, byLocale);
+  }
+  let shown = byLocale.get(locale);
+  if (shown === undefined) {
+    const named = options.map((option) => ({ option, name: countryName(option, locale) }));
+    shown = sortByName(named, (entry) => entry.name, locale);
+    byLocale.set(locale, shown);
+  }
+  return shown;
+}
+
+function keysOf(shown: readonly ShownLocation[]): readonly SearchKeys[] {
+  let keys = searchKeys.get(shown);
+  if (keys === undefined) {
+    keys = shown.map(({ option, name }) => ({
+      shown: searchableText(name),
+      stored: searchableText(option.nom),
+      code: (option.codeIso ?? '').toLowerCase(),
+    }));
+    searchKeys.set(shown, keys);
+  }
+  return keys;
+}
+
+/**
+ * The entries whose shown or stored name contains the query, or whose ISO code is the query, all
+ * without accents or case, in list order; all of them for an empty query.
+ */
+export function filterLocations(shown: readonly ShownLocation[], query: string): readonly ShownLocation[] {
+  const wanted = searchableText(query);
+  if (wanted === '') return shown;
+  const keys = keysOf(shown);
+  return shown.filter((_, index) => {
+    const key = keys[index];
+    return (
+      key !== undefined && (key.shown.includes(wanted) || key.stored.includes(wanted) || key.code === wanted)
+    );
+  });
 }

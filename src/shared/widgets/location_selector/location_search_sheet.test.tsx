@@ -6,10 +6,10 @@ import { LocationSearchSheet } from './location_search_sheet';
 
 afterEach(cleanup);
 
-// As many cities as the largest list of the reference data holds.
+// As many cities as the largest list of the reference data holds; the last one A→Z far down it.
 const CITIES: LocationOption[] = Array.from({ length: 774 }, (_, index) => ({
   id: `c${index}`,
-  nom: index === 700 ? 'Springfield' : `Ville ${index}`,
+  nom: index === 700 ? 'Zinder' : `Ville ${index}`,
   codeIso: null,
 }));
 
@@ -55,17 +55,17 @@ describe('LocationSearchSheet', () => {
 
   it('draws the rows a scroll brings into view, and picks the tapped one', () => {
     const onPick = showSheet();
-    act(() => scrollListTo(700 * 48));
-    expect(drawnNames()).toContain('Springfield');
+    act(() => scrollListTo(764 * 48));
+    expect(drawnNames()).toContain('Zinder');
     expect(drawnNames()).not.toContain('Ville 0');
     expect(listLength()).toBe(774 * 48);
     expect(screen.getByLabelText('✓')).toBeTruthy();
-    fireEvent.click(screen.getByText('Springfield'));
+    fireEvent.click(screen.getByText('Zinder'));
     expect(onPick).toHaveBeenCalledWith(CITIES[700]);
   });
 
   it.each([
-    ['a query matching one city far down the list', 'spring', ['Springfield']],
+    ['a query matching one city far down the list', 'zind', ['Zinder']],
     ['a query matching none', 'zzz', []],
   ])('filters on %s from the top of the list', (_, query, names) => {
     showSheet();

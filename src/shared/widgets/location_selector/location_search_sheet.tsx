@@ -3,10 +3,11 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import type { LocationOption } from '@/app/reference_data/location_option';
+import { currentLocale, useT } from '@/app/translation';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
-import { filterLocations } from './filter_locations';
+import { filterLocations, presentLocations, type ShownLocation } from './filter_locations';
 import { flagEmoji } from './flag_emoji';
 import './location_search_sheet.css';
 
@@ -43,7 +44,7 @@ function LocationList({
   withFlags,
   onPick,
 }: Pick<LocationSearchSheetProps, 'selectedId' | 'withFlags' | 'onPick'> & {
-  options: readonly LocationOption[];
+  options: readonly ShownLocation[];
 }) {
   // Reading the window's height lays nothing out.
   const [rows] = useState(() => rowMetrics(window.innerHeight));
@@ -61,7 +62,7 @@ function LocationList({
       {drawn.start > 0 ? (
         <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, rows) }} />
       ) : null}
-      {options.slice(drawn.start, drawn.end).map((option, index) => (
+      {options.slice(drawn.start, drawn.end).map(({ option, name }, index) => (
         // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
         <li key={drawn.start + index}>
           <button type="button" className="location-sheet__row" onClick={() => onPick(option)}>
@@ -70,7 +71,7 @@ function LocationList({
                 {flagEmoji(option.codeIso)}
               </span>
             ) : null}
-            <span className="location-sheet__name">{option.nom}</span>
+            <span className="location-sheet__name">{name}</span>
             {option.id === selectedId ? (
               <IonIcon className="location-sheet__tick" icon={checkmarkCircle} aria-label="✓" />
             ) : null}
@@ -91,8 +92,11 @@ export function LocationSearchSheet({
   withFlags,
   onPick,
 }: LocationSearchSheetProps) {
+  useT();
+  const locale = currentLocale();
   const [query, setQuery] = useState('');
-  const filtered = useMemo(() => filterLocations(options, query), [options, query]);
+  const shown = useMemo(() => presentLocations(options, locale), [options, locale]);
+  const filtered = useMemo(() => filterLocations(shown, query), [shown, query]);
   return (
     <div className="location-sheet">
       <label className="location-sheet__search">

@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -23,6 +24,7 @@ interface PendingTap {
 
 /** A full-screen video with tap zones (reveal, play/pause, ±10 s on double taps) and a seek slider. */
 export function FullScreenVideoPlayer({ videoUrl, onControlsVisibilityChanged }: FullScreenVideoPlayerProps) {
+  const t = useT();
   const autoplay = useAutoPlayVideos(true);
   const autoplayAtStart = useRef(autoplay);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -167,7 +169,7 @@ export function FullScreenVideoPlayer({ videoUrl, onControlsVisibilityChanged }:
           <button
             type="button"
             className="full-screen-video__zone"
-            aria-label="Reculer de 10 secondes"
+            aria-label={t('video_back_10s')}
             onClick={(event) => {
               event.stopPropagation();
               sideTap('left');
@@ -176,7 +178,7 @@ export function FullScreenVideoPlayer({ videoUrl, onControlsVisibilityChanged }:
           <button
             type="button"
             className="full-screen-video__zone full-screen-video__zone--middle"
-            aria-label={playing ? 'Pause' : 'Lecture'}
+            aria-label={playing ? t('video_pause') : t('video_play')}
             onClick={(event) => {
               event.stopPropagation();
               togglePlayPause();
@@ -192,7 +194,7 @@ export function FullScreenVideoPlayer({ videoUrl, onControlsVisibilityChanged }:
           <button
             type="button"
             className="full-screen-video__zone"
-            aria-label="Avancer de 10 secondes"
+            aria-label={t('video_forward_10s')}
             onClick={(event) => {
               event.stopPropagation();
               sideTap('right');
@@ -212,7 +214,7 @@ export function FullScreenVideoPlayer({ videoUrl, onControlsVisibilityChanged }:
         <input
           className="full-screen-video__slider"
           type="range"
-          aria-label="Position de lecture"
+          aria-label={t('video_position')}
           min={0}
           max={max}
           step={1}

@@ -238,7 +238,7 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
       </>
     );
     const className = `media-full-screen__stat${marked ? ` media-full-screen__stat--${kind}` : ''}`;
-    const label = kind === 'like' ? "J'aime" : "Je n'aime pas";
+    const label = kind === 'like' ? t('event_like_action') : t('media_dislike_action');
     return onReaction ? (
       <button
         type="button"
@@ -290,10 +290,10 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
         </div>
         <div className={`media-full-screen__bars${barsShown ? '' : ' media-full-screen__bars--hidden'}`}>
           <div className="media-full-screen__bar media-full-screen__top">
-            <button type="button" aria-label="Fermer" onClick={() => props.onClose(page)}>
+            <button type="button" aria-label={t('common_close')} onClick={() => props.onClose(page)}>
               <IonIcon icon={close} aria-hidden="true" />
             </button>
-            <button type="button" aria-label="Plus d'options" onClick={openMore}>
+            <button type="button" aria-label={t('media_more_options')} onClick={openMore}>
               <IonIcon icon={ellipsisVertical} aria-hidden="true" />
             </button>
           </div>
@@ -308,11 +308,11 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
             <div className="media-full-screen__stats">
               {reactionButton('like', reactions.likes)}
               {reactionButton('dislike', reactions.dislikes)}
-              <span className="media-full-screen__stat" aria-label="Vues">
+              <span className="media-full-screen__stat" aria-label={t('media_views')}>
                 <IonIcon icon={barChartOutline} aria-hidden="true" />
                 <span>{NumberFormatter.formatCount(props.viewCount)}</span>
               </span>
-              <span className="media-full-screen__stat" aria-label="Commentaires">
+              <span className="media-full-screen__stat" aria-label={t('comments_title')}>
                 <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
                 <span>{props.commentCount}</span>
               </span>

@@ -48,6 +48,7 @@ function AssetItem({
   selectionIndex: number;
   onTap: () => void;
 }) {
+  const t = useT();
   const selected = selectionIndex >= 0;
   return (
     <button
@@ -61,7 +62,7 @@ function AssetItem({
       {asset.kind === 'video' ? (
         <span className="media-gallery__video-badge">
           <IonIcon icon={playOutline} aria-hidden="true" />
-          Vidéo
+          {t('video_label')}
         </span>
       ) : null}
       {selected ? (
@@ -151,13 +152,13 @@ export const MediaGallerySheet = observer(function MediaGallerySheet({
               disabled={state.confirming}
               onClick={() => void state.confirmSelection()}
             >
-              {`Confirmer (${count})`}
+              {t('media_gallery_confirm', { count })}
             </button>
           ) : (
             <button
               type="button"
               className="media-gallery__icon-button"
-              aria-label="Fermer"
+              aria-label={t('common_close')}
               disabled={state.confirming}
               onClick={() => close()}
             >
@@ -168,7 +169,7 @@ export const MediaGallerySheet = observer(function MediaGallerySheet({
       </div>
       {allowVideos ? (
         <div className="media-gallery__tabs" role="tablist">
-          {(['Images', 'Vidéos'] as const).map((label, index) => (
+          {[t('media_gallery_images'), t('media_gallery_videos')].map((label, index) => (
             <button
               key={label}
               type="button"

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { TimeoutException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
@@ -122,7 +123,10 @@ export class MediaGalleryState {
       logDebug(TAG, `images failed: ${errorText(error)}`);
       runInAction(() => (this.loadingImages = false));
       if (this.options.isShown()) {
-        this.options.snackbar('Galerie indisponible', 'Le chargement des images a échoué. Réessaie.');
+        this.options.snackbar(
+          translate('gallery_unavailable_title'),
+          translate('gallery_unavailable_message'),
+        );
       }
     } finally {
       this.requesting = false;
@@ -207,8 +211,8 @@ export class MediaGalleryState {
       this.selected.push(asset);
     } else {
       this.options.snackbar(
-        'Limite atteinte',
-        `Vous ne pouvez sélectionner que ${this.options.maxSelection} médias compatibles.`,
+        translate('post_composer_limit_title'),
+        translate('gallery_selection_limit', { max: this.options.maxSelection }),
       );
     }
   }
@@ -231,8 +235,8 @@ export class MediaGalleryState {
       logDebug(TAG, `selection failed: ${errorText(error)}`);
       if (this.options.isShown()) {
         this.options.snackbar(
-          'Sélection impossible',
-          'Les médias sélectionnés n’ont pas pu être ajoutés. Réessaie.',
+          translate('gallery_selection_failed_title'),
+          translate('gallery_selection_failed'),
         );
       }
     } finally {

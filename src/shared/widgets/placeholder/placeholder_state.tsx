@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
+import { useT } from '@/app/translation';
 import { PageEmptyState } from '../page_layout/page_empty_state';
 
-/** What a screen says while its feature is not part of the app yet. */
-export const UNAVAILABLE_TEXT = "Cet écran n'est pas encore disponible.";
+/** The catalogue key of what a screen says while its feature is not part of the app yet. */
+export const UNAVAILABLE_TEXT_KEY = 'screen_unavailable';
 
 interface PlaceholderStateProps {
   /** An ionicons glyph for the feature. */
@@ -15,5 +16,6 @@ interface PlaceholderStateProps {
 
 /** The body of a screen whose feature has not landed: its name and a short notice, centred. */
 export function PlaceholderState({ icon, title, children }: PlaceholderStateProps) {
-  return <PageEmptyState icon={icon} title={title} message={UNAVAILABLE_TEXT} action={children} />;
+  const t = useT();
+  return <PageEmptyState icon={icon} title={title} message={t(UNAVAILABLE_TEXT_KEY)} action={children} />;
 }

@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { IonIcon } from '@ionic/react';
 import { play, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -28,6 +29,7 @@ const TAG = 'POST_MEDIA';
  * it loops, reports its view once after real watching, and never retries after a failure.
  */
 export function InlineFeedVideo(props: InlineFeedVideoProps) {
+  const t = useT();
   const { forceAutoplay, videoUrl, thumbnailUrl } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -162,8 +164,8 @@ export function InlineFeedVideo(props: InlineFeedVideoProps) {
           type="button"
           className="inline-feed-video__mute"
           style={{ opacity: overlayOpacity, pointerEvents: overlayDone ? 'none' : 'auto' }}
-          title={muted ? 'Activer le son' : 'Couper le son'}
-          aria-label={muted ? 'Activer le son' : 'Couper le son'}
+          title={muted ? t('video_unmute') : t('video_mute')}
+          aria-label={muted ? t('video_unmute') : t('video_mute')}
           onClick={(event) => {
             event.stopPropagation();
             toggleSound();

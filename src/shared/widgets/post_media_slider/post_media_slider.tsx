@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import type { PostMedia } from '@/shared/models/post_media';
@@ -93,6 +94,7 @@ function asViewTransition(change: () => void): void {
 
 /** A post's media: a mosaic for one to three items, a pager with a page badge from four. */
 export function PostMediaSlider(props: PostMediaSliderProps) {
+  const t = useT();
   const { media, heroTagPrefix } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -163,7 +165,7 @@ export function PostMediaSlider(props: PostMediaSliderProps) {
       <button
         type="button"
         className="post-media-slider__picture"
-        aria-label={`Média ${index + 1}`}
+        aria-label={t('media_item', { number: index + 1 })}
         style={hero === index ? { viewTransitionName: viewTransitionNameOf(tag) } : undefined}
         onClick={() => open(index)}
       >

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import './skeleton_shimmer.css';
 
 interface SkeletonShimmerProps {
@@ -14,7 +15,7 @@ export function SkeletonShimmer({ width, height, borderRadius = 0 }: SkeletonShi
       className="skeleton-shimmer"
       role="progressbar"
       aria-busy="true"
-      aria-label="Chargement"
+      aria-label={translate('loading_label')}
       style={{ width: width ?? '100%', height: height ?? '100%', borderRadius }}
     />
   );

@@ -1,11 +1,12 @@
+import { translate } from '@/app/translation';
 import type { TrimRange } from '@/platform/media/video_trimmer';
 
 /** The shortest range the bar keeps between its handles. */
 const MIN_RANGE_MS = 500;
 
-/** The screen's title: "Découper la vidéo (max N s)", N the whole seconds of the maximum. */
+/** The screen's title: "Découper la vidéo (max N s)" in French, N the whole seconds of the maximum. */
 export function trimScreenTitle(maxDurationMs: number): string {
-  return `Découper la vidéo (max ${Math.trunc(maxDurationMs / 1000)} s)`;
+  return translate('video_trim_title', { seconds: Math.trunc(maxDurationMs / 1000) });
 }
 
 /** The range at load: from the start, as long as the video or the maximum allows. */

@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
@@ -33,6 +34,7 @@ export function VideoTrimScreen({
   onDone,
   trimmer = defaultTrimmer(),
 }: VideoTrimScreenProps) {
+  const t = useT();
   const source = useObjectUrl(file);
   const videoRef = useRef<HTMLVideoElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
@@ -134,10 +136,14 @@ export function VideoTrimScreen({
           type="button"
           className="video-trim-screen__confirm"
           disabled={saving || duration === null}
-          aria-label="Valider"
+          aria-label={t('interests_validate')}
           onClick={() => void save()}
         >
-          {saving ? <IonSpinner name="circular" className="video-trim-screen__saving" /> : 'Valider'}
+          {saving ? (
+            <IonSpinner name="circular" className="video-trim-screen__saving" />
+          ) : (
+            t('interests_validate')
+          )}
         </button>
       </header>
       <div className="video-trim-screen__body">
@@ -174,7 +180,7 @@ export function VideoTrimScreen({
                 key={handle}
                 role="slider"
                 tabIndex={0}
-                aria-label={handle === 'start' ? 'Début' : 'Fin'}
+                aria-label={handle === 'start' ? t('trim_start') : t('trim_end')}
                 aria-valuemin={0}
                 aria-valuemax={Math.round(total)}
                 aria-valuenow={Math.round(handle === 'start' ? range.startMs : range.endMs)}
@@ -193,7 +199,7 @@ export function VideoTrimScreen({
         <button
           type="button"
           className="video-trim-screen__play"
-          aria-label={playing ? 'Pause' : 'Lecture'}
+          aria-label={playing ? t('video_pause') : t('video_play')}
           disabled={duration === null}
           onClick={togglePlay}
         >

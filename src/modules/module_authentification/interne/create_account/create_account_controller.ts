@@ -11,6 +11,7 @@ import { CachedLocationRepository } from '@/app/reference_data/cached_location_r
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { SupabaseLocationRepository } from '@/app/reference_data/location_repository';
 import { SupabaseService, type BackendClient } from '@/app/service_global/supabase_service';
+import { translate } from '@/app/translation';
 import { AppException, HttpException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { AppController } from '@/app_controller';
@@ -162,7 +163,7 @@ export class CreateAccountController extends Lifecycle {
       if (file !== null) this.avatarFile.value = file;
     } catch (error) {
       logDebug('Error', `Erreur lors de la sélection de l'image: ${errorText(error)}`);
-      this.showError("Impossible de charger l'image. Vérifie les permissions.");
+      this.showError(translate('create_account_avatar_load_failed'));
     } finally {
       this.isPickingAvatar.value = false;
     }
@@ -174,7 +175,7 @@ export class CreateAccountController extends Lifecycle {
       if (file !== null) this.coverFile.value = file;
     } catch (error) {
       logDebug('Error', `Erreur lors de la sélection de la couverture: ${errorText(error)}`);
-      this.showError("Impossible de charger l'image de couverture.");
+      this.showError(translate('create_account_cover_load_failed'));
     }
   }
 
@@ -245,7 +246,7 @@ export class CreateAccountController extends Lifecycle {
     }
     const userId = await sessionUserId(this.client).catch(() => null);
     if (userId === null) {
-      this.errorMessage.value = 'Ta session a expiré. Reconnecte-toi.';
+      this.errorMessage.value = translate('create_account_session_expired');
       return false;
     }
     const country = this.selectedCountry.value;
@@ -289,9 +290,10 @@ export class CreateAccountController extends Lifecycle {
   }
 
   private missingChoice(): string | null {
-    if (this.usernameStatus.value !== UsernameStatus.available) return 'Choisis un pseudo disponible.';
-    if (this.selectedCountry.value === null) return 'Sélectionne ton pays.';
-    if (this.birthDate.value === null) return 'Sélectionne ta date de naissance.';
+    if (this.usernameStatus.value !== UsernameStatus.available)
+      return translate('create_account_pick_available_username');
+    if (this.selectedCountry.value === null) return translate('create_account_pick_country');
+    if (this.birthDate.value === null) return translate('create_account_pick_birth_date');
     return null;
   }
 
@@ -308,15 +310,15 @@ export class CreateAccountController extends Lifecycle {
   private failureText(error: unknown): string {
     if (error instanceof HttpException) {
       logDebug('Storage', `${error.message} (status ${error.status})`);
-      return "Impossible d'envoyer la photo. Vérifie ta session puis réessaie.";
+      return translate('create_account_photo_upload_failed');
     }
     if (error instanceof AppException) return String(error).replaceAll('Exception: ', '');
     // The backend's own error, raised by the initialisation call, is shown with its message alone.
     if (error instanceof PostgrestError) return error.message;
-    return 'Une erreur est survenue. Réessaie.';
+    return translate('create_account_failed');
   }
 
   private showError(message: string): void {
-    this.snackbar({ title: 'Erreur', message, kind: 'error' });
+    this.snackbar({ title: translate('error'), message, kind: 'error' });
   }
 }

@@ -32,20 +32,21 @@ import './create_account_screen.css';
 
 const GENDERS = ['homme', 'femme'] as const;
 
-const STATUS_LOOK: Record<UsernameStatus, { icon: string | null; text: string; tone: string }> = {
-  idle: { icon: informationCircleOutline, text: 'Minimum 3 caractères', tone: 'muted' },
-  checking: { icon: null, text: 'Vérification...', tone: 'muted' },
-  available: { icon: checkmarkCircle, text: 'Disponible', tone: 'ok' },
-  taken: { icon: closeCircle, text: 'Déjà utilisé', tone: 'taken' },
-  error: { icon: alertCircleOutline, text: 'Impossible de vérifier, réessaie', tone: 'warn' },
+const STATUS_LOOK: Record<UsernameStatus, { icon: string | null; textKey: string; tone: string }> = {
+  idle: { icon: informationCircleOutline, textKey: 'create_account_username_hint', tone: 'muted' },
+  checking: { icon: null, textKey: 'create_account_username_checking', tone: 'muted' },
+  available: { icon: checkmarkCircle, textKey: 'create_account_username_available', tone: 'ok' },
+  taken: { icon: closeCircle, textKey: 'create_account_username_taken', tone: 'taken' },
+  error: { icon: alertCircleOutline, textKey: 'create_account_username_check_failed', tone: 'warn' },
 };
 
 function UsernameStatusLabel({ status }: { status: UsernameStatus }) {
+  const t = useT();
   const look = STATUS_LOOK[status];
   return (
     <p className={`create-account__status create-account__status--${look.tone}`} role="status">
       {look.icon ? <IonIcon icon={look.icon} aria-hidden="true" /> : <IonSpinner name="crescent" />}
-      <span>{look.text}</span>
+      <span>{t(look.textKey)}</span>
     </p>
   );
 }
@@ -60,6 +61,7 @@ function LoadingTile({ text }: { text: string }) {
 }
 
 function RetryTile({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
+  const t = useT();
   const retry = () =>
     void onRetry().catch((error: unknown) => logDebug('CreateAccount', `retry failed: ${errorText(error)}`));
   return (
@@ -68,13 +70,14 @@ function RetryTile({ text, onRetry }: { text: string; onRetry: () => Promise<voi
       <span>{text}</span>
       <IonButton fill="clear" size="small" onClick={retry}>
         <IonIcon slot="start" icon={refreshOutline} />
-        Réessayer
+        {t('retry')}
       </IonButton>
     </div>
   );
 }
 
 const ImageHeader = observer(function ImageHeader({ controller }: { controller: CreateAccountController }) {
+  const t = useT();
   const coverUrl = useObjectUrl(controller.coverFile.value);
   const avatarUrl = useObjectUrl(controller.avatarFile.value);
   const openCover = () =>
@@ -89,7 +92,12 @@ const ImageHeader = observer(function ImageHeader({ controller }: { controller: 
     );
   return (
     <div className="create-account__header">
-      <button type="button" className="create-account__cover" onClick={openCover} aria-label="Couverture">
+      <button
+        type="button"
+        className="create-account__cover"
+        onClick={openCover}
+        aria-label={t('create_account_cover')}
+      >
         {coverUrl ? (
           <>
             <img src={coverUrl} alt="" />
@@ -100,7 +108,7 @@ const ImageHeader = observer(function ImageHeader({ controller }: { controller: 
         ) : (
           <span className="create-account__cover-hint">
             <IonIcon icon={imageOutline} aria-hidden="true" />
-            Ajouter une couverture
+            {t('create_account_add_cover')}
           </span>
         )}
       </button>
@@ -108,7 +116,7 @@ const ImageHeader = observer(function ImageHeader({ controller }: { controller: 
         type="button"
         className="create-account__avatar"
         onClick={openAvatar}
-        aria-label="Photo de profil"
+        aria-label={t('create_account_profile_photo')}
       >
         {avatarUrl ? <img src={avatarUrl} alt="" /> : <IonIcon icon={personOutline} aria-hidden="true" />}
         {controller.isPickingAvatar.value ? (
@@ -129,6 +137,7 @@ const LocationFields = observer(function LocationFields({
 }: {
   controller: CreateAccountController;
 }) {
+  const t = useT();
   const country = controller.selectedCountry.value;
   const setCountry = (picked: Parameters<CreateAccountController['setCountry']>[0]) =>
     void controller
@@ -137,9 +146,12 @@ const LocationFields = observer(function LocationFields({
   return (
     <>
       {controller.isLoadingCountries.value ? (
-        <LoadingTile text="Chargement des pays..." />
+        <LoadingTile text={t('create_account_loading_countries')} />
       ) : controller.countries.value.length === 0 ? (
-        <RetryTile text="Impossible de charger les pays" onRetry={() => controller.retryLoadCountries()} />
+        <RetryTile
+          text={t('edit_profile_error_load_countries')}
+          onRetry={() => controller.retryLoadCountries()}
+        />
       ) : (
         <CountrySelectorField
           countries={controller.countries.value}
@@ -148,9 +160,9 @@ const LocationFields = observer(function LocationFields({
         />
       )}
       {country === null ? null : controller.isLoadingCities.value ? (
-        <LoadingTile text="Chargement des villes..." />
+        <LoadingTile text={t('create_account_loading_cities')} />
       ) : controller.cities.value.length === 0 ? (
-        <RetryTile text="Impossible de charger les villes" onRetry={() => controller.retryLoadCities()} />
+        <RetryTile text={t('edit_profile_error_load_cities')} onRetry={() => controller.retryLoadCities()} />
       ) : (
         <CitySelectorField
           cities={controller.cities.value}

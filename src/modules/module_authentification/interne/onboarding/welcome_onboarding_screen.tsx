@@ -260,7 +260,7 @@ export function WelcomeOnboardingScreen({ services = appRegistry }: WelcomeOnboa
                   <span className="welcome-onboarding__text">
                     <span className="welcome-onboarding__title">
                       <span className="welcome-onboarding__name">
-                        {typeof row['name'] === 'string' ? row['name'] : 'Communauté'}
+                        {typeof row['name'] === 'string' ? row['name'] : t('onboarding_community_fallback')}
                       </span>
                       <EntityCertifiedBadge entityType="community" entityId={id ?? ''} size={16} />
                     </span>

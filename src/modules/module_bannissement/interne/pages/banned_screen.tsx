@@ -68,7 +68,7 @@ export function BannedScreen({ services = appRegistry }: { services?: Registry }
         </div>
         <IonButton className="banned-screen__check" fill="outline" onClick={() => void checkStatus()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Vérifier le statut
+          {t('banned_check_status')}
         </IonButton>
       </PageStatus>
     </PageLayout>

@@ -11,7 +11,10 @@ export function CommunityChatGroupsScreen() {
   const { id = '' } = usePageParameters();
   const args = usePageEntry().arguments as CommunitySettingsArguments | undefined;
   return (
-    <PageLayout title={t('community_group_discussions')} subtitle={args?.communityName ?? 'Communauté'}>
+    <PageLayout
+      title={t('community_group_discussions')}
+      subtitle={args?.communityName ?? t('comment_share_community')}
+    >
       <div data-testid="community-chat-groups" data-community-id={id}>
         <PageEmptyState icon={chatbubblesOutline} title={t('community_group_discussions')} />
       </div>

@@ -57,7 +57,7 @@ export function CommunityDetailPage() {
     return (
       <CommunityFeedScreen
         communityId={gate.result.id ?? id}
-        communityName={gate.result.name ?? 'Communauté'}
+        communityName={gate.result.name ?? t('comment_share_community')}
       />
     );
   }

@@ -114,8 +114,8 @@ async function changeRole(userId: string, name: string, role: CommunityRole, con
   try {
     await context.service.updateMemberRole(context.communityId, userId, role);
     showSnackbar({
-      title: 'Rôle mis à jour',
-      message: `Le rôle de ${name} a été mis à jour avec succès.`,
+      title: t('notification_generic_role_update_title'),
+      message: t('member_role_updated_message', { name }),
       kind: 'success',
     });
     await context.reload();
@@ -155,7 +155,7 @@ async function showExclusionDialog(userId: string, name: string, context: Member
 async function reportCommunityMember(userId: string, name: string, context: MemberActionsContext) {
   const reasons = await context.service.getSignalementRaisons();
   if (reasons.length === 0) {
-    showFailure('Impossible de charger les motifs de signalement. Réessaie plus tard.');
+    showFailure(t('member_report_reasons_failed'));
     return;
   }
   const submit = async (reasonId: string, description: string): Promise<boolean> => {
@@ -178,7 +178,7 @@ async function reportCommunityMember(userId: string, name: string, context: Memb
   );
   if (sent) {
     showSnackbar({
-      title: 'Signalement transmis',
+      title: t('member_report_sent_title'),
       message: t('community_report_community_success_msg'),
       kind: 'success',
     });

@@ -1,3 +1,4 @@
+import { quibraTranslations } from '@/app/translation';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { formatReputation } from '@/shared/utils/format_reputation';
 import { textForm, type LooseMap } from '@/shared/utils/map_fields';
@@ -34,15 +35,19 @@ export function memberTargetName(row: LooseMap, translate: (key: string) => stri
 
 /** " (Admin)", " (Modérateur · Vous)", " (Vous)" or nothing. */
 function roleMarker(role: string, isSelf: boolean): string {
-  if (role === 'admin') return isSelf ? ' (Admin · Vous)' : ' (Admin)';
-  if (role === 'moderator') return isSelf ? ' (Modérateur · Vous)' : ' (Modérateur)';
-  return isSelf ? ' (Vous)' : '';
+  if (role === 'admin')
+    return quibraTranslations.translate(isSelf ? 'member_marker_admin_self' : 'member_marker_admin');
+  if (role === 'moderator') {
+    return quibraTranslations.translate(isSelf ? 'member_marker_moderator_self' : 'member_marker_moderator');
+  }
+  return isSelf ? quibraTranslations.translate('member_marker_self') : '';
 }
 
 /** The row's subtitle: role marker and reputation text joined by two spaces, or null when both are absent. */
 export function memberSubtitle(row: LooseMap, score: number | undefined): string | null {
   const parts = [roleMarker(memberRole(row), memberFlag(row, 'is_self'))];
-  if (score !== undefined) parts.push(`★ ${formatReputation(score)}/5 · Réputation communauté`);
+  if (score !== undefined)
+    parts.push(quibraTranslations.translate('member_reputation', { score: formatReputation(score) }));
   const shown = parts.filter((part) => part !== '');
   return shown.length === 0 ? null : shown.join('  ');
 }

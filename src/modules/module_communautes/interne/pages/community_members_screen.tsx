@@ -56,29 +56,29 @@ interface CommunityMembersScreenProps {
 
 const ERROR_VIEWS: Record<
   MemberLoadErrorKind,
-  { icon: string; title: string; message?: string; retry: boolean }
+  { icon: string; titleKey: string; messageKey?: string; retry: boolean }
 > = {
-  hidden_list: { icon: lockClosedOutline, title: 'Liste des membres masquée', retry: false },
-  not_member: { icon: personRemoveOutline, title: 'Accès réservé aux membres', retry: false },
+  hidden_list: { icon: lockClosedOutline, titleKey: 'members_hidden_list', retry: false },
+  not_member: { icon: personRemoveOutline, titleKey: 'members_only_access', retry: false },
   unauthenticated: {
     icon: personOutline,
-    title: 'Session expirée',
-    message: 'Veuillez vous reconnecter pour accéder aux membres.',
+    titleKey: 'members_session_expired',
+    messageKey: 'members_sign_in_again',
     retry: true,
   },
   network: {
     icon: wifiOutline,
-    title: 'Erreur réseau',
-    message: 'Impossible de se connecter au serveur. Vérifiez votre connexion internet.',
+    titleKey: 'members_network_error',
+    messageKey: 'members_network_error_message',
     retry: true,
   },
   invalid_response: {
     icon: serverOutline,
-    title: 'Erreur de réponse',
-    message: 'La réponse reçue du serveur est invalide.',
+    titleKey: 'members_response_error',
+    messageKey: 'members_response_error_message',
     retry: true,
   },
-  unknown: { icon: alertCircleOutline, title: 'Erreur de chargement', retry: true },
+  unknown: { icon: alertCircleOutline, titleKey: 'members_load_error', retry: true },
 };
 
 /** A community's members: search, pages of 50 with roles and reputations, and per-member actions. */
@@ -128,7 +128,7 @@ export const CommunityMembersScreen = observer(function CommunityMembersScreen({
     if (list.loading) return <PageLoadingState />;
     if (list.errorMessage === null || list.members.length > 0) {
       if (list.members.length === 0)
-        return <PageEmptyState icon={peopleOutline} title="Aucun membre trouvé" />;
+        return <PageEmptyState icon={peopleOutline} title={t('community_members_empty')} />;
       return scroller === null ? null : (
         <Virtuoso
           customScrollParent={scroller}
@@ -149,8 +149,8 @@ export const CommunityMembersScreen = observer(function CommunityMembersScreen({
     return (
       <PageErrorState
         icon={view.icon}
-        title={view.title}
-        message={view.message ?? list.errorMessage ?? 'Une erreur est survenue'}
+        title={t(view.titleKey)}
+        message={view.messageKey ? t(view.messageKey) : (list.errorMessage ?? t('hashtag_feed_error_title'))}
         onRetry={view.retry ? () => void controller.loadMembers(true) : undefined}
         retryLabel={t('excluded_members_retry')}
       />
@@ -260,7 +260,11 @@ function MemberRow({ row, score, onTap, onLongPress }: MemberRowProps) {
           <span className="members-screen__name" style={AppTextStyles.bodyLarge}>
             {name}
             {showsVerifiedBadge(row) ? (
-              <IonIcon className="members-screen__badge" icon={checkmarkCircle} aria-label="Vérifié" />
+              <IonIcon
+                className="members-screen__badge"
+                icon={checkmarkCircle}
+                aria-label={t('verified_badge')}
+              />
             ) : null}
           </span>
           {username !== '' ? (

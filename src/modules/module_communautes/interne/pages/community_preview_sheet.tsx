@@ -52,7 +52,7 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
           message: t('community_join_success'),
           kind: 'success',
         });
-        openFeed(id, result.name ?? 'Communauté');
+        openFeed(id, result.name ?? t('comment_share_community'));
         return;
       }
       if (shown.current) {
@@ -88,7 +88,7 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
   };
 
   const action = headerActionOf(isPending, currentAction, busy);
-  const shownName = result.name ?? 'Communauté';
+  const shownName = result.name ?? t('comment_share_community');
   const isPrivate = result.visibility === 'prive';
   const showReasons = currentAction === 'none' && !isPending && result.reasons.length > 0;
 
@@ -96,7 +96,7 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
     <div className="community-preview">
       <div className="community-preview__handle" />
       <div className="community-preview__bar">
-        <IonButton fill="clear" onClick={close} aria-label="Fermer">
+        <IonButton fill="clear" onClick={close} aria-label={t('common_close')}>
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
         <h2 className="community-preview__title">{t('community_preview_title')}</h2>
@@ -141,14 +141,14 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
               className={`community-preview__chip${isPrivate ? ' community-preview__chip--private' : ''}`}
             >
               <IonIcon icon={isPrivate ? lockClosedOutline : globeOutline} />
-              {isPrivate ? 'Privée' : 'Publique'}
+              {isPrivate ? t('community_visibility_private') : t('community_visibility_public')}
             </span>
           </div>
           {result.slug ? <p className="community-preview__slug">@{result.slug}</p> : null}
           {result.memberCount !== null && result.memberCount > 0 ? (
             <p className="community-preview__members">
               <IonIcon icon={peopleOutline} />
-              {result.memberCount} membres
+              {t('community_members_count', { count: result.memberCount })}
             </p>
           ) : null}
           {result.description ? (

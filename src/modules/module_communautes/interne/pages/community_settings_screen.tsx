@@ -29,7 +29,7 @@ export function CommunitySettingsScreen() {
   const t = useT();
   const { id: communityId = '' } = usePageParameters();
   const args = usePageEntry().arguments as CommunitySettingsArguments | undefined;
-  const communityName = args?.communityName ?? 'Communauté';
+  const communityName = args?.communityName ?? t('comment_share_community');
   const navigator = useNavigator();
   const [service] = useState(() => communityService(registry));
   const [role, setRole] = useState<CommunityRole>('member');

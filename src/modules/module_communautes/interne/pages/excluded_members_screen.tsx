@@ -128,7 +128,11 @@ export function ExcludedMembersScreen({ communityId }: { communityId: string }) 
                 <span className="excluded-screen__name">
                   <span className="excluded-screen__name-text">{name}</span>
                   {entry.isVerified ? (
-                    <IonIcon className="excluded-screen__badge" icon={checkmarkCircle} aria-label="Vérifié" />
+                    <IonIcon
+                      className="excluded-screen__badge"
+                      icon={checkmarkCircle}
+                      aria-label={t('verified_badge')}
+                    />
                   ) : null}
                 </span>
                 {entry.reason ? (

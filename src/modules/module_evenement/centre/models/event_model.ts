@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { quibraTranslations } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
@@ -7,8 +8,6 @@ import { EventStatus, EventStatusExt, EventVisibility, EventVisibilityExt } from
 type LooseMap = Readonly<Record<string, unknown>>;
 
 const UNNAMED = 'Événement sans nom';
-const VIRTUAL_PLACE = 'Événement virtuel';
-const NO_PLACE = 'Lieu non spécifié';
 
 /** The value of the first key that is present and not null. */
 function first(map: LooseMap, keys: readonly string[]): unknown {
@@ -309,11 +308,11 @@ export class EventModel {
   }
 
   get locationDisplay(): string {
-    if (this.isVirtual) return this.virtualLink ? this.virtualLink : VIRTUAL_PLACE;
+    if (this.isVirtual) return this.virtualLink ? this.virtualLink : translate('event_create_virtual');
     const parts = [this.address, this.city?.name, this.country?.name].filter(
       (part): part is string => part !== undefined && part !== '',
     );
-    return parts.length === 0 ? NO_PLACE : parts.join(', ');
+    return parts.length === 0 ? translate('event_place_unspecified') : parts.join(', ');
   }
 
   get priceDisplay(): string {

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { interestFromJson, type Interest } from '@/app/reference_data/interest';
 import { isJsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
@@ -19,18 +20,16 @@ import { keepEventInterests, keptEventInterests } from './event_interests_cache'
 import type { EventWireMap } from '../services/event_wire_values';
 import type { SupabaseEventService } from '../services/supabase_event_service';
 
-/** The texts of the write outcomes, as the product fixes them. */
-const EVENT_WRITE_TEXTS = {
-  syncedTitle: 'Synchronisé',
-  syncedMessage: "La modification de l'événement a été confirmée par le serveur.",
-  updateFailedTitle: 'Échec de la modification',
-  updateFailedMessage:
-    "La modification n'a pas pu être enregistrée. Les anciennes informations ont été restaurées.",
-  restrictionsTitle: "Conditions d'accès",
-  restrictionsMessage: "Conditions d'accès enregistrées avec succès.",
-  restrictionsFailedTitle: "Échec de l'enregistrement",
-  restrictionsFailedMessage:
-    "Impossible d'enregistrer les conditions d'accès. Les anciennes conditions ont été restaurées.",
+/** Catalogue keys of the write outcomes' texts. */
+const EVENT_WRITE_TEXT_KEYS = {
+  syncedTitle: 'event_write_synced_title',
+  syncedMessage: 'event_write_synced_message',
+  updateFailedTitle: 'event_write_failed_title',
+  updateFailedMessage: 'event_write_failed_message',
+  restrictionsTitle: 'event_detail_access_conditions',
+  restrictionsMessage: 'event_write_restrictions_saved',
+  restrictionsFailedTitle: 'event_write_restrictions_failed_title',
+  restrictionsFailedMessage: 'event_write_restrictions_failed_message',
 } as const;
 
 /** The access restrictions with the event's visibility, as the access screen saves them. */
@@ -191,8 +190,8 @@ export class EventWrites {
       const event = await this.confirmed(row);
       this.options.notify(event);
       this.options.snackbar({
-        title: EVENT_WRITE_TEXTS.syncedTitle,
-        message: EVENT_WRITE_TEXTS.syncedMessage,
+        title: translate(EVENT_WRITE_TEXT_KEYS.syncedTitle),
+        message: translate(EVENT_WRITE_TEXT_KEYS.syncedMessage),
         kind: 'success',
         durationMs: 3000,
       });
@@ -216,8 +215,8 @@ export class EventWrites {
       this.options.notify(EventModel.fromJson(stored));
     }
     this.options.snackbar({
-      title: EVENT_WRITE_TEXTS.updateFailedTitle,
-      message: EVENT_WRITE_TEXTS.updateFailedMessage,
+      title: translate(EVENT_WRITE_TEXT_KEYS.updateFailedTitle),
+      message: translate(EVENT_WRITE_TEXT_KEYS.updateFailedMessage),
       kind: 'error',
       durationMs: 5000,
     });
@@ -265,8 +264,8 @@ export class EventWrites {
       await this.calls.setEventRestrictions(settings);
       await this.options.refresh(settings.eventId);
       this.options.snackbar({
-        title: EVENT_WRITE_TEXTS.restrictionsTitle,
-        message: EVENT_WRITE_TEXTS.restrictionsMessage,
+        title: translate(EVENT_WRITE_TEXT_KEYS.restrictionsTitle),
+        message: translate(EVENT_WRITE_TEXT_KEYS.restrictionsMessage),
         kind: 'success',
         durationMs: 3000,
       });
@@ -276,8 +275,8 @@ export class EventWrites {
       await this.dao.saveEventStructured(stored, { syncStatus: 'echec', syncError: errorText(error) });
       this.options.notify(EventModel.fromJson(stored));
       this.options.snackbar({
-        title: EVENT_WRITE_TEXTS.restrictionsFailedTitle,
-        message: EVENT_WRITE_TEXTS.restrictionsFailedMessage,
+        title: translate(EVENT_WRITE_TEXT_KEYS.restrictionsFailedTitle),
+        message: translate(EVENT_WRITE_TEXT_KEYS.restrictionsFailedMessage),
         kind: 'error',
         durationMs: 4000,
       });

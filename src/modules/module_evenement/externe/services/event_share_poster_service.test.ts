@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { FileSharingUnavailableError, type ShareContent, type ShareOutcome } from '@/platform/device/share';
 import { EventModel } from '../../centre/models/event_model';
@@ -6,8 +7,8 @@ import {
   EventSharePosterService,
   eventShareText,
   eventWebLink,
-  POSTER_FAILED_TEXT,
-  POSTER_PROGRESS_TEXT,
+  POSTER_FAILED_TEXT_KEY,
+  POSTER_PROGRESS_TEXT_KEY,
 } from './event_share_poster_service';
 import { posterDateLine, posterLocation } from './event_share_poster_widget';
 
@@ -84,7 +85,7 @@ describe('EventSharePosterService.shareEventPoster', () => {
       const { service, options, shared, progress } = setUp();
       const count = await service.shareEventPoster(event, preview({ is_in_my_calendar: attending }));
       expect(count).toBe(12);
-      expect(progress).toHaveBeenCalledWith(POSTER_PROGRESS_TEXT);
+      expect(progress).toHaveBeenCalledWith(translate(POSTER_PROGRESS_TEXT_KEY));
       expect(options.loadImage).toHaveBeenCalledWith(picture);
       expect(options.loadFonts).toHaveBeenCalled();
       const [content] = shared;
@@ -144,7 +145,11 @@ describe('EventSharePosterService.shareEventPoster', () => {
       ({ ...fakeCanvas(width, height), getContext: () => null }) as never;
     expect(await service.shareEventPoster(event, null)).toBeNull();
     expect(hide).toHaveBeenCalled();
-    expect(options.snackbar).toHaveBeenCalledWith({ title: '', message: POSTER_FAILED_TEXT, kind: 'error' });
+    expect(options.snackbar).toHaveBeenCalledWith({
+      title: '',
+      message: translate(POSTER_FAILED_TEXT_KEY),
+      kind: 'error',
+    });
     expect(options.sharing.share).not.toHaveBeenCalled();
     options.createCanvas = fakeCanvas;
     expect(await service.shareEventPoster(event, null)).toBe(12);

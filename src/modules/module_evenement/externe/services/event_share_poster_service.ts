@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { calendar, location, person, sparkles } from 'ionicons/icons';
 import { createElement } from 'react';
 import logoUrl from '@/assets/logos/img.png';
@@ -32,9 +33,9 @@ const ACCENT = '#8067F2';
 /** A picture that has not arrived by then is drawn as the placeholder rather than holding the share up. */
 const PICTURE_TIMEOUT_MS = 8000;
 
-/** The texts the sequence shows, fixed in French by the product. */
-export const POSTER_PROGRESS_TEXT = "Génération de l'affiche...";
-export const POSTER_FAILED_TEXT = "Impossible de générer l'affiche pour le moment. Veuillez réessayer.";
+/** Catalogue keys of the texts the sequence shows. */
+export const POSTER_PROGRESS_TEXT_KEY = 'event_poster_progress';
+export const POSTER_FAILED_TEXT_KEY = 'event_poster_failed';
 
 type CanvasFactory = (width: number, height: number) => HTMLCanvasElement;
 type ImageLoader = (url: string) => Promise<HTMLImageElement | null>;
@@ -134,7 +135,7 @@ export class EventSharePosterService {
       return null;
     }
     EventSharePosterService.busy = true;
-    const hideProgress = (this.options.progress ?? feedbackProgress)(POSTER_PROGRESS_TEXT);
+    const hideProgress = (this.options.progress ?? feedbackProgress)(translate(POSTER_PROGRESS_TEXT_KEY));
     try {
       const attending = preview?.isInMyCalendar ?? false;
       let file: File;
@@ -151,7 +152,11 @@ export class EventSharePosterService {
     } catch (error) {
       logDebug(TAG, `Error generating/sharing poster: ${errorText(error)}`);
       if (error instanceof Error && error.stack) logDebug(TAG, error.stack);
-      (this.options.snackbar ?? showSnackbar)({ title: '', message: POSTER_FAILED_TEXT, kind: 'error' });
+      (this.options.snackbar ?? showSnackbar)({
+        title: '',
+        message: translate(POSTER_FAILED_TEXT_KEY),
+        kind: 'error',
+      });
       return null;
     } finally {
       EventSharePosterService.busy = false;

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { describe, expect, it, vi } from 'vitest';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { EventModel } from '../../centre/models/event_model';
@@ -5,8 +6,8 @@ import { EventBackendError } from '../../externe/services/event_backend_error';
 import { CreateEventController, type CreateEventPorts } from './create_event_controller';
 import {
   creationFailureMessage,
-  GENERIC_CREATION_MESSAGE,
-  SERVER_RULE_MESSAGE,
+  GENERIC_CREATION_MESSAGE_KEY,
+  SERVER_RULE_MESSAGE_KEY,
 } from './event_creation_failure';
 
 const FRANCE = { id: 'fr', nom: 'France', codeIso: 'FR' };
@@ -256,7 +257,11 @@ describe('creating the event', () => {
     expect(ports.repository.attachCover).toHaveBeenCalledWith('ev1', 'ada', expect.any(File));
     expect(opened.map((event) => event.id)).toEqual(['ev1']);
     expect(snackbars).toEqual([
-      { title: 'Succès 🎉', message: '«event_created_pending_validation»', kind: 'success' },
+      {
+        title: '«event_created_success_title»',
+        message: '«event_created_pending_validation»',
+        kind: 'success',
+      },
     ]);
     expect(controller.isCreating.value).toBe(false);
   });
@@ -266,7 +271,7 @@ describe('creating the event', () => {
     vi.mocked(ports.repository.attachCover).mockRejectedValue(new Error('gate refused'));
     filled(controller);
     await controller.createEvent();
-    expect(snackbars.map((s) => s.title)).toEqual(['Événement créé', 'Succès 🎉']);
+    expect(snackbars.map((s) => s.title)).toEqual(['«event_created_title»', '«event_created_success_title»']);
     expect(opened).toHaveLength(1);
   });
 
@@ -275,7 +280,7 @@ describe('creating the event', () => {
     filled(controller);
     await controller.createEvent();
     expect(snackbars).toEqual([
-      { title: '«error»', message: GENERIC_CREATION_MESSAGE, kind: 'error', durationMs: 6000 },
+      { title: '«error»', message: translate(GENERIC_CREATION_MESSAGE_KEY), kind: 'error', durationMs: 6000 },
     ]);
     expect(ports.repository.createEventOptimistic).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
@@ -307,11 +312,13 @@ describe('creation failure messages', () => {
 
   it('names a server rule for any other backend error, and asks to retry otherwise', () => {
     expect(creationFailureMessage(rest('new row violates row-level security policy'))).toBe(
-      SERVER_RULE_MESSAGE,
+      translate(SERVER_RULE_MESSAGE_KEY),
     );
     expect(creationFailureMessage({ code: '42501', message: 'denied', details: null, hint: null })).toBe(
-      SERVER_RULE_MESSAGE,
+      translate(SERVER_RULE_MESSAGE_KEY),
     );
-    expect(creationFailureMessage(new TypeError('Failed to fetch'))).toBe(GENERIC_CREATION_MESSAGE);
+    expect(creationFailureMessage(new TypeError('Failed to fetch'))).toBe(
+      translate(GENERIC_CREATION_MESSAGE_KEY),
+    );
   });
 });

@@ -276,7 +276,7 @@ export class CreateEventController extends Lifecycle {
       if (cover !== null) await this.attachCover(event.id, userId, cover);
       this.ports.openCreatedEvent(event);
       this.ports.snackbar({
-        title: 'Succès 🎉',
+        title: this.ports.t('event_created_success_title'),
         message: this.ports.t('event_created_pending_validation'),
         kind: 'success',
       });
@@ -301,8 +301,8 @@ export class CreateEventController extends Lifecycle {
         `Event created without cover; R2 upload/sync failed: ${errorText(error)}`,
       );
       this.ports.snackbar({
-        title: 'Événement créé',
-        message: 'La couverture n’a pas pu être enregistrée. Tu pourras la modifier ensuite.',
+        title: this.ports.t('event_created_title'),
+        message: this.ports.t('event_created_cover_failed'),
         kind: 'info',
       });
     }

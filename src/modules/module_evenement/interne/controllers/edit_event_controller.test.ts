@@ -73,6 +73,14 @@ describe('the slug lock', () => {
   });
 
   it.each([
+    ['en', 3 * DAY, '3 days'],
+    ['en', HOUR, '1 hour'],
+    ['es', 45 * MIN, '45 minutos'],
+  ])('in %s, %i ms left reads in the language', (locale, left, text) => {
+    expect(formattedRemainingTime(left, locale)).toBe(text);
+  });
+
+  it.each([
     ['locked for 3 days', new Date(NOW + 3 * DAY).toISOString(), true, '3 jours', false],
     ['ended a minute ago', new Date(NOW - MIN).toISOString(), false, '', true],
     ['never locked', null, false, '', true],

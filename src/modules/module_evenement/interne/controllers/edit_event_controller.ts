@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { errorText } from '@/app/utils/error_text';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
@@ -147,13 +148,21 @@ export class EditEventController extends Lifecycle {
     const start = this.startDate.value;
     const end = this.endDate.value;
     if (this.nameText.value.trim() === '')
-      return { title: 'Champ requis', message: "Le nom de l'événement est obligatoire.", kind: 'error' };
+      return {
+        title: translate('field_required'),
+        message: translate('event_edit_name_required'),
+        kind: 'error',
+      };
     if (start === null)
-      return { title: 'Champ requis', message: 'La date de début est obligatoire.', kind: 'error' };
+      return {
+        title: translate('field_required'),
+        message: translate('event_edit_start_required'),
+        kind: 'error',
+      };
     if (end !== null && end.getTime() < start.getTime()) {
       return {
-        title: 'Date invalide',
-        message: 'La date de fin doit être postérieure à la date de début.',
+        title: translate('event_edit_invalid_date'),
+        message: translate('event_edit_end_before_start'),
         kind: 'error',
       };
     }
@@ -208,8 +217,8 @@ export class EditEventController extends Lifecycle {
         uploaded = await repository.uploadCover(this.event.id, file);
       } catch (error) {
         this.ports.snackbar({
-          title: "Erreur d'upload",
-          message: `Impossible de téléverser la nouvelle photo: ${messageOf(error)}`,
+          title: translate('event_edit_upload_error_title'),
+          message: translate('event_edit_upload_error', { error: messageOf(error) }),
           kind: 'error',
         });
         return;
@@ -220,13 +229,13 @@ export class EditEventController extends Lifecycle {
       updated = await repository.updateEventOptimistic(this.event.id, userId, this.changeMap(uploaded));
     } catch (error) {
       if (uploaded !== null) await this.removeOrphan(uploaded);
-      this.ports.snackbar({ title: 'Erreur', message: messageOf(error), kind: 'error' });
+      this.ports.snackbar({ title: translate('error'), message: messageOf(error), kind: 'error' });
       return;
     }
     this.ports.close(updated);
     this.ports.snackbar({
-      title: 'Modification en cours…',
-      message: 'Les modifications ont été enregistrées localement et sont en cours de synchronisation.',
+      title: translate('event_edit_saving_title'),
+      message: translate('event_edit_saving_message'),
       kind: 'info',
       durationMs: 3000,
     });

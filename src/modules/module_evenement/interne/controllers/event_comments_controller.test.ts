@@ -1,9 +1,10 @@
+import { translate } from '@/app/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { EventComment, EventCommentsState } from '../../centre/models/event_comment';
 import {
   appendPage,
-  COMMENT_SEND_FAILED,
-  COMMENTS_LOAD_FAILED,
+  COMMENT_SEND_FAILED_KEY,
+  COMMENTS_LOAD_FAILED_KEY,
   EventCommentsController,
   type EventCommentsSource,
 } from './event_comments_controller';
@@ -92,7 +93,7 @@ describe('EventCommentsController paging', () => {
     await controller.fetchComments('e1');
     expect([controller.commentsState.value, controller.errorMessage.value]).toEqual([
       EventCommentsState.error,
-      COMMENTS_LOAD_FAILED,
+      translate(COMMENTS_LOAD_FAILED_KEY),
     ]);
     await controller.fetchComments('e1');
     await controller.loadMoreComments('e1');
@@ -187,7 +188,11 @@ describe('EventCommentsController.sendComment', () => {
       target,
       false,
     ]);
-    expect(snackbar).toHaveBeenCalledWith({ title: 'Erreur', message: COMMENT_SEND_FAILED, kind: 'error' });
+    expect(snackbar).toHaveBeenCalledWith({
+      title: 'Erreur',
+      message: translate(COMMENT_SEND_FAILED_KEY),
+      kind: 'error',
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
@@ -14,8 +15,8 @@ import {
 const TAG = 'EventCommentsController';
 
 /** The controller's own texts, as the comments screen shows them. */
-export const COMMENTS_LOAD_FAILED = 'Impossible de charger les commentaires.';
-export const COMMENT_SEND_FAILED = "Impossible d'envoyer le commentaire.";
+export const COMMENTS_LOAD_FAILED_KEY = 'event_comments_load_failed';
+export const COMMENT_SEND_FAILED_KEY = 'event_comment_send_failed';
 
 /** What the controller needs of the comments repository. */
 export type EventCommentsSource = Pick<
@@ -90,7 +91,7 @@ export class EventCommentsController extends Lifecycle {
       this.commentsState.value = page.length === 0 ? EventCommentsState.empty : EventCommentsState.loaded;
     } catch (error) {
       logDebug(TAG, `fetchComments error: ${errorText(error)}`);
-      this.errorMessage.value = COMMENTS_LOAD_FAILED;
+      this.errorMessage.value = translate(COMMENTS_LOAD_FAILED_KEY);
       this.commentsState.value = EventCommentsState.error;
     }
   }
@@ -136,7 +137,11 @@ export class EventCommentsController extends Lifecycle {
       await this.refreshCommentsQuietly(eventId);
     } catch (error) {
       logDebug(TAG, `sendComment error: ${errorText(error)}`);
-      this.snackbar({ title: 'Erreur', message: COMMENT_SEND_FAILED, kind: 'error' });
+      this.snackbar({
+        title: translate('error'),
+        message: translate(COMMENT_SEND_FAILED_KEY),
+        kind: 'error',
+      });
     } finally {
       this.isSending.value = false;
     }

@@ -1,30 +1,22 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 
-const SUBSCRIPTION_REQUIRED =
-  'La certification de cet événement nécessite un abonnement Quibra actif. Désactive la certification incluse pour créer un événement standard, ou active un abonnement compatible.';
-const NONCERTIFIED_LIMITS =
-  'Les dates dépassent les limites autorisées pour un événement non certifié. Vérifie la date de début et la durée.';
+const SUBSCRIPTION_REQUIRED = 'event_creation_subscription_required';
+const NONCERTIFIED_LIMITS = 'event_creation_noncertified_limits';
 
-/** The backend's rule codes and their messages, tested in this order on the lower-cased error text. */
+/** The backend's rule codes and the catalogue keys of their messages, tested in this order on the lower-cased error text. */
 const RULE_MESSAGES: readonly (readonly [string, string])[] = [
   ['subscription_required_for_individual_event_certification', SUBSCRIPTION_REQUIRED],
   ['active_subscription_required_for_included_event_certification', SUBSCRIPTION_REQUIRED],
-  [
-    'included_event_certification_quota_exceeded',
-    'Tu as utilisé toutes les certifications d’événement incluses dans ton abonnement.',
-  ],
+  ['included_event_certification_quota_exceeded', 'event_creation_quota_exceeded'],
   ['noncertified_event_horizon_exceeded', NONCERTIFIED_LIMITS],
   ['noncertified_event_duration_exceeded', NONCERTIFIED_LIMITS],
-  [
-    'certified_event_horizon_exceeded',
-    'La date de début est trop éloignée pour un événement certifié. Rapproche la date ou désactive la certification.',
-  ],
+  ['certified_event_horizon_exceeded', 'event_creation_certified_horizon'],
 ];
 
-export const SERVER_RULE_MESSAGE =
-  'La création a échoué à cause d’une règle du serveur. Vérifie les dates et tes droits, puis réessaie.';
-export const GENERIC_CREATION_MESSAGE = 'Impossible de créer cet événement pour le moment. Réessaie.';
+export const SERVER_RULE_MESSAGE_KEY = 'event_creation_server_rule';
+export const GENERIC_CREATION_MESSAGE_KEY = 'event_creation_failed';
 
 interface QueryErrorFields {
   code: string;
@@ -46,15 +38,15 @@ function queryError(error: unknown): QueryErrorFields | null {
 export function creationFailureMessage(error: unknown): string {
   const text = errorText(error).toLowerCase();
   const rule = RULE_MESSAGES.find(([code]) => text.includes(code));
-  if (rule !== undefined) return rule[1];
+  if (rule !== undefined) return translate(rule[1]);
   const query = queryError(error);
   if (query !== null) {
     logDebug(
       'CreateEventController',
       `Supabase error code=${query.code}, message=${query.message}, details=${String(query.details)}, hint=${String(query.hint)}`,
     );
-    return SERVER_RULE_MESSAGE;
+    return translate(SERVER_RULE_MESSAGE_KEY);
   }
   logDebug('CreateEventController', `Event creation failed: ${errorText(error)}`);
-  return GENERIC_CREATION_MESSAGE;
+  return translate(GENERIC_CREATION_MESSAGE_KEY);
 }

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
@@ -16,11 +17,11 @@ interface EventManagementControllerOptions {
   snackbar?: (options: SnackbarOptions) => void;
 }
 
-const DELETE_FAILED = {
-  title: 'Erreur',
-  message: "Impossible de supprimer l'événement.",
+const deleteFailed = (): SnackbarOptions => ({
+  title: translate('error'),
+  message: translate('event_delete_failed'),
   kind: 'error',
-} as const satisfies SnackbarOptions;
+});
 
 /** One event of the organiser's settings hub, and its deletion. */
 export class EventManagementController extends Lifecycle {
@@ -54,15 +55,15 @@ export class EventManagementController extends Lifecycle {
     try {
       const { reachedBackend } = await this.options.deletion.deleteEvent(this.event.id);
       if (!reachedBackend) {
-        this.snackbar(DELETE_FAILED);
+        this.snackbar(deleteFailed());
         return;
       }
       this.options.back();
       this.options.back();
-      this.snackbar({ title: 'Succès', message: "L'événement a été supprimé.", kind: 'success' });
+      this.snackbar({ title: translate('success'), message: translate('event_deleted'), kind: 'success' });
     } catch (error) {
       logDebug('EventManagementController', `deleteEvent error: ${errorText(error)}`);
-      this.snackbar(DELETE_FAILED);
+      this.snackbar(deleteFailed());
     } finally {
       this.isDeleting.value = false;
     }

@@ -1,10 +1,11 @@
+import { translate } from '@/app/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventModel } from '../../centre/models/event_model';
 import { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';
 import {
-  EVENT_PREVIEW_TEXTS,
+  EVENT_PREVIEW_TEXT_KEYS,
   EventPreviewController,
   type EventPreviewPort,
   type EventPreviewSource,
@@ -224,7 +225,7 @@ describe('like', () => {
     fail(new Error('23505'));
     await action;
     expect([controller.preview.value?.isLikedByMe, controller.preview.value?.likesCount]).toEqual([false, 5]);
-    expect(port.notify).toHaveBeenCalledWith('error', EVENT_PREVIEW_TEXTS.likeFailed);
+    expect(port.notify).toHaveBeenCalledWith('error', translate(EVENT_PREVIEW_TEXT_KEYS.likeFailed));
   });
 
   it('keeps the state when nobody is signed in and the repository answers the noted state', async () => {
@@ -257,7 +258,7 @@ describe('agenda', () => {
     expect(controller.isCalendarBusy.value).toBe(true);
     await action;
     expect(repository.addEventToCalendarOptimistic).toHaveBeenCalledWith('e1', 'ada');
-    expect(port.notify).toHaveBeenCalledWith('success', EVENT_PREVIEW_TEXTS.added);
+    expect(port.notify).toHaveBeenCalledWith('success', translate(EVENT_PREVIEW_TEXT_KEYS.added));
     expect(port.offerCommunity).toHaveBeenCalledWith('c1');
     expect(controller.isCalendarBusy.value).toBe(false);
     await vi.waitFor(() => expect(repository.getEventPreviewPublic).toHaveBeenCalledTimes(2));
@@ -269,7 +270,7 @@ describe('agenda', () => {
     await controller.load();
     await controller.handleCalendarAction();
     expect(repository.removeEventFromCalendarOptimistic).toHaveBeenCalledWith('e1', 'ada');
-    expect(port.notify).toHaveBeenCalledWith('info', EVENT_PREVIEW_TEXTS.removed);
+    expect(port.notify).toHaveBeenCalledWith('info', translate(EVENT_PREVIEW_TEXT_KEYS.removed));
   });
 
   it('reloads and reports a refused addition', async () => {
@@ -277,7 +278,7 @@ describe('agenda', () => {
     await controller.load();
     repository.addEventToCalendarOptimistic.mockRejectedValue(new Error('agenda_event_quota_exceeded'));
     await controller.handleCalendarAction();
-    expect(port.notify).toHaveBeenCalledWith('error', EVENT_PREVIEW_TEXTS.calendarFailed);
+    expect(port.notify).toHaveBeenCalledWith('error', translate(EVENT_PREVIEW_TEXT_KEYS.calendarFailed));
     await vi.waitFor(() => expect(controller.preview.value?.isInMyCalendar).toBe(false));
     expect(controller.isCalendarBusy.value).toBe(false);
   });
@@ -293,7 +294,7 @@ describe('agenda', () => {
     await controller.load();
     repository.getEventOpenDays.mockResolvedValue(days);
     await controller.handleCalendarAction();
-    expect(port.notify).toHaveBeenCalledWith('info', EVENT_PREVIEW_TEXTS.noDays);
+    expect(port.notify).toHaveBeenCalledWith('info', translate(EVENT_PREVIEW_TEXT_KEYS.noDays));
     expect(repository.addEventToCalendarOptimistic).not.toHaveBeenCalled();
   });
 

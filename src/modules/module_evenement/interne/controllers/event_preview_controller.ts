@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
@@ -73,13 +74,13 @@ interface EventPreviewControllerOptions {
   now?: () => Date;
 }
 
-/** Text fixed by the product for the page's messages. */
-export const EVENT_PREVIEW_TEXTS = {
-  removed: 'Événement retiré de votre calendrier',
-  added: '✓ Événement ajouté au calendrier',
-  calendarFailed: 'Impossible de modifier votre agenda. Veuillez réessayer.',
-  noDays: "Les jours de participation ne sont pas encore définis par l'organisateur.",
-  likeFailed: "Impossible de modifier votre mention J'aime. Veuillez réessayer.",
+/** Catalogue keys of the page's messages. */
+export const EVENT_PREVIEW_TEXT_KEYS = {
+  removed: 'event_calendar_removed',
+  added: 'event_calendar_added',
+  calendarFailed: 'event_calendar_failed',
+  noDays: 'event_days_not_set',
+  likeFailed: 'event_like_failed',
 };
 
 function isGone(error: unknown): boolean {
@@ -241,7 +242,7 @@ export class EventPreviewController extends Lifecycle {
       logDebug(TAG, `Error toggling like: ${errorText(error)}`);
       if (this.closed) return;
       this.update({ isLikedByMe: wasLiked, likesCount: count });
-      this.options.port.notify('error', EVENT_PREVIEW_TEXTS.likeFailed);
+      this.options.port.notify('error', translate(EVENT_PREVIEW_TEXT_KEYS.likeFailed));
     } finally {
       if (!this.closed) this.isLikeBusy.value = false;
     }
@@ -273,10 +274,10 @@ export class EventPreviewController extends Lifecycle {
     try {
       if (wasIn) {
         await this.repository.removeEventFromCalendarOptimistic(eventId, userId);
-        if (!this.closed) port.notify('info', EVENT_PREVIEW_TEXTS.removed);
+        if (!this.closed) port.notify('info', translate(EVENT_PREVIEW_TEXT_KEYS.removed));
       } else {
         const community = await this.repository.addEventToCalendarOptimistic(eventId, userId);
-        if (!this.closed) port.notify('success', EVENT_PREVIEW_TEXTS.added);
+        if (!this.closed) port.notify('success', translate(EVENT_PREVIEW_TEXT_KEYS.added));
         if (community !== null && community !== '' && !this.closed) port.offerCommunity(community);
       }
       void this.load();
@@ -284,7 +285,7 @@ export class EventPreviewController extends Lifecycle {
       logDebug(TAG, `calendar toggle error: ${errorText(error)}`);
       if (!this.closed) {
         void this.load();
-        port.notify('error', EVENT_PREVIEW_TEXTS.calendarFailed);
+        port.notify('error', translate(EVENT_PREVIEW_TEXT_KEYS.calendarFailed));
       }
     } finally {
       if (!this.closed) this.isCalendarBusy.value = false;
@@ -296,7 +297,7 @@ export class EventPreviewController extends Lifecycle {
     try {
       const days = await this.repository.getEventOpenDays(eventId);
       if (!days.some((day) => day.isOpen)) {
-        this.options.port.notify('info', EVENT_PREVIEW_TEXTS.noDays);
+        this.options.port.notify('info', translate(EVENT_PREVIEW_TEXT_KEYS.noDays));
         return;
       }
       const planned = preview.isInMyCalendar ? await this.repository.getMyEventCalendarDays(eventId) : [];

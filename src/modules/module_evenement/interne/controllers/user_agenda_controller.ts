@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
@@ -94,8 +95,8 @@ export class UserAgendaController extends Lifecycle {
     const userId = this.options.currentUserId();
     if (userId === null || userId === '') {
       this.snackbar({
-        title: 'Connexion requise',
-        message: 'Connectez-vous pour modifier votre agenda.',
+        title: translate('agenda_sign_in_required_title'),
+        message: translate('agenda_sign_in_required_message'),
         kind: 'info',
       });
       return;
@@ -103,12 +104,16 @@ export class UserAgendaController extends Lifecycle {
     try {
       await this.options.repository.removeEventFromCalendarOptimistic(eventId, userId);
       this.agendaEvents.update((events) => events.filter((event) => event.id !== eventId));
-      this.snackbar({ title: 'Agenda', message: 'Événement retiré de votre agenda.', kind: 'success' });
+      this.snackbar({
+        title: translate('event_detail_calendar'),
+        message: translate('agenda_event_removed'),
+        kind: 'success',
+      });
     } catch (error) {
       logDebug('UserAgendaController', `removeFromAgenda error: ${errorText(error)}`);
       this.snackbar({
-        title: 'Erreur',
-        message: "Impossible de retirer l'événement de votre agenda.",
+        title: translate('error'),
+        message: translate('agenda_remove_failed'),
         kind: 'error',
       });
       await this.loadMyAgenda();
@@ -128,8 +133,8 @@ export class UserAgendaController extends Lifecycle {
       logDebug('UserAgendaController', `Unable to open requested itinerary: ${errorText(error)}`);
       if (!this.isClosed) {
         this.snackbar({
-          title: 'Mon planning',
-          message: 'Impossible de charger le planning de cet événement.',
+          title: translate('agenda_my_programme'),
+          message: translate('agenda_programme_load_failed'),
           kind: 'error',
         });
       }

@@ -28,7 +28,7 @@ const LocationSection = observer(function LocationSection({ controller }: Sectio
   const t = useT();
   return (
     <section className="edit-event__section">
-      <h3>Localisation</h3>
+      <h3>{t('event_create_location_label')}</h3>
       <EventPlaceFields
         form={controller}
         toggleTitle={t('event_create_virtual')}
@@ -45,7 +45,7 @@ const DateSection = observer(function DateSection({ controller }: Section) {
   const last = new Date(now + 730 * 86_400_000);
   return (
     <section className="edit-event__section">
-      <h3>Dates</h3>
+      <h3>{t('event_edit_dates')}</h3>
       <EventDateTimeField
         label={t('event_create_start')}
         value={controller.startDate.value}
@@ -81,7 +81,7 @@ const EditEventForm = observer(function EditEventForm({ controller }: Section) {
           disabled={controller.isSaving.value}
           onClick={() => void controller.saveChanges()}
         >
-          {controller.isSaving.value ? <IonSpinner name="crescent" /> : 'Enregistrer'}
+          {controller.isSaving.value ? <IonSpinner name="crescent" /> : t('edit_profile_save')}
         </IonButton>
       }
     >
@@ -101,15 +101,15 @@ const EditEventForm = observer(function EditEventForm({ controller }: Section) {
         <TextInputField
           value={controller.slugText.value}
           onChange={(text) => (controller.slugText.value = text)}
-          label={locked ? 'Slug (Verrouillé 🔒)' : 'Slug'}
-          hint="slug-evenement"
+          label={locked ? t('event_edit_slug_locked') : t('event_edit_slug')}
+          hint={t('event_edit_slug_example')}
           icon={locked ? lockClosedOutline : linkOutline}
           readOnly={locked}
           enabled={!locked}
         />
         {locked ? (
           <p className="edit-event__lock">
-            Modification disponible dans {controller.formattedRemainingSlugTime}
+            {t('event_edit_slug_available_in', { time: controller.formattedRemainingSlugTime })}
           </p>
         ) : null}
         <TextInputField
@@ -128,7 +128,7 @@ const EditEventForm = observer(function EditEventForm({ controller }: Section) {
           }
         >
           <IonIcon slot="start" icon={calendarOutline} />
-          Gérer les activités de cette édition
+          {t('event_edit_manage_activities')}
         </IonButton>
         <hr className="edit-event__divider" />
         <LocationSection controller={controller} />
@@ -141,6 +141,7 @@ const EditEventForm = observer(function EditEventForm({ controller }: Section) {
 
 /** An event opened by its path alone (a reload, a link): read from the device or the backend first. */
 function EditEventById({ eventId }: { eventId: string }) {
+  const t = useT();
   const [controller, setController] = useState<EditEventController | null | 'missing'>(null);
   useEffect(() => {
     let built: EditEventController | null = null;
@@ -163,7 +164,7 @@ function EditEventById({ eventId }: { eventId: string }) {
   if (controller === 'missing')
     return (
       <PageLayout title="">
-        <PlaceholderState icon={calendarOutline} title="Événement introuvable." />
+        <PlaceholderState icon={calendarOutline} title={t('event_budget_save_error_missing_event')} />
       </PageLayout>
     );
   return <EditEventForm controller={controller} />;

@@ -9,7 +9,8 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useT } from '@/app/translation';
+import { countryName } from '@/app/reference_data/localized_names';
+import { currentLocale, useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
@@ -59,18 +60,14 @@ const BasicInfoStep = observer(function BasicInfoStep({ controller }: Step) {
         maxLines={4}
       />
       <EventToggleRow
-        title="Cet événement est-il récent ?"
-        subtitle={
-          controller.isRecentEvent.value
-            ? "Oui, c'est un nouvel événement"
-            : 'Non, cet événement existe déjà depuis un certain temps'
-        }
+        title={t('event_create_recent_title')}
+        subtitle={controller.isRecentEvent.value ? t('event_create_recent_yes') : t('event_create_recent_no')}
         value={controller.isRecentEvent.value}
         onChanged={(value) => (controller.isRecentEvent.value = value)}
       />
       {controller.isRecentEvent.value ? (
         <EventDateTimeField
-          label="Date d'origine de l'événement"
+          label={t('event_create_origin_date')}
           value={controller.realCreatedAt.value}
           onChanged={(date) => (controller.realCreatedAt.value = date)}
           showTime={false}
@@ -84,14 +81,14 @@ const LocationStep = observer(function LocationStep({ controller }: Step) {
   const t = useT();
   return (
     <div className="event-creation__step">
-      <h2 className="event-creation__title">Localisation de l'événement</h2>
+      <h2 className="event-creation__title">{t('event_create_location_title')}</h2>
       <EventPlaceFields
         form={controller}
-        toggleTitle="Comment se déroule l'événement ?"
+        toggleTitle={t('event_create_how_title')}
         toggleSubtitle={
-          controller.isVirtual.value ? 'Événement virtuel (en ligne)' : 'Événement physique (sur place)'
+          controller.isVirtual.value ? t('event_create_virtual_online') : t('event_create_physical')
         }
-        required={{ link: "Le lien de l'événement virtuel est obligatoire", address: t('field_required') }}
+        required={{ link: t('event_create_virtual_link_required'), address: t('field_required') }}
         addressHint={t('event_create_address_example')}
       />
     </div>
@@ -110,22 +107,27 @@ const DatesStep = observer(function DatesStep({ controller }: Step) {
         <label className="event-creation__certification">
           <IonCheckbox
             checked={certified}
-            aria-label="Utiliser une certification d’événement incluse"
+            aria-label={t('event_create_use_certification')}
             onIonChange={(event) => controller.setUseIncludedCertification(event.detail.checked)}
           />
           <span>
-            <strong>Utiliser une certification d’événement incluse</strong>
+            <strong>{t('event_create_use_certification')}</strong>
             <small>
-              {controller.includedCertificationsRemaining.value} certification(s) incluse(s) restante(s).
-              Horizon : {limits.certifiedHorizonMonths} mois.
+              {t('event_create_certifications_left', {
+                count: controller.includedCertificationsRemaining.value,
+                months: limits.certifiedHorizonMonths,
+              })}
             </small>
           </span>
         </label>
       ) : null}
       <p className="event-creation__rules">
         {certified
-          ? `Événement certifié : la certification incluse sera consommée lors de la création. Horizon maximal ${limits.certifiedHorizonMonths} mois.`
-          : `Événement non certifié : planification dans les ${limits.nonCertifiedHorizonMonths} prochains mois, durée maximale ${limits.nonCertifiedMaxDurationDays} jours.`}
+          ? t('event_create_rules_certified', { months: limits.certifiedHorizonMonths })
+          : t('event_create_rules_uncertified', {
+              months: limits.nonCertifiedHorizonMonths,
+              days: limits.nonCertifiedMaxDurationDays,
+            })}
       </p>
       <EventDateTimeField
         label={t('event_create_start')}
@@ -157,29 +159,34 @@ const SummaryStep = observer(function SummaryStep({ controller }: Step) {
   const t = useT();
   const origin = controller.realCreatedAt.value;
   const place = controller.isVirtual.value
-    ? `Virtuel (${controller.virtualLinkText.value.trim()})`
+    ? t('event_create_virtual_place', { link: controller.virtualLinkText.value.trim() })
     : [
         controller.addressText.value.trim(),
         controller.selectedCity.value?.nom ?? '',
-        controller.selectedCountry.value?.nom ?? '',
+        controller.selectedCountry.value
+          ? countryName(controller.selectedCountry.value, currentLocale())
+          : '',
       ].join(', ');
   return (
     <div className="event-creation__step">
       <h2 className="event-creation__title">{t('event_create_preview')}</h2>
       <div className="event-creation__summary">
-        <SummaryItem label="Nom de l'événement" value={controller.nameText.value} />
+        <SummaryItem label={t('event_create_name_hint')} value={controller.nameText.value} />
         <SummaryItem
-          label="Ancienneté"
+          label={t('event_create_age')}
           value={
             controller.isRecentEvent.value
-              ? `Nouvel événement (Origine: ${origin === null ? 'Non spécifiée' : shortDateText(origin).slice(0, 10)})`
-              : 'Événement existant'
+              ? t('event_create_new_with_origin', {
+                  date:
+                    origin === null ? t('event_create_origin_unknown') : shortDateText(origin).slice(0, 10),
+                })
+              : t('event_create_existing')
           }
         />
-        <SummaryItem label="Localisation" value={place} />
-        <SummaryItem label="Date de début" value={shortDateText(controller.startDate.value)} />
+        <SummaryItem label={t('event_create_location_label')} value={place} />
+        <SummaryItem label={t('event_create_start')} value={shortDateText(controller.startDate.value)} />
         {controller.endDate.value !== null ? (
-          <SummaryItem label="Date de fin" value={shortDateText(controller.endDate.value)} />
+          <SummaryItem label={t('event_create_end')} value={shortDateText(controller.endDate.value)} />
         ) : null}
       </div>
       <EventToggleRow
@@ -196,10 +203,7 @@ const SummaryStep = observer(function SummaryStep({ controller }: Step) {
       />
       <div className="event-creation__info">
         <IonIcon icon={informationCircleOutline} />
-        <span>
-          Une fois créé, votre événement sera au statut "En attente de validation admin" avant sa publication
-          publique.
-        </span>
+        <span>{t('event_create_pending_notice')}</span>
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { quibraTranslations } from '@/app/translation';
 import { describe, expect, it } from 'vitest';
 import type { Interest } from '@/app/reference_data/interest';
 import { savedSelection, selectedCountText, selectionFromCatalogue } from './event_interests_screen';
@@ -18,6 +19,19 @@ describe('event interests', () => {
     [12, '12 sélectionnés'],
   ])('%i reads "%s"', (count, text) => {
     expect(selectedCountText(count)).toBe(text);
+  });
+
+  it.each([
+    ['en', 1, '1 selected'],
+    ['en', 0, '0 selected'],
+    ['es', 2, '2 seleccionados'],
+  ])('in %s, %i reads "%s"', async (locale, count, text) => {
+    await quibraTranslations.setLocale(locale);
+    try {
+      expect(selectedCountText(count)).toBe(text);
+    } finally {
+      await quibraTranslations.setLocale('fr');
+    }
   });
 
   it("draws the new selection from the catalogue, in the catalogue's order, leaving out unknown ids", () => {

@@ -1,3 +1,4 @@
+import { currentLocale, translate, useT } from '@/app/translation';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -18,9 +19,10 @@ import { EventModel } from '../../centre/models/event_model';
 import { eventRepository } from '../event_services';
 import './event_interests_screen.css';
 
-/** "N sélectionné", with an "s" from 2 on. */
+/** "N sélectionné" in French, with an "s" from 2 on: the language's plural form of the count. */
 export function selectedCountText(count: number): string {
-  return `${count} sélectionné${count >= 2 ? 's' : ''}`;
+  const one = new Intl.PluralRules(currentLocale()).select(count) === 'one';
+  return translate(one ? 'event_interests_selected_one' : 'event_interests_selected_other', { count });
 }
 
 /** The new selection: the catalogue's interests whose id was chosen, in the catalogue's order. */
@@ -42,11 +44,17 @@ export function savedSelection(
 }
 
 function placeholderEvent(id: string): EventModel {
-  return EventModel.fromJson({ id, creator_id: '', creator_profile_type: 'user', name: 'Événement' });
+  return EventModel.fromJson({
+    id,
+    creator_id: '',
+    creator_profile_type: 'user',
+    name: translate('composer_event_fallback'),
+  });
 }
 
 /** The interests attached to one event, replaced through the interest picker. */
 export function EventInterestsScreen({ event }: { event?: EventModel }) {
+  const t = useT();
   const navigator = useNavigator();
   const opened = usePageArguments<unknown>();
   const { id = '' } = usePageParameters();
@@ -95,11 +103,8 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
       if (!mounted.current) return;
       setSelected(chosen);
       showSnackbar({
-        title: "Centres d'intérêt",
-        message:
-          outcome === 'synced'
-            ? "Centres d'intérêt enregistrés avec succès !"
-            : "Centres d'intérêt enregistrés sur l'appareil, ils seront envoyés au retour de la connexion.",
+        title: t('create_activity_interests_label'),
+        message: outcome === 'synced' ? t('event_interests_saved') : t('event_interests_saved_offline'),
         kind: 'success',
       });
     } catch (error) {
@@ -107,8 +112,8 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
       if (!mounted.current) return;
       const message = error instanceof Error ? error.message : errorText(error);
       showSnackbar({
-        title: 'Erreur',
-        message: `Impossible d'enregistrer les centres d'intérêt : ${message}`,
+        title: t('error'),
+        message: t('event_interests_save_failed', { error: message }),
         kind: 'error',
       });
     } finally {
@@ -129,7 +134,7 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
 
   return (
     <PageLayout
-      title={<span className="event-interests__bar-title">Centres d'intérêt</span>}
+      title={<span className="event-interests__bar-title">{t('create_activity_interests_label')}</span>}
       surface
       actions={
         <IonButton
@@ -138,7 +143,7 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
           disabled={saving}
           onClick={() => void openSelection()}
         >
-          Modifier
+          {t('interests_modify')}
         </IonButton>
       }
     >
@@ -154,14 +159,11 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
             </span>
             <div>
               <strong>{shown.name}</strong>
-              <p>
-                Aidez les participants à découvrir votre événement en sélectionnant ses thématiques et
-                passions.
-              </p>
+              <p>{t('event_interests_intro')}</p>
             </div>
           </div>
           <div className="event-interests__label-row">
-            <span className="event-interests__label">CENTRES D'INTÉRÊT SÉLECTIONNÉS</span>
+            <span className="event-interests__label">{t('event_interests_selected_heading')}</span>
             <span className="event-interests__count">{selectedCountText(selected.length)}</span>
           </div>
           <div
@@ -174,8 +176,8 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
             {selected.length === 0 ? (
               <div className="event-interests__empty">
                 <IonIcon icon={sparklesOutline} />
-                <strong>Aucun centre d'intérêt sélectionné</strong>
-                <p>Appuyez ici ou sur « Modifier » en haut à droite pour ajouter des centres d'intérêt.</p>
+                <strong>{t('event_interests_none')}</strong>
+                <p>{t('event_interests_none_hint')}</p>
               </div>
             ) : (
               <div className="event-interests__chips">

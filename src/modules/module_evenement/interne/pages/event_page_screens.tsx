@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { layersOutline } from 'ionicons/icons';
 import { usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -19,7 +20,7 @@ export function CommentsPage() {
 export function RatingPage() {
   const args = usePageArguments<{ event?: unknown }>();
   const event = args?.event;
-  if (!(event instanceof EventModel)) return <Upcoming title="Noter" icon={layersOutline} />;
+  if (!(event instanceof EventModel)) return <Upcoming titleKey="event_detail_rate" icon={layersOutline} />;
   return <EventRatingScreen event={event} />;
 }
 
@@ -30,7 +31,9 @@ export function ActivitiesPage() {
 }
 
 /** Screens of later features the event page already opens. */
-function Upcoming({ title, icon }: { title: string; icon: string }) {
+function Upcoming({ titleKey, icon }: { titleKey: string; icon: string }) {
+  const t = useT();
+  const title = t(titleKey);
   return (
     <PageLayout title={title}>
       <PlaceholderState icon={icon} title={title} />
@@ -40,5 +43,5 @@ function Upcoming({ title, icon }: { title: string; icon: string }) {
 
 /** An event's series, until its editions screen lands. */
 export function SeriesPage() {
-  return <Upcoming title="Éditions" icon={layersOutline} />;
+  return <Upcoming titleKey="event_editions" icon={layersOutline} />;
 }

@@ -1,4 +1,4 @@
-import { quibraTranslations } from '@/app/translation';
+import { translate } from '@/app/translation';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventPreviewModel, EventRankingInfo } from '../../centre/models/event_preview_model';
 import { EventStatus, EventStatusExt } from '../../centre/models/event_status';
@@ -16,7 +16,7 @@ const AMBER = '#FF8F00';
 const GREY = '#6B7280';
 const BLUE = '#1877F2';
 
-const t = (key: string) => quibraTranslations.translate(key);
+const t = (key: string) => translate(key);
 
 /** The event's state at `now`: ended, upcoming, running, waiting, being deleted or cancelled. */
 export function statusBadge(event: EventModel, now: Date): Badge {
@@ -44,10 +44,13 @@ export function statusBadge(event: EventModel, now: Date): Badge {
 /** The viewer's role on the page: founder or co-founder for owners, staff, or public. */
 export function roleBadge(role: string | undefined, event: EventModel): Badge {
   if (role === 'owner' || role === 'managed') {
-    return { label: event.userRole === 'co_createur' ? 'Co-fondateur' : 'Fondateur', colour: ORANGE };
+    return {
+      label: t(event.userRole === 'co_createur' ? 'comment_role_co_founder' : 'comment_role_founder'),
+      colour: ORANGE,
+    };
   }
-  if (role === 'staff') return { label: 'Staff', colour: BLUE };
-  return { label: 'Public', colour: GREY };
+  if (role === 'staff') return { label: t('comment_role_staff'), colour: BLUE };
+  return { label: t('event_role_public'), colour: GREY };
 }
 
 /** The rank pill and its tooltip; null when the event is unranked or its ranking is not final yet at the end. */
@@ -58,11 +61,12 @@ export function rankBadge(
   if (ranking.rank <= 0) return null;
   if (event.status === EventStatus.completed && !ranking.isFrozen) return null;
   return {
-    text: ranking.isFrozen ? `Rang final #${ranking.rank}` : `#${ranking.rank}`,
+    text: ranking.isFrozen ? translate('event_rank_final', { rank: ranking.rank }) : `#${ranking.rank}`,
     tooltip:
       ranking.outOf < 1
-        ? 'Classement global'
-        : `${ranking.rank}e sur ${ranking.outOf} événements · score ${Math.round(ranking.score)}`,
+        ? t('event_rank_global')
+        : // The number leads: French writes its ordinal mark right after it ("3e sur 10").
+          `${ranking.rank}${translate('event_rank_out_of', { total: ranking.outOf, score: Math.round(ranking.score) })}`,
   };
 }
 

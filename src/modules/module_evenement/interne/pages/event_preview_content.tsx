@@ -56,8 +56,6 @@ import {
 import { EVENT_PAGE_PATHS } from './event_preview_paths';
 
 const SUPPORT_EMAIL = 'support@quibra.app';
-const THIRD_PARTY_TAIL =
-  ' en fournissant des justificatifs afin de vérifier votre propriété et de récupérer la gestion de l’événement.';
 
 /** "d MMMM yyyy · HH:mm" in the app's language, as the event holds the time (no zone change). */
 function formatEventDateTime(date: Date, locale: string): string {
@@ -156,7 +154,8 @@ function CreatorCard({ preview }: { preview: EventPreviewModel }) {
         <div>
           <strong>Quibra</strong>
           <span className="event-preview-screen__creator-handle">
-            {t('event_platform_account')} <VerifiedIcon size={16} colour="#1877F2" label="Compte vérifié" />
+            {t('event_platform_account')}{' '}
+            <VerifiedIcon size={16} colour="#1877F2" label={t('event_verified_account')} />
           </span>
         </div>
       </div>
@@ -177,7 +176,8 @@ function CreatorCard({ preview }: { preview: EventPreviewModel }) {
         <strong>{creator.displayName}</strong>
         {creator.isAdmin ? (
           <span className="event-preview-screen__creator-handle">
-            {t('event_admin_creator')} <VerifiedIcon size={16} colour="#1877F2" label="Compte vérifié" />
+            {t('event_admin_creator')}{' '}
+            <VerifiedIcon size={16} colour="#1877F2" label={t('event_verified_account')} />
           </span>
         ) : (
           <span className="event-preview-screen__creator-handle">
@@ -234,7 +234,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   const rank = rankBadge(preview.ranking, event);
   const openDays = controller.openDays.value;
   const price = (amount: number) =>
-    amount <= 0 ? 'Gratuit' : NumberFormatter.formatPrice(amount, prices.currency);
+    amount <= 0 ? t('events_is_free') : NumberFormatter.formatPrice(amount, prices.currency);
 
   const openComments = () => {
     if (!preview.canComment) return;
@@ -293,31 +293,35 @@ export const EventPreviewContent = observer(function EventPreviewContent({
               </div>
             )}
             <div className="event-preview-screen__header-bar">
-              <HeaderActionButton icon={arrowBack} label="Retour" onClick={() => navigator.back()} />
+              <HeaderActionButton
+                icon={arrowBack}
+                label={t('event_detail_back')}
+                onClick={() => navigator.back()}
+              />
               <div className="event-preview-screen__header-actions">
                 {completedEditions(editions).length > 0 ? (
                   <HeaderActionButton
                     icon={timeOutline}
-                    label="Éditions passées"
+                    label={t('event_past_editions')}
                     onClick={openPastEditions}
                   />
                 ) : null}
                 <HeaderActionButton
                   icon={chatbubbleOutline}
-                  label="Commentaires"
+                  label={t('comments_title')}
                   onClick={preview.canComment ? openComments : undefined}
                 />
                 {context === 'public' ? (
                   <HeaderActionButton
                     icon={ellipsisVertical}
-                    label="Signaler cet événement"
+                    label={t('event_report_action')}
                     onClick={openReport}
                   />
                 ) : null}
                 {completed && isCreator ? (
                   <HeaderActionButton
                     icon={addOutline}
-                    label="Créer une nouvelle édition"
+                    label={t('event_new_edition_action')}
                     onClick={() =>
                       void navigator.toNamed(EVENT_PAGE_PATHS.edit(eventId), { arguments: event })
                     }
@@ -326,14 +330,14 @@ export const EventPreviewContent = observer(function EventPreviewContent({
                 {completed ? (
                   <HeaderActionButton
                     icon={mapOutline}
-                    label="Revoir mon programme"
+                    label={t('archived_edition_program')}
                     onClick={openProgramme}
                   />
                 ) : null}
                 {viewer.team ? (
                   <HeaderActionButton
                     icon={qrCodeOutline}
-                    label="Scanner Check-in"
+                    label={t('event_scan_checkin_action')}
                     onClick={() =>
                       void navigator.toNamed(EVENT_PAGE_PATHS.scan(eventId), { arguments: event })
                     }
@@ -344,8 +348,8 @@ export const EventPreviewContent = observer(function EventPreviewContent({
                     icon={settingsOutline}
                     label={
                       event.status === EventStatus.draft
-                        ? 'Paramètres indisponibles pendant la validation'
-                        : 'Paramètres'
+                        ? t('event_settings_unavailable_draft')
+                        : t('event_settings')
                     }
                     onClick={
                       event.status === EventStatus.draft
@@ -362,11 +366,11 @@ export const EventPreviewContent = observer(function EventPreviewContent({
         <div className="event-preview-screen__body">
           {event.syncStatus === 'echec' || event.syncStatus === 'rejected' ? (
             <Banner icon={alertCircle} colour="#EF4444">
-              Modification locale non synchronisée. Conservée en cache local.
+              {t('event_local_change_unsynced')}
             </Banner>
           ) : event.status === EventStatus.draft ? (
             <Banner icon={hourglassOutline} colour="#FF8F00">
-              Événement enregistré ! En attente de validation administrative.
+              {t('event_saved_pending_validation')}
             </Banner>
           ) : null}
           <div className="event-preview-screen__badges">
@@ -381,7 +385,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
           </div>
           {preview.canAccess ? null : (
             <Banner icon={banOutline} colour="#EF4444">
-              Vous ne remplissez pas les conditions d&apos;accès à cet événement.
+              {t('event_access_conditions_unmet')}
             </Banner>
           )}
           <h1 className="event-preview-screen__title">
@@ -395,7 +399,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
               <span>
                 {t('event_platform_third_party_notice')}
                 {SUPPORT_EMAIL}
-                {THIRD_PARTY_TAIL}
+                {t('event_third_party_notice_tail')}
               </span>
             </div>
           ) : null}
@@ -414,9 +418,13 @@ export const EventPreviewContent = observer(function EventPreviewContent({
           </InfoRow>
           <InfoRow icon={locationOutline}>{event.locationDisplay}</InfoRow>
           <div className="event-preview-screen__tariffs">
-            <TariffCard label="Prix Billet Min." value={price(prices.ticket)} icon={ticketOutline} />
             <TariffCard
-              label="Budget Est. Total"
+              label={t('event_min_ticket_price')}
+              value={price(prices.ticket)}
+              icon={ticketOutline}
+            />
+            <TariffCard
+              label={t('event_estimated_budget')}
               value={price(prices.budget)}
               icon={walletOutline}
               onClick={openBudget}
@@ -424,11 +432,11 @@ export const EventPreviewContent = observer(function EventPreviewContent({
           </div>
           <div className="event-preview-screen__agenda-count" data-testid="event-agenda-count">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            {NumberFormatter.formatCount(agendaCount(preview))} ajouts à l&apos;agenda
+            {t('event_agenda_adds_count', { count: NumberFormatter.formatCount(agendaCount(preview)) })}
           </div>
           {preview.friendsInAgendaPhotos.length > 0 ? (
             <section className="event-preview-screen__friends">
-              <h2>Amis ayant ajouté l&apos;événement</h2>
+              <h2>{t('event_friends_in_agenda')}</h2>
               <div className="event-preview-screen__friend-row">
                 {preview.friendsInAgendaPhotos.map((photo, index) =>
                   photo === '' ? (
@@ -458,11 +466,11 @@ export const EventPreviewContent = observer(function EventPreviewContent({
               <IonIcon icon={fitnessOutline} aria-hidden="true" /> {t('event_detail_activities')}
             </button>
           ) : null}
-          <h2 className="event-preview-screen__about">À propos</h2>
+          <h2 className="event-preview-screen__about">{t('community_about_title')}</h2>
           {event.description ? (
             <ExpandableText text={event.description} maxLines={3} />
           ) : (
-            <p className="event-preview-screen__muted">Aucune description fournie.</p>
+            <p className="event-preview-screen__muted">{t('event_no_description')}</p>
           )}
         </div>
       </div>
@@ -486,7 +494,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
               <div className="event-preview-screen__social">
                 <button
                   type="button"
-                  aria-label="J'aime"
+                  aria-label={t('event_like_action')}
                   aria-pressed={preview.isLikedByMe}
                   className={`event-preview-screen__social-button${preview.isLikedByMe ? ' event-preview-screen__social-button--liked' : ''}`}
                   disabled={controller.isLikeBusy.value || !preview.canLike}
@@ -508,7 +516,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
                 </button>
                 <button
                   type="button"
-                  aria-label="Partager"
+                  aria-label={t('wall_share_action')}
                   className="event-preview-screen__social-button"
                   disabled={!preview.canShare}
                   onClick={() => void poster.shareEventPoster(event, preview)}

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
-import { quibraTranslations, useT } from '@/app/translation';
+import { quibraTranslations, translate, useT } from '@/app/translation';
 import type { AppError } from '@/app/utils/app_error';
 import { AppErrorDialog } from '@/app/utils/show_app_error_dialog';
 import { AuthService } from '@/modules/module_authentification';
@@ -44,18 +44,18 @@ function signedInUserId(services: Registry): string | null {
 function joinCommunitySheet(navigator: Navigator, communityId: string): void {
   void QuibraBottomSheet.show<void>((close) => (
     <div className="event-preview-screen__join">
-      <h2>Rejoindre la communauté ?</h2>
-      <p>Cet événement est rattaché à une communauté dont vous n&apos;êtes pas encore membre.</p>
+      <h2>{translate('event_join_community_title')}</h2>
+      <p>{translate('event_join_community_message')}</p>
       <QuibraBottomSheetGroup>
         <QuibraBottomSheetAction
-          label="Voir la communauté"
+          label={translate('event_view_community')}
           colour="#EB5E28"
           onTap={() => {
             close();
             void navigator.toNamed(AppPages.communityDetailPath(communityId));
           }}
         />
-        <QuibraBottomSheetAction label="Plus tard" onTap={() => close()} />
+        <QuibraBottomSheetAction label={translate('event_later')} onTap={() => close()} />
       </QuibraBottomSheetGroup>
     </div>
   ));
@@ -130,8 +130,8 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
   const preview = controller.preview.value;
   if (preview === null) {
     return (
-      <PageLayout title="Aperçu de l'événement">
-        <p className="event-preview-screen__unavailable">Impossible de charger la fiche événement.</p>
+      <PageLayout title={t('event_preview_title')}>
+        <p className="event-preview-screen__unavailable">{t('event_preview_load_failed')}</p>
       </PageLayout>
     );
   }

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { gridOutline, shieldOutline } from 'ionicons/icons';
+import { translate, useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -12,8 +13,8 @@ const MANAGING_ROLES = new Set(['owner', 'cofounder', 'staff']);
 /** The restricted view's message: the backend's, else one naming the viewer's role. */
 export function restrictedMessage(preview: EventPreviewModel, context: string | undefined): string {
   if (preview.message !== undefined) return preview.message;
-  const role = preview.viewerRole ?? context ?? 'organisateur';
-  return `Cette prévisualisation publique n'est pas disponible pour votre rôle actuel (${role}).`;
+  const role = preview.viewerRole ?? context ?? translate('event_restricted_organiser_role');
+  return translate('event_restricted_role_message', { role });
 }
 
 /** Where "Ouvrir l'espace de gestion" leads: scanning for staff, settings for owners, nowhere for others. */
@@ -39,6 +40,7 @@ export function RestrictedPreviewView({
   eventId: string;
   context: string | undefined;
 }) {
+  const t = useT();
   const navigator = useNavigator();
   const target = managementTarget(preview, context, eventId);
   const name = preview.event.name;
@@ -46,7 +48,7 @@ export function RestrictedPreviewView({
     <PageLayout
       title={
         <span className="restricted-preview-view__title">
-          <span>{name === '' ? 'Aperçu restreint' : name}</span>
+          <span>{name === '' ? t('event_restricted_title') : name}</span>
           <EntityCertifiedBadge entityType="event" entityId={eventId} size={18} />
         </span>
       }
@@ -55,7 +57,7 @@ export function RestrictedPreviewView({
         <span className="restricted-preview-view__icon">
           <IonIcon icon={shieldOutline} aria-hidden="true" />
         </span>
-        <h2>Prévisualisation publique restreinte</h2>
+        <h2>{t('event_restricted_heading')}</h2>
         <p>{restrictedMessage(preview, context)}</p>
         {target === null ? null : (
           <button
@@ -66,11 +68,11 @@ export function RestrictedPreviewView({
               void navigator.toNamed(target);
             }}
           >
-            <IonIcon icon={gridOutline} aria-hidden="true" /> Ouvrir l&apos;espace de gestion
+            <IonIcon icon={gridOutline} aria-hidden="true" /> {t('event_open_management')}
           </button>
         )}
         <button type="button" className="restricted-preview-view__back" onClick={() => navigator.back()}>
-          Retour
+          {t('event_detail_back')}
         </button>
       </div>
     </PageLayout>

@@ -85,7 +85,7 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
     >
       <div className="suggestion-tab__cover">
         <Cover event={event} height={compact ? 90 : 130} />
-        {ongoing ? <span className="suggestion-tab__live">EN COURS</span> : null}
+        {ongoing ? <span className="suggestion-tab__live">{t('event_ongoing_badge')}</span> : null}
       </div>
       <div className="suggestion-tab__body">
         <span className="suggestion-tab__name-row">

@@ -1,3 +1,4 @@
+import { translate, useT } from '@/app/translation';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   cameraReverseOutline,
@@ -20,11 +21,11 @@ import './scanner_screen.css';
 export function scannerErrorMessage(error: BarcodeScannerError): string {
   switch (error.kind) {
     case 'permissionDenied':
-      return "Accès à la caméra refusé.\nActive la permission Caméra dans les paramètres de l'application.";
+      return translate('scanner_permission_denied');
     case 'unsupported':
-      return "Le scan n'est pas supporté sur cet appareil ou ce navigateur.";
+      return translate('scanner_unsupported');
     default:
-      return `Impossible d'accéder à la caméra.\n${error.detail ?? ''}`;
+      return translate('scanner_camera_failed', { error: error.detail ?? '' });
   }
 }
 
@@ -50,6 +51,7 @@ const CameraPreview = observer(function CameraPreview({ session }: { session: Sc
 
 /** The full-screen camera: the first code read is shown as plain text and handed back on "Utiliser". */
 const ScannerScreen = observer(function ScannerScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const [lifecycle] = useState(() => new WebAppLifecycle(document));
   const [session] = useState(
@@ -81,7 +83,7 @@ const ScannerScreen = observer(function ScannerScreen() {
           <IonIcon icon={videocamOffOutline} aria-hidden="true" />
           <p>{scannerErrorMessage(state.error)}</p>
           <button type="button" className="scanner__outlined" onClick={close}>
-            Retour
+            {t('event_detail_back')}
           </button>
         </div>
       ) : (
@@ -98,31 +100,31 @@ const ScannerScreen = observer(function ScannerScreen() {
         </>
       )}
       <div className="scanner__bar">
-        <CircleIconButton icon={closeOutline} label="Fermer" onClick={close} />
-        <h1 className="scanner__title">SCANNER UN QR CODE</h1>
+        <CircleIconButton icon={closeOutline} label={t('common_close')} onClick={close} />
+        <h1 className="scanner__title">{t('scanner_title')}</h1>
         <CircleIconButton
           icon={session.scanner.torchOn.value ? flash : flashOffOutline}
-          label="Lampe"
+          label={t('scanner_torch')}
           onClick={() => void session.scanner.toggleTorch()}
         />
         <CircleIconButton
           icon={cameraReverseOutline}
-          label="Changer de caméra"
+          label={t('scanner_switch_camera')}
           onClick={() => void session.scanner.switchCamera()}
         />
       </div>
       {state.status === 'failed' ? null : shown === null ? (
-        <p className="scanner__hint">Cadre le QR code dans la zone pour le scanner</p>
+        <p className="scanner__hint">{t('scanner_hint')}</p>
       ) : (
         <section className="scanner__result" aria-live="polite">
-          <span className="scanner__result-label">QR code détecté</span>
+          <span className="scanner__result-label">{t('scanner_detected')}</span>
           <p className="scanner__result-text">{shown}</p>
           <div className="scanner__result-actions">
             <button type="button" className="scanner__outlined" onClick={session.scanAgain}>
-              Scanner à nouveau
+              {t('scanner_scan_again')}
             </button>
             <button type="button" className="scanner__filled" onClick={() => navigator.back(shown)}>
-              Utiliser
+              {t('scanner_use')}
             </button>
           </div>
         </section>

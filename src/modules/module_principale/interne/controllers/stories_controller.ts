@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
@@ -97,14 +98,14 @@ export class StoriesController extends Lifecycle {
         logDebug(TAG, `Story image uploaded to R2 object key: ${mediaKey}`);
       } catch (error) {
         logDebug(TAG, `Story image compression/upload error: ${errorText(error)}`);
-        this.options.notices.failure("Échec de l'upload du média de la story");
+        this.options.notices.failure(translate('story_upload_failed'));
         return;
       }
     }
     try {
       await this.options.repository.createStoryRpc({ content, id, mediaKey, kind, thumbnailKey: null });
       await this.fetchStories();
-      this.options.notices.success('Story publiée avec succès !');
+      this.options.notices.success(translate('story_published'));
     } catch (error) {
       logDebug(TAG, `Error creating story RPC: ${errorText(error)}`);
       this.options.notices.failureOf(error);

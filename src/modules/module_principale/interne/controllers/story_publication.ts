@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { type CommunityPost, type HomeFeedRepository, failureKey } from '@/modules/module_publication';
@@ -52,7 +53,7 @@ async function publishInBackground(
         originalPostId: storyPostIdOf(sharedPost),
       });
       await controller.fetchStories();
-      means.notices.success('Publication ajoutée à votre story avec succès !');
+      means.notices.success(translate('story_post_added'));
     }
   } catch (error) {
     logDebug('STORY', `Story publication failed: ${errorText(error)}`);

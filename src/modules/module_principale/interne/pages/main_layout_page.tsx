@@ -1,10 +1,11 @@
 import { IonMenu } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { translate } from '@/app/translation';
 import { SessionService } from '@/app/service_global/session_service';
 import { CommunityController, CommunityScreen } from '@/modules/module_communautes';
 import {
   openCreateCommunityPost,
-  GENERAL_FEED_NAME,
+  GENERAL_FEED_NAME_KEY,
   HomeFeedScreen,
   type HomeFeedScreenState,
 } from '@/modules/module_publication';
@@ -94,7 +95,7 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
 
   const _onTabChanged = (tab: MainLayoutTab) => {
     if (tab === MainLayoutTab.create) {
-      void openCreateCommunityPost(navigator, { communityName: GENERAL_FEED_NAME });
+      void openCreateCommunityPost(navigator, { communityName: translate(GENERAL_FEED_NAME_KEY) });
       return;
     }
     if (tab === MainLayoutTab.profile) {

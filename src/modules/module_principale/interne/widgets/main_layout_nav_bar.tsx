@@ -63,8 +63,7 @@ export function MainLayoutNavBar({
     },
     {
       tab: MainLayoutTab.communities,
-      // The bar's fixed name of this destination, not a catalogue key.
-      label: 'Communautés',
+      label: t('nav_communities'),
       icon: (selected) => <SvgIcon svg={discussionIcon} size={24} colour={tint(selected)} />,
     },
     {

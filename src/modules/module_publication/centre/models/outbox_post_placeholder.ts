@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { SqlValue } from '@/platform/sqlite/sqlite_database';
 import { CommunityPost, PostReaction } from './community_post';
@@ -39,12 +40,12 @@ export function outboxPlaceholderOf(row: PostOutboxRow, userId: string): Communi
   const id = textOf(payload.p_id) || sqlText(row.operation_id) || `pending_${sqlText(row.id) ?? ''}`;
   return new CommunityPost({
     id,
-    authorName: 'Moi (en attente)',
+    authorName: translate('pending_post_author'),
     authorId: userId,
     avatarColor: 'grey',
     authorRole: 'member',
     author: null,
-    createdAt: failed ? 'Échec de publication' : 'Publication en cours…',
+    createdAt: translate(failed ? 'pending_post_failed' : 'pending_post_publishing'),
     content: textOf(payload.p_content) ?? '',
     media: [],
     hashtags: [],
@@ -84,8 +85,8 @@ export function outboxPlaceholderOf(row: PostOutboxRow, userId: string): Communi
     ctaInternalType: null,
     ctaInternalId: null,
     reasonSubtitle: failed
-      ? (textOf(payload.p_last_error) ?? 'Publication non confirmée')
-      : 'Publication en cours…',
+      ? (textOf(payload.p_last_error) ?? translate('post_composer_unconfirmed'))
+      : translate('pending_post_publishing'),
   });
 }
 

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
@@ -194,7 +195,7 @@ export class CommentsSheetController {
       created_at: localIsoNow(),
       parent_comment_id: parentId,
       replies_count: 0,
-      author: { user_id: author, username: 'Moi', first_name: 'Moi' },
+      author: { user_id: author, username: translate('chats_me'), first_name: translate('chats_me') },
       is_pending: true,
     };
     if (parentId === null) this.comments = [...this.comments, pending];

@@ -13,7 +13,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { useT } from '@/app/translation';
+import { translate, useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { errorText } from '@/app/utils/error_text';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
@@ -131,7 +131,7 @@ function suggestionLine(
   }
   return {
     title: text(record.name),
-    subtitle: 'Communauté',
+    subtitle: translate('comment_share_community'),
     avatar: <SuggestionAvatar url={text(record.photo_profile)} icon={peopleOutline} />,
   };
 }
@@ -296,7 +296,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   async function remove(id: string, parentId: string | null) {
     try {
       await controller.deleteComment(id, parentId);
-      showSnackbar({ title: 'Succès', message: 'Commentaire supprimé', kind: 'success' });
+      showSnackbar({ title: t('success'), message: t('comment_deleted_success'), kind: 'success' });
     } catch (error) {
       errorSnackbar(error);
     }

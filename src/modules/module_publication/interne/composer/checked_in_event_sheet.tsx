@@ -1,3 +1,4 @@
+import { translate, useT } from '@/app/translation';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { hasLiveSession } from '@/app/repository_global/backend_session';
@@ -13,11 +14,12 @@ import { checkedInEventSources } from '../../externe/repositories/checked_in_eve
 import { plainText } from '@/shared/utils/map_fields';
 
 function EventSheet({ events, choose }: { events: JsonObject[]; choose: (event: JsonObject) => void }) {
+  const t = useT();
   return (
     <div className="event-sheet" data-testid="checked-in-event-sheet">
       <header className="event-sheet__header">
         <IonIcon icon={calendarOutline} />
-        <strong>Choisir un événement en cours</strong>
+        <strong>{t('checked_in_pick_title')}</strong>
       </header>
       <ul className="event-sheet__list">
         {events.map((event) => {
@@ -40,7 +42,9 @@ function EventSheet({ events, choose }: { events: JsonObject[]; choose: (event: 
                   </span>
                 )}
                 <span className="event-sheet__texts">
-                  <strong>{plainText(event.name) || plainText(event.nom) || 'Événement'}</strong>
+                  <strong>
+                    {plainText(event.name) || plainText(event.nom) || t('composer_event_fallback')}
+                  </strong>
                   <small>{eventStartLabel(event)}</small>
                 </span>
               </button>
@@ -68,9 +72,8 @@ export async function chooseCheckedInEvent(
     if (!isShown()) return null;
     if (events.length === 0) {
       showSnackbar({
-        title: 'Aucun événement disponible',
-        message:
-          'Seuls les événements en cours, présents dans ton agenda et avec un check-in validé sont proposés.',
+        title: translate('checked_in_none_title'),
+        message: translate('checked_in_none_message'),
         kind: 'info',
       });
       return null;
@@ -83,8 +86,8 @@ export async function chooseCheckedInEvent(
   } catch (error) {
     logDebug('POST_COMPOSER', `eligible event loading failed: ${errorText(error)}`);
     showSnackbar({
-      title: 'Erreur',
-      message: 'Impossible de charger tes événements en cours.',
+      title: translate('error'),
+      message: translate('checked_in_load_failed'),
       kind: 'error',
     });
     return null;

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
@@ -38,7 +39,7 @@ export function memberCard(row: MemberRow): {
   initial: string;
 } {
   const profile = profileOf(row);
-  const username = plainText(first(profile.username, row.username)) || 'Membre';
+  const username = plainText(first(profile.username, row.username)) || translate('community_member_fallback');
   const fullName =
     `${plainText(first(profile.first_name, row.first_name))} ${plainText(first(profile.last_name, row.last_name))}`.trim();
   const displayName = fullName === '' ? username : fullName;

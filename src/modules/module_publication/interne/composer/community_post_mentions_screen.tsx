@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -52,6 +53,7 @@ function MemberCard({
 
 /** The people to mention: a community's members, or the user's friends; up to twenty are returned. */
 const CommunityPostMentionsScreen = observer(function CommunityPostMentionsScreen() {
+  const t = useT();
   const navigator = useNavigator();
   const args = usePageArguments<MentionPickerArguments>();
   const parameters = usePageParameters();
@@ -76,15 +78,15 @@ const CommunityPostMentionsScreen = observer(function CommunityPostMentionsScree
   const toggle = (userId: string) => {
     if (picker.toggleSelection(userId)) return;
     showSnackbar({
-      title: 'Limite atteinte',
-      message: 'Vous ne pouvez identifier que 20 personnes au maximum.',
+      title: t('post_composer_limit_title'),
+      message: t('mentions_limit_message'),
       kind: 'info',
     });
   };
 
   return (
     <PageLayout
-      title={<strong>Mentionner des personnes</strong>}
+      title={<strong>{t('mentions_title')}</strong>}
       surface
       className="mention-picker"
       actions={
@@ -94,7 +96,7 @@ const CommunityPostMentionsScreen = observer(function CommunityPostMentionsScree
           disabled={count === 0}
           onClick={() => navigator.back(picker.confirm())}
         >
-          <span className="mention-picker__confirm-label">Valider ({count})</span>
+          <span className="mention-picker__confirm-label">{t('mentions_confirm', { count })}</span>
         </IonButton>
       }
     >
@@ -102,7 +104,7 @@ const CommunityPostMentionsScreen = observer(function CommunityPostMentionsScree
         <IonIcon icon={searchOutline} />
         <input
           autoCapitalize="none"
-          placeholder={picker.inCommunity ? 'Rechercher un membre...' : 'Rechercher un ami...'}
+          placeholder={picker.inCommunity ? t('mentions_search_member') : t('mentions_search_friend')}
           value={picker.query}
           onChange={(event) => picker.setQuery(event.target.value)}
         />
@@ -112,7 +114,7 @@ const CommunityPostMentionsScreen = observer(function CommunityPostMentionsScree
           <IonSpinner name="crescent" />
         </div>
       ) : picker.shownMembers.length === 0 ? (
-        <p className="mention-picker__state">Aucun membre trouvé.</p>
+        <p className="mention-picker__state">{t('mentions_no_member')}</p>
       ) : (
         <ul className="mention-picker__list">
           {picker.shownMembers.map((row, index) => {

@@ -2,8 +2,8 @@ import type { Navigator } from '@/platform/navigator/navigator';
 
 export const CREATE_COMMUNITY_POST_PATH = '/community-post/create';
 
-/** The composer's target when it posts to nobody's community. */
-export const GENERAL_FEED_NAME = "Fil d'actualité général";
+/** The catalogue key of the composer's target when it posts to nobody's community. */
+export const GENERAL_FEED_NAME_KEY = 'general_feed_name';
 
 /** What the composer is opened with; no community id means the general feed. */
 export interface CreateCommunityPostArguments {

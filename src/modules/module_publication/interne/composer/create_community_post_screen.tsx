@@ -7,7 +7,7 @@ import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { CommunityPost } from '@/modules/module_publication/centre/models/community_post';
 import { homeFeedController } from '@/modules/module_publication/interne/home_feed_services';
 import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
-import { GENERAL_FEED_NAME, type CreateCommunityPostArguments } from './create_community_post_navigation';
+import { GENERAL_FEED_NAME_KEY, type CreateCommunityPostArguments } from './create_community_post_navigation';
 import { NewPostComposer } from './new_post_composer';
 import './create_community_post_screen.css';
 
@@ -67,7 +67,7 @@ export default function CreateCommunityPostScreen() {
   const t = useT();
   // Arguments live in memory: after a reload the composer opens for the general feed.
   const args = usePageArguments<CreateCommunityPostArguments>();
-  const communityName = args?.communityName || GENERAL_FEED_NAME;
+  const communityName = args?.communityName || t(GENERAL_FEED_NAME_KEY);
   const shared = args?.sharedPost;
   return (
     <PageLayout title={t('post_composer_title')} subtitle={communityName}>

@@ -376,13 +376,17 @@ export const NewPostComposer = observer(function NewPostComposer({
         <div className="post-composer__event" data-testid="post-composer-event">
           <IonIcon icon={calendarOutline} />
           <span className="post-composer__event-texts">
-            <strong>{typeof event.name === 'string' && event.name !== '' ? event.name : 'Événement'}</strong>
-            <small>Publication associée à cet événement</small>
+            <strong>
+              {typeof event.name === 'string' && event.name !== ''
+                ? event.name
+                : t('composer_event_fallback')}
+            </strong>
+            <small>{t('composer_event_linked')}</small>
           </span>
           <IonButton
             fill="clear"
             color="medium"
-            aria-label="Retirer l’événement"
+            aria-label={t('composer_event_remove')}
             onClick={() => setEvent(null)}
           >
             <IonIcon slot="icon-only" icon={close} />
@@ -433,8 +437,8 @@ export const NewPostComposer = observer(function NewPostComposer({
         <IonButton
           fill="clear"
           color="medium"
-          aria-label="Mentionner une personne (@)"
-          title="Mentionner une personne (@)"
+          aria-label={t('composer_mention')}
+          title={t('composer_mention')}
           disabled={publishing}
           onMouseDown={(event) => event.preventDefault()}
           onClick={insertAt}
@@ -454,8 +458,8 @@ export const NewPostComposer = observer(function NewPostComposer({
         <IonButton
           fill="clear"
           color={event === null ? 'medium' : 'primary'}
-          aria-label="Publier depuis un événement"
-          title="Publier depuis un événement"
+          aria-label={t('composer_post_from_event')}
+          title={t('composer_post_from_event')}
           disabled={publishing}
           onClick={() => void chooseEvent()}
         >

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, peopleOutline, personOutline, pricetagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useT } from '@/app/translation';
+import { translate, useT } from '@/app/translation';
 import type { MentionRecord } from '@/modules/module_publication/externe/repositories/comment_mention_search';
 import type { PostComposerSuggestions } from './post_composer_suggestions';
 import { plainText } from '@/shared/utils/map_fields';
@@ -39,7 +39,7 @@ function overlayLine(type: string, row: MentionRecord) {
   return {
     avatar: <Avatar url={plainText(row.photo_profile)} icon={peopleOutline} />,
     title: plainText(row.name),
-    subtitle: 'Communauté',
+    subtitle: translate('comment_share_community'),
   };
 }
 
@@ -109,7 +109,7 @@ export const LiveSuggestionPanel = observer(function LiveSuggestionPanel({
         <p className="post-suggestions__state">
           {hashtag
             ? t('post_hashtags_autocomplete_empty')
-            : `Aucun compte correspondant dans ${inCommunity ? 'cette communauté' : 'tes amis'}.`}
+            : t(inCommunity ? 'mentions_no_account_community' : 'mentions_no_account_friends')}
         </p>
       ) : (
         <ul role="listbox">

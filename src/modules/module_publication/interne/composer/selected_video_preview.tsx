@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { pause, play, videocam } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -6,6 +7,7 @@ import { logDebug } from '@/platform/logger';
 
 /** A chosen video in the composer's grid: its first frame, a play and pause control, a "Vidéo" label. */
 export function SelectedVideoPreview({ url }: { url: string }) {
+  const t = useT();
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -47,7 +49,7 @@ export function SelectedVideoPreview({ url }: { url: string }) {
       <button
         type="button"
         className="video-preview__toggle"
-        aria-label={playing ? 'Pause' : 'Lecture'}
+        aria-label={playing ? t('video_pause') : t('video_play')}
         onClick={toggle}
       >
         {ready && (
@@ -58,7 +60,7 @@ export function SelectedVideoPreview({ url }: { url: string }) {
       </button>
       <span className="video-preview__label">
         <IonIcon icon={videocam} />
-        Vidéo
+        {t('video_label')}
       </span>
     </div>
   );

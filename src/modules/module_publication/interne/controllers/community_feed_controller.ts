@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
@@ -239,7 +240,7 @@ export class CommunityFeedController extends Lifecycle {
     this.onPostReported(postId);
     try {
       await this.repository.deletePost(postId);
-      this.notices.success('Publication supprimée');
+      this.notices.success(translate('post_deleted_success'));
       return true;
     } catch (error) {
       logDebug('DELETE', `[Controller] Error deleting community post: ${errorText(error)}`);

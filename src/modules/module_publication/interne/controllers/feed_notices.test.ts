@@ -10,6 +10,8 @@ async function noticesWithDialog(loads: boolean) {
     if (!loads) throw new Error('Failed to fetch dynamically imported module');
     return { showAppErrorDialog };
   });
+  // The reset modules hold a catalogue of their own, loaded afresh.
+  await (await import('@/app/translation')).quibraTranslations.load('fr');
   return (await import('./feed_notices')).appFeedNotices;
 }
 

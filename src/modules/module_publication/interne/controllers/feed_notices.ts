@@ -1,4 +1,4 @@
-import { quibraTranslations } from '@/app/translation';
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 
@@ -19,12 +19,12 @@ export function failureKey(error: unknown): string {
 }
 
 function showFailure(error: unknown): void {
-  showSnackbar({ title: 'Erreur', message: quibraTranslations.translate(failureKey(error)), kind: 'error' });
+  showSnackbar({ title: translate('error'), message: translate(failureKey(error)), kind: 'error' });
 }
 
 /** Snackbars at the bottom of the screen and the app's error dialog. */
 export const appFeedNotices: FeedNotices = {
-  success: (message) => showSnackbar({ title: 'Succès', message, kind: 'success' }),
+  success: (message) => showSnackbar({ title: translate('success'), message, kind: 'success' }),
   failure: showFailure,
   // The dialog and its icon set are fetched on first use, so they stay out of the first screen; when
   // they cannot be fetched the failure is still told, as a snackbar.

@@ -614,7 +614,7 @@ export class HomeFeedController extends Lifecycle {
     try {
       await this._feedRepo.hidePost(postId);
       await this._cacheCurrentFeed();
-      this.notices.success('Publication masquée');
+      this.notices.success(quibraTranslations.translate('post_hidden'));
     } catch (error) {
       logDebug(HOME, `Error hiding post ${postId}: ${errorText(error)}`);
       this.notices.errorDialog(error);
@@ -629,7 +629,7 @@ export class HomeFeedController extends Lifecycle {
     try {
       await this._feedRepo.deletePost(postId);
       await this._cacheCurrentFeed();
-      this.notices.success('Publication supprimée');
+      this.notices.success(quibraTranslations.translate('post_deleted_success'));
     } catch (error) {
       logDebug('DELETE] [Controller', `Error deleting post: ${errorText(error)}`);
       this.posts.value = kept;
@@ -673,7 +673,7 @@ export class HomeFeedController extends Lifecycle {
     try {
       await this._feedRepo.sharePost({ comment, communityId, newPostId, originalPostId });
       await this.fetchFeed({ refresh: true });
-      this.notices.success('Publication partagée avec succès !');
+      this.notices.success(quibraTranslations.translate('post_shared_success'));
       return true;
     } catch (error) {
       logDebug(ACTIONS, `Error sharing post: ${errorText(error)}`);

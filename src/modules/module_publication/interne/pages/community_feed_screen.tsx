@@ -208,8 +208,8 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
       </IonButton>
       <IonButton
         fill="clear"
-        title="Signaler la communauté"
-        aria-label="Signaler la communauté"
+        title={t('community_report_action')}
+        aria-label={t('community_report_action')}
         data-testid="community-feed-report"
         onClick={report}
       >

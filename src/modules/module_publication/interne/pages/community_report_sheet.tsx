@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
-import { useT } from '@/app/translation';
+import { translate, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { feedback } from '@/platform/feedback/feedback';
 import type { FeedbackStore } from '@/platform/feedback/feedback_store';
@@ -49,21 +49,21 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
       logDebug(TAG, `report_content failed: ${errorText(failure)}`);
       if (!shown.current) return;
       setSending(false);
-      setError('Impossible d’envoyer le signalement. Réessaie.');
+      setError(t('community_report_send_failed'));
     }
   };
 
   return (
     <div className="community-report" data-testid="community-report-sheet">
-      <ReportSheetHeading title="Signaler cette communauté" subject={communityName} />
+      <ReportSheetHeading title={t('community_report_this')} subject={communityName} />
       <ReportReasonList
-        label="Signaler cette communauté"
+        label={t('community_report_this')}
         reasons={reasons.map((reason) => ({ id: String(reason.id), label: reportReasonLabel(reason, t) }))}
         chosen={chosen}
         onChoose={setChosen}
       />
       <label className="community-report__field">
-        <span>Précisions (facultatif)</span>
+        <span>{t('community_report_details')}</span>
         <textarea
           className="report-reason-note"
           rows={3}
@@ -81,10 +81,10 @@ export function CommunityReportSheet({ communityName, reasons, send, onSent }: C
         className="community-report__submit"
         disabled={chosen === null || sending}
         aria-busy={sending}
-        aria-label="Envoyer le signalement"
+        aria-label={t('community_report_submit')}
         onClick={() => void submit()}
       >
-        {sending ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Envoyer le signalement'}
+        {sending ? <IonSpinner name="crescent" aria-hidden="true" /> : t('community_report_submit')}
       </button>
     </div>
   );
@@ -117,8 +117,8 @@ export async function showReportCommunitySheet({
     logDebug(TAG, `Report reasons could not be read: ${errorText(error)}`);
     if (isShown()) {
       store.showSnackbar({
-        title: 'Erreur',
-        message: 'Impossible de charger les motifs de signalement.',
+        title: translate('error'),
+        message: translate('community_report_reasons_failed'),
         kind: 'error',
         durationMs: NOTICE_MS,
       });
@@ -141,8 +141,8 @@ export async function showReportCommunitySheet({
   );
   if (sent !== true) return false;
   store.showSnackbar({
-    title: 'Succès',
-    message: 'Signalement envoyé. Merci.',
+    title: translate('success'),
+    message: translate('community_report_sent'),
     kind: 'success',
     durationMs: NOTICE_MS,
   });

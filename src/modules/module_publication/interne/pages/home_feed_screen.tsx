@@ -264,8 +264,8 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
         logDebug('HomeFeedScreen', `Failed to open notification post target: ${errorText(error)}`);
         if (mounted.current) {
           showSnackbar({
-            title: 'Contenu indisponible',
-            message: 'Cette publication ou ce commentaire n’est plus accessible.',
+            title: t('post_target_unavailable_title'),
+            message: t('post_target_unavailable_message'),
             kind: 'error',
           });
         }

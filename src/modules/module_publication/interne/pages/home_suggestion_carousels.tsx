@@ -158,7 +158,7 @@ function SuggestedEventActionCard({
       logDebug('SuggestedEventCard', `add to calendar failed: ${errorText(error)}`);
       if (mounted.current) {
         showSnackbar({
-          title: 'Calendrier',
+          title: t('events_tab_calendar'),
           message: t(controller.eventAgendaRestrictionMessageKey(error)),
           kind: 'error',
           durationMs: OFFER_MS,
@@ -174,7 +174,7 @@ function SuggestedEventActionCard({
     if (!mounted.current) return;
     if (!openDays.some((day) => day.isOpen)) {
       showSnackbar({
-        title: 'Calendrier',
+        title: t('events_tab_calendar'),
         message: t('home_feed_suggested_open_days_missing'),
         kind: 'info',
       });
@@ -195,17 +195,21 @@ function SuggestedEventActionCard({
     // The card has left the carousel by now; the app's snackbar says how it went.
     if (communityId) {
       showSnackbar({
-        title: 'Communauté associée',
-        message: 'Cet événement est lié à une communauté ! Souhaitez-vous la rejoindre ?',
+        title: t('event_detail_linked_community'),
+        message: t('suggested_event_linked_community_message'),
         kind: 'info',
         durationMs: OFFER_MS,
         action: {
-          text: 'Rejoindre',
+          text: t('community_join_action'),
           onTap: () => void navigator.toNamed(AppPages.communityDetailPath(communityId)),
         },
       });
     } else {
-      showSnackbar({ title: 'Calendrier', message: t('home_feed_suggested_added'), kind: 'success' });
+      showSnackbar({
+        title: t('events_tab_calendar'),
+        message: t('home_feed_suggested_added'),
+        kind: 'success',
+      });
     }
   };
   const dismiss = async () => {
@@ -216,7 +220,7 @@ function SuggestedEventActionCard({
     } catch (error) {
       logDebug('SuggestedEventCard', `dismiss failed: ${errorText(error)}`);
       if (mounted.current)
-        showSnackbar({ title: 'Erreur', message: t('home_feed_suggested_dismiss_error'), kind: 'error' });
+        showSnackbar({ title: t('error'), message: t('home_feed_suggested_dismiss_error'), kind: 'error' });
     } finally {
       if (mounted.current) setDismissing(false);
     }

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import type { CommunityPost } from '../../centre/models/community_post';
@@ -150,10 +151,7 @@ export async function navigateToNotificationTarget(
     const post = await pageUntilTarget(feed, target.postId, () => screen.isShown());
     if (!screen.isShown()) return;
     if (post === null) {
-      screen.notify(
-        'Publication introuvable',
-        'Cette publication n’est plus disponible ou tu n’as pas accès à son contenu.',
-      );
+      screen.notify(translate('post_target_missing_title'), translate('post_target_missing_message'));
       return;
     }
     await screen.list.nextFrame();
@@ -165,10 +163,7 @@ export async function navigateToNotificationTarget(
   } catch (error) {
     logDebug('CommunityFeedScreen', `Notification target navigation failed: ${errorText(error)}`);
     if (screen.isShown()) {
-      screen.notify(
-        'Navigation impossible',
-        'Impossible d’ouvrir le contenu ciblé. Réessaie depuis les notifications.',
-      );
+      screen.notify(translate('post_target_failed_title'), translate('post_target_failed_message'));
     }
   }
 }

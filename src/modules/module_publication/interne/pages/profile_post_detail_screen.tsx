@@ -136,7 +136,7 @@ export default function ProfilePostDetailScreen() {
       {opened.kind === 'loading' ? (
         <PageLoadingState />
       ) : (
-        <PageEmptyState icon={alertCircleOutline} title="Publication indisponible" />
+        <PageEmptyState icon={alertCircleOutline} title={t('post_detail_unavailable')} />
       )}
     </PageLayout>
   );

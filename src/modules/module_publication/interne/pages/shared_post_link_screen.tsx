@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { unlinkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useT } from '@/app/translation';
+import { translate, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
@@ -55,8 +55,8 @@ export default function SharedPostLinkScreen() {
     sender.current ??= sharedReactionSender(homeFeedRepository(registry), () => {
       if (!shown.current) return;
       showSnackbar({
-        title: 'Réaction impossible',
-        message: 'Connecte-toi ou réessaie dans un instant.',
+        title: translate('shared_post_reaction_failed_title'),
+        message: translate('shared_post_reaction_failed_message'),
         kind: 'error',
       });
     });
@@ -91,12 +91,12 @@ export default function SharedPostLinkScreen() {
   }, [loadedPost, target]);
 
   return (
-    <PageLayout title="Publication" className="shared-post">
+    <PageLayout title={t('shared_post_title')} className="shared-post">
       {load.kind === 'loading' ? <PageLoadingState /> : null}
       {load.kind === 'unavailable' ? (
         <PageEmptyState
           icon={unlinkOutline}
-          title="Cette publication est indisponible ou tu n’as pas accès à son contenu."
+          title={t('shared_post_unavailable')}
           action={<IonButton onClick={() => navigator.back()}>{t('back')}</IonButton>}
         />
       ) : null}
@@ -108,8 +108,8 @@ export default function SharedPostLinkScreen() {
             onComment={() => void openComments(load.post)}
             onShare={() =>
               showSnackbar({
-                title: 'Partager',
-                message: 'Le partage sera disponible depuis cette page prochainement.',
+                title: t('wall_share_action'),
+                message: t('shared_post_share_soon'),
                 kind: 'info',
               })
             }

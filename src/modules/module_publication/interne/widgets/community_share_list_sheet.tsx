@@ -1,3 +1,4 @@
+import { useT } from '@/app/translation';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForwardOutline, closeOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -24,6 +25,7 @@ interface CommunityShareListSheetProps {
 
 /** The user's communities to republish a post into, with a search by name. */
 export function CommunityShareListSheet({ post, loadCommunities, close }: CommunityShareListSheetProps) {
+  const t = useT();
   const [loading, setLoading] = useState(true);
   const [communities, setCommunities] = useState<CommunityShareChoice[]>([]);
   const [query, setQuery] = useState('');
@@ -59,7 +61,9 @@ export function CommunityShareListSheet({ post, loadCommunities, close }: Commun
                   />
                 )}
               </span>
-              <strong className="community-share__name">{community.name || 'Communauté'}</strong>
+              <strong className="community-share__name">
+                {community.name || t('comment_share_community')}
+              </strong>
               {community.id === '' ? null : (
                 <EntityCertifiedBadge entityType="community" entityId={community.id} size={15} />
               )}
@@ -72,20 +76,20 @@ export function CommunityShareListSheet({ post, loadCommunities, close }: Commun
   } else if (communities.length === 0) {
     body = (
       <div className="community-share__empty">
-        <p>Tu n&apos;as pas encore de communauté où partager</p>
+        <p>{t('community_share_empty')}</p>
         <button type="button" className="community-share__discover" onClick={() => close()}>
-          Découvrir des communautés
+          {t('community_discover_button')}
         </button>
       </div>
     );
   } else {
-    body = <p className="community-share__empty">Aucun résultat</p>;
+    body = <p className="community-share__empty">{t('discover_no_results')}</p>;
   }
   return (
     <div className="community-share" data-testid="community-share-sheet">
       <div className="community-share__head">
-        <strong>Partager dans une communauté</strong>
-        <button type="button" aria-label="Fermer" onClick={() => close()}>
+        <strong>{t('comment_share_pick_community')}</strong>
+        <button type="button" aria-label={t('common_close')} onClick={() => close()}>
           <IonIcon icon={closeOutline} />
         </button>
       </div>
@@ -94,7 +98,7 @@ export function CommunityShareListSheet({ post, loadCommunities, close }: Commun
         <IonIcon icon={searchOutline} />
         <input
           type="search"
-          placeholder="Rechercher une communauté..."
+          placeholder={t('community_share_search')}
           value={query}
           onChange={(event) => setQuery(event.target.value)}
         />

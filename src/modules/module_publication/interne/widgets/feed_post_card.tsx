@@ -152,7 +152,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
     if (target?.kind === 'web')
       void navigator.toNamed(AppPages.sponsoredWebView, { arguments: { url: target.url } });
   };
-  const failed = post.createdAt.toLowerCase().includes('échec');
+  const failed = post.isPending && post.createdAt === t('pending_post_failed');
   const time = post.isPending ? '' : formatShortTime(post.createdAt, t);
   const certified = post.author?.isCertified === true || post.isPlatformPromotion;
   const badge = certified ? (
@@ -179,7 +179,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
       <InlineIcon icon={sparklesOutline} />
     </span>
   ) : null;
-  const sponsoredTag = post.isSponsored ? <span className="post-card__sponsored">Publicité</span> : null;
+  const sponsoredTag = post.isSponsored ? (
+    <span className="post-card__sponsored">{t('post_sponsored_tag')}</span>
+  ) : null;
   const text = (lines: number) =>
     post.content === '' ? null : (
       <ExpandableText text={post.content} maxLines={lines} style={{ fontSize: 14.5, lineHeight: 1.45 }} />
@@ -235,9 +237,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
               )}
             </span>
             <span className="post-card__origin-text">
-              <small>Depuis une communauté</small>
+              <small>{t('post_from_community')}</small>
               <strong>
-                {post.communityName ?? 'Communauté'}
+                {post.communityName ?? t('comment_share_community')}
                 <EntityCertifiedBadge entityType="community" entityId={post.communityId} size={15} />
               </strong>
             </span>
@@ -264,8 +266,8 @@ export function FeedPostCard(props: FeedPostCardProps) {
               )}
             </span>
             <span className="post-card__origin-text">
-              <small>Depuis un événement</small>
-              <strong>{post.eventName ?? 'Événement'}</strong>
+              <small>{t('post_from_event')}</small>
+              <strong>{post.eventName ?? t('creation_event_title')}</strong>
             </span>
             <IonIcon icon={chevronForward} />
           </button>
@@ -361,7 +363,11 @@ export function FeedPostCard(props: FeedPostCardProps) {
                 size={22}
                 onDarkBackground
                 onTap={() =>
-                  showUsersListBottomSheet(navigator, 'Personnes ayant réagi', post.influencerReactions ?? [])
+                  showUsersListBottomSheet(
+                    navigator,
+                    t('post_reacted_people'),
+                    post.influencerReactions ?? [],
+                  )
                 }
               />
             </span>
@@ -382,7 +388,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
             <OverlappingAvatars
               users={post.mentions}
               size={24}
-              onTap={() => showUsersListBottomSheet(navigator, 'Personnes mentionnées', post.mentions ?? [])}
+              onTap={() =>
+                showUsersListBottomSheet(navigator, t('post_mentioned_people'), post.mentions ?? [])
+              }
             />
           </div>
         ) : null}

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { AppPages } from '@/app/routes/app_pages';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -41,8 +42,8 @@ export async function openEventFromPost(
     } catch (fallback) {
       logDebug('FeedPostCard', `Event fallback navigation failed: ${errorText(fallback)}`);
       (means.notify ?? showSnackbar)({
-        title: 'Événement',
-        message: 'Impossible d’ouvrir cet événement. Vérifie ta connexion puis réessaie.',
+        title: translate('creation_event_title'),
+        message: translate('event_open_failed'),
         kind: 'error',
       });
     }

@@ -63,7 +63,7 @@ export function showPostOptions(host: PostActionsHost): void {
       {ownsPost(post) ? (
         <QuibraBottomSheetAction
           icon={trashOutline}
-          label="Supprimer la publication"
+          label={t('post_delete_title')}
           colour="var(--ion-color-danger)"
           onTap={() => close('delete')}
         />
@@ -81,13 +81,13 @@ export function showPostOptions(host: PostActionsHost): void {
 }
 
 /** Asks before deleting; the feed that shows the post deletes it and says how it went. */
-async function confirmDeletePost({ post }: PostActionsHost): Promise<void> {
+async function confirmDeletePost({ post, t }: PostActionsHost): Promise<void> {
   const choice = await showDialog({
-    title: 'Supprimer la publication',
-    message: 'Êtes-vous sûr de vouloir supprimer cette publication ?',
+    title: t('post_delete_title'),
+    message: t('post_delete_message'),
     buttons: [
-      { text: 'Annuler', role: 'cancel' },
-      { text: 'Supprimer', role: 'destructive' },
+      { text: t('cancel'), role: 'cancel' },
+      { text: t('delete'), role: 'destructive' },
     ],
   });
   if (choice?.role !== 'destructive') return;
@@ -216,26 +216,27 @@ async function showReportPostSheet({ post, t, communityId }: PostActionsHost): P
     reasons = await loadReportReasons();
   } catch (error) {
     logDebug('REPORT_POST', `Failed to load reasons: ${errorText(error)}`);
-    showSnackbar({ title: 'Erreur', message: t('report_post_error'), kind: 'error' });
+    showSnackbar({ title: t('error'), message: t('report_post_error'), kind: 'error' });
     return;
   }
   const sent = await QuibraBottomSheet.show<boolean>((close) => (
     <ReportPostSheet post={post} reasons={reasons} t={t} communityId={communityId} close={close} />
   ));
-  if (sent === true) showSnackbar({ title: 'Succès', message: t('report_post_success'), kind: 'success' });
+  if (sent === true)
+    showSnackbar({ title: t('success'), message: t('report_post_success'), kind: 'success' });
 }
 
 /** The share sheet of a post, or a notice when its author turned sharing off. */
 export function showShareSheet(host: PostActionsHost): void {
   const { post, navigator, t } = host;
   if (!post.sharingEnabled) {
-    showSnackbar({ title: 'Partage', message: 'Le partage est désactivé sur ce post', kind: 'info' });
+    showSnackbar({ title: t('post_sharing_title'), message: t('post_sharing_disabled'), kind: 'info' });
     return;
   }
   const preview = post.media[0]?.url ?? '';
   void QuibraBottomSheet.show<ShareDestination>((close) => (
     <div className="share-sheet" data-testid="share-sheet">
-      <strong className="share-sheet__title">Partager la publication</strong>
+      <strong className="share-sheet__title">{t('post_share_sheet_title')}</strong>
       <div className="share-sheet__preview">
         {preview === '' ? null : (
           <AppCachedImage imageUrl={preview} width={52} height={52} fit="cover" borderRadius={10} />
@@ -247,15 +248,15 @@ export function showShareSheet(host: PostActionsHost): void {
           </span>
         </span>
       </div>
-      <small className="share-sheet__caption">Destinations</small>
+      <small className="share-sheet__caption">{t('comment_share_destinations')}</small>
       <div className="share-sheet__options">
         <ShareDestinationItems
           storyIcon={addCircleOutline}
           labels={{
             story: t('story_my_story'),
-            repost: 'Republier',
-            community: 'Communauté',
-            other: 'Autres apps',
+            repost: t('comment_share_repost'),
+            community: t('comment_share_community'),
+            other: t('comment_share_other_apps'),
           }}
           onChoose={close}
         />
@@ -267,7 +268,7 @@ export function showShareSheet(host: PostActionsHost): void {
     if (choice === 'community') void shareIntoCommunity(host);
     if (choice === 'other') {
       void host.sharing?.share({
-        text: `Regardez cette publication sur Quibra : ${postWebLink(post.id, productWebDomain)}`,
+        text: t('post_share_text', { link: postWebLink(post.id, productWebDomain) }),
       });
     }
   });

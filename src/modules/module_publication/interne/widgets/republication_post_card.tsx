@@ -94,7 +94,7 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
         )}
         {shared === null ? (
           <div className="republication__frame republication__frame--gone">
-            Cette publication n&apos;est plus disponible
+            {t('post_original_unavailable')}
           </div>
         ) : (
           <div
@@ -121,11 +121,7 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
                 ) : null}
                 <span className="post-card__muted">· {formatShortTime(shared.createdAt, t)}</span>
               </span>
-              <IonIcon
-                className="republication__open"
-                icon={openOutline}
-                title="Voir la publication originale"
-              />
+              <IonIcon className="republication__open" icon={openOutline} title={t('post_view_original')} />
             </div>
             {shared.content === '' ? null : (
               <ExpandableText

@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { barChartOutline } from 'ionicons/icons';
+import { useT } from '@/app/translation';
 import { pollMap, pollOptions, pollText } from '@/modules/module_publication/interne/widgets/poll_state';
 
 /** The read-only poll of a sponsored post: its question and option labels, no vote. */
 export function SponsoredPollPreview({ poll: value }: { poll: unknown }) {
+  const t = useT();
   const poll = pollMap(value);
   const options = pollOptions(poll);
   if (options.length === 0) return null;
@@ -13,7 +15,7 @@ export function SponsoredPollPreview({ poll: value }: { poll: unknown }) {
     <section className="sponsored-poll" data-testid="sponsored-poll">
       <strong className="sponsored-poll__title">
         <IonIcon icon={barChartOutline} />
-        Sondage
+        {t('poll_kind_single_short')}
       </strong>
       {question === '' ? null : <p className="sponsored-poll__question">{question}</p>}
       <div className="sponsored-poll__options">
@@ -23,7 +25,7 @@ export function SponsoredPollPreview({ poll: value }: { poll: unknown }) {
           </span>
         ))}
       </div>
-      <small className="sponsored-poll__note">Les votes seront bientôt disponibles.</small>
+      <small className="sponsored-poll__note">{t('sponsored_poll_votes_soon')}</small>
     </section>
   );
 }

@@ -1,5 +1,6 @@
 import { navigateOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
@@ -72,7 +73,8 @@ export function ProgrammePage() {
   if (event !== null && (userId === '' || args?.readOnly === true)) {
     return <EventItineraryOverviewScreen event={event} readOnly={args?.readOnly ?? false} />;
   }
-  if (event === null && userId === '') return <Unavailable title="Mon planning" icon={navigateOutline} />;
+  if (event === null && userId === '')
+    return <Unavailable titleKey="agenda_my_programme" icon={navigateOutline} />;
   return (
     <ExternalEventItineraryScreen
       userId={userId}
@@ -88,7 +90,7 @@ export function ProgrammePage() {
 export function EditorPage() {
   const event = eventArgument(usePageArguments<{ event?: unknown }>());
   return event === null ? (
-    <Unavailable title="Mon planning" icon={navigateOutline} />
+    <Unavailable titleKey="agenda_my_programme" icon={navigateOutline} />
   ) : (
     <EventItineraryScreen event={event} />
   );
@@ -98,14 +100,16 @@ export function EditorPage() {
 export function ExternalDayPage() {
   const args = usePageArguments<ExternalEventItineraryDayScreenProps>();
   return args === undefined ? (
-    <Unavailable title="Mon planning" icon={navigateOutline} />
+    <Unavailable titleKey="agenda_my_programme" icon={navigateOutline} />
   ) : (
     <ExternalEventItineraryDayScreen {...args} />
   );
 }
 
 /** A screen opened without what it shows (its arguments do not survive a reload), or not landed yet. */
-function Unavailable({ title, icon }: { title: string; icon: string }) {
+function Unavailable({ titleKey, icon }: { titleKey: string; icon: string }) {
+  const t = useT();
+  const title = t(titleKey);
   return (
     <PageLayout title={title}>
       <PlaceholderState icon={icon} title={title} />
@@ -115,5 +119,5 @@ function Unavailable({ title, icon }: { title: string; icon: string }) {
 
 /** The entry pass, until the event-management screens land. */
 export function PassPage() {
-  return <Unavailable title="QR code" icon={qrCodeOutline} />;
+  return <Unavailable titleKey="share_profile_qr_title" icon={qrCodeOutline} />;
 }

@@ -7,7 +7,11 @@ import { EventOpenDay } from '../../../centre/models/event_open_day';
 import { EventPlannedDay } from '../../../centre/models/event_planned_day';
 import { agendaRestrictionMessageKey } from '../../../externe/repositories/agenda_restriction_message_key';
 import { renderPage, snackbarMessages } from '../../test_fixtures/page_harness';
-import { EventDaysSelectorScreen, type EventDaysSelectorSource } from './event_days_selector_screen';
+import {
+  EventDaysSelectorScreen,
+  weekdayHeads,
+  type EventDaysSelectorSource,
+} from './event_days_selector_screen';
 
 beforeAll(() => quibraTranslations.setLocale('fr'));
 afterEach(cleanup);
@@ -89,4 +93,14 @@ describe('EventDaysSelectorScreen', () => {
     expect(onSaved).not.toHaveBeenCalled();
     expect(cell(11).getAttribute('aria-pressed')).toBe('true');
   });
+});
+
+describe('weekdayHeads', () => {
+  it.each([
+    ['fr', ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim']],
+    ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
+    ['de', ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']],
+  ])('in %s, heads the week from Monday as %j', (locale, heads) =>
+    expect(weekdayHeads(locale)).toEqual(heads),
+  );
 });

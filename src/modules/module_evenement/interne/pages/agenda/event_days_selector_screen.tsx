@@ -23,7 +23,18 @@ import {
 import { capitalised, formatDay } from './itinerary_reading';
 import './event_days_selector_screen.css';
 
-const WEEKDAYS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
+// The grid's French heads as the product writes them; other languages take their own short names.
+const FRENCH_WEEKDAYS = ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'];
+
+/** The week's short day names, Monday first, in the language. */
+export function weekdayHeads(locale: string): readonly string[] {
+  if (locale === 'fr') return FRENCH_WEEKDAYS;
+  const format = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: 'UTC' });
+  // 1 January 2024 was a Monday.
+  return Array.from({ length: 7 }, (_, day) =>
+    capitalised(format.format(new Date(Date.UTC(2024, 0, 1 + day)))),
+  );
+}
 
 /** What the selector needs of the days repository. */
 export type EventDaysSelectorSource = Pick<
@@ -116,7 +127,7 @@ export function EventDaysSelectorScreen({
             {capitalised(formatDay(month.firstDay, 'MMMM yyyy', quibraTranslations.locale))}
           </h2>
           <div className="days-selector__grid">
-            {WEEKDAYS.map((weekday) => (
+            {weekdayHeads(quibraTranslations.locale).map((weekday) => (
               <span key={weekday} className="days-selector__weekday">
                 {weekday}
               </span>

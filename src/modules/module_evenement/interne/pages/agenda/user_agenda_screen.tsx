@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { calendarClearOutline, flash, navigateOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
-import { useT } from '@/app/translation';
+import { translate, useT } from '@/app/translation';
 import { showDialog } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
@@ -13,8 +13,6 @@ import { UserAgendaController } from '../../controllers/user_agenda_controller';
 import { AGENDA_PATHS } from './agenda_paths';
 import './user_agenda_screen.css';
 
-const REMOVE = 'Retirer';
-
 interface AgendaActions {
   openPass: (event: EventModel) => void;
   openProgramme: (event: EventModel) => void;
@@ -24,14 +22,14 @@ interface AgendaActions {
 /** Asks before taking the event out of the agenda; only "Retirer" removes it. */
 async function confirmRemoveEvent(event: EventModel, remove: (eventId: string) => Promise<void>) {
   const choice = await showDialog({
-    title: "Retirer de l'agenda ?",
-    message: `Voulez-vous vraiment retirer "${event.name}" de votre agenda ?`,
+    title: translate('agenda_remove_title'),
+    message: translate('agenda_remove_message', { name: event.name }),
     buttons: [
-      { text: 'Annuler', role: 'cancel' },
-      { text: REMOVE, role: 'destructive' },
+      { text: translate('cancel'), role: 'cancel' },
+      { text: translate('devices_remove'), role: 'destructive' },
     ],
   });
-  if (choice?.text === REMOVE) await remove(event.id);
+  if (choice?.role === 'destructive') await remove(event.id);
 }
 
 function _AgendaAction({
@@ -59,7 +57,8 @@ function _AgendaAction({
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-function _AgendaItem({ event, actions }: { event: EventModel; actions: AgendaActions }) {
+function AgendaItem({ event, actions }: { event: EventModel; actions: AgendaActions }) {
+  const t = useT();
   return (
     <li className="agenda-item" data-event-id={event.id}>
       <div className="agenda-item__date" aria-hidden="true">
@@ -78,15 +77,19 @@ function _AgendaItem({ event, actions }: { event: EventModel; actions: AgendaAct
           </span>
         </button>
         <div className="agenda-item__actions">
-          <_AgendaAction icon={qrCodeOutline} label="QR code" onTap={() => actions.openPass(event)} />
+          <_AgendaAction
+            icon={qrCodeOutline}
+            label={t('share_profile_qr_title')}
+            onTap={() => actions.openPass(event)}
+          />
           <_AgendaAction
             icon={navigateOutline}
-            label="Mon planning"
+            label={t('agenda_my_programme')}
             onTap={() => actions.openProgramme(event)}
           />
           <_AgendaAction
             icon={trashOutline}
-            label={REMOVE}
+            label={t('devices_remove')}
             destructive
             onTap={() => actions.confirmRemove(event)}
           />
@@ -114,17 +117,17 @@ function ActiveEventCard({ event, actions }: { event: EventModel; actions: Agend
       <div className="agenda-live__actions">
         <button type="button" className="agenda-live__button" onClick={() => actions.openPass(event)}>
           <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-          QR code
+          {t('share_profile_qr_title')}
         </button>
         <button type="button" className="agenda-live__button" onClick={() => actions.openProgramme(event)}>
           <IonIcon icon={navigateOutline} aria-hidden="true" />
-          Mon planning
+          {t('agenda_my_programme')}
         </button>
         <button
           type="button"
           className="agenda-live__remove"
-          title="Retirer de l'agenda"
-          aria-label="Retirer de l'agenda"
+          title={t('agenda_remove_action')}
+          aria-label={t('agenda_remove_action')}
           onClick={() => actions.confirmRemove(event)}
         >
           <IonIcon icon={trashOutline} aria-hidden="true" />
@@ -176,7 +179,7 @@ export const UserAgendaScreen = observer(function UserAgendaScreen({
         )}
         <ul className="agenda-screen__items">
           {events.map((event) => (
-            <_AgendaItem key={event.id} event={event} actions={actions} />
+            <AgendaItem key={event.id} event={event} actions={actions} />
           ))}
         </ul>
       </div>

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { useT } from '@/app/translation';
 import { usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -10,6 +11,7 @@ import type { ArchivedEditionArguments } from './archived_edition_navigation';
 
 /** The route's page: the edition handed over, or the one its path names. */
 export default function ArchivedEditionPage() {
+  const t = useT();
   const args = usePageArguments<Partial<ArchivedEditionArguments>>();
   const { id = '' } = usePageParameters();
   const given = args?.event instanceof EventModel ? args.event : null;
@@ -25,8 +27,8 @@ export default function ArchivedEditionPage() {
   }, [given, id]);
   if (event === 'failed') {
     return (
-      <PageLayout title="Événement">
-        <p className="archived-edition__failed">Impossible de charger cette édition.</p>
+      <PageLayout title={t('composer_event_fallback')}>
+        <p className="archived-edition__failed">{t('archived_edition_load_failed')}</p>
       </PageLayout>
     );
   }

@@ -1,3 +1,4 @@
+import { translate, useT } from '@/app/translation';
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import {
   arrowBack,
@@ -23,14 +24,14 @@ import './sponsored_webview_page.css';
 
 type MenuValue = 'browser' | 'copy' | 'share' | 'back' | 'forward' | 'reload';
 
-const MENU: readonly ({ value: MenuValue; label: string; icon: string } | 'divider')[] = [
-  { value: 'browser', label: 'Ouvrir dans un navigateur externe', icon: openOutline },
-  { value: 'copy', label: 'Copier le lien', icon: copyOutline },
-  { value: 'share', label: 'Partager le lien', icon: shareSocialOutline },
+const MENU: readonly ({ value: MenuValue; labelKey: string; icon: string } | 'divider')[] = [
+  { value: 'browser', labelKey: 'webview_open_external', icon: openOutline },
+  { value: 'copy', labelKey: 'webview_copy_link', icon: copyOutline },
+  { value: 'share', labelKey: 'webview_share_link', icon: shareSocialOutline },
   'divider',
-  { value: 'back', label: 'Page précédente', icon: arrowBack },
-  { value: 'forward', label: 'Page suivante', icon: arrowForward },
-  { value: 'reload', label: 'Actualiser la page', icon: refreshOutline },
+  { value: 'back', labelKey: 'webview_previous_page', icon: arrowBack },
+  { value: 'forward', labelKey: 'webview_next_page', icon: arrowForward },
+  { value: 'reload', labelKey: 'webview_reload_page', icon: refreshOutline },
 ];
 
 function snackbar(message: string, kind: 'info' | 'error'): void {
@@ -50,6 +51,7 @@ interface SponsoredWebViewScreenProps {
  * active address stays the one it was opened with, and back closes the page.
  */
 export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: SponsoredWebViewScreenProps) {
+  const t = useT();
   const [currentAddress] = useState(url);
   const [progress, setProgress] = useState(0);
   const [errorText, setErrorText] = useState<string | null>(() =>
@@ -81,9 +83,9 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
   const launchExternally = async (address: URL) => {
     try {
       const opened = await launcher.open(address.toString());
-      if (!opened) whileOnScreen(() => snackbar('Aucune application ne peut ouvrir ce lien.', 'info'));
+      if (!opened) whileOnScreen(() => snackbar(translate('webview_no_app'), 'info'));
     } catch {
-      whileOnScreen(() => snackbar("Impossible d'ouvrir ce lien.", 'error'));
+      whileOnScreen(() => snackbar(translate('webview_open_failed'), 'error'));
     }
   };
 
@@ -103,7 +105,7 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
       case 'copy':
         if (!address) return;
         await sharing.clipboard.writeText(address.toString());
-        whileOnScreen(() => snackbar('Lien copié.', 'info'));
+        whileOnScreen(() => snackbar(translate('webview_link_copied'), 'info'));
         return;
       case 'share':
         if (address) await sharing.shareSheet.share({ url: address.toString() });
@@ -130,18 +132,18 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
         <button
           type="button"
           className="sponsored-web__icon"
-          title="Retour"
-          aria-label="Retour"
+          title={t('event_detail_back')}
+          aria-label={t('event_detail_back')}
           onClick={onClose}
         >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <h1 className="sponsored-web__title">Page web</h1>
+        <h1 className="sponsored-web__title">{t('webview_page_title')}</h1>
         <button
           type="button"
           className="sponsored-web__icon"
-          title="Actualiser"
-          aria-label="Actualiser"
+          title={t('notifications_refresh')}
+          aria-label={t('notifications_refresh')}
           onClick={reload}
         >
           <IonIcon icon={refreshOutline} aria-hidden="true" />
@@ -149,8 +151,8 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
         <button
           type="button"
           className="sponsored-web__icon"
-          title="Options du navigateur"
-          aria-label="Options du navigateur"
+          title={t('webview_browser_options')}
+          aria-label={t('webview_browser_options')}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => setMenuOpen(!menuOpen)}
@@ -160,7 +162,7 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
         {menuOpen ? (
           <>
             <div className="sponsored-web__menu-backdrop" onClick={() => setMenuOpen(false)} />
-            <div className="sponsored-web__menu" role="menu" aria-label="Options du navigateur">
+            <div className="sponsored-web__menu" role="menu" aria-label={t('webview_browser_options')}>
               {MENU.map((entry, index) =>
                 entry === 'divider' ? (
                   <hr key={index} className="app-divider" />
@@ -174,7 +176,7 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
                     onClick={() => void choose(entry.value)}
                   >
                     <IonIcon icon={entry.icon} aria-hidden="true" />
-                    {entry.label}
+                    {t(entry.labelKey)}
                   </button>
                 ),
               )}
@@ -195,7 +197,7 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
           <iframe
             key={loadCount}
             className="sponsored-web__frame"
-            title="Page web"
+            title={t('webview_page_title')}
             src={url}
             sandbox={frameSandbox(new URL(url), pageOrigin())}
             onLoad={() => whileOnScreen(() => setProgress(100))}
@@ -203,11 +205,11 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
         ) : (
           <div className="sponsored-web__error" role="alert">
             <IonIcon icon={cloudOfflineOutline} className="sponsored-web__error-icon" aria-hidden="true" />
-            <p className="sponsored-web__error-title">Impossible de charger cette page.</p>
+            <p className="sponsored-web__error-title">{t('webview_load_failed')}</p>
             <p className="sponsored-web__error-text">{errorText}</p>
             <IonButton onClick={retry}>
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-              Réessayer
+              {t('retry')}
             </IonButton>
           </div>
         )}

@@ -1,0 +1,45 @@
+import type { LiteralRules } from './screen_literals.ts';
+
+/** What screens may write outside the catalogue: names and symbols that no language changes. */
+export const SCREEN_LITERAL_RULES: LiteralRules = {
+  allowedTexts: new Set([
+    'Quibra',
+    'Quibra App',
+    // The initial shown for an author without a name.
+    'U',
+    // A web address's start, as a field's example.
+    'https://...',
+    // The scanned code's own prefix, shown as typed.
+    'quibra_qr:…',
+    // Accessible names the walks address the icon buttons of post cards and the calendar by.
+    'like',
+    'dislike',
+    'comment',
+    'share',
+    'options',
+    'previous month',
+    'next month',
+  ]),
+  allowedFiles: new Set([
+    // The public web page for people without the app, fixed in French by the product.
+    'landing_page.tsx',
+    // Generated column kinds, not texts.
+    'app/repository_global/backend_schema.ts',
+    // Shown when the start failed, before any table may have loaded.
+    'boot/boot_error_app.tsx',
+    // The maintenance and update screens carry their own nine-language texts, readable whatever
+    // state the catalogue is in.
+    'modules/module_splash/centre/gate_texts.ts',
+    // The database worker's error replies, logged by the app.
+    'platform/sqlite/sqlite_worker.ts',
+  ]),
+};
+
+/**
+ * Files whose texts are still moving to the catalogue; the guard skips them until they have, and
+ * fails once one of them holds no literal any more, so that the list only shrinks.
+ */
+export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set([
+  // Its error titles are becoming catalogue keys in a change of their own.
+  'app/utils/app_error.ts',
+]);

@@ -1,0 +1,164 @@
+/**
+ * Finds texts written into screens instead of looked up in the catalogue: words between JSX tags,
+ * string literals handed to text attributes (placeholder, label, title…) or rendered as children,
+ * and literals given as the title, message or label of an object (snackbars, dialogs, buttons).
+ *
+ * Usage: tsx scripts/translations/screen_literals.ts (lists what it finds under src/)
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+export interface ScreenLiteral {
+  file: string;
+  line: number;
+  text: string;
+}
+
+export interface LiteralRules {
+  /** Texts that read the same in every language: names, symbols. */
+  allowedTexts: ReadonlySet<string>;
+  /** Files whose texts the product fixes outside the catalogue, relative to the scanned root. */
+  allowedFiles: ReadonlySet<string>;
+}
+
+// Attribute and property names whose value reaches the screen or a screen reader: "title",
+// "toggleSubtitle", "emptyText", "aria-label"…
+const TEXT_WORDS = 'title|subtitle|label|hint|text|message|placeholder|header|description|caption|tooltip';
+const TEXT_NAME = new RegExp(`^(${TEXT_WORDS})$|^aria-label$`);
+const TEXT_SUFFIX = new RegExp(`[a-z](${TEXT_WORDS.replace(/\b\w/g, (first) => first.toUpperCase())})$`);
+const TEXT_ATTRIBUTES = new Set([
+  'alt',
+  'aria-description',
+  'aria-placeholder',
+  'aria-roledescription',
+  'aria-valuetext',
+]);
+// Names that end like a text but take a keyword.
+const KEYWORD_NAMES = new Set(['enterKeyHint']);
+
+function isTextName(name: string): boolean {
+  if (KEYWORD_NAMES.has(name)) return false;
+  return TEXT_NAME.test(name) || TEXT_SUFFIX.test(name) || TEXT_ATTRIBUTES.has(name);
+}
+
+const HAS_LETTER = /\p{L}/u;
+const COLOUR = /^#[0-9a-fA-F]{3,8}$/;
+// A catalogue key handed on to be looked up ("poll_question_required"), not a text.
+const CATALOGUE_KEY = /^[a-z][a-z0-9]*(_[a-zA-Z0-9]+)+$/;
+
+function isTestFile(path: string): boolean {
+  return /\.test\.tsx?$/.test(path) || /(^|\/)(test_fixtures|testing)\//.test(path);
+}
+
+/** The literal parts of an expression that end up as the shown value, not the arguments of calls. */
+function shownLiterals(node: ts.Expression): ts.Node[] {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node];
+  if (ts.isTemplateExpression(node)) return [node.head, ...node.templateSpans.map((span) => span.literal)];
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) {
+    return shownLiterals(node.expression);
+  }
+  if (ts.isConditionalExpression(node))
+    return [...shownLiterals(node.whenTrue), ...shownLiterals(node.whenFalse)];
+  if (ts.isBinaryExpression(node)) {
+    const operator = node.operatorToken.kind;
+    if (operator === ts.SyntaxKind.AmpersandAmpersandToken) return shownLiterals(node.right);
+    if (
+      operator === ts.SyntaxKind.BarBarToken ||
+      operator === ts.SyntaxKind.QuestionQuestionToken ||
+      operator === ts.SyntaxKind.PlusToken
+    ) {
+      return [...shownLiterals(node.left), ...shownLiterals(node.right)];
+    }
+  }
+  return [];
+}
+
+function literalText(node: ts.Node, source: ts.SourceFile): string {
+  if (ts.isJsxText(node)) return node.text.replace(/\s+/g, ' ').trim();
+  if (
+    ts.isStringLiteralLike(node) ||
+    ts.isTemplateHead(node) ||
+    ts.isTemplateMiddle(node) ||
+    ts.isTemplateTail(node)
+  ) {
+    return node.text.trim();
+  }
+  return node.getText(source).trim();
+}
+
+// Calls that show their text arguments: snackbar(...), notify(...), showToast(...).
+const NOTICE_CALL = /(snackbar|toast|notify|alert)$/i;
+// The kinds those calls take beside their texts.
+const NOTICE_KINDS = new Set(['success', 'error', 'info']);
+
+function calleeName(call: ts.CallExpression): string {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  return ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+}
+
+function propertyName(name: ts.PropertyName): string | undefined {
+  return ts.isIdentifier(name) || ts.isStringLiteral(name) ? name.text : undefined;
+}
+
+/** The screen literals of one source file; `file` is the name reported with each. */
+export function findScreenLiterals(
+  file: string,
+  sourceText: string,
+  allowedTexts: ReadonlySet<string>,
+): ScreenLiteral[] {
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, sourceText, ts.ScriptTarget.Latest, true, kind);
+  const found: ScreenLiteral[] = [];
+  const report = (node: ts.Node): void => {
+    const text = literalText(node, source);
+    if (!HAS_LETTER.test(text) || CATALOGUE_KEY.test(text) || COLOUR.test(text) || allowedTexts.has(text))
+      return;
+    const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+    found.push({ file, line: line + 1, text });
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isJsxText(node)) report(node);
+    else if (ts.isJsxExpression(node) && node.expression && !ts.isJsxAttribute(node.parent)) {
+      shownLiterals(node.expression).forEach(report);
+    } else if (ts.isJsxAttribute(node) && node.initializer && isTextName(node.name.getText(source))) {
+      const value = node.initializer;
+      if (ts.isStringLiteral(value)) report(value);
+      else if (ts.isJsxExpression(value) && value.expression) shownLiterals(value.expression).forEach(report);
+    } else if (ts.isPropertyAssignment(node) && isTextName(propertyName(node.name) ?? '')) {
+      shownLiterals(node.initializer).forEach(report);
+    } else if (ts.isCallExpression(node) && NOTICE_CALL.test(calleeName(node))) {
+      node.arguments
+        .filter((argument) => !(ts.isStringLiteral(argument) && NOTICE_KINDS.has(argument.text)))
+        .forEach((argument) => shownLiterals(argument).forEach(report));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+function sourceFiles(root: string): string[] {
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.tsx?$/.test(path) && !path.endsWith('.d.ts'))
+    .map((path) => path.split('\\').join('/'))
+    .sort();
+}
+
+/** Every screen literal under `root`, outside test files and the allowed files. */
+export function findTreeLiterals(root: string, rules: LiteralRules): ScreenLiteral[] {
+  return sourceFiles(root)
+    .filter((path) => !isTestFile(path) && !rules.allowedFiles.has(path))
+    .flatMap((path) => findScreenLiterals(path, readFileSync(join(root, path), 'utf8'), rules.allowedTexts));
+}
+
+export const SOURCE_ROOT = fileURLToPath(new URL('../../src/', import.meta.url));
+
+if (process.argv[1] && relative(process.argv[1], fileURLToPath(import.meta.url)) === '') {
+  const { SCREEN_LITERAL_RULES } = await import('./screen_literal_rules.ts');
+  const found = findTreeLiterals(SOURCE_ROOT, SCREEN_LITERAL_RULES);
+  for (const literal of found) console.log(`${literal.file}:${literal.line} ${JSON.stringify(literal.text)}`);
+  console.log(`${found.length} literals`);
+}

@@ -1,0 +1,231 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
+import { phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+
+const app = appInPhoneForSuite();
+
+type Table = Readonly<Record<string, string>>;
+
+function table(language: string): Table {
+  const path = new URL(`../../src/app/translation/locales/${language}.json`, import.meta.url);
+  return JSON.parse(readFileSync(path, 'utf8')) as Table;
+}
+
+const french = table('fr');
+
+// French texts that screens wrote before they read the catalogue; none may show in another language.
+const FRENCH_KEYS = [
+  'create_account_add_cover',
+  'create_account_username_available',
+  'create_account_username_hint',
+  'create_account_profile_photo',
+  'create_account_cover',
+  'create_account_pick_country',
+  'pending_post_author',
+  'pending_post_publishing',
+  'screen_unavailable',
+  'post_sponsored_tag',
+  'post_from_community',
+  'onboarding_community_fallback',
+  'event_min_ticket_price',
+  'event_estimated_budget',
+  'community_about_title',
+  'events_is_free',
+  'error',
+  'success',
+  'retry',
+  'common_close',
+  'nav_communities',
+];
+const FRENCH_LITERALS = [' ans', 'Publication', 'Chargement'];
+
+/** The French words of the list that the language writes otherwise ("Disponible" is Spanish too). */
+function frenchWords(t: Table): string[] {
+  const keyed = FRENCH_KEYS.filter((key) => t[key] !== french[key]).map((key) => french[key] ?? key);
+  return [...keyed, ...FRENCH_LITERALS];
+}
+
+/** The French words the page's text holds; none is expected. */
+async function frenchOn(page: Page, t: Table): Promise<string[]> {
+  const text = await page.evaluate(() => document.body.innerText);
+  return frenchWords(t).filter((word) => text.includes(word));
+}
+
+/** Writes a row as an operator would, with the backend's own key. */
+async function operatorInsert(table: string, row: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${app.url}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: {
+      apikey: app.serviceRoleKey,
+      authorization: `Bearer ${app.serviceRoleKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify(row),
+  });
+  if (!response.ok) throw new Error(`${table} write: ${response.status} ${await response.text()}`);
+}
+
+const communityId = randomUUID();
+const eventId = randomUUID();
+
+// Another member's public community and event, for the walk to visit.
+beforeAll(async () => {
+  const hostId = await signInThroughLocalChooser(app.page, app.url, {
+    name: 'Grace Hopper',
+    email: 'grace@example.com',
+  });
+  await operatorInsert('user_profiles', {
+    user_id: hostId,
+    username: 'grace_h',
+    first_name: 'Grace',
+    last_name: 'Hopper',
+  });
+  await operatorInsert('communities', {
+    id: communityId,
+    creator_id: hostId,
+    name: 'Riverside Runners',
+    slug: 'riverside-runners',
+    description: 'Morning runs along the river.',
+    visibility: 'public',
+  });
+  const starts = new Date(Date.now() + 14 * 86_400_000);
+  await operatorInsert('events', {
+    id: eventId,
+    creator_id: hostId,
+    name: 'Harbour Jazz Night',
+    slug: `harbour-jazz-${eventId.slice(0, 6)}`,
+    starts_at: starts.toISOString(),
+    ends_at: new Date(starts.getTime() + 3 * 3_600_000).toISOString(),
+    status: 'active',
+    description: 'Live jazz by the harbour.',
+    address: 'Harbour Street 1',
+  });
+});
+
+/** Opens an app path as a link inside the app would. */
+async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** A phone speaking `locale`, signed in through the local chooser as a new user. */
+async function signIn(page: Page, t: Table, account: { name: string; email: string }): Promise<void> {
+  await page.goto(`${app.url}/`);
+  const button = page.getByRole('button', { name: t['continue_with_google'] ?? '' });
+  await button.waitFor({ timeout: 30_000 });
+  expect(await frenchOn(page, t)).toEqual([]);
+  await button.click();
+  await page.waitForURL(/\/auth\/v1\/authorize\?/);
+  await page.getByLabel('Name').fill(account.name);
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.origin === app.url && !url.pathname.startsWith('/auth/v1'));
+  await expect
+    .poll(async () => (await storedSession(page))?.user?.email, { timeout: 20_000 })
+    .toBe(account.email);
+}
+
+describe.each([
+  { language: 'en', locale: 'en-US', countryQuery: 'germ', country: 'Germany', age: '25 years old' },
+  { language: 'es', locale: 'es-ES', countryQuery: 'alem', country: 'Alemania', age: '25 años' },
+])('the app in $language', ({ language, locale, countryQuery, country, age }) => {
+  const t = table(language);
+  const text = (key: string) => t[key] ?? key;
+
+  it('shows no French from sign-in through the account form, onboarding, feed, composer, a community, an event and settings', async () => {
+    const page = await (await phoneContext(app.browser, locale)).newPage();
+    const pageErrors = collectPageErrors(page);
+    const id = randomUUID().slice(0, 6);
+    await signIn(page, t, { name: `Walker ${id}`, email: `walker-${id}@example.com` });
+
+    await page.getByText(text('create_new_account')).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: text('country') }).waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_account_form.png` });
+
+    await page.getByLabel(text('last_name'), { exact: true }).fill('Walker');
+    await page.getByLabel(text('first_name'), { exact: true }).fill('Sam');
+    await page.getByLabel(text('username'), { exact: true }).fill(`walker_${id}`);
+    await page.getByText(text('create_account_username_available')).waitFor({ timeout: 10_000 });
+
+    // Countries show and are found by their name in the language.
+    await page.getByRole('button', { name: text('country') }).click();
+    await page.getByLabel(text('search_country')).fill(countryQuery);
+    await page.getByRole('button', { name: new RegExp(country) }).click();
+    await page.getByRole('button', { name: text('country') }).click();
+    await page.getByLabel(text('search_country')).fill('camer');
+    await page.getByRole('button', { name: /Camer/ }).click();
+    await page.getByRole('button', { name: text('city') }).click();
+    await page.getByLabel(text('search_city')).fill('dou');
+    await page.getByRole('button', { name: 'Douala' }).click();
+
+    const born = new Date();
+    born.setFullYear(born.getFullYear() - 25, born.getMonth(), born.getDate() - 1);
+    await page.getByLabel(text('date_of_birth')).fill(born.toISOString().slice(0, 10));
+    await page.getByText(age).waitFor();
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_account_filled.png` });
+
+    await page.getByRole('button', { name: text('create_account_button') }).click();
+    await page.getByText(text('onboarding_people_title')).waitFor({ timeout: 30_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.getByRole('button', { name: text('onboarding_continue') }).click();
+    await page.getByRole('button', { name: text('onboarding_finish') }).click();
+    await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+
+    // A post written without network shows as pending, in the language.
+    const post = `Walk ${id}`;
+    await page.route(
+      (url) => url.pathname.startsWith('/rest/') || url.pathname.startsWith('/functions/'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page
+      .getByRole('button', { name: text('nav_create') })
+      .first()
+      .click();
+    await page.getByPlaceholder(text('post_composer_whats_new')).fill(post);
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.getByRole('button', { name: text('post_composer_publish'), exact: true }).click();
+    await page.getByText(text('pending_post_author')).first().waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_pending_post.png` });
+    await page.unrouteAll();
+
+    await openPath(page, `/communities/${communityId}`);
+    await page.getByText('Riverside Runners').first().waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_community.png` });
+    // Not a member yet: the community opens as its preview sheet, closed before going on.
+    await page
+      .locator('.community-preview')
+      .getByRole('button', { name: text('common_close') })
+      .click();
+    await page.locator('.community-preview').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The event page, and its agenda toggle's notice.
+    await openPath(page, `/events/preview/${eventId}`);
+    await page
+      .locator('.event-preview-screen__title', { hasText: 'Harbour Jazz Night' })
+      .waitFor({ timeout: 20_000 });
+    await page.getByText(text('event_min_ticket_price')).waitFor();
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.locator('.event-preview-screen__agenda').click();
+    await page.getByText(text('event_added_to_calendar')).waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_event_page.png` });
+
+    await openPath(page, '/setting');
+    await page.getByRole('heading', { name: text('settings_title') }).waitFor({ timeout: 20_000 });
+    expect(await frenchOn(page, t)).toEqual([]);
+    await page.screenshot({ path: `test-results/languages_${language}_settings.png` });
+    expect(pageErrors).toEqual([]);
+  }, 180_000);
+});
