@@ -1126,23 +1126,34 @@ export type Database = {
       countries: {
         Row: {
           code_iso: string | null;
+          currency_code: string | null;
           id: string;
           is_active: boolean;
           nom: string;
         };
         Insert: {
           code_iso?: string | null;
+          currency_code?: string | null;
           id: string;
           is_active?: boolean;
           nom: string;
         };
         Update: {
           code_iso?: string | null;
+          currency_code?: string | null;
           id?: string;
           is_active?: boolean;
           nom?: string;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'countries_currency_code_fkey';
+            columns: ['currency_code'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+        ];
       };
       currencies: {
         Row: {
@@ -1161,6 +1172,32 @@ export type Database = {
           symbol?: string;
         };
         Relationships: [];
+      };
+      currency_rates: {
+        Row: {
+          code: string;
+          per_euro: number;
+          updated_at: string;
+        };
+        Insert: {
+          code: string;
+          per_euro: number;
+          updated_at?: string;
+        };
+        Update: {
+          code?: string;
+          per_euro?: number;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'currency_rates_code_fkey';
+            columns: ['code'];
+            isOneToOne: true;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+        ];
       };
       direct_conversation_participants: {
         Row: {
@@ -2060,6 +2097,54 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'event_suggestion_dismissals_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_tickets: {
+        Row: {
+          created_at: string;
+          currency_code: string;
+          event_id: string;
+          id: string;
+          name: string;
+          price: number;
+          quantity: number | null;
+          sold_quantity: number;
+        };
+        Insert: {
+          created_at?: string;
+          currency_code?: string;
+          event_id: string;
+          id?: string;
+          name: string;
+          price: number;
+          quantity?: number | null;
+          sold_quantity?: number;
+        };
+        Update: {
+          created_at?: string;
+          currency_code?: string;
+          event_id?: string;
+          id?: string;
+          name?: string;
+          price?: number;
+          quantity?: number | null;
+          sold_quantity?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_tickets_currency_code_fkey';
+            columns: ['currency_code'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+          {
+            foreignKeyName: 'event_tickets_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
             referencedRelation: 'events';
@@ -4641,6 +4726,7 @@ export const contentEntityMentionsColumns = {
 /** Column kinds of `countries`, for reading its rows from JSON. */
 export const countriesColumns = {
   code_iso: 'string?',
+  currency_code: 'string?',
   id: 'string',
   is_active: 'boolean',
   nom: 'string',
@@ -4652,6 +4738,13 @@ export const currenciesColumns = {
   name: 'string',
   symbol: 'string',
 } as const satisfies ColumnKinds<'currencies'>;
+
+/** Column kinds of `currency_rates`, for reading its rows from JSON. */
+export const currencyRatesColumns = {
+  code: 'string',
+  per_euro: 'number',
+  updated_at: 'string',
+} as const satisfies ColumnKinds<'currency_rates'>;
 
 /** Column kinds of `direct_conversation_participants`, for reading its rows from JSON. */
 export const directConversationParticipantsColumns = {
@@ -4891,6 +4984,18 @@ export const eventSuggestionDismissalsColumns = {
   id: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_suggestion_dismissals'>;
+
+/** Column kinds of `event_tickets`, for reading its rows from JSON. */
+export const eventTicketsColumns = {
+  created_at: 'string',
+  currency_code: 'string',
+  event_id: 'string',
+  id: 'string',
+  name: 'string',
+  price: 'number',
+  quantity: 'number?',
+  sold_quantity: 'number',
+} as const satisfies ColumnKinds<'event_tickets'>;
 
 /** Column kinds of `events`, for reading its rows from JSON. */
 export const eventsColumns = {
