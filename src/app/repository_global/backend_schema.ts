@@ -1529,6 +1529,7 @@ export type Database = {
           id: string;
           invalidated_reason: string | null;
           parent_checkin_id: string | null;
+          quantity: number;
           status: string;
           user_id: string;
           validated_by_user_id: string | null;
@@ -1540,6 +1541,7 @@ export type Database = {
           id?: string;
           invalidated_reason?: string | null;
           parent_checkin_id?: string | null;
+          quantity?: number;
           status?: string;
           user_id: string;
           validated_by_user_id?: string | null;
@@ -1551,6 +1553,7 @@ export type Database = {
           id?: string;
           invalidated_reason?: string | null;
           parent_checkin_id?: string | null;
+          quantity?: number;
           status?: string;
           user_id?: string;
           validated_by_user_id?: string | null;
@@ -2072,6 +2075,42 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'user_profiles';
             referencedColumns: ['user_id'];
+          },
+        ];
+      };
+      event_staff_activities: {
+        Row: {
+          activity_id: string;
+          created_at: string;
+          event_staff_id: string;
+          id: string;
+        };
+        Insert: {
+          activity_id: string;
+          created_at?: string;
+          event_staff_id: string;
+          id?: string;
+        };
+        Update: {
+          activity_id?: string;
+          created_at?: string;
+          event_staff_id?: string;
+          id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_staff_activities_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_staff_activities_event_staff_id_fkey';
+            columns: ['event_staff_id'];
+            isOneToOne: false;
+            referencedRelation: 'event_staff';
+            referencedColumns: ['id'];
           },
         ];
       };
@@ -3225,6 +3264,15 @@ export type Database = {
         };
         Returns: boolean;
       };
+      checkin_scan: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+          p_activity_id?: string;
+          p_quantite?: number;
+        };
+        Returns: Json;
+      };
       comment_community_post: {
         Args: {
           p_id: string;
@@ -3874,6 +3922,20 @@ export type Database = {
           p_media_urls?: string[];
           p_replied_to_id?: string;
           p_audio_duration?: number;
+        };
+        Returns: Json;
+      };
+      invalidate_checkin_chain: {
+        Args: {
+          p_checkin_id: string;
+          p_raison: string;
+        };
+        Returns: Json;
+      };
+      invalider_checkin_chaine: {
+        Args: {
+          p_checkin_id: string;
+          p_raison: string;
         };
         Returns: Json;
       };
@@ -4847,6 +4909,7 @@ export const eventCheckinsColumns = {
   id: 'string',
   invalidated_reason: 'string?',
   parent_checkin_id: 'string?',
+  quantity: 'number',
   status: 'string',
   user_id: 'string',
   validated_by_user_id: 'string?',
@@ -4976,6 +5039,14 @@ export const eventStaffColumns = {
   status: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_staff'>;
+
+/** Column kinds of `event_staff_activities`, for reading its rows from JSON. */
+export const eventStaffActivitiesColumns = {
+  activity_id: 'string',
+  created_at: 'string',
+  event_staff_id: 'string',
+  id: 'string',
+} as const satisfies ColumnKinds<'event_staff_activities'>;
 
 /** Column kinds of `event_suggestion_dismissals`, for reading its rows from JSON. */
 export const eventSuggestionDismissalsColumns = {
