@@ -2217,6 +2217,7 @@ export type Database = {
           online_url: string | null;
           photo: string | null;
           real_created_at: string | null;
+          rejection_reason: string | null;
           scheduled_deletion_at: string | null;
           series_id: string | null;
           slug: string;
@@ -2252,6 +2253,7 @@ export type Database = {
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
+          rejection_reason?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -2287,6 +2289,7 @@ export type Database = {
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
+          rejection_reason?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -2408,6 +2411,24 @@ export type Database = {
           icon_url?: string | null;
           id?: string;
           name?: string;
+        };
+        Relationships: [];
+      };
+      platform_admins: {
+        Row: {
+          granted_at: string;
+          granted_by: string | null;
+          user_id: string;
+        };
+        Insert: {
+          granted_at?: string;
+          granted_by?: string | null;
+          user_id: string;
+        };
+        Update: {
+          granted_at?: string;
+          granted_by?: string | null;
+          user_id?: string;
         };
         Relationships: [];
       };
@@ -3945,6 +3966,10 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_platform_admin: {
+        Args: never;
+        Returns: boolean;
+      };
       join_community: {
         Args: {
           p_community_id: string;
@@ -4109,6 +4134,20 @@ export type Database = {
           p_app_version?: string;
           p_device_brand?: string;
           p_device_model?: string;
+        };
+        Returns: Json;
+      };
+      rejeter_evenement: {
+        Args: {
+          p_id: string;
+          p_raison: string;
+        };
+        Returns: Json;
+      };
+      rejeter_evenement_admin: {
+        Args: {
+          p_evenement_id: string;
+          p_raison: string;
         };
         Returns: Json;
       };
@@ -4433,6 +4472,18 @@ export type Database = {
       update_user_settings: {
         Args: {
           p_changes: Json;
+        };
+        Returns: Json;
+      };
+      valider_evenement: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
+      valider_evenement_admin: {
+        Args: {
+          p_evenement_id: string;
         };
         Returns: Json;
       };
@@ -5094,6 +5145,7 @@ export const eventsColumns = {
   online_url: 'string?',
   photo: 'string?',
   real_created_at: 'string?',
+  rejection_reason: 'string?',
   scheduled_deletion_at: 'string?',
   series_id: 'string?',
   slug: 'string',
@@ -5140,6 +5192,13 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
+
+/** Column kinds of `platform_admins`, for reading its rows from JSON. */
+export const platformAdminsColumns = {
+  granted_at: 'string',
+  granted_by: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'platform_admins'>;
 
 /** Column kinds of `post_reports`, for reading its rows from JSON. */
 export const postReportsColumns = {
