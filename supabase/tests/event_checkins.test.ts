@@ -46,10 +46,11 @@ async function scene(fields: Row = {}) {
     dance,
     food,
   ]);
-  const [{ staff }] = await sql<{ staff: string }>(
+  const [staffRow] = await sql<{ staff: string }>(
     `insert into public.event_staff (event_id, user_id, status) values ($1, $2, 'acceptee') returning id::text as staff`,
     [eventId, sam.id],
   );
+  const staff = staffRow!.staff;
   await sql('insert into public.event_staff_activities (event_staff_id, activity_id) values ($1, $2)', [
     staff,
     dance,
@@ -317,16 +318,15 @@ describe('reading check-ins', () => {
       .eq('event_id', eventId)
       .order('created_at');
     expect(forAda.error).toBeNull();
-    expect(
-      (forAda.data as Row[]).map((row) => [
-        (row.user_profiles as Row).username,
-        (row.validator as Row).username,
-      ]),
-    ).toEqual([
-      ['sam_staff', 'ada_k'],
-      [null, 'sam_staff'],
-    ]);
-    expect((forAda.data as Row[])[1]!.user_profiles).toMatchObject({ first_name: 'Tom', last_name: 'Eto' });
+    // The embeds' names are foreign-key columns, which the client's select typing does not follow.
+    const rows = forAda.data as unknown as Row[];
+    expect(rows.map((row) => [(row.user_profiles as Row).username, (row.validator as Row).username])).toEqual(
+      [
+        ['sam_staff', 'ada_k'],
+        [null, 'sam_staff'],
+      ],
+    );
+    expect(rows[1]!.user_profiles).toMatchObject({ first_name: 'Tom', last_name: 'Eto' });
 
     const users = async (user: TestUser) =>
       (

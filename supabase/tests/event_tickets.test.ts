@@ -82,10 +82,11 @@ describe('ticket writes', () => {
 
   it('lets an organiser delete a ticket and answers the deleted row', async () => {
     const id = await paidEvent();
-    const [{ ticket }] = await sql<{ ticket: string }>(
+    const [inserted] = await sql<{ ticket: string }>(
       `insert into public.event_tickets (event_id, name, price) values ($1, 'Pass', 10) returning id::text as ticket`,
       [id],
     );
+    const ticket = inserted!.ticket;
     const removed = await ada.client.from('event_tickets').delete().eq('id', ticket).select('id');
     expect(removed.data).toEqual([{ id: ticket }]);
     expect(await ticketRows(id)).toEqual([]);
