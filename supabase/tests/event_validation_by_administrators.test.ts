@@ -54,6 +54,19 @@ describe('who is an administrator', () => {
     expect((await backend.anonClient().rpc('is_platform_admin')).error).not.toBeNull();
   });
 
+  it('lets the service role name an administrator, and no signed-in user name themselves', async () => {
+    const cleo = await seed.person('Cleo');
+    const bySelf = await cleo.client.from('platform_admins').insert({ user_id: cleo.id });
+    expect(bySelf.error).not.toBeNull();
+    expect((await cleo.client.rpc('is_platform_admin')).data).toBe(false);
+    const byService = await backend
+      .serviceClient()
+      .from('platform_admins')
+      .insert({ user_id: cleo.id, granted_by: root.id });
+    expect(byService.error).toBeNull();
+    expect((await cleo.client.rpc('is_platform_admin')).data).toBe(true);
+  });
+
   it('lets no client read the administrators table', async () => {
     for (const client of [root.client, bob.client, backend.anonClient()]) {
       const { data } = await client.from('platform_admins').select('user_id');
