@@ -76,19 +76,24 @@ function findRelationship(
   );
 }
 
+/**
+ * A many-to-one embed named by the parent's foreign-key column (`validator:validated_by_user_id(…)`),
+ * as PostgREST resolves it when no table has that name; null when no single-column key matches.
+ */
+function columnRelationship(schema: SchemaCache, parent: TableInfo, column: string): Relationship | null {
+  const keys = schema.foreignKeys.filter(
+    (foreignKey) =>
+      foreignKey.table === parent.name && foreignKey.columns.length === 1 && foreignKey.columns[0] === column,
+  );
+  if (keys.length !== 1) return null;
+  return { foreignKey: keys[0]!, cardinality: 'one' };
+}
+
 function embedPlan(
   schema: SchemaCache,
   parent: TableInfo,
   item: Extract<SelectItem, { kind: 'embed' }>,
 ): Output {
-  const table = schema.tables.get(item.relation);
-  if (!table) {
-    throw schemaMiss(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${item.relation}' in the schema cache`,
-    );
-  }
   let inner = false;
   let hint: string | null = null;
   for (const word of item.hints) {
@@ -96,11 +101,24 @@ function embedPlan(
     else if (hint === null) hint = word;
     else throw parseError(`Too many hints on embed "${item.relation}"`);
   }
+  let table = schema.tables.get(item.relation);
+  let relationship: Relationship | null = null;
+  if (!table && hint === null) {
+    relationship = columnRelationship(schema, parent, item.relation);
+    table = relationship ? schema.tables.get(relationship.foreignKey.foreignTable) : undefined;
+  }
+  if (!table) {
+    throw schemaMiss(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent.name}' and '${item.relation}' in the schema cache`,
+    );
+  }
   return {
     kind: 'embed',
     key: item.alias ?? item.relation,
     plan: buildReadPlan(schema, table, item.children),
-    relationship: findRelationship(schema, parent, item.relation, hint),
+    relationship: relationship ?? findRelationship(schema, parent, item.relation, hint),
     inner,
     hidden: item.children.length === 0,
   };

@@ -82,6 +82,22 @@ for (const { kind, skip } of kinds) {
         expect(error?.code).toBe('PGRST201');
       });
 
+      it('embeds to-one through a foreign-key column named in place of the table', async () => {
+        const { data, error } = await ada.client
+          .from('notes')
+          .select('title, authors:owner_id(name), reviewer:reviewer_id(name)')
+          .eq('id', adaNotes[0]!.id)
+          .single();
+        expect(error).toBeNull();
+        expect(data).toEqual({ title: 'alpha', authors: { name: 'Ada' }, reviewer: null });
+      });
+
+      it('reports an embed named by a column that holds no foreign key', async () => {
+        const { error, status } = await ada.client.from('notes').select('id, scorer:score(name)');
+        expect(status).toBe(400);
+        expect(error?.code).toBe('PGRST200');
+      });
+
       it('keeps only parents whose inner embed matches', async () => {
         const { data } = await ada.client
           .from('notes')

@@ -13,6 +13,7 @@ import { communityMembersFigures } from './community_members_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
+import { eventOperationFigures } from './event_operation_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
@@ -63,6 +64,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'direct-messages', measure: directMessageFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
+  { name: 'event-operations', measure: eventOperationFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -584,9 +584,12 @@ describe('get_my_valid_checked_in_events', () => {
     const invalidated = await seedEvent(backend, bob, -1, 1);
     const pending = await seedEvent(backend, bob, -1, 1, { status: 'en_attente' });
     const others = await seedEvent(backend, bob, -1, 1);
-    for (const event of [earlier, running, running, pending]) {
+    for (const event of [earlier, running, pending]) {
       await insertRow(backend, 'event_checkins', { event_id: event, user_id: cyd.id });
     }
+    // A second check-in at the same event (an activity's) still lists the event once.
+    const activity = await insertRow(backend, 'activities', { name: 'Atelier', creator_id: bob.id });
+    await insertRow(backend, 'event_checkins', { event_id: running, user_id: cyd.id, activity_id: activity });
     await insertRow(backend, 'event_checkins', {
       event_id: invalidated,
       user_id: cyd.id,

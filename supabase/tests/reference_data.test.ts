@@ -22,7 +22,15 @@ describe('reference data on the backend', () => {
     const { data, error } = await backend.anonClient().from('countries').select('*').eq('is_active', true);
     expect(error).toBeNull();
     expect(data?.length).toBeGreaterThanOrEqual(249);
-    expect(data).toContainEqual({ id: 'CM', nom: 'Cameroun', code_iso: 'CM', is_active: true });
+    expect(data).toContainEqual({
+      id: 'CM',
+      nom: 'Cameroun',
+      code_iso: 'CM',
+      is_active: true,
+      currency_code: 'XAF',
+    });
+    expect(data).toContainEqual(expect.objectContaining({ id: 'SN', currency_code: 'XOF' }));
+    expect(data).toContainEqual(expect.objectContaining({ id: 'FR', currency_code: 'EUR' }));
     expect(data).toContainEqual(expect.objectContaining({ id: 'CI', nom: "Côte-d'Ivoire" }));
     expect(data?.every((row: { id: string; code_iso: string }) => row.id === row.code_iso)).toBe(true);
   });

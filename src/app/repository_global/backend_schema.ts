@@ -1206,23 +1206,34 @@ export type Database = {
       countries: {
         Row: {
           code_iso: string | null;
+          currency_code: string | null;
           id: string;
           is_active: boolean;
           nom: string;
         };
         Insert: {
           code_iso?: string | null;
+          currency_code?: string | null;
           id: string;
           is_active?: boolean;
           nom: string;
         };
         Update: {
           code_iso?: string | null;
+          currency_code?: string | null;
           id?: string;
           is_active?: boolean;
           nom?: string;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'countries_currency_code_fkey';
+            columns: ['currency_code'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+        ];
       };
       currencies: {
         Row: {
@@ -1241,6 +1252,32 @@ export type Database = {
           symbol?: string;
         };
         Relationships: [];
+      };
+      currency_rates: {
+        Row: {
+          code: string;
+          per_euro: number;
+          updated_at: string;
+        };
+        Insert: {
+          code: string;
+          per_euro: number;
+          updated_at?: string;
+        };
+        Update: {
+          code?: string;
+          per_euro?: number;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'currency_rates_code_fkey';
+            columns: ['code'];
+            isOneToOne: true;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+        ];
       };
       direct_conversation_participants: {
         Row: {
@@ -1572,6 +1609,7 @@ export type Database = {
           id: string;
           invalidated_reason: string | null;
           parent_checkin_id: string | null;
+          quantity: number;
           status: string;
           user_id: string;
           validated_by_user_id: string | null;
@@ -1583,6 +1621,7 @@ export type Database = {
           id?: string;
           invalidated_reason?: string | null;
           parent_checkin_id?: string | null;
+          quantity?: number;
           status?: string;
           user_id: string;
           validated_by_user_id?: string | null;
@@ -1594,6 +1633,7 @@ export type Database = {
           id?: string;
           invalidated_reason?: string | null;
           parent_checkin_id?: string | null;
+          quantity?: number;
           status?: string;
           user_id?: string;
           validated_by_user_id?: string | null;
@@ -2118,6 +2158,42 @@ export type Database = {
           },
         ];
       };
+      event_staff_activities: {
+        Row: {
+          activity_id: string;
+          created_at: string;
+          event_staff_id: string;
+          id: string;
+        };
+        Insert: {
+          activity_id: string;
+          created_at?: string;
+          event_staff_id: string;
+          id?: string;
+        };
+        Update: {
+          activity_id?: string;
+          created_at?: string;
+          event_staff_id?: string;
+          id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_staff_activities_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_staff_activities_event_staff_id_fkey';
+            columns: ['event_staff_id'];
+            isOneToOne: false;
+            referencedRelation: 'event_staff';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_suggestion_dismissals: {
         Row: {
           created_at: string;
@@ -2140,6 +2216,54 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'event_suggestion_dismissals_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_tickets: {
+        Row: {
+          created_at: string;
+          currency_code: string;
+          event_id: string;
+          id: string;
+          name: string;
+          price: number;
+          quantity: number | null;
+          sold_quantity: number;
+        };
+        Insert: {
+          created_at?: string;
+          currency_code?: string;
+          event_id: string;
+          id?: string;
+          name: string;
+          price: number;
+          quantity?: number | null;
+          sold_quantity?: number;
+        };
+        Update: {
+          created_at?: string;
+          currency_code?: string;
+          event_id?: string;
+          id?: string;
+          name?: string;
+          price?: number;
+          quantity?: number | null;
+          sold_quantity?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_tickets_currency_code_fkey';
+            columns: ['currency_code'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+          {
+            foreignKeyName: 'event_tickets_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
             referencedRelation: 'events';
@@ -2173,6 +2297,7 @@ export type Database = {
           online_url: string | null;
           photo: string | null;
           real_created_at: string | null;
+          rejection_reason: string | null;
           scheduled_deletion_at: string | null;
           series_id: string | null;
           slug: string;
@@ -2208,6 +2333,7 @@ export type Database = {
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
+          rejection_reason?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -2243,6 +2369,7 @@ export type Database = {
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
+          rejection_reason?: string | null;
           scheduled_deletion_at?: string | null;
           series_id?: string | null;
           slug?: string;
@@ -2364,6 +2491,24 @@ export type Database = {
           icon_url?: string | null;
           id?: string;
           name?: string;
+        };
+        Relationships: [];
+      };
+      platform_admins: {
+        Row: {
+          granted_at: string;
+          granted_by: string | null;
+          user_id: string;
+        };
+        Insert: {
+          granted_at?: string;
+          granted_by?: string | null;
+          user_id: string;
+        };
+        Update: {
+          granted_at?: string;
+          granted_by?: string | null;
+          user_id?: string;
         };
         Relationships: [];
       };
@@ -3226,6 +3371,15 @@ export type Database = {
         };
         Returns: boolean;
       };
+      checkin_scan: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+          p_activity_id?: string;
+          p_quantite?: number;
+        };
+        Returns: Json;
+      };
       comment_community_post: {
         Args: {
           p_id: string;
@@ -3916,10 +4070,28 @@ export type Database = {
         };
         Returns: Json;
       };
+      invalidate_checkin_chain: {
+        Args: {
+          p_checkin_id: string;
+          p_raison: string;
+        };
+        Returns: Json;
+      };
+      invalider_checkin_chaine: {
+        Args: {
+          p_checkin_id: string;
+          p_raison: string;
+        };
+        Returns: Json;
+      };
       is_community_staff: {
         Args: {
           p_community_id: string;
         };
+        Returns: boolean;
+      };
+      is_platform_admin: {
+        Args: never;
         Returns: boolean;
       };
       join_community: {
@@ -4092,6 +4264,20 @@ export type Database = {
           p_app_version?: string;
           p_device_brand?: string;
           p_device_model?: string;
+        };
+        Returns: Json;
+      };
+      rejeter_evenement: {
+        Args: {
+          p_id: string;
+          p_raison: string;
+        };
+        Returns: Json;
+      };
+      rejeter_evenement_admin: {
+        Args: {
+          p_evenement_id: string;
+          p_raison: string;
         };
         Returns: Json;
       };
@@ -4433,6 +4619,18 @@ export type Database = {
       update_user_settings: {
         Args: {
           p_changes: Json;
+        };
+        Returns: Json;
+      };
+      valider_evenement: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
+      valider_evenement_admin: {
+        Args: {
+          p_evenement_id: string;
         };
         Returns: Json;
       };
@@ -4806,6 +5004,7 @@ export const contentEntityMentionsColumns = {
 /** Column kinds of `countries`, for reading its rows from JSON. */
 export const countriesColumns = {
   code_iso: 'string?',
+  currency_code: 'string?',
   id: 'string',
   is_active: 'boolean',
   nom: 'string',
@@ -4817,6 +5016,13 @@ export const currenciesColumns = {
   name: 'string',
   symbol: 'string',
 } as const satisfies ColumnKinds<'currencies'>;
+
+/** Column kinds of `currency_rates`, for reading its rows from JSON. */
+export const currencyRatesColumns = {
+  code: 'string',
+  per_euro: 'number',
+  updated_at: 'string',
+} as const satisfies ColumnKinds<'currency_rates'>;
 
 /** Column kinds of `direct_conversation_participants`, for reading its rows from JSON. */
 export const directConversationParticipantsColumns = {
@@ -4919,6 +5125,7 @@ export const eventCheckinsColumns = {
   id: 'string',
   invalidated_reason: 'string?',
   parent_checkin_id: 'string?',
+  quantity: 'number',
   status: 'string',
   user_id: 'string',
   validated_by_user_id: 'string?',
@@ -5049,6 +5256,14 @@ export const eventStaffColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_staff'>;
 
+/** Column kinds of `event_staff_activities`, for reading its rows from JSON. */
+export const eventStaffActivitiesColumns = {
+  activity_id: 'string',
+  created_at: 'string',
+  event_staff_id: 'string',
+  id: 'string',
+} as const satisfies ColumnKinds<'event_staff_activities'>;
+
 /** Column kinds of `event_suggestion_dismissals`, for reading its rows from JSON. */
 export const eventSuggestionDismissalsColumns = {
   created_at: 'string',
@@ -5056,6 +5271,18 @@ export const eventSuggestionDismissalsColumns = {
   id: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_suggestion_dismissals'>;
+
+/** Column kinds of `event_tickets`, for reading its rows from JSON. */
+export const eventTicketsColumns = {
+  created_at: 'string',
+  currency_code: 'string',
+  event_id: 'string',
+  id: 'string',
+  name: 'string',
+  price: 'number',
+  quantity: 'number?',
+  sold_quantity: 'number',
+} as const satisfies ColumnKinds<'event_tickets'>;
 
 /** Column kinds of `events`, for reading its rows from JSON. */
 export const eventsColumns = {
@@ -5083,6 +5310,7 @@ export const eventsColumns = {
   online_url: 'string?',
   photo: 'string?',
   real_created_at: 'string?',
+  rejection_reason: 'string?',
   scheduled_deletion_at: 'string?',
   series_id: 'string?',
   slug: 'string',
@@ -5129,6 +5357,13 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
+
+/** Column kinds of `platform_admins`, for reading its rows from JSON. */
+export const platformAdminsColumns = {
+  granted_at: 'string',
+  granted_by: 'string?',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'platform_admins'>;
 
 /** Column kinds of `post_reports`, for reading its rows from JSON. */
 export const postReportsColumns = {
