@@ -2812,6 +2812,7 @@ export type Database = {
           account_status: string;
           bio: string | null;
           birth_date: string | null;
+          birth_date_updated_at: string | null;
           certification_level: string | null;
           city_id: string | null;
           country_id: string | null;
@@ -2824,9 +2825,11 @@ export type Database = {
           following_count: number;
           friends_count: number;
           gender: string | null;
+          gender_updated_at: string | null;
           id: string;
           is_verified: boolean;
           last_name: string | null;
+          location_updated_at: string | null;
           phone: string | null;
           photo_url: string | null;
           posts_count: number;
@@ -2834,11 +2837,13 @@ export type Database = {
           updated_at: string;
           user_id: string;
           username: string | null;
+          username_updated_at: string | null;
         };
         Insert: {
           account_status?: string;
           bio?: string | null;
           birth_date?: string | null;
+          birth_date_updated_at?: string | null;
           certification_level?: string | null;
           city_id?: string | null;
           country_id?: string | null;
@@ -2851,9 +2856,11 @@ export type Database = {
           following_count?: number;
           friends_count?: number;
           gender?: string | null;
+          gender_updated_at?: string | null;
           id?: string;
           is_verified?: boolean;
           last_name?: string | null;
+          location_updated_at?: string | null;
           phone?: string | null;
           photo_url?: string | null;
           posts_count?: number;
@@ -2861,11 +2868,13 @@ export type Database = {
           updated_at?: string;
           user_id: string;
           username?: string | null;
+          username_updated_at?: string | null;
         };
         Update: {
           account_status?: string;
           bio?: string | null;
           birth_date?: string | null;
+          birth_date_updated_at?: string | null;
           certification_level?: string | null;
           city_id?: string | null;
           country_id?: string | null;
@@ -2878,9 +2887,11 @@ export type Database = {
           following_count?: number;
           friends_count?: number;
           gender?: string | null;
+          gender_updated_at?: string | null;
           id?: string;
           is_verified?: boolean;
           last_name?: string | null;
+          location_updated_at?: string | null;
           phone?: string | null;
           photo_url?: string | null;
           posts_count?: number;
@@ -2888,6 +2899,7 @@ export type Database = {
           updated_at?: string;
           user_id?: string;
           username?: string | null;
+          username_updated_at?: string | null;
         };
         Relationships: [
           {
@@ -3355,6 +3367,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_external_profile_tab: {
+        Args: {
+          p_user_id: string;
+          p_tab: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_follow_stats: {
         Args: {
           p_user_id?: string;
@@ -3493,6 +3514,20 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_profile_attended_event_series: {
+        Args: {
+          p_user_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_profile_engagement_stats: {
+        Args: {
+          p_user_id?: string;
+        };
+        Returns: Json;
+      };
       get_public_event_series_editions: {
         Args: {
           p_event_id: string;
@@ -3548,6 +3583,13 @@ export type Database = {
       get_trending_hashtags: {
         Args: {
           p_limit?: number;
+        };
+        Returns: Json;
+      };
+      get_user_reputation: {
+        Args: {
+          p_user_id: string;
+          p_community_id?: string;
         };
         Returns: Json;
       };
@@ -3896,6 +3938,12 @@ export type Database = {
           p_overnight_event?: boolean;
           p_smoking_allowed?: boolean;
           p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
+      set_user_interests: {
+        Args: {
+          p_interest_ids: string[];
         };
         Returns: Json;
       };
@@ -4922,6 +4970,7 @@ export const userProfilesColumns = {
   account_status: 'string',
   bio: 'string?',
   birth_date: 'string?',
+  birth_date_updated_at: 'string?',
   certification_level: 'string?',
   city_id: 'string?',
   country_id: 'string?',
@@ -4934,9 +4983,11 @@ export const userProfilesColumns = {
   following_count: 'number',
   friends_count: 'number',
   gender: 'string?',
+  gender_updated_at: 'string?',
   id: 'string',
   is_verified: 'boolean',
   last_name: 'string?',
+  location_updated_at: 'string?',
   phone: 'string?',
   photo_url: 'string?',
   posts_count: 'number',
@@ -4944,6 +4995,7 @@ export const userProfilesColumns = {
   updated_at: 'string',
   user_id: 'string',
   username: 'string?',
+  username_updated_at: 'string?',
 } as const satisfies ColumnKinds<'user_profiles'>;
 
 /** Column kinds of `user_qr_code_scans`, for reading its rows from JSON. */
