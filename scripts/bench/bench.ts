@@ -24,6 +24,7 @@ import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
+import { profileFigures } from './profile_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
@@ -55,6 +56,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'post-composer', measure: postComposerFigures },
   { name: 'comments', measure: commentFigures },
   { name: 'direct-blocks', measure: directBlockFigures },
+  { name: 'profile', measure: profileFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -18,12 +18,19 @@ end;
 $$;
 
 -- A user's reputation as organiser: half the mean rating (1 to 10) of their events, 0 without any.
+-- The ratings are summed event by event (a lateral aggregate), so that each of the user's events is
+-- one index lookup. The plan is kept between calls (generic): a user with few rows among organisers
+-- with many would otherwise be planned again on every call.
 create or replace function private.organiser_reputation(p_user uuid) returns double precision
-language sql stable security definer set search_path = '' as $$
-  select coalesce(avg(r.rating)::float8 / 2, 0)
-    from public.events e
-    join public.event_ratings r on r.event_id = e.id
-   where e.creator_id = p_user and e.status <> 'deleted'
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_generic_plan as $$
+begin
+  return (
+    select coalesce(sum(x.total)::float8 / nullif(sum(x.ratings), 0) / 2, 0)
+      from public.events e
+      cross join lateral (
+        select sum(r.rating) as total, count(*) as ratings from public.event_ratings r where r.event_id = e.id) x
+     where e.creator_id = p_user and e.status <> 'deleted');
+end;
 $$;
 
 revoke execute on function private.profile_subject(text), private.organiser_reputation(uuid)
@@ -57,8 +64,9 @@ $$;
 -- Published (approved) posts count; interactions are the reactions and comments those posts
 -- received; attended events are those with a valid check-in; organised ones the published events
 -- the user created.
+-- Its plans are kept between calls, as organiser_reputation's are.
 create or replace function public.get_profile_engagement_stats(p_user_id text default null) returns jsonb
-language plpgsql stable security definer set search_path = '' as $$
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_generic_plan as $$
 declare
   v_user uuid := private.profile_subject(p_user_id);
   v_posts record;
@@ -72,10 +80,13 @@ begin
     'posts_count', v_posts.posts,
     'total_likes_received', v_posts.likes,
     'total_dislikes_received', v_posts.dislikes,
+    -- Each checked-in event is looked up by id (the limit keeps the lookup a lateral one).
     'events_attended_count', (
-      select count(distinct c.event_id) from public.event_checkins c
-        join public.events e on e.id = c.event_id
-       where c.user_id = v_user and c.status = 'valid' and e.status <> 'deleted'),
+      select count(*)
+        from (select distinct c.event_id from public.event_checkins c
+               where c.user_id = v_user and c.status = 'valid') attended
+        cross join lateral (
+          select 1 from public.events e where e.id = attended.event_id and e.status <> 'deleted' limit 1) kept),
     'events_organized_count', (
       select count(*) from public.events e
        where e.creator_id = v_user and e.status in ('active', 'completed', 'postponed')),
