@@ -96,7 +96,7 @@ begin
 end;
 $$;
 
--- The page size (24 when not given) or the page start (0), checked as the social graph's lists are.
+-- The page size (p_default when not given) and start (0), checked as the social graph's lists are.
 create or replace function private.profile_page(p_limit integer, p_default integer, p_offset integer,
   out page_limit integer, out page_offset integer)
 language plpgsql immutable set search_path = '' as $$
