@@ -29,6 +29,7 @@ import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
 import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
+import { profileFigures } from './profile_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
@@ -65,6 +66,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
   { name: 'event-operations', measure: eventOperationFigures },
+  { name: 'profile', measure: profileFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

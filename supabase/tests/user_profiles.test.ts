@@ -159,8 +159,13 @@ describe('user profiles on the backend', () => {
       await insertProfile(user);
       const updated = await (
         await repositoryOf(user)
-      ).updateProfile(user.id, { bio: 'new bio', city_id: 'cm-douala' });
-      expect(updated).toMatchObject({ user_id: user.id, bio: 'new bio', city_id: 'cm-douala' });
+      ).updateProfile(user.id, { bio: 'new bio', country_id: 'CM', city_id: 'cm-douala' });
+      expect(updated).toMatchObject({
+        user_id: user.id,
+        bio: 'new bio',
+        country_id: 'CM',
+        city_id: 'cm-douala',
+      });
     });
 
     it('answers an update of their own profile with the readable columns asked for, and refuses the others', async () => {

@@ -89,13 +89,20 @@ describe('personal QR codes on the backend', () => {
       expect(error).toMatchObject({ code: '22023', message: 'p_id must be a uuid' });
     });
 
-    it('keeps the codes out of every client’s reach but through the RPCs', async () => {
+    it('keeps the scans out of every client’s reach and the codes out of every client write', async () => {
       const owner = await person('owner');
-      await codeOf(owner);
-      for (const table of ['user_qr_codes', 'user_qr_code_scans']) {
-        const { error } = await owner.client.from(table).select('*');
-        expect(error?.code, table).toBe('42501');
-      }
+      const id = await codeOf(owner);
+      const scans = await owner.client.from('user_qr_code_scans').select('*');
+      expect(scans.error?.code).toBe('42501');
+      const writes = {
+        insert: await owner.client
+          .from('user_qr_codes')
+          .insert({ id: crypto.randomUUID(), user_id: owner.id }),
+        update: await owner.client.from('user_qr_codes').update({ uses_remaining: 3 }).eq('id', id),
+        delete: await owner.client.from('user_qr_codes').delete().eq('id', id),
+      };
+      for (const [write, { error }] of Object.entries(writes)) expect(error?.code, write).toBe('42501');
+      expect(await usesLeft(id)).toBe(3);
     });
   });
 

@@ -3181,6 +3181,7 @@ export type Database = {
           account_status: string;
           bio: string | null;
           birth_date: string | null;
+          birth_date_updated_at: string | null;
           certification_level: string | null;
           city_id: string | null;
           country_id: string | null;
@@ -3193,9 +3194,11 @@ export type Database = {
           following_count: number;
           friends_count: number;
           gender: string | null;
+          gender_updated_at: string | null;
           id: string;
           is_verified: boolean;
           last_name: string | null;
+          location_updated_at: string | null;
           phone: string | null;
           photo_url: string | null;
           posts_count: number;
@@ -3203,11 +3206,13 @@ export type Database = {
           updated_at: string;
           user_id: string;
           username: string | null;
+          username_updated_at: string | null;
         };
         Insert: {
           account_status?: string;
           bio?: string | null;
           birth_date?: string | null;
+          birth_date_updated_at?: string | null;
           certification_level?: string | null;
           city_id?: string | null;
           country_id?: string | null;
@@ -3220,9 +3225,11 @@ export type Database = {
           following_count?: number;
           friends_count?: number;
           gender?: string | null;
+          gender_updated_at?: string | null;
           id?: string;
           is_verified?: boolean;
           last_name?: string | null;
+          location_updated_at?: string | null;
           phone?: string | null;
           photo_url?: string | null;
           posts_count?: number;
@@ -3230,11 +3237,13 @@ export type Database = {
           updated_at?: string;
           user_id: string;
           username?: string | null;
+          username_updated_at?: string | null;
         };
         Update: {
           account_status?: string;
           bio?: string | null;
           birth_date?: string | null;
+          birth_date_updated_at?: string | null;
           certification_level?: string | null;
           city_id?: string | null;
           country_id?: string | null;
@@ -3247,9 +3256,11 @@ export type Database = {
           following_count?: number;
           friends_count?: number;
           gender?: string | null;
+          gender_updated_at?: string | null;
           id?: string;
           is_verified?: boolean;
           last_name?: string | null;
+          location_updated_at?: string | null;
           phone?: string | null;
           photo_url?: string | null;
           posts_count?: number;
@@ -3257,6 +3268,7 @@ export type Database = {
           updated_at?: string;
           user_id?: string;
           username?: string | null;
+          username_updated_at?: string | null;
         };
         Relationships: [
           {
@@ -3810,6 +3822,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_external_profile_tab: {
+        Args: {
+          p_user_id: string;
+          p_tab: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_follow_stats: {
         Args: {
           p_user_id?: string;
@@ -3966,6 +3987,20 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_profile_attended_event_series: {
+        Args: {
+          p_user_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_profile_engagement_stats: {
+        Args: {
+          p_user_id?: string;
+        };
+        Returns: Json;
+      };
       get_public_event_series_editions: {
         Args: {
           p_event_id: string;
@@ -4021,6 +4056,13 @@ export type Database = {
       get_trending_hashtags: {
         Args: {
           p_limit?: number;
+        };
+        Returns: Json;
+      };
+      get_user_reputation: {
+        Args: {
+          p_user_id: string;
+          p_community_id?: string;
         };
         Returns: Json;
       };
@@ -4440,6 +4482,12 @@ export type Database = {
           p_overnight_event?: boolean;
           p_smoking_allowed?: boolean;
           p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
+      set_user_interests: {
+        Args: {
+          p_interest_ids: string[];
         };
         Returns: Json;
       };
@@ -5588,6 +5636,7 @@ export const userProfilesColumns = {
   account_status: 'string',
   bio: 'string?',
   birth_date: 'string?',
+  birth_date_updated_at: 'string?',
   certification_level: 'string?',
   city_id: 'string?',
   country_id: 'string?',
@@ -5600,9 +5649,11 @@ export const userProfilesColumns = {
   following_count: 'number',
   friends_count: 'number',
   gender: 'string?',
+  gender_updated_at: 'string?',
   id: 'string',
   is_verified: 'boolean',
   last_name: 'string?',
+  location_updated_at: 'string?',
   phone: 'string?',
   photo_url: 'string?',
   posts_count: 'number',
@@ -5610,6 +5661,7 @@ export const userProfilesColumns = {
   updated_at: 'string',
   user_id: 'string',
   username: 'string?',
+  username_updated_at: 'string?',
 } as const satisfies ColumnKinds<'user_profiles'>;
 
 /** Column kinds of `user_qr_code_scans`, for reading its rows from JSON. */
