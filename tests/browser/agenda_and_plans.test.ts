@@ -90,7 +90,7 @@ beforeAll(async () => {
     dayKey(1),
   ]);
   await sql(
-    `insert into public.activities (id, name, creator_id) values ($1, 'Yoga au lever du soleil', $3), ($2, 'Atelier cuisine', $3)`,
+    `insert into public.activities (id, name, creator_id, status) values ($1, 'Yoga au lever du soleil', $3, 'active'), ($2, 'Atelier cuisine', $3, 'active')`,
     [yogaId, cookingId, bobId],
   );
   await sql(

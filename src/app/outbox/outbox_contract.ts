@@ -46,6 +46,19 @@ export interface OutboxRowLogic<TEntry extends OutboxEntry> extends OutboxAnswer
   onRefused(entry: TEntry, error: unknown): Promise<RefusalOutcome>;
   /** After a pass that sent, dropped or set aside at least one row (lists reload once). */
   onPassSettled?(): void;
+  /**
+   * When a row still waiting stops being worth sending (epoch ms), or null for never. The engine
+   * refuses it then with an `OutboxRowExpiredError`, online or not.
+   */
+  expiresAt?(entry: TEntry): number | null;
+}
+
+/** The refusal of a row whose lifetime ran out before the server took it. */
+export class OutboxRowExpiredError extends Error {
+  constructor(readonly expiredAt: number) {
+    super(`Outbox row expired at ${new Date(expiredAt).toISOString()}`);
+    this.name = 'OutboxRowExpiredError';
+  }
 }
 
 /** Where a row stands, as screens show it. */

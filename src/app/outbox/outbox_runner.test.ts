@@ -2,7 +2,7 @@ import { AuthRetryableFetchError, FunctionsFetchError, PostgrestError } from '@s
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '@/platform/observable';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
-import type { OutboxRowLogic, RefusalOutcome } from './outbox_contract';
+import { OutboxRowExpiredError, type OutboxRowLogic, type RefusalOutcome } from './outbox_contract';
 import { OutboxRunner } from './outbox_runner';
 import { MemoryOutboxStore, type MemoryOutboxEntry } from './test_fixtures/memory_outbox_store';
 
@@ -20,7 +20,10 @@ class FakeRowLogic implements OutboxRowLogic<MemoryOutboxEntry> {
   readonly sent: string[] = [];
   readonly confirmed: string[] = [];
   readonly refused: string[] = [];
+  readonly refusals: unknown[] = [];
   refusalOutcome: RefusalOutcome = 'fail';
+  /** Each row's lifetime end by row name; rows not listed never expire. */
+  readonly lifetimes = new Map<string, number>();
   private readonly scripts = new Map<string, Answer[]>();
   private gate: Promise<void> | null = null;
   private openGate: (() => void) | null = null;
@@ -59,9 +62,15 @@ class FakeRowLogic implements OutboxRowLogic<MemoryOutboxEntry> {
     return Promise.resolve();
   }
 
-  onRefused(entry: MemoryOutboxEntry): Promise<RefusalOutcome> {
+  onRefused(entry: MemoryOutboxEntry, error: unknown): Promise<RefusalOutcome> {
     this.refused.push(entry.id);
+    this.refusals.push(error);
     return Promise.resolve(this.refusalOutcome);
+  }
+
+  expiresAt(entry: MemoryOutboxEntry): number | null {
+    const decoded = JSON.parse(entry.payload) as { name?: string };
+    return this.lifetimes.get(decoded.name ?? '') ?? null;
   }
 }
 
@@ -336,4 +345,31 @@ describe('OutboxRunner failed rows', () => {
     expect(started.failedCount.value).toBe(0);
     expect(started.rows.value.size).toBe(0);
   });
+});
+
+describe('OutboxRunner row lifetimes', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    'refuses a row whose lifetime ends while it waits (%s), waking for it, and keeps the others',
+    async (_, online) => {
+      connected.value = online;
+      logic.lifetimes.set('short', Date.now() + 120_000);
+      write('short');
+      write('lasting');
+      // Online, the short one waits on a network failure; offline, nothing is sent at all.
+      logic.answer('short', ...Array.from({ length: 10 }, () => new TypeError('Failed to fetch')));
+      const started = start();
+      await settle();
+      expect(logic.refused).toEqual([]);
+      await vi.advanceTimersByTimeAsync(119_999);
+      expect(logic.refused).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(logic.refused).toEqual(['1']);
+      expect(logic.refusals[0]).toBeInstanceOf(OutboxRowExpiredError);
+      expect(store.entries.map((entry) => entry.status)).toEqual(online ? ['failed'] : ['failed', 'pending']);
+      expect(started.failedCount.value).toBe(1);
+    },
+  );
 });

@@ -2,7 +2,13 @@ import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable, type Unsubscribe } from '@/platform/observable';
-import type { OutboxEntry, OutboxRowLogic, OutboxRowState, OutboxStore } from './outbox_contract';
+import {
+  OutboxRowExpiredError,
+  type OutboxEntry,
+  type OutboxRowLogic,
+  type OutboxRowState,
+  type OutboxStore,
+} from './outbox_contract';
 import { classifyOutboxFailure, outboxRetryDelayMs } from './outbox_failure';
 
 /** The connection as the engine watches it (`ConnectivityService` fits). */
@@ -55,6 +61,8 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
   private passAgain = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private userOfLastPass: string | null = null;
+  /** The earliest lifetime end among the rows of the last pass, to wake for it even offline. */
+  private nextExpiry: number | null = null;
 
   constructor(options: OutboxRunnerOptions<TEntry>) {
     super();
@@ -167,7 +175,9 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
       return;
     }
     const { store, logic, connectivity } = this.options;
+    const settledByExpiry = await this.expireRows(await store.pending(userId));
     const rows = await store.pending(userId);
+    if (settledByExpiry) logic.onPassSettled?.();
     if (rows.length > 0 && connectivity.isConnected.value) {
       this.publish(rows, await store.failed(userId));
       const held = new Set<string>();
@@ -186,6 +196,35 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
       if (settled) logic.onPassSettled?.();
     }
     this.publish(await store.pending(userId), await store.failed(userId));
+  }
+
+  /** Refuses the rows whose lifetime has ended; true when one was. Notes the next end to wake for. */
+  private async expireRows(rows: readonly TEntry[]): Promise<boolean> {
+    const { logic } = this.options;
+    this.nextExpiry = null;
+    if (logic.expiresAt === undefined) return false;
+    let expired = false;
+    for (const row of rows) {
+      const expiresAt = this.lifetimeEnd(row, logic.expiresAt.bind(logic));
+      if (expiresAt === null) continue;
+      if (expiresAt <= this.now()) {
+        await this.refuse(row, new OutboxRowExpiredError(expiresAt));
+        this.forgetRow(row);
+        expired = true;
+      } else if (this.nextExpiry === null || expiresAt < this.nextExpiry) {
+        this.nextExpiry = expiresAt;
+      }
+    }
+    return expired;
+  }
+
+  /** A row whose lifetime cannot be read has none here: sending it sets it aside with the reason. */
+  private lifetimeEnd(row: TEntry, expiresAt: (entry: TEntry) => number | null): number | null {
+    try {
+      return expiresAt(row);
+    } catch {
+      return null;
+    }
   }
 
   private async sendIfDue(row: TEntry): Promise<RowOutcome> {
@@ -220,17 +259,7 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
         await store.noteTransientFailure?.(row, failures, errorText(error));
         return 'waiting';
       }
-      if (verdict === 'refused') {
-        logDebug(`${name} Error`, `${this.label(row)} refused: ${errorText(error)}`);
-        const outcome = await logic.onRefused(row, error);
-        this.backoff.delete(row.id);
-        if (outcome === 'drop') {
-          await store.remove(row);
-          return 'dropped';
-        }
-        await store.markFailed(row, errorText(error));
-        return 'failed';
-      }
+      if (verdict === 'refused') return this.refuse(row, error);
       logDebug(name, `${this.label(row)} already done on the server: ${errorText(error)}`);
     }
     await logic.onSent?.(row);
@@ -238,6 +267,19 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
     this.backoff.delete(row.id);
     logDebug(name, `${this.label(row)} sent`);
     return 'sent';
+  }
+
+  private async refuse(row: TEntry, error: unknown): Promise<RowOutcome> {
+    const { store, logic, name } = this.options;
+    logDebug(`${name} Error`, `${this.label(row)} refused: ${errorText(error)}`);
+    const outcome = await logic.onRefused(row, error);
+    this.backoff.delete(row.id);
+    if (outcome === 'drop') {
+      await store.remove(row);
+      return 'dropped';
+    }
+    await store.markFailed(row, errorText(error));
+    return 'failed';
   }
 
   /** Keeps a row nothing can send as failed, logged once; the rows after it still go. */
@@ -258,12 +300,15 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
     this.setRowStatus(row, 'waiting', reason);
   }
 
-  /** One timer for the earliest row that waits; none when nothing waits. */
+  /** One timer for the earliest row that waits or expires; none when nothing does. */
   private scheduleWake(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.isClosed || this.backoff.size === 0) return;
-    const dueAt = Math.min(...[...this.backoff.values()].map((wait) => wait.dueAt));
+    if (this.isClosed) return;
+    const wakes = [...this.backoff.values()].map((wait) => wait.dueAt);
+    if (this.nextExpiry !== null) wakes.push(this.nextExpiry);
+    if (wakes.length === 0) return;
+    const dueAt = Math.min(...wakes);
     this.timer = setTimeout(() => void this.requestPass(), Math.max(0, dueAt - this.now()));
   }
 

@@ -9,7 +9,7 @@ import {
 import { CommunityCodedError } from './community_backend';
 import { CommunityOutboxProcessor, type OutboxNotice } from './community_outbox_processor';
 import { Observable } from '@/platform/observable';
-import { isOutboxCreationExpired, isPendingCommunityExpired } from './community_outbox_rules';
+import { isPendingCommunityExpired } from './community_outbox_rules';
 
 let store: ReturnType<typeof tempCommunityDao>;
 let backend: FakeCommunityBackend;
@@ -169,7 +169,7 @@ describe('CommunityOutboxProcessor', () => {
     }
     expect(backend.created).toEqual([]);
     expect(await outboxRows()).toMatchObject([
-      { status: 'failed', last_error: expect.stringContaining('Pending creation expired (>2m)') as string },
+      { status: 'failed', last_error: expect.stringContaining('expired') as string },
     ]);
     expect(await store.dao.getCommunity('c1')).toBeNull();
     expect(notices).toEqual([{ titleKey: 'error', messageKey: 'community_creation_expired_msg' }]);
@@ -204,13 +204,6 @@ describe('CommunityOutboxProcessor', () => {
 });
 
 describe('outbox rules', () => {
-  it.each([
-    [119_999, false],
-    [120_000, true],
-  ])('a row %i ms old expires: %s', (age, expired) => {
-    expect(isOutboxCreationExpired(age)).toBe(expired);
-  });
-
   it.each([
     [120_000, false],
     [120_001, true],

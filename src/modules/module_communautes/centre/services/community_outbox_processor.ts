@@ -1,4 +1,4 @@
-import type { OutboxRowLogic, RefusalOutcome } from '@/app/outbox/outbox_contract';
+import { OutboxRowExpiredError, type OutboxRowLogic, type RefusalOutcome } from '@/app/outbox/outbox_contract';
 import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
 import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import type { R2UploadedMedia } from '@/app/repository_global/r2_uploaded_media';
@@ -10,14 +10,13 @@ import { CommunityCodedError, type CommunityBackend } from './community_backend'
 import {
   isDefinitiveUploadError,
   formRefusalKey,
-  isOutboxCreationExpired,
+  outboxCreationExpiresAt,
   parseLocalStamp,
 } from './community_outbox_rules';
 import type { CommunityPictures } from './community_pictures';
 
 const TAG = 'CREATE_COMMUNITY] [Outbox';
 const CREATE_COMMUNITY = 'create_community';
-const EXPIRED_ERROR = 'Pending creation expired (>2m)';
 /** The refusal code of a request made before the session was ready: it goes again later. */
 const NOT_SIGNED_IN_YET = 'user_unauthenticated';
 
@@ -82,14 +81,6 @@ class PictureFileMissingError extends Error {
   }
 }
 
-/** A creation that waited longer than the two minutes a pending community is shown for. */
-class CreationExpiredError extends Error {
-  constructor() {
-    super(EXPIRED_ERROR);
-    this.name = 'CreationExpiredError';
-  }
-}
-
 function payloadText(payload: JsonObject, key: string): string {
   return textForm(payload[key]) ?? '';
 }
@@ -104,22 +95,21 @@ function firstPresent(payload: JsonObject, keys: readonly string[]): string {
 
 /** How a pending creation is replayed: create_community, then the pictures and one info update. */
 class CommunityRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
-  constructor(
-    private readonly options: CommunityOutboxProcessorOptions,
-    private readonly now: () => number,
-  ) {}
+  constructor(private readonly options: CommunityOutboxProcessorOptions) {}
 
   isTransient(error: unknown): boolean {
     return error instanceof CommunityCodedError && error.code === NOT_SIGNED_IN_YET;
   }
 
-  /** Every coded refusal of the creation, an upload the storage refused, and an expiry. */
+  /** Every coded refusal of the creation, and an upload the storage refused. */
   isRefusal(error: unknown): boolean {
-    return (
-      error instanceof CreationExpiredError ||
-      error instanceof CommunityCodedError ||
-      isDefinitiveUploadError(error)
-    );
+    return error instanceof CommunityCodedError || isDefinitiveUploadError(error);
+  }
+
+  /** A pending community is shown for two minutes; a creation still waiting then expires, offline too. */
+  expiresAt(entry: SqlOutboxEntry): number | null {
+    const createdAt = textForm(entry.row.created_at);
+    return createdAt === null ? null : outboxCreationExpiresAt(parseLocalStamp(createdAt));
   }
 
   prepare(entry: SqlOutboxEntry): (() => Promise<void>) | null {
@@ -128,13 +118,7 @@ class CommunityRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
     if (!isJsonObject(decoded)) throw new TypeError('payload is not an object');
     const communityId = entry.entityKey ?? '';
     if (communityId === '') throw new TypeError('community_id missing');
-    const createdAt = textForm(entry.row.created_at);
-    return async () => {
-      if (createdAt !== null && isOutboxCreationExpired(this.now() - parseLocalStamp(createdAt))) {
-        throw new CreationExpiredError();
-      }
-      await this.createCommunity(communityId, decoded);
-    };
+    return () => this.createCommunity(communityId, decoded);
   }
 
   onSent(entry: SqlOutboxEntry): Promise<void> {
@@ -145,7 +129,7 @@ class CommunityRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
   async onRefused(entry: SqlOutboxEntry, error: unknown): Promise<RefusalOutcome> {
     const { dao, notify } = this.options;
     const communityId = entry.entityKey ?? '';
-    if (error instanceof CreationExpiredError) {
+    if (error instanceof OutboxRowExpiredError) {
       logDebug(TAG, `Outbox operation ${entry.id} refused: pending creation expired (>2m)`);
       await dao.deleteCommunity(communityId);
       notify({ titleKey: 'error', messageKey: 'community_creation_expired_msg' });
@@ -215,7 +199,7 @@ export class CommunityOutboxProcessor extends OutboxRunner<SqlOutboxEntry> {
     super({
       name: TAG,
       store: options.dao.outboxStore(),
-      logic: new CommunityRowLogic(options, now),
+      logic: new CommunityRowLogic(options),
       connectivity: options.connectivity,
       userId: options.userId,
       now,

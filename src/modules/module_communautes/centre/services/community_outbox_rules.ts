@@ -1,9 +1,12 @@
 import { errorText } from '@/app/utils/error_text';
 import { CommunityCodedError } from './community_backend';
 
-/** A processor expires a pending creation from two whole minutes on. */
-export function isOutboxCreationExpired(ageMs: number): boolean {
-  return Math.trunc(ageMs / 60_000) > 1;
+/** How long a creation may wait in the outbox: from two whole minutes on it expires. */
+const OUTBOX_CREATION_LIFETIME_MS = 120_000;
+
+/** When a creation stamped `createdAtMs` expires if the server has not taken it. */
+export function outboxCreationExpiresAt(createdAtMs: number): number {
+  return createdAtMs + OUTBOX_CREATION_LIFETIME_MS;
 }
 
 /** The tab's expiry check settles a pending community only after more than 120000 ms. */
