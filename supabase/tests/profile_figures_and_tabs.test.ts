@@ -148,7 +148,13 @@ describe('profile figures and tabs on the backend', () => {
       await seedEvent(backend, owner, -5, -5, { status: 'en_attente' });
       await insertRow(backend, 'event_calendar', { user_id: owner.id, event_id: second });
       await insertRow(backend, 'event_checkins', { user_id: owner.id, event_id: attended });
-      await insertRow(backend, 'event_checkins', { user_id: owner.id, event_id: attended });
+      // A second check-in at the same event (an activity's) still counts the event once.
+      const activity = await insertRow(backend, 'activities', { name: 'Atelier', creator_id: organiser.id });
+      await insertRow(backend, 'event_checkins', {
+        user_id: owner.id,
+        event_id: attended,
+        activity_id: activity,
+      });
       await insertRow(backend, 'event_checkins', {
         user_id: owner.id,
         event_id: invalidated,
@@ -234,7 +240,13 @@ describe('profile figures and tabs on the backend', () => {
       const alsoAttended = await seedEvent(backend, organiser, -5, -5);
       const invalidated = await seedEvent(backend, organiser, -6, -6);
       await insertRow(backend, 'event_checkins', { user_id: owner.id, event_id: attended });
-      await insertRow(backend, 'event_checkins', { user_id: owner.id, event_id: attended });
+      // A second check-in at the same event (an activity's) still counts the event once.
+      const activity = await insertRow(backend, 'activities', { name: 'Atelier', creator_id: organiser.id });
+      await insertRow(backend, 'event_checkins', {
+        user_id: owner.id,
+        event_id: attended,
+        activity_id: activity,
+      });
       await insertRow(backend, 'event_checkins', { user_id: owner.id, event_id: alsoAttended });
       await insertRow(backend, 'event_checkins', {
         user_id: owner.id,
