@@ -251,6 +251,25 @@ describe('reading the team', () => {
     }
     const oneWay = await createPerson(backend, `one${randomUUID().slice(0, 6)}`);
     await rpcOk(oneWay, 'follow_user', { p_user_id: owner.id });
+    const [blocking, blocked, suspended, onceBlocked] = await Promise.all(
+      ['blg', 'bld', 'sus', 'onc'].map((prefix) =>
+        createPerson(backend, `${prefix}${randomUUID().slice(0, 6)}`, { firstName: 'Zoé' }),
+      ),
+    );
+    for (const friend of [blocking, blocked, suspended, onceBlocked]) await befriend(owner, friend!);
+    await sql(
+      `insert into public.blocage_utilisateur (bloqueur_id, bloque_id, bloque_jusquau)
+       values ($1, $2, null), ($2, $3, null), ($2, $4, now() - interval '1 day')`,
+      [blocking!.id, owner.id, blocked!.id, onceBlocked!.id],
+    );
+    // Blocking ends a friendship; this one was made again once the block had run out.
+    await sql('insert into public.user_follows (follower_id, followed_id) values ($1, $2), ($2, $1)', [
+      owner.id,
+      onceBlocked!.id,
+    ]);
+    await sql("update public.user_profiles set account_status = 'suspended' where user_id = $1", [
+      suspended!.id,
+    ]);
     const activityId = await activeActivity(owner);
     const [accepted, pending, refused] = friends as [Person, Person, Person];
     for (const friend of [accepted, pending, refused]) {
@@ -262,7 +281,11 @@ describe('reading the team', () => {
     const candidates = await rpcOk<Row[]>(owner, 'get_activity_staff_candidates', {
       p_activity_id: activityId,
     });
-    expect(candidates.map((row) => row.user_id)).toEqual([...friends].reverse().map((friend) => friend.id));
+    // A block that has run out no longer stands between them.
+    expect(candidates.map((row) => row.user_id)).toEqual([
+      ...[...friends].reverse().map((friend) => friend.id),
+      onceBlocked!.id,
+    ]);
     const statusOf = (user: TestUser) => candidates.find((row) => row.user_id === user.id)?.staff_status;
     expect([statusOf(accepted), statusOf(pending), statusOf(refused), statusOf(friends[5]!)]).toEqual([
       'acceptee',
