@@ -145,6 +145,11 @@ describe('inviting managers', () => {
           friend.id,
           ada.id,
         ]);
+        // The block ended their follows; written back, only the block itself stands in the way.
+        await sql('insert into public.user_follows (follower_id, followed_id) values ($1, $2), ($2, $1)', [
+          ada.id,
+          friend.id,
+        ]);
         return friend;
       },
       'Seuls vos amis peuvent être invités dans le staff',
@@ -262,11 +267,13 @@ describe('reading the team', () => {
        values ($1, $2, null), ($2, $3, null), ($2, $4, now() - interval '1 day')`,
       [blocking!.id, owner.id, blocked!.id, onceBlocked!.id],
     );
-    // Blocking ends a friendship; this one was made again once the block had run out.
-    await sql('insert into public.user_follows (follower_id, followed_id) values ($1, $2), ($2, $1)', [
-      owner.id,
-      onceBlocked!.id,
-    ]);
+    // Blocking ends the follows; write them back, so that only the blocks in force keep friends out.
+    for (const friend of [blocking, blocked, onceBlocked]) {
+      await sql('insert into public.user_follows (follower_id, followed_id) values ($1, $2), ($2, $1)', [
+        owner.id,
+        friend!.id,
+      ]);
+    }
     await sql("update public.user_profiles set account_status = 'suspended' where user_id = $1", [
       suspended!.id,
     ]);
