@@ -642,6 +642,31 @@ describe('transferring the ownership', () => {
     ]);
   });
 
+  it.each<[string, (activityId: string) => Promise<unknown>]>([
+    [
+      'is removed',
+      (activityId) => rpcOk(ada, 'remove_activity_staff', { p_activity_id: activityId, p_user_id: bob.id }),
+    ],
+    ['leaves', (activityId) => rpcOk(bob, 'leave_activity_staff', { p_activity_id: activityId })],
+  ])('withdraws the pending transfer to a manager who %s', async (_case, leave) => {
+    const activityId = await staffedActivity();
+    const transfer = await rpcOk<Row>(ada, 'propose_activity_transfer', {
+      p_activity_id: activityId,
+      p_to_user_id: bob.id,
+    });
+    await leave(activityId);
+    expect(await sql('select status from public.activity_transfers where id = $1', [transfer.id])).toEqual([
+      { status: 'annulee' },
+    ]);
+    expect(
+      (await refusal(bob, 'respond_activity_transfer', { p_transfer_id: transfer.id, p_accepted: true }))
+        .message,
+    ).toBe('Cette proposition de transfert a été annulée');
+    expect(await sql('select creator_id from public.activities where id = $1', [activityId])).toEqual([
+      { creator_id: ada.id },
+    ]);
+  });
+
   it('keeps everything but the transfer’s status when the recipient refuses', async () => {
     const activityId = await staffedActivity();
     const transfer = await rpcOk<Row>(ada, 'propose_activity_transfer', {
