@@ -5,7 +5,8 @@
 -- - an invitee answers their own pending invitation, through respond_activity_staff_invite or by
 --   updating the row's status to 'acceptee' or 'refusee' (the only column they may write);
 -- - `activity_transfers` rows are readable by their proposer and their recipient; only the RPCs write
---   them; the recipient answers a pending proposal while its proposer still owns the activity;
+--   them; the recipient answers a pending proposal while its proposer still owns the activity and
+--   they still manage it (leaving the staff, or being removed, withdraws it);
 -- - nobody inserts or deletes `activity_staff` or `activity_transfers` rows directly.
 -- Broadcasts on "user:<uid>", after commit: a removed manager and a former owner get "activity_deleted"
 -- {activity_id} (for them it is gone); the owner and the managers left get "activity_updated".
@@ -120,6 +121,13 @@ begin
 end;
 $$;
 
+-- A manager leaving the staff can no longer be handed the activity.
+create or replace function private.withdraw_transfer_to(p_activity_id uuid, p_user_id uuid) returns void
+language sql security definer set search_path = '' as $$
+  update public.activity_transfers t set status = 'annulee', responded_at = now()
+   where t.activity_id = p_activity_id and t.to_user_id = p_user_id and t.status = 'en_attente';
+$$;
+
 create or replace function private.activity_transfer_json(p_transfer public.activity_transfers) returns jsonb
 language sql stable set search_path = '' as $$
   select jsonb_build_object(
@@ -134,7 +142,8 @@ $$;
 
 revoke execute on function private.created_activity(uuid, uuid), private.required_id(uuid, text),
   private.required_answer(boolean), private.activity_ranking(public.activities),
-  private.broadcast_activity_left(uuid, uuid, uuid), private.activity_transfer_json(public.activity_transfers)
+  private.broadcast_activity_left(uuid, uuid, uuid), private.withdraw_transfer_to(uuid, uuid),
+  private.activity_transfer_json(public.activity_transfers)
   from public, anon, authenticated;
 
 -- The preview's rank through the one ranking.
@@ -193,25 +202,29 @@ language plpgsql stable security definer set search_path = '' as $$
 declare
   v_uid uuid := private.require_user();
   v_activity public.activities := private.created_activity(p_activity_id, v_uid);
+  -- The few users a block stands between, found once rather than asked for each friend.
+  v_blocked uuid[] := array(
+    select x.user_id from (
+      select b.bloque_id as user_id from public.blocage_utilisateur b where b.bloqueur_id = v_uid
+      union select b.bloqueur_id from public.blocage_utilisateur b where b.bloque_id = v_uid) x
+     where private.social_blocked(v_uid, x.user_id));
 begin
   return (
-    select coalesce(jsonb_agg(jsonb_build_object(
-             'user_id', p.user_id,
-             'first_name', p.first_name, 'last_name', p.last_name,
-             'username', p.username, 'photo_url', p.photo_url,
-             'staff_status', s.status)
-             order by lower(coalesce(nullif(btrim(concat_ws(' ', p.first_name, p.last_name)), ''), p.username, '')),
-                      p.username, p.user_id), '[]'::jsonb)
-      from public.user_follows f
-      join public.user_follows back on back.follower_id = f.followed_id and back.followed_id = f.follower_id
-      join public.user_profiles p on p.user_id = f.followed_id and p.account_status = 'active'
-      left join public.activity_staff s on s.activity_id = v_activity.id and s.user_id = f.followed_id
-     where f.follower_id = v_uid and not private.social_blocked(v_uid, f.followed_id));
+    select coalesce(jsonb_agg(to_jsonb(c)
+             order by lower(coalesce(nullif(btrim(concat_ws(' ', c.first_name, c.last_name)), ''), c.username, '')),
+                      c.username, c.user_id), '[]'::jsonb)
+      from (
+        select p.user_id, p.first_name, p.last_name, p.username, p.photo_url, s.status as staff_status
+          from public.user_follows f
+          join public.user_follows back on back.follower_id = f.followed_id and back.followed_id = f.follower_id
+          join public.user_profiles p on p.user_id = f.followed_id and p.account_status = 'active'
+          left join public.activity_staff s on s.activity_id = v_activity.id and s.user_id = f.followed_id
+         where f.follower_id = v_uid and f.followed_id <> all (v_blocked)) c);
 end;
 $$;
 
--- Invites a friend as a manager: a new or refused invitation becomes pending (and its invitee is told);
--- a pending or accepted one stays as it is. Answers {id, status} of the row.
+-- Invites a friend as a manager: a new or refused invitation becomes pending; a pending or accepted one
+-- stays as it is. Answers {id, status} of the row.
 create or replace function public.invite_activity_staff(p_activity_id uuid, p_user_id uuid) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -257,7 +270,8 @@ begin
 end;
 $$;
 
--- Removes a manager or an invitation; a manager removed loses the activity from their lists at once.
+-- Removes a manager or an invitation; a manager removed loses the activity from their lists at once,
+-- and a pending transfer to them is withdrawn.
 create or replace function public.remove_activity_staff(p_activity_id uuid, p_user_id uuid) returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -268,8 +282,21 @@ begin
    where s.activity_id = v_activity.id and s.user_id = private.required_id(p_user_id, 'p_user_id')
   returning s.status into v_status;
   if v_status = 'acceptee' then
+    perform private.withdraw_transfer_to(v_activity.id, p_user_id);
     perform private.broadcast_activity_left(v_activity.id, v_activity.creator_id, p_user_id);
   end if;
+end;
+$$;
+
+-- The caller leaves the staff of the activity, which withdraws a pending transfer to them; leaving
+-- again changes nothing.
+create or replace function public.leave_activity_staff(p_activity_id uuid) returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_uid uuid := private.require_user();
+begin
+  delete from public.activity_staff s where s.activity_id = p_activity_id and s.user_id = v_uid;
+  perform private.withdraw_transfer_to(p_activity_id, v_uid);
 end;
 $$;
 
