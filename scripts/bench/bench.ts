@@ -3,6 +3,7 @@
  * pass or OVER; exits non-zero when a figure is over. `npm run bench -- <group>…` runs some groups.
  */
 import { activityFigures } from './activity_figures.ts';
+import { activityTeamFigures } from './activity_team_figures.ts';
 import { agendaFigures } from './agenda_figures.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
@@ -67,6 +68,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activities', measure: activityFigures },
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
+  { name: 'activity-team', measure: activityTeamFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -114,15 +114,53 @@ export type Database = {
             referencedColumns: ['id'];
           },
           {
-            foreignKeyName: 'activity_staff_invited_by_fkey';
-            columns: ['invited_by'];
+            foreignKeyName: 'activity_staff_user_id_fkey';
+            columns: ['user_id'];
             isOneToOne: false;
             referencedRelation: 'user_profiles';
             referencedColumns: ['user_id'];
           },
+        ];
+      };
+      activity_transfers: {
+        Row: {
+          activity_id: string;
+          created_at: string;
+          from_user_id: string;
+          id: string;
+          responded_at: string | null;
+          status: string;
+          to_user_id: string;
+        };
+        Insert: {
+          activity_id: string;
+          created_at?: string;
+          from_user_id: string;
+          id?: string;
+          responded_at?: string | null;
+          status?: string;
+          to_user_id: string;
+        };
+        Update: {
+          activity_id?: string;
+          created_at?: string;
+          from_user_id?: string;
+          id?: string;
+          responded_at?: string | null;
+          status?: string;
+          to_user_id?: string;
+        };
+        Relationships: [
           {
-            foreignKeyName: 'activity_staff_user_id_fkey';
-            columns: ['user_id'];
+            foreignKeyName: 'activity_transfers_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'activity_transfers_to_user_id_fkey';
+            columns: ['to_user_id'];
             isOneToOne: false;
             referencedRelation: 'user_profiles';
             referencedColumns: ['user_id'];
@@ -3371,6 +3409,19 @@ export type Database = {
         };
         Returns: Json;
       };
+      cancel_activity_staff_invite: {
+        Args: {
+          p_activity_id: string;
+          p_user_id: string;
+        };
+        Returns: undefined;
+      };
+      cancel_activity_transfer: {
+        Args: {
+          p_transfer_id: string;
+        };
+        Returns: Json;
+      };
       cancel_follow_request: {
         Args: {
           p_user_id: string;
@@ -3640,6 +3691,24 @@ export type Database = {
         Returns: Json;
       };
       get_activity_preview: {
+        Args: {
+          p_activity_id: string;
+        };
+        Returns: Json;
+      };
+      get_activity_staff_candidates: {
+        Args: {
+          p_activity_id: string;
+        };
+        Returns: Json;
+      };
+      get_activity_staff_members: {
+        Args: {
+          p_activity_id: string;
+        };
+        Returns: Json;
+      };
+      get_activity_stats: {
         Args: {
           p_activity_id: string;
         };
@@ -4126,6 +4195,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      invite_activity_staff: {
+        Args: {
+          p_activity_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       is_community_staff: {
         Args: {
           p_community_id: string;
@@ -4212,6 +4288,13 @@ export type Database = {
           p_object_keys: string[];
         };
         Returns: string[];
+      };
+      propose_activity_transfer: {
+        Args: {
+          p_activity_id: string;
+          p_to_user_id: string;
+        };
+        Returns: Json;
       };
       quibra_get_direct_blocked_users: {
         Args: never;
@@ -4323,6 +4406,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_activity_staff: {
+        Args: {
+          p_activity_id: string;
+          p_user_id: string;
+        };
+        Returns: undefined;
+      };
       remove_community_post_reaction: {
         Args: {
           p_post_id: string;
@@ -4390,6 +4480,21 @@ export type Database = {
           p_report_id: string;
           p_action: string;
           p_delete_content?: boolean;
+        };
+        Returns: Json;
+      };
+      respond_activity_staff_invite: {
+        Args: {
+          p_accepted: boolean;
+          p_invite_id?: string;
+          p_activity_id?: string;
+        };
+        Returns: Json;
+      };
+      respond_activity_transfer: {
+        Args: {
+          p_transfer_id: string;
+          p_accepted: boolean;
         };
         Returns: Json;
       };
@@ -4743,6 +4848,17 @@ export const activityStaffColumns = {
   status: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'activity_staff'>;
+
+/** Column kinds of `activity_transfers`, for reading its rows from JSON. */
+export const activityTransfersColumns = {
+  activity_id: 'string',
+  created_at: 'string',
+  from_user_id: 'string',
+  id: 'string',
+  responded_at: 'string?',
+  status: 'string',
+  to_user_id: 'string',
+} as const satisfies ColumnKinds<'activity_transfers'>;
 
 /** Column kinds of `app_config`, for reading its rows from JSON. */
 export const appConfigColumns = {
