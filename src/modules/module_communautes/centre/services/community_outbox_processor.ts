@@ -1,4 +1,8 @@
-import { OutboxRowExpiredError, type OutboxRowLogic, type RefusalOutcome } from '@/app/outbox/outbox_contract';
+import {
+  OutboxRowExpiredError,
+  type OutboxRowLogic,
+  type RefusalOutcome,
+} from '@/app/outbox/outbox_contract';
 import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
 import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import type { R2UploadedMedia } from '@/app/repository_global/r2_uploaded_media';
