@@ -39,7 +39,4 @@ export const SCREEN_LITERAL_RULES: LiteralRules = {
  * Files whose texts are still moving to the catalogue; the guard skips them until they have, and
  * fails once one of them holds no literal any more, so that the list only shrinks.
  */
-export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set([
-  // Its error titles are becoming catalogue keys in a change of their own.
-  'app/utils/app_error.ts',
-]);
+export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);
