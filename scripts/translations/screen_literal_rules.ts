@@ -11,14 +11,6 @@ export const SCREEN_LITERAL_RULES: LiteralRules = {
     'https://...',
     // The scanned code's own prefix, shown as typed.
     'quibra_qr:…',
-    // Accessible names the walks address the icon buttons of post cards and the calendar by.
-    'like',
-    'dislike',
-    'comment',
-    'share',
-    'options',
-    'previous month',
-    'next month',
   ]),
   allowedFiles: new Set([
     // The public web page for people without the app, fixed in French by the product.
