@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import english from '@/app/translation/locales/en.json';
 import french from '@/app/translation/locales/fr.json';
+import { inEnglish, lookupIn } from '@/app/translation/test_fixtures/table_lookup';
 import { mapSupabaseError } from './app_error';
 
-type Table = Readonly<Record<string, string>>;
-const lookupIn =
-  (table: Table) =>
-  (key: string): string =>
-    table[key] ?? `missing:${key}`;
 const translate = lookupIn(french);
 const titleOf = (error: unknown) => mapSupabaseError(error, translate).title;
 
@@ -112,7 +107,7 @@ describe('mapSupabaseError', () => {
       'An unexpected error occurred. Try again in a few moments. If the problem persists, contact Quibra support.',
     ],
   ])('reads its texts in the language of the lookup it is given: %s', (error, title, message) => {
-    expect(mapSupabaseError(error, lookupIn(english))).toMatchObject({ title, message });
+    expect(mapSupabaseError(error, inEnglish)).toMatchObject({ title, message });
   });
 
   it('has every text of every row in the catalogue', () => {
@@ -141,9 +136,9 @@ describe('mapSupabaseError', () => {
       'zzz',
     ];
     const missing = samples
-      .map((error) => mapSupabaseError(error, lookupIn(english)))
+      .map((error) => mapSupabaseError(error, inEnglish))
       .flatMap(({ title, message }) => [title, message])
-      .filter((text) => text.startsWith('missing:'));
+      .filter((text) => /^[a-z]+(_[a-z0-9]+)+$/.test(text));
     expect(missing).toEqual([]);
   });
 });

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import english from '@/app/translation/locales/en.json';
-import { fillPlaceholders, type TranslationParams } from '@/app/translation';
+import { inEnglish } from '@/app/translation/test_fixtures/table_lookup';
 import { StateException } from './app_exception';
 import { shownErrorText } from './shown_error_text';
-
-type Table = Readonly<Record<string, string>>;
-const inEnglish = (key: string, params?: TranslationParams) =>
-  fillPlaceholders((english as Table)[key] ?? key, params);
 
 describe('shownErrorText', () => {
   it.each([

@@ -9,8 +9,7 @@ import { MemoryFileStore } from '@/platform/files/test_fixtures/memory_file_stor
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 import { PostOutboxStore } from '../persistence/post_outbox_store';
 import { CommunityPostWriter, type CommunityPostDraft } from './community_post_writer';
-import english from '@/app/translation/locales/en.json';
-import { fillPlaceholders, type TranslationParams } from '@/app/translation';
+import { inEnglish } from '@/app/translation/test_fixtures/table_lookup';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 
 const POST_ID = '0b0e7d4e-1f0c-4a55-8d0e-1c6f4d1d2a3b';
@@ -20,8 +19,6 @@ const SHAPES: [string, (db: SqlExecutor) => Promise<void>, boolean][] = [
 ];
 
 const file = (name: string, bytes = 'data') => new File([bytes], name);
-const inEnglish = (key: string, params?: TranslationParams) =>
-  fillPlaceholders((english as Readonly<Record<string, string>>)[key] ?? key, params);
 
 describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperationType) => {
   let temp: TempDatabases;
