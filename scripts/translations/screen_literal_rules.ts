@@ -11,14 +11,6 @@ export const SCREEN_LITERAL_RULES: LiteralRules = {
     'https://...',
     // The scanned code's own prefix, shown as typed.
     'quibra_qr:…',
-    // Accessible names the walks address the icon buttons of post cards and the calendar by.
-    'like',
-    'dislike',
-    'comment',
-    'share',
-    'options',
-    'previous month',
-    'next month',
   ]),
   allowedFiles: new Set([
     // The public web page for people without the app, fixed in French by the product.
@@ -39,7 +31,4 @@ export const SCREEN_LITERAL_RULES: LiteralRules = {
  * Files whose texts are still moving to the catalogue; the guard skips them until they have, and
  * fails once one of them holds no literal any more, so that the list only shrinks.
  */
-export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set([
-  // Its error titles are becoming catalogue keys in a change of their own.
-  'app/utils/app_error.ts',
-]);
+export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);

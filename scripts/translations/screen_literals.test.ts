@@ -51,6 +51,12 @@ describe('findScreenLiterals', () => {
       "screen.notify('Publication introuvable', t('post_missing'));",
       ['Publication introuvable'],
     ],
+    ['a snackbar helper of its own', "this.snack('error', 'Envoi impossible');", ['Envoi impossible']],
+    [
+      "the screen's notices",
+      "notices.success('Publication masquée'); this.notices.success(`${n} supprimées`);",
+      ['Publication masquée', 'supprimées'],
+    ],
   ])('finds what a controller hands to %s', (_, code, texts) =>
     expect(textsIn('controller.ts', code)).toEqual(texts),
   );
@@ -66,6 +72,11 @@ describe('findScreenLiterals', () => {
     ['the kind of a notice', "port.notify('error', translate(KEYS.likeFailed));"],
     ['a log line', "logDebug('Feed', `Erreur lors du chargement: ${reason}`);"],
     ['an error for the developer', "throw new Error('Cannot read the table');"],
+    ['the outcome of a parse', "const parsed = schema.success('not shown');"],
+    [
+      'a key handed to a snackbar helper',
+      "this.snack('profile_success_title', t('bug_report_success'), 'success');",
+    ],
   ])('leaves %s alone', (_, code) => expect(textsIn('page.tsx', `const v = ${code};`)).toEqual([]));
 });
 

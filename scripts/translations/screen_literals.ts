@@ -88,8 +88,11 @@ function literalText(node: ts.Node, source: ts.SourceFile): string {
   return node.getText(source).trim();
 }
 
-// Calls that show their text arguments: snackbar(...), notify(...), showToast(...).
-const NOTICE_CALL = /(snackbar|toast|notify|alert)$/i;
+// Calls that show their text arguments: snackbar(...), this.snack(...), notify(...), showToast(...).
+const NOTICE_CALL = /(snackbar|snack|toast|notify|alert)$/i;
+// The methods of a screen's notices (`notices.success(...)`, `this.notices.failure(...)`).
+const NOTICES_OBJECT = /notices$/i;
+const NOTICES_METHOD = new Set(['success', 'failure', 'error', 'info', 'warning']);
 // The kinds those calls take beside their texts.
 const NOTICE_KINDS = new Set(['success', 'error', 'info']);
 
@@ -97,6 +100,19 @@ function calleeName(call: ts.CallExpression): string {
   const callee = call.expression;
   if (ts.isIdentifier(callee)) return callee.text;
   return ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+}
+
+function isNoticeCall(call: ts.CallExpression): boolean {
+  if (NOTICE_CALL.test(calleeName(call))) return true;
+  const callee = call.expression;
+  if (!ts.isPropertyAccessExpression(callee) || !NOTICES_METHOD.has(callee.name.text)) return false;
+  const owner = callee.expression;
+  const ownerName = ts.isIdentifier(owner)
+    ? owner.text
+    : ts.isPropertyAccessExpression(owner)
+      ? owner.name.text
+      : '';
+  return NOTICES_OBJECT.test(ownerName);
 }
 
 function propertyName(name: ts.PropertyName): string | undefined {
@@ -129,7 +145,7 @@ export function findScreenLiterals(
       else if (ts.isJsxExpression(value) && value.expression) shownLiterals(value.expression).forEach(report);
     } else if (ts.isPropertyAssignment(node) && isTextName(propertyName(node.name) ?? '')) {
       shownLiterals(node.initializer).forEach(report);
-    } else if (ts.isCallExpression(node) && NOTICE_CALL.test(calleeName(node))) {
+    } else if (ts.isCallExpression(node) && isNoticeCall(node)) {
       node.arguments
         .filter((argument) => !(ts.isStringLiteral(argument) && NOTICE_KINDS.has(argument.text)))
         .forEach((argument) => shownLiterals(argument).forEach(report));

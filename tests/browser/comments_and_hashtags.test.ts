@@ -129,7 +129,7 @@ describe('comments and hashtags', () => {
     const { page } = ada;
     const card = page.locator(`[data-post-id="${beaPost}"]`).first();
     await card.waitFor({ timeout: 30_000 });
-    await clickInList(homeFeed(page), card.getByRole('button', { name: 'comment' }).first());
+    await clickInList(homeFeed(page), card.getByTestId('reaction-comment').first());
     await sheet(ada).getByText('Aucun commentaire pour le moment. Soyez le premier !').waitFor();
 
     await write(ada, 'Moi !');
@@ -166,8 +166,8 @@ describe('comments and hashtags', () => {
 
     // Like a comment: the count shows at once and is stored.
     const first = commentRow(ada, 'Moi !').locator('> .comments-sheet__actions');
-    await first.getByRole('button', { name: 'like', exact: true }).click();
-    await expect.poll(() => first.getByRole('button', { name: 'like', exact: true }).innerText()).toBe('1');
+    await first.getByTestId('comment-like').click();
+    await expect.poll(() => first.getByTestId('comment-like').innerText()).toBe('1');
     await page.screenshot({ path: 'test-results/comments_thread.png' });
 
     // Delete own comment.
@@ -316,7 +316,7 @@ describe('comments and hashtags', () => {
     await page.screenshot({ path: 'test-results/hashtag_feed.png' });
     const newest = list.locator('[data-post-id]', { hasText: 'Répétition numéro 22 ' }).first();
     await newest.scrollIntoViewIfNeeded();
-    await newest.getByRole('button', { name: 'like', exact: true }).click();
+    await newest.getByTestId('reaction-like').click();
     await expect.poll(() => page.getByTestId('hashtag-total-likes').innerText()).toBe('1');
 
     // Scrolling to within 500 px of the end of the first page, not to its end, brings the rest.

@@ -120,7 +120,7 @@ describe('community feed', () => {
 
   it('keeps a like through a reload', async () => {
     await openClub();
-    const like = card(posts[24] ?? '').getByRole('button', { name: 'like', exact: true });
+    const like = card(posts[24] ?? '').getByTestId('reaction-like');
     await clickInList(ada.page.getByTestId('community-feed'), like);
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect
@@ -133,7 +133,7 @@ describe('community feed', () => {
     await expect
       .poll(() =>
         card(posts[24] ?? '')
-          .getByRole('button', { name: 'like', exact: true })
+          .getByTestId('reaction-like')
           .getAttribute('aria-pressed'),
       )
       .toBe('true');
@@ -219,7 +219,7 @@ describe('shared link', () => {
     await page.locator('.comments-sheet').waitFor({ state: 'detached', timeout: 30_000 });
     await page.screenshot({ path: 'test-results/shared_post_link.png' });
     // The comment button still opens the sheet, now without a target.
-    await shown.getByRole('button', { name: 'comment' }).first().click();
+    await shown.getByTestId('reaction-comment').first().click();
     await page
       .locator('.comments-sheet')
       .getByText('Je ramène les chambres à air')

@@ -110,7 +110,7 @@ const commentEntry = (on: Page, text: string) =>
 async function openFromCalendar(day: number, name: string): Promise<void> {
   await page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Événements', exact: true }).click();
   await page.getByRole('tab', { name: 'Calendrier' }).click();
-  await calendar().getByRole('button', { name: 'next month' }).click();
+  await calendar().getByTestId('calendar-next-month').click();
   await expect.poll(() => cell(day).getAttribute('data-events'), { timeout: 20_000 }).toBe('1');
   await cell(day).click();
   await expect.poll(path).toBe(`/events/preview/${ids.get(name)}`);

@@ -66,8 +66,7 @@ async function shoot(name: string): Promise<void> {
 }
 
 async function showMonthsAhead(count: number): Promise<void> {
-  for (let step = 0; step < count; step++)
-    await calendar().getByRole('button', { name: 'next month' }).click();
+  for (let step = 0; step < count; step++) await calendar().getByTestId('calendar-next-month').click();
 }
 
 beforeAll(async () => {
@@ -204,8 +203,7 @@ describe('events tab', () => {
   it('loads the next months as the user moves on, and an event deleted on the backend leaves the grid', async () => {
     await showMonthsAhead(3);
     await expect.poll(() => cell(8).getAttribute('data-events'), { timeout: 20_000 }).toBe('1');
-    for (let step = 0; step < 3; step++)
-      await calendar().getByRole('button', { name: 'previous month' }).click();
+    for (let step = 0; step < 3; step++) await calendar().getByTestId('calendar-previous-month').click();
     expect(await cell(15).getAttribute('data-events')).toBe('3');
     await stack.backend.ctx.db.query('delete from public.events where id = $1', [ids.get('Trio C')]);
     await expect.poll(() => cell(15).getAttribute('data-events'), { timeout: 20_000 }).toBe('2');

@@ -50,7 +50,7 @@ function clickInFeed(phone: Phone, locator: Locator): Promise<void> {
 }
 
 async function openOptions(phone: Phone, postId: string): Promise<void> {
-  await clickInFeed(phone, card(phone, postId).getByRole('button', { name: 'options' }).first());
+  await clickInFeed(phone, card(phone, postId).getByTestId('post-options').first());
 }
 
 async function pickSheetRow(phone: Phone, label: string): Promise<void> {
@@ -153,7 +153,7 @@ describe('home feed', () => {
   });
 
   it('likes a post: the bar turns at once and the backend keeps the reaction', async () => {
-    const like = card(ada, beaPosts[0] ?? '').getByRole('button', { name: 'like', exact: true });
+    const like = card(ada, beaPosts[0] ?? '').getByTestId('reaction-like');
     await clickInFeed(ada, like);
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => like.textContent()).toContain('1');
@@ -171,7 +171,7 @@ describe('home feed', () => {
 
   it('republishes a post with a comment through the share sheet', async () => {
     const { page } = ada;
-    await clickInFeed(ada, card(ada, beaPosts[1] ?? '').getByRole('button', { name: 'share' }));
+    await clickInFeed(ada, card(ada, beaPosts[1] ?? '').getByTestId('reaction-share'));
     await page.locator('[data-testid="share-sheet"]').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
@@ -320,7 +320,7 @@ describe('home feed', () => {
       p_name: 'Atelier poterie',
       p_slug: 'atelier-poterie',
     });
-    await clickInFeed(ada, card(ada, pollPost).getByRole('button', { name: 'share' }));
+    await clickInFeed(ada, card(ada, pollPost).getByTestId('reaction-share'));
     await pickSheetRow(ada, 'Communauté');
     const list = page.locator('[data-testid="community-share-sheet"]');
     await list.getByText('Atelier poterie').waitFor({ timeout: 10_000 });

@@ -453,7 +453,7 @@ describe('post composer', () => {
     await page.locator('.main-layout').waitFor({ timeout: 20_000 });
     const card = page.locator(`[data-post-id="${original}"]`).first();
     await card.waitFor({ timeout: 20_000 });
-    await clickInList(homeFeed(page), card.getByRole('button', { name: 'share' }));
+    await clickInList(homeFeed(page), card.getByTestId('reaction-share'));
     await page.locator('ion-modal').getByText('Republier', { exact: true }).click();
     const comment = page.getByPlaceholder('Ajoute un commentaire (facultatif)');
     await comment.fill('Mon avis');

@@ -103,7 +103,7 @@ describe('stories', () => {
     const { page } = bea;
     const card = page.locator(`[data-post-id="${adaPost}"]`).first();
     await card.waitFor({ timeout: 30_000 });
-    await clickInList(homeFeed(page), card.getByRole('button', { name: 'share' }));
+    await clickInList(homeFeed(page), card.getByTestId('reaction-share'));
     const row = page.locator('ion-modal').getByText('Ma story', { exact: true });
     await row.waitFor({ timeout: 10_000 });
     await row.click();

@@ -9,6 +9,8 @@ import {
 } from '../utils/app_exception';
 import { fileExtension, mediaContentType } from './media_content_type';
 import { R2MediaRepository } from './r2_media_repository';
+import { inEnglish } from '@/app/translation/test_fixtures/table_lookup';
+import { catalogueTextOf } from '@/app/utils/shown_error_text';
 import { fakeMediaBackend, fileOf, type FakeMediaBackend } from './test_fixtures/fake_media_backend';
 
 const ME = 'user-1';
@@ -220,6 +222,27 @@ describe('R2MediaRepository.uploadFile', () => {
     expect(failure).toBeInstanceOf(HttpException);
     expect(failure).toMatchObject({ message, status: 403 });
     expect(backend.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a signed-out user', null, fileOf('a.jpg'), '', 'You need to be signed in to send media.'],
+    ['a .heic image', ME, fileOf('IMG_1.HEIC'), '', 'Unsupported media format: .heic'],
+    ['an empty file', ME, fileOf('a.jpg', ''), '', 'The selected file is empty.'],
+    [
+      'a refused PUT',
+      ME,
+      fileOf('a.jpg'),
+      '<Error><Code>AccessDenied</Code></Error>',
+      'Upload failed (HTTP 403, AccessDenied).',
+    ],
+  ])('tells the user of %s in their language', async (_case, user, file, refusal, shown) => {
+    backend = fakeMediaBackend(user);
+    backend.answers = [{ data: PRIVATE_ANSWER }];
+    put.mockResolvedValue(new Response(refusal, { status: 403 }));
+    const failure = await new R2MediaRepository(backend.client, { fetch: put })
+      .uploadFile('story_media', file, 'image')
+      .catch((e: unknown) => e);
+    expect(catalogueTextOf(failure, inEnglish)).toBe(shown);
   });
 
   it('cleans up the object of a failed post-media PUT, then reports the PUT’s error', async () => {

@@ -130,19 +130,31 @@ export class R2MediaRepository {
   ): Promise<R2UploadedMedia> {
     const tag = `${TAG}][${Date.now()}`;
     if ((await sessionUserId(this.client)) === null) {
-      throw new AuthenticationException('Vous devez être connecté pour envoyer un média.');
+      throw new AuthenticationException('Vous devez être connecté pour envoyer un média.', {
+        shown: { key: 'media_error_signed_out' },
+      });
     }
     const extension = fileExtension(file.name);
     const contentType = mediaContentType(extension, mediaType);
-    if (contentType === null)
-      throw new ArgumentException(`Format de média non pris en charge : .${extension}`);
+    if (contentType === null) {
+      throw new ArgumentException(`Format de média non pris en charge : .${extension}`, {
+        shown: { key: 'media_error_unsupported_format', params: { extension } },
+      });
+    }
     const bytes = new Uint8Array(await file.arrayBuffer());
-    if (bytes.length === 0) throw new StateException('Le fichier sélectionné est vide.');
+    if (bytes.length === 0) {
+      throw new StateException('Le fichier sélectionné est vide.', {
+        shown: { key: 'media_error_file_empty' },
+      });
+    }
     logDebug(tag, `${category} ${contentType} ${bytes.length} octets`);
 
     const reply = await withDeadline(
       AUTHORISATION_LIMIT_MS,
-      () => new TimeoutException('Délai dépassé lors de la préparation de l’envoi R2.'),
+      () =>
+        new TimeoutException('Délai dépassé lors de la préparation de l’envoi R2.', {
+          shown: { key: 'media_error_prepare_timeout' },
+        }),
       (signal) =>
         this.call(
           this.uploadRequest(category, mediaType, contentType, extension, bytes.length, options),
@@ -259,7 +271,10 @@ export class R2MediaRepository {
     try {
       const response = await withDeadline(
         TRANSFER_LIMIT_MS,
-        () => new TimeoutException('Le transfert vers R2 a dépassé 3 minutes.'),
+        () =>
+          new TimeoutException('Le transfert vers R2 a dépassé 3 minutes.', {
+            shown: { key: 'media_error_transfer_timeout' },
+          }),
         (signal) => {
           signal.addEventListener('abort', () => transfer.abort());
           return this.fetch(url, {
@@ -272,7 +287,10 @@ export class R2MediaRepository {
       );
       const text = await withDeadline(
         CONFIRMATION_LIMIT_MS,
-        () => new TimeoutException('Délai dépassé pendant la confirmation de l’envoi R2.'),
+        () =>
+          new TimeoutException('Délai dépassé pendant la confirmation de l’envoi R2.', {
+            shown: { key: 'media_error_confirm_timeout' },
+          }),
         (signal) => {
           signal.addEventListener('abort', () => transfer.abort());
           return response.text();
@@ -280,11 +298,10 @@ export class R2MediaRepository {
       );
       if (response.status < 200 || response.status > 299) {
         const code = PROVIDER_CODE.exec(text.slice(0, ERROR_BODY_LIMIT))?.[1];
-        const detail = code === undefined ? '' : `, ${code}`;
-        throw new HttpException(
-          `Échec du téléversement R2 (HTTP ${response.status}${detail}).`,
-          response.status,
-        );
+        const status = `${response.status}${code === undefined ? '' : `, ${code}`}`;
+        throw new HttpException(`Échec du téléversement R2 (HTTP ${status}).`, response.status, {
+          shown: { key: 'media_error_upload_http', params: { status } },
+        });
       }
     } finally {
       transfer.abort();

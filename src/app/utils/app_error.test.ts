@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import french from '@/app/translation/locales/fr.json';
+import { inEnglish, lookupIn } from '@/app/translation/test_fixtures/table_lookup';
 import { mapSupabaseError } from './app_error';
 
-const translate = (key: string) => `t:${key}`;
+const translate = lookupIn(french);
 const titleOf = (error: unknown) => mapSupabaseError(error, translate).title;
 
 class TimeoutError extends Error {
@@ -54,18 +56,18 @@ describe('mapSupabaseError', () => {
 
   it('takes "text" anywhere (even inside "context") before the later rows', () => {
     const mapped = mapSupabaseError('missing context for member', translate);
-    expect(mapped.message).toBe('t:post_error_text_media_required');
+    expect(mapped.message).toBe(french.post_error_text_media_required);
   });
 
   it('translates the check-in rows and the post rows', () => {
     expect(mapSupabaseError('user not_registered', translate)).toMatchObject({
-      title: 't:checkin_not_registered_title',
-      message: 't:checkin_not_registered_msg',
+      title: 'Non inscrit à cet événement',
+      message: "Cette personne n'est pas enregistrée pour participer à cet événement.",
       icon: 'person_off_rounded',
     });
     expect(mapSupabaseError('Sondage fermé', translate)).toMatchObject({
-      title: 't:error_title',
-      message: 't:post_error_poll',
+      title: 'Erreur',
+      message: french.post_error_poll,
     });
   });
 
@@ -86,5 +88,57 @@ describe('mapSupabaseError', () => {
 
   it('quotes the Active status in the transfer message', () => {
     expect(mapSupabaseError('activity must be active to transfer', translate).message).toContain('"Active"');
+  });
+
+  it.each([
+    [
+      new TypeError('Failed to fetch'),
+      'No internet connection',
+      "Check your internet connection, then try again. Your data isn't lost.",
+    ],
+    [
+      'vous ne pouvez pas scanner votre propre qr code',
+      'This QR code is yours',
+      "You can't add yourself. Ask someone else to scan your QR code, or scan theirs.",
+    ],
+    [
+      null,
+      'Something went wrong',
+      'An unexpected error occurred. Try again in a few moments. If the problem persists, contact Quibra support.',
+    ],
+  ])('reads its texts in the language of the lookup it is given: %s', (error, title, message) => {
+    expect(mapSupabaseError(error, inEnglish)).toMatchObject({ title, message });
+  });
+
+  it('has every text of every row in the catalogue', () => {
+    const samples = [
+      new TypeError('Failed to fetch'),
+      'timeout',
+      'invalid_credentials',
+      'email_not_confirmed',
+      'already registered',
+      'jwt expired',
+      '42501',
+      '23505',
+      '23503',
+      '23514',
+      '429',
+      '503',
+      'qr code introuvable',
+      'qr code expiré',
+      'déjà ami',
+      'une demande est déjà en attente',
+      'vous devez attendre le',
+      'réservé',
+      'pending_deletion cancel',
+      'pending_deletion',
+      'active transfer',
+      'zzz',
+    ];
+    const missing = samples
+      .map((error) => mapSupabaseError(error, inEnglish))
+      .flatMap(({ title, message }) => [title, message])
+      .filter((text) => /^[a-z]+(_[a-z0-9]+)+$/.test(text));
+    expect(missing).toEqual([]);
   });
 });

@@ -44,13 +44,12 @@ export interface AppError {
 
 type Translate = (key: string) => string;
 
-type Text = string | { key: string };
-
 interface Rule {
   /** s is the error's text in lower case; the error itself is for the rules that read its type. */
   matches: (s: string, error: unknown) => boolean;
-  title: Text;
-  message: Text;
+  /** Catalogue keys of the shown texts. */
+  titleKey: string;
+  messageKey: string;
   icon: AppErrorIcon;
   isSuccess?: boolean;
 }
@@ -66,56 +65,56 @@ const DELETION_PENDING = anyOf('en cours de suppression', 'pending_deletion');
 const RULES: readonly Rule[] = [
   {
     matches: (_s, error) => isNetworkFailure(error),
-    title: 'Pas de connexion Internet',
-    message: 'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    titleKey: 'app_error_network_title',
+    messageKey: 'app_error_network_msg',
     icon: 'wifi_off_rounded',
   },
   {
     matches: anyOf('timeout', 'timed out', 'deadline exceeded'),
-    title: 'Délai dépassé',
-    message: 'Le serveur met trop de temps à répondre. Vérifie ta connexion et réessaie.',
+    titleKey: 'app_error_timeout_title',
+    messageKey: 'app_error_timeout_msg',
     icon: 'hourglass_disabled_rounded',
   },
   {
     matches: anyOf('invalid login credentials', 'invalid_credentials'),
-    title: 'Identifiants incorrects',
-    message: 'Les informations de connexion sont incorrectes. Vérifie-les et réessaie.',
+    titleKey: 'app_error_credentials_title',
+    messageKey: 'app_error_credentials_msg',
     icon: 'lock_outline_rounded',
   },
   {
     matches: anyOf('email not confirmed', 'email_not_confirmed'),
-    title: 'Adresse e-mail non confirmée',
-    message: 'Confirme ton adresse e-mail avant de te connecter.',
+    titleKey: 'app_error_email_unconfirmed_title',
+    messageKey: 'app_error_email_unconfirmed_msg',
     icon: 'mark_email_unread_outlined',
   },
   {
     matches: anyOf('user already registered', 'already registered'),
-    title: 'Compte déjà existant',
-    message: 'Un compte existe déjà avec ces informations. Essaie de te connecter.',
+    titleKey: 'app_error_account_exists_title',
+    messageKey: 'app_error_account_exists_msg',
     icon: 'person_outline_rounded',
   },
   {
     matches: anyOf('jwt expired', 'token is expired', 'refresh_token_not_found'),
-    title: 'Session expirée',
-    message: 'Ta session a expiré. Reconnecte-toi pour continuer.',
+    titleKey: 'app_error_session_expired_title',
+    messageKey: 'app_error_session_expired_msg',
     icon: 'lock_clock_outlined',
   },
   {
     matches: anyOf('permission denied', 'row-level security', 'violates row-level security', '42501'),
-    title: 'Action non autorisée',
-    message: 'Tu n’as pas les autorisations nécessaires pour effectuer cette action.',
+    titleKey: 'app_error_forbidden_title',
+    messageKey: 'app_error_forbidden_msg',
     icon: 'lock_outline_rounded',
   },
   {
     matches: anyOf('duplicate key', '23505', 'already exists'),
-    title: 'Élément déjà existant',
-    message: 'Cette information existe déjà. Vérifie les données saisies.',
+    titleKey: 'app_error_duplicate_title',
+    messageKey: 'app_error_duplicate_msg',
     icon: 'content_copy_rounded',
   },
   {
     matches: anyOf('foreign key', '23503'),
-    title: 'Action impossible',
-    message: 'Un élément nécessaire est introuvable ou n’est plus disponible. Actualise la page et réessaie.',
+    titleKey: 'app_error_missing_link_title',
+    messageKey: 'app_error_missing_link_msg',
     icon: 'link_off_rounded',
   },
   {
@@ -127,86 +126,86 @@ const RULES: readonly Rule[] = [
       'invalid input syntax',
       '22p02',
     ),
-    title: 'Données invalides',
-    message: 'Certaines informations sont manquantes ou incorrectes. Vérifie les champs et réessaie.',
+    titleKey: 'app_error_invalid_data_title',
+    messageKey: 'app_error_invalid_data_msg',
     icon: 'rule_rounded',
   },
   {
     matches: anyOf('too many requests', '429', 'rate limit'),
-    title: 'Trop de tentatives',
-    message: 'Tu as effectué trop de demandes en peu de temps. Patiente un instant avant de réessayer.',
+    titleKey: 'app_error_too_many_title',
+    messageKey: 'app_error_too_many_msg',
     icon: 'timer_rounded',
   },
   {
     matches: anyOf('500', '502', '503', '504', 'internal server error', 'service unavailable', 'bad gateway'),
-    title: 'Service temporairement indisponible',
-    message: 'Le serveur rencontre un problème temporaire. Réessaie dans quelques instants.',
+    titleKey: 'app_error_unavailable_title',
+    messageKey: 'app_error_unavailable_msg',
     icon: 'cloud_off_rounded',
   },
   {
     matches: anyOf('5 posts', '10 min'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_rate_limit' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_rate_limit',
     icon: 'timer_rounded',
   },
   {
     matches: anyOf('video', 'vidéo', 'not supported'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_videos_not_supported' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_videos_not_supported',
     icon: 'videocam_off_rounded',
   },
   {
     matches: anyOf('invalid photo', 'photo invalide'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_invalid_photo' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_invalid_photo',
     icon: 'broken_image_rounded',
   },
   {
     matches: anyOf('max 4', '4 photos'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_max_photos' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_max_photos',
     icon: 'photo_library_rounded',
   },
   {
     matches: anyOf('text', 'media', 'required', 'requis'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_text_media_required' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_text_media_required',
     icon: 'edit_note_rounded',
   },
   {
     matches: anyOf('char', 'caractère'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_max_chars' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_max_chars',
     icon: 'text_fields_rounded',
   },
   {
     matches: anyOf('audience', 'invalid_audience'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_invalid_audience' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_invalid_audience',
     icon: 'group_rounded',
   },
   {
     matches: anyOf('account', 'unavailable', 'indisponible'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_account_unavailable' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_account_unavailable',
     icon: 'person_off_rounded',
   },
   {
     matches: anyOf('member', 'membre'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_members_only' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_members_only',
     icon: 'lock_rounded',
   },
   {
     matches: anyOf('comment', 'reaction', 'disabled', 'désactivé'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_comments_reactions_disabled' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_comments_reactions_disabled',
     icon: 'block_rounded',
   },
   {
     matches: anyOf('poll', 'sondage'),
-    title: { key: 'error_title' },
-    message: { key: 'post_error_poll' },
+    titleKey: 'error_title',
+    messageKey: 'post_error_poll',
     icon: 'poll_rounded',
   },
   {
@@ -219,83 +218,78 @@ const RULES: readonly Rule[] = [
       'pas inscrit',
       'non inscrit',
     ),
-    title: { key: 'checkin_not_registered_title' },
-    message: { key: 'checkin_not_registered_msg' },
+    titleKey: 'checkin_not_registered_title',
+    messageKey: 'checkin_not_registered_msg',
     icon: 'person_off_rounded',
   },
   {
     matches: anyOf('vous ne pouvez pas scanner votre propre qr code'),
-    title: 'Ce QR code est le tien',
-    message:
-      "Tu ne peux pas t'ajouter toi-même. Demande à quelqu'un d'autre de scanner ton QR code, ou scanne le sien.",
+    titleKey: 'app_error_own_qr_title',
+    messageKey: 'app_error_own_qr_msg',
     icon: 'qr_code_2_rounded',
   },
   {
     matches: anyOf('qr code introuvable'),
-    title: 'QR code introuvable',
-    message: 'Ce code ne correspond à aucun QR Quibra valide. Réessaie en cadrant mieux le code.',
+    titleKey: 'app_error_qr_not_found_title',
+    messageKey: 'app_error_qr_not_found_msg',
     icon: 'qr_code_scanner_rounded',
   },
   {
     matches: anyOf("ce qr code n'est plus valide", 'qr code expiré'),
-    title: 'QR code expiré',
-    message:
-      'Ce QR code a déjà été utilisé le nombre de fois maximum. Demande un nouveau code à cette personne.',
+    titleKey: 'app_error_qr_expired_title',
+    messageKey: 'app_error_qr_expired_msg',
     icon: 'history_rounded',
   },
   {
     matches: anyOf('déjà ami', 'vous êtes déjà ami(e)'),
-    title: 'Déjà amis',
-    message: 'Vous êtes déjà connectés avec cet utilisateur.',
+    titleKey: 'app_error_already_friends_title',
+    messageKey: 'app_error_already_friends_msg',
     icon: 'check_circle_rounded',
     isSuccess: true,
   },
   {
     matches: anyOf('une demande est déjà en attente'),
-    title: 'Demande déjà en attente',
-    message: "Une demande d'ami a déjà été envoyée à cet utilisateur.",
+    titleKey: 'app_error_request_pending_title',
+    messageKey: 'app_error_request_pending_msg',
     icon: 'hourglass_top_rounded',
     isSuccess: true,
   },
   {
     matches: anyOf('vous devez attendre le'),
-    title: "Délai d'attente requis",
-    message: "Une demande précédente a été refusée. Veuillez patienter avant d'envoyer une nouvelle demande.",
+    titleKey: 'app_error_wait_required_title',
+    messageKey: 'app_error_wait_required_msg',
     icon: 'schedule_rounded',
   },
   {
     matches: anyOf('droit', 'réservé', 'privilège'),
-    title: 'Action non autorisée',
-    message: 'Vous ne disposez pas des permissions requises pour réaliser cette action.',
+    titleKey: 'app_error_forbidden_title',
+    messageKey: 'app_error_no_privilege_msg',
     icon: 'lock_outline_rounded',
   },
   {
     matches: (s) => DELETION_PENDING(s) && anyOf('annuler', 'cancel')(s),
-    title: 'Activité en cours de suppression',
-    message:
-      "Impossible d'annuler cette demande de transfert : l'activité est en cours de suppression. Annulez d'abord la demande de suppression de l'activité.",
+    titleKey: 'app_error_deletion_pending_title',
+    messageKey: 'app_error_deletion_pending_cancel_msg',
     icon: 'warning_amber_rounded',
   },
   {
     matches: DELETION_PENDING,
-    title: 'Activité en cours de suppression',
-    message:
-      "Cette activité est en cours de suppression. Contactez son propriétaire actuel afin qu'il annule la demande de suppression. La suppression dispose de 30 jours avant sa suppression définitive.",
+    titleKey: 'app_error_deletion_pending_title',
+    messageKey: 'app_error_deletion_pending_msg',
     icon: 'warning_amber_rounded',
   },
   {
     matches: (s) => s.includes('active') && anyOf('transfer', 'transfert')(s),
-    title: 'Transfert impossible',
-    message: 'L\'activité doit être au statut "Active" pour pouvoir proposer un transfert de propriété.',
+    titleKey: 'app_error_transfer_title',
+    messageKey: 'app_error_transfer_msg',
     icon: 'info_outline_rounded',
   },
 ];
 
 const FALLBACK: Rule = {
   matches: () => true,
-  title: 'Une erreur est survenue',
-  message:
-    'Une erreur inattendue est survenue. Réessaie dans quelques instants. Si le problème persiste, contacte le support Quibra.',
+  titleKey: 'app_error_unknown_title',
+  messageKey: 'app_error_unknown_msg',
   icon: 'error_outline_rounded',
 };
 
@@ -308,10 +302,9 @@ export function mapSupabaseError(error: unknown, translate: Translate): AppError
     s = '';
   }
   const rule = RULES.find((candidate) => candidate.matches(s, error)) ?? FALLBACK;
-  const resolve = (text: Text) => (typeof text === 'string' ? text : translate(text.key));
   return {
-    title: resolve(rule.title),
-    message: resolve(rule.message),
+    title: translate(rule.titleKey),
+    message: translate(rule.messageKey),
     icon: rule.icon,
     isSuccess: rule.isSuccess ?? false,
   };

@@ -1,8 +1,27 @@
-/** A failure the app raises with a French message; its text form is "Exception: " and the message. */
+import type { TranslationParams } from '@/app/translation';
+
+/** The catalogue text a screen shows for a failure, in the user's language. */
+export interface ShownText {
+  key: string;
+  params?: TranslationParams;
+}
+
+export interface AppExceptionOptions extends ErrorOptions {
+  /** What the user is told; without it the failure is for logs and rules only. */
+  shown?: ShownText;
+}
+
+/**
+ * A failure the app raises with a French message, the form logs and error rules read; its text
+ * form is "Exception: " and the message.
+ */
 export class AppException extends Error {
-  constructor(message: string, options?: ErrorOptions) {
+  readonly shown: ShownText | undefined;
+
+  constructor(message: string, options?: AppExceptionOptions) {
     super(message, options);
     this.name = new.target.name;
+    this.shown = options?.shown;
   }
 
   override toString(): string {
@@ -27,7 +46,7 @@ export class HttpException extends AppException {
   constructor(
     message: string,
     readonly status: number,
-    options?: ErrorOptions,
+    options?: AppExceptionOptions,
   ) {
     super(message, options);
   }

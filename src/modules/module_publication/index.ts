@@ -20,7 +20,7 @@ export {
   openCreateCommunityPost,
 } from './interne/composer/create_community_post_navigation';
 export { PostComposerSuggestions } from './interne/composer/post_composer_suggestions';
-export { failureKey } from './interne/controllers/feed_notices';
+export { failureKey, failureMessage } from './interne/controllers/feed_notices';
 export { HomeFeedController } from './interne/controllers/home_feed_controller';
 export { refreshFeedOfPost } from './interne/controllers/refresh_feed_of_post';
 export { homeFeedRepository } from './interne/home_feed_services';

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { quibraTranslations } from '@/app/translation';
 import type { ShareContent, ShareSheet } from '@/platform/device/share';
 import { MemoryFileStore } from '@/platform/files/test_fixtures/memory_file_store';
 import {
   CommentSharePosterService,
   POSTER_IMAGE_FAILED,
   POSTER_PREPARE_FAILED,
-  POSTER_SHARE_TEXT,
   type PosterCanvasFactory,
 } from './comment_share_poster_service';
 
@@ -79,7 +79,12 @@ describe('CommentSharePosterService', () => {
     expect(files.files.size).toBe(0);
   });
 
-  it('hands the one poster file to the share sheet with the share text', async () => {
+  it.each([
+    ['fr', 'Commentaire partagé sur Quibra'],
+    ['en', 'Comment shared on Quibra'],
+  ])('hands the one poster file to the share sheet with the share text in %s', async (locale, text) => {
+    await quibraTranslations.setLocale(locale);
+    onTestFinished(() => quibraTranslations.setLocale('fr'));
     const shared: ShareContent[] = [];
     const sheet: ShareSheet = {
       share: async (content) => {
@@ -89,7 +94,7 @@ describe('CommentSharePosterService', () => {
     };
     await service(new MemoryFileStore(), { context: drawingContext(), blob: png() }).shareImage(TEXTS, sheet);
     expect(shared).toHaveLength(1);
-    expect(shared[0]?.text).toBe(POSTER_SHARE_TEXT);
+    expect(shared[0]?.text).toBe(text);
     expect(shared[0]?.files?.map((file) => file.name)).toEqual(['quibra_comment_1767000000123.png']);
   });
 

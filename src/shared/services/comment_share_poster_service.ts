@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { deviceFolder } from '@/platform/files/device_folders';
 import type { MediaFileStore } from '@/platform/files/media_file_store';
 import type { ShareSheet } from '@/platform/device/share';
@@ -18,9 +19,6 @@ const POSTER_FOLDER = deviceFolder('temporary');
 /** The two texts a failed poster reports, as the comments sheet shows them. */
 export const POSTER_PREPARE_FAILED = 'Impossible de préparer la carte du commentaire.';
 export const POSTER_IMAGE_FAILED = 'Impossible de générer l’image du commentaire.';
-
-/** The text handed to other apps with the poster. */
-export const POSTER_SHARE_TEXT = 'Commentaire partagé sur Quibra';
 
 export type PosterCanvasFactory = (width: number, height: number) => HTMLCanvasElement;
 
@@ -75,9 +73,9 @@ export class CommentSharePosterService {
     return { file: new File([blob], name, { type: 'image/png' }), path };
   }
 
-  /** Makes the poster, then hands that one file to the share sheet with the share text. */
+  /** Makes the poster, then hands that one file to the share sheet with the share text in the user's language. */
   async shareImage(texts: CommentPosterTexts, sheet: ShareSheet): Promise<void> {
     const { file } = await this.generateImage(texts);
-    await sheet.share({ files: [file], text: POSTER_SHARE_TEXT });
+    await sheet.share({ files: [file], text: translate('comment_share_text') });
   }
 }

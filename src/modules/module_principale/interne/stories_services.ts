@@ -6,7 +6,7 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { AuthService } from '@/modules/module_authentification';
-import { failureKey } from '@/modules/module_publication';
+import { failureMessage } from '@/modules/module_publication';
 import { StoryMediaFiles } from '../centre/services/story_media_files';
 import { StoriesRepository } from '../externe/repositories/stories_repository';
 import { StoriesController, type StoryNotices, type StoryViewer } from './controllers/stories_controller';
@@ -20,7 +20,7 @@ export const storySnackbars: StoryNotices = {
   failureOf: (error) =>
     showSnackbar({
       title: quibraTranslations.translate('error'),
-      message: quibraTranslations.translate(failureKey(error)),
+      message: failureMessage(error),
       kind: 'error',
     }),
 };

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { APP_FONT_STACK } from '@/app/theme/app_fonts';
 import { posterDisplayName, posterInitials } from './poster_initials';
 
@@ -185,7 +186,7 @@ export function drawCommentSharePoster(context: CanvasRenderingContext2D, texts:
   context.fillStyle = MUTED;
   context.font = font(600, 11);
   context.textBaseline = 'middle';
-  context.fillText('Commentaire partagé sur Quibra', x + 16 + 7, y + 8);
+  context.fillText(translate('comment_share_text'), x + 16 + 7, y + 8);
 
   // The brand line at the bottom, centred.
   context.font = font(800, 22);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { quibraTranslations } from '@/app/translation';
 import { posterDisplayName, posterInitials } from './poster_initials';
 
 describe('poster initials and name', () => {
@@ -13,5 +14,11 @@ describe('poster initials and name', () => {
   ])('%j gives %s', (name, initials, shown) => {
     expect(posterInitials(name)).toBe(initials);
     expect(posterDisplayName(name)).toBe(shown);
+  });
+
+  it('names an author without a name in the user’s language', async () => {
+    await quibraTranslations.setLocale('en');
+    onTestFinished(() => quibraTranslations.setLocale('fr'));
+    expect(posterDisplayName('')).toBe('Quibra user');
   });
 });

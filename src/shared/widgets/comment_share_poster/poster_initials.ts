@@ -1,3 +1,5 @@
+import { translate } from '@/app/translation';
+
 /** The first whole character (grapheme) of a text, so an emoji or an accented letter stays intact. */
 function firstCharacter(text: string): string {
   if (typeof Intl.Segmenter === 'function') {
@@ -19,7 +21,7 @@ export function posterInitials(authorName: string): string {
     .join('');
 }
 
-/** The name line: the author's name as given, or "Utilisateur Quibra" when it is empty. */
+/** The name line: the author's name as given, or "Utilisateur Quibra" in the user's language when it is empty. */
 export function posterDisplayName(authorName: string): string {
-  return authorName === '' ? 'Utilisateur Quibra' : authorName;
+  return authorName === '' ? translate('comment_share_poster_default_name') : authorName;
 }

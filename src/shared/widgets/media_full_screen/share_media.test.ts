@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { quibraTranslations } from '@/app/translation';
 import { FileSharingUnavailableError, type ShareContent, type ShareSheet } from '@/platform/device/share';
 import { shareMedia } from './share_media';
 
@@ -17,12 +18,17 @@ function sheet(refuseFiles: boolean): ShareSheet & { calls: ShareContent[] } {
 const served = vi.fn(async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
 
 describe('sharing a medium', () => {
-  it('shares the downloaded file with its text', async () => {
+  it.each([
+    ['fr', 'Média Quibra'],
+    ['en', 'Quibra media'],
+  ])('shares the downloaded file with its text in %s', async (locale, text) => {
+    await quibraTranslations.setLocale(locale);
+    onTestFinished(() => quibraTranslations.setLocale('fr'));
     const share = sheet(false);
     await shareMedia('https://cdn.quibra.app/posts/u1/a%20b.jpg', share, served);
     expect(
       share.calls.map((call) => [call.text, call.files?.map((file) => `${file.name} ${file.type}`)]),
-    ).toEqual([['Média Quibra', ['a b.jpg image/jpeg']]]);
+    ).toEqual([[text, ['a b.jpg image/jpeg']]]);
   });
 
   it.each([

@@ -1,12 +1,8 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { ShareSheet } from '@/platform/device/share';
 import { logDebug } from '@/platform/logger';
 import { isWebUrl } from '@/shared/widgets/cached_image/media_reference';
-
-/** The text that goes with a shared media file. */
-const MEDIA_SHARE_TEXT = 'Média Quibra';
-/** The text shared instead when the file cannot be. */
-const MEDIA_SHARE_FALLBACK = 'Regardez ce contenu sur Quibra : ';
 
 function fileNameOf(url: string, type: string): string {
   const last = new URL(url).pathname.split('/').filter(Boolean).at(-1);
@@ -24,7 +20,7 @@ async function downloadedFile(url: string, fetchFile: typeof fetch): Promise<Fil
 
 /**
  * Shares one media reference: the file through the share sheet where the device allows it, else the
- * text with the reference. Never throws; nothing is reported to the user.
+ * text with the reference, in the user's language. Never throws; nothing is reported to the user.
  */
 export async function shareMedia(
   reference: string,
@@ -33,11 +29,15 @@ export async function shareMedia(
 ): Promise<void> {
   try {
     if (!isWebUrl(reference)) throw new Error('Only downloaded media are shared as files on the web');
-    await sheet.share({ files: [await downloadedFile(reference, fetchFile)], text: MEDIA_SHARE_TEXT });
+    await sheet.share({
+      files: [await downloadedFile(reference, fetchFile)],
+      text: translate('media_share_text'),
+    });
   } catch (error) {
     logDebug('MediaFullScreenPage', `file share failed, sharing the text: ${errorText(error)}`);
     try {
-      await sheet.share({ text: `${MEDIA_SHARE_FALLBACK}${reference}` });
+      // The text shared instead when the file cannot be.
+      await sheet.share({ text: translate('media_share_fallback', { link: reference }) });
     } catch (fallbackError) {
       logDebug('MediaFullScreenPage', `text share failed: ${errorText(fallbackError)}`);
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TimeoutException } from '@/app/utils/app_exception';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { EventModel } from '../../centre/models/event_model';
 import { EditEventController, type EditEventPorts } from './edit_event_controller';
@@ -167,18 +168,21 @@ describe('saving', () => {
     expect(ports.repository.updateEventOptimistic).toHaveBeenCalledOnce();
   });
 
-  it('saves nothing when the new cover cannot be uploaded', async () => {
+  it.each([
+    ['its own message', new Error('quota'), 'Impossible de téléverser la nouvelle photo: quota'],
+    [
+      'the text it carries for the user',
+      new TimeoutException('PUT took over 180 s', {
+        shown: { key: 'media_error_transfer_timeout' },
+      }),
+      'Impossible de téléverser la nouvelle photo: Le transfert vers R2 a dépassé 3 minutes.',
+    ],
+  ])('saves nothing when the new cover cannot be uploaded, telling %s', async (_case, failure, message) => {
     const { controller, ports, snackbars } = build();
-    vi.mocked(ports.repository.uploadCover).mockRejectedValue(new Error('quota'));
+    vi.mocked(ports.repository.uploadCover).mockRejectedValue(failure);
     await controller.pickImage('gallery');
     await controller.saveChanges();
-    expect(snackbars).toEqual([
-      {
-        title: "Erreur d'upload",
-        message: 'Impossible de téléverser la nouvelle photo: quota',
-        kind: 'error',
-      },
-    ]);
+    expect(snackbars).toEqual([{ title: "Erreur d'upload", message, kind: 'error' }]);
     expect(ports.repository.updateEventOptimistic).not.toHaveBeenCalled();
     expect(controller.isSaving.value).toBe(false);
   });

@@ -111,11 +111,21 @@ export const CalendarTab = observer(function CalendarTab({
       ) : null}
       <div className="calendar-tab__top">
         <div className="calendar-tab__month">
-          <button type="button" aria-label="previous month" onClick={() => changeMonth(-1)}>
+          <button
+            type="button"
+            aria-label={t('calendar_previous_month_label')}
+            data-testid="calendar-previous-month"
+            onClick={() => changeMonth(-1)}
+          >
             <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
           <span className="calendar-tab__month-title">{monthTitle}</span>
-          <button type="button" aria-label="next month" onClick={() => changeMonth(1)}>
+          <button
+            type="button"
+            aria-label={t('calendar_next_month_label')}
+            data-testid="calendar-next-month"
+            onClick={() => changeMonth(1)}
+          >
             <IonIcon icon={chevronForward} aria-hidden="true" />
           </button>
         </div>

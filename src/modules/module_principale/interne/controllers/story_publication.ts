@@ -1,7 +1,7 @@
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { type CommunityPost, type HomeFeedRepository, failureKey } from '@/modules/module_publication';
+import { type CommunityPost, type HomeFeedRepository, failureMessage } from '@/modules/module_publication';
 import type { StoriesController, StoryNotices } from './stories_controller';
 
 /** What the composer hands over when the user presses "Partager". */
@@ -57,7 +57,7 @@ async function publishInBackground(
     }
   } catch (error) {
     logDebug('STORY', `Story publication failed: ${errorText(error)}`);
-    means.notices.failure(failureKey(error));
+    means.notices.failure(failureMessage(error));
   } finally {
     await controller.fetchStories();
     controller.isPublishing.value = false;

@@ -9,6 +9,8 @@ import { MemoryFileStore } from '@/platform/files/test_fixtures/memory_file_stor
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 import { PostOutboxStore } from '../persistence/post_outbox_store';
 import { CommunityPostWriter, type CommunityPostDraft } from './community_post_writer';
+import { inEnglish } from '@/app/translation/test_fixtures/table_lookup';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 
 const POST_ID = '0b0e7d4e-1f0c-4a55-8d0e-1c6f4d1d2a3b';
 const SHAPES: [string, (db: SqlExecutor) => Promise<void>, boolean][] = [
@@ -152,6 +154,26 @@ describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperati
     await expect(writer.createCommunityPost(draft(extra))).rejects.toThrow(message);
     expect(await rows()).toEqual([]);
     expect(started).toBe(0);
+  });
+
+  it.each<[string, Partial<CommunityPostDraft>, string]>([
+    [
+      '21 media',
+      { media: Array.from({ length: 21 }, (_, i) => ({ file: file(`${i}.jpg`), type: 'photo' as const })) },
+      'A post can hold at most 20 media.',
+    ],
+    ['an empty media', { media: [{ file: file('a.jpg', ''), type: 'photo' }] }, 'Selected media 1 is empty.'],
+    [
+      'an empty poll image',
+      {
+        poll: { kind: 'quiz', image_file_path: 'q.png' },
+        pollImages: new Map([['q.png', new Blob([])]]),
+      },
+      "One of the poll's images is empty.",
+    ],
+  ])('tells the user why it refuses %s in their language', async (_name, extra, shown) => {
+    const refusal: unknown = await writer.createCommunityPost(draft(extra)).catch((error: unknown) => error);
+    expect(shownErrorText(refusal, inEnglish)).toBe(shown);
   });
 
   it('accepts 20 media', async () => {

@@ -56,7 +56,9 @@ export class CommunityPostWriter {
       `START communityId=${draft.communityId} requestedPostId=${draft.postId} audience=public contentLength=${draft.content?.length ?? 0} orderedCount=${draft.media.length} pollPresent=${draft.poll !== undefined}`,
     );
     if (draft.media.length > MAX_POST_MEDIA) {
-      throw new Error('Une publication peut contenir au maximum 20 médias.');
+      throw new StateException(`Une publication peut contenir au maximum ${MAX_POST_MEDIA} médias.`, {
+        shown: { key: 'post_error_too_many_media', params: { max: MAX_POST_MEDIA } },
+      });
     }
     const localMedia = await this.copyMedia(draft);
     logDebug(
@@ -101,7 +103,11 @@ export class CommunityPostWriter {
     const entries: JsonObject[] = [];
     try {
       for (const [index, { file, type }] of draft.media.entries()) {
-        if (file.size === 0) throw new StateException(`Le média sélectionné ${index + 1} est vide.`);
+        if (file.size === 0) {
+          throw new StateException(`Le média sélectionné ${index + 1} est vide.`, {
+            shown: { key: 'post_error_media_empty', params: { index: index + 1 } },
+          });
+        }
         const name = `${type}_${index}${extensionOf(file.name, type === 'video' ? '.mp4' : '.img')}`;
         entries.push({ path: await this.options.files.write(folder, name, file), type });
       }
@@ -146,7 +152,11 @@ export class CommunityPostWriter {
     if (typeof source !== 'string' || source === '') return null;
     const blob = images.get(source);
     if (blob === undefined) throw new PostFileMissingError('Image de sondage introuvable.', source);
-    if (blob.size === 0) throw new StateException('Une image du sondage est vide.');
+    if (blob.size === 0) {
+      throw new StateException('Une image du sondage est vide.', {
+        shown: { key: 'post_error_poll_image_empty' },
+      });
+    }
     const folder = deviceFolder('documents', 'posts', postId, 'poll');
     return this.options.files.write(folder, `${baseName}${extensionOf(source, '.jpg')}`, blob);
   }

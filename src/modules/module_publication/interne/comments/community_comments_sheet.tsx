@@ -382,7 +382,8 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
           </button>
           <button
             type="button"
-            aria-label="like"
+            aria-label={t('reaction_like_label')}
+            data-testid="comment-like"
             aria-pressed={shown.reaction === PostReaction.like}
             className={shown.reaction === PostReaction.like ? 'comments-sheet__liked' : undefined}
             onClick={() => toggleReaction('like')}
@@ -392,7 +393,8 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
           </button>
           <button
             type="button"
-            aria-label="dislike"
+            aria-label={t('reaction_dislike_label')}
+            data-testid="comment-dislike"
             aria-pressed={shown.reaction === PostReaction.dislike}
             className={shown.reaction === PostReaction.dislike ? 'comments-sheet__disliked' : undefined}
             onClick={() => toggleReaction('dislike')}

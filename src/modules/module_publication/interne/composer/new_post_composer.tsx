@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showBottomSheet, showModalDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { VideoTrimScreen } from '@/shared/widgets/video_trim/video_trim_screen';
@@ -332,7 +333,7 @@ export const NewPostComposer = observer(function NewPostComposer({
       setPublishing(false);
       showSnackbar({
         title: t('post_composer_unconfirmed'),
-        message: errorText(error).replace(/^[A-Za-z]*Exception: /, ''),
+        message: shownErrorText(error, t),
         kind: 'error',
         durationMs: 6_000,
       });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StateException } from '@/app/utils/app_exception';
+import { failureMessage } from './feed_notices';
 
 const showSnackbar = vi.fn();
 const showAppErrorDialog = vi.fn();
@@ -35,5 +37,27 @@ describe('appFeedNotices.errorDialog', () => {
       expect(showSnackbar).toHaveBeenCalledWith(expect.objectContaining({ title: 'Erreur', kind: 'error' })),
     );
     expect(showAppErrorDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    [
+      'the text a failure carries for the user',
+      new StateException('upload: empty body', { shown: { key: 'media_error_file_empty' } }),
+      'Le fichier sélectionné est vide.',
+    ],
+    [
+      'a key as message, less its prefix',
+      new Error('Exception: post_deleted_success'),
+      'Publication supprimée',
+    ],
+    [
+      'a backend text as it is',
+      new Error('Le partage est désactivé pour cette publication.'),
+      'Le partage est désactivé pour cette publication.',
+    ],
+  ])('tells %s', (_case, error, text) => {
+    expect(failureMessage(error)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { catalogueTextOf } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 
 /** How a feed controller tells the user the outcome of an action. */
@@ -18,8 +19,13 @@ export function failureKey(error: unknown): string {
   return text.replace(/^Exception: /, '');
 }
 
+/** What a failure tells the user: the text it carries for them, else its text looked up as a key. */
+export function failureMessage(error: unknown): string {
+  return catalogueTextOf(error, translate) ?? translate(failureKey(error));
+}
+
 function showFailure(error: unknown): void {
-  showSnackbar({ title: translate('error'), message: translate(failureKey(error)), kind: 'error' });
+  showSnackbar({ title: translate('error'), message: failureMessage(error), kind: 'error' });
 }
 
 /** Snackbars at the bottom of the screen and the app's error dialog. */

@@ -94,7 +94,7 @@ describe('HomeFeedController loading', () => {
     backend.getHomeFeed.mockRejectedValue(new TypeError('Failed to fetch'));
     await controller.fetchFeed();
     expect(controller.feedState.value).toBe(state);
-    if (!withCopy) expect(controller.errorMessage.value).toContain('Vérifie ta connexion Internet');
+    if (!withCopy) expect(controller.errorMessage.value).toBe('app_error_network_msg');
     else expect(ids(controller.posts.value)).toEqual(['c']);
   });
 

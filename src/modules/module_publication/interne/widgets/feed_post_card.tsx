@@ -167,7 +167,8 @@ export function FeedPostCard(props: FeedPostCardProps) {
     <button
       type="button"
       className="post-card__options"
-      aria-label="options"
+      aria-label={t('post_options_label')}
+      data-testid="post-options"
       disabled={post.isPending}
       onClick={options}
     >

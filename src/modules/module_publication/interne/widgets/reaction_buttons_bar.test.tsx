@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import french from '@/app/translation/locales/fr.json';
 import { CommunityPost } from '../../centre/models/community_post';
 import { outboxPlaceholderOf } from '../../centre/models/outbox_post_placeholder';
 import { ReactionButtonsBar } from './reaction_buttons_bar';
@@ -9,6 +10,14 @@ afterEach(cleanup);
 
 const post = (row: Record<string, unknown> = {}) =>
   CommunityPost.fromMap({ id: 'p1', author_id: 'a', likes_count: 2, dislikes_count: 1, ...row });
+
+const LABELS = {
+  like: french.reaction_like_label,
+  dislike: french.reaction_dislike_label,
+  comment: french.reaction_comment_label,
+  share: french.reaction_share_label,
+};
+type ButtonName = keyof typeof LABELS;
 
 function bar(shown: CommunityPost, onReaction = vi.fn()) {
   const view = render(
@@ -20,7 +29,8 @@ function bar(shown: CommunityPost, onReaction = vi.fn()) {
       mediaCount={0}
     />,
   );
-  const button = (name: string) => screen.getByRole('button', { name });
+  // Tests read the catalogue in French, so the buttons are named by its texts.
+  const button = (name: ButtonName) => screen.getByRole('button', { name: LABELS[name] });
   return { view, button, onReaction };
 }
 
@@ -77,7 +87,7 @@ describe('ReactionButtonsBar', () => {
     if (pending === null) throw new Error('the outbox row should give a pending card');
     const { button, onReaction } = bar(pending);
     expect(button('like').textContent).toBe('');
-    for (const name of ['like', 'dislike', 'comment', 'share']) {
+    for (const name of ['like', 'dislike', 'comment', 'share'] as const) {
       expect((button(name) as HTMLButtonElement).disabled).toBe(true);
     }
     fireEvent.click(button('like'));

@@ -6,6 +6,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { useT } from '@/app/translation';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
@@ -67,6 +68,7 @@ export function ReactionButtonsBar({
   mediaCount,
   pageIndex,
 }: ReactionButtonsBarProps) {
+  const t = useT();
   const [shown, setShown] = useState<ShownReaction>(() => shownOf(post));
   // The post given before, to tell which values the owner changed.
   const [given, setGiven] = useState(post);
@@ -88,7 +90,8 @@ export function ReactionButtonsBar({
           className={`reaction-bar__button${liked ? ' reaction-bar__button--liked' : ''}`}
           disabled={post.isPending}
           aria-pressed={liked}
-          aria-label="like"
+          aria-label={t('reaction_like_label')}
+          data-testid="reaction-like"
           onClick={() => react('like')}
         >
           <InlineIcon icon={arrowUpOutline} />
@@ -99,7 +102,8 @@ export function ReactionButtonsBar({
           className={`reaction-bar__button${disliked ? ' reaction-bar__button--disliked' : ''}`}
           disabled={post.isPending}
           aria-pressed={disliked}
-          aria-label="dislike"
+          aria-label={t('reaction_dislike_label')}
+          data-testid="reaction-dislike"
           onClick={() => react('dislike')}
         >
           <InlineIcon icon={arrowDownOutline} />
@@ -109,7 +113,8 @@ export function ReactionButtonsBar({
           type="button"
           className="reaction-bar__button"
           disabled={post.isPending}
-          aria-label="comment"
+          aria-label={t('reaction_comment_label')}
+          data-testid="reaction-comment"
           onClick={onComment}
         >
           <InlineIcon icon={chatbubbleOutline} />
@@ -130,7 +135,8 @@ export function ReactionButtonsBar({
           type="button"
           className="reaction-bar__button"
           disabled={post.isPending}
-          aria-label="share"
+          aria-label={t('reaction_share_label')}
+          data-testid="reaction-share"
           onClick={onShare}
         >
           <InlineIcon icon={shareSocialOutline} />

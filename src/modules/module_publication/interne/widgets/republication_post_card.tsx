@@ -82,7 +82,8 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
           <button
             type="button"
             className="post-card__options"
-            aria-label="options"
+            aria-label={t('post_options_label')}
+            data-testid="post-options"
             disabled={post.isPending}
             onClick={() => (onOptions ? onOptions() : showPostOptions({ post, navigator, t, onHide }))}
           >
