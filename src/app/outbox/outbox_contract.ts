@@ -46,6 +46,8 @@ export interface OutboxRowLogic<TEntry extends OutboxEntry> extends OutboxAnswer
   onRefused(entry: TEntry, error: unknown): Promise<RefusalOutcome>;
   /** After a pass that sent, dropped or set aside at least one row (lists reload once). */
   onPassSettled?(): void;
+  /** After the user discarded a failed row, once it left the store (lists showing it reload). */
+  onDiscarded?(entry: TEntry): void;
 }
 
 /** Where a row stands, as screens show it. */

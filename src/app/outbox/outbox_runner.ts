@@ -114,6 +114,7 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
     await this.options.store.remove(entry);
     this.reported.delete(id);
     await this.refresh();
+    this.options.logic.onDiscarded?.(entry);
   }
 
   /** Publishes the counts and row states again from the store, without sending anything. */
