@@ -45,19 +45,25 @@ afterEach(cleanup);
 
 describe('OutboxStatus', () => {
   it.each([
-    ['no row of the entity', [{ kind: 'write', entityKey: 'other' }], undefined, ''],
-    ['a row waiting for the network', [{ kind: 'write', entityKey: 'e1' }], undefined, 'Envoi en attente'],
-    ['a waiting row the screen already shows', [{ kind: 'write', entityKey: 'e1' }], null, ''],
+    ['no row of the entity', [{ kind: 'write', entityKey: 'other' }], {}, ''],
+    ['a row waiting for the network', [{ kind: 'write', entityKey: 'e1' }], {}, 'Envoi en attente'],
+    ['a waiting row the screen already shows', [{ kind: 'write', entityKey: 'e1' }], { pending: null }, ''],
     [
       'a failed row beside a waiting one',
       [
         { kind: 'write', entityKey: 'e1' },
         { kind: 'unknown', entityKey: 'e1' },
       ],
-      null,
+      { pending: null },
       "Échec de l'envoiRéessayerAbandonner",
     ],
-  ])('shows %s', async (_case, rows, pending, text) => {
+    [
+      'a failed row whose failure the screen words itself',
+      [{ kind: 'unknown', entityKey: 'e1' }],
+      { failedLabel: null },
+      'RéessayerAbandonner',
+    ],
+  ])('shows %s', async (_case, rows, labels: { pending?: null; failedLabel?: null }, text) => {
     const { store, runner } = outbox(false);
     for (const row of rows) store.add(row);
     // Offline the engine sends nothing: set the unknown kind aside as a pass would.
@@ -65,7 +71,7 @@ describe('OutboxStatus', () => {
       await store.markFailed(entry, 'Unknown operation: unknown');
     }
     await act(() => runner.refresh());
-    const { container } = render(<OutboxStatus outbox={runner} entityKey="e1" pending={pending} />);
+    const { container } = render(<OutboxStatus outbox={runner} entityKey="e1" {...labels} />);
     expect(container.textContent).toBe(text);
   });
 

@@ -43,6 +43,8 @@ interface OutboxStatusProps {
   entityKey: string;
   /** What a write still to send shows; the catalogue's "pending" text when absent, nothing when null. */
   pending?: ReactNode | null;
+  /** The words before the actions of a failed write; the catalogue's "failed" text when absent. */
+  failedLabel?: ReactNode | null;
 }
 
 /**
@@ -53,6 +55,7 @@ export const OutboxStatus = observer(function OutboxStatus({
   outbox,
   entityKey,
   pending,
+  failedLabel,
 }: OutboxStatusProps) {
   const t = useT();
   const state = entityOutboxState(outbox.rows.value, entityKey);
@@ -76,8 +79,12 @@ export const OutboxStatus = observer(function OutboxStatus({
   };
   return (
     <span className="outbox-status outbox-status--failed" role="status" title={state.error ?? undefined}>
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-      <span>{t('outbox_failed')}</span>
+      {failedLabel === null ? null : (
+        <>
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+          <span>{failedLabel ?? t('outbox_failed')}</span>
+        </>
+      )}
       <button type="button" className="outbox-status__action" onClick={act((id) => outbox.retry(id))}>
         {t('outbox_retry')}
       </button>
