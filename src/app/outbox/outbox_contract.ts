@@ -47,7 +47,7 @@ export interface OutboxRowLogic<TEntry extends OutboxEntry> extends OutboxAnswer
   /** After a pass that sent, dropped or set aside at least one row (lists reload once). */
   onPassSettled?(): void;
   /** After the user discarded a failed row, once it left the store (lists showing it reload). */
-  onDiscarded?(entry: TEntry): void;
+  onDiscarded?(entry: TEntry): Promise<void> | void;
 }
 
 /** Where a row stands, as screens show it. */
