@@ -198,6 +198,17 @@ describe('offline writes survive a restart', () => {
     const button = ada.page.locator('.relation-button').last();
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 20_000 }).toBe('following');
     await expectEventSettled(ada.page, round.event);
+    // The post's card is the server's: no placeholder waiting or failed is left in the feed.
+    await ada.page.goBack();
+    await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    await ada.page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Accueil' }).click();
+    const card = ada.page.locator('.main-layout__page--shown [data-testid="post-card"]', {
+      hasText: round.post,
+    });
+    await card.first().waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => card.locator('[data-testid="post-pending"]').count(), { timeout: 20_000 })
+      .toBe(0);
     await ada.page.screenshot({ path: 'test-results/offline_writes_replayed.png' });
     expect(await onServer(round)).toEqual([1, 1, 1, 1]);
   }, 240_000);
