@@ -14,7 +14,7 @@ import { NavigatorContext } from '@/platform/navigator/page_context';
 import { Observable } from '@/platform/observable';
 import { registry, Registry } from '@/platform/registry';
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite_database';
-import { outboxPlaceholderOf, type PostOutboxRow } from '../../centre/models/outbox_post_placeholder';
+import { outboxPlaceholderOf } from '../../centre/models/outbox_post_placeholder';
 import { PostOutboxStore } from '../../centre/persistence/post_outbox_store';
 import { PostOutboxPublisher } from '../../centre/services/post_outbox_publisher';
 import { FeedPostCard } from './feed_post_card';
@@ -63,12 +63,10 @@ afterEach(async () => {
   restoreDebugPrint();
 });
 
-/** The home feed's placeholder of the stored row of `postId`. */
+/** The home feed's placeholder of the stored row of `postId`, read as the feed reads it. */
 async function placeholder(postId: string) {
-  const [row] = await db.query<PostOutboxRow>(
-    'SELECT id, user_id, status, community_id, created_at, operation_id, payload FROM post_outbox WHERE operation_id = ?',
-    [postId],
-  );
+  const rows = await new PostOutboxStore(async () => db).waitingRows('me', null);
+  const row = rows.find((waiting) => waiting.operation_id === postId);
   const post = row === undefined ? null : outboxPlaceholderOf(row, 'me');
   if (post === null) throw new Error(`no placeholder for ${postId}`);
   return post;
