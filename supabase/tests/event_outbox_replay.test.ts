@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startTestBackend,
@@ -14,6 +15,7 @@ import type { BackendClient } from '../../src/app/service_global/supabase_servic
 import { Observable } from '../../src/platform/observable.ts';
 import { EvenementLocalDao } from '../../src/modules/module_evenement/centre/persistence/evenement_local_dao.ts';
 import { EventOutboxProcessor } from '../../src/modules/module_evenement/centre/services/event_outbox_processor.ts';
+import { queuedCoverPayload } from '../../src/modules/module_evenement/centre/services/queued_cover.ts';
 import {
   eventCreationRequest,
   readEventCreationInput,
@@ -21,6 +23,7 @@ import {
 import { eventOutboxFailureRules } from '../../src/modules/module_evenement/externe/services/event_write_failure.ts';
 import { SupabaseEventService } from '../../src/modules/module_evenement/externe/services/supabase_event_service.ts';
 import { seedEvent } from './test_fixtures/event_rows.ts';
+import { sessionClient } from './test_fixtures/session_client.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 let backend: TestBackend;
@@ -29,8 +32,16 @@ let interestIds: string[];
 let temp: TempDatabases;
 let appDatabase: AppDatabase;
 let dao: EvenementLocalDao;
+/** Ada's client with a session, which the media gate reads before an upload. */
+let adaDevice: SupabaseClient;
 
 const sql = sqlRows(() => backend);
+
+/** The smallest JPEG, as a picked cover kept with a queued creation. */
+const COVER_BYTES = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+  0x00, 0x00, 0xff, 0xd9,
+]);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -38,11 +49,13 @@ beforeAll(async () => {
   await sql('insert into public.user_profiles (user_id) values ($1) on conflict (user_id) do nothing', [
     ada.id,
   ]);
+  adaDevice = await sessionClient(backend, ada);
   interestIds = (await sql<{ id: string }>('select id from public.interests order by id limit 2')).map(
     (row) => row.id,
   );
 });
 afterAll(async () => {
+  await adaDevice?.removeAllChannels();
   await backend?.stop();
 });
 beforeEach(() => {
@@ -58,7 +71,7 @@ afterEach(async () => {
 function outbox(): EventOutboxProcessor {
   return new EventOutboxProcessor({
     dao,
-    service: new SupabaseEventService(ada.client as unknown as BackendClient),
+    service: new SupabaseEventService(adaDevice as unknown as BackendClient),
     failures: eventOutboxFailureRules,
     connectivity: { isConnected: new Observable(true) },
     viewerId: () => Promise.resolve(ada.id),
@@ -75,8 +88,8 @@ function creation(id: string, name: string): Record<string, unknown> {
 
 /** What the backend holds of one event, in one comparable value. */
 async function onServer(id: string) {
-  const [event] = await sql<{ name: string; status: string }>(
-    'select name, status from public.events where id = $1',
+  const [event] = await sql<{ name: string; status: string; photo: string | null }>(
+    'select name, status, photo from public.events where id = $1',
     [id],
   );
   const interests = await sql<{ interest_id: string }>(
@@ -92,6 +105,7 @@ async function onServer(id: string) {
       ?.n,
     name: event?.name,
     status: event?.status,
+    photo: event?.photo,
     interests: interests.map((row) => row.interest_id),
     inCalendar: calendar[0]?.n,
   };
@@ -106,8 +120,10 @@ describe('the event outbox against the backend', () => {
     await sql('insert into public.user_profiles (user_id) values ($1)', [bob.id]);
     const planned = await seedEvent(backend, bob, 3, 3);
     const unplanned = await seedEvent(backend, bob, 4, 4);
+    const cover = await queuedCoverPayload(new File([COVER_BYTES], 'affiche.jpg', { type: 'image/jpeg' }));
     const rows: [string, string, Record<string, unknown>, string][] = [
       [kept, 'create_event', creation(kept, 'Concert'), 'events'],
+      [kept, 'attach_cover', cover, 'events'],
       [kept, 'update_event', { name: 'Concert au port' }, 'events'],
       [kept, 'update_interests', { p_event_id: kept, p_interest_ids: interestIds }, 'event_interests'],
       [planned, 'add_to_calendar', { p_event_id: planned }, 'event_calendar'],
@@ -124,10 +140,13 @@ describe('the event outbox against the backend', () => {
     const runner = outbox();
     await queueAll(rows);
     await runner.requestPass();
+    // The cover lands in the creator's folder of the event; a repeat uploads it under a new name.
+    const coverAddress = new RegExp(`/events/${kept}/${ada.id}/[^/]+\\.jpg$`);
     const expectedKept = {
       count: 1,
       name: 'Concert au port',
       status: expect.any(String) as string,
+      photo: expect.stringMatching(coverAddress) as string,
       interests: [...interestIds].sort(),
       inCalendar: 0,
     };
@@ -136,6 +155,8 @@ describe('the event outbox against the backend', () => {
     expect(await onServer(unplanned)).toMatchObject({ count: 1, inCalendar: 0 });
     expect(await onServer(dropped)).toMatchObject({ count: 1, status: 'pending_deletion' });
     expect([runner.pendingCount.value, runner.failedCount.value]).toEqual([0, 0]);
+    const served = await fetch((await onServer(kept)).photo ?? '');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(COVER_BYTES);
 
     // Every answer of the kept event's rows was lost: the same rows go again.
     await queueAll(rows.filter(([eventId]) => eventId === kept || eventId === planned));

@@ -1,11 +1,11 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import {
   startTestBackend,
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { sessionClient } from './test_fixtures/session_client.ts';
 import { R2MediaRepository } from '../../src/app/repository_global/r2_media_repository';
 import { StorageRepository } from '../../src/app/repository_global/storage_repository';
 import { SupabaseService } from '../../src/app/service_global/supabase_service';
@@ -40,14 +40,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** A client holding a real session of `user`, as the app's client does after sign-in. */
 async function signedInClient(user: TestUser): Promise<SupabaseClient> {
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const { error } = await client.auth.setSession({ access_token: user.accessToken, refresh_token: 'unused' });
-  if (error) throw error;
+  const client = await sessionClient(backend, user);
   clients.push(client);
   return client;
 }

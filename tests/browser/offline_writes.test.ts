@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { fillEventWizard } from './support/event_wizard.ts';
 import {
   ADA,
   BEA,
@@ -34,6 +35,8 @@ const follows = (follower: string, followed: string) =>
   operatorRows('user_follows', `follower_id=eq.${follower}&followed_id=eq.${followed}`);
 const communitiesNamed = (name: string) => operatorRows('communities', `name=eq.${encodeURIComponent(name)}`);
 const postsWith = (text: string) => operatorRows('community_posts', `content=eq.${encodeURIComponent(text)}`);
+const eventsNamed = (name: string) =>
+  operatorRows('events', `name=eq.${encodeURIComponent(name)}&creator_id=eq.${ada.userId}`);
 const COMPOSER = 'Quoi de neuf ? (max 5000 caractères)';
 
 /** What the walk writes offline in one round, and finds on the server once each afterwards. */
@@ -41,6 +44,7 @@ interface Round {
   other: SignedInPhone;
   community: string;
   post: string;
+  event: string;
 }
 
 async function onServer(round: Round): Promise<number[]> {
@@ -48,12 +52,17 @@ async function onServer(round: Round): Promise<number[]> {
     await follows(ada.userId, round.other.userId),
     await communitiesNamed(round.community),
     await postsWith(round.post),
+    await eventsNamed(round.event),
   ];
 }
 
-/** Offline on Ada's phone: follows `other` and creates the community `name`, each kept for later. */
-async function writeOffline(page: Page, { other, community: name, post }: Round): Promise<void> {
+/** Offline on Ada's phone: follows `other`, creates a community, writes a post and creates an event. */
+async function writeOffline(page: Page, { other, community: name, post, event }: Round): Promise<void> {
   // Online first, so that the screens used offline are loaded once.
+  await openInApp(page, '/events/create');
+  await page.getByText('Informations de base').waitFor({ timeout: 30_000 });
+  await page.goBack();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
   await page.getByPlaceholder(COMPOSER).waitFor({ timeout: 20_000 });
   await page.goBack();
@@ -87,13 +96,35 @@ async function writeOffline(page: Page, { other, community: name, post }: Round)
   await page.getByPlaceholder(COMPOSER).fill(post);
   await page.getByRole('button', { name: 'Publier', exact: true }).click();
   await page.getByPlaceholder(COMPOSER).waitFor({ state: 'detached', timeout: 20_000 });
+
+  await openInApp(page, '/events/create');
+  await fillEventWizard(page, event);
+  await page.getByRole('button', { name: "Créer l'événement" }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/events/preview/'), { timeout: 30_000 });
+}
+
+/** My events list `name` as neither pending nor failed on the device; then back to where the walk was. */
+async function expectEventSettled(page: Page, name: string): Promise<void> {
+  await openInApp(page, '/events/my');
+  const row = page.locator('.my-events__list li').filter({ hasText: name });
+  await row.waitFor({ timeout: 30_000 });
+  await expect.poll(() => row.locator('.my-events__pending').count(), { timeout: 20_000 }).toBe(0);
+  expect(await row.locator('.outbox-status--failed').count()).toBe(0);
+  await page.goBack();
+}
+
+/** A new page of the app on the same device, its clock one the walk can move on. */
+async function newAppPage(page: Page): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
+  await next.clock.install();
+  return next;
 }
 
 /** Closes the page and opens the app again in a new one, on the same device. */
 async function reopen(page: Page): Promise<Page> {
-  const context = page.context();
-  await page.close();
-  const next = await context.newPage();
+  const next = await newAppPage(page);
   await next.goto(`${stack.url}/`);
   await next.locator('.main-layout').waitFor({ timeout: 30_000 });
   return next;
@@ -113,36 +144,50 @@ afterAll(async () => {
 });
 
 describe('offline writes survive a restart', () => {
-  it('sends a follow, a community and a post made offline once each when the app is opened again online', async () => {
-    const round = { other: bea, community: 'Hors Ligne Un', post: 'Écrit hors ligne, un' };
+  it('sends a follow, a community, a post and an event made offline once each when the app is opened again online', async () => {
+    const round = {
+      other: bea,
+      community: 'Hors Ligne Un',
+      post: 'Écrit hors ligne, un',
+      event: 'Fête hors ligne un',
+    };
     await writeOffline(ada.page, round);
     await ada.page.screenshot({ path: 'test-results/offline_writes_pending.png' });
-    expect(await onServer(round)).toEqual([0, 0, 0]);
+    expect(await onServer(round)).toEqual([0, 0, 0, 0]);
 
     await ada.page.context().setOffline(false);
     const started = Date.now();
     ada.page = await reopen(ada.page);
-    await expect.poll(() => onServer(round), { timeout: 30_000, interval: 500 }).toEqual([1, 1, 1]);
+    await expect.poll(() => onServer(round), { timeout: 30_000, interval: 500 }).toEqual([1, 1, 1, 1]);
     expect(Date.now() - started).toBeLessThan(30_000);
-    await ada.page.waitForTimeout(3_000);
-    expect(await onServer(round)).toEqual([1, 1, 1]);
-  }, 180_000);
+    // A minute of the app's timers: no retry sends any of them a second time.
+    await ada.page.clock.fastForward('01:00');
+    await expectEventSettled(ada.page, round.event);
+    await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    expect(await onServer(round)).toEqual([1, 1, 1, 1]);
+  }, 240_000);
 
   it('sends them once each when the backend stops while the replay runs, and leaves nothing pending', async () => {
-    const round = { other: cy, community: 'Hors Ligne Deux', post: 'Écrit hors ligne, deux' };
+    const round = {
+      other: cy,
+      community: 'Hors Ligne Deux',
+      post: 'Écrit hors ligne, deux',
+      event: 'Fête hors ligne deux',
+    };
     await writeOffline(ada.page, round);
     await ada.page.context().setOffline(false);
-    const context = ada.page.context();
-    await ada.page.close();
-    ada.page = await context.newPage();
+    ada.page = await newAppPage(ada.page);
     // The app opens from its worker's copy while the backend is stopped, then it comes back.
     const opened = ada.page.goto(`${stack.url}/`);
     await stack.backend.stopServing();
     await opened.catch(() => undefined);
-    await ada.page.waitForTimeout(5_000);
-    await stack.backend.resumeServing();
     await ada.page.locator('.main-layout').waitFor({ timeout: 30_000 });
-    await expect.poll(() => onServer(round), { timeout: 90_000, interval: 1_000 }).toEqual([1, 1, 1]);
+    // Half a minute of the app's retries against the stopped backend.
+    await ada.page.clock.fastForward('00:30');
+    await stack.backend.resumeServing();
+    // The longest wait between two tries is a minute.
+    await ada.page.clock.fastForward('01:00');
+    await expect.poll(() => onServer(round), { timeout: 90_000, interval: 1_000 }).toEqual([1, 1, 1, 1]);
     // On the device: the community is confirmed, and the follow shows as made.
     await ada.page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
     const tile = ada.page.locator('.main-layout__page--shown .community-tile', {
@@ -152,7 +197,19 @@ describe('offline writes survive a restart', () => {
     await openInApp(ada.page, `/user-profile/${cy.userId}`);
     const button = ada.page.locator('.relation-button').last();
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 20_000 }).toBe('following');
+    await expectEventSettled(ada.page, round.event);
+    // The post's card is the server's: no placeholder waiting or failed is left in the feed.
+    await ada.page.goBack();
+    await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    await ada.page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Accueil' }).click();
+    const card = ada.page.locator('.main-layout__page--shown [data-testid="post-card"]', {
+      hasText: round.post,
+    });
+    await card.first().waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => card.locator('[data-testid="post-pending"]').count(), { timeout: 20_000 })
+      .toBe(0);
     await ada.page.screenshot({ path: 'test-results/offline_writes_replayed.png' });
-    expect(await onServer(round)).toEqual([1, 1, 1]);
+    expect(await onServer(round)).toEqual([1, 1, 1, 1]);
   }, 240_000);
 });

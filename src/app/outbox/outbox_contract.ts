@@ -51,6 +51,8 @@ export interface OutboxRowLogic<TEntry extends OutboxEntry> extends OutboxAnswer
    * refuses it then with an `OutboxRowExpiredError`, online or not.
    */
   expiresAt?(entry: TEntry): number | null;
+  /** After the user discarded a failed row, once it left the store (lists showing it reload). */
+  onDiscarded?(entry: TEntry): Promise<void> | void;
 }
 
 /** The refusal of a row whose lifetime ran out before the server took it. */

@@ -21,6 +21,7 @@ class FakeRowLogic implements OutboxRowLogic<MemoryOutboxEntry> {
   readonly confirmed: string[] = [];
   readonly refused: string[] = [];
   readonly refusals: unknown[] = [];
+  readonly discarded: string[] = [];
   refusalOutcome: RefusalOutcome = 'fail';
   /** Each row's lifetime end by row name; rows not listed never expire. */
   readonly lifetimes = new Map<string, number>();
@@ -60,6 +61,10 @@ class FakeRowLogic implements OutboxRowLogic<MemoryOutboxEntry> {
   onSent(entry: MemoryOutboxEntry): Promise<void> {
     this.confirmed.push(entry.id);
     return Promise.resolve();
+  }
+
+  onDiscarded(entry: MemoryOutboxEntry): void {
+    this.discarded.push(entry.id);
   }
 
   onRefused(entry: MemoryOutboxEntry, error: unknown): Promise<RefusalOutcome> {
@@ -340,10 +345,15 @@ describe('OutboxRunner failed rows', () => {
     expect(started.failedCount.value).toBe(2);
     await started.retry('1');
     expect(logic.sent).toEqual(['retried', 'discarded', 'retried']);
+    // Only a failed row can be discarded; the row logic hears of it once it is gone.
+    connected.value = false;
+    write('waiting');
+    await started.discard('3');
     await started.discard('2');
-    expect(store.entries).toEqual([]);
+    expect(logic.discarded).toEqual(['2']);
+    expect(store.entries.map((entry) => entry.id)).toEqual(['3']);
     expect(started.failedCount.value).toBe(0);
-    expect(started.rows.value.size).toBe(0);
+    expect([...started.rows.value.keys()]).toEqual(['3']);
   });
 });
 

@@ -122,6 +122,14 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
     await this.options.store.remove(entry);
     this.reported.delete(id);
     await this.refresh();
+    try {
+      await this.options.logic.onDiscarded?.(entry);
+    } catch (error) {
+      logDebug(
+        `${this.options.name} Error`,
+        `${this.label(entry)} discarded, clean-up failed: ${errorText(error)}`,
+      );
+    }
   }
 
   /** Publishes the counts and row states again from the store, without sending anything. */

@@ -109,6 +109,11 @@ export function communityPostWriter(registry: Registry): CommunityPostWriter {
   return registry.put(CommunityPostWriter, writer, { permanent: true });
 }
 
+/** The community outbox when a session has registered it, else null (screens then show no queue). */
+export function registeredCommunityOutbox(registry: Registry): CommunityOutboxProcessor | null {
+  return registry.isRegistered(CommunityOutboxProcessor) ? registry.find(CommunityOutboxProcessor) : null;
+}
+
 /** The community outbox, registered on first need (which starts its timer and a run). */
 function communityOutbox(registry: Registry): CommunityOutboxProcessor {
   if (registry.isRegistered(CommunityOutboxProcessor)) return registry.find(CommunityOutboxProcessor);

@@ -31,14 +31,16 @@ export function eventRepository(registry: Registry): EventRepository {
         new EventRepository(registry.find(SupabaseEventService), registry.find(EvenementLocalDao), {
           // The outbox is registered next to the repository at session start; a write kept before
           // it exists is sent by its first pass.
-          keptForLater: () => {
-            if (registry.isRegistered(EventOutboxProcessor))
-              void registry.find(EventOutboxProcessor).requestPass();
-          },
+          keptForLater: () => void eventOutbox(registry)?.requestPass(),
         }),
     );
   }
   return registry.find(EventRepository);
+}
+
+/** The event outbox registered at session start, or null before it (screens then show no queue). */
+export function eventOutbox(registry: Registry): EventOutboxProcessor | null {
+  return registry.isRegistered(EventOutboxProcessor) ? registry.find(EventOutboxProcessor) : null;
 }
 
 /**

@@ -182,6 +182,26 @@ describe('CommunityOutboxProcessor', () => {
     expect((await store.dao.getCommunity('c1'))?.status).toBe('pending');
   });
 
+  it('takes a set-aside creation off the device when the user discards it, and creates it on retry', async () => {
+    await queue({ name: 'n', slug: 's' }, 'rename_community');
+    await processor.requestPass();
+    const [failedId] = [...processor.rows.value.keys()];
+    settledRuns = 0;
+    await processor.discard(failedId ?? '');
+    expect(await outboxRows()).toEqual([]);
+    expect(await store.dao.getCommunity('c1')).toBeNull();
+    expect(settledRuns).toBe(1);
+
+    // A row set aside for a missing picture goes again once the user retries it with the file back.
+    await queue({ name: 'n', slug: 's', avatar_local_path: '/documents/communities/c1/profile.jpg' });
+    await processor.requestPass();
+    expect(await outboxRows()).toMatchObject([{ status: 'failed' }]);
+    await pictures.store('c1', 'profile.jpg', new Blob(['a']));
+    await processor.retry([...processor.rows.value.keys()][0] ?? '');
+    expect(await outboxRows()).toEqual([]);
+    expect((await store.dao.getCommunity('c1'))?.status).toBe('confirmed');
+  });
+
   it.each([
     ['a confirmed creation', undefined, 0, 1],
     ['a refused slug', () => new CommunityCodedError('slug_already_used'), 0, 1],

@@ -150,6 +150,12 @@ class CommunityRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
     this.options.onSettled?.();
   }
 
+  /** A creation the user gave up leaves the device; were it on the backend, the next reload brings it back. */
+  async onDiscarded(entry: SqlOutboxEntry): Promise<void> {
+    if (entry.entityKey !== null) await this.options.dao.deleteCommunity(entry.entityKey);
+    this.options.onSettled?.();
+  }
+
   private async createCommunity(communityId: string, payload: JsonObject): Promise<void> {
     const name = payloadText(payload, 'name');
     const description = payloadText(payload, 'description');

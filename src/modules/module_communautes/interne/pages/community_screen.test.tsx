@@ -7,7 +7,16 @@ import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
 import { Registry } from '@/platform/registry';
+import { localIsoNow } from '@/app/utils/local_iso_now';
+import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
+import { Observable } from '@/platform/observable';
 import { CommunityModel } from '../../centre/models/community_model';
+import { CommunityOutboxProcessor } from '../../centre/services/community_outbox_processor';
+import {
+  FakeCommunityBackend,
+  MemoryCommunityPictures,
+  tempCommunityDao,
+} from '../../centre/test_fixtures/fake_community_backend';
 import { CommunityController, type CommunityListSource } from '../controllers/community_controller';
 import { CommunityScreen } from './community_screen';
 
@@ -16,7 +25,7 @@ afterEach(cleanup);
 const t = (key: string) => quibraTranslations.translate(key);
 
 /** The tab over a controller whose local list arrives when the test says. */
-function renderTab() {
+function renderTab(services = new Registry()) {
   const waiting: ((list: CommunityModel[]) => void)[] = [];
   const source: CommunityListSource = {
     checkPendingExpirations: async () => undefined,
@@ -24,7 +33,6 @@ function renderTab() {
     getJoinedCommunities: () => new Promise((resolve) => void waiting.push(resolve)),
     createCommunity: () => Promise.reject(new Error('not used')),
   };
-  const services = new Registry();
   services.put(
     CommunityController,
     new CommunityController({ service: source, loadUnreadCounts: async () => [] }),
@@ -78,5 +86,54 @@ describe('CommunityScreen', () => {
 
     fireEvent.click(confirmed as HTMLElement);
     await waitFor(() => expect(navigator.stack.map((entry) => entry.path)).toEqual(['/', '/communities/c1']));
+  });
+
+  it('offers retry and discard under a pending creation the outbox set aside, and discards it there', async () => {
+    setDebugPrint(() => {});
+    const store = tempCommunityDao({ now: Date.now() });
+    try {
+      await store.dao.saveCommunity(community('p1', 'pending', 'Vélo'));
+      const db = await store.database.database;
+      // A kind no handler knows: the engine keeps the row as failed, the community stays pending.
+      await db.insert('community_outbox', {
+        operation_id: 'op1',
+        user_id: 'u1',
+        community_id: 'p1',
+        operation_type: 'rename_community',
+        payload: '{}',
+        created_at: localIsoNow(),
+        updated_at: localIsoNow(),
+      });
+      const outbox = new CommunityOutboxProcessor({
+        backend: new FakeCommunityBackend(),
+        dao: store.dao,
+        userId: () => 'u1',
+        pictures: new MemoryCommunityPictures(),
+        upload: () => Promise.reject(new Error('not used')),
+        notify: () => undefined,
+        connectivity: { isConnected: new Observable(true) },
+      });
+      await outbox.requestPass();
+      const services = new Registry();
+      services.put(CommunityOutboxProcessor, outbox);
+      const { deliver } = renderTab(services);
+      await deliver([community('p1', 'pending', 'Vélo'), community('c1', 'confirmed', 'Jazz')]);
+
+      // Only the set-aside creation carries the actions, and they sit beside its tile, not in it.
+      const actions = await screen.findAllByRole('button', { name: t('outbox_discard') });
+      expect(actions).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Vélo' }).contains(actions[0] ?? null)).toBe(false);
+      await act(async () => {
+        fireEvent.click(actions[0] as HTMLElement);
+        await waitFor(() => expect(outbox.failedCount.value).toBe(0));
+      });
+      expect(await db.query('SELECT id FROM community_outbox')).toEqual([]);
+      expect(await store.dao.getCommunity('p1')).toBeNull();
+      await waitFor(() => expect(screen.queryByRole('button', { name: t('outbox_discard') })).toBeNull());
+      await outbox.onClose();
+    } finally {
+      await store.remove();
+      restoreDebugPrint();
+    }
   });
 });

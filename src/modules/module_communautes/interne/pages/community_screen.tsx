@@ -7,10 +7,11 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { OutboxStatus } from '@/shared/widgets/outbox_status/outbox_status';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
-import { communityController } from '../community_services';
+import { communityController, registeredCommunityOutbox } from '../community_services';
 import { CREATE_COMMUNITY_PATH } from './community_paths';
 import { MyCommunityTile } from './community_tile';
 import './community_screen.css';
@@ -24,6 +25,7 @@ export const CommunityScreen = observer(function CommunityScreen({
   const t = useT();
   const navigator = useNavigator();
   const controller = communityController(services);
+  const outbox = registeredCommunityOutbox(services);
   const communities = controller.myCommunities.value;
   const counts = controller.unreadSalonCounts.value;
   const reload = () => controller.loadCommunities().catch(() => undefined);
@@ -42,7 +44,7 @@ export const CommunityScreen = observer(function CommunityScreen({
       <div className="community-screen__grid">
         {communities.map((community) => {
           const isPending = community.status === 'pending';
-          return (
+          const tile = (
             <MyCommunityTile
               key={community.id}
               community={community}
@@ -60,6 +62,15 @@ export const CommunityScreen = observer(function CommunityScreen({
                 void navigator.toNamed(AppPages.communityDetailPath(community.id)).then(reload);
               }}
             />
+          );
+          // A creation the outbox set aside is offered again or given up under its tile.
+          return isPending && outbox !== null ? (
+            <div key={community.id} className="community-screen__cell">
+              {tile}
+              <OutboxStatus outbox={outbox} entityKey={community.id} pending={null} />
+            </div>
+          ) : (
+            tile
           );
         })}
       </div>

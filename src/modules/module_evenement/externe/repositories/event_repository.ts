@@ -339,14 +339,6 @@ export class EventRepository {
     }
   }
 
-  /** Ids of my events whose creation or change the backend has not confirmed yet. */
-  async unconfirmedEventIds(): Promise<Set<string>> {
-    const userId = await this.userIdOrGuest();
-    if (userId === null) return new Set();
-    const rows = await this.dao.getEventsStructured(userId);
-    return new Set(rows.filter((row) => row.sync_status === 'pending_push').map((row) => String(row.id)));
-  }
-
   /** The three months of the reference date, from a fresh cache entry or the backend. */
   async getRelevantCalendarEvents(force: boolean, reference: Date): Promise<EventModel[]> {
     const userId = await this.userIdOrGuest();

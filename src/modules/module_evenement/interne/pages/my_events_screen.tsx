@@ -5,32 +5,29 @@ import { useEffect, useState } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import {
+  entityOutboxState,
+  OutboxStatus,
+  useFreshOutboxRows,
+} from '@/shared/widgets/outbox_status/outbox_status';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { eventPreviewPath } from '../event_form_bindings';
-import { eventController, eventRepository } from '../event_services';
+import { eventController, eventOutbox } from '../event_services';
 import { shortDateText } from './event_form_controls';
 import './my_events_screen.css';
 
-/** The events I created, with those still waiting for the backend marked as such. */
+/** The events I created, with those whose writes still wait in the outbox, or failed there, marked as such. */
 export const MyEventsScreen = observer(function MyEventsScreen() {
   const t = useT();
   const navigator = useNavigator();
   const [controller] = useState(() => eventController(registry));
-  const [unconfirmed, setUnconfirmed] = useState<ReadonlySet<string>>(new Set());
+  const [outbox] = useState(() => eventOutbox(registry));
   useEffect(() => {
     void controller.fetchMyEvents();
   }, [controller]);
   const events = controller.myEvents.value;
-  useEffect(() => {
-    let current = true;
-    void eventRepository(registry)
-      .unconfirmedEventIds()
-      .then((ids) => current && setUnconfirmed(ids));
-    return () => {
-      current = false;
-    };
-  }, [events]);
+  useFreshOutboxRows(outbox, events);
   const waiting = controller.isLoadingMyEvents.value && events.length === 0;
   return (
     <PageLayout title={t('my_events_title')} className="my-events">
@@ -64,13 +61,14 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
                   <strong>{event.name}</strong>
                   <small>{shortDateText(event.startDate)}</small>
                 </span>
-                {unconfirmed.has(event.id) ? (
+                {outbox !== null && entityOutboxState(outbox.rows.value, event.id)?.status === 'pending' ? (
                   <span className="my-events__pending">
                     <IonIcon icon={cloudOfflineOutline} />
                     {t('my_events_pending_sync')}
                   </span>
                 ) : null}
               </button>
+              {outbox !== null ? <OutboxStatus outbox={outbox} entityKey={event.id} pending={null} /> : null}
             </li>
           ))}
         </ul>

@@ -513,6 +513,19 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     expect(backend.calls).toEqual([]);
   });
 
+  it('takes a set-aside community post out of its feed when the user discards it', async () => {
+    const media = Array.from({ length: 21 }, (_, i) => photoFile(`/d/${i}.jpg`));
+    const id = await stored('big', { p_local_media: media }, 'me', 'c1');
+    await publisher.requestPass();
+    expect(publisher.rows.value.get(String(id))?.status).toBe('failed');
+    refreshed = [];
+
+    await publisher.discard(String(id));
+    expect(await rows()).toEqual([]);
+    expect(refreshed).toEqual(['c1']);
+    expect(backend.calls).toEqual([]);
+  });
+
   it('sends a post once when a pass is asked for during another', async () => {
     await stored('p1');
     await Promise.all([publisher.requestPass(), publisher.requestPass()]);

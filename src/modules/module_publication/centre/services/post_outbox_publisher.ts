@@ -194,6 +194,11 @@ class PostPublishing implements OutboxRowLogic<QueuedPost> {
     this.settledFeeds.clear();
   }
 
+  /** A failed post the user gave up leaves its feed at once. */
+  onDiscarded(entry: QueuedPost): void {
+    this.options.refreshFeed(textForm(entry.record.community_id) ?? '');
+  }
+
   private async followUps(post: PostPublication): Promise<void> {
     const { backend } = this.options;
     if (post.eventId !== null) await backend.linkPostToCheckedInEvent(post.postId, post.eventId);

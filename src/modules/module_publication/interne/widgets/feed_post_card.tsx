@@ -20,11 +20,13 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
+import { OutboxStatus } from '@/shared/widgets/outbox_status/outbox_status';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { AuthService } from '@/modules/module_authentification';
 import { eventRepository } from '@/modules/module_evenement';
 import { PollCardWidget } from '@/modules/module_publication/interne/widgets/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
+import { PostOutboxPublisher } from '../../centre/services/post_outbox_publisher';
 import { formatShortTime } from './format_short_time';
 import { openEventFromPost } from './open_event_from_post';
 import { localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
@@ -215,6 +217,14 @@ export function FeedPostCard(props: FeedPostCardProps) {
               ? post.reasonSubtitle
               : post.createdAt}
           </span>
+          {registry.isRegistered(PostOutboxPublisher) ? (
+            <OutboxStatus
+              outbox={registry.find(PostOutboxPublisher)}
+              entityKey={post.id}
+              pending={null}
+              failedLabel={null}
+            />
+          ) : null}
         </div>
       ) : null}
       <div className="post-card__section">
