@@ -2,6 +2,7 @@ import type { JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
+import { Observable } from '@/platform/observable';
 import { PostReaction, reactionWire, type CommunityPost } from '../models/community_post';
 import { textOf } from '../models/post_fields';
 import { shadowedPost, type PostShadows, type ShadowCounters } from './post_shadows';
@@ -25,6 +26,14 @@ interface PostInteractionsOptions {
 
 const REACTION_WAIT_MS = 600;
 
+/** A post of the user's that its feed should now show: just queued in the outbox, or published. */
+export interface WrittenPost {
+  /** Its community, or null for the general feed. */
+  readonly communityId: string | null;
+  /** Counts announcements, so the same feed written twice is two changes. */
+  readonly serial: number;
+}
+
 function countOf(row: JsonObject, key: string): number | undefined {
   const value = row[key];
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
@@ -37,6 +46,8 @@ function countOf(row: JsonObject, key: string): number | undefined {
  */
 export class PostInteractions extends Lifecycle {
   readonly shadows: PostShadows;
+  /** The latest post the user wrote; the feed it belongs to reloads to show its placeholder or card. */
+  readonly written = new Observable<WrittenPost | null>(null);
   private readonly reactions: ToggleQueue<PostReaction>;
   /** The reaction the server confirmed per post in this session, which later counters include. */
   private confirmedReactions = new Map<string, PostReaction>();
@@ -58,7 +69,7 @@ export class PostInteractions extends Lifecycle {
   /** Reactions not yet sent go now rather than being lost. */
   override async onClose(): Promise<void> {
     if (this.isClosed) return;
-    await this.reactions.flush();
+    await this.flushReactions();
     await super.onClose();
   }
 
@@ -79,6 +90,12 @@ export class PostInteractions extends Lifecycle {
     this.shadows.update(post.id, { reaction: next });
     const serverReaction = this.confirmedReactions.get(post.id) ?? post.userReaction;
     this.reactions.want(post.id, next, serverReaction);
+  }
+
+  /** A post of the user's was queued or published in this community's feed (null: the general feed). */
+  announceWritten(communityId: string | null): void {
+    const serial = (this.written.value?.serial ?? 0) + 1;
+    this.written.value = { communityId: communityId === '' ? null : communityId, serial };
   }
 
   /** Fresh get_post_counters maps, for every list showing those posts. */
@@ -120,6 +137,11 @@ export class PostInteractions extends Lifecycle {
   /** A post the user reported leaves every list; the report itself was sent by the post actions. */
   markReported(postId: string): void {
     this.shadows.update(postId, { hidden: true });
+  }
+
+  /** Sends the reactions waiting for a further tap now; resolves once they are answered. */
+  flushReactions(): Promise<void> {
+    return this.reactions.flush();
   }
 
   /** Forgets everything of the previous user, without sending what waits. */
