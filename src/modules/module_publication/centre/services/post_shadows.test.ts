@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { CommunityPost, PostReaction } from '../models/community_post';
-import { PostShadows, shadowedPost, type PostShadow } from './post_shadows';
+import { PostShadows, reactionDeltas, shadowedPost, type PostShadow } from './post_shadows';
 
 const post = (id: string, reaction: string | null, likes: number, dislikes: number) =>
   CommunityPost.fromMap({
@@ -12,6 +12,19 @@ const post = (id: string, reaction: string | null, likes: number, dislikes: numb
     dislikes_count: dislikes,
     comments_count: 4,
   });
+
+describe('reactionDeltas', () => {
+  it.each([
+    [PostReaction.none, PostReaction.like, 1, 0],
+    [PostReaction.like, PostReaction.none, -1, 0],
+    [PostReaction.dislike, PostReaction.like, 1, -1],
+    [PostReaction.like, PostReaction.dislike, -1, 1],
+    [PostReaction.none, PostReaction.dislike, 0, 1],
+    [PostReaction.dislike, PostReaction.none, 0, -1],
+  ])('%s to %s', (previous, next, likes, dislikes) => {
+    expect(reactionDeltas(previous, next)).toEqual({ likes, dislikes });
+  });
+});
 
 describe('shadowedPost', () => {
   it.each<{ name: string; loaded: CommunityPost; shadow: PostShadow; shown: [PostReaction, number, number] }>(
