@@ -58,6 +58,13 @@ describe('PostInteractions reactions', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(shown(liked)).toEqual(['like', 4, 0]);
     expect(failures).toEqual([refused]);
+
+    // A screen that tells refusals its own way is told instead of the app's notice.
+    const told: unknown[] = [];
+    backend.setCommunityPostReaction.mockRejectedValueOnce(refused);
+    interactions.toggleReaction(liked, PostReaction.dislike, (error) => told.push(error));
+    await vi.advanceTimersByTimeAsync(600);
+    expect([told, failures]).toEqual([[refused], [refused]]);
   });
 
   it('ignores placeholders, and sends what waits when it closes', async () => {

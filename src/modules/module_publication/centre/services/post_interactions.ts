@@ -51,6 +51,8 @@ export class PostInteractions extends Lifecycle {
   private readonly reactions: ToggleQueue<PostReaction>;
   /** The reaction the server confirmed per post in this session, which later counters include. */
   private confirmedReactions = new Map<string, PostReaction>();
+  /** Screens that tell a refused reaction their own way, per post. */
+  private failureHandlers = new Map<string, (error: unknown) => void>();
 
   constructor(private readonly options: PostInteractionsOptions) {
     super();
@@ -61,7 +63,7 @@ export class PostInteractions extends Lifecycle {
       onConfirmed: (postId, reaction) => this.confirmedReactions.set(postId, reaction),
       onFailed: (postId, kept, error) => {
         this.shadows.update(postId, { reaction: kept });
-        this.options.onReactionFailed(error);
+        (this.failureHandlers.get(postId) ?? this.options.onReactionFailed)(error);
       },
     });
   }
@@ -82,9 +84,14 @@ export class PostInteractions extends Lifecycle {
     }
   }
 
-  /** A tap on like or dislike of a loaded post: a second tap on the shown reaction takes it back. */
-  toggleReaction(post: CommunityPost, tapped: PostReaction): void {
+  /**
+   * A tap on like or dislike of a loaded post: a second tap on the shown reaction takes it back.
+   * `onFailed` tells a refusal in place of the app's notice.
+   */
+  toggleReaction(post: CommunityPost, tapped: PostReaction, onFailed?: (error: unknown) => void): void {
     if (post.isPending || post.id === '' || tapped === PostReaction.none) return;
+    if (onFailed === undefined) this.failureHandlers.delete(post.id);
+    else this.failureHandlers.set(post.id, onFailed);
     const shown = shadowedPost(post, this.shadows.shadowOf(post.id));
     const next = tapped === shown.userReaction ? PostReaction.none : tapped;
     this.shadows.update(post.id, { reaction: next });
@@ -148,6 +155,7 @@ export class PostInteractions extends Lifecycle {
   clear(): void {
     this.reactions.clear();
     this.confirmedReactions = new Map();
+    this.failureHandlers = new Map();
     this.shadows.clear();
   }
 }
