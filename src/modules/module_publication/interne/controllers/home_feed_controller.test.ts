@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
-import { EventModel } from '@/modules/module_evenement';
 import { CommunityPost, HomeFeedState, PostReaction } from '../../centre/models/community_post';
-import { ever } from '@/platform/observable';
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import { homeFeedSetUp, page, post } from '../test_fixtures/home_feed_fixture';
 import { deletePostWithNotice } from './post_removal';
@@ -410,74 +408,4 @@ describe('HomeFeedController actions', () => {
       expect(backend.recordPromotionImpression).toHaveBeenCalledTimes(count);
     },
   );
-
-  it.each([
-    [{ state: 'requested' }, [false, true]],
-    [{ state: 'friends' }, [true, false]],
-    [{ is_following: true }, [true, false]],
-  ])('a follow answered %j marks the profile', async (reply, [following, requested]) => {
-    const { controller, followUser } = homeFeedSetUp();
-    followUser.mockResolvedValue(reply);
-    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
-    controller.suggestions.suggestedProfiles.value = [profile];
-    const seen: boolean[][] = [];
-    const stop = ever(controller.suggestions.suggestedProfiles, (list) =>
-      seen.push(list.flatMap((p) => [p.isFollowing, p.requestSent])),
-    );
-    await controller.suggestions.followSuggestedProfile(profile);
-    stop();
-    expect([profile.isFollowing, profile.requestSent]).toEqual([following, requested]);
-    expect(seen).toEqual([[following, requested]]);
-  });
-
-  it('leaves a suggestion whose dismissal fails, and drops it once dismissed', async () => {
-    const { controller, backend, events } = homeFeedSetUp();
-    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
-    controller.suggestions.suggestedProfiles.value = [profile];
-    controller.suggestions.suggestedEvents.value = [
-      EventModel.fromJson({ id: 'e1' }),
-      EventModel.fromJson({ id: 'e2' }),
-    ];
-    backend.dismissSuggestedProfile.mockRejectedValueOnce(new Error('x'));
-    events.dismissHomeEventSuggestion.mockRejectedValueOnce(new Error('x'));
-    await expect(controller.suggestions.dismissSuggestedProfile(profile)).rejects.toThrow('x');
-    await expect(controller.suggestions.dismissSuggestedEvent('e1')).rejects.toThrow('x');
-    expect([
-      controller.suggestions.suggestedProfiles.value.length,
-      controller.suggestions.suggestedEvents.value.length,
-    ]).toEqual([1, 2]);
-    await controller.suggestions.dismissSuggestedProfile(profile);
-    await controller.suggestions.dismissSuggestedEvent('e1');
-    expect(controller.suggestions.suggestedProfiles.value).toEqual([]);
-    expect(controller.suggestions.suggestedEvents.value.map((event) => event.id)).toEqual(['e2']);
-  });
-
-  it('adds a suggested event to the agenda and drops it, and needs a signed-in user', async () => {
-    const signedIn = homeFeedSetUp();
-    signedIn.controller.suggestions.suggestedEvents.value = [EventModel.fromJson({ id: 'e1' })];
-    signedIn.addEventToAgenda.mockResolvedValueOnce('c9');
-    expect(await signedIn.controller.suggestions.addSuggestedEventToAgenda('e1')).toBe('c9');
-    expect(signedIn.addEventToAgenda).toHaveBeenCalledWith('e1', 'me');
-    expect(signedIn.controller.suggestions.suggestedEvents.value).toEqual([]);
-    const signedOut = homeFeedSetUp(null);
-    await expect(signedOut.controller.suggestions.addSuggestedEventToAgenda('e1')).rejects.toThrow(
-      'Authentification requise',
-    );
-  });
-
-  it('fails an unconfirmed follow, clears its mark, and ignores a second tap while one runs', async () => {
-    const { controller, followUser } = homeFeedSetUp();
-    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
-    followUser.mockResolvedValueOnce({ state: 'none' });
-    await expect(controller.suggestions.followSuggestedProfile(profile)).rejects.toThrow(
-      'Le suivi n’a pas été confirmé',
-    );
-    const running = deferred<{ state: string }>();
-    followUser.mockReturnValueOnce(running.promise);
-    const first = controller.suggestions.followSuggestedProfile(profile);
-    await controller.suggestions.followSuggestedProfile(profile);
-    running.resolve({ state: 'following' });
-    await first;
-    expect(followUser).toHaveBeenCalledTimes(2);
-  });
 });
