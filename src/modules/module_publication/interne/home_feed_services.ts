@@ -17,7 +17,8 @@ import { PostViewReporter } from '../centre/services/post_view_reporter';
 import { HomeFeedRepository } from '../externe/repositories/home_feed_repository';
 import { CommunityFeedController } from './controllers/community_feed_controller';
 import { appFeedNotices } from './controllers/feed_notices';
-import { HomeFeedController, type FeedCopyStore, type FeedViewer } from './controllers/home_feed_controller';
+import { HomeFeedController, type FeedViewer } from './controllers/home_feed_controller';
+import type { FeedCopyStore } from './controllers/home_feed_copy';
 
 /** A posts repository on the app's backend service; instances are cheap and hold no state. */
 export function homeFeedRepository(registry: Registry): HomeFeedRepository {

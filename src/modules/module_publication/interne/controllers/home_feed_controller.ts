@@ -1,21 +1,19 @@
 import type { User } from '@supabase/supabase-js';
 import { reaction } from 'mobx';
-import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
-import { isJsonObject } from '@/app/service_global/json_fields';
 import { quibraTranslations } from '@/app/translation';
 import { mapSupabaseError } from '@/app/utils/app_error';
 import { errorText } from '@/app/utils/error_text';
-import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
-import { CommunityPost, HomeFeedState, type PostReaction } from '../../centre/models/community_post';
+import { HomeFeedState, type CommunityPost, type PostReaction } from '../../centre/models/community_post';
 import { mergeById } from '../../centre/models/merge_by_id';
 import type { PostInteractions } from '../../centre/services/post_interactions';
 import type { PostViewReporter } from '../../centre/services/post_view_reporter';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { campaignIdOf } from '../../externe/repositories/promotion_cards';
 import { appFeedNotices, type FeedNotices } from './feed_notices';
+import { CACHED_CARDS, readFeedCopy, writeFeedCopy, type FeedCopyStore } from './home_feed_copy';
 import { hidePostWithNotice } from './post_removal';
 import { HomeSuggestions, type HomeSuggestionsOptions } from './home_suggestions';
 import { ShownPosts } from './shown_posts';
@@ -31,12 +29,6 @@ export type HomeFeedBackend = Pick<
   | 'dismissSuggestedProfile'
   | 'getTargetedPromotionCampaigns'
 >;
-
-/** The offline copy's store: `FastCacheService` when it is registered. */
-export interface FeedCopyStore {
-  readList(key: string): JsonValue[] | null;
-  write(key: string, value: JsonValue): Promise<void>;
-}
 
 /** Who is signed in: the id at each use, and the stream of sign-ins and sign-outs. */
 export interface FeedViewer {
@@ -61,7 +53,6 @@ interface HomeFeedControllerOptions extends Omit<HomeSuggestionsOptions, 'reposi
 
 const HOME = 'HOME_FEED';
 const ACTIONS = 'POST_ACTIONS';
-const CACHED_CARDS = 15;
 const COUNTERS_PERIOD_MS = 30_000;
 const COUNTERS_POSTS = 50;
 
@@ -266,17 +257,7 @@ export class HomeFeedController extends Lifecycle {
 
   private async _loadCachedFeedAndOutbox(userId: string): Promise<void> {
     try {
-      const restored: CommunityPost[] = [];
-      const entries = this.options.cache?.readList(FastCacheKey.homeFeed(userId)) ?? [];
-      for (const entry of entries.slice(0, CACHED_CARDS)) {
-        if (!isJsonObject(entry)) continue;
-        try {
-          const post = CommunityPost.fromMap(entry);
-          if (post.id !== '') restored.push(post);
-        } catch (error) {
-          logDebug(HOME, `Ignoring invalid cached post: ${errorText(error)}`);
-        }
-      }
+      const restored = readFeedCopy(this.options.cache, userId);
       if (restored.length > 0) {
         this.loaded.value = restored;
         this.feedState.value = HomeFeedState.loaded;
@@ -304,21 +285,8 @@ export class HomeFeedController extends Lifecycle {
     }
   }
 
-  private async _cacheFeedItems(userId: string, posts: readonly CommunityPost[]): Promise<void> {
-    try {
-      const cards = mergeById(
-        [],
-        this.interactions.shadows.applyAll(posts).filter((post) => post.id !== '' && !post.isPending),
-      ).slice(0, CACHED_CARDS);
-      if (!this.options.cache) return;
-      await this.options.cache.write(
-        FastCacheKey.homeFeed(userId),
-        cards.map((post) => post.toCacheMap()),
-      );
-      logDebug(HOME, `Saved ${cards.length} complete cards in the offline cache.`);
-    } catch (error) {
-      logDebug(HOME, `Error caching complete feed cards: ${errorText(error)}`);
-    }
+  private _cacheFeedItems(userId: string, posts: readonly CommunityPost[]): Promise<void> {
+    return writeFeedCopy(this.options.cache, userId, this.interactions.shadows.applyAll(posts));
   }
 
   private async _cacheCurrentFeed(): Promise<void> {
