@@ -95,14 +95,18 @@ export class PostInteractions extends Lifecycle {
     const shown = shadowedPost(post, this.shadows.shadowOf(post.id));
     const next = tapped === shown.userReaction ? PostReaction.none : tapped;
     this.shadows.update(post.id, { reaction: next });
-    const serverReaction = this.confirmedReactions.get(post.id) ?? post.userReaction;
-    this.reactions.want(post.id, next, serverReaction);
+    this.reactions.want(post.id, next, this.serverReaction(post));
   }
 
   /** A post of the user's was queued or published in this community's feed (null: the general feed). */
   announceWritten(communityId: string | null): void {
     const serial = (this.written.value?.serial ?? 0) + 1;
     this.written.value = { communityId: communityId === '' ? null : communityId, serial };
+  }
+
+  /** The reaction the server holds on a loaded post, as far as this session knows. */
+  serverReaction(post: CommunityPost): PostReaction {
+    return this.confirmedReactions.get(post.id) ?? post.userReaction;
   }
 
   /** Fresh get_post_counters maps, for every list showing those posts. */

@@ -83,6 +83,33 @@ describe('HashtagFeedController reactions', () => {
     ]);
   });
 
+  it('counts a confirmed like once when a later page brings totals that include it, or repeats the post', async () => {
+    const { interactions } = postServices();
+    const first: HashtagFeedPage = {
+      ...tagPage([post('p1')]),
+      nextCursor: 'c',
+      hasMore: true,
+      totalLikes: 4,
+    };
+    // A post published meanwhile shifts the pages, so the next one repeats p1.
+    const second: HashtagFeedPage = {
+      ...tagPage([post('p1', { likes_count: 1, viewer_reaction: 'like' }), post('p2')]),
+      totalLikes: 5,
+    };
+    const backend = {
+      getPostsByHashtag: vi.fn(async (_tag: string, cursor?: string | null) => (cursor ? second : first)),
+    };
+    const feed = new HashtagFeedController(backend, 'ete', interactions);
+    await feed.loadPosts();
+    feed.react('p1', 'like');
+    expect(feed.totalLikes).toBe(5);
+    await vi.advanceTimersByTimeAsync(600);
+    await feed.loadPosts(true);
+    expect([feed.totalLikes, feed.posts[0]?.likeCount]).toEqual([5, 1]);
+    feed.react('p1', 'like');
+    expect(feed.totalLikes).toBe(4);
+  });
+
   it('reports a failed first page without posts', async () => {
     const backend = { getPostsByHashtag: vi.fn(() => Promise.reject(new Error('offline'))) };
     const feed = new HashtagFeedController(backend, 'ete', postServices().interactions);

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
@@ -31,6 +31,8 @@ export class HashtagFeedController {
   totalViews = 0;
   /** The likes total as the server gave it. */
   loadedTotalLikes = 0;
+  /** The viewer's reaction per post that the server's totals include, as known when they came. */
+  private totalsReactions = new Map<string, PostReaction>();
   private shown = true;
 
   constructor(
@@ -38,9 +40,10 @@ export class HashtagFeedController {
     readonly hashtag: string,
     private readonly interactions: PostInteractions,
   ) {
-    makeAutoObservable<HashtagFeedController, 'backend' | 'interactions'>(this, {
+    makeAutoObservable<HashtagFeedController, 'backend' | 'interactions' | 'totalsReactions'>(this, {
       backend: false,
       interactions: false,
+      totalsReactions: observableRef,
     });
   }
 
@@ -52,9 +55,13 @@ export class HashtagFeedController {
   /** The likes total with the user's reactions since the load. */
   get totalLikes(): number {
     let total = this.loadedTotalLikes;
+    const counted = new Set<string>();
     for (const loaded of this.loadedPosts) {
+      if (counted.has(loaded.id)) continue;
+      counted.add(loaded.id);
       const shown = this.interactions.shadows.apply(loaded);
-      if (shown !== null) total += reactionDeltas(loaded.userReaction, shown.userReaction).likes;
+      const included = this.totalsReactions.get(loaded.id) ?? loaded.userReaction;
+      if (shown !== null) total += reactionDeltas(included, shown.userReaction).likes;
     }
     return clamp(total);
   }
@@ -141,5 +148,9 @@ export class HashtagFeedController {
     this.totalPosts = page.totalPosts;
     this.totalViews = page.totalViews;
     this.loadedTotalLikes = page.totalLikes;
+    // A later page's totals include reactions confirmed since the first page's copies were loaded.
+    this.totalsReactions = new Map(
+      this.loadedPosts.map((post) => [post.id, this.interactions.serverReaction(post)]),
+    );
   }
 }
