@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
-import { clickInList } from './support/virtual_list.ts';
+import { clickInList, homeFeed } from './support/virtual_list.ts';
 
 type Phone = SignedInPhone;
 
@@ -305,6 +305,56 @@ describe('writing in the community', () => {
     const first = page.locator('[data-testid="community-feed-post"]').first();
     await expect.poll(() => first.textContent(), { timeout: 30_000 }).toContain(text);
     await expect.poll(() => first.textContent(), { timeout: 30_000 }).not.toContain('Publication en cours');
+    expect(ada.pageErrors).toEqual([]);
+  });
+});
+
+describe('one post everywhere', () => {
+  it('shows a like made on the home feed on the post page, its community feed and its hashtag feed', async () => {
+    const { page } = ada;
+    const walkId = randomUUID();
+    const repostId = randomUUID();
+    await rpc(bea, 'create_post', {
+      p_id: walkId,
+      p_content: 'Balade du soir #velo',
+      p_community_id: clubId,
+      p_hashtags: ['velo'],
+    });
+    // Ada's own republication opens the post's page from the home feed.
+    await rpc(ada, 'share_post', { p_id: repostId, p_original_post_id: walkId, p_audience: 'public' });
+    await page.goto(stack.url);
+    await homeFeed(page).waitFor({ timeout: 30_000 });
+    // Set once per page load: still there at the end, nothing was reloaded.
+    await page.evaluate(() => Object.assign(window, { sameAppLoad: true }));
+    const liked = (scope: Locator) =>
+      scope.getByRole('button', { name: 'like', exact: true }).first().getAttribute('aria-pressed');
+
+    const homeCard = homeFeed(page).locator(`[data-testid="post-card"][data-post-id="${walkId}"]`).first();
+    await clickInList(homeFeed(page), homeCard.getByRole('button', { name: 'like', exact: true }));
+    await expect.poll(() => liked(homeCard)).toBe('true');
+
+    const repost = homeFeed(page).locator(`[data-testid="republication-card"][data-post-id="${repostId}"]`);
+    await clickInList(homeFeed(page), repost.locator('.republication__frame'));
+    const postPage = page.getByTestId('shared-post-card');
+    await postPage.waitFor({ timeout: 30_000 });
+    await expect.poll(() => liked(postPage)).toBe('true');
+    await page.screenshot({ path: 'test-results/one_post_everywhere_post_page.png' });
+    await page.goBack();
+
+    await clickInList(homeFeed(page), homeCard.locator('.post-card__origin'));
+    await card(walkId).waitFor({ timeout: 30_000 });
+    await expect.poll(() => liked(card(walkId))).toBe('true');
+
+    await clickInList(
+      page.getByTestId('community-feed'),
+      card(walkId).getByRole('button', { name: '#velo' }),
+    );
+    const tagCard = page.locator(`[data-testid="hashtag-feed"] [data-post-id="${walkId}"]`).first();
+    await tagCard.waitFor({ timeout: 30_000 });
+    await expect.poll(() => liked(tagCard)).toBe('true');
+    await page.screenshot({ path: 'test-results/one_post_everywhere_hashtag.png' });
+
+    await expect(page.evaluate(() => 'sameAppLoad' in window)).resolves.toBe(true);
     expect(ada.pageErrors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ export { counterOf, firstPresent, isTrueOr1, mapAt, textOf } from './centre/mode
 export { PostOutboxStore } from './centre/persistence/post_outbox_store';
 export { CommunityPostWriter } from './centre/services/community_post_writer';
 export { PostMediaFiles } from './centre/services/post_media_files';
+export type { PostInteractions } from './centre/services/post_interactions';
 export { PostOutboxPublisher } from './centre/services/post_outbox_publisher';
 export { isDuplicatePostError, isMissingCreatePost } from './centre/services/post_outbox_rules';
 export type { HomeFeedRepository } from './externe/repositories/home_feed_repository';
@@ -22,8 +23,7 @@ export {
 export { PostComposerSuggestions } from './interne/composer/post_composer_suggestions';
 export { failureKey, failureMessage } from './interne/controllers/feed_notices';
 export { HomeFeedController } from './interne/controllers/home_feed_controller';
-export { refreshFeedOfPost } from './interne/controllers/refresh_feed_of_post';
-export { homeFeedRepository } from './interne/home_feed_services';
+export { homeFeedRepository, postInteractions } from './interne/home_feed_services';
 export { CommunityFeedScreen } from './interne/pages/community_feed_screen';
 export { HomeFeedScreen } from './interne/pages/home_feed_screen';
 export type { HomeFeedScreenState } from './interne/pages/home_feed_screen';

@@ -12,7 +12,7 @@ import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import type { SessionService } from '@/app/service_global/session_service';
 import type { Unsubscribe } from '@/platform/observable';
 import {
-  refreshFeedOfPost,
+  postInteractions,
   PostOutboxStore,
   CommunityPostWriter,
   PostMediaFiles,
@@ -79,14 +79,7 @@ export function postOutbox(registry: Registry): PostOutboxPublisher {
     compressVideo: (file) => (videos ??= new WorkerVideoCompressor()).compress(file),
     saveFile: (postId, name, blob) => files.write(deviceFolder('documents', 'posts', postId), name, blob),
     videoThumbnail: (file, positionMs) => videoFrameJpeg(file, positionMs),
-    refreshFeed: (communityId) => {
-      refreshFeedOfPost(registry, communityId).catch((error: unknown) =>
-        logDebug(
-          'POST_CREATE',
-          `FEED_REFRESH_AFTER_OUTBOX_FAILED communityId=${communityId} error=${errorText(error)}`,
-        ),
-      );
-    },
+    refreshFeed: (communityId) => postInteractions(registry).announceWritten(communityId),
     notifyCancelled: () =>
       showSnackbar({
         title: quibraTranslations.translate('error'),

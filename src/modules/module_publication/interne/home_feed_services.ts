@@ -11,9 +11,14 @@ import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { outboxPlaceholders } from '../centre/models/outbox_post_placeholder';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
+import { PostInteractions } from '../centre/services/post_interactions';
+import { PostShadows } from '../centre/services/post_shadows';
+import { PostViewReporter } from '../centre/services/post_view_reporter';
 import { HomeFeedRepository } from '../externe/repositories/home_feed_repository';
 import { CommunityFeedController } from './controllers/community_feed_controller';
-import { HomeFeedController, type FeedCopyStore, type FeedViewer } from './controllers/home_feed_controller';
+import { appFeedNotices } from './controllers/feed_notices';
+import { HomeFeedController, type FeedViewer } from './controllers/home_feed_controller';
+import type { FeedCopyStore } from './controllers/home_feed_copy';
 
 /** A posts repository on the app's backend service; instances are cheap and hold no state. */
 export function homeFeedRepository(registry: Registry): HomeFeedRepository {
@@ -23,6 +28,30 @@ export function homeFeedRepository(registry: Registry): HomeFeedRepository {
 /** The viewer's communities as get_my_communities lists them, for the share sheets; failures are thrown. */
 export function myCommunities(registry: Registry): Promise<JsonObject[]> {
   return new CommunityRepository(registry.find(SupabaseService).requireClient()).getMyCommunities();
+}
+
+/** What the user does to posts, shared by every list and screen of posts: found, or created permanently. */
+export function postInteractions(registry: Registry): PostInteractions {
+  if (registry.isRegistered(PostInteractions)) return registry.find(PostInteractions);
+  const interactions = new PostInteractions({
+    backend: homeFeedRepository(registry),
+    shadows: new PostShadows(),
+    onReactionFailed: (error) => appFeedNotices.failure(error),
+  });
+  return registry.put(PostInteractions, interactions, { permanent: true });
+}
+
+/** The one reporter of views and dwell for every feed: found, or created permanently. */
+export function postViewReporter(registry: Registry): PostViewReporter {
+  if (registry.isRegistered(PostViewReporter)) return registry.find(PostViewReporter);
+  const viewer = viewerOf(registry);
+  const interactions = postInteractions(registry);
+  const reporter = new PostViewReporter({
+    backend: homeFeedRepository(registry),
+    viewerId: () => viewer.userId,
+    onCounters: (counters) => interactions.takeCounters(counters),
+  });
+  return registry.put(PostViewReporter, reporter, { permanent: true });
 }
 
 function viewerOf(registry: Registry): FeedViewer {
@@ -44,6 +73,8 @@ export function homeFeedController(registry: Registry): HomeFeedController {
   const events = eventRepository(registry);
   const controller = new HomeFeedController({
     repository,
+    interactions: postInteractions(registry),
+    views: postViewReporter(registry),
     events,
     viewer: viewerOf(registry),
     pendingOutboxPosts: async (userId) => outboxPlaceholders(await outbox.waitingRows(userId, null), userId),
@@ -71,6 +102,8 @@ export function communityFeedController(
   const viewer = viewerOf(registry);
   const controller = new CommunityFeedController({
     repository: homeFeedRepository(registry),
+    interactions: postInteractions(registry),
+    views: postViewReporter(registry),
     feedId,
     currentUserId: () => viewer.userId,
     pendingOutboxPosts: async (userId, id) =>

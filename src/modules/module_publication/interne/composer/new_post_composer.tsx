@@ -21,7 +21,7 @@ import { VideoTrimScreen } from '@/shared/widgets/video_trim/video_trim_screen';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
-import { refreshFeedOfPost } from '@/modules/module_publication/interne/controllers/refresh_feed_of_post';
+import { postInteractions } from '../home_feed_services';
 import type { MentionRecord } from '@/modules/module_publication/externe/repositories/comment_mention_search';
 import { mentionChip } from '@/modules/module_publication/interne/comments/comment_mentions';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
@@ -341,9 +341,7 @@ export const NewPostComposer = observer(function NewPostComposer({
     }
     navigator.back();
     // The feed the post goes to shows its placeholder at once.
-    refreshFeedOfPost(registry, communityId).catch((error: unknown) =>
-      logDebug('POST', `Feed refresh after queueing post=${postId} failed: ${errorText(error)}`),
-    );
+    postInteractions(registry).announceWritten(communityId);
     showSnackbar({
       title: t('post_composer_queued_title'),
       message: t('post_composer_queued_message'),

@@ -1,7 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import type { FeedPage } from '../../externe/repositories/feed_page';
-import { fakeCommunityFeedBackend, page, post, recordingNotices } from '../test_fixtures/home_feed_fixture';
+import {
+  fakeCommunityFeedBackend,
+  fakePostBackend,
+  page,
+  post,
+  recordingNotices,
+  sharedPostServices,
+} from '../test_fixtures/home_feed_fixture';
 import { CommunityFeedController, CommunityFeedState } from './community_feed_controller';
 
 const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
@@ -11,17 +18,31 @@ function pending(id: string): CommunityPost {
   return new CommunityPost({ ...served, isPending: true });
 }
 
-function setUp(options: { placeholders?: CommunityPost[]; userId?: string | null } = {}) {
+type Shared = ReturnType<typeof sharedPostServices>;
+
+/** A community feed over fakes; `shared` gives it the post services of another feed. */
+function setUp(
+  options: {
+    placeholders?: CommunityPost[];
+    userId?: string | null;
+    feedId?: string | null;
+    shared?: Shared;
+  } = {},
+) {
   const repository = fakeCommunityFeedBackend();
+  const postBackend = fakePostBackend();
   const notices = recordingNotices();
+  const userId = options.userId === undefined ? 'me' : options.userId;
+  const shared = options.shared ?? sharedPostServices(postBackend, () => userId, notices.failure);
   const controller = new CommunityFeedController({
     repository,
-    feedId: 'c1',
+    ...shared,
+    feedId: options.feedId === undefined ? 'c1' : options.feedId,
     notices,
-    currentUserId: () => (options.userId === undefined ? 'me' : options.userId),
+    currentUserId: () => userId,
     pendingOutboxPosts: async () => options.placeholders ?? [],
   });
-  return { repository, notices, controller };
+  return { repository, postBackend, notices, controller, shared };
 }
 
 function deferred<T>() {
@@ -115,6 +136,9 @@ describe('loadMorePosts', () => {
 });
 
 describe('handleReaction', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   // Every case starts from 2 likes and 1 dislike.
   it.each([
     {
@@ -154,7 +178,7 @@ describe('handleReaction', () => {
       wire: 'like',
     },
   ] as const)('$to shows the counts at once and sends $wire', async (table) => {
-    const { controller, repository } = setUp();
+    const { controller, repository, postBackend } = setUp();
     repository.getCommunityFeed.mockResolvedValue(
       page([
         post('a', {
@@ -165,29 +189,32 @@ describe('handleReaction', () => {
       ]),
     );
     await controller.fetchCommunityFeed();
-    const sent = controller.handleReaction('a', table.tap);
+    controller.handleReaction('a', table.tap);
     const shown = controller.posts.value[0];
     expect([shown?.userReaction, shown?.likeCount, shown?.dislikeCount]).toEqual([
       table.reaction,
       table.likes,
       table.dislikes,
     ]);
-    await sent;
-    expect(repository.setCommunityPostReaction).toHaveBeenCalledWith('a', table.wire);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(postBackend.setCommunityPostReaction.mock.calls).toEqual([['a', table.wire]]);
   });
 
   it('restores the post by id when the server refuses, and never reacts to a placeholder', async () => {
-    const { controller, repository, notices } = setUp({ placeholders: [pending('queued')] });
+    const { controller, repository, postBackend, notices } = setUp({ placeholders: [pending('queued')] });
     repository.getCommunityFeed.mockResolvedValue(page([post('a', { likes_count: 4 })]));
-    repository.setCommunityPostReaction.mockRejectedValueOnce(new Error('reactions_disabled'));
+    postBackend.setCommunityPostReaction.mockRejectedValueOnce(new Error('reactions_disabled'));
     await controller.fetchCommunityFeed();
-    await controller.handleReaction('a', PostReaction.like);
+    controller.handleReaction('a', PostReaction.like);
+    expect(controller.posts.value[1]?.likeCount).toBe(5);
+    await vi.advanceTimersByTimeAsync(600);
     expect(controller.posts.value[1]?.likeCount).toBe(4);
     expect(controller.posts.value[1]?.userReaction).toBe(PostReaction.none);
     expect(notices.failure).toHaveBeenCalledTimes(1);
 
-    await controller.handleReaction('queued', PostReaction.like);
-    expect(repository.setCommunityPostReaction).toHaveBeenCalledTimes(1);
+    controller.handleReaction('queued', PostReaction.like);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(postBackend.setCommunityPostReaction).toHaveBeenCalledTimes(1);
     expect(controller.posts.value[0]?.likeCount).toBe(0);
   });
 });
@@ -207,39 +234,44 @@ describe('view batches', () => {
     },
   ])('never sends the view of $name', async (table) => {
     vi.useFakeTimers();
-    const { controller, repository } = setUp();
-    controller.queuePostView(table.post());
+    const { controller, postBackend } = setUp();
+    controller.views.queueView(table.post());
     await vi.advanceTimersByTimeAsync(3000);
-    expect(repository.recordPostViews).not.toHaveBeenCalled();
+    expect(postBackend.recordPostViews).not.toHaveBeenCalled();
   });
 
-  it('sends a view once per process after 3 s and takes the fresh counters', async () => {
+  it('sends a view once across feeds after 3 s, and every feed takes the fresh counters', async () => {
     vi.useFakeTimers();
     const first = setUp();
-    const second = setUp();
-    first.repository.getCommunityFeed.mockResolvedValue(page([post('v-a'), post('v-b')]));
-    first.repository.getPostCounters.mockResolvedValue([{ id: 'v-a', views_count: 9 }]);
+    const second = setUp({ feedId: 'c2', shared: first.shared });
+    for (const feed of [first, second]) {
+      feed.repository.getCommunityFeed.mockResolvedValue(page([post('v-a'), post('v-b')]));
+    }
+    first.postBackend.getPostCounters.mockResolvedValue([{ id: 'v-a', views_count: 9 }]);
     await first.controller.fetchCommunityFeed();
+    await second.controller.fetchCommunityFeed();
     const [a, b] = first.controller.posts.value;
     if (a === undefined || b === undefined) throw new Error('the page was not shown');
-    first.controller.queuePostView(a);
-    first.controller.queuePostView(a);
-    first.controller.queuePostView(b);
-    second.controller.queuePostView(a);
+    first.controller.views.queueView(a);
+    first.controller.views.queueView(a);
+    first.controller.views.queueView(b);
+    second.controller.views.queueView(a);
     await vi.advanceTimersByTimeAsync(2999);
-    expect(first.repository.recordPostViews).not.toHaveBeenCalled();
+    expect(first.postBackend.recordPostViews).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(first.repository.recordPostViews).toHaveBeenCalledWith(['v-a', 'v-b']);
+    expect(first.postBackend.recordPostViews.mock.calls).toEqual([[['v-a', 'v-b']]]);
     expect(first.controller.posts.value.map((p) => p.viewCount)).toEqual([9, 0]);
+    expect(second.controller.posts.value.map((p) => p.viewCount)).toEqual([9, 0]);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(second.repository.recordPostViews).not.toHaveBeenCalled();
+    expect(first.postBackend.recordPostViews).toHaveBeenCalledTimes(1);
+    expect(second.postBackend.recordPostViews).not.toHaveBeenCalled();
   });
 
   it('sends at once when 20 views are queued', async () => {
-    const { controller, repository } = setUp();
-    for (let i = 0; i < 20; i += 1) controller.queuePostView(post(`v-many-${i}`));
-    await vi.waitFor(() => expect(repository.recordPostViews).toHaveBeenCalledTimes(1));
-    expect(repository.recordPostViews.mock.calls[0]?.[0]).toHaveLength(20);
+    const { controller, postBackend } = setUp();
+    for (let i = 0; i < 20; i += 1) controller.views.queueView(post(`v-many-${i}`));
+    await vi.waitFor(() => expect(postBackend.recordPostViews).toHaveBeenCalledTimes(1));
+    expect(postBackend.recordPostViews.mock.calls[0]?.[0]).toHaveLength(20);
   });
 });
 
@@ -254,5 +286,18 @@ describe('sponsored posts', () => {
     await controller.recordSponsoredInteraction(card);
     expect(repository.recordPromotionImpression.mock.calls).toEqual([['c9']]);
     expect(repository.recordPromotionInteraction.mock.calls).toEqual([['c9'], ['c9']]);
+  });
+});
+
+describe('CommunityFeedController', () => {
+  it.each([
+    ['c1', 1],
+    [null, 0],
+    ['', 0],
+  ])('with feed id %j loads its feed %i time(s)', (feedId, calls) => {
+    const { controller, repository } = setUp({ feedId });
+    controller.onInit();
+    expect(repository.getCommunityFeed).toHaveBeenCalledTimes(calls);
+    void controller.onClose();
   });
 });

@@ -1,27 +1,22 @@
-import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
-import { Observable } from '@/platform/observable';
-import type { CommunityPost } from '../../centre/models/community_post';
-import { PostReaction, reactionWire } from '../../centre/models/community_post';
+import { ever, Observable } from '@/platform/observable';
+import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import { mergeById } from '../../centre/models/merge_by_id';
+import type { PostInteractions } from '../../centre/services/post_interactions';
+import type { PostViewReporter } from '../../centre/services/post_view_reporter';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
-import { textOf } from '../../centre/models/post_fields';
 import { campaignIdOf } from '../../externe/repositories/promotion_cards';
-import { containsVideo, withCounters } from './home_feed_controller';
 import { placeSponsoredPosts } from './place_sponsored_posts';
 import { appFeedNotices, failureKey, type FeedNotices } from './feed_notices';
+import { ShownPosts } from './shown_posts';
 
 /** The repository calls a community feed makes. */
 export type CommunityFeedBackend = Pick<
   HomeFeedRepository,
   | 'getCommunityFeed'
-  | 'deletePost'
   | 'getTargetedPromotionCampaigns'
-  | 'setCommunityPostReaction'
-  | 'recordPostViews'
-  | 'getPostCounters'
   | 'recordPromotionImpression'
   | 'recordPromotionInteraction'
 >;
@@ -38,6 +33,10 @@ export type CommunityFeedState = (typeof CommunityFeedState)[keyof typeof Commun
 
 interface CommunityFeedControllerOptions {
   repository: CommunityFeedBackend;
+  /** What the user does to posts, shared by every feed. */
+  interactions: PostInteractions;
+  /** The view and dwell reports, shared by every feed. */
+  views: PostViewReporter;
   /** The community id; none for the controller the comments sheet needs. */
   feedId?: string | null;
   notices?: FeedNotices;
@@ -48,18 +47,18 @@ interface CommunityFeedControllerOptions {
 }
 
 const TAG = 'COMMUNITY_FEED';
-const VIEW_BATCH_SIZE = 20;
-const VIEW_BATCH_DELAY_MS = 3000;
-
-/** Post ids whose view was queued by any community feed of this process; never emptied. */
-const _globalSentViewIds = new Set<string>();
 
 /**
  * One community's feed: outbox placeholders on top, the server's pages after them, sponsored posts
- * placed between them, optimistic reactions and deletions. Only the latest load's answers apply.
+ * placed between them; reactions, deletions and views go through the shared post interactions and
+ * view reporter. Only the latest load's answers apply.
  */
 export class CommunityFeedController extends Lifecycle {
-  readonly posts = new Observable<readonly CommunityPost[]>([]);
+  /** The posts as shown: the loaded ones with the user's changes merged. */
+  readonly posts: ShownPosts;
+  readonly views: PostViewReporter;
+  /** The posts as the server and the outbox gave them. */
+  private readonly loaded = new Observable<readonly CommunityPost[]>([]);
   readonly promotions = new Observable<readonly CommunityPost[]>([]);
   readonly feedState = new Observable<CommunityFeedState>(CommunityFeedState.initialLoading);
   readonly errorMessage = new Observable('');
@@ -72,8 +71,6 @@ export class CommunityFeedController extends Lifecycle {
   private readonly repository: CommunityFeedBackend;
   private readonly notices: FeedNotices;
   private readonly options: CommunityFeedControllerOptions;
-  private pendingViewIds: string[] = [];
-  private viewBatchTimer: ReturnType<typeof setTimeout> | null = null;
   /** Campaigns whose impression this feed recorded; a card seen again counts no more. */
   private readonly impressedCampaigns = new Set<string>();
 
@@ -83,16 +80,19 @@ export class CommunityFeedController extends Lifecycle {
     this.repository = options.repository;
     this.feedId = options.feedId === '' ? null : (options.feedId ?? null);
     this.notices = options.notices ?? appFeedNotices;
+    this.views = options.views;
+    this.posts = new ShownPosts(this.loaded, options.interactions.shadows);
   }
 
   override onInit(): void {
     void this.fetchCommunityFeed();
-  }
-
-  /** Queued views are dropped with the feed. */
-  override async onClose(): Promise<void> {
-    if (this.viewBatchTimer !== null) clearTimeout(this.viewBatchTimer);
-    this.viewBatchTimer = null;
+    this.addDisposer(
+      ever(this.options.interactions.written, (written) => {
+        if (written !== null && this.feedId !== null && written.communityId === this.feedId) {
+          void this.fetchCommunityFeed({ isRefresh: true });
+        }
+      }),
+    );
   }
 
   /** The signed-in user's id, or null when unknown. */
@@ -141,8 +141,8 @@ export class CommunityFeedController extends Lifecycle {
     try {
       const placeholders = await this.pendingPosts(communityId);
       if (current() && placeholders.length > 0) {
-        const served = this.posts.value.filter((post) => !post.isPending);
-        this.posts.value = mergeById(placeholders, served);
+        const served = this.loaded.value.filter((post) => !post.isPending);
+        this.loaded.value = mergeById(placeholders, served);
         this.feedState.value = CommunityFeedState.loaded;
       }
       const [promotions, page] = await Promise.all([promotionsAnswer, pageAnswer]);
@@ -150,7 +150,7 @@ export class CommunityFeedController extends Lifecycle {
       this.promotions.value = promotions;
       this.nextCursor = page.nextCursor;
       this._hasMore = page.hasMore;
-      this.posts.value = mergeById(placeholders, page.items);
+      this.loaded.value = mergeById(placeholders, page.items);
       this.errorMessage.value = '';
       const empty = this.posts.value.length === 0 && promotions.length === 0;
       this.feedState.value = empty ? CommunityFeedState.empty : CommunityFeedState.loaded;
@@ -193,8 +193,8 @@ export class CommunityFeedController extends Lifecycle {
       if (generation !== this.loadGeneration || this.isClosed) return;
       this.nextCursor = page.nextCursor;
       this._hasMore = page.hasMore;
-      const shown = new Set(this.posts.value.map((post) => post.id));
-      this.posts.value = [...this.posts.value, ...page.items.filter((post) => !shown.has(post.id))];
+      const shown = new Set(this.loaded.value.map((post) => post.id));
+      this.loaded.value = [...this.loaded.value, ...page.items.filter((post) => !shown.has(post.id))];
     } catch (error) {
       logDebug(TAG, `Error loading more posts: ${errorText(error)}`);
     } finally {
@@ -202,94 +202,10 @@ export class CommunityFeedController extends Lifecycle {
     }
   }
 
-  /** Shows the reaction at once (a second tap takes it back); a refusal restores the post by id. */
-  async handleReaction(postId: string, reaction: PostReaction): Promise<void> {
-    const before = this.posts.value.find((post) => post.id === postId);
-    if (before === undefined || before.isPending) return;
-    const next = reaction === before.userReaction ? PostReaction.none : reaction;
-    const count = (current: number, kind: PostReaction) =>
-      current - (before.userReaction === kind ? 1 : 0) + (next === kind ? 1 : 0);
-    const after = before.copyWith({
-      userReaction: next,
-      likeCount: count(before.likeCount, PostReaction.like),
-      dislikeCount: count(before.dislikeCount, PostReaction.dislike),
-    });
-    this.replacePost(postId, after);
-    try {
-      await this.repository.setCommunityPostReaction(postId, reactionWire(next));
-    } catch (error) {
-      logDebug('POST_ACTIONS', `Error reacting to community post: ${errorText(error)}`);
-      this.replacePost(postId, before);
-      this.notices.failure(error);
-    }
-  }
-
-  private replacePost(postId: string, post: CommunityPost): void {
-    this.posts.value = this.posts.value.map((shown) => (shown.id === postId ? post : shown));
-  }
-
-  /** Removes every post with that id from this feed; nothing is sent. */
-  onPostReported(postId: string): void {
-    this.posts.value = this.posts.value.filter((post) => post.id !== postId);
-  }
-
-  /** Deletes the post, putting this feed back when the server refuses; true once it is deleted. */
-  async deletePost(postId: string): Promise<boolean> {
-    logDebug('DELETE', `[Controller] Deleting community post postId=${postId}`);
-    const kept = this.posts.value;
-    this.onPostReported(postId);
-    try {
-      await this.repository.deletePost(postId);
-      this.notices.success(translate('post_deleted_success'));
-      return true;
-    } catch (error) {
-      logDebug('DELETE', `[Controller] Error deleting community post: ${errorText(error)}`);
-      this.posts.value = kept;
-      this.notices.failure(error);
-      return false;
-    }
-  }
-
-  /** Counts a view of a post without video; video posts count through their watched callback. */
-  queuePostView(post: CommunityPost): void {
-    if (containsVideo(post)) return;
-    this._queuePostViewId(post.id, post);
-  }
-
-  /** Queues one view per post id for the whole process; 20 queued ids or 3 s send the batch. */
-  _queuePostViewId(postId: string, post: CommunityPost): void {
-    if (post.isPending || postId === '') return;
-    const userId = this.currentUserId;
-    if (userId !== null && post.authorId === userId) return;
-    if (_globalSentViewIds.has(postId) || this.pendingViewIds.includes(postId)) return;
-    this.pendingViewIds.push(postId);
-    _globalSentViewIds.add(postId);
-    if (this.pendingViewIds.length >= VIEW_BATCH_SIZE) {
-      void this._flushViewBatch();
-    } else if (this.viewBatchTimer === null) {
-      this.viewBatchTimer = setTimeout(() => void this._flushViewBatch(), VIEW_BATCH_DELAY_MS);
-    }
-  }
-
-  /** Sends the queued views, then takes the fresh counters of those posts. */
-  async _flushViewBatch(): Promise<void> {
-    if (this.viewBatchTimer !== null) clearTimeout(this.viewBatchTimer);
-    this.viewBatchTimer = null;
-    if (this.pendingViewIds.length === 0) return;
-    const ids = this.pendingViewIds;
-    this.pendingViewIds = [];
-    try {
-      logDebug('POST_ACTIONS', `[CommunityFeed] Sending view batch of ${ids.length} posts`);
-      await this.repository.recordPostViews(ids);
-      const counters = await this.repository.getPostCounters(ids);
-      const byId = new Map(counters.map((map) => [textOf(map.id), map]));
-      this.posts.value = this.posts.value.map((post) => {
-        const map = byId.get(post.id);
-        return map === undefined ? post : withCounters(post, map);
-      });
-    } catch (error) {
-      logDebug('POST_ACTIONS', `[CommunityFeed] Error flushing view batch: ${errorText(error)}`);
-    }
+  /** Shows the reaction at once, in every feed (a second tap takes it back); the latest tap is sent. */
+  handleReaction(postId: string, reaction: PostReaction): void {
+    const post = this.loaded.value.find((shown) => shown.id === postId);
+    if (post !== undefined) this.options.interactions.toggleReaction(post, reaction);
   }
 
   /** Records the first impression of a sponsored post's campaign on this feed. */

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
-import { EventModel } from '@/modules/module_evenement';
 import { CommunityPost, HomeFeedState, PostReaction } from '../../centre/models/community_post';
-import { ever } from '@/platform/observable';
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import { homeFeedSetUp, page, post } from '../test_fixtures/home_feed_fixture';
+import { deletePostWithNotice } from './post_removal';
 
 const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -107,7 +106,7 @@ describe('HomeFeedController loading', () => {
     backend.getSuggestedProfiles.mockRejectedValueOnce(new Error('x'));
     backend.getTargetedPromotionCampaigns.mockRejectedValueOnce(new Error('x'));
     await controller.fetchFeed({ refresh: true });
-    expect(controller.suggestedProfiles.value).toEqual([profile]);
+    expect(controller.suggestions.suggestedProfiles.value).toEqual([profile]);
     expect(controller.promotedPosts.value).toEqual([]);
     expect(events.getSuggestedEvents.mock.calls).toEqual([[false], [true]]);
     expect(controller.feedState.value).toBe(HomeFeedState.empty);
@@ -152,37 +151,39 @@ describe('HomeFeedController loading', () => {
 describe('HomeFeedController reports', () => {
   it('sends 20 ids at once, fewer 3 s after the first, and never own, pending, video or repeated posts', async () => {
     const { controller, backend } = homeFeedSetUp();
-    controller.queuePostView(post('own', { author_id: 'me' }));
-    controller.queuePostView(pending('pending'));
-    controller.queuePostView(post('video', { video_url: 'v' }));
-    for (let i = 0; i < 20; i++) controller.queuePostView(post(`p${i}`));
+    controller.views.queueView(post('own', { author_id: 'me' }));
+    controller.views.queueView(pending('pending'));
+    controller.views.queueView(post('video', { video_url: 'v' }));
+    for (let i = 0; i < 20; i++) controller.views.queueView(post(`p${i}`));
     await settle();
     expect(backend.recordPostViews.mock.calls).toEqual([[Array.from({ length: 20 }, (_, i) => `p${i}`)]]);
-    controller.queuePostView(post('p3'));
-    controller.queuePostView(post('late1'));
+    controller.views.queueView(post('p3'));
+    controller.views.queueView(post('late1'));
     await vi.advanceTimersByTimeAsync(2000);
-    controller.queuePostView(post('late2'));
+    controller.views.queueView(post('late2'));
     await vi.advanceTimersByTimeAsync(999);
     expect(backend.recordPostViews).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(backend.recordPostViews).toHaveBeenLastCalledWith(['late1', 'late2']);
-    controller.queueQualifiedVideoPostView('video', post('video', { video_url: 'v' }));
+    controller.views.queueWatchedVideo('video', post('video', { video_url: 'v' }));
     await vi.advanceTimersByTimeAsync(3000);
     expect(backend.recordPostViews).toHaveBeenLastCalledWith(['video']);
   });
 
   it('asks counters at most once per 8 s; the 30 s refresh brings what a batch missed', async () => {
     const { controller, backend } = homeFeedSetUp();
-    backend.getHomeFeed.mockResolvedValue(page([post('a'), post('b')]));
+    // Video posts, so the first page's views wait for their videos rather than going at once.
+    const [a, b] = [post('a', { video_url: 'v' }), post('b', { video_url: 'v' })];
+    backend.getHomeFeed.mockResolvedValue(page([a, b]));
     controller.onInit();
     await settle();
     backend.getPostCounters.mockImplementation(async (asked) =>
       asked.map((id) => ({ id, likes_count: 7, views_count: 9 })),
     );
-    controller.queuePostView(post('a'));
+    controller.views.queueWatchedVideo('a', a);
     await vi.advanceTimersByTimeAsync(3000);
     expect(backend.getPostCounters.mock.calls).toEqual([[['a']]]);
-    controller.queuePostView(post('b'));
+    controller.views.queueWatchedVideo('b', b);
     await vi.advanceTimersByTimeAsync(3000);
     expect(backend.getPostCounters).toHaveBeenCalledTimes(1);
     expect(controller.posts.value.map((p) => p.likeCount)).toEqual([7, 0]);
@@ -197,21 +198,21 @@ describe('HomeFeedController reports', () => {
 
   it('measures dwell from the first start, drops sub-millisecond ones and sends 100 at once', async () => {
     const { controller, backend } = homeFeedSetUp();
-    controller.startPostDwell(post('a'));
+    controller.views.startDwell(post('a'));
     await vi.advanceTimersByTimeAsync(400);
-    controller.startPostDwell(post('a'));
+    controller.views.startDwell(post('a'));
     await vi.advanceTimersByTimeAsync(100);
-    controller.stopPostDwell('a');
-    controller.startPostDwell(post('quick'));
-    controller.stopPostDwell('quick');
-    controller.startPostDwell(post('own', { author_id: 'me' }));
-    controller.stopPostDwell('own');
+    controller.views.stopDwell('a');
+    controller.views.startDwell(post('quick'));
+    controller.views.stopDwell('quick');
+    controller.views.startDwell(post('own', { author_id: 'me' }));
+    controller.views.stopDwell('own');
     await vi.advanceTimersByTimeAsync(5000);
     expect(backend.recordPostDwell.mock.calls).toEqual([[[{ post_id: 'a', dwell_ms: 500 }]]]);
     for (let i = 0; i < 100; i++) {
-      controller.startPostDwell(post(`p${i}`));
+      controller.views.startDwell(post(`p${i}`));
       vi.advanceTimersByTime(1);
-      controller.stopPostDwell(`p${i}`);
+      controller.views.stopDwell(`p${i}`);
     }
     await settle();
     expect(backend.recordPostDwell).toHaveBeenCalledTimes(2);
@@ -223,8 +224,8 @@ describe('HomeFeedController reports', () => {
     backend.getHomeFeed.mockResolvedValue(page([post('a')]));
     controller.onInit();
     await settle();
-    controller.queuePostView(post('b'));
-    controller.startPostDwell(post('b'));
+    controller.views.queueView(post('b'));
+    controller.views.startDwell(post('b'));
     await vi.advanceTimersByTimeAsync(250);
     controller.handleReaction('a', PostReaction.like);
     await controller.onClose();
@@ -239,22 +240,23 @@ describe('HomeFeedController reports', () => {
 
 describe('HomeFeedController reactions', () => {
   it.each<
-    [string, Record<string, string | number>, PostReaction[], [PostReaction, number, number], string | null]
+    [string, Record<string, string | number>, PostReaction[], [PostReaction, number, number], string[]]
   >([
-    ['like then like again', {}, [PostReaction.like, PostReaction.like], [PostReaction.none, 0, 0], null],
+    // Back where the server is: nothing to send.
+    ['like then like again', {}, [PostReaction.like, PostReaction.like], [PostReaction.none, 0, 0], []],
     [
       'like on a disliked post',
       { viewer_reaction: 'dislike', dislikes_count: 1 },
       [PostReaction.like],
       [PostReaction.like, 1, 0],
-      'like',
+      ['like'],
     ],
     [
       'dislike then like',
       { likes_count: 2 },
       [PostReaction.dislike, PostReaction.like],
       [PostReaction.like, 3, 0],
-      'like',
+      ['like'],
     ],
   ])('%s', async (_name, row, taps, [reaction, likes, dislikes], sent) => {
     const { controller, backend } = homeFeedSetUp();
@@ -270,10 +272,10 @@ describe('HomeFeedController reactions', () => {
       dislikeCount: dislikes,
     });
     await vi.advanceTimersByTimeAsync(600);
-    expect(backend.setCommunityPostReaction.mock.calls).toEqual([['a', sent]]);
+    expect(backend.setCommunityPostReaction.mock.calls).toEqual(sent.map((wire) => ['a', wire]));
   });
 
-  it('puts back the state before the last tap when the request fails, and ignores pending posts', async () => {
+  it('puts back what the server holds when the request fails, and ignores pending posts', async () => {
     const { controller, backend, notices, outbox } = homeFeedSetUp();
     outbox.mockResolvedValue([pending('o')]);
     backend.getHomeFeed.mockResolvedValue(page([post('a')]));
@@ -284,7 +286,7 @@ describe('HomeFeedController reactions', () => {
     controller.handleReaction('a', PostReaction.like);
     controller.handleReaction('a', PostReaction.dislike);
     await vi.advanceTimersByTimeAsync(600);
-    expect(controller.posts.value[1]).toMatchObject({ userReaction: PostReaction.like, likeCount: 1 });
+    expect(controller.posts.value[1]).toMatchObject({ userReaction: PostReaction.none, likeCount: 0 });
     expect(controller.posts.value[0]?.userReaction).toBe(PostReaction.none);
     expect(notices.failure).toHaveBeenCalledWith(refusal);
     expect(backend.setCommunityPostReaction.mock.calls).toEqual([['a', 'dislike']]);
@@ -297,8 +299,8 @@ describe('HomeFeedController after a change of user', () => {
     backend.getHomeFeed.mockResolvedValueOnce(page([post('mine')], 'C'));
     controller.onInit();
     await settle();
-    controller.queuePostView(post('seen'));
-    controller.startPostDwell(post('seen'));
+    controller.views.queueView(post('seen'));
+    controller.views.startDwell(post('seen'));
     controller.handleReaction('mine', PostReaction.like);
     backend.getHomeFeed.mockResolvedValueOnce(page([post('theirs')]));
     viewer.signIn('other');
@@ -308,7 +310,7 @@ describe('HomeFeedController after a change of user', () => {
     expect(backend.setCommunityPostReaction).not.toHaveBeenCalled();
     expect(backend.recordPostViews.mock.calls).toEqual([[['mine']], [['theirs']]]);
     expect(backend.recordPostDwell).not.toHaveBeenCalled();
-    controller.queuePostView(post('seen'));
+    controller.views.queueView(post('seen'));
     await vi.advanceTimersByTimeAsync(3000);
     expect(backend.recordPostViews).toHaveBeenLastCalledWith(['seen']);
     void controller.onClose();
@@ -331,25 +333,25 @@ describe('HomeFeedController after a change of user', () => {
 
 describe('HomeFeedController actions', () => {
   it('puts a post back in its place when the deletion fails', async () => {
-    const { controller, backend, notices } = homeFeedSetUp();
+    const { controller, backend, notices, interactions } = homeFeedSetUp();
     backend.getHomeFeed.mockResolvedValue(page([post('a'), post('b'), post('c')]));
     await controller.fetchFeed();
     const refusal = new Error('delete_unauthorized_error');
     backend.deletePost.mockRejectedValueOnce(refusal);
-    await controller.deletePost('b');
+    await deletePostWithNotice(interactions, 'b', notices);
     expect(ids(controller.posts.value)).toEqual(['a', 'b', 'c']);
     expect(notices.failure).toHaveBeenCalledWith(refusal);
-    await controller.deletePost('b');
+    await deletePostWithNotice(interactions, 'b', notices);
     expect(ids(controller.posts.value)).toEqual(['a', 'c']);
     expect(notices.success).toHaveBeenCalledWith('Publication supprimée');
   });
 
   it('puts a notification’s post on top in place of its copy, and drops reported posts', async () => {
-    const { controller, backend } = homeFeedSetUp();
+    const { controller, backend, interactions } = homeFeedSetUp();
     backend.getHomeFeed.mockResolvedValue(page([post('a'), post('b'), post('c')]));
     await controller.fetchFeed();
     controller.putPostOnTop(post('c', { content: 'fresh' }));
-    controller.onPostReported('a');
+    interactions.markReported('a');
     expect(ids(controller.posts.value)).toEqual(['c', 'b']);
     expect(controller.posts.value[0]?.content).toBe('fresh');
   });
@@ -406,68 +408,4 @@ describe('HomeFeedController actions', () => {
       expect(backend.recordPromotionImpression).toHaveBeenCalledTimes(count);
     },
   );
-
-  it.each([
-    [{ state: 'requested' }, [false, true]],
-    [{ state: 'friends' }, [true, false]],
-    [{ is_following: true }, [true, false]],
-  ])('a follow answered %j marks the profile', async (reply, [following, requested]) => {
-    const { controller, followUser } = homeFeedSetUp();
-    followUser.mockResolvedValue(reply);
-    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
-    controller.suggestedProfiles.value = [profile];
-    const seen: boolean[][] = [];
-    const stop = ever(controller.suggestedProfiles, (list) =>
-      seen.push(list.flatMap((p) => [p.isFollowing, p.requestSent])),
-    );
-    await controller.followSuggestedProfile(profile);
-    stop();
-    expect([profile.isFollowing, profile.requestSent]).toEqual([following, requested]);
-    expect(seen).toEqual([[following, requested]]);
-  });
-
-  it('leaves a suggestion whose dismissal fails, and drops it once dismissed', async () => {
-    const { controller, backend, events } = homeFeedSetUp();
-    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
-    controller.suggestedProfiles.value = [profile];
-    controller.suggestedEvents.value = [EventModel.fromJson({ id: 'e1' }), EventModel.fromJson({ id: 'e2' })];
-    backend.dismissSuggestedProfile.mockRejectedValueOnce(new Error('x'));
-    events.dismissHomeEventSuggestion.mockRejectedValueOnce(new Error('x'));
-    await expect(controller.dismissSuggestedProfile(profile)).rejects.toThrow('x');
-    await expect(controller.dismissSuggestedEvent('e1')).rejects.toThrow('x');
-    expect([controller.suggestedProfiles.value.length, controller.suggestedEvents.value.length]).toEqual([
-      1, 2,
-    ]);
-    await controller.dismissSuggestedProfile(profile);
-    await controller.dismissSuggestedEvent('e1');
-    expect(controller.suggestedProfiles.value).toEqual([]);
-    expect(controller.suggestedEvents.value.map((event) => event.id)).toEqual(['e2']);
-  });
-
-  it('adds a suggested event to the agenda and drops it, and needs a signed-in user', async () => {
-    const signedIn = homeFeedSetUp();
-    signedIn.controller.suggestedEvents.value = [EventModel.fromJson({ id: 'e1' })];
-    signedIn.addEventToAgenda.mockResolvedValueOnce('c9');
-    expect(await signedIn.controller.addSuggestedEventToAgenda('e1')).toBe('c9');
-    expect(signedIn.addEventToAgenda).toHaveBeenCalledWith('e1', 'me');
-    expect(signedIn.controller.suggestedEvents.value).toEqual([]);
-    const signedOut = homeFeedSetUp(null);
-    await expect(signedOut.controller.addSuggestedEventToAgenda('e1')).rejects.toThrow(
-      'Authentification requise',
-    );
-  });
-
-  it('fails an unconfirmed follow, clears its mark, and ignores a second tap while one runs', async () => {
-    const { controller, followUser } = homeFeedSetUp();
-    const profile = new SuggestedProfileModel('u', 'U', 'u', null, 'r', false, false, false);
-    followUser.mockResolvedValueOnce({ state: 'none' });
-    await expect(controller.followSuggestedProfile(profile)).rejects.toThrow('Le suivi n’a pas été confirmé');
-    const running = deferred<{ state: string }>();
-    followUser.mockReturnValueOnce(running.promise);
-    const first = controller.followSuggestedProfile(profile);
-    await controller.followSuggestedProfile(profile);
-    running.resolve({ state: 'following' });
-    await first;
-    expect(followUser).toHaveBeenCalledTimes(2);
-  });
 });

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostReaction } from '../../centre/models/community_post';
 import type { HashtagFeedPage } from '../../externe/repositories/feed_page';
-import { post } from '../test_fixtures/home_feed_fixture';
-import { HashtagFeedController, reactionDeltas } from './hashtag_feed_controller';
+import { fakePostBackend, post, sharedPostServices } from '../test_fixtures/home_feed_fixture';
+import { HashtagFeedController } from './hashtag_feed_controller';
 
 const tagPage = (
   items = [post('p1', { likes_count: 4, viewer_reaction: 'dislike', dislikes_count: 2 })],
@@ -15,28 +15,28 @@ const tagPage = (
   totalLikes: 4,
 });
 
-describe('reactionDeltas', () => {
-  it.each([
-    [PostReaction.none, PostReaction.like, 1, 0],
-    [PostReaction.like, PostReaction.none, -1, 0],
-    [PostReaction.dislike, PostReaction.like, 1, -1],
-    [PostReaction.like, PostReaction.dislike, -1, 1],
-    [PostReaction.none, PostReaction.dislike, 0, 1],
-    [PostReaction.dislike, PostReaction.none, 0, -1],
-  ])('%s to %s', (previous, next, likes, dislikes) => {
-    expect(reactionDeltas(previous, next)).toEqual({ likes, dislikes });
-  });
-});
+/** The shared post interactions over fake calls, as the app's feeds share them. */
+function postServices() {
+  const postBackend = fakePostBackend();
+  const failures: unknown[] = [];
+  const shared = sharedPostServices(
+    postBackend,
+    () => 'me',
+    (error) => failures.push(error),
+  );
+  return { postBackend, failures, ...shared };
+}
 
 describe('HashtagFeedController reactions', () => {
-  it('shows a like at once and moves the likes total', async () => {
-    const backend = {
-      getPostsByHashtag: vi.fn(() => Promise.resolve(tagPage())),
-      setCommunityPostReaction: vi.fn(() => new Promise<never>(() => undefined)),
-    };
-    const feed = new HashtagFeedController(backend, 'ete', vi.fn());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a like at once, moves the likes total, and sends it', async () => {
+    const { postBackend, interactions } = postServices();
+    const backend = { getPostsByHashtag: vi.fn(() => Promise.resolve(tagPage())) };
+    const feed = new HashtagFeedController(backend, 'ete', interactions);
     await feed.loadPosts();
-    void feed.react('p1', 'like');
+    feed.react('p1', 'like');
     const shown = feed.posts[0];
     expect([shown?.userReaction, shown?.likeCount, shown?.dislikeCount, feed.totalLikes]).toEqual([
       'like',
@@ -44,31 +44,75 @@ describe('HashtagFeedController reactions', () => {
       1,
       5,
     ]);
-    expect(backend.setCommunityPostReaction).toHaveBeenCalledWith('p1', 'like');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(postBackend.setCommunityPostReaction.mock.calls).toEqual([['p1', 'like']]);
   });
 
   it('puts the post and total back and reports the reaction error on failure', async () => {
+    const { postBackend, interactions, failures } = postServices();
     const failure = new Error('reaction_error');
-    const onFailure = vi.fn();
-    const backend = {
-      getPostsByHashtag: vi.fn(() => Promise.resolve(tagPage())),
-      setCommunityPostReaction: vi.fn(() => Promise.reject(failure)),
-    };
-    const feed = new HashtagFeedController(backend, 'ete', onFailure);
+    postBackend.setCommunityPostReaction.mockRejectedValueOnce(failure);
+    const backend = { getPostsByHashtag: vi.fn(() => Promise.resolve(tagPage())) };
+    const feed = new HashtagFeedController(backend, 'ete', interactions);
     await feed.loadPosts();
     const before = feed.posts[0];
-    await feed.react('p1', 'like');
-    expect(feed.posts[0]).toBe(before);
+    feed.react('p1', 'like');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(feed.posts[0]).toMatchObject({
+      userReaction: before?.userReaction,
+      likeCount: 4,
+      dislikeCount: 2,
+    });
     expect(feed.totalLikes).toBe(4);
-    expect(onFailure).toHaveBeenCalledWith(failure);
+    expect(failures).toEqual([failure]);
+  });
+
+  it('shows a reaction made on another feed on the same post', async () => {
+    const { interactions } = postServices();
+    const backend = { getPostsByHashtag: vi.fn(() => Promise.resolve(tagPage())) };
+    const feed = new HashtagFeedController(backend, 'ete', interactions);
+    await feed.loadPosts();
+    interactions.toggleReaction(
+      post('p1', { likes_count: 4, viewer_reaction: 'dislike' }),
+      PostReaction.dislike,
+    );
+    expect([feed.posts[0]?.userReaction, feed.posts[0]?.dislikeCount, feed.totalLikes]).toEqual([
+      'none',
+      1,
+      4,
+    ]);
+  });
+
+  it('counts a confirmed like once when a later page brings totals that include it, or repeats the post', async () => {
+    const { interactions } = postServices();
+    const first: HashtagFeedPage = {
+      ...tagPage([post('p1')]),
+      nextCursor: 'c',
+      hasMore: true,
+      totalLikes: 4,
+    };
+    // A post published meanwhile shifts the pages, so the next one repeats p1.
+    const second: HashtagFeedPage = {
+      ...tagPage([post('p1', { likes_count: 1, viewer_reaction: 'like' }), post('p2')]),
+      totalLikes: 5,
+    };
+    const backend = {
+      getPostsByHashtag: vi.fn(async (_tag: string, cursor?: string | null) => (cursor ? second : first)),
+    };
+    const feed = new HashtagFeedController(backend, 'ete', interactions);
+    await feed.loadPosts();
+    feed.react('p1', 'like');
+    expect(feed.totalLikes).toBe(5);
+    await vi.advanceTimersByTimeAsync(600);
+    await feed.loadPosts(true);
+    expect([feed.totalLikes, feed.posts[0]?.likeCount]).toEqual([5, 1]);
+    feed.react('p1', 'like');
+    expect(feed.totalLikes).toBe(4);
   });
 
   it('reports a failed first page without posts', async () => {
-    const backend = {
-      getPostsByHashtag: vi.fn(() => Promise.reject(new Error('offline'))),
-      setCommunityPostReaction: vi.fn(),
-    };
-    const feed = new HashtagFeedController(backend, 'ete', vi.fn());
+    const backend = { getPostsByHashtag: vi.fn(() => Promise.reject(new Error('offline'))) };
+    const feed = new HashtagFeedController(backend, 'ete', postServices().interactions);
     await feed.loadPosts();
     expect([feed.failed, feed.isLoading, feed.posts]).toEqual([true, false, []]);
   });
@@ -92,9 +136,8 @@ describe('HashtagFeedController paging', () => {
       getPostsByHashtag: vi.fn((_tag: string, cursor?: string | null) =>
         cursor ? new Promise<HashtagFeedPage>((resolve) => (arrive = resolve)) : Promise.resolve(firstPage()),
       ),
-      setCommunityPostReaction: vi.fn(),
     };
-    const feed = new HashtagFeedController(backend, 'concert', vi.fn());
+    const feed = new HashtagFeedController(backend, 'concert', postServices().interactions);
     await feed.loadPosts();
     const next = feed.loadPosts(true);
     void feed.loadPosts(true);
@@ -121,9 +164,8 @@ describe('HashtagFeedController paging', () => {
         .mockResolvedValueOnce(firstPage())
         .mockRejectedValueOnce(new Error('offline'))
         .mockResolvedValueOnce(lastPage()),
-      setCommunityPostReaction: vi.fn(),
     };
-    const feed = new HashtagFeedController(backend, 'concert', vi.fn());
+    const feed = new HashtagFeedController(backend, 'concert', postServices().interactions);
     await feed.loadPosts();
     await feed.loadPosts(true);
     expect([feed.posts.length, feed.failed, feed.hasMore]).toEqual([20, true, true]);

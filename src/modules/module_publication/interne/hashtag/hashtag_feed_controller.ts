@@ -1,31 +1,27 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { PostReaction, reactionWire, type CommunityPost } from '../../centre/models/community_post';
+import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
+import type { PostInteractions } from '../../centre/services/post_interactions';
+import { reactionDeltas } from '../../centre/services/post_shadows';
 import type { HashtagFeedPage } from '../../externe/repositories/feed_page';
 
 const MAX_COUNT = 2 ** 31;
 
-/** The calls the hashtag feed makes, as `HomeFeedRepository` offers them. */
+/** The call the hashtag feed makes, as `HomeFeedRepository` offers it. */
 interface HashtagFeedBackend {
   getPostsByHashtag(hashtag: string, cursor?: string | null): Promise<HashtagFeedPage>;
-  setCommunityPostReaction(postId: string, reaction: 'like' | 'dislike' | null): Promise<unknown>;
 }
 
 const clamp = (value: number) => Math.min(Math.max(value, 0), MAX_COUNT);
 
-/** The like and dislike deltas of a tap, from the previous reaction to the next. */
-export function reactionDeltas(
-  previous: PostReaction,
-  next: PostReaction,
-): { likes: number; dislikes: number } {
-  const delta = (reaction: PostReaction) => (next === reaction ? 1 : 0) - (previous === reaction ? 1 : 0);
-  return { likes: delta(PostReaction.like), dislikes: delta(PostReaction.dislike) };
-}
-
-/** The posts of one hashtag with its totals, paged from the newest; nothing is cached. */
+/**
+ * The posts of one hashtag with its totals, paged from the newest; nothing is cached. Reactions go
+ * through the shared post interactions, so the posts and the likes total follow the post overlay.
+ */
 export class HashtagFeedController {
-  posts: CommunityPost[] = [];
+  /** The posts as the server gave them. */
+  loadedPosts: CommunityPost[] = [];
   nextCursor: string | null = null;
   hasMore = true;
   isLoading = true;
@@ -33,18 +29,41 @@ export class HashtagFeedController {
   failed = false;
   totalPosts = 0;
   totalViews = 0;
-  totalLikes = 0;
+  /** The likes total as the server gave it. */
+  loadedTotalLikes = 0;
+  /** The viewer's reaction per post that the server's totals include, as known when they came. */
+  private totalsReactions = new Map<string, PostReaction>();
   private shown = true;
 
   constructor(
     private readonly backend: HashtagFeedBackend,
     readonly hashtag: string,
-    private readonly onReactionFailure: (error: unknown) => void,
+    private readonly interactions: PostInteractions,
   ) {
-    makeAutoObservable<HashtagFeedController, 'backend' | 'onReactionFailure'>(this, {
+    makeAutoObservable<HashtagFeedController, 'backend' | 'interactions' | 'totalsReactions'>(this, {
       backend: false,
-      onReactionFailure: false,
+      interactions: false,
+      totalsReactions: observableRef,
     });
+  }
+
+  /** The posts as shown: the loaded ones with the user's changes merged. */
+  get posts(): CommunityPost[] {
+    return this.interactions.shadows.applyAll(this.loadedPosts);
+  }
+
+  /** The likes total with the user's reactions since the load. */
+  get totalLikes(): number {
+    let total = this.loadedTotalLikes;
+    const counted = new Set<string>();
+    for (const loaded of this.loadedPosts) {
+      if (counted.has(loaded.id)) continue;
+      counted.add(loaded.id);
+      const shown = this.interactions.shadows.apply(loaded);
+      const included = this.totalsReactions.get(loaded.id) ?? loaded.userReaction;
+      if (shown !== null) total += reactionDeltas(included, shown.userReaction).likes;
+    }
+    return clamp(total);
   }
 
   show(): void {
@@ -61,14 +80,20 @@ export class HashtagFeedController {
       if (this.isLoadingMore || !this.hasMore) return;
       this.isLoadingMore = true;
     } else {
-      Object.assign(this, { isLoading: true, failed: false, nextCursor: null, hasMore: true, posts: [] });
-      Object.assign(this, { totalPosts: 0, totalViews: 0, totalLikes: 0 });
+      Object.assign(this, {
+        isLoading: true,
+        failed: false,
+        nextCursor: null,
+        hasMore: true,
+        loadedPosts: [],
+      });
+      Object.assign(this, { totalPosts: 0, totalViews: 0, loadedTotalLikes: 0 });
     }
     try {
       const page = await this.backend.getPostsByHashtag(this.hashtag, loadMore ? this.nextCursor : null);
       if (!this.shown) return;
       runInAction(() => {
-        this.posts = [...this.posts, ...page.items];
+        this.loadedPosts = [...this.loadedPosts, ...page.items];
         this.takeTotals(page);
         this.nextCursor = page.nextCursor;
         this.hasMore = page.hasMore;
@@ -85,34 +110,10 @@ export class HashtagFeedController {
     }
   }
 
-  /** A tap on like or dislike: shown at once, rolled back with the reaction error on failure. */
-  async react(postId: string, tapped: 'like' | 'dislike'): Promise<void> {
-    const at = this.posts.findIndex((post) => post.id === postId);
-    const before = this.posts[at];
-    if (!before) return;
-    const next = before.userReaction === tapped ? PostReaction.none : tapped;
-    const deltas = reactionDeltas(before.userReaction, next);
-    this.replace(
-      postId,
-      before.copyWith({
-        userReaction: next,
-        likeCount: clamp(before.likeCount + deltas.likes),
-        dislikeCount: clamp(before.dislikeCount + deltas.dislikes),
-      }),
-    );
-    this.totalLikes = clamp(this.totalLikes + deltas.likes);
-    try {
-      await this.backend.setCommunityPostReaction(postId, reactionWire(next));
-    } catch (error) {
-      if (!this.shown) return;
-      runInAction(() => {
-        this.replace(postId, before);
-        this.totalLikes = clamp(this.totalLikes - deltas.likes);
-      });
-      this.onReactionFailure(error);
-      return;
-    }
-    await this.refreshCountersSilently();
+  /** A tap on like or dislike: shown at once here and in every feed; the latest tap is sent. */
+  react(postId: string, tapped: PostReaction): void {
+    const loaded = this.loadedPosts.find((post) => post.id === postId);
+    if (loaded !== undefined) this.interactions.toggleReaction(loaded, tapped);
   }
 
   /** Fresh counters of the first page copied into the shown posts, and fresh totals. */
@@ -122,7 +123,7 @@ export class HashtagFeedController {
       if (!this.shown) return;
       const fresh = new Map(page.items.map((post) => [post.id, post]));
       runInAction(() => {
-        this.posts = this.posts.map((post) => {
+        this.loadedPosts = this.loadedPosts.map((post) => {
           const twin = fresh.get(post.id);
           return twin
             ? post.copyWith({
@@ -146,10 +147,10 @@ export class HashtagFeedController {
   private takeTotals(page: HashtagFeedPage): void {
     this.totalPosts = page.totalPosts;
     this.totalViews = page.totalViews;
-    this.totalLikes = page.totalLikes;
-  }
-
-  private replace(postId: string, post: CommunityPost): void {
-    this.posts = this.posts.map((item) => (item.id === postId ? post : item));
+    this.loadedTotalLikes = page.totalLikes;
+    // A later page's totals include reactions confirmed since the first page's copies were loaded.
+    this.totalsReactions = new Map(
+      this.loadedPosts.map((post) => [post.id, this.interactions.serverReaction(post)]),
+    );
   }
 }

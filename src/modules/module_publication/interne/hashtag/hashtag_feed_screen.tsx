@@ -13,9 +13,8 @@ import { usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { appFeedNotices } from '../controllers/feed_notices';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
-import { homeFeedRepository } from '../home_feed_services';
+import { homeFeedRepository, postInteractions } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { HashtagFeedController } from './hashtag_feed_controller';
 import './hashtag_feed_screen.css';
@@ -31,9 +30,7 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
   const t = useT();
   const tag = (usePageParameters().tag ?? '').replace(/^#+/, '');
   const feed = useMemo(
-    // A failed reaction tells the reaction's own error, as the home feed does.
-    () =>
-      new HashtagFeedController(homeFeedRepository(registry), tag, (error) => appFeedNotices.failure(error)),
+    () => new HashtagFeedController(homeFeedRepository(registry), tag, postInteractions(registry)),
     [tag],
   );
 
@@ -94,7 +91,7 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
             key={post.id}
             post={post}
             onReaction={(reaction) => {
-              if (reaction === 'like' || reaction === 'dislike') void feed.react(post.id, reaction);
+              if (reaction === 'like' || reaction === 'dislike') feed.react(post.id, reaction);
             }}
             onComment={() => void showCommunityCommentsSheet(post).then(() => feed.refreshCountersSilently())}
           />

@@ -50,23 +50,28 @@ function CommunityPostItem({
   post,
   index,
   controller,
-  communityId,
 }: {
   post: CommunityPost;
   /** The card's position in the displayed list, which the target jump looks for. */
   index: number;
   controller: CommunityFeedController;
-  communityId: string;
 }) {
   const sponsored = post.isSponsored;
   return (
     <VisibilityWatcher
       onChange={(visible) => {
         FeedVideoAutoplayGate.updatePostVisibility(post.id, visible);
-        if (!visible) return;
+        if (!visible) {
+          controller.views.stopDwell(post.id);
+          return;
+        }
         // The controller counts one impression per campaign for this screen.
-        if (sponsored) void controller.recordSponsoredImpression(post);
-        else controller.queuePostView(post);
+        if (sponsored) {
+          void controller.recordSponsoredImpression(post);
+        } else {
+          controller.views.queueView(post);
+          controller.views.startDwell(post);
+        }
       }}
     >
       <div
@@ -77,11 +82,12 @@ function CommunityPostItem({
       >
         <FeedPostCard
           post={post}
-          communityId={communityId}
           onReaction={(reaction) => void controller.handleReaction(post.id, reaction)}
           onComment={() => void showCommunityCommentsSheet(post)}
           onVideoViewed={() =>
-            sponsored ? void controller.recordSponsoredImpression(post) : controller.queuePostView(post)
+            sponsored
+              ? void controller.recordSponsoredImpression(post)
+              : controller.views.queueWatchedVideo(post.id, post)
           }
           onCtaTap={() => void controller.recordSponsoredInteraction(post)}
         />
@@ -270,9 +276,7 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
         itemContent={(index) => {
           const post = displayed[index];
           if (post === undefined) return <NextPageItem controller={controller} />;
-          return (
-            <CommunityPostItem post={post} index={index} controller={controller} communityId={communityId} />
-          );
+          return <CommunityPostItem post={post} index={index} controller={controller} />;
         }}
       />
     );

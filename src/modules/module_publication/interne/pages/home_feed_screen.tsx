@@ -116,10 +116,10 @@ function FeedPostItem({ post, controller }: { post: CommunityPost; controller: H
       onChange={(visible) => {
         FeedVideoAutoplayGate.updatePostVisibility(post.id, visible);
         if (visible) {
-          controller.queuePostView(post);
-          controller.startPostDwell(post);
+          controller.views.queueView(post);
+          controller.views.startDwell(post);
         } else {
-          controller.stopPostDwell(post.id);
+          controller.views.stopDwell(post.id);
         }
       }}
     >
@@ -128,7 +128,7 @@ function FeedPostItem({ post, controller }: { post: CommunityPost; controller: H
         onReaction={(reaction) => controller.handleReaction(post.id, reaction)}
         onComment={() => void showCommunityCommentsSheet(post)}
         onHide={() => void controller.hidePost(post.id)}
-        onVideoViewed={() => controller.queueQualifiedVideoPostView(post.id, post)}
+        onVideoViewed={() => controller.views.queueWatchedVideo(post.id, post)}
       />
     </VisibilityWatcher>
   );
@@ -258,7 +258,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
       .getPost(postId)
       .then((post) => {
         if (!mounted.current) return;
-        controller.posts.value = [post, ...controller.posts.value.filter((p) => p.id !== postId)];
+        controller.putPostOnTop(post);
       })
       .catch((error: unknown) => {
         logDebug('HomeFeedScreen', `Failed to open notification post target: ${errorText(error)}`);
@@ -308,8 +308,8 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
     const entries = composeFeedEntries({
       posts: posts.length,
       promotions: promotions.length,
-      suggestedProfiles: controller.suggestedProfiles.value.length,
-      suggestedEvents: controller.suggestedEvents.value.length,
+      suggestedProfiles: controller.suggestions.suggestedProfiles.value.length,
+      suggestedEvents: controller.suggestions.suggestedEvents.value.length,
     });
     const itemCount = feedItemCount(posts.length, entries);
     body = (

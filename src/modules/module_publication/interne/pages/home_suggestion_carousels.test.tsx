@@ -21,7 +21,7 @@ const later = (hours: number) => new Date(now.getTime() + hours * 3_600_000).toI
 
 function carousel(event: EventModel) {
   const setUp = homeFeedSetUp();
-  setUp.controller.suggestedEvents.value = [event];
+  setUp.controller.suggestions.suggestedEvents.value = [event];
   const toNamed = vi.fn<Navigator['toNamed']>(async () => undefined);
   const navigator = { toNamed } as Pick<Navigator, 'toNamed'> as Navigator;
   render(
@@ -31,7 +31,7 @@ function carousel(event: EventModel) {
   );
   const add = () =>
     fireEvent.click(screen.getByText(quibraTranslations.translate('home_feed_suggested_add')));
-  const suggested = () => setUp.controller.suggestedEvents.value.map((shown) => shown.id);
+  const suggested = () => setUp.controller.suggestions.suggestedEvents.value.map((shown) => shown.id);
   const snackbar = () => feedback.snackbars[0];
   return { ...setUp, toNamed, add, suggested, snackbar };
 }

@@ -39,7 +39,7 @@ const SuggestedProfileActionCard = observer(function SuggestedProfileActionCard(
     if (busy || dismissing || profile.isFollowing) return;
     setBusy(true);
     try {
-      await controller.followSuggestedProfile(profile);
+      await controller.suggestions.followSuggestedProfile(profile);
       if (mounted.current) showSnackbar({ title, message: t('home_feed_profile_followed'), kind: 'success' });
     } catch (error) {
       logDebug('SuggestedProfileCard', `follow failed: ${errorText(error)}`);
@@ -53,7 +53,7 @@ const SuggestedProfileActionCard = observer(function SuggestedProfileActionCard(
     if (busy || dismissing) return;
     setDismissing(true);
     try {
-      await controller.dismissSuggestedProfile(profile);
+      await controller.suggestions.dismissSuggestedProfile(profile);
     } catch (error) {
       logDebug('SuggestedProfileCard', `dismiss failed: ${errorText(error)}`);
       if (mounted.current)
@@ -121,7 +121,7 @@ export const SuggestedProfilesCarousel = observer(function SuggestedProfilesCaro
   controller: HomeFeedController;
 }) {
   const t = useT();
-  const profiles = controller.suggestedProfiles.value;
+  const profiles = controller.suggestions.suggestedProfiles.value;
   if (profiles.length === 0) return null;
   return (
     <section className="suggestion-carousel">
@@ -159,7 +159,7 @@ function SuggestedEventActionCard({
       if (mounted.current) {
         showSnackbar({
           title: t('events_tab_calendar'),
-          message: t(controller.eventAgendaRestrictionMessageKey(error)),
+          message: t(controller.suggestions.eventAgendaRestrictionMessageKey(error)),
           kind: 'error',
           durationMs: OFFER_MS,
         });
@@ -170,7 +170,7 @@ function SuggestedEventActionCard({
   };
   // The suggestion leaves the carousel only once days are saved.
   const chooseDays = async () => {
-    const openDays = await controller.suggestedEventOpenDays(event.id);
+    const openDays = await controller.suggestions.suggestedEventOpenDays(event.id);
     if (!mounted.current) return;
     if (!openDays.some((day) => day.isOpen)) {
       showSnackbar({
@@ -186,12 +186,12 @@ function SuggestedEventActionCard({
         openDays,
         plannedDays: [],
         isInAgenda: false,
-        onSaved: () => controller.removeSuggestedEvent(event.id),
+        onSaved: () => controller.suggestions.removeSuggestedEvent(event.id),
       },
     });
   };
   const addOneDay = async () => {
-    const communityId = await controller.addSuggestedEventToAgenda(event.id);
+    const communityId = await controller.suggestions.addSuggestedEventToAgenda(event.id);
     // The card has left the carousel by now; the app's snackbar says how it went.
     if (communityId) {
       showSnackbar({
@@ -216,7 +216,7 @@ function SuggestedEventActionCard({
     if (busy || dismissing) return;
     setDismissing(true);
     try {
-      await controller.dismissSuggestedEvent(event.id);
+      await controller.suggestions.dismissSuggestedEvent(event.id);
     } catch (error) {
       logDebug('SuggestedEventCard', `dismiss failed: ${errorText(error)}`);
       if (mounted.current)
@@ -283,7 +283,7 @@ export const SuggestedEventsCarousel = observer(function SuggestedEventsCarousel
   onSeeMore: () => void;
 }) {
   const t = useT();
-  const events = controller.suggestedEvents.value;
+  const events = controller.suggestions.suggestedEvents.value;
   if (events.length === 0) return null;
   return (
     <section className="suggestion-carousel">

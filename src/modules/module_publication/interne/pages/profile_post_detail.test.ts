@@ -1,25 +1,33 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/app/utils/app_exception';
 import { CommunityPost, PostReaction } from '../../centre/models/community_post';
-import { post } from '../test_fixtures/home_feed_fixture';
+import { fakePostBackend, post, sharedPostServices } from '../test_fixtures/home_feed_fixture';
 import { ProfilePostDetail } from './profile_post_detail';
 
 function setUp(shown: CommunityPost, options: { userId?: string | null } = {}) {
+  const postBackend = fakePostBackend();
   const repository = {
     getPost: vi.fn(async (id: string) => post(id, { content: 'Version du serveur', likes_count: 9 })),
-    setCommunityPostReaction: vi.fn(
-      async (_id: string, _wire: 'like' | 'dislike' | null): Promise<string | null> => null,
-    ),
-    deletePost: vi.fn(async (_id: string) => undefined),
+    ...postBackend,
   };
+  const reactionFailures: unknown[] = [];
+  const { interactions } = sharedPostServices(
+    postBackend,
+    () => 'author',
+    (e) => reactionFailures.push(e),
+  );
   const failures: string[] = [];
   const detail = new ProfilePostDetail(shown, {
     repository,
+    interactions,
     currentUserId: () => (options.userId === undefined ? 'author' : options.userId),
     onFailure: (message) => failures.push(message),
   });
-  return { detail, repository, failures };
+  return { detail, repository, failures, reactionFailures, interactions };
 }
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('ProfilePostDetail', () => {
   it('shows the backend copy once loaded, and keeps the given post when the load fails', async () => {
@@ -44,16 +52,15 @@ describe('ProfilePostDetail', () => {
   });
 
   it.each([
-    ['a like', null, PostReaction.like, PostReaction.like, 'like'],
-    ['the current like again, which takes it back', 'like', PostReaction.like, PostReaction.none, null],
-    ['a dislike on a liked post', 'like', PostReaction.dislike, PostReaction.dislike, 'dislike'],
-  ])('sends %s without moving the counts', async (_name, before, tapped, shown, wire) => {
+    ['a like', null, PostReaction.like, PostReaction.like, 5, ['like']],
+    ['the current like again, which takes it back', 'like', PostReaction.like, PostReaction.none, 3, [null]],
+    ['a dislike on a liked post', 'like', PostReaction.dislike, PostReaction.dislike, 3, ['dislike']],
+  ])('shows and sends %s', async (_name, before, tapped, shown, likes, wires) => {
     const { detail, repository } = setUp(post('p1', { viewer_reaction: before, likes_count: 4 }));
-    await detail.handleReaction(tapped);
-    expect(repository.setCommunityPostReaction).toHaveBeenCalledWith('p1', wire);
-    expect(detail.post.value.userReaction).toBe(shown);
-    expect(detail.post.value.likeCount).toBe(4);
-    expect(detail.isReacting.value).toBe(false);
+    detail.handleReaction(tapped);
+    expect([detail.post.value.userReaction, detail.post.value.likeCount]).toEqual([shown, likes]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(repository.setCommunityPostReaction.mock.calls).toEqual(wires.map((wire) => ['p1', wire]));
   });
 
   it.each([
@@ -61,26 +68,29 @@ describe('ProfilePostDetail', () => {
     ['a local placeholder', new CommunityPost({ ...post('p1'), isPending: true })],
   ])('ignores reactions on %s', async (_name, shown) => {
     const { detail, repository } = setUp(shown);
-    await detail.handleReaction(PostReaction.like);
+    detail.handleReaction(PostReaction.like);
+    await vi.advanceTimersByTimeAsync(600);
     expect(repository.setCommunityPostReaction).not.toHaveBeenCalled();
     expect(detail.post.value.userReaction).toBe(PostReaction.none);
   });
 
-  it('ignores a second tap while the first reaction is on its way, and restores it when refused', async () => {
-    const { detail, repository, failures } = setUp(post('p1'));
-    let refuse: (error: Error) => void = () => undefined;
-    repository.setCommunityPostReaction.mockImplementationOnce(
-      () => new Promise((_resolve, reject) => (refuse = reject)),
-    );
-    const first = detail.handleReaction(PostReaction.like);
-    expect(detail.post.value.userReaction).toBe(PostReaction.like);
-    await detail.handleReaction(PostReaction.dislike);
-    expect(repository.setCommunityPostReaction).toHaveBeenCalledTimes(1);
-    refuse(new Error('Exception: Réactions désactivées'));
-    await first;
+  it('sends only the last of quick taps, and shows what the server kept when refused', async () => {
+    const { detail, repository, reactionFailures } = setUp(post('p1'));
+    const refusal = new Error('Exception: Réactions désactivées');
+    repository.setCommunityPostReaction.mockRejectedValueOnce(refusal);
+    detail.handleReaction(PostReaction.like);
+    detail.handleReaction(PostReaction.dislike);
+    expect(detail.post.value.userReaction).toBe(PostReaction.dislike);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(repository.setCommunityPostReaction.mock.calls).toEqual([['p1', 'dislike']]);
     expect(detail.post.value.userReaction).toBe(PostReaction.none);
-    expect(failures).toEqual(['Réactions désactivées']);
-    expect(detail.isReacting.value).toBe(false);
+    expect(reactionFailures).toEqual([refusal]);
+  });
+
+  it('shows a reaction made elsewhere on the same post', () => {
+    const { detail, interactions } = setUp(post('p1', { likes_count: 2 }));
+    interactions.toggleReaction(post('p1', { likes_count: 2 }), PostReaction.like);
+    expect([detail.post.value.userReaction, detail.post.value.likeCount]).toEqual([PostReaction.like, 3]);
   });
 
   it('deletes only after the author confirms', async () => {
@@ -119,12 +129,7 @@ describe('ProfilePostDetail', () => {
     expect(detail.post.value.content).toBe('Grille');
 
     const closing = setUp(post('p1'));
-    closing.repository.setCommunityPostReaction.mockImplementationOnce(async () => {
-      closing.detail.dispose();
-      throw new Error('offline');
-    });
-    await closing.detail.handleReaction(PostReaction.like);
-    expect(closing.failures).toEqual([]);
+    closing.detail.dispose();
     await expect(closing.detail.deletePost(async () => true)).resolves.toBe(false);
     expect(closing.repository.deletePost).not.toHaveBeenCalled();
     expect(failures).toEqual([]);

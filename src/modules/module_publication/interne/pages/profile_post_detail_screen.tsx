@@ -12,7 +12,7 @@ import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_stat
 import { AuthService } from '@/modules/module_authentification';
 import { CommunityPost } from '../../centre/models/community_post';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
-import { communityFeedController, homeFeedRepository } from '../home_feed_services';
+import { communityFeedController, homeFeedRepository, postInteractions } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { ProfilePostDetail } from './profile_post_detail';
 import type { ProfilePostDetailArguments } from './profile_post_detail_navigation';
@@ -78,7 +78,7 @@ const PostDetailBody = observer(function PostDetailBody({ detail }: { detail: Pr
     <PageLayout title={<strong>{t('post_detail_title')}</strong>} actions={actions} className="post-detail">
       <FeedPostCard
         post={post}
-        onReaction={(reaction) => void detail.handleReaction(reaction)}
+        onReaction={(reaction) => detail.handleReaction(reaction)}
         onComment={openComments}
         margin="6px 0"
       />
@@ -95,6 +95,7 @@ function detailOf(post: CommunityPost): ProfilePostDetail {
   const t = (key: string) => quibraTranslations.translate(key);
   return new ProfilePostDetail(post, {
     repository: homeFeedRepository(registry),
+    interactions: postInteractions(registry),
     currentUserId: signedInUserId,
     onFailure: (message) => showSnackbar({ title: t('error'), message: t(message), kind: 'error' }),
   });

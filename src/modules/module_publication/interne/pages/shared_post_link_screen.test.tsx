@@ -8,6 +8,8 @@ import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext, PageEntryContext } from '@/platform/navigator/page_context';
 import { Registry } from '@/platform/registry';
 import { PostReaction, type CommunityPost } from '@/modules/module_publication/centre/models/community_post';
+import { PostInteractions } from '@/modules/module_publication/centre/services/post_interactions';
+import { PostShadows } from '@/modules/module_publication/centre/services/post_shadows';
 import type { FeedPostCardProps } from '@/modules/module_publication/interne/widgets/feed_post_card';
 import { post } from '@/modules/module_publication/interne/test_fixtures/home_feed_fixture';
 import SharedPostLinkScreen from './shared_post_link_screen';
@@ -19,8 +21,18 @@ const backend = vi.hoisted(() => ({
   sheets: vi.fn<(post: CommunityPost, targetCommentId?: string | null) => Promise<void>>(),
 }));
 
+const shared = vi.hoisted(() => ({ interactions: null as PostInteractions | null }));
+
 vi.mock('@/modules/module_publication/interne/home_feed_services', () => ({
   homeFeedRepository: () => backend,
+  postInteractions: () => {
+    shared.interactions ??= new PostInteractions({
+      backend: { ...backend, deletePost: async () => undefined, hidePost: async () => undefined },
+      shadows: new PostShadows(),
+      onReactionFailed: () => undefined,
+    });
+    return shared.interactions;
+  },
   communityFeedController: (
     _registry: unknown,
     communityId: string | null,
@@ -55,6 +67,7 @@ beforeEach(() => {
   backend.setCommunityPostReaction.mockReset().mockResolvedValue(null);
   backend.controllers.mockReset();
   backend.sheets.mockReset().mockResolvedValue(undefined);
+  shared.interactions = null;
 });
 afterEach(cleanup);
 
@@ -135,7 +148,7 @@ describe('SharedPostLinkScreen', () => {
     await screen.findByText('Sortie du dimanche');
     const before = feedback.snackbars.length;
     fireEvent.click(screen.getByRole('button', { name: 'like' }));
-    await waitFor(() => expect(feedback.snackbars.length).toBe(before + 1));
+    await waitFor(() => expect(feedback.snackbars.length).toBe(before + 1), { timeout: 3000 });
     expect(feedback.snackbars.at(-1)).toMatchObject({
       title: 'Réaction impossible',
       message: 'Connecte-toi ou réessaie dans un instant.',

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { unlinkOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { translate, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -16,9 +17,12 @@ import {
   communityFeedController,
   homeFeedRepository,
   mentionPostTag,
+  postInteractions,
 } from '@/modules/module_publication/interne/home_feed_services';
-import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
-import { sharedReactionSender } from './shared_reaction_sender';
+import {
+  FeedPostCard,
+  type FeedPostCardProps,
+} from '@/modules/module_publication/interne/widgets/feed_post_card';
 import './shared_post_link_screen.css';
 
 /** What a shared link or a notification opens the page with. */
@@ -36,6 +40,12 @@ function openComments(post: CommunityPost, targetCommentId?: string): Promise<vo
   return showCommunityCommentsSheet(post, targetCommentId);
 }
 
+/** The card of the loaded post with the user's changes merged, as every feed shows it. */
+const ShownPostCard = observer(function ShownPostCard(props: FeedPostCardProps) {
+  const shown = postInteractions(registry).shadows.apply(props.post) ?? props.post;
+  return <FeedPostCard {...props} post={shown} />;
+});
+
 /** One post opened by a shared link or a notification, with its comments open on the target comment. */
 export default function SharedPostLinkScreen() {
   const t = useT();
@@ -50,9 +60,8 @@ export default function SharedPostLinkScreen() {
   );
   const targetOpened = useRef(false);
   const shown = useRef(true);
-  const sender = useRef<ReturnType<typeof sharedReactionSender> | null>(null);
-  const react = (post: CommunityPost, reaction: PostReaction) => {
-    sender.current ??= sharedReactionSender(homeFeedRepository(registry), () => {
+  const react = (post: CommunityPost, reaction: PostReaction) =>
+    postInteractions(registry).toggleReaction(post, reaction, () => {
       if (!shown.current) return;
       showSnackbar({
         title: translate('shared_post_reaction_failed_title'),
@@ -60,8 +69,6 @@ export default function SharedPostLinkScreen() {
         kind: 'error',
       });
     });
-    void sender.current(post, reaction);
-  };
 
   // Loaded once per screen; every failure reads as unavailable.
   useEffect(() => {
@@ -102,7 +109,7 @@ export default function SharedPostLinkScreen() {
       ) : null}
       {load.kind === 'shown' ? (
         <div className="shared-post__card" data-testid="shared-post-card">
-          <FeedPostCard
+          <ShownPostCard
             post={load.post}
             onReaction={(reaction) => react(load.post, reaction)}
             onComment={() => void openComments(load.post)}

@@ -4,14 +4,16 @@ import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { Observable } from '@/platform/observable';
 import { CommunityPost } from '../../centre/models/community_post';
 import type { FeedPage } from '../../externe/repositories/feed_page';
+import { PostInteractions, type PostInteractionBackend } from '../../centre/services/post_interactions';
+import { PostShadows } from '../../centre/services/post_shadows';
+import { PostViewReporter, type PostViewBackend } from '../../centre/services/post_view_reporter';
 import {
-  CountersGate,
   HomeFeedController,
   type FeedViewer,
   type HomeFeedBackend,
-  type SuggestedEventSource,
 } from '../controllers/home_feed_controller';
-import type { CommunityFeedBackend } from '../controllers/community_feed_controller';
+import type { SuggestedEventSource } from '../controllers/home_suggestions';
+import { CommunityFeedController, type CommunityFeedBackend } from '../controllers/community_feed_controller';
 import type { FeedNotices } from '../controllers/feed_notices';
 
 /** A post parsed from a row: `post('a', { likes_count: 2 })`. */
@@ -41,12 +43,7 @@ class SwitchableViewer implements FeedViewer {
 function fakeBackend() {
   return {
     getHomeFeed: vi.fn<HomeFeedBackend['getHomeFeed']>(async () => page([])),
-    getPostCounters: vi.fn<HomeFeedBackend['getPostCounters']>(async () => []),
-    recordPostViews: vi.fn<HomeFeedBackend['recordPostViews']>(async () => {}),
-    recordPostDwell: vi.fn<HomeFeedBackend['recordPostDwell']>(async (items) => items.length),
-    setCommunityPostReaction: vi.fn<HomeFeedBackend['setCommunityPostReaction']>(async () => null),
-    hidePost: vi.fn<HomeFeedBackend['hidePost']>(async () => {}),
-    deletePost: vi.fn<HomeFeedBackend['deletePost']>(async () => {}),
+    ...fakePostBackend(),
     sharePost: vi.fn<HomeFeedBackend['sharePost']>(async () => ({})),
     recordPromotionImpression: vi.fn<HomeFeedBackend['recordPromotionImpression']>(async () => true),
     recordPromotionInteraction: vi.fn<HomeFeedBackend['recordPromotionInteraction']>(async () => true),
@@ -56,17 +53,40 @@ function fakeBackend() {
   } satisfies HomeFeedBackend;
 }
 
+/** The calls behind the shared post interactions and view reports, answered by mocks. */
+export function fakePostBackend() {
+  return {
+    getPostCounters: vi.fn<PostViewBackend['getPostCounters']>(async () => []),
+    recordPostViews: vi.fn<PostViewBackend['recordPostViews']>(async () => {}),
+    recordPostDwell: vi.fn<PostViewBackend['recordPostDwell']>(async (items) => items.length),
+    setCommunityPostReaction: vi.fn<PostInteractionBackend['setCommunityPostReaction']>(async () => null),
+    hidePost: vi.fn<PostInteractionBackend['hidePost']>(async () => {}),
+    deletePost: vi.fn<PostInteractionBackend['deletePost']>(async () => {}),
+  } satisfies PostViewBackend & PostInteractionBackend;
+}
+
+/** The shared post interactions and view reporter over `backend`, as every feed of the app shares them. */
+export function sharedPostServices(
+  backend: PostViewBackend & PostInteractionBackend,
+  viewerId: () => string | null,
+  onReactionFailed: (error: unknown) => void,
+) {
+  const interactions = new PostInteractions({ backend, shadows: new PostShadows(), onReactionFailed });
+  const views = new PostViewReporter({
+    backend,
+    viewerId,
+    onCounters: (counters) => interactions.takeCounters(counters),
+  });
+  return { interactions, views };
+}
+
 /** Every call of a community feed answered by a mock; the feed answers one page of `items`. */
 export function fakeCommunityFeedBackend(items: CommunityPost[] = []) {
   return {
     getCommunityFeed: vi.fn<CommunityFeedBackend['getCommunityFeed']>(async () => page(items)),
-    deletePost: vi.fn<CommunityFeedBackend['deletePost']>(async () => {}),
     getTargetedPromotionCampaigns: vi.fn<CommunityFeedBackend['getTargetedPromotionCampaigns']>(
       async () => [],
     ),
-    setCommunityPostReaction: vi.fn<CommunityFeedBackend['setCommunityPostReaction']>(async () => null),
-    recordPostViews: vi.fn<CommunityFeedBackend['recordPostViews']>(async () => {}),
-    getPostCounters: vi.fn<CommunityFeedBackend['getPostCounters']>(async () => []),
     recordPromotionImpression: vi.fn<CommunityFeedBackend['recordPromotionImpression']>(async () => true),
     recordPromotionInteraction: vi.fn<CommunityFeedBackend['recordPromotionInteraction']>(async () => true),
   } satisfies CommunityFeedBackend;
@@ -108,8 +128,11 @@ export function homeFeedSetUp(userId: string | null = 'me') {
   const addEventToAgenda = vi.fn<(eventId: string, userId: string) => Promise<string | null>>(
     async () => null,
   );
+  const { interactions, views } = sharedPostServices(backend, () => viewer.userId, notices.failure);
   const controller = new HomeFeedController({
     repository: backend,
+    interactions,
+    views,
     events,
     viewer,
     pendingOutboxPosts: outbox,
@@ -118,9 +141,45 @@ export function homeFeedSetUp(userId: string | null = 'me') {
     agendaRestrictionMessageKey: () => 'agenda_save_error',
     cache,
     notices,
-    countersGate: new CountersGate(),
     newId: () => 'new-id',
     translate: (key) => key,
   });
-  return { backend, viewer, cache, notices, outbox, events, followUser, addEventToAgenda, controller };
+  return {
+    backend,
+    viewer,
+    cache,
+    notices,
+    outbox,
+    events,
+    followUser,
+    addEventToAgenda,
+    controller,
+    interactions,
+    views,
+  };
+}
+
+type SharedPostServices = ReturnType<typeof sharedPostServices>;
+
+/**
+ * A community feed over fakes, not yet initialised; `shared` gives it the post services of another
+ * feed (as the app's feeds share them), else it gets its own over `postBackend`.
+ */
+export function communityFeedSetUp(
+  items: CommunityPost[] = [],
+  options: { feedId?: string | null; shared?: SharedPostServices; userId?: string | null } = {},
+) {
+  const repository = fakeCommunityFeedBackend(items);
+  const postBackend = fakePostBackend();
+  const notices = recordingNotices();
+  const userId = options.userId === undefined ? 'me' : options.userId;
+  const shared = options.shared ?? sharedPostServices(postBackend, () => userId, notices.failure);
+  const controller = new CommunityFeedController({
+    repository,
+    ...shared,
+    feedId: options.feedId === undefined ? 'c1' : options.feedId,
+    notices,
+    currentUserId: () => userId,
+  });
+  return { repository, postBackend, notices, controller, ...shared };
 }

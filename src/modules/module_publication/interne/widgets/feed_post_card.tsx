@@ -45,8 +45,6 @@ export interface FeedPostCardProps {
   onShare?: () => void;
   onOptions?: () => void;
   onHide?: () => void;
-  /** The community feed showing the card; only its report flow reads it. */
-  communityId?: string;
   onVideoViewed?: (postId: string) => void;
   onCtaTap?: () => void;
   forceAutoplay?: boolean;
@@ -112,8 +110,7 @@ export function AuthorAvatar({ post, size }: { post: CommunityPost; size: number
 
 /** One post wherever posts appear; it changes no data, and reports taps to its owner. */
 export function FeedPostCard(props: FeedPostCardProps) {
-  const { post, onReaction, onComment, onShare, onOptions, onHide, communityId, onVideoViewed, onCtaTap } =
-    props;
+  const { post, onReaction, onComment, onShare, onOptions, onHide, onVideoViewed, onCtaTap } = props;
   const { forceAutoplay = false, margin = '6px 0' } = props;
   const t = useT();
   const navigator = useNavigator();
@@ -144,8 +141,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
   const openCommunity = (id: string) => {
     if (id !== '') void navigator.toNamed(AppPages.communityDetailPath(id));
   };
-  const options = () =>
-    onOptions ? onOptions() : showPostOptions({ post, navigator, t, onHide, communityId, sharing });
+  const options = () => (onOptions ? onOptions() : showPostOptions({ post, navigator, t, onHide, sharing }));
   const share = () => (onShare ? onShare() : showShareSheet({ post, navigator, t, sharing }));
   const pressCta = () => {
     onCtaTap?.();

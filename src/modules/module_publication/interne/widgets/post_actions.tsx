@@ -21,24 +21,20 @@ import { openCreateCommunityPost } from '@/modules/module_publication/interne/co
 import { openStoryComposer } from './open_story_composer';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
-import { CommunityFeedController } from '../controllers/community_feed_controller';
-import { HomeFeedController } from '../controllers/home_feed_controller';
-import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
-import { homeFeedRepository, myCommunities } from '../home_feed_services';
+import { deletePostWithNotice, hidePostWithNotice } from '../controllers/post_removal';
+import { homeFeedRepository, myCommunities, postInteractions } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
 import { reportReasonLabel, postWebLink } from './report_reason_label';
 import { ShareDestinationItems, type ShareDestination } from './share_destination_items';
 import './post_actions.css';
 
-/** What the actions of one card need: its post, where it is shown, and the app's means. */
+/** What the actions of one card need: its post and the app's means. */
 interface PostActionsHost {
   post: CommunityPost;
   navigator: Navigator;
   t: Translate;
   onHide?: () => void;
-  /** The community feed showing the card, when it is one. */
-  communityId?: string;
   sharing?: ShareSheet;
 }
 
@@ -72,15 +68,14 @@ export function showPostOptions(host: PostActionsHost): void {
   )).then((choice) => {
     if (choice === 'hide') {
       if (host.onHide) host.onHide();
-      else if (registry.isRegistered(HomeFeedController))
-        void registry.find(HomeFeedController).hidePost(post.id);
+      else void hidePostWithNotice(postInteractions(registry), post.id);
     }
     if (choice === 'report') void showReportPostSheet(host);
     if (choice === 'delete') void confirmDeletePost(host);
   });
 }
 
-/** Asks before deleting; the feed that shows the post deletes it and says how it went. */
+/** Asks before deleting; the post then leaves every list at once, and a notice says how it went. */
 async function confirmDeletePost({ post, t }: PostActionsHost): Promise<void> {
   const choice = await showDialog({
     title: t('post_delete_title'),
@@ -91,17 +86,7 @@ async function confirmDeletePost({ post, t }: PostActionsHost): Promise<void> {
     ],
   });
   if (choice?.role !== 'destructive') return;
-  if (
-    !registry.isRegistered(HomeFeedController) &&
-    !registry.isRegistered(CommunityFeedController, post.communityId ?? undefined)
-  ) {
-    logDebug('DELETE', 'Error deleting post: no feed controller');
-    return;
-  }
-  // The controller shows the outcome; nothing waits for it here.
-  void deletePostFromItsFeed(registry, post).catch((error: unknown) =>
-    logDebug('DELETE', `Error deleting post: ${errorText(error)}`),
-  );
+  void deletePostWithNotice(postInteractions(registry), post.id);
 }
 
 async function loadReportReasons(): Promise<JsonObject[]> {
@@ -114,11 +99,10 @@ interface ReportSheetProps {
   post: CommunityPost;
   reasons: readonly JsonObject[];
   t: Translate;
-  communityId?: string;
   close: CloseOverlay<boolean>;
 }
 
-function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetProps) {
+function ReportPostSheet({ post, reasons, t, close }: ReportSheetProps) {
   const [chosen, setChosen] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [sending, setSending] = useState(false);
@@ -139,20 +123,8 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
         reasonId: chosen,
         description,
       });
+      postInteractions(registry).markReported(post.id);
       if (!shown.current) return;
-      try {
-        if (registry.isRegistered(HomeFeedController))
-          registry.find(HomeFeedController).onPostReported(post.id);
-      } catch {
-        // The report is sent; a feed that cannot follow only keeps the card until its next load.
-      }
-      try {
-        if (communityId && registry.isRegistered(CommunityFeedController, communityId)) {
-          registry.find(CommunityFeedController, communityId).onPostReported(post.id);
-        }
-      } catch {
-        // As above.
-      }
       close(true);
     } catch (failure) {
       logDebug('REPORT_POST', `Failed to submit post=${post.id}: ${errorText(failure)}`);
@@ -210,7 +182,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
 }
 
 /** Loads the reasons, then the report form; resolves once the sheet is closed. */
-async function showReportPostSheet({ post, t, communityId }: PostActionsHost): Promise<void> {
+async function showReportPostSheet({ post, t }: PostActionsHost): Promise<void> {
   let reasons: JsonObject[];
   try {
     reasons = await loadReportReasons();
@@ -220,7 +192,7 @@ async function showReportPostSheet({ post, t, communityId }: PostActionsHost): P
     return;
   }
   const sent = await QuibraBottomSheet.show<boolean>((close) => (
-    <ReportPostSheet post={post} reasons={reasons} t={t} communityId={communityId} close={close} />
+    <ReportPostSheet post={post} reasons={reasons} t={t} close={close} />
   ));
   if (sent === true)
     showSnackbar({ title: t('success'), message: t('report_post_success'), kind: 'success' });
