@@ -1,0 +1,20 @@
+import type { Registry } from '@/platform/registry';
+import { communityPostWriter, postComposerSuggestions } from '@/modules/module_communautes';
+import type { ComposerVideoSteps } from '../../centre/services/composer_video';
+import { refreshFeedOfPost } from '../controllers/refresh_feed_of_post';
+import { PostComposerController } from './post_composer_controller';
+
+/** A composer's controller for a post in `communityId` (null: the general feed); its view owns it. */
+export function postComposerController(
+  registry: Registry,
+  communityId: string | null,
+  videoSteps: ComposerVideoSteps,
+): PostComposerController {
+  return new PostComposerController({
+    communityId,
+    suggestions: postComposerSuggestions(registry, communityId),
+    writer: communityPostWriter(registry),
+    videoSteps,
+    refreshFeed: (id) => refreshFeedOfPost(registry, id),
+  });
+}
