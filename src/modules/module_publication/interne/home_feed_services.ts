@@ -11,13 +11,25 @@ import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { outboxPlaceholders } from '../centre/models/outbox_post_placeholder';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
+import { ContentReportRepository } from '../externe/repositories/content_report_repository';
 import { HomeFeedRepository } from '../externe/repositories/home_feed_repository';
+import { PostCommentRepository } from '../externe/repositories/post_comment_repository';
 import { CommunityFeedController } from './controllers/community_feed_controller';
 import { HomeFeedController, type FeedCopyStore, type FeedViewer } from './controllers/home_feed_controller';
 
 /** A posts repository on the app's backend service; instances are cheap and hold no state. */
 export function homeFeedRepository(registry: Registry): HomeFeedRepository {
   return new HomeFeedRepository(registry.find(SupabaseService));
+}
+
+/** The comments of posts on the app's backend service; instances are cheap and hold no state. */
+export function postCommentRepository(registry: Registry): PostCommentRepository {
+  return new PostCommentRepository(registry.find(SupabaseService));
+}
+
+/** Reports of posts and communities on the app's backend service; instances hold no state. */
+export function contentReportRepository(registry: Registry): ContentReportRepository {
+  return new ContentReportRepository(registry.find(SupabaseService));
 }
 
 /** The viewer's communities as get_my_communities lists them, for the share sheets; failures are thrown. */

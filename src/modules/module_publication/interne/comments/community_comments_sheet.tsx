@@ -30,7 +30,7 @@ import {
   saveEntityMentions,
   searchMentionSuggestions,
 } from '../../externe/repositories/comment_mention_search';
-import { homeFeedRepository, myCommunities } from '../home_feed_services';
+import { myCommunities, postCommentRepository } from '../home_feed_services';
 import {
   detectMentionTrigger,
   insertMentionToken,
@@ -148,7 +148,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   const controller = useMemo(
     () =>
       new CommentsSheetController(
-        homeFeedRepository(services),
+        postCommentRepository(services),
         post.id,
         viewerId,
         (id, communities, events) =>
@@ -206,7 +206,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   }
 
   function shareComment(comment: CommentRecord) {
-    const repository = homeFeedRepository(services);
+    const repository = postCommentRepository(services);
     const actions = new CommentShareActions({
       poster: services.find(CommentSharePosterService),
       repository,

@@ -24,7 +24,7 @@ import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedController } from '../controllers/community_feed_controller';
 import { HomeFeedController } from '../controllers/home_feed_controller';
 import { deletePostFromItsFeed } from '../controllers/delete_post_from_its_feed';
-import { homeFeedRepository, myCommunities } from '../home_feed_services';
+import { contentReportRepository, myCommunities } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
 import { reportReasonLabel, postWebLink } from './report_reason_label';
@@ -105,7 +105,7 @@ async function confirmDeletePost({ post }: PostActionsHost): Promise<void> {
 }
 
 async function loadReportReasons(): Promise<JsonObject[]> {
-  const reasons = await homeFeedRepository(registry).getReportReasons('post');
+  const reasons = await contentReportRepository(registry).getReportReasons('post');
   if (reasons.length === 0) throw new Error('no_report_reasons');
   return reasons;
 }
@@ -133,7 +133,7 @@ function ReportPostSheet({ post, reasons, t, communityId, close }: ReportSheetPr
     setSending(true);
     setError(null);
     try {
-      await homeFeedRepository(registry).reportContent({
+      await contentReportRepository(registry).reportContent({
         targetType: 'post',
         targetId: post.id,
         reasonId: chosen,
