@@ -1,5 +1,4 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import type { Interest } from '@/app/reference_data/interest';
 import { hasLiveSession, sessionUserId } from '@/app/repository_global/backend_session';
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
@@ -21,13 +20,7 @@ import type { EvenementLocalDao } from '../../centre/persistence/evenement_local
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventNotFoundException } from './event_not_found_exception';
-import {
-  type CoverOutcome,
-  type EventAccessSettings,
-  EventWrites,
-  generateLocalId,
-  type InterestsOutcome,
-} from './event_writes';
+import { EventWrites } from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
 
 type PreviewVariant = 'Public' | 'Owner' | 'Staff';
@@ -129,7 +122,8 @@ export class EventRepository {
   private readonly purges = new EventStream<string>();
   private managedLoad: Promise<EventModel[]> | null = null;
   private readonly now: () => number;
-  private readonly writes: EventWrites;
+  /** Every write of events, offline-first. */
+  readonly writes: EventWrites;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -146,78 +140,8 @@ export class EventRepository {
       snackbar: options.snackbar ?? showSnackbar,
       now: this.now,
       keptForLater: this.keptForLater,
+      viewerId: () => this.userIdOrGuest(),
     });
-  }
-
-  /** A version 4 UUID for a row created on the device. */
-  generateLocalId(): string {
-    return generateLocalId();
-  }
-
-  /** Creates the event on the device and then on the backend; queued when the backend is out of reach. */
-  createEventOptimistic(creatorId: string, input: Record<string, unknown>): Promise<EventModel> {
-    return this.writes.createEventOptimistic(creatorId, input);
-  }
-
-  /** The cover's public address after its upload under the event. */
-  uploadCover(eventId: string, file: File): Promise<string> {
-    return this.service.uploadEventCover(eventId, file);
-  }
-
-  /** Sets a new event's cover now, or after its queued creation has reached the backend. */
-  attachCover(eventId: string, userId: string, file: File): Promise<CoverOutcome> {
-    return this.writes.attachCover(eventId, userId, file);
-  }
-
-  createNextEventEdition(sourceEventId: string, startsAt: Date): Promise<EventModel> {
-    return this.writes.createNextEventEdition(sourceEventId, startsAt);
-  }
-
-  /** The locally merged event at once; the backend confirms, refuses or waits in the outbox. */
-  updateEventOptimistic(eventId: string, creatorId: string, input: Record<string, unknown>) {
-    return this.writes.updateEventOptimistic(eventId, creatorId, input);
-  }
-
-  setEventRestrictions(settings: EventAccessSettings): Promise<void> {
-    return this.writes.setEventRestrictions(settings);
-  }
-
-  updateEventPricing(eventId: string, isFree: boolean): Promise<void> {
-    return this.writes.updateEventPricing(eventId, isFree);
-  }
-
-  updateEventInterests(eventId: string, interestIds: readonly string[]): Promise<void> {
-    return this.writes.updateEventInterests(eventId, interestIds);
-  }
-
-  async updateEventInterestsOptimistic(eventId: string, interestIds: readonly string[]): Promise<void> {
-    return this.writes.updateEventInterestsOptimistic(
-      eventId,
-      (await this.userIdOrGuest()) ?? '',
-      interestIds,
-    );
-  }
-
-  /** Replaces the interests and keeps the shown ones on the device; "queued" out of reach, a refusal thrown. */
-  async saveEventInterests(
-    eventId: string,
-    interestIds: readonly string[],
-    shown: readonly Interest[],
-  ): Promise<InterestsOutcome> {
-    return this.writes.saveEventInterests(eventId, (await this.userIdOrGuest()) ?? '', interestIds, shown);
-  }
-
-  async getEventInterests(eventId: string): Promise<Interest[]> {
-    return this.writes.getEventInterests(eventId, (await this.userIdOrGuest()) ?? '');
-  }
-
-  deleteEventCover(address: string): Promise<void> {
-    return this.writes.deleteEventCover(address);
-  }
-
-  /** Deletes the event here and on the backend; out of reach it is queued, a refusal reaches the caller. */
-  async deleteEvent(eventId: string): Promise<void> {
-    return this.writes.deleteEvent(eventId, (await this.userIdOrGuest()) ?? '');
   }
 
   /** Events this repository changed or refetched; late listeners get only later ones. */
