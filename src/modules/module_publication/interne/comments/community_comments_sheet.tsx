@@ -2,11 +2,8 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowDownOutline,
   arrowUpOutline,
-  calendarOutline,
   chatbubbleOutline,
   closeOutline,
-  peopleOutline,
-  personOutline,
   send,
   shareSocialOutline,
 } from 'ionicons/icons';
@@ -25,6 +22,7 @@ import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
 import { AuthService } from '@/modules/module_authentification';
 import { openStoryComposer } from '../widgets/open_story_composer';
+import { mentionSuggestionLine } from './mention_suggestion_line';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
 import {
   saveEntityMentions,
@@ -97,43 +95,6 @@ function HighlightedInputText({ value }: { value: string }) {
       )}{' '}
     </div>
   );
-}
-
-function SuggestionAvatar({ url, icon }: { url: string; icon: string }) {
-  return url.startsWith('http') ? (
-    <img className="comments-sheet__suggestion-avatar" src={url} alt="" />
-  ) : (
-    <span className="comments-sheet__suggestion-avatar">
-      <IonIcon icon={icon} />
-    </span>
-  );
-}
-
-function suggestionLine(
-  trigger: MentionTrigger,
-  record: MentionRecord,
-): { title: string; subtitle: string; avatar: ReactNode } {
-  if (trigger.type === 'user') {
-    const full = `${text(record.first_name)} ${text(record.last_name)}`.trim();
-    const username = text(record.username);
-    return {
-      title: username ? `@${username}` : full,
-      subtitle: full,
-      avatar: <SuggestionAvatar url={text(record.photo_url)} icon={personOutline} />,
-    };
-  }
-  if (trigger.type === 'event') {
-    return {
-      title: text(record.name),
-      subtitle: text(record.starts_at).replace('T', ' '),
-      avatar: <SuggestionAvatar url={text(record.photo)} icon={calendarOutline} />,
-    };
-  }
-  return {
-    title: text(record.name),
-    subtitle: 'Communauté',
-    avatar: <SuggestionAvatar url={text(record.photo_profile)} icon={peopleOutline} />,
-  };
 }
 
 /** The comments of one post: threads, paging, writing with mentions, reactions and deletion. */
@@ -518,7 +479,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
         {trigger && suggestions.length > 0 ? (
           <ul className="comments-sheet__suggestions" role="listbox">
             {suggestions.map((record, index) => {
-              const line = suggestionLine(trigger, record);
+              const line = mentionSuggestionLine(trigger.type, record, 'comments-sheet__suggestion-avatar');
               return (
                 <li key={`${mentionRecordId(trigger.type, record)}-${index}`}>
                   <button
