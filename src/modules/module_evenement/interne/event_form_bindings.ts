@@ -22,7 +22,7 @@ function viewerId(registry: Registry): string | null {
 /** The editing controller over one event, wired to the app's services. */
 export function editEventController(registry: Registry, event: EventModel): EditEventController {
   return new EditEventController(event, {
-    repository: eventRepository(registry),
+    repository: eventRepository(registry).writes,
     media: registry.find(MediaService),
     locations: () => registry.find(LocationRepository),
     viewerId: () => viewerId(registry),
@@ -34,13 +34,13 @@ export function editEventController(registry: Registry, event: EventModel): Edit
 /** "/events/create": the event services, then the wizard's controller on first lookup. */
 export const CreateEventBinding: RouteBinding = {
   dependencies(registry: Registry): void {
-    const repository = eventRepository(registry);
+    const { writes } = eventRepository(registry);
     if (registry.isRegistered(CreateEventController)) return;
     registry.lazyPut(
       CreateEventController,
       () =>
         new CreateEventController({
-          repository,
+          repository: writes,
           quota: registry.find(SupabaseEventService),
           media: registry.find(MediaService),
           locations: () => registry.find(LocationRepository),

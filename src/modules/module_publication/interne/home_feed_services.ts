@@ -14,7 +14,9 @@ import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
 import { PostInteractions } from '../centre/services/post_interactions';
 import { PostShadows } from '../centre/services/post_shadows';
 import { PostViewReporter } from '../centre/services/post_view_reporter';
+import { ContentReportRepository } from '../externe/repositories/content_report_repository';
 import { HomeFeedRepository } from '../externe/repositories/home_feed_repository';
+import { PostCommentRepository } from '../externe/repositories/post_comment_repository';
 import { CommunityFeedController } from './controllers/community_feed_controller';
 import { appFeedNotices } from './controllers/feed_notices';
 import { HomeFeedController, type FeedViewer } from './controllers/home_feed_controller';
@@ -23,6 +25,16 @@ import type { FeedCopyStore } from './controllers/home_feed_copy';
 /** A posts repository on the app's backend service; instances are cheap and hold no state. */
 export function homeFeedRepository(registry: Registry): HomeFeedRepository {
   return new HomeFeedRepository(registry.find(SupabaseService));
+}
+
+/** The comments of posts on the app's backend service; instances are cheap and hold no state. */
+export function postCommentRepository(registry: Registry): PostCommentRepository {
+  return new PostCommentRepository(registry.find(SupabaseService));
+}
+
+/** Reports of posts and communities on the app's backend service; instances hold no state. */
+export function contentReportRepository(registry: Registry): ContentReportRepository {
+  return new ContentReportRepository(registry.find(SupabaseService));
 }
 
 /** The viewer's communities as get_my_communities lists them, for the share sheets; failures are thrown. */

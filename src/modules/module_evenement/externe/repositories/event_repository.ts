@@ -1,6 +1,4 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import type { Interest } from '@/app/reference_data/interest';
-import { hasLiveSession, sessionUserId } from '@/app/repository_global/backend_session';
+import { sessionUserId } from '@/app/repository_global/backend_session';
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { EventStream } from '@/platform/events';
@@ -21,19 +19,12 @@ import type { EvenementLocalDao } from '../../centre/persistence/evenement_local
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventNotFoundException } from './event_not_found_exception';
-import {
-  type CoverOutcome,
-  type EventAccessSettings,
-  EventWrites,
-  generateLocalId,
-  type InterestsOutcome,
-} from './event_writes';
+import { EventLiveChannels } from './event_live_channels';
+import { EventWrites } from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
 
 type PreviewVariant = 'Public' | 'Owner' | 'Staff';
 const CALENDAR_TABLE = 'event_calendar';
-
-type EventIdCallback = (eventId: string) => void;
 
 const NOT_FOUND_MARKERS = [
   'event_not_found',
@@ -120,16 +111,17 @@ interface EventRepositoryOptions {
   keptForLater?: () => void;
 }
 
-/** The one entry to event data: backend reads, the device's store and its caches, live channels. */
+/** The one entry to event data: backend reads, the device's store and its caches; writes and live channels beside. */
 export class EventRepository {
-  /** Open realtime channels: event channels by bare id, the user channel by its name. */
-  private readonly channels = new Map<string, RealtimeChannel>();
   private readonly keptForLater: () => void;
   private readonly updates = new EventStream<EventModel>();
   private readonly purges = new EventStream<string>();
   private managedLoad: Promise<EventModel[]> | null = null;
   private readonly now: () => number;
-  private readonly writes: EventWrites;
+  /** Every write of events, offline-first. */
+  readonly writes: EventWrites;
+  /** The realtime channels that keep events in step with the backend. */
+  readonly live: EventLiveChannels;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -146,78 +138,9 @@ export class EventRepository {
       snackbar: options.snackbar ?? showSnackbar,
       now: this.now,
       keptForLater: this.keptForLater,
+      viewerId: () => this.userIdOrGuest(),
     });
-  }
-
-  /** A version 4 UUID for a row created on the device. */
-  generateLocalId(): string {
-    return generateLocalId();
-  }
-
-  /** Creates the event on the device and then on the backend; queued when the backend is out of reach. */
-  createEventOptimistic(creatorId: string, input: Record<string, unknown>): Promise<EventModel> {
-    return this.writes.createEventOptimistic(creatorId, input);
-  }
-
-  /** The cover's public address after its upload under the event. */
-  uploadCover(eventId: string, file: File): Promise<string> {
-    return this.service.uploadEventCover(eventId, file);
-  }
-
-  /** Sets a new event's cover now, or after its queued creation has reached the backend. */
-  attachCover(eventId: string, userId: string, file: File): Promise<CoverOutcome> {
-    return this.writes.attachCover(eventId, userId, file);
-  }
-
-  createNextEventEdition(sourceEventId: string, startsAt: Date): Promise<EventModel> {
-    return this.writes.createNextEventEdition(sourceEventId, startsAt);
-  }
-
-  /** The locally merged event at once; the backend confirms, refuses or waits in the outbox. */
-  updateEventOptimistic(eventId: string, creatorId: string, input: Record<string, unknown>) {
-    return this.writes.updateEventOptimistic(eventId, creatorId, input);
-  }
-
-  setEventRestrictions(settings: EventAccessSettings): Promise<void> {
-    return this.writes.setEventRestrictions(settings);
-  }
-
-  updateEventPricing(eventId: string, isFree: boolean): Promise<void> {
-    return this.writes.updateEventPricing(eventId, isFree);
-  }
-
-  updateEventInterests(eventId: string, interestIds: readonly string[]): Promise<void> {
-    return this.writes.updateEventInterests(eventId, interestIds);
-  }
-
-  async updateEventInterestsOptimistic(eventId: string, interestIds: readonly string[]): Promise<void> {
-    return this.writes.updateEventInterestsOptimistic(
-      eventId,
-      (await this.userIdOrGuest()) ?? '',
-      interestIds,
-    );
-  }
-
-  /** Replaces the interests and keeps the shown ones on the device; "queued" out of reach, a refusal thrown. */
-  async saveEventInterests(
-    eventId: string,
-    interestIds: readonly string[],
-    shown: readonly Interest[],
-  ): Promise<InterestsOutcome> {
-    return this.writes.saveEventInterests(eventId, (await this.userIdOrGuest()) ?? '', interestIds, shown);
-  }
-
-  async getEventInterests(eventId: string): Promise<Interest[]> {
-    return this.writes.getEventInterests(eventId, (await this.userIdOrGuest()) ?? '');
-  }
-
-  deleteEventCover(address: string): Promise<void> {
-    return this.writes.deleteEventCover(address);
-  }
-
-  /** Deletes the event here and on the backend; out of reach it is queued, a refusal reaches the caller. */
-  async deleteEvent(eventId: string): Promise<void> {
-    return this.writes.deleteEvent(eventId, (await this.userIdOrGuest()) ?? '');
+    this.live = new EventLiveChannels(service.client, dao, this.now);
   }
 
   /** Events this repository changed or refetched; late listeners get only later ones. */
@@ -456,79 +379,6 @@ export class EventRepository {
       await this.purgeEventLocally(eventId);
       throw new EventNotFoundException({ cause: error });
     }
-  }
-
-  /** The public "event:<id>" channel: a deletion removes the event from the device. Once per id. */
-  subscribeToEventUpdates(eventId: string): void {
-    if (this.channels.has(eventId)) return;
-    const purge = () => {
-      this.dao
-        .deleteEvent(eventId)
-        .catch((error: unknown) => logDebug('Realtime', `event purge failed: ${errorText(error)}`));
-    };
-    const channel = this.service.client
-      .channel(`event:${eventId}`)
-      .on(
-        'postgres_changes',
-        { event: 'DELETE', schema: 'public', table: 'events', filter: `id=eq.${eventId}` },
-        purge,
-      )
-      .on('broadcast', { event: 'event_deleted' }, purge);
-    this.channels.set(eventId, channel);
-    channel.subscribe();
-  }
-
-  unsubscribeFromEventUpdates(eventId: string): void {
-    const channel = this.channels.get(eventId);
-    if (!channel) return;
-    this.channels.delete(eventId);
-    void this.service.client.removeChannel(channel);
-  }
-
-  /** The private "user_events:<uid>" channel; null without a live session. One per user. */
-  async subscribeToUserEventsRealtime(
-    onDeleted: EventIdCallback,
-    onChanged: EventIdCallback,
-    userId: string,
-  ): Promise<RealtimeChannel | null> {
-    if (!(await hasLiveSession(this.service.client, this.now()))) {
-      logDebug('Realtime', 'Skipping user events subscription: session expired or null');
-      return null;
-    }
-    const name = `user_events:${userId}`;
-    const existing = this.channels.get(name);
-    if (existing) return existing;
-    const call = (callback: EventIdCallback, value: unknown) => {
-      const id = value === undefined || value === null ? '' : String(value);
-      if (id !== '') callback(id);
-    };
-    const onRow = (change: RealtimePostgresChangesPayload<Record<string, unknown>>) => {
-      const fresh = change.new as Record<string, unknown>;
-      const old = change.old as Record<string, unknown>;
-      const id = fresh.id ?? old.id;
-      logDebug('Realtime', `Postgres change on events received for event_id=${String(id ?? '')}`);
-      call(change.eventType === 'DELETE' ? onDeleted : onChanged, id);
-    };
-    const channel = this.service.client
-      .channel(name, {
-        config: { private: true, broadcast: { ack: false, self: false }, presence: { key: '' } },
-      })
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'events' }, onRow)
-      .on('broadcast', { event: 'event_updated' }, ({ payload }) => call(onChanged, payloadId(payload)))
-      .on('broadcast', { event: 'event_validated' }, ({ payload }) => call(onChanged, payloadId(payload)))
-      .on('broadcast', { event: 'event_deleted' }, ({ payload }) => call(onDeleted, payloadId(payload)));
-    this.channels.set(name, channel);
-    channel.subscribe();
-    return channel;
-  }
-
-  /** Leaves the user's "user_events:" channel, so that another user's sign-in opens their own. */
-  async unsubscribeFromUserEventsRealtime(userId: string): Promise<void> {
-    const name = `user_events:${userId}`;
-    const channel = this.channels.get(name);
-    if (!channel) return;
-    this.channels.delete(name);
-    await this.service.client.removeChannel(channel);
   }
 
   getEventPreviewPublic(eventId: string): Promise<EventPreviewModel> {
@@ -784,8 +634,4 @@ export class EventRepository {
       throw error;
     }
   }
-}
-
-function payloadId(payload: unknown): unknown {
-  return isRow(payload) ? payload.event_id : undefined;
 }

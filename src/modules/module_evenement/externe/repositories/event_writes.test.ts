@@ -55,7 +55,7 @@ describe('creating an event', () => {
     fake.service.writes.createEvent.mockImplementation((request) =>
       Promise.resolve({ ...(request as object), id: (request as { p_id: string }).p_id, name: 'Brunch' }),
     );
-    const event = await repository.createEventOptimistic('ada', input);
+    const event = await repository.writes.createEventOptimistic('ada', input);
     expect(await stored(event.id)).toMatchObject({ name: 'Brunch', sync_status: 'synced' });
     expect(await queued()).toEqual([]);
     expect(keptForLater).toBe(0);
@@ -63,7 +63,7 @@ describe('creating an event', () => {
 
   it('out of reach: returns the pending local event, private as chosen, its creation queued once', async () => {
     fake.service.writes.createEvent.mockRejectedValue(OFFLINE);
-    const event = await repository.createEventOptimistic('ada', input);
+    const event = await repository.writes.createEventOptimistic('ada', input);
     expect(event).toMatchObject({ name: 'Brunch', status: EventStatus.draft, visibility: 'private' });
     expect(await stored(event.id)).toMatchObject({ sync_status: 'pending_push' });
     expect(await queued()).toEqual([[event.id, 'create_event']]);
@@ -80,7 +80,7 @@ describe('creating an event', () => {
     'out of reach, %s: the device reads it back as chosen after a restart',
     async (_case, extra, isVirtual, visibility) => {
       fake.service.writes.createEvent.mockRejectedValue(OFFLINE);
-      const { id } = await repository.createEventOptimistic('ada', { ...input, ...extra });
+      const { id } = await repository.writes.createEventOptimistic('ada', { ...input, ...extra });
       await (await appDatabase.database).close();
       appDatabase = new AppDatabase(temp.files);
       const restarted = new EventRepository(fake.asService, new EvenementLocalDao(appDatabase));
@@ -97,7 +97,7 @@ describe('creating an event', () => {
     'refused (%s): the refusal reaches the caller with no local or queued row left',
     async (_kind, extra, call) => {
       call().mockRejectedValue(refused(400, 'noncertified_event_horizon_exceeded'));
-      await expect(repository.createEventOptimistic('ada', { ...input, ...extra })).rejects.toThrow(
+      await expect(repository.writes.createEventOptimistic('ada', { ...input, ...extra })).rejects.toThrow(
         'noncertified_event_horizon_exceeded',
       );
       expect(await dao.getEventsStructured('ada')).toHaveLength(1);
@@ -118,8 +118,8 @@ describe('the cover of a new event', () => {
 
   it('is kept with a queued creation, never uploaded before it', async () => {
     fake.service.writes.createEvent.mockRejectedValue(OFFLINE);
-    const event = await repository.createEventOptimistic('ada', input);
-    expect(await repository.attachCover(event.id, 'ada', file())).toBe('queued');
+    const event = await repository.writes.createEventOptimistic('ada', input);
+    expect(await repository.writes.attachCover(event.id, 'ada', file())).toBe('queued');
     expect(fake.service.uploadEventCover).not.toHaveBeenCalled();
     expect(await queued()).toEqual([
       [event.id, 'create_event'],
@@ -129,12 +129,12 @@ describe('the cover of a new event', () => {
 
   it('is uploaded and attached when the event is on the backend, and queued when the upload gets no answer', async () => {
     fake.service.uploadEventCover.mockResolvedValueOnce(COVER_B);
-    expect(await repository.attachCover('e1', 'ada', file())).toBe('attached');
+    expect(await repository.writes.attachCover('e1', 'ada', file())).toBe('attached');
     await vi.waitFor(() =>
       expect(fake.service.writes.updateEvent).toHaveBeenCalledWith('e1', { photo: COVER_B }),
     );
     fake.service.uploadEventCover.mockRejectedValueOnce(OFFLINE);
-    expect(await repository.attachCover('e1', 'ada', file())).toBe('queued');
+    expect(await repository.writes.attachCover('e1', 'ada', file())).toBe('queued');
     expect((await queued()).at(-1)).toEqual(['e1', 'attach_cover']);
   });
 });
@@ -142,7 +142,7 @@ describe('the cover of a new event', () => {
 describe('updating an event', () => {
   it('confirmed: synced, nothing queued, the server copy stored and announced', async () => {
     fake.service.fetchEventById.mockResolvedValue({ id: 'e1', creator_id: 'ada', name: 'Gala' });
-    const event = await repository.updateEventOptimistic('e1', 'ada', { nom: 'Gala' });
+    const event = await repository.writes.updateEventOptimistic('e1', 'ada', { nom: 'Gala' });
     expect(event.name).toBe('Gala');
     await vi.waitFor(() => expect(snackbars.map((s) => s.title)).toEqual(['Synchronisé']));
     expect(await queued()).toEqual([]);
@@ -163,7 +163,7 @@ describe('updating an event', () => {
     ],
   ])('failed on %s', async (_label, failure, name, status, left, titles) => {
     fake.service.writes.updateEvent.mockRejectedValue(failure);
-    await repository.updateEventOptimistic('e1', 'ada', { nom: 'Gala' });
+    await repository.writes.updateEventOptimistic('e1', 'ada', { nom: 'Gala' });
     await vi.waitFor(async () => expect((await stored('e1'))?.sync_status).toBe(status));
     expect(await stored('e1')).toMatchObject({ name });
     expect(await queued()).toEqual(left);
@@ -178,7 +178,7 @@ describe('updating an event', () => {
   ])('deletes %s after the backend accepted', async (_label, previous, change, deleted) => {
     await dao.saveEventStructured({ id: 'e1', creator_id: 'ada', name: 'Fête', photo: previous });
     fake.service.fetchEventById.mockResolvedValue({ id: 'e1', creator_id: 'ada' });
-    await repository.updateEventOptimistic('e1', 'ada', change);
+    await repository.writes.updateEventOptimistic('e1', 'ada', change);
     await vi.waitFor(() => expect(snackbars).toHaveLength(1));
     expect(fake.service.deleteEventCover.mock.calls.map(([address]) => address)).toEqual(deleted);
   });
@@ -190,14 +190,14 @@ describe('deleting an event', () => {
     ['out of reach', OFFLINE, false, [['e1', 'delete_event']]],
   ])('%s: gone from the device', async (_label, failure, kept, left) => {
     if (failure !== null) fake.service.writes.deleteEvent.mockRejectedValue(failure);
-    await repository.deleteEvent('e1');
+    await repository.writes.deleteEvent('e1');
     expect((await stored('e1')) !== null).toBe(kept);
     expect(await queued()).toEqual(left);
   });
 
   it('refused: the refusal reaches the caller and the device keeps the event', async () => {
     fake.service.writes.deleteEvent.mockRejectedValue(refused(403, 'permission_denied'));
-    await expect(repository.deleteEvent('e1')).rejects.toThrow('permission_denied');
+    await expect(repository.writes.deleteEvent('e1')).rejects.toThrow('permission_denied');
     expect(await stored('e1')).not.toBeNull();
     expect(await queued()).toEqual([]);
   });
@@ -206,7 +206,7 @@ describe('deleting an event', () => {
 describe('interests of an event', () => {
   it('passes a failed replacement on to the caller', async () => {
     fake.service.writes.updateEventInterests.mockRejectedValue(refused(400, 'unknown interest'));
-    await expect(repository.updateEventInterests('e1', ['i1'])).rejects.toThrow('unknown interest');
+    await expect(repository.writes.updateEventInterests('e1', ['i1'])).rejects.toThrow('unknown interest');
   });
 
   it.each([
@@ -215,7 +215,7 @@ describe('interests of an event', () => {
     ['refused', refused(403, 'permission_denied'), []],
   ])('optimistic replacement %s leaves the right queue and never throws', async (_label, failure, left) => {
     if (failure !== null) fake.service.writes.updateEventInterests.mockRejectedValue(failure);
-    await repository.updateEventInterestsOptimistic('e1', ['i1', 'i2']);
+    await repository.writes.updateEventInterestsOptimistic('e1', ['i1', 'i2']);
     expect(await queued()).toEqual(left);
   });
 
@@ -233,28 +233,28 @@ describe('interests of an event', () => {
     'saved %s: the shown interests are read back, from the device while the replacement waits',
     async (_label, failure, outcome, left, readBack) => {
       if (failure !== null) fake.service.writes.updateEventInterests.mockRejectedValue(failure);
-      expect(await repository.saveEventInterests('e1', ['i1'], [JAZZ])).toBe(outcome);
+      expect(await repository.writes.saveEventInterests('e1', ['i1'], [JAZZ])).toBe(outcome);
       expect(await queued()).toEqual(left);
       onBackend();
-      expect(await repository.getEventInterests('e1')).toEqual(readBack);
+      expect(await repository.writes.getEventInterests('e1')).toEqual(readBack);
     },
   );
 
   it('a refused save reaches the caller, drops its queued row and keeps nothing', async () => {
     fake.service.writes.updateEventInterests.mockRejectedValue(refused(400, 'unknown interest'));
-    await expect(repository.saveEventInterests('e1', ['i9'], [])).rejects.toThrow('unknown interest');
+    await expect(repository.writes.saveEventInterests('e1', ['i9'], [])).rejects.toThrow('unknown interest');
     expect(await queued()).toEqual([]);
     fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
-    expect(await repository.getEventInterests('e1')).toEqual([]);
+    expect(await repository.writes.getEventInterests('e1')).toEqual([]);
   });
 
   it('out of reach, reads the interests last read from the backend, and none when nothing was kept', async () => {
     fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
-    expect(await repository.getEventInterests('e1')).toEqual([]);
+    expect(await repository.writes.getEventInterests('e1')).toEqual([]);
     onBackend();
-    await repository.getEventInterests('e1');
+    await repository.writes.getEventInterests('e1');
     fake.service.fetchEventInterests.mockRejectedValue(OFFLINE);
-    expect(await repository.getEventInterests('e1')).toEqual([SPORT]);
+    expect(await repository.writes.getEventInterests('e1')).toEqual([SPORT]);
   });
 
   it('reads the nested interests and skips rows without one', async () => {
@@ -262,7 +262,9 @@ describe('interests of an event', () => {
       { interest_id: 'i1', interests: { id: 'i1', name: 'Jazz' } },
       { interest_id: 'i2' },
     ]);
-    expect((await repository.getEventInterests('e1')).map((interest) => interest.name)).toEqual(['Jazz']);
+    expect((await repository.writes.getEventInterests('e1')).map((interest) => interest.name)).toEqual([
+      'Jazz',
+    ]);
   });
 });
 
@@ -286,7 +288,7 @@ describe('restrictions and pricing', () => {
       () => new Promise<void>((resolve) => (answer = resolve)),
     );
     fake.service.fetchEventById.mockResolvedValue({ id: 'e1', creator_id: 'ada', visibility: 'private' });
-    await repository.setEventRestrictions(settings);
+    await repository.writes.setEventRestrictions(settings);
     expect(await stored('e1')).toMatchObject({ sync_status: 'pending_push' });
     expect(fake.service.writes.updateEvent).toHaveBeenCalledWith('e1', { is_public: false });
     answer();
@@ -296,7 +298,7 @@ describe('restrictions and pricing', () => {
 
   it('restores the stored event when the restrictions are refused, never queueing them', async () => {
     fake.service.writes.setEventRestrictions.mockRejectedValue(refused(400, 'invalid age range'));
-    await repository.setEventRestrictions(settings);
+    await repository.writes.setEventRestrictions(settings);
     await vi.waitFor(() => expect(snackbars.map((s) => s.title)).toEqual(["Échec de l'enregistrement"]));
     expect(await stored('e1')).toMatchObject({ name: 'Fête', sync_status: 'echec' });
     expect(await queued()).toEqual([]);
@@ -304,9 +306,11 @@ describe('restrictions and pricing', () => {
 
   it('passes a refused pricing on, the stored event restored, and calls the backend without a stored row', async () => {
     fake.service.writes.updateEventPricing.mockRejectedValue(refused(403, 'permission_denied'));
-    await expect(repository.updateEventPricing('e1', true)).rejects.toThrow('permission_denied');
+    await expect(repository.writes.updateEventPricing('e1', true)).rejects.toThrow('permission_denied');
     expect(await stored('e1')).toMatchObject({ is_free: 0, sync_status: 'echec' });
-    await expect(repository.updateEventPricing('elsewhere', true)).rejects.toThrow('permission_denied');
+    await expect(repository.writes.updateEventPricing('elsewhere', true)).rejects.toThrow(
+      'permission_denied',
+    );
     expect(fake.service.writes.updateEventPricing).toHaveBeenLastCalledWith('elsewhere', true);
     expect(await stored('elsewhere')).toBeNull();
   });

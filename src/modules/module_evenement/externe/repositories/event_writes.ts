@@ -52,6 +52,8 @@ interface EventWritesOptions {
   now: () => number;
   /** Told when a write stays queued after its direct call failed. */
   keptForLater: () => void;
+  /** The signed-in user, or null for a guest; the owner of the rows kept in the outbox. */
+  viewerId: () => Promise<string | null>;
 }
 
 /** A version 4 UUID from the platform's secure random source. */
@@ -86,6 +88,11 @@ export class EventWrites {
 
   private get calls() {
     return this.options.service.writes;
+  }
+
+  // A guest's rows carry no owner.
+  private async viewerOrNone(): Promise<string> {
+    return (await this.options.viewerId()) ?? '';
   }
 
   private stamp(): Date {
@@ -236,6 +243,11 @@ export class EventWrites {
   }
 
   /** Deletes a replaced cover; an empty address does nothing, errors propagate. */
+  /** The cover's public address after its upload under the event. */
+  uploadCover(eventId: string, file: File): Promise<string> {
+    return this.options.service.uploadEventCover(eventId, file);
+  }
+
   async deleteEventCover(address: string): Promise<void> {
     if (address.trim() === '') return;
     await this.options.service.deleteEventCover(address.trim());
@@ -315,13 +327,9 @@ export class EventWrites {
   }
 
   /** Replaces the interests through the outbox: queued, sent, kept when out of reach, dropped when refused. */
-  async updateEventInterestsOptimistic(
-    eventId: string,
-    userId: string,
-    interestIds: readonly string[],
-  ): Promise<void> {
+  async updateEventInterestsOptimistic(eventId: string, interestIds: readonly string[]): Promise<void> {
     try {
-      await this.sendInterests(eventId, userId, interestIds);
+      await this.sendInterests(eventId, interestIds);
     } catch (error) {
       // A refusal was logged and its queued row dropped; this form of the call never fails for it.
       if (!isEventRefusal(error)) throw error;
@@ -334,20 +342,16 @@ export class EventWrites {
    */
   async saveEventInterests(
     eventId: string,
-    userId: string,
     interestIds: readonly string[],
     shown: readonly Interest[],
   ): Promise<InterestsOutcome> {
-    const outcome = await this.sendInterests(eventId, userId, interestIds);
+    const outcome = await this.sendInterests(eventId, interestIds);
     await keepEventInterests(this.dao, eventId, shown);
     return outcome;
   }
 
-  private async sendInterests(
-    eventId: string,
-    userId: string,
-    interestIds: readonly string[],
-  ): Promise<InterestsOutcome> {
+  private async sendInterests(eventId: string, interestIds: readonly string[]): Promise<InterestsOutcome> {
+    const userId = await this.viewerOrNone();
     const payload = { p_event_id: eventId, p_interest_ids: [...interestIds] };
     const rowId = await this.dao.enqueueOutbox(
       eventId,
@@ -375,8 +379,8 @@ export class EventWrites {
    * The event's interests as the backend gives them, kept on the device; the kept ones while a
    * replacement waits in the outbox or when the backend cannot be read; empty when none were kept.
    */
-  async getEventInterests(eventId: string, userId: string): Promise<Interest[]> {
-    if (await this.dao.hasQueuedOperation(userId, eventId, 'update_interests')) {
+  async getEventInterests(eventId: string): Promise<Interest[]> {
+    if (await this.dao.hasQueuedOperation(await this.viewerOrNone(), eventId, 'update_interests')) {
       return keptEventInterests(this.dao, eventId);
     }
     try {
@@ -396,7 +400,7 @@ export class EventWrites {
    * Deletes the event: on the backend, then on the device. Out of reach, it goes from the device at
    * once and "delete_event" waits in the outbox; a refusal reaches the caller with the rows kept.
    */
-  async deleteEvent(eventId: string, userId: string): Promise<void> {
+  async deleteEvent(eventId: string): Promise<void> {
     try {
       await this.calls.deleteEvent(eventId);
     } catch (error) {
@@ -405,7 +409,7 @@ export class EventWrites {
         throw error;
       }
       logDebug('Outbox Queue', `deleteEvent offline: ${errorText(error)}. Conservé en outbox.`);
-      await this.dao.enqueueOutbox(eventId, 'delete_event', {}, 'events', userId);
+      await this.dao.enqueueOutbox(eventId, 'delete_event', {}, 'events', await this.viewerOrNone());
       this.options.keptForLater();
     }
     await this.dao.deleteEvent(eventId);

@@ -6,7 +6,7 @@ import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { ImageSource } from '@/shared/services/media_service';
 import type { EventModel } from '../../centre/models/event_model';
-import type { EventRepository } from '../../externe/repositories/event_repository';
+import type { EventWrites } from '../../externe/repositories/event_writes';
 import { creationFailureMessage } from './event_creation_failure';
 import {
   DEFAULT_PLANNING_LIMITS,
@@ -22,7 +22,7 @@ export const LAST_STEP = 3;
 
 /** What the wizard needs of the app around it. */
 export interface CreateEventPorts {
-  repository: Pick<EventRepository, 'createEventOptimistic' | 'attachCover'>;
+  repository: Pick<EventWrites, 'createEventOptimistic' | 'attachCover'>;
   quota: { getQuotaSettings(): Promise<unknown>; getSubscriptionEntitlements(): Promise<unknown> };
   media: { pickCoverImage(source: ImageSource): Promise<File | null> };
   locations: () => {

@@ -8,12 +8,12 @@ import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { ImageSource } from '@/shared/services/media_service';
 import type { EventModel } from '../../centre/models/event_model';
-import type { EventRepository } from '../../externe/repositories/event_repository';
+import type { EventWrites } from '../../externe/repositories/event_writes';
 import { formattedRemainingTime } from './remaining_slug_time';
 
 /** What the editing screen's controller needs of the app around it. */
 export interface EditEventPorts {
-  repository: Pick<EventRepository, 'uploadCover' | 'updateEventOptimistic' | 'deleteEventCover'>;
+  repository: Pick<EventWrites, 'uploadCover' | 'updateEventOptimistic' | 'deleteEventCover'>;
   media: { pickCoverImage(source: ImageSource): Promise<File | null> };
   locations: () => {
     getCountries(): Promise<LocationOption[]>;

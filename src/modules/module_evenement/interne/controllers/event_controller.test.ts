@@ -77,11 +77,11 @@ describe('EventController', () => {
     const { source } = stubEventSource();
     const joined: string[] = [];
     const left: string[] = [];
-    source.subscribeToUserEventsRealtime = async (_deleted, _changed, userId) => {
+    source.live.subscribeToUserEventsRealtime = async (_deleted, _changed, userId) => {
       joined.push(userId);
       return {} as never;
     };
-    source.unsubscribeFromUserEventsRealtime = async (userId) => {
+    source.live.unsubscribeFromUserEventsRealtime = async (userId) => {
       left.push(userId);
     };
     const viewer = { currentUser: new Observable<{ id: string } | null>({ id: 'ada' }) };

@@ -5,6 +5,7 @@ import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
 import { EventStatus } from '../../centre/models/event_status';
 import type { EventModel } from '../../centre/models/event_model';
+import type { EventLiveChannels } from '../../externe/repositories/event_live_channels';
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';
 import { EventCalendarFilter, EventLoadStatus, EventSortFilter } from './event_filters';
@@ -19,12 +20,10 @@ export type EventSource = Pick<
   | 'syncManagedEventsRemote'
   | 'getStaffEventsLocal'
   | 'getStaffEvents'
-  | 'subscribeToUserEventsRealtime'
-  | 'unsubscribeFromUserEventsRealtime'
   | 'refreshSingleEvent'
   | 'onEventUpdated'
   | 'onEventPurged'
->;
+> & { live: Pick<EventLiveChannels, 'subscribeToUserEventsRealtime' | 'unsubscribeFromUserEventsRealtime'> };
 
 /** The signed-in user as the controller watches it. */
 interface EventViewer {
@@ -400,7 +399,7 @@ export class EventController extends Lifecycle {
     const userId = this.userId;
     if (userId === null) return;
     try {
-      const channel = await this.repository.subscribeToUserEventsRealtime(
+      const channel = await this.repository.live.subscribeToUserEventsRealtime(
         (id) => this.handleRealtimeEventDelete(id),
         (id) => void this.handleRealtimeEventUpdate(id),
         userId,
@@ -416,7 +415,7 @@ export class EventController extends Lifecycle {
     const previous = this.channelUser;
     if (previous !== null && previous !== this.userId) {
       this.channelUser = null;
-      this.repository
+      this.repository.live
         .unsubscribeFromUserEventsRealtime(previous)
         .catch((error: unknown) =>
           logDebug('EventController', `leaving user events channel failed: ${errorText(error)}`),

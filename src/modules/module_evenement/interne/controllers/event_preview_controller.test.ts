@@ -38,8 +38,7 @@ function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) 
     getEventById: vi.fn((id: string) => Promise.resolve(EventModel.fromJson({ id, name: 'Live' }))),
     getEventOpenDays: vi.fn((_id: string) => Promise.resolve<EventOpenDay[]>([])),
     getMyEventCalendarDays: vi.fn((_id: string) => Promise.resolve([])),
-    subscribeToEventUpdates: vi.fn(),
-    unsubscribeFromEventUpdates: vi.fn(),
+    live: { subscribeToEventUpdates: vi.fn(), unsubscribeFromEventUpdates: vi.fn() },
     onEventUpdated: (listener: (event: EventModel) => void) => {
       updates.push(listener);
       return () => undefined;

@@ -9,6 +9,7 @@ import type { EventModel } from '../../centre/models/event_model';
 import type { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';
 import type { EventInteractionsRepository } from '../../externe/repositories/event_interactions_repository';
+import type { EventLiveChannels } from '../../externe/repositories/event_live_channels';
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import { minimalEventPreview } from '../../externe/repositories/offline_event_preview';
 import {
@@ -35,13 +36,11 @@ export type EventPreviewSource = Pick<
   | 'getEventById'
   | 'getEventOpenDays'
   | 'getMyEventCalendarDays'
-  | 'subscribeToEventUpdates'
-  | 'unsubscribeFromEventUpdates'
   | 'onEventUpdated'
   | 'toggleEventLike'
   | 'addEventToCalendarOptimistic'
   | 'removeEventFromCalendarOptimistic'
->;
+> & { live: Pick<EventLiveChannels, 'subscribeToEventUpdates' | 'unsubscribeFromEventUpdates'> };
 
 /** What the page does outside its own state: navigation and messages. */
 export interface EventPreviewPort {
@@ -125,7 +124,7 @@ export class EventPreviewController extends Lifecycle {
   override async onClose(): Promise<void> {
     this.closed = true;
     const eventId = this.eventId.value;
-    if (eventId !== null && eventId !== '') this.repository.unsubscribeFromEventUpdates(eventId);
+    if (eventId !== null && eventId !== '') this.repository.live.unsubscribeFromEventUpdates(eventId);
     await super.onClose();
   }
 
@@ -142,7 +141,7 @@ export class EventPreviewController extends Lifecycle {
       return;
     }
     try {
-      this.repository.subscribeToEventUpdates(eventId);
+      this.repository.live.subscribeToEventUpdates(eventId);
       logDebug('EventPreview', `request eventId=${eventId}`);
       const preview = await this.fetchPreview(eventId);
       if (this.closed) return;

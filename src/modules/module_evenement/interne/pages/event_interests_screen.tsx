@@ -77,7 +77,7 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
           .catch(() => undefined);
       try {
         const all = await registry.find(InterestService).getInterests();
-        const attached = await eventRepository(registry).getEventInterests(shown.id);
+        const attached = await eventRepository(registry).writes.getEventInterests(shown.id);
         if (!mounted.current) return;
         setCatalogue(all);
         setSelected(attached);
@@ -99,7 +99,7 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
     setSaving(true);
     const chosen = savedSelection(catalogue, selected, ids);
     try {
-      const outcome = await eventRepository(registry).saveEventInterests(shown.id, ids, chosen);
+      const outcome = await eventRepository(registry).writes.saveEventInterests(shown.id, ids, chosen);
       if (!mounted.current) return;
       setSelected(chosen);
       showSnackbar({

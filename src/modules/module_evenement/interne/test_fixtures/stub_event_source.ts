@@ -14,8 +14,10 @@ export function stubEventSource(lists: { suggestions?: EventModel[]; calendar?: 
     syncManagedEventsRemote: async () => [],
     getStaffEventsLocal: async () => [],
     getStaffEvents: async () => [],
-    subscribeToUserEventsRealtime: async () => null,
-    unsubscribeFromUserEventsRealtime: async () => {},
+    live: {
+      subscribeToUserEventsRealtime: async () => null,
+      unsubscribeFromUserEventsRealtime: async () => {},
+    },
     refreshSingleEvent: (id) => Promise.reject(new Error(`no event ${id}`)),
     onEventUpdated: (listener) => updates.listen(listener),
     onEventPurged: (listener) => purges.listen(listener),

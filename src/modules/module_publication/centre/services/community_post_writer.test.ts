@@ -39,6 +39,7 @@ describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperati
       outbox: new PostOutboxStore(async () => db),
       userId: () => user,
       publish: async () => void started++,
+      newPostId: () => POST_ID,
     });
   });
 
@@ -48,7 +49,7 @@ describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperati
   });
 
   function draft(extra: Partial<CommunityPostDraft> = {}): CommunityPostDraft {
-    return { postId: POST_ID, communityId: '', hashtags: [], mentions: [], media: [], ...extra };
+    return { communityId: '', hashtags: [], mentions: [], media: [], ...extra };
   }
 
   async function rows() {
@@ -56,7 +57,7 @@ describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperati
   }
 
   it('stores one pending row with the payload in order, copies named by index, and starts publishing', async () => {
-    await writer.createCommunityPost(
+    const postId = await writer.createCommunityPost(
       draft({
         content: 'Salut #Lyon',
         eventId: 'e1',
@@ -71,6 +72,7 @@ describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperati
       }),
     );
 
+    expect(postId).toBe(POST_ID);
     const [row] = await rows();
     expect(row).toMatchObject({
       operation_id: POST_ID,
@@ -102,6 +104,7 @@ describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperati
       'p_allow_promotion',
     ]);
     expect(payload).toMatchObject({
+      p_id: POST_ID,
       p_event_id: 'e1',
       p_content: 'Salut #Lyon',
       p_community_id: null,
@@ -174,6 +177,25 @@ describe.each(SHAPES)('writing a post on a %s', (_shape, createTable, hasOperati
   ])('tells the user why it refuses %s in their language', async (_name, extra, shown) => {
     const refusal: unknown = await writer.createCommunityPost(draft(extra)).catch((error: unknown) => error);
     expect(shownErrorText(refusal, inEnglish)).toBe(shown);
+  });
+
+  it('mints a fresh id for each post when none is given, and files its copies under it', async () => {
+    const minting = new CommunityPostWriter({
+      files,
+      outbox: new PostOutboxStore(async () => db),
+      userId: () => user,
+      publish: async () => undefined,
+    });
+    const first = await minting.createCommunityPost(
+      draft({ media: [{ file: file('a.png'), type: 'photo' }] }),
+    );
+    const second = await minting.createCommunityPost(draft());
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).not.toBe(first);
+    const stored = await rows();
+    expect(stored.map((row) => row.operation_id).sort()).toEqual([first, second].sort());
+    const firstRow = stored.find((row) => row.operation_id === first);
+    expect(JSON.parse(String(firstRow?.payload)).p_local_media[0].path).toContain(first);
   });
 
   it('accepts 20 media', async () => {

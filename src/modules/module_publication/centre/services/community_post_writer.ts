@@ -12,7 +12,6 @@ const TAG = 'POST_CREATE][COMPOSER';
 
 /** A finished post as the composer hands it over. */
 export interface CommunityPostDraft {
-  postId: string;
   /** "" for the general feed. */
   communityId: string;
   content?: string;
@@ -36,6 +35,8 @@ interface CommunityPostWriterOptions {
   userId: () => string | null;
   /** Starts the publisher; not awaited. */
   publish: () => Promise<void>;
+  /** The new post's id, which the backend call takes so that a replay never posts twice. */
+  newPostId?: () => string;
 }
 
 function extensionOf(name: string, fallback: string): string {
@@ -47,28 +48,31 @@ function extensionOf(name: string, fallback: string): string {
 export class CommunityPostWriter {
   constructor(private readonly options: CommunityPostWriterOptions) {}
 
-  /** Returns once the row is stored; the upload and the backend call happen in the background. */
-  async createCommunityPost(draft: CommunityPostDraft): Promise<void> {
+  /**
+   * Returns the new post's id once the row is stored; the upload and the backend call happen in
+   * the background.
+   */
+  async createCommunityPost(draft: CommunityPostDraft): Promise<string> {
+    const postId = this.options.newPostId?.() ?? crypto.randomUUID();
     const started = Date.now();
     const communityId = draft.communityId === '' ? null : draft.communityId;
     logDebug(
       TAG,
-      `START communityId=${draft.communityId} requestedPostId=${draft.postId} audience=public contentLength=${draft.content?.length ?? 0} orderedCount=${draft.media.length} pollPresent=${draft.poll !== undefined}`,
+      `START communityId=${draft.communityId} requestedPostId=${postId} audience=public contentLength=${draft.content?.length ?? 0} orderedCount=${draft.media.length} pollPresent=${draft.poll !== undefined}`,
     );
     if (draft.media.length > MAX_POST_MEDIA) {
       throw new StateException(`Une publication peut contenir au maximum ${MAX_POST_MEDIA} médias.`, {
         shown: { key: 'post_error_too_many_media', params: { max: MAX_POST_MEDIA } },
       });
     }
-    const localMedia = await this.copyMedia(draft);
+    const localMedia = await this.copyMedia(postId, draft.media);
     logDebug(
       TAG,
-      `MEDIA_PREPARED postId=${draft.postId} mediaCount=${localMedia.length} elapsedMs=${Date.now() - started}`,
+      `MEDIA_PREPARED postId=${postId} mediaCount=${localMedia.length} elapsedMs=${Date.now() - started}`,
     );
-    const poll =
-      draft.poll === undefined ? null : await this.copyPoll(draft.postId, draft.poll, draft.pollImages);
+    const poll = draft.poll === undefined ? null : await this.copyPoll(postId, draft.poll, draft.pollImages);
     const payload: JsonObject = {
-      p_id: draft.postId,
+      p_id: postId,
       p_event_id: draft.eventId ?? null,
       p_content: draft.content ?? '',
       p_community_id: communityId,
@@ -86,23 +90,21 @@ export class CommunityPostWriter {
       p_mentioned_event_ids: draft.mentionedEventIds ?? [],
     };
     const userId = this.options.userId() ?? 'local_user';
-    await this.options.outbox.insert({ operationId: draft.postId, userId, communityId, payload });
-    logDebug(TAG, `OUTBOX_INSERT_SUCCESS operationId=${draft.postId} elapsedMs=${Date.now() - started}`);
+    await this.options.outbox.insert({ operationId: postId, userId, communityId, payload });
+    logDebug(TAG, `OUTBOX_INSERT_SUCCESS operationId=${postId} elapsedMs=${Date.now() - started}`);
     this.options
       .publish()
       .catch((error: unknown) =>
-        logDebug(
-          TAG,
-          `BACKGROUND_PROCESS_START_FAILED operationId=${draft.postId} error=${errorText(error)}`,
-        ),
+        logDebug(TAG, `BACKGROUND_PROCESS_START_FAILED operationId=${postId} error=${errorText(error)}`),
       );
+    return postId;
   }
 
-  private async copyMedia(draft: CommunityPostDraft): Promise<JsonObject[]> {
-    const folder = deviceFolder('documents', 'posts', draft.postId);
+  private async copyMedia(postId: string, media: CommunityPostDraft['media']): Promise<JsonObject[]> {
+    const folder = deviceFolder('documents', 'posts', postId);
     const entries: JsonObject[] = [];
     try {
-      for (const [index, { file, type }] of draft.media.entries()) {
+      for (const [index, { file, type }] of media.entries()) {
         if (file.size === 0) {
           throw new StateException(`Le média sélectionné ${index + 1} est vide.`, {
             shown: { key: 'post_error_media_empty', params: { index: index + 1 } },
@@ -112,7 +114,7 @@ export class CommunityPostWriter {
         entries.push({ path: await this.options.files.write(folder, name, file), type });
       }
     } catch (error) {
-      logDebug(TAG, `MEDIA_PREPARE_FAILED postId=${draft.postId} error=${errorText(error)}`);
+      logDebug(TAG, `MEDIA_PREPARE_FAILED postId=${postId} error=${errorText(error)}`);
       throw error;
     }
     return entries;

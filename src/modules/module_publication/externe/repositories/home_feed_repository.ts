@@ -1,7 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { callRpc, type RpcArgs, type RpcName, type RpcReturns } from '@/app/repository_global/call_rpc';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import type { BackendClient } from '@/app/service_global/supabase_service';
 import { quibraTranslations } from '@/app/translation';
 import { AppException, ArgumentException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
@@ -20,30 +19,20 @@ import {
   type HashtagFeedPage,
   type PostCounters,
 } from './feed_page';
+import {
+  loggedRpc,
+  optionalText,
+  POST_ACTIONS_TAG as ACTIONS,
+  type BackendClientSource,
+} from './post_backend_calls';
 import { promotionCardsOf } from './promotion_cards';
 
 const PAGE_SIZE = 20;
 const MAX_DWELL_ITEMS = 100;
 const HOME = 'HOME_FEED';
-const ACTIONS = 'POST_ACTIONS';
 const DELETE = 'DELETE] [Repository';
 const PROMOTIONS = 'PROMOTIONS';
 const UNAVAILABLE = 'Publication indisponible';
-
-/** What a post or a community feed screen reports. */
-type ReportTargetType = 'post' | 'community';
-
-/** RPC arguments; an undefined value is left out of the call. */
-
-/** Where the repository takes its client at each call: the app's `SupabaseService`. */
-interface BackendClientSource {
-  requireClient(): BackendClient;
-}
-
-/** The text when it is neither null nor empty, else undefined (the parameter is then not sent). */
-function optional(text: string | null | undefined): string | undefined {
-  return text === null || text === undefined || text === '' ? undefined : text;
-}
 
 /** An error the backend raised itself (not a lost connection): it carries a code and a message. */
 function isBackendError(error: unknown): error is { message: string; code?: string } {
@@ -79,9 +68,8 @@ async function edgeFunctionError(error: FunctionsHttpError): Promise<Error> {
 }
 
 /**
- * The posts repository of the whole app: one backend call per operation, replies normalised into
- * posts or plain maps. It keeps no state and takes the backend client at each call, so it never
- * binds to a client that was replaced or not yet initialised.
+ * The posts and feeds of the whole app: one backend call per operation, replies normalised into
+ * posts or plain maps. It keeps no state and takes the backend client at each call.
  */
 export class HomeFeedRepository {
   constructor(
@@ -97,7 +85,7 @@ export class HomeFeedRepository {
   async getHomeFeed(cursor?: string | null): Promise<FeedPage> {
     logDebug(HOME, `Calling RPC get_home_feed with p_limit=${PAGE_SIZE}, p_cursor=${cursor ?? ''}`);
     try {
-      const reply = await this.rpc('get_home_feed', { p_limit: PAGE_SIZE, p_cursor: optional(cursor) });
+      const reply = await this.rpc('get_home_feed', { p_limit: PAGE_SIZE, p_cursor: optionalText(cursor) });
       logDebug(HOME, `RPC get_home_feed raw response type: ${Array.isArray(reply) ? 'list' : typeof reply}`);
       const page = homeFeedPageOf(reply);
       logDebug(
@@ -138,7 +126,7 @@ export class HomeFeedRepository {
       const reply = await this.rpc('get_community_feed', {
         p_community_id: communityId,
         p_limit: PAGE_SIZE,
-        p_cursor: optional(options.cursor),
+        p_cursor: optionalText(options.cursor),
       });
       return communityFeedPageOf(reply);
     } catch (error) {
@@ -157,7 +145,7 @@ export class HomeFeedRepository {
       await this.rpc('get_posts_by_hashtag', {
         p_hashtag: tag,
         p_limit: PAGE_SIZE,
-        p_cursor: optional(cursor),
+        p_cursor: optionalText(cursor),
       }),
     );
   }
@@ -211,7 +199,7 @@ export class HomeFeedRepository {
     reaction: 'like' | 'dislike' | null,
   ): Promise<string | null> {
     logDebug(ACTIONS, `Calling RPC set_community_post_reaction postId=${postId}, reaction=${reaction}`);
-    const reply = await this.logged('set_community_post_reaction', {
+    const reply = await loggedRpc(this.backend, 'set_community_post_reaction', {
       p_post_id: postId,
       p_reaction: reaction,
     });
@@ -221,80 +209,14 @@ export class HomeFeedRepository {
 
   async reactToCommunityPost(postId: string, reaction: 'like' | 'dislike'): Promise<void> {
     logDebug(ACTIONS, `Calling RPC react_to_community_post postId=${postId}, reaction=${reaction}`);
-    await this.logged('react_to_community_post', { p_post_id: postId, p_reaction: reaction });
+    await loggedRpc(this.backend, 'react_to_community_post', { p_post_id: postId, p_reaction: reaction });
     logDebug(ACTIONS, `react_to_community_post successful for postId=${postId}`);
   }
 
   async removeCommunityPostReaction(postId: string): Promise<void> {
     logDebug(ACTIONS, `Calling RPC remove_community_post_reaction postId=${postId}`);
-    await this.logged('remove_community_post_reaction', { p_post_id: postId });
+    await loggedRpc(this.backend, 'remove_community_post_reaction', { p_post_id: postId });
     logDebug(ACTIONS, `remove_community_post_reaction successful for postId=${postId}`);
-  }
-
-  /** A page of 20; a failure is thrown, a reply of the wrong shape is an empty last page. */
-  getCommunityPostComments(postId: string, cursor?: string | null): Promise<JsonObject> {
-    return this.commentPage('get_community_post_comments', {
-      p_post_id: postId,
-      p_limit: PAGE_SIZE,
-      p_cursor: optional(cursor),
-    });
-  }
-
-  /** A page of 20; a failure is thrown, a reply of the wrong shape is an empty last page. */
-  getCommunityCommentReplies(commentId: string, cursor?: string | null): Promise<JsonObject> {
-    return this.commentPage('get_community_comment_replies', {
-      p_comment_id: commentId,
-      p_limit: PAGE_SIZE,
-      p_cursor: optional(cursor),
-    });
-  }
-
-  /** Comments under the client id `newCommentId`; mentioned user ids and the parent only when given. */
-  async commentCommunityPost(options: {
-    content: string;
-    mentions: readonly string[];
-    newCommentId: string;
-    parentCommentId?: string | null;
-    postId: string;
-  }): Promise<JsonObject> {
-    logDebug(ACTIONS, `Calling RPC comment_community_post postId=${options.postId}`);
-    const reply = await this.logged('comment_community_post', {
-      p_id: options.newCommentId,
-      p_post_id: options.postId,
-      p_content: options.content,
-      p_mentions: options.mentions.length === 0 ? undefined : [...options.mentions],
-      p_parent_comment_id: optional(options.parentCommentId),
-    });
-    return isJsonObject(reply) ? { ...reply } : { id: options.newCommentId, success: true };
-  }
-
-  async setCommentReaction(commentId: string, reaction: 'like' | 'dislike' | null): Promise<JsonObject> {
-    logDebug(ACTIONS, `Calling RPC set_comment_reaction commentId=${commentId}, reaction=${reaction}`);
-    const reply = await this.logged('set_comment_reaction', {
-      p_comment_id: commentId,
-      p_reaction: reaction,
-    });
-    return isJsonObject(reply) ? { ...reply } : { reaction };
-  }
-
-  async deleteCommunityComment(commentId: string): Promise<void> {
-    logDebug(ACTIONS, `Calling RPC delete_community_comment commentId=${commentId}`);
-    await this.logged('delete_community_comment', { p_id: commentId });
-  }
-
-  async shareComment(
-    commentId: string,
-    newShareId: string,
-    options: { p_community_id?: string | null } = {},
-  ): Promise<JsonObject> {
-    logDebug(ACTIONS, `Calling RPC share_comment commentId=${commentId}`);
-    const reply = await this.logged('share_comment', {
-      p_id: newShareId,
-      p_comment_id: commentId,
-      p_audience: 'public',
-      p_community_id: optional(options.p_community_id),
-    });
-    return isJsonObject(reply) ? { ...reply } : { id: newShareId, success: true };
   }
 
   /** A story showing the post, under the client id `newStoryId`. */
@@ -309,7 +231,7 @@ export class HomeFeedRepository {
         p_id: options.newStoryId,
         p_original_post_id: options.originalPostId,
         p_audience: 'followers',
-        p_caption: optional(options.caption),
+        p_caption: optionalText(options.caption),
         p_background: 'sunset',
       });
       return isJsonObject(reply) ? { ...reply } : { id: options.newStoryId, success: true };
@@ -358,8 +280,8 @@ export class HomeFeedRepository {
         p_id: options.newPostId,
         p_original_post_id: options.originalPostId,
         p_audience: 'public',
-        p_community_id: optional(options.communityId),
-        p_comment: optional(options.comment),
+        p_community_id: optionalText(options.communityId),
+        p_comment: optionalText(options.comment),
       });
       logDebug(ACTIONS, `share_post successful for id=${options.newPostId}`);
       return isJsonObject(reply) ? { ...reply } : { id: options.newPostId, success: true };
@@ -403,40 +325,6 @@ export class HomeFeedRepository {
       logDebug(DELETE, `delete-community-post failed: ${errorText(error)}`);
       throw error;
     }
-  }
-
-  /**
-   * The active report reasons offered for `targetType`, by name from Z to A (unnamed last); a failed
-   * read is thrown, so the sheet can tell it apart from a list without reasons.
-   */
-  async getReportReasons(targetType: ReportTargetType): Promise<JsonObject[]> {
-    const { data, error } = await this.backend
-      .requireClient()
-      .from('signalement_raison')
-      .select('id, nom, code, description')
-      .eq('est_actif', true)
-      // The table also holds the reasons of the other report sheets.
-      .contains('target_types', [targetType])
-      .order('nom', { ascending: false, nullsFirst: false });
-    if (error) throw new Error(error.message, { cause: error });
-    return (data ?? []).map((row) => ({ ...row }) as JsonObject);
-  }
-
-  /** Files one report; a blank description is sent as null. Failures are rethrown. */
-  async reportContent(report: {
-    targetType: ReportTargetType;
-    targetId: string;
-    reasonId: string;
-    description: string;
-  }): Promise<void> {
-    const description = report.description.trim();
-    logDebug(ACTIONS, `Calling RPC report_content type=${report.targetType}, targetId=${report.targetId}`);
-    await this.logged('report_content', {
-      p_target_type: report.targetType,
-      p_target_id: report.targetId,
-      p_reason_id: report.reasonId,
-      p_description: description === '' ? null : description,
-    });
   }
 
   /** Never fails: at most 10 sponsored cards, none when the call fails. */
@@ -499,22 +387,6 @@ export class HomeFeedRepository {
   async getTrendingHashtags(): Promise<JsonObject[]> {
     const reply = await this.rpc('get_trending_hashtags', { p_limit: 10 });
     return Array.isArray(reply) ? reply.filter(isJsonObject).map((row) => ({ ...row })) : [];
-  }
-
-  private async logged<F extends RpcName>(name: F, args: RpcArgs<F>): Promise<RpcReturns<F>> {
-    try {
-      return await this.rpc(name, args);
-    } catch (error) {
-      logDebug(ACTIONS, `Error in ${name}: ${errorText(error)}`);
-      throw error;
-    }
-  }
-
-  // A failure is reported, so the sheet tells it apart from a post without comments; a reply of
-  // another shape reads as an empty page.
-  private async commentPage<F extends RpcName>(name: F, args: RpcArgs<F>): Promise<JsonObject> {
-    const reply = await this.logged(name, args);
-    return isJsonObject(reply) ? { ...reply } : { items: [], has_more: false };
   }
 
   private async promotionReport<F extends RpcName>(

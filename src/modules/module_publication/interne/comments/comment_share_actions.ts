@@ -5,7 +5,7 @@ import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
 import type { CommentSharePosterService } from '@/shared/services/comment_share_poster_service';
 import type { CommentPosterTexts } from '@/shared/widgets/comment_share_poster/comment_share_poster';
-import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
+import type { PostCommentRepository } from '../../externe/repositories/post_comment_repository';
 import {
   commentAuthor,
   commentAuthorName,
@@ -73,7 +73,7 @@ export function refusalSnackbar(error: unknown, t: Translate): SnackbarOptions {
 
 interface CommentShareDependencies {
   poster: Pick<CommentSharePosterService, 'generateImage' | 'shareImage'>;
-  repository: Pick<HomeFeedRepository, 'shareComment'>;
+  repository: Pick<PostCommentRepository, 'shareComment'>;
   sharing: ShareSheet;
   openStory: (draft: StoryDraft) => void;
   notify: (options: SnackbarOptions) => void;

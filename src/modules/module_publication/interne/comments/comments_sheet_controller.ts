@@ -16,7 +16,7 @@ import { mentionedUserIds, type MentionRecord } from './comment_mentions';
 const ACTIONS = 'POST_ACTIONS';
 const MAX_EXTRA_PAGES = 10;
 
-/** The backend calls the sheet makes, as `HomeFeedRepository` offers them. */
+/** The backend calls the sheet makes, as `PostCommentRepository` offers them. */
 export interface CommentsBackend {
   getCommunityPostComments(postId: string, cursor?: string | null): Promise<JsonObject>;
   getCommunityCommentReplies(commentId: string, cursor?: string | null): Promise<JsonObject>;

@@ -2,18 +2,15 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   arrowDownOutline,
   arrowUpOutline,
-  calendarOutline,
   chatbubbleOutline,
   closeOutline,
-  peopleOutline,
-  personOutline,
   send,
   shareSocialOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { translate, useT } from '@/app/translation';
+import { useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { errorText } from '@/app/utils/error_text';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
@@ -25,12 +22,13 @@ import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
 import { AuthService } from '@/modules/module_authentification';
 import { openStoryComposer } from '../widgets/open_story_composer';
+import { mentionSuggestionLine } from './mention_suggestion_line';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
 import {
   saveEntityMentions,
   searchMentionSuggestions,
 } from '../../externe/repositories/comment_mention_search';
-import { homeFeedRepository, myCommunities } from '../home_feed_services';
+import { myCommunities, postCommentRepository } from '../home_feed_services';
 import {
   detectMentionTrigger,
   insertMentionToken,
@@ -99,43 +97,6 @@ function HighlightedInputText({ value }: { value: string }) {
   );
 }
 
-function SuggestionAvatar({ url, icon }: { url: string; icon: string }) {
-  return url.startsWith('http') ? (
-    <img className="comments-sheet__suggestion-avatar" src={url} alt="" />
-  ) : (
-    <span className="comments-sheet__suggestion-avatar">
-      <IonIcon icon={icon} />
-    </span>
-  );
-}
-
-function suggestionLine(
-  trigger: MentionTrigger,
-  record: MentionRecord,
-): { title: string; subtitle: string; avatar: ReactNode } {
-  if (trigger.type === 'user') {
-    const full = `${text(record.first_name)} ${text(record.last_name)}`.trim();
-    const username = text(record.username);
-    return {
-      title: username ? `@${username}` : full,
-      subtitle: full,
-      avatar: <SuggestionAvatar url={text(record.photo_url)} icon={personOutline} />,
-    };
-  }
-  if (trigger.type === 'event') {
-    return {
-      title: text(record.name),
-      subtitle: text(record.starts_at).replace('T', ' '),
-      avatar: <SuggestionAvatar url={text(record.photo)} icon={calendarOutline} />,
-    };
-  }
-  return {
-    title: text(record.name),
-    subtitle: translate('comment_share_community'),
-    avatar: <SuggestionAvatar url={text(record.photo_profile)} icon={peopleOutline} />,
-  };
-}
-
 /** The comments of one post: threads, paging, writing with mentions, reactions and deletion. */
 const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   post,
@@ -148,7 +109,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   const controller = useMemo(
     () =>
       new CommentsSheetController(
-        homeFeedRepository(services),
+        postCommentRepository(services),
         post.id,
         viewerId,
         (id, communities, events) =>
@@ -206,7 +167,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
   }
 
   function shareComment(comment: CommentRecord) {
-    const repository = homeFeedRepository(services);
+    const repository = postCommentRepository(services);
     const actions = new CommentShareActions({
       poster: services.find(CommentSharePosterService),
       repository,
@@ -520,7 +481,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
         {trigger && suggestions.length > 0 ? (
           <ul className="comments-sheet__suggestions" role="listbox">
             {suggestions.map((record, index) => {
-              const line = suggestionLine(trigger, record);
+              const line = mentionSuggestionLine(trigger.type, record, 'comments-sheet__suggestion-avatar');
               return (
                 <li key={`${mentionRecordId(trigger.type, record)}-${index}`}>
                   <button

@@ -13,36 +13,24 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
-import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showBottomSheet, showModalDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { WorkerVideoTrimmer } from '@/platform/media/worker_video_trimmer';
 import { VideoTrimScreen } from '@/shared/widgets/video_trim/video_trim_screen';
-import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
-import { postInteractions } from '../home_feed_services';
-import type { MentionRecord } from '@/modules/module_publication/externe/repositories/comment_mention_search';
 import { mentionChip } from '@/modules/module_publication/interne/comments/comment_mentions';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { MediaService } from '@/shared/services/media_service';
 import { MediaGallerySheet } from '@/shared/widgets/media_gallery/media_gallery_sheet';
-import { isAcceptedPostVideo, postHashtags } from '../../centre/models/post_hashtags';
-import { prepareComposerVideo, type ComposerVideoSteps } from '../../centre/services/composer_video';
+import type { ComposerVideoSteps } from '../../centre/services/composer_video';
 import { MAX_POST_MEDIA } from '../../centre/services/post_outbox_rules';
-import { communityPostWriter, postComposerSuggestions } from '@/modules/module_communautes';
 import type { PostComposerSuggestions } from './post_composer_suggestions';
-import type { PollComposerResult } from './poll_composer_controller';
+import type { EditedText, SkippedVideo } from './post_composer_controller';
+import { postComposerController } from './post_composer_services';
 import { chooseCheckedInEvent } from './checked_in_event_sheet';
 import { SelectedVideoPreview } from './selected_video_preview';
 import { openHashtagSelection, openPollComposer } from './post_composer_navigation';
 import { LiveSuggestionPanel, MentionOverlay } from './post_composer_suggestion_lists';
-
-interface PickedMedia {
-  file: File;
-  type: 'photo' | 'video';
-  url: string;
-}
 
 const POLL_TITLES: Record<string, string> = {
   quiz: 'poll_kind_quiz',
@@ -151,67 +139,42 @@ export const NewPostComposer = observer(function NewPostComposer({
 }) {
   const t = useT();
   const navigator = useNavigator();
-  const [text, setText] = useState('');
-  const [media, setMedia] = useState<PickedMedia[]>([]);
-  const [poll, setPoll] = useState<PollComposerResult | null>(null);
-  const [event, setEvent] = useState<JsonObject | null>(null);
-  const [publishing, setPublishing] = useState(false);
   const shown = useIsShown();
   const field = useRef<HTMLTextAreaElement>(null);
-  const [suggestions] = useState(() => postComposerSuggestions(registry, communityId));
-  useEffect(() => () => suggestions.dispose(), [suggestions]);
-  const chosenNames = suggestions.selectedHashtags.map((hashtag) => hashtag.name);
-  const hashtags = postHashtags(chosenNames, text);
+  const [controller] = useState(() => postComposerController(registry, communityId, videoSteps));
+  useEffect(() => () => void controller.onClose(), [controller]);
+  const { suggestions } = controller;
+  const { text, media, poll, event, publishing } = controller.draft.value;
 
-  const changeText = (value: string, cursor: number) => {
-    setText(value);
-    suggestions.onTextChanged(value, cursor);
-  };
-
-  // The chosen row's token replaces what was typed; the cursor lands after its blank.
-  const applyEdit = (edited: { text: string; cursor: number } | null) => {
+  // The cursor lands after the inserted token's blank.
+  const placeCursor = (edited: EditedText | null) => {
     if (edited === null) return;
-    setText(edited.text);
     requestAnimationFrame(() => {
       field.current?.focus();
       field.current?.setSelectionRange(edited.cursor, edited.cursor);
     });
   };
   const cursorOf = () => field.current?.selectionStart ?? text.length;
-  const chooseMention = (row: MentionRecord) => applyEdit(suggestions.insertMention(row, text, cursorOf()));
-  const chooseLive = (row: MentionRecord) =>
-    applyEdit(suggestions.insertLiveSuggestion(row, text, cursorOf()));
-
-  // "@" at the start or after a blank, " @" right after a word; then the people are suggested.
-  const insertAt = () => {
-    const cursor = Math.min(cursorOf(), text.length);
-    const before = text.slice(0, cursor);
-    const token = before === '' || /\s$/.test(before) ? '@' : ' @';
-    const value = before + token + text.slice(cursor);
-    changeText(value, cursor + token.length);
-    applyEdit({ text: value, cursor: cursor + token.length });
-  };
 
   const chooseEvent = async () => {
     const chosen = await chooseCheckedInEvent(registry, () => shown.current);
     // Closing the sheet without a choice keeps the event attached before.
-    if (chosen !== null) setEvent(chosen);
+    if (chosen !== null) controller.dispatch({ type: 'attach_event', event: chosen });
   };
 
   const openHashtags = async () => {
     const saved = await openHashtagSelection(navigator, suggestions.selectedHashtags);
     if (saved !== null && shown.current) suggestions.replaceHashtags(saved);
   };
-  const trimmed = text.trim();
-  const canPublish = trimmed !== '' || media.length > 0 || poll !== null;
 
+  const info = (title: string, message: string) => showSnackbar({ title, message, kind: 'info' });
   // A poll and media exclude each other.
-  const warnPollWithMedia = () =>
-    showSnackbar({
-      title: t('post_composer_attention'),
-      message: t('post_composer_poll_no_photos'),
-      kind: 'info',
-    });
+  const warnPollWithMedia = () => info(t('post_composer_attention'), t('post_composer_poll_no_photos'));
+
+  const showSkipped = (reason: SkippedVideo) =>
+    reason === 'unreadable'
+      ? info(t('post_composer_video_invalid_title'), t('post_composer_video_invalid_message'))
+      : info(t('post_composer_attention'), t('post_composer_video_too_long'));
 
   // The app's gallery sheet, for as many picks as places are left; it waits for the picks' handling.
   const openGallery = async () => {
@@ -219,13 +182,9 @@ export const NewPostComposer = observer(function NewPostComposer({
       warnPollWithMedia();
       return;
     }
-    const remaining = MAX_POST_MEDIA - media.length;
+    const remaining = controller.mediaRoomLeft;
     if (remaining <= 0) {
-      showSnackbar({
-        title: t('post_composer_limit_title'),
-        message: t('post_composer_media_limit', { max: String(MAX_POST_MEDIA) }),
-        kind: 'info',
-      });
+      info(t('post_composer_limit_title'), t('post_composer_media_limit', { max: String(MAX_POST_MEDIA) }));
       return;
     }
     await showBottomSheet<File[]>(
@@ -234,7 +193,7 @@ export const NewPostComposer = observer(function NewPostComposer({
           library={registry.find(MediaService).library}
           maxSelection={remaining}
           allowVideos
-          onSelected={pick}
+          onSelected={(files) => controller.addFiles(files, () => shown.current, showSkipped)}
           close={close}
         />
       ),
@@ -248,106 +207,27 @@ export const NewPostComposer = observer(function NewPostComposer({
       return;
     }
     const created = await openPollComposer(navigator);
-    if (created !== null && shown.current) setPoll(created);
-  };
-
-  // The previews' object URLs live as long as the picks.
-  const urls = useRef<string[]>([]);
-  useEffect(() => {
-    urls.current = media.map((item) => item.url);
-  }, [media]);
-  useEffect(() => () => urls.current.forEach((url) => URL.revokeObjectURL(url)), []);
-
-  // Files are handled one after another, so that at most one trimmer is open; picks past the
-  // places left are dropped.
-  const pick = async (files: File[]) => {
-    const room = MAX_POST_MEDIA - media.length;
-    for (const file of files.slice(0, Math.max(room, 0))) {
-      const isVideo = file.type.startsWith('video/') || /\.(mp4|mov|m4v)$/i.test(file.name);
-      if (!isVideo) {
-        setMedia((current) => [...current, { file, type: 'photo', url: URL.createObjectURL(file) }]);
-        continue;
-      }
-      const prepared = isAcceptedPostVideo(file)
-        ? await prepareComposerVideo(file, videoSteps)
-        : ({ skipped: 'unreadable' } as const);
-      if (!shown.current) return;
-      if ('file' in prepared) {
-        const chosen = prepared.file;
-        setMedia((current) => [
-          ...current,
-          { file: chosen, type: 'video', url: URL.createObjectURL(chosen) },
-        ]);
-      } else if (prepared.skipped === 'unreadable') {
-        showSnackbar({
-          title: t('post_composer_video_invalid_title'),
-          message: t('post_composer_video_invalid_message'),
-          kind: 'info',
-        });
-      } else if (prepared.skipped === 'too_long') {
-        showSnackbar({
-          title: t('post_composer_attention'),
-          message: t('post_composer_video_too_long'),
-          kind: 'info',
-        });
-      }
-    }
-  };
-
-  const remove = (index: number) => {
-    const item = media[index];
-    if (item !== undefined) URL.revokeObjectURL(item.url);
-    setMedia(media.filter((_, i) => i !== index));
+    if (created !== null && shown.current) controller.dispatch({ type: 'attach_poll', poll: created });
   };
 
   const publish = async () => {
-    if (!canPublish || publishing) return;
-    if (poll !== null && trimmed === '') {
-      showSnackbar({
-        title: t('post_composer_attention'),
-        message: t('post_composer_poll_question_missing'),
-        kind: 'info',
-      });
-      return;
-    }
-    setPublishing(true);
-    const postId = crypto.randomUUID();
-    try {
-      await communityPostWriter(registry).createCommunityPost({
-        postId,
-        communityId: communityId ?? '',
-        ...(trimmed === '' ? {} : { content: trimmed }),
-        ...(event === null ? {} : { eventId: String(event.id ?? event.event_id ?? '') }),
-        hashtags,
-        mentions: suggestions.mentionedUserIds,
-        mentionedCommunityIds: [...suggestions.mentionedCommunityIds],
-        mentionedEventIds: [...suggestions.mentionedEventIds],
-        media: media.map(({ file, type }) => ({ file, type })),
-        ...(poll === null ? {} : { poll: poll.draft, pollImages: poll.images }),
-      });
-    } catch (error) {
-      logDebug(
-        'POST',
-        `Publish failed for community=${communityId ?? ''} post=${postId}: ${errorText(error)}`,
-      );
-      setPublishing(false);
+    const outcome = await controller.publish();
+    if (outcome.type === 'question_missing') {
+      info(t('post_composer_attention'), t('post_composer_poll_question_missing'));
+    } else if (outcome.type === 'failed') {
       showSnackbar({
         title: t('post_composer_unconfirmed'),
-        message: shownErrorText(error, t),
+        message: outcome.message,
         kind: 'error',
         durationMs: 6_000,
       });
-      return;
+    } else if (outcome.type === 'queued') {
+      navigator.back();
+      info(t('post_composer_queued_title'), t('post_composer_queued_message'));
     }
-    navigator.back();
-    // The feed the post goes to shows its placeholder at once.
-    postInteractions(registry).announceWritten(communityId);
-    showSnackbar({
-      title: t('post_composer_queued_title'),
-      message: t('post_composer_queued_message'),
-      kind: 'info',
-    });
   };
+
+  const canPublish = controller.canPublish;
 
   return (
     <div className="post-composer">
@@ -361,16 +241,19 @@ export const NewPostComposer = observer(function NewPostComposer({
           maxLength={5000}
           value={text}
           disabled={publishing}
-          onChange={(event) => changeText(event.target.value, event.target.selectionStart)}
+          onChange={(event) => controller.editText(event.target.value, event.target.selectionStart)}
         />
-        <MentionOverlay suggestions={suggestions} onChoose={chooseMention} />
+        <MentionOverlay
+          suggestions={suggestions}
+          onChoose={(row) => placeCursor(controller.chooseMention(row, cursorOf()))}
+        />
       </div>
       <LiveSuggestionPanel
         suggestions={suggestions}
         inCommunity={communityId !== null}
-        onChoose={chooseLive}
+        onChoose={(row) => placeCursor(controller.chooseLiveSuggestion(row, cursorOf()))}
       />
-      <ComposerChips suggestions={suggestions} hashtags={hashtags} />
+      <ComposerChips suggestions={suggestions} hashtags={controller.hashtags} />
       {event !== null && (
         <div className="post-composer__event" data-testid="post-composer-event">
           <IonIcon icon={calendarOutline} />
@@ -386,13 +269,15 @@ export const NewPostComposer = observer(function NewPostComposer({
             fill="clear"
             color="medium"
             aria-label={t('composer_event_remove')}
-            onClick={() => setEvent(null)}
+            onClick={() => controller.dispatch({ type: 'remove_event' })}
           >
             <IonIcon slot="icon-only" icon={close} />
           </IonButton>
         </div>
       )}
-      {poll !== null && <PollPreviewCard draft={poll.draft} onRemove={() => setPoll(null)} />}
+      {poll !== null && (
+        <PollPreviewCard draft={poll.draft} onRemove={() => controller.dispatch({ type: 'remove_poll' })} />
+      )}
       {media.length > 0 && (
         <ul className={`post-composer__media${media.length === 1 ? ' post-composer__media--single' : ''}`}>
           {media.map((item, index) => (
@@ -406,7 +291,7 @@ export const NewPostComposer = observer(function NewPostComposer({
                 type="button"
                 className="post-composer__remove"
                 aria-label={t('post_composer_remove_media')}
-                onClick={() => remove(index)}
+                onClick={() => controller.removeMedia(index)}
               >
                 <IonIcon icon={closeCircle} />
               </button>
@@ -440,7 +325,7 @@ export const NewPostComposer = observer(function NewPostComposer({
           title={t('composer_mention')}
           disabled={publishing}
           onMouseDown={(event) => event.preventDefault()}
-          onClick={insertAt}
+          onClick={() => placeCursor(controller.insertMentionTrigger(cursorOf()))}
         >
           <IonIcon slot="icon-only" icon={atOutline} />
         </IonButton>
@@ -465,7 +350,7 @@ export const NewPostComposer = observer(function NewPostComposer({
           <IonIcon slot="icon-only" icon={calendarOutline} />
         </IonButton>
       </div>
-      <IonButton expand="block" disabled={!canPublish || publishing} onClick={() => void publish()}>
+      <IonButton expand="block" disabled={!canPublish} onClick={() => void publish()}>
         {publishing ? <IonSpinner name="crescent" /> : t('post_composer_publish')}
       </IonButton>
     </div>

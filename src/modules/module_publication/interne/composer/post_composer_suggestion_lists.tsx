@@ -1,47 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { calendarOutline, peopleOutline, personOutline, pricetagOutline } from 'ionicons/icons';
+import { personOutline, pricetagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { translate, useT } from '@/app/translation';
+import { useT } from '@/app/translation';
 import type { MentionRecord } from '@/modules/module_publication/externe/repositories/comment_mention_search';
+import { MentionAvatar, mentionFullName, mentionSuggestionLine } from '../comments/mention_suggestion_line';
 import type { PostComposerSuggestions } from './post_composer_suggestions';
 import { plainText } from '@/shared/utils/map_fields';
-
-function fullName(row: MentionRecord): string {
-  return `${plainText(row.first_name)} ${plainText(row.last_name)}`.trim();
-}
-
-function Avatar({ url, icon }: { url: string; icon: string }) {
-  return url.startsWith('http') ? (
-    <img className="post-suggestions__avatar" src={url} alt="" />
-  ) : (
-    <span className="post-suggestions__avatar">
-      <IonIcon icon={icon} />
-    </span>
-  );
-}
-
-function overlayLine(type: string, row: MentionRecord) {
-  if (type === 'user') {
-    const username = plainText(row.username);
-    return {
-      avatar: <Avatar url={plainText(row.photo_url)} icon={personOutline} />,
-      title: username === '' ? fullName(row) : `@${username}`,
-      subtitle: fullName(row),
-    };
-  }
-  if (type === 'event') {
-    return {
-      avatar: <Avatar url={plainText(row.photo)} icon={calendarOutline} />,
-      title: plainText(row.name),
-      subtitle: plainText(row.starts_at).replace('T', ' '),
-    };
-  }
-  return {
-    avatar: <Avatar url={plainText(row.photo_profile)} icon={peopleOutline} />,
-    title: plainText(row.name),
-    subtitle: translate('comment_share_community'),
-  };
-}
 
 /** The floating list of people, events or communities under the text field. */
 export const MentionOverlay = observer(function MentionOverlay({
@@ -60,7 +24,7 @@ export const MentionOverlay = observer(function MentionOverlay({
       data-testid="post-mention-overlay"
     >
       {suggestions.mentionRows.map((row, index) => {
-        const line = overlayLine(typing.type, row);
+        const line = mentionSuggestionLine(typing.type, row, 'post-suggestions__avatar');
         return (
           <li key={`${plainText(row.user_id) || plainText(row.id)}-${index}`}>
             <button
@@ -128,11 +92,15 @@ export const LiveSuggestionPanel = observer(function LiveSuggestionPanel({
                     <IonIcon icon={pricetagOutline} />
                   </span>
                 ) : (
-                  <Avatar url={plainText(row.photo_url)} icon={personOutline} />
+                  <MentionAvatar
+                    url={plainText(row.photo_url)}
+                    icon={personOutline}
+                    className="post-suggestions__avatar"
+                  />
                 )}
                 <span className="post-suggestions__texts">
                   <strong>
-                    {hashtag ? `#${plainText(row.name)}` : fullName(row) || plainText(row.username)}
+                    {hashtag ? `#${plainText(row.name)}` : mentionFullName(row) || plainText(row.username)}
                   </strong>
                   <small>
                     {hashtag

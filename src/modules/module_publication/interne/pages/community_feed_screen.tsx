@@ -29,7 +29,7 @@ import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { CommunityFeedState, type CommunityFeedController } from '../controllers/community_feed_controller';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
-import { communityFeedController, homeFeedRepository } from '../home_feed_services';
+import { communityFeedController, contentReportRepository } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { VisibilityWatcher } from '../widgets/visibility_watcher';
 import { showReportCommunitySheet } from './community_report_sheet';
@@ -170,7 +170,7 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
     void showReportCommunitySheet({
       communityId,
       communityName,
-      repository: homeFeedRepository(services),
+      repository: contentReportRepository(services),
       isShown: () => shown.current,
     });
 

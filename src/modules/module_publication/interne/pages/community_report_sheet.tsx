@@ -9,7 +9,7 @@ import { logDebug } from '@/platform/logger';
 import { ReportReasonList } from '@/shared/widgets/report_sheet/report_reason_list';
 import { ReportSheetHeading } from '@/shared/widgets/report_sheet/report_sheet_heading';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
-import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
+import type { ContentReportRepository } from '../../externe/repositories/content_report_repository';
 import { reportReasonLabel } from '../widgets/report_reason_label';
 import './community_report_sheet.css';
 
@@ -18,7 +18,7 @@ const MAX_DESCRIPTION = 1000;
 const NOTICE_MS = 4000;
 
 /** The repository calls the community report makes. */
-export type CommunityReportBackend = Pick<HomeFeedRepository, 'getReportReasons' | 'reportContent'>;
+export type CommunityReportBackend = Pick<ContentReportRepository, 'getReportReasons' | 'reportContent'>;
 
 interface CommunityReportSheetProps {
   communityName: string;

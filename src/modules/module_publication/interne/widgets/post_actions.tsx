@@ -22,7 +22,7 @@ import { openStoryComposer } from './open_story_composer';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import type { CommunityPost } from '../../centre/models/community_post';
 import { deletePostWithNotice, hidePostWithNotice } from '../controllers/post_removal';
-import { homeFeedRepository, myCommunities, postInteractions } from '../home_feed_services';
+import { contentReportRepository, myCommunities, postInteractions } from '../home_feed_services';
 import type { CommunityShareChoice } from './community_share_choices';
 import { CommunityShareListSheet } from './community_share_list_sheet';
 import { reportReasonLabel, postWebLink } from './report_reason_label';
@@ -90,7 +90,7 @@ async function confirmDeletePost({ post, t }: PostActionsHost): Promise<void> {
 }
 
 async function loadReportReasons(): Promise<JsonObject[]> {
-  const reasons = await homeFeedRepository(registry).getReportReasons('post');
+  const reasons = await contentReportRepository(registry).getReportReasons('post');
   if (reasons.length === 0) throw new Error('no_report_reasons');
   return reasons;
 }
@@ -117,7 +117,7 @@ function ReportPostSheet({ post, reasons, t, close }: ReportSheetProps) {
     setSending(true);
     setError(null);
     try {
-      await homeFeedRepository(registry).reportContent({
+      await contentReportRepository(registry).reportContent({
         targetType: 'post',
         targetId: post.id,
         reasonId: chosen,
