@@ -6,6 +6,8 @@ import { sessionUserId } from '../../src/app/repository_global/backend_session';
 import { UserRepository } from '../../src/app/repository_global/user_repository';
 import { isTransientAuthError } from '../../src/app/service_global/session_service';
 import { SupabaseService } from '../../src/app/service_global/supabase_service';
+import french from '../../src/app/translation/locales/fr.json';
+import { lookupIn } from '../../src/app/translation/test_fixtures/table_lookup';
 import { mapSupabaseError } from '../../src/app/utils/app_error';
 import { isNetworkFailure } from '../../src/app/utils/is_network_failure';
 import { restoreDebugPrint, setDebugPrint } from '../../src/platform/logger';
@@ -108,7 +110,7 @@ describe('what the real client raises when the backend is down', () => {
     const failure = failures.get(name);
     expect(failure).toBeTruthy();
     expect(isNetworkFailure(failure)).toBe(true);
-    expect(mapSupabaseError(failure, (key) => key).title).toBe('Pas de connexion Internet');
+    expect(mapSupabaseError(failure, lookupIn(french)).title).toBe('Pas de connexion Internet');
   });
 
   it('raises the retryable auth error of the refresh, which the session lets pass', () => {
