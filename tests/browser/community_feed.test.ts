@@ -326,11 +326,10 @@ describe('one post everywhere', () => {
     await homeFeed(page).waitFor({ timeout: 30_000 });
     // Set once per page load: still there at the end, nothing was reloaded.
     await page.evaluate(() => Object.assign(window, { sameAppLoad: true }));
-    const liked = (scope: Locator) =>
-      scope.getByRole('button', { name: 'like', exact: true }).first().getAttribute('aria-pressed');
+    const liked = (scope: Locator) => scope.getByTestId('reaction-like').first().getAttribute('aria-pressed');
 
     const homeCard = homeFeed(page).locator(`[data-testid="post-card"][data-post-id="${walkId}"]`).first();
-    await clickInList(homeFeed(page), homeCard.getByRole('button', { name: 'like', exact: true }));
+    await clickInList(homeFeed(page), homeCard.getByTestId('reaction-like'));
     await expect.poll(() => liked(homeCard)).toBe('true');
 
     const repost = homeFeed(page).locator(`[data-testid="republication-card"][data-post-id="${repostId}"]`);
