@@ -174,3 +174,28 @@ describe('HashtagFeedController paging', () => {
     expect([feed.posts.length, feed.failed]).toEqual([22, false]);
   });
 });
+
+describe('HashtagFeedController paging', () => {
+  it('shows each post once when two first-page loads run together', async () => {
+    const { interactions } = postServices();
+    const backend = { getPostsByHashtag: vi.fn(() => Promise.resolve(tagPage([post('p1'), post('p2')]))) };
+    const feed = new HashtagFeedController(backend, 'ete', interactions);
+    await Promise.all([feed.loadPosts(), feed.loadPosts()]);
+    expect(feed.posts.map((shown) => shown.id)).toEqual(['p1', 'p2']);
+  });
+
+  it('leaves out of a next page the posts already shown', async () => {
+    const { interactions } = postServices();
+    const first: HashtagFeedPage = { ...tagPage([post('p1'), post('p2')]), nextCursor: 'c1', hasMore: true };
+    const backend = {
+      getPostsByHashtag: vi
+        .fn()
+        .mockResolvedValueOnce(first)
+        .mockResolvedValueOnce(tagPage([post('p2'), post('p3')])),
+    };
+    const feed = new HashtagFeedController(backend, 'ete', interactions);
+    await feed.loadPosts();
+    await feed.loadPosts(true);
+    expect(feed.posts.map((shown) => shown.id)).toEqual(['p1', 'p2', 'p3']);
+  });
+});

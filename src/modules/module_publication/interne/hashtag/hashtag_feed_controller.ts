@@ -93,7 +93,8 @@ export class HashtagFeedController {
       const page = await this.backend.getPostsByHashtag(this.hashtag, loadMore ? this.nextCursor : null);
       if (!this.shown) return;
       runInAction(() => {
-        this.loadedPosts = [...this.loadedPosts, ...page.items];
+        // A first page replaces the list: two loads started together must not show it twice.
+        this.loadedPosts = loadMore ? appendNew(this.loadedPosts, page.items) : page.items;
         this.takeTotals(page);
         this.nextCursor = page.nextCursor;
         this.hasMore = page.hasMore;
@@ -153,4 +154,10 @@ export class HashtagFeedController {
       this.loadedPosts.map((post) => [post.id, this.interactions.serverReaction(post)]),
     );
   }
+}
+
+/** The next page after the loaded posts, without a post already shown (pages may overlap). */
+function appendNew(loaded: readonly CommunityPost[], next: readonly CommunityPost[]): CommunityPost[] {
+  const shown = new Set(loaded.map((post) => post.id));
+  return [...loaded, ...next.filter((post) => !shown.has(post.id))];
 }
