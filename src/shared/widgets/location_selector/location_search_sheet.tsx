@@ -25,13 +25,14 @@ interface LocationSearchSheetProps {
 const SHEET_CHROME = 72;
 
 /**
- * Rows are one line of 48 px (location_search_sheet.css), so the list draws only those in view:
+ * Rows are one line of 48 px (location_search_sheet.css), so the list draws only those in view and
+ * one row beside them (each more row is drawn again at every keystroke):
  * before it scrolls, those of the most the list can show, 75 % of the window's height less the
  * sheet's search box and paddings.
  */
 function rowMetrics(windowHeight: number): ListMetrics {
   const viewport = Math.max(Math.ceil(windowHeight * 0.75) - SHEET_CHROME, 48);
-  return { itemSize: 48, gap: 0, padding: 0, overscan: 3, viewport };
+  return { itemSize: 48, gap: 0, padding: 0, overscan: 1, viewport };
 }
 
 /**
