@@ -40,7 +40,7 @@ const WATCH_HOME_FEED = `(() => {
 })();`;
 
 /** Publishes `count` posts as the signed-in user, through the backend's own RPC. */
-export async function seedPosts(app: ServedApp, token: string, count: number): Promise<void> {
+async function seedPosts(app: ServedApp, token: string, count: number): Promise<void> {
   for (let n = 0; n < count; n += 1) {
     const response = await fetch(`${app.url}/rest/v1/rpc/create_post`, {
       method: 'POST',
@@ -56,6 +56,26 @@ export async function seedPosts(app: ServedApp, token: string, count: number): P
 }
 
 /** Reloads the page and resolves with the reported time, in ms, from home screen to first card. */
+/**
+ * Signs a new bench user in, seeds `count` posts for them and shows the home feed once online, so the
+ * device keeps its copy of the cards.
+ */
+export async function showSeededFeed(app: ServedApp, page: Page, name: string, count: number): Promise<void> {
+  const userId = await signInThroughLocalChooser(page, app.url, {
+    name: `Bench ${name}`,
+    email: `bench-${name}@example.com`,
+  });
+  await writeProfile(app, userId, `bench_${name}`, 'POST');
+  const token = (await storedSession(page))?.access_token;
+  if (token === undefined) throw new Error('The bench user has no session');
+  await seedPosts(app, token, count);
+  await page.reload();
+  await page
+    .locator('[data-testid="home-feed"] [data-testid="post-card"]')
+    .first()
+    .waitFor({ timeout: TIMEOUT_MS });
+}
+
 async function timedReload(page: Page): Promise<number> {
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(DRAWN_MARK),
@@ -72,20 +92,8 @@ export async function homeFeedScreenFigures(stack: BenchStack): Promise<BenchFig
   const context = await phoneContext(app.browser);
   try {
     const page = await context.newPage();
-    const userId = await signInThroughLocalChooser(page, app.url, {
-      name: 'Bench Feed',
-      email: 'bench-feed@example.com',
-    });
-    await writeProfile(app, userId, 'bench_feed', 'POST');
-    const token = (await storedSession(page))?.access_token;
-    if (token === undefined) throw new Error('The bench user has no session');
-    await seedPosts(app, token, CACHED_CARDS);
-    await page.reload();
     // Online once, so the device caches the cards.
-    await page
-      .locator('[data-testid="home-feed"] [data-testid="post-card"]')
-      .first()
-      .waitFor({ timeout: TIMEOUT_MS });
+    await showSeededFeed(app, page, 'feed', CACHED_CARDS);
     await page.waitForTimeout(1_000);
 
     // The backend goes unreachable; the app's own files still load.

@@ -5,11 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from '../../tests/browser/support/local_sign_in.ts';
-import { writeProfile } from '../../tests/browser/support/profile_row.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import type { BenchStack } from './bench_stack.ts';
-import { seedPosts } from './home_feed_screen_figures.ts';
+import { showSeededFeed } from './home_feed_screen_figures.ts';
 import { median } from './median.ts';
 
 const CACHED_CARDS = 15;
@@ -44,19 +42,7 @@ export async function offlineStartFigures(stack: BenchStack): Promise<BenchFigur
   const context = await phoneContext(app.browser, 'fr-FR', { appCache: true });
   try {
     const page = await context.newPage();
-    const userId = await signInThroughLocalChooser(page, app.url, {
-      name: 'Bench Offline',
-      email: 'bench-offline@example.com',
-    });
-    await writeProfile(app, userId, 'bench_offline', 'POST');
-    const token = (await storedSession(page))?.access_token;
-    if (token === undefined) throw new Error('The bench user has no session');
-    await seedPosts(app, token, CACHED_CARDS);
-    await page.reload();
-    await page
-      .locator('[data-testid="home-feed"] [data-testid="post-card"]')
-      .first()
-      .waitFor({ timeout: TIMEOUT_MS });
+    await showSeededFeed(app, page, 'offline', CACHED_CARDS);
     // The worker has kept every file, and the feed's copy is on the device.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

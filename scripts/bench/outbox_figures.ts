@@ -6,13 +6,13 @@ import { Observable } from '../../src/platform/observable.ts';
 import { silenceDebugPrint, restoreDebugPrint } from '../../src/platform/logger.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { median } from './median.ts';
+import { outboxScanMedian } from './outbox_scan_median.ts';
 import { withBenchDatabase } from './with_bench_database.ts';
 
 const PASS_ROWS = 1_000;
 const MEASURED_PASSES = 5;
 const OTHER_ROWS = 10_000;
 const OWN_ROWS = 3;
-const MEASURED_SCANS = 101;
 const USER_ID = 'bench-user';
 
 function socialStore(app: AppDatabase): SqlOutboxStore {
@@ -85,19 +85,10 @@ async function scanFigure(): Promise<BenchFigure> {
   return withBenchDatabase(async (app) => {
     await queueRows(app, OTHER_ROWS + OWN_ROWS, (i) => (i >= OTHER_ROWS ? USER_ID : `other-${i % 50}`));
     const store = socialStore(app);
-    const scan = async () => {
-      const start = performance.now();
-      const rows = await store.pending(USER_ID);
-      const elapsed = performance.now() - start;
-      if (rows.length !== OWN_ROWS) throw new Error(`The scan found ${rows.length} rows, not ${OWN_ROWS}`);
-      return elapsed;
-    };
-    await scan();
-    const samples: number[] = [];
-    for (let i = 0; i < MEASURED_SCANS; i += 1) samples.push(await scan());
+    const value = await outboxScanMedian(() => store.pending(USER_ID), OWN_ROWS);
     return {
       label: `Shared outbox store's scan among ${OTHER_ROWS.toLocaleString('en')} rows of other users`,
-      value: median(samples),
+      value,
       budget: 5,
       unit: 'ms',
     };

@@ -1,12 +1,11 @@
 import { PostOutboxStore } from '../../src/modules/module_publication/centre/persistence/post_outbox_store.ts';
 import type { SqliteDatabase } from '../../src/platform/sqlite/sqlite_database.ts';
 import type { BenchFigure } from './bench_figure.ts';
-import { median } from './median.ts';
+import { outboxScanMedian } from './outbox_scan_median.ts';
 import { withBenchDatabase } from './with_bench_database.ts';
 
 const OTHER_ROWS = 10_000;
 const OWN_ROWS = 3;
-const MEASURED_SCANS = 101;
 const USER_ID = 'bench-user';
 
 /** Ten thousand queued posts of 50 other users (as on a shared device), and three of the bench user. */
@@ -40,19 +39,10 @@ export async function postOutboxScanFigure(): Promise<BenchFigure> {
   return withBenchDatabase(async (app) => {
     await storeRows(await app.database);
     const store = new PostOutboxStore(() => app.database);
-    const scan = async () => {
-      const start = performance.now();
-      const rows = await store.pending(USER_ID);
-      const elapsed = performance.now() - start;
-      if (rows.length !== OWN_ROWS) throw new Error(`The scan found ${rows.length} rows, not ${OWN_ROWS}`);
-      return elapsed;
-    };
-    await scan();
-    const samples: number[] = [];
-    for (let i = 0; i < MEASURED_SCANS; i += 1) samples.push(await scan());
+    const value = await outboxScanMedian(() => store.pending(USER_ID), OWN_ROWS);
     return {
       label: `Post publisher's scan among ${OTHER_ROWS.toLocaleString('en')} rows of other users`,
-      value: median(samples),
+      value,
       budget: 10,
       unit: 'ms',
     };
