@@ -21,6 +21,7 @@ import {
   createNotificationDeletionTable,
   createNotificationOutboxTable,
   createNotificationTable,
+  rebuildNotificationOutbox,
 } from './notification_tables';
 import { createPostOutboxTable } from './post_tables';
 import { addOutboxStates } from './outbox_states';
@@ -189,6 +190,7 @@ const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 35, run: addEventAddress },
   { below: 36, run: addEventFormatAndVisibility },
   { below: 37, run: addOutboxStates },
+  { below: 46, run: rebuildNotificationOutbox },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {
