@@ -45,6 +45,7 @@ export const NotificationCentreBinding = {
   /** The centre's controller, registered for the route and created on its first look-up. */
   controller(registry: Registry): NotificationController {
     NotificationCentreBinding.dependencies(registry);
+    const client = () => registry.find(SupabaseService).requireClient();
     if (!registry.isRegistered(NotificationController)) {
       registry.lazyPut(NotificationController, () => {
         const social = () => {
@@ -56,7 +57,7 @@ export const NotificationCentreBinding = {
           currentUser: registry.find(AuthService).currentUser,
           repository: registry.find(NotificationRepository),
           outbox: registry.find(NotificationOutbox),
-          answers: notificationAnswerBackend(() => registry.find(SupabaseService).requireClient(), social),
+          answers: notificationAnswerBackend({ client, social, userId: () => sessionUserId(client()) }),
           localNotifications: NO_DEVICE_NOTIFICATIONS,
         });
       });

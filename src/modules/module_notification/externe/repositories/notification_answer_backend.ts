@@ -35,10 +35,13 @@ function requesterOf(requests: JsonObject, requestId: string): string | null {
 }
 
 /** The backend effects of the centre's answers. */
-export function notificationAnswerBackend(
-  client: () => BackendClient,
-  social: () => FollowRequestAnswers,
-): NotificationAnswerBackend {
+export function notificationAnswerBackend(means: {
+  client: () => BackendClient;
+  social: () => FollowRequestAnswers;
+  /** The signed-in user's id, whose own staff row an answer may change. */
+  userId: () => Promise<string | null>;
+}): NotificationAnswerBackend {
+  const { client, social } = means;
   /** Each call in turn until one succeeds; the last failure is thrown. */
   async function firstThatAnswers(
     calls: readonly [AnyRpc, Record<string, string | boolean>][],
@@ -85,8 +88,7 @@ export function notificationAnswerBackend(
       // The row itself is the last resort.
     }
     const backend = client();
-    const { data: session } = await backend.auth.getSession();
-    const userId = session.session?.user.id;
+    const userId = await means.userId();
     if (!userId) throw new Error('Utilisateur non connecté');
     // The id is the invitation's or the activity's; each goes as a bound value, never into the filter text.
     for (const column of ['id', 'activity_id'] as const) {
