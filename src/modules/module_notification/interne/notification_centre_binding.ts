@@ -8,6 +8,7 @@ import type { Unsubscribe } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { NotificationDbService } from '../centre/services/notification_db_service';
 import { NotificationOutbox } from '../centre/services/notification_outbox';
+import { NotificationRealtimeChannel } from '../centre/services/notification_realtime_channel';
 import { notificationAnswerBackend } from '../externe/repositories/notification_answer_backend';
 import { NotificationRepository } from '../externe/repositories/notification_repository';
 import {
@@ -23,7 +24,8 @@ const NO_DEVICE_NOTIFICATIONS: LocalNotificationCanceller = {
 
 /**
  * The notification centre's registrations: its repository, the one outbox of queued reads and
- * deletes (permanent, started with each signed-in session) and the centre's controller (lazy).
+ * deletes and the realtime channel that keeps the store in step (both permanent, started with each
+ * signed-in session), and the centre's controller (lazy).
  */
 export const NotificationCentreBinding = {
   dependencies(registry: Registry): void {
@@ -39,6 +41,14 @@ export const NotificationCentreBinding = {
         userId: () => sessionUserId(client()),
       });
       registry.put(NotificationOutbox, outbox, { permanent: true });
+    }
+    if (!registry.isRegistered(NotificationRealtimeChannel)) {
+      const channel = new NotificationRealtimeChannel({
+        store: registry.find(NotificationDbService),
+        client,
+        currentUser: registry.find(AuthService).currentUser,
+      });
+      registry.put(NotificationRealtimeChannel, channel, { permanent: true });
     }
   },
 

@@ -83,7 +83,6 @@ export function NotificationTile({
   return (
     <IonItemSliding className="notification-tile">
       <IonItem
-        button
         detail={false}
         lines="none"
         className={`notification-tile__frame ${entry.isRead ? '' : 'notification-tile__frame--unread'}`}
@@ -94,17 +93,26 @@ export function NotificationTile({
           {leading}
           <div className="notification-tile__text">
             <div
-              className={`notification-tile__title ${entry.isRead ? '' : 'notification-tile__title--unread'}`}
+              className="notification-tile__open"
+              role="button"
+              tabIndex={0}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') onOpen();
+              }}
             >
-              <span>{title}</span>
-              {entry.isRead ? null : <span className="notification-tile__dot" aria-hidden />}
-            </div>
-            {entry.message.trim() ? (
-              <div className="notification-tile__message">{entry.message.trim()}</div>
-            ) : null}
-            <div className="notification-tile__time">
-              <IonIcon icon={timeOutline} aria-hidden />
-              <span>{relativeTime(entry.createdAt, now, t)}</span>
+              <div
+                className={`notification-tile__title ${entry.isRead ? '' : 'notification-tile__title--unread'}`}
+              >
+                <span>{title}</span>
+                {entry.isRead ? null : <span className="notification-tile__dot" aria-hidden />}
+              </div>
+              {entry.message.trim() ? (
+                <div className="notification-tile__message">{entry.message.trim()}</div>
+              ) : null}
+              <div className="notification-tile__time">
+                <IonIcon icon={timeOutline} aria-hidden />
+                <span>{relativeTime(entry.createdAt, now, t)}</span>
+              </div>
             </div>
             {area.kind === 'buttons' ? (
               <div className="notification-tile__answers">
