@@ -152,7 +152,12 @@ export function CheckinTreeScreen({
     <PageLayout
       title={t('checkin_tree_title')}
       actions={
-        <IonButton fill="clear" aria-label={t('checkin_tree_refresh')} onClick={load}>
+        <IonButton
+          fill="clear"
+          aria-label={t('checkin_tree_refresh')}
+          title={t('checkin_tree_refresh')}
+          onClick={load}
+        >
           <IonIcon slot="icon-only" icon={refreshOutline} />
         </IonButton>
       }
