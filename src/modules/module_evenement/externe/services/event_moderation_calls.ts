@@ -4,6 +4,10 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventBackendError } from './event_backend_error';
 
+function isRow(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The backend calls behind the administrators' validation of waiting events. */
 export class EventModerationCalls {
   constructor(private readonly client: BackendClient) {}
@@ -25,7 +29,8 @@ export class EventModerationCalls {
         .eq('status', 'en_attente')
         .order('created_at', { ascending: false });
       if (error) throw error;
-      return (data as unknown as Record<string, unknown>[]).map((row) => ({ ...row }));
+      const rows: readonly unknown[] = data;
+      return rows.filter(isRow).map((row) => ({ ...row }));
     };
     try {
       return await read('*, user_profiles(user_id, first_name, last_name, photo_url, username)');

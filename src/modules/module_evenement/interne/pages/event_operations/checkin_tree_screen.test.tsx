@@ -35,7 +35,7 @@ const rows = [
   }),
 ];
 
-function mount(reads: (readonly CheckinModel[] | Error)[]) {
+function mount(reads: (CheckinModel[] | Error)[]) {
   const source = {
     getEventCheckinsTree: vi.fn(async () => {
       const next = reads.length > 1 ? reads.shift() : reads[0];
