@@ -11,8 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { WebAppLifecycle } from '@/platform/device/app_lifecycle';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { loadBarcodeDecoder } from '@/platform/scanner/barcode_decoder';
-import { WebBarcodeScanner } from '@/platform/scanner/web_barcode_scanner';
+import { cameraBarcodeScanner } from '@/platform/scanner/camera_barcode_scanner';
 import { cameraErrorMessage } from '@/shared/widgets/camera_error/camera_error_message';
 import { ScannerSession } from '../scanner_session';
 import './scanner_screen.css';
@@ -42,17 +41,7 @@ const ScannerScreen = observer(function ScannerScreen() {
   const t = useT();
   const navigator = useNavigator();
   const [lifecycle] = useState(() => new WebAppLifecycle(document));
-  const [session] = useState(
-    () =>
-      new ScannerSession(
-        new WebBarcodeScanner({
-          loadDecoder: () => loadBarcodeDecoder(),
-          mediaDevices: globalThis.navigator.mediaDevices,
-          isSecureContext: globalThis.isSecureContext,
-        }),
-        lifecycle.state,
-      ),
-  );
+  const [session] = useState(() => new ScannerSession(cameraBarcodeScanner(), lifecycle.state));
   useEffect(() => {
     session.open();
     return () => {
