@@ -20,6 +20,7 @@ import {
   eventPreviewRoute,
 } from '@/modules/module_evenement/interne/pages/event_page_routes';
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
+import { eventOperationsRoutes } from '@/modules/module_evenement/interne/pages/event_operations/event_operations_routes';
 import {
   createEventRoute,
   editEventRoute,
@@ -120,6 +121,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     },
     editEventRoute,
     eventInterestsRoute,
+    ...eventOperationsRoutes,
     interestSelectionRoute,
     {
       name: '/scanner',

@@ -18,7 +18,10 @@ import {
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
+import { EventCheckinsRepository } from './event_checkins_repository';
+import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
+import { EventTicketsRepository } from './event_tickets_repository';
 import { EventLiveChannels } from './event_live_channels';
 import { EventWrites } from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
@@ -122,6 +125,12 @@ export class EventRepository {
   readonly writes: EventWrites;
   /** The realtime channels that keep events in step with the backend. */
   readonly live: EventLiveChannels;
+  /** An event's ticket types. */
+  readonly tickets: EventTicketsRepository;
+  /** Scans and check-in chains. */
+  readonly checkins: EventCheckinsRepository;
+  /** The administrators' decisions on waiting events. */
+  readonly moderation: EventModerationRepository;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -141,6 +150,14 @@ export class EventRepository {
       viewerId: () => this.userIdOrGuest(),
     });
     this.live = new EventLiveChannels(service.client, dao, this.now);
+    this.tickets = new EventTicketsRepository(service.tickets, dao);
+    this.checkins = new EventCheckinsRepository({
+      calls: service.checkins,
+      client: service.client,
+      dao,
+      keptForLater: this.keptForLater,
+    });
+    this.moderation = new EventModerationRepository(service.moderation, dao);
   }
 
   /** Events this repository changed or refetched; late listeners get only later ones. */
