@@ -10,6 +10,7 @@ import { EventActivityModel, AvailableActivityModel } from '../../centre/models/
 import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventPlannedDay } from '../../centre/models/event_planned_day';
 import { EventModel } from '../../centre/models/event_model';
+import type { EventStatisticsModel } from '../../centre/models/event_statistics_model';
 import {
   ConvertedPrice,
   EventPreviewActivity,
@@ -20,6 +21,7 @@ import type { RawEventRow, SupabaseEventService } from '../services/supabase_eve
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventNotFoundException } from './event_not_found_exception';
 import { EventLiveChannels } from './event_live_channels';
+import { readEventStatistics } from './event_statistics_reads';
 import { EventWrites } from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
 
@@ -500,6 +502,11 @@ export class EventRepository {
       );
       return preview;
     }
+  }
+
+  /** The event's statistics from the backend, never from a local copy; see `readEventStatistics`. */
+  getEventStatistics(eventId: string): Promise<EventStatisticsModel> {
+    return readEventStatistics(this.service, eventId);
   }
 
   /** The backend's links of the event, then the device's links it has not confirmed; never fails. */
