@@ -10,8 +10,8 @@ import {
 
 const TAG = 'EventStatsController';
 
-/** The dashboard's own text when the first load fails, whatever the cause. */
-export const STATISTICS_LOAD_FAILED = 'Impossible de charger les statistiques de cet événement.';
+/** The catalogue key of the dashboard's own text when the first load fails, whatever the cause. */
+export const STATISTICS_LOAD_FAILED = 'event_stats_load_failed';
 
 /** The registry tag of the dashboard's controller of one event. */
 export const statsControllerTag = (eventId: string) => `stats_${eventId}`;
