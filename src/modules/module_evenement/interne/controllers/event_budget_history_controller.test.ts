@@ -50,6 +50,20 @@ describe('EventBudgetHistoryController', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
+  it('loads when shown again after a stop, and leaves its state alone once the screen has gone', async () => {
+    let answer!: (rows: unknown) => void;
+    const { controller } = history(() => new Promise((resolve) => (answer = resolve)));
+    controller.show()();
+    const stop = controller.show();
+    answer([ROW]);
+    await vi.waitFor(() => expect(controller.sessions.value).toHaveLength(1));
+    stop();
+    void controller.load();
+    answer([ROW, ROW]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.sessions.value).toHaveLength(1);
+  });
+
   it('keeps the failure for the error view and clears it on the next load', async () => {
     const answers = [() => Promise.reject(new Error('Failed to fetch')), () => Promise.resolve([ROW])];
     const { controller } = history(() => answers.shift()!());

@@ -34,9 +34,13 @@ export class EventBudgetHistoryController {
 
   constructor(private readonly options: EventBudgetHistoryOptions) {}
 
-  /** The screen has gone: nothing is updated any more. */
-  close(): void {
-    this.closed = true;
+  /** The screen is shown: loads the list; the returned stop means the screen has gone. */
+  show(): () => void {
+    this.closed = false;
+    void this.load();
+    return () => {
+      this.closed = true;
+    };
   }
 
   /** Loads the list again; a failure keeps its text for the error view. */

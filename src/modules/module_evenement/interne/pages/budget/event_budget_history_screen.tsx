@@ -100,10 +100,7 @@ export const EventBudgetHistoryScreen = observer(function EventBudgetHistoryScre
         t: (key) => quibraTranslations.translate(key),
       }),
   );
-  useEffect(() => {
-    void controller.load();
-    return () => controller.close();
-  }, [controller]);
+  useEffect(() => controller.show(), [controller]);
 
   const reusing = controller.reusingSessionId.value;
   const sessions = controller.sessions.value;
