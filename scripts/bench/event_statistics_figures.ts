@@ -131,9 +131,10 @@ function statisticsFigures(): Promise<BenchFigure[]> {
       const added = to - start;
       await db.exec(`
         create temporary table bench_rows as
-          select n, p.id, p.session, case when n % 2 = 0 then 'detail_open' else 'simulation_activity_selected' end as action
-            from generate_series(1, ${added}) n
-            join bench_people p on p.n = 1 + n % ${PEOPLE};
+          select g.i as n, p.id, p.session,
+                 case when g.i % 2 = 0 then 'detail_open' else 'simulation_activity_selected' end as action
+            from generate_series(1, ${added}) g(i)
+            join bench_people p on p.n = 1 + g.i % ${PEOPLE};
         insert into public.event_analytics_events (event_id, user_id, action, metadata, created_at)
           select '${eventId}', id, action,
                  case when action = 'detail_open' then '{}'::jsonb
@@ -198,9 +199,9 @@ function sessionFigures(): Promise<BenchFigure[]> {
         insert into public.event_budget_sessions (session_id, user_id, event_id, opened_at, closed_at, ticket_id,
             ticket_name, ticket_price, ticket_currency, activities, total_budget, currency, saved_at)
           select gen_random_uuid(), s.id, '${eventId}', now() - interval '1 hour', now(), '${ticketId}', 'VIP', 20,
-                 'EUR', '[]'::jsonb, 13119.14, 'XAF', now() - make_interval(secs => n)
-            from generate_series(${first + 1}, ${to}) n
-            join bench_savers s on s.n = 1 + n % 1000;
+                 'EUR', '[]'::jsonb, 13119.14, 'XAF', now() - make_interval(secs => g.n)
+            from generate_series(${first + 1}, ${to}) g(n)
+            join bench_savers s on s.n = 1 + g.n % 1000;
         analyze public.event_budget_sessions;`);
       const stored = await countOf(db, 'select count(*) from public.event_budget_sessions');
       if (stored !== to) throw new Error(`Expected ${to} sessions, found ${stored}`);
