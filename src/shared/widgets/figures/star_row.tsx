@@ -11,6 +11,7 @@ export function StarRow({ value, label }: { value: number; label: string }) {
         <IonIcon
           key={index}
           className="star-row__star"
+          data-filled={filled ? 'true' : 'false'}
           icon={filled ? star : starOutline}
           aria-hidden="true"
         />
