@@ -344,6 +344,9 @@ begin
     raise exception using errcode = '22023', message = 'p_session_id must be a uuid';
   end if;
   v_event := private.visible_event(p_event_id, v_uid);
+  -- Two saves of one session (a retry while the first is still running) take turns, so the currency
+  -- totals count it once.
+  perform pg_advisory_xact_lock(hashtextextended(p_session_id::text, 0));
   -- A device clock a little ahead of the server's is allowed for.
   if p_opened_at is null or p_closed_at is null or p_opened_at > p_closed_at
      or p_closed_at > now() + interval '5 minutes' then

@@ -492,6 +492,25 @@ describe('event statistics', () => {
     expect(byCoFounder.overview).toEqual(stats.overview);
   });
 
+  it('counts a saved session once however often it is saved again, with its latest total', async () => {
+    const { id, xaf, eur } = await paidEvent();
+    const session = randomUUID();
+    // A retry after a lost answer, then one more with another ticket: the figures follow the last save.
+    for (const ticket of [xaf, xaf, eur]) {
+      const { error } = await saveSession(bob, {
+        p_session_id: session,
+        p_event_id: id,
+        p_selected_ticket_id: ticket,
+      });
+      expect(error).toBeNull();
+    }
+    const insights = await ok<Row>(ada, 'get_event_budget_insights', { p_event_id: id });
+    expect(insights).toMatchObject({
+      sessions_confirmed: 1,
+      budget_by_currency: [{ currency: 'EUR', simulations: 1, total_budget: 20 }],
+    });
+  });
+
   it('leaves the rates at 0 and the budget averages out over an event with nothing yet', async () => {
     const { id } = await paidEvent();
     const stats = await ok<Row>(ada, 'get_event_analytics_extended', { p_event_id: id });
