@@ -10,6 +10,7 @@ import { EventActivityModel, AvailableActivityModel } from '../../centre/models/
 import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventPlannedDay } from '../../centre/models/event_planned_day';
 import { EventModel } from '../../centre/models/event_model';
+import type { EventStatisticsModel } from '../../centre/models/event_statistics_model';
 import {
   ConvertedPrice,
   EventPreviewActivity,
@@ -23,6 +24,7 @@ import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
 import { EventTicketsRepository } from './event_tickets_repository';
 import { EventLiveChannels } from './event_live_channels';
+import { readEventStatistics } from './event_statistics_reads';
 import { EventWrites } from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
 
@@ -517,6 +519,11 @@ export class EventRepository {
       );
       return preview;
     }
+  }
+
+  /** The event's statistics from the backend, never from a local copy; see `readEventStatistics`. */
+  getEventStatistics(eventId: string): Promise<EventStatisticsModel> {
+    return readEventStatistics(this.service, eventId);
   }
 
   /** The backend's links of the event, then the device's links it has not confirmed; never fails. */

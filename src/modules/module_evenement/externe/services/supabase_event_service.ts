@@ -116,6 +116,17 @@ export class SupabaseEventService {
     return callRpc(this.client, name, args, { failure: EventBackendError.from });
   }
 
+  /** The event's statistics as a map; any failure or other answer is logged or ignored and gives {}. */
+  async getEventStatistics(eventId: string): Promise<RawEventRow> {
+    try {
+      const answer: unknown = await this.rpc('get_event_analytics_extended', { p_event_id: eventId });
+      return mapItems([answer])[0] ?? {};
+    } catch (error) {
+      logDebug(TAG, `get_event_statistics RPC failed for ${eventId}: ${errorText(error)}`);
+      return {};
+    }
+  }
+
   async fetchManagedEvents(): Promise<RawEventRow[]> {
     return listOrFail(await this.rpc('get_my_managed_events'), 'get_my_managed_events');
   }
