@@ -151,7 +151,7 @@ export function formatActivityPrice(
 ): string {
   if (price <= 0) return freeText;
   const amount = Number.isInteger(price) ? String(price) : price.toFixed(2);
-  let currency = currencyCode;
+  let currency: string;
   try {
     currency = symbolOf(currencyCode);
   } catch {

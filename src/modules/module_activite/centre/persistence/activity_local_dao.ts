@@ -18,6 +18,8 @@ const indexRead = (table: IndexTable) =>
 // Creations not yet taken by the backend (waiting, interrupted or set aside), newest first.
 const QUEUED_CREATIONS = `SELECT activity_id FROM ${OUTBOX} WHERE viewer_user_id = ? AND operation_type = '${CREATE_ACTIVITY}' AND status IN ('pending', 'processing', 'failed') ORDER BY id DESC`;
 
+const QUEUED_ACTIVITIES = `SELECT activity_id FROM ${OUTBOX} WHERE viewer_user_id = ? AND status IN ('pending', 'processing', 'failed')`;
+
 /** The only reader and writer of the activity tables: per viewer cache, two ordered indexes, the outbox. */
 export class ActivityLocalDao {
   constructor(
@@ -130,11 +132,17 @@ export class ActivityLocalDao {
     });
   }
 
-  /** Empties the viewer's cache and both indexes; the outbox and the legacy rows stay. */
+  /**
+   * Empties the viewer's cache and both indexes, but for the activities whose changes still wait in
+   * the outbox: those exist only here until they are sent. The outbox and the legacy rows stay.
+   */
   async clearUserCache(viewerId: string): Promise<void> {
     const db = await this.db();
     for (const table of ['activity_cache', 'my_activities_index', 'managed_activities_index']) {
-      await db.delete(table, { where: 'viewer_user_id = ?', whereArgs: [viewerId] });
+      await db.delete(table, {
+        where: `viewer_user_id = ? AND activity_id NOT IN (${QUEUED_ACTIVITIES})`,
+        whereArgs: [viewerId, viewerId],
+      });
     }
   }
 

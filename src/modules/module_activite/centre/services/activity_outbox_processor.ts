@@ -7,12 +7,7 @@ import { logDebug } from '@/platform/logger';
 import { ActivityCacheEntity } from '../models/activity_cache_entity';
 import type { ActivityLocalDao } from '../persistence/activity_local_dao';
 import type { ActivityBackend, ActivityUpdate } from './activity_backend';
-import {
-  activityRetryDelayMs,
-  isActivityRefusal,
-  isActivityTransient,
-  isDuplicateId,
-} from './activity_outbox_rules';
+import { ACTIVITY_ANSWER_RULES, activityRetryDelayMs } from './activity_outbox_rules';
 import { previewActivityMap, isActivityNotFound } from './activity_preview_map';
 
 const TAG = 'ActivityOutboxProcessor';
@@ -57,17 +52,9 @@ function updateOf(payload: JsonObject): ActivityUpdate {
 class ActivityRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
   constructor(private readonly options: ActivityOutboxProcessorOptions) {}
 
-  isTransient(error: unknown): boolean {
-    return isActivityTransient(error);
-  }
-
-  isAlreadyDone(error: unknown): boolean {
-    return isDuplicateId(error);
-  }
-
-  isRefusal(error: unknown): boolean {
-    return isActivityRefusal(error);
-  }
+  readonly isTransient = ACTIVITY_ANSWER_RULES.isTransient;
+  readonly isAlreadyDone = ACTIVITY_ANSWER_RULES.isAlreadyDone;
+  readonly isRefusal = ACTIVITY_ANSWER_RULES.isRefusal;
 
   prepare(entry: SqlOutboxEntry): (() => Promise<void>) | null {
     const decoded: unknown = JSON.parse(typeof entry.row.payload === 'string' ? entry.row.payload : '');

@@ -1,3 +1,4 @@
+import type { OutboxAnswerRules } from '@/app/outbox/outbox_failure';
 import { SUPABASE_NOT_INITIALIZED } from '@/app/service_global/supabase_service';
 
 const UNIQUE_VIOLATION = '23505';
@@ -70,3 +71,10 @@ export function activityRetryDelayMs(failures: number): number {
   const seconds = [5, 15, 30, 60, 300][n - 1] ?? 300 * (n - 4);
   return seconds * 1000;
 }
+
+/** The answers of the activity backend, as the outbox engine reads them. */
+export const ACTIVITY_ANSWER_RULES: Required<OutboxAnswerRules> = {
+  isTransient: isActivityTransient,
+  isAlreadyDone: isDuplicateId,
+  isRefusal: isActivityRefusal,
+};
