@@ -43,6 +43,13 @@ describe('AppRoutes.routes', () => {
       '/events/agenda/itinerary/:id/edit',
       '/events/agenda/itinerary/:id/user/:userId',
       '/events/agenda/itinerary/:id/user/:userId/:day',
+      '/activities/preview/:id',
+      '/activities/edit/:id',
+      '/activities/delete/:id',
+      '/activities/manage/:id',
+      '/activities/staff/:id',
+      '/activities/transfer/:id',
+      '/activities/stats/:id',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);

@@ -35,6 +35,12 @@ import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
 import { interestSelectionRoute } from '@/shared/widgets/interests/interest_selection_route';
 import { RootPage } from '@/root_page';
+import {
+  ACTIVITY_PENDING_PATHS,
+  activityPageRoutes,
+  createActivityRoute,
+  myActivitiesRoute,
+} from '@/modules/module_activite/interne/pages/activity_routes';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
 const UnavailablePage = lazy(() => import('./unavailable_page'));
@@ -104,6 +110,8 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userProfileRoute,
     userQrRoute,
     communityDetailRoute,
+    createActivityRoute,
+    myActivitiesRoute,
     createEventRoute,
     myEventsRoute,
     eventPreviewRoute,
@@ -162,6 +170,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   excludedMembersRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
+  ...activityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;
@@ -172,6 +181,7 @@ function buildRoutes(): readonly AppRoute[] {
     { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
     ...PENDING_PATHS.map((name) => LANDED_ROUTES.get(name) ?? { name, page: UnavailablePage }),
     ...DIRECT_PAGES,
+    ...ACTIVITY_PENDING_PATHS.map((name) => ({ name, page: UnavailablePage })),
   ]);
 }
 

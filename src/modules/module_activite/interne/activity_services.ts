@@ -1,3 +1,4 @@
+import { CurrencyService } from '@/app/reference_data/currency_service';
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { hasLiveSession } from '@/app/repository_global/backend_session';
 import { UserChannelHub } from '@/app/repository_global/user_channel_hub';
@@ -8,6 +9,7 @@ import type { Registry } from '@/platform/registry';
 import { ActivityLocalDao } from '../centre/persistence/activity_local_dao';
 import { ActivityService } from '../centre/services/activity_service';
 import { ActivityRepository } from '../externe/repositories/activity_repository';
+import { CreateActivityController } from './controllers/create_activity_controller';
 
 /** A repository over the registered backend client, taken at each call. */
 export function activityRepository(registry: Registry): ActivityRepository {
@@ -43,4 +45,16 @@ export function createActivityService(registry: Registry, auth: SignedInUser): A
 export function registerActivityService(registry: Registry, auth: () => SignedInUser): void {
   if (registry.isRegistered(ActivityService)) return;
   registry.lazyPut(ActivityService, () => createActivityService(registry, auth()), { fenix: true });
+}
+
+/** A creation controller built at its first lookup over the registered services. */
+export function registerCreateActivityController(registry: Registry): void {
+  registry.lazyPut(
+    CreateActivityController,
+    () =>
+      new CreateActivityController({
+        service: registry.find(ActivityService),
+        currencies: registry.find(CurrencyService),
+      }),
+  );
 }

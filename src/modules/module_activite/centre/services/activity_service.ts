@@ -8,7 +8,7 @@ import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
-import type { Activity} from '../models/activity';
+import type { Activity } from '../models/activity';
 import { ActivityStatus } from '../models/activity';
 import { ActivityCacheEntity } from '../models/activity_cache_entity';
 import type { ActivityCreationData } from '../models/activity_creation_data';

@@ -1,0 +1,54 @@
+import { lazy } from 'react';
+import type { AppRoute } from '@/platform/navigator/app_route';
+import { CREATE_ACTIVITY_PATH, MY_ACTIVITIES_PATH } from './activity_navigation';
+
+// The bindings' controllers are fetched with their screens, never with the first screen.
+const bindings = () => import('../activity_bindings');
+
+/** The creation form, for reuse or inside the event given as {"eventId"}. */
+export const createActivityRoute: AppRoute = {
+  name: CREATE_ACTIVITY_PATH,
+  page: lazy(() => import('./create_activity_screen')),
+  loadBinding: () => bindings().then((module) => module.CreateActiviteBinding),
+};
+
+/** The user's activities, created and managed. */
+export const myActivitiesRoute: AppRoute = {
+  name: MY_ACTIVITIES_PATH,
+  page: lazy(() => import('./my_activities_screen')),
+  loadBinding: () => bindings().then((module) => module.ActivitiesBinding),
+};
+
+const activityScreen = (
+  screen: 'preview' | 'edit' | 'delete' | 'manage',
+  page: AppRoute['page'],
+): AppRoute => ({
+  name: `/activities/${screen}/:id`,
+  page,
+  loadBinding: () => bindings().then((module) => module.ActivitiesBinding),
+});
+
+/** The screens opened for one activity from my activities. */
+export const activityPageRoutes: readonly AppRoute[] = [
+  activityScreen(
+    'preview',
+    lazy(() => import('./activity_preview_screen')),
+  ),
+  activityScreen(
+    'edit',
+    lazy(() => import('./edit_activity_screen')),
+  ),
+  activityScreen(
+    'delete',
+    lazy(() => import('./activity_delete_screen')),
+  ),
+  activityScreen(
+    'manage',
+    lazy(() => import('./activity_management_menu_screen')),
+  ),
+];
+
+/** The management screens still to come: staff, transfer and statistics. */
+export const ACTIVITY_PENDING_PATHS = ['staff', 'transfer', 'stats'].map(
+  (screen) => `/activities/${screen}/:id`,
+);
