@@ -1,5 +1,5 @@
 import { CurrencyService } from '@/app/reference_data/currency_service';
-import { translate } from '@/app/translation';
+import type { Translate } from '@/app/translation/use_t';
 import { registry } from '@/platform/registry';
 import type { LooseMap } from '@/shared/utils/map_fields';
 import { firstPresent, numberOf, parseActivityBool, parseDate, textOf } from './activity_fields';
@@ -135,10 +135,10 @@ export class Activity implements ActivityFields {
   }
 
   /** "Gratuit" at 0 or less, else the amount (two decimals when fractional) and the currency's symbol. */
-  get formattedPrice(): string {
+  formattedPrice(t: Translate): string {
     return formatActivityPrice(this.basePrice, this.currencyCode, {
       symbolOf: registeredSymbol,
-      freeText: translate('activity_price_free'),
+      freeText: t('activity_price_free'),
     });
   }
 }

@@ -68,7 +68,7 @@ export function ActivityManagementMenuScreen() {
           </span>
           <span>
             <strong>{activity.name}</strong>
-            <span className="activity-screen__menu-price">{activity.formattedPrice}</span>
+            <span className="activity-screen__menu-price">{activity.formattedPrice(t)}</span>
           </span>
         </div>
         <p className="activity-screen__section-label">{t('activity_menu_options')}</p>

@@ -111,7 +111,7 @@ export const ActivityPreviewScreen = observer(function ActivityPreviewScreen() {
         </div>
         <div className="activity-screen__price">
           <span className="activity-screen__caption">{t('activity_base_price')}</span>
-          <strong data-testid="activity-preview-price">{current.formattedPrice}</strong>
+          <strong data-testid="activity-preview-price">{current.formattedPrice(t)}</strong>
         </div>
         {current.description !== '' ? (
           <div className="activity-screen__block">

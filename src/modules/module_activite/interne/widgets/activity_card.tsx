@@ -93,7 +93,7 @@ export const ActivityCard = observer(function ActivityCard({
         </button>
       </div>
       <div className="activity-card__facts">
-        <span className="activity-card__chip activity-card__chip--price">{activity.formattedPrice}</span>
+        <span className="activity-card__chip activity-card__chip--price">{activity.formattedPrice(t)}</span>
         <span className="activity-card__chip activity-card__chip--count">
           {t(activity.addedCount >= 2 ? 'activity_added_many' : 'activity_added_one', {
             count: String(activity.addedCount),
