@@ -53,7 +53,12 @@ const ActivityList = observer(function ActivityList({
             <div
               role="button"
               tabIndex={0}
+              aria-label={activity.name}
               className="my-activities__item"
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && event.target === event.currentTarget)
+                  event.currentTarget.click();
+              }}
               onClick={() =>
                 void openActivityScreen(navigator, 'preview', {
                   activity,
