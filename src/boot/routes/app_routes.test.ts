@@ -48,6 +48,7 @@ describe('AppRoutes.routes', () => {
       '/activities/delete/:id',
       '/activities/manage/:id',
       '/activities/staff/:id',
+      '/activities/staff/:id/invite',
       '/activities/transfer/:id',
       '/activities/stats/:id',
     ]);

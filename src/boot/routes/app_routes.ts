@@ -36,7 +36,6 @@ import { externalWebViewRoute } from '@/shared/widgets/external_web_view/externa
 import { interestSelectionRoute } from '@/shared/widgets/interests/interest_selection_route';
 import { RootPage } from '@/root_page';
 import {
-  ACTIVITY_PENDING_PATHS,
   activityPageRoutes,
   createActivityRoute,
   myActivitiesRoute,
@@ -181,7 +180,6 @@ function buildRoutes(): readonly AppRoute[] {
     { name: SIGN_IN_PATH, page: AuthScreen, binding: AuthBinding },
     ...PENDING_PATHS.map((name) => LANDED_ROUTES.get(name) ?? { name, page: UnavailablePage }),
     ...DIRECT_PAGES,
-    ...ACTIVITY_PENDING_PATHS.map((name) => ({ name, page: UnavailablePage })),
   ]);
 }
 

@@ -9,11 +9,17 @@ import type { Registry } from '@/platform/registry';
 import { ActivityLocalDao } from '../centre/persistence/activity_local_dao';
 import { ActivityService } from '../centre/services/activity_service';
 import { ActivityRepository } from '../externe/repositories/activity_repository';
+import { ActivityTeamRepository } from '../externe/repositories/activity_team_repository';
 import { CreateActivityController } from './controllers/create_activity_controller';
 
 /** A repository over the registered backend client, taken at each call. */
 export function activityRepository(registry: Registry): ActivityRepository {
   return new ActivityRepository(() => registry.find(SupabaseService).requireClient());
+}
+
+/** The team screens' table reads over the registered backend client. */
+export function activityTeamRepository(registry: Registry): ActivityTeamRepository {
+  return new ActivityTeamRepository(() => registry.find(SupabaseService).requireClient());
 }
 
 /**

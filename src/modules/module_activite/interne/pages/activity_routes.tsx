@@ -19,36 +19,44 @@ export const myActivitiesRoute: AppRoute = {
   loadBinding: () => bindings().then((module) => module.ActivitiesBinding),
 };
 
-const activityScreen = (
-  screen: 'preview' | 'edit' | 'delete' | 'manage',
-  page: AppRoute['page'],
-): AppRoute => ({
-  name: `/activities/${screen}/:id`,
+const activityScreen = (path: string, page: AppRoute['page']): AppRoute => ({
+  name: `/activities/${path}`,
   page,
   loadBinding: () => bindings().then((module) => module.ActivitiesBinding),
 });
 
-/** The screens opened for one activity from my activities. */
+/** The screens opened for one activity from my activities and its management menu. */
 export const activityPageRoutes: readonly AppRoute[] = [
   activityScreen(
-    'preview',
+    'preview/:id',
     lazy(() => import('./activity_preview_screen')),
   ),
   activityScreen(
-    'edit',
+    'edit/:id',
     lazy(() => import('./edit_activity_screen')),
   ),
   activityScreen(
-    'delete',
+    'delete/:id',
     lazy(() => import('./activity_delete_screen')),
   ),
   activityScreen(
-    'manage',
+    'manage/:id',
     lazy(() => import('./activity_management_menu_screen')),
   ),
+  activityScreen(
+    'staff/:id',
+    lazy(() => import('./activity_staff_screen')),
+  ),
+  activityScreen(
+    'staff/:id/invite',
+    lazy(() => import('./activity_staff_invite_screen')),
+  ),
+  activityScreen(
+    'transfer/:id',
+    lazy(() => import('./activity_transfer_screen')),
+  ),
+  activityScreen(
+    'stats/:id',
+    lazy(() => import('./activity_stats_screen')),
+  ),
 ];
-
-/** The management screens still to come: staff, transfer and statistics. */
-export const ACTIVITY_PENDING_PATHS = ['staff', 'transfer', 'stats'].map(
-  (screen) => `/activities/${screen}/:id`,
-);
