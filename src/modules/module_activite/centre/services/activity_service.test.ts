@@ -320,6 +320,17 @@ describe('ActivityService realtime', () => {
     await vi.waitFor(() => expect(service.managedActivities.value).toEqual([]));
   });
 
+  it('moves a managed activity to the own list once the manager owns it', async () => {
+    backend.managed = [row('handed', { creator_id: 'user-b' })];
+    const service = start();
+    const listener = await joined(service);
+    await vi.waitFor(() => expect(service.managedActivities.value).toHaveLength(1));
+    backend.stored.set('handed', row('handed'));
+    listener.onBroadcast('activity_updated', { activity_id: 'handed' });
+    await vi.waitFor(() => expect(names(service)).toEqual(['handed']));
+    expect(service.managedActivities.value).toEqual([]);
+  });
+
   it('a new user starts from their own lists and their own channel', async () => {
     const service = start();
     await service.createActivity(data, null, false);

@@ -365,11 +365,16 @@ export class ActivityService extends Lifecycle {
     this.managedActivities.update((list) => list.filter((activity) => activity.id !== activityId));
   }
 
-  /** Replaces the activity in both lists; an own activity missing from the own list goes on top. */
+  /**
+   * Replaces the activity in both lists; an own activity missing from the own list goes on top, and
+   * leaves the managed list (a manager who became its owner).
+   */
   private replaceInList(activity: Activity): void {
     const viewer = this.options.auth.userId;
     if (viewer !== null && activity.creatorId === viewer) {
       this.myActivities.update((list) => replacedOrFirst(list, activity));
+      this.managedActivities.update((list) => list.filter((item) => item.id !== activity.id));
+      return;
     }
     this.managedActivities.update((list) =>
       list.some((item) => item.id === activity.id) ? replacedOrFirst(list, activity) : list,
