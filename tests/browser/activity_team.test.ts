@@ -43,6 +43,17 @@ beforeAll(async () => {
   ada = await signedInPhone(stack, browser, ADA);
   bea = await signedInPhone(stack, browser, BEA);
   cy = await signedInPhone(stack, browser, CY);
+  for (const [phone, first, last] of [
+    [ada, 'Ada', 'Lovelace'],
+    [bea, 'Bea', 'Arthur'],
+    [cy, 'Cy', 'Twombly'],
+  ] as const) {
+    await sql('update public.user_profiles set first_name = $2, last_name = $3 where user_id = $1', [
+      phone.userId,
+      first,
+      last,
+    ]);
+  }
   // Friends: each follows the other.
   for (const friend of [bea, cy]) {
     await rpc(ada, 'follow_user', { p_user_id: friend.userId });
@@ -121,7 +132,7 @@ describe('activity team', () => {
     await bea.page.getByRole('tab', { name: 'Créées' }).click();
     await card(bea.page).waitFor({ timeout: 30_000 });
     await openInApp(page, '/activities/my');
-    await page.getByText('Aucune activité disponible').waitFor({ timeout: 30_000 });
+    await page.getByText('Aucune activité disponible').last().waitFor({ timeout: 30_000 });
 
     await card(bea.page).click();
     await bea.page.getByRole('button', { name: 'Gérer mon activité' }).click();
