@@ -14,6 +14,7 @@ import type { Activity } from '../../centre/models/activity';
 import { ActivityService } from '../../centre/services/activity_service';
 import { ActivityCard } from '../widgets/activity_card';
 import { CREATE_ACTIVITY_PATH, openActivityScreen } from './activity_navigation';
+import { showActivityFailure } from './activity_screen_support';
 import { filterActivities, MY_ACTIVITIES_FILTERS, type MyActivitiesFilter } from './my_activities_filter';
 import './my_activities_screen.css';
 
@@ -28,7 +29,9 @@ async function confirmDeletion(service: ActivityService, activity: Activity, t: 
       { text: t('delete'), role: 'destructive' },
     ],
   });
-  if (choice?.role === 'destructive') void service.requestDeletion(activity.id).catch(() => {});
+  if (choice?.role === 'destructive') {
+    void service.requestDeletion(activity.id).catch((error: unknown) => showActivityFailure(error, t));
+  }
 }
 
 const ActivityList = observer(function ActivityList({
