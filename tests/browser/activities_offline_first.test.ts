@@ -104,6 +104,7 @@ describe('activities offline-first', () => {
     // An offline price edit shows at once and arrives with the connection.
     await page.context().setOffline(true);
     await card(page).getByRole('button', { name: "Options de l'activité" }).click();
+    await page.getByRole('button', { name: /Modifier l'activité/ }).waitFor({ timeout: 20_000 });
     await shot(page, 'card_options');
     await page.getByRole('button', { name: /Modifier l'activité/ }).click();
     const price = page.getByRole('textbox', { name: 'Prix', exact: true });
