@@ -30,6 +30,7 @@ import { InterestRepository } from '../app/reference_data/interest_repository';
 import { InterestService } from '../app/reference_data/interest_service';
 import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
 import { AppLifecycleKey } from '../platform/device/app_lifecycle';
+import { registerActivityService } from '../modules/module_activite';
 import { timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
@@ -178,8 +179,8 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   );
 
   // Re-creatable factories: built at their first lookup, built again after a removal. The
-  // activity service, the messaging backend and chat services and the push service join them once
-  // their modules exist.
+  // messaging backend and chat services and the push service join them once their modules exist.
+  registerActivityService(registry, () => registry.find(AuthService));
   registry.lazyPut(
     MessagingRepository,
     () => new MessagingRepository(registry.find(AppDatabase), registry.find(AuthService)),
