@@ -13,6 +13,7 @@ import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
+import { notificationFigures } from './notification_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
@@ -65,6 +66,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'post-composer', measure: postComposerFigures },
   { name: 'comments', measure: commentFigures },
   { name: 'direct-blocks', measure: directBlockFigures },
+  { name: 'notifications', measure: notificationFigures },
   { name: 'direct-messages', measure: directMessageFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
