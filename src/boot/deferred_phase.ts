@@ -5,6 +5,8 @@ import { FALLBACK_LANGUAGE, quibraTranslations } from '../app/translation';
 import { ActivityService } from '../modules/module_activite';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { replayMissedNotifications } from '../modules/module_notification/centre/services/missed_notifications';
+import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
 import { describeWebDevice } from '../platform/device/device_description';
 import type { BootEnvironment } from './boot_environment';
@@ -33,12 +35,22 @@ export async function initDeferred(
     registry.find(ActivityService);
     const notifications = registry.put(
       NotificationService,
-      new NotificationService(supabase, () => quibraTranslations.locale, {
-        registrar: new FcmTokenRepository(() => supabase.requireClient()),
-        getDeviceToken: () => env.pushTokens.getDeviceToken(),
-        description: describeWebDevice(globalThis.navigator?.userAgent ?? ''),
-        appVersion: env.installedVersion(),
-      }),
+      new NotificationService(
+        supabase,
+        () => quibraTranslations.locale,
+        {
+          registrar: new FcmTokenRepository(() => supabase.requireClient()),
+          getDeviceToken: () => env.pushTokens.getDeviceToken(),
+          description: describeWebDevice(globalThis.navigator?.userAgent ?? ''),
+          appVersion: env.installedVersion(),
+        },
+        (missed) =>
+          replayMissedNotifications(
+            registry.find(NotificationDbService),
+            registry.find(AuthService).userId,
+            missed,
+          ),
+      ),
       { permanent: true },
     );
     // Each activation registers this device, then the heartbeat keeps its last activity current.

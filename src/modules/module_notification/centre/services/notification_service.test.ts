@@ -64,15 +64,25 @@ describe('NotificationService.registerCurrentDeviceToken', () => {
     const { service } = clientWith(true);
     await service.init();
     const registerToken = vi.fn(registered);
-    const notifications = new NotificationService(service, () => 'fr', {
-      registrar: { registerToken },
-      getDeviceToken: token,
-      description,
-      appVersion: '1.0.0',
-    });
+    const replayMissed = vi.fn(() => Promise.resolve());
+    const notifications = new NotificationService(
+      service,
+      () => 'fr',
+      { registrar: { registerToken }, getDeviceToken: token, description, appVersion: '1.0.0' },
+      replayMissed,
+    );
     await notifications.registerCurrentDeviceToken();
-    return { registerToken, notifications };
+    return { registerToken, notifications, replayMissed };
   }
+
+  it('keeps the notifications the backend says the device missed', async () => {
+    const missed = [{ id: 'n1', type: 'follow_request' }];
+    const { replayMissed } = await run(
+      async () => 'web-1',
+      async () => missed,
+    );
+    expect(replayMissed).toHaveBeenCalledWith(missed);
+  });
 
   it('registers the token with this device’s details, and nothing without a token', async () => {
     const withToken = await run(

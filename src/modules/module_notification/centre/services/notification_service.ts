@@ -40,6 +40,8 @@ export class NotificationService {
     private readonly supabase: SupabaseService,
     private readonly currentLanguage: () => string,
     private readonly device: DeviceIdentity = NO_DEVICE,
+    /** Keeps the notifications the backend says this device missed. */
+    private readonly replayMissed: (missed: JsonObject[]) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** This device's token; any failure gives null. */
@@ -51,15 +53,19 @@ export class NotificationService {
     }
   }
 
-  /** Registers this device for the signed-in user, when it has a token. Never throws. */
+  /**
+   * Registers this device for the signed-in user, when it has a token, and keeps the notifications
+   * it missed. Never throws.
+   */
   async registerCurrentDeviceToken(): Promise<void> {
     const token = await this.getDeviceToken();
     if (!token) return;
     try {
-      await this.device.registrar.registerToken(token, {
+      const missed = await this.device.registrar.registerToken(token, {
         ...this.device.description,
         appVersion: this.device.appVersion,
       });
+      await this.replayMissed(missed);
     } catch (error) {
       const text = errorText(error);
       if (text.includes('23505') || text.includes('already exists'))
