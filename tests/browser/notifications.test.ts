@@ -60,6 +60,12 @@ async function adaRpc(name: string, body: unknown): Promise<Response> {
   });
 }
 
+/** Picks an entry of the tile's menu, once its sheet is open. */
+async function pickFromMenu(entry: string): Promise<void> {
+  await ada.page.locator('ion-modal').getByText(entry, { exact: true }).click();
+  await ada.page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 const bellBadge = (page: Page) =>
   page
     .locator('.custom-app-bar')
@@ -109,10 +115,9 @@ describe('notifications', () => {
     await ada.page.context().setOffline(true);
 
     await tile(ada.page, 'Gardée').getByRole('button', { name: "Plus d'options", exact: true }).click();
-    await ada.page.locator('ion-popover:not(.overlay-hidden)').getByText('Marquer comme lu').click();
-    await expect.poll(() => ada.page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+    await pickFromMenu('Marquer comme lu');
     await tile(ada.page, 'Effacée').getByRole('button', { name: "Plus d'options", exact: true }).click();
-    await ada.page.locator('ion-popover:not(.overlay-hidden)').getByText('Supprimer').click();
+    await pickFromMenu('Supprimer');
     await tile(ada.page, 'Effacée').waitFor({ state: 'detached' });
 
     await ada.page.reload();
@@ -136,10 +141,25 @@ describe('notifications', () => {
   });
 
   it('drops a notification deleted elsewhere from the list live', async () => {
-    const id = await notifyAda('Passagère');
-    await tile(ada.page, 'Passagère').waitFor({ timeout: 20_000 });
+    // A row made before the channel joined again after the reload passes it by: rows are made
+    // until one arrives live, which shows the channel is joined.
+    let id = '';
+    await expect
+      .poll(
+        async () => {
+          id = await notifyAda('Passagère');
+          await tile(ada.page, 'Passagère')
+            .first()
+            .waitFor({ timeout: 2_000 })
+            .catch(() => undefined);
+          return tile(ada.page, 'Passagère').count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(0);
+    const shown = await tile(ada.page, 'Passagère').count();
     expect((await adaRpc('delete_notification', { p_notification_id: id })).ok).toBe(true);
-    await tile(ada.page, 'Passagère').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => tile(ada.page, 'Passagère').count(), { timeout: 20_000 }).toBe(shown - 1);
   });
 
   it('opens the follow requests from a tap on one', async () => {

@@ -1,15 +1,16 @@
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPopover,
-  IonList,
-} from '@ionic/react';
-import { checkmarkCircle, closeCircle, ellipsisVertical, timeOutline, trashOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+  checkmarkCircle,
+  checkmarkDoneOutline,
+  closeCircle,
+  ellipsisVertical,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import {
+  QuibraBottomSheet,
+  QuibraBottomSheetAction,
+} from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { useT } from '@/app/translation';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import type { NotificationEntry } from '../../centre/models/notification_entry';
@@ -43,6 +44,27 @@ export function answerAreaOf(
     : { kind: 'none' };
 }
 
+/** The tile's menu: mark read (an unread row only) and delete. */
+function showTileMenu(isRead: boolean, t: (key: string) => string): Promise<'read' | 'delete' | undefined> {
+  return QuibraBottomSheet.show<'read' | 'delete'>((close) => (
+    <>
+      {isRead ? null : (
+        <QuibraBottomSheetAction
+          icon={checkmarkDoneOutline}
+          label={t('notifications_mark_as_read')}
+          onTap={() => close('read')}
+        />
+      )}
+      <QuibraBottomSheetAction
+        icon={trashOutline}
+        label={t('notifications_delete')}
+        colour="var(--ion-color-danger)"
+        onTap={() => close('delete')}
+      />
+    </>
+  ));
+}
+
 interface NotificationTileProps {
   entry: NotificationEntry;
   photoUrl: string | null;
@@ -64,7 +86,6 @@ export function NotificationTile({
   onAnswer,
 }: NotificationTileProps) {
   const t = useT();
-  const menu = useRef<HTMLIonPopoverElement>(null);
   const visual = notificationVisual(entry.type);
   const area = answerAreaOf(entry);
   const title = entry.title.trim() || t('notifications_title');
@@ -156,23 +177,14 @@ export function NotificationTile({
             aria-label={t('media_more_options')}
             onClick={(event) => {
               event.stopPropagation();
-              void menu.current?.present(event.nativeEvent);
+              void showTileMenu(entry.isRead, t).then((choice) => {
+                if (choice === 'read') onMarkRead();
+                if (choice === 'delete') onDelete();
+              });
             }}
           >
             <IonIcon slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
-          <IonPopover ref={menu} dismissOnSelect>
-            <IonList>
-              {entry.isRead ? null : (
-                <IonItem button detail={false} onClick={onMarkRead}>
-                  {t('notifications_mark_as_read')}
-                </IonItem>
-              )}
-              <IonItem button detail={false} onClick={onDelete}>
-                {t('notifications_delete')}
-              </IonItem>
-            </IonList>
-          </IonPopover>
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={onDelete}>
