@@ -271,17 +271,15 @@ describe('notifications', () => {
     it('pushes nothing when the recipient turned this conversation’s notifications off', async () => {
       const { a, b, conversation } = await messaging.freshPair();
       const phone = await device(b);
-      const { error } = await b.client
-        .from('direct_conversation_preferences')
-        .upsert(
-          {
-            user_id: b.id,
-            other_user_id: a.id,
-            notifications_enabled: false,
-            updated_at: new Date().toISOString(),
-          },
-          { onConflict: 'user_id,other_user_id' },
-        );
+      const { error } = await b.client.from('direct_conversation_preferences').upsert(
+        {
+          user_id: b.id,
+          other_user_id: a.id,
+          notifications_enabled: false,
+          updated_at: new Date().toISOString(),
+        },
+        { onConflict: 'user_id,other_user_id' },
+      );
       expect(error).toBeNull();
       await messaging.send(a, conversation);
       expect(await phone.pushesSoFar()).toEqual([]);

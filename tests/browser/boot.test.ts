@@ -38,7 +38,7 @@ describe('boot in the browser', () => {
   });
 
   it('opens a route whose screen has not landed on the placeholder page, over the root', async () => {
-    await app.page.goto(`${app.url}/createactivite`);
+    await app.page.goto(`${app.url}/events/invitations`);
     await app.page.getByTestId('unavailable-screen').waitFor();
     expect(await app.page.locator('.nav-page').count()).toBe(2);
     await app.page.screenshot({ path: 'test-results/boot_unavailable.png' });

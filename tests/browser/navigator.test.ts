@@ -21,7 +21,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-// The root page shows sign-in to a signed-out visitor; /createactivite is a routed page over it.
+// The root page shows sign-in to a signed-out visitor; /events/invitations is a routed page over it.
 const signIn = () => page.getByRole('button', { name: /Continuer avec Google/ });
 const routedPage = () => page.getByTestId('unavailable-screen');
 const visiblePaths = () =>
@@ -31,14 +31,14 @@ const visiblePaths = () =>
 
 describe('navigator in the browser', () => {
   it('opens a path directly with its query, over the root', async () => {
-    await page.goto(`${app.url}/createactivite?from=link`);
+    await page.goto(`${app.url}/events/invitations?from=link`);
     await routedPage().waitFor();
     expect(await page.locator('.nav-page').count()).toBe(2);
-    expect(await visiblePaths()).toEqual(['/createactivite?from=link']);
+    expect(await visiblePaths()).toEqual(['/events/invitations?from=link']);
   });
 
   it('pops the page with the browser back button and brings it back with forward', async () => {
-    await page.goto(`${app.url}/createactivite?from=link`);
+    await page.goto(`${app.url}/events/invitations?from=link`);
     await routedPage().waitFor();
     await page.goBack();
     await signIn().waitFor();
@@ -46,15 +46,15 @@ describe('navigator in the browser', () => {
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
     await page.goForward();
     await routedPage().waitFor();
-    expect(await visiblePaths()).toEqual(['/createactivite?from=link']);
+    expect(await visiblePaths()).toEqual(['/events/invitations?from=link']);
   });
 
   it('keeps the page and its query through a reload, and the in-app back still reaches the root', async () => {
-    await page.goto(`${app.url}/createactivite?tab=2`);
+    await page.goto(`${app.url}/events/invitations?tab=2`);
     await routedPage().waitFor();
     await page.reload();
     await routedPage().waitFor();
-    expect(await visiblePaths()).toEqual(['/createactivite?tab=2']);
+    expect(await visiblePaths()).toEqual(['/events/invitations?tab=2']);
     await page.getByRole('button', { name: 'Retour' }).click();
     await signIn().waitFor();
     await page.waitForURL(`${app.url}/`);
