@@ -6,7 +6,9 @@ import { logDebug } from '@/platform/logger';
 import { Observable, type Unsubscribe } from '@/platform/observable';
 import type { ConversationSettingsBackend } from '../../externe/services/conversation_settings_backend';
 import { autoSaveFileName } from './chat_media_names';
-import { isUnreadFor, type ChatMessage, type ChatResult } from './chat_message';
+import { MessageModel, type Message, type MessageFields } from '../../centre/models/message';
+import type { MessagingResult } from '../../centre/models/messaging_result';
+import { isUnreadFor } from './unread_messages';
 import type { ChatMessaging } from './chat_messaging';
 
 export enum RecordingState {
@@ -86,7 +88,7 @@ export class ChatController extends Lifecycle {
   readonly composerText = new Observable('');
   /** Grows each time the composer should take the focus again. */
   readonly composerFocusRequests = new Observable(0);
-  readonly messages = new Observable<readonly ChatMessage[]>([]);
+  readonly messages = new Observable<readonly MessageModel[]>([]);
   readonly hasText = new Observable(false);
   readonly isOtherTyping = new Observable(false);
   readonly blockedMe = new Observable(false);
@@ -94,8 +96,8 @@ export class ChatController extends Lifecycle {
   readonly notificationsEnabled = new Observable(true);
   readonly saveMediaToGallery = new Observable(true);
   readonly preferencesLoaded = new Observable(false);
-  readonly replyingTo = new Observable<ChatMessage | null>(null);
-  readonly editingMessage = new Observable<ChatMessage | null>(null);
+  readonly replyingTo = new Observable<MessageModel | null>(null);
+  readonly editingMessage = new Observable<MessageModel | null>(null);
   readonly isLoading = new Observable(true);
   readonly unreadCount = new Observable(0);
   readonly firstUnreadId = new Observable<string | null>(null);
@@ -112,7 +114,7 @@ export class ChatController extends Lifecycle {
   readonly autoSavedMessageIds = new Set<string>();
   readonly seenMessageIds = new Set<string>();
   firstSnapshotReceived = false;
-  pendingAutoSaveMedia: ChatMessage[] = [];
+  pendingAutoSaveMedia: MessageModel[] = [];
   watchedChatId: string | null = null;
   readonly pendingReadIds = new Set<string>();
   recordingPath: string | null = null;
@@ -147,7 +149,7 @@ export class ChatController extends Lifecycle {
   }
 
   get currentUserId(): string | null {
-    return this.repository.currentUserId();
+    return this.repository.currentUserId;
   }
 
   get isDraftConversation(): boolean {
@@ -165,13 +167,9 @@ export class ChatController extends Lifecycle {
   }
 
   override async onClose(): Promise<void> {
-    if (this.watchedChatId !== null) this.repository.stopWatchingConversation(this.watchedChatId);
+    this.releaseWatchers();
     this.watchedChatId = null;
     this.options.notifications.activeConversationId = null;
-    this.stopMessages?.();
-    this.stopTypingWatch?.();
-    this.stopMessages = null;
-    this.stopTypingWatch = null;
     this.disposeAudio();
     await super.onClose();
   }
@@ -182,12 +180,21 @@ export class ChatController extends Lifecycle {
 
   // ---- binding and the message list ----
 
-  private bindConversation(): void {
-    if (this.watchedChatId !== null) this.repository.stopWatchingConversation(this.watchedChatId);
+  private releaseWatchers(): void {
+    if (this.watchedChatId !== null) {
+      const chatId = this.watchedChatId;
+      void this.repository.stopWatchingConversation(chatId).catch((error: unknown) => {
+        logDebug(TAG, `stop watching ${chatId} failed: ${errorText(error)}`);
+      });
+    }
     this.stopMessages?.();
     this.stopTypingWatch?.();
     this.stopMessages = null;
     this.stopTypingWatch = null;
+  }
+
+  private bindConversation(): void {
+    this.releaseWatchers();
     if (this.chatId === '' || this.isDraftConversation) {
       this.watchedChatId = null;
       this.options.notifications.activeConversationId = null;
@@ -212,7 +219,7 @@ export class ChatController extends Lifecycle {
   private async loadReadCursorAndSync(chatId: string): Promise<void> {
     try {
       const cursor = await this.repository.getLocalReadCursor(chatId);
-      if (cursor !== null) {
+      if (cursor?.readAt) {
         this.readCursor.value = cursor.readAt;
         this.readCursorMessageId.value = cursor.messageId;
       }
@@ -222,8 +229,10 @@ export class ChatController extends Lifecycle {
     }
   }
 
-  private onMessageList(list: readonly ChatMessage[]): void {
-    const sorted = [...list].sort((a, b) => b.sentAt.getTime() - a.sentAt.getTime());
+  private onMessageList(list: readonly Message[]): void {
+    const sorted = list
+      .map((message) => MessageModel.fromMessage(message))
+      .sort((a, b) => b.sentAt.getTime() - a.sentAt.getTime());
     const fresh = sorted.filter((message) => {
       if (this.seenMessageIds.has(message.id)) return false;
       this.seenMessageIds.add(message.id);
@@ -262,7 +271,7 @@ export class ChatController extends Lifecycle {
 
   // ---- read marks ----
 
-  queueVisibleMessageAsRead(message: ChatMessage): void {
+  queueVisibleMessageAsRead(message: MessageModel): void {
     const userId = this.currentUserId;
     if (this.isDraftConversation || userId === null || message.id === '') return;
     if (!isUnreadFor(message, userId, null)) return;
@@ -339,7 +348,8 @@ export class ChatController extends Lifecycle {
         return false;
       }
       this.chatId = conversation.id;
-      if (conversation.peerId) this.otherUserId = conversation.peerId;
+      const peerId = conversation.peerId(this.currentUserId);
+      if (peerId) this.otherUserId = peerId;
       if (conversation.name?.trim()) this.otherUserName.value = conversation.name;
       if (conversation.avatarUrl?.trim()) this.otherUserAvatar.value = conversation.avatarUrl;
       this.messages.value = [];
@@ -352,21 +362,28 @@ export class ChatController extends Lifecycle {
 
   private newMessage(
     senderId: string,
-    fields: Partial<ChatMessage> & Pick<ChatMessage, 'type'>,
-  ): ChatMessage {
+    fields: Partial<MessageFields> & Pick<MessageFields, 'type'>,
+  ): MessageModel {
     const id = this.repository.generateLocalId();
-    return {
+    return new MessageModel({
       id,
       localId: id,
       conversationId: this.chatId,
       senderId,
+      content: null,
+      mediaUrls: null,
+      audioUrl: null,
+      audioDuration: null,
       sentAt: this.now(),
       status: 'sending',
+      editedAt: null,
+      deletedAt: null,
       deletedForMe: false,
       isDeletedForEveryone: false,
+      senderIsCertifiedAtDeletion: null,
       repliedToId: this.replyingTo.value?.id ?? null,
       ...fields,
-    };
+    });
   }
 
   async sendMessage(): Promise<void> {
@@ -413,7 +430,7 @@ export class ChatController extends Lifecycle {
 
   // ---- reply, edit, delete, retry ----
 
-  setReply(message: ChatMessage): void {
+  setReply(message: MessageModel): void {
     this.cancelEditing();
     this.replyingTo.value = message;
   }
@@ -422,7 +439,7 @@ export class ChatController extends Lifecycle {
     this.replyingTo.value = null;
   }
 
-  beginEditing(message: ChatMessage): void {
+  beginEditing(message: MessageModel): void {
     if (message.senderId !== this.currentUserId || message.type !== 'text' || !message.content) return;
     this.editingMessage.value = message;
     this.replyingTo.value = null;
@@ -464,7 +481,7 @@ export class ChatController extends Lifecycle {
     this.showFailure(await this.repository.deleteForMe(messageId));
   }
 
-  private showFailure(result: ChatResult<unknown>): void {
+  private showFailure(result: MessagingResult<unknown>): void {
     if (!result.success && result.message) this.options.showMessage(result.message);
   }
 
@@ -664,7 +681,7 @@ export class ChatController extends Lifecycle {
     this.preferencesLoaded.value = true;
   }
 
-  private async autoSaveIncomingMedia(messages: readonly ChatMessage[]): Promise<void> {
+  private async autoSaveIncomingMedia(messages: readonly MessageModel[]): Promise<void> {
     if (!this.preferencesLoaded.value) return;
     if (!this.saveMediaToGallery.value) {
       this.pendingAutoSaveMedia = [];
