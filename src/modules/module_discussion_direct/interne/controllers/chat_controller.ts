@@ -1,4 +1,5 @@
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { Lifecycle } from '@/platform/lifecycle';
@@ -490,7 +491,7 @@ export class ChatController extends Lifecycle {
   async startRecording(): Promise<void> {
     const { recorder } = this.options;
     if (!(await recorder.requestPermission())) {
-      this.options.showMessage('L’accès au micro est nécessaire pour enregistrer.');
+      this.options.showMessage(translate('direct_chat_microphone_refused'));
       return;
     }
     const fileName = `quibra_voice_${this.now().getTime() * 1000}.m4a`;
@@ -498,7 +499,7 @@ export class ChatController extends Lifecycle {
       await recorder.start(fileName);
     } catch (error) {
       logDebug(TAG, `recording start failed: ${errorText(error)}`);
-      this.options.showMessage('Impossible de démarrer l’enregistrement.');
+      this.options.showMessage(translate('direct_chat_recording_failed'));
       return;
     }
     this.recordingPath = fileName;
@@ -622,21 +623,21 @@ export class ChatController extends Lifecycle {
   }
 
   async toggleBlockOtherUser(): Promise<void> {
-    if (this.otherUserId === '') throw new Error('Utilisateur invalide.');
+    if (this.otherUserId === '') throw new Error(translate('direct_chat_invalid_user'));
     if (this.blockedByMe.value) await this.options.settings.unblock(this.otherUserId);
     else await this.options.settings.block(this.otherUserId);
     await this.refreshBlockStatus();
   }
 
   async reportOtherUser(reason: string, details: string | null = null): Promise<void> {
-    if (this.otherUserId === '') throw new Error('Utilisateur invalide.');
+    if (this.otherUserId === '') throw new Error(translate('direct_chat_invalid_user'));
     await this.options.settings.report(this.otherUserId, reason, details);
   }
 
   async clearConversationForMe(): Promise<void> {
     if (this.chatId === '' || this.isDraftConversation) return;
     const result = await this.repository.deleteConversation(this.chatId);
-    if (!result.success) throw new Error(result.message || 'Impossible de supprimer la discussion.');
+    if (!result.success) throw new Error(result.message || translate('direct_chat_clear_failed'));
     this.messages.value = [];
   }
 
@@ -669,7 +670,7 @@ export class ChatController extends Lifecycle {
     changes: { notificationsEnabled?: boolean; saveMediaToGallery?: boolean } = {},
   ): Promise<void> {
     const pair = this.validOtherUser();
-    if (pair === null) throw new Error('Utilisateur invalide.');
+    if (pair === null) throw new Error(translate('direct_chat_invalid_user'));
     const notificationsEnabled = changes.notificationsEnabled ?? this.notificationsEnabled.value;
     const saveMediaToGallery = changes.saveMediaToGallery ?? this.saveMediaToGallery.value;
     await this.options.settings.savePreferences(pair.userId, pair.otherUserId, {
