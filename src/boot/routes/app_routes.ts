@@ -20,6 +20,7 @@ import {
   eventPreviewRoute,
 } from '@/modules/module_evenement/interne/pages/event_page_routes';
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
+import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
   editEventRoute,
@@ -108,6 +109,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     myEventsRoute,
     eventPreviewRoute,
     userAgendaRoute,
+    conversationRoute,
     {
       name: '/events/budget-history',
       page: UnavailablePage,
