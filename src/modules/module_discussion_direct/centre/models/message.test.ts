@@ -137,7 +137,7 @@ describe('Message.toJson', () => {
       edited_at: '2026-12-01T10:01:00Z',
       status: 'read',
     });
-    expect(Message.fromJson(message.toJson())).toEqual(message);
+    expect(Message.fromJson({ ...message.toJson() })).toEqual(message);
   });
 });
 

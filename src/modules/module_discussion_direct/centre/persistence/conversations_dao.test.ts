@@ -4,7 +4,7 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
-import { aConversation, aMessage } from '../../externe/test_fixtures/messaging_fixture';
+import { aConversation, aMessage } from '../test_fixtures/message_factories';
 import type { Conversation } from '../models/conversation';
 import { ChangeKeys } from './change_keys';
 import { ConversationsDao } from './conversations_dao';

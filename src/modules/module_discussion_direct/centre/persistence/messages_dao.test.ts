@@ -4,8 +4,8 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
-import { FakeMediaFiles } from '../../externe/test_fixtures/fake_messaging_backend';
-import { aMessage } from '../../externe/test_fixtures/messaging_fixture';
+import { FakeMediaFiles } from '../test_fixtures/fake_media_files';
+import { aMessage } from '../test_fixtures/message_factories';
 import type { MessageStatus } from '../models/message_kind';
 import { ChangeKeys } from './change_keys';
 import { MediaLocalCache } from './media_local_cache';
