@@ -36,7 +36,7 @@ export interface MessagingFixture {
   connectivity: FakeConnectivity;
   appDatabase: AppDatabase;
   db(): Promise<SqliteDatabase>;
-  /** Another repository over the same file, as after a reload of the app. */
+  /** Another repository over the same file, as after a reload of the app (the last one stops). */
   reopen(): MessagingRepository;
   remove(): Promise<void>;
 }
@@ -70,6 +70,7 @@ export function messagingFixture(
     appDatabase,
     db: () => appDatabase.database,
     reopen: () => {
+      void repositories.at(-1)?.outbox.onClose();
       const next = build();
       repositories.push(next);
       return next;
