@@ -156,11 +156,11 @@ describe('the delivery acknowledgement', () => {
   });
 
   it('tries the media clean-up three times, pausing 300 then 600 ms, then fails after the delivery', async () => {
-    const refused = {
+    const refused = () => ({
       data: null,
       error: new FunctionsHttpError(new Response('{"error":"forbidden"}', { status: 403 })),
-    };
-    client.invokeAnswers = [refused, { data: { deleted: false }, error: null }, refused];
+    });
+    client.invokeAnswers = [refused(), { data: { deleted: false }, error: null }, refused()];
     await expect(service.markDelivered('m1', true)).rejects.toThrow(
       /^Nettoyage R2 différé après 3 tentatives: .*Nettoyage média R2 refusé: \{"error":"forbidden"\}/,
     );
