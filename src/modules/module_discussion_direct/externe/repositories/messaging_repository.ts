@@ -4,7 +4,7 @@ import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { logDebug } from '@/platform/logger';
-import { ever, type Unsubscribe } from '@/platform/observable';
+import { ever, Observable, type Unsubscribe } from '@/platform/observable';
 import { uuidV4FromBytes } from '../../centre/models/local_uuid';
 import { Conversation } from '../../centre/models/conversation';
 import type { Message } from '../../centre/models/message';
@@ -25,7 +25,7 @@ import {
 } from './direct_message_outbox';
 import { MessagingChannels } from './messaging_channels';
 import type { MessagingCore } from './messaging_core';
-import { hasLocalMedia, prepareMedia, type MessagingMediaFiles } from './messaging_media';
+import { hasLocalMedia, isRemoteReference, prepareMedia, type MessagingMediaFiles } from './messaging_media';
 import { minimalConversation, MessagingSync, type ReachabilityCheck } from './messaging_sync';
 
 const TAG = 'Messaging';
@@ -100,9 +100,8 @@ export class MessagingRepository {
       logic: directMessageRowLogic(this.service, (userId, sent, localId) =>
         this.storeSent(userId, sent, localId),
       ),
-      connectivity: this.connectivity ?? {
-        isConnected: { value: true } as OutboxConnectivity['isConnected'],
-      },
+      // Without a connectivity service the connection is taken as there; failures say otherwise.
+      connectivity: this.connectivity ?? { isConnected: new Observable(true) },
       userId: () => this.currentUserId,
     });
     const core: MessagingCore = {
@@ -111,7 +110,6 @@ export class MessagingRepository {
       conversations: this.conversations,
       media: this.media,
       currentUserId: () => this.currentUserId,
-      now: this.clock,
       refreshConversationList: (userId, conversationId) =>
         this.refreshConversationList(userId, conversationId),
       rememberConversation: (conversation) => this.resolved.set(conversation.id, conversation),
@@ -302,9 +300,9 @@ export class MessagingRepository {
   async editMessage(messageId: string, text: string): Promise<MessagingResult<Message>> {
     const userId = this.currentUserId;
     if (userId === null) return MessagingResult.notAuthenticated();
-    const local = await this.ownRecentMessage(userId, messageId, 'edit');
-    if (local instanceof MessagingResult) return local;
     try {
+      const local = await this.ownRecentMessage(userId, messageId, 'edit');
+      if (local instanceof MessagingResult) return local;
       const edited = await this.service.editMessage(messageId, text.trim());
       if (edited === null) return MessagingResult.failure('edit_failed', MESSAGING_TEXT.editRefused);
       const stored = edited.copyWith({ localId: local.localId });
@@ -319,9 +317,9 @@ export class MessagingRepository {
   async deleteForEveryone(messageId: string): Promise<MessagingResult<Message>> {
     const userId = this.currentUserId;
     if (userId === null) return MessagingResult.notAuthenticated();
-    const local = await this.ownRecentMessage(userId, messageId, 'delete');
-    if (local instanceof MessagingResult) return local;
     try {
+      const local = await this.ownRecentMessage(userId, messageId, 'delete');
+      if (local instanceof MessagingResult) return local;
       const deleted = await this.service.deleteForEveryone(messageId);
       if (deleted === null) return MessagingResult.failure('delete_failed', MESSAGING_TEXT.deleteRefused);
       const copy = deleted.copyWith({
@@ -532,10 +530,8 @@ export class MessagingRepository {
   }
 
   private async checkLocalFiles(message: Message): Promise<void> {
-    const local = [...(message.mediaUrls ?? []), ...(message.audioUrl ? [message.audioUrl] : [])].filter(
-      (reference) => hasLocalMedia({ mediaUrls: [reference], audioUrl: null }),
-    );
-    for (const path of local) {
+    const references = [...(message.mediaUrls ?? []), ...(message.audioUrl ? [message.audioUrl] : [])];
+    for (const path of references.filter((reference) => reference !== '' && !isRemoteReference(reference))) {
       if (!(await this.media.exists(path))) throw new Error(`The file to send is gone: ${path}`);
     }
   }
@@ -545,7 +541,7 @@ export class MessagingRepository {
     messageId: string,
     change: 'edit' | 'delete',
   ): Promise<Message | MessagingResult<Message>> {
-    const message = await this.messages.getById(userId, messageId).catch(() => null);
+    const message = await this.messages.getById(userId, messageId);
     if (message === null) return MessagingResult.failure('not_found', MESSAGING_TEXT.messageNotFound);
     if (message.senderId !== userId) {
       return MessagingResult.failure(
