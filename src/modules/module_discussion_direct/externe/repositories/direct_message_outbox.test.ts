@@ -155,6 +155,19 @@ describe('the outbox lifecycle', () => {
     expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'pending' }]);
   });
 
+  it('counts an id the backend says is taken by another message as refused, never as sent', async () => {
+    fixture.backend.plan('insertMessage', { answer: null });
+    await fixture.repository.sendMessage(outgoing());
+    fixture.backend.plan('insertMessage', {
+      error: new PostgrestError({ code: '23505', message: 'duplicate key value', details: '', hint: '' }),
+    });
+    await fixture.repository.processOutbox();
+    expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'pending' }]);
+    expect(await queued()).toEqual([
+      { id: 'L1', attempts: 1, last_error: expect.stringContaining('duplicate key') },
+    ]);
+  });
+
   it('keeps a read cursor that keeps failing without touching any message', async () => {
     for (let attempt = 0; attempt < 6; attempt += 1) fixture.backend.plan('markRead', { error: refusal() });
     await fixture.repository.markConversationRead('c1', 'm1', new Date('2026-12-01T10:00:00Z'));

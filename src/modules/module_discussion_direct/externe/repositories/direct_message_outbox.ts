@@ -1,3 +1,4 @@
+import { PostgrestError } from '@supabase/supabase-js';
 import type { OutboxEntry, OutboxRowLogic, OutboxStore } from '@/app/outbox/outbox_contract';
 import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
 import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite_database';
@@ -208,6 +209,8 @@ export function directMessageRowLogic(
       answers.delete(entry.id);
       if (sent !== undefined) await storeSent(entry.userId, sent, entry.id);
     },
+    // The sender's own repeat answers the stored row; a duplicate id is someone else's message.
+    isRefusal: (error) => error instanceof PostgrestError && error.code === '23505',
     onRefused(entry) {
       answers.delete(entry.id);
       return Promise.resolve('fail');
