@@ -26,6 +26,13 @@ async function queued() {
 }
 
 describe('sending a message', () => {
+  it('gives every new message a random UUID v4 as its id', () => {
+    const ids = Array.from({ length: 50 }, () => fixture.repository.generateLocalId());
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('stores the server copy under the same local id, empties the queue and makes the list row', async () => {
     fixture.backend.plan('insertMessage', {
       answer: aMessage({ id: 'L1', senderId: 'me', content: 'Salut' }),
