@@ -139,6 +139,8 @@ describe('the outbox lifecycle', () => {
     await vi.waitFor(async () =>
       expect(await queued()).toEqual([{ id: 'L1', attempts: 1, last_error: expect.any(String) }]),
     );
+    // The conversation heard the message turn pending again.
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('pending'));
     await fixture.repository.processOutbox();
     expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'sent' }]);
     expect(await queued()).toEqual([]);
