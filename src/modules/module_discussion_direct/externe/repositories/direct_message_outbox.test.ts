@@ -64,7 +64,11 @@ describe('sending a message', () => {
     fixture.connectivity.set(false);
     fixture.backend.plan('insertMessage', { error: offline() });
     const result = await fixture.repository.sendMessage(outgoing());
-    expect(result).toMatchObject({ success: false, code: 'send_failed' });
+    expect(result).toMatchObject({
+      success: false,
+      code: 'send_failed',
+      message: 'Enregistré, envoi dès le retour du réseau',
+    });
     expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'pending' }]);
     expect(await queued()).toEqual([{ id: 'L1', attempts: 0, last_error: null }]);
     fixture.connectivity.set(true);

@@ -1,8 +1,9 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
+import type { OutboxRowLogic } from '@/app/outbox/outbox_contract';
+import { classifyOutboxFailure } from '@/app/outbox/outbox_failure';
 import type { OutboxConnectivity, OutboxRunner } from '@/app/outbox/outbox_runner';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { errorText } from '@/app/utils/error_text';
-import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable, type Unsubscribe } from '@/platform/observable';
 import { uuidV4FromBytes } from '../../centre/models/local_uuid';
@@ -75,6 +76,7 @@ export class MessagingRepository {
   private readonly messages: MessagesDao;
   private readonly conversations: ConversationsDao;
   private readonly outboxStore: DirectMessageOutboxStore;
+  private readonly rowLogic: OutboxRowLogic<DirectOutboxEntry>;
   /** The replay of queued sends and read cursors on the outbox engine; its counts are observable. */
   readonly outbox: OutboxRunner<DirectOutboxEntry>;
   private readonly channels: MessagingChannels;
@@ -95,11 +97,12 @@ export class MessagingRepository {
     this.messages = new MessagesDao(this.database, mediaCache, new ChangeKeys());
     this.conversations = new ConversationsDao(this.database, new ChangeKeys(), this.clock);
     this.outboxStore = new DirectMessageOutboxStore(this.database, this.messages, this.clock);
+    this.rowLogic = directMessageRowLogic(this.service, (userId, sent, localId) =>
+      this.storeSent(userId, sent, localId),
+    );
     this.outbox = directMessageOutbox({
       store: this.outboxStore,
-      logic: directMessageRowLogic(this.service, (userId, sent, localId) =>
-        this.storeSent(userId, sent, localId),
-      ),
+      logic: this.rowLogic,
       // Without a connectivity service the connection is taken as there; failures say otherwise.
       connectivity: this.connectivity ?? { isConnected: new Observable(true) },
       userId: () => this.currentUserId,
@@ -159,7 +162,9 @@ export class MessagingRepository {
       await this.storeSent(userId, sent, pending.localId);
       return MessagingResult.ok(sent);
     } catch (error) {
-      await this.noteSendFailure(userId, pending, error);
+      if (await this.noteSendFailure(userId, pending, error)) {
+        return MessagingResult.failure('send_failed', MESSAGING_TEXT.queuedOffline);
+      }
       return MessagingResult.failureFrom('send_failed', error);
     }
   }
@@ -492,20 +497,23 @@ export class MessagingRepository {
   }
 
   /**
-   * A send that got no answer waits for the connection, still pending, without counting an
-   * attempt; any other failure counts one and shows the message failed.
+   * A send that got no answer (or a backend that could not work now) waits in the queue, still
+   * pending, without counting an attempt: true then. Any other failure counts one and shows the
+   * message failed.
    */
-  private async noteSendFailure(userId: string, pending: Message, error: unknown): Promise<void> {
+  private async noteSendFailure(userId: string, pending: Message, error: unknown): Promise<boolean> {
+    const waits = classifyOutboxFailure(error, this.rowLogic) === 'transient';
     try {
-      if (isNetworkFailure(error)) {
+      if (waits) {
         void this.outbox.requestPass();
-        return;
+      } else {
+        await this.outboxStore.countFailure(userId, pending.localId, errorText(error));
+        await this.markFailed(userId, pending);
       }
-      await this.outboxStore.countFailure(userId, pending.localId, errorText(error));
-      await this.markFailed(userId, pending);
     } catch (bookkeeping) {
       logDebug(TAG, `Send failure not recorded: ${errorText(bookkeeping)}`);
     }
+    return waits;
   }
 
   private async markFailed(userId: string, message: Message): Promise<void> {
