@@ -251,6 +251,32 @@ describe('retrying a message whose upload failed', () => {
 });
 
 describe('sending media', () => {
+  it('keeps a photo whose upload got no answer queued with its file, and uploads and sends it later', async () => {
+    fixture.backend.plan('uploadFile', { error: offline() });
+    const photo = aMessage({
+      id: 'L5',
+      senderId: 'me',
+      type: 'image',
+      content: null,
+      mediaUrls: ['/documents/p.jpg'],
+    });
+    expect(await fixture.repository.sendMediaMessage(photo)).toMatchObject({
+      code: 'media_upload_failed',
+      message: 'Enregistré, envoi dès le retour du réseau',
+    });
+    expect(await stored()).toEqual([{ id: 'L5', local_id: 'L5', status: 'pending' }]);
+    expect(await queued()).toEqual([{ id: 'L5', attempts: 0, last_error: null }]);
+    await fixture.reopen().processOutbox();
+    await vi.waitFor(async () =>
+      expect(await stored()).toEqual([{ id: 'L5', local_id: 'L5', status: 'sent' }]),
+    );
+    expect(fixture.backend.callsOf('insertMessage')).toEqual([
+      [expect.objectContaining({ id: 'L5', mediaUrls: ['messages/c1/me/upload-1'] })],
+    ]);
+    expect(fixture.media.kept).toEqual([['messages/c1/me/upload-1', '/documents/p.jpg']]);
+    expect(await queued()).toEqual([]);
+  });
+
   it('uploads only the local files, in order, and keeps the sender’s own copies', async () => {
     const message = aMessage({
       id: 'L3',

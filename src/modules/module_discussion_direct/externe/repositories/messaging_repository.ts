@@ -97,8 +97,10 @@ export class MessagingRepository {
     this.messages = new MessagesDao(this.database, mediaCache, new ChangeKeys());
     this.conversations = new ConversationsDao(this.database, new ChangeKeys(), this.clock);
     this.outboxStore = new DirectMessageOutboxStore(this.database, this.messages, this.clock);
-    this.rowLogic = directMessageRowLogic(this.service, (userId, sent, localId) =>
-      this.storeSent(userId, sent, localId),
+    this.rowLogic = directMessageRowLogic(
+      this.service,
+      (userId, sent, localId) => this.storeSent(userId, sent, localId),
+      (message) => this.uploadOwnMedia(message),
     );
     this.outbox = directMessageOutbox({
       store: this.outboxStore,
@@ -169,7 +171,10 @@ export class MessagingRepository {
     }
   }
 
-  /** Sends a message whose media or voice note are still local files: uploads them first. */
+  /**
+   * Sends a message whose media or voice note are still local files: uploads them first. An upload
+   * that got no answer leaves the message queued with its files, to be uploaded and sent later.
+   */
   async sendMediaMessage(message: Message): Promise<MessagingResult<Message>> {
     const userId = this.currentUserId;
     if (userId === null) return MessagingResult.notAuthenticated();
@@ -177,11 +182,14 @@ export class MessagingRepository {
     let prepared: Message | null;
     try {
       await this.messages.upsert(userId, pending);
-      prepared = await prepareMedia(pending, (path, type, conversationId) =>
-        this.service.uploadFile(path, type, conversationId),
-      );
-      if (prepared !== null) await this.keepOwnFiles(message, prepared);
+      prepared = await this.uploadOwnMedia(pending);
     } catch (error) {
+      if (
+        classifyOutboxFailure(error, this.rowLogic) === 'transient' &&
+        (await this.queueUnsent(userId, pending))
+      ) {
+        return MessagingResult.failure('media_upload_failed', MESSAGING_TEXT.queuedOffline);
+      }
       await this.markFailed(userId, pending);
       return MessagingResult.failureFrom('media_upload_failed', error);
     }
@@ -521,6 +529,27 @@ export class MessagingRepository {
       await this.messages.upsert(userId, message.copyWith({ status: 'failed' }));
     } catch (error) {
       logDebug(TAG, `Failed state not stored: ${errorText(error)}`);
+    }
+  }
+
+  /** Uploads the message's local files; the sender keeps them as the copies of what was uploaded. */
+  private async uploadOwnMedia(message: Message): Promise<Message | null> {
+    const prepared = await prepareMedia(message, (path, type, conversationId) =>
+      this.service.uploadFile(path, type, conversationId),
+    );
+    if (prepared !== null) await this.keepOwnFiles(message, prepared);
+    return prepared;
+  }
+
+  /** Queues a message that could not go now; false when even that failed. */
+  private async queueUnsent(userId: string, pending: Message): Promise<boolean> {
+    try {
+      await this.enqueueMessage(userId, pending);
+      void this.outbox.requestPass();
+      return true;
+    } catch (error) {
+      logDebug(TAG, `Message not queued: ${errorText(error)}`);
+      return false;
     }
   }
 
