@@ -327,6 +327,32 @@ describe('two devices', () => {
     ).toEqual([newer.id]);
   });
 
+  it('upload and send a photo taken offline once the connection returns', async () => {
+    await adaPhone.files.write(
+      { root: 'documents', segments: [] },
+      'offline.jpg',
+      new Blob([JPEG], { type: 'image/jpeg' }),
+    );
+    adaPhone.offline.value = true;
+    adaPhone.connectivity.set(false);
+    const photo = outgoing(adaPhone.repository, conversation, {
+      type: 'image',
+      content: null,
+      mediaUrls: ['/documents/offline.jpg'],
+    });
+    expect(await adaPhone.repository.sendMediaMessage(photo)).toMatchObject({
+      success: false,
+      code: 'media_upload_failed',
+    });
+    expect(await localRows(adaPhone, photo.id)).toMatchObject([{ status: 'pending' }]);
+    adaPhone.offline.value = false;
+    adaPhone.connectivity.set(true);
+    await vi.waitFor(async () => expect(await localRows(bobPhone, photo.id)).toHaveLength(1), WAIT);
+    const received = await bobPhone.repository['messages'].getById(bob.id, photo.id);
+    expect(received?.mediaUrls?.[0]?.startsWith(`messages/${conversation}/${ada.id}/`)).toBe(true);
+    expect(await serverCount(photo.id)).toBe(1);
+  });
+
   it('replay a message sent offline when the connection returns, and one sent before a restart after it', async () => {
     adaPhone.offline.value = true;
     adaPhone.connectivity.set(false);
