@@ -1354,23 +1354,23 @@ export type Database = {
       };
       direct_conversation_preferences: {
         Row: {
-          notifications_enabled: boolean | null;
+          notifications_enabled: boolean;
           other_user_id: string;
-          save_media_to_gallery: boolean | null;
+          save_media_to_gallery: boolean;
           updated_at: string;
           user_id: string;
         };
         Insert: {
-          notifications_enabled?: boolean | null;
+          notifications_enabled?: boolean;
           other_user_id: string;
-          save_media_to_gallery?: boolean | null;
+          save_media_to_gallery?: boolean;
           updated_at?: string;
-          user_id?: string;
+          user_id: string;
         };
         Update: {
-          notifications_enabled?: boolean | null;
+          notifications_enabled?: boolean;
           other_user_id?: string;
-          save_media_to_gallery?: boolean | null;
+          save_media_to_gallery?: boolean;
           updated_at?: string;
           user_id?: string;
         };
@@ -2556,6 +2556,42 @@ export type Database = {
         };
         Relationships: [];
       };
+      notifications: {
+        Row: {
+          actor_id: string | null;
+          body: string;
+          created_at: string;
+          data: Json;
+          id: string;
+          read_at: string | null;
+          title: string;
+          type: string;
+          user_id: string;
+        };
+        Insert: {
+          actor_id?: string | null;
+          body?: string;
+          created_at?: string;
+          data?: Json;
+          id?: string;
+          read_at?: string | null;
+          title?: string;
+          type: string;
+          user_id: string;
+        };
+        Update: {
+          actor_id?: string | null;
+          body?: string;
+          created_at?: string;
+          data?: Json;
+          id?: string;
+          read_at?: string | null;
+          title?: string;
+          type?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       platform_admins: {
         Row: {
           granted_at: string;
@@ -3662,6 +3698,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      delete_notification: {
+        Args: {
+          p_notification_id: string;
+        };
+        Returns: undefined;
+      };
       delivered_direct_message_media: {
         Args: {
           p_message_id: string;
@@ -3978,6 +4020,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_localized_notifications: {
+        Args: {
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_mon_agenda: {
         Args: never;
         Returns: Json;
@@ -4278,6 +4327,12 @@ export type Database = {
       mark_direct_message_delivered: {
         Args: {
           p_message_id: string;
+        };
+        Returns: undefined;
+      };
+      mark_notification_read: {
+        Args: {
+          p_notification_id: string;
         };
         Returns: undefined;
       };
@@ -5245,9 +5300,9 @@ export const directConversationParticipantsColumns = {
 
 /** Column kinds of `direct_conversation_preferences`, for reading its rows from JSON. */
 export const directConversationPreferencesColumns = {
-  notifications_enabled: 'boolean?',
+  notifications_enabled: 'boolean',
   other_user_id: 'string',
-  save_media_to_gallery: 'boolean?',
+  save_media_to_gallery: 'boolean',
   updated_at: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'direct_conversation_preferences'>;
@@ -5575,6 +5630,19 @@ export const interestsColumns = {
   id: 'string',
   name: 'string',
 } as const satisfies ColumnKinds<'interests'>;
+
+/** Column kinds of `notifications`, for reading its rows from JSON. */
+export const notificationsColumns = {
+  actor_id: 'string?',
+  body: 'string',
+  created_at: 'string',
+  data: 'json',
+  id: 'string',
+  read_at: 'string?',
+  title: 'string',
+  type: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'notifications'>;
 
 /** Column kinds of `platform_admins`, for reading its rows from JSON. */
 export const platformAdminsColumns = {

@@ -28,6 +28,7 @@ import {
   myEventsRoute,
 } from '@/modules/module_evenement/interne/pages/event_form_routes';
 import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_route';
+import { notificationRoute } from '@/modules/module_notification/interne/pages/notification_route';
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
@@ -104,6 +105,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     },
     userProfileRoute,
     userQrRoute,
+    notificationRoute,
     communityDetailRoute,
     createEventRoute,
     myEventsRoute,

@@ -1,10 +1,11 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
+import type { OutboxRowLogic } from '@/app/outbox/outbox_contract';
+import { classifyOutboxFailure } from '@/app/outbox/outbox_failure';
 import type { OutboxConnectivity, OutboxRunner } from '@/app/outbox/outbox_runner';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { errorText } from '@/app/utils/error_text';
-import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { logDebug } from '@/platform/logger';
-import { ever, type Unsubscribe } from '@/platform/observable';
+import { ever, Observable, type Unsubscribe } from '@/platform/observable';
 import { uuidV4FromBytes } from '../../centre/models/local_uuid';
 import { Conversation } from '../../centre/models/conversation';
 import type { Message } from '../../centre/models/message';
@@ -19,25 +20,15 @@ import {
   directMessageOutbox,
   directMessageRowLogic,
   DirectMessageOutboxStore,
-  readCursorRowId,
-  READ_CURSOR_KIND,
   type DirectOutboxEntry,
 } from './direct_message_outbox';
 import { MessagingChannels } from './messaging_channels';
+import { MessagingChanges, type LocalReadCursor } from './messaging_changes';
 import type { MessagingCore } from './messaging_core';
-import { hasLocalMedia, prepareMedia, type MessagingMediaFiles } from './messaging_media';
+import { hasLocalMedia, isRemoteReference, prepareMedia, type MessagingMediaFiles } from './messaging_media';
 import { minimalConversation, MessagingSync, type ReachabilityCheck } from './messaging_sync';
 
 const TAG = 'Messaging';
-/** Edits and deletions for everyone are allowed during the first 300 s of a message. */
-export const CHANGE_WINDOW_MS = 300_000;
-
-/** How far the user has read one conversation on this device. */
-export interface LocalReadCursor {
-  readAt: Date | null;
-  messageId: string | null;
-}
-
 /** The connection as messaging follows it (`ConnectivityService` fits). */
 export interface MessagingConnectivity extends OutboxConnectivity, ReachabilityCheck {
   onStatusChange(listener: (status: string) => void): Unsubscribe;
@@ -52,11 +43,6 @@ export interface MessagingRepositoryOptions {
   connectivity: MessagingConnectivity | null;
   now?: () => number;
   randomBytes?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
-}
-
-/** The change window has passed: 300 s or more since the message was sent. */
-export function changeWindowExpired(sentAt: Date, now: number): boolean {
-  return now - sentAt.getTime() >= CHANGE_WINDOW_MS;
 }
 
 /**
@@ -75,10 +61,12 @@ export class MessagingRepository {
   private readonly messages: MessagesDao;
   private readonly conversations: ConversationsDao;
   private readonly outboxStore: DirectMessageOutboxStore;
+  private readonly rowLogic: OutboxRowLogic<DirectOutboxEntry>;
   /** The replay of queued sends and read cursors on the outbox engine; its counts are observable. */
   readonly outbox: OutboxRunner<DirectOutboxEntry>;
   private readonly channels: MessagingChannels;
   private readonly sync: MessagingSync;
+  private readonly changes: MessagingChanges;
   /** Conversations resolved on the backend before their first message made a row. */
   private readonly resolved = new Map<string, Conversation>();
   private initializing: Promise<void> | null = null;
@@ -95,14 +83,16 @@ export class MessagingRepository {
     this.messages = new MessagesDao(this.database, mediaCache, new ChangeKeys());
     this.conversations = new ConversationsDao(this.database, new ChangeKeys(), this.clock);
     this.outboxStore = new DirectMessageOutboxStore(this.database, this.messages, this.clock);
+    this.rowLogic = directMessageRowLogic(
+      this.service,
+      (userId, sent, localId) => this.storeSent(userId, sent, localId),
+      (message) => this.uploadOwnMedia(message),
+    );
     this.outbox = directMessageOutbox({
       store: this.outboxStore,
-      logic: directMessageRowLogic(this.service, (userId, sent, localId) =>
-        this.storeSent(userId, sent, localId),
-      ),
-      connectivity: this.connectivity ?? {
-        isConnected: { value: true } as OutboxConnectivity['isConnected'],
-      },
+      logic: this.rowLogic,
+      // Without a connectivity service the connection is taken as there; failures say otherwise.
+      connectivity: this.connectivity ?? { isConnected: new Observable(true) },
       userId: () => this.currentUserId,
     });
     const core: MessagingCore = {
@@ -111,13 +101,20 @@ export class MessagingRepository {
       conversations: this.conversations,
       media: this.media,
       currentUserId: () => this.currentUserId,
-      now: this.clock,
       refreshConversationList: (userId, conversationId) =>
         this.refreshConversationList(userId, conversationId),
       rememberConversation: (conversation) => this.resolved.set(conversation.id, conversation),
     };
     this.sync = new MessagingSync(core, () => this.channels.ensureInbox(), this.connectivity);
     this.channels = new MessagingChannels(core, this.sync);
+    this.changes = new MessagingChanges(core, {
+      database: this.database,
+      outboxStore: this.outboxStore,
+      requestPass: () => void this.outbox.requestPass(),
+      applyIncoming: (userId, message) => this.sync.applyIncoming(userId, message),
+      forgetConversation: (conversationId) => this.resolved.delete(conversationId),
+      now: this.clock,
+    });
   }
 
   /** The signed-in user's id, read afresh by every operation. */
@@ -161,12 +158,17 @@ export class MessagingRepository {
       await this.storeSent(userId, sent, pending.localId);
       return MessagingResult.ok(sent);
     } catch (error) {
-      await this.noteSendFailure(userId, pending, error);
+      if (await this.noteSendFailure(userId, pending, error)) {
+        return MessagingResult.failure('send_failed', MESSAGING_TEXT.queuedOffline);
+      }
       return MessagingResult.failureFrom('send_failed', error);
     }
   }
 
-  /** Sends a message whose media or voice note are still local files: uploads them first. */
+  /**
+   * Sends a message whose media or voice note are still local files: uploads them first. An upload
+   * that got no answer leaves the message queued with its files, to be uploaded and sent later.
+   */
   async sendMediaMessage(message: Message): Promise<MessagingResult<Message>> {
     const userId = this.currentUserId;
     if (userId === null) return MessagingResult.notAuthenticated();
@@ -174,11 +176,14 @@ export class MessagingRepository {
     let prepared: Message | null;
     try {
       await this.messages.upsert(userId, pending);
-      prepared = await prepareMedia(pending, (path, type, conversationId) =>
-        this.service.uploadFile(path, type, conversationId),
-      );
-      if (prepared !== null) await this.keepOwnFiles(message, prepared);
+      prepared = await this.uploadOwnMedia(pending);
     } catch (error) {
+      if (
+        classifyOutboxFailure(error, this.rowLogic) === 'transient' &&
+        (await this.queueUnsent(userId, pending))
+      ) {
+        return MessagingResult.failure('media_upload_failed', MESSAGING_TEXT.queuedOffline);
+      }
       await this.markFailed(userId, pending);
       return MessagingResult.failureFrom('media_upload_failed', error);
     }
@@ -255,151 +260,46 @@ export class MessagingRepository {
     return this.sync.getLocalConversationWithUser(otherUserId);
   }
 
-  async getLocalReadCursor(conversationId: string): Promise<LocalReadCursor | null> {
-    const userId = this.currentUserId;
-    if (userId === null) return null;
-    return this.readCursor(userId, conversationId);
+  getLocalReadCursor(conversationId: string): Promise<LocalReadCursor | null> {
+    return this.changes.getLocalReadCursor(conversationId);
   }
 
   /** Keeps the read position, recounts the unread messages, and sends it (queued when it cannot go). */
-  async markConversationRead(
-    conversationId: string,
-    messageId: string,
-    readAt: Date,
-  ): Promise<MessagingResult> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    try {
-      const db = await this.database.database;
-      await db.insertOrReplace('direct_chat_read_cursors', {
-        user_id: userId,
-        conversation_id: conversationId,
-        last_read_at: readAt.getTime(),
-        last_read_message_id: messageId,
-        updated_at: this.clock(),
-      });
-      const unread = await this.messages.unreadCount(userId, conversationId, readAt);
-      await this.conversations.setUnread(userId, conversationId, unread);
-      try {
-        await this.service.markRead(conversationId, readAt, messageId);
-        await this.outboxStore.removeRow(userId, readCursorRowId(conversationId));
-      } catch (error) {
-        logDebug(TAG, `MarkRead failed, enqueuing for sync: ${errorText(error)}`);
-        await this.outboxStore.enqueue(userId, readCursorRowId(conversationId), conversationId, {
-          type: READ_CURSOR_KIND,
-          conversation_id: conversationId,
-          message_id: messageId,
-          at: readAt.toISOString(),
-        });
-        void this.outbox.requestPass();
-      }
-      return MessagingResult.done;
-    } catch (error) {
-      return MessagingResult.failureFrom('read_failed', error);
-    }
+  markConversationRead(conversationId: string, messageId: string, readAt: Date): Promise<MessagingResult> {
+    return this.changes.markConversationRead(conversationId, messageId, readAt);
   }
 
-  async editMessage(messageId: string, text: string): Promise<MessagingResult<Message>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    const local = await this.ownRecentMessage(userId, messageId, 'edit');
-    if (local instanceof MessagingResult) return local;
-    try {
-      const edited = await this.service.editMessage(messageId, text.trim());
-      if (edited === null) return MessagingResult.failure('edit_failed', MESSAGING_TEXT.editRefused);
-      const stored = edited.copyWith({ localId: local.localId });
-      await this.messages.upsert(userId, stored);
-      await this.refreshConversationList(userId, stored.conversationId);
-      return MessagingResult.ok(stored);
-    } catch (error) {
-      return MessagingResult.failureFrom('edit_failed', error);
-    }
+  editMessage(messageId: string, text: string): Promise<MessagingResult<Message>> {
+    return this.changes.editMessage(messageId, text);
   }
 
-  async deleteForEveryone(messageId: string): Promise<MessagingResult<Message>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    const local = await this.ownRecentMessage(userId, messageId, 'delete');
-    if (local instanceof MessagingResult) return local;
-    try {
-      const deleted = await this.service.deleteForEveryone(messageId);
-      if (deleted === null) return MessagingResult.failure('delete_failed', MESSAGING_TEXT.deleteRefused);
-      const copy = deleted.copyWith({
-        localId: local.localId,
-        isDeletedForEveryone: true,
-        deletedAt: deleted.deletedAt ?? new Date(this.clock()),
-      });
-      await this.sync.applyIncoming(userId, copy);
-      return MessagingResult.ok(copy);
-    } catch (error) {
-      return MessagingResult.failureFrom('delete_failed', error);
-    }
+  deleteForEveryone(messageId: string): Promise<MessagingResult<Message>> {
+    return this.changes.deleteForEveryone(messageId);
   }
 
   /** Hides one message for this user only, for good; nothing is sent. */
-  async deleteForMe(messageId: string): Promise<MessagingResult> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    try {
-      const message = await this.messages.getById(userId, messageId);
-      if (message === null) return MessagingResult.failure('not_found', MESSAGING_TEXT.messageNotFound);
-      if (message.audioUrl) await this.media.removeLocal(message.audioUrl);
-      for (const reference of message.mediaUrls ?? []) await this.media.removeLocal(reference);
-      await this.messages.deleteForMe(userId, messageId, this.clock());
-      await this.refreshConversationList(userId, message.conversationId);
-      return MessagingResult.done;
-    } catch (error) {
-      return MessagingResult.failureFrom('delete_for_me_failed', error);
-    }
+  deleteForMe(messageId: string): Promise<MessagingResult> {
+    return this.changes.deleteForMe(messageId);
   }
 
   /** Deletes the conversation on this device, then for the user on the backend (not queued). */
-  async deleteConversation(conversationId: string): Promise<MessagingResult> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    if (conversationId === '')
-      return MessagingResult.failure('invalid_conversation', MESSAGING_TEXT.invalidConversation);
-    try {
-      await this.conversations.deleteConversation(userId, conversationId);
-      this.resolved.delete(conversationId);
-      await this.service.deleteConversationForMe(conversationId);
-      return MessagingResult.done;
-    } catch (error) {
-      return MessagingResult.failureFrom('delete_conversation_failed', error);
-    }
+  deleteConversation(conversationId: string): Promise<MessagingResult> {
+    return this.changes.deleteConversation(conversationId);
   }
 
   /** The new pinned state; pins stay on this device. */
-  async toggleConversationPinned(conversationId: string): Promise<MessagingResult<boolean>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    if (conversationId === '')
-      return MessagingResult.failure('invalid_conversation', MESSAGING_TEXT.invalidConversation);
-    try {
-      return MessagingResult.ok(await this.conversations.togglePinned(userId, conversationId));
-    } catch (error) {
-      return MessagingResult.failureFrom('pin_failed', error);
-    }
+  toggleConversationPinned(conversationId: string): Promise<MessagingResult<boolean>> {
+    return this.changes.toggleConversationPinned(conversationId);
   }
 
   /** A local file for the media reference, downloaded when needed. */
-  async cacheMedia(reference: string): Promise<MessagingResult<string>> {
-    if (this.currentUserId === null) return MessagingResult.notAuthenticated();
-    if (reference === '') return MessagingResult.failure('invalid_media', MESSAGING_TEXT.invalidMedia);
-    try {
-      const path = await this.media.resolveLocalPath(reference);
-      return path === null
-        ? MessagingResult.failure('media_download_failed', MESSAGING_TEXT.mediaDownloadFailed)
-        : MessagingResult.ok(path);
-    } catch (error) {
-      return MessagingResult.failureFrom('media_download_failed', error);
-    }
+  cacheMedia(reference: string): Promise<MessagingResult<string>> {
+    return this.changes.cacheMedia(reference);
   }
 
   /** The cached file of the reference when it is there; never downloads. */
-  async resolveLocalMedia(reference: string): Promise<string | null> {
-    if (this.currentUserId === null) return null;
-    return this.media.localPathFor(reference);
+  resolveLocalMedia(reference: string): Promise<string | null> {
+    return this.changes.resolveLocalMedia(reference);
   }
 
   /**
@@ -494,20 +394,23 @@ export class MessagingRepository {
   }
 
   /**
-   * A send that got no answer waits for the connection, still pending, without counting an
-   * attempt; any other failure counts one and shows the message failed.
+   * A send that got no answer (or a backend that could not work now) waits in the queue, still
+   * pending, without counting an attempt: true then. Any other failure counts one and shows the
+   * message failed.
    */
-  private async noteSendFailure(userId: string, pending: Message, error: unknown): Promise<void> {
+  private async noteSendFailure(userId: string, pending: Message, error: unknown): Promise<boolean> {
+    const waits = classifyOutboxFailure(error, this.rowLogic) === 'transient';
     try {
-      if (isNetworkFailure(error)) {
+      if (waits) {
         void this.outbox.requestPass();
-        return;
+      } else {
+        await this.outboxStore.countFailure(userId, pending.localId, errorText(error));
+        await this.markFailed(userId, pending);
       }
-      await this.outboxStore.countFailure(userId, pending.localId, errorText(error));
-      await this.markFailed(userId, pending);
     } catch (bookkeeping) {
       logDebug(TAG, `Send failure not recorded: ${errorText(bookkeeping)}`);
     }
+    return waits;
   }
 
   private async markFailed(userId: string, message: Message): Promise<void> {
@@ -515,6 +418,27 @@ export class MessagingRepository {
       await this.messages.upsert(userId, message.copyWith({ status: 'failed' }));
     } catch (error) {
       logDebug(TAG, `Failed state not stored: ${errorText(error)}`);
+    }
+  }
+
+  /** Uploads the message's local files; the sender keeps them as the copies of what was uploaded. */
+  private async uploadOwnMedia(message: Message): Promise<Message | null> {
+    const prepared = await prepareMedia(message, (path, type, conversationId) =>
+      this.service.uploadFile(path, type, conversationId),
+    );
+    if (prepared !== null) await this.keepOwnFiles(message, prepared);
+    return prepared;
+  }
+
+  /** Queues a message that could not go now; false when even that failed. */
+  private async queueUnsent(userId: string, pending: Message): Promise<boolean> {
+    try {
+      await this.enqueueMessage(userId, pending);
+      void this.outbox.requestPass();
+      return true;
+    } catch (error) {
+      logDebug(TAG, `Message not queued: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -532,49 +456,10 @@ export class MessagingRepository {
   }
 
   private async checkLocalFiles(message: Message): Promise<void> {
-    const local = [...(message.mediaUrls ?? []), ...(message.audioUrl ? [message.audioUrl] : [])].filter(
-      (reference) => hasLocalMedia({ mediaUrls: [reference], audioUrl: null }),
-    );
-    for (const path of local) {
+    const references = [...(message.mediaUrls ?? []), ...(message.audioUrl ? [message.audioUrl] : [])];
+    for (const path of references.filter((reference) => reference !== '' && !isRemoteReference(reference))) {
       if (!(await this.media.exists(path))) throw new Error(`The file to send is gone: ${path}`);
     }
-  }
-
-  private async ownRecentMessage(
-    userId: string,
-    messageId: string,
-    change: 'edit' | 'delete',
-  ): Promise<Message | MessagingResult<Message>> {
-    const message = await this.messages.getById(userId, messageId).catch(() => null);
-    if (message === null) return MessagingResult.failure('not_found', MESSAGING_TEXT.messageNotFound);
-    if (message.senderId !== userId) {
-      return MessagingResult.failure(
-        'forbidden',
-        change === 'edit' ? MESSAGING_TEXT.editForbidden : MESSAGING_TEXT.deleteForbidden,
-      );
-    }
-    if (changeWindowExpired(message.sentAt, this.clock())) {
-      return change === 'edit'
-        ? MessagingResult.failure('edit_window_expired', MESSAGING_TEXT.editWindowExpired)
-        : MessagingResult.failure('delete_window_expired', MESSAGING_TEXT.deleteWindowExpired);
-    }
-    return message;
-  }
-
-  private async readCursor(userId: string, conversationId: string): Promise<LocalReadCursor | null> {
-    const db = await this.database.database;
-    const [row] = await db.query<{ last_read_at: number | null; last_read_message_id: string | null }>(
-      'SELECT last_read_at, last_read_message_id FROM direct_chat_read_cursors WHERE user_id = ? AND conversation_id = ? LIMIT 1',
-      [userId, conversationId],
-    );
-    if (row === undefined) return null;
-    return {
-      readAt: row.last_read_at === null ? null : new Date(Number(row.last_read_at)),
-      messageId:
-        row.last_read_message_id === null || row.last_read_message_id === ''
-          ? null
-          : row.last_read_message_id,
-    };
   }
 
   /**
@@ -593,7 +478,7 @@ export class MessagingRepository {
       }
     }
     await this.messages.refreshConversationPreview(userId, conversationId, true);
-    const cursor = await this.readCursor(userId, conversationId);
+    const cursor = await this.changes.readCursor(userId, conversationId);
     const unread = await this.messages.unreadCount(userId, conversationId, cursor?.readAt ?? null);
     await this.conversations.setUnread(userId, conversationId, unread);
   }
