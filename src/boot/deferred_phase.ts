@@ -32,6 +32,9 @@ export async function initDeferred(
     void supabase.loadRemainingParts();
     // The first lookup builds it: its lists load, its outbox starts and it joins the user's channel.
     registry.find(ActivityService);
+    // Push code (the relay socket, the handler and what it opens) comes after the first screen.
+    const { relayPushMessaging, startNotificationPush } = await import('./notification_push');
+    const relay = relayPushMessaging(registry, env);
     // Messaging starts before the notification service; its code comes only for a signed-in user
     // (a later sign-in starts it with the session).
     if (registry.find(AuthService).userId !== null) {
@@ -39,7 +42,7 @@ export async function initDeferred(
         await import('../modules/module_discussion_direct/interne/messaging_services_binding');
       await MessagingServicesBinding.start(registry);
       const { startMessagingWakeUp } = await import('./messaging_wake_up');
-      startMessagingWakeUp(registry, env);
+      startMessagingWakeUp(registry, env, relay);
     }
     const notifications = registry.put(
       NotificationService,
@@ -61,6 +64,7 @@ export async function initDeferred(
       ),
       { permanent: true },
     );
+    startNotificationPush(registry, relay, notifications);
     // Each activation registers this device, then the heartbeat keeps its last activity current.
     registry.put(
       PresenceService,

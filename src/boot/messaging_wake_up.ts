@@ -2,7 +2,7 @@ import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_t
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { describeWebDevice } from '../platform/device/device_description';
-import { WebPushMessaging } from '../platform/push/push_messaging';
+import type { PushMessaging } from '../platform/push/push_messaging';
 import type { Registry } from '../platform/registry';
 import { ChatService } from '../modules/module_discussion_direct/externe/services/chat_service';
 import { FcmNotificationService } from '../modules/module_discussion_direct/externe/services/fcm_notification_service';
@@ -18,7 +18,8 @@ export const PUSH_WAKE_UP_DELAY_MS = 3000;
  */
 export function startMessagingWakeUp(
   registry: Registry,
-  env: Pick<BootEnvironment, 'appLifecycle' | 'pushTokens' | 'installedVersion'>,
+  env: Pick<BootEnvironment, 'appLifecycle' | 'installedVersion'>,
+  push: PushMessaging,
 ): void {
   if (!registry.isRegistered(ChatService)) {
     registry.lazyPut(ChatService, () => new ChatService(registry.find(MessagingRepository)), { fenix: true });
@@ -31,7 +32,7 @@ export function startMessagingWakeUp(
         const tokens = new FcmTokenRepository(() => supabase.requireClient());
         return new FcmNotificationService({
           messaging: registry.find(MessagingRepository),
-          push: new WebPushMessaging(() => env.pushTokens.getDeviceToken()),
+          push,
           // The web registers its own device description, as the notification service does.
           registerToken: (token) =>
             tokens.registerToken(token, {

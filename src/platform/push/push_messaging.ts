@@ -1,8 +1,11 @@
 import type { Unsubscribe } from '../observable';
 
-/** One push message as the app reads it: its data keys and values. */
+/** One push message as the app reads it: its data keys and values, and what the system shows. */
 export interface PushMessage {
   readonly data: Readonly<Record<string, string>>;
+  readonly messageId?: string;
+  /** The title and body the push service would show by itself. */
+  readonly notification?: { readonly title: string; readonly body: string } | null;
 }
 
 /** The device's push messages: its token, the messages received or opened, and the permission. */
@@ -16,36 +19,4 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   requestPermission(): Promise<boolean>;
-}
-
-/**
- * Push on the web until the push relay joins: no message ever arrives, and the token is this
- * installation's id, which the backend already knows this device by.
- */
-export class WebPushMessaging implements PushMessaging {
-  constructor(private readonly installationToken: () => Promise<string | null>) {}
-
-  getToken(): Promise<string | null> {
-    return this.installationToken();
-  }
-
-  onForegroundMessage(): Unsubscribe {
-    return () => {};
-  }
-
-  onMessageOpenedApp(): Unsubscribe {
-    return () => {};
-  }
-
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
-  }
-
-  onTokenRefresh(): Unsubscribe {
-    return () => {};
-  }
-
-  async requestPermission(): Promise<boolean> {
-    return true;
-  }
 }

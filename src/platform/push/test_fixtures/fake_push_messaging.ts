@@ -35,8 +35,8 @@ export class FakePushMessaging implements PushMessaging {
     return true;
   }
 
-  receive(data: Record<string, string>): void {
-    for (const listener of this.foreground) listener({ data });
+  receive(data: Record<string, string>, extra: Omit<PushMessage, 'data'> = {}): void {
+    for (const listener of this.foreground) listener({ data, ...extra });
   }
 
   open(data: Record<string, string>): void {

@@ -36,6 +36,8 @@ const NO_DEVICE: DeviceIdentity = {
 export class NotificationService {
   /** The direct conversation on screen, whose alerts are not shown; its screen writes it. */
   activeConversationId: string | null = null;
+  /** The salon on screen while the app is in the foreground; its alerts are not shown. */
+  activeSalonId: string | null = null;
   private lastSyncedLanguage: string | null = null;
 
   constructor(
