@@ -27,12 +27,23 @@ export async function initDeferred(
     void registry.find(AppConfigService).checkConfig();
     // English, read for keys the user's language lacks; a failed load leaves those keys as they are.
     quibraTranslations.load(FALLBACK_LANGUAGE).catch(() => {});
-    // Messaging, then push 3 s after it, start here once their modules exist.
     const supabase = registry.find(SupabaseService);
     // Its realtime code is then in before a sign-in from the first screen needs it.
     void supabase.loadRemainingParts();
     // The first lookup builds it: its lists load, its outbox starts and it joins the user's channel.
     registry.find(ActivityService);
+    // Push code (the relay socket, the handler and what it opens) comes after the first screen.
+    const { relayPushMessaging, startNotificationPush } = await import('./notification_push');
+    const relay = relayPushMessaging(registry, env);
+    // Messaging starts before the notification service; its code comes only for a signed-in user
+    // (a later sign-in starts it with the session).
+    if (registry.find(AuthService).userId !== null) {
+      const { MessagingServicesBinding } =
+        await import('../modules/module_discussion_direct/interne/messaging_services_binding');
+      await MessagingServicesBinding.start(registry);
+      const { startMessagingWakeUp } = await import('./messaging_wake_up');
+      startMessagingWakeUp(registry, env, relay);
+    }
     const notifications = registry.put(
       NotificationService,
       new NotificationService(
@@ -53,6 +64,7 @@ export async function initDeferred(
       ),
       { permanent: true },
     );
+    startNotificationPush(registry, relay, notifications);
     // Each activation registers this device, then the heartbeat keeps its last activity current.
     registry.put(
       PresenceService,

@@ -13,6 +13,8 @@ import type { DeviceSharing } from '../platform/device/share';
 import type { UrlLauncher } from '../platform/device/url_launcher';
 import { feedback } from '../platform/feedback/feedback';
 import { FeedbackHost } from '../platform/feedback/feedback_host';
+import { webLocalNotifications } from '../platform/notifications/local_notifications';
+import { NotificationBannerHost } from '../shared/widgets/notification_banner/notification_banner_host';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorOutlet } from '../platform/navigator/navigator_outlet';
 import { registry as appRegistry, type Registry } from '../platform/registry';
@@ -57,6 +59,7 @@ export const MyApp = observer(function MyApp({
           <AppThemeStyle />
           <NavigatorOutlet navigator={navigator} />
           <FeedbackHost store={feedback} />
+          <NotificationBannerHost notifications={webLocalNotifications} />
         </IonicAppRoot>
       </DeviceSharingContext.Provider>
     </UrlLauncherContext.Provider>

@@ -16,6 +16,11 @@ export const AppPages = {
     return `/shared-post?${query.toString()}`;
   },
 
+  /** A direct conversation; its screen reads the id from the query, so a reload finds it again. */
+  conversationPath(chatId: string): string {
+    return `/discussion/chat?${new URLSearchParams({ chatId }).toString()}`;
+  },
+
   externalProfilePath(userId: string): string {
     return `/user-profile/${userId}`;
   },

@@ -20,6 +20,8 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Public: 'the same word in English',
   Notification: 'the same word in English',
   Invalidation: 'the same word in English',
+  Message: 'the same word in English',
+  Galerie: 'the same word in German',
   Pause: 'the same word in English',
   Dates: 'the same word in English',
   Zoom: 'the same word in most languages',

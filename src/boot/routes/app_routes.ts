@@ -29,6 +29,7 @@ import {
   eventStatsRoute,
   eventStatsTeamRoutes,
 } from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
+import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
   editEventRoute,
@@ -129,6 +130,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     eventBudgetHistoryRoute,
     eventBudgetRoute,
     eventStatsRoute,
+    conversationRoute,
     editEventRoute,
     eventInterestsRoute,
     ...eventOperationsRoutes,

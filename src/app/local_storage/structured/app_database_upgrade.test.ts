@@ -109,6 +109,14 @@ const OUTBOX_STATE_CHANGES = [
   'CREATE INDEX IF NOT EXISTS idx_user_preferences_outbox_user ON user_preferences_outbox(user_id, status, id)',
 ];
 
+/** What every file below 38 runs next: each message gets a local id, unique per account. */
+const LOCAL_ID_CHANGES = [
+  'DROP INDEX IF EXISTS idx_direct_chat_messages_local_id',
+  "UPDATE direct_chat_messages SET local_id = id WHERE local_id IS NULL OR local_id = ''",
+  'DELETE FROM direct_chat_messages WHERE rowid NOT IN (SELECT MAX(rowid) FROM direct_chat_messages GROUP BY user_id, local_id)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_direct_chat_messages_local_id ON direct_chat_messages(user_id, local_id)',
+];
+
 /** What every file below 46 runs last: the notification outbox is rebuilt with a key and a state, rows kept. */
 const NOTIFICATION_OUTBOX_REBUILD = [
   'DROP TABLE IF EXISTS notification_outbox_before_rebuild',
@@ -193,6 +201,8 @@ describe('which steps run', () => {
           expect.stringMatching(/^PRAGMA table_info/),
           ...OUTBOX_STATE_CHANGES.slice(from, to),
         ]),
+        expect.stringMatching(/^PRAGMA table_info/),
+        ...LOCAL_ID_CHANGES,
         'PRAGMA table_info(notification_outbox)',
         ...NOTIFICATION_OUTBOX_REBUILD,
       ]);
@@ -205,6 +215,7 @@ describe('which steps run', () => {
       'ALTER TABLE events ADD COLUMN address TEXT',
       ...EVENT_FORMAT_COLUMNS,
       ...OUTBOX_STATE_CHANGES,
+      ...LOCAL_ID_CHANGES,
       ...NOTIFICATION_OUTBOX_REBUILD,
     ]);
     expect(await db.query('SELECT id, address FROM events')).toEqual([{ id: 'e1', address: null }]);
@@ -221,6 +232,7 @@ describe('which steps run', () => {
     expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual([
       ...EVENT_FORMAT_COLUMNS,
       ...OUTBOX_STATE_CHANGES,
+      ...LOCAL_ID_CHANGES,
       ...NOTIFICATION_OUTBOX_REBUILD,
     ]);
     expect(
@@ -238,6 +250,43 @@ describe('which steps run', () => {
         visibility: null,
       },
     ]);
+  });
+
+  it('a file at version 37 gives every message a local id, keeps the last of duplicates and makes the index unique', async () => {
+    await createLegacyFile(temp.files, APP_DATABASE_NAME, 37);
+    await editFile(temp.files, APP_DATABASE_NAME, 37, async (db) => {
+      await db.execute('DELETE FROM direct_chat_messages');
+      await db.execute('DROP INDEX IF EXISTS idx_direct_chat_messages_local_id');
+      await db.execute(
+        'CREATE INDEX idx_direct_chat_messages_local_id ON direct_chat_messages(user_id, local_id)',
+      );
+      const row = (id: string, localId: string, text: string) =>
+        db.insert('direct_chat_messages', {
+          user_id: 'u1',
+          id,
+          local_id: localId,
+          conversation_id: 'c1',
+          sender_id: 'u2',
+          text,
+          type: 'text',
+          created_at: 1,
+          status: 'sent',
+        });
+      await row('m1', '', 'without local id');
+      await row('m2', '', 'without local id either');
+      await row('old', 'L1', 'first copy');
+      await row('new', 'L1', 'second copy');
+    });
+    const db = await appDatabase.database;
+    expect(await db.query('SELECT id, local_id FROM direct_chat_messages ORDER BY id')).toEqual([
+      { id: 'm1', local_id: 'm1' },
+      { id: 'm2', local_id: 'm2' },
+      { id: 'new', local_id: 'L1' },
+    ]);
+    const [index] = await db.query<{ unique: number }>(
+      "SELECT \"unique\" FROM pragma_index_list('direct_chat_messages') WHERE name = 'idx_direct_chat_messages_local_id'",
+    );
+    expect(index?.unique).toBe(1);
   });
 
   it('a file at version 37 keeps its queued notification actions, in the order they were queued', async () => {

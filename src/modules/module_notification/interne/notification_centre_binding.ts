@@ -8,7 +8,13 @@ import type { Unsubscribe } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { NotificationDbService } from '../centre/services/notification_db_service';
 import { NotificationOutbox } from '../centre/services/notification_outbox';
-import { NotificationRealtimeChannel } from '../centre/services/notification_realtime_channel';
+import { localNotificationId } from '../centre/services/notification_gate';
+import { NotificationPushHandler } from '../centre/services/notification_push_handler';
+import {
+  NotificationRealtimeChannel,
+  type DeviceNotifications,
+} from '../centre/services/notification_realtime_channel';
+import { webLocalNotifications } from '@/platform/notifications/local_notifications';
 import { notificationAnswerBackend } from '../externe/repositories/notification_answer_backend';
 import { NotificationRepository } from '../externe/repositories/notification_repository';
 import {
@@ -16,11 +22,23 @@ import {
   type LocalNotificationCanceller,
 } from './controllers/notification_controller';
 
-/** The app shows no device notification of its own yet, so there is none to cancel. */
-const NO_DEVICE_NOTIFICATIONS: LocalNotificationCanceller = {
-  cancelNotification: () => Promise.resolve(),
-  cancelAllNotifications: () => Promise.resolve(),
+/** The device notifications the centre cancels, by the notification's id. */
+const DEVICE_NOTIFICATIONS: LocalNotificationCanceller = {
+  cancelNotification: (notificationId) => webLocalNotifications.cancel(localNotificationId(notificationId)),
+  cancelAllNotifications: () => webLocalNotifications.cancelAll(),
 };
+
+/** Stored rows from the channel show as the pushes do, once their handler is started. */
+function deviceNotifications(registry: Registry): DeviceNotifications {
+  return {
+    show: (id, title, body, payload) => {
+      if (registry.isRegistered(NotificationPushHandler)) {
+        void registry.find(NotificationPushHandler).show(id, title, body, payload);
+      }
+    },
+    cancel: (id) => void DEVICE_NOTIFICATIONS.cancelNotification(id),
+  };
+}
 
 /**
  * The notification centre's registrations: its repository, the one outbox of queued reads and
@@ -47,6 +65,7 @@ export const NotificationCentreBinding = {
         store: registry.find(NotificationDbService),
         client,
         currentUser: registry.find(AuthService).currentUser,
+        device: deviceNotifications(registry),
       });
       registry.put(NotificationRealtimeChannel, channel, { permanent: true });
     }
@@ -68,7 +87,7 @@ export const NotificationCentreBinding = {
           repository: registry.find(NotificationRepository),
           outbox: registry.find(NotificationOutbox),
           answers: notificationAnswerBackend({ client, social, userId: () => sessionUserId(client()) }),
-          localNotifications: NO_DEVICE_NOTIFICATIONS,
+          localNotifications: DEVICE_NOTIFICATIONS,
         });
       });
     }

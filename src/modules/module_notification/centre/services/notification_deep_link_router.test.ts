@@ -79,8 +79,8 @@ describe('opening a notification', () => {
     [
       'a direct message',
       { type: 'message_received', conversation_id: 'c1', sender_id: 'u4' },
-      '/discussion/chat',
-      { chatId: 'c1', userId: 'u4', name: 'Ami', avatar: null },
+      '/discussion/chat?chatId=c1',
+      { userId: 'u4', name: 'Ami', avatar: null },
     ],
     [
       'a direct message without a conversation',

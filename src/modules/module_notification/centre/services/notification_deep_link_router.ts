@@ -30,7 +30,6 @@ const PROFILE_KEYS = ['mentioned_user_id', 'target_user_id', 'profile_user_id'];
 export const NOTIFICATION_TARGET_PATHS = {
   followRequests: '/user/follow-requests',
   agenda: '/events/agenda',
-  conversation: '/discussion/chat',
   salonsOf: (communityId: string) => `${AppPages.communityDetailPath(communityId)}/salons`,
 } as const;
 
@@ -135,9 +134,8 @@ async function route(means: DeepLinkMeans, payload: JsonObject): Promise<void> {
   }
   const conversationId = lookup(['conversation_id']);
   if (type === 'message_received' && conversationId !== null) {
-    await navigator.toNamed(NOTIFICATION_TARGET_PATHS.conversation, {
+    await navigator.toNamed(AppPages.conversationPath(conversationId), {
       arguments: {
-        chatId: conversationId,
         userId: lookup(['sender_id']) ?? '',
         name: lookup(['sender_name']) ?? translate('notification_sender_fallback'),
         avatar: lookup(['sender_photo_url']),
