@@ -20,6 +20,15 @@ import {
   eventPreviewRoute,
 } from '@/modules/module_evenement/interne/pages/event_page_routes';
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
+import { eventOperationsRoutes } from '@/modules/module_evenement/interne/pages/event_operations/event_operations_routes';
+import {
+  eventBudgetHistoryRoute,
+  eventBudgetRoute,
+} from '@/modules/module_evenement/interne/pages/budget/event_budget_routes';
+import {
+  eventStatsRoute,
+  eventStatsTeamRoutes,
+} from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
 import {
   createEventRoute,
   editEventRoute,
@@ -110,16 +119,12 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     myEventsRoute,
     eventPreviewRoute,
     userAgendaRoute,
-    {
-      name: '/events/budget-history',
-      page: UnavailablePage,
-      loadBinding: () =>
-        import('@/modules/module_evenement/interne/main_event_binding').then(
-          (module) => module.MainEventBinding,
-        ),
-    },
+    eventBudgetHistoryRoute,
+    eventBudgetRoute,
+    eventStatsRoute,
     editEventRoute,
     eventInterestsRoute,
+    ...eventOperationsRoutes,
     interestSelectionRoute,
     {
       name: '/scanner',
@@ -164,6 +169,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   excludedMembersRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
+  ...eventStatsTeamRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;
