@@ -45,6 +45,11 @@ import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
 import { interestSelectionRoute } from '@/shared/widgets/interests/interest_selection_route';
 import { RootPage } from '@/root_page';
+import {
+  activityPageRoutes,
+  createActivityRoute,
+  myActivitiesRoute,
+} from '@/modules/module_activite/interne/pages/activity_routes';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
 const UnavailablePage = lazy(() => import('./unavailable_page'));
@@ -115,6 +120,8 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     notificationRoute,
     communityDetailRoute,
+    createActivityRoute,
+    myActivitiesRoute,
     createEventRoute,
     myEventsRoute,
     eventPreviewRoute,
@@ -170,6 +177,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...eventPageRoutes,
   ...agendaRoutes,
   ...eventStatsTeamRoutes,
+  ...activityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;
