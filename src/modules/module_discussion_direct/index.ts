@@ -1,7 +1,17 @@
 /** What other modules may use of contacts, follows and messaging; everything else in this module is its own. */
 export { personalQrText, readScannedQrText, scanFailureNotice } from './centre/models/qr_text';
 export { FOLLOW_ACTION_IMPOSSIBLE } from './centre/services/follow_error_mapper';
+export { Conversation, ConversationModel } from './centre/models/conversation';
+export type { ConversationChanges, ConversationFields, ConversationJson } from './centre/models/conversation';
+export { Message, MessageModel } from './centre/models/message';
+export type { JsonRecord, MessageChanges, MessageFields, MessageJson } from './centre/models/message';
+export { MESSAGE_TYPES, readMessageStatus, readMessageType } from './centre/models/message_kind';
+export type { MessageStatus, MessageType } from './centre/models/message_kind';
+export { MessageFormatError } from './centre/models/message_time';
+export { MESSAGING_TEXT, MessagingResult } from './centre/models/messaging_result';
+export type { MessagingFailureCode, MessagingTextKey } from './centre/models/messaging_result';
 export { MessagingRepository } from './externe/repositories/messaging_repository';
+export type { LocalReadCursor } from './externe/repositories/messaging_repository';
 export { SocialRepository } from './externe/repositories/social_repository';
 export type { UserQrCode } from './externe/repositories/social_repository';
 export { SocialGraphBinding } from './interne/social_graph_binding';

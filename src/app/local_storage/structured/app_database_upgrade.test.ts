@@ -109,6 +109,14 @@ const OUTBOX_STATE_CHANGES = [
   'CREATE INDEX IF NOT EXISTS idx_user_preferences_outbox_user ON user_preferences_outbox(user_id, status, id)',
 ];
 
+/** What every file below 38 runs last: each message gets a local id, unique per account. */
+const LOCAL_ID_CHANGES = [
+  'DROP INDEX IF EXISTS idx_direct_chat_messages_local_id',
+  "UPDATE direct_chat_messages SET local_id = id WHERE local_id IS NULL OR local_id = ''",
+  'DELETE FROM direct_chat_messages WHERE rowid NOT IN (SELECT MAX(rowid) FROM direct_chat_messages GROUP BY user_id, local_id)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_direct_chat_messages_local_id ON direct_chat_messages(user_id, local_id)',
+];
+
 function upgradeSql(): string[] {
   return temp.recording.statementsOf('upgrade').map((statement) => statement.sql);
 }
@@ -130,12 +138,13 @@ describe.each<{ version: number; options?: LegacyFileOptions }>([
   { version: 34 },
   { version: 35 },
   { version: 36 },
+  { version: 37 },
   { version: 33, options: { without: ['deleted_notifications', 'notification_outbox'] } },
 ])('a file at version $version $options', ({ version, options }) => {
-  it('ends at version 37 with every current table, column and index', async () => {
+  it('ends at version 38 with every current table, column and index', async () => {
     const db = await openUpgraded(version, options);
-    expect(await readUserVersion(db)).toBe(37);
-    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 37 }]);
+    expect(await readUserVersion(db)).toBe(38);
+    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 38 }]);
     expect(temp.recording.createCalls).toBe(0);
     const { tables, indexes } = await readSchema(db);
     expect(withColumnsByName(tables)).toEqual(expectedUpgradedTables());
@@ -177,6 +186,8 @@ describe('which steps run', () => {
           expect.stringMatching(/^PRAGMA table_info/),
           ...OUTBOX_STATE_CHANGES.slice(from, to),
         ]),
+        expect.stringMatching(/^PRAGMA table_info/),
+        ...LOCAL_ID_CHANGES,
       ]);
     },
   );
@@ -187,6 +198,7 @@ describe('which steps run', () => {
       'ALTER TABLE events ADD COLUMN address TEXT',
       ...EVENT_FORMAT_COLUMNS,
       ...OUTBOX_STATE_CHANGES,
+      ...LOCAL_ID_CHANGES,
     ]);
     expect(await db.query('SELECT id, address FROM events')).toEqual([{ id: 'e1', address: null }]);
   });
@@ -202,6 +214,7 @@ describe('which steps run', () => {
     expect(upgradeSql().filter((sql) => !sql.startsWith('PRAGMA'))).toEqual([
       ...EVENT_FORMAT_COLUMNS,
       ...OUTBOX_STATE_CHANGES,
+      ...LOCAL_ID_CHANGES,
     ]);
     expect(
       await db.query(
@@ -218,6 +231,43 @@ describe('which steps run', () => {
         visibility: null,
       },
     ]);
+  });
+
+  it('a file at version 37 gives every message a local id, keeps the last of duplicates and makes the index unique', async () => {
+    await createLegacyFile(temp.files, APP_DATABASE_NAME, 37);
+    await editFile(temp.files, APP_DATABASE_NAME, 37, async (db) => {
+      await db.execute('DELETE FROM direct_chat_messages');
+      await db.execute('DROP INDEX IF EXISTS idx_direct_chat_messages_local_id');
+      await db.execute(
+        'CREATE INDEX idx_direct_chat_messages_local_id ON direct_chat_messages(user_id, local_id)',
+      );
+      const row = (id: string, localId: string, text: string) =>
+        db.insert('direct_chat_messages', {
+          user_id: 'u1',
+          id,
+          local_id: localId,
+          conversation_id: 'c1',
+          sender_id: 'u2',
+          text,
+          type: 'text',
+          created_at: 1,
+          status: 'sent',
+        });
+      await row('m1', '', 'without local id');
+      await row('m2', '', 'without local id either');
+      await row('old', 'L1', 'first copy');
+      await row('new', 'L1', 'second copy');
+    });
+    const db = await appDatabase.database;
+    expect(await db.query('SELECT id, local_id FROM direct_chat_messages ORDER BY id')).toEqual([
+      { id: 'm1', local_id: 'm1' },
+      { id: 'm2', local_id: 'm2' },
+      { id: 'new', local_id: 'L1' },
+    ]);
+    const [index] = await db.query<{ unique: number }>(
+      "SELECT \"unique\" FROM pragma_index_list('direct_chat_messages') WHERE name = 'idx_direct_chat_messages_local_id'",
+    );
+    expect(index?.unique).toBe(1);
   });
 
   it('a file at version 1 gets the messaging and notification tables whole, with no column added to them', async () => {
@@ -280,8 +330,8 @@ describe('a failing upgrade', () => {
       expect(String((failure as Error).cause)).toMatch(new RegExp(without));
       await expect(appDatabase.database).rejects.toThrow();
       expect(temp.recording.upgradeCalls).toEqual([
-        { oldVersion: version, newVersion: 37 },
-        { oldVersion: version, newVersion: 37 },
+        { oldVersion: version, newVersion: 38 },
+        { oldVersion: version, newVersion: 38 },
       ]);
 
       await editFile(temp.files, APP_DATABASE_NAME, version, async (db) => {
@@ -297,10 +347,10 @@ describe('a failing upgrade', () => {
     { version: 27, without: 'direct_chat_contacts' },
     { version: 28, without: 'community_members' },
   ])(
-    'at version $version without $without ignores its guarded steps and ends at 37',
+    'at version $version without $without ignores its guarded steps and ends at 38',
     async ({ version, without }) => {
       const db = await openUpgraded(version, { without: [without] });
-      expect(await readUserVersion(db)).toBe(37);
+      expect(await readUserVersion(db)).toBe(38);
       expect(await tableNames(db)).not.toContain(without);
     },
   );

@@ -1,8 +1,31 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import { runStatements } from './run_statements';
+import { readColumnNames } from './table_probe';
 
 export const CREATE_CONVERSATIONS_PINNED_INDEX =
   'CREATE INDEX IF NOT EXISTS idx_direct_chat_conversations_pinned ON direct_chat_conversations(user_id, is_pinned, updated_at DESC)';
+
+const CREATE_MESSAGES_LOCAL_ID_INDEX =
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_direct_chat_messages_local_id ON direct_chat_messages(user_id, local_id)';
+
+/**
+ * Every stored message gets a local id (its server id when it had none) and one account never
+ * holds two rows with the same one: of duplicates, the row written last stays.
+ */
+export async function ensureMessageLocalIds(db: SqlExecutor): Promise<void> {
+  const columns = await readColumnNames(db, 'direct_chat_messages');
+  if (columns.size === 0) return;
+  if (!columns.has('local_id')) {
+    await db.execute("ALTER TABLE direct_chat_messages ADD COLUMN local_id TEXT NOT NULL DEFAULT ''");
+  }
+  await runStatements(db, [
+    // Rebuilt, since an index of that name may exist without being unique.
+    'DROP INDEX IF EXISTS idx_direct_chat_messages_local_id',
+    "UPDATE direct_chat_messages SET local_id = id WHERE local_id IS NULL OR local_id = ''",
+    'DELETE FROM direct_chat_messages WHERE rowid NOT IN (SELECT MAX(rowid) FROM direct_chat_messages GROUP BY user_id, local_id)',
+    CREATE_MESSAGES_LOCAL_ID_INDEX,
+  ]);
+}
 
 export async function createMessagingTables(db: SqlExecutor): Promise<void> {
   await runStatements(db, [
@@ -44,7 +67,7 @@ export async function createMessagingTables(db: SqlExecutor): Promise<void> {
       PRIMARY KEY (user_id, id)
     )`,
     'CREATE INDEX IF NOT EXISTS idx_direct_chat_messages_conversation ON direct_chat_messages(user_id, conversation_id, created_at DESC)',
-    'CREATE UNIQUE INDEX IF NOT EXISTS idx_direct_chat_messages_local_id ON direct_chat_messages(user_id, local_id)',
+    CREATE_MESSAGES_LOCAL_ID_INDEX,
     `CREATE TABLE IF NOT EXISTS direct_chat_outbox (
       user_id TEXT NOT NULL,
       id TEXT NOT NULL,

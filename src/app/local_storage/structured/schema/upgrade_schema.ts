@@ -16,6 +16,7 @@ import {
   createMessageDeletionTable,
   createMessagingTables,
   CREATE_CONVERSATIONS_PINNED_INDEX,
+  ensureMessageLocalIds,
 } from './messaging_tables';
 import {
   createNotificationDeletionTable,
@@ -189,6 +190,7 @@ const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 35, run: addEventAddress },
   { below: 36, run: addEventFormatAndVisibility },
   { below: 37, run: addOutboxStates },
+  { below: 38, run: ensureMessageLocalIds },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {

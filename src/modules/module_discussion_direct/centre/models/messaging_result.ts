@@ -1,0 +1,92 @@
+import { translate } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+
+/** The failure codes of the messaging operations. */
+export type MessagingFailureCode =
+  | 'not_authenticated'
+  | 'send_failed'
+  | 'cache_write_failed'
+  | 'media_upload_failed'
+  | 'sync_failed'
+  | 'typing_failed'
+  | 'invalid_media'
+  | 'media_download_failed'
+  | 'invalid_user'
+  | 'offline_conversation_unavailable'
+  | 'conversation_not_found'
+  | 'conversation_failed'
+  | 'invalid_conversation'
+  | 'delete_conversation_failed'
+  | 'pin_failed'
+  | 'not_found'
+  | 'forbidden'
+  | 'delete_window_expired'
+  | 'edit_window_expired'
+  | 'delete_failed'
+  | 'edit_failed'
+  | 'delete_for_me_failed'
+  | 'retry_failed'
+  | 'read_failed';
+
+/** The catalogue keys of the fixed failure sentences. */
+export const MESSAGING_TEXT = {
+  notAuthenticated: 'messaging_not_authenticated',
+  sendUnconfirmed: 'messaging_send_unconfirmed',
+  cacheWriteFailed: 'messaging_cache_write_failed',
+  mediaUploadFailed: 'messaging_media_upload_failed',
+  invalidMedia: 'messaging_invalid_media',
+  mediaDownloadFailed: 'messaging_media_download_failed',
+  invalidUser: 'messaging_invalid_user',
+  offlineConversationUnavailable: 'messaging_offline_conversation_unavailable',
+  conversationNotFound: 'messaging_conversation_not_found',
+  conversationFailed: 'messaging_conversation_failed',
+  invalidConversation: 'messaging_invalid_conversation',
+  messageNotFound: 'messaging_message_not_found',
+  deleteForbidden: 'messaging_delete_forbidden',
+  editForbidden: 'messaging_edit_forbidden',
+  deleteWindowExpired: 'messaging_delete_window_expired',
+  editWindowExpired: 'messaging_edit_window_expired',
+  deleteRefused: 'messaging_delete_refused',
+  editRefused: 'messaging_edit_refused',
+} as const;
+
+export type MessagingTextKey = (typeof MESSAGING_TEXT)[keyof typeof MESSAGING_TEXT];
+
+/**
+ * The outcome of a messaging operation: a success with its value, or a failure with a code and the
+ * message shown to the user. Operations return it and never throw.
+ */
+export class MessagingResult<T = void> {
+  private constructor(
+    readonly success: boolean,
+    readonly data: T | null,
+    readonly code: MessagingFailureCode | null,
+    readonly message: string | null,
+  ) {}
+
+  /** The one success of operations that produce nothing. */
+  static readonly done: MessagingResult<never> = new MessagingResult<never>(true, null, null, null);
+
+  static ok<T>(data: T): MessagingResult<T> {
+    return new MessagingResult<T>(true, data, null, null);
+  }
+
+  /** A failure whose message is the catalogue's sentence in the user's language. */
+  static failure<T>(code: MessagingFailureCode, textKey: MessagingTextKey): MessagingResult<T> {
+    return new MessagingResult<T>(false, null, code, translate(textKey));
+  }
+
+  /** A failure whose message is the text of the error caught. */
+  static failureFrom<T>(code: MessagingFailureCode, error: unknown): MessagingResult<T> {
+    return new MessagingResult<T>(
+      false,
+      null,
+      code,
+      error instanceof Error ? error.message : errorText(error),
+    );
+  }
+
+  static notAuthenticated<T>(): MessagingResult<T> {
+    return MessagingResult.failure<T>('not_authenticated', MESSAGING_TEXT.notAuthenticated);
+  }
+}

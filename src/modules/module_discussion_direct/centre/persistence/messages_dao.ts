@@ -1,0 +1,260 @@
+import type { SqlValue } from '@/platform/sqlite/sqlite_database';
+import type { Unsubscribe } from '@/platform/observable';
+import { watchLocalValue } from '@/app/local_storage/structured/watch_local_value';
+import type { Message } from '../models/message';
+import { ChangeKeys } from './change_keys';
+import type { MediaLocalCache } from './media_local_cache';
+import { mediaReferencesOf, messageFromRow, messageRow } from './message_row';
+import type { MessagingDatabase } from './messaging_database';
+import { mergeStatus } from './status_merge';
+
+const VISIBLE = 'user_id = ? AND conversation_id = ? AND deleted_for_me = 0 AND deleted_at IS NULL';
+
+interface StoredCopy {
+  id: string;
+  local_id: string | null;
+  status: string;
+  [column: string]: SqlValue;
+}
+
+/** The change key of one conversation of one owner. */
+export function conversationKey(userId: string, conversationId: string): string {
+  return `${userId}:${conversationId}`;
+}
+
+/**
+ * The signed-in users' direct messages on the device, their "deleted for me" tombstones and each
+ * conversation's preview. Every change of a conversation's messages is announced under its key.
+ * Database errors propagate.
+ */
+export class MessagesDao {
+  constructor(
+    private readonly database: MessagingDatabase,
+    private readonly mediaCache: MediaLocalCache,
+    private readonly changes: ChangeKeys = new ChangeKeys(),
+  ) {}
+
+  init(): Promise<void> {
+    return this.database.ensureSchema();
+  }
+
+  /** Stores a copy of a message from any source, merged with the stored one; tombstoned copies are dropped. */
+  async upsert(userId: string, message: Message): Promise<void> {
+    if (await this.isDeletedForMe(userId, message.id, message.localId)) {
+      await this.dropCopy(userId, message);
+      return;
+    }
+    const cutOff = await this.cutOff(userId, message.conversationId);
+    if (cutOff !== null && message.sentAt.getTime() <= cutOff) {
+      await this.dropCopy(userId, message);
+      return;
+    }
+    const db = await this.database.database;
+    const [stored] = await db.query<StoredCopy>(
+      'SELECT id, local_id, status FROM direct_chat_messages WHERE user_id = ? AND (id = ? OR local_id = ?) LIMIT 1',
+      [userId, message.id, message.localId],
+    );
+    let merged = message;
+    if (stored !== undefined) {
+      const { status, keepsStoredLocalId } = mergeStatus(stored.status, message.status);
+      const storedLocalId = stored.local_id ?? stored.id;
+      merged = message.copyWith({ status, localId: keepsStoredLocalId ? storedLocalId : null });
+      if (stored.id !== message.id) {
+        await db.delete('direct_chat_messages', {
+          where: 'user_id = ? AND id = ?',
+          whereArgs: [userId, stored.id],
+        });
+      }
+    }
+    await db.insertOrReplace('direct_chat_messages', messageRow(userId, merged));
+    this.changes.announce(conversationKey(userId, message.conversationId));
+  }
+
+  /** The row with that server id (not by local id). */
+  async getById(userId: string, messageId: string): Promise<Message | null> {
+    const db = await this.database.database;
+    const [row] = await db.query('SELECT * FROM direct_chat_messages WHERE user_id = ? AND id = ? LIMIT 1', [
+      userId,
+      messageId,
+    ]);
+    return row === undefined ? null : messageFromRow(row);
+  }
+
+  /** Every visible message of the conversation, newest first. */
+  async getConversation(userId: string, conversationId: string): Promise<Message[]> {
+    const { sql, params } = await this.visible(userId, conversationId);
+    const db = await this.database.database;
+    const rows = await db.query(
+      `SELECT * FROM direct_chat_messages WHERE ${sql} ORDER BY created_at DESC`,
+      params,
+    );
+    return rows.map(messageFromRow);
+  }
+
+  /** The conversation at once, then after every change of it, until unsubscribed. */
+  watchConversation(
+    userId: string,
+    conversationId: string,
+    onMessages: (messages: Message[]) => void,
+  ): Unsubscribe {
+    let ready = false;
+    return watchLocalValue(
+      {
+        tag: 'Messaging',
+        read: async () => {
+          if (!ready) {
+            await this.init();
+            ready = true;
+          }
+          return this.getConversation(userId, conversationId);
+        },
+        changes: (onChange) => this.changes.listen(conversationKey(userId, conversationId), onChange),
+      },
+      onMessages,
+    );
+  }
+
+  async latestVisibleMessage(userId: string, conversationId: string): Promise<Message | null> {
+    if (conversationId === '') return null;
+    const { sql, params } = await this.visible(userId, conversationId);
+    const db = await this.database.database;
+    const [row] = await db.query(
+      `SELECT * FROM direct_chat_messages WHERE ${sql} ORDER BY created_at DESC LIMIT 1`,
+      params,
+    );
+    return row === undefined ? null : messageFromRow(row);
+  }
+
+  /**
+   * Sets the conversation row's preview to its newest visible message (and its time), or clears it
+   * when none is left and `clearIfEmpty`; the number of rows changed. Announces nothing.
+   */
+  async refreshConversationPreview(
+    userId: string,
+    conversationId: string,
+    clearIfEmpty = true,
+  ): Promise<number> {
+    if (conversationId === '') return 0;
+    const latest = await this.latestVisibleMessage(userId, conversationId);
+    if (latest === null && !clearIfEmpty) return 0;
+    const db = await this.database.database;
+    const values: Record<string, SqlValue> =
+      latest === null
+        ? { last_message: null }
+        : { last_message: JSON.stringify(latest.toJson()), updated_at: latest.sentAt.getTime() };
+    return db.update('direct_chat_conversations', values, {
+      where: 'user_id = ? AND id = ?',
+      whereArgs: [userId, conversationId],
+    });
+  }
+
+  /** Visible messages of others created strictly after the time (the epoch when none). */
+  async unreadCount(userId: string, conversationId: string, readUpTo: Date | null): Promise<number> {
+    const { sql, params } = await this.visible(userId, conversationId);
+    const db = await this.database.database;
+    const [row] = await db.query<{ unread: number }>(
+      `SELECT COUNT(*) AS unread FROM direct_chat_messages WHERE ${sql} AND sender_id <> ? AND created_at > ?`,
+      [...params, userId, readUpTo?.getTime() ?? 0],
+    );
+    return Number(row?.unread ?? 0);
+  }
+
+  async isDeletedForMe(userId: string, messageId: string, localId: string): Promise<boolean> {
+    const db = await this.database.database;
+    const rows = await db.query(
+      'SELECT 1 FROM direct_chat_deleted_messages WHERE user_id = ? AND (message_id = ? OR local_id = ?) LIMIT 1',
+      [userId, messageId, localId],
+    );
+    return rows.length > 0;
+  }
+
+  /** Hides one message for this user for good: a tombstone, the row and its media gone. */
+  async deleteForMe(userId: string, messageId: string, now: number = Date.now()): Promise<void> {
+    const db = await this.database.database;
+    const [row] = await db.query('SELECT * FROM direct_chat_messages WHERE user_id = ? AND id = ? LIMIT 1', [
+      userId,
+      messageId,
+    ]);
+    if (row === undefined) {
+      await db.insertOrReplace('direct_chat_deleted_messages', {
+        user_id: userId,
+        message_id: messageId,
+        local_id: null,
+        conversation_id: '',
+        deleted_at: now,
+      });
+      return;
+    }
+    const message = messageFromRow(row);
+    await db.insertOrReplace('direct_chat_deleted_messages', {
+      user_id: userId,
+      message_id: messageId,
+      local_id: message.localId,
+      conversation_id: message.conversationId,
+      deleted_at: now,
+    });
+    await this.deleteRowAndMedia(userId, message);
+    await this.refreshConversationPreview(userId, message.conversationId, true);
+    this.changes.announce(conversationKey(userId, message.conversationId));
+  }
+
+  /** Removes a stored message without a tombstone (deleted on the backend). */
+  async removeSilently(userId: string, messageId: string): Promise<void> {
+    const stored = await this.getById(userId, messageId);
+    if (stored === null) {
+      const db = await this.database.database;
+      await db.delete('direct_chat_messages', {
+        where: 'user_id = ? AND id = ?',
+        whereArgs: [userId, messageId],
+      });
+      await this.mediaCache.deleteMessageMedia(userId, messageId);
+      return;
+    }
+    await this.deleteRowAndMedia(userId, stored);
+    await this.refreshConversationPreview(userId, stored.conversationId, true);
+    this.changes.announce(conversationKey(userId, stored.conversationId));
+  }
+
+  /** Announces a change of the conversation, for writes made outside this store. */
+  announce(userId: string, conversationId: string): void {
+    this.changes.announce(conversationKey(userId, conversationId));
+  }
+
+  private async deleteRowAndMedia(userId: string, message: Message): Promise<void> {
+    const db = await this.database.database;
+    await db.delete('direct_chat_messages', {
+      where: 'user_id = ? AND id = ?',
+      whereArgs: [userId, message.id],
+    });
+    const references = mediaReferencesOf(message);
+    await this.mediaCache.deleteMessageMedia(userId, message.id, references);
+    if (message.localId !== '' && message.localId !== message.id) {
+      await this.mediaCache.deleteMessageMedia(userId, message.localId);
+    }
+  }
+
+  /** A copy that may not be stored: only its cached media go. */
+  private async dropCopy(userId: string, message: Message): Promise<void> {
+    await this.mediaCache.deleteMessageMedia(userId, message.id, mediaReferencesOf(message));
+    if (message.localId !== message.id) await this.mediaCache.deleteMessageMedia(userId, message.localId);
+  }
+
+  private async cutOff(userId: string, conversationId: string): Promise<number | null> {
+    const db = await this.database.database;
+    const [row] = await db.query<{ deleted_at: number }>(
+      'SELECT deleted_at FROM direct_chat_deleted_conversations WHERE user_id = ? AND conversation_id = ? LIMIT 1',
+      [userId, conversationId],
+    );
+    return row === undefined ? null : Number(row.deleted_at);
+  }
+
+  private async visible(
+    userId: string,
+    conversationId: string,
+  ): Promise<{ sql: string; params: SqlValue[] }> {
+    const cutOff = await this.cutOff(userId, conversationId);
+    return cutOff === null
+      ? { sql: VISIBLE, params: [userId, conversationId] }
+      : { sql: `${VISIBLE} AND created_at > ?`, params: [userId, conversationId, cutOff] };
+  }
+}

@@ -1,0 +1,30 @@
+import type { AppDatabase } from '@/app/local_storage/structured/app_database';
+import type { SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+
+const CREATE_DELETED_CONVERSATIONS = `CREATE TABLE IF NOT EXISTS direct_chat_deleted_conversations (
+  user_id TEXT NOT NULL,
+  conversation_id TEXT NOT NULL,
+  deleted_at INTEGER NOT NULL,
+  other_user_id TEXT,
+  name TEXT,
+  avatar_url TEXT,
+  PRIMARY KEY(user_id, conversation_id)
+)`;
+const CREATE_DELETED_CONVERSATIONS_INDEX =
+  'CREATE INDEX IF NOT EXISTS idx_direct_chat_deleted_conversations_user ON direct_chat_deleted_conversations(user_id, deleted_at DESC)';
+
+/** The app database as messaging uses it, with the one messaging table the app schema leaves out. */
+export class MessagingDatabase {
+  constructor(private readonly appDatabase: Pick<AppDatabase, 'database'>) {}
+
+  get database(): Promise<SqliteDatabase> {
+    return this.appDatabase.database;
+  }
+
+  /** Creates the conversation tombstones table and its index when missing; runs both every time. */
+  async ensureSchema(): Promise<void> {
+    const db = await this.database;
+    await db.execute(CREATE_DELETED_CONVERSATIONS);
+    await db.execute(CREATE_DELETED_CONVERSATIONS_INDEX);
+  }
+}
