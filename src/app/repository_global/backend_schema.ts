@@ -1352,6 +1352,30 @@ export type Database = {
           },
         ];
       };
+      direct_conversation_preferences: {
+        Row: {
+          notifications_enabled: boolean | null;
+          other_user_id: string;
+          save_media_to_gallery: boolean | null;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          notifications_enabled?: boolean | null;
+          other_user_id: string;
+          save_media_to_gallery?: boolean | null;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Update: {
+          notifications_enabled?: boolean | null;
+          other_user_id?: string;
+          save_media_to_gallery?: boolean | null;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       direct_conversations: {
         Row: {
           created_at: string;
@@ -4296,6 +4320,21 @@ export type Database = {
         };
         Returns: Json;
       };
+      quibra_block_direct_user: {
+        Args: {
+          p_other_user_id: string;
+        };
+        Returns: undefined;
+      };
+      quibra_get_direct_block_status: {
+        Args: {
+          p_other_user_id: string;
+        };
+        Returns: {
+          blocked_by_me: boolean;
+          blocked_me: boolean;
+        }[];
+      };
       quibra_get_direct_blocked_users: {
         Args: never;
         Returns: {
@@ -4333,6 +4372,12 @@ export type Database = {
           p_details?: string;
         };
         Returns: string;
+      };
+      quibra_unblock_direct_user: {
+        Args: {
+          p_other_user_id: string;
+        };
+        Returns: undefined;
       };
       rate_event: {
         Args: {
@@ -5197,6 +5242,15 @@ export const directConversationParticipantsColumns = {
   last_read_message_id: 'string?',
   user_id: 'string',
 } as const satisfies ColumnKinds<'direct_conversation_participants'>;
+
+/** Column kinds of `direct_conversation_preferences`, for reading its rows from JSON. */
+export const directConversationPreferencesColumns = {
+  notifications_enabled: 'boolean?',
+  other_user_id: 'string',
+  save_media_to_gallery: 'boolean?',
+  updated_at: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'direct_conversation_preferences'>;
 
 /** Column kinds of `direct_conversations`, for reading its rows from JSON. */
 export const directConversationsColumns = {
