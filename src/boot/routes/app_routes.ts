@@ -28,6 +28,7 @@ import {
 } from '@/modules/module_evenement/interne/pages/event_form_routes';
 import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_route';
 import { contactsRoute } from '@/modules/module_discussion_direct/interne/pages/contacts_route';
+import { discussionRoute } from '@/modules/module_discussion_direct/interne/pages/discussion_routes';
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
@@ -109,6 +110,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     myEventsRoute,
     eventPreviewRoute,
     userAgendaRoute,
+    discussionRoute,
     contactsRoute,
     {
       name: '/events/budget-history',
