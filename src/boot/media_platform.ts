@@ -1,3 +1,4 @@
+import type { AudioDevices } from '../platform/audio/audio_devices';
 import type { MediaFileStore } from '../platform/files/media_file_store';
 import type { FilePicker } from '../platform/media/file_picker';
 import type { FileSaver } from '../platform/media/file_saver';
@@ -9,4 +10,6 @@ export interface MediaPlatform {
   picker: FilePicker;
   images: ImageProcessor;
   saver: FileSaver;
+  /** Voice-note recorders and players. */
+  audio: AudioDevices;
 }

@@ -1,3 +1,4 @@
+import { AudioDevices } from '../platform/audio/audio_devices';
 import { PrivateMediaUrlRepository } from '../app/repository_global/private_media_url_repository';
 import type { AccountMediaPurge } from '../app/service_global/account_media_purge';
 import type { SessionService } from '../app/service_global/session_service';
@@ -53,6 +54,7 @@ export function registerMediaServices(
   registry.lazyPut(PostMediaFiles, () => new PostMediaFiles(media.files));
   registry.lazyPut(StoryMediaFiles, () => new StoryMediaFiles(media.files, media.images));
   registry.lazyPut(CommentSharePosterService, () => new CommentSharePosterService({ files: media.files }));
+  registry.lazyPut(AudioDevices, () => media.audio);
   purge.memoryCacheClears.add(() => {
     if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
   });

@@ -14,8 +14,9 @@ import { WebHistory } from '../platform/navigator/web_history';
 import { registry } from '../platform/registry';
 import { createBrowserSqliteFactory } from '../platform/sqlite/browser_sqlite';
 import { WebThemeModeHost } from '../platform/theme_mode_host';
-import { createWebPlatform } from '../platform/web_platform';
+import { createWebAudioDevices, createWebPlatform } from '../platform/web_platform';
 import type { BootEnvironment } from './boot_environment';
+import type { MediaPlatform } from './media_platform';
 import { deviceBoxes } from './device_boxes';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { WebPushTokenAccess } from './web_push_token_access';
@@ -37,6 +38,18 @@ function settingsOrFailure(): BackendSettings | Error {
   } catch (error) {
     return new Error('The backend settings are incomplete', { cause: error });
   }
+}
+
+/** The browser's media layers: one folder store shared by the caches, the saver and the voice notes. */
+function createWebMedia(): MediaPlatform {
+  const files = new CacheStorageFileStore(globalThis.caches);
+  return {
+    files,
+    picker: new InputFilePicker(document),
+    images: new WorkerImageProcessor(),
+    saver: new DownloadFileSaver(document),
+    audio: createWebAudioDevices(files),
+  };
 }
 
 /**
@@ -62,12 +75,7 @@ export function createWebBootEnvironment(): BootEnvironment {
     keyValueStore: deviceBoxes,
     sqlite: createBrowserSqliteFactory(),
     deviceFolders: new WebDeviceFolders({ caches: globalThis.caches, indexedDb: indexedDB }),
-    media: {
-      files: new CacheStorageFileStore(globalThis.caches),
-      picker: new InputFilePicker(document),
-      images: new WorkerImageProcessor(),
-      saver: new DownloadFileSaver(document),
-    },
+    media: createWebMedia(),
     themeHost: new WebThemeModeHost(
       document.documentElement,
       (query) => window.matchMedia(query),

@@ -1,9 +1,12 @@
+import { AudioDevices } from './audio/audio_devices';
+import { WebAudioPlayer, WebVoiceRecorder } from './audio/web_audio_devices';
 import { WebNetworkMonitor } from './connectivity/network_monitor';
 import { HttpReachabilityChecker } from './connectivity/reachability_checker';
 import { RequestGate } from './connectivity/request_gate';
 import { WebAppLifecycle } from './device/app_lifecycle';
 import { WebClipboard, WebShareSheet } from './device/share';
 import { WebUrlLauncher } from './device/url_launcher';
+import type { MediaFileStore } from './files/media_file_store';
 
 /** The web implementations of the platform layers, bound to this window. The only place that does. */
 export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
@@ -26,4 +29,28 @@ export function createWebPlatform(reachabilityEndpoints: readonly string[]) {
       clipboard: new WebClipboard(navigator.clipboard),
     },
   };
+}
+
+/** Voice notes through this window's microphone and audio elements, kept in `files`. */
+export function createWebAudioDevices(files: MediaFileStore): AudioDevices {
+  const media = navigator.mediaDevices;
+  return new AudioDevices(
+    () =>
+      new WebVoiceRecorder(
+        {
+          getUserMedia: media?.getUserMedia ? (constraints) => media.getUserMedia(constraints) : undefined,
+          MediaRecorder: typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder,
+        },
+        files,
+      ),
+    () =>
+      new WebAudioPlayer(
+        {
+          createAudio: () => new Audio(),
+          createObjectUrl: (blob) => URL.createObjectURL(blob),
+          revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+        },
+        files,
+      ),
+  );
 }

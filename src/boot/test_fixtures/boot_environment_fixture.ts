@@ -1,4 +1,5 @@
 import { MemoryFileStore } from '../../platform/files/test_fixtures/memory_file_store';
+import { fakeAudioDevices } from '../../platform/audio/test_fixtures/fake_audio_devices';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +71,7 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
         thumbnail: async () => Promise.reject(new Error('no image worker under Node')),
       },
       saver: { save: async () => false },
+      audio: fakeAudioDevices(),
     },
     themeHost: { systemPrefersDark: () => false, apply: () => {} },
     signInBrowser: { redirectTo: 'http://localhost/', open: async () => {}, onCode: () => {} },

@@ -34,6 +34,8 @@ const NO_DEVICE: DeviceIdentity = {
  * its details. Local notifications join when the notification centre is built.
  */
 export class NotificationService {
+  /** The direct conversation on screen, whose alerts are not shown; its screen writes it. */
+  activeConversationId: string | null = null;
   private lastSyncedLanguage: string | null = null;
 
   constructor(

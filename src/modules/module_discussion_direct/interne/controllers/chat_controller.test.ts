@@ -1,0 +1,627 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioPlayer, FakeVoiceRecorder } from '@/platform/audio/test_fixtures/fake_audio_devices';
+import {
+  chatMessage,
+  FakeChatMessaging,
+  FakeConversationSettings,
+} from '../test_fixtures/fake_chat_messaging';
+import { ChatController, RecordingState, type ChatRoute, type PickedChatMedia } from './chat_controller';
+import type { ChatMessage } from './chat_message';
+
+const T0 = Date.UTC(2026, 0, 1, 12, 0, 0);
+
+interface Harness {
+  controller: ChatController;
+  messaging: FakeChatMessaging;
+  settings: FakeConversationSettings;
+  recorder: FakeVoiceRecorder;
+  player: FakeAudioPlayer;
+  notifications: { activeConversationId: string | null };
+  shown: string[];
+  saved: Array<{ name: string; path: string }>;
+  wallpapers: Map<string, string>;
+  picked: PickedChatMedia[];
+}
+
+function open(
+  route: ChatRoute = { chatId: 'c1', userId: 'peer', name: 'Béa' },
+  prepare?: (h: Harness) => void,
+) {
+  const harness = {
+    messaging: new FakeChatMessaging(),
+    settings: new FakeConversationSettings(),
+    recorder: new FakeVoiceRecorder(),
+    player: new FakeAudioPlayer(),
+    notifications: { activeConversationId: null as string | null },
+    shown: [] as string[],
+    saved: [] as Array<{ name: string; path: string }>,
+    wallpapers: new Map<string, string>(),
+    picked: [] as PickedChatMedia[],
+  } as Harness;
+  prepare?.(harness);
+  harness.controller = new ChatController({
+    messaging: harness.messaging,
+    settings: harness.settings,
+    route,
+    recorder: harness.recorder,
+    reviewPlayer: harness.player,
+    notifications: harness.notifications,
+    wallpapers: {
+      read: (key) => harness.wallpapers.get(key) ?? null,
+      write: async (key, value) => {
+        harness.wallpapers.set(key, value);
+      },
+    },
+    saveToGallery: async (name, path) => {
+      harness.saved.push({ name, path });
+      return true;
+    },
+    pickMedia: async () => harness.picked,
+    showMessage: (text) => harness.shown.push(text),
+    back: () => {},
+    now: () => new Date(Date.now()),
+  });
+  harness.controller.onInit();
+  return harness;
+}
+
+const at = (seconds: number) => new Date(T0 + seconds * 1000);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0 + 3_600_000);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ChatController route and binding', () => {
+  it.each([
+    [{ chatId: 'c1', userId: 'u', name: '  ', color: 'red' }, 'Ami', '#2196F3'],
+    [{ chatId: 'c1', userId: 'u', name: ' Béa ', color: '#ff0000' }, ' Béa ', '#ff0000'],
+    [{}, 'Ami', '#2196F3'],
+  ])('reads the route %j', async (route, name, color) => {
+    const { controller } = open(route);
+    expect(controller.otherUserName.value).toBe(name);
+    expect(controller.otherUserColor).toBe(color);
+  });
+
+  it('watches a real conversation, loads the cursor, then syncs; closing releases it all', async () => {
+    const h = open(undefined, (harness) => {
+      harness.messaging.cursor = { readAt: at(5), messageId: 'm5' };
+    });
+    expect(h.controller.isLoading.value).toBe(true);
+    expect(h.notifications.activeConversationId).toBe('c1');
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.readCursor.value).toEqual(at(5));
+    expect(h.messaging.syncConversation).toHaveBeenCalledWith('c1');
+
+    await h.controller.onClose();
+    expect(h.messaging.stoppedWatching).toEqual(['c1']);
+    expect(h.notifications.activeConversationId).toBeNull();
+    expect(h.messaging.messageWatchers.size).toBe(0);
+    expect(h.recorder.disposed).toBe(true);
+    expect(h.player.disposed).toBe(true);
+  });
+
+  it('leaves a draft unbound: nothing watched, no typing, no read marks', async () => {
+    const h = open({ chatId: 'draft_peer', userId: 'peer' });
+    expect(h.controller.isLoading.value).toBe(false);
+    expect(h.messaging.messageWatchers.size).toBe(0);
+    expect(h.notifications.activeConversationId).toBeNull();
+    h.controller.setComposerText('hello');
+    h.controller.queueVisibleMessageAsRead(chatMessage('m1'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.messaging.setTyping).not.toHaveBeenCalled();
+    expect(h.messaging.markConversationRead).not.toHaveBeenCalled();
+  });
+
+  it('sorts each list newest first and counts the unread ones, the oldest first unread', () => {
+    const h = open(undefined, (harness) => {
+      harness.messaging.cursor = null;
+    });
+    h.messaging.deliver('c1', [
+      chatMessage('a', { sentAt: at(1) }),
+      chatMessage('mine', { sentAt: at(4), senderId: 'me' }),
+      chatMessage('c', { sentAt: at(3) }),
+      chatMessage('gone', { sentAt: at(5), deletedAt: at(6), isDeletedForEveryone: true }),
+      chatMessage('b', { sentAt: at(2) }),
+    ]);
+    expect(h.controller.messages.value.map((m) => m.id)).toEqual(['gone', 'mine', 'c', 'b', 'a']);
+    expect(h.controller.unreadCount.value).toBe(3);
+    expect(h.controller.firstUnreadId.value).toBe('a');
+    expect(h.controller.isLoading.value).toBe(false);
+  });
+
+  it('ends the loading state on a stream error', () => {
+    const h = open();
+    h.messaging.messageWatchers.get('c1')?.onError(new Error('closed'));
+    expect(h.controller.isLoading.value).toBe(false);
+  });
+});
+
+describe('ChatController timers', () => {
+  it('marks a burst of twenty visible messages read once, for the newest', async () => {
+    const h = open();
+    const burst = Array.from({ length: 20 }, (_, i) => chatMessage(`m${i}`, { sentAt: at(i) }));
+    h.messaging.deliver('c1', burst);
+    for (const message of burst) {
+      h.controller.queueVisibleMessageAsRead(message);
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(h.messaging.markConversationRead).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(h.messaging.markConversationRead).toHaveBeenCalledTimes(1);
+    expect(h.messaging.markConversationRead).toHaveBeenCalledWith('c1', 'm19', at(19));
+    expect(h.controller.unreadCount.value).toBe(0);
+  });
+
+  it.each([
+    ['own messages', chatMessage('m', { senderId: 'me', sentAt: at(50) })],
+    ['messages deleted for me', chatMessage('m', { deletedForMe: true, sentAt: at(50) })],
+    ['messages older than the cursor', chatMessage('m', { sentAt: at(5) })],
+    ['messages at the cursor', chatMessage('m', { sentAt: at(10) })],
+  ])('never moves the cursor for %s', async (_label, message) => {
+    const h = open(undefined, (harness) => {
+      harness.messaging.cursor = { readAt: at(10), messageId: 'old' };
+    });
+    await vi.runOnlyPendingTimersAsync();
+    h.messaging.deliver('c1', [message]);
+    h.controller.queueVisibleMessageAsRead(message);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.messaging.markConversationRead).not.toHaveBeenCalled();
+    expect(h.controller.readCursor.value).toEqual(at(10));
+  });
+
+  it('sends the own typing flag once per 450 ms pause, with the value of the last change', async () => {
+    const h = open();
+    h.controller.setComposerText('h');
+    await vi.advanceTimersByTimeAsync(300);
+    h.controller.setComposerText('he');
+    await vi.advanceTimersByTimeAsync(449);
+    expect(h.messaging.setTyping).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.messaging.setTyping).toHaveBeenCalledExactlyOnceWith('c1', true);
+    h.controller.setComposerText('   ');
+    expect(h.controller.hasText.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(h.messaging.setTyping).toHaveBeenLastCalledWith('c1', false);
+  });
+
+  it.each([
+    [
+      'true alone hides after 4 s',
+      [[0, true]],
+      [
+        [3999, true],
+        [4000, false],
+      ],
+    ],
+    [
+      'true then false hides at once',
+      [
+        [0, true],
+        [100, false],
+      ],
+      [[100, false]],
+    ],
+    [
+      'a second true restarts the 4 s',
+      [
+        [0, true],
+        [3000, true],
+      ],
+      [
+        [6999, true],
+        [7000, false],
+      ],
+    ],
+  ] as const)('shows the peer typing: %s', async (_label, signals, checks) => {
+    const h = open();
+    let clock = 0;
+    const steps = [
+      ...signals.map(([time, flag]) => ({ time, run: () => h.messaging.typing('c1', flag) })),
+      ...checks.map(([time, shown]) => ({
+        time,
+        run: () => expect(h.controller.isOtherTyping.value, `at ${time} ms`).toBe(shown),
+      })),
+    ].sort((a, b) => a.time - b.time);
+    for (const step of steps) {
+      await vi.advanceTimersByTimeAsync(step.time - clock);
+      clock = step.time;
+      step.run();
+    }
+  });
+});
+
+describe('ChatController sending', () => {
+  it('turns a draft into the real conversation before the first send', async () => {
+    const h = open({ chatId: 'draft_peer', userId: 'peer', avatar: 'https://a/p.jpg' });
+    h.controller.setComposerText('  salut  ');
+    await h.controller.sendMessage();
+    expect(h.messaging.resolveConversationForFirstMessage).toHaveBeenCalledWith(
+      'peer',
+      'draft_peer',
+      'https://a/p.jpg',
+      'Ami',
+    );
+    expect(h.controller.chatId).toBe('c-real');
+    expect(h.controller.otherUserName.value).toBe('Béa');
+    expect(h.notifications.activeConversationId).toBe('c-real');
+    expect(h.messaging.messageWatchers.has('c-real')).toBe(true);
+    const [sent] = h.messaging.sendMessage.mock.calls[0] ?? [];
+    expect(sent).toMatchObject({
+      conversationId: 'c-real',
+      content: 'salut',
+      type: 'text',
+      status: 'sending',
+    });
+    expect(sent?.id).toBe(sent?.localId);
+    expect(h.controller.composerText.value).toBe('');
+    expect(h.messaging.syncConversations).toHaveBeenCalled();
+  });
+
+  it('keeps the text and the reply target when the promotion fails', async () => {
+    const h = open({ chatId: 'draft_peer', userId: 'peer' });
+    h.messaging.resolveResult = {
+      success: false,
+      code: 'offline_conversation_unavailable',
+      message: 'Cette nouvelle discussion nécessite une connexion Internet.',
+    };
+    const quoted = chatMessage('q');
+    h.controller.setReply(quoted);
+    h.controller.setComposerText('salut');
+    await h.controller.sendMessage();
+    expect(h.messaging.sendMessage).not.toHaveBeenCalled();
+    expect(h.controller.composerText.value).toBe('salut');
+    expect(h.controller.replyingTo.value).toEqual(quoted);
+    expect(h.controller.chatId).toBe('draft_peer');
+    expect(h.shown).toEqual(['Cette nouvelle discussion nécessite une connexion Internet.']);
+  });
+
+  it('sends once when send is tapped again while the draft is being promoted', async () => {
+    const h = open({ chatId: 'draft_peer', userId: 'peer' });
+    let release = () => {};
+    h.messaging.resolveGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    h.controller.setComposerText('une fois');
+    const first = h.controller.sendMessage();
+    const second = h.controller.sendMessage();
+    release();
+    await Promise.all([first, second]);
+    expect(h.messaging.resolveConversationForFirstMessage).toHaveBeenCalledTimes(1);
+    expect(h.messaging.sendMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a blank text', '   ', 'me'],
+    ['nobody signed in', 'salut', null],
+  ])('sends nothing for %s', async (_label, typed, userId) => {
+    const h = open();
+    h.messaging.userId = userId;
+    h.controller.setComposerText(typed);
+    await h.controller.sendMessage();
+    expect(h.messaging.sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure of a send and replies with the quoted id', async () => {
+    const h = open();
+    h.messaging.sendMessage.mockResolvedValueOnce({
+      success: false,
+      code: 'send_failed',
+      message: 'Failed to fetch',
+    });
+    h.controller.setReply(chatMessage('q'));
+    h.controller.setComposerText('ok');
+    await h.controller.sendMessage();
+    expect(h.messaging.sendMessage.mock.calls[0]?.[0].repliedToId).toBe('q');
+    expect(h.controller.replyingTo.value).toBeNull();
+    expect(h.shown).toEqual(['Failed to fetch']);
+  });
+
+  it.each([
+    [
+      'three images and one mp4 as one video',
+      [{ path: '/a.jpg' }, { path: '/b.png' }, { path: '/c.jpg' }, { path: '/clip.MP4' }],
+      'video',
+    ],
+    ['a file with a video type as a video', [{ path: '/x', mimeType: 'video/webm' }], 'video'],
+    ['images as an image message', [{ path: '/a.jpg', mimeType: 'image/jpeg' }, { path: '/b.jpg' }], 'image'],
+  ])('sends a gallery pick of %s', async (_label, picked, type) => {
+    const h = open();
+    h.picked = picked;
+    await h.controller.pickGalleryMedia();
+    const [sent] = h.messaging.sendMediaMessage.mock.calls[0] ?? [];
+    expect(sent?.type).toBe(type);
+    expect(sent?.mediaUrls).toEqual(picked.map((file) => file.path));
+    expect(sent?.content).toBeUndefined();
+  });
+});
+
+describe('ChatController editing', () => {
+  it.each([
+    ['my text message', chatMessage('m', { senderId: 'me', content: 'avant' }), true],
+    ['the other user’s message', chatMessage('m', { content: 'avant' }), false],
+    ['my voice note', chatMessage('m', { senderId: 'me', type: 'audio', content: 'x' }), false],
+    ['my text without content', chatMessage('m', { senderId: 'me', content: '' }), false],
+  ])('beginEditing accepts %s: %s', async (_label, message, accepted) => {
+    const h = open();
+    h.controller.setReply(chatMessage('q'));
+    h.controller.beginEditing(message);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(h.controller.editingMessage.value).toEqual(accepted ? message : null);
+    expect(h.controller.composerText.value).toBe(accepted ? 'avant' : '');
+    expect(h.controller.replyingTo.value === null).toBe(accepted);
+    expect(h.controller.composerFocusRequests.value).toBe(accepted ? 1 : 0);
+  });
+
+  it('saves an edit from the composer instead of sending, and keeps it open on failure', async () => {
+    const h = open();
+    h.controller.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' }));
+    h.controller.setComposerText(' après ');
+    h.messaging.editMessage.mockResolvedValueOnce({
+      success: false,
+      code: 'edit_window_expired',
+      message: 'Le délai de modification est expiré.',
+    });
+    await h.controller.sendMessage();
+    expect(h.controller.editingMessage.value?.id).toBe('m');
+    expect(h.shown).toEqual(['Le délai de modification est expiré.']);
+    await h.controller.sendMessage();
+    expect(h.messaging.editMessage).toHaveBeenLastCalledWith('m', 'après');
+    expect(h.messaging.sendMessage).not.toHaveBeenCalled();
+    expect(h.controller.editingMessage.value).toBeNull();
+    expect(h.controller.composerText.value).toBe('');
+  });
+
+  it('setReply ends an edit and empties the composer', () => {
+    const h = open();
+    h.controller.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' }));
+    h.controller.setReply(chatMessage('q'));
+    expect(h.controller.editingMessage.value).toBeNull();
+    expect(h.controller.composerText.value).toBe('');
+    expect(h.controller.replyingTo.value?.id).toBe('q');
+  });
+});
+
+describe('ChatController voice notes', () => {
+  it('records, ticks, reviews and sends a note with its whole seconds, deleting the uploaded file', async () => {
+    const h = open();
+    await h.controller.startRecording();
+    expect(h.controller.recordingState.value).toBe(RecordingState.recording);
+    expect(h.recorder.started[0]).toMatch(/^quibra_voice_\d+\.m4a$/);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.controller.recordingSeconds.value).toBe(3);
+    await h.controller.stopRecording();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.controller.recordingState.value).toBe(RecordingState.reviewing);
+    expect(h.controller.recordingSeconds.value).toBe(3);
+
+    await h.controller.sendVoiceMessage();
+    const [sent] = h.messaging.sendMediaMessage.mock.calls[0] ?? [];
+    const path = `/temporary/voice_notes/${h.recorder.started[0]}`;
+    expect(sent).toMatchObject({ type: 'audio', audioUrl: path, audioDuration: 3 });
+    expect(h.controller.recordingState.value).toBe(RecordingState.idle);
+    expect(h.recorder.deleted).toEqual([path]);
+  });
+
+  it('keeps a note whose send was only queued, as the replay still needs its file', async () => {
+    const h = open();
+    h.messaging.sendMediaMessage.mockResolvedValueOnce({ success: false, message: 'Failed to fetch' });
+    await h.controller.startRecording();
+    await h.controller.stopRecording();
+    await h.controller.sendVoiceMessage();
+    expect(h.recorder.deleted).toEqual([]);
+    expect(h.shown).toEqual(['Failed to fetch']);
+    expect(h.messaging.sendMediaMessage.mock.calls[0]?.[0].audioDuration).toBe(0);
+  });
+
+  it.each([
+    [
+      'the microphone is refused',
+      (r: FakeVoiceRecorder) => (r.permission = false),
+      'L’accès au micro est nécessaire pour enregistrer.',
+    ],
+    [
+      'the recorder cannot start',
+      (r: FakeVoiceRecorder) => (r.startError = new Error('MediaRecorder is not available')),
+      'Impossible de démarrer l’enregistrement.',
+    ],
+  ])('stays idle with a notice when %s', async (_label, refuse, notice) => {
+    const h = open();
+    refuse(h.recorder);
+    await h.controller.startRecording();
+    expect(h.controller.recordingState.value).toBe(RecordingState.idle);
+    expect(h.shown).toEqual([notice]);
+  });
+
+  it.each([
+    ['one drag of 130 px', [-130], RecordingState.idle],
+    ['70 px, then 60 more', [-70, -60], RecordingState.idle],
+    ['exactly 120 px', [-70, -50], RecordingState.recording],
+    ['a drag back to the right', [-100, 30, -40], RecordingState.recording],
+    ['moves without a value', [-100, undefined, null], RecordingState.recording],
+  ])('drag-to-cancel: %s', async (_label, moves, state) => {
+    const h = open();
+    await h.controller.startRecording();
+    for (const move of moves) h.controller.onRecordingDragUpdate(move);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.controller.recordingState.value).toBe(state);
+  });
+
+  it('starts each recording with a fresh drag sum and ignores drags while reviewing', async () => {
+    const h = open();
+    await h.controller.startRecording();
+    h.controller.onRecordingDragUpdate(-70);
+    await h.controller.stopRecording();
+    h.controller.onRecordingDragUpdate(-200);
+    expect(h.controller.recordingState.value).toBe(RecordingState.reviewing);
+    await h.controller.sendVoiceMessage();
+    await h.controller.startRecording();
+    h.controller.onRecordingDragUpdate(-70);
+    expect(h.controller.recordingState.value).toBe(RecordingState.recording);
+  });
+
+  it('deletes a cancelled recording’s file', async () => {
+    const h = open();
+    await h.controller.startRecording();
+    await h.controller.stopRecording();
+    const path = h.controller.recordingPath;
+    await h.controller.cancelRecording();
+    expect(h.controller.recordingState.value).toBe(RecordingState.idle);
+    expect(h.controller.recordingPath).toBeNull();
+    expect(h.recorder.deleted).toEqual([path]);
+  });
+
+  it('pauses a playing review and restarts it from the file at the next tap', async () => {
+    const h = open();
+    await h.controller.startRecording();
+    await h.controller.stopRecording();
+    await h.controller.playReview();
+    expect(h.controller.isReviewPlaying.value).toBe(true);
+    await h.controller.playReview();
+    expect(h.controller.isReviewPlaying.value).toBe(false);
+    await h.controller.playReview();
+    expect(h.player.loaded).toHaveLength(2);
+  });
+
+  it('closing during a recording disposes the recorder and sends nothing', async () => {
+    const h = open();
+    await h.controller.startRecording();
+    await h.controller.onClose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.recorder.disposed).toBe(true);
+    expect(h.controller.recordingSeconds.value).toBe(0);
+    expect(h.messaging.sendMediaMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatController settings', () => {
+  it.each([
+    ['a status read', { blockedByMe: true, blockedMe: false }, null, [true, false]],
+    ['an unreadable reply', null, null, [false, false]],
+    ['a failing call', { blockedByMe: true, blockedMe: true }, new Error('Failed to fetch'), [false, false]],
+  ])('refreshBlockStatus after %s', async (_label, status, error, [byMe, me]) => {
+    const h = open(undefined, (harness) => {
+      harness.settings.status = status;
+      harness.settings.statusError = error;
+    });
+    await h.controller.refreshBlockStatus();
+    expect([h.controller.blockedByMe.value, h.controller.blockedMe.value]).toEqual([byMe, me]);
+  });
+
+  it('blocks, then unblocks, reading the status again each time', async () => {
+    const h = open();
+    await h.controller.toggleBlockOtherUser();
+    expect(h.settings.block).toHaveBeenCalledWith('peer');
+    expect(h.controller.blockedByMe.value).toBe(true);
+    await h.controller.toggleBlockOtherUser();
+    expect(h.settings.unblock).toHaveBeenCalledWith('peer');
+    expect(h.controller.blockedByMe.value).toBe(false);
+  });
+
+  it('refuses settings without a valid other user', async () => {
+    const h = open({ chatId: 'c1', userId: 'me' });
+    await expect(h.controller.updateConversationPreference({ notificationsEnabled: false })).rejects.toThrow(
+      'Utilisateur invalide.',
+    );
+    expect(h.controller.preferencesLoaded.value).toBe(false);
+    const nobody = open({ chatId: 'c1' });
+    await expect(nobody.controller.toggleBlockOtherUser()).rejects.toThrow('Utilisateur invalide.');
+    await expect(nobody.controller.reportOtherUser('Autre')).rejects.toThrow('Utilisateur invalide.');
+  });
+
+  it('clearing a draft does nothing; a failed clearing raises the repository’s message', async () => {
+    const draft = open({ chatId: 'draft_peer', userId: 'peer' });
+    await draft.controller.clearConversationForMe();
+    expect(draft.messaging.deleteConversation).not.toHaveBeenCalled();
+    const h = open();
+    h.messaging.deleteConversation.mockResolvedValueOnce({ success: false });
+    await expect(h.controller.clearConversationForMe()).rejects.toThrow(
+      'Impossible de supprimer la discussion.',
+    );
+  });
+
+  it('stores the wallpaper under the conversation and reads it back at the next visit', async () => {
+    const h = open();
+    expect(h.controller.wallpaperKey.value).toBe('fond1');
+    await h.controller.setWallpaper('fond3');
+    expect(h.wallpapers.get('chat_wallpaper_c1')).toBe('fond3');
+    const again = open(undefined, (harness) => harness.wallpapers.set('chat_wallpaper_c1', 'none'));
+    expect(again.controller.wallpaperKey.value).toBe('none');
+  });
+});
+
+describe('ChatController media auto-save', () => {
+  const image = (id: string, urls: string[], fields: Partial<ChatMessage> = {}) =>
+    chatMessage(id, { type: 'image', content: null, mediaUrls: urls, ...fields });
+
+  it('saves images arriving while open, once each, never those of the first list', async () => {
+    const h = open();
+    await vi.runOnlyPendingTimersAsync();
+    const first = image('old', ['messages/c1/peer/old.png']);
+    h.messaging.deliver('c1', [first]);
+    const fresh = image('new', ['messages/c1/peer/a.HEIC', 'messages/c1/peer/b.PNG'], { sentAt: at(9) });
+    h.messaging.local.set('messages/c1/peer/b.PNG', '/chat/b.png');
+    h.messaging.deliver('c1', [first, fresh]);
+    h.messaging.deliver('c1', [first, fresh]);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.saved.map((entry) => [entry.name.replace(/\d+/, 'N'), entry.path])).toEqual([
+      ['quibra_chat_N.jpg', '/cache/a.HEIC'],
+      ['quibra_chat_N.png', '/chat/b.png'],
+    ]);
+  });
+
+  it.each([
+    ['my own image', image('x', ['k/a.jpg'], { senderId: 'me' })],
+    ['a video', chatMessage('x', { type: 'video', mediaUrls: ['k/a.mp4'] })],
+    ['a voice note', chatMessage('x', { type: 'audio', audioUrl: 'k/a.m4a' })],
+  ])('never saves %s', async (_label, message) => {
+    const h = open();
+    await vi.runOnlyPendingTimersAsync();
+    h.messaging.deliver('c1', []);
+    h.messaging.deliver('c1', [message]);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.saved).toEqual([]);
+  });
+
+  it.each([
+    ['no preference row saves the waiting images', null, 1],
+    ['a row with saving off saves nothing', { notificationsEnabled: true, saveMediaToGallery: false }, 0],
+    ['a row with null flags reads them as on', { notificationsEnabled: null, saveMediaToGallery: null }, 1],
+  ])('%s', async (_label, row, saves) => {
+    let finishLoad = () => {};
+    const h = open(undefined, (harness) => {
+      harness.settings.preferences = row;
+      const gate = new Promise<void>((resolve) => {
+        finishLoad = resolve;
+      });
+      const load = harness.settings.loadPreferences.bind(harness.settings);
+      harness.settings.loadPreferences = async () => {
+        await gate;
+        return load();
+      };
+    });
+    h.messaging.deliver('c1', []);
+    h.messaging.deliver('c1', [image('late', ['k/late.webp'])]);
+    expect(h.controller.pendingAutoSaveMedia.map((m) => m.id)).toEqual(['late']);
+    finishLoad();
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.saved).toHaveLength(saves);
+    expect(h.controller.pendingAutoSaveMedia).toEqual([]);
+    expect(h.controller.notificationsEnabled.value).toBe(row?.notificationsEnabled ?? true);
+  });
+
+  it('empties the waiting list when the preferences cannot be read', async () => {
+    const h = open(undefined, (harness) => {
+      harness.settings.preferencesError = new Error('Failed to fetch');
+    });
+    await vi.runOnlyPendingTimersAsync();
+    h.messaging.deliver('c1', []);
+    h.messaging.deliver('c1', [image('late', ['k/late.jpg'])]);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.preferencesLoaded.value).toBe(false);
+    expect(h.saved).toEqual([]);
+  });
+});

@@ -1,0 +1,162 @@
+import { vi } from 'vitest';
+import type {
+  BlockStatus,
+  ConversationPreferencesRow,
+  ConversationSettingsBackend,
+} from '../../externe/services/conversation_settings_backend';
+import type { ChatMessage, ChatResult } from '../controllers/chat_message';
+import type { ChatMessaging, LocalReadCursor, ResolvedConversation } from '../controllers/chat_messaging';
+
+export const OK: ChatResult = { success: true };
+
+/** A message of the conversation "c1" sent by `senderId` at `sentAtMs`. */
+export function chatMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    localId: id,
+    conversationId: 'c1',
+    senderId: 'peer',
+    content: `text ${id}`,
+    type: 'text',
+    sentAt: new Date(Date.UTC(2026, 0, 1, 12, 0, 0)),
+    status: 'sent',
+    deletedForMe: false,
+    isDeletedForEveryone: false,
+    ...fields,
+  };
+}
+
+/** Direct messaging as a test drives it: lists and typing flags are pushed by the test. */
+export class FakeChatMessaging implements ChatMessaging {
+  userId: string | null = 'me';
+  private serial = 0;
+  readonly messageWatchers = new Map<
+    string,
+    { onMessages: (m: ChatMessage[]) => void; onError: (e: unknown) => void }
+  >();
+  readonly typingWatchers = new Map<string, (typing: boolean) => void>();
+  readonly stoppedWatching: string[] = [];
+  cursor: LocalReadCursor | null = null;
+  resolveResult: ChatResult<ResolvedConversation> = {
+    success: true,
+    data: { id: 'c-real', peerId: 'peer', name: 'Béa', avatarUrl: null },
+  };
+  /** Set to hold the promotion until the test lets it go. */
+  resolveGate: Promise<void> | null = null;
+  local = new Map<string, string>();
+
+  readonly setTyping = vi.fn(async (_chatId: string, _typing: boolean): Promise<ChatResult> => OK);
+  readonly syncConversation = vi.fn(async (_chatId: string): Promise<ChatResult> => OK);
+  readonly syncConversations = vi.fn(async (): Promise<ChatResult> => OK);
+  readonly sendMessage = vi.fn(async (message: ChatMessage): Promise<ChatResult<ChatMessage>> => ({
+    success: true,
+    data: message,
+  }));
+  readonly sendMediaMessage = vi.fn(async (message: ChatMessage): Promise<ChatResult<ChatMessage>> => ({
+    success: true,
+    data: message,
+  }));
+  readonly retryMessage = vi.fn(async (_localId: string): Promise<ChatResult> => OK);
+  readonly markConversationRead = vi.fn(
+    async (_chatId: string, _messageId: string, _readAt: Date): Promise<ChatResult> => OK,
+  );
+  readonly editMessage = vi.fn(async (_id: string, _content: string): Promise<ChatResult> => OK);
+  readonly deleteForEveryone = vi.fn(async (_id: string): Promise<ChatResult> => OK);
+  readonly deleteForMe = vi.fn(async (_id: string): Promise<ChatResult> => OK);
+  readonly deleteConversation = vi.fn(async (_chatId: string): Promise<ChatResult> => OK);
+  readonly cacheMedia = vi.fn(async (reference: string): Promise<ChatResult<string>> => ({
+    success: true,
+    data: `/cache/${reference.split('/').at(-1)}`,
+  }));
+  readonly resolveConversationForFirstMessage = vi.fn(
+    async (
+      _otherUserId: string,
+      _draftId: string,
+      _avatar: string | null,
+      _name: string | null,
+    ): Promise<ChatResult<ResolvedConversation>> => {
+      if (this.resolveGate) await this.resolveGate;
+      return this.resolveResult;
+    },
+  );
+
+  currentUserId(): string | null {
+    return this.userId;
+  }
+
+  generateLocalId(): string {
+    this.serial += 1;
+    return `local-${this.serial}`;
+  }
+
+  watchConversation(
+    chatId: string,
+    onMessages: (messages: ChatMessage[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    this.messageWatchers.set(chatId, { onMessages, onError });
+    return () => this.messageWatchers.delete(chatId);
+  }
+
+  stopWatchingConversation(chatId: string): void {
+    this.stoppedWatching.push(chatId);
+  }
+
+  watchTyping(chatId: string, onTyping: (typing: boolean) => void): () => void {
+    this.typingWatchers.set(chatId, onTyping);
+    return () => this.typingWatchers.delete(chatId);
+  }
+
+  async getLocalReadCursor(): Promise<LocalReadCursor | null> {
+    return this.cursor;
+  }
+
+  async resolveLocalMedia(reference: string): Promise<string | null> {
+    return this.local.get(reference) ?? null;
+  }
+
+  /** Delivers a stored list to the watcher of `chatId`. */
+  deliver(chatId: string, messages: ChatMessage[]): void {
+    const watcher = this.messageWatchers.get(chatId);
+    if (!watcher) throw new Error(`nobody watches ${chatId}`);
+    watcher.onMessages(messages);
+  }
+
+  typing(chatId: string, typing: boolean): void {
+    const watcher = this.typingWatchers.get(chatId);
+    if (!watcher) throw new Error(`nobody watches typing of ${chatId}`);
+    watcher(typing);
+  }
+}
+
+/** The settings backend with answers the test sets. */
+export class FakeConversationSettings implements ConversationSettingsBackend {
+  status: BlockStatus | null = { blockedByMe: false, blockedMe: false };
+  statusError: Error | null = null;
+  preferences: ConversationPreferencesRow | null = null;
+  preferencesError: Error | null = null;
+  readonly block = vi.fn(async (_id: string) => {
+    this.status = { blockedByMe: true, blockedMe: this.status?.blockedMe ?? false };
+  });
+  readonly unblock = vi.fn(async (_id: string) => {
+    this.status = { blockedByMe: false, blockedMe: this.status?.blockedMe ?? false };
+  });
+  readonly report = vi.fn(async (_id: string, _reason: string, _details: string | null) => {});
+  readonly savePreferences = vi.fn(
+    async (
+      _userId: string,
+      _otherUserId: string,
+      _preferences: { notificationsEnabled: boolean; saveMediaToGallery: boolean },
+    ) => {},
+  );
+
+  async blockStatus(): Promise<BlockStatus | null> {
+    if (this.statusError) throw this.statusError;
+    return this.status;
+  }
+
+  async loadPreferences(): Promise<ConversationPreferencesRow | null> {
+    if (this.preferencesError) throw this.preferencesError;
+    return this.preferences;
+  }
+}
