@@ -43,6 +43,8 @@ describe('AppRoutes.routes', () => {
       '/events/agenda/itinerary/:id/edit',
       '/events/agenda/itinerary/:id/user/:userId',
       '/events/agenda/itinerary/:id/user/:userId/:day',
+      '/discussion/details',
+      '/discussion/wallpaper',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);

@@ -29,6 +29,7 @@ import {
 import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_route';
 import { contactsRoute } from '@/modules/module_discussion_direct/interne/pages/contacts_route';
 import { discussionRoute } from '@/modules/module_discussion_direct/interne/pages/discussion_routes';
+import { conversationSettingsRoutes } from '@/modules/module_discussion_direct/interne/pages/conversation_settings_routes';
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
@@ -166,6 +167,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   excludedMembersRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
+  ...conversationSettingsRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;
