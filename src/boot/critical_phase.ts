@@ -16,7 +16,6 @@ import { AuthService } from '../modules/module_authentification/centre/services/
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
 import { CreateAccountController } from '../modules/module_authentification/interne/create_account/create_account_controller';
-import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { DeviceService } from '../modules/module_parametre/centre/services/device_service';
@@ -178,13 +177,8 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   );
 
   // Re-creatable factories: built at their first lookup, built again after a removal. The
-  // activity service, the messaging backend and chat services and the push service join them once
-  // their modules exist.
-  registry.lazyPut(
-    MessagingRepository,
-    () => new MessagingRepository(registry.find(AppDatabase), registry.find(AuthService)),
-    { fenix: true },
-  );
+  // messaging services are registered with the signed-in session (their code comes with it); the
+  // activity service, the chat service and the push service join them once their modules exist.
   registry.lazyPut(NotificationDbService, () => new NotificationDbService(registry.find(AppDatabase)), {
     fenix: true,
   });

@@ -24,10 +24,16 @@ export async function initDeferred(
     void registry.find(AppConfigService).checkConfig();
     // English, read for keys the user's language lacks; a failed load leaves those keys as they are.
     quibraTranslations.load(FALLBACK_LANGUAGE).catch(() => {});
-    // Messaging, then push 3 s after it, start here once their modules exist.
     const supabase = registry.find(SupabaseService);
     // Its realtime code is then in before a sign-in from the first screen needs it.
     void supabase.loadRemainingParts();
+    // Messaging starts before the notification service; its code comes only for a signed-in user
+    // (a later sign-in starts it with the session).
+    if (registry.find(AuthService).userId !== null) {
+      const { MessagingServicesBinding } =
+        await import('../modules/module_discussion_direct/interne/messaging_services_binding');
+      await MessagingServicesBinding.start(registry);
+    }
     const notifications = registry.put(
       NotificationService,
       new NotificationService(supabase, () => quibraTranslations.locale, {

@@ -12,6 +12,7 @@ import { MediaService } from '../shared/services/media_service';
 import { PrivateImageLoader } from '../shared/widgets/cached_image/private_image_loader';
 import { DocumentCommunityPictures } from '../modules/module_communautes/centre/services/document_community_pictures';
 import { PostMediaFiles } from '@/modules/module_publication/centre/services/post_media_files';
+import { MessageMediaFiles } from '../modules/module_discussion_direct/centre/services/message_media_files';
 import { StoryMediaFiles } from '../modules/module_principale/centre/services/story_media_files';
 import { ChatWallpaperFiles } from '../modules/module_discussion_direct/centre/services/chat_wallpaper_files';
 import type { MediaPlatform } from './media_platform';
@@ -54,6 +55,7 @@ export function registerMediaServices(
   registry.lazyPut(DocumentCommunityPictures, () => new DocumentCommunityPictures(media.files, media.images));
   registry.lazyPut(PostMediaFiles, () => new PostMediaFiles(media.files));
   registry.lazyPut(ChatWallpaperFiles, () => new ChatWallpaperFiles(media.files));
+  registry.lazyPut(MessageMediaFiles, () => new MessageMediaFiles(media.files));
   registry.lazyPut(StoryMediaFiles, () => new StoryMediaFiles(media.files, media.images));
   registry.lazyPut(CommentSharePosterService, () => new CommentSharePosterService({ files: media.files }));
   registry.lazyPut(AudioDevices, () => media.audio);

@@ -1,15 +1,18 @@
 import { HookList } from '../app/utils/hook_list';
 import { attachPostQueueToSessions } from '../modules/module_communautes/interne/community_services';
+import { MessagingServicesBinding } from '../modules/module_discussion_direct/interne/messaging_services_binding';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { MainEventBinding } from '../modules/module_evenement/interne/main_event_binding';
 import type { Registry } from '../platform/registry';
 
 /**
- * What the modules start with each signed-in session, in order: the social graph's queue of
- * follow actions, the event outbox, then the community outbox's stored posts.
+ * What the modules start with each signed-in session, in order: messaging (its channels and
+ * queued messages), the social graph's queue of follow actions, the event outbox, then the
+ * community outbox's stored posts.
  */
 export function moduleSessionStartTasks(registry: Registry): HookList<[userId: string]> {
   const tasks = new HookList<[userId: string]>();
+  MessagingServicesBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
   SocialGraphBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
   MainEventBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
   attachPostQueueToSessions({ sessionStartTasks: tasks }, registry);

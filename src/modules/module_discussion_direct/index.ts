@@ -15,3 +15,12 @@ export type { LocalReadCursor } from './externe/repositories/messaging_repositor
 export { SocialRepository } from './externe/repositories/social_repository';
 export type { UserQrCode } from './externe/repositories/social_repository';
 export { SocialGraphBinding } from './interne/social_graph_binding';
+export { MessagingServicesBinding } from './interne/messaging_services_binding';
+export { SupabaseMessagingService } from './externe/services/supabase_messaging_service';
+export type { MessagingBackend } from './externe/services/supabase_messaging_service';
+export type {
+  MessagingConnectivity,
+  MessagingRepositoryOptions,
+} from './externe/repositories/messaging_repository';
+export type { MessagingMediaFiles } from './externe/repositories/messaging_media';
+export { MessageMediaFiles } from './centre/services/message_media_files';

@@ -61,6 +61,18 @@ export class ConversationsDao {
     );
   }
 
+  /** The sum of the owner's unread counts at once, then after every change of the list. */
+  watchUnreadCountSum(userId: string, onCount: (count: number) => void): Unsubscribe {
+    return watchLocalValue(
+      {
+        tag: 'Messaging',
+        read: () => this.unreadCountSum(userId),
+        changes: (onChange) => this.changes.listen(userId, onChange),
+      },
+      onCount,
+    );
+  }
+
   async getById(userId: string, conversationId: string): Promise<Conversation | null> {
     const db = await this.database.database;
     const [row] = await db.query(

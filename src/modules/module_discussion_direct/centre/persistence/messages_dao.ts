@@ -80,6 +80,16 @@ export class MessagesDao {
     return row === undefined ? null : messageFromRow(row);
   }
 
+  /** The row with that local id. */
+  async getByLocalId(userId: string, localId: string): Promise<Message | null> {
+    const db = await this.database.database;
+    const [row] = await db.query(
+      'SELECT * FROM direct_chat_messages WHERE user_id = ? AND local_id = ? LIMIT 1',
+      [userId, localId],
+    );
+    return row === undefined ? null : messageFromRow(row);
+  }
+
   /** Every visible message of the conversation, newest first. */
   async getConversation(userId: string, conversationId: string): Promise<Message[]> {
     const { sql, params } = await this.visible(userId, conversationId);

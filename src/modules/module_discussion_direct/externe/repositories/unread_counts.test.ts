@@ -1,4 +1,3 @@
-import type { User } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
 import {
@@ -6,8 +5,7 @@ import {
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
 import { NotificationDbService } from '@/modules/module_notification';
-import { Observable } from '@/platform/observable';
-import { MessagingRepository } from './messaging_repository';
+import { messagingFixture, type MessagingFixture } from '../test_fixtures/messaging_fixture';
 
 let temp: TempDatabases;
 let appDatabase: AppDatabase;
@@ -21,26 +19,6 @@ afterEach(async () => {
   await (await appDatabase.database).close();
   temp.remove();
 });
-
-function signedIn(userId: string | null) {
-  return {
-    get userId() {
-      return userId;
-    },
-    currentUser: new Observable<User | null>(null),
-  };
-}
-
-async function addConversation(userId: string, id: string, unread: number): Promise<void> {
-  const db = await appDatabase.database;
-  await db.insert('direct_chat_conversations', {
-    user_id: userId,
-    id,
-    participant_ids: '[]',
-    updated_at: Date.now(),
-    unread_count: unread,
-  });
-}
 
 async function addNotification(userId: string, id: string, isRead: boolean): Promise<void> {
   const db = await appDatabase.database;
@@ -56,40 +34,64 @@ async function addNotification(userId: string, id: string, isRead: boolean): Pro
 }
 
 describe('MessagingRepository.watchGlobalUnreadCount', () => {
+  const repositoryFor = async (userId: string | null) => {
+    const fixture = messagingFixture({ userId });
+    fixtures.push(fixture);
+    await fixture.repository.initialize();
+    return fixture.repository;
+  };
+  const fixtures: MessagingFixture[] = [];
+  afterEach(async () => {
+    for (const fixture of fixtures.splice(0)) await fixture.remove();
+  });
+
   it('emits the signed-in user’s total at once and after each change of their list only', async () => {
-    await addConversation('ada', 'c1', 2);
-    await addConversation('ada', 'c2', 3);
-    await addConversation('bob', 'c3', 40);
-    const repository = new MessagingRepository(appDatabase, signedIn('ada'));
+    const repository = await repositoryFor('ada');
+    const fixture = fixtures[0] as MessagingFixture;
+    const db = await fixture.db();
+    for (const [userId, id, unread] of [
+      ['ada', 'c1', 2],
+      ['ada', 'c2', 3],
+      ['bob', 'c3', 40],
+    ] as const) {
+      await db.insert('direct_chat_conversations', {
+        user_id: userId,
+        id,
+        participant_ids: '[]',
+        updated_at: Date.now(),
+        unread_count: unread,
+      });
+    }
     const counts: number[] = [];
     const stop = repository.watchGlobalUnreadCount((count) => counts.push(count));
     await vi.waitFor(() => expect(counts).toEqual([5]));
 
-    await addConversation('ada', 'c4', 10);
-    repository.notifyConversationListChanged('ada');
+    // A message of the peer arrives in c1: the list changes through the repository's own steps.
+    await db.update('direct_chat_conversations', { unread_count: 12 }, { where: "id = 'c1'" });
+    await repository.toggleConversationPinned('c1');
     await vi.waitFor(() => expect(counts).toEqual([5, 15]));
 
-    repository.notifyConversationListChanged('bob');
+    await db.update('direct_chat_conversations', { unread_count: 0 }, { where: "id = 'c3'" });
     stop();
-    repository.notifyConversationListChanged('ada');
+    await repository.toggleConversationPinned('c2');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(counts).toEqual([5, 15]);
   });
 
   it('gives 0 for a user without conversations', async () => {
+    const repository = await repositoryFor('ada');
     const counts: number[] = [];
-    new MessagingRepository(appDatabase, signedIn('ada')).watchGlobalUnreadCount((count) =>
-      counts.push(count),
-    );
+    repository.watchGlobalUnreadCount((count) => counts.push(count));
     await vi.waitFor(() => expect(counts).toEqual([0]));
   });
 
   it('emits 0 once when nobody is signed in, and follows no change', async () => {
-    const repository = new MessagingRepository(appDatabase, signedIn(null));
+    const repository = await repositoryFor(null);
     const counts: number[] = [];
     repository.watchGlobalUnreadCount((count) => counts.push(count));
+    await repository.toggleConversationPinned('c1');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(counts).toEqual([0]);
-    expect(repository.conversationListChanges.listenerCount).toBe(0);
   });
 });
 

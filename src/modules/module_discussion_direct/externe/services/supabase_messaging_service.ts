@@ -213,14 +213,14 @@ export class SupabaseMessagingService {
   subscribeTyping(
     conversationId: string,
     onTyping: (typing: boolean) => void,
-    peerId: string | null = null,
+    peerId: () => string | null = () => null,
   ): RealtimeChannel {
     const channel = this.client.channel(`messaging-typing:${conversationId}`, {
       config: { private: true, presence: { key: '' } },
     });
     const signal = new JoinSignal();
     this.joins.set(channel, signal);
-    const recompute = () => onTyping(peerIsTyping(channel.presenceState(), this.currentUserId, peerId));
+    const recompute = () => onTyping(peerIsTyping(channel.presenceState(), this.currentUserId, peerId()));
     channel.on('presence', { event: 'sync' }, recompute);
     channel.on('presence', { event: 'join' }, recompute);
     channel.on('presence', { event: 'leave' }, recompute);
@@ -311,3 +311,6 @@ function joinedWithin(signal: JoinSignal, limitMs: number): Promise<void> {
   });
   return Promise.race([signal.joined, givingUp]).finally(() => clearTimeout(timer));
 }
+
+/** What messaging uses of the backend adapter (a test gives its own). */
+export type MessagingBackend = Pick<SupabaseMessagingService, keyof SupabaseMessagingService>;

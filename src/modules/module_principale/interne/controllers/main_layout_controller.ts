@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { AuthService } from '@/modules/module_authentification';
-import { MessagingRepository } from '@/modules/module_discussion_direct';
+import { MessagingServicesBinding, type MessagingRepository } from '@/modules/module_discussion_direct';
 import { NotificationDbService } from '@/modules/module_notification';
 import { Lifecycle } from '@/platform/lifecycle';
 import { Navigator } from '@/platform/navigator/navigator';
@@ -43,7 +43,7 @@ export class MainLayoutController extends Lifecycle {
     super();
     this.services = options.services ?? appRegistry;
     this.notifications = options.notifications ?? this.services.find(NotificationDbService);
-    this.messages = options.messages ?? this.services.find(MessagingRepository);
+    this.messages = options.messages ?? MessagingServicesBinding.repository(this.services);
     this.signedInUser = options.signedInUser;
   }
 
