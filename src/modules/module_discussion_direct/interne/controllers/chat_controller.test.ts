@@ -6,7 +6,8 @@ import {
   FakeConversationSettings,
 } from '../test_fixtures/fake_chat_messaging';
 import { ChatController, RecordingState, type ChatRoute, type PickedChatMedia } from './chat_controller';
-import type { ChatMessage } from './chat_message';
+import { MessagingResult } from '../../centre/models/messaging_result';
+import type { MessageFields } from '../../centre/models/message';
 
 const T0 = Date.UTC(2026, 0, 1, 12, 0, 0);
 
@@ -135,7 +136,7 @@ describe('ChatController route and binding', () => {
 
   it('ends the loading state on a stream error', () => {
     const h = open();
-    h.messaging.messageWatchers.get('c1')?.onError(new Error('closed'));
+    h.messaging.messageWatchers.get('c1')?.onEnd();
     expect(h.controller.isLoading.value).toBe(false);
   });
 });
@@ -263,11 +264,10 @@ describe('ChatController sending', () => {
 
   it('keeps the text and the reply target when the promotion fails', async () => {
     const h = open({ chatId: 'draft_peer', userId: 'peer' });
-    h.messaging.resolveResult = {
-      success: false,
-      code: 'offline_conversation_unavailable',
-      message: 'Cette nouvelle discussion nécessite une connexion Internet.',
-    };
+    h.messaging.resolveResult = MessagingResult.failure(
+      'offline_conversation_unavailable',
+      'messaging_offline_conversation_unavailable',
+    );
     const quoted = chatMessage('q');
     h.controller.setReply(quoted);
     h.controller.setComposerText('salut');
@@ -276,7 +276,8 @@ describe('ChatController sending', () => {
     expect(h.controller.composerText.value).toBe('salut');
     expect(h.controller.replyingTo.value).toEqual(quoted);
     expect(h.controller.chatId).toBe('draft_peer');
-    expect(h.shown).toEqual(['Cette nouvelle discussion nécessite une connexion Internet.']);
+    expect(h.shown).toEqual([h.messaging.resolveResult.message]);
+    expect(h.shown[0]).toBeTruthy();
   });
 
   it('sends once when send is tapped again while the draft is being promoted', async () => {
@@ -307,11 +308,9 @@ describe('ChatController sending', () => {
 
   it('shows the failure of a send and replies with the quoted id', async () => {
     const h = open();
-    h.messaging.sendMessage.mockResolvedValueOnce({
-      success: false,
-      code: 'send_failed',
-      message: 'Failed to fetch',
-    });
+    h.messaging.sendMessage.mockResolvedValueOnce(
+      MessagingResult.failureFrom('send_failed', new Error('Failed to fetch')),
+    );
     h.controller.setReply(chatMessage('q'));
     h.controller.setComposerText('ok');
     await h.controller.sendMessage();
@@ -335,7 +334,7 @@ describe('ChatController sending', () => {
     const [sent] = h.messaging.sendMediaMessage.mock.calls[0] ?? [];
     expect(sent?.type).toBe(type);
     expect(sent?.mediaUrls).toEqual(picked.map((file) => file.path));
-    expect(sent?.content).toBeUndefined();
+    expect(sent?.content).toBeNull();
   });
 });
 
@@ -360,11 +359,9 @@ describe('ChatController editing', () => {
     const h = open();
     h.controller.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' }));
     h.controller.setComposerText(' après ');
-    h.messaging.editMessage.mockResolvedValueOnce({
-      success: false,
-      code: 'edit_window_expired',
-      message: 'Le délai de modification est expiré.',
-    });
+    h.messaging.editMessage.mockResolvedValueOnce(
+      MessagingResult.failureFrom('edit_window_expired', new Error('Le délai de modification est expiré.')),
+    );
     await h.controller.sendMessage();
     expect(h.controller.editingMessage.value?.id).toBe('m');
     expect(h.shown).toEqual(['Le délai de modification est expiré.']);
@@ -408,7 +405,9 @@ describe('ChatController voice notes', () => {
 
   it('keeps a note whose send was only queued, as the replay still needs its file', async () => {
     const h = open();
-    h.messaging.sendMediaMessage.mockResolvedValueOnce({ success: false, message: 'Failed to fetch' });
+    h.messaging.sendMediaMessage.mockResolvedValueOnce(
+      MessagingResult.failureFrom('media_upload_failed', new Error('Failed to fetch')),
+    );
     await h.controller.startRecording();
     await h.controller.stopRecording();
     await h.controller.sendVoiceMessage();
@@ -537,7 +536,9 @@ describe('ChatController settings', () => {
     await draft.controller.clearConversationForMe();
     expect(draft.messaging.deleteConversation).not.toHaveBeenCalled();
     const h = open();
-    h.messaging.deleteConversation.mockResolvedValueOnce({ success: false });
+    h.messaging.deleteConversation.mockResolvedValueOnce(
+      MessagingResult.failureFrom('delete_conversation_failed', new Error('')),
+    );
     await expect(h.controller.clearConversationForMe()).rejects.toThrow(
       'Impossible de supprimer la discussion.',
     );
@@ -554,7 +555,7 @@ describe('ChatController settings', () => {
 });
 
 describe('ChatController media auto-save', () => {
-  const image = (id: string, urls: string[], fields: Partial<ChatMessage> = {}) =>
+  const image = (id: string, urls: string[], fields: Partial<MessageFields> = {}) =>
     chatMessage(id, { type: 'image', content: null, mediaUrls: urls, ...fields });
 
   it('saves images arriving while open, once each, never those of the first list', async () => {

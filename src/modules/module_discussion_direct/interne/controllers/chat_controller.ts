@@ -1,4 +1,5 @@
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { Lifecycle } from '@/platform/lifecycle';
@@ -6,7 +7,9 @@ import { logDebug } from '@/platform/logger';
 import { Observable, type Unsubscribe } from '@/platform/observable';
 import type { ConversationSettingsBackend } from '../../externe/services/conversation_settings_backend';
 import { autoSaveFileName } from './chat_media_names';
-import { isUnreadFor, type ChatMessage, type ChatResult } from './chat_message';
+import { MessageModel, type Message, type MessageFields } from '../../centre/models/message';
+import type { MessagingResult } from '../../centre/models/messaging_result';
+import { isUnreadFor } from './unread_messages';
 import type { ChatMessaging } from './chat_messaging';
 
 export enum RecordingState {
@@ -86,7 +89,7 @@ export class ChatController extends Lifecycle {
   readonly composerText = new Observable('');
   /** Grows each time the composer should take the focus again. */
   readonly composerFocusRequests = new Observable(0);
-  readonly messages = new Observable<readonly ChatMessage[]>([]);
+  readonly messages = new Observable<readonly MessageModel[]>([]);
   readonly hasText = new Observable(false);
   readonly isOtherTyping = new Observable(false);
   readonly blockedMe = new Observable(false);
@@ -94,8 +97,8 @@ export class ChatController extends Lifecycle {
   readonly notificationsEnabled = new Observable(true);
   readonly saveMediaToGallery = new Observable(true);
   readonly preferencesLoaded = new Observable(false);
-  readonly replyingTo = new Observable<ChatMessage | null>(null);
-  readonly editingMessage = new Observable<ChatMessage | null>(null);
+  readonly replyingTo = new Observable<MessageModel | null>(null);
+  readonly editingMessage = new Observable<MessageModel | null>(null);
   readonly isLoading = new Observable(true);
   readonly unreadCount = new Observable(0);
   readonly firstUnreadId = new Observable<string | null>(null);
@@ -112,7 +115,7 @@ export class ChatController extends Lifecycle {
   readonly autoSavedMessageIds = new Set<string>();
   readonly seenMessageIds = new Set<string>();
   firstSnapshotReceived = false;
-  pendingAutoSaveMedia: ChatMessage[] = [];
+  pendingAutoSaveMedia: MessageModel[] = [];
   watchedChatId: string | null = null;
   readonly pendingReadIds = new Set<string>();
   recordingPath: string | null = null;
@@ -147,7 +150,7 @@ export class ChatController extends Lifecycle {
   }
 
   get currentUserId(): string | null {
-    return this.repository.currentUserId();
+    return this.repository.currentUserId;
   }
 
   get isDraftConversation(): boolean {
@@ -165,13 +168,9 @@ export class ChatController extends Lifecycle {
   }
 
   override async onClose(): Promise<void> {
-    if (this.watchedChatId !== null) this.repository.stopWatchingConversation(this.watchedChatId);
+    this.releaseWatchers();
     this.watchedChatId = null;
     this.options.notifications.activeConversationId = null;
-    this.stopMessages?.();
-    this.stopTypingWatch?.();
-    this.stopMessages = null;
-    this.stopTypingWatch = null;
     this.disposeAudio();
     await super.onClose();
   }
@@ -182,12 +181,21 @@ export class ChatController extends Lifecycle {
 
   // ---- binding and the message list ----
 
-  private bindConversation(): void {
-    if (this.watchedChatId !== null) this.repository.stopWatchingConversation(this.watchedChatId);
+  private releaseWatchers(): void {
+    if (this.watchedChatId !== null) {
+      const chatId = this.watchedChatId;
+      void this.repository.stopWatchingConversation(chatId).catch((error: unknown) => {
+        logDebug(TAG, `stop watching ${chatId} failed: ${errorText(error)}`);
+      });
+    }
     this.stopMessages?.();
     this.stopTypingWatch?.();
     this.stopMessages = null;
     this.stopTypingWatch = null;
+  }
+
+  private bindConversation(): void {
+    this.releaseWatchers();
     if (this.chatId === '' || this.isDraftConversation) {
       this.watchedChatId = null;
       this.options.notifications.activeConversationId = null;
@@ -212,7 +220,7 @@ export class ChatController extends Lifecycle {
   private async loadReadCursorAndSync(chatId: string): Promise<void> {
     try {
       const cursor = await this.repository.getLocalReadCursor(chatId);
-      if (cursor !== null) {
+      if (cursor?.readAt) {
         this.readCursor.value = cursor.readAt;
         this.readCursorMessageId.value = cursor.messageId;
       }
@@ -222,8 +230,10 @@ export class ChatController extends Lifecycle {
     }
   }
 
-  private onMessageList(list: readonly ChatMessage[]): void {
-    const sorted = [...list].sort((a, b) => b.sentAt.getTime() - a.sentAt.getTime());
+  private onMessageList(list: readonly Message[]): void {
+    const sorted = list
+      .map((message) => MessageModel.fromMessage(message))
+      .sort((a, b) => b.sentAt.getTime() - a.sentAt.getTime());
     const fresh = sorted.filter((message) => {
       if (this.seenMessageIds.has(message.id)) return false;
       this.seenMessageIds.add(message.id);
@@ -262,7 +272,7 @@ export class ChatController extends Lifecycle {
 
   // ---- read marks ----
 
-  queueVisibleMessageAsRead(message: ChatMessage): void {
+  queueVisibleMessageAsRead(message: MessageModel): void {
     const userId = this.currentUserId;
     if (this.isDraftConversation || userId === null || message.id === '') return;
     if (!isUnreadFor(message, userId, null)) return;
@@ -339,7 +349,8 @@ export class ChatController extends Lifecycle {
         return false;
       }
       this.chatId = conversation.id;
-      if (conversation.peerId) this.otherUserId = conversation.peerId;
+      const peerId = conversation.peerId(this.currentUserId);
+      if (peerId) this.otherUserId = peerId;
       if (conversation.name?.trim()) this.otherUserName.value = conversation.name;
       if (conversation.avatarUrl?.trim()) this.otherUserAvatar.value = conversation.avatarUrl;
       this.messages.value = [];
@@ -352,21 +363,28 @@ export class ChatController extends Lifecycle {
 
   private newMessage(
     senderId: string,
-    fields: Partial<ChatMessage> & Pick<ChatMessage, 'type'>,
-  ): ChatMessage {
+    fields: Partial<MessageFields> & Pick<MessageFields, 'type'>,
+  ): MessageModel {
     const id = this.repository.generateLocalId();
-    return {
+    return new MessageModel({
       id,
       localId: id,
       conversationId: this.chatId,
       senderId,
+      content: null,
+      mediaUrls: null,
+      audioUrl: null,
+      audioDuration: null,
       sentAt: this.now(),
       status: 'sending',
+      editedAt: null,
+      deletedAt: null,
       deletedForMe: false,
       isDeletedForEveryone: false,
+      senderIsCertifiedAtDeletion: null,
       repliedToId: this.replyingTo.value?.id ?? null,
       ...fields,
-    };
+    });
   }
 
   async sendMessage(): Promise<void> {
@@ -413,7 +431,7 @@ export class ChatController extends Lifecycle {
 
   // ---- reply, edit, delete, retry ----
 
-  setReply(message: ChatMessage): void {
+  setReply(message: MessageModel): void {
     this.cancelEditing();
     this.replyingTo.value = message;
   }
@@ -422,7 +440,7 @@ export class ChatController extends Lifecycle {
     this.replyingTo.value = null;
   }
 
-  beginEditing(message: ChatMessage): void {
+  beginEditing(message: MessageModel): void {
     if (message.senderId !== this.currentUserId || message.type !== 'text' || !message.content) return;
     this.editingMessage.value = message;
     this.replyingTo.value = null;
@@ -464,7 +482,7 @@ export class ChatController extends Lifecycle {
     this.showFailure(await this.repository.deleteForMe(messageId));
   }
 
-  private showFailure(result: ChatResult<unknown>): void {
+  private showFailure(result: MessagingResult<unknown>): void {
     if (!result.success && result.message) this.options.showMessage(result.message);
   }
 
@@ -473,7 +491,7 @@ export class ChatController extends Lifecycle {
   async startRecording(): Promise<void> {
     const { recorder } = this.options;
     if (!(await recorder.requestPermission())) {
-      this.options.showMessage('L’accès au micro est nécessaire pour enregistrer.');
+      this.options.showMessage(translate('direct_chat_microphone_refused'));
       return;
     }
     const fileName = `quibra_voice_${this.now().getTime() * 1000}.m4a`;
@@ -481,7 +499,7 @@ export class ChatController extends Lifecycle {
       await recorder.start(fileName);
     } catch (error) {
       logDebug(TAG, `recording start failed: ${errorText(error)}`);
-      this.options.showMessage('Impossible de démarrer l’enregistrement.');
+      this.options.showMessage(translate('direct_chat_recording_failed'));
       return;
     }
     this.recordingPath = fileName;
@@ -605,21 +623,21 @@ export class ChatController extends Lifecycle {
   }
 
   async toggleBlockOtherUser(): Promise<void> {
-    if (this.otherUserId === '') throw new Error('Utilisateur invalide.');
+    if (this.otherUserId === '') throw new Error(translate('direct_chat_invalid_user'));
     if (this.blockedByMe.value) await this.options.settings.unblock(this.otherUserId);
     else await this.options.settings.block(this.otherUserId);
     await this.refreshBlockStatus();
   }
 
   async reportOtherUser(reason: string, details: string | null = null): Promise<void> {
-    if (this.otherUserId === '') throw new Error('Utilisateur invalide.');
+    if (this.otherUserId === '') throw new Error(translate('direct_chat_invalid_user'));
     await this.options.settings.report(this.otherUserId, reason, details);
   }
 
   async clearConversationForMe(): Promise<void> {
     if (this.chatId === '' || this.isDraftConversation) return;
     const result = await this.repository.deleteConversation(this.chatId);
-    if (!result.success) throw new Error(result.message || 'Impossible de supprimer la discussion.');
+    if (!result.success) throw new Error(result.message || translate('direct_chat_clear_failed'));
     this.messages.value = [];
   }
 
@@ -652,7 +670,7 @@ export class ChatController extends Lifecycle {
     changes: { notificationsEnabled?: boolean; saveMediaToGallery?: boolean } = {},
   ): Promise<void> {
     const pair = this.validOtherUser();
-    if (pair === null) throw new Error('Utilisateur invalide.');
+    if (pair === null) throw new Error(translate('direct_chat_invalid_user'));
     const notificationsEnabled = changes.notificationsEnabled ?? this.notificationsEnabled.value;
     const saveMediaToGallery = changes.saveMediaToGallery ?? this.saveMediaToGallery.value;
     await this.options.settings.savePreferences(pair.userId, pair.otherUserId, {
@@ -664,7 +682,7 @@ export class ChatController extends Lifecycle {
     this.preferencesLoaded.value = true;
   }
 
-  private async autoSaveIncomingMedia(messages: readonly ChatMessage[]): Promise<void> {
+  private async autoSaveIncomingMedia(messages: readonly MessageModel[]): Promise<void> {
     if (!this.preferencesLoaded.value) return;
     if (!this.saveMediaToGallery.value) {
       this.pendingAutoSaveMedia = [];

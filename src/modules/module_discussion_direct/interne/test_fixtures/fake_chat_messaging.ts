@@ -4,26 +4,52 @@ import type {
   ConversationPreferencesRow,
   ConversationSettingsBackend,
 } from '../../externe/services/conversation_settings_backend';
-import type { ChatMessage, ChatResult } from '../controllers/chat_message';
-import type { ChatMessaging, LocalReadCursor, ResolvedConversation } from '../controllers/chat_messaging';
+import { Conversation } from '../../centre/models/conversation';
+import type { Message} from '../../centre/models/message';
+import { MessageModel, type MessageFields } from '../../centre/models/message';
+import { MessagingResult } from '../../centre/models/messaging_result';
+import type { LocalReadCursor } from '../../externe/repositories/messaging_repository';
+import type { ChatMessaging } from '../controllers/chat_messaging';
 
-export const OK: ChatResult = { success: true };
+const OK = MessagingResult.done;
 
 /** A message of the conversation "c1" sent by `senderId` at `sentAtMs`. */
-export function chatMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
+export function chatMessage(id: string, fields: Partial<MessageFields> = {}): MessageModel {
+  return new MessageModel({
     id,
     localId: id,
     conversationId: 'c1',
     senderId: 'peer',
     content: `text ${id}`,
+    mediaUrls: null,
+    audioUrl: null,
+    audioDuration: null,
     type: 'text',
     sentAt: new Date(Date.UTC(2026, 0, 1, 12, 0, 0)),
     status: 'sent',
+    editedAt: null,
+    deletedAt: null,
     deletedForMe: false,
     isDeletedForEveryone: false,
+    senderIsCertifiedAtDeletion: null,
+    repliedToId: null,
     ...fields,
-  };
+  });
+}
+
+/** The real conversation a draft with "peer" becomes. */
+export function realConversation(id = 'c-real', name: string | null = 'Béa'): Conversation {
+  return new Conversation({
+    id,
+    participantIds: ['me', 'peer'],
+    lastMessage: null,
+    unreadCount: 0,
+    updatedAt: new Date(0),
+    name,
+    avatarUrl: null,
+    isGroup: false,
+    isPinned: false,
+  });
 }
 
 /** Direct messaging as a test drives it: lists and typing flags are pushed by the test. */
@@ -32,55 +58,49 @@ export class FakeChatMessaging implements ChatMessaging {
   private serial = 0;
   readonly messageWatchers = new Map<
     string,
-    { onMessages: (m: ChatMessage[]) => void; onError: (e: unknown) => void }
+    { onMessages: (messages: readonly Message[]) => void; onEnd: () => void }
   >();
   readonly typingWatchers = new Map<string, (typing: boolean) => void>();
   readonly stoppedWatching: string[] = [];
   cursor: LocalReadCursor | null = null;
-  resolveResult: ChatResult<ResolvedConversation> = {
-    success: true,
-    data: { id: 'c-real', peerId: 'peer', name: 'Béa', avatarUrl: null },
-  };
+  resolveResult: MessagingResult<Conversation> = MessagingResult.ok(realConversation());
   /** Set to hold the promotion until the test lets it go. */
   resolveGate: Promise<void> | null = null;
   local = new Map<string, string>();
 
-  readonly setTyping = vi.fn(async (_chatId: string, _typing: boolean): Promise<ChatResult> => OK);
-  readonly syncConversation = vi.fn(async (_chatId: string): Promise<ChatResult> => OK);
-  readonly syncConversations = vi.fn(async (): Promise<ChatResult> => OK);
-  readonly sendMessage = vi.fn(async (message: ChatMessage): Promise<ChatResult<ChatMessage>> => ({
-    success: true,
-    data: message,
-  }));
-  readonly sendMediaMessage = vi.fn(async (message: ChatMessage): Promise<ChatResult<ChatMessage>> => ({
-    success: true,
-    data: message,
-  }));
-  readonly retryMessage = vi.fn(async (_localId: string): Promise<ChatResult> => OK);
+  readonly setTyping = vi.fn(async (_chatId: string, _typing: boolean): Promise<MessagingResult> => OK);
+  readonly syncConversation = vi.fn(async (_chatId: string): Promise<MessagingResult> => OK);
+  readonly syncConversations = vi.fn(async (): Promise<MessagingResult> => OK);
+  readonly sendMessage = vi.fn(async (message: Message) => MessagingResult.ok(message));
+  readonly sendMediaMessage = vi.fn(async (message: Message) => MessagingResult.ok(message));
+  readonly retryMessage = vi.fn(async (_localId: string): Promise<MessagingResult> => OK);
   readonly markConversationRead = vi.fn(
-    async (_chatId: string, _messageId: string, _readAt: Date): Promise<ChatResult> => OK,
+    async (_chatId: string, _messageId: string, _readAt: Date): Promise<MessagingResult> => OK,
   );
-  readonly editMessage = vi.fn(async (_id: string, _content: string): Promise<ChatResult> => OK);
-  readonly deleteForEveryone = vi.fn(async (_id: string): Promise<ChatResult> => OK);
-  readonly deleteForMe = vi.fn(async (_id: string): Promise<ChatResult> => OK);
-  readonly deleteConversation = vi.fn(async (_chatId: string): Promise<ChatResult> => OK);
-  readonly cacheMedia = vi.fn(async (reference: string): Promise<ChatResult<string>> => ({
-    success: true,
-    data: `/cache/${reference.split('/').at(-1)}`,
-  }));
+  readonly editMessage = vi.fn(async (_id: string, _content: string): Promise<MessagingResult<Message>> =>
+    MessagingResult.ok(chatMessage(_id)),
+  );
+  readonly deleteForEveryone = vi.fn(async (id: string): Promise<MessagingResult<Message>> =>
+    MessagingResult.ok(chatMessage(id)),
+  );
+  readonly deleteForMe = vi.fn(async (_id: string): Promise<MessagingResult> => OK);
+  readonly deleteConversation = vi.fn(async (_chatId: string): Promise<MessagingResult> => OK);
+  readonly cacheMedia = vi.fn(async (reference: string): Promise<MessagingResult<string>> =>
+    MessagingResult.ok(`/cache/${reference.split('/').at(-1)}`),
+  );
   readonly resolveConversationForFirstMessage = vi.fn(
     async (
       _otherUserId: string,
       _draftId: string,
       _avatar: string | null,
       _name: string | null,
-    ): Promise<ChatResult<ResolvedConversation>> => {
+    ): Promise<MessagingResult<Conversation>> => {
       if (this.resolveGate) await this.resolveGate;
       return this.resolveResult;
     },
   );
 
-  currentUserId(): string | null {
+  get currentUserId(): string | null {
     return this.userId;
   }
 
@@ -91,14 +111,14 @@ export class FakeChatMessaging implements ChatMessaging {
 
   watchConversation(
     chatId: string,
-    onMessages: (messages: ChatMessage[]) => void,
-    onError: (error: unknown) => void,
+    onMessages: (messages: readonly Message[]) => void,
+    onEnd: () => void = () => {},
   ): () => void {
-    this.messageWatchers.set(chatId, { onMessages, onError });
+    this.messageWatchers.set(chatId, { onMessages, onEnd });
     return () => this.messageWatchers.delete(chatId);
   }
 
-  stopWatchingConversation(chatId: string): void {
+  async stopWatchingConversation(chatId: string): Promise<void> {
     this.stoppedWatching.push(chatId);
   }
 
@@ -116,7 +136,7 @@ export class FakeChatMessaging implements ChatMessaging {
   }
 
   /** Delivers a stored list to the watcher of `chatId`. */
-  deliver(chatId: string, messages: ChatMessage[]): void {
+  deliver(chatId: string, messages: Message[]): void {
     const watcher = this.messageWatchers.get(chatId);
     if (!watcher) throw new Error(`nobody watches ${chatId}`);
     watcher.onMessages(messages);

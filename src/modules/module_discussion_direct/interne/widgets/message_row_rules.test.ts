@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatMessage } from '../test_fixtures/fake_chat_messaging';
-import type { ChatMessage } from '../controllers/chat_message';
+import type { MessageFields } from '../../centre/models/message';
 import {
   isScrolledAway,
   jumpTarget,
@@ -27,7 +27,7 @@ describe('message rows', () => {
     ['with a deletion time only', { deletedAt: ago(1) }, 'deleted'],
     ['a plain message', {}, 'full'],
   ] as const)('a message %s shows as %s', (_label, fields, kind) => {
-    expect(messageRowKind(chatMessage('m', fields as Partial<ChatMessage>))).toBe(kind);
+    expect(messageRowKind(chatMessage('m', fields as Partial<MessageFields>))).toBe(kind);
   });
 
   it('starts a group at the oldest message and at each change of sender', () => {
@@ -67,7 +67,7 @@ describe('message rows', () => {
     ],
     ['the other user’s message', { sentAt: ago(1) }, ['copy', 'reply', 'deleteForMe']],
   ] as const)('the action sheet of %s', (_label, fields, actions) => {
-    expect(messageActions(chatMessage('m', fields as Partial<ChatMessage>), 'me', NOW)).toEqual(actions);
+    expect(messageActions(chatMessage('m', fields as Partial<MessageFields>), 'me', NOW)).toEqual(actions);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('message rows', () => {
     [{ content: 'bonjour' }, { text: 'bonjour' }],
     [{ type: 'image', content: null }, { key: 'direct_chat_quote_media' }],
   ] as const)('quotes %j as %j', (fields, summary) => {
-    expect(quoteSummary(chatMessage('q', fields as Partial<ChatMessage>))).toEqual(summary);
+    expect(quoteSummary(chatMessage('q', fields as Partial<MessageFields>))).toEqual(summary);
   });
 
   it('quotes only a loaded message that was not hidden', () => {

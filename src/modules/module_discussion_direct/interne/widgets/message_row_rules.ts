@@ -1,9 +1,10 @@
-import type { ChatMessage, ChatMessageStatus } from '../controllers/chat_message';
+import type { MessageModel } from '../../centre/models/message';
+import type { MessageStatus } from '../../centre/models/message_kind';
 
 /** How a row shows its message: not at all, as the deletion line, or in full. */
 export type MessageRowKind = 'hidden' | 'deleted' | 'full';
 
-export function messageRowKind(message: ChatMessage): MessageRowKind {
+export function messageRowKind(message: MessageModel): MessageRowKind {
   if (message.deletedForMe) return 'hidden';
   if (message.isDeletedForEveryone && message.senderIsCertifiedAtDeletion === true) return 'hidden';
   if (message.isDeletedForEveryone || message.deletedAt != null) return 'deleted';
@@ -11,7 +12,7 @@ export function messageRowKind(message: ChatMessage): MessageRowKind {
 }
 
 /** Item `index` (newest first) starts a group when its older neighbour has another sender or none. */
-export function startsGroup(messages: readonly ChatMessage[], index: number): boolean {
+export function startsGroup(messages: readonly MessageModel[], index: number): boolean {
   const older = messages[index + 1];
   return older === undefined || older.senderId !== messages[index]?.senderId;
 }
@@ -25,7 +26,7 @@ export interface Receipt {
   tone: 'default' | 'read' | 'failed';
 }
 
-const RECEIPTS: Record<ChatMessageStatus, Receipt> = {
+const RECEIPTS: Record<MessageStatus, Receipt> = {
   pending: { icon: 'clock', labelKey: 'direct_chat_status_sending', tone: 'default' },
   sending: { icon: 'clock', labelKey: 'direct_chat_status_sending', tone: 'default' },
   sent: { icon: 'check', labelKey: 'direct_chat_status_sent', tone: 'default' },
@@ -37,21 +38,21 @@ const RECEIPTS: Record<ChatMessageStatus, Receipt> = {
 };
 
 /** The state icon and label an own message shows under its time. */
-export function receiptFor(status: ChatMessageStatus): Receipt {
+export function receiptFor(status: MessageStatus): Receipt {
   return RECEIPTS[status];
 }
 
 /** The window in which the author may edit or delete for everyone. */
 const MODIFY_WINDOW_MS = 300_000;
 
-export function mayModify(message: ChatMessage, userId: string | null, nowMs: number): boolean {
+export function mayModify(message: MessageModel, userId: string | null, nowMs: number): boolean {
   return message.senderId === userId && nowMs - message.sentAt.getTime() < MODIFY_WINDOW_MS;
 }
 
 export type MessageAction = 'retry' | 'copy' | 'edit' | 'reply' | 'deleteForMe' | 'deleteForEveryone';
 
 /** The entries of a message's action sheet, top to bottom. */
-export function messageActions(message: ChatMessage, userId: string | null, nowMs: number): MessageAction[] {
+export function messageActions(message: MessageModel, userId: string | null, nowMs: number): MessageAction[] {
   const modifiable = mayModify(message, userId, nowMs);
   const actions: MessageAction[] = [];
   if (message.status === 'failed' || message.status === 'error') actions.push('retry');
@@ -65,14 +66,14 @@ export function messageActions(message: ChatMessage, userId: string | null, nowM
 /** The one-line summary of a quoted or replied-to message: a catalogue key or the text itself. */
 export type QuoteSummary = { key: string } | { text: string };
 
-export function quoteSummary(message: ChatMessage): QuoteSummary {
+export function quoteSummary(message: MessageModel): QuoteSummary {
   if (message.type === 'audio') return { key: 'direct_chat_quote_voice' };
   if (message.content != null && message.content !== '') return { text: message.content };
   return { key: 'direct_chat_quote_media' };
 }
 
 /** The message a quote shows, or null when it is not loaded or was hidden. */
-export function quotedMessage(messages: readonly ChatMessage[], repliedToId: string): ChatMessage | null {
+export function quotedMessage(messages: readonly MessageModel[], repliedToId: string): MessageModel | null {
   const quoted = messages.find((message) => message.id === repliedToId);
   if (quoted === undefined || messageRowKind(quoted) === 'hidden') return null;
   return quoted;
@@ -86,7 +87,7 @@ const ESTIMATED_ROW_HEIGHT = 92;
  * unread message's estimated place (the unread count when it is not loaded), within the extent.
  */
 export function jumpTarget(
-  messages: readonly ChatMessage[],
+  messages: readonly MessageModel[],
   unreadCount: number,
   firstUnreadId: string | null,
   maxScrollExtent: number,
