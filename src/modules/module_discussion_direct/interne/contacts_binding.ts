@@ -1,12 +1,26 @@
 import type { Registry } from '@/platform/registry';
 import { DirectContactsRepository } from '../externe/repositories/direct_contacts_repository';
+import { MessagingRepository } from '../externe/repositories/messaging_repository';
 import { ContactsController } from './controllers/contacts_controller';
+import { ConversationStarter } from './conversation_starter';
+import { MessagingConversationStarter } from './messaging_conversation_starter';
+import { MessagingServicesBinding } from './messaging_services_binding';
 import { SocialGraphBinding } from './social_graph_binding';
 
-/** The contacts route's controller, created when its screen first looks it up. */
+/** The contacts route: the messaging and social services, the conversation starter and the controller. */
 export const ContactsBinding = {
   dependencies(registry: Registry): void {
+    MessagingServicesBinding.dependencies(registry);
     SocialGraphBinding.dependencies(registry);
+    if (!registry.isRegistered(ConversationStarter)) {
+      registry.lazyPut(
+        ConversationStarter,
+        () => new MessagingConversationStarter(registry.find(MessagingRepository)),
+        {
+          fenix: true,
+        },
+      );
+    }
     registry.lazyPut(
       ContactsController,
       () => new ContactsController(new DirectContactsRepository(registry)),

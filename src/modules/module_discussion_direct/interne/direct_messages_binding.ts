@@ -1,10 +1,17 @@
 import type { Registry } from '@/platform/registry';
 import { MessagingRepository } from '../externe/repositories/messaging_repository';
 import { DirectMessagesController } from './controllers/direct_messages_controller';
+import { MessagingServicesBinding } from './messaging_services_binding';
+import { SocialGraphBinding } from './social_graph_binding';
 
-/** The conversation list's controller, over the one messaging repository, made at first look-up. */
+/**
+ * The conversation list's route: the messaging and social services when missing, then its
+ * controller over the one messaging repository, made at first look-up.
+ */
 export const DirectMessagesBinding = {
   dependencies(registry: Registry): void {
+    MessagingServicesBinding.dependencies(registry);
+    SocialGraphBinding.dependencies(registry);
     registry.lazyPut(
       DirectMessagesController,
       () => new DirectMessagesController(registry.find(MessagingRepository)),

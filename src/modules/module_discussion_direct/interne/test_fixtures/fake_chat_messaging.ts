@@ -5,7 +5,7 @@ import type {
   ConversationSettingsBackend,
 } from '../../externe/services/conversation_settings_backend';
 import { Conversation } from '../../centre/models/conversation';
-import type { Message} from '../../centre/models/message';
+import type { Message } from '../../centre/models/message';
 import { MessageModel, type MessageFields } from '../../centre/models/message';
 import { MessagingResult } from '../../centre/models/messaging_result';
 import type { LocalReadCursor } from '../../externe/repositories/messaging_repository';
