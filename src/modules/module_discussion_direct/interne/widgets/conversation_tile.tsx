@@ -38,11 +38,12 @@ export function ConversationTile({
   onSwipedToDelete,
 }: ConversationTileProps) {
   const t = useT();
-  const swipe = useSwipeToDelete({ onSwiped: onSwipedToDelete, onTap: onOpen, onLongPress: onActions });
+  const swipe = useSwipeToDelete({ onSwiped: onSwipedToDelete, onTap: onOpen });
   const unread = conversation.unreadCount >= 1;
   const last = conversation.lastMessage;
   const receipt = last !== null && last.senderId === currentUserId ? RECEIPTS[last.status] : null;
   const firstParticipant = conversation.participantIds[0];
+  const weight = { fontWeight: unread ? 700 : undefined };
   return (
     <li className="conversation-tile" data-testid="conversation-tile" data-unread={unread}>
       <div
@@ -60,7 +61,10 @@ export function ConversationTile({
         onKeyDown={(event) => {
           if (event.key === 'Enter') onOpen();
         }}
-        onContextMenu={(event) => event.preventDefault()}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          onActions();
+        }}
         {...swipe.handlers}
       >
         {unread ? <span className="conversation-tile__bar" aria-hidden="true" /> : null}
@@ -73,7 +77,7 @@ export function ConversationTile({
         />
         <span className="conversation-tile__text">
           <span className="conversation-tile__row">
-            <span className="conversation-tile__name" style={AppTextStyles.bodyLarge}>
+            <span className="conversation-tile__name" style={{ ...AppTextStyles.bodyLarge, ...weight }}>
               {conversation.name ?? t('chats_untitled')}
             </span>
             {firstParticipant !== undefined ? (
@@ -84,12 +88,12 @@ export function ConversationTile({
                 userId={firstParticipant}
               />
             ) : null}
-            <span className="conversation-tile__time" style={AppTextStyles.caption}>
+            <span className="conversation-tile__time" style={{ ...AppTextStyles.caption, ...weight }}>
               {conversationTimeText(conversation.updatedAt, now, currentLocale(), t)}
             </span>
           </span>
           <span className="conversation-tile__row">
-            <span className="conversation-tile__preview" style={AppTextStyles.bodySmall}>
+            <span className="conversation-tile__preview" style={{ ...AppTextStyles.bodySmall, ...weight }}>
               {messagePreview(last, currentUserId, t)}
             </span>
             {unread ? (

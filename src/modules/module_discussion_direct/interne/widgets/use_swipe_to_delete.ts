@@ -2,7 +2,6 @@ import { useRef, useState, type PointerEvent } from 'react';
 
 /** How far, as a share of the row's width, a swipe must go before it asks to delete. */
 const SWIPE_THRESHOLD = 0.4;
-const LONG_PRESS_MS = 500;
 /** Movement under this many pixels still counts as a tap or a long press. */
 const SLOP_PX = 8;
 
@@ -21,19 +20,14 @@ interface SwipeHandlers {
 /**
  * A row that slides from the end towards the start only. Past the threshold it calls `onSwiped`;
  * whatever happens next, the row springs back, so a deleted row leaves only with the next list.
- * A still press held long enough calls `onLongPress`, a short one `onTap`.
+ * A press that does not move is a tap. (A long press reaches the row as a context-menu event.)
  */
-export function useSwipeToDelete(callbacks: {
-  onSwiped: () => void;
-  onTap: () => void;
-  onLongPress: () => void;
-}): SwipeHandlers {
+export function useSwipeToDelete(callbacks: { onSwiped: () => void; onTap: () => void }): SwipeHandlers {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const start = useRef<{ x: number; width: number; moved: boolean; timer: number | undefined } | null>(null);
+  const start = useRef<{ x: number; width: number; moved: boolean } | null>(null);
 
   const end = () => {
-    if (start.current?.timer !== undefined) window.clearTimeout(start.current.timer);
     start.current = null;
     setDragging(false);
     setOffset(0);
@@ -44,14 +38,9 @@ export function useSwipeToDelete(callbacks: {
     dragging,
     handlers: {
       onPointerDown: (event) => {
+        if (event.button !== 0) return;
         const width = event.currentTarget.getBoundingClientRect().width || 1;
-        const timer = window.setTimeout(() => {
-          if (start.current && !start.current.moved) {
-            start.current = null;
-            callbacks.onLongPress();
-          }
-        }, LONG_PRESS_MS);
-        start.current = { x: event.clientX, width, moved: false, timer };
+        start.current = { x: event.clientX, width, moved: false };
         event.currentTarget.setPointerCapture?.(event.pointerId);
       },
       onPointerMove: (event) => {
