@@ -113,6 +113,7 @@ export class DirectMessageOutboxStore implements OutboxStore<DirectOutboxEntry> 
       { attempts: 0, last_error: null, updated_at: this.now() },
       { where: 'user_id = ? AND id = ?', whereArgs: [userId, id] },
     );
+    if (reset === 0) return false;
     const [message] = await db.query<{ conversation_id: string }>(
       'SELECT conversation_id FROM direct_chat_messages WHERE user_id = ? AND local_id = ? LIMIT 1',
       [userId, id],
@@ -125,7 +126,7 @@ export class DirectMessageOutboxStore implements OutboxStore<DirectOutboxEntry> 
       );
       this.messages.announce(userId, message.conversation_id);
     }
-    return reset > 0;
+    return true;
   }
 
   /** A failure that will pass (no answer): its text is kept, no attempt is counted. */

@@ -211,7 +211,7 @@ export class MessagingRepository {
       if (message === null) throw new Error(`No message with the local id ${localId}`);
       if (!hasLocalMedia(message)) {
         await this.enqueueMessage(userId, message.copyWith({ status: 'pending' }));
-        await this.outboxStore.resetRow(userId, localId);
+        await this.messages.upsert(userId, message.copyWith({ status: 'pending' }));
         void this.outbox.requestPass();
         return MessagingResult.done;
       }

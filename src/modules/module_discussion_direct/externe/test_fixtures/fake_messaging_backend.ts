@@ -3,7 +3,6 @@ import { Observable } from '@/platform/observable';
 import type { Conversation } from '../../centre/models/conversation';
 import type { Message } from '../../centre/models/message';
 import type { MessageChannelHandlers, MessagingBackend } from '../services/supabase_messaging_service';
-import type { MessagingMediaFiles } from '../repositories/messaging_media';
 
 /** A backend operation the fake can be told to answer differently. */
 export type FakeOperation =
@@ -185,46 +184,5 @@ export class FakeMessagingBackend implements MessagingBackend {
     if (planned === undefined) return fallback();
     if ('error' in planned) throw planned.error;
     return planned.answer as T;
-  }
-}
-
-/** Media files on a pretend device: which paths exist, which references download. */
-export class FakeMediaFiles implements MessagingMediaFiles {
-  readonly existing = new Set<string>();
-  /** References that download; any other resolves to nothing. */
-  readonly downloadable = new Set<string>();
-  readonly removed: string[] = [];
-  readonly deletedPaths: string[] = [];
-  readonly kept: [reference: string, path: string][] = [];
-  failing: unknown = null;
-
-  async resolveLocalPath(reference: string): Promise<string | null> {
-    if (this.failing !== null) throw this.failing;
-    if (this.existing.has(reference)) return reference;
-    return this.downloadable.has(reference)
-      ? `/appSupport/chat_media/${reference.replaceAll('/', '_')}`
-      : null;
-  }
-
-  async localPathFor(reference: string): Promise<string | null> {
-    return this.downloadable.has(reference)
-      ? `/appSupport/chat_media/${reference.replaceAll('/', '_')}`
-      : null;
-  }
-
-  async removeLocal(reference: string): Promise<void> {
-    this.removed.push(reference);
-  }
-
-  async keepAs(reference: string, localPath: string): Promise<void> {
-    this.kept.push([reference, localPath]);
-  }
-
-  async exists(localPath: string): Promise<boolean> {
-    return this.existing.has(localPath);
-  }
-
-  async deletePath(path: string): Promise<void> {
-    this.deletedPaths.push(path);
   }
 }

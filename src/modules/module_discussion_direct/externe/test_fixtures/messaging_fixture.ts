@@ -3,49 +3,11 @@ import { createTempDatabases } from '@/app/local_storage/structured/test_fixture
 import { EventStream } from '@/platform/events';
 import { Observable } from '@/platform/observable';
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite_database';
-import { Conversation, type ConversationFields } from '../../centre/models/conversation';
-import { Message, type MessageFields } from '../../centre/models/message';
+import { FakeMediaFiles } from '../../centre/test_fixtures/fake_media_files';
 import { MessagingRepository, type MessagingConnectivity } from '../repositories/messaging_repository';
-import { FakeMediaFiles, FakeMessagingBackend, FakeSignedInUser } from './fake_messaging_backend';
+import { FakeMessagingBackend, FakeSignedInUser } from './fake_messaging_backend';
 
-/** A message with everything but what the test says left plain. */
-export function aMessage(fields: Partial<MessageFields> & Pick<MessageFields, 'id'>): Message {
-  return new Message({
-    localId: fields.id,
-    conversationId: 'c1',
-    senderId: 'peer',
-    content: 'Bonjour',
-    mediaUrls: null,
-    audioUrl: null,
-    audioDuration: null,
-    type: 'text',
-    sentAt: new Date('2026-12-01T10:00:00Z'),
-    status: 'sent',
-    editedAt: null,
-    deletedAt: null,
-    deletedForMe: false,
-    isDeletedForEveryone: false,
-    senderIsCertifiedAtDeletion: null,
-    repliedToId: null,
-    ...fields,
-  });
-}
-
-export function aConversation(
-  fields: Partial<ConversationFields> & Pick<ConversationFields, 'id'>,
-): Conversation {
-  return new Conversation({
-    participantIds: ['peer'],
-    lastMessage: null,
-    unreadCount: 0,
-    updatedAt: new Date('2026-12-01T10:00:00Z'),
-    name: 'Pair',
-    avatarUrl: null,
-    isGroup: false,
-    isPinned: false,
-    ...fields,
-  });
-}
+export { aConversation, aMessage } from '../../centre/test_fixtures/message_factories';
 
 /** The connection as the repository follows it, switched by the test. */
 export class FakeConnectivity implements MessagingConnectivity {
@@ -74,7 +36,7 @@ export interface MessagingFixture {
   connectivity: FakeConnectivity;
   appDatabase: AppDatabase;
   db(): Promise<SqliteDatabase>;
-  /** Another repository over the same file, as after a reload of the app. */
+  /** Another repository over the same file, as after a reload of the app (the last one stops). */
   reopen(): MessagingRepository;
   remove(): Promise<void>;
 }
@@ -108,6 +70,7 @@ export function messagingFixture(
     appDatabase,
     db: () => appDatabase.database,
     reopen: () => {
+      void repositories.at(-1)?.outbox.onClose();
       const next = build();
       repositories.push(next);
       return next;

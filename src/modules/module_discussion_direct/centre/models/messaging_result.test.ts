@@ -1,0 +1,46 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { quibraTranslations } from '@/app/translation';
+import { MESSAGING_TEXT, MessagingResult } from './messaging_result';
+
+beforeAll(async () => {
+  await quibraTranslations.setLocale('fr');
+});
+
+describe('MessagingResult', () => {
+  it.each([
+    [MESSAGING_TEXT.notAuthenticated, 'Utilisateur non authentifié.'],
+    [MESSAGING_TEXT.sendUnconfirmed, 'Le serveur n’a pas confirmé le message.'],
+    [MESSAGING_TEXT.cacheWriteFailed, 'Impossible d’enregistrer le message localement.'],
+    [MESSAGING_TEXT.mediaUploadFailed, 'Impossible de téléverser le média.'],
+    [MESSAGING_TEXT.invalidMedia, 'Média invalide.'],
+    [MESSAGING_TEXT.mediaDownloadFailed, 'Impossible de mettre en cache le média.'],
+    [MESSAGING_TEXT.invalidUser, 'Utilisateur invalide.'],
+    [
+      MESSAGING_TEXT.offlineConversationUnavailable,
+      'Cette nouvelle discussion nécessite une connexion Internet.',
+    ],
+    [MESSAGING_TEXT.conversationNotFound, 'Conversation introuvable.'],
+    [MESSAGING_TEXT.conversationFailed, 'Impossible de créer la conversation.'],
+    [MESSAGING_TEXT.invalidConversation, 'Conversation invalide.'],
+    [MESSAGING_TEXT.messageNotFound, 'Message introuvable.'],
+    [MESSAGING_TEXT.deleteForbidden, 'Seul l’auteur peut supprimer ce message.'],
+    [MESSAGING_TEXT.editForbidden, 'Vous ne pouvez pas modifier ce message.'],
+    [MESSAGING_TEXT.deleteWindowExpired, 'Le délai de suppression est expiré.'],
+    [MESSAGING_TEXT.editWindowExpired, 'Le délai de modification est expiré.'],
+    [MESSAGING_TEXT.deleteRefused, 'Suppression refusée par le serveur.'],
+    [MESSAGING_TEXT.editRefused, 'Modification refusée par le serveur.'],
+  ])('a failure with %s says "%s" in French', (key, text) => {
+    expect(MessagingResult.failure('send_failed', key)).toMatchObject({
+      success: false,
+      data: null,
+      code: 'send_failed',
+      message: text,
+    });
+  });
+
+  it('carries the text of the caught error, and a success carries no code', () => {
+    expect(MessagingResult.failureFrom('sync_failed', new Error('boom')).message).toBe('boom');
+    expect(MessagingResult.ok(3)).toMatchObject({ success: true, data: 3, code: null, message: null });
+    expect(MessagingResult.done.success).toBe(true);
+  });
+});
