@@ -14,7 +14,7 @@ const RESPONSE_LIMIT_MS = 120_000;
 const PURGE_AGE_DAYS = 30;
 
 /** A cached file: its path in the folder store and its bytes. */
-interface CachedMediaFile {
+export interface CachedMediaFile {
   readonly path: string;
   readonly blob: Blob;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer, FakeVoiceRecorder } from '@/platform/audio/test_fixtures/fake_audio_devices';
 import {
   chatMessage,
+  realConversation,
   FakeChatMessaging,
   FakeConversationSettings,
 } from '../test_fixtures/fake_chat_messaging';
@@ -103,6 +104,21 @@ describe('ChatController route and binding', () => {
     expect(h.messaging.messageWatchers.size).toBe(0);
     expect(h.recorder.disposed).toBe(true);
     expect(h.player.disposed).toBe(true);
+  });
+
+  it.each([
+    ['a draft id', { chatId: 'draft_peer' }, 'peer', 'Ami'],
+    ['a stored conversation', { chatId: 'c-real' }, 'peer', 'Béa'],
+    ['an unknown conversation', { chatId: 'c-gone' }, '', 'Ami'],
+  ])('after a reload finds the peer from %s', async (_label, route, peer, name) => {
+    const h = open(route, (harness) => {
+      harness.messaging.storedConversations = [realConversation()];
+      harness.settings.status = { blockedByMe: false, blockedMe: true };
+    });
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.otherUserId).toBe(peer);
+    expect(h.controller.otherUserName.value).toBe(name);
+    expect(h.controller.blockedMe.value).toBe(peer !== '');
   });
 
   it('leaves a draft unbound: nothing watched, no typing, no read marks', async () => {

@@ -159,8 +159,13 @@ export class ChatController extends Lifecycle {
 
   override onInit(): void {
     this.loadWallpaper();
-    void this.refreshBlockStatus();
-    void this.loadConversationPreferences();
+    this.restorePeerFromDraftId();
+    if (this.otherUserId === '' && this.chatId !== '' && !this.isDraftConversation) {
+      // After a reload the route keeps only its chat id: the stored conversation names the peer.
+      void this.restorePeerFromStore().then(() => this.loadSettings());
+    } else {
+      this.loadSettings();
+    }
     this.bindConversation();
     this.stopReviewState = this.options.reviewPlayer.onStateChanged((state) => {
       this.isReviewPlaying.value = state.playing;
@@ -173,6 +178,44 @@ export class ChatController extends Lifecycle {
     this.options.notifications.activeConversationId = null;
     this.disposeAudio();
     await super.onClose();
+  }
+
+  private loadSettings(): void {
+    void this.refreshBlockStatus();
+    void this.loadConversationPreferences();
+  }
+
+  private restorePeerFromDraftId(): void {
+    if (this.otherUserId === '' && this.isDraftConversation) {
+      this.otherUserId = this.chatId.slice(DRAFT_PREFIX.length);
+    }
+  }
+
+  private restorePeerFromStore(): Promise<void> {
+    return new Promise((resolve) => {
+      let stop: Unsubscribe | null = null;
+      let done = false;
+      const finish = () => {
+        done = true;
+        stop?.();
+        resolve();
+      };
+      stop = this.repository.watchConversationsList((conversations) => {
+        if (done) return;
+        const stored = conversations.find((conversation) => conversation.id === this.chatId);
+        if (stored) {
+          this.otherUserId = stored.peerId(this.currentUserId) ?? '';
+          if (stored.name?.trim() && this.otherUserName.value === DEFAULT_NAME) {
+            this.otherUserName.value = stored.name;
+          }
+          if (stored.avatarUrl?.trim() && this.otherUserAvatar.value === null) {
+            this.otherUserAvatar.value = stored.avatarUrl;
+          }
+        }
+        finish();
+      });
+      if (done) stop();
+    });
   }
 
   onBack(): void {

@@ -23,4 +23,5 @@ export type ChatMessaging = Pick<
   | 'deleteConversation'
   | 'resolveLocalMedia'
   | 'cacheMedia'
+  | 'watchConversationsList'
 >;

@@ -67,6 +67,7 @@ export class FakeChatMessaging implements ChatMessaging {
   /** Set to hold the promotion until the test lets it go. */
   resolveGate: Promise<void> | null = null;
   local = new Map<string, string>();
+  storedConversations: Conversation[] = [];
 
   readonly setTyping = vi.fn(async (_chatId: string, _typing: boolean): Promise<MessagingResult> => OK);
   readonly syncConversation = vi.fn(async (_chatId: string): Promise<MessagingResult> => OK);
@@ -125,6 +126,11 @@ export class FakeChatMessaging implements ChatMessaging {
   watchTyping(chatId: string, onTyping: (typing: boolean) => void): () => void {
     this.typingWatchers.set(chatId, onTyping);
     return () => this.typingWatchers.delete(chatId);
+  }
+
+  watchConversationsList(onList: (conversations: readonly Conversation[]) => void): () => void {
+    onList(this.storedConversations);
+    return () => {};
   }
 
   async getLocalReadCursor(): Promise<LocalReadCursor | null> {

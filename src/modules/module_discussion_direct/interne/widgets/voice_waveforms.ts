@@ -91,3 +91,8 @@ export function playbackProgress(positionMs: number, durationMs: number): number
   if (durationMs < 1) return 0;
   return Math.min(1, Math.max(0, positionMs / durationMs));
 }
+
+/** The recorder's elapsed-time chip: the whole seconds right before "s" (12s). */
+export function recordingChipText(seconds: number): string {
+  return `${seconds}s`;
+}
