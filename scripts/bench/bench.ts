@@ -28,6 +28,7 @@ import { localQueryFigures } from './local_query_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
+import { messagingHomeFigures } from './messaging_home_figures.ts';
 import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
@@ -64,6 +65,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'comments', measure: commentFigures },
   { name: 'direct-blocks', measure: directBlockFigures },
   { name: 'direct-messages', measure: directMessageFigures },
+  { name: 'messaging-home', measure: messagingHomeFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
   { name: 'event-operations', measure: eventOperationFigures },
