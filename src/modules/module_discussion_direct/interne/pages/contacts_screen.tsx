@@ -9,6 +9,8 @@ import {
 } from '@ionic/react';
 import { lockOpenOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
@@ -61,7 +63,7 @@ const ContactRow = function ContactRow({
   const t = useT();
   const subtitle = contactSubtitle(contact, t('contacts_blocked_by_you'));
   return (
-    <li className="contacts-screen__row">
+    <div className="contacts-screen__row">
       <button type="button" className="contacts-screen__open" onClick={onOpen} data-testid="contact-row">
         <RoundAvatar
           imageUrl={contact.avatarUrl}
@@ -97,7 +99,7 @@ const ContactRow = function ContactRow({
       ) : contact.isOnline ? (
         <span className="contacts-screen__online" aria-hidden="true" />
       ) : null}
-    </li>
+    </div>
   );
 };
 
@@ -108,6 +110,11 @@ export const ContactsScreen = observer(function ContactsScreen() {
   const controller = registry.find(ContactsController);
   const contacts = controller.contacts.value;
   const filtered = controller.filteredContacts;
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The list scrolls with the page's content, once Ionic hands its scroll element over.
+  const attachContent = useCallback((element: HTMLIonContentElement | null) => {
+    void element?.getScrollElement().then(setScroller);
+  }, []);
 
   const open = (contact: ContactModel) =>
     void openContactConversation(contact, {
@@ -133,17 +140,20 @@ export const ContactsScreen = observer(function ContactsScreen() {
       );
     }
     if (filtered.length > 0) {
+      if (scroller === null) return null;
       return (
-        <ul className="contacts-screen__list">
-          {filtered.map((contact) => (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={filtered}
+          computeItemKey={(_, contact) => contact.id}
+          itemContent={(_, contact) => (
             <ContactRow
-              key={contact.id}
               contact={contact}
               onOpen={() => open(contact)}
               onUnblock={() => void controller.unblockContact(contact.id)}
             />
-          ))}
-        </ul>
+          )}
+        />
       );
     }
     return (
@@ -164,7 +174,7 @@ export const ContactsScreen = observer(function ContactsScreen() {
           onIonInput={(event) => controller.onSearchChanged(event.detail.value ?? '')}
         />
       </PageHeader>
-      <IonContent className="page-content contacts-screen">
+      <IonContent ref={attachContent} className="page-content contacts-screen">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void controller.loadContacts().then(() => event.detail.complete())}

@@ -9,6 +9,8 @@ import {
 } from '@ionic/react';
 import { add, chatbubblesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
@@ -88,10 +90,12 @@ const Body = observer(function Body({
   currentUserId,
   open,
   openContacts,
+  scroller,
 }: {
   currentUserId: string | null;
   open: OpenChat;
   openContacts: () => void;
+  scroller: HTMLElement | null;
 }) {
   const controller = registry.find(DirectMessagesController);
   const version = controller.listVersion.value;
@@ -104,20 +108,25 @@ const Body = observer(function Body({
   }
   if (controller.isEmpty) return <EmptyState onStart={openContacts} />;
   const now = new Date();
+  if (scroller === null) return null;
   return (
-    <ul className="direct-messages__list" data-version={version}>
-      {controller.unpinnedConversations.map((conversation) => (
-        <ConversationTile
-          key={conversationTileKey(conversation)}
-          conversation={conversation}
-          currentUserId={currentUserId}
-          now={now}
-          onOpen={() => open(conversation, conversation.participantIds[0] ?? null)}
-          onActions={() => void showConversationActions(conversation)}
-          onSwipedToDelete={() => void confirmConversationDelete(conversation.id)}
-        />
-      ))}
-    </ul>
+    <div className="direct-messages__list" data-version={version}>
+      <Virtuoso
+        customScrollParent={scroller}
+        data={controller.unpinnedConversations}
+        computeItemKey={(_, conversation) => conversationTileKey(conversation)}
+        itemContent={(_, conversation) => (
+          <ConversationTile
+            conversation={conversation}
+            currentUserId={currentUserId}
+            now={now}
+            onOpen={() => open(conversation, conversation.participantIds[0] ?? null)}
+            onActions={() => void showConversationActions(conversation)}
+            onSwipedToDelete={() => void confirmConversationDelete(conversation.id)}
+          />
+        )}
+      />
+    </div>
   );
 });
 
@@ -127,6 +136,11 @@ export const DirectMessagesScreen = observer(function DirectMessagesScreen() {
   const navigator = useNavigator();
   const controller = registry.find(DirectMessagesController);
   const currentUserId = registry.find(MessagingRepository).currentUserId;
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The list scrolls with the page's content, once Ionic hands its scroll element over.
+  const attachContent = useCallback((element: HTMLIonContentElement | null) => {
+    void element?.getScrollElement().then(setScroller);
+  }, []);
   const openContacts = () => void navigator.toNamed(CONTACTS_PATH);
   const open: OpenChat = (conversation, userId) =>
     void openDirectChat(navigator, conversation.id, {
@@ -146,7 +160,7 @@ export const DirectMessagesScreen = observer(function DirectMessagesScreen() {
           </IonButton>
         }
       />
-      <IonContent className="page-content direct-messages">
+      <IonContent ref={attachContent} className="page-content direct-messages">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void controller.refreshConversations().then(() => event.detail.complete())}
@@ -161,7 +175,7 @@ export const DirectMessagesScreen = observer(function DirectMessagesScreen() {
           debounce={0}
           onIonInput={(event) => controller.onSearchChanged(event.detail.value ?? '')}
         />
-        <Body currentUserId={currentUserId} open={open} openContacts={openContacts} />
+        <Body currentUserId={currentUserId} open={open} openContacts={openContacts} scroller={scroller} />
       </IonContent>
     </>
   );

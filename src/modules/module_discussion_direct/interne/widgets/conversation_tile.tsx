@@ -45,7 +45,7 @@ export function ConversationTile({
   const firstParticipant = conversation.participantIds[0];
   const weight = { fontWeight: unread ? 700 : undefined };
   return (
-    <li className="conversation-tile" data-testid="conversation-tile" data-unread={unread}>
+    <div className="conversation-tile" data-testid="conversation-tile" data-unread={unread}>
       <div
         className="conversation-tile__delete"
         aria-hidden="true"
@@ -110,6 +110,6 @@ export function ConversationTile({
           ) : null}
         </span>
       </div>
-    </li>
+    </div>
   );
 }
