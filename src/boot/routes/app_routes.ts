@@ -20,6 +20,7 @@ import {
   eventPreviewRoute,
 } from '@/modules/module_evenement/interne/pages/event_page_routes';
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
+import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
   editEventRoute,
@@ -112,6 +113,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     eventPreviewRoute,
     userAgendaRoute,
     discussionRoute,
+    conversationRoute,
     contactsRoute,
     {
       name: '/events/budget-history',

@@ -4,14 +4,12 @@ import { MessagingRepository } from '../externe/repositories/messaging_repositor
 import { ContactsController } from './controllers/contacts_controller';
 import { ConversationStarter } from './conversation_starter';
 import { MessagingConversationStarter } from './messaging_conversation_starter';
-import { MessagingServicesBinding } from './messaging_services_binding';
-import { SocialGraphBinding } from './social_graph_binding';
+import { MessagingBinding } from './messaging_binding';
 
 /** The contacts route: the messaging and social services, the conversation starter and the controller. */
 export const ContactsBinding = {
   dependencies(registry: Registry): void {
-    MessagingServicesBinding.dependencies(registry);
-    SocialGraphBinding.dependencies(registry);
+    MessagingBinding.dependencies(registry);
     if (!registry.isRegistered(ConversationStarter)) {
       registry.lazyPut(
         ConversationStarter,

@@ -1,8 +1,7 @@
 import type { Registry } from '@/platform/registry';
 import { MessagingRepository } from '../externe/repositories/messaging_repository';
 import { DirectMessagesController } from './controllers/direct_messages_controller';
-import { MessagingServicesBinding } from './messaging_services_binding';
-import { SocialGraphBinding } from './social_graph_binding';
+import { MessagingBinding } from './messaging_binding';
 
 /**
  * The conversation list's route: the messaging and social services when missing, then its
@@ -10,8 +9,7 @@ import { SocialGraphBinding } from './social_graph_binding';
  */
 export const DirectMessagesBinding = {
   dependencies(registry: Registry): void {
-    MessagingServicesBinding.dependencies(registry);
-    SocialGraphBinding.dependencies(registry);
+    MessagingBinding.dependencies(registry);
     registry.lazyPut(
       DirectMessagesController,
       () => new DirectMessagesController(registry.find(MessagingRepository)),

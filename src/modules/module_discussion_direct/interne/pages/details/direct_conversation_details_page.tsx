@@ -4,7 +4,7 @@ import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import {
   DirectConversationDetailsScreen,
   type DirectConversationDetailsArguments,
-} from './direct_conversation_details_screen';
+} from '../direct_conversation_details_screen';
 
 /** The details page, opened over the conversation screen with its arguments. */
 export function DirectConversationDetailsPage() {

@@ -18,19 +18,26 @@ import { AppPages } from '@/app/routes/app_pages';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { translate, useT } from '@/app/translation';
 import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
+import { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { CertificationBadgeType } from '@/shared/widgets/certification_badge/certification_badge_type';
 import { avatarInitial } from '@/shared/utils/first_character';
-import { DirectConversationController } from '../../controllers/chat_controller';
-import { showDirectReportDialog } from '../report/direct_report_dialog';
-import { WALLPAPER_SELECTION_PATH } from '../wallpaper/wallpaper_paths';
-import type { ChatWallpaperSelectionArguments } from '../wallpaper/chat_wallpaper_selection_screen';
-import { clearConversation, DetailsPreferences, toggleBlock, type DetailsPage } from './details_actions';
-import { detailsAvatarUrl, detailsCoverUrl, detailsDisplayName } from './details_identity';
-import { PeerProfileSource, type PeerProfile } from './peer_profile_source';
+import { DirectConversationController } from '../controllers/chat_controller';
+import { showDirectReportDialog } from './report/direct_report_dialog';
+import { WALLPAPER_SELECTION_PATH } from './wallpaper/wallpaper_paths';
+import type { ChatWallpaperSelectionArguments } from './wallpaper/chat_wallpaper_selection_screen';
+import {
+  clearConversation,
+  DetailsPreferences,
+  toggleBlock,
+  type DetailsPage,
+} from './details/details_actions';
+import { detailsAvatarUrl, detailsCoverUrl, detailsDisplayName } from './details/details_identity';
+import { PeerProfileSource, type PeerProfile } from './details/peer_profile_source';
+import { CONVERSATION_DETAILS_PATH } from './details/details_paths';
 import './direct_conversation_details_screen.css';
 
 const DANGER = '#EF4444';
@@ -414,3 +421,8 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
     </IonContent>
   );
 });
+
+/** Pushes the details page over the conversation screen; resolves when the user comes back. */
+export async function openConversationDetails(details: DirectConversationDetailsArguments): Promise<void> {
+  await registry.find(Navigator).toNamed(CONVERSATION_DETAILS_PATH, { arguments: details });
+}

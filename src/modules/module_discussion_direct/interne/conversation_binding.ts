@@ -1,0 +1,76 @@
+import { expectText } from '@/app/local_storage/fast/cache_value';
+import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
+import { translate } from '@/app/translation';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { NotificationService } from '@/modules/module_notification';
+import { AudioDevices } from '@/platform/audio/audio_devices';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import type { RouteBinding } from '@/platform/navigator/app_route';
+import { Navigator } from '@/platform/navigator/navigator';
+import type { Registry } from '@/platform/registry';
+import { MessagingRepository } from '../externe/repositories/messaging_repository';
+import { SupabaseConversationSettingsBackend } from '../externe/services/conversation_settings_backend';
+import {
+  DirectConversationController,
+  type ChatRoute,
+  type WallpaperStore,
+} from './controllers/chat_controller';
+import { MessagingBinding } from './messaging_binding';
+import { pickChatMedia } from './widgets/pick_chat_media';
+
+/** Where the open conversation is told when the notification service is not there yet. */
+const NO_NOTIFICATIONS = { activeConversationId: null as string | null };
+
+function wallpapers(registry: Registry): WallpaperStore | null {
+  if (!registry.isRegistered(FastCacheService)) return null;
+  const cache = registry.find(FastCacheService);
+  return { read: (key) => cache.get(key, expectText), write: (key, value) => cache.set(key, value) };
+}
+
+function routeOf(navigator: Navigator): ChatRoute {
+  const entry = navigator.current;
+  const given = entry.arguments;
+  const fields = typeof given === 'object' && given !== null ? (given as Record<string, unknown>) : {};
+  const chatId = entry.parameters['chatId'];
+  return {
+    chatId: typeof chatId === 'string' ? chatId : null,
+    userId: fields['userId'],
+    name: fields['name'],
+    color: fields['color'],
+    avatar: fields['avatar'],
+  };
+}
+
+/**
+ * The binding of "/discussion/chat": the messaging services, then a fresh conversation controller
+ * in place of any earlier one, built when the screen first looks it up.
+ */
+export const ConversationBinding = {
+  dependencies(registry: Registry): void {
+    MessagingBinding.dependencies(registry);
+    if (registry.isRegistered(DirectConversationController)) {
+      void registry.delete(DirectConversationController);
+    }
+    registry.lazyPut(DirectConversationController, () => {
+      const navigator = registry.find(Navigator);
+      const audio = registry.find(AudioDevices);
+      return new DirectConversationController({
+        messaging: registry.find(MessagingRepository),
+        settings: new SupabaseConversationSettingsBackend(registry.find(SupabaseService)),
+        route: routeOf(navigator),
+        recorder: audio.createRecorder(),
+        reviewPlayer: audio.createPlayer(),
+        notifications: registry.isRegistered(NotificationService)
+          ? registry.find(NotificationService)
+          : NO_NOTIFICATIONS,
+        wallpapers: wallpapers(registry),
+        // The web never saves to the gallery unasked: a save there is a download the user did not ask for.
+        saveToGallery: async () => false,
+        pickMedia: pickChatMedia,
+        showMessage: (message) =>
+          showSnackbar({ title: translate('direct_chat_message_title'), message, kind: 'error' }),
+        back: () => navigator.back(),
+      });
+    });
+  },
+} satisfies RouteBinding;

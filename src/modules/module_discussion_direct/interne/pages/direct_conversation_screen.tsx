@@ -1,0 +1,407 @@
+import { IonIcon } from '@ionic/react';
+import { ban, chatbubblesOutline, checkmark, close, imageOutline, mic, pencil, send } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useT } from '@/app/translation';
+import { AppTextStyles } from '@/app/theme/app_text_styles';
+import { useDeviceSharing } from '@/app/url_launcher_context';
+import { registry } from '@/platform/registry';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
+import { showImageSourceSheet } from '@/shared/widgets/media_gallery/show_image_source_sheet';
+import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
+import { PageContent } from '@/shared/widgets/page_layout/page_content';
+import { PageHeader } from '@/shared/widgets/page_layout/page_header';
+import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
+import {
+  DirectConversationController,
+  RecordingState,
+  type ChatController,
+} from '../controllers/chat_controller';
+import { ChatWallpaperLayer } from '../widgets/chat_wallpaper_layer';
+import { composerSizing } from '../widgets/composer_sizing';
+import { DirectVoiceRecorderPanel } from '../widgets/direct_voice_recorder_panel';
+import { showMessageActions } from '../widgets/message_actions_sheet';
+import { MessageRow } from '../widgets/message_row';
+import { quoteSummary } from '../widgets/message_row_rules';
+import { MessagesList } from '../widgets/messages_list';
+import { openConversationDetails } from './direct_conversation_details_screen';
+import './direct_conversation_screen.css';
+
+const ORANGE = '#EB5E28';
+const MINE_GREY = '#9E9E9E';
+const LONG_PRESS_MS = 450;
+
+type ScreenProps = { controller?: ChatController };
+
+/** One direct conversation: its messages over the wallpaper, and the composer or a block banner. */
+export const DirectConversationScreen = observer(function DirectConversationScreen({
+  controller = registry.find(DirectConversationController),
+}: ScreenProps) {
+  const wallpaper = controller.wallpaperKey.value !== 'none';
+  return (
+    <>
+      <PageHeader
+        start={<PageBackButton onBack={() => controller.onBack()} />}
+        title={<ConversationTitle controller={controller} />}
+      />
+      <PageContent scrolls={false}>
+        <div
+          className={`direct-conversation${wallpaper ? ' direct-conversation--wallpaper' : ''}`}
+          data-testid="direct-conversation"
+        >
+          <ChatWallpaperLayer controller={controller} />
+          <MessageArea controller={controller} />
+          <BottomArea controller={controller} />
+        </div>
+      </PageContent>
+    </>
+  );
+});
+
+const ConversationTitle = observer(function ConversationTitle({
+  controller,
+}: {
+  controller: ChatController;
+}) {
+  const t = useT();
+  const name = controller.otherUserName.value;
+  const avatar = controller.otherUserAvatar.value;
+  const colour = controller.otherUserColor;
+  return (
+    <button
+      type="button"
+      className="direct-conversation-title"
+      data-testid="conversation-title"
+      onClick={() =>
+        void openConversationDetails({
+          otherUserId: controller.otherUserId,
+          otherUserName: controller.otherUserName.value,
+          otherUserColor: colour,
+          otherUserAvatar: controller.otherUserAvatar.value,
+        })
+      }
+    >
+      <span
+        className="direct-conversation-title__avatar"
+        style={{ color: colour, background: `color-mix(in srgb, ${colour} 16%, transparent)` }}
+      >
+        {avatar ? (
+          <AppCachedImage imageUrl={avatar} width={38} height={38} fit="cover" quality={80} alt="" />
+        ) : (
+          name.slice(0, 1).toUpperCase()
+        )}
+      </span>
+      <span className="direct-conversation-title__texts">
+        <span className="direct-conversation-title__name-row">
+          <span className="direct-conversation-title__name" style={AppTextStyles.labelLarge}>
+            {name}
+          </span>
+          <UserCertifiedBadge
+            size={16}
+            showTooltip
+            fallbackLevel="basic"
+            userId={controller.otherUserId || null}
+          />
+        </span>
+        {controller.isOtherTyping.value ? (
+          <span
+            className="direct-conversation-title__typing"
+            data-testid="peer-typing"
+            style={AppTextStyles.caption}
+          >
+            {t('direct_chat_typing')}
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+});
+
+const MessageArea = observer(function MessageArea({ controller }: { controller: ChatController }) {
+  const t = useT();
+  const sharing = useDeviceSharing();
+  const messages = controller.messages.value;
+  let content;
+  if (controller.isLoading.value && messages.length === 0) {
+    content = (
+      <div className="direct-conversation__centre" data-testid="conversation-loading">
+        <PageLoadingState />
+      </div>
+    );
+  } else if (messages.length === 0) {
+    content = (
+      <div className="direct-conversation__centre">
+        <div className="direct-conversation__empty" data-testid="conversation-empty">
+          <span className="direct-conversation__empty-icon">
+            <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+          </span>
+          <span style={AppTextStyles.h5}>{t('chats_empty_title')}</span>
+          <span className="direct-conversation__empty-subtitle" style={AppTextStyles.bodySmall}>
+            {t('chats_empty_subtitle')}
+          </span>
+          <span className="direct-conversation__accent" />
+        </div>
+      </div>
+    );
+  } else {
+    content = (
+      <MessagesList
+        controller={controller}
+        buildRow={(message, startsGroup) => (
+          <MessageRow
+            controller={controller}
+            message={message}
+            startsGroup={startsGroup}
+            onOptions={(chosen) => showMessageActions(chosen, controller, sharing.clipboard)}
+          />
+        )}
+      />
+    );
+  }
+  return <div className="direct-conversation__area">{content}</div>;
+});
+
+const BottomArea = observer(function BottomArea({ controller }: { controller: ChatController }) {
+  const t = useT();
+  if (controller.blockedMe.value) {
+    return (
+      <div
+        className="direct-conversation__banner direct-conversation__banner--blocked-me"
+        data-testid="blocked-me-banner"
+        style={AppTextStyles.bodySmall}
+      >
+        <IonIcon icon={ban} aria-hidden="true" />
+        <span>{t('direct_chat_blocked_me')}</span>
+      </div>
+    );
+  }
+  if (controller.blockedByMe.value) {
+    return (
+      <div
+        className="direct-conversation__banner direct-conversation__banner--blocked-by-me"
+        data-testid="blocked-by-me-banner"
+        style={AppTextStyles.bodySmall}
+      >
+        {t('direct_chat_blocked_by_me')}
+      </div>
+    );
+  }
+  if (controller.recordingState.value !== RecordingState.idle) {
+    return <DirectVoiceRecorderPanel controller={controller} />;
+  }
+  return (
+    <div className="direct-conversation__bottom">
+      <ReplyPreview controller={controller} />
+      <Composer controller={controller} />
+    </div>
+  );
+});
+
+const ReplyPreview = observer(function ReplyPreview({ controller }: { controller: ChatController }) {
+  const t = useT();
+  const replying = controller.replyingTo.value;
+  if (replying === null) return null;
+  const summary = quoteSummary(replying);
+  const colour = replying.senderId === controller.currentUserId ? MINE_GREY : controller.otherUserColor;
+  return (
+    <div className="direct-conversation__reply" data-testid="reply-preview">
+      <span className="direct-conversation__reply-bar" style={{ background: colour }} />
+      <span className="direct-conversation__reply-text" style={AppTextStyles.bodySmall}>
+        {'key' in summary ? t(summary.key) : summary.text}
+      </span>
+      <button
+        type="button"
+        className="direct-conversation__icon-button"
+        aria-label={t('direct_chat_cancel')}
+        onClick={() => controller.clearReply()}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+/** The width the composer row has, followed as it changes. */
+function useWidth(): [(element: HTMLDivElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(390);
+  useEffect(() => {
+    if (element === null) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
+
+const Composer = observer(function Composer({ controller }: { controller: ChatController }) {
+  const t = useT();
+  const [measure, width] = useWidth();
+  const sizing = composerSizing(width);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const editing = controller.editingMessage.value !== null;
+  const hasText = controller.hasText.value;
+  const wallpaper = controller.wallpaperKey.value !== 'none';
+  const focusRequests = controller.composerFocusRequests.value;
+
+  useEffect(() => {
+    const element = field.current;
+    if (focusRequests === 0 || element === null) return;
+    element.focus();
+    element.setSelectionRange(element.value.length, element.value.length);
+  }, [focusRequests]);
+
+  const actionColour = editing || hasText ? ORANGE : wallpaper ? '#FFFFFF' : 'var(--app-color-on-surface)';
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.shiftKey) {
+      event.preventDefault();
+      void controller.sendMessage();
+    }
+  };
+  const lines = Math.min(5, Math.max(1, controller.composerText.value.split('\n').length));
+  return (
+    <>
+      {editing ? (
+        <div className="direct-conversation__editing" data-testid="editing-banner">
+          <IonIcon icon={pencil} aria-hidden="true" />
+          <span style={AppTextStyles.labelMedium}>{t('direct_chat_editing_banner')}</span>
+          <button
+            type="button"
+            className="direct-conversation__icon-button"
+            aria-label={t('direct_chat_cancel')}
+            onClick={() => controller.cancelEditing()}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+      ) : null}
+      <div
+        ref={measure}
+        className="direct-conversation__composer"
+        data-compact={sizing.compact}
+        data-testid="composer"
+        style={{ gap: sizing.gap }}
+      >
+        {editing ? null : (
+          <CircleIcon
+            icon={imageOutline}
+            size={sizing.buttonSize}
+            colour={wallpaper ? '#FFFFFF' : 'var(--app-color-on-surface)'}
+            label={t('direct_chat_gallery')}
+            testId="composer-gallery"
+            onTap={() => void showImageSourceSheet(() => void controller.pickGalleryMedia())}
+          />
+        )}
+        <div className="direct-conversation__field">
+          <textarea
+            ref={field}
+            data-testid="composer-input"
+            rows={lines}
+            autoCapitalize="sentences"
+            enterKeyHint="send"
+            placeholder={t(editing ? 'direct_chat_edit_hint' : 'chats_message_hint')}
+            style={
+              {
+                padding: `${sizing.fieldPadding - 2}px ${sizing.fieldPadding + 4}px`,
+                colorScheme: wallpaper ? 'dark' : undefined,
+              } as CSSProperties
+            }
+            value={controller.composerText.value}
+            onChange={(event) => controller.setComposerText(event.target.value)}
+            onKeyDown={onKeyDown}
+          />
+        </div>
+        <CircleIcon
+          icon={editing ? checkmark : hasText ? send : mic}
+          size={sizing.buttonSize}
+          colour={actionColour}
+          label={t(editing || hasText ? 'direct_chat_send' : 'direct_chat_record')}
+          testId="composer-action"
+          onTap={() => void (editing || hasText ? controller.sendMessage() : controller.startRecording())}
+          onLongPress={editing ? undefined : () => void controller.startRecording()}
+          onLongPressEnd={editing ? undefined : () => void controller.stopRecording()}
+        />
+      </div>
+    </>
+  );
+});
+
+interface CircleIconProps {
+  icon: string;
+  size: number;
+  colour: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  onLongPress?: () => void;
+  onLongPressEnd?: () => void;
+}
+
+/** A round button tinted with its icon's colour: tap, long press and long-press release. */
+function CircleIcon({
+  icon,
+  size,
+  colour,
+  label,
+  testId,
+  onTap,
+  onLongPress,
+  onLongPressEnd,
+}: CircleIconProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => clear, []);
+  return (
+    <button
+      type="button"
+      className="direct-conversation__circle"
+      data-testid={testId}
+      aria-label={label}
+      style={{
+        width: size,
+        height: size,
+        color: colour,
+        background: `color-mix(in srgb, ${colour} 14%, transparent)`,
+        fontSize: size * 0.5,
+      }}
+      onPointerDown={() => {
+        if (!onLongPress) return;
+        pressed.current = false;
+        clear();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          pressed.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={() => {
+        clear();
+        if (pressed.current) onLongPressEnd?.();
+      }}
+      onPointerCancel={() => {
+        clear();
+        if (pressed.current) onLongPressEnd?.();
+      }}
+      onClick={() => {
+        // The click that ends a long press is not a tap.
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        onTap();
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+export default DirectConversationScreen;
