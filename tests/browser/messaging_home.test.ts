@@ -12,6 +12,12 @@ import {
   type SignedInPhone,
 } from './support/signed_in_phone.ts';
 
+// A 2×2 PNG, enough for a picture picked from the gallery.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const CHLOE: PhoneUser = { name: 'Chloé Martin', email: 'chloe@example.com', username: 'chloe_m' };
 
 let stack: AppStack;
@@ -36,18 +42,13 @@ async function writeTo(
   });
 }
 
-/** An RPC without an answer body, such as a block, called with the user's token. */
-async function callAs(phone: SignedInPhone, rpc: string, body: unknown): Promise<void> {
-  const response = await fetch(`${stack.url}/rest/v1/rpc/${rpc}`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.backend.keys.anonKey,
-      authorization: `Bearer ${phone.token}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify(body),
+/** The reports the user filed, as the backend lets them read their own. */
+async function ownReports(phone: SignedInPhone): Promise<unknown> {
+  const response = await fetch(`${stack.url}/rest/v1/direct_user_reports?select=reason,details`, {
+    headers: { apikey: stack.backend.keys.anonKey, authorization: `Bearer ${phone.token}` },
   });
-  if (!response.ok) throw new Error(`${rpc}: ${response.status} ${await response.text()}`);
+  if (!response.ok) throw new Error(`reports: ${response.status} ${await response.text()}`);
+  return response.json();
 }
 
 const tiles = (page: Page) => page.getByTestId('conversation-tile');
@@ -116,9 +117,25 @@ describe('messaging home', () => {
     await expect.poll(() => tiles(page).count()).toBe(1);
   });
 
+  it('blocks Chloé from her conversation’s details', async () => {
+    const { page } = ada;
+    await tiles(page).first().locator('.conversation-tile__body').click();
+    await page.getByTestId('direct-conversation').waitFor({ timeout: 20_000 });
+    await page.getByTestId('conversation-title').click();
+    await expect
+      .poll(() => page.getByTestId('details-name').innerText(), { timeout: 20_000 })
+      .toBe('Chloe_m');
+    await page.screenshot({ path: 'test-results/messaging_home_details.png' });
+    await page.getByTestId('details-block').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Bloquer' }).click();
+    await page.getByText('Chloe_m a été bloqué.').waitFor({ timeout: 20_000 });
+    await page.getByTestId('blocked-by-me-banner').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.getByTestId('pinned-strip').waitFor();
+  });
+
   it('shows connections and blocked users in the contacts, and unblocks one', async () => {
     const { page } = ada;
-    await callAs(ada, 'quibra_block_direct_user', { p_other_user_id: chloe.userId });
     await page.getByRole('button', { name: 'Contacts' }).click();
     const rows = page.getByTestId('contact-row');
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
@@ -173,6 +190,84 @@ describe('messaging home', () => {
       .click();
     await page.waitForURL((url) => url.pathname === '/discussion/chat', { timeout: 20_000 });
     expect(new URL(page.url()).searchParams.get('chatId')).not.toBe('');
+  });
+
+  it('keeps a switch turned off, changes the background, reports and clears in Bea’s details', async () => {
+    const { page } = ada;
+    await page.getByTestId('direct-conversation').waitFor({ timeout: 20_000 });
+    const openDetails = async () => {
+      await page.getByTestId('conversation-title').click();
+      await page.getByTestId('details-name').waitFor({ timeout: 20_000 });
+    };
+    await openDetails();
+    const notifications = page.getByTestId('details-notifications');
+    await expect
+      .poll(() => notifications.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked))
+      .toBe(true);
+    await notifications.click();
+    await page.getByText('Préférences de discussion enregistrées.').waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await page.getByTestId('direct-conversation').waitFor();
+    await page.reload();
+    await page.getByTestId('direct-conversation').waitFor({ timeout: 20_000 });
+    await openDetails();
+    await expect
+      .poll(() => notifications.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked), {
+        timeout: 20_000,
+      })
+      .toBe(false);
+
+    await page.getByTestId('details-wallpaper').click();
+    await page.getByTestId('wallpaper-card-fond2').click();
+    await expect
+      .poll(() => page.getByTestId('wallpaper-preview').locator('img').first().getAttribute('data-wallpaper'))
+      .toBe('fond2');
+    await page.screenshot({ path: 'test-results/messaging_home_wallpaper.png' });
+    await page.getByTestId('wallpaper-apply').click();
+    await page
+      .getByText('Fond d’écran appliqué avec succès !')
+      .or(page.getByText("Fond d'écran appliqué avec succès !"))
+      .waitFor();
+    await page.goBack();
+    await expect
+      .poll(() => page.getByTestId('chat-wallpaper').getAttribute('data-wallpaper'))
+      .toContain('messsage_fond2');
+
+    await openDetails();
+    await page.getByTestId('details-wallpaper').click();
+    await page.getByTestId('wallpaper-card-custom').click();
+    const sheet = page.locator('.media-gallery');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Ajouter une image' }).first().click();
+    await (await chooser).setFiles([{ name: 'beach.png', mimeType: 'image/png', buffer: PNG }]);
+    await sheet.getByRole('button', { name: 'beach.png', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Confirmer (1)' }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect
+      .poll(() => page.getByTestId('wallpaper-card-custom').getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.getByTestId('wallpaper-apply').click();
+    await page.goBack();
+    await expect
+      .poll(() => page.getByTestId('chat-wallpaper').getAttribute('data-wallpaper'), { timeout: 20_000 })
+      .toMatch(/^blob:/);
+
+    await openDetails();
+    await page.getByTestId('details-report').click();
+    const dialog = page.getByTestId('direct-report-dialog');
+    await dialog.getByRole('radio', { name: 'Spam ou arnaque' }).click();
+    await dialog.locator('textarea').fill('  Il m’envoie des liens douteux.  ');
+    await page.screenshot({ path: 'test-results/messaging_home_report.png' });
+    await dialog.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByText('Signalement envoyé').waitFor({ timeout: 20_000 });
+    expect(await ownReports(ada)).toEqual([
+      { reason: 'Spam ou arnaque', details: 'Il m’envoie des liens douteux.' },
+    ]);
+
+    await page.getByTestId('details-clear').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Effacer' }).click();
+    await page.getByText('Discussion effacée de votre messagerie.').waitFor({ timeout: 20_000 });
+    await page.getByTestId('conversation-empty').waitFor({ timeout: 20_000 });
   });
 
   it('left no page errors', () => {
