@@ -29,6 +29,7 @@ import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
 import { messagingHomeFigures } from './messaging_home_figures.ts';
+import { messagingHomeScreenFigures } from './messaging_home_screen_figures.ts';
 import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
@@ -66,6 +67,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'direct-blocks', measure: directBlockFigures },
   { name: 'direct-messages', measure: directMessageFigures },
   { name: 'messaging-home', measure: messagingHomeFigures },
+  { name: 'messaging-home-screen', measure: messagingHomeScreenFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
   { name: 'event-operations', measure: eventOperationFigures },

@@ -16,6 +16,7 @@ import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import { FIRST_ROWS } from './list_first_rows';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { CertificationBadgeType } from '@/shared/widgets/certification_badge/certification_badge_type';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
@@ -145,6 +146,7 @@ export const ContactsScreen = observer(function ContactsScreen() {
         <Virtuoso
           customScrollParent={scroller}
           data={filtered}
+          initialItemCount={Math.min(FIRST_ROWS, filtered.length)}
           computeItemKey={(_, contact) => contact.id}
           itemContent={(_, contact) => (
             <ContactRow

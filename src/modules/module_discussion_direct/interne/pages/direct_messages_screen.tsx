@@ -15,6 +15,7 @@ import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import { FIRST_ROWS } from './list_first_rows';
 import type { ConversationModel } from '../../centre/models/conversation';
 import { MessagingRepository } from '../../externe/repositories/messaging_repository';
 import { DirectMessagesController } from '../controllers/direct_messages_controller';
@@ -108,12 +109,14 @@ const Body = observer(function Body({
   }
   if (controller.isEmpty) return <EmptyState onStart={openContacts} />;
   const now = new Date();
+  const unpinned = controller.unpinnedConversations;
   if (scroller === null) return null;
   return (
     <div className="direct-messages__list" data-version={version}>
       <Virtuoso
         customScrollParent={scroller}
-        data={controller.unpinnedConversations}
+        data={unpinned}
+        initialItemCount={Math.min(FIRST_ROWS, unpinned.length)}
         computeItemKey={(_, conversation) => conversationTileKey(conversation)}
         itemContent={(_, conversation) => (
           <ConversationTile
