@@ -16,8 +16,7 @@ export type RpcAwaitingMigration =
   | 'get_activity_preview'
   | 'get_community_pending_posts'
   | 'get_community_spam_queue'
-  | 'moderate_community_post'
-  | 'quibra_unblock_direct_user';
+  | 'moderate_community_post';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };
