@@ -5,6 +5,7 @@ import { SupabaseService, type BackendClient } from '@/app/service_global/supaba
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import type { ContactModel } from '../../centre/models/contact_model';
 import { DirectContactsStore } from '../../centre/persistence/direct_contacts_store';
+import { SupabaseConversationSettingsBackend } from '../services/conversation_settings_backend';
 import { SocialRepository } from './social_repository';
 
 /** The messaging contacts' sources: the stored list, the accepted connections and the blocks. */
@@ -12,10 +13,13 @@ export class DirectContactsRepository {
   private readonly client: BackendClient;
   private readonly store: DirectContactsStore;
   private readonly social: SocialRepository;
+  private readonly blocks: SupabaseConversationSettingsBackend;
 
   /** Fails with "SupabaseService not initialized. Call init() first." when the backend client is missing. */
   constructor(services: Registry = appRegistry) {
-    this.client = services.find(SupabaseService).requireClient();
+    const supabase = services.find(SupabaseService);
+    this.client = supabase.requireClient();
+    this.blocks = new SupabaseConversationSettingsBackend(supabase);
     this.store = new DirectContactsStore(services.find(AppDatabase));
     this.social = new SocialRepository({ services });
   }
@@ -44,7 +48,7 @@ export class DirectContactsRepository {
     return callRpc(this.client, 'quibra_get_direct_blocked_users');
   }
 
-  async unblockUser(otherUserId: string): Promise<void> {
-    await callRpc(this.client, 'quibra_unblock_direct_user', { p_other_user_id: otherUserId });
+  unblockUser(otherUserId: string): Promise<void> {
+    return this.blocks.unblock(otherUserId);
   }
 }
