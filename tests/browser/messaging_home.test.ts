@@ -224,10 +224,7 @@ describe('messaging home', () => {
       .toBe('fond2');
     await page.screenshot({ path: 'test-results/messaging_home_wallpaper.png' });
     await page.getByTestId('wallpaper-apply').click();
-    await page
-      .getByText('Fond d’écran appliqué avec succès !')
-      .or(page.getByText("Fond d'écran appliqué avec succès !"))
-      .waitFor();
+    await page.getByText("Fond d'écran appliqué avec succès !").waitFor();
     await page.goBack();
     await expect
       .poll(() => page.getByTestId('chat-wallpaper').getAttribute('data-wallpaper'))
