@@ -25,6 +25,7 @@ import { offlineStartFigures } from './offline_start_figures.ts';
 import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
+import { messagingStoreFigures } from './messaging_store_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
@@ -66,6 +67,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'comments', measure: commentFigures },
   { name: 'direct-blocks', measure: directBlockFigures },
   { name: 'direct-messages', measure: directMessageFigures },
+  { name: 'messaging-store', measure: messagingStoreFigures },
   { name: 'messaging-home', measure: messagingHomeFigures },
   { name: 'messaging-home-screen', measure: messagingHomeScreenFigures },
   { name: 'outbox', measure: outboxFigures },

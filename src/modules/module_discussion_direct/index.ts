@@ -10,7 +10,12 @@ export type { MessageStatus, MessageType } from './centre/models/message_kind';
 export { MessageFormatError } from './centre/models/message_time';
 export { MESSAGING_TEXT, MessagingResult } from './centre/models/messaging_result';
 export type { MessagingFailureCode, MessagingTextKey } from './centre/models/messaging_result';
-export { MessagingRepository } from './externe/repositories/messaging_repository';
+export {
+  CHANGE_WINDOW_MS,
+  changeWindowExpired,
+  MessagingRepository,
+} from './externe/repositories/messaging_repository';
+export { isDraftConversation } from './externe/repositories/messaging_core';
 export type { LocalReadCursor } from './externe/repositories/messaging_repository';
 export { SocialRepository } from './externe/repositories/social_repository';
 export type { UserQrCode } from './externe/repositories/social_repository';

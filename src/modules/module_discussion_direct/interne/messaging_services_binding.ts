@@ -63,8 +63,12 @@ export const MessagingServicesBinding = {
     return registry.find(MessagingRepository);
   },
 
-  /** Registers the services and waits for the repository's start-up; its failure propagates. */
+  /**
+   * Registers the services and waits for the repository's start-up, once the client's realtime
+   * code is in (channels open then); its failure propagates.
+   */
   async start(registry: Registry): Promise<void> {
+    await registry.find(SupabaseService).loadRemainingParts();
     await MessagingServicesBinding.repository(registry).initialize();
   },
 

@@ -29,6 +29,7 @@ describe('MessagingResult', () => {
     [MESSAGING_TEXT.editWindowExpired, 'Le délai de modification est expiré.'],
     [MESSAGING_TEXT.deleteRefused, 'Suppression refusée par le serveur.'],
     [MESSAGING_TEXT.editRefused, 'Modification refusée par le serveur.'],
+    [MESSAGING_TEXT.queuedOffline, 'Enregistré, envoi dès le retour du réseau'],
   ])('a failure with %s says "%s" in French', (key, text) => {
     expect(MessagingResult.failure('send_failed', key)).toMatchObject({
       success: false,

@@ -48,6 +48,8 @@ export const MESSAGING_TEXT = {
   editWindowExpired: 'messaging_edit_window_expired',
   deleteRefused: 'messaging_delete_refused',
   editRefused: 'messaging_edit_refused',
+  /** A send the server did not answer: kept, and sent when the network returns. */
+  queuedOffline: 'outbox_saved_offline',
 } as const;
 
 export type MessagingTextKey = (typeof MESSAGING_TEXT)[keyof typeof MESSAGING_TEXT];

@@ -26,6 +26,13 @@ async function queued() {
 }
 
 describe('sending a message', () => {
+  it('gives every new message a random UUID v4 as its id', () => {
+    const ids = Array.from({ length: 50 }, () => fixture.repository.generateLocalId());
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('stores the server copy under the same local id, empties the queue and makes the list row', async () => {
     fixture.backend.plan('insertMessage', {
       answer: aMessage({ id: 'L1', senderId: 'me', content: 'Salut' }),
@@ -57,7 +64,11 @@ describe('sending a message', () => {
     fixture.connectivity.set(false);
     fixture.backend.plan('insertMessage', { error: offline() });
     const result = await fixture.repository.sendMessage(outgoing());
-    expect(result).toMatchObject({ success: false, code: 'send_failed' });
+    expect(result).toMatchObject({
+      success: false,
+      code: 'send_failed',
+      message: 'Enregistré, envoi dès le retour du réseau',
+    });
     expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'pending' }]);
     expect(await queued()).toEqual([{ id: 'L1', attempts: 0, last_error: null }]);
     fixture.connectivity.set(true);
@@ -132,6 +143,8 @@ describe('the outbox lifecycle', () => {
     await vi.waitFor(async () =>
       expect(await queued()).toEqual([{ id: 'L1', attempts: 1, last_error: expect.any(String) }]),
     );
+    // The conversation heard the message turn pending again.
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('pending'));
     await fixture.repository.processOutbox();
     expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'sent' }]);
     expect(await queued()).toEqual([]);
@@ -153,6 +166,19 @@ describe('the outbox lifecycle', () => {
       { id: 'L1', attempts: 0, last_error: expect.stringContaining('Failed to fetch') },
     ]);
     expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'pending' }]);
+  });
+
+  it('counts an id the backend says is taken by another message as refused, never as sent', async () => {
+    fixture.backend.plan('insertMessage', { answer: null });
+    await fixture.repository.sendMessage(outgoing());
+    fixture.backend.plan('insertMessage', {
+      error: new PostgrestError({ code: '23505', message: 'duplicate key value', details: '', hint: '' }),
+    });
+    await fixture.repository.processOutbox();
+    expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'pending' }]);
+    expect(await queued()).toEqual([
+      { id: 'L1', attempts: 1, last_error: expect.stringContaining('duplicate key') },
+    ]);
   });
 
   it('keeps a read cursor that keeps failing without touching any message', async () => {
@@ -225,6 +251,32 @@ describe('retrying a message whose upload failed', () => {
 });
 
 describe('sending media', () => {
+  it('keeps a photo whose upload got no answer queued with its file, and uploads and sends it later', async () => {
+    fixture.backend.plan('uploadFile', { error: offline() });
+    const photo = aMessage({
+      id: 'L5',
+      senderId: 'me',
+      type: 'image',
+      content: null,
+      mediaUrls: ['/documents/p.jpg'],
+    });
+    expect(await fixture.repository.sendMediaMessage(photo)).toMatchObject({
+      code: 'media_upload_failed',
+      message: 'Enregistré, envoi dès le retour du réseau',
+    });
+    expect(await stored()).toEqual([{ id: 'L5', local_id: 'L5', status: 'pending' }]);
+    expect(await queued()).toEqual([{ id: 'L5', attempts: 0, last_error: null }]);
+    await fixture.reopen().processOutbox();
+    await vi.waitFor(async () =>
+      expect(await stored()).toEqual([{ id: 'L5', local_id: 'L5', status: 'sent' }]),
+    );
+    expect(fixture.backend.callsOf('insertMessage')).toEqual([
+      [expect.objectContaining({ id: 'L5', mediaUrls: ['messages/c1/me/upload-1'] })],
+    ]);
+    expect(fixture.media.kept).toEqual([['messages/c1/me/upload-1', '/documents/p.jpg']]);
+    expect(await queued()).toEqual([]);
+  });
+
   it('uploads only the local files, in order, and keeps the sender’s own copies', async () => {
     const message = aMessage({
       id: 'L3',

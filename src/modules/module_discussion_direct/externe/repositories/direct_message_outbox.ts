@@ -1,3 +1,4 @@
+import { PostgrestError } from '@supabase/supabase-js';
 import type { OutboxEntry, OutboxRowLogic, OutboxStore } from '@/app/outbox/outbox_contract';
 import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
 import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite_database';
@@ -5,6 +6,7 @@ import { Message } from '../../centre/models/message';
 import type { MessagesDao } from '../../centre/persistence/messages_dao';
 import type { MessagingDatabase } from '../../centre/persistence/messaging_database';
 import { isRecord } from '../services/messaging_rows';
+import { hasLocalMedia } from './messaging_media';
 import type { MessagingBackend } from '../services/supabase_messaging_service';
 
 /** After this many counted failures a row stops being replayed until the user retries it. */
@@ -177,10 +179,17 @@ export class DirectMessageOutboxStore implements OutboxStore<DirectOutboxEntry> 
 /** What the replay does with a message the server took. */
 export type StoreSentMessage = (userId: string, sent: Message, localId: string) => Promise<void>;
 
-/** How a queued row is sent: a message through insert_direct_message, a cursor through its RPC. */
+/** Uploads the local files of a queued message; null when an upload gave no reference. */
+export type PrepareQueuedMedia = (message: Message) => Promise<Message | null>;
+
+/**
+ * How a queued row is sent: a message through insert_direct_message (its local files uploaded
+ * first, for one queued while they could not be), a cursor through its RPC.
+ */
 export function directMessageRowLogic(
   service: Pick<MessagingBackend, 'insertMessage' | 'markRead'>,
   storeSent: StoreSentMessage,
+  prepareMedia: PrepareQueuedMedia,
 ): OutboxRowLogic<DirectOutboxEntry> {
   const answers = new Map<string, Message>();
   return {
@@ -195,10 +204,10 @@ export function directMessageRowLogic(
         return () => service.markRead(String(parsed.conversation_id), at, messageId);
       }
       const message = Message.fromJson(parsed);
-      // Taken as sent when the server says it already holds the id (and so answers no row).
-      answers.set(entry.id, message.copyWith({ status: 'sent' }));
       return async () => {
-        const sent = await service.insertMessage(message);
+        const ready = hasLocalMedia(message) ? await prepareMedia(message) : message;
+        if (ready === null) throw new Error('media_upload_failed');
+        const sent = await service.insertMessage(ready);
         if (sent === null) throw new Error('send_failed');
         answers.set(entry.id, sent.copyWith({ localId: message.localId, status: 'sent' }));
       };
@@ -208,6 +217,8 @@ export function directMessageRowLogic(
       answers.delete(entry.id);
       if (sent !== undefined) await storeSent(entry.userId, sent, entry.id);
     },
+    // The sender's own repeat answers the stored row; a duplicate id is someone else's message.
+    isRefusal: (error) => error instanceof PostgrestError && error.code === '23505',
     onRefused(entry) {
       answers.delete(entry.id);
       return Promise.resolve('fail');

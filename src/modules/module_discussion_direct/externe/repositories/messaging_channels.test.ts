@@ -190,6 +190,18 @@ describe('typing', () => {
   });
 });
 
+describe('a channel that cannot open', () => {
+  it('fails no operation and is opened by the next one that needs it', async () => {
+    const later = messagingFixture();
+    later.backend.failNextChannel = new Error('A realtime channel was asked for before the code loaded');
+    await expect(later.repository.initialize()).resolves.toBeUndefined();
+    expect(later.backend.openChannels()).toEqual([]);
+    expect(await later.repository.syncConversations()).toMatchObject({ success: true });
+    expect(later.backend.openChannels()).toEqual(['messaging-inbox:me']);
+    await later.remove();
+  });
+});
+
 describe('another user signing in', () => {
   it('closes every channel, stores nothing that the old ones bring, and opens the new user’s inbox', async () => {
     fixture.repository.watchConversation('c1', () => {});

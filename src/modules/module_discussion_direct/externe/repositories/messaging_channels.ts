@@ -42,28 +42,37 @@ export class MessagingChannels {
     return this.watcherCounts.get(chatId) ?? 0;
   }
 
+  /** Opens the user's inbox once; a channel that cannot open is logged and tried again next time. */
   ensureInbox(): void {
     const owner = this.core.currentUserId();
     if (this.inbox !== null || owner === null) return;
-    const channel = this.core.service.subscribeInbox({
-      onMessage: (message) => this.forOwner(owner, () => this.steps.applyIncoming(owner, message)),
-      onDeleted: (id) => this.forOwner(owner, () => this.steps.applyRemoteDeletion(owner, id)),
-      onStatus: (status) => this.forOwner(owner, () => this.inboxStatus(status)),
-    });
-    this.inbox = { channel, owner };
+    try {
+      const channel = this.core.service.subscribeInbox({
+        onMessage: (message) => this.forOwner(owner, () => this.steps.applyIncoming(owner, message)),
+        onDeleted: (id) => this.forOwner(owner, () => this.steps.applyRemoteDeletion(owner, id)),
+        onStatus: (status) => this.forOwner(owner, () => this.inboxStatus(status)),
+      });
+      this.inbox = { channel, owner };
+    } catch (error) {
+      logDebug(TAG, `Inbox not opened: ${errorText(error)}`);
+    }
   }
 
   ensureMessageChannel(chatId: string): void {
     this.ensureInbox();
     const owner = this.core.currentUserId();
     if (owner === null || this.messageChannels.has(chatId)) return;
-    const channel = this.core.service.subscribeMessages(chatId, {
-      onMessage: (message) => this.forOwner(owner, () => this.steps.applyIncoming(owner, message)),
-      onDeleted: (id) => this.forOwner(owner, () => this.steps.applyRemoteDeletion(owner, id)),
-      onReceipt: (receipt) => this.forOwner(owner, () => this.steps.applyReceipt(owner, receipt)),
-      onStatus: (status) => this.forOwner(owner, () => this.chatStatus(chatId, status)),
-    });
-    this.messageChannels.set(chatId, { channel, owner });
+    try {
+      const channel = this.core.service.subscribeMessages(chatId, {
+        onMessage: (message) => this.forOwner(owner, () => this.steps.applyIncoming(owner, message)),
+        onDeleted: (id) => this.forOwner(owner, () => this.steps.applyRemoteDeletion(owner, id)),
+        onReceipt: (receipt) => this.forOwner(owner, () => this.steps.applyReceipt(owner, receipt)),
+        onStatus: (status) => this.forOwner(owner, () => this.chatStatus(chatId, status)),
+      });
+      this.messageChannels.set(chatId, { channel, owner });
+    } catch (error) {
+      logDebug(TAG, `Channel of ${chatId} not opened: ${errorText(error)}`);
+    }
   }
 
   watchConversation(
@@ -107,7 +116,11 @@ export class MessagingChannels {
       return () => {};
     }
     const stream = this.typingStream(chatId);
-    this.typingChannel(chatId);
+    try {
+      this.typingChannel(chatId);
+    } catch (error) {
+      logDebug(TAG, `Typing channel of ${chatId} not opened: ${errorText(error)}`);
+    }
     return stream.listen(onTyping, onEnd);
   }
 

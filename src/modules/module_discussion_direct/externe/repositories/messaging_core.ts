@@ -13,7 +13,6 @@ export interface MessagingCore {
   readonly conversations: ConversationsDao;
   readonly media: MessagingMediaFiles;
   currentUserId(): string | null;
-  now(): number;
   /** The preview, the row when the conversation has none yet, and the unread count after a change. */
   refreshConversationList(userId: string, conversationId: string): Promise<void>;
   /** Keeps a conversation resolved on the backend, for the row its first message makes. */

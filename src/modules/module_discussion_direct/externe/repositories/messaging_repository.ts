@@ -1,10 +1,11 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
+import type { OutboxRowLogic } from '@/app/outbox/outbox_contract';
+import { classifyOutboxFailure } from '@/app/outbox/outbox_failure';
 import type { OutboxConnectivity, OutboxRunner } from '@/app/outbox/outbox_runner';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { errorText } from '@/app/utils/error_text';
-import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { logDebug } from '@/platform/logger';
-import { ever, type Unsubscribe } from '@/platform/observable';
+import { ever, Observable, type Unsubscribe } from '@/platform/observable';
 import { uuidV4FromBytes } from '../../centre/models/local_uuid';
 import { Conversation } from '../../centre/models/conversation';
 import type { Message } from '../../centre/models/message';
@@ -25,7 +26,7 @@ import {
 } from './direct_message_outbox';
 import { MessagingChannels } from './messaging_channels';
 import type { MessagingCore } from './messaging_core';
-import { hasLocalMedia, prepareMedia, type MessagingMediaFiles } from './messaging_media';
+import { hasLocalMedia, isRemoteReference, prepareMedia, type MessagingMediaFiles } from './messaging_media';
 import { minimalConversation, MessagingSync, type ReachabilityCheck } from './messaging_sync';
 
 const TAG = 'Messaging';
@@ -75,6 +76,7 @@ export class MessagingRepository {
   private readonly messages: MessagesDao;
   private readonly conversations: ConversationsDao;
   private readonly outboxStore: DirectMessageOutboxStore;
+  private readonly rowLogic: OutboxRowLogic<DirectOutboxEntry>;
   /** The replay of queued sends and read cursors on the outbox engine; its counts are observable. */
   readonly outbox: OutboxRunner<DirectOutboxEntry>;
   private readonly channels: MessagingChannels;
@@ -95,14 +97,16 @@ export class MessagingRepository {
     this.messages = new MessagesDao(this.database, mediaCache, new ChangeKeys());
     this.conversations = new ConversationsDao(this.database, new ChangeKeys(), this.clock);
     this.outboxStore = new DirectMessageOutboxStore(this.database, this.messages, this.clock);
+    this.rowLogic = directMessageRowLogic(
+      this.service,
+      (userId, sent, localId) => this.storeSent(userId, sent, localId),
+      (message) => this.uploadOwnMedia(message),
+    );
     this.outbox = directMessageOutbox({
       store: this.outboxStore,
-      logic: directMessageRowLogic(this.service, (userId, sent, localId) =>
-        this.storeSent(userId, sent, localId),
-      ),
-      connectivity: this.connectivity ?? {
-        isConnected: { value: true } as OutboxConnectivity['isConnected'],
-      },
+      logic: this.rowLogic,
+      // Without a connectivity service the connection is taken as there; failures say otherwise.
+      connectivity: this.connectivity ?? { isConnected: new Observable(true) },
       userId: () => this.currentUserId,
     });
     const core: MessagingCore = {
@@ -111,7 +115,6 @@ export class MessagingRepository {
       conversations: this.conversations,
       media: this.media,
       currentUserId: () => this.currentUserId,
-      now: this.clock,
       refreshConversationList: (userId, conversationId) =>
         this.refreshConversationList(userId, conversationId),
       rememberConversation: (conversation) => this.resolved.set(conversation.id, conversation),
@@ -161,12 +164,17 @@ export class MessagingRepository {
       await this.storeSent(userId, sent, pending.localId);
       return MessagingResult.ok(sent);
     } catch (error) {
-      await this.noteSendFailure(userId, pending, error);
+      if (await this.noteSendFailure(userId, pending, error)) {
+        return MessagingResult.failure('send_failed', MESSAGING_TEXT.queuedOffline);
+      }
       return MessagingResult.failureFrom('send_failed', error);
     }
   }
 
-  /** Sends a message whose media or voice note are still local files: uploads them first. */
+  /**
+   * Sends a message whose media or voice note are still local files: uploads them first. An upload
+   * that got no answer leaves the message queued with its files, to be uploaded and sent later.
+   */
   async sendMediaMessage(message: Message): Promise<MessagingResult<Message>> {
     const userId = this.currentUserId;
     if (userId === null) return MessagingResult.notAuthenticated();
@@ -174,11 +182,14 @@ export class MessagingRepository {
     let prepared: Message | null;
     try {
       await this.messages.upsert(userId, pending);
-      prepared = await prepareMedia(pending, (path, type, conversationId) =>
-        this.service.uploadFile(path, type, conversationId),
-      );
-      if (prepared !== null) await this.keepOwnFiles(message, prepared);
+      prepared = await this.uploadOwnMedia(pending);
     } catch (error) {
+      if (
+        classifyOutboxFailure(error, this.rowLogic) === 'transient' &&
+        (await this.queueUnsent(userId, pending))
+      ) {
+        return MessagingResult.failure('media_upload_failed', MESSAGING_TEXT.queuedOffline);
+      }
       await this.markFailed(userId, pending);
       return MessagingResult.failureFrom('media_upload_failed', error);
     }
@@ -302,9 +313,9 @@ export class MessagingRepository {
   async editMessage(messageId: string, text: string): Promise<MessagingResult<Message>> {
     const userId = this.currentUserId;
     if (userId === null) return MessagingResult.notAuthenticated();
-    const local = await this.ownRecentMessage(userId, messageId, 'edit');
-    if (local instanceof MessagingResult) return local;
     try {
+      const local = await this.ownRecentMessage(userId, messageId, 'edit');
+      if (local instanceof MessagingResult) return local;
       const edited = await this.service.editMessage(messageId, text.trim());
       if (edited === null) return MessagingResult.failure('edit_failed', MESSAGING_TEXT.editRefused);
       const stored = edited.copyWith({ localId: local.localId });
@@ -319,9 +330,9 @@ export class MessagingRepository {
   async deleteForEveryone(messageId: string): Promise<MessagingResult<Message>> {
     const userId = this.currentUserId;
     if (userId === null) return MessagingResult.notAuthenticated();
-    const local = await this.ownRecentMessage(userId, messageId, 'delete');
-    if (local instanceof MessagingResult) return local;
     try {
+      const local = await this.ownRecentMessage(userId, messageId, 'delete');
+      if (local instanceof MessagingResult) return local;
       const deleted = await this.service.deleteForEveryone(messageId);
       if (deleted === null) return MessagingResult.failure('delete_failed', MESSAGING_TEXT.deleteRefused);
       const copy = deleted.copyWith({
@@ -494,20 +505,23 @@ export class MessagingRepository {
   }
 
   /**
-   * A send that got no answer waits for the connection, still pending, without counting an
-   * attempt; any other failure counts one and shows the message failed.
+   * A send that got no answer (or a backend that could not work now) waits in the queue, still
+   * pending, without counting an attempt: true then. Any other failure counts one and shows the
+   * message failed.
    */
-  private async noteSendFailure(userId: string, pending: Message, error: unknown): Promise<void> {
+  private async noteSendFailure(userId: string, pending: Message, error: unknown): Promise<boolean> {
+    const waits = classifyOutboxFailure(error, this.rowLogic) === 'transient';
     try {
-      if (isNetworkFailure(error)) {
+      if (waits) {
         void this.outbox.requestPass();
-        return;
+      } else {
+        await this.outboxStore.countFailure(userId, pending.localId, errorText(error));
+        await this.markFailed(userId, pending);
       }
-      await this.outboxStore.countFailure(userId, pending.localId, errorText(error));
-      await this.markFailed(userId, pending);
     } catch (bookkeeping) {
       logDebug(TAG, `Send failure not recorded: ${errorText(bookkeeping)}`);
     }
+    return waits;
   }
 
   private async markFailed(userId: string, message: Message): Promise<void> {
@@ -515,6 +529,27 @@ export class MessagingRepository {
       await this.messages.upsert(userId, message.copyWith({ status: 'failed' }));
     } catch (error) {
       logDebug(TAG, `Failed state not stored: ${errorText(error)}`);
+    }
+  }
+
+  /** Uploads the message's local files; the sender keeps them as the copies of what was uploaded. */
+  private async uploadOwnMedia(message: Message): Promise<Message | null> {
+    const prepared = await prepareMedia(message, (path, type, conversationId) =>
+      this.service.uploadFile(path, type, conversationId),
+    );
+    if (prepared !== null) await this.keepOwnFiles(message, prepared);
+    return prepared;
+  }
+
+  /** Queues a message that could not go now; false when even that failed. */
+  private async queueUnsent(userId: string, pending: Message): Promise<boolean> {
+    try {
+      await this.enqueueMessage(userId, pending);
+      void this.outbox.requestPass();
+      return true;
+    } catch (error) {
+      logDebug(TAG, `Message not queued: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -532,10 +567,8 @@ export class MessagingRepository {
   }
 
   private async checkLocalFiles(message: Message): Promise<void> {
-    const local = [...(message.mediaUrls ?? []), ...(message.audioUrl ? [message.audioUrl] : [])].filter(
-      (reference) => hasLocalMedia({ mediaUrls: [reference], audioUrl: null }),
-    );
-    for (const path of local) {
+    const references = [...(message.mediaUrls ?? []), ...(message.audioUrl ? [message.audioUrl] : [])];
+    for (const path of references.filter((reference) => reference !== '' && !isRemoteReference(reference))) {
       if (!(await this.media.exists(path))) throw new Error(`The file to send is gone: ${path}`);
     }
   }
@@ -545,7 +578,7 @@ export class MessagingRepository {
     messageId: string,
     change: 'edit' | 'delete',
   ): Promise<Message | MessagingResult<Message>> {
-    const message = await this.messages.getById(userId, messageId).catch(() => null);
+    const message = await this.messages.getById(userId, messageId);
     if (message === null) return MessagingResult.failure('not_found', MESSAGING_TEXT.messageNotFound);
     if (message.senderId !== userId) {
       return MessagingResult.failure(

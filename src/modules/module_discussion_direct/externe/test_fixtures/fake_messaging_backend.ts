@@ -64,6 +64,8 @@ export class FakeMessagingBackend implements MessagingBackend {
   readonly pages = new Map<string, Message[]>();
   /** The conversation get_or_create_direct_conversation answers, by peer. */
   readonly peers = new Map<string, Conversation>();
+  /** The next channel to open fails, as one asked for before the client's realtime code is in. */
+  failNextChannel: Error | null = null;
   private readonly plans = new Map<FakeOperation, Planned[]>();
   private uploads = 0;
 
@@ -166,6 +168,9 @@ export class FakeMessagingBackend implements MessagingBackend {
   }
 
   private open(channel: FakeChannel): RealtimeChannel {
+    const failure = this.failNextChannel;
+    this.failNextChannel = null;
+    if (failure !== null) throw failure;
     this.channels.push(channel);
     // The repository only hands channels back to this backend, which reads its own record of them.
     return channel as unknown as RealtimeChannel;
