@@ -7,6 +7,7 @@ import {
   FakeConversationSettings,
 } from '../test_fixtures/fake_chat_messaging';
 import { ChatController, RecordingState, type ChatRoute, type PickedChatMedia } from './chat_controller';
+import { Conversation } from '../../centre/models/conversation';
 import { MessagingResult } from '../../centre/models/messaging_result';
 import type { MessageFields } from '../../centre/models/message';
 
@@ -119,6 +120,36 @@ describe('ChatController route and binding', () => {
     expect(h.controller.otherUserId).toBe(peer);
     expect(h.controller.otherUserName.value).toBe(name);
     expect(h.controller.blockedMe.value).toBe(peer !== '');
+  });
+
+  it('waits for the first sync to store the conversation, then stops watching the list', async () => {
+    const h = open({ chatId: 'c-real' });
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.otherUserId).toBe('');
+    h.messaging.storeConversations([realConversation()]);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.otherUserId).toBe('peer');
+    expect(h.controller.otherUserName.value).toBe('Béa');
+    expect(h.messaging.listWatchers.size).toBe(0);
+    const closing = open({ chatId: 'c-never' });
+    await closing.controller.onClose();
+    expect(closing.messaging.listWatchers.size).toBe(0);
+  });
+
+  it('opens the stored conversation of a draft address, as after a reload following the first message', async () => {
+    const stored = new Conversation({
+      ...realConversation().fields(),
+      lastMessage: chatMessage('m1', { conversationId: 'c-real' }),
+    });
+    const h = open({ chatId: 'draft_peer' }, (harness) => {
+      harness.messaging.storedConversations = [stored];
+      harness.wallpapers.set('chat_wallpaper_c-real', 'fond2');
+    });
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.chatId).toBe('c-real');
+    expect(h.messaging.messageWatchers.has('c-real')).toBe(true);
+    expect(h.notifications.activeConversationId).toBe('c-real');
+    expect(h.controller.wallpaperKey.value).toBe('fond2');
   });
 
   it('leaves a draft unbound: nothing watched, no typing, no read marks', async () => {

@@ -167,6 +167,7 @@ export class ChatController extends Lifecycle {
       this.loadSettings();
     }
     this.bindConversation();
+    if (this.isDraftConversation && this.otherUserId !== '') void this.adoptStoredConversation();
     this.stopReviewState = this.options.reviewPlayer.onStateChanged((state) => {
       this.isReviewPlaying.value = state.playing;
     });
@@ -191,30 +192,51 @@ export class ChatController extends Lifecycle {
     }
   }
 
+  /**
+   * A draft whose conversation the device already stores (a reload after the first message keeps
+   * the draft's address) opens that conversation instead.
+   */
+  private async adoptStoredConversation(): Promise<void> {
+    const draftId = this.chatId;
+    try {
+      const stored = await this.repository.getLocalConversationWithUser(this.otherUserId);
+      if (stored === null || this.chatId !== draftId || this.isClosed) return;
+      this.chatId = stored.id;
+      if (stored.name?.trim() && this.otherUserName.value === DEFAULT_NAME)
+        this.otherUserName.value = stored.name;
+      if (stored.avatarUrl?.trim() && this.otherUserAvatar.value === null) {
+        this.otherUserAvatar.value = stored.avatarUrl;
+      }
+      this.loadWallpaper();
+      this.bindConversation();
+    } catch (error) {
+      logDebug(TAG, `stored conversation lookup failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Finds the peer in the stored conversation, waiting for it when the first sync has yet to store it. */
   private restorePeerFromStore(): Promise<void> {
     return new Promise((resolve) => {
       let stop: Unsubscribe | null = null;
-      let done = false;
-      const finish = () => {
-        done = true;
+      let found = false;
+      stop = this.repository.watchConversationsList((conversations) => {
+        const stored = found
+          ? undefined
+          : conversations.find((conversation) => conversation.id === this.chatId);
+        if (stored === undefined) return;
+        found = true;
+        this.otherUserId = stored.peerId(this.currentUserId) ?? '';
+        if (stored.name?.trim() && this.otherUserName.value === DEFAULT_NAME) {
+          this.otherUserName.value = stored.name;
+        }
+        if (stored.avatarUrl?.trim() && this.otherUserAvatar.value === null) {
+          this.otherUserAvatar.value = stored.avatarUrl;
+        }
         stop?.();
         resolve();
-      };
-      stop = this.repository.watchConversationsList((conversations) => {
-        if (done) return;
-        const stored = conversations.find((conversation) => conversation.id === this.chatId);
-        if (stored) {
-          this.otherUserId = stored.peerId(this.currentUserId) ?? '';
-          if (stored.name?.trim() && this.otherUserName.value === DEFAULT_NAME) {
-            this.otherUserName.value = stored.name;
-          }
-          if (stored.avatarUrl?.trim() && this.otherUserAvatar.value === null) {
-            this.otherUserAvatar.value = stored.avatarUrl;
-          }
-        }
-        finish();
       });
-      if (done) stop();
+      if (found) stop();
+      else this.addDisposer(() => stop?.());
     });
   }
 

@@ -24,4 +24,5 @@ export type ChatMessaging = Pick<
   | 'resolveLocalMedia'
   | 'cacheMedia'
   | 'watchConversationsList'
+  | 'getLocalConversationWithUser'
 >;

@@ -128,9 +128,27 @@ export class FakeChatMessaging implements ChatMessaging {
     return () => this.typingWatchers.delete(chatId);
   }
 
+  async getLocalConversationWithUser(otherUserId: string): Promise<Conversation | null> {
+    return (
+      this.storedConversations.find(
+        (conversation) =>
+          conversation.lastMessage !== null && conversation.participantIds.includes(otherUserId),
+      ) ?? null
+    );
+  }
+
+  readonly listWatchers = new Set<(conversations: readonly Conversation[]) => void>();
+
   watchConversationsList(onList: (conversations: readonly Conversation[]) => void): () => void {
+    this.listWatchers.add(onList);
     onList(this.storedConversations);
-    return () => {};
+    return () => this.listWatchers.delete(onList);
+  }
+
+  /** Stores the conversations and tells the list watchers. */
+  storeConversations(conversations: Conversation[]): void {
+    this.storedConversations = conversations;
+    for (const watcher of [...this.listWatchers]) watcher(conversations);
   }
 
   async getLocalReadCursor(): Promise<LocalReadCursor | null> {
