@@ -92,6 +92,7 @@ describe('a failing handler', () => {
         handleUpgrade: (_request, socket) => socket.destroy(),
         handleHttp: async () => new Response(null),
       },
+      push: { handleUpgrade: (_request, socket) => socket.destroy() },
       appDir: null,
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

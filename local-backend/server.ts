@@ -6,6 +6,8 @@ import { handleFunctions } from './functions/handler.ts';
 import { handleObjects, OBJECT_BODY_LIMIT_BYTES, s3Error } from './objects/handler.ts';
 import { handleStorage } from './storage/handler.ts';
 import type { RealtimeServer } from './realtime/server.ts';
+import { handlePushApi, pushApiPrefix } from './push/push_api.ts';
+import type { PushRelay } from './push/push_relay.ts';
 import { corsHeaders, preflightResponse } from './http/cors.ts';
 import { jsonResponse } from './http/json_response.ts';
 import { BodyTooLargeError, sendWebResponse, toWebRequest } from './http/node_bridge.ts';
@@ -17,6 +19,7 @@ export interface BackendServices {
   ctx: BackendContext;
   rest: RouteHandler;
   realtime: Pick<RealtimeServer, 'handleUpgrade' | 'handleHttp'>;
+  push: Pick<PushRelay, 'handleUpgrade'>;
   /** Folder of the built app, or null to serve the backend only. */
   appDir: string | null;
 }
@@ -52,6 +55,7 @@ function routesFor(services: BackendServices): Route[] {
       bodyLimit: megabyte,
       handle: (request) => services.realtime.handleHttp(request),
     },
+    { prefix: pushApiPrefix, bodyLimit: megabyte, handle: mount(handlePushApi) },
   ];
 }
 
@@ -123,6 +127,7 @@ export function createBackendServer(services: BackendServices): Server {
   server.on('upgrade', (request, socket, head) => {
     const { pathname } = new URL(request.url ?? '/', services.ctx.settings.publicUrl);
     if (pathname === '/realtime/v1/websocket') services.realtime.handleUpgrade(request, socket, head);
+    else if (pathname === '/push') services.push.handleUpgrade(request, socket, head);
     else socket.destroy();
   });
   return server;

@@ -11,6 +11,7 @@ import type { SqlLocations } from './db/migrate.ts';
 import { seedDemoWorld } from './demo/demo_world.ts';
 import type { DemoSeedOutcome } from './demo/demo_world.ts';
 import { loadJwtSecret, makeBackendKeys } from './keys.ts';
+import { PushRelay } from './push/push_relay.ts';
 import { RealtimeServer } from './realtime/server.ts';
 import { createRestService } from './rest/rest_service.ts';
 import { createBackendServer } from './server.ts';
@@ -85,10 +86,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const rest = await createRestService(db);
     const realtime = new RealtimeServer(ctx);
     await realtime.start();
+    const push = new PushRelay(ctx);
+    await push.start();
     const server = createBackendServer({
       ctx,
       rest: rest.handle,
       realtime,
+      push,
       appDir: appDirOf(options.serveApp),
     });
     const host = options.host ?? '127.0.0.1';
@@ -112,6 +116,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     let stopping: Promise<void> | null = null;
     const stopServing = async () => {
       realtime.dropConnections();
+      push.dropConnections();
       await closeServer();
     };
     const resumeServing = async () => {
@@ -122,6 +127,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       stopping ??= (async () => {
         await closeServer();
         await realtime.close();
+        await push.close();
         await db.close();
       })();
       return stopping;
@@ -131,6 +137,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ? await seedDemoWorld(ctx).catch(async (error: unknown) => {
           await closeServer();
           await realtime.close();
+          await push.close();
           throw error;
         })
       : null;

@@ -11,7 +11,8 @@ function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-function bearer(request: Request): string | null {
+/** The token of an `Authorization: Bearer` header, if any. */
+export function bearer(request: Request): string | null {
   const header = request.headers.get('authorization');
   const match = header ? /^Bearer\s+(.+)$/i.exec(header) : null;
   return match?.[1] ?? null;

@@ -16,6 +16,7 @@ import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
+import { eventStatisticsFigures } from './event_statistics_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
@@ -75,6 +76,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
   { name: 'activity-team', measure: activityTeamFigures },
+  { name: 'event-statistics', measure: eventStatisticsFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -3,12 +3,13 @@ import { attachPostQueueToSessions } from '../modules/module_communautes/interne
 import { MessagingServicesBinding } from '../modules/module_discussion_direct/interne/messaging_services_binding';
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { MainEventBinding } from '../modules/module_evenement/interne/main_event_binding';
+import { NotificationCentreBinding } from '../modules/module_notification/interne/notification_centre_binding';
 import type { Registry } from '../platform/registry';
 
 /**
  * What the modules start with each signed-in session, in order: messaging (its channels and
- * queued messages), the social graph's queue of follow actions, the event outbox, then the
- * community outbox's stored posts.
+ * queued messages), the social graph's queue of follow actions, the event outbox, the community
+ * outbox's stored posts, then the notification centre's queued reads and deletes.
  */
 export function moduleSessionStartTasks(registry: Registry): HookList<[userId: string]> {
   const tasks = new HookList<[userId: string]>();
@@ -16,5 +17,6 @@ export function moduleSessionStartTasks(registry: Registry): HookList<[userId: s
   SocialGraphBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
   MainEventBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
   attachPostQueueToSessions({ sessionStartTasks: tasks }, registry);
+  NotificationCentreBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
   return tasks;
 }

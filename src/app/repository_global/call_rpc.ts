@@ -14,9 +14,18 @@ export type RpcName = keyof Functions & string;
 export type RpcAwaitingMigration =
   | 'get_active_activities_for_event'
   | 'get_activity_preview'
+  | 'get_community_chat_group_settings'
   | 'get_community_pending_posts'
   | 'get_community_spam_queue'
-  | 'moderate_community_post';
+  | 'moderate_community_post'
+  | 'repondre_invitation_co_createur'
+  | 'repondre_transfert_evenement'
+  | 'respond_event_co_creator_invite'
+  | 'respond_event_guest_invitation'
+  | 'respond_event_guest_invite'
+  | 'respond_event_sponsor_invitation'
+  | 'respond_event_staff_invite'
+  | 'respond_event_transfer';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };

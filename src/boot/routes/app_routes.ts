@@ -21,6 +21,15 @@ import {
 } from '@/modules/module_evenement/interne/pages/event_page_routes';
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
+import { eventOperationsRoutes } from '@/modules/module_evenement/interne/pages/event_operations/event_operations_routes';
+import {
+  eventBudgetHistoryRoute,
+  eventBudgetRoute,
+} from '@/modules/module_evenement/interne/pages/budget/event_budget_routes';
+import {
+  eventStatsRoute,
+  eventStatsTeamRoutes,
+} from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
 import {
   createEventRoute,
   editEventRoute,
@@ -31,6 +40,7 @@ import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_ro
 import { contactsRoute } from '@/modules/module_discussion_direct/interne/pages/contacts_route';
 import { discussionRoute } from '@/modules/module_discussion_direct/interne/pages/discussion_routes';
 import { conversationSettingsRoutes } from '@/modules/module_discussion_direct/interne/pages/conversation_settings_routes';
+import { notificationRoute } from '@/modules/module_notification/interne/pages/notification_route';
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
@@ -107,6 +117,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     },
     userProfileRoute,
     userQrRoute,
+    notificationRoute,
     communityDetailRoute,
     createEventRoute,
     myEventsRoute,
@@ -123,8 +134,12 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
           (module) => module.MainEventBinding,
         ),
     },
+    eventBudgetHistoryRoute,
+    eventBudgetRoute,
+    eventStatsRoute,
     editEventRoute,
     eventInterestsRoute,
+    ...eventOperationsRoutes,
     interestSelectionRoute,
     {
       name: '/scanner',
@@ -170,6 +185,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,
+  ...eventStatsTeamRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

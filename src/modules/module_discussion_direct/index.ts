@@ -10,13 +10,10 @@ export type { MessageStatus, MessageType } from './centre/models/message_kind';
 export { MessageFormatError } from './centre/models/message_time';
 export { MESSAGING_TEXT, MessagingResult } from './centre/models/messaging_result';
 export type { MessagingFailureCode, MessagingTextKey } from './centre/models/messaging_result';
-export {
-  CHANGE_WINDOW_MS,
-  changeWindowExpired,
-  MessagingRepository,
-} from './externe/repositories/messaging_repository';
+export { MessagingRepository } from './externe/repositories/messaging_repository';
+export { CHANGE_WINDOW_MS, changeWindowExpired } from './externe/repositories/messaging_changes';
 export { isDraftConversation } from './externe/repositories/messaging_core';
-export type { LocalReadCursor } from './externe/repositories/messaging_repository';
+export type { LocalReadCursor } from './externe/repositories/messaging_changes';
 export { SocialRepository } from './externe/repositories/social_repository';
 export type { UserQrCode } from './externe/repositories/social_repository';
 export { SocialGraphBinding } from './interne/social_graph_binding';

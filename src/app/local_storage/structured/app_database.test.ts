@@ -67,7 +67,7 @@ describe('database', () => {
     const second = await appDatabase.database;
     expect(second).not.toBe(first);
     expect(second.isOpen).toBe(true);
-    expect(await readUserVersion(second)).toBe(38);
+    expect(await readUserVersion(second)).toBe(46);
     expect(temp.recording.openCalls).toBe(2);
   });
 
@@ -83,7 +83,7 @@ describe('database', () => {
     expect(await readPragma(db, 'journal_mode')).toBe('wal');
   });
 
-  it('runs only the configuration on a file already at version 38', async () => {
+  it('runs only the configuration on a file already at version 46', async () => {
     const first = newAppDatabase();
     await (await first.database).close();
     temp.recording.clear();
@@ -98,15 +98,15 @@ describe('database', () => {
     expect(temp.recording.upgradeCalls).toEqual([]);
   });
 
-  it('opens a file of a newer version without any step and stores 38', async () => {
+  it('opens a file of a newer version without any step and stores 46', async () => {
     const newer = await temp.files.open(APP_DATABASE_NAME, {
-      version: 40,
+      version: 99,
       onCreate: (tx) => tx.execute('CREATE TABLE from_a_newer_app (id TEXT)'),
     });
     await newer.close();
 
     const db = await newAppDatabase().database;
-    expect(await readUserVersion(db)).toBe(38);
+    expect(await readUserVersion(db)).toBe(46);
     expect(await tableNames(db)).toEqual(['from_a_newer_app']);
     expect(temp.recording.createCalls).toBe(0);
     expect(temp.recording.upgradeCalls).toEqual([]);
@@ -171,7 +171,7 @@ describe('clearUserData', () => {
     const counts = await rowCounts(db);
     expect(Object.keys(counts)).toEqual(tablesBefore);
     expect(Object.entries(counts).filter(([, count]) => count > 0)).toEqual([['odd-name', 1]]);
-    expect(await readUserVersion(db)).toBe(38);
+    expect(await readUserVersion(db)).toBe(46);
     expect(await readPragma(db, 'foreign_keys')).toBe(1);
     expect(lines).toEqual(['[Database] Toutes les tables locales ont été purgées après déconnexion de u1']);
     expect(salon.clearUserData).toHaveBeenCalledExactlyOnceWith('u1');

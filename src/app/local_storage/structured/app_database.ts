@@ -5,7 +5,7 @@ import { isPlainIdentifier } from './schema/sql_identifier';
 import { upgradeSchema } from './schema/upgrade_schema';
 
 export const APP_DATABASE_NAME = 'app_local.db';
-const APP_DATABASE_VERSION = 38;
+const APP_DATABASE_VERSION = 46;
 
 /** The salon messages database, whose rows of a signed-out user are purged with this file's. */
 export interface SalonUserDataPurge {

@@ -47,8 +47,8 @@ describe('a fresh app_local.db', () => {
     expect(indexes).toEqual(comparableIndexes(EXPECTED_INDEXES));
   });
 
-  it('is stored at version 38 after one create step and no upgrade', async () => {
-    expect(await readUserVersion(db)).toBe(38);
+  it('is stored at version 46 after one create step and no upgrade', async () => {
+    expect(await readUserVersion(db)).toBe(46);
     expect(temp.recording.createCalls).toBe(1);
     expect(temp.recording.upgradeCalls).toEqual([]);
   });

@@ -109,12 +109,25 @@ const OUTBOX_STATE_CHANGES = [
   'CREATE INDEX IF NOT EXISTS idx_user_preferences_outbox_user ON user_preferences_outbox(user_id, status, id)',
 ];
 
-/** What every file below 38 runs last: each message gets a local id, unique per account. */
+/** What every file below 38 runs next: each message gets a local id, unique per account. */
 const LOCAL_ID_CHANGES = [
   'DROP INDEX IF EXISTS idx_direct_chat_messages_local_id',
   "UPDATE direct_chat_messages SET local_id = id WHERE local_id IS NULL OR local_id = ''",
   'DELETE FROM direct_chat_messages WHERE rowid NOT IN (SELECT MAX(rowid) FROM direct_chat_messages GROUP BY user_id, local_id)',
   'CREATE UNIQUE INDEX IF NOT EXISTS idx_direct_chat_messages_local_id ON direct_chat_messages(user_id, local_id)',
+];
+
+/** What every file below 46 runs last: the notification outbox is rebuilt with a key and a state, rows kept. */
+const NOTIFICATION_OUTBOX_REBUILD = [
+  'DROP TABLE IF EXISTS notification_outbox_before_rebuild',
+  'ALTER TABLE notification_outbox RENAME TO notification_outbox_before_rebuild',
+  expect.stringMatching(
+    /^CREATE TABLE IF NOT EXISTS notification_outbox \( id INTEGER PRIMARY KEY AUTOINCREMENT/,
+  ),
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_notification_outbox_action ON notification_outbox(user_id, notification_id, action_type)',
+  'CREATE INDEX IF NOT EXISTS idx_notification_outbox_user ON notification_outbox(user_id, status, id)',
+  expect.stringMatching(/^INSERT OR REPLACE INTO notification_outbox .* ORDER BY created_at, rowid$/),
+  'DROP TABLE notification_outbox_before_rebuild',
 ];
 
 function upgradeSql(): string[] {
@@ -141,10 +154,10 @@ describe.each<{ version: number; options?: LegacyFileOptions }>([
   { version: 37 },
   { version: 33, options: { without: ['deleted_notifications', 'notification_outbox'] } },
 ])('a file at version $version $options', ({ version, options }) => {
-  it('ends at version 38 with every current table, column and index', async () => {
+  it('ends at version 46 with every current table, column and index', async () => {
     const db = await openUpgraded(version, options);
-    expect(await readUserVersion(db)).toBe(38);
-    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 38 }]);
+    expect(await readUserVersion(db)).toBe(46);
+    expect(temp.recording.upgradeCalls).toEqual([{ oldVersion: version, newVersion: 46 }]);
     expect(temp.recording.createCalls).toBe(0);
     const { tables, indexes } = await readSchema(db);
     expect(withColumnsByName(tables)).toEqual(expectedUpgradedTables());
@@ -173,6 +186,8 @@ describe('which steps run', () => {
       expect(upgradeSql()).toEqual([
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS deleted_notifications \(/),
         expect.stringMatching(/^CREATE TABLE IF NOT EXISTS notification_outbox \(/),
+        // The table is already there in its older shape: it gets no index until its rebuild.
+        'PRAGMA table_info(notification_outbox)',
         expect.stringMatching(/^PRAGMA table_info/),
         'ALTER TABLE events ADD COLUMN address TEXT',
         expect.stringMatching(/^PRAGMA table_info/),
@@ -188,6 +203,8 @@ describe('which steps run', () => {
         ]),
         expect.stringMatching(/^PRAGMA table_info/),
         ...LOCAL_ID_CHANGES,
+        'PRAGMA table_info(notification_outbox)',
+        ...NOTIFICATION_OUTBOX_REBUILD,
       ]);
     },
   );
@@ -199,6 +216,7 @@ describe('which steps run', () => {
       ...EVENT_FORMAT_COLUMNS,
       ...OUTBOX_STATE_CHANGES,
       ...LOCAL_ID_CHANGES,
+      ...NOTIFICATION_OUTBOX_REBUILD,
     ]);
     expect(await db.query('SELECT id, address FROM events')).toEqual([{ id: 'e1', address: null }]);
   });
@@ -215,6 +233,7 @@ describe('which steps run', () => {
       ...EVENT_FORMAT_COLUMNS,
       ...OUTBOX_STATE_CHANGES,
       ...LOCAL_ID_CHANGES,
+      ...NOTIFICATION_OUTBOX_REBUILD,
     ]);
     expect(
       await db.query(
@@ -268,6 +287,25 @@ describe('which steps run', () => {
       "SELECT \"unique\" FROM pragma_index_list('direct_chat_messages') WHERE name = 'idx_direct_chat_messages_local_id'",
     );
     expect(index?.unique).toBe(1);
+  });
+
+  it('a file at version 37 keeps its queued notification actions, in the order they were queued', async () => {
+    await createLegacyFile(temp.files, APP_DATABASE_NAME, 37);
+    await editFile(temp.files, APP_DATABASE_NAME, 37, async (db) => {
+      await db.execute(
+        `INSERT INTO notification_outbox (user_id, notification_id, action_type, created_at, attempts)
+         VALUES ('u1', 'n2', 'delete', 200, 2), ('u1', 'n1', 'mark_read', 100, 0)`,
+      );
+    });
+    const db = await appDatabase.database;
+    expect(
+      await db.query(
+        'SELECT id, notification_id, action_type, attempts, status FROM notification_outbox ORDER BY id',
+      ),
+    ).toEqual([
+      { id: 1, notification_id: 'n1', action_type: 'mark_read', attempts: 0, status: 'pending' },
+      { id: 2, notification_id: 'n2', action_type: 'delete', attempts: 2, status: 'pending' },
+    ]);
   });
 
   it('a file at version 1 gets the messaging and notification tables whole, with no column added to them', async () => {
@@ -330,8 +368,8 @@ describe('a failing upgrade', () => {
       expect(String((failure as Error).cause)).toMatch(new RegExp(without));
       await expect(appDatabase.database).rejects.toThrow();
       expect(temp.recording.upgradeCalls).toEqual([
-        { oldVersion: version, newVersion: 38 },
-        { oldVersion: version, newVersion: 38 },
+        { oldVersion: version, newVersion: 46 },
+        { oldVersion: version, newVersion: 46 },
       ]);
 
       await editFile(temp.files, APP_DATABASE_NAME, version, async (db) => {
@@ -347,10 +385,10 @@ describe('a failing upgrade', () => {
     { version: 27, without: 'direct_chat_contacts' },
     { version: 28, without: 'community_members' },
   ])(
-    'at version $version without $without ignores its guarded steps and ends at 38',
+    'at version $version without $without ignores its guarded steps and ends at 46',
     async ({ version, without }) => {
       const db = await openUpgraded(version, { without: [without] });
-      expect(await readUserVersion(db)).toBe(38);
+      expect(await readUserVersion(db)).toBe(46);
       expect(await tableNames(db)).not.toContain(without);
     },
   );

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useState, type ReactNode } from 'react';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
+import { PageScrollerContext } from './page_scroller';
 import { RefreshingIndicator } from './refreshing_indicator';
 import './page_content.css';
 
@@ -46,7 +47,7 @@ export function PageContent({
   return (
     <IonContent ref={watch} className={classes.join(' ')} scrollY={scrolls}>
       {refreshing ? <RefreshingIndicator /> : null}
-      {children}
+      <PageScrollerContext.Provider value={scroller}>{children}</PageScrollerContext.Provider>
     </IonContent>
   );
 }

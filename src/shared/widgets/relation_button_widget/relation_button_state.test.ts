@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
-import {
-  formatRetryDate,
-  relationButtonView,
-  stateAfterFollow,
-  stateAfterUnfollow,
-} from './relation_button_state';
+import { relationButtonView, stateAfterFollow, stateAfterUnfollow } from './relation_button_state';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
 const HOUR_AHEAD = '2026-06-01T13:00:00Z';
@@ -47,9 +42,5 @@ describe('states shown at once', () => {
   ])('%j: follow shows %s, unfollow %s', (snapshot, afterFollow, afterUnfollow) => {
     expect(stateAfterFollow(snapshot)).toBe(afterFollow);
     expect(stateAfterUnfollow(snapshot)).toBe(afterUnfollow);
-  });
-
-  it('writes the cooldown date as dd/MM/yyyy HH:mm in local time', () => {
-    expect(formatRetryDate(new Date(2026, 0, 5, 9, 7))).toBe('05/01/2026 09:07');
   });
 });

@@ -46,9 +46,3 @@ export function stateAfterFollow(snapshot: JsonObject): string {
 export function stateAfterUnfollow(snapshot: JsonObject): string {
   return snapshot.follows_me === true ? 'follow_back' : 'none';
 }
-
-/** "dd/MM/yyyy HH:mm" in the device's local time. */
-export function formatRetryDate(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}

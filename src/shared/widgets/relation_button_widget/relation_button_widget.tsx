@@ -1,3 +1,4 @@
+import { formatDateTime } from '@/shared/utils/format_date_time';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close, closeOutline, hourglassOutline, personAdd, personRemove } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -11,7 +12,6 @@ import { registry } from '@/platform/registry';
 import { QuibraBottomSheet, QuibraBottomSheetAction } from '../bottom_sheet/quibra_bottom_sheet';
 import { RelationButtonBackends, type RelationButtonBackend } from './relation_button_backend';
 import {
-  formatRetryDate,
   relationButtonView,
   relationState,
   stateAfterFollow,
@@ -148,7 +148,7 @@ export function RelationButtonWidget({ userId, compact = false, backend: given }
           const retryAt = reloaded ? readLenientDate(reloaded, 'retry_at') : null;
           const message =
             retryAt && retryAt.getTime() > Date.now()
-              ? t('follow_retry_at', { date: formatRetryDate(retryAt) })
+              ? t('follow_retry_at', { date: formatDateTime(retryAt) })
               : t(backend.errorKeyFor(error));
           showSnackbar({ title: t('error_title'), message, kind: 'error' });
         }
@@ -207,7 +207,7 @@ export function RelationButtonWidget({ userId, compact = false, backend: given }
     case 'hidden':
       return null;
     case 'cooldown': {
-      const tooltip = t('follow_retry_at', { date: formatRetryDate(view.retryAt) });
+      const tooltip = t('follow_retry_at', { date: formatDateTime(view.retryAt) });
       return (
         <span className={block} title={tooltip} data-state="cooldown">
           <IonButton

@@ -22,6 +22,7 @@ import {
   createNotificationDeletionTable,
   createNotificationOutboxTable,
   createNotificationTable,
+  rebuildNotificationOutbox,
 } from './notification_tables';
 import { createPostOutboxTable } from './post_tables';
 import { addOutboxStates } from './outbox_states';
@@ -191,6 +192,7 @@ const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { below: 36, run: addEventFormatAndVisibility },
   { below: 37, run: addOutboxStates },
   { below: 38, run: ensureMessageLocalIds },
+  { below: 46, run: rebuildNotificationOutbox },
 ];
 
 export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {

@@ -1,5 +1,5 @@
 /**
- * The schema a fresh app_local.db must hold at version 37, written out by hand as data so the
+ * The schema a fresh app_local.db must hold at version 46, written out by hand as data so the
  * schema tests compare the created file against an independent statement of it.
  * Defaults are given as SQLite reports them in PRAGMA table_info (the SQL text of the DEFAULT).
  */
@@ -231,12 +231,15 @@ export const EXPECTED_TABLES: readonly ExpectedTable[] = [
     ['payload', 'TEXT', NULLABLE, null],
     ['action_status', 'TEXT', NOT_NULL, "'pending'"],
   ]),
-  table('notification_outbox', 6, { primaryKey: ['user_id', 'notification_id', 'action_type'] }, [
+  table('notification_outbox', 6, { primaryKey: ['id'], autoincrement: true }, [
+    ['id', 'INTEGER', NULLABLE, null],
     ['user_id', 'TEXT', NOT_NULL, null],
     ['notification_id', 'TEXT', NOT_NULL, null],
     ['action_type', 'TEXT', NOT_NULL, null],
     ['created_at', 'INTEGER', NOT_NULL, null],
     ['attempts', 'INTEGER', NOT_NULL, '0'],
+    ['status', 'TEXT', NOT_NULL, "'pending'"],
+    ['last_error', 'TEXT', NULLABLE, null],
   ]),
   table('direct_chat_conversations', 7, { primaryKey: ['user_id', 'id'] }, [
     ['user_id', 'TEXT', NOT_NULL, null],
@@ -690,6 +693,20 @@ export const POST_OUTBOX_SECOND_SHAPE: ExpectedTable = table(
   ],
 );
 
+/** The notification outbox as it was until 46, keyed by its action. */
+export const NOTIFICATION_OUTBOX_FIRST_SHAPE: ExpectedTable = table(
+  'notification_outbox',
+  6,
+  { primaryKey: ['user_id', 'notification_id', 'action_type'] },
+  [
+    ['user_id', 'TEXT', NOT_NULL, null],
+    ['notification_id', 'TEXT', NOT_NULL, null],
+    ['action_type', 'TEXT', NOT_NULL, null],
+    ['created_at', 'INTEGER', NOT_NULL, null],
+    ['attempts', 'INTEGER', NOT_NULL, '0'],
+  ],
+);
+
 export const EXPECTED_INDEXES: readonly ExpectedIndex[] = [
   index('idx_communities_slug', 'communities', PLAIN, ['slug']),
   index('idx_roles_community', 'community_roles', PLAIN, ['community_id']),
@@ -703,6 +720,12 @@ export const EXPECTED_INDEXES: readonly ExpectedIndex[] = [
   index('idx_event_outbox_user', 'event_outbox', PLAIN, ['user_id', 'status', 'id']),
   index('idx_user_preferences_outbox_user', 'user_preferences_outbox', PLAIN, ['user_id', 'status', 'id']),
   index('idx_notifications_user_created', 'notifications', PLAIN, ['user_id', desc('created_at')]),
+  index('idx_notification_outbox_action', 'notification_outbox', UNIQUE, [
+    'user_id',
+    'notification_id',
+    'action_type',
+  ]),
+  index('idx_notification_outbox_user', 'notification_outbox', PLAIN, ['user_id', 'status', 'id']),
   index('idx_direct_chat_conversations_updated', 'direct_chat_conversations', PLAIN, [
     'user_id',
     desc('updated_at'),

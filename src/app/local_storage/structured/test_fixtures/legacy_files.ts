@@ -1,5 +1,10 @@
 import type { SqlExecutor, SqliteFactory, SqlValue } from '@/platform/sqlite/sqlite_database';
-import { EXPECTED_INDEXES, EXPECTED_TABLES, POST_OUTBOX_SECOND_SHAPE } from './expected_schema';
+import {
+  EXPECTED_INDEXES,
+  EXPECTED_TABLES,
+  NOTIFICATION_OUTBOX_FIRST_SHAPE,
+  POST_OUTBOX_SECOND_SHAPE,
+} from './expected_schema';
 import type { ExpectedColumn, ExpectedTable } from './expected_schema';
 
 /**
@@ -126,6 +131,8 @@ const INDEX_INTRODUCED_AT: Readonly<Record<string, number>> = {
   idx_social_outbox_user: 37,
   idx_event_outbox_user: 37,
   idx_user_preferences_outbox_user: 37,
+  idx_notification_outbox_action: 46,
+  idx_notification_outbox_user: 46,
 };
 
 interface HistoryEvent {
@@ -176,6 +183,17 @@ const REBUILDS: readonly HistoryEvent[] = [
   { version: 23, table: 'community_settings', statements: ['DROP TABLE community_settings'] },
   { version: 30, table: 'communities', statements: ['DROP INDEX idx_communities_slug'] },
 ];
+
+/** The notification outbox's current shape arrives at 46, after its first shape (built from the fixture). */
+function notificationOutboxRebuild(): HistoryEvent {
+  const current = EXPECTED_TABLES.find((table) => table.name === 'notification_outbox');
+  if (!current) throw new Error('No notification_outbox in the expected schema');
+  return {
+    version: 46,
+    table: current.name,
+    statements: ['DROP TABLE notification_outbox', createTableSql(current, new Set())],
+  };
+}
 
 function columnDefinition(column: ExpectedColumn, table: ExpectedTable, singleKey: boolean): string {
   const parts = [column.name, column.type];
@@ -248,6 +266,10 @@ function buildHistory(): HistoryEvent[] {
   const events: HistoryEvent[] = [...REBUILDS];
   for (const table of EXPECTED_TABLES) {
     if (table.name === 'post_outbox') continue;
+    if (table.name === 'notification_outbox') {
+      events.push(notificationOutboxRebuild(), ...introducedTable(NOTIFICATION_OUTBOX_FIRST_SHAPE));
+      continue;
+    }
     // The earlier settings shapes are written out above; the current one arrives at 23.
     if (table.name === 'community_settings') {
       events.push({ version: 23, table: table.name, statements: [createTableSql(table, new Set())] });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { offline } from '../test_fixtures/fake_messaging_backend';
 import { aMessage, messagingFixture, type MessagingFixture } from '../test_fixtures/messaging_fixture';
-import { changeWindowExpired } from './messaging_repository';
+import { changeWindowExpired } from './messaging_changes';
 
 const NOW = Date.UTC(2026, 11, 1, 12);
 let fixture: MessagingFixture;

@@ -20,25 +20,15 @@ import {
   directMessageOutbox,
   directMessageRowLogic,
   DirectMessageOutboxStore,
-  readCursorRowId,
-  READ_CURSOR_KIND,
   type DirectOutboxEntry,
 } from './direct_message_outbox';
 import { MessagingChannels } from './messaging_channels';
+import { MessagingChanges, type LocalReadCursor } from './messaging_changes';
 import type { MessagingCore } from './messaging_core';
 import { hasLocalMedia, isRemoteReference, prepareMedia, type MessagingMediaFiles } from './messaging_media';
 import { minimalConversation, MessagingSync, type ReachabilityCheck } from './messaging_sync';
 
 const TAG = 'Messaging';
-/** Edits and deletions for everyone are allowed during the first 300 s of a message. */
-export const CHANGE_WINDOW_MS = 300_000;
-
-/** How far the user has read one conversation on this device. */
-export interface LocalReadCursor {
-  readAt: Date | null;
-  messageId: string | null;
-}
-
 /** The connection as messaging follows it (`ConnectivityService` fits). */
 export interface MessagingConnectivity extends OutboxConnectivity, ReachabilityCheck {
   onStatusChange(listener: (status: string) => void): Unsubscribe;
@@ -53,11 +43,6 @@ export interface MessagingRepositoryOptions {
   connectivity: MessagingConnectivity | null;
   now?: () => number;
   randomBytes?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
-}
-
-/** The change window has passed: 300 s or more since the message was sent. */
-export function changeWindowExpired(sentAt: Date, now: number): boolean {
-  return now - sentAt.getTime() >= CHANGE_WINDOW_MS;
 }
 
 /**
@@ -81,6 +66,7 @@ export class MessagingRepository {
   readonly outbox: OutboxRunner<DirectOutboxEntry>;
   private readonly channels: MessagingChannels;
   private readonly sync: MessagingSync;
+  private readonly changes: MessagingChanges;
   /** Conversations resolved on the backend before their first message made a row. */
   private readonly resolved = new Map<string, Conversation>();
   private initializing: Promise<void> | null = null;
@@ -121,6 +107,14 @@ export class MessagingRepository {
     };
     this.sync = new MessagingSync(core, () => this.channels.ensureInbox(), this.connectivity);
     this.channels = new MessagingChannels(core, this.sync);
+    this.changes = new MessagingChanges(core, {
+      database: this.database,
+      outboxStore: this.outboxStore,
+      requestPass: () => void this.outbox.requestPass(),
+      applyIncoming: (userId, message) => this.sync.applyIncoming(userId, message),
+      forgetConversation: (conversationId) => this.resolved.delete(conversationId),
+      now: this.clock,
+    });
   }
 
   /** The signed-in user's id, read afresh by every operation. */
@@ -266,151 +260,46 @@ export class MessagingRepository {
     return this.sync.getLocalConversationWithUser(otherUserId);
   }
 
-  async getLocalReadCursor(conversationId: string): Promise<LocalReadCursor | null> {
-    const userId = this.currentUserId;
-    if (userId === null) return null;
-    return this.readCursor(userId, conversationId);
+  getLocalReadCursor(conversationId: string): Promise<LocalReadCursor | null> {
+    return this.changes.getLocalReadCursor(conversationId);
   }
 
   /** Keeps the read position, recounts the unread messages, and sends it (queued when it cannot go). */
-  async markConversationRead(
-    conversationId: string,
-    messageId: string,
-    readAt: Date,
-  ): Promise<MessagingResult> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    try {
-      const db = await this.database.database;
-      await db.insertOrReplace('direct_chat_read_cursors', {
-        user_id: userId,
-        conversation_id: conversationId,
-        last_read_at: readAt.getTime(),
-        last_read_message_id: messageId,
-        updated_at: this.clock(),
-      });
-      const unread = await this.messages.unreadCount(userId, conversationId, readAt);
-      await this.conversations.setUnread(userId, conversationId, unread);
-      try {
-        await this.service.markRead(conversationId, readAt, messageId);
-        await this.outboxStore.removeRow(userId, readCursorRowId(conversationId));
-      } catch (error) {
-        logDebug(TAG, `MarkRead failed, enqueuing for sync: ${errorText(error)}`);
-        await this.outboxStore.enqueue(userId, readCursorRowId(conversationId), conversationId, {
-          type: READ_CURSOR_KIND,
-          conversation_id: conversationId,
-          message_id: messageId,
-          at: readAt.toISOString(),
-        });
-        void this.outbox.requestPass();
-      }
-      return MessagingResult.done;
-    } catch (error) {
-      return MessagingResult.failureFrom('read_failed', error);
-    }
+  markConversationRead(conversationId: string, messageId: string, readAt: Date): Promise<MessagingResult> {
+    return this.changes.markConversationRead(conversationId, messageId, readAt);
   }
 
-  async editMessage(messageId: string, text: string): Promise<MessagingResult<Message>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    try {
-      const local = await this.ownRecentMessage(userId, messageId, 'edit');
-      if (local instanceof MessagingResult) return local;
-      const edited = await this.service.editMessage(messageId, text.trim());
-      if (edited === null) return MessagingResult.failure('edit_failed', MESSAGING_TEXT.editRefused);
-      const stored = edited.copyWith({ localId: local.localId });
-      await this.messages.upsert(userId, stored);
-      await this.refreshConversationList(userId, stored.conversationId);
-      return MessagingResult.ok(stored);
-    } catch (error) {
-      return MessagingResult.failureFrom('edit_failed', error);
-    }
+  editMessage(messageId: string, text: string): Promise<MessagingResult<Message>> {
+    return this.changes.editMessage(messageId, text);
   }
 
-  async deleteForEveryone(messageId: string): Promise<MessagingResult<Message>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    try {
-      const local = await this.ownRecentMessage(userId, messageId, 'delete');
-      if (local instanceof MessagingResult) return local;
-      const deleted = await this.service.deleteForEveryone(messageId);
-      if (deleted === null) return MessagingResult.failure('delete_failed', MESSAGING_TEXT.deleteRefused);
-      const copy = deleted.copyWith({
-        localId: local.localId,
-        isDeletedForEveryone: true,
-        deletedAt: deleted.deletedAt ?? new Date(this.clock()),
-      });
-      await this.sync.applyIncoming(userId, copy);
-      return MessagingResult.ok(copy);
-    } catch (error) {
-      return MessagingResult.failureFrom('delete_failed', error);
-    }
+  deleteForEveryone(messageId: string): Promise<MessagingResult<Message>> {
+    return this.changes.deleteForEveryone(messageId);
   }
 
   /** Hides one message for this user only, for good; nothing is sent. */
-  async deleteForMe(messageId: string): Promise<MessagingResult> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    try {
-      const message = await this.messages.getById(userId, messageId);
-      if (message === null) return MessagingResult.failure('not_found', MESSAGING_TEXT.messageNotFound);
-      if (message.audioUrl) await this.media.removeLocal(message.audioUrl);
-      for (const reference of message.mediaUrls ?? []) await this.media.removeLocal(reference);
-      await this.messages.deleteForMe(userId, messageId, this.clock());
-      await this.refreshConversationList(userId, message.conversationId);
-      return MessagingResult.done;
-    } catch (error) {
-      return MessagingResult.failureFrom('delete_for_me_failed', error);
-    }
+  deleteForMe(messageId: string): Promise<MessagingResult> {
+    return this.changes.deleteForMe(messageId);
   }
 
   /** Deletes the conversation on this device, then for the user on the backend (not queued). */
-  async deleteConversation(conversationId: string): Promise<MessagingResult> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    if (conversationId === '')
-      return MessagingResult.failure('invalid_conversation', MESSAGING_TEXT.invalidConversation);
-    try {
-      await this.conversations.deleteConversation(userId, conversationId);
-      this.resolved.delete(conversationId);
-      await this.service.deleteConversationForMe(conversationId);
-      return MessagingResult.done;
-    } catch (error) {
-      return MessagingResult.failureFrom('delete_conversation_failed', error);
-    }
+  deleteConversation(conversationId: string): Promise<MessagingResult> {
+    return this.changes.deleteConversation(conversationId);
   }
 
   /** The new pinned state; pins stay on this device. */
-  async toggleConversationPinned(conversationId: string): Promise<MessagingResult<boolean>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    if (conversationId === '')
-      return MessagingResult.failure('invalid_conversation', MESSAGING_TEXT.invalidConversation);
-    try {
-      return MessagingResult.ok(await this.conversations.togglePinned(userId, conversationId));
-    } catch (error) {
-      return MessagingResult.failureFrom('pin_failed', error);
-    }
+  toggleConversationPinned(conversationId: string): Promise<MessagingResult<boolean>> {
+    return this.changes.toggleConversationPinned(conversationId);
   }
 
   /** A local file for the media reference, downloaded when needed. */
-  async cacheMedia(reference: string): Promise<MessagingResult<string>> {
-    if (this.currentUserId === null) return MessagingResult.notAuthenticated();
-    if (reference === '') return MessagingResult.failure('invalid_media', MESSAGING_TEXT.invalidMedia);
-    try {
-      const path = await this.media.resolveLocalPath(reference);
-      return path === null
-        ? MessagingResult.failure('media_download_failed', MESSAGING_TEXT.mediaDownloadFailed)
-        : MessagingResult.ok(path);
-    } catch (error) {
-      return MessagingResult.failureFrom('media_download_failed', error);
-    }
+  cacheMedia(reference: string): Promise<MessagingResult<string>> {
+    return this.changes.cacheMedia(reference);
   }
 
   /** The cached file of the reference when it is there; never downloads. */
-  async resolveLocalMedia(reference: string): Promise<string | null> {
-    if (this.currentUserId === null) return null;
-    return this.media.localPathFor(reference);
+  resolveLocalMedia(reference: string): Promise<string | null> {
+    return this.changes.resolveLocalMedia(reference);
   }
 
   /**
@@ -573,43 +462,6 @@ export class MessagingRepository {
     }
   }
 
-  private async ownRecentMessage(
-    userId: string,
-    messageId: string,
-    change: 'edit' | 'delete',
-  ): Promise<Message | MessagingResult<Message>> {
-    const message = await this.messages.getById(userId, messageId);
-    if (message === null) return MessagingResult.failure('not_found', MESSAGING_TEXT.messageNotFound);
-    if (message.senderId !== userId) {
-      return MessagingResult.failure(
-        'forbidden',
-        change === 'edit' ? MESSAGING_TEXT.editForbidden : MESSAGING_TEXT.deleteForbidden,
-      );
-    }
-    if (changeWindowExpired(message.sentAt, this.clock())) {
-      return change === 'edit'
-        ? MessagingResult.failure('edit_window_expired', MESSAGING_TEXT.editWindowExpired)
-        : MessagingResult.failure('delete_window_expired', MESSAGING_TEXT.deleteWindowExpired);
-    }
-    return message;
-  }
-
-  private async readCursor(userId: string, conversationId: string): Promise<LocalReadCursor | null> {
-    const db = await this.database.database;
-    const [row] = await db.query<{ last_read_at: number | null; last_read_message_id: string | null }>(
-      'SELECT last_read_at, last_read_message_id FROM direct_chat_read_cursors WHERE user_id = ? AND conversation_id = ? LIMIT 1',
-      [userId, conversationId],
-    );
-    if (row === undefined) return null;
-    return {
-      readAt: row.last_read_at === null ? null : new Date(Number(row.last_read_at)),
-      messageId:
-        row.last_read_message_id === null || row.last_read_message_id === ''
-          ? null
-          : row.last_read_message_id,
-    };
-  }
-
   /**
    * After a change of a conversation's messages: a conversation without a row gets one with its
    * newest message, then its preview and unread count follow the local messages.
@@ -626,7 +478,7 @@ export class MessagingRepository {
       }
     }
     await this.messages.refreshConversationPreview(userId, conversationId, true);
-    const cursor = await this.readCursor(userId, conversationId);
+    const cursor = await this.changes.readCursor(userId, conversationId);
     const unread = await this.messages.unreadCount(userId, conversationId, cursor?.readAt ?? null);
     await this.conversations.setUnread(userId, conversationId, unread);
   }

@@ -1,36 +1,379 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { watchLocalValue } from '@/app/local_storage/structured/watch_local_value';
+import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { EventStream } from '@/platform/events';
 import type { Unsubscribe } from '@/platform/observable';
+import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+import { notificationEntryFromRow, type NotificationEntry } from '../models/notification_entry';
 
-const UNREAD_COUNT_SQL = 'SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0';
+/** An action on a notification that the backend has still to receive. */
+export type NotificationAction = 'mark_read' | 'delete';
 
-/** The local notification store over `AppDatabase`, with a stream of the user ids whose rows changed. */
+/** One queued action, as the direct calls and the replay read it. */
+export interface NotificationOutboxRow {
+  readonly notificationId: string;
+  readonly actionType: string;
+  readonly createdAt: number;
+  readonly attempts: number;
+}
+
+/** Actions stop being offered after this many failed calls. */
+export const NOTIFICATION_OUTBOX_MAX_ATTEMPTS = 5;
+
+const SALON_MESSAGE_TYPES = ['community_salon_message', 'community_salon_reply'];
+
+export interface SaveNotificationInput {
+  id: string;
+  message: string;
+  payload: string | null;
+  title: string;
+  type: string;
+  userId: string;
+  createdAt?: Date;
+  isRead?: boolean;
+}
+
+function salonIdOf(payload: string): string | null {
+  try {
+    const decoded: unknown = JSON.parse(payload);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+    const salonId = (decoded as Record<string, unknown>).salon_id;
+    return salonId === undefined || salonId === null ? null : String(salonId);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The device's record of the signed-in user's notifications, the actions still to send and the
+ * tombstones that keep deleted ones from returning. Every writer announces the user id it changed
+ * on `changes`; watchers re-read on their own user's announcements. Database errors propagate.
+ */
 export class NotificationDbService {
   constructor(
     private readonly appDatabase: AppDatabase,
-    /** Every writer of the store emits the user id it changed. */
     readonly changes: EventStream<string> = new EventStream<string>(),
+    private readonly now: () => number = Date.now,
   ) {}
+
+  get database(): Promise<SqliteDatabase> {
+    return this.appDatabase.database;
+  }
+
+  /** Stores a notification unless it is tombstoned; true only when a new row was inserted. */
+  async saveNotification(input: SaveNotificationInput): Promise<boolean> {
+    const db = await this.database;
+    const { id, userId } = input;
+    if (await this.isTombstoned(db, userId, id)) return false;
+    const [stored] = await db.query<{ is_read: number }>(
+      'SELECT is_read FROM notifications WHERE id = ? AND user_id = ? LIMIT 1',
+      [id, userId],
+    );
+    if (!stored) {
+      await db.insertOrReplace('notifications', {
+        id,
+        user_id: userId,
+        title: input.title,
+        message: input.message,
+        type: input.type,
+        created_at: input.createdAt?.getTime() ?? this.now(),
+        is_read: input.isRead ? 1 : 0,
+        payload: input.payload,
+        action_status: 'pending',
+      });
+      this.changes.emit(userId);
+      return true;
+    }
+    // A save never marks a row unread, nor resets an invitation's answer.
+    await db.update(
+      'notifications',
+      {
+        title: input.title,
+        message: input.message,
+        type: input.type,
+        payload: input.payload,
+        ...(input.createdAt ? { created_at: input.createdAt.getTime() } : {}),
+        ...(input.isRead && Number(stored.is_read) !== 1 ? { is_read: 1 } : {}),
+      },
+      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
+    );
+    this.changes.emit(userId);
+    return false;
+  }
+
+  async markAsRead(notificationId: string, userId: string): Promise<void> {
+    const db = await this.database;
+    await db.update(
+      'notifications',
+      { is_read: 1 },
+      { where: 'id = ? AND user_id = ?', whereArgs: [notificationId, userId] },
+    );
+    await this.queue(db, userId, notificationId, 'mark_read');
+    this.changes.emit(userId);
+  }
+
+  async markAllAsRead(userId: string): Promise<void> {
+    const db = await this.database;
+    const unread = await this.ids(db, 'SELECT id FROM notifications WHERE user_id = ? AND is_read = 0', [
+      userId,
+    ]);
+    await db.update('notifications', { is_read: 1 }, { where: 'user_id = ?', whereArgs: [userId] });
+    for (const id of unread) await this.queue(db, userId, id, 'mark_read');
+    this.changes.emit(userId);
+  }
+
+  async deleteNotification(notificationId: string, userId: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.delete('notifications', {
+        where: 'id = ? AND user_id = ?',
+        whereArgs: [notificationId, userId],
+      });
+      await this.tombstone(tx, userId, notificationId);
+      await this.queue(tx, userId, notificationId, 'delete');
+    });
+    this.changes.emit(userId);
+  }
+
+  async deleteAllNotifications(userId: string): Promise<void> {
+    const db = await this.database;
+    const ids = await this.ids(db, 'SELECT id FROM notifications WHERE user_id = ?', [userId]);
+    await db.transaction(async (tx) => {
+      await tx.delete('notifications', { where: 'user_id = ?', whereArgs: [userId] });
+      for (const id of ids) {
+        await this.tombstone(tx, userId, id);
+        await this.queue(tx, userId, id, 'delete');
+      }
+    });
+    this.changes.emit(userId);
+  }
+
+  async updateActionStatus(notificationId: string, status: string, userId: string): Promise<void> {
+    const db = await this.database;
+    await db.update(
+      'notifications',
+      { action_status: status },
+      { where: 'id = ? AND user_id = ?', whereArgs: [notificationId, userId] },
+    );
+    this.changes.emit(userId);
+  }
+
+  /** The user's queued actions still offered, oldest first. */
+  async getPendingOutbox(userId: string): Promise<NotificationOutboxRow[]> {
+    const db = await this.database;
+    const rows = await db.query<{
+      notification_id: string;
+      action_type: string;
+      created_at: number;
+      attempts: number;
+    }>(
+      `SELECT notification_id, action_type, created_at, attempts FROM notification_outbox
+       WHERE user_id = ? AND status = 'pending' AND attempts < ? ORDER BY created_at ASC, id ASC`,
+      [userId, NOTIFICATION_OUTBOX_MAX_ATTEMPTS],
+    );
+    return rows.map((row) => ({
+      notificationId: String(row.notification_id),
+      actionType: String(row.action_type),
+      createdAt: Number(row.created_at),
+      attempts: Number(row.attempts),
+    }));
+  }
+
+  async markOutboxAttempt(userId: string, notificationId: string, actionType: string): Promise<void> {
+    const db = await this.database;
+    await db.execute(
+      'UPDATE notification_outbox SET attempts = attempts + 1 WHERE user_id = ? AND notification_id = ? AND action_type = ?',
+      [userId, notificationId, actionType],
+    );
+  }
+
+  async removeFromOutbox(userId: string, notificationId: string, actionType: string): Promise<void> {
+    const db = await this.database;
+    await db.delete('notification_outbox', {
+      where: 'user_id = ? AND notification_id = ? AND action_type = ?',
+      whereArgs: [userId, notificationId, actionType],
+    });
+  }
+
+  /** The table as the outbox engine reads it. */
+  outboxStore(): SqlOutboxStore {
+    return new SqlOutboxStore(() => this.database, {
+      table: 'notification_outbox',
+      id: 'id',
+      user: 'user_id',
+      kind: 'action_type',
+      entity: 'notification_id',
+      status: 'status',
+      lastError: 'last_error',
+    });
+  }
+
+  /** A read on the server marks the row read; an unread on the server changes nothing here. */
+  async syncRemoteReadState(notificationId: string, isRead: boolean, userId: string): Promise<void> {
+    if (!isRead) return;
+    const db = await this.database;
+    await db.update(
+      'notifications',
+      { is_read: 1 },
+      { where: 'id = ? AND user_id = ?', whereArgs: [notificationId, userId] },
+    );
+    this.changes.emit(userId);
+  }
+
+  /** A deletion on the server: the stored row goes with its queued actions, tombstoned. */
+  async syncRemoteDeletion(notificationId: string, userId: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      const removed = await tx.delete('notifications', {
+        where: 'id = ? AND user_id = ?',
+        whereArgs: [notificationId, userId],
+      });
+      if (removed === 0) return;
+      await this.tombstone(tx, userId, notificationId);
+      await this.dropQueued(tx, userId, notificationId);
+    });
+    this.changes.emit(userId);
+  }
+
+  /**
+   * Removes the user's rows that the server no longer lists, of those stored before `storedBefore`:
+   * a row that arrived while the list was being paged is left for the next sync. The removed rows
+   * are not tombstoned, so the server may still bring one back.
+   */
+  async reconcileRemoteSnapshot(
+    serverIds: ReadonlySet<string>,
+    userId: string,
+    storedBefore: ReadonlySet<string>,
+  ): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      const local = await this.ids(tx, 'SELECT id FROM notifications WHERE user_id = ?', [userId]);
+      for (const id of local) {
+        if (id === '' || serverIds.has(id) || !storedBefore.has(id)) continue;
+        await tx.delete('notifications', { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] });
+        await this.dropQueued(tx, userId, id);
+      }
+    });
+    this.changes.emit(userId);
+  }
+
+  /** The ids of the user's stored rows now. */
+  async storedIds(userId: string): Promise<Set<string>> {
+    const db = await this.database;
+    return new Set(await this.ids(db, 'SELECT id FROM notifications WHERE user_id = ?', [userId]));
+  }
+
+  async getLatestNotificationTimestamp(userId: string): Promise<Date | null> {
+    const db = await this.database;
+    const [row] = await db.query<{ created_at: number }>(
+      'SELECT created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT 1',
+      [userId],
+    );
+    return row ? new Date(Number(row.created_at)) : null;
+  }
+
+  /** The user's whole list, newest first, at once and after every change of that user's rows. */
+  watchNotifications(userId: string, onList: (entries: NotificationEntry[]) => void): Unsubscribe {
+    return this.watch(userId, () => this.notificationsOf(userId), onList);
+  }
 
   /** The user's unread count at once, then again after every change of that user's rows. */
   watchUnreadCount(userId: string, onCount: (count: number) => void): Unsubscribe {
+    return this.watch(userId, () => this.unreadCount(userId), onCount);
+  }
+
+  /** Removes, on this device only, the salon message notifications of one salon. */
+  async deleteSalonMessageNotifications(salonId: string, userId: string): Promise<void> {
+    const db = await this.database;
+    const rows = await db.query<{ id: string; payload: string | null }>(
+      `SELECT id, payload FROM notifications WHERE user_id = ? AND type IN (${SALON_MESSAGE_TYPES.map(() => '?').join(', ')})`,
+      [userId, ...SALON_MESSAGE_TYPES],
+    );
+    const ids = rows
+      .filter((row) => row.payload && salonIdOf(row.payload) === salonId)
+      .map((row) => String(row.id));
+    if (ids.length === 0) return;
+    await db.execute(
+      `DELETE FROM notifications WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+      [userId, ...ids],
+    );
+    this.changes.emit(userId);
+  }
+
+  private watch<T>(userId: string, read: () => Promise<T>, onValue: (value: T) => void): Unsubscribe {
     return watchLocalValue(
       {
         tag: 'NotificationDbService',
-        read: () => this.unreadCount(userId),
+        read,
         changes: (onChange) =>
           this.changes.listen((changedUserId) => {
             if (changedUserId === userId) onChange();
           }),
       },
-      onCount,
+      onValue,
     );
   }
 
+  private async notificationsOf(userId: string): Promise<NotificationEntry[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC', [
+      userId,
+    ]);
+    return rows.map(notificationEntryFromRow);
+  }
+
   private async unreadCount(userId: string): Promise<number> {
-    const db = await this.appDatabase.database;
-    const [row] = await db.query<{ unread: number }>(UNREAD_COUNT_SQL, [userId]);
+    const db = await this.database;
+    const [row] = await db.query<{ unread: number | null }>(
+      'SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0',
+      [userId],
+    );
     return Number(row?.unread ?? 0);
+  }
+
+  private async isTombstoned(db: SqlExecutor, userId: string, id: string): Promise<boolean> {
+    const rows = await db.query(
+      'SELECT 1 AS found FROM deleted_notifications WHERE user_id = ? AND notification_id = ? LIMIT 1',
+      [userId, id],
+    );
+    return rows.length > 0;
+  }
+
+  private async ids(db: SqlExecutor, sql: string, params: readonly string[]): Promise<string[]> {
+    const rows = await db.query<{ id: string }>(sql, params);
+    return rows.map((row) => String(row.id));
+  }
+
+  private async tombstone(db: SqlExecutor, userId: string, notificationId: string): Promise<void> {
+    await db.insertOrReplace('deleted_notifications', {
+      user_id: userId,
+      notification_id: notificationId,
+      deleted_at: this.now(),
+    });
+  }
+
+  /** Queuing an action again replaces its row: attempts back at 0, later in the order. */
+  private async queue(
+    db: SqlExecutor,
+    userId: string,
+    notificationId: string,
+    action: NotificationAction,
+  ): Promise<void> {
+    await db.insertOrReplace('notification_outbox', {
+      user_id: userId,
+      notification_id: notificationId,
+      action_type: action,
+      created_at: this.now(),
+      attempts: 0,
+      status: 'pending',
+      last_error: null,
+    });
+  }
+
+  private async dropQueued(db: SqlExecutor, userId: string, notificationId: string): Promise<void> {
+    await db.delete('notification_outbox', {
+      where: 'user_id = ? AND notification_id = ?',
+      whereArgs: [userId, notificationId],
+    });
   }
 }

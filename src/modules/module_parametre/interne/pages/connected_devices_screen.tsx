@@ -17,7 +17,7 @@ import { ListRow } from '@/shared/widgets/page_layout/list_row';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageSection } from '@/shared/widgets/page_layout/page_section';
 import { DeviceController } from '../device_controller';
-import { formatDateTime } from './format_date_time';
+import { formatDateTime } from '@/shared/utils/format_date_time';
 import './connected_devices_screen.css';
 
 /** The tile's icon, title and platform line by the device's trimmed lower-cased platform. */

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import {
+  createTempDatabases,
+  type TempDatabases,
+} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { NotificationDbService, type SaveNotificationInput } from './notification_db_service';
+
+let temp: TempDatabases;
+let appDatabase: AppDatabase;
+let clock: number;
+let store: NotificationDbService;
+let emitted: string[];
+
+beforeEach(() => {
+  temp = createTempDatabases();
+  appDatabase = new AppDatabase(temp.files);
+  clock = 1_000;
+  store = new NotificationDbService(appDatabase, undefined, () => clock);
+  emitted = [];
+  store.changes.listen((userId) => emitted.push(userId));
+});
+
+afterEach(async () => {
+  await (await appDatabase.database).close();
+  temp.remove();
+});
+
+function input(id: string, fields: Partial<SaveNotificationInput> = {}): SaveNotificationInput {
+  return { id, message: `m-${id}`, payload: null, title: `t-${id}`, type: 'info', userId: 'ada', ...fields };
+}
+
+async function rows(table: string, where = "user_id = 'ada'") {
+  return (await appDatabase.database).query(`SELECT * FROM ${table} WHERE ${where} ORDER BY rowid`);
+}
+
+async function list(userId = 'ada') {
+  return new Promise<readonly { id: string; isRead: boolean; actionStatus: string }[]>((resolve) => {
+    const stop = store.watchNotifications(userId, (value) => {
+      stop();
+      resolve(value);
+    });
+  });
+}
+
+describe('saving', () => {
+  it('inserts a new row once, stamping now and the read flag given', async () => {
+    expect(await store.saveNotification(input('n1', { isRead: true }))).toBe(true);
+    expect(await rows('notifications')).toEqual([
+      expect.objectContaining({ id: 'n1', created_at: 1_000, is_read: 1, action_status: 'pending' }),
+    ]);
+    expect(emitted).toEqual(['ada']);
+  });
+
+  it('updates an existing row without marking it unread, moving its time only when given, keeping its answer', async () => {
+    await store.saveNotification(input('n1', { createdAt: new Date(500) }));
+    await store.markAsRead('n1', 'ada');
+    await store.updateActionStatus('n1', 'accepted', 'ada');
+    expect(await store.saveNotification(input('n1', { title: 'new', isRead: false }))).toBe(false);
+    expect(await rows('notifications')).toEqual([
+      expect.objectContaining({ title: 'new', is_read: 1, created_at: 500, action_status: 'accepted' }),
+    ]);
+    await store.saveNotification(input('n1', { createdAt: new Date(900) }));
+    expect((await rows('notifications'))[0]).toMatchObject({ created_at: 900 });
+  });
+
+  it('refuses a tombstoned id, writing and announcing nothing, even without a row', async () => {
+    await store.deleteNotification('n1', 'ada');
+    emitted = [];
+    expect(await store.saveNotification(input('n1'))).toBe(false);
+    expect(await rows('notifications')).toEqual([]);
+    expect(emitted).toEqual([]);
+  });
+});
+
+describe('queued actions', () => {
+  it('queues a read for an id without a row; queuing it again leaves one row, later and reset', async () => {
+    await store.markAsRead('ghost', 'ada');
+    await store.markOutboxAttempt('ada', 'ghost', 'mark_read');
+    clock = 2_000;
+    await store.markAsRead('ghost', 'ada');
+    expect(await rows('notification_outbox')).toEqual([
+      expect.objectContaining({
+        notification_id: 'ghost',
+        action_type: 'mark_read',
+        attempts: 0,
+        created_at: 2_000,
+      }),
+    ]);
+  });
+
+  it('offers a row until its fifth failure', async () => {
+    await store.markAsRead('n1', 'ada');
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      await store.markOutboxAttempt('ada', 'n1', 'mark_read');
+      expect((await store.getPendingOutbox('ada')).length, `after ${attempt}`).toBe(attempt < 5 ? 1 : 0);
+    }
+  });
+
+  it('deletes all that were stored, each tombstoned and queued, and marks all read queuing only the unread', async () => {
+    await store.saveNotification(input('n1'));
+    await store.saveNotification(input('n2', { isRead: true }));
+    await store.saveNotification(input('b1', { userId: 'bob' }));
+    await store.markAllAsRead('ada');
+    expect((await store.getPendingOutbox('ada')).map((row) => row.notificationId)).toEqual(['n1']);
+    await store.deleteAllNotifications('ada');
+    expect(await rows('notifications')).toEqual([]);
+    expect((await rows('deleted_notifications')).map((row) => row.notification_id)).toEqual(['n1', 'n2']);
+    expect(
+      (await store.getPendingOutbox('ada')).map((row) => `${row.notificationId}:${row.actionType}`),
+    ).toEqual(['n1:mark_read', 'n1:delete', 'n2:delete']);
+    expect(await rows('notifications', "user_id = 'bob'")).toHaveLength(1);
+  });
+});
+
+describe('server changes', () => {
+  it('takes a read from the server but never an unread', async () => {
+    await store.saveNotification(input('n1'));
+    await store.syncRemoteReadState('n1', false, 'ada');
+    expect((await rows('notifications'))[0]).toMatchObject({ is_read: 0 });
+    await store.syncRemoteReadState('n1', true, 'ada');
+    expect((await rows('notifications'))[0]).toMatchObject({ is_read: 1 });
+  });
+
+  it('tombstones a deletion of a stored row with its queued actions; an unknown id writes no tombstone', async () => {
+    await store.saveNotification(input('n1'));
+    await store.markAsRead('n1', 'ada');
+    await store.syncRemoteDeletion('n1', 'ada');
+    await store.syncRemoteDeletion('n9', 'ada');
+    expect(await rows('notifications')).toEqual([]);
+    expect(await rows('notification_outbox')).toEqual([]);
+    expect((await rows('deleted_notifications')).map((row) => row.notification_id)).toEqual(['n1']);
+    expect(await store.saveNotification(input('n9'))).toBe(true);
+  });
+
+  it('reconciles only the rows stored before the sync began, without tombstones', async () => {
+    await store.saveNotification(input('kept'));
+    await store.saveNotification(input('gone'));
+    await store.markAsRead('gone', 'ada');
+    const before = await store.storedIds('ada');
+    await store.saveNotification(input('arrived-during-sync'));
+    await store.saveNotification(input('b1', { userId: 'bob' }));
+    await store.reconcileRemoteSnapshot(new Set(['kept']), 'ada', before);
+    expect((await list()).map((entry) => entry.id).sort()).toEqual(['arrived-during-sync', 'kept']);
+    expect(await rows('notification_outbox')).toEqual([]);
+    expect(await rows('deleted_notifications')).toEqual([]);
+    expect(await store.saveNotification(input('gone'))).toBe(true);
+    expect(await rows('notifications', "user_id = 'bob'")).toHaveLength(1);
+  });
+});
+
+describe('reading', () => {
+  it('reads defaults for missing values and follows only its own user', async () => {
+    const db = await appDatabase.database;
+    await db.execute(
+      "INSERT INTO notifications (id, user_id, title, message, type, created_at, is_read) VALUES ('n1', 'ada', '', '', 'x', 0, 7)",
+    );
+    const seen: unknown[] = [];
+    const stop = store.watchNotifications('ada', (entries) => seen.push(entries));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual([
+      expect.objectContaining({ id: 'n1', isRead: false, createdAt: new Date(0), actionStatus: 'pending' }),
+    ]);
+    await store.saveNotification(input('b1', { userId: 'bob' }));
+    await store.saveNotification(input('n2'));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    stop();
+    expect(await store.getLatestNotificationTimestamp('ada')).toEqual(new Date(1_000));
+    expect(await store.getLatestNotificationTimestamp('carol')).toBeNull();
+  });
+
+  it.each([
+    ['its salon', JSON.stringify({ salon_id: 's1' }), true],
+    ['another salon', JSON.stringify({ salon_id: 's2' }), false],
+    ['a nested salon id only', JSON.stringify({ data: { salon_id: 's1' } }), false],
+    ['an empty payload', '', false],
+    ['a payload that is not JSON', '{', false],
+    ['a payload that is not an object', '[1]', false],
+  ])('clears the salon notifications of %s: removed %s', async (_label, payload, removed) => {
+    await store.saveNotification(input('n1', { type: 'community_salon_message', payload }));
+    emitted = [];
+    await store.deleteSalonMessageNotifications('s1', 'ada');
+    expect(await rows('notifications')).toHaveLength(removed ? 0 : 1);
+    expect(emitted).toEqual(removed ? ['ada'] : []);
+    expect(await rows('deleted_notifications')).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+import { sessionUserId } from '@/app/repository_global/backend_session';
+import { ConnectivityService } from '@/app/service_global/connectivity_service';
+import type { SessionService } from '@/app/service_global/session_service';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { AuthService } from '@/modules/module_authentification';
+import { SocialRepository } from '@/modules/module_discussion_direct';
+import type { Unsubscribe } from '@/platform/observable';
+import type { Registry } from '@/platform/registry';
+import { NotificationDbService } from '../centre/services/notification_db_service';
+import { NotificationOutbox } from '../centre/services/notification_outbox';
+import { NotificationRealtimeChannel } from '../centre/services/notification_realtime_channel';
+import { notificationAnswerBackend } from '../externe/repositories/notification_answer_backend';
+import { NotificationRepository } from '../externe/repositories/notification_repository';
+import {
+  NotificationController,
+  type LocalNotificationCanceller,
+} from './controllers/notification_controller';
+
+/** The app shows no device notification of its own yet, so there is none to cancel. */
+const NO_DEVICE_NOTIFICATIONS: LocalNotificationCanceller = {
+  cancelNotification: () => Promise.resolve(),
+  cancelAllNotifications: () => Promise.resolve(),
+};
+
+/**
+ * The notification centre's registrations: its repository, the one outbox of queued reads and
+ * deletes and the realtime channel that keeps the store in step (both permanent, started with each
+ * signed-in session), and the centre's controller (lazy).
+ */
+export const NotificationCentreBinding = {
+  dependencies(registry: Registry): void {
+    const client = () => registry.find(SupabaseService).requireClient();
+    if (!registry.isRegistered(NotificationRepository)) {
+      registry.lazyPut(NotificationRepository, () => new NotificationRepository(client), { fenix: true });
+    }
+    if (!registry.isRegistered(NotificationOutbox)) {
+      const outbox = new NotificationOutbox({
+        store: registry.find(NotificationDbService),
+        backend: registry.find(NotificationRepository),
+        connectivity: registry.find(ConnectivityService),
+        userId: () => sessionUserId(client()),
+      });
+      registry.put(NotificationOutbox, outbox, { permanent: true });
+    }
+    if (!registry.isRegistered(NotificationRealtimeChannel)) {
+      const channel = new NotificationRealtimeChannel({
+        store: registry.find(NotificationDbService),
+        client,
+        currentUser: registry.find(AuthService).currentUser,
+      });
+      registry.put(NotificationRealtimeChannel, channel, { permanent: true });
+    }
+  },
+
+  /** The centre's controller, registered for the route and created on its first look-up. */
+  controller(registry: Registry): NotificationController {
+    NotificationCentreBinding.dependencies(registry);
+    const client = () => registry.find(SupabaseService).requireClient();
+    if (!registry.isRegistered(NotificationController)) {
+      registry.lazyPut(NotificationController, () => {
+        const social = () => {
+          if (!registry.isRegistered(SocialRepository)) throw new Error('The social graph is not started');
+          return registry.find(SocialRepository);
+        };
+        return new NotificationController({
+          store: registry.find(NotificationDbService),
+          currentUser: registry.find(AuthService).currentUser,
+          repository: registry.find(NotificationRepository),
+          outbox: registry.find(NotificationOutbox),
+          answers: notificationAnswerBackend({ client, social, userId: () => sessionUserId(client()) }),
+          localNotifications: NO_DEVICE_NOTIFICATIONS,
+        });
+      });
+    }
+    return registry.find(NotificationController);
+  },
+
+  attachToSessions(session: Pick<SessionService, 'sessionStartTasks'>, registry: Registry): Unsubscribe {
+    return session.sessionStartTasks.add(() => NotificationCentreBinding.dependencies(registry));
+  },
+};
