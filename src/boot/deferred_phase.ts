@@ -33,6 +33,8 @@ export async function initDeferred(
       const { MessagingServicesBinding } =
         await import('../modules/module_discussion_direct/interne/messaging_services_binding');
       await MessagingServicesBinding.start(registry);
+      const { startMessagingWakeUp } = await import('./messaging_wake_up');
+      startMessagingWakeUp(registry, env);
     }
     const notifications = registry.put(
       NotificationService,

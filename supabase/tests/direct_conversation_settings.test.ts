@@ -248,7 +248,7 @@ describe('direct conversation blocks and preferences on the backend', () => {
       expect(updateError).toBeNull();
 
       expect(await read(ada, ada.id, bob.id)).toEqual({
-        notifications_enabled: null,
+        notifications_enabled: true,
         save_media_to_gallery: false,
       });
       expect(await read(ada, ada.id, eve.id)).toBeNull();

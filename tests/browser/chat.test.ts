@@ -207,6 +207,24 @@ describe('chat', () => {
     await viewer.waitFor({ timeout: 10_000 });
     await expect.poll(() => viewer.getByTestId('viewer-counter').textContent()).toBe('2 / 2');
     await viewer.getByTestId('viewer-image').nth(1).waitFor({ timeout: 10_000 });
+    // The page in view is the second photo, once the viewer has finished opening.
+    await expect
+      .poll(() => viewer.evaluate((element) => Math.round(element.getBoundingClientRect().top)), {
+        timeout: 5_000,
+      })
+      .toBe(0);
+    await expect
+      .poll(() =>
+        viewer
+          .locator('.chat-media-viewer__pager')
+          .evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth)),
+      )
+      .toBe(1);
+    await expect
+      .poll(() =>
+        bea.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
     await shot(bea.page, 'viewer');
     await viewer.getByTestId('viewer-options').click();
     const download = bea.page.waitForEvent('download');

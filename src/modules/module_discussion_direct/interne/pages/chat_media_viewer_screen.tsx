@@ -92,18 +92,32 @@ export function ChatMediaViewerScreen({
 
   useEffect(() => {
     mounted.current = true;
-    const pager = pagerRef.current;
-    if (pager) pager.scrollLeft = currentIndex * pager.clientWidth;
     return () => {
       mounted.current = false;
     };
-    // The pager starts at the first page shown and then follows the user's swipes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The pager opens on the first page shown once it has a width (the page may still be opening).
+  const positioned = useRef(false);
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (pager === null) return;
+    const start = initialPage(initialIndex, mediaSources.length);
+    const place = () => {
+      if (positioned.current || pager.clientWidth === 0) return;
+      pager.scrollLeft = start * pager.clientWidth;
+      positioned.current = true;
+    };
+    place();
+    if (positioned.current || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(pager);
+    return () => observer.disconnect();
+  }, [initialIndex, mediaSources.length]);
 
   const onScroll = () => {
     const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return;
+    if (!pager || pager.clientWidth === 0 || !positioned.current) return;
     const page = Math.round(pager.scrollLeft / pager.clientWidth);
     if (page !== currentIndex && page >= 0 && page < count) setCurrentIndex(page);
   };

@@ -4,7 +4,8 @@ import type {
   ConversationPreferencesRow,
   ConversationSettingsBackend,
 } from '../../externe/services/conversation_settings_backend';
-import { Conversation } from '../../centre/models/conversation';
+import type { Conversation } from '../../centre/models/conversation';
+import { aConversation, aMessage } from '../../centre/test_fixtures/message_factories';
 import type { Message } from '../../centre/models/message';
 import { MessageModel, type MessageFields } from '../../centre/models/message';
 import { MessagingResult } from '../../centre/models/messaging_result';
@@ -15,41 +16,14 @@ const OK = MessagingResult.done;
 
 /** A message of the conversation "c1" sent by `senderId` at `sentAtMs`. */
 export function chatMessage(id: string, fields: Partial<MessageFields> = {}): MessageModel {
-  return new MessageModel({
-    id,
-    localId: id,
-    conversationId: 'c1',
-    senderId: 'peer',
-    content: `text ${id}`,
-    mediaUrls: null,
-    audioUrl: null,
-    audioDuration: null,
-    type: 'text',
-    sentAt: new Date(Date.UTC(2026, 0, 1, 12, 0, 0)),
-    status: 'sent',
-    editedAt: null,
-    deletedAt: null,
-    deletedForMe: false,
-    isDeletedForEveryone: false,
-    senderIsCertifiedAtDeletion: null,
-    repliedToId: null,
-    ...fields,
-  });
+  return MessageModel.fromMessage(
+    aMessage({ id, content: `text ${id}`, sentAt: new Date(Date.UTC(2026, 0, 1, 12, 0, 0)), ...fields }),
+  );
 }
 
 /** The real conversation a draft with "peer" becomes. */
 export function realConversation(id = 'c-real', name: string | null = 'Béa'): Conversation {
-  return new Conversation({
-    id,
-    participantIds: ['me', 'peer'],
-    lastMessage: null,
-    unreadCount: 0,
-    updatedAt: new Date(0),
-    name,
-    avatarUrl: null,
-    isGroup: false,
-    isPinned: false,
-  });
+  return aConversation({ id, participantIds: ['me', 'peer'], updatedAt: new Date(0), name });
 }
 
 /** Direct messaging as a test drives it: lists and typing flags are pushed by the test. */

@@ -1,43 +1,13 @@
--- What an open direct conversation needs of blocks and of its own settings. A signed-in user reads
--- whether they block the other person and whether that person blocks them (blocks in force only, as
--- private.social_blocked counts them), blocks or unblocks the other person by writing or deleting
--- only their own blocage_utilisateur row, and keeps one preference row per other person
--- (notifications, saving received media to the gallery), which nobody else reads or writes.
+-- What an open direct conversation needs of blocks. A signed-in user reads whether they block the
+-- other person and whether that person blocks them (blocks in force only, as
+-- private.social_blocked counts them), and blocks or unblocks the other person by writing or
+-- deleting only their own blocage_utilisateur row.
 --
 -- Writing the block row goes through the social graph's trigger, which ends the follows and pending
 -- requests between the two and broadcasts "relationship_changed"; insert_direct_message refuses
 -- while a block stands either way.
 --
 -- Refusals: no session PT401, the caller themselves or a missing id 22023, an unknown user PT404.
-
-create table public.direct_conversation_preferences (
-  user_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
-  other_user_id uuid not null references auth.users (id) on delete cascade,
-  -- Null reads as on, as a missing row does.
-  notifications_enabled boolean,
-  save_media_to_gallery boolean,
-  updated_at timestamptz not null default now(),
-  primary key (user_id, other_user_id),
-  check (user_id <> other_user_id)
-);
-
-alter table public.direct_conversation_preferences enable row level security;
-
-create policy "own conversation preferences readable" on public.direct_conversation_preferences
-  for select to authenticated using (user_id = (select auth.uid()));
-create policy "own conversation preferences addable" on public.direct_conversation_preferences
-  for insert to authenticated with check (user_id = (select auth.uid()));
-create policy "own conversation preferences changeable" on public.direct_conversation_preferences
-  for update to authenticated
-  using (user_id = (select auth.uid()))
-  with check (user_id = (select auth.uid()));
-
-revoke all on public.direct_conversation_preferences from anon, authenticated;
-grant select on public.direct_conversation_preferences to authenticated;
--- The upsert on (user_id, other_user_id) sets every column it sends, keys included.
-grant insert (user_id, other_user_id, notifications_enabled, save_media_to_gallery, updated_at),
-  update (user_id, other_user_id, notifications_enabled, save_media_to_gallery, updated_at)
-  on public.direct_conversation_preferences to authenticated;
 
 -- The other person of a block call: an existing user other than the caller.
 create or replace function private.direct_block_target(p_caller uuid, p_other_user_id uuid) returns uuid

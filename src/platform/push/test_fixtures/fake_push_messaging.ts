@@ -1,0 +1,50 @@
+import type { PushMessage, PushMessaging } from '../push_messaging';
+
+/** Push messages a test sends by hand. */
+export class FakePushMessaging implements PushMessaging {
+  token: string | null = 'token-1';
+  initial: PushMessage | null = null;
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly opened = new Set<(message: PushMessage) => void>();
+  private readonly refreshes = new Set<(token: string) => void>();
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return this.initial;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshes.add(listener);
+    return () => this.refreshes.delete(listener);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  receive(data: Record<string, string>): void {
+    for (const listener of this.foreground) listener({ data });
+  }
+
+  open(data: Record<string, string>): void {
+    for (const listener of this.opened) listener({ data });
+  }
+
+  refresh(token: string): void {
+    this.token = token;
+    for (const listener of this.refreshes) listener(token);
+  }
+}
