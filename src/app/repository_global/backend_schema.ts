@@ -4623,6 +4623,21 @@ export type Database = {
         };
         Returns: Json;
       };
+      quibra_block_direct_user: {
+        Args: {
+          p_other_user_id: string;
+        };
+        Returns: undefined;
+      };
+      quibra_get_direct_block_status: {
+        Args: {
+          p_other_user_id: string;
+        };
+        Returns: {
+          blocked_by_me: boolean;
+          blocked_me: boolean;
+        }[];
+      };
       quibra_get_direct_blocked_users: {
         Args: never;
         Returns: {
@@ -4660,6 +4675,12 @@ export type Database = {
           p_details?: string;
         };
         Returns: string;
+      };
+      quibra_unblock_direct_user: {
+        Args: {
+          p_other_user_id: string;
+        };
+        Returns: undefined;
       };
       rate_event: {
         Args: {
