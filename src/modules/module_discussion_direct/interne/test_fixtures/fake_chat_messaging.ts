@@ -9,7 +9,7 @@ import { aConversation, aMessage } from '../../centre/test_fixtures/message_fact
 import type { Message } from '../../centre/models/message';
 import { MessageModel, type MessageFields } from '../../centre/models/message';
 import { MessagingResult } from '../../centre/models/messaging_result';
-import type { LocalReadCursor } from '../../externe/repositories/messaging_repository';
+import type { LocalReadCursor } from '../../externe/repositories/messaging_changes';
 import type { ChatMessaging } from '../controllers/chat_messaging';
 
 const OK = MessagingResult.done;
