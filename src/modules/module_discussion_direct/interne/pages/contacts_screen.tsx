@@ -24,7 +24,7 @@ import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import type { ContactModel } from '../../centre/models/contact_model';
 import { ContactsController } from '../controllers/contacts_controller';
-import { ConversationStarter } from '../conversation_starter';
+import { ChatService } from '../../externe/services/chat_service';
 import { RoundAvatar } from '../widgets/round_avatar';
 import { contactSubtitle } from './contact_row_texts';
 import { openContactConversation } from './open_contact_conversation';
@@ -119,7 +119,7 @@ export const ContactsScreen = observer(function ContactsScreen() {
 
   const open = (contact: ContactModel) =>
     void openContactConversation(contact, {
-      starter: registry.find(ConversationStarter),
+      starter: registry.find(ChatService),
       navigator,
       showProgress: showBlockingProgress,
     });

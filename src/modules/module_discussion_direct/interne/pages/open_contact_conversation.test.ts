@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { feedback } from '@/platform/feedback/feedback';
-import type { ConversationStarter, StartedConversation } from '../conversation_starter';
+import { ConversationModel } from '../../centre/models/conversation';
+import { aConversation } from '../test_fixtures/conversations';
 import { openContactConversation } from './open_contact_conversation';
 import { contactSubtitle } from './contact_row_texts';
 
 const contact = { id: 'u2', name: 'Bruno', avatarUrl: 'bruno.jpg' };
 
-function setup(answer: () => Promise<StartedConversation | null>) {
+const found = (id: string, name: string | null, avatarUrl: string | null) =>
+  ConversationModel.fromConversation(aConversation({ id, name, avatarUrl }));
+
+function setup(answer: () => Promise<ConversationModel | null>) {
   const events: string[] = [];
   const pushed: { path: string; args: unknown }[] = [];
-  const starter: ConversationStarter = { startConversation: async () => answer() };
+  const starter = { startConversation: async () => answer() };
   const deps = {
     starter,
     navigator: {
@@ -33,7 +37,7 @@ describe('openContactConversation', () => {
   beforeEach(() => feedback.snackbars.forEach((snack) => feedback.snackbarDismissed(snack.id)));
 
   it('opens a draft with the contact’s name and avatar when the draft has none', async () => {
-    const { deps, events, pushed } = setup(async () => ({ id: 'draft_u2', name: null, avatarUrl: null }));
+    const { deps, events, pushed } = setup(async () => found('draft_u2', null, null));
     await openContactConversation(contact, deps);
     expect(events).toEqual(['progress shown', 'progress closed', 'navigate']);
     expect(pushed).toEqual([
@@ -45,7 +49,7 @@ describe('openContactConversation', () => {
   });
 
   it('prefers the stored conversation’s name and avatar', async () => {
-    const { deps, pushed } = setup(async () => ({ id: 'c1', name: 'Bruno M.', avatarUrl: 'c1.jpg' }));
+    const { deps, pushed } = setup(async () => found('c1', 'Bruno M.', 'c1.jpg'));
     await openContactConversation(contact, deps);
     expect(pushed[0]?.args).toMatchObject({ name: 'Bruno M.', avatar: 'c1.jpg' });
   });

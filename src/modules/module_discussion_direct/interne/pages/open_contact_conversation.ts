@@ -4,7 +4,7 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 import type { ContactModel } from '../../centre/models/contact_model';
-import type { ConversationStarter } from '../conversation_starter';
+import type { ChatService } from '../../externe/services/chat_service';
 import { openDirectChat } from '../direct_chat_route';
 
 function orElse(value: string | null, fallback: string): string {
@@ -12,7 +12,7 @@ function orElse(value: string | null, fallback: string): string {
 }
 
 interface OpenContactConversationDeps {
-  starter: ConversationStarter;
+  starter: Pick<ChatService, 'startConversation'>;
   navigator: Pick<Navigator, 'toNamed'>;
   /** Shows a progress the user cannot dismiss; returns what closes it. */
   showProgress: () => () => void;
@@ -27,7 +27,7 @@ export async function openContactConversation(
   { starter, navigator, showProgress }: OpenContactConversationDeps,
 ): Promise<void> {
   const closeProgress = showProgress();
-  let conversation: Awaited<ReturnType<ConversationStarter['startConversation']>> = null;
+  let conversation: Awaited<ReturnType<ChatService['startConversation']>> = null;
   try {
     conversation = await starter.startConversation(contact.id);
   } catch (error) {
