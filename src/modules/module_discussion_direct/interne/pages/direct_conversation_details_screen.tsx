@@ -12,6 +12,7 @@ import {
   personOutline,
   timeOutline,
 } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
@@ -238,17 +239,30 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
     shown.current = true;
     void loadProfile();
     const open = openController();
-    if (open !== null) {
-      void open.loadConversationPreferences().then(() => {
-        if (shown.current)
-          preferences.show({
-            notificationsEnabled: open.notificationsEnabled.value,
-            mediaVisibilityEnabled: open.saveMediaToGallery.value,
-          });
+    const showSaved = () => {
+      if (open === null || !shown.current || preferences.saving.value) return;
+      preferences.show({
+        notificationsEnabled: open.notificationsEnabled.value,
+        mediaVisibilityEnabled: open.saveMediaToGallery.value,
       });
-    }
+    };
+    void open?.loadConversationPreferences().then(showSaved);
+    // A conversation reopened after a reload learns its peer, and so its preferences, a moment
+    // later: the switches follow the saved values whenever no save of this page is under way.
+    const stopFollowing =
+      open === null
+        ? () => {}
+        : reaction(
+            () => [
+              open.notificationsEnabled.value,
+              open.saveMediaToGallery.value,
+              open.preferencesLoaded.value,
+            ],
+            showSaved,
+          );
     return () => {
       shown.current = false;
+      stopFollowing();
     };
     // Loads once per page, as the page is made for one person.
     // eslint-disable-next-line react-hooks/exhaustive-deps
