@@ -2,6 +2,7 @@
  * `npm run bench`: measures the app's budgets and prints one line per figure with its budget and
  * pass or OVER; exits non-zero when a figure is over. `npm run bench -- <group>…` runs some groups.
  */
+import { activityCacheFigures } from './activity_cache_figures.ts';
 import { activityFigures } from './activity_figures.ts';
 import { activityTeamFigures } from './activity_team_figures.ts';
 import { agendaFigures } from './agenda_figures.ts';
@@ -73,6 +74,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'messaging-home-screen', measure: messagingHomeScreenFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
+  { name: 'activity-cache', measure: activityCacheFigures },
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
   { name: 'activity-team', measure: activityTeamFigures },

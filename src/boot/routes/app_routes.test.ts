@@ -47,6 +47,14 @@ describe('AppRoutes.routes', () => {
       '/discussion/wallpaper',
       '/events/stats/:id/guests',
       '/events/stats/:id/sponsors',
+      '/activities/preview/:id',
+      '/activities/edit/:id',
+      '/activities/delete/:id',
+      '/activities/manage/:id',
+      '/activities/staff/:id',
+      '/activities/staff/:id/invite',
+      '/activities/transfer/:id',
+      '/activities/stats/:id',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);

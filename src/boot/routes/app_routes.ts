@@ -49,6 +49,11 @@ import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
 import { interestSelectionRoute } from '@/shared/widgets/interests/interest_selection_route';
 import { RootPage } from '@/root_page';
+import {
+  activityPageRoutes,
+  createActivityRoute,
+  myActivitiesRoute,
+} from '@/modules/module_activite/interne/pages/activity_routes';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
 const UnavailablePage = lazy(() => import('./unavailable_page'));
@@ -119,6 +124,8 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     notificationRoute,
     communityDetailRoute,
+    createActivityRoute,
+    myActivitiesRoute,
     createEventRoute,
     myEventsRoute,
     eventPreviewRoute,
@@ -186,6 +193,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...agendaRoutes,
   ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
+  ...activityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;
