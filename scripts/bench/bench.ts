@@ -32,6 +32,8 @@ import { messagingStoreFigures } from './messaging_store_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
+import { messagingHomeFigures } from './messaging_home_figures.ts';
+import { messagingHomeScreenFigures } from './messaging_home_screen_figures.ts';
 import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
@@ -70,6 +72,8 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'notifications', measure: notificationFigures },
   { name: 'direct-messages', measure: directMessageFigures },
   { name: 'messaging-store', measure: messagingStoreFigures },
+  { name: 'messaging-home', measure: messagingHomeFigures },
+  { name: 'messaging-home-screen', measure: messagingHomeScreenFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
   { name: 'activity-cache', measure: activityCacheFigures },

@@ -18,6 +18,8 @@ export interface ServedApp extends ServedPage {
   url: string;
   /** The backend's own key, for figures that set up data only operators may write. */
   serviceRoleKey: string;
+  /** Runs SQL on the backend's database as its owner, for set-ups too large for the API. */
+  sql(text: string): Promise<void>;
 }
 
 /**
@@ -38,6 +40,9 @@ export class BenchStack {
     return {
       url: stack.url,
       serviceRoleKey: stack.backend.keys.serviceRoleKey,
+      sql: async (text) => {
+        await stack.backend.ctx.db.exec(text);
+      },
       browser: await this.browser(),
     };
   }

@@ -38,6 +38,9 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   min: 'the international symbol of the minute',
   '@count h': 'a count of hours with the international symbol',
   '@count min': 'a count of minutes with the international symbol',
+  Chat: 'the same word in English and the Romance languages',
+  '🎤 Audio': 'the same word in English, Spanish, German and Italian',
+  '🖼️ Photo': 'the same word in English',
 };
 
 // Quoted texts that the French table deliberately does not carry as quoted.

@@ -43,6 +43,8 @@ describe('AppRoutes.routes', () => {
       '/events/agenda/itinerary/:id/edit',
       '/events/agenda/itinerary/:id/user/:userId',
       '/events/agenda/itinerary/:id/user/:userId/:day',
+      '/discussion/details',
+      '/discussion/wallpaper',
       '/events/stats/:id/guests',
       '/events/stats/:id/sponsors',
       '/activities/preview/:id',

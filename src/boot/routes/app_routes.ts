@@ -37,6 +37,9 @@ import {
   myEventsRoute,
 } from '@/modules/module_evenement/interne/pages/event_form_routes';
 import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_route';
+import { contactsRoute } from '@/modules/module_discussion_direct/interne/pages/contacts_route';
+import { discussionRoute } from '@/modules/module_discussion_direct/interne/pages/discussion_routes';
+import { conversationSettingsRoutes } from '@/modules/module_discussion_direct/interne/pages/conversation_settings_routes';
 import { notificationRoute } from '@/modules/module_notification/interne/pages/notification_route';
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
@@ -130,7 +133,9 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     eventBudgetHistoryRoute,
     eventBudgetRoute,
     eventStatsRoute,
+    discussionRoute,
     conversationRoute,
+    contactsRoute,
     editEventRoute,
     eventInterestsRoute,
     ...eventOperationsRoutes,
@@ -178,6 +183,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   excludedMembersRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
+  ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
 ];

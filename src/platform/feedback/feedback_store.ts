@@ -42,6 +42,8 @@ export type OverlayContent<T> = (close: CloseOverlay<T>) => ReactNode;
 
 export interface ModalOptions {
   className?: string;
+  /** Whether a tap outside (or system back) closes it; on by default. */
+  backdropDismiss?: boolean;
 }
 
 export interface BottomSheetOptions extends ModalOptions {

@@ -63,6 +63,7 @@ function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStor
         <IonModal
           isOpen={overlay.open}
           className={overlay.options.className}
+          backdropDismiss={overlay.options.backdropDismiss ?? true}
           keepContentsMounted
           onDidDismiss={dismissed}
         >

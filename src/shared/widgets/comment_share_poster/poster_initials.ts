@@ -1,14 +1,5 @@
 import { translate } from '@/app/translation';
-
-/** The first whole character (grapheme) of a text, so an emoji or an accented letter stays intact. */
-function firstCharacter(text: string): string {
-  if (typeof Intl.Segmenter === 'function') {
-    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
-    for (const { segment } of segments) return segment;
-    return '';
-  }
-  return Array.from(text)[0] ?? '';
-}
+import { firstCharacter } from '@/shared/utils/first_character';
 
 /** The avatar's initials: first letters of the first two words, upper-cased; "Q" for a blank name. */
 export function posterInitials(authorName: string): string {

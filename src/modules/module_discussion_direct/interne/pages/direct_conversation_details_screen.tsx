@@ -1,38 +1,442 @@
-import { useT } from '@/app/translation';
-import { showModalDialog } from '@/platform/feedback/feedback';
-import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
-import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
+import {
+  arrowBack,
+  banOutline,
+  chevronForward,
+  ellipsisHorizontal,
+  flagOutline,
+  imageOutline,
+  imagesOutline,
+  lockOpenOutline,
+  notificationsOutline,
+  personOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppPages } from '@/app/routes/app_pages';
+import { AppTextStyles } from '@/app/theme/app_text_styles';
+import { translate, useT } from '@/app/translation';
+import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
+import { Navigator } from '@/platform/navigator/navigator';
+import { useNavigator } from '@/platform/navigator/page_context';
+import { registry } from '@/platform/registry';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
+import { CertificationBadgeType } from '@/shared/widgets/certification_badge/certification_badge_type';
+import { avatarInitial } from '@/shared/utils/first_character';
+import { DirectConversationController } from '../controllers/chat_controller';
+import { showDirectReportDialog } from './report/direct_report_dialog';
+import { WALLPAPER_SELECTION_PATH } from './wallpaper/wallpaper_paths';
+import type { ChatWallpaperSelectionArguments } from './wallpaper/chat_wallpaper_selection_screen';
+import {
+  clearConversation,
+  DetailsPreferences,
+  toggleBlock,
+  type DetailsPage,
+} from './details/details_actions';
+import { detailsAvatarUrl, detailsCoverUrl, detailsDisplayName } from './details/details_identity';
+import { PeerProfileSource, type PeerProfile } from './details/peer_profile_source';
+import { CONVERSATION_DETAILS_PATH } from './details/details_paths';
+import './direct_conversation_details_screen.css';
 
-export interface ConversationDetailsArguments {
+const DANGER = '#EF4444';
+
+/** What the details page is opened with, all taken from the open conversation's controller. */
+export interface DirectConversationDetailsArguments {
   otherUserId: string;
   otherUserName: string;
   otherUserColor: string;
   otherUserAvatar: string | null;
 }
 
-/** The conversation's settings page; for now its frame and the other user's name. */
-export function DirectConversationDetailsScreen({
-  details,
-  onClose,
+function openController(): DirectConversationController | null {
+  return registry.isRegistered(DirectConversationController)
+    ? registry.find(DirectConversationController)
+    : null;
+}
+
+function ActionTile({
+  icon,
+  title,
+  subtitle,
+  destructive = false,
+  onTap,
+  testId,
 }: {
-  details: ConversationDetailsArguments;
-  onClose: () => void;
+  icon: string;
+  title: string;
+  subtitle?: string;
+  destructive?: boolean;
+  onTap: () => void;
+  testId?: string;
 }) {
-  const t = useT();
+  const colour = destructive ? ({ color: DANGER } as CSSProperties) : undefined;
   return (
-    <PageLayout
-      title={t('direct_chat_details_title')}
-      subtitle={details.otherUserName}
-      back={<PageBackButton onBack={onClose} />}
-    >
-      <div data-testid="conversation-details" data-user-id={details.otherUserId} />
-    </PageLayout>
+    <button type="button" className="details-tile" onClick={onTap} data-testid={testId}>
+      <IonIcon className="details-tile__icon" icon={icon} style={colour} aria-hidden="true" />
+      <span className="details-tile__text">
+        <span
+          className="details-tile__title"
+          style={{ ...AppTextStyles.bodyLarge, fontWeight: 600, ...colour }}
+        >
+          {title}
+        </span>
+        {subtitle ? (
+          <span className="details-tile__subtitle" style={AppTextStyles.bodySmall}>
+            {subtitle}
+          </span>
+        ) : null}
+      </span>
+      <IonIcon className="details-tile__chevron" icon={chevronForward} aria-hidden="true" />
+    </button>
   );
 }
 
-/** Pushes the details page over the conversation; resolves when it is closed. */
-export async function openConversationDetails(details: ConversationDetailsArguments): Promise<void> {
-  await showModalDialog<void>((close) => (
-    <DirectConversationDetailsScreen details={details} onClose={() => close(undefined)} />
-  ));
+function SwitchTile({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <div className="details-tile details-tile--switch">
+      <IonIcon className="details-tile__icon" icon={icon} aria-hidden="true" />
+      <span className="details-tile__text">
+        <span className="details-tile__title" style={{ ...AppTextStyles.bodyLarge, fontWeight: 600 }}>
+          {title}
+        </span>
+        {subtitle ? (
+          <span className="details-tile__subtitle" style={AppTextStyles.bodySmall}>
+            {subtitle}
+          </span>
+        ) : null}
+      </span>
+      <IonToggle
+        className="details-tile__toggle"
+        aria-label={title}
+        checked={checked}
+        data-testid={testId}
+        onIonChange={(event) => {
+          if (event.detail.checked !== checked) onChange(event.detail.checked);
+        }}
+      />
+    </div>
+  );
+}
+
+function Panel({ children }: { children: ReactNode }) {
+  return <section className="details-panel">{children}</section>;
+}
+
+const BlockTile = observer(function BlockTile({
+  controller,
+  displayName,
+  onTap,
+}: {
+  controller: DirectConversationController;
+  displayName: string;
+  onTap: (blocked: boolean) => void;
+}) {
+  const t = useT();
+  const blocked = controller.blockedByMe.value;
+  return blocked ? (
+    <ActionTile
+      icon={lockOpenOutline}
+      title={t('direct_details_unblock', { name: displayName })}
+      onTap={() => onTap(true)}
+      testId="details-block"
+    />
+  ) : (
+    <ActionTile
+      icon={banOutline}
+      title={t('direct_details_block', { name: displayName })}
+      destructive
+      onTap={() => onTap(false)}
+      testId="details-block"
+    />
+  );
+});
+
+async function confirmBlock(blocked: boolean, displayName: string): Promise<boolean> {
+  const confirm = translate(blocked ? 'direct_details_unblock_action' : 'direct_details_block_action');
+  const choice = await showDialog({
+    title: translate(blocked ? 'direct_details_unblock_title' : 'direct_details_block_title', {
+      name: displayName,
+    }),
+    message: translate(blocked ? 'direct_details_unblock_message' : 'direct_details_block_message'),
+    buttons: [
+      { text: translate('cancel'), role: 'cancel' },
+      { text: confirm, role: blocked ? 'confirm' : 'destructive' },
+    ],
+  });
+  return choice?.text === confirm;
+}
+
+async function confirmClear(): Promise<boolean> {
+  const confirm = translate('direct_details_clear_action');
+  const choice = await showDialog({
+    title: translate('direct_details_clear'),
+    message: translate('direct_details_clear_confirm_message'),
+    buttons: [
+      { text: translate('cancel'), role: 'cancel' },
+      { text: confirm, role: 'destructive' },
+    ],
+  });
+  return choice?.text === confirm;
+}
+
+/** The details of one direct conversation: the person, the switches, the wallpaper and the safety actions. */
+export const DirectConversationDetailsScreen = observer(function DirectConversationDetailsScreen({
+  otherUserId,
+  otherUserName,
+  otherUserColor,
+  otherUserAvatar,
+}: DirectConversationDetailsArguments) {
+  const t = useT();
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  const [profile, setProfile] = useState<PeerProfile | null>(null);
+  const [profiles] = useState(() =>
+    registry.isRegistered(PeerProfileSource) ? registry.find(PeerProfileSource) : null,
+  );
+  const controller = openController();
+  const [preferences] = useState(
+    () =>
+      new DetailsPreferences(
+        controller ?? {
+          updateConversationPreference: () => Promise.reject(new Error('Aucune discussion ouverte.')),
+        },
+        () => shown.current,
+        {
+          notificationsEnabled: controller?.notificationsEnabled.value ?? true,
+          mediaVisibilityEnabled: controller?.saveMediaToGallery.value ?? true,
+        },
+      ),
+  );
+
+  const loadProfile = async () => {
+    if (otherUserId.trim() === '' || profiles === null) return;
+    try {
+      const loaded = await profiles.getProfile(otherUserId);
+      if (shown.current) setProfile(loaded);
+    } catch {
+      // The page keeps what it shows.
+    }
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void loadProfile();
+    const open = openController();
+    const showSaved = () => {
+      if (open === null || !shown.current || preferences.saving.value) return;
+      preferences.show({
+        notificationsEnabled: open.notificationsEnabled.value,
+        mediaVisibilityEnabled: open.saveMediaToGallery.value,
+      });
+    };
+    void open?.loadConversationPreferences().then(showSaved);
+    // A conversation reopened after a reload learns its peer, and so its preferences, a moment
+    // later: the switches follow the saved values whenever no save of this page is under way.
+    const stopFollowing =
+      open === null
+        ? () => {}
+        : reaction(
+            () => [
+              open.notificationsEnabled.value,
+              open.saveMediaToGallery.value,
+              open.preferencesLoaded.value,
+            ],
+            showSaved,
+          );
+    return () => {
+      shown.current = false;
+      stopFollowing();
+    };
+    // Loads once per page, as the page is made for one person.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const displayName = detailsDisplayName(profile, otherUserName);
+  const username = profile?.username ?? '';
+  const avatarUrl = detailsAvatarUrl(profile, otherUserAvatar);
+  const coverUrl = detailsCoverUrl(profile);
+  const page: DetailsPage = { isShown: () => shown.current, leave: () => navigator.back() };
+
+  const comingSoon = () =>
+    showSnackbar({
+      title: t('chats_title'),
+      message: t('direct_details_coming_soon', { feature: t('direct_details_more_action') }),
+      kind: 'info',
+      durationMs: 2000,
+    });
+
+  const openWallpapers = (open: DirectConversationController) => {
+    const args: ChatWallpaperSelectionArguments = {
+      currentWallpaperKey: open.wallpaperKey.value,
+      otherUserName: displayName,
+      otherUserColor,
+      otherUserAvatar: avatarUrl,
+      conversationKey: open.chatId !== '' ? open.chatId : otherUserId,
+      onApply: (key) => open.setWallpaper(key),
+    };
+    void navigator.toNamed(WALLPAPER_SELECTION_PATH, { arguments: args });
+  };
+
+  const requireController = (): DirectConversationController => registry.find(DirectConversationController);
+
+  return (
+    <IonContent className="details-screen">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void loadProfile().then(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <header className="details-screen__header">
+        <div className="details-screen__banner" data-has-cover={coverUrl !== null}>
+          {coverUrl !== null ? (
+            <>
+              <AppCachedImage imageUrl={coverUrl} fit="cover" />
+              <span className="details-screen__banner-shade" aria-hidden="true" />
+            </>
+          ) : null}
+        </div>
+        <button
+          type="button"
+          className="details-screen__round details-screen__round--start"
+          aria-label={t('back')}
+          onClick={() => navigator.back()}
+        >
+          <IonIcon icon={arrowBack} />
+        </button>
+        <button
+          type="button"
+          className="details-screen__round details-screen__round--end"
+          aria-label={t('direct_details_more')}
+          onClick={comingSoon}
+        >
+          <IonIcon icon={ellipsisHorizontal} />
+        </button>
+        <span
+          className="details-screen__avatar"
+          style={{ '--details-colour': otherUserColor } as CSSProperties}
+          data-testid="details-avatar"
+        >
+          {avatarUrl !== null ? (
+            <AppCachedImage imageUrl={avatarUrl} fit="cover" width={80} height={80} borderRadius="50%" />
+          ) : (
+            avatarInitial(displayName)
+          )}
+        </span>
+      </header>
+      <div className="details-screen__identity">
+        <div className="details-screen__names">
+          <h1 className="details-screen__name" style={AppTextStyles.h4} data-testid="details-name">
+            <span>{displayName}</span>
+            {profile?.isCertified ? (
+              <UserCertifiedBadge
+                size={20}
+                showTooltip
+                fallbackLevel={CertificationBadgeType.basic}
+                userId={otherUserId}
+              />
+            ) : null}
+          </h1>
+          {username !== '' ? (
+            <p className="details-screen__handle" style={AppTextStyles.bodySmall}>
+              @{username}
+            </p>
+          ) : null}
+        </div>
+        <button
+          type="button"
+          className="details-screen__profile"
+          aria-label={t('chats_view_profile')}
+          onClick={() => void navigator.toNamed(AppPages.externalProfilePath(otherUserId))}
+        >
+          <IonIcon icon={personOutline} />
+        </button>
+      </div>
+      <div className="details-screen__sections">
+        <Panel>
+          <SwitchTile
+            icon={notificationsOutline}
+            title={t('direct_details_notifications')}
+            checked={preferences.notificationsEnabled.value}
+            onChange={(value) => void preferences.update({ notificationsEnabled: value })}
+            testId="details-notifications"
+          />
+          <SwitchTile
+            icon={imagesOutline}
+            title={t('direct_details_media_visibility')}
+            subtitle={t('direct_details_media_visibility_subtitle')}
+            checked={preferences.mediaVisibilityEnabled.value}
+            onChange={(value) => void preferences.update({ mediaVisibilityEnabled: value })}
+            testId="details-media"
+          />
+        </Panel>
+        {controller !== null ? (
+          <Panel>
+            <ActionTile
+              icon={imageOutline}
+              title={t('direct_details_wallpaper')}
+              subtitle={t('direct_details_wallpaper_hint')}
+              onTap={() => openWallpapers(controller)}
+              testId="details-wallpaper"
+            />
+          </Panel>
+        ) : null}
+        <Panel>
+          <ActionTile
+            icon={timeOutline}
+            title={t('direct_details_clear')}
+            destructive
+            testId="details-clear"
+            onTap={() =>
+              void confirmClear().then((confirmed) => {
+                if (confirmed) void clearConversation(requireController(), page);
+              })
+            }
+          />
+          {controller !== null ? (
+            <BlockTile
+              controller={controller}
+              displayName={displayName}
+              onTap={(blocked) =>
+                void confirmBlock(blocked, displayName).then((confirmed) => {
+                  if (confirmed) void toggleBlock(requireController(), blocked, displayName, page);
+                })
+              }
+            />
+          ) : null}
+        </Panel>
+        <Panel>
+          <ActionTile
+            icon={flagOutline}
+            title={t('direct_details_report', { name: displayName })}
+            destructive
+            testId="details-report"
+            onTap={() => void showDirectReportDialog(displayName)}
+          />
+        </Panel>
+      </div>
+    </IonContent>
+  );
+});
+
+/** Pushes the details page over the conversation screen; resolves when the user comes back. */
+export async function openConversationDetails(details: DirectConversationDetailsArguments): Promise<void> {
+  await registry.find(Navigator).toNamed(CONVERSATION_DETAILS_PATH, { arguments: details });
 }
