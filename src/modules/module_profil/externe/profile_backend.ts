@@ -26,6 +26,8 @@ export interface ProfileBackend {
   activeSubscriptions(userId: string): Promise<SubscriptionRow[]>;
   /** The caller's profile as get_myprofile answers it, or null. */
   myProfile(): Promise<JsonObject | null>;
+  /** Whether nobody holds this username yet. */
+  isUsernameAvailable(username: string): Promise<boolean>;
   /** Calls `onChange` at each relationship broadcast on the user's channel; returns the stop. */
   listenRelationshipChanges(userId: string, onChange: (payload: JsonObject) => void): () => Promise<void>;
 }
@@ -90,6 +92,10 @@ export class SupabaseProfileBackend implements ProfileBackend {
   async myProfile(): Promise<JsonObject | null> {
     const profile = profileFromReply(await callRpc(this.client, 'get_myprofile'));
     return profile === null ? null : (profile as JsonObject);
+  }
+
+  async isUsernameAvailable(username: string): Promise<boolean> {
+    return (await callRpc(this.client, 'check_username_availability', { p_username: username })) === true;
   }
 
   listenRelationshipChanges(userId: string, onChange: (payload: JsonObject) => void): () => Promise<void> {

@@ -85,6 +85,9 @@ class FakeBackend implements ProfileBackend {
   async myProfile() {
     return null;
   }
+  async isUsernameAvailable() {
+    return true;
+  }
   listenRelationshipChanges(_userId: string, onChange: (payload: JsonObject) => void) {
     this.relationshipListener = onChange;
     return async () => {

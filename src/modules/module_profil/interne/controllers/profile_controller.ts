@@ -35,7 +35,6 @@ import { SupabaseProfileBackend, type ProfileBackend } from '../../externe/profi
 
 const TAG = 'ProfileController';
 const TAB_NAMES = ['posts', 'events', 'liked'] as const;
-const TAB_ERROR = 'Impossible de charger ce contenu. Réessaie.';
 
 /** The profile tabs by index. */
 export const ProfileTab = { posts: 0, events: 1, liked: 2 } as const;
@@ -216,7 +215,7 @@ export class ProfileController extends Lifecycle {
       this.showTab(index, rows);
     } catch (error) {
       logDebug(TAG, `_loadProfileTab(${index}) failed: ${errorText(error)}`);
-      this.profileTabErrors.update((errors) => ({ ...errors, [index]: TAB_ERROR }));
+      this.profileTabErrors.update((errors) => ({ ...errors, [index]: translate('profile_tab_load_failed') }));
     } finally {
       this.loadingProfileTabs.update((tabs) => tabs.filter((tab) => tab !== index));
     }
