@@ -11,7 +11,10 @@ import { logDebug } from '@/platform/logger';
 import { Navigator } from '@/platform/navigator/navigator';
 import { Observable } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
-import { INTEREST_SELECTION_PATH, type InterestSelectionArguments } from '@/shared/widgets/interests/interest_selection_navigation';
+import {
+  INTEREST_SELECTION_PATH,
+  type InterestSelectionArguments,
+} from '@/shared/widgets/interests/interest_selection_navigation';
 import { parseProfileDate } from '../../centre/models/profile_fields';
 import { lockDaysLeft } from '../../centre/models/profile_lock';
 import { buildProfileUpdate } from '../../centre/models/profile_update';
@@ -24,9 +27,30 @@ const SAVING_SNACKBAR_MS = 30_000;
 const FAILURE_SNACKBAR_MS = 5_000;
 const MIN_USERNAME_LENGTH = 3;
 
+/** What the form reads of the own profile, and writes back: the four change dates. */
+export type EditedProfile = Pick<
+  ProfileController,
+  | 'lastName'
+  | 'firstName'
+  | 'username'
+  | 'bio'
+  | 'gender'
+  | 'birthDate'
+  | 'userInterests'
+  | 'country'
+  | 'city'
+  | 'userId'
+  | 'usernameUpdatedAt'
+  | 'genderUpdatedAt'
+  | 'locationUpdatedAt'
+  | 'birthDateUpdatedAt'
+  | 'updateProfile'
+  | 'refreshProfile'
+>;
+
 interface EditProfileControllerOptions {
   services?: Registry;
-  profile?: ProfileController;
+  profile?: EditedProfile;
   locations?: Pick<LocationRepository, 'getCountries' | 'getCitiesForCountry'>;
   interests?: Pick<InterestService, 'getInterests' | 'saveUserInterests'>;
   backend?: Pick<ProfileBackend, 'myProfile' | 'isUsernameAvailable'>;
@@ -49,7 +73,10 @@ class FieldLock {
 function withTimeout<T>(promise: Promise<T>, label: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${label} timed out after ${LIST_TIMEOUT_MS} ms`)), LIST_TIMEOUT_MS);
+    timer = setTimeout(
+      () => reject(new Error(`${label} timed out after ${LIST_TIMEOUT_MS} ms`)),
+      LIST_TIMEOUT_MS,
+    );
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
@@ -91,7 +118,7 @@ export class EditProfileController extends Lifecycle {
 
   private readonly services: Registry;
   private readonly options: EditProfileControllerOptions;
-  private profile!: ProfileController;
+  private profile!: EditedProfile;
   private locations!: NonNullable<EditProfileControllerOptions['locations']>;
   private interests!: NonNullable<EditProfileControllerOptions['interests']>;
   private backend!: NonNullable<EditProfileControllerOptions['backend']>;
@@ -316,7 +343,11 @@ export class EditProfileController extends Lifecycle {
   }
 
   private loadFailed(message: string): void {
-    showSnackbar({ title: translate('edit_profile_error_title'), message: translate(message), kind: 'error' });
+    showSnackbar({
+      title: translate('edit_profile_error_title'),
+      message: translate(message),
+      kind: 'error',
+    });
   }
 
   private async loadCountries(): Promise<void> {
@@ -324,7 +355,8 @@ export class EditProfileController extends Lifecycle {
     try {
       this.countryOptions.value = await withTimeout(this.locations.getCountries(), 'countries');
       const shown = this.profile.country.value;
-      const match = shown === '' ? undefined : this.countryOptions.value.find((option) => sameName(option, shown));
+      const match =
+        shown === '' ? undefined : this.countryOptions.value.find((option) => sameName(option, shown));
       if (match) {
         this.selectedCountry.value = match;
         this.isLoadingCountries.value = false;
@@ -365,7 +397,8 @@ export class EditProfileController extends Lifecycle {
       const interests = await this.interests.getInterests();
       this.allInterests.value = interests;
       logDebug(TAG, `[OK] ${interests.length} intérêts récupérés`);
-      if (interests.length === 0) logDebug(TAG, '[Warning] La liste des intérêts retournée par le service est VIDE');
+      if (interests.length === 0)
+        logDebug(TAG, '[Warning] La liste des intérêts retournée par le service est VIDE');
     } catch (error) {
       logDebug(TAG, `[Error] Erreur critique chargement intérêts: ${errorText(error)}`);
     } finally {

@@ -215,7 +215,10 @@ export class ProfileController extends Lifecycle {
       this.showTab(index, rows);
     } catch (error) {
       logDebug(TAG, `_loadProfileTab(${index}) failed: ${errorText(error)}`);
-      this.profileTabErrors.update((errors) => ({ ...errors, [index]: translate('profile_tab_load_failed') }));
+      this.profileTabErrors.update((errors) => ({
+        ...errors,
+        [index]: translate('profile_tab_load_failed'),
+      }));
     } finally {
       this.loadingProfileTabs.update((tabs) => tabs.filter((tab) => tab !== index));
     }

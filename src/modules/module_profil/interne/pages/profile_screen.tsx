@@ -38,7 +38,11 @@ const TABS = [
   { index: ProfileTab.liked, icon: heartOutline, label: 'profile_tab_liked_posts' },
 ] as const;
 
-const ProfileHeaderBand = observer(function ProfileHeaderBand({ controller }: { controller: ProfileController }) {
+const ProfileHeaderBand = observer(function ProfileHeaderBand({
+  controller,
+}: {
+  controller: ProfileController;
+}) {
   const t = useT();
   const navigator = useNavigator();
   const cover = controller.coverImageUrl.value;
@@ -127,7 +131,12 @@ const ProfileNameRow = observer(function ProfileNameRow({ controller }: { contro
         </div>
         <span className="profile-screen__username">@{controller.username.value}</span>
       </div>
-      <IonButton fill="outline" shape="round" size="small" onClick={() => void navigator.toNamed(PROFILE_PATHS.edit)}>
+      <IonButton
+        fill="outline"
+        shape="round"
+        size="small"
+        onClick={() => void navigator.toNamed(PROFILE_PATHS.edit)}
+      >
         <IonIcon slot="start" icon={createOutline} />
         {t('profile_edit_button')}
       </IonButton>
@@ -144,11 +153,21 @@ const ProfileFigures = observer(function ProfileFigures({ controller }: { contro
     });
   return (
     <div className="profile-screen__figures">
-      <button type="button" className="profile-screen__figure" data-testid="profile-followers" onClick={() => openLists(0)}>
+      <button
+        type="button"
+        className="profile-screen__figure"
+        data-testid="profile-followers"
+        onClick={() => openLists(0)}
+      >
         <strong>{controller.followersCount.value}</strong>
         <span>{t('follow_tab_followers')}</span>
       </button>
-      <button type="button" className="profile-screen__figure" data-testid="profile-following" onClick={() => openLists(1)}>
+      <button
+        type="button"
+        className="profile-screen__figure"
+        data-testid="profile-following"
+        onClick={() => openLists(1)}
+      >
         <strong>{controller.followingCount.value}</strong>
         <span>{t('follow_tab_following')}</span>
       </button>
@@ -198,11 +217,17 @@ const ProfileTabs = observer(function ProfileTabs({ controller }: { controller: 
       </div>
       {selected === ProfileTab.posts ? (
         <ProfileTabState {...state(0, controller.profilePosts.value.length === 0, 'profile_tab_posts_empty')}>
-          <ProfilePostGrid posts={controller.profilePosts.value} liked={false} onOpen={(post) => void openPost(post)} />
+          <ProfilePostGrid
+            posts={controller.profilePosts.value}
+            liked={false}
+            onOpen={(post) => void openPost(post)}
+          />
         </ProfileTabState>
       ) : null}
       {selected === ProfileTab.events ? (
-        <ProfileTabState {...state(1, controller.attendedEventSeries.value.length === 0, 'profile_tab_events_empty')}>
+        <ProfileTabState
+          {...state(1, controller.attendedEventSeries.value.length === 0, 'profile_tab_events_empty')}
+        >
           <ProfileSeriesList rows={controller.attendedEventSeries.value} onOpen={openSeries} />
         </ProfileTabState>
       ) : null}

@@ -78,7 +78,9 @@ export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
             {tile.hasVideo ? (
               <IonIcon className="profile-grid__badge profile-grid__badge--top-left" icon={play} />
             ) : null}
-            {liked ? <IonIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} /> : null}
+            {liked ? (
+              <IonIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} />
+            ) : null}
           </button>
         );
       })}
@@ -117,7 +119,9 @@ export function ProfileSeriesList({ rows, onOpen }: SeriesListProps) {
                 <EntityCertifiedBadge entityType="event" entityId={card.id} size={16} />
                 {card.role !== '' ? <span className="profile-series__tag">{card.role}</span> : null}
                 {card.editionCount > 1 ? (
-                  <span className="profile-series__tag">{t('profile_series_editions', { count: String(card.editionCount) })}</span>
+                  <span className="profile-series__tag">
+                    {t('profile_series_editions', { count: String(card.editionCount) })}
+                  </span>
                 ) : null}
               </div>
               {card.date !== null ? (

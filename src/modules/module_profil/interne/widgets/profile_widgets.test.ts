@@ -14,13 +14,21 @@ describe('a profile grid tile', () => {
       [photo('https://cdn/1.jpg'), photo('https://cdn/2.jpg'), photo('https://cdn/3.jpg')],
       { imageSource: 'https://cdn/1.jpg', hasSeveralMedia: true, hasVideo: false },
     ],
-    ['a video without a thumbnail', [video(null)], { imageSource: '', hasSeveralMedia: false, hasVideo: true }],
+    [
+      'a video without a thumbnail',
+      [video(null)],
+      { imageSource: '', hasSeveralMedia: false, hasVideo: true },
+    ],
     [
       'a photo then a video',
       [photo('https://cdn/1.jpg'), video('https://cdn/t.jpg')],
       { imageSource: 'https://cdn/1.jpg', hasSeveralMedia: true, hasVideo: true },
     ],
-    ['a video with a thumbnail', [video('https://cdn/t.jpg')], { imageSource: 'https://cdn/t.jpg', hasVideo: true }],
+    [
+      'a video with a thumbnail',
+      [video('https://cdn/t.jpg')],
+      { imageSource: 'https://cdn/t.jpg', hasVideo: true },
+    ],
   ])('%s', (_case, media, expected) => {
     expect(profilePostTile({ content: 'Salut', media })).toMatchObject({ text: 'Salut', ...expected });
   });
@@ -50,7 +58,14 @@ describe('an attended series card', () => {
       editionCount: 1,
     });
     expect(
-      profileSeriesCard({ id: 'e1', name: 'Nuits', role: 'co_organizer', city: ' Paris ', country: ' ', edition_count: 3 }),
+      profileSeriesCard({
+        id: 'e1',
+        name: 'Nuits',
+        role: 'co_organizer',
+        city: ' Paris ',
+        country: ' ',
+        edition_count: 3,
+      }),
     ).toMatchObject({ id: 'e1', name: 'Nuits', role: 'co organizer', location: 'Paris', editionCount: 3 });
   });
 });
