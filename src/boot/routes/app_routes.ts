@@ -30,6 +30,14 @@ import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_ro
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
+import {
+  contactsRoute,
+  editProfileRoute,
+  followListsRoute,
+  followRequestsRoute,
+  profileRoute,
+  shareProfileRoute,
+} from '@/modules/module_profil/interne/pages/profile_routes';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -101,6 +109,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
       ),
       binding: CreateUserAccountBinding,
     },
+    profileRoute,
     userProfileRoute,
     userQrRoute,
     communityDetailRoute,
@@ -118,6 +127,11 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     },
     editEventRoute,
     eventInterestsRoute,
+    editProfileRoute,
+    contactsRoute,
+    followListsRoute,
+    followRequestsRoute,
+    shareProfileRoute,
     interestSelectionRoute,
     {
       name: '/scanner',
