@@ -19,7 +19,15 @@ import {
 } from './interest_selection_state';
 import './interests.css';
 
-function InterestCard({ interest, selected, onTap }: { interest: Interest; selected: boolean; onTap: () => void }) {
+function InterestCard({
+  interest,
+  selected,
+  onTap,
+}: {
+  interest: Interest;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const icon = interest.iconUrl ?? '';
   return (
     <button
@@ -34,7 +42,11 @@ function InterestCard({ interest, selected, onTap }: { interest: Interest; selec
         </span>
       ) : null}
       <span className="interest-card__name">{interest.name}</span>
-      <IonIcon className="interest-card__mark" icon={selected ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+      <IonIcon
+        className="interest-card__mark"
+        icon={selected ? checkmarkCircle : addCircleOutline}
+        aria-hidden="true"
+      />
     </button>
   );
 }
@@ -55,7 +67,11 @@ export function InterestSelectionScreen() {
   const apply = (change: SelectionChange) => {
     setState((current) => ({ ...current, selected: change.selected }));
     if (change.limitReached) {
-      showSnackbar({ title: t('interests_limit_title'), message: t('interests_limit_reached'), kind: 'info' });
+      showSnackbar({
+        title: t('interests_limit_title'),
+        message: t('interests_limit_reached'),
+        kind: 'info',
+      });
     }
   };
   const onSearch = (text: string) => {
@@ -132,7 +148,9 @@ export function InterestSelectionScreen() {
       </div>
       <div className="interest-selection__bottom">
         <div className="interest-selection__count">
-          <span>{t(count >= 2 ? 'interests_selected_many' : 'interests_selected_one', { count: String(count) })}</span>
+          <span>
+            {t(count >= 2 ? 'interests_selected_many' : 'interests_selected_one', { count: String(count) })}
+          </span>
           {state.maxSelection > 0 ? (
             <small>{t('interests_maximum', { max: String(state.maxSelection) })}</small>
           ) : null}

@@ -44,11 +44,14 @@ describe('the interest picker', () => {
   });
 
   it('orders categories by code units', () => {
-    expect(interestCategories([interest('1', 'a', 'musique'), interest('2', 'b', 'Sport'), interest('3', 'c', 'Éveil'), interest('4', 'd', 'Sport')])).toEqual([
-      'Sport',
-      'musique',
-      'Éveil',
-    ]);
+    expect(
+      interestCategories([
+        interest('1', 'a', 'musique'),
+        interest('2', 'b', 'Sport'),
+        interest('3', 'c', 'Éveil'),
+        interest('4', 'd', 'Sport'),
+      ]),
+    ).toEqual(['Sport', 'musique', 'Éveil']);
   });
 
   it.each([
@@ -64,7 +67,10 @@ describe('the interest picker', () => {
     const full = state({ selected: ['jazz', 'art'], maxSelection: 2 });
     expect(toggleInterest(full, 'yoga')).toEqual({ selected: ['jazz', 'art'], limitReached: true });
     expect(toggleInterest(full, 'jazz')).toEqual({ selected: ['art'], limitReached: false });
-    expect(toggleInterest(state({ selected: ['jazz'], maxSelection: -1 }), 'art').selected).toEqual(['jazz', 'art']);
+    expect(toggleInterest(state({ selected: ['jazz'], maxSelection: -1 }), 'art').selected).toEqual([
+      'jazz',
+      'art',
+    ]);
     expect(toggleInterest(state({ selected: ['a', 'b'] }), 'a').selected).toEqual(['b']);
   });
 

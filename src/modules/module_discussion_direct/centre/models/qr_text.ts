@@ -6,7 +6,8 @@ const QR_CODE_PREFIX = 'quibra_qr:';
 const QR_USER_PREFIX = 'quibra_user:';
 
 /** What a scanned text asks for: a profile to open directly, a personal code to scan, or nothing valid. */
-type ScannedQrText = { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string } | { kind: 'invalid' };
+type ScannedQrText =
+  { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string } | { kind: 'invalid' };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

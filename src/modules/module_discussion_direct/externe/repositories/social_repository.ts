@@ -183,9 +183,10 @@ export class SocialRepository {
    */
   async refreshOwnQrCodes(): Promise<UserQrCode[]> {
     const viewerId = await this.requireViewer();
-    const rows = (await this.backend.ownQrCodes(viewerId)).map(
-      (row): JsonObject => ({ ...row, sync_status: 'synced' }),
-    );
+    const rows = (await this.backend.ownQrCodes(viewerId)).map((row): JsonObject => ({
+      ...row,
+      sync_status: 'synced',
+    }));
     await this.dao.saveUserQrCodes(rows);
     return rows.map((row) => ({
       id: String(row.id ?? ''),

@@ -37,7 +37,9 @@ export class FollowPageLoader {
     this.errorKey.value = null;
     try {
       const answer = await this.fetch(this.offset);
-      const rows = Array.isArray(answer.items) ? answer.items.filter(isJsonObject).map((row) => ({ ...row })) : [];
+      const rows = Array.isArray(answer.items)
+        ? answer.items.filter(isJsonObject).map((row) => ({ ...row }))
+        : [];
       if (this.closed) return;
       this.items.value = [...this.items.value, ...rows];
       this.offset += rows.length;

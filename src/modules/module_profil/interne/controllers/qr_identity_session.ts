@@ -20,7 +20,12 @@ export const QrTab = { myCode: 0, scan: 1 } as const;
 
 type QrRepository = Pick<
   SocialRepository,
-  'getOrGenerateUserQrCode' | 'refreshOwnQrCodes' | 'createUserQrCode' | 'viewerId' | 'syncUserQrCode' | 'scanQrCode'
+  | 'getOrGenerateUserQrCode'
+  | 'refreshOwnQrCodes'
+  | 'createUserQrCode'
+  | 'viewerId'
+  | 'syncUserQrCode'
+  | 'scanQrCode'
 >;
 
 interface QrIdentitySessionOptions {
@@ -107,7 +112,9 @@ export class QrIdentitySession {
   async regenerate(): Promise<void> {
     this.loading.value = true;
     try {
-      const code = await this.options.repository.createUserQrCode((await this.options.repository.viewerId()) ?? '');
+      const code = await this.options.repository.createUserQrCode(
+        (await this.options.repository.viewerId()) ?? '',
+      );
       if (this.shown) this.code.value = code;
     } catch (error) {
       this.options.notify({ title: translate('error_title'), message: errorText(error), kind: 'error' });
@@ -155,7 +162,11 @@ export class QrIdentitySession {
       return;
     }
     if (read.kind === 'invalid') {
-      this.options.notify({ title: translate('error_title'), message: translate('follow_qr_not_found'), kind: 'error' });
+      this.options.notify({
+        title: translate('error_title'),
+        message: translate('follow_qr_not_found'),
+        kind: 'error',
+      });
       this.processing.value = false;
       return;
     }
@@ -168,7 +179,10 @@ export class QrIdentitySession {
     try {
       const answer: JsonObject | null = await this.options.repository.scanQrCode(qrId);
       const target = answer
-        ? (readTextForm(answer, 'friend_id') ?? readTextForm(answer, 'user_id') ?? readTextForm(answer, 'receiver_id') ?? '')
+        ? (readTextForm(answer, 'friend_id') ??
+          readTextForm(answer, 'user_id') ??
+          readTextForm(answer, 'receiver_id') ??
+          '')
         : '';
       if (answer === null || target === '') throw new Error(FOLLOW_ACTION_IMPOSSIBLE);
       const name = readTextForm(answer, 'name') ?? readTextForm(answer, 'username') ?? '';

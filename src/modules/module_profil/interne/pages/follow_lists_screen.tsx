@@ -54,7 +54,13 @@ function chooseMenuEntry(entry: FollowMenuEntry): Promise<boolean | undefined> {
   ));
 }
 
-const FollowListTab = observer(function FollowListTab({ kind, userId }: { kind: FollowListKind; userId: string | null }) {
+const FollowListTab = observer(function FollowListTab({
+  kind,
+  userId,
+}: {
+  kind: FollowListKind;
+  userId: string | null;
+}) {
   const t = useT();
   const navigator = useNavigator();
   const repository = useMemo(() => new SocialRepository(), []);
@@ -98,7 +104,9 @@ const FollowListTab = observer(function FollowListTab({ kind, userId }: { kind: 
     const row = followRowOf(map);
     if (row.userId === '' || !(await chooseMenuEntry(entry))) return;
     try {
-      await (entry.value === 'remove_follower' ? repository.removeFollower(row.userId) : repository.removeFriend(row.userId));
+      await (entry.value === 'remove_follower'
+        ? repository.removeFollower(row.userId)
+        : repository.removeFriend(row.userId));
       await loader.load({ reset: true });
     } catch (error) {
       logDebug('FOLLOW', `${entry.value} user=${row.userId} exception=${errorText(error)}`);

@@ -79,7 +79,12 @@ function FollowRequestsTab({ direction }: { direction: Direction }) {
         const trailing =
           direction === 'received' ? (
             <>
-              <IonButton fill="clear" color="danger" aria-label={t('follow_request_refuse')} onClick={() => void respond(map, false)}>
+              <IonButton
+                fill="clear"
+                color="danger"
+                aria-label={t('follow_request_refuse')}
+                onClick={() => void respond(map, false)}
+              >
                 <IonIcon slot="icon-only" icon={close} />
               </IonButton>
               <IonButton

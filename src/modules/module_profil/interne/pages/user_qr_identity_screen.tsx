@@ -60,7 +60,12 @@ const MyCodeTab = observer(function MyCodeTab({
         </div>
         {synced ? null : <div className="user-qr__pending">{t('follow_qr_pending_sync')}</div>}
         {codeId !== '' && !synced ? (
-          <IonButton fill="outline" size="small" disabled={session.syncing.value} onClick={() => void session.sync()}>
+          <IonButton
+            fill="outline"
+            size="small"
+            disabled={session.syncing.value}
+            onClick={() => void session.sync()}
+          >
             {session.syncing.value ? (
               <IonSpinner slot="start" name="crescent" />
             ) : (
@@ -80,7 +85,9 @@ const MyCodeTab = observer(function MyCodeTab({
         <div className="user-qr__username">@{profile.username.value}</div>
         {codeId !== '' ? (
           <div className={`user-qr__uses${uses < 1 ? ' user-qr__uses--expired' : ''}`} data-testid="qr-uses">
-            {uses < 1 ? t('follow_qr_uses_expired_badge') : t('follow_qr_uses_remaining', { count: String(uses) })}
+            {uses < 1
+              ? t('follow_qr_uses_expired_badge')
+              : t('follow_qr_uses_remaining', { count: String(uses) })}
           </div>
         ) : null}
         {uses < 1 ? (
@@ -144,7 +151,12 @@ export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
   return (
     <div className="user-qr">
       <div className="user-qr__bar">
-        <button type="button" className="user-qr__back" aria-label={t('back')} onClick={() => navigator.back()}>
+        <button
+          type="button"
+          className="user-qr__back"
+          aria-label={t('back')}
+          onClick={() => navigator.back()}
+        >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div className="user-qr__pills" role="tablist">
@@ -153,7 +165,11 @@ export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
         </div>
       </div>
       <div className="user-qr__body">
-        {tab === QrTab.myCode ? <MyCodeTab session={session} profile={profile} /> : <ScanTab session={session} />}
+        {tab === QrTab.myCode ? (
+          <MyCodeTab session={session} profile={profile} />
+        ) : (
+          <ScanTab session={session} />
+        )}
       </div>
     </div>
   );

@@ -19,7 +19,12 @@ interface FollowPageListProps {
 const NEXT_PAGE_MARGIN_PX = 220;
 
 /** A follow page's body: spinner, virtual rows paged at the end, pull-to-refresh, empty text or error. */
-export const FollowPageList = observer(function FollowPageList({ loader, renderRow, rowKey, retry }: FollowPageListProps) {
+export const FollowPageList = observer(function FollowPageList({
+  loader,
+  renderRow,
+  rowKey,
+  retry,
+}: FollowPageListProps) {
   const t = useT();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   usePullToRefresh(scroller, () => loader.load({ reset: true }));

@@ -25,7 +25,9 @@ export function FollowPersonRow({ person, extraLine, trailing, onTap }: FollowPe
       <span className="follow-row__text">
         <span className="follow-row__title">
           <span className="follow-row__name">{rowTitle(person)}</span>
-          {person.certified ? <UserCertifiedBadge size={16} showTooltip fallbackLevel="basic" userId={person.userId} /> : null}
+          {person.certified ? (
+            <UserCertifiedBadge size={16} showTooltip fallbackLevel="basic" userId={person.userId} />
+          ) : null}
         </span>
         <span className="follow-row__subtitle">{rowSubtitle(person.handle)}</span>
         {extraLine}

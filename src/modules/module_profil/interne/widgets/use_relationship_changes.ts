@@ -12,7 +12,9 @@ import { registry } from '@/platform/registry';
  */
 export function useRelationshipChanges(label: string, onChange: () => void): void {
   const latest = useRef(onChange);
-  latest.current = onChange;
+  useEffect(() => {
+    latest.current = onChange;
+  }, [onChange]);
   useEffect(() => {
     const viewerId = registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
     if (viewerId === null || viewerId === '') return;
