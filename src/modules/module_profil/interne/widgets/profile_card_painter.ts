@@ -100,8 +100,9 @@ function drawText(
   w: number,
   h: number,
 ) {
-  const text = element.textContent ?? '';
-  if (text === '') return;
+  const content = element.textContent ?? '';
+  if (content === '') return;
+  const text = style.textTransform === 'uppercase' ? content.toUpperCase() : content;
   context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   context.fillStyle = style.color;
   context.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;

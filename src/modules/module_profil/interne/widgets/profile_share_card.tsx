@@ -56,7 +56,7 @@ export const ProfileShareCard = observer(
             <img src={logoUrl} alt="" data-paint="image" />
           </span>
           <span className="share-card__wordmark" data-paint="text">
-            QUIBRA
+            Quibra
           </span>
         </div>
         <div className="share-card__avatar" data-paint="box">
