@@ -19,7 +19,9 @@ const flush = async () => {
   for (let turn = 0; turn < 4; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function setup(options: { backendCodes?: UserQrCode[] | Error; scan?: () => Promise<JsonObject | null> } = {}) {
+function setup(
+  options: { backendCodes?: UserQrCode[] | Error; scan?: () => Promise<JsonObject | null> } = {},
+) {
   const scanner = new FakeBarcodeScanner();
   const notices: SnackbarOptions[] = [];
   let closeProfile: () => void = () => {};
@@ -40,7 +42,12 @@ function setup(options: { backendCodes?: UserQrCode[] | Error; scan?: () => Prom
     syncUserQrCode: vi.fn(async () => {}),
     scanQrCode: vi.fn(options.scan ?? (async () => ({ friend_id: BEA, name: 'Bea Arthur' }))),
   };
-  const session = new QrIdentitySession({ repository, scanner, openProfile, notify: (notice) => notices.push(notice) });
+  const session = new QrIdentitySession({
+    repository,
+    scanner,
+    openProfile,
+    notify: (notice) => notices.push(notice),
+  });
   session.open();
   return { session, scanner, notices, openProfile, repository, closeProfile: () => closeProfile() };
 }

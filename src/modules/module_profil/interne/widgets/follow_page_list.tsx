@@ -75,7 +75,11 @@ export const FollowPageList = observer(function FollowPageList({
         itemContent={(_, row) => renderRow(row)}
         rangeChanged={(range) => {
           // The next page is asked for while the end is still some rows away.
-          if (range.endIndex >= items.length - NEXT_PAGE_ROWS && loader.hasMore.value && !loader.loading.value)
+          if (
+            range.endIndex >= items.length - NEXT_PAGE_ROWS &&
+            loader.hasMore.value &&
+            !loader.loading.value
+          )
             void loader.load();
         }}
       />
