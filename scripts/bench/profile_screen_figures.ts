@@ -43,6 +43,12 @@ async function openProfile(page: Page): Promise<void> {
   await page.locator('[data-testid="profile-post-tile"]').first().waitFor({ timeout: TIMEOUT_MS });
 }
 
+/** Back to the main layout, so that the next reload starts there. */
+async function closeProfile(page: Page): Promise<void> {
+  await page.locator('.profile-screen__top-row button').first().click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
+}
+
 /** Reloads with the backend answering, then stalls it and times one push of the profile. */
 async function timedOpening(page: Page): Promise<number> {
   await page.context().unrouteAll({ behavior: 'ignoreErrors' });
@@ -58,6 +64,7 @@ async function timedOpening(page: Page): Promise<number> {
   await page.locator(PROFILE_BUTTON).click();
   const value = Number((await reported).text().split(' ')[1]);
   if (Number.isNaN(value)) throw new Error('The own profile report was malformed');
+  await closeProfile(page);
   return value;
 }
 
@@ -70,6 +77,7 @@ export async function profileScreenFigures(stack: BenchStack): Promise<BenchFigu
     // Opened once online, so the device caches the header figures and the posts tab.
     await openProfile(page);
     await page.waitForTimeout(1_000);
+    await closeProfile(page);
     await page.addInitScript({ content: WATCH_PROFILE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
