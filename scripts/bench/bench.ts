@@ -37,6 +37,7 @@ import { messagingHomeScreenFigures } from './messaging_home_screen_figures.ts';
 import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
+import { profileScreenFigures } from './profile_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
@@ -79,6 +80,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activity-cache', measure: activityCacheFigures },
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
+  { name: 'profile-screen', measure: profileScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
 ];

@@ -8,7 +8,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
-import { qrVideo } from './support/qr_video.ts';
+import { qrVideo } from './support/qr_camera.ts';
 
 const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
 const TOM = { name: 'Tom Pouce', email: 'tom@example.com' };

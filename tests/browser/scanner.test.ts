@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
-import { qrVideo } from './support/qr_video.ts';
+import { qrVideo } from './support/qr_camera.ts';
 
 const HARNESS = 'tests/browser/pages/scanner/scanner.html';
 const TEXT = 'QUIBRA-42 <b>pas du HTML</b> https://example.com/x?y=1';

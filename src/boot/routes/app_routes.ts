@@ -44,6 +44,14 @@ import { notificationRoute } from '@/modules/module_notification/interne/pages/n
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
 import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
+import {
+  editProfileRoute,
+  followListsRoute,
+  followRequestsRoute,
+  profileRoute,
+  shareProfileRoute,
+  userContactsRoute,
+} from '@/modules/module_profil/interne/pages/profile_routes';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -120,6 +128,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
       ),
       binding: CreateUserAccountBinding,
     },
+    profileRoute,
     userProfileRoute,
     userQrRoute,
     notificationRoute,
@@ -139,6 +148,11 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     editEventRoute,
     eventInterestsRoute,
     ...eventOperationsRoutes,
+    editProfileRoute,
+    userContactsRoute,
+    followListsRoute,
+    followRequestsRoute,
+    shareProfileRoute,
     interestSelectionRoute,
     {
       name: '/scanner',

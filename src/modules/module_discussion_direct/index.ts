@@ -1,6 +1,6 @@
 /** What other modules may use of contacts, follows and messaging; everything else in this module is its own. */
 export { personalQrText, readScannedQrText, scanFailureNotice } from './centre/models/qr_text';
-export { FOLLOW_ACTION_IMPOSSIBLE } from './centre/services/follow_error_mapper';
+export { FOLLOW_ACTION_IMPOSSIBLE, FollowErrorMapper } from './centre/services/follow_error_mapper';
 export { Conversation, ConversationModel } from './centre/models/conversation';
 export type { ConversationChanges, ConversationFields, ConversationJson } from './centre/models/conversation';
 export { Message, MessageModel } from './centre/models/message';

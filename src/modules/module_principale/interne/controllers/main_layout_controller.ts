@@ -59,6 +59,18 @@ export class MainLayoutController extends Lifecycle {
     this.addDisposer(() => this.unbindUserData());
   }
 
+  /**
+   * Registers the own profile's controller, built at its first lookup and kept past its page so that
+   * reopening it shows at once what it knows, and fetches that page's code ahead of the first tap.
+   * The layout calls it once it is idle, away from the first screen.
+   */
+  async prepareOwnProfile(): Promise<void> {
+    const { ProfilBinding, preloadOwnProfile } = await import('@/modules/module_profil');
+    if (this.isClosed) return;
+    ProfilBinding.dependencies(this.services);
+    await preloadOwnProfile();
+  }
+
   /** The empty text below 1 unread notification, else the count in full. */
   get notificationBadge(): string {
     return unreadBadge(this.unreadNotifications.value);

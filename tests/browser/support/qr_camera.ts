@@ -1,4 +1,9 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import QRCode from 'qrcode';
+import { launchChromium } from './chromium.ts';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -26,4 +31,23 @@ export function qrVideo(text: string): Buffer {
     luma,
     chroma,
   ]);
+}
+
+/** A Chromium whose camera films `text` as a QR code, and its clean-up. */
+export async function chromiumFilmingQr(text: string): Promise<{ browser: Browser; close(): Promise<void> }> {
+  const folder = await mkdtemp(join(tmpdir(), 'quibra-camera-'));
+  const video = join(folder, 'qr.y4m');
+  await writeFile(video, qrVideo(text));
+  const browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+    '--use-fake-ui-for-media-stream',
+  ]);
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
 }
