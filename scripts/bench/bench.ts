@@ -2,6 +2,7 @@
  * `npm run bench`: measures the app's budgets and prints one line per figure with its budget and
  * pass or OVER; exits non-zero when a figure is over. `npm run bench -- <group>…` runs some groups.
  */
+import { activityCacheFigures } from './activity_cache_figures.ts';
 import { activityFigures } from './activity_figures.ts';
 import { activityTeamFigures } from './activity_team_figures.ts';
 import { agendaFigures } from './agenda_figures.ts';
@@ -17,6 +18,7 @@ import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
+import { eventStatisticsFigures } from './event_statistics_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
@@ -70,9 +72,11 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'chat-screen', measure: chatScreenFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
+  { name: 'activity-cache', measure: activityCacheFigures },
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
   { name: 'activity-team', measure: activityTeamFigures },
+  { name: 'event-statistics', measure: eventStatisticsFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -16,6 +16,7 @@ import { AuthService } from '../modules/module_authentification/centre/services/
 import { CommunityOutboxProcessor } from '../modules/module_communautes/centre/services/community_outbox_processor';
 import { SocialOutboxProcessor } from '../modules/module_discussion_direct/centre/services/social_outbox_processor';
 import { EventOutboxProcessor } from '../modules/module_evenement/centre/services/event_outbox_processor';
+import { ActivityService } from '../modules/module_activite';
 import { MessagingRepository } from '../modules/module_discussion_direct/externe/repositories/messaging_repository';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { MemoryKeyValueStore } from '../platform/key_value/memory_store';
@@ -97,8 +98,8 @@ describe('initCritical', () => {
     expect(env.registry.find(FastCacheService).isInitialised).toBe(true);
     // Messaging comes with the signed-in session, not with the first screen.
     expect(env.registry.isRegistered(MessagingRepository)).toBe(false);
-    // The local unread source is a re-creatable factory: a lookup after a removal builds anew.
-    for (const key of [NotificationDbService] as RegistryKey<object>[]) {
+    // The local unread sources are re-creatable factories: a lookup after a removal builds anew.
+    for (const key of [NotificationDbService, ActivityService] as RegistryKey<object>[]) {
       const first = env.registry.find(key);
       await env.registry.delete(key);
       expect(env.registry.find(key)).not.toBe(first);

@@ -29,6 +29,7 @@ import { InterestRepository } from '../app/reference_data/interest_repository';
 import { InterestService } from '../app/reference_data/interest_service';
 import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
 import { AppLifecycleKey } from '../platform/device/app_lifecycle';
+import { registerActivityService } from '../modules/module_activite';
 import { timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
@@ -178,7 +179,8 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
 
   // Re-creatable factories: built at their first lookup, built again after a removal. The
   // messaging services are registered with the signed-in session (their code comes with it); the
-  // activity service, the chat service and the push service join them once their modules exist.
+  // chat service and the push service join them once their modules exist.
+  registerActivityService(registry, () => registry.find(AuthService));
   registry.lazyPut(NotificationDbService, () => new NotificationDbService(registry.find(AppDatabase)), {
     fenix: true,
   });

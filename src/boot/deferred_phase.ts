@@ -2,6 +2,7 @@ import { AppConfigService } from '../app/service_global/app_config_service';
 import { PresenceService } from '../app/service_global/presence_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { FALLBACK_LANGUAGE, quibraTranslations } from '../app/translation';
+import { ActivityService } from '../modules/module_activite';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
@@ -27,6 +28,8 @@ export async function initDeferred(
     const supabase = registry.find(SupabaseService);
     // Its realtime code is then in before a sign-in from the first screen needs it.
     void supabase.loadRemainingParts();
+    // The first lookup builds it: its lists load, its outbox starts and it joins the user's channel.
+    registry.find(ActivityService);
     // Messaging starts before the notification service; its code comes only for a signed-in user
     // (a later sign-in starts it with the session).
     if (registry.find(AuthService).userId !== null) {

@@ -167,4 +167,48 @@ describe('the event outbox against the backend', () => {
     expect(await dao.getEventStructuredById(kept)).toMatchObject({ sync_status: 'synced' });
     await runner.onClose();
   });
+
+  it('replays queued scans once each, a repeat adding no check-in, and drops a refused one', async () => {
+    const tom = await backend.createUser({ name: 'Tom' });
+    const stranger = await backend.createUser({ name: 'Stranger' });
+    await sql('insert into public.user_profiles (user_id) values ($1), ($2)', [tom.id, stranger.id]);
+    const eventId = randomUUID();
+    const activityId = randomUUID();
+    await sql(
+      `insert into public.events (id, creator_id, name, slug, starts_at, status)
+       values ($1, $2, 'Bal', $3, now() - interval '1 hour', 'active')`,
+      [eventId, ada.id, `bal-${eventId.slice(0, 6)}`],
+    );
+    await sql(`insert into public.activities (id, name, creator_id) values ($1, 'Valse', $2)`, [
+      activityId,
+      ada.id,
+    ]);
+    await sql('insert into public.event_activities (event_id, activity_id) values ($1, $2)', [
+      eventId,
+      activityId,
+    ]);
+    await sql('insert into public.event_calendar (event_id, user_id) values ($1, $2)', [eventId, tom.id]);
+    const scans: Record<string, unknown>[] = [
+      { p_event_id: eventId, p_user_id: tom.id, p_quantite: 1 },
+      { p_event_id: eventId, p_user_id: tom.id, p_activity_id: activityId, p_quantite: 1 },
+      { p_event_id: eventId, p_user_id: stranger.id, p_quantite: 1 },
+    ];
+    const runner = outbox();
+    for (let send = 0; send < 2; send += 1) {
+      for (const payload of scans)
+        await dao.enqueueOutbox(eventId, 'checkin_scan', payload, 'event_checkins', ada.id);
+      await runner.requestPass();
+      expect([runner.pendingCount.value, runner.failedCount.value]).toEqual([0, 0]);
+    }
+    const checkins = await sql<{ user_id: string; activity: boolean; n: number }>(
+      `select user_id::text, activity_id is not null as activity, count(*)::int as n from public.event_checkins
+        where event_id = $1 group by 1, 2 order by 2`,
+      [eventId],
+    );
+    expect(checkins).toEqual([
+      { user_id: tom.id, activity: false, n: 1 },
+      { user_id: tom.id, activity: true, n: 1 },
+    ]);
+    await runner.onClose();
+  });
 });

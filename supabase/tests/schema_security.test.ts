@@ -316,6 +316,18 @@ describe('RPCs that need a user', () => {
     ],
     ['get_my_valid_checked_in_events', {}],
     ['post_media_keys_in_use', { p_object_keys: ['posts/00000000-0000-4000-8000-000000000000/a.jpg'] }],
+    [
+      'record_event_preview_session',
+      {
+        p_session_id: '00000000-0000-4000-8000-000000000000',
+        p_event_id: '00000000-0000-4000-8000-000000000001',
+        p_opened_at: '2026-01-01T10:00:00Z',
+        p_closed_at: '2026-01-01T10:05:00Z',
+      },
+    ],
+    ['get_my_event_budget_sessions', { p_limit: 100 }],
+    ['get_event_analytics_extended', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
+    ['get_event_budget_insights', { p_event_id: '00000000-0000-4000-8000-000000000000' }],
   ];
   /** RPCs that answer a caller without a user in their own way instead of HTTP 401. */
   // rate_event names sign-in in the words its screen recognises ("authentification").

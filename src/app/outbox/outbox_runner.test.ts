@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '@/platform/observable';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
 import { OutboxRowExpiredError, type OutboxRowLogic, type RefusalOutcome } from './outbox_contract';
-import { OutboxRunner } from './outbox_runner';
+import { OutboxRunner, type OutboxRunnerOptions } from './outbox_runner';
 import { MemoryOutboxStore, type MemoryOutboxEntry } from './test_fixtures/memory_outbox_store';
 
 const postgres = (code: string, message: string) =>
@@ -98,7 +98,7 @@ function write(name: string, entityKey: string | null = null, userId = 'user-1')
   return store.add({ kind: 'write', entityKey, userId, payload: JSON.stringify({ name }) });
 }
 
-function start(): OutboxRunner<MemoryOutboxEntry> {
+function start(extra: Partial<OutboxRunnerOptions<MemoryOutboxEntry>> = {}): OutboxRunner<MemoryOutboxEntry> {
   runner = new OutboxRunner({
     name: 'TestOutbox',
     store,
@@ -111,6 +111,7 @@ function start(): OutboxRunner<MemoryOutboxEntry> {
       },
     },
     userId: () => Promise.resolve(user),
+    ...extra,
   });
   runner.onInit();
   return runner;
@@ -233,6 +234,22 @@ describe('OutboxRunner failures', () => {
       expect(store.entries).toEqual([]);
     },
   );
+
+  it('waits by the outbox’s own delays when it brings them', async () => {
+    write('own');
+    logic.answer('own', new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
+    start({ retryDelayMs: (failures) => failures * 10_000 });
+    await settle();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(logic.sent).toEqual(['own']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.sent).toEqual(['own', 'own']);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(logic.sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.sent).toHaveLength(3);
+    expect(store.entries).toEqual([]);
+  });
 
   it.each([
     [

@@ -26,6 +26,8 @@ export interface OutboxRunnerOptions<TEntry extends OutboxEntry> {
   /** The signed-in user's id, or null when no one is signed in. */
   userId: () => string | null | Promise<string | null>;
   now?: () => number;
+  /** The wait after a row's n-th transient failure, for an outbox with its own table; the shared one by default. */
+  retryDelayMs?: (failures: number) => number;
 }
 
 interface Backoff {
@@ -41,7 +43,8 @@ type RowOutcome = 'sent' | 'dropped' | 'failed' | 'waiting';
  * Runs one outbox: a pass at start when online, when the connection returns, when a row is added
  * and on a timer while rows wait; one pass at a time, and a pass asked for during a pass runs right
  * after it. Rows go in creation order; a row that does not go holds back the later rows of its
- * entity only. Transient failures wait 2 s, 5 s, 15 s, 30 s, then every 60 s, without end.
+ * entity only. Transient failures wait 2 s, 5 s, 15 s, 30 s, then every 60 s, without end, unless
+ * the outbox brings its own delays.
  * A row leaves the store only once the server has answered for it.
  */
 export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
@@ -302,7 +305,7 @@ export class OutboxRunner<TEntry extends OutboxEntry> extends Lifecycle {
 
   private noteTransient(row: TEntry, reason: string): void {
     const failures = (this.backoff.get(row.id)?.failures ?? 0) + 1;
-    const delay = outboxRetryDelayMs(failures);
+    const delay = (this.options.retryDelayMs ?? outboxRetryDelayMs)(failures);
     this.backoff.set(row.id, { failures, dueAt: this.now() + delay, reason });
     logDebug(this.options.name, `${this.label(row)} waits ${delay} ms (failure ${failures}): ${reason}`);
     this.setRowStatus(row, 'waiting', reason);

@@ -1560,6 +1560,38 @@ export type Database = {
           },
         ];
       };
+      event_analytics_counters: {
+        Row: {
+          action: string;
+          actions_count: number;
+          event_id: string;
+          people_count: number;
+          sessions_count: number;
+        };
+        Insert: {
+          action: string;
+          actions_count?: number;
+          event_id: string;
+          people_count?: number;
+          sessions_count?: number;
+        };
+        Update: {
+          action?: string;
+          actions_count?: number;
+          event_id?: string;
+          people_count?: number;
+          sessions_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_analytics_counters_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       event_analytics_events: {
         Row: {
           action: string;
@@ -1588,6 +1620,120 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'event_analytics_events_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_analytics_people: {
+        Row: {
+          action: string;
+          event_id: string;
+          user_id: string;
+        };
+        Insert: {
+          action: string;
+          event_id: string;
+          user_id: string;
+        };
+        Update: {
+          action?: string;
+          event_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_analytics_people_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_budget_currency_totals: {
+        Row: {
+          currency: string;
+          event_id: string;
+          simulations: number;
+          total_budget: number;
+        };
+        Insert: {
+          currency: string;
+          event_id: string;
+          simulations?: number;
+          total_budget?: number;
+        };
+        Update: {
+          currency?: string;
+          event_id?: string;
+          simulations?: number;
+          total_budget?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_budget_currency_totals_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_budget_sessions: {
+        Row: {
+          activities: Json;
+          closed_at: string;
+          created_at: string;
+          currency: string;
+          event_id: string;
+          opened_at: string;
+          saved_at: string;
+          session_id: string;
+          ticket_currency: string | null;
+          ticket_id: string | null;
+          ticket_name: string | null;
+          ticket_price: number | null;
+          total_budget: number;
+          user_id: string;
+        };
+        Insert: {
+          activities?: Json;
+          closed_at: string;
+          created_at?: string;
+          currency: string;
+          event_id: string;
+          opened_at: string;
+          saved_at?: string;
+          session_id: string;
+          ticket_currency?: string | null;
+          ticket_id?: string | null;
+          ticket_name?: string | null;
+          ticket_price?: number | null;
+          total_budget: number;
+          user_id: string;
+        };
+        Update: {
+          activities?: Json;
+          closed_at?: string;
+          created_at?: string;
+          currency?: string;
+          event_id?: string;
+          opened_at?: string;
+          saved_at?: string;
+          session_id?: string;
+          ticket_currency?: string | null;
+          ticket_id?: string | null;
+          ticket_name?: string | null;
+          ticket_price?: number | null;
+          total_budget?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_budget_sessions_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
             referencedRelation: 'events';
@@ -2171,6 +2317,90 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'event_shares_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_simulation_item_counters: {
+        Row: {
+          deselections_count: number;
+          event_id: string;
+          item_id: string;
+          selections_count: number;
+          sessions_count: number;
+        };
+        Insert: {
+          deselections_count?: number;
+          event_id: string;
+          item_id: string;
+          selections_count?: number;
+          sessions_count?: number;
+        };
+        Update: {
+          deselections_count?: number;
+          event_id?: string;
+          item_id?: string;
+          selections_count?: number;
+          sessions_count?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_simulation_item_counters_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_simulation_session_marks: {
+        Row: {
+          mark: string;
+          session_id: string;
+        };
+        Insert: {
+          mark: string;
+          session_id: string;
+        };
+        Update: {
+          mark?: string;
+          session_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_simulation_session_marks_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'event_simulation_sessions';
+            referencedColumns: ['session_id'];
+          },
+        ];
+      };
+      event_simulation_sessions: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          session_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          session_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          session_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_simulation_sessions_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
             referencedRelation: 'events';
@@ -3900,6 +4130,18 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_analytics_extended: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_budget_insights: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_event_comments: {
         Args: {
           p_event_id: string;
@@ -4055,6 +4297,12 @@ export type Database = {
       };
       get_my_direct_conversations: {
         Args: never;
+        Returns: Json;
+      };
+      get_my_event_budget_sessions: {
+        Args: {
+          p_limit?: number;
+        };
         Returns: Json;
       };
       get_my_event_calendar_days: {
@@ -4455,6 +4703,17 @@ export type Database = {
           p_metadata?: Json;
         };
         Returns: undefined;
+      };
+      record_event_preview_session: {
+        Args: {
+          p_session_id: string;
+          p_event_id: string;
+          p_opened_at: string;
+          p_closed_at: string;
+          p_selected_ticket_id?: string;
+          p_selected_activity_ids?: string[];
+        };
+        Returns: Json;
       };
       record_post_dwell: {
         Args: {
@@ -5363,6 +5622,15 @@ export const eventActivitiesColumns = {
   updated_at: 'string',
 } as const satisfies ColumnKinds<'event_activities'>;
 
+/** Column kinds of `event_analytics_counters`, for reading its rows from JSON. */
+export const eventAnalyticsCountersColumns = {
+  action: 'string',
+  actions_count: 'number',
+  event_id: 'string',
+  people_count: 'number',
+  sessions_count: 'number',
+} as const satisfies ColumnKinds<'event_analytics_counters'>;
+
 /** Column kinds of `event_analytics_events`, for reading its rows from JSON. */
 export const eventAnalyticsEventsColumns = {
   action: 'string',
@@ -5372,6 +5640,39 @@ export const eventAnalyticsEventsColumns = {
   metadata: 'json',
   user_id: 'string?',
 } as const satisfies ColumnKinds<'event_analytics_events'>;
+
+/** Column kinds of `event_analytics_people`, for reading its rows from JSON. */
+export const eventAnalyticsPeopleColumns = {
+  action: 'string',
+  event_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_analytics_people'>;
+
+/** Column kinds of `event_budget_currency_totals`, for reading its rows from JSON. */
+export const eventBudgetCurrencyTotalsColumns = {
+  currency: 'string',
+  event_id: 'string',
+  simulations: 'number',
+  total_budget: 'number',
+} as const satisfies ColumnKinds<'event_budget_currency_totals'>;
+
+/** Column kinds of `event_budget_sessions`, for reading its rows from JSON. */
+export const eventBudgetSessionsColumns = {
+  activities: 'json',
+  closed_at: 'string',
+  created_at: 'string',
+  currency: 'string',
+  event_id: 'string',
+  opened_at: 'string',
+  saved_at: 'string',
+  session_id: 'string',
+  ticket_currency: 'string?',
+  ticket_id: 'string?',
+  ticket_name: 'string?',
+  ticket_price: 'number?',
+  total_budget: 'number',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_budget_sessions'>;
 
 /** Column kinds of `event_calendar`, for reading its rows from JSON. */
 export const eventCalendarColumns = {
@@ -5518,6 +5819,29 @@ export const eventSharesColumns = {
   event_id: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_shares'>;
+
+/** Column kinds of `event_simulation_item_counters`, for reading its rows from JSON. */
+export const eventSimulationItemCountersColumns = {
+  deselections_count: 'number',
+  event_id: 'string',
+  item_id: 'string',
+  selections_count: 'number',
+  sessions_count: 'number',
+} as const satisfies ColumnKinds<'event_simulation_item_counters'>;
+
+/** Column kinds of `event_simulation_session_marks`, for reading its rows from JSON. */
+export const eventSimulationSessionMarksColumns = {
+  mark: 'string',
+  session_id: 'string',
+} as const satisfies ColumnKinds<'event_simulation_session_marks'>;
+
+/** Column kinds of `event_simulation_sessions`, for reading its rows from JSON. */
+export const eventSimulationSessionsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  session_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_simulation_sessions'>;
 
 /** Column kinds of `event_staff`, for reading its rows from JSON. */
 export const eventStaffColumns = {

@@ -9,9 +9,29 @@ export interface BroadcastMessage {
   payload?: unknown;
 }
 
+/** A row change as the realtime client hands it over. */
+export interface PostgresChangeMessage {
+  eventType?: string;
+  new?: unknown;
+  old?: unknown;
+}
+
+/** One row change of a table a listener follows. */
+export interface TableChange {
+  /** "INSERT", "UPDATE" or "DELETE". */
+  eventType: string;
+  newRecord: JsonObject;
+  oldRecord: JsonObject;
+}
+
 /** The part of a realtime channel the hub uses. */
 export interface HubChannel {
   on(type: 'broadcast', filter: { event: string }, callback: (message: BroadcastMessage) => void): unknown;
+  on(
+    type: 'postgres_changes',
+    filter: { event: '*'; schema: string; table: string },
+    callback: (message: PostgresChangeMessage) => void,
+  ): unknown;
   subscribe(callback: (status: string, error?: Error) => void): unknown;
 }
 
@@ -22,11 +42,23 @@ export interface HubClient {
   removeChannel(channel: HubChannel): Promise<unknown>;
 }
 
+/** A table whose row changes a listener wants, every kind of change, without a row filter. */
+interface TableBinding {
+  schema: string;
+  table: string;
+  onChange(change: TableChange): void;
+}
+
 /** One listener's interest in the user's channel. */
 interface UserChannelListener {
   /** Broadcast events this listener wants. */
   events: readonly string[];
   onBroadcast(event: string, payload: JsonObject): void;
+  /**
+   * Row changes it wants. They are part of the channel's join, so adding a listener with tables to
+   * an open channel joins it again.
+   */
+  tables?: readonly TableBinding[];
   /** Each time the channel is (re)subscribed, and at once when it already is. */
   onSubscribed?(): void;
 }
@@ -68,9 +100,14 @@ export class UserChannelHub {
   /** Adds a listener to the user's channel, opening it on the first one. */
   listen(userId: string, listener: UserChannelListener): StopListening {
     const name = `user:${userId}`;
-    const topic = this.topics.get(name) ?? this.open(name);
+    const existing = this.topics.get(name);
+    const topic = existing ?? this.open(name);
     topic.listeners.add(listener);
-    if (topic.subscribed) queueMicrotask(() => listener.onSubscribed?.());
+    if (existing !== undefined && (listener.tables?.length ?? 0) > 0) {
+      this.rejoin(name, topic);
+    } else if (topic.subscribed) {
+      queueMicrotask(() => listener.onSubscribed?.());
+    }
     let stopped = false;
     return async () => {
       if (stopped) return;
@@ -88,6 +125,19 @@ export class UserChannelHub {
     return topic;
   }
 
+  /** Leaves the topic's channel and joins a new one carrying every listener's tables. */
+  private rejoin(name: string, topic: Topic): void {
+    const previous = topic.channel ?? Promise.reject(new Error('never opened'));
+    topic.subscribed = false;
+    topic.channel = previous
+      .then((channel) => this.client.removeChannel(channel))
+      .then(
+        () => undefined,
+        (error: unknown) => logDebug('Realtime', `${name} leave before re-join failed: ${errorText(error)}`),
+      )
+      .then(() => this.subscribe(name, topic));
+  }
+
   private subscribe(name: string, topic: Topic): HubChannel {
     const channel = this.client.channel(name, {
       config: {
@@ -102,6 +152,25 @@ export class UserChannelHub {
         if (listener.events.includes(message.event)) listener.onBroadcast(message.event, payload);
       }
     });
+    const tables = new Map<string, { schema: string; table: string }>();
+    for (const listener of topic.listeners) {
+      for (const { schema, table } of listener.tables ?? [])
+        tables.set(`${schema}.${table}`, { schema, table });
+    }
+    for (const { schema, table } of tables.values()) {
+      channel.on('postgres_changes', { event: '*', schema, table }, (message) => {
+        const change: TableChange = {
+          eventType: message.eventType ?? '',
+          newRecord: isJsonObject(message.new) ? message.new : {},
+          oldRecord: isJsonObject(message.old) ? message.old : {},
+        };
+        for (const listener of [...topic.listeners]) {
+          for (const binding of listener.tables ?? []) {
+            if (binding.schema === schema && binding.table === table) binding.onChange(change);
+          }
+        }
+      });
+    }
     channel.subscribe((status, error) => {
       if (status === 'SUBSCRIBED') {
         topic.subscribed = true;

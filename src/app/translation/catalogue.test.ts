@@ -18,6 +18,8 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Quibra: 'the product name',
   Disponible: 'the same word in Spanish',
   Public: 'the same word in English',
+  Notification: 'the same word in English',
+  Invalidation: 'the same word in English',
   Pause: 'the same word in English',
   Dates: 'the same word in English',
   Zoom: 'the same word in most languages',

@@ -43,6 +43,16 @@ describe('AppRoutes.routes', () => {
       '/events/agenda/itinerary/:id/edit',
       '/events/agenda/itinerary/:id/user/:userId',
       '/events/agenda/itinerary/:id/user/:userId/:day',
+      '/events/stats/:id/guests',
+      '/events/stats/:id/sponsors',
+      '/activities/preview/:id',
+      '/activities/edit/:id',
+      '/activities/delete/:id',
+      '/activities/manage/:id',
+      '/activities/staff/:id',
+      '/activities/staff/:id/invite',
+      '/activities/transfer/:id',
+      '/activities/stats/:id',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);
@@ -60,6 +70,10 @@ describe('AppRoutes.routes', () => {
     ['/events/tickets/abc', '/events/tickets/:id', { id: 'abc' }],
     ['/events/preview/e1', '/events/preview/:id', { id: 'e1' }],
     ['/events/preview/e1/comments', '/events/preview/:id/comments', { id: 'e1' }],
+    ['/events/stats/e1', '/events/stats/:id', { id: 'e1' }],
+    ['/events/stats/e1/sponsors', '/events/stats/:id/sponsors', { id: 'e1' }],
+    ['/events/budget/e1', '/events/budget/:id', { id: 'e1' }],
+    ['/events/budget-history', '/events/budget-history', {}],
     ['/user-profile/42?from=qr', '/user-profile/:userId', { userId: '42', from: 'qr' }],
     ['/discussion/chat?chatId=x', '/discussion/chat', { chatId: 'x' }],
     ['/events/checkins/tree/e1', '/events/checkins/tree/:id', { id: 'e1' }],

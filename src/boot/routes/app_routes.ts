@@ -21,6 +21,15 @@ import {
 } from '@/modules/module_evenement/interne/pages/event_page_routes';
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
+import { eventOperationsRoutes } from '@/modules/module_evenement/interne/pages/event_operations/event_operations_routes';
+import {
+  eventBudgetHistoryRoute,
+  eventBudgetRoute,
+} from '@/modules/module_evenement/interne/pages/budget/event_budget_routes';
+import {
+  eventStatsRoute,
+  eventStatsTeamRoutes,
+} from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
 import {
   createEventRoute,
   editEventRoute,
@@ -37,6 +46,11 @@ import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
 import { interestSelectionRoute } from '@/shared/widgets/interests/interest_selection_route';
 import { RootPage } from '@/root_page';
+import {
+  activityPageRoutes,
+  createActivityRoute,
+  myActivitiesRoute,
+} from '@/modules/module_activite/interne/pages/activity_routes';
 
 // One page for every screen whose module has not landed yet, fetched only when opened.
 const UnavailablePage = lazy(() => import('./unavailable_page'));
@@ -107,21 +121,19 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     notificationRoute,
     communityDetailRoute,
+    createActivityRoute,
+    myActivitiesRoute,
     createEventRoute,
     myEventsRoute,
     eventPreviewRoute,
     userAgendaRoute,
     conversationRoute,
-    {
-      name: '/events/budget-history',
-      page: UnavailablePage,
-      loadBinding: () =>
-        import('@/modules/module_evenement/interne/main_event_binding').then(
-          (module) => module.MainEventBinding,
-        ),
-    },
+    eventBudgetHistoryRoute,
+    eventBudgetRoute,
+    eventStatsRoute,
     editEventRoute,
     eventInterestsRoute,
+    ...eventOperationsRoutes,
     interestSelectionRoute,
     {
       name: '/scanner',
@@ -166,6 +178,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   excludedMembersRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
+  ...eventStatsTeamRoutes,
+  ...activityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

@@ -125,6 +125,30 @@ describe('Navigator history', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('undoes a browser back over a page that refuses to be left, and lets it go once it agrees', async () => {
+    startAt('/');
+    void navigator.toNamed('/discussion');
+    const result = navigator.toNamed('/setting');
+    let mayLeave = false;
+    const remove = navigator.guardLeaving(navigator.current, () => mayLeave);
+    history.go(-1);
+    await settle();
+    await settle();
+    expect(stackPaths()).toEqual(['/', '/discussion', '/setting']);
+    expect(history.current().path).toBe('/setting');
+    // Two pages back at once is refused as well.
+    history.go(-2);
+    await settle();
+    await settle();
+    expect(stackPaths()).toEqual(['/', '/discussion', '/setting']);
+    mayLeave = true;
+    history.go(-1);
+    await settle();
+    expect(stackPaths()).toEqual(['/', '/discussion']);
+    await expect(result).resolves.toBeUndefined();
+    remove();
+  });
+
   it('reopens a page when the browser goes forward again', async () => {
     startAt('/');
     void navigator.toNamed('/setting?x=1');

@@ -64,6 +64,8 @@ export class Navigator {
   private floor = Number.NEGATIVE_INFINITY;
   private readonly idPrefix = Math.random().toString(36).slice(2, 10);
   private nextId = 0;
+  /** Pages that may refuse to be left, each asked before a history traversal pops it. */
+  private readonly leaveGuards = new Map<string, () => boolean>();
 
   constructor(options: NavigatorOptions) {
     this.table = new RouteTable(options.routes);
@@ -135,6 +137,17 @@ export class Navigator {
     return created.done as Promise<T | undefined>;
   }
 
+  /**
+   * While `mayLeave` answers false, a history traversal (the browser's back) that would pop the
+   * entry's page is undone. The page's own back controls ask it themselves. Returns the removal.
+   */
+  guardLeaving(entry: NavEntry, mayLeave: () => boolean): () => void {
+    this.leaveGuards.set(entry.id, mayLeave);
+    return () => {
+      if (this.leaveGuards.get(entry.id) === mayLeave) this.leaveGuards.delete(entry.id);
+    };
+  }
+
   /** Pops the top page, handing `result` to whoever pushed it. The root page is never popped. */
   back(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
@@ -191,6 +204,11 @@ export class Navigator {
       return;
     }
     const index = this.indexOfSaved(saved, location.path);
+    if (index >= 0 && this.refusesLeaving(index)) {
+      // A traversal cannot be cancelled, so it is travelled back.
+      this.historySync().go(this.positionOf(this.current) - saved.position);
+      return;
+    }
     if (index >= 0) {
       this.popTo(index);
       if (this.current.id !== saved.id) this.historySync().replace(location.path, this.stateAt(index));
@@ -206,6 +224,11 @@ export class Navigator {
       this.setStack([this.createEntry(ROOT_PATH, undefined, saved.position - 1).entry]);
     }
     this.openFromHistory(location.path, saved.position);
+  }
+
+  /** Whether a page above `index` refuses to be left now. */
+  private refusesLeaving(index: number): boolean {
+    return this.stack.slice(index + 1).some((entry) => this.leaveGuards.get(entry.id)?.() === false);
   }
 
   private openFromHistory(path: string, position: number): void {
@@ -271,6 +294,7 @@ export class Navigator {
   private release(entry: NavEntry, result: unknown): void {
     const record = this.records.get(entry.id);
     this.records.delete(entry.id);
+    this.leaveGuards.delete(entry.id);
     runInAction(() => this.unbound.delete(entry.id));
     this.pendingDisposals += 1;
     this.disposals = this.disposals

@@ -16,6 +16,8 @@ interface TextInputFieldProps {
   maxLines?: number;
   readOnly?: boolean;
   enabled?: boolean;
+  /** The keyboard a one-line field asks for ("decimal" for prices). */
+  inputMode?: 'text' | 'decimal' | 'numeric';
 }
 
 /** A labelled text field that validates itself once the user has edited it. */
@@ -30,6 +32,7 @@ export function TextInputField({
   maxLines = 1,
   readOnly = false,
   enabled = true,
+  inputMode,
 }: TextInputFieldProps) {
   const id = useId();
   const [edited, setEdited] = useState(false);
@@ -51,7 +54,7 @@ export function TextInputField({
   return (
     <OutlinedField label={label} icon={icon} disabled={!enabled} error={error}>
       {maxLines < 2 ? (
-        <input {...common} type="text" enterKeyHint="next" />
+        <input {...common} type="text" inputMode={inputMode} enterKeyHint="next" />
       ) : (
         <textarea {...common} rows={maxLines} enterKeyHint="enter" />
       )}

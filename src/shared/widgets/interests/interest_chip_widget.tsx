@@ -1,18 +1,22 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkOutline } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import type { Interest } from '@/app/reference_data/interest';
 import './interests.css';
 
-/** One interest as a chip, drawn selected or not; a tap calls `onTap`. */
+/**
+ * One interest as a pill: its icon text (drawn as text, an emoji), its name and, when chosen, a
+ * check. Chosen is the look of an event's interests; a picker draws the others plain. A tap calls `onTap`.
+ */
 export function InterestChipWidget({
   interest,
-  isSelected,
+  isSelected = true,
   onTap,
 }: {
   interest: Interest;
-  isSelected: boolean;
+  isSelected?: boolean;
   onTap: () => void;
 }) {
+  const icon = interest.iconUrl ?? '';
   return (
     <button
       type="button"
@@ -20,8 +24,15 @@ export function InterestChipWidget({
       aria-pressed={isSelected}
       onClick={onTap}
     >
-      {isSelected ? <IonIcon icon={checkmarkOutline} aria-hidden="true" /> : null}
-      {interest.name}
+      {icon !== '' ? (
+        <span className="interest-chip__icon" aria-hidden="true">
+          {icon}
+        </span>
+      ) : null}
+      <span>{interest.name}</span>
+      {isSelected ? (
+        <IonIcon className="interest-chip__check" icon={checkmarkCircle} aria-hidden="true" />
+      ) : null}
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { NumberFormatter } from '@/shared/utils/number_formatter';
+import { lenientNumber } from './lenient_number';
 
 type LooseMap = Readonly<Record<string, unknown>>;
 
@@ -18,14 +19,6 @@ function first(map: LooseMap | undefined, keys: readonly string[]): unknown {
 function textForm(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** A number as it is, a numeric text parsed, anything else 0. */
-function lenientNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const parsed = Number(value.trim());
-  return Number.isFinite(parsed) ? parsed : 0;
 }
 
 /** An activity linked to an event, with its price within that event. */

@@ -158,7 +158,7 @@ export class EventRestrictionsInfo {
 }
 
 /** One ticket type with its converted price. */
-class EventPreviewTicket {
+export class EventPreviewTicket {
   constructor(
     readonly id: string,
     readonly name: string,

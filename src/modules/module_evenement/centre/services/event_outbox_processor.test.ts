@@ -26,6 +26,12 @@ const service = {
   addEventToCalendar: vi.fn((_eventId: string): Promise<unknown> => Promise.resolve(null)),
   removeEventFromCalendar: vi.fn((_eventId: string) => Promise.resolve()),
   attachCover: vi.fn((_eventId: string, _file: File) => Promise.resolve()),
+  checkins: {
+    scanEventCheckin: vi.fn(
+      (_activityId: string | null, _eventId: string, _userId: string): Promise<unknown> =>
+        Promise.resolve({}),
+    ),
+  },
 };
 const statusListeners: ((status: 'connected' | 'disconnected') => void)[] = [];
 const connectivity = {
@@ -70,6 +76,7 @@ beforeEach(async () => {
   service.addEventToCalendar.mockReset().mockResolvedValue(null);
   service.removeEventFromCalendar.mockReset().mockResolvedValue(undefined);
   service.attachCover.mockReset().mockResolvedValue(undefined);
+  service.checkins.scanEventCheckin.mockReset().mockResolvedValue({ presence_creee: true });
   writes.createEvent.mockClear();
   for (const call of [writes.updateEvent, writes.deleteEvent, writes.updateEventInterests])
     call.mockReset().mockResolvedValue(undefined);
@@ -159,6 +166,47 @@ describe('EventOutboxProcessor', () => {
     connectivity.isConnected.value = true;
     await vi.waitFor(async () => expect(await queue()).toEqual([]));
     await outbox.onClose();
+  });
+
+  describe('a queued scan', () => {
+    const enqueueScan = (payload: Record<string, unknown>) =>
+      dao.enqueueOutbox('e1', 'checkin_scan', payload, 'event_checkins', 'ada');
+
+    it.each([
+      ['a presence', { p_event_id: 'e1', p_user_id: 'u1', p_quantite: 1 }, [null, 'e1', 'u1']],
+      [
+        'an activity',
+        { p_event_id: 'e1', p_user_id: 'u1', p_activity_id: 'a1', p_quantite: 1 },
+        ['a1', 'e1', 'u1'],
+      ],
+      ['an older row naming user_id', { user_id: 'u2', p_activity_id: '' }, ['', 'e1', 'u2']],
+    ])('replays %s once, the event id taken from the row', async (_, payload, sent) => {
+      await enqueueScan(payload);
+      const outbox = processor();
+      await outbox.requestPass();
+      await outbox.requestPass();
+      expect(service.checkins.scanEventCheckin.mock.calls).toEqual([sent]);
+      expect(await queue()).toEqual([]);
+    });
+
+    it('drops a refused scan and leaves the event synced', async () => {
+      await enqueueScan({ p_event_id: 'e1', p_user_id: 'guest', p_quantite: 1 });
+      service.checkins.scanEventCheckin.mockRejectedValue(answered(400, 'not_registered'));
+      await processor().requestPass();
+      expect(await queue()).toEqual([]);
+      expect(await eventStatus()).toBe('synced');
+    });
+
+    it('keeps a scan that got no answer, and keeps one naming nobody as failed', async () => {
+      await enqueueScan({ p_event_id: 'e1', p_user_id: 'u1' });
+      await dao.enqueueOutbox('e2', 'checkin_scan', { p_event_id: 'e2' }, 'event_checkins', 'ada');
+      service.checkins.scanEventCheckin.mockRejectedValue(new TypeError('Failed to fetch'));
+      await processor().requestPass();
+      expect(await queue()).toEqual([
+        ['checkin_scan', 1, 'pending'],
+        ['checkin_scan', 0, 'failed'],
+      ]);
+    });
   });
 
   it('keeps an unknown kind as failed with its reason, never deleted', async () => {

@@ -19,9 +19,15 @@ interface EventOutboxWrites {
   updateEventInterests(eventId: string, interestIds: readonly string[]): Promise<void>;
 }
 
+/** The scan the processor replays. */
+interface EventOutboxCheckins {
+  scanEventCheckin(activityId: string | null, eventId: string, userId: string): Promise<unknown>;
+}
+
 /** The backend calls the processor replays. */
 interface EventOutboxBackend {
   writes: EventOutboxWrites;
+  checkins: EventOutboxCheckins;
   addEventToCalendar(eventId: string): Promise<unknown>;
   removeEventFromCalendar(eventId: string): Promise<void>;
   attachCover(eventId: string, file: File): Promise<void>;
@@ -56,6 +62,10 @@ function payloadOf(text: unknown): Payload {
     throw new TypeError('payload is not an object');
   }
   return decoded as Payload;
+}
+
+function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
 }
 
 function textList(value: unknown): string[] {
@@ -96,6 +106,12 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
         return async () => void (await service.addEventToCalendar(eventId));
       case 'remove_from_calendar':
         return () => service.removeEventFromCalendar(eventId);
+      case 'checkin_scan': {
+        const participant = optionalText(payload.p_user_id ?? payload.user_id);
+        if (participant === null) throw new TypeError('checkin_scan names no participant');
+        const activityId = optionalText(payload.p_activity_id);
+        return async () => void (await service.checkins.scanEventCheckin(activityId, eventId, participant));
+      }
       default:
         return null;
     }
@@ -105,7 +121,10 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
     return this.settled(entry, 'synced', null);
   }
 
-  /** A refused write is given up: its event shows "rejected" (an agenda addition is undone). */
+  /**
+   * A refused write is given up: its event shows "rejected" (an agenda addition is undone); a refused
+   * scan is only dropped, as it never changed the event.
+   */
   async onRefused(entry: SqlOutboxEntry, error: unknown): Promise<RefusalOutcome> {
     await this.settled(entry, 'rejected', error instanceof Error ? error.message : String(error));
     return 'drop';

@@ -10,6 +10,7 @@ import { EventActivityModel, AvailableActivityModel } from '../../centre/models/
 import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventPlannedDay } from '../../centre/models/event_planned_day';
 import { EventModel } from '../../centre/models/event_model';
+import type { EventStatisticsModel } from '../../centre/models/event_statistics_model';
 import {
   ConvertedPrice,
   EventPreviewActivity,
@@ -18,8 +19,12 @@ import {
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
+import { EventCheckinsRepository } from './event_checkins_repository';
+import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
+import { EventTicketsRepository } from './event_tickets_repository';
 import { EventLiveChannels } from './event_live_channels';
+import { readEventStatistics } from './event_statistics_reads';
 import { EventWrites } from './event_writes';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';
 
@@ -122,6 +127,12 @@ export class EventRepository {
   readonly writes: EventWrites;
   /** The realtime channels that keep events in step with the backend. */
   readonly live: EventLiveChannels;
+  /** An event's ticket types. */
+  readonly tickets: EventTicketsRepository;
+  /** Scans and check-in chains. */
+  readonly checkins: EventCheckinsRepository;
+  /** The administrators' decisions on waiting events. */
+  readonly moderation: EventModerationRepository;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -141,6 +152,14 @@ export class EventRepository {
       viewerId: () => this.userIdOrGuest(),
     });
     this.live = new EventLiveChannels(service.client, dao, this.now);
+    this.tickets = new EventTicketsRepository(service.tickets, dao);
+    this.checkins = new EventCheckinsRepository({
+      calls: service.checkins,
+      client: service.client,
+      dao,
+      keptForLater: this.keptForLater,
+    });
+    this.moderation = new EventModerationRepository(service.moderation, dao);
   }
 
   /** Events this repository changed or refetched; late listeners get only later ones. */
@@ -500,6 +519,11 @@ export class EventRepository {
       );
       return preview;
     }
+  }
+
+  /** The event's statistics from the backend, never from a local copy; see `readEventStatistics`. */
+  getEventStatistics(eventId: string): Promise<EventStatisticsModel> {
+    return readEventStatistics(this.service, eventId);
   }
 
   /** The backend's links of the event, then the device's links it has not confirmed; never fails. */

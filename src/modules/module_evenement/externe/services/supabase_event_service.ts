@@ -11,6 +11,9 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventBackendError } from './event_backend_error';
 import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
+import { EventCheckinCalls } from './event_checkin_calls';
+import { EventModerationCalls } from './event_moderation_calls';
+import { EventTicketCalls } from './event_ticket_calls';
 import { EventWriteCalls } from './event_write_calls';
 
 /** An event row as the backend answers it. */
@@ -46,6 +49,12 @@ function singleMap(answer: unknown, rpc: string): RawEventRow {
 export class SupabaseEventService {
   /** Creation, update, restrictions, interests and deletion of events. */
   readonly writes: EventWriteCalls;
+  /** An event's ticket types. */
+  readonly tickets: EventTicketCalls;
+  /** Scans, check-in chains and their invalidation. */
+  readonly checkins: EventCheckinCalls;
+  /** The administrators' decisions on waiting events. */
+  readonly moderation: EventModerationCalls;
 
   private readonly media: () => CoverMedia;
 
@@ -54,6 +63,9 @@ export class SupabaseEventService {
     options: { media?: () => CoverMedia } = {},
   ) {
     this.writes = new EventWriteCalls(client);
+    this.tickets = new EventTicketCalls(client);
+    this.checkins = new EventCheckinCalls(client);
+    this.moderation = new EventModerationCalls(client);
     this.media = options.media ?? (() => coverMediaOver(client));
   }
 
@@ -102,6 +114,17 @@ export class SupabaseEventService {
   // The answer's HTTP status stays with the error, so that callers tell a refusal from an outage.
   private rpc<F extends RpcName | RpcAwaitingMigration>(name: F, args?: RpcArgs<F>): Promise<RpcReturns<F>> {
     return callRpc(this.client, name, args, { failure: EventBackendError.from });
+  }
+
+  /** The event's statistics as a map; any failure or other answer is logged or ignored and gives {}. */
+  async getEventStatistics(eventId: string): Promise<RawEventRow> {
+    try {
+      const answer: unknown = await this.rpc('get_event_analytics_extended', { p_event_id: eventId });
+      return mapItems([answer])[0] ?? {};
+    } catch (error) {
+      logDebug(TAG, `get_event_statistics RPC failed for ${eventId}: ${errorText(error)}`);
+      return {};
+    }
   }
 
   async fetchManagedEvents(): Promise<RawEventRow[]> {

@@ -185,7 +185,6 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
                   <InterestChipWidget
                     key={interest.id}
                     interest={interest}
-                    isSelected
                     onTap={() => void openSelection()}
                   />
                 ))}

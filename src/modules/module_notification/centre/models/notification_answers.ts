@@ -17,8 +17,8 @@ export interface AnswerGroup {
   readonly types: readonly string[];
   /** Where the answered id is looked up, in order. */
   readonly targetKeys: readonly string[];
-  readonly emptyIdText: string;
-  readonly logText: string;
+  readonly emptyIdError: string;
+  readonly logPrefix: string;
 }
 
 export const ANSWER_GROUPS: readonly AnswerGroup[] = [
@@ -26,43 +26,43 @@ export const ANSWER_GROUPS: readonly AnswerGroup[] = [
     operation: 'respondToConnectionRequest',
     types: ['connection_request', 'follow_request', 'demande_ami', 'friend_request', 'demande_connexion'],
     targetKeys: ['request_id', 'id', 'friend_request_id'],
-    emptyIdText: 'requestId vide',
-    logText: '[Error] Réponse demande connexion: ',
+    emptyIdError: 'requestId vide',
+    logPrefix: '[Error] Réponse demande connexion: ',
   },
   {
     operation: 'respondToActivityStaffInvitation',
     types: ['invitation_staff_activite', 'invitation_staff_activity', 'staff_activity_invite'],
     targetKeys: ['p_invite_id', 'invite_id', 'id', 'staff_id'],
-    emptyIdText: 'inviteId vide',
-    logText: '[Error] Réponse invitation staff activité: ',
+    emptyIdError: 'inviteId vide',
+    logPrefix: '[Error] Réponse invitation staff activité: ',
   },
   {
     operation: 'respondToActivityTransferRequest',
     types: ['proposition_transfert_activite', 'transfert_propriete_activite', 'activity_transfer'],
     targetKeys: ['p_transfer_id', 'transfer_id', 'transfert_id', 'id'],
-    emptyIdText: 'transferId vide',
-    logText: '[Error] Réponse transfert activité: ',
+    emptyIdError: 'transferId vide',
+    logPrefix: '[Error] Réponse transfert activité: ',
   },
   {
     operation: 'respondToStaffInvitation',
     types: ['invitation_staff', 'invitation_staff_evenement', 'event_staff_invite'],
     targetKeys: ['staff_evenement_id', 'staff_id', 'invite_id', 'id'],
-    emptyIdText: 'staffId vide',
-    logText: '[Error] Réponse invitation staff: ',
+    emptyIdError: 'staffId vide',
+    logPrefix: '[Error] Réponse invitation staff: ',
   },
   {
     operation: 'respondToCoCreatorInvitation',
     types: ['invitation_co_createur_evenement', 'invitation_co_creator', 'co_creator_invite'],
     targetKeys: ['p_invite_id', 'invite_id', 'co_creator_id', 'id'],
-    emptyIdText: 'inviteId vide',
-    logText: '[Error] Réponse invitation co-créateur: ',
+    emptyIdError: 'inviteId vide',
+    logPrefix: '[Error] Réponse invitation co-créateur: ',
   },
   {
     operation: 'respondToTransferRequest',
     types: ['transfert_propriete_evenement', 'proposition_transfert_evenement', 'event_transfer'],
     targetKeys: ['transfert_id', 'transfer_id', 'id'],
-    emptyIdText: 'transferId vide',
-    logText: '[Error] Réponse transfert: ',
+    emptyIdError: 'transferId vide',
+    logPrefix: '[Error] Réponse transfert: ',
   },
   {
     operation: 'respondToGuestInvitation',
@@ -73,15 +73,15 @@ export const ANSWER_GROUPS: readonly AnswerGroup[] = [
       'invitation_invite_honneur',
     ],
     targetKeys: ['p_invite_id', 'invite_id', 'id', 'guest_id'],
-    emptyIdText: 'inviteId vide',
-    logText: "[Error] Réponse invitation invité d'honneur: ",
+    emptyIdError: 'inviteId vide',
+    logPrefix: "[Error] Réponse invitation invité d'honneur: ",
   },
   {
     operation: 'respondToSponsorInvitation',
     types: ['invitation_sponsor_evenement', 'invitation_sponsor', 'sponsor_invitation'],
     targetKeys: ['p_invite_id', 'invite_id', 'id', 'sponsor_id'],
-    emptyIdText: 'inviteId vide',
-    logText: '[Error] Réponse invitation sponsor: ',
+    emptyIdError: 'inviteId vide',
+    logPrefix: '[Error] Réponse invitation sponsor: ',
   },
 ];
 

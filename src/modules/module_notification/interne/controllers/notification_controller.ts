@@ -152,7 +152,7 @@ export class NotificationController extends Lifecycle {
   ): Promise<void> {
     const group = ANSWER_GROUPS.find((candidate) => candidate.operation === operation);
     if (!group) throw new RangeError(`Unknown answer ${operation}`);
-    if (targetId.trim() === '') throw new EmptyAnswerTargetError(group.emptyIdText);
+    if (targetId.trim() === '') throw new EmptyAnswerTargetError(group.emptyIdError);
     const userId = this.userId;
     if (userId === null) return;
     try {
@@ -161,7 +161,7 @@ export class NotificationController extends Lifecycle {
     } catch (error) {
       const stack =
         operation === 'respondToConnectionRequest' && error instanceof Error ? `\n${error.stack ?? ''}` : '';
-      logDebug('Notifications', `${group.logText}${errorText(error)}${stack}`);
+      logDebug('Notifications', `${group.logPrefix}${errorText(error)}${stack}`);
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { translate, useT } from '@/app/translation';
+import { useT } from '@/app/translation';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   cameraReverseOutline,
@@ -11,23 +11,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { WebAppLifecycle } from '@/platform/device/app_lifecycle';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { loadBarcodeDecoder } from '@/platform/scanner/barcode_decoder';
-import type { BarcodeScannerError } from '@/platform/scanner/barcode_scanner';
-import { WebBarcodeScanner } from '@/platform/scanner/web_barcode_scanner';
+import { cameraBarcodeScanner } from '@/platform/scanner/camera_barcode_scanner';
+import { cameraErrorMessage } from '@/shared/widgets/camera_error/camera_error_message';
 import { ScannerSession } from '../scanner_session';
 import './scanner_screen.css';
-
-/** The error view's text by the kind of camera failure. */
-export function scannerErrorMessage(error: BarcodeScannerError): string {
-  switch (error.kind) {
-    case 'permissionDenied':
-      return translate('scanner_permission_denied');
-    case 'unsupported':
-      return translate('scanner_unsupported');
-    default:
-      return translate('scanner_camera_failed', { error: error.detail ?? '' });
-  }
-}
 
 function CircleIconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
   return (
@@ -54,17 +41,7 @@ const ScannerScreen = observer(function ScannerScreen() {
   const t = useT();
   const navigator = useNavigator();
   const [lifecycle] = useState(() => new WebAppLifecycle(document));
-  const [session] = useState(
-    () =>
-      new ScannerSession(
-        new WebBarcodeScanner({
-          loadDecoder: () => loadBarcodeDecoder(),
-          mediaDevices: globalThis.navigator.mediaDevices,
-          isSecureContext: globalThis.isSecureContext,
-        }),
-        lifecycle.state,
-      ),
-  );
+  const [session] = useState(() => new ScannerSession(cameraBarcodeScanner(), lifecycle.state));
   useEffect(() => {
     session.open();
     return () => {
@@ -81,7 +58,7 @@ const ScannerScreen = observer(function ScannerScreen() {
       {state.status === 'failed' ? (
         <div className="scanner__error" role="alert">
           <IonIcon icon={videocamOffOutline} aria-hidden="true" />
-          <p>{scannerErrorMessage(state.error)}</p>
+          <p>{cameraErrorMessage(state.error)}</p>
           <button type="button" className="scanner__outlined" onClick={close}>
             {t('event_detail_back')}
           </button>

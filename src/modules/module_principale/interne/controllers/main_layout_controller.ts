@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
+import { CreateActivityController, registerCreateActivityController } from '@/modules/module_activite';
 import { AuthService } from '@/modules/module_authentification';
 import { MessagingServicesBinding, type MessagingRepository } from '@/modules/module_discussion_direct';
 import { NotificationDbService } from '@/modules/module_notification';
@@ -48,6 +49,9 @@ export class MainLayoutController extends Lifecycle {
   }
 
   override onInit(): void {
+    // The creation form opened from the layout finds its controller; a route's own one replaces it.
+    if (!this.services.isRegistered(CreateActivityController))
+      registerCreateActivityController(this.services);
     const user = this.signedInUser ?? this.services.find(AuthService);
     this._bindUserData(user.currentUser.value);
     // The controller outlives sign-outs: each new user gets their own counts, not the first one's.

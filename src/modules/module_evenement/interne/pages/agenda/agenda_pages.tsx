@@ -1,4 +1,4 @@
-import { navigateOutline, qrCodeOutline } from 'ionicons/icons';
+import { navigateOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -11,6 +11,7 @@ import { EventModel } from '../../../centre/models/event_model';
 import type { EventOpenDay } from '../../../centre/models/event_open_day';
 import type { EventPlannedDay } from '../../../centre/models/event_planned_day';
 import { eventRepository } from '../../event_services';
+import { UserPassScreen } from '../event_operations/user_pass_screen';
 import { EventDaysSelectorScreen } from './event_days_selector_screen';
 import { EventItineraryOverviewScreen } from './event_itinerary_overview_screen';
 import { EventItineraryScreen } from './event_itinerary_screen';
@@ -117,7 +118,9 @@ function Unavailable({ titleKey, icon }: { titleKey: string; icon: string }) {
   );
 }
 
-/** The entry pass, until the event-management screens land. */
+/** My pass for the event of its arguments, else read by its id (arguments do not survive a reload). */
 export function PassPage() {
-  return <Unavailable titleKey="share_profile_qr_title" icon={qrCodeOutline} />;
+  const { id = '' } = usePageParameters();
+  const event = useProgrammeEvent(eventArgument(usePageArguments<{ event?: unknown }>()), id);
+  return <UserPassScreen eventId={event?.id ?? id} eventName={event?.name ?? ''} />;
 }

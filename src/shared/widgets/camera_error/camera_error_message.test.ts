@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BarcodeScannerError } from '@/platform/scanner/barcode_scanner';
-import { scannerErrorMessage } from './scanner_screen';
+import { cameraErrorMessage } from './camera_error_message';
 
-describe('scannerErrorMessage', () => {
+describe('cameraErrorMessage', () => {
   it.each<[BarcodeScannerError, string]>([
     [
       { kind: 'permissionDenied' },
@@ -12,6 +12,6 @@ describe('scannerErrorMessage', () => {
     [{ kind: 'generic', detail: 'Device in use' }, "Impossible d'accéder à la caméra.\nDevice in use"],
     [{ kind: 'generic', detail: null }, "Impossible d'accéder à la caméra.\n"],
   ])('tells %j as %j', (error, text) => {
-    expect(scannerErrorMessage(error)).toBe(text);
+    expect(cameraErrorMessage(error)).toBe(text);
   });
 });

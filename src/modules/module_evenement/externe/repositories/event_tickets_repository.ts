@@ -1,0 +1,79 @@
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import { TicketModel } from '../../centre/models/ticket_model';
+import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
+import type { EventTicketCalls } from '../services/event_ticket_calls';
+import { generateLocalId } from './event_writes';
+
+type TicketMap = Readonly<Record<string, unknown>>;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * An event's ticket types. A new ticket shows at once as a temporary local row while its insert is in
+ * flight; nothing is queued, so a ticket the backend refuses or never gets is simply not created.
+ */
+export class EventTicketsRepository {
+  constructor(
+    private readonly calls: EventTicketCalls,
+    private readonly dao: Pick<EvenementLocalDao, 'insertTicket' | 'deleteTicketLocal' | 'getPendingTickets'>,
+    private readonly newId: () => string = generateLocalId,
+  ) {}
+
+  /** Pending local tickets (newest first), then the backend's; never fails. */
+  async getEventTickets(eventId: string): Promise<TicketModel[]> {
+    const remote: TicketModel[] = [];
+    try {
+      for (const row of await this.calls.fetchEventTickets(eventId)) remote.push(TicketModel.fromJson(row));
+    } catch (error) {
+      logDebug('Error', `getEventTickets remote: ${errorText(error)}`);
+    }
+    const local: TicketModel[] = [];
+    try {
+      for (const row of await this.dao.getPendingTickets(eventId)) {
+        if (row.donnees === null || row.donnees === undefined) continue;
+        const decoded: unknown = JSON.parse(String(row.donnees));
+        if (!isMap(decoded)) throw new TypeError(`pending ticket ${String(row.id)} holds no map`);
+        local.push(TicketModel.fromJson({ ...decoded, id: row.id, statut_sync: row.statut_sync }));
+      }
+    } catch (error) {
+      logDebug('Error', `getEventTickets local: ${errorText(error)}`);
+    }
+    return [...local, ...remote];
+  }
+
+  /** Inserts the ticket on the backend; the temporary local row goes whatever the outcome. */
+  async addTicketOptimistic(ticket: TicketMap): Promise<void> {
+    const localId = this.newId();
+    const eventId = String(ticket.evenement_id ?? ticket.event_id ?? '');
+    await this.dao.insertTicket({ ...ticket }, eventId, localId);
+    try {
+      await this.calls.addTicket(ticket);
+    } catch (error) {
+      logDebug(
+        'Outbox Queue',
+        `addTicket remote failed: ${errorText(error)}. Cleaning up local temporary ticket...`,
+      );
+      await this.dao.deleteTicketLocal(localId);
+      throw error;
+    }
+    await this.dao.deleteTicketLocal(localId);
+  }
+
+  /**
+   * Deletes the ticket on the device, then on the backend unless it never left the device. A backend
+   * failure (a refusal, no answer, or a row not deleted) reaches the caller, since the ticket stays.
+   */
+  async deleteTicket(ticketId: string): Promise<void> {
+    await this.dao.deleteTicketLocal(ticketId);
+    if (ticketId.startsWith('local_')) return;
+    try {
+      await this.calls.deleteTicket(ticketId);
+    } catch (error) {
+      logDebug('Outbox Queue', `deleteTicket offline/error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import { lazy } from 'react';
+import type { AppRoute } from '@/platform/navigator/app_route';
+
+// The dashboard and its sections are fetched when first opened.
+const screens = () => import('./event_stats_pages');
+
+/** The path of a team screen the dashboard opens for its event. */
+export const statsTeamPath = (eventId: string, screen: 'guests' | 'sponsors') =>
+  `/events/stats/${encodeURIComponent(eventId)}/${screen}`;
+
+/** The statistics dashboard of one event; it registers its own controller. */
+export const eventStatsRoute: AppRoute = {
+  name: '/events/stats/:id',
+  page: lazy(() => screens().then((m) => ({ default: m.StatsDashboardPage }))),
+};
+
+/** The guests and sponsors screens the dashboard pushes. */
+export const eventStatsTeamRoutes: readonly AppRoute[] = [
+  {
+    name: '/events/stats/:id/guests',
+    page: lazy(() => screens().then((m) => ({ default: m.StatsGuestsPage }))),
+  },
+  {
+    name: '/events/stats/:id/sponsors',
+    page: lazy(() => screens().then((m) => ({ default: m.StatsSponsorsPage }))),
+  },
+];
