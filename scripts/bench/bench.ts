@@ -8,6 +8,7 @@ import { activityTeamFigures } from './activity_team_figures.ts';
 import { agendaFigures } from './agenda_figures.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
+import { chatScreenFigures } from './chat_screen_figures.ts';
 import { commentFigures } from './comment_figures.ts';
 import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
@@ -75,6 +76,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'messaging-store', measure: messagingStoreFigures },
   { name: 'messaging-home', measure: messagingHomeFigures },
   { name: 'messaging-home-screen', measure: messagingHomeScreenFigures },
+  { name: 'chat-screen', measure: chatScreenFigures },
   { name: 'outbox', measure: outboxFigures },
   { name: 'activities', measure: activityFigures },
   { name: 'activity-cache', measure: activityCacheFigures },

@@ -4,6 +4,7 @@ import { translate } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { NotificationService } from '@/modules/module_notification';
 import { AudioDevices } from '@/platform/audio/audio_devices';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { RouteBinding } from '@/platform/navigator/app_route';
 import { Navigator } from '@/platform/navigator/navigator';
@@ -70,6 +71,8 @@ export const ConversationBinding = {
         showMessage: (message) =>
           showSnackbar({ title: translate('direct_chat_message_title'), message, kind: 'error' }),
         back: () => navigator.back(),
+        // The list draws its rows a frame after it measures its box.
+        afterShown: () => new Promise((resolve) => afterNextPaint(() => afterNextPaint(resolve))),
       });
     });
   },

@@ -97,6 +97,10 @@ describe('ChatController route and binding', () => {
     expect(h.notifications.activeConversationId).toBe('c1');
     await vi.runOnlyPendingTimersAsync();
     expect(h.controller.readCursor.value).toEqual(at(5));
+    // The stored messages come first; the sync waits for them.
+    expect(h.messaging.syncConversation).not.toHaveBeenCalled();
+    h.messaging.deliver('c1', [chatMessage('m1')]);
+    await vi.runOnlyPendingTimersAsync();
     expect(h.messaging.syncConversation).toHaveBeenCalledWith('c1');
 
     await h.controller.onClose();

@@ -56,6 +56,8 @@ export interface ChatControllerOptions {
   showMessage: (text: string) => void;
   back: () => void;
   now?: () => Date;
+  /** Resolves once the screen has drawn what it shows now; at once by default. */
+  afterShown?: () => Promise<void>;
 }
 
 const DEFAULT_NAME = 'Ami';
@@ -271,24 +273,36 @@ export class ChatController extends Lifecycle {
     this.watchedChatId = chatId;
     this.options.notifications.activeConversationId = chatId;
     this.isLoading.value = true;
+    let listShown = () => {};
+    const firstList = new Promise<void>((resolve) => {
+      listShown = resolve;
+    });
     this.stopMessages = this.repository.watchConversation(
       chatId,
-      (list) => this.onMessageList(list),
+      (list) => {
+        this.onMessageList(list);
+        listShown();
+      },
       () => {
         this.isLoading.value = false;
+        listShown();
       },
     );
     this.stopTypingWatch = this.repository.watchTyping(chatId, (typing) => this.onRemoteTyping(typing));
-    void this.loadReadCursorAndSync(chatId);
+    void this.loadReadCursorAndSync(chatId, firstList);
   }
 
-  private async loadReadCursorAndSync(chatId: string): Promise<void> {
+  private async loadReadCursorAndSync(chatId: string, firstList: Promise<void>): Promise<void> {
     try {
       const cursor = await this.repository.getLocalReadCursor(chatId);
       if (cursor?.readAt) {
         this.readCursor.value = cursor.readAt;
         this.readCursorMessageId.value = cursor.messageId;
       }
+      // The stored messages are shown first; the sync's writes would queue ahead of their read.
+      await firstList;
+      await (this.options.afterShown?.() ?? Promise.resolve());
+      if (this.watchedChatId !== chatId) return;
       await this.repository.syncConversation(chatId);
     } catch (error) {
       logDebug(TAG, `conversation load failed: ${errorText(error)}`);

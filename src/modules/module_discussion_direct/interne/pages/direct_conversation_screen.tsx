@@ -52,7 +52,7 @@ export const DirectConversationScreen = observer(function DirectConversationScre
         >
           <ChatWallpaperLayer controller={controller} />
           <MessageArea controller={controller} />
-          <BottomArea controller={controller} />
+          <ConversationBottomArea controller={controller} />
         </div>
       </PageContent>
     </>
@@ -162,7 +162,12 @@ const MessageArea = observer(function MessageArea({ controller }: { controller: 
   return <div className="direct-conversation__area">{content}</div>;
 });
 
-const BottomArea = observer(function BottomArea({ controller }: { controller: ChatController }) {
+/** Under the messages: a block banner, the recorder panel, or the reply preview and the composer. */
+export const ConversationBottomArea = observer(function ConversationBottomArea({
+  controller,
+}: {
+  controller: ChatController;
+}) {
   const t = useT();
   if (controller.blockedMe.value) {
     return (

@@ -116,7 +116,7 @@ export const MessagesList = observer(function MessagesList({ controller, buildRo
         initialTopMostItemIndex={Math.max(0, chronological.length - 1)}
         alignToBottom
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        increaseViewportBy={400}
+        increaseViewportBy={150}
         computeItemKey={(_, message) => message.localId || message.id}
         components={{ Footer: ListFooter }}
         itemContent={(displayIndex, message) => {
