@@ -87,10 +87,15 @@ language sql stable security definer set search_path = '' as $$
    where a_out.follower_id = p_a;
 $$;
 
-revoke execute on function private.search_fold(text), private.search_person_name(text, text, text),
-  private.profile_content_visible(uuid, uuid), private.profile_certification_level(uuid),
-  private.common_friends_count(uuid, uuid)
+revoke execute on function private.profile_content_visible(uuid, uuid),
+  private.profile_certification_level(uuid), private.common_friends_count(uuid, uuid)
   from public, anon, authenticated;
+-- The folds are pure; whoever writes an indexed name runs them, through the indexes.
+revoke execute on function private.search_fold(text), private.search_person_name(text, text, text)
+  from public, anon;
+grant execute on function private.search_fold(text), private.search_person_name(text, text, text)
+  to authenticated, service_role;
+grant execute on function extensions.unaccent(regdictionary, text) to authenticated, service_role;
 
 -- Activities: whatever lets a caller read one, a block between the caller and its creator does not.
 create or replace function private.can_read_activity(p_activity public.activities, p_user_id uuid) returns boolean
@@ -455,11 +460,11 @@ begin
   if auth.uid() is null then
     raise exception using errcode = 'PT401', message = 'not_authenticated', hint = 'sign in first';
   end if;
-  if private.certified_entity_type(p_entity_type) <> 'event' then
-    return '{}'::jsonb;
-  end if;
   if coalesce(cardinality(p_entity_ids), 0) > 200 then
     raise exception using errcode = '22023', message = 'too_many_ids', hint = 'at most 200 ids per call';
+  end if;
+  if private.certified_entity_type(p_entity_type) <> 'event' then
+    return '{}'::jsonb;
   end if;
   return coalesce((
     select jsonb_object_agg(e.id::text, true)
