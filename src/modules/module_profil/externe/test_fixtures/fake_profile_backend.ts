@@ -68,6 +68,8 @@ export class FakeSocialCalls implements ProfileSocialCalls {
   followStats: JsonObject | Error = { followers_count: 0, following_count: 0, friends_count: 0 };
   actionFailure: Error | null = null;
   followRequests: JsonObject = { items: [] };
+  /** Runs as each action is sent, before it answers. */
+  onSend: () => void = () => {};
 
   private relationship(): Promise<JsonObject> {
     const next = this.relationships.length > 1 ? this.relationships.shift() : this.relationships[0];
@@ -77,6 +79,7 @@ export class FakeSocialCalls implements ProfileSocialCalls {
 
   private act(name: string, userId: string): Promise<JsonObject> {
     this.sent.push(`${name} ${userId}`);
+    this.onSend();
     return this.actionFailure ? Promise.reject(this.actionFailure) : Promise.resolve({});
   }
 
