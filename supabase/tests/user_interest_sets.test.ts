@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, rpcOk, type Person } from './test_fixtures/social_people.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
+import { InterestRepository } from '../../src/app/reference_data/interest_repository.ts';
 
 describe('set_user_interests', () => {
   let backend: TestBackend;
@@ -100,5 +101,18 @@ describe('set_user_interests', () => {
     const anonymous = await backend.anonClient().rpc('set_user_interests', { p_interest_ids: [] });
     expect(anonymous.error).not.toBeNull();
     expect(await held(owner)).toEqual(catalogue.slice(0, 2));
+  });
+
+  it('is what the app saves through: a refused set leaves the earlier one whole', async () => {
+    const user = await person();
+    const repository = new InterestRepository(() => user.client);
+    await repository.updateUserInterests(user.id, catalogue.slice(0, 3));
+    expect(await held(user)).toEqual(catalogue.slice(0, 3));
+    await expect(
+      repository.updateUserInterests(user.id, [catalogue[4] ?? '', 'no-such-interest']),
+    ).rejects.toThrow(/Erreur lors de la mise à jour des intérêts: .*unknown_interest/);
+    expect(await held(user)).toEqual(catalogue.slice(0, 3));
+    await repository.updateUserInterests(user.id, []);
+    expect(await held(user)).toEqual([]);
   });
 });

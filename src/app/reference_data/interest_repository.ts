@@ -1,15 +1,11 @@
 import { logDebug } from '@/platform/logger';
+import { callRpc } from '@/app/repository_global/call_rpc';
 import { isJsonObject } from '@/app/service_global/json_fields';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { interestFromJson, type Interest } from './interest';
 
 const TAG = 'InterestRepository';
-
-/** A PostgREST list literal with every id quoted, so no id can widen the filter. */
-function quotedList(ids: readonly string[]): string {
-  return `(${ids.map((id) => `"${id.replace(/["\\]/g, (char) => `\\${char}`)}"`).join(',')})`;
-}
 
 /** The interest catalogue and each user's own choices. */
 export class InterestRepository {
@@ -41,25 +37,13 @@ export class InterestRepository {
   }
 
   /**
-   * Makes the user's interests exactly `interestIds`. The new rows go in first (present ones kept),
-   * the others leave after, so a failure never loses the choices already saved.
+   * Makes the caller's interests exactly `interestIds`, as one set in one backend transaction, so a
+   * failure leaves the earlier set whole. `userId` must be the caller: the backend serves only them.
    */
   async updateUserInterests(userId: string, interestIds: readonly string[]): Promise<void> {
     try {
-      const ids = [...new Set(interestIds)];
-      if (ids.length > 0) {
-        const { error } = await this.client()
-          .from('user_interests')
-          .upsert(
-            ids.map((interestId) => ({ user_id: userId, interest_id: interestId })),
-            { onConflict: 'user_id,interest_id', ignoreDuplicates: true },
-          );
-        if (error) throw error;
-      }
-      let removal = this.client().from('user_interests').delete().eq('user_id', userId);
-      if (ids.length > 0) removal = removal.not('interest_id', 'in', quotedList(ids));
-      const { error } = await removal;
-      if (error) throw error;
+      await callRpc(this.client(), 'set_user_interests', { p_interest_ids: [...new Set(interestIds)] });
+      logDebug(TAG, `interests saved user=${userId}`);
     } catch (error) {
       throw new Error(`Erreur lors de la mise à jour des intérêts: ${errorText(error)}`, { cause: error });
     }

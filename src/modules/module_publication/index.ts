@@ -24,6 +24,7 @@ export { PostComposerSuggestions } from './interne/composer/post_composer_sugges
 export { failureKey, failureMessage } from './interne/controllers/feed_notices';
 export { HomeFeedController } from './interne/controllers/home_feed_controller';
 export { homeFeedRepository, postInteractions } from './interne/home_feed_services';
+export { openProfilePostDetail } from './interne/pages/profile_post_detail_navigation';
 export { CommunityFeedScreen } from './interne/pages/community_feed_screen';
 export { HomeFeedScreen } from './interne/pages/home_feed_screen';
 export type { HomeFeedScreenState } from './interne/pages/home_feed_screen';

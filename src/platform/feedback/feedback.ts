@@ -11,8 +11,13 @@ import {
 /** The app's feedback queue, shown by the shell's `FeedbackHost`. */
 export const feedback = new FeedbackStore();
 
-export function showSnackbar(options: SnackbarOptions): void {
-  feedback.showSnackbar(options);
+/** Returns the snackbar's id, to close it early with `closeSnackbar`. */
+export function showSnackbar(options: SnackbarOptions): number {
+  return feedback.showSnackbar(options);
+}
+
+export function closeSnackbar(id: number): void {
+  feedback.snackbarDismissed(id);
 }
 
 export function showDialog(options: DialogOptions): Promise<DialogButton | undefined> {

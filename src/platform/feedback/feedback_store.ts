@@ -91,12 +91,13 @@ export class FeedbackStore {
     makeObservable(this, { snackbars: observableRef, overlays: observableRef });
   }
 
-  showSnackbar(options: SnackbarOptions): void {
+  showSnackbar(options: SnackbarOptions): number {
     this.nextId += 1;
     const snackbar: Snackbar = { durationMs: DEFAULT_SNACKBAR_MS, ...options, id: this.nextId };
     runInAction(() => {
       this.snackbars = [...this.snackbars, snackbar];
     });
+    return snackbar.id;
   }
 
   snackbarDismissed(id: number): void {

@@ -1,0 +1,492 @@
+import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
+import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
+import { expectList, expectMap } from '@/app/local_storage/fast/cache_value';
+import type { Interest } from '@/app/reference_data/interest';
+import { InterestService } from '@/app/reference_data/interest_service';
+import { StorageRepository } from '@/app/repository_global/storage_repository';
+import type { ProfileChanges, UserProfile } from '@/app/repository_global/user_profile';
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { translate } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import { SocialRepository } from '@/modules/module_discussion_direct';
+import { CommunityPost } from '@/modules/module_publication';
+import { AppController } from '@/app_controller';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import type { JsonValue } from '@/platform/key_value/key_value_box';
+import { Lifecycle } from '@/platform/lifecycle';
+import { logDebug } from '@/platform/logger';
+import { ever, Observable, type Unsubscribe } from '@/platform/observable';
+import { registry as appRegistry, type Registry } from '@/platform/registry';
+import { MediaService, type ImageSource } from '@/shared/services/media_service';
+import {
+  certificationLevelOf,
+  decideCertification,
+  planLevelOf,
+  type CertificationLevel,
+} from '../../centre/models/certification_level';
+import {
+  profileDisplayName,
+  profileInitials,
+  readOwnProfileFields,
+  unwrapProfileMap,
+} from '../../centre/models/profile_fields';
+import { SupabaseProfileBackend, type ProfileBackend } from '../../externe/profile_backend';
+
+const TAG = 'ProfileController';
+const TAB_NAMES = ['posts', 'events', 'liked'] as const;
+
+/** The profile tabs by index. */
+export const ProfileTab = { posts: 0, events: 1, liked: 2 } as const;
+
+/** What the controller needs of the app controller: the session's profile, its refresh and its update. */
+export interface ProfileSession {
+  readonly sessionService: { readonly profile: Observable<UserProfile | null> };
+  forceRefresh(): Promise<void>;
+  updateProfile(changes: ProfileChanges): Promise<UserProfile | null>;
+}
+
+interface ProfileControllerOptions {
+  services?: Registry;
+  session?: ProfileSession;
+  media?: Pick<MediaService, 'pickProfileImage' | 'pickCoverImage'>;
+  interests?: Pick<InterestService, 'getInterests' | 'getUserInterestIds'>;
+  storage?: Pick<StorageRepository, 'uploadProfilePicture' | 'uploadProfileCover' | 'deleteProfileAvatar'>;
+  backend?: ProfileBackend;
+  followStats?: () => Promise<JsonObject>;
+  now?: () => Date;
+}
+
+function clampReputation(score: number): number {
+  return Math.min(5, Math.max(0, score));
+}
+
+function numberAt(map: JsonObject, key: string): number | null {
+  const value = map[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The map elements of a list reply, each copied with text keys; anything else gives none. */
+function rowsOf(reply: unknown): JsonObject[] {
+  return Array.isArray(reply) ? reply.filter(isJsonObject).map((row) => ({ ...row })) : [];
+}
+
+/**
+ * The signed-in user's own profile as observable fields: it follows the session's profile map and
+ * adds the counters, reputation, badge, interests and three tabs, cached first, then fresh.
+ */
+export class ProfileController extends Lifecycle {
+  readonly userId = new Observable('');
+  readonly username = new Observable('');
+  readonly lastName = new Observable('');
+  readonly firstName = new Observable('');
+  readonly fullName = new Observable('');
+  readonly photoUrl = new Observable('');
+  readonly coverUrl = new Observable('');
+  readonly bio = new Observable('');
+  readonly country = new Observable('');
+  readonly city = new Observable('');
+  readonly gender = new Observable('');
+  readonly birthDate = new Observable<Date | null>(null);
+  readonly usernameUpdatedAt = new Observable<Date | null>(null);
+  readonly genderUpdatedAt = new Observable<Date | null>(null);
+  readonly locationUpdatedAt = new Observable<Date | null>(null);
+  readonly birthDateUpdatedAt = new Observable<Date | null>(null);
+  readonly isCertified = new Observable(false);
+  readonly certificationLevel = new Observable<CertificationLevel>('none');
+  readonly isRefreshing = new Observable(false);
+  readonly followersCount = new Observable(0);
+  readonly followingCount = new Observable(0);
+  readonly reputation = new Observable(0);
+  readonly userInterests = new Observable<readonly Interest[]>([]);
+  readonly selectedProfileTab = new Observable<number>(ProfileTab.posts);
+  readonly profilePosts = new Observable<readonly CommunityPost[]>([]);
+  readonly attendedEventSeries = new Observable<readonly JsonObject[]>([]);
+  readonly likedPosts = new Observable<readonly CommunityPost[]>([]);
+  readonly loadingProfileTabs = new Observable<readonly number[]>([]);
+  readonly profileTabErrors = new Observable<Readonly<Record<number, string>>>({});
+  readonly coverImageUrl = new Observable('');
+  readonly avatarUrl = new Observable('');
+  readonly isUploadingCover = new Observable(false);
+  readonly isUploadingAvatar = new Observable(false);
+
+  private readonly services: Registry;
+  private readonly options: ProfileControllerOptions;
+  private session!: ProfileSession;
+  private media!: NonNullable<ProfileControllerOptions['media']>;
+  private interests!: NonNullable<ProfileControllerOptions['interests']>;
+  private storage!: NonNullable<ProfileControllerOptions['storage']>;
+  private backend!: ProfileBackend;
+  private readonly now: () => Date;
+  private profileWorker: Unsubscribe | null = null;
+
+  constructor(options: ProfileControllerOptions = {}) {
+    super();
+    this.services = options.services ?? appRegistry;
+    this.options = options;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  override onInit(): void {
+    this.session = this.options.session ?? this.services.find(AppController);
+    this.media = this.options.media ?? this.services.find(MediaService);
+    this.interests = this.options.interests ?? this.services.find(InterestService);
+    this.storage = this.options.storage ?? new StorageRepository({ services: this.services });
+    this.backend = this.options.backend ?? new SupabaseProfileBackend(this.services.find(SupabaseService));
+
+    void this.applyProfileOrDefaults(this.session.sessionService.profile.value).then(async () => {
+      await this.restoreProfileTabsFromCache();
+      void this.loadProfileTab(this.selectedProfileTab.value);
+    });
+    this.profileWorker = ever(this.session.sessionService.profile, (profile) => {
+      void this.applyProfileOrDefaults(profile);
+      void this.loadFollowStats();
+    });
+    this.addDisposer(() => this.profileWorker?.());
+    void this.loadFollowStats();
+    void this.loadEngagementStats();
+    void this.subscribeToRelationshipChanges();
+  }
+
+  /** The full name, else the username. */
+  get displayName(): string {
+    return profileDisplayName(this.fullName.value, this.username.value);
+  }
+
+  get initials(): string {
+    return profileInitials(this.displayName);
+  }
+
+  /** The bio, else the catalogue's placeholder. */
+  get displayBio(): string {
+    return this.bio.value !== '' ? this.bio.value : translate('profile_bio_empty');
+  }
+
+  async selectProfileTab(index: number): Promise<void> {
+    this.selectedProfileTab.value = index;
+    await this.loadProfileTab(index);
+  }
+
+  /** The pull-to-refresh: the session profile, interests, counters and the shown tab, together. */
+  async refreshProfile(): Promise<void> {
+    this.isRefreshing.value = true;
+    await Promise.all([
+      this.session.forceRefresh(),
+      this.loadUserInterests(),
+      this.loadFollowStats(),
+      this.loadEngagementStats(),
+      this.loadProfileTab(this.selectedProfileTab.value),
+    ]);
+    if (!this.isClosed) this.isRefreshing.value = false;
+  }
+
+  /** True when the update was saved and the profile re-read; the session publishes it. */
+  async updateProfile(changes: ProfileChanges): Promise<boolean> {
+    return (await this.session.updateProfile(changes)) !== null;
+  }
+
+  pickProfileImage(source: ImageSource): Promise<void> {
+    return this.replaceImage(source, 'avatar');
+  }
+
+  pickCoverImage(source: ImageSource): Promise<void> {
+    return this.replaceImage(source, 'cover');
+  }
+
+  /** Loads one tab from the backend; one load per tab at a time, the earlier content kept on failure. */
+  async loadProfileTab(index: number): Promise<void> {
+    const userId = this.userId.value;
+    if (userId === '' || this.loadingProfileTabs.value.includes(index)) return;
+    this.loadingProfileTabs.update((tabs) => [...tabs, index]);
+    this.profileTabErrors.update((errors) => {
+      const { [index]: _dropped, ...rest } = errors;
+      return rest;
+    });
+    try {
+      const name = TAB_NAMES[index];
+      if (name === undefined) throw new RangeError('Onglet de profil invalide');
+      const reply =
+        name === 'events'
+          ? await this.backend.attendedSeries(userId)
+          : await this.backend.postTab(userId, name);
+      const rows = rowsOf(reply);
+      const cache = this.cache();
+      if (cache) await cache.set(FastCacheKey.profileTab(userId, name), rows);
+      this.showTab(index, rows);
+    } catch (error) {
+      logDebug(TAG, `_loadProfileTab(${index}) failed: ${errorText(error)}`);
+      this.profileTabErrors.update((errors) => ({
+        ...errors,
+        [index]: translate('profile_tab_load_failed'),
+      }));
+    } finally {
+      this.loadingProfileTabs.update((tabs) => tabs.filter((tab) => tab !== index));
+    }
+  }
+
+  private cache(): FastCacheService | null {
+    return this.services.isRegistered(FastCacheService) ? this.services.find(FastCacheService) : null;
+  }
+
+  private showTab(index: number, rows: readonly JsonObject[]): void {
+    if (index === ProfileTab.events) this.attendedEventSeries.value = rows;
+    else if (index === ProfileTab.posts)
+      this.profilePosts.value = rows.map((row) => CommunityPost.fromMap(row));
+    else if (index === ProfileTab.liked)
+      this.likedPosts.value = rows.map((row) => CommunityPost.fromMap(row));
+  }
+
+  private async applyProfileOrDefaults(profile: UserProfile | null): Promise<void> {
+    if (profile === null || !isJsonObject(profile)) {
+      this.setDefaultValues();
+      return;
+    }
+    await this.updateUserData(profile);
+  }
+
+  private setDefaultValues(): void {
+    this.username.value = translate('profile_default_username');
+    for (const field of [
+      this.lastName,
+      this.firstName,
+      this.fullName,
+      this.bio,
+      this.photoUrl,
+      this.coverUrl,
+      this.avatarUrl,
+      this.coverImageUrl,
+      this.country,
+      this.city,
+      this.gender,
+    ]) {
+      field.value = '';
+    }
+    this.isCertified.value = false;
+    this.certificationLevel.value = 'none';
+  }
+
+  private async updateUserData(source: JsonObject): Promise<void> {
+    this.certificationLevel.value = 'none';
+    this.isCertified.value = false;
+    const map = unwrapProfileMap(source);
+    let fields;
+    try {
+      fields = readOwnProfileFields(map, {
+        country: this.country.value,
+        city: this.city.value,
+        birthDate: this.birthDate.value,
+      });
+    } catch (error) {
+      logDebug(TAG, `Erreur mise à jour données: ${errorText(error)}`);
+      return;
+    }
+    this.userId.value = fields.userId;
+    this.username.value = fields.username;
+    this.lastName.value = fields.lastName;
+    this.firstName.value = fields.firstName;
+    this.fullName.value = fields.fullName;
+    this.photoUrl.value = fields.photoUrl;
+    this.coverUrl.value = fields.coverUrl;
+    this.bio.value = fields.bio;
+    this.country.value = fields.country;
+    this.city.value = fields.city;
+    this.gender.value = fields.gender;
+    this.coverImageUrl.value = fields.coverUrl;
+    this.avatarUrl.value = fields.photoUrl;
+    this.birthDate.value = fields.birthDate;
+    this.usernameUpdatedAt.value = fields.usernameUpdatedAt;
+    this.genderUpdatedAt.value = fields.genderUpdatedAt;
+    this.locationUpdatedAt.value = fields.locationUpdatedAt;
+    this.birthDateUpdatedAt.value = fields.birthDateUpdatedAt;
+    if (fields.userId !== '') {
+      void this.loadUserInterests();
+      void this.loadEngagementStats();
+    }
+    await this.applyCertification(map, fields.userId);
+  }
+
+  /** The badge from the certifications and plans in force; lookups that fail count as none. */
+  private async applyCertification(map: JsonObject, userId: string): Promise<void> {
+    const active = map.account_status === 'active';
+    let certification: CertificationLevel = 'none';
+    let plan: CertificationLevel = 'none';
+    if (active && userId !== '') {
+      try {
+        const now = this.now();
+        certification = certificationLevelOf(await this.backend.activeCertifications(userId), now);
+        plan = planLevelOf(await this.backend.activeSubscriptions(userId), now);
+      } catch (error) {
+        logDebug(TAG, `certification level lookup failed: ${errorText(error)}`);
+      }
+    }
+    const decided = decideCertification(active, certification, plan, map.is_verified);
+    this.certificationLevel.value = decided.level;
+    this.isCertified.value = decided.isCertified;
+  }
+
+  private headerEntry(): JsonObject | null {
+    const userId = this.userId.value;
+    const cache = this.cache();
+    if (!cache || userId === '') return null;
+    return cache.get(FastCacheKey.profileHeaderStats(userId), expectMap);
+  }
+
+  /** Reads the header entry again and writes it back with `values`, so the other writer's keys stay. */
+  private async mergeHeaderEntry(userId: string, values: Record<string, JsonValue>): Promise<void> {
+    const cache = this.cache();
+    if (!cache) return;
+    const key = FastCacheKey.profileHeaderStats(userId);
+    const current = cache.get(key, expectMap) ?? {};
+    await cache.set(key, { ...current, ...values });
+  }
+
+  private async loadFollowStats(): Promise<void> {
+    const userId = this.userId.value;
+    if (userId === '') return;
+    const cached = this.headerEntry();
+    if (cached) {
+      const followers = numberAt(cached, 'followers_count');
+      const following = numberAt(cached, 'following_count');
+      if (followers !== null) this.followersCount.value = Math.trunc(followers);
+      if (following !== null) this.followingCount.value = Math.trunc(following);
+    }
+    try {
+      const stats = await (this.options.followStats ?? (() => new SocialRepository().getFollowStats()))();
+      const followers = Math.trunc(numberAt(stats, 'followers_count') ?? 0);
+      const following = Math.trunc(numberAt(stats, 'following_count') ?? 0);
+      this.followersCount.value = followers;
+      this.followingCount.value = following;
+      await this.mergeHeaderEntry(userId, { followers_count: followers, following_count: following });
+    } catch (error) {
+      logDebug('FOLLOW', `get_follow_stats self exception=${errorText(error)}`);
+    }
+  }
+
+  private async loadEngagementStats(): Promise<void> {
+    const userId = this.userId.value;
+    if (userId === '') return;
+    const cached = this.headerEntry();
+    const cachedReputation = cached ? numberAt(cached, 'reputation') : null;
+    if (cachedReputation !== null) this.reputation.value = cachedReputation;
+    try {
+      const engagement = await this.backend.engagementStats(userId);
+      if (!isJsonObject(engagement)) return;
+      try {
+        const reply = await this.backend.reputation(userId);
+        if (isJsonObject(reply)) this.reputation.value = clampReputation(numberAt(reply, 'score') ?? 0);
+      } catch (error) {
+        logDebug(TAG, `V2 reputation unavailable; legacy fallback used: ${errorText(error)}`);
+        this.reputation.value = clampReputation(numberAt(engagement, 'reputation') ?? this.reputation.value);
+      }
+      await this.mergeHeaderEntry(userId, { reputation: this.reputation.value });
+    } catch (error) {
+      logDebug(TAG, `get_profile_engagement_stats failed: ${errorText(error)}`);
+    }
+  }
+
+  private async restoreProfileTabsFromCache(): Promise<void> {
+    const userId = this.userId.value;
+    const cache = this.cache();
+    if (userId === '' || !cache || !cache.isInitialised) return;
+    TAB_NAMES.forEach((name, index) => {
+      const rows = cache.get(FastCacheKey.profileTab(userId, name), expectList);
+      if (rows) this.showTab(index, rows.filter(isJsonObject));
+    });
+  }
+
+  private async loadUserInterests(): Promise<void> {
+    const userId = this.userId.value;
+    if (userId === '') return;
+    try {
+      const catalogue = await this.interests.getInterests();
+      const ids = new Set(await this.interests.getUserInterestIds(userId));
+      this.userInterests.value = catalogue.filter((interest) => ids.has(interest.id));
+    } catch (error) {
+      logDebug(TAG, `Erreur chargement intérêts: ${errorText(error)}`);
+    }
+  }
+
+  private async subscribeToRelationshipChanges(): Promise<void> {
+    try {
+      const viewerId = await this.backend.authUserId();
+      if (viewerId === null || viewerId === '' || this.isClosed) return;
+      const stop = this.backend.listenRelationshipChanges(viewerId, (payload) => {
+        logDebug('FOLLOW', `relationship_changed self stats payload=${JSON.stringify(payload)}`);
+        void this.loadFollowStats();
+      });
+      this.addDisposer(() => stop());
+    } catch (error) {
+      logDebug('FOLLOW', `self relationship_changed subscription exception=${errorText(error)}`);
+    }
+  }
+
+  /** Picks, uploads and saves a new avatar or cover, removing the replaced file, or the orphan on failure. */
+  private async replaceImage(source: ImageSource, kind: 'avatar' | 'cover'): Promise<void> {
+    const avatar = kind === 'avatar';
+    const trace = `[PROFILE_AVATAR][${this.now().getTime()}]`;
+    const log = (step: string) => {
+      if (avatar) logDebug(TAG, `${trace} ${step}`);
+    };
+    const flag = avatar ? this.isUploadingAvatar : this.isUploadingCover;
+    let uploaded: string | null = null;
+    let saved = false;
+    log(`START source=${source}`);
+    try {
+      const file = avatar
+        ? await this.media.pickProfileImage(source)
+        : await this.media.pickCoverImage(source);
+      if (file === null) {
+        log('STOP');
+        return;
+      }
+      log(`STEP 1 file=${file.name} size=${file.size}`);
+      flag.value = true;
+      const previous = avatar
+        ? this.photoUrl.value.trim() || this.avatarUrl.value.trim()
+        : this.coverUrl.value.trim() || this.coverImageUrl.value.trim();
+      log('STEP 2 upload');
+      uploaded = avatar
+        ? await this.storage.uploadProfilePicture(this.userId.value, file)
+        : await this.storage.uploadProfileCover(this.userId.value, file);
+      log(`STEP 3 uploaded url=${uploaded}`);
+      const column = avatar ? 'photo_url' : 'cover_url';
+      if (!(await this.updateProfile({ [column]: uploaded }))) {
+        throw new Error(`Upload réussi mais enregistrement ${column} échoué.`);
+      }
+      saved = true;
+      log('STEP 4 profile saved');
+      if (previous !== '' && previous !== uploaded) {
+        try {
+          await this.storage.deleteProfileAvatar(previous);
+          log('OLD_AVATAR_DELETED');
+        } catch (error) {
+          if (avatar) log(`OLD_AVATAR_DELETE_WARNING ${errorText(error)}`);
+          else
+            logDebug(
+              'PROFILE_COVER',
+              `Ancienne couverture R2 conservée après échec de nettoyage: ${errorText(error)}`,
+            );
+        }
+      }
+      log('SUCCESS');
+    } catch (error) {
+      if (uploaded !== null && !saved) {
+        try {
+          await this.storage.deleteProfileAvatar(uploaded);
+        } catch (cleanup) {
+          if (avatar) log(`ORPHAN_UPLOAD_CLEANUP_WARNING ${errorText(cleanup)}`);
+          else logDebug('PROFILE_COVER', `Orphan R2 upload cleanup deferred: ${errorText(cleanup)}`);
+        }
+      }
+      log(`FAILURE type=${error instanceof Error ? error.name : typeof error} ${errorText(error)}`);
+      showSnackbar({
+        title: translate('profile_error_title'),
+        message: translate(avatar ? 'profile_error_avatar' : 'profile_error_cover'),
+        kind: 'error',
+      });
+    } finally {
+      flag.value = false;
+      log('FINALLY upload flag reset');
+    }
+  }
+}

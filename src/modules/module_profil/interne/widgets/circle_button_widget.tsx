@@ -1,0 +1,17 @@
+import { IonIcon } from '@ionic/react';
+import './circle_button_widget.css';
+
+interface CircleButtonWidgetProps {
+  icon: string;
+  label: string;
+  onTap: () => void;
+}
+
+/** A profile header's rounded-square icon button over the cover. */
+export function CircleButtonWidget({ icon, label, onTap }: CircleButtonWidgetProps) {
+  return (
+    <button type="button" className="circle-button" aria-label={label} title={label} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,145 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { calendarOutline, copyOutline, heart, locationOutline, play } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import { useT } from '@/app/translation';
+import type { CommunityPost } from '@/modules/module_publication';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
+import { profilePostTile } from './profile_post_tile';
+import { profileSeriesCard } from './profile_series_card_model';
+import './profile_tab_content.css';
+
+interface TabStateProps {
+  loading: boolean;
+  error: string | undefined;
+  isEmpty: boolean;
+  emptyText: string;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** A tab's body: a spinner before its first items, the items (also while reloading), its error, or its empty text. */
+export function ProfileTabState({ loading, error, isEmpty, emptyText, onRetry, children }: TabStateProps) {
+  const t = useT();
+  if (loading && isEmpty) {
+    return (
+      <div className="profile-tab__state">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (!isEmpty) return <>{children}</>;
+  if (error !== undefined) {
+    return (
+      <div className="profile-tab__state">
+        <span className="profile-tab__muted">{error}</span>
+        <IonButton fill="clear" onClick={onRetry}>
+          {t('profile_tab_retry')}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="profile-tab__state">
+      <span className="profile-tab__muted">{emptyText}</span>
+    </div>
+  );
+}
+
+interface PostGridProps {
+  posts: readonly CommunityPost[];
+  liked: boolean;
+  onOpen: (post: CommunityPost) => void;
+}
+
+/** Three square tiles a row: the first picture, else the text; badges for several media, video and liked. */
+export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
+  return (
+    <div className="profile-grid">
+      {posts.map((post) => {
+        const tile = profilePostTile(post);
+        return (
+          <button
+            key={post.id}
+            type="button"
+            className="profile-grid__tile"
+            data-testid="profile-post-tile"
+            onClick={() => onOpen(post)}
+          >
+            {tile.imageSource !== '' ? (
+              <AppCachedImage imageUrl={tile.imageSource} fit="cover" alt="" />
+            ) : (
+              <span className="profile-grid__text">{tile.text}</span>
+            )}
+            {tile.hasSeveralMedia ? (
+              <IonIcon className="profile-grid__badge profile-grid__badge--top-right" icon={copyOutline} />
+            ) : null}
+            {tile.hasVideo ? (
+              <IonIcon className="profile-grid__badge profile-grid__badge--top-left" icon={play} />
+            ) : null}
+            {liked ? (
+              <IonIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} />
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+interface SeriesListProps {
+  rows: readonly JsonObject[];
+  onOpen: (row: JsonObject) => void;
+}
+
+/** One card per attended series: photo, title with its mark, role, editions, date and place. */
+export function ProfileSeriesList({ rows, onOpen }: SeriesListProps) {
+  const t = useT();
+  return (
+    <div className="profile-series">
+      {rows.map((row, index) => {
+        const card = profileSeriesCard(row);
+        return (
+          <button
+            key={card.id === '' ? `row-${index}` : card.id}
+            type="button"
+            className="profile-series__card"
+            data-testid="profile-series-card"
+            onClick={() => card.id !== '' && onOpen(row)}
+          >
+            {card.photo !== '' ? (
+              <div className="profile-series__photo">
+                <AppCachedImage imageUrl={card.photo} fit="cover" height={130} alt="" />
+              </div>
+            ) : null}
+            <div className="profile-series__body">
+              <div className="profile-series__title-line">
+                <span className="profile-series__title">{card.name ?? t('profile_tab_event_fallback')}</span>
+                <EntityCertifiedBadge entityType="event" entityId={card.id} size={16} />
+                {card.role !== '' ? <span className="profile-series__tag">{card.role}</span> : null}
+                {card.editionCount > 1 ? (
+                  <span className="profile-series__tag">
+                    {t('profile_series_editions', { count: String(card.editionCount) })}
+                  </span>
+                ) : null}
+              </div>
+              {card.date !== null ? (
+                <div className="profile-series__line">
+                  <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  <span>{card.date}</span>
+                </div>
+              ) : null}
+              {card.location !== '' ? (
+                <div className="profile-series__line">
+                  <IonIcon icon={locationOutline} aria-hidden="true" />
+                  <span className="profile-series__ellipsis">{card.location}</span>
+                </div>
+              ) : null}
+            </div>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
