@@ -19,7 +19,10 @@ describe('certification marks read in batches on the backend', () => {
   });
 
   /** A user with these profile columns and, when given, a certification of this level. */
-  async function profileWith(columns: Record<string, unknown>, certified: string | null = null): Promise<string> {
+  async function profileWith(
+    columns: Record<string, unknown>,
+    certified: string | null = null,
+  ): Promise<string> {
     const owner = await backend.createUser();
     const service = backend.serviceClient();
     const { error } = await service
@@ -27,7 +30,9 @@ describe('certification marks read in batches on the backend', () => {
       .insert({ user_id: owner.id, username: `b_${owner.id.slice(0, 8)}`, ...columns });
     expect(error).toBeNull();
     if (certified !== null) {
-      const granted = await service.from('user_certifications').insert({ user_id: owner.id, level: certified });
+      const granted = await service
+        .from('user_certifications')
+        .insert({ user_id: owner.id, level: certified });
       expect(granted.error).toBeNull();
     }
     return owner.id;

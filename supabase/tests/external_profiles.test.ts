@@ -145,11 +145,11 @@ describe("other users' profiles on the backend", () => {
     it("hides a blocked creator's activities from the table", async () => {
       const ada = await person('ada');
       const bob = await person('bob');
-      await sql(
-        `insert into public.activities (name, creator_id, status) values ('Yoga', $1, 'active')`,
-        [bob.id],
-      );
-      const read = async () => (await ada.client.from('activities').select('name').eq('creator_id', bob.id)).data;
+      await sql(`insert into public.activities (name, creator_id, status) values ('Yoga', $1, 'active')`, [
+        bob.id,
+      ]);
+      const read = async () =>
+        (await ada.client.from('activities').select('name').eq('creator_id', bob.id)).data;
       expect(await read()).toEqual([{ name: 'Yoga' }]);
       await block(bob, ada);
       expect(await read()).toEqual([]);
@@ -205,8 +205,12 @@ describe("other users' profiles on the backend", () => {
       const ada = await person('ada');
       const bob = await person('bob');
       await sql(`insert into public.countries (id, nom) values ('ZZ', 'Zedland') on conflict do nothing`);
-      await sql(`insert into public.cities (id, country_id, nom) values ('zz-1', 'ZZ', 'Zville') on conflict do nothing`);
-      await sql(`update public.user_profiles set country_id = 'ZZ', city_id = 'zz-1' where user_id = $1`, [bob.id]);
+      await sql(
+        `insert into public.cities (id, country_id, nom) values ('zz-1', 'ZZ', 'Zville') on conflict do nothing`,
+      );
+      await sql(`update public.user_profiles set country_id = 'ZZ', city_id = 'zz-1' where user_id = $1`, [
+        bob.id,
+      ]);
       await sql('insert into public.user_presence (user_id, last_seen_at) values ($1, now())', [bob.id]);
       expect(await profileOf(ada, bob)).toMatchObject({
         country: 'Zedland',
@@ -235,9 +239,10 @@ describe("other users' profiles on the backend", () => {
 
     it('counts followers, followings and friends live, never from the profile row', async () => {
       const [ada, bob, cleo] = [await person('ada'), await person('bob'), await person('cleo')];
-      await sql('update public.user_profiles set followers_count = 99, friends_count = 99 where user_id = $1', [
-        bob.id,
-      ]);
+      await sql(
+        'update public.user_profiles set followers_count = 99, friends_count = 99 where user_id = $1',
+        [bob.id],
+      );
       await follow(ada, bob);
       await follow(cleo, bob);
       await follow(bob, cleo);
@@ -262,7 +267,14 @@ describe("other users' profiles on the backend", () => {
       for (const id of [later, soon, hidden, draft]) await putInAgenda(bob, id);
       const agenda = await rpcOk<Row[]>(ada, 'get_external_user_agenda', { p_user_id: bob.id });
       expect(agenda.map((row) => row.name)).toEqual(['Bientôt', 'Plus tard']);
-      expect(Object.keys(agenda[0] ?? {}).sort()).toEqual(['city', 'country', 'id', 'name', 'photo', 'starts_at']);
+      expect(Object.keys(agenda[0] ?? {}).sort()).toEqual([
+        'city',
+        'country',
+        'id',
+        'name',
+        'photo',
+        'starts_at',
+      ]);
     });
 
     it('leaves an event the caller may not see out of the series', async () => {
@@ -284,8 +296,16 @@ describe("other users' profiles on the backend", () => {
     it.each<[string, Marks, string | null]>([
       ['nothing', {}, null],
       ['a verified account', { verified: true }, 'basique'],
-      ['a pro certification with a premium plan', { certification: { level: 'pro' }, plan: { plan_code: 'premium' } }, 'premium'],
-      ['a premium certification with a pro plan', { certification: { level: 'premium' }, plan: { plan_code: 'pro' } }, 'premium'],
+      [
+        'a pro certification with a premium plan',
+        { certification: { level: 'pro' }, plan: { plan_code: 'premium' } },
+        'premium',
+      ],
+      [
+        'a premium certification with a pro plan',
+        { certification: { level: 'premium' }, plan: { plan_code: 'pro' } },
+        'premium',
+      ],
       ['a basique plan alone', { plan: { plan_code: 'basique' } }, null],
       ['an expired certification', { certification: { level: 'pro', expires_at: inDays(-1) } }, null],
       ['a certification starting later', { certification: { level: 'pro', starts_at: inDays(1) } }, null],
@@ -294,20 +314,25 @@ describe("other users' profiles on the backend", () => {
     ])('%s shows %s, single and in batches', async (_, marks, level) => {
       const ada = await person('ada');
       const bob = await person('bob', { accountStatus: marks.status ?? 'active' });
-      if (marks.verified) await sql('update public.user_profiles set is_verified = true where user_id = $1', [bob.id]);
+      if (marks.verified)
+        await sql('update public.user_profiles set is_verified = true where user_id = $1', [bob.id]);
       if (marks.certification) {
         await sql(
           `insert into public.user_certifications (user_id, level, starts_at, expires_at)
            values ($1, $2, coalesce($3::timestamptz, now()), $4)`,
-          [bob.id, marks.certification.level, marks.certification.starts_at ?? null, marks.certification.expires_at ?? null],
+          [
+            bob.id,
+            marks.certification.level,
+            marks.certification.starts_at ?? null,
+            marks.certification.expires_at ?? null,
+          ],
         );
       }
       if (marks.plan) {
-        await sql('insert into public.quibra_subscriptions (user_id, plan_code, ends_at) values ($1, $2, $3)', [
-          bob.id,
-          marks.plan.plan_code,
-          marks.plan.ends_at ?? null,
-        ]);
+        await sql(
+          'insert into public.quibra_subscriptions (user_id, plan_code, ends_at) values ($1, $2, $3)',
+          [bob.id, marks.plan.plan_code, marks.plan.ends_at ?? null],
+        );
       }
       expect(await rpcOk(ada, 'get_public_profile_certification_level', { p_user_id: bob.id })).toBe(level);
       expect(await rpcOk(ada, 'get_public_profile_certification_levels', { p_user_ids: [bob.id] })).toEqual(

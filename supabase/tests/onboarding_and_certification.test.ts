@@ -113,7 +113,9 @@ describe('welcome onboarding and certification marks on the backend', () => {
         .insert({ user_id: owner.id, username: `c_${owner.id.slice(0, 8)}`, ...columns });
       expect(error).toBeNull();
       if (certified !== null) {
-        const granted = await service.from('user_certifications').insert({ user_id: owner.id, level: certified });
+        const granted = await service
+          .from('user_certifications')
+          .insert({ user_id: owner.id, level: certified });
         expect(granted.error).toBeNull();
       }
       await expect(

@@ -193,9 +193,9 @@ describe('profile figures and tabs on the backend', () => {
       });
       expect(ids(page)).toEqual([attended]);
       // Another user sees the same public series.
-      expect(ids(await rpcOk<Row[]>(organiser, 'get_profile_attended_event_series', { p_user_id: owner.id }))).toEqual(
-        [registered, attended, second],
-      );
+      expect(
+        ids(await rpcOk<Row[]>(organiser, 'get_profile_attended_event_series', { p_user_id: owner.id })),
+      ).toEqual([registered, attended, second]);
     });
   });
 

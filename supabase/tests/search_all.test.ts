@@ -81,8 +81,15 @@ describe('search_all on the backend', () => {
     const ada = await person('ada');
     const bob = await person('bob', { firstName: `Élodie ${w}`, lastName: 'Rivière' });
     const eventId = await event(bob, { name: `Fête ${w}` });
-    const activityId = await insert('public.activities', { name: `Atelier ${w}`, creator_id: bob.id, status: 'active' });
-    await sql('insert into public.event_activities (event_id, activity_id) values ($1, $2)', [eventId, activityId]);
+    const activityId = await insert('public.activities', {
+      name: `Atelier ${w}`,
+      creator_id: bob.id,
+      status: 'active',
+    });
+    await sql('insert into public.event_activities (event_id, activity_id) values ($1, $2)', [
+      eventId,
+      activityId,
+    ]);
     const communityId = await insert('public.communities', { name: `Club ${w}`, slug: `club-${w}` });
     const tagId = await insert('public.hashtags', { name: `${w}` });
     const hits = await search(ada, ` ${w.toUpperCase().replace('O', 'Ó')} `);
@@ -171,8 +178,15 @@ describe('search_all on the backend', () => {
     await event(bob, { name: `Privé ${w}`, visibility: 'private' });
     await event(bob, { name: `Brouillon ${w}`, status: 'en_attente' });
     const hiddenEvent = await event(bob, { name: 'Caché', visibility: 'private' });
-    const linkedToHidden = await insert('public.activities', { name: `Caché ${w}`, creator_id: bob.id, status: 'active' });
-    await sql('insert into public.event_activities (event_id, activity_id) values ($1, $2)', [hiddenEvent, linkedToHidden]);
+    const linkedToHidden = await insert('public.activities', {
+      name: `Caché ${w}`,
+      creator_id: bob.id,
+      status: 'active',
+    });
+    await sql('insert into public.event_activities (event_id, activity_id) values ($1, $2)', [
+      hiddenEvent,
+      linkedToHidden,
+    ]);
     await insert('public.activities', { name: `Seule ${w}`, creator_id: bob.id, status: 'active' });
     expect(await search(ada, w)).toEqual([]);
     // The organiser sees their own private event.
@@ -186,9 +200,16 @@ describe('search_all on the backend', () => {
     const past = await event(bob, { starts_at: inDays(-5) });
     const later = await event(bob, { starts_at: inDays(20) });
     const soon = await event(bob, { starts_at: inDays(2) });
-    const activity = await insert('public.activities', { name: `Danse ${w}`, creator_id: bob.id, status: 'active' });
+    const activity = await insert('public.activities', {
+      name: `Danse ${w}`,
+      creator_id: bob.id,
+      status: 'active',
+    });
     for (const id of [past, later, soon]) {
-      await sql('insert into public.event_activities (event_id, activity_id) values ($1, $2)', [id, activity]);
+      await sql('insert into public.event_activities (event_id, activity_id) values ($1, $2)', [
+        id,
+        activity,
+      ]);
     }
     expect((await search(ada, w)).map((hit) => [hit.category, hit.id])).toEqual([['activity', soon]]);
   });
@@ -197,7 +218,11 @@ describe('search_all on the backend', () => {
     const w = word();
     const ada = await person('ada');
     const open = await insert('public.communities', { name: `Ouverte ${w}`, slug: `o-${w}` });
-    const closed = await insert('public.communities', { name: `Fermée ${w}`, slug: `f-${w}`, visibility: 'prive' });
+    const closed = await insert('public.communities', {
+      name: `Fermée ${w}`,
+      slug: `f-${w}`,
+      visibility: 'prive',
+    });
     await insert('public.communities', { name: `Partie ${w}`, slug: `p-${w}`, status: 'deleted' });
     expect((await search(ada, w)).map((hit) => hit.id).sort()).toEqual([open, closed].sort());
   });

@@ -20,6 +20,7 @@ describe('AppRoutes.routes', () => {
       '/external-web-view',
       '/sponsored-web-view',
       '/search',
+      '/user-agenda/:userId',
       '/community-post/create',
       '/post-detail',
       '/stories/create',

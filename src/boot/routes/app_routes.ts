@@ -29,7 +29,11 @@ import {
 import { searchRoute } from '@/modules/module_decouverte/interne/pages/search_route';
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
-import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
+import {
+  externalAgendaRoute,
+  userProfileRoute,
+  userQrRoute,
+} from '@/modules/module_profil/interne/pages/user_profile_route';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -150,6 +154,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   externalWebViewRoute,
   sponsoredWebViewRoute,
   searchRoute,
+  externalAgendaRoute,
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,

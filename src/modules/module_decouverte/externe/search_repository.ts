@@ -24,7 +24,10 @@ export class SearchRepository {
     logDebug(TAG, `calling search_all with query: "${query}"`);
     try {
       const answer: unknown = await callRpc(this.client(), 'search_all', { p_query: query });
-      logDebug(TAG, `response type: ${Array.isArray(answer) ? 'list' : typeof answer}, data: ${JSON.stringify(answer)}`);
+      logDebug(
+        TAG,
+        `response type: ${Array.isArray(answer) ? 'list' : typeof answer}, data: ${JSON.stringify(answer)}`,
+      );
       if (!Array.isArray(answer)) return [];
       const seen = new Set<string>();
       const hits: SearchResultItem[] = [];

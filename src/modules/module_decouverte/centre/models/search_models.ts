@@ -106,7 +106,8 @@ export interface AccountSuggestion {
 
 /** Fails with `SearchRowError` when the friend count holds something other than a number. */
 export function accountSuggestionFromJson(map: JsonObject): AccountSuggestion {
-  const names = `${(textOf(map, 'first_name') ?? '').trim()} ${(textOf(map, 'last_name') ?? '').trim()}`.trim();
+  const names =
+    `${(textOf(map, 'first_name') ?? '').trim()} ${(textOf(map, 'last_name') ?? '').trim()}`.trim();
   return {
     userId: textOf(map, 'user_id') ?? textOf(map, 'id') ?? '',
     username: textOf(map, 'username') ?? textOf(map, 'pseudo') ?? '',

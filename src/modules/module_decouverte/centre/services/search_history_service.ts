@@ -33,7 +33,8 @@ export class SearchHistoryService extends Lifecycle {
 
   loadHistory(): void {
     const stored = this.cache()?.get(FastCacheKey.recentSearchHistory, expectList);
-    if (stored) this.recentSearches.value = stored.map((entry) => (typeof entry === 'string' ? entry : String(entry)));
+    if (stored)
+      this.recentSearches.value = stored.map((entry) => (typeof entry === 'string' ? entry : String(entry)));
   }
 
   /** Puts the trimmed query first, as typed, dropping an earlier entry equal to it without case. */

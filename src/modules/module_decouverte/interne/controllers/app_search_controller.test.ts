@@ -21,7 +21,11 @@ const hit = (category: string, id: string, title = id): SearchResultItem => ({
 
 /** A search whose answers the test settles by hand, one pending call per search. */
 class ScriptedSearch {
-  readonly calls: { query: string; resolve: (hits: SearchResultItem[]) => void; reject: (error: Error) => void }[] = [];
+  readonly calls: {
+    query: string;
+    resolve: (hits: SearchResultItem[]) => void;
+    reject: (error: Error) => void;
+  }[] = [];
   suggestions: Promise<AccountSuggestion[]> = Promise.resolve([]);
   searchAll = (query: string) =>
     new Promise<SearchResultItem[]>((resolve, reject) => this.calls.push({ query, resolve, reject }));
@@ -38,18 +42,17 @@ async function rig() {
   const navigated: string[] = [];
   const snackbars: SnackbarOptions[] = [];
   const shownCommunities: [string, string][] = [];
-  const progress = { open: 0 };
-  let opening: () => Promise<CommunityOpening> = async () => ({ destination: 'community', name: 'Club', showPreview() {} });
+  let opening: () => Promise<CommunityOpening> = async () => ({
+    destination: 'community',
+    name: 'Club',
+    showPreview() {},
+  });
   const controller = new AppSearchController({
     repository: search,
     history,
     navigate: (path) => void navigated.push(path),
     openCommunity: () => opening(),
     showCommunity: (id, name) => void shownCommunities.push([id, name]),
-    showProgress: () => {
-      progress.open += 1;
-      return () => (progress.open -= 1);
-    },
     notify: (snackbar) => void snackbars.push(snackbar),
   });
   controller.onInit();
@@ -61,7 +64,6 @@ async function rig() {
     navigated,
     snackbars,
     shownCommunities,
-    progress,
     setOpening: (next: () => Promise<CommunityOpening>) => (opening = next),
   };
 }
@@ -195,7 +197,13 @@ describe('AppSearchController', () => {
     const { controller, search } = await rig();
     void controller.executeSearch('fete');
     await flush();
-    search.answer(0, [hit('user', 'u'), hit('tag', 't'), hit('hashtag', 'h'), hit('event', 'e'), hit('other', 'o')]);
+    search.answer(0, [
+      hit('user', 'u'),
+      hit('tag', 't'),
+      hit('hashtag', 'h'),
+      hit('event', 'e'),
+      hit('other', 'o'),
+    ]);
     await flush();
     const idsFor = (filter: Parameters<typeof controller.setFilter>[0]) => {
       controller.setFilter(filter);
@@ -239,18 +247,22 @@ describe('AppSearchController', () => {
 
   describe('opening a community', () => {
     it('shows its screen for a member, with a spinner while it opens', async () => {
-      const { controller, shownCommunities, progress } = await rig();
+      const { controller, shownCommunities } = await rig();
       controller.onItemTap(hit('community', 'c1', 'Club'));
-      expect(progress.open).toBe(1);
+      expect(controller.isOpeningCommunity.value).toBe(true);
       await flush();
-      expect(progress.open).toBe(0);
+      expect(controller.isOpeningCommunity.value).toBe(false);
       expect(shownCommunities).toEqual([['c1', 'Club']]);
     });
 
     it('shows the preview sheet otherwise, and the unavailable notice for the rest', async () => {
       const { controller, setOpening, snackbars } = await rig();
       const previews: string[] = [];
-      setOpening(async () => ({ destination: 'preview', name: null, showPreview: () => void previews.push('c1') }));
+      setOpening(async () => ({
+        destination: 'preview',
+        name: null,
+        showPreview: () => void previews.push('c1'),
+      }));
       controller.onItemTap(hit('community', 'c1'));
       await flush();
       expect(previews).toEqual(['c1']);
@@ -262,7 +274,7 @@ describe('AppSearchController', () => {
     });
 
     it('ignores a second tap while the first opens, and ends the spinner on a failure', async () => {
-      const { controller, setOpening, snackbars, progress } = await rig();
+      const { controller, setOpening, snackbars } = await rig();
       let fail: (error: Error) => void = () => {};
       let opens = 0;
       setOpening(() => {
@@ -274,7 +286,7 @@ describe('AppSearchController', () => {
       expect(opens).toBe(1);
       fail(new Error('Exception: community_unavailable_msg'));
       await flush();
-      expect(progress.open).toBe(0);
+      expect(controller.isOpeningCommunity.value).toBe(false);
       expect(snackbars[0]).toMatchObject({ kind: 'error', message: translate('community_unavailable_msg') });
       controller.onItemTap(hit('community', 'c1'));
       expect(opens).toBe(2);

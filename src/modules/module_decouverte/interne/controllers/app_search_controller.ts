@@ -35,8 +35,6 @@ export interface AppSearchControllerOptions {
   openCommunity: (communityId: string) => Promise<CommunityOpening>;
   /** Shows the community's own screen. */
   showCommunity: (communityId: string, name: string) => void;
-  /** Shows a blocking progress dialog; answers how to close it. */
-  showProgress: () => () => void;
   notify: (snackbar: SnackbarOptions) => void;
 }
 
@@ -54,10 +52,11 @@ export class AppSearchController extends Lifecycle {
   readonly suggestedProfiles = new Observable<readonly AccountSuggestion[]>([]);
   readonly isLoadingSuggestions = new Observable(false);
   readonly errorMessage = new Observable('');
+  /** A community is being opened: the screen blocks touches with a spinner meanwhile. */
+  readonly isOpeningCommunity = new Observable(false);
 
   private readonly searchCache = new Map<string, readonly SearchResultItem[]>();
   private lastQuery = '';
-  private isOpeningCommunity = false;
 
   constructor(private readonly options: AppSearchControllerOptions) {
     super();
@@ -188,13 +187,11 @@ export class AppSearchController extends Lifecycle {
   }
 
   private async openCommunity(item: SearchResultItem): Promise<void> {
-    if (this.isOpeningCommunity) return;
-    this.isOpeningCommunity = true;
-    const closeProgress = this.options.showProgress();
+    if (this.isOpeningCommunity.value) return;
+    this.isOpeningCommunity.value = true;
     try {
       const opening = await this.options.openCommunity(item.id);
-      closeProgress();
-      this.isOpeningCommunity = false;
+      this.isOpeningCommunity.value = false;
       if (opening.destination === 'community') {
         this.options.showCommunity(item.id, opening.name ?? item.title);
       } else if (opening.destination === 'preview') {
@@ -204,11 +201,14 @@ export class AppSearchController extends Lifecycle {
         this.options.notify({ title: text, message: text, kind: 'info' });
       }
     } catch (error) {
-      closeProgress();
-      this.isOpeningCommunity = false;
+      this.isOpeningCommunity.value = false;
       logDebug(TAG, `openCommunity error: ${errorText(error)}`);
       const message = (error instanceof Error ? error.message : String(error)).replace('Exception: ', '');
-      this.options.notify({ title: translate('community_unavailable_msg'), message: translate(message), kind: 'error' });
+      this.options.notify({
+        title: translate('community_unavailable_msg'),
+        message: translate(message),
+        kind: 'error',
+      });
     }
   }
 }

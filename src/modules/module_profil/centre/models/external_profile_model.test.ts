@@ -20,8 +20,16 @@ describe('ExternalProfileModel.fromJson', () => {
     ['"is_certified" true certifies', { is_certified: true }, { isCertified: true }],
     ['"is_online" as the text true stays offline', { is_online: 'true' }, { isOnline: false }],
     ['"follows_me" 1 does not count', { follows_me: 1 }, { followsMe: false }],
-    ['counts are truncated', { followers_count: 12.9, friend_count: 3 }, { followersCount: 12, friendsCount: 3 }],
-    ['the second key of a count is read', { followers: 4, events_participated_count: 2 }, { followersCount: 4, eventsParticipatedCount: 2 }],
+    [
+      'counts are truncated',
+      { followers_count: 12.9, friend_count: 3 },
+      { followersCount: 12, friendsCount: 3 },
+    ],
+    [
+      'the second key of a count is read',
+      { followers: 4, events_participated_count: 2 },
+      { followersCount: 4, eventsParticipatedCount: 2 },
+    ],
     ['the rating comes from "reputation" first', { reputation: 4.5, rating: 1 }, { rating: 4.5 }],
     ['gender is the text form of any value', { genre: 7 }, { gender: '7' }],
     ['an unparsable birth date is none', { birth_date: 'hier' }, { birthDate: null }],
@@ -93,11 +101,20 @@ describe('ExternalProfileModel.toJson', () => {
 });
 
 describe('ExternalProfileModel.copyWith', () => {
-  const profile = decode({ relationship: { state: 'none', request_id: 'r1', retry_at: '2030-01-01T00:00:00Z' }, followers_count: 3 });
+  const profile = decode({
+    relationship: { state: 'none', request_id: 'r1', retry_at: '2030-01-01T00:00:00Z' },
+    followers_count: 3,
+  });
 
   it('changes the state and the overrides given, and keeps the rest', () => {
     const copy = profile.copyWith('following', { isFollowing: true, followersCount: 4 });
-    expect(copy).toMatchObject({ relationshipState: 'following', isFollowing: true, followersCount: 4, requestId: 'r1', username: 'ada' });
+    expect(copy).toMatchObject({
+      relationshipState: 'following',
+      isFollowing: true,
+      followersCount: 4,
+      requestId: 'r1',
+      username: 'ada',
+    });
     expect(profile).toMatchObject({ relationshipState: 'none', isFollowing: false, followersCount: 3 });
   });
 

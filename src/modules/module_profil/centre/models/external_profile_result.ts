@@ -52,7 +52,9 @@ export function classifyProfileReply(reply: unknown): ReplyClassification {
     return { status: ProfileResultStatus.notFound, data: null };
   }
   const data = withUser();
-  return data === null ? { status: ProfileResultStatus.error, data: null } : { status: ProfileResultStatus.loaded, data };
+  return data === null
+    ? { status: ProfileResultStatus.error, data: null }
+    : { status: ProfileResultStatus.loaded, data };
 }
 
 const FAILURE_RULES: readonly [readonly string[], ProfileResultStatus][] = [

@@ -19,13 +19,31 @@ async function loadWith(answer: ScriptedAnswer) {
 describe('ExternalProfileRepository.getProfileResult', () => {
   it.each<[string, ScriptedAnswer, string, boolean, boolean]>([
     ['a deleted reply', { data: { error: 'PROFILE_DELETED' } }, 'deleted', false, false],
-    ['a not-found reply', { data: { status: 'not_found', error: 'profile_not_found' } }, 'notFound', false, false],
-    ['a suspended reply with its user', { data: { status: 'suspended', user_id: 'u1' } }, 'suspended', true, false],
+    [
+      'a not-found reply',
+      { data: { status: 'not_found', error: 'profile_not_found' } },
+      'notFound',
+      false,
+      false,
+    ],
+    [
+      'a suspended reply with its user',
+      { data: { status: 'suspended', user_id: 'u1' } },
+      'suspended',
+      true,
+      false,
+    ],
     ['a banned reply without a user', { data: { status: 'banned' } }, 'banned', false, false],
     ['a reply without a user', { data: { username: 'x' } }, 'error', false, true],
     ['a list', { data: [{ user_id: 'u1' }] }, 'error', false, true],
     ['the no-row error', { error: { code: 'PGRST116', message: 'no rows' } }, 'notFound', false, false],
-    ['an error naming a deleted account', { error: { code: 'P0001', message: 'account_deleted' } }, 'deleted', false, false],
+    [
+      'an error naming a deleted account',
+      { error: { code: 'P0001', message: 'account_deleted' } },
+      'deleted',
+      false,
+      false,
+    ],
     ['a network failure', { throws: new TypeError('Failed to fetch') }, 'error', false, true],
   ])('classifies %s', async (_, answer, status, hasProfile, keepsCache) => {
     const { result, cached } = await loadWith(answer);
@@ -38,14 +56,24 @@ describe('ExternalProfileRepository.getProfileResult', () => {
   it('keeps a loaded profile with its activities under the viewer’s key', async () => {
     const rig = await profileRepositoryRig();
     rig.backend
-      .answer('get_external_profile', { data: { user_id: 'u1', username: 'ada', activities: [{ id: 'old' }] } })
+      .answer('get_external_profile', {
+        data: { user_id: 'u1', username: 'ada', activities: [{ id: 'old' }] },
+      })
       .answer('activities', { data: [{ id: 'a1', name: 'Yoga' }] });
     const result = await rig.repository.getProfileResult('u1');
     expect(result.profile?.activities).toEqual([{ id: 'a1', name: 'Yoga' }]);
     expect(rig.backend.callsOf('activities')).toEqual([
-      { table: 'activities', select: 'id, name, base_price, currency_code, description', creator_id: 'u1', limit: 10 },
+      {
+        table: 'activities',
+        select: 'id, name, base_price, currency_code, description',
+        creator_id: 'u1',
+        limit: 10,
+      },
     ]);
-    expect(rig.cache.get(KEY, expectMap)).toMatchObject({ username: 'ada', activities: [{ id: 'a1', name: 'Yoga' }] });
+    expect(rig.cache.get(KEY, expectMap)).toMatchObject({
+      username: 'ada',
+      activities: [{ id: 'a1', name: 'Yoga' }],
+    });
   });
 
   it('leaves the reply’s own activities when the fetch finds none or fails', async () => {
@@ -58,7 +86,11 @@ describe('ExternalProfileRepository.getProfileResult', () => {
 
   it.each<[string, JsonObject, boolean]>([
     ['a private profile the viewer does not follow', { is_private: true }, false],
-    ['a private profile the viewer follows', { is_private: true, relationship: { is_following: true } }, true],
+    [
+      'a private profile the viewer follows',
+      { is_private: true, relationship: { is_following: true } },
+      true,
+    ],
     ['a private profile of a friend', { is_private: true, is_friend: true }, true],
     ['a blocked profile', { is_blocked: true, is_following: true }, false],
     ['a public profile', {}, true],
@@ -91,7 +123,9 @@ describe('ExternalProfileRepository.getCachedProfile', () => {
 
   it('reads back what updateCachedProfile wrote, for this viewer only', async () => {
     const rig = await profileRepositoryRig();
-    await rig.repository.updateCachedProfile(ExternalProfileModel.fromJson({ user_id: 'u1', username: 'ada' }));
+    await rig.repository.updateCachedProfile(
+      ExternalProfileModel.fromJson({ user_id: 'u1', username: 'ada' }),
+    );
     expect(rig.repository.getCachedProfile('u1')?.username).toBe('ada');
     rig.viewer.id = 'viewer-2';
     expect(rig.repository.getCachedProfile('u1')).toBeNull();
@@ -132,7 +166,10 @@ describe('ExternalProfileRepository.respondConnectionRequest', () => {
   it('finds the target among the received requests', async () => {
     const rig = await profileRepositoryRig();
     rig.social.followRequests = {
-      items: [{ request_id: 'r0', user: { user_id: 'u0' } }, { request_id: 'r1', user: { id: 'u7' } }],
+      items: [
+        { request_id: 'r0', user: { user_id: 'u0' } },
+        { request_id: 'r1', user: { id: 'u7' } },
+      ],
     };
     await rig.repository.respondConnectionRequest('r1', false);
     expect(rig.social.sent).toEqual(['respond_follow_request r1 false u7']);

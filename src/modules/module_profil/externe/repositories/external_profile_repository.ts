@@ -131,7 +131,10 @@ export class ExternalProfileRepository {
     switch (status) {
       case ProfileResultStatus.deleted:
       case ProfileResultStatus.notFound:
-        logDebug(TAG, `Profile ${userId} is ${status === 'deleted' ? 'DELETED' : 'NOT FOUND'}. Invalidating cache.`);
+        logDebug(
+          TAG,
+          `Profile ${userId} is ${status === 'deleted' ? 'DELETED' : 'NOT FOUND'}. Invalidating cache.`,
+        );
         await this.cache()?.remove(key);
         return { status, profile: null, message: null };
       case ProfileResultStatus.suspended:
@@ -155,7 +158,11 @@ export class ExternalProfileRepository {
       if (activities.length > 0) data = { ...data, activities };
     }
     await this.cache()?.set(key, data);
-    return { status: ProfileResultStatus.loaded, profile: ExternalProfileModel.fromJson(data), message: null };
+    return {
+      status: ProfileResultStatus.loaded,
+      profile: ExternalProfileModel.fromJson(data),
+      message: null,
+    };
   }
 
   async getProfile(userId: string): Promise<ExternalProfileModel | null> {
@@ -236,7 +243,10 @@ export class ExternalProfileRepository {
 
   /** The rows of a tab's last load by this viewer, or null. */
   readCachedTab(userId: string, tab: string): JsonObject[] | null {
-    const rows = this.cache()?.get(FastCacheKey.externalProfileTab(this.viewerKey(), userId, tab), expectList);
+    const rows = this.cache()?.get(
+      FastCacheKey.externalProfileTab(this.viewerKey(), userId, tab),
+      expectList,
+    );
     return rows ? rowMaps(rows) : null;
   }
 

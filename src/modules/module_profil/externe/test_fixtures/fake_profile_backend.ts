@@ -2,7 +2,10 @@ import type { BackendClient } from '@/app/service_global/supabase_service';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
-import { ExternalProfileRepository, type ProfileSocialCalls } from '../repositories/external_profile_repository';
+import {
+  ExternalProfileRepository,
+  type ProfileSocialCalls,
+} from '../repositories/external_profile_repository';
 
 /** What a scripted call answers: data, a backend error (code, message, details) or a thrown failure. */
 export type ScriptedAnswer =
@@ -43,7 +46,8 @@ export class FakeProfileBackend {
     const answer = this.next(name);
     if ('throws' in answer) throw answer.throws;
     if ('pending' in answer) return { data: await answer.pending, error: null, status: 200 };
-    if ('error' in answer) return { data: null, error: { details: '', hint: '', ...answer.error }, status: 400 };
+    if ('error' in answer)
+      return { data: null, error: { details: '', hint: '', ...answer.error }, status: 400 };
     return { data: answer.data, error: null, status: 200 };
   }
 
@@ -104,7 +108,9 @@ export interface ProfileRepositoryRig {
 }
 
 /** A repository over a scripted backend, scripted social calls and a real cache in memory. */
-export async function profileRepositoryRig(viewerId: string | null = 'viewer-1'): Promise<ProfileRepositoryRig> {
+export async function profileRepositoryRig(
+  viewerId: string | null = 'viewer-1',
+): Promise<ProfileRepositoryRig> {
   const backend = new FakeProfileBackend();
   const social = new FakeSocialCalls();
   const cache = await new FastCacheService(new MemoryKeyValueStore()).init();

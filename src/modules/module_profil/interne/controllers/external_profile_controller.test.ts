@@ -2,8 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { translate } from '@/app/translation';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
-import { profileRepositoryRig, type ProfileRepositoryRig } from '../../externe/test_fixtures/fake_profile_backend';
-import { ExternalProfileController, localMinute, type RelationshipSheetChoice } from './external_profile_controller';
+import {
+  profileRepositoryRig,
+  type ProfileRepositoryRig,
+} from '../../externe/test_fixtures/fake_profile_backend';
+import {
+  ExternalProfileController,
+  localMinute,
+  type RelationshipSheetChoice,
+} from './external_profile_controller';
 
 const NOW = new Date('2026-06-15T10:00:00Z');
 
@@ -16,7 +23,10 @@ interface ControllerRig extends ProfileRepositoryRig {
   sheetChoice: { value: RelationshipSheetChoice };
 }
 
-async function controllerRig(userId = 'u1', setUp: (rig: ProfileRepositoryRig) => void | Promise<void> = () => {}) {
+async function controllerRig(
+  userId = 'u1',
+  setUp: (rig: ProfileRepositoryRig) => void | Promise<void> = () => {},
+) {
   const base = await profileRepositoryRig();
   await setUp(base);
   const snackbars: SnackbarOptions[] = [];
@@ -80,7 +90,11 @@ describe('ExternalProfileController start', () => {
   it('shows the cached profile before any reply and keeps it when the network fails', async () => {
     let fail: (error: Error) => void = () => {};
     const rig = await controllerRig('u1', async ({ repository, backend }) => {
-      await repository.updateCachedProfile((await import('../../centre/models/external_profile_model')).ExternalProfileModel.fromJson(profileReply()));
+      await repository.updateCachedProfile(
+        (await import('../../centre/models/external_profile_model')).ExternalProfileModel.fromJson(
+          profileReply(),
+        ),
+      );
       backend.answer('get_external_profile', { pending: new Promise((_, reject) => (fail = reject)) });
     });
     rig.controller.onInit();
@@ -129,7 +143,11 @@ describe('ExternalProfileController start', () => {
         social.followStats = { followers_count: 7 };
       }),
     );
-    expect(rig.controller.profile.value).toMatchObject({ relationshipState: 'blocked', isConnected: true, followersCount: 7 });
+    expect(rig.controller.profile.value).toMatchObject({
+      relationshipState: 'blocked',
+      isConnected: true,
+      followersCount: 7,
+    });
     expect(rig.controller.profileTabItems.value.size).toBe(0);
     expect(rig.backend.callsOf('get_profile_engagement_stats')).toEqual([]);
     expect(rig.backend.callsOf('get_user_reputation')).toEqual([]);
@@ -139,9 +157,19 @@ describe('ExternalProfileController start', () => {
     expect(rig.backend.callsOf('get_external_profile_tab')).toHaveLength(1);
   });
 
-  it.each<[string, Partial<Record<'get_user_reputation' | 'get_profile_engagement_stats', JsonObject | Error>>, number]>([
+  it.each<
+    [
+      string,
+      Partial<Record<'get_user_reputation' | 'get_profile_engagement_stats', JsonObject | Error>>,
+      number,
+    ]
+  >([
     ['a reputation without a score', { get_user_reputation: {} }, 0],
-    ['a failing reputation, the engagement one clamped', { get_user_reputation: new Error('down'), get_profile_engagement_stats: { reputation: 7 } }, 5],
+    [
+      'a failing reputation, the engagement one clamped',
+      { get_user_reputation: new Error('down'), get_profile_engagement_stats: { reputation: 7 } },
+      5,
+    ],
     ['no reputation at all, the profile’s own rating', { get_user_reputation: new Error('down') }, 2.5],
   ])('rates with %s', async (_, answers, rating) => {
     const rig = await started(
@@ -159,7 +187,11 @@ describe('ExternalProfileController start', () => {
     let release: (rows: unknown) => void = () => {};
     const rig = await controllerRig('u1', ({ backend }) => {
       backend.answer('get_external_profile', { data: profileReply() });
-      backend.answer('get_profile_attended_event_series', { pending: new Promise((resolve) => (release = resolve)) }, { data: [] });
+      backend.answer(
+        'get_profile_attended_event_series',
+        { pending: new Promise((resolve) => (release = resolve)) },
+        { data: [] },
+      );
     });
     await started(rig);
     const first = rig.controller.selectProfileTab(1);
@@ -175,7 +207,11 @@ describe('ExternalProfileController start', () => {
     const rig = await started(
       await controllerRig('u1', ({ backend }) => {
         backend.answer('get_external_profile', { data: profileReply() });
-        backend.answer('get_external_profile_tab', { data: [{ id: 'p1' }] }, { throws: new TypeError('Failed to fetch') });
+        backend.answer(
+          'get_external_profile_tab',
+          { data: [{ id: 'p1' }] },
+          { throws: new TypeError('Failed to fetch') },
+        );
       }),
     );
     await rig.controller.loadProfileTab(0);
@@ -185,7 +221,10 @@ describe('ExternalProfileController start', () => {
 
   it('reloads on a relationship broadcast for this user only', async () => {
     const rig = await started(
-      await controllerRig('u1', ({ backend }) => void backend.answer('get_external_profile', { data: profileReply() })),
+      await controllerRig(
+        'u1',
+        ({ backend }) => void backend.answer('get_external_profile', { data: profileReply() }),
+      ),
     );
     const loads = () => rig.backend.callsOf('get_external_profile').length;
     const before = loads();
@@ -204,7 +243,12 @@ describe('ExternalProfileController relationship actions', () => {
     const rig = await started(
       await controllerRig('u1', ({ backend, social }) => {
         backend.answer('get_external_profile', { data: profileReply(extra) });
-        social.relationships = [{ state: String((extra.relationship as JsonObject | undefined)?.state ?? 'none'), ...relationshipOf(extra) }];
+        social.relationships = [
+          {
+            state: String((extra.relationship as JsonObject | undefined)?.state ?? 'none'),
+            ...relationshipOf(extra),
+          },
+        ];
       }),
     );
     rig.social.relationships = relationships;
@@ -228,20 +272,30 @@ describe('ExternalProfileController relationship actions', () => {
     ['a private profile', 'requested', { is_private: true }],
     ['a user who follows the viewer', 'friends', { follows_me: true }],
   ])('following %s shows "%s" at once, then the server’s state', async (_, optimistic, extra) => {
-    const rig = await showing(extra, [{ state: 'none' }, { state: 'following', is_following: true, request_id: 'r9' }]);
+    const rig = await showing(extra, [
+      { state: 'none' },
+      { state: 'following', is_following: true, request_id: 'r9' },
+    ]);
     expect(await tapAndWatch(rig)).toBe(optimistic);
     expect(rig.social.sent).toEqual(['follow_user u1']);
-    expect(rig.controller.profile.value).toMatchObject({ relationshipState: 'following', isFollowing: true, requestId: 'r9' });
+    expect(rig.controller.profile.value).toMatchObject({
+      relationshipState: 'following',
+      isFollowing: true,
+      requestId: 'r9',
+    });
     expect(rig.repository.getCachedProfile('u1')?.relationshipState).toBe('following');
     expect(rig.controller.isActionLoading.value).toBe(false);
   });
 
-  it.each(['blocked', 'self'])('sends no follow and restores the profile when the fresh state is %s', async (state) => {
-    const rig = await showing({}, [{ state }]);
-    await rig.controller.handleConnectionTap();
-    expect(rig.social.sent).toEqual([]);
-    expect(rig.controller.profile.value?.relationshipState).toBe('none');
-  });
+  it.each(['blocked', 'self'])(
+    'sends no follow and restores the profile when the fresh state is %s',
+    async (state) => {
+      const rig = await showing({}, [{ state }]);
+      await rig.controller.handleConnectionTap();
+      expect(rig.social.sent).toEqual([]);
+      expect(rig.controller.profile.value?.relationshipState).toBe('none');
+    },
+  );
 
   it('keeps the server’s state and retry time of a refused follow, and names the time', async () => {
     const retryAt = new Date(NOW.getTime() + 3600_000);
@@ -250,7 +304,11 @@ describe('ExternalProfileController relationship actions', () => {
     await rig.controller.handleConnectionTap();
     expect(rig.controller.profile.value).toMatchObject({ relationshipState: 'none', retryAt });
     expect(rig.snackbars).toEqual([
-      { title: translate('error_title'), message: translate('follow_retry_at', { date: localMinute(retryAt) }), kind: 'error' },
+      {
+        title: translate('error_title'),
+        message: translate('follow_retry_at', { date: localMinute(retryAt) }),
+        kind: 'error',
+      },
     ]);
     expect(localMinute(retryAt)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
@@ -280,7 +338,9 @@ describe('ExternalProfileController relationship actions', () => {
   });
 
   it('rolls a failed withdrawal back', async () => {
-    const rig = await showing({ relationship: { state: 'requested', request_id: 'r1' } }, [{ state: 'requested' }]);
+    const rig = await showing({ relationship: { state: 'requested', request_id: 'r1' } }, [
+      { state: 'requested' },
+    ]);
     rig.sheetChoice.value = 'cancel_request';
     rig.social.actionFailure = new Error('Demande introuvable');
     expect(await tapAndWatch(rig)).toBe('none');
@@ -304,7 +364,9 @@ describe('ExternalProfileController relationship actions', () => {
   });
 
   it('only hints when a received request has no id', async () => {
-    const rig = await showing({ relationship: { state: 'request_received' } }, [{ state: 'request_received' }]);
+    const rig = await showing({ relationship: { state: 'request_received' } }, [
+      { state: 'request_received' },
+    ]);
     await rig.controller.handleConnectionTap();
     expect(rig.social.sent).toEqual([]);
     expect(rig.snackbars).toEqual([
@@ -328,8 +390,12 @@ describe('ExternalProfileController relationship actions', () => {
 describe('ExternalProfileController.openConversation', () => {
   it('opens the draft chat with the user’s id, name, colour and avatar', async () => {
     const rig = await started(
-      await controllerRig('u1', ({ backend }) =>
-        void backend.answer('get_external_profile', { data: profileReply({ photo_url: 'https://x/p.jpg' }) }),
+      await controllerRig(
+        'u1',
+        ({ backend }) =>
+          void backend.answer('get_external_profile', {
+            data: profileReply({ photo_url: 'https://x/p.jpg' }),
+          }),
       ),
     );
     await rig.controller.openConversation();
@@ -340,8 +406,10 @@ describe('ExternalProfileController.openConversation', () => {
 
   it('does nothing when messaging is not allowed', async () => {
     const rig = await started(
-      await controllerRig('u1', ({ backend }) =>
-        void backend.answer('get_external_profile', { data: profileReply({ can_message: false }) }),
+      await controllerRig(
+        'u1',
+        ({ backend }) =>
+          void backend.answer('get_external_profile', { data: profileReply({ can_message: false }) }),
       ),
     );
     await rig.controller.openConversation();

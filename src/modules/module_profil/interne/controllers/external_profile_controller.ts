@@ -74,7 +74,10 @@ export interface ExternalProfileControllerOptions {
   /** Pushes the chat of a conversation and resolves when it closes. */
   openChat: (conversationId: string, args: JsonObject) => Promise<unknown>;
   /** Shows the relationship sheet. */
-  chooseRelationshipAction: (sheet: { isFriend: boolean; isPendingRequest: boolean }) => Promise<RelationshipSheetChoice>;
+  chooseRelationshipAction: (sheet: {
+    isFriend: boolean;
+    isPendingRequest: boolean;
+  }) => Promise<RelationshipSheetChoice>;
   /** Listens to the viewer's relationship broadcasts; resolves the way to stop. */
   listenRelationshipChanges: (viewerId: string, onChange: (userId: string) => void) => () => Promise<void>;
   /** The text form of a follow failure's catalogue key. */
@@ -206,7 +209,10 @@ export class ExternalProfileController extends Lifecycle {
     }
     const state = stateOf(relationship);
     if (state === 'blocked' || isTrue(relationship, 'is_blocked')) {
-      const stats = await this.optional(() => this.repository.getFollowStats(this.userId), 'blocked profile follow stats');
+      const stats = await this.optional(
+        () => this.repository.getFollowStats(this.userId),
+        'blocked profile follow stats',
+      );
       this.profile.value = loaded.copyWith('blocked', {
         isFollowing: isTrue(relationship, 'is_following'),
         isConnected: isTrue(relationship, 'is_friend'),
@@ -235,8 +241,7 @@ export class ExternalProfileController extends Lifecycle {
     const merged = loaded.copyWith(state, {
       ...this.relationshipFlags(relationship, state),
       ...this.followCounts(loaded, stats),
-      rating:
-        score ?? clampRating(typeof engagementRating === 'number' ? engagementRating : loaded.rating),
+      rating: score ?? clampRating(typeof engagementRating === 'number' ? engagementRating : loaded.rating),
       postsCount: countOf(engagement, 'posts_count') ?? loaded.postsCount,
       totalLikesReceived: countOf(engagement, 'total_likes_received') ?? loaded.totalLikesReceived,
       totalDislikesReceived: countOf(engagement, 'total_dislikes_received') ?? loaded.totalDislikesReceived,
@@ -326,7 +331,10 @@ export class ExternalProfileController extends Lifecycle {
       case 'follow_back':
         return this.runAction(() => this.performFollow(profile));
       case 'requested': {
-        const choice = await this.options.chooseRelationshipAction({ isFriend: false, isPendingRequest: true });
+        const choice = await this.options.chooseRelationshipAction({
+          isFriend: false,
+          isPendingRequest: true,
+        });
         if (choice === 'cancel_request') return this.runAction(() => this.withdrawRequest(profile));
         return;
       }
@@ -465,7 +473,10 @@ export class ExternalProfileController extends Lifecycle {
     }
   }
 
-  private async unfollowOrRemove(start: ExternalProfileModel, choice: 'unfollow' | 'remove_friend'): Promise<void> {
+  private async unfollowOrRemove(
+    start: ExternalProfileModel,
+    choice: 'unfollow' | 'remove_friend',
+  ): Promise<void> {
     this.profile.value = start.copyWith(choice === 'unfollow' && start.followsMe ? 'follow_back' : 'none', {
       isFollowing: false,
       isConnected: false,
@@ -543,7 +554,10 @@ export class ExternalProfileController extends Lifecycle {
     try {
       const stop = this.options.listenRelationshipChanges(viewerId, (changedUserId) => {
         if (changedUserId !== this.userId) return;
-        logDebug(FOLLOW, `relationship_changed user_id=${changedUserId}; refreshing profile relation and stats`);
+        logDebug(
+          FOLLOW,
+          `relationship_changed user_id=${changedUserId}; refreshing profile relation and stats`,
+        );
         void this.loadProfile();
       });
       this.addDisposer(stop);
@@ -559,4 +573,3 @@ function without<V>(map: ReadonlyMap<number, V>, key: number): ReadonlyMap<numbe
   next.delete(key);
   return next;
 }
-

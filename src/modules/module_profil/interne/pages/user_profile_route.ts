@@ -1,14 +1,28 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
+import { EXTERNAL_AGENDA_PATH } from './external_profile/external_profile_paths';
 
 // The social graph's services are fetched with the first of these screens, never with the first screen.
 const socialGraphBinding = () =>
   import('@/modules/module_discussion_direct').then((module) => module.SocialGraphBinding);
 
-/** Another user's page: the relation button until the profile itself lands. */
+/** Another user's page, with the social graph's services and its own controller. */
 export const userProfileRoute: AppRoute = {
   name: '/user-profile/:userId',
-  page: lazy(() => import('./user_profile_page').then((module) => ({ default: module.UserProfilePage }))),
+  page: lazy(() => import('./external_profile/external_profile_screen')),
+  loadBinding: () =>
+    Promise.all([socialGraphBinding(), import('../external_profile_binding')]).then(([social, own]) => ({
+      dependencies(registry) {
+        social.dependencies(registry);
+        own.ExternalProfileBinding.dependencies(registry);
+      },
+    })),
+};
+
+/** Another user's agenda, opened from their page. */
+export const externalAgendaRoute: AppRoute = {
+  name: EXTERNAL_AGENDA_PATH,
+  page: lazy(() => import('./external_profile/external_profile_agenda_screen')),
   loadBinding: socialGraphBinding,
 };
 
