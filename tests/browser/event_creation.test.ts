@@ -192,7 +192,7 @@ describe('event creation and editing', () => {
     await picker.getByRole('button', { name: 'Jazz', exact: true }).click();
     await picker.getByRole('button', { name: 'Cuisine', exact: true }).click();
     await shoot('interest_picker');
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Valider', exact: true }).click();
     await page.getByText("Centres d'intérêt enregistrés avec succès !").waitFor();
     await page.getByText('2 sélectionnés').waitFor();
     await page.reload();
@@ -213,7 +213,7 @@ describe('event creation and editing', () => {
       const picker = page.locator('.interest-selection__chips');
       await picker.getByRole('button', { name: 'Jazz', exact: true }).click();
       await picker.getByRole('button', { name: 'Sport', exact: true }).click();
-      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByRole('button', { name: 'Valider', exact: true }).click();
       await page.getByText('ils seront envoyés au retour de la connexion', { exact: false }).waitFor();
       await page.reload().catch(() => undefined);
       await chips.getByText('2 sélectionnés').waitFor({ timeout: 30_000 });
@@ -246,7 +246,7 @@ describe('event creation and editing', () => {
       await picker.getByRole('button', { name: 'Football', exact: true }).waitFor();
       await shoot('interest_picker_offline');
       await picker.getByRole('button', { name: 'Jazz', exact: true }).click();
-      await page.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByRole('button', { name: 'Valider', exact: true }).click();
       await page.getByText('ils seront envoyés au retour de la connexion', { exact: false }).waitFor();
       await chips.getByText('3 sélectionnés').waitFor();
       expect(await backendInterests()).toEqual(['cuisine', 'sport']);

@@ -34,6 +34,14 @@ import {
   userProfileRoute,
   userQrRoute,
 } from '@/modules/module_profil/interne/pages/user_profile_route';
+import {
+  contactsRoute,
+  editProfileRoute,
+  followListsRoute,
+  followRequestsRoute,
+  profileRoute,
+  shareProfileRoute,
+} from '@/modules/module_profil/interne/pages/profile_routes';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -105,6 +113,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
       ),
       binding: CreateUserAccountBinding,
     },
+    profileRoute,
     userProfileRoute,
     userQrRoute,
     communityDetailRoute,
@@ -122,6 +131,11 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     },
     editEventRoute,
     eventInterestsRoute,
+    editProfileRoute,
+    contactsRoute,
+    followListsRoute,
+    followRequestsRoute,
+    shareProfileRoute,
     interestSelectionRoute,
     {
       name: '/scanner',

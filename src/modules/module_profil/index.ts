@@ -1,5 +1,10 @@
 /**
- * Other modules use nothing of this module: the route table (src/boot/routes) and root_page.tsx wire
- * its screens. What it comes to lend is exported here.
+ * What other modules may use of the own profile: the registration of its controller, and the
+ * header button, tab contents and reputation text another user's profile shows the same way.
  */
-export {};
+export { ProfilBinding } from './interne/profil_binding';
+export { CircleButtonWidget } from './interne/widgets/circle_button_widget';
+export { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from './interne/widgets/profile_tab_content';
+export { openProfileEventSeries } from './interne/pages/open_profile_event_series';
+export { PROFILE_PATHS } from './interne/pages/profile_paths';
+export { formatReputation } from '@/shared/utils/format_reputation';

@@ -32,7 +32,13 @@ describe('QR texts', () => {
   });
 
   it.each([
-    ['quibra_user:u1', { kind: 'profile', userId: 'u1' }],
+    [
+      'quibra_user:0A1B2C3D-0000-4000-8000-000000000001',
+      { kind: 'profile', userId: '0a1b2c3d-0000-4000-8000-000000000001' },
+    ],
+    ['quibra_user:u1', { kind: 'invalid' }],
+    ['quibra_user:../../setting', { kind: 'invalid' }],
+    ['quibra_user:0a1b2c3d-0000-4000-8000-000000000001/x', { kind: 'invalid' }],
     ['quibra_qr:c1', { kind: 'code', qrId: 'c1' }],
     ['quibra_qr:', { kind: 'code', qrId: '' }],
     ['c1', { kind: 'code', qrId: 'c1' }],

@@ -5,17 +5,26 @@ import { errorText } from '@/app/utils/error_text';
 const QR_CODE_PREFIX = 'quibra_qr:';
 const QR_USER_PREFIX = 'quibra_user:';
 
-/** What a scanned text asks for: a profile to open directly, or a personal code to scan. */
-type ScannedQrText = { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string };
+/** What a scanned text asks for: a profile to open directly, a personal code to scan, or nothing valid. */
+type ScannedQrText =
+  { kind: 'profile'; userId: string } | { kind: 'code'; qrId: string } | { kind: 'invalid' };
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The text a personal code is shown as. */
 export function personalQrText(codeId: string): string {
   return `${QR_CODE_PREFIX}${codeId}`;
 }
 
-/** Reads a scanned text: "quibra_user:" names a profile, "quibra_qr:" is stripped, anything else is a code id. */
+/**
+ * Reads a scanned text: "quibra_user:" names a profile (a user id only, as it goes into the route's
+ * path), "quibra_qr:" is stripped, anything else is a code id.
+ */
 export function readScannedQrText(text: string): ScannedQrText {
-  if (text.startsWith(QR_USER_PREFIX)) return { kind: 'profile', userId: text.slice(QR_USER_PREFIX.length) };
+  if (text.startsWith(QR_USER_PREFIX)) {
+    const userId = text.slice(QR_USER_PREFIX.length);
+    return UUID.test(userId) ? { kind: 'profile', userId: userId.toLowerCase() } : { kind: 'invalid' };
+  }
   if (text.startsWith(QR_CODE_PREFIX)) return { kind: 'code', qrId: text.slice(QR_CODE_PREFIX.length) };
   return { kind: 'code', qrId: text };
 }

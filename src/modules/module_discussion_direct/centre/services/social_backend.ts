@@ -31,6 +31,8 @@ export interface SocialBackend {
   /** The signed-in user's id at the moment of the call, or null. */
   viewerId(): Promise<string | null>;
   rpc(name: SocialRpcName, params: JsonObject): Promise<unknown>;
+  /** The user's own personal codes as the backend counts their uses. */
+  ownQrCodes(userId: string): Promise<JsonObject[]>;
   insertBlock(row: BlockRowInsert): Promise<void>;
   deleteBlock(bloqueurId: string, bloqueId: string): Promise<void>;
 }

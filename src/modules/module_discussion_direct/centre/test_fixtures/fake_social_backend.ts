@@ -50,6 +50,15 @@ export class FakeSocialBackend implements SocialBackend {
     return this.next(name, {});
   }
 
+  /** The own codes the backend holds, or the failure of reading them. */
+  ownCodes: JsonObject[] | Error = [];
+
+  async ownQrCodes(userId: string): Promise<JsonObject[]> {
+    this.calls.push({ name: 'user_qr_codes_select', params: { user_id: userId } });
+    if (this.ownCodes instanceof Error) throw this.ownCodes;
+    return this.ownCodes.filter((code) => code.user_id === userId);
+  }
+
   async insertBlock(row: BlockRowInsert): Promise<void> {
     this.calls.push({ name: 'blocage_insert', params: { ...row } });
     await this.next('blocage_insert', null);

@@ -141,6 +141,19 @@ describe('SocialRepository QR code', () => {
     expect(backend.calls).toHaveLength(1);
   });
 
+  it('stores the uses the backend counts, so a used-up code is no longer the active one', async () => {
+    const code = await repository.getOrGenerateUserQrCode();
+    backend.ownCodes = [
+      { id: code.id, user_id: 'viewer', uses_remaining: 0, created_at: code.created_at },
+      { id: 'someone-elses', user_id: 'other', uses_remaining: 3, created_at: code.created_at },
+    ];
+    const fresh = await repository.refreshOwnQrCodes();
+    expect(fresh).toEqual([{ ...code, uses_remaining: 0, sync_status: 'synced' }]);
+    expect(await store.dao.getActiveUserQrCode('viewer')).toBeNull();
+    backend.ownCodes = new Error('Failed to fetch');
+    await expect(repository.refreshOwnQrCodes()).rejects.toThrow('Failed to fetch');
+  });
+
   it('gives null for a scan answer that is not a map, and keeps a failed scan queued', async () => {
     backend.plan('scan_qr_code', { answer: 'ok' }, { error: unreachable() });
     expect(await repository.scanQrCode('q1')).toBeNull();

@@ -176,6 +176,27 @@ export class SocialRepository {
     return this.createUserQrCode(viewerId);
   }
 
+  /**
+   * Stores the uses left of the viewer's codes as the backend counts them (scans made elsewhere
+   * lower them), each then known as registered; answers the rows read. Codes the backend does not
+   * hold yet stay as they are.
+   */
+  async refreshOwnQrCodes(): Promise<UserQrCode[]> {
+    const viewerId = await this.requireViewer();
+    const rows = (await this.backend.ownQrCodes(viewerId)).map((row): JsonObject => ({
+      ...row,
+      sync_status: 'synced',
+    }));
+    await this.dao.saveUserQrCodes(rows);
+    return rows.map((row) => ({
+      id: String(row.id ?? ''),
+      user_id: String(row.user_id ?? ''),
+      uses_remaining: typeof row.uses_remaining === 'number' ? row.uses_remaining : 0,
+      created_at: String(row.created_at ?? ''),
+      sync_status: 'synced',
+    }));
+  }
+
   /** Makes a new code for `ownerId` (empty when nobody is signed in), stores it and queues its registration. */
   async createUserQrCode(ownerId: string): Promise<UserQrCode> {
     const code: UserQrCode = {

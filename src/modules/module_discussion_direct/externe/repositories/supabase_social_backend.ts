@@ -21,6 +21,15 @@ export class SupabaseSocialBackend implements SocialBackend {
     return data;
   }
 
+  async ownQrCodes(userId: string): Promise<JsonObject[]> {
+    const { data } = await this.client
+      .from('user_qr_codes')
+      .select('id, user_id, uses_remaining, created_at')
+      .eq('user_id', userId)
+      .throwOnError();
+    return (data ?? []).map((row) => ({ ...row }));
+  }
+
   /** A block already written for the pair (a replay after a lost answer) is left as it is. */
   async insertBlock(row: BlockRowInsert): Promise<void> {
     await this.client

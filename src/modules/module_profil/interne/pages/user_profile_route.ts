@@ -32,5 +32,5 @@ export const userQrRoute: AppRoute = {
   page: lazy(() =>
     import('./user_qr_identity_screen').then((module) => ({ default: module.UserQrIdentityScreen })),
   ),
-  loadBinding: socialGraphBinding,
+  loadBinding: () => import('./profile_routes').then((module) => module.profileBinding()),
 };

@@ -1,246 +1,176 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { refresh, scanOutline, syncOutline } from 'ionicons/icons';
+import { arrowBack, qrCodeOutline, refresh, scanOutline, syncOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import QRCode from 'qrcode';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
-import { SessionService } from '@/app/service_global/session_service';
 import { useT } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
-import {
-  personalQrText,
-  readScannedQrText,
-  scanFailureNotice,
-  FOLLOW_ACTION_IMPOSSIBLE,
-  SocialRepository,
-  type UserQrCode,
-} from '@/modules/module_discussion_direct';
-import { readTextForm } from '@/app/service_global/json_fields';
+import { personalQrText, SocialRepository } from '@/modules/module_discussion_direct';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
-import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { loadBarcodeDecoder } from '@/platform/scanner/barcode_decoder';
+import { WebBarcodeScanner } from '@/platform/scanner/web_barcode_scanner';
+import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { ProfileController } from '../controllers/profile_controller';
+import { isSynced, QrIdentitySession, QrTab, usesLeft } from '../controllers/qr_identity_session';
+import { QrCodeImage } from '../widgets/qr_code_image';
 import './user_qr_identity_screen.css';
 
-const TAG = 'UserQrIdentityScreen';
-
-function useQrImage(text: string | null): string | null {
-  const [image, setImage] = useState<{ text: string; url: string } | null>(null);
+const CameraPreview = observer(function CameraPreview({ session }: { session: QrIdentitySession }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const stream = session.scanner.preview.value;
   useEffect(() => {
-    if (text === null) return;
-    let current = true;
-    QRCode.toDataURL(text, { width: 400, margin: 1, errorCorrectionLevel: 'M' }).then(
-      (url) => current && setImage({ text, url }),
-      (error: unknown) => logDebug(TAG, `QR image failed: ${errorText(error)}`),
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = stream;
+    if (stream) void element.play().catch(() => undefined);
+  }, [stream]);
+  return <video ref={video} className="user-qr__preview" muted playsInline aria-hidden="true" />;
+});
+
+const MyCodeTab = observer(function MyCodeTab({
+  session,
+  profile,
+}: {
+  session: QrIdentitySession;
+  profile: ProfileController;
+}) {
+  const t = useT();
+  if (session.loading.value) {
+    return (
+      <div className="user-qr__centre">
+        <IonSpinner name="crescent" className="user-qr__spinner" />
+      </div>
     );
-    return () => {
-      current = false;
-    };
-  }, [text]);
-  return image !== null && image.text === text ? image.url : null;
+  }
+  const code = session.code.value;
+  const codeId = code?.id ?? '';
+  const synced = isSynced(code);
+  const uses = usesLeft(code);
+  const avatar = profile.avatarUrl.value;
+  return (
+    <div className="user-qr__scroll">
+      <div className="user-qr__card" data-sync={synced ? 'synced' : 'pending_push'}>
+        <div className="user-qr__avatar" aria-hidden="true">
+          {avatar !== '' ? (
+            <AppCachedImage imageUrl={avatar} fit="cover" width={90} height={90} borderRadius="50%" />
+          ) : (
+            profile.initials
+          )}
+        </div>
+        {synced ? null : <div className="user-qr__pending">{t('follow_qr_pending_sync')}</div>}
+        {codeId !== '' && !synced ? (
+          <IonButton
+            fill="outline"
+            size="small"
+            disabled={session.syncing.value}
+            onClick={() => void session.sync()}
+          >
+            {session.syncing.value ? (
+              <IonSpinner slot="start" name="crescent" />
+            ) : (
+              <IonIcon slot="start" icon={syncOutline} />
+            )}
+            {session.syncing.value ? t('follow_qr_syncing') : t('follow_qr_sync_action')}
+          </IonButton>
+        ) : null}
+        {codeId !== '' ? (
+          <QrCodeImage className="user-qr__image" text={personalQrText(codeId)} size={200} />
+        ) : (
+          <IonButton className="user-qr__accent" onClick={() => void session.regenerate()}>
+            <IonIcon slot="start" icon={refresh} />
+            {t('follow_qr_generate')}
+          </IonButton>
+        )}
+        <div className="user-qr__username">@{profile.username.value}</div>
+        {codeId !== '' ? (
+          <div className={`user-qr__uses${uses < 1 ? ' user-qr__uses--expired' : ''}`} data-testid="qr-uses">
+            {uses < 1
+              ? t('follow_qr_uses_expired_badge')
+              : t('follow_qr_uses_remaining', { count: String(uses) })}
+          </div>
+        ) : null}
+        {uses < 1 ? (
+          <IonButton fill="outline" size="small" onClick={() => void session.regenerate()}>
+            <IonIcon slot="start" icon={refresh} />
+            {t('follow_qr_regenerate')}
+          </IonButton>
+        ) : null}
+      </div>
+      <div className="user-qr__title">{t('follow_qr_identity_title')}</div>
+    </div>
+  );
+});
+
+function ScanTab({ session }: { session: QrIdentitySession }) {
+  const t = useT();
+  return (
+    <div className="user-qr__scan">
+      <CameraPreview session={session} />
+      <div className="user-qr__frame" aria-hidden="true" />
+      <div className="user-qr__hint">{t('follow_qr_scan_hint')}</div>
+    </div>
+  );
 }
 
-/** The own personal QR code, shown at once even offline, with its sync, regeneration and a scanned-text field. */
+/** The own personal QR code, shown at once even offline, and a camera that reads other users' codes. */
 export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
   const t = useT();
   const navigator = useNavigator();
-  const repository = useMemo(() => new SocialRepository(), []);
-  const profile = registry.isRegistered(SessionService) ? registry.find(SessionService).profile.value : null;
-  const [code, setCode] = useState<UserQrCode | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [syncing, setSyncing] = useState(false);
-  const [processing, setProcessing] = useState(false);
-  const [scanned, setScanned] = useState('');
-  const shown = useRef(true);
-  // Effects may run again on a page shown anew (strict mode does it at once): each run shows it again.
+  const profile = registry.find(ProfileController);
+  const [session] = useState(
+    () =>
+      new QrIdentitySession({
+        repository: new SocialRepository(),
+        scanner: new WebBarcodeScanner({
+          loadDecoder: () => loadBarcodeDecoder(),
+          mediaDevices: globalThis.navigator.mediaDevices,
+          isSecureContext: globalThis.isSecureContext,
+        }),
+        openProfile: (userId) => navigator.toNamed(AppPages.externalProfilePath(userId)),
+        notify: (snackbar) => showSnackbar(snackbar),
+      }),
+  );
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const codeId = code?.id ?? '';
-  const image = useQrImage(codeId === '' ? null : personalQrText(codeId));
-
-  useEffect(() => {
-    repository.getOrGenerateUserQrCode().then(
-      (loaded) => {
-        if (!shown.current) return;
-        setCode(loaded);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        logDebug(TAG, `Error loading QR: ${errorText(error)}`);
-        if (shown.current) setLoading(false);
-      },
-    );
-  }, [repository]);
-
-  const regenerate = useCallback(async () => {
-    setLoading(true);
-    try {
-      const created = await repository.createUserQrCode((await repository.viewerId()) ?? '');
-      if (shown.current) setCode(created);
-    } catch (error) {
-      showSnackbar({ title: t('error_title'), message: errorText(error), kind: 'error' });
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [repository, t]);
-
-  const sync = useCallback(async () => {
-    if (!code || syncing) return;
-    setSyncing(true);
-    try {
-      await repository.syncUserQrCode(code);
-      if (!shown.current) return;
-      setCode({ ...code, sync_status: 'synced' });
-      showSnackbar({
-        title: t('follow_qr_synced_title'),
-        message: t('follow_qr_synced_message'),
-        kind: 'success',
-      });
-    } catch (error) {
-      logDebug(TAG, `QR sync failed: ${errorText(error)}`);
-      if (shown.current) {
-        showSnackbar({
-          title: t('follow_qr_sync_failed_title'),
-          message: t('follow_qr_sync_failed_message'),
-          kind: 'error',
-        });
-      }
-    } finally {
-      if (shown.current) setSyncing(false);
-    }
-  }, [code, repository, syncing, t]);
-
-  const performScan = async (qrId: string) => {
-    logDebug('FOLLOW', `personal QR scan p_qr_id=${qrId} p_mode=null`);
-    try {
-      const answer = await repository.scanQrCode(qrId);
-      const target = answer
-        ? (readTextForm(answer, 'friend_id') ??
-          readTextForm(answer, 'user_id') ??
-          readTextForm(answer, 'receiver_id') ??
-          '')
-        : '';
-      if (!answer || target === '') throw new Error(FOLLOW_ACTION_IMPOSSIBLE);
-      const name = readTextForm(answer, 'name') ?? readTextForm(answer, 'username') ?? '';
-      showSnackbar({
-        title: t('follow_qr_success_title'),
-        message: t('follow_qr_success_message', { name: name === '' ? target : name }),
-        kind: 'success',
-      });
-      if (shown.current) setScanned('');
-      await navigator.toNamed(AppPages.externalProfilePath(target));
-    } catch (error) {
-      logDebug('FOLLOW', `RPC scan_qr_code exception=${errorText(error)}`);
-      const notice = scanFailureNotice(error);
-      if (shown.current) {
-        const title = notice.kind === 'error' ? t('error_title') : '';
-        showSnackbar({ title, message: t(notice.key), kind: notice.kind });
-      }
-    }
-  };
-
-  const submitScan = async (event: FormEvent) => {
-    event.preventDefault();
-    const text = scanned.trim();
-    if (processing || text === '') return;
-    setProcessing(true);
-    const read = readScannedQrText(text);
-    if (read.kind === 'profile') {
-      void navigator.toNamed(AppPages.externalProfilePath(read.userId));
-      setProcessing(false);
-      return;
-    }
-    await performScan(read.qrId);
-    if (shown.current) setProcessing(false);
-  };
-
-  const synced = (code?.sync_status ?? 'synced') === 'synced';
-  const uses = Math.trunc(Number(code?.uses_remaining ?? 0)) || 0;
-  const username = profile?.username ?? '';
-  const initials = username.slice(0, 2).toUpperCase();
-
+    session.open();
+    return () => void session.close();
+  }, [session]);
+  const tab = session.tab.value;
+  const chip = (index: number, icon: string, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={tab === index}
+      className={`user-qr__chip${tab === index ? ' user-qr__chip--selected' : ''}`}
+      onClick={() => session.selectTab(index)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label}
+    </button>
+  );
   return (
-    <PageLayout title={t('follow_qr_tab_my_code')}>
-      <div className="user-qr">
-        {loading ? (
-          <IonSpinner name="crescent" color="warning" />
-        ) : (
-          <>
-            <div className="user-qr__card" data-sync={synced ? 'synced' : 'pending_push'}>
-              <div className="user-qr__avatar" aria-hidden="true">
-                {profile?.photo_url ? <img src={profile.photo_url} alt="" /> : initials}
-              </div>
-              {synced ? null : <div className="user-qr__pending">{t('follow_qr_pending_sync')}</div>}
-              {codeId !== '' && !synced ? (
-                <IonButton fill="outline" size="small" disabled={syncing} onClick={() => void sync()}>
-                  {syncing ? (
-                    <IonSpinner slot="start" name="crescent" />
-                  ) : (
-                    <IonIcon slot="start" icon={syncOutline} />
-                  )}
-                  {syncing ? t('follow_qr_syncing') : t('follow_qr_sync_action')}
-                </IonButton>
-              ) : null}
-              {codeId !== '' ? (
-                image ? (
-                  <img
-                    className="user-qr__image"
-                    src={image}
-                    alt={personalQrText(codeId)}
-                    data-qr-text={personalQrText(codeId)}
-                  />
-                ) : (
-                  <div className="user-qr__image" />
-                )
-              ) : (
-                <IonButton className="user-qr__accent" onClick={() => void regenerate()}>
-                  <IonIcon slot="start" icon={refresh} />
-                  {t('follow_qr_generate')}
-                </IonButton>
-              )}
-              {username !== '' ? <div className="user-qr__username">@{username}</div> : null}
-              {codeId !== '' ? (
-                <div className={`user-qr__uses${uses < 1 ? ' user-qr__uses--expired' : ''}`}>
-                  {uses < 1
-                    ? t('follow_qr_uses_expired_badge')
-                    : t('follow_qr_uses_remaining', { count: String(uses) })}
-                </div>
-              ) : null}
-              {uses < 1 ? (
-                <IonButton fill="outline" size="small" onClick={() => void regenerate()}>
-                  <IonIcon slot="start" icon={refresh} />
-                  {t('follow_qr_regenerate')}
-                </IonButton>
-              ) : null}
-            </div>
-            <div className="user-qr__title">{t('follow_qr_identity_title')}</div>
-          </>
-        )}
-        <form className="user-qr__scan" onSubmit={(event) => void submitScan(event)}>
-          <label className="user-qr__hint" htmlFor="user-qr-scan-text">
-            {t('follow_qr_scan_text_label')}
-          </label>
-          <input
-            id="user-qr-scan-text"
-            className="user-qr__scan-input"
-            value={scanned}
-            autoComplete="off"
-            placeholder="quibra_qr:…"
-            onChange={(event) => setScanned(event.target.value)}
-          />
-          <IonButton type="submit" className="user-qr__accent" disabled={processing || scanned.trim() === ''}>
-            <IonIcon slot="start" icon={scanOutline} />
-            {t('follow_qr_scan_text_submit')}
-          </IonButton>
-          <span className="user-qr__hint">{t('follow_qr_scan_hint')}</span>
-        </form>
+    <div className="user-qr">
+      <div className="user-qr__bar">
+        <button
+          type="button"
+          className="user-qr__back"
+          aria-label={t('back')}
+          onClick={() => navigator.back()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <div className="user-qr__pills" role="tablist">
+          {chip(QrTab.myCode, qrCodeOutline, t('follow_qr_tab_my_code'))}
+          {chip(QrTab.scan, scanOutline, t('follow_qr_tab_scan'))}
+        </div>
       </div>
-    </PageLayout>
+      <div className="user-qr__body">
+        {tab === QrTab.myCode ? (
+          <MyCodeTab session={session} profile={profile} />
+        ) : (
+          <ScanTab session={session} />
+        )}
+      </div>
+    </div>
   );
 });

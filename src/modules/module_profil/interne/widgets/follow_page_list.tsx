@@ -1,0 +1,77 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import { useT } from '@/app/translation';
+import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
+import type { FollowPageLoader } from '../controllers/follow_page_loader';
+
+interface FollowPageListProps {
+  loader: FollowPageLoader;
+  renderRow: (row: JsonObject) => ReactNode;
+  rowKey: (row: JsonObject, index: number) => string;
+  /** Offer "retry" beside a load error shown without rows. */
+  retry: boolean;
+}
+
+// The next page is asked for this far before the end of the list.
+const NEXT_PAGE_MARGIN_PX = 220;
+
+/** A follow page's body: spinner, virtual rows paged at the end, pull-to-refresh, empty text or error. */
+export const FollowPageList = observer(function FollowPageList({
+  loader,
+  renderRow,
+  rowKey,
+  retry,
+}: FollowPageListProps) {
+  const t = useT();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  usePullToRefresh(scroller, () => loader.load({ reset: true }));
+  const items = loader.items.value;
+  const loading = loader.loading.value;
+  const errorKey = loader.errorKey.value;
+  if (items.length === 0) {
+    if (loading) {
+      return (
+        <div className="follow-page__state">
+          <IonSpinner name="crescent" />
+        </div>
+      );
+    }
+    if (errorKey !== null) {
+      return (
+        <div className="follow-page__state" role="alert">
+          <span>{t(errorKey)}</span>
+          {retry ? (
+            <IonButton fill="outline" onClick={() => void loader.load({ reset: true })}>
+              {t('retry')}
+            </IonButton>
+          ) : null}
+        </div>
+      );
+    }
+    return <div className="follow-page__state">{t('profile_contacts_empty')}</div>;
+  }
+  return (
+    <Virtuoso
+      className="follow-page__list"
+      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+      data={items}
+      increaseViewportBy={{ top: 0, bottom: NEXT_PAGE_MARGIN_PX }}
+      computeItemKey={(index, row) => rowKey(row, index)}
+      endReached={() => {
+        if (loader.hasMore.value && !loader.loading.value) void loader.load();
+      }}
+      itemContent={(_, row) => renderRow(row)}
+      components={{
+        Footer: () =>
+          loading ? (
+            <div className="follow-page__more">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : null,
+      }}
+    />
+  );
+});
