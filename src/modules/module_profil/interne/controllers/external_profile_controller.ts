@@ -37,7 +37,7 @@ const FOLLOW = 'FOLLOW';
 /** Catalogue keys of the texts the Part fixes. */
 export const INVALID_PROFILE_KEY = 'external_profile_invalid';
 const TAB_ERROR_KEY = 'external_profile_tab_error';
-const MESSAGE_TITLE_KEY = 'external_profile_message_title';
+const MESSAGE_TITLE_KEY = 'profile_action_message';
 const CONVERSATION_ERROR_KEY = 'external_profile_conversation_error';
 
 const TAB_NAMES = ['posts', 'events', 'liked'] as const;

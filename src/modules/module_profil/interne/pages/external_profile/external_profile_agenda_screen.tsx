@@ -112,7 +112,7 @@ export default function ExternalProfileAgendaScreen() {
   }
   return (
     <PageLayout
-      title={t('external_profile_agenda_title')}
+      title={t('event_detail_calendar')}
       onRefresh={load.kind === 'failed' ? undefined : refresh}
     >
       {body}

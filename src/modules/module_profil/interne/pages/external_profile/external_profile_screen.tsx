@@ -73,7 +73,7 @@ function Header({ profile }: { profile: ExternalProfileModel }) {
         <CircleButtonWidget icon={arrowBack} label={t('back')} onTap={() => navigator.back()} />
         <CircleButtonWidget
           icon={calendarOutline}
-          label={t('external_profile_agenda_title')}
+          label={t('event_detail_calendar')}
           onTap={() => void navigator.toNamed(externalAgendaPath(profile.userId))}
         />
       </div>
