@@ -1,12 +1,13 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { currentLocale, useT } from '@/app/translation';
 import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
-import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { Observable } from '@/platform/observable';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -15,30 +16,48 @@ import { agendaCard } from './agenda_card';
 import { languageOf } from './format_last_seen';
 import './external_profile_screen.css';
 
-type AgendaLoad = { kind: 'running' } | { kind: 'failed' } | { kind: 'done'; rows: readonly JsonObject[] };
+type AgendaState = { kind: 'running' } | { kind: 'failed' } | { kind: 'done'; rows: readonly JsonObject[] };
+
+/** The agenda's one load at a time: each refresh asks again; nothing lands once the page is gone. */
+class AgendaLoad {
+  readonly state = new Observable<AgendaState>({ kind: 'running' });
+  private live = true;
+
+  constructor(
+    private readonly repository: ExternalProfileRepository,
+    private readonly userId: string,
+  ) {}
+
+  async refresh(): Promise<void> {
+    if (!this.live) return;
+    this.state.value = { kind: 'running' };
+    try {
+      const rows = await this.repository.fetchExternalUserAgenda(this.userId);
+      if (this.live) this.state.value = { kind: 'done', rows };
+    } catch {
+      if (this.live) this.state.value = { kind: 'failed' };
+    }
+  }
+
+  close(): void {
+    this.live = false;
+  }
+}
 
 /** Another user's agenda, as the backend lets the viewer see it; asked again at each opening and pull. */
-export default function ExternalProfileAgendaScreen() {
+const ExternalProfileAgendaScreen = observer(function ExternalProfileAgendaScreen() {
   const t = useT();
   const navigator = useNavigator();
   const { userId = '' } = usePageParameters();
-  const shown = useIsShown();
-  const [repository] = useState(() => new ExternalProfileRepository({ services: registry }));
-  const [load, setLoad] = useState<AgendaLoad>({ kind: 'running' });
-
-  const refresh = useCallback(async () => {
-    if (shown.current) setLoad({ kind: 'running' });
-    try {
-      const rows = await repository.fetchExternalUserAgenda(userId);
-      if (shown.current) setLoad({ kind: 'done', rows });
-    } catch {
-      if (shown.current) setLoad({ kind: 'failed' });
-    }
-  }, [repository, userId, shown]);
-
+  const [agenda] = useState(
+    () => new AgendaLoad(new ExternalProfileRepository({ services: registry }), userId),
+  );
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    void agenda.refresh();
+    return () => agenda.close();
+  }, [agenda]);
+  const load = agenda.state.value;
+  const refresh = () => agenda.refresh();
 
   const language = languageOf(currentLocale());
   let body;
@@ -111,11 +130,10 @@ export default function ExternalProfileAgendaScreen() {
     );
   }
   return (
-    <PageLayout
-      title={t('event_detail_calendar')}
-      onRefresh={load.kind === 'failed' ? undefined : refresh}
-    >
+    <PageLayout title={t('event_detail_calendar')} onRefresh={load.kind === 'failed' ? undefined : refresh}>
       {body}
     </PageLayout>
   );
-}
+});
+
+export default ExternalProfileAgendaScreen;
