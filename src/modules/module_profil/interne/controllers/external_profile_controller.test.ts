@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
+import { QUEUED_WRITE_KEY, QueuedWriteError } from '@/app/outbox/queued_write';
 import { translate } from '@/app/translation';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import {
@@ -376,6 +377,16 @@ describe('ExternalProfileController relationship actions', () => {
         kind: 'info',
       },
     ]);
+  });
+
+  it('keeps a follow the server did not answer, cached, and says it goes out later', async () => {
+    const rig = await showing({}, [new TypeError('Failed to fetch')]);
+    rig.social.actionFailure = new QueuedWriteError(new TypeError('Failed to fetch'));
+    await rig.controller.handleConnectionTap();
+    expect(rig.social.sent).toEqual(['follow_user u1']);
+    expect(rig.controller.profile.value?.relationshipState).toBe('following');
+    expect(rig.repository.getCachedProfile('u1')?.relationshipState).toBe('following');
+    expect(rig.snackbars).toEqual([{ title: '', message: translate(QUEUED_WRITE_KEY), kind: 'info' }]);
   });
 
   it('ignores taps while an action runs', async () => {

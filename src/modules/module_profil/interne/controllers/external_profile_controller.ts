@@ -1,4 +1,5 @@
 import { readLenientDate, readTextForm, type JsonObject } from '@/app/service_global/json_fields';
+import { QUEUED_WRITE_KEY, QueuedWriteError } from '@/app/outbox/queued_write';
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
@@ -398,9 +399,7 @@ export class ExternalProfileController extends Lifecycle {
       clearRetryAt: true,
     });
     try {
-      const before = await this.repository.getRelationship(this.userId);
-      const beforeState = stateOf(before);
-      if (beforeState === 'blocked' || beforeState === 'self') {
+      if (await this.followRefusedAhead()) {
         // Nothing was sent: the page goes back to what it showed.
         this.profile.value = start;
         return;
@@ -420,6 +419,7 @@ export class ExternalProfileController extends Lifecycle {
       await this.repository.updateCachedProfile(updated);
     } catch (error) {
       logDebug(FOLLOW, `follow_user exception=${errorText(error)}\n${stackOf(error)}`);
+      if (await this.keptForLater(error)) return;
       let relationship: JsonObject | null = null;
       try {
         relationship = await this.repository.getRelationship(this.userId);
@@ -445,6 +445,29 @@ export class ExternalProfileController extends Lifecycle {
     }
   }
 
+  /** True when a fresh read says no follow can go ("blocked" or "self"); without an answer the follow goes on. */
+  private async followRefusedAhead(): Promise<boolean> {
+    try {
+      const state = stateOf(await this.repository.getRelationship(this.userId));
+      return state === 'blocked' || state === 'self';
+    } catch (error) {
+      logDebug(FOLLOW, `relationship before follow unavailable: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * A write the server did not answer stays in the social outbox: the wanted state stays shown and
+   * cached, and the page says it will be sent later. False for any other failure.
+   */
+  private async keptForLater(error: unknown): Promise<boolean> {
+    if (!(error instanceof QueuedWriteError)) return false;
+    const shown = this.profile.value;
+    if (shown !== null) await this.repository.updateCachedProfile(shown);
+    this.options.notify({ title: '', message: translate(QUEUED_WRITE_KEY), kind: 'info' });
+    return true;
+  }
+
   private async withdrawRequest(start: ExternalProfileModel): Promise<void> {
     this.profile.value = start.copyWith(start.followsMe ? 'follow_back' : 'none', {
       connectionRequestSent: false,
@@ -467,6 +490,7 @@ export class ExternalProfileController extends Lifecycle {
       this.profile.value = updated;
       await this.repository.updateCachedProfile(updated);
     } catch (error) {
+      if (await this.keptForLater(error)) return;
       this.profile.value = start;
       logDebug(FOLLOW, `cancel_follow_request exception=${errorText(error)}\n${stackOf(error)}`);
       this.showFollowError(error);
@@ -493,6 +517,7 @@ export class ExternalProfileController extends Lifecycle {
       this.profile.value = updated;
       await this.repository.updateCachedProfile(updated);
     } catch (error) {
+      if (await this.keptForLater(error)) return;
       this.profile.value = start;
       logDebug(FOLLOW, `relationship action exception=${errorText(error)}\n${stackOf(error)}`);
       this.showFollowError(error);
@@ -520,6 +545,7 @@ export class ExternalProfileController extends Lifecycle {
       this.profile.value = updated;
       await this.repository.updateCachedProfile(updated);
     } catch (error) {
+      if (await this.keptForLater(error)) return;
       this.profile.value = start;
       logDebug(FOLLOW, `respond_follow_request exception=${errorText(error)}\n${stackOf(error)}`);
       this.showFollowError(error);
