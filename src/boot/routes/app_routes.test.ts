@@ -20,6 +20,7 @@ describe('AppRoutes.routes', () => {
       '/external-web-view',
       '/sponsored-web-view',
       '/search',
+      '/user-profile',
       '/user-agenda/:userId',
       '/community-post/create',
       '/post-detail',

@@ -32,6 +32,7 @@ import { settingsRoutes } from '@/modules/module_parametre/interne/pages/setting
 import {
   externalAgendaRoute,
   userProfileRoute,
+  userProfileWithoutIdRoute,
   userQrRoute,
 } from '@/modules/module_profil/interne/pages/user_profile_route';
 import {
@@ -168,6 +169,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   externalWebViewRoute,
   sponsoredWebViewRoute,
   searchRoute,
+  userProfileWithoutIdRoute,
   externalAgendaRoute,
   createCommunityPostRoute,
   profilePostDetailRoute,

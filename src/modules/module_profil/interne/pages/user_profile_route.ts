@@ -19,6 +19,9 @@ export const userProfileRoute: AppRoute = {
     })),
 };
 
+/** The same page reached with no id ("/user-profile/"): it tells the profile is invalid. */
+export const userProfileWithoutIdRoute: AppRoute = { ...userProfileRoute, name: '/user-profile' };
+
 /** Another user's agenda, opened from their page. */
 export const externalAgendaRoute: AppRoute = {
   name: EXTERNAL_AGENDA_PATH,
