@@ -35,8 +35,13 @@ async function publish(phone: Phone, content: string): Promise<void> {
   });
 }
 
+/** The page on top of the stack: the pages below stay mounted, hidden. */
+function top(phone: Phone): Locator {
+  return phone.page.locator('.nav-page:not(.nav-page--covered):visible').last();
+}
+
 function connection(phone: Phone): Locator {
-  return phone.page.getByTestId('external-profile-connection');
+  return top(phone).getByTestId('external-profile-connection');
 }
 
 async function untilState(phone: Phone, state: string): Promise<void> {
@@ -84,8 +89,8 @@ describe("other users' profiles", () => {
   it('finds a user by part of the name, shows the posts and the agenda, and follows', async () => {
     const { page } = ada;
     await openInApp(page, '/search');
-    await page.getByTestId('search-field').fill('béatr');
-    const hit = page.getByTestId('search-result').filter({ hasText: 'Béatrice Arthur' });
+    await top(ada).getByTestId('search-field').fill('béatr');
+    const hit = top(ada).getByTestId('search-result').filter({ hasText: 'Béatrice Arthur' });
     await hit.waitFor({ timeout: 20_000 });
     await hit.locator('.search-screen__title').click();
     await page.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 20_000 });
@@ -93,12 +98,15 @@ describe("other users' profiles", () => {
       .getByTestId('external-profile-name')
       .filter({ hasText: 'Béatrice Arthur' })
       .waitFor({ timeout: 20_000 });
-    await page.getByText('Lanternes et musique').waitFor();
-    await expect.poll(() => page.getByTestId('external-profile-post').count(), { timeout: 20_000 }).toBe(1);
+    await top(ada).locator('.external-profile__bio').getByText('Lanternes et musique').last().waitFor();
+    await expect
+      .poll(() => top(ada).getByTestId('external-profile-post').count(), { timeout: 20_000 })
+      .toBe(1);
     await untilState(ada, 'none');
     await shoot(ada, 'public');
 
-    await page.getByRole('button', { name: 'Agenda' }).click();
+    await top(ada).getByRole('button', { name: 'Agenda' }).click();
+    await page.waitForURL((url) => url.pathname === `/user-agenda/${bea.userId}`, { timeout: 20_000 });
     await page
       .getByTestId('external-agenda-card')
       .filter({ hasText: AGENDA_EVENT })
@@ -114,12 +122,12 @@ describe("other users' profiles", () => {
   it('asks a private user, who accepts, and then shows that user’s posts live', async () => {
     const { page } = ada;
     await openInApp(page, `/user-profile/${cy.userId}`);
-    await page.getByTestId('external-profile-private').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('external-profile-post').count()).toBe(0);
+    await top(ada).getByTestId('external-profile-private').waitFor({ timeout: 20_000 });
+    expect(await top(ada).getByTestId('external-profile-post').count()).toBe(0);
     await untilState(ada, 'none');
     await connection(ada).click();
     await untilState(ada, 'requested');
-    await page.getByTestId('external-profile-private').waitFor();
+    await top(ada).getByTestId('external-profile-private').waitFor();
     await shoot(ada, 'requested');
 
     await openInApp(cy.page, `/user-profile/${ada.userId}`);
@@ -129,8 +137,10 @@ describe("other users' profiles", () => {
 
     // The relationship broadcast reloads Ada's page: the card gives way to Cy's posts.
     await untilState(ada, 'following');
-    await page.getByTestId('external-profile-private').waitFor({ state: 'detached', timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('external-profile-post').count(), { timeout: 20_000 }).toBe(1);
+    await top(ada).getByTestId('external-profile-private').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect
+      .poll(() => top(ada).getByTestId('external-profile-post').count(), { timeout: 20_000 })
+      .toBe(1);
     await shoot(ada, 'accepted');
   });
 
@@ -141,19 +151,22 @@ describe("other users' profiles", () => {
       ada.userId,
     ]);
     await openInApp(page, `/user-profile/${bea.userId}`);
-    await page.getByTestId('external-profile-private').waitFor({ timeout: 20_000 });
-    await page.getByText(BLOCKED_TEXT).waitFor();
-    expect(await page.getByTestId('external-profile-name').count()).toBe(0);
+    await top(ada).getByTestId('external-profile-private').waitFor({ timeout: 20_000 });
+    await top(ada).getByText(BLOCKED_TEXT).waitFor();
+    expect(await top(ada).getByTestId('external-profile-name').count()).toBe(0);
     await shoot(ada, 'blocked');
     await page.goBack();
 
     await sql(`update public.user_profiles set account_status = 'suspended' where user_id = $1`, [cy.userId]);
+    await openInApp(page, '/search');
     await openInApp(page, `/user-profile/${cy.userId}`);
-    const overlay = page.getByTestId('external-profile-overlay');
+    const overlay = top(ada).getByTestId('external-profile-overlay');
     await overlay.waitFor({ timeout: 20_000 });
     await shoot(ada, 'suspended');
     await overlay.getByRole('button', { name: 'Retour' }).click();
-    await page.waitForURL((url) => url.pathname !== `/user-profile/${cy.userId}`, { timeout: 20_000 });
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .not.toBe(`/user-profile/${cy.userId}`);
     await sql(`update public.user_profiles set account_status = 'active' where user_id = $1`, [cy.userId]);
   });
 
@@ -164,7 +177,7 @@ describe("other users' profiles", () => {
       if (request.url().includes('get_external_profile')) asked.push(request.url());
     });
     await openInApp(page, '/user-profile/');
-    await page.getByText('Profil invalide.').waitFor({ timeout: 20_000 });
+    await top(ada).getByText('Profil invalide.').waitFor({ timeout: 20_000 });
     await shoot(ada, 'invalid');
     expect(asked).toEqual([]);
     page.removeAllListeners('request');
@@ -174,6 +187,9 @@ describe("other users' profiles", () => {
   it('opens a profile seen before from the cache when offline', async () => {
     const { page } = ada;
     await sql('delete from public.blocage_utilisateur where bloqueur_id = $1', [bea.userId]);
+    // A fresh start, so that only this walk's pages are on the stack.
+    await page.goto(stack.url);
+    await page.locator('.main-layout').waitFor({ timeout: 20_000 });
     await openInApp(page, `/user-profile/${bea.userId}`);
     await page
       .getByTestId('external-profile-name')
@@ -192,7 +208,7 @@ describe("other users' profiles", () => {
 
   it('opens a draft chat from the message button', async () => {
     const { page } = ada;
-    await page.getByTestId('external-profile-message').click();
+    await top(ada).getByTestId('external-profile-message').click();
     await page.waitForURL((url) => url.pathname === '/discussion/chat', { timeout: 20_000 });
     expect(new URL(page.url()).searchParams.get('chatId')).toBe(`draft_${bea.userId}`);
     await shoot(ada, 'chat');

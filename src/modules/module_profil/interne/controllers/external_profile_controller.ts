@@ -163,9 +163,14 @@ export class ExternalProfileController extends Lifecycle {
             this.errorMessage.value = translate(PROFILE_LOAD_ERROR_KEY);
             return;
           }
-          this.profile.value = loaded;
-          this.screenState.value = ProfileScreenState.loaded;
-          await this.mergeLiveFigures(loaded);
+          {
+            const wasHidden = this.profile.value?.isPrivate === true;
+            this.profile.value = loaded;
+            this.screenState.value = ProfileScreenState.loaded;
+            await this.mergeLiveFigures(loaded);
+            // Content that just opened (a request accepted) is loaded at once, not at the next tap.
+            if (wasHidden && !loaded.isPrivate) void this.loadProfileTab(this.selectedProfileTab.value);
+          }
           return;
         case ProfileResultStatus.deleted:
         case ProfileResultStatus.notFound:

@@ -39,6 +39,10 @@ class AgendaLoad {
     }
   }
 
+  open(): void {
+    this.live = true;
+  }
+
   close(): void {
     this.live = false;
   }
@@ -53,6 +57,7 @@ const ExternalProfileAgendaScreen = observer(function ExternalProfileAgendaScree
     () => new AgendaLoad(new ExternalProfileRepository({ services: registry }), userId),
   );
   useEffect(() => {
+    agenda.open();
     void agenda.refresh();
     return () => agenda.close();
   }, [agenda]);
