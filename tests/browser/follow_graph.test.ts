@@ -2,6 +2,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { findPerson } from './support/search_people.ts';
 import {
   ADA,
   BEA,
@@ -14,6 +15,8 @@ let stack: AppStack;
 let browser: Browser;
 let ada: Phone;
 let bea: Phone;
+/** Each phone's relation button for the other, on the search page's hit. */
+const buttons = new Map<Phone, Locator>();
 
 /** Changes the rows of `table` that match the PostgREST `filter`, as an operator would. */
 async function operatorUpdate(table: string, filter: string, row: Record<string, unknown>): Promise<void> {
@@ -41,7 +44,9 @@ async function operatorRows(table: string, filter: string): Promise<number> {
 }
 
 function relationButton(phone: Phone): Locator {
-  return phone.page.locator('.relation-button').last();
+  const button = buttons.get(phone);
+  if (!button) throw new Error('no relation button opened on this phone yet');
+  return button;
 }
 
 /** Waits until the shown relation button is in `state` (its data-state). */
@@ -76,8 +81,8 @@ afterAll(async () => {
 
 describe('follow graph', () => {
   it('follows and follows back, and a removed friendship shows on both phones', async () => {
-    await openInApp(ada.page, `/user-profile/${bea.userId}`);
-    await openInApp(bea.page, `/user-profile/${ada.userId}`);
+    buttons.set(ada, await findPerson(ada.page, BEA.username));
+    buttons.set(bea, await findPerson(bea.page, ADA.username));
     await untilState(ada, 'none');
     await untilState(bea, 'none');
     await ada.page.screenshot({ path: 'test-results/follow_graph_follow.png' });
@@ -188,7 +193,11 @@ describe('follow graph', () => {
     await ada.page.getByRole('button', { name: 'Se connecter' }).click();
     await ada.page.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 20_000 });
     await ada.page.getByText('Nouvel ami !').first().waitFor({ timeout: 10_000 });
-    await untilState(ada, 'friends');
+    const profileButton = ada.page
+      .locator('.nav-page:not(.nav-page--covered):visible')
+      .last()
+      .getByTestId('external-profile-connection');
+    await expect.poll(() => profileButton.getAttribute('data-state'), { timeout: 20_000 }).toBe('friends');
     await ada.page.screenshot({ path: 'test-results/follow_graph_qr_scanned.png' });
 
     expect(ada.pageErrors).toEqual([]);
