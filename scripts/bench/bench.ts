@@ -32,6 +32,7 @@ import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { discoveryFigures } from './discovery_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
 interface FigureGroup {
@@ -68,6 +69,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activities', measure: activityFigures },
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
+  { name: 'discovery', measure: discoveryFigures },
   { name: 'activity-team', measure: activityTeamFigures },
 ];
 

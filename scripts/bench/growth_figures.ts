@@ -11,6 +11,8 @@ const GROWTH_BUDGET = 1.5;
 export interface GrowthCall {
   label: string;
   sql: string;
+  /** The ratio allowed, when it is not the usual 1.5. */
+  budget?: number;
 }
 
 /** A backend table at a small and at a large size, the same calls timed at both. */
@@ -94,7 +96,7 @@ export async function growthFigures<Stage>(bench: GrowthBench<Stage>): Promise<B
       const grown = atLarge.calls[index];
       if (!grown) throw new Error(`${call.label} is missing at the large size`);
       const value = await timeRatio({ db: atSmall.db, sql: call.sql }, { db: atLarge.db, sql: grown.sql });
-      figures.push({ label: call.label, value, budget: GROWTH_BUDGET, unit: '×' });
+      figures.push({ label: call.label, value, budget: call.budget ?? GROWTH_BUDGET, unit: '×' });
     }
     return figures;
   } finally {
