@@ -33,6 +33,7 @@ import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
+import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
 interface FigureGroup {
@@ -70,6 +71,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
   { name: 'discovery', measure: discoveryFigures },
+  { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
 ];
 

@@ -18,6 +18,8 @@ export interface ServedApp extends ServedPage {
   url: string;
   /** The backend's own key, for figures that set up data only operators may write. */
   serviceRoleKey: string;
+  /** Runs SQL in the backend's database, for figures that seed many rows at once. */
+  sql(text: string, values?: readonly unknown[]): Promise<void>;
 }
 
 /**
@@ -38,6 +40,7 @@ export class BenchStack {
     return {
       url: stack.url,
       serviceRoleKey: stack.backend.keys.serviceRoleKey,
+      sql: async (text, values) => void (await stack.backend.ctx.db.query(text, values)),
       browser: await this.browser(),
     };
   }
