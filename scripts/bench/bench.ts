@@ -31,6 +31,7 @@ import { mediaViewFigures } from './media_view_figures.ts';
 import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
+import { profileScreenFigures } from './profile_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
@@ -70,6 +71,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activities', measure: activityFigures },
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
+  { name: 'profile-screen', measure: profileScreenFigures },
   { name: 'discovery', measure: discoveryFigures },
   { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },

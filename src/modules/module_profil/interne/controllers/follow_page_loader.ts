@@ -48,12 +48,17 @@ export class FollowPageLoader {
       logDebug('FOLLOW', `${this.failureLog} exception=${errorText(error)}`);
       if (!this.closed) this.errorKey.value = FollowErrorMapper.keyFor(error);
     } finally {
-      if (!this.closed) this.loading.value = false;
+      // Also once closed: a view shown again loads at once, not after a load it never saw end.
+      this.loading.value = false;
     }
   }
 
-  /** Answers arriving later are dropped. */
+  /** Answers arriving while closed are dropped. A view shown again opens it again. */
   close(): void {
     this.closed = true;
+  }
+
+  open(): void {
+    this.closed = false;
   }
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { ellipsisVertical, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -11,7 +11,6 @@ import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
-import { PageContent } from '@/shared/widgets/page_layout/page_content';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import {
   followActionOf,
@@ -23,7 +22,7 @@ import {
   type FollowMenuEntry,
 } from '../../centre/models/follow_rows';
 import { FollowPageLoader } from '../controllers/follow_page_loader';
-import { FollowPageList } from '../widgets/follow_page_list';
+import { FollowPageList, useContentScroller } from '../widgets/follow_page_list';
 import { FollowPersonRow } from '../widgets/follow_person_row';
 import { signedInUserId, useRelationshipChanges } from '../widgets/use_relationship_changes';
 import '../widgets/follow_person_row.css';
@@ -54,13 +53,13 @@ function chooseMenuEntry(entry: FollowMenuEntry): Promise<boolean | undefined> {
   ));
 }
 
-const FollowListTab = observer(function FollowListTab({
-  kind,
-  userId,
-}: {
+interface FollowListTabProps {
   kind: FollowListKind;
   userId: string | null;
-}) {
+  scroller: HTMLElement | null;
+}
+
+const FollowListTab = observer(function FollowListTab({ kind, userId, scroller }: FollowListTabProps) {
   const t = useT();
   const navigator = useNavigator();
   const repository = useMemo(() => new SocialRepository(), []);
@@ -78,6 +77,7 @@ const FollowListTab = observer(function FollowListTab({
   const menu = followMenuOf(kind, userId === null || userId === viewerId);
 
   useEffect(() => {
+    loader.open();
     void loader.load({ reset: true });
     return () => loader.close();
   }, [loader]);
@@ -127,6 +127,7 @@ const FollowListTab = observer(function FollowListTab({
       </label>
       <FollowPageList
         loader={loader}
+        scroller={scroller}
         retry
         rowKey={(row, index) => `${followRowOf(row).userId}-${index}`}
         renderRow={(map) => {
@@ -181,6 +182,7 @@ export function FollowListsScreen() {
   const userId = args.userId === undefined || args.userId === null ? null : String(args.userId);
   const [tab, setTab] = useState(() => initialFollowTab(args.initialTab));
   const kind = KINDS[tab] ?? 'followers';
+  const [scroller, watch] = useContentScroller();
   return (
     <>
       <PageHeader title={t('follow_lists_title')} start={<PageBackButton />} surface>
@@ -199,9 +201,9 @@ export function FollowListsScreen() {
           ))}
         </div>
       </PageHeader>
-      <PageContent surface scrolls={false} className="follow-page">
-        <FollowListTab key={`${kind}:${userId ?? ''}`} kind={kind} userId={userId} />
-      </PageContent>
+      <IonContent ref={watch} className="follow-page">
+        <FollowListTab key={`${kind}:${userId ?? ''}`} kind={kind} userId={userId} scroller={scroller} />
+      </IonContent>
     </>
   );
 }

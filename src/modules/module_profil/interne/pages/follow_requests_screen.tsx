@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
@@ -8,11 +8,10 @@ import { FollowErrorMapper, SocialRepository } from '@/modules/module_discussion
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
-import { PageContent } from '@/shared/widgets/page_layout/page_content';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import { followRequestRowOf } from '../../centre/models/follow_rows';
 import { FollowPageLoader } from '../controllers/follow_page_loader';
-import { FollowPageList } from '../widgets/follow_page_list';
+import { FollowPageList, useContentScroller } from '../widgets/follow_page_list';
 import { FollowPersonRow } from '../widgets/follow_person_row';
 import { useRelationshipChanges } from '../widgets/use_relationship_changes';
 import '../widgets/follow_person_row.css';
@@ -25,7 +24,7 @@ function showError(key: string): void {
   showSnackbar({ title: translate('error_title'), message: translate(key), kind: 'error' });
 }
 
-function FollowRequestsTab({ direction }: { direction: Direction }) {
+function FollowRequestsTab({ direction, scroller }: { direction: Direction; scroller: HTMLElement | null }) {
   const t = useT();
   const repository = useMemo(() => new SocialRepository(), []);
   const loader = useMemo(
@@ -37,6 +36,7 @@ function FollowRequestsTab({ direction }: { direction: Direction }) {
     [repository, direction],
   );
   useEffect(() => {
+    loader.open();
     void loader.load({ reset: true });
     return () => loader.close();
   }, [loader]);
@@ -68,6 +68,7 @@ function FollowRequestsTab({ direction }: { direction: Direction }) {
   return (
     <FollowPageList
       loader={loader}
+      scroller={scroller}
       retry={false}
       rowKey={(row, index) => `${followRequestRowOf(row).requestId}-${index}`}
       renderRow={(map) => {
@@ -112,6 +113,7 @@ export function FollowRequestsScreen() {
   const t = useT();
   const [tab, setTab] = useState(0);
   const direction = DIRECTIONS[tab] ?? 'received';
+  const [scroller, watch] = useContentScroller();
   return (
     <>
       <PageHeader title={t('follow_requests_title')} start={<PageBackButton />} surface>
@@ -130,9 +132,9 @@ export function FollowRequestsScreen() {
           ))}
         </div>
       </PageHeader>
-      <PageContent surface scrolls={false} className="follow-page">
-        <FollowRequestsTab key={direction} direction={direction} />
-      </PageContent>
+      <IonContent ref={watch} className="follow-page">
+        <FollowRequestsTab key={direction} direction={direction} scroller={scroller} />
+      </IonContent>
     </>
   );
 }

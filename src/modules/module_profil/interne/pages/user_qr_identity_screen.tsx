@@ -118,23 +118,24 @@ export const UserQrIdentityScreen = observer(function UserQrIdentityScreen() {
   const t = useT();
   const navigator = useNavigator();
   const profile = registry.find(ProfileController);
-  const [session] = useState(
-    () =>
-      new QrIdentitySession({
-        repository: new SocialRepository(),
-        scanner: new WebBarcodeScanner({
-          loadDecoder: () => loadBarcodeDecoder(),
-          mediaDevices: globalThis.navigator.mediaDevices,
-          isSecureContext: globalThis.isSecureContext,
-        }),
-        openProfile: (userId) => navigator.toNamed(AppPages.externalProfilePath(userId)),
-        notify: (snackbar) => showSnackbar(snackbar),
-      }),
-  );
+  // Made by the effect, so that a view mounted again gets a camera of its own.
+  const [session, setSession] = useState<QrIdentitySession | null>(null);
   useEffect(() => {
-    session.open();
-    return () => void session.close();
-  }, [session]);
+    const opened = new QrIdentitySession({
+      repository: new SocialRepository(),
+      scanner: new WebBarcodeScanner({
+        loadDecoder: () => loadBarcodeDecoder(),
+        mediaDevices: globalThis.navigator.mediaDevices,
+        isSecureContext: globalThis.isSecureContext,
+      }),
+      openProfile: (userId) => navigator.toNamed(AppPages.externalProfilePath(userId)),
+      notify: (snackbar) => showSnackbar(snackbar),
+    });
+    opened.open();
+    setSession(opened);
+    return () => void opened.close();
+  }, [navigator]);
+  if (session === null) return <div className="user-qr" />;
   const tab = session.tab.value;
   const chip = (index: number, icon: string, label: string) => (
     <button

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
@@ -9,6 +9,8 @@ import type { FollowPageLoader } from '../controllers/follow_page_loader';
 
 interface FollowPageListProps {
   loader: FollowPageLoader;
+  /** The page's scrolling element, which the rows scroll in. */
+  scroller: HTMLElement | null;
   renderRow: (row: JsonObject) => ReactNode;
   rowKey: (row: JsonObject, index: number) => string;
   /** Offer "retry" beside a load error shown without rows. */
@@ -17,6 +19,15 @@ interface FollowPageListProps {
 
 // The next page is asked for this far before the end of the list.
 const NEXT_PAGE_MARGIN_PX = 220;
+
+/** The scrolling element of a page's content, once Ionic has made it. */
+export function useContentScroller(): [HTMLElement | null, (element: HTMLIonContentElement | null) => void] {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const watch = useCallback((element: HTMLIonContentElement | null) => {
+    if (element) void element.getScrollElement().then(setScroller);
+  }, []);
+  return [scroller, watch];
+}
 
 /** A follow page's body: spinner, virtual rows paged at the end, pull-to-refresh, empty text or error. */
 export const FollowPageList = observer(function FollowPageList({
@@ -53,10 +64,11 @@ export const FollowPageList = observer(function FollowPageList({
     }
     return <div className="follow-page__state">{t('profile_contacts_empty')}</div>;
   }
+  // The rows are laid out in the page's own scroll, once Ionic has made it.
+  if (scroller === null) return null;
   return (
     <Virtuoso
-      className="follow-page__list"
-      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+      customScrollParent={scroller}
       data={items}
       increaseViewportBy={{ top: 0, bottom: NEXT_PAGE_MARGIN_PX }}
       computeItemKey={(index, row) => rowKey(row, index)}
