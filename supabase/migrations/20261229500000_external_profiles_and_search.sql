@@ -598,10 +598,37 @@ begin
 end;
 $$;
 
+-- Newest active profiles, and those of a city newest first: where suggestions look beyond the
+-- caller's own circles.
+create index user_profiles_active_created_idx on public.user_profiles (created_at desc, user_id)
+  where account_status = 'active' and deleted_at is null;
+create index user_profiles_city_created_idx on public.user_profiles (city_id, created_at desc, user_id)
+  where account_status = 'active' and deleted_at is null;
+
+-- Whether the caller may be suggested this user: an active profile with a user name, not the caller,
+-- not followed or asked already, not dismissed, no block either way.
+create or replace function private.suggestable(p_viewer uuid, p_user uuid) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select p_user <> p_viewer
+    and exists (select 1 from public.user_profiles u where u.user_id = p_user and u.account_status = 'active'
+                  and u.deleted_at is null and u.username is not null)
+    and not exists (select 1 from public.user_follows f where f.follower_id = p_viewer and f.followed_id = p_user)
+    and not exists (select 1 from public.follow_requests r
+                     where r.requester_id = p_viewer and r.target_id = p_user and r.status = 'pending')
+    and not exists (select 1 from public.suggested_profile_dismissals d
+                     where d.user_id = p_viewer and d.dismissed_user_id = p_user)
+    and not private.social_blocked(p_viewer, p_user);
+$$;
+
+revoke execute on function private.suggestable(uuid, uuid) from public, anon, authenticated;
+
 -- People the caller may want to follow, with why (the keys the home feed reads, and the names, bio,
 -- friends in common and whether they follow the caller, which the search screen reads): never
 -- themselves, people they follow or asked to, people behind a block either way, inactive accounts
--- or people they dismissed.
+-- or people they dismissed. Ranked by friends in common, then the same city, a shared community,
+-- shared interests and the newest account. The candidates are gathered where each reason lives
+-- (people the caller's follows follow, the caller's city, communities and interests, the newest
+-- accounts), a bounded number from each, so the cost does not grow with the whole profile table.
 create or replace function public.get_suggested_profiles(p_limit integer default 10, p_offset integer default 0)
 returns jsonb
 language plpgsql stable security definer set search_path = '' as $$
@@ -609,45 +636,70 @@ declare
   v_uid uuid := private.social_viewer();
   v_limit integer := least(greatest(coalesce(p_limit, 10), 1), 50);
   v_offset integer := greatest(coalesce(p_offset, 0), 0);
+  v_reach integer;
   v_me public.user_profiles;
 begin
   select * into v_me from public.user_profiles u where u.user_id = v_uid;
+  -- Enough candidates of each reason for the page asked, with room for those filtered out.
+  v_reach := v_offset + v_limit + 200;
   return coalesce((
-    select jsonb_agg(s.row order by s.mutual desc, s.same_city desc, s.common_community desc, s.interests desc,
-                     s.created_at desc, s.user_id)
-      from (
-        select x.*, jsonb_build_object('user_id', x.user_id, 'username', x.username, 'full_name', x.full_name,
-                 'first_name', x.first_name, 'last_name', x.last_name, 'bio', x.bio,
-                 'photo_url', x.photo_url, 'is_certified', x.is_verified, 'mutual_friends_count', x.mutual,
-                 'friends_count', x.mutual, 'follows_me', private.social_follows(x.user_id, v_uid),
-                 'same_city', x.same_city, 'common_community', x.common_community,
-                 'common_interests_count', x.interests, 'is_following', false, 'request_sent', false) as row
-          from (
-            select u.user_id, u.username, u.first_name, u.last_name, u.bio, u.photo_url, u.is_verified, u.created_at,
-                   nullif(btrim(concat_ws(' ', u.first_name, u.last_name)), '') as full_name,
-                   (select count(*)::integer from public.user_follows mine
-                      join public.user_follows theirs on theirs.follower_id = mine.followed_id and theirs.followed_id = u.user_id
-                     where mine.follower_id = v_uid) as mutual,
-                   (v_me.city_id is not null and u.city_id = v_me.city_id) as same_city,
-                   exists (select 1 from public.community_members a
-                             join public.community_members b on b.community_id = a.community_id
-                            where a.user_id = v_uid and b.user_id = u.user_id) as common_community,
-                   (select count(*)::integer from public.user_interests a
-                      join public.user_interests b on b.interest_id = a.interest_id
-                     where a.user_id = v_uid and b.user_id = u.user_id) as interests
-              from public.user_profiles u
-             where u.user_id <> v_uid and u.account_status = 'active' and u.deleted_at is null
-               and u.username is not null
-               and not exists (select 1 from public.user_follows f where f.follower_id = v_uid and f.followed_id = u.user_id)
-               and not exists (select 1 from public.follow_requests r
-                                where r.requester_id = v_uid and r.target_id = u.user_id and r.status = 'pending')
-               and not exists (select 1 from public.suggested_profile_dismissals d
-                                where d.user_id = v_uid and d.dismissed_user_id = u.user_id)
-               and not private.social_blocked(v_uid, u.user_id)
-          ) x
-         order by x.mutual desc, x.same_city desc, x.common_community desc, x.interests desc, x.created_at desc, x.user_id
-         limit v_limit offset v_offset
-      ) s), '[]'::jsonb);
+    with candidates as (
+      select distinct c.user_id from (
+        (select theirs.followed_id as user_id
+           from public.user_follows mine
+           join public.user_follows theirs on theirs.follower_id = mine.followed_id
+          where mine.follower_id = v_uid and private.suggestable(v_uid, theirs.followed_id)
+          limit v_reach)
+        union all
+        (select u.user_id from public.user_profiles u
+          where v_me.city_id is not null and u.city_id = v_me.city_id
+            and u.account_status = 'active' and u.deleted_at is null and private.suggestable(v_uid, u.user_id)
+          order by u.created_at desc, u.user_id
+          limit v_reach)
+        union all
+        (select b.user_id from public.community_members a
+           join public.community_members b on b.community_id = a.community_id
+          where a.user_id = v_uid and private.suggestable(v_uid, b.user_id)
+          limit v_reach)
+        union all
+        (select b.user_id from public.user_interests a
+           join public.user_interests b on b.interest_id = a.interest_id
+          where a.user_id = v_uid and private.suggestable(v_uid, b.user_id)
+          limit v_reach)
+        union all
+        (select u.user_id from public.user_profiles u
+          where u.account_status = 'active' and u.deleted_at is null and private.suggestable(v_uid, u.user_id)
+          order by u.created_at desc, u.user_id
+          limit v_reach)
+      ) c
+    ),
+    ranked as (
+      select u.user_id, u.username, u.first_name, u.last_name, u.bio, u.photo_url, u.is_verified, u.created_at,
+             nullif(btrim(concat_ws(' ', u.first_name, u.last_name)), '') as full_name,
+             (select count(*)::integer from public.user_follows mine
+                join public.user_follows theirs on theirs.follower_id = mine.followed_id and theirs.followed_id = u.user_id
+               where mine.follower_id = v_uid) as mutual,
+             (v_me.city_id is not null and u.city_id = v_me.city_id) as same_city,
+             exists (select 1 from public.community_members a
+                       join public.community_members b on b.community_id = a.community_id
+                      where a.user_id = v_uid and b.user_id = u.user_id) as common_community,
+             (select count(*)::integer from public.user_interests a
+                join public.user_interests b on b.interest_id = a.interest_id
+               where a.user_id = v_uid and b.user_id = u.user_id) as interests
+        from candidates c
+        join public.user_profiles u on u.user_id = c.user_id
+       order by mutual desc, same_city desc, common_community desc, interests desc, u.created_at desc, u.user_id
+       limit v_limit offset v_offset
+    )
+    select jsonb_agg(jsonb_build_object('user_id', x.user_id, 'username', x.username, 'full_name', x.full_name,
+             'first_name', x.first_name, 'last_name', x.last_name, 'bio', x.bio,
+             'photo_url', x.photo_url, 'is_certified', x.is_verified, 'mutual_friends_count', x.mutual,
+             'friends_count', x.mutual, 'follows_me', private.social_follows(x.user_id, v_uid),
+             'same_city', x.same_city, 'common_community', x.common_community,
+             'common_interests_count', x.interests, 'is_following', false, 'request_sent', false)
+           order by x.mutual desc, x.same_city desc, x.common_community desc, x.interests desc, x.created_at desc,
+                    x.user_id)
+      from ranked x), '[]'::jsonb);
 end;
 $$;
 
