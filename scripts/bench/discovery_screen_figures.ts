@@ -70,7 +70,9 @@ async function cachedProfileFigure(app: ServedApp): Promise<BenchFigure> {
     await page.waitForTimeout(1_000);
     // The profile's own call never answers; the rest of the backend is out of reach.
     await context.route(/\/rest\/v1\/rpc\/get_external_profile/, () => new Promise<void>(() => {}));
-    await context.route(/\/(rest|realtime|storage|functions)\/v1\//, (route) => route.abort('internetdisconnected'));
+    await context.route(/\/(rest|realtime|storage|functions)\/v1\//, (route) =>
+      route.abort('internetdisconnected'),
+    );
     await page.addInitScript({ content: WATCH_PROFILE });
     const times: number[] = [];
     for (let reload = 0; reload < RELOADS; reload += 1) times.push(await timedReload(page));
@@ -122,7 +124,9 @@ async function seedHits(app: ServedApp, ownerId: string): Promise<void> {
 /** One tap on a tab, timed in the page until just after the frame showing its rows. */
 async function timedSwitch(page: Page, filter: string): Promise<number> {
   return page.evaluate(async (testId) => {
-    const tab = document.querySelector<HTMLElement>(`.nav-page:not(.nav-page--covered) [data-testid="${testId}"]`);
+    const tab = document.querySelector<HTMLElement>(
+      `.nav-page:not(.nav-page--covered) [data-testid="${testId}"]`,
+    );
     if (!tab) throw new Error(`No tab ${testId}`);
     const start = performance.now();
     tab.click();
