@@ -29,16 +29,19 @@ language sql immutable parallel safe set search_path = '' as $$
   select private.search_fold(concat_ws(' ', p_first_name, p_last_name, p_username));
 $$;
 
+-- Without a pending list (fastupdate off), a search reads only the index, however many names were
+-- written since the last vacuum.
 create index user_profiles_search_name_trgm_idx on public.user_profiles
-  using gin (private.search_person_name(first_name, last_name, username) extensions.gin_trgm_ops);
+  using gin (private.search_person_name(first_name, last_name, username) extensions.gin_trgm_ops)
+  with (fastupdate = off);
 create index events_search_name_trgm_idx on public.events
-  using gin (private.search_fold(name) extensions.gin_trgm_ops);
+  using gin (private.search_fold(name) extensions.gin_trgm_ops) with (fastupdate = off);
 create index communities_search_name_trgm_idx on public.communities
-  using gin (private.search_fold(name) extensions.gin_trgm_ops);
+  using gin (private.search_fold(name) extensions.gin_trgm_ops) with (fastupdate = off);
 create index activities_search_name_trgm_idx on public.activities
-  using gin (private.search_fold(name) extensions.gin_trgm_ops);
+  using gin (private.search_fold(name) extensions.gin_trgm_ops) with (fastupdate = off);
 create index hashtags_search_name_trgm_idx on public.hashtags
-  using gin (private.search_fold(name) extensions.gin_trgm_ops);
+  using gin (private.search_fold(name) extensions.gin_trgm_ops) with (fastupdate = off);
 
 -- Whether the viewer may see the content of the user's profile: their own, or no block between them
 -- and either a public account or one the viewer follows (a private account's follower was approved).
