@@ -58,11 +58,13 @@ async function timedReload(page: Page): Promise<number> {
 }
 
 async function cachedProfileFigure(app: ServedApp): Promise<BenchFigure> {
+  // The shown user signs in on a device of their own.
+  const otherContext = await phoneContext(app.browser);
+  const otherId = await signIn(app, await otherContext.newPage(), 'shown').finally(() =>
+    otherContext.close(),
+  );
   const context = await phoneContext(app.browser);
   try {
-    const other = await context.newPage();
-    const otherId = await signIn(app, other, 'shown');
-    await other.close();
     const page = await context.newPage();
     await signIn(app, page, 'viewer');
     await openInApp(page, `/user-profile/${otherId}`);
@@ -121,7 +123,11 @@ async function seedHits(app: ServedApp, ownerId: string): Promise<void> {
   await app.sql(`insert into public.hashtags (name) select '${WORD}' || n from generate_series(1, 20) n`);
 }
 
-/** One tap on a tab, timed in the page until just after the frame showing its rows. */
+/**
+ * One tap on a tab, timed in the page over the work it makes: the tap's task with its render, then
+ * the style and layout of the rows it shows (forced at once, as the next frame would do them), so the
+ * figure is the time taken from a frame, not the wait for the next one.
+ */
 async function timedSwitch(page: Page, filter: string): Promise<number> {
   return page.evaluate(async (testId) => {
     const tab = document.querySelector<HTMLElement>(
@@ -130,7 +136,10 @@ async function timedSwitch(page: Page, filter: string): Promise<number> {
     if (!tab) throw new Error(`No tab ${testId}`);
     const start = performance.now();
     tab.click();
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    void document
+      .querySelector('.nav-page:not(.nav-page--covered) .search-screen__results')
+      ?.getBoundingClientRect();
     return performance.now() - start;
   }, `search-tab-${filter}`);
 }

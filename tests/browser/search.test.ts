@@ -30,7 +30,7 @@ function top(): Locator {
 }
 
 const field = () => top().getByTestId('search-field');
-const results = () => top().getByTestId('search-result');
+const results = () => top().locator('[data-testid="search-result"]:visible');
 
 /** Types a text and lets the 400 ms pause pass on the page's clock. */
 async function type(text: string): Promise<void> {

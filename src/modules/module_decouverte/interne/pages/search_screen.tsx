@@ -13,7 +13,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
@@ -122,10 +122,18 @@ const FilterTabs = observer(function FilterTabs({ controller }: Props) {
   );
 });
 
-function ResultTile({ item, onTap }: { item: SearchResultItem; onTap: () => void }) {
+interface ResultTileProps {
+  item: SearchResultItem;
+  controller: AppSearchController;
+}
+
+// Memoised, and hidden by its frame rather than removed by a filter: a tab switch only flips which
+// frames show, so no row (nor its relation button and marks) is drawn again.
+const ResultTile = memo(function ResultTile({ item, controller }: ResultTileProps) {
   const t = useT();
   const isUser = item.category === 'user';
   const photo = item.photoUrl ?? '';
+  const onTap = () => controller.onItemTap(item);
   return (
     <div
       className="search-screen__result"
@@ -179,7 +187,7 @@ function ResultTile({ item, onTap }: { item: SearchResultItem; onTap: () => void
       )}
     </div>
   );
-}
+});
 
 const StartView = observer(function StartView({ controller }: Props) {
   const t = useT();
@@ -273,26 +281,28 @@ const SearchBody = observer(function SearchBody({ controller }: Props) {
         </div>
       );
     case 'success': {
-      const items = controller.filteredResults;
-      if (items.length === 0) {
-        return (
-          <p className="search-screen__centred">
-            {controller.selectedFilter.value === SearchFilter.communities
-              ? t('no_communities_found')
-              : t('no_results_for', { query })}
-          </p>
-        );
-      }
+      const kept = new Set(controller.filteredResults);
       return (
-        <div className="search-screen__results">
-          {items.map((item) => (
-            <ResultTile
-              key={`${item.category}_${item.id}`}
-              item={item}
-              onTap={() => controller.onItemTap(item)}
-            />
-          ))}
-        </div>
+        <>
+          {kept.size === 0 ? (
+            <p className="search-screen__centred">
+              {controller.selectedFilter.value === SearchFilter.communities
+                ? t('no_communities_found')
+                : t('no_results_for', { query })}
+            </p>
+          ) : null}
+          <div className="search-screen__results">
+            {controller.results.value.map((item) => (
+              <div
+                key={`${item.category}_${item.id}`}
+                className="search-screen__result-frame"
+                hidden={!kept.has(item)}
+              >
+                <ResultTile item={item} controller={controller} />
+              </div>
+            ))}
+          </div>
+        </>
       );
     }
   }

@@ -10,8 +10,13 @@ const socialGraphBinding = () =>
 export const userProfileRoute: AppRoute = {
   name: '/user-profile/:userId',
   page: lazy(() => import('./external_profile/external_profile_screen')),
+  // The page's own code is fetched beside the binding's, not after it: a cached profile shows sooner.
   loadBinding: () =>
-    Promise.all([socialGraphBinding(), import('../external_profile_binding')]).then(([social, own]) => ({
+    Promise.all([
+      socialGraphBinding(),
+      import('../external_profile_binding'),
+      import('./external_profile/external_profile_screen'),
+    ]).then(([social, own]) => ({
       dependencies(registry) {
         social.dependencies(registry);
         own.ExternalProfileBinding.dependencies(registry);
