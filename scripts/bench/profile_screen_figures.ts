@@ -2,7 +2,8 @@
  * The own profile drawn from what the device knows: a user who opened their profile once (so its
  * header figures and tabs are cached) reloads the app, the backend then stops answering (requests
  * hang), and the profile button is tapped; timed from the tap until just after the frame showing the
- * name and a post of the cached posts tab, with the CPU slowed down 4×.
+ * name and a post of the cached posts tab, with the CPU slowed down 4×. Each tap comes once the main
+ * layout has been idle, as a user's does.
  */
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/support/chromium.ts';
@@ -15,6 +16,7 @@ const CACHED_POSTS = 12;
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
 const TIMEOUT_MS = 30_000;
+const IDLE_WAIT_MS = 4_000;
 const PAINTED_MARK = 'bench:own-profile-painted';
 const PROFILE_BUTTON = '.main-layout-nav-bar button[aria-label="Profil"]';
 const BACKEND = /\/(rest|auth|realtime|storage|functions)\/v1\//;
@@ -43,12 +45,20 @@ async function openProfile(page: Page): Promise<void> {
   await page.locator('[data-testid="profile-post-tile"]').first().waitFor({ timeout: TIMEOUT_MS });
 }
 
+/** Back to the main layout, so that the next reload starts there. */
+async function closeProfile(page: Page): Promise<void> {
+  await page.locator('.profile-screen__top-row button').first().click();
+  await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
+}
+
 /** Reloads with the backend answering, then stalls it and times one push of the profile. */
 async function timedOpening(page: Page): Promise<number> {
   await page.context().unrouteAll({ behavior: 'ignoreErrors' });
   await page.reload();
   await page.locator('.main-layout').waitFor({ timeout: TIMEOUT_MS });
-  await page.waitForTimeout(1_000);
+  // The layout fetches the profile's code at its first idle moment (at most 3 s after the load),
+  // as it would have long before a user's tap.
+  await page.waitForTimeout(IDLE_WAIT_MS);
   // Requests are held, never answered: the page has only what the device kept.
   await page.context().route(BACKEND, () => new Promise<void>(() => undefined));
   const reported = page.waitForEvent('console', {
@@ -58,6 +68,7 @@ async function timedOpening(page: Page): Promise<number> {
   await page.locator(PROFILE_BUTTON).click();
   const value = Number((await reported).text().split(' ')[1]);
   if (Number.isNaN(value)) throw new Error('The own profile report was malformed');
+  await closeProfile(page);
   return value;
 }
 
@@ -70,6 +81,7 @@ export async function profileScreenFigures(stack: BenchStack): Promise<BenchFigu
     // Opened once online, so the device caches the header figures and the posts tab.
     await openProfile(page);
     await page.waitForTimeout(1_000);
+    await closeProfile(page);
     await page.addInitScript({ content: WATCH_PROFILE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
+import { SupabaseSocialBackend } from '../../src/modules/module_discussion_direct/externe/repositories/supabase_social_backend.ts';
 import {
   createPerson,
   followRows,
@@ -178,6 +179,18 @@ describe('personal QR codes on the backend', () => {
         [suspended.id],
       );
       expect(await scanError(scanner, code)).toBe('Compte indisponible');
+    });
+
+    it('lets the app read the uses of its own codes, and none of another user’s', async () => {
+      const [owner, other, scanner] = [await person('owner'), await person('other'), await person('scanner')];
+      const id = await codeOf(owner);
+      await rpcOk(scanner, 'scan_qr_code', { p_qr_id: id });
+      const own = new SupabaseSocialBackend({ requireClient: () => owner.client });
+      expect(await own.ownQrCodes(owner.id)).toEqual([
+        { id, user_id: owner.id, uses_remaining: 2, created_at: expect.any(String) },
+      ]);
+      const others = new SupabaseSocialBackend({ requireClient: () => other.client });
+      expect(await others.ownQrCodes(owner.id)).toEqual([]);
     });
 
     it('serves three scanners, then is used up; a scanner again consumes nothing', async () => {

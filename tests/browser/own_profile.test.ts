@@ -75,7 +75,11 @@ async function seedAda(): Promise<void> {
     bea.userId,
   ]);
   for (const content of ['Premier essai sur la machine', 'Course du dimanche au parc']) {
-    await restAs(stack, ada.token, 'rpc/create_post', { p_id: randomUUID(), p_content: content, p_audience: 'public' });
+    await restAs(stack, ada.token, 'rpc/create_post', {
+      p_id: randomUUID(),
+      p_content: content,
+      p_audience: 'public',
+    });
   }
   const beaPost = randomUUID();
   await restAs(stack, bea.token, 'rpc/create_post', {
@@ -83,10 +87,10 @@ async function seedAda(): Promise<void> {
     p_content: 'Le gâteau de Bea',
     p_audience: 'public',
   });
-  await sql(`insert into public.community_post_reactions (post_id, user_id, reaction) values ($1, $2, 'like')`, [
-    beaPost,
-    ada.userId,
-  ]);
+  await sql(
+    `insert into public.community_post_reactions (post_id, user_id, reaction) values ($1, $2, 'like')`,
+    [beaPost, ada.userId],
+  );
   const series = randomUUID();
   const now = Date.now();
   for (const [edition, daysAgo] of [
@@ -109,10 +113,14 @@ async function seedAda(): Promise<void> {
       ],
     );
   }
-  await sql(`insert into public.quibra_subscriptions (user_id, plan_code, status) values ($1, 'premium', 'active')`, [
-    ada.userId,
+  await sql(
+    `insert into public.quibra_subscriptions (user_id, plan_code, status) values ($1, 'premium', 'active')`,
+    [ada.userId],
+  );
+  await sql(`insert into public.user_qr_codes (id, user_id, uses_remaining) values ($1, $2, 3)`, [
+    BEA_CODE,
+    bea.userId,
   ]);
-  await sql(`insert into public.user_qr_codes (id, user_id, uses_remaining) values ($1, $2, 3)`, [BEA_CODE, bea.userId]);
   // Bea rates the first edition 8 of 10: Ada's reputation is half of it.
   await sql(
     `insert into public.event_ratings (event_id, user_id, rating)
@@ -171,7 +179,9 @@ beforeAll(async () => {
   ada = await offlineReadyPhone(stack, browser, ADA);
   bea = await signedInPhone(stack, browser, BEA);
   page = ada.page;
-  await page.context().grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: stack.url });
+  await page
+    .context()
+    .grantPermissions(['camera', 'clipboard-read', 'clipboard-write'], { origin: stack.url });
   await seedAda();
   await page.reload();
   await page.locator('.main-layout').waitFor({ timeout: 30_000 });
@@ -195,9 +205,9 @@ describe('own profile', () => {
   it('shows the badge, the figures and the three tabs', async () => {
     await page.getByRole('button', { name: 'Profil' }).last().click();
     await page.getByTestId('profile-display-name').getByText('Ada Lovelace').waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByTestId('profile-badge').getAttribute('data-level'), { timeout: 20_000 }).toBe(
-      'premium',
-    );
+    await expect
+      .poll(() => page.getByTestId('profile-badge').getAttribute('data-level'), { timeout: 20_000 })
+      .toBe('premium');
     await expect.poll(() => page.getByTestId('profile-post-tile').count(), { timeout: 20_000 }).toBe(2);
     expect(await page.getByTestId('profile-followers').locator('strong').textContent()).toBe('0');
     await shoot('posts');
@@ -215,7 +225,10 @@ describe('own profile', () => {
   });
 
   it('replaces the avatar and the cover', async () => {
-    await replacePicture('Changer la photo de profil', await pictureFile(1200, 1200, 'avatar.png', '#eb5e28'));
+    await replacePicture(
+      'Changer la photo de profil',
+      await pictureFile(1200, 1200, 'avatar.png', '#eb5e28'),
+    );
     await page.getByTestId('profile-avatar').locator('img').waitFor({ timeout: 30_000 });
     await replacePicture('Changer la couverture', await pictureFile(1920, 1080, 'cover.png', '#2a9d8f'));
     await page.locator('.profile-screen__cover img').waitFor({ timeout: 30_000 });
@@ -225,7 +238,10 @@ describe('own profile', () => {
     );
     expect(row?.photo_url).toMatch(/^http.+\/avatar\//);
     expect(row?.cover_url).toMatch(/^http/);
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+    await page
+      .locator('ion-toast')
+      .waitFor({ state: 'detached', timeout: 15_000 })
+      .catch(() => undefined);
     await shoot('images');
   });
 
@@ -335,7 +351,9 @@ describe('own profile', () => {
     await page.context().setOffline(true);
     try {
       await openInApp(page, '/user/qr');
-      await page.getByText('Synchronisation en cours, réessaie dans un instant.').waitFor({ timeout: 20_000 });
+      await page
+        .getByText('Synchronisation en cours, réessaie dans un instant.')
+        .waitFor({ timeout: 20_000 });
       await page.locator('img[data-qr-text^="quibra_qr:"]').waitFor({ timeout: 10_000 });
       await shoot('qr_offline');
     } finally {
@@ -344,9 +362,10 @@ describe('own profile', () => {
     await page.getByRole('button', { name: 'Synchroniser mon QR code' }).click();
     await page.getByText('QR code synchronisé').waitFor({ timeout: 30_000 });
     const shown = await page.locator('img[data-qr-text^="quibra_qr:"]').getAttribute('data-qr-text');
-    const [code] = await sql<{ uses_remaining: number }>('select uses_remaining from public.user_qr_codes where id = $1', [
-      shown?.slice('quibra_qr:'.length),
-    ]);
+    const [code] = await sql<{ uses_remaining: number }>(
+      'select uses_remaining from public.user_qr_codes where id = $1',
+      [shown?.slice('quibra_qr:'.length)],
+    );
     expect(code?.uses_remaining).toBe(3);
     await page.getByRole('tab', { name: 'Scanner' }).click();
     await page.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 30_000 });

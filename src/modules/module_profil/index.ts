@@ -8,3 +8,4 @@ export { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from './interne/w
 export { openProfileEventSeries } from './interne/pages/open_profile_event_series';
 export { PROFILE_PATHS } from './interne/pages/profile_paths';
 export { formatReputation } from '@/shared/utils/format_reputation';
+export { preloadOwnProfile } from './interne/pages/preload_own_profile';

@@ -53,11 +53,18 @@ export class MainLayoutController extends Lifecycle {
     // The controller outlives sign-outs: each new user gets their own counts, not the first one's.
     this.addDisposer(ever(user.currentUser, (next) => this._bindUserData(next)));
     this.addDisposer(() => this.unbindUserData());
-    // The own profile's controller outlives its page, so reopening it shows at once what it knows;
-    // it is built at the first lookup, its code fetched now, away from the first screen.
-    void import('@/modules/module_profil').then(({ ProfilBinding }) => {
-      if (!this.isClosed) ProfilBinding.dependencies(this.services);
-    });
+  }
+
+  /**
+   * Registers the own profile's controller, built at its first lookup and kept past its page so that
+   * reopening it shows at once what it knows, and fetches that page's code ahead of the first tap.
+   * The layout calls it once it is idle, away from the first screen.
+   */
+  async prepareOwnProfile(): Promise<void> {
+    const { ProfilBinding, preloadOwnProfile } = await import('@/modules/module_profil');
+    if (this.isClosed) return;
+    ProfilBinding.dependencies(this.services);
+    await preloadOwnProfile();
   }
 
   /** The empty text below 1 unread notification, else the count in full. */

@@ -15,6 +15,7 @@ import { useNavigator } from '@/platform/navigator/page_context';
 import { ever } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { useAfterFirstPaint } from '@/shared/hooks/use_after_first_paint';
+import { whenIdleAfterLoad } from '@/platform/idle_after_load';
 import { AppDrawer } from '@/shared/widgets/app_drawer/app_drawer';
 import {
   MainLayoutPageIndex,
@@ -82,6 +83,16 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
   const offsets = useRef(new WeakMap<EventTarget, number>());
   // The closed drawer shows nothing: its menu starts after the first frame, which it would delay.
   const drawerReady = useAfterFirstPaint();
+
+  useEffect(() => {
+    let live = true;
+    whenIdleAfterLoad(window, () => {
+      if (live) void controller.prepareOwnProfile();
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller]);
 
   useEffect(() => {
     // A new layout starts on the home page: a tab kept from an earlier layout would make

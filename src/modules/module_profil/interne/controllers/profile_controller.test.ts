@@ -217,6 +217,18 @@ describe('ProfileController', () => {
     expect(controller.loadingProfileTabs.value).toEqual([]);
   });
 
+  it('shows the cached tabs while the badge’s lookups and the tab loads get no answer', async () => {
+    const backend = new FakeBackend();
+    backend.holdTabs();
+    backend.activeCertifications = () => new Promise<CertificationRow[]>(() => undefined);
+    const { controller } = await setup({
+      backend,
+      cached: { [FastCacheKey.profileTab(USER, 'posts')]: [{ id: 'kept-1', content: 'x' }] },
+    });
+    expect(controller.profilePosts.value.map((post) => post.id)).toEqual(['kept-1']);
+    expect(controller.displayName).toBe('Amina Diallo');
+  });
+
   it('starts no second load of a tab still loading, and keeps a tab’s content when its reload fails', async () => {
     const backend = new FakeBackend();
     backend.tabs.liked = [{ id: 'l1' }];

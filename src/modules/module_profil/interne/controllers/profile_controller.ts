@@ -134,12 +134,11 @@ export class ProfileController extends Lifecycle {
     this.storage = this.options.storage ?? new StorageRepository({ services: this.services });
     this.backend = this.options.backend ?? new SupabaseProfileBackend(this.services.find(SupabaseService));
 
-    void this.applyProfileOrDefaults(this.session.sessionService.profile.value).then(async () => {
-      await this.restoreProfileTabsFromCache();
-      void this.loadProfileTab(this.selectedProfileTab.value);
-    });
+    this.applyProfileOrDefaults(this.session.sessionService.profile.value);
+    this.restoreProfileTabsFromCache();
+    void this.loadProfileTab(this.selectedProfileTab.value);
     this.profileWorker = ever(this.session.sessionService.profile, (profile) => {
-      void this.applyProfileOrDefaults(profile);
+      this.applyProfileOrDefaults(profile);
       void this.loadFollowStats();
     });
     this.addDisposer(() => this.profileWorker?.());
@@ -236,12 +235,12 @@ export class ProfileController extends Lifecycle {
       this.likedPosts.value = rows.map((row) => CommunityPost.fromMap(row));
   }
 
-  private async applyProfileOrDefaults(profile: UserProfile | null): Promise<void> {
+  private applyProfileOrDefaults(profile: UserProfile | null): void {
     if (profile === null || !isJsonObject(profile)) {
       this.setDefaultValues();
       return;
     }
-    await this.updateUserData(profile);
+    this.updateUserData(profile);
   }
 
   private setDefaultValues(): void {
@@ -265,7 +264,7 @@ export class ProfileController extends Lifecycle {
     this.certificationLevel.value = 'none';
   }
 
-  private async updateUserData(source: JsonObject): Promise<void> {
+  private updateUserData(source: JsonObject): void {
     this.certificationLevel.value = 'none';
     this.isCertified.value = false;
     const map = unwrapProfileMap(source);
@@ -302,7 +301,9 @@ export class ProfileController extends Lifecycle {
       void this.loadUserInterests();
       void this.loadEngagementStats();
     }
-    await this.applyCertification(map, fields.userId);
+    // The badge's lookups are not waited for: what the device kept shows at once, even while the
+    // backend does not answer.
+    void this.applyCertification(map, fields.userId);
   }
 
   /** The badge from the certifications and plans in force; lookups that fail count as none. */
@@ -384,7 +385,7 @@ export class ProfileController extends Lifecycle {
     }
   }
 
-  private async restoreProfileTabsFromCache(): Promise<void> {
+  private restoreProfileTabsFromCache(): void {
     const userId = this.userId.value;
     const cache = this.cache();
     if (userId === '' || !cache || !cache.isInitialised) return;

@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { AppRoute, RouteBinding } from '@/platform/navigator/app_route';
 import type { Registry } from '@/platform/registry';
 import { PROFILE_PATHS } from './profile_paths';
+import { preloadablePage } from './preloadable_page';
 
 // Each screen and its binding are fetched when first opened, never with the first screen.
 const socialGraphBinding = () =>
@@ -18,10 +19,13 @@ export const profileBinding = async (): Promise<RouteBinding> => {
   };
 };
 
+/** The own profile's page, which the main layout fetches ahead of the first tap. */
+export const ownProfilePage = preloadablePage(() => import('./profile_screen'));
+
 /** The own profile page. */
 export const profileRoute: AppRoute = {
   name: PROFILE_PATHS.profile,
-  page: lazy(() => import('./profile_screen')),
+  page: ownProfilePage.Page,
   loadBinding: profileBinding,
 };
 

@@ -17,8 +17,8 @@ interface FollowPageListProps {
   retry: boolean;
 }
 
-// The next page is asked for this far before the end of the list.
-const NEXT_PAGE_MARGIN_PX = 220;
+// Rows of about 64 pixels: the next page is asked for some 220 pixels before the end.
+const NEXT_PAGE_ROWS = 4;
 
 /** The scrolling element of a page's content, once Ionic has made it. */
 export function useContentScroller(): [HTMLElement | null, (element: HTMLIonContentElement | null) => void] {
@@ -32,12 +32,12 @@ export function useContentScroller(): [HTMLElement | null, (element: HTMLIonCont
 /** A follow page's body: spinner, virtual rows paged at the end, pull-to-refresh, empty text or error. */
 export const FollowPageList = observer(function FollowPageList({
   loader,
+  scroller,
   renderRow,
   rowKey,
   retry,
 }: FollowPageListProps) {
   const t = useT();
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   usePullToRefresh(scroller, () => loader.load({ reset: true }));
   const items = loader.items.value;
   const loading = loader.loading.value;
@@ -67,23 +67,27 @@ export const FollowPageList = observer(function FollowPageList({
   // The rows are laid out in the page's own scroll, once Ionic has made it.
   if (scroller === null) return null;
   return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={items}
-      increaseViewportBy={{ top: 0, bottom: NEXT_PAGE_MARGIN_PX }}
-      computeItemKey={(index, row) => rowKey(row, index)}
-      endReached={() => {
-        if (loader.hasMore.value && !loader.loading.value) void loader.load();
-      }}
-      itemContent={(_, row) => renderRow(row)}
-      components={{
-        Footer: () =>
-          loading ? (
-            <div className="follow-page__more">
-              <IonSpinner name="crescent" />
-            </div>
-          ) : null,
-      }}
-    />
+    <>
+      <Virtuoso
+        customScrollParent={scroller}
+        data={items}
+        computeItemKey={(index, row) => rowKey(row, index)}
+        itemContent={(_, row) => renderRow(row)}
+        rangeChanged={(range) => {
+          // The next page is asked for while the end is still some rows away.
+          if (
+            range.endIndex >= items.length - NEXT_PAGE_ROWS &&
+            loader.hasMore.value &&
+            !loader.loading.value
+          )
+            void loader.load();
+        }}
+      />
+      {loading ? (
+        <div className="follow-page__more">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : null}
+    </>
   );
 });

@@ -91,6 +91,25 @@ function drawCover(
   context.drawImage(image, x + (w - drawnWidth) / 2, y + (h - drawnHeight) / 2, drawnWidth, drawnHeight);
 }
 
+/** The lines of `text` as the box wraps them: one cut line, or words filled line by line. */
+function wrapped(context: CanvasRenderingContext2D, text: string, width: number, lines: number): string[] {
+  if (lines <= 1) return [fitted(context, text, width)];
+  const result: string[] = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    const next = line === '' ? word : `${line} ${word}`;
+    if (line !== '' && context.measureText(next).width > width + 0.5) {
+      result.push(line);
+      line = word;
+    } else line = next;
+  }
+  if (line !== '') result.push(line);
+  if (result.length <= lines) return result;
+  const kept = result.slice(0, lines);
+  kept[lines - 1] = fitted(context, `${kept[lines - 1] ?? ''} ${result.slice(lines).join(' ')}`, width);
+  return kept;
+}
+
 function drawText(
   context: CanvasRenderingContext2D,
   element: HTMLElement,
@@ -107,12 +126,20 @@ function drawText(
   context.fillStyle = style.color;
   context.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
   context.textBaseline = 'middle';
-  const shown = fitted(context, text, w);
-  const measured = context.measureText(shown).width;
-  const align = style.textAlign;
-  const left =
-    align === 'center' ? x + (w - measured) / 2 : align === 'right' || align === 'end' ? x + w - measured : x;
-  context.fillText(shown, left, y + h / 2);
+  const lineHeight = style.lineHeight === 'normal' ? px(style.fontSize) * 1.2 : px(style.lineHeight);
+  const lines = wrapped(context, text, w, Math.max(1, Math.round(h / lineHeight)));
+  const step = h / lines.length;
+  lines.forEach((line, index) => {
+    const measured = context.measureText(line).width;
+    const align = style.textAlign;
+    const left =
+      align === 'center'
+        ? x + (w - measured) / 2
+        : align === 'right' || align === 'end'
+          ? x + w - measured
+          : x;
+    context.fillText(line, left, y + step * index + step / 2);
+  });
 }
 
 /**
