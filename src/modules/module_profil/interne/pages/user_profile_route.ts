@@ -1,21 +1,25 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
+import { preloadablePage } from './preloadable_page';
 import { EXTERNAL_AGENDA_PATH } from './external_profile/external_profile_paths';
 
 // The social graph's services are fetched with the first of these screens, never with the first screen.
 const socialGraphBinding = () =>
   import('@/modules/module_discussion_direct').then((module) => module.SocialGraphBinding);
 
+const externalProfilePage = preloadablePage(() => import('./external_profile/external_profile_screen'));
+
 /** Another user's page, with the social graph's services and its own controller. */
 export const userProfileRoute: AppRoute = {
   name: '/user-profile/:userId',
-  page: lazy(() => import('./external_profile/external_profile_screen')),
-  // The page's own code is fetched beside the binding's, not after it: a cached profile shows sooner.
+  page: externalProfilePage.Page,
+  // The page's own code is fetched beside the binding's, and drawn at once with it: a cached profile
+  // shows as soon as the binding is in.
   loadBinding: () =>
     Promise.all([
       socialGraphBinding(),
       import('../external_profile_binding'),
-      import('./external_profile/external_profile_screen'),
+      externalProfilePage.preload(),
     ]).then(([social, own]) => ({
       dependencies(registry) {
         social.dependencies(registry);
