@@ -14,6 +14,8 @@ import { median } from './median.ts';
 const RELOADS = 5;
 const SWITCHES = 10;
 const TIMEOUT_MS = 30_000;
+// The app starts slowly with its backend out of reach (its checks wait for their timeouts).
+const RELOAD_TIMEOUT_MS = 90_000;
 const PAINTED_MARK = 'bench:profile-painted';
 const WORD = 'benchmot';
 
@@ -49,7 +51,7 @@ async function signIn(app: ServedApp, page: Page, name: string): Promise<string>
 async function timedReload(page: Page): Promise<number> {
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(PAINTED_MARK),
-    timeout: TIMEOUT_MS,
+    timeout: RELOAD_TIMEOUT_MS,
   });
   await page.reload({ waitUntil: 'commit' });
   const value = Number((await reported).text().split(' ')[1]);
