@@ -14,8 +14,6 @@ import { median } from './median.ts';
 const RELOADS = 5;
 const SWITCHES = 10;
 const TIMEOUT_MS = 30_000;
-// The app starts slowly with its backend out of reach (its checks wait for their timeouts).
-const RELOAD_TIMEOUT_MS = 90_000;
 const PAINTED_MARK = 'bench:profile-painted';
 const WORD = 'benchmot';
 
@@ -51,7 +49,7 @@ async function signIn(app: ServedApp, page: Page, name: string): Promise<string>
 async function timedReload(page: Page): Promise<number> {
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(PAINTED_MARK),
-    timeout: RELOAD_TIMEOUT_MS,
+    timeout: TIMEOUT_MS,
   });
   await page.reload({ waitUntil: 'commit' });
   const value = Number((await reported).text().split(' ')[1]);
@@ -72,11 +70,8 @@ async function cachedProfileFigure(app: ServedApp): Promise<BenchFigure> {
     await openInApp(page, `/user-profile/${otherId}`);
     await page.locator('[data-testid="external-profile-name"]').waitFor({ timeout: TIMEOUT_MS });
     await page.waitForTimeout(1_000);
-    // The profile's own call never answers; the rest of the backend is out of reach.
+    // The profile's own call never answers, so only the cached copy can be drawn.
     await context.route(/\/rest\/v1\/rpc\/get_external_profile/, () => new Promise<void>(() => {}));
-    await context.route(/\/(rest|realtime|storage|functions)\/v1\//, (route) =>
-      route.abort('internetdisconnected'),
-    );
     await page.addInitScript({ content: WATCH_PROFILE });
     const times: number[] = [];
     for (let reload = 0; reload < RELOADS; reload += 1) times.push(await timedReload(page));
