@@ -1,7 +1,9 @@
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium } from './support/chromium.ts';
+import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium, phoneContext } from './support/chromium.ts';
+import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { chromiumFilmingQr } from './support/qr_camera.ts';
 import { findPerson } from './support/search_people.ts';
 import {
   ADA,
@@ -186,19 +188,32 @@ describe('follow graph', () => {
       .toBe('synced');
     await bea.page.screenshot({ path: 'test-results/follow_graph_qr_synced.png' });
 
-    await openInApp(ada.page, '/user/qr');
-    await ada.page.locator('img.user-qr__image').waitFor({ timeout: 20_000 });
-    await ada.page.screenshot({ path: 'test-results/follow_graph_qr_page.png' });
-    await ada.page.getByLabel('Code scanné').fill(qrText ?? '');
-    await ada.page.getByRole('button', { name: 'Se connecter' }).click();
-    await ada.page.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 20_000 });
-    await ada.page.getByText('Nouvel ami !').first().waitFor({ timeout: 10_000 });
-    const profileButton = ada.page
-      .locator('.nav-page:not(.nav-page--covered):visible')
-      .last()
-      .getByTestId('external-profile-connection');
-    await expect.poll(() => profileButton.getAttribute('data-state'), { timeout: 20_000 }).toBe('friends');
-    await ada.page.screenshot({ path: 'test-results/follow_graph_qr_scanned.png' });
+    // Ada's second phone, whose camera films Bea's code, scans it from the scan tab.
+    const camera = await chromiumFilmingQr(qrText ?? '');
+    try {
+      const context = await phoneContext(camera.browser);
+      await context.grantPermissions(['camera'], { origin: stack.url });
+      const scanning = await context.newPage();
+      const scanErrors = collectPageErrors(scanning);
+      await signInThroughLocalChooser(scanning, stack.url, ADA);
+      await scanning.locator('.main-layout').waitFor({ timeout: 30_000 });
+      await openInApp(scanning, '/user/qr');
+      await scanning.locator('img.user-qr__image').waitFor({ timeout: 20_000 });
+      await scanning.screenshot({ path: 'test-results/follow_graph_qr_page.png' });
+      await scanning.getByRole('tab', { name: 'Scanner' }).click();
+      await scanning.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 30_000 });
+      await scanning.getByText('Nouvel ami !').first().waitFor({ timeout: 10_000 });
+      // The profile page's own relationship button.
+      const profileButton = scanning
+        .locator('.nav-page:not(.nav-page--covered):visible')
+        .last()
+        .getByTestId('external-profile-connection');
+      await expect.poll(() => profileButton.getAttribute('data-state'), { timeout: 20_000 }).toBe('friends');
+      await scanning.screenshot({ path: 'test-results/follow_graph_qr_scanned.png' });
+      expect(scanErrors).toEqual([]);
+    } finally {
+      await camera.close();
+    }
 
     expect(ada.pageErrors).toEqual([]);
     expect(bea.pageErrors).toEqual([]);

@@ -1,12 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium } from './support/chromium.ts';
+import { chromiumFilmingQr } from './support/qr_camera.ts';
 import {
   ADA,
   BEA,
@@ -19,44 +16,16 @@ import {
 
 const DAY_MS = 86_400_000;
 const BEA_CODE = randomUUID();
-const CAMERA_WIDTH = 640;
-const CAMERA_HEIGHT = 480;
 
 let stack: AppStack;
 let browser: Browser;
-let folder: string;
+let camera: Awaited<ReturnType<typeof chromiumFilmingQr>>;
 let ada: SignedInPhone;
 let bea: SignedInPhone;
 let page: Page;
 
 async function sql<Row = Record<string, unknown>>(text: string, values: unknown[] = []): Promise<Row[]> {
   return (await stack.backend.ctx.db.query<Row>(text, values)).rows;
-}
-
-/** A still picture of `text` as a QR code, as the fake camera's one-frame video (grey, luma only). */
-function qrVideo(text: string): Buffer {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const quiet = 4;
-  const cells = modules.size + 2 * quiet;
-  const scale = Math.floor(Math.min(CAMERA_WIDTH, CAMERA_HEIGHT) / cells);
-  const left = Math.floor((CAMERA_WIDTH - cells * scale) / 2);
-  const top = Math.floor((CAMERA_HEIGHT - cells * scale) / 2);
-  const luma = Buffer.alloc(CAMERA_WIDTH * CAMERA_HEIGHT, 255);
-  for (let y = 0; y < modules.size; y++)
-    for (let x = 0; x < modules.size; x++) {
-      if (!modules.get(y, x)) continue;
-      for (let dy = 0; dy < scale; dy++) {
-        const row = top + (y + quiet) * scale + dy;
-        const start = row * CAMERA_WIDTH + left + (x + quiet) * scale;
-        luma.fill(0, start, start + scale);
-      }
-    }
-  const chroma = Buffer.alloc((CAMERA_WIDTH / 2) * (CAMERA_HEIGHT / 2) * 2, 128);
-  return Buffer.concat([
-    Buffer.from(`YUV4MPEG2 W${CAMERA_WIDTH} H${CAMERA_HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
-    luma,
-    chroma,
-  ]);
 }
 
 async function shoot(name: string): Promise<void> {
@@ -166,15 +135,10 @@ function figure(testId: string) {
 }
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'quibra-profile-camera-'));
-  const video = join(folder, 'qr.y4m');
-  await writeFile(video, qrVideo(`quibra_qr:${BEA_CODE}`));
   stack = await startAppStack();
-  browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-    '--use-fake-ui-for-media-stream',
-  ]);
+  // Ada's camera films Bea's personal code.
+  camera = await chromiumFilmingQr(`quibra_qr:${BEA_CODE}`);
+  browser = camera.browser;
   // Ada's phone keeps the app's files, so its screens open offline too.
   ada = await offlineReadyPhone(stack, browser, ADA);
   bea = await signedInPhone(stack, browser, BEA);
@@ -188,9 +152,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await camera?.close();
   await stack?.close();
-  await rm(folder, { recursive: true, force: true });
 });
 
 afterEach(async (context) => {

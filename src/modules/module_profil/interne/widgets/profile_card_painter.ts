@@ -192,14 +192,18 @@ export async function paintProfileCard(
     else if (kind === 'image') {
       const image = images[index];
       if (!image) return;
+      // A picture made elsewhere is drawn in its holder's box, with the holder's round corners.
+      const holder = part.closest<HTMLElement>('[data-paint-image-holder]') ?? part;
+      const box = holder.getBoundingClientRect();
+      const holderStyle = view?.getComputedStyle(holder) ?? style;
+      const [left, top] = [box.left - frame.left, box.top - frame.top];
+      const radius = holderStyle.borderTopLeftRadius.endsWith('%')
+        ? Math.min(box.width, box.height) / 2
+        : px(holderStyle.borderTopLeftRadius);
       context.save();
-      const round =
-        style.borderTopLeftRadius.endsWith('%') || px(style.borderTopLeftRadius) >= rect.width / 2;
-      if (round) {
-        roundedPath(context, x, y, rect.width, rect.height, rect.width / 2);
-        context.clip();
-      }
-      drawCover(context, image, x, y, rect.width, rect.height);
+      roundedPath(context, left, top, box.width, box.height, radius);
+      context.clip();
+      drawCover(context, image, left, top, box.width, box.height);
       context.restore();
     }
   });
