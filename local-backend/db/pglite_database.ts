@@ -1,5 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import type { Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable } from './database.ts';
 
@@ -30,8 +32,8 @@ export class PgliteDatabase implements Database {
     const pglite = await PGlite.create({
       ...(options.dataDir ? { dataDir: options.dataDir } : {}),
       ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
-      // pgcrypto can only be loaded when the instance is created.
-      extensions: { pgcrypto },
+      // Extensions can only be loaded when the instance is created; the migrations create them.
+      extensions: { pgcrypto, pg_trgm, unaccent },
     });
     return new PgliteDatabase(pglite);
   }

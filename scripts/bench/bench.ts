@@ -40,6 +40,8 @@ import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { discoveryFigures } from './discovery_figures.ts';
+import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
 
 interface FigureGroup {
@@ -83,6 +85,8 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-operations', measure: eventOperationFigures },
   { name: 'profile', measure: profileFigures },
   { name: 'profile-screen', measure: profileScreenFigures },
+  { name: 'discovery', measure: discoveryFigures },
+  { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
 ];

@@ -18,8 +18,8 @@ export interface ServedApp extends ServedPage {
   url: string;
   /** The backend's own key, for figures that set up data only operators may write. */
   serviceRoleKey: string;
-  /** Runs SQL on the backend's database as its owner, for set-ups too large for the API. */
-  sql(text: string): Promise<void>;
+  /** Runs SQL on the backend's database as its owner: statements at once, or one with its values. */
+  sql(text: string, values?: readonly unknown[]): Promise<void>;
 }
 
 /**
@@ -40,8 +40,9 @@ export class BenchStack {
     return {
       url: stack.url,
       serviceRoleKey: stack.backend.keys.serviceRoleKey,
-      sql: async (text) => {
-        await stack.backend.ctx.db.exec(text);
+      sql: async (text, values) => {
+        if (values === undefined) await stack.backend.ctx.db.exec(text);
+        else await stack.backend.ctx.db.query(text, values);
       },
       browser: await this.browser(),
     };

@@ -58,6 +58,7 @@ const PARALLEL_GROUP = [
   'PreferencesService',
   'PrivacyService',
   'SyncService',
+  'SearchHistoryService',
 ];
 
 describe('initCritical', () => {
@@ -73,10 +74,10 @@ describe('initCritical', () => {
       'CurrencyService',
     ]);
     // The group finishes in whatever order its members do.
-    expect([...order.slice(4, 9)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect(order[9]).toBe('DeviceService');
-    expect([...order.slice(10, 12)].sort()).toEqual(['LocaleService', 'ThemeService']);
-    expect(order.slice(12)).toEqual([
+    expect([...order.slice(4, 10)].sort()).toEqual([...PARALLEL_GROUP].sort());
+    expect(order[10]).toBe('DeviceService');
+    expect([...order.slice(11, 13)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(13)).toEqual([
       'LocationRepository',
       'InterestRepository',
       'InterestService',

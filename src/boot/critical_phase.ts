@@ -13,6 +13,7 @@ import { ThemeService } from '../app/theme/theme_service';
 import { LocaleService } from '../app/translation/locale_service';
 import { AppController } from '../app_controller';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
+import { SearchHistoryService } from '../modules/module_decouverte/centre/services/search_history_service';
 import { AuthRepository } from '../modules/module_authentification/externe/auth_repository';
 import { AuthController } from '../modules/module_authentification/interne/auth_controller';
 import { CreateAccountController } from '../modules/module_authentification/interne/create_account/create_account_controller';
@@ -80,7 +81,10 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
         ),
       () => registry.putAsync(PrivacyService, () => new PrivacyService({ services: registry })),
       () => registry.putAsync(SyncService, () => new SyncService({ services: registry })),
-      // The search-history service joins this group once the discovery module exists.
+      () =>
+        registry.putAsync(SearchHistoryService, () => new SearchHistoryService({ services: registry }), {
+          permanent: true,
+        }),
     ]),
   );
 

@@ -18,22 +18,32 @@ describe('certification marks read in batches on the backend', () => {
     await backend?.stop();
   });
 
-  async function profileWith(columns: Record<string, unknown>): Promise<string> {
+  /** A user with these profile columns and, when given, a certification of this level. */
+  async function profileWith(
+    columns: Record<string, unknown>,
+    certified: string | null = null,
+  ): Promise<string> {
     const owner = await backend.createUser();
-    const { error } = await backend
-      .serviceClient()
+    const service = backend.serviceClient();
+    const { error } = await service
       .from('user_profiles')
       .insert({ user_id: owner.id, username: `b_${owner.id.slice(0, 8)}`, ...columns });
     expect(error).toBeNull();
+    if (certified !== null) {
+      const granted = await service
+        .from('user_certifications')
+        .insert({ user_id: owner.id, level: certified });
+      expect(granted.error).toBeNull();
+    }
     return owner.id;
   }
 
   it('maps each certified user to their level and leaves out the others', async () => {
-    const premium = await profileWith({ certification_level: 'PREMIUM' });
-    const basic = await profileWith({ certification_level: 'basique' });
-    const plain = await profileWith({});
-    const banned = await profileWith({ certification_level: 'pro', account_status: 'banned' });
-    const deleted = await profileWith({ certification_level: 'pro', deleted_at: '2026-01-01T00:00:00Z' });
+    const premium = await profileWith({}, 'premium');
+    const basic = await profileWith({ is_verified: true });
+    const plain = await profileWith({ certification_level: 'pro' });
+    const banned = await profileWith({ account_status: 'banned' }, 'pro');
+    const deleted = await profileWith({ deleted_at: '2026-01-01T00:00:00Z' }, 'pro');
     const { data, error } = await viewer.client.rpc('get_public_profile_certification_levels', {
       p_user_ids: [premium, basic, plain, banned, deleted, premium, 'not-a-uuid', crypto.randomUUID()],
     });

@@ -95,22 +95,29 @@ describe('welcome onboarding and certification marks on the backend', () => {
   });
 
   describe('certification', () => {
-    it.each<[string, Record<string, unknown>, string | null]>([
-      ['a premium user', { certification_level: 'premium' }, 'premium'],
-      ['a pro user written in capitals', { certification_level: 'PRO' }, 'pro'],
-      ['a basic user', { certification_level: 'basique' }, 'basique'],
-      ['a suspended basic user', { certification_level: 'basique', account_status: 'suspended' }, 'basique'],
-      ['an uncertified user', {}, null],
-      ['a level outside the list', { certification_level: 'basic' }, null],
-      ['a banned user', { certification_level: 'premium', account_status: 'banned' }, null],
-      ['a deleted user', { certification_level: 'premium', deleted_at: '2026-01-01T00:00:00Z' }, null],
-    ])('gives %s the level %s', async (_, columns, level) => {
+    it.each<[string, Record<string, unknown>, string | null, string | null]>([
+      ['a premium certification', {}, 'premium', 'premium'],
+      ['a pro certification', {}, 'pro', 'pro'],
+      ['a basique certification', {}, 'basique', 'basique'],
+      ['a verified account without a certification', { is_verified: true }, null, 'basique'],
+      ['a suspended account', { account_status: 'suspended' }, 'basique', null],
+      ['an uncertified user', {}, null, null],
+      ['a level on the profile row alone', { certification_level: 'premium' }, null, null],
+      ['a banned user', { account_status: 'banned' }, 'premium', null],
+      ['a deleted user', { deleted_at: '2026-01-01T00:00:00Z' }, 'premium', null],
+    ])('gives %s the level it shows', async (_, columns, certified, level) => {
       const [viewer, owner] = [await backend.createUser(), await backend.createUser()];
-      const { error } = await backend
-        .serviceClient()
+      const service = backend.serviceClient();
+      const { error } = await service
         .from('user_profiles')
         .insert({ user_id: owner.id, username: `c_${owner.id.slice(0, 8)}`, ...columns });
       expect(error).toBeNull();
+      if (certified !== null) {
+        const granted = await service
+          .from('user_certifications')
+          .insert({ user_id: owner.id, level: certified });
+        expect(granted.error).toBeNull();
+      }
       await expect(
         rpc(viewer, 'get_public_profile_certification_level', { p_user_id: owner.id }),
       ).resolves.toBe(level);

@@ -106,15 +106,17 @@ describe('profile figures and tabs on the backend', () => {
       expect(tab[0]).toMatchObject({ viewer_reaction: 'like', author_id: author.id });
     });
 
-    it('answers another user’s tabs empty for now', async () => {
+    it('answers another user’s tabs with the posts the caller may read', async () => {
       const [owner, other] = [await person(), await person()];
       const owned = await post(owner, 1);
-      await react(owner, await post(other, 2), 'like', 1);
-      for (const tab of ['posts', 'liked']) {
-        await expect(
-          rpcOk(other, 'get_external_profile_tab', { p_user_id: owner.id, p_tab: tab }),
-        ).resolves.toEqual([]);
-      }
+      const liked = await post(other, 2);
+      await react(owner, liked, 'like', 1);
+      expect(
+        ids(await rpcOk<Row[]>(other, 'get_external_profile_tab', { p_user_id: owner.id, p_tab: 'posts' })),
+      ).toEqual([owned]);
+      expect(
+        ids(await rpcOk<Row[]>(other, 'get_external_profile_tab', { p_user_id: owner.id, p_tab: 'liked' })),
+      ).toEqual([liked]);
       expect(
         ids(await rpcOk<Row[]>(owner, 'get_external_profile_tab', { p_user_id: owner.id, p_tab: 'posts' })),
       ).toEqual([owned]);
@@ -190,9 +192,10 @@ describe('profile figures and tabs on the backend', () => {
         p_offset: 1,
       });
       expect(ids(page)).toEqual([attended]);
-      await expect(
-        rpcOk(organiser, 'get_profile_attended_event_series', { p_user_id: owner.id }),
-      ).resolves.toEqual([]);
+      // Another user sees the same public series.
+      expect(
+        ids(await rpcOk<Row[]>(organiser, 'get_profile_attended_event_series', { p_user_id: owner.id })),
+      ).toEqual([registered, attended, second]);
     });
   });
 

@@ -4,6 +4,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { chromiumFilmingQr } from './support/qr_camera.ts';
+import { findPerson } from './support/search_people.ts';
 import {
   ADA,
   BEA,
@@ -16,6 +17,8 @@ let stack: AppStack;
 let browser: Browser;
 let ada: Phone;
 let bea: Phone;
+/** Each phone's relation button for the other, on the search page's hit. */
+const buttons = new Map<Phone, Locator>();
 
 /** Changes the rows of `table` that match the PostgREST `filter`, as an operator would. */
 async function operatorUpdate(table: string, filter: string, row: Record<string, unknown>): Promise<void> {
@@ -43,7 +46,9 @@ async function operatorRows(table: string, filter: string): Promise<number> {
 }
 
 function relationButton(phone: Phone): Locator {
-  return phone.page.locator('.relation-button').last();
+  const button = buttons.get(phone);
+  if (!button) throw new Error('no relation button opened on this phone yet');
+  return button;
 }
 
 /** Waits until the shown relation button is in `state` (its data-state). */
@@ -78,8 +83,8 @@ afterAll(async () => {
 
 describe('follow graph', () => {
   it('follows and follows back, and a removed friendship shows on both phones', async () => {
-    await openInApp(ada.page, `/user-profile/${bea.userId}`);
-    await openInApp(bea.page, `/user-profile/${ada.userId}`);
+    buttons.set(ada, await findPerson(ada.page, BEA.username));
+    buttons.set(bea, await findPerson(bea.page, ADA.username));
     await untilState(ada, 'none');
     await untilState(bea, 'none');
     await ada.page.screenshot({ path: 'test-results/follow_graph_follow.png' });
@@ -198,11 +203,12 @@ describe('follow graph', () => {
       await scanning.getByRole('tab', { name: 'Scanner' }).click();
       await scanning.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 30_000 });
       await scanning.getByText('Nouvel ami !').first().waitFor({ timeout: 10_000 });
-      await expect
-        .poll(() => scanning.locator('.relation-button').last().getAttribute('data-state'), {
-          timeout: 20_000,
-        })
-        .toBe('friends');
+      // The profile page's own relationship button.
+      const profileButton = scanning
+        .locator('.nav-page:not(.nav-page--covered):visible')
+        .last()
+        .getByTestId('external-profile-connection');
+      await expect.poll(() => profileButton.getAttribute('data-state'), { timeout: 20_000 }).toBe('friends');
       await scanning.screenshot({ path: 'test-results/follow_graph_qr_scanned.png' });
       expect(scanErrors).toEqual([]);
     } finally {

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { findPerson } from './support/search_people.ts';
 import { fillEventWizard } from './support/event_wizard.ts';
 import {
   ADA,
@@ -42,6 +43,7 @@ const COMPOSER = 'Quoi de neuf ? (max 5000 caractères)';
 /** What the walk writes offline in one round, and finds on the server once each afterwards. */
 interface Round {
   other: SignedInPhone;
+  otherUsername: string;
   community: string;
   post: string;
   event: string;
@@ -57,7 +59,10 @@ async function onServer(round: Round): Promise<number[]> {
 }
 
 /** Offline on Ada's phone: follows `other`, creates a community, writes a post and creates an event. */
-async function writeOffline(page: Page, { other, community: name, post, event }: Round): Promise<void> {
+async function writeOffline(
+  page: Page,
+  { otherUsername, community: name, post, event }: Round,
+): Promise<void> {
   // Online first, so that the screens used offline are loaded once.
   await openInApp(page, '/events/create');
   await page.getByText('Informations de base').waitFor({ timeout: 30_000 });
@@ -72,8 +77,7 @@ async function writeOffline(page: Page, { other, community: name, post, event }:
   await page.getByRole('heading', { name: 'Créer une communauté' }).waitFor({ timeout: 20_000 });
   await page.goBack();
   await page.getByRole('button', { name: 'Créer une communauté' }).waitFor({ timeout: 20_000 });
-  await openInApp(page, `/user-profile/${other.userId}`);
-  const button = page.locator('.relation-button').last();
+  const button = await findPerson(page, otherUsername);
   await expect.poll(() => button.getAttribute('data-state'), { timeout: 20_000 }).toBe('none');
 
   await page.context().setOffline(true);
@@ -147,6 +151,7 @@ describe('offline writes survive a restart', () => {
   it('sends a follow, a community, a post and an event made offline once each when the app is opened again online', async () => {
     const round = {
       other: bea,
+      otherUsername: BEA.username,
       community: 'Hors Ligne Un',
       post: 'Écrit hors ligne, un',
       event: 'Fête hors ligne un',
@@ -170,6 +175,7 @@ describe('offline writes survive a restart', () => {
   it('sends them once each when the backend stops while the replay runs, and leaves nothing pending', async () => {
     const round = {
       other: cy,
+      otherUsername: CY.username,
       community: 'Hors Ligne Deux',
       post: 'Écrit hors ligne, deux',
       event: 'Fête hors ligne deux',
@@ -194,8 +200,7 @@ describe('offline writes survive a restart', () => {
       hasText: 'Hors Ligne Deux',
     });
     await expect.poll(() => tile.getAttribute('data-status'), { timeout: 30_000 }).toBe('confirmed');
-    await openInApp(ada.page, `/user-profile/${cy.userId}`);
-    const button = ada.page.locator('.relation-button').last();
+    const button = await findPerson(ada.page, CY.username);
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 20_000 }).toBe('following');
     await expectEventSettled(ada.page, round.event);
     // The post's card is the server's: no placeholder waiting or failed is left in the feed.

@@ -4199,12 +4199,24 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_external_profile: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       get_external_profile_tab: {
         Args: {
           p_user_id: string;
           p_tab: string;
           p_limit?: number;
           p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_external_user_agenda: {
+        Args: {
+          p_user_id: string;
         };
         Returns: Json;
       };
@@ -4884,6 +4896,12 @@ export type Database = {
         Args: {
           p_qr_id: string;
           p_mode?: string;
+        };
+        Returns: Json;
+      };
+      search_all: {
+        Args: {
+          p_query: string;
         };
         Returns: Json;
       };

@@ -20,6 +20,8 @@ describe('AppRoutes.routes', () => {
       '/external-web-view',
       '/sponsored-web-view',
       '/search',
+      '/user-profile',
+      '/user-agenda/:userId',
       '/community-post/create',
       '/post-detail',
       '/stories/create',

@@ -43,7 +43,12 @@ import { conversationSettingsRoutes } from '@/modules/module_discussion_direct/i
 import { notificationRoute } from '@/modules/module_notification/interne/pages/notification_route';
 import { languageRoute } from '@/modules/module_parametre/interne/pages/language_route';
 import { settingsRoutes } from '@/modules/module_parametre/interne/pages/settings_routes';
-import { userProfileRoute, userQrRoute } from '@/modules/module_profil/interne/pages/user_profile_route';
+import {
+  externalAgendaRoute,
+  userProfileRoute,
+  userProfileWithoutIdRoute,
+  userQrRoute,
+} from '@/modules/module_profil/interne/pages/user_profile_route';
 import {
   editProfileRoute,
   followListsRoute,
@@ -185,6 +190,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   externalWebViewRoute,
   sponsoredWebViewRoute,
   searchRoute,
+  userProfileWithoutIdRoute,
+  externalAgendaRoute,
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,

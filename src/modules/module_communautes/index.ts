@@ -5,3 +5,4 @@ export { CommunityController } from './interne/controllers/community_controller'
 export { communityMemberCountLabel } from './interne/pages/community_member_count_label';
 export { communityChatGroupsPath, communitySettingsPath } from './interne/pages/community_paths';
 export { CommunityScreen } from './interne/pages/community_screen';
+export { showCommunityPreviewSheet } from './interne/pages/community_preview_sheet';

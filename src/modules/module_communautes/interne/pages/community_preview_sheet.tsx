@@ -11,6 +11,7 @@ import { useT } from '@/app/translation';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { invalidateSearchCache } from '@/shared/services/search_cache_signal';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import type { CommunityOpenResult } from '../../centre/models/community_open_result';
@@ -45,6 +46,8 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
     setBusy(true);
     try {
       const status = joinReplyStatus(await service.joinCommunity(id));
+      // An open search may hold this community's hit from before the join.
+      invalidateSearchCache();
       if (joinTookEffect(status, currentAction)) {
         if (shown.current) close();
         showSnackbar({

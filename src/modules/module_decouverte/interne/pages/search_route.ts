@@ -6,4 +6,14 @@ import { SEARCH_SCREEN_PATH } from './search_navigation';
 export const searchRoute: AppRoute = {
   name: SEARCH_SCREEN_PATH,
   page: lazy(() => import('./search_screen')),
+  loadBinding: () =>
+    Promise.all([import('@/modules/module_discussion_direct'), import('./search_binding')]).then(
+      ([social, own]) => ({
+        dependencies(registry) {
+          // The result rows and suggestions carry relation buttons.
+          social.SocialGraphBinding.dependencies(registry);
+          own.SearchBinding.dependencies(registry);
+        },
+      }),
+    ),
 };

@@ -1,0 +1,606 @@
+import { readLenientDate, readTextForm, type JsonObject } from '@/app/service_global/json_fields';
+import { QUEUED_WRITE_KEY, QueuedWriteError } from '@/app/outbox/queued_write';
+import { translate } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
+import { Lifecycle } from '@/platform/lifecycle';
+import { logDebug } from '@/platform/logger';
+import { Observable } from '@/platform/observable';
+import type { JsonValue } from '@/platform/key_value/key_value_box';
+import type { ExternalProfileModel } from '../../centre/models/external_profile_model';
+import { ProfileResultStatus } from '../../centre/models/external_profile_result';
+import {
+  clampRating,
+  PROFILE_LOAD_ERROR_KEY,
+  type ExternalProfileRepository,
+} from '../../externe/repositories/external_profile_repository';
+
+/** Which view the profile screen shows. */
+export const ProfileScreenState = {
+  loading: 'loading',
+  loaded: 'loaded',
+  deleted: 'deleted',
+  notFound: 'notFound',
+  suspended: 'suspended',
+  banned: 'banned',
+  error: 'error',
+} as const;
+export type ProfileScreenState = (typeof ProfileScreenState)[keyof typeof ProfileScreenState];
+
+/** What the relationship sheet answers: the action picked, or undefined when closed. */
+export type RelationshipSheetChoice = 'cancel_request' | 'unfollow' | 'remove_friend' | undefined;
+
+/** What the controller needs to open a conversation: the existing one with the user or a draft. */
+export type StartConversation = (otherUserId: string) => Promise<{ id: string } | null>;
+
+const TAG = 'ExternalProfileController';
+const FOLLOW = 'FOLLOW';
+/** Catalogue keys of the texts the Part fixes. */
+export const INVALID_PROFILE_KEY = 'external_profile_invalid';
+const TAB_ERROR_KEY = 'external_profile_tab_error';
+const MESSAGE_TITLE_KEY = 'profile_action_message';
+const CONVERSATION_ERROR_KEY = 'external_profile_conversation_error';
+
+const TAB_NAMES = ['posts', 'events', 'liked'] as const;
+
+/** The tab name of an index; another index fails. */
+export function profileTabName(index: number): string {
+  const name = TAB_NAMES[index];
+  if (name === undefined) throw new RangeError(`index: Onglet de profil invalide (${index})`);
+  return name;
+}
+
+/** "YYYY-MM-DD HH:MM" in local time: the form the retry time is told in. */
+export function localMinute(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}`
+  );
+}
+
+const stateOf = (relationship: JsonObject): string => readTextForm(relationship, 'state') ?? 'none';
+const isTrue = (map: JsonObject, key: string) => map[key] === true;
+const countOf = (map: JsonObject, key: string): number | undefined => {
+  const value = map[key];
+  return typeof value === 'number' ? Math.trunc(value) : undefined;
+};
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
+
+export interface ExternalProfileControllerOptions {
+  userId: string;
+  repository: ExternalProfileRepository;
+  viewerId: () => string | null;
+  startConversation: StartConversation;
+  /** Pushes the chat of a conversation and resolves when it closes. */
+  openChat: (conversationId: string, args: JsonObject) => Promise<unknown>;
+  /** Shows the relationship sheet. */
+  chooseRelationshipAction: (sheet: {
+    isFriend: boolean;
+    isPendingRequest: boolean;
+  }) => Promise<RelationshipSheetChoice>;
+  /** Listens to the viewer's relationship broadcasts; resolves the way to stop. */
+  listenRelationshipChanges: (viewerId: string, onChange: (userId: string) => void) => () => Promise<void>;
+  /** The text form of a follow failure's catalogue key. */
+  errorKeyFor: (error: unknown) => string;
+  notify: (snackbar: SnackbarOptions) => void;
+  /** The theme's primary colour, handed to the chat. */
+  primaryColour: () => string;
+  now?: () => Date;
+}
+
+/**
+ * Another user's profile page: the cached profile at once, then the fresh one with its live
+ * relationship and counters, its three tabs, and the relationship actions, each shown at once and
+ * replaced by the backend's answer or rolled back when it fails.
+ */
+export class ExternalProfileController extends Lifecycle {
+  readonly profile = new Observable<ExternalProfileModel | null>(null);
+  readonly screenState = new Observable<ProfileScreenState>(ProfileScreenState.loading);
+  readonly isLoading = new Observable(true);
+  readonly isActionLoading = new Observable(false);
+  readonly errorMessage = new Observable('');
+  readonly selectedProfileTab = new Observable(0);
+  readonly profileTabItems = new Observable<ReadonlyMap<number, readonly JsonObject[]>>(new Map());
+  readonly loadingProfileTabs = new Observable<ReadonlySet<number>>(new Set());
+  readonly profileTabErrors = new Observable<ReadonlyMap<number, string>>(new Map());
+
+  readonly userId: string;
+  private readonly repository: ExternalProfileRepository;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: ExternalProfileControllerOptions) {
+    super();
+    this.userId = options.userId;
+    this.repository = options.repository;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  override onInit(): void {
+    if (this.userId === '') {
+      this.errorMessage.value = translate(INVALID_PROFILE_KEY);
+      this.screenState.value = ProfileScreenState.notFound;
+      this.isLoading.value = false;
+      return;
+    }
+    void this.initializeProfile();
+    this.subscribeToRelationshipChanges();
+  }
+
+  private async initializeProfile(): Promise<void> {
+    const cached = this.repository.getCachedProfile(this.userId);
+    if (cached !== null) {
+      this.profile.value = cached;
+      this.screenState.value = ProfileScreenState.loaded;
+      this.isLoading.value = false;
+    }
+    this.restoreProfileTabsFromCache();
+    void this.loadProfileTab(0);
+    void this.loadProfile();
+  }
+
+  private restoreProfileTabsFromCache(): void {
+    TAB_NAMES.forEach((name, index) => {
+      const rows = this.repository.readCachedTab(this.userId, name);
+      if (rows !== null) this.setTabItems(index, rows);
+    });
+  }
+
+  /** Loads and merges the profile; never throws. */
+  async loadProfile(): Promise<void> {
+    if (this.profile.value === null) {
+      this.isLoading.value = true;
+      this.screenState.value = ProfileScreenState.loading;
+    }
+    this.errorMessage.value = '';
+    try {
+      const result = await this.repository.getProfileResult(this.userId);
+      const loaded = result.profile;
+      switch (result.status) {
+        case ProfileResultStatus.loaded:
+          if (loaded === null) {
+            this.screenState.value = ProfileScreenState.error;
+            this.errorMessage.value = translate(PROFILE_LOAD_ERROR_KEY);
+            return;
+          }
+          {
+            const wasHidden = this.profile.value?.isPrivate === true;
+            this.profile.value = loaded;
+            this.screenState.value = ProfileScreenState.loaded;
+            await this.mergeLiveFigures(loaded);
+            // Content that just opened (a request accepted) is loaded at once, not at the next tap.
+            if (wasHidden && !loaded.isPrivate) void this.loadProfileTab(this.selectedProfileTab.value);
+          }
+          return;
+        case ProfileResultStatus.deleted:
+        case ProfileResultStatus.notFound:
+          this.profile.value = null;
+          this.screenState.value = result.status;
+          return;
+        case ProfileResultStatus.suspended:
+        case ProfileResultStatus.banned:
+          if (loaded !== null) this.profile.value = loaded;
+          this.screenState.value = result.status;
+          return;
+        case ProfileResultStatus.error:
+          if (this.profile.value === null) {
+            this.screenState.value = ProfileScreenState.error;
+            this.errorMessage.value = result.message ?? translate(PROFILE_LOAD_ERROR_KEY);
+          } else {
+            this.screenState.value = ProfileScreenState.loaded;
+          }
+          return;
+      }
+    } catch (error) {
+      logDebug(TAG, `loadProfile failed: ${errorText(error)}`);
+      if (this.profile.value === null) {
+        this.screenState.value = ProfileScreenState.error;
+        this.errorMessage.value = translate(PROFILE_LOAD_ERROR_KEY);
+      } else {
+        this.screenState.value = ProfileScreenState.loaded;
+      }
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** The relationship, counters and reputation on top of a loaded profile; a failed relationship read leaves it as loaded. */
+  private async mergeLiveFigures(loaded: ExternalProfileModel): Promise<void> {
+    let relationship: JsonObject;
+    try {
+      relationship = await this.repository.getRelationship(this.userId);
+    } catch (error) {
+      logDebug(TAG, `relationship unavailable: ${errorText(error)}`);
+      return;
+    }
+    const state = stateOf(relationship);
+    if (state === 'blocked' || isTrue(relationship, 'is_blocked')) {
+      const stats = await this.optional(
+        () => this.repository.getFollowStats(this.userId),
+        'blocked profile follow stats',
+      );
+      this.profile.value = loaded.copyWith('blocked', {
+        isFollowing: isTrue(relationship, 'is_following'),
+        isConnected: isTrue(relationship, 'is_friend'),
+        connectionRequestSent: false,
+        followsMe: isTrue(relationship, 'follows_me'),
+        clearRequestId: true,
+        clearRetryAt: true,
+        ...this.followCounts(loaded, stats),
+      });
+      this.profileTabItems.value = new Map();
+      this.profileTabErrors.value = new Map();
+      return;
+    }
+    const stats = await this.optional(() => this.repository.getFollowStats(this.userId), 'follow stats');
+    const engagement = await this.optional(
+      () => this.repository.fetchEngagementStats(this.userId),
+      'engagement stats',
+    );
+    let score: number | null = null;
+    try {
+      score = await this.repository.fetchReputation(this.userId);
+    } catch (error) {
+      logDebug(TAG, `V2 reputation unavailable; legacy fallback used: ${errorText(error)}`);
+    }
+    const engagementRating = engagement['reputation'];
+    const merged = loaded.copyWith(state, {
+      ...this.relationshipFlags(relationship, state),
+      ...this.followCounts(loaded, stats),
+      rating: score ?? clampRating(typeof engagementRating === 'number' ? engagementRating : loaded.rating),
+      postsCount: countOf(engagement, 'posts_count') ?? loaded.postsCount,
+      totalLikesReceived: countOf(engagement, 'total_likes_received') ?? loaded.totalLikesReceived,
+      totalDislikesReceived: countOf(engagement, 'total_dislikes_received') ?? loaded.totalDislikesReceived,
+      eventsParticipatedCount: countOf(engagement, 'events_attended_count') ?? loaded.eventsParticipatedCount,
+      eventsOrganizedCount: countOf(engagement, 'events_organized_count') ?? loaded.eventsOrganizedCount,
+      interactionsCount: countOf(engagement, 'interactions_count') ?? loaded.interactionsCount,
+    });
+    this.profile.value = merged;
+    await this.repository.updateCachedProfile(merged);
+  }
+
+  private async optional(read: () => Promise<JsonObject>, what: string): Promise<JsonObject> {
+    try {
+      return await read();
+    } catch (error) {
+      logDebug(TAG, `${what} unavailable: ${errorText(error)}`);
+      return {};
+    }
+  }
+
+  private followCounts(profile: ExternalProfileModel, stats: JsonObject) {
+    const friends = countOf(stats, 'friends_count') ?? profile.friendsCount;
+    return {
+      friendCount: countOf(stats, 'friends_count') ?? profile.friendCount,
+      friendsCount: friends,
+      followersCount: countOf(stats, 'followers_count') ?? profile.followersCount,
+      followingCount: countOf(stats, 'following_count') ?? profile.followingCount,
+    };
+  }
+
+  /** The flags every fresh relationship gives the profile. */
+  private relationshipFlags(relationship: JsonObject, state: string) {
+    const requestId = readTextForm(relationship, 'request_id');
+    const retryAt = readLenientDate(relationship, 'retry_at');
+    return {
+      isFollowing: isTrue(relationship, 'is_following'),
+      isConnected: isTrue(relationship, 'is_friend'),
+      connectionRequestSent: state === 'requested',
+      followsMe: isTrue(relationship, 'follows_me'),
+      ...(requestId === null ? { clearRequestId: true } : { requestId }),
+      ...(retryAt === null ? { clearRetryAt: true } : { retryAt }),
+    };
+  }
+
+  /** Loads one tab, once at a time per tab. */
+  async loadProfileTab(index: number): Promise<void> {
+    if (this.userId === '' || this.loadingProfileTabs.value.has(index)) return;
+    if (this.profile.value?.relationshipState === 'blocked') {
+      this.profileTabItems.update((items) => without(items, index));
+      this.profileTabErrors.update((errors) => without(errors, index));
+      return;
+    }
+    this.loadingProfileTabs.update((tabs) => new Set([...tabs, index]));
+    this.profileTabErrors.update((errors) => without(errors, index));
+    try {
+      const name = profileTabName(index);
+      const rows = await this.repository.fetchProfileTab(name, this.userId);
+      this.setTabItems(index, rows);
+      await this.repository.writeCachedTab(this.userId, name, rows);
+    } catch (error) {
+      logDebug(TAG, `loadProfileTab(${index}) failed: ${errorText(error)}\n${stackOf(error)}`);
+      this.profileTabErrors.update((errors) => new Map([...errors, [index, translate(TAB_ERROR_KEY)]]));
+    } finally {
+      this.loadingProfileTabs.update((tabs) => {
+        const next = new Set(tabs);
+        next.delete(index);
+        return next;
+      });
+    }
+  }
+
+  async selectProfileTab(index: number): Promise<void> {
+    this.selectedProfileTab.value = index;
+    await this.loadProfileTab(index);
+  }
+
+  private setTabItems(index: number, rows: readonly JsonObject[]): void {
+    this.profileTabItems.update((items) => new Map([...items, [index, rows]]));
+  }
+
+  /** Runs the action of the relationship button for the shown profile. */
+  async handleConnectionTap(): Promise<void> {
+    const profile = this.profile.value;
+    if (profile === null || this.isActionLoading.value) return;
+    switch (profile.relationshipState) {
+      case 'none':
+      case 'follow_back':
+        return this.runAction(() => this.performFollow(profile));
+      case 'requested': {
+        const choice = await this.options.chooseRelationshipAction({
+          isFriend: false,
+          isPendingRequest: true,
+        });
+        if (choice === 'cancel_request') return this.runAction(() => this.withdrawRequest(profile));
+        return;
+      }
+      case 'following':
+      case 'friends': {
+        const choice = await this.options.chooseRelationshipAction({
+          isFriend: profile.relationshipState === 'friends',
+          isPendingRequest: false,
+        });
+        if (choice === 'unfollow' || choice === 'remove_friend') {
+          return this.runAction(() => this.unfollowOrRemove(profile, choice));
+        }
+        return;
+      }
+      case 'request_received':
+        if (profile.requestId !== null && profile.requestId !== '') {
+          return this.runAction(() => this.acceptRequest(profile, profile.requestId ?? ''));
+        }
+        this.options.notify({
+          title: translate('follow_request_received_title'),
+          message: translate('follow_request_received_hint'),
+          kind: 'info',
+        });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Single-flight: a tap while an action runs is ignored by the caller's check above. */
+  private async runAction(action: () => Promise<void>): Promise<void> {
+    if (this.isActionLoading.value) return;
+    this.isActionLoading.value = true;
+    try {
+      await action();
+    } finally {
+      this.isActionLoading.value = false;
+    }
+  }
+
+  private showFollowError(error: unknown): void {
+    this.options.notify({
+      title: translate('error_title'),
+      message: translate(this.options.errorKeyFor(error)),
+      kind: 'error',
+    });
+  }
+
+  private async freshCanMessage(start: ExternalProfileModel): Promise<boolean> {
+    const fresh = await this.repository.getProfileResult(this.userId);
+    return fresh.profile?.canMessage ?? start.canMessage;
+  }
+
+  private async performFollow(start: ExternalProfileModel): Promise<void> {
+    const optimistic = start.followsMe ? 'friends' : start.isPrivate ? 'requested' : 'following';
+    this.profile.value = start.copyWith(optimistic, {
+      isFollowing: optimistic !== 'requested',
+      isConnected: optimistic === 'friends',
+      connectionRequestSent: optimistic === 'requested',
+      clearRequestId: true,
+      clearRetryAt: true,
+    });
+    try {
+      if (await this.followRefusedAhead()) {
+        // Nothing was sent: the page goes back to what it showed.
+        this.profile.value = start;
+        return;
+      }
+      await this.repository.follow(this.userId);
+      const relationship = await this.repository.getRelationship(this.userId);
+      const canMessage = await this.freshCanMessage(start);
+      const state = readTextForm(relationship, 'state') ?? 'following';
+      const flags = this.relationshipFlags(relationship, state);
+      const updated = start.copyWith(state, {
+        ...flags,
+        isFollowing: flags.isFollowing || state === 'following' || state === 'friends',
+        isConnected: flags.isConnected || state === 'friends',
+        canMessage,
+      });
+      this.profile.value = updated;
+      await this.repository.updateCachedProfile(updated);
+    } catch (error) {
+      logDebug(FOLLOW, `follow_user exception=${errorText(error)}\n${stackOf(error)}`);
+      if (await this.keptForLater(error)) return;
+      let relationship: JsonObject | null = null;
+      try {
+        relationship = await this.repository.getRelationship(this.userId);
+      } catch {
+        // The cooldown stays unknown: the action is rolled back as any failure.
+      }
+      const retryAt = relationship === null ? null : readLenientDate(relationship, 'retry_at');
+      if (relationship !== null && retryAt !== null && retryAt.getTime() > this.now().getTime()) {
+        const requestId = readTextForm(relationship, 'request_id');
+        this.profile.value = start.copyWith(readTextForm(relationship, 'state') ?? start.relationshipState, {
+          retryAt,
+          ...(requestId === null ? { clearRequestId: true } : { requestId }),
+        });
+        this.options.notify({
+          title: translate('error_title'),
+          message: translate('follow_retry_at', { date: localMinute(retryAt) }),
+          kind: 'error',
+        });
+        return;
+      }
+      this.profile.value = start;
+      this.showFollowError(error);
+    }
+  }
+
+  /** True when a fresh read says no follow can go ("blocked" or "self"); without an answer the follow goes on. */
+  private async followRefusedAhead(): Promise<boolean> {
+    try {
+      const state = stateOf(await this.repository.getRelationship(this.userId));
+      return state === 'blocked' || state === 'self';
+    } catch (error) {
+      logDebug(FOLLOW, `relationship before follow unavailable: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * A write the server did not answer stays in the social outbox: the wanted state stays shown and
+   * cached, and the page says it will be sent later. False for any other failure.
+   */
+  private async keptForLater(error: unknown): Promise<boolean> {
+    if (!(error instanceof QueuedWriteError)) return false;
+    const shown = this.profile.value;
+    if (shown !== null) await this.repository.updateCachedProfile(shown);
+    this.options.notify({ title: '', message: translate(QUEUED_WRITE_KEY), kind: 'info' });
+    return true;
+  }
+
+  private async withdrawRequest(start: ExternalProfileModel): Promise<void> {
+    this.profile.value = start.copyWith(start.followsMe ? 'follow_back' : 'none', {
+      connectionRequestSent: false,
+      clearRequestId: true,
+      clearRetryAt: true,
+    });
+    try {
+      await this.repository.cancelFollowRequest(this.userId);
+      const relationship = await this.repository.getRelationship(this.userId);
+      const canMessage = await this.freshCanMessage(start);
+      const requestId = readTextForm(relationship, 'request_id');
+      const updated = start.copyWith(stateOf(relationship), {
+        isFollowing: isTrue(relationship, 'is_following'),
+        isConnected: isTrue(relationship, 'is_friend'),
+        canMessage,
+        connectionRequestSent: false,
+        ...(requestId === null ? { clearRequestId: true } : { requestId }),
+        ...(readLenientDate(relationship, 'retry_at') === null ? { clearRetryAt: true } : {}),
+      });
+      this.profile.value = updated;
+      await this.repository.updateCachedProfile(updated);
+    } catch (error) {
+      if (await this.keptForLater(error)) return;
+      this.profile.value = start;
+      logDebug(FOLLOW, `cancel_follow_request exception=${errorText(error)}\n${stackOf(error)}`);
+      this.showFollowError(error);
+    }
+  }
+
+  private async unfollowOrRemove(
+    start: ExternalProfileModel,
+    choice: 'unfollow' | 'remove_friend',
+  ): Promise<void> {
+    this.profile.value = start.copyWith(choice === 'unfollow' && start.followsMe ? 'follow_back' : 'none', {
+      isFollowing: false,
+      isConnected: false,
+      connectionRequestSent: false,
+      clearRequestId: true,
+      clearRetryAt: true,
+    });
+    try {
+      if (choice === 'unfollow') await this.repository.cancelConnection(this.userId);
+      else await this.repository.removeFriend(this.userId);
+      const relationship = await this.repository.getRelationship(this.userId);
+      const state = stateOf(relationship);
+      const updated = start.copyWith(state, this.relationshipFlags(relationship, state));
+      this.profile.value = updated;
+      await this.repository.updateCachedProfile(updated);
+    } catch (error) {
+      if (await this.keptForLater(error)) return;
+      this.profile.value = start;
+      logDebug(FOLLOW, `relationship action exception=${errorText(error)}\n${stackOf(error)}`);
+      this.showFollowError(error);
+    }
+  }
+
+  private async acceptRequest(start: ExternalProfileModel, requestId: string): Promise<void> {
+    this.profile.value = start.copyWith('follow_back', {
+      isConnected: false,
+      connectionRequestSent: false,
+      clearRequestId: true,
+    });
+    try {
+      await this.repository.respondConnectionRequest(requestId, true, { targetUserId: start.userId });
+      const relationship = await this.repository.getRelationship(this.userId);
+      const canMessage = await this.freshCanMessage(start);
+      const state = stateOf(relationship);
+      const updated = start.copyWith(state, {
+        isFollowing: isTrue(relationship, 'is_following'),
+        isConnected: isTrue(relationship, 'is_friend'),
+        connectionRequestSent: state === 'requested',
+        followsMe: isTrue(relationship, 'follows_me'),
+        canMessage,
+      });
+      this.profile.value = updated;
+      await this.repository.updateCachedProfile(updated);
+    } catch (error) {
+      if (await this.keptForLater(error)) return;
+      this.profile.value = start;
+      logDebug(FOLLOW, `respond_follow_request exception=${errorText(error)}\n${stackOf(error)}`);
+      this.showFollowError(error);
+    }
+  }
+
+  /** Opens the chat with the user when messaging is allowed. */
+  async openConversation(): Promise<void> {
+    const profile = this.profile.value;
+    if (profile === null || !profile.canMessage) return;
+    const conversation = await this.options.startConversation(profile.userId);
+    if (conversation === null) {
+      this.options.notify({
+        title: translate(MESSAGE_TITLE_KEY),
+        message: translate(CONVERSATION_ERROR_KEY),
+        kind: 'error',
+      });
+      return;
+    }
+    const args: { [key: string]: JsonValue } = {
+      userId: profile.userId,
+      name: profile.fullName,
+      color: this.options.primaryColour(),
+      avatar: profile.photoUrl,
+    };
+    await this.options.openChat(conversation.id, args);
+  }
+
+  private subscribeToRelationshipChanges(): void {
+    const viewerId = this.options.viewerId();
+    if (viewerId === null || viewerId === '') return;
+    try {
+      const stop = this.options.listenRelationshipChanges(viewerId, (changedUserId) => {
+        if (changedUserId !== this.userId) return;
+        logDebug(
+          FOLLOW,
+          `relationship_changed user_id=${changedUserId}; refreshing profile relation and stats`,
+        );
+        void this.loadProfile();
+      });
+      this.addDisposer(stop);
+    } catch (error) {
+      logDebug(FOLLOW, `relationship_changed subscription exception=${errorText(error)}\n${stackOf(error)}`);
+    }
+  }
+}
+
+function without<V>(map: ReadonlyMap<number, V>, key: number): ReadonlyMap<number, V> {
+  if (!map.has(key)) return map;
+  const next = new Map(map);
+  next.delete(key);
+  return next;
+}

@@ -1,0 +1,53 @@
+import { UserChannelHub } from '@/app/repository_global/user_channel_hub';
+import { readTextForm } from '@/app/service_global/json_fields';
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { AuthService } from '@/modules/module_authentification';
+import { FollowErrorMapper } from '@/modules/module_discussion_direct';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import type { RouteBinding } from '@/platform/navigator/app_route';
+import { Navigator } from '@/platform/navigator/navigator';
+import type { Registry } from '@/platform/registry';
+import { ExternalProfileRepository } from '../externe/repositories/external_profile_repository';
+import { ExternalProfileController } from './controllers/external_profile_controller';
+import { chooseRelationshipAction } from './pages/external_profile/relationship_action_sheet';
+
+const RELATIONSHIP_CHANGED = 'relationship_changed';
+const CHAT_PATH = '/discussion/chat';
+const FALLBACK_PRIMARY = '#eb5e28';
+
+function primaryColour(): string {
+  const value = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim();
+  return value === '' ? FALLBACK_PRIMARY : value;
+}
+
+/**
+ * The binding of "/user-profile/:userId": the page's controller, built when the page first looks it
+ * up (the page is then the top entry, whose "userId" it reads) and released with the route.
+ */
+export const ExternalProfileBinding = {
+  dependencies(registry: Registry): void {
+    registry.lazyPut(ExternalProfileController, () => {
+      const navigator = registry.find(Navigator);
+      const viewerId = () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null);
+      return new ExternalProfileController({
+        userId: navigator.current.parameters.userId ?? '',
+        repository: new ExternalProfileRepository({ services: registry, viewerId }),
+        viewerId,
+        // A conversation with the user is found or made by the chat from this draft id.
+        startConversation: async (otherUserId) =>
+          otherUserId === '' || viewerId() === null ? null : { id: `draft_${otherUserId}` },
+        openChat: (conversationId, args) =>
+          navigator.toNamed(`${CHAT_PATH}?chatId=${encodeURIComponent(conversationId)}`, { arguments: args }),
+        chooseRelationshipAction,
+        listenRelationshipChanges: (viewer, onChange) =>
+          UserChannelHub.of(registry.find(SupabaseService).requireClient()).listen(viewer, {
+            events: [RELATIONSHIP_CHANGED],
+            onBroadcast: (_event, payload) => onChange(readTextForm(payload, 'user_id') ?? ''),
+          }),
+        errorKeyFor: (error) => FollowErrorMapper.keyFor(error),
+        notify: (snackbar) => void showSnackbar(snackbar),
+        primaryColour,
+      });
+    });
+  },
+} satisfies RouteBinding;
