@@ -11,7 +11,13 @@ import './notification_banners.css';
 /** The newest banners shown at once; older ones wait underneath. */
 const SHOWN = 3;
 
-function Banner({ request, notifications }: { request: LocalNotificationRequest; notifications: WebLocalNotifications }) {
+function Banner({
+  request,
+  notifications,
+}: {
+  request: LocalNotificationRequest;
+  notifications: WebLocalNotifications;
+}) {
   const t = useT();
   const [reply, setReply] = useState('');
   const send = () => {
@@ -20,7 +26,11 @@ function Banner({ request, notifications }: { request: LocalNotificationRequest;
   };
   return (
     <div className="notification-banner" role="alert" data-testid="notification-banner">
-      <button type="button" className="notification-banner__open" onClick={() => notifications.respond(request, null, null)}>
+      <button
+        type="button"
+        className="notification-banner__open"
+        onClick={() => notifications.respond(request, null, null)}
+      >
         <span className="notification-banner__title">{request.title}</span>
         {request.body ? <span className="notification-banner__body">{request.body}</span> : null}
       </button>
