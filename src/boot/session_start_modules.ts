@@ -4,6 +4,7 @@ import { MessagingServicesBinding } from '../modules/module_discussion_direct/in
 import { SocialGraphBinding } from '../modules/module_discussion_direct/interne/social_graph_binding';
 import { MainEventBinding } from '../modules/module_evenement/interne/main_event_binding';
 import { NotificationCentreBinding } from '../modules/module_notification/interne/notification_centre_binding';
+import { registerPeerProfiles } from '../modules/module_profil';
 import type { Registry } from '../platform/registry';
 
 /**
@@ -18,5 +19,6 @@ export function moduleSessionStartTasks(registry: Registry): HookList<[userId: s
   MainEventBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
   attachPostQueueToSessions({ sessionStartTasks: tasks }, registry);
   NotificationCentreBinding.attachToSessions({ sessionStartTasks: tasks }, registry);
+  tasks.add(() => registerPeerProfiles(registry));
   return tasks;
 }

@@ -26,3 +26,6 @@ export type {
 } from './externe/repositories/messaging_repository';
 export type { MessagingMediaFiles } from './externe/repositories/messaging_media';
 export { MessageMediaFiles } from './centre/services/message_media_files';
+export { ChatService } from './externe/services/chat_service';
+export { PeerProfileSource } from './interne/pages/details/peer_profile_source';
+export type { PeerProfile } from './interne/pages/details/peer_profile_source';

@@ -9,3 +9,4 @@ export { openProfileEventSeries } from './interne/pages/open_profile_event_serie
 export { PROFILE_PATHS } from './interne/pages/profile_paths';
 export { formatReputation } from '@/shared/utils/format_reputation';
 export { preloadOwnProfile } from './interne/pages/preload_own_profile';
+export { registerPeerProfiles } from './interne/external_peer_profiles';

@@ -2,7 +2,7 @@ import { UserChannelHub } from '@/app/repository_global/user_channel_hub';
 import { readTextForm } from '@/app/service_global/json_fields';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { AuthService } from '@/modules/module_authentification';
-import { FollowErrorMapper } from '@/modules/module_discussion_direct';
+import { ChatService, FollowErrorMapper } from '@/modules/module_discussion_direct';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { RouteBinding } from '@/platform/navigator/app_route';
 import { Navigator } from '@/platform/navigator/navigator';
@@ -33,9 +33,13 @@ export const ExternalProfileBinding = {
         userId: navigator.current.parameters.userId ?? '',
         repository: new ExternalProfileRepository({ services: registry, viewerId }),
         viewerId,
-        // A conversation with the user is found or made by the chat from this draft id.
-        startConversation: async (otherUserId) =>
-          otherUserId === '' || viewerId() === null ? null : { id: `draft_${otherUserId}` },
+        // The chat finds the stored conversation with the user, else opens a draft it makes real later.
+        startConversation: async (otherUserId) => {
+          if (otherUserId === '' || viewerId() === null) return null;
+          if (!registry.isRegistered(ChatService)) return { id: `draft_${otherUserId}` };
+          const conversation = await registry.find(ChatService).startConversation(otherUserId);
+          return conversation === null ? null : { id: conversation.id };
+        },
         openChat: (conversationId, args) =>
           navigator.toNamed(`${CHAT_PATH}?chatId=${encodeURIComponent(conversationId)}`, { arguments: args }),
         chooseRelationshipAction,
