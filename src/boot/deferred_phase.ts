@@ -64,7 +64,7 @@ export async function initDeferred(
       ),
       { permanent: true },
     );
-    startNotificationPush(registry, relay, notifications);
+    startNotificationPush(registry, relay);
     // Each activation registers this device, then the heartbeat keeps its last activity current.
     registry.put(
       PresenceService,

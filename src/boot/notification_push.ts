@@ -5,13 +5,13 @@ import { resolveBackendSettings } from '../app/service_global/backend_settings';
 import { translate } from '../app/translation';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { Message, MessagingRepository } from '../modules/module_discussion_direct';
+import { onScreenItems } from '../modules/module_notification/centre/models/on_screen_items';
 import { openNotification } from '../modules/module_notification/centre/services/notification_deep_link_router';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import {
   NotificationPushHandler,
   type PushMessagingSide,
 } from '../modules/module_notification/centre/services/notification_push_handler';
-import type { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { Navigator } from '../platform/navigator/navigator';
 import { webLocalNotifications } from '../platform/notifications/local_notifications';
 import { ever } from '../platform/observable';
@@ -78,11 +78,7 @@ export function relayPushMessaging(
 }
 
 /** The handler that shows, stores and routes the pushes and answers the quick replies. */
-export function startNotificationPush(
-  registry: Registry,
-  relay: RelayPushMessaging,
-  notifications: NotificationService,
-): void {
+export function startNotificationPush(registry: Registry, relay: RelayPushMessaging): void {
   const supabase = registry.find(SupabaseService);
   const auth = registry.find(AuthService);
   registry.put(
@@ -97,7 +93,7 @@ export function startNotificationPush(
         registry.isRegistered(PreferencesService)
           ? registry.find(PreferencesService).preferences.value
           : null,
-      onScreen: notifications,
+      onScreen: onScreenItems,
       messaging: () => messagingSide(registry),
       open: async (data) => {
         if (!registry.isRegistered(Navigator)) return;

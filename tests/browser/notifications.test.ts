@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
@@ -64,6 +65,57 @@ async function adaRpc(name: string, body: unknown): Promise<Response> {
 async function pickFromMenu(entry: string): Promise<void> {
   await ada.page.locator('ion-modal').getByText(entry, { exact: true }).click();
   await ada.page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** A push to every device of Ada's, as an operator would send it. */
+async function pushToAda(data: Record<string, string>): Promise<void> {
+  const key = stack.backend.keys.serviceRoleKey;
+  const response = await fetch(`${stack.url}/push/v1/send`, {
+    method: 'POST',
+    headers: {
+      apikey: stack.backend.keys.anonKey,
+      authorization: `Bearer ${key}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ user_id: ada.userId, data }),
+  });
+  if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
+}
+
+const banner = (page: Page, text: string) =>
+  page.getByTestId('notification-banner').filter({ hasText: text });
+
+/** Pushes a probe until its banner shows, so the page's push socket is known to be registered. */
+async function untilPushesArrive(): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await pushToAda({
+          type: 'message_received',
+          conversation_id: 'probe',
+          title: 'Sonde',
+          body: 'sonde',
+        });
+        await banner(ada.page, 'Sonde')
+          .first()
+          .waitFor({ timeout: 2_000 })
+          .catch(() => undefined);
+        return banner(ada.page, 'Sonde').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+  for (const probe of await banner(ada.page, 'Sonde').all()) {
+    await probe.getByRole('button', { name: 'Fermer' }).click();
+  }
+}
+
+async function sendFromBea(conversationId: string, text: string): Promise<void> {
+  await restAs(stack, bea.token, 'rpc/insert_direct_message', {
+    p_message_id: randomUUID(),
+    p_conversation_id: conversationId,
+    p_text: text,
+  });
 }
 
 const bellBadge = (page: Page) =>
@@ -165,5 +217,52 @@ describe('notifications', () => {
   it('opens the follow requests from a tap on one', async () => {
     await tile(ada.page, "Nouvelle demande d'abonnement").click();
     await ada.page.waitForURL((url) => url.pathname === '/user/follow-requests');
+  });
+
+  describe('direct message pushes', () => {
+    let conversationId = '';
+
+    beforeAll(async () => {
+      const conversation = (await restAs(stack, bea.token, 'rpc/get_or_create_direct_conversation', {
+        p_other_user_id: ada.userId,
+      })) as { id: string };
+      conversationId = conversation.id;
+      await ada.page.goto(`${stack.url}/`);
+      await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    });
+
+    it('shows a message from Bea as a banner with a reply field, and the reply reaches her', async () => {
+      await untilPushesArrive();
+      await sendFromBea(conversationId, 'Tu viens ce soir ?');
+      const shown = banner(ada.page, 'Tu viens ce soir ?');
+      await shown.waitFor({ timeout: 20_000 });
+      await ada.page.screenshot({ path: 'test-results/notifications_banner.png' });
+      await shown.getByPlaceholder('Votre message').fill('Oui, à 20 h');
+      await shown.getByRole('button', { name: 'Répondre' }).click();
+      const sent = async () => {
+        const key = stack.backend.keys.serviceRoleKey;
+        const response = await fetch(
+          `${stack.url}/rest/v1/direct_messages?select=content&conversation_id=eq.${conversationId}&sender_id=eq.${ada.userId}`,
+          { headers: { apikey: key, authorization: `Bearer ${key}` } },
+        );
+        return ((await response.json()) as { content: string }[]).map((row) => row.content);
+      };
+      await expect.poll(sent, { timeout: 20_000 }).toEqual(['Oui, à 20 h']);
+      await banner(ada.page, '✅ Répondu : Tu viens ce soir ?').waitFor({ timeout: 20_000 });
+    });
+
+    it('shows no banner for a message of the chat Ada has open', async () => {
+      for (const shown of await ada.page.getByTestId('notification-banner').all()) {
+        await shown.getByRole('button', { name: 'Fermer' }).click();
+      }
+      await ada.page.goto(`${stack.url}/discussion/chat?chatId=${conversationId}`);
+      await ada.page.getByText('Oui, à 20 h').waitFor({ timeout: 20_000 });
+      await untilPushesArrive();
+      await sendFromBea(conversationId, 'Je suis devant');
+      await ada.page.getByText('Je suis devant').waitFor({ timeout: 20_000 });
+      // Pushes reach the page in order: once a later one shows, the message's own had its turn.
+      await untilPushesArrive();
+      expect(await banner(ada.page, 'Je suis devant').count()).toBe(0);
+    });
   });
 });

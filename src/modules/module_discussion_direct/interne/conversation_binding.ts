@@ -2,7 +2,7 @@ import { expectText } from '@/app/local_storage/fast/cache_value';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import { translate } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { NotificationService } from '@/modules/module_notification';
+import { onScreenItems } from '@/modules/module_notification';
 import { AudioDevices } from '@/platform/audio/audio_devices';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -18,9 +18,6 @@ import {
 } from './controllers/chat_controller';
 import { MessagingBinding } from './messaging_binding';
 import { pickChatMedia } from './widgets/pick_chat_media';
-
-/** Where the open conversation is told when the notification service is not there yet. */
-const NO_NOTIFICATIONS = { activeConversationId: null as string | null };
 
 function wallpapers(registry: Registry): WallpaperStore | null {
   if (!registry.isRegistered(FastCacheService)) return null;
@@ -61,9 +58,7 @@ export const ConversationBinding = {
         route: routeOf(navigator),
         recorder: audio.createRecorder(),
         reviewPlayer: audio.createPlayer(),
-        notifications: registry.isRegistered(NotificationService)
-          ? registry.find(NotificationService)
-          : NO_NOTIFICATIONS,
+        notifications: onScreenItems,
         wallpapers: wallpapers(registry),
         // The web never saves to the gallery unasked: a save there is a download the user did not ask for.
         saveToGallery: async () => false,

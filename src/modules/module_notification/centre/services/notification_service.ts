@@ -1,5 +1,6 @@
 import type { SupabaseService } from '@/app/service_global/supabase_service';
 import { isLanguageCode } from '@/app/translation';
+import { onScreenItems } from '../models/on_screen_items';
 import { errorText } from '@/app/utils/error_text';
 import type { DeviceDescription } from '@/platform/device/device_description';
 import { logDebug } from '@/platform/logger';
@@ -35,9 +36,23 @@ const NO_DEVICE: DeviceIdentity = {
  */
 export class NotificationService {
   /** The direct conversation on screen, whose alerts are not shown; its screen writes it. */
-  activeConversationId: string | null = null;
+  get activeConversationId(): string | null {
+    return onScreenItems.activeConversationId;
+  }
+
+  set activeConversationId(id: string | null) {
+    onScreenItems.activeConversationId = id;
+  }
+
   /** The salon on screen while the app is in the foreground; its alerts are not shown. */
-  activeSalonId: string | null = null;
+  get activeSalonId(): string | null {
+    return onScreenItems.activeSalonId;
+  }
+
+  set activeSalonId(id: string | null) {
+    onScreenItems.activeSalonId = id;
+  }
+
   private lastSyncedLanguage: string | null = null;
 
   constructor(
