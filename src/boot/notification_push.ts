@@ -1,4 +1,5 @@
 import { AppPages } from '../app/routes/app_pages';
+import { ConnectivityService } from '../app/service_global/connectivity_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { PreferencesService } from '../app/service_global/preferences_service';
 import { resolveBackendSettings } from '../app/service_global/backend_settings';
@@ -66,6 +67,7 @@ export function relayPushMessaging(
     accessToken: async () =>
       (await supabase.requireClient().auth.getSession()).data.session?.access_token ?? null,
     installationToken: () => env.pushTokens.getDeviceToken(),
+    connected: registry.find(ConnectivityService).isConnected,
   });
   const auth = registry.find(AuthService);
   let userId = auth.userId;

@@ -105,8 +105,12 @@ async function untilPushesArrive(): Promise<void> {
       { timeout: 30_000 },
     )
     .toBeGreaterThan(0);
+  // Banners also go by themselves after a few seconds.
   for (const probe of await banner(ada.page, 'Sonde').all()) {
-    await probe.getByRole('button', { name: 'Fermer' }).click();
+    await probe
+      .getByRole('button', { name: 'Fermer' })
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
   }
 }
 
@@ -252,9 +256,6 @@ describe('notifications', () => {
     });
 
     it('shows no banner for a message of the chat Ada has open', async () => {
-      for (const shown of await ada.page.getByTestId('notification-banner').all()) {
-        await shown.getByRole('button', { name: 'Fermer' }).click();
-      }
       await ada.page.goto(`${stack.url}/discussion/chat?chatId=${conversationId}`);
       await ada.page.getByText('Oui, à 20 h').waitFor({ timeout: 20_000 });
       await untilPushesArrive();

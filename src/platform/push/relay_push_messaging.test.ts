@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Observable } from '../observable';
 import type { PushMessage } from './push_messaging';
 import { RelayPushMessaging, type RelaySocket } from './relay_push_messaging';
 
@@ -21,7 +22,7 @@ class FakeSocket implements RelaySocket {
   }
 }
 
-function setUp(accessToken: string | null = 'jwt-ada') {
+function setUp(accessToken: string | null = 'jwt-ada', connected = new Observable(true)) {
   const sockets: FakeSocket[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const relay = new RelayPushMessaging({
@@ -35,6 +36,7 @@ function setUp(accessToken: string | null = 'jwt-ada') {
       return socket;
     },
     setTimer: (run, ms) => timers.push({ run, ms }),
+    connected,
   });
   return { relay, sockets, timers };
 }
@@ -90,6 +92,20 @@ describe('the relay push messaging', () => {
     await flush();
     stop();
     expect(sockets[0]!.closed).toBe(true);
+    expect(timers).toEqual([]);
+  });
+
+  it('tries no socket offline, and opens one when the network returns', async () => {
+    const connected = new Observable(false);
+    const { relay, sockets, timers } = setUp('jwt-ada', connected);
+    relay.onForegroundMessage(() => {});
+    await flush();
+    expect(sockets).toEqual([]);
+    connected.value = true;
+    await flush();
+    expect(sockets).toHaveLength(1);
+    connected.value = false;
+    sockets[0]!.close();
     expect(timers).toEqual([]);
   });
 });

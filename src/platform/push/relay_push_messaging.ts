@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../observable';
+import { ever, type Observable, type Unsubscribe } from '../observable';
 import type { PushMessage, PushMessaging } from './push_messaging';
 
 /** The socket the relay speaks over; the browser's WebSocket by default. */
@@ -20,6 +20,8 @@ export interface RelayPushOptions {
   installationToken: () => Promise<string | null>;
   openSocket?: (url: string) => RelaySocket;
   setTimer?: (run: () => void, ms: number) => void;
+  /** Whether the device has a network now; offline, no socket is tried until it returns. */
+  connected?: Observable<boolean>;
 }
 
 /** Waits before opening again after a lost or refused socket, then the last one on. */
@@ -61,7 +63,16 @@ export class RelayPushMessaging implements PushMessaging {
   private failures = 0;
   private opening = false;
 
-  constructor(private readonly options: RelayPushOptions) {}
+  constructor(private readonly options: RelayPushOptions) {
+    if (options.connected) {
+      ever(options.connected, (online) => {
+        if (online) {
+          this.failures = 0;
+          void this.open();
+        }
+      });
+    }
+  }
 
   getToken(): Promise<string | null> {
     return this.options.installationToken();
@@ -102,6 +113,7 @@ export class RelayPushMessaging implements PushMessaging {
 
   private async open(): Promise<void> {
     if (this.socket || this.opening || this.foreground.size === 0) return;
+    if (this.options.connected?.value === false) return;
     this.opening = true;
     try {
       const [accessToken, deviceToken] = await Promise.all([
@@ -145,7 +157,7 @@ export class RelayPushMessaging implements PushMessaging {
   private lost(socket: RelaySocket): void {
     if (this.socket !== socket) return;
     this.socket = null;
-    if (this.foreground.size === 0) return;
+    if (this.foreground.size === 0 || this.options.connected?.value === false) return;
     const delay = RECONNECT_DELAYS_MS[Math.min(this.failures, RECONNECT_DELAYS_MS.length - 1)] ?? 30_000;
     this.failures += 1;
     (this.options.setTimer ?? setTimeout)(() => void this.open(), delay);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useT } from '@/app/translation';
 import {
   REPLY_ACTION,
@@ -10,6 +10,8 @@ import './notification_banners.css';
 
 /** The newest banners shown at once; older ones wait underneath. */
 const SHOWN = 3;
+/** A banner goes away by itself after this, as a heads-up notification does, unless a reply is begun. */
+export const BANNER_SHOWN_MS = 4_000;
 
 function Banner({
   request,
@@ -20,6 +22,12 @@ function Banner({
 }) {
   const t = useT();
   const [reply, setReply] = useState('');
+  const [replying, setReplying] = useState(false);
+  useEffect(() => {
+    if (replying) return;
+    const timer = setTimeout(() => void notifications.cancel(request.id), BANNER_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [replying, notifications, request.id]);
   const send = () => {
     if (reply.trim() === '') return;
     notifications.respond(request, REPLY_ACTION, reply);
@@ -55,6 +63,7 @@ function Banner({
             value={reply}
             placeholder={t('notification_reply_hint')}
             aria-label={t('notification_reply_hint')}
+            onFocus={() => setReplying(true)}
             onChange={(event) => setReply(event.target.value)}
           />
           <button type="submit" className="notification-banner__send" disabled={reply.trim() === ''}>
