@@ -74,7 +74,7 @@ async function checkins(eventId: string): Promise<Row[]> {
   return sql(
     `select id::text, user_id::text, validated_by_user_id::text as validator, parent_checkin_id::text as parent,
             activity_id::text as activity, status, invalidated_reason, quantity
-       from public.event_checkins where event_id = $1 order by created_at, id`,
+       from public.event_checkins where event_id = $1 order by created_at, activity_id is not null, id`,
     [eventId],
   );
 }
