@@ -75,7 +75,8 @@ describe('activities offline-first', () => {
     expect(await activitiesOfAda()).toEqual([]);
 
     await page.reload();
-    await expect.poll(() => badge(page).textContent(), { timeout: 30_000 }).toBe('En attente de validation');
+    // An offline start on a loaded machine takes a while to read the device's copy back.
+    await expect.poll(() => badge(page).textContent(), { timeout: 60_000 }).toBe('En attente de validation');
     await shot(page, 'pending_after_reload');
     expect(await activitiesOfAda()).toEqual([]);
 

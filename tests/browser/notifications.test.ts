@@ -8,7 +8,6 @@ import {
   ADA,
   BEA,
   offlineReadyPhone,
-  openInApp,
   restAs,
   signedInPhone,
   type SignedInPhone as Phone,
@@ -176,8 +175,9 @@ describe('notifications', () => {
     await pickFromMenu('Supprimer');
     await tile(ada.page, 'Effacée').waitFor({ state: 'detached' });
 
+    // The reload keeps the page it was on.
     await ada.page.reload();
-    await openInApp(ada.page, '/notification');
+    await ada.page.waitForURL((url) => url.pathname === '/notification');
     await tile(ada.page, 'Gardée').waitFor({ timeout: 20_000 });
     expect(await tile(ada.page, 'Effacée').count()).toBe(0);
     expect(await tile(ada.page, 'Gardée').locator('.notification-tile__dot').count()).toBe(0);
