@@ -25,7 +25,9 @@ class WorkerConnection implements SqliteConnection {
 
 // A worker that cannot take the storage pool (the previous page's worker still holds its files, just
 // after a reload) is replaced by a fresh one a little later; a worker that started holds it for good.
-const START_RETRY_DELAYS_MS = [100, 250, 500, 1_000, 2_000, 4_000];
+// A busy device can take well over ten seconds to end the previous page's worker, so the tries go on
+// for about half a minute before the opening fails.
+const START_RETRY_DELAYS_MS = [100, 250, 500, 1_000, 2_000, 4_000, 4_000, 4_000, 4_000, 4_000, 4_000];
 const NOT_STARTED = 'SQLite could not start';
 
 function isNotStarted(error: unknown): boolean {
