@@ -37,3 +37,23 @@ export function lookupPayload(payload: JsonObject, names: readonly string[]): st
   }
   return null;
 }
+
+/** A value's text form, '' for none; objects as their JSON. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * The flattened shape a server row is stored in: its data's keys, then its type and id, then its
+ * actor when it has one.
+ */
+export function flattenedPayload(
+  row: { data?: unknown; actor_id?: unknown },
+  id: string,
+  type: string,
+): JsonObject {
+  const payload: JsonObject = { ...(isJsonObject(row.data) ? row.data : {}), type, notification_id: id };
+  if (row.actor_id !== undefined && row.actor_id !== null) payload.actor_id = textForm(row.actor_id);
+  return payload;
+}

@@ -1,10 +1,6 @@
-import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import type { JsonObject } from '@/app/service_global/json_fields';
+import { flattenedPayload, textForm } from '../models/notification_payload';
 import type { NotificationDbService } from './notification_db_service';
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /**
  * Stores the notifications the backend says this device missed, unread and stamped now, in the
@@ -18,17 +14,16 @@ export async function replayMissedNotifications(
 ): Promise<void> {
   if (userId === null) return;
   for (const item of missed) {
-    const type = text(item.type) || 'info';
+    const type = textForm(item.type) || 'info';
     if (type === 'message_received') continue;
-    const id = text(item.id);
+    const id = textForm(item.id);
     if (id === '') continue;
-    const payload: JsonObject = { ...(isJsonObject(item.data) ? item.data : {}), type, notification_id: id };
-    if (item.actor_id !== undefined && item.actor_id !== null) payload.actor_id = text(item.actor_id);
+    const payload = flattenedPayload(item, id, type);
     await store.saveNotification({
       id,
-      message: text(item.body),
+      message: textForm(item.body),
       payload: JSON.stringify(payload),
-      title: text(item.title) || 'Quibra',
+      title: textForm(item.title) || 'Quibra',
       type,
       userId,
     });

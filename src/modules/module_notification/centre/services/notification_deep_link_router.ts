@@ -7,7 +7,7 @@ import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
-import { lookupPayload } from '../models/notification_payload';
+import { lookupPayload, textForm } from '../models/notification_payload';
 
 const TAG = 'NotificationDeepLinkRouter';
 const SALON_ID = /^[0-9a-fA-F-]{36}$/;
@@ -40,18 +40,13 @@ export interface DeepLinkMeans {
   notify?: typeof showSnackbar;
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 async function openSalon(means: DeepLinkMeans, payload: JsonObject, salonId: string): Promise<void> {
   const settings: unknown = await callRpc(means.client(), 'get_community_chat_group_settings', {
     p_salon_id: salonId,
   });
   if (!isJsonObject(settings))
     throw new TypeError('get_community_chat_group_settings did not answer an object');
-  const communityId = textOf(settings.community_id);
+  const communityId = textForm(settings.community_id);
   let communityName = '';
   if (communityId !== '') {
     const { data, error } = await means
@@ -61,19 +56,19 @@ async function openSalon(means: DeepLinkMeans, payload: JsonObject, salonId: str
       .eq('id', communityId)
       .maybeSingle();
     if (error) throw error;
-    communityName = textOf(data?.name);
+    communityName = textForm(data?.name);
   }
   // The salon conversation opens from its community's salons.
   await means.navigator.toNamed(NOTIFICATION_TARGET_PATHS.salonsOf(communityId), {
     arguments: {
       salonId,
       initialMessageId: lookupPayload(payload, ['message_id', 'target_message_id']),
-      salonName: textOf(settings.name),
+      salonName: textForm(settings.name),
       communityName,
       avatarUrl:
         settings.avatar_url === undefined || settings.avatar_url === null
           ? null
-          : textOf(settings.avatar_url),
+          : textForm(settings.avatar_url),
     },
   });
 }

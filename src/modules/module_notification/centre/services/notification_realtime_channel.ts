@@ -1,5 +1,6 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import { isJsonObject } from '@/app/service_global/json_fields';
+import { flattenedPayload, textForm } from '../models/notification_payload';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
@@ -18,21 +19,9 @@ export interface DeviceNotifications {
   cancel(notificationId: string): void;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 function dateOf(value: unknown): Date | undefined {
-  const parsed = new Date(text(value));
+  const parsed = new Date(textForm(value));
   return value === undefined || value === null || Number.isNaN(parsed.getTime()) ? undefined : parsed;
-}
-
-/** The flattened shape: the row's data keys, then its type and id, then its actor. */
-function flattenedPayload(row: Row, id: string, type: string): JsonObject {
-  const payload: JsonObject = { ...(isJsonObject(row.data) ? row.data : {}), type, notification_id: id };
-  if (row.actor_id !== undefined && row.actor_id !== null) payload.actor_id = text(row.actor_id);
-  return payload;
 }
 
 /**
@@ -109,7 +98,7 @@ export class NotificationRealtimeChannel extends Lifecycle {
 
   private async syncReadState(change: RealtimePostgresChangesPayload<Row>, userId: string): Promise<void> {
     const row = change.new as Row;
-    const id = text(row.id);
+    const id = textForm(row.id);
     if (id === '') return;
     const isRead = row.read_at !== undefined && row.read_at !== null;
     await this.options.store.syncRemoteReadState(id, isRead, userId);
@@ -117,7 +106,7 @@ export class NotificationRealtimeChannel extends Lifecycle {
   }
 
   private async syncDeletion(change: RealtimePostgresChangesPayload<Row>, userId: string): Promise<void> {
-    const id = text((change.old as Row).id);
+    const id = textForm((change.old as Row).id);
     if (id === '') return;
     await this.options.store.syncRemoteDeletion(id, userId);
     this.options.device?.cancel(id);
@@ -151,17 +140,18 @@ export class NotificationRealtimeChannel extends Lifecycle {
   private async processIncoming(row: Row): Promise<void> {
     const userId = this.userId;
     if (userId === null) return;
-    const id = text(row.id);
+    const id = textForm(row.id);
     if (id === '') {
       logDebug('FCM', 'Incoming notification ignored: missing server id');
       return;
     }
-    const title = text(row.title) || 'Quibra';
-    const body = text(row.body);
-    const type = text(row.type) || 'info';
+    const title = textForm(row.title) || 'Quibra';
+    const body = textForm(row.body);
+    const type = textForm(row.type) || 'info';
     const payload = flattenedPayload(row, id, type);
     if (SALON_TYPES.includes(type)) {
-      const salonId = text(isJsonObject(row.data) ? row.data.salon_id : undefined) || text(row.salon_id);
+      const salonId =
+        textForm(isJsonObject(row.data) ? row.data.salon_id : undefined) || textForm(row.salon_id);
       if (salonId !== '' && salonId === this.options.activeSalonId?.()) {
         logDebug('FCM', 'Live salon message ignored by notification history');
         return;
