@@ -255,7 +255,7 @@ describe('community moderation', () => {
     await moderation.waitFor({ timeout: 20_000 });
     await expect.poll(() => moderation.locator('.settings-menu-tile__badge').innerText()).toBe('10');
     // A moderator who does not own the community sees the moderation tile alone.
-    expect(await page.locator('.settings-menu-tile').count()).toBe(1);
+    expect(await page.locator('.community-settings-main .settings-menu-tile').count()).toBe(1);
     await picture(page, 'moderator_area');
     await moderation.click();
     await page.getByRole('button', { name: /Publications en attente/ }).waitFor({ timeout: 20_000 });
@@ -312,7 +312,7 @@ describe('community moderation', () => {
     const post = (await operator(`community_posts?select=moderation_status&id=eq.${danPost}`)) as Row[];
     expect(post).toEqual([{ moderation_status: 'removed' }]);
     // Members see no exclusion on the member reports.
-    await page.getByRole('tab', { name: 'Membres' }).click();
+    await page.locator('ion-segment-button[value="members"]').click();
     await card(page, 'Personne signalée : Dan Membre').waitFor();
     expect(await page.getByRole('button', { name: 'Exclure' }).count()).toBe(0);
   });
@@ -347,7 +347,7 @@ describe('community moderation', () => {
     await page.getByRole('button', { name: /Modération/ }).click();
 
     await page.getByRole('button', { name: /^Signalements Contenus signalés/ }).click();
-    await page.getByRole('tab', { name: 'Membres' }).click({ timeout: 20_000 });
+    await page.locator('ion-segment-button[value="members"]').click({ timeout: 20_000 });
     await card(page, 'Personne signalée : Dan Membre').getByRole('button', { name: 'Exclure' }).click();
     await confirmIn(page, 'Exclure');
     await snackbar(page, 'Modifications enregistrées avec succès');
