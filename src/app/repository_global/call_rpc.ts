@@ -25,7 +25,6 @@ export type RpcAwaitingMigration =
   | 'respond_event_guest_invitation'
   | 'respond_event_guest_invite'
   | 'respond_event_sponsor_invitation'
-  | 'respond_event_staff_invite'
   | 'respond_event_transfer';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
