@@ -23,7 +23,9 @@ export class CoCreatorModel {
   /** A row of `event_co_creators` with its profile under "user_profiles". */
   static fromJson(row: LooseMap): CoCreatorModel {
     const profile =
-      typeof row.user_profiles === 'object' && row.user_profiles !== null ? (row.user_profiles as LooseMap) : {};
+      typeof row.user_profiles === 'object' && row.user_profiles !== null
+        ? (row.user_profiles as LooseMap)
+        : {};
     const full = `${text(profile.first_name).trim()} ${text(profile.last_name).trim()}`.trim();
     const username = text(profile.username).trim();
     return new CoCreatorModel(

@@ -94,7 +94,11 @@ export class StaffMemberModel implements StaffMemberFields {
         if (!isMap(entry)) continue;
         const activityId = textOrNull(entry.activity_id);
         if (activityId !== null) ids.push(activityId);
-        if (isMap(entry.activities) && entry.activities.name !== undefined && entry.activities.name !== null) {
+        if (
+          isMap(entry.activities) &&
+          entry.activities.name !== undefined &&
+          entry.activities.name !== null
+        ) {
           names.push(String(entry.activities.name));
         }
       }

@@ -1,6 +1,7 @@
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { CoCreatorModel } from '../../centre/models/co_creator_model';
+import { lenientNumber } from '../../centre/models/lenient_number';
 import { StaffMemberModel } from '../../centre/models/staff_member_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { EventStaffCalls } from '../services/event_staff_calls';
@@ -105,7 +106,9 @@ export class EventStaffRepository {
       const entry = await dao.getDiscoveryCache(key);
       if (entry === null) return null;
       const rows: unknown = JSON.parse(entry.payload);
-      return Array.isArray(rows) ? rows.filter(isRow).map((row) => StaffMemberModel.fromJson(row, this.now)) : null;
+      return Array.isArray(rows)
+        ? rows.filter(isRow).map((row) => StaffMemberModel.fromJson(row, this.now))
+        : null;
     } catch (error) {
       logDebug('EventCache', `staff copy unreadable: ${errorText(error)}`);
       return null;
@@ -260,6 +263,18 @@ export class EventStaffRepository {
     }
   }
 
+  /** How many members the activity has in the event, and their valid scans of it; errors reach the caller. */
+  async getEventActivityFigures(
+    activityId: string,
+    eventId: string,
+  ): Promise<{ members: number; scans: number }> {
+    const rows = await this.options.calls.getEventActivityStaff(eventId, activityId);
+    return {
+      members: rows.length,
+      scans: rows.reduce((sum, row) => sum + Math.trunc(lenientNumber(row.scan_count)), 0),
+    };
+  }
+
   getEventStaffStats(eventStaffId: string): Promise<Record<string, unknown>> {
     return this.options.calls.getEventStaffStats(eventStaffId);
   }
@@ -271,7 +286,9 @@ export class EventStaffRepository {
   /** Every co-founder row of the event; any failure gives none. */
   async getEventCoCreators(eventId: string): Promise<CoCreatorModel[]> {
     try {
-      return (await this.options.calls.fetchEventCoCreators(eventId)).map((row) => CoCreatorModel.fromJson(row));
+      return (await this.options.calls.fetchEventCoCreators(eventId)).map((row) =>
+        CoCreatorModel.fromJson(row),
+      );
     } catch (error) {
       logDebug('Error', `getEventCoCreators: ${errorText(error)}`);
       return [];

@@ -71,7 +71,10 @@ export class EventStaffCalls {
       return JSON.stringify(answer);
     } catch (error) {
       if (!isMissingRpc(error)) throw error;
-      const answer = await this.rpc('inviter_staff_evenement', { p_evenement_id: eventId, p_user_id: userId });
+      const answer = await this.rpc('inviter_staff_evenement', {
+        p_evenement_id: eventId,
+        p_user_id: userId,
+      });
       return JSON.stringify(answer);
     }
   }
@@ -105,7 +108,9 @@ export class EventStaffCalls {
   /** The staff of one activity of the event; an answer that is not a list gives none. */
   async getEventActivityStaff(eventId: string, activityId: string): Promise<RawEventRow[]> {
     try {
-      return mapItems(await this.rpc('get_event_activity_staff', { p_event_id: eventId, p_activity_id: activityId }));
+      return mapItems(
+        await this.rpc('get_event_activity_staff', { p_event_id: eventId, p_activity_id: activityId }),
+      );
     } catch (error) {
       logDebug(TAG, `getEventActivityStaff error: ${errorText(error)}`);
       throw error;

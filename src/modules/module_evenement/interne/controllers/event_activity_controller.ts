@@ -18,7 +18,11 @@ const UNLINKED_ACTIVITY_MARKERS = ['P0001', 'pas liée à cet événement'];
 export interface EventActivitySource extends Pick<EventRepository, 'getEventActivities'> {
   readonly staff: Pick<
     EventStaffRepository,
-    'getEventStaff' | 'getEventActivityStaff' | 'assignStaffToActivity' | 'withdrawStaffFromActivity'
+    | 'getEventStaff'
+    | 'getEventActivityStaff'
+    | 'getEventActivityFigures'
+    | 'assignStaffToActivity'
+    | 'withdrawStaffFromActivity'
   >;
 }
 
@@ -74,6 +78,11 @@ export class EventActivityController extends Lifecycle {
       logDebug(TAG, `fetchEventActivityStaff error: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /** The activity's members in the event and their summed scans of it; errors are thrown. */
+  fetchActivityFigures(activityKey: string): Promise<{ members: number; scans: number }> {
+    return this.options.repository.staff.getEventActivityFigures(activityKey, this.eventId);
   }
 
   /** Adds the activity to the member's others; never fails: every outcome is a snackbar, then a reload. */

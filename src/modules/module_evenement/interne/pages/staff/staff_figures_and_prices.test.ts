@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { Translate } from '@/app/translation';
 import { EventActivityModel } from '../../../centre/models/event_activity_model';
 import { plainPrice, priceVariation, referencePrice } from './price_variation';
 import { scanCountText, staffFigures, toNum } from './staff_stats_figures';
 
-const t = (key: string, params?: Record<string, string>) => `${key}:${params?.count ?? ''}`;
+const t: Translate = (key, params) => `${key}:${params?.count ?? ''}`;
 
 describe('toNum', () => {
   it.each([
