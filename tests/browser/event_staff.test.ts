@@ -30,7 +30,7 @@ const rpc = (phone: SignedInPhone, name: string, args: Row) =>
   restAs(stack, phone.token, `rpc/${name}`, args);
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/event_staff_${name}.png` });
+  await page.screenshot({ path: `test-results/event_staff_${name}.png`, animations: 'disabled' });
 }
 
 /** Closes the in-app banners of the follows made at set-up, which would hide the app bar. */
@@ -188,6 +188,13 @@ describe('event staff', () => {
     await page.getByTestId('staff-total-scans').getByText('3 scans').waitFor({ timeout: 20_000 });
     await page.getByText('Festival des lumières').waitFor();
     await shot(page, 'member_stats');
+    await page.goBack();
+
+    // The co-founder picker offers her, a confirmed member.
+    await openInApp(page, `/events/co-creators/${eventId}/add`);
+    await page.getByText('Membre du staff confirmé').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Proposer' }).waitFor();
+    await shot(page, 'co_founder_picker');
     await page.goBack();
 
     // Promotion: she leaves the staff for the co-founders.
