@@ -2,7 +2,6 @@ import { IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react'
 import { calendarClearOutline, calendarOutline, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
@@ -18,13 +17,11 @@ import {
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventModel } from '../../../centre/models/event_model';
 import { eventController, eventOutbox } from '../../event_services';
-import { openEventSeriesScreen } from '../event_series/event_series_navigation';
 import { createdDateText } from './created_date_text';
-import { groupMyEvents, mySeriesMapOf, type MyEventGroup } from './my_event_groups';
+import { groupMyEvents, type MyEventGroup } from './my_event_groups';
 import { myEventStatusChip, rowSyncStatus } from './my_event_status_chip';
+import { openMyEventGroup, type MyEventsContext } from './open_my_event_group';
 import './my_events_screen.css';
-
-type ListContext = 'owner' | 'staff';
 
 const GroupCard = observer(function GroupCard({
   group,
@@ -118,28 +115,15 @@ export const MyEventsScreen = observer(function MyEventsScreen() {
   const shown = useIsShown();
   const [controller] = useState(() => eventController(registry));
   const [outbox] = useState(() => eventOutbox(registry));
-  const [tab, setTab] = useState<ListContext>('owner');
+  const [tab, setTab] = useState<MyEventsContext>('owner');
   useEffect(() => {
     void controller.fetchMyEvents();
   }, [controller]);
   const mine = controller.myEvents.value;
   useFreshOutboxRows(outbox, mine);
 
-  const open = async (group: MyEventGroup, context: ListContext) => {
-    const { latest } = group;
-    if (group.editions.length === 1) {
-      await navigator.toNamed(AppPages.eventPreviewPath(latest.id), {
-        arguments: { id: latest.id, event: latest, context },
-      });
-    } else {
-      // A staff member opens an edition as staff: the owner's page would refuse them.
-      await openEventSeriesScreen(navigator, {
-        series: mySeriesMapOf(group),
-        userId: latest.creatorId,
-        opensAsOwner: true,
-        editionContext: context,
-      });
-    }
+  const open = async (group: MyEventGroup, context: MyEventsContext) => {
+    await openMyEventGroup(navigator, group, context);
     if (shown.current) await controller.fetchMyEvents();
   };
 
