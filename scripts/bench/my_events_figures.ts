@@ -71,26 +71,21 @@ async function listFigure(stack: BenchStack): Promise<BenchFigure> {
 
 /**
  * Pushes the gallery's page in the app and resolves with the time, in ms, until the frame in which
- * all its cards are laid out.
+ * all its cards are laid out. Given as source text, which the page runs as it is written.
  */
 function timedGalleryOpening(page: Page, path: string, cards: number): Promise<number> {
-  return page.evaluate(
-    ({ target, expected, timeout }) =>
-      new Promise<number>((resolve, reject) => {
-        const start = performance.now();
-        const onFrame = () => {
-          const shown = document.querySelectorAll('[data-testid="archived-gallery"] [data-post-id]').length;
-          if (shown >= expected) resolve(performance.now() - start);
-          else if (performance.now() - start > timeout)
-            reject(new Error(`${shown} of ${expected} cards shown`));
-          else requestAnimationFrame(onFrame);
-        };
-        history.pushState(null, '', target);
-        dispatchEvent(new PopStateEvent('popstate'));
-        requestAnimationFrame(onFrame);
-      }),
-    { target: path, expected: cards, timeout: TIMEOUT_MS },
-  );
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const start = performance.now();
+    function onFrame() {
+      const shown = document.querySelectorAll('[data-testid="archived-gallery"] [data-post-id]').length;
+      if (shown >= ${cards}) resolve(performance.now() - start);
+      else if (performance.now() - start > ${TIMEOUT_MS}) reject(new Error(shown + ' of ${cards} cards shown'));
+      else requestAnimationFrame(onFrame);
+    }
+    history.pushState(null, '', ${JSON.stringify(path)});
+    dispatchEvent(new PopStateEvent('popstate'));
+    requestAnimationFrame(onFrame);
+  })`);
 }
 
 async function galleryFigures(stack: BenchStack): Promise<BenchFigure[]> {
@@ -194,8 +189,8 @@ function linkReadFigures(): Promise<BenchFigure[]> {
       creator = rows[0]?.id ?? '';
       if (creator === '') throw new Error('The bench creator is missing');
       await db.query(
-        `insert into public.community_posts (author_id, content, audience, created_at)
-         select $1, 'Souvenir ' || n, 'public', now() - make_interval(mins => n) from generate_series(1, ${GALLERY_POSTS}) n`,
+        `insert into public.community_posts (id, author_id, content, audience, created_at)
+         select gen_random_uuid(), $1, 'Souvenir ' || n, 'public', now() - make_interval(mins => n) from generate_series(1, ${GALLERY_POSTS}) n`,
         [creator],
       );
       const edition = await db.query<{ id: string }>(
