@@ -48,8 +48,8 @@ async function seedEvent(db: Database): Promise<string> {
              now() - interval '1 hour', 'active'
         from generate_series(1, ${EVENTS}) as e join bench_users u on u.n = 2 + e % 50;
     insert into public.activities (id, creator_id, name, status)
-      select '${ACTIVITY}', id, 'Dance', 'active' from bench_users where n = 0
-      union all select '${OTHER_ACTIVITY}', id, 'Food', 'active' from bench_users where n = 0;
+      select '${ACTIVITY}'::uuid, id, 'Dance', 'active' from bench_users where n = 0
+      union all select '${OTHER_ACTIVITY}'::uuid, id, 'Food', 'active' from bench_users where n = 0;
     insert into public.event_activities (event_id, activity_id) values ('${EVENT}', '${ACTIVITY}'), ('${EVENT}', '${OTHER_ACTIVITY}');
     insert into public.event_staff (id, event_id, user_id, status)
       select '${MEMBER_ROW}', '${EVENT}', id, 'acceptee' from bench_users where n = 1;

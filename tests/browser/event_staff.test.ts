@@ -29,8 +29,17 @@ async function sql<T extends Row = Row>(text: string, values: unknown[] = []): P
 const rpc = (phone: SignedInPhone, name: string, args: Row) =>
   restAs(stack, phone.token, `rpc/${name}`, args);
 
+/** A screenshot once the finite transitions (check marks, sheets) have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/event_staff_${name}.png`, animations: 'disabled' });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await page.screenshot({ path: `test-results/event_staff_${name}.png` });
 }
 
 /** Closes the in-app banners of the follows made at set-up, which would hide the app bar. */
