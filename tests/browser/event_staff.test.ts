@@ -121,6 +121,7 @@ describe('event staff', () => {
     await shot(page, 'invite');
     await candidate(page, 'Bea Arthur').getByRole('button', { name: 'Inviter' }).click();
     await sheet(page).getByRole('checkbox', { name: 'Danse' }).click();
+    await sheet(page).getByRole('button', { name: "Envoyer l'invitation" }).click({ trial: true });
     await shot(page, 'invite_sheet');
     await sheet(page).getByRole('button', { name: "Envoyer l'invitation" }).click();
     await page.getByText('Invitation envoyée').first().waitFor({ timeout: 20_000 });
@@ -148,6 +149,9 @@ describe('event staff', () => {
 
     // From her side: the dance unticked, the meal ticked.
     await staffCard(page, 'Bea Arthur').getByRole('button', { name: 'Options du membre' }).click();
+    await sheet(page)
+      .getByRole('button', { name: /Retirer du staff/ })
+      .click({ trial: true });
     await shot(page, 'options');
     await sheet(page)
       .getByRole('button', { name: /Attribuer des activités/ })
@@ -166,6 +170,7 @@ describe('event staff', () => {
       .getByText("Aucun membre du staff n'est encore attribué à cette activité.")
       .waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Ajouter au staff de cette activité' }).click();
+    await sheet(page).getByRole('button', { name: 'Bea Arthur' }).click({ trial: true });
     await shot(page, 'activity_add_sheet');
     await sheet(page).getByRole('button', { name: 'Bea Arthur' }).click();
     await page.getByTestId('activity-staff-row').filter({ hasText: 'Bea Arthur' }).waitFor();
@@ -211,7 +216,7 @@ describe('event staff', () => {
     await sheet(page)
       .getByRole('button', { name: /Promouvoir comme co-fondateur/ })
       .click();
-    await sheet(page).getByText('Si vous le promouvez comme co-fondateur :').waitFor();
+    await sheet(page).getByRole('button', { name: 'Promouvoir comme co-fondateur' }).click({ trial: true });
     await shot(page, 'promote');
     await sheet(page).getByRole('button', { name: 'Promouvoir comme co-fondateur' }).click();
     await page
