@@ -3170,6 +3170,7 @@ export type Database = {
           id: string;
           image_url: string | null;
           kind: string;
+          mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
         };
@@ -3184,6 +3185,7 @@ export type Database = {
           id: string;
           image_url?: string | null;
           kind: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3198,6 +3200,7 @@ export type Database = {
           id?: string;
           image_url?: string | null;
           kind?: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3207,6 +3210,32 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_views: {
+        Row: {
+          story_id: string;
+          viewed_at: string;
+          viewer_id: string;
+        };
+        Insert: {
+          story_id: string;
+          viewed_at?: string;
+          viewer_id: string;
+        };
+        Update: {
+          story_id?: string;
+          viewed_at?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_views_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -3882,6 +3911,7 @@ export type Database = {
           p_poll?: Json;
           p_allow_reshare?: boolean;
           p_thumbnail_url?: string;
+          p_mention_ids?: string[];
         };
         Returns: Json;
       };
@@ -3933,6 +3963,12 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      delete_story: {
+        Args: {
+          p_story_id: string;
+        };
+        Returns: Json;
       };
       delivered_direct_message_media: {
         Args: {
@@ -4472,6 +4508,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_user_stories: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       heartbeat_user_presence: {
         Args: {
           p_device_token: string;
@@ -4595,6 +4637,12 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      mark_stories_viewed: {
+        Args: {
+          p_story_ids: string[];
+        };
+        Returns: number;
       };
       media_object_deletable: {
         Args: {
@@ -6102,9 +6150,17 @@ export const storiesColumns = {
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_views`, for reading its rows from JSON. */
+export const storyViewsColumns = {
+  story_id: 'string',
+  viewed_at: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'story_views'>;
 
 /** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
 export const suggestedProfileDismissalsColumns = {
