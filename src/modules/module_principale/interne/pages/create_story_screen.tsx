@@ -191,9 +191,8 @@ const CreateStoryScreen = observer(function CreateStoryScreen() {
         <IonButton
           fill="clear"
           data-testid="story-publish"
-          className={
-            canPublish ? 'story-composer__publish' : 'story-composer__publish story-composer__publish--off'
-          }
+          className="story-composer__publish"
+          color={canPublish ? 'primary' : 'medium'}
           disabled={!canPublish || submitting}
           onClick={publish}
         >
@@ -206,43 +205,45 @@ const CreateStoryScreen = observer(function CreateStoryScreen() {
       }
       className="story-composer"
     >
-      <IdentityHeader />
-      {sharedPost === null ? null : (
-        <div className="story-composer__shared" inert data-testid="story-shared-post-preview">
-          <FeedPostCard post={sharedPost} onReaction={noop} onComment={noop} margin="6px 0" />
-        </div>
-      )}
-      <textarea
-        className="story-composer__text"
-        aria-label={t('story_text_hint')}
-        placeholder={t('story_text_hint')}
-        autoFocus
-        value={composer.text.value}
-        onChange={(event) => (composer.text.value = event.target.value)}
-      />
-      {sharedPost === null && media !== null ? (
-        <ChosenMedia file={media} onRemove={() => composer.removeMedia()} />
-      ) : null}
-      <div className="story-composer__tools">
-        {sharedPost === null ? (
+      <div className="story-composer__body">
+        <IdentityHeader />
+        {sharedPost === null ? null : (
+          <div className="story-composer__shared" inert data-testid="story-shared-post-preview">
+            <FeedPostCard post={sharedPost} onReaction={noop} onComment={noop} margin="6px 0" />
+          </div>
+        )}
+        <textarea
+          className="story-composer__text"
+          aria-label={t('story_text_hint')}
+          placeholder={t('story_text_hint')}
+          autoFocus
+          value={composer.text.value}
+          onChange={(event) => (composer.text.value = event.target.value)}
+        />
+        {sharedPost === null && media !== null ? (
+          <ChosenMedia file={media} onRemove={() => composer.removeMedia()} />
+        ) : null}
+        <div className="story-composer__tools">
+          {sharedPost === null ? (
+            <IonButton
+              fill="clear"
+              aria-label={t('story_add_media')}
+              title={t('story_add_media')}
+              data-testid="story-add-media"
+              onClick={() => void openMediaPicker()}
+            >
+              <IonIcon slot="icon-only" icon={imagesOutline} />
+            </IonButton>
+          ) : null}
           <IonButton
             fill="clear"
-            aria-label={t('story_add_media')}
-            title={t('story_add_media')}
-            data-testid="story-add-media"
-            onClick={() => void openMediaPicker()}
+            aria-label={t('story_mention_action')}
+            title={t('story_mention_action')}
+            onClick={() => void openMentions()}
           >
-            <IonIcon slot="icon-only" icon={imagesOutline} />
+            <IonIcon slot="icon-only" icon={atOutline} />
           </IonButton>
-        ) : null}
-        <IonButton
-          fill="clear"
-          aria-label={t('story_mention_action')}
-          title={t('story_mention_action')}
-          onClick={() => void openMentions()}
-        >
-          <IonIcon slot="icon-only" icon={atOutline} />
-        </IonButton>
+        </div>
       </div>
     </PageLayout>
   );

@@ -149,12 +149,16 @@ function GroupBubble({ group, start }: { group: EventStoryGroup; start: TrayView
   const preview = groupPreview(group);
   const name = group.author.displayName;
   return (
-    <li className="story-bubble" data-testid="story-group-bubble" data-author-id={group.author.id}>
+    <li
+      className="story-bubble"
+      data-testid="story-group-bubble"
+      data-author-id={group.author.id}
+      data-unseen={group.hasUnseen}
+    >
       <span className="story-bubble__frame">
         <button
           type="button"
           className={ringClass(true, group.hasUnseen)}
-          data-unseen={group.hasUnseen}
           aria-label={name === '' ? 'U' : name}
           onClick={() => start !== null && openStoryViewer(navigator, start)}
         >
