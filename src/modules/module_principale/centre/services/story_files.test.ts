@@ -68,4 +68,17 @@ describe('StoryMediaFiles', () => {
     await expect(pictures.prepareImage('s1', picked)).resolves.toBe(picked);
     expect(files.paths()).toEqual([]);
   });
+
+  it.each([
+    ['a local file', '/documents/comment_cards/card.jpg', 'card.jpg'],
+    ['a web address', 'https://media.example/card.jpg', null],
+    ['a missing file', '/documents/comment_cards/gone.jpg', null],
+    ['a path outside the app', '/etc/passwd', null],
+    ['nothing', '', null],
+  ])('starts from %s: %s', async (_name, path, name) => {
+    const files = new MemoryFileStore();
+    await files.write({ root: 'documents', segments: ['comment_cards'] }, 'card.jpg', jpeg);
+    const pictures = new StoryMediaFiles(files, compressing(Promise.resolve(jpeg)));
+    expect((await pictures.readLocal(path))?.name ?? null).toBe(name);
+  });
 });
