@@ -209,6 +209,15 @@ describe('StoriesController offline copy', () => {
     cache.delete.mockRejectedValueOnce(new Error('disk'));
     await expect(StoriesController.clearLocalCacheForUser('ada', cache)).rejects.toThrow('disk');
   });
+
+  it('shows the copy as soon as it starts, before its first request to the backend', async () => {
+    const { controller, repository, copies } = setUp({ firstLoad: () => () => undefined });
+    copies.set('ada', JSON.stringify({ own: null, following: [group('bob', later())] }));
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.followingGroups.value.map((g) => g.author.id)).toEqual(['bob']));
+    expect(repository.getStoriesTray).not.toHaveBeenCalled();
+    await controller.onClose();
+  });
 });
 
 describe('StoriesController refresh order', () => {
