@@ -3297,6 +3297,7 @@ export type Database = {
           id: string;
           image_url: string | null;
           kind: string;
+          mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
         };
@@ -3311,6 +3312,7 @@ export type Database = {
           id: string;
           image_url?: string | null;
           kind: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3325,6 +3327,7 @@ export type Database = {
           id?: string;
           image_url?: string | null;
           kind?: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3334,6 +3337,32 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_views: {
+        Row: {
+          story_id: string;
+          viewed_at: string;
+          viewer_id: string;
+        };
+        Insert: {
+          story_id: string;
+          viewed_at?: string;
+          viewer_id: string;
+        };
+        Update: {
+          story_id?: string;
+          viewed_at?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_views_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -4009,6 +4038,7 @@ export type Database = {
           p_poll?: Json;
           p_allow_reshare?: boolean;
           p_thumbnail_url?: string;
+          p_mention_ids?: string[];
         };
         Returns: Json;
       };
@@ -4060,6 +4090,12 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      delete_story: {
+        Args: {
+          p_story_id: string;
+        };
+        Returns: Json;
       };
       delivered_direct_message_media: {
         Args: {
@@ -4628,6 +4664,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_user_stories: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       heartbeat_user_presence: {
         Args: {
           p_device_token: string;
@@ -4766,6 +4808,12 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      mark_stories_viewed: {
+        Args: {
+          p_story_ids: string[];
+        };
+        Returns: number;
       };
       media_object_deletable: {
         Args: {
@@ -6341,9 +6389,17 @@ export const storiesColumns = {
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_views`, for reading its rows from JSON. */
+export const storyViewsColumns = {
+  story_id: 'string',
+  viewed_at: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'story_views'>;
 
 /** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
 export const suggestedProfileDismissalsColumns = {
