@@ -1552,6 +1552,13 @@ export type Database = {
             referencedColumns: ['id'];
           },
           {
+            foreignKeyName: 'event_activities_currency_fkey';
+            columns: ['currency'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+          {
             foreignKeyName: 'event_activities_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
@@ -3674,6 +3681,15 @@ export type Database = {
       };
     };
     Functions: {
+      add_activity_to_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+          p_price: number;
+          p_currency?: string;
+        };
+        Returns: Json;
+      };
       add_event_to_calendar: {
         Args: {
           p_event_id: string;
@@ -3983,6 +3999,15 @@ export type Database = {
       generate_user_qr_code: {
         Args: {
           p_id: string;
+        };
+        Returns: Json;
+      };
+      get_active_activities_for_event: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+          p_limit?: number;
+          p_offset?: number;
         };
         Returns: Json;
       };
@@ -4776,6 +4801,13 @@ export type Database = {
           p_raison: string;
         };
         Returns: Json;
+      };
+      remove_activity_from_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+        };
+        Returns: undefined;
       };
       remove_activity_staff: {
         Args: {
