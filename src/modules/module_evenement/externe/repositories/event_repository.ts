@@ -19,6 +19,7 @@ import {
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
+import { EventActivityLinks } from './event_activity_links';
 import { EventCheckinsRepository } from './event_checkins_repository';
 import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
@@ -133,6 +134,8 @@ export class EventRepository {
   readonly checkins: EventCheckinsRepository;
   /** The administrators' decisions on waiting events. */
   readonly moderation: EventModerationRepository;
+  /** The event's linked activities: adding, removing and repricing links. */
+  readonly activityLinks: EventActivityLinks;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -160,6 +163,12 @@ export class EventRepository {
       keptForLater: this.keptForLater,
     });
     this.moderation = new EventModerationRepository(service.moderation, dao);
+    this.activityLinks = new EventActivityLinks({
+      calls: service.activities,
+      dao,
+      keptForLater: this.keptForLater,
+      viewerId: () => this.userIdOrGuest(),
+    });
   }
 
   /** Events this repository changed or refetched; late listeners get only later ones. */
