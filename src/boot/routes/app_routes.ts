@@ -29,6 +29,12 @@ import {
   eventStatsRoute,
   eventStatsTeamRoutes,
 } from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
+import {
+  eventOpenDaysRoute,
+  eventPricingRoute,
+  eventSettingsRoute,
+  eventVisibilityRoute,
+} from '@/modules/module_evenement/interne/pages/settings/event_settings_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
@@ -152,6 +158,9 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     contactsRoute,
     editEventRoute,
     eventInterestsRoute,
+    eventSettingsRoute,
+    eventVisibilityRoute,
+    eventPricingRoute,
     ...eventOperationsRoutes,
     editProfileRoute,
     userContactsRoute,
@@ -207,6 +216,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
+  eventOpenDaysRoute,
 ];
 
 let routes: readonly AppRoute[] | undefined;

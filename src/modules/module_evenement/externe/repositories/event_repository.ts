@@ -15,6 +15,7 @@ import {
   ConvertedPrice,
   EventPreviewActivity,
   EventPreviewModel,
+  type EventRestrictionsInfo,
 } from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
@@ -415,6 +416,11 @@ export class EventRepository {
 
   getEventPreviewOwner(eventId: string): Promise<EventPreviewModel> {
     return this.previewVariant('Owner', eventId);
+  }
+
+  /** The event's access conditions as the backend holds them; failures reach the caller, with no stand-in. */
+  async getEventRestrictions(eventId: string): Promise<EventRestrictionsInfo> {
+    return EventPreviewModel.fromJson(await this.service.getEventPreviewOwner(eventId)).restrictions;
   }
 
   getEventPreviewStaff(eventId: string): Promise<EventPreviewModel> {
