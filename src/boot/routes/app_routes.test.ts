@@ -57,6 +57,12 @@ describe('AppRoutes.routes', () => {
       '/activities/staff/:id/invite',
       '/activities/transfer/:id',
       '/activities/stats/:id',
+      '/events/settings/:id/open-days',
+      '/events/activities/:id/details/:activityId',
+      '/events/activities/:id/link/:linkId',
+      '/events/activities/:id/link/:linkId/price',
+      '/events/activities/:id/link/:linkId/staff',
+      '/events/activities/:id/link/:linkId/stats',
     ]);
     expect(new Set(names.slice(0, 48)).size).toBe(48);
     expect(new Set(names).size).toBe(names.length);

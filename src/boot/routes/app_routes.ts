@@ -35,6 +35,12 @@ import {
   eventSettingsRoute,
   eventVisibilityRoute,
 } from '@/modules/module_evenement/interne/pages/settings/event_settings_routes';
+import {
+  addEventActivitiesRoute,
+  EVENT_ACTIVITY_TEAM_PATHS,
+  eventActivitiesRoute,
+  eventActivityPageRoutes,
+} from '@/modules/module_evenement/interne/pages/event_activities/event_activity_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
@@ -161,6 +167,8 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     eventSettingsRoute,
     eventVisibilityRoute,
     eventPricingRoute,
+    eventActivitiesRoute,
+    addEventActivitiesRoute,
     ...eventOperationsRoutes,
     editProfileRoute,
     userContactsRoute,
@@ -217,6 +225,9 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
   eventOpenDaysRoute,
+  ...eventActivityPageRoutes,
+  // Opened from a linked activity; their screens land with the event's staff.
+  ...EVENT_ACTIVITY_TEAM_PATHS.map((name) => ({ name, page: UnavailablePage })),
 ];
 
 let routes: readonly AppRoute[] | undefined;

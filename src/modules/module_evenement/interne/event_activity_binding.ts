@@ -35,7 +35,6 @@ export const EventActivityBinding: RouteBinding = {
         eventId,
         repository,
         viewerId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
-        back: () => navigator.back(),
       });
     });
   },

@@ -48,7 +48,6 @@ function fakeRepository() {
 
 let repository: ReturnType<typeof fakeRepository>;
 let snackbars: SnackbarOptions[];
-let back: ReturnType<typeof vi.fn<() => void>>;
 let controller: EventActivityController;
 
 async function started(): Promise<EventActivityController> {
@@ -56,7 +55,6 @@ async function started(): Promise<EventActivityController> {
     eventId: 'e1',
     repository,
     viewerId: () => 'ada',
-    back,
     snackbar: (options) => void snackbars.push(options),
   });
   made.onInit();
@@ -67,7 +65,6 @@ async function started(): Promise<EventActivityController> {
 beforeEach(async () => {
   repository = fakeRepository();
   snackbars = [];
-  back = vi.fn<() => void>();
   controller = await started();
 });
 
@@ -156,14 +153,13 @@ describe('adding', () => {
     controller.toggleSelection(entry('a1') ?? offered('a1'));
     // A search that no longer lists the selected ones.
     await controller.fetchAvailableActivities('zz');
-    await controller.addMultipleActivitiesToEvent();
+    expect(await controller.addMultipleActivitiesToEvent()).toBe(true);
     expect(sentRequests()).toEqual([
       ['a2', 7.62, 'EUR', 7.62],
       ['a1', 7.62, 'EUR', 7.62],
     ]);
     expect(controller.isMultiSelectMode.value).toBe(false);
     expect(controller.selectedIds).toEqual([]);
-    expect(back).toHaveBeenCalledOnce();
     expect(snackbars.at(-1)?.message).toBe(translate('event_links_added_many', { count: 2 }));
   });
 
@@ -173,11 +169,10 @@ describe('adding', () => {
     repository.activityLinks.addActivityOptimistic
       .mockResolvedValueOnce('synced')
       .mockRejectedValueOnce(new Refused('refused'));
-    await controller.addMultipleActivitiesToEvent();
+    expect(await controller.addMultipleActivitiesToEvent()).toBe(false);
     expect(sentRequests().map(([id]) => id)).toEqual(['a1', 'a2']);
     expect(controller.selectedIds).toEqual(['a1', 'a2', 'a3']);
     expect(controller.isMultiSelectMode.value).toBe(true);
-    expect(back).not.toHaveBeenCalled();
     expect(snackbars.at(-1)?.title).toBe(translate('error'));
   });
 });

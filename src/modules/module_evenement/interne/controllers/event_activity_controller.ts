@@ -32,8 +32,6 @@ interface EventActivityControllerOptions {
   repository: EventActivitySource;
   /** The signed-in user's id, or null. */
   viewerId: () => string | null;
-  /** Goes back one screen (the confirmation sheet of a multiple add). */
-  back: () => void;
   snackbar?: (options: SnackbarOptions) => void;
 }
 
@@ -218,10 +216,11 @@ export class EventActivityController extends Lifecycle {
   /**
    * Links every selected activity, one after the other in selection order, each at its converted
    * price in its display currency as it was listed when selected. The first failure stops the run.
+   * True when every one was linked (the confirmation sheet then closes).
    */
-  async addMultipleActivitiesToEvent(): Promise<void> {
+  async addMultipleActivitiesToEvent(): Promise<boolean> {
     const selected = [...this.selection.value.values()];
-    if (selected.length === 0) return;
+    if (selected.length === 0) return false;
     this.startAdding();
     let queued = false;
     try {
@@ -234,12 +233,13 @@ export class EventActivityController extends Lifecycle {
       }
       this.exitMultiSelectMode();
       await this.loadEventActivities();
-      this.options.back();
       const message = translate('event_links_added_many', { count: selected.length });
       this.snackbar(this.addedMessage(queued ? 'queued' : 'synced', message));
+      return true;
     } catch (error) {
       await this.loadEventActivities();
       this.snackbar({ title: translate('error'), message: shownErrorText(error, translate), kind: 'error' });
+      return false;
     } finally {
       this.endAdding();
     }
