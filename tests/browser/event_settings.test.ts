@@ -34,9 +34,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/event_settings_${name}.png` });
 }
 
-/** A row of the hub or of a sheet, by its title. */
+/** A row of the top page or of a sheet, by its title; the pages below stay mounted, inert. */
 const row = (page: Page, title: string): Locator =>
-  page.locator('.quibra-sheet__action').filter({ hasText: title }).first();
+  page.locator('.quibra-sheet__action:not([inert] *)').filter({ hasText: title }).first();
 
 const snackbar = (page: Page, text: string) => page.getByText(text).first().waitFor({ timeout: 20_000 });
 
