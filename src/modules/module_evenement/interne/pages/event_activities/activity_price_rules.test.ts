@@ -5,6 +5,7 @@ import {
   priceFieldProblem,
   priceFieldText,
   priceVariation,
+  sheetPrice,
   singleAddCurrency,
   startingPriceText,
 } from './activity_price_rules';
@@ -57,6 +58,16 @@ describe('the single add', () => {
     [{ basePriceConverted: 0, basePrice: 0 }, '0'],
   ])('starts the field of %o with %o', (activity, text) => {
     expect(startingPriceText(activity)).toBe(text);
+  });
+
+  it.each([
+    ['7500,50', 7500.5],
+    ['', 7.62],
+    ['  ', 7.62],
+    ['sept', null],
+    ['-3', null],
+  ])('links the field %o at %o, a blank one at the converted price', (text, price) => {
+    expect(sheetPrice(text, 7.62)).toBe(price);
   });
 
   it.each([

@@ -13,6 +13,13 @@ export function parsePriceInput(text: string): number | 'empty' | 'invalid' {
   return Number.isFinite(value) ? value : 'invalid';
 }
 
+/** The price an add sheet links at: the typed one, `fallback` for a blank field, null for a refused text. */
+export function sheetPrice(text: string, fallback: number): number | null {
+  const parsed = parsePriceInput(text);
+  if (parsed === 'empty') return fallback;
+  return parsed === 'invalid' ? null : parsed;
+}
+
 /** The catalogue key of a price field's problem, or null when the price may be saved. */
 export function priceFieldProblem(text: string): string | null {
   const parsed = parsePriceInput(text);

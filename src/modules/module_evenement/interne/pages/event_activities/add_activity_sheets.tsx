@@ -8,14 +8,7 @@ import {
   QuibraBottomSheetGroup,
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import type { EventActivityController } from '../../controllers/event_activity_controller';
-import { parsePriceInput } from './activity_price_rules';
-
-/** The price of a filled field: the typed one, `fallback` for a blank field, null for a refused text. */
-export function sheetPrice(text: string, fallback: number): number | null {
-  const parsed = parsePriceInput(text);
-  if (parsed === 'empty') return fallback;
-  return parsed === 'invalid' ? null : parsed;
-}
+import { sheetPrice } from './activity_price_rules';
 
 /** The body of a sheet that links one activity at a price the organiser types. */
 export function PriceEntry({
