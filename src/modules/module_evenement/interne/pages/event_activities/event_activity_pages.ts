@@ -5,7 +5,6 @@ const at = (eventId: string) => `/events/activities/${encodeURIComponent(eventId
 
 /** The paths of an event's activities screens. */
 export const EVENT_ACTIVITY_PATHS = {
-  list: at,
   add: (eventId: string) => `${at(eventId)}/add`,
   details: (eventId: string, activityId: string) =>
     `${at(eventId)}/details/${encodeURIComponent(activityId)}`,

@@ -2,7 +2,6 @@ const at = (pattern: string) => (eventId: string) => pattern.replace(':id', enco
 
 /** The paths the settings hub opens for its event. */
 export const EVENT_SETTINGS_PATHS = {
-  hub: at('/events/settings/:id'),
   edit: at('/events/edit/:id'),
   preview: at('/events/preview/:id'),
   visibility: at('/events/visibility/:id'),
@@ -14,6 +13,5 @@ export const EVENT_SETTINGS_PATHS = {
   staff: at('/events/staff/:id'),
   tickets: at('/events/tickets/:id'),
   activities: at('/events/activities/:id'),
-  addActivities: at('/events/activities/:id/add'),
   transfer: at('/events/transfer/:id'),
 };
