@@ -22,6 +22,10 @@ import {
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
 import { eventOperationsRoutes } from '@/modules/module_evenement/interne/pages/event_operations/event_operations_routes';
 import {
+  eventStaffRoute,
+  eventTeamPageRoutes,
+} from '@/modules/module_evenement/interne/pages/staff/staff_routes';
+import {
   eventBudgetHistoryRoute,
   eventBudgetRoute,
 } from '@/modules/module_evenement/interne/pages/budget/event_budget_routes';
@@ -37,7 +41,6 @@ import {
 } from '@/modules/module_evenement/interne/pages/settings/event_settings_routes';
 import {
   addEventActivitiesRoute,
-  EVENT_ACTIVITY_TEAM_PATHS,
   eventActivitiesRoute,
   eventActivityPageRoutes,
 } from '@/modules/module_evenement/interne/pages/event_activities/event_activity_routes';
@@ -170,6 +173,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     eventActivitiesRoute,
     addEventActivitiesRoute,
     ...eventOperationsRoutes,
+    eventStaffRoute,
     editProfileRoute,
     userContactsRoute,
     followListsRoute,
@@ -224,10 +228,9 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
+  ...eventTeamPageRoutes,
   eventOpenDaysRoute,
   ...eventActivityPageRoutes,
-  // Opened from a linked activity; their screens land with the event's staff.
-  ...EVENT_ACTIVITY_TEAM_PATHS.map((name) => ({ name, page: UnavailablePage })),
 ];
 
 let routes: readonly AppRoute[] | undefined;

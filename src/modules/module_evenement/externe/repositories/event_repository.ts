@@ -24,6 +24,7 @@ import { EventActivityLinks } from './event_activity_links';
 import { EventCheckinsRepository } from './event_checkins_repository';
 import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
+import { EventStaffRepository } from './event_staff_repository';
 import { EventTicketsRepository } from './event_tickets_repository';
 import { EventLiveChannels } from './event_live_channels';
 import { readEventStatistics } from './event_statistics_reads';
@@ -137,6 +138,8 @@ export class EventRepository {
   readonly moderation: EventModerationRepository;
   /** The event's linked activities: adding, removing and repricing links. */
   readonly activityLinks: EventActivityLinks;
+  /** An event's staff and co-founders. */
+  readonly staff: EventStaffRepository;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -169,6 +172,12 @@ export class EventRepository {
       dao,
       keptForLater: this.keptForLater,
       viewerId: () => this.userIdOrGuest(),
+    });
+    this.staff = new EventStaffRepository({
+      calls: service.staff,
+      dao,
+      viewerId: () => sessionUserId(service.client),
+      keptForLater: this.keptForLater,
     });
   }
 

@@ -14,6 +14,7 @@ import { EventBackendError } from './event_backend_error';
 import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
 import { EventCheckinCalls } from './event_checkin_calls';
 import { EventModerationCalls } from './event_moderation_calls';
+import { EventStaffCalls } from './event_staff_calls';
 import { EventTicketCalls } from './event_ticket_calls';
 import { EventWriteCalls } from './event_write_calls';
 
@@ -58,6 +59,8 @@ export class SupabaseEventService {
   readonly moderation: EventModerationCalls;
   /** The links between events and activities. */
   readonly activities: EventActivityCalls;
+  /** An event's staff and co-founders. */
+  readonly staff: EventStaffCalls;
 
   private readonly media: () => CoverMedia;
 
@@ -70,6 +73,7 @@ export class SupabaseEventService {
     this.checkins = new EventCheckinCalls(client);
     this.moderation = new EventModerationCalls(client);
     this.activities = new EventActivityCalls(client);
+    this.staff = new EventStaffCalls(client);
     this.media = options.media ?? (() => coverMediaOver(client));
   }
 

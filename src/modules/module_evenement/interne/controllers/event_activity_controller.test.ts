@@ -32,6 +32,13 @@ function fakeRepository() {
     fetchActiveActivitiesForEvent: vi.fn((_eventId: string, search: string) =>
       Promise.resolve(search === '' ? [offered('a1'), offered('a2'), offered('a3')] : [offered('a3')]),
     ),
+    staff: {
+      getEventStaff: vi.fn(() => Promise.resolve({ members: [], complete: true })),
+      getEventActivityStaff: vi.fn(() => Promise.resolve([])),
+      getEventActivityFigures: vi.fn(() => Promise.resolve({ members: 0, scans: 0 })),
+      assignStaffToActivity: vi.fn(() => Promise.resolve()),
+      withdrawStaffFromActivity: vi.fn(() => Promise.resolve()),
+    },
     activityLinks: {
       addActivityOptimistic: vi.fn((_request: ActivityLinkRequest): Promise<LinkOutcome> =>
         Promise.resolve('synced'),

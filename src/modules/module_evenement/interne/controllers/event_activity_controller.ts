@@ -8,13 +8,16 @@ import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { debounce, Observable } from '@/platform/observable';
 import type { AvailableActivityModel, EventActivityModel } from '../../centre/models/event_activity_model';
+import type { StaffMemberModel } from '../../centre/models/staff_member_model';
 import type { EventActivityLinks, LinkOutcome } from '../../externe/repositories/event_activity_links';
 import type { EventRepository } from '../../externe/repositories/event_repository';
+import type { EventStaffRepository } from '../../externe/repositories/event_staff_repository';
 import { selectionAfterToggle, type ActivitySelection } from './activity_selection';
 
 const TAG = 'EventActivityController';
 const SEARCH_DEBOUNCE_MS = 350;
 const PENDING_STATUS = 'en_attente';
+const UNLINKED_ACTIVITY_MARKERS = ['P0001', 'pas liée à cet événement'];
 
 /** What the activities screens need of the event repository. */
 export interface EventActivitySource extends Pick<
@@ -24,6 +27,14 @@ export interface EventActivitySource extends Pick<
   readonly activityLinks: Pick<
     EventActivityLinks,
     'addActivityOptimistic' | 'removeActivityFromEventOptimistic' | 'updateEventActivityPrice'
+  >;
+  readonly staff: Pick<
+    EventStaffRepository,
+    | 'getEventStaff'
+    | 'getEventActivityStaff'
+    | 'getEventActivityFigures'
+    | 'assignStaffToActivity'
+    | 'withdrawStaffFromActivity'
   >;
 }
 
@@ -59,8 +70,8 @@ function displayCurrencyOf(entry: AvailableActivityModel): string {
 
 /**
  * The activities linked to one event and those that may be linked: search, single and multiple
- * additions at a price for the event, removal and repricing of a link. One controller serves the
- * list, the add screen and the pages pushed over them.
+ * additions at a price for the event, removal and repricing of a link, and the event's staff on
+ * each activity. One controller serves the list, the add screen and the pages pushed over them.
  */
 export class EventActivityController extends Lifecycle {
   readonly eventId: string;
@@ -73,6 +84,8 @@ export class EventActivityController extends Lifecycle {
   readonly isMultiSelectMode = new Observable(false);
   /** The selected activities, in the order they were selected, each as it was listed. */
   readonly selection = new Observable<ActivitySelection>(new Map());
+  /** The event's staff, every status. */
+  readonly eventStaff = new Observable<readonly StaffMemberModel[]>([]);
 
   private readonly snackbar: (options: SnackbarOptions) => void;
   private runningAdds = 0;
@@ -91,6 +104,7 @@ export class EventActivityController extends Lifecycle {
   override onInit(): void {
     super.onInit();
     void this.loadEventActivities();
+    void this.loadEventStaff();
     void this.fetchAvailableActivities('');
     this.addDisposer(
       debounce(this.searchText, (text) => void this.fetchAvailableActivities(text), SEARCH_DEBOUNCE_MS),
@@ -306,5 +320,76 @@ export class EventActivityController extends Lifecycle {
       });
       throw error;
     }
+  }
+
+  async loadEventStaff(): Promise<void> {
+    try {
+      const { members, complete } = await this.repository.staff.getEventStaff(this.eventId);
+      if (complete || this.eventStaff.value.length === 0) this.eventStaff.value = members;
+    } catch (error) {
+      logDebug('Error', `EventActivityController.loadEventStaff: ${errorText(error)}`);
+    }
+  }
+
+  /** The staff assigned to the activity (its activity id, else its link row id); errors are thrown. */
+  async fetchEventActivityStaff(activityKey: string): Promise<StaffMemberModel[]> {
+    try {
+      return await this.repository.staff.getEventActivityStaff(activityKey, this.eventId);
+    } catch (error) {
+      logDebug(TAG, `fetchEventActivityStaff error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The activity's members in the event and their summed scans of it; errors are thrown. */
+  fetchActivityFigures(activityKey: string): Promise<{ members: number; scans: number }> {
+    return this.repository.staff.getEventActivityFigures(activityKey, this.eventId);
+  }
+
+  /** Adds the activity to the member's others; never fails: every outcome is a snackbar, then a reload. */
+  async assignStaffToActivity(activityKey: string, eventStaffId: string): Promise<void> {
+    await this.changeAssignment(
+      () => this.repository.staff.assignStaffToActivity(activityKey, eventStaffId),
+      'event_activity_staff_assigned',
+      'event_activity_staff_assign_failed',
+    );
+  }
+
+  /** Takes the activity off the member's list, their others kept; never fails. */
+  async withdrawStaffFromActivity(activityKey: string, eventStaffId: string): Promise<void> {
+    await this.changeAssignment(
+      () => this.repository.staff.withdrawStaffFromActivity(activityKey, eventStaffId),
+      'event_activity_staff_withdrawn',
+      'event_activity_staff_withdraw_failed',
+    );
+  }
+
+  private async changeAssignment(change: () => Promise<void>, doneKey: string, failedKey: string) {
+    try {
+      await change();
+      this.snackbar({
+        kind: 'success',
+        title: translate('event_activity_staff_assigned_title'),
+        message: translate(doneKey),
+      });
+    } catch (error) {
+      logDebug(TAG, `assignment error: ${errorText(error)}`);
+      const text = errorText(error);
+      if (UNLINKED_ACTIVITY_MARKERS.some((marker) => text.includes(marker))) {
+        this.snackbar({
+          kind: 'error',
+          title: translate('event_staff_assignment_impossible_title'),
+          message: translate('event_activity_staff_unlinked'),
+          durationMs: 4000,
+        });
+      } else {
+        this.snackbar({
+          kind: 'error',
+          title: translate('error_title'),
+          message: translate(failedKey, { error: shownErrorText(error, translate) }),
+        });
+      }
+    }
+    await this.loadEventActivities();
   }
 }

@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '@/app/translation';
-import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
+import { useNavigator } from '@/platform/navigator/page_context';
 import {
   QuibraBottomSheet,
   QuibraBottomSheetAction,
@@ -23,7 +23,8 @@ import type { EventActivityController } from '../../controllers/event_activity_c
 import { plainPrice } from './activity_price_rules';
 import { creatorLabel } from './activity_management_screen';
 import { EVENT_ACTIVITY_PATHS, eventActivityController } from './event_activity_pages';
-import { routedLink } from './routed_link';
+import { STAFF_PATHS } from '../staff/staff_paths';
+import { useScreenActivity } from '../staff/screen_activity';
 import './event_activities.css';
 
 const RED = '#EF4444';
@@ -96,7 +97,7 @@ function LinkPage({ link, controller }: { link: EventActivityModel; controller: 
             icon={peopleOutline}
             label={t('event_links_assign_staff')}
             subtitle={t('event_links_assign_staff_subtitle')}
-            onTap={() => open(EVENT_ACTIVITY_PATHS.staff)}
+            onTap={() => open(STAFF_PATHS.activityStaff)}
           />
           <QuibraBottomSheetDivider />
           <QuibraBottomSheetAction
@@ -110,7 +111,7 @@ function LinkPage({ link, controller }: { link: EventActivityModel; controller: 
             icon={barChartOutline}
             label={t('activity_menu_stats')}
             subtitle={t('event_links_stats_subtitle')}
-            onTap={() => open(EVENT_ACTIVITY_PATHS.stats)}
+            onTap={() => open(STAFF_PATHS.activityStats)}
           />
           <QuibraBottomSheetDivider />
           <QuibraBottomSheetAction
@@ -126,19 +127,25 @@ function LinkPage({ link, controller }: { link: EventActivityModel; controller: 
   );
 }
 
+function LinkUnavailable() {
+  const t = useT();
+  return (
+    <PageLayout title={t('event_links_manage_title')}>
+      <p className="event-activities__centred">{t('event_hub_load_failed')}</p>
+    </PageLayout>
+  );
+}
+
+function LinkOfController({ controller }: { controller: EventActivityController }) {
+  // The page shows the link as it was opened, whatever the list does meanwhile.
+  const [link] = useState(useScreenActivity(controller));
+  if (link === null) return <LinkUnavailable />;
+  return <LinkPage link={link} controller={controller} />;
+}
+
 /** One activity linked to the event: its prices, and its staff, price, figures and removal. */
 export function ActivityEventManagementScreen() {
-  const t = useT();
-  const args = usePageArguments<unknown>();
-  const { linkId = '' } = usePageParameters();
   const [controller] = useState(eventActivityController);
-  const [link] = useState(() => routedLink(args, linkId, controller));
-  if (controller === null || link === null) {
-    return (
-      <PageLayout title={t('event_links_manage_title')}>
-        <p className="event-activities__centred">{t('event_hub_load_failed')}</p>
-      </PageLayout>
-    );
-  }
-  return <LinkPage link={link} controller={controller} />;
+  if (controller === null) return <LinkUnavailable />;
+  return <LinkOfController controller={controller} />;
 }

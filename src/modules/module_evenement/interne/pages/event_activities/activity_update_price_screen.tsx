@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { createOutline, removeOutline, trendingDownOutline, trendingUpOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '@/app/translation';
-import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
+import { useNavigator } from '@/platform/navigator/page_context';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventActivityModel } from '../../../centre/models/event_activity_model';
@@ -16,7 +16,7 @@ import {
   priceVariation,
 } from './activity_price_rules';
 import { eventActivityController } from './event_activity_pages';
-import { routedLink } from './routed_link';
+import { useScreenActivity } from '../staff/screen_activity';
 import './event_activities.css';
 
 function VariationCard({ entered, reference }: { entered: number; reference: number }) {
@@ -131,19 +131,24 @@ function PriceForm({ link, controller }: { link: EventActivityModel; controller:
   );
 }
 
+function PriceUnavailable() {
+  const t = useT();
+  return (
+    <PageLayout title={t('event_links_change_price')}>
+      <p className="event-activities__centred">{t('event_hub_load_failed')}</p>
+    </PageLayout>
+  );
+}
+
+function PriceOfController({ controller }: { controller: EventActivityController }) {
+  const [link] = useState(useScreenActivity(controller));
+  if (link === null) return <PriceUnavailable />;
+  return <PriceForm link={link} controller={controller} />;
+}
+
 /** The price one linked activity has in this event, with the variation from its own price as it is typed. */
 export function ActivityUpdatePriceScreen() {
-  const t = useT();
-  const args = usePageArguments<unknown>();
-  const { linkId = '' } = usePageParameters();
   const [controller] = useState(eventActivityController);
-  const [link] = useState(() => routedLink(args, linkId, controller));
-  if (controller === null || link === null) {
-    return (
-      <PageLayout title={t('event_links_change_price')}>
-        <p className="event-activities__centred">{t('event_hub_load_failed')}</p>
-      </PageLayout>
-    );
-  }
-  return <PriceForm link={link} controller={controller} />;
+  if (controller === null) return <PriceUnavailable />;
+  return <PriceOfController controller={controller} />;
 }

@@ -10,8 +10,6 @@ export const EVENT_ACTIVITY_PATHS = {
     `${at(eventId)}/details/${encodeURIComponent(activityId)}`,
   link: (eventId: string, linkId: string) => `${at(eventId)}/link/${encodeURIComponent(linkId)}`,
   price: (eventId: string, linkId: string) => `${at(eventId)}/link/${encodeURIComponent(linkId)}/price`,
-  staff: (eventId: string, linkId: string) => `${at(eventId)}/link/${encodeURIComponent(linkId)}/staff`,
-  stats: (eventId: string, linkId: string) => `${at(eventId)}/link/${encodeURIComponent(linkId)}/stats`,
 };
 
 /** Where a new activity is created for the event. */

@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
 
 // The binding's controller is fetched with its screens, never with the first screen.
-const binding = () => import('../../event_activity_binding').then((module) => module.EventActivityBinding);
+const binding = () => import('../../event_team_bindings').then((module) => module.EventActivityBinding);
 
 /** The activities linked to one event. */
 export const eventActivitiesRoute: AppRoute = {
@@ -29,7 +29,7 @@ export const eventActivityPageRoutes: readonly AppRoute[] = [
     ),
   },
   {
-    name: '/events/activities/:id/link/:linkId',
+    name: '/events/activities/:id/link/:activityKey',
     page: lazy(() =>
       import('./activity_event_management_screen').then((module) => ({
         default: module.ActivityEventManagementScreen,
@@ -37,7 +37,7 @@ export const eventActivityPageRoutes: readonly AppRoute[] = [
     ),
   },
   {
-    name: '/events/activities/:id/link/:linkId/price',
+    name: '/events/activities/:id/link/:activityKey/price',
     page: lazy(() =>
       import('./activity_update_price_screen').then((module) => ({
         default: module.ActivityUpdatePriceScreen,
@@ -45,9 +45,3 @@ export const eventActivityPageRoutes: readonly AppRoute[] = [
     ),
   },
 ];
-
-/** The staff and figures of one linked activity, whose screens belong to the event's staff. */
-export const EVENT_ACTIVITY_TEAM_PATHS = [
-  '/events/activities/:id/link/:linkId/staff',
-  '/events/activities/:id/link/:linkId/stats',
-] as const;
