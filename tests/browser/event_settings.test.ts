@@ -89,6 +89,14 @@ beforeAll(async () => {
     `insert into public.event_tickets (event_id, name, price, currency_code) values ($1, 'Pass', 2500, 'XAF')`,
     [events.published],
   );
+  // Bea is also on the staff of the event with activities, to be assigned to one of them.
+  await sql(`update public.user_profiles set first_name = 'Bea', last_name = 'Arthur' where user_id = $1`, [
+    bea.userId,
+  ]);
+  await sql(`insert into public.event_staff (event_id, user_id, status) values ($1, $2, 'acceptee')`, [
+    events.withActivities,
+    bea.userId,
+  ]);
   for (const [index, name] of ACTIVITIES.entries()) {
     const [created] = await sql<{ id: string }>(
       `insert into public.activities (creator_id, name, description, base_price, currency_code, status, added_count)
@@ -264,7 +272,7 @@ describe('event activities', () => {
     await page.clock.resume();
   }
 
-  it('adds one at a typed price, three at once, reads a fourth, reprices one and removes one', async () => {
+  it('adds one at a typed price, three at once, reads a fourth, reprices one, assigns a staff member and removes one', async () => {
     const { page } = ada;
     await openInApp(page, `/events/activities/${events.withActivities}`);
     await page.getByText('Aucune activité liée à cet événement').waitFor({ timeout: 30_000 });
@@ -315,6 +323,27 @@ describe('event activities', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await snackbar(page, "Le prix de l'activité a été modifié.");
     expect((await links()).find((link) => link.name === 'Atelier poterie')?.price).toBe('5500.00');
+
+    await row(page, 'Assigner du staff').click();
+    await page.getByRole('button', { name: 'Ajouter au staff de cette activité' }).click({ timeout: 20_000 });
+    await page.locator('.quibra-sheet').getByRole('button', { name: 'Bea Arthur' }).click();
+    await page
+      .getByTestId('activity-staff-row')
+      .filter({ hasText: 'Bea Arthur' })
+      .waitFor({ timeout: 20_000 });
+    await shot(page, 'activity_staff');
+    await expect
+      .poll(
+        () =>
+          sql(
+            `select a.name from public.event_staff_activities sa join public.event_staff s on s.id = sa.event_staff_id
+               join public.activities a on a.id = sa.activity_id where s.event_id = $1`,
+            [events.withActivities],
+          ),
+        { timeout: 20_000 },
+      )
+      .toEqual([{ name: 'Atelier poterie' }]);
+    await page.goBack();
     await page.goBack();
 
     await card(page, 'Kayak').click();
