@@ -13,10 +13,7 @@ export type RpcName = keyof Functions & string;
  */
 export type RpcAwaitingMigration =
   | 'get_community_chat_group_settings'
-  | 'get_community_pending_posts'
-  | 'get_community_spam_queue'
   | 'invite_event_co_creator'
-  | 'moderate_community_post'
   | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'
   | 'repondre_transfert_evenement'

@@ -7,6 +7,9 @@ import {
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
@@ -136,6 +139,9 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
   '/shared-post',
   '/communities/:id',
+  '/communities/:id/admin-salons',
+  '/communities/:id/information',
+  '/communities/:id/access-rules',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
@@ -223,6 +229,9 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communitySettingsRoute,
   communityChatGroupsRoute,
   excludedMembersRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,
