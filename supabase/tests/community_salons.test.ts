@@ -489,8 +489,8 @@ describe('messages', () => {
     ).toContain('Message introuvable');
 
     const cursor = newest[2]!; // m3
-    await ok(ada, 'delete_salon_message', { p_message_id: ids[0] });
-    await ok(bob, 'hide_salon_message_for_me', { p_message_id: ids[5] });
+    await ok(ada, 'delete_salon_message', { p_id: ids[0] });
+    await ok(bob, 'hide_salon_message_for_me', { p_id: ids[5] });
     const since = await ok<Row[]>(bob, 'get_salon_messages_since', {
       p_salon_id: salonId,
       p_after_sent_at: cursor.sync_updated_at,
@@ -548,24 +548,24 @@ describe('messages', () => {
   it('lets only the sender delete for everyone, and anyone in the salon hide for themselves, repeatably', async () => {
     const { ada, bob, cy, salonId } = await trio();
     const id = await send(ada, salonId, 'secret');
-    expect(await refusal(bob, 'delete_salon_message', { p_message_id: id })).toContain('auteur');
-    expect(await refusal(cy, 'delete_salon_message', { p_message_id: id })).toContain('introuvable');
-    expect(await refusal(cy, 'hide_salon_message_for_me', { p_message_id: id })).toContain('introuvable');
-    expect(await ok(bob, 'hide_salon_message_for_me', { p_message_id: id })).toBe(true);
-    expect(await ok(bob, 'hide_salon_message_for_me', { p_message_id: id })).toBe(true);
+    expect(await refusal(bob, 'delete_salon_message', { p_id: id })).toContain('auteur');
+    expect(await refusal(cy, 'delete_salon_message', { p_id: id })).toContain('introuvable');
+    expect(await refusal(cy, 'hide_salon_message_for_me', { p_id: id })).toContain('introuvable');
+    expect(await ok(bob, 'hide_salon_message_for_me', { p_id: id })).toBe(true);
+    expect(await ok(bob, 'hide_salon_message_for_me', { p_id: id })).toBe(true);
     const { data: bobsRows } = await bob.client
       .from('community_salon_messages')
       .select('id')
       .eq('salon_id', salonId);
     expect(bobsRows).toEqual([]);
-    const deleted = await ok(ada, 'delete_salon_message', { p_message_id: id });
+    const deleted = await ok(ada, 'delete_salon_message', { p_id: id });
     expect(deleted).toMatchObject({ is_deleted: true, content: '' });
     const stored = await sql<Row>(
       'select content, is_deleted from public.community_salon_messages where id = $1',
       [id],
     );
     expect(stored).toEqual([{ content: '', is_deleted: true }]);
-    expect(await ok(ada, 'delete_salon_message', { p_message_id: id })).toMatchObject({ is_deleted: true });
+    expect(await ok(ada, 'delete_salon_message', { p_id: id })).toMatchObject({ is_deleted: true });
   });
 
   it('keeps everything of the salon from a community member outside it, through RPCs and tables', async () => {
@@ -776,7 +776,7 @@ describe('realtime', () => {
     await subscribed(channel);
     const id = await send(ada, salonId);
     expect(await events.next()).toEqual(['salon_message_sent', { message_id: id }]);
-    await ok(ada, 'delete_salon_message', { p_message_id: id });
+    await ok(ada, 'delete_salon_message', { p_id: id });
     expect(await events.next()).toEqual(['salon_message_deleted', { message_id: id }]);
 
     const changes = new Inbox<Row>();

@@ -4251,7 +4251,7 @@ export type Database = {
       };
       delete_salon_message: {
         Args: {
-          p_message_id: string;
+          p_id: string;
         };
         Returns: Json;
       };
@@ -4862,7 +4862,7 @@ export type Database = {
       };
       hide_salon_message_for_me: {
         Args: {
-          p_message_id: string;
+          p_id: string;
         };
         Returns: boolean;
       };
