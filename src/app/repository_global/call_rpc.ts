@@ -14,7 +14,6 @@ export type RpcName = keyof Functions & string;
 export type RpcAwaitingMigration =
   | 'add_activity_to_event'
   | 'get_active_activities_for_event'
-  | 'get_community_chat_group_settings'
   | 'get_community_pending_posts'
   | 'get_community_spam_queue'
   | 'moderate_community_post'

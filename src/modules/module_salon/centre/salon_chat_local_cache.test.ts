@@ -198,7 +198,7 @@ describe('SalonChatLocalCache messages', () => {
     for (const [id, payload] of [
       ['text', 'not json'],
       ['list', '[1,2]'],
-    ]) {
+    ] as const) {
       await db.insert('salon_messages', {
         user_id: 'u1',
         salon_id: 's1',
