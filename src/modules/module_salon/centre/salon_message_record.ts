@@ -37,7 +37,7 @@ export function parseIsoTime(value: JsonValue | undefined): Date | null {
 }
 
 /** A value as text: numbers and booleans in their text form, anything else (or nothing) empty. */
-export function textOf(value: JsonValue | undefined): string {
+export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
