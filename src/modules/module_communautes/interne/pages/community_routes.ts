@@ -41,13 +41,3 @@ export const communitySettingsRoute: AppRoute = {
     import('./community_settings_screen').then((module) => ({ default: module.CommunitySettingsScreen })),
   ),
 };
-
-/** A community's salons, opened from its feed. */
-export const communityChatGroupsRoute: AppRoute = {
-  name: '/communities/:id/salons',
-  page: lazy(() =>
-    import('./community_chat_groups_screen').then((module) => ({
-      default: module.CommunityChatGroupsScreen,
-    })),
-  ),
-};

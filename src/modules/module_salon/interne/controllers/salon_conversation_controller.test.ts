@@ -45,7 +45,6 @@ function open(overrides: Partial<SalonConversationOptions> = {}): SalonConversat
     backend,
     cache,
     onScreen: { activeSalonId: null },
-    clipboard: { writeText: async () => undefined },
     notify: (text, kind) => void notices.push([kind, text]),
     translate,
     ...overrides,
@@ -528,9 +527,9 @@ describe('message actions', () => {
 
   it('copies the text and says so', async () => {
     const copied: string[] = [];
-    const controller = open({ clipboard: { writeText: async (text) => void copied.push(text) } });
+    const controller = open();
     await settle();
-    await controller.copyText(fakeMessage('m001', 1));
+    await controller.copyText(fakeMessage('m001', 1), { writeText: async (text) => void copied.push(text) });
     expect(copied).toEqual(['text m001']);
     expect(notices).toEqual([['success', 'COPIED']]);
   });

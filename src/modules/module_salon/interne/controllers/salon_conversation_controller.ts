@@ -67,7 +67,6 @@ export interface SalonConversationOptions {
   deleteStoredNotifications?: (salonId: string, userId: string) => Promise<void>;
   /** Downloads another member's medium into the device's chat media cache; null when it could not. */
   cacheMedia?: (reference: string) => Promise<unknown>;
-  clipboard: { writeText(text: string): Promise<void> };
   media?: SalonMediaActions;
   /** Shows an outcome; `kind` says whether it is a failure. */
   notify(text: string, kind: 'error' | 'success'): void;
@@ -641,8 +640,12 @@ export class SalonConversationController extends Lifecycle {
     this.replyTarget.value = null;
   }
 
-  async copyText(record: SalonMessageRecord): Promise<void> {
-    await this.options.clipboard.writeText(textOf(record.content));
+  /** Copies through the platform's clipboard, which the screen holds. */
+  async copyText(
+    record: SalonMessageRecord,
+    clipboard: { writeText(text: string): Promise<void> },
+  ): Promise<void> {
+    await clipboard.writeText(textOf(record.content));
     this.options.notify(this.options.translate('chats_copied'), 'success');
   }
 
