@@ -39,6 +39,7 @@ import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
+import { salonFigures } from './salon_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
@@ -89,6 +90,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
+  { name: 'salons', measure: salonFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
