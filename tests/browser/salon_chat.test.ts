@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
-import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { ADA, BEA, openInApp, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 const SHOTS = 'test-results/salon';
 
@@ -253,12 +253,14 @@ describe('salon chat', () => {
     await ada.page.getByTestId('salon-conversation').waitFor({ timeout: 15_000 });
     await bea.page.context().setOffline(true);
     await send(ada.page, 'Pendant ton absence');
-    await row(bea.page, publicSalon).click();
+    // The directory cannot tell offline whether B belongs to the salon; its page's own path opens it.
+    await openInApp(bea.page, `/salons/${publicSalon}`);
     await message(bea.page, 'Merci Ada').waitFor({ timeout: 15_000 });
     expect(await message(bea.page, 'Pendant ton absence').count()).toBe(0);
 
     await bea.page.context().setOffline(false);
     await message(bea.page, 'Pendant ton absence').waitFor({ timeout: 30_000 });
+    await bea.page.locator('.salon-conversation__name', { hasText: 'Ciné du lundi' }).waitFor();
     expect([...ada.pageErrors, ...bea.pageErrors]).toEqual([]);
   });
 });

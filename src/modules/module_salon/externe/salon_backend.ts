@@ -48,6 +48,7 @@ export interface SalonConversationBackend {
 /** What the directory, the preview, the creation page and the settings page ask of the backend. */
 export interface SalonPagesBackend {
   currentUserId(): Promise<string | null>;
+  communityName(communityId: string): Promise<string>;
   listSalons(communityId: string): Promise<unknown>;
   isMember(salonId: string, userId: string): Promise<boolean>;
   requestAccess(salonId: string): Promise<unknown>;

@@ -179,6 +179,7 @@ export class SalonConversationController extends Lifecycle {
           if (connected && remembered !== true) {
             void this._loadMessages();
             void this._loadMessagePermissions();
+            if (this.conversationName.value === '') void this.restoreIdentity();
           }
           remembered = connected;
         }),

@@ -38,7 +38,7 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
   const entry = usePageEntry();
   const { id: communityId = '' } = usePageParameters();
   const fields = argumentFields(entry.arguments);
-  const communityName = textArgument(fields, 'communityName');
+  const [communityName, setCommunityName] = useState(textArgument(fields, 'communityName'));
   const backend = useRef<SalonPagesBackend>(
     given ?? new SupabaseSalonBackend(registry.find(SupabaseService).requireClient()),
   ).current;
@@ -71,6 +71,14 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
 
   useEffect(() => {
     void backend.currentUserId().then((id) => shown.current && setUserId(id));
+    // A page opened from its path alone (a reload, a link) reads its community's name itself.
+    if (communityName === '') {
+      void backend.communityName(communityId).then(
+        (name) => shown.current && setCommunityName(name),
+        (error: unknown) =>
+          logDebug('CommunityChatGroups', `Community name unavailable: ${errorText(error)}`),
+      );
+    }
     void load();
     // A notification opens its salon through this page, so that going back lands here.
     const salonId = textArgument(fields, 'salonId');

@@ -59,7 +59,14 @@ export async function createSalonWithCover(
 }
 
 /** `/communities/:id/salons/create`: name, description, visibility and cover of a new salon. */
-export function CreateCommunityChatGroupScreen({ backend: given }: { backend?: SalonPagesBackend }) {
+export function CreateCommunityChatGroupScreen({
+  backend: given,
+  pickImage = () => registry.find(MediaService).pickFittedImage('gallery', COVER_FIT),
+}: {
+  backend?: SalonPagesBackend;
+  /** The gallery pick of one image, fitted for a cover. */
+  pickImage?: () => Promise<File | null>;
+}) {
   const t = useT();
   const navigator = useNavigator();
   const { id: communityId = '' } = usePageParameters();
@@ -79,7 +86,7 @@ export function CreateCommunityChatGroupScreen({ backend: given }: { backend?: S
 
   const pickCover = async () => {
     if (saving) return;
-    const file = await registry.find(MediaService).pickFittedImage('gallery', COVER_FIT);
+    const file = await pickImage();
     if (file && shown.current) setCover(file);
   };
 
