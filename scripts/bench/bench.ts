@@ -42,6 +42,7 @@ import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
 import { salonFigures } from './salon_figures.ts';
+import { salonScreenFigures } from './salon_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
@@ -94,6 +95,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
   { name: 'salons', measure: salonFigures },
+  { name: 'salon-screen', measure: salonScreenFigures },
   { name: 'my-events', measure: myEventsFigures },
 ];
 

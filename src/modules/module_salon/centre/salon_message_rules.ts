@@ -18,12 +18,16 @@ export function inMessageOrder(
   merged: Iterable<SalonMessageRecord>,
   stillSending: readonly SalonMessageRecord[],
 ): SalonMessageRecord[] {
-  const sorted = [...merged].sort((left, right) => {
-    const delta = (recordSentAt(left)?.getTime() ?? 0) - (recordSentAt(right)?.getTime() ?? 0);
-    if (delta !== 0) return delta;
-    const [a, b] = [recordId(left), recordId(right)];
-    return a < b ? -1 : a > b ? 1 : 0;
-  });
+  // Each record's time and id are read once: the sort compares them many times over.
+  const keyed = [...merged].map((record) => ({
+    record,
+    time: recordSentAt(record)?.getTime() ?? 0,
+    id: recordId(record),
+  }));
+  keyed.sort(
+    (left, right) => left.time - right.time || (left.id < right.id ? -1 : left.id > right.id ? 1 : 0),
+  );
+  const sorted = keyed.map((entry) => entry.record);
   const mergedIds = new Set(sorted.map(recordId));
   return [...sorted, ...stillSending.filter((record) => !mergedIds.has(recordId(record)))];
 }

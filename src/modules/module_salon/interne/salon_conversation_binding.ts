@@ -1,6 +1,7 @@
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { translate } from '@/app/translation';
+import { AuthService } from '@/modules/module_authentification';
 import { NotificationDbService, onScreenItems } from '@/modules/module_notification';
 import { AppLifecycleKey } from '@/platform/device/app_lifecycle';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -52,6 +53,7 @@ export const SalonConversationBinding = {
             kind: kind === 'error' ? 'error' : 'success',
           }),
         translate,
+        knownUserId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
       });
     });
   },

@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
-import { SalonConversationBinding } from './salon_conversation_binding';
 
 /** A community's salons, opened from its feed (and by salon notifications). */
 export const communityChatGroupsRoute: AppRoute = {
@@ -28,7 +27,8 @@ export const salonRoutes: readonly AppRoute[] = [
   },
   {
     name: '/salons/:salonId',
-    binding: SalonConversationBinding,
+    loadBinding: () =>
+      import('./salon_conversation_binding').then((module) => module.SalonConversationBinding),
     page: lazy(() =>
       import('./pages/community_chat_group_conversation').then((module) => ({
         default: module.CommunityChatGroupConversation,

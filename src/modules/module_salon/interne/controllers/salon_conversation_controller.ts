@@ -73,6 +73,8 @@ export interface SalonConversationOptions {
   translate: Translate;
   newId?: () => string;
   now?: () => Date;
+  /** The signed-in user's id known at once, which spares the opening a session read. */
+  knownUserId?: () => string | null;
 }
 
 const NO_CURSOR_KNOWN = Symbol('unknown cursor');
@@ -152,7 +154,7 @@ export class SalonConversationController extends Lifecycle {
   }
 
   private async open(): Promise<void> {
-    this.userId = await this.options.backend.currentUserId();
+    this.userId = this.options.knownUserId?.() ?? (await this.options.backend.currentUserId());
     if (this.isClosed) return;
     const lifecycle = this.options.lifecycle;
     if (lifecycle) {

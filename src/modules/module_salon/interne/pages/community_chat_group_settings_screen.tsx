@@ -1,4 +1,4 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   chatbubblesOutline,
@@ -270,12 +270,15 @@ function SwitchRow({
         <strong>{title}</strong>
         <span>{subtitle}</span>
       </span>
-      <IonToggle
+      <input
+        type="checkbox"
+        role="switch"
+        className="salon-settings__switch"
         aria-label={title}
         data-testid={testId}
         checked={checked}
         disabled={disabled}
-        onIonChange={(event) => onChange(event.detail.checked)}
+        onChange={(event) => onChange(event.target.checked)}
       />
     </div>
   );
