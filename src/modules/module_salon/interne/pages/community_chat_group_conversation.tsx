@@ -131,7 +131,8 @@ const MessageArea = observer(function MessageArea({
       data-testid="salon-messages"
       scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
       data={messages}
-      initialTopMostItemIndex={{ index: messages.length - 1, align: 'end' }}
+      initialTopMostItemIndex={messages.length - 1}
+      alignToBottom
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
       increaseViewportBy={200}
       computeItemKey={(index, record) => messageKey(record, index)}
