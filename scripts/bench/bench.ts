@@ -13,6 +13,7 @@ import { commentFigures } from './comment_figures.ts';
 import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
+import { communityModerationFigures } from './community_moderation_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { notificationFigures } from './notification_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
@@ -64,6 +65,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
   { name: 'community-members', measure: communityMembersFigures },
+  { name: 'community-moderation', measure: communityModerationFigures },
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'event-staff', measure: eventStaffFigures },

@@ -14,10 +14,7 @@ export type RpcName = keyof Functions & string;
 export type RpcAwaitingMigration =
   | 'add_activity_to_event'
   | 'get_active_activities_for_event'
-  | 'get_community_pending_posts'
-  | 'get_community_spam_queue'
   | 'invite_event_co_creator'
-  | 'moderate_community_post'
   | 'remove_activity_from_event'
   | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'

@@ -6,6 +6,9 @@ import {
   communityDetailRoute,
   communityMembersRoute,
   communitySettingsRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
@@ -125,6 +128,9 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
   '/shared-post',
   '/communities/:id',
+  '/communities/:id/admin-salons',
+  '/communities/:id/information',
+  '/communities/:id/access-rules',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
@@ -208,6 +214,9 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityChatGroupsRoute,
   ...salonRoutes,
   excludedMembersRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,
