@@ -10,6 +10,7 @@ import {
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
+import { salonAdminRoutes } from '@/modules/module_communautes/interne/pages/salon_admin/salon_admin_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
@@ -201,6 +202,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  ...salonAdminRoutes,
   excludedMembersRoute,
   ...eventPageRoutes,
   ...agendaRoutes,

@@ -153,7 +153,10 @@ export class SalonAdminRepository {
   }
 
   async removeMember(salonId: string, userId: string): Promise<void> {
-    await callRpc(this.client, 'remove_community_chat_group_member', { p_salon_id: salonId, p_user_id: userId });
+    await callRpc(this.client, 'remove_community_chat_group_member', {
+      p_salon_id: salonId,
+      p_user_id: userId,
+    });
   }
 
   async transferOwnership(salonId: string, newOwnerId: string): Promise<void> {

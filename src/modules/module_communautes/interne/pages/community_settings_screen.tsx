@@ -1,4 +1,4 @@
-import { banOutline, exitOutline, peopleOutline, trashOutline } from 'ionicons/icons';
+import { banOutline, chatbubblesOutline, exitOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
@@ -11,6 +11,7 @@ import { communityErrorKey, failureText } from '../../centre/services/localized_
 import type { CommunityRole } from '../../centre/services/community_role';
 import { communityService } from '../community_services';
 import { communityMembersPath, excludedMembersPath } from './community_paths';
+import { SalonAdminPaths, type CommunityNameArguments } from './salon_admin/salon_admin_paths';
 
 /** What the feed screen passes when it opens the settings. */
 export interface CommunitySettingsArguments {
@@ -104,6 +105,17 @@ export function CommunitySettingsScreen() {
             onClick={() => void navigator.toNamed(excludedMembersPath(communityId))}
           />
         )}
+        {role === 'admin' ? (
+          <ListRow
+            icon={chatbubblesOutline}
+            title={t('community_admin_salons_title')}
+            subtitle={t('community_admin_salons_subtitle')}
+            onClick={() => {
+              const args: CommunityNameArguments = { communityName };
+              void navigator.toNamed(SalonAdminPaths.communitySalons(communityId), { arguments: args });
+            }}
+          />
+        ) : null}
       </PageSection>
       <PageSection>
         <ListRow

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonChip, IonInput, IonSpinner } from '@ionic/react';
 import {
   businessOutline,
   flagOutline,
@@ -32,6 +32,7 @@ import type { SalonAdminRepository } from '../../../externe/repositories/salon_a
 import type { LocationPickerArguments } from './community_salon_location_picker_screen';
 import { SalonAdminPaths } from './salon_admin_paths';
 import { salonAdminRepository } from './salon_admin_services';
+import './salon_admin.css';
 import { failureTextOf, salonText, showSalonToast } from './salon_feedback';
 import { SalonSwitchRow } from './salon_switch_row';
 import { useSalonRecord } from './use_salon_record';
@@ -141,7 +142,11 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
       title={t('salon_access_title')}
       actions={
         <IonButton fill="clear" disabled={loading || saving} onClick={() => void save()}>
-          {saving ? <IonSpinner name="crescent" className="salon-admin__small-spinner" /> : t('salon_access_save')}
+          {saving ? (
+            <IonSpinner name="crescent" className="salon-admin__small-spinner" />
+          ) : (
+            t('salon_access_save')
+          )}
         </IonButton>
       }
     >
@@ -163,7 +168,11 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
             <ListRow
               icon={flagOutline}
               title={t('salon_access_choose_countries')}
-              subtitle={<span className="salon-admin__two-lines">{summaryText(t, state.countryOptions, draft.countries)}</span>}
+              subtitle={
+                <span className="salon-admin__two-lines">
+                  {summaryText(t, state.countryOptions, draft.countries)}
+                </span>
+              }
               disabled={!draft.countriesEnabled || saving}
               onClick={() =>
                 void pick(SalonAdminPaths.countryPicker(salonId), state.countryOptions, draft.countries).then(
@@ -184,7 +193,11 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
             <ListRow
               icon={locationOutline}
               title={t('salon_access_choose_cities')}
-              subtitle={<span className="salon-admin__two-lines">{summaryText(t, state.cityOptions, draft.cities)}</span>}
+              subtitle={
+                <span className="salon-admin__two-lines">
+                  {summaryText(t, state.cityOptions, draft.cities)}
+                </span>
+              }
               disabled={!draft.citiesEnabled || saving}
               onClick={() =>
                 void pick(SalonAdminPaths.cityPicker(salonId), state.cityOptions, draft.cities).then(
@@ -244,7 +257,10 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
           </div>
           {parent.ageMin === null && parent.ageMax === null ? null : (
             <p className="salon-admin__note">
-              {t('salon_access_parent_age_hint', { min: parentAge(parent.ageMin), max: parentAge(parent.ageMax) })}
+              {t('salon_access_parent_age_hint', {
+                min: parentAge(parent.ageMin),
+                max: parentAge(parent.ageMax),
+              })}
             </p>
           )}
         </div>

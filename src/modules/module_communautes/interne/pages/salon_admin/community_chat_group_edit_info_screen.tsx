@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { camera, chatbubblesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT, type Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -17,7 +17,8 @@ import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_stat
 import { recordText } from '../../../centre/salon_admin/salon_settings_record';
 import type { SalonAdminRepository } from '../../../externe/repositories/salon_admin_repository';
 import { salonAdminRepository, salonMediaRepository } from './salon_admin_services';
-import { failureTextOf, salonText, showSalonToast } from './salon_feedback';
+import './salon_admin.css';
+import { failureTextOf, showSalonToast } from './salon_feedback';
 import { useSalonRecord } from './use_salon_record';
 
 const NAME_MIN = 2;
@@ -95,16 +96,11 @@ function EditInfoForm({ salonId, record, repository }: EditInfoFormProps) {
   const [name, setName] = useState(() => recordText(record, 'name'));
   const [description, setDescription] = useState(() => recordText(record, 'description'));
   const [photo, setPhoto] = useState<File | null>(null);
-  const [photoPreview, setPhotoPreview] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const currentAvatar = recordText(record, 'avatar_url').trim();
 
-  useEffect(() => {
-    if (photo === null) return;
-    const url = URL.createObjectURL(photo);
-    setPhotoPreview(url);
-    return () => URL.revokeObjectURL(url);
-  }, [photo]);
+  const photoPreview = useMemo(() => (photo === null ? null : URL.createObjectURL(photo)), [photo]);
+  useEffect(() => () => void (photoPreview !== null && URL.revokeObjectURL(photoPreview)), [photoPreview]);
 
   const pick = async () => {
     if (saving) return;
@@ -130,7 +126,8 @@ function EditInfoForm({ salonId, record, repository }: EditInfoFormProps) {
         await replacePhoto(salonId, photo, currentAvatar, repository, t, () => shown.current);
       if (shown.current) navigator.back(true);
     } catch (error) {
-      if (shown.current) showSalonToast(t('community_chat_group_edit_error', { error: failureTextOf(error) }), true);
+      if (shown.current)
+        showSalonToast(t('community_chat_group_edit_error', { error: failureTextOf(error) }), true);
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -142,7 +139,11 @@ function EditInfoForm({ salonId, record, repository }: EditInfoFormProps) {
       title={t('community_chat_group_edit_title')}
       actions={
         <IonButton fill="clear" disabled={saving} onClick={() => void save()}>
-          {saving ? <IonSpinner name="crescent" className="salon-admin__small-spinner" /> : t('community_chat_group_edit_save')}
+          {saving ? (
+            <IonSpinner name="crescent" className="salon-admin__small-spinner" />
+          ) : (
+            t('community_chat_group_edit_save')
+          )}
         </IonButton>
       }
     >

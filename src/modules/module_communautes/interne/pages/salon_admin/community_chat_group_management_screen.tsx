@@ -7,7 +7,7 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
@@ -20,6 +20,7 @@ import { PageSection } from '@/shared/widgets/page_layout/page_section';
 import { viewerRoleText } from '../../../centre/salon_admin/salon_settings_record';
 import { SalonAdminPaths, type SalonNameArguments, type SalonRecordArguments } from './salon_admin_paths';
 import { salonAdminRepository } from './salon_admin_services';
+import './salon_admin.css';
 import { confirmSalonAction, failureTextOf, salonText, showSalonToast } from './salon_feedback';
 
 /** The result the hub closes with once the salon is gone. */
@@ -40,23 +41,25 @@ export function CommunityChatGroupManagementScreen() {
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
 
-  const load = useCallback(async () => {
-    try {
-      const settings = await repository.settings(salonId);
-      const requests = await repository.joinRequests(salonId);
-      if (!shown.current) return;
-      setRecord(settings);
-      setRecordLoaded(true);
-      setRequestCount(requests.length);
-      setLoading(false);
-    } catch (error) {
-      if (!shown.current) return;
-      setLoading(false);
-      showSalonToast(salonText('community_chat_management_load_error', { error: failureTextOf(error) }), true);
-    }
-  }, [repository, salonId, shown]);
-
-  useEffect(() => void load(), [load]);
+  const loaded = ([settings, requests]: [JsonObject, JsonObject[]]) => {
+    if (!shown.current) return;
+    setRecord(settings);
+    setRecordLoaded(true);
+    setRequestCount(requests.length);
+    setLoading(false);
+  };
+  const failed = (error: unknown) => {
+    if (!shown.current) return;
+    setLoading(false);
+    showSalonToast(salonText('community_chat_management_load_error', { error: failureTextOf(error) }), true);
+  };
+  // The record, then the requests: a failure of either fails the whole load.
+  const read = async (): Promise<[JsonObject, JsonObject[]]> => {
+    const settings = await repository.settings(salonId);
+    return [settings, await repository.joinRequests(salonId)];
+  };
+  const load = () => read().then(loaded, failed);
+  useEffect(() => void load(), []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const open = async (path: string, args: object, reloadAlways: boolean) => {
     const result = await navigator.toNamed(path, { arguments: args });

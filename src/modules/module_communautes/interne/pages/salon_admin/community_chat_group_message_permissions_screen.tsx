@@ -17,6 +17,7 @@ import {
   type SalonMessagePermissions,
 } from '../../../centre/salon_admin/salon_message_permissions';
 import { salonAdminRepository } from './salon_admin_services';
+import './salon_admin.css';
 import { failureTextOf, salonText, showSalonToast } from './salon_feedback';
 import { SalonSwitchRow } from './salon_switch_row';
 
@@ -69,7 +70,10 @@ export function CommunityChatGroupMessagePermissionsScreen() {
       (error: unknown) => {
         if (!shown.current) return;
         setLoading(false);
-        showSalonToast(salonText('community_message_permissions_save_error', { error: failureTextOf(error) }), true);
+        showSalonToast(
+          salonText('community_message_permissions_save_error', { error: failureTextOf(error) }),
+          true,
+        );
       },
     );
   }, [repository, salonId, shown]);
@@ -129,7 +133,9 @@ export function CommunityChatGroupMessagePermissionsScreen() {
               onChange={(on) => update(kind, on)}
             />
           ))}
-          {canEdit ? null : <p className="salon-admin__note">{t('community_message_permissions_admin_only')}</p>}
+          {canEdit ? null : (
+            <p className="salon-admin__note">{t('community_message_permissions_admin_only')}</p>
+          )}
           {saving ? <IonSpinner name="crescent" className="salon-admin__centred-spinner" /> : null}
         </div>
       )}

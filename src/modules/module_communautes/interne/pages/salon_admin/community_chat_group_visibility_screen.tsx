@@ -8,7 +8,8 @@ import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { salonAdminRepository } from './salon_admin_services';
-import { failureTextOf, salonText, showSalonToast } from './salon_feedback';
+import './salon_admin.css';
+import { failureTextOf, showSalonToast } from './salon_feedback';
 import { useSalonRecord } from './use_salon_record';
 
 type SalonVisibility = 'public' | 'private';
@@ -82,7 +83,11 @@ function VisibilityForm({
       title={t('community_visibility_title')}
       actions={
         <IonButton fill="clear" strong disabled={saving} onClick={() => void submit()}>
-          {saving ? <IonSpinner name="crescent" className="salon-admin__small-spinner" /> : t('community_visibility_save')}
+          {saving ? (
+            <IonSpinner name="crescent" className="salon-admin__small-spinner" />
+          ) : (
+            t('community_visibility_save')
+          )}
         </IonButton>
       }
     >

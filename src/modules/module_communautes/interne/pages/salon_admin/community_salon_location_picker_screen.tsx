@@ -13,6 +13,7 @@ import {
   type LocationPickerKind,
 } from '../../../centre/salon_admin/salon_location_picker';
 import { SalonVirtualRows } from './salon_virtual_rows';
+import './salon_admin.css';
 
 /** What the access-rule page hands a picker: the places it offers and those already chosen. */
 export interface LocationPickerArguments {
@@ -26,7 +27,11 @@ const TEXTS: Record<LocationPickerKind, { title: string; hint: string; none: str
     hint: 'salon_access_search_country',
     none: 'salon_access_no_country',
   },
-  city: { title: 'salon_access_cities_title', hint: 'salon_access_search_city', none: 'salon_access_no_city' },
+  city: {
+    title: 'salon_access_cities_title',
+    hint: 'salon_access_search_city',
+    none: 'salon_access_no_city',
+  },
 };
 
 /**
@@ -37,7 +42,7 @@ export function SalonLocationPicker({ kind }: { kind: LocationPickerKind }) {
   const t = useT();
   const navigator = useNavigator();
   const args = usePageArguments<LocationPickerArguments>();
-  const options = args?.options ?? [];
+  const [options] = useState<readonly LocationOption[]>(() => args?.options ?? []);
   const [selection, setSelection] = useState(() => initialPickerSelection(args?.selection ?? []));
   const [query, setQuery] = useState('');
   const visible = useMemo(() => visibleLocationOptions(options, query, kind), [options, query, kind]);
@@ -66,7 +71,12 @@ export function SalonLocationPicker({ kind }: { kind: LocationPickerKind }) {
         />
         <div className="salon-picker__count">
           <span>{t('salon_access_selected_count', { count: String(selection.length) })}</span>
-          <IonButton fill="clear" size="small" disabled={selection.length === 0} onClick={() => setSelection([])}>
+          <IonButton
+            fill="clear"
+            size="small"
+            disabled={selection.length === 0}
+            onClick={() => setSelection([])}
+          >
             {t('salon_access_clear')}
           </IonButton>
         </div>

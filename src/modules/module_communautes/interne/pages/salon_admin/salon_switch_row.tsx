@@ -10,7 +10,14 @@ interface SalonSwitchRowProps {
 }
 
 /** A card with an icon badge, a bold title over a muted description, and a switch at its end. */
-export function SalonSwitchRow({ icon, title, description, checked, disabled = false, onChange }: SalonSwitchRowProps) {
+export function SalonSwitchRow({
+  icon,
+  title,
+  description,
+  checked,
+  disabled = false,
+  onChange,
+}: SalonSwitchRowProps) {
   return (
     <div className={`salon-admin__switch${checked ? ' salon-admin__switch--on' : ''}`}>
       <span className="salon-admin__switch-icon" aria-hidden="true">
