@@ -13,17 +13,12 @@ export type RpcName = keyof Functions & string;
  */
 export type RpcAwaitingMigration =
   | 'add_activity_to_event'
-  | 'delete_community_chat_group'
   | 'get_active_activities_for_event'
-  | 'get_community_chat_group_parent_access_rules'
-  | 'get_community_chat_group_requests'
   | 'get_community_chat_group_settings'
   | 'get_community_pending_posts'
   | 'get_community_spam_queue'
-  | 'list_community_admin_salons'
   | 'moderate_community_post'
   | 'remove_activity_from_event'
-  | 'remove_community_chat_group_member'
   | 'repondre_invitation_co_createur'
   | 'repondre_transfert_evenement'
   | 'respond_event_co_creator_invite'
@@ -31,14 +26,7 @@ export type RpcAwaitingMigration =
   | 'respond_event_guest_invite'
   | 'respond_event_sponsor_invitation'
   | 'respond_event_staff_invite'
-  | 'respond_event_transfer'
-  | 'review_community_chat_group_request'
-  | 'set_community_chat_group_avatar'
-  | 'set_community_chat_group_member_role'
-  | 'transfer_community_chat_group_ownership'
-  | 'update_community_chat_group_advanced_settings'
-  | 'update_community_chat_group_settings'
-  | 'update_salon_message_permissions';
+  | 'respond_event_transfer';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };

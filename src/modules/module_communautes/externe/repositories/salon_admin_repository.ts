@@ -1,5 +1,6 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import { callRpc } from '@/app/repository_global/call_rpc';
+import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import {
@@ -42,7 +43,12 @@ export interface SalonAdvancedSettings {
 
 /** The backend calls of a salon's administration pages: one call each, backend errors thrown. */
 export class SalonAdminRepository {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly media: Pick<R2MediaRepository, 'deleteCommunityChatGroup'> = new R2MediaRepository(
+      client,
+    ),
+  ) {}
 
   /** The salon settings record of the signed-in user. */
   async settings(salonId: string): Promise<JsonObject> {
@@ -63,8 +69,9 @@ export class SalonAdminRepository {
     });
   }
 
-  async deleteSalon(salonId: string): Promise<void> {
-    await callRpc(this.client, 'delete_community_chat_group', { p_salon_id: salonId });
+  /** Deletes the salon with its objects, through the media gate (object storage is beyond SQL). */
+  deleteSalon(salonId: string): Promise<void> {
+    return this.media.deleteCommunityChatGroup(salonId);
   }
 
   /** Every salon of a community, for its administrators. */
