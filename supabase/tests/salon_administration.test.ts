@@ -13,6 +13,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { R2MediaRepository } from '../../src/app/repository_global/r2_media_repository';
+import { SalonAdminRepository } from '../../src/modules/module_communautes/externe/repositories/salon_admin_repository';
 import { restoreDebugPrint, setDebugPrint } from '../../src/platform/logger';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { sessionClient } from './test_fixtures/session_client.ts';
@@ -650,5 +651,25 @@ describe('salon photos in object storage', () => {
     await (await media(owen)).repository.deleteCommunityChatGroup(salonId);
     expect((await fetch(url)).status).toBe(404);
     expect(await sql('select 1 from public.community_salons where id = $1', [salonId])).toEqual([]);
+  });
+});
+
+describe('the places the access rules offer', () => {
+  it('reads every active city, across pages, Z to A', async () => {
+    const reader = await person();
+    const repository = new SalonAdminRepository(await sessionClient(backend, reader));
+    const cities = await repository.activeCities();
+    const [count] = await sql<{ n: number }>('select count(*)::int as n from public.cities where is_active');
+    expect(count?.n).toBeGreaterThan(1000);
+    expect(cities).toHaveLength(count?.n ?? 0);
+    expect(new Set(cities.map((city) => city.id)).size).toBe(cities.length);
+    const names = cities.map((city) => city.name);
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)));
+    expect(cities.find((city) => city.id === 'cm-douala')).toEqual({
+      id: 'cm-douala',
+      name: 'Douala',
+      codeIso: '',
+      countryId: 'CM',
+    });
   });
 });

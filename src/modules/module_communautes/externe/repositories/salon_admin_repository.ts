@@ -11,6 +11,8 @@ import {
 } from '../../centre/salon_admin/salon_access_rules';
 import type { SalonMessagePermissions } from '../../centre/salon_admin/salon_message_permissions';
 
+const CITY_PAGE = 1000;
+
 function objectReply(reply: unknown, rpc: string): JsonObject {
   if (!isJsonObject(reply)) throw new TypeError(`${rpc} did not answer an object`);
   return structuredClone(reply);
@@ -140,15 +142,25 @@ export class SalonAdminRepository {
     return locationOptionsOf(data);
   }
 
-  /** Every active city, Z to A, unnamed ones last. */
+  /**
+   * Every active city, Z to A, unnamed ones last, read in pages: a hosted backend answers at most
+   * a thousand rows a request, and there are several thousand cities.
+   */
   async activeCities(): Promise<LocationOption[]> {
-    const { data, error } = await this.client
-      .from('cities')
-      .select('id, nom, country_id')
-      .eq('is_active', true)
-      .order('nom', { ascending: false, nullsFirst: false });
-    if (error) throw new PostgrestError(error);
-    return locationOptionsOf(data);
+    const cities: LocationOption[] = [];
+    for (let from = 0; ; from += CITY_PAGE) {
+      const { data, error } = await this.client
+        .from('cities')
+        .select('id, nom, country_id')
+        .eq('is_active', true)
+        .order('nom', { ascending: false, nullsFirst: false })
+        // The id breaks ties between equal names, so that pages neither repeat nor skip a row.
+        .order('id', { ascending: true })
+        .range(from, from + CITY_PAGE - 1);
+      if (error) throw new PostgrestError(error);
+      cities.push(...locationOptionsOf(data));
+      if (data.length < CITY_PAGE) return cities;
+    }
   }
 
   async setMemberRole(salonId: string, userId: string, role: 'moderator' | 'member'): Promise<void> {

@@ -1,6 +1,7 @@
-import { IonButton, IonChip, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonChip, IonSpinner } from '@ionic/react';
 import {
   businessOutline,
+  calendarOutline,
   flagOutline,
   globeOutline,
   locationOutline,
@@ -12,6 +13,7 @@ import { useT, type Translate } from '@/app/translation';
 import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
 import { ListRow } from '@/shared/widgets/page_layout/list_row';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
@@ -236,23 +238,21 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
           )}
           <h2 className="salon-admin__section">{t('salon_access_age_section')}</h2>
           <div className="salon-admin__ages">
-            <IonInput
-              fill="outline"
-              labelPlacement="floating"
+            <TextInputField
+              icon={calendarOutline}
               label={t('salon_access_age_min')}
-              inputmode="numeric"
+              inputMode="numeric"
               value={draft.ageMin}
-              disabled={saving}
-              onIonInput={(event) => dispatch({ type: 'ageMin', text: event.detail.value ?? '' })}
+              enabled={!saving}
+              onChange={(typed) => dispatch({ type: 'ageMin', text: typed })}
             />
-            <IonInput
-              fill="outline"
-              labelPlacement="floating"
+            <TextInputField
+              icon={calendarOutline}
               label={t('salon_access_age_max')}
-              inputmode="numeric"
+              inputMode="numeric"
               value={draft.ageMax}
-              disabled={saving}
-              onIonInput={(event) => dispatch({ type: 'ageMax', text: event.detail.value ?? '' })}
+              enabled={!saving}
+              onChange={(typed) => dispatch({ type: 'ageMax', text: typed })}
             />
           </div>
           {parent.ageMin === null && parent.ageMax === null ? null : (

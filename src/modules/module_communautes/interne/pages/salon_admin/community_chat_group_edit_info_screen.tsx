@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
-import { camera, chatbubblesOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { camera, chatbubblesOutline, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT, type Translate } from '@/app/translation';
@@ -11,6 +11,7 @@ import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { MediaService } from '@/shared/services/media_service';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
 import { MediaGallerySheet } from '@/shared/widgets/media_gallery/media_gallery_sheet';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
@@ -168,27 +169,23 @@ function EditInfoForm({ salonId, record, repository }: EditInfoFormProps) {
             <IonIcon icon={camera} />
           </span>
         </button>
-        <IonInput
-          fill="outline"
-          labelPlacement="floating"
+        <TextInputField
+          icon={chatbubblesOutline}
           label={t('community_chat_group_edit_name')}
           value={name}
-          maxlength={NAME_MAX}
-          counter
-          onIonInput={(event) => setName(event.detail.value ?? '')}
+          enabled={!saving}
+          onChange={(typed) => setName(typed.slice(0, NAME_MAX))}
         />
-        <IonTextarea
-          fill="outline"
-          labelPlacement="floating"
+        <span className="salon-admin__counter">{`${name.length}/${NAME_MAX}`}</span>
+        <TextInputField
+          icon={documentTextOutline}
           label={t('community_chat_group_edit_description')}
           value={description}
-          rows={3}
-          autoGrow
-          maxlength={DESCRIPTION_MAX}
-          counter
-          enterkeyhint="enter"
-          onIonInput={(event) => setDescription(event.detail.value ?? '')}
+          maxLines={3}
+          enabled={!saving}
+          onChange={(typed) => setDescription(typed.slice(0, DESCRIPTION_MAX))}
         />
+        <span className="salon-admin__counter">{`${description.length}/${DESCRIPTION_MAX}`}</span>
       </div>
     </PageLayout>
   );
