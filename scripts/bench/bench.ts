@@ -30,6 +30,7 @@ import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
 import { messagingStoreFigures } from './messaging_store_figures.ts';
+import { myEventsFigures } from './my_events_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
@@ -89,6 +90,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
+  { name: 'my-events', measure: myEventsFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
