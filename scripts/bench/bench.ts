@@ -40,6 +40,7 @@ import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
+import { salonAdminFigures } from './salon_admin_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
@@ -91,6 +92,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
   { name: 'my-events', measure: myEventsFigures },
+  { name: 'salon-admin', measure: salonAdminFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {
