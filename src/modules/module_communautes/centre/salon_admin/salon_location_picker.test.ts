@@ -4,7 +4,7 @@ import {
   countryBadgeText,
   initialPickerSelection,
   toggledPickerSelection,
-  visibleLocationOptions,
+  locationSearch,
 } from './salon_location_picker';
 
 const place = (id: string, name: string, codeIso = '', countryId: string | null = null): LocationOption => ({
@@ -21,7 +21,7 @@ const countries = [
 ];
 const cities = [place('cm-douala', 'Douala', '', 'cm'), place('de-berlin', 'Berlin', '', 'de')];
 
-describe('visibleLocationOptions', () => {
+describe('locationSearch', () => {
   it.each([
     ['', ['sn', 'de', 'cm']],
     ['   ', ['sn', 'de', 'cm']],
@@ -31,12 +31,12 @@ describe('visibleLocationOptions', () => {
     ['  CAMER ', ['cm']],
     ['zz', []],
   ])('country query %j shows %j', (query, ids) => {
-    expect(visibleLocationOptions(countries, query, 'country').map((o) => o.id)).toEqual(ids);
+    expect(locationSearch(countries, 'country')(query).map((o) => o.id)).toEqual(ids);
   });
 
   it('matches cities on their names only', () => {
     const withCode = [...cities, place('x', 'Xanthi', 'DO', 'gr')];
-    expect(visibleLocationOptions(withCode, 'do', 'city').map((o) => o.id)).toEqual(['cm-douala']);
+    expect(locationSearch(withCode, 'city')('do').map((o) => o.id)).toEqual(['cm-douala']);
   });
 });
 

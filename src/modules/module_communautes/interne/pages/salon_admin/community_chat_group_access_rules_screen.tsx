@@ -7,7 +7,7 @@ import {
   locationOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT, type Translate } from '@/app/translation';
 import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
@@ -29,6 +29,7 @@ import {
   type AccessRulesAction,
   type AccessRulesState,
   type LocationOption,
+  type SelectionSummary,
 } from '../../../centre/salon_admin/salon_access_rules';
 import type { SalonAdminRepository } from '../../../externe/repositories/salon_admin_repository';
 import type { LocationPickerArguments } from './community_salon_location_picker_screen';
@@ -59,8 +60,7 @@ export function CommunityChatGroupAccessRulesScreen() {
   );
 }
 
-function summaryText(t: Translate, options: readonly LocationOption[], selected: readonly string[]): string {
-  const summary = selectionSummary(options, selected);
+function summaryText(t: Translate, summary: SelectionSummary): string {
   if (summary.kind === 'none') return t('salon_access_none_selected');
   if (summary.kind === 'names') return summary.text;
   return t('salon_access_selected_count', { count: String(summary.count) });
@@ -72,7 +72,8 @@ interface AccessRulesFormProps {
   repository: SalonAdminRepository;
 }
 
-function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) {
+// Kept as it is while a picker covers it: a page below redraws when another is pushed over it.
+const AccessRulesForm = memo(function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) {
   const t = useT();
   const navigator = useNavigator();
   const shown = useIsShown();
@@ -138,6 +139,15 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
   };
 
   const { draft, parent } = state;
+  // Every active city may be offered: the summaries are worked out again only when their lists change.
+  const countrySummary = useMemo(
+    () => selectionSummary(state.countryOptions, draft.countries),
+    [state.countryOptions, draft.countries],
+  );
+  const citySummary = useMemo(
+    () => selectionSummary(state.cityOptions, draft.cities),
+    [state.cityOptions, draft.cities],
+  );
   const parentAge = (age: number | null) => (age === null ? '—' : String(age));
   return (
     <PageLayout
@@ -170,11 +180,7 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
             <ListRow
               icon={flagOutline}
               title={t('salon_access_choose_countries')}
-              subtitle={
-                <span className="salon-admin__two-lines">
-                  {summaryText(t, state.countryOptions, draft.countries)}
-                </span>
-              }
+              subtitle={<span className="salon-admin__two-lines">{summaryText(t, countrySummary)}</span>}
               disabled={!draft.countriesEnabled || saving}
               onClick={() =>
                 void pick(SalonAdminPaths.countryPicker(salonId), state.countryOptions, draft.countries).then(
@@ -195,11 +201,7 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
             <ListRow
               icon={locationOutline}
               title={t('salon_access_choose_cities')}
-              subtitle={
-                <span className="salon-admin__two-lines">
-                  {summaryText(t, state.cityOptions, draft.cities)}
-                </span>
-              }
+              subtitle={<span className="salon-admin__two-lines">{summaryText(t, citySummary)}</span>}
               disabled={!draft.citiesEnabled || saving}
               onClick={() =>
                 void pick(SalonAdminPaths.cityPicker(salonId), state.cityOptions, draft.cities).then(
@@ -267,4 +269,4 @@ function AccessRulesForm({ salonId, record, repository }: AccessRulesFormProps) 
       )}
     </PageLayout>
   );
-}
+});
