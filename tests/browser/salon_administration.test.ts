@@ -289,7 +289,11 @@ describe('salon administration', () => {
       /404/,
     );
 
-    const list = await open(ada, `/communities/${clubId}/admin-salons`, 'admin-salons');
+    // The community's settings lead its admin to the list.
+    await ada.page.goto(`${stack.url}/communities/${clubId}/settings`);
+    await ada.page.getByRole('button', { name: /Gestion des salons/ }).click();
+    const list = ada.page;
+    await list.getByTestId('admin-salons').waitFor({ timeout: 30_000 });
     await list.screenshot({ path: 'test-results/salon_admin_community_list.png' });
     await list
       .getByTestId('admin-salon-row')

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { feedback } from '@/platform/feedback/feedback';
 import { registry } from '@/platform/registry';
 import { FakeRpcClient } from '../../../externe/test_fixtures/fake_rpc_client';
+import { CommunityAdminChatGroupsScreen } from './community_admin_chat_groups_screen';
 import { CommunityChatGroupAccessRulesScreen } from './community_chat_group_access_rules_screen';
 import { CommunityChatGroupEditInfoScreen } from './community_chat_group_edit_info_screen';
 import { CommunityChatGroupJoinRequestsScreen } from './community_chat_group_join_requests_screen';
@@ -34,6 +36,8 @@ const RECORD = {
   audio_messages_allowed: true,
   access_rules: {},
 };
+
+const feedbackKinds = () => feedback.snackbars.map((snackbar) => [snackbar.kind, snackbar.message]);
 
 const tile = (key: string) =>
   screen.getByRole('button', { name: new RegExp(text(key)) }) as HTMLButtonElement;
@@ -261,5 +265,37 @@ describe('join requests', () => {
     await answerDialog('cancel');
     expect(callsOf(backend, 'review_community_chat_group_request')).toEqual([]);
     expect(ionButton('community_join_requests_reject')).toHaveProperty('disabled', false);
+  });
+});
+
+describe('the community’s salon list', () => {
+  it('shows each salon’s members and visibility, 0 members when the count is missing', async () => {
+    const backend = new FakeRpcClient().answer('list_community_admin_salons', {
+      data: [
+        { id: 's1', name: 'Jeudi', visibility: 'private', member_count: 12 },
+        { id: 's2', name: 'Vendredi', visibility: 'prive' },
+      ],
+    });
+    await showSalonPage(<CommunityAdminChatGroupsScreen />, backend, { id: 'club' });
+    expect(callsOf(backend, 'list_community_admin_salons')).toEqual([{ p_community_id: 'club' }]);
+    const rows = screen.getAllByTestId('admin-salon-row').map((row) => row.textContent);
+    expect(rows).toEqual([
+      expect.stringContaining(
+        text('community_admin_salon_meta', { count: '12', visibility: text('chat_groups_private') }),
+      ),
+      // Anything but "private" counts as public.
+      expect.stringContaining(
+        text('community_admin_salon_meta', { count: '0', visibility: text('chat_groups_public') }),
+      ),
+    ]);
+  });
+
+  it('says so in red when the list cannot be read', async () => {
+    const backend = new FakeRpcClient().answer('list_community_admin_salons', {
+      error: { message: 'refus' },
+    });
+    await showSalonPage(<CommunityAdminChatGroupsScreen />, backend, { id: 'club' });
+    expect(feedbackKinds()).toEqual([['error', text('community_admin_salons_load_error')]]);
+    expect(screen.getByTestId('admin-salons-empty')).toBeTruthy();
   });
 });
