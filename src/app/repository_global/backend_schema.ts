@@ -2712,6 +2712,7 @@ export type Database = {
           event_id: string;
           id: string;
           invited_by: string | null;
+          responded_at: string | null;
           status: string;
           user_id: string;
         };
@@ -2720,6 +2721,7 @@ export type Database = {
           event_id: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id: string;
         };
@@ -2728,6 +2730,7 @@ export type Database = {
           event_id?: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id?: string;
         };
@@ -4481,6 +4484,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_activity_staff: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+        };
+        Returns: Json;
+      };
       get_event_analytics_extended: {
         Args: {
           p_event_id: string;
@@ -4540,6 +4550,12 @@ export type Database = {
       get_event_preview_staff: {
         Args: {
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_staff_stats: {
+        Args: {
+          p_event_staff_id: string;
         };
         Returns: Json;
       };
@@ -4929,6 +4945,21 @@ export type Database = {
         };
         Returns: Json;
       };
+      invite_event_staff: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+          p_activity_ids?: string[];
+        };
+        Returns: Json;
+      };
+      inviter_staff_evenement: {
+        Args: {
+          p_evenement_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       is_community_staff: {
         Args: {
           p_community_id: string;
@@ -5046,6 +5077,13 @@ export type Database = {
           p_object_keys: string[];
         };
         Returns: string[];
+      };
+      promote_event_staff_to_co_creator: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
       };
       propose_activity_transfer: {
         Args: {
@@ -5222,6 +5260,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_event_staff: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       remove_follower: {
         Args: {
           p_user_id: string;
@@ -5304,6 +5349,13 @@ export type Database = {
       respond_community_join_request: {
         Args: {
           p_request_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_staff_invite: {
+        Args: {
+          p_invite_id: string;
           p_accepted: boolean;
         };
         Returns: Json;
@@ -5437,6 +5489,13 @@ export type Database = {
           p_overnight_event?: boolean;
           p_smoking_allowed?: boolean;
           p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
+      set_event_staff_activities: {
+        Args: {
+          p_event_staff_id: string;
+          p_activity_ids: string[];
         };
         Returns: Json;
       };
@@ -6483,6 +6542,7 @@ export const eventStaffColumns = {
   event_id: 'string',
   id: 'string',
   invited_by: 'string?',
+  responded_at: 'string?',
   status: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_staff'>;
