@@ -4,9 +4,7 @@ import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
-import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
-import { PageContent } from '@/shared/widgets/page_layout/page_content';
-import { PageHeader } from '@/shared/widgets/page_layout/page_header';
+import { arrowBack } from '@/shared/icons/shell_icons';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import type { LocationOption } from '../../../centre/salon_admin/salon_access_rules';
@@ -188,25 +186,32 @@ export function SalonLocationPicker({ kind }: { kind: LocationPickerKind }) {
   const remember = useCallback((selection: readonly string[]) => {
     latest.current = selection;
   }, []);
+  // Plain elements, no web components: the page opens over every active city within a frame or two.
   return (
-    <>
-      <PageHeader
-        title={t(TEXTS[kind].title)}
-        start={<PageBackButton />}
-        actions={
-          <button
-            type="button"
-            className="salon-picker__done"
-            onClick={() => navigator.back([...latest.current])}
-          >
-            {t('salon_access_done')}
-          </button>
-        }
-      />
-      <PageContent scrolls={false} className="salon-picker">
+    <div className="salon-picker">
+      <header className="salon-picker__header">
+        <button
+          type="button"
+          className="salon-picker__back"
+          aria-label={t('back')}
+          title={t('back')}
+          onClick={() => navigator.back()}
+        >
+          <InlineIcon icon={arrowBack} />
+        </button>
+        <h1 className="salon-picker__title">{t(TEXTS[kind].title)}</h1>
+        <button
+          type="button"
+          className="salon-picker__done"
+          onClick={() => navigator.back([...latest.current])}
+        >
+          {t('salon_access_done')}
+        </button>
+      </header>
+      <div className="salon-picker__body">
         <PickerBody kind={kind} options={options} initial={initial} onSelection={remember} />
-      </PageContent>
-    </>
+      </div>
+    </div>
   );
 }
 
