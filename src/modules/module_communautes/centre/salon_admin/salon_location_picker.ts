@@ -3,30 +3,37 @@ import type { LocationOption } from './salon_access_rules';
 /** Which places a picker lists: countries also match on their ISO code. */
 export type LocationPickerKind = 'country' | 'city';
 
-/** Finds the options a query matches; built once per list, as every active city may be listed. */
-export type LocationSearch = (query: string) => readonly LocationOption[];
-
 /**
  * The search of a picker: the options, in their order, whose lower-cased name (or, for countries,
  * ISO code) holds the trimmed, lower-cased query; a blank query gives them all. The lower-cased
- * texts are made once, not on every keystroke.
+ * texts are made once per list (every active city may be listed), by `prepare` or the first query.
  */
-export function locationSearch(options: readonly LocationOption[], kind: LocationPickerKind): LocationSearch {
-  // Made at the first query, so that opening the picker costs nothing of it.
-  let keys: { option: LocationOption; name: string; code: string }[] | null = null;
-  return (query) => {
-    const wanted = query.trim().toLowerCase();
-    if (wanted === '') return options;
-    keys ??= options.map((option) => ({
+export class LocationSearch {
+  private keys: { option: LocationOption; name: string; code: string }[] | null = null;
+
+  constructor(
+    private readonly options: readonly LocationOption[],
+    private readonly kind: LocationPickerKind,
+  ) {}
+
+  /** Makes the lower-cased texts now, so that the first keystroke does not wait for them. */
+  prepare(): void {
+    this.keys ??= this.options.map((option) => ({
       option,
       name: option.name.toLowerCase(),
-      code: kind === 'country' ? option.codeIso.toLowerCase() : '',
+      code: this.kind === 'country' ? option.codeIso.toLowerCase() : '',
     }));
+  }
+
+  find(query: string): readonly LocationOption[] {
+    const wanted = query.trim().toLowerCase();
+    if (wanted === '') return this.options;
+    this.prepare();
     const found: LocationOption[] = [];
-    for (const key of keys)
+    for (const key of this.keys ?? [])
       if (key.name.includes(wanted) || key.code.includes(wanted)) found.push(key.option);
     return found;
-  };
+  }
 }
 
 /** The text of a country's round badge: its code, else its name's first character, else "?". */

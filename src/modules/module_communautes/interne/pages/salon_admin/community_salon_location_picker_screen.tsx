@@ -12,7 +12,7 @@ import {
   countryBadgeText,
   initialPickerSelection,
   toggledPickerSelection,
-  locationSearch,
+  LocationSearch,
   type LocationPickerKind,
 } from '../../../centre/salon_admin/salon_location_picker';
 import './salon_admin.css';
@@ -120,8 +120,13 @@ function PickerBody({ kind, options, initial, onSelection }: PickerBodyProps) {
   const [selection, setSelection] = useState(() => initialPickerSelection(initial));
   const [query, setQuery] = useState('');
   const searchBox = useRef<HTMLInputElement>(null);
-  const search = useMemo(() => locationSearch(options, kind), [options, kind]);
-  const visible = useMemo(() => search(query), [search, query]);
+  const search = useMemo(() => new LocationSearch(options, kind), [options, kind]);
+  const visible = useMemo(() => search.find(query), [search, query]);
+  // Once the page is on screen, its search gets ready while the user looks at the list.
+  useEffect(() => {
+    const timer = setTimeout(() => search.prepare(), 0);
+    return () => clearTimeout(timer);
+  }, [search]);
   const chosen = useMemo(() => new Set(selection), [selection]);
   useEffect(() => onSelection(selection), [selection, onSelection]);
   const texts = TEXTS[kind];
