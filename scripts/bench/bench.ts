@@ -13,6 +13,7 @@ import { commentFigures } from './comment_figures.ts';
 import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
+import { communityModerationFigures } from './community_moderation_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { notificationFigures } from './notification_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
@@ -43,6 +44,7 @@ import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
 import { salonAdminFigures } from './salon_admin_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { storiesFigures } from './stories_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -63,6 +65,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
   { name: 'community-members', measure: communityMembersFigures },
+  { name: 'community-moderation', measure: communityModerationFigures },
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'event-staff', measure: eventStaffFigures },
@@ -95,6 +98,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-statistics', measure: eventStatisticsFigures },
   { name: 'my-events', measure: myEventsFigures },
   { name: 'salon-admin', measure: salonAdminFigures },
+  { name: 'stories', measure: storiesFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -292,6 +292,67 @@ export type Database = {
           },
         ];
       };
+      comment_reports: {
+        Row: {
+          comment_id: string;
+          community_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+        };
+        Insert: {
+          comment_id: string;
+          community_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Update: {
+          comment_id?: string;
+          community_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'comment_reports_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'comment_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'comment_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       communities: {
         Row: {
           age_max: number | null;
@@ -944,6 +1005,63 @@ export type Database = {
             foreignKeyName: 'community_post_reactions_post_id_fkey';
             columns: ['post_id'];
             isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_reviews: {
+        Row: {
+          author_id: string;
+          community_id: string;
+          created_at: string;
+          decided_at: string | null;
+          decided_by: string | null;
+          decision: string | null;
+          flagged: boolean;
+          post_id: string;
+          reason: string | null;
+          reasons: string[];
+          score: number;
+        };
+        Insert: {
+          author_id: string;
+          community_id: string;
+          created_at?: string;
+          decided_at?: string | null;
+          decided_by?: string | null;
+          decision?: string | null;
+          flagged: boolean;
+          post_id: string;
+          reason?: string | null;
+          reasons?: string[];
+          score: number;
+        };
+        Update: {
+          author_id?: string;
+          community_id?: string;
+          created_at?: string;
+          decided_at?: string | null;
+          decided_by?: string | null;
+          decision?: string | null;
+          flagged?: boolean;
+          post_id?: string;
+          reason?: string | null;
+          reasons?: string[];
+          score?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_reviews_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_post_reviews_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: true;
             referencedRelation: 'community_posts';
             referencedColumns: ['id'];
           },
@@ -3150,6 +3268,8 @@ export type Database = {
           post_id: string;
           reason_id: string;
           reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
           status: string;
         };
         Insert: {
@@ -3160,6 +3280,8 @@ export type Database = {
           post_id: string;
           reason_id: string;
           reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
           status?: string;
         };
         Update: {
@@ -3170,6 +3292,8 @@ export type Database = {
           post_id?: string;
           reason_id?: string;
           reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
           status?: string;
         };
         Relationships: [
@@ -3471,6 +3595,7 @@ export type Database = {
           id: string;
           image_url: string | null;
           kind: string;
+          mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
         };
@@ -3485,6 +3610,7 @@ export type Database = {
           id: string;
           image_url?: string | null;
           kind: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3499,6 +3625,7 @@ export type Database = {
           id?: string;
           image_url?: string | null;
           kind?: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3508,6 +3635,32 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_views: {
+        Row: {
+          story_id: string;
+          viewed_at: string;
+          viewer_id: string;
+        };
+        Insert: {
+          story_id: string;
+          viewed_at?: string;
+          viewer_id: string;
+        };
+        Update: {
+          story_id?: string;
+          viewed_at?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_views_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -4200,6 +4353,7 @@ export type Database = {
           p_poll?: Json;
           p_allow_reshare?: boolean;
           p_thumbnail_url?: string;
+          p_mention_ids?: string[];
         };
         Returns: Json;
       };
@@ -4261,6 +4415,12 @@ export type Database = {
       delete_salon_message: {
         Args: {
           p_id: string;
+        };
+        Returns: Json;
+      };
+      delete_story: {
+        Args: {
+          p_story_id: string;
         };
         Returns: Json;
       };
@@ -4436,6 +4596,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_pending_posts: {
+        Args: {
+          p_community_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_community_post_comments: {
         Args: {
           p_post_id: string;
@@ -4458,6 +4626,14 @@ export type Database = {
           p_community_id: string;
         };
         Returns: string;
+      };
+      get_community_spam_queue: {
+        Args: {
+          p_community_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
       };
       get_community_user_reports: {
         Args: {
@@ -4876,6 +5052,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_user_stories: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       heartbeat_user_presence: {
         Args: {
           p_device_token: string;
@@ -5046,6 +5228,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      mark_stories_viewed: {
+        Args: {
+          p_story_ids: string[];
+        };
+        Returns: number;
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -5065,6 +5253,14 @@ export type Database = {
           p_community_id?: string;
         };
         Returns: boolean;
+      };
+      moderate_community_post: {
+        Args: {
+          p_post_id: string;
+          p_action: string;
+          p_reason?: string;
+        };
+        Returns: Json;
       };
       open_community: {
         Args: {
@@ -5868,6 +6064,20 @@ export const citiesColumns = {
   nom: 'string',
 } as const satisfies ColumnKinds<'cities'>;
 
+/** Column kinds of `comment_reports`, for reading its rows from JSON. */
+export const commentReportsColumns = {
+  comment_id: 'string',
+  community_id: 'string',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  reason_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'comment_reports'>;
+
 /** Column kinds of `communities`, for reading its rows from JSON. */
 export const communitiesColumns = {
   age_max: 'number?',
@@ -6051,6 +6261,21 @@ export const communityPostReactionsColumns = {
   reaction: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_post_reactions'>;
+
+/** Column kinds of `community_post_reviews`, for reading its rows from JSON. */
+export const communityPostReviewsColumns = {
+  author_id: 'string',
+  community_id: 'string',
+  created_at: 'string',
+  decided_at: 'string?',
+  decided_by: 'string?',
+  decision: 'string?',
+  flagged: 'boolean',
+  post_id: 'string',
+  reason: 'string?',
+  reasons: 'array',
+  score: 'number',
+} as const satisfies ColumnKinds<'community_post_reviews'>;
 
 /** Column kinds of `community_post_views`, for reading its rows from JSON. */
 export const communityPostViewsColumns = {
@@ -6678,6 +6903,8 @@ export const postReportsColumns = {
   post_id: 'string',
   reason_id: 'string',
   reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
   status: 'string',
 } as const satisfies ColumnKinds<'post_reports'>;
 
@@ -6778,9 +7005,17 @@ export const storiesColumns = {
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_views`, for reading its rows from JSON. */
+export const storyViewsColumns = {
+  story_id: 'string',
+  viewed_at: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'story_views'>;
 
 /** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
 export const suggestedProfileDismissalsColumns = {

@@ -7,10 +7,16 @@ import {
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
-import { salonAdminRoutes } from '@/modules/module_communautes/interne/pages/salon_admin/salon_admin_routes';
+import {
+  communityAdminSalonsRoute,
+  salonAdminRoutes,
+} from '@/modules/module_communautes/interne/pages/salon_admin/salon_admin_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
@@ -62,6 +68,7 @@ import {
   shareProfileRoute,
   userContactsRoute,
 } from '@/modules/module_profil/interne/pages/profile_routes';
+import { AppPages } from '@/app/routes/app_pages';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -126,6 +133,9 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
   '/shared-post',
   '/communities/:id',
+  '/communities/:id/admin-salons',
+  '/communities/:id/information',
+  '/communities/:id/access-rules',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
@@ -143,6 +153,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     notificationRoute,
     communityDetailRoute,
+    communityAdminSalonsRoute,
     createActivityRoute,
     myActivitiesRoute,
     createEventRoute,
@@ -201,6 +212,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,
+  // The viewer's screen stands in until it lands.
+  { name: AppPages.storyViewer, page: UnavailablePage },
   archivedEditionRoute,
   ...postComposerRoutes,
   createCommunityRoute,
@@ -209,6 +222,9 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityChatGroupsRoute,
   ...salonAdminRoutes,
   excludedMembersRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,

@@ -5,7 +5,7 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-/** The administration pages of a salon, and a community's list of all its salons. */
+/** The administration pages of a salon. */
 export const salonAdminRoutes: readonly AppRoute[] = [
   {
     name: '/salons/:id/management',
@@ -70,11 +70,13 @@ export const salonAdminRoutes: readonly AppRoute[] = [
       (m) => m.CommunityChatGroupJoinRequestsScreen,
     ),
   },
-  {
-    name: '/communities/:id/admin-salons',
-    page: screen(
-      () => import('./community_admin_chat_groups_screen'),
-      (m) => m.CommunityAdminChatGroupsScreen,
-    ),
-  },
 ];
+
+/** Every salon of a community, for its administrators; linkable, as the community's other pages. */
+export const communityAdminSalonsRoute: AppRoute = {
+  name: '/communities/:id/admin-salons',
+  page: screen(
+    () => import('./community_admin_chat_groups_screen'),
+    (m) => m.CommunityAdminChatGroupsScreen,
+  ),
+};
