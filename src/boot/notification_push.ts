@@ -119,9 +119,7 @@ export function notificationService(
     local: webLocalNotifications,
     push: appPlatform() === 'android' ? withShellBackgroundPushes(relay, shellPushPlugin) : relay,
     preferences: () =>
-      registry.isRegistered(PreferencesService)
-        ? registry.find(PreferencesService).preferences.value
-        : null,
+      registry.isRegistered(PreferencesService) ? registry.find(PreferencesService).preferences.value : null,
     currentUser: auth.currentUser,
     isConnected: registry.find(ConnectivityService).isConnected,
     realtime: () => centre().find(NotificationRealtimeChannel),

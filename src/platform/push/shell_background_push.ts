@@ -76,7 +76,10 @@ export function withShellBackgroundPushes(push: PushMessaging, plugin: ShellPush
     setForegroundPresentation: (presentation) => push.setForegroundPresentation(presentation),
     onBackgroundMessage: (handler) => {
       listenToShellBackgroundPushes(plugin, handler).catch((error: unknown) =>
-        logDebug('FCM', `Background pushes not received: ${error instanceof Error ? error.message : String(error)}`),
+        logDebug(
+          'FCM',
+          `Background pushes not received: ${error instanceof Error ? error.message : String(error)}`,
+        ),
       );
     },
   };

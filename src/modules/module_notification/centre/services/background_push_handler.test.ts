@@ -11,7 +11,9 @@ describe('handleBackgroundPush', () => {
   it.each<[string, PushMessage, { id?: number; title: string; body: string } | null]>([
     [
       'a notification push',
-      { data: { type: 'follow_request', notification_id: 'n1', sender_name: 'Bea', body: 'veut vous suivre' } },
+      {
+        data: { type: 'follow_request', notification_id: 'n1', sender_name: 'Bea', body: 'veut vous suivre' },
+      },
       { id: localNotificationId('n1'), title: 'Bea', body: 'veut vous suivre' },
     ],
     [

@@ -137,9 +137,9 @@ describe('taps on notifications', () => {
     expect(fixture.opened).toEqual(opened);
     expect(onTap).toHaveBeenCalledWith(tap(payload));
     if (payload === '{')
-      expect(lines.some((line) => line.startsWith('[FCM] Unable to parse local notification payload: '))).toBe(
-        true,
-      );
+      expect(
+        lines.some((line) => line.startsWith('[FCM] Unable to parse local notification payload: ')),
+      ).toBe(true);
   });
 
   it('hands a reply to the quick reply and nothing else', async () => {
@@ -186,7 +186,10 @@ describe('launch routing', () => {
 
   it.each([
     ['a launch push without data', { push: { data: {} } }],
-    ['a start not from a notification', { local: { launchedByNotification: false, payload: '{"type":"x"}' } }],
+    [
+      'a start not from a notification',
+      { local: { launchedByNotification: false, payload: '{"type":"x"}' } },
+    ],
     ['a launch notification without payload', { local: { launchedByNotification: true, payload: '' } }],
   ])('routes nothing for %s', async (_label, launch) => {
     vi.useFakeTimers();
@@ -226,7 +229,12 @@ describe('showing and cancelling', () => {
     await service.showNotification(shown);
     await service.showReplyableNotification(shown);
     expect(local.shown).toEqual(
-      allowed ? [{ ...shown, replyable: false }, { ...shown, replyable: true }] : [],
+      allowed
+        ? [
+            { ...shown, replyable: false },
+            { ...shown, replyable: true },
+          ]
+        : [],
     );
     if (!allowed)
       expect(lines).toEqual([
