@@ -25,6 +25,7 @@ describe('AppRoutes.routes', () => {
       '/community-post/create',
       '/post-detail',
       '/stories/create',
+      '/stories/view',
       '/events/archived/:id',
       '/community-post/poll',
       '/community-post/hashtags',
@@ -33,6 +34,11 @@ describe('AppRoutes.routes', () => {
       '/communities/:id/members',
       '/communities/:id/settings',
       '/communities/:id/salons',
+      '/communities/:id/salons/create',
+      '/salons/:salonId',
+      '/salons/:salonId/settings',
+      '/salons/:salonId/members',
+      '/salons/:salonId/management',
       '/communities/:id/excluded',
       '/communities/:id/management',
       '/communities/:id/moderation',
@@ -66,6 +72,10 @@ describe('AppRoutes.routes', () => {
       '/events/co-creators/:id/add',
       '/events/activities/:id/staff/:activityKey',
       '/events/activities/:id/stats/:activityKey',
+      '/events/settings/:id/open-days',
+      '/events/activities/:id/details/:activityId',
+      '/events/activities/:id/link/:activityKey',
+      '/events/activities/:id/link/:activityKey/price',
     ]);
     expect(new Set(names.slice(0, 51)).size).toBe(51);
     expect(new Set(names).size).toBe(names.length);
