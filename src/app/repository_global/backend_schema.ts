@@ -3164,42 +3164,51 @@ export type Database = {
           audience: string;
           author_id: string;
           background: string | null;
+          comments_count: number;
           content: string | null;
           created_at: string;
           expires_at: string;
           id: string;
           image_url: string | null;
           kind: string;
+          likes_count: number;
           shared_post_id: string | null;
           thumbnail_url: string | null;
+          top_level_comments_count: number;
         };
         Insert: {
           allow_reshare?: boolean;
           audience?: string;
           author_id: string;
           background?: string | null;
+          comments_count?: number;
           content?: string | null;
           created_at?: string;
           expires_at?: string;
           id: string;
           image_url?: string | null;
           kind: string;
+          likes_count?: number;
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
+          top_level_comments_count?: number;
         };
         Update: {
           allow_reshare?: boolean;
           audience?: string;
           author_id?: string;
           background?: string | null;
+          comments_count?: number;
           content?: string | null;
           created_at?: string;
           expires_at?: string;
           id?: string;
           image_url?: string | null;
           kind?: string;
+          likes_count?: number;
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
+          top_level_comments_count?: number;
         };
         Relationships: [
           {
@@ -3207,6 +3216,138 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_comment_reactions: {
+        Row: {
+          comment_id: string;
+          created_at: string;
+          reaction: string;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          created_at?: string;
+          reaction: string;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          created_at?: string;
+          reaction?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_comment_reactions_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'story_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_comments: {
+        Row: {
+          author_id: string;
+          content: string;
+          created_at: string;
+          dislikes_count: number;
+          id: string;
+          likes_count: number;
+          parent_comment_id: string | null;
+          replies_count: number;
+          story_id: string;
+        };
+        Insert: {
+          author_id: string;
+          content: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          story_id: string;
+        };
+        Update: {
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id?: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          story_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'story_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'story_comments_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_likes: {
+        Row: {
+          created_at: string;
+          story_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          story_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          story_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_likes_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_views: {
+        Row: {
+          story_id: string;
+          viewed_at: string;
+          viewer_id: string;
+        };
+        Insert: {
+          story_id: string;
+          viewed_at?: string;
+          viewer_id: string;
+        };
+        Update: {
+          story_id?: string;
+          viewed_at?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_views_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -3885,6 +4026,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_story_comment: {
+        Args: {
+          p_id: string;
+          p_story_id: string;
+          p_content: string;
+          p_parent_comment_id?: string;
+        };
+        Returns: Json;
+      };
       delete_community: {
         Args: {
           p_id: string;
@@ -4442,6 +4592,31 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_story_comment_replies: {
+        Args: {
+          p_story_id: string;
+          p_comment_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_story_comments: {
+        Args: {
+          p_story_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_story_viewers: {
+        Args: {
+          p_story_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_suggested_profiles: {
         Args: {
           p_limit?: number;
@@ -4966,6 +5141,20 @@ export type Database = {
           p_other_restrictions?: string;
         };
         Returns: Json;
+      };
+      set_story_comment_reaction: {
+        Args: {
+          p_comment_id: string;
+          p_reaction: string;
+        };
+        Returns: string;
+      };
+      set_story_like: {
+        Args: {
+          p_story_id: string;
+          p_liked: boolean;
+        };
+        Returns: boolean;
       };
       set_user_interests: {
         Args: {
@@ -6096,15 +6285,53 @@ export const storiesColumns = {
   audience: 'string',
   author_id: 'string',
   background: 'string?',
+  comments_count: 'number',
   content: 'string?',
   created_at: 'string',
   expires_at: 'string',
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  likes_count: 'number',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
+  top_level_comments_count: 'number',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_comment_reactions`, for reading its rows from JSON. */
+export const storyCommentReactionsColumns = {
+  comment_id: 'string',
+  created_at: 'string',
+  reaction: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'story_comment_reactions'>;
+
+/** Column kinds of `story_comments`, for reading its rows from JSON. */
+export const storyCommentsColumns = {
+  author_id: 'string',
+  content: 'string',
+  created_at: 'string',
+  dislikes_count: 'number',
+  id: 'string',
+  likes_count: 'number',
+  parent_comment_id: 'string?',
+  replies_count: 'number',
+  story_id: 'string',
+} as const satisfies ColumnKinds<'story_comments'>;
+
+/** Column kinds of `story_likes`, for reading its rows from JSON. */
+export const storyLikesColumns = {
+  created_at: 'string',
+  story_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'story_likes'>;
+
+/** Column kinds of `story_views`, for reading its rows from JSON. */
+export const storyViewsColumns = {
+  story_id: 'string',
+  viewed_at: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'story_views'>;
 
 /** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
 export const suggestedProfileDismissalsColumns = {
