@@ -68,21 +68,13 @@ create table public.story_comment_reactions (
 create index story_comment_reactions_user_idx on public.story_comment_reactions (user_id);
 create index story_likes_user_idx on public.story_likes (user_id);
 
--- One view per story and viewer; the author's viewers list reads the latest first.
-create table if not exists public.story_views (
-  story_id uuid not null references public.stories (id) on delete cascade,
-  viewer_id uuid not null references auth.users (id) on delete cascade,
-  viewed_at timestamptz not null default now(),
-  primary key (story_id, viewer_id)
-);
-create index if not exists story_views_latest_idx on public.story_views (story_id, viewed_at desc, viewer_id);
+-- The author's viewers list reads the latest views first.
+create index story_views_latest_idx on public.story_views (story_id, viewed_at desc, viewer_id);
 
 alter table public.story_likes enable row level security;
 alter table public.story_comments enable row level security;
 alter table public.story_comment_reactions enable row level security;
-alter table public.story_views enable row level security;
-revoke all on public.story_likes, public.story_comments, public.story_comment_reactions, public.story_views
-  from anon, authenticated;
+revoke all on public.story_likes, public.story_comments, public.story_comment_reactions from anon, authenticated;
 
 -- Counters ------------------------------------------------------------------------------------
 

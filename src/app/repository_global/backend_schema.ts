@@ -3172,6 +3172,7 @@ export type Database = {
           image_url: string | null;
           kind: string;
           likes_count: number;
+          mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
           top_level_comments_count: number;
@@ -3189,6 +3190,7 @@ export type Database = {
           image_url?: string | null;
           kind: string;
           likes_count?: number;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
           top_level_comments_count?: number;
@@ -3206,6 +3208,7 @@ export type Database = {
           image_url?: string | null;
           kind?: string;
           likes_count?: number;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
           top_level_comments_count?: number;
@@ -4023,6 +4026,7 @@ export type Database = {
           p_poll?: Json;
           p_allow_reshare?: boolean;
           p_thumbnail_url?: string;
+          p_mention_ids?: string[];
         };
         Returns: Json;
       };
@@ -4083,6 +4087,12 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      delete_story: {
+        Args: {
+          p_story_id: string;
+        };
+        Returns: Json;
       };
       delivered_direct_message_media: {
         Args: {
@@ -4647,6 +4657,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_user_stories: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       heartbeat_user_presence: {
         Args: {
           p_device_token: string;
@@ -4770,6 +4786,12 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      mark_stories_viewed: {
+        Args: {
+          p_story_ids: string[];
+        };
+        Returns: number;
       };
       media_object_deletable: {
         Args: {
@@ -6293,6 +6315,7 @@ export const storiesColumns = {
   image_url: 'string?',
   kind: 'string',
   likes_count: 'number',
+  mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
   top_level_comments_count: 'number',
