@@ -55,7 +55,8 @@ describe('commentAge', () => {
 describe('formatViewedTime', () => {
   // Local times: the chip speaks the device's calendar.
   const now = new Date(2026, 2, 10, 8, 15);
-  const local = (day: number, hour: number, minute: number) => new Date(2026, 2, day, hour, minute).toISOString();
+  const local = (day: number, hour: number, minute: number) =>
+    new Date(2026, 2, day, hour, minute).toISOString();
 
   it.each<[string, unknown, string]>([
     ['nothing', null, ''],

@@ -25,7 +25,12 @@ describe('story layout and video', () => {
       'post',
       false,
     ],
-    ['a shared post no longer readable', { kind: 'post', shared_post: { id: 'p', available: false } }, 'post', false],
+    [
+      'a shared post no longer readable',
+      { kind: 'post', shared_post: { id: 'p', available: false } },
+      'post',
+      false,
+    ],
   ])('%s', (_name, map, layout, video) => {
     expect([storyLayout(story(map)), storyHasVideo(story(map))]).toEqual([layout, video]);
   });

@@ -10,7 +10,9 @@ const hasText = (value: string | null | undefined): value is string =>
 export function storyHasVideo(story: StoryItem): boolean {
   if (story.kind === 'video') return hasText(story.mediaUrl);
   if (story.kind !== 'post' || story.sharedPost === null) return false;
-  return story.sharedPost.media.some((item) => item.type.toLowerCase().includes('video') && hasText(item.url));
+  return story.sharedPost.media.some(
+    (item) => item.type.toLowerCase().includes('video') && hasText(item.url),
+  );
 }
 
 /** How the viewer draws a story. */

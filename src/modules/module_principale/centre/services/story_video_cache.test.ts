@@ -86,7 +86,10 @@ describe('StoryVideoCache', () => {
   });
 
   it.each<[string, (files: MemoryFileStore, expiresAt: Date) => Promise<unknown>]>([
-    ['the expiry changed on the backend', (files, at) => writeText(files, 's1.expiry', new Date(at.getTime() + HOUR).toISOString())],
+    [
+      'the expiry changed on the backend',
+      (files, at) => writeText(files, 's1.expiry', new Date(at.getTime() + HOUR).toISOString()),
+    ],
     ['the companion does not parse', (files) => writeText(files, 's1.expiry', 'demain')],
     ['the companion is missing', (files) => files.delete(STORY_VIDEO_FOLDER, 's1.expiry')],
     ['the video is empty', (files) => writeText(files, 's1.mp4', '')],
@@ -102,7 +105,9 @@ describe('StoryVideoCache', () => {
 
   it('shares one download between two players of one story and tells both it runs', async () => {
     let release: (response: Response) => void = () => {};
-    const { cache, fetched, request } = setUp({ answer: () => new Promise((resolve) => (release = resolve)) });
+    const { cache, fetched, request } = setUp({
+      answer: () => new Promise((resolve) => (release = resolve)),
+    });
     const seen: string[] = [];
     const one = cache.video(request(), (flag) => seen.push(`one:${flag}`));
     await vi.waitFor(() => expect(fetched).toHaveLength(1));
@@ -131,10 +136,26 @@ describe('StoryVideoCache', () => {
   });
 
   it.each<[string, Parameters<typeof setUp>[0], string]>([
-    ['a refused URL', { reply: { ok: false, body: { error: 'forbidden' } } }, 'Impossible de résoudre la vidéo privée de la story.'],
-    ['a reply that is not a map', { reply: { ok: true, body: ['x'] } }, 'Impossible de résoudre la vidéo privée de la story.'],
-    ['a reply without url', { reply: { ok: true, body: { url: '' } } }, 'URL de lecture de la vidéo absente.'],
-    ['a failed download', { answer: () => new Response('no', { status: 404 }) }, 'Téléchargement de la story impossible (HTTP 404).'],
+    [
+      'a refused URL',
+      { reply: { ok: false, body: { error: 'forbidden' } } },
+      'Impossible de résoudre la vidéo privée de la story.',
+    ],
+    [
+      'a reply that is not a map',
+      { reply: { ok: true, body: ['x'] } },
+      'Impossible de résoudre la vidéo privée de la story.',
+    ],
+    [
+      'a reply without url',
+      { reply: { ok: true, body: { url: '' } } },
+      'URL de lecture de la vidéo absente.',
+    ],
+    [
+      'a failed download',
+      { answer: () => new Response('no', { status: 404 }) },
+      'Téléchargement de la story impossible (HTTP 404).',
+    ],
     ['an empty download', { answer: () => new Response('') }, 'Le fichier vidéo téléchargé est vide.'],
   ])('fails on %s and keeps nothing', async (_name, options, message) => {
     const { files, cache, request } = setUp(options);

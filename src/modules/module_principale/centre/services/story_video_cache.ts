@@ -95,7 +95,11 @@ export class StoryVideoCache {
   video(request: StoryVideoRequest, onDownloading?: (downloading: boolean) => void): Promise<Blob> {
     let download = this.downloads.get(request.storyId);
     if (download === undefined) {
-      const created: Download = { promise: Promise.resolve(new Blob()), watchers: new Set(), downloading: false };
+      const created: Download = {
+        promise: Promise.resolve(new Blob()),
+        watchers: new Set(),
+        downloading: false,
+      };
       created.promise = this.load(request, (downloading) => {
         created.downloading = downloading;
         for (const watcher of created.watchers) watcher(downloading);
@@ -209,7 +213,8 @@ export class StoryVideoCache {
       throw new StateException('Impossible de résoudre la vidéo privée de la story.');
     }
     const url = reply.body.url;
-    if (typeof url !== 'string' || url === '') throw new StateException('URL de lecture de la vidéo absente.');
+    if (typeof url !== 'string' || url === '')
+      throw new StateException('URL de lecture de la vidéo absente.');
     return url;
   }
 
@@ -221,7 +226,10 @@ export class StoryVideoCache {
     );
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => {});
-      throw new HttpException(`Téléchargement de la story impossible (HTTP ${response.status}).`, response.status);
+      throw new HttpException(
+        `Téléchargement de la story impossible (HTTP ${response.status}).`,
+        response.status,
+      );
     }
     return response.blob();
   }
