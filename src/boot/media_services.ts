@@ -16,6 +16,7 @@ import { MessageMediaFiles } from '../modules/module_discussion_direct/centre/se
 import { StoryMediaFiles } from '../modules/module_principale/centre/services/story_media_files';
 import { StoryVideoCache } from '../modules/module_principale/centre/services/story_video_cache';
 import { storyVideoDownloadUrl } from '../modules/module_principale/externe/services/story_video_urls';
+import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
 import { ChatWallpaperFiles } from '../modules/module_discussion_direct/centre/services/chat_wallpaper_files';
 import type { MediaPlatform } from './media_platform';
 
@@ -67,6 +68,7 @@ export function registerMediaServices(
         requestDownloadUrl: storyVideoDownloadUrl(() => registry.find(SupabaseService).requireClient()),
       }),
   );
+  registry.lazyPut(StoryTrayCache, () => new StoryTrayCache(media.files));
   registry.lazyPut(CommentSharePosterService, () => new CommentSharePosterService({ files: media.files }));
   registry.lazyPut(AudioDevices, () => media.audio);
   purge.memoryCacheClears.add(() => {

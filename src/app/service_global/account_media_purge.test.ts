@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => restoreDebugPrint());
 
 describe('AccountMediaPurge', () => {
-  it('deletes the folders that exist in order, logs each, then clears the image memory', async () => {
+  it('deletes the folders that exist in order (the story pictures too), logs each, then clears the image memory', async () => {
     const folders = new FolderSet(
       new Set([
         'appSupport/chat_media/u1',
@@ -40,6 +40,7 @@ describe('AccountMediaPurge', () => {
         'appSupport/r2_media_cache',
         'appSupport/stories_cache',
         'temporary/r2_private_temp',
+        'documents/stories',
       ]),
     );
     const purge = new AccountMediaPurge(folders);
@@ -51,6 +52,7 @@ describe('AccountMediaPurge', () => {
       'appSupport/r2_media_cache',
       'appSupport/stories_cache',
       'temporary/r2_private_temp',
+      'documents/stories',
     ]);
     expect(folders.present).toEqual(new Set(['appSupport/chat_media/u2']));
     expect(lines).toEqual([
@@ -58,6 +60,7 @@ describe('AccountMediaPurge', () => {
       '[Session] Media cache purged: appSupport/r2_media_cache',
       '[Session] Media cache purged: appSupport/stories_cache',
       '[Session] Media cache purged: temporary/r2_private_temp',
+      '[Session] Media cache purged: documents/stories',
     ]);
     expect(cleared).toEqual(['memory after 4']);
   });
