@@ -62,7 +62,7 @@ describe('AccountMediaPurge', () => {
       '[Session] Media cache purged: temporary/r2_private_temp',
       '[Session] Media cache purged: documents/stories',
     ]);
-    expect(cleared).toEqual(['memory after 4']);
+    expect(cleared).toEqual(['memory after 5']);
   });
 
   it('stops at the first failure and leaves the later folders and the memory', async () => {
