@@ -219,7 +219,7 @@ describe('story comments', () => {
       user_reaction: 'dislike',
       author: { user_id: bob.id, username: 'bob' },
     });
-    expect(typeof all.items[1].created_at).toBe('string');
+    expect(typeof all.items[1]?.created_at).toBe('string');
 
     const replies = await call<Page>(bob, 'get_story_comment_replies', {
       p_story_id: storyId,
@@ -367,7 +367,7 @@ describe('story viewers', () => {
       p_offset: 1,
     });
     expect(rest.items).toEqual([expect.objectContaining({ user_id: bob.id, liked: true })]);
-    expect(typeof rest.items[0].viewed_at).toBe('string');
+    expect(typeof rest.items[0]?.viewed_at).toBe('string');
     expect(
       (await rpcError(bob, 'get_story_viewers', { p_story_id: storyId, p_limit: 5, p_offset: 0 })).message,
     ).toBe('Story introuvable.');

@@ -13,14 +13,10 @@ export type RpcName = keyof Functions & string;
  */
 export type RpcAwaitingMigration =
   | 'add_activity_to_event'
-  | 'create_story_comment'
   | 'get_active_activities_for_event'
   | 'get_community_chat_group_settings'
   | 'get_community_pending_posts'
   | 'get_community_spam_queue'
-  | 'get_story_comment_replies'
-  | 'get_story_comments'
-  | 'get_story_viewers'
   | 'moderate_community_post'
   | 'remove_activity_from_event'
   | 'repondre_invitation_co_createur'
@@ -30,9 +26,7 @@ export type RpcAwaitingMigration =
   | 'respond_event_guest_invite'
   | 'respond_event_sponsor_invitation'
   | 'respond_event_staff_invite'
-  | 'respond_event_transfer'
-  | 'set_story_comment_reaction'
-  | 'set_story_like';
+  | 'respond_event_transfer';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };

@@ -25,6 +25,7 @@ describe('AppRoutes.routes', () => {
       '/community-post/create',
       '/post-detail',
       '/stories/create',
+      '/stories/view',
       '/events/archived/:id',
       '/community-post/poll',
       '/community-post/hashtags',

@@ -14,6 +14,7 @@ import { createCommunityPostRoute } from '@/modules/module_publication/interne/c
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 import { createStoryRoute } from '@/modules/module_principale/interne/pages/create_story_route';
+import { storyViewerRoute } from '@/modules/module_principale/interne/pages/story_viewer_route';
 import { postComposerRoutes } from '@/modules/module_publication/interne/composer/post_composer_routes';
 import {
   eventPageRoutes,
@@ -195,6 +196,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,
+  storyViewerRoute,
   archivedEditionRoute,
   ...postComposerRoutes,
   createCommunityRoute,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { QUICK_STORY_EMOJIS, STORY_EMOJI_GRID } from './story_emojis';
 
-const codePoints = (text: string) => [...text].map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`).join(' ');
+const codePoints = (text: string) =>
+  [...text].map((c) => `U+${c.codePointAt(0)?.toString(16).toUpperCase()}`).join(' ');
 
 describe('story emoji sets', () => {
   it('offers the six quick emojis in their order, the heart with its emoji variation', () => {
@@ -18,7 +19,9 @@ describe('story emoji sets', () => {
   it('lays 84 cells, 83 distinct, with the 15th and the 81st the same', () => {
     expect(STORY_EMOJI_GRID).toHaveLength(84);
     expect(new Set(STORY_EMOJI_GRID).size).toBe(83);
-    expect([STORY_EMOJI_GRID[14], STORY_EMOJI_GRID[80]].map(codePoints)).toEqual(['U+1F60D', 'U+1F60D']);
-    expect([STORY_EMOJI_GRID[48], STORY_EMOJI_GRID[77]].map(codePoints)).toEqual(['U+2764 U+FE0F', 'U+2600 U+FE0F']);
+    const cells = (...positions: number[]) =>
+      positions.map((position) => codePoints(STORY_EMOJI_GRID[position - 1] ?? ''));
+    expect(cells(15, 81)).toEqual(['U+1F60D', 'U+1F60D']);
+    expect(cells(49, 78)).toEqual(['U+2764 U+FE0F', 'U+2600 U+FE0F']);
   });
 });

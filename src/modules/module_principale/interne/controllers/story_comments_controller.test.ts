@@ -43,6 +43,12 @@ function setUp(overrides: Partial<StoryCommentsOptions> = {}) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+function firstComment(sheet: StoryCommentsController): JsonObject {
+  const comment = sheet.comments[0];
+  if (comment === undefined) throw new Error('no comment loaded');
+  return comment;
+}
+
 describe('comment rows', () => {
   it.each<[JsonObject, string]>([
     [{ first_name: 'Ada', last_name: null, username: 'ada' }, 'Ada'],
@@ -148,8 +154,8 @@ describe('StoryCommentsController', () => {
     clock.now = new Date(NOW.getTime() + 60_001);
     sheet.text.value = 'trop tard';
     await sheet.send();
-    sheet.toggleReaction(sheet.comments[0], 'like');
-    await sheet.toggleReplies(sheet.comments[0]);
+    sheet.toggleReaction(firstComment(sheet), 'like');
+    await sheet.toggleReplies(firstComment(sheet));
     expect(repository.createStoryComment).not.toHaveBeenCalled();
     expect(repository.setStoryCommentReaction).not.toHaveBeenCalled();
     expect(sheet.replies.get('c1')?.map((r) => r.id)).toEqual(['r1']);
@@ -161,11 +167,11 @@ describe('StoryCommentsController', () => {
     repository.getStoryCommentReplies = async () => {
       throw new Error('offline');
     };
-    await sheet.toggleReplies(sheet.comments[0]);
+    await sheet.toggleReplies(firstComment(sheet));
     expect([sheet.expanded.has('c1'), sheet.fetching.has('c1')]).toEqual([false, false]);
     expect(notices).toEqual(['Erreur: Impossible de charger les commentaires']);
     repository.getStoryCommentReplies = async () => ({ items: ['not a map', 4] });
-    await sheet.toggleReplies(sheet.comments[0]);
+    await sheet.toggleReplies(firstComment(sheet));
     expect(sheet.replies.get('c1')).toEqual([]);
   });
 
@@ -193,15 +199,15 @@ describe('StoryCommentsController', () => {
       return new Promise((resolve, reject) => pending.push({ resolve: () => resolve(reaction), reject }));
     };
     await sheet.load();
-    const comment = sheet.comments[0];
+    const comment = firstComment(sheet);
     sheet.toggleReaction(comment, 'like');
     sheet.toggleReaction(comment, 'dislike');
     expect(comment).toMatchObject({ user_reaction: 'dislike', likes_count: 0, dislikes_count: 1 });
     expect(sent).toEqual(['like']);
-    pending[0].resolve();
+    pending.shift()?.resolve();
     await settle();
     expect(sent).toEqual(['like', 'dislike']);
-    pending[1].reject(new Error('offline'));
+    pending.shift()?.reject(new Error('offline'));
     await settle();
     expect(comment).toMatchObject({ user_reaction: 'like', likes_count: 1, dislikes_count: 0 });
     expect(notices).toEqual(['Erreur: Impossible d’enregistrer la réaction.']);

@@ -54,7 +54,8 @@ export class StoryPointerGestures {
   /** `width` is the tap area's; `zoneX` null when the press is outside the tap area. */
   down(zoneX: number | null, width: number, x: number, y: number, time: number): void {
     this.cancel();
-    const zone = zoneX === null ? null : zoneX < width / 3 ? 'left' : zoneX < (2 * width) / 3 ? 'centre' : 'right';
+    const zone =
+      zoneX === null ? null : zoneX < width / 3 ? 'left' : zoneX < (2 * width) / 3 ? 'centre' : 'right';
     this.press = { x, y, zone, state: 'pending', lastY: y, samples: [{ y, t: time }] };
     if (zone === 'centre') {
       this.longTimer = this.timers.set(() => {
@@ -80,7 +81,9 @@ export class StoryPointerGestures {
     this.handlers.dragMove(y - press.lastY);
     press.lastY = y;
     press.samples.push({ y, t: time });
-    while (press.samples.length > 2 && time - press.samples[0].t > VELOCITY_WINDOW_MS) press.samples.shift();
+    while (press.samples.length > 2 && time - (press.samples[0]?.t ?? time) > VELOCITY_WINDOW_MS) {
+      press.samples.shift();
+    }
   }
 
   up(time: number): void {
@@ -93,7 +96,7 @@ export class StoryPointerGestures {
       return;
     }
     if (press.state === 'drag') {
-      const first = press.samples[0];
+      const first = press.samples[0] ?? { y: press.lastY, t: time };
       const span = (time - first.t) / 1000;
       this.handlers.dragEnd(span > 0 ? (press.lastY - first.y) / span : 0);
       return;

@@ -269,13 +269,13 @@ describe('viewed marks and likes', () => {
     viewer.toggleStoryLike();
     expect(viewer.currentStory).toMatchObject({ isLiked: true, totalLikes: 1 });
     expect(sent).toEqual([true]);
-    releases[0]();
+    releases.shift()?.();
     await settle();
     expect(sent).toEqual([true]);
     viewer.toggleStoryLike();
     await settle();
     expect(sent).toEqual([true, false]);
-    releases[1]();
+    releases.shift()?.();
     await settle();
     expect(viewer.currentStory).toMatchObject({ isLiked: false, totalLikes: 0 });
   });
@@ -337,10 +337,11 @@ describe('refreshing the current author', () => {
   ])('an author left without stories %s', async (_name, start, expected) => {
     const groups = [group('a', [text('a1')]), group('b', [text('b1'), text('b2')]), group('c', [text('c1')])];
     const { viewer, userStories, at } = setUp(groups, {}, start);
-    userStories.set(groups[start].author.id, null);
+    const emptied = groups.at(start);
+    userStories.set(emptied?.author.id ?? '', null);
     await viewer.refreshCurrentGroupFromServer();
     expect(at()).toBe(expected);
-    expect(groups[start].stories).toEqual([]);
+    expect(emptied?.stories).toEqual([]);
   });
 
   it('closes when the only author has no story left, and skips emptied authors when moving back', async () => {
@@ -367,15 +368,15 @@ describe('refreshing the current author', () => {
     repository.getUserStories = () => new Promise((resolve) => answers.push(resolve));
     const late = viewer.refreshCurrentGroupFromServer();
     viewer.tapRight();
-    answers[0](fresh('a', []));
+    answers.shift()?.(fresh('a', []));
     await late;
-    expect([at(), groups[0].stories.map((s) => s.id)]).toEqual(['1:0', ['a1']]);
+    expect([at(), groups.map((g) => g.stories.map((s) => s.id))]).toEqual(['1:0', [['a1'], ['b1']]]);
 
     repository.getUserStories = async () => {
       throw new Error('offline');
     };
     await viewer.refreshCurrentGroupFromServer();
-    expect(groups[1].stories.map((s) => s.id)).toEqual(['b1']);
+    expect(groups.map((g) => g.stories.map((s) => s.id))).toEqual([['a1'], ['b1']]);
   });
 
   it('removes the device copies of stories that went or whose media changed', async () => {

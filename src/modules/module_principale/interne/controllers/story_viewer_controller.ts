@@ -215,7 +215,7 @@ export class StoryViewerController {
       this.close();
       return;
     }
-    this.showGroup(next, 0);
+    this.showGroup(next.index, 0);
   }
 
   prevStory(): void {
@@ -231,13 +231,14 @@ export class StoryViewerController {
       this.progress.forward(0);
       return;
     }
-    this.showGroup(previous, this.groups[previous].stories.length - 1);
+    this.showGroup(previous.index, previous.group.stories.length - 1);
   }
 
   /** The first group from `from` on, in `step`'s direction, that has stories; emptied ones are skipped. */
-  private groupWithStories(from: number, step: 1 | -1): number | null {
+  private groupWithStories(from: number, step: 1 | -1): { index: number; group: EventStoryGroup } | null {
     for (let index = from; index >= 0 && index < this.groups.length; index += step) {
-      if (this.groups[index].stories.length > 0) return index;
+      const group = this.groups[index];
+      if (group !== undefined && group.stories.length > 0) return { index, group };
     }
     return null;
   }
@@ -522,12 +523,12 @@ export class StoryViewerController {
   private leaveEmptiedGroup(): void {
     const next = this.groupWithStories(this.groupIndex.value + 1, 1);
     if (next !== null) {
-      this.showGroup(next, 0);
+      this.showGroup(next.index, 0);
       return;
     }
     const previous = this.groupWithStories(this.groupIndex.value - 1, -1);
     if (previous !== null) {
-      this.showGroup(previous, this.groups[previous].stories.length - 1);
+      this.showGroup(previous.index, previous.group.stories.length - 1);
       return;
     }
     this.close();

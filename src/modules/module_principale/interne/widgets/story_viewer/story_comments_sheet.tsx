@@ -39,7 +39,11 @@ function CommentAvatar({ author, isReply }: { author: JsonObject; isReply: boole
   );
   return (
     <span className="story-comment__avatar" style={{ width: size, height: size }}>
-      {photo === '' ? person : <AppCachedImage imageUrl={photo} width={size} height={size} borderRadius="50%" errorWidget={person} />}
+      {photo === '' ? (
+        person
+      ) : (
+        <AppCachedImage imageUrl={photo} width={size} height={size} borderRadius="50%" errorWidget={person} />
+      )}
     </span>
   );
 }
@@ -107,7 +111,11 @@ const CommentItem = observer(function CommentItem({
             <InlineIcon icon={arrowDownOutline} />
             {reaction.dislikes > 0 ? <span>{reaction.dislikes}</span> : null}
           </button>
-          <button type="button" className="story-comment__reply" onClick={() => sheet.setReplyTarget(comment)}>
+          <button
+            type="button"
+            className="story-comment__reply"
+            onClick={() => sheet.setReplyTarget(comment)}
+          >
             {t('story_reply_action')}
           </button>
         </div>
@@ -119,7 +127,11 @@ const CommentItem = observer(function CommentItem({
             disabled={fetching}
             onClick={() => void sheet.toggleReplies(comment)}
           >
-            {fetching ? <span className="story-comment__ring" /> : <InlineIcon icon={expanded ? chevronUpOutline : chevronDownOutline} />}
+            {fetching ? (
+              <span className="story-comment__ring" />
+            ) : (
+              <InlineIcon icon={expanded ? chevronUpOutline : chevronDownOutline} />
+            )}
             {fetching
               ? t('comments_loading_replies')
               : expanded
@@ -160,7 +172,12 @@ export const StoryCommentsSheet = observer(function StoryCommentsSheet({
   const sending = sheet.sending.value;
 
   let body;
-  if (sheet.loading.value) body = <div className="story-sheet__loading"><span className="story-sheet__ring" /></div>;
+  if (sheet.loading.value)
+    body = (
+      <div className="story-sheet__loading">
+        <span className="story-sheet__ring" />
+      </div>
+    );
   else if (sheet.error.value !== null)
     body = (
       <div className="story-sheet__error">
@@ -214,7 +231,11 @@ export const StoryCommentsSheet = observer(function StoryCommentsSheet({
             onChange={(event) => (sheet.text.value = event.target.value)}
           />
           <button type="submit" title={t('story_send')} aria-label={t('story_send')} disabled={sending}>
-            {sending ? <span className="story-sheet__ring story-sheet__ring--small" /> : <InlineIcon icon={send} />}
+            {sending ? (
+              <span className="story-sheet__ring story-sheet__ring--small" />
+            ) : (
+              <InlineIcon icon={send} />
+            )}
           </button>
         </form>
       )}

@@ -83,7 +83,12 @@ export const StoryQuickReply = observer(function StoryQuickReply({
               </button>
             ))}
             <div className="story-reply__menu-divider" role="separator" />
-            <button type="button" role="menuitem" aria-label={t('story_choose_emoji')} onClick={() => void choose(MORE)}>
+            <button
+              type="button"
+              role="menuitem"
+              aria-label={t('story_choose_emoji')}
+              onClick={() => void choose(MORE)}
+            >
               <InlineIcon icon={addCircleOutline} />
             </button>
           </div>

@@ -46,7 +46,9 @@ export function StoryVideoPlayer(props: StoryVideoPlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const completed = useRef(false);
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     let mounted = true;

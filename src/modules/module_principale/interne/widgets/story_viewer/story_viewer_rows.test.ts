@@ -9,7 +9,11 @@ describe('viewerRow', () => {
       { first_name: 'Ada', last_name: 'Lovelace', username: 'ada', user_id: 'u1', liked: true },
       { name: 'Ada Lovelace', initial: 'A', username: 'ada', liked: true, userId: 'u1' },
     ],
-    ['the user name when names are empty', { first_name: '', username: 'bob' }, { name: 'bob', initial: 'B' }],
+    [
+      'the user name when names are empty',
+      { first_name: '', username: 'bob' },
+      { name: 'bob', initial: 'B' },
+    ],
     ['nobody', { username: null }, { name: 'Utilisateur', initial: 'U', username: null }],
     ['a like given as 1', { liked: 1 }, { liked: true }],
     ['a like given as text', { liked: 'true' }, { liked: false }],

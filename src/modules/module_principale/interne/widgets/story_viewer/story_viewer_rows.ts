@@ -21,11 +21,15 @@ export function viewerRow(map: JsonObject): ViewerRow {
   const photo = text(map.photo_url);
   return {
     name,
-    initial: name === '' ? 'U' : [...name][0].toUpperCase(),
+    initial: ([...name][0] ?? 'U').toUpperCase(),
     username,
     photoUrl: photo === null || photo === '' ? null : photo,
     liked: map.liked === true || map.liked === 1,
-    certified: map.is_certified === true || map.is_certified === 1 || map.certified === true || map.is_verified === true,
+    certified:
+      map.is_certified === true ||
+      map.is_certified === 1 ||
+      map.certified === true ||
+      map.is_verified === true,
     userId: text(map.user_id) ?? text(map.author_id) ?? text(map.id),
   };
 }

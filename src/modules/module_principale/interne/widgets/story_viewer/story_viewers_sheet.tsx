@@ -30,7 +30,8 @@ export function StoryViewersSheet({
       .getStoryViewers(storyId)
       .then((reply) => {
         const items = Array.isArray(reply.items) ? reply.items.filter(isJsonObject) : [];
-        const count = typeof reply.viewers_count === 'number' ? Math.trunc(reply.viewers_count) : items.length;
+        const count =
+          typeof reply.viewers_count === 'number' ? Math.trunc(reply.viewers_count) : items.length;
         if (open) setLoaded({ count, items });
       })
       .catch(() => open && setLoaded({ count: 0, items: [] }));
@@ -39,7 +40,12 @@ export function StoryViewersSheet({
 
   const now = new Date();
   let body;
-  if (loaded === null) body = <div className="story-sheet__loading"><span className="story-sheet__ring" /></div>;
+  if (loaded === null)
+    body = (
+      <div className="story-sheet__loading">
+        <span className="story-sheet__ring" />
+      </div>
+    );
   else if (loaded.items.length === 0)
     body = (
       <div className="story-viewers__empty">
@@ -66,7 +72,9 @@ export function StoryViewersSheet({
                   <span>{row.name}</span>
                   {row.certified ? <UserCertifiedBadge size={13} showTooltip userId={row.userId} /> : null}
                 </span>
-                {row.username === null ? null : <span className="story-viewers__username">@{row.username}</span>}
+                {row.username === null ? null : (
+                  <span className="story-viewers__username">@{row.username}</span>
+                )}
               </span>
               {row.liked ? (
                 <span className="story-viewers__heart" data-testid="story-viewer-liked">
