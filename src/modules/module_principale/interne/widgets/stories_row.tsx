@@ -13,6 +13,7 @@ import type { EventStoryGroup } from '../../centre/models/event_story_group';
 import { StoriesController } from '../controllers/stories_controller';
 import { storiesController } from '../stories_services';
 import { openCreateStory } from '../pages/create_story_navigation';
+import { openStoryViewer } from '../pages/story_viewer_navigation';
 import { groupPreview, newestStory, ownPreview, sortedTrayGroups } from './stories_tray_order';
 import './stories_row.css';
 
@@ -97,8 +98,14 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
     <li className="story-bubble" data-testid="own-story-bubble" data-has-stories={hasStories}>
       <span className="story-bubble__frame">
         {hasStories ? (
-          // The own stories open in the viewer, which this tray does not offer yet.
-          <span className={ringClass(true, own.hasUnseen)}>{content}</span>
+          <button
+            type="button"
+            className={ringClass(true, own.hasUnseen)}
+            aria-label={t('story_my_story')}
+            onClick={() => void openStoryViewer(navigator, { groups: [own], initialGroupIndex: 0 })}
+          >
+            {content}
+          </button>
         ) : (
           <button
             type="button"
@@ -126,13 +133,13 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
   );
 });
 
-function GroupBubble({ group }: { group: EventStoryGroup }) {
+function GroupBubble({ group, onOpen }: { group: EventStoryGroup; onOpen: () => void }) {
   const preview = groupPreview(group);
   const name = group.author.displayName;
   return (
     <li className="story-bubble" data-testid="story-group-bubble" data-author-id={group.author.id}>
       <span className="story-bubble__frame">
-        <span className={ringClass(true, group.hasUnseen)}>
+        <button type="button" className={ringClass(true, group.hasUnseen)} aria-label={name} onClick={onOpen}>
           {preview === null ? (
             <Initial name={name} />
           ) : (
@@ -142,7 +149,7 @@ function GroupBubble({ group }: { group: EventStoryGroup }) {
               fallback={<Initial name={name} />}
             />
           )}
-        </span>
+        </button>
       </span>
       <span className={`story-bubble__label${group.hasUnseen ? ' story-bubble__label--unseen' : ''}`}>
         <span className="story-bubble__name">{name}</span>
@@ -154,6 +161,7 @@ function GroupBubble({ group }: { group: EventStoryGroup }) {
 
 /** The stories tray: the user's own bubble, then the authors with active stories, unseen first. */
 export const StoriesRow = observer(function StoriesRow() {
+  const navigator = useNavigator();
   // Found, or created once (its initialisation loads the tray); none without a backend.
   const [controller] = useState(() =>
     registry.isRegistered(StoriesController) || registry.isRegistered(SupabaseService)
@@ -162,11 +170,21 @@ export const StoriesRow = observer(function StoriesRow() {
   );
   if (controller === null) return null;
   const groups = sortedTrayGroups(controller.followingGroups.value, controller.suggestedGroups.value);
+  // The viewer walks on from the tapped author through the tray, the own stories first.
+  const own = controller.ownGroup.value;
+  const viewerGroups = own !== null && own.stories.length > 0 ? [own, ...groups] : [...groups];
+  const shift = viewerGroups.length - groups.length;
   return (
     <ul className="stories-row" data-testid="stories-row">
       <OwnBubble controller={controller} />
-      {groups.map((group) => (
-        <GroupBubble key={group.author.id} group={group} />
+      {groups.map((group, index) => (
+        <GroupBubble
+          key={group.author.id}
+          group={group}
+          onOpen={() =>
+            void openStoryViewer(navigator, { groups: viewerGroups, initialGroupIndex: index + shift })
+          }
+        />
       ))}
     </ul>
   );
