@@ -1,0 +1,344 @@
+import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { ADA, BEA, restAs, signedInPhone, type SignedInPhone as Phone } from './support/signed_in_phone.ts';
+
+const require = createRequire(import.meta.url);
+
+let stack: AppStack;
+let browser: Browser;
+let ada: Phone;
+let bea: Phone;
+const story: Record<'text' | 'photo' | 'video' | 'post', string> = { text: '', photo: '', video: '', post: '' };
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/story_viewer_${name}.png` });
+const viewer = (page: Page) => page.getByTestId('story-viewer');
+const shownStory = (page: Page) => viewer(page).getAttribute('data-story-id');
+
+/** Media made in the page: a JPEG through a canvas, a 10 s MP4 through WebCodecs. */
+async function makeMedia(page: Page): Promise<{ photo: string; video: string }> {
+  await page.addScriptTag({ path: require.resolve('mediabunny/dist/bundles/mediabunny.min.cjs') });
+  return page.evaluate(async () => {
+    const toBase64 = (bytes: Uint8Array) => {
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    };
+    const draw = (context: OffscreenCanvasRenderingContext2D, hue: number, label: string) => {
+      context.fillStyle = `hsl(${hue} 65% 45%)`;
+      context.fillRect(0, 0, 360, 640);
+      context.fillStyle = '#fff';
+      context.font = '700 72px sans-serif';
+      context.textAlign = 'center';
+      context.fillText(label, 180, 340);
+    };
+    const photoCanvas = new OffscreenCanvas(360, 640);
+    const photoContext = photoCanvas.getContext('2d');
+    if (photoContext === null) throw new Error('no canvas');
+    draw(photoContext, 200, 'Lac');
+    const photo = new Uint8Array(await (await photoCanvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+
+    const { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_LOW } = (
+      window as unknown as { Mediabunny: typeof import('mediabunny') }
+    ).Mediabunny;
+    const canvas = new OffscreenCanvas(360, 640);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const source = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_LOW, keyFrameInterval: 1 });
+    output.addVideoTrack(source, { frameRate: 10 });
+    await output.start();
+    for (let frame = 0; frame < 100; frame += 1) {
+      draw(context, frame * 3.6, `${Math.floor(frame / 10)} s`);
+      await source.add(frame / 10, 0.1);
+    }
+    await output.finalize();
+    if (!target.buffer) throw new Error('no video written');
+    return { photo: toBase64(photo), video: toBase64(new Uint8Array(target.buffer)) };
+  });
+}
+
+/** Uploads a story medium as the phone's user and answers its object key. */
+async function uploadStoryMedium(phone: Phone, base64: string, kind: 'image' | 'video'): Promise<string> {
+  const bytes = Buffer.from(base64, 'base64');
+  const contentType = kind === 'image' ? 'image/jpeg' : 'video/mp4';
+  const asked = await fetch(`${stack.url}/functions/v1/r2-media-upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${phone.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      action: 'create-upload-url',
+      category: 'story_media',
+      media_type: kind,
+      content_type: contentType,
+      extension: kind === 'image' ? 'jpg' : 'mp4',
+      size_bytes: bytes.length,
+    }),
+  });
+  const { upload_url: uploadUrl, object_key: objectKey } = (await asked.json()) as Record<string, string>;
+  const put = await fetch(String(uploadUrl), {
+    method: 'PUT',
+    headers: { 'Content-Type': contentType },
+    body: new Uint8Array(bytes),
+  });
+  expect(put.status).toBe(200);
+  return String(objectKey);
+}
+
+async function createStory(phone: Phone, fields: Record<string, unknown>): Promise<string> {
+  const id = randomUUID();
+  await restAs(stack, phone.token, 'rpc/create_story', { p_id: id, ...fields });
+  return id;
+}
+
+/** Opens the viewer from the tray bubble of `author` on the phone's home feed. */
+async function openFromTray(phone: Phone, author: Phone | 'own'): Promise<void> {
+  const tray = phone.page.getByTestId('stories-row');
+  const bubble =
+    author === 'own'
+      ? tray.getByTestId('own-story-bubble').getByRole('button', { name: 'Ma story' })
+      : tray.locator(`[data-testid="story-group-bubble"][data-author-id="${author.userId}"] button`);
+  await bubble.waitFor({ timeout: 40_000 });
+  await bubble.click();
+  await viewer(phone.page).waitFor({ timeout: 20_000 });
+}
+
+/** A tap on the left, centre or right third of the story. */
+async function tapStory(page: Page, third: 0 | 1 | 2): Promise<void> {
+  const box = await page.getByTestId('story-tap-area').boundingBox();
+  if (box === null) throw new Error('no tap area');
+  await page.mouse.click(box.x + (box.width * (third * 2 + 1)) / 6, box.y + box.height / 2);
+}
+
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  browser = await launchChromium();
+  ada = await signedInPhone(stack, browser, ADA);
+  bea = await signedInPhone(stack, browser, BEA);
+  await bea.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+  const media = await makeMedia(ada.page);
+  story.text = await createStory(ada, { p_kind: 'text', p_content: 'Bonjour les amis', p_background: 'ocean' });
+  story.photo = await createStory(ada, {
+    p_kind: 'image',
+    p_content: null,
+    p_image_url: await uploadStoryMedium(ada, media.photo, 'image'),
+  });
+  story.video = await createStory(ada, {
+    p_kind: 'video',
+    p_content: null,
+    p_image_url: await uploadStoryMedium(ada, media.video, 'video'),
+  });
+  const post = randomUUID();
+  await restAs(stack, ada.token, 'rpc/create_post', {
+    p_id: post,
+    p_content: 'Le marché du dimanche',
+    p_audience: 'public',
+  });
+  story.post = randomUUID();
+  await restAs(stack, ada.token, 'rpc/share_post_to_story', {
+    p_id: story.post,
+    p_original_post_id: post,
+    p_audience: 'public',
+    p_caption: 'À ne pas manquer',
+  });
+  // Bea's clock runs as the real one until a step holds it.
+  await bea.page.clock.install();
+  await bea.page.reload();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('story viewer', () => {
+  it("plays another author's text for 5 s, the photo 8 s from its first frame and the video to its end", async () => {
+    const { page } = bea;
+    await openFromTray(bea, ada);
+    await pauseClock(page);
+    await expect.poll(() => shownStory(page)).toBe(story.text);
+    // A double tap on the centre likes the story, with hearts.
+    await tapStory(page, 1);
+    await tapStory(page, 1);
+    const like = page.getByTestId('story-like-action');
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    await expect(like.textContent()).resolves.toBe('1');
+    await shot(page, 'text');
+    await page.clock.runFor(4_800);
+    expect(await shownStory(page)).toBe(story.text);
+    await page.clock.runFor(300);
+    await expect.poll(() => shownStory(page)).toBe(story.photo);
+
+    // The photo's 8 s start once it is drawn.
+    await page.getByTestId('story-image').locator('img').waitFor({ timeout: 20_000 });
+    await page.clock.runFor(100);
+    await page.clock.runFor(7_700);
+    expect(await shownStory(page)).toBe(story.photo);
+    await shot(page, 'photo');
+
+    // Taps step back and forth; a press holds the story and the release lets it go on.
+    await tapStory(page, 0);
+    await expect.poll(() => shownStory(page)).toBe(story.text);
+    await tapStory(page, 2);
+    await expect.poll(() => shownStory(page)).toBe(story.photo);
+    await page.getByTestId('story-image').locator('img').waitFor({ timeout: 20_000 });
+    await page.clock.runFor(100);
+    const box = await page.getByTestId('story-tap-area').boundingBox();
+    if (box === null) throw new Error('no tap area');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.clock.runFor(20_000);
+    expect(await shownStory(page)).toBe(story.photo);
+    await page.mouse.up();
+    await page.clock.runFor(8_000);
+    await expect.poll(() => shownStory(page)).toBe(story.video);
+
+    // The video plays in real time and moves on at its end.
+    await page.clock.resume();
+    await expect.poll(() => page.getByTestId('story-video').getAttribute('data-ready'), { timeout: 20_000 }).toBe('true');
+    await shot(page, 'video');
+    await expect.poll(() => shownStory(page), { timeout: 30_000 }).toBe(story.post);
+    await pauseClock(page);
+    await page.getByTestId('story-shared-post').waitFor();
+    await shot(page, 'shared_post');
+    expect(bea.pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('answers with an emoji and a typed reply, which the comments sheet shows, with threads, reactions and sharing', async () => {
+    const { page } = bea;
+    await page.getByRole('button', { name: 'Émojis' }).click();
+    await page.getByTestId('story-emoji-menu').waitFor();
+    await shot(page, 'emoji_menu');
+    await page.getByTestId('story-emoji-menu').getByRole('menuitem', { name: '🔥' }).click();
+    const comments = page.getByTestId('story-comments-action');
+    await expect.poll(() => comments.textContent()).toBe('1');
+    // The emoji sheet, dismissed without a choice.
+    await page.getByRole('button', { name: 'Émojis' }).click();
+    await page.getByTestId('story-emoji-menu').getByRole('menuitem', { name: 'Choisir une émoticône' }).click();
+    await page.getByTestId('story-emoji-sheet').waitFor();
+    await shot(page, 'emoji_sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('story-emoji-sheet').waitFor({ state: 'detached' });
+
+    const field = page.getByPlaceholder('Répondre à la story…');
+    await field.fill('  Superbe !  ');
+    await shot(page, 'reply_bar');
+    await field.press('Enter');
+    await expect.poll(() => comments.textContent()).toBe('2');
+    await expect(field.inputValue()).resolves.toBe('');
+
+    await comments.click();
+    const sheet = page.getByTestId('story-comments-sheet');
+    await sheet.getByTestId('story-comment').nth(1).waitFor({ timeout: 20_000 });
+    await expect(sheet.getByTestId('story-comment').allTextContents()).resolves.toEqual([
+      expect.stringContaining('Superbe !'),
+      expect.stringContaining('🔥'),
+    ]);
+    // A reply to the newest comment opens a thread under it.
+    await sheet.getByTestId('story-comment').first().getByText('Répondre', { exact: true }).click();
+    await sheet.getByText('Répondre à @bea_a').waitFor();
+    await sheet.getByPlaceholder('Écrire un commentaire...').fill('Merci !');
+    await sheet.getByPlaceholder('Écrire un commentaire...').press('Enter');
+    const toggle = sheet.getByTestId('story-comment-replies-toggle');
+    await toggle.waitFor({ timeout: 20_000 });
+    await expect(toggle.textContent()).resolves.toContain('Afficher les réponses (1)');
+    await toggle.click();
+    await sheet.getByText('Merci !').waitFor();
+    await expect.poll(() => comments.textContent()).toBe('3');
+
+    const top = sheet.locator('.story-sheet__list > [data-testid="story-comment"]');
+    await top.first().getByTestId('story-comment-like').first().click();
+    await top.nth(1).getByTestId('story-comment-dislike').click();
+    await expect.poll(() => top.first().getByTestId('story-comment-like').first().textContent()).toBe('1');
+    await expect.poll(() => top.nth(1).getByTestId('story-comment-dislike').textContent()).toBe('1');
+    await shot(page, 'comments_sheet');
+
+    await top.nth(1).getByRole('button', { name: 'Partager' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('Commentaire de @bea_a sur une story Quibra :\n\n🔥');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // The reactions were stored as the sheet showed them.
+    const rows = await stack.backend.ctx.db.query<{ reaction: string }>(
+      `select r.reaction from public.story_comment_reactions r join public.story_comments c on c.id = r.comment_id
+        where c.story_id = $1 order by r.reaction`,
+      [story.post],
+    );
+    expect(rows.rows.map((row) => row.reaction)).toEqual(['dislike', 'like']);
+    expect(bea.pageErrors).toEqual([]);
+  }, 90_000);
+
+  it('shows Ada who viewed her story, with a heart, and deletes it from the menu', async () => {
+    const { page } = ada;
+    await page.reload();
+    await openFromTray(ada, 'own');
+    await expect.poll(() => shownStory(page)).toBe(story.text);
+    await page.getByTestId('story-views-action').click();
+    const sheet = page.getByTestId('story-viewers-sheet');
+    await sheet.getByTestId('story-viewer-row').first().waitFor({ timeout: 20_000 });
+    await expect(sheet.textContent()).resolves.toContain('Personnes ayant vu (1)');
+    await expect(sheet.getByTestId('story-viewer-row').textContent()).resolves.toContain('bea_a');
+    await sheet.getByTestId('story-viewer-liked').waitFor();
+    await shot(page, 'viewers_sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: "Plus d'options" }).click();
+    await page.getByText('Supprimer la story').click();
+    await viewer(page).waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByText('Story supprimée').waitFor({ timeout: 20_000 });
+    expect(ada.pageErrors).toEqual([]);
+  }, 60_000);
+
+  it('moves past the story deleted meanwhile and plays the video again from the device, without a request', async () => {
+    const { page } = bea;
+    await page.clock.resume();
+    await page.goBack();
+    await viewer(page).waitFor({ state: 'detached', timeout: 10_000 });
+    // Bea's tray still holds the deleted story: the viewer's refresh takes it away.
+    await openFromTray(bea, ada);
+    await expect.poll(() => shownStory(page), { timeout: 20_000 }).toBe(story.photo);
+    const requests: string[] = [];
+    const record = (request: Request) => void requests.push(request.url());
+    page.on('request', record);
+    await tapStory(page, 2);
+    await expect.poll(() => shownStory(page)).toBe(story.video);
+    await expect.poll(() => page.getByTestId('story-video').getAttribute('data-ready'), { timeout: 5_000 }).toBe('true');
+    page.off('request', record);
+    expect(requests.filter((url) => url.includes('r2-media-upload') || url.includes('/objects/'))).toEqual([]);
+    expect(bea.pageErrors).toEqual([]);
+  }, 60_000);
+
+  it('closes the comments to writing once the story expired', async () => {
+    const { page } = bea;
+    await stack.backend.ctx.db.query(
+      "update public.stories set expires_at = now() + interval '20 seconds' where id = $1",
+      [story.post],
+    );
+    await page.reload();
+    await openFromTray(bea, ada);
+    await pauseClock(page);
+    await tapStory(page, 2);
+    await tapStory(page, 2);
+    await expect.poll(() => shownStory(page), { timeout: 20_000 }).toBe(story.post);
+    // The open sheet holds the story while the time passes its expiry; the next rebuild shows it.
+    await page.getByTestId('story-comments-action').click();
+    const sheet = page.getByTestId('story-comments-sheet');
+    await sheet.getByTestId('story-comment').first().waitFor({ timeout: 20_000 });
+    await page.clock.fastForward(30_000);
+    await sheet.getByPlaceholder('Écrire un commentaire...').fill('Trop tard');
+    await sheet.getByTestId('story-comments-expired').waitFor({ timeout: 20_000 });
+    await expect(sheet.textContent()).resolves.toContain('Cette story a expiré, les commentaires sont désactivés');
+    await sheet.getByTestId('story-comment').first().waitFor();
+    expect(bea.pageErrors).toEqual([]);
+  }, 60_000);
+});
