@@ -1,30 +1,43 @@
 import { randomUUID } from 'node:crypto';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone as Phone } from './support/signed_in_phone.ts';
 
-const require = createRequire(import.meta.url);
+// The player's own encoder, loaded into a page as a script.
+const MEDIABUNNY = fileURLToPath(
+  new URL('../../node_modules/mediabunny/dist/bundles/mediabunny.min.cjs', import.meta.url),
+);
 
 let stack: AppStack;
 let browser: Browser;
 let ada: Phone;
 let bea: Phone;
-const story: Record<'text' | 'photo' | 'video' | 'post', string> = { text: '', photo: '', video: '', post: '' };
+const story: Record<'text' | 'photo' | 'video' | 'post', string> = {
+  text: '',
+  photo: '',
+  video: '',
+  post: '',
+};
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/story_viewer_${name}.png` });
 const viewer = (page: Page) => page.getByTestId('story-viewer');
-const shownStory = (page: Page) => viewer(page).getAttribute('data-story-id');
+/** Which of Ada's stories the viewer shows, by its name here. */
+const shownStory = async (page: Page) => {
+  const id = await viewer(page).getAttribute('data-story-id');
+  return Object.entries(story).find(([, value]) => value === id)?.[0] ?? id;
+};
 
 /** Media made in the page: a JPEG through a canvas, a 10 s MP4 through WebCodecs. */
 async function makeMedia(page: Page): Promise<{ photo: string; video: string }> {
-  await page.addScriptTag({ path: require.resolve('mediabunny/dist/bundles/mediabunny.min.cjs') });
+  await page.addScriptTag({ path: MEDIABUNNY });
   return page.evaluate(async () => {
     const toBase64 = (bytes: Uint8Array) => {
       let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(binary);
     };
     const draw = (context: OffscreenCanvasRenderingContext2D, hue: number, label: string) => {
@@ -39,7 +52,9 @@ async function makeMedia(page: Page): Promise<{ photo: string; video: string }> 
     const photoContext = photoCanvas.getContext('2d');
     if (photoContext === null) throw new Error('no canvas');
     draw(photoContext, 200, 'Lac');
-    const photo = new Uint8Array(await (await photoCanvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    const photo = new Uint8Array(
+      await (await photoCanvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+    );
 
     const { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_LOW } = (
       window as unknown as { Mediabunny: typeof import('mediabunny') }
@@ -76,9 +91,12 @@ async function uploadStoryMedium(phone: Phone, base64: string, kind: 'image' | '
       content_type: contentType,
       extension: kind === 'image' ? 'jpg' : 'mp4',
       size_bytes: bytes.length,
+      ...(kind === 'video' ? { duration_seconds: 10 } : {}),
     }),
   });
-  const { upload_url: uploadUrl, object_key: objectKey } = (await asked.json()) as Record<string, string>;
+  const answer = (await asked.json()) as Record<string, string>;
+  if (!asked.ok) throw new Error(`upload refused: ${JSON.stringify(answer)}`);
+  const { upload_url: uploadUrl, object_key: objectKey } = answer;
   const put = await fetch(String(uploadUrl), {
     method: 'PUT',
     headers: { 'Content-Type': contentType },
@@ -95,14 +113,18 @@ async function createStory(phone: Phone, fields: Record<string, unknown>): Promi
 }
 
 /** Opens the viewer from the tray bubble of `author` on the phone's home feed. */
-async function openFromTray(phone: Phone, author: Phone | 'own'): Promise<void> {
+async function openFromTray(phone: Phone, author: Phone | 'own', { holdClock = false } = {}): Promise<void> {
   const tray = phone.page.getByTestId('stories-row');
   const bubble =
     author === 'own'
       ? tray.getByTestId('own-story-bubble').getByRole('button', { name: 'Ma story' })
       : tray.locator(`[data-testid="story-group-bubble"][data-author-id="${author.userId}"] button`);
   await bubble.waitFor({ timeout: 40_000 });
+  // A held clock starts the viewer at the first frame the test lets run.
+  if (holdClock) await pauseClock(phone.page);
   await bubble.click();
+  // The page's code shows as the clock runs (React reveals what it loaded on a timer).
+  if (holdClock) await phone.page.clock.runFor(500);
   await viewer(phone.page).waitFor({ timeout: 20_000 });
 }
 
@@ -113,8 +135,21 @@ async function tapStory(page: Page, third: 0 | 1 | 2): Promise<void> {
   await page.mouse.click(box.x + (box.width * (third * 2 + 1)) / 6, box.y + box.height / 2);
 }
 
+/** While the clock is held, React reveals a sheet's freshly loaded code only as the clock runs. */
+async function sheetShown(page: Page, testId: string): Promise<void> {
+  await page.clock.runFor(500);
+  await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+}
+
+/** Escape closes a sheet; its closing runs on the clock. */
+async function closeSheet(page: Page, testId: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(500);
+  await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 beforeAll(async () => {
@@ -122,9 +157,15 @@ beforeAll(async () => {
   browser = await launchChromium();
   ada = await signedInPhone(stack, browser, ADA);
   bea = await signedInPhone(stack, browser, BEA);
+  for (const phone of [ada, bea])
+    phone.page.on('console', (m) => m.text().startsWith('DBG') && console.log(m.text()));
   await bea.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
   const media = await makeMedia(ada.page);
-  story.text = await createStory(ada, { p_kind: 'text', p_content: 'Bonjour les amis', p_background: 'ocean' });
+  story.text = await createStory(ada, {
+    p_kind: 'text',
+    p_content: 'Bonjour les amis',
+    p_background: 'ocean',
+  });
   story.photo = await createStory(ada, {
     p_kind: 'image',
     p_content: null,
@@ -161,9 +202,8 @@ afterAll(async () => {
 describe('story viewer', () => {
   it("plays another author's text for 5 s, the photo 8 s from its first frame and the video to its end", async () => {
     const { page } = bea;
-    await openFromTray(bea, ada);
-    await pauseClock(page);
-    await expect.poll(() => shownStory(page)).toBe(story.text);
+    await openFromTray(bea, ada, { holdClock: true });
+    await expect.poll(() => shownStory(page)).toBe('text');
     // A double tap on the centre likes the story, with hearts.
     await tapStory(page, 1);
     await tapStory(page, 1);
@@ -171,23 +211,24 @@ describe('story viewer', () => {
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect(like.textContent()).resolves.toBe('1');
     await shot(page, 'text');
-    await page.clock.runFor(4_800);
-    expect(await shownStory(page)).toBe(story.text);
-    await page.clock.runFor(300);
-    await expect.poll(() => shownStory(page)).toBe(story.photo);
+    // The text started within the 500 ms the opening ran.
+    await page.clock.runFor(4_400);
+    expect(await shownStory(page)).toBe('text');
+    await page.clock.runFor(700);
+    await expect.poll(() => shownStory(page)).toBe('photo');
 
     // The photo's 8 s start once it is drawn.
     await page.getByTestId('story-image').locator('img').waitFor({ timeout: 20_000 });
     await page.clock.runFor(100);
     await page.clock.runFor(7_700);
-    expect(await shownStory(page)).toBe(story.photo);
+    expect(await shownStory(page)).toBe('photo');
     await shot(page, 'photo');
 
     // Taps step back and forth; a press holds the story and the release lets it go on.
     await tapStory(page, 0);
-    await expect.poll(() => shownStory(page)).toBe(story.text);
+    await expect.poll(() => shownStory(page)).toBe('text');
     await tapStory(page, 2);
-    await expect.poll(() => shownStory(page)).toBe(story.photo);
+    await expect.poll(() => shownStory(page)).toBe('photo');
     await page.getByTestId('story-image').locator('img').waitFor({ timeout: 20_000 });
     await page.clock.runFor(100);
     const box = await page.getByTestId('story-tap-area').boundingBox();
@@ -196,16 +237,18 @@ describe('story viewer', () => {
     await page.mouse.down();
     await page.clock.runFor(600);
     await page.clock.runFor(20_000);
-    expect(await shownStory(page)).toBe(story.photo);
+    expect(await shownStory(page)).toBe('photo');
     await page.mouse.up();
     await page.clock.runFor(8_000);
-    await expect.poll(() => shownStory(page)).toBe(story.video);
+    await expect.poll(() => shownStory(page)).toBe('video');
 
     // The video plays in real time and moves on at its end.
     await page.clock.resume();
-    await expect.poll(() => page.getByTestId('story-video').getAttribute('data-ready'), { timeout: 20_000 }).toBe('true');
+    await expect
+      .poll(() => page.getByTestId('story-video').getAttribute('data-ready'), { timeout: 20_000 })
+      .toBe('true');
     await shot(page, 'video');
-    await expect.poll(() => shownStory(page), { timeout: 30_000 }).toBe(story.post);
+    await expect.poll(() => shownStory(page), { timeout: 30_000 }).toBe('post');
     await pauseClock(page);
     await page.getByTestId('story-shared-post').waitFor();
     await shot(page, 'shared_post');
@@ -222,11 +265,13 @@ describe('story viewer', () => {
     await expect.poll(() => comments.textContent()).toBe('1');
     // The emoji sheet, dismissed without a choice.
     await page.getByRole('button', { name: 'Émojis' }).click();
-    await page.getByTestId('story-emoji-menu').getByRole('menuitem', { name: 'Choisir une émoticône' }).click();
-    await page.getByTestId('story-emoji-sheet').waitFor();
+    await page
+      .getByTestId('story-emoji-menu')
+      .getByRole('menuitem', { name: 'Choisir une émoticône' })
+      .click();
+    await sheetShown(page, 'story-emoji-sheet');
     await shot(page, 'emoji_sheet');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('story-emoji-sheet').waitFor({ state: 'detached' });
+    await closeSheet(page, 'story-emoji-sheet');
 
     const field = page.getByPlaceholder('Répondre à la story…');
     await field.fill('  Superbe !  ');
@@ -236,6 +281,7 @@ describe('story viewer', () => {
     await expect(field.inputValue()).resolves.toBe('');
 
     await comments.click();
+    await sheetShown(page, 'story-comments-sheet');
     const sheet = page.getByTestId('story-comments-sheet');
     await sheet.getByTestId('story-comment').nth(1).waitFor({ timeout: 20_000 });
     await expect(sheet.getByTestId('story-comment').allTextContents()).resolves.toEqual([
@@ -244,7 +290,7 @@ describe('story viewer', () => {
     ]);
     // A reply to the newest comment opens a thread under it.
     await sheet.getByTestId('story-comment').first().getByText('Répondre', { exact: true }).click();
-    await sheet.getByText('Répondre à @bea_a').waitFor();
+    await sheet.getByText('Répondre à bea_a').waitFor();
     await sheet.getByPlaceholder('Écrire un commentaire...').fill('Merci !');
     await sheet.getByPlaceholder('Écrire un commentaire...').press('Enter');
     const toggle = sheet.getByTestId('story-comment-replies-toggle');
@@ -265,8 +311,7 @@ describe('story viewer', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe('Commentaire de @bea_a sur une story Quibra :\n\n🔥');
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
+    await closeSheet(page, 'story-comments-sheet');
     // The reactions were stored as the sheet showed them.
     const rows = await stack.backend.ctx.db.query<{ reaction: string }>(
       `select r.reaction from public.story_comment_reactions r join public.story_comments c on c.id = r.comment_id
@@ -281,7 +326,7 @@ describe('story viewer', () => {
     const { page } = ada;
     await page.reload();
     await openFromTray(ada, 'own');
-    await expect.poll(() => shownStory(page)).toBe(story.text);
+    await expect.poll(() => shownStory(page)).toBe('text');
     await page.getByTestId('story-views-action').click();
     const sheet = page.getByTestId('story-viewers-sheet');
     await sheet.getByTestId('story-viewer-row').first().waitFor({ timeout: 20_000 });
@@ -306,38 +351,46 @@ describe('story viewer', () => {
     await viewer(page).waitFor({ state: 'detached', timeout: 10_000 });
     // Bea's tray still holds the deleted story: the viewer's refresh takes it away.
     await openFromTray(bea, ada);
-    await expect.poll(() => shownStory(page), { timeout: 20_000 }).toBe(story.photo);
+    await expect.poll(() => shownStory(page), { timeout: 20_000 }).toBe('photo');
     const requests: string[] = [];
     const record = (request: Request) => void requests.push(request.url());
     page.on('request', record);
     await tapStory(page, 2);
-    await expect.poll(() => shownStory(page)).toBe(story.video);
-    await expect.poll(() => page.getByTestId('story-video').getAttribute('data-ready'), { timeout: 5_000 }).toBe('true');
+    await expect.poll(() => shownStory(page)).toBe('video');
+    await expect
+      .poll(() => page.getByTestId('story-video').getAttribute('data-ready'), { timeout: 5_000 })
+      .toBe('true');
     page.off('request', record);
-    expect(requests.filter((url) => url.includes('r2-media-upload') || url.includes('/objects/'))).toEqual([]);
+    expect(requests.filter((url) => url.includes('r2-media-upload') || url.includes('/objects/'))).toEqual(
+      [],
+    );
     expect(bea.pageErrors).toEqual([]);
   }, 60_000);
 
   it('closes the comments to writing once the story expired', async () => {
     const { page } = bea;
+    // 20 s ahead of the phone's clock, which the held steps moved ahead of the backend's.
+    const phoneNow = await page.evaluate(() => Date.now());
     await stack.backend.ctx.db.query(
-      "update public.stories set expires_at = now() + interval '20 seconds' where id = $1",
-      [story.post],
+      'update public.stories set expires_at = to_timestamp($2::double precision / 1000) where id = $1',
+      [story.post, phoneNow + 20_000],
     );
     await page.reload();
-    await openFromTray(bea, ada);
-    await pauseClock(page);
+    await openFromTray(bea, ada, { holdClock: true });
     await tapStory(page, 2);
     await tapStory(page, 2);
-    await expect.poll(() => shownStory(page), { timeout: 20_000 }).toBe(story.post);
+    await expect.poll(() => shownStory(page), { timeout: 20_000 }).toBe('post');
     // The open sheet holds the story while the time passes its expiry; the next rebuild shows it.
     await page.getByTestId('story-comments-action').click();
+    await sheetShown(page, 'story-comments-sheet');
     const sheet = page.getByTestId('story-comments-sheet');
     await sheet.getByTestId('story-comment').first().waitFor({ timeout: 20_000 });
     await page.clock.fastForward(30_000);
     await sheet.getByPlaceholder('Écrire un commentaire...').fill('Trop tard');
     await sheet.getByTestId('story-comments-expired').waitFor({ timeout: 20_000 });
-    await expect(sheet.textContent()).resolves.toContain('Cette story a expiré, les commentaires sont désactivés');
+    await expect(sheet.textContent()).resolves.toContain(
+      'Cette story a expiré, les commentaires sont désactivés',
+    );
     await sheet.getByTestId('story-comment').first().waitFor();
     expect(bea.pageErrors).toEqual([]);
   }, 60_000);

@@ -140,6 +140,7 @@ export class StoryCommentsController {
   private readonly comment = new Map<string, JsonObject>();
   private readonly reactions: LatestStateSync<ReactionState>;
   private closed = false;
+  private opened = false;
   private readonly now: () => Date;
   private readonly newId: () => string;
 
@@ -165,8 +166,16 @@ export class StoryCommentsController {
     return this.now().getTime() > this.options.expiresAt.getTime();
   }
 
-  close(): void {
-    this.closed = true;
+  /** The sheet is shown: the first load starts. Answers its closing, after which nothing changes. */
+  attach(): () => void {
+    this.closed = false;
+    if (!this.opened) {
+      this.opened = true;
+      void this.load();
+    }
+    return () => {
+      this.closed = true;
+    };
   }
 
   async load(): Promise<void> {

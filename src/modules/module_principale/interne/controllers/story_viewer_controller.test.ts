@@ -492,6 +492,29 @@ describe('quick replies', () => {
   });
 });
 
+describe('the page lifecycle', () => {
+  it('starts once after the first frame, stops when the page leaves, and carries on when shown again', async () => {
+    const { viewer, frames, repository } = setUp([group('a', [text('a1'), text('a2')])]);
+    const frameRuns: Array<() => void> = [];
+    const afterFirstFrame = (run: () => void) => {
+      frameRuns.push(run);
+      return () => {};
+    };
+    const leave = viewer.attach(afterFirstFrame);
+    frameRuns.shift()?.();
+    leave();
+    frames.advance(10_000);
+    expect(viewer.storyIndex.value).toBe(0);
+    viewer.attach(afterFirstFrame);
+    expect(frameRuns).toEqual([]);
+    viewer.resumeStoryTimer();
+    frames.advance(5000);
+    expect(viewer.storyIndex.value).toBe(1);
+    await settle();
+    expect(repository.getUserStories).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('deleting', () => {
   it('deletes the own story shown and closes the page', async () => {
     const { viewer, calls } = setUp([group('me', [text('m1')], 'own')]);

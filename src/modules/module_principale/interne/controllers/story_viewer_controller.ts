@@ -84,6 +84,7 @@ export class StoryViewerController {
   private readonly viewedStoryIds = new Set<string>();
   private readonly likes: LatestStateSync<LikeState>;
   private disposed = false;
+  private started = false;
   private readonly now: () => Date;
   private readonly newId: () => string;
 
@@ -108,7 +109,9 @@ export class StoryViewerController {
     });
   }
 
+  /** Read through `revision`, so that screens follow the groups' changes in place. */
   get currentGroup(): EventStoryGroup | null {
+    void this.revision.value;
     return this.groups[this.groupIndex.value] ?? null;
   }
 
@@ -131,16 +134,27 @@ export class StoryViewerController {
     return this.currentStory !== null;
   }
 
-  /** After the first frame. */
-  start(): void {
-    if (!this.hasStory) return;
-    this.startStory();
-    void this.refreshCurrentGroupFromServer();
+  /**
+   * The page is shown: the first story starts after its first frame. Answers the page's leaving,
+   * after which calls still in flight change nothing on screen; a page shown again (as React's
+   * checks do) carries on.
+   */
+  attach(afterFirstFrame: (run: () => void) => () => void): () => void {
+    this.disposed = false;
+    const cancel = this.started ? () => {} : afterFirstFrame(() => this.start());
+    return () => {
+      cancel();
+      this.disposed = true;
+      this.progress.stop();
+    };
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.progress.stop();
+  /** Starts the first story and the refresh of its author, once. */
+  start(): void {
+    if (this.started || !this.hasStory) return;
+    this.started = true;
+    this.startStory();
+    void this.refreshCurrentGroupFromServer();
   }
 
   // Timers -------------------------------------------------------------------------------------

@@ -55,21 +55,24 @@ const StoryViewerPage = observer(function StoryViewerPage({ viewer }: { viewer: 
 
   const openMenu = () =>
     void whileHeld(viewer, () =>
-      showBottomSheet<'delete'>((close) => (
-        <QuibraBottomSheet>
-          <QuibraBottomSheetGroup>
-            {own ? (
-              <QuibraBottomSheetAction
-                icon={trashOutline}
-                colour="var(--ion-color-danger)"
-                label={t('story_delete')}
-                onTap={() => close('delete')}
-              />
-            ) : null}
-            <QuibraBottomSheetAction icon={closeCircleOutline} label={t('cancel')} onTap={() => close()} />
-          </QuibraBottomSheetGroup>
-        </QuibraBottomSheet>
-      )).then((choice) => {
+      showBottomSheet<'delete'>(
+        (close) => (
+          <QuibraBottomSheet>
+            <QuibraBottomSheetGroup>
+              {own ? (
+                <QuibraBottomSheetAction
+                  icon={trashOutline}
+                  colour="var(--ion-color-danger)"
+                  label={t('story_delete')}
+                  onTap={() => close('delete')}
+                />
+              ) : null}
+              <QuibraBottomSheetAction icon={closeCircleOutline} label={t('cancel')} onTap={() => close()} />
+            </QuibraBottomSheetGroup>
+          </QuibraBottomSheet>
+        ),
+        { light: true },
+      ).then((choice) => {
         if (choice === 'delete') void viewer.deleteCurrentStory();
       }),
     );
@@ -84,7 +87,10 @@ const StoryViewerPage = observer(function StoryViewerPage({ viewer }: { viewer: 
       share: (text) => sharing.share({ text }),
     });
     void whileHeld(viewer, () =>
-      showBottomSheet(() => <StoryCommentsSheet sheet={sheet} />, { className: 'story-sheet-modal' }),
+      showBottomSheet(() => <StoryCommentsSheet sheet={sheet} />, {
+        className: 'story-sheet-modal',
+        light: true,
+      }),
     );
   };
   const openViewers = () => {
@@ -92,6 +98,7 @@ const StoryViewerPage = observer(function StoryViewerPage({ viewer }: { viewer: 
     void whileHeld(viewer, () =>
       showBottomSheet(() => <StoryViewersSheet storyId={story.id} repository={repository} />, {
         className: 'story-sheet-modal',
+        light: true,
       }),
     );
   };
@@ -159,11 +166,7 @@ export default function StoryViewerScreen() {
       void navigator.offAllNamed('/');
       return;
     }
-    const cancel = afterNextPaint(() => viewer.start());
-    return () => {
-      cancel();
-      viewer.dispose();
-    };
+    return viewer.attach(afterNextPaint);
   }, [viewer, navigator]);
   if (viewer === null) return <div className="story-viewer" />;
   return <StoryViewerPage viewer={viewer} />;

@@ -162,10 +162,7 @@ export const StoryCommentsSheet = observer(function StoryCommentsSheet({
   sheet: StoryCommentsController;
 }) {
   const t = useT();
-  useEffect(() => {
-    void sheet.load();
-    return () => sheet.close();
-  }, [sheet]);
+  useEffect(() => sheet.attach(), [sheet]);
   void sheet.revision.value;
   const target = sheet.replyTarget.value;
   const expired = sheet.isExpired;

@@ -56,6 +56,7 @@ export const StoryQuickReply = observer(function StoryQuickReply({
     }
     const emoji = await showBottomSheet<string>((close) => <StoryEmojiSheet close={close} />, {
       className: 'story-emoji-sheet-modal',
+      light: true,
     });
     await viewer.emojiSheetClosed(emoji ?? null);
   };
