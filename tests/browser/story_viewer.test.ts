@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import type * as MediabunnyModule from 'mediabunny';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
@@ -57,7 +58,7 @@ async function makeMedia(page: Page): Promise<{ photo: string; video: string }> 
     );
 
     const { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_LOW } = (
-      window as unknown as { Mediabunny: typeof import('mediabunny') }
+      window as unknown as { Mediabunny: typeof MediabunnyModule }
     ).Mediabunny;
     const canvas = new OffscreenCanvas(360, 640);
     const context = canvas.getContext('2d');
