@@ -2414,6 +2414,7 @@ export type Database = {
           event_id: string;
           id: string;
           invited_by: string | null;
+          responded_at: string | null;
           status: string;
           user_id: string;
         };
@@ -2422,6 +2423,7 @@ export type Database = {
           event_id: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id: string;
         };
@@ -2430,6 +2432,7 @@ export type Database = {
           event_id?: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id?: string;
         };
@@ -4290,6 +4293,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_activity_staff: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+        };
+        Returns: Json;
+      };
       get_event_analytics_extended: {
         Args: {
           p_event_id: string;
@@ -4349,6 +4359,12 @@ export type Database = {
       get_event_preview_staff: {
         Args: {
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_staff_stats: {
+        Args: {
+          p_event_staff_id: string;
         };
         Returns: Json;
       };
@@ -4726,6 +4742,21 @@ export type Database = {
         };
         Returns: Json;
       };
+      invite_event_staff: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+          p_activity_ids?: string[];
+        };
+        Returns: Json;
+      };
+      inviter_staff_evenement: {
+        Args: {
+          p_evenement_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       is_community_staff: {
         Args: {
           p_community_id: string;
@@ -4824,6 +4855,13 @@ export type Database = {
           p_object_keys: string[];
         };
         Returns: string[];
+      };
+      promote_event_staff_to_co_creator: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
       };
       propose_activity_transfer: {
         Args: {
@@ -4993,6 +5031,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_event_staff: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       remove_follower: {
         Args: {
           p_user_id: string;
@@ -5069,6 +5114,13 @@ export type Database = {
       respond_community_join_request: {
         Args: {
           p_request_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_staff_invite: {
+        Args: {
+          p_invite_id: string;
           p_accepted: boolean;
         };
         Returns: Json;
@@ -5161,6 +5213,13 @@ export type Database = {
           p_overnight_event?: boolean;
           p_smoking_allowed?: boolean;
           p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
+      set_event_staff_activities: {
+        Args: {
+          p_event_staff_id: string;
+          p_activity_ids: string[];
         };
         Returns: Json;
       };
@@ -6078,6 +6137,7 @@ export const eventStaffColumns = {
   event_id: 'string',
   id: 'string',
   invited_by: 'string?',
+  responded_at: 'string?',
   status: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_staff'>;

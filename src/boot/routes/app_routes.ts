@@ -23,6 +23,10 @@ import {
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
 import { eventOperationsRoutes } from '@/modules/module_evenement/interne/pages/event_operations/event_operations_routes';
 import {
+  eventStaffRoute,
+  eventTeamPageRoutes,
+} from '@/modules/module_evenement/interne/pages/staff/staff_routes';
+import {
   eventBudgetHistoryRoute,
   eventBudgetRoute,
 } from '@/modules/module_evenement/interne/pages/budget/event_budget_routes';
@@ -154,6 +158,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     editEventRoute,
     eventInterestsRoute,
     ...eventOperationsRoutes,
+    eventStaffRoute,
     editProfileRoute,
     userContactsRoute,
     followListsRoute,
@@ -209,6 +214,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
+  ...eventTeamPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

@@ -12,23 +12,32 @@ interface LocalValueWatch<T> {
 }
 
 /**
- * Emits the value at once, then again after every change, always in the order of the changes;
- * a failed read is logged and skipped. Nothing is emitted after unsubscribing.
+ * Emits the value at once, then again after changes; a burst of changes during a read gives one
+ * more read, never one per change, and the last value emitted is always read after the last
+ * change. A failed read is logged and skipped. Nothing is emitted after unsubscribing.
  */
 export function watchLocalValue<T>(watch: LocalValueWatch<T>, onValue: (value: T) => void): Unsubscribe {
   let active = true;
   // One read at a time, so a slow earlier read never overwrites a later value.
-  let queue = Promise.resolve();
-  const refresh = () => {
-    queue = queue.then(async () => {
-      if (!active) return;
+  let reading = false;
+  let changedDuringRead = false;
+  const readUntilSettled = async () => {
+    reading = true;
+    do {
+      changedDuringRead = false;
       try {
         const value = await watch.read();
         if (active) onValue(value);
       } catch (error) {
         logDebug(watch.tag, `Lecture locale impossible: ${errorText(error)}`);
       }
-    });
+    } while (changedDuringRead && active);
+    reading = false;
+  };
+  const refresh = () => {
+    if (!active) return;
+    if (reading) changedDuringRead = true;
+    else void readUntilSettled();
   };
   const stopChanges = watch.changes(refresh);
   refresh();

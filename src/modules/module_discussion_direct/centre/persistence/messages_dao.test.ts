@@ -114,6 +114,18 @@ describe('MessagesDao.upsert', () => {
     await writing;
     await vi.waitFor(() => expect(heard).toEqual(['c1']));
   });
+
+  it('writes nothing and announces nothing for a copy identical to the stored row', async () => {
+    const heard: string[] = [];
+    changes.listen('me:c1', () => heard.push('c1'));
+    expect(await dao.upsert('me', aMessage({ id: 'S1', localId: 'L1', status: 'delivered' }))).toBe(true);
+    // A sync re-reading the same message, even with an older status, leaves the row as it is.
+    expect(await dao.upsert('me', aMessage({ id: 'S1', localId: 'L1', status: 'delivered' }))).toBe(false);
+    expect(await dao.upsert('me', aMessage({ id: 'S1', localId: 'L1', status: 'sent' }))).toBe(false);
+    expect(await dao.upsert('me', aMessage({ id: 'S1', localId: 'L1', status: 'read' }))).toBe(true);
+    await vi.waitFor(() => expect(heard).toEqual(['c1', 'c1']));
+    expect(await rows()).toEqual([{ id: 'S1', local_id: 'L1', status: 'read' }]);
+  });
 });
 
 describe('MessagesDao reads', () => {

@@ -17,6 +17,10 @@ interface StoredCopy {
   [column: string]: SqlValue;
 }
 
+function sameRow(stored: StoredCopy, row: Record<string, SqlValue>): boolean {
+  return Object.entries(row).every(([column, value]) => stored[column] === value);
+}
+
 /** The change key of one conversation of one owner. */
 export function conversationKey(userId: string, conversationId: string): string {
   return `${userId}:${conversationId}`;
@@ -38,20 +42,24 @@ export class MessagesDao {
     return this.database.ensureSchema();
   }
 
-  /** Stores a copy of a message from any source, merged with the stored one; tombstoned copies are dropped. */
-  async upsert(userId: string, message: Message): Promise<void> {
+  /**
+   * Stores a copy of a message from any source, merged with the stored one; tombstoned copies are
+   * dropped. True when the stored conversation changed: a copy identical to the stored row is not
+   * written again, so a sync that re-reads unchanged messages announces nothing.
+   */
+  async upsert(userId: string, message: Message): Promise<boolean> {
     if (await this.isDeletedForMe(userId, message.id, message.localId)) {
       await this.dropCopy(userId, message);
-      return;
+      return false;
     }
     const cutOff = await this.cutOff(userId, message.conversationId);
     if (cutOff !== null && message.sentAt.getTime() <= cutOff) {
       await this.dropCopy(userId, message);
-      return;
+      return false;
     }
     const db = await this.database.database;
     const [stored] = await db.query<StoredCopy>(
-      'SELECT id, local_id, status FROM direct_chat_messages WHERE user_id = ? AND (id = ? OR local_id = ?) LIMIT 1',
+      'SELECT * FROM direct_chat_messages WHERE user_id = ? AND (id = ? OR local_id = ?) LIMIT 1',
       [userId, message.id, message.localId],
     );
     let merged = message;
@@ -59,15 +67,18 @@ export class MessagesDao {
       const { status, keepsStoredLocalId } = mergeStatus(stored.status, message.status);
       const storedLocalId = stored.local_id ?? stored.id;
       merged = message.copyWith({ status, localId: keepsStoredLocalId ? storedLocalId : null });
-      if (stored.id !== message.id) {
-        await db.delete('direct_chat_messages', {
-          where: 'user_id = ? AND id = ?',
-          whereArgs: [userId, stored.id],
-        });
-      }
     }
-    await db.insertOrReplace('direct_chat_messages', messageRow(userId, merged));
+    const row = messageRow(userId, merged);
+    if (stored !== undefined && sameRow(stored, row)) return false;
+    if (stored !== undefined && stored.id !== message.id) {
+      await db.delete('direct_chat_messages', {
+        where: 'user_id = ? AND id = ?',
+        whereArgs: [userId, stored.id],
+      });
+    }
+    await db.insertOrReplace('direct_chat_messages', row);
     this.changes.announce(conversationKey(userId, message.conversationId));
+    return true;
   }
 
   /** The row with that server id (not by local id). */

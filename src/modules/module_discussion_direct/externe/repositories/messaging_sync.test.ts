@@ -209,6 +209,18 @@ describe('the list sync', () => {
     expect(fixture.backend.callsOf('fetchMessages')).toEqual([]);
   });
 
+  it('answers a burst of wake-ups with the sync under way and one more, which sees the last message', async () => {
+    fixture.backend.pages.set('c1', [aMessage({ id: 'm1', sentAt: at(0) })]);
+    const wakes = [1, 2, 3, 4, 5].map(() => fixture.repository.handlePushWake('c1'));
+    fixture.backend.pages.set('c1', [
+      aMessage({ id: 'm2', sentAt: at(1) }),
+      aMessage({ id: 'm1', sentAt: at(0) }),
+    ]);
+    await Promise.all(wakes);
+    expect(fixture.backend.callsOf('fetchMessages')).toHaveLength(2);
+    expect(await storedIds()).toEqual(['m1', 'm2']);
+  });
+
   it('reports a failed conversation sync with the error’s text', async () => {
     fixture.backend.plan('fetchMessages', { error: new Error('timeout') });
     expect(await fixture.repository.syncConversation('c1')).toMatchObject({

@@ -1,3 +1,4 @@
+import { CoalescedRuns } from '@/app/utils/coalesced_runs';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { Conversation } from '../../centre/models/conversation';
@@ -45,15 +46,25 @@ export function minimalConversation(userId: string, message: Message): Conversat
  * conversations deleted here that received newer ones, and every single incoming message.
  */
 export class MessagingSync implements IncomingSteps {
+  // Every push and every resume asks for a sync: while one runs, the rest share a single rerun.
+  private readonly listSyncs = new CoalescedRuns<MessagingResult>();
+  private readonly conversationSyncs = new CoalescedRuns<MessagingResult>();
+
   constructor(
     private readonly core: MessagingCore,
     private readonly openInbox: () => void,
     private readonly reachability: ReachabilityCheck | null,
   ) {}
 
-  async syncConversations(): Promise<MessagingResult> {
+  syncConversations(): Promise<MessagingResult> {
     const userId = this.core.currentUserId();
-    if (userId === null) return MessagingResult.notAuthenticated();
+    if (userId === null) return Promise.resolve(MessagingResult.notAuthenticated());
+    return this.listSyncs.run(userId, () => this.syncConversationsOf(userId));
+  }
+
+  private async syncConversationsOf(userId: string): Promise<MessagingResult> {
+    // A rerun queued before a sign-out has nobody to sync for.
+    if (this.core.currentUserId() !== userId) return MessagingResult.notAuthenticated();
     try {
       this.openInbox();
       const list = await this.core.service.fetchConversations();
@@ -68,10 +79,20 @@ export class MessagingSync implements IncomingSteps {
     }
   }
 
-  async syncConversation(conversationId: string): Promise<MessagingResult> {
+  syncConversation(conversationId: string): Promise<MessagingResult> {
     const userId = this.core.currentUserId();
-    if (userId === null) return MessagingResult.notAuthenticated();
-    if (conversationId === '' || isDraftConversation(conversationId)) return MessagingResult.done;
+    if (userId === null) return Promise.resolve(MessagingResult.notAuthenticated());
+    if (conversationId === '' || isDraftConversation(conversationId)) {
+      return Promise.resolve(MessagingResult.done);
+    }
+    return this.conversationSyncs.run(`${userId}:${conversationId}`, () =>
+      this.syncConversationOf(userId, conversationId),
+    );
+  }
+
+  private async syncConversationOf(userId: string, conversationId: string): Promise<MessagingResult> {
+    // A rerun queued before a sign-out has nobody to sync for.
+    if (this.core.currentUserId() !== userId) return MessagingResult.notAuthenticated();
     try {
       const messages = await this.core.service.fetchMessages(conversationId);
       for (const message of messages) await this.applyIncoming(userId, message);
@@ -147,9 +168,9 @@ export class MessagingSync implements IncomingSteps {
       await this.applyRemoteDeletion(userId, message.id);
       return;
     }
-    await messages.upsert(userId, message);
-    await this.ensureConversationFromIncoming(userId, message);
-    await this.core.refreshConversationList(userId, message.conversationId);
+    const changed = await messages.upsert(userId, message);
+    const created = await this.ensureConversationFromIncoming(userId, message);
+    if (changed || created) await this.core.refreshConversationList(userId, message.conversationId);
     if (message.senderId !== userId && message.status !== 'read') {
       void this.cacheIncomingMediaThenAcknowledge(userId, message);
     }
@@ -251,18 +272,20 @@ export class MessagingSync implements IncomingSteps {
     conversations.emit(userId);
   }
 
-  private async ensureConversationFromIncoming(userId: string, message: Message): Promise<void> {
-    if ((await this.core.conversations.getById(userId, message.conversationId)) !== null) return;
+  /** True when the conversation had to be made. */
+  private async ensureConversationFromIncoming(userId: string, message: Message): Promise<boolean> {
+    if ((await this.core.conversations.getById(userId, message.conversationId)) !== null) return false;
     const peer = message.senderId === userId ? '' : message.senderId;
     if (peer !== '') {
       try {
         await this.persistPeerConversation(userId, peer);
-        return;
+        return true;
       } catch (error) {
         logDebug(TAG, `Peer of ${message.conversationId} unknown: ${errorText(error)}`);
       }
     }
     await this.core.conversations.upsert(userId, minimalConversation(userId, message));
+    return true;
   }
 
   /** Delivery is acknowledged only once every media file is on the device: the backend then drops them. */
