@@ -42,6 +42,7 @@ import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { storiesFigures } from './stories_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -93,6 +94,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
   { name: 'my-events', measure: myEventsFigures },
+  { name: 'stories', measure: storiesFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -76,6 +76,14 @@ export function registerMediaServices(
   });
 }
 
+/** Each session that starts reads the user's offline story tray ahead of the home feed that shows it. */
+export function readStoryTrayAheadAtSessionStart(
+  session: Pick<SessionService, 'sessionStartTasks'>,
+  trayCache: () => Pick<StoryTrayCache, 'readAhead'>,
+): Unsubscribe {
+  return session.sessionStartTasks.add((userId) => trayCache().readAhead(userId));
+}
+
 /**
  * Each session that starts trims the user's private chat media older than 30 days, without
  * holding up the session's other start tasks (the purge only logs its own failures).

@@ -83,12 +83,15 @@ function mediaSteps(registry: Registry): StoryMediaSteps {
   };
 }
 
-const sessionsHooked = new WeakSet<SessionService>();
+type SignOutHooks = Pick<SessionService, 'accountCachePurges' | 'inMemoryClears'>;
 
-/** At sign-out: the leaving user's offline tray goes, then (after the media purge) the tray in memory. */
-function clearAtSignOut(registry: Registry): void {
-  if (!registry.isRegistered(SessionService)) return;
-  const session = registry.find(SessionService);
+const sessionsHooked = new WeakSet<SignOutHooks>();
+
+/**
+ * At sign-out: the leaving user's offline tray goes with the account's caches, then (after the
+ * media purge) the tray in memory, when a controller is registered. Hooked once per session service.
+ */
+export function clearStoriesAtSignOut(session: SignOutHooks, registry: Registry): void {
   if (sessionsHooked.has(session)) return;
   sessionsHooked.add(session);
   session.accountCachePurges.add((userId) =>
@@ -103,7 +106,7 @@ function clearAtSignOut(registry: Registry): void {
 export function storiesController(registry: Registry, permanent = true): StoriesController {
   if (registry.isRegistered(StoriesController)) return registry.find(StoriesController);
   const backend = registry.find(SupabaseService);
-  clearAtSignOut(registry);
+  if (registry.isRegistered(SessionService)) clearStoriesAtSignOut(registry.find(SessionService), registry);
   const controller = new StoriesController({
     repository: new StoriesRepository(backend),
     viewer: viewerOf(registry),

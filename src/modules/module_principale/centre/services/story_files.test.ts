@@ -21,6 +21,30 @@ describe('StoryTrayCache', () => {
   });
 });
 
+describe('StoryTrayCache.readAhead', () => {
+  it("hands the text read ahead to the same user's next read only, and never after a newer write", async () => {
+    const files = new MemoryFileStore();
+    const cache = new StoryTrayCache(files);
+    await cache.write('ada', 'first');
+    cache.readAhead('ada');
+    await cache.write('ada', 'second');
+    await expect(cache.read('ada')).resolves.toBe('second');
+
+    cache.readAhead('ada');
+    await files.write(
+      { root: 'appSupport', segments: [] },
+      'stories_tray_cache_ada.json',
+      new Blob(['later']),
+    );
+    // The read ahead is taken once: it started before the change, the next read sees the change.
+    await expect(cache.read('ada')).resolves.toBe('second');
+    await expect(cache.read('ada')).resolves.toBe('later');
+
+    cache.readAhead('bob');
+    await expect(cache.read('ada')).resolves.toBe('later');
+  });
+});
+
 describe('StoryMediaFiles', () => {
   const jpeg = new Blob(['small'], { type: 'image/jpeg' });
   const compressing = (result: Promise<Blob>): Pick<ImageProcessor, 'compress'> => ({
@@ -43,5 +67,18 @@ describe('StoryMediaFiles', () => {
     const picked = new File(['big'], 'photo.png');
     await expect(pictures.prepareImage('s1', picked)).resolves.toBe(picked);
     expect(files.paths()).toEqual([]);
+  });
+
+  it.each([
+    ['a local file', '/documents/comment_cards/card.jpg', 'card.jpg'],
+    ['a web address', 'https://media.example/card.jpg', null],
+    ['a missing file', '/documents/comment_cards/gone.jpg', null],
+    ['a path outside the app', '/etc/passwd', null],
+    ['nothing', '', null],
+  ])('starts from %s: %s', async (_name, path, name) => {
+    const files = new MemoryFileStore();
+    await files.write({ root: 'documents', segments: ['comment_cards'] }, 'card.jpg', jpeg);
+    const pictures = new StoryMediaFiles(files, compressing(Promise.resolve(jpeg)));
+    expect((await pictures.readLocal(path))?.name ?? null).toBe(name);
   });
 });

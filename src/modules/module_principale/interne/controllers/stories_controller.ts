@@ -108,6 +108,9 @@ export class StoriesController extends Lifecycle {
         void this.fetchStories();
       }),
     );
+    // The offline copy shows at once; only the backend's reply waits for the first frame.
+    const userId = this.options.viewer.userId;
+    if (userId !== null) void this.restoreStoryTrayCache(userId);
     const load = () => void this.fetchStories();
     if (this.options.firstLoad) this.addDisposer(this.options.firstLoad(load));
     else load();

@@ -4,12 +4,13 @@ import type { EventStoryGroup } from '../../centre/models/event_story_group';
 
 export const STORY_VIEWER_PATH = AppPages.storyViewer;
 
+/** What the story viewer is opened with: the very groups the tray holds, and the one shown first. */
 export interface StoryViewerArguments {
-  /** The tray's groups, in its order; the viewer changes them in place. */
   groups: EventStoryGroup[];
   initialGroupIndex: number;
 }
 
-export function openStoryViewer(navigator: Navigator, args: StoryViewerArguments): Promise<unknown> {
-  return navigator.toNamed(STORY_VIEWER_PATH, { arguments: args });
+/** Pushes the viewer; the tray neither waits for it nor reads what it closes with. */
+export function openStoryViewer(navigator: Navigator, args: StoryViewerArguments): void {
+  void navigator.toNamed(STORY_VIEWER_PATH, { arguments: args });
 }
