@@ -27,7 +27,13 @@ alter table public.stories
   add column likes_count integer not null default 0 check (likes_count >= 0),
   -- Replies included.
   add column comments_count integer not null default 0 check (comments_count >= 0),
-  add column top_level_comments_count integer not null default 0 check (top_level_comments_count >= 0);
+  add column top_level_comments_count integer not null default 0 check (top_level_comments_count >= 0),
+  add column views_count integer not null default 0 check (views_count >= 0);
+
+-- The views stored so far.
+update public.stories s set views_count = v.n
+  from (select story_id, count(*)::integer as n from public.story_views group by story_id) v
+ where v.story_id = s.id;
 
 create table public.story_likes (
   story_id uuid not null references public.stories (id) on delete cascade,
@@ -140,8 +146,24 @@ $$;
 create trigger story_comment_reactions_count after insert or update or delete on public.story_comment_reactions
   for each row execute function private.story_comment_reactions_count_trigger();
 
+create or replace function private.story_views_count_trigger() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if tg_op = 'INSERT' then
+    update public.stories set views_count = views_count + 1 where id = new.story_id;
+  else
+    update public.stories set views_count = greatest(views_count - 1, 0) where id = old.story_id;
+  end if;
+  return null;
+end;
+$$;
+
+create trigger story_views_count after insert or delete on public.story_views
+  for each row execute function private.story_views_count_trigger();
+
 revoke execute on function private.story_likes_count_trigger(), private.story_comments_count_trigger(),
-  private.story_comment_reactions_count_trigger() from public, anon, authenticated;
+  private.story_comment_reactions_count_trigger(), private.story_views_count_trigger()
+  from public, anon, authenticated;
 
 -- Story maps carry the counts and the reader's like --------------------------------------------
 
@@ -404,7 +426,7 @@ begin
                where w.story_id = v_story.id
                order by w.viewed_at desc, w.viewer_id
                offset p_offset limit p_limit + 1) v), p_limit)
-    || jsonb_build_object('viewers_count', (select count(*) from public.story_views w where w.story_id = v_story.id));
+    || jsonb_build_object('viewers_count', v_story.views_count);
 end;
 $$;
 

@@ -3179,6 +3179,7 @@ export type Database = {
           shared_post_id: string | null;
           thumbnail_url: string | null;
           top_level_comments_count: number;
+          views_count: number;
         };
         Insert: {
           allow_reshare?: boolean;
@@ -3197,6 +3198,7 @@ export type Database = {
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
           top_level_comments_count?: number;
+          views_count?: number;
         };
         Update: {
           allow_reshare?: boolean;
@@ -3215,6 +3217,7 @@ export type Database = {
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
           top_level_comments_count?: number;
+          views_count?: number;
         };
         Relationships: [
           {
@@ -6379,6 +6382,7 @@ export const storiesColumns = {
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
   top_level_comments_count: 'number',
+  views_count: 'number',
 } as const satisfies ColumnKinds<'stories'>;
 
 /** Column kinds of `story_comment_reactions`, for reading its rows from JSON. */
