@@ -43,6 +43,7 @@ import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { storiesFigures } from './stories_figures.ts';
+import { storyViewerFigures } from './story_viewer_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -95,6 +96,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-statistics', measure: eventStatisticsFigures },
   { name: 'my-events', measure: myEventsFigures },
   { name: 'stories', measure: storiesFigures },
+  { name: 'story-viewer', measure: storyViewerFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

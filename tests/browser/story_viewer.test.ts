@@ -1,16 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import type * as MediabunnyModule from 'mediabunny';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone as Phone } from './support/signed_in_phone.ts';
-
-// The player's own encoder, loaded into a page as a script.
-const MEDIABUNNY = fileURLToPath(
-  new URL('../../node_modules/mediabunny/dist/bundles/mediabunny.min.cjs', import.meta.url),
-);
+import { makeStoryMedia, uploadStoryMedium } from './support/story_media.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -30,82 +24,6 @@ const shownStory = async (page: Page) => {
   const id = await viewer(page).getAttribute('data-story-id');
   return Object.entries(story).find(([, value]) => value === id)?.[0] ?? id;
 };
-
-/** Media made in the page: a JPEG through a canvas, a 10 s MP4 through WebCodecs. */
-async function makeMedia(page: Page): Promise<{ photo: string; video: string }> {
-  await page.addScriptTag({ path: MEDIABUNNY });
-  return page.evaluate(async () => {
-    const toBase64 = (bytes: Uint8Array) => {
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    };
-    const draw = (context: OffscreenCanvasRenderingContext2D, hue: number, label: string) => {
-      context.fillStyle = `hsl(${hue} 65% 45%)`;
-      context.fillRect(0, 0, 360, 640);
-      context.fillStyle = '#fff';
-      context.font = '700 72px sans-serif';
-      context.textAlign = 'center';
-      context.fillText(label, 180, 340);
-    };
-    const photoCanvas = new OffscreenCanvas(360, 640);
-    const photoContext = photoCanvas.getContext('2d');
-    if (photoContext === null) throw new Error('no canvas');
-    draw(photoContext, 200, 'Lac');
-    const photo = new Uint8Array(
-      await (await photoCanvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-    );
-
-    const { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_LOW } = (
-      window as unknown as { Mediabunny: typeof MediabunnyModule }
-    ).Mediabunny;
-    const canvas = new OffscreenCanvas(360, 640);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    const target = new BufferTarget();
-    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-    const source = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_LOW, keyFrameInterval: 1 });
-    output.addVideoTrack(source, { frameRate: 10 });
-    await output.start();
-    for (let frame = 0; frame < 100; frame += 1) {
-      draw(context, frame * 3.6, `${Math.floor(frame / 10)} s`);
-      await source.add(frame / 10, 0.1);
-    }
-    await output.finalize();
-    if (!target.buffer) throw new Error('no video written');
-    return { photo: toBase64(photo), video: toBase64(new Uint8Array(target.buffer)) };
-  });
-}
-
-/** Uploads a story medium as the phone's user and answers its object key. */
-async function uploadStoryMedium(phone: Phone, base64: string, kind: 'image' | 'video'): Promise<string> {
-  const bytes = Buffer.from(base64, 'base64');
-  const contentType = kind === 'image' ? 'image/jpeg' : 'video/mp4';
-  const asked = await fetch(`${stack.url}/functions/v1/r2-media-upload`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${phone.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      action: 'create-upload-url',
-      category: 'story_media',
-      media_type: kind,
-      content_type: contentType,
-      extension: kind === 'image' ? 'jpg' : 'mp4',
-      size_bytes: bytes.length,
-      ...(kind === 'video' ? { duration_seconds: 10 } : {}),
-    }),
-  });
-  const answer = (await asked.json()) as Record<string, string>;
-  if (!asked.ok) throw new Error(`upload refused: ${JSON.stringify(answer)}`);
-  const { upload_url: uploadUrl, object_key: objectKey } = answer;
-  const put = await fetch(String(uploadUrl), {
-    method: 'PUT',
-    headers: { 'Content-Type': contentType },
-    body: new Uint8Array(bytes),
-  });
-  expect(put.status).toBe(200);
-  return String(objectKey);
-}
 
 async function createStory(phone: Phone, fields: Record<string, unknown>): Promise<string> {
   const id = randomUUID();
@@ -161,7 +79,7 @@ beforeAll(async () => {
   for (const phone of [ada, bea])
     phone.page.on('console', (m) => m.text().startsWith('DBG') && console.log(m.text()));
   await bea.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
-  const media = await makeMedia(ada.page);
+  const media = await makeStoryMedia(ada.page);
   story.text = await createStory(ada, {
     p_kind: 'text',
     p_content: 'Bonjour les amis',
@@ -170,12 +88,12 @@ beforeAll(async () => {
   story.photo = await createStory(ada, {
     p_kind: 'image',
     p_content: null,
-    p_image_url: await uploadStoryMedium(ada, media.photo, 'image'),
+    p_image_url: await uploadStoryMedium(stack.url, ada.token, media.photo, 'image'),
   });
   story.video = await createStory(ada, {
     p_kind: 'video',
     p_content: null,
-    p_image_url: await uploadStoryMedium(ada, media.video, 'video'),
+    p_image_url: await uploadStoryMedium(stack.url, ada.token, media.video, 'video'),
   });
   const post = randomUUID();
   await restAs(stack, ada.token, 'rpc/create_post', {
