@@ -18,7 +18,6 @@ const TIMEOUT_MS = 30_000;
 const OPENS = 5;
 const CPU_SLOWDOWN = 4;
 const PLAYING_MARK = 'bench:story-video-playing';
-const FRAMES_MARK = 'bench:story-longest-frame';
 const WATCH_MS = 3_000;
 
 /** Logs the time from the video story's player appearing to its video playing. */
