@@ -35,10 +35,14 @@ async function setUp(db: Database) {
   };
 }
 
-/** Adds readers numbered (from, to]: each views the story and comments on it; one in four replies. */
+/**
+ * Adds readers numbered (from, to]: each views the story and comments on it; one in four replies.
+ * The counters are set once at the end rather than by the triggers of one row at a time.
+ */
 async function grow(db: Database, from: number | null, to: number): Promise<void> {
   const range = `generate_series(${(from ?? 0) + 1}, ${to}) n`;
   await db.exec(`
+    set session_replication_role = replica;
     insert into auth.users (id, email) select ${USER_ID('n')}, 'reader-' || n || '@example.com' from ${range};
     insert into public.user_profiles (user_id, username) select ${USER_ID('n')}, 'reader' || n from ${range};
     insert into public.story_views (story_id, viewer_id, viewed_at) select '${STORY}', ${USER_ID('n')}, ${ROW_TIME('n')} from ${range};
@@ -46,6 +50,17 @@ async function grow(db: Database, from: number | null, to: number): Promise<void
       select md5('bench-story-comment-' || n)::uuid, '${STORY}', ${USER_ID('n')},
              case when n % 4 = 0 then md5('bench-story-comment-' || (n - 1))::uuid end, 'Commentaire ' || n, ${ROW_TIME('n')}
         from ${range};
+    set session_replication_role = origin;
+    update public.story_comments c set replies_count = r.n
+      from (select parent_comment_id, count(*)::integer as n from public.story_comments
+             where parent_comment_id is not null group by parent_comment_id) r
+     where r.parent_comment_id = c.id;
+    update public.stories s set
+      views_count = (select count(*) from public.story_views v where v.story_id = s.id),
+      comments_count = (select count(*) from public.story_comments c where c.story_id = s.id),
+      top_level_comments_count = (select count(*) from public.story_comments c
+                                   where c.story_id = s.id and c.parent_comment_id is null)
+     where s.id = '${STORY}';
     analyze public.story_views;
     analyze public.story_comments;`);
   const { rows } = await db.query<{ views: number; comments: number }>(
