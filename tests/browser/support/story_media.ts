@@ -1,5 +1,4 @@
 import { fileURLToPath } from 'node:url';
-import type * as MediabunnyModule from 'mediabunny';
 import type { Page } from 'playwright-core';
 
 // The player's own encoder, loaded into a page as a script.
@@ -7,51 +6,47 @@ const MEDIABUNNY = fileURLToPath(
   new URL('../../../node_modules/mediabunny/dist/bundles/mediabunny.min.cjs', import.meta.url),
 );
 
-/** Media made in the page: a JPEG through a canvas, a 10 s MP4 through WebCodecs. */
+/**
+ * Made in the page, as text so that no build step adds helpers the page lacks: a JPEG through a
+ * canvas, and a 10 s MP4 through WebCodecs with the encoder loaded beforehand.
+ */
+const MAKE_MEDIA = `(async () => {
+  const toBase64 = (bytes) => {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  };
+  const draw = (context, hue, label) => {
+    context.fillStyle = 'hsl(' + hue + ' 65% 45%)';
+    context.fillRect(0, 0, 360, 640);
+    context.fillStyle = '#fff';
+    context.font = '700 72px sans-serif';
+    context.textAlign = 'center';
+    context.fillText(label, 180, 340);
+  };
+  const photoCanvas = new OffscreenCanvas(360, 640);
+  draw(photoCanvas.getContext('2d'), 200, 'Lac');
+  const photo = new Uint8Array(await (await photoCanvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+  const { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_LOW } = window.Mediabunny;
+  const canvas = new OffscreenCanvas(360, 640);
+  const context = canvas.getContext('2d');
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_LOW, keyFrameInterval: 1 });
+  output.addVideoTrack(source, { frameRate: 10 });
+  await output.start();
+  for (let frame = 0; frame < 100; frame += 1) {
+    draw(context, frame * 3.6, Math.floor(frame / 10) + ' s');
+    await source.add(frame / 10, 0.1);
+  }
+  await output.finalize();
+  return { photo: toBase64(photo), video: toBase64(new Uint8Array(target.buffer)) };
+})()`;
+
+/** A story picture and a 10 s story video, each as base64. */
 export async function makeStoryMedia(page: Page): Promise<{ photo: string; video: string }> {
   await page.addScriptTag({ path: MEDIABUNNY });
-  return page.evaluate(async () => {
-    const toBase64 = (bytes: Uint8Array) => {
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    };
-    const draw = (context: OffscreenCanvasRenderingContext2D, hue: number, label: string) => {
-      context.fillStyle = `hsl(${hue} 65% 45%)`;
-      context.fillRect(0, 0, 360, 640);
-      context.fillStyle = '#fff';
-      context.font = '700 72px sans-serif';
-      context.textAlign = 'center';
-      context.fillText(label, 180, 340);
-    };
-    const photoCanvas = new OffscreenCanvas(360, 640);
-    const photoContext = photoCanvas.getContext('2d');
-    if (photoContext === null) throw new Error('no canvas');
-    draw(photoContext, 200, 'Lac');
-    const photo = new Uint8Array(
-      await (await photoCanvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-    );
-
-    const { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_LOW } = (
-      window as unknown as { Mediabunny: typeof MediabunnyModule }
-    ).Mediabunny;
-    const canvas = new OffscreenCanvas(360, 640);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    const target = new BufferTarget();
-    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-    const source = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_LOW, keyFrameInterval: 1 });
-    output.addVideoTrack(source, { frameRate: 10 });
-    await output.start();
-    for (let frame = 0; frame < 100; frame += 1) {
-      draw(context, frame * 3.6, `${Math.floor(frame / 10)} s`);
-      await source.add(frame / 10, 0.1);
-    }
-    await output.finalize();
-    if (!target.buffer) throw new Error('no video written');
-    return { photo: toBase64(photo), video: toBase64(new Uint8Array(target.buffer)) };
-  });
+  return page.evaluate<{ photo: string; video: string }>(MAKE_MEDIA);
 }
 
 /** Uploads a story medium as the token's user through the media function and answers its object key. */
