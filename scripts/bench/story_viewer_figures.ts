@@ -53,10 +53,19 @@ const WATCH_FRAMES = `new Promise((resolve) => {
   requestAnimationFrame(frame);
 })`;
 
-async function createStory(url: string, token: string, fields: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${url}/rest/v1/rpc/create_story`, {
+/** Creates a story of the token's user; the service key only lets the request through the gateway. */
+async function createStory(
+  app: { url: string; serviceRoleKey: string },
+  token: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const answer = await fetch(`${app.url}/rest/v1/rpc/create_story`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: {
+      apikey: app.serviceRoleKey,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+    },
     body: JSON.stringify({ p_id: randomUUID(), ...fields }),
   });
   if (!answer.ok) throw new Error(`create_story failed: ${await answer.text()}`);
@@ -82,8 +91,8 @@ async function browserFigures(stack: BenchStack): Promise<BenchFigure[]> {
     await writeProfile(app, userId, 'bench_viewer', 'POST');
     const token = (await storedSession(page))?.access_token ?? '';
     const media = await makeStoryMedia(page);
-    await createStory(app.url, token, { p_kind: 'text', p_content: 'Bonjour' });
-    await createStory(app.url, token, {
+    await createStory(app, token, { p_kind: 'text', p_content: 'Bonjour' });
+    await createStory(app, token, {
       p_kind: 'video',
       p_content: null,
       p_image_url: await uploadStoryMedium(app.url, token, media.video, 'video'),
