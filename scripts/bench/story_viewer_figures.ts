@@ -71,8 +71,9 @@ async function createStory(
   if (!answer.ok) throw new Error(`create_story failed: ${await answer.text()}`);
 }
 
+/** Opens the own stories from the tray, once the home feed under it has settled. */
 async function openOwnStories(page: Page): Promise<void> {
-  await page.goto(new URL('/', page.url()).href);
+  await page.goto(new URL('/', page.url()).href, { waitUntil: 'networkidle' });
   const bubble = page.getByTestId('own-story-bubble').getByRole('button', { name: 'Ma story' });
   await bubble.waitFor({ timeout: TIMEOUT_MS });
   await bubble.click();
@@ -99,8 +100,11 @@ async function browserFigures(stack: BenchStack): Promise<BenchFigure[]> {
     });
 
     // The text story's progress, at 4× throttling.
+    // Timed once the viewer has brought its author up to date, while the text story runs.
     const cdp = await context.newCDPSession(page);
+    const refreshed = page.waitForResponse((response) => response.url().includes('/rpc/get_user_stories'));
     await openOwnStories(page);
+    await refreshed;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const longestFrame = Number(await page.evaluate(WATCH_FRAMES));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
