@@ -249,6 +249,11 @@ describe('stories tray and composer', () => {
     expect(shared?.kind).toBe('post');
     await settled(page);
     await page.screenshot({ path: 'test-results/stories_tray_own.png' });
+    // With stories of her own, the own bubble opens the viewer on them; the badge still composes.
+    await ownBubble(ada).getByRole('button', { name: 'Ma story' }).click();
+    await page.waitForURL((url) => url.pathname === '/stories/view');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
     expect(ada.pageErrors).toEqual([]);
   });
 

@@ -12,14 +12,7 @@ export type RpcName = keyof Functions & string;
  * function does not exist, and their callers treat that as any failure.
  */
 export type RpcAwaitingMigration =
-  | 'add_activity_to_event'
-  | 'get_active_activities_for_event'
-  | 'get_community_chat_group_settings'
-  | 'get_community_pending_posts'
-  | 'get_community_spam_queue'
   | 'invite_event_co_creator'
-  | 'moderate_community_post'
-  | 'remove_activity_from_event'
   | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'
   | 'repondre_transfert_evenement'

@@ -6,10 +6,13 @@ import {
   communityDetailRoute,
   communityMembersRoute,
   communitySettingsRoute,
-  communityChatGroupsRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
+import { communityChatGroupsRoute, salonRoutes } from '@/modules/module_salon/interne/salon_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
@@ -34,6 +37,17 @@ import {
   eventStatsRoute,
   eventStatsTeamRoutes,
 } from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
+import {
+  eventOpenDaysRoute,
+  eventPricingRoute,
+  eventSettingsRoute,
+  eventVisibilityRoute,
+} from '@/modules/module_evenement/interne/pages/settings/event_settings_routes';
+import {
+  addEventActivitiesRoute,
+  eventActivitiesRoute,
+  eventActivityPageRoutes,
+} from '@/modules/module_evenement/interne/pages/event_activities/event_activity_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
@@ -126,6 +140,9 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
   '/shared-post',
   '/communities/:id',
+  '/communities/:id/admin-salons',
+  '/communities/:id/information',
+  '/communities/:id/access-rules',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
@@ -157,6 +174,11 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     contactsRoute,
     editEventRoute,
     eventInterestsRoute,
+    eventSettingsRoute,
+    eventVisibilityRoute,
+    eventPricingRoute,
+    eventActivitiesRoute,
+    addEventActivitiesRoute,
     ...eventOperationsRoutes,
     eventStaffRoute,
     editProfileRoute,
@@ -208,13 +230,19 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  ...salonRoutes,
   excludedMembersRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
   ...eventTeamPageRoutes,
+  eventOpenDaysRoute,
+  ...eventActivityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

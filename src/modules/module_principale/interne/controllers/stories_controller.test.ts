@@ -209,6 +209,27 @@ describe('StoriesController offline copy', () => {
     cache.delete.mockRejectedValueOnce(new Error('disk'));
     await expect(StoriesController.clearLocalCacheForUser('ada', cache)).rejects.toThrow('disk');
   });
+
+  it('never shows a copy read for a user who has left since', async () => {
+    const { controller, trayCache, currentUser, repository } = setUp();
+    let answer: (text: string) => void = () => undefined;
+    trayCache.read.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    repository.getStoriesTray.mockRejectedValue(new Error('offline'));
+    const refresh = controller.fetchStories();
+    currentUser.value = { id: 'bob' };
+    answer(JSON.stringify({ own: null, following: [group('ada-friend', later())] }));
+    await refresh;
+    expect(controller.followingGroups.value).toEqual([]);
+  });
+
+  it('shows the copy as soon as it starts, before its first request to the backend', async () => {
+    const { controller, repository, copies } = setUp({ firstLoad: () => () => undefined });
+    copies.set('ada', JSON.stringify({ own: null, following: [group('bob', later())] }));
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.followingGroups.value.map((g) => g.author.id)).toEqual(['bob']));
+    expect(repository.getStoriesTray).not.toHaveBeenCalled();
+    await controller.onClose();
+  });
 });
 
 describe('StoriesController refresh order', () => {

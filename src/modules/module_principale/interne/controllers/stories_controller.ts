@@ -160,8 +160,10 @@ export class StoriesController extends Lifecycle {
       const text = await this.options.trayCache.read(userId);
       if (text === null) return;
       const copy: unknown = JSON.parse(text);
-      // A reply that reached the tray meanwhile is newer than any copy.
-      if (!isJsonObject(copy) || this.refreshApplied !== appliedBefore || this.hasStoryGroups) return;
+      // A reply that reached the tray meanwhile is newer than any copy; another user's tray is not this one.
+      const stale =
+        this.refreshApplied !== appliedBefore || this.hasStoryGroups || this.options.viewer.userId !== userId;
+      if (!isJsonObject(copy) || stale) return;
       this.applyStoryTray(copy);
       logDebug(CACHE_TAG, 'Restored story tray from local cache');
     } catch (error) {
