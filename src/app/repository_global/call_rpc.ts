@@ -17,17 +17,8 @@ export type RpcAwaitingMigration =
   | 'get_community_chat_group_settings'
   | 'get_community_pending_posts'
   | 'get_community_spam_queue'
-  | 'invite_event_co_creator'
   | 'moderate_community_post'
-  | 'remove_activity_from_event'
-  | 'remove_event_co_creator'
-  | 'repondre_invitation_co_createur'
-  | 'repondre_transfert_evenement'
-  | 'respond_event_co_creator_invite'
-  | 'respond_event_guest_invitation'
-  | 'respond_event_guest_invite'
-  | 'respond_event_sponsor_invitation'
-  | 'respond_event_transfer';
+  | 'remove_activity_from_event';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };
