@@ -18,10 +18,23 @@
 --   transférer la propriété.", "Le destinataire doit être un co-fondateur accepté.", "Une proposition de
 --   transfert est déjà en attente pour ce co-fondateur.".
 
--- The names older clients read.
-alter table public.events
-  add column nom text generated always as (name) stored,
-  add column cover_image_url text generated always as (photo) stored;
+-- The names older clients read, kept equal to name and photo. Not generated columns: the events table
+-- is published with its full row as replica identity, which may not hold unpublished generated columns.
+alter table public.events add column nom text, add column cover_image_url text;
+update public.events set nom = name, cover_image_url = photo;
+
+create or replace function private.copy_event_legacy_names() returns trigger
+language plpgsql set search_path = '' as $$
+begin
+  new.nom := new.name;
+  new.cover_image_url := new.photo;
+  return new;
+end;
+$$;
+revoke execute on function private.copy_event_legacy_names() from public, anon, authenticated;
+
+create trigger events_legacy_names before insert or update of name, photo, nom, cover_image_url on public.events
+  for each row execute function private.copy_event_legacy_names();
 
 alter table public.event_co_creators add column responded_at timestamptz;
 
@@ -163,8 +176,29 @@ create policy "transfers readable by founder and recipient" on public.event_tran
 revoke all on public.event_guest_invitations, public.event_sponsor_invitations, public.event_transfers
   from anon, authenticated;
 grant select, delete on public.event_guest_invitations, public.event_sponsor_invitations to authenticated;
-grant insert (event_id, user_id, invited_by, status), update (status, responded_at)
+-- The organisers' upsert names every column it inserts, so all of them are updatable; the trigger below
+-- keeps an invitation on its event and user.
+grant insert (event_id, user_id, invited_by, status), update (event_id, user_id, invited_by, status, responded_at)
   on public.event_guest_invitations, public.event_sponsor_invitations to authenticated;
+
+-- An invitation never moves to another event or user, and only an organiser signs it anew.
+create or replace function private.guard_team_invitation_update() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if new.event_id is distinct from old.event_id or new.user_id is distinct from old.user_id
+     or (new.invited_by is distinct from old.invited_by
+         and not private.organises_event(new.event_id, (select auth.uid()))) then
+    raise exception using errcode = '42501', message = 'not_authorized';
+  end if;
+  return new;
+end;
+$$;
+revoke execute on function private.guard_team_invitation_update() from public, anon, authenticated;
+
+create trigger event_guest_invitations_guard before update on public.event_guest_invitations
+  for each row execute function private.guard_team_invitation_update();
+create trigger event_sponsor_invitations_guard before update on public.event_sponsor_invitations
+  for each row execute function private.guard_team_invitation_update();
 grant select on public.event_transfers to authenticated;
 
 -- A user's profile as the team screens show it.

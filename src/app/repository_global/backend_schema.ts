@@ -2758,7 +2758,7 @@ export type Database = {
           city_id?: string | null;
           community_id?: string | null;
           country_id?: string | null;
-          cover_image_url?: never;
+          cover_image_url?: string | null;
           created_at?: string;
           creator_admin_profile_id?: string | null;
           creator_id: string;
@@ -2773,7 +2773,7 @@ export type Database = {
           is_free?: boolean;
           is_online?: boolean;
           name: string;
-          nom?: never;
+          nom?: string | null;
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
@@ -2796,7 +2796,7 @@ export type Database = {
           city_id?: string | null;
           community_id?: string | null;
           country_id?: string | null;
-          cover_image_url?: never;
+          cover_image_url?: string | null;
           created_at?: string;
           creator_admin_profile_id?: string | null;
           creator_id?: string;
@@ -2811,7 +2811,7 @@ export type Database = {
           is_free?: boolean;
           is_online?: boolean;
           name?: string;
-          nom?: never;
+          nom?: string | null;
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
