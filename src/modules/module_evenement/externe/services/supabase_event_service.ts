@@ -13,8 +13,10 @@ import { EventBackendError } from './event_backend_error';
 import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
 import { EventCheckinCalls } from './event_checkin_calls';
 import { EventModerationCalls } from './event_moderation_calls';
+import { EventInvitationCalls, GUEST_KIND, SPONSOR_KIND } from './event_invitation_calls';
 import { EventStaffCalls } from './event_staff_calls';
 import { EventTicketCalls } from './event_ticket_calls';
+import { EventTransferCalls } from './event_transfer_calls';
 import { EventWriteCalls } from './event_write_calls';
 
 /** An event row as the backend answers it. */
@@ -58,6 +60,11 @@ export class SupabaseEventService {
   readonly moderation: EventModerationCalls;
   /** An event's staff and co-founders. */
   readonly staff: EventStaffCalls;
+  /** Guests of honour. */
+  readonly guests: EventInvitationCalls;
+  readonly sponsors: EventInvitationCalls;
+  /** Hand-over of an event to a co-founder. */
+  readonly transfers: EventTransferCalls;
 
   private readonly media: () => CoverMedia;
 
@@ -70,6 +77,9 @@ export class SupabaseEventService {
     this.checkins = new EventCheckinCalls(client);
     this.moderation = new EventModerationCalls(client);
     this.staff = new EventStaffCalls(client);
+    this.guests = new EventInvitationCalls(client, GUEST_KIND, () => sessionUserId(client));
+    this.sponsors = new EventInvitationCalls(client, SPONSOR_KIND, () => sessionUserId(client));
+    this.transfers = new EventTransferCalls(client);
     this.media = options.media ?? (() => coverMediaOver(client));
   }
 
