@@ -14,7 +14,8 @@ export const SIGNED_OUT_MESSAGE = 'Utilisateur non connecté';
 
 /** Guests of honour or sponsors: the two kinds differ only by these names and rules. */
 export interface InvitationKind {
-  readonly label: 'Guest' | 'Sponsor';
+  /** The names its reads go by in log lines. */
+  readonly logNames: { list: string; candidates: string; pending: string };
   readonly table: 'event_guest_invitations' | 'event_sponsor_invitations';
   readonly listRpc: 'get_event_guest_invitations' | 'get_event_sponsor_invitations';
   readonly candidatesRpc: 'get_event_guest_candidates' | 'get_event_sponsor_candidates';
@@ -29,7 +30,11 @@ export interface InvitationKind {
 }
 
 export const GUEST_KIND: InvitationKind = {
-  label: 'Guest',
+  logNames: {
+    list: 'fetchEventGuestInvitations',
+    candidates: 'fetchEligibleGuestCandidates',
+    pending: 'fetchMyPendingGuestInvites',
+  },
   table: 'event_guest_invitations',
   listRpc: 'get_event_guest_invitations',
   candidatesRpc: 'get_event_guest_candidates',
@@ -42,7 +47,11 @@ export const GUEST_KIND: InvitationKind = {
 };
 
 export const SPONSOR_KIND: InvitationKind = {
-  label: 'Sponsor',
+  logNames: {
+    list: 'fetchEventSponsorInvitations',
+    candidates: 'fetchEligibleSponsorCandidates',
+    pending: 'fetchMyPendingSponsorInvites',
+  },
   table: 'event_sponsor_invitations',
   listRpc: 'get_event_sponsor_invitations',
   candidatesRpc: 'get_event_sponsor_candidates',
@@ -83,10 +92,6 @@ export class EventInvitationCalls {
     return callRpc(this.client, name, args, { failure: EventBackendError.from });
   }
 
-  private get log(): string {
-    return `fetchEvent${this.kind.label}Invitations error: `;
-  }
-
   /** The event's invitations with the invitee's profile; never fails (logged, none). */
   async fetchEventInvitations(eventId: string): Promise<RawEventRow[]> {
     try {
@@ -104,7 +109,7 @@ export class EventInvitationCalls {
       if (error) throw EventBackendError.from(error, status);
       return mapItems(data);
     } catch (error) {
-      logDebug(TAG, `${this.log}${errorText(error)}`);
+      logDebug(TAG, `${this.kind.logNames.list} error: ${errorText(error)}`);
       return [];
     }
   }
@@ -128,7 +133,7 @@ export class EventInvitationCalls {
       if (Array.isArray(answer)) return mapItems(answer);
       return await this.candidatesFromTables(eventId, search);
     } catch (error) {
-      logDebug(TAG, `fetchEligible${this.kind.label}Candidates error: ${errorText(error)}`);
+      logDebug(TAG, `${this.kind.logNames.candidates} error: ${errorText(error)}`);
       return [];
     }
   }
@@ -281,7 +286,7 @@ export class EventInvitationCalls {
       .eq('status', 'en_attente');
     if (error) {
       const failure = EventBackendError.from(error, status);
-      logDebug(TAG, `fetchMyPending${this.kind.label}Invites error: ${errorText(failure)}`);
+      logDebug(TAG, `${this.kind.logNames.pending} error: ${errorText(failure)}`);
       throw failure;
     }
     return mapItems(data);
