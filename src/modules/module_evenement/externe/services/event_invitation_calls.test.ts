@@ -36,6 +36,7 @@ function client(answers: Record<string, Answer>, tableAnswer: Answer = done([]))
       'neq',
       'ilike',
       'limit',
+      'order',
       'maybeSingle',
     ]) {
       chain[step] = (...args: unknown[]) => {
