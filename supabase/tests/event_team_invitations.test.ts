@@ -137,11 +137,11 @@ describe('co-founders', () => {
     expect(
       await refusal(who(), 'invite_event_co_creator', { p_event_id: eventId, p_user_id: invitee().id }),
     ).toBe(message);
-    const [{ count }] = await sql<{ count: number }>(
+    const [pending] = await sql<{ count: number }>(
       `select count(*)::int from public.event_co_creators where event_id = $1 and status = 'en_attente'`,
       [eventId],
     );
-    expect(count).toBe(0);
+    expect(pending?.count).toBe(0);
   });
 
   it('does not send a refused invitation again, and answers none addressed to another', async () => {
