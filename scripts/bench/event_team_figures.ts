@@ -26,7 +26,9 @@ async function seedEvent(db: Database): Promise<string> {
     insert into public.events (id, creator_id, name, slug, starts_at, status)
       select '${EVENT}', id, 'Measured', 'measured', now() + interval '3 days', 'active' from bench_people where n = 0;
     alter table public.events enable trigger user;`);
-  const { rows } = await db.query<{ viewer: string }>('select id::text as viewer from bench_people where n = 0');
+  const { rows } = await db.query<{ viewer: string }>(
+    'select id::text as viewer from bench_people where n = 0',
+  );
   const viewer = rows[0]?.viewer;
   if (!viewer) throw new Error('The bench organiser is missing');
   return viewer;

@@ -42,8 +42,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/event_team_${name}.png` });
 }
 
-const tile = (page: Page, name: string) => page.locator('.team-screens__tile').filter({ hasText: name });
-const card = (page: Page, title: string) => page.locator('.team-screens__card').filter({ hasText: title });
+const tile = (page: Page, name: string) =>
+  page.locator('.team-screens__tile:visible').filter({ hasText: name });
+const card = (page: Page, title: string) =>
+  page.locator('.team-screens__card:visible').filter({ hasText: title });
 const dialogButton = (page: Page, name: string) => page.locator('ion-alert').getByRole('button', { name });
 const sheet = (page: Page) => page.locator('.quibra-sheet');
 
@@ -125,7 +127,9 @@ describe('event team', () => {
     await ada.page.getByText("Aucun invité d'honneur").waitFor({ timeout: 20_000 });
     await shot(ada.page, 'guests_empty');
     await ada.page.getByRole('button', { name: 'Inviter' }).click();
-    await ada.page.locator('ion-searchbar input').fill('twom');
+    await ada.page.locator('ion-searchbar input:visible').fill('twom');
+    // The search narrows the list once typing pauses.
+    await tile(ada.page, 'Dan Flavin').waitFor({ state: 'detached', timeout: 20_000 });
     await tile(ada.page, 'Cy Twombly').waitFor({ timeout: 20_000 });
     await shot(ada.page, 'guest_picker');
     await tile(ada.page, 'Cy Twombly').getByRole('button', { name: 'Inviter' }).click();
@@ -137,7 +141,7 @@ describe('event team', () => {
     await openInApp(ada.page, `/events/stats/${eventId}/sponsors`);
     await ada.page.getByText('Aucun sponsor pour cet événement').waitFor({ timeout: 20_000 });
     await ada.page.getByRole('button', { name: 'Inviter' }).click();
-    await ada.page.locator('ion-searchbar input').fill('flav');
+    await ada.page.locator('ion-searchbar input:visible').fill('flav');
     await tile(ada.page, 'Dan Flavin').getByRole('button', { name: 'Inviter' }).click();
     await dialogButton(ada.page, "Envoyer l'invitation").click();
     await ada.page.getByText("L'invitation sponsor a été envoyée avec succès.").waitFor({ timeout: 20_000 });

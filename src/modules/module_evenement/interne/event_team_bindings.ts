@@ -60,6 +60,9 @@ export const TransferOwnershipBinding: RouteBinding = {
     if (registry.isRegistered(TransferOwnershipController)) return;
     const eventId = routeEventId(registry.find(Navigator));
     if (eventId === null) return;
-    registry.lazyPut(TransferOwnershipController, () => new TransferOwnershipController({ eventId, repository }));
+    registry.lazyPut(
+      TransferOwnershipController,
+      () => new TransferOwnershipController({ eventId, repository }),
+    );
   },
 };

@@ -99,7 +99,13 @@ interface InvitationFields<S> {
 }
 
 function fieldsOf<S>(row: LooseMap, status: S): InvitationFields<S> {
-  return { id: text(row.id), userId: text(row.user_id), ...inviteeOf(row), eventName: eventNameOf(row), status };
+  return {
+    id: text(row.id),
+    userId: text(row.user_id),
+    ...inviteeOf(row),
+    eventName: eventNameOf(row),
+    status,
+  };
 }
 
 /** One guest-of-honour invitation of an event. */

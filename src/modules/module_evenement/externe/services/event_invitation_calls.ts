@@ -215,7 +215,11 @@ export class EventInvitationCalls {
       await this.rpc('remove_event_sponsor', { p_invite_id: inviteId });
     } catch (error) {
       if (!isMissingRpc(error)) throw error;
-      const { data, error: updateError, status } = await this.client
+      const {
+        data,
+        error: updateError,
+        status,
+      } = await this.client
         .from('event_sponsor_invitations')
         .update({ status: 'annulee' })
         .eq('id', inviteId)

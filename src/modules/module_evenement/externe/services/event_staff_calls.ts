@@ -134,7 +134,10 @@ export class EventStaffCalls {
 
   /** The event's co-founder rows, every status, with the member's profile; the plain embed when the named one fails. */
   async fetchEventCoCreators(eventId: string): Promise<RawEventRow[]> {
-    const first = await this.client.from('event_co_creators').select(CO_CREATOR_SELECT).eq('event_id', eventId);
+    const first = await this.client
+      .from('event_co_creators')
+      .select(CO_CREATOR_SELECT)
+      .eq('event_id', eventId);
     if (!first.error) return mapItems(first.data);
     const second = await this.client
       .from('event_co_creators')

@@ -35,7 +35,10 @@ export class EventTransferCalls {
       return mapItems(await this.rpc('get_event_transfer_proposals', { p_event_id: eventId }));
     } catch (error) {
       if (!isMissingRpc(error)) throw error;
-      logDebug('SupabaseEventService', `getEventTransferProposals RPC failed: ${errorText(error)}. Fallback to direct query...`);
+      logDebug(
+        'SupabaseEventService',
+        `getEventTransferProposals RPC failed: ${errorText(error)}. Fallback to direct query...`,
+      );
     }
     const { data, error, status } = await this.client
       .from('event_transfers')

@@ -120,7 +120,11 @@ abstract class EventInvitationListController<M extends Invitation> extends Lifec
   }
 
   private tellError(error: unknown): void {
-    this.snackbar({ kind: 'error', title: translate('error_title'), message: shownErrorText(error, translate) });
+    this.snackbar({
+      kind: 'error',
+      title: translate('error_title'),
+      message: shownErrorText(error, translate),
+    });
   }
 }
 

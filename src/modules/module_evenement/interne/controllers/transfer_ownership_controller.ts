@@ -71,7 +71,9 @@ export class TransferOwnershipController extends Lifecycle {
   async loadProposals(): Promise<void> {
     this.isLoadingProposals.value = true;
     try {
-      this.proposals.value = await this.options.repository.invitations.getEventTransferProposals(this.eventId);
+      this.proposals.value = await this.options.repository.invitations.getEventTransferProposals(
+        this.eventId,
+      );
     } catch (error) {
       logDebug(TAG, `loadProposals error: ${errorText(error)}`);
       this.tellLoadFailed();

@@ -156,7 +156,8 @@ export class UserInvitationsInbox {
         message: translate(accepted ? rules.acceptedMessage : 'event_invitations_refused'),
       });
       const lists = rules.refresh === null ? null : this.options.eventLists();
-      if (lists !== null) await (rules.refresh === 'staff' ? lists.refreshStaffEvents() : lists.fetchMyEvents());
+      if (lists !== null)
+        await (rules.refresh === 'staff' ? lists.refreshStaffEvents() : lists.fetchMyEvents());
     } catch (error) {
       this.snackbar({
         kind: 'error',

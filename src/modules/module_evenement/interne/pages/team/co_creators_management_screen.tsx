@@ -99,7 +99,9 @@ const CoCreatorTile = observer(function CoCreatorTile({
         <button
           type="button"
           className="team-screens__text-action"
-          onClick={() => void (action === 'leave' ? confirmLeave(controller, t) : confirmRevoke(row, controller, t))}
+          onClick={() =>
+            void (action === 'leave' ? confirmLeave(controller, t) : confirmRevoke(row, controller, t))
+          }
         >
           {t(ACTION_LABELS[action])}
         </button>

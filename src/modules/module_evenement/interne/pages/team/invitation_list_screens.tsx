@@ -158,7 +158,13 @@ function InvitationTile({
   return (
     <div className="team-screens__tile">
       {invitation.photoUrl !== null && invitation.photoUrl !== '' ? (
-        <AppCachedImage imageUrl={invitation.photoUrl} width={44} height={44} fit="cover" borderRadius="50%" />
+        <AppCachedImage
+          imageUrl={invitation.photoUrl}
+          width={44}
+          height={44}
+          fit="cover"
+          borderRadius="50%"
+        />
       ) : (
         <span
           className="team-screens__icon-avatar"
@@ -210,7 +216,12 @@ const InvitationListScreen = observer(function InvitationListScreen({ kind }: { 
                 {t(key, { count: String(rows.length) })}
               </h2>
               {rows.map((row) => (
-                <InvitationTile key={`${row.id}:${row.userId}`} kind={kind} controller={controller} invitation={row} />
+                <InvitationTile
+                  key={`${row.id}:${row.userId}`}
+                  kind={kind}
+                  controller={controller}
+                  invitation={row}
+                />
               ))}
             </section>
           ),
@@ -258,14 +269,22 @@ const CandidatePickerScreen = observer(function CandidatePickerScreen({ kind }: 
   if (controller.isLoadingCandidates.value) {
     body = <PageLoadingState />;
   } else if (candidates.length === 0) {
-    body = <PageEmptyState icon={search} title={t(kind.pickerEmptyTitle)} message={t(kind.pickerEmptyText)} />;
+    body = (
+      <PageEmptyState icon={search} title={t(kind.pickerEmptyTitle)} message={t(kind.pickerEmptyText)} />
+    );
   } else {
     body = (
       <div className="staff-screens__list">
         {candidates.map((contact) => (
           <div key={contact.id} className="team-screens__tile">
             {contact.avatarUrl !== null && contact.avatarUrl !== '' ? (
-              <AppCachedImage imageUrl={contact.avatarUrl} width={44} height={44} fit="cover" borderRadius="50%" />
+              <AppCachedImage
+                imageUrl={contact.avatarUrl}
+                width={44}
+                height={44}
+                fit="cover"
+                borderRadius="50%"
+              />
             ) : (
               <span className="team-screens__icon-avatar" style={{ color: ACCENT }}>
                 <IonIcon icon={kind.candidateIcon} aria-hidden="true" />

@@ -1,5 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { closeCircleOutline, informationCircleOutline, peopleOutline, send, swapHorizontal } from 'ionicons/icons';
+import {
+  closeCircleOutline,
+  informationCircleOutline,
+  peopleOutline,
+  send,
+  swapHorizontal,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
 import { registry } from '@/platform/registry';
@@ -27,14 +33,17 @@ import './team_screens.css';
 
 /** What a co-founder's card offers, from the proposals in the backend's order. */
 export type TransferCardState =
-  | { kind: 'pending'; proposal: EventTransferModel }
-  | { kind: 'refused' }
-  | { kind: 'none' };
+  { kind: 'pending'; proposal: EventTransferModel } | { kind: 'refused' } | { kind: 'none' };
 
-export function transferCardState(controller: TransferOwnershipController, userId: string): TransferCardState {
+export function transferCardState(
+  controller: TransferOwnershipController,
+  userId: string,
+): TransferCardState {
   const active = controller.getActiveProposalForUser(userId);
   if (active !== null) return { kind: 'pending', proposal: active };
-  return controller.getLatestProposalForUser(userId)?.status === 'rejected' ? { kind: 'refused' } : { kind: 'none' };
+  return controller.getLatestProposalForUser(userId)?.status === 'rejected'
+    ? { kind: 'refused' }
+    : { kind: 'none' };
 }
 
 function SheetHeader({ title, paragraphs }: { title: string; paragraphs: string[] }) {
@@ -86,7 +95,10 @@ async function confirmCancel(
   const confirmed = await QuibraBottomSheet.show<true>(
     (close) => (
       <>
-        <SheetHeader title={t('event_transfer_cancel_title')} paragraphs={[t('event_transfer_cancel_text', { name })]} />
+        <SheetHeader
+          title={t('event_transfer_cancel_title')}
+          paragraphs={[t('event_transfer_cancel_text', { name })]}
+        />
         <div className="staff-sheet__body">
           <QuibraBottomSheetGroup>
             <QuibraBottomSheetAction
@@ -134,7 +146,9 @@ const CoFounderCard = observer(function CoFounderCard({
   } else {
     trailing = (
       <span className="team-screens__trailing">
-        {state.kind === 'refused' ? <StaffBadge text={t('event_transfer_refused')} colour={DESTRUCTIVE_RED} /> : null}
+        {state.kind === 'refused' ? (
+          <StaffBadge text={t('event_transfer_refused')} colour={DESTRUCTIVE_RED} />
+        ) : null}
         <button
           type="button"
           className="staff-screens__pill"

@@ -79,7 +79,9 @@ const InvitationCard = observer(function InvitationCard({
   return (
     <article className="team-screens__card">
       <h3>
-        {look.icon === null ? null : <IonIcon icon={look.icon} aria-hidden="true" style={{ color: ACCENT }} />}
+        {look.icon === null ? null : (
+          <IonIcon icon={look.icon} aria-hidden="true" style={{ color: ACCENT }} />
+        )}
         {named !== null && named !== '' ? named : t(look.fallbackTitle)}
       </h3>
       <p>{t(look.text)}</p>
@@ -147,7 +149,9 @@ export const UserInvitationsScreen = observer(function UserInvitationsScreen() {
   }
   const loading = inbox.isLoading && kinds.length === 0;
   return (
-    <PageLayout title={loading ? t('event_invitations_loading_title') : <strong>{t('event_invitations_title')}</strong>}>
+    <PageLayout
+      title={loading ? t('event_invitations_loading_title') : <strong>{t('event_invitations_title')}</strong>}
+    >
       {body}
     </PageLayout>
   );
