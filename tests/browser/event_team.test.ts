@@ -180,8 +180,10 @@ describe('event team', () => {
     await openInApp(ada.page, `/events/transfer/${eventId}`);
     for (const name of ['Bea Arthur', 'Eve Hesse']) {
       await tile(ada.page, name).getByRole('button', { name: 'Proposer' }).click({ timeout: 20_000 });
+      const send = sheet(ada.page).getByRole('button', { name: 'Envoyer la proposition' });
+      await send.click({ trial: true });
       await shot(ada.page, 'transfer_sheet');
-      await sheet(ada.page).getByText('Envoyer la proposition').last().click();
+      await send.click();
       await tile(ada.page, name).getByText('En attente').waitFor({ timeout: 20_000 });
     }
     await shot(ada.page, 'transfer_pending');
@@ -211,7 +213,8 @@ describe('event team', () => {
       { proposed_to: bea.userId, status: 'annulee' },
     ]);
 
-    // Ada, now a co-founder, leaves.
+    // Ada, now a co-founder, leaves; the app starts again, so that no earlier team page is on the stack.
+    await ada.page.reload();
     await openInApp(ada.page, `/events/co-creators/${eventId}`);
     await tile(ada.page, 'Ada Lovelace').getByText('Quitter le rôle').click({ timeout: 20_000 });
     await shot(ada.page, 'leave_dialog');
