@@ -13,8 +13,10 @@ import { commentFigures } from './comment_figures.ts';
 import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
+import { communityModerationFigures } from './community_moderation_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { notificationFigures } from './notification_figures.ts';
+import { eventActivityLinksFigures } from './event_activity_links_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
@@ -42,7 +44,10 @@ import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
+import { salonFigures } from './salon_figures.ts';
+import { salonScreenFigures } from './salon_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { storiesFigures } from './stories_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -63,6 +68,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
   { name: 'community-members', measure: communityMembersFigures },
+  { name: 'community-moderation', measure: communityModerationFigures },
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'event-staff', measure: eventStaffFigures },
@@ -94,7 +100,11 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
+  { name: 'salons', measure: salonFigures },
+  { name: 'salon-screen', measure: salonScreenFigures },
   { name: 'my-events', measure: myEventsFigures },
+  { name: 'stories', measure: storiesFigures },
+  { name: 'event-activity-links', measure: eventActivityLinksFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { Database } from '../app/repository_global/backend_schema';
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
@@ -67,17 +67,18 @@ describe('initCritical', () => {
     await initCritical(env);
 
     const order = env.registry.registered;
-    expect(order.slice(0, 4)).toEqual([
+    expect(order.slice(0, 5)).toEqual([
       'SupabaseService',
+      'SalonChatDatabase',
       'AppDatabase',
       'FastCacheService',
       'CurrencyService',
     ]);
     // The group finishes in whatever order its members do.
-    expect([...order.slice(4, 10)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect(order[10]).toBe('DeviceService');
-    expect([...order.slice(11, 13)].sort()).toEqual(['LocaleService', 'ThemeService']);
-    expect(order.slice(13)).toEqual([
+    expect([...order.slice(5, 11)].sort()).toEqual([...PARALLEL_GROUP].sort());
+    expect(order[11]).toBe('DeviceService');
+    expect([...order.slice(12, 14)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(14)).toEqual([
       'LocationRepository',
       'InterestRepository',
       'InterestService',
@@ -151,6 +152,9 @@ describe('initCritical', () => {
     await session.starting;
     expect(purge).toHaveBeenCalledTimes(1);
   });
+
+  // The session's module code is transformed once here: on a busy machine that alone outlasts a wait.
+  beforeAll(() => import('./session_start_modules'), 60_000);
 
   it('starts the modules’ queues with the first signed-in session, not before', async () => {
     const env = environment();

@@ -1,5 +1,6 @@
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
 import { AppDatabase } from '../app/local_storage/structured/app_database';
+import { SalonChatDatabase } from '../modules/module_salon';
 import { AccountMediaPurge } from '../app/service_global/account_media_purge';
 import { AppConfigService } from '../app/service_global/app_config_service';
 import { ConnectivityService } from '../app/service_global/connectivity_service';
@@ -33,7 +34,12 @@ import { AppLifecycleKey } from '../platform/device/app_lifecycle';
 import { registerActivityService } from '../modules/module_activite';
 import { timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
-import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
+import {
+  purgeOldChatMediaAtSessionStart,
+  readStoryTrayAheadAtSessionStart,
+  registerMediaServices,
+} from './media_services';
+import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
 import { attachModulesToSessions } from './session_modules';
 import { startTogether } from './start_together';
 
@@ -52,8 +58,11 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   const appConfig = new AppConfigService(client, env.installedVersion);
   appConfig.readAhead();
 
-  // The file itself opens at its first use.
-  registry.put(AppDatabase, new AppDatabase(env.sqlite), { permanent: true });
+  // The files themselves open at their first use; the salon messages live in a file of their own,
+  // purged with the main one at sign-out.
+  const salonDatabase = new SalonChatDatabase(env.sqlite);
+  registry.put(SalonChatDatabase, salonDatabase, { permanent: true });
+  registry.put(AppDatabase, new AppDatabase(env.sqlite, { salonDatabase }), { permanent: true });
 
   await timed('FastCacheService.init', () =>
     registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),
@@ -149,6 +158,8 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
+  readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
+  readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
   // once their screens open; their code is fetched with that session, off the sign-in screen's path.
   attachModulesToSessions(session, () => import('./session_start_modules'), registry);

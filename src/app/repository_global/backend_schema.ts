@@ -292,6 +292,67 @@ export type Database = {
           },
         ];
       };
+      comment_reports: {
+        Row: {
+          comment_id: string;
+          community_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+        };
+        Insert: {
+          comment_id: string;
+          community_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Update: {
+          comment_id?: string;
+          community_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'comment_reports_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'comment_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'comment_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       communities: {
         Row: {
           age_max: number | null;
@@ -319,6 +380,7 @@ export type Database = {
           post_permission: string;
           posts_require_approval: boolean;
           require_manual_approval: boolean;
+          salon_creators: string;
           slogan: string | null;
           slug: string;
           status: string;
@@ -351,6 +413,7 @@ export type Database = {
           post_permission?: string;
           posts_require_approval?: boolean;
           require_manual_approval?: boolean;
+          salon_creators?: string;
           slogan?: string | null;
           slug: string;
           status?: string;
@@ -383,6 +446,7 @@ export type Database = {
           post_permission?: string;
           posts_require_approval?: boolean;
           require_manual_approval?: boolean;
+          salon_creators?: string;
           slogan?: string | null;
           slug?: string;
           status?: string;
@@ -946,6 +1010,63 @@ export type Database = {
           },
         ];
       };
+      community_post_reviews: {
+        Row: {
+          author_id: string;
+          community_id: string;
+          created_at: string;
+          decided_at: string | null;
+          decided_by: string | null;
+          decision: string | null;
+          flagged: boolean;
+          post_id: string;
+          reason: string | null;
+          reasons: string[];
+          score: number;
+        };
+        Insert: {
+          author_id: string;
+          community_id: string;
+          created_at?: string;
+          decided_at?: string | null;
+          decided_by?: string | null;
+          decision?: string | null;
+          flagged: boolean;
+          post_id: string;
+          reason?: string | null;
+          reasons?: string[];
+          score: number;
+        };
+        Update: {
+          author_id?: string;
+          community_id?: string;
+          created_at?: string;
+          decided_at?: string | null;
+          decided_by?: string | null;
+          decision?: string | null;
+          flagged?: boolean;
+          post_id?: string;
+          reason?: string | null;
+          reasons?: string[];
+          score?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_reviews_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_post_reviews_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: true;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       community_post_views: {
         Row: {
           created_at: string;
@@ -1135,6 +1256,301 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'community_rules_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_hidden_messages: {
+        Row: {
+          hidden_at: string;
+          message_id: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Insert: {
+          hidden_at?: string;
+          message_id: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Update: {
+          hidden_at?: string;
+          message_id?: string;
+          salon_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_hidden_messages_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salon_messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_salon_hidden_messages_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_join_requests: {
+        Row: {
+          created_at: string;
+          id: string;
+          reviewed_at: string | null;
+          reviewed_by: string | null;
+          salon_id: string;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          reviewed_at?: string | null;
+          reviewed_by?: string | null;
+          salon_id: string;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          reviewed_at?: string | null;
+          reviewed_by?: string | null;
+          salon_id?: string;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_join_requests_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_members: {
+        Row: {
+          id: string;
+          joined_at: string;
+          last_read_message_id: string | null;
+          last_read_sent_at: string | null;
+          media_visibility_enabled: boolean;
+          notifications_enabled: boolean;
+          role: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Insert: {
+          id?: string;
+          joined_at?: string;
+          last_read_message_id?: string | null;
+          last_read_sent_at?: string | null;
+          media_visibility_enabled?: boolean;
+          notifications_enabled?: boolean;
+          role?: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Update: {
+          id?: string;
+          joined_at?: string;
+          last_read_message_id?: string | null;
+          last_read_sent_at?: string | null;
+          media_visibility_enabled?: boolean;
+          notifications_enabled?: boolean;
+          role?: string;
+          salon_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_members_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_messages: {
+        Row: {
+          audio_url: string | null;
+          content: string;
+          created_at: string;
+          deleted_at: string | null;
+          duration_seconds: number | null;
+          edited_at: string | null;
+          id: string;
+          is_deleted: boolean;
+          media_object_key: string | null;
+          media_object_keys: string[];
+          replied_to_id: string | null;
+          salon_id: string;
+          sender_id: string | null;
+          sent_at: string;
+          sync_updated_at: string;
+          type: string;
+        };
+        Insert: {
+          audio_url?: string | null;
+          content?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          duration_seconds?: number | null;
+          edited_at?: string | null;
+          id: string;
+          is_deleted?: boolean;
+          media_object_key?: string | null;
+          media_object_keys?: string[];
+          replied_to_id?: string | null;
+          salon_id: string;
+          sender_id?: string | null;
+          sent_at?: string;
+          sync_updated_at?: string;
+          type?: string;
+        };
+        Update: {
+          audio_url?: string | null;
+          content?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          duration_seconds?: number | null;
+          edited_at?: string | null;
+          id?: string;
+          is_deleted?: boolean;
+          media_object_key?: string | null;
+          media_object_keys?: string[];
+          replied_to_id?: string | null;
+          salon_id?: string;
+          sender_id?: string | null;
+          sent_at?: string;
+          sync_updated_at?: string;
+          type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_messages_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_presence: {
+        Row: {
+          active_until: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Insert: {
+          active_until: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Update: {
+          active_until?: string;
+          salon_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_presence_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salons: {
+        Row: {
+          age_max: number | null;
+          age_min: number | null;
+          allowed_cities: string[];
+          allowed_countries: string[];
+          audio_messages_allowed: boolean;
+          avatar_url: string | null;
+          certification_required: boolean;
+          cities_enabled: boolean;
+          community_id: string;
+          countries_enabled: boolean;
+          created_at: string;
+          description: string;
+          gender_restriction: string | null;
+          id: string;
+          image_messages_allowed: boolean;
+          member_count: number;
+          name: string;
+          owner_id: string | null;
+          requires_approval: boolean;
+          text_messages_allowed: boolean;
+          updated_at: string;
+          video_messages_allowed: boolean;
+          visibility: string;
+        };
+        Insert: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          audio_messages_allowed?: boolean;
+          avatar_url?: string | null;
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          community_id: string;
+          countries_enabled?: boolean;
+          created_at?: string;
+          description?: string;
+          gender_restriction?: string | null;
+          id: string;
+          image_messages_allowed?: boolean;
+          member_count?: number;
+          name: string;
+          owner_id?: string | null;
+          requires_approval?: boolean;
+          text_messages_allowed?: boolean;
+          updated_at?: string;
+          video_messages_allowed?: boolean;
+          visibility?: string;
+        };
+        Update: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          audio_messages_allowed?: boolean;
+          avatar_url?: string | null;
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          community_id?: string;
+          countries_enabled?: boolean;
+          created_at?: string;
+          description?: string;
+          gender_restriction?: string | null;
+          id?: string;
+          image_messages_allowed?: boolean;
+          member_count?: number;
+          name?: string;
+          owner_id?: string | null;
+          requires_approval?: boolean;
+          text_messages_allowed?: boolean;
+          updated_at?: string;
+          video_messages_allowed?: boolean;
+          visibility?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salons_community_id_fkey';
             columns: ['community_id'];
             isOneToOne: false;
             referencedRelation: 'communities';
@@ -1550,6 +1966,13 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'activities';
             referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_activities_currency_fkey';
+            columns: ['currency'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
           },
           {
             foreignKeyName: 'event_activities_event_id_fkey';
@@ -3003,6 +3426,8 @@ export type Database = {
           post_id: string;
           reason_id: string;
           reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
           status: string;
         };
         Insert: {
@@ -3013,6 +3438,8 @@ export type Database = {
           post_id: string;
           reason_id: string;
           reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
           status?: string;
         };
         Update: {
@@ -3023,6 +3450,8 @@ export type Database = {
           post_id?: string;
           reason_id?: string;
           reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
           status?: string;
         };
         Relationships: [
@@ -3324,6 +3753,7 @@ export type Database = {
           id: string;
           image_url: string | null;
           kind: string;
+          mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
         };
@@ -3338,6 +3768,7 @@ export type Database = {
           id: string;
           image_url?: string | null;
           kind: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3352,6 +3783,7 @@ export type Database = {
           id?: string;
           image_url?: string | null;
           kind?: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3361,6 +3793,32 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_views: {
+        Row: {
+          story_id: string;
+          viewed_at: string;
+          viewer_id: string;
+        };
+        Insert: {
+          story_id: string;
+          viewed_at?: string;
+          viewer_id: string;
+        };
+        Update: {
+          story_id?: string;
+          viewed_at?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_views_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -3828,6 +4286,15 @@ export type Database = {
       };
     };
     Functions: {
+      add_activity_to_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+          p_price: number;
+          p_currency?: string;
+        };
+        Returns: Json;
+      };
       add_event_to_calendar: {
         Args: {
           p_event_id: string;
@@ -3883,6 +4350,13 @@ export type Database = {
           p_user_id: string;
         };
         Returns: Json;
+      };
+      check_salon_eligibility: {
+        Args: {
+          p_salon_id: string;
+          p_user_id?: string;
+        };
+        Returns: boolean;
       };
       check_username_availability: {
         Args: {
@@ -3952,6 +4426,16 @@ export type Database = {
           p_description?: string;
           p_visibility?: string;
           p_require_manual_approval?: boolean;
+        };
+        Returns: Json;
+      };
+      create_community_chat_group: {
+        Args: {
+          p_id: string;
+          p_community_id: string;
+          p_name: string;
+          p_description?: string;
+          p_visibility?: string;
         };
         Returns: Json;
       };
@@ -4048,6 +4532,7 @@ export type Database = {
           p_poll?: Json;
           p_allow_reshare?: boolean;
           p_thumbnail_url?: string;
+          p_mention_ids?: string[];
         };
         Returns: Json;
       };
@@ -4099,6 +4584,18 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      delete_salon_message: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
+      delete_story: {
+        Args: {
+          p_story_id: string;
+        };
+        Returns: Json;
       };
       delivered_direct_message_media: {
         Args: {
@@ -4158,6 +4655,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_active_activities_for_event: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_activity_preview: {
         Args: {
           p_activity_id: string;
@@ -4185,6 +4691,18 @@ export type Database = {
       get_community_alerts: {
         Args: {
           p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_chat_group_requests: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_chat_group_settings: {
+        Args: {
+          p_salon_id: string;
         };
         Returns: Json;
       };
@@ -4260,6 +4778,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_pending_posts: {
+        Args: {
+          p_community_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_community_post_comments: {
         Args: {
           p_post_id: string;
@@ -4272,6 +4798,20 @@ export type Database = {
         Args: {
           p_community_id: string;
           p_status?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_community_salon_creation_setting: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: string;
+      };
+      get_community_spam_queue: {
+        Args: {
+          p_community_id: string;
           p_limit?: number;
           p_offset?: number;
         };
@@ -4648,6 +5188,43 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_salon_message_delta: {
+        Args: {
+          p_message_id: string;
+        };
+        Returns: Json;
+      };
+      get_salon_messages: {
+        Args: {
+          p_salon_id: string;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
+      get_salon_messages_around: {
+        Args: {
+          p_salon_id: string;
+          p_message_id: string;
+          p_before?: number;
+          p_after?: number;
+        };
+        Returns: Json;
+      };
+      get_salon_messages_since: {
+        Args: {
+          p_salon_id: string;
+          p_after_sent_at: string;
+          p_after_id?: string;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
+      get_salon_read_position: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
       get_social_discovery_onboarding_state: {
         Args: never;
         Returns: Json;
@@ -4689,6 +5266,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_user_stories: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       heartbeat_user_presence: {
         Args: {
           p_device_token: string;
@@ -4700,6 +5283,12 @@ export type Database = {
           p_post_id: string;
         };
         Returns: Json;
+      };
+      hide_salon_message_for_me: {
+        Args: {
+          p_id: string;
+        };
+        Returns: boolean;
       };
       initialize_account: {
         Args: {
@@ -4810,6 +5399,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      leave_community_chat_group: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
       leave_or_delete_community: {
         Args: {
           p_community_id: string;
@@ -4826,6 +5421,12 @@ export type Database = {
         Args: {
           p_post_id: string;
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      list_community_chat_groups_with_preview: {
+        Args: {
+          p_community_id: string;
         };
         Returns: Json;
       };
@@ -4849,6 +5450,19 @@ export type Database = {
         };
         Returns: undefined;
       };
+      mark_salon_messages_read_through: {
+        Args: {
+          p_salon_id: string;
+          p_message_id: string;
+        };
+        Returns: boolean;
+      };
+      mark_stories_viewed: {
+        Args: {
+          p_story_ids: string[];
+        };
+        Returns: number;
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -4868,6 +5482,14 @@ export type Database = {
           p_community_id?: string;
         };
         Returns: boolean;
+      };
+      moderate_community_post: {
+        Args: {
+          p_post_id: string;
+          p_action: string;
+          p_reason?: string;
+        };
+        Returns: Json;
       };
       open_community: {
         Args: {
@@ -5051,6 +5673,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_activity_from_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+        };
+        Returns: undefined;
+      };
       remove_activity_staff: {
         Args: {
           p_activity_id: string;
@@ -5155,6 +5784,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      request_community_chat_group_access: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
       resolve_community_report: {
         Args: {
           p_report_id: string;
@@ -5241,6 +5876,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      review_community_chat_group_request: {
+        Args: {
+          p_request_id: string;
+          p_decision: string;
+        };
+        Returns: Json;
+      };
       save_content_entity_mentions: {
         Args: {
           p_source_type: string;
@@ -5275,6 +5917,18 @@ export type Database = {
           post_count: number;
         }[];
       };
+      send_salon_message: {
+        Args: {
+          p_id: string;
+          p_salon_id: string;
+          p_content: string;
+          p_type?: string;
+          p_replied_to_id?: string;
+          p_audio_url?: string;
+          p_media_duration_seconds?: number;
+        };
+        Returns: Json;
+      };
       set_app_language: {
         Args: {
           p_language: string;
@@ -5285,6 +5939,13 @@ export type Database = {
         Args: {
           p_comment_id: string;
           p_reaction: string;
+        };
+        Returns: Json;
+      };
+      set_community_chat_group_avatar: {
+        Args: {
+          p_salon_id: string;
+          p_avatar_url: string;
         };
         Returns: Json;
       };
@@ -5303,6 +5964,13 @@ export type Database = {
           p_order_index?: number;
         };
         Returns: Json;
+      };
+      set_community_salon_creation_setting: {
+        Args: {
+          p_community_id: string;
+          p_allowed_creators: string;
+        };
+        Returns: string;
       };
       set_event_open_days: {
         Args: {
@@ -5331,6 +5999,13 @@ export type Database = {
           p_activity_ids: string[];
         };
         Returns: Json;
+      };
+      set_salon_active_presence: {
+        Args: {
+          p_salon_id: string;
+          p_active: boolean;
+        };
+        Returns: boolean;
       };
       set_user_interests: {
         Args: {
@@ -5416,6 +6091,14 @@ export type Database = {
           p_base_price?: number;
           p_currency_code?: string;
           p_event_only?: boolean;
+        };
+        Returns: Json;
+      };
+      update_community_chat_group_preferences: {
+        Args: {
+          p_salon_id: string;
+          p_notifications_enabled: boolean;
+          p_media_visibility_enabled: boolean;
         };
         Returns: Json;
       };
@@ -5645,6 +6328,20 @@ export const citiesColumns = {
   nom: 'string',
 } as const satisfies ColumnKinds<'cities'>;
 
+/** Column kinds of `comment_reports`, for reading its rows from JSON. */
+export const commentReportsColumns = {
+  comment_id: 'string',
+  community_id: 'string',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  reason_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'comment_reports'>;
+
 /** Column kinds of `communities`, for reading its rows from JSON. */
 export const communitiesColumns = {
   age_max: 'number?',
@@ -5672,6 +6369,7 @@ export const communitiesColumns = {
   post_permission: 'string',
   posts_require_approval: 'boolean',
   require_manual_approval: 'boolean',
+  salon_creators: 'string',
   slogan: 'string?',
   slug: 'string',
   status: 'string',
@@ -5828,6 +6526,21 @@ export const communityPostReactionsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_post_reactions'>;
 
+/** Column kinds of `community_post_reviews`, for reading its rows from JSON. */
+export const communityPostReviewsColumns = {
+  author_id: 'string',
+  community_id: 'string',
+  created_at: 'string',
+  decided_at: 'string?',
+  decided_by: 'string?',
+  decision: 'string?',
+  flagged: 'boolean',
+  post_id: 'string',
+  reason: 'string?',
+  reasons: 'array',
+  score: 'number',
+} as const satisfies ColumnKinds<'community_post_reviews'>;
+
 /** Column kinds of `community_post_views`, for reading its rows from JSON. */
 export const communityPostViewsColumns = {
   created_at: 'string',
@@ -5881,6 +6594,92 @@ export const communityRulesColumns = {
   text: 'string',
   updated_at: 'string',
 } as const satisfies ColumnKinds<'community_rules'>;
+
+/** Column kinds of `community_salon_hidden_messages`, for reading its rows from JSON. */
+export const communitySalonHiddenMessagesColumns = {
+  hidden_at: 'string',
+  message_id: 'string',
+  salon_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_hidden_messages'>;
+
+/** Column kinds of `community_salon_join_requests`, for reading its rows from JSON. */
+export const communitySalonJoinRequestsColumns = {
+  created_at: 'string',
+  id: 'string',
+  reviewed_at: 'string?',
+  reviewed_by: 'string?',
+  salon_id: 'string',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_join_requests'>;
+
+/** Column kinds of `community_salon_members`, for reading its rows from JSON. */
+export const communitySalonMembersColumns = {
+  id: 'string',
+  joined_at: 'string',
+  last_read_message_id: 'string?',
+  last_read_sent_at: 'string?',
+  media_visibility_enabled: 'boolean',
+  notifications_enabled: 'boolean',
+  role: 'string',
+  salon_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_members'>;
+
+/** Column kinds of `community_salon_messages`, for reading its rows from JSON. */
+export const communitySalonMessagesColumns = {
+  audio_url: 'string?',
+  content: 'string',
+  created_at: 'string',
+  deleted_at: 'string?',
+  duration_seconds: 'number?',
+  edited_at: 'string?',
+  id: 'string',
+  is_deleted: 'boolean',
+  media_object_key: 'string?',
+  media_object_keys: 'array',
+  replied_to_id: 'string?',
+  salon_id: 'string',
+  sender_id: 'string?',
+  sent_at: 'string',
+  sync_updated_at: 'string',
+  type: 'string',
+} as const satisfies ColumnKinds<'community_salon_messages'>;
+
+/** Column kinds of `community_salon_presence`, for reading its rows from JSON. */
+export const communitySalonPresenceColumns = {
+  active_until: 'string',
+  salon_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_presence'>;
+
+/** Column kinds of `community_salons`, for reading its rows from JSON. */
+export const communitySalonsColumns = {
+  age_max: 'number?',
+  age_min: 'number?',
+  allowed_cities: 'array',
+  allowed_countries: 'array',
+  audio_messages_allowed: 'boolean',
+  avatar_url: 'string?',
+  certification_required: 'boolean',
+  cities_enabled: 'boolean',
+  community_id: 'string',
+  countries_enabled: 'boolean',
+  created_at: 'string',
+  description: 'string',
+  gender_restriction: 'string?',
+  id: 'string',
+  image_messages_allowed: 'boolean',
+  member_count: 'number',
+  name: 'string',
+  owner_id: 'string?',
+  requires_approval: 'boolean',
+  text_messages_allowed: 'boolean',
+  updated_at: 'string',
+  video_messages_allowed: 'boolean',
+  visibility: 'string',
+} as const satisfies ColumnKinds<'community_salons'>;
 
 /** Column kinds of `community_user_reports`, for reading its rows from JSON. */
 export const communityUserReportsColumns = {
@@ -6404,6 +7203,8 @@ export const postReportsColumns = {
   post_id: 'string',
   reason_id: 'string',
   reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
   status: 'string',
 } as const satisfies ColumnKinds<'post_reports'>;
 
@@ -6504,9 +7305,17 @@ export const storiesColumns = {
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_views`, for reading its rows from JSON. */
+export const storyViewsColumns = {
+  story_id: 'string',
+  viewed_at: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'story_views'>;
 
 /** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
 export const suggestedProfileDismissalsColumns = {

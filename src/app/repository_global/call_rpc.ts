@@ -12,13 +12,12 @@ export type RpcName = keyof Functions & string;
  * function does not exist, and their callers treat that as any failure.
  */
 export type RpcAwaitingMigration =
-  | 'add_activity_to_event'
-  | 'get_active_activities_for_event'
-  | 'get_community_chat_group_settings'
-  | 'get_community_pending_posts'
-  | 'get_community_spam_queue'
-  | 'moderate_community_post'
-  | 'remove_activity_from_event';
+  | 'create_story_comment'
+  | 'get_story_comment_replies'
+  | 'get_story_comments'
+  | 'get_story_viewers'
+  | 'set_story_comment_reaction'
+  | 'set_story_like';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };

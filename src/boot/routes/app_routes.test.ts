@@ -9,9 +9,9 @@ import { AppRoutes } from './app_routes';
 const table = new RouteTable(AppRoutes.routes);
 
 describe('AppRoutes.routes', () => {
-  it('holds 48 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
+  it('holds 51 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names.slice(48)).toEqual([
+    expect(names.slice(51)).toEqual([
       '/setting/language',
       '/setting/preferences',
       '/setting/privacy',
@@ -25,6 +25,7 @@ describe('AppRoutes.routes', () => {
       '/community-post/create',
       '/post-detail',
       '/stories/create',
+      '/stories/view',
       '/events/archived/:id',
       '/community-post/poll',
       '/community-post/hashtags',
@@ -33,7 +34,15 @@ describe('AppRoutes.routes', () => {
       '/communities/:id/members',
       '/communities/:id/settings',
       '/communities/:id/salons',
+      '/communities/:id/salons/create',
+      '/salons/:salonId',
+      '/salons/:salonId/settings',
+      '/salons/:salonId/members',
+      '/salons/:salonId/management',
       '/communities/:id/excluded',
+      '/communities/:id/management',
+      '/communities/:id/moderation',
+      '/communities/:id/moderation/:queue',
       '/events/preview/:id/comments',
       '/events/preview/:id/rating',
       '/events/preview/:id/activities',
@@ -65,8 +74,12 @@ describe('AppRoutes.routes', () => {
       '/events/co-creators/:id/add',
       '/events/activities/:id/staff/:activityKey',
       '/events/activities/:id/stats/:activityKey',
+      '/events/settings/:id/open-days',
+      '/events/activities/:id/details/:activityId',
+      '/events/activities/:id/link/:activityKey',
+      '/events/activities/:id/link/:activityKey/price',
     ]);
-    expect(new Set(names.slice(0, 48)).size).toBe(48);
+    expect(new Set(names.slice(0, 51)).size).toBe(51);
     expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
     expect(AppRoutes.routes[1]).toMatchObject({

@@ -6,10 +6,13 @@ import {
   communityDetailRoute,
   communityMembersRoute,
   communitySettingsRoute,
-  communityChatGroupsRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
+import { communityChatGroupsRoute, salonRoutes } from '@/modules/module_salon/interne/salon_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
@@ -38,6 +41,17 @@ import {
   eventStatsRoute,
   eventStatsTeamRoutes,
 } from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
+import {
+  eventOpenDaysRoute,
+  eventPricingRoute,
+  eventSettingsRoute,
+  eventVisibilityRoute,
+} from '@/modules/module_evenement/interne/pages/settings/event_settings_routes';
+import {
+  addEventActivitiesRoute,
+  eventActivitiesRoute,
+  eventActivityPageRoutes,
+} from '@/modules/module_evenement/interne/pages/event_activities/event_activity_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
@@ -66,6 +80,7 @@ import {
   shareProfileRoute,
   userContactsRoute,
 } from '@/modules/module_profil/interne/pages/profile_routes';
+import { AppPages } from '@/app/routes/app_pages';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -130,6 +145,9 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
   '/shared-post',
   '/communities/:id',
+  '/communities/:id/admin-salons',
+  '/communities/:id/information',
+  '/communities/:id/access-rules',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
@@ -161,6 +179,11 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     contactsRoute,
     editEventRoute,
     eventInterestsRoute,
+    eventSettingsRoute,
+    eventVisibilityRoute,
+    eventPricingRoute,
+    eventActivitiesRoute,
+    addEventActivitiesRoute,
     ...eventOperationsRoutes,
     eventStaffRoute,
     eventCoCreatorsRoute,
@@ -208,19 +231,27 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,
+  // The viewer's screen stands in until it lands.
+  { name: AppPages.storyViewer, page: UnavailablePage },
   archivedEditionRoute,
   ...postComposerRoutes,
   createCommunityRoute,
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  ...salonRoutes,
   excludedMembersRoute,
+  communityManagementRoute,
+  communityModerationRoute,
+  communityModerationQueueRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
   ...eventTeamPageRoutes,
+  eventOpenDaysRoute,
+  ...eventActivityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

@@ -38,16 +38,34 @@ export const excludedMembersRoute: AppRoute = {
 export const communitySettingsRoute: AppRoute = {
   name: '/communities/:id/settings',
   page: lazy(() =>
-    import('./community_settings_screen').then((module) => ({ default: module.CommunitySettingsScreen })),
+    import('./settings/community_settings_screen').then((module) => ({
+      default: module.CommunitySettingsScreen,
+    })),
   ),
 };
 
-/** A community's salons, opened from its feed. */
-export const communityChatGroupsRoute: AppRoute = {
-  name: '/communities/:id/salons',
+/** The management area of a community, behind its access gate. */
+export const communityManagementRoute: AppRoute = {
+  name: '/communities/:id/management',
   page: lazy(() =>
-    import('./community_chat_groups_screen').then((module) => ({
-      default: module.CommunityChatGroupsScreen,
+    import('./settings/community_settings_main_screen').then((module) => ({
+      default: module.CommunitySettingsMainScreen,
     })),
   ),
+};
+
+/** The moderation centre of a community. */
+export const communityModerationRoute: AppRoute = {
+  name: '/communities/:id/moderation',
+  page: lazy(() =>
+    import('./moderation/community_moderation_center_screen').then((module) => ({
+      default: module.CommunityModerationCenterScreen,
+    })),
+  ),
+};
+
+/** One moderation queue of a community: reports, alerts, pending, spam or requests. */
+export const communityModerationQueueRoute: AppRoute = {
+  name: '/communities/:id/moderation/:queue',
+  page: lazy(() => import('./moderation/moderation_queue_page')),
 };
