@@ -24,10 +24,11 @@ function fakeSource() {
 
 let source: ReturnType<typeof fakeSource>;
 let snackbars: SnackbarOptions[];
-let eventLists: {
-  fetchMyEvents: ReturnType<typeof vi.fn>;
-  refreshStaffEvents: ReturnType<typeof vi.fn>;
-} | null;
+const fakeLists = () => ({
+  fetchMyEvents: vi.fn(() => Promise.resolve()),
+  refreshStaffEvents: vi.fn(() => Promise.resolve()),
+});
+let eventLists: ReturnType<typeof fakeLists> | null;
 
 function inbox() {
   return new UserInvitationsInbox({
@@ -40,10 +41,7 @@ function inbox() {
 beforeEach(() => {
   source = fakeSource();
   snackbars = [];
-  eventLists = {
-    fetchMyEvents: vi.fn(() => Promise.resolve()),
-    refreshStaffEvents: vi.fn(() => Promise.resolve()),
-  };
+  eventLists = fakeLists();
 });
 
 describe('UserInvitationsInbox', () => {
