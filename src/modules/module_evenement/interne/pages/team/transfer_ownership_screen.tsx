@@ -48,7 +48,7 @@ export function transferCardState(
 
 function SheetHeader({ title, paragraphs }: { title: string; paragraphs: string[] }) {
   return (
-    <div className="staff-sheet__header">
+    <div className="staff-sheet__header team-screens__sheet-panel">
       <h2>{title}</h2>
       {paragraphs.map((text) => (
         <p key={text}>{text}</p>
