@@ -22,6 +22,7 @@ import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
 import { eventStaffFigures } from './event_staff_figures.ts';
+import { eventTeamFigures } from './event_team_figures.ts';
 import { eventStatisticsFigures } from './event_statistics_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
@@ -73,6 +74,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'event-staff', measure: eventStaffFigures },
+  { name: 'event-team', measure: eventTeamFigures },
   { name: 'events-tab', measure: eventTabFigures },
   { name: 'event-page', measure: eventPageFigures },
   { name: 'event-create', measure: eventCreateFigures },

@@ -2313,6 +2313,7 @@ export type Database = {
           event_id: string;
           id: string;
           invited_by: string | null;
+          responded_at: string | null;
           status: string;
           user_id: string;
         };
@@ -2321,6 +2322,7 @@ export type Database = {
           event_id: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id: string;
         };
@@ -2329,6 +2331,7 @@ export type Database = {
           event_id?: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id?: string;
         };
@@ -2423,6 +2426,51 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'event_comments';
             referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_guest_invitations: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          invited_by: string | null;
+          responded_at: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_guest_invitations_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_guest_invitations_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
           },
         ];
       };
@@ -2831,6 +2879,51 @@ export type Database = {
           },
         ];
       };
+      event_sponsor_invitations: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          invited_by: string | null;
+          responded_at: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_sponsor_invitations_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_sponsor_invitations_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
       event_staff: {
         Row: {
           created_at: string;
@@ -2989,6 +3082,58 @@ export type Database = {
           },
         ];
       };
+      event_transfers: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          proposed_by: string;
+          proposed_to: string;
+          responded_at: string | null;
+          status: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          proposed_by: string;
+          proposed_to: string;
+          responded_at?: string | null;
+          status?: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          proposed_by?: string;
+          proposed_to?: string;
+          responded_at?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_transfers_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_transfers_proposed_by_fkey';
+            columns: ['proposed_by'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+          {
+            foreignKeyName: 'event_transfers_proposed_to_fkey';
+            columns: ['proposed_to'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
       events: {
         Row: {
           address: string | null;
@@ -2998,6 +3143,7 @@ export type Database = {
           city_id: string | null;
           community_id: string | null;
           country_id: string | null;
+          cover_image_url: string | null;
           created_at: string;
           creator_admin_profile_id: string | null;
           creator_id: string;
@@ -3012,6 +3158,7 @@ export type Database = {
           is_free: boolean;
           is_online: boolean;
           name: string;
+          nom: string | null;
           online_url: string | null;
           photo: string | null;
           real_created_at: string | null;
@@ -3034,6 +3181,7 @@ export type Database = {
           city_id?: string | null;
           community_id?: string | null;
           country_id?: string | null;
+          cover_image_url?: string | null;
           created_at?: string;
           creator_admin_profile_id?: string | null;
           creator_id: string;
@@ -3048,6 +3196,7 @@ export type Database = {
           is_free?: boolean;
           is_online?: boolean;
           name: string;
+          nom?: string | null;
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
@@ -3070,6 +3219,7 @@ export type Database = {
           city_id?: string | null;
           community_id?: string | null;
           country_id?: string | null;
+          cover_image_url?: string | null;
           created_at?: string;
           creator_admin_profile_id?: string | null;
           creator_id?: string;
@@ -3084,6 +3234,7 @@ export type Database = {
           is_free?: boolean;
           is_online?: boolean;
           name?: string;
+          nom?: string | null;
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
@@ -4275,6 +4426,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      annuler_transfert_evenement: {
+        Args: {
+          p_transfert_id: string;
+        };
+        Returns: Json;
+      };
       assert_user_settings_changes: {
         Args: {
           p_changes: Json;
@@ -4295,6 +4452,12 @@ export type Database = {
         Returns: undefined;
       };
       cancel_activity_transfer: {
+        Args: {
+          p_transfer_id: string;
+        };
+        Returns: Json;
+      };
+      cancel_event_transfer: {
         Args: {
           p_transfer_id: string;
         };
@@ -4607,6 +4770,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      fetch_eligible_guest_candidates: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       follow_user: {
         Args: {
           p_user_id: string;
@@ -4845,6 +5014,19 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_guest_candidates: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+        };
+        Returns: Json;
+      };
+      get_event_guest_invitations: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_event_interaction_stats: {
         Args: {
           p_event_id: string;
@@ -4881,9 +5063,28 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_sponsor_candidates: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+        };
+        Returns: Json;
+      };
+      get_event_sponsor_invitations: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_event_staff_stats: {
         Args: {
           p_event_staff_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_transfer_proposals: {
+        Args: {
+          p_event_id: string;
         };
         Returns: Json;
       };
@@ -5304,6 +5505,27 @@ export type Database = {
         };
         Returns: Json;
       };
+      invite_event_co_creator: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      invite_event_guest: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      invite_event_sponsor: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       invite_event_staff: {
         Args: {
           p_event_id: string;
@@ -5464,6 +5686,20 @@ export type Database = {
           p_to_user_id: string;
         };
         Returns: Json;
+      };
+      propose_event_transfer: {
+        Args: {
+          p_event_id: string;
+          p_to_user_id: string;
+        };
+        Returns: string;
+      };
+      proposer_transfert_evenement: {
+        Args: {
+          p_evenement_id: string;
+          p_destinataire_id: string;
+        };
+        Returns: string;
       };
       quibra_block_direct_user: {
         Args: {
@@ -5634,9 +5870,30 @@ export type Database = {
         };
         Returns: undefined;
       };
+      remove_event_co_creator: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       remove_event_from_calendar: {
         Args: {
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      remove_event_guest: {
+        Args: {
+          p_invite_id?: string;
+          p_event_id?: string;
+          p_user_id?: string;
+        };
+        Returns: Json;
+      };
+      remove_event_sponsor: {
+        Args: {
+          p_invite_id: string;
         };
         Returns: Json;
       };
@@ -5663,6 +5920,20 @@ export type Database = {
         Args: {
           p_device_id: string;
           p_current_device_token: string;
+        };
+        Returns: Json;
+      };
+      repondre_invitation_co_createur: {
+        Args: {
+          p_invite_id: string;
+          p_accepte: boolean;
+        };
+        Returns: Json;
+      };
+      repondre_transfert_evenement: {
+        Args: {
+          p_transfert_id: string;
+          p_accepte: boolean;
         };
         Returns: Json;
       };
@@ -5733,9 +6004,44 @@ export type Database = {
         };
         Returns: Json;
       };
+      respond_event_co_creator_invite: {
+        Args: {
+          p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_guest_invitation: {
+        Args: {
+          p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_guest_invite: {
+        Args: {
+          p_invite_id: string;
+          p_accept: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_sponsor_invitation: {
+        Args: {
+          p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
       respond_event_staff_invite: {
         Args: {
           p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_transfer: {
+        Args: {
+          p_transfer_id: string;
           p_accepted: boolean;
         };
         Returns: Json;
@@ -6827,6 +7133,7 @@ export const eventCoCreatorsColumns = {
   event_id: 'string',
   id: 'string',
   invited_by: 'string?',
+  responded_at: 'string?',
   status: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_co_creators'>;
@@ -6850,6 +7157,17 @@ export const eventCommentsColumns = {
   updated_at: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_comments'>;
+
+/** Column kinds of `event_guest_invitations`, for reading its rows from JSON. */
+export const eventGuestInvitationsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  invited_by: 'string?',
+  responded_at: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_guest_invitations'>;
 
 /** Column kinds of `event_interests`, for reading its rows from JSON. */
 export const eventInterestsColumns = {
@@ -6959,6 +7277,17 @@ export const eventSimulationSessionsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_simulation_sessions'>;
 
+/** Column kinds of `event_sponsor_invitations`, for reading its rows from JSON. */
+export const eventSponsorInvitationsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  invited_by: 'string?',
+  responded_at: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_sponsor_invitations'>;
+
 /** Column kinds of `event_staff`, for reading its rows from JSON. */
 export const eventStaffColumns = {
   created_at: 'string',
@@ -6998,6 +7327,17 @@ export const eventTicketsColumns = {
   sold_quantity: 'number',
 } as const satisfies ColumnKinds<'event_tickets'>;
 
+/** Column kinds of `event_transfers`, for reading its rows from JSON. */
+export const eventTransfersColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  proposed_by: 'string',
+  proposed_to: 'string',
+  responded_at: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'event_transfers'>;
+
 /** Column kinds of `events`, for reading its rows from JSON. */
 export const eventsColumns = {
   address: 'string?',
@@ -7007,6 +7347,7 @@ export const eventsColumns = {
   city_id: 'string?',
   community_id: 'string?',
   country_id: 'string?',
+  cover_image_url: 'string?',
   created_at: 'string',
   creator_admin_profile_id: 'string?',
   creator_id: 'string',
@@ -7021,6 +7362,7 @@ export const eventsColumns = {
   is_free: 'boolean',
   is_online: 'boolean',
   name: 'string',
+  nom: 'string?',
   online_url: 'string?',
   photo: 'string?',
   real_created_at: 'string?',

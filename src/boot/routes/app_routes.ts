@@ -34,6 +34,11 @@ import {
   eventTeamPageRoutes,
 } from '@/modules/module_evenement/interne/pages/staff/staff_routes';
 import {
+  eventCoCreatorsRoute,
+  eventTransferRoute,
+  userInvitationsRoute,
+} from '@/modules/module_evenement/interne/pages/team/team_routes';
+import {
   eventBudgetHistoryRoute,
   eventBudgetRoute,
 } from '@/modules/module_evenement/interne/pages/budget/event_budget_routes';
@@ -186,6 +191,9 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     addEventActivitiesRoute,
     ...eventOperationsRoutes,
     eventStaffRoute,
+    eventCoCreatorsRoute,
+    eventTransferRoute,
+    userInvitationsRoute,
     editProfileRoute,
     userContactsRoute,
     followListsRoute,
