@@ -170,7 +170,8 @@ describe('community posts', () => {
     if (role) await addMember(backend, community, bob, role);
     const { data, error } = await bob.client.rpc('create_post', {
       p_id: randomUUID(),
-      p_content: 'dans la communauté',
+      // A text of its own for each case: the spam review holds a text Bob repeats within a day.
+      p_content: `dans la communauté, ${_case}`,
       p_community_id: community,
       p_allow_promotion: true,
     });

@@ -351,7 +351,7 @@ describe("other users' profiles on the backend", () => {
         ada.client.rpc('quibra_get_entity_certification_status', { p_entity_type: type, p_entity_id: id });
       expect((await status('event', open)).data).toEqual({ entity_certified: true });
       expect((await status('event', closed)).data).toEqual({ entity_certified: false });
-      expect((await status('community', open)).data).toEqual({ entity_certified: false });
+      expect((await status('community', open)).data).toEqual({ entity_certified: false, is_owner: false });
       expect((await status('post', open)).error?.code).toBe('22023');
       const batch = (type: string) =>
         ada.client.rpc('quibra_get_entity_certification_statuses', {

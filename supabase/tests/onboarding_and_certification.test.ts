@@ -133,11 +133,14 @@ describe('welcome onboarding and certification marks on the backend', () => {
       ).resolves.toBeNull();
     });
 
-    it.each(['event', 'community'])('reports a %s as not certified', async (type) => {
+    it.each([
+      ['event', { entity_certified: false }],
+      ['community', { entity_certified: false, is_owner: false }],
+    ])('reports a %s as not certified', async (type, answer) => {
       const viewer = await backend.createUser();
       await expect(
         rpc(viewer, 'quibra_get_entity_certification_status', { p_entity_type: type, p_entity_id: 'any' }),
-      ).resolves.toEqual({ entity_certified: false });
+      ).resolves.toEqual(answer);
     });
   });
 });

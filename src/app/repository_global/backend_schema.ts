@@ -292,6 +292,67 @@ export type Database = {
           },
         ];
       };
+      comment_reports: {
+        Row: {
+          comment_id: string;
+          community_id: string;
+          created_at: string;
+          description: string | null;
+          id: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
+          status: string;
+        };
+        Insert: {
+          comment_id: string;
+          community_id: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id: string;
+          reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Update: {
+          comment_id?: string;
+          community_id?: string;
+          created_at?: string;
+          description?: string | null;
+          id?: string;
+          reason_id?: string;
+          reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'comment_reports_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_post_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'comment_reports_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'comment_reports_reason_id_fkey';
+            columns: ['reason_id'];
+            isOneToOne: false;
+            referencedRelation: 'signalement_raison';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       communities: {
         Row: {
           age_max: number | null;
@@ -941,6 +1002,63 @@ export type Database = {
             foreignKeyName: 'community_post_reactions_post_id_fkey';
             columns: ['post_id'];
             isOneToOne: false;
+            referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_post_reviews: {
+        Row: {
+          author_id: string;
+          community_id: string;
+          created_at: string;
+          decided_at: string | null;
+          decided_by: string | null;
+          decision: string | null;
+          flagged: boolean;
+          post_id: string;
+          reason: string | null;
+          reasons: string[];
+          score: number;
+        };
+        Insert: {
+          author_id: string;
+          community_id: string;
+          created_at?: string;
+          decided_at?: string | null;
+          decided_by?: string | null;
+          decision?: string | null;
+          flagged: boolean;
+          post_id: string;
+          reason?: string | null;
+          reasons?: string[];
+          score: number;
+        };
+        Update: {
+          author_id?: string;
+          community_id?: string;
+          created_at?: string;
+          decided_at?: string | null;
+          decided_by?: string | null;
+          decision?: string | null;
+          flagged?: boolean;
+          post_id?: string;
+          reason?: string | null;
+          reasons?: string[];
+          score?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_post_reviews_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_post_reviews_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: true;
             referencedRelation: 'community_posts';
             referencedColumns: ['id'];
           },
@@ -2849,6 +2967,8 @@ export type Database = {
           post_id: string;
           reason_id: string;
           reporter_id: string;
+          resolved_at: string | null;
+          resolved_by: string | null;
           status: string;
         };
         Insert: {
@@ -2859,6 +2979,8 @@ export type Database = {
           post_id: string;
           reason_id: string;
           reporter_id: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
           status?: string;
         };
         Update: {
@@ -2869,6 +2991,8 @@ export type Database = {
           post_id?: string;
           reason_id?: string;
           reporter_id?: string;
+          resolved_at?: string | null;
+          resolved_by?: string | null;
           status?: string;
         };
         Relationships: [
@@ -4088,6 +4212,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_pending_posts: {
+        Args: {
+          p_community_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_community_post_comments: {
         Args: {
           p_post_id: string;
@@ -4100,6 +4232,14 @@ export type Database = {
         Args: {
           p_community_id: string;
           p_status?: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_community_spam_queue: {
+        Args: {
+          p_community_id: string;
           p_limit?: number;
           p_offset?: number;
         };
@@ -4615,6 +4755,14 @@ export type Database = {
           p_community_id?: string;
         };
         Returns: boolean;
+      };
+      moderate_community_post: {
+        Args: {
+          p_post_id: string;
+          p_action: string;
+          p_reason?: string;
+        };
+        Returns: Json;
       };
       open_community: {
         Args: {
@@ -5280,6 +5428,20 @@ export const citiesColumns = {
   nom: 'string',
 } as const satisfies ColumnKinds<'cities'>;
 
+/** Column kinds of `comment_reports`, for reading its rows from JSON. */
+export const commentReportsColumns = {
+  comment_id: 'string',
+  community_id: 'string',
+  created_at: 'string',
+  description: 'string?',
+  id: 'string',
+  reason_id: 'string',
+  reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'comment_reports'>;
+
 /** Column kinds of `communities`, for reading its rows from JSON. */
 export const communitiesColumns = {
   age_max: 'number?',
@@ -5462,6 +5624,21 @@ export const communityPostReactionsColumns = {
   reaction: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'community_post_reactions'>;
+
+/** Column kinds of `community_post_reviews`, for reading its rows from JSON. */
+export const communityPostReviewsColumns = {
+  author_id: 'string',
+  community_id: 'string',
+  created_at: 'string',
+  decided_at: 'string?',
+  decided_by: 'string?',
+  decision: 'string?',
+  flagged: 'boolean',
+  post_id: 'string',
+  reason: 'string?',
+  reasons: 'array',
+  score: 'number',
+} as const satisfies ColumnKinds<'community_post_reviews'>;
 
 /** Column kinds of `community_post_views`, for reading its rows from JSON. */
 export const communityPostViewsColumns = {
@@ -6002,6 +6179,8 @@ export const postReportsColumns = {
   post_id: 'string',
   reason_id: 'string',
   reporter_id: 'string',
+  resolved_at: 'string?',
+  resolved_by: 'string?',
   status: 'string',
 } as const satisfies ColumnKinds<'post_reports'>;
 

@@ -9,9 +9,9 @@ import { AppRoutes } from './app_routes';
 const table = new RouteTable(AppRoutes.routes);
 
 describe('AppRoutes.routes', () => {
-  it('holds 48 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
+  it('holds 51 distinct linkable paths, the root first and the sign-in screen with its binding second, then the directly opened screens', () => {
     const names = AppRoutes.routes.map((route) => route.name);
-    expect(names.slice(48)).toEqual([
+    expect(names.slice(51)).toEqual([
       '/setting/language',
       '/setting/preferences',
       '/setting/privacy',
@@ -34,6 +34,8 @@ describe('AppRoutes.routes', () => {
       '/communities/:id/settings',
       '/communities/:id/salons',
       '/communities/:id/excluded',
+      '/communities/:id/management',
+      '/communities/:id/moderation',
       '/events/preview/:id/comments',
       '/events/preview/:id/rating',
       '/events/preview/:id/activities',
@@ -58,7 +60,7 @@ describe('AppRoutes.routes', () => {
       '/activities/transfer/:id',
       '/activities/stats/:id',
     ]);
-    expect(new Set(names.slice(0, 48)).size).toBe(48);
+    expect(new Set(names.slice(0, 51)).size).toBe(51);
     expect(new Set(names).size).toBe(names.length);
     expect(AppRoutes.routes[0]).toMatchObject({ name: '/', page: RootPage });
     expect(AppRoutes.routes[1]).toMatchObject({

@@ -7,6 +7,8 @@ import {
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  communityManagementRoute,
+  communityModerationRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
@@ -121,6 +123,9 @@ const PENDING_PATHS = [
   '/hashtag/:tag',
   '/shared-post',
   '/communities/:id',
+  '/communities/:id/admin-salons',
+  '/communities/:id/information',
+  '/communities/:id/access-rules',
 ] as const;
 
 /** Linkable screens whose module has landed, in the place of their path in the table. */
@@ -202,6 +207,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communitySettingsRoute,
   communityChatGroupsRoute,
   excludedMembersRoute,
+  communityManagementRoute,
+  communityModerationRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,

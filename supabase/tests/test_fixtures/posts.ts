@@ -50,10 +50,17 @@ export async function addMember(
   );
 }
 
-/** Publishes a post as `user` through create_post and answers its id. */
+/**
+ * Publishes a post as `user` through create_post and answers its id. Each post has its own text by
+ * default, as the spam review holds a text its author repeats within a day.
+ */
 export async function publish(user: TestUser, fields: Row = {}): Promise<string> {
   const id = randomUUID();
-  const { error } = await user.client.rpc('create_post', { p_id: id, p_content: 'Bonjour', ...fields });
+  const { error } = await user.client.rpc('create_post', {
+    p_id: id,
+    p_content: `Bonjour ${id.slice(0, 8)}`,
+    ...fields,
+  });
   if (error) throw new Error(`create_post failed: ${error.message}`, { cause: error });
   return id;
 }

@@ -35,6 +35,8 @@ export interface CommunityManagementBackend {
   reportCommunityMember(report: MemberReport): Promise<void>;
   getCommunityMemberReputations(communityId: string, userIds: readonly string[]): Promise<MemberReputation[]>;
   getCommunityModerationCounts(communityId: string): Promise<JsonObject>;
+  /** The backend's `is_owner` of the community for the caller; null when the reply is not a map. */
+  getCommunityOwnership(communityId: string): Promise<boolean | null>;
   getCommunityPendingPosts(communityId: string, offset: number): Promise<JsonObject>;
   getCommunityJoinRequests(communityId: string, cursor: string | null): Promise<JsonObject>;
   respondCommunityJoinRequest(requestId: string, accepted: boolean): Promise<void>;

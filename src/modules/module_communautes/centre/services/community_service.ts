@@ -312,6 +312,11 @@ export class CommunityService {
     return this.management.getCommunityModerationCounts(communityId);
   }
 
+  /** Whether the caller owns the community, as the backend says; null when it says nothing. */
+  getCommunityOwnership(communityId: string): Promise<boolean | null> {
+    return this.management.getCommunityOwnership(communityId);
+  }
+
   getCommunityPendingPosts(communityId: string, offset: number): Promise<JsonObject> {
     return this.management.getCommunityPendingPosts(communityId, offset);
   }

@@ -41,3 +41,8 @@ export function communityErrorKey(error: unknown): string {
   const text = failureText(error).replace('Exception: ', '').toLowerCase();
   return ERROR_KEYS.find(([fragment]) => text.includes(fragment))?.[1] ?? 'community_operation_failed';
 }
+
+/** The text a user reads for a failed community operation, in their language. Never throws. */
+export function localizedCommunityError(error: unknown, translate: (key: string) => string): string {
+  return translate(communityErrorKey(error));
+}

@@ -202,6 +202,14 @@ export class CommunityManagementRepository implements CommunityManagementBackend
     });
   }
 
+  async getCommunityOwnership(communityId: string): Promise<boolean | null> {
+    const reply = await this.rpc('quibra_get_entity_certification_status', {
+      p_entity_type: 'community',
+      p_entity_id: communityId,
+    });
+    return isJsonObject(reply) ? reply.is_owner === true : null;
+  }
+
   getCommunityPendingPosts(communityId: string, offset: number): Promise<JsonObject> {
     return this.logged('getCommunityPendingPosts', async () =>
       copyOrFail(

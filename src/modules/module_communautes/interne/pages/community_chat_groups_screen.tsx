@@ -3,7 +3,7 @@ import { useT } from '@/app/translation';
 import { usePageEntry, usePageParameters } from '@/platform/navigator/page_context';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import type { CommunitySettingsArguments } from './community_settings_screen';
+import type { CommunitySettingsArguments } from './settings/community_settings_screen';
 
 /** `/communities/:id/salons`: the community's salons, announced until they open. */
 export function CommunityChatGroupsScreen() {

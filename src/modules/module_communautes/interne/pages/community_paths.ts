@@ -20,3 +20,32 @@ export function communitySettingsPath(communityId: string): string {
 export function communityChatGroupsPath(communityId: string): string {
   return `/communities/${encodeURIComponent(communityId)}/salons`;
 }
+
+/** A community's management area, behind its access gate; arguments { communityName }. */
+export function communityManagementPath(communityId: string): string {
+  return `/communities/${encodeURIComponent(communityId)}/management`;
+}
+
+/** Every salon of a community, for its administrators; arguments { communityName }. */
+export function communityAdminSalonsPath(communityId: string): string {
+  return `/communities/${encodeURIComponent(communityId)}/admin-salons`;
+}
+
+/** The information hub of a community's management; arguments { communityName, photoUrl }. */
+export function communityInfoHubPath(communityId: string): string {
+  return `/communities/${encodeURIComponent(communityId)}/information`;
+}
+
+/** The access and rules hub of a community's management. */
+export function communityAccessRulesHubPath(communityId: string): string {
+  return `/communities/${encodeURIComponent(communityId)}/access-rules`;
+}
+
+/** The queues a community's moderation centre leads to. */
+export type ModerationQueue = 'reports' | 'alerts' | 'pending' | 'spam' | 'requests';
+
+/** The moderation centre (no queue) or one of its queues; the alerts take { communityName, photoUrl }. */
+export function communityModerationPath(communityId: string, queue?: ModerationQueue): string {
+  const base = `/communities/${encodeURIComponent(communityId)}/moderation`;
+  return queue === undefined ? base : `${base}/${queue}`;
+}

@@ -38,7 +38,9 @@ export const excludedMembersRoute: AppRoute = {
 export const communitySettingsRoute: AppRoute = {
   name: '/communities/:id/settings',
   page: lazy(() =>
-    import('./community_settings_screen').then((module) => ({ default: module.CommunitySettingsScreen })),
+    import('./settings/community_settings_screen').then((module) => ({
+      default: module.CommunitySettingsScreen,
+    })),
   ),
 };
 
@@ -48,6 +50,26 @@ export const communityChatGroupsRoute: AppRoute = {
   page: lazy(() =>
     import('./community_chat_groups_screen').then((module) => ({
       default: module.CommunityChatGroupsScreen,
+    })),
+  ),
+};
+
+/** The management area of a community, behind its access gate. */
+export const communityManagementRoute: AppRoute = {
+  name: '/communities/:id/management',
+  page: lazy(() =>
+    import('./settings/community_settings_main_screen').then((module) => ({
+      default: module.CommunitySettingsMainScreen,
+    })),
+  ),
+};
+
+/** The moderation centre of a community. */
+export const communityModerationRoute: AppRoute = {
+  name: '/communities/:id/moderation',
+  page: lazy(() =>
+    import('./moderation/community_moderation_center_screen').then((module) => ({
+      default: module.CommunityModerationCenterScreen,
     })),
   ),
 };
