@@ -207,7 +207,10 @@ describe('communities', () => {
     await owner.getByRole('heading', { name: 'Vélo du Dimanche' }).waitFor();
     await owner.getByTestId('community-feed-title').click();
     await owner.getByRole('button', { name: 'Quitter la communauté' }).click();
-    await owner.locator('ion-alert').getByRole('button', { name: 'Quitter la communauté' }).click();
+    await owner
+      .locator('.leave-options-sheet')
+      .getByRole('button', { name: 'Quitter la communauté', exact: true })
+      .click();
     await owner.getByText('Tu es le dernier administrateur', { exact: false }).waitFor();
     await owner.goBack();
     await owner.goBack();
@@ -216,8 +219,9 @@ describe('communities', () => {
     await tile(owner, 'Club Privé').click();
     await owner.getByRole('heading', { name: 'Club Privé' }).waitFor();
     await owner.getByTestId('community-feed-title').click();
-    await owner.getByRole('button', { name: 'Supprimer la communauté' }).click();
-    await owner.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    await owner.getByRole('button', { name: /Gestion de la communauté/ }).click();
+    await owner.getByRole('button', { name: /Supprimer la communauté/ }).click();
+    await owner.locator('ion-alert').getByRole('button', { name: 'Supprimer la communauté' }).click();
     await owner.getByText('La communauté a été supprimée.').waitFor();
     await expect.poll(() => new URL(owner.url()).pathname).toBe('/');
     await tile(owner, 'Club Privé').waitFor({ state: 'detached', timeout: 10_000 });

@@ -36,6 +36,7 @@ describe('AppRoutes.routes', () => {
       '/communities/:id/excluded',
       '/communities/:id/management',
       '/communities/:id/moderation',
+      '/communities/:id/moderation/:queue',
       '/events/preview/:id/comments',
       '/events/preview/:id/rating',
       '/events/preview/:id/activities',

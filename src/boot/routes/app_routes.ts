@@ -9,6 +9,7 @@ import {
   communityChatGroupsRoute,
   communityManagementRoute,
   communityModerationRoute,
+  communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
@@ -209,6 +210,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   excludedMembersRoute,
   communityManagementRoute,
   communityModerationRoute,
+  communityModerationQueueRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,

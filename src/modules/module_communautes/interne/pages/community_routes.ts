@@ -73,3 +73,9 @@ export const communityModerationRoute: AppRoute = {
     })),
   ),
 };
+
+/** One moderation queue of a community: reports, alerts, pending, spam or requests. */
+export const communityModerationQueueRoute: AppRoute = {
+  name: '/communities/:id/moderation/:queue',
+  page: lazy(() => import('./moderation/moderation_queue_page')),
+};
