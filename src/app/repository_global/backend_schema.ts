@@ -380,6 +380,7 @@ export type Database = {
           post_permission: string;
           posts_require_approval: boolean;
           require_manual_approval: boolean;
+          salon_creators: string;
           slogan: string | null;
           slug: string;
           status: string;
@@ -412,6 +413,7 @@ export type Database = {
           post_permission?: string;
           posts_require_approval?: boolean;
           require_manual_approval?: boolean;
+          salon_creators?: string;
           slogan?: string | null;
           slug: string;
           status?: string;
@@ -444,6 +446,7 @@ export type Database = {
           post_permission?: string;
           posts_require_approval?: boolean;
           require_manual_approval?: boolean;
+          salon_creators?: string;
           slogan?: string | null;
           slug?: string;
           status?: string;
@@ -544,16 +547,19 @@ export type Database = {
           community_id: string;
           created_at: string;
           interest_id: string;
+          position: number;
         };
         Insert: {
           community_id: string;
           created_at?: string;
           interest_id: string;
+          position?: number;
         };
         Update: {
           community_id?: string;
           created_at?: string;
           interest_id?: string;
+          position?: number;
         };
         Relationships: [
           {
@@ -4237,6 +4243,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_community_salon_creation_setting: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: string;
+      };
       get_community_spam_queue: {
         Args: {
           p_community_id: string;
@@ -5094,6 +5106,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      set_community_salon_creation_setting: {
+        Args: {
+          p_community_id: string;
+          p_allowed_creators: string;
+        };
+        Returns: string;
+      };
       set_event_open_days: {
         Args: {
           p_event_id: string;
@@ -5469,6 +5488,7 @@ export const communitiesColumns = {
   post_permission: 'string',
   posts_require_approval: 'boolean',
   require_manual_approval: 'boolean',
+  salon_creators: 'string',
   slogan: 'string?',
   slug: 'string',
   status: 'string',
@@ -5505,6 +5525,7 @@ export const communityInterestsColumns = {
   community_id: 'string',
   created_at: 'string',
   interest_id: 'string',
+  position: 'number',
 } as const satisfies ColumnKinds<'community_interests'>;
 
 /** Column kinds of `community_join_requests`, for reading its rows from JSON. */
