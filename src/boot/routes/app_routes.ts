@@ -3,7 +3,11 @@ import { AuthBinding } from '@/modules/module_authentification/interne/auth_bind
 import { AuthScreen } from '@/modules/module_authentification/interne/auth_screen';
 import { CreateUserAccountBinding } from '@/modules/module_authentification/interne/create_account/create_user_account_binding';
 import {
+  communityAccessRulesHubRoute,
+  communityAccessRulesPageRoute,
   communityDetailRoute,
+  communityInfoHubRoute,
+  communityInformationPageRoute,
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
@@ -144,6 +148,8 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     notificationRoute,
     communityDetailRoute,
+    communityInfoHubRoute,
+    communityAccessRulesHubRoute,
     createActivityRoute,
     myActivitiesRoute,
     createEventRoute,
@@ -211,6 +217,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityManagementRoute,
   communityModerationRoute,
   communityModerationQueueRoute,
+  communityInformationPageRoute,
+  communityAccessRulesPageRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,
