@@ -48,6 +48,7 @@ function LocationChooser({ items, selection, title, close }: LocationChooserProp
           </p>
         ) : (
           <Virtuoso
+            style={{ height: '100%' }}
             data={shown}
             computeItemKey={(position, row) => `${row.id}-${position}`}
             itemContent={(_, row) =>
