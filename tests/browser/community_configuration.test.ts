@@ -85,7 +85,7 @@ async function snackbar(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
 }
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const shown = (page: Page) => page.locator('.nav-page:not(.nav-page--covered)').last();
 const save = (page: Page) => shown(page).getByRole('button', { name: 'Enregistrer' });
 const tile = (page: Page, name: string | RegExp) => shown(page).getByRole('button', { name });
 

@@ -47,6 +47,7 @@ export const CommunityInfoHubScreen = observer(function CommunityInfoHubScreen()
     return state;
   });
   useEffect(() => {
+    summary.open();
     void summary.load();
     return () => summary.close();
   }, [summary]);

@@ -50,6 +50,7 @@ export function useSettingsForm<Values>(setup: () => SettingsFormSetup<Values>):
     () => new SettingsFormState<Values>({ ...setup(), errorText: communityErrorMessage }),
   );
   useEffect(() => {
+    form.open();
     void form.load();
     return () => form.close();
   }, [form]);

@@ -63,4 +63,12 @@ describe('a community settings form', () => {
     });
     expect(saved).toBe(true);
   });
+
+  it('applies its loads again once reopened, as a remounted screen does', async () => {
+    const form = formOver(() => Promise.resolve('stored'));
+    form.close();
+    form.open();
+    await form.load();
+    expect([form.values, form.canSave]).toEqual(['stored', true]);
+  });
 });

@@ -94,6 +94,11 @@ export class SettingsFormState<Values> {
     return outcome;
   }
 
+  /** The screen is shown (again: a development remount closes and reopens it). */
+  open(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
   }
