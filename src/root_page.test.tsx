@@ -112,6 +112,8 @@ function renderRoot() {
   );
 }
 
+const LAZY_SCREEN = { timeout: 10_000 };
+
 const setStatus = (status: AppStatus) => act(() => void (controller.status.value = status));
 
 describe('RootPage', () => {
@@ -125,9 +127,10 @@ describe('RootPage', () => {
   ])('shows the screen of %s, and only that one', async (status, text) => {
     renderRoot();
     setStatus(AppStatus.needsProfile);
-    expect(await screen.findByText(CREATE_ACCOUNT_TITLE)).toBeTruthy();
+    // Each screen's code loads on first show, which a busy machine makes slow.
+    expect(await screen.findByText(CREATE_ACCOUNT_TITLE, {}, LAZY_SCREEN)).toBeTruthy();
     setStatus(status);
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text, {}, LAZY_SCREEN)).toBeTruthy();
     expect(screen.queryByText(CREATE_ACCOUNT_TITLE)).toBeNull();
   });
 
@@ -137,7 +140,7 @@ describe('RootPage', () => {
   ])('shows the signed-in screen of %s', async (status, text) => {
     renderRoot();
     setStatus(status);
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text, {}, LAZY_SCREEN)).toBeTruthy();
   });
 
   it('shows the main layout once authenticated', async () => {

@@ -14,12 +14,14 @@ import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
 import { communityPlacesFigures } from './community_places_figures.ts';
+import { communityModerationFigures } from './community_moderation_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { notificationFigures } from './notification_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
+import { eventStaffFigures } from './event_staff_figures.ts';
 import { eventStatisticsFigures } from './event_statistics_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
@@ -31,6 +33,7 @@ import { layoutSwitchFigures } from './layout_switch_figures.ts';
 import { linkifiedTextFigures } from './linkified_text_figure.ts';
 import { localQueryFigures } from './local_query_figures.ts';
 import { messagingStoreFigures } from './messaging_store_figures.ts';
+import { myEventsFigures } from './my_events_figures.ts';
 import { locationSheetFigures } from './location_sheet_figures.ts';
 import { mediaFigures } from './media_figures.ts';
 import { mediaViewFigures } from './media_view_figures.ts';
@@ -61,8 +64,10 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'communities', measure: communityFigures },
   { name: 'username-check', measure: usernameCheckFigures },
   { name: 'community-members', measure: communityMembersFigures },
+  { name: 'community-moderation', measure: communityModerationFigures },
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
+  { name: 'event-staff', measure: eventStaffFigures },
   { name: 'events-tab', measure: eventTabFigures },
   { name: 'event-page', measure: eventPageFigures },
   { name: 'event-create', measure: eventCreateFigures },
@@ -91,6 +96,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
+  { name: 'my-events', measure: myEventsFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { Database } from '../app/repository_global/backend_schema';
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
@@ -151,6 +151,9 @@ describe('initCritical', () => {
     await session.starting;
     expect(purge).toHaveBeenCalledTimes(1);
   });
+
+  // The session's module code is transformed once here: on a busy machine that alone outlasts a wait.
+  beforeAll(() => import('./session_start_modules'), 60_000);
 
   it('starts the modules’ queues with the first signed-in session, not before', async () => {
     const env = environment();

@@ -9,6 +9,7 @@ import { replayMissedNotifications } from '../modules/module_notification/centre
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
 import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
 import { describeWebDevice } from '../platform/device/device_description';
+import { ever } from '../platform/observable';
 import type { BootEnvironment } from './boot_environment';
 
 /** The pause between the first frame and the deferred phase, so that it never delays the first screen. */
@@ -35,14 +36,25 @@ export async function initDeferred(
     // Push code (the relay socket, the handler and what it opens) comes after the first screen.
     const { relayPushMessaging, startNotificationPush } = await import('./notification_push');
     const relay = relayPushMessaging(registry, env);
-    // Messaging starts before the notification service; its code comes only for a signed-in user
-    // (a later sign-in starts it with the session).
-    if (registry.find(AuthService).userId !== null) {
+    // Messaging starts before the notification service; its code comes only for a signed-in user,
+    // and a later first sign-in brings it with its push wake-up.
+    const startMessaging = async () => {
       const { MessagingServicesBinding } =
         await import('../modules/module_discussion_direct/interne/messaging_services_binding');
       await MessagingServicesBinding.start(registry);
       const { startMessagingWakeUp } = await import('./messaging_wake_up');
       startMessagingWakeUp(registry, env, relay);
+    };
+    const auth = registry.find(AuthService);
+    if (auth.userId !== null) await startMessaging();
+    else {
+      const stop = ever(auth.currentUser, (user) => {
+        if (user === null) return;
+        stop();
+        startMessaging().catch(() => {
+          // As at start-up: messaging waits for the next start.
+        });
+      });
     }
     const notifications = registry.put(
       NotificationService,

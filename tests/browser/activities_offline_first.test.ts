@@ -74,6 +74,8 @@ describe('activities offline-first', () => {
     await expect(card(page).textContent()).resolves.toContain('1500 FCFA');
     expect(await activitiesOfAda()).toEqual([]);
 
+    // The closed form leaves the address bar a moment later: a reload before that reopens the form.
+    await page.waitForURL((url) => url.pathname === '/activities/my', { timeout: 20_000 });
     await page.reload();
     // An offline start on a loaded machine takes a while to read the device's copy back.
     await expect.poll(() => badge(page).textContent(), { timeout: 60_000 }).toBe('En attente de validation');

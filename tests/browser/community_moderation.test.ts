@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
@@ -199,6 +199,14 @@ afterAll(async () => {
 });
 
 describe('community moderation', () => {
+  beforeEach(() => {
+    // What each phone showed when a step failed.
+    onTestFailed(async () => {
+      for (const [name, phone] of Object.entries({ ada, mo, bob, cy }))
+        await phone.page.screenshot({ path: `test-results/community_moderation_failed_${name}.png` });
+    });
+  });
+
   it('lets a member report the community, asking a description for "Autre"', async () => {
     const { page } = bob;
     await openSettings(bob);
@@ -255,7 +263,7 @@ describe('community moderation', () => {
     await moderation.waitFor({ timeout: 20_000 });
     await expect.poll(() => moderation.locator('.settings-menu-tile__badge').innerText()).toBe('10');
     // A moderator who does not own the community sees the moderation tile alone.
-    expect(await page.locator('.settings-menu-tile').count()).toBe(1);
+    expect(await page.locator('.community-settings-main .settings-menu-tile').count()).toBe(1);
     await picture(page, 'moderator_area');
     await moderation.click();
     await page.getByRole('button', { name: /Publications en attente/ }).waitFor({ timeout: 20_000 });
@@ -303,7 +311,7 @@ describe('community moderation', () => {
     // The reports hub: the reported post is removed.
     await page.getByRole('button', { name: /^Signalements Contenus signalés/ }).click();
     const reported = card(page, 'Vends des pièces volées');
-    await reported.waitFor({ timeout: 20_000 });
+    await reported.first().waitFor({ timeout: 20_000 });
     await picture(page, 'reports_hub');
     await reported.first().getByRole('button', { name: 'Supprimer le contenu' }).click();
     await confirmIn(page, 'Supprimer le contenu');
@@ -312,7 +320,7 @@ describe('community moderation', () => {
     const post = (await operator(`community_posts?select=moderation_status&id=eq.${danPost}`)) as Row[];
     expect(post).toEqual([{ moderation_status: 'removed' }]);
     // Members see no exclusion on the member reports.
-    await page.getByRole('tab', { name: 'Membres' }).click();
+    await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
     await card(page, 'Personne signalée : Dan Membre').waitFor();
     expect(await page.getByRole('button', { name: 'Exclure' }).count()).toBe(0);
   });
@@ -347,7 +355,7 @@ describe('community moderation', () => {
     await page.getByRole('button', { name: /Modération/ }).click();
 
     await page.getByRole('button', { name: /^Signalements Contenus signalés/ }).click();
-    await page.getByRole('tab', { name: 'Membres' }).click({ timeout: 20_000 });
+    await page.locator('ion-segment-button', { hasText: 'Membres' }).click({ timeout: 20_000 });
     await card(page, 'Personne signalée : Dan Membre').getByRole('button', { name: 'Exclure' }).click();
     await confirmIn(page, 'Exclure');
     await snackbar(page, 'Modifications enregistrées avec succès');

@@ -113,13 +113,13 @@ describe('event creation and editing', () => {
       .toMatch(new RegExp(`/events/${created?.id}/${adaId}/`));
     await page.goto(`${stack.url}/events/my`);
     await page.reload();
-    await page.locator('.my-events__item').filter({ hasText: 'Brunch' }).waitFor({ timeout: 30_000 });
+    await page.locator('.my-events__row').filter({ hasText: 'Brunch' }).waitFor({ timeout: 30_000 });
     expect(pageErrors).toEqual([]);
   });
 
   it('creates an online private event offline: pending and online across a reload, then on the backend once, with its cover', async () => {
     await page.goto(`${stack.url}/events/my`);
-    await page.locator('.my-events__item').first().waitFor({ timeout: 30_000 });
+    await page.locator('.my-events__row').first().waitFor({ timeout: 30_000 });
     await page.context().setOffline(true);
     try {
       await fillWizard('Pique-nique', { private: true });
@@ -127,9 +127,9 @@ describe('event creation and editing', () => {
       await expect.poll(path, { timeout: 30_000 }).toMatch(/^\/events\/preview\//);
       await page.goto(`${stack.url}/events/my`).catch(() => undefined);
       await page.reload().catch(() => undefined);
-      const pending = page.locator('.my-events__item').filter({ hasText: 'Pique-nique' });
+      const pending = page.locator('.my-events__row').filter({ hasText: 'Pique-nique' });
       await pending.waitFor({ timeout: 30_000 });
-      expect(await pending.locator('.my-events__pending').count()).toBe(1);
+      expect(await pending.getByText('En cours de sync...').count()).toBe(1);
       await shoot('offline_pending');
       // The reloaded device row still says the event is held online, at its link.
       await pending.click();

@@ -88,6 +88,8 @@ describe('messaging home', () => {
     await page.getByRole('button', { name: 'Messages' }).first().click();
     await page.getByTestId('conversations-empty').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByText('Démarrer la conversation').count()).toBe(1);
+    // The empty list's animation draws its picture.
+    await page.getByTestId('conversations-empty').locator('svg path').first().waitFor({ timeout: 20_000 });
     await page.screenshot({ path: 'test-results/messaging_home_empty.png' });
   });
 

@@ -112,7 +112,7 @@ async function expectEventSettled(page: Page, name: string): Promise<void> {
   await openInApp(page, '/events/my');
   const row = page.locator('.my-events__list li').filter({ hasText: name });
   await row.waitFor({ timeout: 30_000 });
-  await expect.poll(() => row.locator('.my-events__pending').count(), { timeout: 20_000 }).toBe(0);
+  await expect.poll(() => row.getByText('En cours de sync...').count(), { timeout: 20_000 }).toBe(0);
   expect(await row.locator('.outbox-status--failed').count()).toBe(0);
   await page.goBack();
 }

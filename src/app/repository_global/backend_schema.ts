@@ -2538,6 +2538,7 @@ export type Database = {
           event_id: string;
           id: string;
           invited_by: string | null;
+          responded_at: string | null;
           status: string;
           user_id: string;
         };
@@ -2546,6 +2547,7 @@ export type Database = {
           event_id: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id: string;
         };
@@ -2554,6 +2556,7 @@ export type Database = {
           event_id?: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id?: string;
         };
@@ -4282,6 +4285,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_activity_staff: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+        };
+        Returns: Json;
+      };
       get_event_analytics_extended: {
         Args: {
           p_event_id: string;
@@ -4341,6 +4351,12 @@ export type Database = {
       get_event_preview_staff: {
         Args: {
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_staff_stats: {
+        Args: {
+          p_event_staff_id: string;
         };
         Returns: Json;
       };
@@ -4687,6 +4703,21 @@ export type Database = {
         };
         Returns: Json;
       };
+      invite_event_staff: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+          p_activity_ids?: string[];
+        };
+        Returns: Json;
+      };
+      inviter_staff_evenement: {
+        Args: {
+          p_evenement_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       is_community_staff: {
         Args: {
           p_community_id: string;
@@ -4787,6 +4818,13 @@ export type Database = {
           p_object_keys: string[];
         };
         Returns: string[];
+      };
+      promote_event_staff_to_co_creator: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
       };
       propose_activity_transfer: {
         Args: {
@@ -4956,6 +4994,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_event_staff: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       remove_follower: {
         Args: {
           p_user_id: string;
@@ -5032,6 +5077,13 @@ export type Database = {
       respond_community_join_request: {
         Args: {
           p_request_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_staff_invite: {
+        Args: {
+          p_invite_id: string;
           p_accepted: boolean;
         };
         Returns: Json;
@@ -5131,6 +5183,13 @@ export type Database = {
           p_overnight_event?: boolean;
           p_smoking_allowed?: boolean;
           p_other_restrictions?: string;
+        };
+        Returns: Json;
+      };
+      set_event_staff_activities: {
+        Args: {
+          p_event_staff_id: string;
+          p_activity_ids: string[];
         };
         Returns: Json;
       };
@@ -6065,6 +6124,7 @@ export const eventStaffColumns = {
   event_id: 'string',
   id: 'string',
   invited_by: 'string?',
+  responded_at: 'string?',
   status: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_staff'>;

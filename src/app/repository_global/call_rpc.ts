@@ -15,14 +15,15 @@ export type RpcAwaitingMigration =
   | 'add_activity_to_event'
   | 'get_active_activities_for_event'
   | 'get_community_chat_group_settings'
+  | 'invite_event_co_creator'
   | 'remove_activity_from_event'
+  | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'
   | 'repondre_transfert_evenement'
   | 'respond_event_co_creator_invite'
   | 'respond_event_guest_invitation'
   | 'respond_event_guest_invite'
   | 'respond_event_sponsor_invitation'
-  | 'respond_event_staff_invite'
   | 'respond_event_transfer';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */

@@ -16,6 +16,9 @@ const french = tables.get('fr') ?? {};
 // Texts that rightly read the same in another language as in French.
 const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Quibra: 'the product name',
+  Staff: 'the same word in English, Spanish and Italian',
+  '@count scan': 'the same count words in English',
+  '@count scans': 'the same count words in English',
   Disponible: 'the same word in Spanish',
   Public: 'the same word in English',
   Notification: 'the same word in English',

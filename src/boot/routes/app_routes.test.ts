@@ -62,6 +62,12 @@ describe('AppRoutes.routes', () => {
       '/activities/staff/:id/invite',
       '/activities/transfer/:id',
       '/activities/stats/:id',
+      '/events/staff/:id/invite',
+      '/events/staff/:id/members/:staffKey/activities',
+      '/events/staff/:id/members/:staffKey/stats',
+      '/events/co-creators/:id/add',
+      '/events/activities/:id/staff/:activityKey',
+      '/events/activities/:id/stats/:activityKey',
     ]);
     expect(new Set(names.slice(0, 51)).size).toBe(51);
     expect(new Set(names).size).toBe(names.length);
@@ -82,6 +88,19 @@ describe('AppRoutes.routes', () => {
     ['/events/stats/e1', '/events/stats/:id', { id: 'e1' }],
     ['/events/stats/e1/sponsors', '/events/stats/:id/sponsors', { id: 'e1' }],
     ['/events/budget/e1', '/events/budget/:id', { id: 'e1' }],
+    ['/events/staff/e1', '/events/staff/:id', { id: 'e1' }],
+    [
+      '/events/staff/e1/members/s1/stats',
+      '/events/staff/:id/members/:staffKey/stats',
+      { id: 'e1', staffKey: 's1' },
+    ],
+    ['/events/co-creators/e1', '/events/co-creators/:id', { id: 'e1' }],
+    ['/events/activities/e1', '/events/activities/:id', { id: 'e1' }],
+    [
+      '/events/activities/e1/staff/a1',
+      '/events/activities/:id/staff/:activityKey',
+      { id: 'e1', activityKey: 'a1' },
+    ],
     ['/events/budget-history', '/events/budget-history', {}],
     ['/user-profile/42?from=qr', '/user-profile/:userId', { userId: '42', from: 'qr' }],
     ['/discussion/chat?chatId=x', '/discussion/chat', { chatId: 'x' }],

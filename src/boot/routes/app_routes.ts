@@ -29,6 +29,10 @@ import {
 import { agendaRoutes, userAgendaRoute } from '@/modules/module_evenement/interne/pages/agenda/agenda_routes';
 import { eventOperationsRoutes } from '@/modules/module_evenement/interne/pages/event_operations/event_operations_routes';
 import {
+  eventStaffRoute,
+  eventTeamPageRoutes,
+} from '@/modules/module_evenement/interne/pages/staff/staff_routes';
+import {
   eventBudgetHistoryRoute,
   eventBudgetRoute,
 } from '@/modules/module_evenement/interne/pages/budget/event_budget_routes';
@@ -165,6 +169,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     editEventRoute,
     eventInterestsRoute,
     ...eventOperationsRoutes,
+    eventStaffRoute,
     editProfileRoute,
     userContactsRoute,
     followListsRoute,
@@ -224,6 +229,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...conversationSettingsRoutes,
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
+  ...eventTeamPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

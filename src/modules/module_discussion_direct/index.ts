@@ -15,6 +15,8 @@ export { CHANGE_WINDOW_MS, changeWindowExpired } from './externe/repositories/me
 export { isDraftConversation } from './externe/repositories/messaging_core';
 export type { LocalReadCursor } from './externe/repositories/messaging_changes';
 export { SocialRepository } from './externe/repositories/social_repository';
+export { contactFromConnection } from './centre/models/contact_model';
+export type { ContactModel } from './centre/models/contact_model';
 export type { UserQrCode } from './externe/repositories/social_repository';
 export { SocialGraphBinding } from './interne/social_graph_binding';
 export { MessagingServicesBinding } from './interne/messaging_services_binding';

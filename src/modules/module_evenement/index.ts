@@ -6,4 +6,5 @@ export { EventController } from './interne/controllers/event_controller';
 export { eventRepository } from './interne/event_services';
 export { openArchivedEdition } from './interne/pages/archived_edition/archived_edition_navigation';
 export { EVENT_PAGE_PATHS } from './interne/pages/event_preview_paths';
+export { openProfileEventSeries } from './interne/pages/event_series/event_series_navigation';
 export { EventScreen } from './interne/pages/event_screen';

@@ -5,7 +5,6 @@
 export { ProfilBinding } from './interne/profil_binding';
 export { CircleButtonWidget } from './interne/widgets/circle_button_widget';
 export { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from './interne/widgets/profile_tab_content';
-export { openProfileEventSeries } from './interne/pages/open_profile_event_series';
 export { PROFILE_PATHS } from './interne/pages/profile_paths';
 export { formatReputation } from '@/shared/utils/format_reputation';
 export { preloadOwnProfile } from './interne/pages/preload_own_profile';

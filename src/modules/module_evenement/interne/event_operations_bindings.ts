@@ -13,7 +13,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** The page's path id, else the "id" of its arguments; null with neither. */
-function routeEventId(navigator: Navigator): string | null {
+export function routeEventId(navigator: Navigator): string | null {
   const fromPath = navigator.current.parameters.id;
   if (fromPath !== undefined && fromPath !== '') return fromPath;
   const args = navigator.arguments;

@@ -7,7 +7,7 @@ import {
   IonSearchbar,
   IonSpinner,
 } from '@ionic/react';
-import { add, chatbubblesOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -23,6 +23,8 @@ import { CONTACTS_PATH, MESSAGING_ACCENT, openDirectChat } from '../direct_chat_
 import { confirmConversationDelete, showConversationActions } from '../widgets/conversation_actions';
 import { ConversationTile, conversationTileKey } from '../widgets/conversation_tile';
 import { RoundAvatar } from '../widgets/round_avatar';
+import { Animations } from '@/shared/widgets/lottie_animation/animations';
+import { LottieAnimation } from '@/shared/widgets/lottie_animation/lottie_animation';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import './direct_messages_screen.css';
@@ -77,7 +79,12 @@ function EmptyState({ onStart }: { onStart: () => void }) {
   const t = useT();
   return (
     <div className="direct-messages__empty" data-testid="conversations-empty">
-      <IonIcon className="direct-messages__empty-art" icon={chatbubblesOutline} aria-hidden="true" />
+      <LottieAnimation
+        className="direct-messages__empty-art"
+        source={Animations.nothing}
+        width={160}
+        height={160}
+      />
       <h2 style={AppTextStyles.h4}>{t('chats_empty_title')}</h2>
       <p style={AppTextStyles.body}>{t('chats_empty_subtitle')}</p>
       <button type="button" className="direct-messages__start" style={AppTextStyles.link} onClick={onStart}>

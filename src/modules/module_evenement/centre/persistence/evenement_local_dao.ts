@@ -340,6 +340,21 @@ export class EvenementLocalDao {
     return rows.length > 0;
   }
 
+  /** The payloads and queue times of the user's waiting rows of one kind for the event, oldest first. */
+  async queuedOperations(
+    userId: string,
+    eventId: string,
+    operation: string,
+  ): Promise<{ payload: string; createdAt: string }[]> {
+    const rows = await (
+      await this.db()
+    ).query(
+      "SELECT payload, created_at FROM event_outbox WHERE user_id = ? AND event_id = ? AND operation = ? AND status = 'pending' ORDER BY id ASC",
+      [userId, eventId, operation],
+    );
+    return rows.map((row) => ({ payload: String(row.payload), createdAt: String(row.created_at) }));
+  }
+
   async enqueueOutbox(
     eventId: string,
     operation: string,

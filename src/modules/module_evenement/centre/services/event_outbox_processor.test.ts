@@ -32,6 +32,14 @@ const service = {
         Promise.resolve({}),
     ),
   },
+  staff: {
+    inviteStaff: vi.fn(
+      (_eventId: string, _userId: string, _activityIds: readonly string[]): Promise<unknown> =>
+        Promise.resolve('{}'),
+    ),
+    respondToStaffInvitation: vi.fn((_inviteId: string, _accepted: boolean) => Promise.resolve()),
+    inviteCoCreator: vi.fn((_eventId: string, _userId: string) => Promise.resolve()),
+  },
 };
 const statusListeners: ((status: 'connected' | 'disconnected') => void)[] = [];
 const connectivity = {
@@ -77,6 +85,9 @@ beforeEach(async () => {
   service.removeEventFromCalendar.mockReset().mockResolvedValue(undefined);
   service.attachCover.mockReset().mockResolvedValue(undefined);
   service.checkins.scanEventCheckin.mockReset().mockResolvedValue({ presence_creee: true });
+  service.staff.inviteStaff.mockReset().mockResolvedValue('{}');
+  service.staff.respondToStaffInvitation.mockReset().mockResolvedValue(undefined);
+  service.staff.inviteCoCreator.mockReset().mockResolvedValue(undefined);
   writes.createEvent.mockClear();
   for (const call of [writes.updateEvent, writes.deleteEvent, writes.updateEventInterests])
     call.mockReset().mockResolvedValue(undefined);
@@ -206,6 +217,85 @@ describe('EventOutboxProcessor', () => {
         ['checkin_scan', 1, 'pending'],
         ['checkin_scan', 0, 'failed'],
       ]);
+    });
+  });
+
+  describe('queued team rows', () => {
+    it.each([
+      [
+        'an invitation, with its activities',
+        'invite_staff',
+        { p_event_id: 'e1', p_user_id: 'sam', p_activity_ids: ['a1', 'a2'], invitee: { name: 'Sam' } },
+        () => expect(service.staff.inviteStaff).toHaveBeenCalledWith('e1', 'sam', ['a1', 'a2']),
+      ],
+      [
+        'an invitation without activities, as presence scans only',
+        'invite_staff',
+        { p_event_id: 'e1', p_user_id: 'sam', p_activity_ids: [] },
+        () => expect(service.staff.inviteStaff).toHaveBeenCalledWith('e1', 'sam', []),
+      ],
+      [
+        'an answer',
+        'respond_staff_invite',
+        { p_invite_id: 's1', p_accepted: false },
+        () => expect(service.staff.respondToStaffInvitation).toHaveBeenCalledWith('s1', false),
+      ],
+      [
+        'a co-founder invitation',
+        'invite_co_creator',
+        { p_event_id: 'e1', p_user_id: 'cleo' },
+        () => expect(service.staff.inviteCoCreator).toHaveBeenCalledWith('e1', 'cleo'),
+      ],
+    ])('replays %s once and leaves the event synced', async (_case, kind, payload, sent) => {
+      await dao.enqueueOutbox('e1', kind, payload, 'event_staff', 'ada');
+      const outbox = processor();
+      await outbox.requestPass();
+      await outbox.requestPass();
+      sent();
+      expect(await queue()).toEqual([]);
+      expect(await eventStatus()).toBe('synced');
+    });
+
+    it.each([
+      ['an invitation naming nobody', 'invite_staff', { p_event_id: 'e1', p_activity_ids: [] }],
+      [
+        'an invitation whose activities are not a list',
+        'invite_staff',
+        { p_user_id: 'sam', p_activity_ids: 'a1' },
+      ],
+      ['an answer without its choice', 'respond_staff_invite', { p_invite_id: 's1' }],
+    ])('keeps %s as failed, unsent', async (_case, kind, payload) => {
+      await dao.enqueueOutbox('e1', kind, payload, 'event_staff', 'ada');
+      await processor().requestPass();
+      expect(service.staff.inviteStaff).not.toHaveBeenCalled();
+      expect(service.staff.respondToStaffInvitation).not.toHaveBeenCalled();
+      expect(await queue()).toEqual([[kind, 0, 'failed']]);
+    });
+
+    it('drops a refused invitation and keeps one the backend never answered', async () => {
+      await dao.enqueueOutbox(
+        'e1',
+        'invite_staff',
+        { p_user_id: 'sam', p_activity_ids: [] },
+        'event_staff',
+        'ada',
+      );
+      await dao.enqueueOutbox(
+        'e2',
+        'invite_staff',
+        { p_user_id: 'tom', p_activity_ids: [] },
+        'event_staff',
+        'ada',
+      );
+      service.staff.inviteStaff.mockImplementation((eventId: string) =>
+        Promise.reject(
+          eventId === 'e1'
+            ? answered(400, 'staff_invite_refused', 'ES409')
+            : new TypeError('Failed to fetch'),
+        ),
+      );
+      await processor().requestPass();
+      expect(await queue()).toEqual([['invite_staff', 1, 'pending']]);
     });
   });
 

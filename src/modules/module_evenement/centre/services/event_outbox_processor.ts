@@ -24,10 +24,18 @@ interface EventOutboxCheckins {
   scanEventCheckin(activityId: string | null, eventId: string, userId: string): Promise<unknown>;
 }
 
+/** The team invitations and answers the processor replays. */
+interface EventOutboxTeam {
+  inviteStaff(eventId: string, userId: string, activityIds: readonly string[]): Promise<unknown>;
+  respondToStaffInvitation(inviteId: string, accepted: boolean): Promise<void>;
+  inviteCoCreator(eventId: string, userId: string): Promise<void>;
+}
+
 /** The backend calls the processor replays. */
 interface EventOutboxBackend {
   writes: EventOutboxWrites;
   checkins: EventOutboxCheckins;
+  staff: EventOutboxTeam;
   addEventToCalendar(eventId: string): Promise<unknown>;
   removeEventFromCalendar(eventId: string): Promise<void>;
   attachCover(eventId: string, file: File): Promise<void>;
@@ -68,10 +76,16 @@ function optionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
 }
 
-function textList(value: unknown): string[] {
+function textList(value: unknown, name: string): string[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError('p_interest_ids must be a list');
+  if (!Array.isArray(value)) throw new TypeError(`${name} must be a list`);
   return value.map((item) => String(item));
+}
+
+function requiredText(value: unknown, name: string): string {
+  const text = optionalText(value);
+  if (text === null || text === '') throw new TypeError(`the row names no ${name}`);
+  return text;
 }
 
 /** How each queued event operation is sent, and how its outcome settles the device's rows. */
@@ -95,7 +109,7 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
       case 'delete_event':
         return () => writes.deleteEvent(eventId);
       case 'update_interests': {
-        const ids = textList(payload.p_interest_ids);
+        const ids = textList(payload.p_interest_ids, 'p_interest_ids');
         return () => writes.updateEventInterests(eventId, ids);
       }
       case 'attach_cover': {
@@ -111,6 +125,22 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
         if (participant === null) throw new TypeError('checkin_scan names no participant');
         const activityId = optionalText(payload.p_activity_id);
         return async () => void (await service.checkins.scanEventCheckin(activityId, eventId, participant));
+      }
+      case 'invite_staff': {
+        const invitee = requiredText(payload.p_user_id, 'p_user_id');
+        // The activities go with the invitation: without them it would grant every activity.
+        const activities = textList(payload.p_activity_ids, 'p_activity_ids');
+        return async () => void (await service.staff.inviteStaff(eventId, invitee, activities));
+      }
+      case 'respond_staff_invite': {
+        const inviteId = requiredText(payload.p_invite_id, 'p_invite_id');
+        if (typeof payload.p_accepted !== 'boolean') throw new TypeError('p_accepted must be a boolean');
+        const accepted = payload.p_accepted;
+        return () => service.staff.respondToStaffInvitation(inviteId, accepted);
+      }
+      case 'invite_co_creator': {
+        const invitee = requiredText(payload.p_user_id, 'p_user_id');
+        return () => service.staff.inviteCoCreator(eventId, invitee);
       }
       default:
         return null;

@@ -35,3 +35,8 @@ export function suggestionsCacheKey(userId: string | null): string {
 export function isFresh(cachedAt: Date, now: number): boolean {
   return now - cachedAt.getTime() < DISCOVERY_FRESH_MS;
 }
+
+/** The last staff list of an event the viewer read from the backend. */
+export function staffCacheKey(userId: string | null, eventId: string): string {
+  return `event_staff_${userId ?? 'guest'}_${eventId}`;
+}

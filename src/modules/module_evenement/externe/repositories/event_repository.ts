@@ -22,6 +22,7 @@ import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from '.
 import { EventCheckinsRepository } from './event_checkins_repository';
 import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
+import { EventStaffRepository } from './event_staff_repository';
 import { EventTicketsRepository } from './event_tickets_repository';
 import { EventLiveChannels } from './event_live_channels';
 import { readEventStatistics } from './event_statistics_reads';
@@ -133,6 +134,8 @@ export class EventRepository {
   readonly checkins: EventCheckinsRepository;
   /** The administrators' decisions on waiting events. */
   readonly moderation: EventModerationRepository;
+  /** An event's staff and co-founders. */
+  readonly staff: EventStaffRepository;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -160,6 +163,12 @@ export class EventRepository {
       keptForLater: this.keptForLater,
     });
     this.moderation = new EventModerationRepository(service.moderation, dao);
+    this.staff = new EventStaffRepository({
+      calls: service.staff,
+      dao,
+      viewerId: () => sessionUserId(service.client),
+      keptForLater: this.keptForLater,
+    });
   }
 
   /** Events this repository changed or refetched; late listeners get only later ones. */

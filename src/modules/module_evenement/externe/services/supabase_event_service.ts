@@ -13,6 +13,7 @@ import { EventBackendError } from './event_backend_error';
 import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
 import { EventCheckinCalls } from './event_checkin_calls';
 import { EventModerationCalls } from './event_moderation_calls';
+import { EventStaffCalls } from './event_staff_calls';
 import { EventTicketCalls } from './event_ticket_calls';
 import { EventWriteCalls } from './event_write_calls';
 
@@ -55,6 +56,8 @@ export class SupabaseEventService {
   readonly checkins: EventCheckinCalls;
   /** The administrators' decisions on waiting events. */
   readonly moderation: EventModerationCalls;
+  /** An event's staff and co-founders. */
+  readonly staff: EventStaffCalls;
 
   private readonly media: () => CoverMedia;
 
@@ -66,6 +69,7 @@ export class SupabaseEventService {
     this.tickets = new EventTicketCalls(client);
     this.checkins = new EventCheckinCalls(client);
     this.moderation = new EventModerationCalls(client);
+    this.staff = new EventStaffCalls(client);
     this.media = options.media ?? (() => coverMediaOver(client));
   }
 

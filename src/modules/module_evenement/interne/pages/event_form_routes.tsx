@@ -23,7 +23,9 @@ export const editEventRoute: AppRoute = {
 /** My events; showing it starts the event outbox. */
 export const myEventsRoute: AppRoute = {
   name: '/events/my',
-  page: lazy(() => import('./my_events_screen').then((module) => ({ default: module.MyEventsScreen }))),
+  page: lazy(() =>
+    import('./my_events/my_events_screen').then((module) => ({ default: module.MyEventsScreen })),
+  ),
   loadBinding: () => import('../main_event_binding').then((module) => module.MainEventBinding),
 };
 

@@ -8,6 +8,8 @@ import type { EventPreviewActivity } from '../../centre/models/event_preview_mod
 import { EventActivitiesListScreen } from './event_activities_list_screen';
 import { EventCommentsScreen } from './event_comments_screen';
 import { EventRatingScreen } from './event_rating_screen';
+import type { EventSeriesArguments } from './event_series/event_series_navigation';
+import { ProfileEventSeriesScreen } from './event_series/profile_event_series_screen';
 
 /** An event's comments, by its id or the event in its arguments. */
 export function CommentsPage() {
@@ -41,7 +43,15 @@ function Upcoming({ titleKey, icon }: { titleKey: string; icon: string }) {
   );
 }
 
-/** An event's series, until its editions screen lands. */
+/** A series' editions, from the series map of its arguments (none after a reload). */
 export function SeriesPage() {
-  return <Upcoming titleKey="event_editions" icon={layersOutline} />;
+  const args = usePageArguments<Partial<EventSeriesArguments>>();
+  return (
+    <ProfileEventSeriesScreen
+      series={args?.series ?? {}}
+      userId={args?.userId ?? null}
+      opensAsOwner={args?.opensAsOwner ?? false}
+      editionContext={args?.editionContext}
+    />
+  );
 }

@@ -29,7 +29,7 @@ import { ProfileController, ProfileTab } from '../controllers/profile_controller
 import { CircleButtonWidget } from '../widgets/circle_button_widget';
 import { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from '../widgets/profile_tab_content';
 import { PROFILE_PATHS } from './profile_paths';
-import { openProfileEventSeries } from './open_profile_event_series';
+import { openProfileEventSeries } from '@/modules/module_evenement';
 import './profile_screen.css';
 
 const TABS = [

@@ -45,7 +45,8 @@ export const CommunityReportsHubScreen = observer(function CommunityReportsHubSc
   const [hub] = useState(() => new ReportsHub(communityService(registry), communityId));
   const [tab, setTab] = useState<ReportsTab>('content');
   useEffect(() => {
-    void hub.load();
+    // A screen shown again (React may run its effects twice) opens the same hub again.
+    void hub.open();
     return () => hub.close();
   }, [hub]);
 

@@ -131,6 +131,17 @@ export class ModerationQueue<Cursor> implements QueueView {
     }
   }
 
+  /** Shows the queue (again, after a `close`) and loads it. */
+  open(): Promise<void> {
+    this.reopen();
+    return this.load();
+  }
+
+  /** Applies state again after a `close`, without loading. */
+  reopen(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
   }

@@ -87,6 +87,14 @@ export class ReportsHub {
     return outcome.kind === 'done';
   }
 
+  /** Shows the hub (again, after a `close`) and loads it. */
+  open(): Promise<void> {
+    this.closed = false;
+    this.content.reopen();
+    this.members.reopen();
+    return this.load();
+  }
+
   close(): void {
     this.closed = true;
     this.content.close();

@@ -44,7 +44,8 @@ export function useModerationQueue<Cursor>(setup: () => QueueSetup<Cursor>): Mod
     });
   });
   useEffect(() => {
-    void queue.load();
+    // A screen shown again (React may run its effects twice) opens the same queue again.
+    void queue.open();
     return () => queue.close();
   }, [queue]);
   return queue;

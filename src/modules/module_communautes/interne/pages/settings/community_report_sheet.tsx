@@ -58,7 +58,6 @@ export function CommunityReportSheet({ loadReasons, submit, close }: CommunityRe
   });
   return (
     <div className="community-report-sheet" role="dialog" aria-labelledby="community-report-sheet-title">
-      <span className="community-report-sheet__handle" aria-hidden="true" />
       <header className="community-report-sheet__header">
         <span className="community-report-sheet__badge" aria-hidden="true">
           <IonIcon icon={flagOutline} />

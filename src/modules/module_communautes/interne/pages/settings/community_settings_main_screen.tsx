@@ -90,9 +90,12 @@ export function CommunitySettingsMainScreen() {
     if (shown.current) setLoading(false);
   }, [service, communityId, navigator, entry.id, t]);
 
+  const loaded = useRef(false);
   useEffect(() => {
     shown.current = true;
-    void load();
+    // One gate per opening, even when React runs the effect twice: a second would tell twice.
+    if (!loaded.current) void load();
+    loaded.current = true;
     return () => void (shown.current = false);
   }, [load]);
 

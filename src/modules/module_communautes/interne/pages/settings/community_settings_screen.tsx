@@ -175,9 +175,7 @@ export function CommunitySettingsScreen() {
   );
 
   const showLeaveOptions = async () => {
-    const choice = await showBottomSheet<LeaveChoice>((close) => <LeaveOptionsSheet close={close} />, {
-      light: true,
-    });
+    const choice = await showBottomSheet<LeaveChoice>((close) => <LeaveOptionsSheet close={close} />);
     if (choice === 'leave') await executeLeave();
     if (choice === 'report_and_leave') await reportCommunity(executeLeave);
   };

@@ -26,3 +26,23 @@ describe('archivedGalleryPosts', () => {
     await expect(load).rejects.toThrow('offline');
   });
 });
+
+describe('archivedGalleryPosts with many links', () => {
+  it('reads at most six posts at a time and still shows them all in link order', async () => {
+    const ids = Array.from({ length: 20 }, (_, index) => `p${index}`);
+    let running = 0;
+    let most = 0;
+    const posts = await archivedGalleryPosts('ev', {
+      linkedPostIds: async () => ids,
+      getPost: async (id) => {
+        running += 1;
+        most = Math.max(most, running);
+        for (let step = 0; step < 5; step += 1) await Promise.resolve();
+        running -= 1;
+        return post(id);
+      },
+    });
+    expect(most).toBe(6);
+    expect(posts.map((p) => p.id)).toEqual(ids);
+  });
+});

@@ -1,6 +1,10 @@
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import type { CommunityPost } from '@/modules/module_publication';
+import { mapWithLimit } from '@/shared/utils/map_with_limit';
+
+/** A gallery of many posts asks for a few at a time, so the backend is not flooded by one screen. */
+export const GALLERY_POST_READS_IN_FLIGHT = 6;
 
 interface ArchivedGallerySources {
   linkedPostIds(eventId: string): Promise<string[]>;
@@ -16,13 +20,11 @@ export async function archivedGalleryPosts(
   sources: ArchivedGallerySources,
 ): Promise<CommunityPost[]> {
   const ids = await sources.linkedPostIds(eventId);
-  const posts = await Promise.all(
-    ids.map((id) =>
-      sources.getPost(id).catch((error: unknown) => {
-        logDebug('ArchivedEventGallery', `post ${id} unavailable: ${errorText(error)}`);
-        return null;
-      }),
-    ),
+  const posts = await mapWithLimit(ids, GALLERY_POST_READS_IN_FLIGHT, (id) =>
+    sources.getPost(id).catch((error: unknown) => {
+      logDebug('ArchivedEventGallery', `post ${id} unavailable: ${errorText(error)}`);
+      return null;
+    }),
   );
   return posts.filter((post): post is CommunityPost => post !== null);
 }

@@ -23,7 +23,7 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { ExternalProfileController } from '../../controllers/external_profile_controller';
 import { ProfileTabState } from '../../widgets/profile_tab_content';
-import { openProfileEventSeries } from '../open_profile_event_series';
+import { openProfileEventSeries } from '@/modules/module_evenement';
 import { languageOf } from './format_last_seen';
 import { externalSeriesCard } from './external_series_card';
 import { profilePostForDetail, profilePostImage, profilePostMediaCount } from './profile_post_cells';

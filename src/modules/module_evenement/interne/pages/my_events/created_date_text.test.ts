@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { createdDateText } from './created_date_text';
+
+// Local times: the text follows the device's calendar and clock.
+const NOW = new Date(2026, 11, 27, 14, 30);
+
+describe('createdDateText', () => {
+  it.each([
+    ['today', new Date(2026, 11, 27, 9, 5), "Aujourd'hui à 09:05"],
+    ['today, a minute after midnight', new Date(2026, 11, 27, 0, 1), "Aujourd'hui à 00:01"],
+    ['yesterday, late', new Date(2026, 11, 26, 23, 59), 'Hier à 23:59'],
+    ['two days ago', new Date(2026, 11, 25, 18, 0), 'il y a 2 jours'],
+    ['six days ago', new Date(2026, 11, 21, 8, 0), 'il y a 6 jours'],
+    ['seven days ago', new Date(2026, 11, 20, 8, 0), '20 décembre 2026'],
+    ['eight days ago', new Date(2026, 11, 19, 8, 0), '19 décembre 2026'],
+    ['in another year', new Date(2025, 7, 3, 8, 0), '3 août 2025'],
+    ['later today is still today', new Date(2026, 11, 27, 20, 0), "Aujourd'hui à 20:00"],
+    ['a future date', new Date(2026, 11, 28, 8, 0), '28 décembre 2026'],
+  ])('writes a creation %s', (_case, createdAt, text) => {
+    expect(createdDateText(createdAt, NOW)).toBe(text);
+  });
+
+  it('counts calendar days, not periods of 24 hours', () => {
+    // 15 hours before, but on the day before.
+    expect(createdDateText(new Date(2026, 11, 26, 23, 30), new Date(2026, 11, 27, 0, 30))).toBe(
+      'Hier à 23:30',
+    );
+  });
+});
