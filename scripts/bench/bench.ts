@@ -17,6 +17,7 @@ import { communityPlacesFigures } from './community_places_figures.ts';
 import { communityModerationFigures } from './community_moderation_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { notificationFigures } from './notification_figures.ts';
+import { eventActivityLinksFigures } from './event_activity_links_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
@@ -44,6 +45,7 @@ import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
+import { storiesFigures } from './stories_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -97,6 +99,8 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
   { name: 'my-events', measure: myEventsFigures },
+  { name: 'stories', measure: storiesFigures },
+  { name: 'event-activity-links', measure: eventActivityLinksFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

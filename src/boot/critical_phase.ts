@@ -33,7 +33,12 @@ import { AppLifecycleKey } from '../platform/device/app_lifecycle';
 import { registerActivityService } from '../modules/module_activite';
 import { timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
-import { purgeOldChatMediaAtSessionStart, registerMediaServices } from './media_services';
+import {
+  purgeOldChatMediaAtSessionStart,
+  readStoryTrayAheadAtSessionStart,
+  registerMediaServices,
+} from './media_services';
+import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
 import { attachModulesToSessions } from './session_modules';
 import { startTogether } from './start_together';
 
@@ -149,6 +154,8 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
+  readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
+  readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
   // once their screens open; their code is fetched with that session, off the sign-in screen's path.
   attachModulesToSessions(session, () => import('./session_start_modules'), registry);

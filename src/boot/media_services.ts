@@ -14,6 +14,7 @@ import { DocumentCommunityPictures } from '../modules/module_communautes/centre/
 import { PostMediaFiles } from '@/modules/module_publication/centre/services/post_media_files';
 import { MessageMediaFiles } from '../modules/module_discussion_direct/centre/services/message_media_files';
 import { StoryMediaFiles } from '../modules/module_principale/centre/services/story_media_files';
+import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
 import { ChatWallpaperFiles } from '../modules/module_discussion_direct/centre/services/chat_wallpaper_files';
 import type { MediaPlatform } from './media_platform';
 
@@ -57,11 +58,20 @@ export function registerMediaServices(
   registry.lazyPut(ChatWallpaperFiles, () => new ChatWallpaperFiles(media.files));
   registry.lazyPut(MessageMediaFiles, () => new MessageMediaFiles(media.files));
   registry.lazyPut(StoryMediaFiles, () => new StoryMediaFiles(media.files, media.images));
+  registry.lazyPut(StoryTrayCache, () => new StoryTrayCache(media.files));
   registry.lazyPut(CommentSharePosterService, () => new CommentSharePosterService({ files: media.files }));
   registry.lazyPut(AudioDevices, () => media.audio);
   purge.memoryCacheClears.add(() => {
     if (registry.isRegistered(PrivateImageLoader)) registry.find(PrivateImageLoader).forgetLoads();
   });
+}
+
+/** Each session that starts reads the user's offline story tray ahead of the home feed that shows it. */
+export function readStoryTrayAheadAtSessionStart(
+  session: Pick<SessionService, 'sessionStartTasks'>,
+  trayCache: () => Pick<StoryTrayCache, 'readAhead'>,
+): Unsubscribe {
+  return session.sessionStartTasks.add((userId) => trayCache().readAhead(userId));
 }
 
 /**

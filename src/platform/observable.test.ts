@@ -15,6 +15,17 @@ describe('Observable', () => {
     expect(seen).toEqual(['Grace']);
   });
 
+  it('tells one picked file from another, which have no fields to compare', () => {
+    const picked = new Observable<File | null>(null);
+    const names: string[] = [];
+    ever(picked, (file) => names.push(file?.name ?? 'none'));
+    const first = new File(['a'], 'a.jpg');
+    picked.value = first;
+    picked.value = first;
+    picked.value = new File(['b'], 'b.mp4');
+    expect(names).toEqual(['a.jpg', 'b.mp4']);
+  });
+
   it.each([
     ['ever', (source: Observable<number>, listener: (v: number) => void) => ever(source, listener)],
     ['once', (source: Observable<number>, listener: (v: number) => void) => once(source, listener)],

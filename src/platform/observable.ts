@@ -2,6 +2,12 @@ import { compareStructural, observable, reaction, runInAction, type IObservableV
 
 export type Unsubscribe = () => void;
 
+/** Structural for plain data; a file or blob has no fields to compare, so only the same one is equal. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Blob || b instanceof Blob) return a === b;
+  return compareStructural(a, b);
+}
+
 /**
  * An observable value that notifies only on a real change (structural for plain data, so
  * re-setting an equal object or array is silent).
@@ -10,7 +16,7 @@ export class Observable<T> {
   private readonly box: IObservableValue<T>;
 
   constructor(initial: T) {
-    this.box = observable.box(initial, { deep: false, equals: compareStructural });
+    this.box = observable.box(initial, { deep: false, equals: sameValue });
   }
 
   get value(): T {

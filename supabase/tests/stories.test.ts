@@ -6,7 +6,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
-import { createPerson, type Person } from './test_fixtures/social_people.ts';
+import { createPerson, makePrivate, type Person } from './test_fixtures/social_people.ts';
 import { call, publish, type Row } from './test_fixtures/posts.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
 
@@ -105,7 +105,8 @@ describe('create_story and the tray', () => {
 
     const stranger = await trayOf(cy);
     expect(storyIds(stranger.suggested, ada)).toContain(id);
-    expect(stranger.own).toBeNull();
+    // A caller without stories still gets their own group, empty.
+    expect(stranger.own).toMatchObject({ author: { user_id: cy.id }, stories: [], relation: 'own' });
   });
 
   it('keeps followers-only stories from users who do not follow the author', async () => {
@@ -256,3 +257,191 @@ describe('share_post_to_story', () => {
     expect(unseen.message).toBe('Publication introuvable.');
   });
 });
+
+describe('who sees a story', () => {
+  it.each<[string, (author: Person, reader: Person) => Promise<void>, boolean]>([
+    ['a stranger, public story of a public account', async () => undefined, true],
+    ['a stranger, public story of a private account', (author) => makePrivate(backend, author.id), false],
+    [
+      'a follower, public story of a private account',
+      async (author, reader) => {
+        await makePrivate(backend, author.id);
+        await follow(reader, author);
+      },
+      true,
+    ],
+    [
+      'a follower the author blocked',
+      async (author, reader) => {
+        await follow(reader, author);
+        await block(author, reader);
+      },
+      false,
+    ],
+    [
+      'a follower who blocked the author',
+      async (author, reader) => {
+        await follow(reader, author);
+        await block(reader, author);
+      },
+      false,
+    ],
+  ])('%s: %s', async (_name, arrange, visible) => {
+    const author = await createPerson(backend, `author${randomUUID().slice(0, 6)}`);
+    const reader = await createPerson(backend, `reader${randomUUID().slice(0, 6)}`);
+    const id = await story(author, { p_kind: 'text', p_content: 'Coucou' });
+    await arrange(author, reader);
+    const tray = await trayOf(reader);
+    const shown = [...storyIds(tray.following, author), ...storyIds(tray.suggested, author)];
+    expect(shown.includes(id)).toBe(visible);
+    const group = await call<Group | null>(reader, 'get_user_stories', { p_user_id: author.id });
+    expect(group?.stories.map((s) => s.id) ?? []).toEqual(visible ? [id] : []);
+    // A story the reader may not see cannot be marked seen either.
+    expect(await call<number>(reader, 'mark_stories_viewed', { p_story_ids: [id] })).toBe(visible ? 1 : 0);
+  });
+
+  it('cuts the suggested list to its limit, down to none', async () => {
+    const reader = await createPerson(backend, 'limits');
+    const none = await call<Tray>(reader, 'get_stories_tray', { p_following_limit: 0, p_suggested_limit: 0 });
+    expect(none.suggested).toEqual([]);
+    const many = await call<Tray>(reader, 'get_stories_tray', { p_suggested_limit: 500 });
+    expect(many.suggested.length).toBeGreaterThan(0);
+    expect(many.suggested.length).toBeLessThanOrEqual(50);
+  });
+});
+
+describe('mark_stories_viewed', () => {
+  it("counts each viewer once, never the author's own look, and turns the ring seen", async () => {
+    const gil = await createPerson(backend, 'gil');
+    const hal = await createPerson(backend, 'hal');
+    await follow(hal, gil);
+    const first = await story(gil, { p_kind: 'text', p_content: 'Un' });
+    const second = await story(gil, { p_kind: 'text', p_content: 'Deux' });
+
+    const unseen = (await trayOf(hal)).following.find((g) => g.author.user_id === gil.id);
+    expect(unseen?.has_unseen).toBe(true);
+    expect(unseen?.stories.map((s) => [s.viewed, s.viewers_count])).toEqual([
+      [false, null],
+      [false, null],
+    ]);
+
+    expect(await call<number>(hal, 'mark_stories_viewed', { p_story_ids: [first, randomUUID()] })).toBe(1);
+    expect(await call<number>(hal, 'mark_stories_viewed', { p_story_ids: [first, second] })).toBe(1);
+    expect(await call<number>(hal, 'mark_stories_viewed', { p_story_ids: [first, second] })).toBe(0);
+    expect(await call<number>(gil, 'mark_stories_viewed', { p_story_ids: [first] })).toBe(0);
+
+    const seen = (await trayOf(hal)).following.find((g) => g.author.user_id === gil.id);
+    expect(seen?.has_unseen).toBe(false);
+    expect(seen?.stories.every((s) => s.viewed === true)).toBe(true);
+    const own = (await trayOf(gil)).own;
+    expect(own?.has_unseen).toBe(false);
+    expect(own?.stories.map((s) => s.viewers_count)).toEqual([1, 1]);
+    expect(own?.stories[0]).toMatchObject({ likes_count: 0, comments_count: 0 });
+  });
+
+  it('refuses more than 100 ids and a call without a session', async () => {
+    const ids = Array.from({ length: 101 }, () => randomUUID());
+    expect((await rpcError(cy, 'mark_stories_viewed', { p_story_ids: ids })).code).toBe('22023');
+    const { error } = await backend.anonClient().rpc('mark_stories_viewed', { p_story_ids: [] });
+    expect(error).not.toBeNull();
+  });
+});
+
+describe('delete_story', () => {
+  it("lets only the author delete, takes the views along and frees the story's media", async () => {
+    const ivy = await createPerson(backend, 'ivy');
+    const key = await uploadStoryPicture(ivy);
+    const id = await story(ivy, { p_kind: 'image', p_image_url: key });
+    expect(await call<number>(cy, 'mark_stories_viewed', { p_story_ids: [id] })).toBe(1);
+    // While the story holds it, the picture cannot be deleted on its own.
+    expect(await deleteObjectStatus(ivy, key)).toBe(403);
+
+    expect(await rpcError(cy, 'delete_story', { p_story_id: id })).toMatchObject({
+      message: 'Suppression non autorisée',
+    });
+    expect(await sql('select count(*)::int as n from public.stories where id = $1', [id])).toEqual([
+      { n: 1 },
+    ]);
+
+    const reply = await call<Row>(ivy, 'delete_story', { p_story_id: id });
+    expect(reply).toMatchObject({ success: true, deleted: true, object_keys: [key] });
+    expect(await sql('select count(*)::int as n from public.story_views where story_id = $1', [id])).toEqual([
+      { n: 0 },
+    ]);
+    expect(await deleteObjectStatus(cy, key)).toBe(403);
+    expect(await deleteObjectStatus(ivy, key)).toBe(200);
+    // A story already gone counts as deleted.
+    expect(await call<Row>(ivy, 'delete_story', { p_story_id: id })).toMatchObject({
+      success: true,
+      deleted: false,
+    });
+  });
+
+  it('refuses a malformed id and a call without a session', async () => {
+    expect(await rpcError(cy, 'delete_story', { p_story_id: 'not-a-uuid' })).toMatchObject({ code: '22P02' });
+    const { error } = await backend.anonClient().rpc('delete_story', { p_story_id: randomUUID() });
+    expect(error).not.toBeNull();
+  });
+});
+
+describe('create_story, mentions and backgrounds', () => {
+  it('stores the mentioned users once each', async () => {
+    const id = await story(cy, {
+      p_kind: 'text',
+      p_content: 'Salut',
+      p_mention_ids: [ada.id, bob.id, ada.id],
+    });
+    const [row] = await sql('select mention_ids from public.stories where id = $1', [id]);
+    expect([...(row?.mention_ids as string[])].sort()).toEqual([ada.id, bob.id].sort());
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an opaque colour', '#FF0000', true],
+    ['a colour with its alpha', '#80FF0000', true],
+    ['a named background', 'ocean', true],
+    ['an unknown name', 'rainbow', false],
+    ['a colour that is not hexadecimal', '#GGHHII', false],
+  ])('takes %s as background: %s', async (_name, background, accepted) => {
+    const id = randomUUID();
+    const { error } = await cy.client.rpc('create_story', {
+      p_id: id,
+      p_kind: 'text',
+      p_content: 'Fond',
+      p_background: background,
+    });
+    expect(error?.code ?? null).toBe(accepted ? null : '22023');
+    expect(await sql('select background from public.stories where id = $1', [id])).toEqual(
+      accepted ? [{ background }] : [],
+    );
+  });
+
+  it('shares a post on the sunset background unless told otherwise', async () => {
+    const post = await publish(ada, { p_content: 'Au soleil' });
+    const id = randomUUID();
+    const shared = await call<Row>(cy, 'share_post_to_story', { p_id: id, p_original_post_id: post });
+    expect(shared).toMatchObject({ background: 'sunset', audience: 'followers', kind: 'post' });
+  });
+});
+
+async function follow(follower: Person, followed: Person): Promise<void> {
+  await sql('insert into public.user_follows (follower_id, followed_id) values ($1, $2)', [
+    follower.id,
+    followed.id,
+  ]);
+}
+
+async function block(blocker: Person, blocked: Person): Promise<void> {
+  await sql('insert into public.blocage_utilisateur (bloqueur_id, bloque_id) values ($1, $2)', [
+    blocker.id,
+    blocked.id,
+  ]);
+}
+
+async function deleteObjectStatus(user: TestUser, key: string): Promise<number> {
+  const { error } = await user.client.functions.invoke('r2-media-upload', {
+    body: { action: 'delete-owned-media', object_key: key },
+  });
+  if (error instanceof FunctionsHttpError) return (error.context as Response).status;
+  if (error) throw error;
+  return 200;
+}

@@ -1676,6 +1676,13 @@ export type Database = {
             referencedColumns: ['id'];
           },
           {
+            foreignKeyName: 'event_activities_currency_fkey';
+            columns: ['currency'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+          {
             foreignKeyName: 'event_activities_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
@@ -3303,6 +3310,7 @@ export type Database = {
           id: string;
           image_url: string | null;
           kind: string;
+          mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
         };
@@ -3317,6 +3325,7 @@ export type Database = {
           id: string;
           image_url?: string | null;
           kind: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3331,6 +3340,7 @@ export type Database = {
           id?: string;
           image_url?: string | null;
           kind?: string;
+          mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
         };
@@ -3340,6 +3350,32 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_views: {
+        Row: {
+          story_id: string;
+          viewed_at: string;
+          viewer_id: string;
+        };
+        Insert: {
+          story_id: string;
+          viewed_at?: string;
+          viewer_id: string;
+        };
+        Update: {
+          story_id?: string;
+          viewed_at?: string;
+          viewer_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_views_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -3807,6 +3843,15 @@ export type Database = {
       };
     };
     Functions: {
+      add_activity_to_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+          p_price: number;
+          p_currency?: string;
+        };
+        Returns: Json;
+      };
       add_event_to_calendar: {
         Args: {
           p_event_id: string;
@@ -4015,6 +4060,7 @@ export type Database = {
           p_poll?: Json;
           p_allow_reshare?: boolean;
           p_thumbnail_url?: string;
+          p_mention_ids?: string[];
         };
         Returns: Json;
       };
@@ -4067,6 +4113,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      delete_story: {
+        Args: {
+          p_story_id: string;
+        };
+        Returns: Json;
+      };
       delivered_direct_message_media: {
         Args: {
           p_message_id: string;
@@ -4116,6 +4168,15 @@ export type Database = {
       generate_user_qr_code: {
         Args: {
           p_id: string;
+        };
+        Returns: Json;
+      };
+      get_active_activities_for_event: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+          p_limit?: number;
+          p_offset?: number;
         };
         Returns: Json;
       };
@@ -4640,6 +4701,12 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      get_user_stories: {
+        Args: {
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       heartbeat_user_presence: {
         Args: {
           p_device_token: string;
@@ -4778,6 +4845,12 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      mark_stories_viewed: {
+        Args: {
+          p_story_ids: string[];
+        };
+        Returns: number;
       };
       media_object_deletable: {
         Args: {
@@ -4974,6 +5047,13 @@ export type Database = {
           p_raison: string;
         };
         Returns: Json;
+      };
+      remove_activity_from_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+        };
+        Returns: undefined;
       };
       remove_activity_staff: {
         Args: {
@@ -6362,9 +6442,17 @@ export const storiesColumns = {
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_views`, for reading its rows from JSON. */
+export const storyViewsColumns = {
+  story_id: 'string',
+  viewed_at: 'string',
+  viewer_id: 'string',
+} as const satisfies ColumnKinds<'story_views'>;
 
 /** Column kinds of `suggested_profile_dismissals`, for reading its rows from JSON. */
 export const suggestedProfileDismissalsColumns = {

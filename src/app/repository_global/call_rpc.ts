@@ -12,11 +12,12 @@ export type RpcName = keyof Functions & string;
  * function does not exist, and their callers treat that as any failure.
  */
 export type RpcAwaitingMigration =
-  | 'add_activity_to_event'
-  | 'get_active_activities_for_event'
+  | 'create_story_comment'
   | 'get_community_chat_group_settings'
+  | 'get_story_comment_replies'
+  | 'get_story_comments'
+  | 'get_story_viewers'
   | 'invite_event_co_creator'
-  | 'remove_activity_from_event'
   | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'
   | 'repondre_transfert_evenement'
@@ -24,7 +25,9 @@ export type RpcAwaitingMigration =
   | 'respond_event_guest_invitation'
   | 'respond_event_guest_invite'
   | 'respond_event_sponsor_invitation'
-  | 'respond_event_transfer';
+  | 'respond_event_transfer'
+  | 'set_story_comment_reaction'
+  | 'set_story_like';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };

@@ -220,12 +220,18 @@ export class R2MediaRepository {
   async deleteReplacedPublicMedia(url: string): Promise<void> {
     const objectKey = ownedKeyOf(url, await sessionUserId(this.client));
     if (objectKey === null) return;
+    await this.deleteOwned(objectKey, 'La suppression de l’ancien média R2 a échoué: ');
+  }
+
+  /** Deletes one of the user's own objects that nothing holds any more; refused otherwise. */
+  deleteOwnedObject(objectKey: string): Promise<void> {
+    return this.deleteOwned(objectKey, 'Media deletion failed: ');
+  }
+
+  private async deleteOwned(objectKey: string, failure: string): Promise<void> {
     const reply = await this.call({ action: 'delete-owned-media', object_key: objectKey });
     if (!reply.ok || !isJsonObject(reply.data) || reply.data.deleted !== true) {
-      throw new StateException(
-        `La suppression de l’ancien média R2 a échoué: ${replyText(reply)}`,
-        reply.ok ? {} : { cause: reply.error },
-      );
+      throw new StateException(`${failure}${replyText(reply)}`, reply.ok ? {} : { cause: reply.error });
     }
   }
 

@@ -6,6 +6,9 @@ export const AppPages = {
   /** The story composer; what it starts from (a caption, a picture, a post to share) is its argument. */
   storyComposer: '/stories/create',
 
+  /** The full-screen story viewer; the groups it shows and the first one are its argument. */
+  storyViewer: '/stories/view',
+
   /**
    * The single post a shared link points to; its ids are the page's arguments, and ride in the
    * query too so a reload finds the post again.

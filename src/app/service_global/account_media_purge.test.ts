@@ -32,13 +32,14 @@ beforeEach(() => {
 afterEach(() => restoreDebugPrint());
 
 describe('AccountMediaPurge', () => {
-  it('deletes the folders that exist in order, logs each, then clears the image memory', async () => {
+  it('deletes the folders that exist in order (the story pictures too), logs each, then clears the image memory', async () => {
     const folders = new FolderSet(
       new Set([
         'appSupport/chat_media/u1',
         'appSupport/chat_media/u2',
         'appSupport/r2_media_cache',
         'temporary/r2_private_temp',
+        'documents/stories',
       ]),
     );
     const purge = new AccountMediaPurge(folders);
@@ -49,14 +50,16 @@ describe('AccountMediaPurge', () => {
       'appSupport/chat_media/u1',
       'appSupport/r2_media_cache',
       'temporary/r2_private_temp',
+      'documents/stories',
     ]);
     expect(folders.present).toEqual(new Set(['appSupport/chat_media/u2']));
     expect(lines).toEqual([
       '[Session] Media cache purged: appSupport/chat_media/u1',
       '[Session] Media cache purged: appSupport/r2_media_cache',
       '[Session] Media cache purged: temporary/r2_private_temp',
+      '[Session] Media cache purged: documents/stories',
     ]);
-    expect(cleared).toEqual(['memory after 3']);
+    expect(cleared).toEqual(['memory after 4']);
   });
 
   it('stops at the first failure and leaves the later folders and the memory', async () => {

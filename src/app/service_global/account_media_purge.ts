@@ -9,6 +9,7 @@ function accountMediaFolders(userId: string): DeviceFolder[] {
     deviceFolder('appSupport', 'quibra_media', userId),
     deviceFolder('appSupport', 'r2_media_cache'),
     deviceFolder('temporary', 'r2_private_temp'),
+    deviceFolder('documents', 'stories'),
   ];
 }
 

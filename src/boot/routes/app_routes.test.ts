@@ -25,6 +25,7 @@ describe('AppRoutes.routes', () => {
       '/community-post/create',
       '/post-detail',
       '/stories/create',
+      '/stories/view',
       '/events/archived/:id',
       '/community-post/poll',
       '/community-post/hashtags',
@@ -68,6 +69,10 @@ describe('AppRoutes.routes', () => {
       '/events/co-creators/:id/add',
       '/events/activities/:id/staff/:activityKey',
       '/events/activities/:id/stats/:activityKey',
+      '/events/settings/:id/open-days',
+      '/events/activities/:id/details/:activityId',
+      '/events/activities/:id/link/:activityKey',
+      '/events/activities/:id/link/:activityKey/price',
     ]);
     expect(new Set(names.slice(0, 51)).size).toBe(51);
     expect(new Set(names).size).toBe(names.length);

@@ -40,6 +40,17 @@ import {
   eventStatsRoute,
   eventStatsTeamRoutes,
 } from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
+import {
+  eventOpenDaysRoute,
+  eventPricingRoute,
+  eventSettingsRoute,
+  eventVisibilityRoute,
+} from '@/modules/module_evenement/interne/pages/settings/event_settings_routes';
+import {
+  addEventActivitiesRoute,
+  eventActivitiesRoute,
+  eventActivityPageRoutes,
+} from '@/modules/module_evenement/interne/pages/event_activities/event_activity_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
@@ -68,6 +79,7 @@ import {
   shareProfileRoute,
   userContactsRoute,
 } from '@/modules/module_profil/interne/pages/profile_routes';
+import { AppPages } from '@/app/routes/app_pages';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -168,6 +180,11 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     contactsRoute,
     editEventRoute,
     eventInterestsRoute,
+    eventSettingsRoute,
+    eventVisibilityRoute,
+    eventPricingRoute,
+    eventActivitiesRoute,
+    addEventActivitiesRoute,
     ...eventOperationsRoutes,
     eventStaffRoute,
     editProfileRoute,
@@ -212,6 +229,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,
+  // The viewer's screen stands in until it lands.
+  { name: AppPages.storyViewer, page: UnavailablePage },
   archivedEditionRoute,
   ...postComposerRoutes,
   createCommunityRoute,
@@ -230,6 +249,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
   ...eventTeamPageRoutes,
+  eventOpenDaysRoute,
+  ...eventActivityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

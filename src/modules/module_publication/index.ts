@@ -21,6 +21,7 @@ export {
   openCreateCommunityPost,
 } from './interne/composer/create_community_post_navigation';
 export { PostComposerSuggestions } from './interne/composer/post_composer_suggestions';
+export { openMentionPicker } from './interne/composer/post_composer_navigation';
 export { failureKey, failureMessage } from './interne/controllers/feed_notices';
 export { HomeFeedController } from './interne/controllers/home_feed_controller';
 export { homeFeedRepository, postInteractions } from './interne/home_feed_services';

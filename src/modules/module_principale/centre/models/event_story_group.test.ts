@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
+import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { EventStoryGroup } from './event_story_group';
 import { StoryAuthor } from './story_author';
 import { StoryItem } from './story_item';
@@ -50,6 +51,25 @@ describe('StoryItem.fromMap', () => {
     ],
   ])('%s', (_name, map, expected) => {
     expect(StoryItem.fromMap(map, now)).toMatchObject(expected);
+  });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    // key, then whether true, 1 and the text "true" count as liked under it
+    ['is_liked', true, true, true],
+    ['user_liked', true, true, true],
+    ['viewer_has_liked', true, true, true],
+    ['is_liked_by_me', true, true, false],
+    ['is_like', true, false, false],
+    ['liked', true, true, false],
+  ])('reads the like under "%s"', (key, asTrue, asOne, asText) => {
+    const liked = (value: JsonValue) => StoryItem.fromMap({ [key]: value }, now).isLiked;
+    expect([liked(true), liked(1), liked('true'), liked(false), liked(0)]).toEqual([
+      asTrue,
+      asOne,
+      asText,
+      false,
+      false,
+    ]);
   });
 
   it('keeps only the id of a shared post the viewer may no longer read', () => {

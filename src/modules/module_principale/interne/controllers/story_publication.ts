@@ -1,14 +1,17 @@
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { type CommunityPost, type HomeFeedRepository, failureMessage } from '@/modules/module_publication';
-import type { StoriesController, StoryNotices } from './stories_controller';
+import type { CommunityPost, HomeFeedRepository } from '@/modules/module_publication';
+import { storyKindOf } from './story_media_kind';
+import { storyErrorText, type StoriesController, type StoryNotices } from './stories_controller';
 
 /** What the composer hands over when the user presses "Partager". */
-interface StoryDraft {
+export interface StoryDraft {
   text: string;
   media: File | null;
   sharedPost: CommunityPost | null;
+  /** The users chosen with the mention button. */
+  mentionIds?: readonly string[];
 }
 
 interface StoryPublicationMeans {
@@ -39,13 +42,13 @@ export function startStoryPublication(
 
 async function publishInBackground(
   controller: StoriesController,
-  { text, media, sharedPost }: StoryDraft,
+  { text, media, sharedPost, mentionIds = [] }: StoryDraft,
   means: StoryPublicationMeans,
 ): Promise<void> {
   const caption = text.trim() === '' ? null : text.trim();
   try {
     if (sharedPost === null) {
-      await controller.createStory(caption, media, media === null ? 'text' : 'image');
+      await controller.createStory(caption, media, storyKindOf(media), mentionIds);
     } else {
       await means.sharePostToStory({
         caption,
@@ -57,7 +60,8 @@ async function publishInBackground(
     }
   } catch (error) {
     logDebug('STORY', `Story publication failed: ${errorText(error)}`);
-    means.notices.failure(failureMessage(error));
+    // The error's own text: a share's refusal is not a catalogue key.
+    means.notices.failure(storyErrorText(error));
   } finally {
     await controller.fetchStories();
     controller.isPublishing.value = false;

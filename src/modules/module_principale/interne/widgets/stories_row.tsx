@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useT } from '@/app/translation';
 import { SessionService } from '@/app/service_global/session_service';
 import { SupabaseService } from '@/app/service_global/supabase_service';
+import { AuthService } from '@/modules/module_authentification';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
@@ -13,15 +14,25 @@ import type { EventStoryGroup } from '../../centre/models/event_story_group';
 import { StoriesController } from '../controllers/stories_controller';
 import { storiesController } from '../stories_services';
 import { openCreateStory } from '../pages/create_story_navigation';
-import { groupPreview, newestStory, ownPreview, sortedTrayGroups } from './stories_tray_order';
+import { openStoryViewer } from '../pages/story_viewer_navigation';
+import {
+  avatarOf,
+  groupPreview,
+  newestStory,
+  ownPreview,
+  sortedTrayGroups,
+  viewerStartAt,
+  type TrayViewerStart,
+} from './stories_tray_order';
 import './stories_row.css';
 
-/** The signed-in user's photo from their profile, or null. */
+/** The signed-in user's photo: from their profile, else from their sign-in; null without either. */
 function profileAvatar(): string | null {
-  if (!registry.isRegistered(SessionService)) return null;
-  const profile = registry.find(SessionService).profile.value;
-  const photo = profile?.photo_url;
-  return typeof photo === 'string' && photo !== '' ? photo : null;
+  const profile = registry.isRegistered(SessionService) ? registry.find(SessionService).profile.value : null;
+  const metadata = registry.isRegistered(AuthService)
+    ? (registry.find(AuthService).currentUser.value?.user_metadata ?? null)
+    : null;
+  return avatarOf(profile, metadata);
 }
 
 function ringClass(hasStories: boolean, hasUnseen: boolean): string {
@@ -33,7 +44,6 @@ function Initial({ name }: { name: string }) {
   return <span className="story-bubble__initial">{name === '' ? 'U' : [...name][0]}</span>;
 }
 
-/** The turning ring laid over the own bubble while a story is being published. */
 /** A bubble's round picture; a story's picture stops being kept once the story expires. */
 function BubbleImage({
   url,
@@ -57,11 +67,24 @@ function BubbleImage({
   );
 }
 
+/** The turning ring laid over the own bubble while a story is being published; touches pass through. */
 function StoryPublishingRing() {
-  return <span className="story-publishing-ring" data-testid="story-publishing-ring" aria-hidden="true" />;
+  return (
+    <span className="story-publishing-ring" data-testid="story-publishing-ring" aria-hidden="true">
+      <span className="story-publishing-ring__track" />
+      <span className="story-publishing-ring__arc" />
+    </span>
+  );
 }
 
-const OwnBubble = observer(function OwnBubble({ controller }: { controller: StoriesController }) {
+const OwnBubble = observer(function OwnBubble({
+  controller,
+  start,
+}: {
+  controller: StoriesController;
+  /** The viewer's start for the own stories, or null when there are none. */
+  start: TrayViewerStart | null;
+}) {
   const t = useT();
   const navigator = useNavigator();
   const own = controller.ownGroup.value;
@@ -96,19 +119,14 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
   return (
     <li className="story-bubble" data-testid="own-story-bubble" data-has-stories={hasStories}>
       <span className="story-bubble__frame">
-        {hasStories ? (
-          // The own stories open in the viewer, which this tray does not offer yet.
-          <span className={ringClass(true, own.hasUnseen)}>{content}</span>
-        ) : (
-          <button
-            type="button"
-            className={ringClass(false, false)}
-            aria-label={t('story_my_story')}
-            onClick={compose}
-          >
-            {content}
-          </button>
-        )}
+        <button
+          type="button"
+          className={ringClass(hasStories, own?.hasUnseen ?? false)}
+          aria-label={t('story_my_story')}
+          onClick={() => (start === null ? compose() : openStoryViewer(navigator, start))}
+        >
+          {content}
+        </button>
         {publishing ? <StoryPublishingRing /> : null}
         <button
           type="button"
@@ -126,13 +144,24 @@ const OwnBubble = observer(function OwnBubble({ controller }: { controller: Stor
   );
 });
 
-function GroupBubble({ group }: { group: EventStoryGroup }) {
+function GroupBubble({ group, start }: { group: EventStoryGroup; start: TrayViewerStart | null }) {
+  const navigator = useNavigator();
   const preview = groupPreview(group);
   const name = group.author.displayName;
   return (
-    <li className="story-bubble" data-testid="story-group-bubble" data-author-id={group.author.id}>
+    <li
+      className="story-bubble"
+      data-testid="story-group-bubble"
+      data-author-id={group.author.id}
+      data-unseen={group.hasUnseen}
+    >
       <span className="story-bubble__frame">
-        <span className={ringClass(true, group.hasUnseen)}>
+        <button
+          type="button"
+          className={ringClass(true, group.hasUnseen)}
+          aria-label={name === '' ? 'U' : name}
+          onClick={() => start !== null && openStoryViewer(navigator, start)}
+        >
           {preview === null ? (
             <Initial name={name} />
           ) : (
@@ -142,11 +171,13 @@ function GroupBubble({ group }: { group: EventStoryGroup }) {
               fallback={<Initial name={name} />}
             />
           )}
-        </span>
+        </button>
       </span>
       <span className={`story-bubble__label${group.hasUnseen ? ' story-bubble__label--unseen' : ''}`}>
         <span className="story-bubble__name">{name}</span>
-        {group.author.isCertified ? <UserCertifiedBadge size={11} userId={group.author.id} /> : null}
+        {group.author.isCertified ? (
+          <UserCertifiedBadge size={11} showTooltip={false} userId={group.author.id} />
+        ) : null}
       </span>
     </li>
   );
@@ -161,12 +192,15 @@ export const StoriesRow = observer(function StoriesRow() {
       : null,
   );
   if (controller === null) return null;
+  // Read so that a group's unseen flag, changed in place by the viewer, redraws the rings and order.
+  void controller.groupsRevision.value;
+  const own = controller.ownGroup.value;
   const groups = sortedTrayGroups(controller.followingGroups.value, controller.suggestedGroups.value);
   return (
     <ul className="stories-row" data-testid="stories-row">
-      <OwnBubble controller={controller} />
-      {groups.map((group) => (
-        <GroupBubble key={group.author.id} group={group} />
+      <OwnBubble controller={controller} start={viewerStartAt(own, groups, 0)} />
+      {groups.map((group, index) => (
+        <GroupBubble key={group.author.id} group={group} start={viewerStartAt(own, groups, index + 1)} />
       ))}
     </ul>
   );

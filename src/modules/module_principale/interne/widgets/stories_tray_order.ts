@@ -46,3 +46,41 @@ export function ownPreview(group: EventStoryGroup, avatar: string | null): strin
   const thumbnail = item.type.toLowerCase().includes('video') ? nonEmpty(item.thumbnailUrl) : null;
   return thumbnail ?? item.url;
 }
+
+/** What the viewer is opened with: the groups it pages through and the one shown first. */
+export interface TrayViewerStart {
+  groups: EventStoryGroup[];
+  initialGroupIndex: number;
+}
+
+/**
+ * The viewer's start for the tray's item `item` (0 the own bubble, then the sorted groups): the own
+ * group alone for the own bubble, else the own group (when it has stories) before the sorted
+ * groups; null for the own bubble without stories, which opens the composer instead.
+ */
+export function viewerStartAt(
+  own: EventStoryGroup | null,
+  sorted: readonly EventStoryGroup[],
+  item: number,
+): TrayViewerStart | null {
+  const ownShown = own !== null && own.stories.length > 0 ? own : null;
+  if (item === 0) return ownShown === null ? null : { groups: [ownShown], initialGroupIndex: 0 };
+  return ownShown === null
+    ? { groups: [...sorted], initialGroupIndex: item - 1 }
+    : { groups: [ownShown, ...sorted], initialGroupIndex: item };
+}
+
+/** The first of these profile or sign-in keys that holds a non-empty picture address. */
+export function avatarOf(
+  profile: Readonly<Record<string, unknown>> | null,
+  metadata: Readonly<Record<string, unknown>> | null,
+): string | null {
+  const found = [
+    profile?.photo_url,
+    profile?.avatar_url,
+    profile?.profile_photo_url,
+    metadata?.photo_url,
+    metadata?.avatar_url,
+  ].find((value) => (typeof value === 'string' && value !== '') || typeof value === 'number');
+  return found === undefined ? null : String(found);
+}

@@ -277,17 +277,24 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   const promotions = controller.promotedPosts.value;
   let body: ReactNode;
   if (state === HomeFeedState.loading && posts.length === 0) {
+    // The header (the stories tray) stays above the feed's own state: it has a copy of its own.
     body = (
-      <div className="home-feed__centred" data-testid="home-feed-loading">
-        <IonSpinner name="dots" className="home-feed__loading" />
-      </div>
+      <>
+        <ListHeader header={header} />
+        <div className="home-feed__centred" data-testid="home-feed-loading">
+          <IonSpinner name="dots" className="home-feed__loading" />
+        </div>
+      </>
     );
   } else if (state === HomeFeedState.error && posts.length === 0) {
     body = (
-      <div className="home-feed__centred">
-        <p className="home-feed__error">{controller.errorMessage.value}</p>
-        <IonButton onClick={() => void controller.fetchFeed()}>{t('retry')}</IonButton>
-      </div>
+      <>
+        <ListHeader header={header} />
+        <div className="home-feed__centred">
+          <p className="home-feed__error">{controller.errorMessage.value}</p>
+          <IonButton onClick={() => void controller.fetchFeed()}>{t('retry')}</IonButton>
+        </div>
+      </>
     );
   } else if (
     (posts.length === 0 && promotions.length === 0) ||
