@@ -1,13 +1,13 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark, searchOutline } from 'ionicons/icons';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
+import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import type { LocationRow } from './access_rules_form';
-import { locationSearchIndex, matchingLocations } from './location_rows';
+import { locationSearchIndex, matchingLocations, type LocationSearchIndex } from './location_rows';
 import './location_chooser.css';
 
 interface LocationChooserProps {
@@ -17,9 +17,92 @@ interface LocationChooserProps {
   close: CloseOverlay<string[]>;
 }
 
+const ROW_HEIGHT = 48;
+// The dialog's title, search box, actions and paddings (location_chooser.css).
+const DIALOG_CHROME = 180;
+
+/** Rows of one line of 48 px: the list draws those in view and one beside them. */
+function rowMetrics(windowHeight: number): ListMetrics {
+  const viewport = Math.max(Math.ceil(windowHeight * 0.55) - DIALOG_CHROME, ROW_HEIGHT);
+  return { itemSize: ROW_HEIGHT, gap: 0, padding: 0, overscan: 1, viewport };
+}
+
+// The search keys of a list are made once, not at each opening of the chooser.
+const indexes = new WeakMap<readonly LocationRow[], LocationSearchIndex>();
+
+function indexOf(items: readonly LocationRow[]): LocationSearchIndex {
+  let index = indexes.get(items);
+  if (index === undefined) {
+    index = locationSearchIndex(items);
+    indexes.set(items, index);
+  }
+  return index;
+}
+
+function LocationRows({
+  rows,
+  chosen,
+  onToggle,
+}: {
+  rows: readonly LocationRow[];
+  chosen: ReadonlySet<string>;
+  onToggle: (id: string) => void;
+}) {
+  const [metrics] = useState(() => rowMetrics(window.innerHeight));
+  const { window: drawn, onScroll, staleScroll } = useListWindow(rows.length, metrics, 'vertical', rows);
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (staleScroll && list.current) list.current.scrollTop = 0;
+  }, [staleScroll, rows]);
+  const after = rows.length - drawn.end;
+  return (
+    <ul
+      ref={list}
+      className="location-chooser__list"
+      style={{ height: metrics.viewport }}
+      onScroll={onScroll}
+    >
+      {drawn.start > 0 ? <li style={{ height: spacerSize(drawn.start, metrics) }} /> : null}
+      {rows.slice(drawn.start, drawn.end).map((row, offset) => {
+        const checked = chosen.has(row.id);
+        // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
+        return (
+          <li key={drawn.start + offset}>
+            {row.id === '' ? null : (
+              <button
+                type="button"
+                className="location-chooser__row"
+                role="checkbox"
+                aria-checked={checked}
+                onClick={() => onToggle(row.id)}
+              >
+                <span
+                  className={`location-chooser__check${checked ? ' location-chooser__check--on' : ''}`}
+                  aria-hidden="true"
+                >
+                  {checked ? <IonIcon icon={checkmark} /> : null}
+                </span>
+                <span className="location-chooser__name" style={AppTextStyles.body}>
+                  {row.nom}
+                </span>
+                {row.codeIso !== null ? (
+                  <span className="location-chooser__code" style={AppTextStyles.bodySmall}>
+                    {row.codeIso}
+                  </span>
+                ) : null}
+              </button>
+            )}
+          </li>
+        );
+      })}
+      {after > 0 ? <li style={{ height: spacerSize(after, metrics) }} /> : null}
+    </ul>
+  );
+}
+
 function LocationChooser({ items, selection, title, close }: LocationChooserProps) {
   const t = useT();
-  const index = useMemo(() => locationSearchIndex(items), [items]);
+  const index = indexOf(items);
   const [query, setQuery] = useState('');
   const [working, setWorking] = useState<readonly string[]>(selection);
   const chosen = useMemo(() => new Set(working), [working]);
@@ -41,41 +124,13 @@ function LocationChooser({ items, selection, title, close }: LocationChooserProp
           onChange={(event) => setQuery(event.target.value)}
         />
       </label>
-      <div className="location-chooser__list">
-        {shown.length === 0 ? (
-          <p className="location-chooser__empty" style={AppTextStyles.body}>
-            {t('community_settings_no_locations')}
-          </p>
-        ) : (
-          <Virtuoso
-            style={{ height: '100%' }}
-            data={shown}
-            computeItemKey={(position, row) => `${row.id}-${position}`}
-            itemContent={(_, row) =>
-              row.id === '' ? (
-                <span className="location-chooser__gap" />
-              ) : (
-                <button type="button" className="location-chooser__row" onClick={() => toggle(row.id)}>
-                  <IonCheckbox
-                    className="location-chooser__check"
-                    checked={chosen.has(row.id)}
-                    aria-label={row.nom}
-                    tabIndex={-1}
-                  />
-                  <span className="location-chooser__text">
-                    <span style={AppTextStyles.body}>{row.nom}</span>
-                    {row.codeIso !== null ? (
-                      <span className="location-chooser__code" style={AppTextStyles.bodySmall}>
-                        {row.codeIso}
-                      </span>
-                    ) : null}
-                  </span>
-                </button>
-              )
-            }
-          />
-        )}
-      </div>
+      {shown.length === 0 ? (
+        <p className="location-chooser__empty" style={AppTextStyles.body}>
+          {t('community_settings_no_locations')}
+        </p>
+      ) : (
+        <LocationRows rows={shown} chosen={chosen} onToggle={toggle} />
+      )}
       <div className="location-chooser__actions">
         <IonButton fill="clear" onClick={() => close()}>
           {t('cancel')}
