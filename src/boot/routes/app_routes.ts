@@ -10,13 +10,17 @@ import {
   communityInformationPageRoute,
   communityMembersRoute,
   communitySettingsRoute,
-  communityChatGroupsRoute,
   communityManagementRoute,
   communityModerationRoute,
   communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
+import { communityChatGroupsRoute, salonRoutes } from '@/modules/module_salon/interne/salon_routes';
+import {
+  communityAdminSalonsRoute,
+  salonAdminRoutes,
+} from '@/modules/module_communautes/interne/pages/salon_admin/salon_admin_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
@@ -164,6 +168,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     notificationRoute,
     communityDetailRoute,
+    communityAdminSalonsRoute,
     communityInfoHubRoute,
     communityAccessRulesHubRoute,
     createActivityRoute,
@@ -237,6 +242,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  ...salonRoutes,
+  ...salonAdminRoutes,
   excludedMembersRoute,
   communityManagementRoute,
   communityModerationRoute,
