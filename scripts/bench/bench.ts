@@ -13,6 +13,7 @@ import { commentFigures } from './comment_figures.ts';
 import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
+import { communityPlacesFigures } from './community_places_figures.ts';
 import { communityModerationFigures } from './community_moderation_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { notificationFigures } from './notification_figures.ts';
@@ -83,6 +84,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'offline-start', measure: offlineStartFigures },
   { name: 'agenda', measure: agendaFigures },
   { name: 'location-sheet', measure: locationSheetFigures },
+  { name: 'community-places', measure: communityPlacesFigures },
   { name: 'post-composer', measure: postComposerFigures },
   { name: 'comments', measure: commentFigures },
   { name: 'direct-blocks', measure: directBlockFigures },

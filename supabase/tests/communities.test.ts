@@ -354,7 +354,17 @@ describe('update_community_info', () => {
         [id],
       ),
     ).toEqual([
-      { name: 'Vélo club 3', description: null, slogan: 'Toujours', photo_profile: photo, photo_cover: null },
+      {
+        name: 'Vélo club 3',
+        description: 'Plus loin',
+        slogan: 'Toujours',
+        photo_profile: photo,
+        photo_cover: null,
+      },
+    ]);
+    await ok(ada, 'update_community_info', { p_id: id, p_name: null, p_description: '' });
+    expect(await sql('select name, description from public.communities where id = $1', [id])).toEqual([
+      { name: 'Vélo club 3', description: null },
     ]);
   });
 

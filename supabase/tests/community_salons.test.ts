@@ -180,9 +180,13 @@ describe('salon creation', () => {
         p_allowed_creators: 'all_members',
       }),
     ).toContain('administrateurs');
+    // Every member reads the policy; only a stranger to the community is refused.
+    expect(await ok(moderator, 'get_community_salon_creation_setting', { p_community_id: communityId })).toBe(
+      'all_members',
+    );
     expect(
-      await refusal(moderator, 'get_community_salon_creation_setting', { p_community_id: communityId }),
-    ).toContain('administrateurs');
+      await refusal(outsider, 'get_community_salon_creation_setting', { p_community_id: communityId }),
+    ).toContain('membres de la communauté');
     expect(
       await refusal(owner, 'set_community_salon_creation_setting', {
         p_community_id: communityId,

@@ -547,16 +547,19 @@ export type Database = {
           community_id: string;
           created_at: string;
           interest_id: string;
+          position: number;
         };
         Insert: {
           community_id: string;
           created_at?: string;
           interest_id: string;
+          position?: number;
         };
         Update: {
           community_id?: string;
           created_at?: string;
           interest_id?: string;
+          position?: number;
         };
         Relationships: [
           {
@@ -6646,6 +6649,7 @@ export const communityInterestsColumns = {
   community_id: 'string',
   created_at: 'string',
   interest_id: 'string',
+  position: 'number',
 } as const satisfies ColumnKinds<'community_interests'>;
 
 /** Column kinds of `community_join_requests`, for reading its rows from JSON. */

@@ -50,6 +50,8 @@ describe('AppRoutes.routes', () => {
       '/communities/:id/management',
       '/communities/:id/moderation',
       '/communities/:id/moderation/:queue',
+      '/communities/:id/information/:page',
+      '/communities/:id/access-rules/:page',
       '/events/preview/:id/comments',
       '/events/preview/:id/rating',
       '/events/preview/:id/activities',
@@ -139,6 +141,18 @@ describe('AppRoutes.routes', () => {
     ['/communities/c1/members', '/communities/:id/members', { id: 'c1' }],
     ['/communities/c1/excluded', '/communities/:id/excluded', { id: 'c1' }],
     ['/create-community', '/create-community', {}],
+    ['/communities/c1/information', '/communities/:id/information', { id: 'c1' }],
+    [
+      '/communities/c1/information/images',
+      '/communities/:id/information/:page',
+      { id: 'c1', page: 'images' },
+    ],
+    ['/communities/c1/access-rules', '/communities/:id/access-rules', { id: 'c1' }],
+    [
+      '/communities/c1/access-rules/rules',
+      '/communities/:id/access-rules/:page',
+      { id: 'c1', page: 'rules' },
+    ],
     ['/communities', '/', {}],
     // Paths the app opens without a route of their own: the root page shows sign-in when signed out.
     ['/login', '/', {}],

@@ -3,7 +3,11 @@ import { AuthBinding } from '@/modules/module_authentification/interne/auth_bind
 import { AuthScreen } from '@/modules/module_authentification/interne/auth_screen';
 import { CreateUserAccountBinding } from '@/modules/module_authentification/interne/create_account/create_user_account_binding';
 import {
+  communityAccessRulesHubRoute,
+  communityAccessRulesPageRoute,
   communityDetailRoute,
+  communityInfoHubRoute,
+  communityInformationPageRoute,
   communityMembersRoute,
   communitySettingsRoute,
   communityManagementRoute,
@@ -170,6 +174,8 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     notificationRoute,
     communityDetailRoute,
     communityAdminSalonsRoute,
+    communityInfoHubRoute,
+    communityAccessRulesHubRoute,
     createActivityRoute,
     myActivitiesRoute,
     createEventRoute,
@@ -249,6 +255,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityManagementRoute,
   communityModerationRoute,
   communityModerationQueueRoute,
+  communityInformationPageRoute,
+  communityAccessRulesPageRoute,
   ...eventPageRoutes,
   ...agendaRoutes,
   ...conversationSettingsRoutes,

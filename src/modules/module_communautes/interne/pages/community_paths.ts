@@ -49,3 +49,17 @@ export function communityModerationPath(communityId: string, queue?: ModerationQ
   const base = `/communities/${encodeURIComponent(communityId)}/moderation`;
   return queue === undefined ? base : `${base}/${queue}`;
 }
+
+/** The forms the information hub opens. */
+export type InformationPage = 'details' | 'interests' | 'images';
+
+export function communityInformationPagePath(communityId: string, page: InformationPage): string {
+  return `${communityInfoHubPath(communityId)}/${page}`;
+}
+
+/** The forms the access and rules hub opens. */
+export type AccessRulesPage = 'posts' | 'access' | 'rules';
+
+export function communityAccessRulesPagePath(communityId: string, page: AccessRulesPage): string {
+  return `${communityAccessRulesHubPath(communityId)}/${page}`;
+}

@@ -69,3 +69,43 @@ export const communityModerationQueueRoute: AppRoute = {
   name: '/communities/:id/moderation/:queue',
   page: lazy(() => import('./moderation/moderation_queue_page')),
 };
+
+/** The information hub of a community's management; arguments { communityName, photoUrl }. */
+export const communityInfoHubRoute: AppRoute = {
+  name: '/communities/:id/information',
+  page: lazy(() =>
+    import('./configuration/community_info_hub_screen').then((module) => ({
+      default: module.CommunityInfoHubScreen,
+    })),
+  ),
+};
+
+/** One form of the information hub; arguments { communityName } for the descriptive one. */
+export const communityInformationPageRoute: AppRoute = {
+  name: '/communities/:id/information/:page',
+  page: lazy(() =>
+    import('./configuration/configuration_page').then((module) => ({
+      default: module.InformationPageScreen,
+    })),
+  ),
+};
+
+/** The access and rules hub of a community's management. */
+export const communityAccessRulesHubRoute: AppRoute = {
+  name: '/communities/:id/access-rules',
+  page: lazy(() =>
+    import('./configuration/community_access_rules_hub_screen').then((module) => ({
+      default: module.CommunityAccessRulesHubScreen,
+    })),
+  ),
+};
+
+/** One form of the access and rules hub. */
+export const communityAccessRulesPageRoute: AppRoute = {
+  name: '/communities/:id/access-rules/:page',
+  page: lazy(() =>
+    import('./configuration/configuration_page').then((module) => ({
+      default: module.AccessRulesPageScreen,
+    })),
+  ),
+};

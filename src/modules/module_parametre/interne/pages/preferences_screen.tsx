@@ -17,7 +17,7 @@ import { registry } from '@/platform/registry';
 import { ListRow } from '@/shared/widgets/page_layout/list_row';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageSection } from '@/shared/widgets/page_layout/page_section';
-import { SwitchRow } from './switch_row';
+import { SettingsSwitchTile } from '@/shared/widgets/settings_switch_tile/settings_switch_tile';
 
 interface PreferenceSwitch {
   key: string;
@@ -71,11 +71,11 @@ const PreferencesScreen = observer(function PreferencesScreen() {
   useEffect(() => void preferencesService.syncInitialSettings(), [preferencesService]);
   const preferences = preferencesService.preferences.value;
   const row = (entry: PreferenceSwitch) => (
-    <SwitchRow
+    <SettingsSwitchTile
       key={entry.key}
       icon={entry.icon}
       title={t(entry.titleKey)}
-      description={t(`${entry.titleKey}_desc`)}
+      subtitle={t(`${entry.titleKey}_desc`)}
       checked={entry.value(preferences)}
       onChange={(checked) => void preferencesService.update({ [entry.key]: checked })}
     />

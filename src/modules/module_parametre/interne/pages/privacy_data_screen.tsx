@@ -24,7 +24,7 @@ import { ListRow } from '@/shared/widgets/page_layout/list_row';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageSection } from '@/shared/widgets/page_layout/page_section';
 import { PrivacySaveQueue } from './privacy_save_queue';
-import { SwitchRow } from './switch_row';
+import { SettingsSwitchTile } from '@/shared/widgets/settings_switch_tile/settings_switch_tile';
 
 const ITINERARY = ['only_me', 'friends', 'followers', 'everyone'] as const;
 
@@ -120,19 +120,19 @@ const PrivacyDataScreen = observer(function PrivacyDataScreen() {
         />
       </PageSection>
       <PageSection title={t('privacy_section_profile')}>
-        <SwitchRow
+        <SettingsSwitchTile
           icon={lockClosedOutline}
           title={t('follow_profile_private')}
-          description={t('follow_profile_private_desc')}
+          subtitle={t('follow_profile_private_desc')}
           checked={privacy.profileVisibility === 'private'}
           onChange={(on) => save((p) => p.copyWith({ profileVisibility: on ? 'private' : 'public' }))}
         />
         {PRESENCE.map((row) => (
-          <SwitchRow
+          <SettingsSwitchTile
             key={row.field}
             icon={row.icon}
             title={t(row.key)}
-            description={t(`${row.key}_desc`)}
+            subtitle={t(`${row.key}_desc`)}
             checked={privacy[row.field]}
             onChange={(on) => save((p) => p.copyWith({ [row.field]: on }))}
           />

@@ -1,26 +1,37 @@
 import { IonToggle } from '@ionic/react';
 import { ListRow } from '@/shared/widgets/page_layout/list_row';
 
-interface SwitchRowProps {
-  icon: string;
+interface SettingsSwitchTileProps {
+  /** An ionicons glyph on a tinted square at the start; none when left out. */
+  icon?: string;
   title: string;
-  description: string;
+  /** A muted line under the title. */
+  subtitle?: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  disabled?: boolean;
 }
 
-/** A settings row with a tinted icon, title over description, and a switch at the end. */
-export function SwitchRow({ icon, title, description, checked, onChange }: SwitchRowProps) {
+/** A settings row: optional icon, title over an optional subtitle, and a switch at the end. */
+export function SettingsSwitchTile({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onChange,
+  disabled = false,
+}: SettingsSwitchTileProps) {
   return (
     <ListRow
       icon={icon}
-      iconColour="var(--app-color-primary)"
+      iconColour={icon === undefined ? undefined : 'var(--app-color-primary)'}
       title={title}
-      subtitle={description}
+      subtitle={subtitle}
       trailing={
         <IonToggle
           aria-label={title}
           checked={checked}
+          disabled={disabled}
           onIonChange={(event) => {
             // The switch shows what its owner holds: it moves when `checked` does, not on the tap.
             event.target.checked = checked;

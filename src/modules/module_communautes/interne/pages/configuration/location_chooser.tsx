@@ -1,0 +1,154 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark, searchOutline } from 'ionicons/icons';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppTextStyles } from '@/app/theme/app_text_styles';
+import { useT } from '@/app/translation';
+import { showModalDialog } from '@/platform/feedback/feedback';
+import type { CloseOverlay } from '@/platform/feedback/feedback_store';
+import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import type { LocationRow } from './access_rules_form';
+import { locationSearchIndex, matchingLocations, type LocationSearchIndex } from './location_rows';
+import './location_chooser.css';
+
+interface LocationChooserProps {
+  items: readonly LocationRow[];
+  selection: readonly string[];
+  title: string;
+  close: CloseOverlay<string[]>;
+}
+
+const ROW_HEIGHT = 48;
+// The dialog's title, search box, actions and paddings (location_chooser.css).
+const DIALOG_CHROME = 180;
+
+/** Rows of one line of 48 px: the list draws those in view and one beside them. */
+function rowMetrics(windowHeight: number): ListMetrics {
+  const viewport = Math.max(Math.ceil(windowHeight * 0.55) - DIALOG_CHROME, ROW_HEIGHT);
+  return { itemSize: ROW_HEIGHT, gap: 0, padding: 0, overscan: 1, viewport };
+}
+
+// The search keys of a list are made once, not at each opening of the chooser.
+const indexes = new WeakMap<readonly LocationRow[], LocationSearchIndex>();
+
+function indexOf(items: readonly LocationRow[]): LocationSearchIndex {
+  let index = indexes.get(items);
+  if (index === undefined) {
+    index = locationSearchIndex(items);
+    indexes.set(items, index);
+  }
+  return index;
+}
+
+function LocationRows({
+  rows,
+  chosen,
+  onToggle,
+}: {
+  rows: readonly LocationRow[];
+  chosen: ReadonlySet<string>;
+  onToggle: (id: string) => void;
+}) {
+  const [metrics] = useState(() => rowMetrics(window.innerHeight));
+  const { window: drawn, onScroll, staleScroll } = useListWindow(rows.length, metrics, 'vertical', rows);
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (staleScroll && list.current) list.current.scrollTop = 0;
+  }, [staleScroll, rows]);
+  const after = rows.length - drawn.end;
+  return (
+    <ul
+      ref={list}
+      className="location-chooser__list"
+      style={{ height: metrics.viewport }}
+      onScroll={onScroll}
+    >
+      {drawn.start > 0 ? <li style={{ height: spacerSize(drawn.start, metrics) }} /> : null}
+      {rows.slice(drawn.start, drawn.end).map((row, offset) => {
+        const checked = chosen.has(row.id);
+        // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
+        return (
+          <li key={drawn.start + offset}>
+            {row.id === '' ? null : (
+              <button
+                type="button"
+                className="location-chooser__row"
+                role="checkbox"
+                aria-checked={checked}
+                onClick={() => onToggle(row.id)}
+              >
+                <span
+                  className={`location-chooser__check${checked ? ' location-chooser__check--on' : ''}`}
+                  aria-hidden="true"
+                >
+                  {checked ? <IonIcon icon={checkmark} /> : null}
+                </span>
+                <span className="location-chooser__name" style={AppTextStyles.body}>
+                  {row.nom}
+                </span>
+                {row.codeIso !== null ? (
+                  <span className="location-chooser__code" style={AppTextStyles.bodySmall}>
+                    {row.codeIso}
+                  </span>
+                ) : null}
+              </button>
+            )}
+          </li>
+        );
+      })}
+      {after > 0 ? <li style={{ height: spacerSize(after, metrics) }} /> : null}
+    </ul>
+  );
+}
+
+function LocationChooser({ items, selection, title, close }: LocationChooserProps) {
+  const t = useT();
+  const index = indexOf(items);
+  const [query, setQuery] = useState('');
+  const [working, setWorking] = useState<readonly string[]>(selection);
+  const chosen = useMemo(() => new Set(working), [working]);
+  const shown = useMemo(() => matchingLocations(index, query), [index, query]);
+  const toggle = (id: string) =>
+    setWorking((current) =>
+      current.includes(id) ? current.filter((kept) => kept !== id) : [...current, id],
+    );
+  return (
+    <div className="location-chooser" role="dialog" aria-label={title}>
+      <h2 style={AppTextStyles.h5}>{title}</h2>
+      <label className="location-chooser__search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          type="search"
+          value={query}
+          placeholder={t('community_settings_location_search')}
+          aria-label={t('community_settings_location_search')}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      </label>
+      {shown.length === 0 ? (
+        <p className="location-chooser__empty" style={AppTextStyles.body}>
+          {t('community_settings_no_locations')}
+        </p>
+      ) : (
+        <LocationRows rows={shown} chosen={chosen} onToggle={toggle} />
+      )}
+      <div className="location-chooser__actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          {t('cancel')}
+        </IonButton>
+        <IonButton onClick={() => close([...working])}>{t('confirm')}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The chosen ids, in choice order, or undefined when the dialog is cancelled or dismissed. */
+export function chooseLocations(
+  items: readonly LocationRow[],
+  selection: readonly string[],
+  title: string,
+): Promise<string[] | undefined> {
+  return showModalDialog<string[]>(
+    (close) => <LocationChooser items={items} selection={selection} title={title} close={close} />,
+    { className: 'location-chooser-modal' },
+  );
+}
