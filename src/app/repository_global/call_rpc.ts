@@ -17,6 +17,8 @@ export type RpcAwaitingMigration =
   | 'get_story_comment_replies'
   | 'get_story_comments'
   | 'get_story_viewers'
+  | 'add_activity_to_event'
+  | 'get_active_activities_for_event'
   | 'invite_event_co_creator'
   | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'
