@@ -1391,6 +1391,7 @@ export type Database = {
           edited_at: string | null;
           id: string;
           is_deleted: boolean;
+          media_duration_seconds: number | null;
           media_object_key: string | null;
           media_object_keys: string[];
           replied_to_id: string | null;
@@ -1409,6 +1410,7 @@ export type Database = {
           edited_at?: string | null;
           id: string;
           is_deleted?: boolean;
+          media_duration_seconds?: number | null;
           media_object_key?: string | null;
           media_object_keys?: string[];
           replied_to_id?: string | null;
@@ -1427,6 +1429,7 @@ export type Database = {
           edited_at?: string | null;
           id?: string;
           is_deleted?: boolean;
+          media_duration_seconds?: number | null;
           media_object_key?: string | null;
           media_object_keys?: string[];
           replied_to_id?: string | null;
@@ -5258,6 +5261,7 @@ export type Database = {
           p_category: string;
           p_entity_id?: string;
           p_community_id?: string;
+          p_media_type?: string;
         };
         Returns: boolean;
       };
@@ -6331,6 +6335,7 @@ export const communitySalonMessagesColumns = {
   edited_at: 'string?',
   id: 'string',
   is_deleted: 'boolean',
+  media_duration_seconds: 'number?',
   media_object_key: 'string?',
   media_object_keys: 'array',
   replied_to_id: 'string?',
