@@ -32,13 +32,14 @@ beforeEach(() => {
 afterEach(() => restoreDebugPrint());
 
 describe('AccountMediaPurge', () => {
-  it('deletes the folders that exist in order (the story pictures too), logs each, then clears the image memory', async () => {
+  it('deletes the folders that exist in order (the story pictures and voice recordings too), logs each, then clears the image memory', async () => {
     const folders = new FolderSet(
       new Set([
         'appSupport/chat_media/u1',
         'appSupport/chat_media/u2',
         'appSupport/r2_media_cache',
         'temporary/r2_private_temp',
+        'temporary/voice_notes',
         'documents/stories',
       ]),
     );
@@ -50,6 +51,7 @@ describe('AccountMediaPurge', () => {
       'appSupport/chat_media/u1',
       'appSupport/r2_media_cache',
       'temporary/r2_private_temp',
+      'temporary/voice_notes',
       'documents/stories',
     ]);
     expect(folders.present).toEqual(new Set(['appSupport/chat_media/u2']));
@@ -57,9 +59,10 @@ describe('AccountMediaPurge', () => {
       '[Session] Media cache purged: appSupport/chat_media/u1',
       '[Session] Media cache purged: appSupport/r2_media_cache',
       '[Session] Media cache purged: temporary/r2_private_temp',
+      '[Session] Media cache purged: temporary/voice_notes',
       '[Session] Media cache purged: documents/stories',
     ]);
-    expect(cleared).toEqual(['memory after 4']);
+    expect(cleared).toEqual(['memory after 5']);
   });
 
   it('stops at the first failure and leaves the later folders and the memory', async () => {

@@ -9,6 +9,8 @@ function accountMediaFolders(userId: string): DeviceFolder[] {
     deviceFolder('appSupport', 'quibra_media', userId),
     deviceFolder('appSupport', 'r2_media_cache'),
     deviceFolder('temporary', 'r2_private_temp'),
+    // Voice recordings waiting for review or for another try.
+    deviceFolder('temporary', 'voice_notes'),
     deviceFolder('documents', 'stories'),
   ];
 }

@@ -20,6 +20,10 @@ export interface SalonSendArguments {
   content: string;
   type: string;
   repliedToId: string | null;
+  /** A voice message's object key. */
+  audioUrl?: string | null;
+  /** Whole seconds for a voice message, seconds to the millisecond for a video. */
+  mediaDurationSeconds?: number | null;
 }
 
 /** What the conversation asks of the backend; answers are handed on undecoded, to be checked by their reader. */
@@ -140,6 +144,8 @@ export class SupabaseSalonBackend implements SalonConversationBackend, SalonPage
       p_content: message.content,
       p_type: message.type,
       p_replied_to_id: message.repliedToId,
+      p_audio_url: message.audioUrl ?? null,
+      p_media_duration_seconds: message.mediaDurationSeconds ?? null,
     });
   }
 
