@@ -69,9 +69,9 @@ let counter = 0;
 /** A salon of Ada's community with Bob as a member, voice on; Cy is in the community only. */
 async function trio() {
   counter += 1;
-  const [ada, bob, cy] = await Promise.all(
-    ['a', 'b', 'c'].map((tag) => createPerson(backend, `salon_media_${tag}${counter}`)),
-  );
+  const ada = await createPerson(backend, `salon_media_a${counter}`);
+  const bob = await createPerson(backend, `salon_media_b${counter}`);
+  const cy = await createPerson(backend, `salon_media_c${counter}`);
   const communityId = randomUUID();
   await ok(ada, 'create_community', {
     p_id: communityId,
