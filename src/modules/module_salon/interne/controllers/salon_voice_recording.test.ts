@@ -4,6 +4,7 @@ import { Observable } from '@/platform/observable';
 import type { SalonMessageRecord } from '../../centre/salon_message_record';
 import {
   SalonVoiceRecording,
+  recordedSecondsLabel,
   voicePhase,
   type SalonVoiceConversation,
   type SalonVoicePorts,
@@ -118,6 +119,7 @@ describe('salon voice states', () => {
 
   it('records, counts seconds, reviews and sends the duration, then drops the file', async () => {
     const { voice, conversation, sends, deleted, synced, tick, phase } = setup();
+    expect([0, 3, 12].map(recordedSecondsLabel)).toEqual(['0s', '3s', '12s']);
     conversation.replyTarget.value = { id: 'quoted', content: 'hello' };
     await voice._startRecording();
     expect(phase()).toBe('recording');

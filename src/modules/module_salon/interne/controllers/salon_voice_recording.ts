@@ -34,6 +34,11 @@ export function voicePhase(state: SalonVoiceState, sendingMedia: boolean): Salon
   return sendingMedia ? 'sending' : 'idle';
 }
 
+/** The panel's pill: twelve seconds read "12s". */
+export function recordedSecondsLabel(seconds: number): string {
+  return `${seconds}s`;
+}
+
 /** What the voice flow uses of its conversation. */
 export interface SalonVoiceConversation {
   readonly salonId: string;

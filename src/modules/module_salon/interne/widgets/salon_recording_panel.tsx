@@ -10,7 +10,7 @@ import {
   isCancellingDrag,
   salonWaveformBars,
 } from '../../centre/salon_waveform';
-import type { SalonVoiceRecording } from '../controllers/salon_voice_recording';
+import { recordedSecondsLabel, type SalonVoiceRecording } from '../controllers/salon_voice_recording';
 import type { SalonConversationController } from '../controllers/salon_conversation_controller';
 import type { SalonConversationMedia } from '../salon_conversation_media';
 import { SalonCircleAction, SalonComposer } from './salon_composer';
@@ -99,7 +99,7 @@ export const SalonRecordingPanel = observer(function SalonRecordingPanel({
           {t(reviewing ? 'salon_voice_preview_title' : 'salon_voice_recording_title')}
         </span>
         <span className="salon-recording-panel__seconds" data-testid="salon-recording-seconds">
-          {state.seconds}s
+          {recordedSecondsLabel(state.seconds)}
         </span>
       </div>
       <SalonAnimatedWaveform active={!reviewing} />
