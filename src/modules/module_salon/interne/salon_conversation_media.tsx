@@ -257,8 +257,9 @@ export class SalonConversationMedia implements SalonMediaActions {
         );
         await controller._loadMessages();
       }
-    } finally {
+      // The rows of a failed choice are gone; sent rows keep their device pictures until the sync.
       previews.forEach((url) => URL.revokeObjectURL(url));
+    } finally {
       if (!controller.isClosed) controller.isSendingMedia.value = false;
     }
   }
