@@ -6,6 +6,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { SupabaseSalonBackend } from '../../src/modules/module_salon/externe/salon_backend.ts';
 import { createPerson } from './test_fixtures/social_people.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
 
@@ -315,5 +316,31 @@ describe('salon message media in object storage', () => {
       expect(await ok(bob, 'media_object_deletable', { p_object_key: key })).toBe(true);
     }
     expect(await ok(bob, 'delete_salon_message', { p_id: id })).toMatchObject({ removed_object_keys: [] });
+  });
+
+  it('removes a deleted message’s stored objects through the salon backend', async () => {
+    const { ada, bob, salonId } = await trio();
+    const upload = await uploadOf(bob, salonId, 'image');
+    const key = String(upload.body.object_key);
+    const put = await fetch(String(upload.body.upload_url), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/jpeg' },
+      body: 'jpeg',
+    });
+    expect(put.status).toBe(200);
+    const stored = async () => {
+      const { body } = await media(ada, { action: 'create-download-url', object_key: key });
+      const response = await fetch(String(body.url));
+      await response.body?.cancel();
+      return response.status === 200;
+    };
+    const id = randomUUID();
+    await ok(bob, 'send_salon_message', {
+      ...sendArgs(salonId, { p_type: 'image', p_content: JSON.stringify([key]) }),
+      p_id: id,
+    });
+    expect(await stored()).toBe(true);
+    await new SupabaseSalonBackend(bob.client).deleteForEveryone(id);
+    expect(await stored()).toBe(false);
   });
 });
