@@ -40,6 +40,11 @@ export function createWebAudioDevices(files: MediaFileStore): AudioDevices {
         {
           getUserMedia: media?.getUserMedia ? (constraints) => media.getUserMedia(constraints) : undefined,
           MediaRecorder: typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder,
+          watchPageHidden: (listener) => {
+            const changed = () => listener(document.visibilityState === 'hidden');
+            document.addEventListener('visibilitychange', changed);
+            return () => document.removeEventListener('visibilitychange', changed);
+          },
         },
         files,
       ),

@@ -444,7 +444,7 @@ describe('messages', () => {
     const cases: [TestUser, Row, string][] = [
       [bob, { p_content: '    ' }, 'vide'],
       [bob, { p_content: 'x'.repeat(4001) }, '4000'],
-      [bob, { p_type: 'audio' }, 'Type'],
+      [bob, { p_type: 'sticker' }, 'Type'],
       [bob, { p_replied_to_id: foreign }, 'cité'],
       [bob, { p_replied_to_id: randomUUID() }, 'cité'],
       [cy, {}, 'Salon introuvable'],

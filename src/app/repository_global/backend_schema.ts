@@ -1394,6 +1394,7 @@ export type Database = {
           edited_at: string | null;
           id: string;
           is_deleted: boolean;
+          media_duration_seconds: number | null;
           media_object_key: string | null;
           media_object_keys: string[];
           replied_to_id: string | null;
@@ -1412,6 +1413,7 @@ export type Database = {
           edited_at?: string | null;
           id: string;
           is_deleted?: boolean;
+          media_duration_seconds?: number | null;
           media_object_key?: string | null;
           media_object_keys?: string[];
           replied_to_id?: string | null;
@@ -1430,6 +1432,7 @@ export type Database = {
           edited_at?: string | null;
           id?: string;
           is_deleted?: boolean;
+          media_duration_seconds?: number | null;
           media_object_key?: string | null;
           media_object_keys?: string[];
           replied_to_id?: string | null;
@@ -5653,6 +5656,7 @@ export type Database = {
           p_category: string;
           p_entity_id?: string;
           p_community_id?: string;
+          p_media_type?: string;
         };
         Returns: boolean;
       };
@@ -6881,6 +6885,7 @@ export const communitySalonMessagesColumns = {
   edited_at: 'string?',
   id: 'string',
   is_deleted: 'boolean',
+  media_duration_seconds: 'number?',
   media_object_key: 'string?',
   media_object_keys: 'array',
   replied_to_id: 'string?',

@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => restoreDebugPrint());
 
 describe('AccountMediaPurge', () => {
-  it('deletes the folders that exist in order (the story pictures too), logs each, then clears the image memory', async () => {
+  it('deletes the folders that exist in order (the story pictures and voice recordings too), logs each, then clears the image memory', async () => {
     const folders = new FolderSet(
       new Set([
         'appSupport/chat_media/u1',
@@ -40,6 +40,7 @@ describe('AccountMediaPurge', () => {
         'appSupport/r2_media_cache',
         'appSupport/stories_cache',
         'temporary/r2_private_temp',
+        'temporary/voice_notes',
         'documents/stories',
       ]),
     );
@@ -52,6 +53,7 @@ describe('AccountMediaPurge', () => {
       'appSupport/r2_media_cache',
       'appSupport/stories_cache',
       'temporary/r2_private_temp',
+      'temporary/voice_notes',
       'documents/stories',
     ]);
     expect(folders.present).toEqual(new Set(['appSupport/chat_media/u2']));
@@ -60,9 +62,10 @@ describe('AccountMediaPurge', () => {
       '[Session] Media cache purged: appSupport/r2_media_cache',
       '[Session] Media cache purged: appSupport/stories_cache',
       '[Session] Media cache purged: temporary/r2_private_temp',
+      '[Session] Media cache purged: temporary/voice_notes',
       '[Session] Media cache purged: documents/stories',
     ]);
-    expect(cleared).toEqual(['memory after 5']);
+    expect(cleared).toEqual(['memory after 6']);
   });
 
   it('stops at the first failure and leaves the later folders and the memory', async () => {

@@ -10,6 +10,8 @@ function accountMediaFolders(userId: string): DeviceFolder[] {
     deviceFolder('appSupport', 'r2_media_cache'),
     deviceFolder('appSupport', 'stories_cache'),
     deviceFolder('temporary', 'r2_private_temp'),
+    // Voice recordings waiting for review or for another try.
+    deviceFolder('temporary', 'voice_notes'),
     deviceFolder('documents', 'stories'),
   ];
 }

@@ -15,6 +15,8 @@ const RECORDING_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus'] 
 export interface WebRecordingHost {
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   MediaRecorder?: typeof MediaRecorder;
+  /** Tells when the page is hidden or shown again; a hidden page pauses the recording. */
+  watchPageHidden?: (listener: (hidden: boolean) => void) => () => void;
 }
 
 /** Voice notes through getUserMedia and MediaRecorder, kept as files of the temporary folder. */
@@ -23,6 +25,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
   private fileName: string | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor(
     private readonly host: WebRecordingHost,
@@ -66,6 +69,36 @@ export class WebVoiceRecorder implements VoiceRecorder {
     recorder.start();
     this.recorder = recorder;
     this.fileName = fileName;
+    this.pauseOnInterruptions(recorder, stream);
+  }
+
+  /** A muted or ended track, or a hidden page, pauses the recording; it goes on when they come back. */
+  private pauseOnInterruptions(recorder: MediaRecorder, stream: MediaStream): void {
+    let hidden = false;
+    const interrupted = () =>
+      hidden || stream.getAudioTracks().some((track) => track.muted || track.readyState === 'ended');
+    const follow = () => {
+      if (interrupted() && recorder.state === 'recording') recorder.pause();
+      else if (!interrupted() && recorder.state === 'paused') recorder.resume();
+    };
+    const tracks = stream.getAudioTracks();
+    for (const track of tracks) {
+      track.addEventListener('mute', follow);
+      track.addEventListener('unmute', follow);
+      track.addEventListener('ended', follow);
+    }
+    const stopPage = this.host.watchPageHidden?.((isHidden) => {
+      hidden = isHidden;
+      follow();
+    });
+    this.stopWatching = () => {
+      for (const track of tracks) {
+        track.removeEventListener('mute', follow);
+        track.removeEventListener('unmute', follow);
+        track.removeEventListener('ended', follow);
+      }
+      stopPage?.();
+    };
   }
 
   async stop(): Promise<string | null> {
@@ -101,6 +134,8 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 
   private releaseMicrophone(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.stream?.getTracks().forEach((track) => track.stop());
     this.stream = null;
   }

@@ -154,6 +154,7 @@ async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
     p_category: categoryName,
     p_entity_id: entityId ?? null,
     p_community_id: communityId ?? null,
+    p_media_type: kind,
   });
   const objectKey = `${category.folder(caller.id, entityId ?? '')}${crypto.randomUUID()}.${extension}`;
   const bucket = category.isPublic ? store.publicBucket : store.privateBucket;

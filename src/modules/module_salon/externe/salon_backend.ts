@@ -20,6 +20,10 @@ export interface SalonSendArguments {
   content: string;
   type: string;
   repliedToId: string | null;
+  /** A voice message's object key. */
+  audioUrl?: string | null;
+  /** Whole seconds for a voice message, seconds to the millisecond for a video. */
+  mediaDurationSeconds?: number | null;
 }
 
 /** What the conversation asks of the backend; answers are handed on undecoded, to be checked by their reader. */
@@ -140,6 +144,8 @@ export class SupabaseSalonBackend implements SalonConversationBackend, SalonPage
       p_content: message.content,
       p_type: message.type,
       p_replied_to_id: message.repliedToId,
+      p_audio_url: message.audioUrl ?? null,
+      p_media_duration_seconds: message.mediaDurationSeconds ?? null,
     });
   }
 
@@ -158,8 +164,18 @@ export class SupabaseSalonBackend implements SalonConversationBackend, SalonPage
     return callRpc(this.client, 'get_community_chat_group_settings', { p_salon_id: salonId });
   }
 
+  /** Deletes the message, then the media objects it held; a medium left behind does not fail the deletion. */
   async deleteForEveryone(messageId: string): Promise<void> {
-    await callRpc(this.client, 'delete_salon_message', { p_id: messageId });
+    const reply: unknown = await callRpc(this.client, 'delete_salon_message', { p_id: messageId });
+    const removed =
+      typeof reply === 'object' && reply !== null && 'removed_object_keys' in reply
+        ? reply.removed_object_keys
+        : null;
+    const keys = Array.isArray(removed)
+      ? removed.filter((key): key is string => typeof key === 'string')
+      : [];
+    const media = new R2MediaRepository(this.client);
+    await Promise.allSettled(keys.map((key) => media.deleteOwnedObject(key)));
   }
 
   async hideForMe(messageId: string): Promise<void> {

@@ -13,7 +13,16 @@ import { SalonChatDatabase } from '../centre/salon_chat_database';
 import { SalonChatLocalCache } from '../centre/salon_chat_local_cache';
 import { SupabaseSalonBackend } from '../externe/salon_backend';
 import { SalonConversationController } from './controllers/salon_conversation_controller';
+import { SalonConversationMedia } from './salon_conversation_media';
 import { argumentFields, textArgument } from './salon_paths';
+
+function notifySalon(message: string, kind: 'error' | 'success'): void {
+  showSnackbar({
+    title: translate('chat_groups_title'),
+    message,
+    kind: kind === 'error' ? 'error' : 'success',
+  });
+}
 
 /**
  * The binding of "/salons/:salonId": a fresh conversation controller for the salon of the path,
@@ -22,6 +31,13 @@ import { argumentFields, textArgument } from './salon_paths';
 export const SalonConversationBinding = {
   dependencies(registry: Registry): void {
     if (registry.isRegistered(SalonConversationController)) void registry.delete(SalonConversationController);
+    if (!registry.isRegistered(SalonConversationMedia)) {
+      registry.lazyPut(
+        SalonConversationMedia,
+        () =>
+          new SalonConversationMedia(registry, registry.find(SupabaseService).requireClient(), notifySalon),
+      );
+    }
     registry.lazyPut(SalonConversationController, () => {
       const entry = registry.find(Navigator).current;
       const fields = argumentFields(entry.arguments);
@@ -46,12 +62,8 @@ export const SalonConversationBinding = {
         cacheMedia: registry.isRegistered(ChatMediaCache)
           ? (reference) => registry.find(ChatMediaCache).resolveLocalPath(reference)
           : undefined,
-        notify: (message, kind) =>
-          showSnackbar({
-            title: translate('chat_groups_title'),
-            message,
-            kind: kind === 'error' ? 'error' : 'success',
-          }),
+        media: registry.find(SalonConversationMedia),
+        notify: notifySalon,
         translate,
         knownUserId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
       });

@@ -16,7 +16,8 @@ import { messageKey } from '../../centre/salon_message_rules';
 import type { SalonMessageRecord } from '../../centre/salon_message_record';
 import { SalonConversationController } from '../controllers/salon_conversation_controller';
 import { salonSettingsPath, type SalonPageArguments } from '../salon_paths';
-import { SalonComposer } from '../widgets/salon_composer';
+import { SalonConversationMedia } from '../salon_conversation_media';
+import { SalonComposerArea } from '../widgets/salon_recording_panel';
 import { showSalonMessageActions } from '../widgets/salon_message_actions';
 import { SalonMessageRow, type RowWatcher } from '../widgets/salon_message_row';
 import './community_chat_group_conversation.css';
@@ -53,7 +54,12 @@ export const CommunityChatGroupConversation = observer(function CommunityChatGro
       <PageContent scrolls={false}>
         <div className="salon-conversation" data-testid="salon-conversation">
           <MessageArea controller={controller} />
-          <SalonComposer controller={controller} />
+          <SalonComposerArea
+            controller={controller}
+            media={
+              registry.isRegistered(SalonConversationMedia) ? registry.find(SalonConversationMedia) : null
+            }
+          />
         </div>
       </PageContent>
     </>

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkDone, mic } from 'ionicons/icons';
+import { checkmarkDone, expandOutline, mic } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useT, type Translate } from '@/app/translation';
 import {
@@ -12,6 +12,7 @@ import { recordSentAt, textOf, type SalonMessageRecord } from '../../centre/salo
 import { replyLabel, rowBody } from '../../centre/salon_message_rules';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import './salon_message_row.css';
+import { SalonVideoPlayer } from './salon_video_player';
 
 /** Hands a row's element to the list's visibility watch; answers how to stop. */
 export type RowWatcher = (element: Element, record: SalonMessageRecord) => () => void;
@@ -166,21 +167,27 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
       );
     }
     case 'video':
-      // Inline video playback comes with the media messages; until then the row opens the viewer.
-      return (
-        <button
-          type="button"
-          className="salon-message__thumbnail salon-message__video"
-          style={{ width: 250, height: 190 }}
-          disabled={uploading}
-          onClick={() => void openChatMediaViewer([body.source], 0, ['video'])}
-        >
-          {uploading ? (
+      if (uploading) {
+        return (
+          <span className="salon-message__thumbnail salon-message__video" style={{ width: 250, height: 190 }}>
             <span className="salon-message__veil">
               <IonSpinner name="crescent" />
             </span>
-          ) : null}
-        </button>
+          </span>
+        );
+      }
+      return (
+        <span className="salon-message__video-inline">
+          <SalonVideoPlayer source={body.source} isLocal={body.local} />
+          <button
+            type="button"
+            className="salon-message__video-expand"
+            aria-label={t('salon_video_open_full_screen')}
+            onClick={() => void openChatMediaViewer([body.source], 0, ['video'])}
+          >
+            <IonIcon icon={expandOutline} aria-hidden="true" />
+          </button>
+        </span>
       );
     case 'text':
       return body.text === '' ? null : <span className="salon-message__text">{body.text}</span>;

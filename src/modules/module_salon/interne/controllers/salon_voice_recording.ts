@@ -1,0 +1,272 @@
+import type { Translate } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
+import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
+import { logDebug } from '@/platform/logger';
+import { Observable } from '@/platform/observable';
+import { OWN_LABEL, recordId, type SalonMessageRecord } from '../../centre/salon_message_record';
+import type { SalonPermissions } from '../../centre/salon_message_rules';
+
+/** The voice flow's flags; `messageId` is the id a reviewed recording is sent under, kept after a failure. */
+export interface SalonVoiceState {
+  recording: boolean;
+  review: boolean;
+  preview: boolean;
+  seconds: number;
+  path: string | null;
+  messageId: string | null;
+}
+
+export const IDLE_VOICE_STATE: SalonVoiceState = {
+  recording: false,
+  review: false,
+  preview: false,
+  seconds: 0,
+  path: null,
+  messageId: null,
+};
+
+export type SalonVoicePhase = 'idle' | 'recording' | 'review' | 'sending';
+
+/** Where the conversation stands in the voice flow, as its screen shows it. */
+export function voicePhase(state: SalonVoiceState, sendingMedia: boolean): SalonVoicePhase {
+  if (state.recording) return 'recording';
+  if (state.review) return 'review';
+  return sendingMedia ? 'sending' : 'idle';
+}
+
+/** The panel's pill: twelve seconds read "12s". */
+export function recordedSecondsLabel(seconds: number): string {
+  return `${seconds}s`;
+}
+
+/** What the voice flow uses of its conversation. */
+export interface SalonVoiceConversation {
+  readonly salonId: string;
+  readonly userId: string | null;
+  readonly isClosed: boolean;
+  readonly messages: Observable<SalonMessageRecord[]>;
+  readonly isSendingMedia: Observable<boolean>;
+  readonly replyTarget: Observable<SalonMessageRecord | null>;
+  readonly permissions: Observable<SalonPermissions>;
+  _newUuid(): string;
+  _replySnapshot(record: SalonMessageRecord): SalonMessageRecord;
+  _messageSendError(error: unknown): string;
+  _scrollToLatestMessage(): void;
+  _syncMessageDelta(messageId: string): Promise<void>;
+}
+
+export interface SalonVoiceSendArguments {
+  id: string;
+  salonId: string;
+  audioKey: string;
+  repliedToId: string | null;
+  durationSeconds: number;
+}
+
+export interface SalonVoicePorts {
+  recorder: VoiceRecorder;
+  player: AudioPlayer;
+  fileExists(path: string): Promise<boolean>;
+  /** Uploads the recording as salon message audio and answers its object key. */
+  upload(path: string): Promise<string>;
+  send(message: SalonVoiceSendArguments): Promise<void>;
+  /** Runs `tick` every `periodMs` until the answered stop is called (the app's clock seam). */
+  every(periodMs: number, tick: () => void): () => void;
+  now(): Date;
+  /** Microseconds since the epoch, for the recording's file name. */
+  nowMicroseconds(): number;
+  notify(text: string, kind: 'error' | 'success'): void;
+  translate: Translate;
+}
+
+/**
+ * Recording, review and sending of one voice message at a time. A failed send keeps the file and
+ * returns to review, so the next attempt sends the same recording under the same message id.
+ */
+export class SalonVoiceRecording {
+  readonly state = new Observable<SalonVoiceState>(IDLE_VOICE_STATE);
+  private stopTimer: (() => void) | null = null;
+
+  constructor(
+    private readonly conversation: SalonVoiceConversation,
+    private readonly ports: SalonVoicePorts,
+  ) {}
+
+  private patch(change: Partial<SalonVoiceState>): void {
+    this.state.update((current) => ({ ...current, ...change }));
+  }
+
+  private cancelTimer(): void {
+    this.stopTimer?.();
+    this.stopTimer = null;
+  }
+
+  private fail(key: string, text: string): void {
+    this.ports.notify(`${this.ports.translate(key)} : ${text}`, 'error');
+  }
+
+  async _startRecording(): Promise<void> {
+    const { recording, review } = this.state.value;
+    if (recording || review || this.conversation.isSendingMedia.value) return;
+    if (!this.conversation.permissions.value.voice) return;
+    if (!(await this.ports.recorder.requestPermission())) {
+      this.ports.notify(this.ports.translate('chat_groups_microphone_permission'), 'error');
+      return;
+    }
+    try {
+      const name = `salon_voice_${this.ports.nowMicroseconds()}.m4a`;
+      await this.ports.recorder.start(name);
+      this.cancelTimer();
+      this.state.value = { ...IDLE_VOICE_STATE, recording: true, path: name };
+      this.stopTimer = this.ports.every(1_000, () => {
+        if (!this.conversation.isClosed && this.state.value.recording) {
+          this.patch({ seconds: this.state.value.seconds + 1 });
+        }
+      });
+    } catch (error) {
+      this.cancelTimer();
+      this.state.value = IDLE_VOICE_STATE;
+      this.fail('chat_groups_audio_start_error', errorText(error));
+    }
+  }
+
+  /** Ends the recording into review; a recording under one second is dropped with its file. */
+  async _stopRecordingAndSend(): Promise<void> {
+    if (!this.state.value.recording) return;
+    this.cancelTimer();
+    try {
+      const path = await this.ports.recorder.stop();
+      if (path === null || this.state.value.seconds === 0) {
+        if (path !== null) await this.deleteRecording(path);
+        this.state.value = IDLE_VOICE_STATE;
+        return;
+      }
+      this.patch({ path, recording: false, review: true, preview: false });
+      await this.ports.player.setFilePath(path);
+    } catch (error) {
+      this.state.value = IDLE_VOICE_STATE;
+      this.fail('chat_groups_audio_send_error', errorText(error));
+    }
+  }
+
+  /** Drops the recording or the review, and its file. */
+  async _cancelRecording(): Promise<void> {
+    const { recording, path } = this.state.value;
+    let file = path;
+    if (recording) {
+      this.cancelTimer();
+      file = await this.ports.recorder.stop().catch(() => null);
+    }
+    try {
+      this.ports.player.pause();
+    } catch {
+      // A player that cannot pause has nothing to stop.
+    }
+    this.state.value = IDLE_VOICE_STATE;
+    if (file !== null) await this.deleteRecording(file);
+  }
+
+  async _toggleRecordingReview(): Promise<void> {
+    if (!this.state.value.review) return;
+    const player = this.ports.player;
+    try {
+      if (player.state.playing) {
+        player.pause();
+        this.patch({ preview: false });
+        return;
+      }
+      if (player.state.processing === 'completed') player.seek(0);
+      this.patch({ preview: true });
+      await player.play();
+      this.patch({ preview: false });
+    } catch (error) {
+      logDebug('SALON_AUDIO', `Preview playback failed: ${errorText(error)}`);
+      this.patch({ preview: false });
+    }
+  }
+
+  async _sendVoiceRecording(): Promise<void> {
+    const conversation = this.conversation;
+    const reviewed = this.state.value;
+    if (!reviewed.review || conversation.isSendingMedia.value) return;
+    if (!conversation.permissions.value.voice) {
+      this.ports.notify(this.ports.translate('chat_groups_permission_revoked'), 'error');
+      await this._cancelRecording();
+      return;
+    }
+    const path = reviewed.path;
+    const userId = conversation.userId;
+    if (path === null || userId === null || !(await this.ports.fileExists(path))) return;
+
+    const id = reviewed.messageId ?? conversation._newUuid();
+    const target = conversation.replyTarget.value;
+    const snapshot = target ? conversation._replySnapshot(target) : null;
+    const repliedToId = snapshot ? String(snapshot.id ?? '') || null : null;
+    const placeholder: SalonMessageRecord = {
+      id,
+      sender_id: userId,
+      sender_name: OWN_LABEL,
+      type: 'audio',
+      content: '',
+      ...(snapshot ? { replied_to_id: repliedToId, reply_preview: snapshot } : {}),
+      audio_url: path,
+      local_audio_path: path,
+      duration_seconds: reviewed.seconds,
+      is_uploading: true,
+      is_deleted: false,
+      sent_at: this.ports.now().toISOString(),
+    };
+    conversation.messages.update((list) => [...list, placeholder]);
+    this.patch({ review: false, preview: false, messageId: id });
+    conversation.isSendingMedia.value = true;
+    conversation._scrollToLatestMessage();
+
+    try {
+      this.ports.player.pause();
+      const audioKey = await this.ports.upload(path);
+      await this.ports.send({
+        id,
+        salonId: conversation.salonId,
+        audioKey,
+        repliedToId,
+        durationSeconds: reviewed.seconds,
+      });
+      if (!conversation.isClosed) {
+        conversation.messages.update((list) =>
+          list.map((record) =>
+            recordId(record) === id ? { ...record, audio_url: audioKey, is_uploading: false } : record,
+          ),
+        );
+        if (snapshot) conversation.replyTarget.value = null;
+      }
+      void conversation._syncMessageDelta(id);
+      this.state.value = IDLE_VOICE_STATE;
+      await this.deleteRecording(path);
+    } catch (error) {
+      if (!conversation.isClosed) {
+        conversation.messages.update((list) => list.filter((record) => recordId(record) !== id));
+        this.fail('chat_groups_audio_send_error', conversation._messageSendError(error));
+        // Back to review with the same file, so the user can try again without recording anew.
+        this.patch({ review: true, preview: false, path, messageId: id });
+        await this.ports.player.setFilePath(path).catch((loadError: unknown) => {
+          logDebug('SALON_AUDIO', `Could not reload the recording: ${errorText(loadError)}`);
+        });
+      }
+    } finally {
+      if (!conversation.isClosed) conversation.isSendingMedia.value = false;
+    }
+  }
+
+  private async deleteRecording(path: string): Promise<void> {
+    await this.ports.recorder.deleteFile(path).catch((error: unknown) => {
+      logDebug('SALON_AUDIO', `Could not delete the recording: ${errorText(error)}`);
+    });
+  }
+
+  /** Closing the screen releases the timer, the recorder and the player. */
+  dispose(): void {
+    this.cancelTimer();
+    this.ports.recorder.dispose();
+    this.ports.player.dispose();
+  }
+}
