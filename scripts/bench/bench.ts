@@ -22,6 +22,7 @@ import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
 import { eventPageFigures } from './event_page_figures.ts';
 import { eventStaffFigures } from './event_staff_figures.ts';
+import { eventTeamFigures } from './event_team_figures.ts';
 import { eventStatisticsFigures } from './event_statistics_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
@@ -48,6 +49,7 @@ import { salonScreenFigures } from './salon_screen_figures.ts';
 import { salonAdminFigures } from './salon_admin_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { storiesFigures } from './stories_figures.ts';
+import { storyViewerFigures } from './story_viewer_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -72,6 +74,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'media-views', measure: mediaViewFigures },
   { name: 'events', measure: eventFigures },
   { name: 'event-staff', measure: eventStaffFigures },
+  { name: 'event-team', measure: eventTeamFigures },
   { name: 'events-tab', measure: eventTabFigures },
   { name: 'event-page', measure: eventPageFigures },
   { name: 'event-create', measure: eventCreateFigures },
@@ -104,6 +107,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'my-events', measure: myEventsFigures },
   { name: 'salon-admin', measure: salonAdminFigures },
   { name: 'stories', measure: storiesFigures },
+  { name: 'story-viewer', measure: storyViewerFigures },
   { name: 'event-activity-links', measure: eventActivityLinksFigures },
 ];
 

@@ -2313,6 +2313,7 @@ export type Database = {
           event_id: string;
           id: string;
           invited_by: string | null;
+          responded_at: string | null;
           status: string;
           user_id: string;
         };
@@ -2321,6 +2322,7 @@ export type Database = {
           event_id: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id: string;
         };
@@ -2329,6 +2331,7 @@ export type Database = {
           event_id?: string;
           id?: string;
           invited_by?: string | null;
+          responded_at?: string | null;
           status?: string;
           user_id?: string;
         };
@@ -2423,6 +2426,51 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'event_comments';
             referencedColumns: ['id'];
+          },
+        ];
+      };
+      event_guest_invitations: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          invited_by: string | null;
+          responded_at: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_guest_invitations_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_guest_invitations_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
           },
         ];
       };
@@ -2831,6 +2879,51 @@ export type Database = {
           },
         ];
       };
+      event_sponsor_invitations: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          invited_by: string | null;
+          responded_at: string | null;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          invited_by?: string | null;
+          responded_at?: string | null;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_sponsor_invitations_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_sponsor_invitations_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
       event_staff: {
         Row: {
           created_at: string;
@@ -2989,6 +3082,58 @@ export type Database = {
           },
         ];
       };
+      event_transfers: {
+        Row: {
+          created_at: string;
+          event_id: string;
+          id: string;
+          proposed_by: string;
+          proposed_to: string;
+          responded_at: string | null;
+          status: string;
+        };
+        Insert: {
+          created_at?: string;
+          event_id: string;
+          id?: string;
+          proposed_by: string;
+          proposed_to: string;
+          responded_at?: string | null;
+          status?: string;
+        };
+        Update: {
+          created_at?: string;
+          event_id?: string;
+          id?: string;
+          proposed_by?: string;
+          proposed_to?: string;
+          responded_at?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'event_transfers_event_id_fkey';
+            columns: ['event_id'];
+            isOneToOne: false;
+            referencedRelation: 'events';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'event_transfers_proposed_by_fkey';
+            columns: ['proposed_by'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+          {
+            foreignKeyName: 'event_transfers_proposed_to_fkey';
+            columns: ['proposed_to'];
+            isOneToOne: false;
+            referencedRelation: 'user_profiles';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
       events: {
         Row: {
           address: string | null;
@@ -2998,6 +3143,7 @@ export type Database = {
           city_id: string | null;
           community_id: string | null;
           country_id: string | null;
+          cover_image_url: string | null;
           created_at: string;
           creator_admin_profile_id: string | null;
           creator_id: string;
@@ -3012,6 +3158,7 @@ export type Database = {
           is_free: boolean;
           is_online: boolean;
           name: string;
+          nom: string | null;
           online_url: string | null;
           photo: string | null;
           real_created_at: string | null;
@@ -3034,6 +3181,7 @@ export type Database = {
           city_id?: string | null;
           community_id?: string | null;
           country_id?: string | null;
+          cover_image_url?: string | null;
           created_at?: string;
           creator_admin_profile_id?: string | null;
           creator_id: string;
@@ -3048,6 +3196,7 @@ export type Database = {
           is_free?: boolean;
           is_online?: boolean;
           name: string;
+          nom?: string | null;
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
@@ -3070,6 +3219,7 @@ export type Database = {
           city_id?: string | null;
           community_id?: string | null;
           country_id?: string | null;
+          cover_image_url?: string | null;
           created_at?: string;
           creator_admin_profile_id?: string | null;
           creator_id?: string;
@@ -3084,6 +3234,7 @@ export type Database = {
           is_free?: boolean;
           is_online?: boolean;
           name?: string;
+          nom?: string | null;
           online_url?: string | null;
           photo?: string | null;
           real_created_at?: string | null;
@@ -3596,45 +3747,57 @@ export type Database = {
           audience: string;
           author_id: string;
           background: string | null;
+          comments_count: number;
           content: string | null;
           created_at: string;
           expires_at: string;
           id: string;
           image_url: string | null;
           kind: string;
+          likes_count: number;
           mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
+          top_level_comments_count: number;
+          views_count: number;
         };
         Insert: {
           allow_reshare?: boolean;
           audience?: string;
           author_id: string;
           background?: string | null;
+          comments_count?: number;
           content?: string | null;
           created_at?: string;
           expires_at?: string;
           id: string;
           image_url?: string | null;
           kind: string;
+          likes_count?: number;
           mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
+          top_level_comments_count?: number;
+          views_count?: number;
         };
         Update: {
           allow_reshare?: boolean;
           audience?: string;
           author_id?: string;
           background?: string | null;
+          comments_count?: number;
           content?: string | null;
           created_at?: string;
           expires_at?: string;
           id?: string;
           image_url?: string | null;
           kind?: string;
+          likes_count?: number;
           mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
+          top_level_comments_count?: number;
+          views_count?: number;
         };
         Relationships: [
           {
@@ -3642,6 +3805,112 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_comment_reactions: {
+        Row: {
+          comment_id: string;
+          created_at: string;
+          reaction: string;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          created_at?: string;
+          reaction: string;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          created_at?: string;
+          reaction?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_comment_reactions_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'story_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_comments: {
+        Row: {
+          author_id: string;
+          content: string;
+          created_at: string;
+          dislikes_count: number;
+          id: string;
+          likes_count: number;
+          parent_comment_id: string | null;
+          replies_count: number;
+          story_id: string;
+        };
+        Insert: {
+          author_id: string;
+          content: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          story_id: string;
+        };
+        Update: {
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id?: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          story_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'story_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'story_comments_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_likes: {
+        Row: {
+          created_at: string;
+          story_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          story_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          story_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_likes_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -4157,6 +4426,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      annuler_transfert_evenement: {
+        Args: {
+          p_transfert_id: string;
+        };
+        Returns: Json;
+      };
       assert_user_settings_changes: {
         Args: {
           p_changes: Json;
@@ -4177,6 +4452,12 @@ export type Database = {
         Returns: undefined;
       };
       cancel_activity_transfer: {
+        Args: {
+          p_transfer_id: string;
+        };
+        Returns: Json;
+      };
+      cancel_event_transfer: {
         Args: {
           p_transfer_id: string;
         };
@@ -4373,6 +4654,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_story_comment: {
+        Args: {
+          p_id: string;
+          p_story_id: string;
+          p_content: string;
+          p_parent_comment_id?: string;
+        };
+        Returns: Json;
+      };
       delete_community: {
         Args: {
           p_id: string;
@@ -4477,6 +4767,12 @@ export type Database = {
           p_user_id: string;
           p_reason?: string;
           p_delete_content?: boolean;
+        };
+        Returns: Json;
+      };
+      fetch_eligible_guest_candidates: {
+        Args: {
+          p_event_id: string;
         };
         Returns: Json;
       };
@@ -4718,6 +5014,19 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_guest_candidates: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+        };
+        Returns: Json;
+      };
+      get_event_guest_invitations: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_event_interaction_stats: {
         Args: {
           p_event_id: string;
@@ -4754,9 +5063,28 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_sponsor_candidates: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+        };
+        Returns: Json;
+      };
+      get_event_sponsor_invitations: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_event_staff_stats: {
         Args: {
           p_event_staff_id: string;
+        };
+        Returns: Json;
+      };
+      get_event_transfer_proposals: {
+        Args: {
+          p_event_id: string;
         };
         Returns: Json;
       };
@@ -5047,6 +5375,31 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_story_comment_replies: {
+        Args: {
+          p_story_id: string;
+          p_comment_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_story_comments: {
+        Args: {
+          p_story_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_story_viewers: {
+        Args: {
+          p_story_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
       get_suggested_profiles: {
         Args: {
           p_limit?: number;
@@ -5148,6 +5501,27 @@ export type Database = {
       invite_activity_staff: {
         Args: {
           p_activity_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      invite_event_co_creator: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      invite_event_guest: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
+      invite_event_sponsor: {
+        Args: {
+          p_event_id: string;
           p_user_id: string;
         };
         Returns: Json;
@@ -5312,6 +5686,20 @@ export type Database = {
           p_to_user_id: string;
         };
         Returns: Json;
+      };
+      propose_event_transfer: {
+        Args: {
+          p_event_id: string;
+          p_to_user_id: string;
+        };
+        Returns: string;
+      };
+      proposer_transfert_evenement: {
+        Args: {
+          p_evenement_id: string;
+          p_destinataire_id: string;
+        };
+        Returns: string;
       };
       quibra_block_direct_user: {
         Args: {
@@ -5482,9 +5870,30 @@ export type Database = {
         };
         Returns: undefined;
       };
+      remove_event_co_creator: {
+        Args: {
+          p_event_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       remove_event_from_calendar: {
         Args: {
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      remove_event_guest: {
+        Args: {
+          p_invite_id?: string;
+          p_event_id?: string;
+          p_user_id?: string;
+        };
+        Returns: Json;
+      };
+      remove_event_sponsor: {
+        Args: {
+          p_invite_id: string;
         };
         Returns: Json;
       };
@@ -5511,6 +5920,20 @@ export type Database = {
         Args: {
           p_device_id: string;
           p_current_device_token: string;
+        };
+        Returns: Json;
+      };
+      repondre_invitation_co_createur: {
+        Args: {
+          p_invite_id: string;
+          p_accepte: boolean;
+        };
+        Returns: Json;
+      };
+      repondre_transfert_evenement: {
+        Args: {
+          p_transfert_id: string;
+          p_accepte: boolean;
         };
         Returns: Json;
       };
@@ -5581,9 +6004,44 @@ export type Database = {
         };
         Returns: Json;
       };
+      respond_event_co_creator_invite: {
+        Args: {
+          p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_guest_invitation: {
+        Args: {
+          p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_guest_invite: {
+        Args: {
+          p_invite_id: string;
+          p_accept: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_sponsor_invitation: {
+        Args: {
+          p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
       respond_event_staff_invite: {
         Args: {
           p_invite_id: string;
+          p_accepted: boolean;
+        };
+        Returns: Json;
+      };
+      respond_event_transfer: {
+        Args: {
+          p_transfer_id: string;
           p_accepted: boolean;
         };
         Returns: Json;
@@ -5731,6 +6189,20 @@ export type Database = {
         Args: {
           p_salon_id: string;
           p_active: boolean;
+        };
+        Returns: boolean;
+      };
+      set_story_comment_reaction: {
+        Args: {
+          p_comment_id: string;
+          p_reaction: string;
+        };
+        Returns: string;
+      };
+      set_story_like: {
+        Args: {
+          p_story_id: string;
+          p_liked: boolean;
         };
         Returns: boolean;
       };
@@ -6661,6 +7133,7 @@ export const eventCoCreatorsColumns = {
   event_id: 'string',
   id: 'string',
   invited_by: 'string?',
+  responded_at: 'string?',
   status: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_co_creators'>;
@@ -6684,6 +7157,17 @@ export const eventCommentsColumns = {
   updated_at: 'string',
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_comments'>;
+
+/** Column kinds of `event_guest_invitations`, for reading its rows from JSON. */
+export const eventGuestInvitationsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  invited_by: 'string?',
+  responded_at: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_guest_invitations'>;
 
 /** Column kinds of `event_interests`, for reading its rows from JSON. */
 export const eventInterestsColumns = {
@@ -6793,6 +7277,17 @@ export const eventSimulationSessionsColumns = {
   user_id: 'string',
 } as const satisfies ColumnKinds<'event_simulation_sessions'>;
 
+/** Column kinds of `event_sponsor_invitations`, for reading its rows from JSON. */
+export const eventSponsorInvitationsColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  invited_by: 'string?',
+  responded_at: 'string?',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'event_sponsor_invitations'>;
+
 /** Column kinds of `event_staff`, for reading its rows from JSON. */
 export const eventStaffColumns = {
   created_at: 'string',
@@ -6832,6 +7327,17 @@ export const eventTicketsColumns = {
   sold_quantity: 'number',
 } as const satisfies ColumnKinds<'event_tickets'>;
 
+/** Column kinds of `event_transfers`, for reading its rows from JSON. */
+export const eventTransfersColumns = {
+  created_at: 'string',
+  event_id: 'string',
+  id: 'string',
+  proposed_by: 'string',
+  proposed_to: 'string',
+  responded_at: 'string?',
+  status: 'string',
+} as const satisfies ColumnKinds<'event_transfers'>;
+
 /** Column kinds of `events`, for reading its rows from JSON. */
 export const eventsColumns = {
   address: 'string?',
@@ -6841,6 +7347,7 @@ export const eventsColumns = {
   city_id: 'string?',
   community_id: 'string?',
   country_id: 'string?',
+  cover_image_url: 'string?',
   created_at: 'string',
   creator_admin_profile_id: 'string?',
   creator_id: 'string',
@@ -6855,6 +7362,7 @@ export const eventsColumns = {
   is_free: 'boolean',
   is_online: 'boolean',
   name: 'string',
+  nom: 'string?',
   online_url: 'string?',
   photo: 'string?',
   real_created_at: 'string?',
@@ -7031,16 +7539,48 @@ export const storiesColumns = {
   audience: 'string',
   author_id: 'string',
   background: 'string?',
+  comments_count: 'number',
   content: 'string?',
   created_at: 'string',
   expires_at: 'string',
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  likes_count: 'number',
   mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
+  top_level_comments_count: 'number',
+  views_count: 'number',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_comment_reactions`, for reading its rows from JSON. */
+export const storyCommentReactionsColumns = {
+  comment_id: 'string',
+  created_at: 'string',
+  reaction: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'story_comment_reactions'>;
+
+/** Column kinds of `story_comments`, for reading its rows from JSON. */
+export const storyCommentsColumns = {
+  author_id: 'string',
+  content: 'string',
+  created_at: 'string',
+  dislikes_count: 'number',
+  id: 'string',
+  likes_count: 'number',
+  parent_comment_id: 'string?',
+  replies_count: 'number',
+  story_id: 'string',
+} as const satisfies ColumnKinds<'story_comments'>;
+
+/** Column kinds of `story_likes`, for reading its rows from JSON. */
+export const storyLikesColumns = {
+  created_at: 'string',
+  story_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'story_likes'>;
 
 /** Column kinds of `story_views`, for reading its rows from JSON. */
 export const storyViewsColumns = {

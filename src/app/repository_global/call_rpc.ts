@@ -11,22 +11,7 @@ export type RpcName = keyof Functions & string;
  * RPCs the app calls ahead of their migrations: until those land, the backend answers that the
  * function does not exist, and their callers treat that as any failure.
  */
-export type RpcAwaitingMigration =
-  | 'create_story_comment'
-  | 'get_story_comment_replies'
-  | 'get_story_comments'
-  | 'get_story_viewers'
-  | 'invite_event_co_creator'
-  | 'remove_event_co_creator'
-  | 'repondre_invitation_co_createur'
-  | 'repondre_transfert_evenement'
-  | 'respond_event_co_creator_invite'
-  | 'respond_event_guest_invitation'
-  | 'respond_event_guest_invite'
-  | 'respond_event_sponsor_invitation'
-  | 'respond_event_transfer'
-  | 'set_story_comment_reaction'
-  | 'set_story_like';
+export type RpcAwaitingMigration = never;
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };

@@ -17,6 +17,9 @@ const french = tables.get('fr') ?? {};
 const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Quibra: 'the product name',
   Staff: 'the same word in English, Spanish and Italian',
+  Sponsor: 'the same word in English, German and Italian',
+  Sponsors: 'the same word in English and German',
+  'SPONSORS (@count)': 'the same word in English and German',
   '@count scan': 'the same count words in English',
   '@count scans': 'the same count words in English',
   Disponible: 'the same word in Spanish',

@@ -65,6 +65,8 @@ describe('AppRoutes.routes', () => {
       '/discussion/wallpaper',
       '/events/stats/:id/guests',
       '/events/stats/:id/sponsors',
+      '/events/stats/:id/guests/invite',
+      '/events/stats/:id/sponsors/invite',
       '/activities/preview/:id',
       '/activities/edit/:id',
       '/activities/delete/:id',
@@ -102,6 +104,7 @@ describe('AppRoutes.routes', () => {
     ['/events/preview/e1/comments', '/events/preview/:id/comments', { id: 'e1' }],
     ['/events/stats/e1', '/events/stats/:id', { id: 'e1' }],
     ['/events/stats/e1/sponsors', '/events/stats/:id/sponsors', { id: 'e1' }],
+    ['/events/stats/e1/guests/invite', '/events/stats/:id/guests/invite', { id: 'e1' }],
     ['/events/budget/e1', '/events/budget/:id', { id: 'e1' }],
     ['/events/staff/e1', '/events/staff/:id', { id: 'e1' }],
     [

@@ -21,6 +21,7 @@ import { createCommunityPostRoute } from '@/modules/module_publication/interne/c
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 import { createStoryRoute } from '@/modules/module_principale/interne/pages/create_story_route';
+import { storyViewerRoute } from '@/modules/module_principale/interne/pages/story_viewer_route';
 import { postComposerRoutes } from '@/modules/module_publication/interne/composer/post_composer_routes';
 import {
   eventPageRoutes,
@@ -32,6 +33,11 @@ import {
   eventStaffRoute,
   eventTeamPageRoutes,
 } from '@/modules/module_evenement/interne/pages/staff/staff_routes';
+import {
+  eventCoCreatorsRoute,
+  eventTransferRoute,
+  userInvitationsRoute,
+} from '@/modules/module_evenement/interne/pages/team/team_routes';
 import {
   eventBudgetHistoryRoute,
   eventBudgetRoute,
@@ -79,7 +85,6 @@ import {
   shareProfileRoute,
   userContactsRoute,
 } from '@/modules/module_profil/interne/pages/profile_routes';
-import { AppPages } from '@/app/routes/app_pages';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -186,6 +191,9 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     addEventActivitiesRoute,
     ...eventOperationsRoutes,
     eventStaffRoute,
+    eventCoCreatorsRoute,
+    eventTransferRoute,
+    userInvitationsRoute,
     editProfileRoute,
     userContactsRoute,
     followListsRoute,
@@ -228,8 +236,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,
-  // The viewer's screen stands in until it lands.
-  { name: AppPages.storyViewer, page: UnavailablePage },
+  storyViewerRoute,
   archivedEditionRoute,
   ...postComposerRoutes,
   createCommunityRoute,

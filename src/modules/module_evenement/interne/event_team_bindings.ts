@@ -6,6 +6,7 @@ import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { EventActivityController } from './controllers/event_activity_controller';
 import { StaffController } from './controllers/staff_controller';
+import { TransferOwnershipController } from './controllers/transfer_ownership_controller';
 import { routeEventId } from './event_operations_bindings';
 import { eventRepository } from './event_services';
 
@@ -54,5 +55,22 @@ export const EventActivityBinding: RouteBinding = {
         viewerId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
       });
     });
+  },
+};
+
+/**
+ * "/events/transfer/:id": the event services, then one `TransferOwnershipController` for the event named
+ * by the route's argument or path (it reads only the event's id); none without either.
+ */
+export const TransferOwnershipBinding: RouteBinding = {
+  dependencies(registry: Registry): void {
+    const repository = eventRepository(registry);
+    if (registry.isRegistered(TransferOwnershipController)) return;
+    const eventId = routeEventId(registry.find(Navigator));
+    if (eventId === null) return;
+    registry.lazyPut(
+      TransferOwnershipController,
+      () => new TransferOwnershipController({ eventId, repository }),
+    );
   },
 };

@@ -1,10 +1,11 @@
-import { calendarNumberOutline } from 'ionicons/icons';
+import { calendarNumberOutline, mailOutline } from 'ionicons/icons';
 import { useT } from '@/app/translation';
 import { HubScreen } from './hub_screen';
 
 const MY_EVENTS_PATH = '/events/my';
+const INVITATIONS_PATH = '/events/invitations';
 
-/** The user's own content, reached from the drawer: for now, their events. */
+/** The user's own content, reached from the drawer: their events and the invitations they received. */
 export default function MyContentScreen() {
   const t = useT();
   return (
@@ -17,6 +18,12 @@ export default function MyContentScreen() {
           title: t('settings_my_events'),
           subtitle: t('my_events_subtitle'),
           path: MY_EVENTS_PATH,
+        },
+        {
+          icon: mailOutline,
+          title: t('my_content_invitations'),
+          subtitle: t('my_content_invitations_subtitle'),
+          path: INVITATIONS_PATH,
         },
       ]}
     />

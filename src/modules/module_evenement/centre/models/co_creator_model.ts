@@ -5,36 +5,54 @@ type LooseMap = Readonly<Record<string, unknown>>;
 /** A co-founder membership's state. */
 export type CoCreatorStatus = TeamStatus;
 
+const FALLBACK_NAME = 'Co-créateur';
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** One co-founder row of an event, with the member's profile. */
+function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
+function isMap(value: unknown): value is LooseMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One co-founder row of an event (or invitation), with the member's profile. */
 export class CoCreatorModel {
   constructor(
     readonly id: string,
     readonly userId: string,
     readonly name: string,
     readonly username: string | null,
-    readonly avatarUrl: string | null,
+    readonly photoUrl: string | null,
     readonly status: CoCreatorStatus,
   ) {}
 
-  /** A row of `event_co_creators` with its profile under "user_profiles". */
+  /**
+   * A row of `event_co_creators` with its profile under "user_profiles". The name parts are joined
+   * before the one trim; the row's own username and photo stand in for a profile's missing ones.
+   */
   static fromJson(row: LooseMap): CoCreatorModel {
-    const profile =
-      typeof row.user_profiles === 'object' && row.user_profiles !== null
-        ? (row.user_profiles as LooseMap)
-        : {};
-    const full = `${text(profile.first_name).trim()} ${text(profile.last_name).trim()}`.trim();
-    const username = text(profile.username).trim();
+    const status = readTeamStatus(text(row.status ?? row.statut ?? 'en_attente'));
+    let name = FALLBACK_NAME;
+    let username: string | null = null;
+    let photoUrl: string | null = null;
+    if (isMap(row.user_profiles)) {
+      const profile = row.user_profiles;
+      username = textOrNull(profile.username);
+      photoUrl = textOrNull(profile.photo_url);
+      const full = `${text(profile.first_name)} ${text(profile.last_name)}`.trim();
+      name = full !== '' ? full : username !== null && username !== '' ? username : FALLBACK_NAME;
+    }
     return new CoCreatorModel(
       text(row.id),
       text(row.user_id),
-      full !== '' ? full : username !== '' ? `@${username}` : 'Utilisateur',
-      username === '' ? null : username,
-      profile.photo_url === undefined || profile.photo_url === null ? null : String(profile.photo_url),
-      readTeamStatus(row.status ?? row.statut),
+      name,
+      username ?? textOrNull(row.username),
+      photoUrl ?? textOrNull(row.photo_url),
+      status,
     );
   }
 }

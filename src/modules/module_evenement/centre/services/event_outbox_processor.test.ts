@@ -46,6 +46,11 @@ const service = {
     ),
     respondToStaffInvitation: vi.fn((_inviteId: string, _accepted: boolean) => Promise.resolve()),
     inviteCoCreator: vi.fn((_eventId: string, _userId: string) => Promise.resolve()),
+    respondToCoCreatorInvite: vi.fn((_inviteId: string, _accepted: boolean) => Promise.resolve()),
+  },
+  transfers: {
+    proposeTransfer: vi.fn((_eventId: string, _toUserId: string) => Promise.resolve('t1')),
+    respondToTransfer: vi.fn((_transferId: string, _accepted: boolean) => Promise.resolve()),
   },
 };
 const statusListeners: ((status: 'connected' | 'disconnected') => void)[] = [];
@@ -97,6 +102,9 @@ beforeEach(async () => {
   service.staff.inviteStaff.mockReset().mockResolvedValue('{}');
   service.staff.respondToStaffInvitation.mockReset().mockResolvedValue(undefined);
   service.staff.inviteCoCreator.mockReset().mockResolvedValue(undefined);
+  service.staff.respondToCoCreatorInvite.mockReset().mockResolvedValue(undefined);
+  service.transfers.proposeTransfer.mockReset().mockResolvedValue('t1');
+  service.transfers.respondToTransfer.mockReset().mockResolvedValue(undefined);
   writes.createEvent.mockClear();
   for (const call of [writes.updateEvent, writes.deleteEvent, writes.updateEventInterests])
     call.mockReset().mockResolvedValue(undefined);
@@ -322,6 +330,24 @@ describe('EventOutboxProcessor', () => {
         { p_event_id: 'e1', p_user_id: 'cleo' },
         () => expect(service.staff.inviteCoCreator).toHaveBeenCalledWith('e1', 'cleo'),
       ],
+      [
+        'a co-founder answer',
+        'respond_co_creator_invite',
+        { p_invite_id: 'c1', p_accepted: true },
+        () => expect(service.staff.respondToCoCreatorInvite).toHaveBeenCalledWith('c1', true),
+      ],
+      [
+        'a transfer proposal',
+        'propose_transfer',
+        { p_event_id: 'e1', p_to_user_id: 'cleo' },
+        () => expect(service.transfers.proposeTransfer).toHaveBeenCalledWith('e1', 'cleo'),
+      ],
+      [
+        'a transfer answer',
+        'respond_transfer',
+        { p_transfer_id: 't1', p_accepted: false },
+        () => expect(service.transfers.respondToTransfer).toHaveBeenCalledWith('t1', false),
+      ],
     ])('replays %s once and leaves the event synced', async (_case, kind, payload, sent) => {
       await dao.enqueueOutbox('e1', kind, payload, 'event_staff', 'ada');
       const outbox = processor();
@@ -340,11 +366,21 @@ describe('EventOutboxProcessor', () => {
         { p_user_id: 'sam', p_activity_ids: 'a1' },
       ],
       ['an answer without its choice', 'respond_staff_invite', { p_invite_id: 's1' }],
+      [
+        'a co-founder answer whose choice is text',
+        'respond_co_creator_invite',
+        { p_invite_id: 'c1', p_accepted: 'true' },
+      ],
+      ['a proposal naming no recipient', 'propose_transfer', { p_event_id: 'e1' }],
+      ['a transfer answer naming no proposal', 'respond_transfer', { p_accepted: true }],
     ])('keeps %s as failed, unsent', async (_case, kind, payload) => {
       await dao.enqueueOutbox('e1', kind, payload, 'event_staff', 'ada');
       await processor().requestPass();
       expect(service.staff.inviteStaff).not.toHaveBeenCalled();
       expect(service.staff.respondToStaffInvitation).not.toHaveBeenCalled();
+      expect(service.staff.respondToCoCreatorInvite).not.toHaveBeenCalled();
+      expect(service.transfers.proposeTransfer).not.toHaveBeenCalled();
+      expect(service.transfers.respondToTransfer).not.toHaveBeenCalled();
       expect(await queue()).toEqual([[kind, 0, 'failed']]);
     });
 

@@ -35,6 +35,13 @@ interface EventOutboxTeam {
   inviteStaff(eventId: string, userId: string, activityIds: readonly string[]): Promise<unknown>;
   respondToStaffInvitation(inviteId: string, accepted: boolean): Promise<void>;
   inviteCoCreator(eventId: string, userId: string): Promise<void>;
+  respondToCoCreatorInvite(inviteId: string, accepted: boolean): Promise<void>;
+}
+
+/** The ownership transfer writes the processor replays. */
+interface EventOutboxTransfers {
+  proposeTransfer(eventId: string, toUserId: string): Promise<string>;
+  respondToTransfer(transferId: string, accepted: boolean): Promise<void>;
 }
 
 /** The backend calls the processor replays. */
@@ -43,6 +50,7 @@ interface EventOutboxBackend {
   checkins: EventOutboxCheckins;
   activities: EventOutboxActivityLinks;
   staff: EventOutboxTeam;
+  transfers: EventOutboxTransfers;
   addEventToCalendar(eventId: string): Promise<unknown>;
   removeEventFromCalendar(eventId: string): Promise<void>;
   attachCover(eventId: string, file: File): Promise<void>;
@@ -115,6 +123,11 @@ function requiredText(value: unknown, name: string): string {
   return text;
 }
 
+function requiredFlag(value: unknown, name: string): boolean {
+  if (typeof value !== 'boolean') throw new TypeError(`${name} must be a boolean`);
+  return value;
+}
+
 /** How each queued event operation is sent, and how its outcome settles the device's rows. */
 class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
   constructor(private readonly options: EventOutboxProcessorOptions) {}
@@ -171,13 +184,26 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
       }
       case 'respond_staff_invite': {
         const inviteId = requiredText(payload.p_invite_id, 'p_invite_id');
-        if (typeof payload.p_accepted !== 'boolean') throw new TypeError('p_accepted must be a boolean');
-        const accepted = payload.p_accepted;
+        const accepted = requiredFlag(payload.p_accepted, 'p_accepted');
         return () => service.staff.respondToStaffInvitation(inviteId, accepted);
       }
       case 'invite_co_creator': {
         const invitee = requiredText(payload.p_user_id, 'p_user_id');
         return () => service.staff.inviteCoCreator(eventId, invitee);
+      }
+      case 'respond_co_creator_invite': {
+        const inviteId = requiredText(payload.p_invite_id, 'p_invite_id');
+        const accepted = requiredFlag(payload.p_accepted, 'p_accepted');
+        return () => service.staff.respondToCoCreatorInvite(inviteId, accepted);
+      }
+      case 'propose_transfer': {
+        const recipient = requiredText(payload.p_to_user_id, 'p_to_user_id');
+        return async () => void (await service.transfers.proposeTransfer(eventId, recipient));
+      }
+      case 'respond_transfer': {
+        const transferId = requiredText(payload.p_transfer_id, 'p_transfer_id');
+        const accepted = requiredFlag(payload.p_accepted, 'p_accepted');
+        return () => service.transfers.respondToTransfer(transferId, accepted);
       }
       default:
         return null;

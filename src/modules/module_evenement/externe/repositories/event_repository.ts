@@ -25,6 +25,7 @@ import { EventCheckinsRepository } from './event_checkins_repository';
 import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
 import { EventStaffRepository } from './event_staff_repository';
+import { EventTeamInvitationsRepository } from './event_team_invitations_repository';
 import { EventTicketsRepository } from './event_tickets_repository';
 import { EventLiveChannels } from './event_live_channels';
 import { readEventStatistics } from './event_statistics_reads';
@@ -140,6 +141,8 @@ export class EventRepository {
   readonly activityLinks: EventActivityLinks;
   /** An event's staff and co-founders. */
   readonly staff: EventStaffRepository;
+  /** Guests of honour, sponsors and ownership transfer. */
+  readonly invitations: EventTeamInvitationsRepository;
 
   constructor(
     readonly service: SupabaseEventService,
@@ -178,6 +181,11 @@ export class EventRepository {
       dao,
       viewerId: () => sessionUserId(service.client),
       keptForLater: this.keptForLater,
+    });
+    this.invitations = new EventTeamInvitationsRepository({
+      guests: service.guests,
+      sponsors: service.sponsors,
+      transfers: service.transfers,
     });
   }
 

@@ -283,7 +283,7 @@ export class EventStaffRepository {
     return this.options.calls.promoteEventStaffToCoCreator(eventId, userId);
   }
 
-  /** Every co-founder row of the event; any failure gives none. */
+  /** Every co-founder row of the event. A failure is logged and reaches the caller, which keeps its list. */
   async getEventCoCreators(eventId: string): Promise<CoCreatorModel[]> {
     try {
       return (await this.options.calls.fetchEventCoCreators(eventId)).map((row) =>
@@ -291,8 +291,18 @@ export class EventStaffRepository {
       );
     } catch (error) {
       logDebug('Error', `getEventCoCreators: ${errorText(error)}`);
-      return [];
+      throw error;
     }
+  }
+
+  /** The signed-in user's pending co-founder invitations, with their event; errors reach the caller. */
+  async getMyPendingCoCreatorInvites(): Promise<CoCreatorModel[]> {
+    const rows = await this.options.calls.fetchMyPendingCoCreatorInvites(await this.viewer());
+    return rows.map((row) => CoCreatorModel.fromJson(row));
+  }
+
+  respondToCoCreatorInvite(inviteId: string, accepted: boolean): Promise<void> {
+    return this.options.calls.respondToCoCreatorInvite(inviteId, accepted);
   }
 
   removeCoCreator(eventId: string, userId: string): Promise<void> {

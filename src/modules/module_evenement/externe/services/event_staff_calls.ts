@@ -17,6 +17,7 @@ const TAG = 'SupabaseEventService';
 const PROFILE_COLUMNS = 'user_id, first_name, last_name, photo_url, username';
 const ASSIGNMENTS = 'event_staff_activities(activity_id, activities(name))';
 const STAFF_SELECT = `*, user_profiles!event_staff_user_id_fkey(${PROFILE_COLUMNS}), ${ASSIGNMENTS}`;
+const CO_CREATOR_SELECT = `*, user_profiles!event_co_creators_user_id_fkey(${PROFILE_COLUMNS})`;
 const STAFF_SELECT_PLAIN = `*, user_profiles(${PROFILE_COLUMNS}), ${ASSIGNMENTS}`;
 
 /** The backend calls of an event's team: staff, their activities and figures, co-founders. */
@@ -131,12 +132,28 @@ export class EventStaffCalls {
     await this.rpc('promote_event_staff_to_co_creator', { p_event_id: eventId, p_user_id: userId });
   }
 
-  /** The event's co-founder rows, every status, with the member's profile. */
+  /** The event's co-founder rows, every status, with the member's profile; the plain embed when the named one fails. */
   async fetchEventCoCreators(eventId: string): Promise<RawEventRow[]> {
-    const { data, error, status } = await this.client
+    const first = await this.client
+      .from('event_co_creators')
+      .select(CO_CREATOR_SELECT)
+      .eq('event_id', eventId);
+    if (!first.error) return mapItems(first.data);
+    const second = await this.client
       .from('event_co_creators')
       .select(`*, user_profiles(${PROFILE_COLUMNS})`)
       .eq('event_id', eventId);
+    if (second.error) throw EventBackendError.from(second.error, second.status);
+    return mapItems(second.data);
+  }
+
+  /** The signed-in user's pending co-founder invitations, with their event. */
+  async fetchMyPendingCoCreatorInvites(userId: string): Promise<RawEventRow[]> {
+    const { data, error, status } = await this.client
+      .from('event_co_creators')
+      .select('*, events(id, name, photo)')
+      .eq('user_id', userId)
+      .eq('status', 'en_attente');
     if (error) throw EventBackendError.from(error, status);
     return mapItems(data);
   }
@@ -145,7 +162,28 @@ export class EventStaffCalls {
     await this.rpc('invite_event_co_creator', { p_event_id: eventId, p_user_id: userId });
   }
 
+  /** The French twin only when the backend lacks the function: a refusal is the answer. */
+  async respondToCoCreatorInvite(inviteId: string, accepted: boolean): Promise<void> {
+    try {
+      await this.rpc('respond_event_co_creator_invite', { p_invite_id: inviteId, p_accepted: accepted });
+    } catch (error) {
+      if (!isMissingRpc(error)) throw error;
+      await this.rpc('repondre_invitation_co_createur', { p_invite_id: inviteId, p_accepte: accepted });
+    }
+  }
+
+  /** The removal; the table delete (the founder's or the member's own) only when the backend lacks the function. */
   async removeCoCreator(eventId: string, userId: string): Promise<void> {
-    await this.rpc('remove_event_co_creator', { p_event_id: eventId, p_user_id: userId });
+    try {
+      await this.rpc('remove_event_co_creator', { p_event_id: eventId, p_user_id: userId });
+    } catch (error) {
+      if (!isMissingRpc(error)) throw error;
+      const { error: deleteError, status } = await this.client
+        .from('event_co_creators')
+        .delete()
+        .eq('event_id', eventId)
+        .eq('user_id', userId);
+      if (deleteError) throw EventBackendError.from(deleteError, status);
+    }
   }
 }

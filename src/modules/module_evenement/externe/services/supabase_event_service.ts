@@ -14,8 +14,10 @@ import { EventBackendError } from './event_backend_error';
 import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
 import { EventCheckinCalls } from './event_checkin_calls';
 import { EventModerationCalls } from './event_moderation_calls';
+import { EventInvitationCalls, GUEST_KIND, SPONSOR_KIND } from './event_invitation_calls';
 import { EventStaffCalls } from './event_staff_calls';
 import { EventTicketCalls } from './event_ticket_calls';
+import { EventTransferCalls } from './event_transfer_calls';
 import { EventWriteCalls } from './event_write_calls';
 
 /** An event row as the backend answers it. */
@@ -61,6 +63,11 @@ export class SupabaseEventService {
   readonly activities: EventActivityCalls;
   /** An event's staff and co-founders. */
   readonly staff: EventStaffCalls;
+  /** Guests of honour. */
+  readonly guests: EventInvitationCalls;
+  readonly sponsors: EventInvitationCalls;
+  /** Hand-over of an event to a co-founder. */
+  readonly transfers: EventTransferCalls;
 
   private readonly media: () => CoverMedia;
 
@@ -74,6 +81,9 @@ export class SupabaseEventService {
     this.moderation = new EventModerationCalls(client);
     this.activities = new EventActivityCalls(client);
     this.staff = new EventStaffCalls(client);
+    this.guests = new EventInvitationCalls(client, GUEST_KIND, () => sessionUserId(client));
+    this.sponsors = new EventInvitationCalls(client, SPONSOR_KIND, () => sessionUserId(client));
+    this.transfers = new EventTransferCalls(client);
     this.media = options.media ?? (() => coverMediaOver(client));
   }
 

@@ -146,7 +146,13 @@ export class StaffController extends Lifecycle {
     try {
       this.coCreators.value = await this.staff.getEventCoCreators(this.eventId);
     } catch (error) {
+      // The list shown stays, with a word that it may be out of date.
       logDebug('Error', `StaffController.loadCoCreators: ${errorText(error)}`);
+      this.snackbar({
+        kind: 'error',
+        title: translate('error_title'),
+        message: translate('event_team_load_failed'),
+      });
     } finally {
       this.isLoadingCoCreators.value = false;
     }

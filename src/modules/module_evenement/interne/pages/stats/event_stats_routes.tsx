@@ -14,14 +14,5 @@ export const eventStatsRoute: AppRoute = {
   page: lazy(() => screens().then((m) => ({ default: m.StatsDashboardPage }))),
 };
 
-/** The guests and sponsors screens the dashboard pushes. */
-export const eventStatsTeamRoutes: readonly AppRoute[] = [
-  {
-    name: '/events/stats/:id/guests',
-    page: lazy(() => screens().then((m) => ({ default: m.StatsGuestsPage }))),
-  },
-  {
-    name: '/events/stats/:id/sponsors',
-    page: lazy(() => screens().then((m) => ({ default: m.StatsSponsorsPage }))),
-  },
-];
+/** The guests and sponsors screens the dashboard pushes, and their candidate pickers. */
+export { eventGuestSponsorRoutes as eventStatsTeamRoutes } from '../team/team_routes';
