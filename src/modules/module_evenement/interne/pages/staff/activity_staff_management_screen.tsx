@@ -142,7 +142,7 @@ const AssignedStaff = observer(function AssignedStaff({
               trailing={
                 <button
                   type="button"
-                  className="staff-screens__remove"
+                  className="staff-round-button staff-screens__remove"
                   aria-label={t('event_activity_staff_withdraw')}
                   onClick={() => withdraw(member)}
                 >
