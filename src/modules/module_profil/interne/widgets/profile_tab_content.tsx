@@ -47,6 +47,49 @@ export function ProfileTabState({ loading, error, isEmpty, emptyText, onRetry, c
   );
 }
 
+/** A grid tile's corner marks: several media, a video, liked. */
+export function ProfileTileBadges({
+  severalMedia,
+  video,
+  liked,
+}: {
+  severalMedia: boolean;
+  video: boolean;
+  liked: boolean;
+}) {
+  return (
+    <>
+      {severalMedia ? (
+        <IonIcon className="profile-grid__badge profile-grid__badge--top-right" icon={copyOutline} />
+      ) : null}
+      {video ? <IonIcon className="profile-grid__badge profile-grid__badge--top-left" icon={play} /> : null}
+      {liked ? (
+        <IonIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} />
+      ) : null}
+    </>
+  );
+}
+
+/** A series card's date and place lines, each left out when unknown. */
+export function ProfileSeriesWhenAndWhere({ date, place }: { date: string | null; place: string }) {
+  return (
+    <>
+      {date !== null ? (
+        <div className="profile-series__line">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>{date}</span>
+        </div>
+      ) : null}
+      {place !== '' ? (
+        <div className="profile-series__line">
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <span className="profile-series__ellipsis">{place}</span>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
 interface PostGridProps {
   posts: readonly CommunityPost[];
   liked: boolean;
@@ -72,15 +115,7 @@ export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
             ) : (
               <span className="profile-grid__text">{tile.text}</span>
             )}
-            {tile.hasSeveralMedia ? (
-              <IonIcon className="profile-grid__badge profile-grid__badge--top-right" icon={copyOutline} />
-            ) : null}
-            {tile.hasVideo ? (
-              <IonIcon className="profile-grid__badge profile-grid__badge--top-left" icon={play} />
-            ) : null}
-            {liked ? (
-              <IonIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} />
-            ) : null}
+            <ProfileTileBadges severalMedia={tile.hasSeveralMedia} video={tile.hasVideo} liked={liked} />
           </button>
         );
       })}
@@ -124,18 +159,7 @@ export function ProfileSeriesList({ rows, onOpen }: SeriesListProps) {
                   </span>
                 ) : null}
               </div>
-              {card.date !== null ? (
-                <div className="profile-series__line">
-                  <IonIcon icon={calendarOutline} aria-hidden="true" />
-                  <span>{card.date}</span>
-                </div>
-              ) : null}
-              {card.location !== '' ? (
-                <div className="profile-series__line">
-                  <IonIcon icon={locationOutline} aria-hidden="true" />
-                  <span className="profile-series__ellipsis">{card.location}</span>
-                </div>
-              ) : null}
+              <ProfileSeriesWhenAndWhere date={card.date} place={card.location} />
             </div>
           </button>
         );

@@ -14,6 +14,7 @@ import { plainPrice, priceVariation, referencePrice } from './price_variation';
 import { useScreenActivity } from './screen_activity';
 import { scanCountText } from './staff_stats_figures';
 import { ACCENT, GREEN, StaffBadge, StaffSectionLabel } from './staff_widgets';
+import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
 
 type Figures =
@@ -140,15 +141,11 @@ export const ActivityEventStatsScreen = observer(function ActivityEventStatsScre
   controller?: EventActivityController;
 }) {
   const t = useT();
-  const activity = useScreenActivity(controller);
-  if (activity === null) {
-    return (
-      <PageLayout title={t('event_activity_stats_title')}>
-        <PageLoadingState />
-      </PageLayout>
-    );
-  }
-  return <ActivityFigures key={activity.key} activity={activity} controller={controller} />;
+  return (
+    <PageOnceFound found={useScreenActivity(controller)} title={t('event_activity_stats_title')}>
+      {(activity) => <ActivityFigures key={activity.key} activity={activity} controller={controller} />}
+    </PageOnceFound>
+  );
 });
 
 export default ActivityEventStatsScreen;

@@ -19,6 +19,7 @@ import type { StaffMemberModel } from '../../../centre/models/staff_member_model
 import { EventActivityController } from '../../controllers/event_activity_controller';
 import { useScreenActivity } from './screen_activity';
 import { StaffPersonRow, StaffSectionLabel } from './staff_widgets';
+import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
 
 function chooseCandidate(candidates: readonly StaffMemberModel[], t: ReturnType<typeof useT>) {
@@ -141,7 +142,7 @@ const AssignedStaff = observer(function AssignedStaff({
               trailing={
                 <button
                   type="button"
-                  className="staff-screens__remove"
+                  className="staff-round-button staff-screens__remove"
                   aria-label={t('event_activity_staff_withdraw')}
                   onClick={() => withdraw(member)}
                 >
@@ -192,15 +193,11 @@ export const ActivityStaffManagementScreen = observer(function ActivityStaffMana
   controller?: EventActivityController;
 }) {
   const t = useT();
-  const activity = useScreenActivity(controller);
-  if (activity === null) {
-    return (
-      <PageLayout title={t('event_activity_staff_title')}>
-        <PageLoadingState />
-      </PageLayout>
-    );
-  }
-  return <AssignedStaff key={activity.key} activity={activity} controller={controller} />;
+  return (
+    <PageOnceFound found={useScreenActivity(controller)} title={t('event_activity_staff_title')}>
+      {(activity) => <AssignedStaff key={activity.key} activity={activity} controller={controller} />}
+    </PageOnceFound>
+  );
 });
 
 export default ActivityStaffManagementScreen;

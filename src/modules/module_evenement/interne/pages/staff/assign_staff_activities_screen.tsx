@@ -7,13 +7,13 @@ import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import type { StaffMemberModel } from '../../../centre/models/staff_member_model';
 import { StaffController } from '../../controllers/staff_controller';
 import { ActivityCheckTile } from './activity_check_tile';
 import { assignmentDraft, assignmentReducer } from './assignment_draft';
 import { useScreenMember } from './screen_member';
 import { GREEN, StaffHandle, StaffPersonRow, StaffSectionLabel } from './staff_widgets';
+import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
 
 const CLOSE_AFTER_SAVE_MS = 600;
@@ -136,15 +136,11 @@ export const AssignStaffActivitiesScreen = observer(function AssignStaffActiviti
   controller?: StaffController;
 }) {
   const t = useT();
-  const member = useScreenMember(controller);
-  if (member === null) {
-    return (
-      <PageLayout title={t('event_staff_assign_title')}>
-        <PageLoadingState />
-      </PageLayout>
-    );
-  }
-  return <Checklist key={member.staffKey} member={member} controller={controller} />;
+  return (
+    <PageOnceFound found={useScreenMember(controller)} title={t('event_staff_assign_title')}>
+      {(member) => <Checklist key={member.staffKey} member={member} controller={controller} />}
+    </PageOnceFound>
+  );
 });
 
 export default AssignStaffActivitiesScreen;

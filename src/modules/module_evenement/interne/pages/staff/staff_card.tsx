@@ -194,7 +194,7 @@ export function StaffCard({ member, controller }: { member: StaffMemberModel; co
         trailing={
           <button
             type="button"
-            className="staff-card__options"
+            className="staff-round-button staff-card__options"
             aria-label={t('event_staff_options_title')}
             onClick={(event) => {
               event.stopPropagation();

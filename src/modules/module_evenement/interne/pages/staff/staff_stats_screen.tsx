@@ -12,6 +12,7 @@ import { StaffController } from '../../controllers/staff_controller';
 import { useScreenMember } from './screen_member';
 import { scanCountText, staffFigures } from './staff_stats_figures';
 import { StaffBadge, StaffHandle, StaffPersonRow, StaffSectionLabel, statusBadge } from './staff_widgets';
+import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
 
 type Load =
@@ -135,15 +136,11 @@ export const StaffStatsScreen = observer(function StaffStatsScreen({
   controller?: StaffController;
 }) {
   const t = useT();
-  const member = useScreenMember(controller);
-  if (member === null) {
-    return (
-      <PageLayout title={t('event_staff_stats_title')}>
-        <PageLoadingState />
-      </PageLayout>
-    );
-  }
-  return <Figures key={member.staffKey} member={member} controller={controller} />;
+  return (
+    <PageOnceFound found={useScreenMember(controller)} title={t('event_staff_stats_title')}>
+      {(member) => <Figures key={member.staffKey} member={member} controller={controller} />}
+    </PageOnceFound>
+  );
 });
 
 export default StaffStatsScreen;

@@ -1,14 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   albumsOutline,
-  calendarOutline,
-  copyOutline,
   documentTextOutline,
   gridOutline,
-  heart,
   heartOutline,
-  locationOutline,
-  play,
   playCircleOutline,
   ticketOutline,
 } from 'ionicons/icons';
@@ -22,7 +17,11 @@ import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { ExternalProfileController } from '../../controllers/external_profile_controller';
-import { ProfileTabState } from '../../widgets/profile_tab_content';
+import {
+  ProfileSeriesWhenAndWhere,
+  ProfileTabState,
+  ProfileTileBadges,
+} from '../../widgets/profile_tab_content';
 import { openProfileEventSeries } from '@/modules/module_evenement';
 import { languageOf } from './format_last_seen';
 import { externalSeriesCard } from './external_series_card';
@@ -60,15 +59,11 @@ function PostGrid({ rows, liked }: { rows: readonly JsonObject[]; liked: boolean
                 />
               </span>
             )}
-            {profilePostMediaCount(row) > 1 ? (
-              <IonIcon className="profile-grid__badge profile-grid__badge--top-right" icon={copyOutline} />
-            ) : null}
-            {typeof video === 'string' && video !== '' ? (
-              <IonIcon className="profile-grid__badge profile-grid__badge--top-left" icon={play} />
-            ) : null}
-            {liked ? (
-              <IonIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} />
-            ) : null}
+            <ProfileTileBadges
+              severalMedia={profilePostMediaCount(row) > 1}
+              video={typeof video === 'string' && video !== ''}
+              liked={liked}
+            />
           </button>
         );
       })}
@@ -116,18 +111,7 @@ function SeriesList({ rows, userId }: { rows: readonly JsonObject[]; userId: str
                   </span>
                 ) : null}
               </div>
-              {card.date !== null ? (
-                <div className="profile-series__line">
-                  <IonIcon icon={calendarOutline} aria-hidden="true" />
-                  <span>{card.date}</span>
-                </div>
-              ) : null}
-              {card.place !== '' ? (
-                <div className="profile-series__line">
-                  <IonIcon icon={locationOutline} aria-hidden="true" />
-                  <span className="profile-series__ellipsis">{card.place}</span>
-                </div>
-              ) : null}
+              <ProfileSeriesWhenAndWhere date={card.date} place={card.place} />
               <IonButton
                 fill="outline"
                 size="small"
