@@ -16,6 +16,7 @@ import { communityMembersFigures } from './community_members_figures.ts';
 import { communityModerationFigures } from './community_moderation_figures.ts';
 import { directBlockFigures } from './direct_block_figures.ts';
 import { notificationFigures } from './notification_figures.ts';
+import { eventActivityLinksFigures } from './event_activity_links_figures.ts';
 import { eventCreateFigures } from './event_create_figures.ts';
 import { eventFigures } from './event_figures.ts';
 import { eventOperationFigures } from './event_operation_figures.ts';
@@ -97,6 +98,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'event-statistics', measure: eventStatisticsFigures },
   { name: 'my-events', measure: myEventsFigures },
   { name: 'stories', measure: storiesFigures },
+  { name: 'event-activity-links', measure: eventActivityLinksFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

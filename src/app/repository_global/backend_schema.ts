@@ -1670,6 +1670,13 @@ export type Database = {
             referencedColumns: ['id'];
           },
           {
+            foreignKeyName: 'event_activities_currency_fkey';
+            columns: ['currency'];
+            isOneToOne: false;
+            referencedRelation: 'currencies';
+            referencedColumns: ['code'];
+          },
+          {
             foreignKeyName: 'event_activities_event_id_fkey';
             columns: ['event_id'];
             isOneToOne: false;
@@ -3830,6 +3837,15 @@ export type Database = {
       };
     };
     Functions: {
+      add_activity_to_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+          p_price: number;
+          p_currency?: string;
+        };
+        Returns: Json;
+      };
       add_event_to_calendar: {
         Args: {
           p_event_id: string;
@@ -4146,6 +4162,15 @@ export type Database = {
       generate_user_qr_code: {
         Args: {
           p_id: string;
+        };
+        Returns: Json;
+      };
+      get_active_activities_for_event: {
+        Args: {
+          p_event_id: string;
+          p_search?: string;
+          p_limit?: number;
+          p_offset?: number;
         };
         Returns: Json;
       };
@@ -5010,6 +5035,13 @@ export type Database = {
           p_raison: string;
         };
         Returns: Json;
+      };
+      remove_activity_from_event: {
+        Args: {
+          p_event_id: string;
+          p_activity_id: string;
+        };
+        Returns: undefined;
       };
       remove_activity_staff: {
         Args: {

@@ -12,15 +12,12 @@ export type RpcName = keyof Functions & string;
  * function does not exist, and their callers treat that as any failure.
  */
 export type RpcAwaitingMigration =
-  | 'add_activity_to_event'
   | 'create_story_comment'
-  | 'get_active_activities_for_event'
   | 'get_community_chat_group_settings'
   | 'get_story_comment_replies'
   | 'get_story_comments'
   | 'get_story_viewers'
   | 'invite_event_co_creator'
-  | 'remove_activity_from_event'
   | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'
   | 'repondre_transfert_evenement'

@@ -67,6 +67,10 @@ describe('AppRoutes.routes', () => {
       '/events/co-creators/:id/add',
       '/events/activities/:id/staff/:activityKey',
       '/events/activities/:id/stats/:activityKey',
+      '/events/settings/:id/open-days',
+      '/events/activities/:id/details/:activityId',
+      '/events/activities/:id/link/:activityKey',
+      '/events/activities/:id/link/:activityKey/price',
     ]);
     expect(new Set(names.slice(0, 51)).size).toBe(51);
     expect(new Set(names).size).toBe(names.length);

@@ -36,6 +36,17 @@ import {
   eventStatsRoute,
   eventStatsTeamRoutes,
 } from '@/modules/module_evenement/interne/pages/stats/event_stats_routes';
+import {
+  eventOpenDaysRoute,
+  eventPricingRoute,
+  eventSettingsRoute,
+  eventVisibilityRoute,
+} from '@/modules/module_evenement/interne/pages/settings/event_settings_routes';
+import {
+  addEventActivitiesRoute,
+  eventActivitiesRoute,
+  eventActivityPageRoutes,
+} from '@/modules/module_evenement/interne/pages/event_activities/event_activity_routes';
 import { conversationRoute } from '@/modules/module_discussion_direct/interne/conversation_routes';
 import {
   createEventRoute,
@@ -163,6 +174,11 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     contactsRoute,
     editEventRoute,
     eventInterestsRoute,
+    eventSettingsRoute,
+    eventVisibilityRoute,
+    eventPricingRoute,
+    eventActivitiesRoute,
+    addEventActivitiesRoute,
     ...eventOperationsRoutes,
     eventStaffRoute,
     editProfileRoute,
@@ -225,6 +241,8 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   ...eventStatsTeamRoutes,
   ...activityPageRoutes,
   ...eventTeamPageRoutes,
+  eventOpenDaysRoute,
+  ...eventActivityPageRoutes,
 ];
 
 let routes: readonly AppRoute[] | undefined;

@@ -36,7 +36,11 @@ export const StaffBinding: RouteBinding = {
   },
 };
 
-/** The routes of an event's activities: the event services, then one `EventActivityController` for the event. */
+/**
+ * The routes of an event's activities: the event services, then one `EventActivityController` for the
+ * event, built when a screen first asks; a route opened over its twin keeps the controller already
+ * there, so the list, the add screen and the pages over them share its lists.
+ */
 export const EventActivityBinding: RouteBinding = {
   dependencies(registry: Registry): void {
     const repository = eventRepository(registry);
@@ -44,7 +48,11 @@ export const EventActivityBinding: RouteBinding = {
     registry.lazyPut(EventActivityController, () => {
       const eventId = routeEventId(registry.find(Navigator));
       if (eventId === null) throw new TypeError('the activity screens need an event id');
-      return new EventActivityController({ eventId, repository });
+      return new EventActivityController({
+        eventId,
+        repository,
+        viewerId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
+      });
     });
   },
 };

@@ -236,6 +236,11 @@ export class EvenementLocalDao {
     );
   }
 
+  /** Drops a link the device kept while the backend had not confirmed it. */
+  async deleteActivityLocal(localId: string): Promise<void> {
+    await (await this.db()).delete('activites_locales', { where: 'id = ?', whereArgs: [localId] });
+  }
+
   async getPendingActivities(eventId: string): Promise<SqlRow[]> {
     return (await this.db()).query(
       'SELECT * FROM activites_locales WHERE evenement_id = ? AND statut_sync != ? ORDER BY created_at DESC',

@@ -26,6 +26,13 @@ const service = {
   addEventToCalendar: vi.fn((_eventId: string): Promise<unknown> => Promise.resolve(null)),
   removeEventFromCalendar: vi.fn((_eventId: string) => Promise.resolve()),
   attachCover: vi.fn((_eventId: string, _file: File) => Promise.resolve()),
+  activities: {
+    addActivityToEvent: vi.fn(
+      (_eventId: string, _activityId: string, _price: number, _currency: string): Promise<void> =>
+        Promise.resolve(),
+    ),
+    removeActivityFromEvent: vi.fn((_eventId: string, _activityId: string) => Promise.resolve()),
+  },
   checkins: {
     scanEventCheckin: vi.fn(
       (_activityId: string | null, _eventId: string, _userId: string): Promise<unknown> =>
@@ -84,6 +91,8 @@ beforeEach(async () => {
   service.addEventToCalendar.mockReset().mockResolvedValue(null);
   service.removeEventFromCalendar.mockReset().mockResolvedValue(undefined);
   service.attachCover.mockReset().mockResolvedValue(undefined);
+  service.activities.addActivityToEvent.mockReset().mockResolvedValue(undefined);
+  service.activities.removeActivityFromEvent.mockReset().mockResolvedValue(undefined);
   service.checkins.scanEventCheckin.mockReset().mockResolvedValue({ presence_creee: true });
   service.staff.inviteStaff.mockReset().mockResolvedValue('{}');
   service.staff.respondToStaffInvitation.mockReset().mockResolvedValue(undefined);
@@ -116,6 +125,73 @@ const enqueueAdd = async () => {
 };
 
 describe('EventOutboxProcessor', () => {
+  describe('activity links', () => {
+    const pendingLinks = async () =>
+      (await dao.getPendingActivities('e1')).map((row) => [row.id, row.statut_sync]);
+    const enqueueLink = async (payload: Record<string, unknown>) => {
+      await dao.insertActivity({ nom: 'Yoga' }, 'e1', 'local-1', 'ada');
+      await dao.enqueueOutbox('e1', 'add_activity', payload, 'event_activities', 'ada');
+    };
+
+    it.each([
+      [
+        { p_activity_id: 'a1', p_price: 7500.5, p_currency: 'EUR', local_id: 'local-1' },
+        ['a1', 7500.5, 'EUR'],
+      ],
+      [{ activity_id: 'a1', price: '12', local_id: 'local-1' }, ['a1', 12, 'XAF']],
+      [{ activity_id: 'a1', local_id: 'local-1' }, ['a1', 0, 'XAF']],
+    ])(
+      'replays the addition %o with its price and currency, confirming the pending link',
+      async (payload, sent) => {
+        await enqueueLink(payload);
+        await processor().requestPass();
+        expect(service.activities.addActivityToEvent).toHaveBeenCalledWith('e1', ...sent);
+        expect(await queue()).toEqual([]);
+        expect(await pendingLinks()).toEqual([]);
+        expect(await eventStatus()).toBe('synced');
+      },
+    );
+
+    it('drops a refused addition with its pending link, leaving the event alone', async () => {
+      await enqueueLink({ p_activity_id: 'a1', p_price: 1, p_currency: 'XAF', local_id: 'local-1' });
+      service.activities.addActivityToEvent.mockRejectedValue(answered(404, 'activity_not_found', 'PT404'));
+      await processor().requestPass();
+      expect(await queue()).toEqual([]);
+      expect(await pendingLinks()).toEqual([]);
+      expect(await eventStatus()).toBe('synced');
+    });
+
+    it('keeps an addition out of reach pending, then sends it once', async () => {
+      await enqueueLink({ p_activity_id: 'a1', p_price: 1, p_currency: 'XAF', local_id: 'local-1' });
+      service.activities.addActivityToEvent.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      const outbox = processor();
+      await outbox.requestPass();
+      expect(await pendingLinks()).toEqual([['local-1', 'en_attente']]);
+      clock += 60_000;
+      await outbox.requestPass();
+      expect(service.activities.addActivityToEvent).toHaveBeenCalledTimes(2);
+      expect(await pendingLinks()).toEqual([]);
+    });
+
+    it.each([
+      [{ p_activity_id: 'a1' }, 'a1'],
+      [{ activity_id: 'a2' }, 'a2'],
+      [{ id: 'row-3' }, 'row-3'],
+    ])('replays the removal %o', async (payload, sent) => {
+      await dao.enqueueOutbox('e1', 'remove_activity', payload, 'event_activities', 'ada');
+      await processor().requestPass();
+      expect(service.activities.removeActivityFromEvent).toHaveBeenCalledWith('e1', sent);
+      expect(await queue()).toEqual([]);
+    });
+
+    it('keeps a removal that names no activity as failed, never sent', async () => {
+      await dao.enqueueOutbox('e1', 'remove_activity', { p_event_id: 'e1' }, 'event_activities', 'ada');
+      await processor().requestPass();
+      expect(service.activities.removeActivityFromEvent).not.toHaveBeenCalled();
+      expect((await queue()).map((row) => row[2])).toEqual(['failed']);
+    });
+  });
+
   it('replays a queued addition and keeps my agenda row, leaving the event row alone', async () => {
     await enqueueAdd();
     await processor().requestPass();

@@ -24,6 +24,12 @@ interface EventOutboxCheckins {
   scanEventCheckin(activityId: string | null, eventId: string, userId: string): Promise<unknown>;
 }
 
+/** The activity links the processor replays. */
+interface EventOutboxActivityLinks {
+  addActivityToEvent(eventId: string, activityId: string, price: number, currency: string): Promise<void>;
+  removeActivityFromEvent(eventId: string, activityId: string): Promise<void>;
+}
+
 /** The team invitations and answers the processor replays. */
 interface EventOutboxTeam {
   inviteStaff(eventId: string, userId: string, activityIds: readonly string[]): Promise<unknown>;
@@ -35,6 +41,7 @@ interface EventOutboxTeam {
 interface EventOutboxBackend {
   writes: EventOutboxWrites;
   checkins: EventOutboxCheckins;
+  activities: EventOutboxActivityLinks;
   staff: EventOutboxTeam;
   addEventToCalendar(eventId: string): Promise<unknown>;
   removeEventFromCalendar(eventId: string): Promise<void>;
@@ -55,6 +62,8 @@ interface EventOutboxProcessorOptions {
     | 'updateEventSyncStatusStructured'
     | 'saveCalendarEntry'
     | 'deleteCalendarEntry'
+    | 'updateActivitySyncStatus'
+    | 'deleteActivityLocal'
   >;
   service: EventOutboxBackend;
   failures: OutboxFailureRules;
@@ -74,6 +83,24 @@ function payloadOf(text: unknown): Payload {
 
 function optionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
+}
+
+/** The first of `keys` the payload holds, as text; null when none is. */
+function firstText(payload: Payload, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = optionalText(payload[key]);
+    if (value !== null && value !== '') return value;
+  }
+  return null;
+}
+
+/** The link a queued addition asks for: its activity, price (0 when absent) and currency. */
+function queuedLink(payload: Payload): { activityId: string; price: number; currency: string } {
+  const activityId = firstText(payload, ['p_activity_id', 'activity_id']);
+  if (activityId === null) throw new TypeError('add_activity names no activity');
+  const price = Number(payload.p_price ?? payload.price ?? 0);
+  if (!Number.isFinite(price)) throw new TypeError('add_activity has no readable price');
+  return { activityId, price, currency: firstText(payload, ['p_currency', 'currency']) ?? 'XAF' };
 }
 
 function textList(value: unknown, name: string): string[] {
@@ -125,6 +152,16 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
         if (participant === null) throw new TypeError('checkin_scan names no participant');
         const activityId = optionalText(payload.p_activity_id);
         return async () => void (await service.checkins.scanEventCheckin(activityId, eventId, participant));
+      }
+      case 'add_activity': {
+        const link = queuedLink(payload);
+        return () =>
+          service.activities.addActivityToEvent(eventId, link.activityId, link.price, link.currency);
+      }
+      case 'remove_activity': {
+        const activityId = firstText(payload, ['p_activity_id', 'activity_id', 'id']);
+        if (activityId === null) throw new TypeError('remove_activity names no activity');
+        return () => service.activities.removeActivityFromEvent(eventId, activityId);
       }
       case 'invite_staff': {
         const invitee = requiredText(payload.p_user_id, 'p_user_id');
@@ -178,10 +215,27 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
       await dao.updateEventSyncStatusStructured(eventId, status, { error: message });
       return;
     }
+    if (entry.kind === 'add_activity') {
+      await this.settledLink(entry, status);
+      return;
+    }
     if (entry.kind !== 'add_to_calendar') return;
     if (status === 'synced') await dao.saveCalendarEntry(entry.userId, eventId, 'synced');
     else await dao.deleteCalendarEntry(entry.userId, eventId);
   }
+
+  /** A confirmed addition's pending link is the backend's now; a refused one leaves the list. */
+  private async settledLink(entry: SqlOutboxEntry, status: 'synced' | 'rejected') {
+    const localId = pendingLinkOf(entry);
+    if (localId === null) return;
+    if (status === 'synced') await this.options.dao.updateActivitySyncStatus(localId, 'synchronise');
+    else await this.options.dao.deleteActivityLocal(localId);
+  }
+}
+
+/** The pending link a queued addition kept on the device, or null for a row queued without one. */
+function pendingLinkOf(entry: SqlOutboxEntry): string | null {
+  return firstText(payloadOf(entry.row.payload), ['local_id']);
 }
 
 /**

@@ -15,10 +15,12 @@ import {
   ConvertedPrice,
   EventPreviewActivity,
   EventPreviewModel,
+  type EventRestrictionsInfo,
 } from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
+import { EventActivityLinks } from './event_activity_links';
 import { EventCheckinsRepository } from './event_checkins_repository';
 import { EventModerationRepository } from './event_moderation_repository';
 import { EventNotFoundException } from './event_not_found_exception';
@@ -134,6 +136,8 @@ export class EventRepository {
   readonly checkins: EventCheckinsRepository;
   /** The administrators' decisions on waiting events. */
   readonly moderation: EventModerationRepository;
+  /** The event's linked activities: adding, removing and repricing links. */
+  readonly activityLinks: EventActivityLinks;
   /** An event's staff and co-founders. */
   readonly staff: EventStaffRepository;
 
@@ -163,6 +167,12 @@ export class EventRepository {
       keptForLater: this.keptForLater,
     });
     this.moderation = new EventModerationRepository(service.moderation, dao);
+    this.activityLinks = new EventActivityLinks({
+      calls: service.activities,
+      dao,
+      keptForLater: this.keptForLater,
+      viewerId: () => this.userIdOrGuest(),
+    });
     this.staff = new EventStaffRepository({
       calls: service.staff,
       dao,
@@ -415,6 +425,11 @@ export class EventRepository {
 
   getEventPreviewOwner(eventId: string): Promise<EventPreviewModel> {
     return this.previewVariant('Owner', eventId);
+  }
+
+  /** The event's access conditions as the backend holds them; failures reach the caller, with no stand-in. */
+  async getEventRestrictions(eventId: string): Promise<EventRestrictionsInfo> {
+    return EventPreviewModel.fromJson(await this.service.getEventPreviewOwner(eventId)).restrictions;
   }
 
   getEventPreviewStaff(eventId: string): Promise<EventPreviewModel> {

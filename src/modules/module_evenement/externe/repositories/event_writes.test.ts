@@ -296,6 +296,17 @@ describe('restrictions and pricing', () => {
     expect(fake.service.writes.setEventRestrictions).toHaveBeenCalledWith(settings);
   });
 
+  it('leaves the visibility alone when the organiser did not pick one', async () => {
+    await dao.saveEventStructured({ id: 'e1', creator_id: 'ada', name: 'Fête', visibility: 'community' });
+    fake.service.fetchEventById.mockResolvedValue({ id: 'e1', creator_id: 'ada', visibility: 'community' });
+    const untouched = { ...settings, isPublic: null };
+    await repository.writes.setEventRestrictions(untouched);
+    await vi.waitFor(() => expect(snackbars.map((s) => s.title)).toEqual(["Conditions d'accès"]));
+    expect(fake.service.writes.updateEvent).not.toHaveBeenCalled();
+    expect(fake.service.writes.setEventRestrictions).toHaveBeenCalledWith(untouched);
+    expect(await stored('e1')).toMatchObject({ visibility: 'community' });
+  });
+
   it('restores the stored event when the restrictions are refused, never queueing them', async () => {
     fake.service.writes.setEventRestrictions.mockRejectedValue(refused(400, 'invalid age range'));
     await repository.writes.setEventRestrictions(settings);

@@ -34,7 +34,8 @@ const EVENT_WRITE_TEXT_KEYS = {
 
 /** The access restrictions with the event's visibility, as the access screen saves them. */
 export interface EventAccessSettings extends EventRestrictionsInput {
-  isPublic: boolean;
+  /** Public or private as the organiser picked it; null leaves the visibility as it is. */
+  isPublic: boolean | null;
 }
 
 /** What became of a cover picked for a new event. */
@@ -257,11 +258,12 @@ export class EventWrites {
   async setEventRestrictions(settings: EventAccessSettings): Promise<void> {
     const { eventId } = settings;
     const stored = await this.dao.getEventStructuredById(eventId);
-    if (stored !== null) {
+    const { isPublic } = settings;
+    if (stored !== null && isPublic !== null) {
       const copy = {
         ...stored,
-        is_public: settings.isPublic,
-        visibility: settings.isPublic ? 'public' : 'private',
+        is_public: isPublic,
+        visibility: isPublic ? 'public' : 'private',
         updated_at: this.stamp().toISOString(),
       };
       await this.dao.saveEventStructured(copy, { syncStatus: 'pending_push' });
@@ -272,7 +274,10 @@ export class EventWrites {
 
   private async syncRestrictions(settings: EventAccessSettings, stored: EventWireMap | null) {
     try {
-      await this.calls.updateEvent(settings.eventId, { is_public: settings.isPublic });
+      // A visibility the organiser did not pick is never sent: a community-only event stays so.
+      if (settings.isPublic !== null) {
+        await this.calls.updateEvent(settings.eventId, { is_public: settings.isPublic });
+      }
       await this.calls.setEventRestrictions(settings);
       await this.options.refresh(settings.eventId);
       this.options.snackbar({

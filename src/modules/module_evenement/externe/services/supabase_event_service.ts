@@ -9,6 +9,7 @@ import {
 } from '@/app/repository_global/call_rpc';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
+import { EventActivityCalls } from './event_activity_calls';
 import { EventBackendError } from './event_backend_error';
 import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
 import { EventCheckinCalls } from './event_checkin_calls';
@@ -56,6 +57,8 @@ export class SupabaseEventService {
   readonly checkins: EventCheckinCalls;
   /** The administrators' decisions on waiting events. */
   readonly moderation: EventModerationCalls;
+  /** The links between events and activities. */
+  readonly activities: EventActivityCalls;
   /** An event's staff and co-founders. */
   readonly staff: EventStaffCalls;
 
@@ -69,6 +72,7 @@ export class SupabaseEventService {
     this.tickets = new EventTicketCalls(client);
     this.checkins = new EventCheckinCalls(client);
     this.moderation = new EventModerationCalls(client);
+    this.activities = new EventActivityCalls(client);
     this.staff = new EventStaffCalls(client);
     this.media = options.media ?? (() => coverMediaOver(client));
   }
