@@ -7,6 +7,7 @@ import type { DemoEvent, DemoPost } from './demo_content.ts';
 import { demoFollows, demoPeople } from './demo_people.ts';
 import { initialsOf } from './demo_initials.ts';
 import { badgePng, DemoPictures, demoPalette, gradientPng } from './demo_pictures.ts';
+import { writeDailyLife } from './demo_life.ts';
 import { createDemoWriter, DemoSeedError, type DemoStepHook } from './demo_writer.ts';
 
 export { DemoSeedError, type DemoStepHook };
@@ -398,4 +399,6 @@ async function writeWorld(
       [postIds],
     );
   });
+
+  await writeDailyLife(writer, { communityIds, eventIds, pastEdition });
 }

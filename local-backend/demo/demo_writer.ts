@@ -28,7 +28,11 @@ function mediaFolder(category: string, uid: string, entity: string): string {
 }
 
 /** How the seeding writes: each call as its user would make it through the API, in one transaction. */
-export function createDemoWriter(tx: Queryable, pictures: DemoPictures, beforeStep: DemoStepHook | undefined) {
+export function createDemoWriter(
+  tx: Queryable,
+  pictures: DemoPictures,
+  beforeStep: DemoStepHook | undefined,
+) {
   const ids = new Map<string, string>();
   const idOf = (username: string): string => {
     const id = ids.get(username);
