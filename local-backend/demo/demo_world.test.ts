@@ -225,6 +225,17 @@ describe('the demo world', () => {
       expect.arrayContaining(['Hugo Dubois souhaite vous suivre.', 'Awa Koné souhaite vous suivre.']),
     );
 
+    // The admin of the community finds a reported post beside the join request waiting for an answer.
+    const yann = await backend.signIn(await userIdOf('yann.kouassi'));
+    const { rows: techAbidjan } = await backend.ctx.db.query<{ id: string }>(
+      `select id::text from public.communities where slug = 'tech-abidjan'`,
+    );
+    const queues = await yann.client.rpc('get_community_moderation_counts', {
+      p_community_id: techAbidjan[0]?.id,
+    });
+    if (queues.error) throw queues.error;
+    expect(queues.data).toMatchObject({ reports: 1, join_requests: 1 });
+
     // Private media are read back by those allowed to see them.
     const { rows: voice } = await backend.ctx.db.query<{ key: string; sender: string }>(
       `select audio_url as key, sender_id::text as sender from public.direct_messages where type = 'audio' limit 1`,
