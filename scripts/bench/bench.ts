@@ -43,6 +43,8 @@ import { outboxFigures } from './outbox_figures.ts';
 import { postComposerFigures } from './post_composer_figures.ts';
 import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
+import { salonFigures } from './salon_figures.ts';
+import { salonScreenFigures } from './salon_screen_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { storiesFigures } from './stories_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
@@ -96,6 +98,8 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'discovery-screen', measure: discoveryScreenFigures },
   { name: 'activity-team', measure: activityTeamFigures },
   { name: 'event-statistics', measure: eventStatisticsFigures },
+  { name: 'salons', measure: salonFigures },
+  { name: 'salon-screen', measure: salonScreenFigures },
   { name: 'my-events', measure: myEventsFigures },
   { name: 'stories', measure: storiesFigures },
   { name: 'event-activity-links', measure: eventActivityLinksFigures },

@@ -67,17 +67,18 @@ describe('initCritical', () => {
     await initCritical(env);
 
     const order = env.registry.registered;
-    expect(order.slice(0, 4)).toEqual([
+    expect(order.slice(0, 5)).toEqual([
       'SupabaseService',
+      'SalonChatDatabase',
       'AppDatabase',
       'FastCacheService',
       'CurrencyService',
     ]);
     // The group finishes in whatever order its members do.
-    expect([...order.slice(4, 10)].sort()).toEqual([...PARALLEL_GROUP].sort());
-    expect(order[10]).toBe('DeviceService');
-    expect([...order.slice(11, 13)].sort()).toEqual(['LocaleService', 'ThemeService']);
-    expect(order.slice(13)).toEqual([
+    expect([...order.slice(5, 11)].sort()).toEqual([...PARALLEL_GROUP].sort());
+    expect(order[11]).toBe('DeviceService');
+    expect([...order.slice(12, 14)].sort()).toEqual(['LocaleService', 'ThemeService']);
+    expect(order.slice(14)).toEqual([
       'LocationRepository',
       'InterestRepository',
       'InterestService',

@@ -1,5 +1,6 @@
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
 import { AppDatabase } from '../app/local_storage/structured/app_database';
+import { SalonChatDatabase } from '../modules/module_salon';
 import { AccountMediaPurge } from '../app/service_global/account_media_purge';
 import { AppConfigService } from '../app/service_global/app_config_service';
 import { ConnectivityService } from '../app/service_global/connectivity_service';
@@ -57,8 +58,11 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   const appConfig = new AppConfigService(client, env.installedVersion);
   appConfig.readAhead();
 
-  // The file itself opens at its first use.
-  registry.put(AppDatabase, new AppDatabase(env.sqlite), { permanent: true });
+  // The files themselves open at their first use; the salon messages live in a file of their own,
+  // purged with the main one at sign-out.
+  const salonDatabase = new SalonChatDatabase(env.sqlite);
+  registry.put(SalonChatDatabase, salonDatabase, { permanent: true });
+  registry.put(AppDatabase, new AppDatabase(env.sqlite, { salonDatabase }), { permanent: true });
 
   await timed('FastCacheService.init', () =>
     registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),

@@ -472,7 +472,8 @@ describe('r2-media-upload: delete-owned-media', () => {
 
   it.each([
     ['a post medium', () => `posts/${ada.id}/a.jpg`],
-    ['a story', () => `stories/${ada.id}/a.jpg`],
+    // Own story files no story holds any more are the author's to remove; another's never are.
+    ['another user’s story', () => `stories/${bob.id}/a.jpg`],
     ['a profile image of five segments', () => `profiles/${ada.id}/avatar/x/a.jpg`],
     ['a community avatar without the community right', () => 'communities/c1/avatar/a.jpg'],
     ['an own event cover without the event right', () => `events/e1/${ada.id}/a.jpg`],

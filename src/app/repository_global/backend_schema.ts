@@ -380,6 +380,7 @@ export type Database = {
           post_permission: string;
           posts_require_approval: boolean;
           require_manual_approval: boolean;
+          salon_creators: string;
           slogan: string | null;
           slug: string;
           status: string;
@@ -412,6 +413,7 @@ export type Database = {
           post_permission?: string;
           posts_require_approval?: boolean;
           require_manual_approval?: boolean;
+          salon_creators?: string;
           slogan?: string | null;
           slug: string;
           status?: string;
@@ -444,6 +446,7 @@ export type Database = {
           post_permission?: string;
           posts_require_approval?: boolean;
           require_manual_approval?: boolean;
+          salon_creators?: string;
           slogan?: string | null;
           slug?: string;
           status?: string;
@@ -1253,6 +1256,301 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: 'community_rules_community_id_fkey';
+            columns: ['community_id'];
+            isOneToOne: false;
+            referencedRelation: 'communities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_hidden_messages: {
+        Row: {
+          hidden_at: string;
+          message_id: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Insert: {
+          hidden_at?: string;
+          message_id: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Update: {
+          hidden_at?: string;
+          message_id?: string;
+          salon_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_hidden_messages_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salon_messages';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'community_salon_hidden_messages_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_join_requests: {
+        Row: {
+          created_at: string;
+          id: string;
+          reviewed_at: string | null;
+          reviewed_by: string | null;
+          salon_id: string;
+          status: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          reviewed_at?: string | null;
+          reviewed_by?: string | null;
+          salon_id: string;
+          status?: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          reviewed_at?: string | null;
+          reviewed_by?: string | null;
+          salon_id?: string;
+          status?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_join_requests_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_members: {
+        Row: {
+          id: string;
+          joined_at: string;
+          last_read_message_id: string | null;
+          last_read_sent_at: string | null;
+          media_visibility_enabled: boolean;
+          notifications_enabled: boolean;
+          role: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Insert: {
+          id?: string;
+          joined_at?: string;
+          last_read_message_id?: string | null;
+          last_read_sent_at?: string | null;
+          media_visibility_enabled?: boolean;
+          notifications_enabled?: boolean;
+          role?: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Update: {
+          id?: string;
+          joined_at?: string;
+          last_read_message_id?: string | null;
+          last_read_sent_at?: string | null;
+          media_visibility_enabled?: boolean;
+          notifications_enabled?: boolean;
+          role?: string;
+          salon_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_members_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_messages: {
+        Row: {
+          audio_url: string | null;
+          content: string;
+          created_at: string;
+          deleted_at: string | null;
+          duration_seconds: number | null;
+          edited_at: string | null;
+          id: string;
+          is_deleted: boolean;
+          media_object_key: string | null;
+          media_object_keys: string[];
+          replied_to_id: string | null;
+          salon_id: string;
+          sender_id: string | null;
+          sent_at: string;
+          sync_updated_at: string;
+          type: string;
+        };
+        Insert: {
+          audio_url?: string | null;
+          content?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          duration_seconds?: number | null;
+          edited_at?: string | null;
+          id: string;
+          is_deleted?: boolean;
+          media_object_key?: string | null;
+          media_object_keys?: string[];
+          replied_to_id?: string | null;
+          salon_id: string;
+          sender_id?: string | null;
+          sent_at?: string;
+          sync_updated_at?: string;
+          type?: string;
+        };
+        Update: {
+          audio_url?: string | null;
+          content?: string;
+          created_at?: string;
+          deleted_at?: string | null;
+          duration_seconds?: number | null;
+          edited_at?: string | null;
+          id?: string;
+          is_deleted?: boolean;
+          media_object_key?: string | null;
+          media_object_keys?: string[];
+          replied_to_id?: string | null;
+          salon_id?: string;
+          sender_id?: string | null;
+          sent_at?: string;
+          sync_updated_at?: string;
+          type?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_messages_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salon_presence: {
+        Row: {
+          active_until: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Insert: {
+          active_until: string;
+          salon_id: string;
+          user_id: string;
+        };
+        Update: {
+          active_until?: string;
+          salon_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salon_presence_salon_id_fkey';
+            columns: ['salon_id'];
+            isOneToOne: false;
+            referencedRelation: 'community_salons';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      community_salons: {
+        Row: {
+          age_max: number | null;
+          age_min: number | null;
+          allowed_cities: string[];
+          allowed_countries: string[];
+          audio_messages_allowed: boolean;
+          avatar_url: string | null;
+          certification_required: boolean;
+          cities_enabled: boolean;
+          community_id: string;
+          countries_enabled: boolean;
+          created_at: string;
+          description: string;
+          gender_restriction: string | null;
+          id: string;
+          image_messages_allowed: boolean;
+          member_count: number;
+          name: string;
+          owner_id: string | null;
+          requires_approval: boolean;
+          text_messages_allowed: boolean;
+          updated_at: string;
+          video_messages_allowed: boolean;
+          visibility: string;
+        };
+        Insert: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          audio_messages_allowed?: boolean;
+          avatar_url?: string | null;
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          community_id: string;
+          countries_enabled?: boolean;
+          created_at?: string;
+          description?: string;
+          gender_restriction?: string | null;
+          id: string;
+          image_messages_allowed?: boolean;
+          member_count?: number;
+          name: string;
+          owner_id?: string | null;
+          requires_approval?: boolean;
+          text_messages_allowed?: boolean;
+          updated_at?: string;
+          video_messages_allowed?: boolean;
+          visibility?: string;
+        };
+        Update: {
+          age_max?: number | null;
+          age_min?: number | null;
+          allowed_cities?: string[];
+          allowed_countries?: string[];
+          audio_messages_allowed?: boolean;
+          avatar_url?: string | null;
+          certification_required?: boolean;
+          cities_enabled?: boolean;
+          community_id?: string;
+          countries_enabled?: boolean;
+          created_at?: string;
+          description?: string;
+          gender_restriction?: string | null;
+          id?: string;
+          image_messages_allowed?: boolean;
+          member_count?: number;
+          name?: string;
+          owner_id?: string | null;
+          requires_approval?: boolean;
+          text_messages_allowed?: boolean;
+          updated_at?: string;
+          video_messages_allowed?: boolean;
+          visibility?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'community_salons_community_id_fkey';
             columns: ['community_id'];
             isOneToOne: false;
             referencedRelation: 'communities';
@@ -3890,6 +4188,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      check_salon_eligibility: {
+        Args: {
+          p_salon_id: string;
+          p_user_id?: string;
+        };
+        Returns: boolean;
+      };
       check_username_availability: {
         Args: {
           p_username: string;
@@ -3958,6 +4263,16 @@ export type Database = {
           p_description?: string;
           p_visibility?: string;
           p_require_manual_approval?: boolean;
+        };
+        Returns: Json;
+      };
+      create_community_chat_group: {
+        Args: {
+          p_id: string;
+          p_community_id: string;
+          p_name: string;
+          p_description?: string;
+          p_visibility?: string;
         };
         Returns: Json;
       };
@@ -4107,6 +4422,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      delete_salon_message: {
+        Args: {
+          p_id: string;
+        };
+        Returns: Json;
+      };
       delete_story: {
         Args: {
           p_story_id: string;
@@ -4201,6 +4522,18 @@ export type Database = {
       get_community_alerts: {
         Args: {
           p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_chat_group_requests: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_chat_group_settings: {
+        Args: {
+          p_salon_id: string;
         };
         Returns: Json;
       };
@@ -4300,6 +4633,12 @@ export type Database = {
           p_offset?: number;
         };
         Returns: Json;
+      };
+      get_community_salon_creation_setting: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: string;
       };
       get_community_spam_queue: {
         Args: {
@@ -4648,6 +4987,43 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_salon_message_delta: {
+        Args: {
+          p_message_id: string;
+        };
+        Returns: Json;
+      };
+      get_salon_messages: {
+        Args: {
+          p_salon_id: string;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
+      get_salon_messages_around: {
+        Args: {
+          p_salon_id: string;
+          p_message_id: string;
+          p_before?: number;
+          p_after?: number;
+        };
+        Returns: Json;
+      };
+      get_salon_messages_since: {
+        Args: {
+          p_salon_id: string;
+          p_after_sent_at: string;
+          p_after_id?: string;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
+      get_salon_read_position: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
       get_social_discovery_onboarding_state: {
         Args: never;
         Returns: Json;
@@ -4706,6 +5082,12 @@ export type Database = {
           p_post_id: string;
         };
         Returns: Json;
+      };
+      hide_salon_message_for_me: {
+        Args: {
+          p_id: string;
+        };
+        Returns: boolean;
       };
       initialize_account: {
         Args: {
@@ -4795,6 +5177,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      leave_community_chat_group: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
       leave_or_delete_community: {
         Args: {
           p_community_id: string;
@@ -4811,6 +5199,12 @@ export type Database = {
         Args: {
           p_post_id: string;
           p_event_id: string;
+        };
+        Returns: Json;
+      };
+      list_community_chat_groups_with_preview: {
+        Args: {
+          p_community_id: string;
         };
         Returns: Json;
       };
@@ -4833,6 +5227,13 @@ export type Database = {
           p_notification_id: string;
         };
         Returns: undefined;
+      };
+      mark_salon_messages_read_through: {
+        Args: {
+          p_salon_id: string;
+          p_message_id: string;
+        };
+        Returns: boolean;
       };
       mark_stories_viewed: {
         Args: {
@@ -5112,6 +5513,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      request_community_chat_group_access: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
       resolve_community_report: {
         Args: {
           p_report_id: string;
@@ -5163,6 +5570,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      review_community_chat_group_request: {
+        Args: {
+          p_request_id: string;
+          p_decision: string;
+        };
+        Returns: Json;
+      };
       save_content_entity_mentions: {
         Args: {
           p_source_type: string;
@@ -5197,6 +5611,18 @@ export type Database = {
           post_count: number;
         }[];
       };
+      send_salon_message: {
+        Args: {
+          p_id: string;
+          p_salon_id: string;
+          p_content: string;
+          p_type?: string;
+          p_replied_to_id?: string;
+          p_audio_url?: string;
+          p_media_duration_seconds?: number;
+        };
+        Returns: Json;
+      };
       set_app_language: {
         Args: {
           p_language: string;
@@ -5207,6 +5633,13 @@ export type Database = {
         Args: {
           p_comment_id: string;
           p_reaction: string;
+        };
+        Returns: Json;
+      };
+      set_community_chat_group_avatar: {
+        Args: {
+          p_salon_id: string;
+          p_avatar_url: string;
         };
         Returns: Json;
       };
@@ -5225,6 +5658,13 @@ export type Database = {
           p_order_index?: number;
         };
         Returns: Json;
+      };
+      set_community_salon_creation_setting: {
+        Args: {
+          p_community_id: string;
+          p_allowed_creators: string;
+        };
+        Returns: string;
       };
       set_event_open_days: {
         Args: {
@@ -5253,6 +5693,13 @@ export type Database = {
           p_activity_ids: string[];
         };
         Returns: Json;
+      };
+      set_salon_active_presence: {
+        Args: {
+          p_salon_id: string;
+          p_active: boolean;
+        };
+        Returns: boolean;
       };
       set_user_interests: {
         Args: {
@@ -5338,6 +5785,14 @@ export type Database = {
           p_base_price?: number;
           p_currency_code?: string;
           p_event_only?: boolean;
+        };
+        Returns: Json;
+      };
+      update_community_chat_group_preferences: {
+        Args: {
+          p_salon_id: string;
+          p_notifications_enabled: boolean;
+          p_media_visibility_enabled: boolean;
         };
         Returns: Json;
       };
@@ -5608,6 +6063,7 @@ export const communitiesColumns = {
   post_permission: 'string',
   posts_require_approval: 'boolean',
   require_manual_approval: 'boolean',
+  salon_creators: 'string',
   slogan: 'string?',
   slug: 'string',
   status: 'string',
@@ -5832,6 +6288,92 @@ export const communityRulesColumns = {
   text: 'string',
   updated_at: 'string',
 } as const satisfies ColumnKinds<'community_rules'>;
+
+/** Column kinds of `community_salon_hidden_messages`, for reading its rows from JSON. */
+export const communitySalonHiddenMessagesColumns = {
+  hidden_at: 'string',
+  message_id: 'string',
+  salon_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_hidden_messages'>;
+
+/** Column kinds of `community_salon_join_requests`, for reading its rows from JSON. */
+export const communitySalonJoinRequestsColumns = {
+  created_at: 'string',
+  id: 'string',
+  reviewed_at: 'string?',
+  reviewed_by: 'string?',
+  salon_id: 'string',
+  status: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_join_requests'>;
+
+/** Column kinds of `community_salon_members`, for reading its rows from JSON. */
+export const communitySalonMembersColumns = {
+  id: 'string',
+  joined_at: 'string',
+  last_read_message_id: 'string?',
+  last_read_sent_at: 'string?',
+  media_visibility_enabled: 'boolean',
+  notifications_enabled: 'boolean',
+  role: 'string',
+  salon_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_members'>;
+
+/** Column kinds of `community_salon_messages`, for reading its rows from JSON. */
+export const communitySalonMessagesColumns = {
+  audio_url: 'string?',
+  content: 'string',
+  created_at: 'string',
+  deleted_at: 'string?',
+  duration_seconds: 'number?',
+  edited_at: 'string?',
+  id: 'string',
+  is_deleted: 'boolean',
+  media_object_key: 'string?',
+  media_object_keys: 'array',
+  replied_to_id: 'string?',
+  salon_id: 'string',
+  sender_id: 'string?',
+  sent_at: 'string',
+  sync_updated_at: 'string',
+  type: 'string',
+} as const satisfies ColumnKinds<'community_salon_messages'>;
+
+/** Column kinds of `community_salon_presence`, for reading its rows from JSON. */
+export const communitySalonPresenceColumns = {
+  active_until: 'string',
+  salon_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'community_salon_presence'>;
+
+/** Column kinds of `community_salons`, for reading its rows from JSON. */
+export const communitySalonsColumns = {
+  age_max: 'number?',
+  age_min: 'number?',
+  allowed_cities: 'array',
+  allowed_countries: 'array',
+  audio_messages_allowed: 'boolean',
+  avatar_url: 'string?',
+  certification_required: 'boolean',
+  cities_enabled: 'boolean',
+  community_id: 'string',
+  countries_enabled: 'boolean',
+  created_at: 'string',
+  description: 'string',
+  gender_restriction: 'string?',
+  id: 'string',
+  image_messages_allowed: 'boolean',
+  member_count: 'number',
+  name: 'string',
+  owner_id: 'string?',
+  requires_approval: 'boolean',
+  text_messages_allowed: 'boolean',
+  updated_at: 'string',
+  video_messages_allowed: 'boolean',
+  visibility: 'string',
+} as const satisfies ColumnKinds<'community_salons'>;
 
 /** Column kinds of `community_user_reports`, for reading its rows from JSON. */
 export const communityUserReportsColumns = {

@@ -13,7 +13,6 @@ export type RpcName = keyof Functions & string;
  */
 export type RpcAwaitingMigration =
   | 'create_story_comment'
-  | 'get_community_chat_group_settings'
   | 'get_story_comment_replies'
   | 'get_story_comments'
   | 'get_story_viewers'

@@ -6,13 +6,13 @@ import {
   communityDetailRoute,
   communityMembersRoute,
   communitySettingsRoute,
-  communityChatGroupsRoute,
   communityManagementRoute,
   communityModerationRoute,
   communityModerationQueueRoute,
   createCommunityRoute,
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
+import { communityChatGroupsRoute, salonRoutes } from '@/modules/module_salon/interne/salon_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
@@ -231,6 +231,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communityMembersRoute,
   communitySettingsRoute,
   communityChatGroupsRoute,
+  ...salonRoutes,
   excludedMembersRoute,
   communityManagementRoute,
   communityModerationRoute,

@@ -31,3 +31,6 @@ export { MessageMediaFiles } from './centre/services/message_media_files';
 export { ChatService } from './externe/services/chat_service';
 export { PeerProfileSource } from './interne/pages/details/peer_profile_source';
 export type { PeerProfile } from './interne/pages/details/peer_profile_source';
+export { DirectVoiceMessagePlayer } from './interne/widgets/direct_voice_message_player';
+export { VoiceMessage } from './interne/widgets/voice_message';
+export { openChatMediaViewer } from './interne/pages/chat_media_viewer_screen';

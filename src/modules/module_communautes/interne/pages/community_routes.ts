@@ -44,16 +44,6 @@ export const communitySettingsRoute: AppRoute = {
   ),
 };
 
-/** A community's salons, opened from its feed. */
-export const communityChatGroupsRoute: AppRoute = {
-  name: '/communities/:id/salons',
-  page: lazy(() =>
-    import('./community_chat_groups_screen').then((module) => ({
-      default: module.CommunityChatGroupsScreen,
-    })),
-  ),
-};
-
 /** The management area of a community, behind its access gate. */
 export const communityManagementRoute: AppRoute = {
   name: '/communities/:id/management',

@@ -1,0 +1,133 @@
+import type { SqlValue } from '@/platform/sqlite/sqlite_database';
+import type { SalonChatDatabase } from './salon_chat_database';
+import {
+  isDeleted,
+  isUploading,
+  recordId,
+  recordSentAt,
+  type SalonMessageRecord,
+} from './salon_message_record';
+
+const SNAPSHOT_ROWS = 300;
+const STORED_ROWS = 500;
+
+/** How far the incremental sync of one salon has come. */
+export interface SalonSyncCursor {
+  /** ISO-8601 in UTC with milliseconds and "Z". */
+  sent_at: string;
+  id: string;
+}
+
+function decodedObject(payload: SqlValue): SalonMessageRecord | null {
+  if (typeof payload !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(payload);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as SalonMessageRecord)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The message and cursor operations of the salon store, for one conversation. It never calls the backend. */
+export class SalonChatLocalCache {
+  constructor(private readonly store: SalonChatDatabase) {}
+
+  /** The newest 300 stored records, oldest first; payloads that are not JSON objects are left out. */
+  async readMessages(salonId: string, userId: string): Promise<SalonMessageRecord[]> {
+    const db = await this.store.database;
+    const rows = await db.query<{ payload: SqlValue }>(
+      `SELECT payload FROM salon_messages WHERE user_id = ? AND salon_id = ?
+       ORDER BY sent_at DESC, message_id DESC LIMIT ${SNAPSHOT_ROWS}`,
+      [userId, salonId],
+    );
+    const records: SalonMessageRecord[] = [];
+    for (const row of rows.reverse()) {
+      const record = decodedObject(row.payload);
+      if (record) records.push(record);
+    }
+    return records;
+  }
+
+  /** Writes a batch received from the backend and keeps the 500 newest, all in one transaction. */
+  async upsertMessages(
+    messages: readonly SalonMessageRecord[],
+    salonId: string,
+    userId: string,
+  ): Promise<void> {
+    if (messages.length === 0) return;
+    const cachedAt = Date.now();
+    const db = await this.store.database;
+    await db.transaction(async (tx) => {
+      for (const record of messages) {
+        const id = recordId(record);
+        if (id === '' || isUploading(record)) continue;
+        if (isDeleted(record)) {
+          await tx.delete('salon_messages', {
+            where: 'user_id = ? AND salon_id = ? AND message_id = ?',
+            whereArgs: [userId, salonId, id],
+          });
+          continue;
+        }
+        await tx.insertOrReplace('salon_messages', {
+          user_id: userId,
+          salon_id: salonId,
+          message_id: id,
+          sent_at: recordSentAt(record)?.getTime() ?? cachedAt,
+          payload: JSON.stringify(record),
+          cached_at: cachedAt,
+        });
+      }
+      await tx.execute(
+        `DELETE FROM salon_messages WHERE user_id = ? AND salon_id = ? AND message_id NOT IN (
+           SELECT message_id FROM salon_messages WHERE user_id = ? AND salon_id = ?
+           ORDER BY sent_at DESC, message_id DESC LIMIT ${STORED_ROWS})`,
+        [userId, salonId, userId, salonId],
+      );
+    });
+  }
+
+  async deleteMessage(messageId: string, salonId: string, userId: string): Promise<void> {
+    const db = await this.store.database;
+    await db.delete('salon_messages', {
+      where: 'user_id = ? AND salon_id = ? AND message_id = ?',
+      whereArgs: [userId, salonId, messageId],
+    });
+  }
+
+  async readCursor(salonId: string, userId: string): Promise<SalonSyncCursor | null> {
+    const db = await this.store.database;
+    const [row] = await db.query<{ last_sent_at: number; last_message_id: string }>(
+      'SELECT last_sent_at, last_message_id FROM salon_sync_cursors WHERE user_id = ? AND salon_id = ? LIMIT 1',
+      [userId, salonId],
+    );
+    if (!row) return null;
+    return { sent_at: new Date(Number(row.last_sent_at)).toISOString(), id: String(row.last_message_id) };
+  }
+
+  /** Moves the cursor forward in the order of (time, id as plain text), never back. */
+  async advanceCursor(userId: string, salonId: string, time: Date, messageId: string): Promise<void> {
+    if (messageId === '') return;
+    const millis = time.getTime();
+    const db = await this.store.database;
+    await db.transaction(async (tx) => {
+      const [current] = await tx.query<{ last_sent_at: number; last_message_id: string }>(
+        'SELECT last_sent_at, last_message_id FROM salon_sync_cursors WHERE user_id = ? AND salon_id = ? LIMIT 1',
+        [userId, salonId],
+      );
+      if (current) {
+        const stored = Number(current.last_sent_at);
+        if (millis < stored) return;
+        if (millis === stored && !(messageId > String(current.last_message_id))) return;
+      }
+      await tx.insertOrReplace('salon_sync_cursors', {
+        user_id: userId,
+        salon_id: salonId,
+        last_sent_at: millis,
+        last_message_id: messageId,
+        updated_at: Date.now(),
+      });
+    });
+  }
+}

@@ -1,0 +1,60 @@
+import { SupabaseService } from '@/app/service_global/supabase_service';
+import { ConnectivityService } from '@/app/service_global/connectivity_service';
+import { translate } from '@/app/translation';
+import { AuthService } from '@/modules/module_authentification';
+import { NotificationDbService, onScreenItems } from '@/modules/module_notification';
+import { AppLifecycleKey } from '@/platform/device/app_lifecycle';
+import { showSnackbar } from '@/platform/feedback/feedback';
+import type { RouteBinding } from '@/platform/navigator/app_route';
+import { Navigator } from '@/platform/navigator/navigator';
+import type { Registry } from '@/platform/registry';
+import { ChatMediaCache } from '@/shared/services/chat_media_cache';
+import { SalonChatDatabase } from '../centre/salon_chat_database';
+import { SalonChatLocalCache } from '../centre/salon_chat_local_cache';
+import { SupabaseSalonBackend } from '../externe/salon_backend';
+import { SalonConversationController } from './controllers/salon_conversation_controller';
+import { argumentFields, textArgument } from './salon_paths';
+
+/**
+ * The binding of "/salons/:salonId": a fresh conversation controller for the salon of the path,
+ * built when the screen first looks it up and closed when the page leaves the stack.
+ */
+export const SalonConversationBinding = {
+  dependencies(registry: Registry): void {
+    if (registry.isRegistered(SalonConversationController)) void registry.delete(SalonConversationController);
+    registry.lazyPut(SalonConversationController, () => {
+      const entry = registry.find(Navigator).current;
+      const fields = argumentFields(entry.arguments);
+      const initial = textArgument(fields, 'initialMessageId');
+      const avatar = textArgument(fields, 'avatarUrl');
+      const client = registry.find(SupabaseService).requireClient();
+      return new SalonConversationController({
+        route: {
+          salonId: entry.parameters['salonId'] ?? '',
+          initialMessageId: initial === '' ? null : initial,
+          salonName: textArgument(fields, 'salonName'),
+          communityName: textArgument(fields, 'communityName'),
+          avatarUrl: avatar === '' ? null : avatar,
+        },
+        backend: new SupabaseSalonBackend(client),
+        cache: new SalonChatLocalCache(registry.find(SalonChatDatabase)),
+        onScreen: onScreenItems,
+        lifecycle: registry.isRegistered(AppLifecycleKey) ? registry.find(AppLifecycleKey) : null,
+        connectivity: registry.isRegistered(ConnectivityService) ? registry.find(ConnectivityService) : null,
+        deleteStoredNotifications: (salonId, userId) =>
+          registry.find(NotificationDbService).deleteSalonMessageNotifications(salonId, userId),
+        cacheMedia: registry.isRegistered(ChatMediaCache)
+          ? (reference) => registry.find(ChatMediaCache).resolveLocalPath(reference)
+          : undefined,
+        notify: (message, kind) =>
+          showSnackbar({
+            title: translate('chat_groups_title'),
+            message,
+            kind: kind === 'error' ? 'error' : 'success',
+          }),
+        translate,
+        knownUserId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
+      });
+    });
+  },
+} satisfies RouteBinding;
