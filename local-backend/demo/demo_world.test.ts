@@ -140,7 +140,7 @@ describe('the demo world', () => {
     ).toBe(0);
   });
 
-  it('brings the life of the product: stories, conversations, event details and moderation', async () => {
+  it('brings the life of the product: stories, conversations, salons, event details and moderation', async () => {
     await seedDemoWorld(backend.ctx);
 
     expect({
@@ -158,6 +158,9 @@ describe('the demo world', () => {
       checkins: await count(`select count(*) from public.event_checkins where status = 'valid'`),
       postReports: await count(`select count(*) from public.post_reports`),
       followRequests: await count(`select count(*) from public.follow_requests where status = 'pending'`),
+      salons: await count('select count(*) from public.community_salons'),
+      quietSalons: await count(`select count(*) from public.community_salons s where (select count(*)
+                      from public.community_salon_messages m where m.salon_id = s.id) not between 20 and 40`),
     }).toEqual({
       stories: 11,
       storyAuthors: 6,
@@ -173,6 +176,8 @@ describe('the demo world', () => {
       checkins: 2,
       postReports: 1,
       followRequests: 2,
+      salons: 9,
+      quietSalons: 0,
     });
     // Two ticket types on each paid event, none on the free ones.
     expect(
@@ -235,6 +240,23 @@ describe('the demo world', () => {
     });
     if (queues.error) throw queues.error;
     expect(queues.data).toMatchObject({ reports: 1, join_requests: 1 });
+
+    // A member opens a salon of their community and reads its talk in the order it was written.
+    const awa = await backend.signIn(await userIdOf('awa.kone'));
+    const { rows: salon } = await backend.ctx.db.query<{ id: string }>(
+      `select s.id::text from public.community_salons s join public.communities c on c.id = s.community_id
+        where c.slug = 'nuits-afro-paris' order by s.name limit 1`,
+    );
+    const talk = await awa.client.rpc('get_salon_messages', { p_salon_id: salon[0]?.id });
+    if (talk.error) throw talk.error;
+    // Newest first, the first words of the salon at the end.
+    const said = (talk.data as { content: string }[]).map((m) => m.content).reverse();
+    expect(said.length).toBeGreaterThanOrEqual(20);
+    expect(said.slice(0, 3)).toEqual([
+      'Salut tout le monde 👋',
+      'Hello ! Quoi de prévu cette semaine ?',
+      'Je pensais à une sortie samedi.',
+    ]);
 
     // Private media are read back by those allowed to see them.
     const { rows: voice } = await backend.ctx.db.query<{ key: string; sender: string }>(

@@ -8,6 +8,7 @@ import { demoFollows, demoPeople } from './demo_people.ts';
 import { initialsOf } from './demo_initials.ts';
 import { badgePng, DemoPictures, demoPalette, gradientPng } from './demo_pictures.ts';
 import { writeDailyLife } from './demo_life.ts';
+import { writeSalons } from './demo_salons.ts';
 import { createDemoWriter, DemoSeedError, type DemoStepHook } from './demo_writer.ts';
 
 export { DemoSeedError, type DemoStepHook };
@@ -401,4 +402,5 @@ async function writeWorld(
   });
 
   await writeDailyLife(writer, { communityIds, eventIds, pastEdition });
+  await writeSalons(writer, communityIds);
 }
