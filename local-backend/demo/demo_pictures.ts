@@ -30,6 +30,11 @@ export function drawPng(width: number, height: number, pixel: (x: number, y: num
     // Filter byte 0 (none) starts every row.
     for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * row + 1 + x * 3);
   }
+  return pngOfRows(width, height, raw);
+}
+
+/** A PNG (8-bit RGB) of rows that each start with filter byte 0. */
+function pngOfRows(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -47,7 +52,17 @@ const mix = (from: Rgb, to: Rgb, t: number): Rgb =>
 
 /** A diagonal gradient, as covers are drawn. */
 export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
-  return drawPng(width, height, (x, y) => mix(from, to, (x / width + y / height) / 2));
+  // Written byte by byte: the demo draws tens of these, and a colour array per pixel made them slow.
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const at = y * row + 1 + x * 3;
+      for (let c = 0; c < 3; c++) raw[at + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
+    }
+  }
+  return pngOfRows(width, height, raw);
 }
 
 /** A round badge on a soft background with `initials` in white across it, as avatars are drawn. */
