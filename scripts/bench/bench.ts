@@ -46,6 +46,7 @@ import { profileFigures } from './profile_figures.ts';
 import { profileScreenFigures } from './profile_screen_figures.ts';
 import { salonFigures } from './salon_figures.ts';
 import { salonScreenFigures } from './salon_screen_figures.ts';
+import { salonAdminFigures } from './salon_admin_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { storiesFigures } from './stories_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
@@ -102,6 +103,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'salons', measure: salonFigures },
   { name: 'salon-screen', measure: salonScreenFigures },
   { name: 'my-events', measure: myEventsFigures },
+  { name: 'salon-admin', measure: salonAdminFigures },
   { name: 'stories', measure: storiesFigures },
   { name: 'event-activity-links', measure: eventActivityLinksFigures },
   { name: 'demo-world', measure: demoWorldFigures },

@@ -1,14 +1,17 @@
 /**
  * The notification centre: its list and unread count read from the device's store holding 1,000
  * of the user's notifications among 10,000, and `get_localized_notifications`' first page in the
- * backend's database at 1,000 and at 100,000 stored notifications, the viewer's own the same.
+ * backend's database at 1,000 and at 100,000 stored notifications, the viewer's own the same, and
+ * "/notification" painted from the device's 1,000.
  */
 import type { Database } from '../../local-backend/db/database.ts';
 import { NotificationDbService } from '../../src/modules/module_notification/centre/services/notification_db_service.ts';
 import type { NotificationEntry } from '../../src/modules/module_notification/centre/models/notification_entry.ts';
 import type { BenchFigure } from './bench_figure.ts';
+import type { BenchStack } from './bench_stack.ts';
 import { growthFigures } from './growth_figures.ts';
 import { median } from './median.ts';
+import { notificationScreenFigures } from './notification_screen_figures.ts';
 import { withBenchDatabase } from './with_bench_database.ts';
 
 const STORED_ROWS = 10_000;
@@ -141,7 +144,11 @@ function backendFigures(): Promise<BenchFigure[]> {
   });
 }
 
-/** The centre's local reads, then the backend's first page as its table grows. */
-export async function notificationFigures(): Promise<BenchFigure[]> {
-  return [...(await localFigures()), ...(await backendFigures())];
+/** The centre's local reads, the backend's first page as its table grows, then the screen itself. */
+export async function notificationFigures(stack: BenchStack): Promise<BenchFigure[]> {
+  return [
+    ...(await localFigures()),
+    ...(await backendFigures()),
+    ...(await notificationScreenFigures(stack)),
+  ];
 }

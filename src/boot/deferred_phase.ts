@@ -5,10 +5,6 @@ import { FALLBACK_LANGUAGE, quibraTranslations } from '../app/translation';
 import { ActivityService } from '../modules/module_activite';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
-import { replayMissedNotifications } from '../modules/module_notification/centre/services/missed_notifications';
-import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
-import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
-import { describeWebDevice } from '../platform/device/device_description';
 import { ever } from '../platform/observable';
 import type { BootEnvironment } from './boot_environment';
 
@@ -34,7 +30,7 @@ export async function initDeferred(
     // The first lookup builds it: its lists load, its outbox starts and it joins the user's channel.
     registry.find(ActivityService);
     // Push code (the relay socket, the handler and what it opens) comes after the first screen.
-    const { relayPushMessaging, startNotificationPush } = await import('./notification_push');
+    const { relayPushMessaging, notificationService } = await import('./notification_push');
     const relay = relayPushMessaging(registry, env);
     // Messaging starts before the notification service; its code comes only for a signed-in user,
     // and a later first sign-in brings it with its push wake-up.
@@ -56,27 +52,10 @@ export async function initDeferred(
         });
       });
     }
-    const notifications = registry.put(
-      NotificationService,
-      new NotificationService(
-        supabase,
-        () => quibraTranslations.locale,
-        {
-          registrar: new FcmTokenRepository(() => supabase.requireClient()),
-          getDeviceToken: () => env.pushTokens.getDeviceToken(),
-          description: describeWebDevice(globalThis.navigator?.userAgent ?? ''),
-          appVersion: env.installedVersion(),
-        },
-        (missed) =>
-          replayMissedNotifications(
-            registry.find(NotificationDbService),
-            registry.find(AuthService).userId,
-            missed,
-          ),
-      ),
-      { permanent: true },
-    );
-    startNotificationPush(registry, relay);
+    const notifications = registry.put(NotificationService, notificationService(registry, env, relay), {
+      permanent: true,
+    });
+    await notifications.initialize(() => {});
     // Each activation registers this device, then the heartbeat keeps its last activity current.
     registry.put(
       PresenceService,

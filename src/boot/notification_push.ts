@@ -3,20 +3,27 @@ import { ConnectivityService } from '../app/service_global/connectivity_service'
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { PreferencesService } from '../app/service_global/preferences_service';
 import { resolveBackendSettings } from '../app/service_global/backend_settings';
-import { translate } from '../app/translation';
+import { quibraTranslations, translate } from '../app/translation';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { Message, MessagingRepository } from '../modules/module_discussion_direct';
 import { onScreenItems } from '../modules/module_notification/centre/models/on_screen_items';
 import { openNotification } from '../modules/module_notification/centre/services/notification_deep_link_router';
+import { handleBackgroundPush } from '../modules/module_notification/centre/services/background_push_handler';
+import { replayMissedNotifications } from '../modules/module_notification/centre/services/missed_notifications';
 import { NotificationDbService } from '../modules/module_notification/centre/services/notification_db_service';
-import {
-  NotificationPushHandler,
-  type PushMessagingSide,
-} from '../modules/module_notification/centre/services/notification_push_handler';
+import { NotificationOutbox } from '../modules/module_notification/centre/services/notification_outbox';
+import type { PushMessagingSide } from '../modules/module_notification/centre/services/notification_push_handler';
+import { NotificationRealtimeChannel } from '../modules/module_notification/centre/services/notification_realtime_channel';
+import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
+import { NotificationCentreBinding } from '../modules/module_notification/interne/notification_centre_binding';
+import { appPlatform } from '../platform/device/app_platform';
+import { describeWebDevice } from '../platform/device/device_description';
 import { Navigator } from '../platform/navigator/navigator';
 import { webLocalNotifications } from '../platform/notifications/local_notifications';
-import { ever } from '../platform/observable';
+import { ever, type Unsubscribe } from '../platform/observable';
 import { RelayPushMessaging } from '../platform/push/relay_push_messaging';
+import { shellPushPlugin, withShellBackgroundPushes } from '../platform/push/shell_background_push';
 import type { Registry } from '../platform/registry';
 import type { BootEnvironment } from './boot_environment';
 
@@ -79,42 +86,64 @@ export function relayPushMessaging(
   return relay;
 }
 
-/** The handler that shows, stores and routes the pushes and answers the quick replies. */
-export function startNotificationPush(registry: Registry, relay: RelayPushMessaging): void {
+/** The device's languages as the browser reports their changes. */
+function onSystemLocaleChange(listener: () => void): Unsubscribe {
+  globalThis.addEventListener?.('languagechange', listener);
+  return () => globalThis.removeEventListener?.('languagechange', listener);
+}
+
+/** The one notification service of the app, over the relay's pushes and the page's notifications. */
+export function notificationService(
+  registry: Registry,
+  env: Pick<BootEnvironment, 'pushTokens' | 'installedVersion'>,
+  relay: RelayPushMessaging,
+): NotificationService {
   const supabase = registry.find(SupabaseService);
   const auth = registry.find(AuthService);
-  registry.put(
-    NotificationPushHandler,
-    new NotificationPushHandler({
-      push: relay,
-      local: webLocalNotifications,
+  const client = () => supabase.requireClient();
+  const centre = () => {
+    NotificationCentreBinding.dependencies(registry);
+    return registry;
+  };
+  return new NotificationService({
+    supabase,
+    currentLanguage: () => quibraTranslations.locale,
+    device: {
+      registrar: new FcmTokenRepository(client),
+      getDeviceToken: () => env.pushTokens.getDeviceToken(),
+      description: describeWebDevice(globalThis.navigator?.userAgent ?? ''),
+      appVersion: env.installedVersion(),
+    },
+    replayMissed: (missed) =>
+      replayMissedNotifications(registry.find(NotificationDbService), auth.userId, missed),
+    local: webLocalNotifications,
+    push: appPlatform() === 'android' ? withShellBackgroundPushes(relay, shellPushPlugin) : relay,
+    preferences: () =>
+      registry.isRegistered(PreferencesService) ? registry.find(PreferencesService).preferences.value : null,
+    currentUser: auth.currentUser,
+    isConnected: registry.find(ConnectivityService).isConnected,
+    realtime: () => centre().find(NotificationRealtimeChannel),
+    outbox: () => centre().find(NotificationOutbox),
+    pushHandling: {
       store: registry.find(NotificationDbService),
-      client: () => supabase.requireClient(),
-      userId: () => auth.userId,
-      preferences: () =>
-        registry.isRegistered(PreferencesService)
-          ? registry.find(PreferencesService).preferences.value
-          : null,
+      client,
       onScreen: onScreenItems,
       messaging: () => messagingSide(registry),
-      open: async (data) => {
-        if (!registry.isRegistered(Navigator)) return;
-        const navigator = registry.find(Navigator);
-        if (data.type === 'message_received') {
-          if (!data.conversation_id) return;
-          await navigator.toNamed(AppPages.conversationPath(data.conversation_id), {
-            arguments: {
-              userId: data.sender_id ?? '',
-              name: data.sender_name ?? translate('notification_sender_fallback'),
-              avatar: data.sender_photo_url ?? null,
-            },
-          });
-          return;
-        }
-        await openNotification({ navigator, client: () => supabase.requireClient() }, data);
-      },
       translate,
-    }),
-    { permanent: true },
-  );
+    },
+    backgroundHandler: (message) => handleBackgroundPush(message, webLocalNotifications),
+    routes: {
+      openConversation: async (conversationId, args) => {
+        if (!registry.isRegistered(Navigator)) return;
+        await registry
+          .find(Navigator)
+          .toNamed(AppPages.conversationPath(conversationId), { arguments: args });
+      },
+      openNotification: async (data) => {
+        if (!registry.isRegistered(Navigator)) return;
+        await openNotification({ navigator: registry.find(Navigator), client }, data);
+      },
+    },
+    onSystemLocaleChange,
+  });
 }

@@ -4379,6 +4379,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      delete_community_chat_group: {
+        Args: {
+          p_salon_id: string;
+        };
+        Returns: Json;
+      };
       delete_community_comment: {
         Args: {
           p_id: string;
@@ -4522,6 +4528,12 @@ export type Database = {
       get_community_alerts: {
         Args: {
           p_community_id: string;
+        };
+        Returns: Json;
+      };
+      get_community_chat_group_parent_access_rules: {
+        Args: {
+          p_salon_id: string;
         };
         Returns: Json;
       };
@@ -5202,6 +5214,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      list_community_admin_salons: {
+        Args: {
+          p_community_id: string;
+        };
+        Returns: Json;
+      };
       list_community_chat_groups_with_preview: {
         Args: {
           p_community_id: string;
@@ -5451,6 +5469,13 @@ export type Database = {
         };
         Returns: undefined;
       };
+      remove_community_chat_group_member: {
+        Args: {
+          p_salon_id: string;
+          p_user_id: string;
+        };
+        Returns: Json;
+      };
       remove_community_post_reaction: {
         Args: {
           p_post_id: string;
@@ -5643,6 +5668,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      set_community_chat_group_member_role: {
+        Args: {
+          p_salon_id: string;
+          p_user_id: string;
+          p_role: string;
+        };
+        Returns: Json;
+      };
       set_community_post_reaction: {
         Args: {
           p_post_id: string;
@@ -5758,6 +5791,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      transfer_community_chat_group_ownership: {
+        Args: {
+          p_salon_id: string;
+          p_new_owner_id: string;
+        };
+        Returns: Json;
+      };
       unexclude_community_member: {
         Args: {
           p_community_id: string;
@@ -5788,11 +5828,35 @@ export type Database = {
         };
         Returns: Json;
       };
+      update_community_chat_group_advanced_settings: {
+        Args: {
+          p_salon_id: string;
+          p_audio_messages_allowed?: boolean;
+          p_countries_enabled?: boolean;
+          p_allowed_countries?: string[];
+          p_cities_enabled?: boolean;
+          p_allowed_cities?: string[];
+          p_certification_required?: boolean;
+          p_gender_restriction?: string;
+          p_age_min?: number;
+          p_age_max?: number;
+        };
+        Returns: Json;
+      };
       update_community_chat_group_preferences: {
         Args: {
           p_salon_id: string;
           p_notifications_enabled: boolean;
           p_media_visibility_enabled: boolean;
+        };
+        Returns: Json;
+      };
+      update_community_chat_group_settings: {
+        Args: {
+          p_salon_id: string;
+          p_name?: string;
+          p_description?: string;
+          p_visibility?: string;
         };
         Returns: Json;
       };
@@ -5885,6 +5949,16 @@ export type Database = {
         Args: {
           p_event_id: string;
           p_interest_ids: string[];
+        };
+        Returns: Json;
+      };
+      update_salon_message_permissions: {
+        Args: {
+          p_salon_id: string;
+          p_text_messages_allowed: boolean;
+          p_audio_messages_allowed: boolean;
+          p_image_messages_allowed: boolean;
+          p_video_messages_allowed: boolean;
         };
         Returns: Json;
       };

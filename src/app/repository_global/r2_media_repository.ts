@@ -235,6 +235,19 @@ export class R2MediaRepository {
     }
   }
 
+  /**
+   * Deletes a salon through the media gate, which also removes its photo and message media; fails
+   * with the backend's reason when the salon is not the caller's to delete.
+   */
+  async deleteCommunityChatGroup(salonId: string): Promise<void> {
+    const reply = await this.call({ action: 'delete-community-chat-group', salon_id: salonId });
+    if (reply.ok && isJsonObject(reply.data) && reply.data.deleted === true) return;
+    const reason = !reply.ok && isJsonObject(reply.body) ? reply.body.message : undefined;
+    throw new StateException(typeof reason === 'string' ? reason : replyText(reply), {
+      ...(reply.ok ? {} : { cause: reply.error }),
+    });
+  }
+
   private uploadRequest(
     category: string,
     mediaType: string,

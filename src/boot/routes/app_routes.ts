@@ -13,6 +13,10 @@ import {
   excludedMembersRoute,
 } from '@/modules/module_communautes/interne/pages/community_routes';
 import { communityChatGroupsRoute, salonRoutes } from '@/modules/module_salon/interne/salon_routes';
+import {
+  communityAdminSalonsRoute,
+  salonAdminRoutes,
+} from '@/modules/module_communautes/interne/pages/salon_admin/salon_admin_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
@@ -160,6 +164,7 @@ const LANDED_ROUTES: ReadonlyMap<string, AppRoute> = new Map(
     userQrRoute,
     notificationRoute,
     communityDetailRoute,
+    communityAdminSalonsRoute,
     createActivityRoute,
     myActivitiesRoute,
     createEventRoute,
@@ -232,6 +237,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   communitySettingsRoute,
   communityChatGroupsRoute,
   ...salonRoutes,
+  ...salonAdminRoutes,
   excludedMembersRoute,
   communityManagementRoute,
   communityModerationRoute,

@@ -6,3 +6,5 @@ export { communityMemberCountLabel } from './interne/pages/community_member_coun
 export { communityChatGroupsPath, communitySettingsPath } from './interne/pages/community_paths';
 export { CommunityScreen } from './interne/pages/community_screen';
 export { showCommunityPreviewSheet } from './interne/pages/community_preview_sheet';
+export { SalonAdminPaths } from './interne/pages/salon_admin/salon_admin_paths';
+export { SALON_DELETED } from './interne/pages/salon_admin/community_chat_group_management_screen';

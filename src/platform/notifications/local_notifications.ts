@@ -1,4 +1,4 @@
-import { Observable, type Unsubscribe } from '../observable';
+import { Observable } from '../observable';
 
 /** One notification to show on the device. */
 export interface LocalNotificationRequest {
@@ -9,6 +9,8 @@ export interface LocalNotificationRequest {
   readonly payload: string | null;
   /** A free-text reply field with its send action. */
   readonly replyable: boolean;
+  /** Shown from a background context, where it alerts at high rather than the highest importance. */
+  readonly background?: boolean;
 }
 
 /** What the user did with a shown notification: a tap, or a reply sent from it. */
@@ -22,13 +24,33 @@ export interface LocalNotificationResponse {
 
 export const REPLY_ACTION = 'reply_action';
 
+/** The one channel the app's notifications are shown on, where the device has channels. */
+export interface LocalNotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+/** How the app was started, when a notification of its own started it. */
+export interface LocalNotificationLaunch {
+  readonly launchedByNotification: boolean;
+  readonly payload: string | null;
+}
+
 /** The device's own notifications: shown, cancelled by id, and the user's taps and replies. */
 export interface LocalNotifications {
+  /** Sets the small icon, and the handler of taps and replies (none in a background context). */
+  initialize(settings: {
+    readonly smallIcon: string;
+    readonly onResponse: ((response: LocalNotificationResponse) => void) | null;
+  }): Promise<void>;
   requestPermission(): Promise<void>;
+  createChannel(channel: LocalNotificationChannel): Promise<void>;
+  /** What the app was launched from, asked once at start. */
+  getLaunchDetails(): Promise<LocalNotificationLaunch>;
   show(request: LocalNotificationRequest): Promise<void>;
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
-  onResponse(listener: (response: LocalNotificationResponse) => void): Unsubscribe;
 }
 
 interface SystemNotifications {
@@ -61,12 +83,24 @@ export class WebLocalNotifications implements LocalNotifications {
   /** The banners shown now, newest last. */
   readonly banners = new Observable<readonly LocalNotificationRequest[]>([]);
   private readonly system = new Map<number, { close(): void }>();
-  private readonly listeners = new Set<(response: LocalNotificationResponse) => void>();
+  private onResponse: ((response: LocalNotificationResponse) => void) | null = null;
 
   constructor(
     private readonly notifications: SystemNotifications | null = browserNotifications(),
     private readonly pageHidden: () => boolean = () => globalThis.document?.visibilityState === 'hidden',
   ) {}
+
+  async initialize(settings: Parameters<LocalNotifications['initialize']>[0]): Promise<void> {
+    this.onResponse = settings.onResponse;
+  }
+
+  /** A page has no channels: every notification shows the same way. */
+  async createChannel(): Promise<void> {}
+
+  /** A page is never started from one of its banners. */
+  async getLaunchDetails(): Promise<LocalNotificationLaunch> {
+    return { launchedByNotification: false, payload: null };
+  }
 
   async requestPermission(): Promise<void> {
     if (this.notifications?.permission === 'default') await this.notifications.requestPermission();
@@ -100,17 +134,10 @@ export class WebLocalNotifications implements LocalNotifications {
     this.banners.value = [];
   }
 
-  onResponse(listener: (response: LocalNotificationResponse) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** A tap on a banner or a system notification, or a reply typed in a banner; it goes away. */
   respond(request: LocalNotificationRequest, actionId: string | null, input: string | null): void {
     void this.cancel(request.id);
-    for (const listener of [...this.listeners]) {
-      listener({ id: request.id, actionId, input, payload: request.payload });
-    }
+    this.onResponse?.({ id: request.id, actionId, input, payload: request.payload });
   }
 }
 

@@ -8,6 +8,13 @@ export interface PushMessage {
   readonly notification?: { readonly title: string; readonly body: string } | null;
 }
 
+/** What the system itself shows of a push that arrives while the app is in the foreground. */
+export interface ForegroundPresentation {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+}
+
 /** The device's push messages: its token, the messages received or opened, and the permission. */
 export interface PushMessaging {
   getToken(): Promise<string | null>;
@@ -19,4 +26,7 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   requestPermission(): Promise<boolean>;
+  setForegroundPresentation(presentation: ForegroundPresentation): Promise<void>;
+  /** Registers the handler of messages received while the app is not in the foreground. */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
 }

@@ -104,6 +104,12 @@ export class RelayPushMessaging implements PushMessaging {
     return true;
   }
 
+  /** The relay's pushes never reach the system: the app shows each one itself. */
+  async setForegroundPresentation(): Promise<void> {}
+
+  /** A page receives pushes only while it is open; pushes to a closed app are the shell's. */
+  onBackgroundMessage(): void {}
+
   /** Opens the socket again, as the signed-in user now is. */
   refresh(): void {
     this.closeSocket();

@@ -1,5 +1,5 @@
 // The media gate of object storage: signs upload and download URLs for the verified caller and
-// deletes the objects they own. Rights are the database's (media_upload_allowed,
+// deletes the objects they own, and those of a salon the caller deletes. Rights are the database's (media_upload_allowed,
 // media_object_readable, media_object_deletable); key layout and wire checks are this function's.
 import {
   deleteStoredObject,
@@ -21,12 +21,13 @@ import {
 } from './media_layout.ts';
 import type { VideoDurationRule } from './media_layout.ts';
 
-type ErrorCode = 'unauthorized' | 'invalid_request' | 'forbidden' | 'file_too_large';
+type ErrorCode = 'unauthorized' | 'invalid_request' | 'forbidden' | 'not_found' | 'file_too_large';
 
 const ERROR_STATUS: Readonly<Record<ErrorCode, number>> = {
   unauthorized: 401,
   invalid_request: 400,
   forbidden: 403,
+  not_found: 404,
   file_too_large: 413,
 };
 
@@ -39,7 +40,11 @@ const CORS_HEADERS = {
 };
 
 class Refusal extends Error {
-  constructor(readonly code: ErrorCode) {
+  /** The database's own words for the refusal, when it gave some. */
+  constructor(
+    readonly code: ErrorCode,
+    readonly reason?: string,
+  ) {
     super(code);
   }
 }
@@ -196,6 +201,43 @@ async function deleteOwnedMedia(caller: Caller, body: Body, store: ObjectStore) 
   return { deleted: true };
 }
 
+/** Why the database refused, as a refusal: its PT403 and PT404 codes, anything else a failure. */
+function refusalOf(rpc: string, status: number, reply: unknown): Error {
+  const field = (name: string) =>
+    typeof reply === 'object' && reply !== null && name in reply ? (reply as Body)[name] : undefined;
+  const message = typeof field('message') === 'string' ? (field('message') as string) : undefined;
+  if (field('code') === 'PT404') return new Refusal('not_found', message);
+  if (field('code') === 'PT403') return new Refusal('forbidden', message);
+  return new Error(`${rpc} answered ${status}: ${JSON.stringify(reply)}`);
+}
+
+/**
+ * Deletes a salon as the caller (the database checks the right), then its photo and message media.
+ * A failure to remove an object is logged, not answered: the salon itself is gone.
+ */
+async function deleteCommunityChatGroup(caller: Caller, body: Body, store: ObjectStore) {
+  const salonId = requiredText(body, 'salon_id');
+  if (!isValidId(salonId)) throw new Refusal('invalid_request');
+  const rpc = 'delete_community_chat_group';
+  const response = await backendFetch(caller.token, `/rest/v1/rpc/${rpc}`, {
+    method: 'POST',
+    body: JSON.stringify({ p_salon_id: salonId }),
+  });
+  const reply: unknown = await response.json().catch(() => null);
+  if (!response.ok) throw refusalOf(rpc, response.status, reply);
+  const given =
+    typeof reply === 'object' && reply !== null && Array.isArray((reply as Body).object_keys)
+      ? ((reply as Body).object_keys as unknown[])
+      : [];
+  const keys = given.filter((key): key is string => typeof key === 'string' && isCanonicalKey(key));
+  const results = await Promise.allSettled(keys.map((key) => deleteObject(store, key)));
+  for (const result of results) {
+    if (result.status === 'rejected')
+      console.error('[r2-media-upload] salon media left behind:', result.reason);
+  }
+  return { deleted: true, deleted_count: results.filter((result) => result.status === 'fulfilled').length };
+}
+
 const ACTIONS: Readonly<
   Record<string, (caller: Caller, body: Body, store: ObjectStore) => Promise<Record<string, unknown>>>
 > = {
@@ -203,6 +245,7 @@ const ACTIONS: Readonly<
   'create-download-url': createDownloadUrl,
   'delete-failed-post-media': deleteFailedPostMedia,
   'delete-owned-media': deleteOwnedMedia,
+  'delete-community-chat-group': deleteCommunityChatGroup,
 };
 
 /** Answers every action with its JSON object, or a non-2xx status and {"error": code}. */
@@ -220,7 +263,11 @@ export async function handler(request: Request): Promise<Response> {
     if (!action) throw new Refusal('invalid_request');
     return answer(200, await action(caller, body, objectStoreFromEnv()));
   } catch (error) {
-    if (error instanceof Refusal) return answer(ERROR_STATUS[error.code], { error: error.code });
+    if (error instanceof Refusal)
+      return answer(ERROR_STATUS[error.code], {
+        error: error.code,
+        ...(error.reason === undefined ? {} : { message: error.reason }),
+      });
     console.error('[r2-media-upload] failed:', error);
     return answer(500, { error: 'internal_error' });
   }

@@ -9,12 +9,11 @@ import type { Registry } from '@/platform/registry';
 import { NotificationDbService } from '../centre/services/notification_db_service';
 import { NotificationOutbox } from '../centre/services/notification_outbox';
 import { localNotificationId } from '../centre/services/notification_gate';
-import { NotificationPushHandler } from '../centre/services/notification_push_handler';
+import { NotificationService } from '../centre/services/notification_service';
 import {
   NotificationRealtimeChannel,
   type DeviceNotifications,
 } from '../centre/services/notification_realtime_channel';
-import { webLocalNotifications } from '@/platform/notifications/local_notifications';
 import { notificationAnswerBackend } from '../externe/repositories/notification_answer_backend';
 import { NotificationRepository } from '../externe/repositories/notification_repository';
 import {
@@ -22,21 +21,26 @@ import {
   type LocalNotificationCanceller,
 } from './controllers/notification_controller';
 
-/** The device notifications the centre cancels, by the notification's id. */
-const DEVICE_NOTIFICATIONS: LocalNotificationCanceller = {
-  cancelNotification: (notificationId) => webLocalNotifications.cancel(localNotificationId(notificationId)),
-  cancelAllNotifications: () => webLocalNotifications.cancelAll(),
-};
+/** The notification service, once the deferred start-up registered it: it alone shows any. */
+function startedService(registry: Registry): NotificationService | null {
+  return registry.isRegistered(NotificationService) ? registry.find(NotificationService) : null;
+}
 
-/** Stored rows from the channel show as the pushes do, once their handler is started. */
+/** The device notifications the centre cancels, by the notification's id. */
+function deviceCanceller(registry: Registry): LocalNotificationCanceller {
+  return {
+    cancelNotification: async (notificationId) =>
+      startedService(registry)?.cancelNotification(notificationId),
+    cancelAllNotifications: async () => startedService(registry)?.cancelAllNotifications(),
+  };
+}
+
+/** Stored rows from the channel show as the pushes do. */
 function deviceNotifications(registry: Registry): DeviceNotifications {
   return {
-    show: (id, title, body, payload) => {
-      if (registry.isRegistered(NotificationPushHandler)) {
-        void registry.find(NotificationPushHandler).show(id, title, body, payload);
-      }
-    },
-    cancel: (id) => void DEVICE_NOTIFICATIONS.cancelNotification(id),
+    show: (id, title, body, payload) =>
+      void startedService(registry)?.showNotification({ id: localNotificationId(id), title, body, payload }),
+    cancel: (id) => void startedService(registry)?.cancelNotification(id),
   };
 }
 
@@ -87,7 +91,7 @@ export const NotificationCentreBinding = {
           repository: registry.find(NotificationRepository),
           outbox: registry.find(NotificationOutbox),
           answers: notificationAnswerBackend({ client, social, userId: () => sessionUserId(client()) }),
-          localNotifications: DEVICE_NOTIFICATIONS,
+          localNotifications: deviceCanceller(registry),
         });
       });
     }

@@ -11,11 +11,7 @@ export const communityChatGroupsRoute: AppRoute = {
   ),
 };
 
-const pendingPage = lazy(() =>
-  import('./pages/salon_pending_page').then((module) => ({ default: module.SalonPendingPage })),
-);
-
-/** The salon pages: creation, the conversation, its settings, and the pages still to come. */
+/** The salon pages: creation, the conversation and its settings; the administration has its own. */
 export const salonRoutes: readonly AppRoute[] = [
   {
     name: '/communities/:id/salons/create',
@@ -43,6 +39,4 @@ export const salonRoutes: readonly AppRoute[] = [
       })),
     ),
   },
-  { name: '/salons/:salonId/members', page: pendingPage },
-  { name: '/salons/:salonId/management', page: pendingPage },
 ];

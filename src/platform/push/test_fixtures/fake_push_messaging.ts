@@ -1,9 +1,12 @@
-import type { PushMessage, PushMessaging } from '../push_messaging';
+import type { ForegroundPresentation, PushMessage, PushMessaging } from '../push_messaging';
 
 /** Push messages a test sends by hand. */
 export class FakePushMessaging implements PushMessaging {
   token: string | null = 'token-1';
   initial: PushMessage | null = null;
+  presentation: ForegroundPresentation | null = null;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  permissionRequests = 0;
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly refreshes = new Set<(token: string) => void>();
@@ -32,7 +35,16 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
     return true;
+  }
+
+  async setForegroundPresentation(presentation: ForegroundPresentation): Promise<void> {
+    this.presentation = presentation;
+  }
+
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
   }
 
   receive(data: Record<string, string>, extra: Omit<PushMessage, 'data'> = {}): void {

@@ -41,6 +41,7 @@ export class FakeRpcClient {
       eq: (column: string, value: unknown) => ((call.args[`eq:${column}`] = value), chain),
       contains: (column: string, value: unknown) => ((call.args[`contains:${column}`] = value), chain),
       order: (column: string, options: unknown) => ((call.args[`order:${column}`] = options), chain),
+      range: (from: number, to: number) => ((call.args.range = [from, to]), chain),
       then: <T>(resolve: (value: { data: unknown; error: unknown }) => T) =>
         Promise.resolve(reply()).then(resolve),
     };

@@ -1,6 +1,6 @@
 import type { AppPreferences } from '@/app/service_global/app_preferences';
 
-type GateSwitches = Pick<
+export type GateSwitches = Pick<
   AppPreferences,
   | 'notificationsEnabled'
   | 'notifPush'

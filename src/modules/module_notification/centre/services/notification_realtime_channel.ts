@@ -5,7 +5,7 @@ import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
-import { ever, type Observable } from '@/platform/observable';
+import type { Observable } from '@/platform/observable';
 import type { NotificationDbService } from './notification_db_service';
 
 export const NOTIFICATION_CHANNEL = 'notifications_utilisateur';
@@ -25,7 +25,8 @@ function dateOf(value: unknown): Date | undefined {
 }
 
 /**
- * Keeps the device's notifications in step with the server while a user is signed in: one realtime
+ * Keeps the device's notifications in step with the server while it is open for the signed-in user
+ * (the notification service opens and closes it): one realtime
  * channel on the notifications table (rows made, read and deleted elsewhere reach the store within
  * seconds), and a catch-up since the newest stored row each time the channel subscribes again.
  */
@@ -48,15 +49,6 @@ export class NotificationRealtimeChannel extends Lifecycle {
 
   override onInit(): void {
     super.onInit();
-    let userId: string | null = null;
-    const follow = (user: { readonly id: string } | null) => {
-      if ((user?.id ?? null) === userId) return;
-      userId = user?.id ?? null;
-      if (userId === null) this.close();
-      else this.open(userId);
-    };
-    follow(this.options.currentUser.value);
-    this.addDisposer(ever(this.options.currentUser, follow));
     this.addDisposer(() => this.close());
   }
 
@@ -64,7 +56,8 @@ export class NotificationRealtimeChannel extends Lifecycle {
     return this.options.currentUser.value?.id ?? null;
   }
 
-  private open(userId: string): void {
+  /** Opens the channel for this user, in place of any open one. */
+  open(userId: string): void {
     const client = this.options.client();
     if (this.channel) void client.removeChannel(this.channel);
     const table = { schema: 'public', table: 'notifications' } as const;
@@ -86,7 +79,7 @@ export class NotificationRealtimeChannel extends Lifecycle {
       });
   }
 
-  private close(): void {
+  close(): void {
     if (this.channel) void this.options.client().removeChannel(this.channel);
     this.channel = null;
     this.subscribedOnce = false;
