@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
 import { REPLY_ACTION, type LocalNotificationResponse } from '@/platform/notifications/local_notifications';
 import { localNotificationId } from './notification_gate';
-import { NOTIFICATION_CHANNEL_SETTINGS, type TokenRegistrar } from './notification_service';
+import { type TokenRegistrar } from './notification_service';
 import { ALL_SWITCHES_ON, notificationServiceFixture } from './test_fixtures/notification_service_fixture';
 
 function captureLog(): string[] {
@@ -39,7 +39,9 @@ describe('NotificationService.initialize', () => {
       'outbox.pass',
     ]);
     expect(local.smallIcon).toBe('@mipmap/ic_launcher');
-    expect(local.channels).toEqual([NOTIFICATION_CHANNEL_SETTINGS]);
+    expect(local.channels).toEqual([
+      { id: 'quibra_default_channel', name: expect.any(String), description: expect.any(String) },
+    ]);
     expect(push.permissionRequests).toBe(1);
     expect(push.presentation).toEqual({ alert: false, badge: true, sound: false });
     expect(push.backgroundHandler).not.toBeNull();

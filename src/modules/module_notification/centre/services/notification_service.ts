@@ -85,11 +85,14 @@ export interface ShownNotification {
 }
 
 export const SMALL_ICON = '@mipmap/ic_launcher';
-export const NOTIFICATION_CHANNEL_SETTINGS: LocalNotificationChannel = {
-  id: 'quibra_default_channel',
-  name: 'Notifications Quibra',
-  description: "Notifications générales de l'application",
-};
+/** The one channel every local notification goes to, named in the user's language. */
+export function notificationChannel(translate: (key: string) => string): LocalNotificationChannel {
+  return {
+    id: 'quibra_default_channel',
+    name: translate('notification_channel_name'),
+    description: translate('notification_channel_description'),
+  };
+}
 /** A launch from a notification waits this long, so the first screen is there to route from. */
 export const LAUNCH_ROUTING_DELAY_MS = 700;
 
@@ -162,7 +165,7 @@ export class NotificationService {
       onResponse: (response) => void this.handleTap(response, onTap),
     });
     await this.requestPermissions();
-    await local.createChannel(NOTIFICATION_CHANNEL_SETTINGS);
+    await local.createChannel(notificationChannel(this.options.pushHandling.translate));
     await push.setForegroundPresentation({ alert: false, badge: true, sound: false });
     push.onForegroundMessage((message) => void this.pushHandler.handleForeground(message));
     push.onMessageOpenedApp((message) => void this.route(message.data));
