@@ -100,7 +100,7 @@ describe('the demo world', () => {
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
 
-  it('shows a demo person their conversations and notifications', async () => {
+  it('shows a demo person their conversations, notifications and salons', async () => {
     const page = await (await phoneContext(app.browser)).newPage();
     const pageErrors = collectPageErrors(page);
     await signInThroughLocalChooser(page, app.url, {
@@ -120,6 +120,19 @@ describe('the demo world', () => {
     await page.getByTestId('notification-tile').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/demo_world_notifications.png' });
+
+    // The salons of the community she runs, where its members have been talking.
+    await page.goto(`${app.url}/communities/${await communityId('nuits-afro-paris')}/salons`);
+    await page.getByTestId('community-chat-groups').waitFor({ timeout: 30_000 });
+    await page.getByText('Discussions générales').first().click();
+    await page.getByTestId('salon-conversation').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator('[data-testid="salon-messages"] [data-message-key]').count(), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(5);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/demo_world_salon.png' });
     expect(pageErrors).toEqual([]);
   }, 120_000);
 });
