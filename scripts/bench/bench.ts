@@ -49,6 +49,7 @@ import { salonScreenFigures } from './salon_screen_figures.ts';
 import { salonAdminFigures } from './salon_admin_figures.ts';
 import { socialGraphFigures } from './social_graph_figures.ts';
 import { storiesFigures } from './stories_figures.ts';
+import { storyViewerFigures } from './story_viewer_figures.ts';
 import { discoveryFigures } from './discovery_figures.ts';
 import { discoveryScreenFigures } from './discovery_screen_figures.ts';
 import { usernameCheckFigures } from './username_check_figures.ts';
@@ -105,6 +106,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'my-events', measure: myEventsFigures },
   { name: 'salon-admin', measure: salonAdminFigures },
   { name: 'stories', measure: storiesFigures },
+  { name: 'story-viewer', measure: storyViewerFigures },
   { name: 'event-activity-links', measure: eventActivityLinksFigures },
   { name: 'demo-world', measure: demoWorldFigures },
 ];

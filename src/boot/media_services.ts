@@ -14,6 +14,8 @@ import { DocumentCommunityPictures } from '../modules/module_communautes/centre/
 import { PostMediaFiles } from '@/modules/module_publication/centre/services/post_media_files';
 import { MessageMediaFiles } from '../modules/module_discussion_direct/centre/services/message_media_files';
 import { StoryMediaFiles } from '../modules/module_principale/centre/services/story_media_files';
+import { StoryVideoCache } from '../modules/module_principale/centre/services/story_video_cache';
+import { storyVideoDownloadUrl } from '../modules/module_principale/externe/services/story_video_urls';
 import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
 import { ChatWallpaperFiles } from '../modules/module_discussion_direct/centre/services/chat_wallpaper_files';
 import type { MediaPlatform } from './media_platform';
@@ -58,6 +60,14 @@ export function registerMediaServices(
   registry.lazyPut(ChatWallpaperFiles, () => new ChatWallpaperFiles(media.files));
   registry.lazyPut(MessageMediaFiles, () => new MessageMediaFiles(media.files));
   registry.lazyPut(StoryMediaFiles, () => new StoryMediaFiles(media.files, media.images));
+  registry.lazyPut(
+    StoryVideoCache,
+    () =>
+      new StoryVideoCache({
+        files: media.files,
+        requestDownloadUrl: storyVideoDownloadUrl(() => registry.find(SupabaseService).requireClient()),
+      }),
+  );
   registry.lazyPut(StoryTrayCache, () => new StoryTrayCache(media.files));
   registry.lazyPut(CommentSharePosterService, () => new CommentSharePosterService({ files: media.files }));
   registry.lazyPut(AudioDevices, () => media.audio);

@@ -3596,45 +3596,57 @@ export type Database = {
           audience: string;
           author_id: string;
           background: string | null;
+          comments_count: number;
           content: string | null;
           created_at: string;
           expires_at: string;
           id: string;
           image_url: string | null;
           kind: string;
+          likes_count: number;
           mention_ids: string[];
           shared_post_id: string | null;
           thumbnail_url: string | null;
+          top_level_comments_count: number;
+          views_count: number;
         };
         Insert: {
           allow_reshare?: boolean;
           audience?: string;
           author_id: string;
           background?: string | null;
+          comments_count?: number;
           content?: string | null;
           created_at?: string;
           expires_at?: string;
           id: string;
           image_url?: string | null;
           kind: string;
+          likes_count?: number;
           mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
+          top_level_comments_count?: number;
+          views_count?: number;
         };
         Update: {
           allow_reshare?: boolean;
           audience?: string;
           author_id?: string;
           background?: string | null;
+          comments_count?: number;
           content?: string | null;
           created_at?: string;
           expires_at?: string;
           id?: string;
           image_url?: string | null;
           kind?: string;
+          likes_count?: number;
           mention_ids?: string[];
           shared_post_id?: string | null;
           thumbnail_url?: string | null;
+          top_level_comments_count?: number;
+          views_count?: number;
         };
         Relationships: [
           {
@@ -3642,6 +3654,112 @@ export type Database = {
             columns: ['shared_post_id'];
             isOneToOne: false;
             referencedRelation: 'community_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_comment_reactions: {
+        Row: {
+          comment_id: string;
+          created_at: string;
+          reaction: string;
+          user_id: string;
+        };
+        Insert: {
+          comment_id: string;
+          created_at?: string;
+          reaction: string;
+          user_id: string;
+        };
+        Update: {
+          comment_id?: string;
+          created_at?: string;
+          reaction?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_comment_reactions_comment_id_fkey';
+            columns: ['comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'story_comments';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_comments: {
+        Row: {
+          author_id: string;
+          content: string;
+          created_at: string;
+          dislikes_count: number;
+          id: string;
+          likes_count: number;
+          parent_comment_id: string | null;
+          replies_count: number;
+          story_id: string;
+        };
+        Insert: {
+          author_id: string;
+          content: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          story_id: string;
+        };
+        Update: {
+          author_id?: string;
+          content?: string;
+          created_at?: string;
+          dislikes_count?: number;
+          id?: string;
+          likes_count?: number;
+          parent_comment_id?: string | null;
+          replies_count?: number;
+          story_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_comments_parent_comment_id_fkey';
+            columns: ['parent_comment_id'];
+            isOneToOne: false;
+            referencedRelation: 'story_comments';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'story_comments_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      story_likes: {
+        Row: {
+          created_at: string;
+          story_id: string;
+          user_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          story_id: string;
+          user_id: string;
+        };
+        Update: {
+          created_at?: string;
+          story_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'story_likes_story_id_fkey';
+            columns: ['story_id'];
+            isOneToOne: false;
+            referencedRelation: 'stories';
             referencedColumns: ['id'];
           },
         ];
@@ -4373,6 +4491,15 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_story_comment: {
+        Args: {
+          p_id: string;
+          p_story_id: string;
+          p_content: string;
+          p_parent_comment_id?: string;
+        };
+        Returns: Json;
+      };
       delete_community: {
         Args: {
           p_id: string;
@@ -5044,6 +5171,31 @@ export type Database = {
         Args: {
           p_following_limit?: number;
           p_suggested_limit?: number;
+        };
+        Returns: Json;
+      };
+      get_story_comment_replies: {
+        Args: {
+          p_story_id: string;
+          p_comment_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_story_comments: {
+        Args: {
+          p_story_id: string;
+          p_limit?: number;
+          p_offset?: number;
+        };
+        Returns: Json;
+      };
+      get_story_viewers: {
+        Args: {
+          p_story_id: string;
+          p_limit?: number;
+          p_offset?: number;
         };
         Returns: Json;
       };
@@ -5731,6 +5883,20 @@ export type Database = {
         Args: {
           p_salon_id: string;
           p_active: boolean;
+        };
+        Returns: boolean;
+      };
+      set_story_comment_reaction: {
+        Args: {
+          p_comment_id: string;
+          p_reaction: string;
+        };
+        Returns: string;
+      };
+      set_story_like: {
+        Args: {
+          p_story_id: string;
+          p_liked: boolean;
         };
         Returns: boolean;
       };
@@ -7031,16 +7197,48 @@ export const storiesColumns = {
   audience: 'string',
   author_id: 'string',
   background: 'string?',
+  comments_count: 'number',
   content: 'string?',
   created_at: 'string',
   expires_at: 'string',
   id: 'string',
   image_url: 'string?',
   kind: 'string',
+  likes_count: 'number',
   mention_ids: 'array',
   shared_post_id: 'string?',
   thumbnail_url: 'string?',
+  top_level_comments_count: 'number',
+  views_count: 'number',
 } as const satisfies ColumnKinds<'stories'>;
+
+/** Column kinds of `story_comment_reactions`, for reading its rows from JSON. */
+export const storyCommentReactionsColumns = {
+  comment_id: 'string',
+  created_at: 'string',
+  reaction: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'story_comment_reactions'>;
+
+/** Column kinds of `story_comments`, for reading its rows from JSON. */
+export const storyCommentsColumns = {
+  author_id: 'string',
+  content: 'string',
+  created_at: 'string',
+  dislikes_count: 'number',
+  id: 'string',
+  likes_count: 'number',
+  parent_comment_id: 'string?',
+  replies_count: 'number',
+  story_id: 'string',
+} as const satisfies ColumnKinds<'story_comments'>;
+
+/** Column kinds of `story_likes`, for reading its rows from JSON. */
+export const storyLikesColumns = {
+  created_at: 'string',
+  story_id: 'string',
+  user_id: 'string',
+} as const satisfies ColumnKinds<'story_likes'>;
 
 /** Column kinds of `story_views`, for reading its rows from JSON. */
 export const storyViewsColumns = {

@@ -12,10 +12,6 @@ export type RpcName = keyof Functions & string;
  * function does not exist, and their callers treat that as any failure.
  */
 export type RpcAwaitingMigration =
-  | 'create_story_comment'
-  | 'get_story_comment_replies'
-  | 'get_story_comments'
-  | 'get_story_viewers'
   | 'invite_event_co_creator'
   | 'remove_event_co_creator'
   | 'repondre_invitation_co_createur'
@@ -24,9 +20,7 @@ export type RpcAwaitingMigration =
   | 'respond_event_guest_invitation'
   | 'respond_event_guest_invite'
   | 'respond_event_sponsor_invitation'
-  | 'respond_event_transfer'
-  | 'set_story_comment_reaction'
-  | 'set_story_like';
+  | 'respond_event_transfer';
 
 /** An RPC's declared arguments, each of which may also be sent as SQL null, as the wire allows. */
 type WireArgs<A> = { [K in keyof A]: A[K] | null };

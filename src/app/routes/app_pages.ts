@@ -6,7 +6,7 @@ export const AppPages = {
   /** The story composer; what it starts from (a caption, a picture, a post to share) is its argument. */
   storyComposer: '/stories/create',
 
-  /** The full-screen story viewer; the groups it shows and the first one are its argument. */
+  /** The full-screen story viewer; the groups it walks through are its argument, held in memory. */
   storyViewer: '/stories/view',
 
   /**

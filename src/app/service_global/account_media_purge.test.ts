@@ -38,6 +38,7 @@ describe('AccountMediaPurge', () => {
         'appSupport/chat_media/u1',
         'appSupport/chat_media/u2',
         'appSupport/r2_media_cache',
+        'appSupport/stories_cache',
         'temporary/r2_private_temp',
         'documents/stories',
       ]),
@@ -49,6 +50,7 @@ describe('AccountMediaPurge', () => {
     expect(folders.deleted).toEqual([
       'appSupport/chat_media/u1',
       'appSupport/r2_media_cache',
+      'appSupport/stories_cache',
       'temporary/r2_private_temp',
       'documents/stories',
     ]);
@@ -56,10 +58,11 @@ describe('AccountMediaPurge', () => {
     expect(lines).toEqual([
       '[Session] Media cache purged: appSupport/chat_media/u1',
       '[Session] Media cache purged: appSupport/r2_media_cache',
+      '[Session] Media cache purged: appSupport/stories_cache',
       '[Session] Media cache purged: temporary/r2_private_temp',
       '[Session] Media cache purged: documents/stories',
     ]);
-    expect(cleared).toEqual(['memory after 4']);
+    expect(cleared).toEqual(['memory after 5']);
   });
 
   it('stops at the first failure and leaves the later folders and the memory', async () => {

@@ -8,6 +8,7 @@ function accountMediaFolders(userId: string): DeviceFolder[] {
     deviceFolder('appSupport', 'chat_media', userId),
     deviceFolder('appSupport', 'quibra_media', userId),
     deviceFolder('appSupport', 'r2_media_cache'),
+    deviceFolder('appSupport', 'stories_cache'),
     deviceFolder('temporary', 'r2_private_temp'),
     deviceFolder('documents', 'stories'),
   ];

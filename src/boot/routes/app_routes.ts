@@ -21,6 +21,7 @@ import { createCommunityPostRoute } from '@/modules/module_publication/interne/c
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 import { createStoryRoute } from '@/modules/module_principale/interne/pages/create_story_route';
+import { storyViewerRoute } from '@/modules/module_principale/interne/pages/story_viewer_route';
 import { postComposerRoutes } from '@/modules/module_publication/interne/composer/post_composer_routes';
 import {
   eventPageRoutes,
@@ -79,7 +80,6 @@ import {
   shareProfileRoute,
   userContactsRoute,
 } from '@/modules/module_profil/interne/pages/profile_routes';
-import { AppPages } from '@/app/routes/app_pages';
 import type { AppRoute } from '@/platform/navigator/app_route';
 import { sponsoredWebViewRoute } from '@/modules/module_principale/interne/pages/sponsored_webview_page/sponsored_webview_route';
 import { externalWebViewRoute } from '@/shared/widgets/external_web_view/external_web_view_route';
@@ -228,8 +228,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   createCommunityPostRoute,
   profilePostDetailRoute,
   createStoryRoute,
-  // The viewer's screen stands in until it lands.
-  { name: AppPages.storyViewer, page: UnavailablePage },
+  storyViewerRoute,
   archivedEditionRoute,
   ...postComposerRoutes,
   createCommunityRoute,

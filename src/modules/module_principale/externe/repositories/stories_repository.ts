@@ -152,7 +152,8 @@ export class StoriesRepository {
   async setStoryLike(storyId: string, liked: boolean): Promise<boolean> {
     logDebug(LIKE_TAG, `Calling RPC set_story_like storyId=${storyId}, liked=${liked}`);
     try {
-      const reply = await this.rpc('set_story_like', { p_story_id: storyId, p_liked: liked });
+      // A backend may answer 1 for true.
+      const reply: unknown = await this.rpc('set_story_like', { p_story_id: storyId, p_liked: liked });
       return reply === true || reply === 1;
     } catch (error) {
       logDebug(LIKE_TAG, `Error in set_story_like: ${errorText(error)}`);
