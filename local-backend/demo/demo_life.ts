@@ -60,6 +60,7 @@ async function writeStories(writer: DemoWriter): Promise<void> {
         story.kind === 'text' ? story.background : null,
       ]);
       for (const viewer of story.seenBy) await call(viewer, 'public.mark_stories_viewed($1)', [[id]]);
+      if (index === 0) await writeStoryConversation(writer, id, story.author, story.seenBy);
     }
     // Posted over the last hours, as people post: the last one newest.
     await asService(
@@ -69,6 +70,28 @@ async function writeStories(writer: DemoWriter): Promise<void> {
       [storyIds, storyIds.map((_, index) => (storyIds.length - index) * 40)],
     );
   });
+}
+
+/** Those who saw the story like it; one comments, the author answers, another approves. */
+async function writeStoryConversation(
+  writer: DemoWriter,
+  storyId: string,
+  author: string,
+  viewers: readonly string[],
+): Promise<void> {
+  const { call } = writer;
+  const [first, second] = viewers;
+  if (!first || !second) throw new Error('the commented story needs two viewers');
+  for (const viewer of viewers) await call(viewer, 'public.set_story_like($1, true)', [storyId]);
+  const comment = randomUUID();
+  await call(first, 'public.create_story_comment($1, $2, $3)', [comment, storyId, 'Ça promet 🔥']);
+  await call(author, 'public.create_story_comment($1, $2, $3, $4)', [
+    randomUUID(),
+    storyId,
+    'Merci ! On vous attend samedi',
+    comment,
+  ]);
+  await call(second, 'public.set_story_comment_reaction($1, $2)', [comment, 'like']);
 }
 
 async function writeConversations(writer: DemoWriter): Promise<void> {
