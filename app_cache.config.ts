@@ -1,5 +1,35 @@
+import { fileURLToPath } from 'node:url';
 import type { PluginOption } from 'vite';
-import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
+import { lightColourScheme, PAGE_BACKGROUND } from './src/app/theme/colour_scheme.ts';
+import { APP_ICON_FOLDER, appIcons } from './scripts/build/app_icons_plugin.ts';
+
+/** The logo the app shows on its first screens, from which the installed app's icons are drawn. */
+const LOGO_FILE = fileURLToPath(new URL('./src/assets/logos/img.png', import.meta.url));
+
+/** What a browser needs to install the web app: its names, colours and icons. */
+export const appManifest: Partial<ManifestOptions> = {
+  name: 'Quibra',
+  short_name: 'Quibra',
+  description: 'Les événements, communautés et rencontres autour de vous.',
+  lang: 'fr',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: lightColourScheme.primary,
+  background_color: PAGE_BACKGROUND.light,
+  icons: [
+    { src: `/${APP_ICON_FOLDER}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: `/${APP_ICON_FOLDER}/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: `/${APP_ICON_FOLDER}/icon-maskable-512.png`,
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+};
 
 /** Paths the backend answers on the app's origin: never cached, never answered with the app's page. */
 const BACKEND_PATHS = /^\/(rest|auth|realtime|storage|functions|objects|push)(\/|$)/;
@@ -21,7 +51,7 @@ export const appCacheWorkerOptions: Partial<VitePWAOptions> = {
   filename: 'sw.js',
   registerType: 'prompt',
   injectRegister: false,
-  manifest: false,
+  manifest: appManifest,
   devOptions: { enabled: false },
   workbox: {
     // woff2 only: every browser with service workers reads it, the .woff copies are never fetched.
@@ -38,11 +68,12 @@ export const appCacheWorkerOptions: Partial<VitePWAOptions> = {
 };
 
 /**
- * The service worker and the flag that tells the app it exists: a build has it, the dev server
+ * The app's icons, its web manifest, the service worker and the flag that tells the app it exists: a build has it, the dev server
  * never (it serves fresh modules), whatever the mode or NODE_ENV.
  */
 export function appCachePlugins(): PluginOption[] {
   return [
+    appIcons(LOGO_FILE, appManifest.background_color ?? PAGE_BACKGROUND.light),
     VitePWA(appCacheWorkerOptions),
     {
       name: 'quibra-app-cache-flag',

@@ -8,6 +8,7 @@ import {
   type ObjectStore,
 } from '../../supabase/functions/_shared/object_store.ts';
 import { createObjectUrlSigner } from '../../supabase/functions/_shared/object_url_signer.ts';
+import { isPublicKey } from '../../supabase/functions/r2-media-upload/media_layout.ts';
 import { initialsInk } from './demo_initials.ts';
 
 type Rgb = readonly [number, number, number];
@@ -29,6 +30,11 @@ export function drawPng(width: number, height: number, pixel: (x: number, y: num
     // Filter byte 0 (none) starts every row.
     for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * row + 1 + x * 3);
   }
+  return pngOfRows(width, height, raw);
+}
+
+/** A PNG (8-bit RGB) of rows that each start with filter byte 0. */
+function pngOfRows(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -46,7 +52,17 @@ const mix = (from: Rgb, to: Rgb, t: number): Rgb =>
 
 /** A diagonal gradient, as covers are drawn. */
 export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
-  return drawPng(width, height, (x, y) => mix(from, to, (x / width + y / height) / 2));
+  // Written byte by byte: the demo draws tens of these, and a colour array per pixel made them slow.
+  const row = width * 3 + 1;
+  const raw = Buffer.alloc(row * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const at = y * row + 1 + x * 3;
+      for (let c = 0; c < 3; c++) raw[at + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t);
+    }
+  }
+  return pngOfRows(width, height, raw);
 }
 
 /** A round badge on a soft background with `initials` in white across it, as avatars are drawn. */
@@ -91,12 +107,49 @@ export const demoPalette: readonly (readonly [Rgb, Rgb])[] = [
   ],
 ];
 
+/** A short tone (16-bit mono WAV) rising and falling like a spoken phrase, as voice notes are recorded. */
+export function voiceNoteWav(seconds: number, sampleRate = 8000): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    const t = i / sampleRate;
+    // Syllables: a pitch that wanders, under an envelope that opens and closes four times a second.
+    const pitch = 180 + 40 * Math.sin(2 * Math.PI * 0.7 * t);
+    const envelope = Math.max(0, Math.sin(Math.PI * 4 * t)) ** 2;
+    data.writeInt16LE(Math.round(9000 * envelope * Math.sin(2 * Math.PI * pitch * t)), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** One stored medium: its bytes and what they are. */
+export interface DemoMedium {
+  bytes: Buffer;
+  contentType: 'image/png' | 'audio/wav';
+}
+
+export const pngMedium = (bytes: Buffer): DemoMedium => ({ bytes, contentType: 'image/png' });
+
+const EXTENSIONS: Record<DemoMedium['contentType'], string> = { 'image/png': 'png', 'audio/wav': 'wav' };
+
 /**
- * Pictures uploaded to the object store as the app uploads them, each by a PUT to a URL the store
- * signed for its key, type and size; all of them can be taken back.
+ * Media uploaded to the object store as the app uploads them, each by a PUT to a URL the store
+ * signed for its key, type and size, into the bucket its key belongs to; all of them can be taken back.
  */
 export class DemoPictures {
-  private readonly written: string[] = [];
+  private readonly written: { bucket: string; key: string }[] = [];
 
   private constructor(private readonly store: ObjectStore) {}
 
@@ -112,31 +165,35 @@ export class DemoPictures {
 
   /** Uploads a PNG under `folder` (ending in "/") of the public bucket with a fresh name; answers its public URL. */
   async upload(folder: string, png: Buffer): Promise<string> {
-    const key = `${folder}${randomUUID()}.png`;
-    const { url } = await this.store.signer.signUpload(
-      this.store.publicBucket,
-      key,
-      SIGNED_URL_LIFETIME_SECONDS,
-      {
-        contentType: 'image/png',
-        contentLength: png.length,
-      },
-    );
-    this.written.push(key);
+    return this.store.publicUrlOf(await this.storeMedium(folder, pngMedium(png)));
+  }
+
+  /**
+   * Uploads a medium under `folder` (ending in "/") with a fresh name; answers its key, which is
+   * what rows keep for media of the private bucket.
+   */
+  async storeMedium(folder: string, medium: DemoMedium): Promise<string> {
+    const key = `${folder}${randomUUID()}.${EXTENSIONS[medium.contentType]}`;
+    const bucket = isPublicKey(key) ? this.store.publicBucket : this.store.privateBucket;
+    const { url } = await this.store.signer.signUpload(bucket, key, SIGNED_URL_LIFETIME_SECONDS, {
+      contentType: medium.contentType,
+      contentLength: medium.bytes.length,
+    });
+    this.written.push({ bucket, key });
     const response = await fetch(url, {
       method: 'PUT',
-      headers: { 'content-type': 'image/png' },
-      body: new Uint8Array(png),
+      headers: { 'content-type': medium.contentType },
+      body: new Uint8Array(medium.bytes),
     });
     await response.body?.cancel();
     if (!response.ok) throw new Error(`The object store answered ${response.status} to the upload of ${key}`);
-    return this.store.publicUrlOf(key);
+    return key;
   }
 
-  /** Removes every picture uploaded so far, for a seeding that did not go through. */
+  /** Removes every medium uploaded so far, for a seeding that did not go through. */
   async removeAll(): Promise<void> {
-    for (const key of this.written.splice(0)) {
-      await deleteStoredObject(this.store, this.store.publicBucket, key);
+    for (const { bucket, key } of this.written.splice(0)) {
+      await deleteStoredObject(this.store, bucket, key);
     }
   }
 }

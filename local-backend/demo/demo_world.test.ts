@@ -18,6 +18,15 @@ async function count(sql: string): Promise<number> {
   return rows[0]?.n ?? -1;
 }
 
+async function userIdOf(username: string): Promise<string> {
+  const { rows } = await backend.ctx.db.query<{ id: string }>(
+    'select user_id::text as id from public.user_profiles where username = $1',
+    [username],
+  );
+  if (!rows[0]) throw new Error(`no profile ${username}`);
+  return rows[0].id;
+}
+
 const worldCounts = async () => ({
   users: await count('select count(*) from auth.users'),
   profiles: await count('select count(*) from public.user_profiles'),
@@ -131,6 +140,164 @@ describe('the demo world', () => {
     ).toBe(0);
   });
 
+  it('brings the life of the product: stories, conversations, salons, event details and moderation', async () => {
+    await seedDemoWorld(backend.ctx);
+
+    expect({
+      stories: await count('select count(*) from public.stories'),
+      storyAuthors: await count('select count(distinct author_id) from public.stories'),
+      storyPictures: await count(`select count(*) from public.stories where kind = 'image'`),
+      storyViews: await count('select count(*) from public.story_views'),
+      storyLikes: await count('select count(*) from public.story_likes'),
+      storyComments: await count('select count(*) from public.story_comments'),
+      storyReplies: await count(
+        'select count(*) from public.story_comments where parent_comment_id is not null',
+      ),
+      storyCommentReactions: await count('select count(*) from public.story_comment_reactions'),
+      conversations: await count('select count(*) from public.direct_conversations'),
+      messages: await count('select count(*) from public.direct_messages'),
+      photos: await count(`select count(*) from public.direct_messages where type = 'image'`),
+      voiceNotes: await count(`select count(*) from public.direct_messages where type = 'audio'`),
+      activities: await count('select count(*) from public.event_activities'),
+      pendingStaff: await count(`select count(*) from public.event_staff where status = 'en_attente'`),
+      acceptedStaff: await count(`select count(*) from public.event_staff where status = 'acceptee'`),
+      checkins: await count(`select count(*) from public.event_checkins where status = 'valid'`),
+      postReports: await count(`select count(*) from public.post_reports`),
+      followRequests: await count(`select count(*) from public.follow_requests where status = 'pending'`),
+      salons: await count('select count(*) from public.community_salons'),
+      quietSalons: await count(`select count(*) from public.community_salons s where (select count(*)
+                      from public.community_salon_messages m where m.salon_id = s.id) not between 20 and 40`),
+    }).toEqual({
+      stories: 11,
+      storyAuthors: 6,
+      storyPictures: 7,
+      storyViews: 12,
+      storyLikes: 3,
+      storyComments: 2,
+      storyReplies: 1,
+      storyCommentReactions: 1,
+      conversations: 8,
+      messages: 28,
+      photos: 2,
+      voiceNotes: 2,
+      activities: 6,
+      pendingStaff: 1,
+      acceptedStaff: 2,
+      checkins: 2,
+      postReports: 1,
+      followRequests: 2,
+      salons: 9,
+      quietSalons: 0,
+    });
+    // Two ticket types on each paid event, none on the free ones.
+    expect(
+      await count(`select count(*) from public.events e where (select count(*) from public.event_tickets t
+                    where t.event_id = e.id) <> case when e.is_free then 0 else 2 end`),
+    ).toBe(0);
+    // The last message of each conversation: read, delivered or only sent.
+    const { rows: states } = await backend.ctx.db.query<{ state: string; n: number }>(
+      `select case when r.read_at is not null then 'read' when r.delivered_at is not null then 'delivered'
+                   else 'sent' end as state, count(*)::integer as n
+         from (select distinct on (conversation_id) * from public.direct_messages
+                order by conversation_id, created_at desc) m
+         left join public.direct_message_receipts r on r.message_id = m.id and r.user_id <> m.sender_id
+        group by 1 order by 1`,
+    );
+    expect(states).toEqual([
+      { state: 'delivered', n: 3 },
+      { state: 'read', n: 3 },
+      { state: 'sent', n: 2 },
+    ]);
+
+    // A demo person who signs in finds their conversations, a voice note among them, and notifications.
+    const amina = await backend.signIn(await userIdOf('amina.diallo'));
+    const conversations = await amina.client.rpc('get_my_direct_conversations');
+    if (conversations.error) throw conversations.error;
+    const mine = conversations.data as { id: string; other_username: string }[];
+    expect(mine.map((c) => c.other_username).sort()).toEqual(['awa.kone', 'fatou.ndiaye', 'moussa.traore']);
+    const withFatou = mine.find((c) => c.other_username === 'fatou.ndiaye');
+    const messages = await amina.client.rpc('get_direct_messages', { p_conversation_id: withFatou?.id });
+    if (messages.error) throw messages.error;
+    // Newest first: Amina's last message reached Fatou's phone; Fatou's voice note was read.
+    const thread = messages.data as { type: string; status: string; audio_duration: number | null }[];
+    expect(thread.map((m) => [m.type, m.status])).toEqual([
+      ['text', 'delivered'],
+      ['audio', 'read'],
+      ['text', 'read'],
+      ['text', 'read'],
+    ]);
+    expect(thread[1]?.audio_duration).toBe(3);
+    const notifications = await amina.client.rpc('get_localized_notifications', { p_limit: 50 });
+    if (notifications.error) throw notifications.error;
+    expect((notifications.data as unknown[]).length).toBeGreaterThan(0);
+    const sofia = await backend.signIn(await userIdOf('sofia.peeters'));
+    const requests = await sofia.client.rpc('get_localized_notifications', { p_limit: 50 });
+    if (requests.error) throw requests.error;
+    const waiting = (requests.data as { type: string; body: string }[]).filter(
+      (n) => n.type === 'follow_request',
+    );
+    expect(waiting.map((n) => n.body)).toEqual(
+      expect.arrayContaining(['Hugo Dubois souhaite vous suivre.', 'Awa Koné souhaite vous suivre.']),
+    );
+
+    // The admin of the community finds a reported post beside the join request waiting for an answer.
+    const yann = await backend.signIn(await userIdOf('yann.kouassi'));
+    const { rows: techAbidjan } = await backend.ctx.db.query<{ id: string }>(
+      `select id::text from public.communities where slug = 'tech-abidjan'`,
+    );
+    const queues = await yann.client.rpc('get_community_moderation_counts', {
+      p_community_id: techAbidjan[0]?.id,
+    });
+    if (queues.error) throw queues.error;
+    expect(queues.data).toMatchObject({ reports: 1, join_requests: 1 });
+
+    // A member opens a salon of their community and reads its talk in the order it was written.
+    const awa = await backend.signIn(await userIdOf('awa.kone'));
+    const { rows: salon } = await backend.ctx.db.query<{ id: string }>(
+      `select s.id::text from public.community_salons s join public.communities c on c.id = s.community_id
+        where c.slug = 'nuits-afro-paris' order by s.name limit 1`,
+    );
+    const talk = await awa.client.rpc('get_salon_messages', { p_salon_id: salon[0]?.id });
+    if (talk.error) throw talk.error;
+    // Newest first, the first words of the salon at the end.
+    const said = (talk.data as { content: string }[]).map((m) => m.content).reverse();
+    expect(said.length).toBeGreaterThanOrEqual(20);
+    expect(said.slice(0, 3)).toEqual([
+      'Salut tout le monde 👋',
+      'Hello ! Quoi de prévu cette semaine ?',
+      'Je pensais à une sortie samedi.',
+    ]);
+
+    // Private media are read back by those allowed to see them.
+    const { rows: voice } = await backend.ctx.db.query<{ key: string; sender: string }>(
+      `select audio_url as key, sender_id::text as sender from public.direct_messages where type = 'audio' limit 1`,
+    );
+    expect(voice[0]?.key).toMatch(/^messages\/[^/]+\/[^/]+\/[\w-]+\.wav$/);
+
+    // A newcomer sees stories in the tray, and a paid event's card and page tell the same price.
+    const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
+    const tray = await newcomer.client.rpc('get_stories_tray');
+    if (tray.error) throw tray.error;
+    expect(JSON.stringify(tray.data)).toContain('amina.diallo');
+    const today = new Date().toISOString().slice(0, 10);
+    const calendar = await newcomer.client.rpc('get_home_calendar_events', {
+      p_start_date: today,
+      p_end_date: new Date(Date.now() + 90 * 24 * 3600 * 1000).toISOString().slice(0, 10),
+    });
+    if (calendar.error) throw calendar.error;
+    const paid = (
+      calendar.data as { id: string; is_free: boolean; min_ticket_price: number | null }[]
+    ).filter((event) => !event.is_free);
+    expect(paid.length).toBeGreaterThan(0);
+    for (const card of paid) {
+      const page = await newcomer.client.rpc('get_event_preview_base', { p_event_id: card.id });
+      if (page.error) throw page.error;
+      const tickets = (page.data as { tickets: { converted: { amount: number } }[] }).tickets;
+      expect(card.min_ticket_price, card.id).toBe(tickets[0]?.converted.amount);
+      expect(card.min_ticket_price).toBeGreaterThan(0);
+    }
+  });
+
   it('is seeded once: a second seeding adds nothing', async () => {
     await seedDemoWorld(backend.ctx);
     const first = await worldCounts();
@@ -140,7 +307,7 @@ describe('the demo world', () => {
     expect(await count('select count(*) from local_demo.world')).toBe(1);
   });
 
-  it.each(['users', 'communities', 'event series', 'posts'])(
+  it.each(['users', 'communities', 'event series', 'posts', 'direct messages'])(
     'stops at a failing "%s" step, names it and leaves no half world',
     async (failing) => {
       const before = await worldCounts();
@@ -156,8 +323,9 @@ describe('the demo world', () => {
       // Nothing half done is skipped later: the next start seeds the whole world.
       expect((await seedDemoWorld(backend.ctx)).seeded).toBe(true);
       expect((await worldCounts()).posts).toBe(40);
-      // 12 avatars and covers, 6 community pictures and covers, 18 event photos, 10 post pictures.
-      expect((await storedObjects()).length).toBe(64);
+      // 12 avatars and covers, 6 community pictures and covers, 18 event photos, 10 post pictures,
+      // 7 story pictures, 2 photos and 2 voice notes in conversations.
+      expect((await storedObjects()).length).toBe(75);
     },
   );
 });

@@ -1,31 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import { CATEGORIES } from '../../supabase/functions/r2-media-upload/media_layout.ts';
 import { upsertGoogleUser } from '../auth/auth_users.ts';
 import type { BackendContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
-import { actAs } from '../realtime/acting_as.ts';
 import { demoCommunities, demoEvents, demoPolls, demoSeries, demoTextPosts } from './demo_content.ts';
 import type { DemoEvent, DemoPost } from './demo_content.ts';
 import { demoFollows, demoPeople } from './demo_people.ts';
 import { initialsOf } from './demo_initials.ts';
 import { badgePng, DemoPictures, demoPalette, gradientPng } from './demo_pictures.ts';
+import { writeDailyLife } from './demo_life.ts';
+import { writeSalons } from './demo_salons.ts';
+import { createDemoWriter, DemoSeedError, type DemoStepHook } from './demo_writer.ts';
+
+export { DemoSeedError, type DemoStepHook };
 
 /** What a start learns from the seeding. */
 export type DemoSeedOutcome = { seeded: true; milliseconds: number } | { seeded: false };
-
-/** A failed step of the seeding, naming the step; nothing of the world is kept. */
-export class DemoSeedError extends Error {
-  constructor(
-    readonly step: string,
-    cause: unknown,
-  ) {
-    super(`The demo world could not be seeded: step "${step}" failed: ${messageOf(cause)}`, { cause });
-  }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // The marker lives outside the backend's schemas: it belongs to this stand-in, not to the product.
 const markerSql = `
@@ -46,9 +35,6 @@ export async function demoWorldPresent(db: Queryable): Promise<boolean> {
   const marker = await db.query('select 1 from local_demo.world limit 1');
   return marker.rows.length > 0;
 }
-
-/** A hook between steps, so tests can make one fail. */
-export type DemoStepHook = (step: string) => void | Promise<void>;
 
 /**
  * Seeds the demo world once: the marker is checked and written in the same transaction as the
@@ -81,13 +67,6 @@ export async function seedDemoWorld(
   }
 }
 
-/** The folder a media category keeps its pictures in, as the upload function lays them out. */
-function mediaFolder(category: string, uid: string, entity: string): string {
-  const layout = CATEGORIES[category];
-  if (!layout) throw new Error(`no media category "${category}"`);
-  return layout.folder(uid, entity);
-}
-
 const colours = (index: number) =>
   demoPalette[index % demoPalette.length] ??
   demoPalette[0] ?? [
@@ -100,70 +79,8 @@ async function writeWorld(
   pictures: DemoPictures,
   beforeStep: DemoStepHook | undefined,
 ): Promise<void> {
-  const ids = new Map<string, string>();
-  const idOf = (username: string): string => {
-    const id = ids.get(username);
-    if (!id) throw new Error(`no demo user "${username}"`);
-    return id;
-  };
-  const step = async (name: string, fn: () => Promise<void>): Promise<void> => {
-    try {
-      await beforeStep?.(name);
-      await fn();
-    } catch (error) {
-      throw new DemoSeedError(name, error);
-    }
-  };
-  // Every call runs as its user would through the API: the same role, claims and checks.
-  const as = async (username: string) => {
-    await tx.exec('reset role');
-    await actAs(tx, { role: 'authenticated', sub: idOf(username), aud: 'authenticated' });
-  };
-  const call = async <T = unknown>(username: string, sql: string, params: unknown[] = []): Promise<T> => {
-    await as(username);
-    const { rows } = await tx.query<{ result: T }>(`select ${sql} as result`, params);
-    const result = rows[0]?.result;
-    // Several calls answer refusals as {error: ...} instead of raising.
-    if (result && typeof result === 'object' && 'error' in result) {
-      throw new Error(`${sql.split('(')[0]} answered ${JSON.stringify(result)}`);
-    }
-    return result as T;
-  };
-  // A refusal the world accepts (a full agenda, a post the reader may not see) must not abort the rest.
-  const attempt = async (fn: () => Promise<unknown>, refusal: RegExp): Promise<boolean> => {
-    await tx.exec('savepoint demo_attempt');
-    try {
-      await fn();
-      await tx.exec('release savepoint demo_attempt');
-      return true;
-    } catch (error) {
-      if (!refusal.test(messageOf(error))) throw error;
-      await tx.exec('rollback to savepoint demo_attempt');
-      return false;
-    }
-  };
-  const asService = async (sql: string, params: unknown[] = []) => {
-    await tx.exec('reset role');
-    return (await tx.query<Record<string, unknown>>(sql, params)).rows;
-  };
-  // A picture goes where the upload function would put it, once the database grants its right as
-  // it does the function's; the function itself cannot be called, as its own database calls would
-  // wait for this transaction.
-  const upload = async (
-    username: string,
-    category: string,
-    entity: string,
-    png: Buffer,
-    community: string | null = null,
-  ): Promise<string> => {
-    const allowed = await call(username, 'public.media_upload_allowed($1, $2, $3)', [
-      category,
-      entity,
-      community,
-    ]);
-    if (allowed !== true) throw new Error(`${username} may not upload "${category}" media for ${entity}`);
-    return pictures.upload(mediaFolder(category, idOf(username), entity), png);
-  };
+  const writer = createDemoWriter(tx, pictures, beforeStep);
+  const { ids, idOf, step, as, call, attempt, asService, upload } = writer;
 
   await step('users', async () => {
     for (const person of demoPeople) {
@@ -483,4 +400,7 @@ async function writeWorld(
       [postIds],
     );
   });
+
+  await writeDailyLife(writer, { communityIds, eventIds, pastEdition });
+  await writeSalons(writer, communityIds);
 }

@@ -37,6 +37,8 @@ export interface TestBackend {
   anonClient(): SupabaseClient;
   serviceClient(): SupabaseClient;
   createUser(profile?: { email?: string; name?: string }): Promise<TestUser>;
+  /** A new session of a user already in the database. */
+  signIn(userId: string): Promise<TestUser>;
   stopServing: RunningBackend['stopServing'];
   resumeServing: RunningBackend['resumeServing'];
   stop(): Promise<void>;
@@ -102,7 +104,18 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
        values ($1, $2::jsonb, $3::jsonb, now(), now()) returning id::text`,
       [email, JSON.stringify(appMetadata), JSON.stringify(userMetadata)],
     );
-    const id = rows[0]!.id;
+    return signIn(rows[0]!.id);
+  }
+
+  async function signIn(id: string): Promise<TestUser> {
+    const user = await ctx.db.query<{
+      email: string;
+      meta: Record<string, unknown>;
+      app: Record<string, unknown>;
+    }>('select email, raw_user_meta_data as meta, raw_app_meta_data as app from auth.users where id = $1', [
+      id,
+    ]);
+    const { email, meta: userMetadata, app: appMetadata } = user.rows[0]!;
     const session = await ctx.db.query<{ id: string }>(
       'insert into auth.sessions (user_id) values ($1) returning id::text',
       [id],
@@ -136,6 +149,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     anonClient: () => makeClient(url, keys.anonKey),
     serviceClient: () => makeClient(url, keys.serviceRoleKey),
     createUser,
+    signIn,
     stopServing: () => backend.stopServing(),
     resumeServing: () => backend.resumeServing(),
     async stop() {

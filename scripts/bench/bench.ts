@@ -10,6 +10,7 @@ import type { BenchFigure } from './bench_figure.ts';
 import { BenchStack } from './bench_stack.ts';
 import { chatScreenFigures } from './chat_screen_figures.ts';
 import { commentFigures } from './comment_figures.ts';
+import { demoWorldFigures } from './demo_world_figures.ts';
 import { directMessageFigures } from './direct_message_figures.ts';
 import { communityFigures } from './community_figures.ts';
 import { communityMembersFigures } from './community_members_figures.ts';
@@ -111,6 +112,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'stories', measure: storiesFigures },
   { name: 'story-viewer', measure: storyViewerFigures },
   { name: 'event-activity-links', measure: eventActivityLinksFigures },
+  { name: 'demo-world', measure: demoWorldFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appInPhoneForSuite } from './support/app_stack.ts';
+import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
+import { phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { homeFeed, revealInList } from './support/virtual_list.ts';
 
@@ -50,6 +51,11 @@ describe('the demo world', () => {
     await shoot('onboarding_communities');
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    // The stories tray shows the demo people's stories.
+    await page
+      .locator('[data-testid="stories-row"] [data-testid="story-group-bubble"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
 
     // The home feed: the newest demo posts, among them the poll of the person just followed.
     const feed = homeFeed(page);
@@ -93,4 +99,40 @@ describe('the demo world', () => {
     await shoot('event');
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
+
+  it('shows a demo person their conversations, notifications and salons', async () => {
+    const page = await (await phoneContext(app.browser)).newPage();
+    const pageErrors = collectPageErrors(page);
+    await signInThroughLocalChooser(page, app.url, {
+      name: 'Amina Diallo',
+      email: 'amina.diallo@demo.quibra.local',
+    });
+    await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Messages' }).first().click();
+    const tiles = page.getByTestId('conversation-tile');
+    await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(3);
+    await expect(tiles.filter({ hasText: 'Fatou' }).count()).resolves.toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/demo_world_conversations.png' });
+
+    await page.goto(app.url);
+    await page.locator('.custom-app-bar').getByRole('button', { name: 'Notifications' }).first().click();
+    await page.getByTestId('notification-tile').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/demo_world_notifications.png' });
+
+    // The salons of the community she runs, where its members have been talking.
+    await page.goto(`${app.url}/communities/${await communityId('nuits-afro-paris')}/salons`);
+    await page.getByTestId('community-chat-groups').waitFor({ timeout: 30_000 });
+    await page.getByText('Discussions générales').first().click();
+    await page.getByTestId('salon-conversation').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator('[data-testid="salon-messages"] [data-message-key]').count(), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(5);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/demo_world_salon.png' });
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
 });

@@ -2,10 +2,10 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from './support/app_build.ts';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
+import { launchChromium, launchPersistentPhone, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { ADA, BEA, restAs, signedInPhone } from './support/signed_in_phone.ts';
 
@@ -283,5 +283,62 @@ describe('starting without network', () => {
       .not.toBe(oldBuild);
     await next.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
     await next.screenshot({ path: 'test-results/offline_start_next_build.png' });
+  });
+});
+
+describe('installing the web app', () => {
+  it('offers a manifest Chromium can install from, with icons and favicon kept for offline starts', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'quibra-installed-'));
+    const phone = await launchPersistentPhone(profile);
+    onTestFinished(async () => {
+      await phone.close();
+      await rm(profile, { recursive: true, force: true });
+    });
+    const page = phone.pages()[0] ?? (await phone.newPage());
+    const pageErrors = collectPageErrors(page);
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    await page.goto(stack.url);
+    await untilAppCached(page);
+
+    const devtools = await page.context().newCDPSession(page);
+    const manifest = (await devtools.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
+    expect(manifest.errors).toEqual([]);
+    const read = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & {
+      icons: { sizes: string; purpose: string }[];
+    };
+    expect(read).toMatchObject({
+      name: 'Quibra',
+      short_name: 'Quibra',
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#EB5E28',
+      background_color: '#FFFFFF',
+    });
+    expect(read.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    const installable = (await devtools.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installable.installabilityErrors).toEqual([]);
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/icons/favicon-32.png');
+
+    // The service worker keeps them, so an installed app starts offline with its icons.
+    expect(await offlineAnswers(page, /^\/(manifest\.webmanifest|icons\/.*)$/)).toEqual({
+      webmanifest: 1,
+      png: 4,
+    });
+    expect(missing).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });
