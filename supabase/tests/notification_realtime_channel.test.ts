@@ -31,6 +31,7 @@ describe('the realtime notification channel', () => {
       device: { show: (id) => shown.push(id), cancel: () => {} },
     });
     channel.onInit();
+    channel.open(env.ada.id);
     // Rows made before the channel joined pass it by: the channel is joined once a probe arrives.
     await vi.waitFor(
       async () => {

@@ -120,6 +120,14 @@ describe('event creation and editing', () => {
   it('creates an online private event offline: pending and online across a reload, then on the backend once, with its cover', async () => {
     await page.goto(`${stack.url}/events/my`);
     await page.locator('.my-events__row').first().waitFor({ timeout: 30_000 });
+    // Offline, only the app's worker answers a navigation: on a busy machine it may take control late.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      await page.reload();
+      await page.locator('.my-events__row').first().waitFor({ timeout: 30_000 });
+    }
     await page.context().setOffline(true);
     try {
       await fillWizard('Pique-nique', { private: true });
