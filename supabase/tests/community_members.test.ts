@@ -617,16 +617,17 @@ describe('interests, rules and post settings', () => {
           p_interest_ids: ['zzz-none'],
         })
       ).message,
-    ).toBe('Centre d’intérêt introuvable.');
+      // Not "introuvable": the app reads that word as an unknown user.
+    ).toBe('Centre d’intérêt inconnu : choisis-le dans la liste.');
 
     const ruleId = randomUUID();
-    await ok(mia, 'set_community_rule', {
+    await ok(ada, 'set_community_rule', {
       p_id: ruleId,
       p_community_id: communityId,
       p_text: 'Respect',
       p_order_index: 0,
     });
-    await ok(mia, 'set_community_rule', {
+    await ok(ada, 'set_community_rule', {
       p_id: ruleId,
       p_community_id: communityId,
       p_text: 'Respect mutuel',
@@ -642,17 +643,22 @@ describe('interests, rules and post settings', () => {
         .message,
     ).toContain('réservée');
     expect((await refusal(bob, 'delete_community_rule', { p_id: ruleId })).message).toContain('réservée');
-    await ok(mia, 'delete_community_rule', { p_id: ruleId });
-    expect(await ok(mia, 'delete_community_rule', { p_id: ruleId })).toMatchObject({ deleted: false });
+    // Rules and post settings are the admins' alone: a moderator is refused too.
+    expect(
+      (await refusal(mia, 'set_community_rule', { p_id: ruleId, p_community_id: communityId, p_text: 'x' }))
+        .message,
+    ).toBe('Action réservée aux administrateurs de la communauté.');
+    await ok(ada, 'delete_community_rule', { p_id: ruleId });
+    expect(await ok(ada, 'delete_community_rule', { p_id: ruleId })).toMatchObject({ deleted: false });
 
-    await ok(mia, 'update_community_post_settings', {
+    await ok(ada, 'update_community_post_settings', {
       p_community_id: communityId,
       p_post_permission: 'admins_and_moderators',
       p_posts_require_approval: true,
     });
     expect(
       (
-        await refusal(mia, 'update_community_post_settings', {
+        await refusal(ada, 'update_community_post_settings', {
           p_community_id: communityId,
           p_post_permission: 'all',
           p_posts_require_approval: false,
