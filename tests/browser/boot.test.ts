@@ -37,11 +37,11 @@ describe('boot in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('opens a route whose screen has not landed on the placeholder page, over the root', async () => {
+  it('opens a linkable route directly on its page, over the root', async () => {
     await app.page.goto(`${app.url}/events/invitations`);
-    await app.page.getByTestId('unavailable-screen').waitFor();
+    await app.page.locator('.nav-page[data-nav-path="/events/invitations"]').waitFor();
     expect(await app.page.locator('.nav-page').count()).toBe(2);
-    await app.page.screenshot({ path: 'test-results/boot_unavailable.png' });
+    await app.page.screenshot({ path: 'test-results/boot_linked_route.png' });
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -23,7 +23,7 @@ afterAll(async () => {
 
 // The root page shows sign-in to a signed-out visitor; /events/invitations is a routed page over it.
 const signIn = () => page.getByRole('button', { name: /Continuer avec Google/ });
-const routedPage = () => page.getByTestId('unavailable-screen');
+const routedPage = () => page.locator('.nav-page[data-nav-path^="/events/invitations"]');
 const visiblePaths = () =>
   page
     .locator('.nav-page:not(.nav-page--covered)')

@@ -1,5 +1,8 @@
 import { createComponent } from '@stencil/react-output-target/runtime';
-import { IonFabButton as IonFabButtonElement, defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
+import {
+  IonFabButton as IonFabButtonElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-fab-button.js';
 import React from 'react';
 
 /** `ion-fab-button`, its custom element defined when a screen that uses it loads. */
