@@ -109,6 +109,17 @@ describe('EditProfileController', () => {
     expect(controller.cityOptions.value).toHaveLength(2);
   });
 
+  it('follows interests that arrive after opening, until the user picks their own', async () => {
+    const { controller, profile, navigator } = await setup();
+    const jazz = { ...MUSIC, id: 'jazz', name: 'Jazz' };
+    profile.userInterests.value = [MUSIC, jazz];
+    expect(controller.selectedInterestIds.value).toEqual(['music', 'jazz']);
+    navigator.toNamed.mockResolvedValueOnce(['jazz']);
+    await controller.goToInterestSelection();
+    profile.userInterests.value = [MUSIC];
+    expect(controller.selectedInterestIds.value).toEqual(['jazz']);
+  });
+
   it('opens the fields without a change date and locks the others with their days left', async () => {
     const { controller, profile } = await setup({
       username_updated_at: ago(10 * DAY + 1000),

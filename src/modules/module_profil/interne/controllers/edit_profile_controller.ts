@@ -9,7 +9,7 @@ import { closeSnackbar, showSnackbar } from '@/platform/feedback/feedback';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Navigator } from '@/platform/navigator/navigator';
-import { Observable } from '@/platform/observable';
+import { ever, Observable } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import {
   INTEREST_SELECTION_PATH,
@@ -123,6 +123,7 @@ export class EditProfileController extends Lifecycle {
   private interests!: NonNullable<EditProfileControllerOptions['interests']>;
   private backend!: NonNullable<EditProfileControllerOptions['backend']>;
   private readonly now: () => Date;
+  private interestsPicked = false;
 
   constructor(options: EditProfileControllerOptions = {}) {
     super();
@@ -137,6 +138,13 @@ export class EditProfileController extends Lifecycle {
     this.interests = this.options.interests ?? this.services.find(InterestService);
     this.backend = this.options.backend ?? new SupabaseProfileBackend(this.services.find(SupabaseService));
     this.prefillFromProfile();
+    // Opened before the profile's interests arrive (just after a start), the choice follows them until
+    // the user picks: saving an empty choice would erase them.
+    this.addDisposer(
+      ever(this.profile.userInterests, (interests) => {
+        if (!this.interestsPicked) this.selectedInterestIds.value = interests.map((interest) => interest.id);
+      }),
+    );
     void this.loadCountries();
     void this.loadInterests();
     void this.refreshLockMetadata();
@@ -189,6 +197,7 @@ export class EditProfileController extends Lifecycle {
     };
     const result = await this.navigator.toNamed<unknown>(INTEREST_SELECTION_PATH, { arguments: args });
     if (Array.isArray(result) && result.every((id) => typeof id === 'string')) {
+      this.interestsPicked = true;
       this.selectedInterestIds.value = result;
     }
   }
