@@ -10,6 +10,7 @@ import { signInThroughLocalChooser } from '../../tests/browser/support/local_sig
 import type { BenchFigure } from './bench_figure.ts';
 import type { BenchStack } from './bench_stack.ts';
 import { median } from './median.ts';
+import { timePickerKeystrokes, timePickerOpening, type PickerScreen } from './picker_timing.ts';
 
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
@@ -17,42 +18,13 @@ const TIMEOUT_MS = 30_000;
 /** Typed one letter at a time; each letter narrows the list further. */
 const TYPED = 'san';
 
-/** Taps the city row; resolves, in ms, just after the frame in which the chooser's first rows are laid out. */
-const OPEN_AND_WAIT = `async () => {
-  const row = [...document.querySelectorAll('button.list-row')].find((button) =>
-    button.textContent.includes('Choisir les villes'));
-  if (!row) throw new Error('no city row');
-  const start = performance.now();
-  row.click();
-  return new Promise((resolve) => {
-    function onFrame() {
-      const first = document.querySelector('.location-chooser__row');
-      const box = first ? first.getBoundingClientRect() : null;
-      if (box && box.height > 0) setTimeout(() => resolve(performance.now() - start), 0);
-      else requestAnimationFrame(onFrame);
-    }
-    requestAnimationFrame(onFrame);
-  });
-}`;
-
-/** Types the letters into the chooser's search one by one; for each, the ms until the list is laid out. */
-const TYPE_AND_TIME = `async (letters) => {
-  const input = document.querySelector('.location-chooser__search input');
-  if (!input) throw new Error('no search box');
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const times = [];
-  for (const letter of letters) {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const start = performance.now();
-    setValue.call(input, input.value + letter);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await Promise.resolve();
-    const list = document.querySelector('.location-chooser__list');
-    if (list) list.getBoundingClientRect();
-    times.push(performance.now() - start);
-  }
-  return times;
-}`;
+const CITY_PICKER: PickerScreen = {
+  opener: 'button.list-row',
+  openerText: 'Choisir les villes',
+  shown: '.location-chooser__row',
+  input: '.location-chooser__search input',
+  laidOut: ['.location-chooser__list'],
+};
 
 async function closeChooser(page: Page): Promise<void> {
   await page.locator('.location-chooser').getByRole('button', { name: 'Annuler' }).click();
@@ -93,11 +65,8 @@ export async function communityPlacesFigures(stack: BenchStack): Promise<BenchFi
     const openings: number[] = [];
     let keystrokes: number[] = [];
     for (let run = 0; run < OPENINGS; run += 1) {
-      openings.push((await page.evaluate(`(${OPEN_AND_WAIT})()`)) as number);
-      keystrokes = [
-        ...keystrokes,
-        ...((await page.evaluate(`(${TYPE_AND_TIME})(${JSON.stringify(TYPED)})`)) as number[]),
-      ];
+      openings.push(await timePickerOpening(page, CITY_PICKER));
+      keystrokes = [...keystrokes, ...(await timePickerKeystrokes(page, CITY_PICKER, TYPED))];
       await closeChooser(page);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -9,12 +9,20 @@ import { signInThroughLocalChooser } from '../../tests/browser/support/local_sig
 import type { BenchFigure } from './bench_figure.ts';
 import type { BenchStack, ServedApp } from './bench_stack.ts';
 import { median } from './median.ts';
+import { timePickerKeystrokes, timePickerOpening, type PickerScreen } from './picker_timing.ts';
 
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 5;
 const TIMEOUT_MS = 30_000;
 /** Typed one letter at a time; each letter narrows the list further. */
 const TYPED = 'san';
+
+const CITY_PICKER: PickerScreen = {
+  opener: 'button.outlined-field[aria-label="Ville"]',
+  shown: '.location-sheet__list',
+  input: '.location-sheet__search input',
+  laidOut: ['.location-sheet__list', '.location-sheet__empty'],
+};
 
 interface LargestList {
   countryName: string;
@@ -42,46 +50,6 @@ async function largestCityList(app: ServedApp): Promise<LargestList> {
   return { countryName: country.nom, cities };
 }
 
-/** Taps the city field; resolves, in ms, just after the frame in which the sheet's list is laid out. */
-const OPEN_AND_WAIT = `async () => {
-  const field = document.querySelector('button.outlined-field[aria-label="Ville"]');
-  if (!field) throw new Error('no city field');
-  const start = performance.now();
-  field.click();
-  return new Promise((resolve) => {
-    function onFrame() {
-      const list = document.querySelector('.location-sheet__list');
-      const box = list ? list.getBoundingClientRect() : null;
-      if (box && box.height > 0) setTimeout(() => resolve(performance.now() - start), 0);
-      else requestAnimationFrame(onFrame);
-    }
-    requestAnimationFrame(onFrame);
-  });
-}`;
-
-/**
- * Types the letters into the sheet's search one by one, each as the input event a keystroke
- * gives; for each, the ms until the filtered list has been rendered and laid out.
- */
-const TYPE_AND_TIME = `async (letters) => {
-  const input = document.querySelector('.location-sheet__search input');
-  if (!input) throw new Error('no search box');
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const times = [];
-  for (const letter of letters) {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const start = performance.now();
-    setValue.call(input, input.value + letter);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    // React renders a typed letter at once; reading a size lays the filtered list out.
-    await Promise.resolve();
-    const list = document.querySelector('.location-sheet__list') || document.querySelector('.location-sheet__empty');
-    if (list) list.getBoundingClientRect();
-    times.push(performance.now() - start);
-  }
-  return times;
-}`;
-
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator('.location-sheet').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
@@ -108,16 +76,13 @@ export async function locationSheetFigures(stack: BenchStack): Promise<BenchFigu
     const openings: number[] = [];
     let keystrokes: number[] = [];
     for (let run = 0; run < OPENINGS; run += 1) {
-      openings.push((await page.evaluate(`(${OPEN_AND_WAIT})()`)) as number);
+      openings.push(await timePickerOpening(page, CITY_PICKER));
       // Every opening starts from the whole list, whose rows are drawn as they scroll into view.
       const length = await page.evaluate(`document.querySelector('.location-sheet__list').scrollHeight`);
       if (length !== largest.cities * 48) {
         throw new Error(`The sheet is ${String(length)} px long for ${largest.cities} cities`);
       }
-      keystrokes = [
-        ...keystrokes,
-        ...((await page.evaluate(`(${TYPE_AND_TIME})(${JSON.stringify(TYPED)})`)) as number[]),
-      ];
+      keystrokes = [...keystrokes, ...(await timePickerKeystrokes(page, CITY_PICKER, TYPED))];
       await closeSheet(page);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -15,6 +15,7 @@ import type { BenchStack } from './bench_stack.ts';
 import { fastestBatchTime } from './fastest_batch_time.ts';
 import { migratedDatabase } from './growth_figures.ts';
 import { median } from './median.ts';
+import { timePickerKeystrokes, timePickerOpening, type PickerScreen } from './picker_timing.ts';
 
 const MEMBERS = 5_000;
 const BUDGET_MS = 100;
@@ -71,42 +72,14 @@ const TIMEOUT_MS = 30_000;
 /** Typed one letter at a time; each letter narrows the list further. */
 const TYPED = 'san';
 
-/** Taps the city tile; resolves, in ms, just after the frame in which the picker's rows are laid out. */
-const OPEN_AND_WAIT = `async () => {
-  const tile = [...document.querySelectorAll('button.list-row')].find((b) => b.textContent.includes('Choisir les villes'));
-  if (!tile) throw new Error('no city tile');
-  const start = performance.now();
-  tile.click();
-  return new Promise((resolve) => {
-    function onFrame() {
-      const list = document.querySelector('.salon-picker__list');
-      const box = list ? list.getBoundingClientRect() : null;
-      if (box && box.height > 0 && list.querySelector('.salon-picker__row')) setTimeout(() => resolve(performance.now() - start), 0);
-      else requestAnimationFrame(onFrame);
-    }
-    requestAnimationFrame(onFrame);
-  });
-}`;
-
-/** Types the letters into the picker's search one by one; for each, the ms until the list is laid out. */
-const TYPE_AND_TIME = `async (letters) => {
-  const input = document.querySelector('.salon-picker__search input');
-  if (!input) throw new Error('no search box');
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const times = [];
-  for (const letter of letters) {
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const start = performance.now();
-    setValue.call(input, input.value + letter);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    // React renders a typed letter at once; reading a size lays the filtered list out.
-    await Promise.resolve();
-    const list = document.querySelector('.salon-picker__list') || document.querySelector('.salon-picker__none');
-    if (list) list.getBoundingClientRect();
-    times.push(performance.now() - start);
-  }
-  return times;
-}`;
+const CITY_PICKER: PickerScreen = {
+  opener: 'button.list-row',
+  openerText: 'Choisir les villes',
+  shown: '.salon-picker__list',
+  shownRow: '.salon-picker__row',
+  input: '.salon-picker__search input',
+  laidOut: ['.salon-picker__list', '.salon-picker__none'],
+};
 
 async function backToRules(page: Page): Promise<void> {
   await page.goBack();
@@ -140,15 +113,12 @@ async function cityPickerFigures(stack: BenchStack): Promise<BenchFigure[]> {
     let keystrokes: number[] = [];
     let listed = 0;
     for (let run = 0; run < OPENINGS; run += 1) {
-      openings.push((await page.evaluate(`(${OPEN_AND_WAIT})()`)) as number);
+      openings.push(await timePickerOpening(page, CITY_PICKER));
       listed =
         Math.round(
           (await page.evaluate(`document.querySelector('.salon-picker__list').scrollHeight`)) as number,
         ) / 56;
-      keystrokes = [
-        ...keystrokes,
-        ...((await page.evaluate(`(${TYPE_AND_TIME})(${JSON.stringify(TYPED)})`)) as number[]),
-      ];
+      keystrokes = [...keystrokes, ...(await timePickerKeystrokes(page, CITY_PICKER, TYPED))];
       await backToRules(page);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
