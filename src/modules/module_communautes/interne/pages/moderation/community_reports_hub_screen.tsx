@@ -189,6 +189,39 @@ interface ReportCardProps {
   onResolve: (action: string) => void;
 }
 
+/** A report's answers: dismiss, and the stronger one the report and the user's role allow. */
+function ReportActions({
+  disabled,
+  onResolve,
+  stronger,
+}: {
+  disabled: boolean;
+  onResolve: (action: string) => void;
+  stronger: { icon: string; label: string; action: string } | null;
+}) {
+  const t = useT();
+  return (
+    <div className="moderation-card__trailing">
+      <ActionButton
+        icon={close}
+        label={t('community_report_dismiss')}
+        colour="medium"
+        disabled={disabled}
+        onTap={() => onResolve('dismiss')}
+      />
+      {stronger === null ? null : (
+        <ActionButton
+          icon={stronger.icon}
+          label={stronger.label}
+          colour="danger"
+          disabled={disabled}
+          onTap={() => onResolve(stronger.action)}
+        />
+      )}
+    </div>
+  );
+}
+
 const ContentReportCard = observer(function ContentReportCard({ report, queue, onResolve }: ReportCardProps) {
   const t = useT();
   const id = textOf(report.id);
@@ -220,24 +253,19 @@ const ContentReportCard = observer(function ContentReportCard({ report, queue, o
           <MediaStrip tiles={reportMedia(target)} missingVideoIcon="play" />
           <CountLine report={report} />
         </div>
-        <div className="moderation-card__trailing">
-          <ActionButton
-            icon={close}
-            label={t('community_report_dismiss')}
-            colour="medium"
-            disabled={disabled}
-            onTap={() => onResolve('dismiss')}
-          />
-          {isRemovable(report) ? (
-            <ActionButton
-              icon={trashOutline}
-              label={t('community_report_remove_confirm_action')}
-              colour="danger"
-              disabled={disabled}
-              onTap={() => onResolve('remove_content')}
-            />
-          ) : null}
-        </div>
+        <ReportActions
+          disabled={disabled}
+          onResolve={onResolve}
+          stronger={
+            isRemovable(report)
+              ? {
+                  icon: trashOutline,
+                  label: t('community_report_remove_confirm_action'),
+                  action: 'remove_content',
+                }
+              : null
+          }
+        />
       </div>
     </article>
   );
@@ -267,24 +295,15 @@ const MemberReportCard = observer(function MemberReportCard({
           <ReportLines report={report} />
           <CountLine report={report} />
         </div>
-        <div className="moderation-card__trailing">
-          <ActionButton
-            icon={close}
-            label={t('community_report_dismiss')}
-            colour="medium"
-            disabled={disabled}
-            onTap={() => onResolve('dismiss')}
-          />
-          {isAdmin ? (
-            <ActionButton
-              icon={banOutline}
-              label={t('community_exclude_action')}
-              colour="danger"
-              disabled={disabled}
-              onTap={() => onResolve('exclude_member')}
-            />
-          ) : null}
-        </div>
+        <ReportActions
+          disabled={disabled}
+          onResolve={onResolve}
+          stronger={
+            isAdmin
+              ? { icon: banOutline, label: t('community_exclude_action'), action: 'exclude_member' }
+              : null
+          }
+        />
       </div>
     </article>
   );
