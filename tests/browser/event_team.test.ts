@@ -152,7 +152,11 @@ describe('event team', () => {
       timeout: 20_000,
     });
     await openInApp(cy.page, '/events/agenda');
-    await cy.page.getByText('Nuit des étoiles').first().waitFor({ timeout: 20_000 });
+    await cy.page
+      .getByText('Nuit des étoiles')
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20_000 });
     await shot(cy.page, 'guest_agenda');
 
     await openInApp(dan.page, '/events/invitations');
