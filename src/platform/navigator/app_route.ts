@@ -14,6 +14,6 @@ export interface AppRoute {
   name: string;
   page: ComponentType;
   binding?: RouteBinding;
-  /** A binding whose code is fetched when the route is pushed; the page waits for it. */
+  /** A binding whose code is fetched at the route's first push (or prefetch); the page waits for it. */
   loadBinding?: () => Promise<RouteBinding>;
 }

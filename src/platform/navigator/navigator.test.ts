@@ -305,6 +305,31 @@ describe('Route-scoped clean-up', () => {
       expect(controller.isClosed).toBe(true);
     });
 
+    it.each([
+      ['prefetched', (path: string) => navigator.prefetch(path)],
+      [
+        'fetched by an earlier push',
+        async (path: string) => {
+          void navigator.toNamed(path);
+          navigator.back();
+          await settle();
+        },
+      ],
+    ])('registers a binding already %s at the push itself', async (_case, fetchFirst) => {
+      const calls = startWithLateBinding();
+      const fetched = fetchFirst('/events/stats/1');
+      calls[0]?.arrive();
+      await fetched;
+      await settle();
+      void navigator.toNamed('/events/stats/2');
+      expect(navigator.isReady(navigator.current)).toBe(true);
+      expect(registry.isRegistered(StatsController)).toBe(true);
+      expect(calls).toHaveLength(1);
+      navigator.back();
+      await settle();
+      expect(registry.isRegistered(StatsController)).toBe(false);
+    });
+
     it('registers nothing for a page popped before its binding arrived', async () => {
       const calls = startWithLateBinding();
       void navigator.toNamed('/events/stats/1');

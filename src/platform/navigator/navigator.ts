@@ -66,6 +66,8 @@ export class Navigator {
   private nextId = 0;
   /** Pages that may refuse to be left, each asked before a history traversal pops it. */
   private readonly leaveGuards = new Map<string, () => boolean>();
+  /** Bindings whose code has arrived, by route: a later push registers them at once. */
+  private readonly fetchedBindings = new Map<AppRoute, RouteBinding>();
 
   constructor(options: NavigatorOptions) {
     this.table = new RouteTable(options.routes);
@@ -122,6 +124,13 @@ export class Navigator {
     sync.replace(root.path, this.stateAt(0));
     sync.push(this.current.path, this.stateAt(1));
     logDebug(TAG, `opened ${path} over the root`);
+  }
+
+  /** Fetches the binding of `path`'s route ahead of its push, so that the push draws its page at once. */
+  async prefetch(path: string): Promise<void> {
+    const { route } = this.table.resolve(path);
+    if (route.loadBinding && !this.fetchedBindings.has(route))
+      await this.fetchBinding(route, route.loadBinding);
   }
 
   stop(): void {
@@ -263,24 +272,32 @@ export class Navigator {
   }
 
   private bind(entry: NavEntry): void {
-    const { binding, loadBinding } = entry.route;
-    if (!binding && !loadBinding) return;
+    const { route } = entry;
+    const ready = route.binding ?? this.fetchedBindings.get(route);
     const run = (bound: RouteBinding) =>
       this.registry.runInScope(entry.id, () => bound.dependencies(this.registry));
-    if (binding && this.pendingDisposals === 0) {
-      run(binding);
+    if (ready && this.pendingDisposals === 0) {
+      run(ready);
       return;
     }
+    const loading = ready
+      ? Promise.resolve(ready)
+      : route.loadBinding && this.fetchBinding(route, route.loadBinding);
+    if (!loading) return;
     // A leaving page of the same route would otherwise remove what this binding registers.
     runInAction(() => this.unbound.add(entry.id));
-    const loading = binding ? Promise.resolve(binding) : loadBinding?.();
     void Promise.all([this.disposals, loading])
       .then(([, bound]) => {
-        if (!this.records.has(entry.id) || !bound) return;
-        run(bound);
+        if (this.records.has(entry.id)) run(bound);
       })
-      .catch((error: unknown) => logDebug(TAG, `binding of ${entry.route.name} failed: ${String(error)}`))
+      .catch((error: unknown) => logDebug(TAG, `binding of ${route.name} failed: ${String(error)}`))
       .finally(() => runInAction(() => this.unbound.delete(entry.id)));
+  }
+
+  private async fetchBinding(route: AppRoute, load: () => Promise<RouteBinding>): Promise<RouteBinding> {
+    const bound = await load();
+    this.fetchedBindings.set(route, bound);
+    return bound;
   }
 
   /** Removes every entry above `index`, the top one settling with `topResult`. */

@@ -68,7 +68,7 @@ export class MainLayoutController extends Lifecycle {
     const { ProfilBinding, preloadOwnProfile } = await import('@/modules/module_profil');
     if (this.isClosed) return;
     ProfilBinding.dependencies(this.services);
-    await preloadOwnProfile();
+    await preloadOwnProfile(this.services.find(Navigator));
   }
 
   /** The empty text below 1 unread notification, else the count in full. */
