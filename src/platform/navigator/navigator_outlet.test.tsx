@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../registry';
 import type { AppRoute } from './app_route';
 import { MemoryHistory } from './memory_history';
@@ -39,21 +39,50 @@ function mount(path = '/') {
   return navigator;
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('NavigatorOutlet', () => {
   it('keeps the lower page mounted, hidden, with its state through a push and a pop', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     const navigator = mount();
     fireEvent.click(screen.getByRole('button'));
     fireEvent.click(screen.getByRole('button'));
     act(() => void navigator.toNamed('/details/9?tab=info', { arguments: { title: 'Gala' } }));
     expect(screen.getByText('details 9 info Gala')).toBeTruthy();
     const lower = screen.getByText('count 2', { selector: 'button' }).closest('.nav-page');
+    // Covered just after the pushed page's first frame, which does not wait for that restyle.
+    expect(lower?.classList.contains('nav-page--covered')).toBe(false);
+    act(() => void vi.advanceTimersToNextFrame());
+    act(() => void vi.runOnlyPendingTimers());
     expect(lower?.getAttribute('aria-hidden')).toBe('true');
     expect(lower?.classList.contains('nav-page--covered')).toBe(true);
     act(() => void navigator.back());
     expect(screen.queryByText(/details/)).toBeNull();
+    expect(lower?.classList.contains('nav-page--covered')).toBe(false);
     expect(screen.getByRole('button').textContent).toBe('count 2');
+  });
+
+  it('covers the page under a replaced one at once, and only the pages below the top', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const navigator = mount();
+    act(() => void navigator.toNamed('/details/1'));
+    act(() => void navigator.toNamed('/details/2'));
+    const frames = () => [...document.querySelectorAll('.nav-page')];
+    const covered = () => frames().map((frame) => frame.classList.contains('nav-page--covered'));
+    expect(covered()).toEqual([false, false, false]);
+    act(() => void vi.advanceTimersToNextFrame());
+    act(() => void vi.runOnlyPendingTimers());
+    expect(covered()).toEqual([true, true, false]);
+    act(() => void navigator.offNamed('/details/3'));
+    expect(covered()).toEqual([true, true, false]);
+    expect(frames().at(-1)?.textContent).toContain('details 3');
   });
 
   it('shows a lazily loaded page once its code has arrived', async () => {
