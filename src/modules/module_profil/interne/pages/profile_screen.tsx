@@ -25,6 +25,7 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { badgeTypeOfLevel } from '@/shared/widgets/certification_badge/certification_badge_type';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { ProfileController, ProfileTab } from '../controllers/profile_controller';
 import { CircleButtonWidget } from '../widgets/circle_button_widget';
 import { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from '../widgets/profile_tab_content';
@@ -97,7 +98,7 @@ const ProfileHeaderBand = observer(function ProfileHeaderBand({
           aria-label={t('profile_change_avatar')}
           onClick={() => void controller.pickProfileImage('gallery')}
         >
-          {controller.isUploadingAvatar.value ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} />}
+          {controller.isUploadingAvatar.value ? <IonSpinner name="crescent" /> : <InlineIcon icon={camera} />}
         </button>
       </div>
       <button
@@ -106,7 +107,7 @@ const ProfileHeaderBand = observer(function ProfileHeaderBand({
         aria-label={t('profile_change_cover')}
         onClick={() => void controller.pickCoverImage('gallery')}
       >
-        {controller.isUploadingCover.value ? <IonSpinner name="crescent" /> : <IonIcon icon={camera} />}
+        {controller.isUploadingCover.value ? <IonSpinner name="crescent" /> : <InlineIcon icon={camera} />}
       </button>
     </div>
   );
@@ -210,7 +211,7 @@ const ProfileTabs = observer(function ProfileTabs({ controller }: { controller: 
             className={`profile-screen__tab${selected === tab.index ? ' profile-screen__tab--selected' : ''}`}
             onClick={() => void controller.selectProfileTab(tab.index)}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <InlineIcon icon={tab.icon} />
             <span>{t(tab.label)}</span>
           </button>
         ))}

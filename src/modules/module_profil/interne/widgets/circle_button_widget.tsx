@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import './circle_button_widget.css';
 
 interface CircleButtonWidgetProps {
@@ -11,7 +11,7 @@ interface CircleButtonWidgetProps {
 export function CircleButtonWidget({ icon, label, onTap }: CircleButtonWidgetProps) {
   return (
     <button type="button" className="circle-button" aria-label={label} title={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { calendarOutline, copyOutline, heart, locationOutline, play } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
@@ -6,6 +6,7 @@ import { useT } from '@/app/translation';
 import type { CommunityPost } from '@/modules/module_publication';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { profilePostTile } from './profile_post_tile';
 import { profileSeriesCard } from './profile_series_card_model';
 import './profile_tab_content.css';
@@ -60,11 +61,13 @@ export function ProfileTileBadges({
   return (
     <>
       {severalMedia ? (
-        <IonIcon className="profile-grid__badge profile-grid__badge--top-right" icon={copyOutline} />
+        <InlineIcon className="profile-grid__badge profile-grid__badge--top-right" icon={copyOutline} />
       ) : null}
-      {video ? <IonIcon className="profile-grid__badge profile-grid__badge--top-left" icon={play} /> : null}
+      {video ? (
+        <InlineIcon className="profile-grid__badge profile-grid__badge--top-left" icon={play} />
+      ) : null}
       {liked ? (
-        <IonIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} />
+        <InlineIcon className="profile-grid__badge profile-grid__badge--bottom-right" icon={heart} />
       ) : null}
     </>
   );
@@ -76,13 +79,13 @@ export function ProfileSeriesWhenAndWhere({ date, place }: { date: string | null
     <>
       {date !== null ? (
         <div className="profile-series__line">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <InlineIcon icon={calendarOutline} />
           <span>{date}</span>
         </div>
       ) : null}
       {place !== '' ? (
         <div className="profile-series__line">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <InlineIcon icon={locationOutline} />
           <span className="profile-series__ellipsis">{place}</span>
         </div>
       ) : null}
