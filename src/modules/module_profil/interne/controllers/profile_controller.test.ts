@@ -127,6 +127,7 @@ async function setup(
     cached?: Record<string, unknown>;
     backend?: FakeBackend;
     saveFails?: boolean;
+    firstLoad?: (load: () => void) => () => void;
   } = {},
 ): Promise<Setup> {
   const cache = services.put(FastCacheService, await new FastCacheService(new MemoryKeyValueStore()).init());
@@ -169,6 +170,7 @@ async function setup(
       getUserInterestIds: async () => ['food', 'music', 'unknown'],
     },
     now: () => new Date('2026-12-27T12:00:00Z'),
+    firstLoad: options.firstLoad,
   });
   services.put(ProfileController, controller);
   await flush();
@@ -215,6 +217,39 @@ describe('ProfileController', () => {
     backend.releaseTabs();
     await flush();
     expect(controller.loadingProfileTabs.value).toEqual([]);
+  });
+
+  it('shows what the device kept before its first load, which asks the backend only when run', async () => {
+    let load: () => void = () => undefined;
+    const cancel = vi.fn();
+    const backend = new FakeBackend();
+    backend.certifications = [{ level: 'pro', starts_at: '2026-01-01T00:00:00Z', expires_at: null }];
+    const { controller, followStats } = await setup({
+      backend,
+      firstLoad: (run) => {
+        load = run;
+        return cancel;
+      },
+      cached: {
+        [FastCacheKey.profileHeaderStats(USER)]: { followers_count: 9, following_count: 3, reputation: 4.2 },
+        [FastCacheKey.profileTab(USER, 'posts')]: [{ id: 'kept-1', content: 'x' }],
+      },
+    });
+    expect(controller.displayName).toBe('Amina Diallo');
+    expect(controller.profilePosts.value.map((post) => post.id)).toEqual(['kept-1']);
+    expect([controller.followersCount.value, controller.followingCount.value]).toEqual([9, 3]);
+    expect(controller.reputation.value).toBe(4.2);
+    expect(backend.tabCalls).toEqual([]);
+    expect(followStats).not.toHaveBeenCalled();
+    expect(backend.relationshipListener).toBeNull();
+    load();
+    await flush();
+    expect(backend.tabCalls).toEqual(['posts']);
+    expect([controller.followersCount.value, controller.reputation.value]).toEqual([4, 3.5]);
+    expect(controller.certificationLevel.value).toBe('pro');
+    expect(backend.relationshipListener).not.toBeNull();
+    await services.delete(ProfileController);
+    expect(cancel).toHaveBeenCalled();
   });
 
   it('shows the cached tabs while the badge’s lookups and the tab loads get no answer', async () => {

@@ -55,6 +55,12 @@ interface ProfileControllerOptions {
   backend?: ProfileBackend;
   followStats?: () => Promise<JsonObject>;
   now?: () => Date;
+  /**
+   * Schedules the first requests to the backend (the binding's waits for the page's first frame, so
+   * that frame shows what the device kept without paying for them); returns its cancellation. At once
+   * when absent.
+   */
+  firstLoad?: (load: () => void) => () => void;
 }
 
 function clampReputation(score: number): number {
@@ -119,6 +125,8 @@ export class ProfileController extends Lifecycle {
   private backend!: ProfileBackend;
   private readonly now: () => Date;
   private profileWorker: Unsubscribe | null = null;
+  /** The profile map whose fields are shown; null while the defaults are. */
+  private shownProfile: JsonObject | null = null;
 
   constructor(options: ProfileControllerOptions = {}) {
     super();
@@ -136,15 +144,23 @@ export class ProfileController extends Lifecycle {
 
     this.applyProfileOrDefaults(this.session.sessionService.profile.value);
     this.restoreProfileTabsFromCache();
-    void this.loadProfileTab(this.selectedProfileTab.value);
+    this.restoreHeaderFiguresFromCache();
     this.profileWorker = ever(this.session.sessionService.profile, (profile) => {
       this.applyProfileOrDefaults(profile);
+      this.restoreHeaderFiguresFromCache();
+      if (this.shownProfile) this.loadProfileDetails(this.shownProfile);
       void this.loadFollowStats();
     });
     this.addDisposer(() => this.profileWorker?.());
-    void this.loadFollowStats();
-    void this.loadEngagementStats();
-    void this.subscribeToRelationshipChanges();
+    const load = () => {
+      // The profile shown by now: the session may have published a newer one meanwhile.
+      if (this.shownProfile) this.loadProfileDetails(this.shownProfile);
+      void this.loadProfileTab(this.selectedProfileTab.value);
+      void this.loadFollowStats();
+      void this.subscribeToRelationshipChanges();
+    };
+    if (this.options.firstLoad) this.addDisposer(this.options.firstLoad(load));
+    else load();
   }
 
   /** The full name, else the username. */
@@ -235,12 +251,14 @@ export class ProfileController extends Lifecycle {
       this.likedPosts.value = rows.map((row) => CommunityPost.fromMap(row));
   }
 
+  /** Shows the profile's own fields, else the defaults. */
   private applyProfileOrDefaults(profile: UserProfile | null): void {
     if (profile === null || !isJsonObject(profile)) {
       this.setDefaultValues();
+      this.shownProfile = null;
       return;
     }
-    this.updateUserData(profile);
+    this.shownProfile = this.updateUserData(profile);
   }
 
   private setDefaultValues(): void {
@@ -264,7 +282,7 @@ export class ProfileController extends Lifecycle {
     this.certificationLevel.value = 'none';
   }
 
-  private updateUserData(source: JsonObject): void {
+  private updateUserData(source: JsonObject): JsonObject | null {
     this.certificationLevel.value = 'none';
     this.isCertified.value = false;
     const map = unwrapProfileMap(source);
@@ -277,7 +295,7 @@ export class ProfileController extends Lifecycle {
       });
     } catch (error) {
       logDebug(TAG, `Erreur mise à jour données: ${errorText(error)}`);
-      return;
+      return null;
     }
     this.userId.value = fields.userId;
     this.username.value = fields.username;
@@ -297,13 +315,18 @@ export class ProfileController extends Lifecycle {
     this.genderUpdatedAt.value = fields.genderUpdatedAt;
     this.locationUpdatedAt.value = fields.locationUpdatedAt;
     this.birthDateUpdatedAt.value = fields.birthDateUpdatedAt;
-    if (fields.userId !== '') {
+    return map;
+  }
+
+  /** The interests, reputation and badge of the shown profile, asked of the backend. */
+  private loadProfileDetails(map: JsonObject): void {
+    if (this.userId.value !== '') {
       void this.loadUserInterests();
       void this.loadEngagementStats();
     }
     // The badge's lookups are not waited for: what the device kept shows at once, even while the
     // backend does not answer.
-    void this.applyCertification(map, fields.userId);
+    void this.applyCertification(map, this.userId.value);
   }
 
   /** The badge from the certifications and plans in force; lookups that fail count as none. */
@@ -341,16 +364,21 @@ export class ProfileController extends Lifecycle {
     await cache.set(key, { ...current, ...values });
   }
 
+  /** The counters and reputation the device kept for the shown user. */
+  private restoreHeaderFiguresFromCache(): void {
+    const cached = this.headerEntry();
+    if (!cached) return;
+    const followers = numberAt(cached, 'followers_count');
+    const following = numberAt(cached, 'following_count');
+    const reputation = numberAt(cached, 'reputation');
+    if (followers !== null) this.followersCount.value = Math.trunc(followers);
+    if (following !== null) this.followingCount.value = Math.trunc(following);
+    if (reputation !== null) this.reputation.value = reputation;
+  }
+
   private async loadFollowStats(): Promise<void> {
     const userId = this.userId.value;
     if (userId === '') return;
-    const cached = this.headerEntry();
-    if (cached) {
-      const followers = numberAt(cached, 'followers_count');
-      const following = numberAt(cached, 'following_count');
-      if (followers !== null) this.followersCount.value = Math.trunc(followers);
-      if (following !== null) this.followingCount.value = Math.trunc(following);
-    }
     try {
       const stats = await (this.options.followStats ?? (() => new SocialRepository().getFollowStats()))();
       const followers = Math.trunc(numberAt(stats, 'followers_count') ?? 0);
@@ -366,9 +394,6 @@ export class ProfileController extends Lifecycle {
   private async loadEngagementStats(): Promise<void> {
     const userId = this.userId.value;
     if (userId === '') return;
-    const cached = this.headerEntry();
-    const cachedReputation = cached ? numberAt(cached, 'reputation') : null;
-    if (cachedReputation !== null) this.reputation.value = cachedReputation;
     try {
       const engagement = await this.backend.engagementStats(userId);
       if (!isJsonObject(engagement)) return;
