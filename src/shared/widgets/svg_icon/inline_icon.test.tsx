@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { arrowUpOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
+import * as icons from 'ionicons/icons';
+import { arrowBack, arrowUpOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InlineIcon } from './inline_icon';
 
@@ -32,8 +33,33 @@ describe('InlineIcon', () => {
     expect(drawn.map((shape) => shape.getAttribute('class')).slice(0, 1)).toEqual(classes);
   });
 
+  it('writes the dashed drawing attributes as the icon gives them, and the slot it is drawn in', () => {
+    const { container } = render(<InlineIcon icon={arrowBack} slot="start" />);
+    const path = container.querySelector('svg path');
+    expect(container.querySelector('svg')?.getAttribute('slot')).toBe('start');
+    expect(
+      ['stroke-linecap', 'stroke-linejoin', 'stroke-width'].map((name) => path?.getAttribute(name)),
+    ).toEqual(['round', 'round', '48px']);
+    expect(path?.getAttribute('d')).toBe('M244 400 100 256l144-144M120 256h292');
+  });
+
+  it('draws every shape of every icon of the package', () => {
+    const missing = Object.entries(icons).filter(([, icon]) => {
+      const { container, unmount } = render(<InlineIcon icon={icon} />);
+      const drawn = container.querySelector('svg')?.childElementCount ?? 0;
+      unmount();
+      return drawn === 0 || drawn !== icon.split('/>').length - 1;
+    });
+    expect(missing.map(([name]) => name)).toEqual([]);
+  });
+
   it.each([
     ['an address', 'https://example.com/icon.svg'],
+    [
+      'a script among the shapes',
+      "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><path d='M0 0'/><script/></svg>",
+    ],
+    ['text among the shapes', "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><path d='M0 0'/>hello</svg>"],
     ['markup without the icon prefix', "<svg viewBox='0 0 1 1'><script/></svg>"],
     ['an SVG without a view box', "data:image/svg+xml;utf8,<svg><path d='M0 0'/></svg>"],
   ])('draws nothing for %s', (_case, icon) => {

@@ -1,14 +1,44 @@
+import { createElement } from 'react';
 import './inline_icon.css';
+
+/** One shape of an icon: its element name and its attributes, named as React names them. */
+interface IconShape {
+  tag: string;
+  props: Record<string, string>;
+}
 
 interface IconDrawing {
   viewBox: string;
-  markup: string;
+  shapes: readonly IconShape[];
 }
 
 const DATA_PREFIX = 'data:image/svg+xml;utf8,';
+// The shapes ionicons draws with: flat, self-closing, attributes in single quotes.
+const SHAPE_TAGS = new Set(['path', 'circle', 'rect', 'ellipse']);
+const SHAPE = /<([a-z]+)((?:\s+[a-zA-Z:-]+='[^'<>]*')*)\s*\/>/g;
+const ATTRIBUTE = /([a-zA-Z:-]+)='([^']*)'/g;
 const drawings = new Map<string, IconDrawing | null>();
 
-/** The view box and inner markup of an ionicons icon (its `data:` SVG text), read once per icon. */
+/** `class` and the dashed presentation attributes under the names React writes back to the DOM. */
+function propName(attribute: string): string {
+  if (attribute === 'class') return 'className';
+  if (attribute.startsWith('data-')) return attribute;
+  return attribute.replace(/-([a-z])/g, (_dash, letter: string) => letter.toUpperCase());
+}
+
+/** The shapes of the markup, or null when it holds anything else than the shapes above. */
+function shapesOf(markup: string): IconShape[] | null {
+  const shapes: IconShape[] = [];
+  const rest = markup.replace(SHAPE, (_whole, tag: string, attributes: string) => {
+    const props: Record<string, string> = {};
+    for (const [, name = '', value = ''] of attributes.matchAll(ATTRIBUTE)) props[propName(name)] = value;
+    shapes.push({ tag, props });
+    return '';
+  });
+  return rest.trim() === '' && shapes.every((shape) => SHAPE_TAGS.has(shape.tag)) ? shapes : null;
+}
+
+/** The view box and shapes of an ionicons icon (its `data:` SVG text), read once per icon. */
 function drawingOf(icon: string): IconDrawing | null {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
@@ -16,10 +46,9 @@ function drawingOf(icon: string): IconDrawing | null {
     const open = svg.indexOf('>');
     const close = svg.lastIndexOf('</svg>');
     const viewBox = /viewBox='([^']*)'/.exec(svg.slice(0, open))?.[1];
-    drawing =
-      svg.startsWith('<svg') && open > 0 && close > open && viewBox !== undefined
-        ? { viewBox, markup: svg.slice(open + 1, close) }
-        : null;
+    const shapes =
+      svg.startsWith('<svg') && open > 0 && close > open ? shapesOf(svg.slice(open + 1, close)) : null;
+    drawing = viewBox !== undefined && shapes !== null ? { viewBox, shapes } : null;
     drawings.set(icon, drawing);
   }
   return drawing;
@@ -29,14 +58,17 @@ interface InlineIconProps {
   /** An icon of `ionicons/icons`. */
   icon: string;
   className?: string;
+  /** The slot of an Ionic component it is drawn in, as `IonIcon`'s. */
+  slot?: string;
 }
 
 /**
  * An ionicons icon drawn as plain SVG in the page, in the text colour and at 1em like `IonIcon`, but
- * without a web component to start: for icons repeated on every card of a list or drawn on a screen's
- * first frame. Decorative only; anything else than an ionicons icon draws nothing.
+ * without a web component to start or markup to parse: for icons repeated on every card of a list
+ * or drawn on a screen's first frame. Decorative only; anything else than an ionicons icon draws
+ * nothing.
  */
-export function InlineIcon({ icon, className }: InlineIconProps) {
+export function InlineIcon({ icon, className, slot }: InlineIconProps) {
   const drawing = drawingOf(icon);
   if (drawing === null) return null;
   return (
@@ -45,8 +77,9 @@ export function InlineIcon({ icon, className }: InlineIconProps) {
       viewBox={drawing.viewBox}
       aria-hidden="true"
       focusable="false"
-      // The markup is the icon package's own drawing, never text from outside the app.
-      dangerouslySetInnerHTML={{ __html: drawing.markup }}
-    />
+      slot={slot}
+    >
+      {drawing.shapes.map((shape, index) => createElement(shape.tag, { key: index, ...shape.props }))}
+    </svg>
   );
 }
