@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useT } from '@/app/translation';
 import { LinkifiedText } from './linkified_text';
 import './expandable_text.css';
@@ -28,9 +29,13 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
     const element = probe.current;
     if (!element) return;
     const measure = () => setOverflows(exceedsLimit(element));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer's first report comes after the frame's own layout and before its paint, so the
+    // toggle shows in that frame without laying the page out once more here.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(element);
     return () => observer.disconnect();
   }, [text, maxLines]);
