@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   calendarOutline,
@@ -138,7 +138,7 @@ const ProfileNameRow = observer(function ProfileNameRow({ controller }: { contro
         size="small"
         onClick={() => void navigator.toNamed(PROFILE_PATHS.edit)}
       >
-        <IonIcon slot="start" icon={createOutline} />
+        <InlineIcon slot="start" className="profile-screen__edit-icon" icon={createOutline} />
         {t('profile_edit_button')}
       </IonButton>
     </div>
