@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   arrowBack,
   calendarOutline,
@@ -132,15 +132,14 @@ const ProfileNameRow = observer(function ProfileNameRow({ controller }: { contro
         </div>
         <span className="profile-screen__username">@{controller.username.value}</span>
       </div>
-      <IonButton
-        fill="outline"
-        shape="round"
-        size="small"
+      <button
+        type="button"
+        className="profile-screen__edit"
         onClick={() => void navigator.toNamed(PROFILE_PATHS.edit)}
       >
-        <InlineIcon slot="start" className="profile-screen__edit-icon" icon={createOutline} />
+        <InlineIcon className="profile-screen__edit-icon" icon={createOutline} />
         {t('profile_edit_button')}
-      </IonButton>
+      </button>
     </div>
   );
 });
@@ -247,13 +246,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const refresh = useCallback(() => controller.refreshProfile(), [controller]);
   usePullToRefresh(scroller, refresh);
-  const watch = useCallback((element: HTMLIonContentElement | null) => {
-    if (element) void element.getScrollElement().then(setScroller);
-  }, []);
   const bio = controller.displayBio;
   return (
     <>
-      <IonContent ref={watch} className="profile-screen">
+      {/* A plain scroller rather than an Ionic content: nothing to start before the first frame. */}
+      <div ref={setScroller} className="profile-screen profile-screen__scroller">
         <div className="profile-screen__page">
           <ProfileHeaderBand controller={controller} />
           <ProfileNameRow controller={controller} />
@@ -266,7 +263,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </div>
           <ProfileTabs controller={controller} />
         </div>
-      </IonContent>
+      </div>
       {controller.isRefreshing.value ? (
         <div className="profile-screen__dim" data-testid="profile-refreshing">
           <IonSpinner name="crescent" color="primary" />
