@@ -3,6 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { pullDown } from './support/gestures.ts';
 import { chromiumFilmingQr } from './support/qr_camera.ts';
 import {
   ADA,
@@ -184,6 +185,19 @@ describe('own profile', () => {
     await expect.poll(() => page.getByTestId('profile-post-tile').count(), { timeout: 20_000 }).toBe(1);
     await shoot('liked');
     expect(await figure('profile-reputation').textContent()).toBe('4');
+    // A pull at the top of the page reads the shown tab again: a like made elsewhere appears.
+    const beaPost = randomUUID();
+    await restAs(stack, bea.token, 'rpc/create_post', {
+      p_id: beaPost,
+      p_content: 'La tarte de Bea',
+      p_audience: 'public',
+    });
+    await sql(
+      `insert into public.community_post_reactions (post_id, user_id, reaction) values ($1, $2, 'like')`,
+      [beaPost, ada.userId],
+    );
+    await pullDown(page, page.getByTestId('profile-bio'));
+    await expect.poll(() => page.getByTestId('profile-post-tile').count(), { timeout: 20_000 }).toBe(2);
     expect(ada.pageErrors).toEqual([]);
   });
 
