@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRoot } from '../storage/file_root.ts';
-import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { startTestBackend, type TestBackend, type TestUser } from '../testing/test_backend.ts';
 import { DemoSeedError, demoWorldPresent, seedDemoWorld } from './demo_world.ts';
 
 let backend: TestBackend;
@@ -27,6 +27,15 @@ async function userIdOf(username: string): Promise<string> {
   return rows[0].id;
 }
 
+/** A private medium as the app reads it: a URL signed by the media function, then the object behind it. */
+async function download(user: TestUser, key: string): Promise<Response> {
+  const { data, error } = await user.client.functions.invoke<{ url: string }>('r2-media-upload', {
+    body: { action: 'create-download-url', object_key: key },
+  });
+  if (error) throw new Error(`no download URL for ${key}`, { cause: error });
+  return fetch(String(data?.url));
+}
+
 const worldCounts = async () => ({
   users: await count('select count(*) from auth.users'),
   profiles: await count('select count(*) from public.user_profiles'),
@@ -43,6 +52,13 @@ async function storedObjects(): Promise<string[]> {
   return entries
     .filter((entry) => entry.isFile() && !entry.parentPath.includes('.staging'))
     .map((e) => e.name);
+}
+
+interface SalonLine {
+  type: string;
+  content: string;
+  audio_url: string | null;
+  duration_seconds: number | null;
 }
 
 describe('the demo world', () => {
@@ -167,6 +183,12 @@ describe('the demo world', () => {
       salons: await count('select count(*) from public.community_salons'),
       quietSalons: await count(`select count(*) from public.community_salons s where (select count(*)
                       from public.community_salon_messages m where m.salon_id = s.id) not between 20 and 40`),
+      salonVoiceNotes: await count(
+        `select count(*) from public.community_salon_messages where type = 'audio'`,
+      ),
+      communitiesHeardInSalons:
+        await count(`select count(distinct s.community_id) from public.community_salons s
+                      join public.community_salon_messages m on m.salon_id = s.id where m.type = 'audio'`),
     }).toEqual({
       stories: 11,
       storyAuthors: 6,
@@ -188,6 +210,8 @@ describe('the demo world', () => {
       followRequests: 2,
       salons: 9,
       quietSalons: 0,
+      salonVoiceNotes: 6,
+      communitiesHeardInSalons: 6,
     });
     // Two ticket types on each paid event, none on the free ones.
     expect(
@@ -260,13 +284,25 @@ describe('the demo world', () => {
     const talk = await awa.client.rpc('get_salon_messages', { p_salon_id: salon[0]?.id });
     if (talk.error) throw talk.error;
     // Newest first, the first words of the salon at the end.
-    const said = (talk.data as { content: string }[]).map((m) => m.content).reverse();
+    const said = (talk.data as SalonLine[]).reverse();
     expect(said.length).toBeGreaterThanOrEqual(20);
-    expect(said.slice(0, 3)).toEqual([
+    expect(said.slice(0, 3).map((m) => m.content)).toEqual([
       'Salut tout le monde 👋',
       'Hello ! Quoi de prévu cette semaine ?',
       'Je pensais à une sortie samedi.',
     ]);
+    // A member spoke there, and the others can play what was said.
+    const voiced = said.filter((m) => m.type === 'audio');
+    expect(voiced.map((m) => [m.duration_seconds, m.content])).toEqual([[4, '']]);
+    expect(voiced[0]?.audio_url).toMatch(/^salon-messages\/[^/]+\/[^/]+\/[\w-]+\.wav$/);
+    const heard = await download(awa, String(voiced[0]?.audio_url));
+    expect(heard.status).toBe(200);
+    expect(heard.headers.get('content-type')).toBe('audio/wav');
+    expect(
+      Buffer.from(await heard.arrayBuffer())
+        .subarray(0, 4)
+        .toString('ascii'),
+    ).toBe('RIFF');
 
     // Private media are read back by those allowed to see them.
     const { rows: voice } = await backend.ctx.db.query<{ key: string; sender: string }>(
@@ -324,8 +360,8 @@ describe('the demo world', () => {
       expect((await seedDemoWorld(backend.ctx)).seeded).toBe(true);
       expect((await worldCounts()).posts).toBe(40);
       // 12 avatars and covers, 6 community pictures and covers, 18 event photos, 10 post pictures,
-      // 7 story pictures, 2 photos and 2 voice notes in conversations.
-      expect((await storedObjects()).length).toBe(75);
+      // 7 story pictures, 2 photos and 2 voice notes in conversations, 6 voice notes in salons.
+      expect((await storedObjects()).length).toBe(81);
     },
   );
 });
