@@ -163,6 +163,9 @@ describe('the demo world', () => {
       stories: await count('select count(*) from public.stories'),
       storyAuthors: await count('select count(distinct author_id) from public.stories'),
       storyPictures: await count(`select count(*) from public.stories where kind = 'image'`),
+      storyVideos: await count(
+        `select count(*) from public.stories where kind = 'video' and thumbnail_url is not null`,
+      ),
       storyViews: await count('select count(*) from public.story_views'),
       storyLikes: await count('select count(*) from public.story_likes'),
       storyComments: await count('select count(*) from public.story_comments'),
@@ -190,10 +193,11 @@ describe('the demo world', () => {
         await count(`select count(distinct s.community_id) from public.community_salons s
                       join public.community_salon_messages m on m.salon_id = s.id where m.type = 'audio'`),
     }).toEqual({
-      stories: 11,
+      stories: 12,
       storyAuthors: 6,
       storyPictures: 7,
-      storyViews: 12,
+      storyVideos: 1,
+      storyViews: 13,
       storyLikes: 3,
       storyComments: 2,
       storyReplies: 1,
@@ -315,6 +319,19 @@ describe('the demo world', () => {
     const tray = await newcomer.client.rpc('get_stories_tray');
     if (tray.error) throw tray.error;
     expect(JSON.stringify(tray.data)).toContain('amina.diallo');
+    // The video among them plays from the object store, its poster beside it.
+    const { rows: filmed } = await backend.ctx.db.query<{ video: string; poster: string }>(
+      `select image_url as video, thumbnail_url as poster from public.stories where kind = 'video'`,
+    );
+    for (const [key, type] of [
+      [filmed[0]?.video, 'video/mp4'],
+      [filmed[0]?.poster, 'image/jpeg'],
+    ] as const) {
+      const served = await download(newcomer, String(key));
+      expect(served.status, key).toBe(200);
+      expect(served.headers.get('content-type')).toBe(type);
+      await served.body?.cancel();
+    }
     const today = new Date().toISOString().slice(0, 10);
     const calendar = await newcomer.client.rpc('get_home_calendar_events', {
       p_start_date: today,
@@ -360,8 +377,9 @@ describe('the demo world', () => {
       expect((await seedDemoWorld(backend.ctx)).seeded).toBe(true);
       expect((await worldCounts()).posts).toBe(40);
       // 12 avatars and covers, 6 community pictures and covers, 18 event photos, 10 post pictures,
-      // 7 story pictures, 2 photos and 2 voice notes in conversations, 6 voice notes in salons.
-      expect((await storedObjects()).length).toBe(81);
+      // 7 story pictures, a story video and its poster, 2 photos and 2 voice notes in conversations,
+      // 6 voice notes in salons.
+      expect((await storedObjects()).length).toBe(83);
     },
   );
 });
