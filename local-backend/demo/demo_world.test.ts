@@ -314,6 +314,57 @@ describe('the demo world', () => {
     );
     expect(voice[0]?.key).toMatch(/^messages\/[^/]+\/[^/]+\/[\w-]+\.wav$/);
 
+    // What the people did is placed when they did it: nothing that shows a time reads "now", and
+    // each notification tells the time of what produced it.
+    for (const [table, column] of [
+      ['notifications', 'created_at'],
+      ['community_posts', 'created_at'],
+      ['community_post_comments', 'created_at'],
+      ['stories', 'created_at'],
+      ['story_views', 'viewed_at'],
+      ['story_comments', 'created_at'],
+      ['event_comments', 'created_at'],
+      ['direct_messages', 'created_at'],
+      ['community_salon_messages', 'sent_at'],
+      ['follow_requests', 'created_at'],
+      ['event_staff', 'created_at'],
+      ['event_checkins', 'created_at'],
+      ['post_reports', 'created_at'],
+      ['community_join_requests', 'created_at'],
+    ]) {
+      const recent = `select count(*) from public.${table} where ${column} > now() - interval '1 minute'`;
+      expect(await count(recent), table).toBe(0);
+    }
+    expect(
+      await count(`select count(*) from public.notifications n
+                     left join public.user_follows f on n.type = 'new_follower' and f.followed_id = n.user_id
+                          and f.follower_id::text = n.data ->> 'follower_id'
+                     left join public.follow_requests r on r.id::text = n.data ->> 'request_id'
+                     left join public.event_staff s on s.id::text = n.data ->> 'invite_id'
+                    where n.created_at is distinct from case n.type when 'new_follower' then f.created_at
+                      when 'follow_request' then r.created_at when 'follow_request_accepted' then r.responded_at
+                      when 'invitation_staff_evenement' then s.created_at end`),
+    ).toBe(0);
+    expect(
+      await count(
+        `select count(distinct created_at) from public.notifications where user_id = '${await userIdOf('amina.diallo')}'`,
+      ),
+    ).toBeGreaterThan(1);
+    // Answers come after what they answer.
+    for (const late of [
+      `select count(*) from public.community_post_comments c join public.community_posts p on p.id = c.post_id
+        where c.created_at <= p.created_at`,
+      `select count(*) from public.story_views v join public.stories s on s.id = v.story_id
+        where v.viewed_at <= s.created_at`,
+      `select count(*) from public.story_comments c join public.story_comments p on p.id = c.parent_comment_id
+        where c.created_at <= p.created_at`,
+      `select count(*) from public.event_checkins c join public.events e on e.id = c.event_id
+        where c.created_at < e.starts_at`,
+      `select count(*) from public.follow_requests where responded_at <= created_at`,
+    ]) {
+      expect(await count(late), late).toBe(0);
+    }
+
     // A newcomer sees stories in the tray, and a paid event's card and page tell the same price.
     const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
     const tray = await newcomer.client.rpc('get_stories_tray');
