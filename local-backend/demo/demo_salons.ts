@@ -42,8 +42,8 @@ const salonLines: readonly string[] = [
 
 const MINUTE = 60 * 1000;
 
-/** The turn of a community's first salon at which a member speaks instead of writing. */
-const VOICE_TURN = 4;
+/** In a community's first salon, a member speaks instead of writing, among the last messages. */
+const VOICE_TURNS_BEFORE_END = 3;
 const VOICE_SECONDS = 4;
 
 /** One or two salons in each community, where its members talked over the last hours. */
@@ -83,7 +83,7 @@ export async function writeSalons(
           const id = randomUUID();
           // Every seventh message answers the one before it.
           const repliedTo = turn % 7 === 6 ? messageIds.at(-1) : undefined;
-          if (voiced && turn === VOICE_TURN) {
+          if (voiced && turn === count - VOICE_TURNS_BEFORE_END) {
             const key = await storeMedium(sender, 'salon_message_media', salonId, {
               bytes: voiceNoteWav(VOICE_SECONDS),
               contentType: 'audio/wav',

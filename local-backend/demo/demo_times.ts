@@ -4,8 +4,8 @@ import type { DemoWriter } from './demo_writer.ts';
 // moves one kind of row to when it happened, after what it answers and never later than a few
 // minutes ago, and the notifications last, to the time of what produced them.
 const TIMELINE_SQL = [
-  // The people followed each other over the last week, one every seven hours.
-  `update public.user_follows f set created_at = now() - interval '7 hours' * o.rank
+  // The people followed each other over the last days, one every three hours.
+  `update public.user_follows f set created_at = now() - interval '3 hours' * o.rank
      from (select follower_id, followed_id,
                   row_number() over (order by follower_id, followed_id desc) as rank
              from public.user_follows) o

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
 import { phoneContext } from './support/chromium.ts';
@@ -11,13 +12,30 @@ async function shoot(name: string): Promise<void> {
   await app.page.screenshot({ path: `test-results/demo_world_${name}.png` });
 }
 
-async function communityId(slug: string): Promise<string> {
-  const response = await fetch(`${app.url}/rest/v1/communities?select=id&slug=eq.${slug}`, {
+/** A row of the demo world by its slug, read as the service would. */
+async function bySlug<T>(table: 'communities' | 'events', columns: string, slug: string): Promise<T> {
+  const response = await fetch(`${app.url}/rest/v1/${table}?select=${columns}&slug=eq.${slug}`, {
     headers: { apikey: app.serviceRoleKey, authorization: `Bearer ${app.serviceRoleKey}` },
   });
-  const [row] = (await response.json()) as { id: string }[];
-  if (!row) throw new Error(`no community ${slug}`);
-  return row.id;
+  const [row] = (await response.json()) as T[];
+  if (!row) throw new Error(`no ${table} row ${slug}`);
+  return row;
+}
+
+const communityId = async (slug: string) => (await bySlug<{ id: string }>('communities', 'id', slug)).id;
+
+/** The amount a price label tells, whatever its format ("20.00 EUR", "20,00 €", "5 000 FCFA"). */
+function amountOf(label: string | null): number {
+  const digits = (label ?? '').replace(/[\s\u202f]/g, '').replace(',', '.');
+  const match = /\d+(\.\d+)?/.exec(digits);
+  if (!match) throw new Error(`no amount in "${label}"`);
+  return Number(match[0]);
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Événements', exact: true }).click();
+  await page.getByRole('tab', { name: 'Calendrier' }).click();
 }
 
 describe('the demo world', () => {
@@ -76,27 +94,56 @@ describe('the demo world', () => {
     await page.getByText('Nuits Afro Paris').first().waitFor({ timeout: 30_000 });
     await shoot('community');
 
-    await page.goto(app.url);
-    await page
-      .locator('.main-layout-nav-bar')
-      .getByRole('button', { name: 'Événements', exact: true })
-      .click();
-    await page.getByRole('tab', { name: 'Calendrier' }).click();
+    await openCalendar(page);
     const busyDay = page.locator('.calendar-tab__cell[data-events]:not([data-events="0"])').first();
     await busyDay.waitFor({ timeout: 30_000 });
     await shoot('calendar');
     await busyDay.click();
+    // One event opens at once, several are listed on a sheet. Decided here, so that no waiting
+    // click is left behind to tap a later sheet.
     const sheetRow = page.locator('.event-bottom-sheet__name').first();
-    await Promise.race([
-      page.waitForURL(/\/events\/preview\//, { timeout: 20_000 }),
-      sheetRow.waitFor({ timeout: 20_000 }).then(() => sheetRow.click()),
-    ]);
+    const onEventPage = () => /\/events\/preview\//.test(page.url());
+    await expect
+      .poll(async () => onEventPage() || (await sheetRow.count()) > 0, { timeout: 20_000 })
+      .toBe(true);
+    if (!onEventPage()) await sheetRow.click();
     await page.waitForURL(/\/events\/preview\//, { timeout: 20_000 });
     // The first busy day of the calendar holds an edition of the demo series.
     await page.getByText('Les Nuits Afro').first().waitFor({ timeout: 20_000 });
     // The page slides in over the calendar.
     await page.waitForTimeout(1500);
     await shoot('event');
+
+    // The day of the run along the quays also holds the next Nuits Afro: its card and its page
+    // tell the same price.
+    const run = await bySlug<{ starts_at: string }>('events', 'starts_at', 'demo-course-des-quais');
+    await openCalendar(page);
+    const { day, monthsAhead } = await page.evaluate((at) => {
+      const date = new Date(at);
+      const now = new Date();
+      const months = (date.getFullYear() - now.getFullYear()) * 12 + date.getMonth() - now.getMonth();
+      return { day: date.getDate(), monthsAhead: months };
+    }, run.starts_at);
+    for (let month = 0; month < monthsAhead; month++) await page.getByTestId('calendar-next-month').click();
+    const runDay = page.locator(`.calendar-tab__cell[data-day="${day}"]`);
+    await expect.poll(() => runDay.getAttribute('data-events'), { timeout: 30_000 }).toBe('2');
+    await runDay.click();
+    const card = page.locator('.event-bottom-sheet__row', { hasText: 'Les Nuits Afro' });
+    const cardPrice = amountOf(await card.locator('.event-bottom-sheet__price').textContent());
+    expect(cardPrice).toBeGreaterThan(0);
+    await shoot('event_cards');
+    await card.click();
+    await page.waitForURL(/\/events\/preview\//, { timeout: 20_000 });
+    const pagePrice = page.locator('.event-preview-screen__tariff-value').first();
+    await expect.poll(() => pagePrice.textContent().then(amountOf), { timeout: 20_000 }).toBe(cardPrice);
+    await shoot('event_price');
+
+    // An event's page leads to the activities it offers.
+    const party = await bySlug<{ id: string }>('events', 'id', 'demo-soiree-afrobeat');
+    await page.goto(`${app.url}/events/preview/${party.id}`);
+    await page.locator('.event-preview-screen__activities').click({ timeout: 30_000 });
+    await page.getByText('Initiation à la danse afro').waitFor({ timeout: 20_000 });
+    await shoot('event_activities');
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
 
@@ -131,6 +178,14 @@ describe('the demo world', () => {
         timeout: 20_000,
       })
       .toBeGreaterThan(5);
+    // A member's voice note among the last messages plays.
+    const note = page.locator('[data-testid="salon-messages"]').getByTestId('voice-note');
+    await note.waitFor({ timeout: 20_000 });
+    expect(await note.getByTestId('voice-note-duration').textContent()).toBe('0:04');
+    await note.getByTestId('voice-note-toggle').click();
+    await expect
+      .poll(() => note.getByTestId('voice-note-toggle').getAttribute('aria-label'), { timeout: 20_000 })
+      .toBe('Pause');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/demo_world_salon.png' });
     expect(pageErrors).toEqual([]);
