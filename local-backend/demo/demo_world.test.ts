@@ -411,7 +411,7 @@ describe('the demo world', () => {
     expect(await count('select count(*) from local_demo.world')).toBe(1);
   });
 
-  it.each(['users', 'communities', 'event series', 'posts', 'direct messages'])(
+  it.each(['users', 'communities', 'event series', 'posts', 'direct messages', 'times'])(
     'stops at a failing "%s" step, names it and leaves no half world',
     async (failing) => {
       const before = await worldCounts();

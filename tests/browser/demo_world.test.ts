@@ -155,6 +155,20 @@ describe('the demo world', () => {
       email: 'amina.diallo@demo.quibra.local',
     });
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+    // Lucas's second story is the video of his run; it plays in the viewer.
+    await page
+      .locator('[data-testid="stories-row"]')
+      .getByRole('button', { name: 'Lucas Martin' })
+      .click({ timeout: 30_000 });
+    const tapArea = await page.getByTestId('story-tap-area').boundingBox({ timeout: 20_000 });
+    if (tapArea === null) throw new Error('no story tap area');
+    await page.mouse.click(tapArea.x + (tapArea.width * 5) / 6, tapArea.y + tapArea.height / 2);
+    await expect
+      .poll(() => page.getByTestId('story-video').getAttribute('data-ready'), { timeout: 20_000 })
+      .toBe('true');
+    await page.screenshot({ path: 'test-results/demo_world_story_video.png' });
+
+    await page.goto(app.url);
     await page.getByRole('button', { name: 'Messages' }).first().click();
     const tiles = page.getByTestId('conversation-tile');
     await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(3);
