@@ -42,6 +42,13 @@ const TIMELINE_SQL = [
           updated_at = now() - interval '95 minutes' * o.rank
      from (select id, row_number() over (order by event_id) as rank from public.event_comments) o
     where o.id = c.id`,
+  // The organisers set up their activities a few days ago.
+  `update public.activities a set created_at = now() - interval '3 days' - interval '5 hours' * o.rank,
+          updated_at = now() - interval '3 days' - interval '5 hours' * o.rank
+     from (select id, row_number() over (order by id) as rank from public.activities) o
+    where o.id = a.id`,
+  `update public.event_activities l set created_at = a.created_at, updated_at = a.created_at
+     from public.activities a where a.id = l.activity_id`,
   // The team of the edition that took place was asked a week before it and checked in at the door;
   // the invitation to the next one went out this morning.
   `update public.event_staff s set created_at = e.starts_at - interval '7 days',

@@ -324,6 +324,8 @@ describe('the demo world', () => {
       ['story_views', 'viewed_at'],
       ['story_comments', 'created_at'],
       ['event_comments', 'created_at'],
+      ['activities', 'created_at'],
+      ['event_activities', 'created_at'],
       ['direct_messages', 'created_at'],
       ['community_salon_messages', 'sent_at'],
       ['follow_requests', 'created_at'],
