@@ -12,17 +12,27 @@ async function shoot(name: string): Promise<void> {
   await app.page.screenshot({ path: `test-results/demo_world_${name}.png` });
 }
 
-/** A row of the demo world by its slug, read as the service would. */
-async function bySlug<T>(table: 'communities' | 'events', columns: string, slug: string): Promise<T> {
-  const response = await fetch(`${app.url}/rest/v1/${table}?select=${columns}&slug=eq.${slug}`, {
+/** Rows of the demo world, read as the service would. */
+async function serviceRows<T>(path: string): Promise<T[]> {
+  const response = await fetch(`${app.url}/rest/v1/${path}`, {
     headers: { apikey: app.serviceRoleKey, authorization: `Bearer ${app.serviceRoleKey}` },
   });
-  const [row] = (await response.json()) as T[];
+  return (await response.json()) as T[];
+}
+
+async function bySlug<T>(table: 'communities' | 'events', columns: string, slug: string): Promise<T> {
+  const [row] = await serviceRows<T>(`${table}?select=${columns}&slug=eq.${slug}`);
   if (!row) throw new Error(`no ${table} row ${slug}`);
   return row;
 }
 
 const communityId = async (slug: string) => (await bySlug<{ id: string }>('communities', 'id', slug)).id;
+
+/** The events of that name, the earliest first. */
+const eventsNamed = (name: string) =>
+  serviceRows<{ starts_at: string }>(
+    `events?select=starts_at&name=eq.${encodeURIComponent(name)}&order=starts_at.asc`,
+  );
 
 /** The amount a price label tells, whatever its format ("20.00 EUR", "20,00 €", "5 000 FCFA"). */
 function amountOf(label: string | null): number {
@@ -36,6 +46,20 @@ async function openCalendar(page: Page): Promise<void> {
   await page.goto(app.url);
   await page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Événements', exact: true }).click();
   await page.getByRole('tab', { name: 'Calendrier' }).click();
+}
+
+/** Opens the calendar on the month of `startsAt`, whatever today's date; the cell of its day. */
+async function calendarDayOf(page: Page, startsAt: string) {
+  await openCalendar(page);
+  const { day, monthsAhead } = await page.evaluate((at) => {
+    const date = new Date(at);
+    const now = new Date();
+    const months = (date.getFullYear() - now.getFullYear()) * 12 + date.getMonth() - now.getMonth();
+    return { day: date.getDate(), monthsAhead: months };
+  }, startsAt);
+  const step = page.getByTestId(monthsAhead < 0 ? 'calendar-previous-month' : 'calendar-next-month');
+  for (let month = 0; month < Math.abs(monthsAhead); month++) await step.click();
+  return page.locator(`.calendar-tab__cell[data-day="${day}"]`);
 }
 
 describe('the demo world', () => {
@@ -94,22 +118,22 @@ describe('the demo world', () => {
     await page.getByText('Nuits Afro Paris').first().waitFor({ timeout: 30_000 });
     await shoot('community');
 
-    await openCalendar(page);
-    const busyDay = page.locator('.calendar-tab__cell[data-events]:not([data-events="0"])').first();
-    await busyDay.waitFor({ timeout: 30_000 });
+    // The first edition of the demo series, some weeks ago.
+    const [firstEdition] = await eventsNamed('Les Nuits Afro');
+    const editionDay = await calendarDayOf(page, firstEdition!.starts_at);
+    await expect.poll(() => editionDay.getAttribute('data-events'), { timeout: 30_000 }).not.toMatch(/^0?$/);
     await shoot('calendar');
-    await busyDay.click();
+    await editionDay.click();
     // One event opens at once, several are listed on a sheet. Decided here, so that no waiting
     // click is left behind to tap a later sheet.
-    const sheetRow = page.locator('.event-bottom-sheet__name').first();
+    const sheetRow = page.locator('.event-bottom-sheet__row', { hasText: 'Les Nuits Afro' });
     const onEventPage = () => /\/events\/preview\//.test(page.url());
     await expect
       .poll(async () => onEventPage() || (await sheetRow.count()) > 0, { timeout: 20_000 })
       .toBe(true);
     if (!onEventPage()) await sheetRow.click();
     await page.waitForURL(/\/events\/preview\//, { timeout: 20_000 });
-    // The first busy day of the calendar holds an edition of the demo series.
-    await page.getByText('Les Nuits Afro').first().waitFor({ timeout: 20_000 });
+    await page.getByText('Les Nuits Afro').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     // The page slides in over the calendar.
     await page.waitForTimeout(1500);
     await shoot('event');
@@ -117,15 +141,7 @@ describe('the demo world', () => {
     // The day of the run along the quays also holds the next Nuits Afro: its card and its page
     // tell the same price.
     const run = await bySlug<{ starts_at: string }>('events', 'starts_at', 'demo-course-des-quais');
-    await openCalendar(page);
-    const { day, monthsAhead } = await page.evaluate((at) => {
-      const date = new Date(at);
-      const now = new Date();
-      const months = (date.getFullYear() - now.getFullYear()) * 12 + date.getMonth() - now.getMonth();
-      return { day: date.getDate(), monthsAhead: months };
-    }, run.starts_at);
-    for (let month = 0; month < monthsAhead; month++) await page.getByTestId('calendar-next-month').click();
-    const runDay = page.locator(`.calendar-tab__cell[data-day="${day}"]`);
+    const runDay = await calendarDayOf(page, run.starts_at);
     await expect.poll(() => runDay.getAttribute('data-events'), { timeout: 30_000 }).toBe('2');
     await runDay.click();
     const card = page.locator('.event-bottom-sheet__row', { hasText: 'Les Nuits Afro' });
