@@ -87,9 +87,10 @@ describe('the demo world', () => {
     await amina.getByRole('button', { name: 'Suivi' }).waitFor();
     await shoot('onboarding_people');
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await page
-      .locator('.welcome-onboarding__tile', { hasText: 'Nuits Afro Paris' })
-      .waitFor({ timeout: 20_000 });
+    const nuitsAfro = page.locator('.welcome-onboarding__tile', { hasText: 'Nuits Afro Paris' });
+    await nuitsAfro.waitFor({ timeout: 20_000 });
+    await nuitsAfro.getByRole('button', { name: 'Rejoindre' }).click();
+    await nuitsAfro.getByRole('button', { name: 'Ajoutée' }).waitFor();
     await shoot('onboarding_communities');
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.locator('.main-layout').waitFor({ timeout: 30_000 });
@@ -160,6 +161,19 @@ describe('the demo world', () => {
     await page.locator('.event-preview-screen__activities').click({ timeout: 30_000 });
     await page.getByText('Initiation à la danse afro').waitFor({ timeout: 20_000 });
     await shoot('event_activities');
+
+    // The community joined while onboarding has its members' talk in its salons.
+    await page.goto(`${app.url}/communities/${await communityId('nuits-afro-paris')}/salons`);
+    await page.getByText('Discussions générales').first().click({ timeout: 30_000 });
+    // A public salon: its preview lets the newcomer in at once.
+    await page.getByRole('button', { name: 'Rejoindre le salon' }).click({ timeout: 20_000 });
+    await page.getByTestId('salon-conversation').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator('[data-testid="salon-messages"] [data-message-key]').count(), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(5);
+    await shoot('newcomer_salon');
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
 
