@@ -457,7 +457,15 @@ describe('salon voice and media', () => {
 
     const player = ada.page.locator('[data-testid="salon-video"][data-ready="true"]').first();
     await player.waitFor({ timeout: 30_000 });
+    // The full-screen button sits on the video's own corner.
+    const frame = await player.boundingBox();
+    const expand = await player
+      .locator('..')
+      .getByRole('button', { name: 'Ouvrir en plein écran' })
+      .boundingBox();
+    expect(frame && expand && expand.x + expand.width <= frame.x + frame.width).toBe(true);
     await player.getByRole('button', { name: 'Lecture' }).click();
+    await player.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 10_000 });
     await expect
       .poll(
         () =>
