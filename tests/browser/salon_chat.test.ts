@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { makePagePhoto, makePageVideo } from './support/page_media.ts';
+import { revealInList } from './support/virtual_list.ts';
 import { ADA, BEA, openInApp, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 const SHOTS = 'test-results/salon';
@@ -295,6 +296,7 @@ describe('salon voice and media', () => {
   });
 
   interface StoredMessage {
+    id: string;
     type: string;
     content: string;
     audio_url: string | null;
@@ -306,13 +308,20 @@ describe('salon voice and media', () => {
   /** The salon's stored voice, photo and video messages, oldest first. */
   const storedMedia = () =>
     sql<StoredMessage>(
-      `select type, content, audio_url, duration_seconds, media_duration_seconds::text, media_object_keys
+      `select id::text, type, content, audio_url, duration_seconds, media_duration_seconds::text, media_object_keys
          from public.community_salon_messages
         where salon_id = $1 and type <> 'texte' order by created_at`,
       [mediaSalon],
     );
 
-  const rows = (page: Page) => page.locator('[data-testid="salon-messages"] [data-message-key]');
+  /** A's row of the stored message `id`, once A has it, built and brought into view. */
+  async function shownOnA(id: string | undefined): Promise<Locator> {
+    const list = ada.page.getByTestId('salon-messages');
+    const item = list.locator(`[data-message-key="${id}"]`);
+    await expect.poll(async () => (await revealInList(list, item)).count(), { timeout: 20_000 }).toBe(1);
+    return item;
+  }
+
   const panel = () => bea.page.getByTestId('salon-recording-panel');
 
   async function openMediaSalon(page: Page): Promise<void> {
@@ -434,10 +443,9 @@ describe('salon voice and media', () => {
   });
 
   it('lets A open the second photo in the viewer and play a video in its row', async () => {
-    const grid = rows(ada.page).filter({ has: ada.page.locator('.salon-message__images') });
-    const thumbnails = grid.locator('.salon-message__thumbnail');
+    const [, clip, photos] = await storedMedia();
+    const thumbnails = (await shownOnA(photos?.id)).locator('.salon-message__thumbnail');
     await expect.poll(() => thumbnails.locator('img').count(), { timeout: 30_000 }).toBe(2);
-    await grid.scrollIntoViewIfNeeded();
     await ada.page.screenshot({ path: `${SHOTS}/image-grid.png` });
 
     await thumbnails.nth(1).click();
@@ -455,7 +463,7 @@ describe('salon voice and media', () => {
     await viewer.getByTestId('viewer-close').click();
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
 
-    const player = ada.page.locator('[data-testid="salon-video"][data-ready="true"]').first();
+    const player = (await shownOnA(clip?.id)).locator('[data-testid="salon-video"][data-ready="true"]');
     await player.waitFor({ timeout: 30_000 });
     // The full-screen button sits on the video's own corner.
     const frame = await player.boundingBox();
@@ -494,7 +502,7 @@ describe('salon voice and media', () => {
 
     await pickThroughGallery([await photo('dune.jpg', 30)]);
     await expect.poll(async () => (await storedMedia()).length, { timeout: 20_000 }).toBe(before + 1);
-    const single = rows(ada.page).last().locator('.salon-message__thumbnail');
+    const single = (await shownOnA((await storedMedia()).at(-1)?.id)).locator('.salon-message__thumbnail');
     await single.locator('img').waitFor({ timeout: 20_000 });
     expect(await single.count()).toBe(1);
     await ada.page.screenshot({ path: `${SHOTS}/single-image.png` });
