@@ -324,6 +324,22 @@ describe('salon voice and media', () => {
 
   const panel = () => bea.page.getByTestId('salon-recording-panel');
 
+  /**
+   * Runs B's page clock on until the snackbar has gone, since it covers the composer while shown; its
+   * time starts once its entrance has played, so the clock moves a second at a time.
+   */
+  async function outlastSnackbar(): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await bea.page.clock.runFor(1_000);
+          return bea.page.locator('ion-toast').count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(0);
+  }
+
   async function openMediaSalon(page: Page): Promise<void> {
     await page.goto(`${stack.url}/salons/${mediaSalon}`);
     await page.getByTestId('salon-conversation').waitFor({ timeout: 30_000 });
@@ -499,6 +515,7 @@ describe('salon voice and media', () => {
       .waitFor({ timeout: 10_000 });
     expect(await bea.page.getByTestId('salon-message-sending').count()).toBe(0);
     expect(await storedMedia()).toHaveLength(before);
+    await outlastSnackbar();
 
     await pickThroughGallery([await photo('dune.jpg', 30)]);
     await expect.poll(async () => (await storedMedia()).length, { timeout: 20_000 }).toBe(before + 1);
@@ -523,6 +540,7 @@ describe('salon voice and media', () => {
     } finally {
       await stack.backend.resumeServing();
     }
+    await outlastSnackbar();
     await panel().getByRole('button', { name: 'Envoyer' }).click();
     await panel().waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(async () => (await storedMedia()).length, { timeout: 20_000 }).toBe(before + 1);
