@@ -476,6 +476,12 @@ describe('salon voice and media', () => {
       )
       .toBe(1);
     await viewer.getByTestId('viewer-image').nth(1).waitFor();
+    await expect
+      .poll(() =>
+        ada.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
+    await ada.page.screenshot({ path: `${SHOTS}/viewer.png` });
     await viewer.getByTestId('viewer-close').click();
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
 
