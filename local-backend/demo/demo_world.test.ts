@@ -36,6 +36,22 @@ async function download(user: TestUser, key: string): Promise<Response> {
   return fetch(String(data?.url));
 }
 
+/** A stored file served with its type; `magic`, when given, the text its first bytes hold from `at`. */
+async function expectServed(
+  response: Response,
+  type: string,
+  magic?: { at: number; text: string },
+): Promise<void> {
+  expect(response.status, response.url).toBe(200);
+  expect(response.headers.get('content-type')).toBe(type);
+  if (magic === undefined) {
+    await response.body?.cancel();
+    return;
+  }
+  const head = Buffer.from(await response.arrayBuffer()).subarray(magic.at, magic.at + magic.text.length);
+  expect(head.toString('ascii')).toBe(magic.text);
+}
+
 const worldCounts = async () => ({
   users: await count('select count(*) from auth.users'),
   profiles: await count('select count(*) from public.user_profiles'),
@@ -98,14 +114,7 @@ describe('the demo world', () => {
          join public.communities c on c.creator_id = p.user_id where p.username = 'amina.diallo'`,
     );
     for (const url of [rows[0]?.photo_url, rows[0]?.photo_cover]) {
-      const response = await fetch(String(url));
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/png');
-      expect(
-        Buffer.from(await response.arrayBuffer())
-          .subarray(1, 4)
-          .toString('ascii'),
-      ).toBe('PNG');
+      await expectServed(await fetch(String(url)), 'image/png', { at: 1, text: 'PNG' });
     }
 
     // Every event shows its cover, uploaded once the event existed; post pictures are served too.
@@ -116,10 +125,7 @@ describe('the demo world', () => {
     );
     expect(covers.rows).toHaveLength(4);
     for (const { url } of covers.rows) {
-      const response = await fetch(url);
-      expect(response.status, url).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/png');
-      await response.body?.cancel();
+      await expectServed(await fetch(url), 'image/png');
     }
 
     const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
@@ -299,14 +305,10 @@ describe('the demo world', () => {
     const voiced = said.filter((m) => m.type === 'audio');
     expect(voiced.map((m) => [m.duration_seconds, m.content])).toEqual([[4, '']]);
     expect(voiced[0]?.audio_url).toMatch(/^salon-messages\/[^/]+\/[^/]+\/[\w-]+\.wav$/);
-    const heard = await download(awa, String(voiced[0]?.audio_url));
-    expect(heard.status).toBe(200);
-    expect(heard.headers.get('content-type')).toBe('audio/wav');
-    expect(
-      Buffer.from(await heard.arrayBuffer())
-        .subarray(0, 4)
-        .toString('ascii'),
-    ).toBe('RIFF');
+    await expectServed(await download(awa, String(voiced[0]?.audio_url)), 'audio/wav', {
+      at: 0,
+      text: 'RIFF',
+    });
 
     // Private media are read back by those allowed to see them.
     const { rows: voice } = await backend.ctx.db.query<{ key: string; sender: string }>(
@@ -380,10 +382,7 @@ describe('the demo world', () => {
       [filmed[0]?.video, 'video/mp4'],
       [filmed[0]?.poster, 'image/jpeg'],
     ] as const) {
-      const served = await download(newcomer, String(key));
-      expect(served.status, key).toBe(200);
-      expect(served.headers.get('content-type')).toBe(type);
-      await served.body?.cancel();
+      await expectServed(await download(newcomer, String(key)), type);
     }
     const today = new Date().toISOString().slice(0, 10);
     const calendar = await newcomer.client.rpc('get_home_calendar_events', {

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { viewerSettledOn } from './support/media_viewer.ts';
 import { makePagePhoto, makePageVideo } from './support/page_media.ts';
 import { revealInList } from './support/virtual_list.ts';
 import { ADA, BEA, openInApp, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
@@ -468,19 +469,8 @@ describe('salon voice and media', () => {
     const viewer = ada.page.getByTestId('chat-media-viewer');
     await viewer.waitFor({ timeout: 10_000 });
     await expect.poll(() => viewer.getByTestId('viewer-counter').textContent()).toBe('2 / 2');
-    await expect
-      .poll(() =>
-        viewer
-          .locator('.chat-media-viewer__pager')
-          .evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth)),
-      )
-      .toBe(1);
     await viewer.getByTestId('viewer-image').nth(1).waitFor();
-    await expect
-      .poll(() =>
-        ada.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
-      )
-      .toBe(0);
+    await viewerSettledOn(ada.page, viewer, 1);
     await ada.page.screenshot({ path: `${SHOTS}/viewer.png` });
     await viewer.getByTestId('viewer-close').click();
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
