@@ -30,6 +30,23 @@ describe('useT', () => {
     expect(screen.getByText('Hallo Léa')).toBeTruthy();
   });
 
+  it('keeps redrawing the screens still shown after others reading the same catalogue leave', async () => {
+    const catalogue = new QuibraTranslations({
+      fr: { greeting: 'Salut @name' },
+      en: { greeting: 'Hi @name' },
+    });
+    const first = render(<Greeting catalogue={catalogue} />);
+    first.unmount();
+    const second = render(<Greeting catalogue={catalogue} />);
+    const third = render(<Greeting catalogue={catalogue} />);
+    second.unmount();
+    await act(async () => {
+      await catalogue.setLocale('en');
+    });
+    expect(third.container.textContent).toBe('Hi Léa');
+    third.unmount();
+  });
+
   it('redraws when the English table, read for keys the current one lacks, arrives after it', async () => {
     let arrive: (table: Record<string, string>) => void = () => undefined;
     const catalogue = new QuibraTranslations(
