@@ -33,10 +33,9 @@ describe('InlineIcon', () => {
     expect(drawn.map((shape) => shape.getAttribute('class')).slice(0, 1)).toEqual(classes);
   });
 
-  it('writes the dashed drawing attributes as the icon gives them, and the slot it is drawn in', () => {
-    const { container } = render(<InlineIcon icon={arrowBack} slot="start" />);
+  it('writes the dashed drawing attributes as the icon gives them', () => {
+    const { container } = render(<InlineIcon icon={arrowBack} />);
     const path = container.querySelector('svg path');
-    expect(container.querySelector('svg')?.getAttribute('slot')).toBe('start');
     expect(
       ['stroke-linecap', 'stroke-linejoin', 'stroke-width'].map((name) => path?.getAttribute(name)),
     ).toEqual(['round', 'round', '48px']);

@@ -58,8 +58,6 @@ interface InlineIconProps {
   /** An icon of `ionicons/icons`. */
   icon: string;
   className?: string;
-  /** The slot of an Ionic component it is drawn in, as `IonIcon`'s. */
-  slot?: string;
 }
 
 /**
@@ -68,7 +66,7 @@ interface InlineIconProps {
  * or drawn on a screen's first frame. Decorative only; anything else than an ionicons icon draws
  * nothing.
  */
-export function InlineIcon({ icon, className, slot }: InlineIconProps) {
+export function InlineIcon({ icon, className }: InlineIconProps) {
   const drawing = drawingOf(icon);
   if (drawing === null) return null;
   return (
@@ -77,7 +75,6 @@ export function InlineIcon({ icon, className, slot }: InlineIconProps) {
       viewBox={drawing.viewBox}
       aria-hidden="true"
       focusable="false"
-      slot={slot}
     >
       {drawing.shapes.map((shape, index) => createElement(shape.tag, { key: index, ...shape.props }))}
     </svg>
