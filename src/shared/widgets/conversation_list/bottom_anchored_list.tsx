@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type FollowOutput, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
 import { FIRST_SCREEN_ROWS } from './first_screen_rows';
 import './bottom_anchored_list.css';
@@ -38,6 +38,7 @@ export function BottomAnchoredList<T>({
   Footer,
 }: BottomAnchoredListProps<T>) {
   const [placed, setPlaced] = useState(false);
+  const components = useMemo(() => (Footer ? { Footer } : {}), [Footer]);
   // The virtual list first draws the newest item alone to measure it; once it has scrolled there it draws more.
   const onItemsRendered = (rendered: readonly ListItem<T>[]) => {
     if (!placed && rendered.length >= Math.min(2, items.length)) setPlaced(true);
@@ -57,7 +58,7 @@ export function BottomAnchoredList<T>({
           followOutput={followOutput}
           increaseViewportBy={increaseViewportBy}
           computeItemKey={(index, item) => itemKey(index, item)}
-          components={Footer ? { Footer } : undefined}
+          components={components}
           itemContent={(index, item) => renderItem(index, item)}
           itemsRendered={onItemsRendered}
         />
