@@ -44,7 +44,6 @@ export function BottomAnchoredList<T>({
     if (!placed && rendered.length >= Math.min(2, items.length)) setPlaced(true);
   };
   const firstScreen = Math.max(0, items.length - FIRST_SCREEN_ROWS);
-  performance.mark(`probe:list ${items.length} complete=${complete} placed=${placed}`);
   return (
     <div className={`bottom-anchored-list ${className ?? ''}`} data-testid={testId}>
       {complete ? (
