@@ -176,7 +176,7 @@ describe('MessagesDao reads', () => {
       // A change before the rest is due reads the page again.
       await dao.upsert('me', aMessage({ id: 'peer-7', sentAt: new Date(Date.UTC(2026, 11, 1, 10, 7)) }));
       await vi.waitFor(() => expect(seen).toHaveLength(2));
-      expect(seen[1][0][0]).toBe('peer-7');
+      expect(seen[1]?.[0][0]).toBe('peer-7');
       releaseRest();
       if (rereads) await vi.waitFor(() => expect(seen).toHaveLength(3));
       expect(seen.at(-1)).toEqual([['peer-7', 'peer-3', 'mine', 'peer-1'], true]);
