@@ -168,7 +168,8 @@ export const demoSeries: DemoEvent = {
   countryId: 'FR',
   cityId: 'fr-paris',
   address: '24 boulevard de Belleville',
-  inDays: 6,
+  // Its next edition falls on the day of the run along the quays, so that day's sheet lists both.
+  inDays: 5,
   hours: 5,
   isFree: false,
 };

@@ -1,13 +1,13 @@
 /** One demo story: its author, what it shows, and who has seen it already. */
 export interface DemoStory {
   author: string;
-  kind: 'image' | 'text';
+  kind: 'image' | 'text' | 'video';
   text: string | null;
   background: 'sunset' | 'ocean' | 'forest' | 'dark';
   seenBy: readonly string[];
 }
 
-/** Eleven stories of six people, pictures and texts, some already seen. */
+/** Twelve stories of six people, pictures, a video and texts, some already seen. */
 export const demoStories: readonly DemoStory[] = [
   {
     author: 'amina.diallo',
@@ -30,6 +30,13 @@ export const demoStories: readonly DemoStory[] = [
     text: 'Lever de soleil sur les quais',
     background: 'ocean',
     seenBy: ['ines.moreau', 'thomas.leroy'],
+  },
+  {
+    author: 'lucas.martin',
+    kind: 'video',
+    text: 'Le soleil se lève, on court !',
+    background: 'ocean',
+    seenBy: ['ines.moreau'],
   },
   {
     author: 'fatou.ndiaye',

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { demoConversations, demoStories, type DemoConversation } from './demo_conversations.ts';
 import { demoEvents, demoSeries } from './demo_content.ts';
-import { demoPalette, gradientPng, pngMedium, voiceNoteWav } from './demo_pictures.ts';
+import { demoPalette, gradientPng, pngMedium, voiceNoteWav, type DemoMedium } from './demo_pictures.ts';
+import { demoStoryVideo } from './demo_video.ts';
 import type { DemoWriter } from './demo_writer.ts';
 
 /** What the earlier steps made that the people's daily life refers to. */
@@ -40,25 +41,25 @@ async function writeStories(writer: DemoWriter): Promise<void> {
   const { step, call, asService, storeMedium, idOf } = writer;
   await step('stories', async () => {
     const storyIds: string[] = [];
+    const video = await demoStoryVideo();
     for (const [index, story] of demoStories.entries()) {
       const id = randomUUID();
       storyIds.push(id);
-      const image =
-        story.kind === 'image'
-          ? await storeMedium(
-              story.author,
-              'story_media',
-              idOf(story.author),
-              pngMedium(gradientOf(index, 540, 960)),
-            )
-          : null;
-      await call(story.author, 'public.create_story($1, $2, $3, $4, $5)', [
-        id,
-        story.kind,
-        story.text,
-        image,
-        story.kind === 'text' ? story.background : null,
-      ]);
+      const media = async (medium: DemoMedium) =>
+        storeMedium(story.author, 'story_media', idOf(story.author), medium);
+      let mediaKey: string | null = null;
+      let thumbnailKey: string | null = null;
+      if (story.kind === 'image') mediaKey = await media(pngMedium(gradientOf(index, 540, 960)));
+      if (story.kind === 'video') {
+        // A video goes up with its poster, which the tray shows, as the app sends them.
+        mediaKey = await media(video.video);
+        thumbnailKey = await media(video.poster);
+      }
+      await call(
+        story.author,
+        'public.create_story(p_id => $1, p_kind => $2, p_content => $3, p_image_url => $4, p_background => $5, p_thumbnail_url => $6)',
+        [id, story.kind, story.text, mediaKey, story.kind === 'text' ? story.background : null, thumbnailKey],
+      );
       for (const viewer of story.seenBy) await call(viewer, 'public.mark_stories_viewed($1)', [[id]]);
       if (index === 0) await writeStoryConversation(writer, id, story.author, story.seenBy);
     }

@@ -134,15 +134,24 @@ export function voiceNoteWav(seconds: number, sampleRate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
-/** One stored medium: its bytes and what they are. */
+/** One stored medium: its bytes, what they are and, for a video, how long it runs. */
 export interface DemoMedium {
   bytes: Buffer;
-  contentType: 'image/png' | 'audio/wav';
+  contentType: 'image/png' | 'image/jpeg' | 'audio/wav' | 'video/mp4';
+  durationSeconds?: number;
 }
 
 export const pngMedium = (bytes: Buffer): DemoMedium => ({ bytes, contentType: 'image/png' });
 
-const EXTENSIONS: Record<DemoMedium['contentType'], string> = { 'image/png': 'png', 'audio/wav': 'wav' };
+const EXTENSIONS: Record<DemoMedium['contentType'], string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'audio/wav': 'wav',
+  'video/mp4': 'mp4',
+};
+
+/** The file extension a medium is stored under. */
+export const extensionOf = (medium: DemoMedium): string => EXTENSIONS[medium.contentType];
 
 /**
  * Media uploaded to the object store as the app uploads them, each by a PUT to a URL the store
@@ -163,9 +172,9 @@ export class DemoPictures {
     });
   }
 
-  /** Uploads a PNG under `folder` (ending in "/") of the public bucket with a fresh name; answers its public URL. */
-  async upload(folder: string, png: Buffer): Promise<string> {
-    return this.store.publicUrlOf(await this.storeMedium(folder, pngMedium(png)));
+  /** The URL rows keep for a medium of the public bucket. */
+  publicUrlOf(key: string): string {
+    return this.store.publicUrlOf(key);
   }
 
   /**
@@ -173,7 +182,7 @@ export class DemoPictures {
    * what rows keep for media of the private bucket.
    */
   async storeMedium(folder: string, medium: DemoMedium): Promise<string> {
-    const key = `${folder}${randomUUID()}.${EXTENSIONS[medium.contentType]}`;
+    const key = `${folder}${randomUUID()}.${extensionOf(medium)}`;
     const bucket = isPublicKey(key) ? this.store.publicBucket : this.store.privateBucket;
     const { url } = await this.store.signer.signUpload(bucket, key, SIGNED_URL_LIFETIME_SECONDS, {
       contentType: medium.contentType,

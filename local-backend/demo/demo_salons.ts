@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { demoCommunities } from './demo_content.ts';
+import { voiceNoteWav } from './demo_pictures.ts';
 import type { DemoWriter } from './demo_writer.ts';
 
 /** The salons of a community and the lines its members say there, in turn. */
@@ -41,12 +42,16 @@ const salonLines: readonly string[] = [
 
 const MINUTE = 60 * 1000;
 
+/** In a community's first salon, a member speaks instead of writing, among the last messages. */
+const VOICE_TURNS_BEFORE_END = 3;
+const VOICE_SECONDS = 4;
+
 /** One or two salons in each community, where its members talked over the last hours. */
 export async function writeSalons(
   writer: DemoWriter,
   communityIds: ReadonlyMap<string, string>,
 ): Promise<void> {
-  const { step, call, asService } = writer;
+  const { step, call, asService, storeMedium } = writer;
   await step('salons', async () => {
     for (const [index, community] of demoCommunities.entries()) {
       const communityId = communityIds.get(community.slug);
@@ -62,6 +67,15 @@ export async function writeSalons(
         for (const member of members.slice(1)) {
           await call(member, 'public.request_community_chat_group_access($1)', [salonId]);
         }
+        // New salons take no voice notes; the first one of each community lets its members speak.
+        const voiced = salonIndex === 0;
+        if (voiced) {
+          await call(
+            community.creator,
+            'public.update_salon_message_permissions($1, true, true, true, true)',
+            [salonId],
+          );
+        }
         const count = 20 + ((index * 7 + salonIndex * 11) % 21);
         const messageIds: string[] = [];
         for (let turn = 0; turn < count; turn++) {
@@ -69,13 +83,26 @@ export async function writeSalons(
           const id = randomUUID();
           // Every seventh message answers the one before it.
           const repliedTo = turn % 7 === 6 ? messageIds.at(-1) : undefined;
-          await call(sender, 'public.send_salon_message($1, $2, $3, $4, $5)', [
-            id,
-            salonId,
-            salonLines[turn % salonLines.length],
-            'texte',
-            repliedTo ?? null,
-          ]);
+          if (voiced && turn === count - VOICE_TURNS_BEFORE_END) {
+            const key = await storeMedium(sender, 'salon_message_media', salonId, {
+              bytes: voiceNoteWav(VOICE_SECONDS),
+              contentType: 'audio/wav',
+            });
+            await call(sender, "public.send_salon_message($1, $2, '', 'audio', null, $3, $4)", [
+              id,
+              salonId,
+              key,
+              VOICE_SECONDS,
+            ]);
+          } else {
+            await call(sender, 'public.send_salon_message($1, $2, $3, $4, $5)', [
+              id,
+              salonId,
+              salonLines[turn % salonLines.length],
+              'texte',
+              repliedTo ?? null,
+            ]);
+          }
           messageIds.push(id);
         }
         // One transaction sends them at one instant; people wrote them a few minutes apart.

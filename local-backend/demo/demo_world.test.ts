@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serviceRoot } from '../storage/file_root.ts';
-import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
+import { startTestBackend, type TestBackend, type TestUser } from '../testing/test_backend.ts';
 import { DemoSeedError, demoWorldPresent, seedDemoWorld } from './demo_world.ts';
 
 let backend: TestBackend;
@@ -27,6 +27,31 @@ async function userIdOf(username: string): Promise<string> {
   return rows[0].id;
 }
 
+/** A private medium as the app reads it: a URL signed by the media function, then the object behind it. */
+async function download(user: TestUser, key: string): Promise<Response> {
+  const { data, error } = await user.client.functions.invoke<{ url: string }>('r2-media-upload', {
+    body: { action: 'create-download-url', object_key: key },
+  });
+  if (error) throw new Error(`no download URL for ${key}`, { cause: error });
+  return fetch(String(data?.url));
+}
+
+/** A stored file served with its type; `magic`, when given, the text its first bytes hold from `at`. */
+async function expectServed(
+  response: Response,
+  type: string,
+  magic?: { at: number; text: string },
+): Promise<void> {
+  expect(response.status, response.url).toBe(200);
+  expect(response.headers.get('content-type')).toBe(type);
+  if (magic === undefined) {
+    await response.body?.cancel();
+    return;
+  }
+  const head = Buffer.from(await response.arrayBuffer()).subarray(magic.at, magic.at + magic.text.length);
+  expect(head.toString('ascii')).toBe(magic.text);
+}
+
 const worldCounts = async () => ({
   users: await count('select count(*) from auth.users'),
   profiles: await count('select count(*) from public.user_profiles'),
@@ -43,6 +68,13 @@ async function storedObjects(): Promise<string[]> {
   return entries
     .filter((entry) => entry.isFile() && !entry.parentPath.includes('.staging'))
     .map((e) => e.name);
+}
+
+interface SalonLine {
+  type: string;
+  content: string;
+  audio_url: string | null;
+  duration_seconds: number | null;
 }
 
 describe('the demo world', () => {
@@ -82,14 +114,7 @@ describe('the demo world', () => {
          join public.communities c on c.creator_id = p.user_id where p.username = 'amina.diallo'`,
     );
     for (const url of [rows[0]?.photo_url, rows[0]?.photo_cover]) {
-      const response = await fetch(String(url));
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/png');
-      expect(
-        Buffer.from(await response.arrayBuffer())
-          .subarray(1, 4)
-          .toString('ascii'),
-      ).toBe('PNG');
+      await expectServed(await fetch(String(url)), 'image/png', { at: 1, text: 'PNG' });
     }
 
     // Every event shows its cover, uploaded once the event existed; post pictures are served too.
@@ -100,10 +125,7 @@ describe('the demo world', () => {
     );
     expect(covers.rows).toHaveLength(4);
     for (const { url } of covers.rows) {
-      const response = await fetch(url);
-      expect(response.status, url).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/png');
-      await response.body?.cancel();
+      await expectServed(await fetch(url), 'image/png');
     }
 
     const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
@@ -147,6 +169,9 @@ describe('the demo world', () => {
       stories: await count('select count(*) from public.stories'),
       storyAuthors: await count('select count(distinct author_id) from public.stories'),
       storyPictures: await count(`select count(*) from public.stories where kind = 'image'`),
+      storyVideos: await count(
+        `select count(*) from public.stories where kind = 'video' and thumbnail_url is not null`,
+      ),
       storyViews: await count('select count(*) from public.story_views'),
       storyLikes: await count('select count(*) from public.story_likes'),
       storyComments: await count('select count(*) from public.story_comments'),
@@ -167,11 +192,18 @@ describe('the demo world', () => {
       salons: await count('select count(*) from public.community_salons'),
       quietSalons: await count(`select count(*) from public.community_salons s where (select count(*)
                       from public.community_salon_messages m where m.salon_id = s.id) not between 20 and 40`),
+      salonVoiceNotes: await count(
+        `select count(*) from public.community_salon_messages where type = 'audio'`,
+      ),
+      communitiesHeardInSalons:
+        await count(`select count(distinct s.community_id) from public.community_salons s
+                      join public.community_salon_messages m on m.salon_id = s.id where m.type = 'audio'`),
     }).toEqual({
-      stories: 11,
+      stories: 12,
       storyAuthors: 6,
       storyPictures: 7,
-      storyViews: 12,
+      storyVideos: 1,
+      storyViews: 13,
       storyLikes: 3,
       storyComments: 2,
       storyReplies: 1,
@@ -188,6 +220,8 @@ describe('the demo world', () => {
       followRequests: 2,
       salons: 9,
       quietSalons: 0,
+      salonVoiceNotes: 6,
+      communitiesHeardInSalons: 6,
     });
     // Two ticket types on each paid event, none on the free ones.
     expect(
@@ -260,13 +294,21 @@ describe('the demo world', () => {
     const talk = await awa.client.rpc('get_salon_messages', { p_salon_id: salon[0]?.id });
     if (talk.error) throw talk.error;
     // Newest first, the first words of the salon at the end.
-    const said = (talk.data as { content: string }[]).map((m) => m.content).reverse();
+    const said = (talk.data as SalonLine[]).reverse();
     expect(said.length).toBeGreaterThanOrEqual(20);
-    expect(said.slice(0, 3)).toEqual([
+    expect(said.slice(0, 3).map((m) => m.content)).toEqual([
       'Salut tout le monde 👋',
       'Hello ! Quoi de prévu cette semaine ?',
       'Je pensais à une sortie samedi.',
     ]);
+    // A member spoke there, and the others can play what was said.
+    const voiced = said.filter((m) => m.type === 'audio');
+    expect(voiced.map((m) => [m.duration_seconds, m.content])).toEqual([[4, '']]);
+    expect(voiced[0]?.audio_url).toMatch(/^salon-messages\/[^/]+\/[^/]+\/[\w-]+\.wav$/);
+    await expectServed(await download(awa, String(voiced[0]?.audio_url)), 'audio/wav', {
+      at: 0,
+      text: 'RIFF',
+    });
 
     // Private media are read back by those allowed to see them.
     const { rows: voice } = await backend.ctx.db.query<{ key: string; sender: string }>(
@@ -274,11 +316,74 @@ describe('the demo world', () => {
     );
     expect(voice[0]?.key).toMatch(/^messages\/[^/]+\/[^/]+\/[\w-]+\.wav$/);
 
+    // What the people did is placed when they did it: nothing that shows a time reads "now", and
+    // each notification tells the time of what produced it.
+    for (const [table, column] of [
+      ['notifications', 'created_at'],
+      ['community_posts', 'created_at'],
+      ['community_post_comments', 'created_at'],
+      ['stories', 'created_at'],
+      ['story_views', 'viewed_at'],
+      ['story_comments', 'created_at'],
+      ['event_comments', 'created_at'],
+      ['activities', 'created_at'],
+      ['event_activities', 'created_at'],
+      ['direct_messages', 'created_at'],
+      ['community_salon_messages', 'sent_at'],
+      ['follow_requests', 'created_at'],
+      ['event_staff', 'created_at'],
+      ['event_checkins', 'created_at'],
+      ['post_reports', 'created_at'],
+      ['community_join_requests', 'created_at'],
+    ]) {
+      const recent = `select count(*) from public.${table} where ${column} > now() - interval '1 minute'`;
+      expect(await count(recent), table).toBe(0);
+    }
+    expect(
+      await count(`select count(*) from public.notifications n
+                     left join public.user_follows f on n.type = 'new_follower' and f.followed_id = n.user_id
+                          and f.follower_id::text = n.data ->> 'follower_id'
+                     left join public.follow_requests r on r.id::text = n.data ->> 'request_id'
+                     left join public.event_staff s on s.id::text = n.data ->> 'invite_id'
+                    where n.created_at is distinct from case n.type when 'new_follower' then f.created_at
+                      when 'follow_request' then r.created_at when 'follow_request_accepted' then r.responded_at
+                      when 'invitation_staff_evenement' then s.created_at end`),
+    ).toBe(0);
+    expect(
+      await count(
+        `select count(distinct created_at) from public.notifications where user_id = '${await userIdOf('amina.diallo')}'`,
+      ),
+    ).toBeGreaterThan(1);
+    // Answers come after what they answer.
+    for (const late of [
+      `select count(*) from public.community_post_comments c join public.community_posts p on p.id = c.post_id
+        where c.created_at <= p.created_at`,
+      `select count(*) from public.story_views v join public.stories s on s.id = v.story_id
+        where v.viewed_at <= s.created_at`,
+      `select count(*) from public.story_comments c join public.story_comments p on p.id = c.parent_comment_id
+        where c.created_at <= p.created_at`,
+      `select count(*) from public.event_checkins c join public.events e on e.id = c.event_id
+        where c.created_at < e.starts_at`,
+      `select count(*) from public.follow_requests where responded_at <= created_at`,
+    ]) {
+      expect(await count(late), late).toBe(0);
+    }
+
     // A newcomer sees stories in the tray, and a paid event's card and page tell the same price.
     const newcomer = await backend.createUser({ name: 'Nadia Newcomer' });
     const tray = await newcomer.client.rpc('get_stories_tray');
     if (tray.error) throw tray.error;
     expect(JSON.stringify(tray.data)).toContain('amina.diallo');
+    // The video among them plays from the object store, its poster beside it.
+    const { rows: filmed } = await backend.ctx.db.query<{ video: string; poster: string }>(
+      `select image_url as video, thumbnail_url as poster from public.stories where kind = 'video'`,
+    );
+    for (const [key, type] of [
+      [filmed[0]?.video, 'video/mp4'],
+      [filmed[0]?.poster, 'image/jpeg'],
+    ] as const) {
+      await expectServed(await download(newcomer, String(key)), type);
+    }
     const today = new Date().toISOString().slice(0, 10);
     const calendar = await newcomer.client.rpc('get_home_calendar_events', {
       p_start_date: today,
@@ -307,7 +412,7 @@ describe('the demo world', () => {
     expect(await count('select count(*) from local_demo.world')).toBe(1);
   });
 
-  it.each(['users', 'communities', 'event series', 'posts', 'direct messages'])(
+  it.each(['users', 'communities', 'event series', 'posts', 'direct messages', 'times'])(
     'stops at a failing "%s" step, names it and leaves no half world',
     async (failing) => {
       const before = await worldCounts();
@@ -324,8 +429,9 @@ describe('the demo world', () => {
       expect((await seedDemoWorld(backend.ctx)).seeded).toBe(true);
       expect((await worldCounts()).posts).toBe(40);
       // 12 avatars and covers, 6 community pictures and covers, 18 event photos, 10 post pictures,
-      // 7 story pictures, 2 photos and 2 voice notes in conversations.
-      expect((await storedObjects()).length).toBe(75);
+      // 7 story pictures, a story video and its poster, 2 photos and 2 voice notes in conversations,
+      // 6 voice notes in salons.
+      expect((await storedObjects()).length).toBe(83);
     },
   );
 });

@@ -9,6 +9,7 @@ import { initialsOf } from './demo_initials.ts';
 import { badgePng, DemoPictures, demoPalette, gradientPng } from './demo_pictures.ts';
 import { writeDailyLife } from './demo_life.ts';
 import { writeSalons } from './demo_salons.ts';
+import { writeTimeline } from './demo_times.ts';
 import { createDemoWriter, DemoSeedError, type DemoStepHook } from './demo_writer.ts';
 
 export { DemoSeedError, type DemoStepHook };
@@ -24,6 +25,8 @@ create table if not exists local_demo.world (seeded_at timestamptz not null defa
 const DAY = 24 * 3600 * 1000;
 /** Minutes between two demo posts. */
 const POST_SPACING_MINUTES = 30;
+/** How long ago the newest demo post went up. */
+const NEWEST_POST_MINUTES = 6;
 
 /** Whether this database already holds the demo world. */
 export async function demoWorldPresent(db: Queryable): Promise<boolean> {
@@ -388,7 +391,9 @@ async function writeWorld(
     }
     // One transaction writes every post at the same instant; as people post, they are spread over
     // the last day (the last one newest), within the window in which their hashtags trend.
-    const minutesAgo = postIds.map((_, index) => (postIds.length - 1 - index) * POST_SPACING_MINUTES);
+    const minutesAgo = postIds.map(
+      (_, index) => (postIds.length - 1 - index) * POST_SPACING_MINUTES + NEWEST_POST_MINUTES,
+    );
     await asService(
       `update public.community_posts p set created_at = now() - make_interval(mins => s.minutes)
          from unnest($1::uuid[], $2::integer[]) s (id, minutes) where p.id = s.id`,
@@ -403,4 +408,5 @@ async function writeWorld(
 
   await writeDailyLife(writer, { communityIds, eventIds, pastEdition });
   await writeSalons(writer, communityIds);
+  await writeTimeline(writer);
 }

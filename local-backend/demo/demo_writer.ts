@@ -1,7 +1,7 @@
-import { CATEGORIES } from '../../supabase/functions/r2-media-upload/media_layout.ts';
+import { CATEGORIES, checkMedium } from '../../supabase/functions/r2-media-upload/media_layout.ts';
 import type { Queryable } from '../db/database.ts';
 import { actAs } from '../realtime/acting_as.ts';
-import type { DemoMedium, DemoPictures } from './demo_pictures.ts';
+import { extensionOf, pngMedium, type DemoMedium, type DemoPictures } from './demo_pictures.ts';
 
 /** A failed step of the seeding, naming the step; nothing of the world is kept. */
 export class DemoSeedError extends Error {
@@ -79,9 +79,9 @@ export function createDemoWriter(
     await tx.exec('reset role');
     return (await tx.query<Record<string, unknown>>(sql, params)).rows;
   };
-  // A medium goes where the upload function would put it, once the database grants its right as
-  // it does the function's; the function itself cannot be called, as its own database calls would
-  // wait for this transaction. Answers the medium's key.
+  // A medium goes where the upload function would put it, once it passes the function's checks and
+  // the database grants its right as it does the function's; the function itself cannot be called,
+  // as its own database calls would wait for this transaction. Answers the medium's key.
   const storeMedium = async (
     username: string,
     category: string,
@@ -89,10 +89,25 @@ export function createDemoWriter(
     medium: DemoMedium,
     community: string | null = null,
   ): Promise<string> => {
-    const allowed = await call(username, 'public.media_upload_allowed($1, $2, $3)', [
+    const checked = checkMedium({
+      category,
+      mediaType: medium.contentType.split('/')[0] ?? '',
+      extension: extensionOf(medium),
+      contentType: medium.contentType,
+      sizeBytes: medium.bytes.length,
+      durationSeconds: medium.durationSeconds,
+      hasEntity: entity !== '',
+    });
+    if (checked.refusal) {
+      throw new Error(
+        `The upload of a ${medium.contentType} "${category}" medium is refused: ${checked.refusal}`,
+      );
+    }
+    const allowed = await call(username, 'public.media_upload_allowed($1, $2, $3, $4)', [
       category,
       entity,
       community,
+      checked.kind,
     ]);
     if (allowed !== true) throw new Error(`${username} may not upload "${category}" media for ${entity}`);
     return pictures.storeMedium(mediaFolder(category, idOf(username), entity), medium);
@@ -104,15 +119,8 @@ export function createDemoWriter(
     entity: string,
     png: Buffer,
     community: string | null = null,
-  ): Promise<string> => {
-    const allowed = await call(username, 'public.media_upload_allowed($1, $2, $3)', [
-      category,
-      entity,
-      community,
-    ]);
-    if (allowed !== true) throw new Error(`${username} may not upload "${category}" media for ${entity}`);
-    return pictures.upload(mediaFolder(category, idOf(username), entity), png);
-  };
+  ): Promise<string> =>
+    pictures.publicUrlOf(await storeMedium(username, category, entity, pngMedium(png), community));
   return { tx, ids, idOf, step, as, call, attempt, asService, storeMedium, upload };
 }
 

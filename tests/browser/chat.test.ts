@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { viewerSettledOn } from './support/media_viewer.ts';
 import { ADA, BEA, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 const SHOTS = 'test-results/chat';
@@ -213,18 +214,7 @@ describe('chat', () => {
         timeout: 5_000,
       })
       .toBe(0);
-    await expect
-      .poll(() =>
-        viewer
-          .locator('.chat-media-viewer__pager')
-          .evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth)),
-      )
-      .toBe(1);
-    await expect
-      .poll(() =>
-        bea.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
-      )
-      .toBe(0);
+    await viewerSettledOn(bea.page, viewer, 1);
     await shot(bea.page, 'viewer');
     await viewer.getByTestId('viewer-options').click();
     const download = bea.page.waitForEvent('download');

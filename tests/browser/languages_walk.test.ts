@@ -200,7 +200,7 @@ describe.each([
     await page.unrouteAll();
 
     await openPath(page, `/communities/${communityId}`);
-    await page.getByText('Riverside Runners').first().waitFor({ timeout: 20_000 });
+    await page.getByText('Riverside Runners').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     expect(await frenchOn(page, t)).toEqual([]);
     await page.screenshot({ path: `test-results/languages_${language}_community.png` });
     // Not a member yet: the community opens as its preview sheet, closed before going on.

@@ -9,17 +9,7 @@ import {
 import type { ObjectStore } from '../_shared/object_store.ts';
 import { backendFetch, verifiedCaller } from '../_shared/verified_caller.ts';
 import type { Caller } from '../_shared/verified_caller.ts';
-import {
-  CATEGORIES,
-  CONTENT_TYPES,
-  isCanonicalKey,
-  isPublicKey,
-  isValidId,
-  MEDIA_ROLES,
-  MEDIA_TYPE_KINDS,
-  SIZE_LIMITS,
-} from './media_layout.ts';
-import type { VideoDurationRule } from './media_layout.ts';
+import { checkMedium, isCanonicalKey, isPublicKey, isValidId, MEDIA_ROLES } from './media_layout.ts';
 
 type ErrorCode = 'unauthorized' | 'invalid_request' | 'forbidden' | 'not_found' | 'file_too_large';
 
@@ -112,44 +102,26 @@ function deleteObject(store: ObjectStore, key: string): Promise<void> {
   return deleteStoredObject(store, isPublicKey(key) ? store.publicBucket : store.privateBucket, key);
 }
 
-/** Whether a video of `duration` seconds (absent when not given) fits its category's rule. */
-function videoLengthAllowed(rule: VideoDurationRule | undefined, duration: unknown): boolean {
-  if (!rule) return true;
-  if (typeof duration !== 'number') return !rule.required;
-  return duration <= rule.maxSeconds;
-}
-
 async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
   const categoryName = requiredText(body, 'category');
-  const category = Object.hasOwn(CATEGORIES, categoryName) ? CATEGORIES[categoryName] : undefined;
   const mediaType = requiredText(body, 'media_type');
-  const kind = Object.hasOwn(MEDIA_TYPE_KINDS, mediaType) ? MEDIA_TYPE_KINDS[mediaType] : undefined;
-  if (!category || !kind || !category.kinds.includes(kind)) throw new Refusal('invalid_request');
   const role = optionalText(body, 'media_role');
   if (role !== undefined && !MEDIA_ROLES.has(role)) throw new Refusal('invalid_request');
   const extension = requiredText(body, 'extension');
   const contentType = requiredText(body, 'content_type');
-  const table = CONTENT_TYPES[kind];
-  const tableType = Object.hasOwn(table, extension) ? table[extension] : undefined;
-  if (!tableType || (contentType !== tableType && !category.extraContentTypes?.includes(contentType))) {
-    throw new Refusal('invalid_request');
-  }
-  const size = body.size_bytes;
-  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 1)
-    throw new Refusal('invalid_request');
-  const duration = body.duration_seconds;
-  if (duration !== undefined && duration !== null) {
-    if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) {
-      throw new Refusal('invalid_request');
-    }
-  }
   const entityId = optionalId(body, 'entity_id');
   const communityId = optionalId(body, 'community_id');
-  if (category.needsEntity && entityId === undefined) throw new Refusal('invalid_request');
-  if (size > SIZE_LIMITS[kind]) throw new Refusal('file_too_large');
-  if (kind === 'video' && !videoLengthAllowed(category.videoDuration, duration)) {
-    throw new Refusal('invalid_request');
-  }
+  const medium = checkMedium({
+    category: categoryName,
+    mediaType,
+    extension,
+    contentType,
+    sizeBytes: body.size_bytes,
+    durationSeconds: body.duration_seconds,
+    hasEntity: entityId !== undefined,
+  });
+  if (medium.refusal) throw new Refusal(medium.refusal);
+  const { layout: category, kind, sizeBytes: size } = medium;
   await allowed(caller, 'media_upload_allowed', {
     p_category: categoryName,
     p_entity_id: entityId ?? null,

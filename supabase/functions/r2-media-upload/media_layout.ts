@@ -138,6 +138,67 @@ export const CATEGORIES: Readonly<Record<string, CategoryLayout>> = {
   },
 };
 
+/** What an upload says of its medium, as sent on the wire. */
+export interface DeclaredMedium {
+  category: string;
+  mediaType: string;
+  extension: string;
+  contentType: string;
+  sizeBytes: unknown;
+  durationSeconds?: unknown;
+  /** Whether the upload names the entity the medium belongs to. */
+  hasEntity: boolean;
+}
+
+export type MediumRefusal = 'invalid_request' | 'file_too_large';
+
+/** A medium the layout takes, with its category's layout, its kind and its size; or why not. */
+export type MediumCheck =
+  { refusal: MediumRefusal } | { refusal: null; layout: CategoryLayout; kind: MediaKind; sizeBytes: number };
+
+/** Whether a video of `duration` seconds (absent when not given) fits its category's rule. */
+function videoLengthAllowed(rule: VideoDurationRule | undefined, duration: unknown): boolean {
+  if (!rule) return true;
+  if (typeof duration !== 'number') return !rule.required;
+  return duration <= rule.maxSeconds;
+}
+
+/**
+ * Whether the medium's category takes it: its kind, the content type of its extension, its size
+ * and, for a video, its length.
+ */
+export function checkMedium(medium: DeclaredMedium): MediumCheck {
+  const category = Object.hasOwn(CATEGORIES, medium.category) ? CATEGORIES[medium.category] : undefined;
+  const kind = Object.hasOwn(MEDIA_TYPE_KINDS, medium.mediaType)
+    ? MEDIA_TYPE_KINDS[medium.mediaType]
+    : undefined;
+  if (!category || !kind || !category.kinds.includes(kind)) return { refusal: 'invalid_request' };
+  const table = CONTENT_TYPES[kind];
+  const tableType = Object.hasOwn(table, medium.extension) ? table[medium.extension] : undefined;
+  if (
+    !tableType ||
+    (medium.contentType !== tableType && !category.extraContentTypes?.includes(medium.contentType))
+  ) {
+    return { refusal: 'invalid_request' };
+  }
+  const size = medium.sizeBytes;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 1)
+    return { refusal: 'invalid_request' };
+  const duration = medium.durationSeconds;
+  if (
+    duration !== undefined &&
+    duration !== null &&
+    (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0)
+  ) {
+    return { refusal: 'invalid_request' };
+  }
+  if (category.needsEntity && !medium.hasEntity) return { refusal: 'invalid_request' };
+  if (size > SIZE_LIMITS[kind]) return { refusal: 'file_too_large' };
+  if (kind === 'video' && !videoLengthAllowed(category.videoDuration, duration))
+    return { refusal: 'invalid_request' };
+  return { refusal: null, layout: category, kind, sizeBytes: size };
+}
+
 /** Key prefixes of the public bucket; every other key lives in the private one. */
 const PUBLIC_PREFIXES = ['profiles/', 'communities/', 'salons/', 'events/', 'posts/'];
 

@@ -1,52 +1,12 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-
-// The player's own encoder, loaded into a page as a script.
-const MEDIABUNNY = fileURLToPath(
-  new URL('../../../node_modules/mediabunny/dist/bundles/mediabunny.min.cjs', import.meta.url),
-);
-
-/**
- * Made in the page, as text so that no build step adds helpers the page lacks: a JPEG through a
- * canvas, and a 10 s MP4 through WebCodecs with the encoder loaded beforehand.
- */
-const MAKE_MEDIA = `(async () => {
-  const toBase64 = (bytes) => {
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(binary);
-  };
-  const draw = (context, hue, label) => {
-    context.fillStyle = 'hsl(' + hue + ' 65% 45%)';
-    context.fillRect(0, 0, 360, 640);
-    context.fillStyle = '#fff';
-    context.font = '700 72px sans-serif';
-    context.textAlign = 'center';
-    context.fillText(label, 180, 340);
-  };
-  const photoCanvas = new OffscreenCanvas(360, 640);
-  draw(photoCanvas.getContext('2d'), 200, 'Lac');
-  const photo = new Uint8Array(await (await photoCanvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-  const { BufferTarget, CanvasSource, Mp4OutputFormat, Output, QUALITY_LOW } = window.Mediabunny;
-  const canvas = new OffscreenCanvas(360, 640);
-  const context = canvas.getContext('2d');
-  const target = new BufferTarget();
-  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-  const source = new CanvasSource(canvas, { codec: 'avc', bitrate: QUALITY_LOW, keyFrameInterval: 1 });
-  output.addVideoTrack(source, { frameRate: 10 });
-  await output.start();
-  for (let frame = 0; frame < 100; frame += 1) {
-    draw(context, frame * 3.6, Math.floor(frame / 10) + ' s');
-    await source.add(frame / 10, 0.1);
-  }
-  await output.finalize();
-  return { photo: toBase64(photo), video: toBase64(new Uint8Array(target.buffer)) };
-})()`;
+import { makePagePhoto, makePageVideo } from './page_media.ts';
 
 /** A story picture and a 10 s story video, each as base64. */
 export async function makeStoryMedia(page: Page): Promise<{ photo: string; video: string }> {
-  await page.addScriptTag({ path: MEDIABUNNY });
-  return page.evaluate<{ photo: string; video: string }>(MAKE_MEDIA);
+  return {
+    photo: await makePagePhoto(page, { width: 360, height: 640, hue: 200, label: 'Lac' }),
+    video: await makePageVideo(page, { seconds: 10, width: 360, height: 640, fps: 10 }),
+  };
 }
 
 /** Uploads a story medium as the token's user through the media function and answers its object key. */

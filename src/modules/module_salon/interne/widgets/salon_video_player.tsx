@@ -105,7 +105,7 @@ export function SalonVideoPlayer({ source, isLocal }: { source: string; isLocal:
         <button
           type="button"
           className="salon-video__toggle"
-          aria-label={t('video_play')}
+          aria-label={t(playing ? 'video_pause' : 'video_play')}
           onClick={(event) => {
             event.stopPropagation();
             toggle();

@@ -1,11 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, searchOutline } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { checkmark } from 'ionicons/icons';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import type { LocationRow } from './access_rules_form';
 import { locationSearchIndex, matchingLocations, type LocationSearchIndex } from './location_rows';
 import './location_chooser.css';
@@ -100,25 +102,31 @@ function LocationRows({
   );
 }
 
-function LocationChooser({ items, selection, title, close }: LocationChooserProps) {
+/**
+ * The search box and the rows it filters. A keystroke re-renders only this part, not the dialog's
+ * title and buttons around it.
+ */
+function LocationSearch({
+  items,
+  chosen,
+  onToggle,
+}: {
+  items: readonly LocationRow[];
+  chosen: ReadonlySet<string>;
+  onToggle: (id: string) => void;
+}) {
   const t = useT();
   const index = indexOf(items);
   const [query, setQuery] = useState('');
-  const [working, setWorking] = useState<readonly string[]>(selection);
-  const chosen = useMemo(() => new Set(working), [working]);
   const shown = useMemo(() => matchingLocations(index, query), [index, query]);
-  const toggle = (id: string) =>
-    setWorking((current) =>
-      current.includes(id) ? current.filter((kept) => kept !== id) : [...current, id],
-    );
   return (
-    <div className="location-chooser" role="dialog" aria-label={title}>
-      <h2 style={AppTextStyles.h5}>{title}</h2>
+    <>
       <label className="location-chooser__search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        {/* The app's own icon: a web component here would cost every opening its start-up. */}
+        <SvgIcon svg={searchIcon} size={20} />
+        {/* Left to the browser: a controlled box would have React write its value back on every keystroke. */}
         <input
           type="search"
-          value={query}
           placeholder={t('community_settings_location_search')}
           aria-label={t('community_settings_location_search')}
           onChange={(event) => setQuery(event.target.value)}
@@ -129,8 +137,27 @@ function LocationChooser({ items, selection, title, close }: LocationChooserProp
           {t('community_settings_no_locations')}
         </p>
       ) : (
-        <LocationRows rows={shown} chosen={chosen} onToggle={toggle} />
+        <LocationRows rows={shown} chosen={chosen} onToggle={onToggle} />
       )}
+    </>
+  );
+}
+
+function LocationChooser({ items, selection, title, close }: LocationChooserProps) {
+  const t = useT();
+  const [working, setWorking] = useState<readonly string[]>(selection);
+  const chosen = useMemo(() => new Set(working), [working]);
+  const toggle = useCallback(
+    (id: string) =>
+      setWorking((current) =>
+        current.includes(id) ? current.filter((kept) => kept !== id) : [...current, id],
+      ),
+    [],
+  );
+  return (
+    <div className="location-chooser" role="dialog" aria-label={title}>
+      <h2 style={AppTextStyles.h5}>{title}</h2>
+      <LocationSearch items={items} chosen={chosen} onToggle={toggle} />
       <div className="location-chooser__actions">
         <IonButton fill="clear" onClick={() => close()}>
           {t('cancel')}

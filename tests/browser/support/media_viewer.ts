@@ -1,0 +1,16 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Waits until the chat media viewer shows page `index` and its opening has stopped moving. */
+export async function viewerSettledOn(page: Page, viewer: Locator, index: number): Promise<void> {
+  await expect
+    .poll(() =>
+      viewer
+        .locator('.chat-media-viewer__pager')
+        .evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth)),
+    )
+    .toBe(index);
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+}
