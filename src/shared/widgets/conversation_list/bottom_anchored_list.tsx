@@ -11,6 +11,7 @@ interface BottomAnchoredListProps<T> {
   itemKey: (index: number, item: T) => string;
   renderItem: (index: number, item: T) => ReactNode;
   className?: string;
+  /** Names the virtual list, or the first rows while they are drawn alone. */
   testId?: string;
   listRef?: Ref<VirtuosoHandle>;
   scrollerRef?: (element: HTMLElement | null) => void;
@@ -45,11 +46,12 @@ export function BottomAnchoredList<T>({
   };
   const firstScreen = Math.max(0, items.length - FIRST_SCREEN_ROWS);
   return (
-    <div className={`bottom-anchored-list ${className ?? ''}`} data-testid={testId}>
+    <div className={`bottom-anchored-list ${className ?? ''}`}>
       {complete ? (
         <Virtuoso
           ref={listRef}
           className="bottom-anchored-list__scroller"
+          data-testid={testId}
           scrollerRef={(element) => scrollerRef?.(element instanceof HTMLElement ? element : null)}
           data={items}
           initialTopMostItemIndex={Math.max(0, items.length - 1)}
@@ -63,7 +65,7 @@ export function BottomAnchoredList<T>({
         />
       ) : null}
       {placed && complete ? null : (
-        <div className="bottom-anchored-list__first-screen">
+        <div className="bottom-anchored-list__first-screen" data-testid={complete ? undefined : testId}>
           {items.slice(firstScreen).map((item, offset) => (
             <div key={itemKey(firstScreen + offset, item)}>{renderItem(firstScreen + offset, item)}</div>
           ))}
