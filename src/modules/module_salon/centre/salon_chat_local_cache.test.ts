@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createTempDatabases,
   type TempDatabases,
@@ -188,8 +188,28 @@ describe('SalonChatLocalCache messages', () => {
     expect(read).toHaveLength(300);
     expect(read[0]?.id).toBe('m201');
     expect(read.at(-1)?.id).toBe('m500');
+    expect(ids(await cache.readMessages('s1', 'u1', 3))).toEqual(['m498', 'm499', 'm500']);
+    expect(await cache.readMessages('s1', 'u1', 1000)).toHaveLength(300);
     await cache.upsertMessages([message('b', 0), message('a', 0)], 's2', 'u1');
     expect(ids(await cache.readMessages('s2', 'u1'))).toEqual(['a', 'b']);
+  });
+
+  it('writes again only the records that changed, or moved in time', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await cache.upsertMessages([message('a', 1), message('b', 2), message('c', 3)], 's1', 'u1');
+    now.mockReturnValue(2_000);
+    await cache.upsertMessages(
+      [message('a', 1), message('b', 2, { content: 'edited' }), message('c', 4)],
+      's1',
+      'u1',
+    );
+    expect((await storedRows()).map((row) => [row.message_id, row.cached_at])).toEqual([
+      ['a', 1_000],
+      ['b', 2_000],
+      ['c', 2_000],
+    ]);
+    expect(ids(await cache.readMessages('s1', 'u1'))).toEqual(['a', 'b', 'c']);
+    now.mockRestore();
   });
 
   it('leaves out payloads that are not JSON objects, without failing', async () => {

@@ -34,13 +34,16 @@ function decodedObject(payload: SqlValue): SalonMessageRecord | null {
 export class SalonChatLocalCache {
   constructor(private readonly store: SalonChatDatabase) {}
 
-  /** The newest 300 stored records, oldest first; payloads that are not JSON objects are left out. */
-  async readMessages(salonId: string, userId: string): Promise<SalonMessageRecord[]> {
+  /**
+   * The newest stored records (300, or fewer when asked), oldest first; payloads that are not JSON
+   * objects are left out.
+   */
+  async readMessages(salonId: string, userId: string, limit = SNAPSHOT_ROWS): Promise<SalonMessageRecord[]> {
     const db = await this.store.database;
     const rows = await db.query<{ payload: SqlValue }>(
       `SELECT payload FROM salon_messages WHERE user_id = ? AND salon_id = ?
-       ORDER BY sent_at DESC, message_id DESC LIMIT ${SNAPSHOT_ROWS}`,
-      [userId, salonId],
+       ORDER BY sent_at DESC, message_id DESC LIMIT ?`,
+      [userId, salonId, Math.min(limit, SNAPSHOT_ROWS)],
     );
     const records: SalonMessageRecord[] = [];
     for (const row of rows.reverse()) {
@@ -50,7 +53,10 @@ export class SalonChatLocalCache {
     return records;
   }
 
-  /** Writes a batch received from the backend and keeps the 500 newest, all in one transaction. */
+  /**
+   * Writes a batch received from the backend and keeps the 500 newest, all in one transaction; a
+   * record stored already as it is now is not written again.
+   */
   async upsertMessages(
     messages: readonly SalonMessageRecord[],
     salonId: string,
@@ -60,24 +66,40 @@ export class SalonChatLocalCache {
     const cachedAt = Date.now();
     const db = await this.store.database;
     await db.transaction(async (tx) => {
+      const ids = messages.map(recordId).filter((id) => id !== '');
+      const stored = new Map<string, { sent_at: number; payload: string }>();
+      if (ids.length > 0) {
+        const rows = await tx.query<{ message_id: string; sent_at: number; payload: string }>(
+          `SELECT message_id, sent_at, payload FROM salon_messages WHERE user_id = ? AND salon_id = ?
+           AND message_id IN (${ids.map(() => '?').join(', ')})`,
+          [userId, salonId, ...ids],
+        );
+        for (const row of rows) stored.set(row.message_id, row);
+      }
       for (const record of messages) {
         const id = recordId(record);
         if (id === '' || isUploading(record)) continue;
         if (isDeleted(record)) {
+          if (!stored.has(id)) continue;
           await tx.delete('salon_messages', {
             where: 'user_id = ? AND salon_id = ? AND message_id = ?',
             whereArgs: [userId, salonId, id],
           });
           continue;
         }
+        const sentAt = recordSentAt(record)?.getTime() ?? cachedAt;
+        const payload = JSON.stringify(record);
+        const known = stored.get(id);
+        if (known !== undefined && Number(known.sent_at) === sentAt && known.payload === payload) continue;
         await tx.insertOrReplace('salon_messages', {
           user_id: userId,
           salon_id: salonId,
           message_id: id,
-          sent_at: recordSentAt(record)?.getTime() ?? cachedAt,
-          payload: JSON.stringify(record),
+          sent_at: sentAt,
+          payload,
           cached_at: cachedAt,
         });
+        stored.set(id, { sent_at: sentAt, payload });
       }
       await tx.execute(
         `DELETE FROM salon_messages WHERE user_id = ? AND salon_id = ? AND message_id NOT IN (

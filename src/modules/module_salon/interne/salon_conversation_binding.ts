@@ -3,6 +3,7 @@ import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { translate } from '@/app/translation';
 import { AuthService } from '@/modules/module_authentification';
 import { NotificationDbService, onScreenItems } from '@/modules/module_notification';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { AppLifecycleKey } from '@/platform/device/app_lifecycle';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { RouteBinding } from '@/platform/navigator/app_route';
@@ -66,6 +67,8 @@ export const SalonConversationBinding = {
         notify: notifySalon,
         translate,
         knownUserId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
+        // The list draws its rows a frame after it measures its box.
+        afterShown: () => new Promise((resolve) => afterNextPaint(() => afterNextPaint(resolve))),
       });
     });
   },

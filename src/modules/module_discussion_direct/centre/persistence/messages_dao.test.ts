@@ -152,6 +152,38 @@ describe('MessagesDao reads', () => {
     expect(await dao.unreadCount('me', 'c1', readAt)).toBe(count);
   });
 
+  it.each([
+    ['a page smaller than the conversation', 2, [['peer-3', 'mine'], false], true],
+    ['a page larger than the conversation', 5, [['peer-3', 'mine', 'peer-1'], true], true],
+    ['no opening', undefined, [['peer-3', 'mine', 'peer-1'], true], false],
+  ])(
+    'watching with %s emits the newest page first, then the whole conversation once the rest is due',
+    async (_case, firstPage, first, rereads) => {
+      let releaseRest = () => {};
+      const rest = new Promise<void>((resolve) => {
+        releaseRest = resolve;
+      });
+      const seen: [string[], boolean][] = [];
+      const stop = dao.watchConversation(
+        'me',
+        'c1',
+        (messages, complete) => seen.push([messages.map((m) => m.id), complete]),
+        firstPage === undefined ? undefined : { firstPage, rest },
+      );
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      expect(seen[0]).toEqual(first);
+
+      // A change before the rest is due reads the page again.
+      await dao.upsert('me', aMessage({ id: 'peer-7', sentAt: new Date(Date.UTC(2026, 11, 1, 10, 7)) }));
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen[1]?.[0][0]).toBe('peer-7');
+      releaseRest();
+      if (rereads) await vi.waitFor(() => expect(seen).toHaveLength(3));
+      expect(seen.at(-1)).toEqual([['peer-7', 'peer-3', 'mine', 'peer-1'], true]);
+      stop();
+    },
+  );
+
   it('hides what lies at or before a conversation deletion', async () => {
     await deleteConversationAt(Date.UTC(2026, 11, 1, 10, 2));
     expect((await dao.getConversation('me', 'c1')).map((m) => m.id)).toEqual(['peer-3']);

@@ -21,6 +21,12 @@ function sameRow(stored: StoredCopy, row: Record<string, SqlValue>): boolean {
   return Object.entries(row).every(([column, value]) => stored[column] === value);
 }
 
+/** How a screen opens a conversation: its newest `firstPage` messages, the rest once `rest` settles. */
+export interface ConversationOpening {
+  firstPage: number;
+  rest: Promise<unknown>;
+}
+
 /** The change key of one conversation of one owner. */
 export function conversationKey(userId: string, conversationId: string): string {
   return `${userId}:${conversationId}`;
@@ -101,24 +107,29 @@ export class MessagesDao {
     return row === undefined ? null : messageFromRow(row);
   }
 
-  /** Every visible message of the conversation, newest first. */
-  async getConversation(userId: string, conversationId: string): Promise<Message[]> {
+  /** The visible messages of the conversation, newest first: all of them, or the newest `limit`. */
+  async getConversation(userId: string, conversationId: string, limit?: number): Promise<Message[]> {
     const { sql, params } = await this.visible(userId, conversationId);
     const db = await this.database.database;
     const rows = await db.query(
-      `SELECT * FROM direct_chat_messages WHERE ${sql} ORDER BY created_at DESC`,
-      params,
+      `SELECT * FROM direct_chat_messages WHERE ${sql} ORDER BY created_at DESC${limit === undefined ? '' : ' LIMIT ?'}`,
+      limit === undefined ? params : [...params, limit],
     );
     return rows.map(messageFromRow);
   }
 
-  /** The conversation at once, then after every change of it, until unsubscribed. */
+  /**
+   * The conversation at once, then after every change of it, until unsubscribed; `complete` is false
+   * while an `opening` keeps the reads to its first page, until its `rest` settles.
+   */
   watchConversation(
     userId: string,
     conversationId: string,
-    onMessages: (messages: Message[]) => void,
+    onMessages: (messages: Message[], complete: boolean) => void,
+    opening?: ConversationOpening,
   ): Unsubscribe {
     let ready = false;
+    let limit = opening?.firstPage;
     return watchLocalValue(
       {
         tag: 'Messaging',
@@ -127,11 +138,21 @@ export class MessagesDao {
             await this.init();
             ready = true;
           }
-          return this.getConversation(userId, conversationId);
+          const wanted = limit;
+          const messages = await this.getConversation(userId, conversationId, wanted);
+          return { messages, complete: wanted === undefined || messages.length < wanted };
         },
-        changes: (onChange) => this.changes.listen(conversationKey(userId, conversationId), onChange),
+        changes: (onChange) => {
+          const stop = this.changes.listen(conversationKey(userId, conversationId), onChange);
+          const readWhole = () => {
+            limit = undefined;
+            onChange();
+          };
+          opening?.rest.then(readWhole, readWhole);
+          return stop;
+        },
       },
-      onMessages,
+      ({ messages, complete }) => onMessages(messages, complete),
     );
   }
 

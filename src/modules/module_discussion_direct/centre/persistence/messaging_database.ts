@@ -15,16 +15,21 @@ const CREATE_DELETED_CONVERSATIONS_INDEX =
 
 /** The app database as messaging uses it, with the one messaging table the app schema leaves out. */
 export class MessagingDatabase {
+  // A database opened again (another file after a reset) is checked again.
+  private readonly ensured = new WeakSet<SqliteDatabase>();
+
   constructor(private readonly appDatabase: Pick<AppDatabase, 'database'>) {}
 
   get database(): Promise<SqliteDatabase> {
     return this.appDatabase.database;
   }
 
-  /** Creates the conversation tombstones table and its index when missing; runs both every time. */
+  /** Creates the conversation tombstones table and its index when missing, once per opened database. */
   async ensureSchema(): Promise<void> {
     const db = await this.database;
+    if (this.ensured.has(db)) return;
     await db.execute(CREATE_DELETED_CONVERSATIONS);
     await db.execute(CREATE_DELETED_CONVERSATIONS_INDEX);
+    this.ensured.add(db);
   }
 }

@@ -5,6 +5,7 @@ import type { Unsubscribe } from '@/platform/observable';
 import type { Conversation } from '../../centre/models/conversation';
 import type { Message } from '../../centre/models/message';
 import { MessagingResult } from '../../centre/models/messaging_result';
+import type { ConversationOpening } from '../../centre/persistence/messages_dao';
 import type { ChannelStatus } from '../services/supabase_messaging_service';
 import { isDraftConversation, type IncomingSteps, type MessagingCore } from './messaging_core';
 import { TypingStream } from './typing_stream';
@@ -77,8 +78,9 @@ export class MessagingChannels {
 
   watchConversation(
     chatId: string,
-    onMessages: (messages: readonly Message[]) => void,
+    onMessages: (messages: readonly Message[], complete: boolean) => void,
     onEnd?: () => void,
+    opening?: ConversationOpening,
   ): Unsubscribe {
     const userId = this.core.currentUserId();
     if (userId === null || chatId === '' || isDraftConversation(chatId)) {
@@ -87,7 +89,7 @@ export class MessagingChannels {
     }
     this.watcherCounts.set(chatId, this.watcherCount(chatId) + 1);
     this.ensureMessageChannel(chatId);
-    return this.core.messages.watchConversation(userId, chatId, onMessages);
+    return this.core.messages.watchConversation(userId, chatId, onMessages, opening);
   }
 
   async stopWatchingConversation(chatId: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { OutboxRowLogic } from '@/app/outbox/outbox_contract';
 import { classifyOutboxFailure } from '@/app/outbox/outbox_failure';
 import type { OutboxConnectivity, OutboxRunner } from '@/app/outbox/outbox_runner';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
+import { CoalescedRuns } from '@/app/utils/coalesced_runs';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable, type Unsubscribe } from '@/platform/observable';
@@ -13,7 +14,7 @@ import { MESSAGING_TEXT, MessagingResult } from '../../centre/models/messaging_r
 import { ChangeKeys } from '../../centre/persistence/change_keys';
 import { ConversationsDao } from '../../centre/persistence/conversations_dao';
 import { MediaLocalCache } from '../../centre/persistence/media_local_cache';
-import { MessagesDao } from '../../centre/persistence/messages_dao';
+import { MessagesDao, type ConversationOpening } from '../../centre/persistence/messages_dao';
 import { MessagingDatabase } from '../../centre/persistence/messaging_database';
 import type { MessagingBackend } from '../services/supabase_messaging_service';
 import {
@@ -69,6 +70,7 @@ export class MessagingRepository {
   private readonly changes: MessagingChanges;
   /** Conversations resolved on the backend before their first message made a row. */
   private readonly resolved = new Map<string, Conversation>();
+  private readonly listRefreshes = new CoalescedRuns<void>();
   private initializing: Promise<void> | null = null;
 
   constructor(options: MessagingRepositoryOptions) {
@@ -303,16 +305,17 @@ export class MessagingRepository {
   }
 
   /**
-   * The visible messages of one conversation, newest first, at once and after every local change.
-   * Counts one watcher until `stopWatchingConversation`; `onEnd` runs at once for a draft or without
+   * The visible messages of one conversation, newest first, at once and after every local change
+   * (only the `opening`'s first page until its rest is due, `complete` false meanwhile). Counts one watcher until `stopWatchingConversation`; `onEnd` runs at once for a draft or without
    * a user, and nothing is counted then.
    */
   watchConversation(
     chatId: string,
-    onMessages: (messages: readonly Message[]) => void,
+    onMessages: (messages: readonly Message[], complete: boolean) => void,
     onEnd?: () => void,
+    opening?: ConversationOpening,
   ): Unsubscribe {
-    return this.channels.watchConversation(chatId, onMessages, onEnd);
+    return this.channels.watchConversation(chatId, onMessages, onEnd, opening);
   }
 
   /** Releases one watcher; the last one closes the conversation's channels and typing stream. */
@@ -466,7 +469,14 @@ export class MessagingRepository {
    * After a change of a conversation's messages: a conversation without a row gets one with its
    * newest message, then its preview and unread count follow the local messages.
    */
-  private async refreshConversationList(userId: string, conversationId: string): Promise<void> {
+  private refreshConversationList(userId: string, conversationId: string): Promise<void> {
+    // A burst of incoming messages costs two refreshes, the last one after the last message.
+    return this.listRefreshes.run(`${userId}:${conversationId}`, () =>
+      this.refreshConversationRow(userId, conversationId),
+    );
+  }
+
+  private async refreshConversationRow(userId: string, conversationId: string): Promise<void> {
     if ((await this.conversations.getById(userId, conversationId)) === null) {
       const latest = await this.messages.latestVisibleMessage(userId, conversationId);
       if (latest !== null) {

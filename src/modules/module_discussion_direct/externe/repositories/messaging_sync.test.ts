@@ -49,6 +49,21 @@ describe('a message arriving in a conversation the device does not know', () => 
     await vi.waitFor(() => expect(fixture.backend.callsOf('markDelivered')).toEqual([['m1', false]]));
   });
 
+  it('ends a burst of messages with the newest as preview and all unread, refreshing the row far fewer times', async () => {
+    inbox().onMessage(aMessage({ id: 'm0', sentAt: at(0) }));
+    await vi.waitFor(async () => expect(await list()).toHaveLength(1));
+    const setUnread = vi.spyOn(fixture.repository['conversations'], 'setUnread');
+    for (let n = 1; n <= 20; n += 1) inbox().onMessage(aMessage({ id: `m${n}`, sentAt: at(n) }));
+    await vi.waitFor(async () =>
+      expect(await list()).toEqual([{ id: 'c1', unread_count: 21, is_pinned: 0, name: 'Pair Un' }]),
+    );
+    await vi.waitFor(async () => {
+      const [conversation] = await fixture.repository['conversations'].getAll('me');
+      expect(conversation?.lastMessage?.id).toBe('m20');
+    });
+    expect(setUnread.mock.calls.length).toBeLessThan(10);
+  });
+
   it('makes a plain row from the message when the peer cannot be asked for', async () => {
     fixture.backend.plan('getOrCreateConversation', { error: new TypeError('Failed to fetch') });
     inbox().onMessage(aMessage({ id: 'm1', sentAt: at(0) }));
@@ -211,6 +226,7 @@ describe('the list sync', () => {
 
   it('answers a burst of wake-ups with the sync under way and one more, which sees the last message', async () => {
     fixture.backend.pages.set('c1', [aMessage({ id: 'm1', sentAt: at(0) })]);
+    const tombstoneReads = vi.spyOn(fixture.repository['conversations'], 'deletedConversations');
     const wakes = [1, 2, 3, 4, 5].map(() => fixture.repository.handlePushWake('c1'));
     fixture.backend.pages.set('c1', [
       aMessage({ id: 'm2', sentAt: at(1) }),
@@ -218,6 +234,7 @@ describe('the list sync', () => {
     ]);
     await Promise.all(wakes);
     expect(fixture.backend.callsOf('fetchMessages')).toHaveLength(2);
+    expect(tombstoneReads).toHaveBeenCalledTimes(2);
     expect(await storedIds()).toEqual(['m1', 'm2']);
   });
 

@@ -49,6 +49,7 @@ export class MessagingSync implements IncomingSteps {
   // Every push and every resume asks for a sync: while one runs, the rest share a single rerun.
   private readonly listSyncs = new CoalescedRuns<MessagingResult>();
   private readonly conversationSyncs = new CoalescedRuns<MessagingResult>();
+  private readonly conversationWakes = new CoalescedRuns<void>();
 
   constructor(
     private readonly core: MessagingCore,
@@ -108,8 +109,10 @@ export class MessagingSync implements IncomingSteps {
     if (userId === null) return;
     this.openInbox();
     if (conversationId) {
-      await this.syncConversation(conversationId);
-      await this.restoreDeletedConversation(userId, conversationId);
+      await this.conversationWakes.run(`${userId}:${conversationId}`, async () => {
+        await this.syncConversation(conversationId);
+        await this.restoreDeletedConversation(userId, conversationId);
+      });
       return;
     }
     await this.syncConversations();

@@ -24,6 +24,7 @@ interface Harness {
   saved: Array<{ name: string; path: string }>;
   wallpapers: Map<string, string>;
   picked: PickedChatMedia[];
+  afterShown?: () => Promise<void>;
 }
 
 function open(
@@ -63,6 +64,7 @@ function open(
     showMessage: (text) => harness.shown.push(text),
     back: () => {},
     now: () => new Date(Date.now()),
+    afterShown: harness.afterShown,
   });
   harness.controller.onInit();
   return harness;
@@ -605,19 +607,69 @@ describe('ChatController settings', () => {
   });
 });
 
+describe('ChatController opening', () => {
+  it('asks for the newest page, reads the rest once it is shown, and syncs after the whole list', async () => {
+    const h = open();
+    const watch = h.messaging.messageWatchers.get('c1');
+    expect(watch?.opening?.firstPage).toBeGreaterThan(0);
+    expect(h.controller.messagesComplete.value).toBe(false);
+
+    h.messaging.deliver('c1', [chatMessage('m2', { sentAt: at(2) })], false);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.messages.value.map((m) => m.id)).toEqual(['m2']);
+    expect(h.controller.messagesComplete.value).toBe(false);
+    expect(h.controller.isLoading.value).toBe(false);
+    expect(h.messaging.syncConversation).not.toHaveBeenCalled();
+
+    let restDue = false;
+    void watch?.opening?.rest.then(() => {
+      restDue = true;
+    });
+    await vi.runOnlyPendingTimersAsync();
+    expect(restDue).toBe(true);
+    h.messaging.deliver('c1', [chatMessage('m2', { sentAt: at(2) }), chatMessage('m1', { sentAt: at(1) })]);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.messages.value.map((m) => m.id)).toEqual(['m2', 'm1']);
+    expect(h.controller.messagesComplete.value).toBe(true);
+    expect(h.messaging.syncConversation).toHaveBeenCalledWith('c1');
+  });
+
+  it('waits for the screen to have drawn the first page before the rest is due', async () => {
+    let drawn = () => {};
+    const h = open(undefined, (harness) => {
+      harness.afterShown = () =>
+        new Promise<void>((resolve) => {
+          drawn = resolve;
+        });
+    });
+    let restDue = false;
+    void h.messaging.messageWatchers.get('c1')?.opening?.rest.then(() => {
+      restDue = true;
+    });
+    h.messaging.deliver('c1', [chatMessage('m1')], false);
+    await vi.runOnlyPendingTimersAsync();
+    expect(restDue).toBe(false);
+    drawn();
+    await vi.runOnlyPendingTimersAsync();
+    expect(restDue).toBe(true);
+  });
+});
+
 describe('ChatController media auto-save', () => {
   const image = (id: string, urls: string[], fields: Partial<MessageFields> = {}) =>
     chatMessage(id, { type: 'image', content: null, mediaUrls: urls, ...fields });
 
-  it('saves images arriving while open, once each, never those of the first list', async () => {
+  it('saves images arriving while open, once each, never those of the stored conversation', async () => {
     const h = open();
     await vi.runOnlyPendingTimersAsync();
     const first = image('old', ['messages/c1/peer/old.png']);
-    h.messaging.deliver('c1', [first]);
+    const older = image('older', ['messages/c1/peer/older.png'], { sentAt: at(-9) });
+    h.messaging.deliver('c1', [first], false);
+    h.messaging.deliver('c1', [first, older]);
     const fresh = image('new', ['messages/c1/peer/a.HEIC', 'messages/c1/peer/b.PNG'], { sentAt: at(9) });
     h.messaging.local.set('messages/c1/peer/b.PNG', '/chat/b.png');
-    h.messaging.deliver('c1', [first, fresh]);
-    h.messaging.deliver('c1', [first, fresh]);
+    h.messaging.deliver('c1', [first, older, fresh]);
+    h.messaging.deliver('c1', [first, older, fresh]);
     await vi.runOnlyPendingTimersAsync();
     expect(h.saved.map((entry) => [entry.name.replace(/\d+/, 'N'), entry.path])).toEqual([
       ['quibra_chat_N.jpg', '/cache/a.HEIC'],

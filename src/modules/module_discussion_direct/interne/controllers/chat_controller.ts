@@ -5,6 +5,7 @@ import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices'
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable, type Unsubscribe } from '@/platform/observable';
+import { FIRST_SCREEN_ROWS } from '@/shared/widgets/conversation_list/first_screen_rows';
 import type { ConversationSettingsBackend } from '../../externe/services/conversation_settings_backend';
 import { autoSaveFileName } from './chat_media_names';
 import { MessageModel, type Message, type MessageFields } from '../../centre/models/message';
@@ -92,6 +93,8 @@ export class ChatController extends Lifecycle {
   /** Grows each time the composer should take the focus again. */
   readonly composerFocusRequests = new Observable(0);
   readonly messages = new Observable<readonly MessageModel[]>([]);
+  /** False while only the newest page of the stored messages has been read. */
+  readonly messagesComplete = new Observable(true);
   readonly hasText = new Observable(false);
   readonly isOtherTyping = new Observable(false);
   readonly blockedMe = new Observable(false);
@@ -267,32 +270,44 @@ export class ChatController extends Lifecycle {
       this.watchedChatId = null;
       this.options.notifications.activeConversationId = null;
       this.isLoading.value = false;
+      this.messagesComplete.value = true;
       return;
     }
     const chatId = this.chatId;
     this.watchedChatId = chatId;
     this.options.notifications.activeConversationId = chatId;
     this.isLoading.value = true;
+    this.messagesComplete.value = false;
     let listShown = () => {};
     const firstList = new Promise<void>((resolve) => {
       listShown = resolve;
     });
+    let wholeListShown = () => {};
+    const wholeList = new Promise<void>((resolve) => {
+      wholeListShown = resolve;
+    });
+    // The newest page is drawn first; the rest is read once it is on screen.
+    const rest = firstList.then(() => this.options.afterShown?.());
     this.stopMessages = this.repository.watchConversation(
       chatId,
-      (list) => {
-        this.onMessageList(list);
+      (list, complete) => {
+        this.onMessageList(list, complete);
         listShown();
+        if (complete) wholeListShown();
       },
       () => {
         this.isLoading.value = false;
+        this.messagesComplete.value = true;
         listShown();
+        wholeListShown();
       },
+      { firstPage: FIRST_SCREEN_ROWS, rest },
     );
     this.stopTypingWatch = this.repository.watchTyping(chatId, (typing) => this.onRemoteTyping(typing));
-    void this.loadReadCursorAndSync(chatId, firstList);
+    void this.loadReadCursorAndSync(chatId, wholeList);
   }
 
-  private async loadReadCursorAndSync(chatId: string, firstList: Promise<void>): Promise<void> {
+  private async loadReadCursorAndSync(chatId: string, wholeList: Promise<void>): Promise<void> {
     try {
       const cursor = await this.repository.getLocalReadCursor(chatId);
       if (cursor?.readAt) {
@@ -300,8 +315,7 @@ export class ChatController extends Lifecycle {
         this.readCursorMessageId.value = cursor.messageId;
       }
       // The stored messages are shown first; the sync's writes would queue ahead of their read.
-      await firstList;
-      await (this.options.afterShown?.() ?? Promise.resolve());
+      await wholeList;
       if (this.watchedChatId !== chatId) return;
       await this.repository.syncConversation(chatId);
     } catch (error) {
@@ -309,7 +323,7 @@ export class ChatController extends Lifecycle {
     }
   }
 
-  private onMessageList(list: readonly Message[]): void {
+  private onMessageList(list: readonly Message[], complete: boolean): void {
     const sorted = list
       .map((message) => MessageModel.fromMessage(message))
       .sort((a, b) => b.sentAt.getTime() - a.sentAt.getTime());
@@ -323,7 +337,9 @@ export class ChatController extends Lifecycle {
       this.pendingAutoSaveMedia.push(...fresh);
       void this.autoSaveIncomingMedia(fresh);
     }
-    this.firstSnapshotReceived = true;
+    // Only what arrives after the whole stored conversation is new: its first page alone is not.
+    if (complete) this.firstSnapshotReceived = true;
+    this.messagesComplete.value = complete;
     this.recalculateUnread();
     this.isLoading.value = false;
   }

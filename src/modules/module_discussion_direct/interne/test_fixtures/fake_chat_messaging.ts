@@ -9,6 +9,7 @@ import { aConversation, aMessage } from '../../centre/test_fixtures/message_fact
 import type { Message } from '../../centre/models/message';
 import { MessageModel, type MessageFields } from '../../centre/models/message';
 import { MessagingResult } from '../../centre/models/messaging_result';
+import type { ConversationOpening } from '../../centre/persistence/messages_dao';
 import type { LocalReadCursor } from '../../externe/repositories/messaging_changes';
 import type { ChatMessaging } from '../controllers/chat_messaging';
 
@@ -32,7 +33,11 @@ export class FakeChatMessaging implements ChatMessaging {
   private serial = 0;
   readonly messageWatchers = new Map<
     string,
-    { onMessages: (messages: readonly Message[]) => void; onEnd: () => void }
+    {
+      onMessages: (messages: readonly Message[], complete: boolean) => void;
+      onEnd: () => void;
+      opening?: ConversationOpening;
+    }
   >();
   readonly typingWatchers = new Map<string, (typing: boolean) => void>();
   readonly stoppedWatching: string[] = [];
@@ -86,10 +91,11 @@ export class FakeChatMessaging implements ChatMessaging {
 
   watchConversation(
     chatId: string,
-    onMessages: (messages: readonly Message[]) => void,
+    onMessages: (messages: readonly Message[], complete: boolean) => void,
     onEnd: () => void = () => {},
+    opening?: ConversationOpening,
   ): () => void {
-    this.messageWatchers.set(chatId, { onMessages, onEnd });
+    this.messageWatchers.set(chatId, { onMessages, onEnd, opening });
     return () => this.messageWatchers.delete(chatId);
   }
 
@@ -133,11 +139,11 @@ export class FakeChatMessaging implements ChatMessaging {
     return this.local.get(reference) ?? null;
   }
 
-  /** Delivers a stored list to the watcher of `chatId`. */
-  deliver(chatId: string, messages: Message[]): void {
+  /** Delivers a stored list to the watcher of `chatId`: the whole conversation, unless told it is a first page. */
+  deliver(chatId: string, messages: Message[], complete = true): void {
     const watcher = this.messageWatchers.get(chatId);
     if (!watcher) throw new Error(`nobody watches ${chatId}`);
-    watcher.onMessages(messages);
+    watcher.onMessages(messages, complete);
   }
 
   typing(chatId: string, typing: boolean): void {

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useT } from '@/app/translation';
+import { BottomAnchoredList } from '@/shared/widgets/conversation_list/bottom_anchored_list';
 import type { MessageModel } from '../../centre/models/message';
 import type { ChatController } from '../controllers/chat_controller';
 import { isUnreadFor } from '../controllers/unread_messages';
@@ -109,17 +109,16 @@ export const MessagesList = observer(function MessagesList({ controller, buildRo
   const jumpShown = scrolledAway || unreadCount > 0;
   return (
     <div className="messages-list" data-testid="messages-list">
-      <Virtuoso
-        className="messages-list__scroller"
-        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-        data={chronological}
-        initialTopMostItemIndex={Math.max(0, chronological.length - 1)}
-        alignToBottom
+      <BottomAnchoredList
+        className="messages-list__rows"
+        scrollerRef={setScroller}
+        items={chronological}
+        complete={controller.messagesComplete.value}
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         increaseViewportBy={150}
-        computeItemKey={(_, message) => message.localId || message.id}
-        components={{ Footer: ListFooter }}
-        itemContent={(displayIndex, message) => {
+        itemKey={(_, message) => message.localId || message.id}
+        Footer={ListFooter}
+        renderItem={(displayIndex, message) => {
           const index = chronological.length - 1 - displayIndex;
           if (index < 0 || index >= messages.length) return null;
           return (

@@ -5,6 +5,7 @@ import { AuthService } from '@/modules/module_authentification';
 import { MessagingServicesBinding, type MessagingRepository } from '@/modules/module_discussion_direct';
 import { NotificationDbService } from '@/modules/module_notification';
 import { Lifecycle } from '@/platform/lifecycle';
+import { logDebug } from '@/platform/logger';
 import { Navigator } from '@/platform/navigator/navigator';
 import { ever, Observable, type Unsubscribe } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
@@ -65,10 +66,15 @@ export class MainLayoutController extends Lifecycle {
    * The layout calls it once it is idle, away from the first screen.
    */
   async prepareOwnProfile(): Promise<void> {
-    const { ProfilBinding, preloadOwnProfile } = await import('@/modules/module_profil');
-    if (this.isClosed) return;
-    ProfilBinding.dependencies(this.services);
-    await preloadOwnProfile(this.services.find(Navigator));
+    try {
+      const { ProfilBinding, preloadOwnProfile } = await import('@/modules/module_profil');
+      if (this.isClosed) return;
+      ProfilBinding.dependencies(this.services);
+      await preloadOwnProfile(this.services.find(Navigator));
+    } catch (error) {
+      // Only a head start: without the network the page's code is fetched when it opens.
+      logDebug('MAIN_LAYOUT', `OWN_PROFILE_PRELOAD_FAILED error=${String(error)}`);
+    }
   }
 
   /** The empty text below 1 unread notification, else the count in full. */

@@ -15,10 +15,17 @@ export function preloadablePage(load: () => Promise<{ default: ComponentType }>)
   let loaded: ComponentType | null = null;
   let loading: Promise<{ default: ComponentType }> | null = null;
   const fetchPage = () => {
-    loading ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A fetch that failed (offline, say) is tried again at the next preload or opening.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const LazyPage = lazy(fetchPage);

@@ -166,6 +166,40 @@ describe('where a conversation opens', () => {
   });
 });
 
+describe('the stored messages on opening', () => {
+  it('shows the newest page first and the rest once the screen has drawn it', async () => {
+    await cache.upsertMessages(range(1, 120), 's1', 'me');
+    const release = backend.hold('readPosition');
+    let drawn = () => {};
+    const controller = open({
+      afterShown: () =>
+        new Promise<void>((resolve) => {
+          drawn = resolve;
+        }),
+    });
+    await settle();
+    expect(ids(controller)).toEqual(range(91, 120).map((record) => record.id));
+    expect(controller.messagesComplete.value).toBe(false);
+    expect(controller.isLoading.value).toBe(false);
+
+    drawn();
+    await settle();
+    expect(ids(controller)).toEqual(range(1, 120).map((record) => record.id));
+    expect(controller.messagesComplete.value).toBe(true);
+    release();
+    await settle();
+    expect(ids(controller)).toHaveLength(120);
+  });
+
+  it('is whole at once when the store holds less than a page', async () => {
+    await cache.upsertMessages(range(1, 3), 's1', 'me');
+    const controller = open({ afterShown: () => new Promise<void>(() => {}) });
+    await settle();
+    expect(ids(controller)).toEqual(['m001', 'm002', 'm003']);
+    expect(controller.messagesComplete.value).toBe(true);
+  });
+});
+
 describe('the cursor moves only with reads that follow on from it', () => {
   it('keeps it after a realtime delta, so a message missed meanwhile still comes with the next sync', async () => {
     backend.messages = range(1, 3);

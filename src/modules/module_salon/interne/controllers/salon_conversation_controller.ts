@@ -6,6 +6,7 @@ import type { AppLifecycle } from '@/platform/device/app_lifecycle';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
+import { FIRST_SCREEN_ROWS } from '@/shared/widgets/conversation_list/first_screen_rows';
 import type { SalonChatLocalCache, SalonSyncCursor } from '../../centre/salon_chat_local_cache';
 import {
   isUploading,
@@ -73,6 +74,8 @@ export interface SalonConversationOptions {
   translate: Translate;
   newId?: () => string;
   now?: () => Date;
+  /** Resolves once the screen has drawn what it shows now; at once by default. */
+  afterShown?: () => Promise<void>;
   /** The signed-in user's id known at once, which spares the opening a session read. */
   knownUserId?: () => string | null;
 }
@@ -99,6 +102,8 @@ function asMap(value: unknown, name: string): BackendRow {
 export class SalonConversationController extends Lifecycle {
   readonly salonId: string;
   readonly messages = new Observable<SalonMessageRecord[]>([]);
+  /** False while only the newest page of the stored messages has been read. */
+  readonly messagesComplete = new Observable(true);
   readonly isLoading = new Observable(true);
   readonly isSending = new Observable(false);
   /** A voice or gallery send is under way. */
@@ -228,31 +233,46 @@ export class SalonConversationController extends Lifecycle {
 
   // Loading and sync.
 
+  /** The newest stored page at once, then, once it is on screen, the rest of the stored messages. */
   async _loadLocalMessages(): Promise<void> {
     const userId = this.userId;
     if (userId === null || this.isClosed) return;
     try {
-      const snapshot = await this.options.cache.readMessages(this.salonId, userId);
-      if (this.isClosed || snapshot.length === 0) return;
-      this.baseline = true;
-      runInAction(() => {
-        const current = this.messages.value;
-        const byId = new Map<string, SalonMessageRecord>();
-        for (const record of snapshot) {
-          const id = recordId(record);
-          if (id !== '') byId.set(id, record);
-        }
-        for (const [id, record] of settledById(current)) byId.set(id, record);
-        this.messages.value = inMessageOrder(byId.values(), stillSending(current));
-        for (const record of snapshot) {
-          const id = recordId(record);
-          if (id !== '') this.seenIds.add(id);
-        }
-        this.isLoading.value = false;
-      });
+      const { cache, afterShown } = this.options;
+      const firstPage = await cache.readMessages(this.salonId, userId, FIRST_SCREEN_ROWS);
+      if (this.isClosed || firstPage.length === 0) return;
+      const complete = firstPage.length < FIRST_SCREEN_ROWS;
+      this.showStoredMessages(firstPage, complete);
+      if (complete) return;
+      await afterShown?.();
+      if (this.isClosed) return;
+      this.showStoredMessages(await cache.readMessages(this.salonId, userId), true);
     } catch (error) {
+      this.messagesComplete.value = true;
       logDebug('SALON_CACHE', `Local snapshot read failed: ${errorText(error)}`);
     }
+  }
+
+  private showStoredMessages(snapshot: readonly SalonMessageRecord[], complete: boolean): void {
+    if (this.isClosed) return;
+    // Only what arrives after the whole stored snapshot is new: its first page alone is not.
+    if (complete) this.baseline = true;
+    runInAction(() => {
+      const current = this.messages.value;
+      const byId = new Map<string, SalonMessageRecord>();
+      for (const record of snapshot) {
+        const id = recordId(record);
+        if (id !== '') byId.set(id, record);
+      }
+      for (const [id, record] of settledById(current)) byId.set(id, record);
+      this.messages.value = inMessageOrder(byId.values(), stillSending(current));
+      for (const record of snapshot) {
+        const id = recordId(record);
+        if (id !== '') this.seenIds.add(id);
+      }
+      this.messagesComplete.value = complete;
+      this.isLoading.value = false;
+    });
   }
 
   async _loadMessages(): Promise<void> {

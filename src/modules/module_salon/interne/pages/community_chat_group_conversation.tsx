@@ -2,12 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type VirtuosoHandle } from 'react-virtuoso';
 import { useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { BottomAnchoredList } from '@/shared/widgets/conversation_list/bottom_anchored_list';
 import { PageContent } from '@/shared/widgets/page_layout/page_content';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
@@ -131,18 +132,17 @@ const MessageArea = observer(function MessageArea({
     );
   }
   return (
-    <Virtuoso
-      ref={list}
+    <BottomAnchoredList
+      listRef={list}
       className="salon-conversation__list"
-      data-testid="salon-messages"
-      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-      data={messages}
-      initialTopMostItemIndex={messages.length - 1}
-      alignToBottom
+      testId="salon-messages"
+      scrollerRef={setScroller}
+      items={messages}
+      complete={controller.messagesComplete.value}
       followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
       increaseViewportBy={200}
-      computeItemKey={(index, record) => messageKey(record, index)}
-      itemContent={(index, record) => (
+      itemKey={(index, record) => messageKey(record, index)}
+      renderItem={(index, record) => (
         <SalonMessageRow
           record={record}
           rowKey={messageKey(record, index)}
