@@ -42,6 +42,15 @@ describe('InlineIcon', () => {
     expect(path?.getAttribute('d')).toBe('M244 400 100 256l144-144M120 256h292');
   });
 
+  it('draws the shapes of the new icon when its icon changes', () => {
+    const { container, rerender } = render(<InlineIcon icon={ellipsisVertical} />);
+    expect(container.querySelector('svg')?.children).toHaveLength(3);
+    rerender(<InlineIcon icon={arrowBack} />);
+    expect([...(container.querySelector('svg')?.children ?? [])].map((shape) => shape.tagName)).toEqual([
+      'path',
+    ]);
+  });
+
   it('draws every shape of every icon of the package', () => {
     const missing = Object.entries(icons).filter(([, icon]) => {
       const { container, unmount } = render(<InlineIcon icon={icon} />);
