@@ -33,6 +33,20 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: `test-results/own_profile_${name}.png` });
 }
 
+/** Bea posts, and Ada likes the post. */
+async function adaLikesBeaPost(content: string): Promise<void> {
+  const beaPost = randomUUID();
+  await restAs(stack, bea.token, 'rpc/create_post', {
+    p_id: beaPost,
+    p_content: content,
+    p_audience: 'public',
+  });
+  await sql(
+    `insert into public.community_post_reactions (post_id, user_id, reaction) values ($1, $2, 'like')`,
+    [beaPost, ada.userId],
+  );
+}
+
 /** Seeds Ada's world: names, two posts, a like of Bea's post, a two-edition series and a premium plan. */
 async function seedAda(): Promise<void> {
   await sql(
@@ -51,16 +65,7 @@ async function seedAda(): Promise<void> {
       p_audience: 'public',
     });
   }
-  const beaPost = randomUUID();
-  await restAs(stack, bea.token, 'rpc/create_post', {
-    p_id: beaPost,
-    p_content: 'Le gâteau de Bea',
-    p_audience: 'public',
-  });
-  await sql(
-    `insert into public.community_post_reactions (post_id, user_id, reaction) values ($1, $2, 'like')`,
-    [beaPost, ada.userId],
-  );
+  await adaLikesBeaPost('Le gâteau de Bea');
   const series = randomUUID();
   const now = Date.now();
   for (const [edition, daysAgo] of [
@@ -186,16 +191,7 @@ describe('own profile', () => {
     await shoot('liked');
     expect(await figure('profile-reputation').textContent()).toBe('4');
     // A pull at the top of the page reads the shown tab again: a like made elsewhere appears.
-    const beaPost = randomUUID();
-    await restAs(stack, bea.token, 'rpc/create_post', {
-      p_id: beaPost,
-      p_content: 'La tarte de Bea',
-      p_audience: 'public',
-    });
-    await sql(
-      `insert into public.community_post_reactions (post_id, user_id, reaction) values ($1, $2, 'like')`,
-      [beaPost, ada.userId],
-    );
+    await adaLikesBeaPost('La tarte de Bea');
     await pullDown(page, page.getByTestId('profile-bio'));
     await expect.poll(() => page.getByTestId('profile-post-tile').count(), { timeout: 20_000 }).toBe(2);
     expect(ada.pageErrors).toEqual([]);
