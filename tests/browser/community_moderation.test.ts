@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } f
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+import { settled } from './support/settled.ts';
 
 interface Phone {
   page: Page;
@@ -65,18 +66,6 @@ async function signedInPhone(name: string, username: string, first: string, last
   await page.reload();
   await page.locator('.main-layout').waitFor({ timeout: 30_000 });
   return { page, pageErrors, userId };
-}
-
-/** Waits until the page's finite animations (sheets, dialogs, pages) are over, for a picture. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
 }
 
 async function picture(page: Page, name: string): Promise<void> {

@@ -6,6 +6,7 @@ import { launchChromium, phoneContext } from './support/chromium.ts';
 import { swipeUp } from './support/gestures.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -58,27 +59,12 @@ const agendaButton = () => page.locator('.event-preview-screen__agenda');
 const likeButton = () => page.getByRole('button', { name: "J'aime" });
 const scroller = () => page.locator('.event-preview-screen__scroll');
 
-/** Resolves once no transition or finite animation runs on the page, through two frames in a row. */
-function settled(): Promise<void> {
-  return page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let quiet = 0; quiet < 2;) {
-      const running = document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-      await frame();
-      quiet = running.length === 0 ? quiet + 1 : 0;
-    }
-  });
-}
-
 /**
  * Whether the whole of `target` shows in the window once the page is still, with nothing drawn over it
  * and not cut off by its scroller: a text under the action bar is not readable.
  */
 async function fullyReadable(target: Locator): Promise<boolean> {
-  await settled();
+  await settled(page);
   return await target.evaluate((element) => {
     const box = element.getBoundingClientRect();
     if (box.height === 0 || box.top < 0 || box.bottom > window.innerHeight) return false;

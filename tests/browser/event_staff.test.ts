@@ -11,6 +11,7 @@ import {
   type PhoneUser,
   type SignedInPhone,
 } from './support/signed_in_phone.ts';
+import { settled } from './support/settled.ts';
 
 const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
 
@@ -31,14 +32,7 @@ const rpc = (phone: SignedInPhone, name: string, args: Row) =>
 
 /** A screenshot once the finite transitions (check marks, sheets) have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await settled(page);
   await page.screenshot({ path: `test-results/event_staff_${name}.png` });
 }
 

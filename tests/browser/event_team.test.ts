@@ -10,6 +10,7 @@ import {
   type PhoneUser,
   type SignedInPhone,
 } from './support/signed_in_phone.ts';
+import { settled } from './support/settled.ts';
 
 const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
 const DAN: PhoneUser = { name: 'Dan Flavin', email: 'dan@example.com', username: 'dan_f' };
@@ -31,14 +32,7 @@ async function sql<T extends Row = Row>(text: string, values: unknown[] = []): P
 
 /** A screenshot once the finite transitions (dialogs, sheets) have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await settled(page);
   await page.screenshot({ path: `test-results/event_team_${name}.png` });
 }
 

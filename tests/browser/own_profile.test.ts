@@ -14,6 +14,7 @@ import {
   signedInPhone,
   type SignedInPhone,
 } from './support/signed_in_phone.ts';
+import { settled } from './support/settled.ts';
 
 const DAY_MS = 86_400_000;
 const BEA_CODE = randomUUID();
@@ -30,6 +31,7 @@ async function sql<Row = Record<string, unknown>>(text: string, values: unknown[
 }
 
 async function shoot(name: string): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: `test-results/own_profile_${name}.png` });
 }
 

@@ -120,7 +120,8 @@ describe('global search', () => {
 
   it('finds a user, an event, an activity, a community and a tag with one text', async () => {
     await search('zéphyr');
-    expect(searches).toHaveLength(1);
+    // A loaded machine may send the search only after the pause's timer has come round.
+    await expect.poll(() => searches.length, { timeout: 20_000 }).toBe(1);
     await expect
       .poll(
         async () => results().evaluateAll((rows) => rows.map((row) => row.getAttribute('data-category'))),

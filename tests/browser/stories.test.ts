@@ -13,6 +13,7 @@ import {
   type SignedInPhone as Phone,
 } from './support/signed_in_phone.ts';
 import { clickInList, homeFeed } from './support/virtual_list.ts';
+import { settled } from './support/settled.ts';
 
 // The page that makes test media in the browser itself (H.264 through WebCodecs, JPEG through a canvas).
 const MEDIA_MAKER = 'tests/browser/pages/media_views/media_views.html';
@@ -62,18 +63,6 @@ async function makeMedia(): Promise<void> {
   await page.context().close();
   photo = { name: 'marche.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(made.picture, 'base64') };
   longVideo = { name: 'concert.mp4', mimeType: 'video/mp4', buffer: Buffer.from(made.video, 'base64') };
-}
-
-/** Waits until the page's transitions (pages, sheets) have ended; endless animations keep turning. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
 }
 
 async function openComposer(phone: Phone): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settled } from './settled.ts';
 
 /** Waits until the chat media viewer shows page `index` and its opening has stopped moving. */
 export async function viewerSettledOn(page: Page, viewer: Locator, index: number): Promise<void> {
@@ -10,7 +11,5 @@ export async function viewerSettledOn(page: Page, viewer: Locator, index: number
         .evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth)),
     )
     .toBe(index);
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-    .toBe(0);
+  await settled(page);
 }
