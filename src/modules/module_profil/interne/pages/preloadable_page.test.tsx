@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { preloadablePage } from './preloadable_page';
 
-const Profile = () => <p>profile page</p>;
+const Profile = () => <main data-testid="loaded-page" />;
 
 describe('preloadablePage', () => {
   it('fetches again after a failed fetch, then draws the page without suspending', async () => {
@@ -19,7 +19,7 @@ describe('preloadablePage', () => {
 
     render(<page.Page />);
     // Drawn in the first render: no fallback, no waiting.
-    expect(screen.getByText('profile page')).toBeTruthy();
+    expect(screen.getByTestId('loaded-page')).toBeTruthy();
     await page.preload();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -13,6 +13,7 @@ import type { CommunityNameArguments } from './salon_admin_paths';
 import { salonAdminRepository } from './salon_admin_services';
 import './salon_admin.css';
 import { confirmSalonAction, salonText, showSalonToast } from './salon_feedback';
+import { SalonAdminEmptyState } from './salon_admin_empty_state';
 
 const salonIdOf = (salon: JsonObject) => textForm(salon.id) ?? '';
 
@@ -88,10 +89,11 @@ export function CommunityAdminChatGroupsScreen() {
       {loading ? (
         <PageLoadingState />
       ) : salons.length === 0 ? (
-        <div className="salon-admin__empty-state" data-testid="admin-salons-empty">
-          <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
-          <p>{t('community_admin_salons_empty')}</p>
-        </div>
+        <SalonAdminEmptyState
+          icon={chatbubblesOutline}
+          text={t('community_admin_salons_empty')}
+          testId="admin-salons-empty"
+        />
       ) : (
         <div className="salon-admin__cards" data-testid="admin-salons">
           {salons.map((salon, index) => {

@@ -15,6 +15,7 @@ import type { SalonNameArguments } from './salon_admin_paths';
 import { salonAdminRepository } from './salon_admin_services';
 import './salon_admin.css';
 import { confirmSalonAction, failureTextOf, salonText, showSalonToast } from './salon_feedback';
+import { SalonAdminEmptyState } from './salon_admin_empty_state';
 
 type Decision = 'accepted' | 'rejected';
 
@@ -106,11 +107,12 @@ export function CommunityChatGroupJoinRequestsScreen() {
       {loading ? (
         <PageLoadingState />
       ) : requests.length === 0 ? (
-        <div className="salon-admin__empty-state" data-testid="salon-join-requests-empty">
-          <IonIcon icon={mailOutline} aria-hidden="true" />
-          <strong>{t('community_join_requests_empty_title')}</strong>
-          <p>{t('community_join_requests_empty_description')}</p>
-        </div>
+        <SalonAdminEmptyState
+          icon={mailOutline}
+          title={t('community_join_requests_empty_title')}
+          text={t('community_join_requests_empty_description')}
+          testId="salon-join-requests-empty"
+        />
       ) : (
         <div className="salon-admin__cards" data-testid="salon-join-requests">
           {requests.map((request, index) => {
