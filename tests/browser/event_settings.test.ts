@@ -34,9 +34,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/event_settings_${name}.png` });
 }
 
-/** A row of the top page or of a sheet, by its title; the pages below stay mounted, inert. */
+/**
+ * A row of the top page or of a sheet, by its title; the pages below stay mounted, inert, and a
+ * page being left is hidden a frame before it is made inert.
+ */
 const row = (page: Page, title: string): Locator =>
-  page.locator('.quibra-sheet__action:not([inert] *)').filter({ hasText: title }).first();
+  page.locator('.quibra-sheet__action:not([inert] *)').filter({ hasText: title, visible: true }).first();
 
 const snackbar = (page: Page, text: string) => page.getByText(text).first().waitFor({ timeout: 20_000 });
 
