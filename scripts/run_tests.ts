@@ -6,18 +6,21 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { failedTests, type VitestFailureReport } from './test_run/failed_tests.ts';
 import { formatDuration } from './test_run/format_duration.ts';
 
 interface StageResult {
   passed: number;
   failed: number;
+  /** What failed, a line each, for the end of the log. */
+  failures?: string[];
 }
 
 interface TimedResult extends StageResult {
   milliseconds: number;
 }
 
-interface VitestJsonReport {
+interface VitestJsonReport extends VitestFailureReport {
   numPassedTests: number;
   numFailedTests: number;
   numFailedTestSuites: number;
@@ -84,7 +87,7 @@ async function vitest(project: string): Promise<StageResult> {
   const failed =
     report.numFailedTests +
     (report.numFailedTests === 0 && !ok ? Math.max(1, report.numFailedTestSuites) : 0);
-  return { passed: report.numPassedTests, failed };
+  return { passed: report.numPassedTests, failed, failures: failedTests(report, process.cwd()) };
 }
 
 const runStarted = performance.now();
@@ -124,6 +127,8 @@ const summary = results.map(([name, result]) => {
   return `${mark} ${name}: ${result.passed} passed, ${result.failed} failed (${formatDuration(result.milliseconds)})`;
 });
 
+const failures = results.flatMap(([, result]) => result.failures ?? []);
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
 console.log(`\n${summary.join('\n')}`);
 console.log(`whole run: ${formatDuration(performance.now() - runStarted)}`);
 console.log(`${passed} passed, ${failed} failed`);

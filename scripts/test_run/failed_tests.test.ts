@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { failedTests } from './failed_tests.ts';
+
+describe('failedTests', () => {
+  it('names each failed test with its file and the first line of its error, and each file that did not load', () => {
+    const report = {
+      testResults: [
+        {
+          name: '/repo/src/a.test.ts',
+          status: 'failed',
+          assertionResults: [
+            { fullName: 'a passes', status: 'passed', failureMessages: [] },
+            {
+              fullName: 'a counts',
+              status: 'failed',
+              failureMessages: ['expected 2 to be 3\n    at a.test.ts:4'],
+            },
+          ],
+        },
+        {
+          name: '/repo/src/b.test.ts',
+          status: 'failed',
+          message: 'Cannot find module x\nstack',
+          assertionResults: [],
+        },
+        { name: '/repo/src/c.test.ts', status: 'passed', assertionResults: [] },
+      ],
+    };
+
+    expect(failedTests(report, '/repo')).toEqual([
+      'src/a.test.ts › a counts: expected 2 to be 3',
+      'src/b.test.ts: Cannot find module x',
+    ]);
+  });
+});
