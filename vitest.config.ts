@@ -7,7 +7,10 @@ import react from '@vitejs/plugin-react';
 // Chromium through playwright-core.
 const nodeTests = {
   environment: 'node',
-  setupFiles: ['src/app/translation/test_fixtures/load_catalogue.ts'],
+  setupFiles: [
+    'src/app/translation/test_fixtures/load_catalogue.ts',
+    'src/shared/test_fixtures/screen_waits.ts',
+  ],
   pool: 'forks',
   maxWorkers: 4,
   testTimeout: 20_000,
