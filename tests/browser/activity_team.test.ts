@@ -5,14 +5,14 @@ import { launchChromium } from './support/chromium.ts';
 import {
   ADA,
   BEA,
+  befriend,
+  CY,
   openInApp,
   restAs,
   signedInPhone,
-  type PhoneUser,
   type SignedInPhone,
 } from './support/signed_in_phone.ts';
 
-const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
 const NAME = 'Atelier de poterie';
 
 let stack: AppStack;
@@ -40,25 +40,10 @@ async function shot(page: Page, name: string): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
-  cy = await signedInPhone(stack, browser, CY);
-  for (const [phone, first, last] of [
-    [ada, 'Ada', 'Lovelace'],
-    [bea, 'Bea', 'Arthur'],
-    [cy, 'Cy', 'Twombly'],
-  ] as const) {
-    await sql('update public.user_profiles set first_name = $2, last_name = $3 where user_id = $1', [
-      phone.userId,
-      first,
-      last,
-    ]);
-  }
-  // Friends: each follows the other.
-  for (const friend of [bea, cy]) {
-    await rpc(ada, 'follow_user', { p_user_id: friend.userId });
-    await rpc(friend, 'follow_user', { p_user_id: ada.userId });
-  }
+  ada = await signedInPhone(stack, browser, ADA, { fullName: true });
+  bea = await signedInPhone(stack, browser, BEA, { fullName: true });
+  cy = await signedInPhone(stack, browser, CY, { fullName: true });
+  await befriend(stack, ada, [bea, cy]);
 });
 
 afterAll(async () => {

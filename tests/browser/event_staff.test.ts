@@ -5,15 +5,13 @@ import { launchChromium } from './support/chromium.ts';
 import {
   ADA,
   BEA,
+  befriend,
+  CY,
   openInApp,
-  restAs,
   signedInPhone,
-  type PhoneUser,
   type SignedInPhone,
 } from './support/signed_in_phone.ts';
 import { settled } from './support/settled.ts';
-
-const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
 
 let stack: AppStack;
 let browser: Browser;
@@ -26,9 +24,6 @@ type Row = Record<string, unknown>;
 async function sql<T extends Row = Row>(text: string, values: unknown[] = []): Promise<T[]> {
   return (await stack.backend.ctx.db.query<T>(text, values)).rows;
 }
-
-const rpc = (phone: SignedInPhone, name: string, args: Row) =>
-  restAs(stack, phone.token, `rpc/${name}`, args);
 
 /** A screenshot once the finite transitions (check marks, sheets) have ended. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -59,24 +54,10 @@ const staffRows = (eventId: string) =>
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
-  cy = await signedInPhone(stack, browser, CY);
-  for (const [phone, first, last] of [
-    [ada, 'Ada', 'Lovelace'],
-    [bea, 'Bea', 'Arthur'],
-    [cy, 'Cy', 'Twombly'],
-  ] as const) {
-    await sql('update public.user_profiles set first_name = $2, last_name = $3 where user_id = $1', [
-      phone.userId,
-      first,
-      last,
-    ]);
-  }
-  for (const friend of [bea, cy]) {
-    await rpc(ada, 'follow_user', { p_user_id: friend.userId });
-    await rpc(friend, 'follow_user', { p_user_id: ada.userId });
-  }
+  ada = await signedInPhone(stack, browser, ADA, { fullName: true });
+  bea = await signedInPhone(stack, browser, BEA, { fullName: true });
+  cy = await signedInPhone(stack, browser, CY, { fullName: true });
+  await befriend(stack, ada, [bea, cy]);
 });
 
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { launchChromium } from './support/chromium.ts';
 import {
   ADA,
   BEA,
+  CY,
   openInApp,
   signedInPhone,
   type PhoneUser,
@@ -12,7 +13,6 @@ import {
 } from './support/signed_in_phone.ts';
 import { settled } from './support/settled.ts';
 
-const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
 const DAN: PhoneUser = { name: 'Dan Flavin', email: 'dan@example.com', username: 'dan_f' };
 const EVE: PhoneUser = { name: 'Eve Hesse', email: 'eve@example.com', username: 'eve_h' };
 
@@ -46,24 +46,11 @@ const sheet = (page: Page) => page.locator('.quibra-sheet');
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
-  cy = await signedInPhone(stack, browser, CY);
-  dan = await signedInPhone(stack, browser, DAN);
-  eve = await signedInPhone(stack, browser, EVE);
-  for (const [phone, first, last] of [
-    [ada, 'Ada', 'Lovelace'],
-    [bea, 'Bea', 'Arthur'],
-    [cy, 'Cy', 'Twombly'],
-    [dan, 'Dan', 'Flavin'],
-    [eve, 'Eve', 'Hesse'],
-  ] as const) {
-    await sql('update public.user_profiles set first_name = $2, last_name = $3 where user_id = $1', [
-      phone.userId,
-      first,
-      last,
-    ]);
-  }
+  ada = await signedInPhone(stack, browser, ADA, { fullName: true });
+  bea = await signedInPhone(stack, browser, BEA, { fullName: true });
+  cy = await signedInPhone(stack, browser, CY, { fullName: true });
+  dan = await signedInPhone(stack, browser, DAN, { fullName: true });
+  eve = await signedInPhone(stack, browser, EVE, { fullName: true });
 });
 
 afterAll(async () => {

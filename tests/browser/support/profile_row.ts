@@ -6,6 +6,7 @@ export async function writeProfile(
   userId: string,
   username: string,
   method: 'POST' | 'PATCH',
+  names?: { first_name: string; last_name: string },
 ): Promise<void> {
   const query = method === 'PATCH' ? `?user_id=eq.${userId}` : '';
   const response = await fetch(`${app.url}/rest/v1/user_profiles${query}`, {
@@ -15,7 +16,9 @@ export async function writeProfile(
       authorization: `Bearer ${app.serviceRoleKey}`,
       'content-type': 'application/json',
     },
-    body: JSON.stringify(method === 'POST' ? { user_id: userId, username } : { username }),
+    body: JSON.stringify(
+      method === 'POST' ? { user_id: userId, username, ...names } : { username, ...names },
+    ),
   });
   if (!response.ok) throw new Error(`profile write: ${response.status} ${await response.text()}`);
 }

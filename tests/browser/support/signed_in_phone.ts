@@ -27,21 +27,29 @@ export const ADA: PhoneUser = { name: 'Ada Lovelace', email: 'ada@example.com', 
 /** Bea, the walks' usual second user. */
 export const BEA: PhoneUser = { name: 'Bea Arthur', email: 'bea@example.com', username: 'bea_a' };
 
-/** Signs a new French-speaking phone in through the local chooser and gives the user a profile. */
+/** Cy, the walks' usual third user. */
+export const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
+
+/**
+ * Signs a new French-speaking phone in through the local chooser and gives the user a profile; with
+ * `fullName`, the profile carries the first and last name of the chooser's name, for screens that show them.
+ */
 export async function signedInPhone(
   stack: AppStack,
   browser: Browser,
   user: PhoneUser,
-  options: { appCache?: boolean } = {},
+  options: { appCache?: boolean; fullName?: boolean } = {},
 ): Promise<SignedInPhone> {
   const page = await (await phoneContext(browser, 'fr-FR', options)).newPage();
   const pageErrors = collectPageErrors(page);
   const userId = await signInThroughLocalChooser(page, stack.url, user);
+  const [firstName = '', ...lastNames] = user.name.split(' ');
   await writeProfile(
     { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
     userId,
     user.username,
     'POST',
+    options.fullName ? { first_name: firstName, last_name: lastNames.join(' ') } : undefined,
   );
   const token = (await storedSession(page))?.access_token ?? '';
   return { page, pageErrors, userId, token };
@@ -67,6 +75,18 @@ export async function restAs(
   });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
   return response.json();
+}
+
+/** Makes `friends` friends of `user`: each follows the other. */
+export async function befriend(
+  stack: AppStack,
+  user: SignedInPhone,
+  friends: readonly SignedInPhone[],
+): Promise<void> {
+  for (const friend of friends) {
+    await restAs(stack, user.token, 'rpc/follow_user', { p_user_id: friend.userId });
+    await restAs(stack, friend.token, 'rpc/follow_user', { p_user_id: user.userId });
+  }
 }
 
 /**
