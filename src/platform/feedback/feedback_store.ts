@@ -44,17 +44,17 @@ export interface ModalOptions {
   className?: string;
   /** Whether a tap outside (or system back) closes it; on by default. */
   backdropDismiss?: boolean;
+  /**
+   * Drawn by the app itself instead of Ionic's modal, in one layout: for a dialog or a sheet as tall
+   * as its content that must open at once; a sheet's breakpoints do not apply to it.
+   */
+  light?: boolean;
 }
 
 export interface BottomSheetOptions extends ModalOptions {
   /** Heights as fractions of the screen; without them the sheet is as tall as its content. */
   breakpoints?: number[];
   initialBreakpoint?: number;
-  /**
-   * Drawn by the app itself instead of Ionic's modal, in one layout: for a sheet as tall as its
-   * content that must open at once; breakpoints do not apply to it.
-   */
-  light?: boolean;
 }
 
 interface OverlayBase {

@@ -59,6 +59,20 @@ function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStor
       );
     }
     case 'modal':
+      if (overlay.options.light) {
+        return (
+          <LightSheetView
+            centred
+            open={overlay.open}
+            className={overlay.options.className}
+            dismissible={overlay.options.backdropDismiss ?? true}
+            onClose={() => close()}
+            onDismissed={() => store.dismissed(overlay.id)}
+          >
+            {overlay.render(close)}
+          </LightSheetView>
+        );
+      }
       return (
         <IonModal
           isOpen={overlay.open}
@@ -71,12 +85,13 @@ function OverlayView({ overlay, store }: { overlay: Overlay; store: FeedbackStor
         </IonModal>
       );
     case 'sheet': {
-      const { breakpoints, initialBreakpoint, className, light } = overlay.options;
+      const { breakpoints, initialBreakpoint, className, light, backdropDismiss } = overlay.options;
       if (light) {
         return (
           <LightSheetView
             open={overlay.open}
             className={className}
+            dismissible={backdropDismiss ?? true}
             onClose={() => close()}
             onDismissed={() => store.dismissed(overlay.id)}
           >

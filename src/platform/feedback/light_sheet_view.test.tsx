@@ -13,11 +13,21 @@ beforeAll(() => {
   HTMLElement.prototype.setPointerCapture = () => {};
 });
 
-function showSheet({ open = true }: { open?: boolean } = {}) {
+function showSheet({
+  open = true,
+  centred = false,
+  dismissible = true,
+}: { open?: boolean; centred?: boolean; dismissible?: boolean } = {}) {
   const onClose = vi.fn();
   const onDismissed = vi.fn();
   const view = (isOpen: boolean) => (
-    <LightSheetView open={isOpen} onClose={onClose} onDismissed={onDismissed}>
+    <LightSheetView
+      open={isOpen}
+      centred={centred}
+      dismissible={dismissible}
+      onClose={onClose}
+      onDismissed={onDismissed}
+    >
       <input aria-label="Rechercher" />
       <button type="button">Paris</button>
     </LightSheetView>
@@ -41,31 +51,58 @@ function pointer(
   fireEvent(panel, event);
 }
 
+type Gesture = (sheet: { panel: HTMLElement }) => void;
+
+function tapBackdrop(): void {
+  const backdrop = document.querySelector('.light-sheet__backdrop');
+  if (!backdrop) throw new Error('no backdrop');
+  fireEvent.click(backdrop);
+}
+
+const dragDownFromTop: Gesture = ({ panel }) => {
+  pointer('pointerDown', panel, 454, 0);
+  pointer('pointerMove', panel, 754, 50);
+  pointer('pointerUp', panel, 754, 100);
+};
+
+const closingGestures: Array<[string, Gesture]> = [
+  ['Escape', ({ panel }) => fireEvent.keyDown(panel, { key: 'Escape' })],
+  ['a tap on the backdrop', tapBackdrop],
+  [
+    'the system back button',
+    () => {
+      const handlers: (() => void)[] = [];
+      const event = new CustomEvent('ionBackButton', {
+        detail: { register: (_: number, handler: () => void) => handlers.push(handler) },
+      });
+      document.dispatchEvent(event);
+      for (const handler of handlers) handler();
+    },
+  ],
+  ['a drag down from its top', dragDownFromTop],
+];
+
 describe('LightSheetView', () => {
-  it.each([
-    ['Escape', ({ panel }: { panel: HTMLElement }) => fireEvent.keyDown(panel, { key: 'Escape' })],
-    [
-      'a tap on the backdrop',
-      () => {
-        const backdrop = document.querySelector('.light-sheet__backdrop');
-        if (!backdrop) throw new Error('no backdrop');
-        fireEvent.click(backdrop);
-      },
-    ],
-    [
-      'the system back button',
-      () => {
-        const handlers: (() => void)[] = [];
-        const event = new CustomEvent('ionBackButton', {
-          detail: { register: (_: number, handler: () => void) => handlers.push(handler) },
-        });
-        document.dispatchEvent(event);
-        for (const handler of handlers) handler();
-      },
-    ],
-  ])('asks to close on %s', (_, act) => {
+  it.each(closingGestures)('asks to close on %s', (_, gesture) => {
     const sheet = showSheet();
-    act(sheet);
+    gesture(sheet);
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(closingGestures)('stays open on %s when only its own buttons may close it', (_, gesture) => {
+    const sheet = showSheet({ dismissible: false });
+    gesture(sheet);
+    expect(sheet.onClose).not.toHaveBeenCalled();
+    expect(sheet.panel.style.transform).toBe('');
+  });
+
+  it('as a centred dialog, closes from the backdrop but does not follow a drag', () => {
+    const sheet = showSheet({ centred: true });
+    expect(document.querySelector('.light-sheet--centred')).not.toBeNull();
+    dragDownFromTop(sheet);
+    expect(sheet.onClose).not.toHaveBeenCalled();
+    expect(sheet.panel.style.transform).toBe('');
+    tapBackdrop();
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
   });
 

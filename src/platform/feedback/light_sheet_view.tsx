@@ -31,8 +31,12 @@ interface LightSheetViewProps {
   open: boolean;
   /** Asks for the sheet to close without a value (backdrop, Escape, back button, drag). */
   onClose: () => void;
+  /** False when only the sheet's own buttons may close it; true by default. */
+  dismissible?: boolean;
   onDismissed: () => void;
   className?: string;
+  /** A dialog in the middle of the screen instead of a sheet at its bottom: it cannot be dragged. */
+  centred?: boolean;
   children: ReactNode;
 }
 
@@ -47,14 +51,23 @@ interface Drag {
 /**
  * A modal bottom sheet as tall as its content, drawn by the app itself: one layout to open, a
  * backdrop and Escape or the back button to close, a drag down from its top to close, and the focus
- * kept inside while it is open and given back when it goes.
+ * kept inside while it is open and given back when it goes. Centred, it is a dialog drawn the same way.
  */
-export function LightSheetView({ open, onClose, onDismissed, className, children }: LightSheetViewProps) {
+export function LightSheetView({
+  open,
+  onClose,
+  onDismissed,
+  className,
+  centred = false,
+  dismissible = true,
+  children,
+}: LightSheetViewProps) {
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  const latest = useRef({ onClose, onDismissed });
+  const dismiss = dismissible ? onClose : () => {};
+  const latest = useRef({ dismiss, onDismissed });
   useLayoutEffect(() => {
-    latest.current = { onClose, onDismissed };
+    latest.current = { dismiss, onDismissed };
   });
 
   // Focus moves into the sheet as it opens and back to where it was when it goes.
@@ -73,7 +86,7 @@ export function LightSheetView({ open, onClose, onDismissed, className, children
     }
     const onBackButton = (event: Event) => {
       const { detail } = event as CustomEvent<BackButtonDetail>;
-      detail.register(BACK_BUTTON_PRIORITY, () => latest.current.onClose());
+      detail.register(BACK_BUTTON_PRIORITY, () => latest.current.dismiss());
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
@@ -82,7 +95,7 @@ export function LightSheetView({ open, onClose, onDismissed, className, children
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       event.stopPropagation();
-      onClose();
+      dismiss();
     } else if (event.key === 'Tab') {
       keepFocusInside(event);
     }
@@ -91,7 +104,7 @@ export function LightSheetView({ open, onClose, onDismissed, className, children
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     const box = element.getBoundingClientRect();
-    if (!open || event.clientY - box.top > GRAB_STRIP_PX) return;
+    if (!open || centred || !dismissible || event.clientY - box.top > GRAB_STRIP_PX) return;
     element.setPointerCapture(event.pointerId);
     drag.current = {
       pointerId: event.pointerId,
@@ -121,12 +134,17 @@ export function LightSheetView({ open, onClose, onDismissed, className, children
     else element.style.transform = '';
   };
 
-  const classes = ['light-sheet', open ? undefined : 'light-sheet--closing', className]
+  const classes = [
+    'light-sheet',
+    centred ? 'light-sheet--centred' : undefined,
+    open ? undefined : 'light-sheet--closing',
+    className,
+  ]
     .filter(Boolean)
     .join(' ');
   return createPortal(
     <div className={classes}>
-      <div className="light-sheet__backdrop" aria-hidden="true" onClick={onClose} />
+      <div className="light-sheet__backdrop" aria-hidden="true" onClick={dismiss} />
       <div
         ref={panel}
         className="light-sheet__panel"

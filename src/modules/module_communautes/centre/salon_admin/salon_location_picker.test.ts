@@ -4,7 +4,7 @@ import {
   countryBadgeText,
   initialPickerSelection,
   toggledPickerSelection,
-  LocationSearch,
+  locationSearch,
 } from './salon_location_picker';
 
 const place = (id: string, name: string, codeIso = '', countryId: string | null = null): LocationOption => ({
@@ -21,7 +21,7 @@ const countries = [
 ];
 const cities = [place('cm-douala', 'Douala', '', 'cm'), place('de-berlin', 'Berlin', '', 'de')];
 
-describe('LocationSearch', () => {
+describe('locationSearch', () => {
   it.each([
     ['', ['sn', 'de', 'cm']],
     ['   ', ['sn', 'de', 'cm']],
@@ -31,12 +31,20 @@ describe('LocationSearch', () => {
     ['  CAMER ', ['cm']],
     ['zz', []],
   ])('country query %j shows %j', (query, ids) => {
-    expect(new LocationSearch(countries, 'country').find(query).map((o) => o.id)).toEqual(ids);
+    expect(
+      locationSearch(countries, 'country')
+        .find(query)
+        .map((o) => o.id),
+    ).toEqual(ids);
   });
 
   it('matches cities on their names only', () => {
     const withCode = [...cities, place('x', 'Xanthi', 'DO', 'gr')];
-    expect(new LocationSearch(withCode, 'city').find('do').map((o) => o.id)).toEqual(['cm-douala']);
+    expect(
+      locationSearch(withCode, 'city')
+        .find('do')
+        .map((o) => o.id),
+    ).toEqual(['cm-douala']);
   });
 });
 

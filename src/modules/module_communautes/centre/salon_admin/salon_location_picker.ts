@@ -1,39 +1,17 @@
+import { NarrowingSearch } from '@/shared/utils/narrowing_search';
 import type { LocationOption } from './salon_access_rules';
 
 /** Which places a picker lists: countries also match on their ISO code. */
 export type LocationPickerKind = 'country' | 'city';
 
-/**
- * The search of a picker: the options, in their order, whose lower-cased name (or, for countries,
- * ISO code) holds the trimmed, lower-cased query; a blank query gives them all. The lower-cased
- * texts are made once per list (every active city may be listed), by `prepare` or the first query.
- */
-export class LocationSearch {
-  private keys: { option: LocationOption; name: string; code: string }[] | null = null;
-
-  constructor(
-    private readonly options: readonly LocationOption[],
-    private readonly kind: LocationPickerKind,
-  ) {}
-
-  /** Makes the lower-cased texts now, so that the first keystroke does not wait for them. */
-  prepare(): void {
-    this.keys ??= this.options.map((option) => ({
-      option,
-      name: option.name.toLowerCase(),
-      code: this.kind === 'country' ? option.codeIso.toLowerCase() : '',
-    }));
-  }
-
-  find(query: string): readonly LocationOption[] {
-    const wanted = query.trim().toLowerCase();
-    if (wanted === '') return this.options;
-    this.prepare();
-    const found: LocationOption[] = [];
-    for (const key of this.keys ?? [])
-      if (key.name.includes(wanted) || key.code.includes(wanted)) found.push(key.option);
-    return found;
-  }
+/** The search of a picker: a country by its name or ISO code, a city by its name alone. */
+export function locationSearch(
+  options: readonly LocationOption[],
+  kind: LocationPickerKind,
+): NarrowingSearch<LocationOption> {
+  return new NarrowingSearch(options, (option) =>
+    kind === 'country' ? [option.name, option.codeIso] : [option.name],
+  );
 }
 
 /** The text of a country's round badge: its code, else its name's first character, else "?". */

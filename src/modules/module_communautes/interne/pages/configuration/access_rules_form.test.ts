@@ -11,7 +11,7 @@ import {
   type LocationRow,
 } from './access_rules_form';
 import { readAccessRules } from './community_settings_snapshot';
-import { locationSearchIndex, matchingLocations } from './location_rows';
+import { locationRowSearch } from './location_rows';
 
 const country = (id: string, nom: string): LocationRow => ({
   id,
@@ -112,7 +112,11 @@ describe('the chooser filter', () => {
     ['a city never by a country code', CITIES, 'fr', []],
     ['everything for an empty query', COUNTRIES, '  ', ['fr', 'be', 'cm']],
   ])('finds %s', (_case, rows, query, ids) => {
-    expect(matchingLocations(locationSearchIndex(rows), query).map((row) => row.id)).toEqual(ids);
+    expect(
+      locationRowSearch(rows)
+        .find(query)
+        .map((row) => row.id),
+    ).toEqual(ids);
   });
 });
 

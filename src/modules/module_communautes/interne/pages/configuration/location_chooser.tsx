@@ -1,15 +1,16 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import type { NarrowingSearch } from '@/shared/utils/narrowing_search';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import type { LocationRow } from './access_rules_form';
-import { locationSearchIndex, matchingLocations, type LocationSearchIndex } from './location_rows';
+import { locationRowSearch } from './location_rows';
 import './location_chooser.css';
 
 interface LocationChooserProps {
@@ -30,15 +31,15 @@ function rowMetrics(windowHeight: number): ListMetrics {
 }
 
 // The search keys of a list are made once, not at each opening of the chooser.
-const indexes = new WeakMap<readonly LocationRow[], LocationSearchIndex>();
+const searches = new WeakMap<readonly LocationRow[], NarrowingSearch<LocationRow>>();
 
-function indexOf(items: readonly LocationRow[]): LocationSearchIndex {
-  let index = indexes.get(items);
-  if (index === undefined) {
-    index = locationSearchIndex(items);
-    indexes.set(items, index);
+function searchOf(items: readonly LocationRow[]): NarrowingSearch<LocationRow> {
+  let search = searches.get(items);
+  if (search === undefined) {
+    search = locationRowSearch(items);
+    searches.set(items, search);
   }
-  return index;
+  return search;
 }
 
 function LocationRows({
@@ -82,7 +83,7 @@ function LocationRows({
                   className={`location-chooser__check${checked ? ' location-chooser__check--on' : ''}`}
                   aria-hidden="true"
                 >
-                  {checked ? <IonIcon icon={checkmark} /> : null}
+                  {checked ? <InlineIcon icon={checkmark} /> : null}
                 </span>
                 <span className="location-chooser__name" style={AppTextStyles.body}>
                   {row.nom}
@@ -116,9 +117,14 @@ function LocationSearch({
   onToggle: (id: string) => void;
 }) {
   const t = useT();
-  const index = indexOf(items);
+  const search = searchOf(items);
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => matchingLocations(index, query), [index, query]);
+  const shown = useMemo(() => search.find(query), [search, query]);
+  // Once the dialog is on screen, its search gets ready while the user looks at the list.
+  useEffect(() => {
+    const timer = setTimeout(() => search.prepare(), 0);
+    return () => clearTimeout(timer);
+  }, [search]);
   return (
     <>
       <label className="location-chooser__search">
@@ -155,16 +161,23 @@ function LocationChooser({ items, selection, title, close }: LocationChooserProp
     [],
   );
   return (
-    <div className="location-chooser" role="dialog" aria-label={title}>
+    <section className="location-chooser" aria-label={title}>
       <h2 style={AppTextStyles.h5}>{title}</h2>
       <LocationSearch items={items} chosen={chosen} onToggle={toggle} />
+      {/* Plain buttons: web components would add their start-up to every opening. */}
       <div className="location-chooser__actions">
-        <IonButton fill="clear" onClick={() => close()}>
+        <button type="button" className="location-chooser__action" onClick={() => close()}>
           {t('cancel')}
-        </IonButton>
-        <IonButton onClick={() => close([...working])}>{t('confirm')}</IonButton>
+        </button>
+        <button
+          type="button"
+          className="location-chooser__action location-chooser__action--confirm"
+          onClick={() => close([...working])}
+        >
+          {t('confirm')}
+        </button>
       </div>
-    </div>
+    </section>
   );
 }
 
@@ -176,6 +189,7 @@ export function chooseLocations(
 ): Promise<string[] | undefined> {
   return showModalDialog<string[]>(
     (close) => <LocationChooser items={items} selection={selection} title={title} close={close} />,
-    { className: 'location-chooser-modal' },
+    // Drawn by the app, as an Ionic modal would add its own start-up to every opening.
+    { light: true },
   );
 }

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { firstText } from '@/shared/utils/map_fields';
+import { NarrowingSearch } from '@/shared/utils/narrowing_search';
 import type { LocationRow } from './access_rules_form';
 
 /** A row of the countries or cities table as the chooser reads it. */
@@ -12,28 +13,7 @@ export function locationRowOf(row: JsonObject): LocationRow {
   };
 }
 
-/** The rows with their search keys, made once per list so a keystroke only compares texts. */
-export interface LocationSearchIndex {
-  readonly rows: readonly LocationRow[];
-  readonly names: readonly string[];
-  readonly codes: readonly string[];
-}
-
-export function locationSearchIndex(rows: readonly LocationRow[]): LocationSearchIndex {
-  return {
-    rows,
-    names: rows.map((row) => row.nom.toLowerCase()),
-    codes: rows.map((row) => (row.codeIso ?? '').toLowerCase()),
-  };
-}
-
-/** The rows whose name or ISO code holds the trimmed query, whatever the case; all for an empty one. */
-export function matchingLocations(index: LocationSearchIndex, query: string): readonly LocationRow[] {
-  const needle = query.trim().toLowerCase();
-  if (needle === '') return index.rows;
-  const matches: LocationRow[] = [];
-  index.rows.forEach((row, position) => {
-    if (index.names[position]?.includes(needle) || index.codes[position]?.includes(needle)) matches.push(row);
-  });
-  return matches;
+/** The search of the chooser: a row by its name or its ISO code. */
+export function locationRowSearch(rows: readonly LocationRow[]): NarrowingSearch<LocationRow> {
+  return new NarrowingSearch(rows, (row) => [row.nom, row.codeIso ?? '']);
 }

@@ -12,7 +12,7 @@ import {
   countryBadgeText,
   initialPickerSelection,
   toggledPickerSelection,
-  LocationSearch,
+  locationSearch,
   type LocationPickerKind,
 } from '../../../centre/salon_admin/salon_location_picker';
 import './salon_admin.css';
@@ -120,7 +120,7 @@ function PickerBody({ kind, options, initial, onSelection }: PickerBodyProps) {
   const [selection, setSelection] = useState(() => initialPickerSelection(initial));
   const [query, setQuery] = useState('');
   const searchBox = useRef<HTMLInputElement>(null);
-  const search = useMemo(() => new LocationSearch(options, kind), [options, kind]);
+  const search = useMemo(() => locationSearch(options, kind), [options, kind]);
   const visible = useMemo(() => search.find(query), [search, query]);
   // Once the page is on screen, its search gets ready while the user looks at the list.
   useEffect(() => {
