@@ -86,10 +86,11 @@ async function browserFigures(stack: BenchStack): Promise<BenchFigure[]> {
   try {
     const page = await context.newPage();
     const userId = await signInThroughLocalChooser(page, app.url, {
-      name: 'Bench Viewer',
-      email: 'bench-viewer@example.com',
+      // An address of its own: other figures make a "bench-viewer" user, with a profile, on the same stack.
+      name: 'Bench Story Viewer',
+      email: 'bench-story-viewer@example.com',
     });
-    await writeProfile(app, userId, 'bench_viewer', 'POST');
+    await writeProfile(app, userId, 'bench_story_viewer', 'POST');
     const token = (await storedSession(page))?.access_token ?? '';
     const media = await makeStoryMedia(page);
     await createStory(app, token, { p_kind: 'text', p_content: 'Bonjour' });
