@@ -128,7 +128,8 @@ const summary = results.map(([name, result]) => {
 });
 
 const failures = results.flatMap(([, result]) => result.failures ?? []);
-if (failures.length > 0) console.log(`\nfailed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
+if (failures.length > 0)
+  console.log(`\ntests that failed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
 console.log(`\n${summary.join('\n')}`);
 console.log(`whole run: ${formatDuration(performance.now() - runStarted)}`);
 console.log(`${passed} passed, ${failed} failed`);
