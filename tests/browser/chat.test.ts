@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { serverMessagesWith } from './support/direct_messages.ts';
 import { viewerSettledOn } from './support/media_viewer.ts';
 import { ADA, BEA, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
@@ -65,17 +66,6 @@ function pngFile(name: string, width: number, height: number, rgb: [number, numb
   return { name, mimeType: 'image/png', buffer };
 }
 
-/** How many stored messages of the conversation hold `text`, read as an operator. */
-async function serverMessagesWith(text: string): Promise<number> {
-  const key = stack.backend.keys.serviceRoleKey;
-  const response = await fetch(
-    `${stack.url}/rest/v1/direct_messages?select=id&content=eq.${encodeURIComponent(text)}`,
-    { headers: { apikey: key, authorization: `Bearer ${key}` } },
-  );
-  if (!response.ok) throw new Error(`direct_messages read: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as unknown[]).length;
-}
-
 const rows = (page: Page) => page.getByTestId('message-row');
 /** The row whose own text is `text` (a quote of it elsewhere does not count). */
 const rowWith = (page: Page, text: string): Locator =>
@@ -128,7 +118,8 @@ describe('chat', () => {
     await ada.page.getByTestId('conversation-empty').waitFor();
     await write(ada.page, 'Salut Bea !');
     await rowWith(ada.page, 'Salut Bea !').waitFor({ timeout: 20_000 });
-    expect(await serverMessagesWith('Salut Bea !')).toBe(1);
+    // The row shows at once; the outbox sends it a moment later.
+    await expect.poll(() => serverMessagesWith(stack, 'Salut Bea !'), { timeout: 30_000 }).toBe(1);
 
     const conversation = (await rpcAs(bea, 'get_or_create_direct_conversation', {
       p_other_user_id: ada.userId,
@@ -180,7 +171,7 @@ describe('chat', () => {
     await rpcAs(bea, 'quibra_unblock_direct_user', { p_other_user_id: ada.userId });
     await act(ada.page, 'Message refusé puis renvoyé', 'Réessayer l’envoi');
     await rowWith(bea.page, 'Message refusé puis renvoyé').waitFor({ timeout: 30_000 });
-    expect(await serverMessagesWith('Message refusé puis renvoyé')).toBe(1);
+    expect(await serverMessagesWith(stack, 'Message refusé puis renvoyé')).toBe(1);
   }, 120_000);
 
   it('sends two photos, opened in the viewer and saved', async () => {
@@ -269,7 +260,7 @@ describe('chat', () => {
         .poll(() => rowWith(ada.page, text).getAttribute('data-status'), { timeout: 30_000 })
         .not.toBe('sending');
       expect(await rowWith(ada.page, text).count()).toBe(1);
-      expect(await serverMessagesWith(text)).toBe(1);
+      expect(await serverMessagesWith(stack, text)).toBe(1);
     }
   }, 120_000);
 

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { serverMessagesWith } from './support/direct_messages.ts';
 import { ADA, BEA, offlineReadyPhone, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 const TEXT = 'Écrit hors ligne, envoyé après le rechargement';
@@ -10,16 +11,6 @@ let stack: AppStack;
 let browser: Browser;
 let ada: SignedInPhone;
 let bea: SignedInPhone;
-
-async function serverMessagesWith(text: string): Promise<number> {
-  const key = stack.backend.keys.serviceRoleKey;
-  const response = await fetch(
-    `${stack.url}/rest/v1/direct_messages?select=id&content=eq.${encodeURIComponent(text)}`,
-    { headers: { apikey: key, authorization: `Bearer ${key}` } },
-  );
-  if (!response.ok) throw new Error(`direct_messages read: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as unknown[]).length;
-}
 
 const rowWith = (page: Page, text: string): Locator =>
   page
@@ -62,17 +53,17 @@ describe('offline send survives reload', () => {
       await rowWith(page, TEXT).getByText('Envoi...').waitFor({ timeout: 20_000 });
       expect(await rowWith(page, TEXT).getByTestId('message-receipt').textContent()).toBe('Envoi…');
       await page.screenshot({ path: 'test-results/chat/offline-after-reload.png' });
-      expect(await serverMessagesWith(TEXT)).toBe(0);
+      expect(await serverMessagesWith(stack, TEXT)).toBe(0);
     } finally {
       await page.context().setOffline(false);
     }
 
-    await expect.poll(() => serverMessagesWith(TEXT), { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => serverMessagesWith(stack, TEXT), { timeout: 60_000 }).toBe(1);
     await expect
       .poll(() => rowWith(page, TEXT).getAttribute('data-status'), { timeout: 30_000 })
       .toMatch(/^(sent|received|read)$/);
     expect(await rowWith(page, TEXT).count()).toBe(1);
-    expect(await serverMessagesWith(TEXT)).toBe(1);
+    expect(await serverMessagesWith(stack, TEXT)).toBe(1);
     expect(ada.pageErrors).toEqual([]);
   }, 180_000);
 });
