@@ -3,7 +3,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
-import { settled } from './support/settled.ts';
 import { ADA, BEA, openInApp, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 
 type Row = Record<string, unknown>;
@@ -44,10 +43,8 @@ const row = (page: Page, title: string): Locator =>
 
 const snackbar = (page: Page, text: string) => page.getByText(text).first().waitFor({ timeout: 20_000 });
 
-/** Opens the hub and waits for its push to end: until then a row of the page it covers can still be picked. */
 async function openHub(page: Page, eventId: string): Promise<void> {
   await openInApp(page, `/events/settings/${eventId}`);
-  await settled(page);
 }
 
 beforeAll(async () => {

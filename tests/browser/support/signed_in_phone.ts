@@ -5,6 +5,7 @@ import { collectPageErrors } from './app_stack.ts';
 import { phoneContext } from './chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './local_sign_in.ts';
 import { writeProfile } from './profile_row.ts';
+import { settled } from './settled.ts';
 
 /** A phone signed in as one user with a profile, and that user's token for set-up calls. */
 export interface SignedInPhone {
@@ -112,11 +113,15 @@ export async function offlineReadyPhone(
   return phone;
 }
 
-/** Opens a page of the app as a link followed inside it would, which works offline too. */
+/**
+ * Opens a page of the app as a link followed inside it would, which works offline too, and lets its
+ * push end: until then, what a walk looks for can still be found on the page being covered.
+ */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
     history.pushState(null, '', target);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
   await page.waitForURL((url) => url.pathname === path);
+  await settled(page);
 }
