@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
+import { settled } from './support/settled.ts';
 import { viewerSettledOn } from './support/media_viewer.ts';
 import { makePagePhoto, makePageVideo } from './support/page_media.ts';
 import { revealInList } from './support/virtual_list.ts';
@@ -511,6 +512,12 @@ describe('salon voice and media', () => {
       .waitFor({ timeout: 10_000 });
     expect(await bea.page.getByTestId('salon-message-sending').count()).toBe(0);
     expect(await storedMedia()).toHaveLength(before);
+    // The snackbar rises above the composer rather than covering it.
+    await settled(bea.page);
+    const toast = await bea.page.locator('ion-toast .toast-wrapper').boundingBox();
+    const composer = await bea.page.getByTestId('salon-composer').boundingBox();
+    expect(toast && composer && toast.y + toast.height <= composer.y).toBe(true);
+    await bea.page.screenshot({ path: `${SHOTS}/refused-video-snackbar.png` });
     await outlastSnackbar();
 
     await pickThroughGallery([await photo('dune.jpg', 30)]);

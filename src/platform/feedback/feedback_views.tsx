@@ -1,7 +1,9 @@
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import type { FeedbackStore, Overlay, Snackbar, SnackbarKind } from './feedback_store';
 import { LightSheetView } from './light_sheet_view';
+import { snackbarAnchor } from './snackbar_anchor';
 import './feedback_host.css';
 
 /**
@@ -17,6 +19,8 @@ function afterDismissRender(removal: () => void): () => void {
 const SNACKBAR_COLORS: Record<SnackbarKind, string> = { success: 'success', error: 'danger', info: 'dark' };
 
 function SnackbarView({ snackbar, store }: { snackbar: Snackbar; store: FeedbackStore }) {
+  // Where it shows is settled once: the page in view when it comes.
+  const [anchor] = useState(() => snackbarAnchor());
   return (
     <IonToast
       isOpen
@@ -26,6 +30,7 @@ function SnackbarView({ snackbar, store }: { snackbar: Snackbar; store: Feedback
       color={SNACKBAR_COLORS[snackbar.kind]}
       cssClass={['snackbar', `snackbar--${snackbar.kind}`]}
       position="bottom"
+      positionAnchor={anchor}
       swipeGesture="vertical"
       buttons={snackbar.action ? [{ text: snackbar.action.text, handler: snackbar.action.onTap }] : undefined}
       onDidDismiss={afterDismissRender(() => store.snackbarDismissed(snackbar.id))}

@@ -3,6 +3,7 @@ import { ban, chatbubblesOutline, checkmark, close, imageOutline, mic, pencil, s
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useT } from '@/app/translation';
+import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { registry } from '@/platform/registry';
@@ -196,7 +197,7 @@ export const ConversationBottomArea = observer(function ConversationBottomArea({
     return <DirectVoiceRecorderPanel controller={controller} />;
   }
   return (
-    <div className="direct-conversation__bottom">
+    <div className="direct-conversation__bottom" {...SNACKBAR_ANCHOR}>
       <ReplyPreview controller={controller} />
       <Composer controller={controller} />
     </div>

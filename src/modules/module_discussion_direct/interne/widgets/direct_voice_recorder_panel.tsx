@@ -3,6 +3,7 @@ import { close, mic, pause, play, send, stop, statsChart } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type PointerEvent } from 'react';
 import { useT } from '@/app/translation';
+import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { RecordingState, type ChatController } from '../controllers/chat_controller';
 import { useLoopingAnimation } from './use_looping_animation';
@@ -36,6 +37,7 @@ export const DirectVoiceRecorderPanel = observer(function DirectVoiceRecorderPan
     <div
       className="direct-voice-recorder-panel"
       data-testid="direct-voice-recorder-panel"
+      {...SNACKBAR_ANCHOR}
       data-state={state}
       onPointerDown={(event) => {
         lastX.current = event.clientX;

@@ -3,6 +3,7 @@ import { arrowUndo, close, imagesOutline, mic, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useT } from '@/app/translation';
+import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { recordType, textOf } from '../../centre/salon_message_record';
 import type { SalonConversationController } from '../controllers/salon_conversation_controller';
 import './salon_composer.css';
@@ -95,7 +96,7 @@ export const SalonComposer = observer(function SalonComposer({
   };
 
   return (
-    <div className="salon-composer" data-testid="salon-composer">
+    <div className="salon-composer" data-testid="salon-composer" {...SNACKBAR_ANCHOR}>
       <ReplyBanner controller={controller} />
       {allOff ? (
         <div className="salon-composer__disabled" data-testid="salon-composer-disabled">

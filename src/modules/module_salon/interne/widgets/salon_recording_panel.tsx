@@ -3,6 +3,7 @@ import { close, mic, pause, play, send, stop, statsChart } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useT } from '@/app/translation';
+import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import {
   SALON_RECORDING_ACCENT,
   SALON_WAVEFORM_CORNER_RADIUS,
@@ -79,6 +80,7 @@ export const SalonRecordingPanel = observer(function SalonRecordingPanel({
     <div
       className="salon-recording-panel"
       data-testid="salon-recording-panel"
+      {...SNACKBAR_ANCHOR}
       data-state={reviewing ? 'review' : 'recording'}
       onPointerDown={(event) => (lastX.current = event.clientX)}
       onPointerMove={(event) => {
