@@ -1,4 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
 
 /** An animation's data, loaded with its player only when the animation is first shown. */
 export type AnimationSource = () => Promise<{ default: unknown }>;
@@ -19,19 +21,24 @@ export function LottieAnimation({ source, loop = false, width, height, className
   useEffect(() => {
     let live = true;
     let destroy = () => {};
-    void Promise.all([import('lottie-web'), source()]).then(([player, data]) => {
-      if (!live || container.current === null) return;
-      const animation = player.default.loadAnimation({
-        container: container.current,
-        renderer: 'svg',
-        loop,
-        autoplay: !prefersReducedMotion(),
-        animationData: data.default,
+    void Promise.all([import('lottie-web'), source()])
+      .then(([player, data]) => {
+        if (!live || container.current === null) return;
+        const animation = player.default.loadAnimation({
+          container: container.current,
+          renderer: 'svg',
+          loop,
+          autoplay: !prefersReducedMotion(),
+          animationData: data.default,
+        });
+        // With motion reduced, the finished picture stands still.
+        if (prefersReducedMotion()) animation.goToAndStop(animation.totalFrames - 1, true);
+        destroy = () => animation.destroy();
+      })
+      .catch((error: unknown) => {
+        // Decorative: without its player or data (offline, no canvas) the box stays empty.
+        logDebug('LottieAnimation', `not shown: ${errorText(error)}`);
       });
-      // With motion reduced, the finished picture stands still.
-      if (prefersReducedMotion()) animation.goToAndStop(animation.totalFrames - 1, true);
-      destroy = () => animation.destroy();
-    });
     return () => {
       live = false;
       destroy();
