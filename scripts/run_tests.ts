@@ -87,7 +87,12 @@ async function vitest(project: string): Promise<StageResult> {
   const failed =
     report.numFailedTests +
     (report.numFailedTests === 0 && !ok ? Math.max(1, report.numFailedTestSuites) : 0);
-  return { passed: report.numPassedTests, failed, failures: failedTests(report, process.cwd()) };
+  const failures = failedTests(report, process.cwd());
+  // Every test passed yet the run failed: an error outside the tests, which the report does not hold.
+  if (!ok && failures.length === 0) {
+    failures.push(`${project}: an error outside the tests (see "Unhandled Errors" in its output)`);
+  }
+  return { passed: report.numPassedTests, failed, failures };
 }
 
 const runStarted = performance.now();
