@@ -178,7 +178,7 @@ describe('tickets, pass and check-in', () => {
   let tomPass = '';
   it('shows the attendee their pass from their agenda', async () => {
     await tom.goto(`${stack.url}/events/agenda`);
-    await tom.getByText(PAID).first().waitFor({ timeout: 30_000 });
+    await tom.getByText(PAID).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
     await tom.getByRole('button', { name: 'QR code', exact: true }).first().click();
     await tom.getByRole('heading', { name: 'Mon Pass Quibra' }).waitFor();
     await tom.locator('img.user-pass__qr').waitFor();

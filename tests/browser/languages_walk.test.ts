@@ -92,7 +92,9 @@ beforeAll(async () => {
     description: 'Morning runs along the river.',
     visibility: 'public',
   });
+  // An evening within one calendar day, whatever the hour the walk runs: an event across midnight asks for its days.
   const starts = new Date(Date.now() + 14 * 86_400_000);
+  starts.setUTCHours(18, 0, 0, 0);
   await operatorInsert('events', {
     id: eventId,
     creator_id: hostId,
