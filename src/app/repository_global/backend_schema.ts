@@ -4262,6 +4262,7 @@ export type Database = {
           id: string;
           is_verified: boolean;
           last_name: string | null;
+          legacy_verified: boolean;
           location_updated_at: string | null;
           phone: string | null;
           photo_url: string | null;
@@ -4293,6 +4294,7 @@ export type Database = {
           id?: string;
           is_verified?: boolean;
           last_name?: string | null;
+          legacy_verified?: boolean;
           location_updated_at?: string | null;
           phone?: string | null;
           photo_url?: string | null;
@@ -4324,6 +4326,7 @@ export type Database = {
           id?: string;
           is_verified?: boolean;
           last_name?: string | null;
+          legacy_verified?: boolean;
           location_updated_at?: string | null;
           phone?: string | null;
           photo_url?: string | null;
@@ -7725,6 +7728,7 @@ export const userProfilesColumns = {
   id: 'string',
   is_verified: 'boolean',
   last_name: 'string?',
+  legacy_verified: 'boolean',
   location_updated_at: 'string?',
   phone: 'string?',
   photo_url: 'string?',
