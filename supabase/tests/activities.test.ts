@@ -565,9 +565,10 @@ describe('reading', () => {
       },
       creator: { full_name: 'Ada Lovelace', username: 'ada_act', photo_url: null },
       classement: { rang: 1, score: 1000002 },
-      prix_converti: 12.5,
-      display_currency_code: 'EUR',
-      display_currency_symbol: '€',
+      // Cy has no country: the price reads in francs CFA.
+      prix_converti: 8199.46,
+      display_currency_code: 'XAF',
+      display_currency_symbol: 'FCFA',
       current_events_count: 1,
       favorites_count: 0,
     });

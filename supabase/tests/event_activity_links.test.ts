@@ -286,9 +286,10 @@ describe('the activities offered for linking', () => {
         description: '',
         base_price: 7.5,
         currency_code: 'EUR',
-        base_price_converted: 7.5,
-        display_currency_code: 'EUR',
-        display_currency_symbol: '€',
+        // Bob has no country: his prices read in francs CFA.
+        base_price_converted: 4919.68,
+        display_currency_code: 'XAF',
+        display_currency_symbol: 'FCFA',
         event_only: false,
         creator_id: dan.id,
         creator_username: 'dan_makes',

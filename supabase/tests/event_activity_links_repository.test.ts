@@ -209,3 +209,31 @@ describe('changing a link’s price', () => {
     expect(await links(eventId)).toEqual([{ activity_id: linked, price: '13.00', currency: 'XAF' }]);
   });
 });
+
+describe('reading the links', () => {
+  it('gives each link its activity’s creator, for an organiser and for the event’s audience', async () => {
+    await sql(
+      `update public.user_profiles set username = 'ada_maker', first_name = 'Ada', last_name = 'Lovelace'
+        where user_id = $1`,
+      [ada.id],
+    );
+    const eventId = await event(ada);
+    const linked = await activity();
+    await repositoryOf(ada).activityLinks.addActivityOptimistic(linkRequest(eventId, linked));
+    for (const reader of [ada, cleo]) {
+      const [link] = await repositoryOf(reader).getEventActivities(eventId);
+      expect({
+        id: link?.activityId,
+        name: link?.name,
+        creator: [link?.creatorId, link?.creatorUsername, link?.creatorFullName],
+      }).toEqual({ id: linked, name: 'Yoga', creator: [ada.id, 'ada_maker', 'Ada Lovelace'] });
+    }
+  });
+
+  it('shows a private event’s links to nobody outside it', async () => {
+    const eventId = await event(ada, { visibility: 'private' });
+    await repositoryOf(ada).activityLinks.addActivityOptimistic(linkRequest(eventId, await activity()));
+    expect(await repositoryOf(ada).getEventActivities(eventId)).toHaveLength(1);
+    expect(await repositoryOf(cleo).getEventActivities(eventId)).toEqual([]);
+  });
+});

@@ -141,11 +141,11 @@ interface World {
  * follower's story and are blocked by the blocker; the follower follows them.
  */
 async function world(subjects: Person[]): Promise<World> {
-  const [viewer, hub, follower, blocker] = await Promise.all(
-    ['viewer', 'hub', 'follower', 'blocker'].map((label) =>
-      createPerson(backend, `${label}_${(serial += 1)}`, { firstName: label }),
-    ),
-  );
+  const helper = (label: string) => createPerson(backend, `${label}_${(serial += 1)}`, { firstName: label });
+  const viewer = await helper('viewer');
+  const hub = await helper('hub');
+  const follower = await helper('follower');
+  const blocker = await helper('blocker');
   const community = randomUUID();
   await rpcOk(viewer, 'create_community', {
     p_id: community,

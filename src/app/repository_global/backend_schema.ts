@@ -4990,6 +4990,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      get_event_activities: {
+        Args: {
+          p_event_id: string;
+        };
+        Returns: Json;
+      };
       get_event_activity_staff: {
         Args: {
           p_event_id: string;
@@ -5587,6 +5593,13 @@ export type Database = {
       like_event_comment: {
         Args: {
           p_comment_id: string;
+        };
+        Returns: Json;
+      };
+      link_event_to_community: {
+        Args: {
+          p_event_id: string;
+          p_community_id: string;
         };
         Returns: Json;
       };

@@ -20,9 +20,14 @@ const writes = {
   updateEvent: vi.fn((_eventId: string, _input: Record<string, unknown>) => Promise.resolve()),
   deleteEvent: vi.fn((_eventId: string) => Promise.resolve()),
   updateEventInterests: vi.fn((_eventId: string, _ids: readonly string[]) => Promise.resolve()),
+  linkEventToCommunity: vi.fn((_eventId: string, _communityId: string) => Promise.resolve()),
 };
 const service = {
   writes,
+  tickets: {
+    addTicket: vi.fn((_ticket: Record<string, unknown>) => Promise.resolve()),
+    deleteTicket: vi.fn((_ticketId: string) => Promise.resolve()),
+  },
   addEventToCalendar: vi.fn((_eventId: string): Promise<unknown> => Promise.resolve(null)),
   removeEventFromCalendar: vi.fn((_eventId: string) => Promise.resolve()),
   attachCover: vi.fn((_eventId: string, _file: File) => Promise.resolve()),

@@ -17,6 +17,13 @@ interface EventOutboxWrites {
   updateEvent(eventId: string, input: Payload): Promise<void>;
   deleteEvent(eventId: string): Promise<void>;
   updateEventInterests(eventId: string, interestIds: readonly string[]): Promise<void>;
+  linkEventToCommunity(eventId: string, communityId: string): Promise<void>;
+}
+
+/** The ticket types the processor replays. */
+interface EventOutboxTickets {
+  addTicket(ticket: Payload): Promise<void>;
+  deleteTicket(ticketId: string): Promise<void>;
 }
 
 /** The scan the processor replays. */
@@ -51,6 +58,7 @@ interface EventOutboxBackend {
   activities: EventOutboxActivityLinks;
   staff: EventOutboxTeam;
   transfers: EventOutboxTransfers;
+  tickets: EventOutboxTickets;
   addEventToCalendar(eventId: string): Promise<unknown>;
   removeEventFromCalendar(eventId: string): Promise<void>;
   attachCover(eventId: string, file: File): Promise<void>;
@@ -204,6 +212,16 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
         const transferId = requiredText(payload.p_transfer_id, 'p_transfer_id');
         const accepted = requiredFlag(payload.p_accepted, 'p_accepted');
         return () => service.transfers.respondToTransfer(transferId, accepted);
+      }
+      case 'link_community': {
+        const communityId = requiredText(payload.p_community_id, 'p_community_id');
+        return () => writes.linkEventToCommunity(eventId, communityId);
+      }
+      case 'add_ticket':
+        return () => service.tickets.addTicket(payload);
+      case 'delete_ticket': {
+        const ticketId = requiredText(payload.id, 'id');
+        return () => service.tickets.deleteTicket(ticketId);
       }
       default:
         return null;

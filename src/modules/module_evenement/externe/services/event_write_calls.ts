@@ -8,7 +8,7 @@ import { eventAnswerRow } from './event_answer_row';
 import { EventBackendError } from './event_backend_error';
 import { eventUpdateRequest } from './event_update_request';
 import type { EventWireMap } from './event_wire_values';
-import { isMissingRpc } from './event_write_failure';
+import { isEventRefusal, isMissingRpc } from './event_write_failure';
 
 /** The wording of these calls' own failures, as the product fixes it. */
 export const EVENT_WRITE_FAILURES = {
@@ -149,6 +149,19 @@ export class EventWriteCalls {
     } catch (error) {
       logDebug('Error', `RPC update_event_interests failed: ${errorText(error)}`);
       throw error;
+    }
+  }
+
+  /**
+   * RPC `link_event_to_community`. The server's refusal is logged and ends the call (a link the
+   * server will not make is not retried); a failure to reach it propagates, so a queued row waits.
+   */
+  async linkEventToCommunity(eventId: string, communityId: string): Promise<void> {
+    try {
+      await this.rpc('link_event_to_community', { p_event_id: eventId, p_community_id: communityId });
+    } catch (error) {
+      logDebug('Error', `RPC link_event_to_community failed: ${errorText(error)}`);
+      if (!isEventRefusal(error)) throw error;
     }
   }
 

@@ -259,24 +259,25 @@ export class SupabaseEventService {
     return this.previewVariant('get_event_preview_base', eventId);
   }
 
-  /** The event's link rows with their activity joined; without the join when that fails; empty after two failures. */
+  /**
+   * The event's link rows with their activity joined and the activity's creator (RPC
+   * `get_event_activities`, which reads as the table does); the table with the joined activity when
+   * that fails; empty after two failures.
+   */
   async fetchEventActivities(eventId: string): Promise<RawEventRow[]> {
-    const read = async (columns: string) => {
-      const { data, error } = await this.client
-        .from('event_activities')
-        .select(columns)
-        .eq('event_id', eventId);
-      if (error) throw error;
-      return mapItems(data);
-    };
     try {
-      const rows = await read('*, activities(*)');
+      const rows = mapItems(await this.rpc('get_event_activities', { p_event_id: eventId }));
       logDebug(TAG, `fetchEventActivities returned ${rows.length} rows for ${eventId}`);
       return rows;
     } catch (error) {
       logDebug(TAG, `fetchEventActivities main query failed: ${errorText(error)}. Trying fallback query...`);
       try {
-        return await read('*');
+        const { data, error: readError } = await this.client
+          .from('event_activities')
+          .select('*, activities(*)')
+          .eq('event_id', eventId);
+        if (readError) throw readError;
+        return mapItems(data);
       } catch (fallbackError) {
         logDebug(TAG, `fetchEventActivities fallback failed: ${errorText(fallbackError)}`);
         return [];

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '@/app/local_storage/structured/app_database';
+import {
+  createTempDatabases,
+  type TempDatabases,
+} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { Observable } from '@/platform/observable';
+import { EvenementLocalDao } from '../persistence/evenement_local_dao';
+import { EventOutboxProcessor } from './event_outbox_processor';
+
+let temp: TempDatabases;
+let appDatabase: AppDatabase;
+let dao: EvenementLocalDao;
+let clock = 0;
+
+const unused = () => Promise.reject(new Error('not replayed here'));
+const service = {
+  writes: {
+    createEvent: vi.fn(unused),
+    updateEvent: vi.fn(unused),
+    deleteEvent: vi.fn(unused),
+    updateEventInterests: vi.fn(unused),
+    linkEventToCommunity: vi.fn((_eventId: string, _communityId: string) => Promise.resolve()),
+  },
+  tickets: {
+    addTicket: vi.fn((_ticket: Record<string, unknown>) => Promise.resolve()),
+    deleteTicket: vi.fn((_ticketId: string) => Promise.resolve()),
+  },
+  checkins: { scanEventCheckin: vi.fn(unused) },
+  activities: { addActivityToEvent: vi.fn(unused), removeActivityFromEvent: vi.fn(unused) },
+  staff: {
+    inviteStaff: vi.fn(unused),
+    respondToStaffInvitation: vi.fn(unused),
+    inviteCoCreator: vi.fn(unused),
+    respondToCoCreatorInvite: vi.fn(unused),
+  },
+  transfers: { proposeTransfer: vi.fn(unused), respondToTransfer: vi.fn(unused) },
+  addEventToCalendar: vi.fn(unused),
+  removeEventFromCalendar: vi.fn(unused),
+  attachCover: vi.fn(unused),
+};
+
+/** A backend answer with its HTTP status, as the event calls raise them. */
+class Answered extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(`answered ${status}`);
+  }
+}
+
+function processor() {
+  return new EventOutboxProcessor({
+    dao,
+    service,
+    failures: { isAlreadyApplied: (error) => error instanceof Answered && error.code === '23505' },
+    connectivity: { isConnected: new Observable(true), onStatusChange: () => () => undefined },
+    viewerId: () => Promise.resolve('ada'),
+    now: () => clock,
+  });
+}
+
+const queue = async () =>
+  (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts, row.status]);
+
+beforeEach(async () => {
+  temp = createTempDatabases();
+  appDatabase = new AppDatabase(temp.files);
+  dao = new EvenementLocalDao(appDatabase);
+  service.writes.linkEventToCommunity.mockReset().mockResolvedValue(undefined);
+  service.tickets.addTicket.mockReset().mockResolvedValue(undefined);
+  service.tickets.deleteTicket.mockReset().mockResolvedValue(undefined);
+  clock = 1_000_000;
+  await dao.saveEventStructured({
+    id: 'e1',
+    creator_id: 'ada',
+    name: 'Fête',
+    starts_at: '2030-01-01T10:00:00Z',
+  });
+});
+
+afterEach(async () => {
+  await (await appDatabase.database).close();
+  temp.remove();
+});
+
+const TICKET = { event_id: 'e1', name: 'VIP', price: 5000, currency_code: 'XAF', quantity: 20 };
+
+describe('EventOutboxProcessor: community links and ticket types', () => {
+  it.each([
+    [
+      'a community link',
+      'link_community',
+      { p_community_id: 'c1' },
+      () => expect(service.writes.linkEventToCommunity).toHaveBeenCalledWith('e1', 'c1'),
+    ],
+    [
+      'a ticket type, its whole map',
+      'add_ticket',
+      TICKET,
+      () => expect(service.tickets.addTicket).toHaveBeenCalledWith(TICKET),
+    ],
+    [
+      'a ticket removal',
+      'delete_ticket',
+      { id: 'k1' },
+      () => expect(service.tickets.deleteTicket).toHaveBeenCalledWith('k1'),
+    ],
+  ])('replays %s once and leaves the event synced', async (_case, kind, payload, sent) => {
+    await dao.enqueueOutbox('e1', kind, payload, 'events', 'ada');
+    const outbox = processor();
+    await outbox.requestPass();
+    await outbox.requestPass();
+    sent();
+    expect(await queue()).toEqual([]);
+    expect((await dao.getEventStructuredById('e1'))?.sync_status).toBe('synced');
+  });
+
+  it.each([
+    ['a community link naming no community', 'link_community', {}],
+    ['a community link whose community is empty', 'link_community', { p_community_id: '' }],
+    ['a ticket removal naming no ticket', 'delete_ticket', { name: 'VIP' }],
+  ])('keeps %s as failed, unsent', async (_case, kind, payload) => {
+    await dao.enqueueOutbox('e1', kind, payload, 'events', 'ada');
+    await processor().requestPass();
+    expect(service.writes.linkEventToCommunity).not.toHaveBeenCalled();
+    expect(service.tickets.deleteTicket).not.toHaveBeenCalled();
+    expect(await queue()).toEqual([[kind, 0, 'failed']]);
+  });
+
+  it('drops a refused ticket row and keeps one the backend never answered, sending it again later', async () => {
+    await dao.enqueueOutbox('e1', 'add_ticket', TICKET, 'event_tickets', 'ada');
+    await dao.enqueueOutbox('e2', 'delete_ticket', { id: 'k2' }, 'event_tickets', 'ada');
+    service.tickets.addTicket.mockRejectedValueOnce(new Answered(403, '42501'));
+    service.tickets.deleteTicket.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const outbox = processor();
+    await outbox.requestPass();
+    expect(await queue()).toEqual([['delete_ticket', 1, 'pending']]);
+    clock += 60_000;
+    await outbox.requestPass();
+    expect(service.tickets.deleteTicket).toHaveBeenCalledTimes(2);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('keeps a community link the backend never answered', async () => {
+    await dao.enqueueOutbox('e1', 'link_community', { p_community_id: 'c1' }, 'events', 'ada');
+    service.writes.linkEventToCommunity.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await processor().requestPass();
+    expect(await queue()).toEqual([['link_community', 1, 'pending']]);
+  });
+});
