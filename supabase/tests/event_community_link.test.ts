@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import {
   startTestBackend,
   type TestBackend,
@@ -162,10 +164,18 @@ describe('the event outbox’s community link', () => {
     temp.remove();
   });
 
-  const outboxOf = (user: TestUser) =>
+  /** A client whose every request fails as a browser's does when the backend is out of reach. */
+  const unreachableClient = () =>
+    createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+
+  const outboxOf = (user: TestUser, client: unknown = user.client) =>
     new EventOutboxProcessor({
       dao,
-      service: new SupabaseEventService(user.client as BackendClient),
+      service: new SupabaseEventService(client as BackendClient),
       failures: eventOutboxFailureRules,
       connectivity: { isConnected: new Observable(true), onStatusChange: () => () => undefined },
       viewerId: () => Promise.resolve(user.id),
@@ -183,5 +193,16 @@ describe('the event outbox’s community link', () => {
     await outbox.requestPass();
     expect(await dao.getPendingOutbox(ada.id)).toEqual([]);
     expect([await communityOf(linked), await communityOf(refused)]).toEqual([club, null]);
+  });
+
+  it('keeps a queued link pending while the backend is out of reach', async () => {
+    const eventId = await sharedEvent();
+    const club = await community([ada]);
+    await dao.enqueueOutbox(eventId, 'link_community', { p_community_id: club }, 'events', ada.id);
+    await outboxOf(ada, unreachableClient()).requestPass();
+    expect((await dao.getPendingOutbox(ada.id)).map((row) => [row.operation, row.attempts])).toEqual([
+      ['link_community', 1],
+    ]);
+    expect(await communityOf(eventId)).toBeNull();
   });
 });

@@ -316,7 +316,10 @@ describe('event activities', () => {
     await page.goBack();
     await page.goBack();
 
+    // Each linked activity names its creator, on its card and on its own page.
+    await card(page, 'Atelier poterie').getByText('Créée par Bea Arthur').waitFor({ timeout: 20_000 });
     await card(page, 'Atelier poterie').click();
+    await page.getByText('Créateur : Bea Arthur').waitFor({ timeout: 20_000 });
     await row(page, 'Modifier le prix').click();
     const field = page.getByLabel('Nouveau prix appliqué');
     await expect.poll(() => field.inputValue()).toBe('7500.5');
