@@ -75,8 +75,11 @@ describe('direct-message blocks and reports on the backend', () => {
       const later = await person('later');
       const noProfile = await backend.createUser({ name: 'ghost' });
       await backend.ctx.db.query(
-        `update public.user_profiles set certification_level = 'Pro', photo_url = 'https://cdn.example/c.jpg'
-          where user_id = $1`,
+        `update public.user_profiles set photo_url = 'https://cdn.example/c.jpg' where user_id = $1`,
+        [certified.id],
+      );
+      await backend.ctx.db.query(
+        `insert into public.user_certifications (user_id, level) values ($1, 'pro')`,
         [certified.id],
       );
       await backend.ctx.db.query('update public.user_profiles set is_verified = true where user_id = $1', [
@@ -107,9 +110,10 @@ describe('direct-message blocks and reports on the backend', () => {
       expect(byId.get(certified.id)).toMatchObject({
         photo_url: 'https://cdn.example/c.jpg',
         is_certified: true,
-        is_verified: false,
+        is_verified: true,
       });
-      expect(byId.get(verified.id)).toMatchObject({ is_certified: false, is_verified: true });
+      // A verification granted by hand is worth the basic level: both flags say so, as everywhere.
+      expect(byId.get(verified.id)).toMatchObject({ is_certified: true, is_verified: true });
       expect(byId.get(noProfile.id)).toEqual({
         user_id: noProfile.id,
         first_name: null,
