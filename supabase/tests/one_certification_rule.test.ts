@@ -225,6 +225,33 @@ describe('one certification rule', () => {
     }
   });
 
+  it('lifts the agenda limits of exactly the users who show a level', async () => {
+    const organiser = await person('organiser');
+    const events: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const id = randomUUID();
+      await sql(
+        `insert into public.events (id, creator_id, name, slug, starts_at, status)
+         values ($1, $2, 'Concert', $3, now() + interval '3 days', 'active')`,
+        [id, organiser.id, `concert-${id.slice(0, 8)}`],
+      );
+      events.push(id);
+    }
+    for (const [label, level, certify] of SUBJECTS) {
+      const subject = await person(label);
+      await certify(subject);
+      const outcomes: (string | null)[] = [];
+      for (const eventId of events) {
+        const { error } = await subject.client.rpc('add_event_to_calendar', { p_event_id: eventId });
+        outcomes.push(error?.message ?? null);
+      }
+      expect({ label, third: outcomes[2] }).toEqual({
+        label,
+        third: level === null ? 'agenda_event_quota_exceeded' : null,
+      });
+    }
+  });
+
   it('keeps the stored level in step as certifications, plans and the account change', async () => {
     const viewer = await person('viewer');
     const user = await person('changing');
