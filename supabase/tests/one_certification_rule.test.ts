@@ -308,6 +308,17 @@ describe('one certification rule', () => {
     }
   });
 
+  it('lets an account holding certifications and plans be deleted with them', async () => {
+    const user = await person('leaving');
+    await sql(`insert into public.user_certifications (user_id, level) values ($1, 'pro')`, [user.id]);
+    await sql(`insert into public.quibra_subscriptions (user_id, plan_code) values ($1, 'premium')`, [
+      user.id,
+    ]);
+    await sql('delete from auth.users where id = $1', [user.id]);
+    expect(await storedColumns(user)).toBeUndefined();
+    expect(await sql('select 1 from public.user_certifications where user_id = $1', [user.id])).toEqual([]);
+  });
+
   it('brings stored levels up to date when a certification lapses with time', async () => {
     const user = await person('lapsing');
     await sql(`insert into public.user_certifications (user_id, level) values ($1, 'premium')`, [user.id]);
