@@ -78,11 +78,15 @@ export function compareMedia(
   };
 }
 
+/** The objects a running local backend's store holds. */
+export async function storedMediaObjects(ctx: BackendContext): Promise<StoredObject[]> {
+  return listStoredObjects(path.join(await serviceRoot(ctx, 'objects'), 'data'));
+}
+
 /** The census of a running local backend: its database and its store's files. */
 export async function takeMediaCensus(ctx: BackendContext): Promise<MediaCensus> {
-  const dataRoot = path.join(await serviceRoot(ctx, 'objects'), 'data');
   return compareMedia(
-    await listStoredObjects(dataRoot),
+    await storedMediaObjects(ctx),
     await readMediaReferences(ctx.db),
     objectStoreSettings(ctx),
   );
