@@ -107,7 +107,9 @@ create view private.media_references as
 
 revoke all on private.media_references from public, anon, authenticated;
 
--- Expression indexes, so that asking about one key reads one entry per table holding URLs.
+-- Expression indexes, so that asking about one key reads one entry per table holding URLs. Every
+-- role that writes these tables computes their entries, so it may run the (pure) key reader.
+grant execute on function private.media_key_of(text) to anon, authenticated, service_role;
 create index user_profiles_photo_key_idx on public.user_profiles (private.media_key_of(photo_url));
 create index user_profiles_cover_key_idx on public.user_profiles (private.media_key_of(cover_url));
 create index communities_photo_profile_key_idx on public.communities (private.media_key_of(photo_profile));
@@ -197,8 +199,7 @@ create trigger events_free_media after update of photo or delete
 create trigger user_profiles_free_media after update of photo_url, cover_url or delete
   on public.user_profiles for each row execute function private.queue_freed_media();
 
-revoke execute on function private.media_key_of(text), private.media_bucket_of(text),
-  private.media_key_in_use(text), private.queue_media_deletions(text[], text),
+revoke execute on function private.media_bucket_of(text), private.media_key_in_use(text), private.queue_media_deletions(text[], text),
   private.row_media_keys(text, jsonb), private.queue_freed_media()
   from public, anon, authenticated;
 
