@@ -1,6 +1,7 @@
 // `npm run media:census`: lists the local store's objects that no row refers to and the rows whose
 // object is gone. The rows come from the running backend when one answers, else from its database
 // (DATABASE_URL, or the data folder's embedded one, which only one process may open at a time).
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Database } from '../../local-backend/db/database.ts';
 import { PgDatabase } from '../../local-backend/db/pg_database.ts';
@@ -44,9 +45,13 @@ async function referencesFromRunningBackend(): Promise<MediaReference[] | null> 
 }
 
 async function referencesFromDatabase(): Promise<MediaReference[]> {
+  const pgdata = path.join(dataDir, 'pgdata');
+  if (!env.DATABASE_URL && !existsSync(pgdata)) {
+    throw new Error(`No backend answers at ${url} and ${dataDir} holds no database`);
+  }
   const db: Database = env.DATABASE_URL
     ? new PgDatabase(env.DATABASE_URL)
-    : await PgliteDatabase.open({ dataDir: path.join(dataDir, 'pgdata') });
+    : await PgliteDatabase.open({ dataDir: pgdata });
   try {
     return await readMediaReferences(db);
   } finally {

@@ -218,14 +218,16 @@ language sql immutable set search_path = '' as $$
 $$;
 
 -- One batch of the sweep. First, expired stories give up their media and lapsed uploads that no row
--- took are queued; then queued keys that a row holds again are dropped from the queue (skipped,
--- never deleted). Answers {"started_at", "skipped": n, "items": [{"object_key", "bucket"}]}: up to
--- p_limit rows not tried since the sweep started (p_started_at, or now on its first batch), oldest first.
+-- took are queued. Then up to p_limit rows not tried since the sweep started (p_started_at, or now on
+-- its first batch), oldest first: those whose key a row holds again leave the queue (skipped, never
+-- deleted), the others are answered. Answers {"started_at", "skipped": n, "items": [{"object_key",
+-- "bucket"}]}; fewer than p_limit rows in all means none is left to try.
 create or replace function public.claim_media_deletions(p_started_at timestamptz default null,
   p_limit integer default 100) returns jsonb
 language plpgsql security definer set search_path = '' as $$
 declare
   v_started timestamptz := coalesce(p_started_at, now());
+  v_keys text[];
   v_skipped integer;
 begin
   update public.stories s set image_url = null, thumbnail_url = null
@@ -238,15 +240,18 @@ begin
   select l.object_key, private.media_bucket_of(l.object_key), 'upload never used'
     from lapsed l where not private.media_key_in_use(l.object_key)
   on conflict (object_key) do nothing;
-  delete from private.media_deletions d where private.media_key_in_use(d.object_key);
+  v_keys := array(
+    select d.object_key from private.media_deletions d
+     where coalesce(d.last_attempt_at, '-infinity') < v_started
+     order by d.requested_at, d.object_key
+     limit greatest(coalesce(p_limit, 100), 1));
+  delete from private.media_deletions d
+   where d.object_key = any (v_keys) and private.media_key_in_use(d.object_key);
   get diagnostics v_skipped = row_count;
   return jsonb_build_object('started_at', v_started, 'skipped', v_skipped, 'items', coalesce((
     select jsonb_agg(jsonb_build_object('object_key', d.object_key, 'bucket', d.bucket)
                      order by d.requested_at, d.object_key)
-      from (select * from private.media_deletions d
-             where coalesce(d.last_attempt_at, '-infinity') < v_started
-             order by d.requested_at, d.object_key
-             limit greatest(coalesce(p_limit, 100), 1)) d), '[]'::jsonb));
+      from private.media_deletions d where d.object_key = any (v_keys)), '[]'::jsonb));
 end;
 $$;
 

@@ -55,6 +55,27 @@ function errorChain(error: unknown): string {
   return error.cause === undefined ? error.message : `${error.message}: ${errorChain(error.cause)}`;
 }
 
+/** Asks the store to remove each claimed object; the keys it removed and those it failed on, with why. */
+async function removeObjects(store: ObjectStore, items: ClaimedBatch['items']) {
+  const removed: string[] = [];
+  const failures: { object_key: string; error: string }[] = [];
+  await Promise.all(
+    items.map(async ({ objectKey, bucket }) => {
+      try {
+        await deleteStoredObject(
+          store,
+          bucket === 'public' ? store.publicBucket : store.privateBucket,
+          objectKey,
+        );
+        removed.push(objectKey);
+      } catch (error) {
+        failures.push({ object_key: objectKey, error: errorChain(error) });
+      }
+    }),
+  );
+  return { removed, failures };
+}
+
 /**
  * Works the deletion queue until every row has been tried once in this sweep. A row leaves the queue
  * only once the store confirmed the removal (or that the object was already gone); a failure keeps
@@ -70,23 +91,16 @@ export async function sweepMediaDeletions(store: ObjectStore, serviceKey: string
     );
     startedAt ??= claimed.startedAt;
     outcome.skipped += claimed.skipped;
-    if (claimed.items.length === 0) break;
-    const results = await Promise.allSettled(
-      claimed.items.map(({ objectKey, bucket }) =>
-        deleteStoredObject(store, bucket === 'public' ? store.publicBucket : store.privateBucket, objectKey),
-      ),
-    );
-    const removed: string[] = [];
-    const failures: { object_key: string; error: string }[] = [];
-    results.forEach((result, index) => {
-      const key = claimed.items[index]?.objectKey ?? '';
-      if (result.status === 'fulfilled') removed.push(key);
-      else failures.push({ object_key: key, error: errorChain(result.reason) });
-    });
-    await rpc(serviceKey, 'settle_media_deletions', { p_removed: removed, p_failures: failures });
-    outcome.removed += removed.length;
-    outcome.failed += failures.length;
-    if (claimed.items.length < BATCH_SIZE) break;
+    if (claimed.items.length > 0) {
+      const settled = await removeObjects(store, claimed.items);
+      await rpc(serviceKey, 'settle_media_deletions', {
+        p_removed: settled.removed,
+        p_failures: settled.failures,
+      });
+      outcome.removed += settled.removed.length;
+      outcome.failed += settled.failures.length;
+    }
+    if (claimed.items.length + claimed.skipped < BATCH_SIZE) break;
   }
   return outcome;
 }
