@@ -23,8 +23,17 @@ export async function invokeMediaSweep(ctx: BackendContext): Promise<SweepOutcom
     body: JSON.stringify({ action: 'sweep' }),
   });
   const reply: unknown = await response.json().catch(() => null);
-  if (!response.ok) throw new Error(`The media sweep answered ${response.status}: ${JSON.stringify(reply)}`);
-  return reply as SweepOutcome;
+  const counts = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  const { removed, failed, skipped } = counts;
+  if (
+    !response.ok ||
+    typeof removed !== 'number' ||
+    typeof failed !== 'number' ||
+    typeof skipped !== 'number'
+  ) {
+    throw new Error(`The media sweep answered ${response.status}: ${JSON.stringify(reply)}`);
+  }
+  return { removed, failed, skipped };
 }
 
 /**

@@ -34,14 +34,15 @@ alter table private.media_uploads enable row level security;
 revoke all on private.media_deletions, private.media_uploads from public, anon, authenticated;
 
 -- The object key a stored value names: the key itself, or the key at the end of a public URL of the
--- store, in the layout the upload function makes. Anything else (another site's picture) names none.
+-- store (before any query), in the layout the upload function makes. Anything else (another site's
+-- picture) names none.
 create or replace function private.media_key_of(p_value text) returns text
 language sql immutable set search_path = '' as $$
   select case
     when p_value ~ '^(profiles|communities|salons|events|posts|bug-reports|stories|salon-messages|messages)/([A-Za-z0-9_-]+/){1,3}[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$'
       then p_value
     else substring(p_value from
-      '^https?://[^?#]*?/((?:profiles|communities|salons|events|posts)/(?:[A-Za-z0-9_-]+/){1,3}[A-Za-z0-9_-]+\.[a-z0-9]{1,5})$')
+      '^https?://[^?#]*?/((?:profiles|communities|salons|events|posts)/(?:[A-Za-z0-9_-]+/){1,3}[A-Za-z0-9_-]+\.[a-z0-9]{1,5})(?:[?#].*)?$')
   end
 $$;
 

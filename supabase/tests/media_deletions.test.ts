@@ -207,6 +207,24 @@ const DELETION_PATHS: {
   },
 ];
 
+describe('the key a stored value names', () => {
+  const KEY =
+    'communities/c0ffee00-0000-4000-8000-000000000000/avatar/5eed0000-0000-4000-8000-000000000000.png';
+  it.each([
+    { value: KEY, key: KEY },
+    { value: `http://127.0.0.1:9/objects/quibra-public/${KEY}`, key: KEY },
+    { value: `https://media.example.org/${KEY}?v=2`, key: KEY },
+    { value: 'stories/u1/ab-12.jpg', key: 'stories/u1/ab-12.jpg' },
+    // Another site's picture, a private key behind a URL, a path that climbs out: none.
+    { value: 'https://lh3.googleusercontent.com/a/photo=s96-c', key: null },
+    { value: 'https://media.example.org/stories/u1/ab-12.jpg', key: null },
+    { value: 'posts/u1/../../profiles/u2/avatar/x.jpg', key: null },
+    { value: '', key: null },
+  ])('reads $value as $key', async ({ value, key }) => {
+    expect(await sql('select private.media_key_of($1) as key', [value])).toEqual([{ key }]);
+  });
+});
+
 describe('media freed by a row change', () => {
   it.each(DELETION_PATHS)('$name leaves no object after one sweep', async ({ act, queuedBySweep }) => {
     const { freed, kept = [] } = await act();
