@@ -267,31 +267,44 @@ describe('media freed by a row change', () => {
 
   it('keeps every row with its attempts and the store’s error while the store fails, then settles them', async () => {
     const author = await person();
-    const { key } = await uploadMedium(author, 'story_media');
-    await call(author, 'delete_story', { p_story_id: await imageStory(author, key) });
+    const story = await uploadMedium(author, 'story_media');
+    await call(author, 'delete_story', { p_story_id: await imageStory(author, story.key) });
+    const salonId = await salonOf(author);
+    const message = await salonImage(author, salonId);
+    const keys = [story.key, message.key].sort();
     store.failing = true;
     try {
+      // The app's own deletion fails with the store; the salon is gone all the same.
+      const fastPath = await mediaCall(author.client, {
+        action: 'delete-community-chat-group',
+        salon_id: salonId,
+      });
+      expect(fastPath.body).toMatchObject({ deleted: true, deleted_count: 0 });
       for (const attempts of [1, 2]) {
         const outcome = await backend.sweepMedia();
-        expect(outcome.failed).toBeGreaterThanOrEqual(1);
-        expect(await queued([key])).toEqual([
-          expect.objectContaining({
-            object_key: key,
-            bucket: 'private',
-            attempts,
-            last_error: expect.stringContaining('503'),
-          }),
-        ]);
+        expect(outcome.failed).toBeGreaterThanOrEqual(2);
+        expect(await queued(keys)).toEqual(
+          keys.map((key) =>
+            expect.objectContaining({
+              object_key: key,
+              bucket: 'private',
+              attempts,
+              last_error: expect.stringContaining('503'),
+            }),
+          ),
+        );
       }
     } finally {
       store.failing = false;
     }
-    expect((await storedKeys(backend)).has(key)).toBe(true);
+    const before = await storedKeys(backend);
+    for (const key of keys) expect(before.has(key)).toBe(true);
 
     await backend.sweepMedia();
 
-    expect((await storedKeys(backend)).has(key)).toBe(false);
-    expect(await queued([key])).toEqual([]);
+    const after = await storedKeys(backend);
+    for (const key of keys) expect(after.has(key)).toBe(false);
+    expect(await queued(keys)).toEqual([]);
   });
 
   it('answers the sweep to the service role only', async () => {
