@@ -12,10 +12,12 @@ export interface StoredObject {
   key: string;
 }
 
-/** A key some row holds, and what holds it (a table's role, as the database names it). */
+/** A key some row holds, what holds it (a table's role, as the database names it), and whether its object may be gone by design. */
 export interface MediaReference {
   objectKey: string;
   holder: string;
+  /** A delivered direct message's media leave the store while the message still names them. */
+  goneByDesign: boolean;
 }
 
 export interface MediaCensus {
@@ -29,9 +31,6 @@ export interface CensusBuckets {
   publicBucket: string;
   privateBucket: string;
 }
-
-/** A delivered direct message's media leave the store by design while the message still names them. */
-const GONE_BY_DESIGN = new Set(['direct_message_delivered']);
 
 /** The stored objects of the local store whose files live under `dataRoot` (its `<bucket>/<key>` tree). */
 export async function listStoredObjects(dataRoot: string): Promise<StoredObject[]> {
@@ -48,12 +47,21 @@ export async function listStoredObjects(dataRoot: string): Promise<StoredObject[
     .map(([bucket = '', ...key]) => ({ bucket, key: key.join('/') }));
 }
 
+/** A row of `media_census_references`, as the database or the REST service answers it. */
+export function referenceOf(row: {
+  object_key: string;
+  holder: string;
+  gone_by_design: boolean;
+}): MediaReference {
+  return { objectKey: row.object_key, holder: row.holder, goneByDesign: row.gone_by_design };
+}
+
 /** The keys rows hold, by the database's own rule (its `media_census_references`). */
 export async function readMediaReferences(db: Queryable): Promise<MediaReference[]> {
-  const { rows } = await db.query<{ object_key: string; holder: string }>(
-    'select object_key, holder from public.media_census_references()',
+  const { rows } = await db.query<{ object_key: string; holder: string; gone_by_design: boolean }>(
+    'select object_key, holder, gone_by_design from public.media_census_references()',
   );
-  return rows.map((row) => ({ objectKey: row.object_key, holder: row.holder }));
+  return rows.map(referenceOf);
 }
 
 /** Compares what the store holds with what rows refer to. */
@@ -70,7 +78,7 @@ export function compareMedia(
   for (const ref of references) {
     const bucket = bucketOf(ref.objectKey);
     const at = address(bucket, ref.objectKey);
-    if (!storedAddresses.has(at) && !GONE_BY_DESIGN.has(ref.holder)) missing.set(at, { ...ref, bucket });
+    if (!storedAddresses.has(at) && !ref.goneByDesign) missing.set(at, { ...ref, bucket });
   }
   return {
     unreferenced: stored.filter((object) => !referenced.has(address(object.bucket, object.key))),

@@ -11,6 +11,7 @@ import {
   compareMedia,
   listStoredObjects,
   readMediaReferences,
+  referenceOf,
 } from '../../local-backend/objects/media_census.ts';
 import type { MediaReference } from '../../local-backend/objects/media_census.ts';
 import {
@@ -38,10 +39,7 @@ async function referencesFromRunningBackend(): Promise<MediaReference[] | null> 
   if (!response.ok || !Array.isArray(rows)) {
     throw new Error(`The backend at ${url} answered ${response.status}: ${JSON.stringify(rows)}`);
   }
-  return rows.map((row: { object_key: string; holder: string }) => ({
-    objectKey: row.object_key,
-    holder: row.holder,
-  }));
+  return rows.map(referenceOf);
 }
 
 async function referencesFromDatabase(): Promise<MediaReference[]> {

@@ -52,59 +52,67 @@ language sql immutable set search_path = '' as $$
   select case when p_key ~ '^(profiles|communities|salons|events|posts)/' then 'public' else 'private' end
 $$;
 
--- Expired stories no longer hold their media (a story lives 24 hours), so they are left out.
--- A direct message's media are marked once its recipient got it: they may leave the store while
--- the row still names them (delete-delivered-message-media), which the census expects.
+-- Every key a row holds: the key, what holds it, the conversation or salon of a message's media (so
+-- that one key's check reads that conversation's or salon's rows only), and whether the object may be
+-- gone by design: a direct message's media leave the store once its recipient got them
+-- (delete-delivered-message-media) while the row still names them. Expired stories no longer hold
+-- their media (a story lives 24 hours). A post medium's URL is its key's public URL (create_post
+-- checks it), so the key columns say it all.
 create view private.media_references as
-  select private.media_key_of(p.photo_url) as object_key, 'user_profile'::text as holder
+  select private.media_key_of(p.photo_url) as object_key, 'user_profile'::text as holder, null::uuid as scope,
+         false as gone_by_design
     from public.user_profiles p where private.media_key_of(p.photo_url) is not null
   union all
-  select private.media_key_of(p.cover_url), 'user_profile' from public.user_profiles p
+  select private.media_key_of(p.cover_url), 'user_profile', null, false from public.user_profiles p
    where private.media_key_of(p.cover_url) is not null
   union all
-  select private.media_key_of(c.photo_profile), 'community' from public.communities c
+  select private.media_key_of(c.photo_profile), 'community', null, false from public.communities c
    where private.media_key_of(c.photo_profile) is not null
   union all
-  select private.media_key_of(c.photo_cover), 'community' from public.communities c
+  select private.media_key_of(c.photo_cover), 'community', null, false from public.communities c
    where private.media_key_of(c.photo_cover) is not null
   union all
-  select private.media_key_of(s.avatar_url), 'salon' from public.community_salons s
+  select private.media_key_of(s.avatar_url), 'salon', null, false from public.community_salons s
    where private.media_key_of(s.avatar_url) is not null
   union all
-  select private.media_key_of(e.photo), 'event' from public.events e
+  select private.media_key_of(e.photo), 'event', null, false from public.events e
    where private.media_key_of(e.photo) is not null
   union all
-  select k.key, 'post' from public.community_post_media m
-   cross join lateral (values (m.object_key), (m.thumbnail_object_key),
-                              (private.media_key_of(m.url)), (private.media_key_of(m.thumbnail_url))) k (key)
-   where k.key is not null
+  select m.object_key, 'post', null, false from public.community_post_media m where m.object_key is not null
   union all
-  select k.key, 'post' from public.community_polls x
-   cross join lateral (values (x.image_object_key), (private.media_key_of(x.image_url))) k (key)
-   where k.key is not null
+  select m.thumbnail_object_key, 'post', null, false from public.community_post_media m
+   where m.thumbnail_object_key is not null
   union all
-  select k.key, 'post' from public.community_poll_options x
-   cross join lateral (values (x.image_object_key), (private.media_key_of(x.image_url))) k (key)
-   where k.key is not null
+  select x.image_object_key, 'post', null, false from public.community_polls x where x.image_object_key is not null
   union all
-  select k.key, 'story' from public.stories s
-   cross join lateral (values (private.media_key_of(s.image_url)), (private.media_key_of(s.thumbnail_url))) k (key)
-   where s.expires_at > now() and k.key is not null
+  select private.media_key_of(x.image_url), 'post', null, false from public.community_polls x
+   where private.media_key_of(x.image_url) is not null
   union all
-  select k.key,
-         case when exists (select 1 from public.direct_message_receipts r
-                            where r.message_id = m.id and r.delivered_at is not null)
-              then 'direct_message_delivered' else 'direct_message' end
+  select x.image_object_key, 'post', null, false from public.community_poll_options x
+   where x.image_object_key is not null
+  union all
+  select private.media_key_of(x.image_url), 'post', null, false from public.community_poll_options x
+   where private.media_key_of(x.image_url) is not null
+  union all
+  select private.media_key_of(s.image_url), 'story', null, false from public.stories s
+   where s.expires_at > now() and private.media_key_of(s.image_url) is not null
+  union all
+  select private.media_key_of(s.thumbnail_url), 'story', null, false from public.stories s
+   where s.expires_at > now() and private.media_key_of(s.thumbnail_url) is not null
+  union all
+  select k.key, 'direct_message', m.conversation_id,
+         exists (select 1 from public.direct_message_receipts r where r.message_id = m.id and r.delivered_at is not null)
     from public.direct_messages m
    cross join lateral (select unnest(m.media_urls) union all select m.audio_url) k (key)
    where k.key is not null
   union all
-  select k.key, 'salon_message' from public.community_salon_messages m
+  select k.key, 'salon_message', m.salon_id, false from public.community_salon_messages m
    cross join lateral (select m.media_object_key union all select unnest(m.media_object_keys)
                        union all select m.audio_url) k (key)
    where k.key is not null and k.key <> ''
   union all
-  select b.screenshot_object_key, 'bug_report' from public.bug_reports b where b.screenshot_object_key is not null;
+  select b.screenshot_object_key, 'bug_report', null, false from public.bug_reports b
+   where b.screenshot_object_key is not null;
 
 revoke all on private.media_references from public, anon, authenticated;
 
@@ -117,11 +125,37 @@ create index communities_photo_profile_key_idx on public.communities (private.me
 create index communities_photo_cover_key_idx on public.communities (private.media_key_of(photo_cover));
 create index community_salons_avatar_key_idx on public.community_salons (private.media_key_of(avatar_url));
 create index events_photo_key_idx on public.events (private.media_key_of(photo));
+create index community_polls_image_url_key_idx on public.community_polls (private.media_key_of(image_url));
+create index community_poll_options_image_url_key_idx
+  on public.community_poll_options (private.media_key_of(image_url));
+create index stories_image_key_idx on public.stories (private.media_key_of(image_url));
+create index stories_thumbnail_key_idx on public.stories (private.media_key_of(thumbnail_url));
+create index bug_reports_screenshot_key_idx on public.bug_reports (screenshot_object_key)
+  where screenshot_object_key is not null;
 
--- Whether any row holds the key: the one "no other row uses it" rule.
+-- Whether any row holds the key: the one "no other row uses it" rule. A message's media key names
+-- its conversation or salon (the send RPCs check it), so only that one's messages are read.
 create or replace function private.media_key_in_use(p_key text) returns boolean
-language sql stable security definer set search_path = '' as $$
-  select exists (select 1 from private.media_references r where r.object_key = p_key)
+language plpgsql stable security definer set search_path = '' as $$
+declare
+  v_parts text[] := string_to_array(p_key, '/');
+  v_scope uuid;
+begin
+  if v_parts[1] in ('messages', 'salon-messages') then
+    if coalesce(v_parts[2], '') !~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+      return false;
+    end if;
+    v_scope := v_parts[2]::uuid;
+    if v_parts[1] = 'messages' then
+      return exists (select 1 from private.media_references r
+                      where r.holder = 'direct_message' and r.scope = v_scope and r.object_key = p_key);
+    end if;
+    return exists (select 1 from private.media_references r
+                    where r.holder = 'salon_message' and r.scope = v_scope and r.object_key = p_key);
+  end if;
+  return exists (select 1 from private.media_references r
+                  where r.holder not in ('direct_message', 'salon_message') and r.object_key = p_key);
+end;
 $$;
 
 -- Queues keys for removal from the store; a key already waiting keeps its row and attempts.
@@ -270,10 +304,12 @@ begin
 end;
 $$;
 
--- Every key a row holds, with what holds it, for the orphan census.
-create or replace function public.media_census_references() returns table (object_key text, holder text)
+-- Every key a row holds, with what holds it and whether its object may be gone by design, for the
+-- orphan census.
+create or replace function public.media_census_references()
+returns table (object_key text, holder text, gone_by_design boolean)
 language sql stable security definer set search_path = '' as $$
-  select r.object_key, r.holder from private.media_references r
+  select r.object_key, r.holder, r.gone_by_design from private.media_references r
 $$;
 
 revoke execute on function public.record_media_upload(text, uuid), private.media_upload_grace(),

@@ -251,12 +251,58 @@ describe('media freed by a row change', () => {
     expect((await storedKeys(backend)).has(key)).toBe(true);
   });
 
-  it('skips a queued key that another row took back, and leaves its object', async () => {
-    const author = await person();
-    const { key } = await uploadMedium(author, 'story_media');
-    await call(author, 'delete_story', { p_story_id: await imageStory(author, key) });
-    expect(await queued([key])).toHaveLength(1);
-    await imageStory(author, key);
+  /** Frees a key while, or after which, another row holds it; answers the key. */
+  const RETAKEN: { name: string; act: () => Promise<string> }[] = [
+    {
+      name: 'a story made again with the deleted story’s medium',
+      async act() {
+        const author = await person();
+        const { key } = await uploadMedium(author, 'story_media');
+        await call(author, 'delete_story', { p_story_id: await imageStory(author, key) });
+        expect(await queued([key])).toHaveLength(1);
+        await imageStory(author, key);
+        return key;
+      },
+    },
+    {
+      name: 'a direct message holding the medium of one deleted for everyone',
+      async act() {
+        const { a, conversation } = await dm.freshPair();
+        const { key } = await uploadMedium(a, 'message_media', { entity_id: conversation });
+        const fields = { p_type: 'image', p_text: null, p_media_urls: [key] };
+        const first = await dm.send(a, conversation, fields);
+        await dm.send(a, conversation, fields);
+        await call(a, 'delete_direct_message', { p_message_id: first.id });
+        return key;
+      },
+    },
+    {
+      name: 'a post sharing the medium of a deleted post',
+      async act() {
+        const author = await person();
+        const post = await postWithPhoto(author);
+        const [media] = await sql<{ url: string }>(
+          'select url from public.community_post_media where post_id = $1',
+          [post.id],
+        );
+        await publish(author, {
+          p_media: [{ type: 'photo', storage: 'r2', url: media?.url, object_key: post.key }],
+        });
+        await backend
+          .serviceClient()
+          .rpc('delete_community_post_as', { p_user_id: author.id, p_post_id: post.id });
+        return post.key;
+      },
+    },
+  ];
+
+  it.each(RETAKEN)('skips a queued key another row holds ($name) and leaves its object', async ({ act }) => {
+    const key = await act();
+    await sql(
+      `insert into private.media_deletions (object_key, bucket, reason) values ($1, private.media_bucket_of($1), 'test')
+       on conflict do nothing`,
+      [key],
+    );
 
     const outcome = await backend.sweepMedia();
 

@@ -5649,6 +5649,7 @@ export type Database = {
       media_census_references: {
         Args: never;
         Returns: {
+          gone_by_design: boolean;
           holder: string;
           object_key: string;
         }[];
