@@ -8,7 +8,9 @@ import { PgDatabase } from './db/pg_database.ts';
 import { PgliteDatabase } from './db/pglite_database.ts';
 import { defaultSqlLocations, prepareDatabase } from './db/migrate.ts';
 import type { SqlLocations } from './db/migrate.ts';
+import type { SweepOutcome } from '../supabase/functions/r2-media-upload/media_sweep.ts';
 import { seedDemoWorld } from './demo/demo_world.ts';
+import { invokeMediaSweep, startMediaSweeper } from './functions/media_sweeper.ts';
 import type { DemoSeedOutcome } from './demo/demo_world.ts';
 import { loadJwtSecret, makeBackendKeys } from './keys.ts';
 import { PushRelay } from './push/push_relay.ts';
@@ -41,6 +43,8 @@ export interface LocalBackendOptions {
   sqlLocations?: SqlLocations;
   /** Seed the demo world before answering, unless this database already holds it. */
   seedDemo?: boolean;
+  /** Sweep the media deletion queue at start and every minute (default true); `sweepMedia()` runs one anyway. */
+  scheduleMediaSweep?: boolean;
 }
 
 export interface RunningBackend {
@@ -49,6 +53,8 @@ export interface RunningBackend {
   ctx: BackendContext;
   /** What the demo seeding did; null when it was not asked for. */
   demo: DemoSeedOutcome | null;
+  /** One sweep of the media deletion queue through the media function, as the schedule runs it. */
+  sweepMedia(): Promise<SweepOutcome>;
   /** Stops answering (connections refused, sockets cut) while the database lives on. */
   stopServing(): Promise<void>;
   /** Answers again on the same port, with the same database. */
@@ -123,8 +129,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (stopping) throw new Error('The local backend has stopped');
       if (!server.listening) await listen(port);
     };
+    let sweeper: ReturnType<typeof startMediaSweeper> | null = null;
     const stop = () => {
       stopping ??= (async () => {
+        await sweeper?.stop();
         await closeServer();
         await realtime.close();
         await push.close();
@@ -141,7 +149,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
           throw error;
         })
       : null;
-    return { url: settings.publicUrl, keys, ctx, demo, stopServing, resumeServing, stop };
+    // After the demo world, whose transaction the sweep's database calls would wait for.
+    sweeper = startMediaSweeper(() => invokeMediaSweep(ctx), {
+      scheduled: options.scheduleMediaSweep ?? true,
+    });
+    const sweepMedia = sweeper.runOnce;
+    return { url: settings.publicUrl, keys, ctx, demo, sweepMedia, stopServing, resumeServing, stop };
   } catch (error) {
     await db.close();
     throw error;

@@ -15,7 +15,7 @@ export type TestDatabaseKind = 'pglite' | 'postgres';
 
 export interface TestBackendOptions extends Pick<
   LocalBackendOptions,
-  'accessTokenLifetimeSeconds' | 'functionsDir' | 'functionEnv' | 'serveApp'
+  'accessTokenLifetimeSeconds' | 'functionsDir' | 'functionEnv' | 'serveApp' | 'seedDemo'
 > {
   /** 'postgres' needs the throw-away cluster; check `postgresSkipReason()` first. */
   database?: TestDatabaseKind;
@@ -39,6 +39,8 @@ export interface TestBackend {
   createUser(profile?: { email?: string; name?: string }): Promise<TestUser>;
   /** A new session of a user already in the database. */
   signIn(userId: string): Promise<TestUser>;
+  /** One media sweep; tests run it themselves, the schedule is off. */
+  sweepMedia: RunningBackend['sweepMedia'];
   stopServing: RunningBackend['stopServing'];
   resumeServing: RunningBackend['resumeServing'];
   stop(): Promise<void>;
@@ -86,12 +88,16 @@ function makeClient(url: string, key: string, accessToken?: string): SupabaseCli
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const { database = 'pglite', ...rest } = options;
   const opened = await openTestDatabase(database);
-  const backend = await startLocalBackend({ ...rest, database: opened.db, memory: true, port: 0 }).catch(
-    async (error) => {
-      await opened.dispose();
-      throw error;
-    },
-  );
+  const backend = await startLocalBackend({
+    ...rest,
+    database: opened.db,
+    memory: true,
+    port: 0,
+    scheduleMediaSweep: false,
+  }).catch(async (error) => {
+    await opened.dispose();
+    throw error;
+  });
   const { url, keys, ctx } = backend;
 
   async function createUser(profile: { email?: string; name?: string } = {}): Promise<TestUser> {
@@ -150,6 +156,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     serviceClient: () => makeClient(url, keys.serviceRoleKey),
     createUser,
     signIn,
+    sweepMedia: () => backend.sweepMedia(),
     stopServing: () => backend.stopServing(),
     resumeServing: () => backend.resumeServing(),
     async stop() {

@@ -4500,6 +4500,13 @@ export type Database = {
         };
         Returns: Json;
       };
+      claim_media_deletions: {
+        Args: {
+          p_started_at?: string;
+          p_limit?: number;
+        };
+        Returns: Json;
+      };
       comment_community_post: {
         Args: {
           p_id: string;
@@ -5655,6 +5662,14 @@ export type Database = {
         };
         Returns: number;
       };
+      media_census_references: {
+        Args: never;
+        Returns: {
+          gone_by_design: boolean;
+          holder: string;
+          object_key: string;
+        }[];
+      };
       media_object_deletable: {
         Args: {
           p_object_key: string;
@@ -5815,6 +5830,13 @@ export type Database = {
           p_selected_activity_ids?: string[];
         };
         Returns: Json;
+      };
+      record_media_upload: {
+        Args: {
+          p_object_key: string;
+          p_uploader_id: string;
+        };
+        Returns: undefined;
       };
       record_post_dwell: {
         Args: {
@@ -6234,6 +6256,13 @@ export type Database = {
           p_interest_ids: string[];
         };
         Returns: Json;
+      };
+      settle_media_deletions: {
+        Args: {
+          p_removed: string[];
+          p_failures?: Json;
+        };
+        Returns: undefined;
       };
       share_comment: {
         Args: {

@@ -1,6 +1,8 @@
 // The media gate of object storage: signs upload and download URLs for the verified caller and
 // deletes the objects they own, and those of a salon the caller deletes. Rights are the database's (media_upload_allowed,
 // media_object_readable, media_object_deletable); key layout and wire checks are this function's.
+// The service role's "sweep" works the database's deletion queue (media_sweep.ts).
+import { requireEnv } from '../_shared/env.ts';
 import {
   deleteStoredObject,
   objectStoreFromEnv,
@@ -10,6 +12,7 @@ import type { ObjectStore } from '../_shared/object_store.ts';
 import { backendFetch, verifiedCaller } from '../_shared/verified_caller.ts';
 import type { Caller } from '../_shared/verified_caller.ts';
 import { checkMedium, isCanonicalKey, isPublicKey, isValidId, MEDIA_ROLES } from './media_layout.ts';
+import { sweepMediaDeletions } from './media_sweep.ts';
 
 type ErrorCode = 'unauthorized' | 'invalid_request' | 'forbidden' | 'not_found' | 'file_too_large';
 
@@ -102,6 +105,20 @@ function deleteObject(store: ObjectStore, key: string): Promise<void> {
   return deleteStoredObject(store, isPublicKey(key) ? store.publicBucket : store.privateBucket, key);
 }
 
+/** Notes the key handed out, so that the sweep removes its object if no row ever takes it. */
+async function recordUpload(caller: Caller, objectKey: string): Promise<void> {
+  const response = await backendFetch(
+    requireEnv('SUPABASE_SERVICE_ROLE_KEY'),
+    '/rest/v1/rpc/record_media_upload',
+    {
+      method: 'POST',
+      body: JSON.stringify({ p_object_key: objectKey, p_uploader_id: caller.id }),
+    },
+  );
+  await response.body?.cancel();
+  if (!response.ok) throw new Error(`record_media_upload answered ${response.status}`);
+}
+
 async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
   const categoryName = requiredText(body, 'category');
   const mediaType = requiredText(body, 'media_type');
@@ -129,6 +146,7 @@ async function createUploadUrl(caller: Caller, body: Body, store: ObjectStore) {
     p_media_type: kind,
   });
   const objectKey = `${category.folder(caller.id, entityId ?? '')}${crypto.randomUUID()}.${extension}`;
+  await recordUpload(caller, objectKey);
   const bucket = category.isPublic ? store.publicBucket : store.privateBucket;
   const signed = await store.signer.signUpload(bucket, objectKey, SIGNED_URL_LIFETIME_SECONDS, {
     contentType,
@@ -221,10 +239,36 @@ const ACTIONS: Readonly<
   'delete-community-chat-group': deleteCommunityChatGroup,
 };
 
+/** Whether two texts are equal, in a time that does not tell how much of them matched. */
+function sameSecret(given: string, expected: string): boolean {
+  let difference = given.length ^ expected.length;
+  for (let index = 0; index < expected.length; index += 1) {
+    difference |= (given.charCodeAt(index) || 0) ^ expected.charCodeAt(index);
+  }
+  return difference === 0;
+}
+
+/** The sweep, for the service role only (the scheduler's call); anyone else is refused. */
+async function sweep(request: Request): Promise<Response> {
+  const serviceKey = requireEnv('SUPABASE_SERVICE_ROLE_KEY');
+  const token = request.headers.get('authorization')?.match(/^Bearer\s+(\S+)$/i)?.[1] ?? '';
+  if (!sameSecret(token, serviceKey)) throw new Refusal('forbidden');
+  return answer(200, await sweepMediaDeletions(objectStoreFromEnv(), serviceKey));
+}
+
 /** Answers every action with its JSON object, or a non-2xx status and {"error": code}. */
 export async function handler(request: Request): Promise<Response> {
   if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
   try {
+    if (request.method === 'POST') {
+      const body: unknown = await request
+        .clone()
+        .json()
+        .catch(() => null);
+      if (typeof body === 'object' && body !== null && 'action' in body && body.action === 'sweep') {
+        return await sweep(request);
+      }
+    }
     const caller = await verifiedCaller(request);
     if (!caller) throw new Refusal('unauthorized');
     if (request.method !== 'POST') throw new Refusal('invalid_request');
