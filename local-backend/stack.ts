@@ -10,7 +10,7 @@ import { defaultSqlLocations, prepareDatabase } from './db/migrate.ts';
 import type { SqlLocations } from './db/migrate.ts';
 import type { SweepOutcome } from '../supabase/functions/r2-media-upload/media_sweep.ts';
 import { seedDemoWorld } from './demo/demo_world.ts';
-import { invokeMediaSweep, startMediaSweeper } from './functions/media_sweeper.ts';
+import { invokeMediaSweep, startPeriodicJob, type PeriodicJob } from './functions/media_sweeper.ts';
 import type { DemoSeedOutcome } from './demo/demo_world.ts';
 import { loadJwtSecret, makeBackendKeys } from './keys.ts';
 import { PushRelay } from './push/push_relay.ts';
@@ -129,10 +129,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (stopping) throw new Error('The local backend has stopped');
       if (!server.listening) await listen(port);
     };
-    let sweeper: ReturnType<typeof startMediaSweeper> | null = null;
+    let sweeper: PeriodicJob<SweepOutcome> | null = null;
+    let certificationRefresher: PeriodicJob<unknown> | null = null;
     const stop = () => {
       stopping ??= (async () => {
         await sweeper?.stop();
+        await certificationRefresher?.stop();
         await closeServer();
         await realtime.close();
         await push.close();
@@ -150,9 +152,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         })
       : null;
     // After the demo world, whose transaction the sweep's database calls would wait for.
-    sweeper = startMediaSweeper(() => invokeMediaSweep(ctx), {
+    sweeper = startPeriodicJob(() => invokeMediaSweep(ctx), {
       scheduled: options.scheduleMediaSweep ?? true,
     });
+    // Certifications end with time, which no trigger sees; the hosted project schedules the same call.
+    certificationRefresher = startPeriodicJob(
+      () => db.query('select private.refresh_certification_levels()'),
+      { scheduled: options.scheduleMediaSweep ?? true, name: 'certification-levels' },
+    );
     const sweepMedia = sweeper.runOnce;
     return { url: settings.publicUrl, keys, ctx, demo, sweepMedia, stopServing, resumeServing, stop };
   } catch (error) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SweepOutcome } from '../../supabase/functions/r2-media-upload/media_sweep.ts';
-import { MEDIA_SWEEP_INTERVAL_MS, startMediaSweeper } from './media_sweeper.ts';
+import { MEDIA_SWEEP_INTERVAL_MS, startPeriodicJob } from './media_sweeper.ts';
 
 const DONE: SweepOutcome = { removed: 1, failed: 0, skipped: 0 };
 
@@ -21,7 +21,7 @@ afterEach(() => {
 describe('the media sweeper', () => {
   it('sweeps at start and then every minute until stopped', async () => {
     const sweep = vi.fn(() => Promise.resolve(DONE));
-    const sweeper = startMediaSweeper(sweep, { scheduled: true });
+    const sweeper = startPeriodicJob(sweep, { scheduled: true });
     expect(sweep).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(MEDIA_SWEEP_INTERVAL_MS * 3);
     expect(sweep).toHaveBeenCalledTimes(4);
@@ -33,7 +33,7 @@ describe('the media sweeper', () => {
 
   it('runs only when asked without a schedule', async () => {
     const sweep = vi.fn(() => Promise.resolve(DONE));
-    const sweeper = startMediaSweeper(sweep, { scheduled: false });
+    const sweeper = startPeriodicJob(sweep, { scheduled: false });
     await vi.advanceTimersByTimeAsync(MEDIA_SWEEP_INTERVAL_MS * 2);
     expect(sweep).not.toHaveBeenCalled();
     expect(await sweeper.runOnce()).toEqual(DONE);
@@ -42,7 +42,7 @@ describe('the media sweeper', () => {
 
   it('joins a running sweep instead of starting a second, and stop waits for it', async () => {
     const { sweep, endAll } = controlledSweep();
-    const sweeper = startMediaSweeper(sweep, { scheduled: true });
+    const sweeper = startPeriodicJob(sweep, { scheduled: true });
     const asked = sweeper.runOnce();
     await vi.advanceTimersByTimeAsync(MEDIA_SWEEP_INTERVAL_MS);
     expect(sweep).toHaveBeenCalledTimes(1);
@@ -61,7 +61,7 @@ describe('the media sweeper', () => {
     const failure = new Error('store down');
     const sweep = vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(DONE);
     const log = vi.fn();
-    const sweeper = startMediaSweeper(sweep, { scheduled: true, log });
+    const sweeper = startPeriodicJob(sweep, { scheduled: true, log });
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toHaveBeenCalledWith('[media-sweep] failed:', failure);
     await vi.advanceTimersByTimeAsync(MEDIA_SWEEP_INTERVAL_MS);

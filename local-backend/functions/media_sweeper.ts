@@ -4,9 +4,10 @@ import type { SweepOutcome } from '../../supabase/functions/r2-media-upload/medi
 /** The hosted project's scheduler calls the sweep at this pace too (see the README). */
 export const MEDIA_SWEEP_INTERVAL_MS = 60_000;
 
-export interface MediaSweeper {
+/** A job run at start and then on a timer, as the hosted project's scheduler runs it. */
+export interface PeriodicJob<T = SweepOutcome> {
   /** One sweep now; a sweep already running is joined rather than doubled. */
-  runOnce(): Promise<SweepOutcome>;
+  runOnce(): Promise<T>;
   /** Ends the schedule and waits for a running sweep. */
   stop(): Promise<void>;
 }
@@ -40,12 +41,18 @@ export async function invokeMediaSweep(ctx: BackendContext): Promise<SweepOutcom
  * Runs `sweep` at once and then every `intervalMs` while `scheduled`; the timer never keeps the
  * process alive. A failed scheduled sweep is logged and tried again at the next tick.
  */
-export function startMediaSweeper(
-  sweep: () => Promise<SweepOutcome>,
-  options: { scheduled: boolean; intervalMs?: number; log?: (message: string, error: unknown) => void },
-): MediaSweeper {
+export function startPeriodicJob<T = SweepOutcome>(
+  sweep: () => Promise<T>,
+  options: {
+    scheduled: boolean;
+    intervalMs?: number;
+    /** Names the job in the log. */
+    name?: string;
+    log?: (message: string, error: unknown) => void;
+  },
+): PeriodicJob<T> {
   const log = options.log ?? ((message, error) => console.error(message, error));
-  let running: Promise<SweepOutcome> | null = null;
+  let running: Promise<T> | null = null;
   const runOnce = () => {
     running ??= sweep().finally(() => {
       running = null;
@@ -53,7 +60,7 @@ export function startMediaSweeper(
     return running;
   };
   const scheduledRun = () => {
-    runOnce().catch((error: unknown) => log('[media-sweep] failed:', error));
+    runOnce().catch((error: unknown) => log(`[${options.name ?? 'media-sweep'}] failed:`, error));
   };
   let timer: ReturnType<typeof setInterval> | null = null;
   if (options.scheduled) {
