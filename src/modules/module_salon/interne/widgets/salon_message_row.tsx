@@ -7,6 +7,8 @@ import {
   openChatMediaViewer,
   VoiceMessage,
 } from '@/modules/module_discussion_direct';
+import { useDoubleTap } from '@/shared/hooks/use_double_tap';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { ChatCachedMedia } from '@/shared/widgets/chat_cached_media/chat_cached_media';
 import { recordSentAt, textOf, type SalonMessageRecord } from '../../centre/salon_message_record';
 import { replyLabel, rowBody } from '../../centre/salon_message_rules';
@@ -41,6 +43,8 @@ function timeLabel(record: SalonMessageRecord): string {
 export function SalonMessageRow({ record, rowKey, mine, observe, onQuoteTap, onActions }: RowProps) {
   const t = useT();
   const element = useRef<HTMLDivElement>(null);
+  const onTap = useDoubleTap(() => onActions(mine));
+  const press = useLongPress(() => onActions(mine));
   useEffect(() => {
     if (element.current === null) return;
     return observe(element.current, record);
@@ -62,7 +66,8 @@ export function SalonMessageRow({ record, rowKey, mine, observe, onQuoteTap, onA
       className={`salon-message${mine ? ' salon-message--mine' : ''}`}
       data-testid={`salon-message-${rowKey}`}
       data-message-key={rowKey}
-      onDoubleClick={() => onActions(mine)}
+      onClick={onTap}
+      {...press.handlers}
     >
       <span className="salon-message__bar" />
       <div className="salon-message__column">
