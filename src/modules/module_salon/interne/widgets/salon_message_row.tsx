@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { checkmarkDone, expandOutline, mic } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useT, type Translate } from '@/app/translation';
@@ -113,6 +113,11 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
         <span className="salon-message__voice-upload">
           <IonIcon icon={mic} aria-hidden="true" />
           <strong>{t('salon_voice_message_label')}</strong>
+          <IonProgressBar
+            className="salon-message__voice-progress"
+            type="indeterminate"
+            data-testid="salon-voice-upload-progress"
+          />
           <IonSpinner name="crescent" />
         </span>
       );
@@ -181,14 +186,20 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
           </span>
         );
       }
+      const openViewer = () =>
+        void openChatMediaViewer(
+          body.viewerSources,
+          0,
+          body.viewerSources.map(() => 'video'),
+        );
       return (
         <span className="salon-message__video-inline">
-          <SalonVideoPlayer source={body.source} isLocal={body.local} />
+          <SalonVideoPlayer source={body.source} isLocal={body.local} onTap={openViewer} />
           <button
             type="button"
             className="salon-message__video-expand"
             aria-label={t('salon_video_open_full_screen')}
-            onClick={() => void openChatMediaViewer([body.source], 0, ['video'])}
+            onClick={openViewer}
           >
             <IonIcon icon={expandOutline} aria-hidden="true" />
           </button>
