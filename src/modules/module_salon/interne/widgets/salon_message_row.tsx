@@ -176,7 +176,7 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
         </div>
       );
     }
-    case 'video':
+    case 'video': {
       if (uploading) {
         return (
           <span className="salon-message__thumbnail salon-message__video" style={{ width: 250, height: 190 }}>
@@ -205,6 +205,7 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
           </button>
         </span>
       );
+    }
     case 'text':
       return body.text === '' ? null : <span className="salon-message__text">{body.text}</span>;
   }
