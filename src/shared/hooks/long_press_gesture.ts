@@ -27,7 +27,6 @@ export class LongPressGesture {
   constructor(
     private onLongPress: () => void,
     private onRelease?: () => void,
-    private readonly delayMs = LONG_PRESS_MS,
   ) {}
 
   /** Takes the owner's latest callbacks, for a press already under way too. */
@@ -51,7 +50,7 @@ export class LongPressGesture {
       this.stopWatching();
       this.holding = true;
       this.fire();
-    }, this.delayMs);
+    }, LONG_PRESS_MS);
   }
 
   move(x: number, y: number): void {
