@@ -160,6 +160,8 @@ describe('settings', () => {
     await openDevices(app.page);
     const removeButtons = app.page.getByRole('button', { name: 'Retirer' });
     await expect.poll(() => removeButtons.count(), { timeout: 20_000 }).toBe(1);
+    // The count of the account's devices sits in a badge after the title.
+    expect(await app.page.getByTestId('devices-count').textContent()).toBe('2');
     // The other session sees itself as current, with this one among the others.
     await other.reload();
     await other.getByText('Cet appareil', { exact: true }).first().waitFor();
@@ -170,6 +172,7 @@ describe('settings', () => {
     await app.page.locator('ion-alert').getByRole('button', { name: 'Retirer' }).click();
     await toast('Appareil retiré du compte.').waitFor();
     await expect.poll(() => removeButtons.count()).toBe(0);
+    await expect.poll(() => app.page.getByTestId('devices-count').textContent()).toBe('1');
     expect(await rows('user_devices', `user_id=eq.${userId}&select=id`)).toHaveLength(1);
     expect(otherErrors).toEqual([]);
     await other.context().close();
