@@ -137,7 +137,12 @@ describe('MessagesDao reads', () => {
     await dao.upsert('me', aMessage({ id: 'deleted', sentAt: at(4), deletedAt: at(5) }));
     await dao.upsert(
       'me',
-      aMessage({ id: 'certified-deleted', sentAt: at(5), deletedAt: at(6), senderIsCertifiedAtDeletion: true }),
+      aMessage({
+        id: 'certified-deleted',
+        sentAt: at(5),
+        deletedAt: at(6),
+        senderIsCertifiedAtDeletion: true,
+      }),
     );
     await dao.upsert('other', aMessage({ id: 'not-mine', sentAt: at(6) }));
   });
