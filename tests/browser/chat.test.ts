@@ -155,9 +155,15 @@ describe('chat', () => {
     await edited.getByTestId('message-edited').waitFor();
 
     await act(ada.page, 'Salut Bea !', 'Supprimer pour tout le monde');
-    // The message store keeps no row with a deletion time, so the message leaves both lists.
-    await expect.poll(() => rowWith(bea.page, 'Salut Bea !').count(), { timeout: 20_000 }).toBe(0);
-    await expect.poll(() => rowWith(ada.page, 'Salut Bea !').count(), { timeout: 20_000 }).toBe(0);
+    // The text leaves both lists; its place keeps the trace of a deleted message.
+    for (const page of [bea.page, ada.page]) {
+      await expect.poll(() => rowWith(page, 'Salut Bea !').count(), { timeout: 20_000 }).toBe(0);
+      await page
+        .getByTestId('message-deleted')
+        .filter({ hasText: 'Ce message a été supprimé' })
+        .first()
+        .waitFor({ timeout: 20_000 });
+    }
     await shot(bea.page, 'reply-edit-delete');
   }, 120_000);
 

@@ -105,7 +105,7 @@ describe('messaging home', () => {
     await page.screenshot({ path: 'test-results/messaging_home_list.png' });
 
     const beaTile = tiles(page).filter({ hasText: 'Salut Ada' });
-    // A long press reaches the tile as a context-menu event.
+    // A right click opens the tile's actions, as a held touch or the menu key does.
     await beaTile.locator('.conversation-tile__body').click({ button: 'right' });
     await page.getByText('Épingler', { exact: true }).click();
     await page.getByTestId('pinned-strip').waitFor({ timeout: 10_000 });

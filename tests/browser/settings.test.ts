@@ -160,6 +160,8 @@ describe('settings', () => {
     await openDevices(app.page);
     const removeButtons = app.page.getByRole('button', { name: 'Retirer' });
     await expect.poll(() => removeButtons.count(), { timeout: 20_000 }).toBe(1);
+    // The count of the account's devices sits in a badge after the title.
+    expect(await app.page.getByTestId('devices-count').textContent()).toBe('2');
     // The other session sees itself as current, with this one among the others.
     await other.reload();
     await other.getByText('Cet appareil', { exact: true }).first().waitFor();
@@ -170,6 +172,7 @@ describe('settings', () => {
     await app.page.locator('ion-alert').getByRole('button', { name: 'Retirer' }).click();
     await toast('Appareil retiré du compte.').waitFor();
     await expect.poll(() => removeButtons.count()).toBe(0);
+    await expect.poll(() => app.page.getByTestId('devices-count').textContent()).toBe('1');
     expect(await rows('user_devices', `user_id=eq.${userId}&select=id`)).toHaveLength(1);
     expect(otherErrors).toEqual([]);
     await other.context().close();
@@ -220,7 +223,22 @@ describe('settings', () => {
     await heading("Centre d'aide").waitFor();
     await app.page.frameLocator('iframe').getByText('Aide Quibra').waitFor();
     await shot('help');
-    await backToSettings();
+    // A reload keeps the page: its address is in the path.
+    await app.page.reload();
+    await heading("Centre d'aide").waitFor();
+    await app.page.frameLocator('iframe').getByText('Aide Quibra').waitFor();
+    // A site that cannot be reached shows the app's own error view, which offers the browser.
+    await app.page.unroute('https://help.quibra.app/**');
+    await app.page.route('https://help.quibra.app/**', (route) => route.abort('internetdisconnected'));
+    await app.page.getByRole('button', { name: 'Actualiser' }).click();
+    const failed = app.page.getByRole('alert').filter({ hasText: 'Impossible de charger cette page' });
+    await failed.waitFor({ timeout: 20_000 });
+    await app.page.getByText('Ouvrir dans un navigateur externe').waitFor();
+    await shot('help_unreachable');
+    await app.page.unroute('https://help.quibra.app/**');
+    // The reloaded page stands on the root page, as every reloaded page does.
+    await app.page.goto(`${app.url}/setting`);
+    await heading('Paramètres').waitFor();
   });
 
   it('asks before signing out: cancel stays, confirm signs out', async () => {

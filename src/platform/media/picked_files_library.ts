@@ -8,6 +8,12 @@ import {
   type PhotoLibrary,
   type PhotoLibraryPermission,
 } from './photo_library';
+import { videoFrameJpeg } from './video_frame_jpeg';
+
+/** Draws one still of a video (a JPEG); the library shrinks it like a picture. */
+export type VideoStill = (video: Blob) => Promise<Blob>;
+
+const firstFrame: VideoStill = (video) => videoFrameJpeg(video, 0);
 
 function kindOf(file: File): AssetKind {
   if (file.type.startsWith('image/')) return 'image';
@@ -23,6 +29,7 @@ class PickedAsset implements PhotoAsset {
     readonly id: string,
     private readonly source: File,
     private readonly images: ImageProcessor,
+    private readonly videoStill: VideoStill,
   ) {
     this.kind = kindOf(source);
   }
@@ -32,12 +39,15 @@ class PickedAsset implements PhotoAsset {
   }
 
   thumbnail(): Promise<Blob | null> {
-    // Videos have no still here; an undecodable picture shows the cell's own placeholder.
-    this.thumb ??=
-      this.kind === 'image'
-        ? this.images.thumbnail(this.source, THUMBNAIL_SIZE).catch(() => null)
-        : Promise.resolve(null);
+    // A video shows its first frame; an undecodable file shows the cell's own placeholder.
+    this.thumb ??= this.drawThumbnail().catch(() => null);
     return this.thumb;
+  }
+
+  private async drawThumbnail(): Promise<Blob | null> {
+    if (this.kind === 'image') return this.images.thumbnail(this.source, THUMBNAIL_SIZE);
+    if (this.kind !== 'video') return null;
+    return this.images.thumbnail(await this.videoStill(this.source), THUMBNAIL_SIZE);
   }
 
   async file(): Promise<File | null> {
@@ -63,6 +73,7 @@ export class PickedFilesLibrary implements PhotoLibrary {
   constructor(
     private readonly picker: FilePicker,
     private readonly images: ImageProcessor,
+    private readonly videoStill: VideoStill = firstFrame,
   ) {}
 
   async requestPermission(): Promise<PhotoLibraryPermission> {
@@ -89,7 +100,7 @@ export class PickedFilesLibrary implements PhotoLibrary {
       .filter((file) => kindOf(file) === 'image' || (allowVideos && kindOf(file) === 'video'))
       .map((file) => {
         this.nextId += 1;
-        return new PickedAsset(`picked-${this.nextId}`, file, this.images);
+        return new PickedAsset(`picked-${this.nextId}`, file, this.images, this.videoStill);
       });
     this.assets = [...added.reverse(), ...this.assets];
     return added.length;

@@ -150,11 +150,15 @@ describe('row bodies and media', () => {
     ],
     [
       { type: 'video', media_object_key: 'v' },
-      { kind: 'video', source: 'v', local: false },
+      { kind: 'video', source: 'v', local: false, viewerSources: ['v'] },
     ],
     [
       { type: 'video', content: 'v', local_media_path: '/v.mp4' },
-      { kind: 'video', source: '/v.mp4', local: true },
+      { kind: 'video', source: '/v.mp4', local: true, viewerSources: ['/v.mp4'] },
+    ],
+    [
+      { type: 'video', media_object_key: 'v', local_media_paths: ['/a.mp4', '/b.mp4'] },
+      { kind: 'video', source: '/a.mp4', local: true, viewerSources: ['/a.mp4', '/b.mp4'] },
     ],
     [{ content: 'bonjour' }, { kind: 'text', text: 'bonjour' }],
     [{ content: 7 }, { kind: 'text', text: '7' }],

@@ -127,7 +127,8 @@ export type SalonRowBody =
   | { kind: 'voice_uploading' }
   | { kind: 'voice'; source: string }
   | { kind: 'images'; sources: string[]; local: boolean }
-  | { kind: 'video'; source: string; local: boolean }
+  /** `source` plays inline; `viewerSources` open in the full-screen viewer on a tap. */
+  | { kind: 'video'; source: string; local: boolean; viewerSources: string[] }
   | { kind: 'text'; text: string };
 
 export function rowBody(record: SalonMessageRecord): SalonRowBody {
@@ -146,7 +147,9 @@ export function rowBody(record: SalonMessageRecord): SalonRowBody {
       return { kind: 'images', sources: local ? media.local : media.remote, local };
     }
     const local = media.local.length > 0;
-    return { kind: 'video', source: local ? (media.local[0] ?? '') : media.primary, local };
+    return local
+      ? { kind: 'video', source: media.local[0] ?? '', local, viewerSources: media.local }
+      : { kind: 'video', source: media.primary, local, viewerSources: [media.primary] };
   }
   return { kind: 'text', text: textOf(record.content) };
 }

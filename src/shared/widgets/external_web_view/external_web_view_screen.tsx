@@ -1,14 +1,17 @@
-import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
-import { closeOutline, lockClosed, refreshOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { closeOutline, lockClosed, openOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
-import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
+import { useUrlLauncher } from '@/app/url_launcher_context';
+import { probeWebPage, type WebPageProbe } from '@/platform/device/web_page_probe';
+import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { pageOrigin } from '@/platform/page_settings';
 import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { frameSandbox } from './frame_sandbox';
-import type { ExternalWebViewArguments } from './external_web_view_navigation';
+import { externalWebViewFromQuery, type ExternalWebViewArguments } from './external_web_view_navigation';
+import { useFramedPage } from './use_framed_page';
 import { displayHost, parseWebAddress } from './web_address';
 import './external_web_view_screen.css';
 
@@ -34,7 +37,13 @@ function WebViewLoadingState() {
   );
 }
 
-function WebViewErrorState({ onRetry }: { onRetry: () => void }) {
+function WebViewErrorState({
+  onRetry,
+  onOpenInBrowser,
+}: {
+  onRetry: () => void;
+  onOpenInBrowser?: () => void;
+}) {
   const t = useT();
   return (
     <div className="web-view__state">
@@ -44,6 +53,12 @@ function WebViewErrorState({ onRetry }: { onRetry: () => void }) {
         retryLabel={t('webview_retry')}
         onRetry={onRetry}
       />
+      {onOpenInBrowser ? (
+        <IonButton className="web-view__open-browser" fill="clear" onClick={onOpenInBrowser}>
+          <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+          {t('webview_open_external')}
+        </IonButton>
+      ) : null}
     </div>
   );
 }
@@ -65,20 +80,27 @@ function ProgressStrip({ progress, hidden }: { progress: number; hidden: boolean
 
 /**
  * One of the product's own pages inside the app, in a sandboxed frame. A frame reports only that a
- * page has loaded (not its progress, nor a failure), so the strip goes from indeterminate to full and
- * the error view is the one of an address that is not a web page. The loading view covers the frame
- * until its first page is there.
+ * page has loaded (not its progress, nor a failure, and it loads the browser's own error page too),
+ * so the page counts as there once the frame has loaded and a probe of its address was answered; an
+ * unanswered probe or a load that takes too long shows the error view, which offers to open the page
+ * in the browser. The loading view covers the frame until then.
  */
 export function ExternalWebViewScreen({
   url,
   title,
   onClose,
-}: ExternalWebViewArguments & { onClose: () => void }) {
+  onOpenInBrowser,
+  probe = probeWebPage,
+}: ExternalWebViewArguments & {
+  onClose: () => void;
+  /** Opens the address outside the app; the error view offers it when given. */
+  onOpenInBrowser?: (url: string) => void;
+  probe?: WebPageProbe;
+}) {
   const t = useT();
   const [page] = useState(() => parseWebAddress(url));
-  const [progress, setProgress] = useState(0);
-  const [ready, setReady] = useState(false);
   const [loadCount, setLoadCount] = useState(0);
+  const { state, onFrameLoad } = useFramedPage(page, loadCount, probe);
   const disposed = useRef(false);
 
   useEffect(() => {
@@ -89,16 +111,13 @@ export function ExternalWebViewScreen({
   }, [page]);
 
   const reload = () => {
-    if (disposed.current || !page || !ready) return;
-    setProgress(0);
+    if (disposed.current || !page) return;
     // A cross-origin frame cannot be told to reload: mounting it again loads the address anew.
     setLoadCount((count) => count + 1);
   };
 
-  const pageEvent = (apply: () => void) => () => {
-    if (!disposed.current) apply();
-  };
-
+  const failed = page === null || state.status === 'failed';
+  const openInBrowser = page && onOpenInBrowser ? () => onOpenInBrowser(page.toString()) : undefined;
   return (
     <>
       <header className="web-view__toolbar">
@@ -113,7 +132,7 @@ export function ExternalWebViewScreen({
           </div>
           <ToolbarButton icon={refreshOutline} tooltip={t('notifications_refresh')} onTap={reload} />
         </div>
-        <ProgressStrip progress={progress} hidden={page === null} />
+        <ProgressStrip progress={state.status === 'loaded' ? 100 : 0} hidden={failed} />
         <hr className="app-divider" />
       </header>
       <IonContent scrollY={false} className="web-view__body">
@@ -124,24 +143,36 @@ export function ExternalWebViewScreen({
             title={title}
             src={page.toString()}
             sandbox={frameSandbox(page, pageOrigin())}
-            onLoad={pageEvent(() => {
-              setReady(true);
-              setProgress(100);
-            })}
+            onLoad={() => {
+              if (!disposed.current) onFrameLoad();
+            }}
           />
         ) : null}
-        {page === null ? <WebViewErrorState onRetry={reload} /> : !ready ? <WebViewLoadingState /> : null}
+        {failed ? (
+          <WebViewErrorState onRetry={reload} onOpenInBrowser={openInBrowser} />
+        ) : state.status === 'loading' ? (
+          <WebViewLoadingState />
+        ) : null}
       </IonContent>
     </>
   );
 }
 
-/** The web view as a page of the navigator, opened with `ExternalWebViewArguments`. */
+/**
+ * The web view as a page of the navigator. Its address and title are in the path's query, so a
+ * reload opens the same page; an address outside the product's web domain is not taken from it.
+ */
 export default function ExternalWebViewPage() {
   const navigator = useNavigator();
-  // Arguments live in memory: after a reload the page has none and shows its error view.
-  const args = usePageArguments<ExternalWebViewArguments>();
+  const launcher = useUrlLauncher();
+  const query = usePageParameters();
+  const args = usePageArguments<ExternalWebViewArguments>() ?? externalWebViewFromQuery(query);
   return (
-    <ExternalWebViewScreen url={args?.url ?? ''} title={args?.title ?? ''} onClose={() => navigator.back()} />
+    <ExternalWebViewScreen
+      url={args.url}
+      title={args.title}
+      onClose={() => navigator.back()}
+      onOpenInBrowser={(address) => void launcher.open(address)}
+    />
   );
 }

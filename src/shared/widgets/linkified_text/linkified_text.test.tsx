@@ -24,9 +24,10 @@ describe('LinkifiedText', () => {
   it('opens a tapped link in the in-app browser with https in front', () => {
     const toNamed = withNavigator(<LinkifiedText text="Programme sur www.quibra.app." />);
     fireEvent.click(screen.getByRole('link', { name: 'www.quibra.app' }));
-    expect(toNamed).toHaveBeenCalledWith(AppPages.sponsoredWebView, {
-      arguments: { url: 'https://www.quibra.app/' },
-    });
+    expect(toNamed).toHaveBeenCalledWith(
+      `${AppPages.sponsoredWebView}?url=${encodeURIComponent('https://www.quibra.app/')}`,
+      { arguments: { url: 'https://www.quibra.app/' } },
+    );
   });
 
   it('hands a tapped hashtag to the caller without its "#", and only when asked to', () => {

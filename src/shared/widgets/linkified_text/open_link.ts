@@ -9,6 +9,11 @@ export interface SponsoredWebViewArguments {
   url: string;
 }
 
+/** The in-app browser's path: the address rides in the query, so that a reload finds it. */
+export function sponsoredWebViewPath(url: string): string {
+  return `${AppPages.sponsoredWebView}?${new URLSearchParams({ url }).toString()}`;
+}
+
 /**
  * Opens a tapped link in the in-app browser and waits until that page is left. Addresses that are
  * not web pages do nothing; a failure to open is only logged.
@@ -18,7 +23,7 @@ export async function openLinkInApp(navigator: Navigator, link: string): Promise
   if (url === null) return;
   try {
     const args: SponsoredWebViewArguments = { url };
-    await navigator.toNamed(AppPages.sponsoredWebView, { arguments: args });
+    await navigator.toNamed(sponsoredWebViewPath(url), { arguments: args });
   } catch (error) {
     logDebug('LINK', `Could not open ${url} in the in-app browser: ${errorText(error)}`);
   }

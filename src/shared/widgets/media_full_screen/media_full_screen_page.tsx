@@ -17,6 +17,7 @@ import { useDeviceSharing } from '@/app/url_launcher_context';
 import { errorText } from '@/app/utils/error_text';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
+import { useBackCloses } from '@/platform/navigator/use_back_closes';
 import type { PostMedia } from '@/shared/models/post_media';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
@@ -101,6 +102,8 @@ export function MediaFullScreenPage(props: MediaFullScreenPageProps) {
     const pager = pagerRef.current;
     if (pager) pager.scrollLeft = openedOn.current * pager.clientWidth;
   }, []);
+
+  useBackCloses(() => props.onClose(page));
 
   const current = media[page];
   const currentIsVideo = current ? isVideoItem(current) : false;

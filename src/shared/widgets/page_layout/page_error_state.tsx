@@ -15,6 +15,8 @@ interface PageErrorStateProps {
   retryLabel?: string;
   /** An ionicons glyph; a cloud struck through by default. */
   icon?: string;
+  /** Draws the retry as a filled button instead of a text button. */
+  filledRetry?: boolean;
 }
 
 /** Something failed: announced as an alert, with a retry button when there is something to retry. */
@@ -24,6 +26,7 @@ export function PageErrorState({
   onRetry,
   retryLabel,
   icon = cloudOfflineOutline,
+  filledRetry = false,
 }: PageErrorStateProps) {
   const t = useT();
   return (
@@ -34,7 +37,11 @@ export function PageErrorState({
       message={message}
     >
       {onRetry ? (
-        <IonButton className="page-error-state__retry" fill="clear" onClick={onRetry}>
+        <IonButton
+          className="page-error-state__retry"
+          fill={filledRetry ? 'solid' : 'clear'}
+          onClick={onRetry}
+        >
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           {retryLabel ?? t('retry')}
         </IonButton>

@@ -18,7 +18,7 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPages } from '@/app/routes/app_pages';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
@@ -26,6 +26,7 @@ import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
@@ -46,7 +47,6 @@ import {
 import type { MemberLoadErrorKind } from './member_load_failure';
 import './community_members_screen.css';
 
-const LONG_PRESS_MS = 500;
 const NEAR_END_PX = 200;
 
 interface CommunityMembersScreenProps {
@@ -217,37 +217,15 @@ function MemberRow({ row, score, onTap, onLongPress }: MemberRowProps) {
   const photo = textForm(row.photo_url);
   const subtitle = memberSubtitle(row, score);
   const self = memberFlag(row, 'is_self');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(onLongPress);
   return (
     <div className="members-screen__row-wrap">
       <button
         type="button"
         className="members-screen__row"
         data-user-id={memberUserId(row)}
-        onPointerDown={() => {
-          held.current = false;
-          timer.current = setTimeout(() => {
-            held.current = true;
-            onLongPress();
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          cancel();
-          if (!held.current) onLongPress();
-          held.current = true;
-        }}
-        onClick={() => {
-          if (held.current) return;
-          onTap();
-        }}
+        onClick={onTap}
+        {...press.handlers}
       >
         <span className="members-screen__avatar" aria-hidden="true">
           {photo ? (

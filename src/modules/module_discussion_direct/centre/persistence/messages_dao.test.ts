@@ -135,11 +135,27 @@ describe('MessagesDao reads', () => {
     await dao.upsert('me', aMessage({ id: 'mine', senderId: 'me', sentAt: at(2) }));
     await dao.upsert('me', aMessage({ id: 'peer-3', sentAt: at(3) }));
     await dao.upsert('me', aMessage({ id: 'deleted', sentAt: at(4), deletedAt: at(5) }));
+    await dao.upsert(
+      'me',
+      aMessage({
+        id: 'certified-deleted',
+        sentAt: at(5),
+        deletedAt: at(6),
+        senderIsCertifiedAtDeletion: true,
+      }),
+    );
     await dao.upsert('other', aMessage({ id: 'not-mine', sentAt: at(6) }));
   });
 
-  it('lists the visible messages of the owner, newest first', async () => {
-    expect((await dao.getConversation('me', 'c1')).map((m) => m.id)).toEqual(['peer-3', 'mine', 'peer-1']);
+  it('lists the owner’s messages newest first, keeping a deletion for everyone as its trace', async () => {
+    const listed = await dao.getConversation('me', 'c1');
+    expect(listed.map((m) => [m.id, m.isDeletedForEveryone])).toEqual([
+      ['deleted', true],
+      ['peer-3', false],
+      ['mine', false],
+      ['peer-1', false],
+    ]);
+    // The preview and the unread count see only messages that are not deleted.
     expect((await dao.latestVisibleMessage('me', 'c1'))?.id).toBe('peer-3');
     expect(await dao.latestVisibleMessage('me', '')).toBeNull();
   });
@@ -153,9 +169,9 @@ describe('MessagesDao reads', () => {
   });
 
   it.each([
-    ['a page smaller than the conversation', 2, [['peer-3', 'mine'], false], true],
-    ['a page larger than the conversation', 5, [['peer-3', 'mine', 'peer-1'], true], true],
-    ['no opening', undefined, [['peer-3', 'mine', 'peer-1'], true], false],
+    ['a page smaller than the conversation', 2, [['deleted', 'peer-3'], false], true],
+    ['a page larger than the conversation', 5, [['deleted', 'peer-3', 'mine', 'peer-1'], true], true],
+    ['no opening', undefined, [['deleted', 'peer-3', 'mine', 'peer-1'], true], false],
   ])(
     'watching with %s emits the newest page first, then the whole conversation once the rest is due',
     async (_case, firstPage, first, rereads) => {
@@ -179,14 +195,14 @@ describe('MessagesDao reads', () => {
       expect(seen[1]?.[0][0]).toBe('peer-7');
       releaseRest();
       if (rereads) await vi.waitFor(() => expect(seen).toHaveLength(3));
-      expect(seen.at(-1)).toEqual([['peer-7', 'peer-3', 'mine', 'peer-1'], true]);
+      expect(seen.at(-1)).toEqual([['peer-7', 'deleted', 'peer-3', 'mine', 'peer-1'], true]);
       stop();
     },
   );
 
   it('hides what lies at or before a conversation deletion', async () => {
     await deleteConversationAt(Date.UTC(2026, 11, 1, 10, 2));
-    expect((await dao.getConversation('me', 'c1')).map((m) => m.id)).toEqual(['peer-3']);
+    expect((await dao.getConversation('me', 'c1')).map((m) => m.id)).toEqual(['deleted', 'peer-3']);
     expect(await dao.unreadCount('me', 'c1', null)).toBe(1);
   });
 

@@ -9,6 +9,13 @@ import type { MessagingDatabase } from './messaging_database';
 import { mergeStatus } from './status_merge';
 
 const VISIBLE = 'user_id = ? AND conversation_id = ? AND deleted_for_me = 0 AND deleted_at IS NULL';
+/**
+ * The rows a conversation's list shows: a message deleted for everyone stays as its trace, except
+ * when its author was certified at deletion, which leaves none.
+ */
+const LISTED =
+  'user_id = ? AND conversation_id = ? AND deleted_for_me = 0' +
+  ' AND (deleted_at IS NULL OR sender_is_certified_at_deletion IS NOT 1)';
 
 interface StoredCopy {
   id: string;
@@ -107,9 +114,12 @@ export class MessagesDao {
     return row === undefined ? null : messageFromRow(row);
   }
 
-  /** The visible messages of the conversation, newest first: all of them, or the newest `limit`. */
+  /**
+   * The listed messages of the conversation, newest first (all of them, or the newest `limit`),
+   * including those deleted for everyone, which the list shows as a deletion line.
+   */
   async getConversation(userId: string, conversationId: string, limit?: number): Promise<Message[]> {
-    const { sql, params } = await this.visible(userId, conversationId);
+    const { sql, params } = await this.visible(userId, conversationId, LISTED);
     const db = await this.database.database;
     const rows = await db.query(
       `SELECT * FROM direct_chat_messages WHERE ${sql} ORDER BY created_at DESC${limit === undefined ? '' : ' LIMIT ?'}`,
@@ -293,10 +303,11 @@ export class MessagesDao {
   private async visible(
     userId: string,
     conversationId: string,
+    condition = VISIBLE,
   ): Promise<{ sql: string; params: SqlValue[] }> {
     const cutOff = await this.cutOff(userId, conversationId);
     return cutOff === null
-      ? { sql: VISIBLE, params: [userId, conversationId] }
-      : { sql: `${VISIBLE} AND created_at > ?`, params: [userId, conversationId, cutOff] };
+      ? { sql: condition, params: [userId, conversationId] }
+      : { sql: `${condition} AND created_at > ?`, params: [userId, conversationId, cutOff] };
   }
 }

@@ -54,7 +54,7 @@ describe('the 300 s window', () => {
     expect(result).toMatchObject({ success: true, data: { localId: 'L1', content: 'Nouveau' } });
   });
 
-  it('deletes at 4 min 59 s: the message leaves the conversation and its preview', async () => {
+  it('deletes at 4 min 59 s: the message stays as its deletion trace and leaves the preview', async () => {
     await store('m0', 400_000, 'peer');
     await store('m1', 299_000);
     fixture.backend.plan('deleteForEveryone', {
@@ -65,9 +65,12 @@ describe('the 300 s window', () => {
       success: true,
       data: { isDeletedForEveryone: true, deletedAt: new Date(NOW) },
     });
-    expect((await fixture.repository['messages'].getConversation('me', 'c1')).map((m) => m.id)).toEqual([
-      'm0',
+    const messages = fixture.repository['messages'];
+    expect((await messages.getConversation('me', 'c1')).map((m) => [m.id, m.isDeletedForEveryone])).toEqual([
+      ['m1', true],
+      ['m0', false],
     ]);
+    expect((await messages.latestVisibleMessage('me', 'c1'))?.id).toBe('m0');
   });
 });
 

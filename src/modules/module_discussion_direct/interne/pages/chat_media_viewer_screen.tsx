@@ -17,6 +17,7 @@ import { useDeviceSharing } from '@/app/url_launcher_context';
 import { errorText } from '@/app/utils/error_text';
 import { showBottomSheet, showModalDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
+import { useBackCloses } from '@/platform/navigator/use_back_closes';
 import { registry } from '@/platform/registry';
 import { useObjectUrl } from '@/shared/hooks/use_object_url';
 import { ChatMediaCache } from '@/shared/services/chat_media_cache';
@@ -89,6 +90,7 @@ export function ChatMediaViewerScreen({
   const mounted = useRef(true);
   const pagerRef = useRef<HTMLDivElement>(null);
   const count = mediaSources.length;
+  useBackCloses(onClose);
 
   useEffect(() => {
     mounted.current = true;

@@ -7,6 +7,7 @@ import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { registry } from '@/platform/registry';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { showImageSourceSheet } from '@/shared/widgets/media_gallery/show_image_source_sheet';
@@ -31,7 +32,6 @@ import './direct_conversation_screen.css';
 
 const ORANGE = '#EB5E28';
 const MINE_GREY = '#9E9E9E';
-const LONG_PRESS_MS = 450;
 
 type ScreenProps = { controller?: ChatController };
 
@@ -358,13 +358,10 @@ function CircleIcon({
   onLongPress,
   onLongPressEnd,
 }: CircleIconProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
+  const press = useLongPress(
+    () => onLongPress?.(),
+    () => onLongPressEnd?.(),
+  );
   return (
     <button
       type="button"
@@ -378,32 +375,8 @@ function CircleIcon({
         background: `color-mix(in srgb, ${colour} 14%, transparent)`,
         fontSize: size * 0.5,
       }}
-      onPointerDown={() => {
-        if (!onLongPress) return;
-        pressed.current = false;
-        clear();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          pressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={() => {
-        clear();
-        if (pressed.current) onLongPressEnd?.();
-      }}
-      onPointerCancel={() => {
-        clear();
-        if (pressed.current) onLongPressEnd?.();
-      }}
-      onClick={() => {
-        // The click that ends a long press is not a tap.
-        if (pressed.current) {
-          pressed.current = false;
-          return;
-        }
-        onTap();
-      }}
+      onClick={onTap}
+      {...(onLongPress ? press.handlers : {})}
     >
       <IonIcon icon={icon} aria-hidden="true" />
     </button>

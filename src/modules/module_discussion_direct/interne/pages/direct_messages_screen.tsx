@@ -14,6 +14,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { registry } from '@/platform/registry';
 import { FIRST_ROWS } from './list_first_rows';
 import type { ConversationModel } from '../../centre/models/conversation';
@@ -47,33 +48,45 @@ const PinnedStrip = observer(function PinnedStrip({
     <ul className="direct-messages__pinned" data-testid="pinned-strip" data-version={version}>
       {pinned.map((conversation) => (
         <li key={conversation.id}>
-          <button
-            type="button"
-            className="direct-messages__pinned-item"
-            onClick={() => open(conversation, conversation.peerId(currentUserId))}
-            onContextMenu={(event) => {
-              event.preventDefault();
-              void showConversationActions(conversation);
-            }}
-          >
-            <span className="direct-messages__pinned-ring">
-              <RoundAvatar
-                imageUrl={conversation.avatarUrl}
-                name={conversation.name}
-                size={56}
-                colour={MESSAGING_ACCENT}
-                neutral
-              />
-            </span>
-            <span className="direct-messages__pinned-name" style={AppTextStyles.caption}>
-              {conversation.name ?? t('chats_untitled_short')}
-            </span>
-          </button>
+          <PinnedItem
+            conversation={conversation}
+            name={conversation.name ?? t('chats_untitled_short')}
+            onOpen={() => open(conversation, conversation.peerId(currentUserId))}
+          />
         </li>
       ))}
     </ul>
   );
 });
+
+/** One pinned conversation: a tap opens it, a long press offers its actions. */
+function PinnedItem({
+  conversation,
+  name,
+  onOpen,
+}: {
+  conversation: ConversationModel;
+  name: string;
+  onOpen: () => void;
+}) {
+  const press = useLongPress(() => void showConversationActions(conversation));
+  return (
+    <button type="button" className="direct-messages__pinned-item" onClick={onOpen} {...press.handlers}>
+      <span className="direct-messages__pinned-ring">
+        <RoundAvatar
+          imageUrl={conversation.avatarUrl}
+          name={conversation.name}
+          size={56}
+          colour={MESSAGING_ACCENT}
+          neutral
+        />
+      </span>
+      <span className="direct-messages__pinned-name" style={AppTextStyles.caption}>
+        {name}
+      </span>
+    </button>
+  );
+}
 
 function EmptyState({ onStart }: { onStart: () => void }) {
   const t = useT();

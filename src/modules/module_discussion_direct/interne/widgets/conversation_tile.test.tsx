@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationModel, type ConversationFields } from '../../centre/models/conversation';
 import { aConversation, aMessage } from '../test_fixtures/conversations';
 import { ConversationTile, conversationTileKey } from './conversation_tile';
+import { LONG_PRESS_MS } from '@/shared/hooks/long_press_gesture';
 
 afterEach(cleanup);
 
@@ -69,6 +70,27 @@ describe('ConversationTile', () => {
     fireEvent.pointerUp(body, { button: 0, clientX: 100 });
     fireEvent.contextMenu(body);
     expect(calls).toEqual(['open', 'actions']);
+  });
+
+  it('offers its actions on a held touch without a context menu, and does not open', () => {
+    vi.useFakeTimers();
+    try {
+      const calls: string[] = [];
+      const element = tile({}, { onOpen: () => calls.push('open'), onActions: () => calls.push('actions') });
+      const body = element.querySelector('.conversation-tile__body') as HTMLElement;
+      fireEvent.pointerDown(body, { button: 0, clientX: 100 });
+      act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+      fireEvent.pointerUp(body, { button: 0, clientX: 100 });
+      expect(calls).toEqual(['actions']);
+      // A press that drags sideways is a swipe, never a long press.
+      fireEvent.pointerDown(body, { button: 0, clientX: 100 });
+      fireEvent.pointerMove(body, { clientX: 80 });
+      act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+      fireEvent.pointerUp(body, { clientX: 80 });
+      expect(calls).toEqual(['actions']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks to delete past the threshold towards the start only, and springs back', () => {

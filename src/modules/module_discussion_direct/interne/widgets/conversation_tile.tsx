@@ -9,6 +9,7 @@ import { MESSAGING_ACCENT } from '../direct_chat_route';
 import { conversationTimeText, messagePreview, RECEIPTS } from './conversation_tile_texts';
 import { ReceiptStatusIcon } from './receipt_status_icon';
 import { RoundAvatar } from './round_avatar';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { useSwipeToDelete } from './use_swipe_to_delete';
 import './conversation_tile.css';
 
@@ -38,7 +39,14 @@ export function ConversationTile({
   onSwipedToDelete,
 }: ConversationTileProps) {
   const t = useT();
-  const swipe = useSwipeToDelete({ onSwiped: onSwipedToDelete, onTap: onOpen });
+  const press = useLongPress(onActions);
+  // The lift that ends a long press is no tap.
+  const swipe = useSwipeToDelete({
+    onSwiped: onSwipedToDelete,
+    onTap: () => {
+      if (!press.isHeld()) onOpen();
+    },
+  });
   const unread = conversation.unreadCount >= 1;
   const last = conversation.lastMessage;
   const receipt = last !== null && last.senderId === currentUserId ? RECEIPTS[last.status] : null;
@@ -61,11 +69,23 @@ export function ConversationTile({
         onKeyDown={(event) => {
           if (event.key === 'Enter') onOpen();
         }}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          onActions();
+        {...press.handlers}
+        onPointerDown={(event) => {
+          press.handlers.onPointerDown(event);
+          swipe.handlers.onPointerDown(event);
         }}
-        {...swipe.handlers}
+        onPointerMove={(event) => {
+          press.handlers.onPointerMove(event);
+          swipe.handlers.onPointerMove(event);
+        }}
+        onPointerUp={(event) => {
+          press.handlers.onPointerUp();
+          swipe.handlers.onPointerUp(event);
+        }}
+        onPointerCancel={() => {
+          press.handlers.onPointerCancel();
+          swipe.handlers.onPointerCancel();
+        }}
       >
         {unread ? <span className="conversation-tile__bar" aria-hidden="true" /> : null}
         <RoundAvatar

@@ -1,9 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmark, checkmarkDone, pencil, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { currentLocale, useT } from '@/app/translation';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
+import { useDoubleTap } from '@/shared/hooks/use_double_tap';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { ChatCachedMedia } from '@/shared/widgets/chat_cached_media/chat_cached_media';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import type { MessageModel } from '../../centre/models/message';
@@ -24,7 +26,6 @@ import { VoiceMessage } from './voice_message';
 import './message_row.css';
 
 const MINE_GREY = '#9E9E9E';
-const DOUBLE_TAP_MS = 300;
 
 const RECEIPT_ICONS: Record<ReceiptIcon, string> = {
   clock: timeOutline,
@@ -48,7 +49,8 @@ export const MessageRow = observer(function MessageRow({
   onOptions,
 }: MessageRowProps) {
   const t = useT();
-  const lastTap = useRef(0);
+  const onTap = useDoubleTap(() => onOptions(message));
+  const press = useLongPress(() => onOptions(message));
   const kind = messageRowKind(message);
   const wallpaper = controller.wallpaperKey.value !== 'none';
   if (kind === 'hidden') return <div className="message-row--hidden" data-message-id={message.id} />;
@@ -66,15 +68,6 @@ export const MessageRow = observer(function MessageRow({
   }
   const mine = message.senderId === controller.currentUserId;
   const accent = mine ? MINE_GREY : controller.otherUserColor;
-  const onTap = () => {
-    const now = Date.now();
-    if (now - lastTap.current < DOUBLE_TAP_MS) {
-      lastTap.current = 0;
-      onOptions(message);
-    } else {
-      lastTap.current = now;
-    }
-  };
   const receipt = receiptFor(message.status);
   return (
     <div
@@ -84,6 +77,7 @@ export const MessageRow = observer(function MessageRow({
       data-mine={mine}
       data-status={message.status}
       onClick={onTap}
+      {...press.handlers}
     >
       <span className="message-row__bar" style={{ background: accent }} />
       <div className="message-row__content">

@@ -20,7 +20,7 @@ interface SwipeHandlers {
 /**
  * A row that slides from the end towards the start only. Past the threshold it calls `onSwiped`;
  * whatever happens next, the row springs back, so a deleted row leaves only with the next list.
- * A press that does not move is a tap. (A long press reaches the row as a context-menu event.)
+ * A press that does not move is a tap.
  */
 export function useSwipeToDelete(callbacks: { onSwiped: () => void; onTap: () => void }): SwipeHandlers {
   const [offset, setOffset] = useState(0);

@@ -14,6 +14,8 @@ import { useT, type Translate } from '@/app/translation';
 import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { registry } from '@/platform/registry';
 import { ListRow } from '@/shared/widgets/page_layout/list_row';
+import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageSection } from '@/shared/widgets/page_layout/page_section';
 import { DeviceController } from '../device_controller';
@@ -89,6 +91,7 @@ function DeviceTile({
 const ConnectedDevicesScreen = observer(function ConnectedDevicesScreen() {
   const t = useT();
   const [controller] = useState(() => registry.find(DeviceController));
+  const shown = useIsShown();
   useEffect(() => void controller.loadDevices(), [controller]);
   const devices = controller.service.devices.value;
   const loading = controller.service.loading.value;
@@ -108,9 +111,11 @@ const ConnectedDevicesScreen = observer(function ConnectedDevicesScreen() {
     if (choice?.role !== 'destructive') return;
     try {
       await controller.removeDevice(id);
-      showSnackbar({ title: t('devices_title'), message: t('devices_remove_success'), kind: 'success' });
+      if (shown.current)
+        showSnackbar({ title: t('devices_title'), message: t('devices_remove_success'), kind: 'success' });
     } catch {
-      showSnackbar({ title: t('devices_title'), message: controller.errorText.value ?? '', kind: 'error' });
+      if (shown.current)
+        showSnackbar({ title: t('devices_title'), message: controller.errorText.value ?? '', kind: 'error' });
     }
   };
 
@@ -124,18 +129,27 @@ const ConnectedDevicesScreen = observer(function ConnectedDevicesScreen() {
       {loading ? <IonSpinner name="crescent" /> : <IonIcon slot="icon-only" icon={refreshOutline} />}
     </IonButton>
   );
-  const title = devices.length > 0 ? `${t('devices_title')} (${devices.length})` : t('devices_title');
+  const title = (
+    <span className="devices-screen__title">
+      {t('devices_title')}
+      {devices.length > 0 ? (
+        <span className="devices-screen__count" data-testid="devices-count">
+          {devices.length}
+        </span>
+      ) : null}
+    </span>
+  );
   let body;
   if (loading && devices.length === 0) body = <IonSpinner className="devices-screen__spinner" />;
   else if (error && devices.length === 0)
     body = (
-      <PageSection title={t('devices_error_title')} footer={error}>
-        <ListRow
-          icon={refreshOutline}
-          title={t('devices_retry')}
-          onClick={() => void controller.loadDevices()}
-        />
-      </PageSection>
+      <PageErrorState
+        title={t('devices_error_title')}
+        message={error}
+        retryLabel={t('devices_retry')}
+        filledRetry
+        onRetry={() => void controller.loadDevices()}
+      />
     );
   else
     body = (
@@ -177,8 +191,13 @@ const ConnectedDevicesScreen = observer(function ConnectedDevicesScreen() {
         </PageSection>
       </>
     );
+  const listed = !(loading || error) || devices.length > 0;
   return (
-    <PageLayout title={title} actions={refresh}>
+    <PageLayout
+      title={title}
+      actions={refresh}
+      onRefresh={listed ? () => controller.loadDevices() : undefined}
+    >
       {body}
     </PageLayout>
   );

@@ -162,16 +162,13 @@ describe('StoriesRepository, the calls the viewer and its sheets use', () => {
     await expect(run(repository)).resolves.toEqual(expected);
   });
 
-  it('answers nothing rather than failing for viewed marks and viewers, and rethrows the others', async () => {
+  it('answers nothing rather than failing for viewed marks, and rethrows the others', async () => {
     const offline = new TypeError('Failed to fetch');
     const client = { rpc: vi.fn().mockRejectedValue(offline) } as unknown as BackendClient;
     const repository = new StoriesRepository({ requireClient: () => client });
     await expect(repository.markStoriesViewed(['a'])).resolves.toBe(0);
-    await expect(repository.getStoryViewers('s')).resolves.toEqual({
-      viewers_count: 0,
-      items: [],
-      has_more: false,
-    });
+    // A failed viewers load is no empty list: the sheet says it failed.
+    await expect(repository.getStoryViewers('s')).rejects.toBe(offline);
     await expect(repository.setStoryLike('s', true)).rejects.toBe(offline);
     await expect(repository.getUserStories('u')).rejects.toBe(offline);
     await expect(repository.getStoryComments('s')).rejects.toBe(offline);

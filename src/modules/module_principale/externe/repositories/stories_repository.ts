@@ -250,13 +250,14 @@ export class StoriesRepository {
   }
 
   /** The first page of a story's viewers; never fails (an empty answer on any failure). */
+  /** Who saw the story; an answer that is not a map reads as no view, a failed call rejects. */
   async getStoryViewers(storyId: string): Promise<JsonObject> {
     try {
       const reply = await this.rpc('get_story_viewers', { p_story_id: storyId, p_limit: 50, p_offset: 0 });
       return mapOr(reply, noViewers);
     } catch (error) {
       logDebug(TAG, `Error in getStoryViewers: ${errorText(error)}`);
-      return noViewers();
+      throw error;
     }
   }
 }

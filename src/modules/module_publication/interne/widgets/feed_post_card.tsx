@@ -19,6 +19,7 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
+import { sponsoredWebViewPath } from '@/shared/widgets/linkified_text/open_link';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
 import { OutboxStatus } from '@/shared/widgets/outbox_status/outbox_status';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
@@ -148,7 +149,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
     const target = callToActionTarget(post);
     if (target?.kind === 'event') void navigator.toNamed(AppPages.eventPreviewPath(target.id));
     if (target?.kind === 'web')
-      void navigator.toNamed(AppPages.sponsoredWebView, { arguments: { url: target.url } });
+      void navigator.toNamed(sponsoredWebViewPath(target.url), { arguments: { url: target.url } });
   };
   const failed = post.isPending && post.createdAt === t('pending_post_failed');
   const time = post.isPending ? '' : formatShortTime(post.createdAt, t);

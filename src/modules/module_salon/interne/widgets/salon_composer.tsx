@@ -1,9 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUndo, close, imagesOutline, mic, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useT } from '@/app/translation';
 import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { recordType, textOf } from '../../centre/salon_message_record';
 import type { SalonConversationController } from '../controllers/salon_conversation_controller';
 import './salon_composer.css';
@@ -26,15 +27,7 @@ export function SalonCircleAction({
   busy?: boolean;
   diameter?: number;
 }) {
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const startPress = () => {
-    if (!onLongPress) return;
-    pressTimer.current = setTimeout(onLongPress, 450);
-  };
-  const endPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
+  const press = useLongPress(() => onLongPress?.());
   return (
     <button
       type="button"
@@ -42,9 +35,7 @@ export function SalonCircleAction({
       className={`salon-circle${highlighted ? ' salon-circle--highlighted' : ''}`}
       style={{ width: diameter, height: diameter }}
       onClick={onTap}
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
+      {...(onLongPress ? press.handlers : {})}
     >
       {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} aria-hidden="true" />}
     </button>

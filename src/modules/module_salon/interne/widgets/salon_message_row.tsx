@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { checkmarkDone, expandOutline, mic } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useT, type Translate } from '@/app/translation';
@@ -7,6 +7,8 @@ import {
   openChatMediaViewer,
   VoiceMessage,
 } from '@/modules/module_discussion_direct';
+import { useDoubleTap } from '@/shared/hooks/use_double_tap';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { ChatCachedMedia } from '@/shared/widgets/chat_cached_media/chat_cached_media';
 import { recordSentAt, textOf, type SalonMessageRecord } from '../../centre/salon_message_record';
 import { replyLabel, rowBody } from '../../centre/salon_message_rules';
@@ -41,6 +43,8 @@ function timeLabel(record: SalonMessageRecord): string {
 export function SalonMessageRow({ record, rowKey, mine, observe, onQuoteTap, onActions }: RowProps) {
   const t = useT();
   const element = useRef<HTMLDivElement>(null);
+  const onTap = useDoubleTap(() => onActions(mine));
+  const press = useLongPress(() => onActions(mine));
   useEffect(() => {
     if (element.current === null) return;
     return observe(element.current, record);
@@ -62,7 +66,8 @@ export function SalonMessageRow({ record, rowKey, mine, observe, onQuoteTap, onA
       className={`salon-message${mine ? ' salon-message--mine' : ''}`}
       data-testid={`salon-message-${rowKey}`}
       data-message-key={rowKey}
-      onDoubleClick={() => onActions(mine)}
+      onClick={onTap}
+      {...press.handlers}
     >
       <span className="salon-message__bar" />
       <div className="salon-message__column">
@@ -108,6 +113,11 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
         <span className="salon-message__voice-upload">
           <IonIcon icon={mic} aria-hidden="true" />
           <strong>{t('salon_voice_message_label')}</strong>
+          <IonProgressBar
+            className="salon-message__voice-progress"
+            type="indeterminate"
+            data-testid="salon-voice-upload-progress"
+          />
           <IonSpinner name="crescent" />
         </span>
       );
@@ -166,7 +176,7 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
         </div>
       );
     }
-    case 'video':
+    case 'video': {
       if (uploading) {
         return (
           <span className="salon-message__thumbnail salon-message__video" style={{ width: 250, height: 190 }}>
@@ -176,19 +186,26 @@ function MessageBody({ record, mine }: { record: SalonMessageRecord; mine: boole
           </span>
         );
       }
+      const openViewer = () =>
+        void openChatMediaViewer(
+          body.viewerSources,
+          0,
+          body.viewerSources.map(() => 'video'),
+        );
       return (
         <span className="salon-message__video-inline">
-          <SalonVideoPlayer source={body.source} isLocal={body.local} />
+          <SalonVideoPlayer source={body.source} isLocal={body.local} onTap={openViewer} />
           <button
             type="button"
             className="salon-message__video-expand"
             aria-label={t('salon_video_open_full_screen')}
-            onClick={() => void openChatMediaViewer([body.source], 0, ['video'])}
+            onClick={openViewer}
           >
             <IonIcon icon={expandOutline} aria-hidden="true" />
           </button>
         </span>
       );
+    }
     case 'text':
       return body.text === '' ? null : <span className="salon-message__text">{body.text}</span>;
   }

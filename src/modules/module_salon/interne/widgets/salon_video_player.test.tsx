@@ -57,6 +57,19 @@ describe('SalonVideoPlayer', () => {
     expect(screen.getByRole('button', { name: 'Lecture' })).toBeTruthy();
   });
 
+  it('hands a tap on the frame to its row, and keeps a tap on the play button to itself', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const onTap = vi.fn();
+    render(<SalonVideoPlayer source="blob:http://localhost/clip" isLocal onTap={onTap} />);
+    const video = await shownVideo();
+    act(() => loadMetadata(video, 320, 240));
+    fireEvent.click(video);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Lecture' }));
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     {
       case: 'an object key that cannot be downloaded',

@@ -24,8 +24,19 @@ async function playableUrl(source: string, isLocal: boolean): Promise<{ url: str
   return { url: parsed.href, owned: false };
 }
 
-/** A salon video played in its row: a 230-wide frame with a play button; no autoplay, no loop. */
-export function SalonVideoPlayer({ source, isLocal }: { source: string; isLocal: boolean }) {
+/**
+ * A salon video played in its row: a 230-wide frame with a play button; no autoplay, no loop. A tap
+ * on the frame beside the button calls `onTap` (the row opens the full-screen viewer).
+ */
+export function SalonVideoPlayer({
+  source,
+  isLocal,
+  onTap,
+}: {
+  source: string;
+  isLocal: boolean;
+  onTap?: () => void;
+}) {
   const t = useT();
   const video = useRef<HTMLVideoElement>(null);
   const [url, setUrl] = useState<string | null>(null);
@@ -75,6 +86,7 @@ export function SalonVideoPlayer({ source, isLocal }: { source: string; isLocal:
       className={`salon-video${ready ? '' : ' salon-video--box'}`}
       data-testid="salon-video"
       data-ready={ready}
+      onClick={onTap}
       style={
         ready
           ? { width: FRAME_WIDTH, aspectRatio: String(ratio) }

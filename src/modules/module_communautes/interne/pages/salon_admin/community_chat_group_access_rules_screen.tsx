@@ -38,6 +38,7 @@ import { salonAdminRepository } from './salon_admin_services';
 import './salon_admin.css';
 import { failureTextOf, salonText, showSalonToast } from './salon_feedback';
 import { SalonSwitchRow } from './salon_switch_row';
+import { SalonRecordPending } from './salon_record_pending';
 import { useSalonRecord } from './use_salon_record';
 
 const GENDERS: readonly { value: string | null; key: string }[] = [
@@ -50,13 +51,11 @@ const GENDERS: readonly { value: string | null; key: string }[] = [
 export function CommunityChatGroupAccessRulesScreen() {
   const { id: salonId = '' } = usePageParameters();
   const [repository] = useState(() => salonAdminRepository(registry));
-  const record = useSalonRecord(repository, salonId);
-  return record === null ? (
-    <PageLayout>
-      <PageLoadingState />
-    </PageLayout>
+  const read = useSalonRecord(repository, salonId);
+  return read.record === null ? (
+    <SalonRecordPending failure={read.failure} retry={read.retry} />
   ) : (
-    <AccessRulesForm salonId={salonId} record={record} repository={repository} />
+    <AccessRulesForm salonId={salonId} record={read.record} repository={repository} />
   );
 }
 

@@ -14,12 +14,12 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
 import { MediaGallerySheet } from '@/shared/widgets/media_gallery/media_gallery_sheet';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { recordText } from '../../../centre/salon_admin/salon_settings_record';
 import type { SalonAdminRepository } from '../../../externe/repositories/salon_admin_repository';
 import { salonAdminRepository, salonMediaRepository } from './salon_admin_services';
 import './salon_admin.css';
 import { failureTextOf, showSalonToast } from './salon_feedback';
+import { SalonRecordPending } from './salon_record_pending';
 import { useSalonRecord } from './use_salon_record';
 
 const NAME_MIN = 2;
@@ -31,13 +31,11 @@ const NO_PUBLIC_URL = 'Impossible de récupérer l’URL publique Cloudflare R2.
 export function CommunityChatGroupEditInfoScreen() {
   const { id: salonId = '' } = usePageParameters();
   const [repository] = useState(() => salonAdminRepository(registry));
-  const record = useSalonRecord(repository, salonId);
-  return record === null ? (
-    <PageLayout>
-      <PageLoadingState />
-    </PageLayout>
+  const read = useSalonRecord(repository, salonId);
+  return read.record === null ? (
+    <SalonRecordPending failure={read.failure} retry={read.retry} />
   ) : (
-    <EditInfoForm salonId={salonId} record={record} repository={repository} />
+    <EditInfoForm salonId={salonId} record={read.record} repository={repository} />
   );
 }
 

@@ -4,6 +4,7 @@ import {
   lockClosedOutline,
   peopleOutline,
   personAddOutline,
+  refreshOutline,
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -35,8 +36,9 @@ export function CommunityChatGroupManagementScreen() {
   const shown = useIsShown();
   const [repository] = useState(() => salonAdminRepository(registry));
   const [record, setRecord] = useState<JsonObject>({});
-  // The editors write the record back: they stay closed until one has been read.
+  // The editors write the record back: before one has been read, they read it themselves.
   const [recordLoaded, setRecordLoaded] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<unknown>(null);
   const [requestCount, setRequestCount] = useState(0);
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
@@ -46,11 +48,13 @@ export function CommunityChatGroupManagementScreen() {
     setRecord(settings);
     setRecordLoaded(true);
     setRequestCount(requests.length);
+    setLoadFailure(null);
     setLoading(false);
   };
   const failed = (error: unknown) => {
     if (!shown.current) return;
     setLoading(false);
+    setLoadFailure(error ?? new Error('The salon management could not be loaded'));
     showSalonToast(salonText('community_chat_management_load_error', { error: failureTextOf(error) }), true);
   };
   // The record, then the requests: a failure of either fails the whole load.
@@ -90,9 +94,9 @@ export function CommunityChatGroupManagementScreen() {
   };
 
   const owner = viewerRoleText(record) === 'owner';
-  const recordArgs: SalonRecordArguments = { record };
+  const recordArgs: SalonRecordArguments | object = recordLoaded ? { record } : {};
   const nameArgs: SalonNameArguments = { salonName };
-  const editorsOff = deleting || !recordLoaded;
+  const editorsOff = deleting;
 
   return (
     <PageLayout title={t('community_chat_management_title')}>
@@ -100,6 +104,19 @@ export function CommunityChatGroupManagementScreen() {
         <PageLoadingState />
       ) : (
         <div data-testid="salon-management">
+          {loadFailure === null ? null : (
+            <PageSection>
+              <ListRow
+                icon={refreshOutline}
+                title={t('retry')}
+                subtitle={salonText('community_chat_management_load_error', {
+                  error: failureTextOf(loadFailure),
+                })}
+                disabled={deleting}
+                onClick={() => void load()}
+              />
+            </PageSection>
+          )}
           <PageSection>
             <ListRow
               icon={createOutline}

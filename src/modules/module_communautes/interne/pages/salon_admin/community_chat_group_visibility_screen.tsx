@@ -6,10 +6,10 @@ import { useNavigator, usePageParameters } from '@/platform/navigator/page_conte
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { salonAdminRepository } from './salon_admin_services';
 import './salon_admin.css';
 import { failureTextOf, showSalonToast } from './salon_feedback';
+import { SalonRecordPending } from './salon_record_pending';
 import { useSalonRecord } from './use_salon_record';
 
 type SalonVisibility = 'public' | 'private';
@@ -33,13 +33,9 @@ const CHOICES: readonly { value: SalonVisibility; icon: string; title: string; d
 export function CommunityChatGroupVisibilityScreen() {
   const { id: salonId = '' } = usePageParameters();
   const [repository] = useState(() => salonAdminRepository(registry));
-  const record = useSalonRecord(repository, salonId);
-  if (record === null)
-    return (
-      <PageLayout>
-        <PageLoadingState />
-      </PageLayout>
-    );
+  const read = useSalonRecord(repository, salonId);
+  if (read.record === null) return <SalonRecordPending failure={read.failure} retry={read.retry} />;
+  const record = read.record;
   return (
     <VisibilityForm
       initial={record.visibility === 'private' ? 'private' : 'public'}

@@ -54,11 +54,11 @@ async function typeInto(input: HTMLInputElement, value: string): Promise<void> {
 }
 
 describe('management hub', () => {
-  it('keeps the editors closed after a failed load, and the other tiles open', async () => {
+  it('stays usable after a failed first load: every tile opens, editors read the record themselves', async () => {
     const backend = new FakeRpcClient().answer('get_community_chat_group_settings', {
       error: { message: 'réseau coupé' },
     });
-    await showSalonPage(<CommunityChatGroupManagementScreen />, backend, {
+    const { pushed } = await showSalonPage(<CommunityChatGroupManagementScreen />, backend, {
       arguments: { salonName: 'Le salon' },
     });
 
@@ -66,9 +66,6 @@ describe('management hub', () => {
       'community_chat_management_edit_info',
       'community_chat_management_visibility',
       'community_chat_management_access_rules',
-    ])
-      expect(tile(key)).toHaveProperty('disabled', true);
-    for (const key of [
       'community_chat_management_members',
       'community_chat_management_join_requests',
       'community_chat_management_message_permissions',
@@ -82,14 +79,37 @@ describe('management hub', () => {
       ),
     ).toBeTruthy();
     expect(toasts()).toEqual([text('community_chat_management_load_error', { error: 'réseau coupé' })]);
+    // No empty record is handed on: the editor reads its own.
+    await act(async () => fireEvent.click(tile('community_chat_management_visibility')));
+    expect(pushed).toHaveBeenLastCalledWith(SalonAdminPaths.visibility('salon-1'), { arguments: {} });
   });
 
-  it('counts as failed when the requests fail, keeping the editors closed', async () => {
+  it('offers a retry after a failed load, which loads the hub', async () => {
+    let online = false;
+    const backend = new FakeRpcClient()
+      .answer('get_community_chat_group_settings', () =>
+        online ? { data: { ...RECORD, my_role: 'owner' } } : { error: { message: 'réseau coupé' } },
+      )
+      .answer('get_community_chat_group_requests', { data: [{ request_id: 'r1' }] });
+    await showSalonPage(<CommunityChatGroupManagementScreen />, backend);
+    online = true;
+    await act(async () => fireEvent.click(tile('retry')));
+    expect(screen.queryByRole('button', { name: new RegExp(text('retry')) })).toBeNull();
+    expect(within(tile('community_chat_management_join_requests')).getByText('1')).toBeTruthy();
+    expect(screen.getByText(text('community_chat_management_delete'))).toBeTruthy();
+    expect(
+      within(tile('community_chat_management_visibility')).getByText(
+        text('community_chat_management_private'),
+      ),
+    ).toBeTruthy();
+  });
+
+  it('counts as failed when the requests fail, keeping the record it had', async () => {
     const backend = new FakeRpcClient()
       .answer('get_community_chat_group_settings', { data: RECORD })
       .answer('get_community_chat_group_requests', { error: { message: 'refus' } });
     await showSalonPage(<CommunityChatGroupManagementScreen />, backend);
-    expect(tile('community_chat_management_edit_info')).toHaveProperty('disabled', true);
+    expect(tile('retry')).toBeTruthy();
     expect(
       within(tile('community_chat_management_visibility')).getByText(
         text('community_chat_management_public'),
@@ -118,6 +138,27 @@ describe('management hub', () => {
     expect(loads()).toBe(2);
     await act(async () => fireEvent.click(tile('community_chat_management_members')));
     expect(loads()).toBe(3);
+  });
+});
+
+describe('an editor opened without its record', () => {
+  it.each([
+    ['the information editor', CommunityChatGroupEditInfoScreen],
+    ['the visibility editor', CommunityChatGroupVisibilityScreen],
+    ['the access rules editor', CommunityChatGroupAccessRulesScreen],
+  ])('%s says when it cannot read the record, and reads it again on retry', async (_case, Screen) => {
+    let online = false;
+    const backend = new FakeRpcClient().answer('get_community_chat_group_settings', () =>
+      online ? { data: RECORD } : { error: { message: 'réseau coupé' } },
+    );
+    await showSalonPage(<Screen />, backend);
+    expect(screen.getByRole('alert').textContent).toContain(
+      text('community_chat_settings_load_error', { error: 'réseau coupé' }),
+    );
+    online = true;
+    await act(async () => fireEvent.click(screen.getByText(text('retry'))));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(callsOf(backend, 'get_community_chat_group_settings')).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { AvailableActivityModel } from '../../../centre/models/event_activity_model';
@@ -13,8 +14,6 @@ import { PriceEntry, showMultiSelectConfirmSheet } from './add_activity_sheets';
 import { CREATE_ACTIVITY_PATH, EVENT_ACTIVITY_PATHS, eventActivityController } from './event_activity_pages';
 import { creatorLabel } from './activity_management_screen';
 import './event_activities.css';
-
-const LONG_PRESS_MS = 500;
 
 /** Opens the sheet that links one activity at a typed price, started without waiting. */
 function showSingleAddPriceSheet(controller: EventActivityController, activity: AvailableActivityModel) {
@@ -31,32 +30,6 @@ function showSingleAddPriceSheet(controller: EventActivityController, activity: 
   )).then((price) => {
     if (price !== undefined) void controller.addActivityToEvent(activity.id, currency, price);
   });
-}
-
-function useLongPress(onLongPress: () => void) {
-  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
-  const [fired, setFired] = useState(false);
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    setTimer(null);
-  };
-  return {
-    fired,
-    handlers: {
-      onPointerDown: () => {
-        setFired(false);
-        setTimer(
-          setTimeout(() => {
-            setFired(true);
-            onLongPress();
-          }, LONG_PRESS_MS),
-        );
-      },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
-    },
-  };
 }
 
 const OfferedCard = observer(function OfferedCard({
@@ -80,7 +53,6 @@ const OfferedCard = observer(function OfferedCard({
     else controller.enterMultiSelectMode(activity);
   });
   const tap = () => {
-    if (longPress.fired) return;
     if (multi) {
       if (!linked) controller.toggleSelection(activity);
       return;

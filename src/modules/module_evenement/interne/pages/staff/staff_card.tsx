@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical, listOutline, personRemoveOutline, ribbonOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import { useT, type Translate } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import {
@@ -126,14 +126,11 @@ function openMenu(member: StaffMemberModel, t: Translate): Promise<MenuChoice | 
   );
 }
 
-const LONG_PRESS_MS = 550;
-
 /** One staff member: tap for the figures, long press or the round button for the options. */
 export function StaffCard({ member, controller }: { member: StaffMemberModel; controller: StaffController }) {
   const t = useT();
   const navigator = useNavigator();
   const badge = statusBadge(member.status);
-  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; long: boolean }>({ long: false });
 
   const showMenu = async () => {
     const choice = await openMenu(member, t);
@@ -146,17 +143,9 @@ export function StaffCard({ member, controller }: { member: StaffMemberModel; co
     }
   };
   const openStats = () => {
-    if (press.current.long) return;
     void navigator.toNamed(STAFF_PATHS.stats(controller.eventId, member.staffKey), { arguments: member });
   };
-  const startPress = () => {
-    press.current.long = false;
-    press.current.timer = setTimeout(() => {
-      press.current.long = true;
-      void showMenu();
-    }, LONG_PRESS_MS);
-  };
-  const endPress = () => clearTimeout(press.current.timer);
+  const press = useLongPress(() => void showMenu());
 
   return (
     <div
@@ -168,14 +157,7 @@ export function StaffCard({ member, controller }: { member: StaffMemberModel; co
       onKeyDown={(event) => {
         if (event.key === 'Enter') openStats();
       }}
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        endPress();
-        void showMenu();
-      }}
+      {...press.handlers}
     >
       <StaffPersonRow
         photoUrl={member.avatarUrl}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WebPageProbe } from '@/platform/device/web_page_probe';
 import { feedback } from '@/platform/feedback/feedback';
 import { sponsoredNavigation } from './sponsored_navigation';
 import { SponsoredWebViewScreen } from './sponsored_webview_page';
@@ -30,7 +31,14 @@ describe('the in-app browser navigation rule', () => {
   });
 });
 
-function show(url = 'https://example.org/page', { opens = true, throws = false } = {}) {
+function show(
+  url = 'https://example.org/page',
+  {
+    opens = true,
+    throws = false,
+    probe = () => Promise.resolve(true),
+  }: { opens?: boolean; throws?: boolean; probe?: WebPageProbe } = {},
+) {
   const open = vi.fn(async () => {
     if (throws) throw new Error('denied');
     return opens;
@@ -44,6 +52,7 @@ function show(url = 'https://example.org/page', { opens = true, throws = false }
       launcher={{ canOpen: () => true, open }}
       sharing={{ shareSheet: { share }, clipboard: { writeText } }}
       onClose={onClose}
+      probe={probe}
     />,
   );
   const menu = (entry: string) => {
@@ -58,14 +67,14 @@ function lastSnackbar(): string | undefined {
 }
 
 describe('SponsoredWebViewScreen', () => {
-  it('loads the address in a sandboxed frame under the "Page web" toolbar, progress until it loads', () => {
+  it('loads the address in a sandboxed frame under the "Page web" toolbar, progress until it loads', async () => {
     show();
     expect(screen.getByRole('heading').textContent).toBe('Page web');
     const frame = document.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://example.org/page');
     expect(frame?.getAttribute('sandbox')).toContain('allow-scripts');
     expect(screen.getByTestId('sponsored-web-progress')).toBeTruthy();
-    if (frame) fireEvent.load(frame);
+    await act(async () => void (frame && fireEvent.load(frame)));
     expect(screen.queryByTestId('sponsored-web-progress')).toBeNull();
   });
 
@@ -114,5 +123,24 @@ describe('SponsoredWebViewScreen', () => {
     expect(screen.getByRole('alert').textContent).toContain('Impossible de charger cette page.');
     fireEvent.click(screen.getByText('Réessayer'));
     expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  it('shows its own error view when the page cannot be reached, with the browser and a retry', async () => {
+    let online = false;
+    const { open } = show('https://example.org/page', { probe: () => Promise.resolve(online) });
+    const frame = document.querySelector('iframe');
+    await act(async () => void (frame && fireEvent.load(frame)));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('Impossible de charger cette page.');
+    expect(alert.textContent).toContain('Vérifiez votre connexion Internet');
+    expect(screen.queryByTestId('sponsored-web-progress')).toBeNull();
+    fireEvent.click(screen.getByText('Ouvrir dans un navigateur externe'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.org/page'));
+    online = true;
+    await act(async () => void fireEvent.click(screen.getByText('Réessayer')));
+    const reloaded = document.querySelector('iframe');
+    expect(reloaded).not.toBe(frame);
+    await act(async () => void (reloaded && fireEvent.load(reloaded)));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

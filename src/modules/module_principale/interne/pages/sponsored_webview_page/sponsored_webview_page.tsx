@@ -15,10 +15,12 @@ import { useDeviceSharing, useUrlLauncher } from '@/app/url_launcher_context';
 import type { DeviceSharing } from '@/platform/device/share';
 import type { UrlLauncher } from '@/platform/device/url_launcher';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
+import { probeWebPage, type WebPageProbe } from '@/platform/device/web_page_probe';
+import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
 import { pageOrigin } from '@/platform/page_settings';
 import type { SponsoredWebViewArguments } from '@/shared/widgets/linkified_text/open_link';
 import { frameSandbox } from '@/shared/widgets/external_web_view/frame_sandbox';
+import { useFramedPage, type FrameFailure } from '@/shared/widgets/external_web_view/use_framed_page';
 import { sponsoredNavigation } from './sponsored_navigation';
 import './sponsored_webview_page.css';
 
@@ -43,21 +45,40 @@ interface SponsoredWebViewScreenProps {
   launcher: UrlLauncher;
   sharing: DeviceSharing;
   onClose: () => void;
+  probe?: WebPageProbe;
 }
+
+/** The error view's description of a failed load, as a browser would describe it. */
+const FAILURE_KEYS: Record<FrameFailure, string> = {
+  unreachable: 'webview_load_failed_message',
+  timeout: 'webview_load_timeout',
+};
 
 /**
  * The in-app browser for outside addresses met in content. On the web the page is a sandboxed frame
- * whose inner navigations and history cannot be seen: it reports only that a page has loaded, the
- * active address stays the one it was opened with, and back closes the page.
+ * whose inner navigations and history cannot be seen: it reports only that a page has loaded (the
+ * browser's own error page too, so a probe of the address confirms it), the active address stays
+ * the one it was opened with, and back closes the page.
  */
-export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: SponsoredWebViewScreenProps) {
+export function SponsoredWebViewScreen({
+  url,
+  launcher,
+  sharing,
+  onClose,
+  probe = probeWebPage,
+}: SponsoredWebViewScreenProps) {
   const t = useT();
   const [currentAddress] = useState(url);
-  const [progress, setProgress] = useState(0);
-  const [errorText, setErrorText] = useState<string | null>(() =>
-    sponsoredNavigation(url) === 'allow' ? null : `Adresse non prise en charge : ${url}`,
-  );
+  const [page] = useState(() => (sponsoredNavigation(url) === 'allow' ? new URL(url) : null));
   const [loadCount, setLoadCount] = useState(0);
+  const { state, onFrameLoad } = useFramedPage(page, loadCount, probe);
+  const errorText =
+    page === null
+      ? `Adresse non prise en charge : ${url}`
+      : state.status === 'failed'
+        ? t(FAILURE_KEYS[state.failure])
+        : null;
+  const progress = state.status === 'loaded' ? 100 : 0;
   const [menuOpen, setMenuOpen] = useState(false);
   const onScreen = useRef(true);
 
@@ -90,7 +111,6 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
   };
 
   const reload = () => {
-    setProgress(0);
     // A cross-origin frame cannot be told to reload: mounting it again loads the address anew.
     setLoadCount((count) => count + 1);
   };
@@ -121,9 +141,7 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
   };
 
   const retry = () => {
-    if (sponsoredNavigation(url) !== 'allow') return;
-    setErrorText(null);
-    reload();
+    if (page !== null) reload();
   };
 
   return (
@@ -193,16 +211,17 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
         />
       ) : null}
       <IonContent scrollY={false} className="sponsored-web__body">
-        {errorText === null ? (
+        {page !== null ? (
           <iframe
             key={loadCount}
             className="sponsored-web__frame"
             title={t('webview_page_title')}
             src={url}
-            sandbox={frameSandbox(new URL(url), pageOrigin())}
-            onLoad={() => whileOnScreen(() => setProgress(100))}
+            sandbox={frameSandbox(page, pageOrigin())}
+            onLoad={() => whileOnScreen(onFrameLoad)}
           />
-        ) : (
+        ) : null}
+        {errorText === null ? null : (
           <div className="sponsored-web__error" role="alert">
             <IonIcon icon={cloudOfflineOutline} className="sponsored-web__error-icon" aria-hidden="true" />
             <p className="sponsored-web__error-title">{t('webview_load_failed')}</p>
@@ -211,6 +230,12 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
               <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
               {t('retry')}
             </IonButton>
+            {page !== null ? (
+              <IonButton fill="clear" onClick={() => void launchExternally(page)}>
+                <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                {t('webview_open_external')}
+              </IonButton>
+            ) : null}
           </div>
         )}
       </IonContent>
@@ -221,11 +246,12 @@ export function SponsoredWebViewScreen({ url, launcher, sharing, onClose }: Spon
 /** The in-app browser as a page of the navigator, opened with `SponsoredWebViewArguments`. */
 export default function SponsoredWebViewPage() {
   const navigator = useNavigator();
-  // Arguments live in memory: after a reload the page has none and shows its error view.
+  // The address rides in the query too, so that a reload opens it again.
+  const query = usePageParameters();
   const args = usePageArguments<SponsoredWebViewArguments>();
   return (
     <SponsoredWebViewScreen
-      url={args?.url ?? ''}
+      url={args?.url ?? query.url ?? ''}
       launcher={useUrlLauncher()}
       sharing={useDeviceSharing()}
       onClose={() => navigator.back()}

@@ -4,6 +4,7 @@ import { useT } from '@/app/translation';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
+import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { formatViewedTime } from '../../../centre/services/story_ages';
 import type { StoriesRepository } from '../../../externe/repositories/stories_repository';
@@ -14,7 +15,10 @@ interface Loaded {
   items: JsonObject[];
 }
 
-/** Who saw one of the user's stories, latest first; a failed load reads as no view. */
+/** The sheet's load: under way, failed (with a retry), or its answer. */
+type ViewersLoad = { state: 'loading' } | { state: 'failed' } | ({ state: 'loaded' } & Loaded);
+
+/** Who saw one of the user's stories, latest first; a failed load says so and offers a retry. */
 export function StoryViewersSheet({
   storyId,
   repository,
@@ -23,7 +27,8 @@ export function StoryViewersSheet({
   repository: Pick<StoriesRepository, 'getStoryViewers'>;
 }) {
   const t = useT();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [load, setLoad] = useState<ViewersLoad>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let open = true;
     repository
@@ -32,15 +37,22 @@ export function StoryViewersSheet({
         const items = Array.isArray(reply.items) ? reply.items.filter(isJsonObject) : [];
         const count =
           typeof reply.viewers_count === 'number' ? Math.trunc(reply.viewers_count) : items.length;
-        if (open) setLoaded({ count, items });
+        if (open) setLoad({ state: 'loaded', count, items });
       })
-      .catch(() => open && setLoaded({ count: 0, items: [] }));
+      .catch(() => open && setLoad({ state: 'failed' }));
     return () => void (open = false);
-  }, [repository, storyId]);
+  }, [repository, storyId, attempt]);
+  const retry = () => {
+    setLoad({ state: 'loading' });
+    setAttempt((value) => value + 1);
+  };
+  const loaded = load.state === 'loaded' ? load : null;
 
   const now = new Date();
   let body;
-  if (loaded === null)
+  if (load.state === 'failed')
+    body = <PageErrorState title={t('story_viewers_load_error')} onRetry={retry} />;
+  else if (loaded === null)
     body = (
       <div className="story-sheet__loading">
         <span className="story-sheet__ring" />
