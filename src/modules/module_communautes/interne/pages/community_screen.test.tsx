@@ -45,9 +45,12 @@ function renderTab(services = new Registry()) {
       <CommunityScreen services={services} />
     </NavigatorContext.Provider>,
   );
+  // A load reads the device twice: the stored list first, then the reconciled one.
   const deliver = async (list: CommunityModel[]) => {
-    await waitFor(() => expect(waiting).toHaveLength(1));
-    await act(async () => waiting.shift()?.(list));
+    for (let read = 0; read < 2; read++) {
+      await waitFor(() => expect(waiting).toHaveLength(1));
+      await act(async () => waiting.shift()?.(list));
+    }
   };
   return { navigator, deliver };
 }
