@@ -168,7 +168,7 @@ describe('community members', () => {
       .toBeGreaterThan(3);
 
     // The list is virtual: reaching the end of page one asks for the next page.
-    const last = ada.page.locator('.members-screen__name').getByText('Membre 59', { exact: true });
+    const last = ada.page.locator('.user-identity-row__name').getByText('Membre 59', { exact: true });
     await expect
       .poll(() => revealInList(membersList(ada), last).then((found) => found.count()), { timeout: 20_000 })
       .toBe(1);

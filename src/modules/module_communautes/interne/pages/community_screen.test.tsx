@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { quibraTranslations } from '@/app/translation';
 import { feedback } from '@/platform/feedback/feedback';
@@ -7,6 +7,7 @@ import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
 import { Registry } from '@/platform/registry';
+import { registerCertifyingBackend } from '@/shared/widgets/certification_badge/test_fixtures/certifying_backend';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
@@ -89,6 +90,23 @@ describe('CommunityScreen', () => {
 
     fireEvent.click(confirmed as HTMLElement);
     await waitFor(() => expect(navigator.stack.map((entry) => entry.path)).toEqual(['/', '/communities/c1']));
+  });
+
+  it('puts the certified mark after the name of a certified community only', async () => {
+    const unregister = await registerCertifyingBackend({ entities: ['tile-certified'] });
+    try {
+      const { deliver } = renderTab();
+      await deliver([
+        community('tile-certified', 'confirmed', 'Jazz'),
+        community('tile-plain', 'confirmed', 'Rap'),
+      ]);
+      const certified = await screen.findByRole('button', { name: 'Jazz' });
+      await waitFor(() => expect(within(certified).getByLabelText(t('certified_community'))).toBeTruthy());
+      const plain = screen.getByRole('button', { name: 'Rap' });
+      expect(within(plain).queryByLabelText(t('certified_community'))).toBeNull();
+    } finally {
+      await unregister();
+    }
   });
 
   it('offers retry and discard under a pending creation the outbox set aside, and discards it there', async () => {
