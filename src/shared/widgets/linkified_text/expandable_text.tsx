@@ -8,6 +8,8 @@ interface ExpandableTextProps {
   text: string;
   maxLines: number;
   style?: CSSProperties;
+  /** Called with a tapped hashtag, without its "#"; without it hashtags are not tappable. */
+  onHashtagTap?: (tag: string) => void;
 }
 
 /** Whether the plain text, laid out at the probe's width with the line limit, is cut. */
@@ -19,7 +21,7 @@ function exceedsLimit(probe: HTMLElement): boolean {
  * A longer text collapsed to a few lines, with "see more" / "see less" under it only when the text
  * does not fit; measured again whenever the width changes.
  */
-export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
+export function ExpandableText({ text, maxLines, style, onHashtagTap }: ExpandableTextProps) {
   const t = useT();
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
@@ -56,6 +58,7 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
         style={style}
         maxLines={expanded ? undefined : maxLines}
         overflow={expanded ? 'visible' : 'ellipsis'}
+        onHashtagTap={onHashtagTap}
       />
       {overflows ? (
         <button type="button" className="expandable-text__toggle" onClick={() => setExpanded(!expanded)}>

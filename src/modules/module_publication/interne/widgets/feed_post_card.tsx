@@ -183,7 +183,12 @@ export function FeedPostCard(props: FeedPostCardProps) {
   ) : null;
   const text = (lines: number) =>
     post.content === '' ? null : (
-      <ExpandableText text={post.content} maxLines={lines} style={{ fontSize: 14.5, lineHeight: 1.45 }} />
+      <ExpandableText
+        text={post.content}
+        maxLines={lines}
+        style={{ fontSize: 14.5, lineHeight: 1.45 }}
+        onHashtagTap={openHashtag}
+      />
     );
   const hashtags =
     post.hashtags.length === 0 ? null : (

@@ -52,6 +52,7 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
     props;
   const t = useT();
   const navigator = useNavigator();
+  const openHashtag = (tag: string) => void navigator.toNamed(AppPages.hashtagFeedPath(tag));
   const sharing = useDeviceSharing().shareSheet;
   const shared = post.sharedPost;
   // The single-post page behind the shared-post path loads the original and says when it is gone.
@@ -91,7 +92,12 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
           </button>
         </div>
         {post.content === '' ? null : (
-          <ExpandableText text={post.content} maxLines={3} style={{ fontSize: 14.5, lineHeight: 1.45 }} />
+          <ExpandableText
+            text={post.content}
+            maxLines={3}
+            style={{ fontSize: 14.5, lineHeight: 1.45 }}
+            onHashtagTap={openHashtag}
+          />
         )}
         {shared === null ? (
           <div className="republication__frame republication__frame--gone">
@@ -102,7 +108,11 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
             className="republication__frame"
             role="button"
             tabIndex={0}
-            onClick={() => void openOriginal(shared.id)}
+            onClick={(event) => {
+              // A hashtag or a link in the original's text opens itself, not the original.
+              if (event.target instanceof Element && event.target.closest('[role="link"]')) return;
+              void openOriginal(shared.id);
+            }}
             onKeyDown={(event) => event.key === 'Enter' && void openOriginal(shared.id)}
           >
             <div className="republication__shared-header">
@@ -129,6 +139,7 @@ export function RepublicationPostCard(props: RepublicationPostCardProps) {
                 text={shared.content}
                 maxLines={6}
                 style={{ fontSize: 13.5, lineHeight: 1.35 }}
+                onHashtagTap={openHashtag}
               />
             )}
             {shared.media.length === 0 ? null : (
