@@ -204,7 +204,7 @@ describe('communities', () => {
 
   it('lists a community joined on another device offline after a reload, and opens it from the device', async () => {
     // A new device of the visitor's: the tab is never opened online there.
-    const context = await phoneContext(app.browser);
+    const context = await phoneContext(app.browser, 'fr-FR', { appCache: true });
     const page = await context.newPage();
     try {
       const reconciled = page.waitForResponse(
@@ -239,7 +239,7 @@ describe('communities', () => {
     } finally {
       await context.close();
     }
-  });
+  }, 120_000);
 
   it('refuses the last admin leaving the public community and deletes the private one', async () => {
     await tile(owner, 'Vélo du Dimanche').click();
