@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { quibraTranslations } from '@/app/translation';
 import { feedback } from '@/platform/feedback/feedback';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
@@ -66,6 +67,20 @@ describe('CommunityScreen', () => {
     expect(screen.queryByText(t('community_empty_title'))).toBeNull();
     await deliver([]);
     await screen.findByText(t('community_empty_title'));
+    expect(screen.getByText(t('community_create_button'))).toBeTruthy();
+  });
+
+  it.each([
+    ['online', true, 'community_empty_title'],
+    ['offline', false, 'no_internet_connection'],
+  ])('with nothing on the device %s, says %s', async (_case, connected, titleKey) => {
+    const services = new Registry();
+    services.put(ConnectivityService, {
+      isConnected: new Observable(connected),
+    } as unknown as ConnectivityService);
+    const { deliver } = renderTab(services);
+    await deliver([]);
+    await screen.findByText(t(titleKey));
     expect(screen.getByText(t('community_create_button'))).toBeTruthy();
   });
 
