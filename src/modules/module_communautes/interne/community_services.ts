@@ -159,6 +159,15 @@ export function attachPostQueueToSessions(
     lifecycle: registry.isRegistered(AppLifecycleKey) ? registry.find(AppLifecycleKey) : null,
     isSignedIn: () => userIdOf(registry) !== null,
     reconcile: () => communityService(registry).reconcileMyCommunities(),
+    onReconciled: async () => {
+      if (!registry.isRegistered(CommunityController)) return;
+      await registry
+        .find(CommunityController)
+        .reloadCommunitiesFromCache()
+        .catch((error: unknown) =>
+          logDebug('COMMUNITY_SYNC', `Reload after reconciliation failed: ${errorText(error)}`),
+        );
+    },
   });
   return () => {
     stopQueues();

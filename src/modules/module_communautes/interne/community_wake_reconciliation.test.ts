@@ -8,14 +8,17 @@ function setUp(options: { signedIn?: boolean; withLifecycle?: boolean } = {}) {
   const tasks = new HookList<[]>();
   const state = new Observable<AppLifecycleState>('foreground');
   let signedIn = options.signedIn ?? true;
-  const reconcile = vi.fn(async () => {});
+  const steps: string[] = [];
+  const reconcile = vi.fn(async (): Promise<void> => void steps.push('reconcile'));
+  const onReconciled = vi.fn(async (): Promise<void> => void steps.push('reread'));
   const stop = reconcileCommunitiesOnWake({
     sessionStartTasks: tasks,
     lifecycle: options.withLifecycle === false ? null : { state },
     isSignedIn: () => signedIn,
     reconcile,
+    onReconciled,
   });
-  return { tasks, state, reconcile, stop, signOut: () => (signedIn = false) };
+  return { tasks, state, reconcile, onReconciled, steps, stop, signOut: () => (signedIn = false) };
 }
 
 describe('reconcileCommunitiesOnWake', () => {
@@ -28,6 +31,21 @@ describe('reconcileCommunitiesOnWake', () => {
     await tasks.run();
     expect(reconcile).toHaveBeenCalledTimes(2);
     finish();
+  });
+
+  it('has the tab read the device again once each reconciliation is done, not before', async () => {
+    const { tasks, state, reconcile, onReconciled, steps } = setUp();
+    let finish: () => void = () => {};
+    reconcile.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = () => resolve(void steps.push('reconcile')))),
+    );
+    await tasks.run();
+    expect(onReconciled).not.toHaveBeenCalled();
+    finish();
+    await vi.waitFor(() => expect(steps).toEqual(['reconcile', 'reread']));
+    state.value = 'background';
+    state.value = 'foreground';
+    await vi.waitFor(() => expect(steps).toEqual(['reconcile', 'reread', 'reconcile', 'reread']));
   });
 
   it.each([

@@ -9,6 +9,11 @@ interface CommunityWakeReconciliationOptions {
   isSignedIn: () => boolean;
   /** The service's reconciliation, which never throws and guards its own re-entry. */
   reconcile: () => Promise<void>;
+  /**
+   * Runs after each of these reconciliations: a tab load that started meanwhile skipped its own
+   * (the guard) and read the device too early, so the tab reads it again.
+   */
+  onReconciled: () => Promise<void>;
 }
 
 /**
@@ -18,13 +23,17 @@ interface CommunityWakeReconciliationOptions {
  */
 export function reconcileCommunitiesOnWake(options: CommunityWakeReconciliationOptions): Unsubscribe {
   let stopForeground: Unsubscribe | null = null;
+  const run = async () => {
+    await options.reconcile();
+    await options.onReconciled();
+  };
   const stopSessionStart = options.sessionStartTasks.add(() => {
     // Not awaited: the later session tasks never wait for the network.
-    void options.reconcile();
+    void run();
     const lifecycle = options.lifecycle;
     if (stopForeground !== null || lifecycle === null) return;
     stopForeground = ever(lifecycle.state, (state) => {
-      if (state === 'foreground' && options.isSignedIn()) void options.reconcile();
+      if (state === 'foreground' && options.isSignedIn()) void run();
     });
   });
   return () => {
