@@ -145,6 +145,11 @@ describe('account creation', () => {
     try {
       await page.reload();
       await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+      // The community joined in the onboarding was stored then: the tab lists it without the backend.
+      await page.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
+      await page
+        .locator('.main-layout__page--shown .community-tile', { hasText: 'Code à Douala' })
+        .waitFor({ timeout: 20_000 });
       await page.evaluate(() => {
         history.pushState(null, '', '/creercompte');
         dispatchEvent(new PopStateEvent('popstate'));

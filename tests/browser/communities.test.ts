@@ -202,6 +202,45 @@ describe('communities', () => {
     await visitor.screenshot({ path: 'test-results/communities_preview_pending.png' });
   });
 
+  it('lists a community joined on another device offline after a reload, and opens it from the device', async () => {
+    // A new device of the visitor's: the tab is never opened online there.
+    const context = await phoneContext(app.browser, 'fr-FR', { appCache: true });
+    const page = await context.newPage();
+    try {
+      const reconciled = page.waitForResponse(
+        (response) => response.url().includes('/rpc/get_my_communities'),
+        {
+          timeout: 30_000,
+        },
+      );
+      await signInThroughLocalChooser(page, app.url, { name: 'Grace Hopper', email: 'grace@example.com' });
+      const communitiesTab = page
+        .locator('.main-layout-nav-bar')
+        .getByRole('button', { name: 'Communautés' });
+      await communitiesTab.waitFor({ timeout: 30_000 });
+      await reconciled;
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        await page.reload();
+        await communitiesTab.waitFor({ timeout: 30_000 });
+      }
+      await context.setOffline(true);
+      await communitiesTab.click();
+      await tile(page, 'Vélo du Dimanche').waitFor({ timeout: 20_000 });
+
+      await page.reload();
+      await communitiesTab.click();
+      await tile(page, 'Vélo du Dimanche').click();
+      await page.getByRole('heading', { name: 'Vélo du Dimanche' }).waitFor({ timeout: 20_000 });
+      expect(await page.getByText("Cette communauté n'est plus disponible.").count()).toBe(0);
+      await page.screenshot({ path: 'test-results/communities_offline_feed.png' });
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
   it('refuses the last admin leaving the public community and deletes the private one', async () => {
     await tile(owner, 'Vélo du Dimanche').click();
     await owner.getByRole('heading', { name: 'Vélo du Dimanche' }).waitFor();

@@ -3,7 +3,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
-import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import {
+  ADA,
+  BEA,
+  CY,
+  offlineReadyPhone,
+  restAs,
+  signedInPhone,
+  type SignedInPhone,
+} from './support/signed_in_phone.ts';
 import { clickInList, homeFeed } from './support/virtual_list.ts';
 
 type Phone = SignedInPhone;
@@ -356,4 +364,26 @@ describe('one post everywhere', () => {
     await expect(page.evaluate(() => 'sameAppLoad' in window)).resolves.toBe(true);
     expect(ada.pageErrors).toEqual([]);
   });
+  it('opens the club offline after a reload on the first page it stored, never as unavailable', async () => {
+    const cy = await offlineReadyPhone(stack, browser, CY);
+    try {
+      await restAs(stack, cy.token, 'rpc/join_community', { p_community_id: clubId });
+      await cy.page.goto(`${stack.url}/communities/${clubId}`);
+      const firstCard = cy.page.locator('[data-testid="community-feed-post"]').first();
+      await firstCard.waitFor({ timeout: 30_000 });
+      const shownId = await firstCard.getAttribute('data-post-id');
+
+      await cy.page.context().setOffline(true);
+      await cy.page.reload();
+      await cy.page
+        .locator(`[data-testid="community-feed-post"][data-post-id="${String(shownId)}"]`)
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await cy.page.getByRole('heading', { name: /Club vélo/ }).waitFor();
+      expect(await cy.page.getByText("Cette communauté n'est plus disponible.").count()).toBe(0);
+      await cy.page.screenshot({ path: 'test-results/community_feed_offline.png' });
+    } finally {
+      await cy.page.context().close();
+    }
+  }, 120_000);
 });

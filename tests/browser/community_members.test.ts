@@ -139,6 +139,12 @@ beforeAll(async () => {
   await rpcAs(ada, 'create_community', { p_id: communityId, p_name: 'Club vélo', p_slug: 'club-velo' });
   await rpcAs(mia, 'join_community', { p_community_id: communityId });
   await rpcAs(bob, 'join_community', { p_community_id: communityId });
+  // Mia and Bob are certified; Bob's profile is verified too, as the excluded list reads it.
+  await stack.backend.ctx.db.query(
+    `insert into public.user_certifications (user_id, level) values ($1, 'pro'), ($2, 'pro')`,
+    [mia.userId, bob.userId],
+  );
+  await operator(`user_profiles?user_id=eq.${bob.userId}`, 'PATCH', { is_verified: true });
   const fillers = await seedMembers(60);
   await operator('community_member_reputations', 'POST', [
     { community_id: communityId, user_id: mia.userId, score: 4.25 },
@@ -157,6 +163,9 @@ describe('community members', () => {
     await row(ada, ada.userId).waitFor({ timeout: 20_000 });
     await expect.poll(() => row(ada, mia.userId).innerText()).toContain('★ 4.3/5 · Réputation communauté');
     expect(await row(ada, ada.userId).innerText()).toContain('(Admin · Vous)');
+    // The certified member's row carries the mark; the others settle without one.
+    await row(ada, mia.userId).getByLabel('Compte certifié').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => row(ada, ada.userId).getByLabel('Compte certifié').count()).toBe(0);
     await ada.page.screenshot({ path: 'test-results/community_members_list.png' });
 
     await ada.page.locator('.members-screen__search input').fill('  BOB ');
@@ -168,7 +177,7 @@ describe('community members', () => {
       .toBeGreaterThan(3);
 
     // The list is virtual: reaching the end of page one asks for the next page.
-    const last = ada.page.locator('.members-screen__name').getByText('Membre 59', { exact: true });
+    const last = ada.page.locator('.user-identity-row__name').getByText('Membre 59', { exact: true });
     await expect
       .poll(() => revealInList(membersList(ada), last).then((found) => found.count()), { timeout: 20_000 })
       .toBe(1);
@@ -241,6 +250,7 @@ describe('community members', () => {
     await ada.page.goto(`${stack.url}/communities/${communityId}/settings`);
     await ada.page.getByRole('button', { name: /Personnes exclues/ }).click({ timeout: 30_000 });
     await ada.page.getByText('Motif : Propos répétés contre les règles').waitFor({ timeout: 20_000 });
+    await ada.page.locator('.excluded-screen__card').getByLabel('Compte certifié').first().waitFor();
     await ada.page.screenshot({ path: 'test-results/community_members_excluded.png' });
     await ada.page.getByRole('button', { name: 'Lever l’exclusion' }).click();
     await ada.page.locator('ion-alert').getByRole('button', { name: 'Lever l’exclusion' }).click();

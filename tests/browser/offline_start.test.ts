@@ -166,8 +166,9 @@ describe('starting without network', () => {
     // No reload: the page that installed the worker goes offline as it is.
     await ada.page.context().setOffline(true);
     await tile.click();
-    // The community's own details are not on the device: its screen opens on what it can show.
-    await ada.page.getByText('Aperçu de la communauté').waitFor({ timeout: 20_000 });
+    // A stored community opens from the device: its feed, never "unavailable" for a network failure.
+    await ada.page.getByRole('heading', { name: 'Club vélo' }).waitFor({ timeout: 20_000 });
+    expect(await ada.page.getByText("Cette communauté n'est plus disponible.").count()).toBe(0);
     expect(new URL(ada.page.url()).pathname).toBe(`/communities/${communityId}`);
     await ada.page.goBack();
     await ada.page.locator('.main-layout').waitFor({ timeout: 20_000 });

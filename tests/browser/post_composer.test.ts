@@ -117,6 +117,10 @@ afterAll(async () => {
 describe('post composer', () => {
   it('compose and publish: text with a hashtag and two photos, then the post in the feed', async () => {
     await openComposer();
+    // The author and where the post goes head the form.
+    const author = page.getByTestId('post-composer-author');
+    await author.getByText('@ada_l').waitFor({ timeout: 10_000 });
+    await author.getByText('Publier un post sur mon fil').waitFor();
     const text = 'Pique-nique au parc #Soleil';
     await page.getByPlaceholder('Quoi de neuf ? (max 5000 caractères)').fill(text);
     await addThroughGallery([photo('a.png'), photo('b.png')], 'test-results/post_composer_gallery.png');
@@ -432,7 +436,7 @@ describe('post composer', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('repost: a refused share keeps the composer open with the comment', async () => {
+  it('repost: a refused share keeps the composer open with the comment, a later one says where it went', async () => {
     const original = randomUUID();
     await rest('rpc/create_post', { p_id: original, p_content: 'À repartager', p_audience: 'public' });
     await page.route(`${stack.url}/rest/v1/rpc/share_post`, (route) =>
@@ -463,5 +467,9 @@ describe('post composer', () => {
     await expect(page.getByRole('button', { name: 'Publier', exact: true }).isEnabled()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/post_composer_repost_refused.png' });
     await page.unroute(`${stack.url}/rest/v1/rpc/share_post`);
+
+    await page.getByRole('button', { name: 'Publier', exact: true }).click();
+    await page.getByText('Publication repartagée sur votre fil.').waitFor({ timeout: 20_000 });
+    await comment.waitFor({ state: 'detached', timeout: 20_000 });
   });
 });

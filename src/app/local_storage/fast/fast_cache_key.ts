@@ -34,6 +34,10 @@ export class FastCacheKey {
     return `home_feed_posts_${userId}`;
   }
 
+  static communityFeed(userId: string, communityId: string): string {
+    return `community_feed_posts_${userId}_${communityId}`;
+  }
+
   static profileTab(userId: string, tab: string): string {
     return `profile_tab_${userId}_${tab}`;
   }

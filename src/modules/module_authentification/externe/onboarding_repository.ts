@@ -110,8 +110,4 @@ export class OnboardingRepository {
   async follow(userId: string): Promise<void> {
     await callRpc(this.client, 'follow_user', { p_user_id: userId });
   }
-
-  async join(communityId: string): Promise<JoinOutcome> {
-    return joinOutcomeOf(await callRpc(this.client, 'join_community', { p_community_id: communityId }));
-  }
 }

@@ -22,6 +22,7 @@ import {
   searchPostMentions,
   PostComposerSuggestions,
 } from '@/modules/module_publication';
+import { AppLifecycleKey } from '@/platform/device/app_lifecycle';
 import { deviceFolder } from '@/platform/files/device_folders';
 import { videoFrameJpeg } from '@/platform/media/video_frame_jpeg';
 import { WorkerImageProcessor } from '@/platform/media/worker_image_processor';
@@ -34,6 +35,7 @@ import { DocumentCommunityPictures } from '../centre/services/document_community
 import { CommunityManagementRepository } from '../externe/repositories/community_management_repository';
 import { CommunityRepository } from '../externe/repositories/community_repository';
 import { CommunityController } from './controllers/community_controller';
+import { reconcileCommunitiesOnWake } from './community_wake_reconciliation';
 
 /** The signed-in user's id; signed out when no sign-in service is registered. */
 function userIdOf(registry: Registry): string | null {
@@ -142,15 +144,35 @@ function communityOutbox(registry: Registry): CommunityOutboxProcessor {
 /**
  * Posts and communities stored by an earlier launch are sent from each session's start: both
  * outboxes are registered then, and each runs a pass when online and whenever the connection returns.
+ * The joined communities are reconciled then too, and at each return to the foreground.
  */
 export function attachPostQueueToSessions(
   session: Pick<SessionService, 'sessionStartTasks'>,
   registry: Registry,
 ): Unsubscribe {
-  return session.sessionStartTasks.add(() => {
+  const stopQueues = session.sessionStartTasks.add(() => {
     postOutbox(registry);
     communityOutbox(registry);
   });
+  const stopReconciliation = reconcileCommunitiesOnWake({
+    sessionStartTasks: session.sessionStartTasks,
+    lifecycle: registry.isRegistered(AppLifecycleKey) ? registry.find(AppLifecycleKey) : null,
+    isSignedIn: () => userIdOf(registry) !== null,
+    reconcile: () => communityService(registry).reconcileMyCommunities(),
+    onReconciled: async () => {
+      if (!registry.isRegistered(CommunityController)) return;
+      await registry
+        .find(CommunityController)
+        .reloadCommunitiesFromCache()
+        .catch((error: unknown) =>
+          logDebug('COMMUNITY_SYNC', `Reload after reconciliation failed: ${errorText(error)}`),
+        );
+    },
+  });
+  return () => {
+    stopQueues();
+    stopReconciliation();
+  };
 }
 
 /** The community service, built and registered by its first user, then kept. */

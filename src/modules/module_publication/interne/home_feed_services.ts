@@ -120,6 +120,7 @@ export function communityFeedController(
     currentUserId: () => viewer.userId,
     pendingOutboxPosts: async (userId, id) =>
       outboxPlaceholders(await outbox.waitingRows(userId, id), userId),
+    copy: feedCopyOf(registry),
   });
   return registry.put(CommunityFeedController, controller, { tag });
 }

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  JoinOutcome,
-  SuggestedCommunity,
-  SuggestedPerson,
-} from '../../centre/models/onboarding_suggestions';
+import type { SuggestedCommunity, SuggestedPerson } from '../../centre/models/onboarding_suggestions';
 import { WelcomeOnboardingController } from './welcome_onboarding_controller';
 
 const ADA: SuggestedPerson = { id: 'u-ada', displayName: 'Ada', username: 'ada', photoUrl: '' };
@@ -32,7 +28,7 @@ function setUp() {
   const notified: string[] = [];
   let finished = 0;
   const follow = deferred<void>();
-  const join = deferred<JoinOutcome>();
+  const join = deferred<unknown>();
   const suggestions = deferred<{ people: SuggestedPerson[]; communities: SuggestedCommunity[] }>();
   const controller = new WelcomeOnboardingController({
     repository: {
@@ -43,8 +39,8 @@ function setUp() {
         follows.push(id);
         return follow.promise;
       },
-      join: () => join.promise,
     },
+    joinCommunity: () => join.promise,
     finishOnboarding: () => void finished++,
     notify: (key) => void notified.push(key),
   });
@@ -71,9 +67,9 @@ describe('WelcomeOnboardingController', () => {
     expect(controller.pendingIds.value.size).toBe(0);
   });
 
-  it.each<[string, JoinOutcome, string]>([
-    ['a join', 'joined', 'onboarding_join_success'],
-    ['a request awaiting approval', 'pending', 'onboarding_join_pending'],
+  it.each<[string, Record<string, string>, string]>([
+    ['a join', { status: 'active' }, 'onboarding_join_success'],
+    ['a request awaiting approval', { request_status: 'en_attente' }, 'onboarding_join_pending'],
   ])('counts %s as joined and says which', async (_name, outcome, key) => {
     const { controller, join, notified } = setUp();
     const joining = controller.join(CLUB);
@@ -90,7 +86,7 @@ describe('WelcomeOnboardingController', () => {
     const joining = controller.join(CLUB);
     await controller.onClose();
     follow.reject(new Error('offline'));
-    join.resolve('joined');
+    join.resolve({ status: 'active' });
     suggestions.resolve({ people: [ADA], communities: [CLUB] });
     await Promise.all([loading, following, joining]);
     expect(notified).toEqual([]);

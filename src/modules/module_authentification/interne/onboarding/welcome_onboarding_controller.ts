@@ -3,14 +3,16 @@ import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { SuggestedCommunity, SuggestedPerson } from '../../centre/models/onboarding_suggestions';
-import type { OnboardingRepository } from '../../externe/onboarding_repository';
+import { joinOutcomeOf, type OnboardingRepository } from '../../externe/onboarding_repository';
 
 const TAG = 'ONBOARDING';
 
-type OnboardingBackend = Pick<OnboardingRepository, 'start' | 'complete' | 'suggestions' | 'follow' | 'join'>;
+type OnboardingBackend = Pick<OnboardingRepository, 'start' | 'complete' | 'suggestions' | 'follow'>;
 
 interface WelcomeOnboardingControllerOptions {
   repository: OnboardingBackend;
+  /** The community service's join, which also stores a join that took effect on the device. */
+  joinCommunity: (communityId: string) => Promise<unknown>;
   /** Leaves the step for the main layout. */
   finishOnboarding: () => void;
   /** Shows an informative snackbar with the message of this catalogue key. */
@@ -92,7 +94,7 @@ export class WelcomeOnboardingController extends Lifecycle {
     if (id === null) return Promise.resolve();
     return this.whilePending(id, async () => {
       try {
-        const outcome = await this.options.repository.join(id);
+        const outcome = joinOutcomeOf(await this.options.joinCommunity(id));
         if (this.isClosed) return;
         this.joinedIds.update((ids) => withId(ids, id));
         this.options.notify(outcome === 'pending' ? 'onboarding_join_pending' : 'onboarding_join_success');

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SupabaseService, type BackendClient } from '@/app/service_global/supabase_service';
 import { AppController } from '@/app_controller';
 import { feedback } from '@/platform/feedback/feedback';
+import {
+  registerCommunityDevice,
+  tempCommunityDao,
+} from '@/modules/module_communautes/centre/test_fixtures/fake_community_backend';
 import { Registry } from '@/platform/registry';
+import { AuthService } from '../../centre/services/auth_service';
 import { WelcomeOnboardingScreen } from './welcome_onboarding_screen';
 
 type Answer = { data: unknown; error: unknown };
@@ -58,6 +63,7 @@ class FakeBackend {
 
 let backend: FakeBackend;
 let finishOnboarding: ReturnType<typeof vi.fn>;
+let device: ReturnType<typeof tempCommunityDao>;
 
 beforeEach(() => {
   backend = new FakeBackend().answers({
@@ -65,10 +71,12 @@ beforeEach(() => {
     complete_social_discovery_onboarding: ok({ started: true, completed: true }),
   });
   finishOnboarding = vi.fn();
+  device = tempCommunityDao();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await device.remove();
   for (const snackbar of feedback.snackbars) feedback.snackbarDismissed(snackbar.id);
 });
 
@@ -77,6 +85,8 @@ async function showScreen(): Promise<void> {
   const client = backend.client();
   await services.putAsync(SupabaseService, () => new SupabaseService(() => client));
   services.put(AppController, { finishOnboarding } as unknown as AppController);
+  registerCommunityDevice(services, device.database);
+  services.put(AuthService, { userId: 'u-me' } as unknown as AuthService);
   await act(async () => {
     render(<WelcomeOnboardingScreen services={services} />);
   });
@@ -162,6 +172,29 @@ describe('WelcomeOnboardingScreen', () => {
     expect(ionButton('Rejoindre', tile('Code à Douala')).disabled).toBe(false);
     expect(snackbarTexts()).toEqual([message]);
     expect(backend.calls).toContain('join_community {"p_community_id":"c-closed"}');
+  });
+
+  it('stores a join that took effect on the device, so the Communities tab lists it offline', async () => {
+    backend.answers({
+      join_community: ok({ status: 'active' }),
+      get_my_communities: ok([{ ...CLOSED, member_count: 2 }]),
+    });
+    await showScreen();
+    await press('Continuer');
+    await press('Rejoindre', tile('Club fermé'));
+    await waitFor(async () =>
+      expect((await device.dao.getCommunities('u-me')).map((c) => c.name)).toEqual(['Club fermé']),
+    );
+    expect(backend.calls).toContain('get_my_communities');
+  });
+
+  it('stores nothing on the device for a request awaiting approval', async () => {
+    backend.answers({ join_community: ok({ request_status: 'en_attente' }), get_my_communities: ok([]) });
+    await showScreen();
+    await press('Continuer');
+    await press('Rejoindre', tile('Club fermé'));
+    expect(snackbarTexts()).toEqual(['Demande envoyée.']);
+    expect(await device.dao.getCommunities('u-me')).toEqual([]);
   });
 
   it('"Passer" on the first step completes the onboarding directly', async () => {

@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations, useT } from '@/app/translation';
 import { AppController } from '@/app_controller';
+import { communityService } from '@/modules/module_communautes';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
@@ -32,6 +33,7 @@ export const WelcomeOnboardingScreen = observer(function WelcomeOnboardingScreen
     // One controller per mount, so a remount never reuses a closed one.
     const created = new WelcomeOnboardingController({
       repository: new OnboardingRepository(services.find(SupabaseService).requireClient()),
+      joinCommunity: (communityId) => communityService(services).joinCommunity(communityId),
       finishOnboarding: () => {
         if (services.isRegistered(AppController)) services.find(AppController).finishOnboarding();
       },

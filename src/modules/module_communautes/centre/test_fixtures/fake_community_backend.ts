@@ -8,6 +8,8 @@ import { CommunityLocalDao } from '../persistence/community_local_dao';
 import type { CommunityBackend, CommunityCreation, CommunityInfoUpdate } from '../services/community_backend';
 import type { CommunityManagementBackend } from '../services/community_management_backend';
 import type { CommunityPictures } from '../services/community_pictures';
+import { DocumentCommunityPictures } from '../services/document_community_pictures';
+import type { Registry } from '@/platform/registry';
 
 /** A community DAO over a fresh database file, with a settable clock. */
 export function tempCommunityDao(clock: { now: number } = { now: 1_000_000 }) {
@@ -108,4 +110,13 @@ export function unusedManagementBackend(): CommunityManagementBackend {
   return new Proxy({} as CommunityManagementBackend, {
     get: (_target, name) => () => Promise.reject(new Error(`unexpected call ${String(name)}`)),
   });
+}
+
+/** Registers what the registry's community service needs of the device: its database and pictures. */
+export function registerCommunityDevice(registry: Registry, database: AppDatabase): void {
+  registry.put(AppDatabase, database);
+  registry.put(
+    DocumentCommunityPictures,
+    new MemoryCommunityPictures() as unknown as DocumentCommunityPictures,
+  );
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CommunityModel } from '../../centre/models/community_model';
 import { CommunityController, unreadCountsOf, type CommunityListSource } from './community_controller';
 
 type Step = 'checkPendingExpirations' | 'reconcileMyCommunities' | 'getJoinedCommunities';
@@ -24,10 +25,11 @@ function recordingSource(failAt?: Step) {
 }
 
 describe('CommunityController.loadCommunities', () => {
-  it('runs the three steps in order while loading, then clears the flag', async () => {
+  it('shows the stored list, then runs the three steps in order while loading, then clears the flag', async () => {
     const { controller, calls } = recordingSource();
     await controller.loadCommunities();
     expect(calls).toEqual([
+      'getJoinedCommunities:true',
       'checkPendingExpirations:true',
       'reconcileMyCommunities:true',
       'getJoinedCommunities:true',
@@ -38,7 +40,27 @@ describe('CommunityController.loadCommunities', () => {
   it('stops at a failed step, clears the flag and passes the error on', async () => {
     const { controller, calls } = recordingSource('reconcileMyCommunities');
     await expect(controller.loadCommunities()).rejects.toThrow('reconcileMyCommunities failed');
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(3);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('shows the stored communities while the reconciliation is still waiting on the network', async () => {
+    const stored = [CommunityModel.fromMap({ id: 'c1', name: 'Vélo', status: 'confirmed' })];
+    let answer: () => void = () => {};
+    const controller = new CommunityController({
+      service: {
+        checkPendingExpirations: async () => {},
+        reconcileMyCommunities: () => new Promise<void>((resolve) => (answer = resolve)),
+        getJoinedCommunities: async () => stored,
+        createCommunity: () => Promise.reject(new Error('not used')),
+      },
+      loadUnreadCounts: async () => [],
+    });
+    const loading = controller.loadCommunities();
+    await vi.waitFor(() => expect(controller.myCommunities.value.map((c) => c.id)).toEqual(['c1']));
+    expect(controller.isLoading.value).toBe(true);
+    answer();
+    await loading;
     expect(controller.isLoading.value).toBe(false);
   });
 });

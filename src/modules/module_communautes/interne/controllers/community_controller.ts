@@ -55,15 +55,28 @@ export class CommunityController extends Lifecycle {
     );
   }
 
-  /** Expiry check, reconciliation, then the local list; a failed local read is passed on. */
+  /**
+   * The stored list first, then expiry check, reconciliation and the local list again; a failed
+   * last read is passed on.
+   */
   async loadCommunities(): Promise<void> {
     this.isLoading.value = true;
     try {
+      // A slow or absent network never holds back what the device already knows.
+      await this.showStoredCommunities();
       await this.service.checkPendingExpirations();
       await this.service.reconcileMyCommunities();
       await this.reloadCommunitiesFromCache();
     } finally {
       this.isLoading.value = false;
+    }
+  }
+
+  private async showStoredCommunities(): Promise<void> {
+    try {
+      this.myCommunities.value = await this.service.getJoinedCommunities();
+    } catch (error) {
+      logDebug(SYNC, `Stored list not read before the reconciliation: ${errorText(error)}`);
     }
   }
 

@@ -8,7 +8,6 @@ import {
 } from '@ionic/react';
 import {
   alertCircleOutline,
-  checkmarkCircle,
   ellipsisVertical,
   lockClosedOutline,
   peopleOutline,
@@ -21,18 +20,18 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPages } from '@/app/routes/app_pages';
-import { AppTextStyles } from '@/app/theme/app_text_styles';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useLongPress } from '@/shared/hooks/use_long_press';
-import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
+import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
 import { textForm } from '@/shared/utils/map_fields';
 import { communityService } from '../community_services';
 import { CommunityMembersController } from '../controllers/community/community_members_controller';
@@ -215,6 +214,7 @@ function MemberRow({ row, score, onTap, onLongPress }: MemberRowProps) {
   const name = memberDisplayName(row, t);
   const username = textForm(row.username) ?? '';
   const photo = textForm(row.photo_url);
+  const userId = memberUserId(row);
   const subtitle = memberSubtitle(row, score);
   const self = memberFlag(row, 'is_self');
   const press = useLongPress(onLongPress);
@@ -223,42 +223,26 @@ function MemberRow({ row, score, onTap, onLongPress }: MemberRowProps) {
       <button
         type="button"
         className="members-screen__row"
-        data-user-id={memberUserId(row)}
+        data-user-id={userId}
         onClick={onTap}
         {...press.handlers}
       >
-        <span className="members-screen__avatar" aria-hidden="true">
-          {photo ? (
-            <AppCachedImage imageUrl={photo} alt="" width={36} height={36} fit="cover" borderRadius="50%" />
-          ) : (
-            (name[0] ?? 'U').toUpperCase()
-          )}
-        </span>
-        <span className="members-screen__text">
-          <span className="members-screen__name" style={AppTextStyles.bodyLarge}>
-            {name}
-            {showsVerifiedBadge(row) ? (
-              <IonIcon
-                className="members-screen__badge"
-                icon={checkmarkCircle}
-                aria-label={t('verified_badge')}
-              />
-            ) : null}
-          </span>
-          {username !== '' ? (
-            <span className="members-screen__username" style={AppTextStyles.bodySmall}>
-              @{username}
-            </span>
-          ) : null}
-          {subtitle !== null ? (
-            <span className="members-screen__subtitle" style={AppTextStyles.bodySmall}>
-              {subtitle}
-            </span>
-          ) : null}
-        </span>
-        {self ? null : (
-          <IonIcon className="members-screen__more-icon" icon={ellipsisVertical} aria-hidden="true" />
-        )}
+        <UserIdentityRow
+          displayName={name}
+          username={username}
+          photoUrl={photo}
+          certifiedUserId={userId}
+          subtitle={subtitle}
+          avatarRadius={18}
+          leadingBadge={
+            showsVerifiedBadge(row) ? <UserCertifiedBadge userId={userId} size={16} showTooltip /> : undefined
+          }
+          trailing={
+            self ? undefined : (
+              <IonIcon className="members-screen__more-icon" icon={ellipsisVertical} aria-hidden="true" />
+            )
+          }
+        />
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quibraTranslations } from '@/app/translation';
 import { registry } from '@/platform/registry';
+import { registerCertifyingBackend } from '@/shared/widgets/certification_badge/test_fixtures/certifying_backend';
 import { CommunityOpenResult } from '../../centre/models/community_open_result';
 import { CommunityService } from '../../centre/services/community_service';
 import {
@@ -52,6 +53,17 @@ function renderSheet(joinAction: string, extra: Record<string, unknown> = {}) {
 }
 
 describe('CommunityPreviewSheet', () => {
+  it('puts the certified mark right after the name of a certified community', async () => {
+    const unregister = await registerCertifyingBackend({ entities: ['c1'] });
+    try {
+      renderSheet('join');
+      const mark = await screen.findByLabelText(t('certified_community'));
+      expect(screen.getByRole('heading', { name: 'Vélo' }).nextElementSibling).toBe(mark);
+    } finally {
+      await unregister();
+    }
+  });
+
   it('joins an open community: closes and opens its feed', async () => {
     backend.joinReply = { status: 'active' };
     const { close, openFeed } = renderSheet('join');

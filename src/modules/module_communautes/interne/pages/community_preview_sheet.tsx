@@ -14,6 +14,7 @@ import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { invalidateSearchCache } from '@/shared/services/search_cache_signal';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { CommunityOpenResult } from '../../centre/models/community_open_result';
 import { joinReplyStatus } from '../../centre/services/community_service';
 import { failureText } from '../../centre/services/localized_community_error';
@@ -140,6 +141,7 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
         <div className="community-preview__info">
           <div className="community-preview__name-row">
             <h3 className="community-preview__name">{shownName}</h3>
+            <EntityCertifiedBadge entityType="community" entityId={result.id ?? ''} size={18} />
             <span
               className={`community-preview__chip${isPrivate ? ' community-preview__chip--private' : ''}`}
             >

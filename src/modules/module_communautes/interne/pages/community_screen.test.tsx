@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { quibraTranslations } from '@/app/translation';
 import { feedback } from '@/platform/feedback/feedback';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
 import { Registry } from '@/platform/registry';
+import { registerCertifyingBackend } from '@/shared/widgets/certification_badge/test_fixtures/certifying_backend';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
@@ -45,9 +47,12 @@ function renderTab(services = new Registry()) {
       <CommunityScreen services={services} />
     </NavigatorContext.Provider>,
   );
+  // A load reads the device twice: the stored list first, then the reconciled one.
   const deliver = async (list: CommunityModel[]) => {
-    await waitFor(() => expect(waiting).toHaveLength(1));
-    await act(async () => waiting.shift()?.(list));
+    for (let read = 0; read < 2; read++) {
+      await waitFor(() => expect(waiting).toHaveLength(1));
+      await act(async () => waiting.shift()?.(list));
+    }
   };
   return { navigator, deliver };
 }
@@ -62,6 +67,20 @@ describe('CommunityScreen', () => {
     expect(screen.queryByText(t('community_empty_title'))).toBeNull();
     await deliver([]);
     await screen.findByText(t('community_empty_title'));
+    expect(screen.getByText(t('community_create_button'))).toBeTruthy();
+  });
+
+  it.each([
+    ['online', true, 'community_empty_title'],
+    ['offline', false, 'no_internet_connection'],
+  ])('with nothing on the device %s, says %s', async (_case, connected, titleKey) => {
+    const services = new Registry();
+    services.put(ConnectivityService, {
+      isConnected: new Observable(connected),
+    } as unknown as ConnectivityService);
+    const { deliver } = renderTab(services);
+    await deliver([]);
+    await screen.findByText(t(titleKey));
     expect(screen.getByText(t('community_create_button'))).toBeTruthy();
   });
 
@@ -86,6 +105,23 @@ describe('CommunityScreen', () => {
 
     fireEvent.click(confirmed as HTMLElement);
     await waitFor(() => expect(navigator.stack.map((entry) => entry.path)).toEqual(['/', '/communities/c1']));
+  });
+
+  it('puts the certified mark after the name of a certified community only', async () => {
+    const unregister = await registerCertifyingBackend({ entities: ['tile-certified'] });
+    try {
+      const { deliver } = renderTab();
+      await deliver([
+        community('tile-certified', 'confirmed', 'Jazz'),
+        community('tile-plain', 'confirmed', 'Rap'),
+      ]);
+      const certified = await screen.findByRole('button', { name: 'Jazz' });
+      await waitFor(() => expect(within(certified).getByLabelText(t('certified_community'))).toBeTruthy());
+      const plain = screen.getByRole('button', { name: 'Rap' });
+      expect(within(plain).queryByLabelText(t('certified_community'))).toBeNull();
+    } finally {
+      await unregister();
+    }
   });
 
   it('offers retry and discard under a pending creation the outbox set aside, and discards it there', async () => {

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { addCircleOutline, addOutline, peopleOutline } from 'ionicons/icons';
+import { addCircleOutline, addOutline, cloudOfflineOutline, peopleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { useT } from '@/app/translation';
 import { AppPages } from '@/app/routes/app_pages';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -76,12 +77,15 @@ export const CommunityScreen = observer(function CommunityScreen({
       </div>
     );
   } else {
+    // Offline, an empty device list does not say the user has no community.
+    const offline =
+      services.isRegistered(ConnectivityService) && !services.find(ConnectivityService).isConnected.value;
     body = (
       <div className="community-screen__empty">
         <PageEmptyState
-          icon={peopleOutline}
-          title={t('community_empty_title')}
-          message={t('community_empty_subtitle')}
+          icon={offline ? cloudOfflineOutline : peopleOutline}
+          title={t(offline ? 'no_internet_connection' : 'community_empty_title')}
+          message={offline ? undefined : t('community_empty_subtitle')}
           action={
             <IonButton onClick={openCreate}>
               <IonIcon slot="start" icon={addOutline} />

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { CommunityModel } from '../../centre/models/community_model';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 
 interface MyCommunityTileProps {
   community: CommunityModel;
@@ -70,6 +71,7 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
           )}
         </span>
         <span className="community-tile__name">{community.name}</span>
+        <EntityCertifiedBadge entityType="community" entityId={community.id} size={16} />
       </span>
     </button>
   );

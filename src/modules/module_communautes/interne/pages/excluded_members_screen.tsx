@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, banOutline, checkmarkCircle } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
+import { alertCircleOutline, banOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
@@ -8,6 +8,7 @@ import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -128,11 +129,7 @@ export function ExcludedMembersScreen({ communityId }: { communityId: string }) 
                 <span className="excluded-screen__name">
                   <span className="excluded-screen__name-text">{name}</span>
                   {entry.isVerified ? (
-                    <IonIcon
-                      className="excluded-screen__badge"
-                      icon={checkmarkCircle}
-                      aria-label={t('verified_badge')}
-                    />
+                    <UserCertifiedBadge userId={entry.userId} size={16} showTooltip />
                   ) : null}
                 </span>
                 {entry.reason ? (

@@ -69,6 +69,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
   let cancelled: number;
   let failingFrames: Set<number>;
   let compressing: string[];
+  let compressingPhotos: string[];
   let compressionStarted: () => void;
   let publisher: PostOutboxPublisher;
 
@@ -83,6 +84,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     cancelled = 0;
     failingFrames = new Set();
     compressing = [];
+    compressingPhotos = [];
     compressionStarted = () => undefined;
     publisher = new PostOutboxPublisher({
       store,
@@ -91,6 +93,7 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
       readFile: async (path) => files.get(path) ?? null,
       videoDurationMs: async (file) => Number(file.name.match(/_(\d+)ms/)?.[1] ?? 1_000),
       compressPhoto: async (file) => {
+        compressingPhotos.push(file.name);
         if (file.name.startsWith('broken')) throw new Error('undecodable');
         return new Blob([`jpeg of ${file.name}`], { type: 'image/jpeg' });
       },
@@ -196,7 +199,8 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
 
     clock += 2_000;
     await publisher.requestPass();
-    expect(backend.calls).toEqual(['upload photo b.jpg', 'create p1']);
+    // The second photo goes as the copy the first run prepared.
+    expect(backend.calls).toEqual(['upload photo upload_photo_1.jpg', 'create p1']);
     expect(await rows()).toEqual([]);
   });
 
@@ -365,6 +369,41 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     expect(compressing).toEqual([name]);
     const [video] = backend.sent;
     expect([video?.name, video?.type, video?.size]).toEqual(resent);
+    expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
+  });
+
+  it.each<[string, string, JsonObject, (string | number)[]]>([
+    [
+      'a compressed photo is kept in the post folder',
+      'lake.png',
+      { upload_path: '/posts/p1/upload_photo_0.jpg', original_size_bytes: 10, upload_size_bytes: 16 },
+      ['upload_photo_0.jpg', 'image/jpeg', 16],
+    ],
+    [
+      'a photo that could not be compressed is marked to be sent as stored',
+      'broken.png',
+      { upload_path: '/d/broken.png', original_size_bytes: 10, upload_size_bytes: 10 },
+      ['broken.png', 'image/png', 10],
+    ],
+  ])('%s, and a retry sends it without compressing again', async (_name, name, prepared, resent) => {
+    files.set(`/d/${name}`, new Blob(['p'.repeat(10)], { type: 'image/png' }));
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'photo' }] });
+    backend.uploadFailureAt = 0;
+    backend.uploadFailure = networkDown;
+
+    await publisher.requestPass();
+    const [row] = await rows();
+    expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
+    expect(JSON.parse(String(row?.payload)).p_local_media).toEqual([
+      { path: `/d/${name}`, type: 'photo', ...prepared },
+    ]);
+
+    backend.sent.length = 0;
+    clock += 2_000;
+    await publisher.requestPass();
+    expect(compressingPhotos).toEqual([name]);
+    const [photo] = backend.sent;
+    expect([photo?.name, photo?.type, photo?.size]).toEqual(resent);
     expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
   });
 

@@ -236,7 +236,7 @@ class PostPublishing implements OutboxRowLogic<QueuedPost> {
       const entry = local[index];
       if (entry === undefined) break;
       const { media, file } = await this.uploadEntry(entry, index, post, async (prepared) => {
-        // A prepared video is never compressed again by a later run.
+        // A prepared photo or video is never compressed again by a later run.
         const entries = Array.isArray(payload.p_local_media) ? payload.p_local_media : [];
         const stored = entries[index];
         if (isJsonObject(stored)) Object.assign(stored, prepared);
@@ -268,12 +268,9 @@ class PostPublishing implements OutboxRowLogic<QueuedPost> {
       throw new PostFileMissingError(`Le média ${index + 1} de la publication est introuvable.`, entry.path);
     }
     const stored = new File([blob], fileName(entry.path), { type: blob.type });
-    const file =
-      entry.type === 'photo'
-        ? await this.compressedPhoto(stored, index)
-        : entry.prepared
-          ? stored
-          : await this.preparedVideo(stored, entry.path, index, post, savePrepared);
+    const file = entry.prepared
+      ? stored
+      : await this.preparedFile(entry.type, stored, entry.path, index, post, savePrepared);
     const durationMs = entry.type === 'video' ? await this.options.videoDurationMs(file) : undefined;
     if (durationMs !== undefined && durationMs > MAX_VIDEO_MS) {
       throw new StateException('La vidéo dépasse 30 secondes.');
@@ -307,15 +304,19 @@ class PostPublishing implements OutboxRowLogic<QueuedPost> {
     }
   }
 
-  /** The video to upload, kept as the entry's "upload_path" so that a later run sends it as it is. */
-  private async preparedVideo(
+  /** The photo or video to upload, kept as the entry's "upload_path" so that a later run sends it as it is. */
+  private async preparedFile(
+    type: LocalMedia['type'],
     stored: File,
     storedPath: string,
     index: number,
     post: PostPublication,
     savePrepared: (prepared: JsonObject) => Promise<void>,
   ): Promise<File> {
-    const compressed = await this.compressedVideo(stored, index);
+    const compressed =
+      type === 'photo'
+        ? await this.compressedPhoto(stored, index)
+        : await this.compressedVideo(stored, index);
     if (compressed === stored) {
       await savePrepared({
         upload_path: storedPath,
@@ -325,7 +326,8 @@ class PostPublishing implements OutboxRowLogic<QueuedPost> {
       return stored;
     }
     try {
-      const path = await this.options.saveFile(post.postId, `upload_video_${index}.mp4`, compressed);
+      const name = type === 'photo' ? `upload_photo_${index}.jpg` : `upload_video_${index}.mp4`;
+      const path = await this.options.saveFile(post.postId, name, compressed);
       await savePrepared({
         upload_path: path,
         original_size_bytes: stored.size,
@@ -333,7 +335,8 @@ class PostPublishing implements OutboxRowLogic<QueuedPost> {
       });
     } catch (error) {
       // Unsaved, the compression is only done again by a later run.
-      logDebug(TAG, `VIDEO_COMPRESS_NOT_SAVED index=${index + 1} error=${errorText(error)}`);
+      const kind = type === 'photo' ? 'IMAGE' : 'VIDEO';
+      logDebug(TAG, `${kind}_COMPRESS_NOT_SAVED index=${index + 1} error=${errorText(error)}`);
     }
     return compressed;
   }

@@ -9,12 +9,15 @@ import { homeFeedController } from '@/modules/module_publication/interne/home_fe
 import { FeedPostCard } from '@/modules/module_publication/interne/widgets/feed_post_card';
 import { GENERAL_FEED_NAME_KEY, type CreateCommunityPostArguments } from './create_community_post_navigation';
 import { NewPostComposer } from './new_post_composer';
+import { ComposerAuthorHeader } from './composer_author_header';
+import { republishPost, type RepublishTarget } from './republish_post';
+import { CommunityFeedController } from '../controllers/community_feed_controller';
 import './create_community_post_screen.css';
 
 const noop = () => undefined;
 
 /** Republishing a post: an optional comment over a preview of the post, published as a share. */
-function RepublishComposer({ post, communityId }: { post: CommunityPost; communityId: string | null }) {
+function RepublishComposer({ post, target }: { post: CommunityPost; target: RepublishTarget }) {
   const t = useT();
   const navigator = useNavigator();
   const [comment, setComment] = useState('');
@@ -22,13 +25,15 @@ function RepublishComposer({ post, communityId }: { post: CommunityPost; communi
   const publish = async () => {
     if (publishing) return;
     setPublishing(true);
-    const trimmed = comment.trim();
-    // A republication of a republication shares its root post.
-    const shared = await homeFeedController(registry).sharePost(
-      trimmed === '' ? null : trimmed,
-      communityId,
-      post.sharedPostId ?? post.id,
-    );
+    const feed = homeFeedController(registry);
+    const shared = await republishPost(post, comment, target, {
+      share: (...args) => feed.sharePost(...args),
+      communityFeed: (communityId) =>
+        registry.isRegistered(CommunityFeedController, communityId)
+          ? registry.find(CommunityFeedController, communityId)
+          : null,
+      translate: (key, params) => t(key, params),
+    });
     // A refusal was shown by the feed: the page stays open with the comment.
     if (shared) navigator.back();
     else setPublishing(false);
@@ -69,12 +74,14 @@ export default function CreateCommunityPostScreen() {
   const args = usePageArguments<CreateCommunityPostArguments>();
   const communityName = args?.communityName || t(GENERAL_FEED_NAME_KEY);
   const shared = args?.sharedPost;
+  const communityId = args?.communityId ?? null;
   return (
     <PageLayout title={t('post_composer_title')} subtitle={communityName}>
+      <ComposerAuthorHeader communityId={communityId} communityName={communityName} />
       {shared instanceof CommunityPost ? (
-        <RepublishComposer post={shared} communityId={args?.communityId ?? null} />
+        <RepublishComposer post={shared} target={{ communityId, communityName }} />
       ) : (
-        <NewPostComposer communityId={args?.communityId ?? null} />
+        <NewPostComposer communityId={communityId} />
       )}
     </PageLayout>
   );

@@ -4,6 +4,7 @@ import type { FeedPage } from '../../externe/repositories/feed_page';
 import {
   fakeCommunityFeedBackend,
   fakePostBackend,
+  MemoryFeedCopy,
   page,
   post,
   recordingNotices,
@@ -27,6 +28,7 @@ function setUp(
     userId?: string | null;
     feedId?: string | null;
     shared?: Shared;
+    copy?: MemoryFeedCopy;
   } = {},
 ) {
   const repository = fakeCommunityFeedBackend();
@@ -41,6 +43,7 @@ function setUp(
     notices,
     currentUserId: () => userId,
     pendingOutboxPosts: async () => options.placeholders ?? [],
+    copy: options.copy,
   });
   return { repository, postBackend, notices, controller, shared };
 }
@@ -52,6 +55,57 @@ function deferred<T>() {
 }
 
 describe('fetchCommunityFeed', () => {
+  it('shows the stored first page at once, then the server page, which becomes the next copy', async () => {
+    const copy = new MemoryFeedCopy();
+    const first = setUp({ copy });
+    first.repository.getCommunityFeed.mockResolvedValue(page([post('a'), post('b')]));
+    await first.controller.fetchCommunityFeed();
+    await vi.waitFor(() => expect(copy.entries.size).toBe(1));
+
+    const next = setUp({ copy });
+    const answer = deferred<FeedPage>();
+    next.repository.getCommunityFeed.mockReturnValue(answer.promise);
+    const loading = next.controller.fetchCommunityFeed();
+    expect(ids(next.controller.posts.value)).toEqual(['a', 'b']);
+    expect(next.controller.feedState.value).toBe(CommunityFeedState.refreshing);
+    answer.resolve(page([post('c'), post('a')]));
+    await loading;
+    expect(ids(next.controller.posts.value)).toEqual(['c', 'a']);
+    expect(next.controller.feedState.value).toBe(CommunityFeedState.loaded);
+  });
+
+  it.each([
+    { name: 'a failed refresh keeps the stored posts', stored: true, state: CommunityFeedState.loaded },
+    { name: 'a failure with nothing stored shows the error', stored: false, state: CommunityFeedState.error },
+  ])('$name', async ({ stored, state }) => {
+    const copy = new MemoryFeedCopy();
+    if (stored) {
+      const first = setUp({ copy });
+      first.repository.getCommunityFeed.mockResolvedValue(page([post('a')]));
+      await first.controller.fetchCommunityFeed();
+      await vi.waitFor(() => expect(copy.entries.size).toBe(1));
+    }
+    const offline = setUp({ copy });
+    offline.repository.getCommunityFeed.mockRejectedValue(new TypeError('Failed to fetch'));
+    await offline.controller.fetchCommunityFeed();
+    expect(offline.controller.feedState.value).toBe(state);
+    expect(ids(offline.controller.posts.value)).toEqual(stored ? ['a'] : []);
+  });
+
+  it('keeps one copy per user and community', async () => {
+    const copy = new MemoryFeedCopy();
+    const mine = setUp({ copy });
+    mine.repository.getCommunityFeed.mockResolvedValue(page([post('a')]));
+    await mine.controller.fetchCommunityFeed();
+    await vi.waitFor(() => expect(copy.entries.size).toBe(1));
+    for (const other of [setUp({ copy, feedId: 'c2' }), setUp({ copy, userId: 'someone' })]) {
+      other.repository.getCommunityFeed.mockReturnValue(new Promise(() => {}));
+      void other.controller.fetchCommunityFeed();
+      expect(other.controller.posts.value).toEqual([]);
+      expect(other.controller.feedState.value).toBe(CommunityFeedState.initialLoading);
+    }
+  });
+
   it('keeps placeholders on top and lets a published one take its place with the server content', async () => {
     const { controller, repository } = setUp({ placeholders: [pending('new'), pending('queued')] });
     repository.getCommunityFeed.mockResolvedValue(page([post('new', { content: 'published' }), post('old')]));

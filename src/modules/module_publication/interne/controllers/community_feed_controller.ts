@@ -11,6 +11,8 @@ import { campaignIdOf } from '../../externe/repositories/promotion_cards';
 import { placeSponsoredPosts } from './place_sponsored_posts';
 import { appFeedNotices, failureKey, type FeedNotices } from './feed_notices';
 import { ShownPosts } from './shown_posts';
+import { readPostsCopy, writePostsCopy, type FeedCopyStore } from './home_feed_copy';
+import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
 
 /** The repository calls a community feed makes. */
 export type CommunityFeedBackend = Pick<
@@ -44,6 +46,8 @@ interface CommunityFeedControllerOptions {
   currentUserId?: () => string | null;
   /** The user's waiting posts of this community from the local outbox; may fail. */
   pendingOutboxPosts?: (userId: string, communityId: string) => Promise<CommunityPost[]>;
+  /** Where the first page's copy is kept for the next opening, online or not. */
+  copy?: FeedCopyStore | null;
 }
 
 const TAG = 'COMMUNITY_FEED';
@@ -129,7 +133,10 @@ export class CommunityFeedController extends Lifecycle {
       this.nextCursor = null;
       this._hasMore = false;
     } else if (!hasPosts) {
-      this.feedState.value = CommunityFeedState.initialLoading;
+      const stored = this.readCopy(communityId);
+      this.loaded.value = stored;
+      this.feedState.value =
+        stored.length > 0 ? CommunityFeedState.refreshing : CommunityFeedState.initialLoading;
     }
     logDebug(
       TAG,
@@ -151,6 +158,7 @@ export class CommunityFeedController extends Lifecycle {
       this.nextCursor = page.nextCursor;
       this._hasMore = page.hasMore;
       this.loaded.value = mergeById(placeholders, page.items);
+      void this.writeCopy(communityId, page.items);
       this.errorMessage.value = '';
       const empty = this.posts.value.length === 0 && promotions.length === 0;
       this.feedState.value = empty ? CommunityFeedState.empty : CommunityFeedState.loaded;
@@ -165,6 +173,21 @@ export class CommunityFeedController extends Lifecycle {
         this.feedState.value = CommunityFeedState.error;
       }
     }
+  }
+
+  private copyKey(communityId: string): string | null {
+    const userId = this.currentUserId;
+    return userId === null ? null : FastCacheKey.communityFeed(userId, communityId);
+  }
+
+  private readCopy(communityId: string): CommunityPost[] {
+    const key = this.copyKey(communityId);
+    return key === null ? [] : readPostsCopy(this.options.copy, key);
+  }
+
+  private writeCopy(communityId: string, posts: readonly CommunityPost[]): Promise<void> {
+    const key = this.copyKey(communityId);
+    return key === null ? Promise.resolve() : writePostsCopy(this.options.copy, key, posts);
   }
 
   private async pendingPosts(communityId: string): Promise<CommunityPost[]> {

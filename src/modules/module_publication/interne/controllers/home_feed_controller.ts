@@ -359,11 +359,15 @@ export class HomeFeedController extends Lifecycle {
     this.loaded.value = [post, ...this.loaded.value.filter((shown) => shown.id !== post.id)];
   }
 
-  /** Republishes the post `originalPostId` (the root post) and refreshes; true once shared. Failures show here. */
+  /**
+   * Republishes the post `originalPostId` (the root post) and refreshes; true once shared. The
+   * outcome shows here, as `successMessage` when the caller names where the post went.
+   */
   async sharePost(
     comment: string | null,
     communityId: string | null,
     originalPostId: string,
+    successMessage?: string,
   ): Promise<boolean> {
     const newPostId = (this.options.newId ?? (() => crypto.randomUUID()))();
     logDebug(
@@ -373,7 +377,7 @@ export class HomeFeedController extends Lifecycle {
     try {
       await this._feedRepo.sharePost({ comment, communityId, newPostId, originalPostId });
       await this.fetchFeed({ refresh: true });
-      this.notices.success(this.translate('post_shared_success'));
+      this.notices.success(successMessage ?? this.translate('post_shared_success'));
       return true;
     } catch (error) {
       logDebug(ACTIONS, `Error sharing post: ${errorText(error)}`);

@@ -18,8 +18,18 @@ export const CACHED_CARDS = 15;
 
 /** The user's offline copy: its first 15 readable cards; entries that no longer parse are skipped. */
 export function readFeedCopy(store: FeedCopyStore | null | undefined, userId: string): CommunityPost[] {
+  return readPostsCopy(store, FastCacheKey.homeFeed(userId));
+}
+
+/** The first 15 readable cards of the offline copy under `key`; never fails. */
+export function readPostsCopy(store: FeedCopyStore | null | undefined, key: string): CommunityPost[] {
   const restored: CommunityPost[] = [];
-  const entries = store?.readList(FastCacheKey.homeFeed(userId)) ?? [];
+  let entries: JsonValue[] = [];
+  try {
+    entries = store?.readList(key) ?? [];
+  } catch (error) {
+    logDebug(HOME, `Offline copy ${key} not read: ${errorText(error)}`);
+  }
   for (const entry of entries.slice(0, CACHED_CARDS)) {
     if (!isJsonObject(entry)) continue;
     try {
@@ -33,9 +43,18 @@ export function readFeedCopy(store: FeedCopyStore | null | undefined, userId: st
 }
 
 /** Writes the first 15 published cards, one per id, as the user's offline copy; never fails. */
-export async function writeFeedCopy(
+export function writeFeedCopy(
   store: FeedCopyStore | null | undefined,
   userId: string,
+  posts: readonly CommunityPost[],
+): Promise<void> {
+  return writePostsCopy(store, FastCacheKey.homeFeed(userId), posts);
+}
+
+/** Writes the first 15 published cards, one per id, as the offline copy under `key`; never fails. */
+export async function writePostsCopy(
+  store: FeedCopyStore | null | undefined,
+  key: string,
   posts: readonly CommunityPost[],
 ): Promise<void> {
   try {
@@ -45,7 +64,7 @@ export async function writeFeedCopy(
     ).slice(0, CACHED_CARDS);
     if (!store) return;
     await store.write(
-      FastCacheKey.homeFeed(userId),
+      key,
       cards.map((post) => post.toCacheMap()),
     );
     logDebug(HOME, `Saved ${cards.length} complete cards in the offline cache.`);

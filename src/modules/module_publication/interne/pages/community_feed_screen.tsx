@@ -40,6 +40,8 @@ interface CommunityFeedScreenProps {
   communityId: string;
   /** Shown as the title; callers without a name pass "Communauté". */
   communityName: string;
+  /** The community itself is still being checked with the backend: the quiet "updating" line shows. */
+  updating?: boolean;
   services?: Registry;
 }
 
@@ -127,6 +129,7 @@ function NextPageItem({ controller }: { controller: CommunityFeedController }) {
 export const CommunityFeedScreen = observer(function CommunityFeedScreen({
   communityId,
   communityName,
+  updating = false,
   services = registry,
 }: CommunityFeedScreenProps) {
   const t = useT();
@@ -292,6 +295,11 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
         >
           <IonRefresherContent />
         </IonRefresher>
+        {updating || state === CommunityFeedState.refreshing ? (
+          <p className="community-feed__updating" role="status" data-testid="community-feed-updating">
+            {t('community_feed_updating')}
+          </p>
+        ) : null}
         {body}
       </IonContent>
     </>

@@ -14,10 +14,8 @@ import { Virtuoso } from 'react-virtuoso';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { afterNextPaint } from '@/platform/after_next_paint';
-import { logDebug } from '@/platform/logger';
 import { PageEntryContext, useNavigator } from '@/platform/navigator/page_context';
 import { registry, type Registry } from '@/platform/registry';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
@@ -34,6 +32,7 @@ import {
 } from '../controllers/home_feed_entries';
 import type { HomeFeedController } from '../controllers/home_feed_controller';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
+import { homeFeedTargetOf, openHomeFeedTarget } from './home_feed_target';
 import { homeFeedController, homeFeedRepository } from '../home_feed_services';
 import { FeedPostCard } from '../widgets/feed_post_card';
 import { VisibilityWatcher } from '../widgets/visibility_watcher';
@@ -186,17 +185,6 @@ function ListHeader({ header }: { header: ReactNode }) {
   );
 }
 
-interface NotificationTarget {
-  targetPostId?: unknown;
-  postId?: unknown;
-  post_id?: unknown;
-}
-
-function targetPostId(args: NotificationTarget | undefined): string {
-  const id = args?.targetPostId ?? args?.postId ?? args?.post_id;
-  return id === undefined || id === null ? '' : String(id);
-}
-
 /** What the layout puts in the home feed: a header above the trending tags, and its own reloads. */
 export interface HomeFeedLayoutParts {
   /** Shown first in the list's header (the stories tray). */
@@ -232,7 +220,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   const mounted = useIsShown();
   const targetHandled = useRef(false);
   // Outside a navigator page (a bare layout) there are no route arguments.
-  const args = useContext(PageEntryContext)?.arguments as NotificationTarget | undefined;
+  const args = useContext(PageEntryContext)?.arguments;
   usePullToRefresh(root, () => refreshFeedAndHeader(services, refreshHeader));
 
   useImperativeHandle(
@@ -248,28 +236,25 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
     [root, services, mounted, refreshHeader],
   );
 
-  // A notification's post goes to the top of the feed, once per screen.
+  // A notification's post goes to the top of the feed, and its comment opens, once per screen.
   useEffect(() => {
     if (targetHandled.current) return;
-    const postId = targetPostId(args);
-    if (postId === '') return;
+    const target = homeFeedTargetOf(args);
+    if (target.postId === '') return;
     targetHandled.current = true;
-    void homeFeedRepository(services)
-      .getPost(postId)
-      .then((post) => {
-        if (!mounted.current) return;
-        controller.putPostOnTop(post);
-      })
-      .catch((error: unknown) => {
-        logDebug('HomeFeedScreen', `Failed to open notification post target: ${errorText(error)}`);
-        if (mounted.current) {
-          showSnackbar({
-            title: t('post_target_unavailable_title'),
-            message: t('post_target_unavailable_message'),
-            kind: 'error',
-          });
-        }
-      });
+    void openHomeFeedTarget(target, {
+      getPost: (postId) => homeFeedRepository(services).getPost(postId),
+      putPostOnTop: (post) => controller.putPostOnTop(post),
+      isShown: () => mounted.current,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      openComments: (post, commentId) => showCommunityCommentsSheet(post, commentId),
+      notifyUnavailable: () =>
+        showSnackbar({
+          title: t('post_target_unavailable_title'),
+          message: t('post_target_unavailable_message'),
+          kind: 'error',
+        }),
+    });
   });
 
   const state = controller.feedState.value;

@@ -93,7 +93,7 @@ export function fakeCommunityFeedBackend(items: CommunityPost[] = []) {
 }
 
 /** A key-value store in memory, as the offline copy is written. */
-class MemoryFeedCopy {
+export class MemoryFeedCopy {
   readonly entries = new Map<string, JsonValue>();
   readList(key: string): JsonValue[] | null {
     const value = this.entries.get(key);
