@@ -70,7 +70,7 @@ async function pickInSheet(
 async function pickPlace(page: Page): Promise<void> {
   await pickInSheet(page, 'Pays', 'Rechercher un pays', 'camer', /Cameroun/);
   await pickInSheet(page, 'Ville', 'Rechercher une ville', 'dou', 'Douala');
-  await page.getByLabel('Adresse ou lieu précis').fill('12 rue Joss');
+  await page.getByLabel('Adresse physique').fill('12 rue Joss');
 }
 
 export interface WizardChoices {
@@ -110,7 +110,7 @@ export async function fillEventWizard(page: Page, name: string, choices: WizardC
     await pickPlace(page);
   } else {
     await page.getByRole('switch', { name: "Comment se déroule l'événement ?" }).click();
-    await page.getByLabel("Lien de l'événement en ligne").fill(ONLINE_LINK);
+    await page.getByLabel("Lien / canal de l'événement (Google Meet, Zoom, Discord...)").fill(ONLINE_LINK);
   }
   await expect.poll(off, { timeout: 10_000 }).toBe(false);
   await shoot('step_location');
