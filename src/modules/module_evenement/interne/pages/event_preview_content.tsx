@@ -43,7 +43,7 @@ import type { EventPreviewModel } from '../../centre/models/event_preview_model'
 import { EventStatus } from '../../centre/models/event_status';
 import { EventSharePosterService } from '../../externe/services/event_share_poster_service';
 import type { EventPreviewController } from '../controllers/event_preview_controller';
-import { completedEditions, seriesMapOf, viewerOf } from '../controllers/event_preview_rules';
+import { completedEditions, openDayCount, seriesMapOf, viewerOf } from '../controllers/event_preview_rules';
 import { REPORT_EVENT_SHEET_MODAL_CLASS, ReportEventSheet } from '../widgets/report_event_sheet';
 import {
   agendaCount,
@@ -205,6 +205,8 @@ interface EventPreviewContentProps {
   programmeUserId: string;
   signedInUserId: string | null;
   reportSent: () => void;
+  /** "Créer une nouvelle édition": the creator's next edition of this finished event. */
+  createNextEdition: () => void;
 }
 
 /** The full event page: header, details and the action bar the viewer's rights allow. */
@@ -215,6 +217,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   programmeUserId,
   signedInUserId,
   reportSent,
+  createNextEdition,
 }: EventPreviewContentProps) {
   const t = useT();
   const navigator = useNavigator();
@@ -232,7 +235,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   const editions = controller.seriesEditions.value;
   const prices = pagePrices(preview);
   const rank = rankBadge(preview.ranking, event);
-  const openDays = controller.openDays.value;
+  const openDays = openDayCount(event, controller.openDays.value);
   const price = (amount: number) =>
     amount <= 0 ? t('events_is_free') : NumberFormatter.formatPrice(amount, prices.currency);
 
@@ -322,9 +325,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
                   <HeaderActionButton
                     icon={addOutline}
                     label={t('event_new_edition_action')}
-                    onClick={() =>
-                      void navigator.toNamed(EVENT_PAGE_PATHS.edit(eventId), { arguments: event })
-                    }
+                    onClick={createNextEdition}
                   />
                 ) : null}
                 {completed ? (
@@ -412,9 +413,9 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             </InfoRow>
           )}
           <InfoRow icon={timeOutline}>
-            {openDays.length === 0
+            {openDays === 0
               ? t('event_detail_no_days')
-              : t('event_detail_days_count', { count: String(openDays.length) })}
+              : t('event_detail_days_count', { count: String(openDays) })}
           </InfoRow>
           <InfoRow icon={locationOutline}>{event.locationDisplay}</InfoRow>
           <div className="event-preview-screen__tariffs">
