@@ -1,15 +1,16 @@
 import { useT } from '@/app/translation';
-import { layersOutline } from 'ionicons/icons';
 import { usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
-import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
-import { PlaceholderState } from '@/shared/widgets/placeholder/placeholder_state';
+import { registry } from '@/platform/registry';
 import { EventModel } from '../../centre/models/event_model';
 import type { EventPreviewActivity } from '../../centre/models/event_preview_model';
+import { seriesMapOf } from '../controllers/event_preview_rules';
+import { eventRepository } from '../event_services';
 import { EventActivitiesListScreen } from './event_activities_list_screen';
 import { EventCommentsScreen } from './event_comments_screen';
 import { EventRatingScreen } from './event_rating_screen';
 import type { EventSeriesArguments } from './event_series/event_series_navigation';
 import { ProfileEventSeriesScreen } from './event_series/profile_event_series_screen';
+import { RoutedLoadView, useRoutedLoad } from './routed_load';
 
 /** An event's comments, by its id or the event in its arguments. */
 export function CommentsPage() {
@@ -18,12 +19,18 @@ export function CommentsPage() {
   return <EventCommentsScreen eventId={args?.eventId ?? id} eventTitle={args?.eventTitle ?? ''} />;
 }
 
-/** The rating of the event in its arguments. */
+/** The rating of the event in its arguments, else of the event read by the path's id. */
 export function RatingPage() {
+  const t = useT();
+  const { id = '' } = usePageParameters();
   const args = usePageArguments<{ event?: unknown }>();
-  const event = args?.event;
-  if (!(event instanceof EventModel)) return <Upcoming titleKey="event_detail_rate" icon={layersOutline} />;
-  return <EventRatingScreen event={event} />;
+  const given = args?.event instanceof EventModel ? args.event : null;
+  const load = useRoutedLoad(given, id, (eventId) => eventRepository(registry).getEventById(eventId));
+  return (
+    <RoutedLoadView title={t('event_rating_title')} load={load}>
+      {(event) => <EventRatingScreen event={event} />}
+    </RoutedLoadView>
+  );
 }
 
 /** The activities the event page passes on. */
@@ -32,26 +39,32 @@ export function ActivitiesPage() {
   return <EventActivitiesListScreen activities={args?.activities ?? []} />;
 }
 
-/** Screens of later features the event page already opens. */
-function Upcoming({ titleKey, icon }: { titleKey: string; icon: string }) {
-  const t = useT();
-  const title = t(titleKey);
-  return (
-    <PageLayout title={title}>
-      <PlaceholderState icon={icon} title={title} />
-    </PageLayout>
-  );
+/** A series read by its id: its first edition names it, its finished editions fill the grid. */
+async function readSeries(seriesId: string): Promise<Record<string, unknown>> {
+  const repository = eventRepository(registry);
+  const [event, editions] = await Promise.all([
+    repository.getEventById(seriesId),
+    repository.getPublicEventSeriesEditions(seriesId),
+  ]);
+  return seriesMapOf(event, editions);
 }
 
-/** A series' editions, from the series map of its arguments (none after a reload). */
+/** A series' editions, from the series map of its arguments, else read by the path's id. */
 export function SeriesPage() {
+  const t = useT();
+  const { id = '' } = usePageParameters();
   const args = usePageArguments<Partial<EventSeriesArguments>>();
+  const load = useRoutedLoad(args?.series ?? null, id, readSeries);
   return (
-    <ProfileEventSeriesScreen
-      series={args?.series ?? {}}
-      userId={args?.userId ?? null}
-      opensAsOwner={args?.opensAsOwner ?? false}
-      editionContext={args?.editionContext}
-    />
+    <RoutedLoadView title={t('profile_event_series_title')} load={load}>
+      {(series) => (
+        <ProfileEventSeriesScreen
+          series={series}
+          userId={args?.userId ?? null}
+          opensAsOwner={args?.opensAsOwner ?? false}
+          editionContext={args?.editionContext}
+        />
+      )}
+    </RoutedLoadView>
   );
 }
