@@ -33,10 +33,20 @@ export function RatingPage() {
   );
 }
 
-/** The activities the event page passes on. */
+/** The activities the event page passes on, else those of the event's page read by the path's id. */
 export function ActivitiesPage() {
+  const t = useT();
+  const { id = '' } = usePageParameters();
   const args = usePageArguments<{ activities?: readonly EventPreviewActivity[] }>();
-  return <EventActivitiesListScreen activities={args?.activities ?? []} />;
+  const load = useRoutedLoad(args?.activities ?? null, id, async (eventId) => {
+    const preview = await eventRepository(registry).getEventPreview(eventId);
+    return preview.activities;
+  });
+  return (
+    <RoutedLoadView title={t('event_detail_activities')} load={load}>
+      {(activities) => <EventActivitiesListScreen activities={activities} />}
+    </RoutedLoadView>
+  );
 }
 
 /** A series read by its id: its first edition names it, its finished editions fill the grid. */
