@@ -51,12 +51,8 @@ export function ActivitiesPage() {
 
 /** A series read by its id: its first edition names it, its finished editions fill the grid. */
 async function readSeries(seriesId: string): Promise<Record<string, unknown>> {
-  const repository = eventRepository(registry);
-  const [event, editions] = await Promise.all([
-    repository.getEventById(seriesId),
-    repository.getPublicEventSeriesEditions(seriesId),
-  ]);
-  return seriesMapOf(event, editions);
+  const { first, editions } = await eventRepository(registry).getEventSeriesById(seriesId);
+  return seriesMapOf(first, editions);
 }
 
 /** A series' editions, from the series map of its arguments, else read by the path's id. */

@@ -39,6 +39,8 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { VerifiedIcon } from '@/shared/widgets/certification_badge/verified_icon';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
+import { Animations } from '@/shared/widgets/lottie_animation/animations';
+import { LottieAnimation } from '@/shared/widgets/lottie_animation/lottie_animation';
 import type { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventStatus } from '../../centre/models/event_status';
 import { EventSharePosterService } from '../../externe/services/event_share_poster_service';
@@ -493,17 +495,26 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             ) : null}
             {viewer.publicViewer ? (
               <div className="event-preview-screen__social">
-                <button
-                  type="button"
-                  aria-label={t('event_like_action')}
-                  aria-pressed={preview.isLikedByMe}
-                  className={`event-preview-screen__social-button${preview.isLikedByMe ? ' event-preview-screen__social-button--liked' : ''}`}
-                  disabled={controller.isLikeBusy.value || !preview.canLike}
-                  onClick={() => void controller.toggleLike()}
-                >
-                  <IonIcon icon={preview.isLikedByMe ? heart : heartOutline} aria-hidden="true" />
-                  {NumberFormatter.formatCount(preview.likesCount)}
-                </button>
+                <div className="event-preview-screen__like">
+                  <button
+                    type="button"
+                    aria-label={t('event_like_action')}
+                    aria-pressed={preview.isLikedByMe}
+                    className={`event-preview-screen__social-button${preview.isLikedByMe ? ' event-preview-screen__social-button--liked' : ''}`}
+                    disabled={controller.isLikeBusy.value || !preview.canLike}
+                    onClick={() => void controller.toggleLike()}
+                  >
+                    <IonIcon icon={preview.isLikedByMe ? heart : heartOutline} aria-hidden="true" />
+                    {NumberFormatter.formatCount(preview.likesCount)}
+                  </button>
+                  <LottieAnimation
+                    className="event-preview-screen__hearts"
+                    source={Animations.heart}
+                    playback={controller.heartPlayback.value}
+                    width={140}
+                    height={140}
+                  />
+                </div>
                 <button
                   type="button"
                   className="event-preview-screen__social-button"
