@@ -70,7 +70,12 @@ async function pickInSheet(
 async function pickPlace(page: Page): Promise<void> {
   await pickInSheet(page, 'Pays', 'Rechercher un pays', 'camer', /Cameroun/);
   await pickInSheet(page, 'Ville', 'Rechercher une ville', 'dou', 'Douala');
-  await page.getByLabel('Adresse physique').fill('12 rue Joss');
+  const address = page.getByLabel('Adresse physique');
+  // Only spaces: the field says what it needs, with its example as hint.
+  await address.fill('  ');
+  await page.getByText("L'adresse est obligatoire pour un événement physique").waitFor();
+  expect(await address.getAttribute('placeholder')).toBe('Ex: Palais des Sports, Rue 1.024...');
+  await address.fill('12 rue Joss');
 }
 
 export interface WizardChoices {
