@@ -136,6 +136,9 @@ const eventIdeas: readonly (readonly [string, string, string])[] = [
   ['Sortie vélo gourmande', '40 km et un pique-nique.', 'lucas.martin'],
 ];
 
+/** The events that run longer than an evening, by name: the hackathon spans its week-end. */
+const eventHours: Readonly<Record<string, number>> = { 'Hackathon week-end': 48 };
+
 /** Seventeen single events over the next three months; the series adds the three editions. */
 export const demoEvents: readonly DemoEvent[] = eventIdeas.map(([name, description, creator], index) => {
   const [countryId, cityId, address] = places[index % places.length] ?? ['FR', 'fr-paris', 'Paris'];
@@ -154,7 +157,7 @@ export const demoEvents: readonly DemoEvent[] = eventIdeas.map(([name, descripti
     address,
     // Within the two months an uncertified organiser may plan ahead.
     inDays: 2 + Math.round(index * 3.5),
-    hours: 3,
+    hours: eventHours[name] ?? 3,
     isFree: index % 3 !== 0,
   };
 });

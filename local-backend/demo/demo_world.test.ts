@@ -401,6 +401,23 @@ describe('the demo world', () => {
       expect(card.min_ticket_price, card.id).toBe(tickets[0]?.converted.amount);
       expect(card.min_ticket_price).toBeGreaterThan(0);
     }
+    // Every coming event of several days is open on each of its days, read as the app reads them.
+    const { rows: longEvents } = await backend.ctx.db.query<{ id: string }>(
+      `select id::text as id from public.events
+        where status <> 'completed'
+          and (ends_at at time zone 'UTC')::date > (starts_at at time zone 'UTC')::date`,
+    );
+    expect(longEvents.length).toBeGreaterThan(0);
+    for (const { id } of longEvents) {
+      const days = await newcomer.client.rpc('get_event_open_days', { p_event_id: id });
+      if (days.error) throw days.error;
+      const list = days.data as { date: string; is_open: boolean }[];
+      expect(list.length, id).toBeGreaterThan(1);
+      expect(
+        list.filter((day) => !day.is_open),
+        id,
+      ).toEqual([]);
+    }
   });
 
   it('is seeded once: a second seeding adds nothing', async () => {

@@ -304,6 +304,26 @@ async function writeWorld(
     );
   });
 
+  await step('event open days', async () => {
+    // An event of several days takes guests only on its open days: its organiser opens every one.
+    const spans = await asService(
+      `select e.id::text as id, e.creator_id::text as creator,
+              array(select to_char(d, 'YYYY-MM-DD')
+                      from generate_series((e.starts_at at time zone 'UTC')::date,
+                                           (e.ends_at at time zone 'UTC')::date, interval '1 day') d) as days
+         from public.events e
+        where e.id = any($1::uuid[]) and e.status <> 'completed'
+          and (e.ends_at at time zone 'UTC')::date > (e.starts_at at time zone 'UTC')::date`,
+      [eventIds],
+    );
+    const usernames = new Map(demoPeople.map((person) => [idOf(person.username), person.username]));
+    for (const span of spans) {
+      const organiser = usernames.get(String(span.creator));
+      if (organiser === undefined) continue;
+      await call(organiser, 'public.set_event_open_days($1, $2::text[])', [span.id, span.days]);
+    }
+  });
+
   await step('agendas, likes and comments', async () => {
     const people = demoPeople.map((person) => person.username);
     for (const [index, eventId] of eventIds.entries()) {

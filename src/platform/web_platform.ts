@@ -4,6 +4,7 @@ import { WebNetworkMonitor } from './connectivity/network_monitor';
 import { HttpReachabilityChecker } from './connectivity/reachability_checker';
 import { RequestGate } from './connectivity/request_gate';
 import { WebAppLifecycle } from './device/app_lifecycle';
+import { WebHaptics, type Haptics } from './device/haptics';
 import { WebClipboard, WebShareSheet } from './device/share';
 import { WebUrlLauncher } from './device/url_launcher';
 import type { MediaFileStore } from './files/media_file_store';
@@ -58,4 +59,9 @@ export function createWebAudioDevices(files: MediaFileStore): AudioDevices {
         files,
       ),
   );
+}
+
+/** This window's haptics; a host without a navigator (Node) gets a click that does nothing. */
+export function createWebHaptics(): Haptics {
+  return new WebHaptics(typeof navigator === 'undefined' ? undefined : navigator);
 }

@@ -424,6 +424,30 @@ describe('update_event', () => {
     });
   });
 
+  it('refuses any change of a finished edition, even by its creator, and keeps it as it took place', async () => {
+    const row = await created(ada, { p_photo: 'https://cdn.example.org/events/a/cover.jpg' });
+    await sql("update public.events set status = 'completed' where id = $1", [row.id]);
+    for (const fields of [{ p_name: 'Réécrit' }, { p_photo: '' }, { p_starts_at: at(5 * DAY) }]) {
+      const { error } = await call(ada, 'update_event', { p_id: row.id, ...fields });
+      expect(error).toMatchObject({ code: 'P0001', message: 'event_edition_completed' });
+    }
+    const kept = await stored(row.id);
+    expect(kept).toMatchObject({
+      name: 'Concert au port',
+      photo: 'https://cdn.example.org/events/a/cover.jpg',
+      status: 'completed',
+    });
+    expect(kept?.starts_at).toEqual(new Date(String(row.starts_at)));
+    // Its next edition takes the changes.
+    const next = await ok(ada, 'create_next_event_edition', {
+      p_source_event_id: row.id,
+      p_starts_at: at(9 * DAY),
+    });
+    expect(await ok(ada, 'update_event', { p_id: next.id, p_name: 'Réécrit' })).toMatchObject({
+      name: 'Réécrit',
+    });
+  });
+
   it('lets an end equal to the start pass', async () => {
     const row = await created(ada);
     const answer = await ok(ada, 'update_event', { p_id: row.id, p_ends_at: row.starts_at });

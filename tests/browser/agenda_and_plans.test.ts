@@ -142,6 +142,13 @@ describe('agenda and plans', () => {
     await save.click();
     await page.getByText('Vos jours de participation ont été mis à jour.').waitFor();
     await expect.poll(myDays).toEqual([dayKey(0)]);
+
+    // Opened by its path alone (a reload keeps no arguments), it reads the days and my plan by the id.
+    await page.goto(`${stack.url}/events/preview/${eventId}/days`);
+    await page.getByText('Modifier mes jours').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => dayCell(dayKey(0)).getAttribute('aria-pressed')).toBe('true');
+    expect(await dayCell(dayKey(1)).getAttribute('aria-pressed')).toBe('false');
+    expect(await dayCell(dayKey(-1)).getAttribute('aria-disabled')).toBe('true');
   });
 
   it('shows the running event in a live card of "Mon Agenda"', async () => {

@@ -152,6 +152,9 @@ describe('event page', () => {
     expect(await page.getByTestId('event-status-badge').textContent()).toBe('À venir');
     expect(await page.getByTestId('event-role-badge').textContent()).toBe('Public');
     expect(await agendaButton().textContent()).toContain('Ajouter à l’agenda');
+    // An evening counts its one day as open, where the organiser sets no open days.
+    await page.locator('.event-preview-screen__info-row').filter({ hasText: '1 jour' }).waitFor();
+    expect(await page.getByText('Aucun jour défini').count()).toBe(0);
     await shoot('page');
   });
 
@@ -193,6 +196,8 @@ describe('event page', () => {
       ids.get('Concert au parc'),
     ]);
     expect(likes).toHaveLength(1);
+    // The hearts rise from the button, drawn by the animation player over it.
+    await page.locator('.event-preview-screen__hearts svg').waitFor({ state: 'attached', timeout: 20_000 });
     await shoot('liked');
   });
 
@@ -304,8 +309,30 @@ describe('event page', () => {
     await page.getByRole('button', { name: 'Noter' }).click();
     await page.getByText('Votre note actuelle : 8/10').waitFor({ timeout: 20_000 });
     expect(await page.getByRole('radio', { name: '8' }).getAttribute('aria-checked')).toBe('true');
+    // A reload keeps no arguments: the page reads its event by the id of its path.
+    await page.reload();
+    await page.getByText('Votre note actuelle : 8/10').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Fête en cours').count()).toBeGreaterThan(0);
     await page.goBack();
   });
+
+  it.each([
+    ['rating', 'rating', 'Noter cet événement'],
+    ['day choice', 'days', 'Sélectionner les jours'],
+    ['activity list', 'activities', 'Activités'],
+  ])(
+    'shows the error state of the %s for a malformed or unknown id in its path',
+    async (_screen, leaf, name) => {
+      for (const id of ['pas-un-identifiant', randomUUID()]) {
+        await page.goto(`${stack.url}/events/preview/${id}/${leaf}`);
+        await page.getByText('Impossible de charger la fiche événement.').waitFor({ timeout: 30_000 });
+        expect(await page.getByRole('heading', { name }).count()).toBeGreaterThan(0);
+        expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(1);
+      }
+      await shoot(`${leaf}_unknown`);
+      await page.goto(`${stack.url}/`);
+    },
+  );
 
   it('shows only the restricted view of the other user’s draft', async () => {
     await page.goto(`${stack.url}/events/preview/${ids.get('Brouillon de Bob')}`);

@@ -240,6 +240,20 @@ describe('event settings', () => {
       ['Salon du livre'],
     );
     expect(editions.map((edition) => edition.edition_number)).toContain(2);
+
+    // A stale link to the finished edition's form: the form opens, and refuses to save.
+    await openInApp(page, `/events/edit/${events.completed}`);
+    const name = page.getByLabel("Nom de l'événement").filter({ visible: true });
+    await name.waitFor({ timeout: 20_000 });
+    await name.fill('Salon du livre réécrit');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).filter({ visible: true }).click();
+    await snackbar(page, 'Édition terminée');
+    await shot(page, 'finished_edition_refused');
+    const [kept] = await sql<{ name: string; status: string }>(
+      'select name, status from public.events where id = $1',
+      [events.completed],
+    );
+    expect(kept).toEqual({ name: 'Salon du livre', status: 'completed' });
   }, 120_000);
 
   it('deletes an event once confirmed', async () => {

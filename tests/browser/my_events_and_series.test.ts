@@ -178,6 +178,24 @@ describe('my events and series', () => {
     expect(ada.pageErrors).toEqual([]);
   });
 
+  it('reads the series grid by its id when opened by its path alone, and says so when it cannot', async () => {
+    const { page } = ada;
+    // A reload or a shared link keeps no arguments: the series' finished editions, read by its id.
+    await page.goto(`${stack.url}/events/series/${ids.series}`);
+    const grid = top(page).locator('.event-series__card');
+    await expect.poll(() => grid.count(), { timeout: 30_000 }).toBe(2);
+    expect(await grid.locator('.event-series__pill').allTextContents()).toEqual(['Édition 2', 'Édition 1']);
+    expect(await top(page).getByText('Jazz au parc').count()).toBeGreaterThan(0);
+    expect(await top(page).getByText('Aucune édition disponible').count()).toBe(0);
+    await shot(page, 'series_reloaded');
+    for (const id of ['pas-une-serie', randomUUID()]) {
+      await page.goto(`${stack.url}/events/series/${id}`);
+      await top(page).getByText('Impossible de charger la fiche événement.').waitFor({ timeout: 30_000 });
+      expect(await top(page).getByRole('button', { name: 'Réessayer' }).count()).toBe(1);
+    }
+    expect(ada.pageErrors).toEqual([]);
+  });
+
   it("opens Bea's staffed edition from her staff tab as staff", async () => {
     const { page } = bea;
     await openInApp(page, '/events/my');

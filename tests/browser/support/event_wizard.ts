@@ -70,7 +70,12 @@ async function pickInSheet(
 async function pickPlace(page: Page): Promise<void> {
   await pickInSheet(page, 'Pays', 'Rechercher un pays', 'camer', /Cameroun/);
   await pickInSheet(page, 'Ville', 'Rechercher une ville', 'dou', 'Douala');
-  await page.getByLabel('Adresse ou lieu précis').fill('12 rue Joss');
+  const address = page.getByLabel('Adresse physique');
+  // Only spaces: the field says what it needs, with its example as hint.
+  await address.fill('  ');
+  await page.getByText("L'adresse est obligatoire pour un événement physique").waitFor();
+  expect(await address.getAttribute('placeholder')).toBe('Ex: Palais des Sports, Rue 1.024...');
+  await address.fill('12 rue Joss');
 }
 
 export interface WizardChoices {
@@ -110,7 +115,7 @@ export async function fillEventWizard(page: Page, name: string, choices: WizardC
     await pickPlace(page);
   } else {
     await page.getByRole('switch', { name: "Comment se déroule l'événement ?" }).click();
-    await page.getByLabel("Lien de l'événement en ligne").fill(ONLINE_LINK);
+    await page.getByLabel("Lien / canal de l'événement (Google Meet, Zoom, Discord...)").fill(ONLINE_LINK);
   }
   await expect.poll(off, { timeout: 10_000 }).toBe(false);
   await shoot('step_location');

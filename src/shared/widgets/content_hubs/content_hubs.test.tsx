@@ -24,6 +24,7 @@ function openHub(hub: ComponentType, path: string) {
       { name: '/', page: () => null },
       { name: path, page: hub },
       { name: '/events', page: () => <p>events page</p> },
+      { name: '/activities', page: () => <p>activities page</p> },
     ],
     history: new MemoryHistory(),
     registry,
@@ -37,6 +38,7 @@ function openHub(hub: ComponentType, path: string) {
 describe('content and creation hubs', () => {
   it.each([
     ['/my-content', MyContentScreen, 'Mon contenu', /Mes événements/, '/events/my'],
+    ['/my-content', MyContentScreen, 'Mon contenu', /Mes activités/, '/activities/my'],
     ['/creation', CreationSelectionScreen, 'Créer', /Événement/, '/events/create'],
   ])('the hub at %s leads to its feature and closes back', (path, hub, title, entry, target) => {
     const navigator = openHub(hub, path);

@@ -1,11 +1,12 @@
-import { calendarNumberOutline, mailOutline } from 'ionicons/icons';
+import { calendarNumberOutline, mailOutline, walkOutline } from 'ionicons/icons';
 import { useT } from '@/app/translation';
 import { HubScreen } from './hub_screen';
 
 const MY_EVENTS_PATH = '/events/my';
 const INVITATIONS_PATH = '/events/invitations';
+const MY_ACTIVITIES_PATH = '/activities/my';
 
-/** The user's own content, reached from the drawer: their events and the invitations they received. */
+/** The user's own content, reached from the drawer: their events, their activities and the invitations they received. */
 export default function MyContentScreen() {
   const t = useT();
   return (
@@ -18,6 +19,12 @@ export default function MyContentScreen() {
           title: t('settings_my_events'),
           subtitle: t('my_events_subtitle'),
           path: MY_EVENTS_PATH,
+        },
+        {
+          icon: walkOutline,
+          title: t('settings_my_activities'),
+          subtitle: t('my_content_activities_subtitle'),
+          path: MY_ACTIVITIES_PATH,
         },
         {
           icon: mailOutline,

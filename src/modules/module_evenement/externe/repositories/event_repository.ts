@@ -602,6 +602,16 @@ export class EventRepository {
     return this.service.getPublicEventSeriesEditions(eventId);
   }
 
+  /** A series read by its id: its first visible edition and every edition of it the caller may see. */
+  async getEventSeriesById(
+    seriesId: string,
+  ): Promise<{ first: EventModel; editions: Record<string, unknown>[] }> {
+    const row = await this.service.fetchFirstSeriesEdition(seriesId);
+    if (row === null) throw new EventNotFoundException();
+    const first = EventModel.fromJson(row);
+    return { first, editions: await this.service.getPublicEventSeriesEditions(first.id) };
+  }
+
   /** Likes or unlikes; the new liked state (unchanged when signed out). Backend errors reach the caller. */
   async toggleEventLike(eventId: string, isLiked: boolean): Promise<boolean> {
     if ((await this.userIdOrGuest()) === null) return isLiked;

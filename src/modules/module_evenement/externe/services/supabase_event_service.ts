@@ -315,6 +315,23 @@ export class SupabaseEventService {
     }
   }
 
+  /** The first edition the caller may see of the series of that id (a series id is not always an event's). */
+  async fetchFirstSeriesEdition(seriesId: string): Promise<RawEventRow | null> {
+    // Two plain filters rather than an "or" built from the path's text.
+    for (const column of ['series_id', 'id'] as const) {
+      const { data, error } = await this.client
+        .from('events')
+        .select('*')
+        .eq(column, seriesId)
+        .order('edition_number', { ascending: true })
+        .limit(1);
+      if (error) throw error;
+      const [row] = mapItems(data);
+      if (row !== undefined) return row;
+    }
+    return null;
+  }
+
   async getPublicEventSeriesEditions(eventId: string): Promise<RawEventRow[]> {
     return mapItems(await this.rpc('get_public_event_series_editions', { p_event_id: eventId }));
   }

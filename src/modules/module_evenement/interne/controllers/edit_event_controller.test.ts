@@ -161,6 +161,24 @@ describe('saving', () => {
     expect(ports.repository.updateEventOptimistic).not.toHaveBeenCalled();
   });
 
+  it('refuses every change of a finished edition, new cover included, with nothing uploaded or saved', async () => {
+    const { controller, ports, snackbars, closed } = build(eventWith({ status: 'completed' }));
+    controller.nameText.value = 'Gala 2031';
+    await controller.pickImage('gallery');
+    await controller.saveChanges();
+    expect(snackbars).toEqual([
+      {
+        title: 'Édition terminée',
+        message: expect.stringContaining('ne peuvent plus être modifiées') as unknown,
+        kind: 'error',
+      },
+    ]);
+    expect(ports.repository.uploadCover).not.toHaveBeenCalled();
+    expect(ports.repository.updateEventOptimistic).not.toHaveBeenCalled();
+    expect(closed).toEqual([]);
+    expect(controller.isSaving.value).toBe(false);
+  });
+
   it('saves an end equal to the start', async () => {
     const { controller, ports } = build();
     controller.endDate.value = controller.startDate.value;

@@ -8,6 +8,7 @@ import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { ImageSource } from '@/shared/services/media_service';
 import type { EventModel } from '../../centre/models/event_model';
+import { EventStatus } from '../../centre/models/event_status';
 import type { EventWrites } from '../../externe/repositories/event_writes';
 import { formattedRemainingTime } from './remaining_slug_time';
 
@@ -149,6 +150,13 @@ export class EditEventController extends Lifecycle {
   private validationFailure(): SnackbarOptions | null {
     const start = this.startDate.value;
     const end = this.endDate.value;
+    // A finished edition is archived as it took place; its next edition carries the changes.
+    if (this.event.status === EventStatus.completed)
+      return {
+        title: translate('event_edit_finished_title'),
+        message: translate('event_edit_finished_message'),
+        kind: 'error',
+      };
     if (this.nameText.value.trim() === '')
       return {
         title: translate('field_required'),

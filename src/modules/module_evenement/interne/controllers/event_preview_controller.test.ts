@@ -211,6 +211,8 @@ describe('like', () => {
       settled,
     ]);
     expect(controller.isLikeBusy.value).toBe(false);
+    // A like plays the hearts forward from their start, an unlike backwards from their end.
+    expect(controller.heartPlayback.value).toEqual({ mode: liked ? 'reverse' : 'forward', seq: 1 });
   });
 
   it('shows the change at once and puts the old state back when the backend fails', async () => {
@@ -225,6 +227,8 @@ describe('like', () => {
     await action;
     expect([controller.preview.value?.isLikedByMe, controller.preview.value?.likesCount]).toEqual([false, 5]);
     expect(port.notify).toHaveBeenCalledWith('error', translate(EVENT_PREVIEW_TEXT_KEYS.likeFailed));
+    // The hearts jump back to the start of a state that is again "not liked".
+    expect(controller.heartPlayback.value).toEqual({ mode: 'start', seq: 2 });
   });
 
   it('keeps the state when nobody is signed in and the repository answers the noted state', async () => {

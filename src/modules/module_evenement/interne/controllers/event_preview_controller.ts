@@ -3,6 +3,7 @@ import { errorText } from '@/app/utils/error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
+import type { AnimationPlayback } from '@/shared/widgets/lottie_animation/lottie_animation';
 import type { EventOpenDay } from '../../centre/models/event_open_day';
 import type { EventPlannedDay } from '../../centre/models/event_planned_day';
 import type { EventModel } from '../../centre/models/event_model';
@@ -102,6 +103,8 @@ export class EventPreviewController extends Lifecycle {
   readonly openDays = new Observable<EventOpenDay[]>([]);
   readonly isCalendarBusy = new Observable(false);
   readonly isLikeBusy = new Observable(false);
+  /** The like button's hearts: forward on a like, backwards on an unlike, set back on a failure. */
+  readonly heartPlayback = new Observable<AnimationPlayback>({ mode: 'start', seq: 0 });
   private closed = false;
 
   constructor(private readonly options: EventPreviewControllerOptions) {
@@ -232,6 +235,7 @@ export class EventPreviewController extends Lifecycle {
       isLikedByMe: !wasLiked,
       likesCount: wasLiked ? Math.max(0, count - 1) : count + 1,
     });
+    this.playHearts(wasLiked ? 'reverse' : 'forward');
     try {
       const answer = await this.repository.toggleEventLike(eventId, wasLiked);
       if (this.closed) return;
@@ -241,10 +245,15 @@ export class EventPreviewController extends Lifecycle {
       logDebug(TAG, `Error toggling like: ${errorText(error)}`);
       if (this.closed) return;
       this.update({ isLikedByMe: wasLiked, likesCount: count });
+      this.playHearts(wasLiked ? 'end' : 'start');
       this.options.port.notify('error', translate(EVENT_PREVIEW_TEXT_KEYS.likeFailed));
     } finally {
       if (!this.closed) this.isLikeBusy.value = false;
     }
+  }
+
+  private playHearts(mode: AnimationPlayback['mode']): void {
+    this.heartPlayback.value = { mode, seq: this.heartPlayback.value.seq + 1 };
   }
 
   private update(figures: Parameters<typeof withFigures>[1]): void {

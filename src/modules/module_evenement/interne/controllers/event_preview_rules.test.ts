@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventModel } from '../../centre/models/event_model';
 import { EventPreviewModel } from '../../centre/models/event_preview_model';
-import { isOneDayEvent, readOpening, settleContext, viewerOf } from './event_preview_rules';
+import { isOneDayEvent, openDayCount, readOpening, settleContext, viewerOf } from './event_preview_rules';
 
 const event = (extra: Record<string, unknown> = {}) =>
   EventModel.fromJson({ id: 'e1', created_by: 'bob', starts_at: '2030-06-10T18:00:00Z', ...extra });
@@ -116,5 +116,19 @@ describe('isOneDayEvent', () => {
     ['ending two days later', '2030-06-12T10:00:00Z', false],
   ])('%s: %s', (_case, end, oneDay) => {
     expect(isOneDayEvent(event(end === undefined ? {} : { ends_at: end }))).toBe(oneDay);
+  });
+});
+
+describe('openDayCount', () => {
+  const day = (isOpen: boolean) => ({ isOpen });
+  it.each([
+    ['a one-day event without open-day rows', '2030-06-10T23:00:00Z', [], 1],
+    ['an event without end', undefined, [], 1],
+    ['a one-day event with a stray closed row', '2030-06-10T23:00:00Z', [day(false)], 1],
+    ['a three-day event with no day open', '2030-06-12T10:00:00Z', [day(false), day(false), day(false)], 0],
+    ['a three-day event with two days open', '2030-06-12T10:00:00Z', [day(true), day(false), day(true)], 2],
+    ['an evening past midnight with no day open', '2030-06-11T02:00:00Z', [], 0],
+  ])('%s', (_case, end, days, count) => {
+    expect(openDayCount(event(end === undefined ? {} : { ends_at: end }), days)).toBe(count);
   });
 });

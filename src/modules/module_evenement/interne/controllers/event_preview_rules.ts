@@ -208,6 +208,15 @@ export function isOneDayEvent(event: EventModel): boolean {
   return calendarDay(end) - calendarDay(event.startDate) < 86_400_000;
 }
 
+/**
+ * The open days the page counts: an event within one calendar day is open on that day, whatever
+ * the open-days table holds (the organiser sets open days only for events of several days).
+ */
+export function openDayCount(event: EventModel, openDays: readonly { isOpen: boolean }[]): number {
+  if (isOneDayEvent(event)) return 1;
+  return openDays.filter((day) => day.isOpen).length;
+}
+
 /** The like state and count the page keeps once the backend has answered. */
 export function settledLike(
   wasLiked: boolean,

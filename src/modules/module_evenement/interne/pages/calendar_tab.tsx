@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   calendarClearOutline,
   checkmark,
@@ -22,6 +22,7 @@ import {
 } from '../controllers/event_filters';
 import { eventColour, eventsByLocalDay, gridCells, heatLevel, localDayKey } from './calendar_grid';
 import './calendar_tab.css';
+import { EventsLoader } from '../widgets/events_loader';
 
 interface CalendarTabProps {
   controller: EventController;
@@ -83,7 +84,7 @@ export const CalendarTab = observer(function CalendarTab({
   if (status === EventLoadStatus.loading || status === EventLoadStatus.initial) {
     return (
       <div className="calendar-tab__loader">
-        <IonSpinner name="crescent" />
+        <EventsLoader size={140} />
       </div>
     );
   }
@@ -104,11 +105,7 @@ export const CalendarTab = observer(function CalendarTab({
   const monthTitle = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }).format(month);
   return (
     <div className="calendar-tab">
-      {controller.isLoadingCalendar.value ? (
-        <span className="calendar-tab__badge">
-          <IonSpinner name="crescent" />
-        </span>
-      ) : null}
+      {controller.isLoadingCalendar.value ? <EventsLoader size={44} className="calendar-tab__badge" /> : null}
       <div className="calendar-tab__top">
         <div className="calendar-tab__month">
           <button

@@ -33,6 +33,8 @@ const LocationSection = observer(function LocationSection({ controller }: Sectio
         form={controller}
         toggleTitle={t('event_create_virtual')}
         toggleSubtitle={t('event_create_virtual_sub')}
+        linkLabel={t('event_edit_virtual_link_label')}
+        addressLabel={t('event_create_address_hint')}
       />
     </section>
   );

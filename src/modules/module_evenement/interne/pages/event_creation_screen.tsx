@@ -88,8 +88,13 @@ const LocationStep = observer(function LocationStep({ controller }: Step) {
         toggleSubtitle={
           controller.isVirtual.value ? t('event_create_virtual_online') : t('event_create_physical')
         }
-        required={{ link: t('event_create_virtual_link_required'), address: t('field_required') }}
-        addressHint={t('event_create_address_example')}
+        linkLabel={t('event_create_online_channel_label')}
+        addressLabel={t('event_create_physical_address_label')}
+        required={{
+          link: t('event_create_virtual_link_required'),
+          address: t('event_create_physical_address_required'),
+        }}
+        addressHint={t('event_create_physical_address_example')}
       />
     </div>
   );

@@ -1,7 +1,6 @@
 import { linkOutline, locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { LocationOption } from '@/app/reference_data/location_option';
-import { useT } from '@/app/translation';
 import type { Observable } from '@/platform/observable';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
 import { CitySelectorField } from '@/shared/widgets/location_selector/city_selector_field';
@@ -33,6 +32,9 @@ interface EventPlaceFieldsProps {
   form: EventPlaceForm;
   toggleTitle: string;
   toggleSubtitle: string;
+  /** Each form names its fields in its own words. */
+  linkLabel: string;
+  addressLabel: string;
   required?: EventPlaceMessages;
   addressHint?: string;
 }
@@ -44,10 +46,11 @@ export const EventPlaceFields = observer(function EventPlaceFields({
   form,
   toggleTitle,
   toggleSubtitle,
+  linkLabel,
+  addressLabel,
   required,
   addressHint,
 }: EventPlaceFieldsProps) {
-  const t = useT();
   return (
     <>
       <EventToggleRow
@@ -60,7 +63,7 @@ export const EventPlaceFields = observer(function EventPlaceFields({
         <TextInputField
           value={form.virtualLinkText.value}
           onChange={(text) => (form.virtualLinkText.value = text)}
-          label={t('event_create_virtual_link_label')}
+          label={linkLabel}
           hint="https://..."
           icon={linkOutline}
           validator={required && ((text) => whenBlank(required.link, text))}
@@ -83,7 +86,7 @@ export const EventPlaceFields = observer(function EventPlaceFields({
           <TextInputField
             value={form.addressText.value}
             onChange={(text) => (form.addressText.value = text)}
-            label={t('event_create_address_hint')}
+            label={addressLabel}
             hint={addressHint}
             icon={locationOutline}
             validator={required && ((text) => whenBlank(required.address, text))}

@@ -39,11 +39,13 @@ import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entit
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { VerifiedIcon } from '@/shared/widgets/certification_badge/verified_icon';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
+import { Animations } from '@/shared/widgets/lottie_animation/animations';
+import { LottieAnimation } from '@/shared/widgets/lottie_animation/lottie_animation';
 import type { EventPreviewModel } from '../../centre/models/event_preview_model';
 import { EventStatus } from '../../centre/models/event_status';
 import { EventSharePosterService } from '../../externe/services/event_share_poster_service';
 import type { EventPreviewController } from '../controllers/event_preview_controller';
-import { completedEditions, seriesMapOf, viewerOf } from '../controllers/event_preview_rules';
+import { completedEditions, openDayCount, seriesMapOf, viewerOf } from '../controllers/event_preview_rules';
 import { REPORT_EVENT_SHEET_MODAL_CLASS, ReportEventSheet } from '../widgets/report_event_sheet';
 import {
   agendaCount,
@@ -205,6 +207,8 @@ interface EventPreviewContentProps {
   programmeUserId: string;
   signedInUserId: string | null;
   reportSent: () => void;
+  /** "Créer une nouvelle édition": the creator's next edition of this finished event. */
+  createNextEdition: () => void;
 }
 
 /** The full event page: header, details and the action bar the viewer's rights allow. */
@@ -215,6 +219,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   programmeUserId,
   signedInUserId,
   reportSent,
+  createNextEdition,
 }: EventPreviewContentProps) {
   const t = useT();
   const navigator = useNavigator();
@@ -232,7 +237,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   const editions = controller.seriesEditions.value;
   const prices = pagePrices(preview);
   const rank = rankBadge(preview.ranking, event);
-  const openDays = controller.openDays.value;
+  const openDays = openDayCount(event, controller.openDays.value);
   const price = (amount: number) =>
     amount <= 0 ? t('events_is_free') : NumberFormatter.formatPrice(amount, prices.currency);
 
@@ -322,9 +327,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
                   <HeaderActionButton
                     icon={addOutline}
                     label={t('event_new_edition_action')}
-                    onClick={() =>
-                      void navigator.toNamed(EVENT_PAGE_PATHS.edit(eventId), { arguments: event })
-                    }
+                    onClick={createNextEdition}
                   />
                 ) : null}
                 {completed ? (
@@ -412,9 +415,9 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             </InfoRow>
           )}
           <InfoRow icon={timeOutline}>
-            {openDays.length === 0
+            {openDays === 0
               ? t('event_detail_no_days')
-              : t('event_detail_days_count', { count: String(openDays.length) })}
+              : t('event_detail_days_count', { count: String(openDays) })}
           </InfoRow>
           <InfoRow icon={locationOutline}>{event.locationDisplay}</InfoRow>
           <div className="event-preview-screen__tariffs">
@@ -492,17 +495,26 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             ) : null}
             {viewer.publicViewer ? (
               <div className="event-preview-screen__social">
-                <button
-                  type="button"
-                  aria-label={t('event_like_action')}
-                  aria-pressed={preview.isLikedByMe}
-                  className={`event-preview-screen__social-button${preview.isLikedByMe ? ' event-preview-screen__social-button--liked' : ''}`}
-                  disabled={controller.isLikeBusy.value || !preview.canLike}
-                  onClick={() => void controller.toggleLike()}
-                >
-                  <IonIcon icon={preview.isLikedByMe ? heart : heartOutline} aria-hidden="true" />
-                  {NumberFormatter.formatCount(preview.likesCount)}
-                </button>
+                <div className="event-preview-screen__like">
+                  <button
+                    type="button"
+                    aria-label={t('event_like_action')}
+                    aria-pressed={preview.isLikedByMe}
+                    className={`event-preview-screen__social-button${preview.isLikedByMe ? ' event-preview-screen__social-button--liked' : ''}`}
+                    disabled={controller.isLikeBusy.value || !preview.canLike}
+                    onClick={() => void controller.toggleLike()}
+                  >
+                    <IonIcon icon={preview.isLikedByMe ? heart : heartOutline} aria-hidden="true" />
+                    {NumberFormatter.formatCount(preview.likesCount)}
+                  </button>
+                  <LottieAnimation
+                    className="event-preview-screen__hearts"
+                    source={Animations.heart}
+                    playback={controller.heartPlayback.value}
+                    width={140}
+                    height={140}
+                  />
+                </div>
                 <button
                   type="button"
                   className="event-preview-screen__social-button"

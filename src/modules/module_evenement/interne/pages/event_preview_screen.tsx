@@ -24,6 +24,8 @@ import { eventRepository } from '../event_services';
 import { EventPreviewContent } from './event_preview_content';
 import { EVENT_PAGE_PATHS } from './event_preview_paths';
 import { RestrictedPreviewView } from './restricted_preview_view';
+import { runNextEditionFlow } from './settings/next_edition_flow';
+import { useShown } from './settings/routed_event';
 import './event_preview_screen.css';
 
 interface EventPreviewScreenProps {
@@ -104,6 +106,7 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
   const navigator = useNavigator();
   const entry = usePageEntry();
   const [controller, setController] = useState<EventPreviewController | null>(null);
+  const shown = useShown();
   useEffect(() => {
     // One controller per mount, so a remount never reuses a closed one.
     const created = new EventPreviewController({
@@ -152,6 +155,13 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
       programmeUserId={userId ?? signedInUserId(services) ?? ''}
       signedInUserId={signedInUserId(services)}
       reportSent={() => showSnackbar({ title: '', message: t('event_detail_report_sent'), kind: 'info' })}
+      createNextEdition={() =>
+        void runNextEditionFlow(preview.event, signedInUserId(services), {
+          navigator,
+          isShown: () => shown.current,
+          create: (id, start) => eventRepository(services).writes.createNextEventEdition(id, start),
+        })
+      }
     />
   );
 });

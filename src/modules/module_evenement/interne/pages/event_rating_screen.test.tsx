@@ -23,10 +23,12 @@ function source(
   } satisfies EventRatingSource;
 }
 
-async function mount(event: EventModel, ratings: EventRatingSource) {
-  const view = renderPage(<EventRatingScreen event={event} ratings={ratings} now={() => NOW} />);
+async function mount(event: EventModel, ratings: EventRatingSource, haptics = { selectionClick: vi.fn() }) {
+  const view = renderPage(
+    <EventRatingScreen event={event} ratings={ratings} haptics={haptics} now={() => NOW} />,
+  );
   await screen.findByText('Quelle note donneriez-vous ?');
-  return view;
+  return { ...view, haptics };
 }
 
 function submitButton(): HTMLElement {
@@ -38,10 +40,11 @@ function submitButton(): HTMLElement {
 describe('EventRatingScreen', () => {
   it('saves the chosen score, thanks the user and closes with true', async () => {
     const ratings = source({ rating_average: 7.26, ratings_count: 1500 });
-    const { back } = await mount(started, ratings);
+    const { back, haptics } = await mount(started, ratings);
     expect(screen.getByText('7.3 / 10')).toBeTruthy();
     expect(screen.getByText('(1.5k notes)')).toBeTruthy();
     fireEvent.click(screen.getByRole('radio', { name: '8' }));
+    expect(haptics.selectionClick).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Très bien')).toBeTruthy();
     fireEvent.click(submitButton());
     await waitFor(() => expect(back).toHaveBeenCalledWith(true));
@@ -65,11 +68,12 @@ describe('EventRatingScreen', () => {
 
   it('before the start shows the notice and takes no score', async () => {
     const ratings = source({ rating_average: 0, ratings_count: 0 });
-    await mount(upcoming, ratings);
+    const { haptics } = await mount(upcoming, ratings);
     expect(screen.getByRole('status').textContent).toContain('dès qu’il aura commencé');
     expect(screen.getByText('Soyez le premier à donner votre avis')).toBeTruthy();
     fireEvent.click(screen.getByRole('radio', { name: '9' }));
     expect(screen.getByText('À vous de nous dire !')).toBeTruthy();
+    expect(haptics.selectionClick).not.toHaveBeenCalled();
     expect(submitButton().hasAttribute('disabled')).toBe(true);
     expect(ratings.rateEvent).not.toHaveBeenCalled();
   });

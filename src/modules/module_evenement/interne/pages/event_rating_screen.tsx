@@ -19,6 +19,8 @@ import {
   ratingsCountText,
 } from './event_rating_texts';
 import './event_rating_screen.css';
+import type { Haptics } from '@/platform/device/haptics';
+import { createWebHaptics } from '@/platform/web_platform';
 
 const TAG = 'EventRatingScreen';
 const SCORES = Array.from({ length: 10 }, (_, index) => index + 1);
@@ -30,6 +32,8 @@ interface EventRatingScreenProps {
   event: EventModel;
   /** The interactions repository of the registry when left out. */
   ratings?: EventRatingSource;
+  /** This window's haptics when left out. */
+  haptics?: Haptics;
   now?: () => number;
 }
 
@@ -45,10 +49,11 @@ function numberIn(map: Record<string, unknown>, key: string): number | null {
 }
 
 /** Scores the event 1–10 once it has started; pops with true after a save. */
-export function EventRatingScreen({ event, ratings, now = Date.now }: EventRatingScreenProps) {
+export function EventRatingScreen({ event, ratings, haptics, now = Date.now }: EventRatingScreenProps) {
   const t = useT();
   const navigator = useNavigator();
   const [source] = useState(() => ratings ?? eventInteractionsRepository(registry));
+  const [touch] = useState(() => haptics ?? createWebHaptics());
   const shown = useRef(true);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
@@ -83,7 +88,9 @@ export function EventRatingScreen({ event, ratings, now = Date.now }: EventRatin
   }, [event.id, source]);
 
   const selectScore = (score: number) => {
-    if (started && !submitting) setSelected(score);
+    if (!started || submitting) return;
+    touch.selectionClick();
+    setSelected(score);
   };
 
   const submit = async () => {

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   flame,
@@ -24,6 +24,7 @@ import {
   type SuggestionSectionId,
 } from './suggestion_sections';
 import './suggestion_tab.css';
+import { EventsLoader, LiveDot } from '../widgets/events_loader';
 
 const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
   ongoing: 'events_ongoing',
@@ -85,7 +86,12 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
     >
       <div className="suggestion-tab__cover">
         <Cover event={event} height={compact ? 90 : 130} />
-        {ongoing ? <span className="suggestion-tab__live">{t('event_ongoing_badge')}</span> : null}
+        {ongoing ? (
+          <span className="suggestion-tab__live">
+            <LiveDot size={18} />
+            {t('event_ongoing_badge')}
+          </span>
+        ) : null}
       </div>
       <div className="suggestion-tab__body">
         <span className="suggestion-tab__name-row">
@@ -218,7 +224,7 @@ export const SuggestionTab = observer(function SuggestionTab({
   if (status === EventLoadStatus.loading || status === EventLoadStatus.initial) {
     content = (
       <div className="suggestion-tab__loader">
-        <IonSpinner name="crescent" />
+        <EventsLoader size={140} />
       </div>
     );
   } else if (status === EventLoadStatus.error && events.length === 0) {
@@ -252,7 +258,10 @@ export const SuggestionTab = observer(function SuggestionTab({
       sections.map((section) => (
         <section key={section.id} className="suggestion-tab__section" data-section={section.id}>
           <header className="suggestion-tab__header">
-            <h2>{t(HEADER_KEYS[section.id])}</h2>
+            <h2>
+              {section.id === 'ongoing' ? <LiveDot size={28} /> : null}
+              {t(HEADER_KEYS[section.id])}
+            </h2>
             <span>
               {t(sectionCountKey(section.id, section.events.length), {
                 count: String(section.events.length),
@@ -280,9 +289,7 @@ export const SuggestionTab = observer(function SuggestionTab({
   return (
     <div className="suggestion-tab">
       {controller.isLoadingSuggestions.value && events.length > 0 ? (
-        <span className="suggestion-tab__badge">
-          <IonSpinner name="crescent" />
-        </span>
+        <EventsLoader size={44} className="suggestion-tab__badge" />
       ) : null}
       {content}
     </div>

@@ -11,6 +11,7 @@ import { EventModel } from '../../../centre/models/event_model';
 import type { EventOpenDay } from '../../../centre/models/event_open_day';
 import type { EventPlannedDay } from '../../../centre/models/event_planned_day';
 import { eventRepository } from '../../event_services';
+import { RoutedLoadView, useRoutedLoad } from '../routed_load';
 import { UserPassScreen } from '../event_operations/user_pass_screen';
 import { EventDaysSelectorScreen } from './event_days_selector_screen';
 import { EventItineraryOverviewScreen } from './event_itinerary_overview_screen';
@@ -25,8 +26,29 @@ function eventArgument(args: { event?: unknown } | undefined): EventModel | null
   return args?.event instanceof EventModel ? args.event : null;
 }
 
-/** The day choice the event page opens, with what the page already loaded. */
+/** What the day choice shows: the event's days and, when it is in my agenda, my planned days. */
+interface DayChoice {
+  openDays: EventOpenDay[];
+  plannedDays?: EventPlannedDay[];
+  isInAgenda: boolean;
+}
+
+/** The days and my plan, read by the event's id: a reload keeps no arguments. */
+async function readDayChoice(eventId: string): Promise<DayChoice> {
+  const repository = eventRepository(registry);
+  const [openDays, plannedDays] = await Promise.all([
+    repository.getEventOpenDays(eventId),
+    repository.getMyEventCalendarDays(eventId),
+  ]);
+  // Days of mine exist only for an event in my agenda.
+  return plannedDays.length > 0
+    ? { openDays, plannedDays, isInAgenda: true }
+    : { openDays, isInAgenda: false };
+}
+
+/** The day choice the event page opens, with what the page already loaded, else read by the path's id. */
 export function DaysSelectorPage() {
+  const t = useT();
   const args = usePageArguments<{
     eventId?: string;
     openDays?: EventOpenDay[];
@@ -35,14 +57,23 @@ export function DaysSelectorPage() {
     onSaved?: () => void;
   }>();
   const { id = '' } = usePageParameters();
+  const given: DayChoice | null =
+    args?.openDays === undefined
+      ? null
+      : { openDays: args.openDays, plannedDays: args.plannedDays, isInAgenda: args.isInAgenda ?? false };
+  const load = useRoutedLoad(given, id, readDayChoice);
   return (
-    <EventDaysSelectorScreen
-      eventId={args?.eventId ?? id}
-      openDays={args?.openDays ?? []}
-      plannedDays={args?.plannedDays}
-      isInAgenda={args?.isInAgenda ?? false}
-      onSaved={args?.onSaved ?? (() => undefined)}
-    />
+    <RoutedLoadView title={t('select_participation_days')} load={load}>
+      {(choice) => (
+        <EventDaysSelectorScreen
+          eventId={args?.eventId ?? id}
+          openDays={choice.openDays}
+          plannedDays={choice.plannedDays}
+          isInAgenda={choice.isInAgenda}
+          onSaved={args?.onSaved ?? (() => undefined)}
+        />
+      )}
+    </RoutedLoadView>
   );
 }
 

@@ -20,8 +20,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
-import { shownErrorText } from '@/app/utils/shown_error_text';
-import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
+import { showDialog } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
@@ -38,8 +37,8 @@ import { EventDeletionRepository } from '../../../externe/repositories/event_del
 import { EventManagementController } from '../../controllers/event_management_controller';
 import { eventRepository } from '../../event_services';
 import { EVENT_SETTINGS_PATHS } from './event_settings_paths';
-import { isNextEditionInFuture, hasOpenDaysRow, nextEditionStart } from './event_settings_rules';
-import { pickNextEditionDay, pickNextEditionTime } from './next_edition_pickers';
+import { hasOpenDaysRow } from './event_settings_rules';
+import { runNextEditionFlow } from './next_edition_flow';
 import { eventOfArguments, useShown, viewerId } from './routed_event';
 import './event_settings_screen.css';
 
@@ -151,40 +150,12 @@ const EventSettingsHub = observer(function EventSettingsHub({ event }: { event: 
     if (choice?.text === confirm) await controller.deleteEvent();
   };
 
-  const createNextEdition = async () => {
-    if (event.status !== EventStatus.completed || !isFounder) return;
-    const day = await pickNextEditionDay(event.startDate, new Date());
-    if (day === undefined || !shown.current) return;
-    const time = await pickNextEditionTime(event.startDate);
-    if (time === undefined || !shown.current) return;
-    const start = nextEditionStart(day, time.hour, time.minute);
-    if (!isNextEditionInFuture(start, new Date())) {
-      showSnackbar({
-        title: t('event_hub_next_edition_invalid_title'),
-        message: t('event_hub_next_edition_invalid_message'),
-        kind: 'error',
-      });
-      return;
-    }
-    try {
-      const edition = await eventRepository(registry).writes.createNextEventEdition(event.id, start);
-      if (!shown.current) return;
-      showSnackbar({
-        title: t('event_hub_next_edition_created_title'),
-        message: t('event_hub_next_edition_created_message', { number: edition.editionNumber }),
-        kind: 'success',
-      });
-      void navigator.offNamed(EVENT_SETTINGS_PATHS.preview(edition.id), { arguments: edition });
-      void navigator.toNamed(EVENT_SETTINGS_PATHS.edit(edition.id), { arguments: edition });
-    } catch (error) {
-      if (!shown.current) return;
-      showSnackbar({
-        title: t('event_hub_next_edition_failed_title'),
-        message: shownErrorText(error, t),
-        kind: 'error',
-      });
-    }
-  };
+  const createNextEdition = () =>
+    runNextEditionFlow(event, viewerId(), {
+      navigator,
+      isShown: () => shown.current,
+      create: (id, start) => eventRepository(registry).writes.createNextEventEdition(id, start),
+    });
 
   const status = controller.status.value;
   return (
