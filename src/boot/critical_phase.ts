@@ -159,7 +159,6 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
-  readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
   // once their screens open; their code is fetched with that session, off the sign-in screen's path.
   attachModulesToSessions(session, () => import('./session_start_modules'), registry);
