@@ -1,3 +1,6 @@
+import { useContext, useState } from 'react';
+import { NavigatorContext, PageEntryContext } from '@/platform/navigator/page_context';
+import { findPageController } from '@/platform/navigator/page_controllers';
 import { registry } from '@/platform/registry';
 import { EventActivityController } from '../../controllers/event_activity_controller';
 
@@ -15,11 +18,20 @@ export const EVENT_ACTIVITY_PATHS = {
 /** Where a new activity is created for the event. */
 export const CREATE_ACTIVITY_PATH = '/createactivite';
 
-/** The controller of the activities routes below this page, or null when none could be made (no event id). */
-export function eventActivityController(): EventActivityController | null {
-  try {
-    return registry.find(EventActivityController);
-  } catch {
-    return null;
-  }
+/**
+ * The controller of the activities routes at or below this page, or null when none could be made
+ * (no event id); found once for the page's life.
+ */
+export function useEventActivityController(): EventActivityController | null {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(PageEntryContext);
+  const [controller] = useState(() => {
+    if (!navigator || !entry) return null;
+    try {
+      return findPageController(registry, EventActivityController, navigator.stack, entry.id);
+    } catch {
+      return null;
+    }
+  });
+  return controller;
 }
