@@ -54,6 +54,24 @@ export function findPageController<T>(
   return services.find(key, pageId);
 }
 
+/** The controller serving the page, or null when none is registered for it or below it. */
+export function useOptionalPageController<T>(
+  key: RegistryKey<T>,
+  services: Registry = appRegistry,
+): T | null {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(PageEntryContext);
+  const [controller] = useState(() => {
+    if (!navigator || !entry) return null;
+    try {
+      return findPageController(services, key, navigator.stack, entry.id);
+    } catch {
+      return null;
+    }
+  });
+  return controller;
+}
+
 /** The page's controller (the one given wins, as tests give theirs), found once for the page's life. */
 export function usePageController<T>(key: RegistryKey<T>, given?: T, services: Registry = appRegistry): T {
   const navigator = useContext(NavigatorContext);

@@ -1,7 +1,4 @@
-import { useContext, useState } from 'react';
-import { NavigatorContext, PageEntryContext } from '@/platform/navigator/page_context';
-import { findPageController } from '@/platform/navigator/page_controllers';
-import { registry } from '@/platform/registry';
+import { useOptionalPageController } from '@/platform/navigator/page_controllers';
 import { EventActivityController } from '../../controllers/event_activity_controller';
 
 const at = (eventId: string) => `/events/activities/${encodeURIComponent(eventId)}`;
@@ -18,20 +15,7 @@ export const EVENT_ACTIVITY_PATHS = {
 /** Where a new activity is created for the event. */
 export const CREATE_ACTIVITY_PATH = '/createactivite';
 
-/**
- * The controller of the activities routes at or below this page, or null when none could be made
- * (no event id); found once for the page's life.
- */
+/** The controller of the activities routes at or below this page, or null when none could be made (no event id). */
 export function useEventActivityController(): EventActivityController | null {
-  const navigator = useContext(NavigatorContext);
-  const entry = useContext(PageEntryContext);
-  const [controller] = useState(() => {
-    if (!navigator || !entry) return null;
-    try {
-      return findPageController(registry, EventActivityController, navigator.stack, entry.id);
-    } catch {
-      return null;
-    }
-  });
-  return controller;
+  return useOptionalPageController(EventActivityController);
 }
