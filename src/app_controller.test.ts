@@ -305,18 +305,36 @@ describe('sign-out', () => {
     expect(s.steps.filter((step) => step === 'cache cleared')).toHaveLength(1);
   });
 
-  it('hands a failed clean-up on, clears the flag and leaves the status to the session', async () => {
+  it.each([
+    [
+      'the local database purge',
+      (s: Setup) => void (s.failures.databasePurge = new Error('database locked')),
+    ],
+    [
+      'a module’s clean-up',
+      (s: Setup) =>
+        s.controller.signOutCleanups.add(async () => {
+          throw new Error('event tables locked');
+        }),
+    ],
+  ])('ends signed out on the sign-in screen when %s fails', async (_name, fail) => {
     const s = await signedIn();
-    s.failures.databasePurge = new Error('database locked');
+    void s.navigator.toNamed('/setting');
+    fail(s);
     s.auth.currentUser.value = null;
     await flush();
-    expect(s.signOutFailures).toEqual([s.failures.databasePurge]);
-    expect(s.controller.status.value).toBe(AppStatus.authenticated);
+    await flush();
+    expect(s.signOutFailures).toEqual([]);
+    expect(s.controller.status.value).toBe(AppStatus.unauthenticated);
+    expect(s.navigator.stack.map((entry) => entry.path)).toEqual(['/']);
+    expect(s.session.event.value).toBe(SessionEvent.unauthenticated);
+    // Signing in again goes as usual.
     s.failures.databasePurge = undefined;
     s.auth.currentUser.value = user('u1');
-    s.auth.currentUser.value = null;
+    await s.session.starting;
     await flush();
-    expect(s.controller.status.value).toBe(AppStatus.unauthenticated);
+    expect(s.controller.currentUserId).toBe('u1');
+    expect(s.backend.liveWatches.map((watch) => watch.userId)).toEqual(['u1']);
   });
 
   it('starts a new session when another user signs in', async () => {

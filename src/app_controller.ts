@@ -231,12 +231,17 @@ export class AppController extends Lifecycle {
     }
   }
 
-  /** Single flight: a null auth user during the clean-up is ignored. */
+  /**
+   * Single flight: a null auth user during the clean-up is ignored. It always ends signed out: a
+   * clean-up that fails is logged, and what the session could not purge it owes to the next start.
+   */
   private async handleSignedOut(): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
     try {
-      await this.signOutCleanups.run();
+      await this.signOutCleanups.run().catch((error: unknown) => {
+        logDebug('Session', errorText(new Error('A sign-out clean-up failed', { cause: error })));
+      });
       await this.sessionService.stopSession();
       this.setUnauthenticated();
     } finally {

@@ -23,6 +23,7 @@ import { MemoryKeyValueStore } from '../platform/key_value/memory_store';
 import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import type { Registry, RegistryKey } from '../platform/registry';
 import { ChatMediaCache } from '../shared/services/chat_media_cache';
+import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
 import { initCritical } from './critical_phase';
 import { bootEnvironment, steadyNetwork } from './test_fixtures/boot_environment_fixture';
 
@@ -142,15 +143,24 @@ describe('initCritical', () => {
     await started;
   });
 
-  it('trims old private chat media each time a session starts', async () => {
-    const purge = vi.spyOn(ChatMediaCache.prototype, 'purgeOldFiles').mockResolvedValue();
+  it.each([
+    [
+      'trims old private chat media',
+      () => vi.spyOn(ChatMediaCache.prototype, 'purgeOldFiles').mockResolvedValue(),
+    ],
+    [
+      'reads the story tray copy ahead',
+      () => vi.spyOn(StoryTrayCache.prototype, 'readAhead').mockReturnValue(),
+    ],
+  ])('%s once each time a session starts', async (_name, spy) => {
+    const task = spy();
     const env = environment();
     await initCritical(env);
-    expect(purge).not.toHaveBeenCalled();
+    expect(task).not.toHaveBeenCalled();
     const session = env.registry.find(SessionService);
     session.startSession('u1');
     await session.starting;
-    expect(purge).toHaveBeenCalledTimes(1);
+    expect(task).toHaveBeenCalledTimes(1);
   });
 
   // The session's module code is transformed once here: on a busy machine that alone outlasts a wait.

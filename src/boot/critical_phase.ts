@@ -1,3 +1,4 @@
+import { DeviceRecords } from '../app/local_storage/fast/device_records';
 import { FastCacheService } from '../app/local_storage/fast/fast_cache_service';
 import { AppDatabase } from '../app/local_storage/structured/app_database';
 import { SalonChatDatabase } from '../modules/module_salon';
@@ -62,7 +63,13 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   // purged with the main one at sign-out.
   const salonDatabase = new SalonChatDatabase(env.sqlite);
   registry.put(SalonChatDatabase, salonDatabase, { permanent: true });
-  registry.put(AppDatabase, new AppDatabase(env.sqlite, { salonDatabase }), { permanent: true });
+  // The file in use is the device's record: a purge that failed at a sign-out moves it to a fresh one.
+  const deviceRecords = () => new DeviceRecords(registry.find(FastCacheService));
+  const files = {
+    current: () => (registry.isRegistered(FastCacheService) ? deviceRecords().databaseFile() : null),
+    remember: (name: string) => deviceRecords().rememberDatabaseFile(name),
+  };
+  registry.put(AppDatabase, new AppDatabase(env.sqlite, { salonDatabase, files }), { permanent: true });
 
   await timed('FastCacheService.init', () =>
     registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),
@@ -158,7 +165,6 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
-  readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
   // once their screens open; their code is fetched with that session, off the sign-in screen's path.

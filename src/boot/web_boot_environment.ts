@@ -13,6 +13,7 @@ import { WorkerImageProcessor } from '../platform/media/worker_image_processor';
 import { WebHistory } from '../platform/navigator/web_history';
 import { registry } from '../platform/registry';
 import { createBrowserSqliteFactory } from '../platform/sqlite/browser_sqlite';
+import { withLockablePurge } from './test_hooks/local_purge_lock';
 import { WebThemeModeHost } from '../platform/theme_mode_host';
 import { createWebAudioDevices, createWebPlatform } from '../platform/web_platform';
 import type { BootEnvironment } from './boot_environment';
@@ -73,7 +74,11 @@ export function createWebBootEnvironment(): BootEnvironment {
     reachability: platform.reachability,
     requestGate: platform.requestGate,
     keyValueStore: deviceBoxes,
-    sqlite: createBrowserSqliteFactory(),
+    // Only a build with test pages lets a walk lock the purge; elsewhere the branch is not built.
+    sqlite:
+      import.meta.env.MODE === 'test-pages'
+        ? withLockablePurge(createBrowserSqliteFactory(), localStorage)
+        : createBrowserSqliteFactory(),
     deviceFolders: new WebDeviceFolders({ caches: globalThis.caches, indexedDb: indexedDB }),
     media: createWebMedia(),
     themeHost: new WebThemeModeHost(

@@ -214,6 +214,55 @@ describe('personal QR codes on the backend', () => {
       expect((await scanError(scanners[2]!, id))?.toLowerCase()).toContain('déjà ami');
     });
 
+    it('answers a repeated client id as its first call, spending one use per real scan', async () => {
+      const owner = await person('owner');
+      const [first, second] = [await person('first'), await person('second')];
+      const id = await codeOf(owner);
+      const [firstClient, secondClient] = [crypto.randomUUID(), crypto.randomUUID()];
+      const scan = (scanner: Person, clientId: string) =>
+        rpcOk<Record<string, unknown>>(scanner, 'scan_qr_code', {
+          p_qr_id: id,
+          p_mode: null,
+          p_client_id: clientId,
+        });
+      const firstAnswer = await scan(first, firstClient);
+      // What changed since must not change the replay's answer, nor make it a new scan.
+      await rpcOk(owner, 'remove_friend', { p_user_id: first.id });
+      const cases: Array<[string, Person, string, number, unknown]> = [
+        ['a replay of the first scan', first, firstClient, 2, firstAnswer],
+        ['the same replay again', first, firstClient, 2, firstAnswer],
+        [
+          'a second real scan by another scanner',
+          second,
+          secondClient,
+          1,
+          expect.objectContaining({
+            friend_id: owner.id,
+            relationship: expect.objectContaining({ state: 'friends' }),
+          }),
+        ],
+        // Client ids are the scanner's own: another scanner's equal id is a scan of its own.
+        [
+          'another scanner reusing that id',
+          await person('third'),
+          firstClient,
+          0,
+          expect.objectContaining({ friend_id: owner.id }),
+        ],
+      ];
+      expect(firstAnswer).toMatchObject({ friend_id: owner.id, relationship: { state: 'friends' } });
+      for (const [name, scanner, clientId, uses, answer] of cases) {
+        expect(await scan(scanner, clientId), name).toEqual(answer);
+        expect(await usesLeft(id), name).toBe(uses);
+      }
+      // The replays re-made nothing: the friendship the owner ended stays ended.
+      expect(await followRows(backend, first.id, owner.id)).toBe(0);
+      const other = await codeOf(owner);
+      const { error } = await first.client.rpc('scan_qr_code', { p_qr_id: other, p_client_id: firstClient });
+      expect(error).toMatchObject({ code: '22023', message: 'p_client_id belongs to another scan' });
+      expect(await usesLeft(other)).toBe(3);
+    });
+
     it('broadcasts the new friendship to both users', async () => {
       const owner = await person('owner');
       const scanner = await person('scanner');

@@ -4401,6 +4401,38 @@ export type Database = {
         };
         Relationships: [];
       };
+      user_qr_scan_answers: {
+        Row: {
+          answer: Json;
+          client_id: string;
+          created_at: string;
+          qr_id: string;
+          scanner_id: string;
+        };
+        Insert: {
+          answer: Json;
+          client_id: string;
+          created_at?: string;
+          qr_id: string;
+          scanner_id: string;
+        };
+        Update: {
+          answer?: Json;
+          client_id?: string;
+          created_at?: string;
+          qr_id?: string;
+          scanner_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'user_qr_scan_answers_qr_id_fkey';
+            columns: ['qr_id'];
+            isOneToOne: false;
+            referencedRelation: 'user_qr_codes';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       friendships: {
@@ -6118,6 +6150,7 @@ export type Database = {
         Args: {
           p_qr_id: string;
           p_mode?: string;
+          p_client_id?: string;
         };
         Returns: Json;
       };
@@ -7796,3 +7829,12 @@ export const userQrCodesColumns = {
   user_id: 'string',
   uses_remaining: 'number',
 } as const satisfies ColumnKinds<'user_qr_codes'>;
+
+/** Column kinds of `user_qr_scan_answers`, for reading its rows from JSON. */
+export const userQrScanAnswersColumns = {
+  answer: 'json',
+  client_id: 'string',
+  created_at: 'string',
+  qr_id: 'string',
+  scanner_id: 'string',
+} as const satisfies ColumnKinds<'user_qr_scan_answers'>;

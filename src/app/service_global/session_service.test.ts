@@ -5,7 +5,9 @@ import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
 import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
 import { AppPreferences } from './app_preferences';
 import { AppPrivacy } from './app_privacy';
-import { SessionEvent, type SessionService } from './session_service';
+import { expectList, expectText } from '../local_storage/fast/cache_value';
+import { FastCacheKey } from '../local_storage/fast/fast_cache_key';
+import { SessionEvent, SessionService } from './session_service';
 import { flush, sessionFixture } from './test_fixtures/session_fixture';
 import { UserSessionData } from './user_session_data';
 
@@ -369,12 +371,81 @@ describe('stopSession', () => {
     expect(f.session.event.value).toBe(SessionEvent.unauthenticated);
   });
 
-  it('throws before signing out when the local database purge fails', async () => {
+  it('signs out when the local purge fails, owing the purge, and settles it before the next session opens', async () => {
+    const f = await sessionFixture();
+    f.backend.fallback = active;
+    f.session.startSession('u1');
+    await f.session.starting;
+    f.database.write('u1');
+    f.failures.databasePurge = new Error('database is locked');
+    await f.session.stopSession();
+    expect(f.session.event.value).toBe(SessionEvent.unauthenticated);
+    expect(lines).toContain(
+      '[Session] Error: Sign-out could not clear the local databases (cause: Error: database is locked)',
+    );
+    expect(f.cache.get(FastCacheKey.pendingPurgeUserId, expectText)).toBe('u1');
+
+    // The next start: the purge goes first, then the session.
+    f.failures.databasePurge = undefined;
+    f.steps.length = 0;
+    const next = new SessionService(f.ports);
+    next.onInit();
+    next.startSession('u2');
+    await next.starting;
+    expect(f.steps.slice(0, 2)).toEqual(['cache cleared', 'database purged u1']);
+    expect(f.cache.get(FastCacheKey.pendingPurgeUserId, expectText)).toBeNull();
+    expect(f.database.rows).toEqual([]);
+  });
+
+  it.each([
+    ['the lock is gone by then', false, ['database purged u1'], 'app_local.db'],
+    ['the file stays locked', true, ['fresh database app_local_1.db'], 'app_local_1.db'],
+  ])(
+    'lets another user sign in on the same page when %s, reading none of the first user’s rows',
+    async (_name, locked, purge, file) => {
+      const f = await sessionFixture();
+      f.session.startSession('u1');
+      await f.session.starting;
+      f.database.write('u1');
+      f.failures.databasePurge = new Error('database is locked');
+      await f.session.stopSession();
+      if (!locked) f.failures.databasePurge = undefined;
+      f.steps.length = 0;
+      f.backend.fallback = { user_id: 'u2', account_status: 'active' };
+      f.session.startSession('u2');
+      await f.session.starting;
+      expect(f.steps.filter((step) => step.includes('database'))).toEqual(purge);
+      expect(f.database.fileName).toBe(file);
+      expect(f.database.rows).toEqual([]);
+      expect(f.session.event.value).toBe(SessionEvent.authenticated);
+      // A lock that stays only delays the purge: the old file goes at a later try, once it can.
+      expect(f.cache.get(FastCacheKey.pendingPurgeUserId, expectText)).toBe(locked ? 'u1' : null);
+      if (!locked) return;
+      f.failures.databasePurge = undefined;
+      await f.session.retryPendingPurge();
+      expect([...f.database.files.keys()]).toEqual(['app_local_1.db']);
+      expect(f.cache.get(FastCacheKey.pendingPurgeUserId, expectText)).toBeNull();
+    },
+  );
+
+  it('owes the purge of each file a failed sign-out left, across later sign-outs, and settles them all', async () => {
     const f = await sessionFixture();
     f.session.startSession('u1');
     await f.session.starting;
-    f.failures.databasePurge = new Error('database locked');
-    await expect(f.session.stopSession()).rejects.toThrow('database locked');
-    expect(f.session.event.value).toBe(SessionEvent.needsProfile);
+    f.database.write('u1');
+    f.failures.databasePurge = new Error('database is locked');
+    await f.session.stopSession();
+    f.session.startSession('u2');
+    await f.session.starting;
+    f.database.write('u2');
+    await f.session.stopSession();
+    expect(f.cache.get(FastCacheKey.pendingPurges, expectList)).toEqual([
+      { userId: 'u1', file: 'app_local.db' },
+      { userId: 'u2', file: 'app_local_1.db' },
+    ]);
+    f.failures.databasePurge = undefined;
+    await f.session.retryPendingPurge();
+    expect([...f.database.files]).toEqual([['app_local_1.db', []]]);
+    expect(f.cache.get(FastCacheKey.pendingPurges, expectList)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { Lifecycle } from '../../platform/lifecycle';
 import { logDebug } from '../../platform/logger';
 import { Observable } from '../../platform/observable';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
+import { DeviceRecords, type PendingPurge } from '../local_storage/fast/device_records';
 import { FastCacheService } from '../local_storage/fast/fast_cache_service';
 import { AppDatabase } from '../local_storage/structured/app_database';
 import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
@@ -46,8 +47,8 @@ interface SessionServiceOptions {
   preferences?: Pick<PreferencesService, 'applyPreferences' | 'clearCache'>;
   privacy?: Pick<PrivacyService, 'applyPrivacy' | 'clearCache'>;
   sync?: Pick<SyncService, 'sync' | 'updateCursor' | 'clearCache'>;
-  cache?: Pick<FastCacheService, 'clear'>;
-  database?: Pick<AppDatabase, 'clearUserData'>;
+  cache?: Pick<FastCacheService, 'clear' | 'get' | 'set' | 'remove'>;
+  database?: Pick<AppDatabase, 'clearUserData' | 'fileName' | 'startFresh' | 'deleteFile'>;
 }
 
 /** Rate limits and network trouble pass; any other auth failure ends the session. */
@@ -86,11 +87,13 @@ export class SessionService extends Lifecycle {
   private readonly cache: NonNullable<SessionServiceOptions['cache']>;
   private readonly database: NonNullable<SessionServiceOptions['database']>;
   private readonly mediaPurge: AccountMediaPurger;
+  private readonly records: DeviceRecords;
 
   private sessionUserId: string | null = null;
   private watch: ProfileWatch | null = null;
   private pendingStart: Promise<void> | null = null;
   private pendingSilentRefresh: Promise<void> | null = null;
+  private purgeRetry: Promise<void> | null = null;
 
   constructor(options: SessionServiceOptions) {
     super();
@@ -102,6 +105,12 @@ export class SessionService extends Lifecycle {
     this.cache = options.cache ?? services.find(FastCacheService);
     this.database = options.database ?? services.find(AppDatabase);
     this.mediaPurge = options.mediaPurge;
+    this.records = new DeviceRecords(this.cache);
+  }
+
+  /** A purge owed by an earlier sign-out is tried again as the app starts, before any session opens. */
+  override onInit(): void {
+    if (this.records.pendingPurges().length > 0) void this.retryPendingPurge();
   }
 
   /** Resolves when the resolution started by the last `startSession` is done (tests, boot timing). */
@@ -114,14 +123,34 @@ export class SessionService extends Lifecycle {
     this.cancelWatch();
     this.pendingSilentRefresh = null;
     this.sessionUserId = userId;
-    const start = this.resolve(userId);
+    // A purge still owed goes first: nothing of this user is read or queued before it is settled.
+    const owed =
+      this.purgeRetry ?? (this.records.pendingPurges().length === 0 ? null : this.retryPendingPurge());
+    const start = owed === null ? this.resolve(userId) : owed.then(() => this.resolve(userId));
     this.pendingStart = start;
     void start.finally(() => {
       if (this.pendingStart === start) this.pendingStart = null;
     });
-    this.sessionStartTasks
-      .run(userId)
-      .catch((error: unknown) => logDebug(TAG, `session start task failed: ${errorText(error)}`));
+    const runTasks = () => {
+      if (userId !== this.sessionUserId) return;
+      this.sessionStartTasks
+        .run(userId)
+        .catch((error: unknown) => logDebug(TAG, `session start task failed: ${errorText(error)}`));
+    };
+    if (owed === null) runTasks();
+    else void owed.then(runTasks);
+  }
+
+  /**
+   * Tries again the purge an earlier sign-out could not finish. Never throws: when the file stays
+   * locked, the database moves to a fresh file so the next session reads none of the old rows, and
+   * the old file is deleted at a later try.
+   */
+  retryPendingPurge(): Promise<void> {
+    this.purgeRetry ??= this.settleOwedPurge().finally(() => {
+      this.purgeRetry = null;
+    });
+    return this.purgeRetry;
   }
 
   /** Never throws: the outcome is published as a session event. */
@@ -170,7 +199,11 @@ export class SessionService extends Lifecycle {
     }
   }
 
-  /** Sign-out: purges what the account left, then reports `unauthenticated`. */
+  /**
+   * Sign-out: purges what the account left, then reports `unauthenticated`, always. A cache or
+   * database purge that fails is logged with its cause and owed: it is tried again before the next
+   * session opens.
+   */
   async stopSession(): Promise<void> {
     const uid = this.sessionUserId;
     if (uid !== null) {
@@ -181,20 +214,66 @@ export class SessionService extends Lifecycle {
         logDebug(TAG, `Unable to purge all account media caches for ${uid}: ${errorText(error)}`);
       }
     }
-    await this.inMemoryClears.run();
     this.sessionUserId = null;
     this.cleanUp();
-    await this.preferences.clearCache();
-    await this.privacy.clearCache();
-    await this.sync.clearCache();
-    await this.cache.clear();
-    if (uid !== null) await this.database.clearUserData(uid);
+    await this.signOutStep('in-memory data', () => this.inMemoryClears.run());
+    await this.signOutStep('preferences', () => this.preferences.clearCache());
+    await this.signOutStep('privacy', () => this.privacy.clearCache());
+    await this.signOutStep('sync cursor', () => this.sync.clearCache());
+    const cacheCleared = await this.signOutStep('key-value cache', () =>
+      this.records.keptAcross(() => this.cache.clear()),
+    );
+    if (uid !== null) {
+      const purged = await this.signOutStep('local databases', () => this.database.clearUserData(uid));
+      if (!cacheCleared || !purged)
+        await this.records.owePurge({ userId: uid, file: this.database.fileName });
+    }
     this.event.value = SessionEvent.unauthenticated;
   }
 
   override async onClose(): Promise<void> {
     this.cleanUp();
     await super.onClose();
+  }
+
+  /** Runs one clean-up of the sign-out; a failure is logged with its cause and reported as false. */
+  private async signOutStep(name: string, work: () => Promise<void>): Promise<boolean> {
+    try {
+      await work();
+      return true;
+    } catch (error) {
+      logDebug(TAG, errorText(new Error(`Sign-out could not clear the ${name}`, { cause: error })));
+      return false;
+    }
+  }
+
+  private async settleOwedPurge(): Promise<void> {
+    for (const owed of this.records.pendingPurges()) await this.settleOnePurge(owed);
+  }
+
+  private async settleOnePurge(owed: PendingPurge): Promise<void> {
+    const inUse = owed.file === this.database.fileName;
+    try {
+      if (inUse) {
+        await this.records.keptAcross(() => this.cache.clear());
+        await this.database.clearUserData(owed.userId);
+      } else {
+        await this.database.deleteFile(owed.file);
+      }
+      await this.records.purgeDone(owed);
+      logDebug(TAG, `Purge owed for ${owed.userId} done`);
+    } catch (error) {
+      logDebug(TAG, errorText(new Error(`Purge owed for ${owed.userId} failed again`, { cause: error })));
+      if (!inUse) return;
+      try {
+        await this.database.startFresh();
+      } catch (freshError) {
+        logDebug(
+          TAG,
+          errorText(new Error('No fresh local database could be started', { cause: freshError })),
+        );
+      }
+    }
   }
 
   private async resolve(userId: string): Promise<void> {

@@ -1,9 +1,20 @@
 import type { ComponentType } from 'react';
 import type { Registry } from '../registry';
+import type { RouteParameters } from './route_table';
 
-/** Registrations made when a route is pushed; removed again when its page leaves the stack. */
+/** The page a binding runs for: its key (its own on the stack) and what it was opened with. */
+export interface BoundPage {
+  readonly id: string;
+  readonly parameters: RouteParameters;
+  readonly arguments: unknown;
+}
+
+/**
+ * Registrations made when a route is pushed; removed again when its page leaves the stack. A
+ * controller of one page is registered under the page's key, so a twin page has its own.
+ */
 export interface RouteBinding {
-  dependencies(registry: Registry): void;
+  dependencies(registry: Registry, page: BoundPage): void;
 }
 
 /**

@@ -275,7 +275,7 @@ export class Navigator {
     const { route } = entry;
     const ready = route.binding ?? this.fetchedBindings.get(route);
     const run = (bound: RouteBinding) =>
-      this.registry.runInScope(entry.id, () => bound.dependencies(this.registry));
+      this.registry.runInScope(entry.id, () => bound.dependencies(this.registry, entry));
     if (ready && this.pendingDisposals === 0) {
       run(ready);
       return;

@@ -1,6 +1,6 @@
 import type { JsonValue } from '@/platform/key_value/key_value_box';
 
-type JsonMap = { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
 
 /** A run-time check of the type a cache reader expects; a value that fails it reads as a miss. */
 export type CacheGuard<T extends JsonValue> = (value: JsonValue) => value is T;

@@ -10,6 +10,10 @@ export class FastCacheKey {
   static readonly locationCountries = 'location_countries';
   static readonly recentSearchHistory = 'recent_search_history';
   static readonly followRelationshipPrefix = 'follow_relationship_';
+  /** Device records that outlive a sign-out: a purge still owed, and the local database file in use. */
+  static readonly pendingPurgeUserId = 'pending_purge_user_id';
+  static readonly pendingPurges = 'pending_purges';
+  static readonly localDatabaseFile = 'local_database_file';
 
   static readonly profileMaxAgeMs = 30 * DAY_MS;
   static readonly locationCountriesMaxAgeMs = 30 * DAY_MS;

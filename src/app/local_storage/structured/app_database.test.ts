@@ -237,3 +237,33 @@ describe('clearUserData', () => {
     expect(await readPragma(db, 'foreign_keys')).toBe(1);
   });
 });
+
+describe('a fresh file after a purge that failed', () => {
+  it('moves to a new empty file, remembered for the next start, and deletes the old one only once left', async () => {
+    const remembered: string[] = [];
+    const files = {
+      current: () => remembered.at(-1) ?? null,
+      remember: async (name: string) => void remembered.push(name),
+    };
+    const appDatabase = new AppDatabase(temp.recording, { files });
+    opened.push(appDatabase);
+    const old = await appDatabase.database;
+    await old.insert('discovery_cache', { key: 'left', payload: '{}', cached_at: 1 });
+    await expect(appDatabase.deleteFile(APP_DATABASE_NAME)).rejects.toThrow('is the database in use');
+
+    const fresh = await appDatabase.startFresh();
+    expect(remembered).toEqual([fresh]);
+    expect(appDatabase.fileName).toBe(fresh);
+    expect(old.isOpen).toBe(false);
+    expect(await (await appDatabase.database).query('SELECT * FROM discovery_cache')).toEqual([]);
+    // The next start opens the remembered file, not the old one.
+    const next = new AppDatabase(temp.recording, { files });
+    opened.push(next);
+    expect(next.fileName).toBe(fresh);
+
+    await appDatabase.deleteFile(APP_DATABASE_NAME);
+    const reopened = await temp.files.open(APP_DATABASE_NAME, { version: 1 });
+    expect(await tableNames(reopened)).toEqual([]);
+    await reopened.close();
+  });
+});

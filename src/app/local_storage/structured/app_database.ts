@@ -12,8 +12,16 @@ export interface SalonUserDataPurge {
   clearUserData(userId: string): Promise<void>;
 }
 
+/** Where the name of the file in use is kept on the device (it changes only after a purge that failed). */
+export interface DatabaseFileChoice {
+  /** The file chosen last, or null for the default one. */
+  current(): string | null;
+  remember(name: string): Promise<void>;
+}
+
 interface AppDatabaseOptions {
   salonDatabase?: SalonUserDataPurge;
+  files?: DatabaseFileChoice;
 }
 
 const USER_TABLES_QUERY = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
@@ -26,12 +34,44 @@ export class AppDatabase {
   private openHandle: SqliteDatabase | null = null;
   private opening: Promise<SqliteDatabase> | null = null;
   private readonly salonDatabase: SalonUserDataPurge | undefined;
+  private readonly files: DatabaseFileChoice | undefined;
+  private chosenFile: string | null = null;
 
   constructor(
     private readonly factory: SqliteFactory,
     options: AppDatabaseOptions = {},
   ) {
     this.salonDatabase = options.salonDatabase;
+    this.files = options.files;
+  }
+
+  /** The file the database lives in: the default one unless a failed purge moved it to a fresh one. */
+  get fileName(): string {
+    this.chosenFile ??= this.files?.current() ?? APP_DATABASE_NAME;
+    return this.chosenFile;
+  }
+
+  /**
+   * Leaves the current file (closing it when it can) for a new, empty one, remembered on the device;
+   * the old file is the caller's to delete once it can. Returns the new file's name.
+   */
+  async startFresh(): Promise<string> {
+    const handle = this.openHandle;
+    this.openHandle = null;
+    this.opening = null;
+    await handle
+      ?.close()
+      .catch((error: unknown) => logDebug('Database', `Fermeture impossible: ${String(error)}`));
+    const name = `app_local_${Date.now()}.db`;
+    this.chosenFile = name;
+    await this.files?.remember(name);
+    return name;
+  }
+
+  /** Deletes a file this database left (never the one in use). */
+  async deleteFile(name: string): Promise<void> {
+    if (name === this.fileName) throw new Error(`${name} is the database in use`);
+    await this.factory.deleteDatabase(name);
   }
 
   get database(): Promise<SqliteDatabase> {
@@ -68,7 +108,7 @@ export class AppDatabase {
   }
 
   _open(): Promise<SqliteDatabase> {
-    return this.factory.open(APP_DATABASE_NAME, {
+    return this.factory.open(this.fileName, {
       version: APP_DATABASE_VERSION,
       onConfigure: (db) => this.configure(db),
       onCreate: (db, version) => this._onCreate(db, version),

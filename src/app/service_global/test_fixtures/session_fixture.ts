@@ -53,6 +53,51 @@ class ScriptedUserBackend implements UserBackend {
   }
 }
 
+/**
+ * The local database as files of rows, each row named by its user: a purge (while `failures` has
+ * none) empties the file in use, a fresh start moves to a new empty file, and an old file can be
+ * deleted. Every change is a step.
+ */
+class FakeLocalDatabase {
+  fileName = 'app_local.db';
+  readonly files = new Map<string, string[]>([[this.fileName, []]]);
+
+  constructor(
+    private readonly steps: string[],
+    private readonly failures: { databasePurge?: Error },
+  ) {}
+
+  /** A row the user leaves in the file in use. */
+  write(userId: string): void {
+    this.files.get(this.fileName)?.push(userId);
+  }
+
+  /** The owners of the rows a reader of the database sees now. */
+  get rows(): string[] {
+    return [...(this.files.get(this.fileName) ?? [])];
+  }
+
+  async clearUserData(userId: string): Promise<void> {
+    if (this.failures.databasePurge) throw this.failures.databasePurge;
+    this.files.set(this.fileName, []);
+    this.steps.push(`database purged ${userId}`);
+  }
+
+  async startFresh(): Promise<string> {
+    const name = `app_local_${this.files.size}.db`;
+    this.files.set(name, []);
+    this.fileName = name;
+    this.steps.push(`fresh database ${name}`);
+    return name;
+  }
+
+  async deleteFile(name: string): Promise<void> {
+    if (this.failures.databasePurge) throw this.failures.databasePurge;
+    this.files.delete(name);
+    this.steps.push(`database file deleted ${name}`);
+  }
+}
+
 /** Lets pending promise chains run. */
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -77,7 +122,8 @@ export async function sessionFixture(options: { cachedProfile?: UserProfile; ser
   const steps: string[] = [];
   const failures: { databasePurge?: Error; mediaPurge?: Error } = {};
   const step = (name: string) => async () => void steps.push(name);
-  const session = new SessionService({
+  const database = new FakeLocalDatabase(steps, failures);
+  const ports: ConstructorParameters<typeof SessionService>[0] = {
     services,
     users,
     preferences: {
@@ -93,19 +139,20 @@ export async function sessionFixture(options: { cachedProfile?: UserProfile; ser
       updateCursor: (cursor) => void steps.push(`cursor ${cursor}`),
       clearCache: step('sync cleared'),
     },
-    cache: { clear: async () => (steps.push('cache cleared'), cache.clear()) },
-    database: {
-      clearUserData: async (userId) => {
-        if (failures.databasePurge) throw failures.databasePurge;
-        steps.push(`database purged ${userId}`);
-      },
+    cache: {
+      clear: async () => (steps.push('cache cleared'), cache.clear()),
+      get: (key, expected, options) => cache.get(key, expected, options),
+      set: (key, value) => cache.set(key, value),
+      remove: (key) => cache.remove(key),
     },
+    database,
     mediaPurge: {
       purge: async (userId) => {
         if (failures.mediaPurge) throw failures.mediaPurge;
         steps.push(`media purged ${userId}`);
       },
     },
-  });
-  return { services, cache, clock, backend, users, session, steps, failures };
+  };
+  const session = new SessionService(ports);
+  return { services, cache, clock, backend, users, session, steps, failures, database, ports };
 }

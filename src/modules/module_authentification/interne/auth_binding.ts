@@ -4,9 +4,9 @@ import { AuthService } from '../centre/services/auth_service';
 import { AuthController } from './auth_controller';
 
 /** The sign-in route's binding; the controller is normally registered for good at start already. */
-export const AuthBinding: RouteBinding = {
+export const AuthBinding = {
   dependencies(registry: Registry): void {
     if (registry.isRegistered(AuthController)) return;
     registry.lazyPut(AuthController, () => new AuthController(registry.find(AuthService)));
   },
-};
+} satisfies RouteBinding;

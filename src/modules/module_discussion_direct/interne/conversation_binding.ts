@@ -6,7 +6,8 @@ import { onScreenItems } from '@/modules/module_notification';
 import { AudioDevices } from '@/platform/audio/audio_devices';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import type { RouteBinding } from '@/platform/navigator/app_route';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import { Navigator } from '@/platform/navigator/navigator';
 import type { Registry } from '@/platform/registry';
 import { MessagingRepository } from '../externe/repositories/messaging_repository';
@@ -25,8 +26,7 @@ function wallpapers(registry: Registry): WallpaperStore | null {
   return { read: (key) => cache.get(key, expectText), write: (key, value) => cache.set(key, value) };
 }
 
-function routeOf(navigator: Navigator): ChatRoute {
-  const entry = navigator.current;
+function routeOf(entry: BoundPage): ChatRoute {
   const given = entry.arguments;
   const fields = typeof given === 'object' && given !== null ? (given as Record<string, unknown>) : {};
   const chatId = entry.parameters['chatId'];
@@ -40,22 +40,19 @@ function routeOf(navigator: Navigator): ChatRoute {
 }
 
 /**
- * The binding of "/discussion/chat": the messaging services, then a fresh conversation controller
- * in place of any earlier one, built when the screen first looks it up.
+ * The binding of "/discussion/chat": the messaging services, then the page's own conversation
+ * controller, built when the screen first looks it up; pages over it (details, report) use it.
  */
 export const ConversationBinding = {
-  dependencies(registry: Registry): void {
+  dependencies(registry: Registry, page: BoundPage): void {
     MessagingBinding.dependencies(registry);
-    if (registry.isRegistered(DirectConversationController)) {
-      void registry.delete(DirectConversationController);
-    }
-    registry.lazyPut(DirectConversationController, () => {
+    registerPageController(registry, DirectConversationController, page, () => {
       const navigator = registry.find(Navigator);
       const audio = registry.find(AudioDevices);
       return new DirectConversationController({
         messaging: registry.find(MessagingRepository),
         settings: new SupabaseConversationSettingsBackend(registry.find(SupabaseService)),
-        route: routeOf(navigator),
+        route: routeOf(page),
         recorder: audio.createRecorder(),
         reviewPlayer: audio.createPlayer(),
         notifications: onScreenItems,

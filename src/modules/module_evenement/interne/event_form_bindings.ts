@@ -3,7 +3,8 @@ import { quibraTranslations } from '@/app/translation';
 import { AuthService } from '@/modules/module_authentification';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { Navigator } from '@/platform/navigator/navigator';
-import type { RouteBinding } from '@/platform/navigator/app_route';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import type { Registry } from '@/platform/registry';
 import { MediaService } from '@/shared/services/media_service';
 import { EventModel } from '../centre/models/event_model';
@@ -31,13 +32,14 @@ export function editEventController(registry: Registry, event: EventModel): Edit
   });
 }
 
-/** "/events/create": the event services, then the wizard's controller on first lookup. */
+/** "/events/create": the event services, then the page's own wizard controller on first lookup. */
 export const CreateEventBinding: RouteBinding = {
-  dependencies(registry: Registry): void {
+  dependencies(registry: Registry, page: BoundPage): void {
     const { writes } = eventRepository(registry);
-    if (registry.isRegistered(CreateEventController)) return;
-    registry.lazyPut(
+    registerPageController(
+      registry,
       CreateEventController,
+      page,
       () =>
         new CreateEventController({
           repository: writes,
@@ -58,15 +60,13 @@ export const CreateEventBinding: RouteBinding = {
 };
 
 /**
- * "/events/edit/:id": the event services, then the editing controller over the event the route was
- * opened with, built on first lookup (an argument that is not an event fails there).
+ * "/events/edit/:id": the event services, then the page's own editing controller over the event the
+ * route was opened with, built on first lookup (an argument that is not an event fails there).
  */
 export const EditEventBinding: RouteBinding = {
-  dependencies(registry: Registry): void {
+  dependencies(registry: Registry, page: BoundPage): void {
     eventRepository(registry);
-    if (registry.isRegistered(EditEventController)) return;
-    registry.lazyPut(EditEventController, () => {
-      const opened: unknown = registry.find(Navigator).arguments;
+    registerPageController(registry, EditEventController, page, ({ arguments: opened }) => {
       if (!(opened instanceof EventModel)) throw new TypeError('the editing screen needs the event it edits');
       return editEventController(registry, opened);
     });

@@ -1,5 +1,6 @@
 import { CurrencyService } from '@/app/reference_data/currency_service';
-import type { RouteBinding } from '@/platform/navigator/app_route';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import { Navigator } from '@/platform/navigator/navigator';
 import type { Registry } from '@/platform/registry';
 import { cameraBarcodeScanner } from '@/platform/scanner/camera_barcode_scanner';
@@ -13,12 +14,22 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** The page's path id, else the "id" of its arguments; null with neither. */
-export function routeEventId(navigator: Navigator): string | null {
-  const fromPath = navigator.current.parameters.id;
+export function pageEventId(page: BoundPage): string | null {
+  const fromPath = page.parameters.id;
   if (fromPath !== undefined && fromPath !== '') return fromPath;
-  const args = navigator.arguments;
+  const args = page.arguments;
   const fromArguments = isMap(args) ? args.id : undefined;
   return fromArguments === undefined || fromArguments === null ? null : String(fromArguments);
+}
+
+/** The top page's event id (see `pageEventId`). */
+export function routeEventId(navigator: Navigator): string | null {
+  return pageEventId(navigator.current);
+}
+
+/** A page pushed over a page of the same event shares that page's controller. */
+export function sharedWithinEvent(page: BoundPage): { shareWith: (below: BoundPage) => boolean } {
+  return { shareWith: (below) => pageEventId(below) === pageEventId(page) };
 }
 
 /** What the scanner's route arguments preset: an activity (as text) and the event's start. */
@@ -38,38 +49,47 @@ export function scanRouteArguments(args: unknown): { activityId: string | null; 
   return { activityId, startsAt };
 }
 
-/**
- * "/events/tickets/:id" and its creation form: the event services, then one `TicketController` for
- * the event, built when a screen first asks; the form opened over the list shares the list's.
- */
-export const TicketBinding: RouteBinding = {
-  dependencies(registry: Registry): void {
-    const repository = eventRepository(registry);
-    if (registry.isRegistered(TicketController)) return;
-    registry.lazyPut(TicketController, () => {
-      const navigator = registry.find(Navigator);
-      const eventId = routeEventId(navigator);
-      if (eventId === null) throw new TypeError('the ticket screens need an event id');
-      return new TicketController({
-        eventId,
-        repository,
-        routeArguments: navigator.arguments,
-        currencies: registry.isRegistered(CurrencyService) ? registry.find(CurrencyService) : null,
-        closeForm: () => navigator.back(),
-      });
-    });
-  },
-};
+function ticketBinding(sharesBelow: boolean): RouteBinding {
+  return {
+    dependencies(registry: Registry, page: BoundPage): void {
+      const repository = eventRepository(registry);
+      const create = () => {
+        const navigator = registry.find(Navigator);
+        const eventId = pageEventId(page);
+        if (eventId === null) throw new TypeError('the ticket screens need an event id');
+        return new TicketController({
+          eventId,
+          repository,
+          routeArguments: page.arguments,
+          currencies: registry.isRegistered(CurrencyService) ? registry.find(CurrencyService) : null,
+          closeForm: () => navigator.back(),
+        });
+      };
+      registerPageController(
+        registry,
+        TicketController,
+        page,
+        create,
+        sharesBelow ? sharedWithinEvent(page) : {},
+      );
+    },
+  };
+}
 
-/** "/events/scan/:id": the event services, then the scanner of that event over the camera. */
+/** "/events/tickets/:id": the event services, then the list's own `TicketController` for the event. */
+export const TicketBinding = ticketBinding(false);
+
+/** "/events/tickets/:id/create": opened over the event's list, the form shares the list's controller. */
+export const TicketFormBinding = ticketBinding(true);
+
+/** "/events/scan/:id": the event services, then the page's own scanner of that event over the camera. */
 export const QrScanBinding: RouteBinding = {
-  dependencies(registry: Registry): void {
+  dependencies(registry: Registry, page: BoundPage): void {
     const repository = eventRepository(registry);
-    registry.lazyPut(QrScanController, () => {
-      const navigator = registry.find(Navigator);
-      const eventId = routeEventId(navigator);
+    registerPageController(registry, QrScanController, page, () => {
+      const eventId = pageEventId(page);
       if (eventId === null) throw new TypeError('the scanner needs an event id');
-      const { activityId, startsAt } = scanRouteArguments(navigator.arguments);
+      const { activityId, startsAt } = scanRouteArguments(page.arguments);
       return new QrScanController({
         activityId,
         eventId,

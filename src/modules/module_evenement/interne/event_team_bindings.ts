@@ -1,75 +1,90 @@
 import { AuthService } from '@/modules/module_authentification';
 import { SocialRepository } from '@/modules/module_discussion_direct';
-import type { RouteBinding } from '@/platform/navigator/app_route';
-import { Navigator } from '@/platform/navigator/navigator';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { EventActivityController } from './controllers/event_activity_controller';
 import { StaffController } from './controllers/staff_controller';
 import { TransferOwnershipController } from './controllers/transfer_ownership_controller';
-import { routeEventId } from './event_operations_bindings';
+import { pageEventId, sharedWithinEvent } from './event_operations_bindings';
 import { eventRepository } from './event_services';
 
-/**
- * "/events/staff/:id", "/events/co-creators/:id" and the pages pushed over them: the event services,
- * then one `StaffController` for the event, built when a screen first asks; a page opened over its twin
- * shares the controller already there.
- */
-export const StaffBinding: RouteBinding = {
-  dependencies(registry: Registry): void {
-    const repository = eventRepository(registry);
-    if (registry.isRegistered(StaffController)) return;
-    // Read when the page first asks, so that the route is the one just opened.
-    registry.lazyPut(StaffController, () => {
-      const navigator = registry.find(Navigator);
-      const eventId = routeEventId(navigator);
-      if (eventId === null) throw new TypeError('the staff screens need an event id');
-      return new StaffController({
-        eventId,
-        repository,
-        friends: new SocialRepository({ services: registry }),
-        viewer: registry.isRegistered(AuthService)
-          ? registry.find(AuthService)
-          : { currentUser: new Observable<{ id: string } | null>(null) },
-        routeArguments: navigator.arguments,
-      });
-    });
-  },
-};
+function staffBinding(sharesBelow: boolean): RouteBinding {
+  return {
+    dependencies(registry: Registry, page: BoundPage): void {
+      const repository = eventRepository(registry);
+      const create = () => {
+        const eventId = pageEventId(page);
+        if (eventId === null) throw new TypeError('the staff screens need an event id');
+        return new StaffController({
+          eventId,
+          repository,
+          friends: new SocialRepository({ services: registry }),
+          viewer: registry.isRegistered(AuthService)
+            ? registry.find(AuthService)
+            : { currentUser: new Observable<{ id: string } | null>(null) },
+          routeArguments: page.arguments,
+        });
+      };
+      registerPageController(
+        registry,
+        StaffController,
+        page,
+        create,
+        sharesBelow ? sharedWithinEvent(page) : {},
+      );
+    },
+  };
+}
 
 /**
- * The routes of an event's activities: the event services, then one `EventActivityController` for the
- * event, built when a screen first asks; a route opened over its twin keeps the controller already
- * there, so the list, the add screen and the pages over them share its lists.
+ * "/events/staff/:id" and "/events/co-creators/:id": the event services, then the page's own
+ * `StaffController`, built when the screen first asks, so a page opened again loads fresh lists.
  */
-export const EventActivityBinding: RouteBinding = {
-  dependencies(registry: Registry): void {
-    const repository = eventRepository(registry);
-    if (registry.isRegistered(EventActivityController)) return;
-    registry.lazyPut(EventActivityController, () => {
-      const eventId = routeEventId(registry.find(Navigator));
-      if (eventId === null) throw new TypeError('the activity screens need an event id');
-      return new EventActivityController({
-        eventId,
-        repository,
-        viewerId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
-      });
-    });
-  },
-};
+export const StaffBinding = staffBinding(false);
+
+/** The pages the staff and co-founder screens push: they share the controller of the page beneath. */
+export const StaffPageBinding = staffBinding(true);
+
+function eventActivityBinding(sharesBelow: boolean): RouteBinding {
+  return {
+    dependencies(registry: Registry, page: BoundPage): void {
+      const repository = eventRepository(registry);
+      const create = () => {
+        const eventId = pageEventId(page);
+        if (eventId === null) throw new TypeError('the activity screens need an event id');
+        return new EventActivityController({
+          eventId,
+          repository,
+          viewerId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),
+        });
+      };
+      const options = sharesBelow ? sharedWithinEvent(page) : {};
+      registerPageController(registry, EventActivityController, page, create, options);
+    },
+  };
+}
+
+/** "/events/activities/:id": the event services, then the list's own `EventActivityController`. */
+export const EventActivityBinding = eventActivityBinding(false);
+
+/** The pages pushed over an event's activity list (the add screen, the staff pages): they share its controller. */
+export const EventActivityPageBinding = eventActivityBinding(true);
 
 /**
- * "/events/transfer/:id": the event services, then one `TransferOwnershipController` for the event named
- * by the route's argument or path (it reads only the event's id); none without either.
+ * "/events/transfer/:id": the event services, then the page's own `TransferOwnershipController` for
+ * the event named by the route's argument or path (it reads only the event's id); none without either.
  */
 export const TransferOwnershipBinding: RouteBinding = {
-  dependencies(registry: Registry): void {
+  dependencies(registry: Registry, page: BoundPage): void {
     const repository = eventRepository(registry);
-    if (registry.isRegistered(TransferOwnershipController)) return;
-    const eventId = routeEventId(registry.find(Navigator));
+    const eventId = pageEventId(page);
     if (eventId === null) return;
-    registry.lazyPut(
+    registerPageController(
+      registry,
       TransferOwnershipController,
+      page,
       () => new TransferOwnershipController({ eventId, repository }),
     );
   },

@@ -1,5 +1,6 @@
 import { AuthService } from '@/modules/module_authentification';
-import type { RouteBinding } from '@/platform/navigator/app_route';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import { Navigator } from '@/platform/navigator/navigator';
 import type { Registry } from '@/platform/registry';
 import { UserAgendaController } from './controllers/user_agenda_controller';
@@ -7,14 +8,13 @@ import { eventRepository } from './event_services';
 import { EventRepository } from '../externe/repositories/event_repository';
 import { AGENDA_PATHS } from './pages/agenda/agenda_paths';
 
-/** The binding of "/events/agenda": the event data services when missing, and a new agenda controller. */
+/** The binding of "/events/agenda": the event data services when missing, and the page's own agenda controller. */
 export const UserAgendaBinding = {
-  dependencies(registry: Registry): void {
+  dependencies(registry: Registry, page: BoundPage): void {
     eventRepository(registry);
-    registry.lazyPut(UserAgendaController, () => {
+    registerPageController(registry, UserAgendaController, page, () => {
       const navigator = registry.find(Navigator);
-      // Built when the agenda page first looks it up, so the top entry is the agenda's.
-      const routeArguments = navigator.arguments;
+      const routeArguments = page.arguments;
       return new UserAgendaController({
         repository: registry.find(EventRepository),
         currentUserId: () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null),

@@ -3,8 +3,8 @@ import type { Registry } from '@/platform/registry';
 import { EditProfileController } from './controllers/edit_profile_controller';
 
 /** The editing form's controller, made when the screen first asks for it and removed with the route. */
-export const EditProfilBinding: RouteBinding = {
+export const EditProfilBinding = {
   dependencies(registry: Registry): void {
     registry.lazyPut(EditProfileController, () => new EditProfileController({ services: registry }));
   },
-};
+} satisfies RouteBinding;

@@ -4,7 +4,8 @@ import { SupabaseService } from '@/app/service_global/supabase_service';
 import { AuthService } from '@/modules/module_authentification';
 import { ChatService, FollowErrorMapper } from '@/modules/module_discussion_direct';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import type { RouteBinding } from '@/platform/navigator/app_route';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import { Navigator } from '@/platform/navigator/navigator';
 import type { Registry } from '@/platform/registry';
 import { ExternalProfileRepository } from '../externe/repositories/external_profile_repository';
@@ -21,16 +22,17 @@ function primaryColour(): string {
 }
 
 /**
- * The binding of "/user-profile/:userId": the page's controller, built when the page first looks it
- * up (the page is then the top entry, whose "userId" it reads) and released with the route.
+ * The binding of "/user-profile/:userId": the page's own controller, for the "userId" of its path,
+ * built when the page first looks it up and released with that page only, so two profiles on one
+ * stack never share or close each other's.
  */
 export const ExternalProfileBinding = {
-  dependencies(registry: Registry): void {
-    registry.lazyPut(ExternalProfileController, () => {
+  dependencies(registry: Registry, page: BoundPage): void {
+    registerPageController(registry, ExternalProfileController, page, ({ parameters }) => {
       const navigator = registry.find(Navigator);
       const viewerId = () => (registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null);
       return new ExternalProfileController({
-        userId: navigator.current.parameters.userId ?? '',
+        userId: parameters.userId ?? '',
         repository: new ExternalProfileRepository({ services: registry, viewerId }),
         viewerId,
         // The chat finds the stored conversation with the user, else opens a draft it makes real later.

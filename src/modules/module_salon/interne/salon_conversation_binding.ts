@@ -6,8 +6,8 @@ import { NotificationDbService, onScreenItems } from '@/modules/module_notificat
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { AppLifecycleKey } from '@/platform/device/app_lifecycle';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import type { RouteBinding } from '@/platform/navigator/app_route';
-import { Navigator } from '@/platform/navigator/navigator';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import type { Registry } from '@/platform/registry';
 import { ChatMediaCache } from '@/shared/services/chat_media_cache';
 import { SalonChatDatabase } from '../centre/salon_chat_database';
@@ -26,12 +26,11 @@ function notifySalon(message: string, kind: 'error' | 'success'): void {
 }
 
 /**
- * The binding of "/salons/:salonId": a fresh conversation controller for the salon of the path,
- * built when the screen first looks it up and closed when the page leaves the stack.
+ * The binding of "/salons/:salonId": the page's own conversation controller for the salon of the
+ * path, built when the screen first looks it up and closed when that page leaves the stack.
  */
 export const SalonConversationBinding = {
-  dependencies(registry: Registry): void {
-    if (registry.isRegistered(SalonConversationController)) void registry.delete(SalonConversationController);
+  dependencies(registry: Registry, page: BoundPage): void {
     if (!registry.isRegistered(SalonConversationMedia)) {
       registry.lazyPut(
         SalonConversationMedia,
@@ -39,8 +38,7 @@ export const SalonConversationBinding = {
           new SalonConversationMedia(registry, registry.find(SupabaseService).requireClient(), notifySalon),
       );
     }
-    registry.lazyPut(SalonConversationController, () => {
-      const entry = registry.find(Navigator).current;
+    registerPageController(registry, SalonConversationController, page, (entry) => {
       const fields = argumentFields(entry.arguments);
       const initial = textArgument(fields, 'initialMessageId');
       const avatar = textArgument(fields, 'avatarUrl');

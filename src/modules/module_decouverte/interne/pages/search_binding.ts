@@ -2,17 +2,18 @@ import { AppPages } from '@/app/routes/app_pages';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { communityService, showCommunityPreviewSheet } from '@/modules/module_communautes';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import type { RouteBinding } from '@/platform/navigator/app_route';
+import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
+import { registerPageController } from '@/platform/navigator/page_controllers';
 import { Navigator } from '@/platform/navigator/navigator';
 import type { Registry } from '@/platform/registry';
 import { SearchHistoryService } from '../../centre/services/search_history_service';
 import { SearchRepository } from '../../externe/search_repository';
 import { AppSearchController } from '../controllers/app_search_controller';
 
-/** The search page's controller, made when the page first looks it up and released with the page. */
+/** The search page's own controller, made when the page first looks it up and released with the page. */
 export const SearchBinding = {
-  dependencies(registry: Registry): void {
-    registry.lazyPut(AppSearchController, () => {
+  dependencies(registry: Registry, page: BoundPage): void {
+    registerPageController(registry, AppSearchController, page, () => {
       const navigator = registry.find(Navigator);
       const openCommunityPage = (communityId: string) =>
         void navigator.toNamed(AppPages.communityDetailPath(encodeURIComponent(communityId)));

@@ -9,10 +9,10 @@ export const searchRoute: AppRoute = {
   loadBinding: () =>
     Promise.all([import('@/modules/module_discussion_direct'), import('./search_binding')]).then(
       ([social, own]) => ({
-        dependencies(registry) {
+        dependencies(registry, page) {
           // The result rows and suggestions carry relation buttons.
           social.SocialGraphBinding.dependencies(registry);
-          own.SearchBinding.dependencies(registry);
+          own.SearchBinding.dependencies(registry, page);
         },
       }),
     ),

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { usePageController } from '@/platform/navigator/page_controllers';
 import {
   arrowBack,
   arrowUpOutline,
@@ -13,11 +14,10 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
@@ -310,7 +310,7 @@ const SearchBody = observer(function SearchBody({ controller }: Props) {
 
 /** The global search page: the field, the filter tabs and the body of the search's state. */
 const SearchScreen = observer(function SearchScreen() {
-  const [controller] = useState(() => registry.find(AppSearchController));
+  const controller = usePageController(AppSearchController);
   return (
     <>
       <IonHeader className="search-screen__header">

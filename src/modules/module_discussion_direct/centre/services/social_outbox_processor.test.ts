@@ -86,7 +86,13 @@ describe('SocialOutboxProcessor replay', () => {
     ['remove_friend', { p_user_id: 'b' }, 'remove_friend', { p_user_id: 'b' }],
     ['remove_friendship', { other_user_id: 'b' }, 'remove_friend', { p_user_id: 'b' }],
     ['generate_user_qr_code', { id: 'c' }, 'generate_user_qr_code', { p_id: 'c' }],
-    ['scan_qr_code', { qr_id: 'q' }, 'scan_qr_code', { p_qr_id: 'q', p_mode: null }],
+    [
+      'scan_qr_code',
+      { qr_id: 'q', client_id: 'c1' },
+      'scan_qr_code',
+      { p_qr_id: 'q', p_mode: null, p_client_id: 'c1' },
+    ],
+    ['scan_qr_code', { qr_id: 'q' }, 'scan_qr_code', { p_qr_id: 'q', p_mode: null, p_client_id: null }],
   ])('%s %j calls %s with %j and leaves the queue', async (operation, payload, rpc, params) => {
     await queue(operation, payload);
     await processor.requestPass();

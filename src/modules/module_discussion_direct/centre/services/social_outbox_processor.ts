@@ -1,5 +1,6 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import type { RefusalOutcome, OutboxRowLogic } from '@/app/outbox/outbox_contract';
+import type { OutboxAnswerRules } from '@/app/outbox/outbox_failure';
 import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runner';
 import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
@@ -35,6 +36,11 @@ function isIdempotentSuccess(message: string, code: string): boolean {
   const text = message.toLowerCase();
   return ALREADY_DONE_TEXTS.some((fragment) => text.includes(fragment));
 }
+
+/** The social answers the shared failure rule cannot know; a direct call reads them the same way. */
+export const SOCIAL_ANSWER_RULES: OutboxAnswerRules = {
+  isAlreadyDone: (error) => error instanceof PostgrestError && isIdempotentSuccess(error.message, error.code),
+};
 
 function decodePayload(payload: unknown): JsonObject {
   const value: unknown = JSON.parse(typeof payload === 'string' ? payload : '');
@@ -92,7 +98,7 @@ class SocialRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
   ) {}
 
   isAlreadyDone(error: unknown): boolean {
-    return error instanceof PostgrestError && isIdempotentSuccess(error.message, error.code);
+    return SOCIAL_ANSWER_RULES.isAlreadyDone?.(error) === true;
   }
 
   /** A refused write is dropped (the relation shown is the server's), a code registration kept. */
@@ -136,7 +142,12 @@ class SocialRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
         return () => this.registerCode(id);
       }
       case 'scan_qr_code': {
-        const params = { p_qr_id: requiredString(payload, 'qr_id'), p_mode: null };
+        // Rows queued before scans carried a client id are sent without one.
+        const params = {
+          p_qr_id: requiredString(payload, 'qr_id'),
+          p_mode: null,
+          p_client_id: optionalNonEmpty(payload, 'client_id') ?? null,
+        };
         return async () => void (await this.backend.rpc('scan_qr_code', params));
       }
       case 'block_user': {

@@ -35,19 +35,46 @@ describe('SocialRepository actions', () => {
   });
 
   it.each([
-    ['out of reach', unreachable(), QueuedWriteError, 1],
-    ['refused', backendError('Compte indisponible'), Error, 0],
-    ['answering a list', null, Error, 0],
-  ])('keeps the row for the outbox when the call is %s', async (_label, error, reported, wakes) => {
-    backend.plan('unfollow_user', error === null ? { answer: [] } : { error });
-    const failure: unknown = await repository.unfollowUser('b').catch((caught: unknown) => caught);
-    expect(failure).toBeInstanceOf(reported);
-    // Only a write the server never answered is announced as kept for later.
-    expect(failure instanceof QueuedWriteError).toBe(wakes > 0);
-    expect(errorText(failure)).toContain(error === null ? 'Réponse unfollow_user invalide' : error.message);
-    expect(wakeUps).toBe(wakes);
-    expect(await queued()).toEqual([['unfollow_user', { p_user_id: 'b' }]]);
-  });
+    ['out of reach', 'unfollowUser', unreachable(), QueuedWriteError, true],
+    [
+      'a 503 of a restarting backend',
+      'unfollowUser',
+      backendError('unavailable', 'PGRST002'),
+      QueuedWriteError,
+      true,
+    ],
+    [
+      'refused: cooldown',
+      'followUser',
+      backendError('Demande refusée : nouvelle demande possible après le 2027-01-02'),
+      Error,
+      false,
+    ],
+    [
+      'refused: daily limit',
+      'followUser',
+      backendError('Limite atteinte : 200 nouveaux abonnements par jour'),
+      Error,
+      false,
+    ],
+    ['refused: blocked', 'unfollowUser', backendError('Action impossible'), Error, false],
+    ['already done', 'followUser', backendError('Une demande est déjà en attente'), Error, false],
+    ['answered with a list', 'unfollowUser', null, Error, false],
+  ] as const)(
+    'when %s, %s keeps its row only if the server never answered',
+    async (_label, action, error, reported, kept) => {
+      const rpc = action === 'followUser' ? 'follow_user' : 'unfollow_user';
+      backend.plan(rpc, error === null ? { answer: [] } : { error });
+      const failure: unknown = await repository[action]('b').catch((caught: unknown) => caught);
+      expect(failure).toBeInstanceOf(reported);
+      // Only a write the server never answered is announced as kept for later.
+      expect(failure instanceof QueuedWriteError).toBe(kept);
+      expect(errorText(failure)).toContain(error === null ? `Réponse ${rpc} invalide` : error.message);
+      expect(wakeUps).toBe(kept ? 1 : 0);
+      // An answered row is settled now: no later pass can send it again once a limit has passed.
+      expect(await queued()).toEqual(kept ? [[rpc, { p_user_id: 'b' }]] : []);
+    },
+  );
 
   it('queues the sender with an answer to a request but sends only the request and the choice', async () => {
     backend.plan('respond_follow_request', { error: unreachable() });
@@ -154,10 +181,19 @@ describe('SocialRepository QR code', () => {
     await expect(repository.refreshOwnQrCodes()).rejects.toThrow('Failed to fetch');
   });
 
-  it('gives null for a scan answer that is not a map, and keeps a failed scan queued', async () => {
-    backend.plan('scan_qr_code', { answer: 'ok' }, { error: unreachable() });
+  it('sends each scan with its own client id, keeps it queued with that id only while unanswered', async () => {
+    backend.plan(
+      'scan_qr_code',
+      { answer: 'ok' },
+      { error: unreachable() },
+      { error: backendError('qr_expired') },
+    );
     expect(await repository.scanQrCode('q1')).toBeNull();
-    await expect(repository.scanQrCode('q2')).rejects.toThrow();
-    expect(await queued()).toEqual([['scan_qr_code', { qr_id: 'q2' }]]);
+    await expect(repository.scanQrCode('q2')).rejects.toBeInstanceOf(QueuedWriteError);
+    await expect(repository.scanQrCode('q3')).rejects.toThrow('qr_expired');
+    const clientIds = backend.calls.map((call) => call.params['p_client_id']);
+    expect(new Set(clientIds).size).toBe(3);
+    expect(backend.calls[1]?.params).toEqual({ p_qr_id: 'q2', p_mode: null, p_client_id: clientIds[1] });
+    expect(await queued()).toEqual([['scan_qr_code', { qr_id: 'q2', client_id: clientIds[1] }]]);
   });
 });

@@ -1,5 +1,6 @@
 import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import { QueuedWriteError, queuedOrRefused } from '@/app/outbox/queued_write';
+import { classifyOutboxFailure } from '@/app/outbox/outbox_failure';
+import { QueuedWriteError } from '@/app/outbox/queued_write';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { copyJsonObject, isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
@@ -9,7 +10,7 @@ import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { generateLocalUuid } from '../../centre/models/local_uuid';
 import { SocialLocalDao, type UserQrCodeRow } from '../../centre/persistence/social_local_dao';
 import type { SocialBackend, SocialRpcName } from '../../centre/services/social_backend';
-import { SocialOutboxProcessor } from '../../centre/services/social_outbox_processor';
+import { SOCIAL_ANSWER_RULES, SocialOutboxProcessor } from '../../centre/services/social_outbox_processor';
 import { SupabaseSocialBackend } from './supabase_social_backend';
 
 const TAG = 'FOLLOW';
@@ -233,17 +234,29 @@ export class SocialRepository {
     logDebug(TAG, `QR synchronisé user_id=${viewerId} id=${id}`);
   }
 
-  /** The scan answer, or null when it is not a map; a failed scan stays queued for the replay. */
+  /**
+   * The scan answer, or null when it is not a map. The scan carries its own client id, so that its
+   * replay is answered as this call; one the server did not answer stays queued for the replay.
+   */
   async scanQrCode(qrId: string): Promise<JsonObject | null> {
     const viewerId = await this.requireViewer();
-    const rowId = await this.dao.enqueueOutbox('scan_qr_code', { qr_id: qrId }, viewerId);
+    const clientId = this.generateLocalUuid();
+    const rowId = await this.dao.enqueueOutbox(
+      'scan_qr_code',
+      { qr_id: qrId, client_id: clientId },
+      viewerId,
+    );
     try {
-      const reply = await this.backend.rpc('scan_qr_code', { p_qr_id: qrId, p_mode: null });
+      const reply = await this.backend.rpc('scan_qr_code', {
+        p_qr_id: qrId,
+        p_mode: null,
+        p_client_id: clientId,
+      });
       await this.dao.removeFromOutbox(rowId);
       return isJsonObject(reply) ? copyJsonObject(reply, 'scan_qr_code') : null;
     } catch (error) {
       logDebug(TAG, `RPC scan_qr_code exception=${errorText(error)}`);
-      throw this.keptForLater(error);
+      throw await this.settleFailedCall(rowId, error);
     }
   }
 
@@ -271,17 +284,24 @@ export class SocialRepository {
     try {
       answer = await this.read(rpcName, params);
     } catch (error) {
-      throw this.keptForLater(error);
+      throw await this.settleFailedCall(rowId, error);
     }
     await this.dao.removeFromOutbox(rowId);
     return answer;
   }
 
-  /** A call that got no answer stays queued: the outbox is told, and the caller learns it is kept. */
-  private keptForLater(error: unknown): unknown {
-    const reported = queuedOrRefused(error);
-    if (reported instanceof QueuedWriteError) this.wakeOutbox();
-    return reported;
+  /**
+   * A call that got no answer stays queued: the outbox is told, and the caller learns it is kept.
+   * Any answer settles the row at once, as the outbox would: a refusal or a change already made
+   * drops it (the relation shown is the server's), so no later pass sends it again.
+   */
+  private async settleFailedCall(rowId: number, error: unknown): Promise<unknown> {
+    if (classifyOutboxFailure(error, SOCIAL_ANSWER_RULES) === 'transient') {
+      this.wakeOutbox();
+      return new QueuedWriteError(error);
+    }
+    await this.dao.removeFromOutbox(rowId);
+    return error;
   }
 
   private wakeOutbox(): void {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, FakeVoiceRecorder } from '@/platform/audio/test_fixtures/fake_audio_devices';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
-import { NavigatorContext } from '@/platform/navigator/page_context';
+import { NavigatorContext, PageEntryContext } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { DirectConversationController } from '../controllers/chat_controller';
 import { FakeChatMessaging, FakeConversationSettings } from '../test_fixtures/fake_chat_messaging';
@@ -13,6 +13,7 @@ import { DirectConversationDetailsScreen } from './direct_conversation_details_s
 
 afterEach(async () => {
   cleanup();
+  opened = null;
   await registry.reset();
 });
 
@@ -24,6 +25,9 @@ class FakeProfiles extends PeerProfileSource {
     return this.profile;
   }
 }
+
+/** The conversation open on the page beneath the details, registered under that page's key by `show`. */
+let opened: DirectConversationController | null = null;
 
 function openConversation(settings = new FakeConversationSettings()): DirectConversationController {
   const controller = new DirectConversationController({
@@ -39,7 +43,7 @@ function openConversation(settings = new FakeConversationSettings()): DirectConv
     showMessage: () => {},
     back: () => {},
   });
-  registry.put(DirectConversationController, controller);
+  opened = controller;
   return controller;
 }
 
@@ -50,14 +54,18 @@ function show(otherUserAvatar: string | null = null) {
     registry,
   });
   navigator.start();
+  const page = navigator.current;
+  if (opened) registry.put(DirectConversationController, opened, { tag: page.id });
   render(
     <NavigatorContext.Provider value={navigator}>
-      <DirectConversationDetailsScreen
-        otherUserId="peer"
-        otherUserName="chloé"
-        otherUserColor="#EB5E28"
-        otherUserAvatar={otherUserAvatar}
-      />
+      <PageEntryContext.Provider value={page}>
+        <DirectConversationDetailsScreen
+          otherUserId="peer"
+          otherUserName="chloé"
+          otherUserColor="#EB5E28"
+          otherUserAvatar={otherUserAvatar}
+        />
+      </PageEntryContext.Provider>
     </NavigatorContext.Provider>,
   );
 }

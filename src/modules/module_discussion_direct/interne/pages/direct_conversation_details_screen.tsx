@@ -28,6 +28,7 @@ import { CertificationBadgeType } from '@/shared/widgets/certification_badge/cer
 import { avatarInitial } from '@/shared/utils/first_character';
 import { DirectConversationController } from '../controllers/chat_controller';
 import { showDirectReportDialog } from './report/direct_report_dialog';
+import { useOptionalPageController } from '@/platform/navigator/page_controllers';
 import { WALLPAPER_SELECTION_PATH } from './wallpaper/wallpaper_paths';
 import type { ChatWallpaperSelectionArguments } from './wallpaper/chat_wallpaper_selection_screen';
 import {
@@ -49,12 +50,6 @@ export interface DirectConversationDetailsArguments {
   otherUserName: string;
   otherUserColor: string;
   otherUserAvatar: string | null;
-}
-
-function openController(): DirectConversationController | null {
-  return registry.isRegistered(DirectConversationController)
-    ? registry.find(DirectConversationController)
-    : null;
 }
 
 function ActionTile({
@@ -210,7 +205,8 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
   const [profiles] = useState(() =>
     registry.isRegistered(PeerProfileSource) ? registry.find(PeerProfileSource) : null,
   );
-  const controller = openController();
+  // The conversation page beneath this one holds it.
+  const controller = useOptionalPageController(DirectConversationController);
   const [preferences] = useState(
     () =>
       new DetailsPreferences(
@@ -238,7 +234,7 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
   useEffect(() => {
     shown.current = true;
     void loadProfile();
-    const open = openController();
+    const open = controller;
     const showSaved = () => {
       if (open === null || !shown.current || preferences.saving.value) return;
       preferences.show({
@@ -294,7 +290,10 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
     void navigator.toNamed(WALLPAPER_SELECTION_PATH, { arguments: args });
   };
 
-  const requireController = (): DirectConversationController => registry.find(DirectConversationController);
+  const requireController = (): DirectConversationController => {
+    if (controller === null) throw new Error('Aucune discussion ouverte.');
+    return controller;
+  };
 
   return (
     <IonContent className="details-screen">
@@ -428,7 +427,7 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
             title={t('direct_details_report', { name: displayName })}
             destructive
             testId="details-report"
-            onTap={() => void showDirectReportDialog(displayName)}
+            onTap={() => void showDirectReportDialog(displayName, requireController)}
           />
         </Panel>
       </div>

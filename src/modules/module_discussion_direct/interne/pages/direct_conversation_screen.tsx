@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { usePageController } from '@/platform/navigator/page_controllers';
 import { ban, chatbubblesOutline, checkmark, close, imageOutline, mic, pencil, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
@@ -6,7 +7,6 @@ import { useT } from '@/app/translation';
 import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useDeviceSharing } from '@/app/url_launcher_context';
-import { registry } from '@/platform/registry';
 import { useLongPress } from '@/shared/hooks/use_long_press';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
@@ -37,8 +37,9 @@ type ScreenProps = { controller?: ChatController };
 
 /** One direct conversation: its messages over the wallpaper, and the composer or a block banner. */
 export const DirectConversationScreen = observer(function DirectConversationScreen({
-  controller = registry.find(DirectConversationController),
+  controller: givenController,
 }: ScreenProps) {
+  const controller = usePageController(DirectConversationController, givenController);
   const wallpaper = controller.wallpaperKey.value !== 'none';
   return (
     <>

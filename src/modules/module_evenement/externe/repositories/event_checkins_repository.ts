@@ -5,6 +5,7 @@ import { logDebug } from '@/platform/logger';
 import { CheckinModel, type CheckinScanResult } from '../../centre/models/checkin_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { EventCheckinCalls } from '../services/event_checkin_calls';
+import { isEventRefusal } from '../services/event_write_failure';
 
 export const CHECKIN_SCAN_OPERATION = 'checkin_scan';
 
@@ -27,8 +28,9 @@ export class EventCheckinsRepository {
   }
 
   /**
-   * Queues the scan, then sends it; the queued row goes once the backend has answered. Any failure
-   * reaches the caller with its text unchanged, and the row stays for the outbox to replay or drop.
+   * Queues the scan, then sends it; the queued row goes once the backend has answered, a refusal
+   * included (the outbox would only drop it). Any failure reaches the caller with its text
+   * unchanged; only a scan the backend never answered stays for the outbox to replay.
    */
   async scanCheckinOptimistic(
     activityId: string | null,
@@ -56,7 +58,8 @@ export class EventCheckinsRepository {
       return result;
     } catch (error) {
       logDebug('Outbox Queue', `scanCheckin error/offline: ${errorText(error)}`);
-      this.options.keptForLater();
+      if (isEventRefusal(error)) await dao.removeFromOutbox(rowId);
+      else this.options.keptForLater();
       throw error;
     }
   }

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { usePageController } from '@/platform/navigator/page_controllers';
 import {
   calendarNumberOutline,
   calendarOutline,
@@ -177,5 +178,10 @@ export function EditEventScreen() {
   const opened = usePageArguments<unknown>();
   const { id = '' } = usePageParameters();
   if (!(opened instanceof EventModel)) return <EditEventById eventId={id} />;
-  return <EditEventForm controller={registry.find(EditEventController)} />;
+  return <EditEventOfPage />;
+}
+
+/** The form over the page's own editing controller. */
+function EditEventOfPage() {
+  return <EditEventForm controller={usePageController(EditEventController)} />;
 }

@@ -1,4 +1,5 @@
 import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import { usePageController } from '@/platform/navigator/page_controllers';
 import {
   arrowBackOutline,
   calendarNumberOutline,
@@ -8,11 +9,9 @@ import {
   linkOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { countryName } from '@/app/reference_data/localized_names';
 import { currentLocale, useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { CreateEventController, LAST_STEP } from '../controllers/create_event_controller';
@@ -220,7 +219,7 @@ const STEPS = [BasicInfoStep, LocationStep, DatesStep, SummaryStep];
 export const EventCreationScreen = observer(function EventCreationScreen() {
   const t = useT();
   const navigator = useNavigator();
-  const [controller] = useState(() => registry.find(CreateEventController));
+  const controller = usePageController(CreateEventController);
   const step = controller.currentStep.value;
   const valid = controller.isStepValid(step);
   const onNext = () => {

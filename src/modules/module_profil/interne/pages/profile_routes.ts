@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import type { AppRoute, RouteBinding } from '@/platform/navigator/app_route';
+import type { AppRoute, BoundPage, RouteBinding } from '@/platform/navigator/app_route';
 import type { Registry } from '@/platform/registry';
 import { PROFILE_PATHS } from './profile_paths';
 import { preloadablePage } from './preloadable_page';
@@ -36,8 +36,8 @@ export const editProfileRoute: AppRoute = {
   loadBinding: async () => {
     const [profile, edit] = await Promise.all([profileBinding(), import('../edit_profil_binding')]);
     return {
-      dependencies(registry: Registry) {
-        profile.dependencies(registry);
+      dependencies(registry: Registry, page: BoundPage) {
+        profile.dependencies(registry, page);
         edit.EditProfilBinding.dependencies(registry);
       },
     };

@@ -21,9 +21,9 @@ export const userProfileRoute: AppRoute = {
       import('../external_profile_binding'),
       externalProfilePage.preload(),
     ]).then(([social, own]) => ({
-      dependencies(registry) {
+      dependencies(registry, page) {
         social.dependencies(registry);
-        own.ExternalProfileBinding.dependencies(registry);
+        own.ExternalProfileBinding.dependencies(registry, page);
       },
     })),
 };

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { usePageController } from '@/platform/navigator/page_controllers';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -30,8 +31,9 @@ type Props = { controller?: SalonConversationController };
 
 /** One salon: its messages, newest at the bottom, and the composer. */
 export const CommunityChatGroupConversation = observer(function CommunityChatGroupConversation({
-  controller = registry.find(SalonConversationController),
+  controller: givenController,
 }: Props) {
+  const controller = usePageController(SalonConversationController, givenController);
   const navigator = useNavigator();
   const openSettings = async () => {
     const args: SalonPageArguments = {

@@ -5,8 +5,7 @@ import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
-import { registry } from '@/platform/registry';
-import { DirectConversationController } from '../../controllers/chat_controller';
+import type { DirectConversationController } from '../../controllers/chat_controller';
 import {
   DIRECT_REPORT_REASONS,
   REPORT_DETAILS_MAX,
@@ -89,11 +88,14 @@ function DirectReportDialog({
  * Asks for a reason and optional details, then reports the other person of the open conversation.
  * Dismissing the dialog sends nothing; the result is shown even when the details page has been left.
  */
-export async function showDirectReportDialog(displayName: string): Promise<void> {
+export async function showDirectReportDialog(
+  displayName: string,
+  conversation: () => DirectConversationController,
+): Promise<void> {
   const choice = await showModalDialog<DirectReportChoice>(
     (close) => <DirectReportDialog displayName={displayName} close={close} />,
     { className: 'direct-report-modal' },
   );
   if (choice === undefined) return;
-  await sendDirectReport(() => registry.find(DirectConversationController), choice);
+  await sendDirectReport(conversation, choice);
 }

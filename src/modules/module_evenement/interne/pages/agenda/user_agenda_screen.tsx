@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { usePageController } from '@/platform/navigator/page_controllers';
 import { observer } from 'mobx-react-lite';
 import { calendarClearOutline, flash, navigateOutline, qrCodeOutline, trashOutline } from 'ionicons/icons';
 import { translate, useT } from '@/app/translation';
 import { showDialog } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -139,10 +139,11 @@ function ActiveEventCard({ event, actions }: { event: EventModel; actions: Agend
 
 /** My agenda: the running event's live card, then every event I added, earliest first. */
 export const UserAgendaScreen = observer(function UserAgendaScreen({
-  controller = registry.find(UserAgendaController),
+  controller: givenController,
 }: {
   controller?: UserAgendaController;
 }) {
+  const controller = usePageController(UserAgendaController, givenController);
   const t = useT();
   const navigator = useNavigator();
   const events = controller.agendaEvents.value;

@@ -14,7 +14,7 @@ import { useShown } from '../settings/routed_event';
 import { plainPrice, priceFieldText } from './activity_price_rules';
 import { readActivityPreview, type ActivityPreviewView } from './activity_preview_reading';
 import { PriceEntry } from './add_activity_sheets';
-import { eventActivityController } from './event_activity_pages';
+import { useEventActivityController } from './event_activity_pages';
 import './event_activities.css';
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -33,6 +33,7 @@ export function ActivityDetailsScreen() {
   const [view, setView] = useState<ActivityPreviewView | null>(null);
   const shown = useShown();
 
+  const controller = useEventActivityController();
   useEffect(() => {
     eventRepository(registry)
       .service.getActivityPreviewRpc(activityId)
@@ -44,7 +45,6 @@ export function ActivityDetailsScreen() {
   }, [activityId, shown]);
 
   const showAddPriceSheet = async (preview: ActivityPreviewView) => {
-    const controller = eventActivityController();
     if (controller === null) return;
     const price = await QuibraBottomSheet.show<number>((close) => (
       <PriceEntry

@@ -22,7 +22,7 @@ import type { EventActivityModel } from '../../../centre/models/event_activity_m
 import type { EventActivityController } from '../../controllers/event_activity_controller';
 import { plainPrice } from './activity_price_rules';
 import { creatorLabel } from './activity_management_screen';
-import { EVENT_ACTIVITY_PATHS, eventActivityController } from './event_activity_pages';
+import { EVENT_ACTIVITY_PATHS, useEventActivityController } from './event_activity_pages';
 import { STAFF_PATHS } from '../staff/staff_paths';
 import { useScreenActivity } from '../staff/screen_activity';
 import './event_activities.css';
@@ -145,7 +145,7 @@ function LinkOfController({ controller }: { controller: EventActivityController 
 
 /** One activity linked to the event: its prices, and its staff, price, figures and removal. */
 export function ActivityEventManagementScreen() {
-  const [controller] = useState(eventActivityController);
+  const controller = useEventActivityController();
   if (controller === null) return <LinkUnavailable />;
   return <LinkOfController controller={controller} />;
 }

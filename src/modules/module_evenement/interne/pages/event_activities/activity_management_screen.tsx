@@ -1,13 +1,12 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, bicycleOutline, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventActivityModel } from '../../../centre/models/event_activity_model';
 import type { EventActivityController } from '../../controllers/event_activity_controller';
-import { EVENT_ACTIVITY_PATHS, eventActivityController } from './event_activity_pages';
+import { EVENT_ACTIVITY_PATHS, useEventActivityController } from './event_activity_pages';
 import './event_activities.css';
 
 /** "Créée par …": the creator's full name, else "@" and the username; null when neither is known. */
@@ -87,7 +86,7 @@ const ActivityList = observer(function ActivityList({ controller }: { controller
 /** "Gérer les activités": the activities linked to the event, each at its price in the event. */
 export function ActivityManagementScreen() {
   const t = useT();
-  const [controller] = useState(eventActivityController);
+  const controller = useEventActivityController();
   return (
     <PageLayout title={<strong>{t('event_links_manage_title')}</strong>}>
       {controller === null ? (

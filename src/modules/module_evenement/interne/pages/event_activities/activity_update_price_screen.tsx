@@ -15,7 +15,7 @@ import {
   priceFieldText,
   priceVariation,
 } from './activity_price_rules';
-import { eventActivityController } from './event_activity_pages';
+import { useEventActivityController } from './event_activity_pages';
 import { useScreenActivity } from '../staff/screen_activity';
 import './event_activities.css';
 
@@ -148,7 +148,7 @@ function PriceOfController({ controller }: { controller: EventActivityController
 
 /** The price one linked activity has in this event, with the variation from its own price as it is typed. */
 export function ActivityUpdatePriceScreen() {
-  const [controller] = useState(eventActivityController);
+  const controller = useEventActivityController();
   if (controller === null) return <PriceUnavailable />;
   return <PriceOfController controller={controller} />;
 }

@@ -11,7 +11,11 @@ import type { AvailableActivityModel } from '../../../centre/models/event_activi
 import type { EventActivityController } from '../../controllers/event_activity_controller';
 import { singleAddCurrency, startingPriceText } from './activity_price_rules';
 import { PriceEntry, showMultiSelectConfirmSheet } from './add_activity_sheets';
-import { CREATE_ACTIVITY_PATH, EVENT_ACTIVITY_PATHS, eventActivityController } from './event_activity_pages';
+import {
+  CREATE_ACTIVITY_PATH,
+  EVENT_ACTIVITY_PATHS,
+  useEventActivityController,
+} from './event_activity_pages';
 import { creatorLabel } from './activity_management_screen';
 import './event_activities.css';
 
@@ -200,7 +204,7 @@ const AddActivityBody = observer(function AddActivityBody({
 /** Finds the activities that may be linked to the event and links one at a price, or several at once. */
 export function AddActivityScreen() {
   const t = useT();
-  const [controller] = useState(eventActivityController);
+  const controller = useEventActivityController();
   if (controller === null) {
     return (
       <PageLayout title={t('activity_add_title')}>

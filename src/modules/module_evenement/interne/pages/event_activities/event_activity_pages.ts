@@ -1,4 +1,4 @@
-import { registry } from '@/platform/registry';
+import { useOptionalPageController } from '@/platform/navigator/page_controllers';
 import { EventActivityController } from '../../controllers/event_activity_controller';
 
 const at = (eventId: string) => `/events/activities/${encodeURIComponent(eventId)}`;
@@ -15,11 +15,7 @@ export const EVENT_ACTIVITY_PATHS = {
 /** Where a new activity is created for the event. */
 export const CREATE_ACTIVITY_PATH = '/createactivite';
 
-/** The controller of the activities routes below this page, or null when none could be made (no event id). */
-export function eventActivityController(): EventActivityController | null {
-  try {
-    return registry.find(EventActivityController);
-  } catch {
-    return null;
-  }
+/** The controller of the activities routes at or below this page, or null when none could be made (no event id). */
+export function useEventActivityController(): EventActivityController | null {
+  return useOptionalPageController(EventActivityController);
 }

@@ -2,7 +2,9 @@ import { lazy } from 'react';
 import type { AppRoute } from '@/platform/navigator/app_route';
 
 // The binding's controller is fetched with its screens, never with the first screen.
-const binding = () => import('../../event_team_bindings').then((module) => module.EventActivityBinding);
+const bindings = () => import('../../event_team_bindings');
+const binding = () => bindings().then((module) => module.EventActivityBinding);
+const pageBinding = () => bindings().then((module) => module.EventActivityPageBinding);
 
 /** The activities linked to one event. */
 export const eventActivitiesRoute: AppRoute = {
@@ -17,7 +19,7 @@ export const eventActivitiesRoute: AppRoute = {
 export const addEventActivitiesRoute: AppRoute = {
   name: '/events/activities/:id/add',
   page: lazy(() => import('./add_activity_screen').then((module) => ({ default: module.AddActivityScreen }))),
-  loadBinding: binding,
+  loadBinding: pageBinding,
 };
 
 /** The pages these two push, over the controller of the route beneath them. */

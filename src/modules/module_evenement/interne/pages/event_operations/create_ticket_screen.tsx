@@ -2,18 +2,19 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { cashOutline, pricetagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT } from '@/app/translation';
-import { registry } from '@/platform/registry';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { TicketController } from '../../controllers/ticket_controller';
 import './create_ticket_screen.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 /** The form that adds one ticket type to the event of the registered ticket controller. */
 export const CreateTicketScreen = observer(function CreateTicketScreen({
-  controller = registry.find(TicketController),
+  controller: givenController,
 }: {
   controller?: TicketController;
 }) {
+  const controller = usePageController(TicketController, givenController);
   const t = useT();
   const required = (text: string) => (text.trim() === '' ? t('field_required') : null);
   const saving = controller.isSaving.value;

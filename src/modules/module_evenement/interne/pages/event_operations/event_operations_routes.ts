@@ -14,7 +14,7 @@ export const eventOperationsRoutes: readonly AppRoute[] = [
   {
     name: '/events/tickets/:id/create',
     page: lazy(() => import('./create_ticket_screen')),
-    loadBinding: () => bindings().then((module) => module.TicketBinding),
+    loadBinding: () => bindings().then((module) => module.TicketFormBinding),
   },
   {
     name: '/events/scan/:id',

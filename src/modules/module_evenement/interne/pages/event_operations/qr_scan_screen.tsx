@@ -3,7 +3,6 @@ import { chevronForward, scanOutline, videocamOffOutline } from 'ionicons/icons'
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useT } from '@/app/translation';
-import { registry } from '@/platform/registry';
 import type { BarcodeScanner } from '@/platform/scanner/barcode_scanner';
 import { cameraErrorMessage } from '@/shared/widgets/camera_error/camera_error_message';
 import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
@@ -12,6 +11,7 @@ import { QrScanController } from '../../controllers/qr_scan_controller';
 import { ScanState } from '../../controllers/scan_state';
 import { scanResultCard } from './scan_result_card';
 import './qr_scan_screen.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 const CameraPreview = observer(function CameraPreview({ scanner }: { scanner: BarcodeScanner }) {
   const video = useRef<HTMLVideoElement>(null);
@@ -104,10 +104,11 @@ function ActivitySheet({
 
 /** The check-in scanner over the camera: the busy veil, then a result card or the activity choice. */
 export const QrScanScreen = observer(function QrScanScreen({
-  controller = registry.find(QrScanController),
+  controller: givenController,
 }: {
   controller?: QrScanController;
 }) {
+  const controller = usePageController(QrScanController, givenController);
   const t = useT();
   const scanner = controller.scannerController;
   const camera = scanner.state.value;

@@ -3,19 +3,20 @@ import { addOutline, cashOutline, informationCircleOutline, ticketOutline } from
 import { observer } from 'mobx-react-lite';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { TicketController } from '../../controllers/ticket_controller';
 import { TicketCard } from './ticket_card';
 import { EVENT_OPERATION_PATHS } from './ticket_paths';
 import './ticket_management_screen.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 /** The ticket types of an event, informational only; a free event shows its panel instead. */
 export const TicketManagementScreen = observer(function TicketManagementScreen({
-  controller = registry.find(TicketController),
+  controller: givenController,
 }: {
   controller?: TicketController;
 }) {
+  const controller = usePageController(TicketController, givenController);
   const t = useT();
   const navigator = useNavigator();
   const tickets = controller.tickets.value;

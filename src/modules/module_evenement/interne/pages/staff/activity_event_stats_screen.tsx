@@ -5,7 +5,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import type { EventActivityModel } from '../../../centre/models/event_activity_model';
@@ -16,6 +15,7 @@ import { scanCountText } from './staff_stats_figures';
 import { ACCENT, GREEN, StaffBadge, StaffSectionLabel } from './staff_widgets';
 import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 type Figures =
   { state: 'loading' } | { state: 'loaded'; members: number; scans: number } | { state: 'failed' };
@@ -136,10 +136,11 @@ function ActivityFigures({
 
 /** One linked activity's price in the event against its own, with its staff and their scans of it. */
 export const ActivityEventStatsScreen = observer(function ActivityEventStatsScreen({
-  controller = registry.find(EventActivityController),
+  controller: givenController,
 }: {
   controller?: EventActivityController;
 }) {
+  const controller = usePageController(EventActivityController, givenController);
   const t = useT();
   return (
     <PageOnceFound found={useScreenActivity(controller)} title={t('event_activity_stats_title')}>

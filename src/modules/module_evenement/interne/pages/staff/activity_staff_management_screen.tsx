@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { registry } from '@/platform/registry';
 import {
   QuibraBottomSheet,
   QuibraBottomSheetAction,
@@ -21,6 +20,7 @@ import { useScreenActivity } from './screen_activity';
 import { StaffPersonRow, StaffSectionLabel } from './staff_widgets';
 import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 function chooseCandidate(candidates: readonly StaffMemberModel[], t: ReturnType<typeof useT>) {
   return QuibraBottomSheet.show<StaffMemberModel>(
@@ -188,10 +188,11 @@ const AssignedStaff = observer(function AssignedStaff({
 
 /** The staff of one activity within the event: those assigned, added or withdrawn one by one. */
 export const ActivityStaffManagementScreen = observer(function ActivityStaffManagementScreen({
-  controller = registry.find(EventActivityController),
+  controller: givenController,
 }: {
   controller?: EventActivityController;
 }) {
+  const controller = usePageController(EventActivityController, givenController);
   const t = useT();
   return (
     <PageOnceFound found={useScreenActivity(controller)} title={t('event_activity_staff_title')}>

@@ -1,7 +1,6 @@
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
-import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
@@ -9,6 +8,7 @@ import { StaffController } from '../../controllers/staff_controller';
 import { chooseInvitationActivities } from './invite_activity_sheet';
 import { ACCENT, GREEN, StaffBadge, StaffHandle, StaffPersonRow, statusBadge } from './staff_widgets';
 import './staff_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 /** The badge or button at the end of a friend's row, by what the team already holds of them. */
 function invitationState(controller: StaffController, userId: string, t: Translate) {
@@ -105,11 +105,12 @@ const CoFounderMode = observer(function CoFounderMode({ controller }: { controll
 /** The invitation screen: friends to invite as staff, or confirmed staff to propose as co-founders. */
 export function AddStaffScreen({
   isCoCreatorMode = false,
-  controller = registry.find(StaffController),
+  controller: givenController,
 }: {
   isCoCreatorMode?: boolean;
   controller?: StaffController;
 }) {
+  const controller = usePageController(StaffController, givenController);
   const t = useT();
   return (
     <PageLayout title={t(isCoCreatorMode ? 'event_staff_add_co_founder_title' : 'event_staff_invite_member')}>

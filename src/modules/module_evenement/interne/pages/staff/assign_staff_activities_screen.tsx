@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { StaffMemberModel } from '../../../centre/models/staff_member_model';
@@ -15,6 +14,7 @@ import { useScreenMember } from './screen_member';
 import { GREEN, StaffHandle, StaffPersonRow, StaffSectionLabel } from './staff_widgets';
 import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 const CLOSE_AFTER_SAVE_MS = 600;
 
@@ -131,10 +131,11 @@ const Checklist = observer(function Checklist({
 
 /** One member's activities among the event's, ticked and saved; closes shortly after a save. */
 export const AssignStaffActivitiesScreen = observer(function AssignStaffActivitiesScreen({
-  controller = registry.find(StaffController),
+  controller: givenController,
 }: {
   controller?: StaffController;
 }) {
+  const controller = usePageController(StaffController, givenController);
   const t = useT();
   return (
     <PageOnceFound found={useScreenMember(controller)} title={t('event_staff_assign_title')}>

@@ -3,7 +3,6 @@ import { peopleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
@@ -13,13 +12,15 @@ import { StaffCard } from './staff_card';
 import { STAFF_PATHS } from './staff_paths';
 import { StaffSectionLabel } from './staff_widgets';
 import './staff_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 /** An event's staff by status, the door to inviting, assigning, promoting, removing and their figures. */
 export const StaffManagementScreen = observer(function StaffManagementScreen({
-  controller = registry.find(StaffController),
+  controller: givenController,
 }: {
   controller?: StaffController;
 }) {
+  const controller = usePageController(StaffController, givenController);
   const t = useT();
   const navigator = useNavigator();
   const members = controller.staffMembers.value;

@@ -4,7 +4,8 @@ import type { AppRoute } from '@/platform/navigator/app_route';
 // Fetched when first opened, with the bindings that build their controllers.
 const bindings = () => import('../../event_team_bindings');
 const staffBinding = () => bindings().then((module) => module.StaffBinding);
-const activityBinding = () => bindings().then((module) => module.EventActivityBinding);
+const pageBinding = () => bindings().then((module) => module.StaffPageBinding);
+const activityBinding = () => bindings().then((module) => module.EventActivityPageBinding);
 
 /** "/events/staff/:id": an event's staff, linkable. */
 export const eventStaffRoute: AppRoute = {
@@ -18,22 +19,22 @@ export const eventTeamPageRoutes: readonly AppRoute[] = [
   {
     name: '/events/staff/:id/invite',
     page: lazy(() => import('./add_staff_screen')),
-    loadBinding: staffBinding,
+    loadBinding: pageBinding,
   },
   {
     name: '/events/staff/:id/members/:staffKey/activities',
     page: lazy(() => import('./assign_staff_activities_screen')),
-    loadBinding: staffBinding,
+    loadBinding: pageBinding,
   },
   {
     name: '/events/staff/:id/members/:staffKey/stats',
     page: lazy(() => import('./staff_stats_screen')),
-    loadBinding: staffBinding,
+    loadBinding: pageBinding,
   },
   {
     name: '/events/co-creators/:id/add',
     page: lazy(() => import('./add_staff_screen').then((module) => ({ default: module.AddCoFounderScreen }))),
-    loadBinding: staffBinding,
+    loadBinding: pageBinding,
   },
   {
     name: '/events/activities/:id/staff/:activityKey',

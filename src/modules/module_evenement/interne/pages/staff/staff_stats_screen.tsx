@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
-import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import type { StaffMemberModel } from '../../../centre/models/staff_member_model';
@@ -14,6 +13,7 @@ import { scanCountText, staffFigures } from './staff_stats_figures';
 import { StaffBadge, StaffHandle, StaffPersonRow, StaffSectionLabel, statusBadge } from './staff_widgets';
 import { PageOnceFound } from './page_once_found';
 import './staff_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 type Load =
   | { state: 'loading' }
@@ -131,10 +131,11 @@ function Figures({ member, controller }: { member: StaffMemberModel; controller:
 
 /** One member with their valid scans, in total and per activity, as the backend counts them. */
 export const StaffStatsScreen = observer(function StaffStatsScreen({
-  controller = registry.find(StaffController),
+  controller: givenController,
 }: {
   controller?: StaffController;
 }) {
+  const controller = usePageController(StaffController, givenController);
   const t = useT();
   return (
     <PageOnceFound found={useScreenMember(controller)} title={t('event_staff_stats_title')}>

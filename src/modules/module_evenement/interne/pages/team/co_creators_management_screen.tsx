@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
 import { showDialog } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
@@ -15,6 +14,7 @@ import { STAFF_PATHS } from '../staff/staff_paths';
 import { GREEN, PENDING_ORANGE, StaffSectionLabel } from '../staff/staff_widgets';
 import '../staff/staff_screens.css';
 import './team_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 type TileAction = 'revoke' | 'cancel' | 'leave' | null;
 
@@ -112,10 +112,11 @@ const CoCreatorTile = observer(function CoCreatorTile({
 
 /** An event's co-founders and pending co-founder invitations; the founder manages them, a co-founder may leave. */
 export const CoCreatorsManagementScreen = observer(function CoCreatorsManagementScreen({
-  controller = registry.find(StaffController),
+  controller: givenController,
 }: {
   controller?: StaffController;
 }) {
+  const controller = usePageController(StaffController, givenController);
   const t = useT();
   const navigator = useNavigator();
   const founder = controller.isCurrentUserFounder;

@@ -8,7 +8,6 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
-import { registry } from '@/platform/registry';
 import {
   QuibraBottomSheet,
   QuibraBottomSheetAction,
@@ -30,6 +29,7 @@ import {
 } from '../staff/staff_widgets';
 import '../staff/staff_screens.css';
 import './team_screens.css';
+import { usePageController } from '@/platform/navigator/page_controllers';
 
 /** What a co-founder's card offers, from the proposals in the backend's order. */
 export type TransferCardState =
@@ -181,10 +181,11 @@ const CoFounderCard = observer(function CoFounderCard({
 
 /** "/events/transfer/:id": the founder offers the event to confirmed co-founders and withdraws offers. */
 export const TransferOwnershipScreen = observer(function TransferOwnershipScreen({
-  controller = registry.find(TransferOwnershipController),
+  controller: givenController,
 }: {
   controller?: TransferOwnershipController;
 }) {
+  const controller = usePageController(TransferOwnershipController, givenController);
   const t = useT();
   const rows = controller.eligibleCoCreators.value;
   let section;

@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
-import { registry } from '@/platform/registry';
+import { usePageController } from '@/platform/navigator/page_controllers';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { formatReputation } from '@/shared/utils/format_reputation';
@@ -361,7 +361,7 @@ function BlockingOverlay({ banned }: { banned: boolean }) {
 /** Another user's page, drawn from its controller's state. */
 export const ExternalProfileScreen = observer(function ExternalProfileScreen() {
   const t = useT();
-  const [controller] = useState(() => registry.find(ExternalProfileController));
+  const controller = usePageController(ExternalProfileController);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const state = controller.screenState.value;
   const profile = controller.profile.value;
