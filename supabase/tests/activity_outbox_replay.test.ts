@@ -188,10 +188,11 @@ describe('ActivityRepository', () => {
     expect(await repositoryOf(cy).getMyManagedActivitiesRpc()).toEqual([]);
 
     const preview = await repositoryOf(bob).getActivityPreviewRpc(mine.id);
+    // Bob reads francs CFA: 12.5 EUR at 655.957.
     expect(preview).toMatchObject({
       activity: { id: mine.id },
-      prix_converti: 12.5,
-      display_currency_code: 'EUR',
+      prix_converti: 8199.46,
+      display_currency_code: 'XAF',
     });
     await expect(repositoryOf(cy).getActivityPreviewRpc(mine.id)).rejects.toThrow('activity_not_found');
     expect(await repositoryOf(cy).fetchActivityById(mine.id)).toBeNull();

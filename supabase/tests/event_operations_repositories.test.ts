@@ -161,7 +161,7 @@ describe('scans and chains through the app', () => {
     ]);
   });
 
-  it('passes a refusal on with its word and keeps the scan queued for the outbox', async () => {
+  it('passes a refusal on with its word and leaves no scan for the outbox to send again', async () => {
     const { eventId } = await started();
     expect(
       await failureOf(repositoryOf(bob).checkins.scanCheckinOptimistic(null, eventId, tom.id)),
@@ -169,10 +169,7 @@ describe('scans and chains through the app', () => {
     expect(
       await failureOf(repositoryOf(ada).checkins.scanCheckinOptimistic(null, eventId, bob.id)),
     ).toContain('not_registered');
-    expect(await queued()).toEqual([
-      ['checkin_scan', { p_event_id: eventId, p_user_id: tom.id, p_quantite: 1 }],
-      ['checkin_scan', { p_event_id: eventId, p_user_id: bob.id, p_quantite: 1 }],
-    ]);
+    expect(await queued()).toEqual([]);
   });
 
   it('invalidates a chain for the organiser only; a stranger reads none of it', async () => {
