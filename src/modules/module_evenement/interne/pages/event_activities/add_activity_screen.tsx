@@ -1,7 +1,6 @@
 import { IonButton, IonCheckbox, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { add, addCircleOutline, bicycleOutline, close, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { useLongPress } from '@/shared/hooks/use_long_press';
