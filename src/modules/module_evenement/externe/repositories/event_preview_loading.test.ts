@@ -4,6 +4,7 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { EventModel } from '../../centre/models/event_model';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { fakeEventService } from '../test_fixtures/fake_event_backend';
 import { EventNotFoundException } from './event_not_found_exception';
@@ -196,5 +197,26 @@ describe('linked activities', () => {
     fake.service.getEventPreviewPublic.mockResolvedValue(payload());
     fake.service.fetchEventActivities.mockRejectedValue(new Error('boom'));
     expect((await repository.getEventPreviewPublic('e1')).activities).toEqual([]);
+  });
+});
+
+describe('the stored copy drawn before the backend answers', () => {
+  const opened = () => EventModel.fromJson({ id: 'e1', name: 'Opened', starts_at: '2030-05-01T20:00:00Z' });
+
+  it.each([
+    ['the stored row over the opened event', true, true, 'Stored', true],
+    ['the opened event without a stored row', false, true, 'Opened', true],
+    ['the stored row, out of my agenda', true, false, 'Stored', false],
+  ])('is %s', async (_case, stored, inAgenda, name, listed) => {
+    if (stored) await storeEvent();
+    if (inAgenda) await dao.saveCalendarEntry('ada', 'e1', 'synced');
+    const preview = await repository.getStoredEventPreview('e1', opened());
+    expect([preview?.event.name, preview?.isInMyCalendar]).toEqual([name, listed]);
+    expect(fake.service.getEventPreviewPublic).not.toHaveBeenCalled();
+  });
+
+  it('is none with neither, or with an opened event of another id', async () => {
+    expect(await repository.getStoredEventPreview('e1')).toBeNull();
+    expect(await repository.getStoredEventPreview('e2', opened())).toBeNull();
   });
 });

@@ -514,13 +514,26 @@ export class EventRepository {
     return this.dao.hasQueuedOperation(userId, eventId, 'create_event');
   }
 
+  /**
+   * What the device can show of the event page before the backend answers: the stored row, else the
+   * event the page was opened with, in my agenda when my local agenda row says so; null with neither.
+   */
+  async getStoredEventPreview(eventId: string, opened?: EventModel): Promise<EventPreviewModel | null> {
+    const stored = await this.offlinePreview(eventId);
+    if (stored !== null || opened === undefined || opened.id !== eventId) return stored;
+    return minimalEventPreview(opened, await this.isInLocalAgenda(eventId));
+  }
+
   /** The minimal payload of the stored row, in my agenda when my local agenda row says so; null without a row. */
   private async offlinePreview(eventId: string): Promise<EventPreviewModel | null> {
     const row = await this.dao.getEventStructuredById(eventId);
     if (row === null) return null;
+    return minimalEventPreview(EventModel.fromJson(row), await this.isInLocalAgenda(eventId));
+  }
+
+  private async isInLocalAgenda(eventId: string): Promise<boolean> {
     const userId = await this.userIdOrGuest();
-    const inCalendar = userId !== null && (await this.dao.hasCalendarEntry(userId, eventId));
-    return minimalEventPreview(EventModel.fromJson(row), inCalendar);
+    return userId !== null && (await this.dao.hasCalendarEntry(userId, eventId));
   }
 
   /** A payload without linked activities gets the event's link rows; never fails the load. */
