@@ -19,6 +19,7 @@ import {
 } from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
+import { agendaCacheKey, readUserAgenda } from './agenda_reads';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventActivityLinks } from './event_activity_links';
 import { EventCheckinsRepository } from './event_checkins_repository';
@@ -378,9 +379,10 @@ export class EventRepository {
     return this.service.dismissHomeEventSuggestion(eventId);
   }
 
+  /** My agenda, earliest first; the copy kept on the device when the backend is out of reach. */
   async getUserAgenda(): Promise<EventModel[]> {
-    const rows = await this.service.fetchUserAgenda();
-    return rows.map((row) => EventModel.fromJson(row)).sort((a, b) => startOf(a) - startOf(b));
+    const key = agendaCacheKey(await this.userIdOrGuest());
+    return readUserAgenda(() => this.service.fetchUserAgenda(), this.dao, key);
   }
 
   async getEvents(): Promise<EventModel[]> {
