@@ -20,6 +20,7 @@ import {
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { agendaCacheKey, readUserAgenda } from './agenda_reads';
+import { previewCacheKey, readKeptPreview } from './kept_event_preview';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventActivityLinks } from './event_activity_links';
 import { EventCheckinsRepository } from './event_checkins_repository';
@@ -451,7 +452,8 @@ export class EventRepository {
     try {
       const answer = await this.service[`getEventPreview${variant}`](eventId);
       const preview = await this._ensurePreviewActivities(eventId, EventPreviewModel.fromJson(answer));
-      if (isRow(answer.event)) await this.dao.saveEventStructured({ ...answer.event });
+      // Kept for the next opening, written once the page has its answer.
+      void this.keepPreview(eventId, answer);
       return preview;
     } catch (error) {
       if (isNotFoundException(error)) return this.eventGone(eventId, error);
@@ -526,11 +528,29 @@ export class EventRepository {
     return minimalEventPreview(opened, await this.isInLocalAgenda(eventId));
   }
 
-  /** The minimal payload of the stored row, in my agenda when my local agenda row says so; null without a row. */
+  /**
+   * The page's last answer kept on the device while my copy of the event has no local change, else
+   * the minimal payload of the stored row, in my agenda when my local agenda row says so; null
+   * without either.
+   */
   private async offlinePreview(eventId: string): Promise<EventPreviewModel | null> {
     const row = await this.dao.getEventStructuredById(eventId);
+    if (row === null || (row.sync_status ?? 'synced') === 'synced') {
+      const kept = await readKeptPreview(this.dao, previewCacheKey(await this.userIdOrGuest(), eventId));
+      if (kept !== null) return kept;
+    }
     if (row === null) return null;
     return minimalEventPreview(EventModel.fromJson(row), await this.isInLocalAgenda(eventId));
+  }
+
+  private async keepPreview(eventId: string, answer: RawEventRow): Promise<void> {
+    try {
+      if (isRow(answer.event)) await this.dao.saveEventStructured({ ...answer.event });
+      const key = previewCacheKey(await this.userIdOrGuest(), eventId);
+      await this.dao.saveDiscoveryCache(key, JSON.stringify(answer));
+    } catch (error) {
+      logDebug('EventCache', `preview of ${eventId} not kept: ${errorText(error)}`);
+    }
   }
 
   private async isInLocalAgenda(eventId: string): Promise<boolean> {
