@@ -5,7 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { settled } from './support/settled.ts';
-import { ADA, BEA, openInApp, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import {
+  ADA,
+  BEA,
+  CY,
+  offlineReadyPhone,
+  openInApp,
+  restAs,
+  signedInPhone,
+  type SignedInPhone,
+} from './support/signed_in_phone.ts';
 
 const SHOTS = 'test-results/offline_every_screen';
 const POST = 'Pique-nique samedi au bord du lac';
@@ -234,4 +243,41 @@ describe('offline, every main screen', () => {
       await page.context().setOffline(false);
     }
   }, 300_000);
+});
+
+/** When the stored session's access token expires, in seconds since the epoch; null without one. */
+function storedExpiry(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
+    const session: unknown = JSON.parse((key && localStorage.getItem(key)) || 'null');
+    return typeof session === 'object' && session !== null && 'expires_at' in session
+      ? Number(session.expires_at)
+      : null;
+  });
+}
+
+describe('offline with an expired access token', () => {
+  it('opens the signed-in screens at once, and refreshes the token once the network is back', async () => {
+    const { page, pageErrors } = await offlineReadyPhone(stack, browser, CY);
+    const expired = Math.floor(Date.now() / 1000) - 60;
+    await page.evaluate((expiresAt: number) => {
+      const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
+      if (!key) throw new Error('no stored session');
+      const session = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+      localStorage.setItem(key, JSON.stringify({ ...session, expires_at: expiresAt }));
+    }, expired);
+
+    await page.context().setOffline(true);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('.main-layout').waitFor({ timeout: 10_000 });
+    // As fast as a start with a valid token: the refresh that cannot go out is not waited for.
+    expect(await page.evaluate(() => performance.now())).toBeLessThan(5_000);
+    expect(await storedExpiry(page)).toBe(expired);
+    await page.screenshot({ path: `${SHOTS}/expired_token_offline.png` });
+
+    await page.context().setOffline(false);
+    await expect.poll(() => storedExpiry(page), { timeout: 60_000 }).toBeGreaterThan(Date.now() / 1000);
+    await page.locator('.main-layout').waitFor({ timeout: 10_000 });
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
 });
