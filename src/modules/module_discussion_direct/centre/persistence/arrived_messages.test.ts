@@ -19,8 +19,13 @@ describe('withArrivedMessages', () => {
       ['server-2', 'm1'],
     ],
     [
-      'drops an entry whose copy is deleted',
+      'keeps an entry deleted for everyone as its deletion line',
       [aMessage({ id: 'm2', sentAt: at(2), deletedAt: at(4) })],
+      ['m2', 'm1'],
+    ],
+    [
+      'drops an entry its certified sender deleted',
+      [aMessage({ id: 'm2', sentAt: at(2), deletedAt: at(4), senderIsCertifiedAtDeletion: true })],
       ['m1'],
     ],
     ['drops an entry hidden for me', [aMessage({ id: 'm1', sentAt: at(1), deletedForMe: true })], ['m2']],

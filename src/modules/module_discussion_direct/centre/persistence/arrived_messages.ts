@@ -1,8 +1,12 @@
 import type { Message } from '../models/message';
 
-/** Whether a stored copy is one a conversation's reads show (not hidden for me, not deleted). */
+/**
+ * Whether a stored copy is one a conversation's reads list: not hidden for me; a message deleted for
+ * everyone stays as its deletion line unless its sender was certified when deleting it.
+ */
 export function isShownInConversation(message: Message): boolean {
-  return !message.deletedForMe && message.deletedAt === null;
+  if (message.deletedForMe) return false;
+  return message.deletedAt === null || message.senderIsCertifiedAtDeletion !== true;
 }
 
 const sameMessage = (left: Message, right: Message) =>
