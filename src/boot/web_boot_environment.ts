@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import { offlineSessionStorage } from '@/platform/connectivity/offline_session_storage';
 import type { Database } from '../app/repository_global/backend_schema';
 import { resolveBackendSettings, type BackendSettings } from '../app/service_global/backend_settings';
 import { THEME_MODE_ATTRIBUTE } from '../app/theme/app_theme';
@@ -65,7 +66,13 @@ export function createWebBootEnvironment(): BootEnvironment {
     async initializeBackend() {
       if (settings instanceof Error) throw settings;
       return createClient<Database>(settings.url, settings.publishableKey, {
-        auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: true },
+        auth: {
+          flowType: 'pkce',
+          autoRefreshToken: true,
+          persistSession: true,
+          detectSessionInUrl: true,
+          storage: offlineSessionStorage(window.localStorage, platform.requestGate),
+        },
         global: { fetch: platform.requestGate.wrapFetch(window.fetch.bind(window)) },
         realtime: { transport: gatedWebSocket(platform.requestGate, WebSocket) },
       });

@@ -270,6 +270,20 @@ describe('SalonChatLocalCache cursor', () => {
     expect((await cache.readCursor('s1', 'u1'))?.id).toBe(expected);
   });
 
+  it('moves with a batch in the batch’s own transaction, never back, and not at all when the batch fails', async () => {
+    const db = await database.database;
+    const transactions = vi.spyOn(db, 'transaction');
+    await cache.upsertMessages([message('b', 2)], 's1', 'u1', { time: new Date(at(2)), messageId: 'b' });
+    expect(transactions).toHaveBeenCalledTimes(1);
+    await cache.upsertMessages([message('a', 1)], 's1', 'u1', { time: new Date(at(1)), messageId: 'a' });
+    expect(await cache.readCursor('s1', 'u1')).toMatchObject({ id: 'b' });
+    const unstorable = { ...message('c', 3), content: 10n } as unknown as SalonMessageRecord;
+    await expect(
+      cache.upsertMessages([unstorable], 's1', 'u1', { time: new Date(at(3)), messageId: 'c' }),
+    ).rejects.toThrow();
+    expect(await cache.readCursor('s1', 'u1')).toMatchObject({ id: 'b' });
+  });
+
   it('compares ids by code units, upper case before lower case', async () => {
     const time = new Date('2026-01-01T12:00:00.000Z');
     await cache.advanceCursor('u1', 's1', time, 'a');

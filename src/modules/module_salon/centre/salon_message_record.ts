@@ -89,3 +89,28 @@ export function recordCursorTime(record: SalonMessageRecord): Date | null {
   }
   return null;
 }
+
+/** A message the sync cursor may move to. */
+export interface SalonCursorMark {
+  time: Date;
+  messageId: string;
+}
+
+/**
+ * The furthest mark among the records, in the cursor's order (time, then id as plain text); null
+ * when none has an id and a cursor time.
+ */
+export function newestCursorMark(records: readonly SalonMessageRecord[]): SalonCursorMark | null {
+  let newest: SalonCursorMark | null = null;
+  for (const record of records) {
+    const messageId = recordId(record);
+    const time = recordCursorTime(record);
+    if (messageId === '' || time === null) continue;
+    const ahead =
+      newest === null ||
+      time.getTime() > newest.time.getTime() ||
+      (time.getTime() === newest.time.getTime() && messageId > newest.messageId);
+    if (ahead) newest = { time, messageId };
+  }
+  return newest;
+}

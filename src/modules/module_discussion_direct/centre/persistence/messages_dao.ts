@@ -1,12 +1,14 @@
 import type { SqlValue } from '@/platform/sqlite/sqlite_database';
+import { EventStream } from '@/platform/events';
 import type { Unsubscribe } from '@/platform/observable';
 import { watchLocalValue } from '@/app/local_storage/structured/watch_local_value';
 import type { Message } from '../models/message';
+import { withArrivedMessages } from './arrived_messages';
+import { mergedCopy, readBatchContext, sameRow, type StoredCopy } from './stored_copies';
 import { ChangeKeys } from './change_keys';
 import type { MediaLocalCache } from './media_local_cache';
 import { mediaReferencesOf, messageFromRow, messageRow } from './message_row';
 import type { MessagingDatabase } from './messaging_database';
-import { mergeStatus } from './status_merge';
 
 const VISIBLE = 'user_id = ? AND conversation_id = ? AND deleted_for_me = 0 AND deleted_at IS NULL';
 /**
@@ -17,15 +19,10 @@ const LISTED =
   'user_id = ? AND conversation_id = ? AND deleted_for_me = 0' +
   ' AND (deleted_at IS NULL OR sender_is_certified_at_deletion IS NOT 1)';
 
-interface StoredCopy {
-  id: string;
-  local_id: string | null;
-  status: string;
-  [column: string]: SqlValue;
-}
-
-function sameRow(stored: StoredCopy, row: Record<string, SqlValue>): boolean {
-  return Object.entries(row).every(([column, value]) => stored[column] === value);
+/** Copies of one conversation about to be stored, for the screens that show it. */
+interface Arrival {
+  key: string;
+  messages: readonly Message[];
 }
 
 /** How a screen opens a conversation: its newest `firstPage` messages, the rest once `rest` settles. */
@@ -51,6 +48,8 @@ export class MessagesDao {
     private readonly changes: ChangeKeys = new ChangeKeys(),
   ) {}
 
+  private readonly arrivals = new EventStream<Arrival>();
+
   init(): Promise<void> {
     return this.database.ensureSchema();
   }
@@ -75,13 +74,7 @@ export class MessagesDao {
       'SELECT * FROM direct_chat_messages WHERE user_id = ? AND (id = ? OR local_id = ?) LIMIT 1',
       [userId, message.id, message.localId],
     );
-    let merged = message;
-    if (stored !== undefined) {
-      const { status, keepsStoredLocalId } = mergeStatus(stored.status, message.status);
-      const storedLocalId = stored.local_id ?? stored.id;
-      merged = message.copyWith({ status, localId: keepsStoredLocalId ? storedLocalId : null });
-    }
-    const row = messageRow(userId, merged);
+    const row = messageRow(userId, mergedCopy(message, stored));
     if (stored !== undefined && sameRow(stored, row)) return false;
     if (stored !== undefined && stored.id !== message.id) {
       await db.delete('direct_chat_messages', {
@@ -92,6 +85,55 @@ export class MessagesDao {
     await db.insertOrReplace('direct_chat_messages', row);
     this.changes.announce(conversationKey(userId, message.conversationId));
     return true;
+  }
+
+  /**
+   * Stores a sync's copies of one conversation's messages as `upsert` stores each, in one
+   * transaction: the merged copies are shown to the conversation's watchers before they are
+   * written, and the change is announced once. True when the stored conversation changed.
+   */
+  async upsertBatch(userId: string, conversationId: string, messages: readonly Message[]): Promise<boolean> {
+    if (messages.length === 0) return false;
+    const db = await this.database.database;
+    const dropped: Message[] = [];
+    const changed = await db.transaction(async (tx) => {
+      const { hidden, stored, cutOff } = await readBatchContext(tx, userId, conversationId, messages);
+      const writes: { row: Record<string, SqlValue>; replaces: string | null }[] = [];
+      const arrived: Message[] = [];
+      for (const message of messages) {
+        const tombstoned = hidden.some(
+          (row) => row.message_id === message.id || row.local_id === message.localId,
+        );
+        if (tombstoned || (cutOff !== null && message.sentAt.getTime() <= cutOff)) {
+          dropped.push(message);
+          continue;
+        }
+        const copy =
+          stored.find((row) => row.id === message.id) ??
+          stored.find((row) => row.local_id === message.localId);
+        const merged = mergedCopy(message, copy);
+        const row = messageRow(userId, merged);
+        if (copy !== undefined && sameRow(copy, row)) continue;
+        writes.push({ row, replaces: copy !== undefined && copy.id !== message.id ? copy.id : null });
+        arrived.push(merged);
+      }
+      if (arrived.length > 0) {
+        this.arrivals.emit({ key: conversationKey(userId, conversationId), messages: arrived });
+      }
+      for (const { row, replaces } of writes) {
+        if (replaces !== null) {
+          await tx.delete('direct_chat_messages', {
+            where: 'user_id = ? AND id = ?',
+            whereArgs: [userId, replaces],
+          });
+        }
+        await tx.insertOrReplace('direct_chat_messages', row);
+      }
+      return writes.length > 0;
+    });
+    for (const message of dropped) await this.dropCopy(userId, message);
+    if (changed) this.changes.announce(conversationKey(userId, conversationId));
+    return changed;
   }
 
   /** The row with that server id (not by local id). */
@@ -140,7 +182,15 @@ export class MessagesDao {
   ): Unsubscribe {
     let ready = false;
     let limit = opening?.firstPage;
-    return watchLocalValue(
+    // The last list shown, so that copies about to be stored are shown without waiting for a read.
+    let shown: { messages: Message[]; complete: boolean } | null = null;
+    const key = conversationKey(userId, conversationId);
+    const stopArrivals = this.arrivals.listen((arrival) => {
+      if (arrival.key !== key || shown === null) return;
+      shown = { ...shown, messages: withArrivedMessages(shown.messages, arrival.messages) };
+      onMessages(shown.messages, shown.complete);
+    });
+    const stopReads = watchLocalValue(
       {
         tag: 'Messaging',
         read: async () => {
@@ -153,7 +203,7 @@ export class MessagesDao {
           return { messages, complete: wanted === undefined || messages.length < wanted };
         },
         changes: (onChange) => {
-          const stop = this.changes.listen(conversationKey(userId, conversationId), onChange);
+          const stop = this.changes.listen(key, onChange);
           const readWhole = () => {
             limit = undefined;
             onChange();
@@ -162,8 +212,15 @@ export class MessagesDao {
           return stop;
         },
       },
-      ({ messages, complete }) => onMessages(messages, complete),
+      (value) => {
+        shown = value;
+        onMessages(value.messages, value.complete);
+      },
     );
+    return () => {
+      stopArrivals();
+      stopReads();
+    };
   }
 
   async latestVisibleMessage(userId: string, conversationId: string): Promise<Message | null> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqlExecutor } from '@/platform/sqlite/sqlite_database';
 import {
   aConversation,
   aMessage,
@@ -244,6 +245,89 @@ describe('the list sync', () => {
       code: 'sync_failed',
       message: 'timeout',
     });
+  });
+});
+
+describe('a conversation’s sync page', () => {
+  /** Holds every message-row write inside transactions until released; counts what was written how. */
+  async function holdMessageWrites() {
+    const db = await fixture.db();
+    const transaction = db.transaction.bind(db);
+    const written = { rows: 0, transactions: 0 };
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(db, 'transaction').mockImplementation((work) =>
+      transaction((tx) => {
+        let wroteMessages = false;
+        const held: SqlExecutor = Object.create(tx, {
+          insertOrReplace: {
+            value: async (table: string, values: Parameters<SqlExecutor['insertOrReplace']>[1]) => {
+              if (table === 'direct_chat_messages') {
+                await gate;
+                if (!wroteMessages) written.transactions += 1;
+                wroteMessages = true;
+                written.rows += 1;
+              }
+              return tx.insertOrReplace(table, values);
+            },
+          },
+        });
+        return work(held);
+      }),
+    );
+    const insertOutside = vi.spyOn(db, 'insertOrReplace');
+    return { written, release, insertOutside };
+  }
+
+  it('reaches an open conversation before it is stored, then lands in one transaction and one announcement', async () => {
+    const page = Array.from({ length: 20 }, (_, n) => aMessage({ id: `m${n}`, sentAt: at(n) }));
+    fixture.backend.pages.set('c1', page);
+    const shown: string[][] = [];
+    fixture.repository.watchConversation('c1', (messages) => shown.push(messages.map((m) => m.id)));
+    await vi.waitFor(() => expect(shown).toEqual([[]]));
+    const { written, release, insertOutside } = await holdMessageWrites();
+    const announce = vi.spyOn(fixture.repository['messages']['changes'], 'announce');
+
+    const sync = fixture.repository.syncConversation('c1');
+    await vi.waitFor(() => expect(shown.at(-1)).toHaveLength(20));
+    expect(shown.at(-1)?.[0]).toBe('m19');
+    expect(written.rows).toBe(0);
+
+    release();
+    expect(await sync).toMatchObject({ success: true });
+    expect(written).toEqual({ rows: 20, transactions: 1 });
+    expect(insertOutside.mock.calls.filter(([table]) => table === 'direct_chat_messages')).toEqual([]);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(await storedIds()).toEqual(page.map((message) => message.id));
+    await vi.waitFor(() => expect(shown.at(-1)).toEqual(page.map((message) => message.id).reverse()));
+  });
+
+  it('keeps the single-copy rules: a message hidden for me stays out, a delivery state never moves back', async () => {
+    fixture.backend.pages.set('c1', [
+      aMessage({ id: 'hidden', sentAt: at(0) }),
+      aMessage({ id: 'mine', senderId: 'me', sentAt: at(1), status: 'read' }),
+    ]);
+    await fixture.repository.syncConversation('c1');
+    expect(await fixture.repository.deleteForMe('hidden')).toMatchObject({ success: true });
+    fixture.backend.pages.set('c1', [
+      aMessage({ id: 'hidden', sentAt: at(0) }),
+      aMessage({ id: 'mine', senderId: 'me', sentAt: at(1), status: 'sent' }),
+      aMessage({ id: 'new', sentAt: at(2) }),
+    ]);
+    const shown: string[][] = [];
+    fixture.repository.watchConversation('c1', (messages) =>
+      shown.push(messages.map((m) => `${m.id}:${m.status}`)),
+    );
+    await fixture.repository.syncConversation('c1');
+    expect(await storedIds()).toEqual(['mine', 'new']);
+    const [stored] = await (
+      await fixture.db()
+    ).query<{ status: string }>("SELECT status FROM direct_chat_messages WHERE id = 'mine'");
+    expect(stored?.status).toBe('read');
+    expect(shown.flat()).not.toContain('hidden:sent');
+    expect(shown.at(-1)).toEqual(['new:sent', 'mine:read']);
   });
 });
 

@@ -96,7 +96,7 @@ export class MessagingSync implements IncomingSteps {
     if (this.core.currentUserId() !== userId) return MessagingResult.notAuthenticated();
     try {
       const messages = await this.core.service.fetchMessages(conversationId);
-      for (const message of messages) await this.applyIncoming(userId, message);
+      await this.applyIncomingBatch(userId, conversationId, messages);
       return MessagingResult.done;
     } catch (error) {
       logDebug(TAG, `Sync failed for conversation ${conversationId}: ${errorText(error)}`);
@@ -176,6 +176,43 @@ export class MessagingSync implements IncomingSteps {
     if (changed || created) await this.core.refreshConversationList(userId, message.conversationId);
     if (message.senderId !== userId && message.status !== 'read') {
       void this.cacheIncomingMediaThenAcknowledge(userId, message);
+    }
+  }
+
+  /**
+   * `applyIncoming` for a sync's page of one conversation: the same rules, with the copies written
+   * in one transaction after the screens have them, and the list row refreshed once.
+   */
+  private async applyIncomingBatch(
+    userId: string,
+    conversationId: string,
+    fetched: readonly Message[],
+  ): Promise<void> {
+    const { conversations, messages } = this.core;
+    const own = fetched.filter((message) => message.conversationId === conversationId);
+    for (const stray of fetched.filter((message) => message.conversationId !== conversationId)) {
+      await this.applyIncoming(userId, stray);
+    }
+    const cutOff = await conversations.deletedAt(userId, conversationId);
+    const newer = cutOff === null ? own : own.filter((message) => message.sentAt.getTime() > cutOff);
+    if (newer.length === 0) return;
+    if (cutOff !== null) await conversations.removeTombstone(userId, conversationId);
+    const leavesNoTrace = (message: Message) =>
+      message.isDeletedForEveryone && message.senderIsCertifiedAtDeletion === true;
+    const kept = newer.filter((message) => !leavesNoTrace(message));
+    const changed = await messages.upsertBatch(userId, conversationId, kept);
+    for (const message of newer.filter(leavesNoTrace)) await this.applyRemoteDeletion(userId, message.id);
+    const newest = kept.reduce<Message | null>(
+      (latest, message) =>
+        latest === null || message.sentAt.getTime() > latest.sentAt.getTime() ? message : latest,
+      null,
+    );
+    const created = newest !== null && (await this.ensureConversationFromIncoming(userId, newest));
+    if (changed || created) await this.core.refreshConversationList(userId, conversationId);
+    for (const message of kept) {
+      if (message.senderId !== userId && message.status !== 'read') {
+        void this.cacheIncomingMediaThenAcknowledge(userId, message);
+      }
     }
   }
 

@@ -4,10 +4,12 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { EventModel } from '../../centre/models/event_model';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { fakeEventService } from '../test_fixtures/fake_event_backend';
 import { EventNotFoundException } from './event_not_found_exception';
 import { EventRepository } from './event_repository';
+import { previewCacheKey } from './kept_event_preview';
 
 let temp: TempDatabases;
 let appDatabase: AppDatabase;
@@ -196,5 +198,58 @@ describe('linked activities', () => {
     fake.service.getEventPreviewPublic.mockResolvedValue(payload());
     fake.service.fetchEventActivities.mockRejectedValue(new Error('boom'));
     expect((await repository.getEventPreviewPublic('e1')).activities).toEqual([]);
+  });
+});
+
+describe('the stored copy drawn before the backend answers', () => {
+  const opened = () => EventModel.fromJson({ id: 'e1', name: 'Opened', starts_at: '2030-05-01T20:00:00Z' });
+
+  it.each([
+    ['the stored row over the opened event', true, true, 'Stored', true],
+    ['the opened event without a stored row', false, true, 'Opened', true],
+    ['the stored row, out of my agenda', true, false, 'Stored', false],
+  ])('is %s', async (_case, stored, inAgenda, name, listed) => {
+    if (stored) await storeEvent();
+    if (inAgenda) await dao.saveCalendarEntry('ada', 'e1', 'synced');
+    const preview = await repository.getStoredEventPreview('e1', opened());
+    expect([preview?.event.name, preview?.isInMyCalendar]).toEqual([name, listed]);
+    expect(fake.service.getEventPreviewPublic).not.toHaveBeenCalled();
+  });
+
+  it('is none with neither, or with an opened event of another id', async () => {
+    expect(await repository.getStoredEventPreview('e1')).toBeNull();
+    expect(await repository.getStoredEventPreview('e2', opened())).toBeNull();
+  });
+});
+
+describe('the page’s last answer kept on the device', () => {
+  async function loadedOnce() {
+    fake.service.getEventPreviewPublic.mockResolvedValue(payload({ likes_count: 9 }));
+    await repository.getEventPreviewPublic('e1');
+    await vi.waitFor(async () =>
+      expect(await dao.getDiscoveryCache(previewCacheKey('ada', 'e1'))).not.toBeNull(),
+    );
+    fake.service.getEventPreviewPublic.mockRejectedValue(OFFLINE);
+  }
+
+  it('is the stored copy of the next opening and the answer offline', async () => {
+    await loadedOnce();
+    expect((await repository.getStoredEventPreview('e1'))?.likesCount).toBe(9);
+    const offline = await repository.getEventPreviewPublic('e1');
+    expect([offline.event.name, offline.likesCount]).toEqual(['Concert', 9]);
+  });
+
+  it('gives way to my local change of the event not sent yet', async () => {
+    await loadedOnce();
+    await storeEvent({ creator_id: 'ada', name: 'Changed here' }, 'pending');
+    const offline = await repository.getEventPreviewPublic('e1');
+    expect([offline.event.name, offline.likesCount]).toEqual(['Changed here', 0]);
+  });
+
+  it('goes with the event when the backend no longer knows it', async () => {
+    await loadedOnce();
+    fake.service.getEventPreviewPublic.mockRejectedValue(NOT_FOUND);
+    await expect(repository.getEventPreviewPublic('e1')).rejects.toBeInstanceOf(EventNotFoundException);
+    expect(await repository.getStoredEventPreview('e1')).toBeNull();
   });
 });

@@ -19,6 +19,8 @@ import {
 } from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
+import { agendaCacheKey, readUserAgenda } from './agenda_reads';
+import { previewCacheKey, readKeptPreview } from './kept_event_preview';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventActivityLinks } from './event_activity_links';
 import { EventCheckinsRepository } from './event_checkins_repository';
@@ -378,9 +380,10 @@ export class EventRepository {
     return this.service.dismissHomeEventSuggestion(eventId);
   }
 
+  /** My agenda, earliest first; the copy kept on the device when the backend is out of reach. */
   async getUserAgenda(): Promise<EventModel[]> {
-    const rows = await this.service.fetchUserAgenda();
-    return rows.map((row) => EventModel.fromJson(row)).sort((a, b) => startOf(a) - startOf(b));
+    const key = agendaCacheKey(await this.userIdOrGuest());
+    return readUserAgenda(() => this.service.fetchUserAgenda(), this.dao, key);
   }
 
   async getEvents(): Promise<EventModel[]> {
@@ -449,7 +452,8 @@ export class EventRepository {
     try {
       const answer = await this.service[`getEventPreview${variant}`](eventId);
       const preview = await this._ensurePreviewActivities(eventId, EventPreviewModel.fromJson(answer));
-      if (isRow(answer.event)) await this.dao.saveEventStructured({ ...answer.event });
+      // Kept for the next opening, written once the page has its answer.
+      void this.keepPreview(eventId, answer);
       return preview;
     } catch (error) {
       if (isNotFoundException(error)) return this.eventGone(eventId, error);
@@ -514,13 +518,44 @@ export class EventRepository {
     return this.dao.hasQueuedOperation(userId, eventId, 'create_event');
   }
 
-  /** The minimal payload of the stored row, in my agenda when my local agenda row says so; null without a row. */
+  /**
+   * What the device can show of the event page before the backend answers: the stored row, else the
+   * event the page was opened with, in my agenda when my local agenda row says so; null with neither.
+   */
+  async getStoredEventPreview(eventId: string, opened?: EventModel): Promise<EventPreviewModel | null> {
+    const stored = await this.offlinePreview(eventId);
+    if (stored !== null || opened === undefined || opened.id !== eventId) return stored;
+    return minimalEventPreview(opened, await this.isInLocalAgenda(eventId));
+  }
+
+  /**
+   * The page's last answer kept on the device while my copy of the event has no local change, else
+   * the minimal payload of the stored row, in my agenda when my local agenda row says so; null
+   * without either.
+   */
   private async offlinePreview(eventId: string): Promise<EventPreviewModel | null> {
     const row = await this.dao.getEventStructuredById(eventId);
+    if (row === null || (row.sync_status ?? 'synced') === 'synced') {
+      const kept = await readKeptPreview(this.dao, previewCacheKey(await this.userIdOrGuest(), eventId));
+      if (kept !== null) return kept;
+    }
     if (row === null) return null;
+    return minimalEventPreview(EventModel.fromJson(row), await this.isInLocalAgenda(eventId));
+  }
+
+  private async keepPreview(eventId: string, answer: RawEventRow): Promise<void> {
+    try {
+      if (isRow(answer.event)) await this.dao.saveEventStructured({ ...answer.event });
+      const key = previewCacheKey(await this.userIdOrGuest(), eventId);
+      await this.dao.saveDiscoveryCache(key, JSON.stringify(answer));
+    } catch (error) {
+      logDebug('EventCache', `preview of ${eventId} not kept: ${errorText(error)}`);
+    }
+  }
+
+  private async isInLocalAgenda(eventId: string): Promise<boolean> {
     const userId = await this.userIdOrGuest();
-    const inCalendar = userId !== null && (await this.dao.hasCalendarEntry(userId, eventId));
-    return minimalEventPreview(EventModel.fromJson(row), inCalendar);
+    return userId !== null && (await this.dao.hasCalendarEntry(userId, eventId));
   }
 
   /** A payload without linked activities gets the event's link rows; never fails the load. */

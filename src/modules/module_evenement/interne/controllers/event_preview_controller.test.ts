@@ -34,6 +34,9 @@ function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) 
     ),
     getEventPreviewStaff: vi.fn((_id: string) => Promise.resolve(preview(ONE_DAY, { viewer_role: 'staff' }))),
     getEventPreview: vi.fn((_id: string) => Promise.resolve(preview())),
+    getStoredEventPreview: vi.fn((_id: string, _opened?: EventModel) =>
+      Promise.resolve<EventPreviewModel | null>(null),
+    ),
     getPublicEventSeriesEditions: vi.fn((_id: string) => Promise.resolve<Record<string, unknown>[]>([])),
     getEventById: vi.fn((id: string) => Promise.resolve(EventModel.fromJson({ id, name: 'Live' }))),
     getEventOpenDays: vi.fn((_id: string) => Promise.resolve<EventOpenDay[]>([])),
@@ -66,6 +69,88 @@ function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) 
   });
   return { controller, repository, interactions, port, updates };
 }
+
+/** A promise the test settles, for a call that hangs until then. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the device’s copy first', () => {
+  it('draws the stored copy while the backend is asked, with the series and open days together, then the answer', async () => {
+    const { controller, repository } = setUp();
+    const answer = deferred<EventPreviewModel>();
+    repository.getEventPreviewPublic.mockReturnValue(answer.promise);
+    repository.getStoredEventPreview.mockResolvedValue(preview(ONE_DAY, { likes_count: 1 }));
+    const loading = controller.load();
+    await flush();
+    expect(repository.getPublicEventSeriesEditions).toHaveBeenCalledWith('e1');
+    expect(repository.getEventOpenDays).toHaveBeenCalledWith('e1');
+    expect(controller.preview.value?.likesCount).toBe(1);
+    expect([controller.isLoading.value, controller.isRefreshing.value]).toEqual([false, true]);
+    answer.resolve(preview());
+    await loading;
+    expect(controller.preview.value?.likesCount).toBe(5);
+    expect(controller.isRefreshing.value).toBe(false);
+  });
+
+  it('keeps the answer when the stored copy comes after it', async () => {
+    const { controller, repository } = setUp();
+    const stored = deferred<EventPreviewModel | null>();
+    repository.getStoredEventPreview.mockReturnValue(stored.promise);
+    await controller.load();
+    stored.resolve(preview(ONE_DAY, { likes_count: 1 }));
+    await flush();
+    expect(controller.preview.value?.likesCount).toBe(5);
+  });
+
+  it('reads the copy with the event the page was opened with', async () => {
+    const { controller, repository } = setUp();
+    controller['options'].event = EventModel.fromJson(ONE_DAY);
+    await controller.load();
+    expect(repository.getStoredEventPreview).toHaveBeenCalledWith(
+      'e1',
+      expect.objectContaining({ id: 'e1' }),
+    );
+  });
+
+  it.each([
+    ['a stored copy and a network failure', true, new TypeError('Failed to fetch'), 1, false],
+    ['a stored copy and a refusal', true, new Error('permission_denied'), 1, false],
+    ['no copy and a network failure', false, new TypeError('Failed to fetch'), null, true],
+    ['no copy and a refusal', false, new Error('permission_denied'), null, false],
+  ])(
+    'after a failed refresh with %s: keeps what it had, offline only for the network',
+    async (_case, hasCopy, error, likes, offline) => {
+      const { controller, repository, port } = setUp();
+      repository.getStoredEventPreview.mockResolvedValue(
+        hasCopy ? preview(ONE_DAY, { likes_count: 1 }) : null,
+      );
+      repository.getEventPreviewPublic.mockRejectedValue(error);
+      repository.getEventPreview.mockRejectedValue(error);
+      await controller.load();
+      await flush();
+      expect(controller.preview.value?.likesCount ?? null).toBe(likes);
+      expect(controller.isOffline.value).toBe(offline);
+      expect([controller.isLoading.value, controller.isRefreshing.value]).toEqual([false, false]);
+      expect(port.closeAsGone).not.toHaveBeenCalled();
+    },
+  );
+
+  it('does not read the copy again on a reload', async () => {
+    const { controller, repository } = setUp();
+    await controller.load();
+    await controller.load();
+    expect(repository.getStoredEventPreview).toHaveBeenCalledOnce();
+  });
+});
 
 describe('loading', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
@@ -33,6 +34,7 @@ export type EventPreviewSource = Pick<
   | 'getEventPreviewOwner'
   | 'getEventPreviewStaff'
   | 'getEventPreview'
+  | 'getStoredEventPreview'
   | 'getPublicEventSeriesEditions'
   | 'getEventById'
   | 'getEventOpenDays'
@@ -97,6 +99,10 @@ function isGone(error: unknown): boolean {
 export class EventPreviewController extends Lifecycle {
   readonly preview = new Observable<EventPreviewModel | null>(null);
   readonly isLoading = new Observable(true);
+  /** A load asks the backend while the page shows what it had. */
+  readonly isRefreshing = new Observable(false);
+  /** Nothing to show: the backend could not be reached and the device holds no copy. */
+  readonly isOffline = new Observable(false);
   readonly eventId = new Observable<string | null>(null);
   readonly context = new Observable<string | undefined>(undefined);
   readonly seriesEditions = new Observable<Record<string, unknown>[]>([]);
@@ -131,7 +137,11 @@ export class EventPreviewController extends Lifecycle {
     await super.onClose();
   }
 
-  /** One load of the page; reloads never show the spinner again. */
+  /**
+   * One load of the page; reloads never show the spinner again. The first one draws the device's
+   * copy while the preview, the series and the open days are asked together; a failed refresh
+   * keeps what is shown.
+   */
   async load(): Promise<void> {
     const { archived = false } = this.options;
     const opening = this.options.opening();
@@ -143,27 +153,53 @@ export class EventPreviewController extends Lifecycle {
       if (!this.closed) this.isLoading.value = false;
       return;
     }
+    this.isRefreshing.value = true;
     try {
       this.repository.live.subscribeToEventUpdates(eventId);
       logDebug('EventPreview', `request eventId=${eventId}`);
-      const preview = await this.fetchPreview(eventId);
+      const answers = Promise.all([
+        this.fetchPreview(eventId),
+        archived ? null : this.seriesEditionsOf(eventId),
+        this.openDaysOf(eventId),
+      ]);
+      if (this.preview.value === null) void this.showStored(eventId);
+      const [preview, editions, openDays] = await answers;
       if (this.closed) return;
-      if (!archived && (await this.redirected(preview))) return;
-      await this.loadOpenDays(preview.event.id);
+      if (editions !== null && (await this.redirected(preview, editions))) return;
+      this.openDays.value = openDays;
       this.context.value = settleContext(preview, this.options.userId());
       void this.options.interactions.recordEventAnalytics(preview.event.id);
       if (this.closed) return;
       this.preview.value = preview;
+      this.isOffline.value = false;
       this.isLoading.value = false;
     } catch (error) {
       logDebug(TAG, `Error loading preview: ${errorText(error)}`);
       if (this.closed) return;
-      this.isLoading.value = false;
       if (isGone(error)) {
+        this.isLoading.value = false;
         logDebug('EventPreview', `navigation cancelled eventId=${eventId}`);
         this.options.port.closeAsGone(error);
+        return;
       }
+      if (this.preview.value === null) this.isOffline.value = isNetworkFailure(error);
+      this.isLoading.value = false;
+    } finally {
+      if (!this.closed) this.isRefreshing.value = false;
     }
+  }
+
+  /** The device's copy, unless the backend's answer came first; a failed read shows nothing. */
+  private async showStored(eventId: string): Promise<void> {
+    let stored: EventPreviewModel | null = null;
+    try {
+      stored = await this.repository.getStoredEventPreview(eventId, this.options.event);
+    } catch (error) {
+      logDebug(TAG, `stored preview unreadable: ${errorText(error)}`);
+    }
+    if (stored === null || this.closed || this.preview.value !== null) return;
+    this.preview.value = stored;
+    this.isLoading.value = false;
   }
 
   private async fetchPreview(eventId: string): Promise<EventPreviewModel> {
@@ -183,14 +219,20 @@ export class EventPreviewController extends Lifecycle {
     return preview;
   }
 
-  /** Sends a finished event to its live edition or its series; true when the page was replaced. */
-  private async redirected(preview: EventPreviewModel): Promise<boolean> {
-    let editions: Record<string, unknown>[] = [];
+  private async seriesEditionsOf(eventId: string): Promise<Record<string, unknown>[]> {
     try {
-      editions = await this.repository.getPublicEventSeriesEditions(preview.event.id);
+      return await this.repository.getPublicEventSeriesEditions(eventId);
     } catch (error) {
       logDebug(TAG, `series lookup failed: ${errorText(error)}`);
+      return [];
     }
+  }
+
+  /** Sends a finished event to its live edition or its series; true when the page was replaced. */
+  private async redirected(
+    preview: EventPreviewModel,
+    editions: Record<string, unknown>[],
+  ): Promise<boolean> {
     this.seriesEditions.value = editions;
     const redirect = seriesRedirectFor(preview.event, editions, this.now());
     if (redirect.kind === 'none') return false;
@@ -203,15 +245,14 @@ export class EventPreviewController extends Lifecycle {
     return true;
   }
 
-  private async loadOpenDays(eventId: string): Promise<void> {
+  /** The event's open days in date order; none when they cannot be read. */
+  private async openDaysOf(eventId: string): Promise<EventOpenDay[]> {
     try {
       const days = await this.repository.getEventOpenDays(eventId);
-      this.openDays.value = days
-        .filter((day) => day.isOpen)
-        .sort((a, b) => a.date.getTime() - b.date.getTime());
+      return days.filter((day) => day.isOpen).sort((a, b) => a.date.getTime() - b.date.getTime());
     } catch (error) {
-      this.openDays.value = [];
       logDebug(TAG, `open days lookup failed: ${errorText(error)}`);
+      return [];
     }
   }
 

@@ -76,6 +76,26 @@ describe('UserAgendaController', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
+  it.each([
+    ['a network failure with nothing shown', [], new TypeError('Failed to fetch'), true],
+    [
+      'a network failure with events shown',
+      [event('a', minutes(60))],
+      new TypeError('Failed to fetch'),
+      false,
+    ],
+    ['a refusal with nothing shown', [], new Error('permission denied'), false],
+  ])('says it is offline only after %s', async (_case, shown, failure, offline) => {
+    const { controller, repository } = setUp({ agenda: shown });
+    await controller.loadMyAgenda();
+    repository.getUserAgenda.mockRejectedValueOnce(failure);
+    await controller.loadMyAgenda();
+    expect(controller.isOffline.value).toBe(offline);
+    repository.getUserAgenda.mockResolvedValueOnce([]);
+    await controller.loadMyAgenda();
+    expect(controller.isOffline.value).toBe(false);
+  });
+
   it('signed out, loads nothing and refuses a removal', async () => {
     const { controller, repository, snackbars } = setUp({ userId: null });
     await controller.loadMyAgenda();

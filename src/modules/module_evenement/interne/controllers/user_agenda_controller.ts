@@ -1,5 +1,6 @@
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { Lifecycle } from '@/platform/lifecycle';
@@ -50,6 +51,8 @@ export function requestedEventId(routeArguments: unknown): string | null {
 export class UserAgendaController extends Lifecycle {
   readonly agendaEvents = new Observable<readonly EventModel[]>([]);
   readonly isLoading = new Observable(false);
+  /** The backend could not be reached and the device holds no agenda. */
+  readonly isOffline = new Observable(false);
 
   private readonly snackbar: (options: SnackbarOptions) => void;
   private readonly now: () => Date;
@@ -82,9 +85,11 @@ export class UserAgendaController extends Lifecycle {
     try {
       if (this.options.currentUserId() !== null) {
         this.agendaEvents.value = await this.options.repository.getUserAgenda();
+        this.isOffline.value = false;
       }
     } catch (error) {
       logDebug('Error', `UserAgendaController.loadMyAgenda: ${errorText(error)}`);
+      this.isOffline.value = this.agendaEvents.value.length === 0 && isNetworkFailure(error);
     } finally {
       this.isLoading.value = false;
     }

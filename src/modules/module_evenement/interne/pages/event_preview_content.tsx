@@ -56,6 +56,7 @@ import {
   type Badge,
 } from './event_preview_badges';
 import { EVENT_PAGE_PATHS } from './event_preview_paths';
+import { RefreshingIndicator } from '@/shared/widgets/page_layout/refreshing_indicator';
 
 const SUPPORT_EMAIL = 'support@quibra.app';
 
@@ -288,6 +289,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
   return (
     <div className="event-preview-screen">
       <div className="event-preview-screen__scroll" {...userScroll}>
+        {controller.isRefreshing.value ? <RefreshingIndicator testId="event-preview-refreshing" /> : null}
         {archived ? null : (
           <header className="event-preview-screen__header">
             {event.photoUrl ? (

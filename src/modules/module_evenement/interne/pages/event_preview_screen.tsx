@@ -134,7 +134,9 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
   if (preview === null) {
     return (
       <PageLayout title={t('event_preview_title')}>
-        <p className="event-preview-screen__unavailable">{t('event_preview_load_failed')}</p>
+        <p className="event-preview-screen__unavailable">
+          {t(controller.isOffline.value ? 'connection_error_body' : 'event_preview_load_failed')}
+        </p>
       </PageLayout>
     );
   }

@@ -264,6 +264,40 @@ describe('ProfileController', () => {
     expect(controller.displayName).toBe('Amina Diallo');
   });
 
+  it('offline, shows the kept posts and counters of a profile the session publishes after the page opened', async () => {
+    const backend = new FakeBackend();
+    backend.tabFailure = new TypeError('Failed to fetch');
+    const { controller, session, followStats } = await setup({
+      backend,
+      profile: null,
+      cached: {
+        [FastCacheKey.profileTab(USER, 'posts')]: [{ id: 'kept-1', content: 'x' }],
+        [FastCacheKey.profileHeaderStats(USER)]: { followers_count: 7, following_count: 3 },
+      },
+    });
+    followStats.mockRejectedValue(new TypeError('Failed to fetch'));
+    session.sessionService.profile.value = PROFILE;
+    await flush();
+    await controller.loadProfileTab(0);
+    expect(controller.profilePosts.value.map((post) => post.id)).toEqual(['kept-1']);
+    expect([controller.followersCount.value, controller.followingCount.value]).toEqual([7, 3]);
+  });
+
+  it.each([
+    [
+      'a network failure',
+      new TypeError('Failed to fetch'),
+      'Impossible de joindre Quibra. Vérifie ta connexion internet et réessaie.',
+    ],
+    ['a refusal', new Error('boom'), 'Impossible de charger ce contenu. Réessaie.'],
+  ])('says why an empty tab could not load after %s', async (_case, failure, text) => {
+    const backend = new FakeBackend();
+    backend.tabFailure = failure;
+    const { controller } = await setup({ backend });
+    expect(controller.profilePosts.value).toEqual([]);
+    expect(controller.profileTabErrors.value[0]).toBe(text);
+  });
+
   it('starts no second load of a tab still loading, and keeps a tab’s content when its reload fails', async () => {
     const backend = new FakeBackend();
     backend.tabs.liked = [{ id: 'l1' }];

@@ -9,6 +9,7 @@ import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields'
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { SocialRepository } from '@/modules/module_discussion_direct';
 import { CommunityPost } from '@/modules/module_publication';
 import { AppController } from '@/app_controller';
@@ -146,7 +147,10 @@ export class ProfileController extends Lifecycle {
     this.restoreProfileTabsFromCache();
     this.restoreHeaderFiguresFromCache();
     this.profileWorker = ever(this.session.sessionService.profile, (profile) => {
+      const shownUser = this.userId.value;
       this.applyProfileOrDefaults(profile);
+      // A profile known only now (read from the device after the page opened) brings its kept tabs.
+      if (this.userId.value !== shownUser) this.restoreProfileTabsFromCache();
       this.restoreHeaderFiguresFromCache();
       if (this.shownProfile) this.loadProfileDetails(this.shownProfile);
       void this.loadFollowStats();
@@ -232,7 +236,7 @@ export class ProfileController extends Lifecycle {
       logDebug(TAG, `_loadProfileTab(${index}) failed: ${errorText(error)}`);
       this.profileTabErrors.update((errors) => ({
         ...errors,
-        [index]: translate('profile_tab_load_failed'),
+        [index]: translate(isNetworkFailure(error) ? 'connection_error_body' : 'profile_tab_load_failed'),
       }));
     } finally {
       this.loadingProfileTabs.update((tabs) => tabs.filter((tab) => tab !== index));

@@ -243,6 +243,69 @@ describe('the cursor moves only with reads that follow on from it', () => {
   });
 });
 
+describe('the rows come before the store writes', () => {
+  it('shows a page before its write ends, then stores it and moves the cursor once, to the newest, in one transaction', async () => {
+    backend.messages = range(1, 5);
+    // m003 was edited last, so it is the newest in the cursor's order though not the last shown.
+    Object.assign(backend.messages[2] ?? {}, { sync_updated_at: fakeMessage('x', 60).sync_updated_at });
+    const db = await database.database;
+    const transactions = vi.spyOn(db, 'transaction');
+    const advances = vi.spyOn(cache, 'advanceCursor');
+    let releaseWrite = () => {};
+    const writeGate = new Promise<void>((resolve) => {
+      releaseWrite = resolve;
+    });
+    const upsert = cache.upsertMessages.bind(cache);
+    vi.spyOn(cache, 'upsertMessages').mockImplementation(async (...args) => {
+      await writeGate;
+      return upsert(...args);
+    });
+    const controller = open();
+    await settle();
+    expect(ids(controller)).toEqual(['m001', 'm002', 'm003', 'm004', 'm005']);
+    expect(controller.isLoading.value).toBe(false);
+    expect(await cache.readMessages('s1', 'me')).toEqual([]);
+    expect(transactions).not.toHaveBeenCalled();
+
+    releaseWrite();
+    await settle();
+    expect((await cache.readMessages('s1', 'me')).map((record) => record.id)).toEqual(ids(controller));
+    expect(await cache.readCursor('s1', 'me')).toMatchObject({ id: 'm003' });
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(advances).not.toHaveBeenCalled();
+  });
+
+  it('keeps the rows on screen and tells nothing when the store write fails', async () => {
+    backend.messages = range(1, 3);
+    vi.spyOn(cache, 'upsertMessages').mockRejectedValue(new Error('disk full'));
+    const controller = open();
+    await settle();
+    expect(ids(controller)).toEqual(['m001', 'm002', 'm003']);
+    expect(controller.isLoading.value).toBe(false);
+    expect(notices).toEqual([]);
+  });
+
+  it('asks for the senders and the quoted messages together, then only for quoted senders not read yet', async () => {
+    backend.profiles.push({ user_id: 'carol', first_name: 'Carol', last_name: '', username: 'carol' });
+    backend.messages = [fakeMessage('m001', 1, 'carol')];
+    const controller = open();
+    await settle();
+    backend.messages.push(fakeMessage('m002', 2, 'other', { replied_to_id: 'm001' }));
+    backend.calls.length = 0;
+    const releaseProfiles = backend.hold('senderProfiles');
+    const delta = controller._syncMessageDelta('m002');
+    await settle();
+    expect(backend.callsOf('quotedMessages')).toEqual([[['m001']]]);
+    releaseProfiles();
+    await delta;
+    expect(backend.callsOf('senderProfiles')).toEqual([[['other']], [['carol']]]);
+    expect(controller.messages.value.at(-1)).toMatchObject({
+      sender_name: 'Bob',
+      reply_preview: { id: 'm001', sender_name: 'Carol' },
+    });
+  });
+});
+
 describe('realtime events and merges', () => {
   it.each([
     ['a delta that comes back empty', () => backend.messages.splice(1, 1)],

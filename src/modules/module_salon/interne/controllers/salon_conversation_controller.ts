@@ -10,7 +10,7 @@ import { FIRST_SCREEN_ROWS } from '@/shared/widgets/conversation_list/first_scre
 import type { SalonChatLocalCache, SalonSyncCursor } from '../../centre/salon_chat_local_cache';
 import {
   isUploading,
-  recordCursorTime,
+  newestCursorMark,
   recordId,
   recordType,
   textOf,
@@ -374,8 +374,10 @@ export class SalonConversationController extends Lifecycle {
   }
 
   /**
-   * Merges backend rows into the list and the store. The list is rebuilt from the list as it is at
-   * that moment, so an overlapping merge or a send made meanwhile is never lost.
+   * Merges backend rows into the list, then into the store. The list is rebuilt from the list as it
+   * is at that moment, so an overlapping merge or a send made meanwhile is never lost. The rows are
+   * on screen before the store is written: the records and the cursor's move to the newest of them
+   * go in one transaction after, and a failed write is reported to the caller.
    */
   async _applyRemoteSalonMessages(rows: readonly unknown[], how: { movesCursor: boolean }): Promise<void> {
     const userId = this.userId;
@@ -389,16 +391,20 @@ export class SalonConversationController extends Lifecycle {
       if (this.baseline && !this.seenIds.has(id)) incoming.push(record);
       this.seenIds.add(id);
     }
-    await this.options.cache.upsertMessages(hydrated.map(withoutSignedUrls), this.salonId, userId);
-    if (how.movesCursor) {
-      for (const record of hydrated) {
-        const id = recordId(record);
-        const time = recordCursorTime(record);
-        if (id !== '' && time !== null)
-          await this.options.cache.advanceCursor(userId, this.salonId, time, id);
-      }
+    this.showRemoteMessages(hydrated);
+    this.baseline = true;
+    if (incoming.length > 0) void this._autoCacheIncomingMedia(incoming);
+    if (!this.initialScrollDone) {
+      this.initialScrollDone = true;
+      const anchor = this.anchorMessageId;
+      if (anchor) void this._scrollToMessage(anchor, false);
+      else this.requestScroll({ kind: 'latest', animated: false });
     }
-    if (this.isClosed) return;
+    const cursor = how.movesCursor ? (newestCursorMark(hydrated) ?? undefined) : undefined;
+    await this.options.cache.upsertMessages(hydrated.map(withoutSignedUrls), this.salonId, userId, cursor);
+  }
+
+  private showRemoteMessages(hydrated: readonly SalonMessageRecord[]): void {
     runInAction(() => {
       const current = this.messages.value;
       const byId = settledById(current);
@@ -415,14 +421,6 @@ export class SalonConversationController extends Lifecycle {
       );
       this.isLoading.value = false;
     });
-    this.baseline = true;
-    if (incoming.length > 0) void this._autoCacheIncomingMedia(incoming);
-    if (!this.initialScrollDone) {
-      this.initialScrollDone = true;
-      const anchor = this.anchorMessageId;
-      if (anchor) void this._scrollToMessage(anchor, false);
-      else this.requestScroll({ kind: 'latest', animated: false });
-    }
   }
 
   async _autoCacheIncomingMedia(records: readonly SalonMessageRecord[]): Promise<void> {

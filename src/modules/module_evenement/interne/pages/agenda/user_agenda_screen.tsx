@@ -166,7 +166,7 @@ export const UserAgendaScreen = observer(function UserAgendaScreen({
     body = (
       <div className="agenda-screen__centre agenda-screen__empty">
         <IonIcon icon={calendarClearOutline} aria-hidden="true" />
-        <p>{t('my_agenda_empty')}</p>
+        <p>{t(controller.isOffline.value ? 'connection_error_body' : 'my_agenda_empty')}</p>
       </div>
     );
   } else {
