@@ -44,6 +44,11 @@ export function prefetchSignedInScreens(): void {
   for (const load of Object.values(SIGNED_IN_MODULES)) load().catch(() => {});
 }
 
+/** Fetches the screen a session opens on (the main layout with the home feed). Never throws. */
+export function prefetchSessionScreen(): void {
+  SIGNED_IN_MODULES.mainLayout().catch(() => {});
+}
+
 function accountCreation(services: Registry): ReactElement {
   CreateUserAccountBinding.ensureRegistered(services);
   return <CreateAccountScreen controller={services.find(CreateAccountController)} />;

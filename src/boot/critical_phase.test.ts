@@ -85,6 +85,7 @@ describe('initCritical', () => {
       'AuthService',
       'UserService',
       'SessionService',
+      'FirstFeedPageAhead',
       'AppController',
       'AuthController',
       'AppLifecycleKey',

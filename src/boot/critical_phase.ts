@@ -40,7 +40,8 @@ import {
   registerMediaServices,
 } from './media_services';
 import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
-import { attachModulesToSessions } from './session_modules';
+import { afterFirstScreen, attachModulesToSessions } from './session_modules';
+import { askFirstFeedPageAtSessionStart } from './first_feed_page';
 import { startTogether } from './start_together';
 
 /**
@@ -157,12 +158,18 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
+  askFirstFeedPageAtSessionStart(registry, session, supabase, env.prefetchSessionScreen);
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
-  readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
-  // once their screens open; their code is fetched with that session, off the sign-in screen's path.
-  attachModulesToSessions(session, () => import('./session_start_modules'), registry);
+  // once their screens open; their code (a hundred files) is fetched once the session's first screen
+  // is up, so that neither the profile's call nor the feed's waits behind it.
+  attachModulesToSessions(
+    session,
+    () => import('./session_start_modules'),
+    registry,
+    () => afterFirstScreen(session),
+  );
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();

@@ -92,6 +92,30 @@ describe('HomeFeedController loading', () => {
     },
   );
 
+  it('takes the first page asked at session start, once, and asks the network for every load after', async () => {
+    const { controller, backend, ahead, askAhead } = homeFeedSetUp();
+    askAhead.mockResolvedValueOnce(page([post('ahead')]));
+    ahead.start('me');
+    await controller.fetchFeed();
+    expect(ids(controller.posts.value)).toEqual(['ahead']);
+    expect(backend.getHomeFeed).not.toHaveBeenCalled();
+    backend.getHomeFeed.mockResolvedValue(page([post('fresh')]));
+    await controller.fetchFeed();
+    expect(ids(controller.posts.value)).toEqual(['fresh']);
+    ahead.start('me');
+    await controller.fetchFeed({ refresh: true });
+    expect(backend.getHomeFeed).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a first page asked for another user and asks its own', async () => {
+    const { controller, backend, ahead, askAhead } = homeFeedSetUp();
+    askAhead.mockResolvedValueOnce(page([post('theirs')]));
+    ahead.start('someone-else');
+    backend.getHomeFeed.mockResolvedValue(page([post('mine')]));
+    await controller.fetchFeed();
+    expect(ids(controller.posts.value)).toEqual(['mine']);
+  });
+
   it('a failed first page with waiting posts still to read ends on those posts, not an error', async () => {
     const { controller, backend, outbox } = homeFeedSetUp();
     const device = deferred<CommunityPost[]>();

@@ -22,6 +22,7 @@ import { ShownPosts } from './shown_posts';
 export type HomeFeedBackend = Pick<
   HomeFeedRepository,
   | 'getHomeFeed'
+  | 'homeFeedPage'
   | 'sharePost'
   | 'recordPromotionImpression'
   | 'recordPromotionInteraction'
@@ -46,6 +47,8 @@ interface HomeFeedControllerOptions extends Omit<HomeSuggestionsOptions, 'reposi
   /** The user's waiting general-feed posts of the local outbox; may fail. */
   pendingOutboxPosts: (userId: string) => Promise<CommunityPost[]>;
   cache?: FeedCopyStore | null;
+  /** The first page's reply asked at session start, taken once (`FirstFeedPageAhead`). */
+  firstPageAhead?: (userId: string) => Promise<unknown> | null;
   notices?: FeedNotices;
   newId?: () => string;
   translate?: (key: string) => string;
@@ -214,7 +217,8 @@ export class HomeFeedController extends Lifecycle {
   private async loadFirstPage(userId: string, refresh: boolean, session: number): Promise<void> {
     const current = () => session === this.session;
     logDebug(HOME, `fetchFeed started with refresh=${refresh}`);
-    const remote = this._feedRepo.getHomeFeed();
+    const asked = refresh ? null : (this.options.firstPageAhead?.(userId) ?? null);
+    const remote = asked === null ? this._feedRepo.getHomeFeed() : this._feedRepo.homeFeedPage(asked);
     if (!refresh) this.showFeedCopy(userId);
     const pendingShown = this._getPendingOutboxPosts(userId).then((pending) => {
       if (current() && pending.length > 0) {
