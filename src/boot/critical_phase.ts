@@ -31,7 +31,6 @@ import { InterestRepository } from '../app/reference_data/interest_repository';
 import { InterestService } from '../app/reference_data/interest_service';
 import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
 import { AppLifecycleKey } from '../platform/device/app_lifecycle';
-import { registerActivityService } from '../modules/module_activite';
 import { timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import {
@@ -201,8 +200,8 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
 
   // Re-creatable factories: built at their first lookup, built again after a removal. The
   // messaging services are registered with the signed-in session (their code comes with it); the
-  // activity service, the chat service and the push service join them once their modules exist.
-  registerActivityService(registry, () => registry.find(AuthService));
+  // activity service with the deferred phase or its screens' binding (its code stays off the first
+  // screen's), the chat service and the push service once their modules exist.
   registry.lazyPut(NotificationDbService, () => new NotificationDbService(registry.find(AppDatabase)), {
     fenix: true,
   });
