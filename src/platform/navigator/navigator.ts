@@ -1,6 +1,7 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logDebug } from '../logger';
 import type { Registry } from '../registry';
+import { pageCodeLoading } from './page_code';
 import type { AppRoute, RouteBinding } from './app_route';
 import type { HistoryLocation, HistoryPort } from './history_port';
 import { HistorySync } from './history_sync';
@@ -271,24 +272,26 @@ export class Navigator {
     return { entry, done };
   }
 
+  /** The page is drawn once its binding has run and its code is in (see `pageCodeLoading`). */
   private bind(entry: NavEntry): void {
     const { route } = entry;
     const ready = route.binding ?? this.fetchedBindings.get(route);
+    const code = pageCodeLoading(route.page);
     const run = (bound: RouteBinding) =>
       this.registry.runInScope(entry.id, () => bound.dependencies(this.registry));
-    if (ready && this.pendingDisposals === 0) {
+    if (ready && this.pendingDisposals === 0 && code === null) {
       run(ready);
       return;
     }
     const loading = ready
       ? Promise.resolve(ready)
       : route.loadBinding && this.fetchBinding(route, route.loadBinding);
-    if (!loading) return;
+    if (!loading && code === null) return;
     // A leaving page of the same route would otherwise remove what this binding registers.
     runInAction(() => this.unbound.add(entry.id));
-    void Promise.all([this.disposals, loading])
+    void Promise.all([loading ? this.disposals : undefined, loading, code])
       .then(([, bound]) => {
-        if (this.records.has(entry.id)) run(bound);
+        if (bound && this.records.has(entry.id)) run(bound);
       })
       .catch((error: unknown) => logDebug(TAG, `binding of ${route.name} failed: ${String(error)}`))
       .finally(() => runInAction(() => this.unbound.delete(entry.id)));
