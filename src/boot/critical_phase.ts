@@ -41,6 +41,7 @@ import {
 import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
 import { afterFirstScreen, attachModulesToSessions } from './session_modules';
 import { askFirstFeedPageAtSessionStart } from './first_feed_page';
+import { readCountriesAheadAtSessionStart } from './account_form_ahead';
 import { startTogether } from './start_together';
 
 /**
@@ -158,6 +159,11 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   askFirstFeedPageAtSessionStart(registry, session, supabase, env.prefetchSessionScreen);
+  readCountriesAheadAtSessionStart(
+    session,
+    () => registry.find(UserService),
+    () => registry.find(LocationRepository),
+  );
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
