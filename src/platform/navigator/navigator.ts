@@ -109,19 +109,19 @@ export class Navigator {
     const saved = isNavigationState(state) ? state : undefined;
     const position = saved?.position ?? 0;
     if (this.table.resolve(path).route === this.table.root) {
-      this.setStack([this.createEntry(path, undefined, position).entry]);
+      this.setStack([this.createEntry(path, undefined, position, true).entry]);
       sync.replace(this.current.path, this.stateAt(0));
       return;
     }
     if (saved?.below != null && position > 0 && this.isRootPath(saved.below)) {
       // A reload: the root's own history entry is still right below.
-      const root = this.createEntry(saved.below, undefined, position - 1).entry;
-      this.setStack([root, this.createEntry(path, undefined, position).entry]);
+      const root = this.createEntry(saved.below, undefined, position - 1, true).entry;
+      this.setStack([root, this.createEntry(path, undefined, position, true).entry]);
       sync.replace(this.current.path, this.stateAt(1));
       return;
     }
-    const root = this.createEntry(ROOT_PATH, undefined, position).entry;
-    this.setStack([root, this.createEntry(path, undefined, position + 1).entry]);
+    const root = this.createEntry(ROOT_PATH, undefined, position, true).entry;
+    this.setStack([root, this.createEntry(path, undefined, position + 1, true).entry]);
     sync.replace(root.path, this.stateAt(0));
     sync.push(this.current.path, this.stateAt(1));
     logDebug(TAG, `opened ${path} over the root`);
@@ -252,7 +252,8 @@ export class Navigator {
     return this.stack.findIndex((entry) => this.positionOf(entry) === saved.position && entry.path === path);
   }
 
-  private createEntry(path: string, args: unknown, position: number): CreatedEntry {
+  /** `atStart`: a page the address opened, drawn as its code comes, as the session is still being decided. */
+  private createEntry(path: string, args: unknown, position: number, atStart = false): CreatedEntry {
     const resolved = this.table.resolve(path);
     this.nextId += 1;
     const entry: NavEntry = {
@@ -268,15 +269,19 @@ export class Navigator {
       settle = resolve;
     });
     this.records.set(entry.id, { position, settle });
-    this.bind(entry);
+    this.bind(entry, atStart);
     return { entry, done };
   }
 
-  /** The page is drawn once its binding has run and its code is in (see `pageCodeLoading`). */
-  private bind(entry: NavEntry): void {
+  /**
+   * A pushed page is drawn once its binding has run and its code is in (see `pageCodeLoading`). A
+   * page the address opened at start is drawn as before, its code on the way: it may read the
+   * signed-in user as it mounts, which the start is still deciding meanwhile.
+   */
+  private bind(entry: NavEntry, atStart: boolean): void {
     const { route } = entry;
     const ready = route.binding ?? this.fetchedBindings.get(route);
-    const code = pageCodeLoading(route.page);
+    const code = atStart ? null : pageCodeLoading(route.page);
     const run = (bound: RouteBinding) =>
       this.registry.runInScope(entry.id, () => bound.dependencies(this.registry));
     if (ready && this.pendingDisposals === 0 && code === null) {
