@@ -222,6 +222,33 @@ describe('onboarding state', () => {
     expect(s.controller.currentUserId).toBe('u2');
   });
 
+  it('asks the onboarding state with the session, while its profile is still being read', async () => {
+    const s = await setup();
+    s.backend.hold = true;
+    s.auth.currentUser.value = user('u1');
+    await flush();
+    // The profile's read and the state's call are both out before either answers.
+    expect([s.backend.held.length, s.onboarding.pending.length]).toEqual([1, 1]);
+    await s.onboarding.answer({ started: true, completed: false });
+    s.backend.held.shift()?.resolve(active);
+    await s.session.starting;
+    await flush();
+    expect(s.controller.status.value).toBe(AppStatus.onboarding);
+    expect(s.onboarding.pending).toEqual([]);
+  });
+
+  it('asks the state again once a user found without a profile has made one', async () => {
+    const s = await setup({ restored: user('u1') });
+    await s.session.starting;
+    s.session.event.value = SessionEvent.needsProfile;
+    // The answer asked before the profile existed is not the one used.
+    await s.onboarding.answer({ started: false });
+    s.session.event.value = SessionEvent.authenticated;
+    expect(s.onboarding.pending).toHaveLength(1);
+    await s.onboarding.answer({ started: true, completed: false });
+    expect(s.controller.status.value).toBe(AppStatus.onboarding);
+  });
+
   it('drops an answer that arrives once onboarding has begun', async () => {
     const s = await setup({ restored: user('u1') });
     await s.session.starting;

@@ -81,6 +81,8 @@ export class AppController extends Lifecycle {
   private signingOut = false;
   private decided = false;
   private stopConnectionWait: (() => void) | null = null;
+  /** The onboarding state asked with the session's start, beside its profile. */
+  private onboardingAhead: { userId: string; answer: Promise<unknown> } | null = null;
 
   constructor(options: AppControllerOptions = {}) {
     super();
@@ -171,8 +173,16 @@ export class AppController extends Lifecycle {
       this.status.value = AppStatus.unauthenticated;
       return;
     }
-    this.sessionUserId = user.id;
-    this.sessionService.startSession(user.id);
+    this.startSession(user.id);
+  }
+
+  /** The session and, at the same time rather than after its profile, the onboarding state. */
+  private startSession(userId: string): void {
+    this.sessionUserId = userId;
+    const answer = this.onboardingState.fetchOnboardingState();
+    answer.catch(() => undefined);
+    this.onboardingAhead = { userId, answer };
+    this.sessionService.startSession(userId);
   }
 
   private onAuthUser(user: User | null): void {
@@ -185,8 +195,7 @@ export class AppController extends Lifecycle {
       return;
     }
     if (user.id === this.sessionUserId) return;
-    this.sessionUserId = user.id;
-    this.sessionService.startSession(user.id);
+    this.startSession(user.id);
   }
 
   private onSessionEvent(event: SessionEvent): void {
@@ -195,6 +204,8 @@ export class AppController extends Lifecycle {
         if (this.status.value !== AppStatus.onboarding) void this.resolveAuthenticatedStatus();
         return;
       case SessionEvent.needsProfile:
+        // The state asked before the profile exists says nothing of the onboarding to come.
+        this.onboardingAhead = null;
         this.registerAccountCreation();
         this.status.value = AppStatus.needsProfile;
         return;
@@ -222,7 +233,11 @@ export class AppController extends Lifecycle {
     }
     const stillRelevant = () => this.authService.userId === uid && this.status.value !== AppStatus.onboarding;
     try {
-      const answer = await this.onboardingState.fetchOnboardingState();
+      const ahead = this.onboardingAhead;
+      this.onboardingAhead = null;
+      const answer = await (ahead?.userId === uid
+        ? ahead.answer
+        : this.onboardingState.fetchOnboardingState());
       if (!stillRelevant()) return;
       this.status.value = isOpenOnboarding(answer) ? AppStatus.onboarding : AppStatus.authenticated;
     } catch (error) {

@@ -18,7 +18,7 @@ import { registry } from './platform/registry';
 import { startFirstScreenFonts } from './app/theme/first_screen_fonts';
 import { deviceLanguageCode } from './app/service_global/device_language';
 import { isLanguageCode, quibraTranslations } from './app/translation';
-import { prefetchSignedInScreens } from './root_page';
+import { prefetchSessionScreen, prefetchSignedInScreens } from './root_page';
 
 /** The process entry: returns at once, the boot runs on. */
 function main(): void {
@@ -35,8 +35,11 @@ function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   // The offline cache, the signed-in screens and the overlays start once the boot's own requests
-  // are done, so their downloads never delay them.
-  void bootstrap(createWebBootEnvironment(), createDomRootView(container)).finally(() => {
+  // are done, so their downloads never delay them; a session's own first screen comes with it.
+  void bootstrap(
+    { ...createWebBootEnvironment(), prefetchSessionScreen },
+    createDomRootView(container),
+  ).finally(() => {
     registerAppCacheWorker();
     whenIdleAfterLoad(window, () => {
       prefetchSignedInScreens();

@@ -9,6 +9,7 @@ import { MaintenanceScreen } from './modules/module_splash/interne/pages/mainten
 import { ServerUnreachableScreen } from './modules/module_splash/interne/pages/server_unreachable_screen';
 import { SplashScreenView } from './modules/module_splash/interne/pages/splash_screen_view';
 import { UpdateRequiredScreen } from './modules/module_splash/interne/pages/update_required_screen';
+import { pageCodeLoading } from './platform/navigator/page_code';
 import { registry as appRegistry, type Registry } from './platform/registry';
 
 type ScreenFor = (services: Registry) => ReactElement;
@@ -42,6 +43,16 @@ const BannedScreen = lazy(() =>
  */
 export function prefetchSignedInScreens(): void {
   for (const load of Object.values(SIGNED_IN_MODULES)) load().catch(() => {});
+}
+
+/**
+ * Fetches the screens a session opens on (the main layout with the home feed, or the account form),
+ * so that their first render neither waits nor shows the splash as a fallback: React would hold the
+ * screen until 300 ms after that fallback. Never throws.
+ */
+export function prefetchSessionScreen(): void {
+  void pageCodeLoading(MainLayoutPage);
+  void pageCodeLoading(CreateAccountScreen);
 }
 
 function accountCreation(services: Registry): ReactElement {

@@ -29,6 +29,7 @@ import { eventStatisticsFigures } from './event_statistics_figures.ts';
 import { eventTabFigures } from './event_tab_figures.ts';
 import { figureLine, withinBudget } from './figure_report.ts';
 import { firstScreenFigures } from './first_screen_figures.ts';
+import { firstTouchFigures } from './first_touch_figures.ts';
 import { homeFeedFigures } from './home_feed_figures.ts';
 import { homeFeedScreenFigures } from './home_feed_screen_figures.ts';
 import { offlineStartFigures } from './offline_start_figures.ts';
@@ -113,6 +114,7 @@ const GROUPS: readonly FigureGroup[] = [
   { name: 'story-viewer', measure: storyViewerFigures },
   { name: 'event-activity-links', measure: eventActivityLinksFigures },
   { name: 'demo-world', measure: demoWorldFigures },
+  { name: 'first-touch', measure: firstTouchFigures },
 ];
 
 function chosenGroups(names: readonly string[]): readonly FigureGroup[] {

@@ -29,14 +29,24 @@ export interface ServedApp extends ServedPage {
  */
 export class BenchStack {
   private stackStart: Promise<AppStack> | undefined;
-  private buildDir: string | undefined;
+  private demoStart: Promise<AppStack> | undefined;
+  private buildStart: Promise<string> | undefined;
   private browserStart: Promise<Browser> | undefined;
   private readonly pageStarts = new Map<string, Promise<PreviewedApp>>();
 
   /** The app served by a fresh in-memory local backend. */
   async app(): Promise<ServedApp> {
-    this.stackStart ??= this.startStack();
-    const stack = await this.stackStart;
+    this.stackStart ??= this.startStack(false);
+    return this.served(await this.stackStart);
+  }
+
+  /** The same build served by a backend of its own that holds the demo world, as `npm start` seeds it. */
+  async demoApp(): Promise<ServedApp> {
+    this.demoStart ??= this.startStack(true);
+    return this.served(await this.demoStart);
+  }
+
+  private async served(stack: AppStack): Promise<ServedApp> {
     return {
       url: stack.url,
       serviceRoleKey: stack.backend.keys.serviceRoleKey,
@@ -63,17 +73,23 @@ export class BenchStack {
     // A start that failed has already reported its error and left nothing running.
     const browser = await this.browserStart?.catch(() => undefined);
     await browser?.close();
-    const stack = await this.stackStart?.catch(() => undefined);
-    await stack?.close();
+    for (const start of [this.stackStart, this.demoStart])
+      await (await start?.catch(() => undefined))?.close();
     for (const start of this.pageStarts.values()) await (await start.catch(() => undefined))?.close();
-    if (this.buildDir !== undefined) await rm(this.buildDir, { recursive: true, force: true });
+    const buildDir = await this.buildStart?.catch(() => undefined);
+    if (buildDir !== undefined) await rm(buildDir, { recursive: true, force: true });
   }
 
   // Outside a test run there is no shared build: the bench makes its own, as `npm start` serves.
-  private async startStack(): Promise<AppStack> {
-    this.buildDir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
-    await buildApp(this.buildDir);
-    return startAppStack({ appBuildDir: this.buildDir, databaseTemplate: null });
+  private async startStack(seedDemo: boolean): Promise<AppStack> {
+    this.buildStart ??= this.build();
+    return startAppStack({ appBuildDir: await this.buildStart, databaseTemplate: null, seedDemo });
+  }
+
+  private async build(): Promise<string> {
+    const dir = await mkdtemp(join(tmpdir(), 'quibra-bench-build-'));
+    await buildApp(dir);
+    return dir;
   }
 
   private browser(): Promise<Browser> {

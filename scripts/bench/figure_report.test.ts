@@ -12,10 +12,11 @@ const figure = (value: number, budget: number, unit = 'ms'): BenchFigure => ({
 
 describe('figure report', () => {
   it.each([
-    { value: 870.4, budget: 1_000, passes: true, shown: /870 ms\s+budget\s+1000 ms\s+pass$/ },
-    { value: 1_000, budget: 1_000, passes: true, shown: /1000 ms\s+budget\s+1000 ms\s+pass$/ },
-    { value: 1_312.6, budget: 1_000, passes: false, shown: /1313 ms\s+budget\s+1000 ms\s+OVER$/ },
-    { value: 0.394, budget: 10, passes: true, shown: /0\.39 ms\s+budget\s+10\.0 ms\s+pass$/ },
+    { value: 870.4, budget: 1_000, passes: true, shown: /870 ms\s+budget\s+1000 ms\s+pass\s+87 %$/ },
+    { value: 1_000, budget: 1_000, passes: true, shown: /1000 ms\s+budget\s+1000 ms\s+pass\s+100 %$/ },
+    { value: 1_312.6, budget: 1_000, passes: false, shown: /1313 ms\s+budget\s+1000 ms\s+OVER\s+131 %$/ },
+    { value: 0.394, budget: 10, passes: true, shown: /0\.39 ms\s+budget\s+10\.0 ms\s+pass\s+4 %$/ },
+    { value: 3, budget: 0, passes: false, shown: /OVER\s+-$/ },
   ])('$value against $budget', ({ value, budget, passes, shown }) => {
     expect(withinBudget(figure(value, budget))).toBe(passes);
     expect(figureLine(figure(value, budget))).toMatch(/^Sign-in screen painted/);

@@ -11,8 +11,12 @@ function amount(value: number, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
-/** One printed line: the figure, its value, its budget and "pass" or "OVER". */
+/**
+ * One printed line: the figure, its value, its budget, "pass" or "OVER", and the share of the
+ * budget used (a budget should hold with a margin: at most 80 % of it on a quiet machine).
+ */
 export function figureLine(figure: BenchFigure): string {
   const verdict = withinBudget(figure) ? 'pass' : 'OVER';
-  return `${figure.label.padEnd(56)} ${amount(figure.value, figure.unit).padStart(10)}  budget ${amount(figure.budget, figure.unit).padStart(10)}  ${verdict}`;
+  const share = figure.budget > 0 ? `${Math.round((figure.value / figure.budget) * 100)} %` : '-';
+  return `${figure.label.padEnd(56)} ${amount(figure.value, figure.unit).padStart(10)}  budget ${amount(figure.budget, figure.unit).padStart(10)}  ${verdict}  ${share.padStart(5)}`;
 }

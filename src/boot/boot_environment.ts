@@ -37,4 +37,6 @@ export interface BootEnvironment {
   pushTokens: PushTokenAccess;
   history: HistoryPort;
   installedVersion(): string;
+  /** Starts fetching the code of the screen a session opens on, right after its first calls. */
+  prefetchSessionScreen?(): void;
 }

@@ -86,6 +86,7 @@ describe('initCritical', () => {
       'AuthService',
       'UserService',
       'SessionService',
+      'FirstFeedPageAhead',
       'AppController',
       'AuthController',
       'AppLifecycleKey',
@@ -101,8 +102,10 @@ describe('initCritical', () => {
     expect(env.registry.find(FastCacheService).isInitialised).toBe(true);
     // Messaging comes with the signed-in session, not with the first screen.
     expect(env.registry.isRegistered(MessagingRepository)).toBe(false);
-    // The local unread sources are re-creatable factories: a lookup after a removal builds anew.
-    for (const key of [NotificationDbService, ActivityService] as RegistryKey<object>[]) {
+    // The activity service comes with the deferred phase or its screens.
+    expect(env.registry.isRegistered(ActivityService)).toBe(false);
+    // The local unread source is a re-creatable factory: a lookup after a removal builds anew.
+    for (const key of [NotificationDbService] as RegistryKey<object>[]) {
       const first = env.registry.find(key);
       await env.registry.delete(key);
       expect(env.registry.find(key)).not.toBe(first);

@@ -32,7 +32,6 @@ import { InterestRepository } from '../app/reference_data/interest_repository';
 import { InterestService } from '../app/reference_data/interest_service';
 import { LocationRepository, SupabaseLocationRepository } from '../app/reference_data/location_repository';
 import { AppLifecycleKey } from '../platform/device/app_lifecycle';
-import { registerActivityService } from '../modules/module_activite';
 import { timed } from './boot_timing';
 import type { BootEnvironment } from './boot_environment';
 import {
@@ -41,7 +40,9 @@ import {
   registerMediaServices,
 } from './media_services';
 import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
-import { attachModulesToSessions } from './session_modules';
+import { afterFirstScreen, attachModulesToSessions } from './session_modules';
+import { askFirstFeedPageAtSessionStart } from './first_feed_page';
+import { readCountriesAheadAtSessionStart } from './account_form_ahead';
 import { startTogether } from './start_together';
 
 /**
@@ -164,11 +165,23 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
     new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
+  askFirstFeedPageAtSessionStart(registry, session, supabase, env.prefetchSessionScreen);
+  readCountriesAheadAtSessionStart(
+    session,
+    () => registry.find(UserService),
+    () => registry.find(LocationRepository),
+  );
   purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
   readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
-  // once their screens open; their code is fetched with that session, off the sign-in screen's path.
-  attachModulesToSessions(session, () => import('./session_start_modules'), registry);
+  // once their screens open; their code (a hundred files) is fetched once the session's first screen
+  // is up, so that neither the profile's call nor the feed's waits behind it.
+  attachModulesToSessions(
+    session,
+    () => import('./session_start_modules'),
+    registry,
+    () => afterFirstScreen(session),
+  );
   // The preferences started before auth existed: from now on they follow each session, flushing
   // what was queued offline at sign-in and whenever the connection returns.
   registry.find(PreferencesService).watchSession();
@@ -200,8 +213,8 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
 
   // Re-creatable factories: built at their first lookup, built again after a removal. The
   // messaging services are registered with the signed-in session (their code comes with it); the
-  // activity service, the chat service and the push service join them once their modules exist.
-  registerActivityService(registry, () => registry.find(AuthService));
+  // activity service with the deferred phase or its screens' binding (its code stays off the first
+  // screen's), the chat service and the push service once their modules exist.
   registry.lazyPut(NotificationDbService, () => new NotificationDbService(registry.find(AppDatabase)), {
     fenix: true,
   });

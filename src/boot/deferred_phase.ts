@@ -2,7 +2,6 @@ import { AppConfigService } from '../app/service_global/app_config_service';
 import { PresenceService } from '../app/service_global/presence_service';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { FALLBACK_LANGUAGE, quibraTranslations } from '../app/translation';
-import { ActivityService } from '../modules/module_activite';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
 import { ever } from '../platform/observable';
@@ -28,7 +27,9 @@ export async function initDeferred(
     // Its realtime code is then in before a sign-in from the first screen needs it.
     void supabase.loadRemainingParts();
     // The first lookup builds it: its lists load, its outbox starts and it joins the user's channel.
-    registry.find(ActivityService);
+    const activities = await import('../modules/module_activite');
+    activities.registerActivityService(registry, () => registry.find(AuthService));
+    registry.find(activities.ActivityService);
     // Push code (the relay socket, the handler and what it opens) comes after the first screen.
     const { relayPushMessaging, notificationService } = await import('./notification_push');
     const relay = relayPushMessaging(registry, env);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HookList } from '../app/utils/hook_list';
 import { Registry } from '../platform/registry';
-import { attachModulesToSessions } from './session_modules';
+import { afterFirstScreen, attachModulesToSessions } from './session_modules';
 
 function sessions() {
   return { sessionStartTasks: new HookList<[userId: string]>() };
@@ -49,5 +49,42 @@ describe('attachModulesToSessions', () => {
     await session.sessionStartTasks.run('ada');
     expect(load).toHaveBeenCalledTimes(2);
     expect(ran).toEqual(['first:ada', 'second:ada']);
+  });
+
+  it('loads nothing until the session is ready for it, then runs that start’s tasks', async () => {
+    const session = sessions();
+    const ran: string[] = [];
+    const load = vi.fn(async () => modules(ran));
+    let open: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    attachModulesToSessions(session, load, new Registry(), () => ready);
+
+    const started = session.sessionStartTasks.run('ada');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalled();
+    open();
+    await started;
+    expect(ran).toEqual(['first:ada', 'second:ada']);
+  });
+});
+
+describe('afterFirstScreen', () => {
+  it('waits for the session’s profile, then for an idle moment of at most two seconds', async () => {
+    let resolveProfile: () => void = () => {};
+    const starting = new Promise<void>((resolve) => (resolveProfile = resolve));
+    const idle: Array<{ run: () => void; timeout: number }> = [];
+    let done = false;
+    const waiting = afterFirstScreen(
+      { starting },
+      { requestIdleCallback: (run, { timeout }) => idle.push({ run, timeout }) },
+    ).then(() => (done = true));
+    await Promise.resolve();
+    expect(idle).toEqual([]);
+    resolveProfile();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    expect([done, idle[0]?.timeout]).toEqual([false, 2_000]);
+    idle[0]?.run();
+    await waiting;
+    expect(done).toBe(true);
   });
 });

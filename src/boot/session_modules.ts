@@ -10,17 +10,43 @@ interface SessionStartModules {
   moduleSessionStartTasks(registry: Registry): SessionTasks;
 }
 
+// Past this, a page kept busy no longer holds the modules back.
+const IDLE_WAIT_MS = 2_000;
+
+/** The browser's idle callback where there is one. */
+interface IdleHost {
+  requestIdleCallback?(callback: () => void, options: { timeout: number }): number;
+}
+
 /**
- * Runs the modules' session-start tasks at each session start, their code loaded by the first
- * session that needs it; a failed load fails that start's task and is tried again at the next one.
+ * Resolves once the session's profile is resolved (its first screen chosen) and the page then has
+ * an idle moment, or `IDLE_WAIT_MS` on.
+ */
+export async function afterFirstScreen(
+  session: Pick<SessionService, 'starting'>,
+  host: IdleHost = globalThis,
+): Promise<void> {
+  await session.starting;
+  await new Promise<void>((resolve) => {
+    if (host.requestIdleCallback) host.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Runs the modules' session-start tasks at each session start, once `ready` resolves (by default at
+ * once), their code loaded by the first session that needs it; a failed load fails that start's task
+ * and is tried again at the next one.
  */
 export function attachModulesToSessions(
   session: Pick<SessionService, 'sessionStartTasks'>,
   load: () => Promise<SessionStartModules>,
   registry: Registry,
+  ready: () => Promise<void> = () => Promise.resolve(),
 ): Unsubscribe {
   let tasks: Promise<SessionTasks> | null = null;
   return session.sessionStartTasks.add(async (userId) => {
+    await ready();
     tasks ??= load().then(
       (modules) => modules.moduleSessionStartTasks(registry),
       (error: unknown) => {

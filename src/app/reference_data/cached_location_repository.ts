@@ -19,6 +19,8 @@ const isMapList = (value: JsonValue): value is JsonObject[] =>
 export class CachedLocationRepository implements LocationRepository {
   private readonly countriesMaxAgeMs: number;
   private readonly citiesMaxAgeMs: number;
+  /** Backend reads under way, by cache key: a read asked ahead serves the screen that asks next. */
+  private readonly reading = new Map<string, Promise<LocationOption[]>>();
 
   constructor(
     private readonly backend: LocationRepository,
@@ -60,8 +62,15 @@ export class CachedLocationRepository implements LocationRepository {
     const cached = this.cache.get(key, isMapList, { maxAgeMs });
     // An empty list is not trusted: the backend is asked again.
     if (cached !== null && cached.length > 0) return cached.map(read);
-    const fresh = await fetch();
-    await this.cache.set(key, fresh.map(locationToJson));
-    return fresh;
+    const underWay = this.reading.get(key);
+    if (underWay) return underWay;
+    const reading = fetch()
+      .then(async (fresh) => {
+        await this.cache.set(key, fresh.map(locationToJson));
+        return fresh;
+      })
+      .finally(() => this.reading.delete(key));
+    this.reading.set(key, reading);
+    return reading;
   }
 }

@@ -53,6 +53,28 @@ describe('CachedLocationRepository', () => {
     await cities.getCitiesForCountry('CM');
     expect(getCities).toHaveBeenCalledTimes(2);
   });
+
+  it('answers a read asked while another is under way with that one, and asks again after a failure', async () => {
+    const cache = await new FastCacheService(new MemoryKeyValueStore()).init();
+    let answer: (countries: Array<{ id: string; nom: string; codeIso: string }>) => void = () => {};
+    const getCountries = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const repository = new CachedLocationRepository(
+      { getCountries, getCitiesForCountry: async () => [] },
+      cache,
+    );
+    await expect(repository.getCountries()).rejects.toThrow('Failed to fetch');
+    const ahead = repository.getCountries();
+    const screen = repository.getCountries();
+    answer([{ id: 'SN', nom: 'Sénégal', codeIso: 'SN' }]);
+    await expect(Promise.all([ahead, screen])).resolves.toEqual([
+      [{ id: 'SN', nom: 'Sénégal', codeIso: 'SN' }],
+      [{ id: 'SN', nom: 'Sénégal', codeIso: 'SN' }],
+    ]);
+    expect(getCountries).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('InterestService', () => {

@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Lifecycle } from '../lifecycle';
 import { Registry } from '../registry';
@@ -288,6 +289,42 @@ describe('Route-scoped clean-up', () => {
       navigator.start();
       return calls;
     }
+
+    it.each([
+      ['with no binding', undefined],
+      ['with a binding of its own', statsBinding],
+    ])(
+      'holds a lazy page %s until its code is in, then draws it at once at every push',
+      async (_case, binding) => {
+        let arrive: () => void = () => {};
+        let loads = 0;
+        const lazyPage: AppRoute = {
+          name: '/events/lazy/:id',
+          page: lazy(() => {
+            loads += 1;
+            return new Promise<{ default: () => null }>(
+              (resolve) => (arrive = () => resolve({ default: page })),
+            );
+          }),
+          ...(binding ? { binding } : {}),
+        };
+        history = new MemoryHistory('/');
+        navigator = new Navigator({ routes: [...routes, lazyPage], history, registry });
+        navigator.start();
+        void navigator.toNamed('/events/lazy/1');
+        const entry = navigator.current;
+        expect(navigator.isReady(entry)).toBe(false);
+        arrive();
+        await settle();
+        expect(navigator.isReady(entry)).toBe(true);
+        expect(registry.isRegistered(StatsController)).toBe(binding !== undefined);
+        navigator.back();
+        await settle();
+        void navigator.toNamed('/events/lazy/2');
+        expect(navigator.isReady(navigator.current)).toBe(true);
+        expect(loads).toBe(1);
+      },
+    );
 
     it('holds the page until the binding has arrived and registered, and removes it on pop', async () => {
       const calls = startWithLateBinding();

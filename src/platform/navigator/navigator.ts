@@ -1,6 +1,7 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { logDebug } from '../logger';
 import type { Registry } from '../registry';
+import { pageCodeLoading } from './page_code';
 import type { AppRoute, RouteBinding } from './app_route';
 import type { HistoryLocation, HistoryPort } from './history_port';
 import { HistorySync } from './history_sync';
@@ -108,19 +109,19 @@ export class Navigator {
     const saved = isNavigationState(state) ? state : undefined;
     const position = saved?.position ?? 0;
     if (this.table.resolve(path).route === this.table.root) {
-      this.setStack([this.createEntry(path, undefined, position).entry]);
+      this.setStack([this.createEntry(path, undefined, position, true).entry]);
       sync.replace(this.current.path, this.stateAt(0));
       return;
     }
     if (saved?.below != null && position > 0 && this.isRootPath(saved.below)) {
       // A reload: the root's own history entry is still right below.
-      const root = this.createEntry(saved.below, undefined, position - 1).entry;
-      this.setStack([root, this.createEntry(path, undefined, position).entry]);
+      const root = this.createEntry(saved.below, undefined, position - 1, true).entry;
+      this.setStack([root, this.createEntry(path, undefined, position, true).entry]);
       sync.replace(this.current.path, this.stateAt(1));
       return;
     }
-    const root = this.createEntry(ROOT_PATH, undefined, position).entry;
-    this.setStack([root, this.createEntry(path, undefined, position + 1).entry]);
+    const root = this.createEntry(ROOT_PATH, undefined, position, true).entry;
+    this.setStack([root, this.createEntry(path, undefined, position + 1, true).entry]);
     sync.replace(root.path, this.stateAt(0));
     sync.push(this.current.path, this.stateAt(1));
     logDebug(TAG, `opened ${path} over the root`);
@@ -251,7 +252,8 @@ export class Navigator {
     return this.stack.findIndex((entry) => this.positionOf(entry) === saved.position && entry.path === path);
   }
 
-  private createEntry(path: string, args: unknown, position: number): CreatedEntry {
+  /** `atStart`: a page the address opened, drawn as its code comes, as the session is still being decided. */
+  private createEntry(path: string, args: unknown, position: number, atStart = false): CreatedEntry {
     const resolved = this.table.resolve(path);
     this.nextId += 1;
     const entry: NavEntry = {
@@ -267,28 +269,34 @@ export class Navigator {
       settle = resolve;
     });
     this.records.set(entry.id, { position, settle });
-    this.bind(entry);
+    this.bind(entry, atStart);
     return { entry, done };
   }
 
-  private bind(entry: NavEntry): void {
+  /**
+   * A pushed page is drawn once its binding has run and its code is in (see `pageCodeLoading`). A
+   * page the address opened at start is drawn as before, its code on the way: it may read the
+   * signed-in user as it mounts, which the start is still deciding meanwhile.
+   */
+  private bind(entry: NavEntry, atStart: boolean): void {
     const { route } = entry;
     const ready = route.binding ?? this.fetchedBindings.get(route);
+    const code = atStart ? null : pageCodeLoading(route.page);
     const run = (bound: RouteBinding) =>
       this.registry.runInScope(entry.id, () => bound.dependencies(this.registry, entry));
-    if (ready && this.pendingDisposals === 0) {
+    if (ready && this.pendingDisposals === 0 && code === null) {
       run(ready);
       return;
     }
     const loading = ready
       ? Promise.resolve(ready)
       : route.loadBinding && this.fetchBinding(route, route.loadBinding);
-    if (!loading) return;
+    if (!loading && code === null) return;
     // A leaving page of the same route would otherwise remove what this binding registers.
     runInAction(() => this.unbound.add(entry.id));
-    void Promise.all([this.disposals, loading])
+    void Promise.all([loading ? this.disposals : undefined, loading, code])
       .then(([, bound]) => {
-        if (this.records.has(entry.id)) run(bound);
+        if (bound && this.records.has(entry.id)) run(bound);
       })
       .catch((error: unknown) => logDebug(TAG, `binding of ${route.name} failed: ${String(error)}`))
       .finally(() => runInAction(() => this.unbound.delete(entry.id)));

@@ -51,6 +51,41 @@ export function buildInsert(
   return { sql: `${target} (${names}) VALUES (${placeholders})`, params: columns.map(([, value]) => value) };
 }
 
+// Under SQLite's oldest limit of bound values per statement (999).
+const MAX_BOUND_VALUES = 900;
+
+/**
+ * Multi-row inserts of `rows` (all with the same columns, in the same order), as few statements as
+ * the bound-value limit allows: one statement of many rows costs far less than a statement per row.
+ */
+export function buildInsertRows(
+  table: string,
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+  conflict: ConflictAlgorithm,
+): BoundStatement[] {
+  const first = rows[0];
+  if (first === undefined) return [];
+  const names = Object.keys(first);
+  if (names.length === 0) throw new TypeError(`Rows of "${table}" without columns`);
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / names.length));
+  const head = `${INSERT_VERB[conflict]} ${quoteIdentifier(table)} (${names.map(quoteIdentifier).join(', ')}) VALUES `;
+  const tuple = `(${names.map(() => '?').join(', ')})`;
+  const statements: BoundStatement[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const params: SqlValue[] = [];
+    for (const row of chunk) {
+      const columns = columnsOf(table, row);
+      if (columns.length !== names.length || Object.keys(row).some((name, index) => name !== names[index])) {
+        throw new TypeError(`A row of "${table}" has other columns than the first`);
+      }
+      for (const [, value] of columns) params.push(value);
+    }
+    statements.push({ sql: head + chunk.map(() => tuple).join(', '), params });
+  }
+  return statements;
+}
+
 export function buildUpdate(
   table: string,
   values: Readonly<Record<string, SqlValue>>,

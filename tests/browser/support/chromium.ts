@@ -44,7 +44,7 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
  * `launchChromium`, a page there can be installed as an app.
  */
 export async function launchPersistentPhone(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_FLAGS,
@@ -55,6 +55,8 @@ export async function launchPersistentPhone(userDataDir: string): Promise<Browse
     locale: 'fr-FR',
     serviceWorkers: 'allow',
   });
+  await lendCompilerHelpers(context);
+  return context;
 }
 
 /**
@@ -74,8 +76,28 @@ export async function phoneContext(
     locale,
     serviceWorkers: appCache ? 'allow' : 'block',
   });
+  await lendCompilerHelpers(context);
   await speakLanguage(context, locale);
   return context;
+}
+
+/**
+ * Gives every page of `context` the helper that tsx's compiler (esbuild with names kept) wraps named
+ * functions in: a function handed to `page.evaluate` or `waitForFunction` from a script run by tsx
+ * (the bench) calls `__name`, which the page would otherwise lack. Vitest compiles without it, so the
+ * walks alone never show the fault. The helper only names the function, as esbuild's own does.
+ */
+export async function lendCompilerHelpers(context: BrowserContext): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      if (typeof globalThis.__name === 'function') return;
+      Object.defineProperty(globalThis, '__name', {
+        value: (target, value) => Object.defineProperty(target, 'name', { value, configurable: true }),
+        configurable: true,
+        writable: true,
+      });
+    })();`,
+  });
 }
 
 /** The device language pages read; the locale option alone leaves navigator.language as the browser's. */

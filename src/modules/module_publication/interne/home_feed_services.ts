@@ -11,6 +11,7 @@ import { Observable } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { outboxPlaceholders } from '../centre/models/outbox_post_placeholder';
 import { PostOutboxStore } from '../centre/persistence/post_outbox_store';
+import { FirstFeedPageAhead } from '../centre/services/first_feed_page_ahead';
 import { PostInteractions } from '../centre/services/post_interactions';
 import { PostShadows } from '../centre/services/post_shadows';
 import { PostViewReporter } from '../centre/services/post_view_reporter';
@@ -94,6 +95,9 @@ export function homeFeedController(registry: Registry): HomeFeedController {
     addEventToAgenda: (eventId, userId) => events.addEventToCalendarOptimistic(eventId, userId),
     agendaRestrictionMessageKey,
     cache: feedCopyOf(registry),
+    firstPageAhead: registry.isRegistered(FirstFeedPageAhead)
+      ? (userId) => registry.find(FirstFeedPageAhead).take(userId)
+      : undefined,
   });
   return registry.put(HomeFeedController, controller, { permanent: true });
 }

@@ -2,6 +2,7 @@ import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { logDebug } from '@/platform/logger';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+import { buildInsertRows } from '@/platform/sqlite/sql_builders';
 import type { Activity } from '../models/activity';
 import { ActivityCacheEntity } from '../models/activity_cache_entity';
 
@@ -204,26 +205,23 @@ export class ActivityLocalDao {
     await db.transaction(async (tx) => {
       const queued = keepQueuedCreations ? await this.queuedCreationsMissingFrom(tx, entities, viewerId) : [];
       await tx.delete(table, { where: 'viewer_user_id = ?', whereArgs: [viewerId] });
-      let position = 0;
-      for (const activityId of queued) {
-        await tx.insertOrReplace(table, {
-          viewer_user_id: viewerId,
-          activity_id: activityId,
-          position,
-          cached_at: cachedAt,
-        });
-        position += 1;
-      }
-      for (const entity of entities) {
-        await tx.insertOrReplace('activity_cache', entity.toMap());
-        await tx.insertOrReplace(table, {
-          viewer_user_id: viewerId,
-          activity_id: entity.activityId,
-          position,
-          cached_at: cachedAt,
-        });
-        position += 1;
-      }
+      const listed = [...queued, ...entities.map((entity) => entity.activityId)];
+      const index = listed.map((activityId, position) => ({
+        viewer_user_id: viewerId,
+        activity_id: activityId,
+        position,
+        cached_at: cachedAt,
+      }));
+      // Many rows a statement: a catch-up replaces up to a thousand activities at once.
+      const statements = [
+        ...buildInsertRows(
+          'activity_cache',
+          entities.map((entity) => entity.toMap()),
+          'replace',
+        ),
+        ...buildInsertRows(table, index, 'replace'),
+      ];
+      for (const { sql, params } of statements) await tx.execute(sql, params);
     });
   }
 

@@ -8,6 +8,7 @@ import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { logDebug } from '@/platform/logger';
 import { CommunityPost } from '../../centre/models/community_post';
+import { HOME_FEED_PAGE_SIZE } from '../../centre/services/first_feed_page_ahead';
 import { textOf } from '../../centre/models/post_fields';
 import { SuggestedProfileModel, type TranslateWith } from '../../centre/models/suggested_profile_model';
 import {
@@ -27,7 +28,7 @@ import {
 } from './post_backend_calls';
 import { promotionCardsOf } from './promotion_cards';
 
-const PAGE_SIZE = 20;
+const PAGE_SIZE = HOME_FEED_PAGE_SIZE;
 const MAX_DWELL_ITEMS = 100;
 const HOME = 'HOME_FEED';
 const DELETE = 'DELETE] [Repository';
@@ -84,22 +85,34 @@ export class HomeFeedRepository {
   /** The first page without a cursor, the next with it; fails when a row does not parse. */
   async getHomeFeed(cursor?: string | null): Promise<FeedPage> {
     logDebug(HOME, `Calling RPC get_home_feed with p_limit=${PAGE_SIZE}, p_cursor=${cursor ?? ''}`);
-    try {
-      const reply = await this.rpc('get_home_feed', { p_limit: PAGE_SIZE, p_cursor: optionalText(cursor) });
-      logDebug(HOME, `RPC get_home_feed raw response type: ${Array.isArray(reply) ? 'list' : typeof reply}`);
-      const page = homeFeedPageOf(reply);
-      logDebug(
-        HOME,
-        `get_home_feed success: items_count=${page.items.length}, next_cursor=${page.nextCursor}, has_more=${page.hasMore}`,
-      );
-      return page;
-    } catch (error) {
-      logDebug(
-        HOME,
-        `${isBackendError(error) ? 'get_home_feed failed' : 'Unexpected error in get_home_feed'}: ${errorText(error)}`,
-      );
-      throw error;
-    }
+    return this.homeFeedPage(
+      this.rpc('get_home_feed', { p_limit: PAGE_SIZE, p_cursor: optionalText(cursor) }),
+    );
+  }
+
+  /** The first page from a reply of get_home_feed asked earlier (`FirstFeedPageAhead`). */
+  homeFeedPage(reply: Promise<unknown>): Promise<FeedPage> {
+    return reply.then(
+      (answer) => {
+        logDebug(
+          HOME,
+          `RPC get_home_feed raw response type: ${Array.isArray(answer) ? 'list' : typeof answer}`,
+        );
+        const page = homeFeedPageOf(answer);
+        logDebug(
+          HOME,
+          `get_home_feed success: items_count=${page.items.length}, next_cursor=${page.nextCursor}, has_more=${page.hasMore}`,
+        );
+        return page;
+      },
+      (error: unknown) => {
+        logDebug(
+          HOME,
+          `${isBackendError(error) ? 'get_home_feed failed' : 'Unexpected error in get_home_feed'}: ${errorText(error)}`,
+        );
+        throw error;
+      },
+    );
   }
 
   /** The visible post; every failure, and a missing post, is "Publication indisponible". */

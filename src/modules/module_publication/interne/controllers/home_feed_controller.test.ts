@@ -55,6 +55,79 @@ describe('HomeFeedController loading', () => {
     void controller.onClose();
   });
 
+  it.each([
+    ['the device answers first', 'device'],
+    ['the network answers first', 'network'],
+  ] as const)(
+    'asks the network before the device database answers and shows each as it comes: %s',
+    async (_name, first) => {
+      const { controller, backend, outbox, events } = homeFeedSetUp();
+      const device = deferred<CommunityPost[]>();
+      outbox.mockReturnValue(device.promise);
+      const server = deferred<ReturnType<typeof page>>();
+      backend.getHomeFeed.mockReturnValue(server.promise);
+      const suggested = deferred<never[]>();
+      events.getSuggestedEvents.mockReturnValue(suggested.promise);
+      const loading = controller.fetchFeed();
+      await settle();
+      expect(backend.getHomeFeed).toHaveBeenCalledTimes(1);
+      if (first === 'device') {
+        device.resolve([pending('o1')]);
+        await settle();
+        expect(ids(controller.posts.value)).toEqual(['o1']);
+        server.resolve(page([post('s1')]));
+      } else {
+        server.resolve(page([post('s1')]));
+        await settle();
+        expect(ids(controller.posts.value)).toEqual(['s1']);
+        device.resolve([pending('o1')]);
+      }
+      await settle();
+      // The page is on screen while the suggestions are still out.
+      expect(ids(controller.posts.value)).toEqual(['o1', 's1']);
+      expect(controller.feedState.value).toBe(HomeFeedState.loaded);
+      suggested.resolve([]);
+      await loading;
+      expect(controller.feedState.value).toBe(HomeFeedState.loaded);
+    },
+  );
+
+  it('takes the first page asked at session start, once, and asks the network for every load after', async () => {
+    const { controller, backend, ahead, askAhead } = homeFeedSetUp();
+    askAhead.mockResolvedValueOnce(page([post('ahead')]));
+    ahead.start('me');
+    await controller.fetchFeed();
+    expect(ids(controller.posts.value)).toEqual(['ahead']);
+    expect(backend.getHomeFeed).not.toHaveBeenCalled();
+    backend.getHomeFeed.mockResolvedValue(page([post('fresh')]));
+    await controller.fetchFeed();
+    expect(ids(controller.posts.value)).toEqual(['fresh']);
+    ahead.start('me');
+    await controller.fetchFeed({ refresh: true });
+    expect(backend.getHomeFeed).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a first page asked for another user and asks its own', async () => {
+    const { controller, backend, ahead, askAhead } = homeFeedSetUp();
+    askAhead.mockResolvedValueOnce(page([post('theirs')]));
+    ahead.start('someone-else');
+    backend.getHomeFeed.mockResolvedValue(page([post('mine')]));
+    await controller.fetchFeed();
+    expect(ids(controller.posts.value)).toEqual(['mine']);
+  });
+
+  it('a failed first page with waiting posts still to read ends on those posts, not an error', async () => {
+    const { controller, backend, outbox } = homeFeedSetUp();
+    const device = deferred<CommunityPost[]>();
+    outbox.mockReturnValue(device.promise);
+    backend.getHomeFeed.mockRejectedValue(new TypeError('Failed to fetch'));
+    const loading = controller.fetchFeed();
+    await settle();
+    device.resolve([pending('o1')]);
+    await loading;
+    expect([controller.feedState.value, ids(controller.posts.value)]).toEqual([HomeFeedState.loaded, ['o1']]);
+  });
+
   it('keeps the offline copy to 15 real cards, one per id', async () => {
     const { controller, backend, cache, outbox } = homeFeedSetUp();
     outbox.mockResolvedValue([pending('o1')]);

@@ -22,6 +22,7 @@ import { ShownPosts } from './shown_posts';
 export type HomeFeedBackend = Pick<
   HomeFeedRepository,
   | 'getHomeFeed'
+  | 'homeFeedPage'
   | 'sharePost'
   | 'recordPromotionImpression'
   | 'recordPromotionInteraction'
@@ -46,6 +47,8 @@ interface HomeFeedControllerOptions extends Omit<HomeSuggestionsOptions, 'reposi
   /** The user's waiting general-feed posts of the local outbox; may fail. */
   pendingOutboxPosts: (userId: string) => Promise<CommunityPost[]>;
   cache?: FeedCopyStore | null;
+  /** The first page's reply asked at session start, taken once (`FirstFeedPageAhead`). */
+  firstPageAhead?: (userId: string) => Promise<unknown> | null;
   notices?: FeedNotices;
   newId?: () => string;
   translate?: (key: string) => string;
@@ -206,39 +209,49 @@ export class HomeFeedController extends Lifecycle {
     }
   }
 
+  /**
+   * The network page is asked first, and the device's reads (the offline copy, the outbox's waiting
+   * posts, behind the database's start on a fresh device) run meanwhile: whichever answers first is
+   * shown first, and the state is set as soon as the page is in, before the suggestions load.
+   */
   private async loadFirstPage(userId: string, refresh: boolean, session: number): Promise<void> {
     const current = () => session === this.session;
-    if (!refresh) await this._loadCachedFeedAndOutbox(userId);
-    if (!current()) return;
     logDebug(HOME, `fetchFeed started with refresh=${refresh}`);
-    const pending = await this._getPendingOutboxPosts(userId);
-    if (!current()) return;
-    if (pending.length > 0) {
-      this.loaded.value = mergeById(
-        pending,
-        this.loaded.value.filter((post) => !post.isPending),
-      );
-      this.feedState.value = HomeFeedState.loaded;
-    }
-    const page = await this._feedRepo.getHomeFeed();
+    const asked = refresh ? null : (this.options.firstPageAhead?.(userId) ?? null);
+    const remote = asked === null ? this._feedRepo.getHomeFeed() : this._feedRepo.homeFeedPage(asked);
+    if (!refresh) this.showFeedCopy(userId);
+    const pendingShown = this._getPendingOutboxPosts(userId).then((pending) => {
+      if (current() && pending.length > 0) {
+        this.loaded.value = mergeById(
+          pending,
+          this.loaded.value.filter((post) => !post.isPending),
+        );
+        this.feedState.value = HomeFeedState.loaded;
+      }
+    });
+    // A failed page leaves the state to what the device holds, so its read ends first.
+    const page = await remote.catch(async (error: unknown) => {
+      await pendingShown;
+      throw error;
+    });
     if (!current()) return;
     this.nextCursor.value = page.nextCursor ?? '';
     this.hasMore.value = page.hasMore;
     const inCommunity = page.items.filter((post) => post.communityId !== null).length;
     logDebug(
       HOME,
-      `Fetched remote items count: ${page.items.length}, next_cursor=${page.nextCursor}, has_more=${page.hasMore}`,
-    );
-    logDebug(
-      HOME,
-      `Item counts per type -> Standard Posts: ${page.items.length - inCommunity}, Community Posts: ${inCommunity}`,
+      `Fetched remote items count: ${page.items.length} (${inCommunity} in communities), next_cursor=${page.nextCursor}, has_more=${page.hasMore}`,
     );
     this.views.reportShownNow(page.items);
-    this.loaded.value = mergeById(pending, page.items);
-    await this._cacheFeedItems(userId, page.items);
-    await this.loadSuggestions(refresh, current);
+    this.loaded.value = mergeById(
+      this.loaded.value.filter((post) => post.isPending),
+      page.items,
+    );
+    await pendingShown;
     if (!current()) return;
     this.feedState.value = this.posts.value.length > 0 ? HomeFeedState.loaded : HomeFeedState.empty;
+    await this._cacheFeedItems(userId, page.items);
+    await this.loadSuggestions(refresh, current);
   }
 
   /** Profiles, events and promotions, one after the other; none of them fails the feed. */
@@ -255,22 +268,17 @@ export class HomeFeedController extends Lifecycle {
     }
   }
 
-  private async _loadCachedFeedAndOutbox(userId: string): Promise<void> {
+  /** The offline copy, read at once from the fast cache, under any waiting posts already shown. */
+  private showFeedCopy(userId: string): void {
     try {
       const restored = readFeedCopy(this.options.cache, userId);
-      if (restored.length > 0) {
-        this.loaded.value = restored;
-        this.feedState.value = HomeFeedState.loaded;
-      }
-      const pending = await this._getPendingOutboxPosts(userId);
-      if (pending.length > 0 || restored.length > 0) {
-        this.loaded.value = mergeById(pending, restored);
-        this.feedState.value = HomeFeedState.loaded;
-      }
-      logDebug(
-        HOME,
-        `Restored ${restored.length}/${CACHED_CARDS} complete cached cards and ${pending.length} pending posts.`,
+      logDebug(HOME, `Restored ${restored.length}/${CACHED_CARDS} complete cached cards.`);
+      if (restored.length === 0) return;
+      this.loaded.value = mergeById(
+        this.loaded.value.filter((post) => post.isPending),
+        restored,
       );
+      this.feedState.value = HomeFeedState.loaded;
     } catch (error) {
       logDebug(HOME, `Error loading complete cached feed: ${errorText(error)}`);
     }

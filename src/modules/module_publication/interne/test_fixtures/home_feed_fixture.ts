@@ -5,6 +5,7 @@ import { Observable } from '@/platform/observable';
 import { CommunityPost } from '../../centre/models/community_post';
 import type { FeedPage } from '../../externe/repositories/feed_page';
 import { PostInteractions, type PostInteractionBackend } from '../../centre/services/post_interactions';
+import { FirstFeedPageAhead } from '../../centre/services/first_feed_page_ahead';
 import { PostShadows } from '../../centre/services/post_shadows';
 import { PostViewReporter, type PostViewBackend } from '../../centre/services/post_view_reporter';
 import {
@@ -43,6 +44,8 @@ class SwitchableViewer implements FeedViewer {
 function fakeBackend() {
   return {
     getHomeFeed: vi.fn<HomeFeedBackend['getHomeFeed']>(async () => page([])),
+    // A reply asked ahead is a page already in these fakes.
+    homeFeedPage: vi.fn<HomeFeedBackend['homeFeedPage']>((reply) => reply as Promise<FeedPage>),
     ...fakePostBackend(),
     sharePost: vi.fn<HomeFeedBackend['sharePost']>(async () => ({})),
     recordPromotionImpression: vi.fn<HomeFeedBackend['recordPromotionImpression']>(async () => true),
@@ -129,6 +132,8 @@ export function homeFeedSetUp(userId: string | null = 'me') {
     async () => null,
   );
   const { interactions, views } = sharedPostServices(backend, () => viewer.userId, notices.failure);
+  const askAhead = vi.fn<() => Promise<unknown>>(async () => page([]));
+  const ahead = new FirstFeedPageAhead(askAhead);
   const controller = new HomeFeedController({
     repository: backend,
     interactions,
@@ -140,12 +145,15 @@ export function homeFeedSetUp(userId: string | null = 'me') {
     addEventToAgenda,
     agendaRestrictionMessageKey: () => 'agenda_save_error',
     cache,
+    firstPageAhead: (aheadUserId) => ahead.take(aheadUserId),
     notices,
     newId: () => 'new-id',
     translate: (key) => key,
   });
   return {
     backend,
+    ahead,
+    askAhead,
     viewer,
     cache,
     notices,

@@ -1,0 +1,245 @@
+/**
+ * First touch on the demo world at phone size: from the pointer event to the first frame with the
+ * next screen's real content in view, in fresh browser contexts whose service worker is installed
+ * (cold), then again in the same context (warm).
+ */
+import type { Locator, Page } from 'playwright-core';
+import { settled } from '../../tests/browser/support/settled.ts';
+import { openInApp } from '../../tests/browser/support/signed_in_phone.ts';
+import type { BenchFigure } from './bench_figure.ts';
+import type { BenchStack, ServedApp } from './bench_stack.ts';
+import { installedPhone, tapToContent, throttle } from './first_touch_page.ts';
+import { median } from './median.ts';
+
+// Five, unless a quick look asks fewer.
+const CONTEXTS = Number(process.env.FIRST_TOUCH_CONTEXTS ?? 5);
+const MID_PHONE = 4;
+const DEMO_PERSON = 'Amina Diallo';
+const DEMO_COMMUNITY = 'nuits-afro-paris';
+const POST_CARD = '[data-testid="post-card"]';
+
+/** One tap inside the signed-in app: where it starts, what it taps, what it waits for, how it goes back. */
+interface InAppCase {
+  label: string;
+  /** Most milliseconds at 4× CPU, the first time in a context and again. */
+  coldBudget: number;
+  warmBudget: number;
+  /** Brings the page to where the tap starts; answers what to tap. */
+  source(page: Page, app: ServedApp): Promise<Locator>;
+  target: string;
+  /** Returns to where `source` starts from. */
+  back(page: Page): Promise<void>;
+}
+
+const appBar = (page: Page) => page.locator('.custom-app-bar');
+const navBar = (page: Page) => page.locator('.main-layout-nav-bar');
+const shownTab = (page: Page) => page.locator('.main-layout__page--shown');
+
+async function historyBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await settled(page);
+}
+
+async function homeTab(page: Page): Promise<void> {
+  await navBar(page).getByRole('button', { name: 'Accueil', exact: true }).click();
+  await settled(page);
+}
+
+async function communityId(app: ServedApp): Promise<string> {
+  const response = await fetch(`${app.url}/rest/v1/communities?select=id&slug=eq.${DEMO_COMMUNITY}`, {
+    headers: { apikey: app.serviceRoleKey, authorization: `Bearer ${app.serviceRoleKey}` },
+  });
+  const [row] = (await response.json()) as Array<{ id: string }>;
+  if (!row) throw new Error(`The demo world has no community ${DEMO_COMMUNITY}`);
+  return row.id;
+}
+
+const IN_APP_CASES: readonly InAppCase[] = [
+  {
+    label: 'bell → notification centre',
+    coldBudget: 500,
+    warmBudget: 250,
+    source: async (page) => appBar(page).getByRole('button', { name: 'Notifications' }).first(),
+    target: '[data-testid="notification-tile"]',
+    back: historyBack,
+  },
+  {
+    label: 'magnifier → search',
+    coldBudget: 500,
+    warmBudget: 250,
+    source: async (page) => appBar(page).getByRole('button', { name: 'Rechercher…' }).first(),
+    target: '[data-testid="search-field"]',
+    back: historyBack,
+  },
+  {
+    label: 'conversation tile → messages',
+    coldBudget: 500,
+    warmBudget: 250,
+    source: async (page) => {
+      await appBar(page).getByRole('button', { name: 'Messages' }).first().click();
+      return page.locator('.nav-page:not([inert]) [data-testid="conversation-tile"]').first();
+    },
+    target: '[data-testid="message-row"]',
+    back: async (page) => {
+      await historyBack(page);
+      await historyBack(page);
+    },
+  },
+  {
+    label: 'community tile → its feed',
+    coldBudget: 500,
+    warmBudget: 250,
+    source: async (page) => {
+      await navBar(page).getByRole('button', { name: 'Communautés', exact: true }).click();
+      return shownTab(page).locator('.community-tile').first();
+    },
+    target: `.nav-page[data-nav-path^="/communities/"] ${POST_CARD}`,
+    back: async (page) => {
+      await historyBack(page);
+      await homeTab(page);
+    },
+  },
+  {
+    label: 'salon row → its messages',
+    coldBudget: 500,
+    warmBudget: 250,
+    source: async (page, app) => {
+      await openInApp(page, `/communities/${await communityId(app)}/salons`);
+      return page.locator('.nav-page:not([inert]) [data-testid^="salon-row-"]').first();
+    },
+    target: '[data-testid="salon-messages"] [data-message-key]',
+    back: async (page) => {
+      await historyBack(page);
+      await historyBack(page);
+    },
+  },
+  {
+    label: 'event card → event page',
+    coldBudget: 500,
+    warmBudget: 250,
+    source: async (page) => {
+      await navBar(page).getByRole('button', { name: 'Événements', exact: true }).click();
+      return page
+        .locator('.event-screen__page[data-page="suggestions"]')
+        .getByText(/Nuits Afro/)
+        .first();
+    },
+    target: '.event-preview-screen__info-row',
+    back: async (page) => {
+      await historyBack(page);
+      await homeTab(page);
+    },
+  },
+  {
+    label: 'tab → Profile (post tiles)',
+    coldBudget: 150,
+    warmBudget: 150,
+    source: async (page) => navBar(page).getByRole('button', { name: 'Profil', exact: true }),
+    target: '[data-testid="profile-post-tile"]',
+    // The profile destination pushes the own profile's page.
+    back: historyBack,
+  },
+];
+
+/** The chooser of the local sign-in, reached from the signed-out app. */
+async function openChooser(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Continuer avec Google/ }).click();
+  await page.waitForURL(/\/auth\/v1\/authorize\?/);
+}
+
+/** Signs the demo person in through the chooser; answers the tap's time to the first post card. */
+async function chooserToFeed(page: Page): Promise<number> {
+  await openChooser(page);
+  return tapToContent(page, page.locator('button.account', { hasText: DEMO_PERSON }), POST_CARD);
+}
+
+/** Forgets the session, as a fresh sign-in on a device that ran the app before would start. */
+async function signedOutAgain(page: Page, app: ServedApp): Promise<void> {
+  await page.evaluate('localStorage.clear()');
+  await page.goto(`${app.url}/`);
+  await page.getByRole('button', { name: /Continuer avec Google/ }).waitFor();
+}
+
+type Samples = Record<string, number[]>;
+
+function note(samples: Samples, label: string, value: number): void {
+  (samples[label] ??= []).push(value);
+}
+
+async function signInSamples(app: ServedApp, context: number, samples: Samples): Promise<void> {
+  for (const rate of [MID_PHONE, 1]) {
+    const { context: browserContext, page } = await installedPhone(app);
+    try {
+      await throttle(page, rate);
+      note(samples, `chooser person → first post card, cold, ${rate}× CPU`, await chooserToFeed(page));
+      if (rate !== MID_PHONE) continue;
+      await signedOutAgain(page, app);
+      note(samples, `chooser person → first post card, warm, ${rate}× CPU`, await chooserToFeed(page));
+    } finally {
+      await browserContext.close();
+    }
+  }
+  const { context: browserContext, page } = await installedPhone(app);
+  try {
+    await throttle(page, MID_PHONE);
+    await openChooser(page);
+    await page.getByLabel('Name').fill(`Bench First ${context}`);
+    await page.getByLabel('E-mail').fill(`bench-first-touch-${context}-${Date.now()}@example.com`);
+    const form = await tapToContent(
+      page,
+      page.getByRole('button', { name: 'Continue' }),
+      '.create-account__fields',
+    );
+    note(samples, `chooser "Continue" (new e-mail) → account form, ${MID_PHONE}× CPU`, form);
+  } finally {
+    await browserContext.close();
+  }
+}
+
+async function inAppSamples(app: ServedApp, samples: Samples): Promise<void> {
+  const { context, page } = await installedPhone(app);
+  try {
+    await chooserToFeed(page);
+    await settled(page);
+    await throttle(page, MID_PHONE);
+    for (const touch of IN_APP_CASES) {
+      for (const warmth of ['cold', 'warm'] as const) {
+        try {
+          const source = await touch.source(page, app);
+          note(samples, `${touch.label}, ${warmth}`, await tapToContent(page, source, touch.target));
+          await settled(page);
+          await touch.back(page);
+        } catch (error) {
+          if (process.env.FIRST_TOUCH_SHOTS)
+            await page.screenshot({ path: `test-results/first_touch_${warmth}.png` });
+          throw new Error(`First touch "${touch.label}", ${warmth}, failed`, { cause: error });
+        }
+      }
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+function budgetOf(label: string): number {
+  if (label.startsWith('chooser person')) return label.endsWith(' 1× CPU') ? 800 : 1_500;
+  if (label.startsWith('chooser "Continue"')) return 800;
+  const touch = IN_APP_CASES.find((candidate) => label.startsWith(`${candidate.label},`));
+  if (!touch) throw new Error(`No budget for ${label}`);
+  return label.endsWith(', cold') ? touch.coldBudget : touch.warmBudget;
+}
+
+export async function firstTouchFigures(stack: BenchStack): Promise<BenchFigure[]> {
+  const app = await stack.demoApp();
+  const samples: Samples = {};
+  for (let context = 0; context < CONTEXTS; context++) {
+    await signInSamples(app, context, samples);
+    await inAppSamples(app, samples);
+  }
+  return Object.entries(samples).map(([label, values]) => ({
+    label: `First touch: ${label}${label.includes('CPU') ? '' : `, ${MID_PHONE}× CPU`} (median of ${values.length})`,
+    value: median(values),
+    budget: budgetOf(label),
+    unit: 'ms',
+  }));
+}
