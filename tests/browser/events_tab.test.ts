@@ -143,11 +143,17 @@ describe('events tab', () => {
       .getByText(/Jazz au parc/)
       .first()
       .waitFor({ timeout: 30_000 });
+    // One edition of the series, which may stand in two sections (this week and free) at once.
     expect(
-      await suggestions()
-        .getByText(/Jazz au parc/)
-        .count(),
-    ).toBe(1);
+      new Set(
+        await suggestions()
+          .getByText(/Jazz au parc/)
+          .allTextContents(),
+      ),
+    ).toEqual(new Set(['Jazz au parc 1']));
+    for (const section of await suggestions().locator('section').all()) {
+      expect(await section.getByText(/Jazz au parc/).count()).toBeLessThanOrEqual(1);
+    }
     expect(await suggestions().getByText('Brouillon de Bob').count()).toBe(0);
     expect(await suggestions().getByText('Soirée privée de Bob').count()).toBe(0);
     await shoot('suggestions_light');
