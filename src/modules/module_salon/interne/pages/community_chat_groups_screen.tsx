@@ -109,9 +109,10 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
     try {
       const user = await backend.currentUserId();
       if (user === null) return;
-      let member = false;
+      // The list already tells a member's salon; only another row asks again before its preview.
+      let member = row.my_status === 'member';
       try {
-        member = await backend.isMember(id, user);
+        if (!member) member = await backend.isMember(id, user);
       } catch (error) {
         logDebug(
           'CommunityChatGroups',
