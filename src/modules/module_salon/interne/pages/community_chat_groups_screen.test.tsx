@@ -42,6 +42,8 @@ function renderDirectory(rows: Record<string, unknown>[], options: { member?: bo
   });
   navigator.start();
   const opened: [string, unknown][] = [];
+  const prefetched: string[] = [];
+  vi.spyOn(navigator, 'prefetch').mockImplementation(async (path) => void prefetched.push(path));
   let result: unknown;
   vi.spyOn(navigator, 'toNamed').mockImplementation(async (path, options) => {
     opened.push([path, options?.arguments]);
@@ -63,7 +65,7 @@ function renderDirectory(rows: Record<string, unknown>[], options: { member?: bo
     events.push(`snackbar:${options.message}`);
     return 0;
   });
-  return { events, opened, setResult: (value: unknown) => (result = value) };
+  return { events, opened, prefetched, setResult: (value: unknown) => (result = value) };
 }
 
 describe('CommunityChatGroupsScreen', () => {
@@ -85,10 +87,16 @@ describe('CommunityChatGroupsScreen', () => {
   ] as const)(
     'opens a member’s salon when %s, and reloads once it closes',
     async (_, status, member, asked) => {
-      const { events, opened } = renderDirectory([{ id: 's1', avatar_url: 'https://x/a.jpg', ...status }], {
-        member,
-      });
-      fireEvent.click(await screen.findByTestId('salon-row-s1'));
+      const { events, opened, prefetched } = renderDirectory(
+        [{ id: 's1', avatar_url: 'https://x/a.jpg', ...status }],
+        {
+          member,
+        },
+      );
+      const row = await screen.findByTestId('salon-row-s1');
+      // The conversation's code was asked for as soon as the list showed.
+      expect(prefetched).toEqual(['/salons/s1']);
+      fireEvent.click(row);
       await waitFor(() => expect(events.filter((event) => event === 'load')).toHaveLength(2));
       expect(events.filter((event) => event === 'isMember')).toEqual(asked);
       expect(opened).toEqual([

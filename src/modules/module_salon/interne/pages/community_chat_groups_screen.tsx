@@ -94,6 +94,12 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The conversation's code comes while the list is read, not after the tap.
+  const firstSalon = textOf(rows[0]?.id);
+  useEffect(() => {
+    if (firstSalon !== '') void navigator.prefetch(salonConversationPath(firstSalon));
+  }, [navigator, firstSalon]);
+
   const setBusyFor = (id: string, on: boolean) =>
     setBusy((current) => {
       const next = new Set(current);
