@@ -13,6 +13,11 @@ import { median } from './median.ts';
 
 // Five, unless a quick look asks fewer.
 const CONTEXTS = Number(process.env.FIRST_TOUCH_CONTEXTS ?? 5);
+// Comma-separated parts of case labels, for a look at some in-app cases only (sign-in is then left out).
+const ONLY = (process.env.FIRST_TOUCH_CASES ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean);
 const MID_PHONE = 4;
 const DEMO_PERSON = 'Amina Diallo';
 const DEMO_COMMUNITY = 'nuits-afro-paris';
@@ -196,13 +201,18 @@ async function signInSamples(app: ServedApp, context: number, samples: Samples):
   }
 }
 
+function chosenCases(): readonly InAppCase[] {
+  if (ONLY.length === 0) return IN_APP_CASES;
+  return IN_APP_CASES.filter((touch) => ONLY.some((part) => touch.label.includes(part)));
+}
+
 async function inAppSamples(app: ServedApp, samples: Samples): Promise<void> {
   const { context, page } = await installedPhone(app);
   try {
     await chooserToFeed(page);
     await settled(page);
     await throttle(page, MID_PHONE);
-    for (const touch of IN_APP_CASES) {
+    for (const touch of chosenCases()) {
       for (const warmth of ['cold', 'warm'] as const) {
         try {
           const source = await touch.source(page, app);
@@ -233,7 +243,7 @@ export async function firstTouchFigures(stack: BenchStack): Promise<BenchFigure[
   const app = await stack.demoApp();
   const samples: Samples = {};
   for (let context = 0; context < CONTEXTS; context++) {
-    await signInSamples(app, context, samples);
+    if (ONLY.length === 0) await signInSamples(app, context, samples);
     await inAppSamples(app, samples);
   }
   return Object.entries(samples).map(([label, values]) => ({

@@ -326,6 +326,33 @@ describe('Route-scoped clean-up', () => {
       },
     );
 
+    it('prefetches a lazy page’s code, so that its first push draws it at once', async () => {
+      let arrive: () => void = () => {};
+      let loads = 0;
+      const lazyPage: AppRoute = {
+        name: '/events/lazy/:id',
+        page: lazy(() => {
+          loads += 1;
+          return new Promise<{ default: () => null }>(
+            (resolve) => (arrive = () => resolve({ default: page })),
+          );
+        }),
+      };
+      history = new MemoryHistory('/');
+      navigator = new Navigator({ routes: [...routes, lazyPage], history, registry });
+      navigator.start();
+      let prefetched = false;
+      void navigator.prefetch('/events/lazy/1').then(() => (prefetched = true));
+      await settle();
+      expect([loads, prefetched]).toEqual([1, false]);
+      arrive();
+      await settle();
+      expect(prefetched).toBe(true);
+      void navigator.toNamed('/events/lazy/2');
+      expect(navigator.isReady(navigator.current)).toBe(true);
+      expect(loads).toBe(1);
+    });
+
     it('holds the page until the binding has arrived and registered, and removes it on pop', async () => {
       const calls = startWithLateBinding();
       void navigator.toNamed('/events/stats/1');

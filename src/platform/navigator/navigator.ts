@@ -127,11 +127,18 @@ export class Navigator {
     logDebug(TAG, `opened ${path} over the root`);
   }
 
-  /** Fetches the binding of `path`'s route ahead of its push, so that the push draws its page at once. */
+  /**
+   * Fetches the binding and the page code of `path`'s route ahead of its push, so that the push
+   * draws its page at once.
+   */
   async prefetch(path: string): Promise<void> {
     const { route } = this.table.resolve(path);
-    if (route.loadBinding && !this.fetchedBindings.has(route))
-      await this.fetchBinding(route, route.loadBinding);
+    await Promise.all([
+      route.loadBinding && !this.fetchedBindings.has(route)
+        ? this.fetchBinding(route, route.loadBinding)
+        : undefined,
+      pageCodeLoading(route.page),
+    ]);
   }
 
   stop(): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { quibraTranslations } from '@/app/translation';
 import { feedback } from '@/platform/feedback/feedback';
@@ -42,6 +42,8 @@ function renderTab(services = new Registry()) {
   const routes = ['/', '/create-community', '/communities/:id'].map((name) => ({ name, page: () => null }));
   const navigator = new Navigator({ routes, history: new MemoryHistory('/'), registry: new Registry() });
   navigator.start();
+  const prefetched: string[] = [];
+  vi.spyOn(navigator, 'prefetch').mockImplementation(async (path) => void prefetched.push(path));
   render(
     <NavigatorContext.Provider value={navigator}>
       <CommunityScreen services={services} />
@@ -54,7 +56,7 @@ function renderTab(services = new Registry()) {
       await act(async () => waiting.shift()?.(list));
     }
   };
-  return { navigator, deliver };
+  return { navigator, deliver, prefetched };
 }
 
 const community = (id: string, status: string, name = id) =>
@@ -85,9 +87,11 @@ describe('CommunityScreen', () => {
   });
 
   it('greys a pending creation with its clock, and tapping it opens nothing but says why', async () => {
-    const { navigator, deliver } = renderTab();
+    const { navigator, deliver, prefetched } = renderTab();
     await deliver([community('p1', 'pending', 'Vélo'), community('c1', 'confirmed', '')]);
     const pending = await screen.findByRole('button', { name: 'Vélo' });
+    // The code of a community that can open is on its way before the tap; a pending one's is not.
+    expect(prefetched).toEqual(['/communities/c1']);
     expect(pending.style.opacity).toBe('0.78');
     expect(pending.querySelector('.community-tile__clock')).not.toBeNull();
     const confirmed = document.querySelector<HTMLElement>('[data-status="confirmed"]');

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline, addOutline, cloudOfflineOutline, peopleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ConnectivityService } from '@/app/service_global/connectivity_service';
 import { useT } from '@/app/translation';
 import { AppPages } from '@/app/routes/app_pages';
@@ -32,6 +33,11 @@ export const CommunityScreen = observer(function CommunityScreen({
   const reload = () => controller.loadCommunities().catch(() => undefined);
   const openCreate = () => void navigator.toNamed(CREATE_COMMUNITY_PATH).then(reload);
   const pending = communities.filter((c) => c.status === 'pending').length;
+  // A community's code comes while the tiles show, not after the tap.
+  const firstOpenable = communities.find((community) => community.status !== 'pending')?.id ?? '';
+  useEffect(() => {
+    if (firstOpenable !== '') void navigator.prefetch(AppPages.communityDetailPath(firstOpenable));
+  }, [navigator, firstOpenable]);
   logDebug(
     '[COMMUNITY_SYNC]',
     `UI build stats: totalCommunities=${communities.length}, pending=${pending}, confirmed=${communities.filter((c) => c.status === 'confirmed').length}`,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
@@ -38,18 +38,22 @@ function show() {
     registry,
   });
   navigator.start();
+  const prefetched: string[] = [];
+  vi.spyOn(navigator, 'prefetch').mockImplementation(async (path) => void prefetched.push(path));
   render(
     <NavigatorContext.Provider value={navigator}>
       <DirectMessagesScreen />
     </NavigatorContext.Provider>,
   );
-  return { controller, emit: (list: readonly Conversation[]) => act(() => emit(list)) };
+  return { controller, prefetched, emit: (list: readonly Conversation[]) => act(() => emit(list)) };
 }
 
 describe('DirectMessagesScreen', () => {
   it('shows the spinner until the first list, then the empty state for no conversation', () => {
-    const { emit } = show();
+    const { emit, prefetched } = show();
     expect(document.querySelector('.direct-messages__loading')).not.toBeNull();
+    // The conversation screen's code is on its way before any tile is tapped.
+    expect(prefetched).toEqual(['/discussion/chat']);
     expect(screen.queryByTestId('conversations-empty')).toBeNull();
     emit([]);
     expect(document.querySelector('.direct-messages__loading')).toBeNull();

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
@@ -20,7 +20,7 @@ import { FIRST_ROWS } from './list_first_rows';
 import type { ConversationModel } from '../../centre/models/conversation';
 import { MessagingRepository } from '../../externe/repositories/messaging_repository';
 import { DirectMessagesController } from '../controllers/direct_messages_controller';
-import { CONTACTS_PATH, MESSAGING_ACCENT, openDirectChat } from '../direct_chat_route';
+import { CONTACTS_PATH, DIRECT_CHAT_PATH, MESSAGING_ACCENT, openDirectChat } from '../direct_chat_route';
 import { confirmConversationDelete, showConversationActions } from '../widgets/conversation_actions';
 import { ConversationTile, conversationTileKey } from '../widgets/conversation_tile';
 import { RoundAvatar } from '../widgets/round_avatar';
@@ -164,6 +164,8 @@ export const DirectMessagesScreen = observer(function DirectMessagesScreen() {
   const attachContent = useCallback((element: HTMLIonContentElement | null) => {
     void element?.getScrollElement().then(setScroller);
   }, []);
+  // A conversation's code comes while the list shows, not after the tap.
+  useEffect(() => void navigator.prefetch(DIRECT_CHAT_PATH), [navigator]);
   const openContacts = () => void navigator.toNamed(CONTACTS_PATH);
   const open: OpenChat = (conversation, userId) =>
     void openDirectChat(navigator, conversation.id, {

@@ -1,4 +1,5 @@
 import type { Translate } from '@/app/translation';
+import { dateTimeFormat } from '@/shared/utils/date_time_format';
 import type { MessageStatus, MessageType } from '../../centre/models/message_kind';
 
 interface PreviewedMessage {
@@ -43,11 +44,9 @@ export function conversationTimeText(updatedAt: Date, now: Date, locale: string,
   if (minutes < 1) return t('time_ago_just_now');
   if (minutes < 60) return `${minutes}${t('time_unit_minute')}`;
   if (minutes < 24 * 60) {
-    return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
-      updatedAt,
-    );
+    return dateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(updatedAt);
   }
-  return new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' }).format(updatedAt);
+  return dateTimeFormat(locale, { month: 'numeric', day: 'numeric' }).format(updatedAt);
 }
 
 export type ReceiptIcon = 'clock' | 'check' | 'double-check' | 'error';

@@ -13,6 +13,7 @@ import {
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
 import { ChatMediaCache } from '@/shared/services/chat_media_cache';
+import { useMeasuredWidth } from '@/shared/hooks/use_measured_width';
 import { MessagingRepository } from '../../externe/repositories/messaging_repository';
 import type { VoiceMessage } from './voice_message';
 import { displayDuration, formatPlayerTime, playbackProgress, playerLines } from './voice_waveforms';
@@ -174,11 +175,7 @@ function Waveform({
   progress: number;
   onTap?: (event: MouseEvent<SVGSVGElement>) => void;
 }) {
-  const [width, setWidth] = useState(200);
-  const measure = (element: SVGSVGElement | null) => {
-    const measured = element?.getBoundingClientRect().width;
-    if (measured && Math.abs(measured - width) > 0.5) setWidth(measured);
-  };
+  const [measure, width] = useMeasuredWidth<SVGSVGElement>(200);
   return (
     <svg
       ref={measure}

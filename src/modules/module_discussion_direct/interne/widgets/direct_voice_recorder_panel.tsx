@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { close, mic, pause, play, send, stop, statsChart } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, type PointerEvent } from 'react';
 import { useT } from '@/app/translation';
 import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
+import { useMeasuredWidth } from '@/shared/hooks/use_measured_width';
 import { RecordingState, type ChatController } from '../controllers/chat_controller';
 import { useLoopingAnimation } from './use_looping_animation';
 import { recorderBars, recordingChipText } from './voice_waveforms';
@@ -84,11 +85,7 @@ const WaveformHeader = observer(function WaveformHeader({
 
 /** The 48-bar waveform, drawn in a box measured once it is laid out. */
 function RecordingWaveform({ t, animate }: { t: number; animate: boolean }) {
-  const [width, setWidth] = useState(320);
-  const measure = (element: SVGSVGElement | null) => {
-    const measured = element?.getBoundingClientRect().width;
-    if (measured && Math.abs(measured - width) > 0.5) setWidth(measured);
-  };
+  const [measure, width] = useMeasuredWidth<SVGSVGElement>(320);
   return (
     <svg
       ref={measure}

@@ -45,7 +45,10 @@ function setUp(initialUser: User | null = user('ada')) {
   services = new Registry();
   const unread = new FakeUnread();
   const currentUser = new Observable<User | null>(initialUser);
-  const navigator = { toNamed: vi.fn(() => Promise.resolve(undefined)) };
+  const navigator = {
+    toNamed: vi.fn(() => Promise.resolve(undefined)),
+    prefetch: vi.fn((_path: string) => Promise.resolve()),
+  };
   services.put(Navigator, navigator as unknown as Navigator);
   const controller = services.put(
     MainLayoutController,
@@ -103,6 +106,16 @@ describe('MainLayoutController tabs', () => {
     expect(navigator.toNamed).toHaveBeenCalledWith(path);
     expect(controller.isAddMenuOpen.value).toBe(false);
     expect(controller.selectedTab.value).toBe(1);
+  });
+
+  it.each([
+    ['fetched', () => Promise.resolve()],
+    ['offline', () => Promise.reject(new Error('Failed to fetch dynamically imported module'))],
+  ])('fetches the notification centre’s code ahead of the bell (%s: never a failure)', async (_, answer) => {
+    const { controller, navigator } = setUp();
+    navigator.prefetch.mockImplementation(answer);
+    await expect(controller.prepareNotificationCentre()).resolves.toBeUndefined();
+    expect(navigator.prefetch).toHaveBeenCalledWith('/notification');
   });
 });
 

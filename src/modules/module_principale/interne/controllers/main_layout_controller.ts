@@ -77,6 +77,16 @@ export class MainLayoutController extends Lifecycle {
     }
   }
 
+  /** Fetches the notification centre's code ahead of the first tap on the bell; called once idle. */
+  async prepareNotificationCentre(): Promise<void> {
+    try {
+      await this.services.find(Navigator).prefetch(NOTIFICATIONS_PATH);
+    } catch (error) {
+      // Only a head start: without the network the page's code is fetched when it opens.
+      logDebug('MAIN_LAYOUT', `NOTIFICATION_CENTRE_PRELOAD_FAILED error=${String(error)}`);
+    }
+  }
+
   /** The empty text below 1 unread notification, else the count in full. */
   get notificationBadge(): string {
     return unreadBadge(this.unreadNotifications.value);

@@ -87,7 +87,9 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
   useEffect(() => {
     let live = true;
     whenIdleAfterLoad(window, () => {
-      if (live) void controller.prepareOwnProfile();
+      if (!live) return;
+      void controller.prepareOwnProfile();
+      void controller.prepareNotificationCentre();
     });
     return () => {
       live = false;

@@ -167,6 +167,18 @@ describe('where a conversation opens', () => {
 });
 
 describe('the stored messages on opening', () => {
+  it('reads the stored cursor while the read position is still on its way', async () => {
+    const release = backend.hold('readPosition');
+    const cursorReads = vi.spyOn(cache, 'readCursor');
+    open();
+    await settle();
+    expect(backend.callsOf('readPosition')).toHaveLength(1);
+    expect(cursorReads).toHaveBeenCalledWith('s1', 'me');
+    release();
+    await settle();
+    expect(backend.callsOf('latestMessages')).toHaveLength(1);
+  });
+
   it('shows the newest page first and the rest once the screen has drawn it', async () => {
     await cache.upsertMessages(range(1, 120), 's1', 'me');
     const release = backend.hold('readPosition');

@@ -279,6 +279,11 @@ export class SalonConversationController extends Lifecycle {
     const userId = this.userId;
     if (userId === null) return;
     const { backend, cache } = this.options;
+    // Only reads that follow on from the cursor may move it: a window with a cursor already stored
+    // would otherwise leap over the messages between the two. Read beside the read position.
+    const cursorAtStartRead: Promise<SalonSyncCursor | null | typeof NO_CURSOR_KNOWN> = cache
+      .readCursor(this.salonId, userId)
+      .catch(() => NO_CURSOR_KNOWN);
     let anchor = this.options.route.initialMessageId || null;
     if (anchor === null) {
       try {
@@ -296,11 +301,7 @@ export class SalonConversationController extends Lifecycle {
         logDebug('SALON_READ', `Could not restore read position: ${errorText(error)}`);
       }
     }
-    // Only reads that follow on from the cursor may move it: a window with a cursor already stored
-    // would otherwise leap over the messages between the two.
-    const cursorAtStart: SalonSyncCursor | null | typeof NO_CURSOR_KNOWN = await cache
-      .readCursor(this.salonId, userId)
-      .catch(() => NO_CURSOR_KNOWN);
+    const cursorAtStart = await cursorAtStartRead;
     if (anchor !== null) {
       this.anchorMessageId = anchor;
       try {

@@ -28,6 +28,7 @@ function renderDirectory(rows: Record<string, unknown>[], options: { member?: bo
       return rows;
     },
     isMember: async () => {
+      events.push('isMember');
       if (options.member instanceof Error) throw options.member;
       return options.member ?? false;
     },
@@ -41,6 +42,8 @@ function renderDirectory(rows: Record<string, unknown>[], options: { member?: bo
   });
   navigator.start();
   const opened: [string, unknown][] = [];
+  const prefetched: string[] = [];
+  vi.spyOn(navigator, 'prefetch').mockImplementation(async (path) => void prefetched.push(path));
   let result: unknown;
   vi.spyOn(navigator, 'toNamed').mockImplementation(async (path, options) => {
     opened.push([path, options?.arguments]);
@@ -62,7 +65,7 @@ function renderDirectory(rows: Record<string, unknown>[], options: { member?: bo
     events.push(`snackbar:${options.message}`);
     return 0;
   });
-  return { events, opened, setResult: (value: unknown) => (result = value) };
+  return { events, opened, prefetched, setResult: (value: unknown) => (result = value) };
 }
 
 describe('CommunityChatGroupsScreen', () => {
@@ -77,19 +80,33 @@ describe('CommunityChatGroupsScreen', () => {
     expect(screen.getByTestId('salon-row-s2').textContent).toContain('99+');
   });
 
-  it('opens a member’s salon with its name, photo and community, and reloads once it closes', async () => {
-    const { events, opened } = renderDirectory([{ id: 's1', avatar_url: 'https://x/a.jpg' }], {
-      member: true,
-    });
-    fireEvent.click(await screen.findByTestId('salon-row-s1'));
-    await waitFor(() => expect(events.filter((event) => event === 'load')).toHaveLength(2));
-    expect(opened).toEqual([
-      [
-        '/salons/s1',
-        { salonName: t('salon_name_fallback'), communityName: 'Club', avatarUrl: 'https://x/a.jpg' },
-      ],
-    ]);
-  });
+  it.each([
+    ['the server, asked, says so', {}, true, ['isMember']],
+    // A list row that says so opens at once; a lookup would only stand between the tap and the salon.
+    ['its list row says so', { my_status: 'member' }, new Error('must not be asked'), []],
+  ] as const)(
+    'opens a member’s salon when %s, and reloads once it closes',
+    async (_, status, member, asked) => {
+      const { events, opened, prefetched } = renderDirectory(
+        [{ id: 's1', avatar_url: 'https://x/a.jpg', ...status }],
+        {
+          member,
+        },
+      );
+      const row = await screen.findByTestId('salon-row-s1');
+      // The conversation's code was asked for as soon as the list showed.
+      expect(prefetched).toEqual(['/salons/s1']);
+      fireEvent.click(row);
+      await waitFor(() => expect(events.filter((event) => event === 'load')).toHaveLength(2));
+      expect(events.filter((event) => event === 'isMember')).toEqual(asked);
+      expect(opened).toEqual([
+        [
+          '/salons/s1',
+          { salonName: t('salon_name_fallback'), communityName: 'Club', avatarUrl: 'https://x/a.jpg' },
+        ],
+      ]);
+    },
+  );
 
   it('opens the preview when the membership lookup fails, and tells of a request filed from it', async () => {
     const { events, opened } = renderDirectory([{ id: 's1', name: 'Ciné', visibility: 'private' }], {

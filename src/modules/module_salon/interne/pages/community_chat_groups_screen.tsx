@@ -94,6 +94,12 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The conversation's code comes while the list is read, not after the tap.
+  const firstSalon = textOf(rows[0]?.id);
+  useEffect(() => {
+    if (firstSalon !== '') void navigator.prefetch(salonConversationPath(firstSalon));
+  }, [navigator, firstSalon]);
+
   const setBusyFor = (id: string, on: boolean) =>
     setBusy((current) => {
       const next = new Set(current);
@@ -109,9 +115,10 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
     try {
       const user = await backend.currentUserId();
       if (user === null) return;
-      let member = false;
+      // The list already tells a member's salon; only another row asks again before its preview.
+      let member = row.my_status === 'member';
       try {
-        member = await backend.isMember(id, user);
+        if (!member) member = await backend.isMember(id, user);
       } catch (error) {
         logDebug(
           'CommunityChatGroups',
