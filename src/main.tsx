@@ -24,10 +24,10 @@ import { prefetchSessionScreen, prefetchSignedInScreens } from './root_page';
 function main(): void {
   if (import.meta.env.PROD) silenceDebugPrint();
   startFirstScreenFonts(document.fonts);
-  // Unless another was chosen, the first screen speaks the device's language: its table downloads
+  // Unless another was chosen, the first screen speaks the device's language: its texts download
   // while the boot runs instead of after the preferences are read. A failure is the boot's to meet.
   const language = deviceLanguageCode();
-  if (isLanguageCode(language)) quibraTranslations.load(language).catch(() => {});
+  if (isLanguageCode(language)) quibraTranslations.loadFirstScreen(language).catch(() => {});
   setupIonic({ mode: 'md' });
   // Before the navigator reads the address: a shared link the app was opened at is taken off it.
   startSharedLinks(registry);
