@@ -26,8 +26,15 @@ function main(): void {
   startFirstScreenFonts(document.fonts);
   // Unless another was chosen, the first screen speaks the device's language: its texts download
   // while the boot runs instead of after the preferences are read. A failure is the boot's to meet.
+  // A start on another page (a shared link) draws that page at once: it needs the whole table.
   const language = deviceLanguageCode();
-  if (isLanguageCode(language)) quibraTranslations.loadFirstScreen(language).catch(() => {});
+  const onFirstScreen = window.location.pathname === '/';
+  if (isLanguageCode(language)) {
+    const loading = onFirstScreen
+      ? quibraTranslations.loadFirstScreen(language)
+      : quibraTranslations.load(language);
+    loading.catch(() => {});
+  }
   setupIonic({ mode: 'md' });
   // Before the navigator reads the address: a shared link the app was opened at is taken off it.
   startSharedLinks(registry);

@@ -186,6 +186,15 @@ describe('QuibraTranslations first-screen part', () => {
     expect(translations.translate('greeting', { name: 'Ana' })).toBe('Hallo Ana');
   });
 
+  it('waits for a whole table already on its way instead of loading the part', async () => {
+    const { translations, loads } = split();
+    const whole = translations.load('de');
+    await translations.setFirstScreenLocale('de');
+    await whole;
+    expect(loads).toEqual(['whole']);
+    expect(translations.translate('later')).toBe('Später');
+  });
+
   it('has nothing to load for a locale without a table', async () => {
     const { translations, loads } = split();
     await translations.setFirstScreenLocale('ar');

@@ -82,11 +82,13 @@ export class QuibraTranslations {
 
   /**
    * Makes the locale current at once with only the first screen's texts loaded: the whole table
-   * is `loadCurrent`'s, when a session or the time after the first screen calls for it.
+   * is `loadCurrent`'s, when a session or the time after the first screen calls for it. A whole
+   * table already on its way (a start on a page other than the first screen) is waited for instead.
    */
   setFirstScreenLocale(locale: string): Promise<void> {
     this.locale = locale;
-    return isLanguageCode(locale) ? this.loadFirstScreen(locale) : Promise.resolve();
+    if (!isLanguageCode(locale)) return Promise.resolve();
+    return this.pending.get(locale) ?? this.loadFirstScreen(locale);
   }
 
   /** Loads the current locale's whole table once, if it has one. */
