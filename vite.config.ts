@@ -6,6 +6,7 @@ import { appCachePlugins } from './app_cache.config.ts';
 import { FIRST_SCREEN_FONT_FILES } from './src/app/theme/first_screen_fonts.ts';
 import { deferredBackendParts } from './scripts/build/deferred_backend_parts_plugin.ts';
 import { eagerCompile } from './scripts/build/eager_compile_plugin.ts';
+import { firstScreenTexts } from './scripts/build/first_screen_texts_plugin.ts';
 import { ionicComponentsOneByOne } from './scripts/build/ionic_components_plugin.ts';
 import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
 
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     ionicComponentsOneByOne(),
     deferredBackendParts(),
+    firstScreenTexts(),
     react(),
     preloadFonts(FIRST_SCREEN_FONT_FILES),
     // The signed-in root and the tab pages it keeps: a tab's first visit then runs compiled code.

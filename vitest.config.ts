@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { firstScreenTexts } from './scripts/build/first_screen_texts_plugin.ts';
 
 // Three runners: unit tests of the app and its scripts under Node (jsdom where a file asks for it),
 // integration tests of the backend against real databases, and browser tests that drive Debian's
@@ -18,7 +19,7 @@ const nodeTests = {
 } satisfies TestProjectInlineConfiguration['test'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreenTexts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {

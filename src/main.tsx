@@ -24,10 +24,17 @@ import { prefetchSessionScreen, prefetchSignedInScreens } from './root_page';
 function main(): void {
   if (import.meta.env.PROD) silenceDebugPrint();
   startFirstScreenFonts(document.fonts);
-  // Unless another was chosen, the first screen speaks the device's language: its table downloads
+  // Unless another was chosen, the first screen speaks the device's language: its texts download
   // while the boot runs instead of after the preferences are read. A failure is the boot's to meet.
+  // A start on another page (a shared link) draws that page at once: it needs the whole table.
   const language = deviceLanguageCode();
-  if (isLanguageCode(language)) quibraTranslations.load(language).catch(() => {});
+  const onFirstScreen = window.location.pathname === '/';
+  if (isLanguageCode(language)) {
+    const loading = onFirstScreen
+      ? quibraTranslations.loadFirstScreen(language)
+      : quibraTranslations.load(language);
+    loading.catch(() => {});
+  }
   setupIonic({ mode: 'md' });
   // Before the navigator reads the address: a shared link the app was opened at is taken off it.
   startSharedLinks(registry);

@@ -9,19 +9,30 @@ import { MaintenanceScreen } from './modules/module_splash/interne/pages/mainten
 import { ServerUnreachableScreen } from './modules/module_splash/interne/pages/server_unreachable_screen';
 import { SplashScreenView } from './modules/module_splash/interne/pages/splash_screen_view';
 import { UpdateRequiredScreen } from './modules/module_splash/interne/pages/update_required_screen';
+import { quibraTranslations } from './app/translation';
 import { pageCodeLoading } from './platform/navigator/page_code';
 import { registry as appRegistry, type Registry } from './platform/registry';
 
 type ScreenFor = (services: Registry) => ReactElement;
 
+/**
+ * A signed-in screen's code, ready with the whole table of the current language: the first screen
+ * had only its own texts. A table that cannot load leaves the English texts or the keys.
+ */
+async function withWholeTexts<T>(code: Promise<T>): Promise<T> {
+  const [module] = await Promise.all([code, quibraTranslations.loadCurrent().catch(() => {})]);
+  return module;
+}
+
 // Screens only a signed-in user reaches: out of the first script, so the splash and the sign-in
 // never wait for them. Each module is fetched once, by its first render or by the prefetch.
 const SIGNED_IN_MODULES = {
-  mainLayout: () => import('./modules/module_principale/interne/pages/main_layout_page'),
+  mainLayout: () => withWholeTexts(import('./modules/module_principale/interne/pages/main_layout_page')),
   accountCreation: () =>
-    import('./modules/module_authentification/interne/create_account/create_account_screen'),
-  onboarding: () => import('./modules/module_authentification/interne/onboarding/welcome_onboarding_screen'),
-  banned: () => import('./modules/module_bannissement/interne/pages/banned_screen'),
+    withWholeTexts(import('./modules/module_authentification/interne/create_account/create_account_screen')),
+  onboarding: () =>
+    withWholeTexts(import('./modules/module_authentification/interne/onboarding/welcome_onboarding_screen')),
+  banned: () => withWholeTexts(import('./modules/module_bannissement/interne/pages/banned_screen')),
 };
 
 const MainLayoutPage = lazy(() =>

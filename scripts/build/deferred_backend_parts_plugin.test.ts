@@ -9,7 +9,7 @@ describe('standInFor', () => {
     { source: '@supabase/functions-js', importer: CLIENT_INDEX, standIn: 'deferred_functions.ts' },
     // The client's other parts, and the stand-ins' own imports of the packages, are left alone.
     { source: '@supabase/auth-js', importer: CLIENT_INDEX, standIn: null },
-    { source: '@supabase/storage-js', importer: CLIENT_INDEX, standIn: null },
+    { source: '@supabase/storage-js', importer: CLIENT_INDEX, standIn: 'deferred_storage.ts' },
     {
       source: '@supabase/realtime-js',
       importer: '/app/src/app/service_global/backend_parts/backend_parts.ts',

@@ -7,6 +7,7 @@ const PARTS_FOLDER = '../../src/app/service_global/backend_parts/';
 const STAND_IN_FILES: ReadonlyMap<string, string> = new Map([
   ['@supabase/realtime-js', 'deferred_realtime.ts'],
   ['@supabase/functions-js', 'deferred_functions.ts'],
+  ['@supabase/storage-js', 'deferred_storage.ts'],
 ]);
 
 const BACKEND_CLIENT = /[\\/]node_modules[\\/]@supabase[\\/]supabase-js[\\/]/;
@@ -19,11 +20,11 @@ export function standInFor(source: string, importer: string | undefined): string
 }
 
 /**
- * The backend client builds its realtime client as it is created, so that code (a quarter of the
- * client's, with its socket library) would run before the first screen. In the app's build the
- * client gets stand-ins for its realtime and functions clients, whose real code loads after the
- * first screen or with the first signed-in session; every other importer keeps the packages. The
- * storage client stays: the client hands on the package's error class, which brings its one module.
+ * The backend client builds its realtime and storage clients as it is created, so that code (a
+ * third of the client's, with its socket library) would run before the first screen. In the app's
+ * build the client gets stand-ins for its realtime, functions and storage clients, whose real code
+ * loads after the first screen or with the first signed-in session; every other importer keeps the
+ * packages.
  */
 export function deferredBackendParts(): Plugin {
   return {

@@ -21,7 +21,9 @@ export async function initDeferred(
   try {
     // Single flight: returns at once while the status machine's own check still runs.
     void registry.find(AppConfigService).checkConfig();
-    // English, read for keys the user's language lacks; a failed load leaves those keys as they are.
+    // The user's whole table (the first screen had its own texts only), and English, read for keys
+    // that language lacks; a failed load leaves those keys as they are.
+    quibraTranslations.loadCurrent().catch(() => {});
     quibraTranslations.load(FALLBACK_LANGUAGE).catch(() => {});
     const supabase = registry.find(SupabaseService);
     // Its realtime code is then in before a sign-in from the first screen needs it.

@@ -29,7 +29,7 @@ export class SupabaseService {
   }
 
   /**
-   * Loads the code of the client's realtime and functions parts, which the app's build leaves out
+   * Loads the code of the client's realtime, functions and storage parts, which the app's build leaves out
    * of the first screen: a signed-in app opens channels at once. Never fails: without the code a
    * channel cannot open, which its own error says; the next call tries the load again.
    */

@@ -34,12 +34,14 @@ describe('LocaleService', () => {
     ['arrives', () => Promise.resolve({ hello: 'Hallo' }), 'Hallo'],
     ['cannot load', () => Promise.reject(new Error('offline')), 'hello'],
   ])(
-    'is ready only once the stored language table %s, never failing the start',
-    async (_case, load, text) => {
+    'is ready once the first screen’s part of the stored language %s, never failing the start',
+    async (_case, loadFirstScreen, text) => {
       const preferences = {
         preferences: new Observable({ language: 'de' }),
       } as unknown as PreferencesService;
-      const translations = new QuibraTranslations({}, { de: load });
+      // The whole table is left to a session or the time after the first screen.
+      const loadWhole = vi.fn(async () => ({ hello: 'Hallo', bye: 'Tschüss' }));
+      const translations = new QuibraTranslations({}, { de: loadWhole }, { de: loadFirstScreen });
       const service = new LocaleService({
         preferences,
         languageSync: () => ({ syncLanguage: async () => {} }),
@@ -47,6 +49,7 @@ describe('LocaleService', () => {
       });
       await expect(service.init()).resolves.toBe(service);
       expect(translations.translate('hello')).toBe(text);
+      expect(loadWhole).not.toHaveBeenCalled();
     },
   );
 

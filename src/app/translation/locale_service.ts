@@ -26,10 +26,16 @@ export class LocaleService {
     this.translations = options.translations ?? quibraTranslations;
   }
 
-  /** Ready once the stored language's table is loaded, so the first screen is drawn in it. */
+  /**
+   * Ready once the first screen's texts in the stored language are loaded, so that it is drawn in
+   * it; the language's whole table comes with a session or after the first screen.
+   */
   async init(): Promise<this> {
     const stored = this.options.preferences.preferences.value.language;
-    await this.apply(isLanguageCode(stored) ? stored : DEFAULT_LOCALE);
+    const code = isLanguageCode(stored) ? stored : DEFAULT_LOCALE;
+    this.locale.value = code;
+    // As for a switch: a part that cannot load never fails the start.
+    await this.translations.setFirstScreenLocale(code).catch(() => {});
     return this;
   }
 

@@ -115,3 +115,90 @@ describe('supported languages', () => {
     expect(isLanguageCode(code)).toBe(expected);
   });
 });
+
+describe('QuibraTranslations first-screen part', () => {
+  const germanWhole: TranslationTable = { greeting: 'Hallo @name', both: 'Beide', later: 'Später' };
+  const germanStart: TranslationTable = { greeting: 'Hallo @name' };
+
+  function split() {
+    const loads: string[] = [];
+    const translations = new QuibraTranslations(
+      { en: english },
+      { de: async () => (loads.push('whole'), germanWhole) },
+      { de: async () => (loads.push('first screen'), germanStart) },
+    );
+    return { translations, loads };
+  }
+
+  it('reads the first screen’s texts, English for the rest, until the whole table replaces them', async () => {
+    const { translations, loads } = split();
+    await translations.setFirstScreenLocale('de');
+    expect(loads).toEqual(['first screen']);
+    expect(translations.hasFirstScreenTable).toBe(true);
+    expect(translations.hasCurrentTable).toBe(false);
+    expect(translations.translate('greeting', { name: 'Ana' })).toBe('Hallo Ana');
+    expect(translations.translate('both')).toBe('Both');
+
+    await translations.loadCurrent();
+    expect(loads).toEqual(['first screen', 'whole']);
+    expect(translations.translate('both')).toBe('Beide');
+    expect(translations.translate('later')).toBe('Später');
+  });
+
+  it('skips the part once the whole table is in, and loads each table once', async () => {
+    const { translations, loads } = split();
+    await translations.setLocale('de');
+    await Promise.all([
+      translations.loadFirstScreen('de'),
+      translations.loadCurrent(),
+      translations.loadCurrent(),
+    ]);
+    expect(loads).toEqual(['whole']);
+  });
+
+  it('redraws observers when the whole table arrives after the part', async () => {
+    const { translations } = split();
+    await translations.setFirstScreenLocale('de');
+    const seen: string[] = [];
+    const stop = autorun(() => void seen.push(translations.translate('both')));
+    await translations.loadCurrent();
+    stop();
+    expect(seen).toEqual(['Both', 'Beide']);
+  });
+
+  it('names the language when its part cannot load, and lets a later call try again', async () => {
+    let attempts = 0;
+    const translations = new QuibraTranslations(
+      {},
+      {},
+      {
+        de: async () => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('offline');
+          return germanStart;
+        },
+      },
+    );
+    await expect(translations.setFirstScreenLocale('de')).rejects.toThrow(
+      'Cannot load the "de" first-screen translations',
+    );
+    await translations.loadFirstScreen('de');
+    expect(translations.translate('greeting', { name: 'Ana' })).toBe('Hallo Ana');
+  });
+
+  it('waits for a whole table already on its way instead of loading the part', async () => {
+    const { translations, loads } = split();
+    const whole = translations.load('de');
+    await translations.setFirstScreenLocale('de');
+    await whole;
+    expect(loads).toEqual(['whole']);
+    expect(translations.translate('later')).toBe('Später');
+  });
+
+  it('has nothing to load for a locale without a table', async () => {
+    const { translations, loads } = split();
+    await translations.setFirstScreenLocale('ar');
+    await translations.loadCurrent();
+    expect(loads).toEqual([]);
+  });
+});

@@ -8,16 +8,28 @@ type TableLoader = () => Promise<TranslationTable>;
 
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
-// Every table is a chunk of its own: the start fetches only the user's language, English (the
-// fallback) follows once the first screen is shown, the others when chosen.
+// Every table is a chunk of its own: the start fetches only the first screen's part of the user's
+// language; the whole table follows with a session or after the first screen, English (the
+// fallback) once the first screen is shown, the others when chosen.
 const tableModules = import.meta.glob<TranslationTable>('./locales/*.json', { import: 'default' });
+const firstScreenModules = import.meta.glob<TranslationTable>('./locales/*.json', {
+  import: 'default',
+  query: '?first-screen',
+});
 
-const TABLE_LOADERS: Partial<Record<LanguageCode, TableLoader>> = Object.fromEntries(
-  Object.entries(tableModules).flatMap(([path, load]) => {
-    const code = /\/(\w+)\.json$/.exec(path)?.[1] ?? '';
-    return isLanguageCode(code) ? [[code, load]] : [];
-  }),
-);
+function loadersByLanguage(
+  modules: Record<string, () => Promise<TranslationTable>>,
+): Partial<Record<LanguageCode, TableLoader>> {
+  return Object.fromEntries(
+    Object.entries(modules).flatMap(([path, load]) => {
+      const code = /\/(\w+)\.json$/.exec(path)?.[1] ?? '';
+      return isLanguageCode(code) ? [[code, load]] : [];
+    }),
+  );
+}
+
+const TABLE_LOADERS = loadersByLanguage(tableModules);
+const FIRST_SCREEN_LOADERS = loadersByLanguage(firstScreenModules);
 
 /**
  * The translation catalogue: one table per language, loaded on demand, and the lookup of a key in
@@ -27,16 +39,19 @@ export class QuibraTranslations {
   /** The current locale: a language code with no country. Observable. */
   locale: string = 'fr';
   private readonly tables = observable.map<LanguageCode, TranslationTable>({}, { deep: false });
+  private readonly firstScreenTables = observable.map<LanguageCode, TranslationTable>({}, { deep: false });
   private readonly pending = new Map<LanguageCode, Promise<void>>();
+  private readonly firstScreenPending = new Map<LanguageCode, Promise<void>>();
 
   constructor(
     loaded: Partial<Record<LanguageCode, TranslationTable>> = {},
     private readonly loaders: Partial<Record<LanguageCode, TableLoader>> = TABLE_LOADERS,
+    private readonly firstScreenLoaders: Partial<Record<LanguageCode, TableLoader>> = FIRST_SCREEN_LOADERS,
   ) {
     for (const [code, table] of Object.entries(loaded)) {
       if (isLanguageCode(code) && table) this.tables.set(code, table);
     }
-    makeObservable(this, { locale: observable, setLocale: action });
+    makeObservable(this, { locale: observable, setLocale: action, setFirstScreenLocale: action });
   }
 
   /** Language code -> key -> text, for every table loaded so far. */
@@ -47,6 +62,11 @@ export class QuibraTranslations {
   /** Whether the current locale's own table is loaded (else lookups read English). */
   get hasCurrentTable(): boolean {
     return isLanguageCode(this.locale) && this.tables.has(this.locale);
+  }
+
+  /** Whether the current locale's first-screen part is loaded (read until its whole table is). */
+  get hasFirstScreenTable(): boolean {
+    return isLanguageCode(this.locale) && this.firstScreenTables.has(this.locale);
   }
 
   /** Whether the English table, read for keys the current one lacks, is loaded. */
@@ -60,20 +80,58 @@ export class QuibraTranslations {
     return isLanguageCode(locale) ? this.load(locale) : Promise.resolve();
   }
 
+  /**
+   * Makes the locale current at once with only the first screen's texts loaded: the whole table
+   * is `loadCurrent`'s, when a session or the time after the first screen calls for it. A whole
+   * table already on its way (a start on a page other than the first screen) is waited for instead.
+   */
+  setFirstScreenLocale(locale: string): Promise<void> {
+    this.locale = locale;
+    if (!isLanguageCode(locale)) return Promise.resolve();
+    return this.pending.get(locale) ?? this.loadFirstScreen(locale);
+  }
+
+  /** Loads the current locale's whole table once, if it has one. */
+  loadCurrent(): Promise<void> {
+    return isLanguageCode(this.locale) ? this.load(this.locale) : Promise.resolve();
+  }
+
   /** Loads a language's table once; a failed load can be tried again. */
   load(code: LanguageCode): Promise<void> {
     if (this.tables.has(code)) return Promise.resolve();
-    const loader = this.loaders[code];
+    return this.fetchOnce(code, this.loaders, this.tables, this.pending, 'translations');
+  }
+
+  /** Loads the first screen's part of a language's table once, unless its whole table is in. */
+  loadFirstScreen(code: LanguageCode): Promise<void> {
+    if (this.tables.has(code) || this.firstScreenTables.has(code)) return Promise.resolve();
+    return this.fetchOnce(
+      code,
+      this.firstScreenLoaders,
+      this.firstScreenTables,
+      this.firstScreenPending,
+      'first-screen translations',
+    );
+  }
+
+  private fetchOnce(
+    code: LanguageCode,
+    loaders: Partial<Record<LanguageCode, TableLoader>>,
+    into: Map<LanguageCode, TranslationTable>,
+    pending: Map<LanguageCode, Promise<void>>,
+    what: string,
+  ): Promise<void> {
+    const loader = loaders[code];
     if (!loader) return Promise.resolve();
-    let loading = this.pending.get(code);
+    let loading = pending.get(code);
     if (!loading) {
       loading = loader()
-        .then((table) => runInAction(() => void this.tables.set(code, table)))
+        .then((table) => runInAction(() => void into.set(code, table)))
         .catch((error: unknown) => {
-          throw new Error(`Cannot load the "${code}" translations`, { cause: error });
+          throw new Error(`Cannot load the "${code}" ${what}`, { cause: error });
         })
-        .finally(() => this.pending.delete(code));
-      this.pending.set(code, loading);
+        .finally(() => pending.delete(code));
+      pending.set(code, loading);
     }
     return loading;
   }
@@ -83,7 +141,9 @@ export class QuibraTranslations {
   }
 
   private lookup(key: string): string {
-    const current = isLanguageCode(this.locale) ? this.tables.get(this.locale) : undefined;
+    const current = isLanguageCode(this.locale)
+      ? (this.tables.get(this.locale) ?? this.firstScreenTables.get(this.locale))
+      : undefined;
     if (current && Object.hasOwn(current, key)) return current[key] ?? key;
     const fallback = this.tables.get(FALLBACK_LANGUAGE);
     if (fallback && Object.hasOwn(fallback, key)) return fallback[key] ?? key;

@@ -103,3 +103,46 @@ describe('loading the parts', () => {
     expect(loader.requireBackendParts('A channel')).toBe(first);
   });
 });
+
+describe('the storage stand-in', () => {
+  async function storageClient(answer: () => Response) {
+    const { loader } = await freshModules();
+    const storage = await import('./deferred_storage');
+    const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      void input;
+      void init;
+      return answer();
+    });
+    const client = new storage.StorageClient('http://127.0.0.1:9/storage/v1', { apikey: 'anon-key' }, fetch);
+    return { loader, storage, fetch, client };
+  }
+
+  it('waits for the code, then calls the bucket with the client’s headers and fetch', async () => {
+    const { loader, fetch, client } = await storageClient(() => Response.json([{ name: 'a.jpg' }]));
+    expect(loader.loadedBackendParts()).toBeUndefined();
+
+    const { data, error } = await client.from('media').remove(['a.jpg']);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ name: 'a.jpg' }]);
+    expect(loader.loadedBackendParts()).toBeDefined();
+    const [url, init] = fetch.mock.calls[0] ?? [];
+    expect(String(url)).toBe('http://127.0.0.1:9/storage/v1/object/media');
+    expect(init?.method).toBe('DELETE');
+    expect(new Headers(init?.headers).get('apikey')).toBe('anon-key');
+  });
+
+  it('reports a refused call with an error the package’s class recognises', async () => {
+    const { storage, client } = await storageClient(() =>
+      Response.json({ statusCode: '403', error: 'Forbidden', message: 'nope' }, { status: 403 }),
+    );
+    const { error } = await client.from('media').remove(['a.jpg']);
+    expect(error).toBeInstanceOf(storage.StorageApiError);
+    expect(error).toMatchObject({ message: 'nope', status: 403 });
+    expect(new Error('other')).not.toBeInstanceOf(storage.StorageApiError);
+  });
+
+  it('refuses the bucket call that answers at once, naming it', async () => {
+    const { client } = await storageClient(() => Response.json({}));
+    expect(() => client.from('media').getPublicUrl('a.jpg')).toThrow(/getPublicUrl cannot be deferred/);
+  });
+});

@@ -5,18 +5,23 @@ export type BackendParts = typeof Parts;
 let loaded: BackendParts | undefined;
 let loading: Promise<BackendParts> | undefined;
 
-/** Loads the client's realtime and functions code once; a failed load is tried again. */
+/** Loads the client's realtime, functions and storage code once; a failed load is tried again. */
 export function loadBackendParts(): Promise<BackendParts> {
   loading ??= import('./backend_parts').then(
     (parts) => (loaded = parts),
     (error: unknown) => {
       loading = undefined;
-      throw new Error('The backend client’s realtime and functions code did not load', {
+      throw new Error('The backend client’s realtime, functions and storage code did not load', {
         cause: error,
       });
     },
   );
   return loading;
+}
+
+/** The parts when their code is in, else undefined. */
+export function loadedBackendParts(): BackendParts | undefined {
+  return loaded;
 }
 
 /** The parts, which a synchronous call (a channel) needs loaded already. */
