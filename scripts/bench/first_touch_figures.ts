@@ -13,6 +13,8 @@ import { median } from './median.ts';
 
 // Five, unless a quick look asks fewer.
 const CONTEXTS = Number(process.env.FIRST_TOUCH_CONTEXTS ?? 5);
+// A quick look at the sign-in cases alone ("sign-in") or the in-app ones alone ("in-app").
+const ONLY = process.env.FIRST_TOUCH_ONLY;
 const MID_PHONE = 4;
 const DEMO_PERSON = 'Amina Diallo';
 const DEMO_COMMUNITY = 'nuits-afro-paris';
@@ -233,8 +235,8 @@ export async function firstTouchFigures(stack: BenchStack): Promise<BenchFigure[
   const app = await stack.demoApp();
   const samples: Samples = {};
   for (let context = 0; context < CONTEXTS; context++) {
-    await signInSamples(app, context, samples);
-    await inAppSamples(app, samples);
+    if (ONLY !== 'in-app') await signInSamples(app, context, samples);
+    if (ONLY !== 'sign-in') await inAppSamples(app, samples);
   }
   return Object.entries(samples).map(([label, values]) => ({
     label: `First touch: ${label}${label.includes('CPU') ? '' : `, ${MID_PHONE}× CPU`} (median of ${values.length})`,
