@@ -59,11 +59,14 @@ export function prefetchSignedInScreens(): void {
 /**
  * Fetches the screens a session opens on (the main layout with the home feed, or the account form),
  * so that their first render neither waits nor shows the splash as a fallback: React would hold the
- * screen until 300 ms after that fallback. Never throws.
+ * screen until 300 ms after that fallback. The account form's few files go first and the main
+ * layout's hundred in a task of their own: starting those requests holds the main thread for a
+ * while, and a new account's form should neither wait behind them nor its profile's answer with
+ * them. Never throws.
  */
 export function prefetchSessionScreen(): void {
-  void pageCodeLoading(MainLayoutPage);
   void pageCodeLoading(CreateAccountScreen);
+  setTimeout(() => void pageCodeLoading(MainLayoutPage), 0);
 }
 
 function accountCreation(services: Registry): ReactElement {

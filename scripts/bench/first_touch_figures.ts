@@ -13,7 +13,8 @@ import { median } from './median.ts';
 
 // Five, unless a quick look asks fewer.
 const CONTEXTS = Number(process.env.FIRST_TOUCH_CONTEXTS ?? 5);
-// Comma-separated parts of case labels, for a look at some in-app cases only (sign-in is then left out).
+// Comma-separated parts of case labels for a quick look at some cases: "sign-in" takes the sign-in
+// cases, "in-app" every in-app one, any other part the in-app cases whose labels hold it.
 const ONLY = (process.env.FIRST_TOUCH_CASES ?? '')
   .split(',')
   .map((part) => part.trim())
@@ -202,7 +203,7 @@ async function signInSamples(app: ServedApp, context: number, samples: Samples):
 }
 
 function chosenCases(): readonly InAppCase[] {
-  if (ONLY.length === 0) return IN_APP_CASES;
+  if (ONLY.length === 0 || ONLY.includes('in-app')) return IN_APP_CASES;
   return IN_APP_CASES.filter((touch) => ONLY.some((part) => touch.label.includes(part)));
 }
 
@@ -243,8 +244,8 @@ export async function firstTouchFigures(stack: BenchStack): Promise<BenchFigure[
   const app = await stack.demoApp();
   const samples: Samples = {};
   for (let context = 0; context < CONTEXTS; context++) {
-    if (ONLY.length === 0) await signInSamples(app, context, samples);
-    await inAppSamples(app, samples);
+    if (ONLY.length === 0 || ONLY.includes('sign-in')) await signInSamples(app, context, samples);
+    if (ONLY.length === 0 || ONLY.some((part) => part !== 'sign-in')) await inAppSamples(app, samples);
   }
   return Object.entries(samples).map(([label, values]) => ({
     label: `First touch: ${label}${label.includes('CPU') ? '' : `, ${MID_PHONE}× CPU`} (median of ${values.length})`,

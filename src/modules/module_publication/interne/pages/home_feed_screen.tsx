@@ -22,6 +22,7 @@ import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { RefreshingIndicator } from '@/shared/widgets/page_layout/refreshing_indicator';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { FeedVideoAutoplayGate } from '@/shared/widgets/post_media_slider/feed_video_autoplay_gate';
+import { useAfterFirstPaint } from '@/shared/hooks/use_after_first_paint';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { HomeFeedState, type CommunityPost } from '../../centre/models/community_post';
 import {
@@ -51,6 +52,8 @@ const TRENDS_EVERY_MS = 60_000;
 const FIRST_ROWS = 3;
 /** A text card's usual height, the list's guess for rows not measured yet. */
 const CARD_HEIGHT_PX = 320;
+/** Rows built beyond the screen, ahead of a scroll; none before the list's first frame. */
+const AHEAD_PX = 400;
 
 /** The trending hashtags; nothing until a list arrives, and the last list stays during a reload. */
 function TrendingHashtagsStrip() {
@@ -260,6 +263,7 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   const state = controller.feedState.value;
   const posts = controller.posts.value;
   const promotions = controller.promotedPosts.value;
+  const listPainted = useAfterFirstPaint(root !== null && (posts.length > 0 || promotions.length > 0));
   let body: ReactNode;
   if (state === HomeFeedState.loading && posts.length === 0) {
     // The header (the stories tray) stays above the feed's own state: it has a copy of its own.
@@ -306,13 +310,14 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
     const itemCount = feedItemCount(posts.length, entries);
     body = (
       // The first rows are built in the first pass, and a card's usual height keeps the measuring
-      // pass from building more cards than fill the screen: cached cards show at once.
+      // pass from building more cards than fill the screen: cached cards show at once. The rows
+      // below the screen are built only once that first frame is painted.
       <Virtuoso
         customScrollParent={root}
         totalCount={itemCount}
         initialItemCount={Math.min(FIRST_ROWS, itemCount)}
         defaultItemHeight={CARD_HEIGHT_PX}
-        increaseViewportBy={400}
+        increaseViewportBy={listPainted ? AHEAD_PX : 0}
         endReached={() => void controller.loadMore()}
         components={{ Footer: ListFooter }}
         itemContent={(index) => {

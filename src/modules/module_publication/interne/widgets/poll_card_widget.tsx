@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   barChartOutline,
   bulbOutline,
@@ -21,6 +21,7 @@ import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { homeFeedRepository } from '../home_feed_services';
 import {
   choosePollOption,
@@ -115,17 +116,17 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
     <section className={`poll-card${quiz ? ' poll-card--quiz' : ''}`} data-testid="poll-card">
       <header className="poll-card__header">
         <span className="poll-card__kind-icon">
-          <IonIcon icon={kindIcon(kind)} />
+          <InlineIcon icon={kindIcon(kind)} />
         </span>
         <span className="poll-card__heading">
           <span className="poll-card__kind">{t(pollKindLabelKey(poll))}</span>
           <span className="poll-card__time">
-            <IonIcon icon={closed ? lockClosedOutline : timeOutline} />
+            <InlineIcon icon={closed ? lockClosedOutline : timeOutline} />
             {closed ? t('poll_interaction_ended') : t(endLabel.key, { count: endLabel.count ?? 0 })}
           </span>
         </span>
         <span className="poll-card__voters">
-          <IonIcon icon={peopleOutline} />
+          <InlineIcon icon={peopleOutline} />
           {votersCount}
         </span>
       </header>
@@ -174,7 +175,7 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
                   aria-hidden="true"
                 />
               ) : null}
-              <IonIcon className="poll-card__marker" icon={marker} />
+              <InlineIcon className="poll-card__marker" icon={marker} />
               <span className="poll-card__option-body">
                 <span className="poll-card__label">{label}</span>
                 {optionImage === '' ? null : (
@@ -203,12 +204,12 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
       ) : null}
       {closed || voted ? (
         <p className="poll-card__footer">
-          <IonIcon icon={voted ? checkmarkCircle : lockClosedOutline} />
+          <InlineIcon icon={voted ? checkmarkCircle : lockClosedOutline} />
           {voted ? t('poll_vote_recorded') : t('poll_interaction_ended')}
         </p>
       ) : (
         <button type="button" className="poll-card__vote" disabled={voting} onClick={() => void vote()}>
-          {voting ? <IonSpinner name="crescent" /> : <IonIcon icon={quiz ? checkmarkOutline : checkbox} />}
+          {voting ? <IonSpinner name="crescent" /> : <InlineIcon icon={quiz ? checkmarkOutline : checkbox} />}
           {quiz ? t('poll_submit_answer') : t('poll_vote')}
         </button>
       )}
