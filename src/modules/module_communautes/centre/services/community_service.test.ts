@@ -120,6 +120,48 @@ describe('joinCommunity', () => {
   });
 });
 
+describe('openCommunity', () => {
+  const shown = async () =>
+    (await service.getJoinedCommunities()).map((c) => [c.id, c.name, c.status, c.memberCount, c.createdAt]);
+
+  it('keeps a member answer on the device, so the community opens offline under its name', async () => {
+    backend.openReply = {
+      destination: 'community',
+      community: { id: 'c9', name: 'Club vélo', member_count: 3 },
+    };
+    await expect(service.openCommunity('c9')).resolves.toMatchObject({ isMember: true, name: 'Club vélo' });
+    expect(await shown()).toEqual([['c9', 'Club vélo', 'confirmed', 3, store.clock.now]]);
+  });
+
+  it('refreshes a stored community from the answer, keeping what the answer leaves out', async () => {
+    await store.dao.saveCommunity(stored('c9', 'confirmed', 5));
+    await store.dao.ensureCommunityMember('u1', 'c9');
+    backend.openReply = { destination: 'community', membership_status: 'active' };
+    await service.openCommunity('c9');
+    expect(await shown()).toEqual([['c9', 'c9', 'confirmed', 1, 5]]);
+  });
+
+  it.each([
+    {
+      name: 'a preview answer',
+      device: null,
+      reply: { destination: 'preview', community: { id: 'c9', name: 'X' } },
+    },
+    {
+      name: 'a creation the outbox still sends',
+      device: 'pending',
+      reply: { destination: 'community', community: { id: 'c9', name: 'Renamed' } },
+    },
+  ])('leaves the device as it was for $name', async ({ device, reply }) => {
+    if (device !== null) await store.dao.saveCommunity(stored('c9', device, 5));
+    const before = await ids();
+    backend.openReply = reply;
+    await service.openCommunity('c9');
+    expect(await ids()).toEqual(before);
+    expect((await store.dao.getCommunity('c9'))?.name ?? null).toBe(device === null ? null : 'c9');
+  });
+});
+
 describe('createCommunity and the expiry check', () => {
   it('stores a pending community with its pictures and one outbox row, then runs the outbox', async () => {
     const model = await service.createCommunity({

@@ -140,8 +140,11 @@ export class CommunityService {
     return this.dao.getCommunity(communityId);
   }
 
+  /** A member's answer is kept on the device, so the community reopens offline under its name. */
   async openCommunity(communityId: string): Promise<CommunityOpenResult> {
-    return CommunityOpenResult.fromJson(await this.backend.openCommunity(communityId));
+    const open = CommunityOpenResult.fromJson(await this.backend.openCommunity(communityId));
+    if (open.isMember) await this.keepOpened(communityId, open);
+    return open;
   }
 
   /**
@@ -153,7 +156,7 @@ export class CommunityService {
     await this.reconcileMyCommunities();
     if (JOINED_STATUSES.has(joinReplyStatus(reply))) {
       try {
-        if ((await this.dao.getCommunity(communityId)) === null) await this.storeFromOpen(communityId);
+        if ((await this.dao.getCommunity(communityId)) === null) await this.openCommunity(communityId);
         await this.dao.ensureCommunityMember(this.currentUserId, communityId);
       } catch (error) {
         // The backend join stands; the next reconciliation stores it.
@@ -475,24 +478,32 @@ export class CommunityService {
     }
   }
 
-  private async storeFromOpen(communityId: string): Promise<void> {
-    const open = await this.openCommunity(communityId);
-    const now = this.now();
-    await this.dao.saveCommunity(
-      CommunityModel.fromMap({
-        id: open.id ?? communityId,
-        name: open.name,
-        slug: open.slug,
-        description: open.description,
-        photo_profile: open.photoUrl,
-        photo_cover: open.coverUrl,
-        visibility: open.visibility,
-        member_count: open.memberCount,
-        status: 'confirmed',
-        cached_at: now,
-        created_at: now,
-      }),
-    );
+  /** Never fails: the answer stands even when the device cannot keep it. */
+  private async keepOpened(communityId: string, open: CommunityOpenResult): Promise<void> {
+    try {
+      const local = await this.dao.getCommunity(communityId);
+      // A creation the outbox is still sending keeps its own copy, as in the reconciliation.
+      if (local?.status === 'pending') return;
+      const now = this.now();
+      await this.dao.saveCommunity(
+        CommunityModel.fromMap({
+          id: communityId,
+          name: open.name ?? local?.name,
+          slug: open.slug ?? local?.slug,
+          description: open.description ?? local?.description,
+          photo_profile: open.photoUrl ?? local?.avatarUrl,
+          photo_cover: open.coverUrl ?? local?.bannerUrl,
+          visibility: open.visibility ?? local?.visibility,
+          member_count: open.memberCount ?? local?.memberCount,
+          status: 'confirmed',
+          cached_at: now,
+          created_at: local?.createdAt ?? now,
+        }),
+      );
+      await this.dao.ensureCommunityMember(this.currentUserId, communityId);
+    } catch (error) {
+      logDebug(SERVICE, `Opened ${communityId}, local copy not kept: ${errorText(error)}`);
+    }
   }
 
   private async refreshLocalCommunityFromSnapshot(communityId: string, answer: JsonObject): Promise<void> {
