@@ -223,8 +223,8 @@ describe('the stored copy drawn before the backend answers', () => {
 });
 
 describe('the page’s last answer kept on the device', () => {
-  async function loadedOnce() {
-    fake.service.getEventPreviewPublic.mockResolvedValue(payload({ likes_count: 9 }));
+  async function loadedOnce(answer: Record<string, unknown> = { likes_count: 9 }) {
+    fake.service.getEventPreviewPublic.mockResolvedValue(payload(answer));
     await repository.getEventPreviewPublic('e1');
     await vi.waitFor(async () =>
       expect(await dao.getDiscoveryCache(previewCacheKey('ada', 'e1'))).not.toBeNull(),
@@ -245,6 +245,30 @@ describe('the page’s last answer kept on the device', () => {
     const offline = await repository.getEventPreviewPublic('e1');
     expect([offline.event.name, offline.likesCount]).toEqual(['Changed here', 0]);
   });
+
+  it.each([
+    ['an addition', false, true, 3],
+    ['a removal', true, false, 1],
+  ])(
+    'shows %s to my agenda made offline after it, until the backend has it',
+    async (_case, keptIn, shownIn, attendees) => {
+      await loadedOnce({ is_in_my_calendar: keptIn, attendee_count: 2 });
+      fake.service.addEventToCalendar.mockRejectedValue(OFFLINE);
+      fake.service.removeEventFromCalendar.mockRejectedValue(OFFLINE);
+      if (shownIn) await repository.addEventToCalendarOptimistic('e1', 'ada');
+      else await repository.removeEventFromCalendarOptimistic('e1', 'ada');
+      for (const shown of [
+        await repository.getEventPreviewPublic('e1'),
+        await repository.getStoredEventPreview('e1'),
+      ]) {
+        expect([shown?.isInMyCalendar, shown?.attendeeCount, shown?.likesCount]).toEqual([
+          shownIn,
+          attendees,
+          3,
+        ]);
+      }
+    },
+  );
 
   it('goes with the event when the backend no longer knows it', async () => {
     await loadedOnce();

@@ -20,7 +20,7 @@ import {
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
 import { agendaCacheKey, readUserAgenda } from './agenda_reads';
-import { previewCacheKey, readKeptPreview } from './kept_event_preview';
+import { previewCacheKey, readKeptPreview, withUnsentAgendaChange } from './kept_event_preview';
 import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
 import { EventActivityLinks } from './event_activity_links';
 import { EventCheckinsRepository } from './event_checkins_repository';
@@ -529,15 +529,15 @@ export class EventRepository {
   }
 
   /**
-   * The page's last answer kept on the device while my copy of the event has no local change, else
-   * the minimal payload of the stored row, in my agenda when my local agenda row says so; null
-   * without either.
+   * The page's last answer kept on the device while my copy of the event has no local change, with
+   * my agenda changes not sent yet; else the minimal payload of the stored row, in my agenda when my
+   * local agenda row says so; null without either.
    */
   private async offlinePreview(eventId: string): Promise<EventPreviewModel | null> {
     const row = await this.dao.getEventStructuredById(eventId);
     if (row === null || (row.sync_status ?? 'synced') === 'synced') {
       const kept = await readKeptPreview(this.dao, previewCacheKey(await this.userIdOrGuest(), eventId));
-      if (kept !== null) return kept;
+      if (kept !== null) return withUnsentAgendaChange(this.dao, await this.userIdOrGuest(), kept);
     }
     if (row === null) return null;
     return minimalEventPreview(EventModel.fromJson(row), await this.isInLocalAgenda(eventId));

@@ -25,3 +25,24 @@ export async function readKeptPreview(
     return null;
   }
 }
+
+/**
+ * The kept answer predates my agenda addition or removal still queued: my local agenda row then
+ * says whether the event is in my agenda, and the count of attendees moves with it.
+ */
+export async function withUnsentAgendaChange(
+  store: Pick<EvenementLocalDao, 'hasQueuedOperation' | 'hasCalendarEntry'>,
+  userId: string | null,
+  kept: EventPreviewModel,
+): Promise<EventPreviewModel> {
+  const eventId = kept.event.id;
+  if (userId === null) return kept;
+  const queued =
+    (await store.hasQueuedOperation(userId, eventId, 'add_to_calendar')) ||
+    (await store.hasQueuedOperation(userId, eventId, 'remove_from_calendar'));
+  if (!queued) return kept;
+  const isInMyCalendar = await store.hasCalendarEntry(userId, eventId);
+  if (isInMyCalendar === kept.isInMyCalendar) return kept;
+  const attendeeCount = Math.max(0, kept.attendeeCount + (isInMyCalendar ? 1 : -1));
+  return new EventPreviewModel({ ...kept, isInMyCalendar, attendeeCount });
+}
