@@ -23,8 +23,8 @@ function openHub(hub: ComponentType, path: string) {
     routes: [
       { name: '/', page: () => null },
       { name: path, page: hub },
-      { name: '/events', page: () => <p>events page</p> },
-      { name: '/activities', page: () => <p>activities page</p> },
+      { name: '/events', page: () => null },
+      { name: '/activities', page: () => null },
     ],
     history: new MemoryHistory(),
     registry,
