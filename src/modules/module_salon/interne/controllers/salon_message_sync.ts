@@ -4,7 +4,7 @@ import { errorText } from '@/app/utils/error_text';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { logDebug } from '@/platform/logger';
 import type { Observable } from '@/platform/observable';
-import { FIRST_SCREEN_ROWS } from '@/shared/widgets/conversation_list/first_screen_rows';
+import { readNewestPageFirst } from '@/shared/conversation/newest_page_first';
 import type { SalonChatLocalCache, SalonSyncCursor } from '../../centre/salon_chat_local_cache';
 import {
   newestCursorMark,
@@ -77,16 +77,16 @@ export class SalonMessageSync {
   async loadLocalMessages(): Promise<void> {
     const { userId, salonId } = this.conversation;
     if (userId === null || this.conversation.isClosed) return;
+    const { cache, afterShown } = this.options;
     try {
-      const { cache, afterShown } = this.options;
-      const firstPage = await cache.readMessages(salonId, userId, FIRST_SCREEN_ROWS);
-      if (this.conversation.isClosed || firstPage.length === 0) return;
-      const complete = firstPage.length < FIRST_SCREEN_ROWS;
-      this.showStoredMessages(firstPage, complete);
-      if (complete) return;
-      await afterShown?.();
-      if (this.conversation.isClosed) return;
-      this.showStoredMessages(await cache.readMessages(salonId, userId), true);
+      await readNewestPageFirst(
+        {
+          read: (limit) => cache.readMessages(salonId, userId, limit),
+          show: (rows, complete) => this.showStoredMessages(rows, complete),
+          isClosed: () => this.conversation.isClosed,
+        },
+        afterShown,
+      );
     } catch (error) {
       this.conversation.messagesComplete.value = true;
       logDebug('SALON_CACHE', `Local snapshot read failed: ${errorText(error)}`);
