@@ -243,7 +243,7 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   profilePostDetailRoute,
   createStoryRoute,
   storyViewerRoute,
-  archivedEditionRoute,
+  archivedEditionRoute(() => import('@/modules/module_publication/interne/event_gallery/event_post_gallery')),
   ...postComposerRoutes,
   createCommunityRoute,
   communityMembersRoute,
