@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
@@ -9,7 +9,7 @@ import { logDebug } from '@/platform/logger';
 import { registry } from '@/platform/registry';
 import { PageErrorState } from '@/shared/widgets/page_layout/page_error_state';
 import { PageStatusBadge } from '@/shared/widgets/page_layout/page_status_badge';
-import type { EditionGalleryProps } from '@/modules/module_evenement';
+import type { EditionGallery } from '@/modules/module_evenement';
 import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
 import { EventPostLinksRepository } from '../../externe/repositories/event_post_links_repository';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
@@ -30,26 +30,19 @@ function galleryPosts(eventId: string): Promise<CommunityPost[]> {
   });
 }
 
-/**
- * The current load of an event's posts: a new event, a reload of the page or of the gallery replaces
- * it and shows the spinner meanwhile; only the latest load's answer is shown.
- */
-function useGalleryLoad(
-  eventId: string,
-  pageReloads: number,
-  onSettled: () => void,
-): { load: GalleryLoad; reload: () => void } {
-  // The gallery's own reloads: its retry and the reload after a reaction.
+/** The current load of an event's posts; every reload replaces it and shows the spinner meanwhile. */
+function useGalleryLoad(eventId: string): { load: GalleryLoad; refresh: () => Promise<void> } {
+  const [load, setLoad] = useState<GalleryLoad>({ state: 'loading' });
+  // Each reload is a new generation; only the latest one's answer is shown.
   const [generation, setGeneration] = useState(0);
-  const key = `${eventId}:${pageReloads}:${generation}`;
-  const [answer, setAnswer] = useState<{ key: string; load: GalleryLoad } | null>(null);
-  const settled = useEffectEvent(onSettled);
+  // Those waiting for the current load to settle: the pull to refresh, the retry, a reaction.
+  const waiting = useRef<(() => void)[]>([]);
   useEffect(() => {
     let current = true;
-    const settle = (load: GalleryLoad) => {
+    const settle = (next: GalleryLoad) => {
       if (!current) return;
-      setAnswer({ key, load });
-      settled();
+      setLoad(next);
+      for (const done of waiting.current.splice(0)) done();
     };
     galleryPosts(eventId)
       .then((posts) => settle({ state: 'done', posts }))
@@ -58,15 +51,22 @@ function useGalleryLoad(
         settle({ state: 'failed' });
       });
     return () => void (current = false);
-  }, [eventId, key]);
-  const load: GalleryLoad = answer?.key === key ? answer.load : { state: 'loading' };
-  return { load, reload: () => setGeneration((value) => value + 1) };
+  }, [eventId, generation]);
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve);
+        setLoad({ state: 'loading' });
+        setGeneration((value) => value + 1);
+      }),
+    [],
+  );
+  return { load, refresh };
 }
 
-/** The posts linked to a finished edition, with reactions and comments. */
-export default function EventPostGallery({ eventId, reloads, onSettled }: EditionGalleryProps) {
+/** The posts linked to the edition, with reactions and comments. */
+function EventPostGalleryView({ load, refresh }: { load: GalleryLoad; refresh: () => Promise<void> }) {
   const t = useT();
-  const { load, reload } = useGalleryLoad(eventId, reloads, onSettled);
 
   const react = async (post: CommunityPost, reaction: PostReaction) => {
     const repository = homeFeedRepository(registry);
@@ -82,7 +82,7 @@ export default function EventPostGallery({ eventId, reloads, onSettled }: Editio
       });
       return;
     }
-    reload();
+    await refresh();
   };
 
   if (load.state === 'loading') {
@@ -96,7 +96,7 @@ export default function EventPostGallery({ eventId, reloads, onSettled }: Editio
     return (
       <PageErrorState
         title={t('archived_edition_gallery_error')}
-        onRetry={reload}
+        onRetry={() => void refresh()}
         retryLabel={t('archived_edition_retry')}
       />
     );
@@ -123,3 +123,11 @@ export default function EventPostGallery({ eventId, reloads, onSettled }: Editio
     </div>
   );
 }
+
+/** The gallery of a finished edition's posts: loaded with its page, shown while its tab is. */
+export const eventPostGallery: EditionGallery = {
+  useGallery(eventId) {
+    const { load, refresh } = useGalleryLoad(eventId);
+    return { view: <EventPostGalleryView load={load} refresh={refresh} />, refresh };
+  },
+};

@@ -9,7 +9,7 @@ export function archivedEditionRoute(loadGallery: EditionGalleryLoader): AppRout
     page: lazy(async () => {
       const [page, gallery] = await Promise.all([import('./archived_edition_page'), loadGallery()]);
       const Page = page.default;
-      return { default: () => <Page gallery={gallery.default} /> };
+      return { default: () => <Page gallery={gallery} /> };
     }),
   };
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
 import { chatbubbleOutline, imagesOutline, informationCircleOutline, navigateOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
@@ -13,30 +13,11 @@ import { archivedProgrammeTarget } from './archived_programme_target';
 import type { EditionGallery } from './edition_gallery';
 import './archived_event_edition_screen.css';
 
-/** The page's reloads of its gallery; each settles once the gallery's next load does. */
-function useGalleryReloads(): { reloads: number; refresh: () => Promise<void>; settled: () => void } {
-  const [reloads, setReloads] = useState(0);
-  // Those waiting for the gallery's current load to settle: the pull to refresh.
-  const waiting = useRef<(() => void)[]>([]);
-  const refresh = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        waiting.current.push(resolve);
-        setReloads((value) => value + 1);
-      }),
-    [],
-  );
-  const settled = useCallback(() => {
-    for (const done of waiting.current.splice(0)) done();
-  }, []);
-  return { reloads, refresh, settled };
-}
-
 /** The page of a finished edition: the gallery of its posts, and the event page in archived mode. */
 export function ArchivedEventEditionScreen({
   event,
   userId,
-  gallery: Gallery,
+  gallery: editionGallery,
 }: {
   event: EventModel;
   userId: string | null;
@@ -45,7 +26,7 @@ export function ArchivedEventEditionScreen({
   const t = useT();
   const navigator = useNavigator();
   const [tab, setTab] = useState<'gallery' | 'details'>('gallery');
-  const gallery = useGalleryReloads();
+  const gallery = editionGallery.useGallery(event.id);
   const openProgram = () => {
     const signedIn = registry.isRegistered(AuthService) ? (registry.find(AuthService).userId ?? '') : '';
     const target = archivedProgrammeTarget(signedIn, userId, event);
@@ -88,11 +69,11 @@ export function ArchivedEventEditionScreen({
           {t('archived_edition_details')}
         </IonSegmentButton>
       </IonSegment>
-      {/* Kept while the details show, so that coming back finds the posts as they were. */}
-      <div hidden={tab !== 'gallery'}>
-        <Gallery eventId={event.id} reloads={gallery.reloads} onSettled={gallery.settled} />
-      </div>
-      {tab === 'details' ? <EventPreviewScreen event={event} userId={userId ?? undefined} archived /> : null}
+      {tab === 'gallery' ? (
+        gallery.view
+      ) : (
+        <EventPreviewScreen event={event} userId={userId ?? undefined} archived />
+      )}
     </PageLayout>
   );
 }

@@ -1,19 +1,19 @@
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 
-/** What the edition page gives its gallery. */
-export interface EditionGalleryProps {
-  eventId: string;
-  /** Counts the page's reloads (its pull to refresh): each new value reloads the gallery. */
-  reloads: number;
-  /** Called each time a load of the gallery settles, with posts or failed. */
-  onSettled: () => void;
+/** An edition's gallery as its page holds it: what to show, and a reload that settles with the load. */
+export interface EditionGalleryState {
+  view: ReactNode;
+  refresh: () => Promise<void>;
 }
 
 /**
  * The gallery of the posts linked to a finished edition. Posts are not this module's: the module that
- * owns them draws it, and the route table hands it to the edition's route.
+ * owns them provides it, and the route table hands it to the edition's route.
  */
-export type EditionGallery = ComponentType<EditionGalleryProps>;
+export interface EditionGallery {
+  /** A hook: the edition's posts, loaded with the page and kept while it lives. */
+  useGallery(eventId: string): EditionGalleryState;
+}
 
 /** Fetches the gallery's code with the edition page's, so that the page opens with both. */
-export type EditionGalleryLoader = () => Promise<{ default: EditionGallery }>;
+export type EditionGalleryLoader = () => Promise<EditionGallery>;
