@@ -243,7 +243,11 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   profilePostDetailRoute,
   createStoryRoute,
   storyViewerRoute,
-  archivedEditionRoute,
+  archivedEditionRoute(() =>
+    import('@/modules/module_publication/interne/event_gallery/event_post_gallery').then(
+      (module) => module.eventPostGallery,
+    ),
+  ),
   ...postComposerRoutes,
   createCommunityRoute,
   communityMembersRoute,
