@@ -176,6 +176,17 @@ describe('own profile', () => {
   it('shows the badge, the figures and the three tabs', async () => {
     await page.getByRole('button', { name: 'Profil' }).last().click();
     await page.getByTestId('profile-display-name').getByText('Ada Lovelace').waitFor({ timeout: 30_000 });
+    // Opened as the layout's tab: the bottom bar, with the profile current, and no back arrow.
+    const profilePage = page.locator('.nav-page:not(.nav-page--covered)').last();
+    expect(
+      await profilePage.locator('.profile-screen__top-row').getByRole('button', { name: 'Retour' }).count(),
+    ).toBe(0);
+    expect(
+      await profilePage
+        .locator('.main-layout-nav-bar')
+        .getByRole('button', { name: 'Profil' })
+        .getAttribute('aria-current'),
+    ).toBe('page');
     await expect
       .poll(() => page.getByTestId('profile-badge').getAttribute('data-level'), { timeout: 20_000 })
       .toBe('premium');
