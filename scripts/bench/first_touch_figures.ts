@@ -260,6 +260,21 @@ async function signInSamples(app: ServedApp, context: number, samples: Samples):
   }
 }
 
+// A part of case labels whose taps are recorded as Chrome traces in test-results/, for a look at
+// the main thread's tasks and the requests between the tap and the content.
+const TRACED = process.env.FIRST_TOUCH_TRACE ?? '';
+
+async function traced<T>(app: ServedApp, page: Page, label: string, tap: () => Promise<T>): Promise<T> {
+  if (TRACED === '' || !label.includes(TRACED)) return tap();
+  const path = `test-results/first_touch_${label.replace(/[^a-z0-9]+/gi, '_')}_${Date.now()}.json`;
+  await app.browser.startTracing(page, { path, screenshots: false });
+  try {
+    return await tap();
+  } finally {
+    await app.browser.stopTracing();
+  }
+}
+
 function chosenCases(): readonly InAppCase[] {
   if (ONLY.length === 0 || ONLY.includes('in-app')) return IN_APP_CASES;
   return IN_APP_CASES.filter((touch) => ONLY.some((part) => touch.label.includes(part)));
@@ -276,7 +291,12 @@ async function inAppSamples(app: ServedApp, samples: Samples): Promise<void> {
         try {
           const tap = await touch.source(page, app);
           const [control, text] = 'control' in tap ? [tap.control, tap.text] : [tap, undefined];
-          note(samples, `${touch.label}, ${warmth}`, await tapToContent(page, control, touch.target, text));
+          const label = `${touch.label}, ${warmth}`;
+          note(
+            samples,
+            label,
+            await traced(app, page, label, () => tapToContent(page, control, touch.target, text)),
+          );
           await settled(page);
           await touch.back(page, app);
         } catch (error) {
