@@ -267,7 +267,17 @@ const TRACED = process.env.FIRST_TOUCH_TRACE ?? '';
 async function traced<T>(app: ServedApp, page: Page, label: string, tap: () => Promise<T>): Promise<T> {
   if (TRACED === '' || !label.includes(TRACED)) return tap();
   const path = `test-results/first_touch_${label.replace(/[^a-z0-9]+/gi, '_')}_${Date.now()}.json`;
-  await app.browser.startTracing(page, { path, screenshots: false });
+  await app.browser.startTracing(page, {
+    path,
+    screenshots: false,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'loading',
+    ],
+  });
   try {
     return await tap();
   } finally {
