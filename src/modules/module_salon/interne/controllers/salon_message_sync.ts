@@ -143,6 +143,9 @@ export class SalonMessageSync {
       }
     }
     const cursorAtStart = await cursorAtStartRead;
+    // Only the window written below moves the cursor; without it, the read made beside the read
+    // position still holds and no second device read stands before the messages request.
+    const openedAtAnchor = anchor !== null;
     if (anchor !== null) {
       this.conversation.anchorMessageId = anchor;
       try {
@@ -161,14 +164,15 @@ export class SalonMessageSync {
       }
     }
     try {
-      const cursor = await cache.readCursor(salonId, userId);
+      const cursor =
+        openedAtAnchor || cursorAtStart === NO_CURSOR_KNOWN
+          ? await cache.readCursor(salonId, userId)
+          : cursorAtStart;
       if (cursor === null && anchor === null) {
         const rows = asList(await backend.latestMessages(salonId, FIRST_PAGE), 'get_salon_messages');
         await this.applyRemoteSalonMessages([...rows].reverse(), { movesCursor: true });
       } else if (cursor !== null) {
-        while (this.isOpen) {
-          const current = await cache.readCursor(salonId, userId);
-          if (current === null) break;
+        for (let current: SalonSyncCursor | null = cursor; this.isOpen && current !== null;) {
           const page = asList(
             await backend.messagesSince(salonId, current.sent_at, current.id, SINCE_PAGE),
             'get_salon_messages_since',
@@ -176,6 +180,7 @@ export class SalonMessageSync {
           if (page.length === 0) break;
           await this.applyRemoteSalonMessages(page, { movesCursor: true });
           if (page.length < SINCE_PAGE) break;
+          current = await cache.readCursor(salonId, userId);
         }
       }
       if (this.isOpen) {
