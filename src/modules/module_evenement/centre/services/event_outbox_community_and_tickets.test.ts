@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../persistence/evenement_local_dao';
 import { EventOutboxProcessor } from './event_outbox_processor';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let clock = 0;
 
@@ -65,9 +60,7 @@ const queue = async () =>
   (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts, row.status]);
 
 beforeEach(async () => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   service.writes.linkEventToCommunity.mockReset().mockResolvedValue(undefined);
   service.tickets.addTicket.mockReset().mockResolvedValue(undefined);
   service.tickets.deleteTicket.mockReset().mockResolvedValue(undefined);
@@ -78,11 +71,6 @@ beforeEach(async () => {
     name: 'Fête',
     starts_at: '2030-01-01T10:00:00Z',
   });
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 const TICKET = { event_id: 'e1', name: 'VIP', price: 5000, currency_code: 'XAF', quantity: 20 };
