@@ -60,7 +60,8 @@ export class EventPreviewReads {
   private async previewVariant(variant: PreviewVariant, eventId: string): Promise<EventPreviewModel> {
     try {
       const answer = await this.service[`getEventPreview${variant}`](eventId);
-      const preview = await this._ensurePreviewActivities(eventId, EventPreviewModel.fromJson(answer));
+      const fresh = await this._ensurePreviewActivities(eventId, EventPreviewModel.fromJson(answer));
+      const preview = await withUnsentAgendaChange(this.dao, await this.options.viewerId(), fresh);
       // Kept for the next opening, written once the page has its answer.
       void this.keepPreview(eventId, answer);
       return preview;
