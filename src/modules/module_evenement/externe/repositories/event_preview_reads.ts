@@ -94,7 +94,8 @@ export class EventPreviewReads {
       logDebug('Error', `getEventPreview cascade failed: ${errorText(error)}. Trying base...`);
     }
     try {
-      return EventPreviewModel.fromJson(await this.service.getEventPreviewBase(eventId));
+      const base = EventPreviewModel.fromJson(await this.service.getEventPreviewBase(eventId));
+      return await withUnsentAgendaChange(this.dao, await this.options.viewerId(), base);
     } catch (error) {
       if (isNotFoundException(error)) return this.eventGone(eventId, error);
       if (isNetworkFailure(error)) {

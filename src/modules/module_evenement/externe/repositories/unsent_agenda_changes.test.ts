@@ -109,6 +109,19 @@ describe.each(CHANGES)('an agenda $change made offline', ({ inAgendaBefore, act,
     expect(await repository.getMyEventCalendarDays('changed')).toEqual([]);
   });
 
+  it('wins over the last-resort answer of the page', async () => {
+    const stale = {
+      event: CHANGED,
+      is_in_my_calendar: inAgendaBefore,
+      attendee_count: inAgendaBefore ? 5 : 4,
+    };
+    fake.service.getEventPreviewPublic.mockRejectedValue(new Error('public preview unavailable'));
+    fake.service.getEventPreviewOwner.mockRejectedValue(new Error('not the owner'));
+    fake.service.getEventPreviewBase.mockResolvedValue(stale);
+    const preview = await repository.getEventPreview('changed');
+    expect([preview.isInMyCalendar, preview.attendeeCount]).toEqual([after.button, after.attendees]);
+  });
+
   it('gives way to the backend once sent', async () => {
     for (const row of await dao.getPendingOutbox('ada')) await dao.removeFromOutbox(Number(row.id));
     backendHolds(!inAgendaBefore);
