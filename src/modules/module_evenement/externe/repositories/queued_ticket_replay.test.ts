@@ -1,10 +1,6 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { EventOutboxProcessor } from '../../centre/services/event_outbox_processor';
@@ -12,8 +8,7 @@ import { ticketInsertRow } from '../services/event_ticket_calls';
 import { eventOutboxFailureRules } from '../services/event_write_failure';
 import { EventTicketsRepository } from './event_tickets_repository';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let clock = 0;
 
@@ -59,17 +54,10 @@ const queue = async () =>
   (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts, row.status]);
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   service.tickets.addTicket.mockReset();
   service.tickets.deleteTicket.mockReset();
   clock = 1_000_000;
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 const TICKET = { event_id: 'e1', name: 'VIP', price: 5000, currency_code: 'XAF', quantity: 20 };
