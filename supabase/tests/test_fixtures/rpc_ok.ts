@@ -7,6 +7,6 @@ export async function rpcOk<T = Record<string, unknown>>(
   args: Record<string, unknown> = {},
 ): Promise<T> {
   const { data, error } = await user.client.rpc(name, args);
-  if (error) throw new Error(`${name} failed: ${error.message}`, { cause: error });
+  if (error) throw new Error(`${name} failed: ${error.code} ${error.message}`, { cause: error });
   return data as T;
 }
