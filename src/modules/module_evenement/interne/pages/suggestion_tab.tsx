@@ -9,9 +9,11 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useT, type Translate } from '@/app/translation';
+import { currentLocale, useT, type Translate } from '@/app/translation';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { clockTime } from '@/shared/utils/clock_time';
+import { dateTimeFormat } from '@/shared/utils/date_time_format';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
@@ -34,20 +36,12 @@ const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
   free: 'events_free',
 };
 
-const cardDate = new Intl.DateTimeFormat(undefined, {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-const tileDate = new Intl.DateTimeFormat(undefined, {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+/** The start as the cards write it, day then 24-hour time, in the chosen language ("Tue 29 Dec · 18:00"). */
+function startText(start: Date, long: boolean): string {
+  const width = long ? 'long' : 'short';
+  const day = dateTimeFormat(currentLocale(), { weekday: width, day: 'numeric', month: width }).format(start);
+  return `${day} · ${clockTime(start)}`;
+}
 
 interface CardProps {
   event: EventModel;
@@ -98,7 +92,7 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
           <span className="suggestion-tab__name">{event.name}</span>
           <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
         </span>
-        <span className="suggestion-tab__date">{cardDate.format(event.startDate)}</span>
+        <span className="suggestion-tab__date">{startText(event.startDate, false)}</span>
         <span className="suggestion-tab__stats">
           {showLikes ? (
             <span className="suggestion-tab__likes">
@@ -163,7 +157,7 @@ function SuggestionListTile({ event, onOpen }: { event: EventModel; onOpen: (eve
           <span className="suggestion-tab__name">{event.name}</span>
           <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
         </span>
-        <span className="suggestion-tab__date">{tileDate.format(event.startDate)}</span>
+        <span className="suggestion-tab__date">{startText(event.startDate, true)}</span>
         {place !== '' ? (
           <span className="suggestion-tab__date">
             <IonIcon icon={locationOutline} aria-hidden="true" /> {place}
