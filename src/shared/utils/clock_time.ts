@@ -6,5 +6,7 @@ import { dateTimeFormat } from './date_time_format';
  * in the device's zone unless one is given: every screen writes a time of day this one way.
  */
 export function clockTime(time: Date, locale: string = currentLocale(), timeZone?: string): string {
-  return dateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(time);
+  return dateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(
+    time,
+  );
 }

@@ -68,7 +68,9 @@ const GroupCard = observer(function GroupCard({
             </span>
           ) : null}
           <span className="my-events__created">
-            {t('my_events_created_on', { date: createdDateText(latest.createdAt, new Date(), t, currentLocale()) })}
+            {t('my_events_created_on', {
+              date: createdDateText(latest.createdAt, new Date(), t, currentLocale()),
+            })}
           </span>
           <span className={`my-events__chip my-events__chip--${chip.tone}`}>{t(chip.key)}</span>
         </span>
