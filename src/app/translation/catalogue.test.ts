@@ -22,6 +22,8 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   'SPONSORS (@count)': 'the same word in English and German',
   '@count scan': 'the same count words in English',
   '@count scans': 'the same count words in English',
+  '@count vote': 'the same count words in English',
+  '@count votes': 'the same count words in English',
   Disponible: 'the same word in Spanish',
   Public: 'the same word in English',
   Notification: 'the same word in English',

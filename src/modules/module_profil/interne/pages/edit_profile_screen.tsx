@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { registry } from '@/platform/registry';
 import type { Observable } from '@/platform/observable';
 import { BirthDatePickerField } from '@/shared/widgets/form_fields/birth_date_picker_field';
@@ -68,7 +68,7 @@ const LockedField = observer(function LockedField({
         <span className="edit-profile__locked-label">{label}</span>
         <span className="edit-profile__locked-value">{value()}</span>
         <span className="edit-profile__locked-days">
-          {t('edit_profile_locked_label', { days: String(lock.daysLeft.value) })}
+          {countText(t, 'edit_profile_locked_label', lock.daysLeft.value)}
         </span>
       </div>
       <IonIcon className="edit-profile__lock-icon" icon={lockClosed} />

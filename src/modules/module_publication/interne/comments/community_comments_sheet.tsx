@@ -10,7 +10,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { errorText } from '@/app/utils/error_text';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
@@ -321,7 +321,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
             <button type="button" onClick={() => controller.toggleThread(id)}>
               {thread?.open
                 ? t('comments_hide_replies')
-                : t('comments_replies_count', { count: repliesCount })}
+                : countText(t, 'comments_replies_count', repliesCount)}
             </button>
           ) : null}
           {viewerId !== null && viewerId === authorId ? (
