@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { countText, useT } from '@/app/translation';
 import { registry } from '@/platform/registry';
 import type { Observable } from '@/platform/observable';
+import { labelOf } from '@/shared/utils/label_of';
 import { BirthDatePickerField } from '@/shared/widgets/form_fields/birth_date_picker_field';
 import { GenderSelectorField } from '@/shared/widgets/form_fields/gender_selector_field';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
@@ -190,7 +191,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           controller={controller}
           lock={controller.genderLock}
           label={t('edit_profile_gender')}
-          value={() => gender ?? NO_VALUE}
+          value={() => (gender === null ? NO_VALUE : labelOf('gender', gender, t))}
         >
           <GenderSelectorField
             value={gender}
