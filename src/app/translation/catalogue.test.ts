@@ -36,6 +36,7 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Fin: 'the same word in Spanish',
   ' (Admin)': 'the same role word in English and German',
   Premium: 'the name of a certification plan',
+  Prestige: 'the same word in English and German',
   Pro: 'the name of a certification plan',
   Quiz: 'the name of a poll kind',
   Hashtags: 'the name of the #-tags',
