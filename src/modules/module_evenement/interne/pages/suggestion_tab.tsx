@@ -9,11 +9,10 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { currentLocale, useT, type Translate } from '@/app/translation';
+import { useT, type Translate } from '@/app/translation';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
-import { clockTime } from '@/shared/utils/clock_time';
-import { dateTimeFormat } from '@/shared/utils/date_time_format';
+import { dayAndTime } from '@/shared/utils/day_and_time';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
@@ -35,13 +34,6 @@ const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
   thisWeek: 'events_this_week',
   free: 'events_free',
 };
-
-/** The start as the cards write it, day then 24-hour time, in the chosen language ("Tue 29 Dec · 18:00"). */
-function startText(start: Date, long: boolean): string {
-  const width = long ? 'long' : 'short';
-  const day = dateTimeFormat(currentLocale(), { weekday: width, day: 'numeric', month: width }).format(start);
-  return `${day} · ${clockTime(start)}`;
-}
 
 interface CardProps {
   event: EventModel;
@@ -92,7 +84,7 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
           <span className="suggestion-tab__name">{event.name}</span>
           <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
         </span>
-        <span className="suggestion-tab__date">{startText(event.startDate, false)}</span>
+        <span className="suggestion-tab__date">{dayAndTime(event.startDate)}</span>
         <span className="suggestion-tab__stats">
           {showLikes ? (
             <span className="suggestion-tab__likes">
@@ -157,7 +149,7 @@ function SuggestionListTile({ event, onOpen }: { event: EventModel; onOpen: (eve
           <span className="suggestion-tab__name">{event.name}</span>
           <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
         </span>
-        <span className="suggestion-tab__date">{startText(event.startDate, true)}</span>
+        <span className="suggestion-tab__date">{dayAndTime(event.startDate, 'long')}</span>
         {place !== '' ? (
           <span className="suggestion-tab__date">
             <IonIcon icon={locationOutline} aria-hidden="true" /> {place}
