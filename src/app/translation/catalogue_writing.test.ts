@@ -56,7 +56,8 @@ describe('catalogue writing', () => {
     expect(markedKeys.size).toBeGreaterThan(0);
     const uses = productSources.flatMap(({ file, source }) =>
       [...markedKeys]
-        .filter((key) => new RegExp(`['"\`]${key}['"\`]`).test(source))
+        // The key of a plural family, given to `countText`, names its forms, not the marked text.
+        .filter((key) => new RegExp(`(?<!countText\\(\\s*\\w+,\\s*)['"\`]${key}['"\`]`).test(source))
         .map((key) => `${file}: ${key}`),
     );
     expect(uses).toEqual([]);
