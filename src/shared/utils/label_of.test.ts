@@ -4,7 +4,7 @@ import spanish from '@/app/translation/locales/es.json';
 import french from '@/app/translation/locales/fr.json';
 import { inEnglish, lookupIn } from '@/app/translation/test_fixtures/table_lookup';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
-import { hasLabel, labelOf, NEUTRAL_LABEL, type WireKind } from './label_of';
+import { labelOf, NEUTRAL_LABEL, type WireKind } from './label_of';
 
 const IN: ReadonlyArray<[string, Translate]> = [
   ['en', inEnglish],
@@ -25,7 +25,7 @@ describe('labelOf', () => {
     ['gender', ' Femme ', { en: 'Female', fr: 'Femme', es: 'Mujer' }],
     ['seriesRole', 'host', { en: 'Organiser', fr: 'Organisateur', es: 'Organizador' }],
     ['seriesRole', 'registered', { en: 'Attendee', fr: 'Participant', es: 'Participante' }],
-    ['staffStatus', 'pending', { en: 'Pending', fr: 'En attente', es: 'Pendiente' }],
+    ['gender', 'autre', { en: 'Other', fr: 'Autre', es: 'Otro' }],
   ])('writes the %s value %j in each language', (kind, value, texts) => {
     const shown = Object.fromEntries(IN.map(([language, t]) => [language, labelOf(kind, value, t)]));
     expect(shown).toEqual(texts);
@@ -46,9 +46,8 @@ describe('labelOf', () => {
   });
 
   it('does not take a value of one kind for another kind', () => {
-    expect(labelOf('gender', 'pending', inEnglish)).toBe(NEUTRAL_LABEL);
-    expect(hasLabel('staffStatus', 'pending')).toBe(true);
-    expect(hasLabel('staffStatus', 'homme')).toBe(false);
+    expect(labelOf('gender', 'host', inEnglish)).toBe(NEUTRAL_LABEL);
+    expect(labelOf('seriesRole', 'homme', inEnglish)).toBe(NEUTRAL_LABEL);
   });
 
   it('never reads a value inherited by every object as a known one', () => {

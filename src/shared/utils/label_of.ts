@@ -13,7 +13,6 @@ const WIRE_LABELS = {
     attendee: 'external_profile_event_role_participant',
     registered: 'external_profile_event_role_participant',
   },
-  staffStatus: { accepted: 'staff_status_accepted', pending: 'staff_status_pending' },
 } as const satisfies Record<string, Readonly<Record<string, string>>>;
 
 export type WireKind = keyof typeof WIRE_LABELS;
@@ -23,11 +22,6 @@ export const NEUTRAL_LABEL = '—';
 
 const TAG = 'labelOf';
 const logged = new Set<string>();
-
-/** Whether the value is one that `kind` has a text for (case and surrounding blanks ignored). */
-export function hasLabel(kind: WireKind, value: string): boolean {
-  return Object.hasOwn(WIRE_LABELS[kind], value.trim().toLowerCase());
-}
 
 /**
  * The catalogue's text for a stored value of the given kind. A value with no text shows
