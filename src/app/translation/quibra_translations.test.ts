@@ -81,6 +81,22 @@ describe('QuibraTranslations lookup', () => {
     expect({ frenchLoads, seen }).toEqual({ frenchLoads: 1, seen: ['-', 'fr'] });
     stop();
   });
+
+  it('fetches French only once English is in and lacks the key too', async () => {
+    let frenchLoads = 0;
+    const translations = new QuibraTranslations(
+      {},
+      { en: () => Promise.resolve(english), fr: () => (frenchLoads++, Promise.resolve(french)) },
+    );
+    void translations.setLocale('es');
+    expect(translations.translate('fr_only')).toBe('');
+    expect(frenchLoads).toBe(0);
+    await translations.load('en');
+    expect(translations.translate('both')).toBe('Both');
+    expect(frenchLoads).toBe(0);
+    expect(translations.translate('fr_only')).toBe('');
+    expect(frenchLoads).toBe(1);
+  });
 });
 
 describe('QuibraTranslations locale switch', () => {

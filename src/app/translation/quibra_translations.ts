@@ -162,10 +162,10 @@ export class QuibraTranslations {
     const source = this.tables.get(SOURCE_LANGUAGE);
     if (source) return Object.hasOwn(source, key) ? (source[key] ?? key) : key;
     if (this.loaders[SOURCE_LANGUAGE] === undefined) return key;
-    // A key of a few languages only: French has it. Until its table is in, nothing is shown
-    // rather than the key; the table's arrival redraws the screens.
-    // A failed load is tried again at the next miss.
-    this.load(SOURCE_LANGUAGE).catch((error: unknown) => logDebug(TAG, String(error)));
+    // A key of a few languages only: French has it. Until its table is in, nothing is shown rather
+    // than the key, and the table's arrival redraws the screens. French is fetched only for a key
+    // that English, once in, lacks too; a failed load is tried again at the next miss.
+    if (fallback) this.load(SOURCE_LANGUAGE).catch((error: unknown) => logDebug(TAG, String(error)));
     return '';
   }
 }
