@@ -41,6 +41,8 @@ describe('countText', () => {
     const t = lookupIn({ things_other: '@count things' });
     expect(countText(t, 'things', 1, undefined, 'en')).toBe('1 things');
     expect(countText(t, 'things', 1_000_000, undefined, 'fr')).toBe('1000000 things');
+    const waitingForFrench: Translate = (key, params) => (key === 'things_other' ? t(key, params) : '');
+    expect(countText(waitingForFrench, 'things', 1, undefined, 'en')).toBe('1 things');
   });
 });
 

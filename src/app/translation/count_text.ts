@@ -28,6 +28,6 @@ export function countText(
   const filled = { count, ...params };
   const formKey = `${key}_${pluralRules(locale).select(count)}`;
   const text = t(formKey, filled);
-  // The lookup answers a key it does not hold with the key itself.
-  return text === formKey ? t(`${key}_other`, filled) : text;
+  // The lookup answers a key it does not hold with the key itself, or nothing while French loads.
+  return text === formKey || text === '' ? t(`${key}_other`, filled) : text;
 }
