@@ -26,8 +26,8 @@ describe('createdDateText', () => {
   });
 
   it.each<[string, Translate, string[]]>([
-    ['en', inEnglish, ['Today at 22:16', 'Yesterday at 09:05', '3 days ago', 'August 3, 2025']],
-    ['es', lookupIn(spanish), ['Hoy a las 22:16', 'Ayer a las 09:05', 'hace 3 días', '3 de agosto de 2025']],
+    ['en', inEnglish, ['today at 22:16', 'yesterday at 09:05', '3 days ago', 'August 3, 2025']],
+    ['es', lookupIn(spanish), ['hoy a las 22:16', 'ayer a las 09:05', 'hace 3 días', '3 de agosto de 2025']],
   ])('writes every kind of date in %s, month names included', (locale, t, texts) => {
     const created = [
       new Date(2026, 11, 27, 22, 16),
