@@ -15,8 +15,9 @@ function pluralRules(locale: string): Intl.PluralRules {
 
 /**
  * The text of a count in the language's plural form: the key `<key>_<form>` for the form that
- * `Intl.PluralRules` gives ("one", "few", "many"…), else `<key>_other`, with "@count" filled (by `params.count` when the shown number is written otherwise, "1.5k").
- * A language writes only the forms it tells apart; "other" is the one every language has.
+ * `Intl.PluralRules` gives ("one", "few", "many"…), else `<key>_other`, with "@count" filled
+ * (by `params.count` when the number is shown otherwise, "1.5k"). A language writes only the forms
+ * it tells apart; "other" is the one every language has.
  */
 export function countText(
   t: Translate,
