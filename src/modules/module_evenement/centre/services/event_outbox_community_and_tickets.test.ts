@@ -1,39 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../persistence/evenement_local_dao';
 import { EventOutboxProcessor } from './event_outbox_processor';
+import { rejectingOutboxBackend } from './test_fixtures/rejecting_outbox_backend';
 
 const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let clock = 0;
 
-const unused = () => Promise.reject(new Error('not replayed here'));
-const service = {
-  writes: {
-    createEvent: vi.fn(unused),
-    updateEvent: vi.fn(unused),
-    deleteEvent: vi.fn(unused),
-    updateEventInterests: vi.fn(unused),
-    linkEventToCommunity: vi.fn((_eventId: string, _communityId: string) => Promise.resolve()),
-  },
-  tickets: {
-    addTicket: vi.fn((_ticket: Record<string, unknown>) => Promise.resolve()),
-    deleteTicket: vi.fn((_ticketId: string) => Promise.resolve()),
-  },
-  checkins: { scanEventCheckin: vi.fn(unused) },
-  activities: { addActivityToEvent: vi.fn(unused), removeActivityFromEvent: vi.fn(unused) },
-  staff: {
-    inviteStaff: vi.fn(unused),
-    respondToStaffInvitation: vi.fn(unused),
-    inviteCoCreator: vi.fn(unused),
-    respondToCoCreatorInvite: vi.fn(unused),
-  },
-  transfers: { proposeTransfer: vi.fn(unused), respondToTransfer: vi.fn(unused) },
-  addEventToCalendar: vi.fn(unused),
-  removeEventFromCalendar: vi.fn(unused),
-  attachCover: vi.fn(unused),
-};
+const service = rejectingOutboxBackend();
 
 /** A backend answer with its HTTP status, as the event calls raise them. */
 class Answered extends Error {

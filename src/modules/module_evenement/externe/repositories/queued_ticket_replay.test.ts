@@ -7,36 +7,18 @@ import { EventOutboxProcessor } from '../../centre/services/event_outbox_process
 import { ticketInsertRow } from '../services/event_ticket_calls';
 import { eventOutboxFailureRules } from '../services/event_write_failure';
 import { EventTicketsRepository } from './event_tickets_repository';
+import { rejectingOutboxBackend } from '../../centre/services/test_fixtures/rejecting_outbox_backend';
 
 const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let clock = 0;
 
-const unused = () => Promise.reject(new Error('not replayed here'));
 const service = {
-  writes: {
-    createEvent: vi.fn(unused),
-    updateEvent: vi.fn(unused),
-    deleteEvent: vi.fn(unused),
-    updateEventInterests: vi.fn(unused),
-    linkEventToCommunity: vi.fn(unused),
-  },
+  ...rejectingOutboxBackend(),
   tickets: {
     addTicket: vi.fn((_ticket: Record<string, unknown>) => Promise.resolve()),
     deleteTicket: vi.fn((_ticketId: string) => Promise.resolve()),
   },
-  checkins: { scanEventCheckin: vi.fn(unused) },
-  activities: { addActivityToEvent: vi.fn(unused), removeActivityFromEvent: vi.fn(unused) },
-  staff: {
-    inviteStaff: vi.fn(unused),
-    respondToStaffInvitation: vi.fn(unused),
-    inviteCoCreator: vi.fn(unused),
-    respondToCoCreatorInvite: vi.fn(unused),
-  },
-  transfers: { proposeTransfer: vi.fn(unused), respondToTransfer: vi.fn(unused) },
-  addEventToCalendar: vi.fn(unused),
-  removeEventFromCalendar: vi.fn(unused),
-  attachCover: vi.fn(unused),
 };
 
 function processor() {
