@@ -58,9 +58,9 @@ const ids = { community: '', event: '', lucas: '' };
 beforeAll(async () => {
   ids.community = await idOf('communities?select=id&slug=eq.nuits-afro-paris');
   ids.event = await idOf('events?select=id&slug=eq.demo-soiree-afrobeat');
-  ids.lucas = (
-    await serviceRows<{ user_id: string }>('user_profiles?select=user_id&username=eq.lucas.martin')
-  )[0]?.user_id ?? '';
+  ids.lucas =
+    (await serviceRows<{ user_id: string }>('user_profiles?select=user_id&username=eq.lucas.martin'))[0]
+      ?.user_id ?? '';
   page = await (await phoneContext(app.browser)).newPage();
   pageErrors = collectPageErrors(page);
   await signInThroughLocalChooser(page, app.url, {
@@ -86,7 +86,10 @@ const SCREENS: readonly Screen[] = [
     name: 'home feed',
     async open() {
       await home();
-      await page.locator('[data-testid="home-feed"] [data-testid="post-card"]').first().waitFor({ timeout: 30_000 });
+      await page
+        .locator('[data-testid="home-feed"] [data-testid="post-card"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
     },
   },
   {
@@ -120,7 +123,10 @@ const SCREENS: readonly Screen[] = [
     async open() {
       await home();
       await navBar(page).getByRole('button', { name: 'Événements', exact: true }).click();
-      await page.locator('.main-layout__page--shown .event-screen__chip').first().waitFor({ timeout: 20_000 });
+      await page
+        .locator('.main-layout__page--shown .event-screen__chip')
+        .first()
+        .waitFor({ timeout: 20_000 });
     },
   },
   {

@@ -8,7 +8,8 @@ import {
 } from './colour_scheme';
 import { APP_FONT_STACK } from './app_fonts';
 
-const SUCCESS_GREEN = '#4CAF50';
+// Dark enough for the white text of success snackbars.
+const SUCCESS_GREEN = '#2E7D32';
 
 type CssVariables = Readonly<Record<`--${string}`, string>>;
 

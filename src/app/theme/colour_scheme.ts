@@ -25,15 +25,15 @@ export interface ColourScheme {
   readonly onBackground: string;
 }
 
+/** The brand orange; as a text or under white text it reads only on dark grounds. */
+export const BRAND_ORANGE = '#EB5E28';
+
 const SHARED = {
-  primary: '#EB5E28',
-  onPrimary: '#FFFFFF',
   secondary: '#FF7A59',
-  onSecondary: '#FFFFFF',
-  error: '#EF4444',
-  onError: '#FFFFFF',
+  // Dark on the light coral: white on it stays under the contrast a text needs.
+  onSecondary: '#111827',
   outline: '#E5E7EB',
-  outlineVariant: '#EB5E28',
+  outlineVariant: BRAND_ORANGE,
   shadow: '#000000',
   scrim: 'rgba(0, 0, 0, 0.502)',
 } as const;
@@ -41,6 +41,11 @@ const SHARED = {
 export const lightColourScheme: ColourScheme = {
   ...SHARED,
   brightness: 'light',
+  // Darker than the brand orange so that it reads as a text on white and under white text (AA).
+  primary: '#C2410C',
+  onPrimary: '#FFFFFF',
+  error: '#B91C1C',
+  onError: '#FFFFFF',
   surface: '#F8FAFC',
   onSurface: '#111827',
   surfaceContainerLowest: '#FFFFFF',
@@ -48,7 +53,7 @@ export const lightColourScheme: ColourScheme = {
   surfaceContainer: '#F1F5F9',
   surfaceContainerHigh: '#E2E8F0',
   surfaceContainerHighest: '#CBD5E1',
-  onSurfaceVariant: '#6B7280',
+  onSurfaceVariant: '#4B5563',
   background: '#FFFFFF',
   onBackground: '#000000',
 };
@@ -56,6 +61,11 @@ export const lightColourScheme: ColourScheme = {
 export const darkColourScheme: ColourScheme = {
   ...SHARED,
   brightness: 'dark',
+  // The brand orange reads on the dark grounds; a dark text reads on it, white would not.
+  primary: BRAND_ORANGE,
+  onPrimary: '#111827',
+  error: '#F87171',
+  onError: '#111827',
   surface: '#1A1D24',
   onSurface: '#FFFFFF',
   surfaceContainerLowest: '#0A0C10',
