@@ -1,3 +1,4 @@
+import { nameWithVisibleText } from '@/shared/utils/name_with_visible_text';
 import type { ReactNode } from 'react';
 import './glassmorphism_button.css';
 
@@ -32,7 +33,7 @@ export function GlassmorphismButton({
     <button
       type="button"
       className="glass-button"
-      aria-label={label}
+      aria-label={label === undefined ? undefined : nameWithVisibleText(label, badge)}
       style={{
         width: size,
         height: size,

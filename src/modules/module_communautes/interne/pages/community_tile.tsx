@@ -1,3 +1,4 @@
+import { nameWithVisibleText } from '@/shared/utils/name_with_visible_text';
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { CommunityModel } from '../../centre/models/community_model';
@@ -39,7 +40,7 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
       className="community-tile"
       style={{ opacity: pending ? 0.78 : 1 }}
       onClick={onTap}
-      aria-label={community.name}
+      aria-label={nameWithVisibleText(community.name, unreadCount > 0 ? unreadBadgeText(unreadCount) : null)}
       data-status={community.status}
     >
       {community.bannerUrl ? (
@@ -52,7 +53,6 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
         <CoverFallback initial={initial} />
       )}
       <span className="community-tile__shade" />
-      {unreadCount > 0 ? <span className="community-tile__badge">{unreadBadgeText(unreadCount)}</span> : null}
       {pending ? (
         <span className="community-tile__clock" aria-hidden="true">
           <IonIcon icon={timeOutline} />
@@ -73,6 +73,8 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
         <span className="community-tile__name">{community.name}</span>
         <EntityCertifiedBadge entityType="community" entityId={community.id} size={16} />
       </span>
+      {/* After the name, as its accessible name says them; drawn over the cover's corner. */}
+      {unreadCount > 0 ? <span className="community-tile__badge">{unreadBadgeText(unreadCount)}</span> : null}
     </button>
   );
 }

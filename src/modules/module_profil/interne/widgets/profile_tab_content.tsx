@@ -101,6 +101,7 @@ interface PostGridProps {
 
 /** Three square tiles a row: the first picture, else the text; badges for several media, video and liked. */
 export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
+  const t = useT();
   return (
     <div className="profile-grid">
       {posts.map((post) => {
@@ -110,6 +111,7 @@ export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
             key={post.id}
             type="button"
             className="profile-grid__tile"
+            aria-label={t('profile_post_open')}
             data-testid="profile-post-tile"
             onClick={() => onOpen(post)}
           >
