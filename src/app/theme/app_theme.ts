@@ -39,6 +39,9 @@ const ROLE_VARIABLES: ReadonlyArray<[keyof ColourScheme, string]> = [
   ['onSecondary', 'on-secondary'],
   ['error', 'error'],
   ['onError', 'on-error'],
+  ['success', 'success'],
+  ['warning', 'warning'],
+  ['info', 'info'],
   ['surface', 'surface'],
   ['onSurface', 'on-surface'],
   ['surfaceContainerLowest', 'surface-container-lowest'],
@@ -70,6 +73,9 @@ function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData 
     ...ionicColour('primary', scheme.primary, scheme.onPrimary),
     ...ionicColour('secondary', scheme.secondary, scheme.onSecondary),
     ...ionicColour('danger', scheme.error, scheme.onError),
+    // Ionic's own medium and warning do not reach the contrast a text needs on the app's grounds.
+    ...ionicColour('medium', scheme.onSurfaceVariant, scheme.surface),
+    ...ionicColour('warning', scheme.warning, scheme.surface),
     // Success snackbars: green with white text.
     ...ionicColour('success', SUCCESS_GREEN, '#FFFFFF'),
     '--ion-font-family': APP_FONT_STACK,

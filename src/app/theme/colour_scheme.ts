@@ -9,6 +9,11 @@ export interface ColourScheme {
   readonly onSecondary: string;
   readonly error: string;
   readonly onError: string;
+  /** Texts that tell a success or a warning (a chip, a "free" price), readable on the surfaces. */
+  readonly success: string;
+  readonly warning: string;
+  /** Texts of a neutral mark that is neither the brand nor a state (a staff role). */
+  readonly info: string;
   readonly surface: string;
   readonly onSurface: string;
   readonly surfaceContainerLowest: string;
@@ -46,6 +51,9 @@ export const lightColourScheme: ColourScheme = {
   onPrimary: '#FFFFFF',
   error: '#B91C1C',
   onError: '#FFFFFF',
+  success: '#166534',
+  warning: '#92400E',
+  info: '#1D4ED8',
   surface: '#F8FAFC',
   onSurface: '#111827',
   surfaceContainerLowest: '#FFFFFF',
@@ -66,6 +74,9 @@ export const darkColourScheme: ColourScheme = {
   onPrimary: '#111827',
   error: '#F87171',
   onError: '#111827',
+  success: '#4ADE80',
+  warning: '#FBBF24',
+  info: '#60A5FA',
   surface: '#1A1D24',
   onSurface: '#FFFFFF',
   surfaceContainerLowest: '#0A0C10',

@@ -32,8 +32,13 @@ const TEXTS = [
   '--app-color-on-surface-variant',
   '--app-color-primary',
   '--app-color-error',
+  '--app-color-success',
+  '--app-color-warning',
+  '--app-color-info',
   '--ion-text-color',
   '--ion-placeholder-color',
+  '--ion-color-medium',
+  '--ion-color-warning',
 ];
 // Texts on a filled colour: buttons, chips, snackbars.
 const FILLS: ReadonlyArray<[text: string, ground: string]> = [
@@ -43,6 +48,8 @@ const FILLS: ReadonlyArray<[text: string, ground: string]> = [
   ['--ion-color-primary-contrast', '--ion-color-primary'],
   ['--ion-color-danger-contrast', '--ion-color-danger'],
   ['--ion-color-success-contrast', '--ion-color-success'],
+  ['--ion-color-medium-contrast', '--ion-color-medium'],
+  ['--ion-color-warning-contrast', '--ion-color-warning'],
   ['--app-color-on-surface', '--app-color-surface-container-highest'],
   ['--app-color-on-surface-variant', '--app-color-surface-container-high'],
 ];

@@ -111,7 +111,8 @@ export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
             key={post.id}
             type="button"
             className="profile-grid__tile"
-            aria-label={t('profile_post_open')}
+            // A text tile is named by its text.
+            aria-label={tile.imageSource !== '' ? t('profile_post_open') : undefined}
             data-testid="profile-post-tile"
             onClick={() => onOpen(post)}
           >
