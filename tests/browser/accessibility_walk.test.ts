@@ -97,7 +97,7 @@ const SCREENS: readonly Screen[] = [
     async open() {
       await home();
       await navBar(page).getByRole('button', { name: 'Communautés', exact: true }).click();
-      await page.getByRole('heading', { name: 'Communautés' }).waitFor({ timeout: 20_000 });
+      await page.locator('.main-layout__page--shown .community-tile').first().waitFor({ timeout: 20_000 });
     },
   },
   {

@@ -10,7 +10,7 @@ describe('AppTheme', () => {
   });
 
   it.each([
-    ['light', AppTheme.lightTheme, '#FFFFFF', '#F8FAFC', '#111827', ['#C2410C', '194, 65, 12']],
+    ['light', AppTheme.lightTheme, '#FFFFFF', '#F8FAFC', '#111827', ['#B43C0B', '180, 60, 11']],
     ['dark', AppTheme.darkTheme, '#0F1115', '#1A1D24', '#FFFFFF', ['#EB5E28', '235, 94, 40']],
   ])('carries the %s colours to Ionic and to the app variables', (_, theme, page, surface, text, primary) => {
     const [hex, rgb] = primary;

@@ -47,7 +47,7 @@ export const lightColourScheme: ColourScheme = {
   ...SHARED,
   brightness: 'light',
   // Darker than the brand orange so that it reads as a text on white and under white text (AA).
-  primary: '#C2410C',
+  primary: '#B43C0B',
   onPrimary: '#FFFFFF',
   error: '#B91C1C',
   onError: '#FFFFFF',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
+import { mix } from './colour_math';
 
 /** WCAG's relative luminance of an opaque "#RRGGBB" colour. */
 function luminance(hex: string): number {
@@ -53,6 +54,16 @@ const FILLS: ReadonlyArray<[text: string, ground: string]> = [
   ['--app-color-on-surface', '--app-color-surface-container-highest'],
   ['--app-color-on-surface-variant', '--app-color-surface-container-high'],
 ];
+// Chips and pills write a state's colour over a light wash of itself.
+const TINTED = [
+  '--app-color-primary',
+  '--app-color-on-surface-variant',
+  '--app-color-error',
+  '--app-color-success',
+  '--app-color-warning',
+  '--app-color-info',
+];
+const TINT_SHARE = 0.15;
 const PAIRS = [...TEXTS.flatMap((text) => GROUNDS.map((ground) => [text, ground] as const)), ...FILLS];
 
 describe.each([
@@ -67,6 +78,11 @@ describe.each([
 
   it.each(PAIRS)('writes %s over %s at a contrast of 4.5:1 or more (WCAG AA)', (text, ground) => {
     expect(contrast(colour(text), colour(ground))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(TINTED)('writes %s over its own wash on the page at 4.5:1 or more', (text) => {
+    const wash = mix(colour(text), colour('--app-color-page-background'), 1 - TINT_SHARE);
+    expect(contrast(colour(text), wash)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -97,8 +97,10 @@ describe('CommunityScreen', () => {
     const confirmed = document.querySelector<HTMLElement>('[data-status="confirmed"]');
     expect(confirmed?.style.opacity).toBe('1');
     expect(confirmed?.querySelector('.community-tile__clock')).toBeNull();
-    // A nameless community shows "C" in its cover and avatar fallbacks.
-    expect(confirmed?.textContent).toBe('CC');
+    // A nameless community shows "C" in its cover and avatar fallbacks, drawn, not read out.
+    expect(confirmed?.textContent).toBe('');
+    const initials = [...(confirmed?.querySelectorAll('[data-initial]') ?? [])];
+    expect(initials.map((fallback) => fallback.getAttribute('data-initial'))).toEqual(['C', 'C']);
 
     fireEvent.click(pending);
     expect(feedback.snackbars.at(-1)).toMatchObject({

@@ -23,12 +23,13 @@ export function unreadBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
+// The initial is drawn by the style sheet: a picture's stand-in, it is no word of the tile's name.
 function CoverFallback({ initial }: { initial: string }) {
-  return <span className="community-tile__cover-fallback">{initial}</span>;
+  return <span className="community-tile__cover-fallback" data-initial={initial} aria-hidden="true" />;
 }
 
 function AvatarFallback({ initial }: { initial: string }) {
-  return <span className="community-tile__avatar-fallback">{initial}</span>;
+  return <span className="community-tile__avatar-fallback" data-initial={initial} aria-hidden="true" />;
 }
 
 /** One grid tile: cover, darkening, unread badge, pending clock, avatar and name. */
