@@ -121,7 +121,7 @@ describe('CommunityScreen', () => {
         community('tile-certified', 'confirmed', 'Jazz'),
         community('tile-plain', 'confirmed', 'Rap'),
       ]);
-      const certified = await screen.findByRole('button', { name: 'Jazz' });
+      const certified = await screen.findByRole('button', { name: /^Jazz/ });
       await waitFor(() => expect(within(certified).getByLabelText(t('certified_community'))).toBeTruthy());
       const plain = screen.getByRole('button', { name: 'Rap' });
       expect(within(plain).queryByLabelText(t('certified_community'))).toBeNull();

@@ -1,4 +1,3 @@
-import { nameWithVisibleText } from '@/shared/utils/name_with_visible_text';
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { CommunityModel } from '../../centre/models/community_model';
@@ -41,7 +40,7 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
       className="community-tile"
       style={{ opacity: pending ? 0.78 : 1 }}
       onClick={onTap}
-      aria-label={nameWithVisibleText(community.name, unreadCount > 0 ? unreadBadgeText(unreadCount) : null)}
+      // Named by what it shows: the name, its certified mark and the unread count.
       data-status={community.status}
     >
       {community.bannerUrl ? (
@@ -74,7 +73,7 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
         <span className="community-tile__name">{community.name}</span>
         <EntityCertifiedBadge entityType="community" entityId={community.id} size={16} />
       </span>
-      {/* After the name, as its accessible name says them; drawn over the cover's corner. */}
+      {/* After the name, so that the name is read first; drawn over the cover's corner. */}
       {unreadCount > 0 ? <span className="community-tile__badge">{unreadBadgeText(unreadCount)}</span> : null}
     </button>
   );
