@@ -12,11 +12,8 @@ import { Navigator } from '@/platform/navigator/navigator';
 import type { Registry } from '@/platform/registry';
 import { MessagingRepository } from '../externe/repositories/messaging_repository';
 import { SupabaseConversationSettingsBackend } from '../externe/services/conversation_settings_backend';
-import {
-  DirectConversationController,
-  type ChatRoute,
-  type WallpaperStore,
-} from './controllers/chat_controller';
+import { DirectConversationController, type ChatRoute } from './controllers/chat_controller';
+import type { WallpaperStore } from './controllers/chat_wallpaper';
 import { MessagingBinding } from './messaging_binding';
 import { pickChatMedia } from './widgets/pick_chat_media';
 

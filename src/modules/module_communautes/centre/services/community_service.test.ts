@@ -6,7 +6,8 @@ import {
   tempCommunityDao,
   unusedManagementBackend,
 } from '../test_fixtures/fake_community_backend';
-import { CommunityService, roleFromMembers, roleFromMyCommunities } from './community_service';
+import { CommunityService } from './community_service';
+import { roleFromMembers, roleFromMyCommunities } from './community_role_resolution';
 import { communityErrorKey } from './localized_community_error';
 import { normalizeRole } from './community_role';
 
