@@ -212,7 +212,7 @@ describe('the account form, as a new user sees it', () => {
     const newcomer = await (await phoneContext(app.browser)).newPage();
     await signInThroughLocalChooser(newcomer, app.url, { name: 'Noé Nouveau', email: 'noe@example.com' });
     await newcomer.getByText('Créer un nouveau compte').waitFor({ timeout: 30_000 });
-    await newcomer.getByRole('button', { name: 'Pays' }).waitFor({ timeout: 20_000 });
+    await newcomer.getByRole('button', { name: /^Pays/ }).waitFor({ timeout: 20_000 });
     expect(await blockingViolations(newcomer)).toBe('');
   });
 });

@@ -139,6 +139,8 @@ describe.each([
 ])('the app in $language', ({ language, locale, countryQuery, country, age }) => {
   const t = table(language);
   const text = (key: string) => t[key] ?? key;
+  // A picker field is named by its label, then the value it shows.
+  const field = (key: string) => new RegExp(`^${text(key)}`);
 
   it('shows no French from sign-in through the account form, onboarding, feed, composer, a community, an event and settings', async () => {
     const page = await (await phoneContext(app.browser, locale)).newPage();
@@ -147,7 +149,7 @@ describe.each([
     await signIn(page, t, { name: `Walker ${id}`, email: `walker-${id}@example.com` });
 
     await page.getByText(text('create_new_account')).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: text('country') }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: field('country') }).waitFor({ timeout: 20_000 });
     expect(await frenchOn(page, t)).toEqual([]);
     await page.screenshot({ path: `test-results/languages_${language}_account_form.png` });
 
@@ -157,13 +159,13 @@ describe.each([
     await page.getByText(text('create_account_username_available')).waitFor({ timeout: 10_000 });
 
     // Countries show and are found by their name in the language.
-    await page.getByRole('button', { name: text('country') }).click();
+    await page.getByRole('button', { name: field('country') }).click();
     await page.getByLabel(text('search_country')).fill(countryQuery);
     await page.getByRole('button', { name: new RegExp(country) }).click();
-    await page.getByRole('button', { name: text('country') }).click();
+    await page.getByRole('button', { name: field('country') }).click();
     await page.getByLabel(text('search_country')).fill('camer');
     await page.getByRole('button', { name: /Camer/ }).click();
-    await page.getByRole('button', { name: text('city') }).click();
+    await page.getByRole('button', { name: field('city') }).click();
     await page.getByLabel(text('search_city')).fill('dou');
     await page.getByRole('button', { name: 'Douala' }).click();
 
