@@ -198,10 +198,12 @@ const SCREENS: readonly Screen[] = [
   },
 ];
 
-describe('the main screens, as a demo person sees them', () => {
+describe.each(['light', 'dark'] as const)('the main screens in %s, as a demo person sees them', (scheme) => {
+  beforeAll(() => page.emulateMedia({ colorScheme: scheme }));
+
   it.each(SCREENS)('$name has no serious or critical accessibility violation', async ({ name, open }) => {
     await open();
-    await page.screenshot({ path: `test-results/accessibility_${name.replaceAll(' ', '_')}.png` });
+    await page.screenshot({ path: `test-results/accessibility_${scheme}_${name.replaceAll(' ', '_')}.png` });
     expect(await blockingViolations(page)).toBe('');
     expect(pageErrors).toEqual([]);
   });

@@ -11,7 +11,7 @@ describe('AppTheme', () => {
 
   it.each([
     ['light', AppTheme.lightTheme, '#FFFFFF', '#F8FAFC', '#111827', ['#B43C0B', '180, 60, 11']],
-    ['dark', AppTheme.darkTheme, '#0F1115', '#1A1D24', '#FFFFFF', ['#EB5E28', '235, 94, 40']],
+    ['dark', AppTheme.darkTheme, '#0F1115', '#1A1D24', '#FFFFFF', ['#F06A36', '240, 106, 54']],
   ])('carries the %s colours to Ionic and to the app variables', (_, theme, page, surface, text, primary) => {
     const [hex, rgb] = primary;
     const variables = theme.cssVariables;

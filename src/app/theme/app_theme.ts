@@ -58,6 +58,20 @@ const ROLE_VARIABLES: ReadonlyArray<[keyof ColourScheme, string]> = [
   ['onBackground', 'on-background'],
 ];
 
+/**
+ * Ionic's steps from the page towards the text (`--ion-color-step-150` is 15 % of the way), which
+ * screens use for washes and borders: without them each falls back to a light grey, dark mode too.
+ */
+function stepColours(pageBackground: string, text: string): CssVariables {
+  const steps: Record<`--${string}`, string> = {};
+  for (let step = 50; step < 1000; step += 50) {
+    steps[`--ion-color-step-${step}`] = mix(pageBackground, text, step / 1000);
+    steps[`--ion-background-color-step-${step}`] = mix(pageBackground, text, step / 1000);
+    steps[`--ion-text-color-step-${step}`] = mix(text, pageBackground, step / 1000);
+  }
+  return steps;
+}
+
 function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData {
   const roles = Object.fromEntries(
     ROLE_VARIABLES.map(([role, name]) => [`--app-color-${name}`, scheme[role]]),
@@ -92,6 +106,7 @@ function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData 
     '--ion-backdrop-opacity': '0.5',
     '--ion-overlay-background-color': scheme.surface,
     '--ion-placeholder-color': scheme.onSurfaceVariant,
+    ...stepColours(pageBackground, scheme.onSurface),
   };
   return { colourScheme: scheme, pageBackground, cssVariables };
 }

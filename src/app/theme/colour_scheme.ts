@@ -30,8 +30,9 @@ export interface ColourScheme {
   readonly onBackground: string;
 }
 
-/** The brand orange; as a text or under white text it reads only on dark grounds. */
-export const BRAND_ORANGE = '#EB5E28';
+// The brand orange, kept for outlines: as a text it reads on no ground of both themes, so each
+// theme's primary is a shade of it that does.
+const BRAND_ORANGE = '#EB5E28';
 
 const SHARED = {
   secondary: '#FF7A59',
@@ -69,8 +70,9 @@ export const lightColourScheme: ColourScheme = {
 export const darkColourScheme: ColourScheme = {
   ...SHARED,
   brightness: 'dark',
-  // The brand orange reads on the dark grounds; a dark text reads on it, white would not.
-  primary: BRAND_ORANGE,
+  // A shade lighter than the brand orange, so that it reads on the raised dark grounds too; a dark
+  // text reads on it, white would not.
+  primary: '#F06A36',
   onPrimary: '#111827',
   error: '#F87171',
   onError: '#111827',

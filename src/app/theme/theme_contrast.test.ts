@@ -27,6 +27,8 @@ const GROUNDS = [
   '--app-color-surface-container-lowest',
   '--app-color-surface-container-low',
   '--app-color-surface-container',
+  '--ion-color-step-50',
+  '--ion-color-step-100',
 ];
 const TEXTS = [
   '--app-color-on-surface',
