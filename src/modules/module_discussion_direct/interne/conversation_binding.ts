@@ -2,7 +2,7 @@ import { expectText } from '@/app/local_storage/fast/cache_value';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import { translate } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { onScreenItems } from '@/modules/module_notification';
+import { onScreenItems } from '@/shared/services/on_screen_items';
 import { AudioDevices } from '@/platform/audio/audio_devices';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { showSnackbar } from '@/platform/feedback/feedback';

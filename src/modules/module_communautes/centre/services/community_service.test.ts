@@ -261,19 +261,3 @@ describe('localizedCommunityError', () => {
     expect(communityErrorKey(error)).toBe(key);
   });
 });
-
-describe('searchCommunityHashtags', () => {
-  it('reads names, falling back to the normalised one, drops nameless rows and truncates counts', async () => {
-    backend.hashtagRows = [
-      { id: 'h1', name: 'Soleil', post_count: 4.9 },
-      { id: 'h2', normalized_name: 'plage' },
-      { id: 'h3', name: '', normalized_name: '' },
-      { id: 7, name: 'Été', post_count: 'many' },
-    ];
-    await expect(service.searchCommunityHashtags('')).resolves.toEqual([
-      { id: 'h1', name: 'Soleil', postCount: 4 },
-      { id: 'h2', name: 'plage', postCount: 0 },
-      { id: '7', name: 'Été', postCount: 0 },
-    ]);
-  });
-});

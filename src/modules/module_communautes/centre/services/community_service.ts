@@ -1,4 +1,3 @@
-import { communityHashtagFromRow, type CommunityHashtag } from '@/modules/module_publication';
 import { copyJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
@@ -207,12 +206,6 @@ export class CommunityService {
     } catch (error) {
       logDebug(SERVICE, `Community info saved, but snapshot refresh failed: ${errorText(error)}`);
     }
-  }
-
-  /** The hashtags matching `query`, most used first; rows without a name are left out. */
-  async searchCommunityHashtags(query: string, limit = 20): Promise<CommunityHashtag[]> {
-    const rows = await this.backend.searchCommunityHashtags(query, limit);
-    return rows.map(communityHashtagFromRow).filter((hashtag) => hashtag.name !== '');
   }
 
   /** One page of members; the limit defaults to 50, query and cursor are sent as null when absent. */

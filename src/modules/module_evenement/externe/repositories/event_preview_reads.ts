@@ -10,7 +10,8 @@ import {
   type EventRestrictionsInfo,
 } from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
-import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
+import type { SupabaseEventService } from '../services/supabase_event_service';
 import { EventNotFoundException, isNotFoundException } from './event_not_found_exception';
 import { previewCacheKey, readKeptPreview, withUnsentAgendaChange } from './kept_event_preview';
 import { minimalEventPreview, symbolFor } from './offline_event_preview';

@@ -3,7 +3,8 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventModel } from '../../centre/models/event_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
-import type { RawEventRow, SupabaseEventService } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
+import type { SupabaseEventService } from '../services/supabase_event_service';
 import { latestFirst } from './raw_event_rows';
 
 /** The events I manage or am staff of: the backend's snapshot, kept per role on the device. */

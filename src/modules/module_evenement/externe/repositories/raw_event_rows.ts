@@ -1,5 +1,5 @@
 import type { EventModel } from '../../centre/models/event_model';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 
 /** The event's start in milliseconds, the order lists of events sort by. */
 export function startOf(event: EventModel): number {

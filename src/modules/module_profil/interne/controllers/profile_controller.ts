@@ -242,7 +242,7 @@ export class ProfileController extends Lifecycle {
       if (cache) await cache.set(FastCacheKey.profileTab(userId, name), rows);
       this.showTab(index, rows);
     } catch (error) {
-      logDebug(TAG, `_loadProfileTab(${index}) failed: ${errorText(error)}`);
+      logDebug(TAG, `loadProfileTab(${index}) failed: ${errorText(error)}`);
       this.profileTabErrors.update((errors) => ({
         ...errors,
         [index]: translate(isNetworkFailure(error) ? 'connection_error_body' : 'profile_tab_load_failed'),
