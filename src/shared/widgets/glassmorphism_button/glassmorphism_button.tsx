@@ -10,8 +10,8 @@ interface GlassmorphismButtonProps {
   /** Strength of the frosted-glass blur behind the circle. */
   blur: number;
   badgeCount?: number;
-  /** Names the button for assistive technology (the icon alone says nothing). */
-  label?: string;
+  /** Names the button for assistive technology (the icon alone says nothing); a catalogue text. */
+  label: string;
 }
 
 /** The badge's text: the whole part of a positive count, or nothing to show. */
@@ -33,7 +33,7 @@ export function GlassmorphismButton({
     <button
       type="button"
       className="glass-button"
-      aria-label={label === undefined ? undefined : nameWithVisibleText(label, badge)}
+      aria-label={nameWithVisibleText(label, badge)}
       style={{
         width: size,
         height: size,
