@@ -40,10 +40,12 @@ async function serviceRows<T>(path: string): Promise<T[]> {
   return (await response.json()) as T[];
 }
 
-async function idOf(path: string): Promise<string> {
-  const [row] = await serviceRows<{ id: string }>(path);
-  if (!row) throw new Error(`no row at ${path}`);
-  return row.id;
+/** The `column` of the one demo row at `table?filter`. */
+async function demoId(table: string, column: string, filter: string): Promise<string> {
+  const [row] = await serviceRows<Record<string, string>>(`${table}?select=${column}&${filter}`);
+  const id = row?.[column];
+  if (id === undefined) throw new Error(`no ${table} row with ${filter}`);
+  return id;
 }
 
 /** The top page of the navigator's stack, where a pushed screen shows. */
@@ -56,11 +58,9 @@ let pageErrors: string[];
 const ids = { community: '', event: '', lucas: '' };
 
 beforeAll(async () => {
-  ids.community = await idOf('communities?select=id&slug=eq.nuits-afro-paris');
-  ids.event = await idOf('events?select=id&slug=eq.demo-soiree-afrobeat');
-  ids.lucas =
-    (await serviceRows<{ user_id: string }>('user_profiles?select=user_id&username=eq.lucas.martin'))[0]
-      ?.user_id ?? '';
+  ids.community = await demoId('communities', 'id', 'slug=eq.nuits-afro-paris');
+  ids.event = await demoId('events', 'id', 'slug=eq.demo-soiree-afrobeat');
+  ids.lucas = await demoId('user_profiles', 'user_id', 'username=eq.lucas.martin');
   page = await (await phoneContext(app.browser)).newPage();
   pageErrors = collectPageErrors(page);
   await signInThroughLocalChooser(page, app.url, {
@@ -74,6 +74,12 @@ beforeAll(async () => {
 async function home(): Promise<void> {
   await page.goto(app.url);
   await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+}
+
+async function openMessages(): Promise<void> {
+  await home();
+  await appBar(page).getByRole('button', { name: 'Messages' }).first().click();
+  await page.getByTestId('conversation-tile').first().waitFor({ timeout: 30_000 });
 }
 
 interface Screen {
@@ -160,15 +166,12 @@ const SCREENS: readonly Screen[] = [
   },
   {
     name: 'messages',
-    async open() {
-      await home();
-      await appBar(page).getByRole('button', { name: 'Messages' }).first().click();
-      await page.getByTestId('conversation-tile').first().waitFor({ timeout: 30_000 });
-    },
+    open: openMessages,
   },
   {
     name: 'a conversation',
     async open() {
+      await openMessages();
       await page.getByTestId('conversation-tile').first().locator('.conversation-tile__body').click();
       await page.getByTestId('direct-conversation').waitFor({ timeout: 20_000 });
     },
@@ -210,11 +213,16 @@ describe.each(['light', 'dark'] as const)('the main screens in %s, as a demo per
 });
 
 describe('the account form, as a new user sees it', () => {
-  it('has no serious or critical accessibility violation', async () => {
+  it('has no serious or critical accessibility violation in light and dark', async () => {
     const newcomer = await (await phoneContext(app.browser)).newPage();
     await signInThroughLocalChooser(newcomer, app.url, { name: 'Noé Nouveau', email: 'noe@example.com' });
     await newcomer.getByText('Créer un nouveau compte').waitFor({ timeout: 30_000 });
     await newcomer.getByRole('button', { name: /^Pays/ }).waitFor({ timeout: 20_000 });
-    expect(await blockingViolations(newcomer)).toBe('');
+    const found: Record<string, string> = {};
+    for (const scheme of ['light', 'dark'] as const) {
+      await newcomer.emulateMedia({ colorScheme: scheme });
+      found[scheme] = await blockingViolations(newcomer);
+    }
+    expect(found).toEqual({ light: '', dark: '' });
   });
 });
