@@ -1,6 +1,9 @@
 import type { Translate } from '@/app/translation';
+import { logDebug } from '@/platform/logger';
 import { AppException } from './app_exception';
 import { errorText } from './error_text';
+import { isNetworkFailure } from './is_network_failure';
+import { refusalKeyOf, type RefusalTexts } from './refusal_texts';
 
 /** A failure's catalogue text in the user's language, when it carries one. */
 export function catalogueTextOf(error: unknown, t: Translate): string | undefined {
@@ -8,10 +11,27 @@ export function catalogueTextOf(error: unknown, t: Translate): string | undefine
   return t(error.shown.key, error.shown.params);
 }
 
+export interface ShownErrorOptions {
+  /** The refusals this screen meets, beside the common ones. */
+  refusals?: RefusalTexts;
+  /** The screen's generic failure text, for a failure nothing above names. */
+  fallbackKey?: string;
+}
+
+/** The generic failure text of screens that name none of their own. */
+export const GENERIC_FAILURE_KEY = 'app_error_unknown_title';
+
 /**
- * The text a screen shows for a failure: its catalogue text when it has one, else its own text
- * without its kind's prefix ("StateException: ", "TypeError: ").
+ * The text a screen shows for a failure, always from the catalogue: its own catalogue text, the
+ * offline text, the text of a known refusal, else the screen's generic text (the raw failure is
+ * logged). Never a backend code, a raw message, a stack or an address.
  */
-export function shownErrorText(error: unknown, t: Translate): string {
-  return catalogueTextOf(error, t) ?? errorText(error).replace(/^[A-Za-z]*(Exception|Error): /, '');
+export function shownErrorText(error: unknown, t: Translate, options: ShownErrorOptions = {}): string {
+  const own = catalogueTextOf(error, t);
+  if (own !== undefined) return own;
+  if (isNetworkFailure(error)) return t('app_error_network_msg');
+  const refusal = refusalKeyOf(error, options.refusals ?? {});
+  if (refusal !== undefined) return t(refusal);
+  logDebug('ShownError', `shown as a generic failure: ${errorText(error)}`);
+  return t(options.fallbackKey ?? GENERIC_FAILURE_KEY);
 }
