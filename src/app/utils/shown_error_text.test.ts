@@ -59,6 +59,18 @@ describe('shownErrorText', () => {
       'Error',
     ],
     [
+      'a failure whose message is a catalogue key, as that key’s text',
+      new Error('Exception: community_operation_failed'),
+      {},
+      inEnglish('community_operation_failed'),
+    ],
+    [
+      'a snake_case message that is no key, as the generic text',
+      new Error('row_not_found'),
+      {},
+      'Something went wrong',
+    ],
+    [
       'an unknown refusal, never its code',
       { message: 'staff_invite_refused', code: 'ES409' },
       {},

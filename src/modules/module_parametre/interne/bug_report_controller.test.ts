@@ -109,7 +109,7 @@ describe('BugReportController.submitReport', () => {
     expect(closed()).toBe(0);
     expect(controller.sending.value).toBe(false);
     expect(controller.screenshot.value?.file.name).toBe('shot.png');
-    expect(messages()).toEqual([`<error> <bug_report_error_send>: Error: ${detail}`]);
+    expect(messages()).toEqual(['<error> <bug_report_error_send>: <app_error_unknown_title>']);
   });
 });
 

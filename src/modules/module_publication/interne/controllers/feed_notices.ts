@@ -1,6 +1,6 @@
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
-import { catalogueTextOf } from '@/app/utils/shown_error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 
 /** How a feed controller tells the user the outcome of an action. */
@@ -19,9 +19,9 @@ export function failureKey(error: unknown): string {
   return text.replace(/^Exception: /, '');
 }
 
-/** What a failure tells the user: the text it carries for them, else its text looked up as a key. */
+/** What a failure tells the user, in the catalogue's words. */
 export function failureMessage(error: unknown): string {
-  return catalogueTextOf(error, translate) ?? translate(failureKey(error));
+  return shownErrorText(error, translate);
 }
 
 function showFailure(error: unknown): void {
