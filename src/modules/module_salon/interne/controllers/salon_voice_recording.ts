@@ -1,5 +1,6 @@
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
@@ -126,7 +127,7 @@ export class SalonVoiceRecording {
     } catch (error) {
       this.cancelTimer();
       this.state.value = IDLE_VOICE_STATE;
-      this.fail('chat_groups_audio_start_error', errorText(error));
+      this.fail('chat_groups_audio_start_error', shownErrorText(error, this.ports.translate));
     }
   }
 
@@ -145,7 +146,7 @@ export class SalonVoiceRecording {
       await this.ports.player.setFilePath(path);
     } catch (error) {
       this.state.value = IDLE_VOICE_STATE;
-      this.fail('chat_groups_audio_send_error', errorText(error));
+      this.fail('chat_groups_audio_send_error', shownErrorText(error, this.ports.translate));
     }
   }
 
