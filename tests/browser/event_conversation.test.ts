@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
+import type { PreviewedApp } from './support/preview_app.ts';
+import { previewTestPages } from './support/test_pages.ts';
 
 const HARNESS = 'tests/browser/pages/event_conversation/event_conversation.html';
 
@@ -10,7 +11,7 @@ let app: PreviewedApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await buildAndPreviewApp(HARNESS);
+  app = await previewTestPages();
   browser = await launchChromium();
 });
 

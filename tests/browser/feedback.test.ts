@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
+import type { PreviewedApp } from './support/preview_app.ts';
+import { previewTestPages } from './support/test_pages.ts';
 
 const HARNESS = 'tests/browser/pages/navigator/feedback.html';
 
@@ -10,7 +11,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  app = await buildAndPreviewApp(HARNESS);
+  app = await previewTestPages();
   browser = await launchChromium();
 });
 

@@ -5,7 +5,8 @@ import { objectStoreSettings } from '../../local-backend/objects/object_store_se
 import { startLocalBackend, type RunningBackend } from '../../local-backend/stack.ts';
 import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
+import type { PreviewedApp } from './support/preview_app.ts';
+import { previewTestPages } from './support/test_pages.ts';
 
 const HARNESS = 'tests/browser/pages/media_views/media_views.html';
 
@@ -51,7 +52,7 @@ const events = (page: Page) => page.locator('#events').textContent();
 
 beforeAll(async () => {
   [app, backend, browser] = await Promise.all([
-    buildAndPreviewApp(HARNESS),
+    previewTestPages(),
     startLocalBackend({ memory: true, port: 0 }),
     launchChromium(),
   ]);

@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
+import type { PreviewedApp } from './support/preview_app.ts';
+import { previewTestPages } from './support/test_pages.ts';
 
 const HARNESS = 'tests/browser/pages/media_workers/media_workers.html';
 
@@ -35,7 +36,7 @@ let page: Page;
 let pageErrors: string[];
 
 beforeAll(async () => {
-  app = await buildAndPreviewApp(HARNESS);
+  app = await previewTestPages();
   browser = await launchChromium();
   page = await (await phoneContext(browser)).newPage();
   pageErrors = collectPageErrors(page);

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
-import { buildAndPreviewApp, type PreviewedApp } from './support/preview_app.ts';
+import type { PreviewedApp } from './support/preview_app.ts';
+import { previewTestPages } from './support/test_pages.ts';
 import { qrVideo } from './support/qr_camera.ts';
 
 const HARNESS = 'tests/browser/pages/scanner/scanner.html';
@@ -20,7 +21,7 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'quibra-camera-'));
   const video = join(folder, 'qr.y4m');
   await writeFile(video, qrVideo(TEXT));
-  app = await buildAndPreviewApp(HARNESS);
+  app = await previewTestPages();
   camera = await launchChromium([
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-video-capture=${video}`,

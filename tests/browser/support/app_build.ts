@@ -1,3 +1,4 @@
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -24,4 +25,22 @@ export async function buildApp(
     ...(pages.length === 0 ? {} : { mode: 'test-pages' }),
     ...(version === undefined ? {} : { define: { __APP_VERSION__: JSON.stringify(version) } }),
   });
+}
+
+/**
+ * The test pages the browser walks open beside the app: each folder of tests/browser/pages but the
+ * bench's (the dev-server pages at its top level are served by the SQLite walk itself).
+ */
+export async function testPageEntries(): Promise<string[]> {
+  const folders = await readdir(join(root, 'tests/browser/pages'), { withFileTypes: true });
+  const pages = await Promise.all(
+    folders
+      .filter((entry) => entry.isDirectory() && entry.name !== 'bench')
+      .map(async ({ name }) =>
+        (await readdir(join(root, 'tests/browser/pages', name)))
+          .filter((file) => file.endsWith('.html'))
+          .map((file) => `tests/browser/pages/${name}/${file}`),
+      ),
+  );
+  return pages.flat().sort();
 }

@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { access, cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -9,7 +9,6 @@ import {
   type RunningBackend,
 } from '../../../local-backend/stack.ts';
 import { openPgliteCopy } from '../../../local-backend/testing/pglite_template.ts';
-import { buildApp } from './app_build.ts';
 import { launchChromium, phoneContext } from './chromium.ts';
 
 export interface AppStack {
@@ -24,7 +23,7 @@ export interface AppStackOptions extends Pick<
   LocalBackendOptions,
   'accessTokenLifetimeSeconds' | 'seedDemo'
 > {
-  /** Test pages (HTML, relative to the repository) built and served beside the app, signed in as it is. */
+  /** Test pages (HTML, relative to the repository) served beside the app, signed in as it is. */
   pages?: readonly string[];
   /** A finished build to serve a copy of; by default the one the test run built. */
   appBuildDir?: string;
@@ -32,7 +31,18 @@ export interface AppStackOptions extends Pick<
   databaseTemplate?: string | null;
 }
 
-/** Builds the app and serves it from a fresh in-memory local backend, as `npm start` does. */
+/** The run's build with the test pages, once every page asked for is in it. */
+async function testPagesBuild(pages: readonly string[]): Promise<string> {
+  const dir = inject('testPagesBuildDir');
+  for (const page of pages) {
+    await access(join(dir, page)).catch((error: unknown) => {
+      throw new Error(`${page} is not among the test pages built for the run`, { cause: error });
+    });
+  }
+  return dir;
+}
+
+/** Serves a copy of the run's build from a fresh in-memory local backend, as `npm start` does. */
 export async function startAppStack({
   pages,
   appBuildDir,
@@ -42,11 +52,13 @@ export async function startAppStack({
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));
   await mkdir('test-results', { recursive: true });
   try {
-    // Extra pages need a build of their own; otherwise the run's one build is copied, so that a test
-    // may change what its backend serves.
-    if (pages === undefined || pages.length === 0)
-      await cp(appBuildDir ?? inject('appBuildDir'), outDir, { recursive: true });
-    else await buildApp(outDir, undefined, pages);
+    // A copy of the run's build (with the test pages when some are asked for), so that a test may
+    // change what its backend serves.
+    const source =
+      pages === undefined || pages.length === 0
+        ? (appBuildDir ?? inject('appBuildDir'))
+        : await testPagesBuild(pages);
+    await cp(source, outDir, { recursive: true });
     const database = databaseTemplate === null ? undefined : await openPgliteCopy(databaseTemplate);
     const backend = await startLocalBackend({
       ...options,

@@ -52,7 +52,7 @@ export const MessageRow = observer(function MessageRow({
   const onTap = useDoubleTap(() => onOptions(message));
   const press = useLongPress(() => onOptions(message));
   const kind = messageRowKind(message);
-  const wallpaper = controller.wallpaperKey.value !== 'none';
+  const wallpaper = controller.wallpaper.wallpaperKey.value !== 'none';
   if (kind === 'hidden') return <div className="message-row--hidden" data-message-id={message.id} />;
   if (kind === 'deleted') {
     return (

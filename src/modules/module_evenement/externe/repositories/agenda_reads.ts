@@ -1,7 +1,7 @@
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { EventModel } from '../../centre/models/event_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 
 /** The agenda kept on the device for a viewer ("guest" when signed out). */
 export function agendaCacheKey(userId: string | null): string {

@@ -2,7 +2,7 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventPreviewModel } from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 
 /** The event page's last answer kept for a viewer ("guest" when signed out); its key holds the event id. */
 export function previewCacheKey(userId: string | null, eventId: string): string {

@@ -58,8 +58,10 @@ const MyCodeTab = observer(function MyCodeTab({
             profile.initials
           )}
         </div>
-        {synced ? null : <div className="user-qr__pending">{t('follow_qr_pending_sync')}</div>}
-        {codeId !== '' && !synced ? (
+        {session.showsSyncNotice ? (
+          <div className="user-qr__pending">{t('follow_qr_pending_sync')}</div>
+        ) : null}
+        {codeId !== '' && session.showsSyncNotice ? (
           <IonButton
             fill="outline"
             size="small"

@@ -6,6 +6,8 @@ import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import { OWN_LABEL, recordId, type SalonMessageRecord } from '../../centre/salon_message_record';
 import type { SalonPermissions } from '../../centre/salon_message_rules';
+import type { SalonMessageSync } from './salon_message_sync';
+import type { SalonSending } from './salon_sending';
 
 /** The voice flow's flags; `messageId` is the id a reviewed recording is sent under, kept after a failure. */
 export interface SalonVoiceState {
@@ -49,11 +51,9 @@ export interface SalonVoiceConversation {
   readonly isSendingMedia: Observable<boolean>;
   readonly replyTarget: Observable<SalonMessageRecord | null>;
   readonly permissions: Observable<SalonPermissions>;
-  _newUuid(): string;
-  _replySnapshot(record: SalonMessageRecord): SalonMessageRecord;
-  _messageSendError(error: unknown): string;
-  _scrollToLatestMessage(): void;
-  _syncMessageDelta(messageId: string): Promise<void>;
+  readonly sending: Pick<SalonSending, 'newUuid' | 'replySnapshot' | 'messageSendError'>;
+  readonly sync: Pick<SalonMessageSync, 'syncMessageDelta'>;
+  scrollToLatestMessage(): void;
 }
 
 export interface SalonVoiceSendArguments {
@@ -106,7 +106,7 @@ export class SalonVoiceRecording {
     this.ports.notify(`${this.ports.translate(key)} : ${text}`, 'error');
   }
 
-  async _startRecording(): Promise<void> {
+  async startRecording(): Promise<void> {
     const { recording, review } = this.state.value;
     if (recording || review || this.conversation.isSendingMedia.value) return;
     if (!this.conversation.permissions.value.voice) return;
@@ -132,7 +132,7 @@ export class SalonVoiceRecording {
   }
 
   /** Ends the recording into review; a recording under one second is dropped with its file. */
-  async _stopRecordingAndSend(): Promise<void> {
+  async stopRecordingAndSend(): Promise<void> {
     if (!this.state.value.recording) return;
     this.cancelTimer();
     try {
@@ -151,7 +151,7 @@ export class SalonVoiceRecording {
   }
 
   /** Drops the recording or the review, and its file. */
-  async _cancelRecording(): Promise<void> {
+  async cancelRecording(): Promise<void> {
     const { recording, path } = this.state.value;
     let file = path;
     if (recording) {
@@ -167,7 +167,7 @@ export class SalonVoiceRecording {
     if (file !== null) await this.deleteRecording(file);
   }
 
-  async _toggleRecordingReview(): Promise<void> {
+  async toggleRecordingReview(): Promise<void> {
     if (!this.state.value.review) return;
     const player = this.ports.player;
     try {
@@ -186,22 +186,22 @@ export class SalonVoiceRecording {
     }
   }
 
-  async _sendVoiceRecording(): Promise<void> {
+  async sendVoiceRecording(): Promise<void> {
     const conversation = this.conversation;
     const reviewed = this.state.value;
     if (!reviewed.review || conversation.isSendingMedia.value) return;
     if (!conversation.permissions.value.voice) {
       this.ports.notify(this.ports.translate('chat_groups_permission_revoked'), 'error');
-      await this._cancelRecording();
+      await this.cancelRecording();
       return;
     }
     const path = reviewed.path;
     const userId = conversation.userId;
     if (path === null || userId === null || !(await this.ports.fileExists(path))) return;
 
-    const id = reviewed.messageId ?? conversation._newUuid();
+    const id = reviewed.messageId ?? conversation.sending.newUuid();
     const target = conversation.replyTarget.value;
-    const snapshot = target ? conversation._replySnapshot(target) : null;
+    const snapshot = target ? conversation.sending.replySnapshot(target) : null;
     const repliedToId = snapshot ? String(snapshot.id ?? '') || null : null;
     const placeholder: SalonMessageRecord = {
       id,
@@ -220,7 +220,7 @@ export class SalonVoiceRecording {
     conversation.messages.update((list) => [...list, placeholder]);
     this.patch({ review: false, preview: false, messageId: id });
     conversation.isSendingMedia.value = true;
-    conversation._scrollToLatestMessage();
+    conversation.scrollToLatestMessage();
 
     try {
       this.ports.player.pause();
@@ -240,13 +240,13 @@ export class SalonVoiceRecording {
         );
         if (snapshot) conversation.replyTarget.value = null;
       }
-      void conversation._syncMessageDelta(id);
+      void conversation.sync.syncMessageDelta(id);
       this.state.value = IDLE_VOICE_STATE;
       await this.deleteRecording(path);
     } catch (error) {
       if (!conversation.isClosed) {
         conversation.messages.update((list) => list.filter((record) => recordId(record) !== id));
-        this.fail('chat_groups_audio_send_error', conversation._messageSendError(error));
+        this.fail('chat_groups_audio_send_error', conversation.sending.messageSendError(error));
         // Back to review with the same file, so the user can try again without recording anew.
         this.patch({ review: true, preview: false, path, messageId: id });
         await this.ports.player.setFilePath(path).catch((loadError: unknown) => {

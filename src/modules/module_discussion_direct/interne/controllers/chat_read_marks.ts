@@ -1,0 +1,98 @@
+import { Observable } from '@/platform/observable';
+import type { MessageModel } from '../../centre/models/message';
+import type { ChatMessaging } from './chat_messaging';
+import { isUnreadFor } from './unread_messages';
+
+const READ_FLUSH_MS = 450;
+
+export interface ChatReadMarksOptions {
+  repository: ChatMessaging;
+  conversationId: () => string;
+  isDraftConversation: () => boolean;
+  /** The messages on screen, newest first. */
+  messages: () => readonly MessageModel[];
+}
+
+/** The read position of a direct conversation: the unread count, and the marks of messages seen. */
+export class ChatReadMarks {
+  readonly unreadCount = new Observable(0);
+  readonly firstUnreadId = new Observable<string | null>(null);
+  readonly readCursor = new Observable<Date | null>(null);
+  readonly readCursorMessageId = new Observable<string | null>(null);
+
+  private readonly options: ChatReadMarksOptions;
+  private readonly pendingReadIds = new Set<string>();
+  private readFlushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: ChatReadMarksOptions) {
+    this.options = options;
+  }
+
+  private get currentUserId(): string | null {
+    return this.options.repository.currentUserId;
+  }
+
+  /** Takes the stored read position of the conversation. */
+  async loadCursor(chatId: string): Promise<void> {
+    const cursor = await this.options.repository.getLocalReadCursor(chatId);
+    if (cursor?.readAt) {
+      this.readCursor.value = cursor.readAt;
+      this.readCursorMessageId.value = cursor.messageId;
+    }
+  }
+
+  recalculateUnread(): void {
+    const userId = this.currentUserId;
+    if (userId === null) return;
+    const unread = this.options
+      .messages()
+      .filter((message) => isUnreadFor(message, userId, this.readCursor.value));
+    this.unreadCount.value = unread.length;
+    this.firstUnreadId.value = unread.at(-1)?.id ?? null;
+  }
+
+  queueVisibleMessageAsRead(message: MessageModel): void {
+    const userId = this.currentUserId;
+    if (this.options.isDraftConversation() || userId === null || message.id === '') return;
+    if (!isUnreadFor(message, userId, null)) return;
+    this.pendingReadIds.add(message.id);
+    this.clearTimer();
+    this.readFlushTimer = setTimeout(() => {
+      this.readFlushTimer = null;
+      void this.flushReads();
+    }, READ_FLUSH_MS);
+  }
+
+  private async flushReads(): Promise<void> {
+    const userId = this.currentUserId;
+    if (this.pendingReadIds.size === 0 || this.options.isDraftConversation() || userId === null) return;
+    const queued = this.options
+      .messages()
+      .filter((message) => this.pendingReadIds.has(message.id) && isUnreadFor(message, userId, null));
+    this.pendingReadIds.clear();
+    if (queued.length === 0) return;
+    const newest = queued.reduce((latest, message) =>
+      message.sentAt.getTime() > latest.sentAt.getTime() ? message : latest,
+    );
+    const cursor = this.readCursor.value;
+    if (cursor !== null && newest.sentAt.getTime() <= cursor.getTime()) return;
+    this.readCursor.value = newest.sentAt;
+    this.readCursorMessageId.value = newest.id;
+    await this.options.repository.markConversationRead(
+      this.options.conversationId(),
+      newest.id,
+      newest.sentAt,
+    );
+    this.recalculateUnread();
+  }
+
+  private clearTimer(): void {
+    if (this.readFlushTimer !== null) clearTimeout(this.readFlushTimer);
+    this.readFlushTimer = null;
+  }
+
+  /** Drops a flush that has yet to run. */
+  dispose(): void {
+    this.clearTimer();
+  }
+}
