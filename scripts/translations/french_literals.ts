@@ -3,7 +3,8 @@
  * end on a screen: returned by helpers, kept in constants, handed to calls. Literals the app only
  * reads or writes to its logs pass: log lines, the messages of thrown errors (a raw error text never
  * reaches a screen: the guard's display rule sees to that), texts matched against backend answers,
- * comparisons, type names and object keys.
+ * comparisons, type names and object keys; constants and the parameters of the file's own functions
+ * are followed to their uses.
  */
 import ts from 'typescript';
 import type { ScreenLiteral } from './screen_literal_shape.ts';
@@ -79,15 +80,56 @@ function propertyNameOf(node: ts.PropertyAssignment): string {
 
 const MAX_DEPTH = 3;
 
+/** What a file declares and uses, for following a text into constants and its own functions' parameters. */
+interface FileIndex {
+  /** The identifiers of the file by name, declarations left out. */
+  uses: Map<string, ts.Identifier[]>;
+  /** The file's functions and methods by name. */
+  functions: Map<string, ts.SignatureDeclaration>;
+}
+
+function indexFile(source: ts.SourceFile): FileIndex {
+  const index: FileIndex = { uses: new Map(), functions: new Map() };
+  const visit = (node: ts.Node): void => {
+    if (ts.isIdentifier(node) && !(ts.isVariableDeclaration(node.parent) && node.parent.name === node)) {
+      index.uses.set(node.text, [...(index.uses.get(node.text) ?? []), node]);
+    }
+    const named = ts.isFunctionDeclaration(node) || ts.isMethodDeclaration(node);
+    if (named && node.name && ts.isIdentifier(node.name)) index.functions.set(node.name.text, node);
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      const value = node.initializer;
+      if (ts.isArrowFunction(value) || ts.isFunctionExpression(value))
+        index.functions.set(node.name.text, value);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return index;
+}
+
+function isInside(node: ts.Node, outer: ts.Node): boolean {
+  for (let link: ts.Node | undefined = node.parent; link !== undefined; link = link.parent)
+    if (link === outer) return true;
+  return false;
+}
+
+/** Whether the file's own function `name` only uses its parameter at `position` internally. */
+function isInternalParameter(file: FileIndex, name: string, position: number, depth: number): boolean {
+  const declaration = file.functions.get(name);
+  const parameter = declaration?.parameters[position];
+  if (declaration === undefined || parameter === undefined || !ts.isIdentifier(parameter.name)) return false;
+  const declared = parameter.name;
+  const found = (file.uses.get(declared.text) ?? []).filter(
+    (use) => use !== declared && isInside(use, declaration),
+  );
+  return found.length > 0 && found.every((use) => isInternal(use, file, depth + 1));
+}
+
 /**
  * Whether the literal, read from its place upwards, only feeds logs, errors, matches or comparisons;
- * a constant counts as internal when every use of it in its file is.
+ * a constant, or a parameter of the file's own function, counts as internal when every use of it is.
  */
-function isInternal(
-  literal: ts.Node,
-  uses: ReadonlyMap<string, readonly ts.Identifier[]>,
-  depth = 0,
-): boolean {
+function isInternal(literal: ts.Node, file: FileIndex, depth = 0): boolean {
   let child: ts.Node = literal;
   for (let node = literal.parent; node !== undefined; child = node, node = node.parent) {
     if (ts.isLiteralTypeNode(node) || ts.isImportDeclaration(node) || ts.isExportDeclaration(node))
@@ -103,32 +145,19 @@ function isInternal(
     if (ts.isCallExpression(node)) {
       const name = calleeName(node);
       if (LOG_CALL.test(name) || isConsoleCall(node) || MATCH_CALLS.has(name)) return true;
+      const position = node.arguments.findIndex((argument) => argument === child);
+      if (position >= 0 && depth < MAX_DEPTH && isInternalParameter(file, name, position, depth)) return true;
     }
     if (isErrorConstruction(node) && child !== (node as ts.CallExpression).expression) return true;
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && depth < MAX_DEPTH) {
-      const found = uses.get(node.name.text) ?? [];
-      return found.length > 0 && found.every((use) => isInternal(use, uses, depth + 1));
+      const found = file.uses.get(node.name.text) ?? [];
+      return found.length > 0 && found.every((use) => isInternal(use, file, depth + 1));
     }
     // A literal's way up ends where it becomes a statement, a declaration or a function's answer.
     if (ts.isStatement(node) || ts.isVariableDeclaration(node) || ts.isPropertyDeclaration(node))
       return false;
   }
   return false;
-}
-
-/** The identifiers of a file by name, declarations left out. */
-function usesOf(source: ts.SourceFile): Map<string, ts.Identifier[]> {
-  const uses = new Map<string, ts.Identifier[]>();
-  const visit = (node: ts.Node): void => {
-    if (ts.isIdentifier(node) && !(ts.isVariableDeclaration(node.parent) && node.parent.name === node)) {
-      const list = uses.get(node.text) ?? [];
-      list.push(node);
-      uses.set(node.text, list);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return uses;
 }
 
 function literalsOf(node: ts.Node): ts.Node[] {
@@ -149,12 +178,12 @@ export function findFrenchLiterals(
 ): ScreenLiteral[] {
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, sourceText, ts.ScriptTarget.Latest, true, kind);
+  const index = indexFile(source);
   const found: ScreenLiteral[] = [];
-  const uses = usesOf(source);
   const visit = (node: ts.Node): void => {
     for (const literal of literalsOf(node)) {
       const text = literalText(literal);
-      if (!looksFrench(text) || SQL.test(text) || allowedTexts.has(text) || isInternal(literal, uses))
+      if (!looksFrench(text) || SQL.test(text) || allowedTexts.has(text) || isInternal(literal, index))
         continue;
       const { line } = source.getLineAndCharacterOfPosition(literal.getStart(source));
       found.push({ file, line: line + 1, text });

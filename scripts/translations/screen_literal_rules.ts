@@ -53,9 +53,6 @@ export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);
  * until they have, and fails once one of them holds none any more, so that the list only shrinks.
  */
 export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
-  'app/repository_global/r2_media_repository.ts',
-  'app/repository_global/storage_repository.ts',
-  'modules/module_activite/externe/repositories/activity_repository.ts',
   'modules/module_communautes/centre/services/community_outbox_processor.ts',
   'modules/module_communautes/externe/repositories/community_management_repository.ts',
   'modules/module_communautes/interne/pages/moderation/community_alerts_screen.tsx',
@@ -70,7 +67,6 @@ export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
   'modules/module_evenement/centre/models/event_statistics_model.ts',
   'modules/module_evenement/externe/services/event_creation_request.ts',
   'modules/module_evenement/externe/services/event_write_calls.ts',
-  'modules/module_evenement/externe/services/supabase_event_itinerary_service.ts',
   'modules/module_evenement/interne/controllers/event_activity_controller.ts',
   'modules/module_evenement/interne/controllers/scan_state.ts',
   'modules/module_evenement/interne/pages/event_activities/activity_preview_reading.ts',

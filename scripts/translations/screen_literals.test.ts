@@ -145,6 +145,11 @@ describe('French-looking literals', () => {
 
   it.each([
     ['a default name', "const name = row.name ?? 'Activité';", ['Activité']],
+    [
+      'a text handed to the file’s own helper that shows it',
+      "function label(text: string) { return text; } const shown = label('Événement sans nom');",
+      ['Événement sans nom'],
+    ],
     ['an argument of a helper', "return labelFor(kind, 'Événement sans nom');", ['Événement sans nom']],
     ['words without accents', 'const line = `il y a ${days} jours`;', ['il y a', 'jours']],
     [
@@ -156,6 +161,10 @@ describe('French-looking literals', () => {
 
   it.each([
     ['a log line', "logDebug('Feed', `Erreur lors du chargement: ${reason}`);"],
+    [
+      'a message handed to the file’s own failing helper',
+      "function need(ok: boolean, message: string) { if (!ok) throw new Error(message); } need(ok, 'Réponse invalide.');",
+    ],
     ['a thrown message', "throw new StateException('Le média est vide.');"],
     [
       'an error class’s message',
