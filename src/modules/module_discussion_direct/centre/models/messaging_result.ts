@@ -64,6 +64,8 @@ const FAILURE_SENTENCES: Partial<Record<MessagingFailureCode, MessagingTextKey>>
   conversation_failed: MESSAGING_TEXT.conversationFailed,
   delete_failed: MESSAGING_TEXT.deleteRefused,
   edit_failed: MESSAGING_TEXT.editRefused,
+  delete_window_expired: MESSAGING_TEXT.deleteWindowExpired,
+  edit_window_expired: MESSAGING_TEXT.editWindowExpired,
 };
 
 /**
