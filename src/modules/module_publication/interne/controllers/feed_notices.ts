@@ -1,5 +1,4 @@
 import { translate } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 
@@ -11,12 +10,6 @@ export interface FeedNotices {
   failure(error: unknown): void;
   /** The app's standard error dialog. */
   errorDialog(error: unknown): void;
-}
-
-/** The text of a failure less its leading "Exception: ", as the catalogue key it may name. */
-export function failureKey(error: unknown): string {
-  const text = error instanceof Error ? error.message : errorText(error);
-  return text.replace(/^Exception: /, '');
 }
 
 /** What a failure tells the user, in the catalogue's words. */
