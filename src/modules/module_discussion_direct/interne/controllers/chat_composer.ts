@@ -1,4 +1,6 @@
 import { Observable } from '@/platform/observable';
+import { ComposerDraft } from '@/shared/conversation/composer_draft';
+import { ReplyState } from '@/shared/conversation/reply_state';
 import type { MessageModel } from '../../centre/models/message';
 
 const TYPING_DEBOUNCE_MS = 450;
@@ -13,11 +15,13 @@ export interface ChatComposerOptions {
 
 /** The composer of a direct conversation: its text, the reply and the edit under way, own typing. */
 export class ChatComposer {
-  readonly composerText = new Observable('');
+  readonly draft = new ComposerDraft();
+  readonly reply = new ReplyState<MessageModel>();
+  readonly composerText = this.draft.text;
   /** Grows each time the composer should take the focus again. */
   readonly composerFocusRequests = new Observable(0);
-  readonly hasText = new Observable(false);
-  readonly replyingTo = new Observable<MessageModel | null>(null);
+  readonly hasText = this.draft.hasText;
+  readonly replyingTo = this.reply.target;
   readonly editingMessage = new Observable<MessageModel | null>(null);
 
   private readonly options: ChatComposerOptions;
@@ -30,9 +34,8 @@ export class ChatComposer {
 
   /** The composer's listener: every change of its text. */
   setComposerText(value: string): void {
-    this.composerText.value = value;
-    const hasText = value.trim() !== '';
-    this.hasText.value = hasText;
+    this.draft.set(value);
+    const hasText = this.hasText.value;
     this.clearTypingDebounce();
     if (this.options.isDraftConversation()) return;
     this.typingDebounce = setTimeout(() => {
@@ -43,29 +46,27 @@ export class ChatComposer {
 
   stopTyping(): void {
     this.clearTypingDebounce();
-    this.hasText.value = false;
     if (!this.options.isDraftConversation()) this.options.setTyping(false);
   }
 
   clearComposer(): void {
-    this.composerText.value = '';
-    this.hasText.value = false;
+    this.draft.clear();
   }
 
   setReply(message: MessageModel): void {
     this.cancelEditing();
-    this.replyingTo.value = message;
+    this.reply.start(message);
   }
 
   clearReply(): void {
-    this.replyingTo.value = null;
+    this.reply.clear();
   }
 
   beginEditing(message: MessageModel): void {
     if (message.senderId !== this.options.currentUserId() || message.type !== 'text' || !message.content)
       return;
     this.editingMessage.value = message;
-    this.replyingTo.value = null;
+    this.reply.clear();
     this.setComposerText(message.content);
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => {

@@ -8,7 +8,7 @@ import {
 } from '../test_fixtures/fake_chat_messaging';
 import { ChatController, type ChatRoute } from './chat_controller';
 import type { PickedChatMedia } from './chat_sending';
-import { RecordingState } from './chat_voice_notes';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import { Conversation } from '../../centre/models/conversation';
 import { MessagingResult } from '../../centre/models/messaging_result';
 import type { MessageFields } from '../../centre/models/message';
@@ -443,20 +443,20 @@ describe('ChatController voice notes', () => {
   it('records, ticks, reviews and sends a note with its whole seconds, deleting the uploaded file', async () => {
     const h = open();
     await h.controller.voice.startRecording();
-    expect(h.controller.voice.recordingState.value).toBe(RecordingState.recording);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.recording);
     expect(h.recorder.started[0]).toMatch(/^quibra_voice_\d+\.m4a$/);
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.controller.voice.recordingSeconds.value).toBe(3);
     await h.controller.voice.stopRecording();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.controller.voice.recordingState.value).toBe(RecordingState.reviewing);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.reviewing);
     expect(h.controller.voice.recordingSeconds.value).toBe(3);
 
     await h.controller.voice.sendVoiceMessage();
     const [sent] = h.messaging.sendMediaMessage.mock.calls[0] ?? [];
     const path = `/temporary/voice_notes/${h.recorder.started[0]}`;
     expect(sent).toMatchObject({ type: 'audio', audioUrl: path, audioDuration: 3 });
-    expect(h.controller.voice.recordingState.value).toBe(RecordingState.idle);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.idle);
     expect(h.recorder.deleted).toEqual([path]);
   });
 
@@ -490,16 +490,16 @@ describe('ChatController voice notes', () => {
     const h = open();
     refuse(h.recorder);
     await h.controller.voice.startRecording();
-    expect(h.controller.voice.recordingState.value).toBe(RecordingState.idle);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.idle);
     expect(h.shown).toEqual([notice]);
   });
 
   it.each([
-    ['one drag of 130 px', [-130], RecordingState.idle],
-    ['70 px, then 60 more', [-70, -60], RecordingState.idle],
-    ['exactly 120 px', [-70, -50], RecordingState.recording],
-    ['a drag back to the right', [-100, 30, -40], RecordingState.recording],
-    ['moves without a value', [-100, undefined, null], RecordingState.recording],
+    ['one drag of 130 px', [-130], VoicePhase.idle],
+    ['70 px, then 60 more', [-70, -60], VoicePhase.idle],
+    ['exactly 120 px', [-70, -50], VoicePhase.recording],
+    ['a drag back to the right', [-100, 30, -40], VoicePhase.recording],
+    ['moves without a value', [-100, undefined, null], VoicePhase.recording],
   ])('drag-to-cancel: %s', async (_label, moves, state) => {
     const h = open();
     await h.controller.voice.startRecording();
@@ -514,11 +514,11 @@ describe('ChatController voice notes', () => {
     h.controller.voice.onRecordingDragUpdate(-70);
     await h.controller.voice.stopRecording();
     h.controller.voice.onRecordingDragUpdate(-200);
-    expect(h.controller.voice.recordingState.value).toBe(RecordingState.reviewing);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.reviewing);
     await h.controller.voice.sendVoiceMessage();
     await h.controller.voice.startRecording();
     h.controller.voice.onRecordingDragUpdate(-70);
-    expect(h.controller.voice.recordingState.value).toBe(RecordingState.recording);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.recording);
   });
 
   it('deletes a cancelled recording’s file', async () => {
@@ -527,7 +527,7 @@ describe('ChatController voice notes', () => {
     await h.controller.voice.stopRecording();
     const path = h.controller.voice.recordingPath;
     await h.controller.voice.cancelRecording();
-    expect(h.controller.voice.recordingState.value).toBe(RecordingState.idle);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.idle);
     expect(h.controller.voice.recordingPath).toBeNull();
     expect(h.recorder.deleted).toEqual([path]);
   });

@@ -4,7 +4,7 @@ import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices'
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable, type Unsubscribe } from '@/platform/observable';
-import { FIRST_SCREEN_ROWS } from '@/shared/widgets/conversation_list/first_screen_rows';
+import { openNewestPageFirst } from '@/shared/conversation/newest_page_first';
 import type { ConversationSettingsBackend } from '../../externe/services/conversation_settings_backend';
 import { MessageModel, type Message } from '../../centre/models/message';
 import { ChatComposer } from './chat_composer';
@@ -311,30 +311,26 @@ export class ChatController extends Lifecycle {
     this.options.notifications.activeConversationId = chatId;
     this.isLoading.value = true;
     this.messagesComplete.value = false;
-    let listShown = () => {};
-    const firstList = new Promise<void>((resolve) => {
-      listShown = resolve;
-    });
+    // The newest page is drawn first; the rest is read once it is on screen.
+    const { opening, firstPageShown } = openNewestPageFirst(this.options.afterShown);
     let wholeListShown = () => {};
     const wholeList = new Promise<void>((resolve) => {
       wholeListShown = resolve;
     });
-    // The newest page is drawn first; the rest is read once it is on screen.
-    const rest = firstList.then(() => this.options.afterShown?.());
     this.stopMessages = this.repository.watchConversation(
       chatId,
       (list, complete) => {
         this.onMessageList(list, complete);
-        listShown();
+        firstPageShown();
         if (complete) wholeListShown();
       },
       () => {
         this.isLoading.value = false;
         this.messagesComplete.value = true;
-        listShown();
+        firstPageShown();
         wholeListShown();
       },
-      { firstPage: FIRST_SCREEN_ROWS, rest },
+      opening,
     );
     this.stopTypingWatch = this.repository.watchTyping(chatId, (typing) => this.onRemoteTyping(typing));
     void this.loadReadCursorAndSync(chatId, wholeList);

@@ -1,4 +1,5 @@
 import { Observable } from '@/platform/observable';
+import { ReadMarkQueue } from '@/shared/conversation/read_mark_queue';
 import type { MessageModel } from '../../centre/models/message';
 import type { ChatMessaging } from './chat_messaging';
 import { isUnreadFor } from './unread_messages';
@@ -21,11 +22,19 @@ export class ChatReadMarks {
   readonly readCursorMessageId = new Observable<string | null>(null);
 
   private readonly options: ChatReadMarksOptions;
-  private readonly pendingReadIds = new Set<string>();
-  private readFlushTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queue: ReadMarkQueue<MessageModel>;
 
   constructor(options: ChatReadMarksOptions) {
     this.options = options;
+    this.queue = new ReadMarkQueue<MessageModel>({
+      idOf: (message) => message.id,
+      isUnread: (message) => {
+        const userId = this.currentUserId;
+        return !options.isDraftConversation() && userId !== null && isUnreadFor(message, userId, null);
+      },
+      mark: (batch) => this.markNewest(batch),
+      batchDelayMs: READ_FLUSH_MS,
+    });
   }
 
   private get currentUserId(): string | null {
@@ -52,24 +61,17 @@ export class ChatReadMarks {
   }
 
   queueVisibleMessageAsRead(message: MessageModel): void {
-    const userId = this.currentUserId;
-    if (this.options.isDraftConversation() || userId === null || message.id === '') return;
-    if (!isUnreadFor(message, userId, null)) return;
-    this.pendingReadIds.add(message.id);
-    this.clearTimer();
-    this.readFlushTimer = setTimeout(() => {
-      this.readFlushTimer = null;
-      void this.flushReads();
-    }, READ_FLUSH_MS);
+    void this.queue.inView(message);
   }
 
-  private async flushReads(): Promise<void> {
+  /** Moves the read position to the newest of the batch still on screen and unread, if it is ahead. */
+  private async markNewest(batch: readonly MessageModel[]): Promise<void> {
     const userId = this.currentUserId;
-    if (this.pendingReadIds.size === 0 || this.options.isDraftConversation() || userId === null) return;
+    if (this.options.isDraftConversation() || userId === null) return;
+    const ids = new Set(batch.map((message) => message.id));
     const queued = this.options
       .messages()
-      .filter((message) => this.pendingReadIds.has(message.id) && isUnreadFor(message, userId, null));
-    this.pendingReadIds.clear();
+      .filter((message) => ids.has(message.id) && isUnreadFor(message, userId, null));
     if (queued.length === 0) return;
     const newest = queued.reduce((latest, message) =>
       message.sentAt.getTime() > latest.sentAt.getTime() ? message : latest,
@@ -86,13 +88,8 @@ export class ChatReadMarks {
     this.recalculateUnread();
   }
 
-  private clearTimer(): void {
-    if (this.readFlushTimer !== null) clearTimeout(this.readFlushTimer);
-    this.readFlushTimer = null;
-  }
-
-  /** Drops a flush that has yet to run. */
+  /** Drops a batch that has yet to go. */
   dispose(): void {
-    this.clearTimer();
+    this.queue.dispose();
   }
 }

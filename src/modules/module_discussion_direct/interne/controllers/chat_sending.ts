@@ -1,3 +1,4 @@
+import { groupPickedMedia } from '@/shared/conversation/picked_media';
 import { MessageModel, type MessageFields } from '../../centre/models/message';
 import type { MessagingResult } from '../../centre/models/messaging_result';
 import type { ChatComposer } from './chat_composer';
@@ -45,7 +46,7 @@ export class ChatSending {
     const senderId = this.repository.currentUserId;
     if (senderId === null) return null;
     const id = this.repository.generateLocalId();
-    const { replyingTo } = this.options.composer;
+    const quoted = this.options.composer.reply.take();
     const message = new MessageModel({
       id,
       localId: id,
@@ -62,10 +63,9 @@ export class ChatSending {
       deletedForMe: false,
       isDeletedForEveryone: false,
       senderIsCertifiedAtDeletion: null,
-      repliedToId: replyingTo.value?.id ?? null,
+      repliedToId: quoted?.id ?? null,
       ...fields,
     });
-    replyingTo.value = null;
     return message;
   }
 
@@ -75,7 +75,7 @@ export class ChatSending {
       await this.saveEditedMessage();
       return;
     }
-    const content = composer.composerText.value.trim();
+    const content = composer.draft.sendable;
     if (content === '') return;
     const message = await this.prepareMessage({ content, type: 'text' });
     if (message === null) return;
@@ -92,12 +92,16 @@ export class ChatSending {
   }
 
   private async sendMedia(files: readonly PickedChatMedia[]): Promise<void> {
-    const isVideo = files.some(
-      (file) => file.mimeType?.startsWith('video/') === true || file.path.toLowerCase().endsWith('.mp4'),
+    const [group] = groupPickedMedia(
+      files.map(
+        (file) => file.mimeType?.startsWith('video/') === true || file.path.toLowerCase().endsWith('.mp4'),
+      ),
+      'one message',
     );
+    if (group === undefined) return;
     const message = await this.prepareMessage({
-      mediaUrls: files.map((file) => file.path),
-      type: isVideo ? 'video' : 'image',
+      mediaUrls: group.indices.map((index) => files[index]?.path ?? ''),
+      type: group.type,
     });
     if (message === null) return;
     const result = await this.repository.sendMediaMessage(message);
@@ -108,7 +112,7 @@ export class ChatSending {
   async saveEditedMessage(): Promise<void> {
     const { composer } = this.options;
     const editing = composer.editingMessage.value;
-    const content = composer.composerText.value.trim();
+    const content = composer.draft.sendable;
     if (editing === null || content === '') return;
     const result = await this.repository.editMessage(editing.id, content);
     if (result.success) {

@@ -3,14 +3,14 @@ import { errorText } from '@/app/utils/error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { logDebug } from '@/platform/logger';
 import { Observable, type Unsubscribe } from '@/platform/observable';
+import {
+  nextVoicePhase,
+  voiceFileName,
+  VoicePhase,
+  type VoiceEvent,
+} from '@/shared/conversation/voice_phase';
 import type { MessageModel, MessageFields } from '../../centre/models/message';
 import type { MessagingResult } from '../../centre/models/messaging_result';
-
-export enum RecordingState {
-  idle = 'idle',
-  recording = 'recording',
-  reviewing = 'reviewing',
-}
 
 const TAG = 'Messaging';
 const CANCEL_DRAG_PX = -120;
@@ -31,7 +31,7 @@ export interface ChatVoiceNotesOptions {
 
 /** Recording, review and sending of one voice note at a time in a direct conversation. */
 export class ChatVoiceNotes {
-  readonly recordingState = new Observable(RecordingState.idle);
+  readonly recordingState = new Observable<VoicePhase>(VoicePhase.idle);
   readonly recordingSeconds = new Observable(0);
   readonly recordingDragOffset = new Observable(0);
   readonly isReviewPlaying = new Observable(false);
@@ -58,7 +58,7 @@ export class ChatVoiceNotes {
       this.options.showMessage(translate('direct_chat_microphone_refused'));
       return;
     }
-    const fileName = `quibra_voice_${this.options.now().getTime() * 1000}.m4a`;
+    const fileName = voiceFileName('quibra_voice', this.options.now().getTime() * 1000);
     try {
       await recorder.start(fileName);
     } catch (error) {
@@ -67,7 +67,7 @@ export class ChatVoiceNotes {
       return;
     }
     this.recordingPath = fileName;
-    this.recordingState.value = RecordingState.recording;
+    this.step('start');
     this.recordingSeconds.value = 0;
     this.recordingDragOffset.value = 0;
     this.stopTicker();
@@ -77,24 +77,19 @@ export class ChatVoiceNotes {
   }
 
   async stopRecording(): Promise<void> {
-    if (this.recordingState.value !== RecordingState.recording) return;
+    if (this.recordingState.value !== VoicePhase.recording) return;
     this.stopTicker();
     const path = await this.options.recorder.stop();
-    if (path === null) {
-      this.recordingPath = null;
-      this.recordingState.value = RecordingState.idle;
-      return;
-    }
     this.recordingPath = path;
-    this.recordingState.value = RecordingState.reviewing;
+    this.step(path === null ? 'discard' : 'stop');
   }
 
   async cancelRecording(): Promise<void> {
     this.stopTicker();
-    const wasReviewing = this.recordingState.value === RecordingState.reviewing;
+    const wasReviewing = this.recordingState.value === VoicePhase.reviewing;
     const stopped = await this.options.recorder.stop();
     const file = wasReviewing ? this.recordingPath : stopped;
-    this.recordingState.value = RecordingState.idle;
+    this.step('discard');
     this.recordingDragOffset.value = 0;
     this.recordingPath = null;
     if (wasReviewing) this.options.reviewPlayer.pause();
@@ -102,7 +97,7 @@ export class ChatVoiceNotes {
   }
 
   onRecordingDragUpdate(delta: number | null | undefined): void {
-    if (this.recordingState.value !== RecordingState.recording) return;
+    if (this.recordingState.value !== VoicePhase.recording) return;
     this.recordingDragOffset.update((offset) => offset + (delta ?? 0));
     if (this.recordingDragOffset.value < CANCEL_DRAG_PX) void this.cancelRecording();
   }
@@ -129,13 +124,17 @@ export class ChatVoiceNotes {
     });
     if (message === null) return;
     if (this.isReviewPlaying.value) this.options.reviewPlayer.pause();
-    this.recordingState.value = RecordingState.idle;
+    this.step('send');
     this.recordingPath = null;
     this.recordingDragOffset.value = 0;
     const result = await this.options.send(message);
     // Once uploaded the note lives in the media cache; a queued one still needs its file.
     if (result.success) await this.deleteRecording(path);
     else this.options.showFailure(result);
+  }
+
+  private step(event: VoiceEvent): void {
+    this.recordingState.value = nextVoicePhase(this.recordingState.value, event);
   }
 
   private async deleteRecording(path: string): Promise<void> {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, FakeVoiceRecorder } from '@/platform/audio/test_fixtures/fake_audio_devices';
 import { ChatController } from '../controllers/chat_controller';
-import { RecordingState } from '../controllers/chat_voice_notes';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import {
   chatMessage,
   FakeChatMessaging,
@@ -51,7 +51,7 @@ describe('the conversation’s bottom area', () => {
 
   it('puts a block banner in place of the recorder panel', () => {
     const { chat } = controller();
-    chat.voice.recordingState.value = RecordingState.recording;
+    chat.voice.recordingState.value = VoicePhase.recording;
     render(<ConversationBottomArea controller={chat} />);
     screen.getByTestId('direct-voice-recorder-panel');
     act(() => {

@@ -16,7 +16,7 @@ import { PageContent } from '@/shared/widgets/page_layout/page_content';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { DirectConversationController, type ChatController } from '../controllers/chat_controller';
-import { RecordingState } from '../controllers/chat_voice_notes';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import { ChatWallpaperLayer } from '../widgets/chat_wallpaper_layer';
 import { composerSizing } from '../widgets/composer_sizing';
 import { DirectVoiceRecorderPanel } from '../widgets/direct_voice_recorder_panel';
@@ -191,7 +191,7 @@ export const ConversationBottomArea = observer(function ConversationBottomArea({
       </div>
     );
   }
-  if (controller.voice.recordingState.value !== RecordingState.idle) {
+  if (controller.voice.recordingState.value !== VoicePhase.idle) {
     return <DirectVoiceRecorderPanel controller={controller} />;
   }
   return (

@@ -7,7 +7,7 @@ import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useMeasuredWidth } from '@/shared/hooks/use_measured_width';
 import type { ChatController } from '../controllers/chat_controller';
-import { RecordingState } from '../controllers/chat_voice_notes';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import { useLoopingAnimation } from './use_looping_animation';
 import { recorderBars, recordingChipText } from './voice_waveforms';
 import './direct_voice_recorder_panel.css';
@@ -26,8 +26,8 @@ export const DirectVoiceRecorderPanel = observer(function DirectVoiceRecorderPan
 }: PanelProps) {
   const state = controller.voice.recordingState.value;
   const lastX = useRef<number | null>(null);
-  if (state === RecordingState.idle) return null;
-  const isReviewing = state === RecordingState.reviewing;
+  if (state === VoicePhase.idle) return null;
+  const isReviewing = state === VoicePhase.reviewing;
   // Horizontal moves anywhere on the panel add up; the controller cancels past 120 px to the left.
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (lastX.current === null || event.buttons === 0) return;

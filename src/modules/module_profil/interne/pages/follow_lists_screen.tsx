@@ -130,7 +130,7 @@ const FollowListTab = observer(function FollowListTab({ kind, userId, scroller }
         loader={loader}
         scroller={scroller}
         retry
-        emptyKey={followListEmptyKey(kind, query.current)}
+        emptyKey={followListEmptyKey(kind, search)}
         rowKey={(row, index) => `${followRowOf(row).userId}-${index}`}
         renderRow={(map) => {
           const row = followRowOf(map);

@@ -180,6 +180,24 @@ describe('the stored messages on opening', () => {
     expect(backend.callsOf('latestMessages')).toHaveLength(1);
   });
 
+  it.each([
+    ['no stored cursor', false, 'latestMessages'],
+    ['a stored cursor', true, 'messagesSince'],
+  ] as const)('with %s, asks for the messages after one device read', async (_, stored, request) => {
+    backend.messages = range(1, 3);
+    if (stored) {
+      const first = open();
+      await settle();
+      await first.onClose();
+    }
+    const before = backend.callsOf(request).length;
+    const cursorReads = vi.spyOn(cache, 'readCursor');
+    open();
+    await settle();
+    expect(backend.callsOf(request)).toHaveLength(before + 1);
+    expect(cursorReads).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the newest page first and the rest once the screen has drawn it', async () => {
     await cache.upsertMessages(range(1, 120), 's1', 'me');
     const release = backend.hold('readPosition');

@@ -2,6 +2,9 @@ import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { AppLifecycle } from '@/platform/device/app_lifecycle';
 import { Lifecycle } from '@/platform/lifecycle';
+import { ComposerDraft } from '@/shared/conversation/composer_draft';
+import { ReadMarkQueue } from '@/shared/conversation/read_mark_queue';
+import { ReplyState } from '@/shared/conversation/reply_state';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
 import type { SalonChatLocalCache } from '../../centre/salon_chat_local_cache';
@@ -70,7 +73,8 @@ export class SalonConversationController extends Lifecycle {
   readonly isSending = new Observable(false);
   /** A voice or gallery send is under way. */
   readonly isSendingMedia = new Observable(false);
-  readonly replyTarget = new Observable<SalonMessageRecord | null>(null);
+  readonly reply = new ReplyState<SalonMessageRecord>();
+  readonly replyTarget = this.reply.target;
   readonly permissions = new Observable<SalonPermissions>({
     text: true,
     voice: false,
@@ -81,7 +85,8 @@ export class SalonConversationController extends Lifecycle {
   readonly conversationName: Observable<string>;
   readonly avatarUrl: Observable<string | null>;
   readonly communityName: Observable<string>;
-  readonly composerText = new Observable('');
+  readonly composer = new ComposerDraft();
+  readonly composerText = this.composer.text;
   readonly scrollRequest = new Observable<SalonScrollRequest | null>(null);
   /** Who is signed in, once known; null while nobody is. */
   userId: string | null = null;
@@ -91,7 +96,7 @@ export class SalonConversationController extends Lifecycle {
   readonly presence: SalonPresence;
 
   private readonly options: SalonConversationOptions;
-  private readonly readMarkedIds = new Set<string>();
+  private readonly readMarks: ReadMarkQueue<SalonMessageRecord>;
   private scrollSerial = 0;
   private leaveChannels: (() => Promise<void>)[] = [];
   private readonly started: Promise<void>;
@@ -122,6 +127,18 @@ export class SalonConversationController extends Lifecycle {
       translate,
       newId: options.newId,
       now: options.now,
+    });
+    this.readMarks = new ReadMarkQueue<SalonMessageRecord>({
+      idOf: recordId,
+      isUnread: (record) =>
+        this.userId !== null && textOf(record.sender_id) !== this.userId && !isUploading(record),
+      mark: async ([record]) => {
+        if (record) await backend.markReadThrough(this.salonId, recordId(record));
+      },
+      onFailure: (error, [record]) => {
+        const id = record ? recordId(record) : '';
+        logDebug('SALON_READ', `Could not advance read position to ${id}: ${errorText(error)}`);
+      },
     });
     this.presence = new SalonPresence(this, {
       backend,
@@ -216,19 +233,8 @@ export class SalonConversationController extends Lifecycle {
 
   // Read marking and presence.
 
-  async markVisibleMessageRead(record: SalonMessageRecord): Promise<void> {
-    const id = recordId(record);
-    const userId = this.userId;
-    if (userId === null || id === '' || textOf(record.sender_id) === userId || this.readMarkedIds.has(id))
-      return;
-    if (isUploading(record)) return;
-    this.readMarkedIds.add(id);
-    try {
-      await this.options.backend.markReadThrough(this.salonId, id);
-    } catch (error) {
-      logDebug('SALON_READ', `Could not advance read position to ${id}: ${errorText(error)}`);
-      this.readMarkedIds.delete(id);
-    }
+  markVisibleMessageRead(record: SalonMessageRecord): Promise<void> {
+    return this.readMarks.inView(record);
   }
 
   didChangeAppLifecycleState(state: 'foreground' | 'background'): void {
@@ -266,11 +272,11 @@ export class SalonConversationController extends Lifecycle {
   // Message actions.
 
   startReply(record: SalonMessageRecord): void {
-    this.replyTarget.value = { ...record };
+    this.reply.start({ ...record });
   }
 
   clearReply(): void {
-    this.replyTarget.value = null;
+    this.reply.clear();
   }
 
   startRecording(): void {

@@ -4,7 +4,7 @@ import { errorText } from '@/app/utils/error_text';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { logDebug } from '@/platform/logger';
 import type { Observable } from '@/platform/observable';
-import { FIRST_SCREEN_ROWS } from '@/shared/widgets/conversation_list/first_screen_rows';
+import { readNewestPageFirst } from '@/shared/conversation/newest_page_first';
 import type { SalonChatLocalCache, SalonSyncCursor } from '../../centre/salon_chat_local_cache';
 import {
   newestCursorMark,
@@ -77,16 +77,16 @@ export class SalonMessageSync {
   async loadLocalMessages(): Promise<void> {
     const { userId, salonId } = this.conversation;
     if (userId === null || this.conversation.isClosed) return;
+    const { cache, afterShown } = this.options;
     try {
-      const { cache, afterShown } = this.options;
-      const firstPage = await cache.readMessages(salonId, userId, FIRST_SCREEN_ROWS);
-      if (this.conversation.isClosed || firstPage.length === 0) return;
-      const complete = firstPage.length < FIRST_SCREEN_ROWS;
-      this.showStoredMessages(firstPage, complete);
-      if (complete) return;
-      await afterShown?.();
-      if (this.conversation.isClosed) return;
-      this.showStoredMessages(await cache.readMessages(salonId, userId), true);
+      await readNewestPageFirst(
+        {
+          read: (limit) => cache.readMessages(salonId, userId, limit),
+          show: (rows, complete) => this.showStoredMessages(rows, complete),
+          isClosed: () => this.conversation.isClosed,
+        },
+        afterShown,
+      );
     } catch (error) {
       this.conversation.messagesComplete.value = true;
       logDebug('SALON_CACHE', `Local snapshot read failed: ${errorText(error)}`);
@@ -143,6 +143,9 @@ export class SalonMessageSync {
       }
     }
     const cursorAtStart = await cursorAtStartRead;
+    // Only the window written below moves the cursor; without it, the read made beside the read
+    // position still holds and no second device read stands before the messages request.
+    const openedAtAnchor = anchor !== null;
     if (anchor !== null) {
       this.conversation.anchorMessageId = anchor;
       try {
@@ -161,14 +164,15 @@ export class SalonMessageSync {
       }
     }
     try {
-      const cursor = await cache.readCursor(salonId, userId);
+      const cursor =
+        openedAtAnchor || cursorAtStart === NO_CURSOR_KNOWN
+          ? await cache.readCursor(salonId, userId)
+          : cursorAtStart;
       if (cursor === null && anchor === null) {
         const rows = asList(await backend.latestMessages(salonId, FIRST_PAGE), 'get_salon_messages');
         await this.applyRemoteSalonMessages([...rows].reverse(), { movesCursor: true });
       } else if (cursor !== null) {
-        while (this.isOpen) {
-          const current = await cache.readCursor(salonId, userId);
-          if (current === null) break;
+        for (let current: SalonSyncCursor | null = cursor; this.isOpen && current !== null;) {
           const page = asList(
             await backend.messagesSince(salonId, current.sent_at, current.id, SINCE_PAGE),
             'get_salon_messages_since',
@@ -176,6 +180,7 @@ export class SalonMessageSync {
           if (page.length === 0) break;
           await this.applyRemoteSalonMessages(page, { movesCursor: true });
           if (page.length < SINCE_PAGE) break;
+          current = await cache.readCursor(salonId, userId);
         }
       }
       if (this.isOpen) {

@@ -3,6 +3,8 @@ import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { Observable } from '@/platform/observable';
+import type { ComposerDraft } from '@/shared/conversation/composer_draft';
+import type { ReplyState } from '@/shared/conversation/reply_state';
 import type { SalonChatLocalCache } from '../../centre/salon_chat_local_cache';
 import { recordId, textOf, type SalonMessageRecord } from '../../centre/salon_message_record';
 import {
@@ -20,8 +22,8 @@ export interface SalonSendingConversation {
   readonly userId: string | null;
   readonly isClosed: boolean;
   readonly messages: Observable<SalonMessageRecord[]>;
-  readonly composerText: Observable<string>;
-  readonly replyTarget: Observable<SalonMessageRecord | null>;
+  readonly composer: ComposerDraft;
+  readonly reply: ReplyState<SalonMessageRecord>;
   readonly isSending: Observable<boolean>;
   readonly permissions: Observable<SalonPermissions>;
   scrollToLatestMessage(): void;
@@ -53,14 +55,14 @@ export class SalonSending {
 
   async send(): Promise<void> {
     const conversation = this.conversation;
-    const text = conversation.composerText.value.trim();
+    const text = conversation.composer.sendable;
     if (text === '' || conversation.isSending.value) return;
     const { translate, notify } = this.options;
     if (!conversation.permissions.value.text) {
       notify(translate('chat_groups_permission_revoked'), 'error');
       return;
     }
-    const target = conversation.replyTarget.value;
+    const target = conversation.reply.target.value;
     const snapshot = target ? this.replySnapshot(target) : null;
     const repliedToId = snapshot ? textOf(snapshot.id) || null : null;
     const failed = this.failedSend;
@@ -81,9 +83,9 @@ export class SalonSending {
       sent_at: (this.options.now?.() ?? new Date()).toISOString(),
     };
     runInAction(() => {
-      conversation.composerText.value = '';
+      conversation.composer.clear();
       conversation.messages.value = [...conversation.messages.value, optimistic];
-      conversation.replyTarget.value = null;
+      conversation.reply.clear();
       conversation.isSending.value = true;
     });
     conversation.scrollToLatestMessage();
@@ -105,7 +107,7 @@ export class SalonSending {
             next[index] = { ...list[index], is_uploading: false };
             conversation.messages.value = next;
           }
-          if (snapshot) conversation.replyTarget.value = null;
+          if (snapshot) conversation.reply.clear();
         });
       }
       void this.sync.syncMessageDelta(id);
@@ -114,8 +116,8 @@ export class SalonSending {
       if (this.isOpen) {
         runInAction(() => {
           this.sync.removeFromList(id);
-          conversation.composerText.value = text;
-          if (target) conversation.replyTarget.value = target;
+          conversation.composer.set(text);
+          conversation.reply.restore(target);
         });
         notify(`${translate('chat_groups_send_error')} : ${this.messageSendError(error)}`, 'error');
       }

@@ -4,6 +4,12 @@ import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
+import {
+  nextVoicePhase,
+  voiceFileName,
+  VoicePhase,
+  type VoiceEvent,
+} from '@/shared/conversation/voice_phase';
 import { OWN_LABEL, recordId, type SalonMessageRecord } from '../../centre/salon_message_record';
 import type { SalonPermissions } from '../../centre/salon_message_rules';
 import type { SalonMessageSync } from './salon_message_sync';
@@ -30,10 +36,21 @@ export const IDLE_VOICE_STATE: SalonVoiceState = {
 
 export type SalonVoicePhase = 'idle' | 'recording' | 'review' | 'sending';
 
+/** The recorder's phase the flags say. */
+function phaseOf(state: SalonVoiceState): VoicePhase {
+  if (state.recording) return VoicePhase.recording;
+  return state.review ? VoicePhase.reviewing : VoicePhase.idle;
+}
+
+function flagsOf(phase: VoicePhase): Pick<SalonVoiceState, 'recording' | 'review'> {
+  return { recording: phase === VoicePhase.recording, review: phase === VoicePhase.reviewing };
+}
+
 /** Where the conversation stands in the voice flow, as its screen shows it. */
 export function voicePhase(state: SalonVoiceState, sendingMedia: boolean): SalonVoicePhase {
-  if (state.recording) return 'recording';
-  if (state.review) return 'review';
+  const phase = phaseOf(state);
+  if (phase === VoicePhase.recording) return 'recording';
+  if (phase === VoicePhase.reviewing) return 'review';
   return sendingMedia ? 'sending' : 'idle';
 }
 
@@ -97,6 +114,15 @@ export class SalonVoiceRecording {
     this.state.update((current) => ({ ...current, ...change }));
   }
 
+  /** Moves the recorder on by `event`, as every conversation's recorder moves. */
+  private step(event: VoiceEvent, change: Partial<SalonVoiceState> = {}): void {
+    this.state.update((current) => ({
+      ...current,
+      ...flagsOf(nextVoicePhase(phaseOf(current), event)),
+      ...change,
+    }));
+  }
+
   private cancelTimer(): void {
     this.stopTimer?.();
     this.stopTimer = null;
@@ -115,10 +141,11 @@ export class SalonVoiceRecording {
       return;
     }
     try {
-      const name = `salon_voice_${this.ports.nowMicroseconds()}.m4a`;
+      const name = voiceFileName('salon_voice', this.ports.nowMicroseconds());
       await this.ports.recorder.start(name);
       this.cancelTimer();
-      this.state.value = { ...IDLE_VOICE_STATE, recording: true, path: name };
+      this.state.value = IDLE_VOICE_STATE;
+      this.step('start', { path: name });
       this.stopTimer = this.ports.every(1_000, () => {
         if (!this.conversation.isClosed && this.state.value.recording) {
           this.patch({ seconds: this.state.value.seconds + 1 });
@@ -142,7 +169,7 @@ export class SalonVoiceRecording {
         this.state.value = IDLE_VOICE_STATE;
         return;
       }
-      this.patch({ path, recording: false, review: true, preview: false });
+      this.step('stop', { path, preview: false });
       await this.ports.player.setFilePath(path);
     } catch (error) {
       this.state.value = IDLE_VOICE_STATE;
@@ -218,7 +245,7 @@ export class SalonVoiceRecording {
       sent_at: this.ports.now().toISOString(),
     };
     conversation.messages.update((list) => [...list, placeholder]);
-    this.patch({ review: false, preview: false, messageId: id });
+    this.step('send', { preview: false, messageId: id });
     conversation.isSendingMedia.value = true;
     conversation.scrollToLatestMessage();
 
@@ -248,7 +275,7 @@ export class SalonVoiceRecording {
         conversation.messages.update((list) => list.filter((record) => recordId(record) !== id));
         this.fail('chat_groups_audio_send_error', conversation.sending.messageSendError(error));
         // Back to review with the same file, so the user can try again without recording anew.
-        this.patch({ review: true, preview: false, path, messageId: id });
+        this.step('retry', { preview: false, path, messageId: id });
         await this.ports.player.setFilePath(path).catch((loadError: unknown) => {
           logDebug('SALON_AUDIO', `Could not reload the recording: ${errorText(loadError)}`);
         });

@@ -111,7 +111,7 @@ export const SalonComposer = observer(function SalonComposer({
               placeholder={t('chat_groups_message_hint')}
               value={text}
               onChange={(event) => {
-                controller.composerText.value = event.target.value;
+                controller.composer.set(event.target.value);
               }}
               onKeyDown={onKeyDown}
             />
