@@ -250,7 +250,7 @@ describe.each([
   const t = table(language);
   const text = (key: string) => t[key] ?? key;
 
-  it('shows no French from sign-in through the account form, onboarding, feed, composer, a community, an event and settings', async () => {
+  it('shows no French and no backend code from sign-in through onboarding, the feed, a community, an event, settings and a member’s own screens', async () => {
     const page = await (await phoneContext(app.browser, locale)).newPage();
     const pageErrors = collectPageErrors(page);
     const id = randomUUID().slice(0, 6);
