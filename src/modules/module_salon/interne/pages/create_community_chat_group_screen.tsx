@@ -8,7 +8,7 @@ import {
   lockClosed,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useT, translate } from '@/app/translation';
+import { labelledText, translate, useT } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { StateException } from '@/app/utils/app_exception';
 import { errorMessage } from '@/app/utils/error_message';
@@ -34,7 +34,7 @@ const COVER_FIT = { quality: 82, maxWidth: 1200, maxHeight: 10_000 };
 export function creationErrorText(error: unknown): string {
   const base = translate('chat_groups_create_error');
   if (errorMessage(error).toLowerCase().includes('action non autorisée')) return base;
-  return `${base} : ${shownErrorText(error, translate)}`;
+  return labelledText(translate, base, shownErrorText(error, translate));
 }
 
 /**
