@@ -127,7 +127,8 @@ describe('fetchCommunityFeed', () => {
     repository.getCommunityFeed.mockRejectedValueOnce(new Error('network_error'));
     await controller.fetchCommunityFeed();
     expect(controller.feedState.value).toBe(CommunityFeedState.error);
-    expect(controller.errorMessage.value).toBe('network_error');
+    // The error view tells it in the catalogue's words, never the error's own text.
+    expect(controller.errorMessage.value).toBe('Une erreur est survenue');
 
     repository.getCommunityFeed.mockResolvedValueOnce(page([post('a')]));
     await controller.fetchCommunityFeed();
