@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite } from './support/app_stack.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { settled } from './support/settled.ts';
 
 const app = appInPhoneForSuite();
 
@@ -123,7 +124,7 @@ describe('main layout', () => {
     const context = app.page.context();
     await context.setOffline(true);
     await expect.poll(() => wordmark().getAttribute('data-online')).toBe('false');
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_offline.png' });
     await context.setOffline(false);
     await expect.poll(() => wordmark().getAttribute('data-online'), { timeout: 30_000 }).toBe('true');
@@ -136,13 +137,13 @@ describe('main layout', () => {
     await wordmark().click();
     const drawer = app.page.locator('ion-menu .app-drawer');
     await drawer.waitFor();
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     if (hub === '/my-content')
       await app.page.screenshot({ path: 'test-results/main_layout_drawer_light.png' });
     await drawer.getByRole('button', { name: entry }).click();
     await expect.poll(path).toBe(hub);
     await app.page.getByRole('heading', { level: 1 }).first().waitFor();
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: `test-results/main_layout_hub${hub.replace('/', '_')}_light.png` });
     await app.page.getByRole('button', { name: new RegExp(tile) }).click();
     await expect.poll(path).toBe(target);
@@ -156,21 +157,21 @@ describe('main layout', () => {
     await app.page.emulateMedia({ colorScheme: 'dark' });
     await wordmark().waitFor();
     // The wordmark and the indicator ease into their new colours.
-    await app.page.waitForTimeout(500);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_dark.png' });
     await wordmark().click();
     await app.page.locator('ion-menu .app-drawer').waitFor();
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_drawer_dark.png' });
     await app.page.locator('ion-menu').getByRole('button', { name: 'Mon contenu' }).click();
     await expect.poll(path).toBe('/my-content');
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_hub_my-content_dark.png' });
     await app.page.goBack();
     await wordmark().click();
     await app.page.locator('ion-menu').getByRole('button', { name: 'Créer' }).click();
     await expect.poll(path).toBe('/creation');
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_hub_creation_dark.png' });
     await app.page.goBack();
     await app.page.emulateMedia({ colorScheme: 'light' });
@@ -217,7 +218,7 @@ describe('main layout', () => {
       await wordmark().click();
       const drawer = app.page.locator('ion-menu .app-drawer');
       await drawer.waitFor();
-      await app.page.waitForTimeout(400);
+      await settled(app.page);
       await expectInColumn(drawer, { spans: false });
       expect((await box(drawer)).left).toBe(column.left);
       await app.page.keyboard.press('Escape');
@@ -229,7 +230,7 @@ describe('main layout', () => {
       await app.page.getByRole('button', { name: 'Galerie photos et vidéos (max 20 médias)' }).click();
       const sheet = app.page.locator('.media-gallery');
       await sheet.waitFor();
-      await app.page.waitForTimeout(400);
+      await settled(app.page);
       await expectInColumn(sheet, { spans: true });
       await app.page.screenshot({ path: 'test-results/main_layout_wide_sheet.png' });
     } finally {

@@ -7,6 +7,7 @@ import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import type { PreviewedApp } from './support/preview_app.ts';
 import { previewTestPages } from './support/test_pages.ts';
+import { settled } from './support/settled.ts';
 
 const HARNESS = 'tests/browser/pages/media_views/media_views.html';
 
@@ -105,13 +106,13 @@ describe('media views', () => {
       .toBe(Math.round(390 / ((1600 / 900 + 900 / 1600) / 2)));
     expect(await page.getByTestId('two').locator('.post-media-slider__cell').count()).toBe(2);
     expect(await page.getByTestId('three').locator('.post-media-slider__cell').count()).toBe(3);
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_mosaic.png', fullPage: true });
 
     const pager = await open('pager');
     const badge = pager.locator('.post-media-slider__badge');
     await expect.poll(() => badge.textContent()).toBe('1 / 4');
-    await pager.waitForTimeout(500);
+    await settled(pager);
     await pager.screenshot({ path: 'test-results/media_views_pager.png' });
     await pager
       .locator('.post-media-slider__pager')
@@ -189,7 +190,7 @@ describe('media views', () => {
     await viewer.waitFor();
     await expect.poll(() => page.locator('.media-full-screen__counter').textContent()).toBe('1 / 4');
     expect(await page.locator('.media-full-screen__stats').textContent()).toBe('1211.5k80');
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_viewer_photo.png' });
 
     // Zoom by wheel, then back to 1 so that drags are the viewer's again.
@@ -223,7 +224,7 @@ describe('media views', () => {
     await expect.poll(at).toBeCloseTo(before, 0);
     await page.getByRole('button', { name: 'Avancer de 10 secondes' }).dblclick();
     await expect.poll(() => page.locator('.full-screen-video__position').textContent()).toMatch(/^00:1\d$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_viewer_video.png' });
 
     // Back to the photo, then a slow drag of 100 points snaps back and one of 130 closes.
@@ -240,7 +241,7 @@ describe('media views', () => {
       await page.mouse.up();
     };
     await drag(100);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await viewer.count()).toBe(1);
     await drag(130);
     await expect.poll(() => viewer.count()).toBe(0);
@@ -276,7 +277,7 @@ describe('media views', () => {
     await input.setInputFiles({ name: 'long.mp4', mimeType: 'video/mp4', buffer: trimSource });
     await page.getByText('Découper la vidéo (max 29 s)').waitFor();
     await expect.poll(() => page.locator('.video-trim-screen__times').textContent()).toBe('00:00:0000:00:29');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_trimmer.png' });
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect
@@ -300,7 +301,7 @@ describe('media views', () => {
     await expect
       .poll(() => page.locator('#poster').textContent())
       .toMatch(/^quibra_comment_\d{13}\.png image\/png 840x1493$/);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_poster.png', fullPage: true });
   });
 
@@ -309,7 +310,7 @@ describe('media views', () => {
     await page.getByText('@marie.claire.fontaine').waitFor();
     expect(await page.getByText('@anonyme').count()).toBe(1);
     expect(await page.getByRole('img', { name: 'Compte certifié' }).count()).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_identity.png' });
   });
 });

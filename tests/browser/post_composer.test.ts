@@ -6,6 +6,7 @@ import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 import { clickInList, homeFeed } from './support/virtual_list.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -164,7 +165,7 @@ describe('post composer', () => {
     await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
 
-    await page.waitForTimeout(1_000);
+    await settled(page);
     await page.screenshot({ path: 'test-results/post_composer_offline_pending.png' });
     await page.reload();
     await page.screenshot({ path: 'test-results/post_composer_offline_reloaded.png' });

@@ -145,7 +145,7 @@ describe('salon chat', () => {
     await openDirectory(bea.page);
     await row(bea.page, publicSalon).click();
     await bea.page.getByTestId('salon-preview-join').waitFor({ timeout: 15_000 });
-    await bea.page.waitForTimeout(400); // the sheet's entrance animation, for the picture
+    await settled(bea.page); // the sheet's entrance animation, for the picture
     await bea.page.screenshot({ path: `${SHOTS}/preview.png` });
     await bea.page.getByTestId('salon-preview-join').click();
     await bea.page.getByTestId('salon-conversation').waitFor({ timeout: 15_000 });
