@@ -110,7 +110,7 @@ describe('account creation', () => {
     await page.getByRole('button', { name: 'ada.png' }).click();
     await page.getByRole('button', { name: 'Confirmer (1)' }).click();
     await page.getByRole('heading', { name: 'Redimensionner' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.locator('.create-account__avatar img').waitFor({ timeout: 20_000 });
     await settled(page);

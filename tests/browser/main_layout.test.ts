@@ -13,6 +13,17 @@ const wordmark = () => app.page.getByRole('button', { name: 'Quibra', exact: tru
 const shownPage = () => app.page.locator('.main-layout__page--shown').getAttribute('data-page');
 const path = () => new URL(app.page.url()).pathname;
 
+/** Resolves once the drawer has finished opening: the menu says it is open only after its slide. */
+async function untilDrawerOpen(): Promise<void> {
+  const menu = app.page.locator('ion-menu');
+  await expect
+    .poll(() =>
+      menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+  await settled(app.page);
+}
+
 async function backToLayout(): Promise<void> {
   await app.page.goBack();
   await expect.poll(path).toBe('/');
@@ -86,15 +97,17 @@ describe('main layout', () => {
     await expect.poll(() => navBar().getAttribute('data-visible')).toBe('true');
 
     // A sideways carousel inside the page moves no vertical offset.
-    await feed.evaluate((element) => {
+    await feed.evaluate(async (element) => {
       const carousel = document.createElement('div');
       carousel.className = 'test-carousel';
       carousel.style.cssText = 'flex: none; overflow-x: auto; white-space: nowrap; height: 80px;';
       carousel.innerHTML = '<div style="display:inline-block; width: 3000px; height: 60px"></div>';
       element.append(carousel);
+      const scrolled = new Promise((resolve) => carousel.addEventListener('scroll', resolve, { once: true }));
       carousel.scrollBy(800, 0);
+      await scrolled;
     });
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     expect(await navBar().getAttribute('data-visible')).toBe('true');
   });
 
@@ -136,8 +149,7 @@ describe('main layout', () => {
   ])('the drawer’s %s leads to %s, whose entry opens %s', async (entry, hub, tile, target) => {
     await wordmark().click();
     const drawer = app.page.locator('ion-menu .app-drawer');
-    await drawer.waitFor();
-    await settled(app.page);
+    await untilDrawerOpen();
     if (hub === '/my-content')
       await app.page.screenshot({ path: 'test-results/main_layout_drawer_light.png' });
     await drawer.getByRole('button', { name: entry }).click();
@@ -160,8 +172,7 @@ describe('main layout', () => {
     await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_dark.png' });
     await wordmark().click();
-    await app.page.locator('ion-menu .app-drawer').waitFor();
-    await settled(app.page);
+    await untilDrawerOpen();
     await app.page.screenshot({ path: 'test-results/main_layout_drawer_dark.png' });
     await app.page.locator('ion-menu').getByRole('button', { name: 'Mon contenu' }).click();
     await expect.poll(path).toBe('/my-content');
@@ -217,8 +228,7 @@ describe('main layout', () => {
 
       await wordmark().click();
       const drawer = app.page.locator('ion-menu .app-drawer');
-      await drawer.waitFor();
-      await settled(app.page);
+      await untilDrawerOpen();
       await expectInColumn(drawer, { spans: false });
       expect((await box(drawer)).left).toBe(column.left);
       await app.page.keyboard.press('Escape');
