@@ -301,7 +301,8 @@ describe('home feed', () => {
       .waitFor({ state: 'detached', timeout: 20_000 });
     const fresh = await createPost(cid, 'Tout frais, publié à l’instant');
     await feed.evaluate((node) => node.scrollTo({ top: 0 }));
-    await page.waitForTimeout(1_000);
+    await expect.poll(() => feed.evaluate((node) => node.scrollTop)).toBe(0);
+    await settled(page);
     await expect(card(ada, fresh).count()).resolves.toBe(0);
     await pullDown(page, feed);
     await card(ada, fresh).waitFor({ timeout: 20_000 });

@@ -42,8 +42,10 @@ async function upload(key: string, bytes: Buffer, contentType: string): Promise<
   return `${settings.publicBaseUrl}/${key}`;
 }
 
-async function open(view: string, extra = ''): Promise<Page> {
+/** Opens the harness on `view`; `beforeLoad` may prepare the page before it loads. */
+async function open(view: string, extra = '', beforeLoad?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
+  await beforeLoad?.(page);
   const m = encodeURIComponent(JSON.stringify(media));
   await page.goto(`${app.url}/${HARNESS}?view=${view}&m=${m}${extra}`);
   return page;
@@ -143,14 +145,29 @@ describe('media views', () => {
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     // The same player plays on: no new one was created, and the view is not reported again after a loop.
     expect(await page.locator('video').count()).toBe(1);
-    await page.waitForTimeout(4500);
+    await player.evaluate(
+      (video: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          let last = video.currentTime;
+          let looped = false;
+          const watch = () => {
+            looped ||= video.currentTime < last;
+            last = video.currentTime;
+            // Well past the half of the second round, where a repeated report would be sent.
+            if (looped && video.currentTime > video.duration / 2 + 0.5) resolve();
+            else requestAnimationFrame(watch);
+          };
+          watch();
+        }),
+    );
     expect(await events(page)).toBe('viewed:video');
   });
 
   it('creates no player when autoplay is off, and one once it is turned on while visible', async () => {
     const page = await open('video', '&autoplay=off');
     await page.locator('.inline-feed-video__play').waitFor();
-    await page.waitForTimeout(1000);
+    // Visibility is observed within a frame; a player would be mounted by the frames after it.
+    await settled(page);
     expect(await page.locator('video').count()).toBe(0);
     await page.evaluate(() => (window as unknown as TestMediaWindow).quibraSetAutoplay(true));
     const player = page.locator('video');
@@ -158,17 +175,26 @@ describe('media views', () => {
   });
 
   it('keeps the thumbnail and play badge of a video that does not play', async () => {
-    const page = await open('broken');
+    const page = await open('broken', '', (fresh) =>
+      fresh.addInitScript(() => {
+        const marked = window as unknown as { videoFailed?: boolean };
+        const mark = (event: Event) => {
+          if (event.target instanceof HTMLVideoElement) marked.videoFailed = true;
+        };
+        document.addEventListener('error', mark, true);
+      }),
+    );
     await page.locator('.inline-feed-video__play').waitFor();
-    await page.waitForTimeout(1500);
-    expect(await page.locator('video').count()).toBe(0);
+    await page.waitForFunction(() => (window as unknown as { videoFailed?: boolean }).videoFailed === true);
+    // The failed player gives way to the thumbnail.
+    await expect.poll(() => page.locator('video').count()).toBe(0);
     expect(await page.locator('.inline-feed-video img').count()).toBe(1);
   });
 
   it('creates players only for the sliders at least half visible in a page of twenty', async () => {
     const page = await open('twenty');
     await page.locator('video').first().waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     const halfVisible = await page.locator('.inline-feed-video').evaluateAll(
       (boxes) =>
         boxes.filter((box) => {
@@ -179,6 +205,8 @@ describe('media views', () => {
     );
     expect(halfVisible).toBeGreaterThan(0);
     expect(halfVisible).toBeLessThan(20);
+    await expect.poll(() => page.locator('video').count()).toBe(halfVisible);
+    await settled(page);
     expect(await page.locator('video').count()).toBe(halfVisible);
   });
 
@@ -230,6 +258,7 @@ describe('media views', () => {
     // Back to the photo, then a slow drag of 100 points snaps back and one of 130 closes.
     await pager.evaluate((element) => element.scrollTo({ left: 0 }));
     await expect.poll(() => page.locator('.media-full-screen__counter').textContent()).toBe('1 / 4');
+    // The drags are slow on purpose: the viewer tells a fling from a drag by its speed.
     const drag = async (distance: number) => {
       await page.mouse.move(195, 300);
       await page.mouse.down();
