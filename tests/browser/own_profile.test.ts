@@ -293,7 +293,7 @@ describe('own profile', () => {
     await page.getByText('@ada_new').waitFor({ timeout: 10_000 });
 
     await page.getByRole('button', { name: 'Modifier le profil' }).click();
-    await page.getByText('Ce champ est verrouillé pendant encore 90 jour(s).').waitFor({ timeout: 20_000 });
+    await page.getByText('Ce champ est verrouillé pendant encore 90 jours.').waitFor({ timeout: 20_000 });
     expect(await page.getByLabel("Nom d'utilisateur").count()).toBe(0);
     await page.getByRole('button', { name: 'Pays' }).click();
     const countrySearch = page.getByLabel('Rechercher un pays');

@@ -1,6 +1,6 @@
 import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import type { BackendClient } from '@/app/service_global/supabase_service';
-import { translate } from '@/app/translation';
+import { labelledText, translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { MessageMediaFiles } from '@/modules/module_discussion_direct';
 import { AudioDevices } from '@/platform/audio/audio_devices';
@@ -252,7 +252,11 @@ export class SalonConversationMedia implements SalonMediaActions {
         const pending = new Set(failure?.pendingIds ?? []);
         controller.messages.update((list) => list.filter((record) => !pending.has(recordId(record))));
         this.notify(
-          `${translate('chat_groups_media_send_error')} : ${controller.sending.messageSendError(failure?.cause ?? error)}`,
+          labelledText(
+            translate,
+            translate('chat_groups_media_send_error'),
+            controller.sending.messageSendError(failure?.cause ?? error),
+          ),
           'error',
         );
         await controller.sync.loadMessages();

@@ -6,7 +6,8 @@ import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventPlannedDay } from '../../centre/models/event_planned_day';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { SupabaseEventService } from '../services/supabase_event_service';
-import { agendaCacheKey, readUserAgenda } from './agenda_reads';
+import { agendaCacheKey, byStart, readUserAgenda } from './agenda_reads';
+import { unsentAgendaMembership, withUnsentAgendaChanges } from './unsent_agenda_changes';
 
 const CALENDAR_TABLE = 'event_calendar';
 
@@ -22,11 +23,15 @@ interface EventAgendaRepositoryOptions {
 export class EventAgendaRepository {
   constructor(private readonly options: EventAgendaRepositoryOptions) {}
 
-  /** My agenda, earliest first; the copy kept on the device when the backend is out of reach. */
+  /**
+   * My agenda, earliest first; the copy kept on the device when the backend is out of reach. My
+   * additions and removals still queued win over either until the backend has them.
+   */
   async getUserAgenda(): Promise<EventModel[]> {
     const { service, dao } = this.options;
-    const key = agendaCacheKey(await this.options.viewerId());
-    return readUserAgenda(() => service.fetchUserAgenda(), dao, key);
+    const userId = await this.options.viewerId();
+    const events = await readUserAgenda(() => service.fetchUserAgenda(), dao, agendaCacheKey(userId));
+    return (await withUnsentAgendaChanges(dao, userId, events)).sort(byStart);
   }
 
   /**
@@ -91,8 +96,11 @@ export class EventAgendaRepository {
     }
   }
 
+  /** My days of the event; none while my removal of it waits to be sent. */
   async getMyEventCalendarDays(eventId: string): Promise<EventPlannedDay[]> {
     try {
+      const { dao, viewerId } = this.options;
+      if ((await unsentAgendaMembership(dao, await viewerId(), eventId)) === false) return [];
       const rows = await this.options.service.getMyEventCalendarDays(eventId);
       return rows.map((row) => EventPlannedDay.fromJson(row));
     } catch (error) {

@@ -60,7 +60,8 @@ export class EventPreviewReads {
   private async previewVariant(variant: PreviewVariant, eventId: string): Promise<EventPreviewModel> {
     try {
       const answer = await this.service[`getEventPreview${variant}`](eventId);
-      const preview = await this._ensurePreviewActivities(eventId, EventPreviewModel.fromJson(answer));
+      const fresh = await this._ensurePreviewActivities(eventId, EventPreviewModel.fromJson(answer));
+      const preview = await withUnsentAgendaChange(this.dao, await this.options.viewerId(), fresh);
       // Kept for the next opening, written once the page has its answer.
       void this.keepPreview(eventId, answer);
       return preview;
@@ -93,7 +94,8 @@ export class EventPreviewReads {
       logDebug('Error', `getEventPreview cascade failed: ${errorText(error)}. Trying base...`);
     }
     try {
-      return EventPreviewModel.fromJson(await this.service.getEventPreviewBase(eventId));
+      const base = EventPreviewModel.fromJson(await this.service.getEventPreviewBase(eventId));
+      return await withUnsentAgendaChange(this.dao, await this.options.viewerId(), base);
     } catch (error) {
       if (isNotFoundException(error)) return this.eventGone(eventId, error);
       if (isNetworkFailure(error)) {

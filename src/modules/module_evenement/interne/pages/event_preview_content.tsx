@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { quibraTranslations, useT } from '@/app/translation';
+import { countText, labelledText, quibraTranslations, useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { useShownUntilScrolledDown } from '@/shared/hooks/use_shown_until_scrolled_down';
@@ -167,17 +167,23 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             </div>
           ) : null}
           <InfoRow icon={calendarOutline}>
-            {t('event_detail_start')} : {formatEventDateTime(event.startDate, quibraTranslations.locale)}
+            {labelledText(
+              t,
+              t('event_detail_start'),
+              formatEventDateTime(event.startDate, quibraTranslations.locale),
+            )}
           </InfoRow>
           {event.endDate === undefined ? null : (
             <InfoRow icon={calendarOutline}>
-              {t('event_detail_end')} : {formatEventDateTime(event.endDate, quibraTranslations.locale)}
+              {labelledText(
+                t,
+                t('event_detail_end'),
+                formatEventDateTime(event.endDate, quibraTranslations.locale),
+              )}
             </InfoRow>
           )}
           <InfoRow icon={timeOutline}>
-            {openDays === 0
-              ? t('event_detail_no_days')
-              : t('event_detail_days_count', { count: String(openDays) })}
+            {openDays === 0 ? t('event_detail_no_days') : countText(t, 'event_detail_days_count', openDays)}
           </InfoRow>
           <InfoRow icon={locationOutline}>{event.locationDisplay}</InfoRow>
           <div className="event-preview-screen__tariffs">

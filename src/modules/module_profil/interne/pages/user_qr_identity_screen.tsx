@@ -3,7 +3,7 @@ import { arrowBack, qrCodeOutline, refresh, scanOutline, syncOutline } from 'ion
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { personalQrText, SocialRepository } from '@/modules/module_discussion_direct';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
@@ -87,9 +87,7 @@ const MyCodeTab = observer(function MyCodeTab({
         <div className="user-qr__username">@{profile.username.value}</div>
         {codeId !== '' ? (
           <div className={`user-qr__uses${uses < 1 ? ' user-qr__uses--expired' : ''}`} data-testid="qr-uses">
-            {uses < 1
-              ? t('follow_qr_uses_expired_badge')
-              : t('follow_qr_uses_remaining', { count: String(uses) })}
+            {uses < 1 ? t('follow_qr_uses_expired_badge') : countText(t, 'follow_qr_uses_remaining', uses)}
           </div>
         ) : null}
         {uses < 1 ? (

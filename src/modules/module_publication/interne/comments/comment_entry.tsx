@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
 import { PostReaction } from '../../centre/models/community_post';
@@ -78,7 +78,7 @@ export const CommentEntry = observer(function CommentEntry(props: CommentEntryPr
         </button>
         {parentId === null && repliesCount > 0 ? (
           <button type="button" onClick={() => controller.toggleThread(id)}>
-            {thread?.open ? t('comments_hide_replies') : t('comments_replies_count', { count: repliesCount })}
+            {thread?.open ? t('comments_hide_replies') : countText(t, 'comments_replies_count', repliesCount)}
           </button>
         ) : null}
         {viewerId !== null && viewerId === authorId ? (

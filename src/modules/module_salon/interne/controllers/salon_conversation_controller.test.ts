@@ -26,7 +26,9 @@ const TEXTS: Record<string, string> = {
   salon_member_fallback: 'Membre',
 };
 const translate = (key: string, params: Readonly<Record<string, string | number>> = {}) =>
-  `${TEXTS[key] ?? key}${params.error ? `(${String(params.error)})` : ''}`;
+  key === 'label_value_pair'
+    ? `${String(params.label)} : ${String(params.value)}`
+    : `${TEXTS[key] ?? key}${params.error ? `(${String(params.error)})` : ''}`;
 
 /** Lets every pending promise and store write run. */
 async function settle(): Promise<void> {

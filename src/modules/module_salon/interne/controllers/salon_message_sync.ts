@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { Translate } from '@/app/translation';
+import { labelledText, type Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { logDebug } from '@/platform/logger';
@@ -196,7 +196,11 @@ export class SalonMessageSync {
         this.conversation.isLoading.value = false;
         if (this.conversation.messages.value.length === 0) {
           this.options.notify(
-            `${this.options.translate('chat_groups_messages_error')} : ${shownErrorText(error, this.options.translate)}`,
+            labelledText(
+              this.options.translate,
+              this.options.translate('chat_groups_messages_error'),
+              shownErrorText(error, this.options.translate),
+            ),
             'error',
           );
         }

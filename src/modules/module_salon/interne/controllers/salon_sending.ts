@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { Translate } from '@/app/translation';
+import { labelledText, type Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { Observable } from '@/platform/observable';
@@ -119,7 +119,10 @@ export class SalonSending {
           conversation.composer.set(text);
           conversation.reply.restore(target);
         });
-        notify(`${translate('chat_groups_send_error')} : ${this.messageSendError(error)}`, 'error');
+        notify(
+          labelledText(translate, translate('chat_groups_send_error'), this.messageSendError(error)),
+          'error',
+        );
       }
     } finally {
       if (this.isOpen) conversation.isSending.value = false;

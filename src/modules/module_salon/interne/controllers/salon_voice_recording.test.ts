@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lookupIn } from '@/app/translation/test_fixtures/table_lookup';
 import { IDLE_AUDIO_STATE, type AudioPlayer, type AudioPlayerState } from '@/platform/audio/audio_devices';
 import { Observable } from '@/platform/observable';
 import type { SalonMessageRecord } from '../../centre/salon_message_record';
@@ -89,7 +90,7 @@ function setup(
     now: () => new Date('2026-12-27T10:00:00Z'),
     nowMicroseconds: () => 1_700_000_000_000_000,
     notify: (text) => notices.push(text),
-    translate: (key) => key,
+    translate: lookupIn({ label_value_pair: '@label : @value' }),
   };
   const voice = new SalonVoiceRecording(conversation, ports);
   const tick = (seconds: number) => {

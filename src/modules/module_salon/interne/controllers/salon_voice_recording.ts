@@ -1,3 +1,4 @@
+import { labelledText } from '@/app/translation';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
@@ -128,7 +129,7 @@ export class SalonVoiceRecording {
   }
 
   private fail(key: string, text: string): void {
-    this.ports.notify(`${this.ports.translate(key)} : ${text}`, 'error');
+    this.ports.notify(labelledText(this.ports.translate, this.ports.translate(key), text), 'error');
   }
 
   async startRecording(): Promise<void> {

@@ -22,6 +22,7 @@ import { usePageController } from '@/platform/navigator/page_controllers';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { formatReputation } from '@/shared/utils/format_reputation';
+import { labelOf } from '@/shared/utils/label_of';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
@@ -115,7 +116,7 @@ function HeaderStats({ profile }: { profile: ExternalProfileModel }) {
 function Identity({ profile }: { profile: ExternalProfileModel }) {
   const t = useT();
   const age = profile.age();
-  const gender = (profile.gender ?? '').trim() === '' ? null : profile.gender;
+  const gender = (profile.gender ?? '').trim() === '' ? null : labelOf('gender', profile.gender ?? '', t);
   const place = placeLine(profile);
   const username = profile.username.trim();
   return (
