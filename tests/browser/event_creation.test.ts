@@ -151,6 +151,7 @@ describe('event creation and editing', () => {
     await expect
       .poll(async () => (await eventsNamed('Pique-nique'))[0]?.photo ?? '', { timeout: 60_000 })
       .toMatch(/\/events\/[0-9a-f-]{36}\//);
+    // A replayed creation would land later, and nothing marks its absence: the walk gives it time.
     await page.waitForTimeout(3000);
     const replayed = await eventsNamed('Pique-nique');
     expect(replayed).toHaveLength(1);

@@ -243,6 +243,7 @@ describe('tickets, pass and check-in', () => {
         { timeout: 40_000 },
       )
       .toEqual({ n: 1 });
+    // A replayed check-in would land later, and nothing marks its absence: the walk gives it time.
     await scanner.waitForTimeout(3000);
     expect(
       await sql(

@@ -380,6 +380,7 @@ describe('event page', () => {
       await agendaButton().click();
       await page.getByText('✓ Événement ajouté au calendrier').waitFor();
       // The reload that follows reads the device's agenda row, so the button does not flip back.
+      // Nothing on the page marks the end of that reload, so the walk gives it time.
       await page.waitForTimeout(1500);
       expect(await agendaButton().textContent()).toContain('Ajouté à l’agenda');
       expect(await inAgenda()).toHaveLength(0);

@@ -71,6 +71,7 @@ describe('the QR scanner', () => {
     // Scanning again waits for a new code: the one still in view is not reported twice.
     await page.getByRole('button', { name: 'Scanner à nouveau' }).click();
     await page.getByText('Cadre le QR code dans la zone pour le scanner').waitFor();
+    // Nothing marks a code not reported: the walk lets the scanner read the frames for a while.
     await page.waitForTimeout(1500);
     expect(await page.getByText('QR code détecté').count()).toBe(0);
     await page.getByRole('button', { name: 'Fermer' }).click();
