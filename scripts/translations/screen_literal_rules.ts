@@ -1,4 +1,4 @@
-import type { LiteralRules } from './screen_literals.ts';
+import type { LiteralRules } from './screen_literal_shape.ts';
 
 /** What screens may write outside the catalogue: names and symbols that no language changes. */
 export const SCREEN_LITERAL_RULES: LiteralRules = {
@@ -11,6 +11,14 @@ export const SCREEN_LITERAL_RULES: LiteralRules = {
     'https://...',
     // The scanned code's own prefix, shown as typed.
     'quibra_qr:…',
+    // Languages named in their own words on the language screen.
+    'Français',
+    'Português',
+    // The date patterns of the French and Portuguese last-seen line.
+    "d MMMM yyyy 'à' HH:mm",
+    "d 'de' MMMM 'de' yyyy 'às' HH:mm",
+    // The reason the spam queue sends with each rejection, a wire value.
+    'Spam confirmé par la modération',
   ]),
   allowedFiles: new Set([
     // The public web page for people without the app, fixed in French by the product.
@@ -24,6 +32,12 @@ export const SCREEN_LITERAL_RULES: LiteralRules = {
     'modules/module_splash/centre/gate_texts.ts',
     // The database worker's error replies, logged by the app.
     'platform/sqlite/sqlite_worker.ts',
+    // The media and push workers' error replies, logged by the app.
+    'platform/media/image_worker.ts',
+    'platform/media/video_trim_worker.ts',
+    'platform/push/shell_background_push.ts',
+    // The event's share text, fixed in French by the product whatever the language.
+    'modules/module_evenement/externe/services/event_share_poster_service.ts',
   ]),
 };
 
@@ -32,3 +46,31 @@ export const SCREEN_LITERAL_RULES: LiteralRules = {
  * fails once one of them holds no literal any more, so that the list only shrinks.
  */
 export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);
+
+/**
+ * Files whose French-looking literals (thrown texts handed through helpers, default names, matched
+ * backend words) are still to become catalogue keys or internal English; the French rule skips them
+ * until they have, and fails once one of them holds none any more, so that the list only shrinks.
+ */
+export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
+  'modules/module_communautes/centre/services/community_outbox_processor.ts',
+  'modules/module_communautes/externe/repositories/community_management_repository.ts',
+  'modules/module_communautes/interne/pages/moderation/community_alerts_screen.tsx',
+  'modules/module_communautes/interne/pages/moderation/community_join_requests_screen.tsx',
+  'modules/module_communautes/interne/pages/moderation/community_pending_posts_screen.tsx',
+  'modules/module_communautes/interne/pages/moderation/community_spam_queue_screen.tsx',
+  'modules/module_communautes/interne/pages/moderation/reports_hub.ts',
+  'modules/module_evenement/centre/models/co_creator_model.ts',
+  'modules/module_evenement/centre/models/event_activity_model.ts',
+  'modules/module_evenement/centre/models/event_model.ts',
+  'modules/module_evenement/centre/models/event_preview_model.ts',
+  'modules/module_evenement/centre/models/event_statistics_model.ts',
+  'modules/module_evenement/externe/services/event_creation_request.ts',
+  'modules/module_evenement/externe/services/event_write_calls.ts',
+  'modules/module_evenement/interne/controllers/event_activity_controller.ts',
+  'modules/module_evenement/interne/controllers/scan_state.ts',
+  'modules/module_evenement/interne/pages/event_activities/activity_preview_reading.ts',
+  'modules/module_evenement/interne/pages/event_comment_texts.ts',
+  'modules/module_publication/centre/persistence/post_outbox_store.ts',
+  'modules/module_publication/interne/comments/comment_mentions.ts',
+]);

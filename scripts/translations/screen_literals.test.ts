@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FILES_STILL_TO_MOVE, SCREEN_LITERAL_RULES } from './screen_literal_rules.ts';
-import { findScreenLiterals, findTreeLiterals, SOURCE_ROOT } from './screen_literals.ts';
+import { findFrenchLiterals, looksFrench } from './french_literals.ts';
+import { FILES_STILL_TO_MOVE, FRENCH_STILL_TO_MOVE, SCREEN_LITERAL_RULES } from './screen_literal_rules.ts';
+import { findFileLiterals, findScreenLiterals, findTreeLiterals, SOURCE_ROOT } from './screen_literals.ts';
 
 const ALLOWED = SCREEN_LITERAL_RULES.allowedTexts;
 const textsIn = (file: string, source: string) =>
@@ -80,6 +81,124 @@ describe('findScreenLiterals', () => {
   ])('leaves %s alone', (_, code) => expect(textsIn('page.tsx', `const v = ${code};`)).toEqual([]));
 });
 
+describe('raw error texts on screen', () => {
+  it.each([
+    [
+      'a thrown French error shown in a snackbar',
+      [
+        'async function load(): Promise<void> {',
+        "  throw new Error('Impossible de charger le salon.');",
+        '}',
+        'export async function open(): Promise<void> {',
+        '  try {',
+        '    await load();',
+        '  } catch (error) {',
+        "    showSnackbar({ title: t('error'), message: (error as Error).message, kind: 'error' });",
+        '  }',
+        '}',
+      ].join('\n'),
+      ['raw error text: (error as Error).message'],
+    ],
+    [
+      'an error’s full text in a notice',
+      "load().catch((failure: unknown) => this.snack('error', `${t('x_failed')}: ${errorText(failure)}`));",
+      ['raw error text: errorText(failure)'],
+    ],
+    [
+      'a caught error put into a catalogue text',
+      "try { go(); } catch (e) { notify({ message: t('x_failed', { error: String(e) }) }); }",
+      ['raw error text: String(e)'],
+    ],
+    [
+      'a caught error written into a page',
+      'try { go(); } catch (error) { return <p>{`${error}`}</p>; }',
+      ['raw error text: error'],
+    ],
+  ])('finds %s', (_, code, texts) => expect(textsIn('page.tsx', code)).toEqual(texts));
+
+  it.each([
+    [
+      'the catalogue’s words for it',
+      'try { go(); } catch (error) { notify({ message: shownErrorText(error, t) }); }',
+    ],
+    ['its text in a log line', "try { go(); } catch (error) { logDebug('X', errorText(error)); }"],
+    ['a message field that is no caught error', 'const shown = { message: result.message };'],
+  ])('leaves %s alone', (_, code) => expect(textsIn('page.tsx', code)).toEqual([]));
+});
+
+describe('French-looking literals', () => {
+  const frenchIn = (file: string, source: string) =>
+    findFrenchLiterals(file, source, ALLOWED).map((found) => found.text);
+
+  it('finds a helper returning a French text, with its line', () => {
+    const helper = [
+      'export function createdText(time: string): string {',
+      "  return `Aujourd'hui à ${time}`;",
+      '}',
+      "export const TODAY = `Aujourd'hui à 10:00`;",
+    ].join('\n');
+    expect(findFileLiterals('fixture/created_text.ts', helper, ALLOWED)).toEqual([
+      { file: 'fixture/created_text.ts', line: 2, text: "Aujourd'hui à" },
+      { file: 'fixture/created_text.ts', line: 4, text: "Aujourd'hui à 10:00" },
+    ]);
+  });
+
+  it.each([
+    ['a default name', "const name = row.name ?? 'Activité';", ['Activité']],
+    [
+      'a text handed to the file’s own helper that shows it',
+      "function label(text: string) { return text; } const shown = label('Événement sans nom');",
+      ['Événement sans nom'],
+    ],
+    ['an argument of a helper', "return labelFor(kind, 'Événement sans nom');", ['Événement sans nom']],
+    ['words without accents', 'const line = `il y a ${days} jours`;', ['il y a', 'jours']],
+    [
+      'a constant shown somewhere',
+      "const EMPTY = 'Aucun billet pour le moment'; show(EMPTY);",
+      ['Aucun billet pour le moment'],
+    ],
+  ])('finds %s', (_, code, texts) => expect(frenchIn('helper.ts', code)).toEqual(texts));
+
+  it.each([
+    ['a log line', "logDebug('Feed', `Erreur lors du chargement: ${reason}`);"],
+    [
+      'a message handed to the file’s own failing helper',
+      "function need(ok: boolean, message: string) { if (!ok) throw new Error(message); } need(ok, 'Réponse invalide.');",
+    ],
+    ['a thrown message', "throw new StateException('Le média est vide.');"],
+    [
+      'an error class’s message',
+      "class Missing extends Error { constructor() { super('Événement introuvable.'); } }",
+    ],
+    ['a backend word matched', "if (text.includes('déjà ami')) return 'app_error_already_friends_msg';"],
+    [
+      'a constant only matched',
+      "const MARKER = 'pas liée à cet événement'; const hit = text.includes(MARKER);",
+    ],
+    [
+      'a list searched through',
+      "const WORDS = ['pas inscrit', 'non inscrit']; WORDS.some((w) => s.includes(w));",
+    ],
+    ['a compared wire value', "if (status === 'refusée') return;"],
+    ['a literal type', "type Gender = 'homme' | 'femme' | 'préfère ne pas dire';"],
+    ['an object key', "const LABELS = { 'Réunion': 're' };"],
+    ['a wire value field', "const reason = { value: 'Harcèlement ou intimidation', labelKey: 'x' };"],
+    ['a table definition', "db.execute('CREATE TABLE t (erreur TEXT)');"],
+    ['English texts', "const hint = 'Check your internet connection, then try again.';"],
+    ['a catalogue key', "const key = 'event_refusal_not_found';"],
+  ])('leaves %s alone', (_, code) => expect(frenchIn('helper.ts', code)).toEqual([]));
+
+  it.each([
+    ['Aujourd’hui', true],
+    ['Hier à 10:00', true],
+    ['Impossible de récupérer', true],
+    ['Vous devez être connecté', true],
+    ['Something went wrong', false],
+    ['The trimmed video is still longer than 30 seconds.', false],
+    ['en_attente', false],
+  ])('"%s" reads as French: %s', (text, french) => expect(looksFrench(text)).toBe(french));
+});
+
 describe('the source tree', () => {
   const rules = {
     ...SCREEN_LITERAL_RULES,
@@ -87,7 +206,7 @@ describe('the source tree', () => {
   };
 
   it('shows no text outside the catalogue', () => {
-    const found = findTreeLiterals(SOURCE_ROOT, rules).map(
+    const found = findTreeLiterals(SOURCE_ROOT, rules, FRENCH_STILL_TO_MOVE).map(
       (literal) => `${literal.file}:${literal.line} ${literal.text}`,
     );
     expect(found).toEqual([]);
@@ -95,5 +214,10 @@ describe('the source tree', () => {
 
   it.each([...FILES_STILL_TO_MOVE])('still has texts to move in %s', (file) => {
     expect(findScreenLiterals(file, readFileSync(join(SOURCE_ROOT, file), 'utf8'), ALLOWED)).not.toEqual([]);
+  });
+
+  it.each([...FRENCH_STILL_TO_MOVE])('still has French-looking texts to move in %s', (file) => {
+    const source = readFileSync(join(SOURCE_ROOT, file), 'utf8');
+    expect(findFrenchLiterals(file, source, ALLOWED)).not.toEqual([]);
   });
 });

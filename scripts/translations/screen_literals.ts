@@ -1,7 +1,8 @@
 /**
  * Finds texts written into screens instead of looked up in the catalogue: words between JSX tags,
  * string literals handed to text attributes (placeholder, label, title…) or rendered as children,
- * and literals given as the title, message or label of an object (snackbars, dialogs, buttons).
+ * literals given as the title, message or label of an object (snackbars, dialogs, buttons), raw
+ * error texts in those places, and French-looking literals anywhere they may end on a screen.
  *
  * Usage: tsx scripts/translations/screen_literals.ts (lists what it finds under src/)
  */
@@ -9,19 +10,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { findFrenchLiterals } from './french_literals.ts';
+import { caughtNames, rawErrorTexts } from './raw_error_texts.ts';
+import { SCREEN_LITERAL_RULES } from './screen_literal_rules.ts';
+import type { LiteralRules, ScreenLiteral } from './screen_literal_shape.ts';
 
-export interface ScreenLiteral {
-  file: string;
-  line: number;
-  text: string;
-}
-
-export interface LiteralRules {
-  /** Texts that read the same in every language: names, symbols. */
-  allowedTexts: ReadonlySet<string>;
-  /** Files whose texts the product fixes outside the catalogue, relative to the scanned root. */
-  allowedFiles: ReadonlySet<string>;
-}
+export type { LiteralRules, ScreenLiteral } from './screen_literal_shape.ts';
 
 // Attribute and property names whose value reaches the screen or a screen reader: "title",
 // "toggleSubtitle", "emptyText", "aria-label"…
@@ -128,27 +122,39 @@ export function findScreenLiterals(
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, sourceText, ts.ScriptTarget.Latest, true, kind);
   const found: ScreenLiteral[] = [];
+  const caught = caughtNames(source);
+  const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
   const report = (node: ts.Node): void => {
     const text = literalText(node, source);
     if (!HAS_LETTER.test(text) || CATALOGUE_KEY.test(text) || COLOUR.test(text) || allowedTexts.has(text))
       return;
-    const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
-    found.push({ file, line: line + 1, text });
+    found.push({ file, line: lineOf(node), text });
+  };
+  // A raw text inside a notice call's object is met twice: as the call's argument and as the property.
+  const rawSeen = new Set<number>();
+  const reportRaw = (node: ts.Node): void => {
+    if (rawSeen.has(node.getStart(source))) return;
+    rawSeen.add(node.getStart(source));
+    found.push({ file, line: lineOf(node), text: `raw error text: ${node.getText(source)}` });
+  };
+  const shown = (expression: ts.Expression): void => {
+    shownLiterals(expression).forEach(report);
+    rawErrorTexts(expression, caught).forEach(reportRaw);
   };
   const visit = (node: ts.Node): void => {
     if (ts.isJsxText(node)) report(node);
     else if (ts.isJsxExpression(node) && node.expression && !ts.isJsxAttribute(node.parent)) {
-      shownLiterals(node.expression).forEach(report);
+      shown(node.expression);
     } else if (ts.isJsxAttribute(node) && node.initializer && isTextName(node.name.getText(source))) {
       const value = node.initializer;
       if (ts.isStringLiteral(value)) report(value);
-      else if (ts.isJsxExpression(value) && value.expression) shownLiterals(value.expression).forEach(report);
+      else if (ts.isJsxExpression(value) && value.expression) shown(value.expression);
     } else if (ts.isPropertyAssignment(node) && isTextName(propertyName(node.name) ?? '')) {
-      shownLiterals(node.initializer).forEach(report);
+      shown(node.initializer);
     } else if (ts.isCallExpression(node) && isNoticeCall(node)) {
       node.arguments
         .filter((argument) => !(ts.isStringLiteral(argument) && NOTICE_KINDS.has(argument.text)))
-        .forEach((argument) => shownLiterals(argument).forEach(report));
+        .forEach(shown);
     }
     ts.forEachChild(node, visit);
   };
@@ -163,17 +169,52 @@ function sourceFiles(root: string): string[] {
     .sort();
 }
 
-/** Every screen literal under `root`, outside test files and the allowed files. */
-export function findTreeLiterals(root: string, rules: LiteralRules): ScreenLiteral[] {
+/**
+ * The screen literals and, unless `withFrench` is false, the French-looking literals of one file,
+ * each place once.
+ */
+export function findFileLiterals(
+  file: string,
+  sourceText: string,
+  allowedTexts: ReadonlySet<string>,
+  withFrench = true,
+): ScreenLiteral[] {
+  const seen = new Set<string>();
+  return [
+    ...findScreenLiterals(file, sourceText, allowedTexts),
+    ...(withFrench ? findFrenchLiterals(file, sourceText, allowedTexts) : []),
+  ].filter((literal) => {
+    const place = `${literal.line}:${literal.text}`;
+    if (seen.has(place)) return false;
+    seen.add(place);
+    return true;
+  });
+}
+
+/**
+ * Every screen or French-looking literal under `root`, outside test files and the allowed files;
+ * the files of `frenchSkipped` are read for screen literals only.
+ */
+export function findTreeLiterals(
+  root: string,
+  rules: LiteralRules,
+  frenchSkipped: ReadonlySet<string> = new Set(),
+): ScreenLiteral[] {
   return sourceFiles(root)
     .filter((path) => !isTestFile(path) && !rules.allowedFiles.has(path))
-    .flatMap((path) => findScreenLiterals(path, readFileSync(join(root, path), 'utf8'), rules.allowedTexts));
+    .flatMap((path) =>
+      findFileLiterals(
+        path,
+        readFileSync(join(root, path), 'utf8'),
+        rules.allowedTexts,
+        !frenchSkipped.has(path),
+      ),
+    );
 }
 
 export const SOURCE_ROOT = fileURLToPath(new URL('../../src/', import.meta.url));
 
 if (process.argv[1] && relative(process.argv[1], fileURLToPath(import.meta.url)) === '') {
-  const { SCREEN_LITERAL_RULES } = await import('./screen_literal_rules.ts');
   const found = findTreeLiterals(SOURCE_ROOT, SCREEN_LITERAL_RULES);
   for (const literal of found) console.log(`${literal.file}:${literal.line} ${JSON.stringify(literal.text)}`);
   console.log(`${found.length} literals`);

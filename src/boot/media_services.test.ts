@@ -28,7 +28,7 @@ describe('purgeOldChatMediaAtSessionStart', () => {
         objectDownloadUrl: async () => 'https://r2.test/x',
         chatMediaUrl: async () => 'https://storage.test/x',
       },
-      saver: { save: async () => true },
+      saver: { destination: 'downloads', save: async () => true },
       now: () => files.now,
     });
     const sessions = session();

@@ -93,7 +93,7 @@ async function device(user: Person): Promise<Device> {
     const cache = new ChatMediaCache({
       files,
       urls: new PrivateMediaUrlRepository(backendClient),
-      saver: { save: async () => true },
+      saver: { destination: 'downloads', save: async () => true },
     });
     return new MessagingRepository({
       appDatabase,

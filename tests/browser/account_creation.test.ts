@@ -70,7 +70,7 @@ describe('account creation', () => {
 
     await signInThroughLocalChooser(page, app.url, { name: 'Ada Lovelace', email: 'ada@example.com' });
     await page.getByText('Créer un nouveau compte').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Pays' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: /^Pays/ }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: 'test-results/account_creation_form_empty.png' });
 
     // The name typed in the chooser fills both names.
@@ -84,7 +84,7 @@ describe('account creation', () => {
     await username.fill('ada_love');
     await page.getByText('Disponible').waitFor({ timeout: 10_000 });
 
-    await page.getByRole('button', { name: 'Pays' }).click();
+    await page.getByRole('button', { name: /^Pays/ }).click();
     const countrySearch = page.getByLabel('Rechercher un pays');
     await countrySearch.waitFor();
     await settled(page);
@@ -92,7 +92,7 @@ describe('account creation', () => {
     await countrySearch.fill('camer');
     await page.getByRole('button', { name: /Cameroun/ }).click();
 
-    await page.getByRole('button', { name: 'Ville' }).click();
+    await page.getByRole('button', { name: /^Ville/ }).click();
     const citySearch = page.getByLabel('Rechercher une ville');
     await citySearch.waitFor();
     await citySearch.fill('dou');
@@ -158,7 +158,7 @@ describe('account creation', () => {
         history.pushState(null, '', '/creercompte');
         dispatchEvent(new PopStateEvent('popstate'));
       });
-      await page.getByRole('button', { name: 'Pays' }).click();
+      await page.getByRole('button', { name: /^Pays/ }).click();
       await page.getByLabel('Rechercher un pays').fill('camer');
       await page.getByRole('button', { name: /Cameroun/ }).waitFor({ timeout: 20_000 });
       await page.screenshot({ path: 'test-results/account_creation_country_sheet_offline.png' });

@@ -72,7 +72,7 @@ describe('the demo world', () => {
     await page.getByLabel('Prénom').fill('Nina');
     await page.getByLabel("Nom d'utilisateur").fill('nina_nouvelle');
     await page.getByText('Disponible').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Pays' }).click();
+    await page.getByRole('button', { name: /^Pays/ }).click();
     await page.getByLabel('Rechercher un pays').fill('franc');
     await page
       .getByRole('button', { name: /France/ })

@@ -295,11 +295,11 @@ describe('own profile', () => {
     await page.getByRole('button', { name: 'Modifier le profil' }).click();
     await page.getByText('Ce champ est verrouillé pendant encore 90 jours.').waitFor({ timeout: 20_000 });
     expect(await page.getByLabel("Nom d'utilisateur").count()).toBe(0);
-    await page.getByRole('button', { name: 'Pays' }).click();
+    await page.getByRole('button', { name: /^Pays/ }).click();
     const countrySearch = page.getByLabel('Rechercher un pays');
     await countrySearch.fill('camer');
     await page.getByRole('button', { name: /Cameroun/ }).click();
-    await page.getByRole('button', { name: 'Ville' }).click();
+    await page.getByRole('button', { name: /^Ville/ }).click();
     await page.getByLabel('Rechercher une ville').fill('dou');
     await page.getByRole('button', { name: 'Douala' }).click();
     await page.getByRole('button', { name: 'Modifier', exact: true }).click();

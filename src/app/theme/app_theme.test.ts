@@ -10,17 +10,18 @@ describe('AppTheme', () => {
   });
 
   it.each([
-    ['light', AppTheme.lightTheme, '#FFFFFF', '#F8FAFC', '#111827'],
-    ['dark', AppTheme.darkTheme, '#0F1115', '#1A1D24', '#FFFFFF'],
-  ])('carries the %s colours to Ionic and to the app variables', (_, theme, page, surface, text) => {
+    ['light', AppTheme.lightTheme, '#FFFFFF', '#F8FAFC', '#111827', ['#B43C0B', '180, 60, 11']],
+    ['dark', AppTheme.darkTheme, '#0F1115', '#1A1D24', '#FFFFFF', ['#F06A36', '240, 106, 54']],
+  ])('carries the %s colours to Ionic and to the app variables', (_, theme, page, surface, text, primary) => {
+    const [hex, rgb] = primary;
     const variables = theme.cssVariables;
     expect(variables['--ion-background-color']).toBe(page);
     expect(variables['--app-color-canvas']).toBe(surface);
     expect(variables['--ion-card-background']).toBe(surface);
     expect(variables['--ion-text-color']).toBe(text);
-    expect(variables['--ion-color-primary']).toBe('#EB5E28');
-    expect(variables['--ion-color-primary-rgb']).toBe('235, 94, 40');
-    expect(variables['--app-color-primary-35']).toBe('rgba(235, 94, 40, 0.35)');
+    expect(variables['--ion-color-primary']).toBe(hex);
+    expect(variables['--ion-color-primary-rgb']).toBe(rgb);
+    expect(variables['--app-color-primary-35']).toBe(`rgba(${rgb}, 0.35)`);
   });
 
   it('follows the device only where no mode was chosen', () => {

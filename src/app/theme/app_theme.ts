@@ -8,7 +8,8 @@ import {
 } from './colour_scheme';
 import { APP_FONT_STACK } from './app_fonts';
 
-const SUCCESS_GREEN = '#4CAF50';
+// Dark enough for the white text of success snackbars.
+const SUCCESS_GREEN = '#2E7D32';
 
 type CssVariables = Readonly<Record<`--${string}`, string>>;
 
@@ -38,6 +39,9 @@ const ROLE_VARIABLES: ReadonlyArray<[keyof ColourScheme, string]> = [
   ['onSecondary', 'on-secondary'],
   ['error', 'error'],
   ['onError', 'on-error'],
+  ['success', 'success'],
+  ['warning', 'warning'],
+  ['info', 'info'],
   ['surface', 'surface'],
   ['onSurface', 'on-surface'],
   ['surfaceContainerLowest', 'surface-container-lowest'],
@@ -54,6 +58,20 @@ const ROLE_VARIABLES: ReadonlyArray<[keyof ColourScheme, string]> = [
   ['onBackground', 'on-background'],
 ];
 
+/**
+ * Ionic's steps from the page towards the text (`--ion-color-step-150` is 15 % of the way), which
+ * screens use for washes and borders: without them each falls back to a light grey, dark mode too.
+ */
+function stepColours(pageBackground: string, text: string): CssVariables {
+  const steps: Record<`--${string}`, string> = {};
+  for (let step = 50; step < 1000; step += 50) {
+    steps[`--ion-color-step-${step}`] = mix(pageBackground, text, step / 1000);
+    steps[`--ion-background-color-step-${step}`] = mix(pageBackground, text, step / 1000);
+    steps[`--ion-text-color-step-${step}`] = mix(text, pageBackground, step / 1000);
+  }
+  return steps;
+}
+
 function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData {
   const roles = Object.fromEntries(
     ROLE_VARIABLES.map(([role, name]) => [`--app-color-${name}`, scheme[role]]),
@@ -69,6 +87,9 @@ function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData 
     ...ionicColour('primary', scheme.primary, scheme.onPrimary),
     ...ionicColour('secondary', scheme.secondary, scheme.onSecondary),
     ...ionicColour('danger', scheme.error, scheme.onError),
+    // Ionic's own medium and warning do not reach the contrast a text needs on the app's grounds.
+    ...ionicColour('medium', scheme.onSurfaceVariant, scheme.surface),
+    ...ionicColour('warning', scheme.warning, scheme.surface),
     // Success snackbars: green with white text.
     ...ionicColour('success', SUCCESS_GREEN, '#FFFFFF'),
     '--ion-font-family': APP_FONT_STACK,
@@ -85,6 +106,7 @@ function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData 
     '--ion-backdrop-opacity': '0.5',
     '--ion-overlay-background-color': scheme.surface,
     '--ion-placeholder-color': scheme.onSurfaceVariant,
+    ...stepColours(pageBackground, scheme.onSurface),
   };
   return { colourScheme: scheme, pageBackground, cssVariables };
 }

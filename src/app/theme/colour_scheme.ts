@@ -9,6 +9,11 @@ export interface ColourScheme {
   readonly onSecondary: string;
   readonly error: string;
   readonly onError: string;
+  /** Texts that tell a success or a warning (a chip, a "free" price), readable on the surfaces. */
+  readonly success: string;
+  readonly warning: string;
+  /** Texts of a neutral mark that is neither the brand nor a state (a staff role). */
+  readonly info: string;
   readonly surface: string;
   readonly onSurface: string;
   readonly surfaceContainerLowest: string;
@@ -25,15 +30,16 @@ export interface ColourScheme {
   readonly onBackground: string;
 }
 
+// The brand orange, kept for outlines: as a text it reads on no ground of both themes, so each
+// theme's primary is a shade of it that does.
+const BRAND_ORANGE = '#EB5E28';
+
 const SHARED = {
-  primary: '#EB5E28',
-  onPrimary: '#FFFFFF',
   secondary: '#FF7A59',
-  onSecondary: '#FFFFFF',
-  error: '#EF4444',
-  onError: '#FFFFFF',
+  // Dark on the light coral: white on it stays under the contrast a text needs.
+  onSecondary: '#111827',
   outline: '#E5E7EB',
-  outlineVariant: '#EB5E28',
+  outlineVariant: BRAND_ORANGE,
   shadow: '#000000',
   scrim: 'rgba(0, 0, 0, 0.502)',
 } as const;
@@ -41,6 +47,14 @@ const SHARED = {
 export const lightColourScheme: ColourScheme = {
   ...SHARED,
   brightness: 'light',
+  // Darker than the brand orange so that it reads as a text on white and under white text (AA).
+  primary: '#B43C0B',
+  onPrimary: '#FFFFFF',
+  error: '#B91C1C',
+  onError: '#FFFFFF',
+  success: '#166534',
+  warning: '#92400E',
+  info: '#1D4ED8',
   surface: '#F8FAFC',
   onSurface: '#111827',
   surfaceContainerLowest: '#FFFFFF',
@@ -48,7 +62,7 @@ export const lightColourScheme: ColourScheme = {
   surfaceContainer: '#F1F5F9',
   surfaceContainerHigh: '#E2E8F0',
   surfaceContainerHighest: '#CBD5E1',
-  onSurfaceVariant: '#6B7280',
+  onSurfaceVariant: '#4B5563',
   background: '#FFFFFF',
   onBackground: '#000000',
 };
@@ -56,6 +70,15 @@ export const lightColourScheme: ColourScheme = {
 export const darkColourScheme: ColourScheme = {
   ...SHARED,
   brightness: 'dark',
+  // A shade lighter than the brand orange, so that it reads on the raised dark grounds too; a dark
+  // text reads on it, white would not.
+  primary: '#F06A36',
+  onPrimary: '#111827',
+  error: '#F87171',
+  onError: '#111827',
+  success: '#4ADE80',
+  warning: '#FBBF24',
+  info: '#60A5FA',
   surface: '#1A1D24',
   onSurface: '#FFFFFF',
   surfaceContainerLowest: '#0A0C10',

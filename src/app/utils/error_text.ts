@@ -1,6 +1,7 @@
 /**
- * The full text of any thrown or returned error: an Error's kind and message (and its cause),
- * or a backend error object's message, code, details and hint.
+ * The full text of any thrown or returned error, for logs and error rules, never for a screen
+ * (`shownErrorText` is): an Error's kind and message (and its cause), or a backend error object's
+ * message, code, details and hint.
  */
 export function errorText(error: unknown): string {
   if (error === null || error === undefined) return '';

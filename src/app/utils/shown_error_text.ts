@@ -1,6 +1,10 @@
 import type { Translate } from '@/app/translation';
+import { logDebug } from '@/platform/logger';
 import { AppException } from './app_exception';
+import { errorMessage } from './error_message';
 import { errorText } from './error_text';
+import { isNetworkFailure } from './is_network_failure';
+import { refusalKeyOf, type RefusalTexts } from './refusal_texts';
 
 /** A failure's catalogue text in the user's language, when it carries one. */
 export function catalogueTextOf(error: unknown, t: Translate): string | undefined {
@@ -8,10 +12,41 @@ export function catalogueTextOf(error: unknown, t: Translate): string | undefine
   return t(error.shown.key, error.shown.params);
 }
 
+export interface ShownErrorOptions {
+  /** The refusals this screen meets, beside the common ones. */
+  refusals?: RefusalTexts;
+  /** The screen's generic failure text, for a failure nothing above names. */
+  fallbackKey?: string;
+}
+
+// A message that is a catalogue key ("community_join_failed"), as some services throw them.
+const CATALOGUE_KEY = /^[a-z][a-z0-9]*(_[a-zA-Z0-9]+)+$/;
+
+/** The catalogue text a failure's message names as its key, when the catalogue has that key. */
+function namedKeyText(error: unknown, t: Translate): string | undefined {
+  const key = errorMessage(error);
+  if (!CATALOGUE_KEY.test(key)) return undefined;
+  const text = t(key);
+  return text === key ? undefined : text;
+}
+
+/** The generic failure text of screens that name none of their own. */
+export const GENERIC_FAILURE_KEY = 'app_error_unknown_title';
+
 /**
- * The text a screen shows for a failure: its catalogue text when it has one, else its own text
- * without its kind's prefix ("StateException: ", "TypeError: ").
+ * The text a screen shows for a failure, always from the catalogue: its own catalogue text, the
+ * offline text, the text of a known refusal, the text its message names as a key, else the
+ * screen's generic text (the raw failure is logged). Never a backend code, a raw message, a stack
+ * or an address.
  */
-export function shownErrorText(error: unknown, t: Translate): string {
-  return catalogueTextOf(error, t) ?? errorText(error).replace(/^[A-Za-z]*(Exception|Error): /, '');
+export function shownErrorText(error: unknown, t: Translate, options: ShownErrorOptions = {}): string {
+  const own = catalogueTextOf(error, t);
+  if (own !== undefined) return own;
+  if (isNetworkFailure(error)) return t('app_error_network_msg');
+  const refusal = refusalKeyOf(error, options.refusals ?? {});
+  if (refusal !== undefined) return t(refusal);
+  const named = namedKeyText(error, t);
+  if (named !== undefined) return named;
+  logDebug('ShownError', `shown as a generic failure: ${errorText(error)}`);
+  return t(options.fallbackKey ?? GENERIC_FAILURE_KEY);
 }

@@ -70,7 +70,7 @@ export function bootEnvironment(overrides: Partial<BootEnvironment> = {}): BootE
         crop: async () => Promise.reject(new Error('no image worker under Node')),
         thumbnail: async () => Promise.reject(new Error('no image worker under Node')),
       },
-      saver: { save: async () => false },
+      saver: { destination: 'downloads', save: async () => false },
       audio: fakeAudioDevices(),
     },
     themeHost: { systemPrefersDark: () => false, apply: () => {} },

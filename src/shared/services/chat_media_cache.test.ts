@@ -16,6 +16,7 @@ function setUp(answer: () => Response | Promise<Response> = () => new Response('
       chatMediaUrl: async (path) => `https://storage.test/chat-media/${path}?token=1`,
     },
     saver: {
+      destination: 'gallery',
       save: async (_blob, name) => {
         saved.push(name);
         return true;

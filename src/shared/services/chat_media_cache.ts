@@ -4,7 +4,7 @@ import { errorText } from '@/app/utils/error_text';
 import { withDeadline } from '@/app/utils/with_deadline';
 import { deviceFolder, type DeviceFolder } from '@/platform/files/device_folders';
 import type { MediaFileStore, StoredFile } from '@/platform/files/media_file_store';
-import type { FileSaver } from '@/platform/media/file_saver';
+import type { FileSaver, SaveDestination } from '@/platform/media/file_saver';
 import { logDebug } from '@/platform/logger';
 import { chatMediaFileName, isFilesystemPath, isHttpUrl, isStorageKey } from './chat_media_file_name';
 
@@ -98,6 +98,11 @@ export class ChatMediaCache {
     const folder = await this.userFolder();
     if (folder === null || reference === '') return;
     await this.files.delete(folder, await chatMediaFileName(reference));
+  }
+
+  /** Where `saveToGallery` puts the copy. */
+  get saveDestination(): SaveDestination {
+    return this.saver.destination;
   }
 
   /** Hands the file to the platform's saver: a download on the web. */

@@ -41,7 +41,7 @@ beforeEach(async () => {
         objectDownloadUrl: async () => '',
         chatMediaUrl: async () => '',
       },
-      saver: { save: async () => true },
+      saver: { destination: 'downloads', save: async () => true },
     }),
   );
 });

@@ -92,14 +92,12 @@ describe('BugReportController.submitReport', () => {
     [
       'a refused upload, with no row written',
       { upload: async () => Promise.reject(new Error('Le fichier sélectionné est vide.')) },
-      'Le fichier sélectionné est vide.',
     ],
     [
       'a refused insert',
       { send: async () => Promise.reject(new Error("Erreur lors de l'envoi du rapport: denied")) },
-      "Erreur lors de l'envoi du rapport: denied",
     ],
-  ])('keeps the form open after %s', async (_case, faults, detail) => {
+  ])('keeps the form open after %s, telling it in the catalogue’s words', async (_case, faults) => {
     const { controller, sent, closed } = setup(faults);
     await controller.pickScreenshot();
     controller.title.value = 'T';
@@ -109,7 +107,7 @@ describe('BugReportController.submitReport', () => {
     expect(closed()).toBe(0);
     expect(controller.sending.value).toBe(false);
     expect(controller.screenshot.value?.file.name).toBe('shot.png');
-    expect(messages()).toEqual([`<error> <bug_report_error_send>: Error: ${detail}`]);
+    expect(messages()).toEqual(['<error> <bug_report_error_send>: <app_error_unknown_title>']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { StorageRepository } from '@/app/repository_global/storage_repository';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
@@ -79,7 +80,7 @@ export class BugReportController {
       this.options.close();
       this.snack('profile_success_title', t('bug_report_success'), 'success');
     } catch (error) {
-      this.snack('error', `${t('bug_report_error_send')}: ${errorText(error)}`);
+      this.snack('error', `${t('bug_report_error_send')}: ${shownErrorText(error, t)}`);
     } finally {
       this.sending.value = false;
     }

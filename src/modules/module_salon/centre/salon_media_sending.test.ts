@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { inEnglish } from '@/app/translation/test_fixtures/table_lookup';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { PreparedSalonItem } from './salon_media_choice';
 import {
   SalonMediaChoiceError,
-  VIDEO_TOO_LONG_TEXT,
   sendSalonMediaChoice,
   type SalonMediaSendArguments,
   type SalonMediaSendingPorts,
@@ -22,7 +23,6 @@ function fakePorts(overrides: Partial<SalonMediaSendingPorts> = {}) {
   const ports: SalonMediaSendingPorts = {
     imageAllowed: true,
     videoAllowed: true,
-    translate: (key) => `text of ${key}`,
     prepareVideo: (file) => Promise.resolve(file),
     readDurationMicroseconds: (file) =>
       Promise.resolve(Number(/(\d+)s/.exec(file.name)?.[1] ?? 1) * 1_000_000),
@@ -86,31 +86,31 @@ describe('sending a gallery choice', () => {
       'a video while videos are off',
       { videoAllowed: false },
       ['p.jpg', 'v.mp4'],
-      'text of chat_groups_video_not_allowed',
+      'Videos are not allowed in this room.',
     ],
     [
       'a photo while photos are off',
       { imageAllowed: false },
       ['v.mp4', 'p.jpg'],
-      'text of chat_groups_image_not_allowed',
+      'Images are not allowed in this room.',
     ],
     [
       'a video still too long',
       { readDurationMicroseconds: () => Promise.resolve(30_000_001) },
       ['v.mp4'],
-      VIDEO_TOO_LONG_TEXT,
+      'The video must be 30 seconds long at most.',
     ],
     [
       'an unreadable duration',
       { readDurationMicroseconds: () => Promise.reject(new Error('no metadata')) },
       ['v.mp4'],
-      'no metadata',
+      'Something went wrong',
     ],
   ])('refuses %s before anything is shown, uploaded or sent', async (_label, overrides, names, message) => {
     const fake = fakePorts(overrides);
     const error: unknown = await sendSalonMediaChoice(names.map(fileOf), fake.ports).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SalonMediaChoiceError);
-    expect((error as SalonMediaChoiceError).message).toBe(message);
+    expect(shownErrorText((error as SalonMediaChoiceError).cause, inEnglish)).toBe(message);
     expect((error as SalonMediaChoiceError).pendingIds).toEqual([]);
     expect(fake.log).toEqual([]);
     expect(fake.sends).toEqual([]);

@@ -1,3 +1,4 @@
+import { StateException } from '@/app/utils/app_exception';
 import { uploadBeforeSending } from '@/shared/conversation/picked_media';
 import {
   MAX_SALON_VIDEO_MICROSECONDS,
@@ -8,8 +9,6 @@ import {
   type PreparedSalonItem,
   type SalonMediaGroup,
 } from './salon_media_choice';
-
-export const VIDEO_TOO_LONG_TEXT = 'La vidéo doit durer 30 secondes maximum.';
 
 export interface SalonMediaSendArguments {
   id: string;
@@ -22,8 +21,6 @@ export interface SalonMediaSendArguments {
 export interface SalonMediaSendingPorts {
   imageAllowed: boolean;
   videoAllowed: boolean;
-  /** The catalogue text of a key, in the user's language. */
-  translate(key: 'chat_groups_video_not_allowed' | 'chat_groups_image_not_allowed'): string;
   /** The video to send (the chosen one or its trimmed copy), or null when the user gave it up. */
   prepareVideo(file: File): Promise<File | null>;
   readDurationMicroseconds(file: File): Promise<number>;
@@ -55,6 +52,10 @@ export class SalonMediaChoiceError extends Error {
   }
 }
 
+function refusal(reason: string, key: string): StateException {
+  return new StateException(`Media refused: ${reason}`, { shown: { key } });
+}
+
 async function prepareItems(
   files: readonly File[],
   ports: SalonMediaSendingPorts,
@@ -62,15 +63,16 @@ async function prepareItems(
   const items: PreparedSalonItem[] = [];
   for (const chosen of files) {
     if (!isSalonVideoFile(chosen)) {
-      if (!ports.imageAllowed) throw new Error(ports.translate('chat_groups_image_not_allowed'));
+      if (!ports.imageAllowed) throw refusal('images are off in this salon', 'chat_groups_image_not_allowed');
       items.push({ file: chosen, isVideo: false, durationMicroseconds: null });
       continue;
     }
-    if (!ports.videoAllowed) throw new Error(ports.translate('chat_groups_video_not_allowed'));
+    if (!ports.videoAllowed) throw refusal('videos are off in this salon', 'chat_groups_video_not_allowed');
     const file = await ports.prepareVideo(chosen);
     if (!file) continue;
     const duration = await ports.readDurationMicroseconds(file);
-    if (duration > MAX_SALON_VIDEO_MICROSECONDS) throw new Error(VIDEO_TOO_LONG_TEXT);
+    if (duration > MAX_SALON_VIDEO_MICROSECONDS)
+      throw refusal('video longer than 30 s', 'chat_groups_video_too_long');
     items.push({ file, isVideo: true, durationMicroseconds: duration });
   }
   return items;

@@ -1,6 +1,7 @@
 import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { labelledText, translate } from '@/app/translation';
+import { StateException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { MessageMediaFiles } from '@/modules/module_discussion_direct';
 import { AudioDevices } from '@/platform/audio/audio_devices';
@@ -24,7 +25,11 @@ import type {
 } from './controllers/salon_conversation_controller';
 import { SalonVoiceRecording } from './controllers/salon_voice_recording';
 
-const TRIMMED_TOO_LONG_TEXT = 'La vidéo découpée dépasse encore 30 secondes.';
+function unreadableDuration(file: File): StateException {
+  return new StateException(`Unreadable video duration: ${file.name}`, {
+    shown: { key: 'chat_groups_video_duration_unreadable', params: { name: file.name } },
+  });
+}
 
 /** A video's length from its metadata, in microseconds; fails when the browser cannot read it. */
 function videoDurationMicroseconds(file: File): Promise<number> {
@@ -40,11 +45,11 @@ function videoDurationMicroseconds(file: File): Promise<number> {
       const seconds = video.duration;
       done();
       if (Number.isFinite(seconds)) resolve(Math.round(seconds * 1_000_000));
-      else reject(new Error(`Durée illisible : ${file.name}`));
+      else reject(unreadableDuration(file));
     };
     video.onerror = () => {
       done();
-      reject(new Error(`Durée illisible : ${file.name}`));
+      reject(unreadableDuration(file));
     };
     video.src = url;
   });
@@ -66,7 +71,9 @@ async function prepareSalonVideo(file: File, controller: SalonConversationContro
   );
   if (!cut || cut.size === 0 || controller.isClosed) return null;
   if ((await videoDurationMicroseconds(cut)) > MAX_SALON_VIDEO_MICROSECONDS)
-    throw new Error(TRIMMED_TOO_LONG_TEXT);
+    throw new StateException('Trimmed video still longer than 30 s', {
+      shown: { key: 'chat_groups_video_trim_too_long' },
+    });
   return cut;
 }
 
@@ -177,7 +184,6 @@ export class SalonConversationMedia implements SalonMediaActions {
     const ports: SalonMediaSendingPorts = {
       imageAllowed: controller.permissions.value.image,
       videoAllowed: controller.permissions.value.video,
-      translate,
       prepareVideo: (file) => prepareSalonVideo(file, controller),
       readDurationMicroseconds: videoDurationMicroseconds,
       newId: () => controller.sending.newUuid(),

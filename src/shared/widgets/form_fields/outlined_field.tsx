@@ -29,7 +29,8 @@ export function OutlinedField({ label, icon, children, onTap, disabled = false, 
   return (
     <div className="outlined-field__frame">
       {onTap ? (
-        <button type="button" className={classes} disabled={disabled} onClick={onTap} aria-label={label}>
+        // Named by what it shows, its label then its value.
+        <button type="button" className={classes} disabled={disabled} onClick={onTap}>
           {body}
         </button>
       ) : (

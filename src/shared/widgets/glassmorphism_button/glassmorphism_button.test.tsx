@@ -28,7 +28,7 @@ describe('GlassmorphismButton', () => {
         label="Messages"
       />,
     );
-    const button = screen.getByRole('button', { name: 'Messages' });
+    const button = screen.getByRole('button', { name: 'Messages 5' });
     expect(button.style.width).toBe('44px');
     expect(button.style.backdropFilter).toBe('blur(12px)');
     expect(screen.getByTestId('glass-button-badge').textContent).toBe('5');

@@ -1,3 +1,4 @@
+import { nameWithVisibleText } from '@/shared/utils/name_with_visible_text';
 import type { ReactNode } from 'react';
 import './glassmorphism_button.css';
 
@@ -9,8 +10,8 @@ interface GlassmorphismButtonProps {
   /** Strength of the frosted-glass blur behind the circle. */
   blur: number;
   badgeCount?: number;
-  /** Names the button for assistive technology (the icon alone says nothing). */
-  label?: string;
+  /** Names the button for assistive technology (the icon alone says nothing); a catalogue text. */
+  label: string;
 }
 
 /** The badge's text: the whole part of a positive count, or nothing to show. */
@@ -32,7 +33,7 @@ export function GlassmorphismButton({
     <button
       type="button"
       className="glass-button"
-      aria-label={label}
+      aria-label={nameWithVisibleText(label, badge)}
       style={{
         width: size,
         height: size,

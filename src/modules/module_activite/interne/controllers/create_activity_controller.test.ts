@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { translate } from '@/app/translation';
 import { Observable } from '@/platform/observable';
 import { Activity } from '../../centre/models/activity';
 import type { ActivityCreationData } from '../../centre/models/activity_creation_data';
@@ -60,7 +61,7 @@ describe('CreateActivityController', () => {
     ]);
   });
 
-  it('keeps the screen open after a failure, with the error’s text, and ends loading', async () => {
+  it('keeps the screen open after a failure, in the catalogue’s words, and ends loading', async () => {
     const { built, screen } = controller(() => Promise.reject(new Error('Erreur serveur')));
     built.name.value = 'Atelier';
     built.price.value = '0';
@@ -68,7 +69,7 @@ describe('CreateActivityController', () => {
     expect(built.isLoading.value).toBe(true);
     await running;
     expect(screen.close).not.toHaveBeenCalled();
-    expect(screen.failure).toHaveBeenCalledWith(expect.stringContaining('Erreur serveur'));
+    expect(screen.failure).toHaveBeenCalledWith(translate('app_error_unknown_title'));
     expect(built.isLoading.value).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { CurrencyService } from '@/app/reference_data/currency_service';
-import { errorText } from '@/app/utils/error_text';
+import { translate } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { Lifecycle } from '@/platform/lifecycle';
 import { Observable } from '@/platform/observable';
 import type { ActivityService } from '../../centre/services/activity_service';
@@ -97,7 +98,7 @@ export class CreateActivityController extends Lifecycle {
       screen.close(this.hasEvent);
       screen.success(created.name);
     } catch (error) {
-      screen.failure(errorText(error));
+      screen.failure(shownErrorText(error, translate));
     } finally {
       this.isLoading.value = false;
     }

@@ -1,4 +1,3 @@
-import { PostgrestError } from '@supabase/supabase-js';
 import { AccountInitializationFailure } from '@/app/account/account_repository';
 import {
   AccountInitializationService,
@@ -12,6 +11,7 @@ import type { LocationOption } from '@/app/reference_data/location_option';
 import { SupabaseLocationRepository } from '@/app/reference_data/location_repository';
 import { SupabaseService, type BackendClient } from '@/app/service_global/supabase_service';
 import { translate } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { AppException, HttpException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { AppController } from '@/app_controller';
@@ -328,9 +328,8 @@ export class CreateAccountController extends Lifecycle {
       return translate('create_account_photo_upload_failed');
     }
     if (error instanceof AppException) return String(error).replaceAll('Exception: ', '');
-    // The backend's own error, raised by the initialisation call, is shown with its message alone.
-    if (error instanceof PostgrestError) return error.message;
-    return translate('create_account_failed');
+    // The backend's own error, raised by the initialisation call, is told in the catalogue's words.
+    return shownErrorText(error, translate, { fallbackKey: 'create_account_failed' });
   }
 
   private showError(message: string): void {

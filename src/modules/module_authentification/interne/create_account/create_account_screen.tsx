@@ -96,7 +96,8 @@ const ImageHeader = observer(function ImageHeader({ controller }: { controller: 
         type="button"
         className="create-account__cover"
         onClick={openCover}
-        aria-label={t('create_account_cover')}
+        // Without a cover the button says what it does in words, which name it.
+        aria-label={coverUrl ? t('create_account_cover') : undefined}
       >
         {coverUrl ? (
           <>

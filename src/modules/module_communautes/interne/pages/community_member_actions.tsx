@@ -10,6 +10,7 @@ import { AppPages } from '@/app/routes/app_pages';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { quibraTranslations } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showModalDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import type { Navigator } from '@/platform/navigator/navigator';
@@ -21,7 +22,7 @@ import {
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import type { CommunityRole } from '../../centre/services/community_role';
 import type { CommunityService } from '../../centre/services/community_service';
-import { communityErrorKey, failureText } from '../../centre/services/localized_community_error';
+import { communityErrorKey } from '../../centre/services/localized_community_error';
 import { memberFlag, memberRole, memberTargetName, memberUserId } from './community_member_row';
 import { ExclusionDialog, ReportMemberDialog, type ExclusionChoice } from './community_member_dialogs';
 
@@ -168,7 +169,7 @@ async function reportCommunityMember(userId: string, name: string, context: Memb
       });
       return true;
     } catch (error) {
-      showFailure(failureText(error).replace('Exception: ', ''));
+      showFailure(shownErrorText(error, (key) => quibraTranslations.translate(key)));
       return false;
     }
   };

@@ -92,9 +92,12 @@ describe('the error kind of a failed members load', () => {
     expect(memberLoadFailure(error).kind).toBe(kind);
   });
 
-  it('keeps the backend message, and the error text without its "Exception: "', () => {
-    expect(memberLoadFailure(db('P0001', 'masquée')).message).toBe('masquée');
-    expect(memberLoadFailure(new Error('Exception: boom')).message).toBe('boom');
+  it('tells the failure in the catalogue’s words, never the backend’s message or the error’s text', () => {
+    expect(memberLoadFailure(db('P0001', 'masquée')).message).toBe('Une erreur est survenue');
+    expect(memberLoadFailure(new Error('Exception: boom')).message).toBe('Une erreur est survenue');
+    expect(memberLoadFailure(new TypeError('Failed to fetch')).message).toBe(
+      'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useT } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
@@ -17,7 +18,6 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { CommunityOpenResult } from '../../centre/models/community_open_result';
 import { joinReplyStatus } from '../../centre/services/community_service';
-import { failureText } from '../../centre/services/localized_community_error';
 import { communityService } from '../community_services';
 import { communityInitial } from './community_tile';
 import { headerActionOf, joinTookEffect, reasonText } from './preview_sheet_action';
@@ -85,7 +85,7 @@ export function CommunityPreviewSheet({ result, close, openFeed }: CommunityPrev
       }
       showSnackbar({
         title: t('community_preview_title'),
-        message: t(failureText(error).replace('Exception: ', '')),
+        message: shownErrorText(error, t),
         kind: 'error',
       });
     }

@@ -97,8 +97,10 @@ describe('CommunityScreen', () => {
     const confirmed = document.querySelector<HTMLElement>('[data-status="confirmed"]');
     expect(confirmed?.style.opacity).toBe('1');
     expect(confirmed?.querySelector('.community-tile__clock')).toBeNull();
-    // A nameless community shows "C" in its cover and avatar fallbacks.
-    expect(confirmed?.textContent).toBe('CC');
+    // A nameless community shows "C" in its cover and avatar fallbacks, drawn, not read out.
+    expect(confirmed?.textContent).toBe('');
+    const initials = [...(confirmed?.querySelectorAll('[data-initial]') ?? [])];
+    expect(initials.map((fallback) => fallback.getAttribute('data-initial'))).toEqual(['C', 'C']);
 
     fireEvent.click(pending);
     expect(feedback.snackbars.at(-1)).toMatchObject({
@@ -119,7 +121,7 @@ describe('CommunityScreen', () => {
         community('tile-certified', 'confirmed', 'Jazz'),
         community('tile-plain', 'confirmed', 'Rap'),
       ]);
-      const certified = await screen.findByRole('button', { name: 'Jazz' });
+      const certified = await screen.findByRole('button', { name: /^Jazz/ });
       await waitFor(() => expect(within(certified).getByLabelText(t('certified_community'))).toBeTruthy());
       const plain = screen.getByRole('button', { name: 'Rap' });
       expect(within(plain).queryByLabelText(t('certified_community'))).toBeNull();

@@ -22,12 +22,13 @@ export function unreadBadgeText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
+// The initial is drawn by the style sheet: a picture's stand-in, it is no word of the tile's name.
 function CoverFallback({ initial }: { initial: string }) {
-  return <span className="community-tile__cover-fallback">{initial}</span>;
+  return <span className="community-tile__cover-fallback" data-initial={initial} aria-hidden="true" />;
 }
 
 function AvatarFallback({ initial }: { initial: string }) {
-  return <span className="community-tile__avatar-fallback">{initial}</span>;
+  return <span className="community-tile__avatar-fallback" data-initial={initial} aria-hidden="true" />;
 }
 
 /** One grid tile: cover, darkening, unread badge, pending clock, avatar and name. */
@@ -39,7 +40,7 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
       className="community-tile"
       style={{ opacity: pending ? 0.78 : 1 }}
       onClick={onTap}
-      aria-label={community.name}
+      // Named by what it shows: the name, its certified mark and the unread count.
       data-status={community.status}
     >
       {community.bannerUrl ? (
@@ -52,7 +53,6 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
         <CoverFallback initial={initial} />
       )}
       <span className="community-tile__shade" />
-      {unreadCount > 0 ? <span className="community-tile__badge">{unreadBadgeText(unreadCount)}</span> : null}
       {pending ? (
         <span className="community-tile__clock" aria-hidden="true">
           <IonIcon icon={timeOutline} />
@@ -73,6 +73,8 @@ export function MyCommunityTile({ community, pending, unreadCount, onTap }: MyCo
         <span className="community-tile__name">{community.name}</span>
         <EntityCertifiedBadge entityType="community" entityId={community.id} size={16} />
       </span>
+      {/* After the name, so that the name is read first; drawn over the cover's corner. */}
+      {unreadCount > 0 ? <span className="community-tile__badge">{unreadBadgeText(unreadCount)}</span> : null}
     </button>
   );
 }

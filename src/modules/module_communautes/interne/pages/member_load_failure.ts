@@ -1,7 +1,8 @@
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
-import { failureText } from '../../centre/services/localized_community_error';
 import { databaseErrorOf } from '@/app/repository_global/database_error_fields';
+import { translate } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { isHiddenMembersList } from '../../externe/repositories/community_repository';
 
 /** What the members screen tells about a failed load. */
@@ -18,7 +19,7 @@ interface MemberLoadFailure {
 }
 
 function failureMessage(error: unknown): string {
-  return failureText(error).replace('Exception: ', '');
+  return shownErrorText(error, translate);
 }
 
 /** The error kind and message of a failed members load, by the backend's code and text. */
@@ -46,7 +47,7 @@ export function memberLoadFailure(error: unknown): MemberLoadFailure {
       database.code === '401'
     )
       kind = 'unauthenticated';
-    return { kind, message: database.message, hidden, database: true };
+    return { kind, message: failureMessage(error), hidden, database: true };
   }
   const text = errorText(error).toLowerCase();
   let kind: MemberLoadErrorKind = 'unknown';

@@ -135,48 +135,41 @@ const ResultTile = memo(function ResultTile({ item, controller }: ResultTileProp
   const photo = item.photoUrl ?? '';
   const onTap = () => controller.onItemTap(item);
   return (
-    <div
-      className="search-screen__result"
-      data-testid="search-result"
-      data-category={item.category}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(event) => event.key === 'Enter' && onTap()}
-    >
-      <div className={`search-screen__thumb${isUser ? ' search-screen__thumb--round' : ''}`}>
-        {photo !== '' ? (
-          <AppCachedImage imageUrl={photo} fit="cover" width={46} height={46} alt="" />
-        ) : (
-          <IonIcon icon={CATEGORY_ICONS[item.category] ?? searchOutline} aria-hidden="true" />
-        )}
-      </div>
-      <div className="search-screen__result-text">
-        <div className="search-screen__title-line">
-          <span className="search-screen__title">{item.title}</span>
-          {isUser && item.isCertified ? (
-            <UserCertifiedBadge size={16} showTooltip fallbackLevel="basic" userId={item.id} />
+    // One control per row: the row's button opens the result, the relation button sits beside it.
+    <div className="search-screen__result" data-testid="search-result" data-category={item.category}>
+      <button type="button" className="search-screen__result-open" onClick={onTap}>
+        <div className={`search-screen__thumb${isUser ? ' search-screen__thumb--round' : ''}`}>
+          {photo !== '' ? (
+            <AppCachedImage imageUrl={photo} fit="cover" width={46} height={46} alt="" />
+          ) : (
+            <IonIcon icon={CATEGORY_ICONS[item.category] ?? searchOutline} aria-hidden="true" />
+          )}
+        </div>
+        <div className="search-screen__result-text">
+          <div className="search-screen__title-line">
+            <span className="search-screen__title">{item.title}</span>
+            {isUser && item.isCertified ? (
+              <UserCertifiedBadge size={16} showTooltip fallbackLevel="basic" userId={item.id} />
+            ) : null}
+            {item.category === 'event' || item.category === 'community' ? (
+              <EntityCertifiedBadge entityType={item.category} entityId={item.id} size={16} />
+            ) : null}
+          </div>
+          {(item.subtitle ?? '') !== '' ? (
+            <span className="search-screen__subtitle">{item.subtitle}</span>
           ) : null}
-          {item.category === 'event' || item.category === 'community' ? (
-            <EntityCertifiedBadge entityType={item.category} entityId={item.id} size={16} />
+          {isUser && item.followsMe ? (
+            <span className="search-screen__accent">{t('follow_te_follows_you')}</span>
+          ) : null}
+          {isUser && (item.friendCount ?? 0) > 0 ? (
+            <span className="search-screen__accent">
+              {t('search_common_friends', { count: String(item.friendCount) })}
+            </span>
           ) : null}
         </div>
-        {(item.subtitle ?? '') !== '' ? (
-          <span className="search-screen__subtitle">{item.subtitle}</span>
-        ) : null}
-        {isUser && item.followsMe ? (
-          <span className="search-screen__accent">{t('follow_te_follows_you')}</span>
-        ) : null}
-        {isUser && (item.friendCount ?? 0) > 0 ? (
-          <span className="search-screen__accent">
-            {t('search_common_friends', { count: String(item.friendCount) })}
-          </span>
-        ) : null}
-      </div>
+      </button>
       {isUser ? (
-        <div onClick={(event) => event.stopPropagation()} role="presentation">
-          <RelationButtonWidget userId={item.id} />
-        </div>
+        <RelationButtonWidget userId={item.id} />
       ) : (
         <span className="search-screen__chip">
           {(CATEGORY_LABELS[item.category]

@@ -39,8 +39,39 @@ describe('MessagingResult', () => {
     });
   });
 
-  it('carries the text of the caught error, and a success carries no code', () => {
-    expect(MessagingResult.failureFrom('sync_failed', new Error('boom')).message).toBe('boom');
+  it.each([
+    [
+      // The client's answer to a request made offline: the message names the kind, the details hold the stack.
+      'an offline delete',
+      'delete_failed',
+      {
+        message: 'OfflineRequestError: Failed to fetch: the device is offline',
+        details: 'OfflineRequestError: … at http://localhost/assets/index-1.js:1:2',
+        hint: '',
+        code: '',
+      },
+      'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    ],
+    ['a refusal nothing names', 'delete_failed', new Error('boom'), 'Suppression refusée par le serveur.'],
+    [
+      'a permission refusal',
+      'edit_failed',
+      { code: '42501', message: 'permission denied' },
+      'Tu n’as pas les autorisations nécessaires pour effectuer cette action.',
+    ],
+    [
+      'a failure of an operation without a sentence',
+      'sync_failed',
+      new Error('boom'),
+      'Une erreur est survenue',
+    ],
+  ] as const)('tells %s in the catalogue’s words', (_case, code, error, text) => {
+    const { message } = MessagingResult.failureFrom(code, error);
+    expect(message).toBe(text);
+    expect(message).not.toMatch(/Error|boom|http|permission denied/);
+  });
+
+  it('a success carries no code', () => {
     expect(MessagingResult.ok(3)).toMatchObject({ success: true, data: 3, code: null, message: null });
     expect(MessagingResult.done.success).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { translate } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 
 /** The failure codes of the messaging operations. */
 export type MessagingFailureCode =
@@ -54,6 +54,20 @@ export const MESSAGING_TEXT = {
 
 export type MessagingTextKey = (typeof MESSAGING_TEXT)[keyof typeof MESSAGING_TEXT];
 
+/** The sentence of an operation that failed for a reason nothing names more closely. */
+const FAILURE_SENTENCES: Partial<Record<MessagingFailureCode, MessagingTextKey>> = {
+  send_failed: MESSAGING_TEXT.sendUnconfirmed,
+  retry_failed: MESSAGING_TEXT.sendUnconfirmed,
+  cache_write_failed: MESSAGING_TEXT.cacheWriteFailed,
+  media_upload_failed: MESSAGING_TEXT.mediaUploadFailed,
+  media_download_failed: MESSAGING_TEXT.mediaDownloadFailed,
+  conversation_failed: MESSAGING_TEXT.conversationFailed,
+  delete_failed: MESSAGING_TEXT.deleteRefused,
+  edit_failed: MESSAGING_TEXT.editRefused,
+  delete_window_expired: MESSAGING_TEXT.deleteWindowExpired,
+  edit_window_expired: MESSAGING_TEXT.editWindowExpired,
+};
+
 /**
  * The outcome of a messaging operation: a success with its value, or a failure with a code and the
  * message shown to the user. Operations return it and never throw.
@@ -78,14 +92,13 @@ export class MessagingResult<T = void> {
     return new MessagingResult<T>(false, null, code, translate(textKey));
   }
 
-  /** A failure whose message is the text of the error caught. */
+  /**
+   * A failure of a caught error, told in the catalogue's words: offline, a known refusal, else the
+   * operation's own failure sentence.
+   */
   static failureFrom<T>(code: MessagingFailureCode, error: unknown): MessagingResult<T> {
-    return new MessagingResult<T>(
-      false,
-      null,
-      code,
-      error instanceof Error ? error.message : errorText(error),
-    );
+    const fallbackKey = FAILURE_SENTENCES[code];
+    return new MessagingResult<T>(false, null, code, shownErrorText(error, translate, { fallbackKey }));
   }
 
   static notAuthenticated<T>(): MessagingResult<T> {

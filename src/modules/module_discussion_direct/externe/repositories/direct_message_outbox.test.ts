@@ -85,7 +85,7 @@ describe('sending a message', () => {
     expect(result).toMatchObject({
       success: false,
       code: 'send_failed',
-      message: 'Conversation introuvable.',
+      message: 'Tu n’as pas les autorisations nécessaires pour effectuer cette action.',
     });
     expect(await stored()).toEqual([{ id: 'L1', local_id: 'L1', status: 'failed' }]);
     expect(await queued()).toEqual([
@@ -224,7 +224,7 @@ describe('retrying a message whose upload failed', () => {
     fixture.backend.plan('uploadFile', { error: new Error('R2 down') });
     expect(await fixture.repository.sendMediaMessage(photo())).toMatchObject({
       code: 'media_upload_failed',
-      message: 'R2 down',
+      message: 'Impossible de téléverser le média.',
     });
     expect(await queued()).toEqual([]);
     expect(await fixture.repository.retryMessage('L2')).toMatchObject({ success: true });

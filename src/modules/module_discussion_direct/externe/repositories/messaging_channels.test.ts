@@ -180,12 +180,12 @@ describe('typing', () => {
     await vi.waitFor(() => expect(opened('messaging-typing:c1').peerId?.()).toBe('peer'));
   });
 
-  it('reports a failed send as "typing_failed" with the error’s text', async () => {
+  it('reports a failed send as "typing_failed" in the catalogue’s words, not the error’s', async () => {
     fixture.backend.plan('sendTyping', { error: new Error('typing_channel_error') });
     expect(await fixture.repository.setTyping('c1', true)).toMatchObject({
       success: false,
       code: 'typing_failed',
-      message: 'typing_channel_error',
+      message: 'Une erreur est survenue',
     });
   });
 });

@@ -239,11 +239,11 @@ describe('the list sync', () => {
     expect(await storedIds()).toEqual(['m1', 'm2']);
   });
 
-  it('reports a failed conversation sync with the error’s text', async () => {
+  it('reports a failed conversation sync in the catalogue’s words, not the error’s', async () => {
     fixture.backend.plan('fetchMessages', { error: new Error('timeout') });
     expect(await fixture.repository.syncConversation('c1')).toMatchObject({
       code: 'sync_failed',
-      message: 'timeout',
+      message: 'Une erreur est survenue',
     });
   });
 });

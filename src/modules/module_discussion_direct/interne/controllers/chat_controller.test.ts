@@ -371,7 +371,9 @@ describe('ChatController sending', () => {
     await h.controller.sending.sendMessage();
     expect(h.messaging.sendMessage.mock.calls[0]?.[0].repliedToId).toBe('q');
     expect(h.controller.composer.replyingTo.value).toBeNull();
-    expect(h.shown).toEqual(['Failed to fetch']);
+    expect(h.shown).toEqual([
+      'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    ]);
   });
 
   it.each([
@@ -467,7 +469,9 @@ describe('ChatController voice notes', () => {
     await h.controller.voice.stopRecording();
     await h.controller.voice.sendVoiceMessage();
     expect(h.recorder.deleted).toEqual([]);
-    expect(h.shown).toEqual(['Failed to fetch']);
+    expect(h.shown).toEqual([
+      'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    ]);
     expect(h.messaging.sendMediaMessage.mock.calls[0]?.[0].audioDuration).toBe(0);
   });
 
@@ -591,7 +595,7 @@ describe('ChatController settings', () => {
     );
   });
 
-  it('clearing a draft does nothing; a failed clearing raises the repository’s message', async () => {
+  it('clearing a draft does nothing; a failed clearing raises the repository’s catalogue text', async () => {
     const draft = open({ chatId: 'draft_peer', userId: 'peer' });
     await draft.controller.clearConversationForMe();
     expect(draft.messaging.deleteConversation).not.toHaveBeenCalled();
@@ -599,9 +603,7 @@ describe('ChatController settings', () => {
     h.messaging.deleteConversation.mockResolvedValueOnce(
       MessagingResult.failureFrom('delete_conversation_failed', new Error('')),
     );
-    await expect(h.controller.clearConversationForMe()).rejects.toThrow(
-      'Impossible de supprimer la discussion.',
-    );
+    await expect(h.controller.clearConversationForMe()).rejects.toThrow('Une erreur est survenue');
   });
 
   it('stores the wallpaper under the conversation and reads it back at the next visit', async () => {

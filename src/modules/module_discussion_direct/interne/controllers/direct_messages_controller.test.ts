@@ -102,25 +102,10 @@ describe('DirectMessagesController', () => {
   });
 
   it.each([
-    [
-      'refreshConversations',
-      (c: DirectMessagesController) => c.refreshConversations(),
-      'sync',
-      'Impossible de synchroniser les discussions.',
-    ],
-    [
-      'togglePin',
-      (c: DirectMessagesController) => c.togglePin('c1'),
-      'pin',
-      'Impossible de modifier l’épingle.',
-    ],
-    [
-      'deleteConversation',
-      (c: DirectMessagesController) => c.deleteConversation('c1'),
-      'delete',
-      'Impossible de supprimer la discussion.',
-    ],
-  ])('%s shows the failure’s message, or its own text when it has none', async (_, act, kind, fallback) => {
+    ['refreshConversations', (c: DirectMessagesController) => c.refreshConversations(), 'sync'],
+    ['togglePin', (c: DirectMessagesController) => c.togglePin('c1'), 'pin'],
+    ['deleteConversation', (c: DirectMessagesController) => c.deleteConversation('c1'), 'delete'],
+  ])('%s shows the failure’s catalogue text: offline, or the generic one', async (_, act, kind) => {
     const controller = started(source);
     await flush();
     const setFailure = (result: MessagingResult<never>) => {
@@ -132,7 +117,10 @@ describe('DirectMessagesController', () => {
     await act(controller);
     setFailure(MessagingResult.failureFrom<never>('sync_failed', new Error('')));
     await act(controller);
-    expect(snackbars()).toEqual([`Discussions / Failed to fetch`, `Discussions / ${fallback}`]);
+    expect(snackbars()).toEqual([
+      'Discussions / Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+      'Discussions / Une erreur est survenue',
+    ]);
   });
 
   it('answers whether the deletion succeeded', async () => {

@@ -15,6 +15,7 @@ function access(overrides: Partial<ViewerMediaAccess> = {}): ViewerMediaAccess {
   return {
     resolveLocalPath: vi.fn(async () => null),
     saveToGallery: vi.fn(async () => true),
+    saveDestination: 'gallery',
     downloadToCache: vi.fn(async () => null),
     ...overrides,
   };
@@ -64,6 +65,16 @@ describe('saving and sharing the current item', () => {
   it.each([
     ['an image saved', found(), 'image', { title: 'Image enregistrée', kind: 'success' }],
     ['a video saved', found(), 'video', { title: 'Vidéo enregistrée', kind: 'success' }],
+    [
+      'a save on the web, as a download',
+      found({ saveDestination: 'downloads' }),
+      'image',
+      {
+        title: 'Fichier téléchargé',
+        message: 'Le média a été téléchargé sur cet appareil.',
+        kind: 'success',
+      },
+    ],
     ['no local copy', access(), 'image', { title: 'Téléchargement impossible', kind: 'error' }],
     [
       'a refused save',

@@ -2,6 +2,7 @@ import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { ShareSheet } from '@/platform/device/share';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
+import type { SaveDestination } from '@/platform/media/file_saver';
 import { logDebug } from '@/platform/logger';
 import type { CachedMediaFile } from '@/shared/services/chat_media_cache';
 import { isFilesystemPath, isHttpUrl } from '@/shared/services/chat_media_file_name';
@@ -14,6 +15,8 @@ export interface ViewerMediaAccess {
   /** A path of the app's folders read back, or a remote reference's cached copy (downloaded when missing). */
   resolveLocalPath(reference: string): Promise<CachedMediaFile | null>;
   saveToGallery(fileName: string, localPath: string): Promise<boolean>;
+  /** Where a save puts the copy: the web downloads it. */
+  readonly saveDestination: SaveDestination;
   /** The general download cache: the local copy of a web file. */
   downloadToCache(url: string): Promise<CachedMediaFile | null>;
 }
@@ -58,6 +61,13 @@ export async function saveViewerItem(
       };
     }
     const saved = await access.saveToGallery(viewerGalleryFileName(item, kind, now()), local.path);
+    if (saved && access.saveDestination === 'downloads') {
+      return {
+        title: translate('direct_chat_viewer_downloaded_title'),
+        message: translate('direct_chat_viewer_downloaded'),
+        kind: 'success',
+      };
+    }
     if (saved) {
       return {
         title: translate(

@@ -50,6 +50,7 @@ function cacheAccess(): ViewerMediaAccess {
   return {
     resolveLocalPath: (reference) => cache.resolveLocalPath(reference),
     saveToGallery: (name, path) => cache.saveToGallery(name, path),
+    saveDestination: cache.saveDestination,
     downloadToCache: (url) => cache.cacheRemote(url),
   };
 }

@@ -1,3 +1,4 @@
+import { nameWithVisibleText } from '@/shared/utils/name_with_visible_text';
 import { IonIcon } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -133,7 +134,10 @@ export const MessagesList = observer(function MessagesList({ controller, buildRo
         className={`messages-list__jump${jumpShown ? '' : ' messages-list__jump--hidden'}`}
         data-testid="messages-jump"
         aria-hidden={!jumpShown}
-        aria-label={t('direct_chat_jump_newest')}
+        aria-label={nameWithVisibleText(
+          t('direct_chat_jump_newest'),
+          unreadCount > 0 ? String(unreadCount) : null,
+        )}
         tabIndex={jumpShown ? 0 : -1}
         onClick={jump}
       >

@@ -187,7 +187,11 @@ describe('saving', () => {
   });
 
   it.each([
-    ['its own message', new Error('quota'), 'Impossible de téléverser la nouvelle photo: quota'],
+    [
+      'the generic text for a plain failure',
+      new Error('quota'),
+      'Impossible de téléverser la nouvelle photo: Une erreur est survenue',
+    ],
     [
       'the text it carries for the user',
       new TimeoutException('PUT took over 180 s', {
@@ -211,7 +215,7 @@ describe('saving', () => {
     await controller.pickImage('gallery');
     await controller.saveChanges();
     expect(ports.repository.deleteEventCover).toHaveBeenCalledWith(NEW_COVER);
-    expect(snackbars).toEqual([{ title: 'Erreur', message: 'disk full', kind: 'error' }]);
+    expect(snackbars).toEqual([{ title: 'Erreur', message: 'Une erreur est survenue', kind: 'error' }]);
     expect(closed).toEqual([]);
   });
 

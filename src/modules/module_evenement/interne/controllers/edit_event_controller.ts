@@ -1,7 +1,7 @@
 import { translate } from '@/app/translation';
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { errorText } from '@/app/utils/error_text';
-import { catalogueTextOf } from '@/app/utils/shown_error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
@@ -27,9 +27,8 @@ export interface EditEventPorts {
   now?: () => number;
 }
 
-/** The error's own words for the user: an Error's message, else its full text. */
-const messageOf = (error: unknown) =>
-  catalogueTextOf(error, translate) ?? (error instanceof Error ? error.message : errorText(error));
+/** The failure in the catalogue's words for the user. */
+const messageOf = (error: unknown) => shownErrorText(error, translate);
 
 /** A change map's date: UTC ISO-8601 with "Z", whatever zone the device is in. */
 const utc = (date: Date | null) => (date === null ? null : date.toISOString());

@@ -136,14 +136,14 @@ describe('adding', () => {
     expect(controller.isAdding.value).toBe(false);
   });
 
-  it('takes the mark back and tells why when the backend refuses', async () => {
+  it('takes the mark back and tells of the refusal in the catalogue’s words', async () => {
     repository.activityLinks.addActivityOptimistic.mockRejectedValueOnce(new Refused('activity_not_found'));
     await controller.addActivityToEvent('a2', 'EUR', 10);
     expect(entry('a2')?.isAlreadyAdded).toBe(false);
     expect(snackbars).toEqual([
       expect.objectContaining({
         title: translate('error'),
-        message: expect.stringContaining('activity_not_found'),
+        message: expect.stringContaining('Une erreur est survenue'),
         kind: 'error',
       }),
     ]);
@@ -220,6 +220,8 @@ describe('removing and repricing', () => {
     repository.activityLinks.updateEventActivityPrice.mockRejectedValueOnce(new Error('no row'));
     await expect(controller.updateEventActivityPrice('l1', 'a1', 1)).rejects.toThrow('no row');
     expect(controller.eventActivities.value[0]?.eventPrice).toBe(12.75);
-    expect(snackbars.at(-1)?.message).toBe(translate('event_links_price_failed', { error: 'no row' }));
+    expect(snackbars.at(-1)?.message).toBe(
+      translate('event_links_price_failed', { error: translate('app_error_unknown_title') }),
+    );
   });
 });

@@ -13,6 +13,7 @@ import type { EventActivityLinks, LinkOutcome } from '../../externe/repositories
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import type { EventStaffRepository } from '../../externe/repositories/event_staff_repository';
 import { selectionAfterToggle, type ActivitySelection } from './activity_selection';
+import { TEAM_REFUSALS } from './team_refusals';
 
 const TAG = 'EventActivityController';
 const SEARCH_DEBOUNCE_MS = 350;
@@ -386,7 +387,9 @@ export class EventActivityController extends Lifecycle {
         this.snackbar({
           kind: 'error',
           title: translate('error_title'),
-          message: translate(failedKey, { error: shownErrorText(error, translate) }),
+          message: translate(failedKey, {
+            error: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
+          }),
         });
       }
     }

@@ -48,10 +48,10 @@ describe('EventActivityController and the event staff', () => {
       4000,
     ],
     [
-      'gives any other failure its text',
+      'gives any other failure the catalogue’s text for it',
       'withdrawStaffFromActivity',
       refusal('staff_not_found', 'P0002'),
-      expect.stringContaining("Impossible de retirer le membre de l'activité : staff_not_found"),
+      expect.stringContaining("Impossible de retirer le membre de l'activité : Cet élément n’existe plus."),
       undefined,
     ],
   ] as const)(

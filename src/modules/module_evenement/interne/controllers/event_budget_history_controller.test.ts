@@ -68,7 +68,9 @@ describe('EventBudgetHistoryController', () => {
     const answers = [() => Promise.reject(new Error('Failed to fetch')), () => Promise.resolve([ROW])];
     const { controller } = history(() => answers.shift()!());
     await controller.load();
-    expect(controller.error.value).toContain('Failed to fetch');
+    expect(controller.error.value).toBe(
+      'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    );
     await controller.load();
     expect(controller.error.value).toBeNull();
     expect(controller.sessions.value[0]?.eventName).toBe('Concert');

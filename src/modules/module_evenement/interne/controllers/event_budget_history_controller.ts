@@ -1,4 +1,5 @@
-import { errorText } from '@/app/utils/error_text';
+import { translate } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { Observable } from '@/platform/observable';
 import type { EventPreviewModel } from '../../centre/models/event_preview_model';
@@ -52,7 +53,7 @@ export class EventBudgetHistoryController {
       if (this.closed) return;
       this.sessions.value = budgetSessionsOf(answer).map((row) => budgetHistoryRow(row));
     } catch (failure) {
-      if (!this.closed) this.error.value = errorText(failure);
+      if (!this.closed) this.error.value = shownErrorText(failure, translate);
     } finally {
       if (!this.closed) this.isLoading.value = false;
     }

@@ -1,4 +1,6 @@
+import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { AppLifecycle, AppLifecycleState } from '@/platform/device/app_lifecycle';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
@@ -191,7 +193,9 @@ export class EventController extends Lifecycle {
     } catch (error) {
       logDebug('Error', `fetchSuggestedEvents: ${errorText(error)}`);
       if (this.suggestedEvents.value.length === 0) {
-        this.suggestionsError.value = errorText(error);
+        this.suggestionsError.value = shownErrorText(error, translate, {
+          fallbackKey: 'community_error_subtitle',
+        });
         this.suggestionsStatus.value = EventLoadStatus.error;
       }
     } finally {
@@ -215,7 +219,9 @@ export class EventController extends Lifecycle {
     } catch (error) {
       logDebug('Error', `fetchCalendarEvents: ${errorText(error)}`);
       if (this.calendarEvents.value.length === 0) {
-        this.calendarError.value = errorText(error);
+        this.calendarError.value = shownErrorText(error, translate, {
+          fallbackKey: 'community_error_subtitle',
+        });
         this.calendarStatus.value = EventLoadStatus.error;
       }
     } finally {

@@ -127,13 +127,13 @@ describe('inviting and removing', () => {
     await vi.waitFor(() => expect(guests.pendingGuests.map((row) => row.userId)).toEqual(['a']));
   });
 
-  it('changes nothing and shows the error when an invitation fails', async () => {
+  it('changes nothing and tells of a failed invitation in the catalogue’s words', async () => {
     const sponsors = new SponsorInvitationController(options());
     sponsors.candidates.value = [contact('a')];
     repository.inviteEventSponsor.mockRejectedValue(new Error('Utilisateur non connecté'));
     await sponsors.inviteSponsor('a');
     expect(sponsors.candidates.value).toHaveLength(1);
-    expect(snackbars).toEqual([{ kind: 'error', title: 'Erreur', message: 'Utilisateur non connecté' }]);
+    expect(snackbars).toEqual([{ kind: 'error', title: 'Erreur', message: 'Une erreur est survenue' }]);
     expect(repository.getEventSponsorInvitations).not.toHaveBeenCalled();
   });
 

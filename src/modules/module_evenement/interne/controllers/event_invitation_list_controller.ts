@@ -14,6 +14,7 @@ import type {
   SponsorInvitationStatus,
 } from '../../centre/models/event_invitation_models';
 import type { EventTeamInvitationsRepository } from '../../externe/repositories/event_team_invitations_repository';
+import { TEAM_REFUSALS } from './team_refusals';
 
 /** The candidate search reloads this long after the last keystroke. */
 export const CANDIDATE_SEARCH_DELAY_MS = 350;
@@ -123,7 +124,7 @@ abstract class EventInvitationListController<M extends Invitation> extends Lifec
     this.snackbar({
       kind: 'error',
       title: translate('error_title'),
-      message: shownErrorText(error, translate),
+      message: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
     });
   }
 }

@@ -112,7 +112,9 @@ describe('inviting a member', () => {
     staff.inviteStaff.mockRejectedValue(refusal('staff_invite_refused'));
     await team.inviteStaff('tom', []);
     expect(ids(team.staffMembers.value)).toEqual([['tom', 'rejected']]);
-    expect(snackbars[0]?.message).toContain("Impossible d'envoyer l'invitation : staff_invite_refused");
+    expect(snackbars[0]?.message).toBe(
+      "Impossible d'envoyer l'invitation : Cette personne a refusé l’invitation au staff.",
+    );
     expect(staff.inviteStaff).toHaveBeenCalledWith('e1', 'tom', [], {
       name: 'Utilisateur',
       username: null,
@@ -291,7 +293,7 @@ describe('co-founders', () => {
     await team.leaveCoCreatorRole();
     expect(team.coCreators.value).toEqual([]);
     expect(snackbars.map((options) => options.message)).toEqual([
-      'Failed to fetch',
+      'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
       'Le rôle de co-fondateur a été révoqué.',
       'Vous avez quitté votre rôle de co-fondateur.',
     ]);

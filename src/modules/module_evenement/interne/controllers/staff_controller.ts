@@ -14,6 +14,7 @@ import { EventModel } from '../../centre/models/event_model';
 import { StaffMemberModel, type StaffStatus } from '../../centre/models/staff_member_model';
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import type { EventStaffRepository } from '../../externe/repositories/event_staff_repository';
+import { TEAM_REFUSALS } from './team_refusals';
 
 const TAG = 'StaffController';
 /** The friends list pages by 30; past this many pages the rest is left out. */
@@ -241,7 +242,7 @@ export class StaffController extends Lifecycle {
       this.snackbar({
         kind: 'error',
         title: translate('error_title'),
-        message: shownErrorText(error, translate),
+        message: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
       });
     }
   }
@@ -351,7 +352,7 @@ export class StaffController extends Lifecycle {
       this.snackbar({
         kind: 'error',
         title: translate('error_title'),
-        message: shownErrorText(error, translate),
+        message: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
       });
     }
   }
@@ -405,7 +406,9 @@ export class StaffController extends Lifecycle {
     this.snackbar({
       kind: 'error',
       title: translate(titleKey),
-      message: translate(messageKey, { error: shownErrorText(error, translate) }),
+      message: translate(messageKey, {
+        error: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
+      }),
     });
   }
 }

@@ -140,13 +140,13 @@ describe('TicketController.addTicket', () => {
     expect(setup.repository.tickets.addTicketOptimistic).toHaveBeenCalledOnce();
   });
 
-  it('reports a refused insert with its words, reloads and keeps the form open', async () => {
+  it('reports a refused insert in the catalogue’s words, reloads and keeps the form open', async () => {
     const setup = await started(setUp());
     setup.repository.tickets.addTicketOptimistic.mockRejectedValueOnce(new Error('unknown currency_code'));
     setup.controller.name.value = 'Pass';
     setup.controller.price.value = '5';
     await setup.controller.addTicket();
-    expect(setup.said()).toEqual(['Erreur / Impossible de créer le billet : unknown currency_code']);
+    expect(setup.said()).toEqual(['Erreur / Impossible de créer le billet : Une erreur est survenue']);
     expect(setup.repository.tickets.getEventTickets).toHaveBeenCalledTimes(2);
     expect(setup.closeForm).not.toHaveBeenCalled();
     expect([setup.controller.name.value, setup.controller.isSaving.value]).toEqual(['Pass', false]);
@@ -161,12 +161,14 @@ describe('TicketController.deleteTicket', () => {
     expect(setup.said()).toEqual(['Billet supprimé / Le billet a été supprimé.']);
   });
 
-  it('keeps the card and says why when the backend did not delete it', async () => {
+  it('keeps the card and says the device is offline when the delete got no answer', async () => {
     const setup = await started(setUp({ stored: [ticket('t1')] }));
     setup.repository.tickets.deleteTicket.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await setup.controller.deleteTicket('t1');
     expect(setup.controller.tickets.value.map((item) => item.id)).toEqual(['t1']);
-    expect(setup.said()).toEqual(['Erreur / Impossible de supprimer le billet : Failed to fetch']);
+    expect(setup.said()).toEqual([
+      'Erreur / Impossible de supprimer le billet : Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    ]);
   });
 });
 

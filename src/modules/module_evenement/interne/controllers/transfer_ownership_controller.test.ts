@@ -151,9 +151,9 @@ describe('TransferOwnershipController', () => {
       'Le transfert de propriété est uniquement possible vers un co-fondateur confirmé.',
     ],
     [
-      'the error itself otherwise',
+      'the offline text for a request without answer',
       'Failed to fetch',
-      "Impossible d'envoyer la proposition : Failed to fetch",
+      "Impossible d'envoyer la proposition : Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.",
     ],
   ])('shows %s and clears the busy flag', async (_case, text, message) => {
     source.invitations.proposeTransfer.mockRejectedValue(new Error(text));
@@ -175,7 +175,8 @@ describe('TransferOwnershipController', () => {
     await transfer.cancelTransfer('t1', 'ada');
     expect(snackbars[1]).toMatchObject({
       kind: 'error',
-      message: "Impossible d'annuler la proposition : transfer_already_answered",
+      message:
+        "Impossible d'annuler la proposition : Cette proposition de transfert a déjà reçu une réponse.",
     });
     expect(transfer.isBusy('ada')).toBe(false);
   });

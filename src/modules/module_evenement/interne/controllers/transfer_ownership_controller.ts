@@ -11,6 +11,7 @@ import type { EventTransferModel } from '../../centre/models/event_transfer_mode
 import type { EventStaffRepository } from '../../externe/repositories/event_staff_repository';
 import type { EventTeamInvitationsRepository } from '../../externe/repositories/event_team_invitations_repository';
 import { transferRefusalMessageKey } from './transfer_refusal_message';
+import { TEAM_REFUSALS } from './team_refusals';
 
 const TAG = 'TransferOwnershipController';
 
@@ -105,7 +106,9 @@ export class TransferOwnershipController extends Lifecycle {
           title: translate('error_title'),
           message:
             key === null
-              ? translate('event_transfer_send_failed', { error: shownErrorText(error, translate) })
+              ? translate('event_transfer_send_failed', {
+                  error: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
+                })
               : translate(key),
           durationMs: 4000,
         });
@@ -128,7 +131,9 @@ export class TransferOwnershipController extends Lifecycle {
         this.snackbar({
           kind: 'error',
           title: translate('error_title'),
-          message: translate('event_transfer_cancel_failed', { error: shownErrorText(error, translate) }),
+          message: translate('event_transfer_cancel_failed', {
+            error: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
+          }),
         });
       }
     });

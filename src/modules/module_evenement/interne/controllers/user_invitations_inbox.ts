@@ -6,6 +6,7 @@ import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { EventRepository } from '../../externe/repositories/event_repository';
+import { TEAM_REFUSALS } from './team_refusals';
 
 /** The four kinds of invitation, in the order the inbox shows them. */
 export const INBOX_KINDS = ['sponsor', 'guest', 'coCreator', 'staff'] as const;
@@ -162,7 +163,7 @@ export class UserInvitationsInbox {
       this.snackbar({
         kind: 'error',
         title: translate('error_title'),
-        message: shownErrorText(error, translate),
+        message: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
       });
     } finally {
       this.answering.update((ids) => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Interest } from '@/app/reference_data/interest';
 import { InterestService } from '@/app/reference_data/interest_service';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
 import { useNavigator, usePageArguments, usePageParameters } from '@/platform/navigator/page_context';
@@ -110,7 +111,7 @@ export function EventInterestsScreen({ event }: { event?: EventModel }) {
     } catch (error) {
       logDebug('EventInterestsScreen', `_saveInterests error: ${errorText(error)}`);
       if (!mounted.current) return;
-      const message = error instanceof Error ? error.message : errorText(error);
+      const message = shownErrorText(error, t);
       showSnackbar({
         title: t('error'),
         message: t('event_interests_save_failed', { error: message }),

@@ -9,12 +9,13 @@ export interface Badge {
   colour: string;
 }
 
-const ORANGE = '#EB5E28';
-const GREEN = '#22C55E';
-const RED = '#EF4444';
-const AMBER = '#FF8F00';
-const GREY = '#6B7280';
-const BLUE = '#1877F2';
+// The theme's text colours, which read on the pills' tints in light and dark.
+const ORANGE = 'var(--app-color-primary)';
+const GREEN = 'var(--app-color-success)';
+const RED = 'var(--app-color-error)';
+const AMBER = 'var(--app-color-warning)';
+const GREY = 'var(--app-color-on-surface-variant)';
+const BLUE = 'var(--app-color-info)';
 
 const t = (key: string) => translate(key);
 

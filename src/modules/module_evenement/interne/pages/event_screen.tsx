@@ -80,6 +80,10 @@ export function EventScreen({
       <div
         ref={pager}
         className="event-screen__pager"
+        // A stop of its own, so that the keyboard scrolls it even while its page holds no control yet.
+        role="region"
+        aria-label={t(PAGES[page] ?? PAGES[0])}
+        tabIndex={0}
         // Read once the scroll has settled: mid-way through a chip's smooth scroll the pager still
         // sits nearer the old page, which would flip the selection back.
         onScrollEnd={(event) => {

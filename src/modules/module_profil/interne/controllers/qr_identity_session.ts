@@ -1,6 +1,7 @@
 import { readTextForm, type JsonObject } from '@/app/service_global/json_fields';
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import {
   FOLLOW_ACTION_IMPOSSIBLE,
   readScannedQrText,
@@ -145,7 +146,11 @@ export class QrIdentitySession {
         this.syncFailed.value = false;
       }
     } catch (error) {
-      this.options.notify({ title: translate('error_title'), message: errorText(error), kind: 'error' });
+      this.options.notify({
+        title: translate('error_title'),
+        message: shownErrorText(error, translate),
+        kind: 'error',
+      });
     } finally {
       if (this.shown) this.loading.value = false;
     }

@@ -102,6 +102,7 @@ interface PostGridProps {
 
 /** Three square tiles a row: the first picture, else the text; badges for several media, video and liked. */
 export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
+  const t = useT();
   return (
     <div className="profile-grid">
       {posts.map((post) => {
@@ -111,6 +112,8 @@ export function ProfilePostGrid({ posts, liked, onOpen }: PostGridProps) {
             key={post.id}
             type="button"
             className="profile-grid__tile"
+            // A text tile is named by its text.
+            aria-label={tile.imageSource !== '' ? t('profile_post_open') : undefined}
             data-testid="profile-post-tile"
             onClick={() => onOpen(post)}
           >

@@ -61,7 +61,7 @@ describe('refusalSnackbar', () => {
   it.each([
     [new Error('Exception: share_disabled_error'), 'Le partage est désactivé pour cette publication.'],
     [{ message: 'already_shared_error', code: 'P0001' }, 'Tu as déjà partagé cette publication.'],
-    [new Error('Communauté introuvable.'), 'Communauté introuvable.'],
+    [new Error('Communauté introuvable.'), 'Une erreur est survenue'],
   ])('%s', (error, message) => {
     quibraTranslations.locale = 'fr';
     expect(refusalSnackbar(error, t)).toEqual({ title: 'Erreur', message, kind: 'error' });

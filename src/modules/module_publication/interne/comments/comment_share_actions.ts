@@ -1,5 +1,6 @@
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { ShareSheet } from '@/platform/device/share';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { logDebug } from '@/platform/logger';
@@ -62,13 +63,7 @@ export function shareCommunitiesOf(reply: unknown, t: Translate): ShareCommunity
  * looked up as a catalogue key (a text that is no key shows as it is).
  */
 export function refusalSnackbar(error: unknown, t: Translate): SnackbarOptions {
-  const message =
-    error instanceof Error
-      ? error.message
-      : typeof error === 'object' && error !== null && typeof Reflect.get(error, 'message') === 'string'
-        ? String(Reflect.get(error, 'message'))
-        : errorText(error);
-  return { title: t('error'), message: t(message.replace('Exception: ', '')), kind: 'error' };
+  return { title: t('error'), message: shownErrorText(error, t), kind: 'error' };
 }
 
 interface CommentShareDependencies {

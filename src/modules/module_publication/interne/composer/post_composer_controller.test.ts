@@ -101,13 +101,13 @@ describe('PostComposerController publishing', () => {
     expect(written[0]).toMatchObject({ content: 'Qui ?', poll: POLL.draft, pollImages: POLL.images });
   });
 
-  it('gives the draft back with a readable message when the post cannot be stored', async () => {
+  it('gives the draft back with the generic text when the post cannot be stored for an unnamed reason', async () => {
     const { controller, refreshed } = setUp({
       failWith: new StateException('Le média sélectionné 1 est vide.'),
     });
     controller.editText('Salut', 5);
     const outcome = await controller.publish();
-    expect(outcome).toEqual({ type: 'failed', message: 'Le média sélectionné 1 est vide.' });
+    expect(outcome).toEqual({ type: 'failed', message: 'Une erreur est survenue' });
     expect(controller.draft.value).toMatchObject({ text: 'Salut', publishing: false });
     expect(refreshed).toEqual([]);
   });

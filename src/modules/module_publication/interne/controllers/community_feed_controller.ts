@@ -9,7 +9,7 @@ import type { PostViewReporter } from '../../centre/services/post_view_reporter'
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { campaignIdOf } from '../../externe/repositories/promotion_cards';
 import { placeSponsoredPosts } from './place_sponsored_posts';
-import { appFeedNotices, failureKey, type FeedNotices } from './feed_notices';
+import { appFeedNotices, failureMessage, type FeedNotices } from './feed_notices';
 import { ShownPosts } from './shown_posts';
 import { readPostsCopy, writePostsCopy, type FeedCopyStore } from './home_feed_copy';
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
@@ -165,7 +165,7 @@ export class CommunityFeedController extends Lifecycle {
     } catch (error) {
       if (!current()) return;
       logDebug(TAG, `Error fetching community feed: ${errorText(error)}`);
-      this.errorMessage.value = failureKey(error);
+      this.errorMessage.value = failureMessage(error);
       if (this.posts.value.length > 0) {
         this.feedState.value = CommunityFeedState.loaded;
         this.notices.failure(error);

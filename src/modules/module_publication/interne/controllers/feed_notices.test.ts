@@ -53,9 +53,9 @@ describe('failureMessage', () => {
       'Publication supprimée',
     ],
     [
-      'a backend text as it is',
+      'a backend text as the generic text, never as it is',
       new Error('Le partage est désactivé pour cette publication.'),
-      'Le partage est désactivé pour cette publication.',
+      'Une erreur est survenue',
     ],
   ])('tells %s', (_case, error, text) => {
     expect(failureMessage(error)).toBe(text);

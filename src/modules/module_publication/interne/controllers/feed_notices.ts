@@ -1,6 +1,5 @@
 import { translate } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
-import { catalogueTextOf } from '@/app/utils/shown_error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 
 /** How a feed controller tells the user the outcome of an action. */
@@ -13,15 +12,9 @@ export interface FeedNotices {
   errorDialog(error: unknown): void;
 }
 
-/** The text of a failure less its leading "Exception: ", as the catalogue key it may name. */
-export function failureKey(error: unknown): string {
-  const text = error instanceof Error ? error.message : errorText(error);
-  return text.replace(/^Exception: /, '');
-}
-
-/** What a failure tells the user: the text it carries for them, else its text looked up as a key. */
+/** What a failure tells the user, in the catalogue's words. */
 export function failureMessage(error: unknown): string {
-  return catalogueTextOf(error, translate) ?? translate(failureKey(error));
+  return shownErrorText(error, translate);
 }
 
 function showFailure(error: unknown): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '@/app/translation';
 import { AppException } from '@/app/utils/app_exception';
 import { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import { fakePostBackend, post, sharedPostServices } from '../test_fixtures/home_feed_fixture';
@@ -116,7 +117,7 @@ describe('ProfilePostDetail', () => {
     repository.deletePost.mockRejectedValueOnce(new AppException('delete_unauthorized_error'));
     await expect(detail.deletePost(async () => true)).resolves.toBe(false);
     expect(detail.isDeleting.value).toBe(false);
-    expect(failures).toEqual(['delete_unauthorized_error']);
+    expect(failures).toEqual([translate('delete_unauthorized_error')]);
   });
 
   it('changes nothing once the screen was closed during a call', async () => {

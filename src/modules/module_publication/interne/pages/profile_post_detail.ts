@@ -5,7 +5,7 @@ import { Observable } from '@/platform/observable';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
 import type { PostInteractions } from '../../centre/services/post_interactions';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
-import { failureKey } from '../controllers/feed_notices';
+import { failureMessage } from '../controllers/feed_notices';
 
 /** What the post detail needs of the app around it. */
 interface ProfilePostDetailOptions {
@@ -98,7 +98,7 @@ export class ProfilePostDetail {
     } catch (error) {
       if (this.shown) {
         this.isDeleting.value = false;
-        this.options.onFailure(failureKey(error));
+        this.options.onFailure(failureMessage(error));
       }
       return false;
     }

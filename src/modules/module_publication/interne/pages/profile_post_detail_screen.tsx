@@ -97,7 +97,7 @@ function detailOf(post: CommunityPost): ProfilePostDetail {
     repository: homeFeedRepository(registry),
     interactions: postInteractions(registry),
     currentUserId: signedInUserId,
-    onFailure: (message) => showSnackbar({ title: t('error'), message: t(message), kind: 'error' }),
+    onFailure: (message) => showSnackbar({ title: t('error'), message, kind: 'error' }),
   });
 }
 

@@ -268,6 +268,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
               className="post-card__author-tap"
               disabled={post.isPlatformPromotion}
               onClick={openAuthor}
+              // The same target as the named author block beside it: one stop for a keyboard or a reader.
+              tabIndex={-1}
+              aria-hidden="true"
             >
               <AuthorAvatar post={post} size={42} />
             </button>
@@ -324,6 +327,8 @@ export function FeedPostCard(props: FeedPostCardProps) {
                 className="post-card__author-tap"
                 disabled={post.isPlatformPromotion}
                 onClick={openAuthor}
+                tabIndex={-1}
+                aria-hidden="true"
               >
                 <AuthorAvatar post={post} size={38} />
               </button>

@@ -29,8 +29,11 @@ function bar(shown: CommunityPost, onReaction = vi.fn()) {
       mediaCount={0}
     />,
   );
-  // Tests read the catalogue in French, so the buttons are named by its texts.
-  const button = (name: ButtonName) => screen.getByRole('button', { name: LABELS[name] });
+  // Tests read the catalogue in French, so the buttons are named by its texts, then the count they show.
+  const button = (name: ButtonName) =>
+    screen.getByRole('button', {
+      name: (accessible) => accessible === LABELS[name] || accessible.startsWith(`${LABELS[name]} `),
+    });
   return { view, button, onReaction };
 }
 
@@ -40,6 +43,8 @@ describe('ReactionButtonsBar', () => {
     fireEvent.click(button('like'));
     expect(button('like').getAttribute('aria-pressed')).toBe('true');
     expect(button('like').textContent).toBe('3');
+    // The name holds the count on the button, as a voice command would say it.
+    expect(button('like').getAttribute('aria-label')).toBe(`${LABELS.like} 3`);
     fireEvent.click(button('like'));
     expect(button('like').getAttribute('aria-pressed')).toBe('false');
     expect(button('like').textContent).toBe('2');

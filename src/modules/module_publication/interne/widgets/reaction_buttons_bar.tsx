@@ -1,3 +1,4 @@
+import { nameWithVisibleText } from '@/shared/utils/name_with_visible_text';
 import {
   arrowDownOutline,
   arrowUpOutline,
@@ -30,13 +31,13 @@ const shownOf = (post: CommunityPost): ShownReaction => ({
   dislikeCount: post.dislikeCount,
 });
 
+/** The count a button shows, or null when it shows none. */
+const countText = (value: number): string | null => (value > 0 ? NumberFormatter.formatCount(value) : null);
+
 function Counter({ value, strong }: { value: number; strong?: boolean }) {
-  if (value <= 0) return null;
-  return (
-    <span className={`reaction-bar__count${strong ? ' reaction-bar__count--strong' : ''}`}>
-      {NumberFormatter.formatCount(value)}
-    </span>
-  );
+  const text = countText(value);
+  if (text === null) return null;
+  return <span className={`reaction-bar__count${strong ? ' reaction-bar__count--strong' : ''}`}>{text}</span>;
 }
 
 /** Up to three dots following the media page on screen. */
@@ -90,7 +91,7 @@ export function ReactionButtonsBar({
           className={`reaction-bar__button${liked ? ' reaction-bar__button--liked' : ''}`}
           disabled={post.isPending}
           aria-pressed={liked}
-          aria-label={t('reaction_like_label')}
+          aria-label={nameWithVisibleText(t('reaction_like_label'), countText(shown.likeCount))}
           data-testid="reaction-like"
           onClick={() => react('like')}
         >
@@ -102,7 +103,7 @@ export function ReactionButtonsBar({
           className={`reaction-bar__button${disliked ? ' reaction-bar__button--disliked' : ''}`}
           disabled={post.isPending}
           aria-pressed={disliked}
-          aria-label={t('reaction_dislike_label')}
+          aria-label={nameWithVisibleText(t('reaction_dislike_label'), countText(shown.dislikeCount))}
           data-testid="reaction-dislike"
           onClick={() => react('dislike')}
         >
@@ -113,7 +114,7 @@ export function ReactionButtonsBar({
           type="button"
           className="reaction-bar__button"
           disabled={post.isPending}
-          aria-label={t('reaction_comment_label')}
+          aria-label={nameWithVisibleText(t('reaction_comment_label'), countText(post.commentCount))}
           data-testid="reaction-comment"
           onClick={onComment}
         >
@@ -135,7 +136,7 @@ export function ReactionButtonsBar({
           type="button"
           className="reaction-bar__button"
           disabled={post.isPending}
-          aria-label={t('reaction_share_label')}
+          aria-label={nameWithVisibleText(t('reaction_share_label'), countText(post.shareCount))}
           data-testid="reaction-share"
           onClick={onShare}
         >

@@ -22,6 +22,7 @@ const TEXTS: Record<string, string> = {
   chat_groups_send_error: 'SEND_ERROR',
   chat_groups_messages_error: 'LOAD_ERROR',
   chats_copied: 'COPIED',
+  app_error_unknown_title: 'FAILED',
   salon_own_label: 'MOI',
   salon_member_fallback: 'Membre',
 };
@@ -164,7 +165,7 @@ describe('where a conversation opens', () => {
     });
     await settle();
     expect(ids(empty)).toEqual([]);
-    expect(notices).toEqual([['error', 'LOAD_ERROR : offline']]);
+    expect(notices).toEqual([['error', 'LOAD_ERROR : FAILED']]);
   });
 });
 
@@ -479,7 +480,7 @@ describe('sending', () => {
   });
 
   it.each([
-    ['a raw error', new Error('boom'), 'SEND_ERROR : boom'],
+    ['a raw error', new Error('boom'), 'SEND_ERROR : FAILED'],
     [
       'a refusal for lack of permission',
       new Error('Text messages are NOT ALLOWED IN THIS SALON'),
@@ -649,7 +650,7 @@ describe('message actions', () => {
     backend.fail('deleteForEveryone', new Error('nope'));
     await controller.sending.deleteForEveryone(controller.messages.value[0] as SalonMessageRecord);
     expect(ids(controller)).toEqual(['m001', 'm002']);
-    expect(notices).toEqual([['error', 'salon_delete_error(nope)']]);
+    expect(notices).toEqual([['error', 'salon_delete_error(FAILED)']]);
     await controller.sending.deleteForEveryone(controller.messages.value[0] as SalonMessageRecord);
     expect(ids(controller)).toEqual(['m002']);
   });

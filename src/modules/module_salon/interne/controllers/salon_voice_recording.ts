@@ -1,6 +1,7 @@
 import { labelledText } from '@/app/translation';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
@@ -154,7 +155,7 @@ export class SalonVoiceRecording {
     } catch (error) {
       this.cancelTimer();
       this.state.value = IDLE_VOICE_STATE;
-      this.fail('chat_groups_audio_start_error', errorText(error));
+      this.fail('chat_groups_audio_start_error', shownErrorText(error, this.ports.translate));
     }
   }
 
@@ -173,7 +174,7 @@ export class SalonVoiceRecording {
       await this.ports.player.setFilePath(path);
     } catch (error) {
       this.state.value = IDLE_VOICE_STATE;
-      this.fail('chat_groups_audio_send_error', errorText(error));
+      this.fail('chat_groups_audio_send_error', shownErrorText(error, this.ports.translate));
     }
   }
 

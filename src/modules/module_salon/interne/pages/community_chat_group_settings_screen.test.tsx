@@ -109,11 +109,13 @@ describe('CommunityChatGroupSettingsScreen', () => {
     await waitFor(() => expect(toggle('salon-media').checked).toBe(true));
     expect(toggle('salon-media').disabled).toBe(false);
     expect(feedback.snackbars.map((snackbar) => snackbar.message)).toEqual([
-      quibraTranslations.translate('community_chat_settings_save_error', { error: 'offline' }),
+      quibraTranslations.translate('community_chat_settings_save_error', {
+        error: quibraTranslations.translate('app_error_unknown_title'),
+      }),
     ]);
   });
 
-  it('stays open with the backend’s refusal when the owner tries to leave, and closes with "left" otherwise', async () => {
+  it('stays open and tells of a refused leave in the catalogue’s words, and closes with "left" otherwise', async () => {
     const fake: Fake = {
       record: {},
       saves: [],
@@ -134,7 +136,7 @@ describe('CommunityChatGroupSettingsScreen', () => {
     await waitFor(() =>
       expect(feedback.snackbars.map((snackbar) => snackbar.message)).toEqual([
         quibraTranslations.translate('community_chat_settings_leave_error', {
-          error: 'Transférez d’abord la propriété du salon.',
+          error: quibraTranslations.translate('app_error_unknown_title'),
         }),
       ]),
     );

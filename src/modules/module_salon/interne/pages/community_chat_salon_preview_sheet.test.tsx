@@ -71,16 +71,18 @@ describe('CommunityChatSalonPreviewSheet', () => {
     expect(close).toHaveBeenCalledWith(outcome);
   });
 
-  it('shows a join failure without its kind and lets the user try again', async () => {
+  it('shows a refused join in the catalogue’s words, never the backend’s, and lets the user try again', async () => {
     const join = vi
       .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(
-        new Error('Vous ne remplissez pas les conditions de ce salon : GENDER_RESTRICTION'),
-      )
+      .mockRejectedValueOnce({
+        code: 'PT403',
+        message: 'Vous ne remplissez pas les conditions de ce salon : GENDER_RESTRICTION',
+        details: 'GENDER_RESTRICTION',
+      })
       .mockResolvedValue('accepted');
     const { close } = renderSheet({ id: 's1' }, true, join);
     fireEvent.click(await screen.findByTestId('salon-preview-join'));
-    await screen.findByText('Vous ne remplissez pas les conditions de ce salon : GENDER_RESTRICTION');
+    await screen.findByText("Tu ne remplis pas les conditions d'accès de ce salon.");
     fireEvent.click(screen.getByTestId('salon-preview-join'));
     await waitFor(() => expect(close).toHaveBeenCalledWith('accepted'));
   });

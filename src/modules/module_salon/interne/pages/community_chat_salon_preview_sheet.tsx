@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useT } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showBottomSheet } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
@@ -26,6 +26,9 @@ interface PreviewArguments {
   /** Joins or asks to join; answers the backend's status text. */
   join(): Promise<string>;
 }
+
+/** The join call's refusals: a salon whose conditions the user does not meet. */
+const JOIN_REFUSALS = { PT403: 'chat_groups_preview_not_eligible' };
 
 /** Shows a salon to a non-member; closes with "accepted", "pending" or nothing. */
 export function showSalonPreviewSheet(args: PreviewArguments): Promise<'accepted' | 'pending' | undefined> {
@@ -97,11 +100,7 @@ export function CommunityChatSalonPreviewSheet({
     } catch (failure) {
       if (!shown.current) return;
       setJoining(false);
-      setError(
-        errorText(failure)
-          .replace('Exception: ', '')
-          .replace(/^[A-Za-z]*Error: /, ''),
-      );
+      setError(shownErrorText(failure, t, { refusals: JOIN_REFUSALS }));
     }
   };
 

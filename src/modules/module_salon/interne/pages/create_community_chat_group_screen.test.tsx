@@ -105,9 +105,7 @@ describe('CreateCommunityChatGroupScreen', () => {
     fireEvent.click(screen.getByTestId('salon-visibility-private'));
     await press();
     await waitFor(() =>
-      expect(messages()).toEqual([
-        `${t('chat_groups_create_error')} : Échec du téléversement R2 (HTTP 500).`,
-      ]),
+      expect(messages()).toEqual([`${t('chat_groups_create_error')} : ${t('app_error_unknown_title')}`]),
     );
     expect(back).not.toHaveBeenCalled();
     await press();
@@ -139,9 +137,9 @@ describe('CreateCommunityChatGroupScreen', () => {
   it.each([
     ['a refusal of the community', 'Action non autorisée : vous ne pouvez pas créer de salon ici.', ''],
     [
-      'another backend error',
+      'another backend refusal, in the catalogue’s words',
       'Le nom du salon doit compter de 2 à 80 caractères.',
-      ' : Le nom du salon doit compter de 2 à 80 caractères.',
+      ` : ${t('app_error_unknown_title')}`,
     ],
   ])('shows %s', async (_label, message, suffix) => {
     const { backend } = fakeBackend(

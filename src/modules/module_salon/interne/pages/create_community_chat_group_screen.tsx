@@ -1,5 +1,4 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { PostgrestError } from '@supabase/supabase-js';
 import {
   addCircleOutline,
   camera,
@@ -11,6 +10,8 @@ import {
 import { useRef, useState } from 'react';
 import { labelledText, translate, useT } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
+import { StateException } from '@/app/utils/app_exception';
+import { errorMessage } from '@/app/utils/error_message';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
@@ -32,15 +33,7 @@ const COVER_FIT = { quality: 82, maxWidth: 1200, maxHeight: 10_000 };
 /** The creation failure's text: the refusal alone when the community does not allow it. */
 export function creationErrorText(error: unknown): string {
   const base = translate('chat_groups_create_error');
-  if (
-    error instanceof PostgrestError ||
-    (typeof error === 'object' && error !== null && 'code' in error && 'message' in error)
-  ) {
-    const message = String((error as { message: unknown }).message);
-    return message.toLowerCase().includes('action non autorisée')
-      ? base
-      : labelledText(translate, base, message);
-  }
+  if (errorMessage(error).toLowerCase().includes('action non autorisée')) return base;
   return labelledText(translate, base, shownErrorText(error, translate));
 }
 
@@ -56,7 +49,10 @@ export async function createSalonWithCover(
   await backend.create(salon);
   if (cover === null) return;
   const uploaded = await backend.uploadCover(cover, salon.id);
-  if (!uploaded.isPublic || !uploaded.publicUrl) throw new Error(translate('salon_cover_without_public_url'));
+  if (!uploaded.isPublic || !uploaded.publicUrl)
+    throw new StateException('The salon cover upload has no public URL', {
+      shown: { key: 'salon_cover_without_public_url' },
+    });
   await backend.setAvatar(salon.id, uploaded.publicUrl);
 }
 

@@ -93,7 +93,7 @@ describe('CommunityMembersController', () => {
     await started;
     expect(controller.list.value).toMatchObject({
       errorKind: 'hidden_list',
-      errorMessage: 'Liste des membres masquée',
+      errorMessage: 'Une erreur est survenue',
     });
     expect(controller.admin.value).toBe(true);
   });

@@ -10,6 +10,7 @@ import {
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { countText, type Translate, useT } from '@/app/translation';
+import { errorText } from '@/app/utils/error_text';
 import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
@@ -129,9 +130,12 @@ const AccessRulesForm = memo(function AccessRulesForm({ salonId, record, reposit
       if (shown.current) navigator.back(true);
     } catch (error) {
       if (!shown.current) return;
-      const text = failureTextOf(error);
-      const conflict = ownerConflictKey(text);
-      showSalonToast(conflict === null ? t('salon_access_save_error', { error: text }) : t(conflict), true);
+      // The refusal is recognised by the backend's own words, then told in the catalogue's.
+      const conflict = ownerConflictKey(errorText(error));
+      showSalonToast(
+        conflict === null ? t('salon_access_save_error', { error: failureTextOf(error) }) : t(conflict),
+        true,
+      );
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -3,6 +3,7 @@ import { camera, chatbubblesOutline, documentTextOutline } from 'ionicons/icons'
 import { useEffect, useMemo, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT, type Translate } from '@/app/translation';
+import { StateException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { showBottomSheet } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
@@ -25,7 +26,6 @@ import { useSalonRecord } from './use_salon_record';
 const NAME_MIN = 2;
 const NAME_MAX = 80;
 const DESCRIPTION_MAX = 300;
-const NO_PUBLIC_URL = 'Impossible de récupérer l’URL publique Cloudflare R2.';
 
 /** `/salons/:id/edit-info`: the salon's name, description and photo. */
 export function CommunityChatGroupEditInfoScreen() {
@@ -77,7 +77,10 @@ async function replacePhoto(
   const media = salonMediaRepository(registry);
   const uploaded = await media.uploadFile('salon_avatar', file, 'image', { entityId: salonId });
   const publicUrl = uploaded.publicUrl ?? '';
-  if (!uploaded.isPublic || publicUrl === '') throw new Error(NO_PUBLIC_URL);
+  if (!uploaded.isPublic || publicUrl === '')
+    throw new StateException('The salon picture upload has no public URL', {
+      shown: { key: 'salon_cover_without_public_url' },
+    });
   await repository.setAvatar(salonId, publicUrl);
   if (oldUrl === '' || oldUrl === publicUrl) return;
   try {

@@ -78,7 +78,9 @@ describe('management hub', () => {
         text('community_chat_management_public'),
       ),
     ).toBeTruthy();
-    expect(toasts()).toEqual([text('community_chat_management_load_error', { error: 'réseau coupé' })]);
+    expect(toasts()).toEqual([
+      text('community_chat_management_load_error', { error: text('app_error_unknown_title') }),
+    ]);
     // No empty record is handed on: the editor reads its own.
     await act(async () => fireEvent.click(tile('community_chat_management_visibility')));
     expect(pushed).toHaveBeenLastCalledWith(SalonAdminPaths.visibility('salon-1'), { arguments: {} });
@@ -153,7 +155,7 @@ describe('an editor opened without its record', () => {
     );
     await showSalonPage(<Screen />, backend);
     expect(screen.getByRole('alert').textContent).toContain(
-      text('community_chat_settings_load_error', { error: 'réseau coupé' }),
+      text('community_chat_settings_load_error', { error: text('app_error_unknown_title') }),
     );
     online = true;
     await act(async () => fireEvent.click(screen.getByText(text('retry'))));
@@ -249,7 +251,7 @@ describe('editors send only what they edit', () => {
     });
     await act(async () => fireEvent.click(ionButton('salon_access_save')));
     expect(toasts().at(-1)).toBe(
-      key === null ? text('salon_access_save_error', { error: message }) : text(key),
+      key === null ? text('salon_access_save_error', { error: text('app_error_unknown_title') }) : text(key),
     );
     expect(back).not.toHaveBeenCalled();
   });
@@ -271,7 +273,9 @@ describe('message permissions', () => {
       error: { message: 'hors ligne' },
     });
     await showSalonPage(<CommunityChatGroupMessagePermissionsScreen />, backend);
-    expect(toasts()).toEqual([text('community_message_permissions_save_error', { error: 'hors ligne' })]);
+    expect(toasts()).toEqual([
+      text('community_message_permissions_save_error', { error: text('app_error_unknown_title') }),
+    ]);
     expect(screen.getByText(text('community_message_permissions_admin_only'))).toBeTruthy();
   });
 });

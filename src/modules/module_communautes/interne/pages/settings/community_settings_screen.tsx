@@ -11,13 +11,13 @@ import {
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT, type Translate } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showBottomSheet, showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator, usePageEntry, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { invalidateSearchCache } from '@/shared/services/search_cache_signal';
 import { PageContent } from '@/shared/widgets/page_layout/page_content';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
-import { failureText } from '../../../centre/services/localized_community_error';
 import type { CommunityRole } from '../../../centre/services/community_role';
 import { communityService } from '../../community_services';
 import {
@@ -46,9 +46,9 @@ interface HeroData {
 
 const NO_HERO: HeroData = { avatarUrl: null, coverUrl: null, description: null };
 
-/** A failure's own text, or the catalogue's when the text is a key (the last-admin refusal). */
+/** A failure in the catalogue's words (its message may be a key: the last-admin refusal). */
 function keyedFailure(t: Translate, error: unknown): string {
-  return t(failureText(error).replace('Exception: ', ''));
+  return shownErrorText(error, t);
 }
 
 const ENTRY_LOOKS: Record<

@@ -34,19 +34,22 @@ describe('toggleBlock', () => {
   );
 
   it.each([
-    [false, 'Discussions / Impossible de bloquer cet utilisateur : réseau indisponible'],
-    [true, 'Discussions / Impossible de débloquer cet utilisateur : réseau indisponible'],
-  ])('stays on the page with the error text when blocked was %s', async (wasBlocked, text) => {
-    const controller = {
-      toggleBlockOtherUser: async () => {
-        throw new Error('réseau indisponible');
-      },
-    };
-    const { record, handle } = page();
-    await toggleBlock(controller, wasBlocked, 'Chloé', handle);
-    expect(record.left).toBe(0);
-    expect(snackbars()).toEqual([text]);
-  });
+    [false, 'Discussions / Impossible de bloquer cet utilisateur : Une erreur est survenue'],
+    [true, 'Discussions / Impossible de débloquer cet utilisateur : Une erreur est survenue'],
+  ])(
+    'stays on the page with the generic failure text, not the error’s, when blocked was %s',
+    async (wasBlocked, text) => {
+      const controller = {
+        toggleBlockOtherUser: async () => {
+          throw new Error('réseau indisponible');
+        },
+      };
+      const { record, handle } = page();
+      await toggleBlock(controller, wasBlocked, 'Chloé', handle);
+      expect(record.left).toBe(0);
+      expect(snackbars()).toEqual([text]);
+    },
+  );
 
   it('neither leaves nor speaks once the page is gone', async () => {
     const { record, handle } = page(false);
@@ -64,7 +67,7 @@ describe('clearConversation', () => {
     expect(snackbars()).toEqual(['Discussions / Discussion effacée de votre messagerie.']);
   });
 
-  it('stays on the page and names the failure', async () => {
+  it('stays on the page and tells of the failure in the catalogue’s words', async () => {
     const { record, handle } = page();
     const controller = {
       clearConversationForMe: async () => {
@@ -74,7 +77,7 @@ describe('clearConversation', () => {
     await clearConversation(controller, handle);
     expect(record.left).toBe(0);
     expect(snackbars()).toEqual([
-      'Discussions / Impossible d’effacer la discussion : Impossible de supprimer la discussion.',
+      'Discussions / Impossible d’effacer la discussion : Une erreur est survenue',
     ]);
   });
 });

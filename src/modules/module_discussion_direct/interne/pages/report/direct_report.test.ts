@@ -55,17 +55,17 @@ describe('sendDirectReport', () => {
           throw new Error('Motif de signalement invalide.');
         },
       }),
-      'Motif de signalement invalide.',
     ],
     [
       'no conversation is open',
       () => {
         throw new Error('DirectConversationController is not registered');
       },
-      'DirectConversationController is not registered',
     ],
-  ])('reports the failure when %s', async (_, findController, text) => {
+  ])('reports the failure when %s, never the error’s own text', async (_, findController) => {
     await sendDirectReport(findController, { reason: 'Autre', detailsText: '' });
-    expect(snackbars()).toEqual([`Discussions / Impossible d’envoyer le signalement : ${text}`]);
+    expect(snackbars()).toEqual([
+      'Discussions / Impossible d’envoyer le signalement : Une erreur est survenue',
+    ]);
   });
 });

@@ -97,7 +97,10 @@ describe('CheckinTreeScreen', () => {
     const before = feedback.snackbars.length;
     fireEvent.click(screen.getByTitle('Actualiser'));
     await waitFor(() => expect(feedback.snackbars.length).toBe(before + 1));
-    expect(feedback.snackbars.at(-1)).toMatchObject({ title: 'Erreur', message: 'Failed to fetch' });
+    expect(feedback.snackbars.at(-1)).toMatchObject({
+      title: 'Erreur',
+      message: 'Vérifie ta connexion Internet, puis réessaie. Tes données ne sont pas perdues.',
+    });
     await waitFor(() => expect(cards()).toHaveLength(4));
   });
 });

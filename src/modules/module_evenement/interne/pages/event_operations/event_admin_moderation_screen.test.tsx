@@ -68,7 +68,7 @@ describe('EventAdminModerationScreen', () => {
     source.validateEventAdmin.mockRejectedValueOnce(new Error('event_not_pending'));
     fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
     await waitFor(() => expect(lastSnackbar()).toMatchObject({ title: 'Erreur Modération' }));
-    expect(lastSnackbar()?.message).toBe('event_not_pending');
+    expect(lastSnackbar()?.message).toBe('Une erreur est survenue');
     expect(screen.getByText('Fête a')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
     await screen.findByText('Aucun événement en attente de modération.');

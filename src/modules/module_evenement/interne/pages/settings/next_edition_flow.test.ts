@@ -95,7 +95,7 @@ describe('the next edition of a finished event', () => {
     expect(navigator.toNamed).not.toHaveBeenCalledWith('/events/edit/salon-1', expect.anything());
   });
 
-  it('shows a refused creation with its own text, and nothing once the screen is gone', async () => {
+  it('shows a refused creation in the catalogue’s words, and nothing once the screen is gone', async () => {
     const refused = await run({
       day: new Date(2030, 5, 11),
       time: { hour: 20, minute: 30 },
@@ -103,7 +103,7 @@ describe('the next edition of a finished event', () => {
     });
     expect(refused.snackbar).toHaveBeenCalledWith({
       title: 'Création impossible',
-      message: 'Le serveur n’a pas retourné la nouvelle édition.',
+      message: 'Une erreur est survenue',
       kind: 'error',
     });
     const gone = await run({

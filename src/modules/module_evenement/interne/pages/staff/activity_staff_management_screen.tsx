@@ -2,8 +2,9 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { peopleOutline, personAddOutline, personRemoveOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useT } from '@/app/translation';
+import { translate, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { logDebug } from '@/platform/logger';
 import {
   QuibraBottomSheet,
@@ -75,7 +76,7 @@ const AssignedStaff = observer(function AssignedStaff({
       logDebug('ActivityStaffManagementScreen', `_loadAssignedStaff error: ${errorText(failure)}`);
       if (!shown.current) return;
       setLoading(false);
-      setError(errorText(failure));
+      setError(shownErrorText(failure, translate));
     }
   }, [controller, activityKey]);
   useEffect(() => {

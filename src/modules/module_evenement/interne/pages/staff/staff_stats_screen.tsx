@@ -2,8 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, listOutline, scanOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useT } from '@/app/translation';
-import { errorText } from '@/app/utils/error_text';
+import { translate, useT } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import type { StaffMemberModel } from '../../../centre/models/staff_member_model';
@@ -28,7 +28,8 @@ function Figures({ member, controller }: { member: StaffMemberModel; controller:
     () =>
       controller.fetchStaffStats(member.staffKey).then(
         (stats) => shown.current && setLoad({ state: 'loaded', stats }),
-        (error: unknown) => shown.current && setLoad({ state: 'failed', error: errorText(error) }),
+        (error: unknown) =>
+          shown.current && setLoad({ state: 'failed', error: shownErrorText(error, translate) }),
       ),
     [controller, member.staffKey],
   );

@@ -36,6 +36,7 @@ const TABS = [
 
 function PostGrid({ rows, liked }: { rows: readonly JsonObject[]; liked: boolean }) {
   const navigator = useNavigator();
+  const t = useT();
   return (
     <div className="profile-grid external-profile__grid">
       {rows.map((row, index) => {
@@ -46,6 +47,7 @@ function PostGrid({ rows, liked }: { rows: readonly JsonObject[]; liked: boolean
             key={String(row['id'] ?? index)}
             type="button"
             className="profile-grid__tile"
+            aria-label={t('profile_post_open')}
             data-testid="external-profile-post"
             onClick={() =>
               void openProfilePostDetail(navigator, CommunityPost.fromMap(profilePostForDetail(row)))
