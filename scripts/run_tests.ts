@@ -61,7 +61,8 @@ async function check(command: string, args: string[], output: Buffer[]): Promise
   return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 }
 
-async function vitest(project: string): Promise<StageResult> {
+/** One vitest project; with `output`, what it prints is kept there instead of interleaving with another stage. */
+async function vitest(project: string, output?: Buffer[]): Promise<StageResult> {
   const reportPath = join(resultsDir, `${project}.json`);
   rmSync(reportPath, { force: true });
   const args = [
@@ -73,8 +74,10 @@ async function vitest(project: string): Promise<StageResult> {
     '--reporter=json',
     `--outputFile.json=${reportPath}`,
   ];
-  console.log(`\n▶ npx ${args.join(' ')}`);
-  const { ok, error } = await runCommand('npx', args);
+  const command = `\n▶ npx ${args.join(' ')}`;
+  if (output === undefined) console.log(command);
+  else output.push(Buffer.from(`${command}\n`));
+  const { ok, error } = await runCommand('npx', args, output);
   if (error) console.error(error);
   let report: VitestJsonReport;
   try {
@@ -120,8 +123,18 @@ for (const { name, command, args, output, result } of checks) {
   results.push([name, outcome]);
 }
 results.push(['unit tests', unit]);
-results.push(['integration tests', await timed(() => vitest('integration'))]);
-results.push(['browser tests', await timed(() => vitest('browser'))]);
+// The backend suites run beside the browser walks, which mostly wait on their pages and backends; the
+// backend suites' output is printed whole once they are done.
+const integrationOutput: Buffer[] = [];
+const [integration, browser] = await Promise.all([
+  timed(() => vitest('integration', integrationOutput)).then((result) => {
+    console.log(Buffer.concat(integrationOutput).toString());
+    return result;
+  }),
+  timed(() => vitest('browser')),
+]);
+results.push(['integration tests', integration]);
+results.push(['browser tests', browser]);
 
 let passed = 0;
 let failed = 0;
