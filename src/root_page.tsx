@@ -31,7 +31,12 @@ const SIGNED_IN_MODULES = {
   accountCreation: () =>
     withWholeTexts(import('./modules/module_authentification/interne/create_account/create_account_screen')),
   onboarding: () =>
-    withWholeTexts(import('./modules/module_authentification/interne/onboarding/welcome_onboarding_screen')),
+    withWholeTexts(
+      Promise.all([
+        import('./modules/module_authentification/interne/onboarding/welcome_onboarding_screen'),
+        import('./modules/module_communautes'),
+      ]),
+    ),
   banned: () => withWholeTexts(import('./modules/module_bannissement/interne/pages/banned_screen')),
 };
 
@@ -41,8 +46,17 @@ const MainLayoutPage = lazy(() =>
 const CreateAccountScreen = lazy(() =>
   SIGNED_IN_MODULES.accountCreation().then((module) => ({ default: module.CreateAccountScreen })),
 );
+// The onboarding's joins go through the communities module, handed to the screen from here.
 const WelcomeOnboardingScreen = lazy(() =>
-  SIGNED_IN_MODULES.onboarding().then((module) => ({ default: module.WelcomeOnboardingScreen })),
+  SIGNED_IN_MODULES.onboarding().then(([screen, communities]) => {
+    const joinCommunity = (services: Registry, communityId: string) =>
+      communities.communityService(services).joinCommunity(communityId);
+    return {
+      default: ({ services }: { services: Registry }) => (
+        <screen.WelcomeOnboardingScreen services={services} joinCommunity={joinCommunity} />
+      ),
+    };
+  }),
 );
 const BannedScreen = lazy(() =>
   SIGNED_IN_MODULES.banned().then((module) => ({ default: module.BannedScreen })),

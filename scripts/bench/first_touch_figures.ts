@@ -22,7 +22,12 @@ const ONLY = (process.env.FIRST_TOUCH_CASES ?? '')
 const MID_PHONE = 4;
 const DEMO_PERSON = 'Amina Diallo';
 const DEMO_COMMUNITY = 'nuits-afro-paris';
+// A public demo account the demo person does not follow.
+const DEMO_STRANGER = 'yann.kouassi';
 const POST_CARD = '[data-testid="post-card"]';
+
+/** What to tap, and the text the target must hold when the tap shows a value typed before it. */
+type Tap = Locator | { control: Locator; text: string };
 
 /** One tap inside the signed-in app: where it starts, what it taps, what it waits for, how it goes back. */
 interface InAppCase {
@@ -31,10 +36,10 @@ interface InAppCase {
   coldBudget: number;
   warmBudget: number;
   /** Brings the page to where the tap starts; answers what to tap. */
-  source(page: Page, app: ServedApp): Promise<Locator>;
+  source(page: Page, app: ServedApp): Promise<Tap>;
   target: string;
-  /** Returns to where `source` starts from. */
-  back(page: Page): Promise<void>;
+  /** Returns to where `source` starts from, undoing what the tap changed where a repeat needs it. */
+  back(page: Page, app: ServedApp): Promise<void>;
 }
 
 const appBar = (page: Page) => page.locator('.custom-app-bar');
@@ -51,14 +56,30 @@ async function homeTab(page: Page): Promise<void> {
   await settled(page);
 }
 
-async function communityId(app: ServedApp): Promise<string> {
-  const response = await fetch(`${app.url}/rest/v1/communities?select=id&slug=eq.${DEMO_COMMUNITY}`, {
+/** The first row the service key reads at `query` (a PostgREST table path with its filters). */
+async function operatorRow<Row>(app: ServedApp, query: string): Promise<Row> {
+  const response = await fetch(`${app.url}/rest/v1/${query}`, {
     headers: { apikey: app.serviceRoleKey, authorization: `Bearer ${app.serviceRoleKey}` },
   });
-  const [row] = (await response.json()) as Array<{ id: string }>;
-  if (!row) throw new Error(`The demo world has no community ${DEMO_COMMUNITY}`);
+  const [row] = (await response.json()) as Row[];
+  if (!row) throw new Error(`The demo world has no row at ${query}`);
+  return row;
+}
+
+async function communityId(app: ServedApp): Promise<string> {
+  const row = await operatorRow<{ id: string }>(app, `communities?select=id&slug=eq.${DEMO_COMMUNITY}`);
   return row.id;
 }
+
+async function strangerId(app: ServedApp): Promise<string> {
+  const row = await operatorRow<{ user_id: string }>(
+    app,
+    `user_profiles?select=user_id&username=eq.${DEMO_STRANGER}`,
+  );
+  return row.user_id;
+}
+
+let typedBios = 0;
 
 const IN_APP_CASES: readonly InAppCase[] = [
   {
@@ -145,6 +166,43 @@ const IN_APP_CASES: readonly InAppCase[] = [
     // The profile destination pushes the own profile's page.
     back: historyBack,
   },
+  {
+    label: 'follow on a profile → shown followed',
+    coldBudget: 100,
+    warmBudget: 100,
+    source: async (page, app) => {
+      await openInApp(page, `/user-profile/${await strangerId(app)}`);
+      return page.locator(
+        '.nav-page:not([inert]) [data-testid="external-profile-connection"][data-state="none"]',
+      );
+    },
+    target: '[data-testid="external-profile-connection"][data-state="following"]',
+    back: async (page, app) => {
+      // The follow is taken back where the backend keeps it, and the profile opens afresh next time.
+      await page.getByText('Abonné', { exact: true }).first().waitFor();
+      await app.sql(
+        `delete from public.user_follows where followed_id = $1
+           and follower_id = (select user_id from public.user_profiles where username = 'amina.diallo')`,
+        [await strangerId(app)],
+      );
+      await historyBack(page);
+    },
+  },
+  {
+    label: 'save profile → own profile shows it',
+    // A write, not a first open: the same bound both times.
+    coldBudget: 500,
+    warmBudget: 500,
+    source: async (page) => {
+      await navBar(page).getByRole('button', { name: 'Profil', exact: true }).click();
+      await page.getByRole('button', { name: 'Modifier le profil' }).click();
+      const text = `Bio du banc ${++typedBios}`;
+      await page.locator('.nav-page:not([inert])').getByLabel('Bio', { exact: true }).fill(text);
+      return { control: page.getByRole('button', { name: 'Enregistrer' }), text };
+    },
+    target: '[data-testid="profile-bio"]',
+    back: historyBack,
+  },
 ];
 
 /** The chooser of the local sign-in, reached from the signed-out app. */
@@ -202,6 +260,31 @@ async function signInSamples(app: ServedApp, context: number, samples: Samples):
   }
 }
 
+// A part of case labels whose taps are recorded as Chrome traces in test-results/, for a look at
+// the main thread's tasks and the requests between the tap and the content.
+const TRACED = process.env.FIRST_TOUCH_TRACE ?? '';
+
+async function traced<T>(app: ServedApp, page: Page, label: string, tap: () => Promise<T>): Promise<T> {
+  if (TRACED === '' || !label.includes(TRACED)) return tap();
+  const path = `test-results/first_touch_${label.replace(/[^a-z0-9]+/gi, '_')}_${Date.now()}.json`;
+  await app.browser.startTracing(page, {
+    path,
+    screenshots: false,
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'loading',
+    ],
+  });
+  try {
+    return await tap();
+  } finally {
+    await app.browser.stopTracing();
+  }
+}
+
 function chosenCases(): readonly InAppCase[] {
   if (ONLY.length === 0 || ONLY.includes('in-app')) return IN_APP_CASES;
   return IN_APP_CASES.filter((touch) => ONLY.some((part) => touch.label.includes(part)));
@@ -216,10 +299,16 @@ async function inAppSamples(app: ServedApp, samples: Samples): Promise<void> {
     for (const touch of chosenCases()) {
       for (const warmth of ['cold', 'warm'] as const) {
         try {
-          const source = await touch.source(page, app);
-          note(samples, `${touch.label}, ${warmth}`, await tapToContent(page, source, touch.target));
+          const tap = await touch.source(page, app);
+          const [control, text] = 'control' in tap ? [tap.control, tap.text] : [tap, undefined];
+          const label = `${touch.label}, ${warmth}`;
+          note(
+            samples,
+            label,
+            await traced(app, page, label, () => tapToContent(page, control, touch.target, text)),
+          );
           await settled(page);
-          await touch.back(page);
+          await touch.back(page, app);
         } catch (error) {
           if (process.env.FIRST_TOUCH_SHOTS)
             await page.screenshot({ path: `test-results/first_touch_${warmth}.png` });

@@ -12,14 +12,16 @@ const TIMEOUT_MS = 30_000;
 /**
  * Runs in every document of the context before its scripts. Once armed with a selector (in the
  * tab's session storage, so that it outlives the navigation a tap may start), the next pointer down
- * is noted; from then on each frame looks for an element matching the selector that is laid out in
- * the viewport, visible and not on a covered page (inert), and just after the paint of the first
- * frame that has one, the time since the pointer event is logged.
+ * is noted; from then on each frame looks for an element matching the selector (and holding the armed
+ * text, when there is one) that is laid out in the viewport, visible and not on a covered page
+ * (inert), and just after the paint of the first frame that has one, the time since the pointer event
+ * is logged.
  */
 export const FIRST_TOUCH_WATCH = `(() => {
   const KEY = ${JSON.stringify(KEY)};
-  const inView = (element) => {
+  const shown = (element, text) => {
     if (element.closest('[inert]')) return false;
+    if (text && !element.textContent.includes(text)) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
       box.top < innerHeight && box.left < innerWidth &&
@@ -27,10 +29,12 @@ export const FIRST_TOUCH_WATCH = `(() => {
   };
   const watch = () => {
     const target = sessionStorage.getItem(KEY + ':target');
+    const text = sessionStorage.getItem(KEY + ':text');
     const at = Number(sessionStorage.getItem(KEY + ':at'));
     if (!target || !at) return;
-    if (Array.from(document.querySelectorAll(target)).some(inView)) {
+    if (Array.from(document.querySelectorAll(target)).some((element) => shown(element, text))) {
       sessionStorage.removeItem(KEY + ':target');
+      sessionStorage.removeItem(KEY + ':text');
       sessionStorage.removeItem(KEY + ':at');
       setTimeout(() => console.log(KEY, performance.timeOrigin + performance.now() - at), 0);
       return;
@@ -67,16 +71,22 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 
 /**
  * Taps `source` and answers the milliseconds from its pointer event to the first painted frame with
- * `target` (a CSS selector) in view, as the page measured them.
+ * `target` (a CSS selector, holding `text` when given) in view, as the page measured them.
  */
-export async function tapToContent(page: Page, source: Locator, target: string): Promise<number> {
+export async function tapToContent(
+  page: Page,
+  source: Locator,
+  target: string,
+  text?: string,
+): Promise<number> {
   await source.waitFor({ timeout: TIMEOUT_MS });
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(KEY),
     timeout: TIMEOUT_MS,
   });
+  const armed = { [`${KEY}:target`]: target, ...(text === undefined ? {} : { [`${KEY}:text`]: text }) };
   await page.evaluate(
-    `sessionStorage.setItem(${JSON.stringify(`${KEY}:target`)}, ${JSON.stringify(target)})`,
+    `Object.entries(${JSON.stringify(armed)}).forEach(([key, value]) => sessionStorage.setItem(key, value))`,
   );
   await source.click();
   const value = Number((await reported).text().split(' ')[1]);

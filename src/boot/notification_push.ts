@@ -6,7 +6,7 @@ import { resolveBackendSettings } from '../app/service_global/backend_settings';
 import { quibraTranslations, translate } from '../app/translation';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { Message, MessagingRepository } from '../modules/module_discussion_direct';
-import { onScreenItems } from '../modules/module_notification/centre/models/on_screen_items';
+import { onScreenItems } from '@/shared/services/on_screen_items';
 import { openNotification } from '../modules/module_notification/centre/services/notification_deep_link_router';
 import { handleBackgroundPush } from '../modules/module_notification/centre/services/background_push_handler';
 import { replayMissedNotifications } from '../modules/module_notification/centre/services/missed_notifications';

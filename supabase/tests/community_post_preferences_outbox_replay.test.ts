@@ -23,6 +23,7 @@ import {
   tempCommunityDao,
 } from '../../src/modules/module_communautes/centre/test_fixtures/fake_community_backend.ts';
 import { CommunityRepository } from '../../src/modules/module_communautes/externe/repositories/community_repository.ts';
+import { PostCreationRepository } from '../../src/modules/module_publication/externe/repositories/post_creation_repository.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
 
 let backend: TestBackend;
@@ -97,7 +98,7 @@ describe('outboxes against the backend', () => {
   it('replays a queued post, and a second send of it after a lost answer leaves one post', async () => {
     const store = tempCommunityDao();
     const posts = new PostOutboxStore(() => store.database.database);
-    const repository = new CommunityRepository(client());
+    const repository = new PostCreationRepository(client());
     const postId = randomUUID();
     const refreshed: string[] = [];
     const outbox = new PostOutboxPublisher({

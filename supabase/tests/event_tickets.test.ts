@@ -4,6 +4,11 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { classifyOutboxFailure } from '../../src/app/outbox/outbox_failure.ts';
+import type { BackendClient } from '../../src/app/service_global/supabase_service.ts';
+import { ticketIdOnBackend } from '../../src/modules/module_evenement/centre/services/queued_ticket_id.ts';
+import { EventTicketCalls } from '../../src/modules/module_evenement/externe/services/event_ticket_calls.ts';
+import { eventOutboxFailureRules } from '../../src/modules/module_evenement/externe/services/event_write_failure.ts';
 import { eventSeed, inDays } from './test_fixtures/event_seed.ts';
 
 type Row = Record<string, unknown>;
@@ -120,6 +125,35 @@ describe('ticket writes', () => {
       .from('event_tickets')
       .insert({ event_id: 'not-a-uuid', name: 'Pass', price: 1 });
     expect(badId.error?.code).toBe('22P02');
+  });
+});
+
+describe('a device ticket replayed by the outbox', () => {
+  const calls = (user: TestUser) => new EventTicketCalls(user.client as unknown as BackendClient);
+  const failureOf = (write: Promise<unknown>) =>
+    write.then(
+      () => 'sent',
+      (error: unknown) =>
+        classifyOutboxFailure(error, { isAlreadyDone: eventOutboxFailureRules.isAlreadyApplied }),
+    );
+
+  it('is written once under its derived id: a repeat counts as done, a stranger reusing it is refused', async () => {
+    const id = await paidEvent();
+    const ticket = {
+      event_id: id,
+      name: 'VIP',
+      price: 10,
+      id: await ticketIdOnBackend('local_k9', { userId: ada.id, eventId: id }),
+    };
+    expect(await failureOf(calls(ada).addTicket(ticket))).toBe('sent');
+    expect(await failureOf(calls(ada).addTicket(ticket))).toBe('done');
+    expect(await failureOf(calls(bob).addTicket(ticket))).toBe('refused');
+    expect(await ticketRows(id)).toEqual([
+      { name: 'VIP', price: '10', currency_code: 'XAF', quantity: null },
+    ]);
+
+    await calls(ada).deleteTicket(ticket.id);
+    expect(await ticketRows(id)).toEqual([]);
   });
 });
 

@@ -72,6 +72,9 @@ describe('account creation', () => {
     await page.getByRole('button', { name: 'Pays' }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: 'test-results/account_creation_form_empty.png' });
 
+    // The name typed in the chooser fills both names.
+    await expect.poll(() => page.getByLabel('Prénom').inputValue(), { timeout: 10_000 }).toBe('Ada');
+    expect(await page.getByLabel('Nom', { exact: true }).inputValue()).toBe('Lovelace');
     await page.getByLabel('Nom', { exact: true }).fill('Lovelace');
     await page.getByLabel('Prénom').fill('Ada');
     const username = page.getByLabel("Nom d'utilisateur");

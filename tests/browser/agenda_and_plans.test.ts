@@ -169,7 +169,7 @@ describe('agenda and plans', () => {
     await page.getByLabel('Choisir l’heure de début').fill('08:30');
     await page.getByRole('button', { name: /Atelier cuisine/ }).click();
     await page.getByRole('button', { name: /Yoga au lever du soleil/ }).click();
-    await page.getByText('2 choisie(s)').waitFor();
+    await page.getByText('2 choisies').waitFor();
     await page.getByText('Activité validée').waitFor();
     await shoot(page, 'editor');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -215,7 +215,7 @@ describe('agenda and plans', () => {
     const card = bobPage.locator('.itinerary-card');
     await card.waitFor({ timeout: 30_000 });
     expect(await card.textContent()).toContain('08:30 – 18:00');
-    expect(await card.textContent()).toContain('2 activité(s) prévue(s)');
+    expect(await card.textContent()).toContain('2 activités prévues');
     await bobPage.getByText(`Planning de ${EVENT}`).waitFor();
     await shoot(bobPage, 'programme_shared');
     await card.click();

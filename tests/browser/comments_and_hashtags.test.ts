@@ -310,7 +310,7 @@ describe('comments and hashtags', () => {
     const { page } = ada;
     await page.goto(`${stack.url}/hashtag/concert`);
     await page.locator('.hashtag-feed__tag', { hasText: '#concert' }).waitFor({ timeout: 20_000 });
-    await page.locator('.hashtag-feed__totals').getByText('22 publication(s)').waitFor({ timeout: 15_000 });
+    await page.locator('.hashtag-feed__totals').getByText('22 publications').waitFor({ timeout: 15_000 });
     const list = page.locator('[data-testid="hashtag-feed"]');
     await expect.poll(() => shownPosts(list), { timeout: 15_000 }).toBe(20);
     await page.screenshot({ path: 'test-results/hashtag_feed.png' });

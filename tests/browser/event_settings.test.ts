@@ -308,11 +308,11 @@ describe('event activities', () => {
     await page.locator('.event-activities__search input').fill('');
     await card(page, 'Yoga matinal').waitFor({ timeout: 20_000 });
     await longPress(page, card(page, 'Yoga matinal'));
-    await page.getByText('1 sélectionnée(s)').waitFor();
+    await page.getByText('1 sélectionnée').waitFor();
     await card(page, 'Kayak').click();
     await card(page, 'Randonnée').click();
     await shot(page, 'add_many_selection');
-    await page.getByRole('button', { name: 'Ajouter 3 activité(s)' }).click();
+    await page.getByRole('button', { name: 'Ajouter 3 activités' }).click();
     await page.getByText('Ajouter 3 activités ?').waitFor();
     await shot(page, 'add_many_sheet');
     await page.getByRole('button', { name: 'Ajouter ces activités' }).click();

@@ -199,6 +199,9 @@ describe('follow graph', () => {
       await scanning.locator('.main-layout').waitFor({ timeout: 30_000 });
       await openInApp(scanning, '/user/qr');
       await scanning.locator('img.user-qr__image').waitFor({ timeout: 20_000 });
+      // Online, a shown code needs no sync notice and no sync button.
+      expect(await scanning.getByText('Synchronisation en cours, réessaie dans un instant.').count()).toBe(0);
+      expect(await scanning.getByRole('button', { name: 'Synchroniser mon QR code' }).count()).toBe(0);
       await scanning.screenshot({ path: 'test-results/follow_graph_qr_page.png' });
       await scanning.getByRole('tab', { name: 'Scanner' }).click();
       await scanning.waitForURL((url) => url.pathname === `/user-profile/${bea.userId}`, { timeout: 30_000 });

@@ -11,8 +11,16 @@ import { ADA, BEA, restAs, signedInPhone } from './support/signed_in_phone.ts';
 
 let stack: AppStack;
 let browser: Browser;
+/** A build of the next version, made while the first walks run: its own build takes longer than most walks. */
+let nextBuild: Promise<string>;
 
 beforeAll(async () => {
+  nextBuild = mkdtemp(join(tmpdir(), 'quibra-next-build-')).then(async (dir) => {
+    await buildApp(dir, '0.1.1-next');
+    return dir;
+  });
+  // Handled where it is awaited; this keeps a failed build from counting as unhandled meanwhile.
+  nextBuild.catch(() => undefined);
   stack = await startAppStack();
   browser = await launchChromium();
 });
@@ -20,6 +28,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await stack?.close();
+  await nextBuild.then((dir) => rm(dir, { recursive: true, force: true })).catch(() => undefined);
 });
 
 /** A phone of its own for each test: nothing cached, nobody signed in. */
@@ -249,13 +258,7 @@ describe('starting without network', () => {
     await untilAppCached(first);
     const oldBuild = await entryScript(first);
 
-    const nextBuildDir = await mkdtemp(join(tmpdir(), 'quibra-next-build-'));
-    try {
-      await buildApp(nextBuildDir, '0.1.1-next');
-      await cp(nextBuildDir, stack.appDir, { recursive: true, force: true });
-    } finally {
-      await rm(nextBuildDir, { recursive: true, force: true });
-    }
+    await cp(await nextBuild, stack.appDir, { recursive: true, force: true });
 
     // The reload finds the new worker, which waits; the page goes on with the build it started with.
     await first.reload();

@@ -176,6 +176,17 @@ describe('own profile', () => {
   it('shows the badge, the figures and the three tabs', async () => {
     await page.getByRole('button', { name: 'Profil' }).last().click();
     await page.getByTestId('profile-display-name').getByText('Ada Lovelace').waitFor({ timeout: 30_000 });
+    // Opened as the layout's tab: the bottom bar, with the profile current, and no back arrow.
+    const profilePage = page.locator('.nav-page:not(.nav-page--covered)').last();
+    expect(
+      await profilePage.locator('.profile-screen__top-row').getByRole('button', { name: 'Retour' }).count(),
+    ).toBe(0);
+    expect(
+      await profilePage
+        .locator('.main-layout-nav-bar')
+        .getByRole('button', { name: 'Profil' })
+        .getAttribute('aria-current'),
+    ).toBe('page');
     await expect
       .poll(() => page.getByTestId('profile-badge').getAttribute('data-level'), { timeout: 20_000 })
       .toBe('premium');
@@ -228,17 +239,17 @@ describe('own profile', () => {
     await rows.getByText('Bea Arthur').waitFor({ timeout: 20_000 });
     const search = page.getByLabel('Rechercher un contact');
     await search.fill('zzz');
-    await page.getByText('Aucun contact pour le moment').waitFor({ timeout: 10_000 });
+    await page.getByText('Aucun résultat', { exact: true }).waitFor({ timeout: 10_000 });
     await search.fill('bea');
     await rows.getByText('Bea Arthur').waitFor({ timeout: 10_000 });
     await shoot('followers');
     await page.getByRole('tab', { name: 'Abonnements' }).click();
-    await page.getByText('Aucun contact pour le moment').waitFor({ timeout: 10_000 });
+    await page.getByText('Aucun abonnement pour le moment').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'Abonnés' }).click();
     await rows.getByText('Bea Arthur').waitFor({ timeout: 10_000 });
     await rows.getByRole('button', { name: 'Retirer cet abonné' }).click();
     await page.locator('ion-modal').getByRole('button', { name: 'Retirer cet abonné' }).click();
-    await page.getByText('Aucun contact pour le moment').waitFor({ timeout: 10_000 });
+    await page.getByText('Aucun abonné pour le moment').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await expect.poll(() => figure('profile-followers').textContent(), { timeout: 20_000 }).toBe('0');
   });
@@ -256,12 +267,12 @@ describe('own profile', () => {
     await rows.getByText('Bea Arthur').waitFor({ timeout: 20_000 });
     await shoot('requests_received');
     await rows.getByRole('button', { name: 'Accepter' }).click();
-    await page.getByText('Aucun contact pour le moment').waitFor({ timeout: 20_000 });
+    await page.getByText('Aucune demande pour le moment').waitFor({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Envoyées' }).click();
     await rows.getByText('Bea Arthur').waitFor({ timeout: 20_000 });
     await shoot('requests_sent');
     await rows.getByRole('button', { name: 'Annuler' }).click();
-    await page.getByText('Aucun contact pour le moment').waitFor({ timeout: 20_000 });
+    await page.getByText('Aucune demande pour le moment').waitFor({ timeout: 20_000 });
     const [follows] = await sql<{ followers: number; requests: number }>(
       `select (select count(*)::int from public.user_follows where follower_id = $2 and followed_id = $1) as followers,
               (select count(*)::int from public.follow_requests where requester_id = $1 and status = 'pending') as requests`,
@@ -282,7 +293,7 @@ describe('own profile', () => {
     await page.getByText('@ada_new').waitFor({ timeout: 10_000 });
 
     await page.getByRole('button', { name: 'Modifier le profil' }).click();
-    await page.getByText('Ce champ est verrouillé pendant encore 90 jour(s).').waitFor({ timeout: 20_000 });
+    await page.getByText('Ce champ est verrouillé pendant encore 90 jours.').waitFor({ timeout: 20_000 });
     expect(await page.getByLabel("Nom d'utilisateur").count()).toBe(0);
     await page.getByRole('button', { name: 'Pays' }).click();
     const countrySearch = page.getByLabel('Rechercher un pays');

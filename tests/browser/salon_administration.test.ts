@@ -193,7 +193,7 @@ describe('salon administration', () => {
     await page.getByRole('checkbox', { name: /Cameroun/ }).click();
     await page.getByPlaceholder('Rechercher un pays').fill('sn');
     await page.getByRole('checkbox', { name: /Sénégal/ }).click();
-    await page.getByText('2 sélectionné(s)').waitFor();
+    await page.getByText('2 sélectionnés').waitFor();
     await page.screenshot({ path: 'test-results/salon_admin_country_picker.png' });
     await page.getByText('Valider', { exact: true }).click();
     await page.getByText('Sénégal, Cameroun').waitFor();

@@ -15,3 +15,5 @@ export {
   type TranslationTable,
 } from './quibra_translations';
 export { useT, type Translate } from './use_t';
+export { countText } from './count_text';
+export { labelledText } from './labelled_text';

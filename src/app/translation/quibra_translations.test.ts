@@ -22,11 +22,11 @@ describe('QuibraTranslations lookup', () => {
     ['fr', 'both', 'Les deux'],
     ['en', 'both', 'Both'],
     ['fr', 'terms', " Conditions d'utilisation "],
-    ['en', 'fr_only', 'fr_only'],
+    ['en', 'fr_only', 'Seulement en français'],
     ['fr', 'unknown_key', 'unknown_key'],
     ['ar', 'both', 'Both'],
     ['EN', 'both', 'Both'],
-    ['ar', 'fr_only', 'fr_only'],
+    ['ar', 'fr_only', 'Seulement en français'],
   ])('in %s, "%s" reads %j', (locale, key, expected) => {
     const translations = catalogue();
     void translations.setLocale(locale);
@@ -62,6 +62,40 @@ describe('QuibraTranslations lookup', () => {
     expect(translations.translate('greeting')).toBe('Hi @name');
     await translations.setLocale('es');
     expect(translations.translate('greeting')).toBe('Hola @name');
+  });
+
+  it('reads French for a key that the chosen language and English lack, loading it once, never the key', async () => {
+    let frenchLoads = 0;
+    const translations = new QuibraTranslations(
+      { en: english },
+      { es: () => Promise.resolve(spanish), fr: () => (frenchLoads++, Promise.resolve(french)) },
+    );
+    await translations.setLocale('es');
+    const seen: string[] = [];
+    const stop = autorun(() => void seen.push(translations.hasSourceTable ? 'fr' : '-'));
+    expect([translations.translate('fr_only'), translations.translate('fr_only')]).toEqual(['', '']);
+    await translations.load('fr');
+    expect(translations.translate('fr_only')).toBe('Seulement en français');
+    expect(translations.translate('greeting', { name: 'Ana' })).toBe('Hola Ana');
+    expect(translations.translate('unknown_key')).toBe('unknown_key');
+    expect({ frenchLoads, seen }).toEqual({ frenchLoads: 1, seen: ['-', 'fr'] });
+    stop();
+  });
+
+  it('fetches French only once English is in and lacks the key too', async () => {
+    let frenchLoads = 0;
+    const translations = new QuibraTranslations(
+      {},
+      { en: () => Promise.resolve(english), fr: () => (frenchLoads++, Promise.resolve(french)) },
+    );
+    void translations.setLocale('es');
+    expect(translations.translate('fr_only')).toBe('');
+    expect(frenchLoads).toBe(0);
+    await translations.load('en');
+    expect(translations.translate('both')).toBe('Both');
+    expect(frenchLoads).toBe(0);
+    expect(translations.translate('fr_only')).toBe('');
+    expect(frenchLoads).toBe(1);
   });
 });
 

@@ -1,12 +1,18 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isLanguageCode, type LanguageCode } from './app_language';
+import { logDebug } from '@/platform/logger';
 import { fillPlaceholders, type TranslationParams } from './fill_placeholders';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
 type TableLoader = () => Promise<TranslationTable>;
 
+const TAG = 'QuibraTranslations';
+
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
+/** The language that has a text for every key: read last, for a key that the others lack. */
+export const SOURCE_LANGUAGE: LanguageCode = 'fr';
 
 // Every table is a chunk of its own: the start fetches only the first screen's part of the user's
 // language; the whole table follows with a session or after the first screen, English (the
@@ -33,7 +39,8 @@ const FIRST_SCREEN_LOADERS = loadersByLanguage(firstScreenModules);
 
 /**
  * The translation catalogue: one table per language, loaded on demand, and the lookup of a key in
- * the current locale, then in English, then the key itself.
+ * the current locale, then in English, then in French (which has every key); never the key's name
+ * for a key that French has.
  */
 export class QuibraTranslations {
   /** The current locale: a language code with no country. Observable. */
@@ -72,6 +79,11 @@ export class QuibraTranslations {
   /** Whether the English table, read for keys the current one lacks, is loaded. */
   get hasFallbackTable(): boolean {
     return this.tables.has(FALLBACK_LANGUAGE);
+  }
+
+  /** Whether the French table, read for keys that English lacks too, is loaded. */
+  get hasSourceTable(): boolean {
+    return this.tables.has(SOURCE_LANGUAGE);
   }
 
   /** Makes the locale current at once; its table, when not loaded yet, follows and redraws observers. */
@@ -147,7 +159,14 @@ export class QuibraTranslations {
     if (current && Object.hasOwn(current, key)) return current[key] ?? key;
     const fallback = this.tables.get(FALLBACK_LANGUAGE);
     if (fallback && Object.hasOwn(fallback, key)) return fallback[key] ?? key;
-    return key;
+    const source = this.tables.get(SOURCE_LANGUAGE);
+    if (source) return Object.hasOwn(source, key) ? (source[key] ?? key) : key;
+    if (this.loaders[SOURCE_LANGUAGE] === undefined) return key;
+    // A key of a few languages only: French has it. Until its table is in, nothing is shown rather
+    // than the key, and the table's arrival redraws the screens. French is fetched only for a key
+    // that English, once in, lacks too; a failed load is tried again at the next miss.
+    if (fallback) this.load(SOURCE_LANGUAGE).catch((error: unknown) => logDebug(TAG, String(error)));
+    return '';
   }
 }
 

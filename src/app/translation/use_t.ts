@@ -6,7 +6,7 @@ import { quibraTranslations, type QuibraTranslations } from './quibra_translatio
 export type Translate = (key: string, params?: TranslationParams) => string;
 
 function tableState(catalogue: QuibraTranslations): string {
-  return `${catalogue.locale}:${catalogue.hasCurrentTable}:${catalogue.hasFirstScreenTable}:${catalogue.hasFallbackTable}`;
+  return `${catalogue.locale}:${catalogue.hasCurrentTable}:${catalogue.hasFirstScreenTable}:${catalogue.hasFallbackTable}:${catalogue.hasSourceTable}`;
 }
 
 interface TableWatch {

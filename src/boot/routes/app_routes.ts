@@ -5,7 +5,6 @@ import { CreateUserAccountBinding } from '@/modules/module_authentification/inte
 import {
   communityAccessRulesHubRoute,
   communityAccessRulesPageRoute,
-  communityDetailRoute,
   communityInfoHubRoute,
   communityInformationPageRoute,
   communityMembersRoute,
@@ -22,6 +21,7 @@ import {
   salonAdminRoutes,
 } from '@/modules/module_communautes/interne/pages/salon_admin/salon_admin_routes';
 import { createCommunityPostRoute } from '@/modules/module_publication/interne/composer/create_community_post_route';
+import { communityDetailRoute } from '@/modules/module_publication/interne/pages/community_detail_route';
 import { profilePostDetailRoute } from '@/modules/module_publication/interne/pages/profile_post_detail_route';
 import { archivedEditionRoute } from '@/modules/module_evenement/interne/pages/archived_edition/archived_edition_route';
 import { createStoryRoute } from '@/modules/module_principale/interne/pages/create_story_route';
@@ -243,7 +243,11 @@ const DIRECT_PAGES: readonly AppRoute[] = [
   profilePostDetailRoute,
   createStoryRoute,
   storyViewerRoute,
-  archivedEditionRoute,
+  archivedEditionRoute(() =>
+    import('@/modules/module_publication/interne/event_gallery/event_post_gallery').then(
+      (module) => module.eventPostGallery,
+    ),
+  ),
   ...postComposerRoutes,
   createCommunityRoute,
   communityMembersRoute,

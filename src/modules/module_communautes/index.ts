@@ -1,7 +1,8 @@
 /** What other modules may use of communities; everything else in this module is its own. */
 export { CommunityRepository } from './externe/repositories/community_repository';
-export { communityPostWriter, communityService, postComposerSuggestions } from './interne/community_services';
+export { communityService } from './interne/community_services';
 export { CommunityController } from './interne/controllers/community_controller';
+export { CommunityOpening } from './interne/controllers/community_opening';
 export { communityMemberCountLabel } from './interne/pages/community_member_count_label';
 export { communityChatGroupsPath, communitySettingsPath } from './interne/pages/community_paths';
 export { CommunityScreen } from './interne/pages/community_screen';

@@ -1,4 +1,3 @@
 /** What other modules may use of notifications; everything else in this module is its own. */
 export { NotificationDbService } from './centre/services/notification_db_service';
 export { NotificationService } from './centre/services/notification_service';
-export { onScreenItems } from './centre/models/on_screen_items';

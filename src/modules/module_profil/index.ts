@@ -5,7 +5,7 @@
 export { ProfilBinding } from './interne/profil_binding';
 export { CircleButtonWidget } from './interne/widgets/circle_button_widget';
 export { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from './interne/widgets/profile_tab_content';
-export { PROFILE_PATHS } from './interne/pages/profile_paths';
+export { PROFILE_PATHS, type OwnProfileArguments } from './interne/pages/profile_paths';
 export { formatReputation } from '@/shared/utils/format_reputation';
 export { preloadOwnProfile } from './interne/pages/preload_own_profile';
 export { registerPeerProfiles } from './interne/external_peer_profiles';

@@ -1,28 +1,13 @@
 /** What other modules may use of posts and their feeds; everything else in this module is its own. */
-export { communityHashtagFromRow } from './centre/models/community_hashtag';
-export type { CommunityHashtag } from './centre/models/community_hashtag';
 export { CommunityPost, PostReaction } from './centre/models/community_post';
 export { counterOf, firstPresent, isTrueOr1, mapAt, textOf } from './centre/models/post_fields';
-export { PostOutboxStore } from './centre/persistence/post_outbox_store';
-export { CommunityPostWriter } from './centre/services/community_post_writer';
-export { PostMediaFiles } from './centre/services/post_media_files';
-export type { PostInteractions } from './centre/services/post_interactions';
-export { PostOutboxPublisher } from './centre/services/post_outbox_publisher';
-export { isDuplicatePostError, isMissingCreatePost } from './centre/services/post_outbox_rules';
 export type { HomeFeedRepository } from './externe/repositories/home_feed_repository';
-export {
-  searchLiveHashtags,
-  searchLiveUsers,
-  searchPostMentions,
-} from './externe/repositories/post_suggestion_search';
 export { showCommunityCommentsSheet } from './interne/comments/community_comments_sheet';
 export {
   GENERAL_FEED_NAME_KEY,
   openCreateCommunityPost,
 } from './interne/composer/create_community_post_navigation';
-export { PostComposerSuggestions } from './interne/composer/post_composer_suggestions';
 export { openMentionPicker } from './interne/composer/post_composer_navigation';
-export { failureKey, failureMessage } from './interne/controllers/feed_notices';
 export { HomeFeedController } from './interne/controllers/home_feed_controller';
 export { homeFeedRepository, postInteractions } from './interne/home_feed_services';
 export { openProfilePostDetail } from './interne/pages/profile_post_detail_navigation';

@@ -2,7 +2,7 @@ import { expectText } from '@/app/local_storage/fast/cache_value';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import { translate } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { onScreenItems } from '@/modules/module_notification';
+import { onScreenItems } from '@/shared/services/on_screen_items';
 import { AudioDevices } from '@/platform/audio/audio_devices';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -12,11 +12,8 @@ import { Navigator } from '@/platform/navigator/navigator';
 import type { Registry } from '@/platform/registry';
 import { MessagingRepository } from '../externe/repositories/messaging_repository';
 import { SupabaseConversationSettingsBackend } from '../externe/services/conversation_settings_backend';
-import {
-  DirectConversationController,
-  type ChatRoute,
-  type WallpaperStore,
-} from './controllers/chat_controller';
+import { DirectConversationController, type ChatRoute } from './controllers/chat_controller';
+import type { WallpaperStore } from './controllers/chat_wallpaper';
 import { MessagingBinding } from './messaging_binding';
 import { pickChatMedia } from './widgets/pick_chat_media';
 

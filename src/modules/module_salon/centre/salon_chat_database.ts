@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqliteDatabase, SqliteFactory } from '@/platform/sqlite/sqlite_database';
+import type { SqliteDatabase, SqliteFactory } from '@/platform/sqlite/sqlite_database';
 
 export const SALON_DATABASE_NAME = 'salon_chat_local.db';
 const SALON_DATABASE_VERSION = 1;
@@ -61,13 +61,6 @@ export class SalonChatDatabase {
     });
   }
 
-  async _createSchema(db: SqlExecutor): Promise<void> {
-    for (const statement of SCHEMA) await db.execute(statement);
-  }
-
-  /** Version 1 is the only one so far: an older file has nothing to catch up on. */
-  async _upgradeSchema(_db: SqlExecutor, _oldVersion: number): Promise<void> {}
-
   private startOpening(): Promise<SqliteDatabase> {
     const opening: Promise<SqliteDatabase> = this.factory
       .open(SALON_DATABASE_NAME, {
@@ -77,8 +70,11 @@ export class SalonChatDatabase {
           await db.query('PRAGMA busy_timeout = 10000');
           await db.query('PRAGMA journal_mode = WAL');
         },
-        onCreate: (db) => this._createSchema(db),
-        onUpgrade: (db, oldVersion) => this._upgradeSchema(db, oldVersion),
+        onCreate: async (db) => {
+          for (const statement of SCHEMA) await db.execute(statement);
+        },
+        // Version 1 is the only one so far: an older file has nothing to catch up on.
+        onUpgrade: async () => {},
       })
       .then(
         (db) => {

@@ -1,4 +1,5 @@
 import { fileExtension } from '@/app/repository_global/media_content_type';
+import { groupPickedMedia } from '@/shared/conversation/picked_media';
 
 /** A salon video lasts 30 seconds at most, compared in microseconds as the player reports them. */
 export const MAX_SALON_VIDEO_MICROSECONDS = 30_000_000;
@@ -27,24 +28,20 @@ export function isSalonVideoFile(file: Pick<File, 'name' | 'type'>): boolean {
 
 /** The messages of the prepared items, in the order their first item comes in the choice. */
 export function groupSalonMedia(items: readonly PreparedSalonItem[], newId: () => string): SalonMediaGroup[] {
-  const groups: SalonMediaGroup[] = [];
-  let photos: number[] | null = null;
-  items.forEach((item, index) => {
-    if (item.isVideo) {
-      groups.push({
-        id: newId(),
-        type: 'video',
-        indices: [index],
-        durationMicroseconds: item.durationMicroseconds ?? 0,
-      });
-    } else if (photos) {
-      photos.push(index);
-    } else {
-      photos = [index];
-      groups.push({ id: newId(), type: 'image', indices: photos });
-    }
+  return groupPickedMedia(
+    items.map((item) => item.isVideo),
+    'videos apart',
+  ).map((group): SalonMediaGroup => {
+    const [first = 0] = group.indices;
+    return group.type === 'video'
+      ? {
+          id: newId(),
+          type: 'video',
+          indices: [first],
+          durationMicroseconds: items[first]?.durationMicroseconds ?? 0,
+        }
+      : { id: newId(), type: 'image', indices: group.indices };
   });
-  return groups;
 }
 
 /** The sent content: the JSON array of an image message's keys, or a video's one key. */

@@ -1,3 +1,4 @@
+import { uploadBeforeSending } from '@/shared/conversation/picked_media';
 import {
   MAX_SALON_VIDEO_MICROSECONDS,
   groupSalonMedia,
@@ -75,14 +76,6 @@ async function prepareItems(
   return items;
 }
 
-/** Every upload of the choice at once; the keys in item order, or the first failure once all ended. */
-async function uploadAll(items: readonly PreparedSalonItem[], ports: SalonMediaSendingPorts) {
-  const settled = await Promise.allSettled(items.map((item) => ports.upload(item)));
-  const keys = settled.map((result) => (result.status === 'fulfilled' ? result.value : null));
-  const failure = settled.find((result) => result.status === 'rejected');
-  return { keys, failure: failure?.status === 'rejected' ? (failure.reason as unknown) : undefined };
-}
-
 /** Drops the uploaded objects of the groups that were not sent; a failed removal only stays behind. */
 async function deleteUnsent(
   groups: readonly SalonMediaGroup[],
@@ -113,9 +106,10 @@ export async function sendSalonMediaChoice(
     if (items.length === 0) return { sentIds: [] };
     groups = groupSalonMedia(items, () => ports.newId());
     ports.showPlaceholders(groups, items);
-    const uploads = await uploadAll(items, ports);
+    // Every upload at once; nothing is sent before they all have a key.
+    const uploads = await uploadBeforeSending(items, (item) => ports.upload(item), 'together');
     keys = uploads.keys;
-    if (uploads.failure !== undefined) throw uploads.failure;
+    if (uploads.failed) throw uploads.error;
     const allKeys = keys.map((key) => key ?? '');
     for (const group of groups) {
       const content = salonGroupContent(group, allKeys);

@@ -1,6 +1,6 @@
 import { R2MediaRepository } from '@/app/repository_global/r2_media_repository';
 import type { BackendClient } from '@/app/service_global/supabase_service';
-import { translate } from '@/app/translation';
+import { labelledText, translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { MessageMediaFiles } from '@/modules/module_discussion_direct';
 import { AudioDevices } from '@/platform/audio/audio_devices';
@@ -137,11 +137,11 @@ export class SalonConversationMedia implements SalonMediaActions {
   }
 
   startRecording(controller: SalonConversationController): void {
-    void this.voiceOf(controller)._startRecording();
+    void this.voiceOf(controller).startRecording();
   }
 
   cancelRecording(controller: SalonConversationController): void {
-    void this.voiceOf(controller)._cancelRecording();
+    void this.voiceOf(controller).cancelRecording();
   }
 
   pickMedia(controller: SalonConversationController): void {
@@ -156,7 +156,7 @@ export class SalonConversationMedia implements SalonMediaActions {
           allowVideos
           onSelected={(files) => {
             // The send runs on while the sheet closes itself.
-            void this._uploadAndSendGalleryFiles(controller, files);
+            void this.uploadAndSendGalleryFiles(controller, files);
             return Promise.resolve();
           }}
           close={close}
@@ -166,12 +166,12 @@ export class SalonConversationMedia implements SalonMediaActions {
     );
   }
 
-  async _uploadAndSendGalleryFiles(controller: SalonConversationController, files: readonly File[]) {
+  async uploadAndSendGalleryFiles(controller: SalonConversationController, files: readonly File[]) {
     if (files.length === 0 || controller.isSendingMedia.value) return;
     controller.isSendingMedia.value = true;
     const userId = controller.userId;
     const target = controller.replyTarget.value;
-    const snapshot = target ? controller._replySnapshot(target) : null;
+    const snapshot = target ? controller.sending.replySnapshot(target) : null;
     const repliedToId = snapshot ? String(snapshot.id ?? '') || null : null;
     const previews: string[] = [];
     const ports: SalonMediaSendingPorts = {
@@ -180,7 +180,7 @@ export class SalonConversationMedia implements SalonMediaActions {
       translate,
       prepareVideo: (file) => prepareSalonVideo(file, controller),
       readDurationMicroseconds: videoDurationMicroseconds,
-      newId: () => controller._newUuid(),
+      newId: () => controller.sending.newUuid(),
       showPlaceholders: (groups, items) => {
         if (controller.isClosed) return;
         const pathOf = (index: number) => {
@@ -204,7 +204,7 @@ export class SalonConversationMedia implements SalonMediaActions {
           sent_at: new Date().toISOString(),
         }));
         controller.messages.update((list) => [...list, ...placeholders]);
-        controller._scrollToLatestMessage();
+        controller.scrollToLatestMessage();
       },
       upload: async (item) =>
         (
@@ -238,7 +238,7 @@ export class SalonConversationMedia implements SalonMediaActions {
                 },
           ),
         );
-        void controller._syncMessageDelta(group.id);
+        void controller.sync.syncMessageDelta(group.id);
       },
       deleteObject: (key) => this.uploads.deleteOwnedObject(key),
     };
@@ -252,10 +252,14 @@ export class SalonConversationMedia implements SalonMediaActions {
         const pending = new Set(failure?.pendingIds ?? []);
         controller.messages.update((list) => list.filter((record) => !pending.has(recordId(record))));
         this.notify(
-          `${translate('chat_groups_media_send_error')} : ${controller._messageSendError(failure?.cause ?? error)}`,
+          labelledText(
+            translate,
+            translate('chat_groups_media_send_error'),
+            controller.sending.messageSendError(failure?.cause ?? error),
+          ),
           'error',
         );
-        await controller._loadMessages();
+        await controller.sync.loadMessages();
       }
       // The rows of a failed choice are gone; sent rows keep their device pictures until the sync.
       previews.forEach((url) => URL.revokeObjectURL(url));

@@ -6,6 +6,7 @@ import {
   QuibraBottomSheetAction,
   QuibraBottomSheetGroup,
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import { labelOf } from '@/shared/utils/label_of';
 import { OutlinedField } from './outlined_field';
 import './gender_selector_field.css';
 
@@ -15,8 +16,6 @@ interface GenderSelectorFieldProps {
   onChange: (value: string) => void;
   options: readonly string[];
 }
-
-const labelKey = (value: string) => (value === 'femme' ? 'gender_female' : 'gender_male');
 
 /** Opens the choice sheet; resolves with an option, "" to clear, or undefined when dismissed. */
 function pickGender(value: string | null, options: readonly string[]): Promise<string | undefined> {
@@ -28,7 +27,7 @@ function pickGender(value: string | null, options: readonly string[]): Promise<s
         {options.map((option) => (
           <QuibraBottomSheetAction
             key={option}
-            label={t(labelKey(option))}
+            label={labelOf('gender', option, t)}
             onTap={() => close(option)}
             trailing={
               option === value ? (
@@ -56,7 +55,7 @@ export function GenderSelectorField({ value, onChange, options }: GenderSelector
   return (
     <OutlinedField label={label} icon={maleFemaleOutline} onTap={() => void open()}>
       {value ? (
-        <span>{t(labelKey(value))}</span>
+        <span>{labelOf('gender', value, t)}</span>
       ) : (
         <span className="outlined-field__placeholder">{label}</span>
       )}

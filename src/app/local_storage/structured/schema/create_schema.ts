@@ -18,6 +18,7 @@ import {
 import { createOutboxScanIndexes } from './outbox_states';
 import { createPostOutboxTable } from './post_tables';
 import { createUserPreferencesTable } from './preference_tables';
+import { PipelinedExecutor } from './pipelined_executor';
 import type { SchemaStep } from './run_statements';
 import { createSocialTables } from './social_tables';
 
@@ -43,8 +44,11 @@ const CREATE_STEPS: readonly SchemaStep[] = [
   createOutboxScanIndexes,
 ];
 
+/** Creates every table of a fresh file, its statements sent together; fails on the first failure. */
 export async function createSchema(db: SqlExecutor): Promise<void> {
+  const pipelined = new PipelinedExecutor(db);
   for (const step of CREATE_STEPS) {
-    await step(db);
+    await step(pipelined);
   }
+  await pipelined.settled();
 }

@@ -6,7 +6,9 @@ import { Observable } from '@/platform/observable';
 import { Registry } from '@/platform/registry';
 import { FakeActivityBackend, tempActivityDao } from '../test_fixtures/fake_activity_backend';
 import { ActivityRpcError } from './activity_backend';
-import { ActivityNotOnDeviceError, ActivityService, type ActivityChannel } from './activity_service';
+import { ActivityNotOnDeviceError } from './activity_not_on_device_error';
+import type { ActivityChannel } from './activity_realtime';
+import { ActivityService } from './activity_service';
 
 type Listener = Parameters<ActivityChannel['listen']>[1];
 

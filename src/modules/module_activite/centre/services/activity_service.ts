@@ -1,9 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import type { OutboxConnectivity } from '@/app/outbox/outbox_runner';
-import type { JsonObject } from '@/app/service_global/json_fields';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { errorText } from '@/app/utils/error_text';
-import type { TableChange } from '@/app/repository_global/user_channel_hub';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
@@ -14,23 +12,12 @@ import { ActivityCacheEntity } from '../models/activity_cache_entity';
 import type { ActivityCreationData } from '../models/activity_creation_data';
 import { CREATE_ACTIVITY, type ActivityLocalDao } from '../persistence/activity_local_dao';
 import { generateLocalId, type ActivityBackend } from './activity_backend';
+import { placeActivity } from './activity_lists';
+import { ActivityNotOnDeviceError } from './activity_not_on_device_error';
 import { ActivityOutboxProcessor } from './activity_outbox_processor';
-import { isActivityNotFound, previewActivityMap } from './activity_preview_map';
+import { ActivityRealtime, type ActivityChannel } from './activity_realtime';
 
 const DELETION_DELAY_MS = 2_592_000_000;
-
-/** The user's channel as the service uses it (`UserChannelHub.listen` fits). */
-export interface ActivityChannel {
-  listen(
-    userId: string,
-    listener: {
-      events: readonly string[];
-      onBroadcast(event: string, payload: JsonObject): void;
-      tables: readonly { schema: string; table: string; onChange(change: TableChange): void }[];
-      onSubscribed(): void;
-    },
-  ): () => Promise<void>;
-}
 
 export interface ActivityServiceOptions {
   backend: ActivityBackend;
@@ -47,14 +34,6 @@ export interface ActivityServiceOptions {
   now?: () => number;
 }
 
-/** A change asked for an activity this device holds no copy of: nothing was written. */
-export class ActivityNotOnDeviceError extends Error {
-  constructor(readonly activityId: string) {
-    super(`Activity ${activityId} is not cached on this device`);
-    this.name = 'ActivityNotOnDeviceError';
-  }
-}
-
 /**
  * The one entry to a user's activities: their own and those they manage, served from the local
  * store first. Every change is written locally and queued in the activity outbox before the
@@ -69,13 +48,23 @@ export class ActivityService extends Lifecycle {
   private readonly now: () => number;
   private dao: ActivityLocalDao | null = null;
   private processor: ActivityOutboxProcessor | null = null;
-  private stopChannel: (() => Promise<void>) | null = null;
-  private channelUserId: string | null = null;
+  private readonly realtime: ActivityRealtime;
 
   constructor(options: ActivityServiceOptions) {
     super();
     this.options = options;
     this.now = options.now ?? Date.now;
+    this.realtime = new ActivityRealtime({
+      backend: options.backend,
+      auth: options.auth,
+      channel: options.channel,
+      hasLiveSession: options.hasLiveSession,
+      store: () => this.localStore(),
+      lists: this,
+      catchUp: () => this.catchupSync(),
+      isClosed: () => this.isClosed,
+      now: this.now,
+    });
   }
 
   override onInit(): void {
@@ -95,7 +84,7 @@ export class ActivityService extends Lifecycle {
     );
     void this.initLocalDataAndRealtime();
     this.addDisposer(ever(this.options.auth.currentUser, (user) => void this.userChanged(user)));
-    this.addDisposer(() => this.leaveChannel());
+    this.addDisposer(() => this.realtime.leave());
     this.addDisposer(async () => {
       if (registry.isRegistered(ActivityOutboxProcessor)) await registry.delete(ActivityOutboxProcessor);
     });
@@ -281,104 +270,11 @@ export class ActivityService extends Lifecycle {
 
   /** Joins the user's channel once: row changes of `activities` and the activity broadcasts. */
   listenRealtime(userId: string): void {
-    if (this.channelUserId !== null) return;
-    this.channelUserId = userId;
-    void this.joinChannel(userId);
+    this.realtime.listen(userId);
   }
 
-  private async joinChannel(userId: string): Promise<void> {
-    if (!(await this.options.hasLiveSession())) {
-      logDebug('Realtime', 'Skipping activity subscription: session expired or null');
-      if (this.channelUserId === userId) this.channelUserId = null;
-      return;
-    }
-    const channel = await this.options.channel();
-    if (channel === null || this.channelUserId !== userId || this.isClosed) return;
-    this.stopChannel = channel.listen(userId, {
-      events: ['activity_validated', 'activity_updated', 'activity_deleted', 'activity_staff_added'],
-      onBroadcast: (event, payload) => this.onBroadcast(event, payload),
-      tables: [
-        { schema: 'public', table: 'activities', onChange: (change) => void this.onTableChange(change) },
-      ],
-      onSubscribed: () => void this.catchupSync(),
-    });
-  }
-
-  private onBroadcast(event: string, payload: JsonObject): void {
-    const activityId = typeof payload.activity_id === 'string' ? payload.activity_id : '';
-    if (event === 'activity_deleted') {
-      void this.handleRealtimeDelete(activityId);
-    } else if (event === 'activity_staff_added') {
-      logDebug('Realtime', `activity_staff_added received: ${JSON.stringify(payload)}`);
-      void this.catchupSync();
-    } else {
-      void this.handleRealtimeRefetch(activityId);
-    }
-  }
-
-  /** Every active activity's changes reach every client: only those this viewer holds or created are fetched. */
-  private async onTableChange(change: TableChange): Promise<void> {
-    const id = String(change.newRecord.id ?? change.oldRecord.id ?? '');
-    logDebug('Realtime', `Postgres change on activities received for activity_id=${id}`);
-    if (change.eventType === 'DELETE') {
-      await this.handleRealtimeDelete(id);
-      return;
-    }
-    const viewer = this.options.auth.userId;
-    if (id === '' || viewer === null) return;
-    const created = change.newRecord.creator_id === viewer;
-    if (created || (await this.isHeld(viewer, id))) await this.handleRealtimeRefetch(id);
-  }
-
-  private async isHeld(viewer: string, activityId: string): Promise<boolean> {
-    const listed = [...this.myActivities.value, ...this.managedActivities.value].some(
-      (a) => a.id === activityId,
-    );
-    return listed || (await this.localStore().getActivityCache(viewer, activityId)) !== null;
-  }
-
-  private async handleRealtimeRefetch(activityId: string): Promise<void> {
-    const viewer = this.options.auth.userId;
-    if (activityId === '' || viewer === null) return;
-    logDebug('Sync', `fetching activity ${activityId} ...`);
-    try {
-      const preview = await this.options.backend.getActivityPreviewRpc(activityId);
-      const entity = ActivityCacheEntity.fromRpcJson(previewActivityMap(preview), viewer, this.now());
-      if (this.options.auth.userId !== viewer) return;
-      await this.localStore().saveActivityCache(entity);
-      this.replaceInList(entity.toActivity());
-    } catch (error) {
-      if (isActivityNotFound(error)) {
-        logDebug('Sync', `activity ${activityId} NOT_FOUND on backend. Purging...`);
-        await this.handleRealtimeDelete(activityId);
-        return;
-      }
-      logDebug('ActivityService', `Realtime refetch error: ${errorText(error)}`);
-    }
-  }
-
-  private async handleRealtimeDelete(activityId: string): Promise<void> {
-    const viewer = this.options.auth.userId;
-    if (activityId === '' || viewer === null) return;
-    await this.localStore().deleteActivityCache(viewer, activityId);
-    this.myActivities.update((list) => list.filter((activity) => activity.id !== activityId));
-    this.managedActivities.update((list) => list.filter((activity) => activity.id !== activityId));
-  }
-
-  /**
-   * Replaces the activity in both lists; an own activity missing from the own list goes on top, and
-   * leaves the managed list (a manager who became its owner).
-   */
   private replaceInList(activity: Activity): void {
-    const viewer = this.options.auth.userId;
-    if (viewer !== null && activity.creatorId === viewer) {
-      this.myActivities.update((list) => replacedOrFirst(list, activity));
-      this.managedActivities.update((list) => list.filter((item) => item.id !== activity.id));
-      return;
-    }
-    this.managedActivities.update((list) =>
-      list.some((item) => item.id === activity.id) ? replacedOrFirst(list, activity) : list,
-    );
+    placeActivity(this, activity, this.options.auth.userId);
   }
 
   private async changeCached(
@@ -422,7 +318,7 @@ export class ActivityService extends Lifecycle {
   private async userChanged(user: User | null): Promise<void> {
     this.myActivities.value = [];
     this.managedActivities.value = [];
-    await this.leaveChannel();
+    await this.realtime.leave();
     if (user === null) return;
     try {
       await this.localStore().clearUserCache(user.id);
@@ -430,13 +326,6 @@ export class ActivityService extends Lifecycle {
       logDebug('Error', `Activités locales: ${errorText(error)}`);
     }
     await this.initLocalDataAndRealtime();
-  }
-
-  private async leaveChannel(): Promise<void> {
-    const stop = this.stopChannel;
-    this.stopChannel = null;
-    this.channelUserId = null;
-    await stop?.();
   }
 
   /** The signed-in user, or the empty text when nobody is. */
@@ -448,10 +337,4 @@ export class ActivityService extends Lifecycle {
     if (this.dao === null) throw new Error('ActivityService used before its init');
     return this.dao;
   }
-}
-
-function replacedOrFirst(list: readonly Activity[], activity: Activity): readonly Activity[] {
-  const index = list.findIndex((item) => item.id === activity.id);
-  if (index < 0) return [activity, ...list];
-  return list.map((item, position) => (position === index ? activity : item));
 }

@@ -7,7 +7,8 @@ import { usePageArguments, usePageParameters } from '@/platform/navigator/page_c
 import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { Activity } from '../../centre/models/activity';
-import { ActivityNotOnDeviceError, ActivityService } from '../../centre/services/activity_service';
+import { ActivityNotOnDeviceError } from '../../centre/services/activity_not_on_device_error';
+import { ActivityService } from '../../centre/services/activity_service';
 import type { ActivityScreenArguments } from './activity_navigation';
 
 /**

@@ -18,7 +18,10 @@ interface Fakes {
   forceRefresh: Mock<() => Promise<void>>;
 }
 
-function controllerWith(overrides: Partial<Fakes> = {}): {
+function controllerWith(
+  overrides: Partial<Fakes> = {},
+  metadata: Record<string, unknown> = {},
+): {
   controller: CreateAccountController;
   fakes: Fakes;
 } {
@@ -33,7 +36,12 @@ function controllerWith(overrides: Partial<Fakes> = {}): {
   };
   const client = {
     rpc: fakes.rpc,
-    auth: { getSession: async () => ({ data: { session: { user: { id: 'me' } } }, error: null }) },
+    auth: {
+      getSession: async () => ({
+        data: { session: { user: { id: 'me', user_metadata: metadata } } },
+        error: null,
+      }),
+    },
   } as unknown as BackendClient;
   const controller = new CreateAccountController({
     services: new Registry(),
@@ -159,6 +167,21 @@ describe('countries and cities', () => {
     await controller.setCountry(country('CM'));
     expect(controller.selectedCity.value?.id).toBe('CM-city');
     expect(fakes.cities).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('names from the sign-in', () => {
+  it('fills the empty first and last names with the name typed at sign-in', async () => {
+    const { controller } = controllerWith({}, { full_name: 'Ada Lovelace', name: 'Ada Lovelace' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.firstName.value, controller.lastName.value]).toEqual(['Ada', 'Lovelace']);
+  });
+
+  it('keeps what the user typed before the session was read', async () => {
+    const { controller } = controllerWith({}, { full_name: 'Ada Lovelace' });
+    controller.lastName.value = 'Byron';
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.firstName.value, controller.lastName.value]).toEqual(['Ada', 'Byron']);
   });
 });
 

@@ -24,6 +24,7 @@ import { ever, Observable } from '@/platform/observable';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { MediaService, type ImageSource } from '@/shared/services/media_service';
 import { validateName, validateUsername } from './create_account_validators';
+import { identityNames } from './identity_names';
 import { UsernameStatus } from './username_status';
 
 export const USERNAME_DEBOUNCE_MS = 500;
@@ -112,6 +113,20 @@ export class CreateAccountController extends Lifecycle {
     void this.loadCountries().catch((error: unknown) =>
       logDebug('CreateAccount', `countries not loaded: ${errorText(error)}`),
     );
+    void this.fillNamesFromIdentity();
+  }
+
+  /** The name given at sign-in fills the first and last names the user has not typed yet. */
+  private async fillNamesFromIdentity(): Promise<void> {
+    try {
+      const { data } = await this.client.auth.getSession();
+      if (this.isClosed) return;
+      const names = identityNames(data.session?.user.user_metadata);
+      if (this.firstName.value.trim() === '') this.firstName.value = names.firstName;
+      if (this.lastName.value.trim() === '') this.lastName.value = names.lastName;
+    } catch (error) {
+      logDebug('CreateAccount', `sign-in names not read: ${errorText(error)}`);
+    }
   }
 
   validateName(text: string | null | undefined): string | null {

@@ -8,6 +8,7 @@ import {
   registerCommunityDevice,
   tempCommunityDao,
 } from '@/modules/module_communautes/centre/test_fixtures/fake_community_backend';
+import { communityService } from '@/modules/module_communautes';
 import { Registry } from '@/platform/registry';
 import { AuthService } from '../../centre/services/auth_service';
 import { WelcomeOnboardingScreen } from './welcome_onboarding_screen';
@@ -80,6 +81,9 @@ afterEach(async () => {
   for (const snackbar of feedback.snackbars) feedback.snackbarDismissed(snackbar.id);
 });
 
+const joinCommunity = (services: Registry, communityId: string) =>
+  communityService(services).joinCommunity(communityId);
+
 async function showScreen(): Promise<void> {
   const services = new Registry();
   const client = backend.client();
@@ -88,7 +92,7 @@ async function showScreen(): Promise<void> {
   registerCommunityDevice(services, device.database);
   services.put(AuthService, { userId: 'u-me' } as unknown as AuthService);
   await act(async () => {
-    render(<WelcomeOnboardingScreen services={services} />);
+    render(<WelcomeOnboardingScreen services={services} joinCommunity={joinCommunity} />);
   });
 }
 

@@ -10,7 +10,6 @@ import { useEffect, useState } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations, useT } from '@/app/translation';
 import { AppController } from '@/app_controller';
-import { communityService } from '@/modules/module_communautes';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
@@ -19,13 +18,19 @@ import { OnboardingRepository } from '../../externe/onboarding_repository';
 import { WelcomeOnboardingController } from './welcome_onboarding_controller';
 import './welcome_onboarding_screen.css';
 
+/** Joins a community for the signed-in user, storing a join that took effect on the device. */
+export type OnboardingCommunityJoin = (services: Registry, communityId: string) => Promise<unknown>;
+
 interface WelcomeOnboardingScreenProps {
   services?: Registry;
+  /** Given by the composition, so that sign-in does not depend on the communities module. */
+  joinCommunity: OnboardingCommunityJoin;
 }
 
 /** The social discovery step after account creation: people to follow, then public communities to join. */
 export const WelcomeOnboardingScreen = observer(function WelcomeOnboardingScreen({
   services = appRegistry,
+  joinCommunity,
 }: WelcomeOnboardingScreenProps) {
   const t = useT();
   const [controller, setController] = useState<WelcomeOnboardingController | null>(null);
@@ -33,7 +38,7 @@ export const WelcomeOnboardingScreen = observer(function WelcomeOnboardingScreen
     // One controller per mount, so a remount never reuses a closed one.
     const created = new WelcomeOnboardingController({
       repository: new OnboardingRepository(services.find(SupabaseService).requireClient()),
-      joinCommunity: (communityId) => communityService(services).joinCommunity(communityId),
+      joinCommunity: (communityId) => joinCommunity(services, communityId),
       finishOnboarding: () => {
         if (services.isRegistered(AppController)) services.find(AppController).finishOnboarding();
       },
@@ -47,7 +52,7 @@ export const WelcomeOnboardingScreen = observer(function WelcomeOnboardingScreen
     setController(created);
     void created.start();
     return () => void created.onClose();
-  }, [services]);
+  }, [services, joinCommunity]);
 
   const step = controller?.step.value ?? 0;
   const loading = controller?.loading.value ?? true;

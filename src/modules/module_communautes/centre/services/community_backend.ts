@@ -59,7 +59,6 @@ export interface CommunityBackend {
   /** Creator or member-row role of the session's user; null when signed out or not found. */
   getCurrentUserCommunityRole(communityId: string): Promise<string | null>;
   /** One page of get_community_members; a reply of another shape gives no items and no next page. */
-  searchCommunityHashtags(query: string, limit: number): Promise<JsonObject[]>;
   getCommunityMembersRpc(
     communityId: string,
     limit?: number,

@@ -6,7 +6,8 @@ import {
   tempCommunityDao,
   unusedManagementBackend,
 } from '../test_fixtures/fake_community_backend';
-import { CommunityService, roleFromMembers, roleFromMyCommunities } from './community_service';
+import { CommunityService } from './community_service';
+import { roleFromMembers, roleFromMyCommunities } from './community_role_resolution';
 import { communityErrorKey } from './localized_community_error';
 import { normalizeRole } from './community_role';
 
@@ -258,21 +259,5 @@ describe('localizedCommunityError', () => {
     [new Error('anything else'), 'community_operation_failed'],
   ])('%s gives %s', (error, key) => {
     expect(communityErrorKey(error)).toBe(key);
-  });
-});
-
-describe('searchCommunityHashtags', () => {
-  it('reads names, falling back to the normalised one, drops nameless rows and truncates counts', async () => {
-    backend.hashtagRows = [
-      { id: 'h1', name: 'Soleil', post_count: 4.9 },
-      { id: 'h2', normalized_name: 'plage' },
-      { id: 'h3', name: '', normalized_name: '' },
-      { id: 7, name: 'Été', post_count: 'many' },
-    ];
-    await expect(service.searchCommunityHashtags('')).resolves.toEqual([
-      { id: 'h1', name: 'Soleil', postCount: 4 },
-      { id: 'h2', name: 'plage', postCount: 0 },
-      { id: '7', name: 'Été', postCount: 0 },
-    ]);
   });
 });

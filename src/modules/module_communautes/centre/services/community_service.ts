@@ -1,9 +1,8 @@
-import { communityHashtagFromRow, type CommunityHashtag } from '@/modules/module_publication';
 import { copyJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { firstText, textForm, type LooseMap } from '@/shared/utils/map_fields';
-import { CommunityModel } from '../models/community_model';
+import { firstText, type LooseMap } from '@/shared/utils/map_fields';
+import type { CommunityModel } from '../models/community_model';
 import { CommunityOpenResult } from '../models/community_open_result';
 import type { CommunityLocalDao } from '../persistence/community_local_dao';
 import type {
@@ -11,7 +10,8 @@ import type {
   CommunityInfoUpdate,
   CommunityManagementSettingsUpdate,
 } from './community_backend';
-import { isPendingCommunityExpired } from './community_outbox_rules';
+import { CommunityCreator, type NewCommunity } from './community_creation';
+import { CommunityLocalCopy } from './community_local_copy';
 import type {
   CommunityManagementBackend,
   MemberReport,
@@ -19,12 +19,12 @@ import type {
 } from './community_management_backend';
 import type { CommunityPictures } from './community_pictures';
 import { normalizeRole, type CommunityRole } from './community_role';
+import { roleFromMembers, roleFromMyCommunities } from './community_role_resolution';
 
 const SYNC = 'COMMUNITY_SYNC';
 const SERVICE = 'CommunityService';
 const LOCAL_USER = 'local_user';
 const JOINED_STATUSES = new Set(['active', 'approved', 'joined', 'confirmed']);
-const ROLE_KEYS = ['role', 'user_role', 'member_role', 'community_role', 'staff_role', 'role_name'];
 
 interface CommunityServiceOptions {
   backend: CommunityBackend;
@@ -40,15 +40,6 @@ interface CommunityServiceOptions {
   uuid?: () => string;
 }
 
-export interface NewCommunity {
-  name: string;
-  slug: string;
-  description: string;
-  visibility: string;
-  avatarFile?: Blob | null;
-  bannerFile?: Blob | null;
-}
-
 /** The status a join or request reply carries, lower-cased. */
 export function joinReplyStatus(reply: LooseMap): string {
   return (firstText(reply, 'status', 'membership_status', 'request_status') ?? '').toLowerCase();
@@ -61,25 +52,36 @@ function generateUuidV4(): string {
 
 /** The one entry point of every screen to community data: local list first, backend in step. */
 export class CommunityService {
-  private isReconciling = false;
+  private readonly localCopy: CommunityLocalCopy;
+  private readonly creator: CommunityCreator;
   private readonly backend: CommunityBackend;
   private readonly management: CommunityManagementBackend;
   private readonly dao: CommunityLocalDao;
   private readonly userIdOf: () => string | null;
-  private readonly pictures: CommunityPictures;
-  private readonly runOutbox: () => Promise<void>;
   private readonly now: () => number;
-  private readonly uuid: () => string;
 
   constructor(options: CommunityServiceOptions) {
     this.backend = options.backend;
     this.management = options.management;
     this.dao = options.dao;
     this.userIdOf = options.userId;
-    this.pictures = options.pictures;
-    this.runOutbox = options.runOutbox;
     this.now = options.now ?? Date.now;
-    this.uuid = options.uuid ?? generateUuidV4;
+    const currentUserId = () => this.currentUserId;
+    this.localCopy = new CommunityLocalCopy({
+      backend: this.backend,
+      dao: this.dao,
+      currentUserId,
+      now: this.now,
+    });
+    this.creator = new CommunityCreator({
+      backend: this.backend,
+      dao: this.dao,
+      pictures: options.pictures,
+      runOutbox: options.runOutbox,
+      currentUserId,
+      now: this.now,
+      uuid: options.uuid ?? generateUuidV4,
+    });
   }
 
   private get currentUserId(): string {
@@ -87,48 +89,18 @@ export class CommunityService {
   }
 
   /** Brings the local list in step with get_my_communities. Never throws. */
-  async reconcileMyCommunities(): Promise<void> {
-    if (this.isReconciling) return;
-    this.isReconciling = true;
-    try {
-      let rows: JsonObject[];
-      try {
-        rows = await this.backend.getMyCommunities();
-      } catch {
-        return;
-      }
-      const remoteIds = new Set(rows.map((row) => textForm(row.id) ?? '').filter((id) => id !== ''));
-      const now = this.now();
-      const userId = this.currentUserId;
-      // A creation the outbox is still sending keeps its greyed tile and local pictures: the backend
-      // may hold the community before its pictures, and the outbox confirms it once both are there.
-      const sending = await this.dao.getCommunityIdsInOutbox();
-      for (const row of rows) {
-        const id = textForm(row.id) ?? '';
-        if (id === '') continue;
-        try {
-          const stored = await this.dao.getCommunity(id);
-          if (stored?.status === 'pending' && sending.has(id)) continue;
-          const model = CommunityModel.fromMap({
-            ...row,
-            status: 'confirmed',
-            cached_at: now,
-            created_at: stored?.createdAt ?? now,
-          });
-          await this.dao.saveCommunity(model);
-          await this.dao.ensureCommunityMember(userId, id);
-        } catch {
-          // One unreadable row keeps its old local copy; the others go on.
-        }
-      }
-      for (const local of await this.dao.getAllCommunities()) {
-        if (local.status !== 'pending' && !remoteIds.has(local.id)) await this.dao.deleteCommunity(local.id);
-      }
-    } catch (error) {
-      logDebug(SYNC, `Reconciliation error: ${errorText(error)}`);
-    } finally {
-      this.isReconciling = false;
-    }
+  reconcileMyCommunities(): Promise<void> {
+    return this.localCopy.reconcileMyCommunities();
+  }
+
+  /** Stores the community as pending with its outbox row, then runs the outbox once. */
+  createCommunity(creation: NewCommunity): Promise<CommunityModel> {
+    return this.creator.createCommunity(creation);
+  }
+
+  /** Settles pending creations older than two minutes against the backend list. Never fails. */
+  checkPendingExpirations(): Promise<void> {
+    return this.creator.checkPendingExpirations();
   }
 
   /** The user's joined communities and pending creations, from the device only. */
@@ -143,7 +115,7 @@ export class CommunityService {
   /** A member's answer is kept on the device, so the community reopens offline under its name. */
   async openCommunity(communityId: string): Promise<CommunityOpenResult> {
     const open = CommunityOpenResult.fromJson(await this.backend.openCommunity(communityId));
-    if (open.isMember) await this.keepOpened(communityId, open);
+    if (open.isMember) await this.localCopy.keepOpened(communityId, open);
     return open;
   }
 
@@ -222,7 +194,7 @@ export class CommunityService {
 
   async updateCommunityManagementSettings(update: CommunityManagementSettingsUpdate): Promise<JsonObject> {
     const answer = await this.backend.updateCommunityManagementSettings(update);
-    await this.refreshLocalCommunityFromSnapshot(update.communityId, answer);
+    await this.localCopy.refreshLocalCommunityFromSnapshot(update.communityId, answer);
     return answer;
   }
 
@@ -230,16 +202,10 @@ export class CommunityService {
     await this.backend.updateCommunityInfo(update);
     try {
       const snapshot = await this.backend.getCommunityManagementSettings(update.communityId);
-      await this.refreshLocalCommunityFromSnapshot(update.communityId, snapshot);
+      await this.localCopy.refreshLocalCommunityFromSnapshot(update.communityId, snapshot);
     } catch (error) {
       logDebug(SERVICE, `Community info saved, but snapshot refresh failed: ${errorText(error)}`);
     }
-  }
-
-  /** The hashtags matching `query`, most used first; rows without a name are left out. */
-  async searchCommunityHashtags(query: string, limit = 20): Promise<CommunityHashtag[]> {
-    const rows = await this.backend.searchCommunityHashtags(query, limit);
-    return rows.map(communityHashtagFromRow).filter((hashtag) => hashtag.name !== '');
   }
 
   /** One page of members; the limit defaults to 50, query and cursor are sent as null when absent. */
@@ -399,163 +365,4 @@ export class CommunityService {
   ): Promise<void> {
     return this.management.updateCommunityPostSettings(communityId, postPermission, requireApproval);
   }
-
-  /** Stores the community as pending with its outbox row, then runs the outbox once. */
-  async createCommunity(creation: NewCommunity): Promise<CommunityModel> {
-    const userId = this.currentUserId;
-    const communityId = this.uuid();
-    const operationId = this.uuid();
-    const now = this.now();
-    const avatarPath = await this.storePicture(communityId, 'profile.jpg', creation.avatarFile);
-    const bannerPath = await this.storePicture(communityId, 'cover.jpg', creation.bannerFile);
-    const model = new CommunityModel({
-      id: communityId,
-      name: creation.name,
-      slug: creation.slug,
-      description: creation.description,
-      avatarUrl: avatarPath,
-      bannerUrl: bannerPath,
-      visibility: creation.visibility,
-      status: 'pending',
-      memberCount: 1,
-      cachedAt: now,
-      createdAt: now,
-    });
-    await this.dao.saveCommunity(model);
-    const payload = JSON.stringify({
-      name: creation.name,
-      slug: creation.slug,
-      description: creation.description,
-      visibility: creation.visibility,
-      avatar_local_path: avatarPath,
-      banner_local_path: bannerPath,
-      require_manual_approval: creation.visibility === 'prive',
-    });
-    await this.dao.insertCommunityOutbox(communityId, operationId, payload, userId);
-    try {
-      await this.runOutbox();
-    } catch (error) {
-      logDebug('CREATE_COMMUNITY', `Outbox run failed, rows kept: ${errorText(error)}`);
-    }
-    return model;
-  }
-
-  /** Settles pending creations older than two minutes against the backend list. Never fails. */
-  async checkPendingExpirations(): Promise<void> {
-    try {
-      const now = this.now();
-      const pending = (await this.dao.getAllCommunities()).filter((c) => c.status === 'pending');
-      if (pending.length === 0) return;
-      let rows: JsonObject[] = [];
-      try {
-        rows = await this.backend.getMyCommunities();
-      } catch (error) {
-        logDebug(SYNC, `Failed to fetch remote communities during expiration check: ${errorText(error)}`);
-      }
-      const remoteIds = new Set(rows.map((row) => textForm(row.id) ?? '').filter((id) => id !== ''));
-      for (const community of pending) {
-        if (!isPendingCommunityExpired(now, community.createdAt)) continue;
-        if (remoteIds.has(community.id)) await this.dao.updateCommunityStatus(community.id, 'confirmed');
-        else await this.dao.deleteCommunity(community.id);
-      }
-    } catch (error) {
-      logDebug(SYNC, `checkPendingExpirations error: ${errorText(error)}`);
-    }
-  }
-
-  private async storePicture(
-    communityId: string,
-    name: 'profile.jpg' | 'cover.jpg',
-    file: Blob | null | undefined,
-  ): Promise<string | null> {
-    if (!file || file.size === 0) return null;
-    try {
-      return await this.pictures.store(communityId, name, file);
-    } catch (error) {
-      // The creation goes on without this picture.
-      logDebug('CREATE_COMMUNITY', `Picture ${name} not kept: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  /** Never fails: the answer stands even when the device cannot keep it. */
-  private async keepOpened(communityId: string, open: CommunityOpenResult): Promise<void> {
-    try {
-      const local = await this.dao.getCommunity(communityId);
-      // A creation the outbox is still sending keeps its own copy, as in the reconciliation.
-      if (local?.status === 'pending') return;
-      const now = this.now();
-      await this.dao.saveCommunity(
-        CommunityModel.fromMap({
-          id: communityId,
-          name: open.name ?? local?.name,
-          slug: open.slug ?? local?.slug,
-          description: open.description ?? local?.description,
-          photo_profile: open.photoUrl ?? local?.avatarUrl,
-          photo_cover: open.coverUrl ?? local?.bannerUrl,
-          visibility: open.visibility ?? local?.visibility,
-          member_count: open.memberCount ?? local?.memberCount,
-          status: 'confirmed',
-          cached_at: now,
-          created_at: local?.createdAt ?? now,
-        }),
-      );
-      await this.dao.ensureCommunityMember(this.currentUserId, communityId);
-    } catch (error) {
-      logDebug(SERVICE, `Opened ${communityId}, local copy not kept: ${errorText(error)}`);
-    }
-  }
-
-  private async refreshLocalCommunityFromSnapshot(communityId: string, answer: JsonObject): Promise<void> {
-    try {
-      const snapshot = answer.community;
-      if (typeof snapshot !== 'object' || snapshot === null || Array.isArray(snapshot)) return;
-      const local = await this.dao.getCommunity(communityId);
-      if (local === null) return;
-      await this.dao.saveCommunity(
-        local.copyWith({
-          name: firstText(snapshot, 'name') ?? undefined,
-          description: firstText(snapshot, 'description') ?? undefined,
-          avatarUrl: firstText(snapshot, 'photo_profile') ?? undefined,
-          bannerUrl: firstText(snapshot, 'photo_cover') ?? undefined,
-          visibility: firstText(snapshot, 'visibility') ?? undefined,
-          cachedAt: this.now(),
-        }),
-      );
-    } catch (error) {
-      logDebug(SERVICE, `Local community cache refresh failed: ${errorText(error)}`);
-    }
-  }
-}
-
-/** Step 2 of the role resolution: the user's row of get_my_communities. */
-export function roleFromMyCommunities(
-  rows: readonly JsonObject[],
-  communityId: string,
-  userId: string,
-): CommunityRole | null {
-  for (const row of rows) {
-    if (firstText(row, 'id', 'community_id') !== communityId) continue;
-    if (firstText(row, 'creator_id', 'created_by', 'owner_id') === userId) return 'admin';
-    for (const key of ROLE_KEYS) {
-      const value = textForm(row[key]);
-      if (value !== null && value.trim() !== '') return normalizeRole(value);
-    }
-  }
-  return null;
-}
-
-/** Step 3 of the role resolution: the user's entry on the first page of members. */
-export function roleFromMembers(reply: JsonObject, userId: string): CommunityRole | null {
-  const list = reply.items ?? reply.members ?? reply.data ?? [];
-  if (!Array.isArray(list)) return null;
-  for (const element of list) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-    if (firstText(element, 'user_id', 'profile_id') !== userId) continue;
-    const role = element.role ?? element.community_role ?? element.role_name;
-    if (role !== undefined && role !== null) return normalizeRole(role);
-    if (element.is_admin === true || element.is_creator === true) return 'admin';
-    if (element.is_moderator === true || element.is_staff === true) return 'moderator';
-  }
-  return null;
 }

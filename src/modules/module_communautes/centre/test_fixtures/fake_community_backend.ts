@@ -79,10 +79,6 @@ export class FakeCommunityBackend implements CommunityBackend {
   async getCurrentUserCommunityRole(): Promise<string | null> {
     return this.directRole;
   }
-  hashtagRows: JsonObject[] = [];
-  async searchCommunityHashtags(): Promise<JsonObject[]> {
-    return this.hashtagRows;
-  }
   async getCommunityMembersRpc(): Promise<JsonObject> {
     if (this.members instanceof Error) throw this.members;
     return this.members;

@@ -4,7 +4,8 @@ import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { CommunityModel } from '../../centre/models/community_model';
 import { textForm } from '@/shared/utils/map_fields';
-import type { CommunityService, NewCommunity } from '../../centre/services/community_service';
+import type { NewCommunity } from '../../centre/services/community_creation';
+import type { CommunityService } from '../../centre/services/community_service';
 
 /** What the tab's load and creation run: the community service provides it. */
 export type CommunityListSource = Pick<

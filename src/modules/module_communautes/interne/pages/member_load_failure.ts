@@ -1,7 +1,8 @@
 import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { failureText } from '../../centre/services/localized_community_error';
-import { databaseErrorOf, isHiddenMembersList } from '../../externe/repositories/community_repository';
+import { databaseErrorOf } from '@/app/repository_global/database_error_fields';
+import { isHiddenMembersList } from '../../externe/repositories/community_repository';
 
 /** What the members screen tells about a failed load. */
 export type MemberLoadErrorKind =

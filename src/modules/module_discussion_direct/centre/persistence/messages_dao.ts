@@ -9,6 +9,7 @@ import { ChangeKeys } from './change_keys';
 import type { MediaLocalCache } from './media_local_cache';
 import { mediaReferencesOf, messageFromRow, messageRow } from './message_row';
 import type { MessagingDatabase } from './messaging_database';
+import { readsWhole, type NewestPageFirst } from '@/shared/conversation/newest_page_first';
 
 const VISIBLE = 'user_id = ? AND conversation_id = ? AND deleted_for_me = 0 AND deleted_at IS NULL';
 /**
@@ -26,10 +27,7 @@ interface Arrival {
 }
 
 /** How a screen opens a conversation: its newest `firstPage` messages, the rest once `rest` settles. */
-export interface ConversationOpening {
-  firstPage: number;
-  rest: Promise<unknown>;
-}
+export type ConversationOpening = NewestPageFirst;
 
 /** The change key of one conversation of one owner. */
 export function conversationKey(userId: string, conversationId: string): string {
@@ -200,7 +198,7 @@ export class MessagesDao {
           }
           const wanted = limit;
           const messages = await this.getConversation(userId, conversationId, wanted);
-          return { messages, complete: wanted === undefined || messages.length < wanted };
+          return { messages, complete: readsWhole(messages.length, wanted) };
         },
         changes: (onChange) => {
           const stop = this.changes.listen(key, onChange);

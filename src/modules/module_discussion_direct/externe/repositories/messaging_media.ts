@@ -1,4 +1,5 @@
 import type { ChatMediaCache } from '@/shared/services/chat_media_cache';
+import { uploadBeforeSending } from '@/shared/conversation/picked_media';
 import { isHttpUrl, isStorageKey } from '@/shared/services/chat_media_file_name';
 import type { Message } from '../../centre/models/message';
 import type { MessageMediaFiles } from '../../centre/services/message_media_files';
@@ -83,24 +84,28 @@ export type UploadFile = (localPath: string, contentType: string, conversationId
  * remote references stay as they are. Null as soon as an upload gives no reference.
  */
 export async function prepareMedia(message: Message, upload: UploadFile): Promise<Message | null> {
-  let mediaUrls: string[] | null = null;
-  if (message.mediaUrls !== null) {
-    mediaUrls = [];
-    for (const reference of message.mediaUrls) {
-      if (isRemoteReference(reference)) {
-        mediaUrls.push(reference);
-        continue;
-      }
-      const uploaded = await upload(reference, mimeOf(reference), message.conversationId);
-      if (!uploaded) return null;
-      mediaUrls.push(uploaded);
-    }
-  }
-  let audioUrl = message.audioUrl;
-  if (audioUrl !== null && audioUrl !== '' && !isRemoteReference(audioUrl)) {
-    const uploaded = await upload(audioUrl, voiceNoteMimeOf(audioUrl), message.conversationId);
-    if (!uploaded) return null;
-    audioUrl = uploaded;
-  }
-  return message.copyWith({ mediaUrls, audioUrl });
+  const media = message.mediaUrls ?? [];
+  const { audioUrl } = message;
+  const voiceNote = audioUrl !== null && audioUrl !== '' && !isRemoteReference(audioUrl) ? audioUrl : null;
+  const files = [
+    ...media
+      .filter((reference) => !isRemoteReference(reference))
+      .map((path) => ({ path, type: mimeOf(path) })),
+    ...(voiceNote === null ? [] : [{ path: voiceNote, type: voiceNoteMimeOf(voiceNote) }]),
+  ];
+  const uploads = await uploadBeforeSending(
+    files,
+    (file) => upload(file.path, file.type, message.conversationId),
+    'in turn',
+  );
+  if (uploads.error !== undefined) throw uploads.error;
+  if (uploads.failed) return null;
+  // The keys come in the files' order: the media's local files, then the voice note.
+  const keys = uploads.keys.values();
+  const next = () => keys.next().value ?? '';
+  const mediaUrls =
+    message.mediaUrls === null
+      ? null
+      : media.map((reference) => (isRemoteReference(reference) ? reference : next()));
+  return message.copyWith({ mediaUrls, audioUrl: voiceNote === null ? audioUrl : next() });
 }

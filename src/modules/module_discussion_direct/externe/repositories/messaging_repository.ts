@@ -1,6 +1,5 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import type { OutboxRowLogic } from '@/app/outbox/outbox_contract';
-import { classifyOutboxFailure } from '@/app/outbox/outbox_failure';
 import type { OutboxConnectivity, OutboxRunner } from '@/app/outbox/outbox_runner';
 import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { CoalescedRuns } from '@/app/utils/coalesced_runs';
@@ -10,7 +9,7 @@ import { ever, Observable, type Unsubscribe } from '@/platform/observable';
 import { uuidV4FromBytes } from '../../centre/models/local_uuid';
 import { Conversation } from '../../centre/models/conversation';
 import type { Message } from '../../centre/models/message';
-import { MESSAGING_TEXT, MessagingResult } from '../../centre/models/messaging_result';
+import type { MessagingResult } from '../../centre/models/messaging_result';
 import { ChangeKeys } from '../../centre/persistence/change_keys';
 import { ConversationsDao } from '../../centre/persistence/conversations_dao';
 import { MediaLocalCache } from '../../centre/persistence/media_local_cache';
@@ -24,9 +23,10 @@ import {
   type DirectOutboxEntry,
 } from './direct_message_outbox';
 import { MessagingChannels } from './messaging_channels';
+import { MessagingSender } from './messaging_sender';
 import { MessagingChanges, type LocalReadCursor } from './messaging_changes';
 import type { MessagingCore } from './messaging_core';
-import { hasLocalMedia, isRemoteReference, prepareMedia, type MessagingMediaFiles } from './messaging_media';
+import type { MessagingMediaFiles } from './messaging_media';
 import { minimalConversation, MessagingSync, type ReachabilityCheck } from './messaging_sync';
 
 const TAG = 'Messaging';
@@ -63,6 +63,7 @@ export class MessagingRepository {
   private readonly conversations: ConversationsDao;
   private readonly outboxStore: DirectMessageOutboxStore;
   private readonly rowLogic: OutboxRowLogic<DirectOutboxEntry>;
+  private readonly sender: MessagingSender;
   /** The replay of queued sends and read cursors on the outbox engine; its counts are observable. */
   readonly outbox: OutboxRunner<DirectOutboxEntry>;
   private readonly channels: MessagingChannels;
@@ -85,10 +86,21 @@ export class MessagingRepository {
     this.messages = new MessagesDao(this.database, mediaCache, new ChangeKeys());
     this.conversations = new ConversationsDao(this.database, new ChangeKeys(), this.clock);
     this.outboxStore = new DirectMessageOutboxStore(this.database, this.messages, this.clock);
+    this.sender = new MessagingSender({
+      service: this.service,
+      messages: this.messages,
+      outboxStore: this.outboxStore,
+      media: this.media,
+      currentUserId: () => this.currentUserId,
+      rowLogic: () => this.rowLogic,
+      requestPass: () => this.outbox.requestPass(),
+      refreshConversationList: (userId, conversationId) =>
+        this.refreshConversationList(userId, conversationId),
+    });
     this.rowLogic = directMessageRowLogic(
       this.service,
-      (userId, sent, localId) => this.storeSent(userId, sent, localId),
-      (message) => this.uploadOwnMedia(message),
+      (userId, sent, localId) => this.sender.storeSent(userId, sent, localId),
+      (message) => this.sender.uploadOwnMedia(message),
     );
     this.outbox = directMessageOutbox({
       store: this.outboxStore,
@@ -112,7 +124,7 @@ export class MessagingRepository {
     this.changes = new MessagingChanges(core, {
       database: this.database,
       outboxStore: this.outboxStore,
-      requestPass: () => void this.outbox.requestPass(),
+      requestPass: () => this.outbox.requestPass(),
       applyIncoming: (userId, message) => this.sync.applyIncoming(userId, message),
       forgetConversation: (conversationId) => this.resolved.delete(conversationId),
       now: this.clock,
@@ -142,92 +154,30 @@ export class MessagingRepository {
   }
 
   /** Stores the message as pending, queues it and sends it; a send that does not go stays queued. */
-  async sendMessage(message: Message): Promise<MessagingResult<Message>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    const pending = message.copyWith({ status: 'pending' });
-    try {
-      await this.messages.upsert(userId, pending);
-      await this.enqueueMessage(userId, pending);
-    } catch (error) {
-      logDebug(TAG, `Local write failed: ${errorText(error)}`);
-      return MessagingResult.failure('cache_write_failed', MESSAGING_TEXT.cacheWriteFailed);
-    }
-    try {
-      const answer = await this.service.insertMessage(pending);
-      if (answer === null) return MessagingResult.failure('send_failed', MESSAGING_TEXT.sendUnconfirmed);
-      const sent = answer.copyWith({ localId: pending.localId, status: 'sent' });
-      await this.storeSent(userId, sent, pending.localId);
-      return MessagingResult.ok(sent);
-    } catch (error) {
-      if (await this.noteSendFailure(userId, pending, error)) {
-        return MessagingResult.failure('send_failed', MESSAGING_TEXT.queuedOffline);
-      }
-      return MessagingResult.failureFrom('send_failed', error);
-    }
+  sendMessage(message: Message): Promise<MessagingResult<Message>> {
+    return this.sender.sendMessage(message);
   }
 
   /**
    * Sends a message whose media or voice note are still local files: uploads them first. An upload
    * that got no answer leaves the message queued with its files, to be uploaded and sent later.
    */
-  async sendMediaMessage(message: Message): Promise<MessagingResult<Message>> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    const pending = message.copyWith({ status: 'pending' });
-    let prepared: Message | null;
-    try {
-      await this.messages.upsert(userId, pending);
-      prepared = await this.uploadOwnMedia(pending);
-    } catch (error) {
-      if (
-        classifyOutboxFailure(error, this.rowLogic) === 'transient' &&
-        (await this.queueUnsent(userId, pending))
-      ) {
-        return MessagingResult.failure('media_upload_failed', MESSAGING_TEXT.queuedOffline);
-      }
-      await this.markFailed(userId, pending);
-      return MessagingResult.failureFrom('media_upload_failed', error);
-    }
-    if (prepared === null) {
-      await this.markFailed(userId, pending);
-      return MessagingResult.failure('media_upload_failed', MESSAGING_TEXT.mediaUploadFailed);
-    }
-    return this.sendMessage(prepared);
-  }
-
-  /** Replays the queued sends and read cursors; resolves when the pass ends. */
-  processOutbox(): Promise<void> {
-    if (this.currentUserId === null) return Promise.resolve();
-    return this.outbox.requestPass();
+  sendMediaMessage(message: Message): Promise<MessagingResult<Message>> {
+    return this.sender.sendMediaMessage(message);
   }
 
   /**
    * Puts a failed message back in line. One whose upload failed is sent again from its local files;
    * "retry_failed" when they are gone.
    */
-  async retryMessage(localId: string): Promise<MessagingResult> {
-    const userId = this.currentUserId;
-    if (userId === null) return MessagingResult.notAuthenticated();
-    try {
-      if (await this.outboxStore.resetRow(userId, localId)) {
-        void this.outbox.requestPass();
-        return MessagingResult.done;
-      }
-      const message = await this.messages.getByLocalId(userId, localId);
-      if (message === null) throw new Error(`No message with the local id ${localId}`);
-      if (!hasLocalMedia(message)) {
-        await this.enqueueMessage(userId, message.copyWith({ status: 'pending' }));
-        await this.messages.upsert(userId, message.copyWith({ status: 'pending' }));
-        void this.outbox.requestPass();
-        return MessagingResult.done;
-      }
-      await this.checkLocalFiles(message);
-      void this.sendMediaMessage(message);
-      return MessagingResult.done;
-    } catch (error) {
-      return MessagingResult.failureFrom('retry_failed', error);
-    }
+  retryMessage(localId: string): Promise<MessagingResult> {
+    return this.sender.retryMessage(localId);
+  }
+
+  /** Replays the queued sends and read cursors; resolves when the pass ends. */
+  processOutbox(): Promise<void> {
+    if (this.currentUserId === null) return Promise.resolve();
+    return this.outbox.requestPass();
   }
 
   syncConversations(): Promise<MessagingResult> {
@@ -382,86 +332,6 @@ export class MessagingRepository {
       await this.processOutbox();
     } catch (error) {
       logDebug(TAG, `Reconnect sync stopped: ${errorText(error)}`);
-    }
-  }
-
-  private enqueueMessage(userId: string, pending: Message): Promise<void> {
-    return this.outboxStore.enqueue(userId, pending.localId, pending.conversationId, pending.toJson());
-  }
-
-  /** The server took the message: its copy replaces the pending one, the row leaves the queue. */
-  private async storeSent(userId: string, sent: Message, localId: string): Promise<void> {
-    await this.messages.upsert(userId, sent);
-    await this.outboxStore.removeRow(userId, localId);
-    await this.refreshConversationList(userId, sent.conversationId);
-  }
-
-  /**
-   * A send that got no answer (or a backend that could not work now) waits in the queue, still
-   * pending, without counting an attempt: true then. Any other failure counts one and shows the
-   * message failed.
-   */
-  private async noteSendFailure(userId: string, pending: Message, error: unknown): Promise<boolean> {
-    const waits = classifyOutboxFailure(error, this.rowLogic) === 'transient';
-    try {
-      if (waits) {
-        void this.outbox.requestPass();
-      } else {
-        await this.outboxStore.countFailure(userId, pending.localId, errorText(error));
-        await this.markFailed(userId, pending);
-      }
-    } catch (bookkeeping) {
-      logDebug(TAG, `Send failure not recorded: ${errorText(bookkeeping)}`);
-    }
-    return waits;
-  }
-
-  private async markFailed(userId: string, message: Message): Promise<void> {
-    try {
-      await this.messages.upsert(userId, message.copyWith({ status: 'failed' }));
-    } catch (error) {
-      logDebug(TAG, `Failed state not stored: ${errorText(error)}`);
-    }
-  }
-
-  /** Uploads the message's local files; the sender keeps them as the copies of what was uploaded. */
-  private async uploadOwnMedia(message: Message): Promise<Message | null> {
-    const prepared = await prepareMedia(message, (path, type, conversationId) =>
-      this.service.uploadFile(path, type, conversationId),
-    );
-    if (prepared !== null) await this.keepOwnFiles(message, prepared);
-    return prepared;
-  }
-
-  /** Queues a message that could not go now; false when even that failed. */
-  private async queueUnsent(userId: string, pending: Message): Promise<boolean> {
-    try {
-      await this.enqueueMessage(userId, pending);
-      void this.outbox.requestPass();
-      return true;
-    } catch (error) {
-      logDebug(TAG, `Message not queued: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  /** The sender keeps his own files as the copies of the uploaded references, never downloading them. */
-  private async keepOwnFiles(given: Message, prepared: Message): Promise<void> {
-    const local = given.mediaUrls ?? [];
-    const remote = prepared.mediaUrls ?? [];
-    for (let index = 0; index < Math.min(local.length, remote.length); index += 1) {
-      const [path, reference] = [local[index], remote[index]];
-      if (path && reference && path !== reference) await this.media.keepAs(reference, path);
-    }
-    if (given.audioUrl && prepared.audioUrl && given.audioUrl !== prepared.audioUrl) {
-      await this.media.keepAs(prepared.audioUrl, given.audioUrl);
-    }
-  }
-
-  private async checkLocalFiles(message: Message): Promise<void> {
-    const references = [...(message.mediaUrls ?? []), ...(message.audioUrl ? [message.audioUrl] : [])];
-    for (const path of references.filter((reference) => reference !== '' && !isRemoteReference(reference))) {
-      if (!(await this.media.exists(path))) throw new Error(`The file to send is gone: ${path}`);
     }
   }
 

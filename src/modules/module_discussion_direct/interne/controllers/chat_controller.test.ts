@@ -6,7 +6,9 @@ import {
   FakeChatMessaging,
   FakeConversationSettings,
 } from '../test_fixtures/fake_chat_messaging';
-import { ChatController, RecordingState, type ChatRoute, type PickedChatMedia } from './chat_controller';
+import { ChatController, type ChatRoute } from './chat_controller';
+import type { PickedChatMedia } from './chat_sending';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import { Conversation } from '../../centre/models/conversation';
 import { MessagingResult } from '../../centre/models/messaging_result';
 import type { MessageFields } from '../../centre/models/message';
@@ -98,7 +100,7 @@ describe('ChatController route and binding', () => {
     expect(h.controller.isLoading.value).toBe(true);
     expect(h.notifications.activeConversationId).toBe('c1');
     await vi.runOnlyPendingTimersAsync();
-    expect(h.controller.readCursor.value).toEqual(at(5));
+    expect(h.controller.readMarks.readCursor.value).toEqual(at(5));
     // The stored messages come first; the sync waits for them.
     expect(h.messaging.syncConversation).not.toHaveBeenCalled();
     h.messaging.deliver('c1', [chatMessage('m1')]);
@@ -125,7 +127,7 @@ describe('ChatController route and binding', () => {
     await vi.runOnlyPendingTimersAsync();
     expect(h.controller.otherUserId).toBe(peer);
     expect(h.controller.otherUserName.value).toBe(name);
-    expect(h.controller.blockedMe.value).toBe(peer !== '');
+    expect(h.controller.settings.blockedMe.value).toBe(peer !== '');
   });
 
   it('waits for the first sync to store the conversation, then stops watching the list', async () => {
@@ -155,7 +157,7 @@ describe('ChatController route and binding', () => {
     expect(h.controller.chatId).toBe('c-real');
     expect(h.messaging.messageWatchers.has('c-real')).toBe(true);
     expect(h.notifications.activeConversationId).toBe('c-real');
-    expect(h.controller.wallpaperKey.value).toBe('fond2');
+    expect(h.controller.wallpaper.wallpaperKey.value).toBe('fond2');
   });
 
   it('leaves a draft unbound: nothing watched, no typing, no read marks', async () => {
@@ -163,8 +165,8 @@ describe('ChatController route and binding', () => {
     expect(h.controller.isLoading.value).toBe(false);
     expect(h.messaging.messageWatchers.size).toBe(0);
     expect(h.notifications.activeConversationId).toBeNull();
-    h.controller.setComposerText('hello');
-    h.controller.queueVisibleMessageAsRead(chatMessage('m1'));
+    h.controller.composer.setComposerText('hello');
+    h.controller.readMarks.queueVisibleMessageAsRead(chatMessage('m1'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.messaging.setTyping).not.toHaveBeenCalled();
     expect(h.messaging.markConversationRead).not.toHaveBeenCalled();
@@ -182,8 +184,8 @@ describe('ChatController route and binding', () => {
       chatMessage('b', { sentAt: at(2) }),
     ]);
     expect(h.controller.messages.value.map((m) => m.id)).toEqual(['gone', 'mine', 'c', 'b', 'a']);
-    expect(h.controller.unreadCount.value).toBe(3);
-    expect(h.controller.firstUnreadId.value).toBe('a');
+    expect(h.controller.readMarks.unreadCount.value).toBe(3);
+    expect(h.controller.readMarks.firstUnreadId.value).toBe('a');
     expect(h.controller.isLoading.value).toBe(false);
   });
 
@@ -200,14 +202,14 @@ describe('ChatController timers', () => {
     const burst = Array.from({ length: 20 }, (_, i) => chatMessage(`m${i}`, { sentAt: at(i) }));
     h.messaging.deliver('c1', burst);
     for (const message of burst) {
-      h.controller.queueVisibleMessageAsRead(message);
+      h.controller.readMarks.queueVisibleMessageAsRead(message);
       await vi.advanceTimersByTimeAsync(400);
     }
     expect(h.messaging.markConversationRead).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(450);
     expect(h.messaging.markConversationRead).toHaveBeenCalledTimes(1);
     expect(h.messaging.markConversationRead).toHaveBeenCalledWith('c1', 'm19', at(19));
-    expect(h.controller.unreadCount.value).toBe(0);
+    expect(h.controller.readMarks.unreadCount.value).toBe(0);
   });
 
   it.each([
@@ -221,23 +223,23 @@ describe('ChatController timers', () => {
     });
     await vi.runOnlyPendingTimersAsync();
     h.messaging.deliver('c1', [message]);
-    h.controller.queueVisibleMessageAsRead(message);
+    h.controller.readMarks.queueVisibleMessageAsRead(message);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.messaging.markConversationRead).not.toHaveBeenCalled();
-    expect(h.controller.readCursor.value).toEqual(at(10));
+    expect(h.controller.readMarks.readCursor.value).toEqual(at(10));
   });
 
   it('sends the own typing flag once per 450 ms pause, with the value of the last change', async () => {
     const h = open();
-    h.controller.setComposerText('h');
+    h.controller.composer.setComposerText('h');
     await vi.advanceTimersByTimeAsync(300);
-    h.controller.setComposerText('he');
+    h.controller.composer.setComposerText('he');
     await vi.advanceTimersByTimeAsync(449);
     expect(h.messaging.setTyping).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(h.messaging.setTyping).toHaveBeenCalledExactlyOnceWith('c1', true);
-    h.controller.setComposerText('   ');
-    expect(h.controller.hasText.value).toBe(false);
+    h.controller.composer.setComposerText('   ');
+    expect(h.controller.composer.hasText.value).toBe(false);
     await vi.advanceTimersByTimeAsync(450);
     expect(h.messaging.setTyping).toHaveBeenLastCalledWith('c1', false);
   });
@@ -291,8 +293,8 @@ describe('ChatController timers', () => {
 describe('ChatController sending', () => {
   it('turns a draft into the real conversation before the first send', async () => {
     const h = open({ chatId: 'draft_peer', userId: 'peer', avatar: 'https://a/p.jpg' });
-    h.controller.setComposerText('  salut  ');
-    await h.controller.sendMessage();
+    h.controller.composer.setComposerText('  salut  ');
+    await h.controller.sending.sendMessage();
     expect(h.messaging.resolveConversationForFirstMessage).toHaveBeenCalledWith(
       'peer',
       'draft_peer',
@@ -311,7 +313,7 @@ describe('ChatController sending', () => {
       status: 'sending',
     });
     expect(sent?.id).toBe(sent?.localId);
-    expect(h.controller.composerText.value).toBe('');
+    expect(h.controller.composer.composerText.value).toBe('');
     expect(h.messaging.syncConversations).toHaveBeenCalled();
   });
 
@@ -322,12 +324,12 @@ describe('ChatController sending', () => {
       'messaging_offline_conversation_unavailable',
     );
     const quoted = chatMessage('q');
-    h.controller.setReply(quoted);
-    h.controller.setComposerText('salut');
-    await h.controller.sendMessage();
+    h.controller.composer.setReply(quoted);
+    h.controller.composer.setComposerText('salut');
+    await h.controller.sending.sendMessage();
     expect(h.messaging.sendMessage).not.toHaveBeenCalled();
-    expect(h.controller.composerText.value).toBe('salut');
-    expect(h.controller.replyingTo.value).toEqual(quoted);
+    expect(h.controller.composer.composerText.value).toBe('salut');
+    expect(h.controller.composer.replyingTo.value).toEqual(quoted);
     expect(h.controller.chatId).toBe('draft_peer');
     expect(h.shown).toEqual([h.messaging.resolveResult.message]);
     expect(h.shown[0]).toBeTruthy();
@@ -339,9 +341,9 @@ describe('ChatController sending', () => {
     h.messaging.resolveGate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    h.controller.setComposerText('une fois');
-    const first = h.controller.sendMessage();
-    const second = h.controller.sendMessage();
+    h.controller.composer.setComposerText('une fois');
+    const first = h.controller.sending.sendMessage();
+    const second = h.controller.sending.sendMessage();
     release();
     await Promise.all([first, second]);
     expect(h.messaging.resolveConversationForFirstMessage).toHaveBeenCalledTimes(1);
@@ -354,8 +356,8 @@ describe('ChatController sending', () => {
   ])('sends nothing for %s', async (_label, typed, userId) => {
     const h = open();
     h.messaging.userId = userId;
-    h.controller.setComposerText(typed);
-    await h.controller.sendMessage();
+    h.controller.composer.setComposerText(typed);
+    await h.controller.sending.sendMessage();
     expect(h.messaging.sendMessage).not.toHaveBeenCalled();
   });
 
@@ -364,11 +366,11 @@ describe('ChatController sending', () => {
     h.messaging.sendMessage.mockResolvedValueOnce(
       MessagingResult.failureFrom('send_failed', new Error('Failed to fetch')),
     );
-    h.controller.setReply(chatMessage('q'));
-    h.controller.setComposerText('ok');
-    await h.controller.sendMessage();
+    h.controller.composer.setReply(chatMessage('q'));
+    h.controller.composer.setComposerText('ok');
+    await h.controller.sending.sendMessage();
     expect(h.messaging.sendMessage.mock.calls[0]?.[0].repliedToId).toBe('q');
-    expect(h.controller.replyingTo.value).toBeNull();
+    expect(h.controller.composer.replyingTo.value).toBeNull();
     expect(h.shown).toEqual(['Failed to fetch']);
   });
 
@@ -383,7 +385,7 @@ describe('ChatController sending', () => {
   ])('sends a gallery pick of %s', async (_label, picked, type) => {
     const h = open();
     h.picked = picked;
-    await h.controller.pickGalleryMedia();
+    await h.controller.sending.pickGalleryMedia();
     const [sent] = h.messaging.sendMediaMessage.mock.calls[0] ?? [];
     expect(sent?.type).toBe(type);
     expect(sent?.mediaUrls).toEqual(picked.map((file) => file.path));
@@ -399,60 +401,60 @@ describe('ChatController editing', () => {
     ['my text without content', chatMessage('m', { senderId: 'me', content: '' }), false],
   ])('beginEditing accepts %s: %s', async (_label, message, accepted) => {
     const h = open();
-    h.controller.setReply(chatMessage('q'));
-    h.controller.beginEditing(message);
+    h.controller.composer.setReply(chatMessage('q'));
+    h.controller.composer.beginEditing(message);
     await vi.advanceTimersByTimeAsync(50);
-    expect(h.controller.editingMessage.value).toEqual(accepted ? message : null);
-    expect(h.controller.composerText.value).toBe(accepted ? 'avant' : '');
-    expect(h.controller.replyingTo.value === null).toBe(accepted);
-    expect(h.controller.composerFocusRequests.value).toBe(accepted ? 1 : 0);
+    expect(h.controller.composer.editingMessage.value).toEqual(accepted ? message : null);
+    expect(h.controller.composer.composerText.value).toBe(accepted ? 'avant' : '');
+    expect(h.controller.composer.replyingTo.value === null).toBe(accepted);
+    expect(h.controller.composer.composerFocusRequests.value).toBe(accepted ? 1 : 0);
   });
 
   it('saves an edit from the composer instead of sending, and keeps it open on failure', async () => {
     const h = open();
-    h.controller.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' }));
-    h.controller.setComposerText(' après ');
+    h.controller.composer.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' }));
+    h.controller.composer.setComposerText(' après ');
     h.messaging.editMessage.mockResolvedValueOnce(
       MessagingResult.failureFrom('edit_window_expired', new Error('Le délai de modification est expiré.')),
     );
-    await h.controller.sendMessage();
-    expect(h.controller.editingMessage.value?.id).toBe('m');
+    await h.controller.sending.sendMessage();
+    expect(h.controller.composer.editingMessage.value?.id).toBe('m');
     expect(h.shown).toEqual(['Le délai de modification est expiré.']);
-    await h.controller.sendMessage();
+    await h.controller.sending.sendMessage();
     expect(h.messaging.editMessage).toHaveBeenLastCalledWith('m', 'après');
     expect(h.messaging.sendMessage).not.toHaveBeenCalled();
-    expect(h.controller.editingMessage.value).toBeNull();
-    expect(h.controller.composerText.value).toBe('');
+    expect(h.controller.composer.editingMessage.value).toBeNull();
+    expect(h.controller.composer.composerText.value).toBe('');
   });
 
   it('setReply ends an edit and empties the composer', () => {
     const h = open();
-    h.controller.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' }));
-    h.controller.setReply(chatMessage('q'));
-    expect(h.controller.editingMessage.value).toBeNull();
-    expect(h.controller.composerText.value).toBe('');
-    expect(h.controller.replyingTo.value?.id).toBe('q');
+    h.controller.composer.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' }));
+    h.controller.composer.setReply(chatMessage('q'));
+    expect(h.controller.composer.editingMessage.value).toBeNull();
+    expect(h.controller.composer.composerText.value).toBe('');
+    expect(h.controller.composer.replyingTo.value?.id).toBe('q');
   });
 });
 
 describe('ChatController voice notes', () => {
   it('records, ticks, reviews and sends a note with its whole seconds, deleting the uploaded file', async () => {
     const h = open();
-    await h.controller.startRecording();
-    expect(h.controller.recordingState.value).toBe(RecordingState.recording);
+    await h.controller.voice.startRecording();
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.recording);
     expect(h.recorder.started[0]).toMatch(/^quibra_voice_\d+\.m4a$/);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.controller.recordingSeconds.value).toBe(3);
-    await h.controller.stopRecording();
+    expect(h.controller.voice.recordingSeconds.value).toBe(3);
+    await h.controller.voice.stopRecording();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.controller.recordingState.value).toBe(RecordingState.reviewing);
-    expect(h.controller.recordingSeconds.value).toBe(3);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.reviewing);
+    expect(h.controller.voice.recordingSeconds.value).toBe(3);
 
-    await h.controller.sendVoiceMessage();
+    await h.controller.voice.sendVoiceMessage();
     const [sent] = h.messaging.sendMediaMessage.mock.calls[0] ?? [];
     const path = `/temporary/voice_notes/${h.recorder.started[0]}`;
     expect(sent).toMatchObject({ type: 'audio', audioUrl: path, audioDuration: 3 });
-    expect(h.controller.recordingState.value).toBe(RecordingState.idle);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.idle);
     expect(h.recorder.deleted).toEqual([path]);
   });
 
@@ -461,9 +463,9 @@ describe('ChatController voice notes', () => {
     h.messaging.sendMediaMessage.mockResolvedValueOnce(
       MessagingResult.failureFrom('media_upload_failed', new Error('Failed to fetch')),
     );
-    await h.controller.startRecording();
-    await h.controller.stopRecording();
-    await h.controller.sendVoiceMessage();
+    await h.controller.voice.startRecording();
+    await h.controller.voice.stopRecording();
+    await h.controller.voice.sendVoiceMessage();
     expect(h.recorder.deleted).toEqual([]);
     expect(h.shown).toEqual(['Failed to fetch']);
     expect(h.messaging.sendMediaMessage.mock.calls[0]?.[0].audioDuration).toBe(0);
@@ -483,68 +485,68 @@ describe('ChatController voice notes', () => {
   ])('stays idle with a notice when %s', async (_label, refuse, notice) => {
     const h = open();
     refuse(h.recorder);
-    await h.controller.startRecording();
-    expect(h.controller.recordingState.value).toBe(RecordingState.idle);
+    await h.controller.voice.startRecording();
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.idle);
     expect(h.shown).toEqual([notice]);
   });
 
   it.each([
-    ['one drag of 130 px', [-130], RecordingState.idle],
-    ['70 px, then 60 more', [-70, -60], RecordingState.idle],
-    ['exactly 120 px', [-70, -50], RecordingState.recording],
-    ['a drag back to the right', [-100, 30, -40], RecordingState.recording],
-    ['moves without a value', [-100, undefined, null], RecordingState.recording],
+    ['one drag of 130 px', [-130], VoicePhase.idle],
+    ['70 px, then 60 more', [-70, -60], VoicePhase.idle],
+    ['exactly 120 px', [-70, -50], VoicePhase.recording],
+    ['a drag back to the right', [-100, 30, -40], VoicePhase.recording],
+    ['moves without a value', [-100, undefined, null], VoicePhase.recording],
   ])('drag-to-cancel: %s', async (_label, moves, state) => {
     const h = open();
-    await h.controller.startRecording();
-    for (const move of moves) h.controller.onRecordingDragUpdate(move);
+    await h.controller.voice.startRecording();
+    for (const move of moves) h.controller.voice.onRecordingDragUpdate(move);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.recordingState.value).toBe(state);
+    expect(h.controller.voice.recordingState.value).toBe(state);
   });
 
   it('starts each recording with a fresh drag sum and ignores drags while reviewing', async () => {
     const h = open();
-    await h.controller.startRecording();
-    h.controller.onRecordingDragUpdate(-70);
-    await h.controller.stopRecording();
-    h.controller.onRecordingDragUpdate(-200);
-    expect(h.controller.recordingState.value).toBe(RecordingState.reviewing);
-    await h.controller.sendVoiceMessage();
-    await h.controller.startRecording();
-    h.controller.onRecordingDragUpdate(-70);
-    expect(h.controller.recordingState.value).toBe(RecordingState.recording);
+    await h.controller.voice.startRecording();
+    h.controller.voice.onRecordingDragUpdate(-70);
+    await h.controller.voice.stopRecording();
+    h.controller.voice.onRecordingDragUpdate(-200);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.reviewing);
+    await h.controller.voice.sendVoiceMessage();
+    await h.controller.voice.startRecording();
+    h.controller.voice.onRecordingDragUpdate(-70);
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.recording);
   });
 
   it('deletes a cancelled recording’s file', async () => {
     const h = open();
-    await h.controller.startRecording();
-    await h.controller.stopRecording();
-    const path = h.controller.recordingPath;
-    await h.controller.cancelRecording();
-    expect(h.controller.recordingState.value).toBe(RecordingState.idle);
-    expect(h.controller.recordingPath).toBeNull();
+    await h.controller.voice.startRecording();
+    await h.controller.voice.stopRecording();
+    const path = h.controller.voice.recordingPath;
+    await h.controller.voice.cancelRecording();
+    expect(h.controller.voice.recordingState.value).toBe(VoicePhase.idle);
+    expect(h.controller.voice.recordingPath).toBeNull();
     expect(h.recorder.deleted).toEqual([path]);
   });
 
   it('pauses a playing review and restarts it from the file at the next tap', async () => {
     const h = open();
-    await h.controller.startRecording();
-    await h.controller.stopRecording();
-    await h.controller.playReview();
-    expect(h.controller.isReviewPlaying.value).toBe(true);
-    await h.controller.playReview();
-    expect(h.controller.isReviewPlaying.value).toBe(false);
-    await h.controller.playReview();
+    await h.controller.voice.startRecording();
+    await h.controller.voice.stopRecording();
+    await h.controller.voice.playReview();
+    expect(h.controller.voice.isReviewPlaying.value).toBe(true);
+    await h.controller.voice.playReview();
+    expect(h.controller.voice.isReviewPlaying.value).toBe(false);
+    await h.controller.voice.playReview();
     expect(h.player.loaded).toHaveLength(2);
   });
 
   it('closing during a recording disposes the recorder and sends nothing', async () => {
     const h = open();
-    await h.controller.startRecording();
+    await h.controller.voice.startRecording();
     await h.controller.onClose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.recorder.disposed).toBe(true);
-    expect(h.controller.recordingSeconds.value).toBe(0);
+    expect(h.controller.voice.recordingSeconds.value).toBe(0);
     expect(h.messaging.sendMediaMessage).not.toHaveBeenCalled();
   });
 });
@@ -559,29 +561,34 @@ describe('ChatController settings', () => {
       harness.settings.status = status;
       harness.settings.statusError = error;
     });
-    await h.controller.refreshBlockStatus();
-    expect([h.controller.blockedByMe.value, h.controller.blockedMe.value]).toEqual([byMe, me]);
+    await h.controller.settings.refreshBlockStatus();
+    expect([h.controller.settings.blockedByMe.value, h.controller.settings.blockedMe.value]).toEqual([
+      byMe,
+      me,
+    ]);
   });
 
   it('blocks, then unblocks, reading the status again each time', async () => {
     const h = open();
-    await h.controller.toggleBlockOtherUser();
+    await h.controller.settings.toggleBlockOtherUser();
     expect(h.settings.block).toHaveBeenCalledWith('peer');
-    expect(h.controller.blockedByMe.value).toBe(true);
-    await h.controller.toggleBlockOtherUser();
+    expect(h.controller.settings.blockedByMe.value).toBe(true);
+    await h.controller.settings.toggleBlockOtherUser();
     expect(h.settings.unblock).toHaveBeenCalledWith('peer');
-    expect(h.controller.blockedByMe.value).toBe(false);
+    expect(h.controller.settings.blockedByMe.value).toBe(false);
   });
 
   it('refuses settings without a valid other user', async () => {
     const h = open({ chatId: 'c1', userId: 'me' });
-    await expect(h.controller.updateConversationPreference({ notificationsEnabled: false })).rejects.toThrow(
+    await expect(
+      h.controller.settings.updateConversationPreference({ notificationsEnabled: false }),
+    ).rejects.toThrow('Utilisateur invalide.');
+    expect(h.controller.settings.preferencesLoaded.value).toBe(false);
+    const nobody = open({ chatId: 'c1' });
+    await expect(nobody.controller.settings.toggleBlockOtherUser()).rejects.toThrow('Utilisateur invalide.');
+    await expect(nobody.controller.settings.reportOtherUser('Autre')).rejects.toThrow(
       'Utilisateur invalide.',
     );
-    expect(h.controller.preferencesLoaded.value).toBe(false);
-    const nobody = open({ chatId: 'c1' });
-    await expect(nobody.controller.toggleBlockOtherUser()).rejects.toThrow('Utilisateur invalide.');
-    await expect(nobody.controller.reportOtherUser('Autre')).rejects.toThrow('Utilisateur invalide.');
   });
 
   it('clearing a draft does nothing; a failed clearing raises the repository’s message', async () => {
@@ -599,11 +606,11 @@ describe('ChatController settings', () => {
 
   it('stores the wallpaper under the conversation and reads it back at the next visit', async () => {
     const h = open();
-    expect(h.controller.wallpaperKey.value).toBe('fond1');
-    await h.controller.setWallpaper('fond3');
+    expect(h.controller.wallpaper.wallpaperKey.value).toBe('fond1');
+    await h.controller.wallpaper.setWallpaper('fond3');
     expect(h.wallpapers.get('chat_wallpaper_c1')).toBe('fond3');
     const again = open(undefined, (harness) => harness.wallpapers.set('chat_wallpaper_c1', 'none'));
-    expect(again.controller.wallpaperKey.value).toBe('none');
+    expect(again.controller.wallpaper.wallpaperKey.value).toBe('none');
   });
 });
 
@@ -709,12 +716,12 @@ describe('ChatController media auto-save', () => {
     });
     h.messaging.deliver('c1', []);
     h.messaging.deliver('c1', [image('late', ['k/late.webp'])]);
-    expect(h.controller.pendingAutoSaveMedia.map((m) => m.id)).toEqual(['late']);
+    expect(h.controller.autoSave.pendingAutoSaveMedia.map((m) => m.id)).toEqual(['late']);
     finishLoad();
     await vi.runOnlyPendingTimersAsync();
     expect(h.saved).toHaveLength(saves);
-    expect(h.controller.pendingAutoSaveMedia).toEqual([]);
-    expect(h.controller.notificationsEnabled.value).toBe(row?.notificationsEnabled ?? true);
+    expect(h.controller.autoSave.pendingAutoSaveMedia).toEqual([]);
+    expect(h.controller.settings.notificationsEnabled.value).toBe(row?.notificationsEnabled ?? true);
   });
 
   it('empties the waiting list when the preferences cannot be read', async () => {
@@ -725,7 +732,7 @@ describe('ChatController media auto-save', () => {
     h.messaging.deliver('c1', []);
     h.messaging.deliver('c1', [image('late', ['k/late.jpg'])]);
     await vi.runOnlyPendingTimersAsync();
-    expect(h.controller.preferencesLoaded.value).toBe(false);
+    expect(h.controller.settings.preferencesLoaded.value).toBe(false);
     expect(h.saved).toEqual([]);
   });
 });

@@ -109,7 +109,7 @@ describe('DirectConversationDetailsScreen', () => {
     settings.status = { blockedByMe: true, blockedMe: false };
     const controller = openConversation(settings);
     show();
-    await act(() => controller.refreshBlockStatus());
+    await act(() => controller.settings.refreshBlockStatus());
     expect(text('details-block')).toBe('Débloquer Chloé');
   });
 

@@ -144,7 +144,7 @@ const BlockTile = observer(function BlockTile({
   onTap: (blocked: boolean) => void;
 }) {
   const t = useT();
-  const blocked = controller.blockedByMe.value;
+  const blocked = controller.settings.blockedByMe.value;
   return blocked ? (
     <ActionTile
       icon={lockOpenOutline}
@@ -210,13 +210,13 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
   const [preferences] = useState(
     () =>
       new DetailsPreferences(
-        controller ?? {
+        controller?.settings ?? {
           updateConversationPreference: () => Promise.reject(new Error('Aucune discussion ouverte.')),
         },
         () => shown.current,
         {
-          notificationsEnabled: controller?.notificationsEnabled.value ?? true,
-          mediaVisibilityEnabled: controller?.saveMediaToGallery.value ?? true,
+          notificationsEnabled: controller?.settings.notificationsEnabled.value ?? true,
+          mediaVisibilityEnabled: controller?.settings.saveMediaToGallery.value ?? true,
         },
       ),
   );
@@ -238,11 +238,11 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
     const showSaved = () => {
       if (open === null || !shown.current || preferences.saving.value) return;
       preferences.show({
-        notificationsEnabled: open.notificationsEnabled.value,
-        mediaVisibilityEnabled: open.saveMediaToGallery.value,
+        notificationsEnabled: open.settings.notificationsEnabled.value,
+        mediaVisibilityEnabled: open.settings.saveMediaToGallery.value,
       });
     };
-    void open?.loadConversationPreferences().then(showSaved);
+    void open?.settings.loadConversationPreferences().then(showSaved);
     // A conversation reopened after a reload learns its peer, and so its preferences, a moment
     // later: the switches follow the saved values whenever no save of this page is under way.
     const stopFollowing =
@@ -250,9 +250,9 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
         ? () => {}
         : reaction(
             () => [
-              open.notificationsEnabled.value,
-              open.saveMediaToGallery.value,
-              open.preferencesLoaded.value,
+              open.settings.notificationsEnabled.value,
+              open.settings.saveMediaToGallery.value,
+              open.settings.preferencesLoaded.value,
             ],
             showSaved,
           );
@@ -280,12 +280,12 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
 
   const openWallpapers = (open: DirectConversationController) => {
     const args: ChatWallpaperSelectionArguments = {
-      currentWallpaperKey: open.wallpaperKey.value,
+      currentWallpaperKey: open.wallpaper.wallpaperKey.value,
       otherUserName: displayName,
       otherUserColor,
       otherUserAvatar: avatarUrl,
       conversationKey: open.chatId !== '' ? open.chatId : otherUserId,
-      onApply: (key) => open.setWallpaper(key),
+      onApply: (key) => open.wallpaper.setWallpaper(key),
     };
     void navigator.toNamed(WALLPAPER_SELECTION_PATH, { arguments: args });
   };
@@ -415,7 +415,7 @@ export const DirectConversationDetailsScreen = observer(function DirectConversat
               displayName={displayName}
               onTap={(blocked) =>
                 void confirmBlock(blocked, displayName).then((confirmed) => {
-                  if (confirmed) void toggleBlock(requireController(), blocked, displayName, page);
+                  if (confirmed) void toggleBlock(requireController().settings, blocked, displayName, page);
                 })
               }
             />

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, FakeVoiceRecorder } from '@/platform/audio/test_fixtures/fake_audio_devices';
-import { ChatController, RecordingState } from '../controllers/chat_controller';
+import { ChatController } from '../controllers/chat_controller';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import {
   chatMessage,
   FakeChatMessaging,
@@ -40,8 +41,8 @@ describe('the conversation’s bottom area', () => {
     ['my block only', false, true, [BLOCKED_BY_ME]],
   ])('shows only the first banner that applies for %s, and no composer', (_label, me, byMe, texts) => {
     const { chat } = controller();
-    chat.blockedMe.value = me;
-    chat.blockedByMe.value = byMe;
+    chat.settings.blockedMe.value = me;
+    chat.settings.blockedByMe.value = byMe;
     render(<ConversationBottomArea controller={chat} />);
     for (const text of texts) screen.getByText(text);
     expect(screen.queryByText(me ? BLOCKED_BY_ME : BLOCKED_ME)).toBeNull();
@@ -50,11 +51,11 @@ describe('the conversation’s bottom area', () => {
 
   it('puts a block banner in place of the recorder panel', () => {
     const { chat } = controller();
-    chat.recordingState.value = RecordingState.recording;
+    chat.voice.recordingState.value = VoicePhase.recording;
     render(<ConversationBottomArea controller={chat} />);
     screen.getByTestId('direct-voice-recorder-panel');
     act(() => {
-      chat.blockedMe.value = true;
+      chat.settings.blockedMe.value = true;
     });
     expect(screen.queryByTestId('direct-voice-recorder-panel')).toBeNull();
     screen.getByText(BLOCKED_ME);
@@ -63,7 +64,7 @@ describe('the conversation’s bottom area', () => {
   it('records from a blank composer and edits without the gallery button', async () => {
     const { chat, recorder } = controller();
     render(<ConversationBottomArea controller={chat} />);
-    act(() => chat.setComposerText('   '));
+    act(() => chat.composer.setComposerText('   '));
     expect(screen.getByTestId('composer-input').getAttribute('placeholder')).toBe('Envoyer un message');
     await act(async () => {
       fireEvent.click(screen.getByTestId('composer-action'));
@@ -71,8 +72,8 @@ describe('the conversation’s bottom area', () => {
     expect(recorder.started).toHaveLength(1);
     expect(screen.getByTestId('direct-voice-recorder-panel').getAttribute('data-state')).toBe('recording');
 
-    await act(async () => chat.cancelRecording());
-    act(() => chat.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' })));
+    await act(async () => chat.voice.cancelRecording());
+    act(() => chat.composer.beginEditing(chatMessage('m', { senderId: 'me', content: 'avant' })));
     screen.getByText('Modification du message');
     expect(screen.queryByTestId('composer-gallery')).toBeNull();
     expect(screen.getByTestId('composer-input').getAttribute('placeholder')).toBe('Modifier le message...');
@@ -80,10 +81,10 @@ describe('the conversation’s bottom area', () => {
 
   it('shows the reply preview of a voice note and closes it', () => {
     const { chat } = controller();
-    chat.setReply(chatMessage('v', { type: 'audio', audioUrl: 'k/a.m4a', content: null }));
+    chat.composer.setReply(chatMessage('v', { type: 'audio', audioUrl: 'k/a.m4a', content: null }));
     render(<ConversationBottomArea controller={chat} />);
     screen.getByText('🎤 Message vocal');
-    act(() => chat.clearReply());
+    act(() => chat.composer.clearReply());
     expect(screen.queryByTestId('reply-preview')).toBeNull();
   });
 });

@@ -15,11 +15,8 @@ import { PageBackButton } from '@/shared/widgets/page_layout/page_back_button';
 import { PageContent } from '@/shared/widgets/page_layout/page_content';
 import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
-import {
-  DirectConversationController,
-  RecordingState,
-  type ChatController,
-} from '../controllers/chat_controller';
+import { DirectConversationController, type ChatController } from '../controllers/chat_controller';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import { ChatWallpaperLayer } from '../widgets/chat_wallpaper_layer';
 import { composerSizing } from '../widgets/composer_sizing';
 import { DirectVoiceRecorderPanel } from '../widgets/direct_voice_recorder_panel';
@@ -40,7 +37,7 @@ export const DirectConversationScreen = observer(function DirectConversationScre
   controller: givenController,
 }: ScreenProps) {
   const controller = usePageController(DirectConversationController, givenController);
-  const wallpaper = controller.wallpaperKey.value !== 'none';
+  const wallpaper = controller.wallpaper.wallpaperKey.value !== 'none';
   return (
     <>
       <PageHeader
@@ -171,7 +168,7 @@ export const ConversationBottomArea = observer(function ConversationBottomArea({
   controller: ChatController;
 }) {
   const t = useT();
-  if (controller.blockedMe.value) {
+  if (controller.settings.blockedMe.value) {
     return (
       <div
         className="direct-conversation__banner direct-conversation__banner--blocked-me"
@@ -183,7 +180,7 @@ export const ConversationBottomArea = observer(function ConversationBottomArea({
       </div>
     );
   }
-  if (controller.blockedByMe.value) {
+  if (controller.settings.blockedByMe.value) {
     return (
       <div
         className="direct-conversation__banner direct-conversation__banner--blocked-by-me"
@@ -194,7 +191,7 @@ export const ConversationBottomArea = observer(function ConversationBottomArea({
       </div>
     );
   }
-  if (controller.recordingState.value !== RecordingState.idle) {
+  if (controller.voice.recordingState.value !== VoicePhase.idle) {
     return <DirectVoiceRecorderPanel controller={controller} />;
   }
   return (
@@ -207,7 +204,7 @@ export const ConversationBottomArea = observer(function ConversationBottomArea({
 
 const ReplyPreview = observer(function ReplyPreview({ controller }: { controller: ChatController }) {
   const t = useT();
-  const replying = controller.replyingTo.value;
+  const replying = controller.composer.replyingTo.value;
   if (replying === null) return null;
   const summary = quoteSummary(replying);
   const colour = replying.senderId === controller.currentUserId ? MINE_GREY : controller.otherUserColor;
@@ -221,7 +218,7 @@ const ReplyPreview = observer(function ReplyPreview({ controller }: { controller
         type="button"
         className="direct-conversation__icon-button"
         aria-label={t('direct_chat_cancel')}
-        onClick={() => controller.clearReply()}
+        onClick={() => controller.composer.clearReply()}
       >
         <IonIcon icon={close} aria-hidden="true" />
       </button>
@@ -250,10 +247,10 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
   const [measure, width] = useWidth();
   const sizing = composerSizing(width);
   const field = useRef<HTMLTextAreaElement>(null);
-  const editing = controller.editingMessage.value !== null;
-  const hasText = controller.hasText.value;
-  const wallpaper = controller.wallpaperKey.value !== 'none';
-  const focusRequests = controller.composerFocusRequests.value;
+  const editing = controller.composer.editingMessage.value !== null;
+  const hasText = controller.composer.hasText.value;
+  const wallpaper = controller.wallpaper.wallpaperKey.value !== 'none';
+  const focusRequests = controller.composer.composerFocusRequests.value;
 
   useEffect(() => {
     const element = field.current;
@@ -266,10 +263,10 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.shiftKey) {
       event.preventDefault();
-      void controller.sendMessage();
+      void controller.sending.sendMessage();
     }
   };
-  const lines = Math.min(5, Math.max(1, controller.composerText.value.split('\n').length));
+  const lines = Math.min(5, Math.max(1, controller.composer.composerText.value.split('\n').length));
   return (
     <>
       {editing ? (
@@ -280,7 +277,7 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
             type="button"
             className="direct-conversation__icon-button"
             aria-label={t('direct_chat_cancel')}
-            onClick={() => controller.cancelEditing()}
+            onClick={() => controller.composer.cancelEditing()}
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
@@ -300,7 +297,7 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
             colour={wallpaper ? '#FFFFFF' : 'var(--app-color-on-surface)'}
             label={t('direct_chat_gallery')}
             testId="composer-gallery"
-            onTap={() => void showImageSourceSheet(() => void controller.pickGalleryMedia())}
+            onTap={() => void showImageSourceSheet(() => void controller.sending.pickGalleryMedia())}
           />
         )}
         <div className="direct-conversation__field">
@@ -317,8 +314,8 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
                 colorScheme: wallpaper ? 'dark' : undefined,
               } as CSSProperties
             }
-            value={controller.composerText.value}
-            onChange={(event) => controller.setComposerText(event.target.value)}
+            value={controller.composer.composerText.value}
+            onChange={(event) => controller.composer.setComposerText(event.target.value)}
             onKeyDown={onKeyDown}
           />
         </div>
@@ -328,9 +325,11 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
           colour={actionColour}
           label={t(editing || hasText ? 'direct_chat_send' : 'direct_chat_record')}
           testId="composer-action"
-          onTap={() => void (editing || hasText ? controller.sendMessage() : controller.startRecording())}
-          onLongPress={editing ? undefined : () => void controller.startRecording()}
-          onLongPressEnd={editing ? undefined : () => void controller.stopRecording()}
+          onTap={() =>
+            void (editing || hasText ? controller.sending.sendMessage() : controller.voice.startRecording())
+          }
+          onLongPress={editing ? undefined : () => void controller.voice.startRecording()}
+          onLongPressEnd={editing ? undefined : () => void controller.voice.stopRecording()}
         />
       </div>
     </>

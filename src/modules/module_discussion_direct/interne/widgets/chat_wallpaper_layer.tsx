@@ -38,8 +38,8 @@ export const ChatWallpaperLayer = observer(function ChatWallpaperLayer({
   controller: ChatController;
 }) {
   // Read so that setting the same key again draws the layer again.
-  void controller.wallpaperChanges.value;
-  const choice = wallpaperChoice(controller.wallpaperKey.value);
+  void controller.wallpaper.wallpaperChanges.value;
+  const choice = wallpaperChoice(controller.wallpaper.wallpaperKey.value);
   const custom = useCustomWallpaper(choice.kind === 'custom' ? choice.path : null);
   const customUrl = useObjectUrl(custom?.blob ?? null);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '@/app/translation';
+import { translate, type Translate } from '@/app/translation';
+import spanish from '@/app/translation/locales/es.json';
+import { inEnglish, lookupIn } from '@/app/translation/test_fixtures/table_lookup';
 import type { MessageStatus, MessageType } from '../../centre/models/message_kind';
 import { conversationTimeText, messagePreview, RECEIPTS } from './conversation_tile_texts';
 
-const t = (key: string) => translate(key);
+const t: Translate = (key, params) => translate(key, params);
 
 describe('messagePreview', () => {
   const message = (type: MessageType, content: string | null, senderId = 'peer') => ({
@@ -44,8 +46,8 @@ describe('conversationTimeText', () => {
   it.each<[string, Date, string]>([
     ['30 seconds ago', ago(30_000), "À l'instant"],
     ['ahead of the clock', ago(-5 * minute), "À l'instant"],
-    ['one minute ago', ago(minute), '1min'],
-    ['59 minutes and 59 seconds ago, truncated', ago(60 * minute - 1000), '59min'],
+    ['one minute ago', ago(minute), '1 min'],
+    ['59 minutes and 59 seconds ago, truncated', ago(60 * minute - 1000), '59 min'],
     ['one hour ago, as the clock time', ago(hour), '14:30'],
     ['23 hours ago, as the clock time', ago(23 * hour), '16:30'],
     ['24 hours ago, as the date', ago(24 * hour), '26/12'],
@@ -53,9 +55,14 @@ describe('conversationTimeText', () => {
     expect(conversationTimeText(updatedAt, now, 'fr', t)).toBe(expected);
   });
 
-  it('follows the locale’s own forms', () => {
-    expect(conversationTimeText(ago(3 * hour), now, 'en', t)).toBe('12:30');
-    expect(conversationTimeText(ago(48 * hour), now, 'en', t)).toBe('12/25');
+  it.each<[string, Translate, string[]]>([
+    ['en', inEnglish, ['17 min', '12:30', '12/25']],
+    ['es', lookupIn(spanish), ['17 min', '12:30', '25/12']],
+  ])('follows the forms of %s, with a 24-hour clock', (locale, inLanguage, expected) => {
+    const texts = [ago(17 * minute), ago(3 * hour), ago(48 * hour)].map((updatedAt) =>
+      conversationTimeText(updatedAt, now, locale, inLanguage),
+    );
+    expect(texts).toEqual(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Translate } from '@/app/translation';
+import { clockTime } from '@/shared/utils/clock_time';
 import { dateTimeFormat } from '@/shared/utils/date_time_format';
 import type { MessageStatus, MessageType } from '../../centre/models/message_kind';
 
@@ -42,10 +43,8 @@ const MINUTE_MS = 60_000;
 export function conversationTimeText(updatedAt: Date, now: Date, locale: string, t: Translate): string {
   const minutes = Math.trunc((now.getTime() - updatedAt.getTime()) / MINUTE_MS);
   if (minutes < 1) return t('time_ago_just_now');
-  if (minutes < 60) return `${minutes}${t('time_unit_minute')}`;
-  if (minutes < 24 * 60) {
-    return dateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(updatedAt);
-  }
+  if (minutes < 60) return t('relative_minutes_short', { count: minutes });
+  if (minutes < 24 * 60) return clockTime(updatedAt, locale);
   return dateTimeFormat(locale, { month: 'numeric', day: 'numeric' }).format(updatedAt);
 }
 

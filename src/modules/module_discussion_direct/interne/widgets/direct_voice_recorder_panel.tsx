@@ -6,7 +6,8 @@ import { useT } from '@/app/translation';
 import { SNACKBAR_ANCHOR } from '@/platform/feedback/snackbar_anchor';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useMeasuredWidth } from '@/shared/hooks/use_measured_width';
-import { RecordingState, type ChatController } from '../controllers/chat_controller';
+import type { ChatController } from '../controllers/chat_controller';
+import { VoicePhase } from '@/shared/conversation/voice_phase';
 import { useLoopingAnimation } from './use_looping_animation';
 import { recorderBars, recordingChipText } from './voice_waveforms';
 import './direct_voice_recorder_panel.css';
@@ -23,16 +24,16 @@ interface PanelProps {
 export const DirectVoiceRecorderPanel = observer(function DirectVoiceRecorderPanel({
   controller,
 }: PanelProps) {
-  const state = controller.recordingState.value;
+  const state = controller.voice.recordingState.value;
   const lastX = useRef<number | null>(null);
-  if (state === RecordingState.idle) return null;
-  const isReviewing = state === RecordingState.reviewing;
+  if (state === VoicePhase.idle) return null;
+  const isReviewing = state === VoicePhase.reviewing;
   // Horizontal moves anywhere on the panel add up; the controller cancels past 120 px to the left.
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (lastX.current === null || event.buttons === 0) return;
     const delta = event.clientX - lastX.current;
     lastX.current = event.clientX;
-    if (!isReviewing) controller.onRecordingDragUpdate(delta);
+    if (!isReviewing) controller.voice.onRecordingDragUpdate(delta);
   };
   return (
     <div
@@ -75,7 +76,7 @@ const WaveformHeader = observer(function WaveformHeader({
           data-testid="recording-seconds"
           style={AppTextStyles.labelMedium}
         >
-          {recordingChipText(controller.recordingSeconds.value)}
+          {recordingChipText(controller.voice.recordingSeconds.value)}
         </span>
       </div>
       <RecordingWaveform t={animation} animate={!isReviewing} />
@@ -143,7 +144,7 @@ const Controls = observer(function Controls({
   isReviewing,
 }: PanelProps & { isReviewing: boolean }) {
   const t = useT();
-  const playing = controller.isReviewPlaying.value;
+  const playing = controller.voice.isReviewPlaying.value;
   return (
     <>
       <div className="direct-voice-recorder-panel__controls">
@@ -151,7 +152,7 @@ const Controls = observer(function Controls({
           icon={close}
           label={t('direct_chat_cancel')}
           testId="recorder-cancel"
-          onTap={() => void controller.cancelRecording()}
+          onTap={() => void controller.voice.cancelRecording()}
         />
         <button
           type="button"
@@ -160,7 +161,9 @@ const Controls = observer(function Controls({
           aria-label={t(
             isReviewing ? (playing ? 'direct_chat_pause' : 'direct_chat_play') : 'direct_chat_stop',
           )}
-          onClick={() => void (isReviewing ? controller.playReview() : controller.stopRecording())}
+          onClick={() =>
+            void (isReviewing ? controller.voice.playReview() : controller.voice.stopRecording())
+          }
         >
           <IonIcon icon={isReviewing ? (playing ? pause : play) : mic} aria-hidden="true" />
         </button>
@@ -170,14 +173,14 @@ const Controls = observer(function Controls({
             label={t('direct_chat_send')}
             colour={ACCENT}
             testId="recorder-send"
-            onTap={() => void controller.sendVoiceMessage()}
+            onTap={() => void controller.voice.sendVoiceMessage()}
           />
         ) : (
           <SideButton
             icon={stop}
             label={t('direct_chat_stop')}
             testId="recorder-stop"
-            onTap={() => void controller.stopRecording()}
+            onTap={() => void controller.voice.stopRecording()}
           />
         )}
       </div>

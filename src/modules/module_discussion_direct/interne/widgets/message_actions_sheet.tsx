@@ -71,22 +71,22 @@ export function runMessageAction(
 ): void {
   switch (action) {
     case 'retry':
-      void controller.retryMessage(message.localId);
+      void controller.sending.retryMessage(message.localId);
       return;
     case 'copy':
       if (message.content !== null) void copyText(message.content, clipboard);
       return;
     case 'edit':
-      controller.beginEditing(message);
+      controller.composer.beginEditing(message);
       return;
     case 'reply':
-      controller.setReply(message);
+      controller.composer.setReply(message);
       return;
     case 'deleteForMe':
-      void controller.deleteMessageForMe(message.id);
+      void controller.sending.deleteMessageForMe(message.id);
       return;
     case 'deleteForEveryone':
-      void controller.deleteMessageForEveryone(message.id);
+      void controller.sending.deleteMessageForEveryone(message.id);
       return;
   }
 }

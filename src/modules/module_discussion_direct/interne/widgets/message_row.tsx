@@ -2,10 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmark, checkmarkDone, pencil, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { currentLocale, useT } from '@/app/translation';
+import { useT } from '@/app/translation';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useDoubleTap } from '@/shared/hooks/use_double_tap';
 import { useLongPress } from '@/shared/hooks/use_long_press';
+import { clockTime } from '@/shared/utils/clock_time';
 import { ChatCachedMedia } from '@/shared/widgets/chat_cached_media/chat_cached_media';
 import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
 import type { MessageModel } from '../../centre/models/message';
@@ -13,7 +14,6 @@ import type { ChatController } from '../controllers/chat_controller';
 import { viewerKinds } from '../controllers/chat_media_names';
 import { openChatMediaViewer } from '../pages/chat_media_viewer_screen';
 import { DirectVoiceMessagePlayer } from './direct_voice_message_player';
-import { messageClock } from './message_time';
 import {
   messageRowKind,
   quoteSummary,
@@ -52,7 +52,7 @@ export const MessageRow = observer(function MessageRow({
   const onTap = useDoubleTap(() => onOptions(message));
   const press = useLongPress(() => onOptions(message));
   const kind = messageRowKind(message);
-  const wallpaper = controller.wallpaperKey.value !== 'none';
+  const wallpaper = controller.wallpaper.wallpaperKey.value !== 'none';
   if (kind === 'hidden') return <div className="message-row--hidden" data-message-id={message.id} />;
   if (kind === 'deleted') {
     return (
@@ -129,7 +129,7 @@ export const MessageRow = observer(function MessageRow({
       </div>
       {startsGroup || mine ? (
         <div className="message-row__time" style={AppTextStyles.caption}>
-          <span>{messageClock(message.sentAt, currentLocale())}</span>
+          <span>{clockTime(message.sentAt)}</span>
           {mine ? (
             <span
               className={`message-row__receipt${receipt.tone === 'read' ? ' message-row__receipt--read' : ''}`}

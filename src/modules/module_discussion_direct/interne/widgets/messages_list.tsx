@@ -25,7 +25,7 @@ const EASE_OUT_CUBIC_MS = { newest: 280, unread: 360 };
 
 function stillUnread(controller: ChatController, message: MessageModel): boolean {
   const userId = controller.currentUserId;
-  return userId !== null && isUnreadFor(message, userId, controller.readCursor.value);
+  return userId !== null && isUnreadFor(message, userId, controller.readMarks.readCursor.value);
 }
 
 /** Scrolls `element` to `top` over `durationMs` with an ease-out cubic curve. */
@@ -47,7 +47,7 @@ function animateScroll(element: HTMLElement, top: number, durationMs: number): v
 export const MessagesList = observer(function MessagesList({ controller, buildRow }: MessagesListProps) {
   const t = useT();
   const messages = controller.messages.value;
-  const unreadCount = controller.unreadCount.value;
+  const unreadCount = controller.readMarks.unreadCount.value;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrolledAway, setScrolledAway] = useState(false);
   const readTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
@@ -90,7 +90,7 @@ export const MessagesList = observer(function MessagesList({ controller, buildRo
       setTimeout(() => {
         readTimers.current.delete(message.id);
         if (mounted.current && stillUnread(controller, message))
-          controller.queueVisibleMessageAsRead(message);
+          controller.readMarks.queueVisibleMessageAsRead(message);
       }, READ_AFTER_MS),
     );
   };
@@ -98,7 +98,7 @@ export const MessagesList = observer(function MessagesList({ controller, buildRo
   const jump = () => {
     if (scroller === null) return;
     const extent = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    const target = jumpTarget(messages, unreadCount, controller.firstUnreadId.value, extent);
+    const target = jumpTarget(messages, unreadCount, controller.readMarks.firstUnreadId.value, extent);
     animateScroll(
       scroller,
       extent - target,

@@ -3,7 +3,7 @@ import { registry } from '@/platform/registry';
 import { ChatMediaCache } from '@/shared/services/chat_media_cache';
 import { MediaService } from '@/shared/services/media_service';
 import { MediaGallerySheet } from '@/shared/widgets/media_gallery/media_gallery_sheet';
-import type { PickedChatMedia } from '../controllers/chat_controller';
+import type { PickedChatMedia } from '../controllers/chat_sending';
 
 const MAX_CHAT_MEDIA = 4;
 

@@ -345,6 +345,28 @@ export class EvenementLocalDao {
     return rows.length > 0;
   }
 
+  /** The events whose agenda addition or removal of the user waits in the outbox. */
+  async queuedAgendaEventIds(userId: string): Promise<string[]> {
+    const rows = await (
+      await this.db()
+    ).query(
+      "SELECT DISTINCT event_id FROM event_outbox WHERE user_id = ? AND operation IN ('add_to_calendar', 'remove_from_calendar')",
+      [userId],
+    );
+    return rows.map((row) => String(row.event_id));
+  }
+
+  /** The user and event of the queued insert of the ticket with this id, or null when none waits. */
+  async queuedTicketAddition(ticketId: string): Promise<{ userId: string; eventId: string } | null> {
+    const [row] = await (
+      await this.db()
+    ).query(
+      "SELECT user_id, event_id FROM event_outbox WHERE operation = 'add_ticket' AND json_extract(payload, '$.id') = ? ORDER BY id ASC LIMIT 1",
+      [ticketId],
+    );
+    return row === undefined ? null : { userId: String(row.user_id), eventId: String(row.event_id) };
+  }
+
   /** The payloads and queue times of the user's waiting rows of one kind for the event, oldest first. */
   async queuedOperations(
     userId: string,

@@ -86,6 +86,7 @@ afterEach(async () => {
 });
 
 const TICKET = { event_id: 'e1', name: 'VIP', price: 5000, currency_code: 'XAF', quantity: 20 };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 describe('EventOutboxProcessor: community links and ticket types', () => {
   it.each([
@@ -96,10 +97,14 @@ describe('EventOutboxProcessor: community links and ticket types', () => {
       () => expect(service.writes.linkEventToCommunity).toHaveBeenCalledWith('e1', 'c1'),
     ],
     [
-      'a ticket type, its whole map',
+      'a ticket type, its whole map with an id of its own',
       'add_ticket',
       TICKET,
-      () => expect(service.tickets.addTicket).toHaveBeenCalledWith(TICKET),
+      () =>
+        expect(service.tickets.addTicket).toHaveBeenCalledWith({
+          ...TICKET,
+          id: expect.stringMatching(UUID) as unknown,
+        }),
     ],
     [
       'a ticket removal',

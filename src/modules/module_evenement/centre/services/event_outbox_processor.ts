@@ -3,6 +3,7 @@ import { OutboxRunner, type OutboxConnectivity } from '@/app/outbox/outbox_runne
 import type { SqlOutboxEntry } from '@/app/outbox/sql_outbox_store';
 import type { EvenementLocalDao } from '../persistence/evenement_local_dao';
 import { fileOfQueuedCover } from './queued_cover';
+import { ticketIdOnBackend } from './queued_ticket_id';
 
 const TAG = 'Outbox';
 
@@ -217,11 +218,18 @@ class EventRowLogic implements OutboxRowLogic<SqlOutboxEntry> {
         const communityId = requiredText(payload.p_community_id, 'p_community_id');
         return () => writes.linkEventToCommunity(eventId, communityId);
       }
-      case 'add_ticket':
-        return () => service.tickets.addTicket(payload);
+      case 'add_ticket': {
+        // A row queued without an id gets one of its own, stable for as long as the row waits.
+        const deviceId =
+          optionalText(payload.id) ?? `local_row_${String(entry.row.id)}_${String(entry.row.created_at)}`;
+        const scope = { userId: entry.userId, eventId };
+        return async () =>
+          service.tickets.addTicket({ ...payload, id: await ticketIdOnBackend(deviceId, scope) });
+      }
       case 'delete_ticket': {
         const ticketId = requiredText(payload.id, 'id');
-        return () => service.tickets.deleteTicket(ticketId);
+        const scope = { userId: entry.userId, eventId };
+        return async () => service.tickets.deleteTicket(await ticketIdOnBackend(ticketId, scope));
       }
       default:
         return null;

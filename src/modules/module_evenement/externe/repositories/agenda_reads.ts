@@ -1,7 +1,7 @@
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { EventModel } from '../../centre/models/event_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 
 /** The agenda kept on the device for a viewer ("guest" when signed out). */
 export function agendaCacheKey(userId: string | null): string {
@@ -17,7 +17,8 @@ function keptRows(payload: string): RawEventRow[] {
     : [];
 }
 
-const startOf = (event: EventModel) => event.startDate.getTime();
+/** Orders events earliest start first. */
+export const byStart = (a: EventModel, b: EventModel) => a.startDate.getTime() - b.startDate.getTime();
 
 /**
  * My agenda, earliest first: the backend's, kept on the device, or the kept copy when the backend
@@ -38,5 +39,5 @@ export async function readUserAgenda(
     if (entry === null) throw error;
     rows = keptRows(entry.payload);
   }
-  return rows.map((row) => EventModel.fromJson(row)).sort((a, b) => startOf(a) - startOf(b));
+  return rows.map((row) => EventModel.fromJson(row)).sort(byStart);
 }

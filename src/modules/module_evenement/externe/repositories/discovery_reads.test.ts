@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calendarCacheKey, calendarRange, isFresh } from './discovery_keys';
-import {
-  deduplicateCalendarEvents,
-  deduplicateRawSuggestions,
-  isNotFoundException,
-} from './event_repository';
+import { deduplicateCalendarEvents, deduplicateRawSuggestions } from './discovery_reads';
+import { isNotFoundException } from './event_not_found_exception';
 
 describe('discovery keys', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 import { type EventDaysBackend, EventDaysRepository } from './event_days_repository';
 
 type Call = [operation: string, eventId: string, dates: readonly string[]];

@@ -5,7 +5,7 @@ import { EventDayAttendance } from '../../centre/models/event_day_attendance';
 import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventPlannedDay } from '../../centre/models/event_planned_day';
 import type { SupabaseEventDaysService } from '../services/supabase_event_days_service';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 import { agendaRestrictionMessageKey } from './agenda_restriction_message_key';
 
 /** The backend calls the day operations rely on. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 import { type EventItineraryBackend, EventItineraryRepository } from './event_itinerary_repository';
 
 function repositoryAnswering(plans: () => Promise<RawEventRow[]>): EventItineraryRepository {

@@ -4,7 +4,7 @@ import type {
   DayPlanJson,
   SupabaseEventItineraryService,
 } from '../services/supabase_event_itinerary_service';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
 
 /** The backend calls the day-plan operations rely on. */
 export type EventItineraryBackend = Pick<

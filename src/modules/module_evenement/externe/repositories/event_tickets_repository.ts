@@ -2,6 +2,7 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { TicketModel } from '../../centre/models/ticket_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
+import { isDeviceTicketId } from '../../centre/services/queued_ticket_id';
 import type { EventTicketCalls } from '../services/event_ticket_calls';
 import { generateLocalId } from './event_writes';
 
@@ -17,8 +18,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
  */
 export class EventTicketsRepository {
   constructor(
-    private readonly calls: EventTicketCalls,
-    private readonly dao: Pick<EvenementLocalDao, 'insertTicket' | 'deleteTicketLocal' | 'getPendingTickets'>,
+    private readonly calls: Pick<EventTicketCalls, 'fetchEventTickets' | 'addTicket' | 'deleteTicket'>,
+    private readonly dao: Pick<
+      EvenementLocalDao,
+      'insertTicket' | 'deleteTicketLocal' | 'getPendingTickets' | 'queuedTicketAddition' | 'enqueueOutbox'
+    >,
     private readonly newId: () => string = generateLocalId,
   ) {}
 
@@ -63,12 +67,26 @@ export class EventTicketsRepository {
   }
 
   /**
-   * Deletes the ticket on the device, then on the backend unless it never left the device. A backend
-   * failure (a refusal, no answer, or a row not deleted) reaches the caller, since the ticket stays.
+   * Deletes the ticket on the device, then on the backend unless it never left the device: a device
+   * ticket whose insert is still queued gets its removal queued behind it, so both reach the same
+   * row. A backend failure (a refusal, no answer, or a row not deleted) reaches the caller, since the
+   * ticket stays.
    */
   async deleteTicket(ticketId: string): Promise<void> {
     await this.dao.deleteTicketLocal(ticketId);
-    if (ticketId.startsWith('local_')) return;
+    if (isDeviceTicketId(ticketId)) {
+      const queued = await this.dao.queuedTicketAddition(ticketId);
+      if (queued !== null) {
+        await this.dao.enqueueOutbox(
+          queued.eventId,
+          'delete_ticket',
+          { id: ticketId },
+          'event_tickets',
+          queued.userId,
+        );
+      }
+      return;
+    }
     try {
       await this.calls.deleteTicket(ticketId);
     } catch (error) {

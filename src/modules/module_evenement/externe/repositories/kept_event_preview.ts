@@ -2,7 +2,8 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventPreviewModel } from '../../centre/models/event_preview_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
-import type { RawEventRow } from '../services/supabase_event_service';
+import type { RawEventRow } from '../services/event_rows';
+import { unsentAgendaMembership } from './unsent_agenda_changes';
 
 /** The event page's last answer kept for a viewer ("guest" when signed out); its key holds the event id. */
 export function previewCacheKey(userId: string | null, eventId: string): string {
@@ -27,22 +28,16 @@ export async function readKeptPreview(
 }
 
 /**
- * The kept answer predates my agenda addition or removal still queued: my local agenda row then
- * says whether the event is in my agenda, and the count of attendees moves with it.
+ * The answer, kept or fresh, may predate my agenda addition or removal still queued: my local agenda
+ * row then says whether the event is in my agenda, and the count of attendees moves with it.
  */
 export async function withUnsentAgendaChange(
   store: Pick<EvenementLocalDao, 'hasQueuedOperation' | 'hasCalendarEntry'>,
   userId: string | null,
-  kept: EventPreviewModel,
+  answer: EventPreviewModel,
 ): Promise<EventPreviewModel> {
-  const eventId = kept.event.id;
-  if (userId === null) return kept;
-  const queued =
-    (await store.hasQueuedOperation(userId, eventId, 'add_to_calendar')) ||
-    (await store.hasQueuedOperation(userId, eventId, 'remove_from_calendar'));
-  if (!queued) return kept;
-  const isInMyCalendar = await store.hasCalendarEntry(userId, eventId);
-  if (isInMyCalendar === kept.isInMyCalendar) return kept;
-  const attendeeCount = Math.max(0, kept.attendeeCount + (isInMyCalendar ? 1 : -1));
-  return new EventPreviewModel({ ...kept, isInMyCalendar, attendeeCount });
+  const isInMyCalendar = await unsentAgendaMembership(store, userId, answer.event.id);
+  if (isInMyCalendar === null || isInMyCalendar === answer.isInMyCalendar) return answer;
+  const attendeeCount = Math.max(0, answer.attendeeCount + (isInMyCalendar ? 1 : -1));
+  return new EventPreviewModel({ ...answer, isInMyCalendar, attendeeCount });
 }

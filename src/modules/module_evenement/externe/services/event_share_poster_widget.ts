@@ -1,5 +1,6 @@
 import { APP_FONT_STACK } from '@/app/theme/app_fonts';
 import type { Brightness } from '@/app/theme/colour_scheme';
+import { dayAndTime } from '@/shared/utils/day_and_time';
 import { ellipsized, wrapped } from '@/shared/widgets/comment_share_poster/comment_share_poster';
 import type { EventModel } from '../../centre/models/event_model';
 
@@ -43,20 +44,10 @@ interface EventPosterContent {
   footer: string;
 }
 
-function localDateTime(date: Date, locale: string): string {
-  const day = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short' }).format(
-    date,
-  );
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hour12: false }).format(
-    date,
-  );
-  return `${day} · ${time}`;
-}
-
 /** "EEE d MMM · HH:mm", and " — " with the end in the same form when the event has one. */
 export function posterDateLine(event: EventModel, locale: string): string {
-  const start = localDateTime(event.startDate, locale);
-  return event.endDate ? `${start} — ${localDateTime(event.endDate, locale)}` : start;
+  const start = dayAndTime(event.startDate, 'short', locale);
+  return event.endDate ? `${start} — ${dayAndTime(event.endDate, 'short', locale)}` : start;
 }
 
 /** The event's place on the poster; blank hides the row. */

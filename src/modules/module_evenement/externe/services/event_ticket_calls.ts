@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
+import { EventBackendError } from './event_backend_error';
 
 const TAG = 'SupabaseEventService';
 
@@ -47,12 +48,13 @@ export class EventTicketCalls {
     const row = ticketInsertRow(ticket);
     logDebug(TAG, `addTicket inserting into event_tickets: ${JSON.stringify(row)}`);
     // The row is built from a loose map; the backend checks every value and names the wrong one.
-    const { error } = await this.client
+    const { error, status } = await this.client
       .from('event_tickets')
       .insert(row as { event_id: string; name: string; price: number });
     if (error) {
       logDebug('Error', `SupabaseEventService.addTicket failed: ${errorText(error)}`);
-      throw error;
+      // With its status and code, so a replay the backend already holds (a duplicate id) counts as done.
+      throw EventBackendError.from(error, status);
     }
     logDebug(TAG, 'addTicket successfully inserted ticket into event_tickets');
   }

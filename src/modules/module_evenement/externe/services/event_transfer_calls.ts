@@ -4,7 +4,7 @@ import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { EventBackendError } from './event_backend_error';
 import { isMissingRpc } from './event_write_failure';
-import { mapItems, type RawEventRow } from './supabase_event_service';
+import { mapItems, type RawEventRow } from './event_rows';
 
 const RECIPIENT = 'recipient:proposed_to(user_id, first_name, last_name, photo_url, username)';
 

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import { mapItems, type RawEventRow } from './supabase_event_service';
+import { mapItems, type RawEventRow } from './event_rows';
 
 type DayListRpc = 'get_my_event_calendar_days' | 'get_event_open_days' | 'get_event_day_attendance';
 type DayWriteRpc = 'add_event_to_calendar_with_days' | 'update_event_calendar_days' | 'set_event_open_days';

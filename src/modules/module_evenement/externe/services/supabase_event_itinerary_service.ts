@@ -2,7 +2,7 @@ import type { Json } from '@/app/repository_global/backend_schema';
 import { sessionUserId } from '@/app/repository_global/backend_session';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { ItineraryStateError } from './itinerary_state_error';
-import { mapItems, type RawEventRow } from './supabase_event_service';
+import { mapItems, type RawEventRow } from './event_rows';
 import { validatedActivityKeys } from './validated_activity_keys';
 
 /** A day plan as stored: "day_start", "day_end" and "activities", kept unchanged by the backend. */

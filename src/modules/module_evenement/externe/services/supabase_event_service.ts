@@ -14,24 +14,14 @@ import { EventBackendError } from './event_backend_error';
 import { type CoverMedia, coverMediaOver, uploadEventCover } from './event_cover_media';
 import { EventCheckinCalls } from './event_checkin_calls';
 import { EventModerationCalls } from './event_moderation_calls';
+import { mapItems, type RawEventRow } from './event_rows';
 import { EventInvitationCalls, GUEST_KIND, SPONSOR_KIND } from './event_invitation_calls';
 import { EventStaffCalls } from './event_staff_calls';
 import { EventTicketCalls } from './event_ticket_calls';
 import { EventTransferCalls } from './event_transfer_calls';
 import { EventWriteCalls } from './event_write_calls';
 
-/** An event row as the backend answers it. */
-export type RawEventRow = Record<string, unknown>;
-
 const TAG = 'SupabaseEventService';
-
-/** The map items of a list answer, each copied; any other answer gives none. */
-export function mapItems(answer: unknown): RawEventRow[] {
-  if (!Array.isArray(answer)) return [];
-  return answer
-    .filter((item): item is RawEventRow => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item) => ({ ...item }));
-}
 
 function listOrFail(answer: unknown, rpc: string): RawEventRow[] {
   if (!Array.isArray(answer)) throw new Error(`${rpc} returned an invalid response`);

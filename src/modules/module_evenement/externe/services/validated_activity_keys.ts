@@ -1,4 +1,4 @@
-import { mapItems, type RawEventRow } from './supabase_event_service';
+import { mapItems, type RawEventRow } from './event_rows';
 
 /** "day|activity" for a row whose two values are non-empty texts, else null. */
 function validatedKey(row: RawEventRow): string | null {

@@ -27,6 +27,8 @@ export function fakeEventService(userId: string | null = 'ada') {
     fetchEventActivities: vi.fn((_eventId: string) => Promise.resolve<Record<string, unknown>[]>([])),
     addEventToCalendar: fail(),
     removeEventFromCalendar: fail(),
+    fetchUserAgenda: fail(),
+    getMyEventCalendarDays: fail(),
     addEventLike: vi.fn(() => Promise.resolve()),
     removeEventLike: vi.fn(() => Promise.resolve()),
     fetchEventById: fail(),

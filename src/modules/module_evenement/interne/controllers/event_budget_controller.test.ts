@@ -267,7 +267,7 @@ describe('EventBudgetController choices', () => {
     const { controller } = open({ eventId: 'e1', tickets: [T1, T2], activities: [A1] }, backend);
     controller.selectTicket(T2);
     controller.toggleActivity('a1');
-    await controller._recordAnalytics('simulation_completed');
+    await controller.recordAnalytics('simulation_completed');
     expect(overlapped).toBe(false);
     expect(calls.map((call) => call.action)).toEqual([
       'simulation_open',

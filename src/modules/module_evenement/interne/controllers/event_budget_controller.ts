@@ -114,10 +114,9 @@ export class EventBudgetController extends Lifecycle {
       this.selectedTicket.value = this.tickets[0];
     }
     if (!this.eventId) return;
-    void this._recordAnalytics('simulation_open');
+    void this.recordAnalytics('simulation_open');
     const ticket = this.selectedTicket.value;
-    if (ticket !== null)
-      void this._recordAnalytics('simulation_ticket_selected', this.ticketMetadata(ticket));
+    if (ticket !== null) void this.recordAnalytics('simulation_ticket_selected', this.ticketMetadata(ticket));
   }
 
   /** A new random version 4 UUID. */
@@ -173,7 +172,7 @@ export class EventBudgetController extends Lifecycle {
   selectTicket(ticket: EventPreviewTicket): void {
     if (ticket.id === this.selectedTicket.value?.id) return;
     this.selectedTicket.value = ticket;
-    void this._recordAnalytics('simulation_ticket_selected', this.ticketMetadata(ticket));
+    void this.recordAnalytics('simulation_ticket_selected', this.ticketMetadata(ticket));
   }
 
   /** Adds or removes one activity and records which. */
@@ -183,7 +182,7 @@ export class EventBudgetController extends Lifecycle {
     this.selectedActivityIds.value = removing
       ? selected.filter((id) => id !== activityId)
       : [...selected, activityId];
-    void this._recordAnalytics(removing ? 'simulation_activity_deselected' : 'simulation_activity_selected', {
+    void this.recordAnalytics(removing ? 'simulation_activity_deselected' : 'simulation_activity_selected', {
       activity_ids: [activityId],
       estimated_total: this.totalBudget,
       currency: this.currency,
@@ -194,7 +193,7 @@ export class EventBudgetController extends Lifecycle {
    * Queues one analytics action behind the earlier ones, so they reach the backend in order; a
    * failure is only logged. Nothing is sent without an event or a session.
    */
-  _recordAnalytics(action: string, metadata: Readonly<Record<string, Json>> = {}): Promise<void> {
+  recordAnalytics(action: string, metadata: Readonly<Record<string, Json>> = {}): Promise<void> {
     const eventId = this.eventId;
     if (!eventId) return Promise.resolve();
     const sessionId = this._sessionId;
@@ -233,7 +232,7 @@ export class EventBudgetController extends Lifecycle {
         ticketId,
         activityIds,
       });
-      void this._recordAnalytics('simulation_completed', {
+      void this.recordAnalytics('simulation_completed', {
         ticket_id: ticketId,
         activity_ids: activityIds,
         estimated_total: this.totalBudget,

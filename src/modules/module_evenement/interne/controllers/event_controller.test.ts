@@ -3,7 +3,8 @@ import type { AppLifecycleState } from '@/platform/device/app_lifecycle';
 import { Observable } from '@/platform/observable';
 import { EventModel } from '../../centre/models/event_model';
 import { stubEventSource } from '../test_fixtures/stub_event_source';
-import { EventController, mergeCalendar } from './event_controller';
+import { EventController } from './event_controller';
+import { mergeCalendar } from './event_list_rules';
 import { EventLoadStatus } from './event_filters';
 
 const event = (id: string, name = id) => EventModel.fromJson({ id, name });

@@ -3,12 +3,21 @@ import type { AppLifecycle, AppLifecycleState } from '@/platform/device/app_life
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable } from '@/platform/observable';
-import { EventStatus } from '../../centre/models/event_status';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventLiveChannels } from '../../externe/repositories/event_live_channels';
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';
 import { EventCalendarFilter, EventLoadStatus, EventSortFilter } from './event_filters';
+import {
+  belongsToMyEvents,
+  filteredEvents,
+  mergeCalendar,
+  replaced,
+  sortedEvents,
+  visibleInMyEvents,
+  visibleInStaffEvents,
+  without,
+} from './event_list_rules';
 
 /** What the controller reads of the repository. */
 export type EventSource = Pick<
@@ -41,39 +50,6 @@ interface EventControllerOptions {
 const CALENDAR_MONTHS_PER_LOAD = 3;
 const DISCOVERY_REFRESH_MS = 18_000_000;
 const READY_DELAY_MS = 300;
-
-function visibleInMyEvents(event: EventModel): boolean {
-  return event.status !== EventStatus.deleted && event.status !== EventStatus.pendingDeletion;
-}
-
-function visibleInStaffEvents(event: EventModel): boolean {
-  return visibleInMyEvents(event) && event.status !== EventStatus.completed;
-}
-
-/** Replaces the first entry with the event's id; none when absent. */
-function replaced(list: readonly EventModel[], event: EventModel): EventModel[] | null {
-  const index = list.findIndex((item) => item.id === event.id);
-  if (index < 0) return null;
-  const next = [...list];
-  next[index] = event;
-  return next;
-}
-
-function without(list: readonly EventModel[], eventId: string): EventModel[] {
-  return list.filter((item) => item.id !== eventId);
-}
-
-/** Merges by id: forced, the new list alone (last occurrence at the first place); otherwise appended. */
-export function mergeCalendar(
-  current: readonly EventModel[],
-  incoming: readonly EventModel[],
-  force: boolean,
-): EventModel[] {
-  const merged = new Map<string, EventModel>();
-  if (!force) for (const event of current) merged.set(event.id, event);
-  for (const event of incoming) merged.set(event.id, event);
-  return [...merged.values()];
-}
 
 /** The events tab's lists (suggestions, calendar, my events, staff events, all events), kept live. */
 export class EventController extends Lifecycle {
@@ -272,25 +248,13 @@ export class EventController extends Lifecycle {
 
   /** The events passing the chip and the search text, sorted. */
   filterCalendarEvents(list: readonly EventModel[]): EventModel[] {
-    const now = this.now();
-    const query = this.searchQuery.value.trim().toLowerCase();
-    const filter = this.calendarFilter.value;
-    const kept = list.filter((event) => {
-      if (!passesFilter(event, filter, now)) return false;
-      if (query === '') return true;
-      const haystack = [event.name, event.description, event.address, event.city?.name, event.country?.name]
-        .map((part) => part ?? '')
-        .join(' ')
-        .toLowerCase();
-      return haystack.includes(query);
-    });
+    const kept = filteredEvents(list, this.calendarFilter.value, this.searchQuery.value, this.now());
     return this.sortEventList(kept);
   }
 
   /** A sorted copy by the current sort; the argument is left as it is. */
   sortEventList(list: readonly EventModel[]): EventModel[] {
-    const key = SORT_KEY[this.sortFilter.value];
-    return [...list].sort((a, b) => key(a) - key(b));
+    return sortedEvents(list, this.sortFilter.value);
   }
 
   setCalendarFilter(filter: EventCalendarFilter): EventCalendarFilter {
@@ -350,11 +314,11 @@ export class EventController extends Lifecycle {
   }
 
   /** Patches an event the repository changed into every list that holds it. */
-  _updateEventInLists(event: EventModel): void {
+  private _updateEventInLists(event: EventModel): void {
     logDebug('EventController', `Live event update received: ${event.id} -> ${event.name}`);
     const mine = replaced(this.myEvents.value, event);
     if (mine) this.myEvents.value = mine;
-    else if (this.belongsToMyEvents(event)) this.myEvents.value = [event, ...this.myEvents.value];
+    else if (belongsToMyEvents(event, this.userId)) this.myEvents.value = [event, ...this.myEvents.value];
     this.staffEvents.update((list) =>
       visibleInStaffEvents(event) ? (replaced(list, event) ?? list) : without(list, event.id),
     );
@@ -376,12 +340,6 @@ export class EventController extends Lifecycle {
     void this.fetchMyEvents();
   }
 
-  private belongsToMyEvents(event: EventModel): boolean {
-    const role = event.userRole ?? '';
-    if (!event.isAdminCreated && (event.creatorId === this.userId || role === 'fondateur')) return true;
-    return role === 'co_createur' || role === 'owner' || role === 'managed';
-  }
-
   private removeEverywhere(eventId: string): void {
     for (const list of [
       this.myEvents,
@@ -395,7 +353,7 @@ export class EventController extends Lifecycle {
   }
 
   /** Opens the signed-in user's channel; never throws. */
-  async _initUserEventsRealtime(): Promise<void> {
+  private async _initUserEventsRealtime(): Promise<void> {
     const userId = this.userId;
     if (userId === null) return;
     try {
@@ -442,29 +400,3 @@ export class EventController extends Lifecycle {
     void this.fetchMyEvents();
   }
 }
-
-function passesFilter(event: EventModel, filter: EventCalendarFilter, now: number): boolean {
-  switch (filter) {
-    case EventCalendarFilter.tous:
-      return true;
-    case EventCalendarFilter.aVenir:
-      return event.startDate.getTime() >= now;
-    case EventCalendarFilter.gratuits:
-      return event.isFree;
-    case EventCalendarFilter.payants:
-      return !event.isFree;
-    case EventCalendarFilter.enLigne:
-      return event.isVirtual;
-    case EventCalendarFilter.enPresentiel:
-      return !event.isVirtual;
-  }
-}
-
-// Ascending keys: the "highest first" orders negate their count.
-const SORT_KEY: Readonly<Record<EventSortFilter, (event: EventModel) => number>> = {
-  [EventSortFilter.popularite]: (event) => -event.likesCount,
-  [EventSortFilter.gratuit]: (event) => (event.isFree ? 0 : 1),
-  [EventSortFilter.plusAjouts]: (event) => -event.totalAddedCount,
-  [EventSortFilter.plusSurs]: (event) => -event.checkedInCount,
-  [EventSortFilter.proches]: (event) => event.startDate.getTime(),
-};

@@ -167,7 +167,7 @@ export function settleContext(preview: EventPreviewModel, userId: string | null)
 }
 
 /** Who the viewer is to the event, as the page's controls read it. */
-interface PreviewViewer {
+export interface PreviewViewer {
   owner: boolean;
   staff: boolean;
   team: boolean;

@@ -128,8 +128,8 @@ describe('UserAgendaController', () => {
   it('opens a requested event found in the agenda, else fetched by id', async () => {
     const inAgenda = event('a', minutes(5));
     const { controller, repository, openItinerary } = setUp({ agenda: [inAgenda] });
-    await controller._openRequestedEventItinerary('a');
-    await controller._openRequestedEventItinerary('z');
+    await controller.openRequestedEventItinerary('a');
+    await controller.openRequestedEventItinerary('z');
     expect(openItinerary.mock.calls.map(([opened]) => (opened as EventModel).id)).toEqual(['a', 'z']);
     expect(openItinerary.mock.calls[0]?.[0]).toBe(inAgenda);
     expect(repository.getEventById).toHaveBeenCalledTimes(1);
@@ -138,11 +138,11 @@ describe('UserAgendaController', () => {
   it('an event found nowhere says so, and nothing shows once the screen has closed', async () => {
     const { controller, repository, snackbars, openItinerary } = setUp();
     repository.getEventById.mockRejectedValue(new Error('not found'));
-    await controller._openRequestedEventItinerary('z');
+    await controller.openRequestedEventItinerary('z');
     expect(snackbars.map((s) => s.message)).toEqual(['Impossible de charger le planning de cet événement.']);
     await controller.onClose();
     repository.getEventById.mockResolvedValue(event('z', minutes(5)));
-    await controller._openRequestedEventItinerary('z');
+    await controller.openRequestedEventItinerary('z');
     expect(openItinerary).not.toHaveBeenCalled();
     expect(snackbars).toHaveLength(1);
   });

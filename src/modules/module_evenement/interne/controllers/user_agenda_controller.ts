@@ -76,7 +76,7 @@ export class UserAgendaController extends Lifecycle {
   override onReady(): void {
     super.onReady();
     const id = requestedEventId(this.options.routeArguments());
-    if (id !== null) void this._openRequestedEventItinerary(id);
+    if (id !== null) void this.openRequestedEventItinerary(id);
   }
 
   /** Reloads the agenda of the signed-in user; a failure keeps the list. */
@@ -126,7 +126,7 @@ export class UserAgendaController extends Lifecycle {
   }
 
   /** Opens my programme of the event, fetched by id when it is not in the agenda. */
-  async _openRequestedEventItinerary(eventId: string): Promise<void> {
+  async openRequestedEventItinerary(eventId: string): Promise<void> {
     try {
       await this.loadMyAgenda();
       const event =

@@ -9,7 +9,8 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { useT } from '@/app/translation';
+import { currentLocale, useT } from '@/app/translation';
+import { dateTimeFormat } from '@/shared/utils/date_time_format';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventController } from '../controllers/event_controller';
@@ -34,9 +35,13 @@ interface CalendarTabProps {
   scroller: HTMLElement | null;
 }
 
-const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7].map((day) =>
-  new Intl.DateTimeFormat(undefined, { weekday: 'short' }).format(new Date(2024, 0, day)).toUpperCase(),
-);
+/** Monday to Sunday, short and in capitals, in the chosen language (1 January 2024 was a Monday). */
+const weekdayNames = (locale: string) =>
+  [1, 2, 3, 4, 5, 6, 7].map((day) =>
+    dateTimeFormat(locale, { weekday: 'short' })
+      .format(new Date(2024, 0, day))
+      .toLocaleUpperCase(locale),
+  );
 
 /** The month grid with heat and dots, the sort menu and the filter chips. */
 export const CalendarTab = observer(function CalendarTab({
@@ -102,7 +107,7 @@ export const CalendarTab = observer(function CalendarTab({
     );
   }
 
-  const monthTitle = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }).format(month);
+  const monthTitle = dateTimeFormat(currentLocale(), { month: 'long', year: 'numeric' }).format(month);
   return (
     <div className="calendar-tab">
       {controller.isLoadingCalendar.value ? <EventsLoader size={44} className="calendar-tab__badge" /> : null}
@@ -166,7 +171,7 @@ export const CalendarTab = observer(function CalendarTab({
         ))}
       </div>
       <div className="calendar-tab__grid">
-        {WEEKDAYS.map((name) => (
+        {weekdayNames(currentLocale()).map((name) => (
           <span key={name} className="calendar-tab__weekday">
             {name}
           </span>

@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { countryName } from '@/app/reference_data/localized_names';
-import { currentLocale, useT } from '@/app/translation';
+import { countText, currentLocale, useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
@@ -117,10 +117,14 @@ const DatesStep = observer(function DatesStep({ controller }: Step) {
           <span>
             <strong>{t('event_create_use_certification')}</strong>
             <small>
-              {t('event_create_certifications_left', {
-                count: controller.includedCertificationsRemaining.value,
-                months: limits.certifiedHorizonMonths,
-              })}
+              {countText(
+                t,
+                'event_create_certifications_left',
+                controller.includedCertificationsRemaining.value,
+                {
+                  months: limits.certifiedHorizonMonths,
+                },
+              )}
             </small>
           </span>
         </label>

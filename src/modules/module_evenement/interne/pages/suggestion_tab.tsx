@@ -12,6 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useT, type Translate } from '@/app/translation';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { dayAndTime } from '@/shared/utils/day_and_time';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
@@ -33,21 +34,6 @@ const HEADER_KEYS: Readonly<Record<SuggestionSectionId, string>> = {
   thisWeek: 'events_this_week',
   free: 'events_free',
 };
-
-const cardDate = new Intl.DateTimeFormat(undefined, {
-  weekday: 'short',
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-const tileDate = new Intl.DateTimeFormat(undefined, {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-});
 
 interface CardProps {
   event: EventModel;
@@ -98,7 +84,7 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
           <span className="suggestion-tab__name">{event.name}</span>
           <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
         </span>
-        <span className="suggestion-tab__date">{cardDate.format(event.startDate)}</span>
+        <span className="suggestion-tab__date">{dayAndTime(event.startDate)}</span>
         <span className="suggestion-tab__stats">
           {showLikes ? (
             <span className="suggestion-tab__likes">
@@ -163,7 +149,7 @@ function SuggestionListTile({ event, onOpen }: { event: EventModel; onOpen: (eve
           <span className="suggestion-tab__name">{event.name}</span>
           <EntityCertifiedBadge entityType="event" entityId={event.id} size={16} />
         </span>
-        <span className="suggestion-tab__date">{tileDate.format(event.startDate)}</span>
+        <span className="suggestion-tab__date">{dayAndTime(event.startDate, 'long')}</span>
         {place !== '' ? (
           <span className="suggestion-tab__date">
             <IonIcon icon={locationOutline} aria-hidden="true" /> {place}

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, close } from 'ionicons/icons';
-import { useT } from '@/app/translation';
+import { currentLocale, useT } from '@/app/translation';
+import { dateTimeFormat } from '@/shared/utils/date_time_format';
+import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { QuibraBottomSheetGroup } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { EventModel } from '../../centre/models/event_model';
@@ -17,7 +19,7 @@ interface EventBottomSheetProps {
 /** The events of one calendar day, in the given order; a row calls `onEventTap`. */
 export function EventBottomSheet({ date, events, onEventTap, onClose }: EventBottomSheetProps) {
   const t = useT();
-  const title = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric' }).format(
+  const title = dateTimeFormat(currentLocale(), { day: 'numeric', month: 'long', year: 'numeric' }).format(
     date,
   );
   return (
@@ -51,7 +53,7 @@ export function EventBottomSheet({ date, events, onEventTap, onClose }: EventBot
                 {!event.isFree ? (
                   <span className="event-bottom-sheet__price">
                     {event.minTicketPrice !== undefined
-                      ? `${event.minTicketPrice.toFixed(2)} ${event.currencyCode ?? 'XAF'}`
+                      ? NumberFormatter.formatPrice(event.minTicketPrice, event.currencyCode ?? 'XAF')
                       : t('events_paid_entry')}
                   </span>
                 ) : null}

@@ -73,6 +73,36 @@ describe('saving', () => {
   });
 });
 
+describe('saving a server list', () => {
+  it('writes the rows in one transaction announced once, skipping the tombstoned and keeping reads', async () => {
+    await store.saveNotification(input('read', { createdAt: new Date(500) }));
+    await store.markAsRead('read', 'ada');
+    await store.deleteNotification('gone', 'ada');
+    emitted = [];
+    const { userId: _ada, ...fields } = input('new', { createdAt: new Date(700) });
+    await store.saveNotifications(
+      [fields, { ...fields, id: 'read', title: 'again' }, { ...fields, id: 'gone' }],
+      'ada',
+    );
+    expect(await rows('notifications')).toEqual([
+      expect.objectContaining({ id: 'read', title: 'again', is_read: 1 }),
+      expect.objectContaining({ id: 'new', created_at: 700, is_read: 0 }),
+    ]);
+    expect(emitted).toEqual(['ada']);
+    expect([...(await store.tombstonedIds('ada'))]).toEqual(['gone']);
+  });
+
+  it('announces nothing when every row was deleted here, or none came', async () => {
+    await store.deleteNotification('gone', 'ada');
+    emitted = [];
+    const { userId: _ada, ...fields } = input('gone');
+    await store.saveNotifications([fields], 'ada');
+    await store.saveNotifications([], 'ada');
+    expect(await rows('notifications')).toEqual([]);
+    expect(emitted).toEqual([]);
+  });
+});
+
 describe('queued actions', () => {
   it('queues a read for an id without a row; queuing it again leaves one row, later and reset', async () => {
     await store.markAsRead('ghost', 'ada');

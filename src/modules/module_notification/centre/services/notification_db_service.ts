@@ -33,6 +33,8 @@ export interface SaveNotificationInput {
   isRead?: boolean;
 }
 
+type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
+
 function salonIdOf(payload: string): string | null {
   try {
     const decoded: unknown = JSON.parse(payload);
@@ -62,9 +64,42 @@ export class NotificationDbService {
 
   /** Stores a notification unless it is tombstoned; true only when a new row was inserted. */
   async saveNotification(input: SaveNotificationInput): Promise<boolean> {
+    const written = await this.write(await this.database, input);
+    if (written !== 'tombstoned') this.changes.emit(input.userId);
+    return written === 'inserted';
+  }
+
+  /**
+   * Stores the user's rows as `saveNotification` does each, in one transaction announced once, so
+   * that a whole server list costs one write and one re-read of the watchers.
+   */
+  async saveNotifications(
+    inputs: readonly Omit<SaveNotificationInput, 'userId'>[],
+    userId: string,
+  ): Promise<void> {
+    if (inputs.length === 0) return;
     const db = await this.database;
+    const written = await db.transaction(async (tx) => {
+      const outcomes: WriteOutcome[] = [];
+      for (const input of inputs) outcomes.push(await this.write(tx, { ...input, userId }));
+      return outcomes;
+    });
+    if (written.some((outcome) => outcome !== 'tombstoned')) this.changes.emit(userId);
+  }
+
+  /** The ids the user deleted on this device, which no save brings back. */
+  async tombstonedIds(userId: string): Promise<Set<string>> {
+    const db = await this.database;
+    const rows = await db.query<{ notification_id: string }>(
+      'SELECT notification_id FROM deleted_notifications WHERE user_id = ?',
+      [userId],
+    );
+    return new Set(rows.map((row) => String(row.notification_id)));
+  }
+
+  private async write(db: SqlExecutor, input: SaveNotificationInput): Promise<WriteOutcome> {
     const { id, userId } = input;
-    if (await this.isTombstoned(db, userId, id)) return false;
+    if (await this.isTombstoned(db, userId, id)) return 'tombstoned';
     const [stored] = await db.query<{ is_read: number }>(
       'SELECT is_read FROM notifications WHERE id = ? AND user_id = ? LIMIT 1',
       [id, userId],
@@ -81,8 +116,7 @@ export class NotificationDbService {
         payload: input.payload,
         action_status: 'pending',
       });
-      this.changes.emit(userId);
-      return true;
+      return 'inserted';
     }
     // A save never marks a row unread, nor resets an invitation's answer.
     await db.update(
@@ -97,8 +131,7 @@ export class NotificationDbService {
       },
       { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
     );
-    this.changes.emit(userId);
-    return false;
+    return 'updated';
   }
 
   async markAsRead(notificationId: string, userId: string): Promise<void> {

@@ -8,7 +8,7 @@ import type { PushMessage } from '@/platform/push/push_messaging';
 import { pushTexts } from '../models/push_texts';
 import type { NotificationDbService } from './notification_db_service';
 import { localNotificationId } from './notification_gate';
-import type { NotificationService } from './notification_service';
+import type { DeviceNotificationDisplay } from './device_notifications';
 
 const SALON_TYPES = ['community_salon_message', 'community_salon_reply'];
 
@@ -23,10 +23,7 @@ export interface PushMessagingSide {
 
 export interface NotificationPushOptions {
   /** Shows and cancels device notifications under the user's switches. */
-  notifications: Pick<
-    NotificationService,
-    'showNotification' | 'showReplyableNotification' | 'cancelNotification'
-  >;
+  notifications: DeviceNotificationDisplay;
   store: Pick<NotificationDbService, 'saveNotification'>;
   client: () => BackendClient;
   userId: () => string | null;

@@ -13,7 +13,8 @@ import {
 import { ever, type Observable, type Unsubscribe } from '@/platform/observable';
 import type { PushMessage, PushMessaging } from '@/platform/push/push_messaging';
 import { registry } from '@/platform/registry';
-import { onScreenItems } from '../models/on_screen_items';
+import { onScreenItems } from '@/shared/services/on_screen_items';
+import type { DeviceNotificationDisplay, ShownNotification } from './device_notifications';
 import { localNotificationId, notificationAllowed, type GateSwitches } from './notification_gate';
 import { NotificationPushHandler, type NotificationPushOptions } from './notification_push_handler';
 
@@ -76,14 +77,6 @@ export interface NotificationServiceOptions {
   setTimer?: (run: () => void, ms: number) => void;
 }
 
-/** One device notification to show; its payload is the JSON text a tap hands back. */
-export interface ShownNotification {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string | null;
-}
-
 export const SMALL_ICON = '@mipmap/ic_launcher';
 /** The one channel every local notification goes to, named in the user's language. */
 export function notificationChannel(translate: (key: string) => string): LocalNotificationChannel {
@@ -112,7 +105,7 @@ function decodePayload(payload: string): Data {
  * action outbox going for the signed-in user, registers this device and tells the backend the app's
  * language.
  */
-export class NotificationService {
+export class NotificationService implements DeviceNotificationDisplay {
   /** The service the deferred start-up registered; fails before then, so early callers guard it. */
   static get instance(): NotificationService {
     return registry.find(NotificationService);

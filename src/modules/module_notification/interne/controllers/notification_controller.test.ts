@@ -163,6 +163,55 @@ describe('the server sync', () => {
     expect(await storedIds()).toEqual([]);
   });
 
+  it('shows the server list before its write lands, keeping reads and answers and leaving deletions out', async () => {
+    await store.saveNotification({
+      id: 'answered',
+      message: '',
+      payload: null,
+      title: 'old',
+      type: 'info',
+      userId: 'ada',
+      createdAt: new Date(2_000),
+    });
+    await store.markAsRead('answered', 'ada');
+    await store.updateActionStatus('answered', 'accepted', 'ada');
+    await store.deleteNotification('deleted', 'ada');
+    let releaseWrite = () => {};
+    const write = new Promise<void>((resolve) => (releaseWrite = resolve));
+    const saveNotificationsOf = store.saveNotifications.bind(store);
+    vi.spyOn(store, 'saveNotifications').mockImplementation(async (rows, userId) => {
+      await write;
+      await saveNotificationsOf(rows, userId);
+    });
+    const { controller } = controllerWith({
+      getMyNotifications: pagesOf([
+        remote('deleted'),
+        remote('answered', { title: 'new', createdAt: new Date(2_000) }),
+        remote('fresh', { createdAt: new Date(3_000) }),
+      ]),
+    });
+    controller.onInit();
+    await vi.waitFor(() =>
+      expect(controller.notifications.value).toEqual([
+        expect.objectContaining({ id: 'fresh', isRead: false, actionStatus: 'pending' }),
+        expect.objectContaining({ id: 'answered', title: 'new', isRead: true, actionStatus: 'accepted' }),
+      ]),
+    );
+    expect(controller.isLoading.value).toBe(false);
+    expect(await storedIds()).toEqual(['answered']);
+    releaseWrite();
+    await vi.waitFor(async () => expect(await storedIds()).toEqual(['answered', 'fresh']));
+    await controller.onClose();
+  });
+
+  it('sends the first call while the device reads are still held', async () => {
+    vi.spyOn(store, 'tombstonedIds').mockReturnValue(new Promise(() => {}));
+    const { controller, repository } = controllerWith({ getMyNotifications: pagesOf([remote('n1')]) });
+    void controller.refreshNotifications();
+    await vi.waitFor(() => expect(repository.getMyNotifications).toHaveBeenCalledWith(0));
+    expect(controller.notifications.value).toEqual([]);
+  });
+
   it('runs once at a time for one user', async () => {
     let release = () => {};
     const { controller, repository } = controllerWith({

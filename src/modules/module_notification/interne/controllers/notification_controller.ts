@@ -6,7 +6,10 @@ import type { Unsubscribe } from '@/platform/observable';
 import type { NotificationEntry } from '../../centre/models/notification_entry';
 import { decodePayload } from '../../centre/models/notification_payload';
 import { syncPayloadOf, type RemoteNotificationModel } from '../../centre/models/remote_notification_model';
-import type { NotificationDbService } from '../../centre/services/notification_db_service';
+import type {
+  NotificationDbService,
+  SaveNotificationInput,
+} from '../../centre/services/notification_db_service';
 import type { NotificationAnswerBackend } from '../../externe/repositories/notification_answer_backend';
 import {
   NOTIFICATION_PAGE_SIZE,
@@ -242,36 +245,37 @@ export class NotificationController extends Lifecycle {
   }
 
   /**
-   * Pulls the whole server list and keeps the store in step with it: each row saved, then the
-   * rows stored before the sync began that the server no longer lists removed. Single-flight per user.
+   * Pulls the whole server list and keeps the store in step with it: the list is shown as soon as
+   * it came, then saved in one write, then the rows stored before the sync began that the server no
+   * longer lists are removed. The device reads it needs run beside the calls. Single-flight per user.
    */
   private async syncRemoteNotifications(): Promise<void> {
     const userId = this.userId;
     if (userId === null || this.syncingUserId === userId) return;
     this.syncingUserId = userId;
     try {
-      const storedBefore = await this.options.store.storedIds(userId);
-      const rows = new Map<string, RemoteNotificationModel>();
-      for (let offset = 0; ;) {
-        const page = await this.options.repository.getMyNotifications(offset);
-        for (const row of page) rows.set(row.id, row);
-        if (page.length < NOTIFICATION_PAGE_SIZE) break;
-        offset += page.length;
-      }
+      const { store } = this.options;
+      const [storedBefore, deleted, rows] = await Promise.all([
+        store.storedIds(userId),
+        store.tombstonedIds(userId),
+        this.remoteRows(),
+      ]);
       if (this.userId !== userId) return;
-      for (const row of rows.values()) {
-        await this.options.store.saveNotification({
+      const saved = [...rows.values()]
+        .filter((row) => !deleted.has(row.id))
+        .map((row) => ({
           id: row.id,
           message: row.body,
           payload: syncPayloadOf(row),
           title: row.title,
           type: row.type,
-          userId,
           isRead: row.readAt !== null,
           createdAt: row.createdAt,
-        });
-      }
-      await this.options.store.reconcileRemoteSnapshot(new Set(rows.keys()), userId, storedBefore);
+        }));
+      this.notifications.value = withServerRows(this.notifications.value, saved);
+      this.isLoading.value = false;
+      await store.saveNotifications(saved, userId);
+      await store.reconcileRemoteSnapshot(new Set(rows.keys()), userId, storedBefore);
     } catch (error) {
       logDebug('Notifications', `[Error] Synchronisation notifications Supabase: ${errorText(error)}`);
     } finally {
@@ -279,4 +283,40 @@ export class NotificationController extends Lifecycle {
       if (this.userId === userId) this.isLoading.value = false;
     }
   }
+
+  /** Every page of the server list, an id listed twice kept with its later values. */
+  private async remoteRows(): Promise<Map<string, RemoteNotificationModel>> {
+    const rows = new Map<string, RemoteNotificationModel>();
+    for (let offset = 0; ;) {
+      const page = await this.options.repository.getMyNotifications(offset);
+      for (const row of page) rows.set(row.id, row);
+      if (page.length < NOTIFICATION_PAGE_SIZE) return rows;
+      offset += page.length;
+    }
+  }
+}
+
+/**
+ * The shown list with the server's rows laid over it as the store will keep them: a row read here
+ * stays read and an answer stays given; newest first.
+ */
+function withServerRows(
+  shown: readonly NotificationEntry[],
+  rows: readonly Omit<SaveNotificationInput, 'userId'>[],
+): NotificationEntry[] {
+  const byId = new Map(shown.map((entry) => [entry.id, entry]));
+  for (const row of rows) {
+    const known = byId.get(row.id);
+    byId.set(row.id, {
+      id: row.id,
+      title: row.title,
+      message: row.message,
+      type: row.type,
+      payload: row.payload,
+      createdAt: row.createdAt ?? known?.createdAt ?? new Date(),
+      isRead: row.isRead === true || known?.isRead === true,
+      actionStatus: known?.actionStatus ?? 'pending',
+    });
+  }
+  return [...byId.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }

@@ -10,7 +10,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { DeviceInfos } from '@/app/service_global/device_infos';
-import { useT, type Translate } from '@/app/translation';
+import { labelledText, type Translate, useT } from '@/app/translation';
 import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { registry } from '@/platform/registry';
 import { ListRow } from '@/shared/widgets/page_layout/list_row';
@@ -51,10 +51,14 @@ function DeviceTile({
   const labels = deviceLabels(device, t);
   const unknown = t('devices_unknown');
   const lines = [
-    `${t('devices_platform')}: ${labels.platformLine}`,
-    `${t('devices_version')}: ${device.appVersion?.trim() || unknown}`,
-    `${t('devices_country')}: ${device.detectedCountry?.trim() || unknown}`,
-    `${t('devices_last_activity')}: ${device.lastSeenAt ? formatDateTime(device.lastSeenAt) : unknown}`,
+    labelledText(t, t('devices_platform'), labels.platformLine),
+    labelledText(t, t('devices_version'), device.appVersion?.trim() || unknown),
+    labelledText(t, t('devices_country'), device.detectedCountry?.trim() || unknown),
+    labelledText(
+      t,
+      t('devices_last_activity'),
+      device.lastSeenAt ? formatDateTime(device.lastSeenAt) : unknown,
+    ),
   ];
   return (
     <ListRow

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { EventStoryGroup } from '../../centre/models/event_story_group';
 import type { FrameClock } from './story_progress';
-import { StoryViewerController, type StoryViewerOptions } from './story_viewer_controller';
+import { StoryViewerController } from './story_viewer_controller';
+import type { StoryViewerOptions } from './story_viewer_options';
 
 const NOW = new Date('2026-12-27T12:00:00Z');
 const LATER = new Date(NOW.getTime() + 3_600_000).toISOString();

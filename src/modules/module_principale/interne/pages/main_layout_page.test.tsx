@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommunityController } from '@/modules/module_communautes';
+import type { OwnProfileArguments } from '@/modules/module_profil';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
@@ -80,6 +81,27 @@ describe('MainLayoutPage', () => {
     expect(shownPage()).toBe('1');
     expect(highlighted()).toEqual(['Communautés']);
     expect(fixture.controller.selectedTab.value).toBe(1);
+  });
+
+  it('opens the profile as its tab: the same bar, whose other destinations come back to their page', () => {
+    renderLayout();
+    fireEvent.click(destination('Profil'));
+    const args = navigator.current.arguments as OwnProfileArguments | undefined;
+    const tabBar = render(
+      <NavigatorContext.Provider value={navigator}>{args?.tabBar}</NavigatorContext.Provider>,
+    );
+    const profileBar = () => tabBar.container.querySelector('.main-layout-nav-bar') as HTMLElement;
+    const profileDestination = (name: string) => within(profileBar()).getByRole('button', { name });
+    expect(profileDestination('Profil').getAttribute('aria-current')).toBe('page');
+    fireEvent.click(profileDestination('Profil'));
+    expect(navigator.current.path).toBe('/myprofil');
+    fireEvent.click(profileDestination('Créer'));
+    expect(navigator.current.path).toBe('/community-post/create');
+    navigator.back();
+    fireEvent.click(profileDestination('Événements'));
+    expect(navigator.current.path).toBe('/');
+    expect(shownPage()).toBe('2');
+    expect(highlighted()).toEqual(['Événements']);
   });
 
   it('opens the composer for the general feed', () => {

@@ -10,6 +10,7 @@ import {
   type HomeFeedScreenState,
 } from '@/modules/module_publication';
 import { EventScreen } from '@/modules/module_evenement';
+import type { OwnProfileArguments } from '@/modules/module_profil';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { ever } from '@/platform/observable';
@@ -106,13 +107,35 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
     });
   }, [controller]);
 
+  const openComposer = () =>
+    void openCreateCommunityPost(navigator, { communityName: translate(GENERAL_FEED_NAME_KEY) });
+
+  // The profile opens above the layout as its tab: the same bar, whose other destinations come back here.
+  const profileTabBar = (
+    <MainLayoutNavBar
+      selectedTab={MainLayoutTab.profile}
+      visible
+      onTabChanged={(tab) => {
+        if (tab === MainLayoutTab.profile) return;
+        if (tab === MainLayoutTab.create) {
+          openComposer();
+          return;
+        }
+        navigator.back();
+        rememberTab(controller, tab);
+      }}
+      sessionService={services.find(SessionService)}
+    />
+  );
+
   const _onTabChanged = (tab: MainLayoutTab) => {
     if (tab === MainLayoutTab.create) {
-      void openCreateCommunityPost(navigator, { communityName: translate(GENERAL_FEED_NAME_KEY) });
+      openComposer();
       return;
     }
     if (tab === MainLayoutTab.profile) {
-      void navigator.toNamed(OWN_PROFILE_PATH);
+      const args: OwnProfileArguments = { tabBar: profileTabBar };
+      void navigator.toNamed(OWN_PROFILE_PATH, { arguments: args });
       return;
     }
     const page = pageForTab(tab);

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
+import english from '@/app/translation/locales/en.json';
 import {
   avatarLetter,
   followActionOf,
   followButtonKey,
+  followListEmptyKey,
   followMenuOf,
   followRequestRowOf,
   followRowOf,
@@ -65,6 +67,17 @@ describe('follow list rows', () => {
     expect(followMenuOf('following', true)).toBeNull();
     expect(followMenuOf('followers', false)).toBeNull();
     expect(followMenuOf('friends', false)).toBeNull();
+  });
+
+  it.each([
+    ['followers', '', 'No followers yet'],
+    ['following', '', 'Not following anyone yet'],
+    ['friends', ' ', 'No friends yet'],
+    ['followers', 'zzz', 'No results'],
+    ['following', ' bea ', 'No results'],
+  ] as const)('says an empty %s list (search %j) in its own words', (kind, query, text) => {
+    const key = followListEmptyKey(kind, query);
+    expect(english[key as keyof typeof english]).toBe(text);
   });
 
   it.each([

@@ -119,6 +119,17 @@ export function followMenuOf(kind: FollowListKind, isOwnList: boolean): FollowMe
   return null;
 }
 
+const EMPTY_LIST_KEYS: Readonly<Record<FollowListKind, string>> = {
+  followers: 'follow_followers_empty',
+  following: 'follow_following_empty',
+  friends: 'follow_friends_empty',
+};
+
+/** The text key of a list without rows: its kind's own, or "no results" when a search found none. */
+export function followListEmptyKey(kind: FollowListKind, query: string): string {
+  return query.trim() === '' ? EMPTY_LIST_KEYS[kind] : 'discover_no_results';
+}
+
 /** The tab first shown: the argument as a whole number within 0..2, else 0. */
 export function initialFollowTab(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;

@@ -7,11 +7,8 @@ import {
   profileRepositoryRig,
   type ProfileRepositoryRig,
 } from '../../externe/test_fixtures/fake_profile_backend';
-import {
-  ExternalProfileController,
-  localMinute,
-  type RelationshipSheetChoice,
-} from './external_profile_controller';
+import { ExternalProfileController, type RelationshipSheetChoice } from './external_profile_controller';
+import { localMinute } from './relationship_fields';
 
 const NOW = new Date('2026-06-15T10:00:00Z');
 

@@ -1,5 +1,4 @@
-import { readLenientDate, readTextForm, type JsonObject } from '@/app/service_global/json_fields';
-import { QUEUED_WRITE_KEY, QueuedWriteError } from '@/app/outbox/queued_write';
+import type { JsonObject } from '@/app/service_global/json_fields';
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
@@ -14,6 +13,8 @@ import {
   PROFILE_LOAD_ERROR_KEY,
   type ExternalProfileRepository,
 } from '../../externe/repositories/external_profile_repository';
+import { RelationshipActions } from './relationship_actions';
+import { countOf, followCounts, isTrue, relationshipFlags, stackOf, stateOf } from './relationship_fields';
 
 /** Which view the profile screen shows. */
 export const ProfileScreenState = {
@@ -49,23 +50,6 @@ export function profileTabName(index: number): string {
   if (name === undefined) throw new RangeError(`index: Onglet de profil invalide (${index})`);
   return name;
 }
-
-/** "YYYY-MM-DD HH:MM" in local time: the form the retry time is told in. */
-export function localMinute(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
-}
-
-const stateOf = (relationship: JsonObject): string => readTextForm(relationship, 'state') ?? 'none';
-const isTrue = (map: JsonObject, key: string) => map[key] === true;
-const countOf = (map: JsonObject, key: string): number | undefined => {
-  const value = map[key];
-  return typeof value === 'number' ? Math.trunc(value) : undefined;
-};
-const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
 export interface ExternalProfileControllerOptions {
   userId: string;
@@ -107,13 +91,20 @@ export class ExternalProfileController extends Lifecycle {
 
   readonly userId: string;
   private readonly repository: ExternalProfileRepository;
-  private readonly now: () => Date;
+  private readonly actions: RelationshipActions;
 
   constructor(private readonly options: ExternalProfileControllerOptions) {
     super();
     this.userId = options.userId;
     this.repository = options.repository;
-    this.now = options.now ?? (() => new Date());
+    this.actions = new RelationshipActions({
+      userId: options.userId,
+      repository: options.repository,
+      profile: this.profile,
+      errorKeyFor: options.errorKeyFor,
+      notify: options.notify,
+      now: options.now ?? (() => new Date()),
+    });
   }
 
   override onInit(): void {
@@ -226,7 +217,7 @@ export class ExternalProfileController extends Lifecycle {
         followsMe: isTrue(relationship, 'follows_me'),
         clearRequestId: true,
         clearRetryAt: true,
-        ...this.followCounts(loaded, stats),
+        ...followCounts(loaded, stats),
       });
       this.profileTabItems.value = new Map();
       this.profileTabErrors.value = new Map();
@@ -245,8 +236,8 @@ export class ExternalProfileController extends Lifecycle {
     }
     const engagementRating = engagement['reputation'];
     const merged = loaded.copyWith(state, {
-      ...this.relationshipFlags(relationship, state),
-      ...this.followCounts(loaded, stats),
+      ...relationshipFlags(relationship, state),
+      ...followCounts(loaded, stats),
       rating: score ?? clampRating(typeof engagementRating === 'number' ? engagementRating : loaded.rating),
       postsCount: countOf(engagement, 'posts_count') ?? loaded.postsCount,
       totalLikesReceived: countOf(engagement, 'total_likes_received') ?? loaded.totalLikesReceived,
@@ -266,30 +257,6 @@ export class ExternalProfileController extends Lifecycle {
       logDebug(TAG, `${what} unavailable: ${errorText(error)}`);
       return {};
     }
-  }
-
-  private followCounts(profile: ExternalProfileModel, stats: JsonObject) {
-    const friends = countOf(stats, 'friends_count') ?? profile.friendsCount;
-    return {
-      friendCount: countOf(stats, 'friends_count') ?? profile.friendCount,
-      friendsCount: friends,
-      followersCount: countOf(stats, 'followers_count') ?? profile.followersCount,
-      followingCount: countOf(stats, 'following_count') ?? profile.followingCount,
-    };
-  }
-
-  /** The flags every fresh relationship gives the profile. */
-  private relationshipFlags(relationship: JsonObject, state: string) {
-    const requestId = readTextForm(relationship, 'request_id');
-    const retryAt = readLenientDate(relationship, 'retry_at');
-    return {
-      isFollowing: isTrue(relationship, 'is_following'),
-      isConnected: isTrue(relationship, 'is_friend'),
-      connectionRequestSent: state === 'requested',
-      followsMe: isTrue(relationship, 'follows_me'),
-      ...(requestId === null ? { clearRequestId: true } : { requestId }),
-      ...(retryAt === null ? { clearRetryAt: true } : { retryAt }),
-    };
   }
 
   /** Loads one tab, once at a time per tab. */
@@ -335,13 +302,13 @@ export class ExternalProfileController extends Lifecycle {
     switch (profile.relationshipState) {
       case 'none':
       case 'follow_back':
-        return this.runAction(() => this.performFollow(profile));
+        return this.runAction(() => this.actions.performFollow(profile));
       case 'requested': {
         const choice = await this.options.chooseRelationshipAction({
           isFriend: false,
           isPendingRequest: true,
         });
-        if (choice === 'cancel_request') return this.runAction(() => this.withdrawRequest(profile));
+        if (choice === 'cancel_request') return this.runAction(() => this.actions.withdrawRequest(profile));
         return;
       }
       case 'following':
@@ -351,13 +318,13 @@ export class ExternalProfileController extends Lifecycle {
           isPendingRequest: false,
         });
         if (choice === 'unfollow' || choice === 'remove_friend') {
-          return this.runAction(() => this.unfollowOrRemove(profile, choice));
+          return this.runAction(() => this.actions.unfollowOrRemove(profile, choice));
         }
         return;
       }
       case 'request_received':
         if (profile.requestId !== null && profile.requestId !== '') {
-          return this.runAction(() => this.acceptRequest(profile, profile.requestId ?? ''));
+          return this.runAction(() => this.actions.acceptRequest(profile, profile.requestId ?? ''));
         }
         this.options.notify({
           title: translate('follow_request_received_title'),
@@ -378,182 +345,6 @@ export class ExternalProfileController extends Lifecycle {
       await action();
     } finally {
       this.isActionLoading.value = false;
-    }
-  }
-
-  private showFollowError(error: unknown): void {
-    this.options.notify({
-      title: translate('error_title'),
-      message: translate(this.options.errorKeyFor(error)),
-      kind: 'error',
-    });
-  }
-
-  private async freshCanMessage(start: ExternalProfileModel): Promise<boolean> {
-    const fresh = await this.repository.getProfileResult(this.userId);
-    return fresh.profile?.canMessage ?? start.canMessage;
-  }
-
-  private async performFollow(start: ExternalProfileModel): Promise<void> {
-    const optimistic = start.followsMe ? 'friends' : start.isPrivate ? 'requested' : 'following';
-    this.profile.value = start.copyWith(optimistic, {
-      isFollowing: optimistic !== 'requested',
-      isConnected: optimistic === 'friends',
-      connectionRequestSent: optimistic === 'requested',
-      clearRequestId: true,
-      clearRetryAt: true,
-    });
-    try {
-      if (await this.followRefusedAhead()) {
-        // Nothing was sent: the page goes back to what it showed.
-        this.profile.value = start;
-        return;
-      }
-      await this.repository.follow(this.userId);
-      const relationship = await this.repository.getRelationship(this.userId);
-      const canMessage = await this.freshCanMessage(start);
-      const state = readTextForm(relationship, 'state') ?? 'following';
-      const flags = this.relationshipFlags(relationship, state);
-      const updated = start.copyWith(state, {
-        ...flags,
-        isFollowing: flags.isFollowing || state === 'following' || state === 'friends',
-        isConnected: flags.isConnected || state === 'friends',
-        canMessage,
-      });
-      this.profile.value = updated;
-      await this.repository.updateCachedProfile(updated);
-    } catch (error) {
-      logDebug(FOLLOW, `follow_user exception=${errorText(error)}\n${stackOf(error)}`);
-      if (await this.keptForLater(error)) return;
-      let relationship: JsonObject | null = null;
-      try {
-        relationship = await this.repository.getRelationship(this.userId);
-      } catch {
-        // The cooldown stays unknown: the action is rolled back as any failure.
-      }
-      const retryAt = relationship === null ? null : readLenientDate(relationship, 'retry_at');
-      if (relationship !== null && retryAt !== null && retryAt.getTime() > this.now().getTime()) {
-        const requestId = readTextForm(relationship, 'request_id');
-        this.profile.value = start.copyWith(readTextForm(relationship, 'state') ?? start.relationshipState, {
-          retryAt,
-          ...(requestId === null ? { clearRequestId: true } : { requestId }),
-        });
-        this.options.notify({
-          title: translate('error_title'),
-          message: translate('follow_retry_at', { date: localMinute(retryAt) }),
-          kind: 'error',
-        });
-        return;
-      }
-      this.profile.value = start;
-      this.showFollowError(error);
-    }
-  }
-
-  /** True when a fresh read says no follow can go ("blocked" or "self"); without an answer the follow goes on. */
-  private async followRefusedAhead(): Promise<boolean> {
-    try {
-      const state = stateOf(await this.repository.getRelationship(this.userId));
-      return state === 'blocked' || state === 'self';
-    } catch (error) {
-      logDebug(FOLLOW, `relationship before follow unavailable: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  /**
-   * A write the server did not answer stays in the social outbox: the wanted state stays shown and
-   * cached, and the page says it will be sent later. False for any other failure.
-   */
-  private async keptForLater(error: unknown): Promise<boolean> {
-    if (!(error instanceof QueuedWriteError)) return false;
-    const shown = this.profile.value;
-    if (shown !== null) await this.repository.updateCachedProfile(shown);
-    this.options.notify({ title: '', message: translate(QUEUED_WRITE_KEY), kind: 'info' });
-    return true;
-  }
-
-  private async withdrawRequest(start: ExternalProfileModel): Promise<void> {
-    this.profile.value = start.copyWith(start.followsMe ? 'follow_back' : 'none', {
-      connectionRequestSent: false,
-      clearRequestId: true,
-      clearRetryAt: true,
-    });
-    try {
-      await this.repository.cancelFollowRequest(this.userId);
-      const relationship = await this.repository.getRelationship(this.userId);
-      const canMessage = await this.freshCanMessage(start);
-      const requestId = readTextForm(relationship, 'request_id');
-      const updated = start.copyWith(stateOf(relationship), {
-        isFollowing: isTrue(relationship, 'is_following'),
-        isConnected: isTrue(relationship, 'is_friend'),
-        canMessage,
-        connectionRequestSent: false,
-        ...(requestId === null ? { clearRequestId: true } : { requestId }),
-        ...(readLenientDate(relationship, 'retry_at') === null ? { clearRetryAt: true } : {}),
-      });
-      this.profile.value = updated;
-      await this.repository.updateCachedProfile(updated);
-    } catch (error) {
-      if (await this.keptForLater(error)) return;
-      this.profile.value = start;
-      logDebug(FOLLOW, `cancel_follow_request exception=${errorText(error)}\n${stackOf(error)}`);
-      this.showFollowError(error);
-    }
-  }
-
-  private async unfollowOrRemove(
-    start: ExternalProfileModel,
-    choice: 'unfollow' | 'remove_friend',
-  ): Promise<void> {
-    this.profile.value = start.copyWith(choice === 'unfollow' && start.followsMe ? 'follow_back' : 'none', {
-      isFollowing: false,
-      isConnected: false,
-      connectionRequestSent: false,
-      clearRequestId: true,
-      clearRetryAt: true,
-    });
-    try {
-      if (choice === 'unfollow') await this.repository.cancelConnection(this.userId);
-      else await this.repository.removeFriend(this.userId);
-      const relationship = await this.repository.getRelationship(this.userId);
-      const state = stateOf(relationship);
-      const updated = start.copyWith(state, this.relationshipFlags(relationship, state));
-      this.profile.value = updated;
-      await this.repository.updateCachedProfile(updated);
-    } catch (error) {
-      if (await this.keptForLater(error)) return;
-      this.profile.value = start;
-      logDebug(FOLLOW, `relationship action exception=${errorText(error)}\n${stackOf(error)}`);
-      this.showFollowError(error);
-    }
-  }
-
-  private async acceptRequest(start: ExternalProfileModel, requestId: string): Promise<void> {
-    this.profile.value = start.copyWith('follow_back', {
-      isConnected: false,
-      connectionRequestSent: false,
-      clearRequestId: true,
-    });
-    try {
-      await this.repository.respondConnectionRequest(requestId, true, { targetUserId: start.userId });
-      const relationship = await this.repository.getRelationship(this.userId);
-      const canMessage = await this.freshCanMessage(start);
-      const state = stateOf(relationship);
-      const updated = start.copyWith(state, {
-        isFollowing: isTrue(relationship, 'is_following'),
-        isConnected: isTrue(relationship, 'is_friend'),
-        connectionRequestSent: state === 'requested',
-        followsMe: isTrue(relationship, 'follows_me'),
-        canMessage,
-      });
-      this.profile.value = updated;
-      await this.repository.updateCachedProfile(updated);
-    } catch (error) {
-      if (await this.keptForLater(error)) return;
-      this.profile.value = start;
-      logDebug(FOLLOW, `respond_follow_request exception=${errorText(error)}\n${stackOf(error)}`);
-      this.showFollowError(error);
     }
   }
 

@@ -1,6 +1,6 @@
 import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
-import { expectList, expectMap } from '@/app/local_storage/fast/cache_value';
+import { expectList } from '@/app/local_storage/fast/cache_value';
 import type { Interest } from '@/app/reference_data/interest';
 import { InterestService } from '@/app/reference_data/interest_service';
 import { StorageRepository } from '@/app/repository_global/storage_repository';
@@ -13,8 +13,6 @@ import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { SocialRepository } from '@/modules/module_discussion_direct';
 import { CommunityPost } from '@/modules/module_publication';
 import { AppController } from '@/app_controller';
-import { showSnackbar } from '@/platform/feedback/feedback';
-import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { ever, Observable, type Unsubscribe } from '@/platform/observable';
@@ -33,6 +31,8 @@ import {
   unwrapProfileMap,
 } from '../../centre/models/profile_fields';
 import { SupabaseProfileBackend, type ProfileBackend } from '../../externe/profile_backend';
+import { ProfileHeaderFigures } from './profile_header_figures';
+import { ProfileImageReplacer } from './profile_image_replacer';
 
 const TAG = 'ProfileController';
 const TAB_NAMES = ['posts', 'events', 'liked'] as const;
@@ -62,15 +62,6 @@ interface ProfileControllerOptions {
    * when absent.
    */
   firstLoad?: (load: () => void) => () => void;
-}
-
-function clampReputation(score: number): number {
-  return Math.min(5, Math.max(0, score));
-}
-
-function numberAt(map: JsonObject, key: string): number | null {
-  const value = map[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 /** The map elements of a list reply, each copied with text keys; anything else gives none. */
@@ -120,10 +111,10 @@ export class ProfileController extends Lifecycle {
   private readonly services: Registry;
   private readonly options: ProfileControllerOptions;
   private session!: ProfileSession;
-  private media!: NonNullable<ProfileControllerOptions['media']>;
   private interests!: NonNullable<ProfileControllerOptions['interests']>;
-  private storage!: NonNullable<ProfileControllerOptions['storage']>;
   private backend!: ProfileBackend;
+  private figures!: ProfileHeaderFigures;
+  private images!: ProfileImageReplacer;
   private readonly now: () => Date;
   private profileWorker: Unsubscribe | null = null;
   /** The profile map whose fields are shown; null while the defaults are. */
@@ -138,29 +129,47 @@ export class ProfileController extends Lifecycle {
 
   override onInit(): void {
     this.session = this.options.session ?? this.services.find(AppController);
-    this.media = this.options.media ?? this.services.find(MediaService);
     this.interests = this.options.interests ?? this.services.find(InterestService);
-    this.storage = this.options.storage ?? new StorageRepository({ services: this.services });
     this.backend = this.options.backend ?? new SupabaseProfileBackend(this.services.find(SupabaseService));
+    this.figures = new ProfileHeaderFigures({
+      followersCount: this.followersCount,
+      followingCount: this.followingCount,
+      reputation: this.reputation,
+      backend: this.backend,
+      followStats: this.options.followStats ?? (() => new SocialRepository().getFollowStats()),
+      cache: () => this.cache(),
+    });
+    this.images = new ProfileImageReplacer({
+      media: this.options.media ?? this.services.find(MediaService),
+      storage: this.options.storage ?? new StorageRepository({ services: this.services }),
+      userId: () => this.userId.value,
+      shownUrl: (kind) =>
+        kind === 'avatar'
+          ? this.photoUrl.value.trim() || this.avatarUrl.value.trim()
+          : this.coverUrl.value.trim() || this.coverImageUrl.value.trim(),
+      save: (changes) => this.updateProfile(changes),
+      uploading: (kind) => (kind === 'avatar' ? this.isUploadingAvatar : this.isUploadingCover),
+      now: this.now,
+    });
 
     this.applyProfileOrDefaults(this.session.sessionService.profile.value);
     this.restoreProfileTabsFromCache();
-    this.restoreHeaderFiguresFromCache();
+    this.figures.restoreFromCache(this.userId.value);
     this.profileWorker = ever(this.session.sessionService.profile, (profile) => {
       const shownUser = this.userId.value;
       this.applyProfileOrDefaults(profile);
       // A profile known only now (read from the device after the page opened) brings its kept tabs.
       if (this.userId.value !== shownUser) this.restoreProfileTabsFromCache();
-      this.restoreHeaderFiguresFromCache();
+      this.figures.restoreFromCache(this.userId.value);
       if (this.shownProfile) this.loadProfileDetails(this.shownProfile);
-      void this.loadFollowStats();
+      void this.figures.loadFollowStats(this.userId.value);
     });
     this.addDisposer(() => this.profileWorker?.());
     const load = () => {
       // The profile shown by now: the session may have published a newer one meanwhile.
       if (this.shownProfile) this.loadProfileDetails(this.shownProfile);
       void this.loadProfileTab(this.selectedProfileTab.value);
-      void this.loadFollowStats();
+      void this.figures.loadFollowStats(this.userId.value);
       void this.subscribeToRelationshipChanges();
     };
     if (this.options.firstLoad) this.addDisposer(this.options.firstLoad(load));
@@ -192,8 +201,8 @@ export class ProfileController extends Lifecycle {
     await Promise.all([
       this.session.forceRefresh(),
       this.loadUserInterests(),
-      this.loadFollowStats(),
-      this.loadEngagementStats(),
+      this.figures.loadFollowStats(this.userId.value),
+      this.figures.loadEngagementStats(this.userId.value),
       this.loadProfileTab(this.selectedProfileTab.value),
     ]);
     if (!this.isClosed) this.isRefreshing.value = false;
@@ -205,11 +214,11 @@ export class ProfileController extends Lifecycle {
   }
 
   pickProfileImage(source: ImageSource): Promise<void> {
-    return this.replaceImage(source, 'avatar');
+    return this.images.replace(source, 'avatar');
   }
 
   pickCoverImage(source: ImageSource): Promise<void> {
-    return this.replaceImage(source, 'cover');
+    return this.images.replace(source, 'cover');
   }
 
   /** Loads one tab from the backend; one load per tab at a time, the earlier content kept on failure. */
@@ -233,7 +242,7 @@ export class ProfileController extends Lifecycle {
       if (cache) await cache.set(FastCacheKey.profileTab(userId, name), rows);
       this.showTab(index, rows);
     } catch (error) {
-      logDebug(TAG, `_loadProfileTab(${index}) failed: ${errorText(error)}`);
+      logDebug(TAG, `loadProfileTab(${index}) failed: ${errorText(error)}`);
       this.profileTabErrors.update((errors) => ({
         ...errors,
         [index]: translate(isNetworkFailure(error) ? 'connection_error_body' : 'profile_tab_load_failed'),
@@ -326,7 +335,7 @@ export class ProfileController extends Lifecycle {
   private loadProfileDetails(map: JsonObject): void {
     if (this.userId.value !== '') {
       void this.loadUserInterests();
-      void this.loadEngagementStats();
+      void this.figures.loadEngagementStats(this.userId.value);
     }
     // The badge's lookups are not waited for: what the device kept shows at once, even while the
     // backend does not answer.
@@ -350,68 +359,6 @@ export class ProfileController extends Lifecycle {
     const decided = decideCertification(active, certification, plan, map.is_verified);
     this.certificationLevel.value = decided.level;
     this.isCertified.value = decided.isCertified;
-  }
-
-  private headerEntry(): JsonObject | null {
-    const userId = this.userId.value;
-    const cache = this.cache();
-    if (!cache || userId === '') return null;
-    return cache.get(FastCacheKey.profileHeaderStats(userId), expectMap);
-  }
-
-  /** Reads the header entry again and writes it back with `values`, so the other writer's keys stay. */
-  private async mergeHeaderEntry(userId: string, values: Record<string, JsonValue>): Promise<void> {
-    const cache = this.cache();
-    if (!cache) return;
-    const key = FastCacheKey.profileHeaderStats(userId);
-    const current = cache.get(key, expectMap) ?? {};
-    await cache.set(key, { ...current, ...values });
-  }
-
-  /** The counters and reputation the device kept for the shown user. */
-  private restoreHeaderFiguresFromCache(): void {
-    const cached = this.headerEntry();
-    if (!cached) return;
-    const followers = numberAt(cached, 'followers_count');
-    const following = numberAt(cached, 'following_count');
-    const reputation = numberAt(cached, 'reputation');
-    if (followers !== null) this.followersCount.value = Math.trunc(followers);
-    if (following !== null) this.followingCount.value = Math.trunc(following);
-    if (reputation !== null) this.reputation.value = reputation;
-  }
-
-  private async loadFollowStats(): Promise<void> {
-    const userId = this.userId.value;
-    if (userId === '') return;
-    try {
-      const stats = await (this.options.followStats ?? (() => new SocialRepository().getFollowStats()))();
-      const followers = Math.trunc(numberAt(stats, 'followers_count') ?? 0);
-      const following = Math.trunc(numberAt(stats, 'following_count') ?? 0);
-      this.followersCount.value = followers;
-      this.followingCount.value = following;
-      await this.mergeHeaderEntry(userId, { followers_count: followers, following_count: following });
-    } catch (error) {
-      logDebug('FOLLOW', `get_follow_stats self exception=${errorText(error)}`);
-    }
-  }
-
-  private async loadEngagementStats(): Promise<void> {
-    const userId = this.userId.value;
-    if (userId === '') return;
-    try {
-      const engagement = await this.backend.engagementStats(userId);
-      if (!isJsonObject(engagement)) return;
-      try {
-        const reply = await this.backend.reputation(userId);
-        if (isJsonObject(reply)) this.reputation.value = clampReputation(numberAt(reply, 'score') ?? 0);
-      } catch (error) {
-        logDebug(TAG, `V2 reputation unavailable; legacy fallback used: ${errorText(error)}`);
-        this.reputation.value = clampReputation(numberAt(engagement, 'reputation') ?? this.reputation.value);
-      }
-      await this.mergeHeaderEntry(userId, { reputation: this.reputation.value });
-    } catch (error) {
-      logDebug(TAG, `get_profile_engagement_stats failed: ${errorText(error)}`);
-    }
   }
 
   private restoreProfileTabsFromCache(): void {
@@ -442,81 +389,11 @@ export class ProfileController extends Lifecycle {
       if (viewerId === null || viewerId === '' || this.isClosed) return;
       const stop = this.backend.listenRelationshipChanges(viewerId, (payload) => {
         logDebug('FOLLOW', `relationship_changed self stats payload=${JSON.stringify(payload)}`);
-        void this.loadFollowStats();
+        void this.figures.loadFollowStats(this.userId.value);
       });
       this.addDisposer(() => stop());
     } catch (error) {
       logDebug('FOLLOW', `self relationship_changed subscription exception=${errorText(error)}`);
-    }
-  }
-
-  /** Picks, uploads and saves a new avatar or cover, removing the replaced file, or the orphan on failure. */
-  private async replaceImage(source: ImageSource, kind: 'avatar' | 'cover'): Promise<void> {
-    const avatar = kind === 'avatar';
-    const trace = `[PROFILE_AVATAR][${this.now().getTime()}]`;
-    const log = (step: string) => {
-      if (avatar) logDebug(TAG, `${trace} ${step}`);
-    };
-    const flag = avatar ? this.isUploadingAvatar : this.isUploadingCover;
-    let uploaded: string | null = null;
-    let saved = false;
-    log(`START source=${source}`);
-    try {
-      const file = avatar
-        ? await this.media.pickProfileImage(source)
-        : await this.media.pickCoverImage(source);
-      if (file === null) {
-        log('STOP');
-        return;
-      }
-      log(`STEP 1 file=${file.name} size=${file.size}`);
-      flag.value = true;
-      const previous = avatar
-        ? this.photoUrl.value.trim() || this.avatarUrl.value.trim()
-        : this.coverUrl.value.trim() || this.coverImageUrl.value.trim();
-      log('STEP 2 upload');
-      uploaded = avatar
-        ? await this.storage.uploadProfilePicture(this.userId.value, file)
-        : await this.storage.uploadProfileCover(this.userId.value, file);
-      log(`STEP 3 uploaded url=${uploaded}`);
-      const column = avatar ? 'photo_url' : 'cover_url';
-      if (!(await this.updateProfile({ [column]: uploaded }))) {
-        throw new Error(`Upload réussi mais enregistrement ${column} échoué.`);
-      }
-      saved = true;
-      log('STEP 4 profile saved');
-      if (previous !== '' && previous !== uploaded) {
-        try {
-          await this.storage.deleteProfileAvatar(previous);
-          log('OLD_AVATAR_DELETED');
-        } catch (error) {
-          if (avatar) log(`OLD_AVATAR_DELETE_WARNING ${errorText(error)}`);
-          else
-            logDebug(
-              'PROFILE_COVER',
-              `Ancienne couverture R2 conservée après échec de nettoyage: ${errorText(error)}`,
-            );
-        }
-      }
-      log('SUCCESS');
-    } catch (error) {
-      if (uploaded !== null && !saved) {
-        try {
-          await this.storage.deleteProfileAvatar(uploaded);
-        } catch (cleanup) {
-          if (avatar) log(`ORPHAN_UPLOAD_CLEANUP_WARNING ${errorText(cleanup)}`);
-          else logDebug('PROFILE_COVER', `Orphan R2 upload cleanup deferred: ${errorText(cleanup)}`);
-        }
-      }
-      log(`FAILURE type=${error instanceof Error ? error.name : typeof error} ${errorText(error)}`);
-      showSnackbar({
-        title: translate('profile_error_title'),
-        message: translate(avatar ? 'profile_error_avatar' : 'profile_error_cover'),
-        kind: 'error',
-      });
-    } finally {
-      flag.value = false;
-      log('FINALLY upload flag reset');
     }
   }
 }

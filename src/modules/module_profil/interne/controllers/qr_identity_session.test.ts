@@ -20,7 +20,11 @@ const flush = async () => {
 };
 
 function setup(
-  options: { backendCodes?: UserQrCode[] | Error; scan?: () => Promise<JsonObject | null> } = {},
+  options: {
+    backendCodes?: UserQrCode[] | Error;
+    scan?: () => Promise<JsonObject | null>;
+    sync?: () => Promise<void>;
+  } = {},
 ) {
   const scanner = new FakeBarcodeScanner();
   const notices: SnackbarOptions[] = [];
@@ -39,7 +43,13 @@ function setup(
     }),
     createUserQrCode: vi.fn(async (owner: string) => ({ ...CODE, id: 'new-code', user_id: owner })),
     viewerId: vi.fn(async () => 'ada'),
-    syncUserQrCode: vi.fn(async () => {}),
+    // An unreachable backend refuses the registration as it refuses the read.
+    syncUserQrCode: vi.fn(
+      options.sync ??
+        (async () => {
+          if (options.backendCodes instanceof Error) throw options.backendCodes;
+        }),
+    ),
     scanQrCode: vi.fn(options.scan ?? (async () => ({ friend_id: BEA, name: 'Bea Arthur' }))),
   };
   const session = new QrIdentitySession({
@@ -85,6 +95,76 @@ describe('the QR identity screen’s state', () => {
     const { session } = setup({ backendCodes: new Error('Failed to fetch') });
     await flush();
     expect(session.code.value).toEqual(CODE);
+  });
+
+  it.each([
+    [
+      'the backend holds the code',
+      { backendCodes: [{ ...CODE, sync_status: 'synced' }] },
+      0,
+      'synced',
+      false,
+    ],
+    ['the backend does not hold it yet', { backendCodes: [] }, 1, 'synced', false],
+    [
+      'the backend cannot be reached',
+      { backendCodes: new Error('Failed to fetch') },
+      1,
+      'pending_push',
+      true,
+    ],
+    [
+      'the registration is refused',
+      { sync: async () => Promise.reject(new Error('permission denied')) },
+      1,
+      'pending_push',
+      true,
+    ],
+  ] satisfies [string, Parameters<typeof setup>[0], number, string, boolean][])(
+    'shows a code without the syncing notice unless its registration fails: %s',
+    async (_case, options, registrations, status, notice) => {
+      const { session, repository, notices } = setup(options);
+      expect(session.showsSyncNotice).toBe(false);
+      await flush();
+      expect(repository.syncUserQrCode).toHaveBeenCalledTimes(registrations);
+      expect(session.code.value?.sync_status).toBe(status);
+      expect(session.showsSyncNotice).toBe(notice);
+      // The quiet registration tells nothing by snackbar.
+      expect(notices).toEqual([]);
+    },
+  );
+
+  it('shows the notice while a manual sync runs, and drops it once the code is registered', async () => {
+    let finish: () => void = () => {};
+    let attempt = 0;
+    const { session, notices } = setup({
+      sync: () => {
+        attempt += 1;
+        if (attempt === 1) return Promise.reject(new Error('Failed to fetch'));
+        return new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+      },
+    });
+    await flush();
+    expect(session.showsSyncNotice).toBe(true);
+    const manual = session.sync();
+    expect([session.syncing.value, session.showsSyncNotice]).toEqual([true, true]);
+    finish();
+    await manual;
+    expect([session.syncing.value, session.showsSyncNotice]).toEqual([false, false]);
+    expect(notices.map((notice) => notice.kind)).toEqual(['success']);
+  });
+
+  it('keeps offering the sync after a manual one fails, and not for a regenerated code', async () => {
+    const { session, notices } = setup({ sync: async () => Promise.reject(new Error('Failed to fetch')) });
+    await flush();
+    await session.sync();
+    expect(session.showsSyncNotice).toBe(true);
+    expect(notices.map((notice) => notice.message)).toEqual([translate('follow_qr_sync_failed_message')]);
+    await session.regenerate();
+    expect(session.code.value?.id).toBe('new-code');
+    expect(session.showsSyncNotice).toBe(false);
   });
 
   it('runs the camera only while the scan tab shows, and releases it on close', async () => {

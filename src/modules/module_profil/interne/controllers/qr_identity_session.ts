@@ -49,13 +49,16 @@ export function isSynced(code: Pick<UserQrCode, 'sync_status'> | null): boolean 
 
 /**
  * The QR identity screen's state: the own code (shown from the device at once, its uses then read
- * from the backend), its regeneration and sync, and the camera, which runs only on the scan tab.
+ * from the backend, registered quietly when the backend does not hold it yet), its regeneration and
+ * sync, and the camera, which runs only on the scan tab.
  */
 export class QrIdentitySession {
   readonly tab = new Observable<number>(QrTab.myCode);
   readonly code = new Observable<UserQrCode | null>(null);
   readonly loading = new Observable(true);
   readonly syncing = new Observable(false);
+  /** The last registration of the shown code failed, so the screen offers the manual sync. */
+  readonly syncFailed = new Observable(false);
   readonly processing = new Observable(false);
   private readonly stops: Unsubscribe[] = [];
   private shown = false;
@@ -85,6 +88,14 @@ export class QrIdentitySession {
     void (index === QrTab.scan ? this.options.scanner.start() : this.options.scanner.stop());
   }
 
+  /**
+   * Whether the "syncing" notice and the manual sync show: only for a code not yet registered, while
+   * a manual sync runs or after a registration failed; a code simply shown needs neither.
+   */
+  get showsSyncNotice(): boolean {
+    return !isSynced(this.code.value) && (this.syncing.value || this.syncFailed.value);
+  }
+
   async loadQrCode(): Promise<void> {
     this.loading.value = true;
     try {
@@ -93,9 +104,23 @@ export class QrIdentitySession {
       this.code.value = code;
       this.loading.value = false;
       await this.readBackendUses(code);
+      await this.registerQuietly();
     } catch (error) {
       logDebug(TAG, `Error loading QR: ${errorText(error)}`);
       if (this.shown) this.loading.value = false;
+    }
+  }
+
+  /** Registers a shown code the backend does not hold yet, telling only a failure (by the notice). */
+  private async registerQuietly(): Promise<void> {
+    const code = this.code.value;
+    if (code === null || code.id === '' || isSynced(code) || this.syncing.value) return;
+    try {
+      await this.options.repository.syncUserQrCode(code);
+      if (this.shown && this.code.value?.id === code.id) this.code.value = { ...code, sync_status: 'synced' };
+    } catch (error) {
+      logDebug(TAG, `QR registration deferred: ${errorText(error)}`);
+      if (this.shown && this.code.value?.id === code.id) this.syncFailed.value = true;
     }
   }
 
@@ -115,7 +140,10 @@ export class QrIdentitySession {
       const code = await this.options.repository.createUserQrCode(
         (await this.options.repository.viewerId()) ?? '',
       );
-      if (this.shown) this.code.value = code;
+      if (this.shown) {
+        this.code.value = code;
+        this.syncFailed.value = false;
+      }
     } catch (error) {
       this.options.notify({ title: translate('error_title'), message: errorText(error), kind: 'error' });
     } finally {
@@ -132,6 +160,7 @@ export class QrIdentitySession {
       if (!this.shown) return;
       this.code.value = { ...code, sync_status: 'synced' };
       this.syncing.value = false;
+      this.syncFailed.value = false;
       this.options.notify({
         title: translate('follow_qr_synced_title'),
         message: translate('follow_qr_synced_message'),
@@ -141,6 +170,7 @@ export class QrIdentitySession {
       logDebug(TAG, `QR sync failed: ${errorText(error)}`);
       if (!this.shown) return;
       this.syncing.value = false;
+      this.syncFailed.value = true;
       this.options.notify({
         title: translate('follow_qr_sync_failed_title'),
         message: translate('follow_qr_sync_failed_message'),

@@ -10,9 +10,10 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { registry } from '@/platform/registry';
 import type { Observable } from '@/platform/observable';
+import { labelOf } from '@/shared/utils/label_of';
 import { BirthDatePickerField } from '@/shared/widgets/form_fields/birth_date_picker_field';
 import { GenderSelectorField } from '@/shared/widgets/form_fields/gender_selector_field';
 import { TextInputField } from '@/shared/widgets/form_fields/text_input_field';
@@ -68,7 +69,7 @@ const LockedField = observer(function LockedField({
         <span className="edit-profile__locked-label">{label}</span>
         <span className="edit-profile__locked-value">{value()}</span>
         <span className="edit-profile__locked-days">
-          {t('edit_profile_locked_label', { days: String(lock.daysLeft.value) })}
+          {countText(t, 'edit_profile_locked_label', lock.daysLeft.value)}
         </span>
       </div>
       <IonIcon className="edit-profile__lock-icon" icon={lockClosed} />
@@ -190,7 +191,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           controller={controller}
           lock={controller.genderLock}
           label={t('edit_profile_gender')}
-          value={() => gender ?? NO_VALUE}
+          value={() => (gender === null ? NO_VALUE : labelOf('gender', gender, t))}
         >
           <GenderSelectorField
             value={gender}

@@ -15,6 +15,7 @@ import { PageHeader } from '@/shared/widgets/page_layout/page_header';
 import {
   followActionOf,
   followButtonKey,
+  followListEmptyKey,
   followMenuOf,
   followRowOf,
   initialFollowTab,
@@ -129,6 +130,7 @@ const FollowListTab = observer(function FollowListTab({ kind, userId, scroller }
         loader={loader}
         scroller={scroller}
         retry
+        emptyKey={followListEmptyKey(kind, search)}
         rowKey={(row, index) => `${followRowOf(row).userId}-${index}`}
         renderRow={(map) => {
           const row = followRowOf(map);

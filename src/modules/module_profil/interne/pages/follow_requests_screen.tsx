@@ -70,6 +70,7 @@ function FollowRequestsTab({ direction, scroller }: { direction: Direction; scro
       loader={loader}
       scroller={scroller}
       retry={false}
+      emptyKey="follow_requests_empty"
       rowKey={(row, index) => `${followRequestRowOf(row).requestId}-${index}`}
       renderRow={(map) => {
         const row = followRequestRowOf(map);

@@ -16,7 +16,7 @@ import { useCallback, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import { openProfilePostDetail, type CommunityPost } from '@/modules/module_publication';
-import { useNavigator } from '@/platform/navigator/page_context';
+import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
@@ -29,7 +29,7 @@ import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { ProfileController, ProfileTab } from '../controllers/profile_controller';
 import { CircleButtonWidget } from '../widgets/circle_button_widget';
 import { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from '../widgets/profile_tab_content';
-import { PROFILE_PATHS } from './profile_paths';
+import { PROFILE_PATHS, type OwnProfileArguments } from './profile_paths';
 import { openProfileEventSeries } from '@/modules/module_evenement';
 import './profile_screen.css';
 
@@ -41,8 +41,10 @@ const TABS = [
 
 const ProfileHeaderBand = observer(function ProfileHeaderBand({
   controller,
+  showBack,
 }: {
   controller: ProfileController;
+  showBack: boolean;
 }) {
   const t = useT();
   const navigator = useNavigator();
@@ -62,7 +64,9 @@ const ProfileHeaderBand = observer(function ProfileHeaderBand({
         )}
       </div>
       <div className="profile-screen__top-row">
-        <CircleButtonWidget icon={arrowBack} label={t('back')} onTap={() => navigator.back()} />
+        {showBack ? (
+          <CircleButtonWidget icon={arrowBack} label={t('back')} onTap={() => navigator.back()} />
+        ) : null}
         <div className="profile-screen__top-actions">
           <CircleButtonWidget
             icon={walletOutline}
@@ -243,6 +247,7 @@ const ProfileTabs = observer(function ProfileTabs({ controller }: { controller: 
 /** The signed-in user's own page: a view over the one registered profile controller. */
 export const ProfileScreen = observer(function ProfileScreen() {
   const controller = registry.find(ProfileController);
+  const tabBar = usePageArguments<OwnProfileArguments>()?.tabBar;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const refresh = useCallback(() => controller.refreshProfile(), [controller]);
   usePullToRefresh(scroller, refresh);
@@ -251,8 +256,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
     <>
       {/* A plain scroller rather than an Ionic content: nothing to start before the first frame. */}
       <div ref={setScroller} className="profile-screen profile-screen__scroller">
-        <div className="profile-screen__page">
-          <ProfileHeaderBand controller={controller} />
+        <div className={`profile-screen__page${tabBar ? ' profile-screen__page--tab' : ''}`}>
+          <ProfileHeaderBand controller={controller} showBack={!tabBar} />
           <ProfileNameRow controller={controller} />
           <ProfileFigures controller={controller} />
           <div
@@ -264,6 +269,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <ProfileTabs controller={controller} />
         </div>
       </div>
+      {tabBar}
       {controller.isRefreshing.value ? (
         <div className="profile-screen__dim" data-testid="profile-refreshing">
           <IonSpinner name="crescent" color="primary" />

@@ -3,7 +3,7 @@ import { arrowBack, qrCodeOutline, refresh, scanOutline, syncOutline } from 'ion
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { personalQrText, SocialRepository } from '@/modules/module_discussion_direct';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
@@ -58,8 +58,10 @@ const MyCodeTab = observer(function MyCodeTab({
             profile.initials
           )}
         </div>
-        {synced ? null : <div className="user-qr__pending">{t('follow_qr_pending_sync')}</div>}
-        {codeId !== '' && !synced ? (
+        {session.showsSyncNotice ? (
+          <div className="user-qr__pending">{t('follow_qr_pending_sync')}</div>
+        ) : null}
+        {codeId !== '' && session.showsSyncNotice ? (
           <IonButton
             fill="outline"
             size="small"
@@ -85,9 +87,7 @@ const MyCodeTab = observer(function MyCodeTab({
         <div className="user-qr__username">@{profile.username.value}</div>
         {codeId !== '' ? (
           <div className={`user-qr__uses${uses < 1 ? ' user-qr__uses--expired' : ''}`} data-testid="qr-uses">
-            {uses < 1
-              ? t('follow_qr_uses_expired_badge')
-              : t('follow_qr_uses_remaining', { count: String(uses) })}
+            {uses < 1 ? t('follow_qr_uses_expired_badge') : countText(t, 'follow_qr_uses_remaining', uses)}
           </div>
         ) : null}
         {uses < 1 ? (

@@ -15,6 +15,8 @@ interface FollowPageListProps {
   rowKey: (row: JsonObject, index: number) => string;
   /** Offer "retry" beside a load error shown without rows. */
   retry: boolean;
+  /** The catalogue key of the text shown when the list has no rows. */
+  emptyKey: string;
 }
 
 // Rows of about 64 pixels: the next page is asked for some 220 pixels before the end.
@@ -36,6 +38,7 @@ export const FollowPageList = observer(function FollowPageList({
   renderRow,
   rowKey,
   retry,
+  emptyKey,
 }: FollowPageListProps) {
   const t = useT();
   usePullToRefresh(scroller, () => loader.load({ reset: true }));
@@ -62,7 +65,7 @@ export const FollowPageList = observer(function FollowPageList({
         </div>
       );
     }
-    return <div className="follow-page__state">{t('profile_contacts_empty')}</div>;
+    return <div className="follow-page__state">{t(emptyKey)}</div>;
   }
   // The rows are laid out in the page's own scroll, once Ionic has made it.
   if (scroller === null) return null;

@@ -52,7 +52,7 @@ export function profileSeriesCard(row: JsonObject): ProfileSeriesCardModel {
     photo: text(row.photo),
     date: seriesDate(text(row.starts_at)),
     location: [text(row.city).trim(), text(row.country).trim()].filter((part) => part !== '').join(', '),
-    role: text(row.role).replaceAll('_', ' '),
+    role: text(row.role).trim().toLowerCase(),
     editionCount: Number.isFinite(count) ? Math.trunc(count) : 1,
   };
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { useT } from '@/app/translation';
 import type { CommunityPost } from '@/modules/module_publication';
+import { labelOf } from '@/shared/utils/label_of';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
@@ -155,7 +156,9 @@ export function ProfileSeriesList({ rows, onOpen }: SeriesListProps) {
               <div className="profile-series__title-line">
                 <span className="profile-series__title">{card.name ?? t('profile_tab_event_fallback')}</span>
                 <EntityCertifiedBadge entityType="event" entityId={card.id} size={16} />
-                {card.role !== '' ? <span className="profile-series__tag">{card.role}</span> : null}
+                {card.role !== '' ? (
+                  <span className="profile-series__tag">{labelOf('seriesRole', card.role, t)}</span>
+                ) : null}
                 {card.editionCount > 1 ? (
                   <span className="profile-series__tag">
                     {t('profile_series_editions', { count: String(card.editionCount) })}

@@ -66,6 +66,6 @@ describe('an attended series card', () => {
         country: ' ',
         edition_count: 3,
       }),
-    ).toMatchObject({ id: 'e1', name: 'Nuits', role: 'co organizer', location: 'Paris', editionCount: 3 });
+    ).toMatchObject({ id: 'e1', name: 'Nuits', role: 'co_organizer', location: 'Paris', editionCount: 3 });
   });
 });

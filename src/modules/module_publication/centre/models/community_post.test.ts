@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { PostMedia } from '@/shared/models/post_media';
-import {
-  CommunityPost,
-  CommunityPostAuthor,
-  CommunityPostMention,
-  HashtagModel,
-  PostReaction,
-} from './community_post';
+import { CommunityPost, PostReaction } from './community_post';
+import { CommunityPostAuthor, CommunityPostMention, HashtagModel } from './community_post_parts';
 
 const parse = (row: JsonObject) => CommunityPost.fromMap(row);
 

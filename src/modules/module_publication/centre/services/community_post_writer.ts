@@ -5,7 +5,7 @@ import { deviceFolder } from '@/platform/files/device_folders';
 import type { MediaFileStore } from '@/platform/files/media_file_store';
 import { logDebug } from '@/platform/logger';
 import type { PostOutboxStore } from '../persistence/post_outbox_store';
-import { PostFileMissingError } from './post_outbox_publisher';
+import { PostFileMissingError } from './post_media_uploader';
 import { MAX_POST_MEDIA, POST_OUTBOX_VERSION } from './post_outbox_rules';
 
 const TAG = 'POST_CREATE][COMPOSER';

@@ -10,7 +10,8 @@ import type { JsonObject } from '@/app/service_global/json_fields';
 import { Observable } from '@/platform/observable';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 import { PostOutboxStore } from '../persistence/post_outbox_store';
-import { PostOutboxPublisher, type PostPublisherBackend, type PostUpload } from './post_outbox_publisher';
+import { PostOutboxPublisher } from './post_outbox_publisher';
+import type { PostPublisherBackend, PostUpload } from './post_publisher_backend';
 
 const SHAPES: [string, (db: SqlExecutor) => Promise<void>][] = [
   ['fresh install (operation_type)', createCommunityTables],

@@ -6,6 +6,9 @@ import { errorText } from '@/app/utils/error_text';
 import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import { textForm } from '@/shared/utils/map_fields';
 
+/** The log scope of the post outbox. */
+export const POST_OUTBOX_TAG = 'POST_CREATE';
+
 /** The most media one post may carry. */
 export const MAX_POST_MEDIA = 20;
 

@@ -2,7 +2,8 @@ import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields'
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { PostMedia } from '@/shared/models/post_media';
-import { CommunityPost, CommunityPostAuthor, PostReaction } from '../../centre/models/community_post';
+import { CommunityPost, PostReaction } from '../../centre/models/community_post';
+import { CommunityPostAuthor } from '../../centre/models/community_post_parts';
 import { firstPresent, isTrueOr1, textOf } from '../../centre/models/post_fields';
 
 /** The id prefix of promotion cards; the rest of the id is the campaign's. */

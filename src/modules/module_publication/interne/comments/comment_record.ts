@@ -19,6 +19,11 @@ export function recordText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/** A field as text when it holds text, empty for anything else. */
+export function textField(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** A page reply read leniently: items that are not records are dropped, more only when exactly true. */
 export function readCommentPage(reply: Readonly<Record<string, unknown>>): CommentPage {
   const items = Array.isArray(reply.items) ? reply.items.filter(isRecord) : [];

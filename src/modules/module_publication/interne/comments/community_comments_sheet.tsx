@@ -1,12 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  arrowDownOutline,
-  arrowUpOutline,
-  chatbubbleOutline,
-  closeOutline,
-  send,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { chatbubbleOutline, closeOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SupabaseService } from '@/app/service_global/supabase_service';
@@ -18,12 +11,9 @@ import { logDebug } from '@/platform/logger';
 import { Navigator } from '@/platform/navigator/navigator';
 import { registry as appRegistry, type Registry } from '@/platform/registry';
 import { CommentSharePosterService } from '@/shared/services/comment_share_poster_service';
-import { LinkifiedText } from '@/shared/widgets/linkified_text/linkified_text';
-import { UserIdentityRow } from '@/shared/widgets/user_identity_row/user_identity_row';
 import { AuthService } from '@/modules/module_authentification';
 import { openStoryComposer } from '../widgets/open_story_composer';
-import { mentionSuggestionLine } from './mention_suggestion_line';
-import { PostReaction, type CommunityPost } from '../../centre/models/community_post';
+import type { CommunityPost } from '../../centre/models/community_post';
 import {
   saveEntityMentions,
   searchMentionSuggestions,
@@ -34,21 +24,14 @@ import {
   insertMentionToken,
   mentionChip,
   mentionRecordId,
-  mentionSegments,
   mentionToken,
   withSelectedUser,
   type MentionRecord,
   type MentionTrigger,
 } from './comment_mentions';
-import {
-  commentAgeLabel,
-  commentAuthor,
-  commentAuthorName,
-  commentAuthorPhoto,
-  commentCount,
-  commentId,
-  type CommentRecord,
-} from './comment_record';
+import { commentAuthor, commentId, textField, type CommentRecord } from './comment_record';
+import { CommentEntry } from './comment_entry';
+import { HighlightedInputText, MentionSuggestionList } from './comment_mention_field';
 import { CommentShareActions, refusalSnackbar } from './comment_share_actions';
 import { CommentsSheetController } from './comments_sheet_controller';
 import { showShareCommentSheet } from './share_comment_sheet';
@@ -63,10 +46,6 @@ interface CommunityCommentsSheetProps {
   services?: Registry;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Opens the comments of `post` as a bottom sheet, scrolled to `targetCommentId` when given. */
 export function showCommunityCommentsSheet(
   post: CommunityPost,
@@ -78,23 +57,6 @@ export function showCommunityCommentsSheet(
     ),
     { className: 'comments-sheet-modal', breakpoints: [0, 0.85], initialBreakpoint: 0.85 },
   ).then(() => undefined);
-}
-
-/** The input's text with mention tokens coloured, drawn behind the transparent input. */
-function HighlightedInputText({ value }: { value: string }) {
-  return (
-    <div className="comments-sheet__highlight" aria-hidden="true">
-      {mentionSegments(value).map((segment, index) =>
-        segment.mention ? (
-          <span key={index} className="comments-sheet__token">
-            {segment.text}
-          </span>
-        ) : (
-          <span key={index}>{segment.text}</span>
-        ),
-      )}{' '}
-    </div>
-  );
 }
 
 /** The comments of one post: threads, paging, writing with mentions, reactions and deletion. */
@@ -272,117 +234,6 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
     inputRef.current?.focus();
   }
 
-  function renderComment(comment: CommentRecord, index: number, parentId: string | null): ReactNode {
-    const id = commentId(comment);
-    const author = commentAuthor(comment);
-    const username = text(author.username);
-    const authorId = text(comment.author_id);
-    const shown = controller.reactions.shown(
-      id,
-      commentCount(comment, 'likes_count'),
-      commentCount(comment, 'dislikes_count'),
-    );
-    const repliesCount = commentCount(comment, 'replies_count');
-    const thread = parentId === null ? controller.thread(id) : undefined;
-    const toggleReaction = (requested: 'like' | 'dislike') =>
-      void controller.reactions.toggle(
-        id,
-        requested,
-        commentCount(comment, 'likes_count'),
-        commentCount(comment, 'dislikes_count'),
-      );
-    return (
-      <div
-        key={id || `comment_${index}`}
-        className={`comments-sheet__comment${parentId ? ' comments-sheet__comment--reply' : ''}${comment.is_pending === true ? ' comments-sheet__comment--pending' : ''}`}
-        data-comment-id={id}
-      >
-        <UserIdentityRow
-          displayName={commentAuthorName(comment)}
-          username={username}
-          photoUrl={commentAuthorPhoto(comment)}
-          certifiedUserId={text(author.user_id) || authorId}
-          subtitle={`· ${commentAgeLabel(text(comment.created_at), new Date(), t)}`}
-          avatarRadius={parentId ? 15 : 18}
-          trailing={
-            authorId !== '' && authorId === post.authorId ? (
-              <span className="comments-sheet__badge">{t('comments_author_badge')}</span>
-            ) : undefined
-          }
-        />
-        <div className="comments-sheet__text">
-          <LinkifiedText text={text(comment.content)} align="start" />
-        </div>
-        <div className="comments-sheet__actions">
-          <button type="button" onClick={() => reply(comment, parentId)}>
-            {t('comments_reply_action')}
-          </button>
-          {parentId === null && repliesCount > 0 ? (
-            <button type="button" onClick={() => controller.toggleThread(id)}>
-              {thread?.open
-                ? t('comments_hide_replies')
-                : t('comments_replies_count', { count: repliesCount })}
-            </button>
-          ) : null}
-          {viewerId !== null && viewerId === authorId ? (
-            <button
-              type="button"
-              className="comments-sheet__delete"
-              onClick={() => void remove(id, parentId)}
-            >
-              {t('comments_delete_action')}
-            </button>
-          ) : null}
-          <button
-            type="button"
-            aria-label={t('comment_share_action')}
-            className="comments-sheet__share"
-            onClick={() => shareComment(comment)}
-          >
-            <IonIcon icon={shareSocialOutline} />
-          </button>
-          <button
-            type="button"
-            aria-label={t('reaction_like_label')}
-            data-testid="comment-like"
-            aria-pressed={shown.reaction === PostReaction.like}
-            className={shown.reaction === PostReaction.like ? 'comments-sheet__liked' : undefined}
-            onClick={() => toggleReaction('like')}
-          >
-            <IonIcon icon={arrowUpOutline} />
-            {shown.likes > 0 ? <span>{shown.likes}</span> : null}
-          </button>
-          <button
-            type="button"
-            aria-label={t('reaction_dislike_label')}
-            data-testid="comment-dislike"
-            aria-pressed={shown.reaction === PostReaction.dislike}
-            className={shown.reaction === PostReaction.dislike ? 'comments-sheet__disliked' : undefined}
-            onClick={() => toggleReaction('dislike')}
-          >
-            <IonIcon icon={arrowDownOutline} />
-            {shown.dislikes > 0 ? <span>{shown.dislikes}</span> : null}
-          </button>
-        </div>
-        {thread?.open ? (
-          <div className="comments-sheet__thread">
-            {thread.loading ? <IonSpinner name="crescent" /> : null}
-            {thread.replies.map((item, position) => renderComment(item, position, id))}
-            {thread.hasMore ? (
-              <button
-                type="button"
-                className="comments-sheet__more"
-                onClick={() => void controller.loadReplies(id, true)}
-              >
-                {t('comments_load_more_replies')}
-              </button>
-            ) : null}
-          </div>
-        ) : null}
-      </div>
-    );
-  }
-
   if (!post.commentsEnabled) {
     return (
       <div className="comments-sheet comments-sheet--disabled">
@@ -416,7 +267,16 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
               if (element) entryRefs.current.set(commentId(comment), element);
             }}
           >
-            {renderComment(comment, index, null)}
+            <CommentEntry
+              comment={comment}
+              parentId={null}
+              controller={controller}
+              viewerId={viewerId}
+              postAuthorId={post.authorId}
+              onReply={reply}
+              onRemove={(id, parentId) => void remove(id, parentId)}
+              onShare={shareComment}
+            />
           </div>
         ))}
         {controller.hasMore ? (
@@ -446,7 +306,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
         <div className="comments-sheet__replying">
           <span>
             {t('comments_replying_to', {
-              name: `@${replyingAuthor && Object.keys(replyingAuthor).length > 0 ? text(replyingAuthor.username) : 'utilisateur'}`,
+              name: `@${replyingAuthor && Object.keys(replyingAuthor).length > 0 ? textField(replyingAuthor.username) : 'utilisateur'}`,
             })}
           </span>
           <button type="button" aria-label={t('common_close')} onClick={() => controller.cancelReply()}>
@@ -479,27 +339,7 @@ const CommunityCommentsSheet = observer(function CommunityCommentsSheet({
       ) : null}
       <div className="comments-sheet__input-bar">
         {trigger && suggestions.length > 0 ? (
-          <ul className="comments-sheet__suggestions" role="listbox">
-            {suggestions.map((record, index) => {
-              const line = mentionSuggestionLine(trigger.type, record, 'comments-sheet__suggestion-avatar');
-              return (
-                <li key={`${mentionRecordId(trigger.type, record)}-${index}`}>
-                  <button
-                    type="button"
-                    role="option"
-                    aria-selected="false"
-                    onClick={() => insertMention(record)}
-                  >
-                    {line.avatar}
-                    <span className="comments-sheet__suggestion-text">
-                      <span>{line.title}</span>
-                      {line.subtitle ? <small>{line.subtitle}</small> : null}
-                    </span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <MentionSuggestionList type={trigger.type} suggestions={suggestions} onPick={insertMention} />
         ) : null}
         <IonIcon icon={chatbubbleOutline} className="comments-sheet__chat-icon" />
         <div className="comments-sheet__field">

@@ -2,13 +2,14 @@ import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, closeCircle, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
+import { SupabaseService } from '@/app/service_global/supabase_service';
 import { registry } from '@/platform/registry';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { CommunityHashtag } from '../../centre/models/community_hashtag';
-import { communityService } from '@/modules/module_communautes';
+import { PostCreationRepository } from '../../externe/repositories/post_creation_repository';
 import {
   HashtagSelectionController,
   MAX_POST_HASHTAGS,
@@ -25,7 +26,10 @@ const CommunityPostHashtagSelectionScreen = observer(function CommunityPostHasht
   const [picker] = useState(
     () =>
       new HashtagSelectionController(args?.selected ?? [], (query, limit) =>
-        communityService(registry).searchCommunityHashtags(query, limit),
+        new PostCreationRepository(registry.find(SupabaseService).requireClient()).searchHashtags(
+          query,
+          limit,
+        ),
       ),
   );
   const [text, setText] = useState('');
@@ -128,7 +132,7 @@ const CommunityPostHashtagSelectionScreen = observer(function CommunityPostHasht
               <button type="button" className="hashtag-picker__row" onClick={() => toggle(hashtag)}>
                 <span className="hashtag-picker__row-texts">
                   <strong>#{hashtag.name}</strong>
-                  <small>{t('post_hashtags_publications_count', { count: String(hashtag.postCount) })}</small>
+                  <small>{countText(t, 'post_hashtags_publications_count', hashtag.postCount)}</small>
                 </span>
                 <IonCheckbox
                   aria-label={`#${hashtag.name}`}

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { personOutline, pricetagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import type { MentionRecord } from '@/modules/module_publication/externe/repositories/comment_mention_search';
 import { MentionAvatar, mentionFullName, mentionSuggestionLine } from '../comments/mention_suggestion_line';
 import type { PostComposerSuggestions } from './post_composer_suggestions';
@@ -104,9 +104,11 @@ export const LiveSuggestionPanel = observer(function LiveSuggestionPanel({
                   </strong>
                   <small>
                     {hashtag
-                      ? t('post_hashtags_publications_count', {
-                          count: String(typeof row.post_count === 'number' ? row.post_count : 0),
-                        })
+                      ? countText(
+                          t,
+                          'post_hashtags_publications_count',
+                          typeof row.post_count === 'number' ? row.post_count : 0,
+                        )
                       : plainText(row.username)}
                   </small>
                 </span>

@@ -8,7 +8,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
@@ -107,9 +107,17 @@ const HashtagFeedScreen = observer(function HashtagFeedScreen() {
         <strong className="hashtag-feed__tag">#{tag}</strong>
         <span className="hashtag-feed__totals">
           <IonIcon icon={documentTextOutline} />
-          <span>{t('hashtag_posts_count', { count: NumberFormatter.formatCount(feed.totalPosts) })}</span>
+          <span>
+            {countText(t, 'hashtag_posts_count', feed.totalPosts, {
+              count: NumberFormatter.formatCount(feed.totalPosts),
+            })}
+          </span>
           <IonIcon icon={eyeOutline} />
-          <span>{t('hashtag_views_count', { count: NumberFormatter.formatCount(feed.totalViews) })}</span>
+          <span>
+            {countText(t, 'hashtag_views_count', feed.totalViews, {
+              count: NumberFormatter.formatCount(feed.totalViews),
+            })}
+          </span>
           <IonIcon icon={heartOutline} />
           <span data-testid="hashtag-total-likes">{NumberFormatter.formatCount(feed.totalLikes)}</span>
         </span>

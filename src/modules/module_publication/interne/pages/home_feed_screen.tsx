@@ -13,7 +13,7 @@ import {
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { AppPages } from '@/app/routes/app_pages';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { afterNextPaint } from '@/platform/after_next_paint';
 import { PageEntryContext, useNavigator } from '@/platform/navigator/page_context';
@@ -99,7 +99,9 @@ function TrendingHashtagsStrip() {
                 <IonIcon icon={flameOutline} />#{tag}
               </span>
               <span className="trending-chip__count">
-                {t('hashtag_posts_count', { count: NumberFormatter.formatCount(trendingCount(item)) })}
+                {countText(t, 'hashtag_posts_count', trendingCount(item), {
+                  count: NumberFormatter.formatCount(trendingCount(item)),
+                })}
               </span>
             </button>
           );

@@ -9,7 +9,6 @@ import {
   sparklesOutline,
 } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import logoUrl from '@/assets/logos/img.png';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
@@ -35,6 +34,7 @@ import { OverlappingAvatars } from './overlapping_avatars';
 import { showPostOptions, showShareSheet } from './post_actions';
 import { showUsersListBottomSheet } from './post_users_list_sheet';
 import { ReactionButtonsBar } from './reaction_buttons_bar';
+import { AuthorAvatar } from './post_author_avatar';
 import { RepublicationPostCard } from './republication_post_card';
 import { SponsoredPollPreview } from './sponsored_poll_preview';
 import './feed_post_card.css';
@@ -83,30 +83,6 @@ function callToActionTarget(
   } catch {
     return null;
   }
-}
-
-/** The round author picture: the app logo for a platform promotion, else the photo or the initial. */
-export function AuthorAvatar({ post, size }: { post: CommunityPost; size: number }) {
-  if (post.isPlatformPromotion) {
-    return <img className="post-card__avatar" src={logoUrl} alt="" style={{ width: size, height: size }} />;
-  }
-  const photo = post.author?.photoUrl ?? '';
-  if (photo !== '') {
-    return (
-      <span className="post-card__avatar" style={{ width: size, height: size }}>
-        <AppCachedImage imageUrl={photo} width={size} height={size} fit="cover" borderRadius="50%" />
-      </span>
-    );
-  }
-  const colour = post.avatarColor === 'grey' ? '#8a8f98' : '#1877f2';
-  return (
-    <span
-      className="post-card__avatar post-card__avatar--letter"
-      style={{ width: size, height: size, color: colour, background: `${colour}33` }}
-    >
-      {(post.authorName[0] ?? '?').toUpperCase()}
-    </span>
-  );
 }
 
 /** One post wherever posts appear; it changes no data, and reports taps to its owner. */

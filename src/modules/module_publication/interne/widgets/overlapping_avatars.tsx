@@ -1,5 +1,5 @@
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
-import type { CommunityPostMention } from '../../centre/models/community_post';
+import type { CommunityPostMention } from '../../centre/models/community_post_parts';
 
 interface OverlappingAvatarsProps {
   users: readonly CommunityPostMention[];

@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
@@ -188,9 +188,11 @@ export function PollCardWidget({ poll: value, postId }: PollCardWidgetProps) {
                 )}
                 {showsResults ? (
                   <span className="poll-card__votes">
-                    {t('poll_votes_count', {
-                      count: typeof option.votes === 'number' ? Math.trunc(option.votes) : 0,
-                    })}
+                    {countText(
+                      t,
+                      'poll_votes_count',
+                      typeof option.votes === 'number' ? Math.trunc(option.votes) : 0,
+                    )}
                   </span>
                 ) : null}
               </span>

@@ -5,7 +5,7 @@ import type { Navigator } from '@/platform/navigator/navigator';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
-import type { CommunityPostMention } from '../../centre/models/community_post';
+import type { CommunityPostMention } from '../../centre/models/community_post_parts';
 
 /** The users mentioned in a post or who reacted to it; a row opens that user's profile. */
 export function showUsersListBottomSheet(

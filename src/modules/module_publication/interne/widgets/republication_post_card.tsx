@@ -23,7 +23,7 @@ import type { CommunityPost, PostReaction } from '../../centre/models/community_
 import { formatShortTime } from './format_short_time';
 import { showPostOptions, showShareSheet } from './post_actions';
 import { ReactionButtonsBar } from './reaction_buttons_bar';
-import { AuthorAvatar } from './feed_post_card';
+import { AuthorAvatar } from './post_author_avatar';
 
 interface RepublicationPostCardProps {
   post: CommunityPost;

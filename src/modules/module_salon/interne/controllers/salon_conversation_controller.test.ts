@@ -26,7 +26,9 @@ const TEXTS: Record<string, string> = {
   salon_member_fallback: 'Membre',
 };
 const translate = (key: string, params: Readonly<Record<string, string | number>> = {}) =>
-  `${TEXTS[key] ?? key}${params.error ? `(${String(params.error)})` : ''}`;
+  key === 'label_value_pair'
+    ? `${String(params.label)} : ${String(params.value)}`
+    : `${TEXTS[key] ?? key}${params.error ? `(${String(params.error)})` : ''}`;
 
 /** Lets every pending promise and store write run. */
 async function settle(): Promise<void> {
@@ -179,6 +181,24 @@ describe('the stored messages on opening', () => {
     expect(backend.callsOf('latestMessages')).toHaveLength(1);
   });
 
+  it.each([
+    ['no stored cursor', false, 'latestMessages'],
+    ['a stored cursor', true, 'messagesSince'],
+  ] as const)('with %s, asks for the messages after one device read', async (_, stored, request) => {
+    backend.messages = range(1, 3);
+    if (stored) {
+      const first = open();
+      await settle();
+      await first.onClose();
+    }
+    const before = backend.callsOf(request).length;
+    const cursorReads = vi.spyOn(cache, 'readCursor');
+    open();
+    await settle();
+    expect(backend.callsOf(request)).toHaveLength(before + 1);
+    expect(cursorReads).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the newest page first and the rest once the screen has drawn it', async () => {
     await cache.upsertMessages(range(1, 120), 's1', 'me');
     const release = backend.hold('readPosition');
@@ -233,10 +253,10 @@ describe('the cursor moves only with reads that follow on from it', () => {
     backend.messages = range(1, 200);
     const controller = open();
     await settle();
-    await controller._scrollToMessage('m010');
+    await controller.sync.scrollToMessage('m010');
     expect(ids(controller)).toContain('m010');
     controller.composerText.value = 'hello';
-    await controller._send();
+    await controller.sending.send();
     await settle();
     expect(await cache.readCursor('s1', 'me')).toMatchObject({ id: 'm200' });
   });
@@ -305,7 +325,7 @@ describe('the rows come before the store writes', () => {
     backend.messages.push(fakeMessage('m002', 2, 'other', { replied_to_id: 'm001' }));
     backend.calls.length = 0;
     const releaseProfiles = backend.hold('senderProfiles');
-    const delta = controller._syncMessageDelta('m002');
+    const delta = controller.sync.syncMessageDelta('m002');
     await settle();
     expect(backend.callsOf('quotedMessages')).toEqual([[['m001']]]);
     releaseProfiles();
@@ -357,20 +377,20 @@ describe('realtime events and merges', () => {
     await settle();
     backend.messages.push(fakeMessage('m003', 3), fakeMessage('m004', 4));
     const releaseProfiles = backend.hold('senderProfiles');
-    const slow = controller._syncMessageDelta('m003');
+    const slow = controller.sync.syncMessageDelta('m003');
     await settle();
     releaseProfiles();
-    const fast = controller._syncMessageDelta('m004');
+    const fast = controller.sync.syncMessageDelta('m004');
     await Promise.all([slow, fast]);
     expect(ids(controller)).toEqual(['m001', 'm002', 'm003', 'm004']);
 
     const releaseSend = backend.hold('send');
     controller.composerText.value = 'mine';
-    const sending = controller._send();
+    const sending = controller.sending.send();
     await settle();
     const sentId = (backend.callsOf('send')[0]?.[0] as { id: string }).id;
     backend.messages.push({ ...fakeMessage(sentId, 5, 'me'), content: 'mine' });
-    await controller._syncMessageDelta(sentId);
+    await controller.sync.syncMessageDelta(sentId);
     expect(controller.messages.value.filter((record) => record.id === sentId)).toEqual([
       expect.not.objectContaining({ is_uploading: true }),
     ]);
@@ -387,9 +407,9 @@ describe('realtime events and merges', () => {
     await settle();
     const release = backend.hold('send');
     controller.composerText.value = 'pending';
-    const sending = controller._send();
+    const sending = controller.sending.send();
     backend.messages.push(fakeMessage('m003', 3));
-    await controller._syncMessageDelta('m003');
+    await controller.sync.syncMessageDelta('m003');
     expect(controller.messages.value.map((record) => record.content)).toEqual([
       'text m001',
       'text m002',
@@ -414,7 +434,7 @@ describe('realtime events and merges', () => {
     );
     for (const id of ['m002', 'm003', 'm004', 'm002']) backend.handlers?.onSent(id);
     await settle();
-    await controller._syncMessageDelta('m002');
+    await controller.sync.syncMessageDelta('m002');
     await settle();
     expect(fetched.sort()).toEqual(['k1', 'k2', 'voice']);
   });
@@ -436,12 +456,12 @@ describe('sending', () => {
     const controller = open();
     await settle();
     controller.composerText.value = '   ';
-    await controller._send();
+    await controller.sending.send();
     const release = backend.hold('send');
     controller.composerText.value = 'one';
-    const first = controller._send();
+    const first = controller.sending.send();
     controller.composerText.value = 'two';
-    await controller._send();
+    await controller.sending.send();
     release();
     await first;
     expect(backend.callsOf('send')).toHaveLength(1);
@@ -452,7 +472,7 @@ describe('sending', () => {
     const controller = open();
     await settle();
     controller.composerText.value = 'hello';
-    await controller._send();
+    await controller.sending.send();
     expect(notices).toEqual([['error', 'REVOKED']]);
     expect(controller.composerText.value).toBe('hello');
     expect(backend.callsOf('send')).toEqual([]);
@@ -475,7 +495,7 @@ describe('sending', () => {
       controller.startReply(quoted);
       controller.composerText.value = '  answer ';
       backend.fail('send', error);
-      await controller._send();
+      await controller.sending.send();
       expect(ids(controller)).toEqual(['m001']);
       expect(controller.composerText.value).toBe('answer');
       expect(controller.replyTarget.value).toMatchObject({ id: 'm001' });
@@ -489,7 +509,7 @@ describe('sending', () => {
     await settle();
     controller.composerText.value = 'hello';
     const release = backend.hold('send');
-    const sending = controller._send();
+    const sending = controller.sending.send();
     expect(controller.messages.value).toEqual([
       expect.objectContaining({ id: 'new-id', sender_name: 'MOI', is_uploading: true, content: 'hello' }),
     ]);
@@ -508,10 +528,10 @@ describe('sending', () => {
     // The first answer is lost although the message was stored.
     backend.fail('send', new TypeError('Failed to fetch'));
     controller.composerText.value = 'hello';
-    await controller._send();
-    await controller._send();
+    await controller.sending.send();
+    await controller.sending.send();
     controller.composerText.value = 'hello again';
-    await controller._send();
+    await controller.sending.send();
     expect(backend.callsOf('send').map((call) => (call[0] as { id: string }).id)).toEqual([
       'id-1',
       'id-1',
@@ -526,10 +546,10 @@ describe('read marking, presence and permissions', () => {
     await settle();
     const other = fakeMessage('m001', 1);
     backend.fail('markReadThrough', new Error('offline'));
-    await controller._markVisibleMessageRead(other);
-    await controller._markVisibleMessageRead(other);
-    await controller._markVisibleMessageRead(other);
-    await controller._markVisibleMessageRead(fakeMessage('m002', 2, 'me'));
+    await controller.markVisibleMessageRead(other);
+    await controller.markVisibleMessageRead(other);
+    await controller.markVisibleMessageRead(other);
+    await controller.markVisibleMessageRead(fakeMessage('m002', 2, 'me'));
     expect(backend.callsOf('markReadThrough')).toEqual([
       ['s1', 'm001'],
       ['s1', 'm001'],
@@ -617,7 +637,7 @@ describe('message actions', () => {
     backend.messages = range(1, 2);
     const controller = open();
     await settle();
-    await controller.deleteForMe(controller.messages.value[0] as SalonMessageRecord);
+    await controller.sending.deleteForMe(controller.messages.value[0] as SalonMessageRecord);
     expect(ids(controller)).toEqual(['m002']);
     expect((await cache.readMessages('s1', 'me')).map((record) => record.id)).toEqual(['m002']);
   });
@@ -627,10 +647,10 @@ describe('message actions', () => {
     const controller = open();
     await settle();
     backend.fail('deleteForEveryone', new Error('nope'));
-    await controller.deleteForEveryone(controller.messages.value[0] as SalonMessageRecord);
+    await controller.sending.deleteForEveryone(controller.messages.value[0] as SalonMessageRecord);
     expect(ids(controller)).toEqual(['m001', 'm002']);
     expect(notices).toEqual([['error', 'salon_delete_error(nope)']]);
-    await controller.deleteForEveryone(controller.messages.value[0] as SalonMessageRecord);
+    await controller.sending.deleteForEveryone(controller.messages.value[0] as SalonMessageRecord);
     expect(ids(controller)).toEqual(['m002']);
   });
 
@@ -638,7 +658,9 @@ describe('message actions', () => {
     const copied: string[] = [];
     const controller = open();
     await settle();
-    await controller.copyText(fakeMessage('m001', 1), { writeText: async (text) => void copied.push(text) });
+    await controller.sending.copyText(fakeMessage('m001', 1), {
+      writeText: async (text) => void copied.push(text),
+    });
     expect(copied).toEqual(['text m001']);
     expect(notices).toEqual([['success', 'COPIED']]);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lookupIn } from '@/app/translation/test_fixtures/table_lookup';
 import { IDLE_AUDIO_STATE, type AudioPlayer, type AudioPlayerState } from '@/platform/audio/audio_devices';
 import { Observable } from '@/platform/observable';
 import type { SalonMessageRecord } from '../../centre/salon_message_record';
@@ -48,14 +49,18 @@ function setup(
     isSendingMedia: new Observable(false),
     replyTarget: new Observable<SalonMessageRecord | null>(null),
     permissions: new Observable({ text: true, voice: options.voice ?? true, image: true, video: true }),
-    _newUuid: () => `id-${++ids}`,
-    _replySnapshot: (record) => ({ id: record.id ?? null, content: record.content ?? '' }),
-    _messageSendError: (error) => (error instanceof Error ? error.message : String(error)),
-    _scrollToLatestMessage: () => undefined,
-    _syncMessageDelta: (id) => {
-      synced.push(id);
-      return Promise.resolve();
+    sending: {
+      newUuid: () => `id-${++ids}`,
+      replySnapshot: (record) => ({ id: record.id ?? null, content: record.content ?? '' }),
+      messageSendError: (error) => (error instanceof Error ? error.message : String(error)),
     },
+    sync: {
+      syncMessageDelta: (id) => {
+        synced.push(id);
+        return Promise.resolve();
+      },
+    },
+    scrollToLatestMessage: () => undefined,
   };
   const ports: SalonVoicePorts = {
     recorder: {
@@ -85,7 +90,7 @@ function setup(
     now: () => new Date('2026-12-27T10:00:00Z'),
     nowMicroseconds: () => 1_700_000_000_000_000,
     notify: (text) => notices.push(text),
-    translate: (key) => key,
+    translate: lookupIn({ label_value_pair: '@label : @value' }),
   };
   const voice = new SalonVoiceRecording(conversation, ports);
   const tick = (seconds: number) => {
@@ -121,16 +126,16 @@ describe('salon voice states', () => {
     const { voice, conversation, sends, deleted, synced, tick, phase } = setup();
     expect([0, 3, 12].map(recordedSecondsLabel)).toEqual(['0s', '3s', '12s']);
     conversation.replyTarget.value = { id: 'quoted', content: 'hello' };
-    await voice._startRecording();
+    await voice.startRecording();
     expect(phase()).toBe('recording');
     expect(voice.state.value.path).toBe('salon_voice_1700000000000000.m4a');
     tick(3);
     expect(voice.state.value.seconds).toBe(3);
-    await voice._stopRecordingAndSend();
+    await voice.stopRecordingAndSend();
     expect(phase()).toBe('review');
     tick(2);
     expect(voice.state.value.seconds).toBe(3);
-    await voice._sendVoiceRecording();
+    await voice.sendVoiceRecording();
     expect(sends).toEqual([
       {
         id: 'id-1',
@@ -165,26 +170,26 @@ describe('salon voice states', () => {
         ++attempts === 1 ? Promise.reject(new Error('Autorisation R2 refusée')) : Promise.resolve('key.m4a'),
     });
     conversation.replyTarget.value = { id: 'quoted' };
-    await voice._startRecording();
+    await voice.startRecording();
     tick(2);
-    await voice._stopRecordingAndSend();
-    await voice._sendVoiceRecording();
+    await voice.stopRecordingAndSend();
+    await voice.sendVoiceRecording();
     expect(notices).toEqual(['chat_groups_audio_send_error : Autorisation R2 refusée']);
     expect(conversation.messages.value).toEqual([]);
     expect(phase()).toBe('review');
     expect(voice.state.value).toMatchObject({ path: RECORDED, seconds: 2, messageId: 'id-1' });
     expect(conversation.replyTarget.value).toEqual({ id: 'quoted' });
     expect(deleted).toEqual([]);
-    await voice._sendVoiceRecording();
+    await voice.sendVoiceRecording();
     expect(sends).toMatchObject([{ id: 'id-1', audioKey: 'key.m4a', durationSeconds: 2 }]);
   });
 
   it.each([
-    ['a stop under one second', async (s: ReturnType<typeof setup>) => s.voice._stopRecordingAndSend()],
-    ['a cancel while recording', async (s: ReturnType<typeof setup>) => s.voice._cancelRecording()],
+    ['a stop under one second', async (s: ReturnType<typeof setup>) => s.voice.stopRecordingAndSend()],
+    ['a cancel while recording', async (s: ReturnType<typeof setup>) => s.voice.cancelRecording()],
   ])('drops the recording and its file on %s', async (_label, end) => {
     const s = setup();
-    await s.voice._startRecording();
+    await s.voice.startRecording();
     await end(s);
     expect(s.phase()).toBe('idle');
     expect(s.deleted).toEqual([RECORDED]);
@@ -194,22 +199,22 @@ describe('salon voice states', () => {
 
   it('refuses to start without the microphone or the voice permission', async () => {
     const refused = setup({ granted: false });
-    await refused.voice._startRecording();
+    await refused.voice.startRecording();
     expect(refused.notices).toEqual(['chat_groups_microphone_permission']);
     expect(refused.phase()).toBe('idle');
     const off = setup({ voice: false });
-    await off.voice._startRecording();
+    await off.voice.startRecording();
     expect(off.phase()).toBe('idle');
     expect(off.notices).toEqual([]);
   });
 
   it('cancels a review whose voice permission was withdrawn, sending nothing', async () => {
     const s = setup();
-    await s.voice._startRecording();
+    await s.voice.startRecording();
     s.tick(1);
-    await s.voice._stopRecordingAndSend();
+    await s.voice.stopRecordingAndSend();
     s.conversation.permissions.value = { text: true, voice: false, image: true, video: true };
-    await s.voice._sendVoiceRecording();
+    await s.voice.sendVoiceRecording();
     expect(s.notices).toEqual(['chat_groups_permission_revoked']);
     expect(s.phase()).toBe('idle');
     expect(s.sends).toEqual([]);
@@ -218,12 +223,12 @@ describe('salon voice states', () => {
 
   it('plays and pauses the review', async () => {
     const s = setup();
-    await s.voice._startRecording();
+    await s.voice.startRecording();
     s.tick(1);
-    await s.voice._stopRecordingAndSend();
-    await s.voice._toggleRecordingReview();
+    await s.voice.stopRecordingAndSend();
+    await s.voice.toggleRecordingReview();
     expect(s.ports.player.state.playing).toBe(true);
-    await s.voice._toggleRecordingReview();
+    await s.voice.toggleRecordingReview();
     expect(s.ports.player.state.playing).toBe(false);
     expect(s.voice.state.value.preview).toBe(false);
   });

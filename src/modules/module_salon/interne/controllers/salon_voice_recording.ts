@@ -1,10 +1,19 @@
+import { labelledText } from '@/app/translation';
 import type { Translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
+import {
+  nextVoicePhase,
+  voiceFileName,
+  VoicePhase,
+  type VoiceEvent,
+} from '@/shared/conversation/voice_phase';
 import { OWN_LABEL, recordId, type SalonMessageRecord } from '../../centre/salon_message_record';
 import type { SalonPermissions } from '../../centre/salon_message_rules';
+import type { SalonMessageSync } from './salon_message_sync';
+import type { SalonSending } from './salon_sending';
 
 /** The voice flow's flags; `messageId` is the id a reviewed recording is sent under, kept after a failure. */
 export interface SalonVoiceState {
@@ -27,10 +36,21 @@ export const IDLE_VOICE_STATE: SalonVoiceState = {
 
 export type SalonVoicePhase = 'idle' | 'recording' | 'review' | 'sending';
 
+/** The recorder's phase the flags say. */
+function phaseOf(state: SalonVoiceState): VoicePhase {
+  if (state.recording) return VoicePhase.recording;
+  return state.review ? VoicePhase.reviewing : VoicePhase.idle;
+}
+
+function flagsOf(phase: VoicePhase): Pick<SalonVoiceState, 'recording' | 'review'> {
+  return { recording: phase === VoicePhase.recording, review: phase === VoicePhase.reviewing };
+}
+
 /** Where the conversation stands in the voice flow, as its screen shows it. */
 export function voicePhase(state: SalonVoiceState, sendingMedia: boolean): SalonVoicePhase {
-  if (state.recording) return 'recording';
-  if (state.review) return 'review';
+  const phase = phaseOf(state);
+  if (phase === VoicePhase.recording) return 'recording';
+  if (phase === VoicePhase.reviewing) return 'review';
   return sendingMedia ? 'sending' : 'idle';
 }
 
@@ -48,11 +68,9 @@ export interface SalonVoiceConversation {
   readonly isSendingMedia: Observable<boolean>;
   readonly replyTarget: Observable<SalonMessageRecord | null>;
   readonly permissions: Observable<SalonPermissions>;
-  _newUuid(): string;
-  _replySnapshot(record: SalonMessageRecord): SalonMessageRecord;
-  _messageSendError(error: unknown): string;
-  _scrollToLatestMessage(): void;
-  _syncMessageDelta(messageId: string): Promise<void>;
+  readonly sending: Pick<SalonSending, 'newUuid' | 'replySnapshot' | 'messageSendError'>;
+  readonly sync: Pick<SalonMessageSync, 'syncMessageDelta'>;
+  scrollToLatestMessage(): void;
 }
 
 export interface SalonVoiceSendArguments {
@@ -96,16 +114,25 @@ export class SalonVoiceRecording {
     this.state.update((current) => ({ ...current, ...change }));
   }
 
+  /** Moves the recorder on by `event`, as every conversation's recorder moves. */
+  private step(event: VoiceEvent, change: Partial<SalonVoiceState> = {}): void {
+    this.state.update((current) => ({
+      ...current,
+      ...flagsOf(nextVoicePhase(phaseOf(current), event)),
+      ...change,
+    }));
+  }
+
   private cancelTimer(): void {
     this.stopTimer?.();
     this.stopTimer = null;
   }
 
   private fail(key: string, text: string): void {
-    this.ports.notify(`${this.ports.translate(key)} : ${text}`, 'error');
+    this.ports.notify(labelledText(this.ports.translate, this.ports.translate(key), text), 'error');
   }
 
-  async _startRecording(): Promise<void> {
+  async startRecording(): Promise<void> {
     const { recording, review } = this.state.value;
     if (recording || review || this.conversation.isSendingMedia.value) return;
     if (!this.conversation.permissions.value.voice) return;
@@ -114,10 +141,11 @@ export class SalonVoiceRecording {
       return;
     }
     try {
-      const name = `salon_voice_${this.ports.nowMicroseconds()}.m4a`;
+      const name = voiceFileName('salon_voice', this.ports.nowMicroseconds());
       await this.ports.recorder.start(name);
       this.cancelTimer();
-      this.state.value = { ...IDLE_VOICE_STATE, recording: true, path: name };
+      this.state.value = IDLE_VOICE_STATE;
+      this.step('start', { path: name });
       this.stopTimer = this.ports.every(1_000, () => {
         if (!this.conversation.isClosed && this.state.value.recording) {
           this.patch({ seconds: this.state.value.seconds + 1 });
@@ -131,7 +159,7 @@ export class SalonVoiceRecording {
   }
 
   /** Ends the recording into review; a recording under one second is dropped with its file. */
-  async _stopRecordingAndSend(): Promise<void> {
+  async stopRecordingAndSend(): Promise<void> {
     if (!this.state.value.recording) return;
     this.cancelTimer();
     try {
@@ -141,7 +169,7 @@ export class SalonVoiceRecording {
         this.state.value = IDLE_VOICE_STATE;
         return;
       }
-      this.patch({ path, recording: false, review: true, preview: false });
+      this.step('stop', { path, preview: false });
       await this.ports.player.setFilePath(path);
     } catch (error) {
       this.state.value = IDLE_VOICE_STATE;
@@ -150,7 +178,7 @@ export class SalonVoiceRecording {
   }
 
   /** Drops the recording or the review, and its file. */
-  async _cancelRecording(): Promise<void> {
+  async cancelRecording(): Promise<void> {
     const { recording, path } = this.state.value;
     let file = path;
     if (recording) {
@@ -166,7 +194,7 @@ export class SalonVoiceRecording {
     if (file !== null) await this.deleteRecording(file);
   }
 
-  async _toggleRecordingReview(): Promise<void> {
+  async toggleRecordingReview(): Promise<void> {
     if (!this.state.value.review) return;
     const player = this.ports.player;
     try {
@@ -185,22 +213,22 @@ export class SalonVoiceRecording {
     }
   }
 
-  async _sendVoiceRecording(): Promise<void> {
+  async sendVoiceRecording(): Promise<void> {
     const conversation = this.conversation;
     const reviewed = this.state.value;
     if (!reviewed.review || conversation.isSendingMedia.value) return;
     if (!conversation.permissions.value.voice) {
       this.ports.notify(this.ports.translate('chat_groups_permission_revoked'), 'error');
-      await this._cancelRecording();
+      await this.cancelRecording();
       return;
     }
     const path = reviewed.path;
     const userId = conversation.userId;
     if (path === null || userId === null || !(await this.ports.fileExists(path))) return;
 
-    const id = reviewed.messageId ?? conversation._newUuid();
+    const id = reviewed.messageId ?? conversation.sending.newUuid();
     const target = conversation.replyTarget.value;
-    const snapshot = target ? conversation._replySnapshot(target) : null;
+    const snapshot = target ? conversation.sending.replySnapshot(target) : null;
     const repliedToId = snapshot ? String(snapshot.id ?? '') || null : null;
     const placeholder: SalonMessageRecord = {
       id,
@@ -217,9 +245,9 @@ export class SalonVoiceRecording {
       sent_at: this.ports.now().toISOString(),
     };
     conversation.messages.update((list) => [...list, placeholder]);
-    this.patch({ review: false, preview: false, messageId: id });
+    this.step('send', { preview: false, messageId: id });
     conversation.isSendingMedia.value = true;
-    conversation._scrollToLatestMessage();
+    conversation.scrollToLatestMessage();
 
     try {
       this.ports.player.pause();
@@ -239,15 +267,15 @@ export class SalonVoiceRecording {
         );
         if (snapshot) conversation.replyTarget.value = null;
       }
-      void conversation._syncMessageDelta(id);
+      void conversation.sync.syncMessageDelta(id);
       this.state.value = IDLE_VOICE_STATE;
       await this.deleteRecording(path);
     } catch (error) {
       if (!conversation.isClosed) {
         conversation.messages.update((list) => list.filter((record) => recordId(record) !== id));
-        this.fail('chat_groups_audio_send_error', conversation._messageSendError(error));
+        this.fail('chat_groups_audio_send_error', conversation.sending.messageSendError(error));
         // Back to review with the same file, so the user can try again without recording anew.
-        this.patch({ review: true, preview: false, path, messageId: id });
+        this.step('retry', { preview: false, path, messageId: id });
         await this.ports.player.setFilePath(path).catch((loadError: unknown) => {
           logDebug('SALON_AUDIO', `Could not reload the recording: ${errorText(loadError)}`);
         });

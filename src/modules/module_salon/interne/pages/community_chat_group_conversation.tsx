@@ -45,7 +45,7 @@ export const CommunityChatGroupConversation = observer(function CommunityChatGro
       arguments: args,
     });
     if (controller.isClosed) return;
-    await controller._loadMessagePermissions();
+    await controller.loadMessagePermissions();
     if (result === 'left' || result === 'deleted') navigator.back(true);
   };
   return (
@@ -104,10 +104,7 @@ const MessageArea = observer(function MessageArea({
   const messages = controller.messages.value;
   const list = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const reported = useVisibleRowReports(
-    scroller,
-    (record) => void controller._markVisibleMessageRead(record),
-  );
+  const reported = useVisibleRowReports(scroller, (record) => void controller.markVisibleMessageRead(record));
   const request = controller.scrollRequest.value;
 
   useEffect(() => {
@@ -150,7 +147,7 @@ const MessageArea = observer(function MessageArea({
           rowKey={messageKey(record, index)}
           mine={controller.userId !== null && String(record.sender_id ?? '') === controller.userId}
           observe={reported}
-          onQuoteTap={(id) => void controller._scrollToMessage(id)}
+          onQuoteTap={(id) => void controller.sync.scrollToMessage(id)}
           onActions={(mine) => void showSalonMessageActions(controller, record, mine, sharing.clipboard)}
         />
       )}

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, chatbubblesOutline, checkmarkDone, lockClosed, personAdd } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useT, translate } from '@/app/translation';
+import { labelledText, translate, useT } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { errorText } from '@/app/utils/error_text';
@@ -60,7 +60,7 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
     } catch (error) {
       if (!shown.current) return;
       setLoading(false);
-      notify(`${t('chat_groups_load_error')} : ${shownErrorText(error, t)}`);
+      notify(labelledText(t, t('chat_groups_load_error'), shownErrorText(error, t)));
     }
   };
 
@@ -181,7 +181,8 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
                   'success',
                 );
             } catch (error) {
-              if (shown.current) notify(`${t('chat_groups_action_error')} : ${shownErrorText(error, t)}`);
+              if (shown.current)
+                notify(labelledText(t, t('chat_groups_action_error'), shownErrorText(error, t)));
             }
             close();
           }}

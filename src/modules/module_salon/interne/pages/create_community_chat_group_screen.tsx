@@ -9,7 +9,7 @@ import {
   lockClosed,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useT, translate } from '@/app/translation';
+import { labelledText, translate, useT } from '@/app/translation';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -37,9 +37,11 @@ export function creationErrorText(error: unknown): string {
     (typeof error === 'object' && error !== null && 'code' in error && 'message' in error)
   ) {
     const message = String((error as { message: unknown }).message);
-    return message.toLowerCase().includes('action non autorisée') ? base : `${base} : ${message}`;
+    return message.toLowerCase().includes('action non autorisée')
+      ? base
+      : labelledText(translate, base, message);
   }
-  return `${base} : ${shownErrorText(error, translate)}`;
+  return labelledText(translate, base, shownErrorText(error, translate));
 }
 
 /**

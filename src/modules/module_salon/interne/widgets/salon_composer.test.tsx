@@ -57,7 +57,7 @@ afterEach(async () => {
 
 const permissions = (text: boolean, voice: boolean, image: boolean, video: boolean) =>
   act(() =>
-    controller._applyMessagePermissionRecord({
+    controller.applyMessagePermissionRecord({
       text_messages_allowed: text,
       audio_messages_allowed: voice,
       image_messages_allowed: image,

@@ -63,7 +63,9 @@ export const SalonComposer = observer(function SalonComposer({
         icon={hasText ? send : mic}
         label={hasText ? t('salon_send') : t('chat_groups_record_audio')}
         highlighted={hasText}
-        onTap={busy ? undefined : () => (hasText ? void controller._send() : controller.startRecording())}
+        onTap={
+          busy ? undefined : () => (hasText ? void controller.sending.send() : controller.startRecording())
+        }
         onLongPress={!permissions.text && !busy ? () => controller.startRecording() : undefined}
       />
     );
@@ -74,7 +76,7 @@ export const SalonComposer = observer(function SalonComposer({
         label={t('salon_send')}
         highlighted
         busy={controller.isSending.value}
-        onTap={hasText && !busy ? () => void controller._send() : undefined}
+        onTap={hasText && !busy ? () => void controller.sending.send() : undefined}
       />
     );
   }
@@ -82,7 +84,7 @@ export const SalonComposer = observer(function SalonComposer({
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.shiftKey) {
       event.preventDefault();
-      void controller._send();
+      void controller.sending.send();
     }
   };
 
@@ -109,7 +111,7 @@ export const SalonComposer = observer(function SalonComposer({
               placeholder={t('chat_groups_message_hint')}
               value={text}
               onChange={(event) => {
-                controller.composerText.value = event.target.value;
+                controller.composer.set(event.target.value);
               }}
               onKeyDown={onKeyDown}
             />

@@ -56,7 +56,7 @@ export async function showSalonMessageActions(
   );
   if (choice === undefined || controller.isClosed) return;
   if (choice === 'reply') return controller.startReply(record);
-  if (choice === 'copy') return controller.copyText(record, clipboard);
+  if (choice === 'copy') return controller.sending.copyText(record, clipboard);
   const everyone = choice === 'delete_all';
   const confirmText = translate('salon_delete_confirm');
   const answer = await showDialog({
@@ -68,6 +68,6 @@ export async function showSalonMessageActions(
     ],
   });
   if (answer?.text !== confirmText || controller.isClosed) return;
-  if (everyone) await controller.deleteForEveryone(record);
-  else await controller.deleteForMe(record);
+  if (everyone) await controller.sending.deleteForEveryone(record);
+  else await controller.sending.deleteForMe(record);
 }

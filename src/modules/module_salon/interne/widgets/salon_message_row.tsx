@@ -9,7 +9,7 @@ import {
 } from '@/modules/module_discussion_direct';
 import { useDoubleTap } from '@/shared/hooks/use_double_tap';
 import { useLongPress } from '@/shared/hooks/use_long_press';
-import { dateTimeFormat } from '@/shared/utils/date_time_format';
+import { clockTime } from '@/shared/utils/clock_time';
 import { ChatCachedMedia } from '@/shared/widgets/chat_cached_media/chat_cached_media';
 import { recordSentAt, textOf, type SalonMessageRecord } from '../../centre/salon_message_record';
 import { replyLabel, rowBody } from '../../centre/salon_message_rules';
@@ -37,7 +37,7 @@ export function messageReplyLabel(preview: JsonObject | null | undefined, t: Tra
 
 function timeLabel(record: SalonMessageRecord): string {
   const sent = recordSentAt(record);
-  return sent ? dateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(sent) : '';
+  return sent ? clockTime(sent) : '';
 }
 
 /** One message: a bar, the sender, the quote and the body, then the time and for one's own its status. */

@@ -23,11 +23,9 @@ function voiceIn(state: Partial<typeof IDLE_VOICE_STATE>) {
       isSendingMedia: new Observable(false),
       replyTarget: new Observable<SalonMessageRecord | null>(null),
       permissions: new Observable({ text: true, voice: true, image: true, video: true }),
-      _newUuid: () => 'id',
-      _replySnapshot: (record) => record,
-      _messageSendError: String,
-      _scrollToLatestMessage: () => undefined,
-      _syncMessageDelta: () => Promise.resolve(),
+      sending: { newUuid: () => 'id', replySnapshot: (record) => record, messageSendError: String },
+      sync: { syncMessageDelta: () => Promise.resolve() },
+      scrollToLatestMessage: () => undefined,
     },
     {
       recorder: {} as VoiceRecorder,
@@ -44,10 +42,10 @@ function voiceIn(state: Partial<typeof IDLE_VOICE_STATE>) {
   );
   voice.state.value = { ...IDLE_VOICE_STATE, ...state };
   const calls = {
-    cancel: vi.spyOn(voice, '_cancelRecording').mockResolvedValue(),
-    stop: vi.spyOn(voice, '_stopRecordingAndSend').mockResolvedValue(),
-    toggle: vi.spyOn(voice, '_toggleRecordingReview').mockResolvedValue(),
-    send: vi.spyOn(voice, '_sendVoiceRecording').mockResolvedValue(),
+    cancel: vi.spyOn(voice, 'cancelRecording').mockResolvedValue(),
+    stop: vi.spyOn(voice, 'stopRecordingAndSend').mockResolvedValue(),
+    toggle: vi.spyOn(voice, 'toggleRecordingReview').mockResolvedValue(),
+    send: vi.spyOn(voice, 'sendVoiceRecording').mockResolvedValue(),
   };
   render(<SalonRecordingPanel voice={voice} />);
   return { voice, calls };

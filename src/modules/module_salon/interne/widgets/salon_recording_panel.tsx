@@ -89,7 +89,7 @@ export const SalonRecordingPanel = observer(function SalonRecordingPanel({
         lastX.current = event.clientX;
         if (!reviewing && isCancellingDrag(stepX)) {
           lastX.current = null;
-          void voice._cancelRecording();
+          void voice.cancelRecording();
         }
       }}
       onPointerUp={() => (lastX.current = null)}
@@ -110,7 +110,7 @@ export const SalonRecordingPanel = observer(function SalonRecordingPanel({
           icon={close}
           label={t('chat_groups_cancel')}
           diameter={48}
-          onTap={() => void voice._cancelRecording()}
+          onTap={() => void voice.cancelRecording()}
         />
         {reviewing ? (
           <SalonCircleAction
@@ -118,7 +118,7 @@ export const SalonRecordingPanel = observer(function SalonRecordingPanel({
             label={t('salon_voice_preview_title')}
             diameter={58}
             highlighted
-            onTap={() => void voice._toggleRecordingReview()}
+            onTap={() => void voice.toggleRecordingReview()}
           />
         ) : (
           <SalonCircleAction
@@ -126,7 +126,7 @@ export const SalonRecordingPanel = observer(function SalonRecordingPanel({
             label={t('chats_stop_recording')}
             diameter={74}
             highlighted
-            onTap={() => void voice._stopRecordingAndSend()}
+            onTap={() => void voice.stopRecordingAndSend()}
           />
         )}
         {reviewing ? (
@@ -135,14 +135,14 @@ export const SalonRecordingPanel = observer(function SalonRecordingPanel({
             label={t('salon_send')}
             diameter={48}
             highlighted
-            onTap={() => void voice._sendVoiceRecording()}
+            onTap={() => void voice.sendVoiceRecording()}
           />
         ) : (
           <SalonCircleAction
             icon={stop}
             label={t('chat_groups_stop_audio')}
             diameter={48}
-            onTap={() => void voice._stopRecordingAndSend()}
+            onTap={() => void voice.stopRecordingAndSend()}
           />
         )}
       </div>

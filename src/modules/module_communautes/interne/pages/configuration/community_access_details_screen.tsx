@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { callRpc } from '@/app/repository_global/call_rpc';
 import { SupabaseService } from '@/app/service_global/supabase_service';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
@@ -145,7 +145,7 @@ export const CommunityAccessDetailsScreen = observer(function CommunityAccessDet
     );
   };
 
-  const selected = (count: number) => t('community_settings_selected_count', { count: String(count) });
+  const selected = (count: number) => countText(t, 'community_settings_selected_count', count);
   return (
     <PageLayout
       title={t('community_access_sub_access')}

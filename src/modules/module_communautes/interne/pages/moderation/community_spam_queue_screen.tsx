@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
-import { useT } from '@/app/translation';
+import { labelledText, useT } from '@/app/translation';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
@@ -93,12 +93,12 @@ const SpamCard = observer(function SpamCard({ item, queue, onModerate }: SpamCar
           {personName(mapOf(item.author), true) ?? t('excluded_members_unknown_user')}
         </p>
         <span className="moderation-card__score" style={AppTextStyles.body}>
-          {`${t('community_moderation_score')}: ${score}`}
+          {labelledText(t, t('community_moderation_score'), score)}
         </span>
       </div>
       {reasons.length === 0 ? null : (
         <p className="moderation-card__muted" style={AppTextStyles.bodySmall}>
-          {`${t('community_moderation_reasons')}: ${reasons.join(', ')}`}
+          {labelledText(t, t('community_moderation_reasons'), reasons.join(', '))}
         </p>
       )}
       {content.trim() === '' ? null : (

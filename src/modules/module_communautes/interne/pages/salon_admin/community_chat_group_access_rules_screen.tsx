@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { JsonObject } from '@/app/service_global/json_fields';
-import { useT, type Translate } from '@/app/translation';
+import { countText, type Translate, useT } from '@/app/translation';
 import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
@@ -62,7 +62,7 @@ export function CommunityChatGroupAccessRulesScreen() {
 function summaryText(t: Translate, summary: SelectionSummary): string {
   if (summary.kind === 'none') return t('salon_access_none_selected');
   if (summary.kind === 'names') return summary.text;
-  return t('salon_access_selected_count', { count: String(summary.count) });
+  return countText(t, 'salon_access_selected_count', summary.count);
 }
 
 interface AccessRulesFormProps {

@@ -1,7 +1,7 @@
 import { businessOutline, checkmark, closeCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import searchIcon from '@/assets/svg_icons/search.svg?raw';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { arrowBack } from '@/shared/icons/shell_icons';
@@ -161,7 +161,7 @@ function PickerBody({ kind, options, initial, onSelection }: PickerBodyProps) {
         )}
       </label>
       <div className="salon-picker__count">
-        <span>{t('salon_access_selected_count', { count: String(selection.length) })}</span>
+        <span>{countText(t, 'salon_access_selected_count', selection.length)}</span>
         <button
           type="button"
           className="salon-picker__clear"

@@ -3,6 +3,7 @@ import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { Observable } from '@/platform/observable';
 import type { ChatController } from '../../controllers/chat_controller';
+import type { ChatSettings } from '../../controllers/chat_settings';
 
 /** Whether the page is still on screen, and how it leaves. */
 export interface DetailsPage {
@@ -10,9 +11,9 @@ export interface DetailsPage {
   leave(): void;
 }
 
-type BlockingController = Pick<ChatController, 'toggleBlockOtherUser'>;
+type BlockingController = Pick<ChatSettings, 'toggleBlockOtherUser'>;
 type ClearingController = Pick<ChatController, 'clearConversationForMe'>;
-type PreferenceController = Pick<ChatController, 'updateConversationPreference'>;
+type PreferenceController = Pick<ChatSettings, 'updateConversationPreference'>;
 
 /**
  * Blocks or unblocks as the user confirmed. The success text follows the confirmed action, not the

@@ -1,7 +1,7 @@
 import { translate } from '@/app/translation';
 import { shownErrorText } from '@/app/utils/shown_error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
-import type { ChatController } from '../../controllers/chat_controller';
+import type { ChatSettings } from '../../controllers/chat_settings';
 
 /** The six reasons: each is sent as its French text, which the backend checks, and shown translated. */
 export const DIRECT_REPORT_REASONS = [
@@ -34,7 +34,7 @@ export interface DirectReportChoice {
  * missing controller counts as a failure. Nothing is queued: the user may simply report again.
  */
 export async function sendDirectReport(
-  findController: () => Pick<ChatController, 'reportOtherUser'>,
+  findController: () => Pick<ChatSettings, 'reportOtherUser'>,
   choice: DirectReportChoice,
 ): Promise<void> {
   try {

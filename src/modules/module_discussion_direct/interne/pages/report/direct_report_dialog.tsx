@@ -97,5 +97,5 @@ export async function showDirectReportDialog(
     { className: 'direct-report-modal' },
   );
   if (choice === undefined) return;
-  await sendDirectReport(conversation, choice);
+  await sendDirectReport(() => conversation().settings, choice);
 }

@@ -75,7 +75,7 @@ describe('EventItineraryScreen', () => {
     ]);
     expect(screen.queryByText('Brunch')).toBeNull();
     fireEvent.click(screen.getByText('Atelier'));
-    expect(screen.getByText('1 choisie(s)')).toBeTruthy();
+    expect(screen.getByText('1 choisie')).toBeTruthy();
     expect(screen.getByText('Atelier').closest('button')?.getAttribute('aria-pressed')).toBe('false');
   });
 
@@ -83,7 +83,7 @@ describe('EventItineraryScreen', () => {
     const source = sources();
     await mount(source);
     fireEvent.click(screen.getAllByRole('tab')[1] as HTMLElement);
-    expect(screen.getByText('1 choisie(s)')).toBeTruthy();
+    expect(screen.getByText('1 choisie')).toBeTruthy();
     const start = screen.getByLabelText('Choisir l’heure de début') as HTMLInputElement;
     expect(start.value).toBe('09:00');
     fireEvent.change(start, { target: { value: '07:05' } });

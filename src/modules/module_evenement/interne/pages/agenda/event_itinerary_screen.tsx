@@ -9,7 +9,7 @@ import {
   sunnyOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { quibraTranslations, useT } from '@/app/translation';
+import { countText, quibraTranslations, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { isoCalendarDate } from '@/app/utils/iso_calendar_date';
 import { showSnackbar } from '@/platform/feedback/feedback';
@@ -272,7 +272,7 @@ export function EventItineraryScreen({
           <h3 className="itinerary-editor__heading itinerary-editor__heading--row">
             {t('event_itinerary_proposed_activities')}
             <span className="itinerary-editor__count">
-              {t('event_itinerary_selected_count', { count: String(plan.activities.size) })}
+              {countText(t, 'event_itinerary_selected_count', plan.activities.size)}
             </span>
           </h3>
           <ul className="itinerary-editor__activities">

@@ -63,9 +63,9 @@ describe('ExternalEventItineraryScreen', () => {
       card.querySelector('.itinerary-card__count')?.textContent,
     ]);
     expect(cards).toEqual([
-      ['30', '— – —', '0 activité(s) prévue(s)'],
-      ['02', '08:30 – 18:00', '2 activité(s) prévue(s)'],
-      ['—', '— – —', '0 activité(s) prévue(s)'],
+      ['30', '— – —', '0 activité prévue'],
+      ['02', '08:30 – 18:00', '2 activités prévues'],
+      ['—', '— – —', '0 activité prévue'],
     ]);
     expect(screen.getByText('2025-13-40')).toBeTruthy();
     expect(container.querySelector('.itinerary-location')).toBeNull();

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward, lockClosedOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { quibraTranslations, useT } from '@/app/translation';
+import { countText, quibraTranslations, useT } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { useNavigator } from '@/platform/navigator/page_context';
@@ -170,7 +170,7 @@ export function ExternalEventItineraryScreen({
                       {planTime(row.plan, 'day_start', '—')} – {planTime(row.plan, 'day_end', '—')}
                     </span>
                     <span className="itinerary-card__count">
-                      {t('external_event_itinerary_activity_count', { count: String(activities.length) })}
+                      {countText(t, 'external_event_itinerary_activity_count', activities.length)}
                     </span>
                   </span>
                   <IonIcon icon={chevronForward} className="itinerary-card__chevron" aria-hidden="true" />

@@ -8,9 +8,10 @@ import { EventModel } from '../../../centre/models/event_model';
 import { eventRepository } from '../../event_services';
 import { ArchivedEventEditionScreen } from './archived_event_edition_screen';
 import type { ArchivedEditionArguments } from './archived_edition_navigation';
+import type { EditionGallery } from './edition_gallery';
 
 /** The route's page: the edition handed over, or the one its path names. */
-export default function ArchivedEditionPage() {
+export default function ArchivedEditionPage({ gallery }: { gallery: EditionGallery }) {
   const t = useT();
   const args = usePageArguments<Partial<ArchivedEditionArguments>>();
   const { id = '' } = usePageParameters();
@@ -39,5 +40,5 @@ export default function ArchivedEditionPage() {
       </PageLayout>
     );
   }
-  return <ArchivedEventEditionScreen event={event} userId={args?.userId ?? null} />;
+  return <ArchivedEventEditionScreen event={event} userId={args?.userId ?? null} gallery={gallery} />;
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonCheckbox, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { add, addCircleOutline, bicycleOutline, close, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useT } from '@/app/translation';
+import { countText, useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { useLongPress } from '@/shared/hooks/use_long_press';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
@@ -158,7 +158,9 @@ const AddActivityBody = observer(function AddActivityBody({
     );
   return (
     <PageLayout
-      title={<strong>{multi ? t('event_links_selected_count', { count }) : t('activity_add_title')}</strong>}
+      title={
+        <strong>{multi ? countText(t, 'event_links_selected_count', count) : t('activity_add_title')}</strong>
+      }
       back={
         multi ? (
           <button
@@ -186,7 +188,7 @@ const AddActivityBody = observer(function AddActivityBody({
       {multi && count > 0 ? (
         <div className="event-activities__bottom-bar">
           <IonButton expand="block" onClick={() => void showMultiSelectConfirmSheet(controller)}>
-            {t('event_links_add_count', { count })}
+            {countText(t, 'event_links_add_count', count)}
           </IonButton>
         </div>
       ) : null}

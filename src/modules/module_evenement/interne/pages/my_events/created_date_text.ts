@@ -1,22 +1,8 @@
-// The product writes these dates in French whatever the app's language.
-const FRENCH_MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-] as const;
+import type { Translate } from '@/app/translation';
+import { clockTime } from '@/shared/utils/clock_time';
+import { dateTimeFormat } from '@/shared/utils/date_time_format';
 
 const DAY_MS = 86_400_000;
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Whole calendar days from the local date of `from` to that of `to` (daylight-saving shifts ignored). */
 function calendarDaysBetween(from: Date, to: Date): number {
@@ -25,12 +11,15 @@ function calendarDaysBetween(from: Date, to: Date): number {
   return Math.round((end - start) / DAY_MS);
 }
 
-/** When an event was created, in local time: today or yesterday with the time, days ago within a week, else the date. */
-export function createdDateText(createdAt: Date, now: Date): string {
+/**
+ * When an event was created, in local time and the chosen language: today or yesterday with the
+ * time, days ago within a week, else the date with the month's name.
+ */
+export function createdDateText(createdAt: Date, now: Date, t: Translate, locale: string): string {
   const days = calendarDaysBetween(createdAt, now);
-  const time = `${twoDigits(createdAt.getHours())}:${twoDigits(createdAt.getMinutes())}`;
-  if (days === 0) return `Aujourd'hui à ${time}`;
-  if (days === 1) return `Hier à ${time}`;
-  if (days >= 2 && days <= 6) return `il y a ${days} jours`;
-  return `${createdAt.getDate()} ${FRENCH_MONTHS[createdAt.getMonth()]} ${createdAt.getFullYear()}`;
+  const time = clockTime(createdAt, locale);
+  if (days === 0) return t('my_events_created_today', { time });
+  if (days === 1) return t('my_events_created_yesterday', { time });
+  if (days >= 2 && days <= 6) return t('my_events_created_days_ago', { count: days });
+  return dateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(createdAt);
 }

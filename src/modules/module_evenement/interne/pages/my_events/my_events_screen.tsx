@@ -2,7 +2,7 @@ import { IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react'
 import { calendarClearOutline, calendarOutline, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useT } from '@/app/translation';
+import { currentLocale, useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
@@ -68,7 +68,9 @@ const GroupCard = observer(function GroupCard({
             </span>
           ) : null}
           <span className="my-events__created">
-            {t('my_events_created_on', { date: createdDateText(latest.createdAt, new Date()) })}
+            {t('my_events_created_on', {
+              date: createdDateText(latest.createdAt, new Date(), t, currentLocale()),
+            })}
           </span>
           <span className={`my-events__chip my-events__chip--${chip.tone}`}>{t(chip.key)}</span>
         </span>

@@ -34,7 +34,7 @@ import {
   HeadlineCard,
   InteractionsSection,
 } from './event_stats_headline_sections';
-import { statsTeamPath } from './event_stats_routes';
+import { statsTeamPath } from './event_stats_paths';
 import './event_stats_dashboard_screen.css';
 
 /** The event the team screens get: the one the dashboard was given, else one built from the figures. */

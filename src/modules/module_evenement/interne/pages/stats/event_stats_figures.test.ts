@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cappedPercent,
   decimals,
+  funnelStepText,
   funnelFraction,
   leastChosen,
   mapsOf,
@@ -68,5 +70,27 @@ describe('dashboard figures', () => {
     });
     expect(leastChosen(['x', 3])).toBeNull();
     expect(leastChosen(undefined)).toBeNull();
+  });
+});
+
+describe('funnel rates', () => {
+  it.each<[string, number, number, number, string]>([
+    ['a part of its base', 3, 10, 30, '3 (30%)'],
+    ['all of its base', 4, 4, 100, '4 (100%)'],
+    ['nobody of a base', 0, 5, 0, '0 (0%)'],
+    ['more than its base, as the count alone', 3, 1, 300, '3'],
+    ['people counted with no base at all', 2, 0, 0, '2'],
+    ['a large count in its short form', 1500, 3000, 50, '1.5k (50%)'],
+  ])('writes %s', (_case, part, base, rate, text) => {
+    expect(funnelStepText(part, base, rate)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [66.6, '67%'],
+    [0, '0%'],
+    [250, '100%'],
+    [-5, '0%'],
+  ])('keeps a rate of %s within what it means: %s', (rate, text) => {
+    expect(cappedPercent(rate)).toBe(text);
   });
 });

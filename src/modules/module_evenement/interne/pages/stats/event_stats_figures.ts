@@ -1,3 +1,4 @@
+import { NumberFormatter } from '@/shared/utils/number_formatter';
 import type { StatsMap } from '../../../centre/models/event_statistics_model';
 
 const WHOLE = /^[+-]?\d+$/;
@@ -28,6 +29,20 @@ export function hasValue(map: StatsMap, key: string): boolean {
 /** The value printed with exactly `digits` decimals after a ".", without grouping. */
 export function decimals(value: number, digits: number): string {
   return value.toFixed(digits);
+}
+
+/**
+ * A step of the funnel: its count and its rate over the step before, or the count alone when that
+ * base is smaller than the step (a rate above 100 % would count people the base never held).
+ */
+export function funnelStepText(part: number, base: number, ratePercent: number): string {
+  const shown = NumberFormatter.formatCount(part);
+  return base < part ? shown : `${shown} (${decimals(ratePercent, 0)}%)`;
+}
+
+/** A rate shown alone: within 0 and 100 %, with no decimals. */
+export function cappedPercent(ratePercent: number): string {
+  return `${decimals(Math.min(100, Math.max(0, ratePercent)), 0)}%`;
 }
 
 /** A funnel bar's fill for a rate in percent: never below 5 %, never beyond full. */

@@ -9,6 +9,7 @@ import {
   star,
   thumbsUpOutline,
 } from 'ionicons/icons';
+import { labelledText } from '@/app/translation';
 import type { Translate } from '@/app/translation/use_t';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { StarRow } from '@/shared/widgets/figures/star_row';
@@ -22,7 +23,7 @@ import {
   StatsCard,
   StatsSection,
 } from './event_stats_cards';
-import { decimals, funnelFraction } from './event_stats_figures';
+import { cappedPercent, decimals, funnelFraction, funnelStepText } from './event_stats_figures';
 
 const count = NumberFormatter.formatCount;
 
@@ -51,7 +52,11 @@ export function HeaderCard({ stats, t }: SectionProps) {
           </span>
           <StarRow value={prestige.prestigeStars} label={t('event_stats_prestige_stars', { stars })} />
           <span className="event-stats__muted">
-            {t('event_stats_prestige', { stars, score: decimals(prestige.prestigeScore, 1) })}
+            {labelledText(
+              t,
+              t('event_stats_prestige_label'),
+              t('event_stats_prestige', { stars, score: decimals(prestige.prestigeScore, 1) }),
+            )}
           </span>
         </div>
       </div>
@@ -70,10 +75,7 @@ export function HeadlineCard({ stats, t }: SectionProps) {
       <div className="event-stats__kpis">
         <KpiSubItem label={t('event_stats_agenda')} value={count(overview.agendaCount)} />
         <KpiSubItem label={t('event_stats_present')} value={count(overview.uniqueAttendees)} />
-        <KpiSubItem
-          label={t('event_stats_attendance_rate')}
-          value={`${decimals(overview.attendanceRate, 0)}%`}
-        />
+        <KpiSubItem label={t('event_stats_attendance_rate')} value={cappedPercent(overview.attendanceRate)} />
       </div>
     </StatsCard>
   );
@@ -82,7 +84,6 @@ export function HeadlineCard({ stats, t }: SectionProps) {
 /** From page openings to activities, each step with its rate. */
 export function FunnelSection({ stats, t }: SectionProps) {
   const { funnel } = stats;
-  const step = (value: number, rate: number) => `${count(value)} (${decimals(rate, 0)}%)`;
   return (
     <StatsSection icon={funnelOutline} title={t('event_stats_funnel_title')}>
       <StatsCard>
@@ -94,19 +95,27 @@ export function FunnelSection({ stats, t }: SectionProps) {
         />
         <FunnelStep
           label={t('event_stats_funnel_agenda')}
-          value={step(funnel.agendaAdditions, funnel.previewToAgendaRate)}
+          value={funnelStepText(funnel.agendaAdditions, funnel.previewSessions, funnel.previewToAgendaRate)}
           colour={STATS_COLOURS.blue}
           fraction={funnelFraction(funnel.previewToAgendaRate)}
         />
         <FunnelStep
           label={t('event_stats_funnel_attendees')}
-          value={step(funnel.uniqueAttendees, funnel.agendaToAttendanceRate)}
+          value={funnelStepText(
+            funnel.uniqueAttendees,
+            funnel.agendaAdditions,
+            funnel.agendaToAttendanceRate,
+          )}
           colour={STATS_COLOURS.green}
           fraction={funnelFraction(funnel.agendaToAttendanceRate)}
         />
         <FunnelStep
           label={t('event_stats_funnel_activities')}
-          value={step(funnel.activityParticipants, funnel.attendanceToActivityRate)}
+          value={funnelStepText(
+            funnel.activityParticipants,
+            funnel.uniqueAttendees,
+            funnel.attendanceToActivityRate,
+          )}
           colour={STATS_COLOURS.deepAmber}
           fraction={funnelFraction(funnel.attendanceToActivityRate)}
         />

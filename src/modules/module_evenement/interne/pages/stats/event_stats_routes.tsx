@@ -4,10 +4,6 @@ import type { AppRoute } from '@/platform/navigator/app_route';
 // The dashboard and its sections are fetched when first opened.
 const screens = () => import('./event_stats_pages');
 
-/** The path of a team screen the dashboard opens for its event. */
-export const statsTeamPath = (eventId: string, screen: 'guests' | 'sponsors') =>
-  `/events/stats/${encodeURIComponent(eventId)}/${screen}`;
-
 /** The statistics dashboard of one event; it registers its own controller. */
 export const eventStatsRoute: AppRoute = {
   name: '/events/stats/:id',

@@ -33,7 +33,7 @@ describe('dashboard sections', () => {
     );
     const icons = container.querySelectorAll('.star-row__star');
     expect(icons).toHaveLength(5);
-    expect(screen.getByText(`${value.toFixed(1)} (72.0 pts)`)).toBeTruthy();
+    expect(screen.getByText(`Prestige : ${value.toFixed(1)} (72.0 pts)`)).toBeTruthy();
     expect(screen.getByRole('img').getAttribute('aria-label')).toContain(value.toFixed(1));
     expect(container.querySelectorAll('.star-row__star[data-filled="true"]')).toHaveLength(filled);
   });

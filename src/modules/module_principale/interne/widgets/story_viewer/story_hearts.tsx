@@ -1,6 +1,6 @@
 import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
-import type { HeartsRun } from '../../controllers/story_viewer_controller';
+import type { HeartsRun } from '../../controllers/story_viewer_options';
 
 function play(player: AnimationItem, run: HeartsRun): void {
   if (run.direction === 'forward') {

@@ -22,11 +22,13 @@ import { usePageController } from '@/platform/navigator/page_controllers';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { formatReputation } from '@/shared/utils/format_reputation';
+import { labelOf } from '@/shared/utils/label_of';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
 import type { ExternalProfileModel } from '../../../centre/models/external_profile_model';
-import { ExternalProfileController, localMinute } from '../../controllers/external_profile_controller';
+import { ExternalProfileController } from '../../controllers/external_profile_controller';
+import { localMinute } from '../../controllers/relationship_fields';
 import { CircleButtonWidget } from '../../widgets/circle_button_widget';
 import { PROFILE_PATHS } from '../profile_paths';
 import { connectionButtonEnabled, connectionButtonLook } from './connection_button_look';
@@ -114,7 +116,7 @@ function HeaderStats({ profile }: { profile: ExternalProfileModel }) {
 function Identity({ profile }: { profile: ExternalProfileModel }) {
   const t = useT();
   const age = profile.age();
-  const gender = (profile.gender ?? '').trim() === '' ? null : profile.gender;
+  const gender = (profile.gender ?? '').trim() === '' ? null : labelOf('gender', profile.gender ?? '', t);
   const place = placeLine(profile);
   const username = profile.username.trim();
   return (

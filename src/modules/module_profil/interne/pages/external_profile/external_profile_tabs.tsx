@@ -14,6 +14,7 @@ import { CommunityPost, openProfilePostDetail } from '@/modules/module_publicati
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { useIsShown } from '@/shared/hooks/use_is_shown';
+import { labelOf } from '@/shared/utils/label_of';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import type { ExternalProfileController } from '../../controllers/external_profile_controller';
@@ -100,10 +101,8 @@ function SeriesList({ rows, userId }: { rows: readonly JsonObject[]; userId: str
               <div className="profile-series__title-line">
                 <span className="profile-series__title">{card.name ?? t('profile_tab_event_fallback')}</span>
                 <EntityCertifiedBadge entityType="event" entityId={card.id} size={16} />
-                {card.roleKey !== null || card.roleText !== '' ? (
-                  <span className="profile-series__tag">
-                    {card.roleKey !== null ? t(card.roleKey) : card.roleText}
-                  </span>
+                {card.role !== '' ? (
+                  <span className="profile-series__tag">{labelOf('seriesRole', card.role, t)}</span>
                 ) : null}
                 {card.editionCount > 1 ? (
                   <span className="external-profile__editions">

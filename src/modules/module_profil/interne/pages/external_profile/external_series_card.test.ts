@@ -4,13 +4,8 @@ import { externalSeriesCard } from './external_series_card';
 
 describe('externalSeriesCard', () => {
   it.each<[string, JsonObject, Partial<ReturnType<typeof externalSeriesCard>>]>([
-    ['an organiser', { role: 'Host' }, { roleKey: 'external_profile_event_role_organizer' }],
-    [
-      'a registered user as a participant',
-      { role: 'registered' },
-      { roleKey: 'external_profile_event_role_participant' },
-    ],
-    ['another role in its own words', { role: 'guest_star' }, { roleKey: null, roleText: 'guest star' }],
+    ['the role lower-cased', { role: ' Host ' }, { role: 'host' }],
+    ['no role when missing', {}, { role: '' }],
     ['one edition when missing', {}, { editionCount: 1 }],
     ['three editions', { edition_count: 3 }, { editionCount: 3 }],
     ['the UTC date of a UTC time', { starts_at: '2026-03-01T23:30:00Z' }, { date: 'Sun 1 Mar 2026' }],

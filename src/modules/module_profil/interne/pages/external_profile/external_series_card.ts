@@ -11,14 +11,10 @@ export interface ExternalSeriesCard {
   /** The start as written (its UTC date for a UTC time), or null for no date line. */
   date: string | null;
   place: string;
-  /** The catalogue key of a known role, else null and the role's own words in `roleText`. */
-  roleKey: string | null;
-  roleText: string;
+  /** The viewer's role in the series as stored, lower-cased ("" for none): shown through `labelOf`. */
+  role: string;
   editionCount: number;
 }
-
-const ORGANIZER = new Set(['organizer', 'event_organizer', 'creator', 'host']);
-const PARTICIPANT = new Set(['participant', 'attendee', 'registered']);
 
 const textOf = (value: JsonValue | undefined): string =>
   value === undefined || value === null
@@ -43,12 +39,7 @@ export function externalSeriesCard(row: JsonObject, language: string): ExternalS
         ? null
         : formatDatePattern(start, 'EEE d MMM yyyy', language, true),
     place: placeOf(row),
-    roleKey: ORGANIZER.has(role)
-      ? 'external_profile_event_role_organizer'
-      : PARTICIPANT.has(role)
-        ? 'external_profile_event_role_participant'
-        : null,
-    roleText: role.replaceAll('_', ' '),
+    role: role.trim(),
     editionCount: typeof count === 'number' ? Math.trunc(count) : 1,
   };
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CommunityPost } from '@/modules/module_publication';
-import { archivedGalleryPosts } from './archived_gallery_posts';
+import { CommunityPost } from '../../centre/models/community_post';
+import { eventGalleryPosts } from './event_gallery_posts';
 
 const post = (id: string) => CommunityPost.fromMap({ id, content: `post ${id}` });
 
-describe('archivedGalleryPosts', () => {
+describe('eventGalleryPosts', () => {
   it('keeps the order of the links, repeats included, and leaves out posts that cannot be read', async () => {
-    const posts = await archivedGalleryPosts('ev', {
+    const posts = await eventGalleryPosts('ev', {
       linkedPostIds: async () => ['b', 'gone', 'a', 'b'],
       getPost: async (id) => {
         if (id === 'gone') throw new Error('Publication introuvable.');
@@ -17,7 +17,7 @@ describe('archivedGalleryPosts', () => {
   });
 
   it('fails when the links cannot be read', async () => {
-    const load = archivedGalleryPosts('ev', {
+    const load = eventGalleryPosts('ev', {
       linkedPostIds: async () => {
         throw new Error('offline');
       },
@@ -27,12 +27,12 @@ describe('archivedGalleryPosts', () => {
   });
 });
 
-describe('archivedGalleryPosts with many links', () => {
+describe('eventGalleryPosts with many links', () => {
   it('reads at most six posts at a time and still shows them all in link order', async () => {
     const ids = Array.from({ length: 20 }, (_, index) => `p${index}`);
     let running = 0;
     let most = 0;
-    const posts = await archivedGalleryPosts('ev', {
+    const posts = await eventGalleryPosts('ev', {
       linkedPostIds: async () => ids,
       getPost: async (id) => {
         running += 1;

@@ -8,10 +8,8 @@ import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { alertCircleOutline } from 'ionicons/icons';
-import { communityService } from '../community_services';
-import { CommunityOpening } from '../controllers/community_opening';
-import { CommunityFeedScreen } from '@/modules/module_publication';
-import { showCommunityPreviewSheet } from './community_preview_sheet';
+import { CommunityOpening, communityService, showCommunityPreviewSheet } from '@/modules/module_communautes';
+import { CommunityFeedScreen } from './community_feed_screen';
 
 /** `/communities/:id`: the community's feed for a member, the preview sheet, or why neither. */
 export const CommunityDetailPage = observer(function CommunityDetailPage() {

@@ -1,12 +1,12 @@
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import type { CommunityPost } from '@/modules/module_publication';
+import type { CommunityPost } from '../../centre/models/community_post';
 import { mapWithLimit } from '@/shared/utils/map_with_limit';
 
 /** A gallery of many posts asks for a few at a time, so the backend is not flooded by one screen. */
 export const GALLERY_POST_READS_IN_FLIGHT = 6;
 
-interface ArchivedGallerySources {
+interface EventGallerySources {
   linkedPostIds(eventId: string): Promise<string[]>;
   getPost(postId: string): Promise<CommunityPost>;
 }
@@ -15,9 +15,9 @@ interface ArchivedGallerySources {
  * The posts linked to an edition, in the order of their links; a post that cannot be fetched is
  * left out, while a failed link query fails the whole load.
  */
-export async function archivedGalleryPosts(
+export async function eventGalleryPosts(
   eventId: string,
-  sources: ArchivedGallerySources,
+  sources: EventGallerySources,
 ): Promise<CommunityPost[]> {
   const ids = await sources.linkedPostIds(eventId);
   const posts = await mapWithLimit(ids, GALLERY_POST_READS_IN_FLIGHT, (id) =>
