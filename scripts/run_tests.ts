@@ -61,8 +61,11 @@ async function check(command: string, args: string[], output: Buffer[]): Promise
   return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 }
 
-/** One vitest project; with `output`, what it prints is kept there instead of interleaving with another stage. */
-async function vitest(project: string, output?: Buffer[]): Promise<StageResult> {
+/**
+ * One vitest project; with `output`, what it prints is kept there instead of interleaving with another
+ * stage. `extraArgs` go to vitest as they are.
+ */
+async function vitest(project: string, output?: Buffer[], extraArgs: string[] = []): Promise<StageResult> {
   const reportPath = join(resultsDir, `${project}.json`);
   rmSync(reportPath, { force: true });
   const args = [
@@ -73,6 +76,7 @@ async function vitest(project: string, output?: Buffer[]): Promise<StageResult> 
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${reportPath}`,
+    ...extraArgs,
   ];
   const command = `\n▶ npx ${args.join(' ')}`;
   if (output === undefined) console.log(command);
@@ -123,11 +127,12 @@ for (const { name, command, args, output, result } of checks) {
   results.push([name, outcome]);
 }
 results.push(['unit tests', unit]);
-// The backend suites run beside the browser walks, which mostly wait on their pages and backends; the
-// backend suites' output is printed whole once they are done.
+// The backend suites run beside the browser walks, which mostly wait on their pages and backends: on two
+// workers they leave the walks the cores they need and still end before them. Their output is printed
+// whole once they are done.
 const integrationOutput: Buffer[] = [];
 const [integration, browser] = await Promise.all([
-  timed(() => vitest('integration', integrationOutput)).then((result) => {
+  timed(() => vitest('integration', integrationOutput, ['--maxWorkers=2'])).then((result) => {
     console.log(Buffer.concat(integrationOutput).toString());
     return result;
   }),
