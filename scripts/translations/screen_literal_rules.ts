@@ -53,13 +53,6 @@ export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);
  * until they have, and fails once one of them holds none any more, so that the list only shrinks.
  */
 export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
-  'modules/module_communautes/centre/services/community_outbox_processor.ts',
-  'modules/module_communautes/externe/repositories/community_management_repository.ts',
-  'modules/module_communautes/interne/pages/moderation/community_alerts_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_join_requests_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_pending_posts_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_spam_queue_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/reports_hub.ts',
   'modules/module_evenement/centre/models/co_creator_model.ts',
   'modules/module_evenement/centre/models/event_activity_model.ts',
   'modules/module_evenement/centre/models/event_model.ts',
