@@ -64,6 +64,4 @@ export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
   'modules/module_evenement/interne/controllers/scan_state.ts',
   'modules/module_evenement/interne/pages/event_activities/activity_preview_reading.ts',
   'modules/module_evenement/interne/pages/event_comment_texts.ts',
-  'modules/module_publication/centre/persistence/post_outbox_store.ts',
-  'modules/module_publication/interne/comments/comment_mentions.ts',
 ]);
