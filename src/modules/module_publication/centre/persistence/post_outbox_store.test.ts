@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { outboxPlaceholders } from '../models/outbox_post_placeholder';
 import { PostOutboxStore } from './post_outbox_store';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let store: PostOutboxStore;
 
 /** The waiting cards of the general feed (null) or of one community, as the feeds read them. */
@@ -17,14 +12,7 @@ async function waitingCards(userId: string, communityId: string | null = null) {
 }
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  store = new PostOutboxStore(() => appDatabase.database);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
+  store = new PostOutboxStore(() => device.appDatabase.database);
 });
 
 let rowCount = 0;
@@ -37,7 +25,7 @@ async function outboxRow(row: {
   operation?: string;
   payload: unknown;
 }) {
-  const db = await appDatabase.database;
+  const db = await device.appDatabase.database;
   rowCount++;
   return db.insert('post_outbox', {
     operation_id: row.operation ?? `op${rowCount}`,
