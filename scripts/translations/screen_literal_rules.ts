@@ -53,13 +53,6 @@ export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);
  * until they have, and fails once one of them holds none any more, so that the list only shrinks.
  */
 export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
-  'modules/module_communautes/centre/services/community_outbox_processor.ts',
-  'modules/module_communautes/externe/repositories/community_management_repository.ts',
-  'modules/module_communautes/interne/pages/moderation/community_alerts_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_join_requests_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_pending_posts_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_spam_queue_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/reports_hub.ts',
   'modules/module_evenement/centre/models/co_creator_model.ts',
   'modules/module_evenement/centre/models/event_activity_model.ts',
   'modules/module_evenement/centre/models/event_model.ts',
@@ -71,6 +64,4 @@ export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
   'modules/module_evenement/interne/controllers/scan_state.ts',
   'modules/module_evenement/interne/pages/event_activities/activity_preview_reading.ts',
   'modules/module_evenement/interne/pages/event_comment_texts.ts',
-  'modules/module_publication/centre/persistence/post_outbox_store.ts',
-  'modules/module_publication/interne/comments/comment_mentions.ts',
 ]);

@@ -109,3 +109,24 @@ describe('PostOutboxStore.waitingRows', () => {
     expect((await waitingCards('me'))[0]?.reasonSubtitle).toBe('Trop long');
   });
 });
+
+describe('PostOutboxStore.markFailed', () => {
+  it.each([
+    [
+      'a readable payload keeps it and',
+      { p_id: 'x', p_content: 'Salut' },
+      'x',
+      'Salut',
+      'Publication non confirmée',
+    ],
+    ['an unreadable payload keeps only the post id and', '{not json', 'op-x', '', 'Publication illisible.'],
+  ])('%s shows the failed card with its reason', async (_case, payload, id, content, subtitle) => {
+    await outboxRow({ created: '2026-12-26T10:00:00', operation: 'op-x', payload });
+    const [entry] = await store.pending('me');
+    if (entry === undefined) throw new Error('no pending row');
+    await store.markFailed(entry);
+    expect(await store.pending('me')).toEqual([]);
+    const cards = await waitingCards('me');
+    expect(cards.map((p) => [p.id, p.content, p.reasonSubtitle])).toEqual([[id, content, subtitle]]);
+  });
+});
