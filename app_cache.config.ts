@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
-import { lightColourScheme, PAGE_BACKGROUND } from './src/app/theme/colour_scheme.ts';
+import { BRAND_ORANGE, PAGE_BACKGROUND } from './src/app/theme/colour_scheme.ts';
 import { APP_ICON_FOLDER, appIcons } from './scripts/build/app_icons_plugin.ts';
 
 /** The logo the app shows on its first screens, from which the installed app's icons are drawn. */
@@ -17,7 +17,7 @@ export const appManifest: Partial<ManifestOptions> = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: lightColourScheme.primary,
+  theme_color: BRAND_ORANGE,
   background_color: PAGE_BACKGROUND.light,
   icons: [
     { src: `/${APP_ICON_FOLDER}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -30,9 +30,9 @@ export interface ColourScheme {
   readonly onBackground: string;
 }
 
-// The brand orange, kept for outlines: as a text it reads on no ground of both themes, so each
-// theme's primary is a shade of it that does.
-const BRAND_ORANGE = '#EB5E28';
+// The brand orange, kept for outlines and the browser's own bar: as a text it reads on no ground of
+// both themes, so each theme's primary is a shade of it that does.
+export const BRAND_ORANGE = '#EB5E28';
 
 const SHARED = {
   secondary: '#FF7A59',
