@@ -66,11 +66,8 @@ export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
   'modules/module_evenement/centre/models/event_preview_model.ts',
   'modules/module_evenement/centre/models/event_statistics_model.ts',
   'modules/module_evenement/externe/services/event_creation_request.ts',
-  'modules/module_evenement/externe/services/event_write_calls.ts',
   'modules/module_evenement/interne/controllers/event_activity_controller.ts',
-  'modules/module_evenement/interne/controllers/scan_state.ts',
   'modules/module_evenement/interne/pages/event_activities/activity_preview_reading.ts',
-  'modules/module_evenement/interne/pages/event_comment_texts.ts',
   'modules/module_publication/centre/persistence/post_outbox_store.ts',
   'modules/module_publication/interne/comments/comment_mentions.ts',
 ]);
