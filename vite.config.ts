@@ -9,10 +9,23 @@ import { eagerCompile } from './scripts/build/eager_compile_plugin.ts';
 import { firstScreenTexts } from './scripts/build/first_screen_texts_plugin.ts';
 import { ionicComponentsOneByOne } from './scripts/build/ionic_components_plugin.ts';
 import { preloadFonts } from './scripts/build/preload_fonts_plugin.ts';
+import { screenChunkNames } from './scripts/build/screen_chunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+const sourceFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+// The screens a session opens on, each fetched as one file: the account form first, so that the
+// modules it shares with the main layout stay out of the main layout's larger file.
+const sessionScreenChunks = screenChunkNames([
+  {
+    name: 'account-form',
+    root: sourceFile('modules/module_authentification/interne/create_account/create_account_screen.tsx'),
+  },
+  { name: 'main-layout', root: sourceFile('modules/module_principale/interne/pages/main_layout_page.tsx') },
+]);
 
 // The mode of a build that has test pages beside the app (tests/browser/support/app_build.ts).
 const TEST_PAGES_MODE = 'test-pages';
@@ -52,14 +65,17 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'device-boxes', test: /src[\\/]boot[\\/]device_boxes\.ts$/, priority: 4 },
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 3 },
-            { name: 'root-view', test: /src[\\/]boot[\\/]root_view\.tsx$/, priority: 2 },
+            { name: 'device-boxes', test: /src[\\/]boot[\\/]device_boxes\.ts$/, priority: 5 },
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 4 },
+            { name: 'root-view', test: /src[\\/]boot[\\/]root_view\.tsx$/, priority: 3 },
             // One group serves every entry that starts, so a test page beside the app would load
             // (and run) the app's own first-screen code: such builds keep the default split.
             ...(mode === TEST_PAGES_MODE
               ? []
-              : [{ name: 'first-screen', tags: ['$initial' as const], priority: 1 }]),
+              : [
+                  { name: 'first-screen', tags: ['$initial' as const], priority: 2 },
+                  { name: sessionScreenChunks, priority: 1 },
+                ]),
           ],
         },
       },

@@ -212,9 +212,10 @@ async function openChooser(page: Page): Promise<void> {
 }
 
 /** Signs the demo person in through the chooser; answers the tap's time to the first post card. */
-async function chooserToFeed(page: Page): Promise<number> {
+async function chooserToFeed(page: Page, trace?: { app: ServedApp; label: string }): Promise<number> {
   await openChooser(page);
-  return tapToContent(page, page.locator('button.account', { hasText: DEMO_PERSON }), POST_CARD);
+  const tap = () => tapToContent(page, page.locator('button.account', { hasText: DEMO_PERSON }), POST_CARD);
+  return trace ? traced(trace.app, page, trace.label, tap) : tap();
 }
 
 /** Forgets the session, as a fresh sign-in on a device that ran the app before would start. */
@@ -235,10 +236,12 @@ async function signInSamples(app: ServedApp, context: number, samples: Samples):
     const { context: browserContext, page } = await installedPhone(app);
     try {
       await throttle(page, rate);
-      note(samples, `chooser person → first post card, cold, ${rate}× CPU`, await chooserToFeed(page));
+      const cold = `chooser person → first post card, cold, ${rate}× CPU`;
+      note(samples, cold, await chooserToFeed(page, { app, label: cold }));
       if (rate !== MID_PHONE) continue;
       await signedOutAgain(page, app);
-      note(samples, `chooser person → first post card, warm, ${rate}× CPU`, await chooserToFeed(page));
+      const warm = `chooser person → first post card, warm, ${rate}× CPU`;
+      note(samples, warm, await chooserToFeed(page, { app, label: warm }));
     } finally {
       await browserContext.close();
     }
@@ -249,12 +252,11 @@ async function signInSamples(app: ServedApp, context: number, samples: Samples):
     await openChooser(page);
     await page.getByLabel('Name').fill(`Bench First ${context}`);
     await page.getByLabel('E-mail').fill(`bench-first-touch-${context}-${Date.now()}@example.com`);
-    const form = await tapToContent(
-      page,
-      page.getByRole('button', { name: 'Continue' }),
-      '.create-account__fields',
+    const label = `chooser "Continue" (new e-mail) → account form, ${MID_PHONE}× CPU`;
+    const form = await traced(app, page, label, () =>
+      tapToContent(page, page.getByRole('button', { name: 'Continue' }), '.create-account__fields'),
     );
-    note(samples, `chooser "Continue" (new e-mail) → account form, ${MID_PHONE}× CPU`, form);
+    note(samples, label, form);
   } finally {
     await browserContext.close();
   }

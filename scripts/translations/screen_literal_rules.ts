@@ -52,14 +52,4 @@ export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);
  * backend words) are still to become catalogue keys or internal English; the French rule skips them
  * until they have, and fails once one of them holds none any more, so that the list only shrinks.
  */
-export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
-  'modules/module_communautes/centre/services/community_outbox_processor.ts',
-  'modules/module_communautes/externe/repositories/community_management_repository.ts',
-  'modules/module_communautes/interne/pages/moderation/community_alerts_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_join_requests_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_pending_posts_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/community_spam_queue_screen.tsx',
-  'modules/module_communautes/interne/pages/moderation/reports_hub.ts',
-  'modules/module_publication/centre/persistence/post_outbox_store.ts',
-  'modules/module_publication/interne/comments/comment_mentions.ts',
-]);
+export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startTogether } from './start_together';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const settled = async (promise: Promise<unknown>) => {
   let done = false;

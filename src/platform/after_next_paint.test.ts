@@ -1,24 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { afterNextPaint } from './after_next_paint';
+import { fakeAnimationFramesEachTest } from './test_fixtures/fake_animation_frames';
 
 describe('afterNextPaint', () => {
-  let frames: FrameRequestCallback[];
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      frames[id - 1] = () => {};
-    });
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  const paintFrame = () => frames.splice(0).forEach((callback) => callback(0));
+  const paintFrame = fakeAnimationFramesEachTest().runFrame;
 
   it('runs once just after the frame is painted, not before', () => {
     const run = vi.fn();

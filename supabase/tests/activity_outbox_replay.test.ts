@@ -1,11 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '../../src/app/local_storage/structured/test_fixtures/temp_factory.ts';
+import { tempAppDatabaseEachTest } from '../../src/app/local_storage/structured/test_fixtures/temp_app_database.ts';
 import type { BackendClient } from '../../src/app/service_global/supabase_service.ts';
 import { Observable } from '../../src/platform/observable.ts';
 import { Registry } from '../../src/platform/registry.ts';
@@ -21,8 +17,7 @@ let backend: TestBackend;
 let ada: Person;
 let bob: Person;
 let cy: Person;
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: ActivityLocalDao;
 let services: ActivityService[];
 
@@ -40,16 +35,12 @@ afterAll(async () => {
   await backend?.stop();
 });
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new ActivityLocalDao(appDatabase);
+  dao = new ActivityLocalDao(device.appDatabase);
   services = [];
 });
 afterEach(async () => {
   for (const service of services) await service.onClose();
   await vi.waitFor(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 function adaService(connected: Observable<boolean>): ActivityService {
@@ -69,7 +60,7 @@ function adaService(connected: Observable<boolean>): ActivityService {
 }
 
 const outboxRows = async () =>
-  (await appDatabase.database).query(
+  (await device.appDatabase.database).query(
     'SELECT operation_type, status, payload FROM activity_outbox ORDER BY id',
   );
 

@@ -7,6 +7,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 type Reply = { data: unknown; error: { code: string; message: string } | null };
@@ -28,13 +29,6 @@ afterAll(async () => {
 async function rpc(client: SupabaseClient, name: string, args: Row = {}): Promise<Reply> {
   const { data, error } = await client.rpc(name, args);
   return { data, error: error ? { code: error.code, message: error.message } : null };
-}
-
-/** The answer of a call that must succeed. */
-async function ok<T = Row>(user: TestUser, name: string, args: Row = {}): Promise<T> {
-  const { data, error } = await rpc(user.client, name, args);
-  if (error) throw new Error(`${name} failed: ${error.code} ${error.message}`);
-  return data as T;
 }
 
 /** The error message of a call that must fail. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 type Failure = { code: string; message: string };
@@ -46,12 +47,6 @@ async function call(
 ): Promise<{ data: unknown; error: Failure | null }> {
   const { data, error } = await client.rpc(name, args);
   return { data, error: error ? { code: error.code, message: error.message } : null };
-}
-
-async function ok<T = Row>(user: Person, name: string, args: Row = {}): Promise<T> {
-  const { data, error } = await call(user.client, name, args);
-  if (error) throw new Error(`${name} failed: ${error.code} ${error.message}`);
-  return data as T;
 }
 
 async function refusal(user: Person, name: string, args: Row): Promise<Failure> {

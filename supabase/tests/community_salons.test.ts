@@ -15,6 +15,7 @@ import {
 } from '../../local-backend/testing/test_backend.ts';
 import { createPerson, type Person } from './test_fixtures/social_people.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 
@@ -24,12 +25,6 @@ const sql = sqlRows(() => backend);
 async function rpc(user: TestUser, name: string, args: Row = {}) {
   const { data, error } = await user.client.rpc(name, args);
   return { data: data as unknown, error };
-}
-
-async function ok<T = Row>(user: TestUser, name: string, args: Row = {}): Promise<T> {
-  const { data, error } = await rpc(user, name, args);
-  if (error) throw new Error(`${name} failed: ${error.code} ${error.message}`, { cause: error });
-  return data as T;
 }
 
 async function refusal(user: TestUser, name: string, args: Row = {}): Promise<string> {

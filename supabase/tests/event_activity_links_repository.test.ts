@@ -1,17 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import {
   startTestBackend,
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '../../src/app/local_storage/structured/test_fixtures/temp_factory';
+import { tempAppDatabaseEachTest } from '../../src/app/local_storage/structured/test_fixtures/temp_app_database';
 import type { BackendClient } from '../../src/app/service_global/supabase_service';
 import { EvenementLocalDao } from '../../src/modules/module_evenement/centre/persistence/evenement_local_dao';
 import { EventOutboxProcessor } from '../../src/modules/module_evenement/centre/services/event_outbox_processor';
@@ -30,8 +26,7 @@ import { sessionClient } from './test_fixtures/session_client.ts';
 let backend: TestBackend;
 let ada: TestUser;
 let cleo: TestUser;
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 const seed = eventSeed(() => backend);
 const { sql, event } = seed;
@@ -49,14 +44,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
+  dao = new EvenementLocalDao(device.appDatabase);
 });
 
 const serviceOver = (client: unknown) => new SupabaseEventService(client as BackendClient);

@@ -6,6 +6,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { eventSeed } from './test_fixtures/event_seed.ts';
+import { rpcOk } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 
@@ -37,12 +38,6 @@ async function activity(basePrice: number, currency: string): Promise<string> {
   return id;
 }
 
-async function rpc(user: TestUser, name: string, args: Row): Promise<unknown> {
-  const { data, error } = await user.client.rpc(name, args);
-  if (error) throw new Error(`${name} failed: ${error.message}`, { cause: error });
-  return data;
-}
-
 type Converted = [amount: number, code: string, symbol: string];
 
 describe('activity prices in the viewer’s currency', () => {
@@ -63,7 +58,7 @@ describe('activity prices in the viewer’s currency', () => {
       const activityId = await activity(price, currency);
       const [amount, code, symbol] = converted;
 
-      const offered = (await rpc(reader(), 'get_active_activities_for_event', {
+      const offered = (await rpcOk(reader(), 'get_active_activities_for_event', {
         p_event_id: eventId,
         p_limit: 50,
       })) as Row[];
@@ -74,7 +69,7 @@ describe('activity prices in the viewer’s currency', () => {
         display_currency_code: code,
         display_currency_symbol: symbol,
       });
-      const preview = (await rpc(reader(), 'get_activity_preview', { p_activity_id: activityId })) as Row;
+      const preview = (await rpcOk(reader(), 'get_activity_preview', { p_activity_id: activityId })) as Row;
       expect(preview).toMatchObject({
         activity: { base_price: price, currency_code: currency },
         prix_converti: amount,

@@ -13,6 +13,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { eventSeed } from './test_fixtures/event_seed.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 
@@ -25,12 +26,6 @@ const { sql, event } = seed;
 async function call(user: TestUser, name: string, args: Row = {}) {
   const { data, error } = await user.client.rpc(name, args);
   return { data: data as unknown, error };
-}
-
-async function ok<T = Row>(user: TestUser, name: string, args: Row = {}): Promise<T> {
-  const { data, error } = await call(user, name, args);
-  if (error) throw new Error(`${name}: ${error.code} ${error.message}`);
-  return data as T;
 }
 
 async function refusal(user: TestUser, name: string, args: Row = {}): Promise<string> {

@@ -8,6 +8,7 @@ import type { BackendClient } from '../../src/app/service_global/supabase_servic
 import { EventDaysRepository } from '../../src/modules/module_evenement/externe/repositories/event_days_repository';
 import { SupabaseEventDaysService } from '../../src/modules/module_evenement/externe/services/supabase_event_days_service';
 import { insertRow, seedEvent, seedOpenDays, userWithProfile, utcDay } from './test_fixtures/event_rows.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 let backend: TestBackend;
 let ada: TestUser;
@@ -32,12 +33,6 @@ beforeEach(async () => {
 
 async function call(user: TestUser, name: string, args: Record<string, unknown>) {
   return user.client.rpc(name, args);
-}
-
-async function ok<T>(user: TestUser, name: string, args: Record<string, unknown>): Promise<T> {
-  const { data, error } = await call(user, name, args);
-  if (error) throw new Error(`${name}: ${error.code} ${error.message}`, { cause: error });
-  return data as T;
 }
 
 async function myDays(user: TestUser, eventId: string): Promise<string[]> {

@@ -1,15 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startTestBackend,
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '../../src/app/local_storage/structured/test_fixtures/temp_factory';
+import { tempAppDatabaseEachTest } from '../../src/app/local_storage/structured/test_fixtures/temp_app_database';
 import type { BackendClient } from '../../src/app/service_global/supabase_service';
 import { errorText } from '../../src/app/utils/error_text';
 import { EvenementLocalDao } from '../../src/modules/module_evenement/centre/persistence/evenement_local_dao';
@@ -25,8 +21,7 @@ let ada: TestUser;
 let bob: TestUser;
 let tom: TestUser;
 let admin: TestUser;
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 const seed = eventSeed(() => backend);
 const { sql, event } = seed;
@@ -47,14 +42,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
+  dao = new EvenementLocalDao(device.appDatabase);
 });
 
 /** The event repository of the app as `user` sees it, over this test's device database. */
@@ -133,10 +121,9 @@ async function started() {
 }
 
 const queued = async () =>
-  (await (await appDatabase.database).query('SELECT operation, payload FROM event_outbox')).map((row) => [
-    row.operation,
-    JSON.parse(String(row.payload)) as Row,
-  ]);
+  (await (await device.appDatabase.database).query('SELECT operation, payload FROM event_outbox')).map(
+    (row) => [row.operation, JSON.parse(String(row.payload)) as Row],
+  );
 
 describe('scans and chains through the app', () => {
   it('records a presence, then offers the activity, then validates it, the queue empty after each', async () => {

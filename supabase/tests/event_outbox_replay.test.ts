@@ -1,16 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startTestBackend,
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database.ts';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '../../src/app/local_storage/structured/test_fixtures/temp_factory.ts';
+import { tempAppDatabaseEachTest } from '../../src/app/local_storage/structured/test_fixtures/temp_app_database.ts';
 import type { BackendClient } from '../../src/app/service_global/supabase_service.ts';
 import { Observable } from '../../src/platform/observable.ts';
 import { EvenementLocalDao } from '../../src/modules/module_evenement/centre/persistence/evenement_local_dao.ts';
@@ -29,8 +25,7 @@ import { sqlRows } from './test_fixtures/sql_rows.ts';
 let backend: TestBackend;
 let ada: TestUser;
 let interestIds: string[];
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 /** Ada's client with a session, which the media gate reads before an upload. */
 let adaDevice: SupabaseClient;
@@ -59,15 +54,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
 });
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
-});
-
 function outbox(): EventOutboxProcessor {
   return new EventOutboxProcessor({
     dao,

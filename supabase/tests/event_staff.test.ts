@@ -6,6 +6,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { eventSeed, inDays } from './test_fixtures/event_seed.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 
@@ -57,12 +58,6 @@ async function scene() {
 async function rpc(user: TestUser, name: string, args: Row) {
   const { data, error } = await user.client.rpc(name, args);
   return { data: data as unknown, error };
-}
-
-async function ok(user: TestUser, name: string, args: Row): Promise<Row> {
-  const { data, error } = await rpc(user, name, args);
-  if (error) throw new Error(`${name}: ${error.message}`, { cause: error });
-  return data as Row;
 }
 
 async function staffRow(eventId: string, userId: string): Promise<Row | undefined> {

@@ -1,15 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startTestBackend,
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '../../src/app/local_storage/structured/test_fixtures/temp_factory';
+import { tempAppDatabaseEachTest } from '../../src/app/local_storage/structured/test_fixtures/temp_app_database';
 import type { BackendClient } from '../../src/app/service_global/supabase_service';
 import { EvenementLocalDao } from '../../src/modules/module_evenement/centre/persistence/evenement_local_dao';
 import { EventStaffRepository } from '../../src/modules/module_evenement/externe/repositories/event_staff_repository';
@@ -20,8 +16,7 @@ import { eventSeed } from './test_fixtures/event_seed.ts';
 let backend: TestBackend;
 let ada: TestUser;
 let sam: TestUser;
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 const seed = eventSeed(() => backend);
 const { sql, event } = seed;
@@ -44,14 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
+  dao = new EvenementLocalDao(device.appDatabase);
 });
 
 /** The app's staff repository as `user` sees it (the test client carries no session to read the id from). */

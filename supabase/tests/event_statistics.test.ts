@@ -6,6 +6,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { eventSeed, inDays } from './test_fixtures/event_seed.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 
@@ -28,12 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.stop();
 });
-
-async function ok<T = Row>(user: TestUser, name: string, args: Row = {}): Promise<T> {
-  const { data, error } = await user.client.rpc(name as never, args as never);
-  if (error) throw new Error(`${name}: ${error.code} ${error.message}`, { cause: error });
-  return data as T;
-}
 
 async function refusal(
   user: TestUser,

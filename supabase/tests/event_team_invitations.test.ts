@@ -5,6 +5,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { eventSeed } from './test_fixtures/event_seed.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 
@@ -49,12 +50,6 @@ async function scene(): Promise<string> {
 async function rpc(user: TestUser, name: string, args: Row) {
   const { data, error } = await user.client.rpc(name, args);
   return { data: data as unknown, error };
-}
-
-async function ok<T = Row>(user: TestUser, name: string, args: Row): Promise<T> {
-  const { data, error } = await rpc(user, name, args);
-  if (error) throw new Error(`${name}: ${error.message}`, { cause: error });
-  return data as T;
 }
 
 async function refusal(user: TestUser, name: string, args: Row): Promise<string> {

@@ -14,6 +14,7 @@ import {
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
 import { sqlRows } from './test_fixtures/sql_rows.ts';
+import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 
 type Row = Record<string, unknown>;
 
@@ -59,13 +60,6 @@ function request(fields: Row = {}): Row {
 
 async function call(user: TestUser, name: string, args: Row) {
   return user.client.rpc(name, args);
-}
-
-/** Calls the RPC and gives its answer, failing the test on an error. */
-async function ok(user: TestUser, name: string, args: Row): Promise<Row> {
-  const { data, error } = await call(user, name, args);
-  if (error) throw new Error(`${name}: ${error.code} ${error.message}`);
-  return data as Row;
 }
 
 async function created(user: TestUser, fields: Row = {}): Promise<Row> {

@@ -1,22 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../local-backend/testing/test_backend.ts';
-import { AppDatabase } from '../../src/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '../../src/app/local_storage/structured/test_fixtures/temp_factory';
+import { tempAppDatabaseEachTest } from '../../src/app/local_storage/structured/test_fixtures/temp_app_database';
 import { InterestRepository } from '../../src/app/reference_data/interest_repository';
 import { InterestService } from '../../src/app/reference_data/interest_service';
 import type { BackendClient } from '../../src/app/service_global/supabase_service';
 import { SupabaseEventService } from '../../src/modules/module_evenement/externe/services/supabase_event_service';
 
 let backend: TestBackend;
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let catalogue: string[];
 let closedPort: number;
 
@@ -73,16 +68,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
-});
-
 describe('the interest catalogue from the backend', () => {
   it('reads the whole catalogue Z to A, signed out too', async () => {
     const repository = new InterestRepository(() => backend.anonClient() as unknown as BackendClient);
@@ -109,7 +94,7 @@ describe('the interest catalogue from the backend', () => {
       online ? (backend.anonClient() as unknown as BackendClient) : unreachable(),
     );
     const at = (now: number) =>
-      new InterestService({ repository, database: () => appDatabase.database, now: () => now });
+      new InterestService({ repository, database: () => device.appDatabase.database, now: () => now });
     await at(0).getInterests();
     online = false;
     const names = (await withoutRetryPauses(() => at(6 * 3600_000).getInterests())).map(

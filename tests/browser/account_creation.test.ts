@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
 import { phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { settled } from './support/settled.ts';
 
 const app = appInPhoneForSuite();
 
@@ -86,7 +87,7 @@ describe('account creation', () => {
     await page.getByRole('button', { name: /^Pays/ }).click();
     const countrySearch = page.getByLabel('Rechercher un pays');
     await countrySearch.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_creation_country_sheet.png' });
     await countrySearch.fill('camer');
     await page.getByRole('button', { name: /Cameroun/ }).click();
@@ -95,7 +96,7 @@ describe('account creation', () => {
     const citySearch = page.getByLabel('Rechercher une ville');
     await citySearch.waitFor();
     await citySearch.fill('dou');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_creation_city_sheet.png' });
     await page.getByRole('button', { name: 'Douala' }).click();
 
@@ -109,10 +110,10 @@ describe('account creation', () => {
     await page.getByRole('button', { name: 'ada.png' }).click();
     await page.getByRole('button', { name: 'Confirmer (1)' }).click();
     await page.getByRole('heading', { name: 'Redimensionner' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.getByRole('button', { name: 'Terminer' }).click();
     await page.locator('.create-account__avatar img').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_creation_form_filled.png' });
 
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
@@ -121,7 +122,7 @@ describe('account creation', () => {
     await graceRow.waitFor({ timeout: 20_000 });
     await graceRow.getByRole('button', { name: 'Suivre' }).click();
     await graceRow.getByRole('button', { name: 'Suivi' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_creation_onboarding_people.png' });
 
     // A half-done onboarding comes back; from this load on the worker answers the page.
@@ -136,7 +137,7 @@ describe('account creation', () => {
     await community.waitFor({ timeout: 20_000 });
     await community.getByRole('button', { name: 'Rejoindre' }).click();
     await community.getByRole('button', { name: 'Ajoutée' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_creation_onboarding_communities.png' });
 
     await page.getByRole('button', { name: 'Terminer' }).click();

@@ -5,6 +5,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -43,7 +44,7 @@ const agendaButton = () => page.locator('.event-preview-screen__agenda');
 const path = () => new URL(page.url()).pathname;
 
 async function shoot(target: Page, name: string): Promise<void> {
-  await target.waitForTimeout(400);
+  await settled(target);
   await target.screenshot({ path: `test-results/agenda_${name}.png` });
 }
 

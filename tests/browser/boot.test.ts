@@ -1,23 +1,33 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite } from './support/app_stack.ts';
 import { phoneContext, speakLanguage } from './support/chromium.ts';
-// Holding the remote configuration back keeps the app on its splash long enough to be seen.
-const CONFIG_DELAY_MS = 1_500;
+
+/** Holds the remote configuration back, keeping the app on its splash, until the returned call. */
+async function holdConfig(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/rest/v1/app_config**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 const app = appInPhoneForSuite();
 
 describe('boot in the browser', () => {
   it('shows the splash, then the sign-in screen for a signed-out visitor', async () => {
-    await app.page.route('**/rest/v1/app_config**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, CONFIG_DELAY_MS));
-      await route.continue();
-    });
+    const releaseConfig = await holdConfig(app.page);
     await app.page.goto(`${app.url}/`);
 
     const splashLogo = app.page.locator('.splash-screen__logo');
     await splashLogo.waitFor();
     expect(await app.page.getByText('Propulsé par').isVisible()).toBe(true);
     await app.page.screenshot({ path: 'test-results/boot_splash.png' });
+    releaseConfig();
 
     const signIn = app.page.getByText('Continuer avec Google');
     await signIn.waitFor();
@@ -52,14 +62,12 @@ describe('boot in the browser', () => {
     });
     await speakLanguage(wideContext, 'fr-FR');
     const wide = await wideContext.newPage();
-    await wide.route('**/rest/v1/app_config**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, CONFIG_DELAY_MS));
-      await route.continue();
-    });
+    const releaseConfig = await holdConfig(wide);
     await wide.goto(`${app.url}/`);
     await wide.getByTestId('landing-page').waitFor();
     expect(await wide.locator('.splash-screen__logo').count()).toBe(0);
     await wide.screenshot({ path: 'test-results/boot_landing.png' });
+    releaseConfig();
     await wide.getByText('Continuer avec Google').waitFor();
     await wideContext.close();
   });

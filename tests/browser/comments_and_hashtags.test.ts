@@ -5,6 +5,7 @@ import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 import { clickInList, homeFeed } from './support/virtual_list.ts';
+import { settled } from './support/settled.ts';
 
 type Phone = SignedInPhone;
 
@@ -234,7 +235,7 @@ describe('comments and hashtags', () => {
     await expect
       .poll(() => shareSheet.locator('.comment-share-sheet__preview').innerText())
       .toContain('Moi !');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/comments_share_sheet.png' });
 
     // To other apps: one 840-pixel-wide PNG and the share text.
@@ -301,7 +302,7 @@ describe('comments and hashtags', () => {
     await expect
       .poll(() => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth), { timeout: 15_000 })
       .toBe(840);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/comments_story_composer.png' });
     expect(ada.pageErrors).toEqual([]);
   }, 180_000);

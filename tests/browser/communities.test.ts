@@ -4,6 +4,7 @@ import { appInPhoneForSuite } from './support/app_stack.ts';
 import { phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { settled } from './support/settled.ts';
 
 const app = appInPhoneForSuite();
 // The outbox gives up on a creation two minutes old at its next 15 s tick: past both on the page's clock.
@@ -103,11 +104,11 @@ describe('communities', () => {
     await signInWithProfile(owner, 'Ada Lovelace', 'ada@example.com', 'ada_l');
     await owner.locator('.main-layout-nav-bar').getByRole('button', { name: 'Communautés' }).click();
     await owner.getByText('Aucune communauté', { exact: true }).waitFor();
-    await owner.waitForTimeout(300);
+    await settled(owner);
     await owner.screenshot({ path: 'test-results/communities_empty.png' });
 
     await openCreateForm(owner);
-    await owner.waitForTimeout(300);
+    await settled(owner);
     await owner.screenshot({ path: 'test-results/communities_form_empty.png' });
     await pickPicture(owner, 'Photo de couverture', await pngFile(owner, 1600, 900, 'cover.png', '#eb5e28'));
     await pickPicture(owner, 'Photo de profil', await pngFile(owner, 800, 800, 'avatar.png', '#1d3557'));
@@ -115,7 +116,7 @@ describe('communities', () => {
     expect(await owner.getByRole('textbox', { name: 'Identifiant (slug)' }).inputValue()).toBe(
       'velo-du-dimanche',
     );
-    await owner.waitForTimeout(300);
+    await settled(owner);
     await owner.screenshot({ path: 'test-results/communities_form_filled.png' });
 
     // Uploads wait until the pending tile has been seen.
@@ -159,7 +160,7 @@ describe('communities', () => {
     await submit(owner);
     await expect.poll(() => tileStatus(owner, 'Club Privé'), { timeout: 20_000 }).toBe('confirmed');
     await owner.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
-    await owner.waitForTimeout(500);
+    await settled(owner);
     await owner.screenshot({ path: 'test-results/communities_grid.png' });
   });
 
@@ -186,7 +187,7 @@ describe('communities', () => {
     const sheet = visitor.locator('.community-preview');
     await sheet.getByText('@velo-du-dimanche').waitFor({ timeout: 30_000 });
     await sheet.getByText('1 membres').waitFor();
-    await visitor.waitForTimeout(600);
+    await settled(visitor);
     await visitor.screenshot({ path: 'test-results/communities_preview_sheet.png' });
     await sheet.getByRole('button', { name: 'Rejoindre' }).click();
     await visitor.getByRole('heading', { name: 'Vélo du Dimanche' }).waitFor({ timeout: 20_000 });
@@ -198,7 +199,7 @@ describe('communities', () => {
     await sheet.getByText('Privée').waitFor({ timeout: 30_000 });
     await sheet.getByRole('button', { name: 'Demander à rejoindre' }).click();
     await sheet.getByText('Demande en attente').waitFor();
-    await visitor.waitForTimeout(600);
+    await settled(visitor);
     await visitor.screenshot({ path: 'test-results/communities_preview_pending.png' });
   });
 

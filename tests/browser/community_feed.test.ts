@@ -44,6 +44,7 @@ async function scrollUntilBuilt(locator: Locator): Promise<void> {
   await ada.page.mouse.move(195, 500);
   for (let step = 0; step < 80 && (await locator.count()) === 0; step++) {
     await ada.page.mouse.wheel(0, 600);
+    // The wheel scrolls smoothly and the list builds rows as it goes: a short pause per step.
     await ada.page.waitForTimeout(150);
   }
 }
@@ -54,10 +55,8 @@ async function openClub(): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startAppStack();
-  browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [stack, browser] = await Promise.all([startAppStack(), launchChromium()]);
+  [ada, bea] = await Promise.all([signedInPhone(stack, browser, ADA), signedInPhone(stack, browser, BEA)]);
   await rpc(ada, 'create_community', { p_id: clubId, p_name: 'Club vélo', p_slug: 'club-velo' });
   await rpc(ada, 'create_community', { p_id: quietId, p_name: 'Coin calme', p_slug: 'coin-calme' });
   await rpc(bea, 'join_community', { p_community_id: clubId });

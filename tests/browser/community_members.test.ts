@@ -5,6 +5,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
 import { clickInList, revealInList } from './support/virtual_list.ts';
+import { settled } from './support/settled.ts';
 
 interface Phone {
   page: Page;
@@ -117,7 +118,7 @@ async function memberAction(
   const action = phone.page.locator('ion-modal').getByRole('button', { name: entry });
   await action.waitFor({ timeout: 10_000 });
   // The sheet's entrance animation ends before the picture.
-  if (screenshot) await phone.page.waitForTimeout(600);
+  if (screenshot) await settled(phone.page);
   if (screenshot) await phone.page.screenshot({ path: screenshot });
   // A plain member's sheet offers only reporting and the profile.
   if (entries !== undefined)
@@ -210,7 +211,7 @@ describe('community members', () => {
     const dialog = bob.page.locator('.member-dialog--report');
     await dialog.waitFor();
     await dialog.getByRole('textbox').fill('Messages insultants dans le salon');
-    await bob.page.waitForTimeout(400);
+    await settled(bob.page);
     await bob.page.screenshot({ path: 'test-results/community_members_report.png' });
     await dialog.getByRole('button', { name: 'Envoyer' }).click();
     await snackbar(bob, 'Signalement transmis');
@@ -241,7 +242,7 @@ describe('community members', () => {
     const dialog = ada.page.locator('.member-dialog');
     await dialog.waitFor();
     await dialog.locator('textarea').fill('Propos répétés contre les règles');
-    await ada.page.waitForTimeout(400);
+    await settled(ada.page);
     await ada.page.screenshot({ path: 'test-results/community_members_exclude.png' });
     await dialog.getByRole('button', { name: 'Exclure' }).click();
     await snackbar(ada, 'Membre exclu');

@@ -106,13 +106,15 @@ async function confirmIn(page: Page, button: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startAppStack();
-  browser = await launchChromium();
-  ada = await signedInPhone('Ada Admin', 'ada_admin', 'Ada', 'Admin');
-  mo = await signedInPhone('Mo Modo', 'mo_modo', 'Mo', 'Modo');
-  bob = await signedInPhone('Bob Membre', 'bob_membre', 'Bob', 'Membre');
-  cy = await signedInPhone('Cy Membre', 'cy_membre', 'Cy', 'Membre');
-  dan = await signedInPhone('Dan Membre', 'dan_membre', 'Dan', 'Membre');
+  [stack, browser] = await Promise.all([startAppStack(), launchChromium()]);
+  // Each phone has its own context: the five sign in side by side.
+  [ada, mo, bob, cy, dan] = await Promise.all([
+    signedInPhone('Ada Admin', 'ada_admin', 'Ada', 'Admin'),
+    signedInPhone('Mo Modo', 'mo_modo', 'Mo', 'Modo'),
+    signedInPhone('Bob Membre', 'bob_membre', 'Bob', 'Membre'),
+    signedInPhone('Cy Membre', 'cy_membre', 'Cy', 'Membre'),
+    signedInPhone('Dan Membre', 'dan_membre', 'Dan', 'Membre'),
+  ]);
   communityId = randomUUID();
   await rpcAs(ada, 'create_community', { p_id: communityId, p_name: 'Club vélo', p_slug: 'club-velo' });
   for (const member of [mo, bob, cy, dan])

@@ -4,11 +4,12 @@ import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
 import { phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { homeFeed, revealInList } from './support/virtual_list.ts';
+import { settled } from './support/settled.ts';
 
 const app = appInPhoneForSuite({ seedDemo: true });
 
 async function shoot(name: string): Promise<void> {
-  await app.page.waitForTimeout(400);
+  await settled(app.page);
   await app.page.screenshot({ path: `test-results/demo_world_${name}.png` });
 }
 
@@ -136,7 +137,7 @@ describe('the demo world', () => {
     await page.waitForURL(/\/events\/preview\//, { timeout: 20_000 });
     await page.getByText('Les Nuits Afro').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
     // The page slides in over the calendar.
-    await page.waitForTimeout(1500);
+    await settled(page);
     await shoot('event');
 
     // The day of the run along the quays also holds the next Nuits Afro: its card and its page
@@ -203,13 +204,13 @@ describe('the demo world', () => {
     const tiles = page.getByTestId('conversation-tile');
     await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(3);
     await expect(tiles.filter({ hasText: 'Fatou' }).count()).resolves.toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/demo_world_conversations.png' });
 
     await page.goto(app.url);
     await page.locator('.custom-app-bar').getByRole('button', { name: 'Notifications' }).first().click();
     await page.getByTestId('notification-tile').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/demo_world_notifications.png' });
 
     // The salons of the community she runs, where its members have been talking.
@@ -230,7 +231,7 @@ describe('the demo world', () => {
     await expect
       .poll(() => note.getByTestId('voice-note-toggle').getAttribute('aria-label'), { timeout: 20_000 })
       .toBe('Pause');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/demo_world_salon.png' });
     expect(pageErrors).toEqual([]);
   }, 120_000);

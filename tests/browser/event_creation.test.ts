@@ -6,6 +6,7 @@ import { launchChromium, speakLanguage } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 import { fillEventWizard, localInput, ONLINE_LINK, type WizardChoices } from './support/event_wizard.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -21,7 +22,7 @@ async function sql<Row = Record<string, unknown>>(text: string, values: unknown[
 const path = () => new URL(page.url()).pathname;
 
 async function shoot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `test-results/event_creation_${name}.png` });
 }
 
@@ -150,6 +151,7 @@ describe('event creation and editing', () => {
     await expect
       .poll(async () => (await eventsNamed('Pique-nique'))[0]?.photo ?? '', { timeout: 60_000 })
       .toMatch(/\/events\/[0-9a-f-]{36}\//);
+    // A replayed creation would land later, and nothing marks its absence: the walk gives it time.
     await page.waitForTimeout(3000);
     const replayed = await eventsNamed('Pique-nique');
     expect(replayed).toHaveLength(1);

@@ -9,6 +9,7 @@ import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 import { qrVideo } from './support/qr_camera.ts';
+import { settled } from './support/settled.ts';
 
 const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
 const TOM = { name: 'Tom Pouce', email: 'tom@example.com' };
@@ -34,7 +35,7 @@ async function sql<Row = Record<string, unknown>>(text: string, values: unknown[
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/event_operations_${name}.png` });
 }
 
@@ -242,6 +243,7 @@ describe('tickets, pass and check-in', () => {
         { timeout: 40_000 },
       )
       .toEqual({ n: 1 });
+    // A replayed check-in would land later, and nothing marks its absence: the walk gives it time.
     await scanner.waitForTimeout(3000);
     expect(
       await sql(

@@ -76,7 +76,7 @@ async function fullyReadable(target: Locator): Promise<boolean> {
 }
 
 async function shoot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/event_page_${name}.png` });
 }
 
@@ -380,6 +380,7 @@ describe('event page', () => {
       await agendaButton().click();
       await page.getByText('✓ Événement ajouté au calendrier').waitFor();
       // The reload that follows reads the device's agenda row, so the button does not flip back.
+      // Nothing on the page marks the end of that reload, so the walk gives it time.
       await page.waitForTimeout(1500);
       expect(await agendaButton().textContent()).toContain('Ajouté à l’agenda');
       expect(await inAgenda()).toHaveLength(0);
@@ -400,7 +401,7 @@ describe('event page', () => {
     expect(await bobPage.getByRole('button', { name: 'Scanner Check-in' }).count()).toBe(1);
     expect(await bobPage.getByRole('button', { name: 'Signaler cet événement' }).count()).toBe(0);
     expect(await bobPage.locator('.event-preview-screen__bar').count()).toBe(0);
-    await bobPage.waitForTimeout(400);
+    await settled(bobPage);
     await bobPage.screenshot({ path: 'test-results/event_page_owner.png' });
   });
 });

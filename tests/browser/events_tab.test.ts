@@ -5,6 +5,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -61,7 +62,7 @@ const sheetNames = () => sheet().locator('.event-bottom-sheet__name').allTextCon
 const path = () => new URL(page.url()).pathname;
 
 async function shoot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/events_tab_${name}.png` });
 }
 

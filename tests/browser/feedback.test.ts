@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import type { PreviewedApp } from './support/preview_app.ts';
 import { previewTestPages } from './support/test_pages.ts';
+import { settled } from './support/settled.ts';
 
 const HARNESS = 'tests/browser/pages/navigator/feedback.html';
 
@@ -72,7 +73,7 @@ describe('feedback overlays in the browser', () => {
     await open('sheet');
     await page.locator('ion-modal.show-modal .sheet-choice').waitFor();
     // Taps reach the backdrop only once the sheet has finished coming up.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.mouse.click(195, 100);
     await expect.poll(() => result().textContent()).toBe('sheet:none');
   });

@@ -157,7 +157,9 @@ describe('follow graph', () => {
     await untilState(bea, 'following');
     await bea.page.screenshot({ path: 'test-results/follow_graph_offline_follow.png' });
     // Nothing reached the backend: Ada's phone still shows no follower.
-    await ada.page.waitForTimeout(1_000);
+    expect(
+      await operatorRows('user_follows', `follower_id=eq.${bea.userId}&followed_id=eq.${ada.userId}`),
+    ).toBe(0);
     expect(await relationButton(ada).getAttribute('data-state')).toBe('cooldown');
 
     await bea.page.context().setOffline(false);

@@ -6,6 +6,7 @@ import { launchChromium } from './support/chromium.ts';
 import { pullDown } from './support/gestures.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 import { clickInList, homeFeed, revealInList } from './support/virtual_list.ts';
+import { settled } from './support/settled.ts';
 
 type Phone = SignedInPhone;
 
@@ -173,7 +174,7 @@ describe('home feed', () => {
     const { page } = ada;
     await clickInFeed(ada, card(ada, beaPosts[1] ?? '').getByTestId('reaction-share'));
     await page.locator('[data-testid="share-sheet"]').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(600); // the sheet's opening animation
+    await settled(page); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_share_sheet.png' });
     await pickSheetRow(ada, 'Republier');
     await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('À voir absolument');
@@ -195,7 +196,7 @@ describe('home feed', () => {
   it('hides a post from the options menu', async () => {
     const target = beaPosts[2] ?? '';
     await openOptions(ada, target);
-    await ada.page.waitForTimeout(600); // the sheet's opening animation
+    await settled(ada.page); // the sheet's opening animation
     await ada.page.screenshot({ path: 'test-results/home_feed_options.png' });
     await pickSheetRow(ada, 'Ne plus voir cette publication');
     await card(ada, target).waitFor({ state: 'detached', timeout: 10_000 });
@@ -211,7 +212,7 @@ describe('home feed', () => {
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
     await sheet.getByText('Choisissez une raison pour continuer.').waitFor();
     await sheet.getByText('Spam ou publicité indésirable').click();
-    await page.waitForTimeout(600); // the sheet's opening animation
+    await settled(page); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_report.png' });
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
     await expect.poll(() => sheet.getByText(/Impossible d’envoyer/).count()).toBe(0);
@@ -300,7 +301,8 @@ describe('home feed', () => {
       .waitFor({ state: 'detached', timeout: 20_000 });
     const fresh = await createPost(cid, 'Tout frais, publié à l’instant');
     await feed.evaluate((node) => node.scrollTo({ top: 0 }));
-    await page.waitForTimeout(1_000);
+    await expect.poll(() => feed.evaluate((node) => node.scrollTop)).toBe(0);
+    await settled(page);
     await expect(card(ada, fresh).count()).resolves.toBe(0);
     await pullDown(page, feed);
     await card(ada, fresh).waitFor({ timeout: 20_000 });
@@ -326,7 +328,7 @@ describe('home feed', () => {
     await list.getByText('Atelier poterie').waitFor({ timeout: 10_000 });
     await list.getByPlaceholder('Rechercher une communauté...').fill('LECTURE');
     await expect(list.getByText('Atelier poterie').count()).resolves.toBe(0);
-    await page.waitForTimeout(600); // the sheet's opening animation
+    await settled(page); // the sheet's opening animation
     await page.screenshot({ path: 'test-results/home_feed_community_share.png' });
     await list.getByText('Club lecture').click();
     await page.getByPlaceholder('Ajoute un commentaire (facultatif)').fill('Pour le club');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appInPhoneForSuite } from './support/app_stack.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { settled } from './support/settled.ts';
 
 const app = appInPhoneForSuite();
 
@@ -11,6 +12,17 @@ const destination = (name: string) => navBar().getByRole('button', { name, exact
 const wordmark = () => app.page.getByRole('button', { name: 'Quibra', exact: true });
 const shownPage = () => app.page.locator('.main-layout__page--shown').getAttribute('data-page');
 const path = () => new URL(app.page.url()).pathname;
+
+/** Resolves once the drawer has finished opening: the menu says it is open only after its slide. */
+async function untilDrawerOpen(): Promise<void> {
+  const menu = app.page.locator('ion-menu');
+  await expect
+    .poll(() =>
+      menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
+  await settled(app.page);
+}
 
 async function backToLayout(): Promise<void> {
   await app.page.goBack();
@@ -85,15 +97,17 @@ describe('main layout', () => {
     await expect.poll(() => navBar().getAttribute('data-visible')).toBe('true');
 
     // A sideways carousel inside the page moves no vertical offset.
-    await feed.evaluate((element) => {
+    await feed.evaluate(async (element) => {
       const carousel = document.createElement('div');
       carousel.className = 'test-carousel';
       carousel.style.cssText = 'flex: none; overflow-x: auto; white-space: nowrap; height: 80px;';
       carousel.innerHTML = '<div style="display:inline-block; width: 3000px; height: 60px"></div>';
       element.append(carousel);
+      const scrolled = new Promise((resolve) => carousel.addEventListener('scroll', resolve, { once: true }));
       carousel.scrollBy(800, 0);
+      await scrolled;
     });
-    await app.page.waitForTimeout(300);
+    await settled(app.page);
     expect(await navBar().getAttribute('data-visible')).toBe('true');
   });
 
@@ -123,7 +137,7 @@ describe('main layout', () => {
     const context = app.page.context();
     await context.setOffline(true);
     await expect.poll(() => wordmark().getAttribute('data-online')).toBe('false');
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_offline.png' });
     await context.setOffline(false);
     await expect.poll(() => wordmark().getAttribute('data-online'), { timeout: 30_000 }).toBe('true');
@@ -135,14 +149,13 @@ describe('main layout', () => {
   ])('the drawer’s %s leads to %s, whose entry opens %s', async (entry, hub, tile, target) => {
     await wordmark().click();
     const drawer = app.page.locator('ion-menu .app-drawer');
-    await drawer.waitFor();
-    await app.page.waitForTimeout(400);
+    await untilDrawerOpen();
     if (hub === '/my-content')
       await app.page.screenshot({ path: 'test-results/main_layout_drawer_light.png' });
     await drawer.getByRole('button', { name: entry }).click();
     await expect.poll(path).toBe(hub);
     await app.page.getByRole('heading', { level: 1 }).first().waitFor();
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: `test-results/main_layout_hub${hub.replace('/', '_')}_light.png` });
     await app.page.getByRole('button', { name: new RegExp(tile) }).click();
     await expect.poll(path).toBe(target);
@@ -156,21 +169,20 @@ describe('main layout', () => {
     await app.page.emulateMedia({ colorScheme: 'dark' });
     await wordmark().waitFor();
     // The wordmark and the indicator ease into their new colours.
-    await app.page.waitForTimeout(500);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_dark.png' });
     await wordmark().click();
-    await app.page.locator('ion-menu .app-drawer').waitFor();
-    await app.page.waitForTimeout(400);
+    await untilDrawerOpen();
     await app.page.screenshot({ path: 'test-results/main_layout_drawer_dark.png' });
     await app.page.locator('ion-menu').getByRole('button', { name: 'Mon contenu' }).click();
     await expect.poll(path).toBe('/my-content');
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_hub_my-content_dark.png' });
     await app.page.goBack();
     await wordmark().click();
     await app.page.locator('ion-menu').getByRole('button', { name: 'Créer' }).click();
     await expect.poll(path).toBe('/creation');
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await app.page.screenshot({ path: 'test-results/main_layout_hub_creation_dark.png' });
     await app.page.goBack();
     await app.page.emulateMedia({ colorScheme: 'light' });
@@ -216,8 +228,7 @@ describe('main layout', () => {
 
       await wordmark().click();
       const drawer = app.page.locator('ion-menu .app-drawer');
-      await drawer.waitFor();
-      await app.page.waitForTimeout(400);
+      await untilDrawerOpen();
       await expectInColumn(drawer, { spans: false });
       expect((await box(drawer)).left).toBe(column.left);
       await app.page.keyboard.press('Escape');
@@ -229,7 +240,7 @@ describe('main layout', () => {
       await app.page.getByRole('button', { name: 'Galerie photos et vidéos (max 20 médias)' }).click();
       const sheet = app.page.locator('.media-gallery');
       await sheet.waitFor();
-      await app.page.waitForTimeout(400);
+      await settled(app.page);
       await expectInColumn(sheet, { spans: true });
       await app.page.screenshot({ path: 'test-results/main_layout_wide_sheet.png' });
     } finally {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { settled } from './support/settled.ts';
 
 const HARNESS = 'tests/browser/pages/media/media.html';
 // Long enough to upload, show and show again offline; short enough to wait for.
@@ -88,7 +89,7 @@ describe('media pipeline', () => {
     await page.getByRole('button', { name: 'Ajouter une image' }).first().click();
     await (await chooser).setFiles(files);
     await page.getByRole('button', { name: 'small.png' }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     // The sheet's surface runs to the foot of the screen, and its grid scrolls within it.
     const sheet = await page.locator('.media-gallery').boundingBox();
     expect((sheet?.y ?? 0) + (sheet?.height ?? 0)).toBeGreaterThanOrEqual(844);

@@ -7,6 +7,7 @@ import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import type { PreviewedApp } from './support/preview_app.ts';
 import { previewTestPages } from './support/test_pages.ts';
+import { settled } from './support/settled.ts';
 
 const HARNESS = 'tests/browser/pages/media_views/media_views.html';
 
@@ -41,8 +42,10 @@ async function upload(key: string, bytes: Buffer, contentType: string): Promise<
   return `${settings.publicBaseUrl}/${key}`;
 }
 
-async function open(view: string, extra = ''): Promise<Page> {
+/** Opens the harness on `view`; `beforeLoad` may prepare the page before it loads. */
+async function open(view: string, extra = '', beforeLoad?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
+  await beforeLoad?.(page);
   const m = encodeURIComponent(JSON.stringify(media));
   await page.goto(`${app.url}/${HARNESS}?view=${view}&m=${m}${extra}`);
   return page;
@@ -105,13 +108,13 @@ describe('media views', () => {
       .toBe(Math.round(390 / ((1600 / 900 + 900 / 1600) / 2)));
     expect(await page.getByTestId('two').locator('.post-media-slider__cell').count()).toBe(2);
     expect(await page.getByTestId('three').locator('.post-media-slider__cell').count()).toBe(3);
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_mosaic.png', fullPage: true });
 
     const pager = await open('pager');
     const badge = pager.locator('.post-media-slider__badge');
     await expect.poll(() => badge.textContent()).toBe('1 / 4');
-    await pager.waitForTimeout(500);
+    await settled(pager);
     await pager.screenshot({ path: 'test-results/media_views_pager.png' });
     await pager
       .locator('.post-media-slider__pager')
@@ -142,14 +145,29 @@ describe('media views', () => {
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     // The same player plays on: no new one was created, and the view is not reported again after a loop.
     expect(await page.locator('video').count()).toBe(1);
-    await page.waitForTimeout(4500);
+    await player.evaluate(
+      (video: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          let last = video.currentTime;
+          let looped = false;
+          const watch = () => {
+            looped ||= video.currentTime < last;
+            last = video.currentTime;
+            // Well past the half of the second round, where a repeated report would be sent.
+            if (looped && video.currentTime > video.duration / 2 + 0.5) resolve();
+            else requestAnimationFrame(watch);
+          };
+          watch();
+        }),
+    );
     expect(await events(page)).toBe('viewed:video');
   });
 
   it('creates no player when autoplay is off, and one once it is turned on while visible', async () => {
     const page = await open('video', '&autoplay=off');
     await page.locator('.inline-feed-video__play').waitFor();
-    await page.waitForTimeout(1000);
+    // Visibility is observed within a frame; a player would be mounted by the frames after it.
+    await settled(page);
     expect(await page.locator('video').count()).toBe(0);
     await page.evaluate(() => (window as unknown as TestMediaWindow).quibraSetAutoplay(true));
     const player = page.locator('video');
@@ -157,17 +175,26 @@ describe('media views', () => {
   });
 
   it('keeps the thumbnail and play badge of a video that does not play', async () => {
-    const page = await open('broken');
+    const page = await open('broken', '', (fresh) =>
+      fresh.addInitScript(() => {
+        const marked = window as unknown as { videoFailed?: boolean };
+        const mark = (event: Event) => {
+          if (event.target instanceof HTMLVideoElement) marked.videoFailed = true;
+        };
+        document.addEventListener('error', mark, true);
+      }),
+    );
     await page.locator('.inline-feed-video__play').waitFor();
-    await page.waitForTimeout(1500);
-    expect(await page.locator('video').count()).toBe(0);
+    await page.waitForFunction(() => (window as unknown as { videoFailed?: boolean }).videoFailed === true);
+    // The failed player gives way to the thumbnail.
+    await expect.poll(() => page.locator('video').count()).toBe(0);
     expect(await page.locator('.inline-feed-video img').count()).toBe(1);
   });
 
   it('creates players only for the sliders at least half visible in a page of twenty', async () => {
     const page = await open('twenty');
     await page.locator('video').first().waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     const halfVisible = await page.locator('.inline-feed-video').evaluateAll(
       (boxes) =>
         boxes.filter((box) => {
@@ -178,6 +205,8 @@ describe('media views', () => {
     );
     expect(halfVisible).toBeGreaterThan(0);
     expect(halfVisible).toBeLessThan(20);
+    await expect.poll(() => page.locator('video').count()).toBe(halfVisible);
+    await settled(page);
     expect(await page.locator('video').count()).toBe(halfVisible);
   });
 
@@ -189,7 +218,7 @@ describe('media views', () => {
     await viewer.waitFor();
     await expect.poll(() => page.locator('.media-full-screen__counter').textContent()).toBe('1 / 4');
     expect(await page.locator('.media-full-screen__stats').textContent()).toBe('1211.5k80');
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_viewer_photo.png' });
 
     // Zoom by wheel, then back to 1 so that drags are the viewer's again.
@@ -223,12 +252,13 @@ describe('media views', () => {
     await expect.poll(at).toBeCloseTo(before, 0);
     await page.getByRole('button', { name: 'Avancer de 10 secondes' }).dblclick();
     await expect.poll(() => page.locator('.full-screen-video__position').textContent()).toMatch(/^00:1\d$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_viewer_video.png' });
 
     // Back to the photo, then a slow drag of 100 points snaps back and one of 130 closes.
     await pager.evaluate((element) => element.scrollTo({ left: 0 }));
     await expect.poll(() => page.locator('.media-full-screen__counter').textContent()).toBe('1 / 4');
+    // The drags are slow on purpose: the viewer tells a fling from a drag by its speed.
     const drag = async (distance: number) => {
       await page.mouse.move(195, 300);
       await page.mouse.down();
@@ -240,7 +270,7 @@ describe('media views', () => {
       await page.mouse.up();
     };
     await drag(100);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await viewer.count()).toBe(1);
     await drag(130);
     await expect.poll(() => viewer.count()).toBe(0);
@@ -276,7 +306,7 @@ describe('media views', () => {
     await input.setInputFiles({ name: 'long.mp4', mimeType: 'video/mp4', buffer: trimSource });
     await page.getByText('Découper la vidéo (max 29 s)').waitFor();
     await expect.poll(() => page.locator('.video-trim-screen__times').textContent()).toBe('00:00:0000:00:29');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_trimmer.png' });
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect
@@ -300,7 +330,7 @@ describe('media views', () => {
     await expect
       .poll(() => page.locator('#poster').textContent())
       .toMatch(/^quibra_comment_\d{13}\.png image\/png 840x1493$/);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_poster.png', fullPage: true });
   });
 
@@ -309,7 +339,7 @@ describe('media views', () => {
     await page.getByText('@marie.claire.fontaine').waitFor();
     expect(await page.getByText('@anonyme').count()).toBe(1);
     expect(await page.getByRole('img', { name: 'Compte certifié' }).count()).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/media_views_identity.png' });
   });
 });

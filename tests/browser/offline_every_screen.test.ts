@@ -220,7 +220,8 @@ describe('offline, every main screen', () => {
   it('shows what the device holds on every main screen after a reload without network', async () => {
     const { page } = ada;
     for (const screen of SCREENS) await visit(page, screen, 'online');
-    // What a screen keeps is written just after it is shown.
+    // What a screen keeps is written just after it is shown; the page shows no sign of those writes,
+    // so the walk gives them time.
     await page.waitForTimeout(1_000);
 
     await openInApp(page, '/');

@@ -198,7 +198,8 @@ describe('starting without network', () => {
     const firstCard = bea.page.locator('[data-testid="home-feed"] [data-testid="post-card"]').first();
     await firstCard.waitFor({ timeout: 20_000 });
     await untilAppCached(bea.page);
-    // The feed's copy is written on the device just after it is shown.
+    // The feed's copy is written on the device just after it is shown; the page shows no sign of
+    // that write, so the walk gives it time.
     await bea.page.waitForTimeout(1_000);
 
     const failed: string[] = [];

@@ -12,6 +12,7 @@ import {
   signedInPhone,
   type SignedInPhone as Phone,
 } from './support/signed_in_phone.ts';
+import { settled } from './support/settled.ts';
 
 const CY = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
 const AGENDA_EVENT = 'Festival des lanternes';
@@ -49,7 +50,7 @@ async function untilState(phone: Phone, state: string): Promise<void> {
 }
 
 async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(300);
+  await settled(phone.page);
   await phone.page.screenshot({ path: `test-results/other_profiles_${name}.png` });
 }
 

@@ -4,6 +4,7 @@ import { collectPageErrors } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import type { PreviewedApp } from './support/preview_app.ts';
 import { previewTestPages } from './support/test_pages.ts';
+import { settled } from './support/settled.ts';
 
 const HARNESS = 'tests/browser/pages/page_layout/page_layout.html';
 
@@ -61,7 +62,7 @@ describe('the shared screen layout', () => {
         await page.getByRole('button', { name: row }).click();
         await page.getByRole('heading', { name: heading }).waitFor();
         // The page slides in; the shot is of where it comes to rest.
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `test-results/page_layout_${name}_${scheme}.png` });
         if (name === 'error') {
           await page.getByRole('button', { name: 'Réessayer' }).click();

@@ -6,6 +6,7 @@ import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 import { clickInList, homeFeed } from './support/virtual_list.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -164,7 +165,7 @@ describe('post composer', () => {
     await page.getByRole('button', { name: 'Publier', exact: true }).click();
     await page.locator('[data-testid="home-feed"]').waitFor({ timeout: 20_000 });
 
-    await page.waitForTimeout(1_000);
+    await settled(page);
     await page.screenshot({ path: 'test-results/post_composer_offline_pending.png' });
     await page.reload();
     await page.screenshot({ path: 'test-results/post_composer_offline_reloaded.png' });
@@ -175,8 +176,12 @@ describe('post composer', () => {
 
     await expect.poll(() => postsWith(text).then((rows) => rows.length), { timeout: 30_000 }).toBe(1);
     await page.locator('.linkified-text', { hasText: text }).first().waitFor({ timeout: 30_000 });
-    // Later runs find nothing left to send.
-    await page.waitForTimeout(2_000);
+    // Once the row has left the outbox, later runs (a minute of its timers) find nothing left to send.
+    const card = page.locator('[data-testid="post-card"]', { hasText: text }).first();
+    await expect
+      .poll(() => card.locator('[data-testid="post-pending"]').count(), { timeout: 20_000 })
+      .toBe(0);
+    await page.clock.fastForward('01:00');
     await expect(postsWith(text).then((rows) => rows.length)).resolves.toBe(1);
   });
 
@@ -452,17 +457,19 @@ describe('post composer', () => {
       }),
     );
     await page.goto(stack.url);
-    await page.waitForTimeout(3_000);
-    await page.screenshot({ path: 'test-results/post_composer_repost_start.png' });
     await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    await settled(page);
+    await page.screenshot({ path: 'test-results/post_composer_repost_start.png' });
     const card = page.locator(`[data-post-id="${original}"]`).first();
     await card.waitFor({ timeout: 20_000 });
     await clickInList(homeFeed(page), card.getByTestId('reaction-share'));
     await page.locator('ion-modal').getByText('Republier', { exact: true }).click();
     const comment = page.getByPlaceholder('Ajoute un commentaire (facultatif)');
     await comment.fill('Mon avis');
+    const refusal = page.waitForResponse(`${stack.url}/rest/v1/rpc/share_post`);
     await page.getByRole('button', { name: 'Publier', exact: true }).click();
-    await page.waitForTimeout(1_500);
+    await refusal;
+    await settled(page);
     await expect(comment.inputValue()).resolves.toBe('Mon avis');
     await expect(page.getByRole('button', { name: 'Publier', exact: true }).isEnabled()).resolves.toBe(true);
     await page.screenshot({ path: 'test-results/post_composer_repost_refused.png' });

@@ -99,10 +99,11 @@ async function messageAction(page: Page, text: string, action: string): Promise<
 
 beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
-  stack = await startAppStack();
-  browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [stack, browser] = await Promise.all([
+    startAppStack(),
+    launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']),
+  ]);
+  [ada, bea] = await Promise.all([signedInPhone(stack, browser, ADA), signedInPhone(stack, browser, BEA)]);
   await bea.page.context().grantPermissions(['clipboard-read', 'clipboard-write', 'microphone'], {
     origin: stack.url,
   });
@@ -145,7 +146,7 @@ describe('salon chat', () => {
     await openDirectory(bea.page);
     await row(bea.page, publicSalon).click();
     await bea.page.getByTestId('salon-preview-join').waitFor({ timeout: 15_000 });
-    await bea.page.waitForTimeout(400); // the sheet's entrance animation, for the picture
+    await settled(bea.page); // the sheet's entrance animation, for the picture
     await bea.page.screenshot({ path: `${SHOTS}/preview.png` });
     await bea.page.getByTestId('salon-preview-join').click();
     await bea.page.getByTestId('salon-conversation').waitFor({ timeout: 15_000 });

@@ -8,6 +8,7 @@ import { launchChromium, phoneContext } from './support/chromium.ts';
 import type { PreviewedApp } from './support/preview_app.ts';
 import { previewTestPages } from './support/test_pages.ts';
 import { qrVideo } from './support/qr_camera.ts';
+import { settled } from './support/settled.ts';
 
 const HARNESS = 'tests/browser/pages/scanner/scanner.html';
 const TEXT = 'QUIBRA-42 <b>pas du HTML</b> https://example.com/x?y=1';
@@ -52,7 +53,7 @@ describe('the QR scanner', () => {
   it('reads the camera’s code, shows it as plain text, and hands it back on "Utiliser"', async () => {
     const { page, errors } = await openScanner(camera, true);
     await page.getByText('QR code détecté').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/scanner_result.png' });
     expect(await page.locator('.scanner__result-text').textContent()).toBe(TEXT);
     expect(await page.locator('.scanner__result b, .scanner__result a').count()).toBe(0);
@@ -70,6 +71,7 @@ describe('the QR scanner', () => {
     // Scanning again waits for a new code: the one still in view is not reported twice.
     await page.getByRole('button', { name: 'Scanner à nouveau' }).click();
     await page.getByText('Cadre le QR code dans la zone pour le scanner').waitFor();
+    // Nothing marks a code not reported: the walk lets the scanner read the frames for a while.
     await page.waitForTimeout(1500);
     expect(await page.getByText('QR code détecté').count()).toBe(0);
     await page.getByRole('button', { name: 'Fermer' }).click();
@@ -92,7 +94,7 @@ describe('the QR scanner', () => {
   it('says the camera was refused without the permission', async () => {
     const { page, errors } = await openScanner(noCamera, false);
     await page.getByText('Accès à la caméra refusé.').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/scanner_denied.png' });
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect.poll(() => page.locator('output').textContent()).toBe('(aucun résultat)');

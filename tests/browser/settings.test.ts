@@ -5,6 +5,7 @@ import { appInPhoneForSuite, collectPageErrors } from './support/app_stack.ts';
 import { phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { settled } from './support/settled.ts';
 
 const app = appInPhoneForSuite();
 const ACCOUNT = { name: 'Ada Lovelace', email: 'ada@example.com' };
@@ -29,7 +30,7 @@ async function rows(table: string, query: string): Promise<Record<string, unknow
 
 async function shot(name: string, page: Page = app.page): Promise<void> {
   // Let page transitions and switches settle.
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `test-results/settings_${name}.png` });
 }
 

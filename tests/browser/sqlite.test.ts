@@ -70,7 +70,8 @@ describe('SQLite in Chromium (WASM worker, OPFS)', () => {
     await loadReport('held-by-first-tab');
     const second = await page.context().newPage();
     await second.goto(`${pageUrl}?token=second-tab`);
-    // The first page's worker holds the storage pool: the second waits rather than failing.
+    // The first page's worker holds the storage pool: the second waits rather than failing. A wait
+    // shows nothing, so the walk gives the second page time to fail if it were to.
     await second.waitForTimeout(800);
     expect(await second.evaluate(() => window.sqliteSuiteReport)).toBeUndefined();
     await page.close();
@@ -112,6 +113,7 @@ describe('SQLite in Chromium (WASM worker, OPFS)', () => {
     const rival = await context.newPage();
     watch(rival);
     await rival.goto(reloadPageUrl);
+    // The race below needs the rival's attempts under way; they leave no mark to wait on.
     await rival.waitForTimeout(400);
     // The writer reloads in the middle of a write: its next page races the rival for the files.
     await writer.reload({ waitUntil: 'commit' });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -18,7 +19,7 @@ async function sql<Row = Record<string, unknown>>(text: string, values: unknown[
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/statistics_and_budget_${name}.png` });
 }
 

@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { describe, expect, it } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { SqlOutboxStore } from './sql_outbox_store';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
-
-beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
-});
+const device = tempAppDatabaseEachTest();
 
 const eventStore = () =>
-  new SqlOutboxStore(() => appDatabase.database, {
+  new SqlOutboxStore(() => device.appDatabase.database, {
     table: 'event_outbox',
     id: 'id',
     user: 'user_id',
@@ -32,7 +17,7 @@ const eventStore = () =>
   });
 
 async function queueEvent(userId: string, eventId: string, operation: string): Promise<void> {
-  const db = await appDatabase.database;
+  const db = await device.appDatabase.database;
   await db.insert('event_outbox', {
     user_id: userId,
     event_id: eventId,
@@ -81,9 +66,9 @@ describe('SqlOutboxStore', () => {
   });
 
   it('gives every row of a one-kind table that kind', async () => {
-    const db = await appDatabase.database;
+    const db = await device.appDatabase.database;
     await db.insert('user_preferences_outbox', { user_id: 'me', payload: '{}', created_at: 'now' });
-    const store = new SqlOutboxStore(() => appDatabase.database, {
+    const store = new SqlOutboxStore(() => device.appDatabase.database, {
       table: 'user_preferences_outbox',
       id: 'id',
       user: 'user_id',
@@ -103,7 +88,7 @@ describe('SqlOutboxStore', () => {
   ])('refuses %s that is not a plain name', (_label, change) => {
     expect(
       () =>
-        new SqlOutboxStore(() => appDatabase.database, {
+        new SqlOutboxStore(() => device.appDatabase.database, {
           table: 'event_outbox',
           id: 'id',
           user: 'user_id',

@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import type { Interest } from './interest';
 import { InterestService } from './interest_service';
 
@@ -20,18 +16,7 @@ const interest = (id: string, name: string): Interest => ({
 const OLD = [interest('jazz', 'Jazz'), interest('cuisine', 'Cuisine')];
 const NEW = [interest('sport', 'Sport'), interest('jazz', 'Jazz')];
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
-
-beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
-});
+const device = tempAppDatabaseEachTest();
 
 /** A backend that answers `list` while reachable and fails like a dropped connection otherwise. */
 function backend(list: readonly Interest[]) {
@@ -49,12 +34,12 @@ function backend(list: readonly Interest[]) {
 
 /** One app start: a new service over the same device database, at the clock `now`. */
 function start(repository: ReturnType<typeof backend>['repository'], now: number): InterestService {
-  return new InterestService({ repository, database: () => appDatabase.database, now: () => now });
+  return new InterestService({ repository, database: () => device.appDatabase.database, now: () => now });
 }
 
 async function keptAt(): Promise<number | null> {
   const rows = await (
-    await appDatabase.database
+    await device.appDatabase.database
   ).query<{ cached_at: number }>("SELECT cached_at FROM discovery_cache WHERE key = 'global_interests'");
   return rows[0]?.cached_at ?? null;
 }
@@ -104,7 +89,7 @@ describe('InterestService on the device database', () => {
     expect(names(await broken.getInterests())).toEqual(['Sport', 'Jazz']);
 
     await (
-      await appDatabase.database
+      await device.appDatabase.database
     ).insertOrReplace('discovery_cache', { key: 'global_interests', payload: '[{"id":', cached_at: 0 });
     expect(names(await start(remote.repository, HOUR).getInterests())).toEqual(['Sport', 'Jazz']);
     expect(remote.fetchInterests).toHaveBeenCalledTimes(2);
@@ -114,7 +99,7 @@ describe('InterestService on the device database', () => {
     const remote = backend(OLD);
     const running = start(remote.repository, 0);
     await running.getInterests();
-    await appDatabase.clearUserData('ada');
+    await device.appDatabase.clearUserData('ada');
     expect(await keptAt()).toBeNull();
 
     remote.state.online = false;

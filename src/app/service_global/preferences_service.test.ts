@@ -286,7 +286,7 @@ describe('PreferencesService', () => {
       auth.currentUser.value = signedInUser('user-1');
       await vi.waitFor(() => expect(backend.getCalls).toBe(1));
       expect(backend.updateCalls).toEqual([{ notif_push: false }]);
-      expect(backend.channels.map((channel) => channel.userId)).toEqual(['user-1']);
+      await vi.waitFor(() => expect(backend.channels.map((channel) => channel.userId)).toEqual(['user-1']));
 
       backend.channels[0]!.handlers.onSettingsChanged();
       await vi.waitFor(() => expect(backend.getCalls).toBe(2));
@@ -294,6 +294,15 @@ describe('PreferencesService', () => {
       expect(backend.channels).toHaveLength(1);
       await services.delete(PreferencesService);
       expect(backend.channels[0]!.closed).toBe(true);
+    });
+
+    it('opens no channel for a session whose service closed before the channel was due', async () => {
+      const auth = new FakeSignedInUser(null);
+      await startService(auth);
+      auth.currentUser.value = signedInUser('user-1');
+      await services.delete(PreferencesService);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(backend.channels).toEqual([]);
     });
 
     it('skips the channel without a live session', async () => {

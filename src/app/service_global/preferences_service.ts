@@ -245,9 +245,13 @@ export class PreferencesService extends Lifecycle {
   private startUserSync(userId: string | null): void {
     if (!userId) return;
     void this.syncInitialSettings();
-    this.listenRealtime(userId).catch((error: unknown) =>
-      logDebug('Realtime', `preferences subscription failed: ${errorText(error)}`),
-    );
+    // A task later: at sign-in the channel's setup would otherwise hold back the session's first calls.
+    setTimeout(() => {
+      if (this.isClosed) return;
+      this.listenRealtime(userId).catch((error: unknown) =>
+        logDebug('Realtime', `preferences subscription failed: ${errorText(error)}`),
+      );
+    }, 0);
   }
 
   private async onConnectionBack(): Promise<void> {

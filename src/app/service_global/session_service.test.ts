@@ -324,6 +324,15 @@ describe('updateProfile', () => {
 });
 
 describe('stopSession', () => {
+  /** The first user signs out with a row of theirs on the device while its file stays locked. */
+  async function signOutWhileLocked(f: Awaited<ReturnType<typeof sessionFixture>>) {
+    f.session.startSession('u1');
+    await f.session.starting;
+    f.database.write('u1');
+    f.failures.databasePurge = new Error('database is locked');
+    await f.session.stopSession();
+  }
+
   it('purges account caches, media, settings, the cache and the database in order, then signs out', async () => {
     const f = await sessionFixture();
     f.backend.answers.push(active);
@@ -374,11 +383,7 @@ describe('stopSession', () => {
   it('signs out when the local purge fails, owing the purge, and settles it before the next session opens', async () => {
     const f = await sessionFixture();
     f.backend.fallback = active;
-    f.session.startSession('u1');
-    await f.session.starting;
-    f.database.write('u1');
-    f.failures.databasePurge = new Error('database is locked');
-    await f.session.stopSession();
+    await signOutWhileLocked(f);
     expect(f.session.event.value).toBe(SessionEvent.unauthenticated);
     expect(lines).toContain(
       '[Session] Error: Sign-out could not clear the local databases (cause: Error: database is locked)',
@@ -404,11 +409,7 @@ describe('stopSession', () => {
     'lets another user sign in on the same page when %s, reading none of the first user’s rows',
     async (_name, locked, purge, file) => {
       const f = await sessionFixture();
-      f.session.startSession('u1');
-      await f.session.starting;
-      f.database.write('u1');
-      f.failures.databasePurge = new Error('database is locked');
-      await f.session.stopSession();
+      await signOutWhileLocked(f);
       if (!locked) f.failures.databasePurge = undefined;
       f.steps.length = 0;
       f.backend.fallback = { user_id: 'u2', account_status: 'active' };
@@ -430,11 +431,7 @@ describe('stopSession', () => {
 
   it('owes the purge of each file a failed sign-out left, across later sign-outs, and settles them all', async () => {
     const f = await sessionFixture();
-    f.session.startSession('u1');
-    await f.session.starting;
-    f.database.write('u1');
-    f.failures.databasePurge = new Error('database is locked');
-    await f.session.stopSession();
+    await signOutWhileLocked(f);
     f.session.startSession('u2');
     await f.session.starting;
     f.database.write('u2');

@@ -290,31 +290,36 @@ describe('Route-scoped clean-up', () => {
       return calls;
     }
 
+    /** Starts at the root with a lazy route whose code is in when `arrive` is called; `loads` counts its fetches. */
+    function startWithLazyPage(binding?: AppRoute['binding']) {
+      const code = { loads: 0, arrive: () => {} };
+      const lazyPage: AppRoute = {
+        name: '/events/lazy/:id',
+        page: lazy(() => {
+          code.loads += 1;
+          return new Promise<{ default: () => null }>(
+            (resolve) => (code.arrive = () => resolve({ default: page })),
+          );
+        }),
+        ...(binding ? { binding } : {}),
+      };
+      history = new MemoryHistory('/');
+      navigator = new Navigator({ routes: [...routes, lazyPage], history, registry });
+      navigator.start();
+      return code;
+    }
+
     it.each([
       ['with no binding', undefined],
       ['with a binding of its own', statsBinding],
     ])(
       'holds a lazy page %s until its code is in, then draws it at once at every push',
       async (_case, binding) => {
-        let arrive: () => void = () => {};
-        let loads = 0;
-        const lazyPage: AppRoute = {
-          name: '/events/lazy/:id',
-          page: lazy(() => {
-            loads += 1;
-            return new Promise<{ default: () => null }>(
-              (resolve) => (arrive = () => resolve({ default: page })),
-            );
-          }),
-          ...(binding ? { binding } : {}),
-        };
-        history = new MemoryHistory('/');
-        navigator = new Navigator({ routes: [...routes, lazyPage], history, registry });
-        navigator.start();
+        const code = startWithLazyPage(binding);
         void navigator.toNamed('/events/lazy/1');
         const entry = navigator.current;
         expect(navigator.isReady(entry)).toBe(false);
-        arrive();
+        code.arrive();
         await settle();
         expect(navigator.isReady(entry)).toBe(true);
         expect(registry.isRegistered(StatsController)).toBe(binding !== undefined);
@@ -322,35 +327,22 @@ describe('Route-scoped clean-up', () => {
         await settle();
         void navigator.toNamed('/events/lazy/2');
         expect(navigator.isReady(navigator.current)).toBe(true);
-        expect(loads).toBe(1);
+        expect(code.loads).toBe(1);
       },
     );
 
     it('prefetches a lazy page’s code, so that its first push draws it at once', async () => {
-      let arrive: () => void = () => {};
-      let loads = 0;
-      const lazyPage: AppRoute = {
-        name: '/events/lazy/:id',
-        page: lazy(() => {
-          loads += 1;
-          return new Promise<{ default: () => null }>(
-            (resolve) => (arrive = () => resolve({ default: page })),
-          );
-        }),
-      };
-      history = new MemoryHistory('/');
-      navigator = new Navigator({ routes: [...routes, lazyPage], history, registry });
-      navigator.start();
+      const code = startWithLazyPage();
       let prefetched = false;
       void navigator.prefetch('/events/lazy/1').then(() => (prefetched = true));
       await settle();
-      expect([loads, prefetched]).toEqual([1, false]);
-      arrive();
+      expect([code.loads, prefetched]).toEqual([1, false]);
+      code.arrive();
       await settle();
       expect(prefetched).toBe(true);
       void navigator.toNamed('/events/lazy/2');
       expect(navigator.isReady(navigator.current)).toBe(true);
-      expect(loads).toBe(1);
+      expect(code.loads).toBe(1);
     });
 
     it('holds the page until the binding has arrived and registered, and removes it on pop', async () => {

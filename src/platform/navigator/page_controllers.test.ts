@@ -23,52 +23,36 @@ class LiveController extends Lifecycle {
 class ProfileController extends LiveController {}
 class CoFoundersController extends LiveController {}
 
+type PageControllerOptions = Parameters<typeof registerPageController>[4];
+
 const page = () => null;
 const sameEvent = (mine: BoundPage) => ({
   shareWith: (below: BoundPage) => below.parameters.id === mine.parameters.id,
 });
+/** Binds a route to a page-scoped controller about the route's `parameter`. */
+const controllerOf = (
+  key: new (subject: string) => LiveController,
+  parameter: string,
+  options?: (bound: BoundPage) => PageControllerOptions,
+) => ({
+  dependencies: (registry: Registry, bound: BoundPage) =>
+    registerPageController(
+      registry,
+      key,
+      bound,
+      (p) => new key(p.parameters[parameter] ?? ''),
+      options?.(bound),
+    ),
+});
 const routes: AppRoute[] = [
   { name: '/', page },
-  {
-    name: '/user-profile/:userId',
-    page,
-    binding: {
-      dependencies: (registry, bound) =>
-        registerPageController(
-          registry,
-          ProfileController,
-          bound,
-          (p) => new ProfileController(p.parameters.userId ?? ''),
-        ),
-    },
-  },
+  { name: '/user-profile/:userId', page, binding: controllerOf(ProfileController, 'userId') },
   { name: '/user-profile/:userId/followers', page },
-  {
-    name: '/events/co-creators/:id',
-    page,
-    binding: {
-      dependencies: (registry, bound) =>
-        registerPageController(
-          registry,
-          CoFoundersController,
-          bound,
-          (p) => new CoFoundersController(p.parameters.id ?? ''),
-        ),
-    },
-  },
+  { name: '/events/co-creators/:id', page, binding: controllerOf(CoFoundersController, 'id') },
   {
     name: '/events/co-creators/:id/add',
     page,
-    binding: {
-      dependencies: (registry, bound) =>
-        registerPageController(
-          registry,
-          CoFoundersController,
-          bound,
-          (p) => new CoFoundersController(p.parameters.id ?? ''),
-          sameEvent(bound),
-        ),
-    },
+    binding: controllerOf(CoFoundersController, 'id', sameEvent),
   },
 ];
 

@@ -1,30 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeAnimationFramesEachTest } from '@/platform/test_fixtures/fake_animation_frames';
 import { useAfterFirstPaint } from './use_after_first_paint';
 
 describe('useAfterFirstPaint', () => {
-  let frames: FrameRequestCallback[];
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      frames[id - 1] = () => {};
-    });
-  });
+  const frames = fakeAnimationFramesEachTest();
 
   afterEach(() => {
     cleanup();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 
   // A frame's callbacks run before its paint; a task they queue runs after it.
   const paintFrame = () =>
     act(() => {
-      frames.splice(0).forEach((callback) => callback(0));
+      frames.runFrame();
       vi.advanceTimersByTime(0);
     });
 

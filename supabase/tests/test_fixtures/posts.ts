@@ -3,6 +3,9 @@ import type { TestBackend, TestUser } from '../../../local-backend/testing/test_
 
 export type Row = Record<string, unknown>;
 
+/** Calls an RPC as `user` and answers its data, failing with the backend's error. */
+export { rpcOk as call } from './rpc_ok.ts';
+
 export interface CommunitySettings {
   visibility?: 'public' | 'prive';
   post_permission?: 'everyone' | 'admins_and_moderators' | 'nobody';
@@ -63,13 +66,6 @@ export async function publish(user: TestUser, fields: Row = {}): Promise<string>
   });
   if (error) throw new Error(`create_post failed: ${error.message}`, { cause: error });
   return id;
-}
-
-/** Calls an RPC as `user` and answers its data, failing with the backend's error. */
-export async function call<T = Row>(user: TestUser, name: string, args: Row = {}): Promise<T> {
-  const { data, error } = await user.client.rpc(name, args);
-  if (error) throw new Error(`${name} failed: ${error.message}`, { cause: error });
-  return data as T;
 }
 
 /** The ids of a feed page, in order. */

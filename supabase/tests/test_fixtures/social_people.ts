@@ -1,6 +1,9 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { TestBackend, TestUser } from '../../../local-backend/testing/test_backend.ts';
 import { Inbox, subscribed } from '../../../local-backend/realtime/test_fixtures/realtime_test_support.ts';
+import { rpcOk } from './rpc_ok.ts';
+
+export { rpcOk };
 
 /** A signed-in user with a profile, as the social graph sees them. */
 export interface Person extends TestUser {
@@ -44,17 +47,6 @@ export async function makePrivate(backend: TestBackend, userId: string): Promise
      on conflict (user_id) do update set profile_visibility = 'private'`,
     [userId],
   );
-}
-
-/** Calls an RPC as `user` and answers its data, failing with the backend's error. */
-export async function rpcOk<T = Record<string, unknown>>(
-  user: TestUser,
-  name: string,
-  args: Record<string, unknown> = {},
-): Promise<T> {
-  const { data, error } = await user.client.rpc(name, args);
-  if (error) throw new Error(`${name} failed: ${error.message}`, { cause: error });
-  return data as T;
 }
 
 /** Follow rows of the pair, as the database holds them. */

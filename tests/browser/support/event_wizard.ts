@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settled } from './settled.ts';
 
 /** The link of the online events the wizard creates. */
 export const ONLINE_LINK = 'https://live.example.org/brunch';
@@ -61,7 +62,7 @@ async function pickInSheet(
   await page.getByRole('button', { name: field }).click();
   const box = page.getByLabel(search);
   await box.fill(query);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.getByRole('button', { name: option }).click();
   await box.waitFor({ state: 'hidden', timeout: 10_000 });
 }

@@ -32,10 +32,10 @@ export async function signInThroughLocalChooser(
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.origin === appUrl && !url.pathname.startsWith('/auth/v1'));
-  for (let waited = 0; waited < 20_000; waited += 250) {
+  for (let waited = 0; waited < 20_000; waited += 50) {
     const session = await storedSession(page);
     if (session?.user?.email === account.email && session.user.id) return session.user.id;
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(50); // the poll's step: the session lands in storage with no event to await
   }
   throw new Error(`No stored session for ${account.email} after signing in`);
 }

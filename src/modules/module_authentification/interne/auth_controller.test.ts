@@ -3,16 +3,7 @@ import { Registry } from '@/platform/registry';
 import { AuthService } from '../centre/services/auth_service';
 import { AuthBinding } from './auth_binding';
 import { AuthController } from './auth_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 function controllerOver(signIn: () => Promise<boolean>) {
   return new AuthController({ signInWithGoogle: signIn } as unknown as AuthService);

@@ -4,12 +4,7 @@ import { Observable } from '@/platform/observable';
 import { DeviceService, type DeviceBackend } from '../centre/services/device_service';
 import { DeviceController } from './device_controller';
 import { deviceErrorKey } from './device_error_key';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const device = (id: string) => DeviceInfos.fromJson({ id, device_token: `t-${id}` });
 

@@ -11,6 +11,7 @@ import type {
 } from '../sqlite_database';
 import { isConstraintError, SqliteError } from '../sqlite_error';
 import { assertEqual, assertRejects, assertTrue, errorChain } from './suite_assert';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 interface SuiteContext {
   factory: SqliteFactory;
@@ -65,12 +66,6 @@ async function withNotes(context: SuiteContext, body: (db: SqliteDatabase) => Pr
   } finally {
     await db.close();
   }
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = (): void => {};
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));

@@ -23,6 +23,7 @@ import { CitySelectorField } from '@/shared/widgets/location_selector/city_selec
 import { CountrySelectorField } from '@/shared/widgets/location_selector/country_selector_field';
 import { showImageSourceSheet } from '@/shared/widgets/media_gallery/show_image_source_sheet';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { registry } from '@/platform/registry';
 import { logDebug } from '@/platform/logger';
 import { errorText } from '@/app/utils/error_text';
@@ -45,7 +46,7 @@ function UsernameStatusLabel({ status }: { status: UsernameStatus }) {
   const look = STATUS_LOOK[status];
   return (
     <p className={`create-account__status create-account__status--${look.tone}`} role="status">
-      {look.icon ? <IonIcon icon={look.icon} aria-hidden="true" /> : <IonSpinner name="crescent" />}
+      {look.icon ? <InlineIcon icon={look.icon} /> : <IonSpinner name="crescent" />}
       <span>{t(look.textKey)}</span>
     </p>
   );
@@ -66,7 +67,7 @@ function RetryTile({ text, onRetry }: { text: string; onRetry: () => Promise<voi
     void onRetry().catch((error: unknown) => logDebug('CreateAccount', `retry failed: ${errorText(error)}`));
   return (
     <div className="create-account__tile create-account__tile--error">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <InlineIcon icon={cloudOfflineOutline} />
       <span>{text}</span>
       <IonButton fill="clear" size="small" onClick={retry}>
         <IonIcon slot="start" icon={refreshOutline} />
@@ -103,12 +104,12 @@ const ImageHeader = observer(function ImageHeader({ controller }: { controller: 
           <>
             <img src={coverUrl} alt="" />
             <span className="create-account__camera create-account__camera--cover">
-              <IonIcon icon={cameraOutline} />
+              <InlineIcon icon={cameraOutline} />
             </span>
           </>
         ) : (
           <span className="create-account__cover-hint">
-            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <InlineIcon icon={imageOutline} />
             {t('create_account_add_cover')}
           </span>
         )}
@@ -119,14 +120,14 @@ const ImageHeader = observer(function ImageHeader({ controller }: { controller: 
         onClick={openAvatar}
         aria-label={t('create_account_profile_photo')}
       >
-        {avatarUrl ? <img src={avatarUrl} alt="" /> : <IonIcon icon={personOutline} aria-hidden="true" />}
+        {avatarUrl ? <img src={avatarUrl} alt="" /> : <InlineIcon icon={personOutline} />}
         {controller.isPickingAvatar.value ? (
           <span className="create-account__veil">
             <IonSpinner name="crescent" />
           </span>
         ) : null}
         <span className="create-account__camera">
-          <IonIcon icon={cameraOutline} />
+          <InlineIcon icon={cameraOutline} />
         </span>
       </button>
     </div>
@@ -258,7 +259,7 @@ export const CreateAccountScreen = observer(function CreateAccountScreen({
           />
           {controller.errorMessage.value ? (
             <p className="create-account__error" role="alert">
-              <IonIcon icon={warningOutline} aria-hidden="true" />
+              <InlineIcon icon={warningOutline} />
               <span>{controller.errorMessage.value}</span>
             </p>
           ) : null}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SuggestedCommunity, SuggestedPerson } from '../../centre/models/onboarding_suggestions';
 import { WelcomeOnboardingController } from './welcome_onboarding_controller';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const ADA: SuggestedPerson = { id: 'u-ada', displayName: 'Ada', username: 'ada', photoUrl: '' };
 const NO_ID: SuggestedPerson = { id: null, displayName: '@x', username: 'x', photoUrl: '' };
@@ -11,17 +12,6 @@ const CLUB: SuggestedCommunity = {
   photoUrl: '',
   requiresApproval: true,
 };
-
-/** A promise the test settles when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp() {
   const follows: string[] = [];

@@ -152,7 +152,7 @@ describe('CommunityOutboxProcessor', () => {
     await queue({ name: 'n', slug: 's', avatar_local_path: '/documents/communities/c1/profile.jpg' });
     await processor.requestPass();
     expect(await outboxRows()).toMatchObject([
-      { status: 'failed', last_error: expect.stringContaining('introuvable') as string },
+      { status: 'failed', last_error: expect.stringContaining('not found') as string },
     ]);
     expect((await store.dao.getCommunity('c1'))?.status).toBe('error');
   });

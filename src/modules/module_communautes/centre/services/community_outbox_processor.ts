@@ -63,8 +63,8 @@ const AVATAR: PictureRule = {
   keys: ['avatar_local_path', 'avatar_url', 'photo_profile'],
   category: 'community_avatar',
   fileName: 'profile.jpg',
-  missing: 'Le fichier de photo de profil de la communauté est introuvable.',
-  noUrl: 'R2 n’a pas retourné d’URL publique pour la photo de la communauté.',
+  missing: 'The community profile picture file was not found.',
+  noUrl: 'R2 returned no public URL for the community profile picture.',
   logLine: 'R2 avatar uploaded key=',
 };
 
@@ -72,8 +72,8 @@ const BANNER: PictureRule = {
   keys: ['banner_local_path', 'banner_url', 'photo_cover'],
   category: 'community_cover',
   fileName: 'cover.jpg',
-  missing: 'Le fichier de couverture de la communauté est introuvable.',
-  noUrl: 'R2 n’a pas retourné d’URL publique pour la couverture de la communauté.',
+  missing: 'The community cover file was not found.',
+  noUrl: 'R2 returned no public URL for the community cover.',
   logLine: 'R2 cover uploaded key=',
 };
 

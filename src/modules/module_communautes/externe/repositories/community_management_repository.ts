@@ -304,11 +304,10 @@ export class CommunityManagementRepository implements CommunityManagementBackend
   }
 
   async getCommunityInterests(communityId: string): Promise<JsonObject[]> {
-    const message = 'Réponse invalide des centres d’intérêt de la communauté.';
     let first: unknown;
     try {
       const reply = await this.rpc('get_community_interests', { p_community_id: communityId });
-      return mapsOf(isJsonObject(reply) ? reply.items : reply, message);
+      return mapsOf(isJsonObject(reply) ? reply.items : reply, 'Invalid community interests reply.');
     } catch (error) {
       first = error;
     }

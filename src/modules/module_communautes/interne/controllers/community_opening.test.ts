@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CommunityModel } from '../../centre/models/community_model';
 import { CommunityOpenResult } from '../../centre/models/community_open_result';
 import { CommunityOpening, type CommunityGate } from './community_opening';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const stored = (status: string) => CommunityModel.fromMap({ id: 'c1', name: 'Vélo Douala', status });
 const answer = (json: Record<string, unknown>) => CommunityOpenResult.fromJson(json);

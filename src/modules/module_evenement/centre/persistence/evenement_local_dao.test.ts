@@ -1,33 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { EventModel } from '../models/event_model';
 import { EventVisibility } from '../models/event_status';
 import { EvenementLocalDao } from './evenement_local_dao';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
+  dao = new EvenementLocalDao(device.appDatabase);
 });
 
 const NOW = '2026-01-01T00:00:00';
 
 /** The event, its legacy copy, one row in each linked table and a cache entry naming it. */
 async function storeWithLinks(eventId: string): Promise<void> {
-  const db = await appDatabase.database;
+  const db = await device.appDatabase.database;
   await dao.saveEventStructured({ id: eventId, creator_id: 'ada', name: eventId, starts_at: NOW });
   await db.insert('evenements_locaux', { id: eventId, user_id: 'ada', donnees: '{}', created_at: NOW });
   await db.insert('event_calendar', { user_id: 'ada', event_id: eventId, created_at: NOW });
@@ -58,7 +46,7 @@ const LINKED = [
 ];
 
 async function rowsOf(eventId: string): Promise<Record<string, number>> {
-  const db = await appDatabase.database;
+  const db = await device.appDatabase.database;
   const counts: Record<string, number> = {};
   for (const table of LINKED) {
     const column = table === 'events' || table === 'evenements_locaux' ? 'id' : 'event_id';

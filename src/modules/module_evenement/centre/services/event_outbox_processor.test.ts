@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../persistence/evenement_local_dao';
 import { EventOutboxProcessor } from './event_outbox_processor';
 import { queuedCoverPayload } from './queued_cover';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 
 const writes = {
@@ -95,9 +90,7 @@ function processor() {
 }
 
 beforeEach(async () => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   service.addEventToCalendar.mockReset().mockResolvedValue(null);
   service.removeEventFromCalendar.mockReset().mockResolvedValue(undefined);
   service.attachCover.mockReset().mockResolvedValue(undefined);
@@ -122,11 +115,6 @@ beforeEach(async () => {
     name: 'Fête',
     starts_at: '2030-01-01T10:00:00Z',
   });
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 const eventStatus = async () => (await dao.getEventStructuredById('e1'))?.sync_status;
@@ -519,7 +507,7 @@ describe('EventOutboxProcessor', () => {
       'ada',
     );
     const broken = await dao.enqueueOutbox('e1', 'update_interests', {}, 'event_interests', 'ada');
-    const db = await appDatabase.database;
+    const db = await device.appDatabase.database;
     await db.update('event_outbox', { payload: '{not json' }, { where: 'id = ?', whereArgs: [broken] });
     await processor().requestPass();
     expect(writes.updateEventInterests.mock.calls).toEqual([['e1', ['i1', 'i2']]]);

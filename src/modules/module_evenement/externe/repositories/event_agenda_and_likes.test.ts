@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { fakeEventService } from '../test_fixtures/fake_event_backend';
 import { EventRepository } from './event_repository';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let fake: ReturnType<typeof fakeEventService>;
 let repository: EventRepository;
@@ -23,9 +18,7 @@ function build(userId: string | null) {
 }
 
 beforeEach(async () => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   build('ada');
   await dao.saveEventStructured({
     id: 'e1',
@@ -33,11 +26,6 @@ beforeEach(async () => {
     name: 'Fête',
     starts_at: '2030-01-01T10:00:00Z',
   });
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 const queued = async () => (await dao.getPendingOutbox('ada')).map((row) => row.operation);

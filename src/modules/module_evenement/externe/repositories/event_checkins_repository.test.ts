@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { CheckinScanResult } from '../../centre/models/checkin_model';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
@@ -11,8 +7,7 @@ import { EventBackendError } from '../services/event_backend_error';
 import type { EventCheckinCalls } from '../services/event_checkin_calls';
 import { EventCheckinsRepository } from './event_checkins_repository';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 
 const answered = (status: number, code: string, message: string) =>
@@ -26,16 +21,9 @@ const client = {
 const queued = async () => (await dao.getPendingOutbox('staff')).map((row) => row.operation);
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   scanEventCheckin.mockReset();
   keptForLater.mockClear();
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 describe('a check-in scan’s queued row', () => {

@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { EventModel } from '../../centre/models/event_model';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { fakeEventService } from '../test_fixtures/fake_event_backend';
@@ -11,8 +7,7 @@ import { EventNotFoundException } from './event_not_found_exception';
 import { EventRepository } from './event_repository';
 import { previewCacheKey } from './kept_event_preview';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let fake: ReturnType<typeof fakeEventService>;
 let repository: EventRepository;
@@ -27,16 +22,9 @@ const payload = (extra: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   fake = fakeEventService('ada');
   repository = new EventRepository(fake.asService, dao);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 function storeEvent(extra: Record<string, unknown> = {}, syncStatus = 'synced') {

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { EventBackendError } from '../services/event_backend_error';
 import type { EventStaffCalls } from '../services/event_staff_calls';
 import { EventStaffRepository } from './event_staff_repository';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let viewer: string | null;
 
@@ -51,20 +46,13 @@ const queued = async () =>
   (await dao.getPendingOutbox('ada')).map((row) => [row.operation, JSON.parse(String(row.payload))]);
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   viewer = 'ada';
   for (const call of Object.values(calls)) call.mockClear();
   calls.fetchEventStaff.mockResolvedValue([]);
   calls.inviteStaff.mockResolvedValue('{}');
   calls.inviteCoCreator.mockResolvedValue(undefined);
   keptForLater.mockClear();
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 describe('reading an event’s staff', () => {

@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { EventStatus } from '../../centre/models/event_status';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
@@ -12,8 +8,7 @@ import { fakeEventService } from '../test_fixtures/fake_event_backend';
 import { EventRepository } from './event_repository';
 import { generateLocalId } from './event_writes';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let fake: ReturnType<typeof fakeEventService>;
 let repository: EventRepository;
@@ -28,9 +23,7 @@ const COVER_B = 'https://media.quibra.test/events/e1/ada/b.jpg';
 const INHERITED = 'https://media.quibra.test/events/source-event/ada/a.jpg';
 
 beforeEach(async () => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   fake = fakeEventService('ada');
   snackbars = [];
   keptForLater = 0;
@@ -39,11 +32,6 @@ beforeEach(async () => {
     keptForLater: () => (keptForLater += 1),
   });
   await dao.saveEventStructured({ id: 'e1', creator_id: 'ada', name: 'Fête', photo: COVER_A });
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 const queued = async () => (await dao.getPendingOutbox('ada')).map((row) => [row.event_id, row.operation]);
@@ -81,9 +69,7 @@ describe('creating an event', () => {
     async (_case, extra, isVirtual, visibility) => {
       fake.service.writes.createEvent.mockRejectedValue(OFFLINE);
       const { id } = await repository.writes.createEventOptimistic('ada', { ...input, ...extra });
-      await (await appDatabase.database).close();
-      appDatabase = new AppDatabase(temp.files);
-      const restarted = new EventRepository(fake.asService, new EvenementLocalDao(appDatabase));
+      const restarted = new EventRepository(fake.asService, new EvenementLocalDao(await device.reopen()));
       const mine = (await restarted.getManagedEventsLocal()).find((event) => event.id === id);
       expect(mine).toMatchObject({ isVirtual, visibility });
       expect(mine?.virtualLink).toBe(isVirtual ? 'https://live.example/b' : undefined);

@@ -1,47 +1,24 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { EventOutboxProcessor } from '../../centre/services/event_outbox_processor';
 import { ticketInsertRow } from '../services/event_ticket_calls';
 import { eventOutboxFailureRules } from '../services/event_write_failure';
 import { EventTicketsRepository } from './event_tickets_repository';
+import { rejectingOutboxBackend } from '../../centre/services/test_fixtures/rejecting_outbox_backend';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let clock = 0;
 
-const unused = () => Promise.reject(new Error('not replayed here'));
 const service = {
-  writes: {
-    createEvent: vi.fn(unused),
-    updateEvent: vi.fn(unused),
-    deleteEvent: vi.fn(unused),
-    updateEventInterests: vi.fn(unused),
-    linkEventToCommunity: vi.fn(unused),
-  },
+  ...rejectingOutboxBackend(),
   tickets: {
     addTicket: vi.fn((_ticket: Record<string, unknown>) => Promise.resolve()),
     deleteTicket: vi.fn((_ticketId: string) => Promise.resolve()),
   },
-  checkins: { scanEventCheckin: vi.fn(unused) },
-  activities: { addActivityToEvent: vi.fn(unused), removeActivityFromEvent: vi.fn(unused) },
-  staff: {
-    inviteStaff: vi.fn(unused),
-    respondToStaffInvitation: vi.fn(unused),
-    inviteCoCreator: vi.fn(unused),
-    respondToCoCreatorInvite: vi.fn(unused),
-  },
-  transfers: { proposeTransfer: vi.fn(unused), respondToTransfer: vi.fn(unused) },
-  addEventToCalendar: vi.fn(unused),
-  removeEventFromCalendar: vi.fn(unused),
-  attachCover: vi.fn(unused),
 };
 
 function processor() {
@@ -59,17 +36,10 @@ const queue = async () =>
   (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts, row.status]);
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   service.tickets.addTicket.mockReset();
   service.tickets.deleteTicket.mockReset();
   clock = 1_000_000;
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 const TICKET = { event_id: 'e1', name: 'VIP', price: 5000, currency_code: 'XAF', quantity: 20 };

@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { fakeEventService } from '../test_fixtures/fake_event_backend';
 import { EventRepository } from './event_repository';
@@ -20,24 +16,16 @@ const KEPT = event('kept', 1);
 const CHANGED = event('changed', 5);
 const DAY = { event_id: 'changed', day_date: '2030-06-05' };
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 let fake: ReturnType<typeof fakeEventService>;
 let repository: EventRepository;
 
 beforeEach(async () => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
+  dao = new EvenementLocalDao(device.appDatabase);
   fake = fakeEventService('ada');
   repository = new EventRepository(fake.asService, dao);
   await dao.saveEventStructured(CHANGED);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
 });
 
 /** What the backend holds: `changed` in my agenda or not, counting me among its attendees. */

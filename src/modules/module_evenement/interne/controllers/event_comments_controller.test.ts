@@ -8,6 +8,7 @@ import {
   EventCommentsController,
   type EventCommentsSource,
 } from './event_comments_controller';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const base = Date.parse('2026-03-01T12:00:00Z');
 
@@ -21,12 +22,6 @@ function comment(id: string, minutesAgo = 0, extra: Record<string, unknown> = {}
 
 function page(count: number, from = 0): EventComment[] {
   return Array.from({ length: count }, (_, index) => comment(`c${from + index}`, from + index));
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 function setUp(pages: Array<EventComment[] | Error> = []) {

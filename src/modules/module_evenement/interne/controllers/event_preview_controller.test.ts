@@ -11,6 +11,7 @@ import {
   type EventPreviewSource,
 } from './event_preview_controller';
 import type { PageOpening } from './event_preview_rules';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const NOW = new Date('2030-06-01T12:00:00Z');
 const ONE_DAY = {
@@ -68,17 +69,6 @@ function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) 
     now: () => NOW,
   });
   return { controller, repository, interactions, port, updates };
-}
-
-/** A promise the test settles, for a call that hangs until then. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

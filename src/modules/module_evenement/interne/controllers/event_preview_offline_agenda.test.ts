@@ -1,9 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { previewCacheKey } from '../../externe/repositories/kept_event_preview';
 import { EventRepository } from '../../externe/repositories/event_repository';
@@ -24,19 +20,11 @@ const ANSWER = {
   attendee_count: 2,
 };
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let dao: EvenementLocalDao;
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  dao = new EvenementLocalDao(appDatabase);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
+  dao = new EvenementLocalDao(device.appDatabase);
 });
 
 /** The page over the real repository and device store, its backend out of reach once the answer is kept. */

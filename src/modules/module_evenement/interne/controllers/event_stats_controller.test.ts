@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventStatisticsModel } from '../../centre/models/event_statistics_model';
 import { NO_STATISTICS_MESSAGE } from '../../externe/repositories/event_statistics_reads';
 import { EventStatsController, STATISTICS_LOAD_FAILED, statsControllerTag } from './event_stats_controller';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const model = (people: number, answer: Record<string, unknown> = {}) =>
   EventStatisticsModel.fromJson({ overview: { total_unique_people: people }, ...answer });
@@ -25,12 +26,6 @@ function controllerWith(
     repository,
     source,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 const state = (controller: EventStatsController) => ({

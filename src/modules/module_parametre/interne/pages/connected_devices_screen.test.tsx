@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfos } from '@/app/service_global/device_infos';
 import { quibraTranslations } from '@/app/translation';
 import { feedback } from '@/platform/feedback/feedback';
-import type { Overlay } from '@/platform/feedback/feedback_store';
+import { answerDialog, clearFeedback } from '@/platform/feedback/test_fixtures/dialog_answers';
 import { Observable } from '@/platform/observable';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
@@ -16,11 +16,7 @@ import ConnectedDevicesScreen from './connected_devices_screen';
 
 afterEach(async () => {
   cleanup();
-  for (const overlay of feedback.overlays) {
-    feedback.close(overlay.id);
-    feedback.dismissed(overlay.id);
-  }
-  for (const snackbar of feedback.snackbars) feedback.snackbarDismissed(snackbar.id);
+  clearFeedback();
   await registry.reset();
 });
 
@@ -42,19 +38,6 @@ function showScreen(backend: DeviceBackend) {
       <ConnectedDevicesScreen />
     </NavigatorContext.Provider>,
   );
-}
-
-async function answerDialog(role: string): Promise<void> {
-  const dialog = feedback.overlays.findLast((overlay) => overlay.kind === 'dialog' && overlay.open) as
-    Extract<Overlay, { kind: 'dialog' }> | undefined;
-  if (!dialog) throw new Error('no dialog is open');
-  await act(async () => {
-    feedback.close(
-      dialog.id,
-      dialog.options.buttons.find((button) => button.role === role),
-    );
-    feedback.dismissed(dialog.id);
-  });
 }
 
 describe('ConnectedDevicesScreen', () => {

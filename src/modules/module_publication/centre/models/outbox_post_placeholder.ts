@@ -85,7 +85,7 @@ export function outboxPlaceholderOf(row: PostOutboxRow, userId: string): Communi
     ctaInternalType: null,
     ctaInternalId: null,
     reasonSubtitle: failed
-      ? (textOf(payload.p_last_error) ?? translate('post_composer_unconfirmed'))
+      ? translate(textOf(payload.p_last_error) ?? 'post_composer_unconfirmed')
       : translate('pending_post_publishing'),
   });
 }

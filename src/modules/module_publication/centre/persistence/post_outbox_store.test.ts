@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '@/app/local_storage/structured/app_database';
-import {
-  createTempDatabases,
-  type TempDatabases,
-} from '@/app/local_storage/structured/test_fixtures/temp_factory';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { outboxPlaceholders } from '../models/outbox_post_placeholder';
 import { PostOutboxStore } from './post_outbox_store';
 
-let temp: TempDatabases;
-let appDatabase: AppDatabase;
+const device = tempAppDatabaseEachTest();
 let store: PostOutboxStore;
 
 /** The waiting cards of the general feed (null) or of one community, as the feeds read them. */
@@ -17,14 +12,7 @@ async function waitingCards(userId: string, communityId: string | null = null) {
 }
 
 beforeEach(() => {
-  temp = createTempDatabases();
-  appDatabase = new AppDatabase(temp.files);
-  store = new PostOutboxStore(() => appDatabase.database);
-});
-
-afterEach(async () => {
-  await (await appDatabase.database).close();
-  temp.remove();
+  store = new PostOutboxStore(() => device.appDatabase.database);
 });
 
 let rowCount = 0;
@@ -37,7 +25,7 @@ async function outboxRow(row: {
   operation?: string;
   payload: unknown;
 }) {
-  const db = await appDatabase.database;
+  const db = await device.appDatabase.database;
   rowCount++;
   return db.insert('post_outbox', {
     operation_id: row.operation ?? `op${rowCount}`,
@@ -119,5 +107,26 @@ describe('PostOutboxStore.waitingRows', () => {
       payload: { p_id: 'x', p_last_error: 'Trop long' },
     });
     expect((await waitingCards('me'))[0]?.reasonSubtitle).toBe('Trop long');
+  });
+});
+
+describe('PostOutboxStore.markFailed', () => {
+  it.each([
+    [
+      'a readable payload keeps it and',
+      { p_id: 'x', p_content: 'Salut' },
+      'x',
+      'Salut',
+      'Publication non confirmée',
+    ],
+    ['an unreadable payload keeps only the post id and', '{not json', 'op-x', '', 'Publication illisible.'],
+  ])('%s shows the failed card with its reason', async (_case, payload, id, content, subtitle) => {
+    await outboxRow({ created: '2026-12-26T10:00:00', operation: 'op-x', payload });
+    const [entry] = await store.pending('me');
+    if (entry === undefined) throw new Error('no pending row');
+    await store.markFailed(entry);
+    expect(await store.pending('me')).toEqual([]);
+    const cards = await waitingCards('me');
+    expect(cards.map((p) => [p.id, p.content, p.reasonSubtitle])).toEqual([[id, content, subtitle]]);
   });
 });

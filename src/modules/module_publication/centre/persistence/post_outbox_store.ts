@@ -93,14 +93,15 @@ export class PostOutboxStore implements OutboxStore<QueuedPost> {
 
   /**
    * Sets the row aside: it is never selected again and shows as a failed placeholder, with the
-   * text the placeholder shows (a payload that cannot be read keeps only the post id).
+   * catalogue key of the text the placeholder shows (a payload that cannot be read keeps only the
+   * post id).
    */
   async markFailed(entry: QueuedPost): Promise<void> {
     const payload = decodedPayload(entry.record.payload);
     const kept =
       payload === null
-        ? { [LAST_ERROR_KEY]: 'Publication illisible.', p_id: entry.entityKey ?? '' }
-        : { ...payload, [LAST_ERROR_KEY]: 'Publication non confirmée' };
+        ? { [LAST_ERROR_KEY]: 'post_outbox_unreadable', p_id: entry.entityKey ?? '' }
+        : { ...payload, [LAST_ERROR_KEY]: 'post_composer_unconfirmed' };
     await this.update(Number(entry.id), {
       status: 'failed',
       next_retry_at: 0,

@@ -338,57 +338,48 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     expect(compressing).toEqual([name]);
   });
 
-  it.each<[string, string, JsonObject, (string | number)[]]>([
+  /** What a test leaves on the device for each kind: the stored file, and the compressions it sees. */
+  const storedMedia = {
+    video: () => ({
+      file: new Blob(['v'.repeat(1_000)], { type: 'video/quicktime' }),
+      compressed: compressing,
+    }),
+    photo: () => ({ file: new Blob(['p'.repeat(10)], { type: 'image/png' }), compressed: compressingPhotos }),
+  };
+
+  it.each<[string, 'video' | 'photo', string, JsonObject, (string | number)[]]>([
     [
       'a compressed video is kept in the post folder',
+      'video',
       'lake.mov',
       { upload_path: '/posts/p1/upload_video_0.mp4', original_size_bytes: 1_000, upload_size_bytes: 4 },
       ['upload_video_0.mp4', 'video/mp4', 4],
     ],
     [
       'a video that could not be compressed is marked to be sent as stored',
+      'video',
       'broken.mov',
       { upload_path: '/d/broken.mov', original_size_bytes: 1_000, upload_size_bytes: 1_000 },
       ['broken.mov', 'video/quicktime', 1_000],
     ],
-  ])('%s, and a retry sends it without compressing again', async (_name, name, prepared, resent) => {
-    files.set(`/d/${name}`, new Blob(['v'.repeat(1_000)], { type: 'video/quicktime' }));
-    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'video' }] });
-    backend.uploadFailureAt = 0;
-    backend.uploadFailure = networkDown;
-
-    await publisher.requestPass();
-    const [row] = await rows();
-    expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
-    expect(JSON.parse(String(row?.payload)).p_local_media).toEqual([
-      { path: `/d/${name}`, type: 'video', ...prepared },
-    ]);
-
-    backend.sent.length = 0;
-    clock += 2_000;
-    await publisher.requestPass();
-    expect(compressing).toEqual([name]);
-    const [video] = backend.sent;
-    expect([video?.name, video?.type, video?.size]).toEqual(resent);
-    expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
-  });
-
-  it.each<[string, string, JsonObject, (string | number)[]]>([
     [
       'a compressed photo is kept in the post folder',
+      'photo',
       'lake.png',
       { upload_path: '/posts/p1/upload_photo_0.jpg', original_size_bytes: 10, upload_size_bytes: 16 },
       ['upload_photo_0.jpg', 'image/jpeg', 16],
     ],
     [
       'a photo that could not be compressed is marked to be sent as stored',
+      'photo',
       'broken.png',
       { upload_path: '/d/broken.png', original_size_bytes: 10, upload_size_bytes: 10 },
       ['broken.png', 'image/png', 10],
     ],
-  ])('%s, and a retry sends it without compressing again', async (_name, name, prepared, resent) => {
-    files.set(`/d/${name}`, new Blob(['p'.repeat(10)], { type: 'image/png' }));
-    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type: 'photo' }] });
+  ])('%s, and a retry sends it without compressing again', async (_name, type, name, prepared, resent) => {
+    const media = storedMedia[type]();
+    files.set(`/d/${name}`, media.file);
+    await stored('p1', { p_local_media: [{ path: `/d/${name}`, type }] });
     backend.uploadFailureAt = 0;
     backend.uploadFailure = networkDown;
 
@@ -396,15 +387,15 @@ describe.each(SHAPES)('post publisher on a %s', (_shape, createTable) => {
     const [row] = await rows();
     expect(row).toMatchObject({ status: 'pending', attempt_count: 1 });
     expect(JSON.parse(String(row?.payload)).p_local_media).toEqual([
-      { path: `/d/${name}`, type: 'photo', ...prepared },
+      { path: `/d/${name}`, type, ...prepared },
     ]);
 
     backend.sent.length = 0;
     clock += 2_000;
     await publisher.requestPass();
-    expect(compressingPhotos).toEqual([name]);
-    const [photo] = backend.sent;
-    expect([photo?.name, photo?.type, photo?.size]).toEqual(resent);
+    expect(media.compressed).toEqual([name]);
+    const [upload] = backend.sent;
+    expect([upload?.name, upload?.type, upload?.size]).toEqual(resent);
     expect(backend.created.map((post) => post.p_id)).toEqual(['p1']);
   });
 

@@ -18,7 +18,7 @@ export const POST_OUTBOX_VERSION = 2;
 /** Set in the payload once create_post has accepted the post: only the follow-up calls remain. */
 export const CREATED_MARK = 'p_created';
 
-/** Where the reason of a quarantined row is kept; the feed placeholders read it. */
+/** Where the catalogue key of a quarantined row's reason is kept; the feed placeholders show it. */
 export const LAST_ERROR_KEY = 'p_last_error';
 
 function listOf(value: JsonValue | undefined): JsonValue[] {

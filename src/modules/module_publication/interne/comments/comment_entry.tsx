@@ -29,6 +29,42 @@ interface CommentEntryProps {
   onShare: (comment: CommentRecord) => void;
 }
 
+const REACTION_LOOKS = {
+  like: { label: 'reaction_like_label', icon: arrowUpOutline, chosenClass: 'comments-sheet__liked' },
+  dislike: {
+    label: 'reaction_dislike_label',
+    icon: arrowDownOutline,
+    chosenClass: 'comments-sheet__disliked',
+  },
+} as const;
+
+interface ReactionButtonProps {
+  kind: keyof typeof REACTION_LOOKS;
+  /** Whether the viewer's reaction is this one. */
+  chosen: boolean;
+  count: number;
+  onToggle: () => void;
+}
+
+/** A comment's like or dislike toggle, with its count once there is one. */
+function ReactionButton({ kind, chosen, count, onToggle }: ReactionButtonProps) {
+  const t = useT();
+  const look = REACTION_LOOKS[kind];
+  return (
+    <button
+      type="button"
+      aria-label={t(look.label)}
+      data-testid={`comment-${kind}`}
+      aria-pressed={chosen}
+      className={chosen ? look.chosenClass : undefined}
+      onClick={onToggle}
+    >
+      <IonIcon icon={look.icon} />
+      {count > 0 ? <span>{count}</span> : null}
+    </button>
+  );
+}
+
 /** One comment of the sheet with its actions, reactions and, when open, its thread of replies. */
 export const CommentEntry = observer(function CommentEntry(props: CommentEntryProps) {
   const { comment, parentId, controller, viewerId, postAuthorId, onReply, onRemove, onShare } = props;
@@ -94,28 +130,18 @@ export const CommentEntry = observer(function CommentEntry(props: CommentEntryPr
         >
           <IonIcon icon={shareSocialOutline} />
         </button>
-        <button
-          type="button"
-          aria-label={t('reaction_like_label')}
-          data-testid="comment-like"
-          aria-pressed={shown.reaction === PostReaction.like}
-          className={shown.reaction === PostReaction.like ? 'comments-sheet__liked' : undefined}
-          onClick={() => toggleReaction('like')}
-        >
-          <IonIcon icon={arrowUpOutline} />
-          {shown.likes > 0 ? <span>{shown.likes}</span> : null}
-        </button>
-        <button
-          type="button"
-          aria-label={t('reaction_dislike_label')}
-          data-testid="comment-dislike"
-          aria-pressed={shown.reaction === PostReaction.dislike}
-          className={shown.reaction === PostReaction.dislike ? 'comments-sheet__disliked' : undefined}
-          onClick={() => toggleReaction('dislike')}
-        >
-          <IonIcon icon={arrowDownOutline} />
-          {shown.dislikes > 0 ? <span>{shown.dislikes}</span> : null}
-        </button>
+        <ReactionButton
+          kind="like"
+          chosen={shown.reaction === PostReaction.like}
+          count={shown.likes}
+          onToggle={() => toggleReaction('like')}
+        />
+        <ReactionButton
+          kind="dislike"
+          chosen={shown.reaction === PostReaction.dislike}
+          count={shown.dislikes}
+          onToggle={() => toggleReaction('dislike')}
+        />
       </div>
       {thread?.open ? (
         <div className="comments-sheet__thread">

@@ -73,6 +73,15 @@ describe('mentionToken', () => {
   ] as const)('%s %j', (type, record, expected) => {
     expect(mentionToken(type, record)).toBe(expected);
   });
+
+  const tables = import.meta.glob<Record<string, string>>('@/app/translation/locales/*.json', {
+    eager: true,
+    import: 'default',
+  });
+  it.each(Object.entries(tables))('highlights the whole user fallback token of %s', (_path, table) => {
+    const token = `@${table.comment_mention_user_fallback ?? ''}`;
+    expect(mentionSegments(token)).toEqual([{ text: token, mention: true }]);
+  });
 });
 
 describe('insertMentionToken', () => {

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import type { MentionRecord, MentionType } from '../../externe/repositories/comment_mention_search';
 
 export type { MentionRecord, MentionType };
@@ -33,9 +34,12 @@ export function detectMentionTrigger(value: string, cursor: number): MentionTrig
 
 /** The token written into the text for a chosen record, with the fallback name of its kind. */
 export function mentionToken(type: MentionType, record: MentionRecord): string {
-  if (type === 'user') return `@${text(record.username) || text(record.first_name) || 'utilisateur'}`;
-  if (type === 'event') return `*{${text(record.name) || 'événement'}}`;
-  return `~{${text(record.name) || 'communauté'}}`;
+  // The user fallback is ASCII in every language, so that the token is highlighted whole.
+  if (type === 'user') {
+    return `@${text(record.username) || text(record.first_name) || translate('comment_mention_user_fallback')}`;
+  }
+  if (type === 'event') return `*{${text(record.name) || translate('comment_mention_event_fallback')}}`;
+  return `~{${text(record.name) || translate('comment_mention_community_fallback')}}`;
 }
 
 /** The id a chosen record is kept under: `user_id` for a user, `id` otherwise; empty when absent. */

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { CommunityHashtag } from '../../centre/models/community_hashtag';
 import { HashtagSelectionController, type HashtagChoice } from './hashtag_selection_controller';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const tag = (name: string, id = `id-${name}`, postCount = 1): CommunityHashtag => ({ id, name, postCount });
 const noSearch = () => Promise.resolve([]);
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('HashtagSelectionController', () => {
   it('works on a copy of the given list', () => {

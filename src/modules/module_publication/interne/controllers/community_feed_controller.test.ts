@@ -11,6 +11,7 @@ import {
   sharedPostServices,
 } from '../test_fixtures/home_feed_fixture';
 import { CommunityFeedController, CommunityFeedState } from './community_feed_controller';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
 
@@ -46,12 +47,6 @@ function setUp(
     copy: options.copy,
   });
   return { repository, postBackend, notices, controller, shared };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 describe('fetchCommunityFeed', () => {

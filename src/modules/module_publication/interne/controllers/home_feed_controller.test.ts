@@ -4,18 +4,13 @@ import { CommunityPost, HomeFeedState, PostReaction } from '../../centre/models/
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import { homeFeedSetUp, page, post } from '../test_fixtures/home_feed_fixture';
 import { deletePostWithNotice } from './post_removal';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 const ids = (posts: readonly CommunityPost[]) => posts.map((p) => p.id);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function pending(id: string): CommunityPost {
   return new CommunityPost({ ...post(id).fields(), isPending: true, authorId: 'me' });
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 beforeEach(() => {

@@ -4,12 +4,7 @@ import { EventModel } from '@/modules/module_evenement';
 import { ever } from '@/platform/observable';
 import { SuggestedProfileModel } from '../../centre/models/suggested_profile_model';
 import { HomeSuggestions, type SuggestedEventSource } from './home_suggestions';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 /** Suggestions over fakes, for `userId` (signed out with null). */
 function homeSuggestionsSetUp(userId: string | null = 'me') {

@@ -28,7 +28,7 @@ export const CommunityAlertsScreen = observer(function CommunityAlertsScreen() {
     moreFailure: 'replace',
     fetch: async () => {
       const reply = await service.getCommunityAlerts(communityId);
-      return { items: itemsOf(reply, 'Réponse invalide des alertes.', true), hasMore: false, next: null };
+      return { items: itemsOf(reply, 'Invalid alerts reply.', true), hasMore: false, next: null };
     },
   }));
 

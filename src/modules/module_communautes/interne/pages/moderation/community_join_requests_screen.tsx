@@ -33,7 +33,7 @@ export const CommunityJoinRequestsScreen = observer(function CommunityJoinReques
       const reply = await service.getCommunityJoinRequests(communityId, cursor);
       const next = reply.next_cursor;
       return {
-        items: itemsOf(reply, 'Réponse invalide des demandes d’adhésion.'),
+        items: itemsOf(reply, 'Invalid join requests reply.'),
         hasMore: hasMoreOf(reply),
         next: next === undefined || next === null ? null : textOf(next),
       };

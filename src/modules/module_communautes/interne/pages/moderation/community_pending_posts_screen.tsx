@@ -31,11 +31,7 @@ export const CommunityPendingPostsScreen = observer(function CommunityPendingPos
     moreFailure: 'snackbar',
     fetch: async (offset) => {
       const reply = await service.getCommunityPendingPosts(communityId, offset ?? 0);
-      return offsetPage(
-        itemsOf(reply, 'Réponse invalide des publications en attente.'),
-        hasMoreOf(reply),
-        offset ?? 0,
-      );
+      return offsetPage(itemsOf(reply, 'Invalid pending posts reply.'), hasMoreOf(reply), offset ?? 0);
     },
   }));
 

@@ -35,11 +35,7 @@ export const CommunitySpamQueueScreen = observer(function CommunitySpamQueueScre
     moreFailure: 'replace',
     fetch: async (offset) => {
       const reply = await service.getCommunitySpamQueue(communityId, offset ?? 0);
-      return offsetPage(
-        itemsOf(reply, 'Réponse invalide de la file de spam.', true),
-        hasMoreOf(reply),
-        offset ?? 0,
-      );
+      return offsetPage(itemsOf(reply, 'Invalid spam queue reply.', true), hasMoreOf(reply), offset ?? 0);
     },
   }));
 

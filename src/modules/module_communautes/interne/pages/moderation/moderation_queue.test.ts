@@ -3,19 +3,9 @@ import type { JsonObject } from '@/app/service_global/json_fields';
 import { silenceDebugPrint } from '@/platform/logger';
 import { ModerationQueue, offsetPage, type QueuePage } from './moderation_queue';
 import { ReportsHub } from './reports_hub';
+import { deferred } from '@/platform/test_fixtures/deferred';
 
 silenceDebugPrint();
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const posts = (...ids: string[]): JsonObject[] => ids.map((id) => ({ id }));
 

@@ -64,7 +64,7 @@ describe('replies', () => {
     const reply = { items: ['texte', { id: 1 }, { id: 2 }] };
     expect(itemsOf(reply, 'bad', true)).toEqual([{ id: 1 }, { id: 2 }]);
     expect(itemsOf(reply, 'bad')).toEqual([{}, { id: 1 }, { id: 2 }]);
-    expect(() => itemsOf({}, 'Réponse invalide des alertes.')).toThrow('Réponse invalide des alertes.');
+    expect(() => itemsOf({}, 'Invalid alerts reply.')).toThrow('Invalid alerts reply.');
   });
 });
 

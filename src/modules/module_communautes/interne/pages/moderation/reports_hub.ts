@@ -10,7 +10,7 @@ import { hasMoreOf, itemsOf } from './moderation_rules';
 import { moderationErrorText, showModerationFailure } from './use_moderation_queue';
 
 const TAG = 'CommunityReportsHubScreen';
-const INVALID = 'Réponse invalide lors du chargement des signalements.';
+const INVALID = 'Invalid reports reply.';
 
 type ReportsService = Pick<
   CommunityService,

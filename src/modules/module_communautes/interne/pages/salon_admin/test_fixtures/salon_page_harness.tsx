@@ -4,7 +4,6 @@ import { vi } from 'vitest';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { quibraTranslations, type TranslationParams } from '@/app/translation';
 import { feedback } from '@/platform/feedback/feedback';
-import type { Overlay } from '@/platform/feedback/feedback_store';
 import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator, type NavEntry } from '@/platform/navigator/navigator';
 import { NavigatorContext, PageEntryContext } from '@/platform/navigator/page_context';
@@ -66,25 +65,4 @@ export function toasts(): string[] {
   return feedback.snackbars.map((snackbar) => snackbar.message);
 }
 
-/** Answers the open dialog with its button of `role` ("cancel", "confirm" or "destructive"). */
-export async function answerDialog(role: string): Promise<void> {
-  const dialog = feedback.overlays.findLast((overlay) => overlay.kind === 'dialog' && overlay.open) as
-    Extract<Overlay, { kind: 'dialog' }> | undefined;
-  if (!dialog) throw new Error('no dialog is open');
-  await act(async () => {
-    feedback.close(
-      dialog.id,
-      dialog.options.buttons.find((button) => button.role === role),
-    );
-    feedback.dismissed(dialog.id);
-  });
-}
-
-/** Closes every overlay and snackbar left by a test. */
-export function clearFeedback(): void {
-  for (const overlay of feedback.overlays) {
-    feedback.close(overlay.id);
-    feedback.dismissed(overlay.id);
-  }
-  for (const snackbar of feedback.snackbars) feedback.snackbarDismissed(snackbar.id);
-}
+export { answerDialog, clearFeedback } from '@/platform/feedback/test_fixtures/dialog_answers';
