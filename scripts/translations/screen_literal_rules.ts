@@ -52,16 +52,4 @@ export const FILES_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);
  * backend words) are still to become catalogue keys or internal English; the French rule skips them
  * until they have, and fails once one of them holds none any more, so that the list only shrinks.
  */
-export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([
-  'modules/module_evenement/centre/models/co_creator_model.ts',
-  'modules/module_evenement/centre/models/event_activity_model.ts',
-  'modules/module_evenement/centre/models/event_model.ts',
-  'modules/module_evenement/centre/models/event_preview_model.ts',
-  'modules/module_evenement/centre/models/event_statistics_model.ts',
-  'modules/module_evenement/externe/services/event_creation_request.ts',
-  'modules/module_evenement/externe/services/event_write_calls.ts',
-  'modules/module_evenement/interne/controllers/event_activity_controller.ts',
-  'modules/module_evenement/interne/controllers/scan_state.ts',
-  'modules/module_evenement/interne/pages/event_activities/activity_preview_reading.ts',
-  'modules/module_evenement/interne/pages/event_comment_texts.ts',
-]);
+export const FRENCH_STILL_TO_MOVE: ReadonlySet<string> = new Set<string>([]);

@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { readTeamStatus, type TeamStatus } from './team_status';
 
 type LooseMap = Readonly<Record<string, unknown>>;
@@ -5,7 +6,7 @@ type LooseMap = Readonly<Record<string, unknown>>;
 /** A co-founder membership's state. */
 export type CoCreatorStatus = TeamStatus;
 
-const FALLBACK_NAME = 'Co-créateur';
+const FALLBACK_NAME_KEY = 'event_co_creator_fallback_name';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -24,11 +25,17 @@ export class CoCreatorModel {
   constructor(
     readonly id: string,
     readonly userId: string,
-    readonly name: string,
+    /** The member's full name or username; empty when the row has neither. */
+    readonly storedName: string,
     readonly username: string | null,
     readonly photoUrl: string | null,
     readonly status: CoCreatorStatus,
   ) {}
+
+  /** The name to show: the stored one, or the catalogue's word for a co-founder without one. */
+  get name(): string {
+    return this.storedName === '' ? translate(FALLBACK_NAME_KEY) : this.storedName;
+  }
 
   /**
    * A row of `event_co_creators` with its profile under "user_profiles". The name parts are joined
@@ -36,7 +43,7 @@ export class CoCreatorModel {
    */
   static fromJson(row: LooseMap): CoCreatorModel {
     const status = readTeamStatus(text(row.status ?? row.statut ?? 'en_attente'));
-    let name = FALLBACK_NAME;
+    let name = '';
     let username: string | null = null;
     let photoUrl: string | null = null;
     if (isMap(row.user_profiles)) {
@@ -44,7 +51,7 @@ export class CoCreatorModel {
       username = textOrNull(profile.username);
       photoUrl = textOrNull(profile.photo_url);
       const full = `${text(profile.first_name)} ${text(profile.last_name)}`.trim();
-      name = full !== '' ? full : username !== null && username !== '' ? username : FALLBACK_NAME;
+      name = full !== '' ? full : (username ?? '');
     }
     return new CoCreatorModel(
       text(row.id),

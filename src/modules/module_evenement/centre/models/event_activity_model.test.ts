@@ -38,13 +38,15 @@ describe('EventActivityModel.fromJson', () => {
     ]);
   });
 
-  it('writes the nine link columns, a missing base price as null, and changes only the price in copyWith', () => {
+  it('writes the nine link columns, a missing name as empty, a missing base price as null, and changes only the price in copyWith', () => {
     const link = EventActivityModel.fromJson({ id: 'l1', activity_id: 'a1', price: 10 });
+    // The stored column keeps no word of the language shown, so a later read follows the language.
+    expect(link.name).toBe('Activité');
     expect(link.toJson()).toEqual({
       id: 'l1',
       event_id: '',
       activity_id: 'a1',
-      name: 'Activité',
+      name: '',
       description: null,
       price: 10,
       base_price: null,
@@ -52,7 +54,7 @@ describe('EventActivityModel.fromJson', () => {
       status: 'validee',
     });
     const copy = link.copyWith(25);
-    expect([copy.eventPrice, copy.activityId, link.eventPrice]).toEqual([25, 'a1', 10]);
+    expect([copy.eventPrice, copy.activityId, copy.storedName, link.eventPrice]).toEqual([25, 'a1', '', 10]);
   });
 });
 

@@ -1,7 +1,15 @@
+import { translate } from '@/app/translation';
 import { NumberFormatter } from '@/shared/utils/number_formatter';
 import { lenientNumber } from './lenient_number';
 
 type LooseMap = Readonly<Record<string, unknown>>;
+
+const FALLBACK_NAME_KEY = 'event_activity_fallback_name';
+
+/** An activity's name to show: the stored one, or the catalogue's word for an activity without one. */
+export function activityShownName(storedName: string): string {
+  return storedName === '' ? translate(FALLBACK_NAME_KEY) : storedName;
+}
 
 function isMap(value: unknown): value is LooseMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,7 +35,8 @@ export class EventActivityModel {
     readonly id: string,
     readonly eventId: string,
     readonly activityId: string,
-    readonly name: string,
+    /** The name as the backend gave it; empty when it has none. */
+    readonly storedName: string,
     readonly description: string | undefined,
     readonly eventPrice: number,
     readonly basePrice: number | undefined,
@@ -38,6 +47,11 @@ export class EventActivityModel {
     readonly creatorFullName?: string,
     readonly creatorPhotoUrl?: string,
   ) {}
+
+  /** The name to show. */
+  get name(): string {
+    return activityShownName(this.storedName);
+  }
 
   /** Reads a link row, with the joined activity under "activities" or "activites" when present. */
   static fromJson(row: LooseMap): EventActivityModel {
@@ -57,7 +71,7 @@ export class EventActivityModel {
       textForm(first(row, ['id'])) ?? '',
       textForm(first(row, ['event_id', 'evenement_id'])) ?? '',
       textForm(first(row, ['activity_id', 'activite_id'])) ?? '',
-      textForm(first(source, ['name', 'nom'])) ?? 'Activité',
+      textForm(first(source, ['name', 'nom'])) ?? '',
       textForm(first(source, ['description'])),
       price <= 0 && base > 0 ? base : price,
       base > 0 ? base : undefined,
@@ -91,7 +105,7 @@ export class EventActivityModel {
       id: this.id,
       event_id: this.eventId,
       activity_id: this.activityId,
-      name: this.name,
+      name: this.storedName,
       description: this.description ?? null,
       price: this.eventPrice,
       base_price: this.basePrice ?? null,
@@ -106,7 +120,7 @@ export class EventActivityModel {
       this.id,
       this.eventId,
       this.activityId,
-      this.name,
+      this.storedName,
       this.description,
       eventPrice,
       this.basePrice,
@@ -128,7 +142,8 @@ function textOf(map: LooseMap, keys: readonly string[]): string | undefined {
 export class AvailableActivityModel {
   constructor(
     readonly id: string,
-    readonly name: string,
+    /** The name as the backend gave it; empty when it has none. */
+    readonly storedName: string,
     readonly description: string | undefined,
     readonly basePrice: number,
     readonly currencyCode: string,
@@ -145,12 +160,17 @@ export class AvailableActivityModel {
     readonly isAlreadyAdded: boolean,
   ) {}
 
+  /** The name to show. */
+  get name(): string {
+    return activityShownName(this.storedName);
+  }
+
   static fromJson(map: LooseMap): AvailableActivityModel {
     const basePrice = lenientNumber(first(map, ['base_price', 'prix_indicatif']));
     const converted = map.base_price_converted;
     return new AvailableActivityModel(
       textOf(map, ['id']) ?? '',
-      textOf(map, ['name', 'nom']) ?? 'Activité',
+      textOf(map, ['name', 'nom']) ?? '',
       textOf(map, ['description']),
       basePrice,
       textOf(map, ['currency_code', 'devise']) ?? 'XAF',

@@ -7,7 +7,7 @@ import { EventStatus, EventStatusExt, EventVisibility, EventVisibilityExt } from
 
 type LooseMap = Readonly<Record<string, unknown>>;
 
-const UNNAMED = 'Événement sans nom';
+const UNNAMED_KEY = 'event_unnamed';
 
 /** The value of the first key that is present and not null. */
 function first(map: LooseMap, keys: readonly string[]): unknown {
@@ -146,7 +146,8 @@ export class EventModel {
   readonly creatorId: string;
   readonly creatorProfileType: string;
   readonly creatorAdminProfileId?: string;
-  readonly name: string;
+  /** The name as the backend gave it; empty when it has none. */
+  readonly storedName: string;
   readonly slug: string;
   readonly description?: string;
   readonly photoUrl?: string;
@@ -178,11 +179,12 @@ export class EventModel {
   readonly editionNumber: number;
 
   constructor(fields: EventFields) {
-    Object.assign(this, fields);
+    const { name, ...rest } = fields;
+    Object.assign(this, rest);
     this.id = fields.id;
     this.creatorId = fields.creatorId;
     this.creatorProfileType = fields.creatorProfileType;
-    this.name = fields.name;
+    this.storedName = name;
     this.slug = fields.slug;
     this.startDate = fields.startDate;
     this.createdAt = fields.createdAt;
@@ -195,6 +197,11 @@ export class EventModel {
     this.checkedInCount = fields.checkedInCount ?? 0;
     this.totalAddedCount = fields.totalAddedCount ?? 0;
     this.editionNumber = fields.editionNumber ?? 1;
+  }
+
+  /** The name to show: the stored one, or the catalogue's words for an unnamed event. */
+  get name(): string {
+    return this.storedName === '' ? translate(UNNAMED_KEY) : this.storedName;
   }
 
   /** Builds an event from any event map; a missing key never fails, a non-map input is logged and rethrown. */
@@ -228,7 +235,7 @@ export class EventModel {
       creatorAdminProfileId: adminProfileId,
       country: isMap(country) ? EventCountryInfo.fromJson({ ...country }) : undefined,
       city: isMap(city) ? EventCityInfo.fromJson({ ...city }) : undefined,
-      name: textOf(map, 'nom', 'name', 'title') ?? UNNAMED,
+      name: textOf(map, 'nom', 'name', 'title') ?? '',
       slug: textOf(map, 'slug') ?? '',
       description: textOf(map, 'description'),
       photoUrl: textOf(map, 'photo_url', 'cover_image_url', 'photo'),
@@ -263,7 +270,7 @@ export class EventModel {
       created_by: this.creatorId,
       creator_profile_type: this.creatorProfileType,
       creator_admin_profile_id: this.creatorAdminProfileId ?? null,
-      nom: this.name,
+      nom: this.storedName,
       slug: this.slug,
       description: this.description ?? null,
       photo_url: this.photoUrl ?? null,

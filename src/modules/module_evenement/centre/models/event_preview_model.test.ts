@@ -96,7 +96,7 @@ describe('EventPreviewModel.fromJson', () => {
   it.each([
     [{ profile_type: 'admin', user_id: 'u1' }, ['', 'quibra', 'Quibra', true]],
     [{ is_admin_creator: true, username: 'boss' }, ['', 'boss', 'Quibra', true]],
-    [{ user_id: 'u2' }, ['u2', 'Créateur', 'Créateur', false]],
+    [{ user_id: 'u2' }, ['u2', undefined, undefined, false]],
     [{ id: 'u3', username: 'ada', full_name: 'Ada L.' }, ['u3', 'ada', 'Ada L.', false]],
   ])('reads the creator block %j', (creator, [userId, username, displayName, isAdmin]) => {
     const block = read({ creator }).creator;

@@ -1,4 +1,5 @@
 import { EventModel } from './event_model';
+import { activityShownName } from './event_activity_model';
 
 type LooseMap = Readonly<Record<string, unknown>>;
 
@@ -73,15 +74,17 @@ export class ConvertedPrice {
 class EventCreatorInfo {
   constructor(
     readonly userId: string,
-    readonly username: string,
-    readonly displayName: string,
+    /** Undefined when a member's row has none: the screen shows the catalogue's word. */
+    readonly username: string | undefined,
+    /** Undefined when a member's row has none: the screen shows the username. */
+    readonly displayName: string | undefined,
     readonly photoUrl: string | undefined,
     readonly isAdmin: boolean,
   ) {}
 
   static fromJson(map: LooseMap): EventCreatorInfo {
     const isAdmin = map.is_admin_creator === true || (textOf(map, 'profile_type') ?? 'user') === 'admin';
-    const username = textOf(map, 'username') ?? (isAdmin ? 'quibra' : 'Créateur');
+    const username = textOf(map, 'username') ?? (isAdmin ? 'quibra' : undefined);
     return new EventCreatorInfo(
       isAdmin ? '' : (textOf(map, 'user_id', 'id') ?? ''),
       username,
@@ -178,14 +181,20 @@ export class EventPreviewTicket {
 export class EventPreviewActivity {
   constructor(
     readonly activityId: string,
-    readonly name: string,
+    /** The name as the backend gave it; empty when it has none. */
+    readonly storedName: string,
     readonly converted: ConvertedPrice,
   ) {}
+
+  /** The name to show. */
+  get name(): string {
+    return activityShownName(this.storedName);
+  }
 
   static fromJson(map: LooseMap): EventPreviewActivity {
     return new EventPreviewActivity(
       textOf(map, 'activity_id', 'id') ?? '',
-      textOf(map, 'name', 'nom') ?? 'Activité',
+      textOf(map, 'name', 'nom') ?? '',
       ConvertedPrice.fromJson(blockOf(map, 'converted')),
     );
   }

@@ -1,3 +1,5 @@
+import { translate } from '@/app/translation';
+import { activityShownName } from './event_activity_model';
 import { lenientNumber } from './lenient_number';
 
 /** A loosely typed map of the statistics answer. */
@@ -52,17 +54,23 @@ function strictDate(map: StatsMap, key: string, now: Date): Date {
 /** The event block of the statistics. */
 export class EventStatsInfo {
   readonly eventId: string;
-  readonly name: string;
+  /** The name as the backend gave it; empty when it has none. */
+  readonly storedName: string;
   readonly startsAt: Date;
   readonly isFree: boolean;
   readonly createdAt: Date;
 
   constructor(map: StatsMap, now: Date) {
     this.eventId = text(map, '', 'event_id', 'id');
-    this.name = text(map, 'Événement', 'name', 'nom');
+    this.storedName = text(map, '', 'name', 'nom');
     this.startsAt = strictDate(map, 'starts_at', now);
     this.isFree = map.is_free === true;
     this.createdAt = strictDate(map, 'created_at', now);
+  }
+
+  /** The name to show: the stored one, or the catalogue's word for an event without one. */
+  get name(): string {
+    return this.storedName === '' ? translate('event_fallback_name') : this.storedName;
   }
 }
 
@@ -162,7 +170,8 @@ export class EventStatsFunnel {
 
 /** One activity of the event with its participations. */
 export class ActivityStatsInfo {
-  readonly name: string;
+  /** The name as the backend gave it; empty when it has none. */
+  readonly storedName: string;
   readonly price: number;
   readonly currencyCode: string;
   readonly participationCount: number;
@@ -171,13 +180,18 @@ export class ActivityStatsInfo {
   readonly rankByParticipation: number;
 
   constructor(map: StatsMap) {
-    this.name = text(map, 'Activité', 'name');
+    this.storedName = text(map, '', 'name');
     this.price = decimal(map, 'price');
     this.currencyCode = text(map, 'XAF', 'currency_code');
     this.participationCount = integer(map, 'participation_count');
     this.uniqueParticipants = integer(map, 'unique_participants');
     this.estimatedGrossRevenue = decimal(map, 'estimated_gross_revenue', 'estimated_gross_value');
     this.rankByParticipation = integer(map, 'rank_by_participation');
+  }
+
+  /** The name to show. */
+  get name(): string {
+    return activityShownName(this.storedName);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { eventAnswerRow } from './event_answer_row';
 
-const NO_ANSWER = "Erreur lors de la création de l'événement";
+const NO_ANSWER = 'the event creation returned no event';
 
 describe('eventAnswerRow', () => {
   it.each([

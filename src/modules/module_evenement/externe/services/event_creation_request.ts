@@ -1,3 +1,4 @@
+import { translate } from '@/app/translation';
 import { type EventWireMap, firstPresent, textOrNull, utcIsoOrText } from './event_wire_values';
 
 /** The creation input read once: aliases tried left to right, defaults applied. */
@@ -18,7 +19,8 @@ interface EventCreationInput {
   realCreatedAt: string | null;
 }
 
-const DEFAULT_NAME = 'Événement';
+// An event created without a name is named in the creator's language.
+const DEFAULT_NAME_KEY = 'event_fallback_name';
 
 const text = (input: EventWireMap, ...keys: string[]) => textOrNull(firstPresent(input, keys));
 const nonEmpty = (value: string | null): value is string => value !== null && value !== '';
@@ -26,7 +28,7 @@ const nonEmpty = (value: string | null): value is string => value !== null && va
 /** Reads a creation input map (English keys or their French aliases); `now` gives the default start. */
 export function readEventCreationInput(input: EventWireMap, now: Date): EventCreationInput {
   return {
-    name: text(input, 'name', 'nom') ?? DEFAULT_NAME,
+    name: text(input, 'name', 'nom') ?? translate(DEFAULT_NAME_KEY),
     slug: text(input, 'slug') ?? '',
     description: text(input, 'description'),
     photo: text(input, 'photo', 'photo_url'),

@@ -10,12 +10,12 @@ import { eventUpdateRequest } from './event_update_request';
 import type { EventWireMap } from './event_wire_values';
 import { isEventRefusal, isMissingRpc } from './event_write_failure';
 
-/** The wording of these calls' own failures, as the product fixes it. */
+/** The messages of these calls' own failures, for the logs: screens show the catalogue's words. */
 export const EVENT_WRITE_FAILURES = {
-  creationNoAnswer: "Erreur lors de la création de l'événement",
-  certifiedCreationNoAnswer: 'Erreur lors de la création de l’événement certifié',
-  nextEditionNoAnswer: 'Le serveur n’a pas retourné la nouvelle édition.',
-  updateMatchedNoRow: "La modification de l'événement n'a touché aucune ligne.",
+  creationNoAnswer: 'the event creation returned no event',
+  certifiedCreationNoAnswer: 'the certified event creation returned no event',
+  nextEditionNoAnswer: 'the server returned no next edition',
+  updateMatchedNoRow: 'the event update matched no row',
 } as const;
 
 /** The access restrictions of an event, as the settings screen sets them. */

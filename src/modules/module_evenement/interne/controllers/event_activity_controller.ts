@@ -56,7 +56,7 @@ function activityMap(
 ) {
   return {
     id: activityId,
-    nom: entry?.name ?? 'Activité',
+    nom: entry?.storedName ?? '',
     description: entry?.description ?? null,
     prix_indicatif: basePrice,
     devise: currency,

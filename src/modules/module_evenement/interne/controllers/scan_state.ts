@@ -25,9 +25,15 @@ export interface ScanErrorState {
   messageKey: string;
 }
 
-const ERROR_ROWS: readonly (readonly [readonly string[], ScanState, string])[] = [
-  [
-    [
+// The backend's refusals come worded in French or English, so the French words stay: they are
+// matched against the server's text, never shown.
+const ERROR_ROWS: readonly {
+  readonly messageNeedles: readonly string[];
+  readonly state: ScanState;
+  readonly messageKey: string;
+}[] = [
+  {
+    messageNeedles: [
       'pas enregistrée',
       'non enregistré',
       'pas enregistre',
@@ -36,25 +42,29 @@ const ERROR_ROWS: readonly (readonly [readonly string[], ScanState, string])[] =
       'pas inscrit',
       'non inscrit',
     ],
-    ScanState.userNotRegistered,
-    'checkin_not_registered_msg',
-  ],
-  [
-    ['not_started', 'starts_at', 'pas encore commencé', 'pas commencé'],
-    ScanState.eventNotStarted,
-    'checkin_not_started_msg',
-  ],
-  [
-    ['not_authorized', 'unauthorized', 'non autorisé', 'permission', 'staff', '42501'],
-    ScanState.permissionDenied,
-    'checkin_permission_denied_msg',
-  ],
-  [
-    ['activity_unavailable', 'indisponible', 'not_found'],
-    ScanState.activityUnavailable,
-    'checkin_activity_unavailable_msg',
-  ],
-  [['network', 'socket', 'offline', 'connection'], ScanState.networkError, 'checkin_network_error_msg'],
+    state: ScanState.userNotRegistered,
+    messageKey: 'checkin_not_registered_msg',
+  },
+  {
+    messageNeedles: ['not_started', 'starts_at', 'pas encore commencé', 'pas commencé'],
+    state: ScanState.eventNotStarted,
+    messageKey: 'checkin_not_started_msg',
+  },
+  {
+    messageNeedles: ['not_authorized', 'unauthorized', 'non autorisé', 'permission', 'staff', '42501'],
+    state: ScanState.permissionDenied,
+    messageKey: 'checkin_permission_denied_msg',
+  },
+  {
+    messageNeedles: ['activity_unavailable', 'indisponible', 'not_found'],
+    state: ScanState.activityUnavailable,
+    messageKey: 'checkin_activity_unavailable_msg',
+  },
+  {
+    messageNeedles: ['network', 'socket', 'offline', 'connection'],
+    state: ScanState.networkError,
+    messageKey: 'checkin_network_error_msg',
+  },
 ];
 
 /**
@@ -66,8 +76,8 @@ export function scanErrorState(error: unknown): ScanErrorState {
   if (isNetworkFailure(error))
     return { state: ScanState.networkError, messageKey: 'checkin_network_error_msg' };
   const text = errorText(error).toLowerCase();
-  for (const [words, state, messageKey] of ERROR_ROWS) {
-    if (words.some((word) => text.includes(word))) return { state, messageKey };
+  for (const { messageNeedles, state, messageKey } of ERROR_ROWS) {
+    if (messageNeedles.some((word) => text.includes(word))) return { state, messageKey };
   }
   return { state: ScanState.scanError, messageKey: 'checkin_generic_error_msg' };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Translate } from '@/app/translation/use_t';
-import { formatTimeAgo, QUICK_REACTIONS, withReaction } from './event_comment_texts';
+import { formatTimeAgo, QUICK_REACTION_KEYS, withReaction } from './event_comment_texts';
 
 const t: Translate = (key, params) => `${key}${params?.count === undefined ? '' : `:${params.count}`}`;
 const now = new Date(2026, 2, 15, 12, 0, 0);
@@ -29,7 +29,7 @@ describe('formatTimeAgo', () => {
 
 describe('withReaction', () => {
   it('puts two reactions tapped on an empty input two spaces apart, with a trailing space', () => {
-    const [first = '', second = ''] = QUICK_REACTIONS;
+    const [first = '', second = ''] = QUICK_REACTION_KEYS.map((key) => t(key));
     expect(withReaction(withReaction('', first), second)).toBe(`${first}  ${second} `);
   });
 

@@ -24,14 +24,14 @@ export function formatTimeAgo(createdAt: Date, now: Date, t: Translate): string 
   return t('relative_days_short', { count: String(days) });
 }
 
-/** The quick reactions above the composer, in their order. */
-export const QUICK_REACTIONS = [
-  '🔥 Trop hâte !',
-  "\u2764\uFE0F J'adore !",
-  "🎉 J'y serai !",
-  '👏 Bravo !',
-  '❓ Question',
-];
+/** The catalogue keys of the quick reactions above the composer, in their order. */
+export const QUICK_REACTION_KEYS = [
+  'event_quick_reaction_eager',
+  'event_quick_reaction_love',
+  'event_quick_reaction_attending',
+  'event_quick_reaction_bravo',
+  'event_quick_reaction_question',
+] as const;
 
 /** The input after tapping a reaction: appended after a space, always followed by one. */
 export function withReaction(text: string, reaction: string): string {

@@ -27,7 +27,7 @@ import {
 } from '../../centre/models/event_comment';
 import { EventCommentsController, type EventCommentsSource } from '../controllers/event_comments_controller';
 import { eventCommentsRepository } from '../../externe/repositories/event_conversation_services';
-import { formatTimeAgo, QUICK_REACTIONS, withReaction } from './event_comment_texts';
+import { formatTimeAgo, QUICK_REACTION_KEYS, withReaction } from './event_comment_texts';
 import './event_comments_screen.css';
 
 const ROLE_BADGES: Readonly<Record<EventCommentRole, { key: string; colour: string }>> = {
@@ -323,15 +323,15 @@ const Composer = observer(function Composer({
   return (
     <IonFooter className="event-comments__composer">
       <div className="event-comments__reactions">
-        {QUICK_REACTIONS.map((reaction) => (
+        {QUICK_REACTION_KEYS.map((key) => (
           <button
-            key={reaction}
+            key={key}
             type="button"
             className="event-comments__reaction"
             onMouseDown={(down) => down.preventDefault()}
-            onClick={() => addReaction(reaction)}
+            onClick={() => addReaction(t(key))}
           >
-            {reaction}
+            {t(key)}
           </button>
         ))}
       </div>

@@ -104,6 +104,7 @@ export function CreatorCard({ preview }: { preview: EventPreviewModel }) {
   }
   const creator = preview.creator;
   if (creator === undefined) return null;
+  const username = creator.username ?? t('event_creator_fallback_name');
   return (
     <div className="event-preview-screen__creator" data-testid="event-creator">
       {creator.photoUrl ? (
@@ -114,7 +115,7 @@ export function CreatorCard({ preview }: { preview: EventPreviewModel }) {
         </span>
       )}
       <div>
-        <strong>{creator.displayName}</strong>
+        <strong>{creator.displayName ?? username}</strong>
         {creator.isAdmin ? (
           <span className="event-preview-screen__creator-handle">
             {t('event_admin_creator')}{' '}
@@ -122,7 +123,7 @@ export function CreatorCard({ preview }: { preview: EventPreviewModel }) {
           </span>
         ) : (
           <span className="event-preview-screen__creator-handle">
-            @{creator.username} <UserCertifiedBadge size={16} showTooltip userId={creator.userId} />
+            @{username} <UserCertifiedBadge size={16} showTooltip userId={creator.userId} />
           </span>
         )}
       </div>

@@ -44,11 +44,11 @@ export function ActivityDetailsScreen() {
       .then((preview) => shown.current && setView(readActivityPreview(preview)));
   }, [activityId, shown]);
 
-  const showAddPriceSheet = async (preview: ActivityPreviewView) => {
+  const showAddPriceSheet = async (preview: ActivityPreviewView, name: string) => {
     if (controller === null) return;
     const price = await QuibraBottomSheet.show<number>((close) => (
       <PriceEntry
-        name={preview.name}
+        name={name}
         basePriceLine={`${oneDecimal(preview.price)} ${preview.symbol}`}
         startText={priceFieldText(preview.price)}
         currency={preview.code}
@@ -70,14 +70,15 @@ export function ActivityDetailsScreen() {
       </PageLayout>
     );
   }
+  const name = view.name ?? t('event_activity_fallback_name');
   return (
-    <PageLayout title={<span className="event-activities__ellipsis">{view.name}</span>}>
+    <PageLayout title={<span className="event-activities__ellipsis">{name}</span>}>
       <div className="activity-details">
         <div className="activity-details__card">
           <span className="event-activities__tile">
             <IonIcon icon={bicycleOutline} />
           </span>
-          <h2>{view.name}</h2>
+          <h2>{name}</h2>
           <strong className="event-activities__price">{`${plainPrice(view.price)} ${view.symbol}`}</strong>
           {view.description !== undefined && view.description !== '' ? (
             <>
@@ -126,7 +127,7 @@ export function ActivityDetailsScreen() {
         {added ? (
           <div className="activity-details__added">{t('event_links_already_in_event')}</div>
         ) : (
-          <IonButton expand="block" onClick={() => void showAddPriceSheet(view)}>
+          <IonButton expand="block" onClick={() => void showAddPriceSheet(view, name)}>
             <IonIcon slot="start" icon={add} />
             {t('event_links_add_to_event')}
           </IonButton>

@@ -28,7 +28,7 @@ describe('reading an activity preview', () => {
 
   it('gives the defaults for a failed load', () => {
     expect(readActivityPreview({})).toEqual({
-      name: 'Activité',
+      name: undefined,
       description: undefined,
       price: 0,
       symbol: 'FCFA',

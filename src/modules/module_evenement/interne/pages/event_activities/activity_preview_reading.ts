@@ -20,7 +20,8 @@ function text(value: unknown): string | undefined {
 
 /** What the details screen shows of an activity's preview, each value from the first key present. */
 export interface ActivityPreviewView {
-  name: string;
+  /** Undefined when the preview names no activity: the screen shows the catalogue's word. */
+  name: string | undefined;
   description: string | undefined;
   price: number;
   symbol: string;
@@ -44,7 +45,7 @@ export function readActivityPreview(preview: LooseMap): ActivityPreviewView {
   );
   const rank = ranking === undefined ? 0 : Math.trunc(lenientNumber(ranking.rang));
   return {
-    name: text(first([activity], 'name') ?? first([activity], 'nom')) ?? 'Activité',
+    name: text(first([activity], 'name') ?? first([activity], 'nom')),
     description: text(activity.description),
     price,
     symbol: text(first([preview, activity], 'display_currency_symbol')) ?? 'FCFA',

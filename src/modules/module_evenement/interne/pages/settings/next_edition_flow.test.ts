@@ -99,7 +99,7 @@ describe('the next edition of a finished event', () => {
     const refused = await run({
       day: new Date(2030, 5, 11),
       time: { hour: 20, minute: 30 },
-      create: () => Promise.reject(new Error('Le serveur n’a pas retourné la nouvelle édition.')),
+      create: () => Promise.reject(new Error('the server returned no next edition')),
     });
     expect(refused.snackbar).toHaveBeenCalledWith({
       title: 'Création impossible',
