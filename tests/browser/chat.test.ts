@@ -217,7 +217,8 @@ describe('chat', () => {
     const download = bea.page.waitForEvent('download');
     await bea.page.getByText('Enregistrer dans la galerie', { exact: true }).click();
     expect((await download).suggestedFilename()).toMatch(/^quibra_image_\d{13}\.jpg$/);
-    await bea.page.getByText('Image enregistrée').waitFor({ timeout: 10_000 });
+    // A browser has no gallery: the file is downloaded, and the snackbar says so.
+    await bea.page.getByText('Le média a été téléchargé sur cet appareil.').waitFor({ timeout: 10_000 });
     await viewer.getByTestId('viewer-close').click();
     await viewer.waitFor({ state: 'detached', timeout: 10_000 });
   }, 120_000);

@@ -59,7 +59,8 @@ async function pickInSheet(
   query: string,
   option: string | RegExp,
 ) {
-  await page.getByRole('button', { name: field }).click();
+  // A picker field is named by its label, then its value.
+  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
   const box = page.getByLabel(search);
   await box.fill(query);
   await settled(page);
