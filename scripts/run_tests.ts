@@ -61,11 +61,7 @@ async function check(command: string, args: string[], output: Buffer[]): Promise
   return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 }
 
-/**
- * One vitest project; with `output`, what it prints is kept there instead of interleaving with another
- * stage. `extraArgs` go to vitest as they are.
- */
-async function vitest(project: string, output?: Buffer[], extraArgs: string[] = []): Promise<StageResult> {
+async function vitest(project: string): Promise<StageResult> {
   const reportPath = join(resultsDir, `${project}.json`);
   rmSync(reportPath, { force: true });
   const args = [
@@ -76,12 +72,9 @@ async function vitest(project: string, output?: Buffer[], extraArgs: string[] = 
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${reportPath}`,
-    ...extraArgs,
   ];
-  const command = `\n▶ npx ${args.join(' ')}`;
-  if (output === undefined) console.log(command);
-  else output.push(Buffer.from(`${command}\n`));
-  const { ok, error } = await runCommand('npx', args, output);
+  console.log(`\n▶ npx ${args.join(' ')}`);
+  const { ok, error } = await runCommand('npx', args);
   if (error) console.error(error);
   let report: VitestJsonReport;
   try {
@@ -127,19 +120,8 @@ for (const { name, command, args, output, result } of checks) {
   results.push([name, outcome]);
 }
 results.push(['unit tests', unit]);
-// The backend suites run beside the browser walks, which mostly wait on their pages and backends: on two
-// workers they leave the walks the cores they need and still end before them. Their output is printed
-// whole once they are done.
-const integrationOutput: Buffer[] = [];
-const [integration, browser] = await Promise.all([
-  timed(() => vitest('integration', integrationOutput, ['--maxWorkers=2'])).then((result) => {
-    console.log(Buffer.concat(integrationOutput).toString());
-    return result;
-  }),
-  timed(() => vitest('browser')),
-]);
-results.push(['integration tests', integration]);
-results.push(['browser tests', browser]);
+results.push(['integration tests', await timed(() => vitest('integration'))]);
+results.push(['browser tests', await timed(() => vitest('browser'))]);
 
 let passed = 0;
 let failed = 0;
