@@ -5,6 +5,7 @@ import { PostgrestError } from '@supabase/supabase-js';
 import { QueuedWriteError } from '@/app/outbox/queued_write';
 import type { JsonObject } from '@/app/service_global/json_fields';
 import { feedback } from '@/platform/feedback/feedback';
+import { deferred } from '@/platform/test_fixtures/deferred';
 import { RelationButtonBackend } from './relation_button_backend';
 import { RelationButtonWidget } from './relation_button_widget';
 
@@ -13,21 +14,7 @@ afterEach(() => {
   for (const shown of feedback.snackbars) feedback.snackbarDismissed(shown.id);
 });
 
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function pending<T>(): Pending<T> {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+type Pending<T> = ReturnType<typeof deferred<T>>;
 
 /** A backend whose reads and actions the test answers one by one. */
 class ScriptedBackend extends RelationButtonBackend {
@@ -37,12 +24,12 @@ class ScriptedBackend extends RelationButtonBackend {
   onChange: (userId: string) => void = () => {};
 
   getRelationship = vi.fn((userId: string) => {
-    const answer = pending<JsonObject>();
+    const answer = deferred<JsonObject>();
     this.reads.push({ userId, answer });
     return answer.promise;
   });
   followUser = vi.fn(() => {
-    const answer = pending<JsonObject>();
+    const answer = deferred<JsonObject>();
     this.follows.push(answer);
     return answer.promise;
   });
