@@ -7,6 +7,7 @@
  * are followed to their uses.
  */
 import ts from 'typescript';
+import { parseSource } from './parse_source.ts';
 import type { ScreenLiteral } from './screen_literal_shape.ts';
 
 const ACCENTED = /[àâäçéèêëîïôöûùüÿœæ]/i;
@@ -176,8 +177,7 @@ export function findFrenchLiterals(
   sourceText: string,
   allowedTexts: ReadonlySet<string>,
 ): ScreenLiteral[] {
-  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-  const source = ts.createSourceFile(file, sourceText, ts.ScriptTarget.Latest, true, kind);
+  const source = parseSource(file, sourceText);
   const index = indexFile(source);
   const found: ScreenLiteral[] = [];
   const visit = (node: ts.Node): void => {

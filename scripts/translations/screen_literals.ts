@@ -10,6 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { parseSource } from './parse_source.ts';
 import { findFrenchLiterals } from './french_literals.ts';
 import { caughtNames, rawErrorTexts } from './raw_error_texts.ts';
 import { SCREEN_LITERAL_RULES } from './screen_literal_rules.ts';
@@ -119,8 +120,7 @@ export function findScreenLiterals(
   sourceText: string,
   allowedTexts: ReadonlySet<string>,
 ): ScreenLiteral[] {
-  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-  const source = ts.createSourceFile(file, sourceText, ts.ScriptTarget.Latest, true, kind);
+  const source = parseSource(file, sourceText);
   const found: ScreenLiteral[] = [];
   const caught = caughtNames(source);
   const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
