@@ -83,6 +83,8 @@ function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData 
     '--app-color-divider': scheme.outline,
     '--app-color-disabled': DISABLED_COLOUR,
     '--app-color-primary-35': withOpacity(scheme.primary, 0.35),
+    // For the washes screens lay under a primary text: rgba(var(--app-color-primary-rgb), 0.12).
+    '--app-color-primary-rgb': rgbTriplet(scheme.primary),
     '--app-font-family': APP_FONT_STACK,
     ...ionicColour('primary', scheme.primary, scheme.onPrimary),
     ...ionicColour('secondary', scheme.secondary, scheme.onSecondary),
