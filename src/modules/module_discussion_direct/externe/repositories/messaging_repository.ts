@@ -184,8 +184,9 @@ export class MessagingRepository {
     return this.sync.syncConversations();
   }
 
-  syncConversation(conversationId: string): Promise<MessagingResult> {
-    return this.sync.syncConversation(conversationId);
+  /** See `MessagingSync.syncConversation`. */
+  syncConversation(conversationId: string, writesAfter?: Promise<unknown>): Promise<MessagingResult> {
+    return this.sync.syncConversation(conversationId, writesAfter);
   }
 
   /** The sync a push or the return to the foreground wakes: one conversation, or the whole list. */
