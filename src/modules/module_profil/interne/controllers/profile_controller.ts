@@ -238,9 +238,11 @@ export class ProfileController extends Lifecycle {
           ? await this.backend.attendedSeries(userId)
           : await this.backend.postTab(userId, name);
       const rows = rowsOf(reply);
-      const cache = this.cache();
-      if (cache) await cache.set(FastCacheKey.profileTab(userId, name), rows);
       this.showTab(index, rows);
+      // Kept for the next opening once the rows are on screen; the tab itself did load.
+      await this.cache()
+        ?.set(FastCacheKey.profileTab(userId, name), rows)
+        .catch((error: unknown) => logDebug(TAG, `profile tab ${name} not kept: ${errorText(error)}`));
     } catch (error) {
       logDebug(TAG, `loadProfileTab(${index}) failed: ${errorText(error)}`);
       this.profileTabErrors.update((errors) => ({
