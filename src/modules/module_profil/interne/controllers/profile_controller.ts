@@ -31,6 +31,7 @@ import {
   unwrapProfileMap,
 } from '../../centre/models/profile_fields';
 import { SupabaseProfileBackend, type ProfileBackend } from '../../externe/profile_backend';
+import { rowsOf } from './own_posts_ahead';
 import { ProfileHeaderFigures } from './profile_header_figures';
 import { ProfileImageReplacer } from './profile_image_replacer';
 
@@ -65,10 +66,6 @@ interface ProfileControllerOptions {
 }
 
 /** The map elements of a list reply, each copied with text keys; anything else gives none. */
-function rowsOf(reply: unknown): JsonObject[] {
-  return Array.isArray(reply) ? reply.filter(isJsonObject).map((row) => ({ ...row })) : [];
-}
-
 /**
  * The signed-in user's own profile as observable fields: it follows the session's profile map and
  * adds the counters, reputation, badge, interests and three tabs, cached first, then fresh.
