@@ -25,7 +25,7 @@ export interface IncomingSteps {
   applyRemoteDeletion(userId: string, messageId: string): Promise<void>;
   applyReceipt(userId: string, receipt: JsonRecord): Promise<void>;
   syncConversations(): Promise<MessagingResult>;
-  syncConversation(conversationId: string, writesAfter?: Promise<unknown>): Promise<MessagingResult>;
+  syncConversation(conversationId: string): Promise<MessagingResult>;
 }
 
 /** A conversation id that stands for a conversation without messages yet. */

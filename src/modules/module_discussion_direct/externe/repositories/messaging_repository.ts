@@ -184,9 +184,8 @@ export class MessagingRepository {
     return this.sync.syncConversations();
   }
 
-  /** See `MessagingSync.syncConversation`. */
-  syncConversation(conversationId: string, writesAfter?: Promise<unknown>): Promise<MessagingResult> {
-    return this.sync.syncConversation(conversationId, writesAfter);
+  syncConversation(conversationId: string): Promise<MessagingResult> {
+    return this.sync.syncConversation(conversationId);
   }
 
   /** The sync a push or the return to the foreground wakes: one conversation, or the whole list. */

@@ -304,20 +304,6 @@ describe('a conversation’s sync page', () => {
     await vi.waitFor(() => expect(shown.at(-1)).toEqual(page.map((message) => message.id).reverse()));
   });
 
-  it('asks for the messages at once and writes them only once the given read has settled', async () => {
-    fixture.backend.pages.set('c1', [aMessage({ id: 'm1', sentAt: at(1) })]);
-    const fetches = vi.spyOn(fixture.backend, 'fetchMessages');
-    let releaseRead = () => {};
-    const storedRead = new Promise<void>((resolve) => (releaseRead = resolve));
-    const sync = fixture.repository.syncConversation('c1', storedRead);
-    await vi.waitFor(() => expect(fetches).toHaveBeenCalledWith('c1'));
-    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
-    expect(await storedIds()).toEqual([]);
-    releaseRead();
-    expect(await sync).toMatchObject({ success: true });
-    expect(await storedIds()).toEqual(['m1']);
-  });
-
   it('keeps the single-copy rules: a message hidden for me stays out, a delivery state never moves back', async () => {
     fixture.backend.pages.set('c1', [
       aMessage({ id: 'hidden', sentAt: at(0) }),

@@ -80,32 +80,22 @@ export class MessagingSync implements IncomingSteps {
     }
   }
 
-  /**
-   * Asks for the conversation's messages at once and applies them once `writesAfter` settles (a
-   * screen's read of the stored messages, which the writes would otherwise queue ahead of). A sync
-   * already under way keeps its own order.
-   */
-  syncConversation(conversationId: string, writesAfter?: Promise<unknown>): Promise<MessagingResult> {
+  syncConversation(conversationId: string): Promise<MessagingResult> {
     const userId = this.core.currentUserId();
     if (userId === null) return Promise.resolve(MessagingResult.notAuthenticated());
     if (conversationId === '' || isDraftConversation(conversationId)) {
       return Promise.resolve(MessagingResult.done);
     }
     return this.conversationSyncs.run(`${userId}:${conversationId}`, () =>
-      this.syncConversationOf(userId, conversationId, writesAfter),
+      this.syncConversationOf(userId, conversationId),
     );
   }
 
-  private async syncConversationOf(
-    userId: string,
-    conversationId: string,
-    writesAfter?: Promise<unknown>,
-  ): Promise<MessagingResult> {
+  private async syncConversationOf(userId: string, conversationId: string): Promise<MessagingResult> {
     // A rerun queued before a sign-out has nobody to sync for.
     if (this.core.currentUserId() !== userId) return MessagingResult.notAuthenticated();
     try {
       const messages = await this.core.service.fetchMessages(conversationId);
-      await writesAfter?.catch(() => undefined);
       await this.applyIncomingBatch(userId, conversationId, messages);
       return MessagingResult.done;
     } catch (error) {

@@ -93,7 +93,7 @@ describe('ChatController route and binding', () => {
     expect(controller.otherUserColor).toBe(color);
   });
 
-  it('watches a real conversation, loads the cursor and syncs, writing after the stored messages; closing releases it all', async () => {
+  it('watches a real conversation, loads the cursor, then syncs; closing releases it all', async () => {
     const h = open(undefined, (harness) => {
       harness.messaging.cursor = { readAt: at(5), messageId: 'm5' };
     });
@@ -101,16 +101,11 @@ describe('ChatController route and binding', () => {
     expect(h.notifications.activeConversationId).toBe('c1');
     await vi.runOnlyPendingTimersAsync();
     expect(h.controller.readMarks.readCursor.value).toEqual(at(5));
-    // The messages are asked at once; the sync's writes wait for the stored messages on screen.
-    expect(h.messaging.syncConversation).toHaveBeenCalledWith('c1', expect.any(Promise));
-    const writesAfter = h.messaging.syncConversation.mock.calls[0]?.[1];
-    let written = false;
-    void writesAfter?.then(() => (written = true));
-    await vi.runOnlyPendingTimersAsync();
-    expect(written).toBe(false);
+    // The stored messages come first; the sync waits for them.
+    expect(h.messaging.syncConversation).not.toHaveBeenCalled();
     h.messaging.deliver('c1', [chatMessage('m1')]);
     await vi.runOnlyPendingTimersAsync();
-    expect(written).toBe(true);
+    expect(h.messaging.syncConversation).toHaveBeenCalledWith('c1');
 
     await h.controller.onClose();
     expect(h.messaging.stoppedWatching).toEqual(['c1']);
@@ -622,10 +617,8 @@ describe('ChatController settings', () => {
 });
 
 describe('ChatController opening', () => {
-  it('asks for the newest page, reads the rest once it is shown, and lets the sync write after the whole list', async () => {
+  it('asks for the newest page, reads the rest once it is shown, and syncs after the whole list', async () => {
     const h = open();
-    let written = false;
-    void h.messaging.syncConversation.mock.calls[0]?.[1]?.then(() => (written = true));
     const watch = h.messaging.messageWatchers.get('c1');
     expect(watch?.opening?.firstPage).toBeGreaterThan(0);
     expect(h.controller.messagesComplete.value).toBe(false);
@@ -635,7 +628,7 @@ describe('ChatController opening', () => {
     expect(h.controller.messages.value.map((m) => m.id)).toEqual(['m2']);
     expect(h.controller.messagesComplete.value).toBe(false);
     expect(h.controller.isLoading.value).toBe(false);
-    expect(written).toBe(false);
+    expect(h.messaging.syncConversation).not.toHaveBeenCalled();
 
     let restDue = false;
     void watch?.opening?.rest.then(() => {
@@ -647,8 +640,7 @@ describe('ChatController opening', () => {
     await vi.runOnlyPendingTimersAsync();
     expect(h.controller.messages.value.map((m) => m.id)).toEqual(['m2', 'm1']);
     expect(h.controller.messagesComplete.value).toBe(true);
-    expect(written).toBe(true);
-    expect(h.messaging.syncConversation).toHaveBeenCalledTimes(1);
+    expect(h.messaging.syncConversation).toHaveBeenCalledWith('c1');
   });
 
   it('waits for the screen to have drawn the first page before the rest is due', async () => {

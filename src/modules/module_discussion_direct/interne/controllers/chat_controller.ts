@@ -338,11 +338,11 @@ export class ChatController extends Lifecycle {
 
   private async loadReadCursorAndSync(chatId: string, wholeList: Promise<void>): Promise<void> {
     try {
-      // The messages are asked at once; the stored ones are shown first, as the sync's writes would
-      // queue ahead of their read.
-      const sync = this.repository.syncConversation(chatId, wholeList);
       await this.readMarks.loadCursor(chatId);
-      await sync;
+      // The stored messages are shown first; the sync's writes would queue ahead of their read.
+      await wholeList;
+      if (this.watchedChatId !== chatId) return;
+      await this.repository.syncConversation(chatId);
     } catch (error) {
       logDebug(TAG, `conversation load failed: ${errorText(error)}`);
     }

@@ -49,9 +49,7 @@ export class FakeChatMessaging implements ChatMessaging {
   storedConversations: Conversation[] = [];
 
   readonly setTyping = vi.fn(async (_chatId: string, _typing: boolean): Promise<MessagingResult> => OK);
-  readonly syncConversation = vi.fn(
-    async (_chatId: string, _writesAfter?: Promise<unknown>): Promise<MessagingResult> => OK,
-  );
+  readonly syncConversation = vi.fn(async (_chatId: string): Promise<MessagingResult> => OK);
   readonly syncConversations = vi.fn(async (): Promise<MessagingResult> => OK);
   readonly sendMessage = vi.fn(async (message: Message) => MessagingResult.ok(message));
   readonly sendMediaMessage = vi.fn(async (message: Message) => MessagingResult.ok(message));
