@@ -20,7 +20,7 @@ import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventModel } from '../../centre/models/event_model';
 import { eventInteractionsRepository } from '../../externe/repositories/event_conversation_services';
 import { EventPreviewController, type EventPreviewPort } from '../controllers/event_preview_controller';
-import { readOpening } from '../controllers/event_preview_rules';
+import { openedEvent, readOpening } from '../controllers/event_preview_rules';
 import { eventRepository } from '../event_services';
 import { EventPreviewContent } from './event_preview_content';
 import { EVENT_PAGE_PATHS } from './event_preview_paths';
@@ -116,7 +116,8 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
       port: pagePort(navigator, services),
       userId: () => signedInUserId(services),
       opening: () => readOpening(event, entry.arguments, entry.parameters.id),
-      event,
+      // The card's copy draws the page while the device and the backend are read.
+      event: event ?? openedEvent(entry.arguments),
       archived,
     });
     setController(created);
