@@ -65,8 +65,9 @@ async function pin(page: Page, tile: ReturnType<typeof tiles>): Promise<void> {
  * failed earlier may have left it elsewhere; it is set up again, so each step fails only on its own.
  */
 async function beaPinnedOnTheList(page: Page): Promise<void> {
-  if (new URL(page.url()).pathname !== '/discussion') await page.goto(`${stack.url}/discussion`);
-  await page.locator('.direct-messages__search input').fill('', { timeout: 30_000 });
+  if (new URL(page.url()).pathname !== '/discussion')
+    await page.goto(`${stack.url}/discussion`, { waitUntil: 'commit' });
+  await page.locator('.direct-messages__search input').fill('', { timeout: 60_000 });
   const strip = page.getByTestId('pinned-strip');
   await tiles(page).or(strip).first().waitFor({ timeout: 30_000 });
   if ((await strip.count()) === 0) await pin(page, tiles(page).filter({ hasText: 'Salut Ada' }));
@@ -101,12 +102,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
-describe('messaging home', () => {
+// Each phone starts the app cold more than once, which a loaded machine can stretch to a minute.
+describe('messaging home', { timeout: 120_000 }, () => {
   it('shows the empty list first, with the way to the contacts', async () => {
     const { page } = ada;
-    await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    await page.locator('.main-layout').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Messages' }).first().click();
-    await page.getByTestId('conversations-empty').waitFor({ timeout: 20_000 });
+    await page.getByTestId('conversations-empty').waitFor({ timeout: 60_000 });
     await expect.poll(() => page.getByText('Démarrer la conversation').count()).toBe(1);
     // The empty list's animation draws its picture.
     await page.getByTestId('conversations-empty').locator('svg path').first().waitFor({ timeout: 20_000 });
@@ -118,8 +120,8 @@ describe('messaging home', () => {
     await writeTo(bea, ada, { p_text: 'Salut Ada !' });
     await writeTo(chloe, ada, { p_text: 'Coucou' });
     await writeTo(chloe, ada, { p_type: 'image', p_media_urls: [] });
-    await page.reload();
-    await expect.poll(() => tiles(page).count(), { timeout: 30_000 }).toBe(2);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => tiles(page).count(), { timeout: 60_000 }).toBe(2);
     // The stored list may show before the sync brings the badges and the newest previews.
     await expect.poll(() => page.getByTestId('unread-badge').count(), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => tiles(page).first().innerText(), { timeout: 20_000 }).toContain('🖼️ Photo');
@@ -236,8 +238,8 @@ describe('messaging home', () => {
     await page.getByText('Préférences de discussion enregistrées.').waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.getByTestId('direct-conversation').waitFor();
-    await page.reload();
-    await page.getByTestId('direct-conversation').waitFor({ timeout: 20_000 });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('direct-conversation').waitFor({ timeout: 60_000 });
     await openDetails();
     await expect
       .poll(() => notifications.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked), {
