@@ -63,8 +63,8 @@ async function signedInPhone(name: string, username: string, first: string, last
   const pageErrors = collectPageErrors(page);
   const userId = await signInThroughLocalChooser(page, stack.url, { name, email: `${username}@example.com` });
   await operator('user_profiles', 'POST', { user_id: userId, username, first_name: first, last_name: last });
-  await page.reload({ waitUntil: 'commit' });
-  await page.locator('.main-layout').waitFor({ timeout: 60_000 });
+  // No reload to see the profile: every step opens its page afresh, and five phones starting the app
+  // once more side by side would only crowd the machine.
   return { page, pageErrors, userId };
 }
 
