@@ -248,6 +248,16 @@ describe('community moderation', { timeout: 120_000 }, () => {
 
   it('lets the moderator work through the queues from the badge on', async () => {
     const { page } = mo;
+    // Bob's report of the community, which the first step sends through its sheet: sent here when
+    // that step failed first, so the counts below fail only on their own.
+    const bobsReport = `community_reports?select=id&community_id=eq.${communityId}&reporter_id=eq.${bob.userId}`;
+    if (((await operator(bobsReport)) as Row[]).length === 0)
+      await rpcAs(bob, 'report_content', {
+        p_target_type: 'community',
+        p_target_id: communityId,
+        p_reason_id: await reasonId('autre'),
+        p_description: 'Annonces de vente en boucle',
+      });
     const counts = (await rpcAs(mo, 'get_community_moderation_counts', {
       p_community_id: communityId,
     })) as Row;
