@@ -134,7 +134,8 @@ const IN_APP_CASES: readonly InAppCase[] = [
       await openInApp(page, `/communities/${await communityId(app)}/salons`);
       return page.locator('.nav-page:not([inert]) [data-testid^="salon-row-"]').first();
     },
-    target: '[data-testid="salon-messages"] [data-message-key]',
+    // A message of the conversation, whether the virtual list or the first rows drawn alone show it.
+    target: '[data-testid="salon-conversation"] [data-message-key]',
     back: async (page) => {
       await historyBack(page);
       await historyBack(page);

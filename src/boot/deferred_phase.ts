@@ -4,7 +4,9 @@ import { SupabaseService } from '../app/service_global/supabase_service';
 import { FALLBACK_LANGUAGE, quibraTranslations } from '../app/translation';
 import { AuthService } from '../modules/module_authentification/centre/services/auth_service';
 import { NotificationService } from '../modules/module_notification/centre/services/notification_service';
+import { whenIdleAfterLoad } from '../platform/idle_after_load';
 import { ever } from '../platform/observable';
+import { clockTime } from '../shared/utils/clock_time';
 import type { BootEnvironment } from './boot_environment';
 
 /** The pause between the first frame and the deferred phase, so that it never delays the first screen. */
@@ -25,6 +27,9 @@ export async function initDeferred(
     // that language lacks; a failed load leaves those keys as they are.
     quibraTranslations.loadCurrent().catch(() => {});
     quibraTranslations.load(FALLBACK_LANGUAGE).catch(() => {});
+    // The page's first time of day loads the calendar and zone data, a long task on a mid phone:
+    // made in an idle moment here, the first list that writes times does not pay it inside a tap.
+    if (typeof window !== 'undefined') whenIdleAfterLoad(window, () => void clockTime(new Date()));
     const supabase = registry.find(SupabaseService);
     // Its realtime code is then in before a sign-in from the first screen needs it.
     void supabase.loadRemainingParts();

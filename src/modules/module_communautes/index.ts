@@ -2,7 +2,11 @@
 export { CommunityRepository } from './externe/repositories/community_repository';
 export { communityService } from './interne/community_services';
 export { CommunityController } from './interne/controllers/community_controller';
-export { CommunityOpening } from './interne/controllers/community_opening';
+export {
+  CommunityOpening,
+  joinedCommunityArguments,
+  joinedCommunityOf,
+} from './interne/controllers/community_opening';
 export { communityMemberCountLabel } from './interne/pages/community_member_count_label';
 export { communityChatGroupsPath, communitySettingsPath } from './interne/pages/community_paths';
 export { CommunityScreen } from './interne/pages/community_screen';

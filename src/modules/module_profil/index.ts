@@ -2,7 +2,7 @@
  * What other modules may use of the own profile: the registration of its controller, and the
  * header button, tab contents and reputation text another user's profile shows the same way.
  */
-export { ProfilBinding } from './interne/profil_binding';
+export { keepOwnPostsAheadIn, ProfilBinding } from './interne/profil_binding';
 export { CircleButtonWidget } from './interne/widgets/circle_button_widget';
 export { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from './interne/widgets/profile_tab_content';
 export { PROFILE_PATHS, type OwnProfileArguments } from './interne/pages/profile_paths';

@@ -51,6 +51,14 @@ export class SalonChatDatabase {
     return this.opening;
   }
 
+  /**
+   * Starts the opening now, so that the first conversation reads a file already open. Never throws:
+   * a failed opening is forgotten and tried again by the next access.
+   */
+  openAhead(): void {
+    this.database.catch(() => undefined);
+  }
+
   /** Removes the user's messages and cursors, and every metadata row, in one transaction. */
   async clearUserData(userId: string): Promise<void> {
     const db = await this.database;

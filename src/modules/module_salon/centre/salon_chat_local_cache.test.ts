@@ -78,6 +78,25 @@ describe('SalonChatDatabase', () => {
     await db.close();
   });
 
+  it('opens ahead once, and leaves a failed opening ahead to the next access', async () => {
+    let attempts = 0;
+    const flaky: SqliteFactory = {
+      open: (name, options) => {
+        attempts += 1;
+        return attempts === 1 ? Promise.reject(new Error('disk busy')) : temp.files.open(name, options);
+      },
+      deleteDatabase: (name) => temp.files.deleteDatabase(name),
+    };
+    const store = new SalonChatDatabase(flaky);
+    store.openAhead();
+    await new Promise((resolve) => setImmediate(resolve));
+    store.openAhead();
+    const db = await store.database;
+    expect(await store.database).toBe(db);
+    expect(attempts).toBe(2);
+    await db.close();
+  });
+
   it('purges one account’s rows and cursors, and every metadata row', async () => {
     await cache.upsertMessages([message('a', 1)], 's1', 'u1');
     await cache.upsertMessages([message('b', 1)], 's1', 'u2');

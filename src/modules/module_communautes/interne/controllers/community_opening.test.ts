@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityModel } from '../../centre/models/community_model';
 import { CommunityOpenResult } from '../../centre/models/community_open_result';
-import { CommunityOpening, type CommunityGate } from './community_opening';
+import {
+  CommunityOpening,
+  joinedCommunityArguments,
+  joinedCommunityOf,
+  type CommunityGate,
+} from './community_opening';
 import { deferred } from '@/platform/test_fixtures/deferred';
 
 const stored = (status: string) => CommunityModel.fromMap({ id: 'c1', name: 'Vélo Douala', status });
@@ -9,10 +14,10 @@ const answer = (json: Record<string, unknown>) => CommunityOpenResult.fromJson(j
 const OFFLINE = new TypeError('Failed to fetch');
 const REFUSED = Object.assign(new Error('permission denied for function open_community'), { code: '42501' });
 
-function setUp() {
+function setUp(known: { name: string } | null = null) {
   const open = deferred<CommunityOpenResult>();
   const read = deferred<CommunityModel | null>();
-  const opening = new CommunityOpening({ readStored: () => read.promise, open: () => open.promise });
+  const opening = new CommunityOpening({ known, readStored: () => read.promise, open: () => open.promise });
   const started = opening.start('c1');
   return { opening, open, read, started };
 }
@@ -100,6 +105,25 @@ describe('CommunityOpening', () => {
     read.resolve(stored('pending'));
     await flush();
     expect(opening.gate.value).toEqual({ kind: 'opening' });
+  });
+
+  it('opens a community the tab holds as joined before any read, and still lets the backend refuse it', async () => {
+    const { opening, open, read, started } = setUp(
+      joinedCommunityOf(joinedCommunityArguments({ name: 'Vélo' })),
+    );
+    expect(opening.gate.value).toEqual({ kind: 'feed', name: 'Vélo', updating: true });
+    open.resolve(answer({ destination: 'unavailable' }));
+    read.resolve(stored('confirmed'));
+    await started;
+    expect(opening.gate.value).toEqual({ kind: 'unavailable' });
+  });
+
+  it.each([
+    ['no arguments', undefined],
+    ['a notification target', { postId: 'p1' }],
+    ['a name that is no text', { joinedCommunityName: 3 }],
+  ])('knows no joined community from %s', (_label, args) => {
+    expect(joinedCommunityOf(args)).toBeNull();
   });
 
   it('keeps the answer that came before a slow device read', async () => {

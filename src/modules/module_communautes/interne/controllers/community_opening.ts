@@ -13,7 +13,26 @@ export type CommunityGate =
   | { kind: 'preview'; result: CommunityOpenResult }
   | { kind: 'unavailable' };
 
+/** A community the screen that opens the page holds as joined already: the tab's tile. */
+export interface JoinedCommunity {
+  name: string;
+}
+
+/** The arguments a tile of the user's joined communities opens the community's page with. */
+export function joinedCommunityArguments(community: JoinedCommunity): { joinedCommunityName: string } {
+  return { joinedCommunityName: community.name };
+}
+
+/** The joined community the page's arguments name, or null. */
+export function joinedCommunityOf(args: unknown): JoinedCommunity | null {
+  if (typeof args !== 'object' || args === null || !('joinedCommunityName' in args)) return null;
+  const name = args.joinedCommunityName;
+  return typeof name === 'string' ? { name } : null;
+}
+
 interface CommunityOpeningOptions {
+  /** Joined as far as the opening screen knows: its feed opens before any read. */
+  known?: JoinedCommunity | null;
   /** The user's stored community, or null when the device holds none. */
   readStored: (communityId: string) => Promise<CommunityModel | null>;
   /** open_community, through the community service. */
@@ -24,8 +43,9 @@ const TAG = 'COMMUNITY_OPEN';
 
 /**
  * Decides what a community's page shows. The backend is asked at once and the device read beside
- * it: a stored membership opens the feed without waiting, a network failure opens it from the
- * device, and only the backend's own answer shows the preview or "unavailable".
+ * it: a membership the opening screen knows or the device holds opens the feed without waiting, a
+ * network failure opens it from the device, and only the backend's own answer shows the preview or
+ * "unavailable".
  */
 export class CommunityOpening {
   readonly gate = new Observable<CommunityGate>({ kind: 'opening' });
@@ -36,6 +56,8 @@ export class CommunityOpening {
   /** Never throws. */
   async start(communityId: string): Promise<void> {
     const answer = this.options.open(communityId);
+    const known = this.options.known ?? null;
+    if (known !== null) this.gate.value = { kind: 'feed', name: known.name, updating: true };
     const stored = this.options.readStored(communityId).then(
       (community) => (community?.status === 'confirmed' ? community : null),
       (error: unknown) => {

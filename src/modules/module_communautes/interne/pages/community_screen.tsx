@@ -14,6 +14,7 @@ import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { communityController, registeredCommunityOutbox } from '../community_services';
+import { joinedCommunityArguments } from '../controllers/community_opening';
 import { CREATE_COMMUNITY_PATH } from './community_paths';
 import { MyCommunityTile } from './community_tile';
 import './community_screen.css';
@@ -66,7 +67,11 @@ export const CommunityScreen = observer(function CommunityScreen({
                   });
                   return;
                 }
-                void navigator.toNamed(AppPages.communityDetailPath(community.id)).then(reload);
+                void navigator
+                  .toNamed(AppPages.communityDetailPath(community.id), {
+                    arguments: joinedCommunityArguments(community),
+                  })
+                  .then(reload);
               }}
             />
           );

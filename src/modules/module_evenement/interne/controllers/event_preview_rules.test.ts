@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { EventModel } from '../../centre/models/event_model';
 import { EventPreviewModel } from '../../centre/models/event_preview_model';
-import { isOneDayEvent, openDayCount, readOpening, settleContext, viewerOf } from './event_preview_rules';
+import {
+  isOneDayEvent,
+  openDayCount,
+  openedEvent,
+  readOpening,
+  settleContext,
+  viewerOf,
+} from './event_preview_rules';
 
 const event = (extra: Record<string, unknown> = {}) =>
   EventModel.fromJson({ id: 'e1', created_by: 'bob', starts_at: '2030-06-10T18:00:00Z', ...extra });
@@ -38,6 +45,19 @@ describe('readOpening', () => {
     ],
   ])('reads %s', (_case, given, args, pathId, opening) => {
     expect(readOpening(given, args, pathId)).toEqual(opening);
+  });
+});
+
+describe('openedEvent', () => {
+  const card = event({ id: 'card' });
+  it.each([
+    ['the event itself', card, card],
+    ['a map holding it', { event: card, context: 'feed' }, card],
+    ['a map without one', { eventId: 'x' }, undefined],
+    ['a map whose event is a plain row', { event: { id: 'x' } }, undefined],
+    ['nothing', undefined, undefined],
+  ])('reads %s', (_label, args, expected) => {
+    expect(openedEvent(args)).toBe(expected);
   });
 });
 

@@ -60,6 +60,15 @@ export interface PageOpening {
 }
 
 /** Settles the event id from the constructor's event, the route arguments and the path's id, in that order. */
+/** The event the page was opened with (the card's copy), when its arguments hold one. */
+export function openedEvent(routeArguments: unknown): EventModel | undefined {
+  if (routeArguments instanceof EventModel) return routeArguments;
+  if (typeof routeArguments !== 'object' || routeArguments === null || !('event' in routeArguments)) {
+    return undefined;
+  }
+  return routeArguments.event instanceof EventModel ? routeArguments.event : undefined;
+}
+
 export function readOpening(
   event: EventModel | undefined,
   routeArguments: unknown,

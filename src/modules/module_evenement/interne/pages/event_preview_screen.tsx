@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -19,7 +20,7 @@ import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import type { EventModel } from '../../centre/models/event_model';
 import { eventInteractionsRepository } from '../../externe/repositories/event_conversation_services';
 import { EventPreviewController, type EventPreviewPort } from '../controllers/event_preview_controller';
-import { readOpening } from '../controllers/event_preview_rules';
+import { openedEvent, readOpening } from '../controllers/event_preview_rules';
 import { eventRepository } from '../event_services';
 import { EventPreviewContent } from './event_preview_content';
 import { EVENT_PAGE_PATHS } from './event_preview_paths';
@@ -51,7 +52,7 @@ function joinCommunitySheet(navigator: Navigator, communityId: string): void {
       <QuibraBottomSheetGroup>
         <QuibraBottomSheetAction
           label={translate('event_view_community')}
-          colour="#EB5E28"
+          colour={BRAND_ORANGE}
           onTap={() => {
             close();
             void navigator.toNamed(AppPages.communityDetailPath(communityId));
@@ -115,7 +116,8 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
       port: pagePort(navigator, services),
       userId: () => signedInUserId(services),
       opening: () => readOpening(event, entry.arguments, entry.parameters.id),
-      event,
+      // The card's copy draws the page while the device and the backend are read.
+      event: event ?? openedEvent(entry.arguments),
       archived,
     });
     setController(created);

@@ -9,6 +9,9 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AppPages } from '@/app/routes/app_pages';
+import { useNavigator } from '@/platform/navigator/page_context';
 import { useT, type Translate } from '@/app/translation';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
@@ -205,6 +208,12 @@ export const SuggestionTab = observer(function SuggestionTab({
   const t = useT();
   const status = controller.suggestionsStatus.value;
   const events = controller.suggestedEvents.value;
+  const navigator = useNavigator();
+  // The event page's code comes while the suggestions show, not after the tap.
+  const firstEvent = events[0]?.id ?? '';
+  useEffect(() => {
+    if (firstEvent !== '') void navigator.prefetch(AppPages.eventPreviewPath(firstEvent));
+  }, [navigator, firstEvent]);
   usePullToRefresh(scroller, () => controller.fetchSuggestedEvents({ force: true }));
   let content: React.ReactNode;
   if (status === EventLoadStatus.loading || status === EventLoadStatus.initial) {

@@ -212,6 +212,33 @@ describe('the server sync', () => {
     expect(controller.notifications.value).toEqual([]);
   });
 
+  it('shows the server list while the stored ids are still read, and reconciles with them after', async () => {
+    await store.saveNotification({
+      id: 'stale',
+      message: '',
+      payload: null,
+      title: '',
+      type: 'info',
+      userId: 'ada',
+    });
+    let releaseRead = () => {};
+    const read = new Promise<void>((resolve) => (releaseRead = resolve));
+    const storedIdsOf = store.storedIds.bind(store);
+    vi.spyOn(store, 'storedIds').mockImplementation(async (userId) => {
+      const ids = await storedIdsOf(userId);
+      await read;
+      return ids;
+    });
+    const { controller } = controllerWith({ getMyNotifications: pagesOf([remote('listed')]) });
+    const sync = controller.refreshNotifications();
+    await vi.waitFor(() =>
+      expect(controller.notifications.value.map((entry) => entry.id)).toEqual(['listed']),
+    );
+    releaseRead();
+    await sync;
+    expect(await storedIds()).toEqual(['listed']);
+  });
+
   it('runs once at a time for one user', async () => {
     let release = () => {};
     const { controller, repository } = controllerWith({

@@ -247,7 +247,8 @@ export class NotificationController extends Lifecycle {
   /**
    * Pulls the whole server list and keeps the store in step with it: the list is shown as soon as
    * it came, then saved in one write, then the rows stored before the sync began that the server no
-   * longer lists are removed. The device reads it needs run beside the calls. Single-flight per user.
+   * longer lists are removed. The device reads it needs run beside the calls; only the deletions made
+   * here stand before the rows on screen. Single-flight per user.
    */
   private async syncRemoteNotifications(): Promise<void> {
     const userId = this.userId;
@@ -255,11 +256,11 @@ export class NotificationController extends Lifecycle {
     this.syncingUserId = userId;
     try {
       const { store } = this.options;
-      const [storedBefore, deleted, rows] = await Promise.all([
-        store.storedIds(userId),
-        store.tombstonedIds(userId),
-        this.remoteRows(),
-      ]);
+      const deletedRead = store.tombstonedIds(userId);
+      // Read before the write below, needed only after it: a failure meanwhile is the sync's.
+      const storedBefore = store.storedIds(userId);
+      storedBefore.catch(() => undefined);
+      const [deleted, rows] = await Promise.all([deletedRead, this.remoteRows()]);
       if (this.userId !== userId) return;
       const saved = [...rows.values()]
         .filter((row) => !deleted.has(row.id))
@@ -275,7 +276,7 @@ export class NotificationController extends Lifecycle {
       this.notifications.value = withServerRows(this.notifications.value, saved);
       this.isLoading.value = false;
       await store.saveNotifications(saved, userId);
-      await store.reconcileRemoteSnapshot(new Set(rows.keys()), userId, storedBefore);
+      await store.reconcileRemoteSnapshot(new Set(rows.keys()), userId, await storedBefore);
     } catch (error) {
       logDebug('Notifications', `[Error] Synchronisation notifications Supabase: ${errorText(error)}`);
     } finally {

@@ -13,6 +13,7 @@ import {
 } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { useT } from '@/app/translation';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import type { NotificationEntry } from '../../centre/models/notification_entry';
 import { decodePayload } from '../../centre/models/notification_payload';
 import {
@@ -98,7 +99,7 @@ export function NotificationTile({
         style={{ color: visual.colour, backgroundColor: `${visual.colour}1f` }}
         aria-hidden
       >
-        <IonIcon icon={visual.icon} />
+        <InlineIcon icon={visual.icon} />
       </span>
     );
   return (
@@ -131,7 +132,7 @@ export function NotificationTile({
                 <div className="notification-tile__message">{entry.message.trim()}</div>
               ) : null}
               <div className="notification-tile__time">
-                <IonIcon icon={timeOutline} aria-hidden />
+                <InlineIcon icon={timeOutline} />
                 <span>{relativeTime(entry.createdAt, now, t)}</span>
               </div>
             </div>
@@ -166,7 +167,7 @@ export function NotificationTile({
                   backgroundColor: `${area.accepted ? NOTIFICATION_COLOURS.green : NOTIFICATION_COLOURS.red}1f`,
                 }}
               >
-                <IonIcon icon={area.accepted ? checkmarkCircle : closeCircle} aria-hidden />
+                <InlineIcon icon={area.accepted ? checkmarkCircle : closeCircle} />
                 {t(area.accepted ? 'notifications_action_accepted' : 'notifications_action_refused')}
               </span>
             ) : null}

@@ -62,15 +62,20 @@ export class MainLayoutController extends Lifecycle {
 
   /**
    * Registers the own profile's controller, built at its first lookup and kept past its page so that
-   * reopening it shows at once what it knows, and fetches that page's code ahead of the first tap.
+   * reopening it shows at once what it knows, and fetches that page's code and, when the device holds
+   * none, the own posts ahead of the first tap.
    * The layout calls it once it is idle, away from the first screen.
    */
   async prepareOwnProfile(): Promise<void> {
     try {
-      const { ProfilBinding, preloadOwnProfile } = await import('@/modules/module_profil');
+      const { keepOwnPostsAheadIn, ProfilBinding, preloadOwnProfile } =
+        await import('@/modules/module_profil');
       if (this.isClosed) return;
       ProfilBinding.dependencies(this.services);
-      await preloadOwnProfile(this.services.find(Navigator));
+      await Promise.all([
+        preloadOwnProfile(this.services.find(Navigator)),
+        keepOwnPostsAheadIn(this.services),
+      ]);
     } catch (error) {
       // Only a head start: without the network the page's code is fetched when it opens.
       logDebug('MAIN_LAYOUT', `OWN_PROFILE_PRELOAD_FAILED error=${String(error)}`);

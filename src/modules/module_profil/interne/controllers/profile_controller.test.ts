@@ -318,6 +318,29 @@ describe('ProfileController', () => {
     expect(controller.profileTabErrors.value[2]).toBeUndefined();
   });
 
+  it('shows a tab before its copy is kept, and keeps showing it when the copy cannot be written', async () => {
+    const backend = new FakeBackend();
+    backend.tabs.posts = [{ id: 'p1' }];
+    let load = () => {};
+    const { controller, cache } = await setup({
+      backend,
+      firstLoad: (run) => {
+        load = run;
+        return () => {};
+      },
+    });
+    let shownBeforeWrite: unknown = null;
+    vi.spyOn(cache, 'set').mockImplementation(async () => {
+      shownBeforeWrite = controller.profilePosts.value.map((post) => post.id);
+      throw new Error('disk full');
+    });
+    load();
+    await vi.waitFor(() => expect(shownBeforeWrite).toEqual(['p1']));
+    await flush();
+    expect(controller.profileTabErrors.value).toEqual({});
+    expect(controller.profilePosts.value.map((post) => post.id)).toEqual(['p1']);
+  });
+
   it('shows and caches an empty tab for a reply that is not a list', async () => {
     const backend = new FakeBackend();
     backend.tabs.posts = { items: [{ id: 'p' }] };

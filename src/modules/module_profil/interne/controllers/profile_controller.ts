@@ -31,6 +31,7 @@ import {
   unwrapProfileMap,
 } from '../../centre/models/profile_fields';
 import { SupabaseProfileBackend, type ProfileBackend } from '../../externe/profile_backend';
+import { rowsOf } from './own_posts_ahead';
 import { ProfileHeaderFigures } from './profile_header_figures';
 import { ProfileImageReplacer } from './profile_image_replacer';
 
@@ -65,10 +66,6 @@ interface ProfileControllerOptions {
 }
 
 /** The map elements of a list reply, each copied with text keys; anything else gives none. */
-function rowsOf(reply: unknown): JsonObject[] {
-  return Array.isArray(reply) ? reply.filter(isJsonObject).map((row) => ({ ...row })) : [];
-}
-
 /**
  * The signed-in user's own profile as observable fields: it follows the session's profile map and
  * adds the counters, reputation, badge, interests and three tabs, cached first, then fresh.
@@ -238,9 +235,11 @@ export class ProfileController extends Lifecycle {
           ? await this.backend.attendedSeries(userId)
           : await this.backend.postTab(userId, name);
       const rows = rowsOf(reply);
-      const cache = this.cache();
-      if (cache) await cache.set(FastCacheKey.profileTab(userId, name), rows);
       this.showTab(index, rows);
+      // Kept for the next opening once the rows are on screen; the tab itself did load.
+      await this.cache()
+        ?.set(FastCacheKey.profileTab(userId, name), rows)
+        .catch((error: unknown) => logDebug(TAG, `profile tab ${name} not kept: ${errorText(error)}`));
     } catch (error) {
       logDebug(TAG, `loadProfileTab(${index}) failed: ${errorText(error)}`);
       this.profileTabErrors.update((errors) => ({

@@ -2,13 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useT } from '@/app/translation';
 import { AppPages } from '@/app/routes/app_pages';
-import { useNavigator, usePageParameters } from '@/platform/navigator/page_context';
+import { useNavigator, usePageEntry, usePageParameters } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
 import { alertCircleOutline } from 'ionicons/icons';
-import { CommunityOpening, communityService, showCommunityPreviewSheet } from '@/modules/module_communautes';
+import {
+  CommunityOpening,
+  communityService,
+  joinedCommunityOf,
+  showCommunityPreviewSheet,
+} from '@/modules/module_communautes';
 import { CommunityFeedScreen } from './community_feed_screen';
 
 /** `/communities/:id`: the community's feed for a member, the preview sheet, or why neither. */
@@ -16,9 +21,11 @@ export const CommunityDetailPage = observer(function CommunityDetailPage() {
   const t = useT();
   const navigator = useNavigator();
   const { id = '' } = usePageParameters();
+  const entry = usePageEntry();
   const [opening] = useState(() => {
     const service = communityService(registry);
     return new CommunityOpening({
+      known: joinedCommunityOf(entry.arguments),
       readStored: (communityId) => service.getCommunityById(communityId),
       open: (communityId) => service.openCommunity(communityId),
     });

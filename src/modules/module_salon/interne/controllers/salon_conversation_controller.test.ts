@@ -182,6 +182,30 @@ describe('the stored messages on opening', () => {
     expect(backend.callsOf('latestMessages')).toHaveLength(1);
   });
 
+  it('asks for the window at the read position and shows it while the cursor read is still on its way', async () => {
+    backend.messages = range(1, 10);
+    backend.position = [{ unread_count: 5, last_read_message_id: 'm005' }];
+    let releaseRead = () => {};
+    const readGate = new Promise<void>((resolve) => {
+      releaseRead = resolve;
+    });
+    const readCursor = cache.readCursor.bind(cache);
+    vi.spyOn(cache, 'readCursor').mockImplementation(async (...args) => {
+      await readGate;
+      return readCursor(...args);
+    });
+    const controller = open();
+    await settle();
+    expect(backend.callsOf('messagesAround')).toEqual([['s1', 'm005', 30, 50]]);
+    expect(ids(controller)).toEqual(range(1, 10).map((record) => record.id));
+    expect(await readCursor('s1', 'me')).toBeNull();
+
+    releaseRead();
+    await settle();
+    // No cursor was stored before, so the window's write moves it to the window's newest.
+    expect(await readCursor('s1', 'me')).toMatchObject({ id: 'm010' });
+  });
+
   it.each([
     ['no stored cursor', false, 'latestMessages'],
     ['a stored cursor', true, 'messagesSince'],

@@ -142,9 +142,9 @@ export class SalonMessageSync {
         logDebug('SALON_READ', `Could not restore read position: ${errorText(error)}`);
       }
     }
-    const cursorAtStart = await cursorAtStartRead;
     // Only the window written below moves the cursor; without it, the read made beside the read
-    // position still holds and no second device read stands before the messages request.
+    // position still holds and no second device read stands before the messages request. The window
+    // is asked without waiting for that read: only its write needs the cursor.
     const openedAtAnchor = anchor !== null;
     if (anchor !== null) {
       this.conversation.anchorMessageId = anchor;
@@ -153,7 +153,9 @@ export class SalonMessageSync {
           await backend.messagesAround(salonId, anchor, OPENING_WINDOW.before, OPENING_WINDOW.after),
           'get_salon_messages_around',
         );
-        await this.applyRemoteSalonMessages(rows, { movesCursor: cursorAtStart === null });
+        await this.applyRemoteSalonMessages(rows, {
+          movesCursor: cursorAtStartRead.then((cursor) => cursor === null),
+        });
       } catch (error) {
         logDebug(
           'SALON_READ',
@@ -164,6 +166,7 @@ export class SalonMessageSync {
       }
     }
     try {
+      const cursorAtStart = await cursorAtStartRead;
       const cursor =
         openedAtAnchor || cursorAtStart === NO_CURSOR_KNOWN
           ? await cache.readCursor(salonId, userId)
@@ -228,9 +231,13 @@ export class SalonMessageSync {
    * Merges backend rows into the list, then into the store. The list is rebuilt from the list as it
    * is at that moment, so an overlapping merge or a send made meanwhile is never lost. The rows are
    * on screen before the store is written: the records and the cursor's move to the newest of them
-   * go in one transaction after, and a failed write is reported to the caller.
+   * go in one transaction after, and a failed write is reported to the caller. Whether the cursor
+   * moves may still be on its way: it is awaited only once the rows are shown.
    */
-  async applyRemoteSalonMessages(rows: readonly unknown[], how: { movesCursor: boolean }): Promise<void> {
+  async applyRemoteSalonMessages(
+    rows: readonly unknown[],
+    how: { movesCursor: boolean | Promise<boolean> },
+  ): Promise<void> {
     const { userId, salonId } = this.conversation;
     if (this.conversation.isClosed || userId === null) return;
     const hydrated = await hydrateSalonMessages(rows, this.options.backend, this.memberFallback());
@@ -251,7 +258,7 @@ export class SalonMessageSync {
       if (anchor) void this.scrollToMessage(anchor, false);
       else this.conversation.requestScroll({ kind: 'latest', animated: false });
     }
-    const cursor = how.movesCursor ? (newestCursorMark(hydrated) ?? undefined) : undefined;
+    const cursor = (await how.movesCursor) ? (newestCursorMark(hydrated) ?? undefined) : undefined;
     await this.options.cache.upsertMessages(hydrated.map(withoutSignedUrls), salonId, userId, cursor);
   }
 

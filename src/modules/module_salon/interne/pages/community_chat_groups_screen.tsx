@@ -13,6 +13,7 @@ import { useIsShown } from '@/shared/hooks/use_is_shown';
 import { PageEmptyState } from '@/shared/widgets/page_layout/page_empty_state';
 import { PageLayout } from '@/shared/widgets/page_layout/page_layout';
 import { PageLoadingState } from '@/shared/widgets/page_layout/page_loading_state';
+import { SalonChatDatabase } from '../../centre/salon_chat_database';
 import { directoryRow, joinStatus, type SalonRow } from '../../centre/salon_directory_rules';
 import { textOf } from '../../centre/salon_message_record';
 import { SupabaseSalonBackend, type SalonPagesBackend } from '../../externe/salon_backend';
@@ -80,6 +81,8 @@ export function CommunityChatGroupsScreen({ backend: given }: { backend?: SalonP
       );
     }
     void load();
+    // A conversation reads its stored messages first: their file opens while the list is read.
+    if (registry.isRegistered(SalonChatDatabase)) registry.find(SalonChatDatabase).openAhead();
     // A notification opens its salon through this page, so that going back lands here.
     const salonId = textArgument(fields, 'salonId');
     if (salonId !== '') {
