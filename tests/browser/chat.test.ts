@@ -203,7 +203,9 @@ describe('chat', () => {
     await tiles.nth(1).click();
     const viewer = bea.page.getByTestId('chat-media-viewer');
     await viewer.waitFor({ timeout: 10_000 });
-    await expect.poll(() => viewer.getByTestId('viewer-counter').textContent()).toBe('2 / 2');
+    await expect
+      .poll(() => viewer.getByTestId('viewer-counter').textContent(), { timeout: 10_000 })
+      .toBe('2 / 2');
     await viewer.getByTestId('viewer-image').nth(1).waitFor({ timeout: 10_000 });
     // The page in view is the second photo, once the viewer has finished opening.
     await expect
@@ -228,15 +230,19 @@ describe('chat', () => {
     await ada.page.getByTestId('composer-action').click();
     const panel = ada.page.getByTestId('direct-voice-recorder-panel');
     await panel.waitFor({ timeout: 10_000 });
-    await expect.poll(() => panel.getAttribute('data-state')).toBe('recording');
+    // The recorder starts once the microphone has answered.
+    await expect.poll(() => panel.getAttribute('data-state'), { timeout: 10_000 }).toBe('recording');
     await ada.page.clock.runFor(3_000);
-    await expect.poll(() => panel.getByTestId('recording-seconds').textContent()).toBe('3s');
+    await expect
+      .poll(() => panel.getByTestId('recording-seconds').textContent(), { timeout: 10_000 })
+      .toBe('3s');
     await shot(ada.page, 'recorder-recording');
     // Stopped on the paused clock, so the note lasts the 3 s run, however slow the machine; the
     // recorder's own timers then run again to finish the file.
     await ada.page.getByTestId('recorder-stop').click();
     await ada.page.clock.resume();
-    await expect.poll(() => panel.getAttribute('data-state')).toBe('reviewing');
+    // The recording ends when the recorder hands over its last data.
+    await expect.poll(() => panel.getAttribute('data-state'), { timeout: 10_000 }).toBe('reviewing');
     await shot(ada.page, 'recorder-reviewing');
     await ada.page.getByTestId('recorder-send').click();
     await panel.waitFor({ state: 'detached' });

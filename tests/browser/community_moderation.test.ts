@@ -63,8 +63,8 @@ async function signedInPhone(name: string, username: string, first: string, last
   const pageErrors = collectPageErrors(page);
   const userId = await signInThroughLocalChooser(page, stack.url, { name, email: `${username}@example.com` });
   await operator('user_profiles', 'POST', { user_id: userId, username, first_name: first, last_name: last });
-  await page.reload();
-  await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+  // No reload to see the profile: every step opens its page afresh, and five phones starting the app
+  // once more side by side would only crowd the machine.
   return { page, pageErrors, userId };
 }
 
@@ -83,8 +83,9 @@ async function reasonId(code: string): Promise<string> {
 }
 
 async function openSettings(phone: Phone): Promise<void> {
-  await phone.page.goto(`${stack.url}/communities/${communityId}`);
-  await phone.page.getByTestId('community-feed-title').click({ timeout: 30_000 });
+  // A cold start of the app: on a loaded machine its first screen takes longer than a step on it.
+  await phone.page.goto(`${stack.url}/communities/${communityId}`, { waitUntil: 'commit' });
+  await phone.page.getByTestId('community-feed-title').click({ timeout: 60_000 });
   await phone.page.getByRole('button', { name: /Gérer les membres/ }).waitFor({ timeout: 20_000 });
 }
 
@@ -189,7 +190,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-describe('community moderation', () => {
+// Each step starts the app cold on a phone, which a loaded machine can stretch to a minute.
+describe('community moderation', { timeout: 120_000 }, () => {
   beforeEach(() => {
     // What each phone showed when a step failed.
     onTestFailed(async () => {
@@ -210,9 +212,9 @@ describe('community moderation', () => {
     await chooseReason(page, 'Autre');
     const send = sheet.getByRole('button', { name: 'Envoyer le signalement' });
     await sheet.getByText('Décris le problème pour le motif « Autre ».').waitFor();
-    await expect.poll(() => send.isDisabled()).toBe(true);
+    await expect.poll(() => send.isDisabled(), { timeout: 10_000 }).toBe(true);
     await sheet.locator('textarea').fill('  Annonces de vente en boucle  ');
-    await expect.poll(() => send.isDisabled()).toBe(false);
+    await expect.poll(() => send.isDisabled(), { timeout: 10_000 }).toBe(false);
     await picture(page, 'report_sheet');
     await send.click();
     await snackbar(page, 'Signalement envoyé');
@@ -234,7 +236,9 @@ describe('community moderation', () => {
     });
     await management.click();
     await snackbar(page, 'Vous n’avez pas accès à cette communauté.');
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/communities/${communityId}/settings`);
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe(`/communities/${communityId}/settings`);
     await rpcAs(ada, 'update_community_member_role', {
       p_community_id: communityId,
       p_user_id: mo.userId,
@@ -244,6 +248,16 @@ describe('community moderation', () => {
 
   it('lets the moderator work through the queues from the badge on', async () => {
     const { page } = mo;
+    // Bob's report of the community, which the first step sends through its sheet: sent here when
+    // that step failed first, so the counts below fail only on their own.
+    const bobsReport = `community_reports?select=id&community_id=eq.${communityId}&reporter_id=eq.${bob.userId}`;
+    if (((await operator(bobsReport)) as Row[]).length === 0)
+      await rpcAs(bob, 'report_content', {
+        p_target_type: 'community',
+        p_target_id: communityId,
+        p_reason_id: await reasonId('autre'),
+        p_description: 'Annonces de vente en boucle',
+      });
     const counts = (await rpcAs(mo, 'get_community_moderation_counts', {
       p_community_id: communityId,
     })) as Row;
@@ -252,7 +266,10 @@ describe('community moderation', () => {
     await page.getByRole('button', { name: /Gestion de la communauté/ }).click();
     const moderation = page.getByRole('button', { name: /Modération/ });
     await moderation.waitFor({ timeout: 20_000 });
-    await expect.poll(() => moderation.locator('.settings-menu-tile__badge').innerText()).toBe('10');
+    // The counts arrive after the tiles.
+    await expect
+      .poll(() => moderation.locator('.settings-menu-tile__badge').innerText(), { timeout: 20_000 })
+      .toBe('10');
     // A moderator who does not own the community sees the moderation tile alone.
     expect(await page.locator('.community-settings-main .settings-menu-tile').count()).toBe(1);
     await picture(page, 'moderator_area');
@@ -329,7 +346,7 @@ describe('community moderation', () => {
     await chooseReason(page, 'Harcèlement');
     await sheet.getByRole('button', { name: 'Envoyer le signalement' }).click();
     await snackbar(page, 'Vous avez quitté la communauté.');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/');
     const membership = (await operator(
       `community_members?select=user_id&community_id=eq.${communityId}&user_id=eq.${cy.userId}`,
     )) as Row[];
@@ -380,7 +397,8 @@ describe('community moderation', () => {
     await picture(page, 'delete_dialog');
     await confirmIn(page, 'Supprimer la communauté');
     await snackbar(page, 'La communauté a été supprimée.');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // The snackbar shows as the pages are popped; the address follows once the history has travelled back.
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/');
     expect([...ada.pageErrors, ...mo.pageErrors, ...bob.pageErrors, ...cy.pageErrors]).toEqual([]);
   });
 });

@@ -50,8 +50,7 @@ async function openHub(page: Page, eventId: string): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([signedInPhone(stack, browser, ADA), signedInPhone(stack, browser, BEA)]);
   const day = 86_400_000;
   const at = (days: number, hour = 18) => {
     const date = new Date(Date.now() + days * day);

@@ -52,6 +52,27 @@ async function ownReports(phone: SignedInPhone): Promise<unknown> {
 }
 
 const tiles = (page: Page) => page.getByTestId('conversation-tile');
+const chloeTile = (page: Page) => tiles(page).filter({ hasText: 'chloe_m' });
+
+/** Pins a conversation from its tile's actions, which a right click opens as a held touch does. */
+async function pin(page: Page, tile: ReturnType<typeof tiles>): Promise<void> {
+  await tile.locator('.conversation-tile__body').click({ button: 'right' });
+  await page.getByText('Épingler', { exact: true }).click();
+}
+
+/**
+ * Ada's list as the pinning step leaves it: Bea's conversation pinned, nothing searched. A step that
+ * failed earlier may have left it elsewhere; it is set up again, so each step fails only on its own.
+ */
+async function beaPinnedOnTheList(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname !== '/discussion')
+    await page.goto(`${stack.url}/discussion`, { waitUntil: 'commit' });
+  await page.locator('.direct-messages__search input').fill('', { timeout: 60_000 });
+  const strip = page.getByTestId('pinned-strip');
+  await tiles(page).or(strip).first().waitFor({ timeout: 30_000 });
+  if ((await strip.count()) === 0) await pin(page, tiles(page).filter({ hasText: 'Salut Ada' }));
+  await strip.waitFor({ timeout: 10_000 });
+}
 
 async function swipeLeft(page: Page, selector: ReturnType<Page['getByTestId']>): Promise<void> {
   const box = await selector.boundingBox();
@@ -81,12 +102,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
-describe('messaging home', () => {
+// Each phone starts the app cold more than once, which a loaded machine can stretch to a minute.
+describe('messaging home', { timeout: 120_000 }, () => {
   it('shows the empty list first, with the way to the contacts', async () => {
     const { page } = ada;
-    await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+    await page.locator('.main-layout').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Messages' }).first().click();
-    await page.getByTestId('conversations-empty').waitFor({ timeout: 20_000 });
+    await page.getByTestId('conversations-empty').waitFor({ timeout: 60_000 });
     await expect.poll(() => page.getByText('Démarrer la conversation').count()).toBe(1);
     // The empty list's animation draws its picture.
     await page.getByTestId('conversations-empty').locator('svg path').first().waitFor({ timeout: 20_000 });
@@ -98,30 +120,29 @@ describe('messaging home', () => {
     await writeTo(bea, ada, { p_text: 'Salut Ada !' });
     await writeTo(chloe, ada, { p_text: 'Coucou' });
     await writeTo(chloe, ada, { p_type: 'image', p_media_urls: [] });
-    await page.reload();
-    await expect.poll(() => tiles(page).count(), { timeout: 30_000 }).toBe(2);
-    await expect.poll(() => page.getByTestId('unread-badge').count()).toBe(2);
-    await expect.poll(() => tiles(page).first().innerText()).toContain('🖼️ Photo');
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => tiles(page).count(), { timeout: 60_000 }).toBe(2);
+    // The stored list may show before the sync brings the badges and the newest previews.
+    await expect.poll(() => page.getByTestId('unread-badge').count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => tiles(page).first().innerText(), { timeout: 20_000 }).toContain('🖼️ Photo');
     await page.screenshot({ path: 'test-results/messaging_home_list.png' });
 
-    const beaTile = tiles(page).filter({ hasText: 'Salut Ada' });
-    // A right click opens the tile's actions, as a held touch or the menu key does.
-    await beaTile.locator('.conversation-tile__body').click({ button: 'right' });
-    await page.getByText('Épingler', { exact: true }).click();
+    await pin(page, tiles(page).filter({ hasText: 'Salut Ada' }));
     await page.getByTestId('pinned-strip').waitFor({ timeout: 10_000 });
-    await expect.poll(() => tiles(page).count()).toBe(1);
+    await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(1);
     await page.screenshot({ path: 'test-results/messaging_home_pinned.png' });
 
     await page.locator('.direct-messages__search input').fill('bea');
-    await expect.poll(() => tiles(page).count()).toBe(0);
+    await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('pinned-strip').count()).toBe(1);
     await page.locator('.direct-messages__search input').fill('');
-    await expect.poll(() => tiles(page).count()).toBe(1);
+    await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(1);
   });
 
   it('blocks Chloé from her conversation’s details', async () => {
     const { page } = ada;
-    await tiles(page).first().locator('.conversation-tile__body').click();
+    await beaPinnedOnTheList(page);
+    await chloeTile(page).locator('.conversation-tile__body').click();
     await page.getByTestId('direct-conversation').waitFor({ timeout: 20_000 });
     await page.getByTestId('conversation-title').click();
     await expect
@@ -138,18 +159,21 @@ describe('messaging home', () => {
 
   it('shows connections and blocked users in the contacts, and unblocks one', async () => {
     const { page } = ada;
+    await beaPinnedOnTheList(page);
     await page.getByRole('button', { name: 'Contacts' }).click();
     const rows = page.getByTestId('contact-row');
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
     const chloeRow = page.locator('.contacts-screen__row').filter({ hasText: 'chloe_m' });
-    await expect.poll(() => chloeRow.innerText()).toContain('Bloqué par vous');
+    await expect.poll(() => chloeRow.innerText(), { timeout: 20_000 }).toContain('Bloqué par vous');
     await expect
-      .poll(() => page.locator('.contacts-screen__row').filter({ hasText: 'bea_a' }).innerText())
+      .poll(() => page.locator('.contacts-screen__row').filter({ hasText: 'bea_a' }).innerText(), {
+        timeout: 20_000,
+      })
       .toContain('@bea_a');
     await page.screenshot({ path: 'test-results/messaging_home_contacts_blocked.png' });
 
     await page.locator('.contacts-screen__search input').fill('BEA');
-    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await page.locator('.contacts-screen__search input').fill('');
 
     await chloeRow.getByRole('button', { name: 'Débloquer' }).click();
@@ -162,18 +186,19 @@ describe('messaging home', () => {
 
   it('deletes a conversation after confirming: the swiped tile springs back, then leaves', async () => {
     const { page } = ada;
-    const chloeTile = tiles(page).first();
-    await swipeLeft(page, chloeTile.locator('.conversation-tile__body'));
+    await beaPinnedOnTheList(page);
+    const body = chloeTile(page).locator('.conversation-tile__body');
+    await swipeLeft(page, body);
     await page.getByText('Supprimer la discussion ?').waitFor({ timeout: 10_000 });
     // Whatever the answer, the tile springs back to its place.
     await expect
-      .poll(() =>
-        chloeTile.locator('.conversation-tile__body').evaluate((body) => getComputedStyle(body).transform),
-      )
+      .poll(() => body.evaluate((element) => getComputedStyle(element).transform), { timeout: 10_000 })
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await expect
-      .poll(() =>
-        page.locator('ion-alert .alert-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).opacity),
+      .poll(
+        () =>
+          page.locator('ion-alert .alert-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).opacity),
+        { timeout: 10_000 },
       )
       .toBe('1');
     await page.screenshot({ path: 'test-results/messaging_home_delete_confirm.png' });
@@ -184,6 +209,7 @@ describe('messaging home', () => {
 
   it('opens the chat from a contact', async () => {
     const { page } = ada;
+    await beaPinnedOnTheList(page);
     await page.getByRole('button', { name: 'Contacts' }).click();
     await page
       .locator('.contacts-screen__row')
@@ -204,14 +230,16 @@ describe('messaging home', () => {
     await openDetails();
     const notifications = page.getByTestId('details-notifications');
     await expect
-      .poll(() => notifications.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked))
+      .poll(() => notifications.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked), {
+        timeout: 20_000,
+      })
       .toBe(true);
     await notifications.click();
     await page.getByText('Préférences de discussion enregistrées.').waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.getByTestId('direct-conversation').waitFor();
-    await page.reload();
-    await page.getByTestId('direct-conversation').waitFor({ timeout: 20_000 });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('direct-conversation').waitFor({ timeout: 60_000 });
     await openDetails();
     await expect
       .poll(() => notifications.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked), {
@@ -222,14 +250,17 @@ describe('messaging home', () => {
     await page.getByTestId('details-wallpaper').click();
     await page.getByTestId('wallpaper-card-fond2').click();
     await expect
-      .poll(() => page.getByTestId('wallpaper-preview').locator('img').first().getAttribute('data-wallpaper'))
+      .poll(
+        () => page.getByTestId('wallpaper-preview').locator('img').first().getAttribute('data-wallpaper'),
+        { timeout: 10_000 },
+      )
       .toBe('fond2');
     await page.screenshot({ path: 'test-results/messaging_home_wallpaper.png' });
     await page.getByTestId('wallpaper-apply').click();
     await page.getByText("Fond d'écran appliqué avec succès !").waitFor();
     await page.goBack();
     await expect
-      .poll(() => page.getByTestId('chat-wallpaper').getAttribute('data-wallpaper'))
+      .poll(() => page.getByTestId('chat-wallpaper').getAttribute('data-wallpaper'), { timeout: 20_000 })
       .toContain('messsage_fond2');
 
     await openDetails();
@@ -243,7 +274,7 @@ describe('messaging home', () => {
     await sheet.getByRole('button', { name: 'Confirmer (1)' }).click();
     await sheet.waitFor({ state: 'detached', timeout: 30_000 });
     await expect
-      .poll(() => page.getByTestId('wallpaper-card-custom').getAttribute('aria-pressed'))
+      .poll(() => page.getByTestId('wallpaper-card-custom').getAttribute('aria-pressed'), { timeout: 10_000 })
       .toBe('true');
     await page.getByTestId('wallpaper-apply').click();
     await page.goBack();

@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
+import { backendOnlyUser, writeProfile } from './support/profile_row.ts';
 import { clickInList, homeFeed } from './support/virtual_list.ts';
 import { settled } from './support/settled.ts';
+import { openInApp } from './support/signed_in_phone.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -233,18 +234,7 @@ describe('post composer', () => {
 
   it('mentions and hashtags: typed "@" and "#" suggest, the picker adds, the post keeps them', async () => {
     // Bea follows Ada, so Ada may mention her on the general feed.
-    const beaPage = await (await phoneContext(browser, 'fr-FR')).newPage();
-    const beaId = await signInThroughLocalChooser(beaPage, stack.url, {
-      name: 'Bea Arthur',
-      email: 'bea@example.com',
-    });
-    await writeProfile(
-      { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-      beaId,
-      'bea_a',
-      'POST',
-    );
-    await beaPage.close();
+    const beaId = await backendOnlyUser(stack, 'bea@example.com', 'bea_a');
     await serviceInsert('user_follows', [{ follower_id: beaId, followed_id: userId }]);
     const tagName = `Lumière${randomUUID().slice(0, 4)}`;
     await rest('rpc/create_post', {
@@ -410,24 +400,13 @@ describe('post composer', () => {
   });
 
   it('mention picker: lists the friends, filters as typed and counts the ticked ones', async () => {
-    const cleoPage = await (await phoneContext(browser, 'fr-FR')).newPage();
-    const cleoId = await signInThroughLocalChooser(cleoPage, stack.url, {
-      name: 'Cleo Dupont',
-      email: 'cleo@example.com',
-    });
-    await writeProfile(
-      { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-      cleoId,
-      'cleo_d',
-      'POST',
-    );
-    await cleoPage.close();
+    const cleoId = await backendOnlyUser(stack, 'cleo@example.com', 'cleo_d');
     await serviceInsert('user_follows', [
       { follower_id: cleoId, followed_id: userId },
       { follower_id: userId, followed_id: cleoId },
     ]);
 
-    await page.goto(`${stack.url}/community-post/mentions`);
+    await openInApp(page, '/community-post/mentions');
     const picker = page.locator('.mention-picker');
     const card = picker.locator('.mention-picker__card', { hasText: '@cleo_d' });
     await card.waitFor({ timeout: 20_000 });

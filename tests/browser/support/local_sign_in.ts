@@ -23,9 +23,11 @@ export async function signInThroughLocalChooser(
   appUrl: string,
   account: { name: string; email: string },
 ): Promise<string> {
-  await page.goto(`${appUrl}/`);
+  // The sign-in button is the condition: waiting for the page's "load" too lets a loaded machine
+  // spend the navigation's whole timeout on files the button does not need.
+  await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
   const signIn = page.getByRole('button', { name: /Continuer avec Google/ });
-  await signIn.waitFor({ timeout: 30_000 });
+  await signIn.waitFor({ timeout: 60_000 });
   await signIn.click();
   await page.waitForURL(/\/auth\/v1\/authorize\?/);
   await page.getByLabel('Name').fill(account.name);

@@ -1,4 +1,4 @@
-import type { PhoneApp } from './app_stack.ts';
+import type { AppStack, PhoneApp } from './app_stack.ts';
 
 /** Writes the user's profile row as an operator would (the app cannot create accounts yet). */
 export async function writeProfile(
@@ -21,4 +21,25 @@ export async function writeProfile(
     ),
   });
   if (!response.ok) throw new Error(`profile write: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * A user who never opens the app in the walk (someone to mention, follow or count): an account and
+ * a profile written on the backend directly, far quicker than a sign-in through a page. Returns the id.
+ */
+export async function backendOnlyUser(stack: AppStack, email: string, username: string): Promise<string> {
+  const { rows } = await stack.backend.ctx.db.query<{ id: string }>(
+    `insert into auth.users (email, raw_app_meta_data, raw_user_meta_data, email_confirmed_at)
+     values ($1, '{}'::jsonb, '{}'::jsonb, now()) returning id::text`,
+    [email],
+  );
+  const id = rows[0]?.id;
+  if (id === undefined) throw new Error(`no account made for ${email}`);
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    id,
+    username,
+    'POST',
+  );
+  return id;
 }

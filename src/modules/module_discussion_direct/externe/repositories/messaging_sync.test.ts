@@ -206,6 +206,23 @@ describe('the list sync', () => {
     expect(conversation?.updatedAt).toEqual(at(5));
   });
 
+  it('keeps the server’s preview when it is newer than every stored message (its event was missed)', async () => {
+    fixture.backend.pages.set('c1', [aMessage({ id: 'stored', sentAt: at(0) })]);
+    await fixture.repository.syncConversation('c1');
+    fixture.backend.conversations = [
+      aConversation({
+        id: 'c1',
+        lastMessage: aMessage({ id: 'photo', type: 'image', sentAt: at(5) }),
+        updatedAt: at(5),
+        unreadCount: 2,
+      }),
+    ];
+    expect(await fixture.repository.syncConversations()).toMatchObject({ success: true });
+    const [conversation] = await fixture.repository['conversations'].getAll('me');
+    expect(conversation).toMatchObject({ id: 'c1', lastMessage: { id: 'photo' }, unreadCount: 2 });
+    expect(conversation?.updatedAt).toEqual(at(5));
+  });
+
   it('keeps the list and its pins when the answer is not a list, reporting "sync_failed"', async () => {
     fixture.backend.conversations = [
       aConversation({ id: 'c1', lastMessage: aMessage({ id: 'm', sentAt: at(0) }) }),

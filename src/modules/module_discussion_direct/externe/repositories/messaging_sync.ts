@@ -301,15 +301,31 @@ export class MessagingSync implements IncomingSteps {
     }
   }
 
-  /** The newest local message replaces the server's preview; one the user hid for himself is cleared. */
+  /**
+   * The newest local message replaces the server's preview unless that one is newer; a preview the
+   * user hid for himself is cleared.
+   */
   private async reconcileLocalPreviews(userId: string): Promise<void> {
     const { conversations, messages } = this.core;
     for (const conversation of await conversations.getAll(userId)) {
       const last = conversation.lastMessage;
       const hidden = last === null ? false : await messages.isDeletedForMe(userId, last.id, last.localId);
+      // A message whose event never reached the device (a reload, a dropped socket) is newer than
+      // every stored one: older local text must not cover it.
+      if (last !== null && !hidden && (await this.storedOnlyOlderThan(userId, conversation.id, last)))
+        continue;
       await messages.refreshConversationPreview(userId, conversation.id, hidden);
     }
     conversations.emit(userId);
+  }
+
+  private async storedOnlyOlderThan(
+    userId: string,
+    conversationId: string,
+    preview: Message,
+  ): Promise<boolean> {
+    const latest = await this.core.messages.latestVisibleMessage(userId, conversationId);
+    return latest !== null && latest.sentAt.getTime() < preview.sentAt.getTime();
   }
 
   /** True when the conversation had to be made. */
