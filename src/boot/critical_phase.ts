@@ -51,13 +51,19 @@ import { startTogether } from './start_together';
  */
 export async function initCritical(env: BootEnvironment): Promise<void> {
   const { registry } = env;
+  // Read before the client starts, which takes a sign-in's answer off the address.
+  const sessionLikely = env.sessionExpected?.() ?? false;
 
   const client = await timed('Supabase.initialize', () => env.initializeBackend());
   const supabase = await new SupabaseService(() => client).init();
   registry.put(SupabaseService, supabase);
+  // A session is handed on only once the client's realtime code is in: fetched beside the token's
+  // exchange or refresh rather than after it.
+  if (sessionLikely) void supabase.loadRemainingParts();
   // The status machine's first check waits on the configuration row: its query goes out now, so
-  // that the answer is in when the first screen is drawn and the splash can be skipped.
-  const appConfig = new AppConfigService(client, env.installedVersion);
+  // that the answer is in when the first screen is drawn and the splash can be skipped, and beside
+  // a sign-in's token exchange rather than after it.
+  const appConfig = new AppConfigService(env.publicReads?.() ?? client, env.installedVersion);
   appConfig.readAhead();
 
   // The files themselves open at their first use; the salon messages live in a file of their own,
