@@ -143,6 +143,10 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
     ]),
   );
 
+  // The screens a session opens on come while the token is exchanged or read, once the language
+  // whose texts they wait for is known: not after the session's first answers.
+  if (sessionLikely) env.prefetchSessionScreen?.();
+
   registry.put(
     LocationRepository,
     new CachedLocationRepository(
