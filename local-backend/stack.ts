@@ -113,18 +113,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     await listen(options.port ?? 0);
     const { port } = server.address() as AddressInfo;
     settings.publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-    const closeServer = () => {
+    // The server's close waits for every socket, upgraded ones too: the realtime and push sockets,
+    // which a client keeps open, are cut first or the close would wait for their heartbeats to fail.
+    const stopServing = () => {
+      realtime.dropConnections();
+      push.dropConnections();
       // Called back with an error when the server is not listening, which is as good.
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       return closed;
     };
     let stopping: Promise<void> | null = null;
-    const stopServing = async () => {
-      realtime.dropConnections();
-      push.dropConnections();
-      await closeServer();
-    };
     const resumeServing = async () => {
       if (stopping) throw new Error('The local backend has stopped');
       if (!server.listening) await listen(port);
@@ -135,7 +134,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       stopping ??= (async () => {
         await sweeper?.stop();
         await certificationRefresher?.stop();
-        await closeServer();
+        await stopServing();
         await realtime.close();
         await push.close();
         await db.close();
@@ -145,7 +144,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     // After listening, since picture URLs carry the address; before anyone is told it.
     const demo = options.seedDemo
       ? await seedDemoWorld(ctx).catch(async (error: unknown) => {
-          await closeServer();
+          await stopServing();
           await realtime.close();
           await push.close();
           throw error;
