@@ -61,9 +61,10 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   // exchange or refresh rather than after it.
   if (sessionLikely) void supabase.loadRemainingParts();
   // The status machine's first check waits on the configuration row: its query goes out now, so
-  // that the answer is in when the first screen is drawn and the splash can be skipped, and beside
-  // a sign-in's token exchange rather than after it.
-  const appConfig = new AppConfigService(env.publicReads?.() ?? client, env.installedVersion);
+  // that the answer is in when the first screen is drawn and the splash can be skipped. A session's
+  // token exchange or refresh would hold it back: then it goes through a client that sends none.
+  const configClient = sessionLikely ? (env.publicReads?.() ?? client) : client;
+  const appConfig = new AppConfigService(configClient, env.installedVersion);
   appConfig.readAhead();
 
   // The files themselves open at their first use; the salon messages live in a file of their own,
