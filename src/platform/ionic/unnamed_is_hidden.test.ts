@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { iconHidden } from './ion_icon';
+import { unnamedIsHidden } from './unnamed_is_hidden';
 
-describe('iconHidden', () => {
+describe('unnamedIsHidden', () => {
   it.each([
-    ['an icon with no name', true, {}],
+    ['an icon or a spinner with no name', true, {}],
     ['a bare aria-hidden, which React writes as ""', true, { 'aria-hidden': true }],
     ['aria-hidden "true"', true, { 'aria-hidden': 'true' as const }],
     ['an icon named by aria-label', false, { 'aria-label': 'Verified' }],
@@ -12,6 +12,6 @@ describe('iconHidden', () => {
     ['a named icon its screen hides anyway', true, { 'aria-label': 'Verified', 'aria-hidden': true }],
     ['an unnamed icon asked to show, which would be an image without a text', true, { 'aria-hidden': false }],
   ])('%s: hidden %s', (_, hidden, props) => {
-    expect(iconHidden(props)).toBe(hidden);
+    expect(unnamedIsHidden(props)).toBe(hidden);
   });
 });
