@@ -18,7 +18,9 @@ const TIMEOUT_MS = 30_000;
 const TYPED = 'san';
 
 const CITY_PICKER: PickerScreen = {
-  opener: 'button.outlined-field[aria-label="Ville"]',
+  // The field is named by what it shows: its label, then its value.
+  opener: 'button.outlined-field',
+  openerText: 'Ville',
   shown: '.location-sheet__list',
   input: '.location-sheet__search input',
   laidOut: ['.location-sheet__list', '.location-sheet__empty'],
@@ -69,7 +71,7 @@ export async function locationSheetFigures(stack: BenchStack): Promise<BenchFigu
     await page.getByRole('button', { name: 'Pays' }).click({ timeout: TIMEOUT_MS });
     await page.getByLabel('Rechercher un pays').fill(largest.countryName);
     await page.getByRole('button', { name: new RegExp(`^\\W*${largest.countryName}$`) }).click();
-    await page.locator('button.outlined-field[aria-label="Ville"]:not([disabled])').waitFor();
+    await page.locator('button.outlined-field:not([disabled])', { hasText: 'Ville' }).waitFor();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

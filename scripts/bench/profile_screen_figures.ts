@@ -45,9 +45,12 @@ async function openProfile(page: Page): Promise<void> {
   await page.locator('[data-testid="profile-post-tile"]').first().waitFor({ timeout: TIMEOUT_MS });
 }
 
-/** Back to the main layout, so that the next reload starts there. */
+/**
+ * Back to the main layout, so that the next reload starts there. The profile opened from the bar is
+ * the layout's tab, without a back arrow: its bar's other destinations go back in history, as here.
+ */
 async function closeProfile(page: Page): Promise<void> {
-  await page.locator('.profile-screen__top-row button').first().click();
+  await page.goBack({ waitUntil: 'commit' });
   await page.waitForURL((url) => url.pathname === '/', { timeout: TIMEOUT_MS });
 }
 

@@ -20,6 +20,11 @@ export interface BootEnvironment {
   registry: Registry;
   /** Creates the backend client; recovering a persisted session continues in the background. */
   initializeBackend(): Promise<BackendClient>;
+  /**
+   * A client for rows everyone may read, sent with the publishable key alone: its requests never
+   * wait for the session's client to exchange or refresh a token. Without it they use the backend's.
+   */
+  publicReads?(): BackendClient;
   networkMonitor: NetworkMonitor;
   reachability: ReachabilityChecker;
   /** What the backend client's requests pass through; the connectivity service opens and closes it. */
@@ -39,4 +44,6 @@ export interface BootEnvironment {
   installedVersion(): string;
   /** Starts fetching the code of the screen a session opens on, right after its first calls. */
   prefetchSessionScreen?(): void;
+  /** Whether this start likely opens a session (a sign-in's answer, a stored session). */
+  sessionExpected?(): boolean;
 }

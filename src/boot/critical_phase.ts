@@ -51,13 +51,20 @@ import { startTogether } from './start_together';
  */
 export async function initCritical(env: BootEnvironment): Promise<void> {
   const { registry } = env;
+  // Read before the client starts, which takes a sign-in's answer off the address.
+  const sessionLikely = env.sessionExpected?.() ?? false;
 
   const client = await timed('Supabase.initialize', () => env.initializeBackend());
   const supabase = await new SupabaseService(() => client).init();
   registry.put(SupabaseService, supabase);
+  // A session is handed on only once the client's realtime code is in: fetched beside the token's
+  // exchange or refresh rather than after it.
+  if (sessionLikely) void supabase.loadRemainingParts();
   // The status machine's first check waits on the configuration row: its query goes out now, so
-  // that the answer is in when the first screen is drawn and the splash can be skipped.
-  const appConfig = new AppConfigService(client, env.installedVersion);
+  // that the answer is in when the first screen is drawn and the splash can be skipped. A session's
+  // token exchange or refresh would hold it back: then it goes through a client that sends none.
+  const configClient = sessionLikely ? (env.publicReads?.() ?? client) : client;
+  const appConfig = new AppConfigService(configClient, env.installedVersion);
   appConfig.readAhead();
 
   // The files themselves open at their first use; the salon messages live in a file of their own,
@@ -136,6 +143,10 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
         ),
     ]),
   );
+
+  // The screens a session opens on come while the token is exchanged or read, once the language
+  // whose texts they wait for is known: not after the session's first answers.
+  if (sessionLikely) env.prefetchSessionScreen?.();
 
   registry.put(
     LocationRepository,

@@ -22,6 +22,7 @@ import type { MediaPlatform } from './media_platform';
 import { deviceBoxes } from './device_boxes';
 import { SupabaseService } from '../app/service_global/supabase_service';
 import { WebPushTokenAccess } from './web_push_token_access';
+import { sessionExpected } from './session_expected';
 import { FcmTokenRepository } from '../modules/module_notification/externe/fcm_token_repository';
 
 /**
@@ -77,6 +78,14 @@ export function createWebBootEnvironment(): BootEnvironment {
         realtime: { transport: gatedWebSocket(platform.requestGate, WebSocket) },
       });
     },
+    publicReads() {
+      if (settings instanceof Error) throw settings;
+      // No user token to wait for: the client then sends the publishable key as the signed-out one does.
+      return createClient<Database>(settings.url, settings.publishableKey, {
+        accessToken: async () => null,
+        global: { fetch: platform.requestGate.wrapFetch(window.fetch.bind(window)) },
+      });
+    },
     networkMonitor: platform.networkMonitor,
     reachability: platform.reachability,
     requestGate: platform.requestGate,
@@ -103,5 +112,6 @@ export function createWebBootEnvironment(): BootEnvironment {
     ),
     history: new WebHistory(),
     installedVersion: () => appInfo.version,
+    sessionExpected: () => sessionExpected(window.location.search, Object.keys(window.localStorage)),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../../platform/key_value/key_value_box';
+import type { JsonValue, KeyValueStore } from '../../platform/key_value/key_value_box';
 import { MemoryKeyValueStore } from '../../platform/key_value/memory_store';
 import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
 import { Registry } from '../../platform/registry';
@@ -52,6 +52,28 @@ describe('UserService profile reads', () => {
     const users = service(services, fakeBackend([{ user_id: 'u1', bio: 'x' }]).backend);
     await expect(users.backendGetProfile()).resolves.toEqual({ user_id: 'u1', bio: 'x' });
     expect(cache.box.get(FastCacheKey.profile)).toMatchObject({ d: { user_id: 'u1', bio: 'x' } });
+    expect(users.getCachedProfile()).toEqual({ user_id: 'u1', bio: 'x' });
+  });
+
+  it('answers the profile, readable from the cache, while the device is still writing it', async () => {
+    const memory = new MemoryKeyValueStore();
+    const writes: Array<() => void> = [];
+    // A device whose writes hang until let go: the copy is the box's, the write the device's.
+    const slowDevice: KeyValueStore = {
+      openBox: async (name) => {
+        const box = await memory.openBox(name);
+        return Object.assign(Object.create(box) as typeof box, {
+          put: (key: string, value: JsonValue) => {
+            const written = box.put(key, value);
+            return new Promise<void>((resolve) => writes.push(() => void written.then(resolve)));
+          },
+        });
+      },
+    };
+    const { services } = await withCache(slowDevice);
+    const users = service(services, fakeBackend([{ user_id: 'u1', bio: 'x' }]).backend);
+    await expect(users.backendGetProfile()).resolves.toEqual({ user_id: 'u1', bio: 'x' });
+    expect(writes).toHaveLength(1);
     expect(users.getCachedProfile()).toEqual({ user_id: 'u1', bio: 'x' });
   });
 

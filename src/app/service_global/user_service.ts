@@ -40,10 +40,14 @@ export class UserService {
     }
   }
 
-  /** The backend's profile (null: none yet), cached when a cache can be had; read failures pass through. */
+  /**
+   * The backend's profile (null: none yet), cached when a cache can be had; read failures pass
+   * through. The cache reads it back at once; the answer does not wait for the device's write,
+   * which the session's first screen has no need of.
+   */
   async backendGetProfile(): Promise<UserProfile | null> {
     const profile = await this.repository.getMyProfile();
-    if (profile !== null) await this.store(profile, { initialiseCache: true });
+    if (profile !== null) await this.store(profile, { initialiseCache: true, durably: false });
     return profile;
   }
 
@@ -72,7 +76,7 @@ export class UserService {
       if (updated === null) return null;
       const reread = await this.repository.getMyProfile();
       if (reread === null) return updated;
-      await this.store(reread, { initialiseCache: false });
+      await this.store(reread, { initialiseCache: false, durably: true });
       return reread;
     } catch {
       return null;
@@ -88,13 +92,16 @@ export class UserService {
     }
   }
 
+  /** Caches the profile; `durably` waits for the device's write too, else only for the cache's copy. */
   private async store(
     profile: UserProfile,
-    { initialiseCache }: { initialiseCache: boolean },
+    { initialiseCache, durably }: { initialiseCache: boolean; durably: boolean },
   ): Promise<void> {
     if (!this.isCacheAvailable && initialiseCache) await this.tryInitCache();
     if (!this.isCacheAvailable) return;
-    await this.services.find(FastCacheService).set(FastCacheKey.profile, profile);
+    // The copy is taken as the write starts; a failed write is logged by the cache itself.
+    const written = this.services.find(FastCacheService).set(FastCacheKey.profile, profile);
+    if (durably) await written;
   }
 
   private async tryInitCache(): Promise<void> {

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { InlineIcon } from '../svg_icon/inline_icon';
 import './outlined_field.css';
 
 interface OutlinedFieldProps {
@@ -21,7 +21,7 @@ export function OutlinedField({ label, icon, children, onTap, disabled = false, 
   const body = (
     <>
       <span className="outlined-field__label">{label}</span>
-      <IonIcon className="outlined-field__icon" icon={icon} aria-hidden="true" />
+      <InlineIcon className="outlined-field__icon" icon={icon} />
       <span className="outlined-field__value">{children}</span>
     </>
   );

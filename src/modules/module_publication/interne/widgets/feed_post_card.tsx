@@ -222,7 +222,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
                   borderRadius={8}
                 />
               ) : (
-                <IonIcon icon={peopleOutline} />
+                <InlineIcon icon={peopleOutline} />
               )}
             </span>
             <span className="post-card__origin-text">
@@ -232,7 +232,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
                 <EntityCertifiedBadge entityType="community" entityId={post.communityId} size={15} />
               </strong>
             </span>
-            <IonIcon icon={chevronForward} />
+            <InlineIcon icon={chevronForward} />
           </button>
         ) : null}
         {post.eventId !== null && post.eventId !== '' ? (
@@ -251,14 +251,14 @@ export function FeedPostCard(props: FeedPostCardProps) {
               {post.eventLogoUrl?.startsWith('http') ? (
                 <img src={post.eventLogoUrl} alt="" />
               ) : (
-                <IonIcon icon={calendarOutline} />
+                <InlineIcon icon={calendarOutline} />
               )}
             </span>
             <span className="post-card__origin-text">
               <small>{t('post_from_event')}</small>
               <strong>{post.eventName ?? t('creation_event_title')}</strong>
             </span>
-            <IonIcon icon={chevronForward} />
+            <InlineIcon icon={chevronForward} />
           </button>
         ) : null}
         {singleVideo ? null : (
@@ -298,7 +298,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
             className="post-card__join"
             onClick={() => openCommunity(post.communityId ?? '')}
           >
-            <IonIcon icon={personAddOutline} />
+            <InlineIcon icon={personAddOutline} />
             {t('home_feed_join_community')}
           </button>
         ) : null}
