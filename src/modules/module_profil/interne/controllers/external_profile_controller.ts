@@ -71,6 +71,8 @@ export interface ExternalProfileControllerOptions {
   /** The theme's primary colour, handed to the chat. */
   primaryColour: () => string;
   now?: () => Date;
+  /** Resolves once a relationship action's first state is on screen; at once unless given. */
+  afterShown?: () => Promise<void>;
 }
 
 /**
@@ -104,6 +106,7 @@ export class ExternalProfileController extends Lifecycle {
       errorKeyFor: options.errorKeyFor,
       notify: options.notify,
       now: options.now ?? (() => new Date()),
+      afterShown: options.afterShown ?? (() => Promise.resolve()),
     });
   }
 
