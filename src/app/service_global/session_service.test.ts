@@ -312,6 +312,30 @@ describe('updateProfile', () => {
     ]);
   });
 
+  it.each<[string, Error | typeof active, object]>([
+    [
+      'the re-read profile once saved',
+      { ...active, bio: 'new', city: 'Lyon' },
+      { ...active, bio: 'new', city: 'Lyon' },
+    ],
+    ['the earlier profile back when the save fails', new Error('offline'), active],
+  ])('shows the changes while the save runs, then %s', async (_, answer, after) => {
+    const f = await sessionFixture({ cachedProfile: active });
+    f.backend.fallback = active;
+    f.session.startSession('u1');
+    await f.session.starting;
+    f.backend.hold = true;
+    const saving = f.session.updateProfile('u1', { bio: 'new' });
+    expect(f.session.profile.value).toEqual({ ...active, bio: 'new' });
+    // The update's read, then the caching read when the first one answered.
+    for (let read = 0; read < 2; read += 1) {
+      await flush();
+      f.backend.held.shift()?.resolve(answer);
+    }
+    await saving;
+    expect(f.session.profile.value).toEqual(after);
+  });
+
   it('gives null and keeps the published profile when the save fails', async () => {
     const f = await sessionFixture({ cachedProfile: active });
     f.backend.fallback = active;
