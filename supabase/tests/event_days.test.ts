@@ -4,7 +4,9 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../local-backend/testing/test_backend.ts';
+import { tempAppDatabaseEachTest } from '../../src/app/local_storage/structured/test_fixtures/temp_app_database';
 import type { BackendClient } from '../../src/app/service_global/supabase_service';
+import { EvenementLocalDao } from '../../src/modules/module_evenement/centre/persistence/evenement_local_dao';
 import { EventDaysRepository } from '../../src/modules/module_evenement/externe/repositories/event_days_repository';
 import { SupabaseEventDaysService } from '../../src/modules/module_evenement/externe/services/supabase_event_days_service';
 import { insertRow, seedEvent, seedOpenDays, userWithProfile, utcDay } from './test_fixtures/event_rows.ts';
@@ -13,6 +15,7 @@ import { rpcOk as ok } from './test_fixtures/rpc_ok.ts';
 let backend: TestBackend;
 let ada: TestUser;
 let bob: TestUser;
+const device = tempAppDatabaseEachTest();
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -306,7 +309,10 @@ describe('the app’s day operations over the backend', () => {
     return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1);
   };
   const repositoryOf = (user: TestUser) =>
-    new EventDaysRepository(new SupabaseEventDaysService(user.client as unknown as BackendClient));
+    new EventDaysRepository(new SupabaseEventDaysService(user.client as unknown as BackendClient), {
+      store: new EvenementLocalDao(device.appDatabase),
+      viewerId: async () => user.id,
+    });
   const texts = (days: { date: Date }[]) =>
     days.map(({ date }) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`);
   const text = (day: string) => texts([{ date: asLocalDay(day) }])[0];

@@ -78,6 +78,18 @@ describe('tickets through the app', () => {
     expect(await tickets.getEventTickets(eventId)).toEqual([]);
   });
 
+  it('creates a ticket sent twice under its own id once, the second send counting as done', async () => {
+    const eventId = await event(ada, { is_free: false });
+    const { tickets } = repositoryOf(ada);
+    const ticket = { id: randomUUID(), event_id: eventId, name: 'Pass', price: 10, currency_code: 'XAF' };
+    await tickets.addTicketOptimistic(ticket);
+    await tickets.addTicketOptimistic(ticket);
+    expect(await sql('select id from public.event_tickets where event_id = $1', [eventId])).toEqual([
+      { id: ticket.id },
+    ]);
+    expect(await dao.getPendingTickets(eventId)).toEqual([]);
+  });
+
   it('reports a delete the row policy refused, the ticket kept', async () => {
     const eventId = await event(ada, { is_free: false });
     await sql(`insert into public.event_tickets (event_id, name, price) values ($1, 'Pass', 10)`, [eventId]);

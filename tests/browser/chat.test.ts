@@ -232,8 +232,10 @@ describe('chat', () => {
     await ada.page.clock.runFor(3_000);
     await expect.poll(() => panel.getByTestId('recording-seconds').textContent()).toBe('3s');
     await shot(ada.page, 'recorder-recording');
-    await ada.page.clock.resume();
+    // Stopped on the paused clock, so the note lasts the 3 s run, however slow the machine; the
+    // recorder's own timers then run again to finish the file.
     await ada.page.getByTestId('recorder-stop').click();
+    await ada.page.clock.resume();
     await expect.poll(() => panel.getAttribute('data-state')).toBe('reviewing');
     await shot(ada.page, 'recorder-reviewing');
     await ada.page.getByTestId('recorder-send').click();

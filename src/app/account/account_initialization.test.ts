@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { quibraTranslations } from '@/app/translation';
 import type { BackendClient } from '@/app/service_global/supabase_service';
 import { AccountInitializationService, buildAccountPayload } from './account_initialization_service';
 import { AccountRepository } from './account_repository';
@@ -52,6 +53,8 @@ describe('the initialize_account payload', () => {
 });
 
 describe('AccountRepository.initializeAccount', () => {
+  afterEach(() => quibraTranslations.setLocale('fr'));
+
   it.each([
     ['unauthenticated', 'Session utilisateur invalide. Reconnecte-toi puis réessaie.'],
     ['invalid_profile_data', 'Les informations du profil sont invalides.'],
@@ -64,6 +67,17 @@ describe('AccountRepository.initializeAccount', () => {
       .catch((error: unknown) => error);
     expect(String(failure)).toBe(`Exception: Échec de l'initialisation du compte: Exception: ${message}`);
     expect(failure).toMatchObject({ code });
+  });
+
+  it.each([
+    ['en', 'Exception: Account setup failed: Exception: This username is already taken.'],
+    ['de', 'Exception: Kontoeinrichtung fehlgeschlagen: Exception: Dieser Benutzername ist schon vergeben.'],
+  ])('tells a refusal in the chosen language (%s)', async (language, text) => {
+    await quibraTranslations.setLocale(language);
+    const failure = await new AccountRepository(answering({ error: 'username_already_taken' }))
+      .initializeAccount(buildAccountPayload(request, device))
+      .catch((error: unknown) => error);
+    expect(String(failure)).toBe(text);
   });
 
   it('passes a backend error with its message alone, and reads a missing cursor as 0', async () => {

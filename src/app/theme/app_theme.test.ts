@@ -22,6 +22,7 @@ describe('AppTheme', () => {
     expect(variables['--ion-color-primary']).toBe(hex);
     expect(variables['--ion-color-primary-rgb']).toBe(rgb);
     expect(variables['--app-color-primary-35']).toBe(`rgba(${rgb}, 0.35)`);
+    expect(variables['--app-color-primary-rgb']).toBe(rgb);
   });
 
   it('follows the device only where no mode was chosen', () => {

@@ -1,5 +1,6 @@
 import { mix, rgbTriplet, withOpacity } from './colour_math';
 import {
+  BRAND_ORANGE,
   DISABLED_COLOUR,
   PAGE_BACKGROUND,
   darkColourScheme,
@@ -83,6 +84,11 @@ function buildTheme(scheme: ColourScheme, pageBackground: string): AppThemeData 
     '--app-color-divider': scheme.outline,
     '--app-color-disabled': DISABLED_COLOUR,
     '--app-color-primary-35': withOpacity(scheme.primary, 0.35),
+    // For the washes screens lay under a primary text: rgba(var(--app-color-primary-rgb), 0.12).
+    '--app-color-primary-rgb': rgbTriplet(scheme.primary),
+    // The brand orange itself, for accents on the grounds that stay dark in both themes (camera and
+    // media screens, snackbars), where the light theme's darker primary would not read.
+    '--app-color-brand': BRAND_ORANGE,
     '--app-font-family': APP_FONT_STACK,
     ...ionicColour('primary', scheme.primary, scheme.onPrimary),
     ...ionicColour('secondary', scheme.secondary, scheme.onSecondary),

@@ -88,6 +88,21 @@ describe.each([
   });
 });
 
+// The grounds that stay dark in both themes: camera and media screens, and Ionic's "dark" of the
+// information snackbars.
+const ALWAYS_DARK_GROUNDS = ['#000000', '#121212', '#222428'];
+
+describe.each([
+  ['light', AppTheme.lightTheme],
+  ['dark', AppTheme.darkTheme],
+])('the brand accent of the %s theme', (_, theme) => {
+  it.each(ALWAYS_DARK_GROUNDS)('reads over %s at 4.5:1 or more', (ground) => {
+    const brand = theme.cssVariables['--app-color-brand'];
+    if (brand === undefined) throw new Error('The theme has no --app-color-brand');
+    expect(contrast(brand, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('the contrast measure', () => {
   it.each([
     ['#000000', '#FFFFFF', 21],

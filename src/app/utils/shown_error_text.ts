@@ -1,6 +1,6 @@
 import type { Translate } from '@/app/translation';
 import { logDebug } from '@/platform/logger';
-import { AppException } from './app_exception';
+import { AppException, type ShownText } from './app_exception';
 import { errorMessage } from './error_message';
 import { errorText } from './error_text';
 import { isNetworkFailure } from './is_network_failure';
@@ -22,31 +22,37 @@ export interface ShownErrorOptions {
 // A message that is a catalogue key ("community_join_failed"), as some services throw them.
 const CATALOGUE_KEY = /^[a-z][a-z0-9]*(_[a-zA-Z0-9]+)+$/;
 
-/** The catalogue text a failure's message names as its key, when the catalogue has that key. */
-function namedKeyText(error: unknown, t: Translate): string | undefined {
+/** The catalogue key a failure's message names, when the catalogue has that key. */
+function namedKey(error: unknown, t: Translate): string | undefined {
   const key = errorMessage(error);
   if (!CATALOGUE_KEY.test(key)) return undefined;
-  const text = t(key);
-  return text === key ? undefined : text;
+  return t(key) === key ? undefined : key;
 }
 
 /** The generic failure text of screens that name none of their own. */
 export const GENERIC_FAILURE_KEY = 'app_error_unknown_title';
 
 /**
- * The text a screen shows for a failure, always from the catalogue: its own catalogue text, the
- * offline text, the text of a known refusal, the text its message names as a key, else the
- * screen's generic text (the raw failure is logged). Never a backend code, a raw message, a stack
- * or an address.
+ * The catalogue text a screen shows for a failure, as its key and values: its own catalogue text,
+ * the offline text, the text of a known refusal, the text its message names as a key, else the
+ * screen's generic text (the raw failure is logged).
+ */
+export function shownTextOf(error: unknown, t: Translate, options: ShownErrorOptions = {}): ShownText {
+  if (error instanceof AppException && error.shown !== undefined) return error.shown;
+  if (isNetworkFailure(error)) return { key: 'app_error_network_msg' };
+  const refusal = refusalKeyOf(error, options.refusals ?? {});
+  if (refusal !== undefined) return { key: refusal };
+  const named = namedKey(error, t);
+  if (named !== undefined) return { key: named };
+  logDebug('ShownError', `shown as a generic failure: ${errorText(error)}`);
+  return { key: options.fallbackKey ?? GENERIC_FAILURE_KEY };
+}
+
+/**
+ * The text a screen shows for a failure, always from the catalogue (see `shownTextOf`). Never a
+ * backend code, a raw message, a stack or an address.
  */
 export function shownErrorText(error: unknown, t: Translate, options: ShownErrorOptions = {}): string {
-  const own = catalogueTextOf(error, t);
-  if (own !== undefined) return own;
-  if (isNetworkFailure(error)) return t('app_error_network_msg');
-  const refusal = refusalKeyOf(error, options.refusals ?? {});
-  if (refusal !== undefined) return t(refusal);
-  const named = namedKeyText(error, t);
-  if (named !== undefined) return named;
-  logDebug('ShownError', `shown as a generic failure: ${errorText(error)}`);
-  return t(options.fallbackKey ?? GENERIC_FAILURE_KEY);
+  const { key, params } = shownTextOf(error, t, options);
+  return t(key, params);
 }

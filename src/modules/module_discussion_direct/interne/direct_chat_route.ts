@@ -1,7 +1,8 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import type { Navigator } from '@/platform/navigator/navigator';
 
 /** The fixed orange of messaging: buttons, pinned rings, initials, and the peer's colour in a chat. */
-export const MESSAGING_ACCENT = '#EB5E28';
+export const MESSAGING_ACCENT = BRAND_ORANGE;
 
 export const DISCUSSION_PATH = '/discussion';
 export const CONTACTS_PATH = '/discussion/contacts';

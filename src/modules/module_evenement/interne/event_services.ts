@@ -21,14 +21,11 @@ export function eventRepository(registry: Registry): EventRepository {
       () => new SupabaseEventService(registry.find(SupabaseService).requireClient()),
     );
   }
-  if (!registry.isRegistered(EvenementLocalDao)) {
-    registry.lazyPut(EvenementLocalDao, () => new EvenementLocalDao(registry.find(AppDatabase)));
-  }
   if (!registry.isRegistered(EventRepository)) {
     registry.lazyPut(
       EventRepository,
       () =>
-        new EventRepository(registry.find(SupabaseEventService), registry.find(EvenementLocalDao), {
+        new EventRepository(registry.find(SupabaseEventService), evenementLocalDao(registry), {
           // The outbox is registered next to the repository at session start; a write kept before
           // it exists is sent by its first pass.
           keptForLater: () => void eventOutbox(registry)?.requestPass(),
@@ -36,6 +33,14 @@ export function eventRepository(registry: Registry): EventRepository {
     );
   }
   return registry.find(EventRepository);
+}
+
+/** The device's event store, registered lazily when the registry holds none. */
+export function evenementLocalDao(registry: Registry): EvenementLocalDao {
+  if (!registry.isRegistered(EvenementLocalDao)) {
+    registry.lazyPut(EvenementLocalDao, () => new EvenementLocalDao(registry.find(AppDatabase)));
+  }
+  return registry.find(EvenementLocalDao);
 }
 
 /** The event outbox registered at session start, or null before it (screens then show no queue). */

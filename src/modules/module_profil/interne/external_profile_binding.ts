@@ -1,3 +1,4 @@
+import { lightColourScheme } from '@/app/theme/colour_scheme';
 import { UserChannelHub } from '@/app/repository_global/user_channel_hub';
 import { readTextForm } from '@/app/service_global/json_fields';
 import { SupabaseService } from '@/app/service_global/supabase_service';
@@ -15,11 +16,10 @@ import { chooseRelationshipAction } from './pages/external_profile/relationship_
 
 const RELATIONSHIP_CHANGED = 'relationship_changed';
 const CHAT_PATH = '/discussion/chat';
-const FALLBACK_PRIMARY = '#eb5e28';
 
 function primaryColour(): string {
   const value = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim();
-  return value === '' ? FALLBACK_PRIMARY : value;
+  return value === '' ? lightColourScheme.primary : value;
 }
 
 /**

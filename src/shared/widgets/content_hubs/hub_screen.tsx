@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { close } from 'ionicons/icons';
 import { useT } from '@/app/translation';
 import { useNavigator } from '@/platform/navigator/page_context';
@@ -8,7 +9,7 @@ import { PageSection } from '../page_layout/page_section';
 import './hub_screen.css';
 
 /** The accent of every hub entry. */
-const HUB_ACCENT = '#EB5E28';
+const HUB_ACCENT = BRAND_ORANGE;
 
 interface HubEntry {
   icon: string;

@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppThemeStyle } from '@/app/theme/app_theme_style';
 import { quibraTranslations } from '@/app/translation';
 import { FeedbackHost } from '@/platform/feedback/feedback_host';
 import { FeedbackStore } from '@/platform/feedback/feedback_store';
@@ -19,6 +20,7 @@ function Harness() {
   const report = (kind: string) => (value: string | undefined) => setResult(`${kind}:${value ?? 'none'}`);
   return (
     <IonApp>
+      <AppThemeStyle />
       <IonContent className="ion-padding">
         <button
           onClick={() =>

@@ -1,5 +1,6 @@
 import { translate } from '@/app/translation';
-import { shownErrorText } from '@/app/utils/shown_error_text';
+import { AppException, type ShownText } from '@/app/utils/app_exception';
+import { shownTextOf } from '@/app/utils/shown_error_text';
 
 /** The failure codes of the messaging operations. */
 export type MessagingFailureCode =
@@ -73,12 +74,20 @@ const FAILURE_SENTENCES: Partial<Record<MessagingFailureCode, MessagingTextKey>>
  * message shown to the user. Operations return it and never throw.
  */
 export class MessagingResult<T = void> {
+  /** The shown message in the user's language; null for a success. */
+  readonly message: string | null;
+
   private constructor(
     readonly success: boolean,
     readonly data: T | null,
     readonly code: MessagingFailureCode | null,
-    readonly message: string | null,
-  ) {}
+    /** The catalogue text of a failure; null for a success. */
+    readonly shown: ShownText | null,
+    /** The error a failure was caught from, if any. */
+    readonly cause?: unknown,
+  ) {
+    this.message = shown === null ? null : translate(shown.key, shown.params);
+  }
 
   /** The one success of operations that produce nothing. */
   static readonly done: MessagingResult<never> = new MessagingResult<never>(true, null, null, null);
@@ -89,7 +98,7 @@ export class MessagingResult<T = void> {
 
   /** A failure whose message is the catalogue's sentence in the user's language. */
   static failure<T>(code: MessagingFailureCode, textKey: MessagingTextKey): MessagingResult<T> {
-    return new MessagingResult<T>(false, null, code, translate(textKey));
+    return new MessagingResult<T>(false, null, code, { key: textKey });
   }
 
   /**
@@ -98,7 +107,18 @@ export class MessagingResult<T = void> {
    */
   static failureFrom<T>(code: MessagingFailureCode, error: unknown): MessagingResult<T> {
     const fallbackKey = FAILURE_SENTENCES[code];
-    return new MessagingResult<T>(false, null, code, shownErrorText(error, translate, { fallbackKey }));
+    return new MessagingResult<T>(false, null, code, shownTextOf(error, translate, { fallbackKey }), error);
+  }
+
+  /**
+   * This failure as an error a screen tells (through `shownErrorText`) in the failure's catalogue
+   * words, else in `fallbackKey`'s; the error it was caught from is its cause.
+   */
+  toError(fallbackKey: string): AppException {
+    return new AppException(this.code ?? fallbackKey, {
+      cause: this.cause,
+      shown: this.shown ?? { key: fallbackKey },
+    });
   }
 
   static notAuthenticated<T>(): MessagingResult<T> {

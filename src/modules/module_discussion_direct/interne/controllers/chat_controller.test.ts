@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quibraTranslations, translate } from '@/app/translation';
+import { shownErrorText } from '@/app/utils/shown_error_text';
 import { FakeAudioPlayer, FakeVoiceRecorder } from '@/platform/audio/test_fixtures/fake_audio_devices';
 import {
   chatMessage,
@@ -14,6 +16,16 @@ import { MessagingResult } from '../../centre/models/messaging_result';
 import type { MessageFields } from '../../centre/models/message';
 
 const T0 = Date.UTC(2026, 0, 1, 12, 0, 0);
+
+/** What a screen shows for the failure `work` ends with. */
+async function shownFailure(work: Promise<unknown>): Promise<string> {
+  try {
+    await work;
+  } catch (error) {
+    return shownErrorText(error, translate);
+  }
+  throw new Error('expected a failure');
+}
 
 interface Harness {
   controller: ChatController;
@@ -78,8 +90,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0 + 3_600_000);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await quibraTranslations.setLocale('fr');
 });
 
 describe('ChatController route and binding', () => {
@@ -582,28 +595,42 @@ describe('ChatController settings', () => {
     expect(h.controller.settings.blockedByMe.value).toBe(false);
   });
 
-  it('refuses settings without a valid other user', async () => {
-    const h = open({ chatId: 'c1', userId: 'me' });
-    await expect(
-      h.controller.settings.updateConversationPreference({ notificationsEnabled: false }),
-    ).rejects.toThrow('Utilisateur invalide.');
-    expect(h.controller.settings.preferencesLoaded.value).toBe(false);
-    const nobody = open({ chatId: 'c1' });
-    await expect(nobody.controller.settings.toggleBlockOtherUser()).rejects.toThrow('Utilisateur invalide.');
-    await expect(nobody.controller.settings.reportOtherUser('Autre')).rejects.toThrow(
-      'Utilisateur invalide.',
-    );
-  });
+  it.each(['fr', 'en'] as const)(
+    'refuses settings without a valid other user, the screen told so in the catalogue (%s)',
+    async (language) => {
+      await quibraTranslations.setLocale(language);
+      const said = translate('direct_chat_invalid_user');
+      const h = open({ chatId: 'c1', userId: 'me' });
+      expect(
+        await shownFailure(
+          h.controller.settings.updateConversationPreference({ notificationsEnabled: false }),
+        ),
+      ).toBe(said);
+      expect(h.controller.settings.preferencesLoaded.value).toBe(false);
+      const nobody = open({ chatId: 'c1' });
+      expect(await shownFailure(nobody.controller.settings.toggleBlockOtherUser())).toBe(said);
+      expect(await shownFailure(nobody.controller.settings.reportOtherUser('Autre'))).toBe(said);
+    },
+  );
 
-  it('clearing a draft does nothing; a failed clearing raises the repository’s catalogue text', async () => {
+  it('clearing a draft does nothing', async () => {
     const draft = open({ chatId: 'draft_peer', userId: 'peer' });
     await draft.controller.clearConversationForMe();
     expect(draft.messaging.deleteConversation).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', new TypeError('Failed to fetch'), 'app_error_network_msg'],
+    ['a failure nothing names', new Error('disk I/O error'), 'app_error_unknown_title'],
+  ])('a clearing failed on %s is shown in its catalogue words, its cause kept', async (_, cause, key) => {
+    await quibraTranslations.setLocale('en');
     const h = open();
     h.messaging.deleteConversation.mockResolvedValueOnce(
-      MessagingResult.failureFrom('delete_conversation_failed', new Error('')),
+      MessagingResult.failureFrom('delete_conversation_failed', cause),
     );
-    await expect(h.controller.clearConversationForMe()).rejects.toThrow('Une erreur est survenue');
+    const failure = await h.controller.clearConversationForMe().catch((error: unknown) => error);
+    expect(shownErrorText(failure, translate)).toBe(translate(key));
+    expect(failure).toHaveProperty('cause', cause);
   });
 
   it('stores the wallpaper under the conversation and reads it back at the next visit', async () => {

@@ -1,4 +1,3 @@
-import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices';
 import { Lifecycle } from '@/platform/lifecycle';
@@ -381,7 +380,7 @@ export class ChatController extends Lifecycle {
   async clearConversationForMe(): Promise<void> {
     if (this.chatId === '' || this.isDraftConversation) return;
     const result = await this.repository.deleteConversation(this.chatId);
-    if (!result.success) throw new Error(result.message || translate('direct_chat_clear_failed'));
+    if (!result.success) throw result.toError('direct_chat_clear_failed');
     this.messages.value = [];
   }
 

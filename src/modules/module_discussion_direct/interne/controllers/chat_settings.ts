@@ -1,10 +1,15 @@
-import { translate } from '@/app/translation';
+import { AppException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
 import { Observable } from '@/platform/observable';
 import type { ConversationSettingsBackend } from '../../externe/services/conversation_settings_backend';
 
 const TAG = 'Messaging';
+
+/** No other participant to act on: the conversation names none, or names the user. */
+function invalidOtherUser(): AppException {
+  return new AppException('Utilisateur invalide', { shown: { key: 'direct_chat_invalid_user' } });
+}
 
 export interface ChatSettingsOptions {
   settings: ConversationSettingsBackend;
@@ -45,7 +50,7 @@ export class ChatSettings {
 
   async toggleBlockOtherUser(): Promise<void> {
     const otherUserId = this.options.otherUserId();
-    if (otherUserId === '') throw new Error(translate('direct_chat_invalid_user'));
+    if (otherUserId === '') throw invalidOtherUser();
     if (this.blockedByMe.value) await this.options.settings.unblock(otherUserId);
     else await this.options.settings.block(otherUserId);
     await this.refreshBlockStatus();
@@ -53,7 +58,7 @@ export class ChatSettings {
 
   async reportOtherUser(reason: string, details: string | null = null): Promise<void> {
     const otherUserId = this.options.otherUserId();
-    if (otherUserId === '') throw new Error(translate('direct_chat_invalid_user'));
+    if (otherUserId === '') throw invalidOtherUser();
     await this.options.settings.report(otherUserId, reason, details);
   }
 
@@ -86,7 +91,7 @@ export class ChatSettings {
     changes: { notificationsEnabled?: boolean; saveMediaToGallery?: boolean } = {},
   ): Promise<void> {
     const pair = this.validOtherUser();
-    if (pair === null) throw new Error(translate('direct_chat_invalid_user'));
+    if (pair === null) throw invalidOtherUser();
     const notificationsEnabled = changes.notificationsEnabled ?? this.notificationsEnabled.value;
     const saveMediaToGallery = changes.saveMediaToGallery ?? this.saveMediaToGallery.value;
     await this.options.settings.savePreferences(pair.userId, pair.otherUserId, {

@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonIcon } from '@ionic/react';
 import { usePageController } from '@/platform/navigator/page_controllers';
 import { ban, chatbubblesOutline, checkmark, close, imageOutline, mic, pencil, send } from 'ionicons/icons';
@@ -27,7 +28,6 @@ import { MessagesList } from '../widgets/messages_list';
 import { openConversationDetails } from './direct_conversation_details_screen';
 import './direct_conversation_screen.css';
 
-const ORANGE = '#EB5E28';
 const MINE_GREY = '#9E9E9E';
 
 type ScreenProps = { controller?: ChatController };
@@ -259,7 +259,8 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
     element.setSelectionRange(element.value.length, element.value.length);
   }, [focusRequests]);
 
-  const actionColour = editing || hasText ? ORANGE : wallpaper ? '#FFFFFF' : 'var(--app-color-on-surface)';
+  const actionColour =
+    editing || hasText ? BRAND_ORANGE : wallpaper ? '#FFFFFF' : 'var(--app-color-on-surface)';
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.shiftKey) {
       event.preventDefault();

@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonIcon } from '@ionic/react';
 import { close, mic, pause, play, send, stop, statsChart } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -12,7 +13,7 @@ import { useLoopingAnimation } from './use_looping_animation';
 import { recorderBars, recordingChipText } from './voice_waveforms';
 import './direct_voice_recorder_panel.css';
 
-const ACCENT = '#EB5E28';
+const ACCENT = BRAND_ORANGE;
 const MUTED = 'color-mix(in srgb, var(--app-color-on-surface-variant) 22%, transparent)';
 const WAVE_HEIGHT = 82;
 

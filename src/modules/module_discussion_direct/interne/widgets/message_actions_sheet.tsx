@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import {
   arrowUndoOutline,
   brushOutline,
@@ -20,7 +21,6 @@ import type { MessageModel } from '../../centre/models/message';
 import type { ChatController } from '../controllers/chat_controller';
 import { messageActions, type MessageAction } from './message_row_rules';
 
-const ORANGE = '#EB5E28';
 const RED = '#EF4444';
 
 type ClipboardWriter = DeviceSharing['clipboard'];
@@ -34,7 +34,7 @@ interface ActionView {
 function viewOf(action: MessageAction): ActionView {
   switch (action) {
     case 'retry':
-      return { label: translate('direct_chat_retry_send'), icon: refresh, colour: ORANGE };
+      return { label: translate('direct_chat_retry_send'), icon: refresh, colour: BRAND_ORANGE };
     case 'copy':
       return { label: translate('chats_copy'), icon: copyOutline };
     case 'edit':

@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import type { CSSProperties } from 'react';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { avatarInitial } from '@/shared/utils/first_character';
@@ -15,7 +16,13 @@ interface RoundAvatarProps {
 }
 
 /** A circular picture, or the name's initial when there is no picture. */
-export function RoundAvatar({ imageUrl, name, size, colour = '#EB5E28', neutral = false }: RoundAvatarProps) {
+export function RoundAvatar({
+  imageUrl,
+  name,
+  size,
+  colour = BRAND_ORANGE,
+  neutral = false,
+}: RoundAvatarProps) {
   const style = {
     width: size,
     height: size,

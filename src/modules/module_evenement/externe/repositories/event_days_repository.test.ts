@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
+import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { RawEventRow } from '../services/event_rows';
 import { type EventDaysBackend, EventDaysRepository } from './event_days_repository';
+
+const device = tempAppDatabaseEachTest();
+let dao: EvenementLocalDao;
+let viewer: string | null;
 
 type Call = [operation: string, eventId: string, dates: readonly string[]];
 
@@ -24,11 +30,14 @@ function fakeBackend(rows: RawEventRow[] = [], failure?: unknown) {
     updateEventCalendarDays: write('update'),
     setEventOpenDays: write('open'),
   };
-  return { repository: new EventDaysRepository(backend), calls };
+  const repository = new EventDaysRepository(backend, { store: dao, viewerId: async () => viewer });
+  return { repository, calls };
 }
 
 let lines: string[];
 beforeEach(() => {
+  dao = new EvenementLocalDao(device.appDatabase);
+  viewer = 'ada';
   lines = [];
   setDebugPrint((line) => lines.push(line));
 });
@@ -91,5 +100,37 @@ describe('reading event days', () => {
     const { repository } = fakeBackend([{ date: '2025-03-07' }, { date: '07/03/2025' }]);
     await expect(read(repository)).rejects.toThrow('Invalid date: "07/03/2025"');
     expect(lines).toEqual([`[EventRepository] ${name} error: FormatException: Invalid date: "07/03/2025"`]);
+  });
+});
+
+describe('my days beside my unsent agenda changes', () => {
+  const DAYS = [{ date: '2025-03-07' }];
+  const queue = (userId: string, operation: string) =>
+    dao.enqueueOutbox('e1', operation, { p_event_id: 'e1' }, 'event_calendar', userId);
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['nothing queued', async () => undefined, 1],
+    ['my removal queued', () => queue('ada', 'remove_from_calendar'), 0],
+    [
+      'my addition queued',
+      async () => {
+        await dao.saveCalendarEntry('ada', 'e1', 'pending');
+        await queue('ada', 'add_to_calendar');
+      },
+      1,
+    ],
+    ['someone else’s removal queued', () => queue('bob', 'remove_from_calendar'), 1],
+    [
+      'a guest, a removal queued on the device',
+      async () => {
+        viewer = null;
+        await queue('ada', 'remove_from_calendar');
+      },
+      1,
+    ],
+  ])('with %s, shows %i of the backend’s days', async (_, arrange, count) => {
+    await arrange();
+    const { repository } = fakeBackend(DAYS);
+    expect(await repository.getMyEventCalendarDays('e1')).toHaveLength(count);
   });
 });

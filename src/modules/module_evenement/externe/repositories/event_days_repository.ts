@@ -4,9 +4,11 @@ import { logDebug } from '@/platform/logger';
 import { EventDayAttendance } from '../../centre/models/event_day_attendance';
 import { EventOpenDay } from '../../centre/models/event_open_day';
 import { EventPlannedDay } from '../../centre/models/event_planned_day';
+import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import type { SupabaseEventDaysService } from '../services/supabase_event_days_service';
 import type { RawEventRow } from '../services/event_rows';
 import { agendaRestrictionMessageKey } from './agenda_restriction_message_key';
+import { unsentAgendaMembership } from './unsent_agenda_changes';
 
 /** The backend calls the day operations rely on. */
 export type EventDaysBackend = Pick<
@@ -19,6 +21,12 @@ export type EventDaysBackend = Pick<
   | 'setEventOpenDays'
 >;
 
+/** Where my agenda changes still waiting to be sent are read: the device's store and who I am. */
+export interface UnsentAgendaSource {
+  store: Pick<EvenementLocalDao, 'hasQueuedOperation' | 'hasCalendarEntry'>;
+  viewerId: () => Promise<string | null>;
+}
+
 const TAG = 'EventRepository';
 
 /**
@@ -26,13 +34,23 @@ const TAG = 'EventRepository';
  * device): my planned days, the open days, the attendance per day.
  */
 export class EventDaysRepository {
-  constructor(private readonly service: EventDaysBackend) {}
+  constructor(
+    private readonly service: EventDaysBackend,
+    private readonly unsent: UnsentAgendaSource,
+  ) {}
 
-  /** My planned days of the event; a backend or format error is logged and raised. */
+  /**
+   * My planned days of the event; none while my removal of it waits to be sent, since the backend
+   * still holds the days it had. A backend or format error is logged and raised.
+   */
   getMyEventCalendarDays(eventId: string): Promise<EventPlannedDay[]> {
     return this.read(
       'getMyEventCalendarDays',
-      () => this.service.getMyEventCalendarDays(eventId),
+      async () => {
+        const { store, viewerId } = this.unsent;
+        if ((await unsentAgendaMembership(store, await viewerId(), eventId)) === false) return [];
+        return this.service.getMyEventCalendarDays(eventId);
+      },
       (row) => EventPlannedDay.fromJson(row),
     );
   }

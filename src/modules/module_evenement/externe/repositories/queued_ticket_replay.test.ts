@@ -4,6 +4,7 @@ import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fix
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { EventOutboxProcessor } from '../../centre/services/event_outbox_processor';
+import { EventBackendError } from '../services/event_backend_error';
 import { ticketInsertRow } from '../services/event_ticket_calls';
 import { eventOutboxFailureRules } from '../services/event_write_failure';
 import { EventTicketsRepository } from './event_tickets_repository';
@@ -118,5 +119,64 @@ describe('EventOutboxProcessor: a ticket type replayed after its answer was lost
     await tickets.deleteTicket('local_k9');
     expect(await queue()).toEqual([]);
     expect(service.tickets.deleteTicket).not.toHaveBeenCalled();
+  });
+});
+
+/** The form's direct calls over `table`, failing as the real calls do (a REST error keeps its status). */
+function formCalls(table: ReturnType<typeof ticketTable>) {
+  const addTicket = vi.fn(async (ticket: Record<string, unknown>) => {
+    try {
+      await table.add(ticket);
+    } catch (error) {
+      throw EventBackendError.from(error, 409);
+    }
+  });
+  const fetchEventTickets = vi.fn(async () => [...table.rows].map(([id, row]) => ({ ...row, id })));
+  return { addTicket, fetchEventTickets, deleteTicket: vi.fn() };
+}
+
+describe('EventTicketsRepository: a ticket the form sends again', () => {
+  const ID = '5b0f6c1e-8d1a-4c8e-9f00-2a7d3c4b5e6f';
+
+  it('counts a second send of the same id as created, the backend holding one row', async () => {
+    const table = ticketTable();
+    const calls = formCalls(table);
+    calls.addTicket.mockImplementationOnce(async (ticket) => {
+      await table.add(ticket);
+      throw new TypeError('Failed to fetch');
+    });
+    const tickets = new EventTicketsRepository(calls, dao);
+    await expect(tickets.addTicketOptimistic({ ...TICKET, id: ID })).rejects.toThrow('Failed to fetch');
+    await expect(tickets.addTicketOptimistic({ ...TICKET, id: ID })).resolves.toBeUndefined();
+    expect([...table.rows.keys()]).toEqual([ID]);
+    expect(await dao.getPendingTickets('e1')).toEqual([]);
+  });
+
+  it('still reports a duplicate of a ticket sent without an id of its own', async () => {
+    const table = ticketTable();
+    const calls = formCalls(table);
+    calls.addTicket.mockRejectedValueOnce(
+      EventBackendError.from(
+        new PostgrestError({ code: '23505', message: 'duplicate key', details: '', hint: '' }),
+        409,
+      ),
+    );
+    const tickets = new EventTicketsRepository(calls, dao);
+    await expect(tickets.addTicketOptimistic(TICKET)).rejects.toThrow('duplicate key');
+    expect(await dao.getPendingTickets('e1')).toEqual([]);
+  });
+
+  it('lists once, then forgets, a temporary row left behind whose ticket reached the backend', async () => {
+    const table = ticketTable();
+    await table.add({ ...TICKET, id: ID });
+    await dao.insertTicket({ ...TICKET, id: ID }, 'e1', ID);
+    await dao.insertTicket({ ...TICKET, name: 'Early' }, 'e1', 'left-unsent');
+    const tickets = new EventTicketsRepository(formCalls(table), dao);
+    const listed = await tickets.getEventTickets('e1');
+    expect(listed.map((ticket) => [ticket.id, ticket.name])).toEqual([
+      ['left-unsent', 'Early'],
+      [ID, 'VIP'],
+    ]);
+    expect((await dao.getPendingTickets('e1')).map((row) => row.id)).toEqual(['left-unsent']);
   });
 });

@@ -89,6 +89,7 @@ describe('TicketController.addTicket', () => {
     controller.price.value = ' 25.50 ';
     await controller.addTicket();
     expect(repository.tickets.addTicketOptimistic).toHaveBeenCalledWith({
+      id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       event_id: 'e1',
       name: 'Pass VIP',
       price: 25.5,
@@ -150,6 +151,53 @@ describe('TicketController.addTicket', () => {
     expect(setup.repository.tickets.getEventTickets).toHaveBeenCalledTimes(2);
     expect(setup.closeForm).not.toHaveBeenCalled();
     expect([setup.controller.name.value, setup.controller.isSaving.value]).toEqual(['Pass', false]);
+  });
+});
+
+describe('TicketController.addTicket sent again', () => {
+  const sentIds = (setup: ReturnType<typeof setUp>) =>
+    setup.repository.tickets.addTicketOptimistic.mock.calls.map(([map]) => map.id);
+
+  async function failedOnce(name: string, price: string) {
+    const setup = await started(setUp());
+    setup.repository.tickets.addTicketOptimistic.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    setup.controller.name.value = name;
+    setup.controller.price.value = price;
+    await setup.controller.addTicket();
+    return setup;
+  }
+
+  it('keeps the id of a draft whose first try got no answer, so the backend meets the same ticket', async () => {
+    const setup = await failedOnce('Pass', '5');
+    await setup.controller.addTicket();
+    const [first, second] = sentIds(setup);
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+  });
+
+  it.each([
+    ['another name', 'Pass VIP', '5', 'XAF'],
+    ['another price', 'Pass', '6', 'XAF'],
+    ['another currency', 'Pass', '5', 'EUR'],
+  ])('sends a draft changed to %s as another ticket', async (_, name, price, currencyCode) => {
+    const setup = await failedOnce('Pass', '5');
+    setup.controller.name.value = name;
+    setup.controller.price.value = price;
+    setup.controller.currencyCode.value = currencyCode;
+    await setup.controller.addTicket();
+    const [first, second] = sentIds(setup);
+    expect(second).not.toBe(first);
+  });
+
+  it('gives the next ticket a new id once the first was created, even with the same fields', async () => {
+    const setup = await started(setUp());
+    for (let round = 0; round < 2; round += 1) {
+      setup.controller.name.value = 'Pass';
+      setup.controller.price.value = '5';
+      await setup.controller.addTicket();
+    }
+    const [first, second] = sentIds(setup);
+    expect(second).not.toBe(first);
   });
 });
 

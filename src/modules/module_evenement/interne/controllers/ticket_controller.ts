@@ -36,6 +36,14 @@ interface TicketControllerOptions {
   /** Closes the creation form. */
   closeForm: () => void;
   snackbar?: (options: SnackbarOptions) => void;
+  /** Makes the id a new ticket is created under. */
+  newTicketId?: () => string;
+}
+
+/** The ticket last sent and the id it went under, kept until the backend confirms it. */
+interface UnconfirmedTicket {
+  readonly draft: string;
+  readonly id: string;
 }
 
 /** One event's ticket types: the list, the creation form's draft and its checks, and deletion. */
@@ -50,11 +58,14 @@ export class TicketController extends Lifecycle {
   readonly currencyCode = new Observable('XAF');
 
   private readonly snackbar: (options: SnackbarOptions) => void;
+  private readonly newTicketId: () => string;
+  private unconfirmed: UnconfirmedTicket | null = null;
 
   constructor(private readonly options: TicketControllerOptions) {
     super();
     this.eventId = options.eventId;
     this.snackbar = options.snackbar ?? showSnackbar;
+    this.newTicketId = options.newTicketId ?? (() => crypto.randomUUID());
   }
 
   override onInit(): void {
@@ -131,13 +142,16 @@ export class TicketController extends Lifecycle {
       return;
     }
     this.isSaving.value = true;
+    const currencyCode = this.currencyChoice.shown;
     try {
       await this.options.repository.tickets.addTicketOptimistic({
+        id: this.ticketIdFor(JSON.stringify([name, price, currencyCode])),
         event_id: this.eventId,
         name,
         price,
-        currency_code: this.currencyChoice.shown,
+        currency_code: currencyCode,
       });
+      this.unconfirmed = null;
       this.name.value = '';
       this.price.value = '';
       await this.loadTickets();
@@ -169,6 +183,15 @@ export class TicketController extends Lifecycle {
         translate('ticket_delete_failed', { error: shownErrorText(error, translate) }),
       );
     }
+  }
+
+  /**
+   * The id of the ticket a save sends: the same draft sent again after a failure keeps its id, so a
+   * first try whose answer was lost is not created twice; a changed draft is another ticket.
+   */
+  private ticketIdFor(draft: string): string {
+    if (this.unconfirmed?.draft !== draft) this.unconfirmed = { draft, id: this.newTicketId() };
+    return this.unconfirmed.id;
   }
 
   private tell(kind: SnackbarOptions['kind'], titleKey: string, message: string): void {

@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import type { EventModel } from '../../centre/models/event_model';
 
 /** The dot colours, picked by a stable hash of the event's name. */
@@ -9,7 +10,7 @@ const EVENT_PALETTE = [
   '#EAB308',
   '#F97316',
   '#06B6D4',
-  '#EB5E28',
+  BRAND_ORANGE,
 ];
 
 /** 0 for an empty day, then 1 to 4 by the day's likes + goings (80, 300, 1000). */

@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
@@ -31,7 +32,7 @@ import { formatTimeAgo, QUICK_REACTION_KEYS, withReaction } from './event_commen
 import './event_comments_screen.css';
 
 const ROLE_BADGES: Readonly<Record<EventCommentRole, { key: string; colour: string }>> = {
-  founder: { key: 'comment_role_founder', colour: '#EB5E28' },
+  founder: { key: 'comment_role_founder', colour: BRAND_ORANGE },
   co_founder: { key: 'comment_role_co_founder', colour: '#8B5CF6' },
   staff: { key: 'comment_role_staff', colour: '#F59E0B' },
 };

@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -51,7 +52,7 @@ function joinCommunitySheet(navigator: Navigator, communityId: string): void {
       <QuibraBottomSheetGroup>
         <QuibraBottomSheetAction
           label={translate('event_view_community')}
-          colour="#EB5E28"
+          colour={BRAND_ORANGE}
           onTap={() => {
             close();
             void navigator.toNamed(AppPages.communityDetailPath(communityId));

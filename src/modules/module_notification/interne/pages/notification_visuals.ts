@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import {
   closeCircleOutline,
   createOutline,
@@ -22,7 +23,7 @@ import type { TranslationParams } from '@/app/translation';
 import { formatDateTime } from '@/shared/utils/format_date_time';
 
 export const NOTIFICATION_COLOURS = {
-  accent: '#EB5E28',
+  accent: BRAND_ORANGE,
   green: '#22C55E',
   red: '#EF4444',
   offer: '#FF7A59',

@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cardOutline, checkmark, checkmarkCircle, ticketOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -62,7 +63,7 @@ async function showPaidToFreeWarningSheet(t: ReturnType<typeof useT>): Promise<b
         <QuibraBottomSheetGroup>
           <QuibraBottomSheetAction
             icon={checkmarkCircle}
-            colour="#EB5E28"
+            colour={BRAND_ORANGE}
             label={t('event_pricing_warning_confirm')}
             onTap={() => close(true)}
           />

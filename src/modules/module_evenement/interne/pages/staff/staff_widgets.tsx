@@ -1,3 +1,4 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -5,7 +6,7 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import type { StaffStatus } from '../../../centre/models/staff_member_model';
 import './staff_widgets.css';
 
-export const ACCENT = '#EB5E28';
+export const ACCENT = BRAND_ORANGE;
 export const GREEN = '#22C55E';
 export const PENDING_ORANGE = '#FF7A59';
 export const DESTRUCTIVE_RED = '#EF4444';

@@ -1,10 +1,11 @@
+import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { FractionBar } from '@/shared/widgets/figures/fraction_bar';
 
 /** The colours the dashboard gives meaning to. */
 export const STATS_COLOURS = {
-  accent: '#EB5E28',
+  accent: BRAND_ORANGE,
   green: '#22C55E',
   blue: '#3B82F6',
   pink: '#EC4899',
