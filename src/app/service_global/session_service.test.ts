@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
 import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
+import type { UserProfile } from '../repository_global/user_profile';
 import { AppPreferences } from './app_preferences';
 import { AppPrivacy } from './app_privacy';
 import { expectList, expectText } from '../local_storage/fast/cache_value';
@@ -312,11 +313,11 @@ describe('updateProfile', () => {
     ]);
   });
 
-  it.each<[string, Error | typeof active, object]>([
+  it.each<[string, Error | UserProfile, object]>([
     [
       'the re-read profile once saved',
-      { ...active, bio: 'new', city: 'Lyon' },
-      { ...active, bio: 'new', city: 'Lyon' },
+      { ...active, bio: 'new', city_id: 'c1' },
+      { ...active, bio: 'new', city_id: 'c1' },
     ],
     ['the earlier profile back when the save fails', new Error('offline'), active],
   ])('shows the changes while the save runs, then %s', async (_, answer, after) => {
