@@ -79,6 +79,23 @@ async function strangerId(app: ServedApp): Promise<string> {
   return row.user_id;
 }
 
+/** Resolves once the backend holds the demo person's follow of `followedId`, within seconds. */
+async function followReached(app: ServedApp, followedId: string): Promise<void> {
+  const person = await operatorRow<{ user_id: string }>(
+    app,
+    'user_profiles?select=user_id&username=eq.amina.diallo',
+  );
+  const query = `user_follows?select=followed_id&followed_id=eq.${followedId}&follower_id=eq.${person.user_id}`;
+  for (let tries = 0; tries < 50; tries += 1) {
+    const response = await fetch(`${app.url}/rest/v1/${query}`, {
+      headers: { apikey: app.serviceRoleKey, authorization: `Bearer ${app.serviceRoleKey}` },
+    });
+    if (((await response.json()) as unknown[]).length > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The follow of ${followedId} never reached the backend`);
+}
+
 let typedBios = 0;
 
 const IN_APP_CASES: readonly InAppCase[] = [
@@ -180,7 +197,9 @@ const IN_APP_CASES: readonly InAppCase[] = [
     target: '[data-testid="external-profile-connection"][data-state="following"]',
     back: async (page, app) => {
       // The follow is taken back where the backend keeps it, and the profile opens afresh next time.
+      // The button shows it before it is sent: the backend's row is awaited first.
       await page.getByText('Abonné', { exact: true }).first().waitFor();
+      await followReached(app, await strangerId(app));
       await app.sql(
         `delete from public.user_follows where followed_id = $1
            and follower_id = (select user_id from public.user_profiles where username = 'amina.diallo')`,

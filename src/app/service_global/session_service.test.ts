@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '../../platform/logger';
 import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
+import type { UserProfile } from '../repository_global/user_profile';
 import { AppPreferences } from './app_preferences';
 import { AppPrivacy } from './app_privacy';
 import { expectList, expectText } from '../local_storage/fast/cache_value';
@@ -310,6 +311,30 @@ describe('updateProfile', () => {
       'repository result=non-null',
       'SUCCESS profil en mémoire mis à jour',
     ]);
+  });
+
+  it.each<[string, Error | UserProfile, object]>([
+    [
+      'the re-read profile once saved',
+      { ...active, bio: 'new', city_id: 'c1' },
+      { ...active, bio: 'new', city_id: 'c1' },
+    ],
+    ['the earlier profile back when the save fails', new Error('offline'), active],
+  ])('shows the changes while the save runs, then %s', async (_, answer, after) => {
+    const f = await sessionFixture({ cachedProfile: active });
+    f.backend.fallback = active;
+    f.session.startSession('u1');
+    await f.session.starting;
+    f.backend.hold = true;
+    const saving = f.session.updateProfile('u1', { bio: 'new' });
+    expect(f.session.profile.value).toEqual({ ...active, bio: 'new' });
+    // The update's read, then the caching read when the first one answered.
+    for (let read = 0; read < 2; read += 1) {
+      await flush();
+      f.backend.held.shift()?.resolve(answer);
+    }
+    await saving;
+    expect(f.session.profile.value).toEqual(after);
   });
 
   it('gives null and keeps the published profile when the save fails', async () => {

@@ -177,15 +177,25 @@ export class SessionService extends Lifecycle {
     this.applyProfile(data.profile);
   }
 
-  /** The saved and re-read profile, now published; null (and nothing published) on failure. */
+  /**
+   * The saved and re-read profile, now published; null on failure. The changes show at once, and a
+   * failure puts back the profile shown before them.
+   */
   async updateProfile(userId: string, changes: ProfileChanges): Promise<UserProfile | null> {
     const traceId = Date.now();
     logProfileSave(traceId, `START userId=${userId} fields=[${Object.keys(changes).join(', ')}]`);
+    const before = this.profile.value;
+    const shown = before === null ? null : { ...before, ...changes };
+    if (shown !== null) this.profile.value = shown;
+    const putBack = () => {
+      if (shown !== null && this.profile.value === shown) this.profile.value = before;
+    };
     try {
       const result = await this.users.updateProfile(userId, changes);
       logProfileSave(traceId, `repository result=${result === null ? 'null' : 'non-null'}`);
       if (result === null) {
         logProfileSave(traceId, 'FAILURE: repository returned null');
+        putBack();
         return null;
       }
       this.profile.value = result;
@@ -195,6 +205,7 @@ export class SessionService extends Lifecycle {
       const typeName = error instanceof Error ? error.constructor.name : typeof error;
       logProfileSave(traceId, `FAILURE type=${typeName} error=${errorText(error)}`);
       logProfileSave(traceId, `STACK_TRACE\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      putBack();
       return null;
     }
   }

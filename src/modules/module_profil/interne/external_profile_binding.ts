@@ -4,6 +4,7 @@ import { readTextForm } from '@/app/service_global/json_fields';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { AuthService } from '@/modules/module_authentification';
 import { ChatService, FollowErrorMapper } from '@/modules/module_discussion_direct';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { BoundPage, RouteBinding } from '@/platform/navigator/app_route';
 import { registerPageController } from '@/platform/navigator/page_controllers';
@@ -53,6 +54,7 @@ export const ExternalProfileBinding = {
         errorKeyFor: (error) => FollowErrorMapper.keyFor(error),
         notify: (snackbar) => void showSnackbar(snackbar),
         primaryColour,
+        afterShown: () => new Promise((resolve) => afterNextPaint(resolve)),
       });
     });
   },

@@ -24,6 +24,7 @@ interface ControllerRig extends ProfileRepositoryRig {
 async function controllerRig(
   userId = 'u1',
   setUp: (rig: ProfileRepositoryRig) => void | Promise<void> = () => {},
+  afterShown?: () => Promise<void>,
 ) {
   const base = await profileRepositoryRig();
   await setUp(base);
@@ -50,6 +51,7 @@ async function controllerRig(
     notify: (snackbar) => void snackbars.push(snackbar),
     primaryColour: () => '#123456',
     now: () => NOW,
+    afterShown,
   });
   const rig: ControllerRig = {
     ...base,
@@ -237,17 +239,25 @@ describe('ExternalProfileController start', () => {
 
 describe('ExternalProfileController relationship actions', () => {
   /** A started controller showing a profile with these fields, whose relationship reads follow `relationships`. */
-  async function showing(extra: JsonObject, relationships: (JsonObject | Error)[]) {
+  async function showing(
+    extra: JsonObject,
+    relationships: (JsonObject | Error)[],
+    afterShown?: () => Promise<void>,
+  ) {
     const rig = await started(
-      await controllerRig('u1', ({ backend, social }) => {
-        backend.answer('get_external_profile', { data: profileReply(extra) });
-        social.relationships = [
-          {
-            state: String((extra.relationship as JsonObject | undefined)?.state ?? 'none'),
-            ...relationshipOf(extra),
-          },
-        ];
-      }),
+      await controllerRig(
+        'u1',
+        ({ backend, social }) => {
+          backend.answer('get_external_profile', { data: profileReply(extra) });
+          social.relationships = [
+            {
+              state: String((extra.relationship as JsonObject | undefined)?.state ?? 'none'),
+              ...relationshipOf(extra),
+            },
+          ];
+        },
+        afterShown,
+      ),
     );
     rig.social.relationships = relationships;
     return rig;
@@ -385,6 +395,29 @@ describe('ExternalProfileController relationship actions', () => {
     expect(rig.repository.getCachedProfile('u1')?.relationshipState).toBe('following');
     expect(rig.snackbars).toEqual([{ title: '', message: translate(QUEUED_WRITE_KEY), kind: 'info' }]);
   });
+
+  it.each<[string, JsonObject, RelationshipSheetChoice, string]>([
+    ['a follow', {}, undefined, 'following'],
+    ['an unfollow', { relationship: { state: 'following' } }, 'unfollow', 'none'],
+    ['a withdrawal', { relationship: { state: 'requested' } }, 'cancel_request', 'none'],
+  ])(
+    'shows %s at the tap and reads or sends nothing before that frame is drawn',
+    async (_, extra, choice, shown) => {
+      let drawn: () => void = () => {};
+      const frame = () => new Promise<void>((resolve) => (drawn = resolve));
+      const rig = await showing(extra, [{ state: 'none' }, { state: shown }], frame);
+      rig.sheetChoice.value = choice;
+      const tap = rig.controller.handleConnectionTap();
+      await settle();
+      expect(rig.controller.profile.value?.relationshipState).toBe(shown);
+      expect(rig.social.sent).toEqual([]);
+      expect(rig.social.relationships).toHaveLength(2);
+      drawn();
+      await tap;
+      expect(rig.social.sent).toHaveLength(1);
+      expect(rig.controller.isActionLoading.value).toBe(false);
+    },
+  );
 
   it('ignores taps while an action runs', async () => {
     const rig = await showing({}, [{ state: 'none' }, { state: 'following' }]);

@@ -14,6 +14,7 @@ import {
   type ExternalProfileRepository,
 } from '../../externe/repositories/external_profile_repository';
 import { RelationshipActions } from './relationship_actions';
+import { shownProfileOf } from './shown_profile';
 import { countOf, followCounts, isTrue, relationshipFlags, stackOf, stateOf } from './relationship_fields';
 
 /** Which view the profile screen shows. */
@@ -71,6 +72,8 @@ export interface ExternalProfileControllerOptions {
   /** The theme's primary colour, handed to the chat. */
   primaryColour: () => string;
   now?: () => Date;
+  /** Resolves once a relationship action's first state is on screen; at once unless given. */
+  afterShown?: () => Promise<void>;
 }
 
 /**
@@ -80,6 +83,8 @@ export interface ExternalProfileControllerOptions {
  */
 export class ExternalProfileController extends Lifecycle {
   readonly profile = new Observable<ExternalProfileModel | null>(null);
+  /** `profile` for everything on the page but the relationship button. */
+  readonly shownProfile = shownProfileOf(this.profile);
   readonly screenState = new Observable<ProfileScreenState>(ProfileScreenState.loading);
   readonly isLoading = new Observable(true);
   readonly isActionLoading = new Observable(false);
@@ -104,6 +109,7 @@ export class ExternalProfileController extends Lifecycle {
       errorKeyFor: options.errorKeyFor,
       notify: options.notify,
       now: options.now ?? (() => new Date()),
+      afterShown: options.afterShown ?? (() => Promise.resolve()),
     });
   }
 

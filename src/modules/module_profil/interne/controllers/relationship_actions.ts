@@ -20,6 +20,8 @@ export interface RelationshipActionsOptions {
   errorKeyFor: (error: unknown) => string;
   notify: (snackbar: SnackbarOptions) => void;
   now: () => Date;
+  /** Resolves once the state shown at the tap has been drawn: the device and the backend come after that frame. */
+  afterShown: () => Promise<void>;
 }
 
 /**
@@ -31,12 +33,14 @@ export class RelationshipActions {
   private readonly repository: ExternalProfileRepository;
   private readonly profile: Observable<ExternalProfileModel | null>;
   private readonly now: () => Date;
+  private readonly afterShown: () => Promise<void>;
 
   constructor(private readonly options: RelationshipActionsOptions) {
     this.userId = options.userId;
     this.repository = options.repository;
     this.profile = options.profile;
     this.now = options.now;
+    this.afterShown = options.afterShown;
   }
 
   private showFollowError(error: unknown): void {
@@ -62,6 +66,7 @@ export class RelationshipActions {
       clearRetryAt: true,
     });
     try {
+      await this.afterShown();
       if (await this.followRefusedAhead()) {
         // Nothing was sent: the page goes back to what it showed.
         this.profile.value = start;
@@ -138,6 +143,7 @@ export class RelationshipActions {
       clearRetryAt: true,
     });
     try {
+      await this.afterShown();
       await this.repository.cancelFollowRequest(this.userId);
       const relationship = await this.repository.getRelationship(this.userId);
       const canMessage = await this.freshCanMessage(start);
@@ -169,6 +175,7 @@ export class RelationshipActions {
       clearRetryAt: true,
     });
     try {
+      await this.afterShown();
       if (choice === 'unfollow') await this.repository.cancelConnection(this.userId);
       else await this.repository.removeFriend(this.userId);
       const relationship = await this.repository.getRelationship(this.userId);
@@ -191,6 +198,7 @@ export class RelationshipActions {
       clearRequestId: true,
     });
     try {
+      await this.afterShown();
       await this.repository.respondConnectionRequest(requestId, true, { targetUserId: start.userId });
       const relationship = await this.repository.getRelationship(this.userId);
       const canMessage = await this.freshCanMessage(start);

@@ -238,7 +238,7 @@ export function PrivateProfileCard({ message }: { message: string }) {
 
 const ProfileBody = observer(function ProfileBody({ controller }: Props) {
   const t = useT();
-  const profile = controller.profile.value;
+  const profile = controller.shownProfile.get();
   if (profile === null) return null;
   if (profile.isPrivate) {
     return (
@@ -366,7 +366,7 @@ export const ExternalProfileScreen = observer(function ExternalProfileScreen() {
   const controller = usePageController(ExternalProfileController);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const state = controller.screenState.value;
-  const profile = controller.profile.value;
+  const profile = controller.shownProfile.get();
   const blockedOut = state === 'suspended' || state === 'banned';
   const pullable = !blockedOut && profile !== null && !profile.isBlocked;
   const refresh = useCallback(() => controller.loadProfile(), [controller]);
