@@ -53,6 +53,9 @@ export default defineConfig({
           maxWorkers: 4,
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll ends as soon as its condition holds; the default second is too short for a page
+          // that draws beside three other suites, and a longer bound only delays a real failure.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -175,7 +175,8 @@ describe('event staff', () => {
     await staffCard(page, 'Bea Arthur').waitFor({ timeout: 20_000 });
     await staffCard(page, 'Bea Arthur').click();
     await page.getByTestId('staff-total-scans').getByText('3 scans').waitFor({ timeout: 20_000 });
-    await page.getByText('Festival des lumières').waitFor();
+    // The home feed under the pushed pages may suggest the same event: the member's card is the one in view.
+    await page.getByRole('main').getByText('Festival des lumières').waitFor();
     await shot(page, 'member_stats');
     await page.goBack();
 
