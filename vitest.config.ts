@@ -36,9 +36,6 @@ export default defineConfig({
           include: ['local-backend/**/*.test.ts', 'supabase/**/*.test.ts'],
           // Migrates the databases once for the whole run.
           globalSetup: ['local-backend/testing/global_setup.ts'],
-          // Each file starts and stops its own backend, so a worker may keep its modules (and the
-          // embedded database's compiled code) from one file to the next.
-          isolate: false,
         },
       },
       {
