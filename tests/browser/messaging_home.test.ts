@@ -106,6 +106,9 @@ afterAll(async () => {
 describe('messaging home', { timeout: 120_000 }, () => {
   it('shows the empty list first, with the way to the contacts', async () => {
     const { page } = ada;
+    // Her profile is written once she has signed in, which her first start may have asked for
+    // before: a start of her own finds it.
+    await page.reload({ waitUntil: 'commit' });
     await page.locator('.main-layout').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Messages' }).first().click();
     await page.getByTestId('conversations-empty').waitFor({ timeout: 60_000 });
