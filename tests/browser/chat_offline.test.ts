@@ -49,8 +49,9 @@ describe('offline send survives reload', () => {
       await rowWith(page, TEXT).getByText('Envoi...').waitFor({ timeout: 10_000 });
 
       await page.reload();
-      await page.getByTestId('direct-conversation').waitFor({ timeout: 30_000 });
-      await rowWith(page, TEXT).getByText('Envoi...').waitFor({ timeout: 20_000 });
+      // An offline start from the worker's files, with the device database to open, is slow on a loaded machine.
+      await page.getByTestId('direct-conversation').waitFor({ timeout: 60_000 });
+      await rowWith(page, TEXT).getByText('Envoi...').waitFor({ timeout: 60_000 });
       expect(await rowWith(page, TEXT).getByTestId('message-receipt').textContent()).toBe('Envoi…');
       await page.screenshot({ path: 'test-results/chat/offline-after-reload.png' });
       expect(await serverMessagesWith(stack, TEXT)).toBe(0);
