@@ -71,11 +71,17 @@ describe('feedback overlays in the browser', () => {
 
   it('resolves a bottom sheet dismissed from the backdrop with nothing', async () => {
     await open('sheet');
-    await page.locator('ion-modal.show-modal .sheet-choice').waitFor();
-    // Taps reach the backdrop only once the sheet has finished coming up.
+    const sheet = page.locator('ion-modal.show-modal .sheet-choice');
+    await sheet.waitFor();
+    // Taps reach the backdrop only once the sheet has finished coming up, which a loaded machine can
+    // draw out past the frames `settled` waits for: the tap is made again while the sheet is still up.
     await settled(page);
-    await page.mouse.click(195, 100);
-    await expect.poll(() => result().textContent()).toBe('sheet:none');
+    await expect
+      .poll(async () => {
+        if ((await sheet.count()) > 0) await page.mouse.click(195, 100);
+        return result().textContent();
+      })
+      .toBe('sheet:none');
   });
 
   it('resolves a modal dialog with its content', async () => {
