@@ -23,6 +23,12 @@ export interface PhoneUser {
   username: string;
 }
 
+/** The first and last name a profile shows. */
+export interface ProfileNames {
+  first_name: string;
+  last_name: string;
+}
+
 /** Ada, the walks' usual first user. */
 export const ADA: PhoneUser = { name: 'Ada Lovelace', email: 'ada@example.com', username: 'ada_l' };
 
@@ -36,14 +42,14 @@ export const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', user
  * A new French-speaking phone signed in as `user`, who has a profile, on the app's first screen. The
  * sign-in is made on the backend, as the account chooser would make it, and the phone starts with its
  * session stored: one start of the app instead of two, and the profile is there before the app asks
- * for it. The walks of the sign-in itself go through the chooser (`signInThroughLocalChooser`). With
- * `fullName`, the profile carries the first and last name of the chooser's name.
+ * for it. The walks of the sign-in itself go through the chooser (`signInThroughLocalChooser`). The
+ * profile carries `names`, or with `fullName` the first and last name of the chooser's name.
  */
 export async function signedInPhone(
   stack: AppStack,
   browser: Browser,
   user: PhoneUser,
-  options: { appCache?: boolean; fullName?: boolean } = {},
+  options: { appCache?: boolean; fullName?: boolean; names?: ProfileNames } = {},
 ): Promise<SignedInPhone> {
   const session = await googleSession(stack.backend.ctx, user);
   const userId = session.user.id;
@@ -53,7 +59,8 @@ export async function signedInPhone(
     userId,
     user.username,
     'POST',
-    options.fullName ? { first_name: firstName, last_name: lastNames.join(' ') } : undefined,
+    options.names ??
+      (options.fullName ? { first_name: firstName, last_name: lastNames.join(' ') } : undefined),
   );
   const context = await phoneContext(browser, 'fr-FR', {
     appCache: options.appCache,
