@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { PgDatabase } from '../db/pg_database.ts';
 import { prepareDatabase } from '../db/migrate.ts';
@@ -30,8 +29,8 @@ async function migrateTemplateDatabase(address: ClusterAddress): Promise<void> {
 
 /** Migrates once per run; test files then copy the result instead of migrating again. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const templateFile = await buildPgliteTemplate();
-  project.provide('pgliteTemplateFile', templateFile);
+  const template = await buildPgliteTemplate();
+  project.provide('pgliteTemplateDir', template.dir);
   const unavailable = postgresUnavailableReason();
   const cluster = unavailable ? null : startThrowAwayCluster();
   if (cluster) {
@@ -39,6 +38,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       await migrateTemplateDatabase(cluster.address);
     } catch (error) {
       cluster.stop();
+      await template.remove();
       throw error;
     }
     project.provide('postgres', { address: cluster.address });
@@ -47,6 +47,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   return async () => {
     cluster?.stop();
-    await rm(templateFile, { force: true });
+    await template.remove();
   };
 }

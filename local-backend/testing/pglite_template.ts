@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { prepareDatabase } from '../db/migrate.ts';
@@ -7,29 +7,65 @@ import { PgliteDatabase } from '../db/pglite_database.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** A tarball of a migrated PGlite cluster; each test file starts a copy. */
-    pgliteTemplateFile: string;
+    /** The data folder of a migrated PGlite cluster; each test file starts a copy. */
+    pgliteTemplateDir: string;
   }
+}
+
+export interface PgliteTemplate {
+  /** The migrated cluster's data folder, never opened again: copies are. */
+  dir: string;
+  /** Removes the template and every copy still beside it (a killed worker cannot remove its own). */
+  remove(): Promise<void>;
 }
 
 /**
- * Migrates an embedded database once and writes it to a tarball in the temporary folder; a test run
- * then starts each backend from a copy instead of creating and migrating a database again.
+ * Migrates an embedded database once into a folder under the temporary folder; a test run then
+ * starts each backend from a copy instead of creating and migrating a database again.
  */
-export async function buildPgliteTemplate(): Promise<string> {
-  const db = await PgliteDatabase.open({ dataDir: null });
+export async function buildPgliteTemplate(): Promise<PgliteTemplate> {
+  const runDir = await mkdtemp(path.join(tmpdir(), 'quibra-pglite-'));
+  const remove = () => rm(runDir, { recursive: true, force: true });
+  const dir = path.join(runDir, 'template');
   try {
-    await prepareDatabase(db);
-    const file = path.join(tmpdir(), `quibra-pglite-template-${randomUUID()}.tar`);
-    await writeFile(file, Buffer.from(await (await db.dumpDataDir()).arrayBuffer()));
-    return file;
-  } finally {
-    await db.close();
+    const db = await PgliteDatabase.open({ dataDir: dir });
+    try {
+      await prepareDatabase(db);
+    } finally {
+      await db.close();
+    }
+    return { dir, remove };
+  } catch (error) {
+    await remove();
+    throw new Error('Could not build the migrated database template', { cause: error });
   }
 }
 
-/** An in-memory copy of the migrated database in `templateFile`. */
-export async function openPgliteCopy(templateFile: string): Promise<PgliteDatabase> {
-  const template = await readFile(templateFile);
-  return PgliteDatabase.open({ dataDir: null, loadDataDir: new Blob([new Uint8Array(template)]) });
+// Every file at once: the cluster is some 1,600 small files, and one at a time the copy would cost
+// more than the open. A clone where the file system has them; PGlite writes in place, so never links.
+async function copyFolder(from: string, to: string): Promise<void> {
+  await mkdir(to, { recursive: true });
+  const entries = await readdir(from, { withFileTypes: true });
+  await Promise.all(
+    entries.map((entry) => {
+      const source = path.join(from, entry.name);
+      const target = path.join(to, entry.name);
+      return entry.isDirectory()
+        ? copyFolder(source, target)
+        : copyFile(source, target, constants.COPYFILE_FICLONE);
+    }),
+  );
+}
+
+/** A copy of the migrated database in `templateDir`, in a folder of its own removed when it closes. */
+export async function openPgliteCopy(templateDir: string): Promise<PgliteDatabase> {
+  const dataDir = await mkdtemp(path.join(path.dirname(templateDir), 'copy-'));
+  const remove = () => rm(dataDir, { recursive: true, force: true });
+  try {
+    await copyFolder(templateDir, dataDir);
+    return await PgliteDatabase.open({ dataDir, afterClose: remove });
+  } catch (error) {
+    await remove();
+    throw new Error(`Could not open a copy of the database template in ${templateDir}`, { cause: error });
+  }
 }

@@ -22,17 +22,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   findChromium();
   const dir = await mkdtemp(join(tmpdir(), 'quibra-app-build-'));
   const pagesDir = await mkdtemp(join(tmpdir(), 'quibra-test-pages-build-'));
-  const [templateFile] = await Promise.all([
+  const [template] = await Promise.all([
     buildPgliteTemplate(),
     buildApp(dir),
     testPageEntries().then((pages) => buildApp(pagesDir, undefined, pages)),
   ]);
   project.provide('appBuildDir', dir);
   project.provide('testPagesBuildDir', pagesDir);
-  project.provide('pgliteTemplateFile', templateFile);
+  project.provide('pgliteTemplateDir', template.dir);
   return async () => {
     await rm(dir, { recursive: true, force: true });
     await rm(pagesDir, { recursive: true, force: true });
-    await rm(templateFile, { force: true });
+    await template.remove();
   };
 }
