@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm, statfs } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { prepareDatabase } from '../db/migrate.ts';
@@ -19,18 +19,40 @@ export interface PgliteTemplate {
   remove(): Promise<void>;
 }
 
+// On disk, removing a closed copy's 1,600 files took longer than opening it; in memory it is quick.
+// A small memory folder (a container's 64 MB) would run out with a few copies open: the disk then.
+const memoryFolder = '/dev/shm';
+const memoryRoomNeeded = 2 * 1024 ** 3;
+
+async function makeRunFolder(): Promise<string> {
+  const room = await statfs(memoryFolder).then(
+    (stats) => stats.bavail * stats.bsize,
+    () => 0,
+  );
+  if (room >= memoryRoomNeeded) {
+    const inMemory = await mkdtemp(path.join(memoryFolder, 'quibra-pglite-')).catch(() => null);
+    if (inMemory) return inMemory;
+  }
+  return mkdtemp(path.join(tmpdir(), 'quibra-pglite-'));
+}
+
+// The default buffer pool (128 MB) is zeroed at every start and is far more than a test database
+// fills; set in the template, the smaller one is every copy's.
+const smallerBufferPool = "alter system set shared_buffers = '32MB'";
+
 /**
- * Migrates an embedded database once into a folder under the temporary folder; a test run then
- * starts each backend from a copy instead of creating and migrating a database again.
+ * Migrates an embedded database once into a folder of its own; a test run then starts each backend
+ * from a copy instead of creating and migrating a database again.
  */
 export async function buildPgliteTemplate(): Promise<PgliteTemplate> {
-  const runDir = await mkdtemp(path.join(tmpdir(), 'quibra-pglite-'));
+  const runDir = await makeRunFolder();
   const remove = () => rm(runDir, { recursive: true, force: true });
   const dir = path.join(runDir, 'template');
   try {
     const db = await PgliteDatabase.open({ dataDir: dir });
     try {
       await prepareDatabase(db);
+      await db.exec(smallerBufferPool);
     } finally {
       await db.close();
     }
