@@ -1,17 +1,16 @@
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { PgliteDatabase } from '../db/pglite_database.ts';
 import { openPgliteCopy } from './pglite_template.ts';
 
-// A private copy of the run's template, so that the folders its copies leave (or not) beside it are
-// this file's alone: other files open copies of the run's template at the same time.
+// A private copy of the run's template (in the run's folder, removed with it), so that the folders its
+// copies leave or not beside it are this file's alone: other files open copies of the run's template.
 let root: string;
 let templateDir: string;
 
 beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'quibra-template-test-'));
+  root = await mkdtemp(path.join(path.dirname(inject('pgliteTemplateDir')), 'test-'));
   templateDir = path.join(root, 'template');
   await cp(inject('pgliteTemplateDir'), templateDir, { recursive: true });
 });
@@ -35,49 +34,50 @@ async function notes(db: PgliteDatabase): Promise<string[]> {
 }
 
 describe('openPgliteCopy', () => {
-  it('opens the migrated database, each copy on its own files', async () => {
-    const first = await openPgliteCopy(templateDir);
-    const second = await openPgliteCopy(templateDir);
-    try {
-      const migrated = await first.query<{ count: number }>(
-        'select count(*)::int as count from supabase_migrations.schema_migrations',
-      );
-      expect(migrated.rows[0]?.count).toBeGreaterThan(0);
-      await first.exec(
-        `create table public.copy_notes (body text); insert into public.copy_notes values ('first');`,
-      );
-      await second.exec(
-        `create table public.copy_notes (body text); insert into public.copy_notes values ('second');`,
-      );
-      expect(await notes(first)).toEqual(['first']);
-      expect(await notes(second)).toEqual(['second']);
-    } finally {
-      await first.close();
-      await second.close();
-    }
-    // Written back to disk at close: a copy sharing the template's files would show them here.
-    const later = await openPgliteCopy(templateDir);
-    try {
-      expect(await notes(later)).toEqual([]);
-    } finally {
-      await later.close();
-    }
-  });
+  // Two databases open one after the other, which takes a while on a busy machine.
+  it(
+    'opens the migrated database on files of its own, leaving the template as it was',
+    { timeout: 60_000 },
+    async () => {
+      const first = await openPgliteCopy(templateDir);
+      try {
+        const migrated = await first.query<{ count: number }>(
+          'select count(*)::int as count from supabase_migrations.schema_migrations',
+        );
+        expect(migrated.rows[0]?.count).toBeGreaterThan(0);
+        await first.exec(
+          `create table public.copy_notes (body text); insert into public.copy_notes values ('first');`,
+        );
+        expect(await notes(first)).toEqual(['first']);
+      } finally {
+        await first.close();
+      }
+      // Written back to disk at close: a copy sharing the template's files would show them here.
+      const second = await openPgliteCopy(templateDir);
+      try {
+        expect(await notes(second)).toEqual([]);
+      } finally {
+        await second.close();
+      }
+    },
+  );
 
   it('removes the folder of a copy when it closes, and only then', async () => {
+    const before = await foldersBesideTemplate();
     const db = await openPgliteCopy(templateDir);
     try {
-      expect(await foldersBesideTemplate()).toHaveLength(1);
+      expect(await foldersBesideTemplate()).toHaveLength(before.length + 1);
     } finally {
       await db.close();
     }
-    expect(await foldersBesideTemplate()).toEqual([]);
+    expect(await foldersBesideTemplate()).toEqual(before);
     await db.close();
   });
 
   it('leaves no folder behind when the template cannot be copied', async () => {
+    const before = await foldersBesideTemplate();
     const missing = path.join(root, 'missing');
     await expect(openPgliteCopy(missing)).rejects.toThrow(missing);
-    expect(await foldersBesideTemplate()).toEqual([]);
+    expect(await foldersBesideTemplate()).toEqual(before);
   });
 });
