@@ -8,7 +8,7 @@ import {
   templateDatabaseName,
 } from './postgres_cluster.ts';
 import type { ClusterAddress } from './postgres_cluster.ts';
-import { buildPgliteTemplate } from './pglite_template.ts';
+import { runTemplate } from './pglite_template.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -29,7 +29,7 @@ async function migrateTemplateDatabase(address: ClusterAddress): Promise<void> {
 
 /** Migrates once per run; test files then copy the result instead of migrating again. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const template = await buildPgliteTemplate();
+  const template = await runTemplate();
   project.provide('pgliteTemplateDir', template.dir);
   const unavailable = postgresUnavailableReason();
   const cluster = unavailable ? null : startThrowAwayCluster();

@@ -1,8 +1,9 @@
-import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { access, cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { PgliteDatabase } from '../db/pglite_database.ts';
-import { openPgliteCopy } from './pglite_template.ts';
+import { openPgliteCopy, removePgliteTemplate } from './pglite_template.ts';
 
 // A private copy of the run's template (in the run's folder, removed with it), so that the folders its
 // copies leave or not beside it are this file's alone: other files open copies of the run's template.
@@ -79,5 +80,29 @@ describe('openPgliteCopy', () => {
     const missing = path.join(root, 'missing');
     await expect(openPgliteCopy(missing)).rejects.toThrow(missing);
     expect(await foldersBesideTemplate()).toEqual(before);
+  });
+});
+
+describe('removePgliteTemplate', () => {
+  it('removes the folder of a run: its template and any copy left beside it', async () => {
+    const runDir = await mkdtemp(path.join(tmpdir(), 'quibra-pglite-'));
+    await mkdir(path.join(runDir, 'template'));
+    await mkdir(path.join(runDir, 'copy-left'));
+    await writeFile(path.join(runDir, 'copy-left', 'PG_VERSION'), '18');
+    await removePgliteTemplate(path.join(runDir, 'template'));
+    await expect(access(runDir)).rejects.toThrow();
+  });
+
+  it("refuses a folder that is not a run's template, leaving everything beside it", async () => {
+    const elsewhere = await mkdtemp(path.join(tmpdir(), 'quibra-not-a-run-'));
+    try {
+      await mkdir(path.join(elsewhere, 'template'));
+      await expect(removePgliteTemplate(path.join(elsewhere, 'template'))).rejects.toThrow(
+        'not a template built for a test run',
+      );
+      await access(path.join(elsewhere, 'template'));
+    } finally {
+      await rm(elsewhere, { recursive: true, force: true });
+    }
   });
 });

@@ -24,16 +24,18 @@ export interface PgliteTemplate {
 const memoryFolder = '/dev/shm';
 const memoryRoomNeeded = 2 * 1024 ** 3;
 
+const runFolderPrefix = 'quibra-pglite-';
+
 async function makeRunFolder(): Promise<string> {
   const room = await statfs(memoryFolder).then(
     (stats) => stats.bavail * stats.bsize,
     () => 0,
   );
   if (room >= memoryRoomNeeded) {
-    const inMemory = await mkdtemp(path.join(memoryFolder, 'quibra-pglite-')).catch(() => null);
+    const inMemory = await mkdtemp(path.join(memoryFolder, runFolderPrefix)).catch(() => null);
     if (inMemory) return inMemory;
   }
-  return mkdtemp(path.join(tmpdir(), 'quibra-pglite-'));
+  return mkdtemp(path.join(tmpdir(), runFolderPrefix));
 }
 
 // The default buffer pool (128 MB) is zeroed at every start and is far more than a test database
@@ -45,9 +47,8 @@ const smallerBufferPool = "alter system set shared_buffers = '32MB'";
  * from a copy instead of creating and migrating a database again.
  */
 export async function buildPgliteTemplate(): Promise<PgliteTemplate> {
-  const runDir = await makeRunFolder();
-  const remove = () => rm(runDir, { recursive: true, force: true });
-  const dir = path.join(runDir, 'template');
+  const dir = path.join(await makeRunFolder(), 'template');
+  const remove = () => removePgliteTemplate(dir);
   try {
     const db = await PgliteDatabase.open({ dataDir: dir });
     try {
@@ -61,6 +62,31 @@ export async function buildPgliteTemplate(): Promise<PgliteTemplate> {
     await remove();
     throw new Error('Could not build the migrated database template', { cause: error });
   }
+}
+
+/**
+ * Removes a template from {@link buildPgliteTemplate} and every copy still beside it: their whole
+ * folder, which is why any other path is refused.
+ */
+export async function removePgliteTemplate(templateDir: string): Promise<void> {
+  const runDir = path.dirname(path.resolve(templateDir));
+  if (!path.basename(runDir).startsWith(runFolderPrefix)) {
+    throw new Error(`${templateDir} is not a template built for a test run; it is left in place`);
+  }
+  await rm(runDir, { recursive: true, force: true });
+}
+
+/**
+ * Where the test command leaves a template it built ahead, while the checks and the unit tests ran,
+ * for both the backend and the browser stages.
+ */
+export const PGLITE_TEMPLATE_SETTING = 'QUIBRA_PGLITE_TEMPLATE';
+
+/** The template the setting names, else a new one; `remove` deletes only one made here. */
+export async function runTemplate(): Promise<PgliteTemplate> {
+  const madeAhead = process.env[PGLITE_TEMPLATE_SETTING];
+  if (madeAhead) return { dir: madeAhead, remove: async () => {} };
+  return buildPgliteTemplate();
 }
 
 // Every file at once: the cluster is some 1,600 small files, and one at a time the copy would cost
