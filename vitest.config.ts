@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { firstScreenTexts } from './scripts/build/first_screen_texts_plugin.ts';
+import { EnvironmentGroupedSequencer } from './scripts/test_run/environment_grouped_sequencer.ts';
 
 // Three runners: unit tests of the app and its scripts under Node (jsdom where a file asks for it),
 // integration tests of the backend against real databases, and browser tests that drive Debian's
@@ -23,10 +24,20 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
+    sequence: { sequencer: EnvironmentGroupedSequencer },
     projects: [
       {
         extends: true,
-        test: { ...nodeTests, name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] },
+        test: {
+          ...nodeTests,
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          // The files of a worker share its modules and its page, which saves each file the start of a
+          // process, the import of the app and a new jsdom; fresh_file_state puts back before each file
+          // what the one before may have left.
+          isolate: false,
+          setupFiles: ['src/shared/test_fixtures/fresh_file_state.ts', ...nodeTests.setupFiles],
+        },
       },
       {
         extends: true,
