@@ -1,7 +1,20 @@
-// A test file that ends with a timer still set (an outbox's retry, a race against a slow answer)
-// had it stopped with its process. Files that share a worker would see it fire in the next file,
-// against services long closed: timers are counted from their setting to their end, and those left
-// when a file ends are stopped then.
+// A test file that ends with a timer of ours still set (an outbox's retry, a race against a slow
+// answer) had it stopped with its process. Files that share a worker would see it fire in the next
+// file, against services long closed, logging into that file's captured lines: timers set by our
+// code are counted from their setting to their end, and those left when a file ends are stopped.
+// A package's own timers are left alone: jsdom's animation frames, React's scheduler and the like
+// keep one timer going across files and would never start another.
+
+/** Whether the caller of the timer function that calls this is our code rather than a package's. */
+function setByOurCode(): boolean {
+  const depth = Error.stackTraceLimit;
+  Error.stackTraceLimit = 3;
+  const frames = new Error().stack?.split('\n') ?? [];
+  Error.stackTraceLimit = depth;
+  // This function, the counting timer function, then its caller.
+  const caller = frames[3] ?? '';
+  return caller !== '' && !caller.includes('/node_modules/') && !caller.includes('node:');
+}
 
 interface Counting {
   live: Set<unknown>;
@@ -20,7 +33,8 @@ function countingTimers(): Counting {
     clearInterval: clearRepeating,
   } = globalThis;
   const countedTimeout = (handler: unknown, delay?: number, ...args: unknown[]) => {
-    if (typeof handler !== 'function') return setOnce(handler as () => void, delay);
+    if (typeof handler !== 'function' || !setByOurCode())
+      return setOnce(handler as () => void, delay, ...args);
     const timer = setOnce(() => {
       live.delete(timer);
       handler(...args);
@@ -29,7 +43,9 @@ function countingTimers(): Counting {
     return timer;
   };
   const countedInterval = (handler: unknown, delay?: number, ...args: unknown[]) => {
-    if (typeof handler !== 'function') return setRepeating(handler as () => void, delay);
+    if (typeof handler !== 'function' || !setByOurCode()) {
+      return setRepeating(handler as () => void, delay, ...args);
+    }
     const timer = setRepeating(() => handler(...args), delay);
     live.add(timer);
     return timer;
