@@ -4,15 +4,16 @@ import { restoreDebugPrint } from '@/platform/logger';
 import { registry } from '@/platform/registry';
 import { clearFeedback } from '@/platform/feedback/test_fixtures/dialog_answers';
 import { onScreenItems } from '@/shared/services/on_screen_items';
-import { countTimers, stopLeftTimers } from './file_timers';
+import {
+  certificationLevels,
+  entityCertifications,
+} from '@/shared/widgets/certification_badge/certification_requests';
 
 // The unit test files of a worker share its modules and its environment, so what one file leaves in
 // a process-wide singleton, a global or the page, the next one would find. This runs before each file
 // and puts all of that back as a fresh worker has it (the catalogue's locale is load_catalogue's).
 
 vi.useRealTimers();
-countTimers();
-afterAll(stopLeftTimers);
 vi.unstubAllGlobals();
 vi.unstubAllEnvs();
 restoreDebugPrint();
@@ -26,6 +27,8 @@ try {
 clearFeedback();
 onScreenItems.activeConversationId = null;
 onScreenItems.activeSalonId = null;
+certificationLevels.clear();
+entityCertifications.clear();
 
 if (typeof document !== 'undefined') {
   const { cleanup } = await import('@testing-library/react');
