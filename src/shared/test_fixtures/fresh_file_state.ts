@@ -9,8 +9,8 @@ import {
   entityCertifications,
 } from '@/shared/widgets/certification_badge/certification_requests';
 
-// The unit test files of a worker share its modules and its environment, so what one file leaves in
-// a process-wide singleton, a global or the page, the next one would find. This runs before each file
+// The unit test files of a worker share its process and modules, so what one file leaves in
+// a process-wide singleton or a global, the next one would find. This runs before each file
 // and puts all of that back as a fresh worker has it (the catalogue's locale is load_catalogue's).
 
 vi.useRealTimers();
@@ -29,11 +29,6 @@ onScreenItems.activeConversationId = null;
 onScreenItems.activeSalonId = null;
 certificationLevels.clear();
 entityCertifications.clear();
-
-if (typeof document !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
-  cleanup();
-}
 
 // A module mocked by a file must reach the modules that file imports, though an earlier file may have
 // loaded them already, and must not reach the files after it: such a file gets a module graph of its
