@@ -40,9 +40,11 @@ async function seedUsers(db: Database): Promise<string> {
  */
 async function growTo(db: Database, from: number | null, to: number): Promise<void> {
   const first = from === null ? VIEWER_ACTIVITIES + 1 : from + 1;
-  // Each row would otherwise queue a realtime change; the reads do not depend on it.
+  // Each row would otherwise queue a realtime change; the reads do not depend on it. The counts of
+  // active scores stay kept, as the rank reads them.
   await db.exec(`
     alter table public.activities disable trigger user;
+    alter table public.activities enable trigger activities_count_active_scores_insert;
     ${
       from === null
         ? `insert into public.activities (creator_id, name, base_price, status, created_at)
