@@ -61,7 +61,7 @@ async function growTo(db: Database, from: number | null, to: number): Promise<vo
         from generate_series(${first}, ${to}) as a
         join bench_users u on u.n = 1 + a % ${OTHER_CREATORS};
     alter table public.activities enable trigger user;`);
-  // The rank counts by an index-only scan, which needs the visibility map that vacuum writes.
+  // Planner statistics and the visibility map, as a running database keeps them.
   await db.exec('vacuum analyze public.activities');
   const { rows } = await db.query<{ n: number; listed: number }>(
     `select (select count(*)::int from public.activities) as n,

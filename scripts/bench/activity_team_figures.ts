@@ -75,7 +75,7 @@ async function growTo(db: Database, from: number | null, to: number): Promise<vo
     drop table bench_grown;
     alter table public.activity_staff enable trigger user;
     alter table public.activities enable trigger user;`);
-  // The rank counts by an index-only scan, which needs the visibility map that vacuum writes.
+  // Planner statistics and the visibility map, as a running database keeps them.
   await db.exec('vacuum analyze public.activities');
   await db.exec('vacuum analyze public.activity_staff');
   const { rows } = await db.query<{ staff: number; members: number; candidates: number }>(
