@@ -40,9 +40,11 @@ async function seedUsers(db: Database): Promise<string> {
  */
 async function growTo(db: Database, from: number | null, to: number): Promise<void> {
   const first = from === null ? VIEWER_ACTIVITIES + 1 : from + 1;
-  // Each row would otherwise queue a realtime change; the reads do not depend on it.
+  // Each row would otherwise queue a realtime change; the reads do not depend on it. The counts of
+  // active scores stay kept, as the rank reads them.
   await db.exec(`
     alter table public.activities disable trigger user;
+    alter table public.activities enable trigger activities_count_active_scores_insert;
     ${
       from === null
         ? `insert into public.activities (creator_id, name, base_price, status, created_at)
@@ -59,7 +61,7 @@ async function growTo(db: Database, from: number | null, to: number): Promise<vo
         from generate_series(${first}, ${to}) as a
         join bench_users u on u.n = 1 + a % ${OTHER_CREATORS};
     alter table public.activities enable trigger user;`);
-  // The rank counts by an index-only scan, which needs the visibility map that vacuum writes.
+  // Planner statistics and the visibility map, as a running database keeps them.
   await db.exec('vacuum analyze public.activities');
   const { rows } = await db.query<{ n: number; listed: number }>(
     `select (select count(*)::int from public.activities) as n,

@@ -39,6 +39,7 @@ async function seedTeam(db: Database): Promise<string> {
       union all
       select f.id, o.id from bench_users o, bench_users f where o.n = 0 and f.n between 1 and ${FRIENDS};
     alter table public.activities disable trigger user;
+    alter table public.activities enable trigger activities_count_active_scores_insert;
     alter table public.activity_staff disable trigger user;
     insert into public.activities (id, creator_id, name, base_price, status)
       select '${OWN_ACTIVITY}', id, 'Mine', 100, 'active' from bench_users where n = 0;
@@ -57,9 +58,11 @@ async function seedTeam(db: Database): Promise<string> {
 
 /** Adds other creators' active activities numbered (from, to], each with one member on its staff. */
 async function growTo(db: Database, from: number | null, to: number): Promise<void> {
-  // Each row would otherwise queue a realtime message; the reads do not depend on it.
+  // Each row would otherwise queue a realtime message; the reads do not depend on it. The counts of
+  // active scores stay kept, as the rank reads them.
   await db.exec(`
     alter table public.activities disable trigger user;
+    alter table public.activities enable trigger activities_count_active_scores_insert;
     alter table public.activity_staff disable trigger user;
     create temporary table bench_grown as
       select a, gen_random_uuid() as id from generate_series(${(from ?? 0) + 1}, ${to}) as a;
@@ -72,7 +75,7 @@ async function growTo(db: Database, from: number | null, to: number): Promise<vo
     drop table bench_grown;
     alter table public.activity_staff enable trigger user;
     alter table public.activities enable trigger user;`);
-  // The rank counts by an index-only scan, which needs the visibility map that vacuum writes.
+  // Planner statistics and the visibility map, as a running database keeps them.
   await db.exec('vacuum analyze public.activities');
   await db.exec('vacuum analyze public.activity_staff');
   const { rows } = await db.query<{ staff: number; members: number; candidates: number }>(

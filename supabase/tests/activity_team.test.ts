@@ -256,6 +256,8 @@ describe('reading the team', () => {
     }
     const oneWay = await createPerson(backend, `one${randomUUID().slice(0, 6)}`);
     await rpcOk(oneWay, 'follow_user', { p_user_id: owner.id });
+    const notFollowingBack = await createPerson(backend, `nfb${randomUUID().slice(0, 6)}`);
+    await rpcOk(owner, 'follow_user', { p_user_id: notFollowingBack.id });
     const [blocking, blocked, suspended, onceBlocked] = await Promise.all(
       ['blg', 'bld', 'sus', 'onc'].map((prefix) =>
         createPerson(backend, `${prefix}${randomUUID().slice(0, 6)}`, { firstName: 'Zoé' }),
