@@ -194,7 +194,12 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
     () => registry.find(UserService),
     () => registry.find(LocationRepository),
   );
-  purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
+  // A session's first screen waits on no trimming of old files.
+  purgeOldChatMediaAtSessionStart(
+    session,
+    () => registry.find(ChatMediaCache),
+    () => afterFirstScreen(session),
+  );
   readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
   // once their screens open; their code (a hundred files) is fetched once the session's first screen
