@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { firstScreenTexts } from './scripts/build/first_screen_texts_plugin.ts';
+import { testFilesInEnvironment } from './scripts/test_run/test_environments.ts';
 
-// Three runners: unit tests of the app and its scripts under Node (jsdom where a file asks for it),
-// integration tests of the backend against real databases, and browser tests that drive Debian's
-// Chromium through playwright-core.
+// Three runners: unit tests of the app and its scripts under Node (`unit`, and `unit-page` for the
+// files that ask for jsdom), integration tests of the backend against real databases, and browser
+// tests that drive Debian's Chromium through playwright-core.
 const nodeTests = {
   environment: 'node',
   setupFiles: [
@@ -18,6 +19,12 @@ const nodeTests = {
   hookTimeout: 60_000,
 } satisfies TestProjectInlineConfiguration['test'];
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+// The unit tests that ask for a page keep a process each: jsdom's own state (its animation frames,
+// what React and Ionic left on the page) outlives a file and slowed or broke later files that shared
+// it. The others share their worker's process and modules.
+const PAGE_TESTS = testFilesInEnvironment(ROOT, ['src', 'scripts'], 'jsdom');
+
 export default defineConfig({
   plugins: [react(), firstScreenTexts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -26,7 +33,21 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { ...nodeTests, name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] },
+        test: {
+          ...nodeTests,
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...PAGE_TESTS],
+          // The files of a worker share its process and modules, which saves each file the start of a
+          // process and the import of the app; fresh_file_state puts back before each file what the
+          // one before may have left.
+          isolate: false,
+          setupFiles: ['src/shared/test_fixtures/fresh_file_state.ts', ...nodeTests.setupFiles],
+        },
+      },
+      {
+        extends: true,
+        test: { ...nodeTests, name: 'unit-page', include: PAGE_TESTS },
       },
       {
         extends: true,

@@ -62,14 +62,13 @@ async function check(command: string, args: string[], output: Buffer[]): Promise
   return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 }
 
-async function vitest(project: string): Promise<StageResult> {
-  const reportPath = join(resultsDir, `${project}.json`);
+async function vitest(stage: string, projects: readonly string[] = [stage]): Promise<StageResult> {
+  const reportPath = join(resultsDir, `${stage}.json`);
   rmSync(reportPath, { force: true });
   const args = [
     'vitest',
     'run',
-    '--project',
-    project,
+    ...projects.flatMap((project) => ['--project', project]),
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${reportPath}`,
@@ -91,7 +90,7 @@ async function vitest(project: string): Promise<StageResult> {
   const failures = failedTests(report, process.cwd());
   // Every test passed yet the run failed: an error outside the tests, which the report does not hold.
   if (!ok && failures.length === 0) {
-    failures.push(`${project}: an error outside the tests (see "Unhandled Errors" in its output)`);
+    failures.push(`${stage}: an error outside the tests (see "Unhandled Errors" in its output)`);
   }
   return { passed: report.numPassedTests, failed, failures };
 }
@@ -135,7 +134,7 @@ const checks = (
 });
 
 const madeAhead = makeAhead();
-const unit = await timed(() => vitest('unit'));
+const unit = await timed(() => vitest('unit', ['unit', 'unit-page']));
 const results: Array<[string, TimedResult]> = [];
 for (const { name, command, args, output, result } of checks) {
   const outcome = await result;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { User } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigService } from './app/service_global/app_config_service';
 import { UrlLauncherContext } from './app/url_launcher_context';
 import { AppController, AppStatus } from './app_controller';
@@ -42,7 +42,7 @@ function quietBackend(): BackendClient {
 let controller: AppController;
 
 beforeEach(async () => {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+  vi.stubGlobal('innerWidth', 390);
   services = new Registry();
   const authService = {
     currentUser: new Observable<User | null>(null),
@@ -94,6 +94,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.unstubAllGlobals();
   await services.reset();
 });
 
@@ -155,7 +156,7 @@ describe('RootPage', () => {
   });
 
   it('starts on the splash, and shows the presentation page there on a tablet-wide window', async () => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 560 });
+    vi.stubGlobal('innerWidth', 560);
     renderRoot();
     expect(await screen.findByTestId('landing-page')).toBeTruthy();
     setStatus(AppStatus.maintenance);

@@ -123,7 +123,8 @@ describe('generateBackendTypes', () => {
     );
   });
 
-  it('gives the same text on every run', async () => {
+  // A second generation from every migration: some eight seconds alone, more beside other workers.
+  it('gives the same text on every run', { timeout: 90_000 }, async () => {
     await expect(
       generateBackendTypes({ bootstrapDir: defaultSqlLocations.bootstrapDir, migrationsDir: root }),
     ).resolves.toBe(generated);

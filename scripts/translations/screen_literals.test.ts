@@ -205,7 +205,8 @@ describe('the source tree', () => {
     allowedFiles: new Set([...SCREEN_LITERAL_RULES.allowedFiles, ...FILES_STILL_TO_MOVE]),
   };
 
-  it('shows no text outside the catalogue', () => {
+  // It parses every source file: some twenty seconds alone, more beside other workers.
+  it('shows no text outside the catalogue', { timeout: 90_000 }, () => {
     const found = findTreeLiterals(SOURCE_ROOT, rules, FRENCH_STILL_TO_MOVE).map(
       (literal) => `${literal.file}:${literal.line} ${literal.text}`,
     );

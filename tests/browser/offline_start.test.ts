@@ -267,7 +267,9 @@ describe('starting without network', () => {
     expect(await entryScript(first)).toBe(oldBuild);
     const newWorkerWaits = await first.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
-      for (let tries = 0; tries < 150 && registration && !registration.waiting; tries++) {
+      // The new worker installs once it has stored every file of the new build: on a busy machine
+      // that can take well over ten seconds.
+      for (let tries = 0; tries < 400 && registration && !registration.waiting; tries++) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       return registration?.waiting != null;
@@ -288,7 +290,7 @@ describe('starting without network', () => {
       .not.toBe(oldBuild);
     await next.getByRole('button', { name: /Continuer avec Google/ }).waitFor({ timeout: 30_000 });
     await next.screenshot({ path: 'test-results/offline_start_next_build.png' });
-  });
+  }, 120_000);
 });
 
 describe('installing the web app', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { QuibraTranslations } from './quibra_translations';
 import { useT } from './use_t';
 
@@ -10,6 +10,8 @@ function Greeting({ catalogue }: { catalogue: QuibraTranslations }) {
 }
 
 describe('useT', () => {
+  afterEach(cleanup);
+
   it('redraws a plain component on a locale switch and when the table arrives', async () => {
     let arrive: (table: Record<string, string>) => void = () => undefined;
     const catalogue = new QuibraTranslations(

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LIGHT_SHEET_CLOSING_MS, LightSheetView } from './light_sheet_view';
 
 afterEach(() => {
@@ -11,6 +11,10 @@ afterEach(() => {
 beforeAll(() => {
   // jsdom has no pointer capture.
   HTMLElement.prototype.setPointerCapture = () => {};
+});
+afterAll(() => {
+  // The files after this one share the page: none of them should find it.
+  Reflect.deleteProperty(HTMLElement.prototype, 'setPointerCapture');
 });
 
 function showSheet({

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatDateTime } from './format_date_time';
-
-const zoneAtStart = process.env.TZ;
 
 describe('formatDateTime', () => {
   afterEach(() => {
-    process.env.TZ = zoneAtStart;
+    vi.unstubAllEnvs();
   });
 
   it.each([
@@ -17,7 +15,7 @@ describe('formatDateTime', () => {
     ['2024-12-31T23:59:00Z', 'Asia/Tokyo', '01/01/2025 08:59'],
     ['2024-12-31T23:59:00Z', 'Pacific/Honolulu', '31/12/2024 13:59'],
   ])('writes %s in %s as %s', (iso, zone, written) => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
     expect(formatDateTime(new Date(iso))).toBe(written);
   });
 });

@@ -29,4 +29,9 @@ export class TimedRequestCache<T> {
     });
     return request;
   }
+
+  /** Forgets every answer, for the next mark to ask again (tests that share the process-wide caches). */
+  clear(): void {
+    this.entries.clear();
+  }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../persistence/evenement_local_dao';
@@ -21,8 +21,10 @@ class Answered extends Error {
   }
 }
 
+const opened: EventOutboxProcessor[] = [];
+
 function processor() {
-  return new EventOutboxProcessor({
+  const outbox = new EventOutboxProcessor({
     dao,
     service,
     failures: { isAlreadyApplied: (error) => error instanceof Answered && error.code === '23505' },
@@ -30,7 +32,14 @@ function processor() {
     viewerId: () => Promise.resolve('ada'),
     now: () => clock,
   });
+  opened.push(outbox);
+  return outbox;
 }
+
+// An outbox left open wakes for its retry later, in another test or the next file of the worker.
+afterEach(async () => {
+  for (const outbox of opened.splice(0)) await outbox.onClose();
+});
 
 const queue = async () =>
   (await dao.getPendingOutbox('ada')).map((row) => [row.operation, row.attempts, row.status]);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempAppDatabaseEachTest } from '@/app/local_storage/structured/test_fixtures/temp_app_database';
 import { Observable } from '@/platform/observable';
 import { EvenementLocalDao } from '../persistence/evenement_local_dao';
@@ -78,8 +78,10 @@ const failures = {
 let clock = 0;
 const refusal = () => answered(400, 'agenda_event_quota_exceeded');
 
+const opened: EventOutboxProcessor[] = [];
+
 function processor() {
-  return new EventOutboxProcessor({
+  const outbox = new EventOutboxProcessor({
     dao,
     service,
     failures,
@@ -87,7 +89,14 @@ function processor() {
     viewerId: () => Promise.resolve('ada'),
     now: () => clock,
   });
+  opened.push(outbox);
+  return outbox;
 }
+
+// An outbox left open wakes for its retry later, in another test or the next file of the worker.
+afterEach(async () => {
+  for (const outbox of opened.splice(0)) await outbox.onClose();
+});
 
 beforeEach(async () => {
   dao = new EvenementLocalDao(device.appDatabase);

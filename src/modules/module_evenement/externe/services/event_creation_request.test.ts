@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventModel } from '../../centre/models/event_model';
 import { EventVisibility } from '../../centre/models/event_status';
 import {
@@ -23,9 +23,8 @@ const inPerson: EventWireMap = {
 };
 
 describe('eventCreationRequest', () => {
-  const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   it('sends the always-sent parameters in order, with the defaults of an empty input', () => {
@@ -115,7 +114,7 @@ describe('eventCreationRequest', () => {
     ],
     ['a UTC text, in UTC+1', 'Africa/Lagos', '2027-01-12T18:30:00Z', '2027-01-12T18:30:00.000Z'],
   ])('sends %s as UTC with "Z"', (_case, timeZone, picked, sent) => {
-    process.env.TZ = timeZone;
+    vi.stubEnv('TZ', timeZone);
     expect(requestOf({ starts_at: picked, ends_at: picked, real_created_at: picked })).toMatchObject({
       p_starts_at: sent,
       p_ends_at: sent,

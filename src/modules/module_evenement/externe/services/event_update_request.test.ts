@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventUpdateRequest, mergedEventUpdate } from './event_update_request';
 import type { EventWireMap } from './event_wire_values';
 
@@ -29,9 +29,8 @@ function sent(input: EventWireMap): EventWireMap {
 }
 
 describe('eventUpdateRequest', () => {
-  const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   it.each([
@@ -79,7 +78,7 @@ describe('eventUpdateRequest', () => {
   });
 
   it('sends picked dates of a UTC+1 device unshifted, as UTC with "Z"', () => {
-    process.env.TZ = 'Europe/Paris';
+    vi.stubEnv('TZ', 'Europe/Paris');
     expect(sent({ date_debut: '2027-01-12T18:30:00', date_fin: '2027-01-12T21:00:00' })).toEqual({
       p_id: 'e1',
       p_starts_at: '2027-01-12T17:30:00.000Z',

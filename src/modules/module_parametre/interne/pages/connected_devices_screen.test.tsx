@@ -72,7 +72,8 @@ describe('ConnectedDevicesScreen', () => {
     const view = showScreen({ getMyDevices, deleteDevice: vi.fn() });
     await act(async () => {});
     const content = view.container.querySelector('ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
+    // The screen takes the scroller when the content hands it over and listens from its next render.
+    const scroller = await act(() => content.getScrollElement());
     await act(async () => {
       fireEvent.mouseDown(scroller, { button: 0, clientY: 20 });
       fireEvent.mouseUp(window, { clientY: 200 });

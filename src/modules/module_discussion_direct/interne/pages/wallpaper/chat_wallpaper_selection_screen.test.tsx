@@ -8,6 +8,7 @@ import { MemoryHistory } from '@/platform/navigator/memory_history';
 import { Navigator } from '@/platform/navigator/navigator';
 import { NavigatorContext } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
+import { PrivateImageLoader } from '@/shared/widgets/cached_image/private_image_loader';
 import { ChatWallpaperFiles } from '../../../centre/services/chat_wallpaper_files';
 import { ChatWallpaperSelectionScreen } from './chat_wallpaper_selection_screen';
 
@@ -19,6 +20,12 @@ afterEach(async () => {
 
 async function open(currentWallpaperKey: string, store = new MemoryFileStore()) {
   registry.put(ChatWallpaperFiles, new ChatWallpaperFiles(store));
+  // The preview shows a custom picture from the device, as the app's loader reads it.
+  const noDownload = async (): Promise<string> => Promise.reject(new Error('nothing is downloaded here'));
+  registry.put(
+    PrivateImageLoader,
+    new PrivateImageLoader({ files: store, urls: { objectDownloadUrl: noDownload } }),
+  );
   const navigator = new Navigator({
     routes: [
       { name: '/', page: () => null },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isoCalendarDate } from '@/app/utils/iso_calendar_date';
 import { ageProblem, genderChoiceOf, GENDER_WIRE, typedAge } from './event_access_rules';
 import { eventCalendarDays, openDaysToSave } from './event_days_rules';
@@ -10,10 +10,8 @@ import {
 } from './event_settings_rules';
 
 const local = (text: string) => new Date(text);
-const originalZone = process.env.TZ;
-
 afterEach(() => {
-  process.env.TZ = originalZone;
+  vi.unstubAllEnvs();
 });
 
 describe('the open-days row', () => {
@@ -84,7 +82,7 @@ describe('the days of an event', () => {
       ['2026-04-03', '2026-04-04', '2026-04-05', '2026-04-06'],
     ],
   ])('neither skips nor repeats a day over %s', (_, zone, start, end, days) => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
     expect(eventCalendarDays(new Date(start), new Date(end)).map(isoCalendarDate)).toEqual(days);
   });
 
