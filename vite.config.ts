@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appCachePlugins } from './app_cache.config.ts';
+import { BOOT_BOXES } from './src/app/local_storage/fast/box_names.ts';
 import { FIRST_SCREEN_FONT_FILES } from './src/app/theme/first_screen_fonts.ts';
+import { boxOpenings } from './scripts/build/box_openings_plugin.ts';
 import { deferredBackendParts } from './scripts/build/deferred_backend_parts_plugin.ts';
 import { eagerCompile } from './scripts/build/eager_compile_plugin.ts';
 import { firstScreenTexts } from './scripts/build/first_screen_texts_plugin.ts';
@@ -37,6 +39,7 @@ export default defineConfig(({ mode }) => ({
     firstScreenTexts(),
     react(),
     preloadFonts(FIRST_SCREEN_FONT_FILES),
+    boxOpenings(BOOT_BOXES),
     // The signed-in root and the tab pages it keeps: a tab's first visit then runs compiled code.
     eagerCompile([/\/src\/modules\/module_principale\/interne\/pages\/main_layout_page\.tsx$/]),
     ...appCachePlugins(),

@@ -14,11 +14,13 @@ import { median } from './median.ts';
 // Five, unless a quick look asks fewer.
 const CONTEXTS = Number(process.env.FIRST_TOUCH_CONTEXTS ?? 5);
 // Comma-separated parts of case labels for a quick look at some cases: "sign-in" takes the sign-in
-// cases, "in-app" every in-app one, any other part the in-app cases whose labels hold it.
+// cases, "account-form" only the chooser's "Continue" one, "in-app" every in-app one, any other part
+// the in-app cases whose labels hold it.
 const ONLY = (process.env.FIRST_TOUCH_CASES ?? '')
   .split(',')
   .map((part) => part.trim())
   .filter(Boolean);
+const SIGN_IN_PARTS = ['sign-in', 'account-form'];
 const MID_PHONE = 4;
 const DEMO_PERSON = 'Amina Diallo';
 const DEMO_COMMUNITY = 'nuits-afro-paris';
@@ -252,6 +254,11 @@ function note(samples: Samples, label: string, value: number): void {
 }
 
 async function signInSamples(app: ServedApp, context: number, samples: Samples): Promise<void> {
+  if (!ONLY.includes('account-form')) await chooserSamples(app, samples);
+  await accountFormSample(app, context, samples);
+}
+
+async function chooserSamples(app: ServedApp, samples: Samples): Promise<void> {
   for (const rate of [MID_PHONE, 1]) {
     const { context: browserContext, page } = await installedPhone(app);
     try {
@@ -266,6 +273,9 @@ async function signInSamples(app: ServedApp, context: number, samples: Samples):
       await browserContext.close();
     }
   }
+}
+
+async function accountFormSample(app: ServedApp, context: number, samples: Samples): Promise<void> {
   const { context: browserContext, page } = await installedPhone(app);
   try {
     await throttle(page, MID_PHONE);
@@ -355,8 +365,10 @@ export async function firstTouchFigures(stack: BenchStack): Promise<BenchFigure[
   const app = await stack.demoApp();
   const samples: Samples = {};
   for (let context = 0; context < CONTEXTS; context++) {
-    if (ONLY.length === 0 || ONLY.includes('sign-in')) await signInSamples(app, context, samples);
-    if (ONLY.length === 0 || ONLY.some((part) => part !== 'sign-in')) await inAppSamples(app, samples);
+    if (ONLY.length === 0 || ONLY.some((part) => SIGN_IN_PARTS.includes(part)))
+      await signInSamples(app, context, samples);
+    if (ONLY.length === 0 || ONLY.some((part) => !SIGN_IN_PARTS.includes(part)))
+      await inAppSamples(app, samples);
   }
   return Object.entries(samples).map(([label, values]) => ({
     label: `First touch: ${label}${label.includes('CPU') ? '' : `, ${MID_PHONE}× CPU`} (median of ${values.length})`,

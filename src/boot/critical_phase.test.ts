@@ -163,7 +163,8 @@ describe('initCritical', () => {
     const session = env.registry.find(SessionService);
     session.startSession('u1');
     await session.starting;
-    expect(task).toHaveBeenCalledTimes(1);
+    // The trimming waits until the session's first screen is up, the story tray does not.
+    await vi.waitFor(() => expect(task).toHaveBeenCalledTimes(1));
   });
 
   // The session's module code is transformed once here: on a busy machine that alone outlasts a wait.

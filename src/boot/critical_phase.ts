@@ -44,6 +44,9 @@ import { afterFirstScreen, attachModulesToSessions } from './session_modules';
 import { askFirstFeedPageAtSessionStart } from './first_feed_page';
 import { readCountriesAheadAtSessionStart } from './account_form_ahead';
 import { startTogether } from './start_together';
+import { ProfileAhead } from './profile_ahead';
+import { UserRepository } from '../app/repository_global/user_repository';
+import { sessionUserId } from '../app/repository_global/backend_session';
 
 /**
  * Fills the registry in dependency order: each service finds what it needs already registered
@@ -60,6 +63,11 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   // A session is handed on only once the client's realtime code is in: fetched beside the token's
   // exchange or refresh rather than after it.
   if (sessionLikely) void supabase.loadRemainingParts();
+  // Its profile, which decides the first screen (the feed or a new account's form), is asked as soon
+  // as the token is in, not after the device's stores have opened and the session has started.
+  const profiles = new UserRepository(supabase);
+  const profileAhead = sessionLikely ? new ProfileAhead(profiles, () => sessionUserId(client)) : null;
+  profileAhead?.start();
   // The status machine's first check waits on the configuration row: its query goes out now, so
   // that the answer is in when the first screen is drawn and the splash can be skipped. A session's
   // token exchange or refresh would hold it back: then it goes through a client that sends none.
@@ -173,7 +181,11 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   );
   registry.put(
     UserService,
-    new UserService({ services: registry, createCache: () => new FastCacheService(env.keyValueStore) }),
+    new UserService({
+      services: registry,
+      repository: profileAhead ?? profiles,
+      createCache: () => new FastCacheService(env.keyValueStore),
+    }),
   );
   const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
   askFirstFeedPageAtSessionStart(registry, session, supabase, env.prefetchSessionScreen);
@@ -182,7 +194,12 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
     () => registry.find(UserService),
     () => registry.find(LocationRepository),
   );
-  purgeOldChatMediaAtSessionStart(session, () => registry.find(ChatMediaCache));
+  // A session's first screen waits on no trimming of old files.
+  purgeOldChatMediaAtSessionStart(
+    session,
+    () => registry.find(ChatMediaCache),
+    () => afterFirstScreen(session),
+  );
   readStoryTrayAheadAtSessionStart(session, () => registry.find(StoryTrayCache));
   // Queued social, event and post actions are replayed from the first signed-in session on, not only
   // once their screens open; their code (a hundred files) is fetched once the session's first screen

@@ -1,10 +1,11 @@
-import { APP_CACHE_BOX } from '../app/local_storage/fast/fast_cache_service';
-import { SETTINGS_BOX } from '../app/local_storage/fast/settings_box';
+import { BOOT_BOXES } from '../app/local_storage/fast/box_names';
 import { IndexedDbKeyValueStore } from '../platform/key_value/indexed_db_store';
+import { pageBoxOpenings } from '../platform/key_value/page_box_openings';
 
 /**
- * The page's key-value boxes. The boxes the boot reads start opening when this module is evaluated:
- * imported first by the entry, their databases open while the rest of the app's code is evaluated.
+ * The page's key-value boxes. The boxes the boot reads started opening with the page (its head's
+ * script, see the build's box-openings plugin), or start when this module is evaluated: imported
+ * first by the entry, their databases open while the rest of the app's code is evaluated.
  */
 export const deviceBoxes = new IndexedDbKeyValueStore(indexedDB);
-deviceBoxes.openAhead([APP_CACHE_BOX, SETTINGS_BOX]);
+deviceBoxes.openAhead(BOOT_BOXES, pageBoxOpenings());

@@ -49,7 +49,25 @@ describe('purgeOldChatMediaAtSessionStart', () => {
     sessions.sessionStartTasks.add(later);
 
     await sessions.sessionStartTasks.run('u1');
-    expect(purgeOldFiles).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(purgeOldFiles).toHaveBeenCalledTimes(1));
     expect(later).toHaveBeenCalledWith('u1');
+  });
+
+  it('trims only once the session’s first screen is up', async () => {
+    const sessions = session();
+    const purgeOldFiles = vi.fn(async () => {});
+    let screenUp: () => void = () => {};
+    const firstScreen = new Promise<void>((resolve) => (screenUp = resolve));
+    purgeOldChatMediaAtSessionStart(
+      sessions,
+      () => ({ purgeOldFiles }),
+      () => firstScreen,
+    );
+
+    await sessions.sessionStartTasks.run('u1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(purgeOldFiles).not.toHaveBeenCalled();
+    screenUp();
+    await vi.waitFor(() => expect(purgeOldFiles).toHaveBeenCalledTimes(1));
   });
 });

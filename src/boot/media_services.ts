@@ -85,14 +85,16 @@ export function readStoryTrayAheadAtSessionStart(
 }
 
 /**
- * Each session that starts trims the user's private chat media older than 30 days, without
- * holding up the session's other start tasks (the purge only logs its own failures).
+ * Each session that starts trims the user's private chat media older than 30 days once `ready`
+ * resolves (the session's first screen is up), without holding up the session's other start
+ * tasks (the purge only logs its own failures).
  */
 export function purgeOldChatMediaAtSessionStart(
   session: Pick<SessionService, 'sessionStartTasks'>,
   chatMedia: () => Pick<ChatMediaCache, 'purgeOldFiles'>,
+  ready: () => Promise<void> = () => Promise.resolve(),
 ): Unsubscribe {
   return session.sessionStartTasks.add(() => {
-    void chatMedia().purgeOldFiles();
+    void ready().then(() => chatMedia().purgeOldFiles());
   });
 }

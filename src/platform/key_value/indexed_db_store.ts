@@ -5,14 +5,22 @@ import {
   type KeyValueBox,
   type KeyValueStore,
 } from './key_value_box';
-
-const STORE = 'entries';
+import { BOX_DATABASE_PREFIX, BOX_DATABASE_VERSION, BOX_STORE as STORE } from './indexed_db_layout';
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(new Error('IndexedDB request failed', { cause: request.error }));
   });
+}
+
+/** The database of an open request, whether it has already answered or not. */
+function opened(request: IDBOpenDBRequest): Promise<IDBDatabase> {
+  if (request.readyState === 'pending') return promised(request);
+  const { error } = request;
+  return error
+    ? Promise.reject(new Error('IndexedDB request failed', { cause: error }))
+    : Promise.resolve(request.result);
 }
 
 function completed(transaction: IDBTransaction): Promise<void> {
@@ -31,17 +39,19 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   constructor(
     private readonly factory: IDBFactory,
-    private readonly prefix = 'quibra_box_',
+    private readonly prefix = BOX_DATABASE_PREFIX,
   ) {}
 
   /**
-   * Starts opening these boxes' databases at once, while the caller does other work; the next
-   * `openBox` of each name takes the opening under way, and meets its failure if it failed.
+   * Starts opening these boxes' databases at once, while the caller does other work, or takes the
+   * openings the page started (`started`, by name); the next `openBox` of each name takes the
+   * opening under way, and meets its failure if it failed.
    */
-  openAhead(names: readonly string[]): void {
+  openAhead(names: readonly string[], started: ReadonlyMap<string, IDBOpenDBRequest> = new Map()): void {
     for (const name of names) {
       if (this.openingAhead.has(name)) continue;
-      const opening = this.openDatabase(name);
+      const request = started.get(name);
+      const opening = request === undefined ? this.openDatabase(name) : opened(request);
       // Reported to whoever opens the box; unobserved meanwhile.
       opening.catch(() => undefined);
       this.openingAhead.set(name, opening);
@@ -56,7 +66,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   private openDatabase(name: string): Promise<IDBDatabase> {
-    const request = this.factory.open(this.prefix + name, 1);
+    const request = this.factory.open(this.prefix + name, BOX_DATABASE_VERSION);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     return promised(request);
   }

@@ -1,8 +1,10 @@
 import type { JsonValue, KeyValueBox, KeyValueStore } from '@/platform/key_value/key_value_box';
 import { logDebug } from '@/platform/logger';
+import { APP_CACHE_BOX } from './box_names';
 import { deepCopy, isJsonMap, type CacheGuard } from './cache_value';
 
-export const APP_CACHE_BOX = 'app_cache';
+export { APP_CACHE_BOX } from './box_names';
+
 const FAST_CACHE_NOT_INITIALIZED = 'FastCacheService not initialized';
 
 const TAG = 'FastCacheService';

@@ -1,6 +1,8 @@
 import type { KeyValueBox, KeyValueStore } from '@/platform/key_value/key_value_box';
+import { SETTINGS_BOX } from './box_names';
 
-export const SETTINGS_BOX = 'settings';
+export { SETTINGS_BOX } from './box_names';
+
 const HAS_THEME_PREFERENCE = 'hasThemePreference';
 const IS_DARK_MODE = 'isDarkMode';
 const INSTALLATION_ID = 'installationId';

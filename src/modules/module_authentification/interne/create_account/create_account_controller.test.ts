@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AccountInitializationFailure } from '@/app/account/account_repository';
 import type { BackendClient } from '@/app/service_global/supabase_service';
+import { CachedLocationRepository } from '@/app/reference_data/cached_location_repository';
 import type { LocationOption } from '@/app/reference_data/location_option';
+import { LocationRepository } from '@/app/reference_data/location_repository';
 import { Registry } from '@/platform/registry';
 import { CreateAccountController, USERNAME_DEBOUNCE_MS } from './create_account_controller';
 import { validateName, validateUsername } from './create_account_validators';
@@ -167,6 +169,36 @@ describe('countries and cities', () => {
     await controller.setCountry(country('CM'));
     expect(controller.selectedCity.value?.id).toBe('CM-city');
     expect(fakes.cities).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the countries a session start is reading from the app’s lists, without asking again', async () => {
+    let answer: (countries: LocationOption[]) => void = () => {};
+    const backend = {
+      getCountries: vi.fn(() => new Promise<LocationOption[]>((resolve) => (answer = resolve))),
+      getCitiesForCountry: vi.fn(async () => []),
+    };
+    const cache = { get: () => null, set: async () => {}, remove: async () => {} };
+    const services = new Registry();
+    const lists = services.put(LocationRepository, new CachedLocationRepository(backend, cache));
+    void lists.getCountries();
+    const controller = new CreateAccountController({
+      services,
+      client: { auth: { getSession: async () => ({ data: { session: null }, error: null }) } } as never,
+      media: { pickProfileImage: async () => null, pickCoverImage: async () => null },
+      storage: {
+        uploadProfilePicture: async () => '',
+        uploadProfileCover: async () => '',
+        deleteProfileAvatar: async () => {},
+      },
+      accounts: { initializeAccount: async () => {} },
+      app: () => null,
+    });
+    controller.onInit();
+    expect(controller.isLoadingCountries.value).toBe(true);
+    answer([country('CM')]);
+    await vi.waitFor(() => expect(controller.countries.value).toEqual([country('CM')]));
+    expect(backend.getCountries).toHaveBeenCalledTimes(1);
+    controller.onClose();
   });
 });
 

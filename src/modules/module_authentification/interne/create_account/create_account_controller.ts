@@ -8,7 +8,7 @@ import { sessionUserId } from '@/app/repository_global/backend_session';
 import { StorageRepository } from '@/app/repository_global/storage_repository';
 import { CachedLocationRepository } from '@/app/reference_data/cached_location_repository';
 import type { LocationOption } from '@/app/reference_data/location_option';
-import { SupabaseLocationRepository } from '@/app/reference_data/location_repository';
+import { LocationRepository, SupabaseLocationRepository } from '@/app/reference_data/location_repository';
 import { SupabaseService, type BackendClient } from '@/app/service_global/supabase_service';
 import { translate } from '@/app/translation';
 import { shownErrorText } from '@/app/utils/shown_error_text';
@@ -52,6 +52,16 @@ interface CreateAccountControllerOptions {
   snackbar?: (options: SnackbarOptions) => void;
 }
 
+/**
+ * The app's cached lists when it has them: the countries a session start asked ahead are then
+ * read under way there, not asked a second time.
+ */
+function registeredLocations(services: Registry): Locations | null {
+  if (!services.isRegistered(LocationRepository)) return null;
+  const registered = services.find(LocationRepository);
+  return registered instanceof CachedLocationRepository ? registered : null;
+}
+
 /** The account creation form's state and actions: live username check, reference lists, images, submission. */
 export class CreateAccountController extends Lifecycle {
   readonly lastName = new Observable('');
@@ -90,6 +100,7 @@ export class CreateAccountController extends Lifecycle {
     this.client = options.client ?? services.find(SupabaseService).requireClient();
     this.locations =
       options.locations ??
+      registeredLocations(services) ??
       new CachedLocationRepository(
         new SupabaseLocationRepository(() => this.client),
         services.find(FastCacheService),
