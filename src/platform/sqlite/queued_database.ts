@@ -37,13 +37,17 @@ class TransactionExecutor extends StatementExecutor {
 }
 
 /**
- * A database on one connection. Every call waits its turn, so a transaction sees only its own
- * statements: work of other callers queued while it runs starts after COMMIT or ROLLBACK.
+ * A database on one connection. A transaction sees only its own statements: work of other callers
+ * queued while it runs starts after COMMIT or ROLLBACK. A single statement with nothing held before
+ * it goes to the connection at once, which runs statements in the order they come: a screen's read
+ * does not wait for the answers of the statements sent before it, only for their running.
  */
 export class QueuedDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();
   private readonly direct: StatementExecutor;
   private closing = false;
+  /** Queued work not yet sent: statements until they start, transactions until they end. */
+  private held = 0;
 
   constructor(
     readonly name: string,
@@ -57,11 +61,11 @@ export class QueuedDatabase implements SqliteDatabase {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    return this.enqueue(() => this.direct.execute(sql, params));
+    return this.statement(() => this.direct.execute(sql, params));
   }
 
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.enqueue(() => this.direct.query<T>(sql, params));
+    return this.statement(() => this.direct.query<T>(sql, params));
   }
 
   insert(
@@ -69,23 +73,23 @@ export class QueuedDatabase implements SqliteDatabase {
     values: Readonly<Record<string, SqlValue>>,
     conflict?: ConflictAlgorithm,
   ): Promise<number> {
-    return this.enqueue(() => this.direct.insert(table, values, conflict));
+    return this.statement(() => this.direct.insert(table, values, conflict));
   }
 
   insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
-    return this.enqueue(() => this.direct.insertOrReplace(table, values));
+    return this.statement(() => this.direct.insertOrReplace(table, values));
   }
 
   update(table: string, values: Readonly<Record<string, SqlValue>>, clause?: WhereClause): Promise<number> {
-    return this.enqueue(() => this.direct.update(table, values, clause));
+    return this.statement(() => this.direct.update(table, values, clause));
   }
 
   delete(table: string, clause?: WhereClause): Promise<number> {
-    return this.enqueue(() => this.direct.delete(table, clause));
+    return this.statement(() => this.direct.delete(table, clause));
   }
 
   batch(operations: readonly BatchOperation[]): Promise<void> {
-    return this.enqueue(() =>
+    return this.exclusive(() =>
       withTransaction(this.connection, 'IMMEDIATE', () => runOperations(this.direct, operations)),
     );
   }
@@ -96,7 +100,7 @@ export class QueuedDatabase implements SqliteDatabase {
 
   /** Also used by the version step, which needs an exclusive lock. */
   runTransaction<T>(mode: TransactionMode, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() =>
+    return this.exclusive(() =>
       withTransaction(this.connection, mode, async () => {
         const tx = new TransactionExecutor(this.connection, this.name);
         try {
@@ -115,8 +119,30 @@ export class QueuedDatabase implements SqliteDatabase {
     await this.queue.run(() => this.connection.close());
   }
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    if (this.closing) return Promise.reject(new Error(`Database "${this.name}" is closed`));
-    return this.queue.run(task);
+  /** A statement is sent now unless queued work is held, so the order of calls stays the order run. */
+  private statement<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing) return this.closedError();
+    if (this.held === 0) return task();
+    this.held += 1;
+    return this.queue.run(() => {
+      this.held -= 1;
+      return task();
+    });
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing) return this.closedError();
+    this.held += 1;
+    return this.queue.run(async () => {
+      try {
+        return await task();
+      } finally {
+        this.held -= 1;
+      }
+    });
+  }
+
+  private closedError(): Promise<never> {
+    return Promise.reject(new Error(`Database "${this.name}" is closed`));
   }
 }
