@@ -22,6 +22,9 @@ export const NOTIFICATION_OUTBOX_MAX_ATTEMPTS = 5;
 
 const SALON_MESSAGE_TYPES = ['community_salon_message', 'community_salon_reply'];
 
+// More tiles than the tallest phone shows at once.
+const FIRST_SCREEN_ROWS = 20;
+
 export interface SaveNotificationInput {
   id: string;
   message: string;
@@ -80,8 +83,31 @@ export class NotificationDbService {
     if (inputs.length === 0) return;
     const db = await this.database;
     const written = await db.transaction(async (tx) => {
+      // Two reads, then every write sent at once: a server list of a thousand rows must not cost
+      // three round trips per row inside the transaction.
+      const tombstoned = await this.tombstonedIn(tx, userId);
+      const readById = new Map(
+        (
+          await tx.query<{ id: string; is_read: number }>(
+            'SELECT id, is_read FROM notifications WHERE user_id = ?',
+            [userId],
+          )
+        ).map((row) => [String(row.id), Number(row.is_read) === 1]),
+      );
+      const writes: Promise<unknown>[] = [];
       const outcomes: WriteOutcome[] = [];
-      for (const input of inputs) outcomes.push(await this.write(tx, { ...input, userId }));
+      for (const fields of inputs) {
+        const input = { ...fields, userId };
+        if (tombstoned.has(input.id)) {
+          outcomes.push('tombstoned');
+          continue;
+        }
+        const storedRead = readById.get(input.id);
+        writes.push(this.writeKnown(tx, input, storedRead));
+        outcomes.push(storedRead === undefined ? 'inserted' : 'updated');
+        readById.set(input.id, storedRead === true || input.isRead === true);
+      }
+      await Promise.all(writes);
       return outcomes;
     });
     if (written.some((outcome) => outcome !== 'tombstoned')) this.changes.emit(userId);
@@ -89,7 +115,10 @@ export class NotificationDbService {
 
   /** The ids the user deleted on this device, which no save brings back. */
   async tombstonedIds(userId: string): Promise<Set<string>> {
-    const db = await this.database;
+    return this.tombstonedIn(await this.database, userId);
+  }
+
+  private async tombstonedIn(db: SqlExecutor, userId: string): Promise<Set<string>> {
     const rows = await db.query<{ notification_id: string }>(
       'SELECT notification_id FROM deleted_notifications WHERE user_id = ?',
       [userId],
@@ -104,7 +133,18 @@ export class NotificationDbService {
       'SELECT is_read FROM notifications WHERE id = ? AND user_id = ? LIMIT 1',
       [id, userId],
     );
-    if (!stored) {
+    await this.writeKnown(db, input, stored === undefined ? undefined : Number(stored.is_read) === 1);
+    return stored === undefined ? 'inserted' : 'updated';
+  }
+
+  /** Inserts the row when none is stored (`storedRead` undefined), else updates it as a save may. */
+  private async writeKnown(
+    db: SqlExecutor,
+    input: SaveNotificationInput,
+    storedRead: boolean | undefined,
+  ): Promise<void> {
+    const { id, userId } = input;
+    if (storedRead === undefined) {
       await db.insertOrReplace('notifications', {
         id,
         user_id: userId,
@@ -116,7 +156,7 @@ export class NotificationDbService {
         payload: input.payload,
         action_status: 'pending',
       });
-      return 'inserted';
+      return;
     }
     // A save never marks a row unread, nor resets an invitation's answer.
     await db.update(
@@ -127,11 +167,10 @@ export class NotificationDbService {
         type: input.type,
         payload: input.payload,
         ...(input.createdAt ? { created_at: input.createdAt.getTime() } : {}),
-        ...(input.isRead && Number(stored.is_read) !== 1 ? { is_read: 1 } : {}),
+        ...(input.isRead && !storedRead ? { is_read: 1 } : {}),
       },
       { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
     );
-    return 'updated';
   }
 
   async markAsRead(notificationId: string, userId: string): Promise<void> {
@@ -305,9 +344,33 @@ export class NotificationDbService {
     return row ? new Date(Number(row.created_at)) : null;
   }
 
-  /** The user's whole list, newest first, at once and after every change of that user's rows. */
+  /**
+   * The user's whole list, newest first, at once and after every change of that user's rows. The
+   * newest screenful comes first, so a long stored list draws its first tiles without waiting for
+   * every row to be read.
+   */
   watchNotifications(userId: string, onList: (entries: NotificationEntry[]) => void): Unsubscribe {
-    return this.watch(userId, () => this.notificationsOf(userId), onList);
+    let wholeListShown = false;
+    let active = true;
+    this.notificationsOf(userId, FIRST_SCREEN_ROWS).then(
+      (entries) => {
+        if (active && !wholeListShown) onList(entries);
+      },
+      // The whole list's read follows and reports its own failure.
+      () => undefined,
+    );
+    const stop = this.watch(
+      userId,
+      () => this.notificationsOf(userId),
+      (entries) => {
+        wholeListShown = true;
+        onList(entries);
+      },
+    );
+    return () => {
+      active = false;
+      stop();
+    };
   }
 
   /** The user's unread count at once, then again after every change of that user's rows. */
@@ -347,11 +410,12 @@ export class NotificationDbService {
     );
   }
 
-  private async notificationsOf(userId: string): Promise<NotificationEntry[]> {
+  private async notificationsOf(userId: string, limit = -1): Promise<NotificationEntry[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC', [
-      userId,
-    ]);
+    const rows = await db.query(
+      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?',
+      [userId, limit],
+    );
     return rows.map(notificationEntryFromRow);
   }
 
