@@ -221,21 +221,50 @@ describe('reading', () => {
     expect(await store.getLatestNotificationTimestamp('carol')).toBeNull();
   });
 
-  it('shows the newest screenful of a long list first, then the whole list, and nothing after stopping', async () => {
+  it('shows the newest screenful of a long list first, the whole list once the wait is over, nothing after stopping', async () => {
     const saved = Array.from({ length: 25 }, (_, n) => {
       const { userId: _ada, ...fields } = input(`n${n}`, { createdAt: new Date(n * 1_000) });
       return fields;
     });
     await store.saveNotifications(saved, 'ada');
+    let endWait = () => {};
+    const wait = new Promise<void>((resolve) => (endWait = resolve));
     const seen: string[][] = [];
-    const stop = store.watchNotifications('ada', (entries) => seen.push(entries.map((entry) => entry.id)));
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    const stop = store.watchNotifications(
+      'ada',
+      (entries) => seen.push(entries.map((entry) => entry.id)),
+      () => wait,
+    );
     const newestFirst = saved.map((fields) => fields.id).reverse();
-    expect(seen).toEqual([newestFirst.slice(0, 20), newestFirst]);
+    await vi.waitFor(() => expect(seen).toEqual([newestFirst.slice(0, 20)]));
+    // A row saved during the wait is in the whole list's first read.
+    await store.saveNotification(input('during', { createdAt: new Date(99_000) }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(1);
+    endWait();
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]).toEqual(['during', ...newestFirst]);
     stop();
     await store.saveNotification(input('late'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toHaveLength(2);
+  });
+
+  it('stopped during the wait, it never reads the whole list', async () => {
+    await store.saveNotification(input('n1'));
+    let endWait = () => {};
+    const seen: unknown[] = [];
+    const stop = store.watchNotifications(
+      'ada',
+      (entries) => seen.push(entries),
+      () => new Promise<void>((resolve) => (endWait = resolve)),
+    );
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    stop();
+    endWait();
+    await store.saveNotification(input('n2'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(1);
   });
 
   it.each([

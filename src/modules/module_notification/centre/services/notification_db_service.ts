@@ -3,7 +3,8 @@ import { watchLocalValue } from '@/app/local_storage/structured/watch_local_valu
 import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { EventStream } from '@/platform/events';
 import type { Unsubscribe } from '@/platform/observable';
-import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+import { buildInsertRows } from '@/platform/sqlite/sql_builders';
+import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { notificationEntryFromRow, type NotificationEntry } from '../models/notification_entry';
 
 /** An action on a notification that the backend has still to receive. */
@@ -37,6 +38,17 @@ export interface SaveNotificationInput {
 }
 
 type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
+
+/** The columns every save writes; `created_at` only when the input gives it. */
+function savedFields(input: SaveNotificationInput): Record<string, SqlValue> {
+  return {
+    title: input.title,
+    message: input.message,
+    type: input.type,
+    payload: input.payload,
+    ...(input.createdAt ? { created_at: input.createdAt.getTime() } : {}),
+  };
+}
 
 function salonIdOf(payload: string): string | null {
   try {
@@ -96,16 +108,28 @@ export class NotificationDbService {
       );
       const writes: Promise<unknown>[] = [];
       const outcomes: WriteOutcome[] = [];
+      // New rows go in multi-row inserts; an id listed twice keeps one row with its later values.
+      const added = new Map<string, Record<string, SqlValue>>();
       for (const fields of inputs) {
         const input = { ...fields, userId };
+        const storedRead = readById.get(input.id);
+        const newRow = added.get(input.id);
         if (tombstoned.has(input.id)) {
           outcomes.push('tombstoned');
-          continue;
+        } else if (newRow !== undefined) {
+          Object.assign(newRow, savedFields(input), input.isRead ? { is_read: 1 } : {});
+          outcomes.push('updated');
+        } else if (storedRead === undefined) {
+          added.set(input.id, this.newRow(input));
+          outcomes.push('inserted');
+        } else {
+          writes.push(this.updateStored(tx, input, storedRead));
+          readById.set(input.id, storedRead || input.isRead === true);
+          outcomes.push('updated');
         }
-        const storedRead = readById.get(input.id);
-        writes.push(this.writeKnown(tx, input, storedRead));
-        outcomes.push(storedRead === undefined ? 'inserted' : 'updated');
-        readById.set(input.id, storedRead === true || input.isRead === true);
+      }
+      for (const { sql, params } of buildInsertRows('notifications', [...added.values()], 'replace')) {
+        writes.push(tx.execute(sql, params));
       }
       await Promise.all(writes);
       return outcomes;
@@ -143,33 +167,31 @@ export class NotificationDbService {
     input: SaveNotificationInput,
     storedRead: boolean | undefined,
   ): Promise<void> {
-    const { id, userId } = input;
-    if (storedRead === undefined) {
-      await db.insertOrReplace('notifications', {
-        id,
-        user_id: userId,
-        title: input.title,
-        message: input.message,
-        type: input.type,
-        created_at: input.createdAt?.getTime() ?? this.now(),
-        is_read: input.isRead ? 1 : 0,
-        payload: input.payload,
-        action_status: 'pending',
-      });
-      return;
-    }
-    // A save never marks a row unread, nor resets an invitation's answer.
+    if (storedRead === undefined) await db.insertOrReplace('notifications', this.newRow(input));
+    else await this.updateStored(db, input, storedRead);
+  }
+
+  private newRow(input: SaveNotificationInput): Record<string, SqlValue> {
+    return {
+      id: input.id,
+      user_id: input.userId,
+      ...savedFields(input),
+      created_at: input.createdAt?.getTime() ?? this.now(),
+      is_read: input.isRead ? 1 : 0,
+      action_status: 'pending',
+    };
+  }
+
+  /** A save never marks a row unread, nor resets an invitation's answer. */
+  private async updateStored(
+    db: SqlExecutor,
+    input: SaveNotificationInput,
+    storedRead: boolean,
+  ): Promise<void> {
     await db.update(
       'notifications',
-      {
-        title: input.title,
-        message: input.message,
-        type: input.type,
-        payload: input.payload,
-        ...(input.createdAt ? { created_at: input.createdAt.getTime() } : {}),
-        ...(input.isRead && !storedRead ? { is_read: 1 } : {}),
-      },
-      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
+      { ...savedFields(input), ...(input.isRead && !storedRead ? { is_read: 1 } : {}) },
+      { where: 'id = ? AND user_id = ?', whereArgs: [input.id, input.userId] },
     );
   }
 
@@ -347,29 +369,29 @@ export class NotificationDbService {
   /**
    * The user's whole list, newest first, at once and after every change of that user's rows. The
    * newest screenful comes first, so a long stored list draws its first tiles without waiting for
-   * every row to be read.
+   * every row to be read; the whole list is read once `beforeWholeList` (e.g. the next paint) is over.
    */
-  watchNotifications(userId: string, onList: (entries: NotificationEntry[]) => void): Unsubscribe {
-    let wholeListShown = false;
+  watchNotifications(
+    userId: string,
+    onList: (entries: NotificationEntry[]) => void,
+    beforeWholeList: () => Promise<void> = () => Promise.resolve(),
+  ): Unsubscribe {
+    let stop: Unsubscribe | null = null;
     let active = true;
-    this.notificationsOf(userId, FIRST_SCREEN_ROWS).then(
-      (entries) => {
-        if (active && !wholeListShown) onList(entries);
-      },
+    const watchWholeList = () => {
+      if (active) stop = this.watch(userId, () => this.notificationsOf(userId), onList);
+    };
+    this.notificationsOf(userId, FIRST_SCREEN_ROWS)
+      .then((entries) => {
+        if (active) onList(entries);
+      })
       // The whole list's read follows and reports its own failure.
-      () => undefined,
-    );
-    const stop = this.watch(
-      userId,
-      () => this.notificationsOf(userId),
-      (entries) => {
-        wholeListShown = true;
-        onList(entries);
-      },
-    );
+      .catch(() => undefined)
+      .then(beforeWholeList)
+      .then(watchWholeList, watchWholeList);
     return () => {
       active = false;
-      stop();
+      stop?.();
     };
   }
 
