@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { failedTests, type VitestFailureReport } from './test_run/failed_tests.ts';
 import { formatDuration } from './test_run/format_duration.ts';
+import { madeAheadSettings, removeMadeAhead } from './test_run/made_ahead_settings.ts';
 
 interface StageResult {
   passed: number;
@@ -95,6 +96,27 @@ async function vitest(project: string): Promise<StageResult> {
   return { passed: report.numPassedTests, failed, failures };
 }
 
+/**
+ * The template and builds made beside the unit tests, as the settings the later stages read; null when
+ * making them failed, and each stage then makes its own (and reports what fails).
+ */
+async function makeAhead(): Promise<{ settings: Record<string, string>; remove(): Promise<void> } | null> {
+  const output: Buffer[] = [];
+  const { ok } = await runCommand('npx', ['tsx', 'scripts/test_run/made_ahead.ts'], output);
+  const lastLine = Buffer.concat(output).toString().trim().split('\n').at(-1) ?? '';
+  if (!ok) {
+    console.log(`\n(the stages make their own template and builds: ${lastLine})`);
+    return null;
+  }
+  try {
+    const settings = madeAheadSettings(lastLine);
+    return { settings, remove: () => removeMadeAhead(settings) };
+  } catch (error) {
+    console.log(`\n(the stages make their own template and builds: ${String(error)})`);
+    return null;
+  }
+}
+
 const runStarted = performance.now();
 
 // The checks run side by side, beside the unit tests; each one's output is printed whole once the unit
@@ -112,6 +134,7 @@ const checks = (
   return { name, command, args, output, result: timed(() => check(command, [...args], output)) };
 });
 
+const madeAhead = makeAhead();
 const unit = await timed(() => vitest('unit'));
 const results: Array<[string, TimedResult]> = [];
 for (const { name, command, args, output, result } of checks) {
@@ -120,8 +143,11 @@ for (const { name, command, args, output, result } of checks) {
   results.push([name, outcome]);
 }
 results.push(['unit tests', unit]);
+const handedOver = await madeAhead;
+Object.assign(process.env, handedOver?.settings);
 results.push(['integration tests', await timed(() => vitest('integration'))]);
 results.push(['browser tests', await timed(() => vitest('browser'))]);
+await handedOver?.remove();
 
 let passed = 0;
 let failed = 0;

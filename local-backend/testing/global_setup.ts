@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { PgDatabase } from '../db/pg_database.ts';
 import { prepareDatabase } from '../db/migrate.ts';
@@ -9,7 +8,7 @@ import {
   templateDatabaseName,
 } from './postgres_cluster.ts';
 import type { ClusterAddress } from './postgres_cluster.ts';
-import { buildPgliteTemplate } from './pglite_template.ts';
+import { runTemplate } from './pglite_template.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -30,8 +29,8 @@ async function migrateTemplateDatabase(address: ClusterAddress): Promise<void> {
 
 /** Migrates once per run; test files then copy the result instead of migrating again. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const templateFile = await buildPgliteTemplate();
-  project.provide('pgliteTemplateFile', templateFile);
+  const template = await runTemplate();
+  project.provide('pgliteTemplateFile', template.file);
   const unavailable = postgresUnavailableReason();
   const cluster = unavailable ? null : startThrowAwayCluster();
   if (cluster) {
@@ -47,6 +46,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   return async () => {
     cluster?.stop();
-    await rm(templateFile, { force: true });
+    await template.remove();
   };
 }

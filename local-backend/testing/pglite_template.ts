@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { prepareDatabase } from '../db/migrate.ts';
@@ -26,6 +26,20 @@ export async function buildPgliteTemplate(): Promise<string> {
   } finally {
     await db.close();
   }
+}
+
+/**
+ * Where the test command leaves a template it built ahead, while the checks and the unit tests ran,
+ * for both the backend and the browser stages.
+ */
+export const PGLITE_TEMPLATE_SETTING = 'QUIBRA_PGLITE_TEMPLATE';
+
+/** The template the setting names, else a new one; `remove` deletes only one made here. */
+export async function runTemplate(): Promise<{ file: string; remove(): Promise<void> }> {
+  const madeAhead = process.env[PGLITE_TEMPLATE_SETTING];
+  if (madeAhead) return { file: madeAhead, remove: async () => {} };
+  const file = await buildPgliteTemplate();
+  return { file, remove: () => rm(file, { force: true }) };
 }
 
 /** An in-memory copy of the migrated database in `templateFile`. */

@@ -1,10 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildPgliteTemplate } from '../../local-backend/testing/pglite_template.ts';
-import { buildApp, testPageEntries } from './support/app_build.ts';
+import { runTemplate } from '../../local-backend/testing/pglite_template.ts';
 import { findChromium } from './support/chromium.ts';
+import {
+  buildWalkApps,
+  removeWalkBuilds,
+  WALK_BUILDS_SETTING,
+  walkBuildsFromSetting,
+} from './support/walk_builds.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,22 +19,16 @@ declare module 'vitest' {
 
 // Fail fast with one clear message instead of every browser test failing on its own, then build the
 // app (alone, and with the test pages) and migrate a database once: doing any of it per suite would
-// cost more than most walks.
+// cost more than most walks. What the test command made ahead is used as it is, and left to it.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   findChromium();
-  const dir = await mkdtemp(join(tmpdir(), 'quibra-app-build-'));
-  const pagesDir = await mkdtemp(join(tmpdir(), 'quibra-test-pages-build-'));
-  const [templateFile] = await Promise.all([
-    buildPgliteTemplate(),
-    buildApp(dir),
-    testPageEntries().then((pages) => buildApp(pagesDir, undefined, pages)),
-  ]);
-  project.provide('appBuildDir', dir);
-  project.provide('testPagesBuildDir', pagesDir);
-  project.provide('pgliteTemplateFile', templateFile);
+  const madeAhead = walkBuildsFromSetting(process.env[WALK_BUILDS_SETTING]);
+  const [template, builds] = await Promise.all([runTemplate(), madeAhead ?? buildWalkApps()]);
+  project.provide('appBuildDir', builds.appBuildDir);
+  project.provide('testPagesBuildDir', builds.testPagesBuildDir);
+  project.provide('pgliteTemplateFile', template.file);
   return async () => {
-    await rm(dir, { recursive: true, force: true });
-    await rm(pagesDir, { recursive: true, force: true });
-    await rm(templateFile, { force: true });
+    if (!madeAhead) await removeWalkBuilds(builds);
+    await template.remove();
   };
 }

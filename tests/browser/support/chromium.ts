@@ -59,14 +59,30 @@ export async function launchPersistentPhone(userDataDir: string): Promise<Browse
   return context;
 }
 
+/** What a context's pages of one origin find in their local storage from the start. */
+export interface OriginStorage {
+  origin: string;
+  localStorage: Readonly<Record<string, string>>;
+}
+
+function storageStateOf({ origin, localStorage }: OriginStorage) {
+  return {
+    cookies: [],
+    origins: [
+      { origin, localStorage: Object.entries(localStorage).map(([name, value]) => ({ name, value })) },
+    ],
+  };
+}
+
 /**
  * A phone-sized context, as the app is meant to be seen; French unless told, like most of its users.
- * Its pages load a fresh app each time unless `appCache` lets the app's service worker keep it.
+ * Its pages load a fresh app each time unless `appCache` lets the app's service worker keep it;
+ * `storage` is what the app finds stored, as on a phone where it ran before.
  */
 export async function phoneContext(
   browser: Browser,
   locale = 'fr-FR',
-  { appCache = false }: { appCache?: boolean } = {},
+  { appCache = false, storage }: { appCache?: boolean; storage?: OriginStorage } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -75,6 +91,7 @@ export async function phoneContext(
     hasTouch: true,
     locale,
     serviceWorkers: appCache ? 'allow' : 'block',
+    ...(storage ? { storageState: storageStateOf(storage) } : {}),
   });
   await lendCompilerHelpers(context);
   await speakLanguage(context, locale);

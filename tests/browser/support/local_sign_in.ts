@@ -1,9 +1,17 @@
 import type { Page } from 'playwright-core';
+import type { GoogleSession } from '../../../local-backend/testing/google_session.ts';
+import type { OriginStorage } from './chromium.ts';
 
 /** The session the backend client keeps in the page's storage, if any. */
 export interface StoredSession {
   access_token?: string;
   user?: { id?: string; email?: string };
+}
+
+/** The local storage of a phone where the backend client at `appUrl` keeps `session`, under its own key. */
+export function storedSessionOf(appUrl: string, session: GoogleSession): OriginStorage {
+  const { origin, hostname } = new URL(appUrl);
+  return { origin, localStorage: { [`sb-${hostname.split('.')[0]}-auth-token`]: JSON.stringify(session) } };
 }
 
 /** Reads the backend client's stored session from the page's local storage. */

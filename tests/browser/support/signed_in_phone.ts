@@ -3,7 +3,8 @@ import { expect } from 'vitest';
 import type { AppStack } from './app_stack.ts';
 import { collectPageErrors } from './app_stack.ts';
 import { phoneContext } from './chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './local_sign_in.ts';
+import { googleSession } from '../../../local-backend/testing/google_session.ts';
+import { storedSessionOf } from './local_sign_in.ts';
 import { writeProfile } from './profile_row.ts';
 import { settled } from './settled.ts';
 
@@ -32,8 +33,11 @@ export const BEA: PhoneUser = { name: 'Bea Arthur', email: 'bea@example.com', us
 export const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
 
 /**
- * Signs a new French-speaking phone in through the local chooser and gives the user a profile; with
- * `fullName`, the profile carries the first and last name of the chooser's name, for screens that show them.
+ * A new French-speaking phone signed in as `user`, who has a profile, on the app's first screen. The
+ * sign-in is made on the backend, as the account chooser would make it, and the phone starts with its
+ * session stored: one start of the app instead of two, and the profile is there before the app asks
+ * for it. The walks of the sign-in itself go through the chooser (`signInThroughLocalChooser`). With
+ * `fullName`, the profile carries the first and last name of the chooser's name.
  */
 export async function signedInPhone(
   stack: AppStack,
@@ -41,9 +45,8 @@ export async function signedInPhone(
   user: PhoneUser,
   options: { appCache?: boolean; fullName?: boolean } = {},
 ): Promise<SignedInPhone> {
-  const page = await (await phoneContext(browser, 'fr-FR', options)).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, user);
+  const session = await googleSession(stack.backend.ctx, user);
+  const userId = session.user.id;
   const [firstName = '', ...lastNames] = user.name.split(' ');
   await writeProfile(
     { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
@@ -52,8 +55,15 @@ export async function signedInPhone(
     'POST',
     options.fullName ? { first_name: firstName, last_name: lastNames.join(' ') } : undefined,
   );
-  const token = (await storedSession(page))?.access_token ?? '';
-  return { page, pageErrors, userId, token };
+  const context = await phoneContext(browser, 'fr-FR', {
+    appCache: options.appCache,
+    storage: storedSessionOf(stack.url, session),
+  });
+  const page = await context.newPage();
+  const pageErrors = collectPageErrors(page);
+  await page.goto(`${stack.url}/`, { waitUntil: 'commit' });
+  await page.locator('.main-layout').waitFor({ timeout: 60_000 });
+  return { page, pageErrors, userId, token: session.access_token };
 }
 
 /** One REST call to the stack's backend with `token`, as a set-up step; a refusal throws with its body. */
