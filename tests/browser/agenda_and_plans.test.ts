@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { ADA, BOB, signedInPhone } from './support/signed_in_phone.ts';
 import { settled } from './support/settled.ts';
 
 let stack: AppStack;
@@ -56,20 +55,8 @@ async function openEventPage(): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  const keys = { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey };
-  bobPage = await (await phoneContext(browser)).newPage();
-  bobId = await signInThroughLocalChooser(bobPage, stack.url, {
-    name: 'Bob Martin',
-    email: 'bob@example.com',
-  });
-  await writeProfile(keys, bobId, 'bob_m', 'POST');
-  page = await (await phoneContext(browser)).newPage();
-  pageErrors = collectPageErrors(page);
-  adaId = await signInThroughLocalChooser(page, stack.url, {
-    name: 'Ada Lovelace',
-    email: 'ada@example.com',
-  });
-  await writeProfile(keys, adaId, 'ada_l', 'POST');
+  ({ page: bobPage, userId: bobId } = await signedInPhone(stack, browser, BOB));
+  ({ page, pageErrors, userId: adaId } = await signedInPhone(stack, browser, ADA));
 
   // Four days from yesterday to the day after tomorrow; the organiser opened the first three.
   await sql(

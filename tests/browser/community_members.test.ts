@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { storedSession } from './support/local_sign_in.ts';
+import { signedInPhone as phoneSignedIn } from './support/signed_in_phone.ts';
 import { clickInList, revealInList } from './support/virtual_list.ts';
 import { settled } from './support/settled.ts';
 
@@ -54,12 +55,12 @@ async function rpcAs(phone: Phone, name: string, args: Record<string, unknown>):
 }
 
 async function signedInPhone(name: string, email: string, username: string, first: string, last: string) {
-  const page = await (await phoneContext(browser)).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, { name, email });
-  await operator('user_profiles', 'POST', { user_id: userId, username, first_name: first, last_name: last });
-  await page.reload();
-  await page.locator('.main-layout').waitFor({ timeout: 30_000 });
+  const { page, pageErrors, userId } = await phoneSignedIn(
+    stack,
+    browser,
+    { name, email, username },
+    { names: { first_name: first, last_name: last } },
+  );
   return { page, pageErrors, userId };
 }
 

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, phoneContext } from './support/chromium.ts';
-import { signInThroughLocalChooser, storedSession } from './support/local_sign_in.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
+import { launchChromium } from './support/chromium.ts';
+import { storedSession } from './support/local_sign_in.ts';
+import { signedInPhone as phoneSignedIn } from './support/signed_in_phone.ts';
 import { settled } from './support/settled.ts';
 
 interface Phone {
@@ -59,12 +60,12 @@ async function rpcAs(phone: Phone, name: string, args: Row): Promise<unknown> {
 }
 
 async function signedInPhone(name: string, username: string, first: string, last: string): Promise<Phone> {
-  const page = await (await phoneContext(browser)).newPage();
-  const pageErrors = collectPageErrors(page);
-  const userId = await signInThroughLocalChooser(page, stack.url, { name, email: `${username}@example.com` });
-  await operator('user_profiles', 'POST', { user_id: userId, username, first_name: first, last_name: last });
-  // No reload to see the profile: every step opens its page afresh, and five phones starting the app
-  // once more side by side would only crowd the machine.
+  const { page, pageErrors, userId } = await phoneSignedIn(
+    stack,
+    browser,
+    { name, email: `${username}@example.com`, username },
+    { names: { first_name: first, last_name: last } },
+  );
   return { page, pageErrors, userId };
 }
 

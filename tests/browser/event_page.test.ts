@@ -5,6 +5,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { swipeUp } from './support/gestures.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
+import { BOB, signedInPhone } from './support/signed_in_phone.ts';
 import { writeProfile } from './support/profile_row.ts';
 import { settled } from './support/settled.ts';
 
@@ -107,12 +108,7 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
   const keys = { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey };
-  bobPage = await (await phoneContext(browser)).newPage();
-  bobId = await signInThroughLocalChooser(bobPage, stack.url, {
-    name: 'Bob Martin',
-    email: 'bob@example.com',
-  });
-  await writeProfile(keys, bobId, 'bob_m', 'POST');
+  ({ page: bobPage, userId: bobId } = await signedInPhone(stack, browser, BOB));
   page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
   pageErrors = collectPageErrors(page);
   // The device's share sheet, stubbed: it takes any file and keeps the names of those handed over.

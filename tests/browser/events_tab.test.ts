@@ -5,6 +5,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
+import { accountWithProfile, BOB } from './support/signed_in_phone.ts';
 import { settled } from './support/settled.ts';
 
 let stack: AppStack;
@@ -73,19 +74,8 @@ async function showMonthsAhead(count: number): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  // Bob signs in on a phone of his own, then only owns events.
-  const bobPage = await (await phoneContext(browser)).newPage();
-  bobId = await signInThroughLocalChooser(bobPage, stack.url, {
-    name: 'Bob Martin',
-    email: 'bob@example.com',
-  });
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    bobId,
-    'bob_m',
-    'POST',
-  );
-  await bobPage.context().close();
+  // Bob has an account and only owns events.
+  bobId = (await accountWithProfile(stack, BOB)).user.id;
   page = await (await phoneContext(browser, 'fr-FR', { appCache: true })).newPage();
   pageErrors = collectPageErrors(page);
 });

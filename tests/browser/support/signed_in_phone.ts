@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { AppStack } from './app_stack.ts';
 import { collectPageErrors } from './app_stack.ts';
 import { phoneContext } from './chromium.ts';
-import { googleSession } from '../../../local-backend/testing/google_session.ts';
+import { googleSession, type GoogleSession } from '../../../local-backend/testing/google_session.ts';
 import { storedSessionOf } from './local_sign_in.ts';
 import { writeProfile } from './profile_row.ts';
 import { settled } from './settled.ts';
@@ -23,38 +23,65 @@ export interface PhoneUser {
   username: string;
 }
 
+/** The first and last name a profile shows. */
+export interface ProfileNames {
+  first_name: string;
+  last_name: string;
+}
+
 /** Ada, the walks' usual first user. */
 export const ADA: PhoneUser = { name: 'Ada Lovelace', email: 'ada@example.com', username: 'ada_l' };
 
 /** Bea, the walks' usual second user. */
 export const BEA: PhoneUser = { name: 'Bea Arthur', email: 'bea@example.com', username: 'bea_a' };
 
+/** Bob, who organises the walks' events. */
+export const BOB: PhoneUser = { name: 'Bob Martin', email: 'bob@example.com', username: 'bob_m' };
+
 /** Cy, the walks' usual third user. */
 export const CY: PhoneUser = { name: 'Cy Twombly', email: 'cy@example.com', username: 'cy_t' };
+
+/**
+ * `user` signed in on the backend as the account chooser would sign them in, with a profile: someone
+ * whose phone the walk never opens, or opens later with the returned session.
+ */
+export async function accountWithProfile(
+  stack: AppStack,
+  user: PhoneUser,
+  names?: ProfileNames,
+): Promise<GoogleSession> {
+  const session = await googleSession(stack.backend.ctx, user);
+  await writeProfile(
+    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
+    session.user.id,
+    user.username,
+    'POST',
+    names,
+  );
+  return session;
+}
 
 /**
  * A new French-speaking phone signed in as `user`, who has a profile, on the app's first screen. The
  * sign-in is made on the backend, as the account chooser would make it, and the phone starts with its
  * session stored: one start of the app instead of two, and the profile is there before the app asks
- * for it. The walks of the sign-in itself go through the chooser (`signInThroughLocalChooser`). With
- * `fullName`, the profile carries the first and last name of the chooser's name.
+ * for it. The walks of the sign-in itself go through the chooser (`signInThroughLocalChooser`). The
+ * profile carries `names`, or with `fullName` the first and last name of the chooser's name.
  */
 export async function signedInPhone(
   stack: AppStack,
   browser: Browser,
   user: PhoneUser,
-  options: { appCache?: boolean; fullName?: boolean } = {},
+  options: { appCache?: boolean; fullName?: boolean; names?: ProfileNames } = {},
 ): Promise<SignedInPhone> {
-  const session = await googleSession(stack.backend.ctx, user);
-  const userId = session.user.id;
   const [firstName = '', ...lastNames] = user.name.split(' ');
-  await writeProfile(
-    { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-    userId,
-    user.username,
-    'POST',
-    options.fullName ? { first_name: firstName, last_name: lastNames.join(' ') } : undefined,
+  const session = await accountWithProfile(
+    stack,
+    user,
+    options.names ??
+      (options.fullName ? { first_name: firstName, last_name: lastNames.join(' ') } : undefined),
   );
+  const userId = session.user.id;
   const context = await phoneContext(browser, 'fr-FR', {
     appCache: options.appCache,
     storage: storedSessionOf(stack.url, session),
