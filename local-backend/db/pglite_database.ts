@@ -10,6 +10,8 @@ export interface PgliteOpenOptions {
   dataDir: string | null;
   /** A tarball from dumpDataDir() to start from (memory mode only). */
   loadDataDir?: Blob;
+  /** Runs once the cluster has closed, e.g. to remove a throw-away data folder. */
+  afterClose?: () => Promise<void>;
 }
 
 function wrap(handle: PGlite | Transaction): Queryable {
@@ -26,7 +28,10 @@ function wrap(handle: PGlite | Transaction): Queryable {
 
 /** The embedded Postgres. One session: transactions hold a mutex, so requests are serialized. */
 export class PgliteDatabase implements Database {
-  private constructor(private readonly pglite: PGlite) {}
+  private constructor(
+    private readonly pglite: PGlite,
+    private readonly afterClose: () => Promise<void>,
+  ) {}
 
   static async open(options: PgliteOpenOptions): Promise<PgliteDatabase> {
     const pglite = await PGlite.create({
@@ -35,7 +40,7 @@ export class PgliteDatabase implements Database {
       // Extensions can only be loaded when the instance is created; the migrations create them.
       extensions: { pgcrypto, pg_trgm, unaccent },
     });
-    return new PgliteDatabase(pglite);
+    return new PgliteDatabase(pglite, options.afterClose ?? (async () => {}));
   }
 
   query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<{ rows: T[] }> {
@@ -61,6 +66,11 @@ export class PgliteDatabase implements Database {
   }
 
   async close(): Promise<void> {
-    if (!this.pglite.closed) await this.pglite.close();
+    if (this.pglite.closed) return;
+    try {
+      await this.pglite.close();
+    } finally {
+      await this.afterClose();
+    }
   }
 }

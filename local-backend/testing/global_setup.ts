@@ -30,7 +30,7 @@ async function migrateTemplateDatabase(address: ClusterAddress): Promise<void> {
 /** Migrates once per run; test files then copy the result instead of migrating again. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const template = await runTemplate();
-  project.provide('pgliteTemplateFile', template.file);
+  project.provide('pgliteTemplateDir', template.dir);
   const unavailable = postgresUnavailableReason();
   const cluster = unavailable ? null : startThrowAwayCluster();
   if (cluster) {
@@ -38,6 +38,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       await migrateTemplateDatabase(cluster.address);
     } catch (error) {
       cluster.stop();
+      await template.remove();
       throw error;
     }
     project.provide('postgres', { address: cluster.address });

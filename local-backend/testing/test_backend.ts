@@ -62,7 +62,7 @@ export function testDatabaseKinds(): { kind: TestDatabaseKind; skip: string | nu
 
 async function openTestDatabase(kind: TestDatabaseKind): Promise<{ db: Database; dispose(): Promise<void> }> {
   if (kind === 'pglite') {
-    return { db: await openPgliteCopy(inject('pgliteTemplateFile')), dispose: async () => {} };
+    return { db: await openPgliteCopy(inject('pgliteTemplateDir')), dispose: async () => {} };
   }
   const postgres = inject('postgres');
   if ('unavailable' in postgres) throw new Error(`No PostgreSQL for tests: ${postgres.unavailable}`);

@@ -15,7 +15,7 @@ const TIMEOUT_MS = 30_000;
  * is noted; from then on each frame looks for an element matching the selector (and holding the armed
  * text, when there is one) that is laid out in the viewport, visible and not on a covered page
  * (inert), and just after the paint of the first frame that has one, the time since the pointer event
- * is logged.
+ * is logged by a task of the highest priority, which runs as soon as that frame's rendering is done.
  */
 export const FIRST_TOUCH_WATCH = `(() => {
   const KEY = ${JSON.stringify(KEY)};
@@ -36,7 +36,11 @@ export const FIRST_TOUCH_WATCH = `(() => {
       sessionStorage.removeItem(KEY + ':target');
       sessionStorage.removeItem(KEY + ':text');
       sessionStorage.removeItem(KEY + ':at');
-      setTimeout(() => console.log(KEY, performance.timeOrigin + performance.now() - at), 0);
+      // A task of the highest priority runs right after this frame's rendering, which a timer
+      // would wait behind the page's other tasks for.
+      const report = () => console.log(KEY, performance.timeOrigin + performance.now() - at);
+      if (globalThis.scheduler?.postTask) scheduler.postTask(report, { priority: 'user-blocking' });
+      else setTimeout(report, 0);
       return;
     }
     requestAnimationFrame(watch);

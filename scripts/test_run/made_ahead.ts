@@ -8,5 +8,5 @@ import { buildWalkApps, WALK_BUILDS_SETTING } from '../../tests/browser/support/
 
 const [template, builds] = await Promise.all([buildPgliteTemplate(), buildWalkApps()]);
 console.log(
-  JSON.stringify({ [PGLITE_TEMPLATE_SETTING]: template, [WALK_BUILDS_SETTING]: JSON.stringify(builds) }),
+  JSON.stringify({ [PGLITE_TEMPLATE_SETTING]: template.dir, [WALK_BUILDS_SETTING]: JSON.stringify(builds) }),
 );

@@ -1,5 +1,7 @@
-import { rm } from 'node:fs/promises';
-import { PGLITE_TEMPLATE_SETTING } from '../../local-backend/testing/pglite_template.ts';
+import {
+  PGLITE_TEMPLATE_SETTING,
+  removePgliteTemplate,
+} from '../../local-backend/testing/pglite_template.ts';
 import {
   WALK_BUILDS_SETTING,
   removeWalkBuilds,
@@ -33,5 +35,5 @@ export async function removeMadeAhead(settings: Record<string, string>): Promise
   const builds = walkBuildsFromSetting(settings[WALK_BUILDS_SETTING]);
   if (builds) await removeWalkBuilds(builds);
   const template = settings[PGLITE_TEMPLATE_SETTING];
-  if (template) await rm(template, { force: true });
+  if (template) await removePgliteTemplate(template);
 }

@@ -4,17 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
+import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
-import { writeProfile } from './support/profile_row.ts';
 import { qrVideo } from './support/qr_camera.ts';
 import { settled } from './support/settled.ts';
+import { accountWithProfile, signedInPhone } from './support/signed_in_phone.ts';
 
-const ADA = { name: 'Ada Lovelace', email: 'ada@example.com' };
-const TOM = { name: 'Tom Pouce', email: 'tom@example.com' };
-const BEA = { name: 'Bea Arthur', email: 'bea@example.com' };
-const UMA = { name: 'Uma Thurman', email: 'uma@example.com' };
+const ADA = { name: 'Ada Lovelace', email: 'ada@example.com', username: 'ada_l' };
+const TOM = { name: 'Tom Pouce', email: 'tom@example.com', username: 'tom_p' };
+const BEA = { name: 'Bea Arthur', email: 'bea@example.com', username: 'bea_a' };
+const UMA = { name: 'Uma Thurman', email: 'uma@example.com', username: 'uma_t' };
 
 let stack: AppStack;
 let browser: Browser;
@@ -39,18 +39,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/event_operations_${name}.png` });
 }
 
-async function signIn(page: Page, who: { name: string; email: string }, username?: string): Promise<string> {
-  const id = await signInThroughLocalChooser(page, stack.url, who);
-  if (username !== undefined)
-    await writeProfile(
-      { url: stack.url, serviceRoleKey: stack.backend.keys.serviceRoleKey },
-      id,
-      username,
-      'POST',
-    );
-  return id;
-}
-
 /** Ada on a phone whose camera films `code`. */
 async function scannerPhone(code: string, name: string): Promise<Page> {
   const video = join(folder, `${name}.y4m`);
@@ -64,7 +52,7 @@ async function scannerPhone(code: string, name: string): Promise<Page> {
   const context = await phoneContext(camera);
   await context.grantPermissions(['camera'], { origin: stack.url });
   const page = await context.newPage();
-  await signIn(page, ADA);
+  await signInThroughLocalChooser(page, stack.url, ADA);
   return page;
 }
 
@@ -74,16 +62,10 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'quibra-passes-'));
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await (await phoneContext(browser)).newPage();
-  adaErrors = collectPageErrors(ada);
-  ids.ada = await signIn(ada, ADA, 'ada_l');
-  tom = await (await phoneContext(browser)).newPage();
-  ids.tom = await signIn(tom, TOM, 'tom_p');
-  bea = await (await phoneContext(browser)).newPage();
-  ids.bea = await signIn(bea, BEA, 'bea_a');
-  const uma = await (await phoneContext(browser)).newPage();
-  ids.uma = await signIn(uma, UMA, 'uma_t');
-  await uma.context().close();
+  ({ page: ada, pageErrors: adaErrors, userId: ids.ada } = await signedInPhone(stack, browser, ADA));
+  ({ page: tom, userId: ids.tom } = await signedInPhone(stack, browser, TOM));
+  ({ page: bea, userId: ids.bea } = await signedInPhone(stack, browser, BEA));
+  ids.uma = (await accountWithProfile(stack, UMA)).user.id;
   await sql(
     `update public.user_profiles set first_name = split_part(username, '_', 1) where user_id = any($1)`,
     [Object.values(ids)],

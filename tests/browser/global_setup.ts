@@ -26,7 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const [template, builds] = await Promise.all([runTemplate(), madeAhead ?? buildWalkApps()]);
   project.provide('appBuildDir', builds.appBuildDir);
   project.provide('testPagesBuildDir', builds.testPagesBuildDir);
-  project.provide('pgliteTemplateFile', template.file);
+  project.provide('pgliteTemplateDir', template.dir);
   return async () => {
     if (!madeAhead) await removeWalkBuilds(builds);
     await template.remove();

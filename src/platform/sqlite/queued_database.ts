@@ -1,4 +1,3 @@
-import { SerialQueue } from './serial_queue';
 import type { SqliteConnection } from './sqlite_connection';
 import type {
   BatchOperation,
@@ -9,6 +8,7 @@ import type {
   SqlValue,
   WhereClause,
 } from './sqlite_database';
+import { StatementPipeline } from './statement_pipeline';
 import { runOperations, StatementExecutor } from './statement_executor';
 import { type TransactionMode, withTransaction } from './transaction_scope';
 
@@ -37,17 +37,14 @@ class TransactionExecutor extends StatementExecutor {
 }
 
 /**
- * A database on one connection. A transaction sees only its own statements: work of other callers
- * queued while it runs starts after COMMIT or ROLLBACK. A single statement with nothing held before
- * it goes to the connection at once, which runs statements in the order they come: a screen's read
- * does not wait for the answers of the statements sent before it, only for their running.
+ * A database on one connection. Single statements go to the connection as they are made, which
+ * runs them in that order; a transaction sees only its own statements: calls made while it runs
+ * start after COMMIT or ROLLBACK.
  */
 export class QueuedDatabase implements SqliteDatabase {
-  private readonly queue = new SerialQueue();
+  private readonly pipeline = new StatementPipeline();
   private readonly direct: StatementExecutor;
   private closing = false;
-  /** Queued work not yet sent: statements until they start, transactions until they end. */
-  private held = 0;
 
   constructor(
     readonly name: string,
@@ -116,33 +113,20 @@ export class QueuedDatabase implements SqliteDatabase {
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
-    await this.queue.run(() => this.connection.close());
+    await this.pipeline.exclusive(() => this.connection.close());
   }
 
-  /** A statement is sent now unless queued work is held, so the order of calls stays the order run. */
-  private statement<T>(task: () => Promise<T>): Promise<T> {
-    if (this.closing) return this.closedError();
-    if (this.held === 0) return task();
-    this.held += 1;
-    return this.queue.run(() => {
-      this.held -= 1;
-      return task();
-    });
+  private statement<T>(send: () => Promise<T>): Promise<T> {
+    if (this.closing) return this.closed();
+    return this.pipeline.statement(send);
   }
 
-  private exclusive<T>(task: () => Promise<T>): Promise<T> {
-    if (this.closing) return this.closedError();
-    this.held += 1;
-    return this.queue.run(async () => {
-      try {
-        return await task();
-      } finally {
-        this.held -= 1;
-      }
-    });
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closing) return this.closed();
+    return this.pipeline.exclusive(work);
   }
 
-  private closedError(): Promise<never> {
+  private closed(): Promise<never> {
     return Promise.reject(new Error(`Database "${this.name}" is closed`));
   }
 }

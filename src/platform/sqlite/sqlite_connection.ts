@@ -10,7 +10,8 @@ export interface RunResult {
 /**
  * One open SQLite file as an adapter provides it: exactly one statement per call, integers read
  * back as numbers (bigints beyond the safe range), blobs as Uint8Array, SQLite failures as SqliteError.
- * The shared core builds the whole database interface on this.
+ * Calls run in the order they are made, each after the one before has ended, even when made before
+ * it answered. The shared core builds the whole database interface on this.
  */
 export interface SqliteConnection {
   /** Runs a statement; rows it returns are dropped. */

@@ -46,7 +46,7 @@ async function testPagesBuild(pages: readonly string[]): Promise<string> {
 export async function startAppStack({
   pages,
   appBuildDir,
-  databaseTemplate = inject('pgliteTemplateFile'),
+  databaseTemplate = inject('pgliteTemplateDir'),
   ...options
 }: AppStackOptions = {}): Promise<AppStack> {
   const outDir = await mkdtemp(join(tmpdir(), 'quibra-app-'));

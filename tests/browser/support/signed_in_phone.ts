@@ -138,8 +138,6 @@ export async function offlineReadyPhone(
 ): Promise<SignedInPhone> {
   const phone = await signedInPhone(stack, browser, user, { appCache: true });
   const { page } = phone;
-  await page.reload();
-  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -321,6 +321,25 @@ const writeCases: SuiteCase[] = [
     },
   },
   {
+    name: 'calls made without awaiting the one before run in the order made',
+    async run(context) {
+      await withNotes(context, async (db) => {
+        const first = db.insert('notes', { body: 'a', stars: 1 });
+        const seenAfterInsert = countNotes(db);
+        const raised = db.update('notes', { stars: 2 }, { where: 'body = ?', whereArgs: ['a'] });
+        const starsAfterUpdate = db.query('SELECT stars FROM notes');
+        const removed = db.delete('notes');
+        const seenAfterDelete = countNotes(db);
+        assertEqual(await first, 1, 'rowid');
+        assertEqual(await seenAfterInsert, 1, 'count right after the insert');
+        assertEqual(await raised, 1, 'updated');
+        assertEqual((await starsAfterUpdate)[0]?.stars, 2, 'stars right after the update');
+        assertEqual(await removed, 1, 'deleted');
+        assertEqual(await seenAfterDelete, 0, 'count right after the delete');
+      });
+    },
+  },
+  {
     name: 'insert with no column uses the defaults',
     async run({ factory, name }) {
       const db = await factory.open(name, {

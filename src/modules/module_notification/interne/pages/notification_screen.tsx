@@ -20,8 +20,8 @@ import { NotificationTile, type TileAnswer } from './notification_tile';
 import './notification_screen.css';
 
 const MINUTE_MS = 60_000;
-// Tiles drawn in the list's very first pass, before it has measured the screen: a phone's screenful.
-const FIRST_TILES = 10;
+/** Tiles built in the list's first pass, before it has measured the screen: a phone's screenful. */
+const FIRST_ROWS = 8;
 
 /** The current time, moved on each minute so relative times stay right while the screen is open. */
 function useMinuteClock(): Date {
@@ -68,7 +68,7 @@ const NotificationList = observer(function NotificationList({
     <Virtuoso
       customScrollParent={scroller}
       data={entries}
-      initialItemCount={Math.min(FIRST_TILES, entries.length)}
+      initialItemCount={Math.min(FIRST_ROWS, entries.length)}
       computeItemKey={(_, entry) => `dismiss-${entry.id}`}
       itemContent={(_, entry) => (
         <div className="notification-screen__item">

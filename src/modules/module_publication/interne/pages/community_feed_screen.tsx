@@ -47,6 +47,10 @@ interface CommunityFeedScreenProps {
 
 /** The attribute that carries a card's displayed position. */
 const INDEX_ATTRIBUTE = 'data-feed-index';
+/** Cards built in the list's first pass, before it has measured the screen: what fills it. */
+const FIRST_ROWS = 2;
+/** A text card's usual height, the list's guess for cards not measured yet. */
+const CARD_HEIGHT_PX = 320;
 
 function CommunityPostItem({
   post,
@@ -275,6 +279,8 @@ export const CommunityFeedScreen = observer(function CommunityFeedScreen({
       <Virtuoso
         customScrollParent={root}
         totalCount={displayed.length + (hasMore ? 1 : 0)}
+        initialItemCount={Math.min(FIRST_ROWS, displayed.length)}
+        defaultItemHeight={CARD_HEIGHT_PX}
         increaseViewportBy={400}
         itemContent={(index) => {
           const post = displayed[index];

@@ -30,6 +30,7 @@ import {
   feedItemAt,
   feedItemCount,
   type FeedEntry,
+  type FeedListItem,
 } from '../controllers/home_feed_entries';
 import type { HomeFeedController } from '../controllers/home_feed_controller';
 import { showCommunityCommentsSheet } from '../comments/community_comments_sheet';
@@ -48,11 +49,11 @@ export interface HomeFeedScreenState {
 }
 
 const TRENDS_EVERY_MS = 60_000;
-/** Rows built before the list has measured anything: the header and the first two cards. */
-const FIRST_ROWS = 3;
+/** Rows drawn as plain elements above the virtual list: the header and the first two cards. */
+const LEADING_ROWS = 3;
 /** A text card's usual height, the list's guess for rows not measured yet. */
 const CARD_HEIGHT_PX = 320;
-/** Rows built beyond the screen, ahead of a scroll; none before the list's first frame. */
+/** Rows built beyond the screen, ahead of a scroll. */
 const AHEAD_PX = 400;
 
 /** The trending hashtags; nothing until a list arrives, and the last list stays during a reload. */
@@ -176,8 +177,11 @@ function EntryView({
   return promotion ? <PromotionItem post={promotion} controller={controller} /> : null;
 }
 
-function ListFooter() {
-  return <div className="home-feed__footer" />;
+/** A row's key: what it shows, so that a leading row keeps its card when posts move. */
+function rowKey(item: FeedListItem, index: number, posts: readonly CommunityPost[]): string {
+  if (item.kind === 'post') return `post:${posts[item.postIndex]?.id ?? index}`;
+  if (item.kind === 'entry') return `entry:${item.entry.slot}:${item.entry.content.kind}`;
+  return `${item.kind}:${index}`;
 }
 
 function ListHeader({ header }: { header: ReactNode }) {
@@ -266,6 +270,17 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
   const posts = controller.posts.value;
   const promotions = controller.promotedPosts.value;
   const listPainted = useAfterFirstPaint(root !== null && (posts.length > 0 || promotions.length > 0));
+  const entries = composeFeedEntries({
+    posts: posts.length,
+    promotions: promotions.length,
+    suggestedProfiles: controller.suggestions.suggestedProfiles.value.length,
+    suggestedEvents: controller.suggestions.suggestedEvents.value.length,
+  });
+  const itemCount = feedItemCount(posts.length, entries);
+  // A feed that ends within the leading rows has no virtual list to tell that its end is in view.
+  useEffect(() => {
+    if (listPainted && itemCount <= LEADING_ROWS) void controller.loadMore();
+  }, [controller, listPainted, itemCount]);
   let body: ReactNode;
   if (state === HomeFeedState.loading && posts.length === 0) {
     // The header (the stories tray) stays above the feed's own state: it has a copy of its own.
@@ -302,43 +317,44 @@ export const HomeFeedScreen = observer(function HomeFeedScreen({
         </div>
       </div>
     );
-  } else if (root !== null) {
-    const entries = composeFeedEntries({
-      posts: posts.length,
-      promotions: promotions.length,
-      suggestedProfiles: controller.suggestions.suggestedProfiles.value.length,
-      suggestedEvents: controller.suggestions.suggestedEvents.value.length,
-    });
-    const itemCount = feedItemCount(posts.length, entries);
+  } else {
+    const row = (item: FeedListItem): ReactNode => {
+      if (item.kind === 'header') return <ListHeader header={header} />;
+      if (item.kind === 'entry') {
+        return (
+          <EntryView
+            entry={item.entry}
+            controller={controller}
+            onSeeEventSuggestions={onSeeEventSuggestions}
+          />
+        );
+      }
+      const post = item.kind === 'post' ? posts[item.postIndex] : undefined;
+      // An item of no size when the lists changed between counting and building.
+      return post ? <FeedPostItem post={post} controller={controller} /> : <div style={{ height: 1 }} />;
+    };
+    const itemAt = (index: number) => feedItemAt(index, posts.length, entries);
+    const leading = Math.min(LEADING_ROWS, itemCount);
     body = (
-      // The first rows are built in the first pass, and a card's usual height keeps the measuring
-      // pass from building more cards than fill the screen: cached cards show at once. The rows
-      // below the screen are built only once that first frame is painted.
-      <Virtuoso
-        customScrollParent={root}
-        totalCount={itemCount}
-        initialItemCount={Math.min(FIRST_ROWS, itemCount)}
-        defaultItemHeight={CARD_HEIGHT_PX}
-        increaseViewportBy={listPainted ? AHEAD_PX : 0}
-        endReached={() => void controller.loadMore()}
-        components={{ Footer: ListFooter }}
-        itemContent={(index) => {
-          const item = feedItemAt(index, posts.length, entries);
-          if (item.kind === 'header') return <ListHeader header={header} />;
-          if (item.kind === 'entry') {
-            return (
-              <EntryView
-                entry={item.entry}
-                controller={controller}
-                onSeeEventSuggestions={onSeeEventSuggestions}
-              />
-            );
-          }
-          const post = item.kind === 'post' ? posts[item.postIndex] : undefined;
-          // An item of no size when the lists changed between counting and building.
-          return post ? <FeedPostItem post={post} controller={controller} /> : <div style={{ height: 1 }} />;
-        }}
-      />
+      <>
+        {Array.from({ length: leading }, (_, index) => {
+          const item = itemAt(index);
+          return <div key={rowKey(item, index, posts)}>{row(item)}</div>;
+        })}
+        {/* The rows below are virtualised. The list starts once the first cards are painted: its
+            measuring of the scroller would force the first frame's style and layout before its paint. */}
+        {root !== null && listPainted && itemCount > leading ? (
+          <Virtuoso
+            customScrollParent={root}
+            totalCount={itemCount - leading}
+            defaultItemHeight={CARD_HEIGHT_PX}
+            increaseViewportBy={AHEAD_PX}
+            endReached={() => void controller.loadMore()}
+            itemContent={(index) => row(itemAt(index + leading))}
+          />
+        ) : null}
+        <div className="home-feed__footer" />
+      </>
     );
   }
   // One scroller for every layout: the list scrolls in it, the main layout watches it, and a pull at
