@@ -42,15 +42,25 @@ async function storeNotifications(store: NotificationDbService): Promise<void> {
   });
 }
 
-/** The median time of one read through a store watcher, from subscribing to its first value. */
-async function timeReads<T>(read: (onValue: (value: T) => void) => () => void, check: (value: T) => void) {
+/**
+ * The median time of one read through a store watcher, from subscribing to its first value that is
+ * `whole` (the list's watcher gives the first screenful before the whole list), else its second.
+ */
+async function timeReads<T>(
+  read: (onValue: (value: T) => void) => () => void,
+  check: (value: T) => void,
+  whole: (value: T) => boolean = () => true,
+) {
   const samples: number[] = [];
   for (let i = 0; i <= MEASURED_READS; i += 1) {
     const start = performance.now();
     const value = await new Promise<T>((resolve) => {
-      const stop = read((first) => {
+      let values = 0;
+      const stop = read((next) => {
+        values += 1;
+        if (!whole(next) && values < 2) return;
         stop();
-        resolve(first);
+        resolve(next);
       });
     });
     // The first read prepares the statement, as the screen's first opening does.
@@ -70,6 +80,7 @@ async function localFigures(): Promise<BenchFigure[]> {
         if (entries.length !== USER_ROWS)
           throw new Error(`The list held ${entries.length} rows, not ${USER_ROWS}`);
       },
+      (entries) => entries.length === USER_ROWS,
     );
     const count = await timeReads<number>(
       (onValue) => store.watchUnreadCount(USER_ID, onValue),

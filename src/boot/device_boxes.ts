@@ -1,6 +1,8 @@
 import { BOOT_BOXES } from '../app/local_storage/fast/box_names';
 import { IndexedDbKeyValueStore } from '../platform/key_value/indexed_db_store';
 import { pageBoxOpenings } from '../platform/key_value/page_box_openings';
+import { startSqliteWorkerAhead } from '../platform/sqlite/browser_sqlite';
+import { sessionExpected } from './session_expected';
 
 /**
  * The page's key-value boxes. The boxes the boot reads started opening with the page (its head's
@@ -9,3 +11,9 @@ import { pageBoxOpenings } from '../platform/key_value/page_box_openings';
  */
 export const deviceBoxes = new IndexedDbKeyValueStore(indexedDB);
 deviceBoxes.openAhead(BOOT_BOXES, pageBoxOpenings());
+
+// A signed-in start reads the device database for its first screens: SQLite's worker, its code and
+// its file pool start now rather than at the first read, well after the app's code is evaluated.
+if (typeof Worker === 'function' && sessionExpected(window.location.search, Object.keys(localStorage))) {
+  startSqliteWorkerAhead();
+}

@@ -65,6 +65,15 @@ function releaseOnPageHide(): void {
   });
 }
 
+/**
+ * Starts the worker now, so that SQLite's code and the file pool are ready by the first opening:
+ * for a start that will read the device's databases soon (a session is expected).
+ */
+export function startSqliteWorkerAhead(): void {
+  releaseOnPageHide();
+  workerClient();
+}
+
 async function openInWorker(name: string): Promise<{ client: SqliteWorkerClient; handle: number }> {
   return retryWhileHeld(
     async () => {

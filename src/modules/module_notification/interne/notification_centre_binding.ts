@@ -4,6 +4,7 @@ import type { SessionService } from '@/app/service_global/session_service';
 import { SupabaseService } from '@/app/service_global/supabase_service';
 import { AuthService } from '@/modules/module_authentification';
 import { SocialRepository } from '@/modules/module_discussion_direct';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import type { Unsubscribe } from '@/platform/observable';
 import type { Registry } from '@/platform/registry';
 import { NotificationDbService } from '../centre/services/notification_db_service';
@@ -92,6 +93,7 @@ export const NotificationCentreBinding = {
           outbox: registry.find(NotificationOutbox),
           answers: notificationAnswerBackend({ client, social, userId: () => sessionUserId(client()) }),
           localNotifications: deviceCanceller(registry),
+          afterShown: () => new Promise((resolve) => afterNextPaint(resolve)),
         });
       });
     }

@@ -275,6 +275,11 @@ export class EvenementLocalDao {
     await (await this.db()).insertOrReplace('discovery_cache', { key, payload, cached_at: this.now() });
   }
 
+  /** Replaces an entry's payload keeping its age; nothing when the key is absent. */
+  async replaceDiscoveryPayload(key: string, payload: string): Promise<void> {
+    await (await this.db()).update('discovery_cache', { payload }, { where: 'key = ?', whereArgs: [key] });
+  }
+
   /** The entry of any age, or null when the key is absent. */
   async getDiscoveryCache(key: string): Promise<DiscoveryCacheEntry | null> {
     const [row] = await (

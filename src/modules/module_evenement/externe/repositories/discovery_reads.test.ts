@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { calendarCacheKey, calendarRange, isFresh } from './discovery_keys';
-import { deduplicateCalendarEvents, deduplicateRawSuggestions } from './discovery_reads';
+import { describe, expect, it, vi } from 'vitest';
+import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
+import type { SupabaseEventService } from '../services/supabase_event_service';
+import { calendarCacheKey, calendarRange, isFresh, suggestionsCacheKey } from './discovery_keys';
+import { deduplicateCalendarEvents, deduplicateRawSuggestions, EventDiscoveryReads } from './discovery_reads';
 import { isNotFoundException } from './event_not_found_exception';
 
 describe('discovery keys', () => {
@@ -62,5 +64,64 @@ describe('de-duplication', () => {
     [{ code: '', message: 'TypeError: Load failed', details: '', hint: '' }, false],
   ])('reads %o as not found: %s', (error, expected) => {
     expect(isNotFoundException(error)).toBe(expected);
+  });
+});
+
+describe('suggested events', () => {
+  const NOW = Date.UTC(2026, 4, 1);
+  const KEY = suggestionsCacheKey('ada');
+  const suggestion = (id: string, day: number) => ({ id, name: id, starts_at: `2026-05-0${day}T10:00:00Z` });
+  const never = () => new Promise<never>(() => undefined);
+
+  /** A device store holding the suggestions kept `ageMs` ago, and a backend that answers as told. */
+  function reads(kept: unknown[], ageMs: number, backend: Partial<SupabaseEventService>) {
+    const entries = new Map([[KEY, { payload: JSON.stringify(kept), cachedAt: new Date(NOW - ageMs) }]]);
+    const dao = {
+      getDiscoveryCache: vi.fn(async (key: string) => entries.get(key) ?? null),
+      saveDiscoveryCache: vi.fn(async (key: string, payload: string) => {
+        entries.set(key, { payload, cachedAt: new Date(NOW) });
+      }),
+      replaceDiscoveryPayload: vi.fn(async (key: string, payload: string) => {
+        const entry = entries.get(key);
+        if (entry) entries.set(key, { ...entry, payload });
+      }),
+    };
+    const service = {
+      fetchSuggestedEvents: vi.fn(never),
+      fetchDismissedHomeEventSuggestionIds: vi.fn(never),
+      dismissHomeEventSuggestion: vi.fn(async () => undefined),
+      ...backend,
+    };
+    const discovery = new EventDiscoveryReads({
+      service: service as unknown as SupabaseEventService,
+      dao: dao as unknown as EvenementLocalDao,
+      now: () => NOW,
+      viewerId: async () => 'ada',
+    });
+    return { discovery, entries, service };
+  }
+
+  it('shows a fresh stored copy while the backend hangs, asking it nothing', async () => {
+    const { discovery, service } = reads([suggestion('b', 3), suggestion('a', 2)], 60_000, {});
+    expect((await discovery.getSuggestedEvents(false)).map((event) => event.id)).toEqual(['a', 'b']);
+    expect(service.fetchSuggestedEvents).not.toHaveBeenCalled();
+    expect(service.fetchDismissedHomeEventSuggestionIds).not.toHaveBeenCalled();
+  });
+
+  it('takes a dismissed suggestion out of the stored copy, which stays as old as it was', async () => {
+    const { discovery, entries, service } = reads([suggestion('a', 2), suggestion('b', 3)], 60_000, {});
+    await discovery.dismissHomeEventSuggestion('a');
+    expect(service.dismissHomeEventSuggestion).toHaveBeenCalledWith('a');
+    expect(entries.get(KEY)?.cachedAt).toEqual(new Date(NOW - 60_000));
+    expect((await discovery.getSuggestedEvents(false)).map((event) => event.id)).toEqual(['b']);
+  });
+
+  it('asks the backend when the copy is old, keeping what was not dismissed', async () => {
+    const { discovery, entries } = reads([suggestion('old', 1)], 6 * 3_600_000, {
+      fetchSuggestedEvents: async () => [suggestion('new', 4), suggestion('gone', 5)],
+      fetchDismissedHomeEventSuggestionIds: async () => new Set(['gone']),
+    });
+    expect((await discovery.getSuggestedEvents(false)).map((event) => event.id)).toEqual(['new']);
+    expect(JSON.parse(entries.get(KEY)?.payload ?? '[]')).toEqual([suggestion('new', 4)]);
   });
 });

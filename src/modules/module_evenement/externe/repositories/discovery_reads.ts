@@ -74,16 +74,18 @@ export class EventDiscoveryReads {
     }
   }
 
-  /** Home suggestions without dismissed ones, one edition per series; the stored copy when offline. */
+  /**
+   * Home suggestions without dismissed ones, one edition per series; the stored copy when offline.
+   * A fresh stored copy is shown without asking the network: it was kept without the suggestions
+   * dismissed by then, and a dismissal here takes its event out of it.
+   */
   async getSuggestedEvents(force: boolean): Promise<EventModel[]> {
     const { service, dao, now } = this.options;
     const key = suggestionsCacheKey(await this.options.viewerId());
     if (!force) {
       const entry = await dao.getDiscoveryCache(key);
-      if (entry && isFresh(entry.cachedAt, now())) {
-        const dismissed = await this._loadDismissedSuggestionIdsSafely();
-        return deduplicateRawSuggestions(withoutDismissedSuggestions(decodedRows(entry.payload), dismissed));
-      }
+      if (entry && isFresh(entry.cachedAt, now()))
+        return deduplicateRawSuggestions(decodedRows(entry.payload));
     }
     try {
       const rows = await service.fetchSuggestedEvents();
@@ -99,8 +101,14 @@ export class EventDiscoveryReads {
     }
   }
 
-  dismissHomeEventSuggestion(eventId: string): Promise<void> {
-    return this.options.service.dismissHomeEventSuggestion(eventId);
+  async dismissHomeEventSuggestion(eventId: string): Promise<void> {
+    const { service, dao } = this.options;
+    await service.dismissHomeEventSuggestion(eventId);
+    const key = suggestionsCacheKey(await this.options.viewerId());
+    const entry = await dao.getDiscoveryCache(key);
+    if (entry === null) return;
+    const kept = withoutDismissedSuggestions(decodedRows(entry.payload), new Set([eventId]));
+    await dao.replaceDiscoveryPayload(key, JSON.stringify(kept));
   }
 
   private async _loadDismissedSuggestionIdsSafely(): Promise<Set<string>> {

@@ -92,6 +92,24 @@ describe('saving a server list', () => {
     expect([...(await store.tombstonedIds('ada'))]).toEqual(['gone']);
   });
 
+  it('takes an id listed twice as one row with its later values, read once either says so', async () => {
+    await store.saveNotification(input('old', { createdAt: new Date(100) }));
+    await store.updateActionStatus('old', 'accepted', 'ada');
+    const { userId: _ada, ...fields } = input('twice', { createdAt: new Date(300) });
+    await store.saveNotifications(
+      [
+        { ...fields, isRead: true },
+        { ...fields, title: 'later', isRead: false },
+        { ...fields, id: 'old', title: 'old again', isRead: true },
+      ],
+      'ada',
+    );
+    expect(await rows('notifications')).toEqual([
+      expect.objectContaining({ id: 'old', title: 'old again', is_read: 1, action_status: 'accepted' }),
+      expect.objectContaining({ id: 'twice', title: 'later', is_read: 1, created_at: 300 }),
+    ]);
+  });
+
   it('announces nothing when every row was deleted here, or none came', async () => {
     await store.deleteNotification('gone', 'ada');
     emitted = [];
@@ -185,18 +203,68 @@ describe('reading', () => {
     await db.execute(
       "INSERT INTO notifications (id, user_id, title, message, type, created_at, is_read) VALUES ('n1', 'ada', '', '', 'x', 0, 7)",
     );
-    const seen: unknown[] = [];
+    const seen: { id: string }[][] = [];
     const stop = store.watchNotifications('ada', (entries) => seen.push(entries));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen[0]).toEqual([
-      expect.objectContaining({ id: 'n1', isRead: false, createdAt: new Date(0), actionStatus: 'pending' }),
-    ]);
+    // The first screenful, then the whole list: here the same row.
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    for (const entries of seen) {
+      expect(entries).toEqual([
+        expect.objectContaining({ id: 'n1', isRead: false, createdAt: new Date(0), actionStatus: 'pending' }),
+      ]);
+    }
     await store.saveNotification(input('b1', { userId: 'bob' }));
     await store.saveNotification(input('n2'));
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen[2]?.map((entry) => entry.id)).toEqual(['n2', 'n1']);
     stop();
     expect(await store.getLatestNotificationTimestamp('ada')).toEqual(new Date(1_000));
     expect(await store.getLatestNotificationTimestamp('carol')).toBeNull();
+  });
+
+  it('shows the newest screenful of a long list first, the whole list once the wait is over, nothing after stopping', async () => {
+    const saved = Array.from({ length: 25 }, (_, n) => {
+      const { userId: _ada, ...fields } = input(`n${n}`, { createdAt: new Date(n * 1_000) });
+      return fields;
+    });
+    await store.saveNotifications(saved, 'ada');
+    let endWait = () => {};
+    const wait = new Promise<void>((resolve) => (endWait = resolve));
+    const seen: string[][] = [];
+    const stop = store.watchNotifications(
+      'ada',
+      (entries) => seen.push(entries.map((entry) => entry.id)),
+      () => wait,
+    );
+    const newestFirst = saved.map((fields) => fields.id).reverse();
+    await vi.waitFor(() => expect(seen).toEqual([newestFirst.slice(0, 20)]));
+    // A row saved during the wait is in the whole list's first read.
+    await store.saveNotification(input('during', { createdAt: new Date(99_000) }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(1);
+    endWait();
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]).toEqual(['during', ...newestFirst]);
+    stop();
+    await store.saveNotification(input('late'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('stopped during the wait, it never reads the whole list', async () => {
+    await store.saveNotification(input('n1'));
+    let endWait = () => {};
+    const seen: unknown[] = [];
+    const stop = store.watchNotifications(
+      'ada',
+      (entries) => seen.push(entries),
+      () => new Promise<void>((resolve) => (endWait = resolve)),
+    );
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    stop();
+    endWait();
+    await store.saveNotification(input('n2'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(1);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { watchLocalValue } from '@/app/local_storage/structured/watch_local_valu
 import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { EventStream } from '@/platform/events';
 import type { Unsubscribe } from '@/platform/observable';
-import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+import { buildInsertRows } from '@/platform/sqlite/sql_builders';
+import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { notificationEntryFromRow, type NotificationEntry } from '../models/notification_entry';
 
 /** An action on a notification that the backend has still to receive. */
@@ -22,6 +23,9 @@ export const NOTIFICATION_OUTBOX_MAX_ATTEMPTS = 5;
 
 const SALON_MESSAGE_TYPES = ['community_salon_message', 'community_salon_reply'];
 
+// More tiles than the tallest phone shows at once.
+const FIRST_SCREEN_ROWS = 20;
+
 export interface SaveNotificationInput {
   id: string;
   message: string;
@@ -34,6 +38,17 @@ export interface SaveNotificationInput {
 }
 
 type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
+
+/** The columns every save writes; `created_at` only when the input gives it. */
+function savedFields(input: SaveNotificationInput): Record<string, SqlValue> {
+  return {
+    title: input.title,
+    message: input.message,
+    type: input.type,
+    payload: input.payload,
+    ...(input.createdAt ? { created_at: input.createdAt.getTime() } : {}),
+  };
+}
 
 function salonIdOf(payload: string): string | null {
   try {
@@ -80,8 +95,43 @@ export class NotificationDbService {
     if (inputs.length === 0) return;
     const db = await this.database;
     const written = await db.transaction(async (tx) => {
+      // Two reads, then every write sent at once: a server list of a thousand rows must not cost
+      // three round trips per row inside the transaction.
+      const tombstoned = await this.tombstonedIn(tx, userId);
+      const readById = new Map(
+        (
+          await tx.query<{ id: string; is_read: number }>(
+            'SELECT id, is_read FROM notifications WHERE user_id = ?',
+            [userId],
+          )
+        ).map((row) => [String(row.id), Number(row.is_read) === 1]),
+      );
+      const writes: Promise<unknown>[] = [];
       const outcomes: WriteOutcome[] = [];
-      for (const input of inputs) outcomes.push(await this.write(tx, { ...input, userId }));
+      // New rows go in multi-row inserts; an id listed twice keeps one row with its later values.
+      const added = new Map<string, Record<string, SqlValue>>();
+      for (const fields of inputs) {
+        const input = { ...fields, userId };
+        const storedRead = readById.get(input.id);
+        const newRow = added.get(input.id);
+        if (tombstoned.has(input.id)) {
+          outcomes.push('tombstoned');
+        } else if (newRow !== undefined) {
+          Object.assign(newRow, savedFields(input), input.isRead ? { is_read: 1 } : {});
+          outcomes.push('updated');
+        } else if (storedRead === undefined) {
+          added.set(input.id, this.newRow(input));
+          outcomes.push('inserted');
+        } else {
+          writes.push(this.updateStored(tx, input, storedRead));
+          readById.set(input.id, storedRead || input.isRead === true);
+          outcomes.push('updated');
+        }
+      }
+      for (const { sql, params } of buildInsertRows('notifications', [...added.values()], 'replace')) {
+        writes.push(tx.execute(sql, params));
+      }
+      await Promise.all(writes);
       return outcomes;
     });
     if (written.some((outcome) => outcome !== 'tombstoned')) this.changes.emit(userId);
@@ -89,7 +139,10 @@ export class NotificationDbService {
 
   /** The ids the user deleted on this device, which no save brings back. */
   async tombstonedIds(userId: string): Promise<Set<string>> {
-    const db = await this.database;
+    return this.tombstonedIn(await this.database, userId);
+  }
+
+  private async tombstonedIn(db: SqlExecutor, userId: string): Promise<Set<string>> {
     const rows = await db.query<{ notification_id: string }>(
       'SELECT notification_id FROM deleted_notifications WHERE user_id = ?',
       [userId],
@@ -104,34 +157,42 @@ export class NotificationDbService {
       'SELECT is_read FROM notifications WHERE id = ? AND user_id = ? LIMIT 1',
       [id, userId],
     );
-    if (!stored) {
-      await db.insertOrReplace('notifications', {
-        id,
-        user_id: userId,
-        title: input.title,
-        message: input.message,
-        type: input.type,
-        created_at: input.createdAt?.getTime() ?? this.now(),
-        is_read: input.isRead ? 1 : 0,
-        payload: input.payload,
-        action_status: 'pending',
-      });
-      return 'inserted';
-    }
-    // A save never marks a row unread, nor resets an invitation's answer.
+    await this.writeKnown(db, input, stored === undefined ? undefined : Number(stored.is_read) === 1);
+    return stored === undefined ? 'inserted' : 'updated';
+  }
+
+  /** Inserts the row when none is stored (`storedRead` undefined), else updates it as a save may. */
+  private async writeKnown(
+    db: SqlExecutor,
+    input: SaveNotificationInput,
+    storedRead: boolean | undefined,
+  ): Promise<void> {
+    if (storedRead === undefined) await db.insertOrReplace('notifications', this.newRow(input));
+    else await this.updateStored(db, input, storedRead);
+  }
+
+  private newRow(input: SaveNotificationInput): Record<string, SqlValue> {
+    return {
+      id: input.id,
+      user_id: input.userId,
+      ...savedFields(input),
+      created_at: input.createdAt?.getTime() ?? this.now(),
+      is_read: input.isRead ? 1 : 0,
+      action_status: 'pending',
+    };
+  }
+
+  /** A save never marks a row unread, nor resets an invitation's answer. */
+  private async updateStored(
+    db: SqlExecutor,
+    input: SaveNotificationInput,
+    storedRead: boolean,
+  ): Promise<void> {
     await db.update(
       'notifications',
-      {
-        title: input.title,
-        message: input.message,
-        type: input.type,
-        payload: input.payload,
-        ...(input.createdAt ? { created_at: input.createdAt.getTime() } : {}),
-        ...(input.isRead && Number(stored.is_read) !== 1 ? { is_read: 1 } : {}),
-      },
-      { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] },
+      { ...savedFields(input), ...(input.isRead && !storedRead ? { is_read: 1 } : {}) },
+      { where: 'id = ? AND user_id = ?', whereArgs: [input.id, input.userId] },
     );
-    return 'updated';
   }
 
   async markAsRead(notificationId: string, userId: string): Promise<void> {
@@ -305,9 +366,33 @@ export class NotificationDbService {
     return row ? new Date(Number(row.created_at)) : null;
   }
 
-  /** The user's whole list, newest first, at once and after every change of that user's rows. */
-  watchNotifications(userId: string, onList: (entries: NotificationEntry[]) => void): Unsubscribe {
-    return this.watch(userId, () => this.notificationsOf(userId), onList);
+  /**
+   * The user's whole list, newest first, at once and after every change of that user's rows. The
+   * newest screenful comes first, so a long stored list draws its first tiles without waiting for
+   * every row to be read; the whole list is read once `beforeWholeList` (e.g. the next paint) is over.
+   */
+  watchNotifications(
+    userId: string,
+    onList: (entries: NotificationEntry[]) => void,
+    beforeWholeList: () => Promise<void> = () => Promise.resolve(),
+  ): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let active = true;
+    const watchWholeList = () => {
+      if (active) stop = this.watch(userId, () => this.notificationsOf(userId), onList);
+    };
+    this.notificationsOf(userId, FIRST_SCREEN_ROWS)
+      .then((entries) => {
+        if (active) onList(entries);
+      })
+      // The whole list's read follows and reports its own failure.
+      .catch(() => undefined)
+      .then(beforeWholeList)
+      .then(watchWholeList, watchWholeList);
+    return () => {
+      active = false;
+      stop?.();
+    };
   }
 
   /** The user's unread count at once, then again after every change of that user's rows. */
@@ -347,11 +432,12 @@ export class NotificationDbService {
     );
   }
 
-  private async notificationsOf(userId: string): Promise<NotificationEntry[]> {
+  private async notificationsOf(userId: string, limit = -1): Promise<NotificationEntry[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC', [
-      userId,
-    ]);
+    const rows = await db.query(
+      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?',
+      [userId, limit],
+    );
     return rows.map(notificationEntryFromRow);
   }
 

@@ -31,6 +31,8 @@ export interface NotificationControllerOptions {
   outbox: { requestPass(): Promise<void> };
   answers: NotificationAnswerBackend;
   localNotifications: LocalNotificationCanceller;
+  /** Resolves once the first rows shown are painted; the whole stored list is read after it. */
+  afterShown?: () => Promise<void>;
 }
 
 /** An answer whose target id is empty, refused before anything is sent. */
@@ -47,6 +49,7 @@ export class NotificationController extends Lifecycle {
   private syncingUserId: string | null = null;
   private unbindList: Unsubscribe | null = null;
   private unbindCount: Unsubscribe | null = null;
+  private unsaved: { userId: string; rows: readonly Omit<SaveNotificationInput, 'userId'>[] } | null = null;
 
   constructor(private readonly options: NotificationControllerOptions) {
     super();
@@ -228,13 +231,19 @@ export class NotificationController extends Lifecycle {
     this.isLoading.value = true;
     let first = true;
     try {
-      this.unbindList = this.options.store.watchNotifications(userId, (entries) => {
-        this.notifications.value = entries;
-        if (first) {
-          first = false;
-          this.isLoading.value = false;
-        }
-      });
+      this.unbindList = this.options.store.watchNotifications(
+        userId,
+        (entries) => {
+          // A read that ends while the server's rows are shown but not yet saved must not hide them.
+          const unsaved = this.unsaved?.userId === userId ? this.unsaved.rows : null;
+          this.notifications.value = unsaved === null ? entries : withServerRows(entries, unsaved);
+          if (first) {
+            first = false;
+            this.isLoading.value = false;
+          }
+        },
+        this.options.afterShown,
+      );
       this.unbindCount = this.options.store.watchUnreadCount(userId, (count) => {
         this.unreadCount.value = count;
       });
@@ -275,7 +284,12 @@ export class NotificationController extends Lifecycle {
         }));
       this.notifications.value = withServerRows(this.notifications.value, saved);
       this.isLoading.value = false;
-      await store.saveNotifications(saved, userId);
+      this.unsaved = { userId, rows: saved };
+      try {
+        await store.saveNotifications(saved, userId);
+      } finally {
+        this.unsaved = null;
+      }
       await store.reconcileRemoteSnapshot(new Set(rows.keys()), userId, await storedBefore);
     } catch (error) {
       logDebug('Notifications', `[Error] Synchronisation notifications Supabase: ${errorText(error)}`);
