@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { restoreDebugPrint, setDebugPrint } from '../platform/logger';
 import { HookList } from '../app/utils/hook_list';
 import { deviceFolder } from '../platform/files/device_folders';
 import { MemoryFileStore } from '../platform/files/test_fixtures/memory_file_store';
@@ -69,5 +70,18 @@ describe('purgeOldChatMediaAtSessionStart', () => {
     expect(purgeOldFiles).not.toHaveBeenCalled();
     screenUp();
     await vi.waitFor(() => expect(purgeOldFiles).toHaveBeenCalledTimes(1));
+  });
+
+  it('only notes a cache that is gone by the time the first screen is up', async () => {
+    const printed: string[] = [];
+    setDebugPrint((line) => printed.push(line));
+    onTestFinished(restoreDebugPrint);
+    const sessions = session();
+    purgeOldChatMediaAtSessionStart(sessions, () => {
+      throw new Error('"ChatMediaCache" not found in the registry');
+    });
+
+    await sessions.sessionStartTasks.run('u1');
+    await vi.waitFor(() => expect(printed.join('\n')).toContain('chat media not trimmed'));
   });
 });

@@ -1,4 +1,5 @@
 import { AudioDevices } from '../platform/audio/audio_devices';
+import { logDebug } from '../platform/logger';
 import { PrivateMediaUrlRepository } from '../app/repository_global/private_media_url_repository';
 import type { AccountMediaPurge } from '../app/service_global/account_media_purge';
 import type { SessionService } from '../app/service_global/session_service';
@@ -95,6 +96,9 @@ export function purgeOldChatMediaAtSessionStart(
   ready: () => Promise<void> = () => Promise.resolve(),
 ): Unsubscribe {
   return session.sessionStartTasks.add(() => {
-    void ready().then(() => chatMedia().purgeOldFiles());
+    // Housekeeping in the background: a cache gone meanwhile (the app closing) is only noted.
+    void ready()
+      .then(() => chatMedia().purgeOldFiles())
+      .catch((error: unknown) => logDebug('MediaServices', `chat media not trimmed: ${String(error)}`));
   });
 }

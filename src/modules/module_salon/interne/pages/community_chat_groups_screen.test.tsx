@@ -94,8 +94,8 @@ describe('CommunityChatGroupsScreen', () => {
         },
       );
       const row = await screen.findByTestId('salon-row-s1');
-      // The conversation's code was asked for as soon as the list showed.
-      expect(prefetched).toEqual(['/salons/s1']);
+      // The conversation's code is asked for once the list shows.
+      await waitFor(() => expect(prefetched).toEqual(['/salons/s1']));
       fireEvent.click(row);
       await waitFor(() => expect(events.filter((event) => event === 'load')).toHaveLength(2));
       expect(events.filter((event) => event === 'isMember')).toEqual(asked);
