@@ -354,6 +354,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
             <span className="post-card__influencers">
               <OverlappingAvatars
                 users={post.influencerReactions}
+                label={t('post_reacted_people')}
                 size={22}
                 onDarkBackground
                 onTap={() =>
@@ -381,6 +382,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
             <span className="post-card__muted">{t('home_feed_is_with')}</span>
             <OverlappingAvatars
               users={post.mentions}
+              label={t('post_mentioned_people')}
               size={24}
               onTap={() =>
                 showUsersListBottomSheet(navigator, t('post_mentioned_people'), post.mentions ?? [])

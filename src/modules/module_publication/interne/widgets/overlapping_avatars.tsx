@@ -3,6 +3,8 @@ import type { CommunityPostMention } from '../../centre/models/community_post_pa
 
 interface OverlappingAvatarsProps {
   users: readonly CommunityPostMention[];
+  /** What a screen reader says of the button: the list it opens (its pictures may not be in yet). */
+  label: string;
   onTap?: () => void;
   size: number;
   onDarkBackground?: boolean;
@@ -11,6 +13,7 @@ interface OverlappingAvatarsProps {
 /** Up to three overlapping user pictures, then "+n" for the others. */
 export function OverlappingAvatars({
   users,
+  label,
   onTap,
   size,
   onDarkBackground = false,
@@ -18,7 +21,7 @@ export function OverlappingAvatars({
   if (users.length === 0) return null;
   const border = onDarkBackground ? '#fff' : 'var(--ion-background-color)';
   return (
-    <button type="button" className="overlapping-avatars" onClick={onTap}>
+    <button type="button" className="overlapping-avatars" aria-label={label} onClick={onTap}>
       {users.slice(0, 3).map((user, index) => (
         <span
           key={`${user.userId}-${index}`}
