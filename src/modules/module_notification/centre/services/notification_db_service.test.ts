@@ -4,7 +4,8 @@ import {
   createTempDatabases,
   type TempDatabases,
 } from '@/app/local_storage/structured/test_fixtures/temp_factory';
-import { NotificationDbService, type SaveNotificationInput } from './notification_db_service';
+import { NotificationDbService } from './notification_db_service';
+import type { SaveNotificationInput } from './notification_rows';
 
 let temp: TempDatabases;
 let appDatabase: AppDatabase;

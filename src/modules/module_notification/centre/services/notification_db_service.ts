@@ -6,60 +6,20 @@ import type { Unsubscribe } from '@/platform/observable';
 import { buildInsertRows } from '@/platform/sqlite/sql_builders';
 import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { notificationEntryFromRow, type NotificationEntry } from '../models/notification_entry';
-
-/** An action on a notification that the backend has still to receive. */
-export type NotificationAction = 'mark_read' | 'delete';
-
-/** One queued action, as the direct calls and the replay read it. */
-export interface NotificationOutboxRow {
-  readonly notificationId: string;
-  readonly actionType: string;
-  readonly createdAt: number;
-  readonly attempts: number;
-}
-
-/** Actions stop being offered after this many failed calls. */
-export const NOTIFICATION_OUTBOX_MAX_ATTEMPTS = 5;
-
-const SALON_MESSAGE_TYPES = ['community_salon_message', 'community_salon_reply'];
+import {
+  idsOf,
+  NOTIFICATION_OUTBOX_MAX_ATTEMPTS,
+  salonNotificationIds,
+  savedFields,
+  type NotificationAction,
+  type NotificationOutboxRow,
+  type SaveNotificationInput,
+} from './notification_rows';
 
 // More tiles than the tallest phone shows at once.
 const FIRST_SCREEN_ROWS = 20;
 
-export interface SaveNotificationInput {
-  id: string;
-  message: string;
-  payload: string | null;
-  title: string;
-  type: string;
-  userId: string;
-  createdAt?: Date;
-  isRead?: boolean;
-}
-
 type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
-
-/** The columns every save writes; `created_at` only when the input gives it. */
-function savedFields(input: SaveNotificationInput): Record<string, SqlValue> {
-  return {
-    title: input.title,
-    message: input.message,
-    type: input.type,
-    payload: input.payload,
-    ...(input.createdAt ? { created_at: input.createdAt.getTime() } : {}),
-  };
-}
-
-function salonIdOf(payload: string): string | null {
-  try {
-    const decoded: unknown = JSON.parse(payload);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-    const salonId = (decoded as Record<string, unknown>).salon_id;
-    return salonId === undefined || salonId === null ? null : String(salonId);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The device's record of the signed-in user's notifications, the actions still to send and the
@@ -208,7 +168,7 @@ export class NotificationDbService {
 
   async markAllAsRead(userId: string): Promise<void> {
     const db = await this.database;
-    const unread = await this.ids(db, 'SELECT id FROM notifications WHERE user_id = ? AND is_read = 0', [
+    const unread = await idsOf(db, 'SELECT id FROM notifications WHERE user_id = ? AND is_read = 0', [
       userId,
     ]);
     await db.update('notifications', { is_read: 1 }, { where: 'user_id = ?', whereArgs: [userId] });
@@ -231,7 +191,7 @@ export class NotificationDbService {
 
   async deleteAllNotifications(userId: string): Promise<void> {
     const db = await this.database;
-    const ids = await this.ids(db, 'SELECT id FROM notifications WHERE user_id = ?', [userId]);
+    const ids = await idsOf(db, 'SELECT id FROM notifications WHERE user_id = ?', [userId]);
     await db.transaction(async (tx) => {
       await tx.delete('notifications', { where: 'user_id = ?', whereArgs: [userId] });
       for (const id of ids) {
@@ -341,7 +301,7 @@ export class NotificationDbService {
   ): Promise<void> {
     const db = await this.database;
     await db.transaction(async (tx) => {
-      const local = await this.ids(tx, 'SELECT id FROM notifications WHERE user_id = ?', [userId]);
+      const local = await idsOf(tx, 'SELECT id FROM notifications WHERE user_id = ?', [userId]);
       for (const id of local) {
         if (id === '' || serverIds.has(id) || !storedBefore.has(id)) continue;
         await tx.delete('notifications', { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] });
@@ -354,7 +314,7 @@ export class NotificationDbService {
   /** The ids of the user's stored rows now. */
   async storedIds(userId: string): Promise<Set<string>> {
     const db = await this.database;
-    return new Set(await this.ids(db, 'SELECT id FROM notifications WHERE user_id = ?', [userId]));
+    return new Set(await idsOf(db, 'SELECT id FROM notifications WHERE user_id = ?', [userId]));
   }
 
   async getLatestNotificationTimestamp(userId: string): Promise<Date | null> {
@@ -403,13 +363,7 @@ export class NotificationDbService {
   /** Removes, on this device only, the salon message notifications of one salon. */
   async deleteSalonMessageNotifications(salonId: string, userId: string): Promise<void> {
     const db = await this.database;
-    const rows = await db.query<{ id: string; payload: string | null }>(
-      `SELECT id, payload FROM notifications WHERE user_id = ? AND type IN (${SALON_MESSAGE_TYPES.map(() => '?').join(', ')})`,
-      [userId, ...SALON_MESSAGE_TYPES],
-    );
-    const ids = rows
-      .filter((row) => row.payload && salonIdOf(row.payload) === salonId)
-      .map((row) => String(row.id));
+    const ids = await salonNotificationIds(db, salonId, userId);
     if (ids.length === 0) return;
     await db.execute(
       `DELETE FROM notifications WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
@@ -456,11 +410,6 @@ export class NotificationDbService {
       [userId, id],
     );
     return rows.length > 0;
-  }
-
-  private async ids(db: SqlExecutor, sql: string, params: readonly string[]): Promise<string[]> {
-    const rows = await db.query<{ id: string }>(sql, params);
-    return rows.map((row) => String(row.id));
   }
 
   private async tombstone(db: SqlExecutor, userId: string, notificationId: string): Promise<void> {

@@ -6,10 +6,8 @@ import type { Unsubscribe } from '@/platform/observable';
 import type { NotificationEntry } from '../../centre/models/notification_entry';
 import { decodePayload } from '../../centre/models/notification_payload';
 import { syncPayloadOf, type RemoteNotificationModel } from '../../centre/models/remote_notification_model';
-import type {
-  NotificationDbService,
-  SaveNotificationInput,
-} from '../../centre/services/notification_db_service';
+import type { NotificationDbService } from '../../centre/services/notification_db_service';
+import type { SaveNotificationInput } from '../../centre/services/notification_rows';
 import type { NotificationAnswerBackend } from '../../externe/repositories/notification_answer_backend';
 import {
   NOTIFICATION_PAGE_SIZE,
