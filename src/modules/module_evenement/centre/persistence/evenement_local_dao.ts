@@ -3,11 +3,10 @@ import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { localIsoNow } from '@/app/utils/local_iso_now';
 import { errorText } from '@/app/utils/error_text';
 import { logDebug } from '@/platform/logger';
-import type { SqlExecutor, SqlRow, SqlValue, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+import { BATCH, containsPattern, eventRow, STRUCTURED, type EventMap } from './event_row_mapping';
+import type { SqlExecutor, SqlRow, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 
 const TAG = 'EvenementLocalDao';
-
-type EventMap = Readonly<Record<string, unknown>>;
 
 /** One cache entry: its JSON text and when it was written. */
 interface DiscoveryCacheEntry {
@@ -44,100 +43,6 @@ const CASCADE_TABLES = [
   'event_staff',
   'event_co_creators',
 ];
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function firstOf(map: EventMap, keys: readonly string[]): unknown {
-  for (const key of keys) if (present(map[key])) return map[key];
-  return undefined;
-}
-
-function textOrNull(value: unknown): string | null {
-  if (!present(value)) return null;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** A LIKE pattern that matches `text` literally anywhere, "%" and "_" included. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-interface ColumnAliases {
-  id: readonly string[];
-  creator: readonly string[];
-  photo: readonly string[];
-  deletion: readonly string[];
-}
-
-const STRUCTURED: ColumnAliases = {
-  id: ['id'],
-  creator: ['creator_id', 'created_by'],
-  photo: ['photo', 'photo_url'],
-  deletion: ['scheduled_deletion_at'],
-};
-const BATCH: ColumnAliases = {
-  id: ['id', 'evenement_id'],
-  creator: ['created_by', 'creator_id'],
-  photo: ['photo', 'cover_image_url', 'photo_url'],
-  deletion: ['scheduled_deletion_at', 'deletion_requested_at'],
-};
-
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
-/** A flag as the device's 0/1, or null when the map does not say. */
-function flagOrNull(value: unknown): number | null {
-  if (value === true || value === 1) return 1;
-  if (value === false || value === 0) return 0;
-  return null;
-}
-
-/** The visibility wire value; a fresh public/private choice wins over a visibility copied from before it. */
-function visibilityOf(map: EventMap): string | null {
-  const isPublic = flagOrNull(firstOf(map, ['is_public', 'est_public']));
-  if (isPublic !== null) return isPublic === 1 ? 'public' : 'private';
-  return textOrNull(map.visibility);
-}
-
-/** The `events` row of an event map, or null when it has no id. */
-function eventRow(
-  map: EventMap,
-  aliases: ColumnAliases,
-  syncStatus: string,
-  syncError: string | null | undefined,
-) {
-  const id = textOrNull(firstOf(map, aliases.id)) ?? '';
-  if (id === '') return null;
-  const now = localIsoNow();
-  const row: Record<string, SqlValue> = {
-    id,
-    creator_id: textOrNull(firstOf(map, aliases.creator)) ?? '',
-    name: textOrNull(firstOf(map, ['name', 'nom'])) ?? '',
-    slug: textOrNull(map.slug) ?? '',
-    description: textOrNull(map.description),
-    photo: textOrNull(firstOf(map, aliases.photo)),
-    country_id: textOrNull(firstOf(map, ['country_id', 'pays_id'])),
-    city_id: textOrNull(firstOf(map, ['city_id', 'ville_id'])),
-    address: textOrNull(firstOf(map, ['address', 'adresse', 'lieu_texte'])),
-    is_virtual: flagOrNull(firstOf(map, ['is_virtual', 'est_virtuel', 'is_online'])),
-    virtual_link: textOrNull(firstOf(map, ['virtual_link', 'lien_virtuel', 'online_url'])),
-    visibility: visibilityOf(map),
-    starts_at: textOrNull(firstOf(map, ['starts_at', 'date_debut'])) ?? now,
-    ends_at: textOrNull(map.ends_at),
-    is_free: isTrue(map.is_free) || isTrue(map.est_gratuit) ? 1 : 0,
-    status: textOrNull(firstOf(map, ['status', 'statut'])) ?? 'en_attente',
-    scheduled_deletion_at: textOrNull(firstOf(map, aliases.deletion)),
-    community_id: textOrNull(map.community_id),
-    created_at: textOrNull(map.created_at) ?? now,
-    updated_at: textOrNull(map.updated_at) ?? now,
-    sync_status: syncStatus,
-  };
-  if (syncError !== undefined) row.sync_error = syncError;
-  return row;
-}
 
 /** The events module's only reader and writer of the local event tables, caches and outbox. */
 export class EvenementLocalDao {
