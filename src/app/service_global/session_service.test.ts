@@ -246,17 +246,38 @@ describe('realtime profile watch', () => {
     expect(f.session.event.value).toBe(SessionEvent.needsProfile);
   });
 
-  it('refreshes silently after a change, one refresh at a time', async () => {
+  it('refreshes silently after a change, one refresh at a time, and reads again for a change seen meanwhile', async () => {
     const f = await running();
     f.backend.hold = true;
     f.watch.listener.onRows([{ ...active, bio: 'new' }]);
     f.watch.listener.onRows([{ ...active, bio: 'newer' }]);
+    f.watch.listener.onRows([{ ...active, bio: 'newest' }]);
     expect(f.backend.held).toHaveLength(1);
-    f.backend.held[0]?.resolve({ ...active, account_status: 'banned' });
+    f.backend.held[0]?.resolve({ ...active, bio: 'new' });
     await flush();
-    expect(f.session.event.value).toBe(SessionEvent.banned);
-    f.watch.listener.onRows([active]);
     expect(f.backend.held).toHaveLength(2);
+    f.backend.held[1]?.resolve({ ...active, bio: 'newest', account_status: 'banned' });
+    await flush();
+    expect(f.session.profile.value).toMatchObject({ bio: 'newest' });
+    expect(f.session.event.value).toBe(SessionEvent.banned);
+    expect(f.backend.held).toHaveLength(2);
+  });
+
+  it('keeps a save published while a refresh was reading over that refresh\'s older row', async () => {
+    const f = await running();
+    f.backend.hold = true;
+    // The avatar's change is seen; its refresh reads the row before the cover is saved.
+    f.watch.listener.onRows([{ ...active, photo_url: 'a' }]);
+    const saving = f.session.updateProfile('u1', { cover_url: 'c' });
+    // The save's read, then the caching read when the first one answered.
+    for (const read of [1, 2]) {
+      await flush();
+      f.backend.held[read]?.resolve({ ...active, photo_url: 'a', cover_url: 'c' });
+    }
+    await saving;
+    f.backend.held[0]?.resolve({ ...active, photo_url: 'a' });
+    await flush();
+    expect(f.session.profile.value).toMatchObject({ photo_url: 'a', cover_url: 'c' });
   });
 
   it('logs stream errors and keeps the watch', async () => {

@@ -93,6 +93,10 @@ export class SessionService extends Lifecycle {
   private watch: ProfileWatch | null = null;
   private pendingStart: Promise<void> | null = null;
   private pendingSilentRefresh: Promise<void> | null = null;
+  /** A row change came while a refresh was reading: the refresh may have read the row before it. */
+  private refreshOwed = false;
+  /** Bumped as a save starts and as it publishes: a silent read that spans one is older than it. */
+  private saveMarks = 0;
   private purgeRetry: Promise<void> | null = null;
 
   constructor(options: SessionServiceOptions) {
@@ -122,6 +126,7 @@ export class SessionService extends Lifecycle {
     if (userId === this.sessionUserId && this.watch) return;
     this.cancelWatch();
     this.pendingSilentRefresh = null;
+    this.refreshOwed = false;
     this.sessionUserId = userId;
     // A purge still owed goes first: nothing of this user is read or queued before it is settled.
     const owed =
@@ -158,12 +163,14 @@ export class SessionService extends Lifecycle {
     if (this.sessionUserId !== null && this.sessionUserId !== userId) return;
     try {
       if (!silent) this.event.value = SessionEvent.loading;
+      const marks = this.saveMarks;
       const profile = await this.users.backendGetProfile();
       if (profile === null) {
         this.event.value = SessionEvent.needsProfile;
         return;
       }
       if (userId !== this.sessionUserId) return;
+      if (silent && marks !== this.saveMarks) return;
       this.applyProfile(profile);
     } catch (error) {
       this.onFetchFailure(error, silent);
@@ -186,6 +193,7 @@ export class SessionService extends Lifecycle {
     logProfileSave(traceId, `START userId=${userId} fields=[${Object.keys(changes).join(', ')}]`);
     const before = this.profile.value;
     const shown = before === null ? null : { ...before, ...changes };
+    this.saveMarks += 1;
     if (shown !== null) this.profile.value = shown;
     const putBack = () => {
       if (shown !== null && this.profile.value === shown) this.profile.value = before;
@@ -198,6 +206,7 @@ export class SessionService extends Lifecycle {
         putBack();
         return null;
       }
+      this.saveMarks += 1;
       this.profile.value = result;
       logProfileSave(traceId, 'SUCCESS profil en mémoire mis à jour');
       return result;
@@ -356,11 +365,23 @@ export class SessionService extends Lifecycle {
       this.event.value = SessionEvent.needsProfile;
       return;
     }
-    if (this.pendingSilentRefresh) return;
+    this.refreshSilently(userId);
+  }
+
+  /** One refresh at a time; a change seen meanwhile gets one more read once it ends. */
+  private refreshSilently(userId: string): void {
+    if (this.pendingSilentRefresh) {
+      this.refreshOwed = true;
+      return;
+    }
     const refresh = this.fetchProfileFromBackend(userId, true);
     this.pendingSilentRefresh = refresh;
     void refresh.finally(() => {
-      if (this.pendingSilentRefresh === refresh) this.pendingSilentRefresh = null;
+      if (this.pendingSilentRefresh !== refresh) return;
+      this.pendingSilentRefresh = null;
+      if (!this.refreshOwed || userId !== this.sessionUserId) return;
+      this.refreshOwed = false;
+      this.refreshSilently(userId);
     });
   }
 
@@ -374,6 +395,7 @@ export class SessionService extends Lifecycle {
     this.cancelWatch();
     this.pendingStart = null;
     this.pendingSilentRefresh = null;
+    this.refreshOwed = false;
     this.profile.value = null;
   }
 }
