@@ -4,7 +4,7 @@ import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { EventStream } from '@/platform/events';
 import type { Unsubscribe } from '@/platform/observable';
 import { buildInsertRows } from '@/platform/sqlite/sql_builders';
-import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
+import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { notificationEntryFromRow, type NotificationEntry } from '../models/notification_entry';
 import {
   idsOf,
@@ -18,8 +18,14 @@ import {
 
 // More tiles than the tallest phone shows at once.
 const FIRST_SCREEN_ROWS = 20;
+const TOMBSTONED_IDS = 'SELECT notification_id FROM deleted_notifications WHERE user_id = ?';
+const NEWEST_FIRST = 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?';
 
 type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
+
+function tombstoneSet(rows: readonly SqlRow[]): Set<string> {
+  return new Set(rows.map((row) => String(row.notification_id)));
+}
 
 /**
  * The device's record of the signed-in user's notifications, the actions still to send and the
@@ -97,17 +103,17 @@ export class NotificationDbService {
     if (written.some((outcome) => outcome !== 'tombstoned')) this.changes.emit(userId);
   }
 
-  /** The ids the user deleted on this device, which no save brings back. */
+  /**
+   * The ids the user deleted on this device, which no save brings back. Read ahead of the writes
+   * waiting on the database: the server's rows are shown once it is in.
+   */
   async tombstonedIds(userId: string): Promise<Set<string>> {
-    return this.tombstonedIn(await this.database, userId);
+    const db = await this.database;
+    return tombstoneSet(await db.queryFirst(TOMBSTONED_IDS, [userId]));
   }
 
   private async tombstonedIn(db: SqlExecutor, userId: string): Promise<Set<string>> {
-    const rows = await db.query<{ notification_id: string }>(
-      'SELECT notification_id FROM deleted_notifications WHERE user_id = ?',
-      [userId],
-    );
-    return new Set(rows.map((row) => String(row.notification_id)));
+    return tombstoneSet(await db.query(TOMBSTONED_IDS, [userId]));
   }
 
   private async write(db: SqlExecutor, input: SaveNotificationInput): Promise<WriteOutcome> {
@@ -328,8 +334,9 @@ export class NotificationDbService {
 
   /**
    * The user's whole list, newest first, at once and after every change of that user's rows. The
-   * newest screenful comes first, so a long stored list draws its first tiles without waiting for
-   * every row to be read; the whole list is read once `beforeWholeList` (e.g. the next paint) is over.
+   * newest screenful comes first, read ahead of the writes waiting on the database, so that the
+   * first tiles wait neither for every row nor for other work; the whole list is read in turn
+   * once `beforeWholeList` (e.g. the next paint) is over, and so sees those writes.
    */
   watchNotifications(
     userId: string,
@@ -341,7 +348,7 @@ export class NotificationDbService {
     const watchWholeList = () => {
       if (active) stop = this.watch(userId, () => this.notificationsOf(userId), onList);
     };
-    this.notificationsOf(userId, FIRST_SCREEN_ROWS)
+    this.firstScreenOf(userId)
       .then((entries) => {
         if (active) onList(entries);
       })
@@ -386,13 +393,14 @@ export class NotificationDbService {
     );
   }
 
-  private async notificationsOf(userId: string, limit = -1): Promise<NotificationEntry[]> {
+  private async notificationsOf(userId: string): Promise<NotificationEntry[]> {
     const db = await this.database;
-    const rows = await db.query(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?',
-      [userId, limit],
-    );
-    return rows.map(notificationEntryFromRow);
+    return (await db.query(NEWEST_FIRST, [userId, -1])).map(notificationEntryFromRow);
+  }
+
+  private async firstScreenOf(userId: string): Promise<NotificationEntry[]> {
+    const db = await this.database;
+    return (await db.queryFirst(NEWEST_FIRST, [userId, FIRST_SCREEN_ROWS])).map(notificationEntryFromRow);
   }
 
   private async unreadCount(userId: string): Promise<number> {
