@@ -39,7 +39,7 @@ class TransactionExecutor extends StatementExecutor {
 /**
  * A database on one connection. Every call waits its turn, so a transaction sees only its own
  * statements: work of other callers queued while it runs starts after COMMIT or ROLLBACK. A
- * `queryFirst` read takes the next turn, ahead of the calls still waiting.
+ * `queryFirst` read takes the next turn, ahead of the calls still waiting, with the other such reads.
  */
 export class QueuedDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();

@@ -1,6 +1,7 @@
 /**
  * Runs tasks one after another, in the order they were queued; a failed task does not stop the next.
- * A task queued with `runFirst` starts before every task still waiting (never beside the running one).
+ * Tasks queued with `runFirst` (reads that may run side by side) start before every task still
+ * waiting, all of those queued so far together, never beside another task.
  */
 export class SerialQueue {
   private readonly first: (() => Promise<void>)[] = [];
@@ -24,11 +25,13 @@ export class SerialQueue {
 
   private async drain(): Promise<void> {
     this.running = true;
-    for (let next = this.nextTask(); next !== undefined; next = this.nextTask()) await next();
+    for (let turn = this.nextTurn(); turn.length > 0; turn = this.nextTurn()) {
+      await Promise.all(turn.map((start) => start()));
+    }
     this.running = false;
   }
 
-  private nextTask(): (() => Promise<void>) | undefined {
-    return this.first.shift() ?? this.waiting.shift();
+  private nextTurn(): (() => Promise<void>)[] {
+    return this.first.length > 0 ? this.first.splice(0) : this.waiting.splice(0, 1);
   }
 }
