@@ -103,6 +103,7 @@ const NotificationList = observer(function NotificationList({
 export const NotificationScreen = observer(function NotificationScreen() {
   const t = useT();
   const [controller] = useState(() => NotificationCentreBinding.controller(registry));
+  useEffect(() => controller.show(), [controller]);
   const entries = controller.notifications.value;
   const unread = controller.unreadCount.value;
 
