@@ -126,6 +126,26 @@ describe('the server sync', () => {
     await controller.onClose();
   });
 
+  it.each([
+    ['its rows', true, ['n1']],
+    ['its failure', false, []],
+  ])('with nothing stored, shows loading until the server answers, then %s', async (_, answers, shown) => {
+    let answer = () => {};
+    const { controller } = controllerWith({
+      getMyNotifications: () =>
+        new Promise((resolve, reject) => {
+          answer = () => (answers ? resolve([remote('n1')]) : reject(new TypeError('Failed to fetch')));
+        }),
+    });
+    controller.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([controller.isLoading.value, controller.notifications.value]).toEqual([true, []]);
+    answer();
+    await vi.waitFor(() => expect(controller.isLoading.value).toBe(false));
+    expect(controller.notifications.value.map((entry) => entry.id)).toEqual(shown);
+    await controller.onClose();
+  });
+
   it('removes a stored row the server no longer lists, but keeps one stored while it paged', async () => {
     await store.saveNotification({
       id: 'stale',

@@ -258,7 +258,9 @@ export class NotificationController extends Lifecycle {
           this.notifications.value = unsaved === null ? entries : withServerRows(entries, unsaved);
           if (first) {
             first = false;
-            this.isLoading.value = false;
+            // A store with nothing yet shows the loading state until the server answers, not a
+            // passing empty one.
+            if (entries.length > 0 || this.syncingUserId !== userId) this.isLoading.value = false;
           }
         },
         this.options.afterShown,
