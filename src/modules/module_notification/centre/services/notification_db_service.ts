@@ -4,7 +4,7 @@ import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { EventStream } from '@/platform/events';
 import type { Unsubscribe } from '@/platform/observable';
 import { buildInsertRows } from '@/platform/sqlite/sql_builders';
-import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from '@/platform/sqlite/sqlite_database';
+import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
 import { notificationEntryFromRow, type NotificationEntry } from '../models/notification_entry';
 import {
   idsOf,
@@ -15,17 +15,13 @@ import {
   type NotificationOutboxRow,
   type SaveNotificationInput,
 } from './notification_rows';
+import { isTombstoned, tombstone, tombstonedFirst, tombstonedIn } from './notification_tombstones';
 
 // More tiles than the tallest phone shows at once.
 const FIRST_SCREEN_ROWS = 20;
-const TOMBSTONED_IDS = 'SELECT notification_id FROM deleted_notifications WHERE user_id = ?';
 const NEWEST_FIRST = 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?';
 
 type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
-
-function tombstoneSet(rows: readonly SqlRow[]): Set<string> {
-  return new Set(rows.map((row) => String(row.notification_id)));
-}
 
 /**
  * The device's record of the signed-in user's notifications, the actions still to send and the
@@ -63,7 +59,7 @@ export class NotificationDbService {
     const written = await db.transaction(async (tx) => {
       // Two reads, then every write sent at once: a server list of a thousand rows must not cost
       // three round trips per row inside the transaction.
-      const tombstoned = await this.tombstonedIn(tx, userId);
+      const tombstoned = await tombstonedIn(tx, userId);
       const readById = new Map(
         (
           await tx.query<{ id: string; is_read: number }>(
@@ -109,16 +105,12 @@ export class NotificationDbService {
    */
   async tombstonedIds(userId: string): Promise<Set<string>> {
     const db = await this.database;
-    return tombstoneSet(await db.queryFirst(TOMBSTONED_IDS, [userId]));
-  }
-
-  private async tombstonedIn(db: SqlExecutor, userId: string): Promise<Set<string>> {
-    return tombstoneSet(await db.query(TOMBSTONED_IDS, [userId]));
+    return tombstonedFirst(db, userId);
   }
 
   private async write(db: SqlExecutor, input: SaveNotificationInput): Promise<WriteOutcome> {
     const { id, userId } = input;
-    if (await this.isTombstoned(db, userId, id)) return 'tombstoned';
+    if (await isTombstoned(db, userId, id)) return 'tombstoned';
     const [stored] = await db.query<{ is_read: number }>(
       'SELECT is_read FROM notifications WHERE id = ? AND user_id = ? LIMIT 1',
       [id, userId],
@@ -189,7 +181,7 @@ export class NotificationDbService {
         where: 'id = ? AND user_id = ?',
         whereArgs: [notificationId, userId],
       });
-      await this.tombstone(tx, userId, notificationId);
+      await tombstone(tx, userId, notificationId, this.now());
       await this.queue(tx, userId, notificationId, 'delete');
     });
     this.changes.emit(userId);
@@ -201,7 +193,7 @@ export class NotificationDbService {
     await db.transaction(async (tx) => {
       await tx.delete('notifications', { where: 'user_id = ?', whereArgs: [userId] });
       for (const id of ids) {
-        await this.tombstone(tx, userId, id);
+        await tombstone(tx, userId, id, this.now());
         await this.queue(tx, userId, id, 'delete');
       }
     });
@@ -289,7 +281,7 @@ export class NotificationDbService {
         whereArgs: [notificationId, userId],
       });
       if (removed === 0) return;
-      await this.tombstone(tx, userId, notificationId);
+      await tombstone(tx, userId, notificationId, this.now());
       await this.dropQueued(tx, userId, notificationId);
     });
     this.changes.emit(userId);
@@ -410,22 +402,6 @@ export class NotificationDbService {
       [userId],
     );
     return Number(row?.unread ?? 0);
-  }
-
-  private async isTombstoned(db: SqlExecutor, userId: string, id: string): Promise<boolean> {
-    const rows = await db.query(
-      'SELECT 1 AS found FROM deleted_notifications WHERE user_id = ? AND notification_id = ? LIMIT 1',
-      [userId, id],
-    );
-    return rows.length > 0;
-  }
-
-  private async tombstone(db: SqlExecutor, userId: string, notificationId: string): Promise<void> {
-    await db.insertOrReplace('deleted_notifications', {
-      user_id: userId,
-      notification_id: notificationId,
-      deleted_at: this.now(),
-    });
   }
 
   /** Queuing an action again replaces its row: attempts back at 0, later in the order. */
