@@ -38,7 +38,8 @@ class TransactionExecutor extends StatementExecutor {
 
 /**
  * A database on one connection. Every call waits its turn, so a transaction sees only its own
- * statements: work of other callers queued while it runs starts after COMMIT or ROLLBACK.
+ * statements: work of other callers queued while it runs starts after COMMIT or ROLLBACK. A
+ * `queryFirst` read takes the next turn, ahead of the calls still waiting, with the other such reads.
  */
 export class QueuedDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();
@@ -62,6 +63,10 @@ export class QueuedDatabase implements SqliteDatabase {
 
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.enqueue(() => this.direct.query<T>(sql, params));
+  }
+
+  queryFirst<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.enqueue(() => this.direct.query<T>(sql, params), 'first');
   }
 
   insert(
@@ -115,8 +120,8 @@ export class QueuedDatabase implements SqliteDatabase {
     await this.queue.run(() => this.connection.close());
   }
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+  private enqueue<T>(task: () => Promise<T>, turn: 'in-order' | 'first' = 'in-order'): Promise<T> {
     if (this.closing) return Promise.reject(new Error(`Database "${this.name}" is closed`));
-    return this.queue.run(task);
+    return turn === 'first' ? this.queue.runFirst(task) : this.queue.run(task);
   }
 }
