@@ -10,6 +10,7 @@ export interface RunResult {
 /**
  * One open SQLite file as an adapter provides it: exactly one statement per call, integers read
  * back as numbers (bigints beyond the safe range), blobs as Uint8Array, SQLite failures as SqliteError.
+ * Statements run in the order of the calls, a call being made before the previous one has answered.
  * The shared core builds the whole database interface on this.
  */
 export interface SqliteConnection {
