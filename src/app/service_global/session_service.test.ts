@@ -263,7 +263,7 @@ describe('realtime profile watch', () => {
     expect(f.backend.held).toHaveLength(2);
   });
 
-  it('keeps a save published while a refresh was reading over that refresh\'s older row', async () => {
+  it("keeps a save published while a refresh was reading over that refresh's older row", async () => {
     const f = await running();
     f.backend.hold = true;
     // The avatar's change is seen; its refresh reads the row before the cover is saved.
