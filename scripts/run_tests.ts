@@ -62,19 +62,29 @@ async function check(command: string, args: string[], output: Buffer[]): Promise
   return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
 }
 
-async function vitest(stage: string, projects: readonly string[] = [stage]): Promise<StageResult> {
+interface VitestStage {
+  projects?: readonly string[];
+  extraArgs?: readonly string[];
+  /** Keeps what the run printed, for a stage that runs beside another. */
+  output?: Buffer[];
+}
+
+async function vitest(stage: string, options: VitestStage = {}): Promise<StageResult> {
   const reportPath = join(resultsDir, `${stage}.json`);
   rmSync(reportPath, { force: true });
   const args = [
     'vitest',
     'run',
-    ...projects.flatMap((project) => ['--project', project]),
+    ...(options.projects ?? [stage]).flatMap((project) => ['--project', project]),
+    ...(options.extraArgs ?? []),
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${reportPath}`,
   ];
-  console.log(`\n▶ npx ${args.join(' ')}`);
-  const { ok, error } = await runCommand('npx', args);
+  const heading = `\n▶ npx ${args.join(' ')}`;
+  if (options.output) options.output.push(Buffer.from(`${heading}\n`));
+  else console.log(heading);
+  const { ok, error } = await runCommand('npx', args, options.output);
   if (error) console.error(error);
   let report: VitestJsonReport;
   try {
@@ -134,7 +144,7 @@ const checks = (
 });
 
 const madeAhead = makeAhead();
-const unit = await timed(() => vitest('unit', ['unit', 'unit-page']));
+const unit = await timed(() => vitest('unit', { projects: ['unit', 'unit-page'] }));
 const results: Array<[string, TimedResult]> = [];
 for (const { name, command, args, output, result } of checks) {
   const outcome = await result;
@@ -144,8 +154,16 @@ for (const { name, command, args, output, result } of checks) {
 results.push(['unit tests', unit]);
 const handedOver = await madeAhead;
 Object.assign(process.env, handedOver?.settings);
-results.push(['integration tests', await timed(() => vitest('integration'))]);
-results.push(['browser tests', await timed(() => vitest('browser'))]);
+// The walks leave half the cores idle (they wait on their pages), so the backend tests run beside
+// them on two workers; their output is printed whole once the walks are done.
+const integrationOutput: Buffer[] = [];
+const integration = timed(() =>
+  vitest('integration', { extraArgs: ['--maxWorkers=2'], output: integrationOutput }),
+);
+const browser = await timed(() => vitest('browser'));
+const integrationResult = await integration;
+console.log(Buffer.concat(integrationOutput).toString());
+results.push(['integration tests', integrationResult], ['browser tests', browser]);
 await handedOver?.remove();
 
 let passed = 0;
