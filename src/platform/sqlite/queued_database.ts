@@ -10,7 +10,7 @@ import type {
 } from './sqlite_database';
 import { runOperations, StatementExecutor } from './statement_executor';
 import { StatementQueue } from './statement_queue';
-import { type TransactionMode, withTransaction } from './transaction_scope';
+import { TRANSACTION_FRAME, type TransactionMode, withTransaction } from './transaction_scope';
 
 /** The executor handed to a transaction's work; it stops working once the transaction has ended. */
 class TransactionExecutor extends StatementExecutor {
@@ -86,9 +86,7 @@ export class QueuedDatabase implements SqliteDatabase {
   }
 
   batch(operations: readonly BatchOperation[]): Promise<void> {
-    return this.exclusive(() =>
-      withTransaction(this.connection, 'IMMEDIATE', () => runOperations(this.direct, operations)),
-    );
+    return this.exclusive(() => runOperations(this.connection, operations, TRANSACTION_FRAME));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -204,7 +204,6 @@ export class ActivityLocalDao {
     const db = await this.database();
     await db.transaction(async (tx) => {
       const queued = keepQueuedCreations ? await this.queuedCreationsMissingFrom(tx, entities, viewerId) : [];
-      await tx.delete(table, { where: 'viewer_user_id = ?', whereArgs: [viewerId] });
       const listed = [...queued, ...entities.map((entity) => entity.activityId)];
       const index = listed.map((activityId, position) => ({
         viewer_user_id: viewerId,
@@ -221,7 +220,11 @@ export class ActivityLocalDao {
         ),
         ...buildInsertRows(table, index, 'replace'),
       ];
-      for (const { sql, params } of statements) await tx.execute(sql, params);
+      // In one call: each statement sent alone would hold the database for a round trip of the page.
+      await tx.batch([
+        { kind: 'delete', table, clause: { where: 'viewer_user_id = ?', whereArgs: [viewerId] } },
+        ...statements.map(({ sql, params }) => ({ kind: 'execute' as const, sql, params })),
+      ]);
     });
   }
 
