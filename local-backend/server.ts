@@ -124,6 +124,10 @@ async function serve(
 export function createBackendServer(services: BackendServices): Server {
   const routes = routesFor(services);
   const server = createServer((request, response) => void serve(services, routes, request, response));
+  // An idle connection is closed by its client first: with Node's 5 s, a client that sent its next
+  // request as the server closed the socket got a reset (a test's database work in the backend's
+  // own process can hold both timers past that), and a POST is not sent again.
+  server.keepAliveTimeout = 65_000;
   server.on('upgrade', (request, socket, head) => {
     const { pathname } = new URL(request.url ?? '/', services.ctx.settings.publicUrl);
     if (pathname === '/realtime/v1/websocket') services.realtime.handleUpgrade(request, socket, head);

@@ -42,8 +42,10 @@ async function shot(page: Page, name: string): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    signedInPhone(stack, browser, BEA),
+  ]);
 });
 
 afterAll(async () => {

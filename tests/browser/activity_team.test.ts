@@ -40,9 +40,11 @@ async function shot(page: Page, name: string): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA, { fullName: true });
-  bea = await signedInPhone(stack, browser, BEA, { fullName: true });
-  cy = await signedInPhone(stack, browser, CY, { fullName: true });
+  [ada, bea, cy] = await Promise.all([
+    signedInPhone(stack, browser, ADA, { fullName: true }),
+    signedInPhone(stack, browser, BEA, { fullName: true }),
+    signedInPhone(stack, browser, CY, { fullName: true }),
+  ]);
   await befriend(stack, ada, [bea, cy]);
 });
 

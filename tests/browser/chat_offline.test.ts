@@ -20,8 +20,10 @@ const rowWith = (page: Page, text: string): Locator =>
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    signedInPhone(stack, browser, BEA),
+  ]);
 }, 120_000);
 
 afterAll(async () => {

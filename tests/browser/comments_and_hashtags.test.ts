@@ -56,8 +56,7 @@ async function send(phone: Phone): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([signedInPhone(stack, browser, ADA), signedInPhone(stack, browser, BEA)]);
   // Ada and Bea follow each other, which makes them friends.
   await rest('user_follows', stack.backend.keys.serviceRoleKey, [
     { follower_id: ada.userId, followed_id: bea.userId },

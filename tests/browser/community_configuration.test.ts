@@ -137,9 +137,11 @@ async function choosePlaces(page: Page, row: string, queries: readonly [string, 
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone('Ada', 'ada_config');
-  mo = await signedInPhone('Mo', 'mo_config');
-  mel = await signedInPhone('Mel', 'mel_config');
+  [ada, mo, mel] = await Promise.all([
+    signedInPhone('Ada', 'ada_config'),
+    signedInPhone('Mo', 'mo_config'),
+    signedInPhone('Mel', 'mel_config'),
+  ]);
   communityId = randomUUID();
   await rpcAs(ada, 'create_community', {
     p_id: communityId,

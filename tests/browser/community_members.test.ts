@@ -134,9 +134,11 @@ async function snackbar(phone: Phone, title: string): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone('Ada Admin', 'ada@example.com', 'ada_admin', 'Ada', 'Admin');
-  mia = await signedInPhone('Mia Modo', 'mia@example.com', 'mia_modo', 'Mia', 'Modo');
-  bob = await signedInPhone('Bob Membre', 'bob@example.com', 'bob_membre', 'Bob', 'Membre');
+  [ada, mia, bob] = await Promise.all([
+    signedInPhone('Ada Admin', 'ada@example.com', 'ada_admin', 'Ada', 'Admin'),
+    signedInPhone('Mia Modo', 'mia@example.com', 'mia_modo', 'Mia', 'Modo'),
+    signedInPhone('Bob Membre', 'bob@example.com', 'bob_membre', 'Bob', 'Membre'),
+  ]);
   communityId = randomUUID();
   await rpcAs(ada, 'create_community', { p_id: communityId, p_name: 'Club vélo', p_slug: 'club-velo' });
   await rpcAs(mia, 'join_community', { p_community_id: communityId });

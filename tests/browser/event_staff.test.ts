@@ -54,9 +54,11 @@ const staffRows = (eventId: string) =>
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA, { fullName: true });
-  bea = await signedInPhone(stack, browser, BEA, { fullName: true });
-  cy = await signedInPhone(stack, browser, CY, { fullName: true });
+  [ada, bea, cy] = await Promise.all([
+    signedInPhone(stack, browser, ADA, { fullName: true }),
+    signedInPhone(stack, browser, BEA, { fullName: true }),
+    signedInPhone(stack, browser, CY, { fullName: true }),
+  ]);
   await befriend(stack, ada, [bea, cy]);
 });
 

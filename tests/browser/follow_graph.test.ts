@@ -72,8 +72,10 @@ async function pickFromMenu(phone: Phone, menuLabel: string, entry: string): Pro
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await offlineReadyPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    offlineReadyPhone(stack, browser, BEA),
+  ]);
 });
 
 afterAll(async () => {

@@ -68,8 +68,10 @@ const cards = (page: Page) => top(page).locator('.my-events__card');
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    signedInPhone(stack, browser, BEA),
+  ]);
   // A three-edition series (two of them over), a single event and a draft, all by Ada.
   ids.first = await event({
     name: 'Jazz au parc',

@@ -131,8 +131,10 @@ const tile = (page: Page, title: string) => page.getByTestId('notification-tile'
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    signedInPhone(stack, browser, BEA),
+  ]);
   await operator('PATCH', `user_privacy?user_id=eq.${ada.userId}`, { profile_visibility: 'private' });
 });
 

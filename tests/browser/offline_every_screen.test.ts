@@ -159,8 +159,10 @@ beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
   // The world is made before Ada's app first opens its screens, so that none starts from an older copy.
-  ada = await signedInPhone(stack, browser, ADA, { appCache: true });
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([
+    signedInPhone(stack, browser, ADA, { appCache: true }),
+    signedInPhone(stack, browser, BEA),
+  ]);
   const rpc = (phone: SignedInPhone, name: string, args: Record<string, unknown>) =>
     restAs(stack, phone.token, `rpc/${name}`, args);
 

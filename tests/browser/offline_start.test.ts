@@ -8,6 +8,7 @@ import { collectPageErrors, startAppStack, type AppStack } from './support/app_s
 import { launchChromium, launchPersistentPhone, phoneContext } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { ADA, BEA, restAs, signedInPhone } from './support/signed_in_phone.ts';
+import { pauseClockAhead } from './support/page_clock.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -217,8 +218,7 @@ describe('starting without network', () => {
     expect(cardShownMs).toBeLessThan(3_000);
 
     // Twenty seconds offline, in steps short enough for the page to take each failed probe in.
-    // Paused a moment ahead, since the page's clock flows on while the walk asks for its time.
-    await bea.page.clock.pauseAt((await bea.page.evaluate(() => Date.now())) + 250);
+    await pauseClockAhead(bea.page);
     for (let elapsed = 0; elapsed < 20_000; elapsed += 500) {
       await bea.page.clock.runFor(500);
       await bea.page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));

@@ -137,9 +137,11 @@ async function reopen(page: Page): Promise<Page> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await offlineReadyPhone(stack, browser, BEA);
-  cy = await offlineReadyPhone(stack, browser, CY);
+  [ada, bea, cy] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    offlineReadyPhone(stack, browser, BEA),
+    offlineReadyPhone(stack, browser, CY),
+  ]);
 });
 
 afterAll(async () => {

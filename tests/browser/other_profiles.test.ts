@@ -57,9 +57,11 @@ async function shoot(phone: Phone, name: string): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
-  cy = await signedInPhone(stack, browser, CY);
+  [ada, bea, cy] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    signedInPhone(stack, browser, BEA),
+    signedInPhone(stack, browser, CY),
+  ]);
   await sql(
     `update public.user_profiles set first_name = 'Béatrice', last_name = 'Arthur', bio = 'Lanternes et musique'
               where user_id = $1`,

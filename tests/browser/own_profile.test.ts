@@ -148,8 +148,10 @@ beforeAll(async () => {
   camera = await chromiumFilmingQr(`quibra_qr:${BEA_CODE}`);
   browser = camera.browser;
   // Ada's phone keeps the app's files, so its screens open offline too.
-  ada = await offlineReadyPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([
+    offlineReadyPhone(stack, browser, ADA),
+    signedInPhone(stack, browser, BEA),
+  ]);
   page = ada.page;
   await page
     .context()

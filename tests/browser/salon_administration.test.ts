@@ -101,10 +101,12 @@ async function hubTile(page: Page, title: RegExp): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
-  cy = await signedInPhone(stack, browser, CY);
-  dan = await signedInPhone(stack, browser, DAN);
+  [ada, bea, cy, dan] = await Promise.all([
+    signedInPhone(stack, browser, ADA),
+    signedInPhone(stack, browser, BEA),
+    signedInPhone(stack, browser, CY),
+    signedInPhone(stack, browser, DAN),
+  ]);
   for (const phone of [ada, bea, cy, dan])
     await setProfile(phone, { birth_date: '1995-03-01', country_id: 'CM' });
   await rpc(ada, 'create_community', { p_id: clubId, p_name: 'Club des salons', p_slug: 'club-des-salons' });

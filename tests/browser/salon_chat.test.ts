@@ -8,6 +8,7 @@ import { viewerSettledOn } from './support/media_viewer.ts';
 import { makePagePhoto, makePageVideo } from './support/page_media.ts';
 import { revealInList } from './support/virtual_list.ts';
 import { ADA, BEA, openInApp, restAs, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
+import { pauseClockAhead } from './support/page_clock.ts';
 
 const SHOTS = 'test-results/salon';
 
@@ -361,7 +362,7 @@ describe('salon voice and media', () => {
   /** Records `seconds` on B's page clock, held still so the pill counts exactly, and stops into review. */
   async function recordOnPageClock(seconds: number, screenshot?: string): Promise<void> {
     const { page } = bea;
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockAhead(page);
     await page.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
     await expect.poll(() => panel().getAttribute('data-state'), { timeout: 10_000 }).toBe('recording');
     await page.clock.runFor(seconds * 1_000);

@@ -55,8 +55,7 @@ async function backToSearch(): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  bea = await signedInPhone(stack, browser, BEA);
-  ada = await signedInPhone(stack, browser, ADA);
+  [bea, ada] = await Promise.all([signedInPhone(stack, browser, BEA), signedInPhone(stack, browser, ADA)]);
   page = ada.page;
   await sql(
     `update public.user_profiles set first_name = 'Zéphyrine', last_name = 'Bec' where user_id = $1`,

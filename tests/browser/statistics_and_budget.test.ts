@@ -94,8 +94,7 @@ async function seedConcert(): Promise<void> {
 beforeAll(async () => {
   stack = await startAppStack();
   browser = await launchChromium();
-  ada = await signedInPhone(stack, browser, ADA);
-  bea = await signedInPhone(stack, browser, BEA);
+  [ada, bea] = await Promise.all([signedInPhone(stack, browser, ADA), signedInPhone(stack, browser, BEA)]);
   await sql(`update public.user_profiles set country_id = 'CM' where user_id = any ($1::uuid[])`, [
     [ada.userId, bea.userId],
   ]);

@@ -5,6 +5,7 @@ import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, restAs, signedInPhone, type SignedInPhone as Phone } from './support/signed_in_phone.ts';
 import { makeStoryMedia, uploadStoryMedium } from './support/story_media.ts';
+import { pauseClockAhead } from './support/page_clock.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -67,8 +68,8 @@ async function closeSheet(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+function pauseClock(page: Page): Promise<void> {
+  return pauseClockAhead(page, 1000);
 }
 
 beforeAll(async () => {

@@ -39,7 +39,8 @@ class TransactionExecutor extends StatementExecutor {
 /**
  * A database on one connection. Every call keeps its turn, so a transaction sees only its own
  * statements: work of other callers queued while it runs starts after COMMIT or ROLLBACK. Single
- * statements outside a transaction go to the connection at once (see `StatementQueue`).
+ * statements outside a transaction go to the connection at once (see `StatementQueue`); a
+ * `queryFirst` read takes the next turn, ahead of the calls still waiting, with the other such reads.
  */
 export class QueuedDatabase implements SqliteDatabase {
   private readonly queue = new StatementQueue();
@@ -63,6 +64,11 @@ export class QueuedDatabase implements SqliteDatabase {
 
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.statement(() => this.direct.query<T>(sql, params));
+  }
+
+  queryFirst<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    if (this.closing) return Promise.reject(this.closedError());
+    return this.queue.first(() => this.direct.query<T>(sql, params));
   }
 
   insert(

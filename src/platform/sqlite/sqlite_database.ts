@@ -55,6 +55,12 @@ export interface SqliteDatabase extends SqlExecutor {
    * itself waits for the transaction to end and so never finishes; `transaction` on `tx` is refused.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * A read for what a screen is about to draw: it runs before the calls queued and not begun yet
+   * (never inside a transaction), beside the other such reads waiting, so it sees what is committed
+   * now, not the writes still waiting.
+   */
+  queryFirst<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   close(): Promise<void>;
 }
 

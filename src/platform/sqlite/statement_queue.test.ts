@@ -68,6 +68,30 @@ describe('StatementQueue', () => {
     expect(started).toEqual(['first', 'second', 'late']);
   });
 
+  it('starts first statements together once the running exclusive work ends, ahead of those waiting', async () => {
+    const { queue, started, task, finish } = recordedQueue();
+    void queue.exclusive(task('transaction'));
+    void queue.statement(task('waiting write'));
+    void queue.exclusive(task('waiting transaction'));
+    const failing = queue.first(task('first read a'));
+    void queue.first(task('first read b'));
+    expect(started).toEqual(['transaction']);
+    await finish('transaction');
+    expect(started).toEqual([
+      'transaction',
+      'first read a',
+      'first read b',
+      'waiting write',
+      'waiting transaction',
+    ]);
+    await finish('first read a', true);
+    await expect(failing).rejects.toThrow('first read a failed');
+    // With nothing exclusive running, a first statement is handed over at once like any other.
+    await finish('waiting transaction');
+    void queue.first(task('later read'));
+    expect(started.at(-1)).toBe('later read');
+  });
+
   it('answers a task that throws before it returns with its error, and goes on', async () => {
     const { queue, started, task } = recordedQueue();
     const thrown = queue.exclusive(() => {

@@ -48,7 +48,9 @@ function deviceNotifications(registry: Registry): DeviceNotifications {
 /**
  * The notification centre's registrations: its repository, the one outbox of queued reads and
  * deletes and the realtime channel that keeps the store in step (both permanent, started with each
- * signed-in session), and the centre's controller (lazy).
+ * signed-in session), and the centre's controller (lazy, built at the first opening). Registered at
+ * the session's start, outside any page, the controller outlives the centre's pages: a second
+ * opening draws the list it holds at once.
  */
 export const NotificationCentreBinding = {
   dependencies(registry: Registry): void {
@@ -74,12 +76,6 @@ export const NotificationCentreBinding = {
       });
       registry.put(NotificationRealtimeChannel, channel, { permanent: true });
     }
-  },
-
-  /** The centre's controller, registered for the route and created on its first look-up. */
-  controller(registry: Registry): NotificationController {
-    NotificationCentreBinding.dependencies(registry);
-    const client = () => registry.find(SupabaseService).requireClient();
     if (!registry.isRegistered(NotificationController)) {
       registry.lazyPut(NotificationController, () => {
         const social = () => {
@@ -97,6 +93,11 @@ export const NotificationCentreBinding = {
         });
       });
     }
+  },
+
+  /** The centre's controller, created on its first look-up. */
+  controller(registry: Registry): NotificationController {
+    NotificationCentreBinding.dependencies(registry);
     return registry.find(NotificationController);
   },
 

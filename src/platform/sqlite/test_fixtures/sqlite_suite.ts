@@ -534,6 +534,35 @@ const groupingCases: SuiteCase[] = [
     },
   },
   {
+    name: 'a first read takes the next turn: after the open transaction, ahead of the calls waiting',
+    async run(context) {
+      await withNotes(context, async (db) => {
+        const gate = deferred();
+        const inside = deferred();
+        const work = db.transaction(async (tx) => {
+          await tx.insert('notes', { body: 'committed' });
+          inside.resolve();
+          await gate.promise;
+        });
+        await inside.promise;
+        const order: string[] = [];
+        const write = db.insert('notes', { body: 'waiting' }).finally(() => order.push('write'));
+        const failing = db.queryFirst('SELECT * FROM nowhere').catch(() => order.push('failed read'));
+        const first = db
+          .queryFirst<{ body: string }>('SELECT body FROM notes ORDER BY id')
+          .finally(() => order.push('read'));
+        await pause(30);
+        assertEqual(order, [], 'calls settled while the transaction was open');
+        gate.resolve();
+        await work;
+        assertEqual(await first, [{ body: 'committed' }], 'rows seen by the first read');
+        await Promise.all([write, failing]);
+        assertEqual(order, ['failed read', 'read', 'write'], 'order the calls ran in');
+        assertEqual(await countNotes(db), 2, 'rows once the waiting write ran');
+      });
+    },
+  },
+  {
     name: 'a nested transaction or a transaction used after it ended is refused clearly',
     async run(context) {
       await withNotes(context, async (db) => {

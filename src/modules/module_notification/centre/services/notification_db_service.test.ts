@@ -251,6 +251,40 @@ describe('reading', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('reads the first screenful and the tombstones ahead of the writes waiting, the whole list after them', async () => {
+    await store.saveNotification(input('stored'));
+    await store.deleteNotification('stored', 'ada');
+    await store.saveNotification(input('n1'));
+    const db = await appDatabase.database;
+    // Another caller's transaction holds the database; a save waits behind it.
+    let endHold = () => {};
+    await new Promise<void>((begun) => {
+      void db.transaction(
+        () =>
+          new Promise<void>((resolve) => {
+            endHold = resolve;
+            begun();
+          }),
+      );
+    });
+    const order: string[] = [];
+    const { userId: _ada, ...later } = input('n2', { createdAt: new Date(5_000) });
+    const waitingSave = store.saveNotifications([later], 'ada').finally(() => order.push('save'));
+    const seen: string[][] = [];
+    const stop = store.watchNotifications('ada', (entries) => {
+      seen.push(entries.map((entry) => entry.id));
+      order.push('list');
+    });
+    const tombstones = store.tombstonedIds('ada').finally(() => order.push('tombstones'));
+    endHold();
+    expect(await tombstones).toEqual(new Set(['stored']));
+    await waitingSave;
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['n2', 'n1']));
+    expect(seen[0]).toEqual(['n1']);
+    expect(order.slice(0, 3)).toEqual(['list', 'tombstones', 'save']);
+    stop();
+  });
+
   it('stopped during the wait, it never reads the whole list', async () => {
     await store.saveNotification(input('n1'));
     let endWait = () => {};

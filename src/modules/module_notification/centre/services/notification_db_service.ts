@@ -15,9 +15,11 @@ import {
   type NotificationOutboxRow,
   type SaveNotificationInput,
 } from './notification_rows';
+import { isTombstoned, tombstone, tombstonedFirst, tombstonedIn } from './notification_tombstones';
 
 // More tiles than the tallest phone shows at once.
 const FIRST_SCREEN_ROWS = 20;
+const NEWEST_FIRST = 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?';
 
 type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
 
@@ -57,7 +59,7 @@ export class NotificationDbService {
     const written = await db.transaction(async (tx) => {
       // Two reads, then every write sent at once: a server list of a thousand rows must not cost
       // three round trips per row inside the transaction.
-      const tombstoned = await this.tombstonedIn(tx, userId);
+      const tombstoned = await tombstonedIn(tx, userId);
       const readById = new Map(
         (
           await tx.query<{ id: string; is_read: number }>(
@@ -97,22 +99,18 @@ export class NotificationDbService {
     if (written.some((outcome) => outcome !== 'tombstoned')) this.changes.emit(userId);
   }
 
-  /** The ids the user deleted on this device, which no save brings back. */
+  /**
+   * The ids the user deleted on this device, which no save brings back. Read ahead of the writes
+   * waiting on the database: the server's rows are shown once it is in.
+   */
   async tombstonedIds(userId: string): Promise<Set<string>> {
-    return this.tombstonedIn(await this.database, userId);
-  }
-
-  private async tombstonedIn(db: SqlExecutor, userId: string): Promise<Set<string>> {
-    const rows = await db.query<{ notification_id: string }>(
-      'SELECT notification_id FROM deleted_notifications WHERE user_id = ?',
-      [userId],
-    );
-    return new Set(rows.map((row) => String(row.notification_id)));
+    const db = await this.database;
+    return tombstonedFirst(db, userId);
   }
 
   private async write(db: SqlExecutor, input: SaveNotificationInput): Promise<WriteOutcome> {
     const { id, userId } = input;
-    if (await this.isTombstoned(db, userId, id)) return 'tombstoned';
+    if (await isTombstoned(db, userId, id)) return 'tombstoned';
     const [stored] = await db.query<{ is_read: number }>(
       'SELECT is_read FROM notifications WHERE id = ? AND user_id = ? LIMIT 1',
       [id, userId],
@@ -183,7 +181,7 @@ export class NotificationDbService {
         where: 'id = ? AND user_id = ?',
         whereArgs: [notificationId, userId],
       });
-      await this.tombstone(tx, userId, notificationId);
+      await tombstone(tx, userId, notificationId, this.now());
       await this.queue(tx, userId, notificationId, 'delete');
     });
     this.changes.emit(userId);
@@ -195,7 +193,7 @@ export class NotificationDbService {
     await db.transaction(async (tx) => {
       await tx.delete('notifications', { where: 'user_id = ?', whereArgs: [userId] });
       for (const id of ids) {
-        await this.tombstone(tx, userId, id);
+        await tombstone(tx, userId, id, this.now());
         await this.queue(tx, userId, id, 'delete');
       }
     });
@@ -283,7 +281,7 @@ export class NotificationDbService {
         whereArgs: [notificationId, userId],
       });
       if (removed === 0) return;
-      await this.tombstone(tx, userId, notificationId);
+      await tombstone(tx, userId, notificationId, this.now());
       await this.dropQueued(tx, userId, notificationId);
     });
     this.changes.emit(userId);
@@ -328,8 +326,9 @@ export class NotificationDbService {
 
   /**
    * The user's whole list, newest first, at once and after every change of that user's rows. The
-   * newest screenful comes first, so a long stored list draws its first tiles without waiting for
-   * every row to be read; the whole list is read once `beforeWholeList` (e.g. the next paint) is over.
+   * newest screenful comes first, read ahead of the writes waiting on the database, so that the
+   * first tiles wait neither for every row nor for other work; the whole list is read in turn
+   * once `beforeWholeList` (e.g. the next paint) is over, and so sees those writes.
    */
   watchNotifications(
     userId: string,
@@ -341,7 +340,7 @@ export class NotificationDbService {
     const watchWholeList = () => {
       if (active) stop = this.watch(userId, () => this.notificationsOf(userId), onList);
     };
-    this.notificationsOf(userId, FIRST_SCREEN_ROWS)
+    this.firstScreenOf(userId)
       .then((entries) => {
         if (active) onList(entries);
       })
@@ -386,13 +385,14 @@ export class NotificationDbService {
     );
   }
 
-  private async notificationsOf(userId: string, limit = -1): Promise<NotificationEntry[]> {
+  private async notificationsOf(userId: string): Promise<NotificationEntry[]> {
     const db = await this.database;
-    const rows = await db.query(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?',
-      [userId, limit],
-    );
-    return rows.map(notificationEntryFromRow);
+    return (await db.query(NEWEST_FIRST, [userId, -1])).map(notificationEntryFromRow);
+  }
+
+  private async firstScreenOf(userId: string): Promise<NotificationEntry[]> {
+    const db = await this.database;
+    return (await db.queryFirst(NEWEST_FIRST, [userId, FIRST_SCREEN_ROWS])).map(notificationEntryFromRow);
   }
 
   private async unreadCount(userId: string): Promise<number> {
@@ -402,22 +402,6 @@ export class NotificationDbService {
       [userId],
     );
     return Number(row?.unread ?? 0);
-  }
-
-  private async isTombstoned(db: SqlExecutor, userId: string, id: string): Promise<boolean> {
-    const rows = await db.query(
-      'SELECT 1 AS found FROM deleted_notifications WHERE user_id = ? AND notification_id = ? LIMIT 1',
-      [userId, id],
-    );
-    return rows.length > 0;
-  }
-
-  private async tombstone(db: SqlExecutor, userId: string, notificationId: string): Promise<void> {
-    await db.insertOrReplace('deleted_notifications', {
-      user_id: userId,
-      notification_id: notificationId,
-      deleted_at: this.now(),
-    });
   }
 
   /** Queuing an action again replaces its row: attempts back at 0, later in the order. */

@@ -126,6 +126,26 @@ describe('the server sync', () => {
     await controller.onClose();
   });
 
+  it.each([
+    ['its rows', true, ['n1']],
+    ['its failure', false, []],
+  ])('with nothing stored, shows loading until the server answers, then %s', async (_, answers, shown) => {
+    let answer = () => {};
+    const { controller } = controllerWith({
+      getMyNotifications: () =>
+        new Promise((resolve, reject) => {
+          answer = () => (answers ? resolve([remote('n1')]) : reject(new TypeError('Failed to fetch')));
+        }),
+    });
+    controller.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([controller.isLoading.value, controller.notifications.value]).toEqual([true, []]);
+    answer();
+    await vi.waitFor(() => expect(controller.isLoading.value).toBe(false));
+    expect(controller.notifications.value.map((entry) => entry.id)).toEqual(shown);
+    await controller.onClose();
+  });
+
   it('removes a stored row the server no longer lists, but keeps one stored while it paged', async () => {
     await store.saveNotification({
       id: 'stale',
@@ -293,6 +313,47 @@ describe('binding', () => {
     currentUser.value = null;
     expect(controller.notifications.value).toEqual([]);
     expect(controller.isLoading.value).toBe(false);
+    await controller.onClose();
+  });
+});
+
+describe('showings', () => {
+  it('asks the server again at each showing after the first, and for a new user only while shown', async () => {
+    const { controller, repository, outbox } = controllerWith();
+    const calls = () => repository.getMyNotifications.mock.calls.length;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    controller.onInit();
+    await vi.waitFor(() => expect(outbox.requestPass).toHaveBeenCalledTimes(1));
+    // The first page shows the list the start asked for.
+    const hideFirst = controller.show();
+    await settle();
+    expect([calls(), outbox.requestPass.mock.calls.length]).toEqual([1, 1]);
+    hideFirst();
+    hideFirst();
+    const hideSecond = controller.show();
+    await vi.waitFor(() => expect(outbox.requestPass).toHaveBeenCalledTimes(2));
+    expect(calls()).toBe(2);
+    hideSecond();
+    // No page shows: the next user's list is bound, but asked of the server at the next showing.
+    await store.saveNotification({
+      id: 'b1',
+      message: '',
+      payload: null,
+      title: '',
+      type: 'info',
+      userId: 'bob',
+    });
+    currentUser.value = { id: 'bob' };
+    await vi.waitFor(() => expect(controller.notifications.value.map((entry) => entry.id)).toEqual(['b1']));
+    await settle();
+    expect(calls()).toBe(2);
+    const hideThird = controller.show();
+    await vi.waitFor(() => expect(outbox.requestPass).toHaveBeenCalledTimes(3));
+    expect(calls()).toBe(3);
+    // While shown, a new user is asked for at once.
+    currentUser.value = { id: 'cy' };
+    await vi.waitFor(() => expect(calls()).toBe(4));
+    hideThird();
     await controller.onClose();
   });
 });

@@ -48,6 +48,10 @@ export class NotificationController extends Lifecycle {
   private unbindList: Unsubscribe | null = null;
   private unbindCount: Unsubscribe | null = null;
   private unsaved: { userId: string; rows: readonly Omit<SaveNotificationInput, 'userId'>[] } | null = null;
+  /** Pages of the centre on screen now. */
+  private pagesShown = 0;
+  /** True from the start until the first page shows: the start's sync is that page's. */
+  private firstShowPending = true;
 
   constructor(private readonly options: NotificationControllerOptions) {
     super();
@@ -70,6 +74,7 @@ export class NotificationController extends Lifecycle {
         this.notifications.value = [];
         this.unreadCount.value = 0;
         this.listenToNotifications();
+        if (this.pagesShown === 0 && !this.firstShowPending) return;
         void this.syncRemoteNotifications();
         void this.processOutbox();
       }),
@@ -78,6 +83,22 @@ export class NotificationController extends Lifecycle {
       this.unbindList?.();
       this.unbindCount?.();
     });
+  }
+
+  /**
+   * A page of the centre shows until the returned function runs. The controller outlives its pages,
+   * its list kept in step with the store, so that a page shown again draws it at once; each showing
+   * after the first asks the server and the outbox again, as the start did for the first.
+   */
+  show(): () => void {
+    if (!this.firstShowPending) void this.refreshNotifications();
+    this.firstShowPending = false;
+    this.pagesShown += 1;
+    let shown = true;
+    return () => {
+      if (shown) this.pagesShown -= 1;
+      shown = false;
+    };
   }
 
   /** The server sync, then the outbox; for pull-to-refresh and the empty state. */
@@ -237,7 +258,9 @@ export class NotificationController extends Lifecycle {
           this.notifications.value = unsaved === null ? entries : withServerRows(entries, unsaved);
           if (first) {
             first = false;
-            this.isLoading.value = false;
+            // A store with nothing yet shows the loading state until the server answers, not a
+            // passing empty one.
+            if (entries.length > 0 || this.syncingUserId !== userId) this.isLoading.value = false;
           }
         },
         this.options.afterShown,

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useT } from '@/app/translation';
+import { useAfterFirstPaint } from '@/shared/hooks/use_after_first_paint';
 import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
@@ -20,8 +21,8 @@ import { NotificationTile, type TileAnswer } from './notification_tile';
 import './notification_screen.css';
 
 const MINUTE_MS = 60_000;
-/** Tiles built in the list's first pass, before it has measured the screen: a phone's screenful. */
-const FIRST_ROWS = 8;
+/** Tiles drawn as plain rows above the virtual list: a phone's screenful. */
+const LEADING_ROWS = 8;
 
 /** The current time, moved on each minute so relative times stay right while the screen is open. */
 function useMinuteClock(): Date {
@@ -44,6 +45,7 @@ const NotificationList = observer(function NotificationList({
   const navigator = useNavigator();
   const scroller = usePageScroller();
   const now = useMinuteClock();
+  const painted = useAfterFirstPaint();
 
   const open = async (entry: NotificationEntry) => {
     await controller.markAsRead(entry.id);
@@ -63,27 +65,37 @@ const NotificationList = observer(function NotificationList({
     }
   };
 
-  if (scroller === null) return null;
-  return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={entries}
-      initialItemCount={Math.min(FIRST_ROWS, entries.length)}
-      computeItemKey={(_, entry) => `dismiss-${entry.id}`}
-      itemContent={(_, entry) => (
-        <div className="notification-screen__item">
-          <NotificationTile
-            entry={entry}
-            photoUrl={controller.photoUrlOf(entry)}
-            now={now}
-            onOpen={() => void open(entry)}
-            onMarkRead={() => void controller.markAsRead(entry.id)}
-            onDelete={() => void controller.deleteNotification(entry.id)}
-            onAnswer={(tileAnswer, accepted) => void answer(entry, tileAnswer, accepted)}
-          />
-        </div>
-      )}
+  const tile = (entry: NotificationEntry) => (
+    <NotificationTile
+      entry={entry}
+      photoUrl={controller.photoUrlOf(entry)}
+      now={now}
+      swipeReady={painted}
+      onOpen={() => void open(entry)}
+      onMarkRead={() => void controller.markAsRead(entry.id)}
+      onDelete={() => void controller.deleteNotification(entry.id)}
+      onAnswer={(tileAnswer, accepted) => void answer(entry, tileAnswer, accepted)}
     />
+  );
+  const rowKey = (entry: NotificationEntry) => `dismiss-${entry.id}`;
+  return (
+    <>
+      {entries.slice(0, LEADING_ROWS).map((entry) => (
+        <div key={rowKey(entry)} className="notification-screen__item">
+          {tile(entry)}
+        </div>
+      ))}
+      {/* The rows below are virtualised. The list starts once the first tiles are painted: its
+          measuring of the scroller would force the first frame's style and layout before its paint. */}
+      {scroller !== null && painted && entries.length > LEADING_ROWS ? (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={entries.slice(LEADING_ROWS)}
+          computeItemKey={(_, entry) => rowKey(entry)}
+          itemContent={(_, entry) => <div className="notification-screen__item">{tile(entry)}</div>}
+        />
+      ) : null}
+    </>
   );
 });
 
@@ -91,6 +103,7 @@ const NotificationList = observer(function NotificationList({
 export const NotificationScreen = observer(function NotificationScreen() {
   const t = useT();
   const [controller] = useState(() => NotificationCentreBinding.controller(registry));
+  useEffect(() => controller.show(), [controller]);
   const entries = controller.notifications.value;
   const unread = controller.unreadCount.value;
 

@@ -70,6 +70,11 @@ interface NotificationTileProps {
   entry: NotificationEntry;
   photoUrl: string | null;
   now: Date;
+  /**
+   * Whether the swipe's delete button is built: hidden until a swipe, it comes just after the first
+   * paint, which its three web components need not hold back.
+   */
+  swipeReady: boolean;
   onOpen: () => void;
   onMarkRead: () => void;
   onDelete: () => void;
@@ -81,6 +86,7 @@ export function NotificationTile({
   entry,
   photoUrl,
   now,
+  swipeReady,
   onOpen,
   onMarkRead,
   onDelete,
@@ -188,11 +194,13 @@ export function NotificationTile({
           </IonButton>
         </div>
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={onDelete}>
-        <IonItemOption color="danger" expandable onClick={onDelete} aria-label={t('notifications_delete')}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
-        </IonItemOption>
-      </IonItemOptions>
+      {swipeReady ? (
+        <IonItemOptions side="end" onIonSwipe={onDelete}>
+          <IonItemOption color="danger" expandable onClick={onDelete} aria-label={t('notifications_delete')}>
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonItemOption>
+        </IonItemOptions>
+      ) : null}
     </IonItemSliding>
   );
 }
