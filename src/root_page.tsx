@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, lazy, Suspense, type ReactElement } from 'react';
-import { AppController, type AppStatus } from './app_controller';
+import { AppController, AppStatus } from './app_controller';
 import { AuthController } from './modules/module_authentification/interne/auth_controller';
 import { AuthScreen } from './modules/module_authentification/interne/auth_screen';
 import { CreateAccountController } from './modules/module_authentification/interne/create_account/create_account_controller';
@@ -11,6 +11,7 @@ import { SplashScreenView } from './modules/module_splash/interne/pages/splash_s
 import { UpdateRequiredScreen } from './modules/module_splash/interne/pages/update_required_screen';
 import { quibraTranslations } from './app/translation';
 import { pageCodeLoading } from './platform/navigator/page_code';
+import { usePageCodeIn } from './platform/navigator/use_page_code_in';
 import { registry as appRegistry, type Registry } from './platform/registry';
 
 type ScreenFor = (services: Registry) => ReactElement;
@@ -88,6 +89,14 @@ function accountCreation(services: Registry): ReactElement {
   return <CreateAccountScreen controller={services.find(CreateAccountController)} />;
 }
 
+// The screens whose code comes apart from the first script.
+const SCREEN_CODE: Partial<Record<AppStatus, unknown>> = {
+  needsProfile: CreateAccountScreen,
+  onboarding: WelcomeOnboardingScreen,
+  banned: BannedScreen,
+  authenticated: MainLayoutPage,
+};
+
 const SCREENS: Record<AppStatus, ScreenFor> = {
   loading: () => <SplashScreenView />,
   connectionError: (services) => <ServerUnreachableScreen services={services} />,
@@ -103,11 +112,14 @@ const SCREENS: Record<AppStatus, ScreenFor> = {
 /** The first page: exactly one screen, the one the app status calls for, rebuilt on each change. */
 export const RootPage = observer(function RootPage({ services = appRegistry }: { services?: Registry }) {
   const status = services.find(AppController).status.value;
-  // Keyed by status, so a screen never keeps the state of an earlier one. A signed-in screen still
-  // on its way shows the splash meanwhile.
+  // A signed-in screen still on its way shows the splash meanwhile, as the same screen when the
+  // splash is already up: its suspending instead would hold it 300 ms past its code's arrival.
+  const shown = usePageCodeIn(SCREEN_CODE[status]) ? status : AppStatus.loading;
+  // Keyed by status, so a screen never keeps the state of an earlier one; the boundary is for what
+  // a screen may still suspend on inside.
   return (
-    <Fragment key={status}>
-      <Suspense fallback={<SplashScreenView />}>{SCREENS[status](services)}</Suspense>
+    <Fragment key={shown}>
+      <Suspense fallback={<SplashScreenView />}>{SCREENS[shown](services)}</Suspense>
     </Fragment>
   );
 });

@@ -109,6 +109,14 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
               services: registry,
               signedInUser: () =>
                 registry.isRegistered(AuthService) ? registry.find(AuthService) : undefined,
+              // The channel's setup holds the main thread a while: it waits for the session's first
+              // screen. A task first, so that the session whose user arrived has started.
+              channelWhen: () =>
+                new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+                  registry.isRegistered(SessionService)
+                    ? afterFirstScreen(registry.find(SessionService))
+                    : undefined,
+                ),
             }),
         ),
       () => registry.putAsync(PrivacyService, () => new PrivacyService({ services: registry })),

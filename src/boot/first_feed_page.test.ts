@@ -27,7 +27,7 @@ describe('askFirstFeedPageAtSessionStart', () => {
     expect(rpc.mock.calls).toEqual([['get_home_feed', { p_limit: 20 }]]);
     expect(ahead.take('bea')).toBeNull();
     await session.sessionStartTasks.run('ada');
-    await expect(ahead.take('ada')).resolves.toEqual([{ id: 'p1' }]);
+    await expect(ahead.take('ada')?.reply).resolves.toEqual([{ id: 'p1' }]);
   });
 
   it.each([

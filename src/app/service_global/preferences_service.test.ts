@@ -296,6 +296,27 @@ describe('PreferencesService', () => {
       expect(backend.channels[0]!.closed).toBe(true);
     });
 
+    it('opens the user channel only once it is due', async () => {
+      let due: () => void = () => undefined;
+      const auth = new FakeSignedInUser(null);
+      await services.putAsync(
+        PreferencesService,
+        () =>
+          new PreferencesService({
+            services,
+            backend,
+            signedInUser: () => auth,
+            channelWhen: () => new Promise((resolve) => (due = resolve)),
+          }),
+      );
+      auth.currentUser.value = signedInUser('user-1');
+      await vi.waitFor(() => expect(backend.getCalls).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(backend.channels).toEqual([]);
+      due();
+      await vi.waitFor(() => expect(backend.channels.map((channel) => channel.userId)).toEqual(['user-1']));
+    });
+
     it('opens no channel for a session whose service closed before the channel was due', async () => {
       const auth = new FakeSignedInUser(null);
       await startService(auth);

@@ -41,7 +41,11 @@ interface PreferencesServiceOptions {
    * one owner of their device copy.
    */
   applyPrivacy?: (privacy: AppPrivacy) => void;
+  /** Resolves when a session's user channel may open; by default a task after the session starts. */
+  channelWhen?: () => Promise<void>;
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The settings call came back without settings: the changes stay queued for a later pass. */
 class SettingsUnansweredError extends Error {
@@ -73,6 +77,7 @@ export class PreferencesService extends Lifecycle {
   private readonly languageCode: () => string;
   private readonly signedInUser: () => SignedInUser | undefined;
   private readonly applyPrivacy: (privacy: AppPrivacy) => void;
+  private readonly channelWhen: () => Promise<void>;
   private dao: PreferencesLocalDao | null = null;
   private runner: OutboxRunner<SqlOutboxEntry> | null = null;
   /** The connection as the outbox sees it, once the connectivity service is found. */
@@ -96,6 +101,7 @@ export class PreferencesService extends Lifecycle {
           this.services.find(PrivacyService).applyPrivacy(privacy);
       });
     this.preferences = new Observable(AppPreferences.defaults(this.languageCode()));
+    this.channelWhen = options.channelWhen ?? nextTask;
   }
 
   async init(): Promise<this> {
@@ -245,13 +251,13 @@ export class PreferencesService extends Lifecycle {
   private startUserSync(userId: string | null): void {
     if (!userId) return;
     void this.syncInitialSettings();
-    // A task later: at sign-in the channel's setup would otherwise hold back the session's first calls.
-    setTimeout(() => {
+    // Later: at sign-in the channel's setup would otherwise hold back the session's first calls.
+    void this.channelWhen().then(() => {
       if (this.isClosed) return;
       this.listenRealtime(userId).catch((error: unknown) =>
         logDebug('Realtime', `preferences subscription failed: ${errorText(error)}`),
       );
-    }, 0);
+    });
   }
 
   private async onConnectionBack(): Promise<void> {

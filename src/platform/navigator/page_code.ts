@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 /** The parts of a `React.lazy` component its loading is started through. */
 interface LazyComponent {
   $$typeof: symbol;
@@ -33,7 +31,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * first open would start that much late, the main thread idle. So the navigator renders a page only
  * once its code is in, and the page never suspends on it.
  */
-export function pageCodeLoading(page: ComponentType): Promise<void> | null {
+export function pageCodeLoading(page: unknown): Promise<void> | null {
   if (!isLazy(page)) return null;
   try {
     page._init(page._payload);

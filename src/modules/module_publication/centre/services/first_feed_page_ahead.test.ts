@@ -13,8 +13,17 @@ describe('FirstFeedPageAhead', () => {
     const { pages, ask } = ahead();
     pages.start('ada');
     expect(ask).toHaveBeenCalledTimes(1);
-    await expect(pages.take('ada')).resolves.toEqual({ items: [1_000] });
+    await expect(pages.take('ada')?.reply).resolves.toEqual({ items: [1_000] });
     expect(pages.take('ada')).toBeNull();
+  });
+
+  it('hands an answer already in with its reply, for a first render to show', async () => {
+    const { pages } = ahead();
+    pages.start('ada');
+    expect(pages.take('ada')?.answered).toBeNull();
+    pages.start('ada');
+    await Promise.resolve();
+    expect(pages.take('ada')?.answered).toEqual({ answer: { items: [1_000] } });
   });
 
   it.each([
@@ -39,6 +48,8 @@ describe('FirstFeedPageAhead', () => {
     ask.mockRejectedValueOnce(failure);
     pages.start('ada');
     await Promise.resolve();
-    await expect(pages.take('ada')).rejects.toBe(failure);
+    const taken = pages.take('ada');
+    expect(taken?.answered).toBeNull();
+    await expect(taken?.reply).rejects.toBe(failure);
   });
 });

@@ -8,6 +8,13 @@ interface AskedPage {
   userId: string;
   reply: Promise<unknown>;
   askedAt: number;
+  answered: { answer: unknown } | null;
+}
+
+/** A first page taken: its reply, and its answer when it had already come at the take. */
+export interface TakenPage {
+  reply: Promise<unknown>;
+  answered: { answer: unknown } | null;
 }
 
 /**
@@ -26,16 +33,24 @@ export class FirstFeedPageAhead {
   /** Asks the first page for `userId` now; its failure is the feed's to meet when it takes it. */
   start(userId: string): void {
     const reply = this.ask();
-    reply.catch(() => undefined);
-    this.asked = { userId, reply, askedAt: this.clock() };
+    const asked: AskedPage = { userId, reply, askedAt: this.clock(), answered: null };
+    reply.then(
+      (answer) => void (asked.answered = { answer }),
+      () => undefined,
+    );
+    this.asked = asked;
   }
 
-  /** The reply asked for `userId`, once and while fresh; null when the feed should ask itself. */
-  take(userId: string): Promise<unknown> | null {
+  /**
+   * The reply asked for `userId`, once and while fresh; null when the feed should ask itself. An
+   * answer already in comes with it, for the feed's first render to show.
+   */
+  take(userId: string): TakenPage | null {
     const asked = this.asked;
     this.asked = null;
     if (asked === null || asked.userId !== userId) return null;
-    return this.clock() - asked.askedAt <= FRESH_FOR_MS ? asked.reply : null;
+    if (this.clock() - asked.askedAt > FRESH_FOR_MS) return null;
+    return { reply: asked.reply, answered: asked.answered };
   }
 
   /** Drops a page asked ahead (sign-out, or a user who has no profile yet). */

@@ -93,18 +93,7 @@ export class HomeFeedRepository {
   /** The first page from a reply of get_home_feed asked earlier (`FirstFeedPageAhead`). */
   homeFeedPage(reply: Promise<unknown>): Promise<FeedPage> {
     return reply.then(
-      (answer) => {
-        logDebug(
-          HOME,
-          `RPC get_home_feed raw response type: ${Array.isArray(answer) ? 'list' : typeof answer}`,
-        );
-        const page = homeFeedPageOf(answer);
-        logDebug(
-          HOME,
-          `get_home_feed success: items_count=${page.items.length}, next_cursor=${page.nextCursor}, has_more=${page.hasMore}`,
-        );
-        return page;
-      },
+      (answer) => this.homeFeedPageNow(answer),
       (error: unknown) => {
         logDebug(
           HOME,
@@ -113,6 +102,17 @@ export class HomeFeedRepository {
         throw error;
       },
     );
+  }
+
+  /** The first page from an answer of get_home_feed already in; throws when a row does not parse. */
+  homeFeedPageNow(answer: unknown): FeedPage {
+    logDebug(HOME, `RPC get_home_feed raw response type: ${Array.isArray(answer) ? 'list' : typeof answer}`);
+    const page = homeFeedPageOf(answer);
+    logDebug(
+      HOME,
+      `get_home_feed success: items_count=${page.items.length}, next_cursor=${page.nextCursor}, has_more=${page.hasMore}`,
+    );
+    return page;
   }
 
   /** The visible post; every failure, and a missing post, is "Publication indisponible". */

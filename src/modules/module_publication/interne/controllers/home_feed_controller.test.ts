@@ -102,6 +102,20 @@ describe('HomeFeedController loading', () => {
     expect(backend.getHomeFeed).toHaveBeenCalledTimes(2);
   });
 
+  it('shows a first page already answered at once, in place of the offline copy', async () => {
+    const { controller, backend, ahead, askAhead, cache } = homeFeedSetUp();
+    await cache.write(FastCacheKey.homeFeed('me'), [post('copied').toCacheMap()]);
+    askAhead.mockResolvedValueOnce(page([post('ahead')]));
+    ahead.start('me');
+    await settle();
+    const loading = controller.fetchFeed();
+    // Before any await: the screen's first render already has the cards.
+    expect(ids(controller.posts.value)).toEqual(['ahead']);
+    await loading;
+    expect(ids(controller.posts.value)).toEqual(['ahead']);
+    expect(backend.getHomeFeed).not.toHaveBeenCalled();
+  });
+
   it('leaves a first page asked for another user and asks its own', async () => {
     const { controller, backend, ahead, askAhead } = homeFeedSetUp();
     askAhead.mockResolvedValueOnce(page([post('theirs')]));

@@ -10,6 +10,8 @@ import { HomeFeedState, type CommunityPost, type PostReaction } from '../../cent
 import { mergeById } from '../../centre/models/merge_by_id';
 import type { PostInteractions } from '../../centre/services/post_interactions';
 import type { PostViewReporter } from '../../centre/services/post_view_reporter';
+import type { TakenPage } from '../../centre/services/first_feed_page_ahead';
+import type { FeedPage } from '../../externe/repositories/feed_page';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
 import { campaignIdOf } from '../../externe/repositories/promotion_cards';
 import { appFeedNotices, type FeedNotices } from './feed_notices';
@@ -23,6 +25,7 @@ export type HomeFeedBackend = Pick<
   HomeFeedRepository,
   | 'getHomeFeed'
   | 'homeFeedPage'
+  | 'homeFeedPageNow'
   | 'sharePost'
   | 'recordPromotionImpression'
   | 'recordPromotionInteraction'
@@ -48,7 +51,7 @@ interface HomeFeedControllerOptions extends Omit<HomeSuggestionsOptions, 'reposi
   pendingOutboxPosts: (userId: string) => Promise<CommunityPost[]>;
   cache?: FeedCopyStore | null;
   /** The first page's reply asked at session start, taken once (`FirstFeedPageAhead`). */
-  firstPageAhead?: (userId: string) => Promise<unknown> | null;
+  firstPageAhead?: (userId: string) => TakenPage | null;
   notices?: FeedNotices;
   newId?: () => string;
   translate?: (key: string) => string;
@@ -218,8 +221,14 @@ export class HomeFeedController extends Lifecycle {
     const current = () => session === this.session;
     logDebug(HOME, `fetchFeed started with refresh=${refresh}`);
     const asked = refresh ? null : (this.options.firstPageAhead?.(userId) ?? null);
-    const remote = asked === null ? this._feedRepo.getHomeFeed() : this._feedRepo.homeFeedPage(asked);
-    if (!refresh) this.showFeedCopy(userId);
+    // An answer already in is shown now, so that the screen's first render has its cards.
+    const early = asked?.answered ? this.pageNow(asked.answered.answer) : null;
+    let remote: Promise<FeedPage>;
+    if (early !== null) remote = Promise.resolve(early);
+    else if (asked !== null) remote = this._feedRepo.homeFeedPage(asked.reply);
+    else remote = this._feedRepo.getHomeFeed();
+    if (early !== null) this.showPage(early);
+    else if (!refresh) this.showFeedCopy(userId);
     const pendingShown = this._getPendingOutboxPosts(userId).then((pending) => {
       if (current() && pending.length > 0) {
         this.loaded.value = mergeById(
@@ -235,6 +244,25 @@ export class HomeFeedController extends Lifecycle {
       throw error;
     });
     if (!current()) return;
+    if (page !== early) this.showPage(page);
+    await pendingShown;
+    if (!current()) return;
+    this.feedState.value = this.posts.value.length > 0 ? HomeFeedState.loaded : HomeFeedState.empty;
+    await this._cacheFeedItems(userId, page.items);
+    await this.loadSuggestions(refresh, current);
+  }
+
+  /** A page already in, or null when it does not parse: its reply's promise then fails the same way. */
+  private pageNow(answer: unknown): FeedPage | null {
+    try {
+      return this._feedRepo.homeFeedPageNow(answer);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The network's page, under any waiting posts already shown. */
+  private showPage(page: FeedPage): void {
     this.nextCursor.value = page.nextCursor ?? '';
     this.hasMore.value = page.hasMore;
     const inCommunity = page.items.filter((post) => post.communityId !== null).length;
@@ -247,11 +275,6 @@ export class HomeFeedController extends Lifecycle {
       this.loaded.value.filter((post) => post.isPending),
       page.items,
     );
-    await pendingShown;
-    if (!current()) return;
-    this.feedState.value = this.posts.value.length > 0 ? HomeFeedState.loaded : HomeFeedState.empty;
-    await this._cacheFeedItems(userId, page.items);
-    await this.loadSuggestions(refresh, current);
   }
 
   /** Profiles, events and promotions, one after the other; none of them fails the feed. */

@@ -46,6 +46,7 @@ function fakeBackend() {
     getHomeFeed: vi.fn<HomeFeedBackend['getHomeFeed']>(async () => page([])),
     // A reply asked ahead is a page already in these fakes.
     homeFeedPage: vi.fn<HomeFeedBackend['homeFeedPage']>((reply) => reply as Promise<FeedPage>),
+    homeFeedPageNow: vi.fn<HomeFeedBackend['homeFeedPageNow']>((answer) => answer as FeedPage),
     ...fakePostBackend(),
     sharePost: vi.fn<HomeFeedBackend['sharePost']>(async () => ({})),
     recordPromotionImpression: vi.fn<HomeFeedBackend['recordPromotionImpression']>(async () => true),
