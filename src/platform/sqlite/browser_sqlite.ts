@@ -1,6 +1,6 @@
 import { openVersionedDatabase } from './open_versioned_database';
 import { retryWhileHeld } from './retry_while_held';
-import type { RunResult, SqliteConnection } from './sqlite_connection';
+import type { RunResult, SqliteConnection, SqlStatement } from './sqlite_connection';
 import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './sqlite_database';
 import { SqliteWorkerClient } from './sqlite_worker_client';
 
@@ -16,6 +16,10 @@ class WorkerConnection implements SqliteConnection {
 
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.client.request('query', { handle: this.handle, sql, params });
+  }
+
+  async runAll(statements: readonly SqlStatement[]): Promise<void> {
+    await this.client.request('runAll', { handle: this.handle, statements });
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import Database, { SqliteError as DriverError } from 'better-sqlite3';
 import { assertDatabaseName } from './database_name';
 import { openVersionedDatabase } from './open_versioned_database';
-import type { RunResult, SqliteConnection } from './sqlite_connection';
+import {
+  type RunResult,
+  type SqliteConnection,
+  type SqlStatement,
+  StatementListError,
+} from './sqlite_connection';
 import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './sqlite_database';
 import { SqliteError } from './sqlite_error';
 
@@ -69,6 +74,16 @@ class BetterSqliteConnection implements SqliteConnection {
       return (statement.raw(true).all(...values) as unknown[][]).map((row) => fromDriverRow(columns, row));
     } catch (error) {
       throw translateError(error);
+    }
+  }
+
+  async runAll(statements: readonly SqlStatement[]): Promise<void> {
+    for (const [index, { sql, params }] of statements.entries()) {
+      try {
+        this.prepare(sql).run(...params.map(toDriverValue));
+      } catch (error) {
+        throw new StatementListError(index, { cause: translateError(error) });
+      }
     }
   }
 

@@ -1,4 +1,3 @@
-import { SerialQueue } from './serial_queue';
 import type { SqliteConnection } from './sqlite_connection';
 import type {
   BatchOperation,
@@ -10,7 +9,8 @@ import type {
   WhereClause,
 } from './sqlite_database';
 import { runOperations, StatementExecutor } from './statement_executor';
-import { type TransactionMode, withTransaction } from './transaction_scope';
+import { StatementQueue } from './statement_queue';
+import { TRANSACTION_FRAME, type TransactionMode, withTransaction } from './transaction_scope';
 
 /** The executor handed to a transaction's work; it stops working once the transaction has ended. */
 class TransactionExecutor extends StatementExecutor {
@@ -37,12 +37,13 @@ class TransactionExecutor extends StatementExecutor {
 }
 
 /**
- * A database on one connection. Every call waits its turn, so a transaction sees only its own
- * statements: work of other callers queued while it runs starts after COMMIT or ROLLBACK. A
+ * A database on one connection. Every call keeps its turn, so a transaction sees only its own
+ * statements: work of other callers queued while it runs starts after COMMIT or ROLLBACK. Single
+ * statements outside a transaction go to the connection at once (see `StatementQueue`); a
  * `queryFirst` read takes the next turn, ahead of the calls still waiting, with the other such reads.
  */
 export class QueuedDatabase implements SqliteDatabase {
-  private readonly queue = new SerialQueue();
+  private readonly queue = new StatementQueue();
   private readonly direct: StatementExecutor;
   private closing = false;
 
@@ -58,15 +59,16 @@ export class QueuedDatabase implements SqliteDatabase {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    return this.enqueue(() => this.direct.execute(sql, params));
+    return this.statement(() => this.direct.execute(sql, params));
   }
 
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.enqueue(() => this.direct.query<T>(sql, params));
+    return this.statement(() => this.direct.query<T>(sql, params));
   }
 
   queryFirst<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.enqueue(() => this.direct.query<T>(sql, params), 'first');
+    if (this.closing) return Promise.reject(this.closedError());
+    return this.queue.first(() => this.direct.query<T>(sql, params));
   }
 
   insert(
@@ -74,25 +76,23 @@ export class QueuedDatabase implements SqliteDatabase {
     values: Readonly<Record<string, SqlValue>>,
     conflict?: ConflictAlgorithm,
   ): Promise<number> {
-    return this.enqueue(() => this.direct.insert(table, values, conflict));
+    return this.statement(() => this.direct.insert(table, values, conflict));
   }
 
   insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
-    return this.enqueue(() => this.direct.insertOrReplace(table, values));
+    return this.statement(() => this.direct.insertOrReplace(table, values));
   }
 
   update(table: string, values: Readonly<Record<string, SqlValue>>, clause?: WhereClause): Promise<number> {
-    return this.enqueue(() => this.direct.update(table, values, clause));
+    return this.statement(() => this.direct.update(table, values, clause));
   }
 
   delete(table: string, clause?: WhereClause): Promise<number> {
-    return this.enqueue(() => this.direct.delete(table, clause));
+    return this.statement(() => this.direct.delete(table, clause));
   }
 
   batch(operations: readonly BatchOperation[]): Promise<void> {
-    return this.enqueue(() =>
-      withTransaction(this.connection, 'IMMEDIATE', () => runOperations(this.direct, operations)),
-    );
+    return this.exclusive(() => runOperations(this.connection, operations, TRANSACTION_FRAME));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -101,7 +101,7 @@ export class QueuedDatabase implements SqliteDatabase {
 
   /** Also used by the version step, which needs an exclusive lock. */
   runTransaction<T>(mode: TransactionMode, work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() =>
+    return this.exclusive(() =>
       withTransaction(this.connection, mode, async () => {
         const tx = new TransactionExecutor(this.connection, this.name);
         try {
@@ -117,11 +117,20 @@ export class QueuedDatabase implements SqliteDatabase {
   async close(): Promise<void> {
     if (this.closing) return;
     this.closing = true;
-    await this.queue.run(() => this.connection.close());
+    await this.queue.exclusive(() => this.connection.close());
   }
 
-  private enqueue<T>(task: () => Promise<T>, turn: 'in-order' | 'first' = 'in-order'): Promise<T> {
-    if (this.closing) return Promise.reject(new Error(`Database "${this.name}" is closed`));
-    return turn === 'first' ? this.queue.runFirst(task) : this.queue.run(task);
+  private statement<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing) return Promise.reject(this.closedError());
+    return this.queue.statement(task);
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closing) return Promise.reject(this.closedError());
+    return this.queue.exclusive(task);
+  }
+
+  private closedError(): Error {
+    return new Error(`Database "${this.name}" is closed`);
   }
 }

@@ -54,6 +54,14 @@ const engine: Promise<Engine> = (async () => {
   return { sqlite3, pool };
 })();
 
+/** A statement of a list that failed, by its place; answered as its failure with that place. */
+class ListedFailure {
+  constructor(
+    readonly index: number,
+    readonly error: unknown,
+  ) {}
+}
+
 const databases = new Map<number, OpenDatabase>();
 let nextHandle = 1;
 
@@ -92,6 +100,17 @@ const handlers: { [Op in keyof WorkerOperations]: Handler<Op> } = {
   },
   run: (_engine, { handle, sql, params }) => databaseOf(handle).statements.run(sql, params),
   query: (_engine, { handle, sql, params }) => databaseOf(handle).statements.query(sql, params),
+  runAll(_engine, { handle, statements }) {
+    const open = databaseOf(handle);
+    for (const [index, { sql, params }] of statements.entries()) {
+      try {
+        open.statements.run(sql, params);
+      } catch (error) {
+        throw new ListedFailure(index, error);
+      }
+    }
+    return null;
+  },
   close(_engine, { handle }) {
     databaseOf(handle).db.close();
     databases.delete(handle);
@@ -121,6 +140,10 @@ async function respond(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     return { id: request.id, ok: true, result: await handle(ready, request) };
   } catch (error) {
+    if (error instanceof ListedFailure) {
+      const failure = describeFailure(ready.sqlite3, error.error);
+      return { id: request.id, ok: false, error: { ...failure, statementIndex: error.index } };
+    }
     return { id: request.id, ok: false, error: describeFailure(ready.sqlite3, error) };
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StatementListError } from './sqlite_connection';
 import { SqliteError } from './sqlite_error';
 import { SqliteWorkerClient } from './sqlite_worker_client';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
@@ -52,6 +53,30 @@ describe('SqliteWorkerClient', () => {
     const error = await running.catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(type);
     expect(error).toMatchObject(failure);
+  });
+
+  it('turns the failure of a statement of a list into the failure of that place, the SQLite error as its cause', async () => {
+    const { worker, client } = connect();
+    const statements = [
+      { sql: 'DELETE FROM t', params: [] },
+      { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+    ];
+    const running = client.request('runAll', { handle: 3, statements });
+    expect(worker.posted).toEqual([{ id: 1, op: 'runAll', handle: 3, statements }]);
+    worker.answer({
+      id: 1,
+      ok: false,
+      error: {
+        message: 'UNIQUE constraint failed: t.a',
+        code: 'SQLITE_CONSTRAINT_UNIQUE',
+        statementIndex: 1,
+      },
+    });
+    const error = await running.catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(StatementListError);
+    expect(error).toMatchObject({ index: 1 });
+    expect((error as StatementListError).cause).toBeInstanceOf(SqliteError);
+    expect((error as StatementListError).cause).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
   });
 
   it('fails waiting and later requests once the worker itself fails', async () => {

@@ -1,3 +1,4 @@
+import { StatementListError } from './sqlite_connection';
 import { SqliteError } from './sqlite_error';
 import type {
   WorkerFailure,
@@ -13,9 +14,11 @@ interface Pending {
 }
 
 function toError(failure: WorkerFailure): Error {
-  return failure.code === undefined
-    ? new Error(failure.message)
-    : new SqliteError(failure.message, failure.code);
+  const error =
+    failure.code === undefined ? new Error(failure.message) : new SqliteError(failure.message, failure.code);
+  return failure.statementIndex === undefined
+    ? error
+    : new StatementListError(failure.statementIndex, { cause: error });
 }
 
 /** The page's end of the SQLite worker: numbered requests, each settled by the answer with its number. */

@@ -12,6 +12,10 @@ export interface WorkerOperations {
   open: { request: { name: string }; result: { handle: number } };
   run: { request: Statement; result: RunResult };
   query: { request: Statement; result: SqlRow[] };
+  runAll: {
+    request: { handle: number; statements: readonly { sql: string; params: readonly SqlValue[] }[] };
+    result: null;
+  };
   close: { request: { handle: number }; result: null };
   delete: { request: { name: string }; result: null };
 }
@@ -26,6 +30,8 @@ export interface WorkerFailure {
   message: string;
   /** SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE"; absent for failures outside SQLite. */
   code?: string;
+  /** For a list of statements: the place of the one that failed. */
+  statementIndex?: number;
 }
 
 export type WorkerResponse =

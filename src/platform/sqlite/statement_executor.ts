@@ -1,6 +1,6 @@
 import { buildDelete, buildInsert, buildUpdate } from './sql_builders';
 import { assertSqlParams } from './sql_values';
-import type { SqliteConnection } from './sqlite_connection';
+import { type SqliteConnection, type SqlStatement, StatementListError } from './sqlite_connection';
 import type {
   BatchOperation,
   ConflictAlgorithm,
@@ -9,7 +9,7 @@ import type {
   SqlValue,
   WhereClause,
 } from './sqlite_database';
-import { withSavepoint } from './transaction_scope';
+import { runFramed, SAVEPOINT_FRAME, type StatementFrame } from './transaction_scope';
 
 /** The statements of the interface, run straight on a connection (callers decide about queueing). */
 export class StatementExecutor implements SqlExecutor {
@@ -65,33 +65,56 @@ export class StatementExecutor implements SqlExecutor {
   /** Inside a transaction a batch is a savepoint: it undoes only itself when it fails. */
   async batch(operations: readonly BatchOperation[]): Promise<void> {
     this.assertUsable();
-    await withSavepoint(this.connection, () => runOperations(this, operations));
+    await runOperations(this.connection, operations, SAVEPOINT_FRAME);
   }
 }
 
-/** Runs the operations in order, stopping at the first failure. */
+function failedOperation(operations: readonly BatchOperation[], index: number, cause: unknown): Error {
+  const kind = operations[index]?.kind ?? 'unknown';
+  return new Error(`Batch operation ${index + 1} (${kind}) failed`, { cause });
+}
+
+/**
+ * Runs the operations in order inside `frame`, all or none, stopping at the first failure. They go
+ * to the connection in one call: sent one by one, each statement would wait for the page to take
+ * the answer of the one before it, and the transaction would hold every other caller back meanwhile.
+ */
 export async function runOperations(
-  executor: SqlExecutor,
+  connection: SqliteConnection,
   operations: readonly BatchOperation[],
+  frame: StatementFrame,
 ): Promise<void> {
-  for (const [index, operation] of operations.entries()) {
+  const statements = operations.map((operation, index) => {
     try {
-      await runOperation(executor, operation);
+      return statementOf(operation);
     } catch (error) {
-      throw new Error(`Batch operation ${index + 1} (${operation.kind}) failed`, { cause: error });
+      throw failedOperation(operations, index, error);
     }
+  });
+  try {
+    await runFramed(connection, frame, statements);
+  } catch (error) {
+    if (!(error instanceof StatementListError)) throw error;
+    // Place 0 is the frame's opening.
+    const index = error.index - 1;
+    throw index >= 0 && index < operations.length
+      ? failedOperation(operations, index, error.cause)
+      : error.cause;
   }
 }
 
-function runOperation(executor: SqlExecutor, operation: BatchOperation): Promise<unknown> {
+function statementOf(operation: BatchOperation): SqlStatement {
   switch (operation.kind) {
-    case 'execute':
-      return executor.execute(operation.sql, operation.params);
+    case 'execute': {
+      const params = operation.params ?? [];
+      assertSqlParams(params);
+      return { sql: operation.sql, params };
+    }
     case 'insert':
-      return executor.insert(operation.table, operation.values, operation.conflict);
+      return buildInsert(operation.table, operation.values, operation.conflict ?? 'abort');
     case 'update':
-      return executor.update(operation.table, operation.values, operation.clause);
+      return buildUpdate(operation.table, operation.values, operation.clause);
     case 'delete':
-      return executor.delete(operation.table, operation.clause);
+      return buildDelete(operation.table, operation.clause);
   }
 }

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from './sqlite_connection';
+import type { SqliteConnection, SqlStatement } from './sqlite_connection';
 
 export type TransactionMode = 'IMMEDIATE' | 'EXCLUSIVE';
 
@@ -29,16 +29,44 @@ export async function withTransaction<T>(
   }
 }
 
+/** The statements that open and close a group sent in one call, and those that undo it after a failure. */
+export interface StatementFrame {
+  open: string;
+  close: string;
+  undo: readonly string[];
+}
+
+/** A transaction of its own. */
+export const TRANSACTION_FRAME: StatementFrame = {
+  open: 'BEGIN IMMEDIATE',
+  close: 'COMMIT',
+  undo: ['ROLLBACK'],
+};
+
 /** All or nothing inside an open transaction, leaving the transaction itself open. */
-export async function withSavepoint<T>(connection: SqliteConnection, body: () => Promise<T>): Promise<T> {
-  await connection.run('SAVEPOINT batch', []);
+export const SAVEPOINT_FRAME: StatementFrame = {
+  open: 'SAVEPOINT batch',
+  close: 'RELEASE batch',
+  undo: ['ROLLBACK TO batch', 'RELEASE batch'],
+};
+
+/**
+ * Runs the statements inside the frame in one call (its opening at place 0, its closing last); any
+ * failure, the frame's own included, undoes the frame and is rethrown.
+ */
+export async function runFramed(
+  connection: SqliteConnection,
+  frame: StatementFrame,
+  statements: readonly SqlStatement[],
+): Promise<void> {
   try {
-    const result = await body();
-    await connection.run('RELEASE batch', []);
-    return result;
+    await connection.runAll([
+      { sql: frame.open, params: [] },
+      ...statements,
+      { sql: frame.close, params: [] },
+    ]);
   } catch (error) {
-    await rollbackAfterFailure(connection, 'ROLLBACK TO batch');
-    await rollbackAfterFailure(connection, 'RELEASE batch');
+    for (const sql of frame.undo) await rollbackAfterFailure(connection, sql);
     throw error;
   }
 }

@@ -501,6 +501,39 @@ const groupingCases: SuiteCase[] = [
     },
   },
   {
+    name: 'calls made without waiting run in call order, each seeing what the calls before it wrote',
+    async run(context) {
+      await withNotes(context, async (db) => {
+        const calls = [
+          db.insert('notes', { body: 'a' }),
+          countNotes(db),
+          db.transaction(async (tx) => {
+            await tx.insert('notes', { body: 'b' });
+            return countNotes(tx);
+          }),
+          db.insert('notes', { body: 'a' }).catch((error: unknown) => isConstraintError(error)),
+          db.update('notes', { stars: 5 }, { where: "body = 'b'" }),
+          db.query<{ body: string; stars: number | null }>('SELECT body, stars FROM notes ORDER BY id'),
+        ];
+        assertEqual(
+          await Promise.all(calls),
+          [
+            1,
+            1,
+            2,
+            true,
+            1,
+            [
+              { body: 'a', stars: null },
+              { body: 'b', stars: 5 },
+            ],
+          ],
+          'answers in call order',
+        );
+      });
+    },
+  },
+  {
     name: 'a first read takes the next turn: after the open transaction, ahead of the calls waiting',
     async run(context) {
       await withNotes(context, async (db) => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeAnimationFramesEachTest } from '@/platform/test_fixtures/fake_animation_frames';
 import { BottomAnchoredList } from './bottom_anchored_list';
 import { FIRST_SCREEN_ROWS } from './first_screen_rows';
 
@@ -28,6 +29,13 @@ const drawnRows = (root: HTMLElement) =>
   ]);
 
 describe('BottomAnchoredList', () => {
+  const paintFrame = fakeAnimationFramesEachTest().runFrame;
+  const afterPaint = () =>
+    act(() => {
+      paintFrame();
+      vi.advanceTimersByTime(0);
+    });
+
   it.each([
     ['more rows than a screen', items, items.slice(-FIRST_SCREEN_ROWS)],
     ['fewer rows than a screen', items.slice(0, 3), items.slice(0, 3)],
@@ -42,15 +50,28 @@ describe('BottomAnchoredList', () => {
     },
   );
 
-  it('hands its name to the virtual list once the list is complete, keeping the first rows until it is placed', () => {
-    const { container, rerender } = render(list(false));
-    const first = screen.getByTestId('rows');
-    rerender(list(true));
-    const named = screen.getByTestId('rows');
-    expect(named.hasAttribute('data-virtuoso-scroller')).toBe(true);
-    expect(first.isConnected).toBe(true);
-    expect(first.hasAttribute('data-testid')).toBe(false);
-    expect(container.contains(named)).toBe(true);
-    expect(drawnRows(first)).toHaveLength(FIRST_SCREEN_ROWS);
-  });
+  it.each([
+    ['complete from the start', true],
+    ['completed later', false],
+  ])(
+    'hands its name to the virtual list only after the first rows were painted alone, keeping them until it is placed: %s',
+    (_case, completeAtStart) => {
+      const { container, rerender } = render(list(completeAtStart));
+      const first = screen.getByTestId('rows');
+      if (!completeAtStart) {
+        afterPaint();
+        rerender(list(true));
+      }
+      // The frame that shows the first rows does not wait for the virtual list's mount.
+      expect(container.querySelector('[data-virtuoso-scroller]')).toBeNull();
+      expect(screen.getByTestId('rows')).toBe(first);
+      afterPaint();
+      const named = screen.getByTestId('rows');
+      expect(named.hasAttribute('data-virtuoso-scroller')).toBe(true);
+      expect(first.isConnected).toBe(true);
+      expect(first.hasAttribute('data-testid')).toBe(false);
+      expect(container.contains(named)).toBe(true);
+      expect(drawnRows(first)).toHaveLength(FIRST_SCREEN_ROWS);
+    },
+  );
 });

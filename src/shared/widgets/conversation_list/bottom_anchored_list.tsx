@@ -1,5 +1,6 @@
-import { useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type FollowOutput, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { FIRST_SCREEN_ROWS } from './first_screen_rows';
 import './bottom_anchored_list.css';
 
@@ -23,7 +24,8 @@ interface BottomAnchoredListProps<T> {
 /**
  * A virtual list that opens on its newest item, at the bottom. Placed at an item other than the
  * first, the virtual list draws nothing for a few frames while it measures and scrolls; meanwhile
- * the newest rows are drawn at the bottom as a plain column, so the screen shows them at once.
+ * the newest rows are drawn at the bottom as a plain column, so the screen shows them at once. The
+ * virtual list comes only after that column's first frame, which its mount and measuring would delay.
  */
 export function BottomAnchoredList<T>({
   items,
@@ -39,6 +41,12 @@ export function BottomAnchoredList<T>({
   Footer,
 }: BottomAnchoredListProps<T>) {
   const [placed, setPlaced] = useState(false);
+  const [firstRowsPainted, setFirstRowsPainted] = useState(false);
+  useEffect(() => {
+    if (!complete || firstRowsPainted) return;
+    return afterNextPaint(() => setFirstRowsPainted(true));
+  }, [complete, firstRowsPainted]);
+  const virtual = complete && firstRowsPainted;
   const components = useMemo(() => (Footer ? { Footer } : {}), [Footer]);
   // The virtual list first draws the newest item alone to measure it; once it has scrolled there it draws more.
   const onItemsRendered = (rendered: readonly ListItem<T>[]) => {
@@ -47,7 +55,7 @@ export function BottomAnchoredList<T>({
   const firstScreen = Math.max(0, items.length - FIRST_SCREEN_ROWS);
   return (
     <div className={`bottom-anchored-list ${className ?? ''}`}>
-      {complete ? (
+      {virtual ? (
         <Virtuoso
           ref={listRef}
           className="bottom-anchored-list__scroller"
@@ -64,8 +72,8 @@ export function BottomAnchoredList<T>({
           itemsRendered={onItemsRendered}
         />
       ) : null}
-      {placed && complete ? null : (
-        <div className="bottom-anchored-list__first-screen" data-testid={complete ? undefined : testId}>
+      {placed && virtual ? null : (
+        <div className="bottom-anchored-list__first-screen" data-testid={virtual ? undefined : testId}>
           {items.slice(firstScreen).map((item, offset) => (
             <div key={itemKey(firstScreen + offset, item)}>{renderItem(firstScreen + offset, item)}</div>
           ))}

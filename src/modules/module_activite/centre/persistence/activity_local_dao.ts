@@ -1,7 +1,7 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
 import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { logDebug } from '@/platform/logger';
-import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
+import type { BatchOperation, SqlExecutor, SqliteDatabase } from '@/platform/sqlite/sqlite_database';
 import { buildInsertRows } from '@/platform/sqlite/sql_builders';
 import type { Activity } from '../models/activity';
 import { ActivityCacheEntity } from '../models/activity_cache_entity';
@@ -200,29 +200,49 @@ export class ActivityLocalDao {
     viewerId: string,
     keepQueuedCreations: boolean,
   ): Promise<void> {
-    const cachedAt = this.now();
     const db = await this.database();
+    if (!keepQueuedCreations) {
+      // Nothing to read first: the whole replacement is one batch, one call to the database.
+      await db.batch(this.indexWrites(table, entities, viewerId, []));
+      return;
+    }
     await db.transaction(async (tx) => {
-      const queued = keepQueuedCreations ? await this.queuedCreationsMissingFrom(tx, entities, viewerId) : [];
-      await tx.delete(table, { where: 'viewer_user_id = ?', whereArgs: [viewerId] });
-      const listed = [...queued, ...entities.map((entity) => entity.activityId)];
-      const index = listed.map((activityId, position) => ({
-        viewer_user_id: viewerId,
-        activity_id: activityId,
-        position,
-        cached_at: cachedAt,
-      }));
-      // Many rows a statement: a catch-up replaces up to a thousand activities at once.
-      const statements = [
-        ...buildInsertRows(
-          'activity_cache',
-          entities.map((entity) => entity.toMap()),
-          'replace',
-        ),
-        ...buildInsertRows(table, index, 'replace'),
-      ];
-      for (const { sql, params } of statements) await tx.execute(sql, params);
+      const queued = await this.queuedCreationsMissingFrom(tx, entities, viewerId);
+      await tx.batch(this.indexWrites(table, entities, viewerId, queued));
     });
+  }
+
+  /**
+   * The index emptied, then the activities and the index written, many rows a statement (a catch-up
+   * replaces up to a thousand activities at once), as one batch: each statement sent alone would hold
+   * the database for a round trip of the page.
+   */
+  private indexWrites(
+    table: IndexTable,
+    entities: readonly ActivityCacheEntity[],
+    viewerId: string,
+    queued: readonly string[],
+  ): BatchOperation[] {
+    const cachedAt = this.now();
+    const listed = [...queued, ...entities.map((entity) => entity.activityId)];
+    const index = listed.map((activityId, position) => ({
+      viewer_user_id: viewerId,
+      activity_id: activityId,
+      position,
+      cached_at: cachedAt,
+    }));
+    const statements = [
+      ...buildInsertRows(
+        'activity_cache',
+        entities.map((entity) => entity.toMap()),
+        'replace',
+      ),
+      ...buildInsertRows(table, index, 'replace'),
+    ];
+    return [
+      { kind: 'delete', table, clause: { where: 'viewer_user_id = ?', whereArgs: [viewerId] } },
+      ...statements.map(({ sql, params }) => ({ kind: 'execute' as const, sql, params })),
+    ];
   }
 
   private async queuedCreationsMissingFrom(

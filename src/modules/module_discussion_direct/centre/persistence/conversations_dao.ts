@@ -1,6 +1,6 @@
 import { watchLocalValue } from '@/app/local_storage/structured/watch_local_value';
 import type { Unsubscribe } from '@/platform/observable';
-import type { SqlRow } from '@/platform/sqlite/sqlite_database';
+import type { BatchOperation, SqlRow } from '@/platform/sqlite/sqlite_database';
 import type { Conversation } from '../models/conversation';
 import { ChangeKeys } from './change_keys';
 import {
@@ -172,23 +172,32 @@ export class ConversationsDao {
           )
         ).map((row) => [row.conversation_id, Number(row.deleted_at)]),
       );
-      await tx.delete('direct_chat_conversations', { where: 'user_id = ?', whereArgs: [userId] });
+      const writes: BatchOperation[] = [
+        {
+          kind: 'delete',
+          table: 'direct_chat_conversations',
+          clause: { where: 'user_id = ?', whereArgs: [userId] },
+        },
+      ];
       for (const conversation of conversations) {
         const last = conversation.lastMessage;
         if (last === null) continue;
         const cutOff = cutOffs.get(conversation.id);
         if (cutOff !== undefined && cutOff >= last.sentAt.getTime() && conversation.unreadCount < 1) continue;
-        await tx.insert(
-          'direct_chat_conversations',
-          conversationRow(userId, conversation, {
+        writes.push({
+          kind: 'insert',
+          table: 'direct_chat_conversations',
+          values: conversationRow(userId, conversation, {
             name: conversation.name,
             avatarUrl: conversation.avatarUrl,
             participantIds: storedParticipants(userId, conversation.participantIds),
             isPinned: pinned.has(conversation.id) || conversation.isPinned,
           }),
-          'abort',
-        );
+          conflict: 'abort',
+        });
       }
+      // In one call: each write sent alone would hold the database for a round trip of the page.
+      await tx.batch(writes);
     });
     this.emit(userId);
   }

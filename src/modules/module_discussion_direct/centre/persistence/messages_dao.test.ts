@@ -37,11 +37,11 @@ afterEach(async () => {
 const rows = async () =>
   (await appDatabase.database).query('SELECT id, local_id, status FROM direct_chat_messages ORDER BY id');
 
-async function deleteConversationAt(deletedAt: number): Promise<void> {
+async function deleteConversationAt(deletedAt: number, userId = 'me', conversationId = 'c1'): Promise<void> {
   const db = await appDatabase.database;
   await db.insert('direct_chat_deleted_conversations', {
-    user_id: 'me',
-    conversation_id: 'c1',
+    user_id: userId,
+    conversation_id: conversationId,
     deleted_at: deletedAt,
   });
 }
@@ -200,10 +200,21 @@ describe('MessagesDao reads', () => {
     },
   );
 
-  it('hides what lies at or before a conversation deletion', async () => {
-    await deleteConversationAt(Date.UTC(2026, 11, 1, 10, 2));
-    expect((await dao.getConversation('me', 'c1')).map((m) => m.id)).toEqual(['deleted', 'peer-3']);
-    expect(await dao.unreadCount('me', 'c1', null)).toBe(1);
+  it.each([
+    ['the owner’s deletion hides what lies at or before it', 'me', 'c1', ['deleted', 'peer-3'], 1],
+    [
+      'a deletion of another conversation hides nothing',
+      'me',
+      'c2',
+      ['deleted', 'peer-3', 'mine', 'peer-1'],
+      2,
+    ],
+    ['another user’s deletion hides nothing', 'you', 'c1', ['deleted', 'peer-3', 'mine', 'peer-1'], 2],
+  ])('%s', async (_case, userId, conversationId, listed, unread) => {
+    await deleteConversationAt(Date.UTC(2026, 11, 1, 10, 2), userId, conversationId);
+    expect((await dao.getConversation('me', 'c1')).map((m) => m.id)).toEqual(listed);
+    expect(await dao.unreadCount('me', 'c1', null)).toBe(unread);
+    expect((await dao.latestVisibleMessage('me', 'c1'))?.id).toBe('peer-3');
   });
 
   it('sets the preview to the newest visible message, and clears it only when asked', async () => {

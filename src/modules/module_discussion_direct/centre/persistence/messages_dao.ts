@@ -159,7 +159,7 @@ export class MessagesDao {
    * including those deleted for everyone, which the list shows as a deletion line.
    */
   async getConversation(userId: string, conversationId: string, limit?: number): Promise<Message[]> {
-    const { sql, params } = await this.visible(userId, conversationId, LISTED);
+    const { sql, params } = this.visible(userId, conversationId, LISTED);
     const db = await this.database.database;
     const rows = await db.query(
       `SELECT * FROM direct_chat_messages WHERE ${sql} ORDER BY created_at DESC${limit === undefined ? '' : ' LIMIT ?'}`,
@@ -223,7 +223,7 @@ export class MessagesDao {
 
   async latestVisibleMessage(userId: string, conversationId: string): Promise<Message | null> {
     if (conversationId === '') return null;
-    const { sql, params } = await this.visible(userId, conversationId);
+    const { sql, params } = this.visible(userId, conversationId);
     const db = await this.database.database;
     const [row] = await db.query(
       `SELECT * FROM direct_chat_messages WHERE ${sql} ORDER BY created_at DESC LIMIT 1`,
@@ -257,7 +257,7 @@ export class MessagesDao {
 
   /** Visible messages of others created strictly after the time (the epoch when none). */
   async unreadCount(userId: string, conversationId: string, readUpTo: Date | null): Promise<number> {
-    const { sql, params } = await this.visible(userId, conversationId);
+    const { sql, params } = this.visible(userId, conversationId);
     const db = await this.database.database;
     const [row] = await db.query<{ unread: number }>(
       `SELECT COUNT(*) AS unread FROM direct_chat_messages WHERE ${sql} AND sender_id <> ? AND created_at > ?`,
@@ -355,14 +355,18 @@ export class MessagesDao {
     return row === undefined ? null : Number(row.deleted_at);
   }
 
-  private async visible(
+  /** The condition and its parameters; a conversation cleared for the user hides what came before, in the same read. */
+  private visible(
     userId: string,
     conversationId: string,
     condition = VISIBLE,
-  ): Promise<{ sql: string; params: SqlValue[] }> {
-    const cutOff = await this.cutOff(userId, conversationId);
-    return cutOff === null
-      ? { sql: condition, params: [userId, conversationId] }
-      : { sql: `${condition} AND created_at > ?`, params: [userId, conversationId, cutOff] };
+  ): { sql: string; params: SqlValue[] } {
+    return {
+      sql:
+        `${condition} AND NOT EXISTS (SELECT 1 FROM direct_chat_deleted_conversations AS cleared` +
+        ' WHERE cleared.user_id = ? AND cleared.conversation_id = ?' +
+        ' AND cleared.deleted_at >= direct_chat_messages.created_at)',
+      params: [userId, conversationId, userId, conversationId],
+    };
   }
 }

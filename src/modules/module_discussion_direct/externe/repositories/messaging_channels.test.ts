@@ -106,6 +106,35 @@ describe('watching conversations', () => {
   });
 });
 
+describe('a conversation opened newest page first', () => {
+  it.each([
+    ['opens its channel once the first page is drawn', false, ['messaging-inbox:me', 'messaging:c1']],
+    ['opens none when the screen left before', true, ['messaging-inbox:me']],
+  ])('%s', async (_case, leavesFirst, channels) => {
+    let drawn = () => {};
+    const rest = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const pages: string[][] = [];
+    const stop = fixture.repository.watchConversation(
+      'c1',
+      (messages) => pages.push(messages.map((m) => m.id)),
+      undefined,
+      { firstPage: 30, rest },
+    );
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    expect(fixture.backend.openChannels()).toEqual(['messaging-inbox:me']);
+    if (leavesFirst) {
+      stop();
+      await fixture.repository.stopWatchingConversation('c1');
+    }
+    drawn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixture.backend.openChannels()).toEqual(channels);
+    stop();
+  });
+});
+
 describe('receipts', () => {
   beforeEach(async () => {
     fixture.repository.watchConversation('c1', () => {});

@@ -88,8 +88,22 @@ export class MessagingChannels {
       return () => {};
     }
     this.watcherCounts.set(chatId, this.watcherCount(chatId) + 1);
-    this.ensureMessageChannel(chatId);
-    return this.core.messages.watchConversation(userId, chatId, onMessages, opening);
+    const stopReads = this.core.messages.watchConversation(userId, chatId, onMessages, opening);
+    if (opening === undefined) {
+      this.ensureMessageChannel(chatId);
+      return stopReads;
+    }
+    // The channel's first subscription may sync the conversation, whose writes would queue ahead of
+    // the read of the stored rows: it opens once the screen has drawn them.
+    let stopped = false;
+    const open = () => {
+      if (!stopped && this.watcherCount(chatId) > 0) this.ensureMessageChannel(chatId);
+    };
+    opening.rest.then(open, open);
+    return () => {
+      stopped = true;
+      stopReads();
+    };
   }
 
   async stopWatchingConversation(chatId: string): Promise<void> {
