@@ -12,6 +12,7 @@ import {
   signedInPhone,
   type SignedInPhone as Phone,
 } from './support/signed_in_phone.ts';
+import { settled } from './support/settled.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -157,6 +158,8 @@ describe('notifications', () => {
     const request = tile(ada.page, "Nouvelle demande d'abonnement");
     await request.waitFor({ timeout: 20_000 });
     await expect.poll(() => request.textContent()).toContain('souhaite vous suivre.');
+    // The tile is in before the page has finished coming in.
+    await settled(ada.page);
     await ada.page.screenshot({ path: 'test-results/notifications_centre_unread.png' });
 
     await request.getByRole('button', { name: 'Accepter', exact: true }).click();
