@@ -84,6 +84,9 @@ describe('main layout', () => {
 
   it('hides the bar while reading down, shows it on the way up, and ignores sideways scrolls', async () => {
     const feed = app.page.locator('.main-layout__page--shown [data-testid="home-feed"]');
+    // Scrolled once it has drawn its rows and come to rest, so that the scroll is its only change.
+    await feed.getByTestId('home-feed-loading').waitFor({ state: 'detached', timeout: 20_000 });
+    await settled(app.page);
     // A new user's feed is short: give it the length of a long one.
     await feed.evaluate((element) => {
       const filler = document.createElement('div');
