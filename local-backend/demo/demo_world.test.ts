@@ -77,7 +77,8 @@ interface SalonLine {
   duration_seconds: number | null;
 }
 
-describe('the demo world', () => {
+// Each test seeds the whole world, some of them twice: seconds of database work on a busy machine.
+describe('the demo world', { timeout: 60_000 }, () => {
   it('holds the people, communities, events and posts a new user discovers', async () => {
     const outcome = await seedDemoWorld(backend.ctx);
     expect(outcome.seeded).toBe(true);
