@@ -263,6 +263,8 @@ describe('offline with an expired access token', () => {
   it('opens the signed-in screens at once, and refreshes the token once the network is back', async () => {
     const { page, pageErrors } = await offlineReadyPhone(stack, browser, CY);
     const expired = Math.floor(Date.now() / 1000) - 60;
+    // Offline first: the running app would otherwise refresh the token it sees expired before the reload.
+    await page.context().setOffline(true);
     await page.evaluate((expiresAt: number) => {
       const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
       if (!key) throw new Error('no stored session');
@@ -270,7 +272,6 @@ describe('offline with an expired access token', () => {
       localStorage.setItem(key, JSON.stringify({ ...session, expires_at: expiresAt }));
     }, expired);
 
-    await page.context().setOffline(true);
     await page.reload({ waitUntil: 'commit' });
     await page.locator('.main-layout').waitFor({ timeout: 10_000 });
     // As fast as a start with a valid token: the refresh that cannot go out is not waited for.
