@@ -125,10 +125,11 @@ describe('AppDeepLinkService', () => {
   it('opens an event preview with its arguments, the id as one encoded segment', async () => {
     const { send, pages } = rig();
     send('https://quibra.app/event/a%3Fb%23c%2Fd');
-    await settle();
-    expect(pages.map((page) => [page.path, page.args])).toEqual([
-      ['/events/preview/a%3Fb%23c%2Fd', { id: 'a?b#c/d', context: 'shared_link' }],
-    ]);
+    await vi.waitFor(() =>
+      expect(pages.map((page) => [page.path, page.args])).toEqual([
+        ['/events/preview/a%3Fb%23c%2Fd', { id: 'a?b#c/d', context: 'shared_link' }],
+      ]),
+    );
   });
 
   it('drops the same link written with "events" within 2 s after the page was left, not later', async () => {
@@ -143,8 +144,7 @@ describe('AppDeepLinkService', () => {
     expect(pages).toHaveLength(1);
     tick(1);
     send('https://quibra.app/events/e1');
-    await settle();
-    expect(pages).toHaveLength(2);
+    await vi.waitFor(() => expect(pages).toHaveLength(2));
   });
 
   it('accepts links again after a transient blocked verdict', async () => {
@@ -154,8 +154,7 @@ describe('AppDeepLinkService', () => {
     expect(pages).toHaveLength(0);
     state.status = 'authenticated';
     send('https://quibra.app/event/e2');
-    await settle();
-    expect(pages.map((page) => page.path)).toEqual(['/events/preview/e2']);
+    await vi.waitFor(() => expect(pages.map((page) => page.path)).toEqual(['/events/preview/e2']));
   });
 
   it('drops a link received behind the update-required screen, leaving nothing pending', async () => {
