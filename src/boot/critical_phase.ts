@@ -47,6 +47,7 @@ import { startTogether } from './start_together';
 import { ProfileAhead } from './profile_ahead';
 import { UserRepository } from '../app/repository_global/user_repository';
 import { sessionUserId } from '../app/repository_global/backend_session';
+import { nextTask } from '../platform/next_task';
 
 /**
  * Fills the registry in dependency order: each service finds what it needs already registered
@@ -112,7 +113,7 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
               // The channel's setup holds the main thread a while: it waits for the session's first
               // screen. A task first, so that the session whose user arrived has started.
               channelWhen: () =>
-                new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+                nextTask().then(() =>
                   registry.isRegistered(SessionService)
                     ? afterFirstScreen(registry.find(SessionService))
                     : undefined,

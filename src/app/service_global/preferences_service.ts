@@ -25,6 +25,7 @@ import { PreferencesLocalDao, type PreferencesSyncStatus } from './preferences_l
 import { PrivacyService } from './privacy_service';
 import type { SignedInUser } from './signed_in_user';
 import { SupabaseService } from './supabase_service';
+import { nextTask } from '../../platform/next_task';
 
 interface PreferencesServiceOptions {
   services?: Registry;
@@ -44,8 +45,6 @@ interface PreferencesServiceOptions {
   /** Resolves when a session's user channel may open; by default a task after the session starts. */
   channelWhen?: () => Promise<void>;
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The settings call came back without settings: the changes stay queued for a later pass. */
 class SettingsUnansweredError extends Error {
