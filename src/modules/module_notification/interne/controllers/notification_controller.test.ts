@@ -356,6 +356,20 @@ describe('showings', () => {
     hideThird();
     await controller.onClose();
   });
+
+  it('started ahead of any page, holds the server’s list before it shows, and asks again as it shows', async () => {
+    const { controller, repository, outbox } = controllerWith({ getMyNotifications: pagesOf([remote('n1')]) });
+    controller.onInit();
+    controller.startedAhead();
+    await vi.waitFor(async () => expect(await storedIds()).toEqual(['n1']));
+    expect(controller.notifications.value.map((entry) => entry.id)).toEqual(['n1']);
+    expect(outbox.requestPass).toHaveBeenCalledTimes(1);
+    const hide = controller.show();
+    await vi.waitFor(() => expect(outbox.requestPass).toHaveBeenCalledTimes(2));
+    expect(repository.getMyNotifications).toHaveBeenCalledTimes(2);
+    hide();
+    await controller.onClose();
+  });
 });
 
 describe('actions', () => {

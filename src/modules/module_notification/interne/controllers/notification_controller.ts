@@ -101,6 +101,14 @@ export class NotificationController extends Lifecycle {
     };
   }
 
+  /**
+   * Marks the start as made ahead of any page (the main layout, once idle): the list is then in the
+   * store before the first tap, and the first page asks the server again, as later ones do.
+   */
+  startedAhead(): void {
+    this.firstShowPending = false;
+  }
+
   /** The server sync, then the outbox; for pull-to-refresh and the empty state. */
   async refreshNotifications(): Promise<void> {
     await this.syncRemoteNotifications();
