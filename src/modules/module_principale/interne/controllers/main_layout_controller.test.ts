@@ -127,30 +127,28 @@ describe('MainLayoutController tabs', () => {
   });
 
   it.each([
-    ['fetched', () => Promise.resolve(), 1],
-    ['offline', () => Promise.reject(new Error('Failed to fetch dynamically imported module')), 0],
+    ['fetched', () => Promise.resolve(), () => Promise.resolve()],
+    [
+      'offline',
+      () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      () => Promise.resolve(),
+    ],
+    [
+      'without its start',
+      () => Promise.resolve(),
+      () => Promise.reject(new Error('The social graph is not started')),
+    ],
   ])(
-    'fetches the notification centre’s code ahead of the bell, then starts it (%s: never a failure)',
-    async (_, answer, starts) => {
+    'fetches the notification centre’s code and starts it ahead of the bell (%s: never a failure)',
+    async (_, code, start) => {
       const { controller, navigator, notificationCentre } = setUp();
-      navigator.prefetch.mockImplementation(answer);
+      navigator.prefetch.mockImplementation(code);
+      notificationCentre.ahead.mockImplementation(start);
       await expect(controller.prepareNotificationCentre()).resolves.toBeUndefined();
       expect(navigator.prefetch).toHaveBeenCalledWith('/notification');
-      expect(notificationCentre.ahead).toHaveBeenCalledTimes(starts);
-      if (starts > 0) expect(notificationCentre.ahead).toHaveBeenCalledWith(services);
+      expect(notificationCentre.ahead).toHaveBeenCalledWith(services);
     },
   );
-
-  it('starts no notification centre for a layout closed while its code came', async () => {
-    const { controller, navigator, notificationCentre } = setUp();
-    let fetched = () => {};
-    navigator.prefetch.mockImplementation(() => new Promise<void>((resolve) => (fetched = resolve)));
-    const preparing = controller.prepareNotificationCentre();
-    await controller.onClose();
-    fetched();
-    await preparing;
-    expect(notificationCentre.ahead).not.toHaveBeenCalled();
-  });
 });
 
 describe('MainLayoutController unread counts', () => {

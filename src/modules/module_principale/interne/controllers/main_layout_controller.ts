@@ -88,13 +88,16 @@ export class MainLayoutController extends Lifecycle {
 
   /**
    * Fetches the notification centre's code and starts its controller ahead of the first tap on the
-   * bell, so that the centre opens on the list the device then holds; called once idle.
+   * bell, so that the centre opens on the list the device then holds; called soon after the layout
+   * comes, idle or not.
    */
   async prepareNotificationCentre(): Promise<void> {
     try {
-      await this.services.find(Navigator).prefetch(NOTIFICATIONS_PATH);
-      if (this.isClosed) return;
-      await this.notificationCentre.ahead(this.services);
+      // The list is asked for beside the page's code, not once it is in.
+      await Promise.all([
+        this.services.find(Navigator).prefetch(NOTIFICATIONS_PATH),
+        this.notificationCentre.ahead(this.services),
+      ]);
     } catch (error) {
       // Only a head start: without the network the page's code is fetched when it opens.
       logDebug('MAIN_LAYOUT', `NOTIFICATION_CENTRE_PRELOAD_FAILED error=${String(error)}`);
