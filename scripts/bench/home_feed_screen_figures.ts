@@ -11,6 +11,7 @@ import { signInThroughLocalChooser, storedSession } from '../../tests/browser/su
 import { writeProfile } from '../../tests/browser/support/profile_row.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import type { ServedApp, BenchStack } from './bench_stack.ts';
+import { afterFrameReport } from './after_frame_report.ts';
 import { median } from './median.ts';
 
 const CACHED_CARDS = 15;
@@ -27,7 +28,7 @@ const WATCH_HOME_FEED = `(() => {
   let start;
   function onFrame() {
     if (document.querySelector('[data-testid="home-feed"] [data-testid="post-card"]')) {
-      setTimeout(() => console.log(${JSON.stringify(DRAWN_MARK)}, performance.now() - start), 0);
+      ${afterFrameReport(`() => console.log(${JSON.stringify(DRAWN_MARK)}, performance.now() - start)`)};
     } else requestAnimationFrame(onFrame);
   }
   const observer = new MutationObserver(() => {
