@@ -5,6 +5,7 @@
  * showing the first card.
  */
 import { randomUUID } from 'node:crypto';
+import { FastCacheKey } from '../../src/app/local_storage/fast/fast_cache_key.ts';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from '../../tests/browser/support/local_sign_in.ts';
@@ -13,6 +14,7 @@ import type { BenchFigure } from './bench_figure.ts';
 import type { ServedApp, BenchStack } from './bench_stack.ts';
 import { afterFrameReport } from './after_frame_report.ts';
 import { median } from './median.ts';
+import { waitForStoredList } from './stored_copy.ts';
 
 const CACHED_CARDS = 15;
 const CPU_SLOWDOWN = 4;
@@ -75,6 +77,7 @@ export async function showSeededFeed(app: ServedApp, page: Page, name: string, c
     .locator('[data-testid="home-feed"] [data-testid="post-card"]')
     .first()
     .waitFor({ timeout: TIMEOUT_MS });
+  await waitForStoredList(page, FastCacheKey.homeFeed(userId), Math.min(count, CACHED_CARDS), TIMEOUT_MS);
 }
 
 async function timedReload(page: Page): Promise<number> {
