@@ -4,6 +4,7 @@
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/support/chromium.ts';
+import { afterFrameReport } from './after_frame_report.ts';
 import type { ServedApp } from './bench_stack.ts';
 
 const KEY = 'bench:first-touch';
@@ -36,11 +37,7 @@ export const FIRST_TOUCH_WATCH = `(() => {
       sessionStorage.removeItem(KEY + ':target');
       sessionStorage.removeItem(KEY + ':text');
       sessionStorage.removeItem(KEY + ':at');
-      // A task of the highest priority runs right after this frame's rendering, which a timer
-      // would wait behind the page's other tasks for.
-      const report = () => console.log(KEY, performance.timeOrigin + performance.now() - at);
-      if (globalThis.scheduler?.postTask) scheduler.postTask(report, { priority: 'user-blocking' });
-      else setTimeout(report, 0);
+      ${afterFrameReport('() => console.log(KEY, performance.timeOrigin + performance.now() - at)')};
       return;
     }
     requestAnimationFrame(watch);
