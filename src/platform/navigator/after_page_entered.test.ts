@@ -9,14 +9,18 @@ interface FakeAnimation {
   cancel(): void;
 }
 
-function fakeAnimation(endTime: number): FakeAnimation {
+function fakeAnimation(endTime: number, currentTime = 0): FakeAnimation {
   let finish = () => {};
   let cancel = () => {};
   const finished = new Promise<Animation>((resolve, reject) => {
     finish = () => resolve(animation);
     cancel = () => reject(new DOMException('cancelled', 'AbortError'));
   });
-  const animation = { finished, effect: { getComputedTiming: () => ({ endTime }) } } as unknown as Animation;
+  const animation = {
+    finished,
+    currentTime,
+    effect: { getComputedTiming: () => ({ endTime }) },
+  } as unknown as Animation;
   return { animation, finish, cancel };
 }
 
@@ -54,9 +58,26 @@ describe('afterPageEntered', () => {
     const run = vi.fn();
     afterPageEntered(frameWith(enter, fakeAnimation(Number.POSITIVE_INFINITY)), run);
     await paintAndSettle();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(250);
     expect(run).not.toHaveBeenCalled();
     end(enter);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a little past the animation’s end when its finish is not told in time', async () => {
+    const enter = fakeAnimation(280, 80);
+    const run = vi.fn();
+    afterPageEntered(frameWith(enter), run);
+    await paintAndSettle();
+    // 200 ms were left at the paint.
+    await vi.advanceTimersByTimeAsync(290);
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(run).toHaveBeenCalledTimes(1);
+    enter.finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(run).toHaveBeenCalledTimes(1);
   });
