@@ -42,6 +42,9 @@ export default defineConfig({
           // process and the import of the app; fresh_file_state puts back before each file what the
           // one before may have left.
           isolate: false,
+          // The walks draw their phones at one pixel per CSS pixel: a sixth less browser work than a
+          // phone's two, for the same layout. `QUIBRA_PHONE_SCALE=2` for sharper screenshots.
+          env: { QUIBRA_PHONE_SCALE: '1' },
           setupFiles: ['src/shared/test_fixtures/fresh_file_state.ts', ...nodeTests.setupFiles],
         },
       },
