@@ -46,7 +46,8 @@ describe('navigator in the browser', () => {
     await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
     await page.goForward();
     await routedPage().waitFor();
-    expect(await visiblePaths()).toEqual(['/events/invitations?from=link']);
+    // The root is covered once the page brought back has come in.
+    await expect.poll(visiblePaths).toEqual(['/events/invitations?from=link']);
   });
 
   it('keeps the page and its query through a reload, and the in-app back still reaches the root', async () => {

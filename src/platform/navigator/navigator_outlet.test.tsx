@@ -55,7 +55,7 @@ describe('NavigatorOutlet', () => {
     act(() => void navigator.toNamed('/details/9?tab=info', { arguments: { title: 'Gala' } }));
     expect(screen.getByText('details 9 info Gala')).toBeTruthy();
     const lower = screen.getByText('count 2', { selector: 'button' }).closest('.nav-page');
-    // Covered just after the pushed page's first frame, which does not wait for that restyle.
+    // With no enter animation (jsdom has none) it is covered just after the pushed page's first frame.
     expect(lower?.classList.contains('nav-page--covered')).toBe(false);
     act(() => void vi.advanceTimersToNextFrame());
     act(() => void vi.runOnlyPendingTimers());

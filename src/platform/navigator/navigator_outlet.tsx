@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { memo, Suspense, useEffect, useState } from 'react';
-import { afterNextPaint } from '../after_next_paint';
+import { memo, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
+import { afterPageEntered } from './after_page_entered';
 import type { NavEntry, Navigator } from './navigator';
 import { NavigatorContext, PageEntryContext } from './page_context';
 import './navigator_outlet.css';
@@ -36,16 +36,22 @@ const PageFrame = memo(function PageFrame({ entry, covered, animated, ready }: P
 
 /**
  * The id of the page whose lower pages are covered. A push covers the page it leaves only once the
- * pushed page's first frame has been painted: making a page inert restyles all of it, which that
- * frame need not wait for (the page below stays visible while the new one comes in anyway).
+ * pushed page has come in (its enter animation ended): making a page inert and hidden restyles all
+ * of it, which the new page's first frames with content need not wait for, and the page below shows
+ * through the new one while it fades in.
  */
-function useCoveringPage(top: NavEntry | undefined): string | undefined {
+function useCoveringPage(
+  top: NavEntry | undefined,
+  outlet: RefObject<HTMLDivElement | null>,
+): string | undefined {
   const [covering, setCovering] = useState(top?.id);
   const topId = top?.id;
   useEffect(() => {
     if (covering === topId) return;
-    return afterNextPaint(() => setCovering(topId));
-  }, [covering, topId]);
+    // The top page's frame is the outlet's last one.
+    const frame = outlet.current?.lastElementChild ?? null;
+    return afterPageEntered(frame, () => setCovering(topId));
+  }, [covering, topId, outlet]);
   return covering;
 }
 
@@ -53,14 +59,15 @@ function useCoveringPage(top: NavEntry | undefined): string | undefined {
 export const NavigatorOutlet = observer(function NavigatorOutlet({ navigator }: { navigator: Navigator }) {
   // Pages already there at the first render (a cold start or reload) appear without a transition.
   const [initialIds] = useState(() => new Set(navigator.stack.map((entry) => entry.id)));
+  const outlet = useRef<HTMLDivElement>(null);
   const topIndex = navigator.stack.length - 1;
-  const covering = useCoveringPage(navigator.stack[topIndex]);
+  const covering = useCoveringPage(navigator.stack[topIndex], outlet);
   // A covering page no longer on the stack (popped or replaced) covers nothing: the top one does.
   const coveringIndex = navigator.stack.findIndex((entry) => entry.id === covering);
   const coveredBelow = coveringIndex < 0 ? topIndex : coveringIndex;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-outlet">
+      <div className="nav-outlet" ref={outlet}>
         {navigator.stack.map((entry, index) => (
           <PageFrame
             key={entry.id}

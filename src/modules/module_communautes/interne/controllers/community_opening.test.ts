@@ -118,6 +118,15 @@ describe('CommunityOpening', () => {
     expect(opening.gate.value).toEqual({ kind: 'unavailable' });
   });
 
+  it('draws the feed of a community the tab holds as joined before the opening starts', () => {
+    const opening = new CommunityOpening({
+      known: { name: 'Vélo' },
+      readStored: () => new Promise(() => {}),
+      open: () => new Promise(() => {}),
+    });
+    expect(opening.gate.value).toEqual({ kind: 'feed', name: 'Vélo', updating: true });
+  });
+
   it.each([
     ['no arguments', undefined],
     ['a notification target', { postId: 'p1' }],

@@ -48,16 +48,20 @@ const TAG = 'COMMUNITY_OPEN';
  * "unavailable".
  */
 export class CommunityOpening {
-  readonly gate = new Observable<CommunityGate>({ kind: 'opening' });
+  /** A known membership shows the feed from the page's first render, so it is not drawn twice. */
+  readonly gate: Observable<CommunityGate>;
   private answered = false;
 
-  constructor(private readonly options: CommunityOpeningOptions) {}
+  constructor(private readonly options: CommunityOpeningOptions) {
+    const known = options.known ?? null;
+    this.gate = new Observable<CommunityGate>(
+      known === null ? { kind: 'opening' } : { kind: 'feed', name: known.name, updating: true },
+    );
+  }
 
   /** Never throws. */
   async start(communityId: string): Promise<void> {
     const answer = this.options.open(communityId);
-    const known = this.options.known ?? null;
-    if (known !== null) this.gate.value = { kind: 'feed', name: known.name, updating: true };
     const stored = this.options.readStored(communityId).then(
       (community) => (community?.status === 'confirmed' ? community : null),
       (error: unknown) => {

@@ -137,6 +137,8 @@ describe('ChatController route and binding', () => {
       harness.messaging.storedConversations = [realConversation()];
       harness.settings.status = { blockedByMe: false, blockedMe: true };
     });
+    // A draft watches no stored messages.
+    if (h.messaging.messageWatchers.has(route.chatId)) h.messaging.deliver(route.chatId, []);
     await vi.runOnlyPendingTimersAsync();
     expect(h.controller.otherUserId).toBe(peer);
     expect(h.controller.otherUserName.value).toBe(name);
@@ -287,6 +289,8 @@ describe('ChatController timers', () => {
     ],
   ] as const)('shows the peer typing: %s', async (_label, signals, checks) => {
     const h = open();
+    h.messaging.deliver('c1', []);
+    await vi.advanceTimersByTimeAsync(0);
     let clock = 0;
     const steps = [
       ...signals.map(([time, flag]) => ({ time, run: () => h.messaging.typing('c1', flag) })),
@@ -668,6 +672,37 @@ describe('ChatController opening', () => {
     expect(h.controller.messages.value.map((m) => m.id)).toEqual(['m2', 'm1']);
     expect(h.controller.messagesComplete.value).toBe(true);
     expect(h.messaging.syncConversation).toHaveBeenCalledWith('c1');
+  });
+
+  it.each([
+    ['stored messages: the backend waits for them to be drawn', [chatMessage('m1')], false],
+    ['nothing stored: the messages are asked at once', [], true],
+  ])('%s', async (_label, stored, syncedBeforeDrawn) => {
+    let drawn = () => {};
+    const h = open(undefined, (harness) => {
+      harness.afterShown = () =>
+        new Promise<void>((resolve) => {
+          drawn = resolve;
+        });
+    });
+    const blockStatus = vi.spyOn(h.settings, 'blockStatus');
+    const preferences = vi.spyOn(h.settings, 'loadPreferences');
+    await vi.runOnlyPendingTimersAsync();
+    const asked = () => ({
+      sync: h.messaging.syncConversation.mock.calls.length > 0,
+      blockStatus: blockStatus.mock.calls.length > 0,
+      preferences: preferences.mock.calls.length > 0,
+      typing: h.messaging.typingWatchers.has('c1'),
+    });
+    const none = { sync: false, blockStatus: false, preferences: false, typing: false };
+    expect(asked()).toEqual(none);
+    h.messaging.deliver('c1', stored);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.controller.messages.value).toHaveLength(stored.length);
+    expect(asked()).toEqual({ ...none, sync: syncedBeforeDrawn });
+    drawn();
+    await vi.runOnlyPendingTimersAsync();
+    expect(asked()).toEqual({ sync: true, blockStatus: true, preferences: true, typing: true });
   });
 
   it('waits for the screen to have drawn the first page before the rest is due', async () => {

@@ -91,6 +91,10 @@ export class ChatController extends Lifecycle {
   private watchedChatId: string | null = null;
   private stopMessages: Unsubscribe | null = null;
   private stopTypingWatch: Unsubscribe | null = null;
+  /** Counts the bindings, so that a step deferred for one does not act for a later one. */
+  private bindings = 0;
+  /** Settles once the screen has drawn the bound conversation's first stored page (or found none). */
+  private firstPageDrawn: Promise<void> = Promise.resolve();
   private typingHideTimer: ReturnType<typeof setTimeout> | null = null;
   // One send at a time while a draft becomes a real conversation: a second tap would send twice.
   private promotionRunning = false;
@@ -169,13 +173,16 @@ export class ChatController extends Lifecycle {
   override onInit(): void {
     this.wallpaper.load();
     this.restorePeerFromDraftId();
-    if (this.otherUserId === '' && this.chatId !== '' && !this.isDraftConversation) {
-      // After a reload the route keeps only its chat id: the stored conversation names the peer.
-      void this.restorePeerFromStore().then(() => this.loadSettings());
-    } else {
-      this.loadSettings();
-    }
+    // After a reload the route keeps only its chat id: the stored conversation names the peer.
+    const peerKnown =
+      this.otherUserId === '' && this.chatId !== '' && !this.isDraftConversation
+        ? this.restorePeerFromStore()
+        : undefined;
     this.bindConversation();
+    // The stored messages are drawn before the backend is asked about the peer.
+    void Promise.all([peerKnown, this.firstPageDrawn]).then(() => {
+      if (!this.isClosed) this.loadSettings();
+    });
     if (this.isDraftConversation && this.otherUserId !== '') void this.adoptStoredConversation();
     this.voice.watchReviewPlayer();
   }
@@ -298,7 +305,10 @@ export class ChatController extends Lifecycle {
 
   private bindConversation(): void {
     this.releaseWatchers();
+    this.bindings += 1;
+    const binding = this.bindings;
     if (this.chatId === '' || this.isDraftConversation) {
+      this.firstPageDrawn = Promise.resolve();
       this.watchedChatId = null;
       this.options.notifications.activeConversationId = null;
       this.isLoading.value = false;
@@ -312,13 +322,25 @@ export class ChatController extends Lifecycle {
     this.messagesComplete.value = false;
     // The newest page is drawn first; the rest is read once it is on screen.
     const { opening, firstPageShown } = openNewestPageFirst(this.options.afterShown);
+    const drawn = opening.rest.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.firstPageDrawn = drawn;
     let wholeListShown = () => {};
     const wholeList = new Promise<void>((resolve) => {
       wholeListShown = resolve;
     });
+    let nothingStored = () => {};
+    const storedEmpty = new Promise<void>((resolve) => {
+      nothingStored = resolve;
+    });
+    let firstList = true;
     this.stopMessages = this.repository.watchConversation(
       chatId,
       (list, complete) => {
+        if (firstList && list.length === 0) nothingStored();
+        firstList = false;
         this.onMessageList(list, complete);
         firstPageShown();
         if (complete) wholeListShown();
@@ -331,15 +353,18 @@ export class ChatController extends Lifecycle {
       },
       opening,
     );
-    this.stopTypingWatch = this.repository.watchTyping(chatId, (typing) => this.onRemoteTyping(typing));
-    void this.loadReadCursorAndSync(chatId, wholeList);
+    void drawn.then(() => {
+      if (this.bindings !== binding || this.isClosed) return;
+      this.stopTypingWatch = this.repository.watchTyping(chatId, (typing) => this.onRemoteTyping(typing));
+    });
+    // With nothing stored the screen waits for the backend's messages: they are asked at once.
+    // Otherwise the stored ones are drawn first, and the sync's writes would queue ahead of their read.
+    void this.loadReadCursorAndSync(chatId, Promise.race([storedEmpty, Promise.all([wholeList, drawn])]));
   }
 
-  private async loadReadCursorAndSync(chatId: string, wholeList: Promise<void>): Promise<void> {
+  private async loadReadCursorAndSync(chatId: string, syncDue: Promise<unknown>): Promise<void> {
     try {
-      await this.readMarks.loadCursor(chatId);
-      // The stored messages are shown first; the sync's writes would queue ahead of their read.
-      await wholeList;
+      await Promise.all([this.readMarks.loadCursor(chatId), syncDue]);
       if (this.watchedChatId !== chatId) return;
       await this.repository.syncConversation(chatId);
     } catch (error) {

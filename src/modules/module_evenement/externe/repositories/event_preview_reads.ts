@@ -145,10 +145,14 @@ export class EventPreviewReads {
    * local agenda row says so; null without either.
    */
   private async offlinePreview(eventId: string): Promise<EventPreviewModel | null> {
-    const row = await this.dao.getEventStructuredById(eventId);
-    if (row === null || (row.sync_status ?? 'synced') === 'synced') {
-      const kept = await readKeptPreview(this.dao, previewCacheKey(await this.options.viewerId(), eventId));
-      if (kept !== null) return withUnsentAgendaChange(this.dao, await this.options.viewerId(), kept);
+    const viewerId = this.options.viewerId();
+    // Read together: each read is a round trip to the device database the page waits for.
+    const [row, kept] = await Promise.all([
+      this.dao.getEventStructuredById(eventId),
+      viewerId.then((id) => readKeptPreview(this.dao, previewCacheKey(id, eventId))),
+    ]);
+    if (kept !== null && (row === null || (row.sync_status ?? 'synced') === 'synced')) {
+      return withUnsentAgendaChange(this.dao, await viewerId, kept);
     }
     if (row === null) return null;
     return minimalEventPreview(EventModel.fromJson(row), await this.isInLocalAgenda(eventId));

@@ -26,7 +26,9 @@ function preview(event: Record<string, unknown> = ONE_DAY, extra: Record<string,
   return EventPreviewModel.fromJson({ event, likes_count: 5, attendee_count: 2, ...extra });
 }
 
-function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) {
+function setUp(
+  options: { opening?: PageOpening; userId?: string | null; afterShown?: () => Promise<void> } = {},
+) {
   const updates: ((event: EventModel) => void)[] = [];
   const repository = {
     getEventPreviewPublic: vi.fn((_id: string) => Promise.resolve(preview())),
@@ -67,6 +69,7 @@ function setUp(options: { opening?: PageOpening; userId?: string | null } = {}) 
     userId: () => (options.userId === undefined ? 'ada' : options.userId),
     opening: () => options.opening ?? { eventId: 'e1', fromMap: true },
     now: () => NOW,
+    afterShown: options.afterShown,
   });
   return { controller, repository, interactions, port, updates };
 }
@@ -91,13 +94,31 @@ describe('the device’s copy first', () => {
     expect(controller.isRefreshing.value).toBe(false);
   });
 
-  it('keeps the answer when the stored copy comes after it', async () => {
-    const { controller, repository } = setUp();
-    const stored = deferred<EventPreviewModel | null>();
-    repository.getStoredEventPreview.mockReturnValue(stored.promise);
-    await controller.load();
-    stored.resolve(preview(ONE_DAY, { likes_count: 1 }));
+  it.each([
+    ['a stored copy: the backend is asked once it is drawn', preview(ONE_DAY, { likes_count: 1 }), false],
+    ['no copy: the backend is asked at once', null, true],
+  ])('%s', async (_case, stored, askedBeforeDrawn) => {
+    const drawn = deferred<void>();
+    const { controller, repository } = setUp({ afterShown: () => drawn.promise });
+    const answer = deferred<EventPreviewModel>();
+    repository.getEventPreviewPublic.mockReturnValue(answer.promise);
+    repository.getStoredEventPreview.mockResolvedValue(stored);
+    const asked = () =>
+      [
+        repository.getEventPreviewPublic,
+        repository.getPublicEventSeriesEditions,
+        repository.getEventOpenDays,
+        repository.live.subscribeToEventUpdates,
+      ].map((call) => call.mock.calls.length > 0);
+    const loading = controller.load();
     await flush();
+    expect(asked()).toEqual(Array(4).fill(askedBeforeDrawn));
+    expect(controller.preview.value?.likesCount ?? null).toBe(stored?.likesCount ?? null);
+    drawn.resolve();
+    await flush();
+    expect(asked()).toEqual(Array(4).fill(true));
+    answer.resolve(preview());
+    await loading;
     expect(controller.preview.value?.likesCount).toBe(5);
   });
 

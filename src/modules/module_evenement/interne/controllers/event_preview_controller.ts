@@ -74,6 +74,8 @@ interface EventPreviewControllerOptions {
   event?: EventModel;
   archived?: boolean;
   now?: () => Date;
+  /** Resolves once the screen has drawn what it shows now; at once by default. */
+  afterShown?: () => Promise<void>;
 }
 
 /** Catalogue keys of the page's messages. */
@@ -139,8 +141,8 @@ export class EventPreviewController extends Lifecycle {
 
   /**
    * One load of the page; reloads never show the spinner again. The first one draws the device's
-   * copy while the preview, the series and the open days are asked together; a failed refresh
-   * keeps what is shown.
+   * copy before the preview, the series and the open days are asked together (at once when the
+   * device holds none); a failed refresh keeps what is shown.
    */
   async load(): Promise<void> {
     const { archived = false } = this.options;
@@ -155,15 +157,17 @@ export class EventPreviewController extends Lifecycle {
     }
     this.isRefreshing.value = true;
     try {
+      if (this.preview.value === null && (await this.showStored(eventId))) {
+        await this.options.afterShown?.();
+      }
+      if (this.closed) return;
       this.repository.live.subscribeToEventUpdates(eventId);
       logDebug('EventPreview', `request eventId=${eventId}`);
-      const answers = Promise.all([
+      const [preview, editions, openDays] = await Promise.all([
         this.fetchPreview(eventId),
         archived ? null : this.seriesEditionsOf(eventId),
         this.openDaysOf(eventId),
       ]);
-      if (this.preview.value === null) void this.showStored(eventId);
-      const [preview, editions, openDays] = await answers;
       if (this.closed) return;
       if (editions !== null && (await this.redirected(preview, editions))) return;
       this.openDays.value = openDays;
@@ -189,17 +193,18 @@ export class EventPreviewController extends Lifecycle {
     }
   }
 
-  /** The device's copy, unless the backend's answer came first; a failed read shows nothing. */
-  private async showStored(eventId: string): Promise<void> {
+  /** Shows the device's copy; false when there is none to show (a failed read shows nothing). */
+  private async showStored(eventId: string): Promise<boolean> {
     let stored: EventPreviewModel | null = null;
     try {
       stored = await this.repository.getStoredEventPreview(eventId, this.options.event);
     } catch (error) {
       logDebug(TAG, `stored preview unreadable: ${errorText(error)}`);
     }
-    if (stored === null || this.closed || this.preview.value !== null) return;
+    if (stored === null || this.closed || this.preview.value !== null) return false;
     this.preview.value = stored;
     this.isLoading.value = false;
+    return true;
   }
 
   private async fetchPreview(eventId: string): Promise<EventPreviewModel> {

@@ -7,6 +7,7 @@ import { quibraTranslations, translate, useT } from '@/app/translation';
 import type { AppError } from '@/app/utils/app_error';
 import { AppErrorDialog } from '@/app/utils/show_app_error_dialog';
 import { AuthService } from '@/modules/module_authentification';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { feedback, showSnackbar } from '@/platform/feedback/feedback';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator, usePageEntry } from '@/platform/navigator/page_context';
@@ -119,6 +120,7 @@ export const EventPreviewScreen = observer(function EventPreviewScreen({
       // The card's copy draws the page while the device and the backend are read.
       event: event ?? openedEvent(entry.arguments),
       archived,
+      afterShown: () => new Promise((resolve) => afterNextPaint(resolve)),
     });
     setController(created);
     created.onInit();

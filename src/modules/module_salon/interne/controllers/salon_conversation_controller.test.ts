@@ -581,6 +581,29 @@ describe('read marking, presence and permissions', () => {
     ]);
   });
 
+  it('asks for the messages first and tells its presence only once they are in, unless closed meanwhile', async () => {
+    backend.messages = range(1, 3);
+    for (const closes of [false, true]) {
+      backend.calls.length = 0;
+      const onScreen = { activeSalonId: null as string | null };
+      const cleared: string[] = [];
+      // The first opening stores a cursor: the second one asks for what came since.
+      const releases = [backend.hold('latestMessages'), backend.hold('messagesSince')];
+      const controller = open({ onScreen, deleteStoredNotifications: async (id) => void cleared.push(id) });
+      await settle();
+      const backendCalls = backend.calls.map(([name]) => name).filter((name) => !name.startsWith('join'));
+      expect(backendCalls.slice(0, 2)).toEqual(['readPosition', 'settings']);
+      expect(onScreen.activeSalonId).toBe('s1');
+      expect([backend.callsOf('setPresence'), cleared]).toEqual([[], []]);
+      if (closes) await controller.onClose();
+      for (const release of releases) release();
+      await settle();
+      expect(backend.callsOf('setPresence')).toEqual(closes ? [['s1', false]] : [['s1', true]]);
+      expect(cleared).toEqual(closes ? [] : ['s1']);
+      if (!closes) expect(ids(controller)).toEqual(['m001', 'm002', 'm003']);
+    }
+  });
+
   it('beats every 45 s while in the foreground, clears stored notifications after each, and follows the app', async () => {
     const lifecycle = { state: new Observable<'foreground' | 'background'>('foreground') };
     const onScreen = { activeSalonId: null as string | null };

@@ -166,8 +166,10 @@ export class SalonConversationController extends Lifecycle {
     }
     this.addDisposer(() => this.presence.leave());
     if (this.conversationName.value === '') void this.restoreIdentity();
-    this.presence.enter();
+    // The messages are asked first: a backend answering in turn answers them before the rest.
+    const messagesLoaded = Promise.all([this.sync.loadLocalMessages(), this.sync.loadMessages()]);
     void this.loadMessagePermissions();
+    this.presence.enterOnce(messagesLoaded);
     const connectivity = this.options.connectivity;
     if (connectivity) {
       let remembered = connectivity.isConnected.value;
@@ -182,8 +184,6 @@ export class SalonConversationController extends Lifecycle {
         }),
       );
     }
-    void this.sync.loadLocalMessages();
-    void this.sync.loadMessages();
     this.leaveChannels = [
       this.options.backend.joinSalonChannel(this.salonId, {
         onSent: (id) => void (id ? this.sync.syncMessageDelta(id) : this.sync.loadMessages()),

@@ -21,6 +21,8 @@ export interface SalonPresenceOptions {
 /** The member's presence in the salon on screen, renewed by a heartbeat while the app is in front. */
 export class SalonPresence {
   private stopHeartbeat: (() => void) | null = null;
+  /** Counts the enters and leaves, so that a delayed enter does not outlive a later leave. */
+  private turns = 0;
 
   constructor(
     private readonly conversation: SalonPresenceConversation,
@@ -29,13 +31,25 @@ export class SalonPresence {
 
   /** The salon is on screen: alerts for it are held back and the presence is kept up. */
   enter(): void {
+    this.turns += 1;
     this.options.onScreen.activeSalonId = this.conversation.salonId;
-    void this.setSalonPresence(true);
-    this.startHeartbeat();
+    this.tellActive();
+  }
+
+  /** As `enter`, the backend told only once `shown` settles: what is drawn need not wait for that write. */
+  enterOnce(shown: Promise<unknown>): void {
+    this.turns += 1;
+    const turn = this.turns;
+    this.options.onScreen.activeSalonId = this.conversation.salonId;
+    const tell = () => {
+      if (this.turns === turn && !this.conversation.isClosed) this.tellActive();
+    };
+    shown.then(tell, tell);
   }
 
   /** The salon left the screen (the app went to the background or the page closed). */
   leave(): void {
+    this.turns += 1;
     this.stopHeartbeat?.();
     this.stopHeartbeat = null;
     if (this.options.onScreen.activeSalonId === this.conversation.salonId) {
@@ -53,6 +67,11 @@ export class SalonPresence {
     } catch (error) {
       logDebug('SALON_PRESENCE', `Could not update presence: ${errorText(error)}`);
     }
+  }
+
+  private tellActive(): void {
+    void this.setSalonPresence(true);
+    this.startHeartbeat();
   }
 
   private startHeartbeat(): void {
