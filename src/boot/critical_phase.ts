@@ -214,7 +214,16 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
       createCache: () => new FastCacheService(env.keyValueStore),
     }),
   );
-  const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
+  // The profile's watch and the sync hold the main thread and the backend a while: the session's
+  // first screen comes first.
+  const session = registry.put(
+    SessionService,
+    new SessionService({
+      services: registry,
+      mediaPurge,
+      backgroundWhen: () => afterFirstScreen(registry.find(SessionService)),
+    }),
+  );
   sessionScreen?.follow(session);
   askFirstFeedPageWithProfile(registry, session, () => registry.find(UserService), supabase, {
     fetchScreen: env.prefetchSessionScreen,
