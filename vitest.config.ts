@@ -66,6 +66,9 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/global_setup.ts'],
+          // A suite keeps its state in its own backend and browsers, which it closes, so the files of a
+          // worker share its process: each file is spared the import of the backend and its database engine.
+          isolate: false,
           // Each suite has its own backend and browser and mostly waits on them, so four run side by side
           // on eight cores.
           maxWorkers: 4,

@@ -125,7 +125,8 @@ describe('agenda and plans', () => {
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await dayCell(dayKey(0)).click();
     await dayCell(dayKey(1)).click();
-    expect(await save.isDisabled()).toBe(true);
+    // The button's own element takes its disabled state at its next render, not with the click.
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await dayCell(dayKey(0)).click();
     await save.click();
     await page.getByText('Vos jours de participation ont été mis à jour.').waitFor();
