@@ -40,8 +40,13 @@ export default defineConfig(({ mode }) => ({
     react(),
     preloadFonts(FIRST_SCREEN_FONT_FILES),
     boxOpenings(BOOT_BOXES),
-    // The signed-in root and the tab pages it keeps: a tab's first visit then runs compiled code.
-    eagerCompile([/\/src\/modules\/module_principale\/interne\/pages\/main_layout_page\.tsx$/]),
+    // The signed-in root and the tab pages it keeps, and the pages it fetches ahead of their first
+    // tap (the own profile, the notification centre): a first visit then runs compiled code.
+    eagerCompile([
+      /\/src\/modules\/module_principale\/interne\/pages\/main_layout_page\.tsx$/,
+      /\/src\/modules\/module_profil\/interne\/pages\/profile_screen\.tsx$/,
+      /\/src\/modules\/module_notification\/interne\/pages\/notification_screen\.tsx$/,
+    ]),
     ...appCachePlugins(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -69,6 +69,9 @@ export default defineConfig({
           // A suite keeps its state in its own backend and browsers, which it closes, so the files of a
           // worker share its process: each file is spared the import of the backend and its database engine.
           isolate: false,
+          // The walks draw their phones at one pixel per CSS pixel: a sixth less browser work than a
+          // phone's two, for the same layout. `QUIBRA_PHONE_SCALE=2` for sharper screenshots.
+          env: { QUIBRA_PHONE_SCALE: process.env.QUIBRA_PHONE_SCALE ?? '1' },
           // Each suite has its own backend and browser and mostly waits on them, so four run side by side
           // on eight cores.
           maxWorkers: 4,

@@ -9,6 +9,7 @@ import { openInApp } from '../../tests/browser/support/signed_in_phone.ts';
 import { writeProfile } from '../../tests/browser/support/profile_row.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import type { BenchStack, ServedApp } from './bench_stack.ts';
+import { afterFrameReport } from './after_frame_report.ts';
 import { median } from './median.ts';
 
 const RELOADS = 5;
@@ -25,7 +26,7 @@ const WATCH_PROFILE = `(() => {
   let start;
   function onFrame() {
     if (document.querySelector('[data-testid="external-profile-name"]')) {
-      setTimeout(() => console.log(${JSON.stringify(PAINTED_MARK)}, performance.now() - start), 0);
+      ${afterFrameReport(`() => console.log(${JSON.stringify(PAINTED_MARK)}, performance.now() - start)`)};
     } else requestAnimationFrame(onFrame);
   }
   const observer = new MutationObserver(() => {

@@ -1,8 +1,9 @@
 /**
  * The events tab drawn from the device's discovery cache: a user whose cache holds 600 calendar
  * events (300 of them suggested) reloads the app with the backend unreachable and taps the events
- * destination; timed until the frame showing the suggestion sections, the page it opens on (the
- * calendar beside it loads after the controller's ready delay).
+ * destination once the reload has settled; timed until the frame showing the suggestion sections,
+ * the page it opens on (the calendar beside it loads after the controller's ready delay), the median
+ * of several reloads.
  */
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -11,11 +12,20 @@ import { signInThroughLocalChooser } from '../../tests/browser/support/local_sig
 import { writeProfile } from '../../tests/browser/support/profile_row.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import type { BenchStack, ServedApp } from './bench_stack.ts';
+import { median } from './median.ts';
 
 const CALENDAR_EVENTS = 600;
 const SUGGESTED = 300;
 const DAY_MS = 86_400_000;
 const TIMEOUT_MS = 30_000;
+const RELOADS = 5;
+/**
+ * Tapped at the nav bar's first frame, the tap shares the main thread with whatever the boot still
+ * does (the home feed's first draw, the outbox's first pass), which one sample times as much as the
+ * tab; so each reload settles first, as a user sees the home screen before reaching for the tab.
+ */
+const SETTLED = `new Promise((resolve) =>
+  setTimeout(() => requestIdleCallback(() => resolve(undefined), { timeout: 5000 }), 1000))`;
 
 /** Events by an operator: the first `SUGGESTED` within the suggestion window, the rest later in the quarter. */
 async function seedEvents(app: ServedApp, creatorId: string): Promise<void> {
@@ -89,13 +99,17 @@ export async function eventTabFigures(stack: BenchStack): Promise<BenchFigure[]>
     // The backend goes unreachable; the app's own files still load.
     const backend = /\/(rest|auth|realtime|storage|functions)\/v1\//;
     await context.route(backend, (route) => route.abort('internetdisconnected'));
-    await page.reload();
-    await page.locator('.main-layout-nav-bar').waitFor({ timeout: TIMEOUT_MS });
-    const value = (await page.evaluate(`(${TAP_AND_WAIT})()`)) as number;
+    const values: number[] = [];
+    for (let reload = 0; reload < RELOADS; reload += 1) {
+      await page.reload();
+      await page.locator('.main-layout-nav-bar').waitFor({ timeout: TIMEOUT_MS });
+      await page.evaluate(SETTLED);
+      values.push((await page.evaluate(`(${TAP_AND_WAIT})()`)) as number);
+    }
     return [
       {
-        label: `Events tab from the device cache, ${CALENDAR_EVENTS} calendar events and ${SUGGESTED} suggested, backend unreachable`,
-        value,
+        label: `Events tab from the device cache, ${CALENDAR_EVENTS} calendar events and ${SUGGESTED} suggested, backend unreachable (median of ${RELOADS} reloads)`,
+        value: median(values),
         budget: 100,
         unit: 'ms',
       },

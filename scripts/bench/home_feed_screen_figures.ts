@@ -5,13 +5,16 @@
  * showing the first card.
  */
 import { randomUUID } from 'node:crypto';
+import { FastCacheKey } from '../../src/app/local_storage/fast/fast_cache_key.ts';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../../tests/browser/support/chromium.ts';
 import { signInThroughLocalChooser, storedSession } from '../../tests/browser/support/local_sign_in.ts';
 import { writeProfile } from '../../tests/browser/support/profile_row.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import type { ServedApp, BenchStack } from './bench_stack.ts';
+import { afterFrameReport } from './after_frame_report.ts';
 import { median } from './median.ts';
+import { waitForStoredList } from './stored_copy.ts';
 
 const CACHED_CARDS = 15;
 const CPU_SLOWDOWN = 4;
@@ -27,7 +30,7 @@ const WATCH_HOME_FEED = `(() => {
   let start;
   function onFrame() {
     if (document.querySelector('[data-testid="home-feed"] [data-testid="post-card"]')) {
-      setTimeout(() => console.log(${JSON.stringify(DRAWN_MARK)}, performance.now() - start), 0);
+      ${afterFrameReport(`() => console.log(${JSON.stringify(DRAWN_MARK)}, performance.now() - start)`)};
     } else requestAnimationFrame(onFrame);
   }
   const observer = new MutationObserver(() => {
@@ -74,6 +77,7 @@ export async function showSeededFeed(app: ServedApp, page: Page, name: string, c
     .locator('[data-testid="home-feed"] [data-testid="post-card"]')
     .first()
     .waitFor({ timeout: TIMEOUT_MS });
+  await waitForStoredList(page, FastCacheKey.homeFeed(userId), Math.min(count, CACHED_CARDS), TIMEOUT_MS);
 }
 
 async function timedReload(page: Page): Promise<number> {

@@ -10,6 +10,7 @@ import { signInThroughLocalChooser } from '../../tests/browser/support/local_sig
 import { writeProfile } from '../../tests/browser/support/profile_row.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import type { ServedApp, BenchStack } from './bench_stack.ts';
+import { afterFrameReport } from './after_frame_report.ts';
 import { median } from './median.ts';
 
 const CONVERSATIONS = 500;
@@ -41,7 +42,7 @@ function watchScript({ screen, row }: WatchedScreen): string {
   let start;
   function onFrame() {
     if (document.querySelector(${JSON.stringify(row)})) {
-      setTimeout(() => console.log(${JSON.stringify(DRAWN_MARK)}, performance.now() - start), 0);
+      ${afterFrameReport(`() => console.log(${JSON.stringify(DRAWN_MARK)}, performance.now() - start)`)};
     } else requestAnimationFrame(onFrame);
   }
   const observer = new MutationObserver(() => {

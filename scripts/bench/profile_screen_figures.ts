@@ -10,6 +10,7 @@ import { phoneContext } from '../../tests/browser/support/chromium.ts';
 import type { BenchFigure } from './bench_figure.ts';
 import type { BenchStack } from './bench_stack.ts';
 import { showSeededFeed } from './home_feed_screen_figures.ts';
+import { afterFrameReport } from './after_frame_report.ts';
 import { median } from './median.ts';
 
 const CACHED_POSTS = 12;
@@ -30,7 +31,7 @@ const WATCH_PROFILE = `(() => {
   function onFrame() {
     const name = document.querySelector('[data-testid="profile-display-name"]');
     if (name && name.textContent !== '' && document.querySelector('[data-testid="profile-post-tile"]')) {
-      setTimeout(() => console.log(${JSON.stringify(PAINTED_MARK)}, performance.now() - start), 0);
+      ${afterFrameReport(`() => console.log(${JSON.stringify(PAINTED_MARK)}, performance.now() - start)`)};
     } else requestAnimationFrame(onFrame);
   }
   document.addEventListener('click', (event) => {

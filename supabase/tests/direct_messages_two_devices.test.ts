@@ -226,13 +226,16 @@ describe('two devices', () => {
     const message = outgoing(adaPhone.repository, conversation, { content: 'Bonjour Bob' });
     expect(await adaPhone.repository.sendMessage(message)).toMatchObject({ success: true });
     await vi.waitFor(async () => expect(await localRows(bobPhone, message.id)).toHaveLength(1), WAIT);
-    const [list] = await bobPhone.repository['conversations'].getAll(bob.id);
-    expect(list).toMatchObject({
-      id: conversation,
-      unreadCount: 1,
-      name: 'Ada Lovelace',
-      participantIds: [ada.id],
-    });
+    // The list row of a conversation new to Bob comes after its first message: Ada's profile is read first.
+    await vi.waitFor(async () => {
+      const [list] = await bobPhone.repository['conversations'].getAll(bob.id);
+      expect(list).toMatchObject({
+        id: conversation,
+        unreadCount: 1,
+        name: 'Ada Lovelace',
+        participantIds: [ada.id],
+      });
+    }, WAIT);
     await vi.waitFor(
       async () => expect(await localRows(adaPhone, message.id)).toMatchObject([{ status: 'delivered' }]),
       WAIT,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, startAppStack, type AppStack } from './support/app_stack.ts';
-import { launchChromium, speakLanguage } from './support/chromium.ts';
+import { launchChromium, phoneScreen, speakLanguage } from './support/chromium.ts';
 import { signInThroughLocalChooser } from './support/local_sign_in.ts';
 import { writeProfile } from './support/profile_row.ts';
 import { fillEventWizard, localInput, ONLINE_LINK, type WizardChoices } from './support/event_wizard.ts';
@@ -56,10 +56,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   // A device one hour ahead of UTC: picked dates must reach the backend unshifted.
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phoneScreen(),
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
   });

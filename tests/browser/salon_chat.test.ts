@@ -394,15 +394,26 @@ describe('salon voice and media', () => {
 
   /** Taps play and answers once the button has shown pause, however short the recording is. */
   async function playVoiceNote(note: Locator): Promise<void> {
-    await note.evaluate((element) => {
-      element.setAttribute('data-seen-labels', '');
-      new MutationObserver(() => {
-        const label = element.querySelector('[data-testid="voice-note-toggle"]')?.getAttribute('aria-label');
-        element.setAttribute('data-seen-labels', `${element.getAttribute('data-seen-labels')}|${label}`);
-      }).observe(element, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+    // The list draws its rows again once it has measured them, so the labels are watched on the page,
+    // not on one row's element, which may be gone by the time the poll reads it.
+    const page = note.page();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seenVoiceLabels: seen });
+      new MutationObserver((records) => {
+        for (const { target } of records) {
+          if (target instanceof Element && target.getAttribute('data-testid') === 'voice-note-toggle') {
+            seen.push(target.getAttribute('aria-label') ?? '');
+          }
+        }
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
     });
     await note.getByTestId('voice-note-toggle').click();
-    await expect.poll(() => note.getAttribute('data-seen-labels'), { timeout: 20_000 }).toContain('|Pause');
+    await expect
+      .poll(() => page.evaluate(() => (window as { seenVoiceLabels?: string[] }).seenVoiceLabels), {
+        timeout: 20_000,
+      })
+      .toContain('Pause');
   }
 
   beforeAll(async () => {

@@ -42,6 +42,7 @@ const SAME_AS_FRENCH: Readonly<Record<string, string>> = {
   Hashtags: 'the name of the #-tags',
   'QR code': 'the name of the code format',
   Notifications: 'the same word in English, with no other word for the feature',
+  NOTIFICATIONS: "the same word in English, as the notification centre's title",
   '0.00': 'a number format',
   h: 'the international symbol of the hour',
   min: 'the international symbol of the minute',

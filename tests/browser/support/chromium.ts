@@ -30,6 +30,22 @@ const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/** The setting that sets the phone screen's pixel density; a phone's 2 when unset. */
+const PHONE_SCALE_SETTING = 'QUIBRA_PHONE_SCALE';
+
+/** A mid-range phone's screen: its size in CSS pixels, its density, touch. */
+export function phoneScreen(): {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  isMobile: true;
+  hasTouch: true;
+} {
+  const setting = process.env[PHONE_SCALE_SETTING];
+  const scale = setting === undefined || setting === '' ? 2 : Number(setting);
+  if (!(scale > 0)) throw new Error(`${PHONE_SCALE_SETTING} must be a positive number: ${setting}`);
+  return { viewport: { width: 390, height: 844 }, deviceScaleFactor: scale, isMobile: true, hasTouch: true };
+}
+
 /** A headless Chromium; `extraArgs` adds flags such as a fake camera's. */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -48,10 +64,7 @@ export async function launchPersistentPhone(userDataDir: string): Promise<Browse
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_FLAGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phoneScreen(),
     locale: 'fr-FR',
     serviceWorkers: 'allow',
   });
@@ -85,10 +98,7 @@ export async function phoneContext(
   { appCache = false, storage }: { appCache?: boolean; storage?: OriginStorage } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phoneScreen(),
     locale,
     serviceWorkers: appCache ? 'allow' : 'block',
     ...(storage ? { storageState: storageStateOf(storage) } : {}),

@@ -48,9 +48,9 @@ function deviceNotifications(registry: Registry): DeviceNotifications {
 /**
  * The notification centre's registrations: its repository, the one outbox of queued reads and
  * deletes and the realtime channel that keeps the store in step (both permanent, started with each
- * signed-in session), and the centre's controller (lazy, built at the first opening). Registered at
- * the session's start, outside any page, the controller outlives the centre's pages: a second
- * opening draws the list it holds at once.
+ * signed-in session), and the centre's controller (lazy, built soon after the main layout comes or
+ * at the bell's tap). Registered at the session's start, outside any page, the controller outlives
+ * the centre's pages: a second opening draws the list it holds at once.
  */
 export const NotificationCentreBinding = {
   dependencies(registry: Registry): void {
@@ -99,6 +99,11 @@ export const NotificationCentreBinding = {
   controller(registry: Registry): NotificationController {
     NotificationCentreBinding.dependencies(registry);
     return registry.find(NotificationController);
+  },
+
+  /** Starts the centre's controller ahead of its first page, so that its list is on the device by then. */
+  startAhead(registry: Registry): void {
+    NotificationCentreBinding.controller(registry).startedAhead();
   },
 
   attachToSessions(session: Pick<SessionService, 'sessionStartTasks'>, registry: Registry): Unsubscribe {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
@@ -8,6 +9,7 @@ import { useAfterFirstPaint } from '@/shared/hooks/use_after_first_paint';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import type { EventModel } from '../../centre/models/event_model';
 import { eventController } from '../event_services';
+import { EventLoadStatus } from '../controllers/event_filters';
 import { EventBottomSheet } from '../widgets/event_bottom_sheet';
 import { CalendarTab } from './calendar_tab';
 import { SuggestionTab } from './suggestion_tab';
@@ -21,7 +23,7 @@ const PAGES = ['events_tab_suggestion', 'events_tab_calendar'] as const;
  * the suggestions whenever `suggestionsRequests`, the main layout's count of requests for them
  * (`goToEventSuggestionsTab`), grows.
  */
-export function EventScreen({
+export const EventScreen = observer(function EventScreen({
   services = appRegistry,
   suggestionsRequests,
 }: {
@@ -35,8 +37,13 @@ export function EventScreen({
   const pager = useRef<HTMLDivElement>(null);
   const [suggestionsPage, setSuggestionsPage] = useState<HTMLDivElement | null>(null);
   const [calendarPage, setCalendarPage] = useState<HTMLDivElement | null>(null);
-  // The calendar sits off-screen beside the suggestions: built after their first frame, never in it.
-  const calendarReady = useAfterFirstPaint();
+  // The calendar sits off-screen beside the suggestions: built after the first frame that shows them
+  // (or their empty or error state), never before it, unless it is asked for or starts loading.
+  const suggestionsStatus = controller.suggestionsStatus.value;
+  const suggestionsShown =
+    suggestionsStatus !== EventLoadStatus.initial && suggestionsStatus !== EventLoadStatus.loading;
+  const calendarWanted = page === 1 || controller.calendarStatus.value !== EventLoadStatus.initial;
+  const calendarReady = useAfterFirstPaint(suggestionsShown || calendarWanted);
 
   const show = (index: number, smooth: boolean) => {
     setPage(index);
@@ -103,4 +110,4 @@ export function EventScreen({
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   flame,
@@ -11,6 +10,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
+import { afterNextPaint } from '@/platform/after_next_paint';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { useT, type Translate } from '@/app/translation';
 import { usePullToRefresh } from '@/shared/hooks/use_pull_to_refresh';
@@ -18,6 +18,7 @@ import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_
 import { dayAndTime } from '@/shared/utils/day_and_time';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
+import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import type { EventModel } from '../../centre/models/event_model';
 import type { EventController } from '../controllers/event_controller';
 import { EventLoadStatus } from '../controllers/event_filters';
@@ -49,7 +50,7 @@ function Cover({ event, height }: { event: EventModel; height: number }) {
   if (!event.photoUrl) {
     return (
       <div className="suggestion-tab__cover-empty" style={{ height }}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <InlineIcon icon={calendarOutline} />
       </div>
     );
   }
@@ -91,11 +92,11 @@ function SuggestionCard({ event, compact = false, showLikes, onOpen }: CardProps
         <span className="suggestion-tab__stats">
           {showLikes ? (
             <span className="suggestion-tab__likes">
-              <IonIcon icon={flame} aria-hidden="true" /> {event.likesCount}
+              <InlineIcon icon={flame} /> {event.likesCount}
             </span>
           ) : null}
           <span>
-            <IonIcon icon={people} aria-hidden="true" /> {event.goingCount}
+            <InlineIcon icon={people} /> {event.goingCount}
           </span>
           <Price event={event} t={t} />
         </span>
@@ -155,14 +156,14 @@ function SuggestionListTile({ event, onOpen }: { event: EventModel; onOpen: (eve
         <span className="suggestion-tab__date">{dayAndTime(event.startDate, 'long')}</span>
         {place !== '' ? (
           <span className="suggestion-tab__date">
-            <IonIcon icon={locationOutline} aria-hidden="true" /> {place}
+            <InlineIcon icon={locationOutline} /> {place}
           </span>
         ) : null}
       </span>
       <span className="suggestion-tab__tile-side">
         <Price event={event} t={t} />
         <span>
-          <IonIcon icon={people} aria-hidden="true" /> {event.goingCount}
+          <InlineIcon icon={people} /> {event.goingCount}
         </span>
       </span>
     </button>
@@ -183,7 +184,7 @@ function StateMessage({
   return (
     <div className="suggestion-tab__state">
       <span className="suggestion-tab__state-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <InlineIcon icon={icon} />
       </span>
       <h2>{title}</h2>
       <p>{message}</p>
@@ -209,10 +210,12 @@ export const SuggestionTab = observer(function SuggestionTab({
   const status = controller.suggestionsStatus.value;
   const events = controller.suggestedEvents.value;
   const navigator = useNavigator();
-  // The event page's code comes while the suggestions show, not after the tap.
+  // The event page's code comes while the suggestions show, not after the tap, nor before their
+  // first frame: starting its chunk costs tens of milliseconds.
   const firstEvent = events[0]?.id ?? '';
   useEffect(() => {
-    if (firstEvent !== '') void navigator.prefetch(AppPages.eventPreviewPath(firstEvent));
+    if (firstEvent === '') return;
+    return afterNextPaint(() => void navigator.prefetch(AppPages.eventPreviewPath(firstEvent)));
   }, [navigator, firstEvent]);
   usePullToRefresh(scroller, () => controller.fetchSuggestedEvents({ force: true }));
   let content: React.ReactNode;
@@ -235,7 +238,7 @@ export const SuggestionTab = observer(function SuggestionTab({
             className="suggestion-tab__retry"
             onClick={() => void controller.fetchSuggestedEvents({ force: true })}
           >
-            <IonIcon icon={refresh} aria-hidden="true" /> {t('wall_retry')}
+            <InlineIcon icon={refresh} /> {t('wall_retry')}
           </button>
         }
       />

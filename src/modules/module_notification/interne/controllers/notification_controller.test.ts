@@ -356,6 +356,35 @@ describe('showings', () => {
     hideThird();
     await controller.onClose();
   });
+
+  it('started ahead of any page, holds the server’s list before it shows, and asks again as it shows', async () => {
+    const { controller, repository, outbox } = controllerWith({
+      getMyNotifications: pagesOf([remote('n1')]),
+    });
+    controller.onInit();
+    controller.startedAhead();
+    await vi.waitFor(async () => expect(await storedIds()).toEqual(['n1']));
+    expect(controller.notifications.value.map((entry) => entry.id)).toEqual(['n1']);
+    expect(outbox.requestPass).toHaveBeenCalledTimes(1);
+    const hide = controller.show();
+    await vi.waitFor(() => expect(outbox.requestPass).toHaveBeenCalledTimes(2));
+    expect(repository.getMyNotifications).toHaveBeenCalledTimes(2);
+    hide();
+    await controller.onClose();
+  });
+
+  it('started ahead again for the next user, while no page shows, asks the server for that user', async () => {
+    const { controller, repository } = controllerWith();
+    controller.onInit();
+    controller.startedAhead();
+    await vi.waitFor(() => expect(repository.getMyNotifications).toHaveBeenCalledTimes(1));
+    currentUser.value = { id: 'bob' };
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(repository.getMyNotifications).toHaveBeenCalledTimes(1);
+    controller.startedAhead();
+    await vi.waitFor(() => expect(repository.getMyNotifications).toHaveBeenCalledTimes(2));
+    await controller.onClose();
+  });
 });
 
 describe('actions', () => {

@@ -101,6 +101,16 @@ export class NotificationController extends Lifecycle {
     };
   }
 
+  /**
+   * Asks the server ahead of any page (the main layout, soon after it comes), unless a sync already
+   * runs (the start's): the list is then on the device before the first tap, for the user signed in
+   * now, and the first page asks the server again, as later ones do.
+   */
+  startedAhead(): void {
+    this.firstShowPending = false;
+    void this.syncRemoteNotifications();
+  }
+
   /** The server sync, then the outbox; for pull-to-refresh and the empty state. */
   async refreshNotifications(): Promise<void> {
     await this.syncRemoteNotifications();

@@ -178,8 +178,10 @@ export function NotificationTile({
               </span>
             ) : null}
           </div>
-          <IonButton
-            fill="clear"
+          {/* A plain button drawn as Ionic's clear one: a web component and its icon's on every row
+              would hold back the centre's first frame. */}
+          <button
+            type="button"
             className="notification-tile__menu"
             aria-label={t('media_more_options')}
             onClick={(event) => {
@@ -190,8 +192,8 @@ export function NotificationTile({
               });
             }}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
-          </IonButton>
+            <InlineIcon icon={ellipsisVertical} />
+          </button>
         </div>
       </IonItem>
       {swipeReady ? (

@@ -50,12 +50,17 @@ function setUp(initialUser: User | null = user('ada')) {
     prefetch: vi.fn((_path: string) => Promise.resolve()),
   };
   services.put(Navigator, navigator as unknown as Navigator);
+  const notificationCentre = {
+    ahead: vi.fn((_services: Registry) => Promise.resolve()),
+    atTap: vi.fn((_services: Registry) => Promise.resolve()),
+  };
   const controller = services.put(
     MainLayoutController,
     new MainLayoutController({
       services,
       notifications: unread.notificationSource,
       messages: unread.messageSource,
+      notificationCentre,
       signedInUser: {
         get userId() {
           return currentUser.value?.id ?? null;
@@ -64,7 +69,7 @@ function setUp(initialUser: User | null = user('ada')) {
       },
     }),
   );
-  return { controller, unread, currentUser, navigator };
+  return { controller, unread, currentUser, navigator, notificationCentre };
 }
 
 describe('MainLayoutController tabs', () => {
@@ -109,14 +114,41 @@ describe('MainLayoutController tabs', () => {
   });
 
   it.each([
-    ['fetched', () => Promise.resolve()],
+    ['started', () => Promise.resolve()],
     ['offline', () => Promise.reject(new Error('Failed to fetch dynamically imported module'))],
-  ])('fetches the notification centre’s code ahead of the bell (%s: never a failure)', async (_, answer) => {
-    const { controller, navigator } = setUp();
-    navigator.prefetch.mockImplementation(answer);
-    await expect(controller.prepareNotificationCentre()).resolves.toBeUndefined();
-    expect(navigator.prefetch).toHaveBeenCalledWith('/notification');
+  ])('starts the notification centre with the bell’s tap, before its page (%s)', (_, answer) => {
+    const { controller, navigator, notificationCentre } = setUp();
+    notificationCentre.atTap.mockImplementation(answer);
+    controller.openNotifications();
+    expect(notificationCentre.atTap).toHaveBeenCalledWith(services);
+    expect(notificationCentre.atTap.mock.invocationCallOrder[0]).toBeLessThan(
+      navigator.toNamed.mock.invocationCallOrder[0] ?? 0,
+    );
   });
+
+  it.each([
+    ['fetched', () => Promise.resolve(), () => Promise.resolve()],
+    [
+      'offline',
+      () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      () => Promise.resolve(),
+    ],
+    [
+      'without its start',
+      () => Promise.resolve(),
+      () => Promise.reject(new Error('The social graph is not started')),
+    ],
+  ])(
+    'fetches the notification centre’s code and starts it ahead of the bell (%s: never a failure)',
+    async (_, code, start) => {
+      const { controller, navigator, notificationCentre } = setUp();
+      navigator.prefetch.mockImplementation(code);
+      notificationCentre.ahead.mockImplementation(start);
+      await expect(controller.prepareNotificationCentre()).resolves.toBeUndefined();
+      expect(navigator.prefetch).toHaveBeenCalledWith('/notification');
+      expect(notificationCentre.ahead).toHaveBeenCalledWith(services);
+    },
+  );
 });
 
 describe('MainLayoutController unread counts', () => {

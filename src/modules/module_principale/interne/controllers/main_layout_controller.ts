@@ -3,7 +3,7 @@ import type { SignedInUser } from '@/app/service_global/signed_in_user';
 import { CreateActivityController, registerCreateActivityController } from '@/modules/module_activite';
 import { AuthService } from '@/modules/module_authentification';
 import { MessagingServicesBinding, type MessagingRepository } from '@/modules/module_discussion_direct';
-import { NotificationDbService } from '@/modules/module_notification';
+import { NotificationCentreStart, NotificationDbService } from '@/modules/module_notification';
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Navigator } from '@/platform/navigator/navigator';
@@ -22,6 +22,8 @@ interface MainLayoutControllerOptions {
   notifications?: UnreadNotificationsSource;
   messages?: UnreadMessagesSource;
   signedInUser?: SignedInUser;
+  /** Starts the notification centre before its page is in (by default the centre's own start). */
+  notificationCentre?: typeof NotificationCentreStart;
 }
 
 /**
@@ -39,6 +41,7 @@ export class MainLayoutController extends Lifecycle {
   private readonly notifications: UnreadNotificationsSource;
   private readonly messages: UnreadMessagesSource;
   private readonly signedInUser: SignedInUser | undefined;
+  private readonly notificationCentre: typeof NotificationCentreStart;
   private unbindUserData: Unsubscribe = () => {};
 
   constructor(options: MainLayoutControllerOptions = {}) {
@@ -47,6 +50,7 @@ export class MainLayoutController extends Lifecycle {
     this.notifications = options.notifications ?? this.services.find(NotificationDbService);
     this.messages = options.messages ?? MessagingServicesBinding.repository(this.services);
     this.signedInUser = options.signedInUser;
+    this.notificationCentre = options.notificationCentre ?? NotificationCentreStart;
   }
 
   override onInit(): void {
@@ -82,10 +86,18 @@ export class MainLayoutController extends Lifecycle {
     }
   }
 
-  /** Fetches the notification centre's code ahead of the first tap on the bell; called once idle. */
+  /**
+   * Fetches the notification centre's code and starts its controller ahead of the first tap on the
+   * bell, so that the centre opens on the list the device then holds; called soon after the layout
+   * comes, idle or not.
+   */
   async prepareNotificationCentre(): Promise<void> {
     try {
-      await this.services.find(Navigator).prefetch(NOTIFICATIONS_PATH);
+      // The list is asked for beside the page's code, not once it is in.
+      await Promise.all([
+        this.services.find(Navigator).prefetch(NOTIFICATIONS_PATH),
+        this.notificationCentre.ahead(this.services),
+      ]);
     } catch (error) {
       // Only a head start: without the network the page's code is fetched when it opens.
       logDebug('MAIN_LAYOUT', `NOTIFICATION_CENTRE_PRELOAD_FAILED error=${String(error)}`);
@@ -124,8 +136,13 @@ export class MainLayoutController extends Lifecycle {
     this.selectedTab.value = MainLayoutTab.home;
   }
 
+  /** Opens the notification centre; its server call starts with the tap, not once its page is in. */
   openNotifications(): void {
     this.closeAddMenu();
+    this.notificationCentre.atTap(this.services).catch((error: unknown) => {
+      // The page starts it when it comes in.
+      logDebug('MAIN_LAYOUT', `NOTIFICATION_CENTRE_START_FAILED error=${String(error)}`);
+    });
     void this.services.find(Navigator).toNamed(NOTIFICATIONS_PATH);
   }
 

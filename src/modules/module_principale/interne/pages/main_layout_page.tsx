@@ -59,6 +59,9 @@ function findController(services: Registry): MainLayoutController {
   return services.find(MainLayoutController);
 }
 
+// Past this, a page kept busy no longer holds back the notification centre's list.
+const NOTIFICATION_CENTRE_WAIT_MS = 500;
+
 /** Tells the controller, which outlives the layout, the tab last chosen. */
 function rememberTab(controller: MainLayoutController, tab: MainLayoutTab): void {
   controller.selectedTab.value = tab;
@@ -88,10 +91,17 @@ export function MainLayoutPage({ services = appRegistry }: { services?: Registry
   useEffect(() => {
     let live = true;
     whenIdleAfterLoad(window, () => {
-      if (!live) return;
-      void controller.prepareOwnProfile();
-      void controller.prepareNotificationCentre();
+      if (live) void controller.prepareOwnProfile();
     });
+    // The bell is often the first tap after a sign-in, while the page is still busy and an idle
+    // moment seconds away on a slow phone: its list is asked for within a short wait.
+    whenIdleAfterLoad(
+      window,
+      () => {
+        if (live) void controller.prepareNotificationCentre();
+      },
+      NOTIFICATION_CENTRE_WAIT_MS,
+    );
     return () => {
       live = false;
     };
