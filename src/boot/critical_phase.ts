@@ -40,11 +40,12 @@ import {
   registerMediaServices,
 } from './media_services';
 import { StoryTrayCache } from '../modules/module_principale/centre/services/story_tray_cache';
-import { afterFirstScreen, attachModulesToSessions } from './session_modules';
-import { askFirstFeedPageAtSessionStart } from './first_feed_page';
-import { readCountriesAheadAtSessionStart } from './account_form_ahead';
+import { afterFirstScreen, attachModulesToSessions, firstSessionScreen } from './session_modules';
+import { askFirstFeedPageWithProfile } from './first_feed_page';
 import { startTogether } from './start_together';
 import { ProfileAhead } from './profile_ahead';
+import { OnboardingStateAhead } from './onboarding_state_ahead';
+import { OnboardingStateRepository } from '../app/repository_global/onboarding_state_repository';
 import { UserRepository } from '../app/repository_global/user_repository';
 import { sessionUserId } from '../app/repository_global/backend_session';
 import { nextTask } from '../platform/next_task';
@@ -65,10 +66,20 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   // exchange or refresh rather than after it.
   if (sessionLikely) void supabase.loadRemainingParts();
   // Its profile, which decides the first screen (the feed or a new account's form), is asked as soon
-  // as the token is in, not after the device's stores have opened and the session has started.
+  // as the token is in, not after the device's stores have opened and the session has started; the
+  // onboarding state and the feed's first page as soon as it is found.
   const profiles = new UserRepository(supabase);
   const profileAhead = sessionLikely ? new ProfileAhead(profiles, () => sessionUserId(client)) : null;
-  profileAhead?.start();
+  const profileFound = profileAhead?.start() ?? null;
+  const onboardingStates = new OnboardingStateRepository(supabase);
+  const onboardingState = profileFound
+    ? new OnboardingStateAhead(
+        onboardingStates,
+        profileFound,
+        () => sessionUserId(client),
+        () => registry.isRegistered(UserService) && registry.find(UserService).getCachedProfile() !== null,
+      )
+    : onboardingStates;
   // The status machine's first check waits on the configuration row: its query goes out now, so
   // that the answer is in when the first screen is drawn and the splash can be skipped. A session's
   // token exchange or refresh would hold it back: then it goes through a client that sends none.
@@ -92,7 +103,14 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
     registry.putAsync(FastCacheService, () => new FastCacheService(env.keyValueStore)),
   );
 
-  registry.put(CurrencyService, new CurrencyService({ services: registry }), { permanent: true });
+  // The catalogue no first screen shows: with a session coming, its backend read waits for that
+  // session's first screen rather than stand before its profile at the backend.
+  const sessionScreen = sessionLikely ? firstSessionScreen() : null;
+  registry.put(
+    CurrencyService,
+    new CurrencyService({ services: registry, remoteWhen: () => sessionScreen?.shown ?? Promise.resolve() }),
+    { permanent: true },
+  );
 
   await timed('Critical Services Parallel Init', () =>
     startTogether([
@@ -196,13 +214,21 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
       createCache: () => new FastCacheService(env.keyValueStore),
     }),
   );
-  const session = registry.put(SessionService, new SessionService({ services: registry, mediaPurge }));
-  askFirstFeedPageAtSessionStart(registry, session, supabase, env.prefetchSessionScreen);
-  readCountriesAheadAtSessionStart(
-    session,
-    () => registry.find(UserService),
-    () => registry.find(LocationRepository),
+  // The profile's watch and the sync hold the main thread and the backend a while: the session's
+  // first screen comes first.
+  const session = registry.put(
+    SessionService,
+    new SessionService({
+      services: registry,
+      mediaPurge,
+      backgroundWhen: () => afterFirstScreen(registry.find(SessionService)),
+    }),
   );
+  sessionScreen?.follow(session);
+  askFirstFeedPageWithProfile(registry, session, () => registry.find(UserService), supabase, {
+    fetchScreen: env.prefetchSessionScreen,
+    profileFound: profileFound?.then((found) => (found?.hasProfile ? found.userId : null)),
+  });
   // A session's first screen waits on no trimming of old files.
   purgeOldChatMediaAtSessionStart(
     session,
@@ -228,6 +254,7 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
     AppController,
     new AppController({
       services: registry,
+      onboardingState,
       accountCreation: {
         key: CreateAccountController,
         create: () => new CreateAccountController({ services: registry }),

@@ -1,6 +1,7 @@
 import { callRpc } from '../app/repository_global/call_rpc';
 import { SessionEvent, type SessionService } from '../app/service_global/session_service';
 import type { SupabaseService } from '../app/service_global/supabase_service';
+import type { UserService } from '../app/service_global/user_service';
 import {
   FirstFeedPageAhead,
   HOME_FEED_PAGE_SIZE,
@@ -8,16 +9,25 @@ import {
 import { ever } from '../platform/observable';
 import type { Registry } from '../platform/registry';
 
+interface FirstFeedPageOptions {
+  /** Fetches the session's screens, a task after its start: its calls leave before their files. */
+  fetchScreen?: () => void;
+  /** The user whose profile a read ahead of the session found (null: none found). */
+  profileFound?: Promise<string | null>;
+}
+
 /**
- * Each session start asks the home feed's first page at once, beside the profile and before the
- * feed's code is there, then has `fetchScreen` fetch that code: a task later, so that the session's
- * calls leave before its hundred files. A user found without a profile, or signing out, drops it.
+ * The home feed's first page is asked once the session's user is known to have a profile (stored
+ * on the device at the session's start, found by the profile read ahead of a sign-in, or by the
+ * session's own read), beside the session's other calls and before the feed's code is there. A new
+ * account's form waits on no feed. A user found without a profile, or signing out, drops it.
  */
-export function askFirstFeedPageAtSessionStart(
+export function askFirstFeedPageWithProfile(
   registry: Registry,
   session: Pick<SessionService, 'sessionStartTasks' | 'inMemoryClears' | 'event'>,
+  users: () => Pick<UserService, 'getCachedProfile'>,
   supabase: Pick<SupabaseService, 'requireClient'>,
-  fetchScreen?: () => void,
+  { fetchScreen, profileFound }: FirstFeedPageOptions = {},
 ): FirstFeedPageAhead {
   const ahead = registry.put(
     FirstFeedPageAhead,
@@ -26,13 +36,33 @@ export function askFirstFeedPageAtSessionStart(
     ),
     { permanent: true },
   );
-  session.sessionStartTasks.add((userId) => {
+  // Once per session: the user the page was asked for, and the one whose session awaits its profile.
+  let askedFor: string | null = null;
+  let awaitingProfile: string | null = null;
+  const ask = (userId: string) => {
+    if (askedFor === userId) return;
+    askedFor = userId;
     ahead.start(userId);
+  };
+  void profileFound?.then((userId) => {
+    if (userId !== null) ask(userId);
+  });
+  session.sessionStartTasks.add((userId) => {
+    awaitingProfile = userId;
+    if (users().getCachedProfile() !== null) ask(userId);
     if (fetchScreen) setTimeout(fetchScreen, 0);
   });
-  session.inMemoryClears.add(() => ahead.clear());
+  session.inMemoryClears.add(() => {
+    askedFor = null;
+    awaitingProfile = null;
+    ahead.clear();
+  });
   ever(session.event, (event) => {
-    if (event === SessionEvent.needsProfile) ahead.clear();
+    if (event === SessionEvent.authenticated && awaitingProfile !== null) ask(awaitingProfile);
+    if (event === SessionEvent.needsProfile) {
+      awaitingProfile = null;
+      ahead.clear();
+    }
   });
   return ahead;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserBackend } from '../app/repository_global/user_repository';
 import type { UserProfile } from '../app/repository_global/user_profile';
-import { ProfileAhead } from './profile_ahead';
+import { ProfileAhead, type ProfileLookout } from './profile_ahead';
 
 /** A backend whose reads answer the given replies in turn (an Error rejects), counting them. */
 function backendAnswering(...replies: (UserProfile | null | Error)[]) {
@@ -85,6 +85,21 @@ describe('ProfileAhead', () => {
     now += laterMs;
     await expect(ahead.getMyProfile()).resolves.toEqual(fresh);
     expect(getMyProfile).toHaveBeenCalledTimes(replies.length + 1);
+  });
+
+  it.each<[string, UserProfile | null | Error, ProfileLookout | null]>([
+    ['a profile exists', { user_id: 'ada' }, { userId: 'ada', hasProfile: true }],
+    ['the account has no profile yet', null, { userId: 'ada', hasProfile: false }],
+    ['the read failed', new TypeError('Failed to fetch'), null],
+  ])('answers at its start what it found when %s', async (_case, reply, found) => {
+    const { backend } = backendAnswering(reply);
+    await expect(new ProfileAhead(backend, async () => 'ada').start()).resolves.toEqual(found);
+  });
+
+  it('answers no one at its start when no session was opened, and reads nothing', async () => {
+    const { backend, getMyProfile } = backendAnswering();
+    await expect(new ProfileAhead(backend, async () => null).start()).resolves.toBeNull();
+    expect(getMyProfile).not.toHaveBeenCalled();
   });
 
   it('is the plain backend when nothing was asked ahead', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HookList } from '../app/utils/hook_list';
 import { Registry } from '../platform/registry';
-import { afterFirstScreen, attachModulesToSessions } from './session_modules';
+import { afterFirstScreen, attachModulesToSessions, firstSessionScreen } from './session_modules';
 
 function sessions() {
   return { sessionStartTasks: new HookList<[userId: string]>() };
@@ -86,5 +86,30 @@ describe('afterFirstScreen', () => {
     idle[0]?.run();
     await waiting;
     expect(done).toBe(true);
+  });
+});
+
+describe('firstSessionScreen', () => {
+  it('waits for a session to start, then for its first screen and an idle moment, once', async () => {
+    let resolveProfile: () => void = () => {};
+    const starting = new Promise<void>((resolve) => (resolveProfile = resolve));
+    const idle: Array<() => void> = [];
+    const session = { starting, sessionStartTasks: new HookList<[userId: string]>() };
+    const screen = firstSessionScreen({ requestIdleCallback: (run) => idle.push(run) });
+    let shown = false;
+    void screen.shown.then(() => (shown = true));
+    screen.follow(session);
+    resolveProfile();
+    await Promise.resolve();
+    // No session yet: nothing is waited for.
+    expect([idle.length, shown]).toEqual([0, false]);
+    await session.sessionStartTasks.run('ada');
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle[0]?.();
+    await vi.waitFor(() => expect(shown).toBe(true));
+    // Later sessions ask for no more idle moments.
+    await session.sessionStartTasks.run('bea');
+    await Promise.resolve();
+    expect(idle).toHaveLength(1);
   });
 });

@@ -33,6 +33,27 @@ export async function afterFirstScreen(
   });
 }
 
+/** The first screen of the first session that starts, once `follow` is given the sessions. */
+export interface FirstSessionScreen {
+  shown: Promise<void>;
+  follow(session: Pick<SessionService, 'starting' | 'sessionStartTasks'>): void;
+}
+
+/** Resolves once a session has started and its first screen is up (`afterFirstScreen`). */
+export function firstSessionScreen(host?: IdleHost): FirstSessionScreen {
+  let show: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => (show = resolve));
+  return {
+    shown,
+    follow(session) {
+      const stop = session.sessionStartTasks.add(() => {
+        stop();
+        void afterFirstScreen(session, host).then(show);
+      });
+    },
+  };
+}
+
 /**
  * Runs the modules' session-start tasks at each session start, once `ready` resolves (by default at
  * once), their code loaded by the first session that needs it; a failed load fails that start's task

@@ -20,6 +20,8 @@ interface CurrencyServiceOptions {
   repository?: Pick<CurrencyRepository, 'getCurrencies'>;
   /** The key-value cache; the registered one when present. */
   cache?: CurrencyCache | null;
+  /** When the backend's list may be asked: by default at once. */
+  remoteWhen?: () => Promise<void>;
 }
 
 const isMapList = (value: JsonValue): value is JsonObject[] =>
@@ -33,12 +35,14 @@ export class CurrencyService extends Lifecycle {
   private readonly services: Registry;
   private readonly repository: Pick<CurrencyRepository, 'getCurrencies'>;
   private cache: CurrencyCache | null;
+  private readonly remoteWhen: () => Promise<void>;
 
   constructor(options: CurrencyServiceOptions = {}) {
     super();
     this.services = options.services ?? appRegistry;
     this.repository = options.repository ?? new CurrencyRepository(this.services);
     this.cache = options.cache ?? null;
+    this.remoteWhen = options.remoteWhen ?? (() => Promise.resolve());
   }
 
   override onInit(): void {
@@ -93,6 +97,7 @@ export class CurrencyService extends Lifecycle {
   }
 
   private async refreshFromBackend(): Promise<void> {
+    await this.remoteWhen();
     const fresh = await this.repository.getCurrencies();
     if (fresh.length > 0) {
       this.currencies.value = fresh;

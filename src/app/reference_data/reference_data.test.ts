@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FastCacheKey } from '@/app/local_storage/fast/fast_cache_key';
 import { FastCacheService } from '@/app/local_storage/fast/fast_cache_service';
 import { MemoryKeyValueStore } from '@/platform/key_value/memory_store';
 import { CachedLocationRepository } from './cached_location_repository';
@@ -31,6 +32,35 @@ describe('CurrencyService', () => {
     });
     await service.loadCurrencies();
     expect(service.defaultCurrencyCode).toBe('USD');
+  });
+});
+
+describe('CurrencyService backend read held back', () => {
+  it.each([
+    ['shows the stored list at once and asks the backend only when let', true],
+    ['stays loading with nothing stored until it may ask the backend', false],
+  ])('%s', async (_case, stored) => {
+    const cache = await new FastCacheService(new MemoryKeyValueStore()).init();
+    if (stored) await cache.set(FastCacheKey.appCurrencies, [{ code: 'EUR', symbol: '€', name: 'Euro' }]);
+    let letAsk: () => void = () => undefined;
+    const getCurrencies = vi.fn(async () => [{ code: 'USD', symbol: '$', name: 'Dollar' }]);
+    const service = new CurrencyService({
+      services: new Registry(),
+      repository: { getCurrencies },
+      cache,
+      remoteWhen: () => new Promise<void>((resolve) => (letAsk = resolve)),
+    });
+    const loading = service.loadCurrencies();
+    await Promise.resolve();
+    expect(service.currencies.value.map((currency) => currency.code)).toEqual(stored ? ['EUR'] : []);
+    expect(service.isLoading.value).toBe(!stored);
+    expect(getCurrencies).not.toHaveBeenCalled();
+    letAsk();
+    await loading;
+    await vi.waitFor(() =>
+      expect(service.currencies.value.map((currency) => currency.code)).toEqual(['USD']),
+    );
+    expect(service.isLoading.value).toBe(false);
   });
 });
 

@@ -58,6 +58,28 @@ describe('session start', () => {
     expect(f.steps).toEqual(['sync']);
   });
 
+  it.each([
+    ['opens them once it is up', false, { watches: 1, synced: true }],
+    ['opens neither after a sign-out before it', true, { watches: 0, synced: false }],
+  ])(
+    'holds the watch and the sync until the first screen is up: %s',
+    async (_case, signOutFirst, expected) => {
+      let up: () => void = () => undefined;
+      const firstScreen = new Promise<void>((resolve) => (up = resolve));
+      const f = await sessionFixture({ backgroundWhen: () => firstScreen });
+      f.backend.answers.push(active);
+      f.session.startSession('u1');
+      await f.session.starting;
+      expect(f.session.event.value).toBe(SessionEvent.authenticated);
+      expect([f.backend.watches.length, f.steps]).toEqual([0, []]);
+      if (signOutFirst) await f.session.stopSession();
+      up();
+      await flush();
+      expect(f.backend.watches).toHaveLength(expected.watches);
+      expect(f.steps.includes('sync')).toBe(expected.synced);
+    },
+  );
+
   it('asks for account creation when the backend has no profile', async () => {
     const f = await sessionFixture();
     const events = recordEvents(f.session);

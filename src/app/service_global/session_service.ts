@@ -15,6 +15,7 @@ import { isNetworkFailure } from '../utils/is_network_failure';
 import type { AccountMediaPurger } from './account_media_purge';
 import { PreferencesService } from './preferences_service';
 import { PrivacyService } from './privacy_service';
+import { laterProfileWatch } from './later_profile_watch';
 import { SyncService } from './sync_service';
 import type { UserSessionData } from './user_session_data';
 import { UserService } from './user_service';
@@ -49,6 +50,8 @@ interface SessionServiceOptions {
   sync?: Pick<SyncService, 'sync' | 'updateCursor' | 'clearCache'>;
   cache?: Pick<FastCacheService, 'clear' | 'get' | 'set' | 'remove'>;
   database?: Pick<AppDatabase, 'clearUserData' | 'fileName' | 'startFresh' | 'deleteFile'>;
+  /** When the profile's watch and the sync may start once a profile is shown; by default at once. */
+  backgroundWhen?: () => Promise<void>;
 }
 
 /** Rate limits and network trouble pass; any other auth failure ends the session. */
@@ -98,6 +101,7 @@ export class SessionService extends Lifecycle {
   /** Bumped as a save starts and as it publishes: a silent read that spans one is older than it. */
   private saveMarks = 0;
   private purgeRetry: Promise<void> | null = null;
+  private readonly backgroundWhen: (() => Promise<void>) | null;
 
   constructor(options: SessionServiceOptions) {
     super();
@@ -110,6 +114,7 @@ export class SessionService extends Lifecycle {
     this.database = options.database ?? services.find(AppDatabase);
     this.mediaPurge = options.mediaPurge;
     this.records = new DeviceRecords(this.cache);
+    this.backgroundWhen = options.backgroundWhen ?? null;
   }
 
   /** A purge owed by an earlier sign-out is tried again as the app starts, before any session opens. */
@@ -347,15 +352,22 @@ export class SessionService extends Lifecycle {
   private startSync(userId: string): void {
     if (userId !== this.sessionUserId || this.watch) return;
     this.startWatch(userId);
-    this.sync.sync().catch((error: unknown) => logDebug(TAG, `sync failed: ${errorText(error)}`));
+    const sync = () => {
+      if (userId !== this.sessionUserId) return;
+      this.sync.sync().catch((error: unknown) => logDebug(TAG, `sync failed: ${errorText(error)}`));
+    };
+    if (this.backgroundWhen) void this.backgroundWhen().then(sync);
+    else sync();
   }
 
   private startWatch(userId: string | null): void {
     if (userId === null || this.watch || userId !== this.sessionUserId) return;
-    this.watch = this.users.watchProfile(userId, {
-      onRows: (rows) => this.onProfileRows(userId, rows),
-      onError: (error) => logDebug(TAG, `Realtime error: ${errorText(error)}`),
-    });
+    const open = () =>
+      this.users.watchProfile(userId, {
+        onRows: (rows) => this.onProfileRows(userId, rows),
+        onError: (error) => logDebug(TAG, `Realtime error: ${errorText(error)}`),
+      });
+    this.watch = this.backgroundWhen ? laterProfileWatch(this.backgroundWhen(), open) : open();
   }
 
   private onProfileRows(userId: string, rows: UserProfile[]): void {

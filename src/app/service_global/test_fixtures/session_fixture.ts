@@ -105,7 +105,9 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
  * A real session service over a real user service and key-value cache, with the backend scripted
  * and the settings services and purges recorded in one ordered list of steps.
  */
-export async function sessionFixture(options: { cachedProfile?: UserProfile; services?: Registry } = {}) {
+export async function sessionFixture(
+  options: { cachedProfile?: UserProfile; services?: Registry; backgroundWhen?: () => Promise<void> } = {},
+) {
   const services = options.services ?? new Registry();
   const clock = { now: 1_000_000 };
   const cache = await services.putAsync(
@@ -146,6 +148,7 @@ export async function sessionFixture(options: { cachedProfile?: UserProfile; ser
       remove: (key) => cache.remove(key),
     },
     database,
+    backgroundWhen: options.backgroundWhen,
     mediaPurge: {
       purge: async (userId) => {
         if (failures.mediaPurge) throw failures.mediaPurge;
