@@ -44,6 +44,7 @@ import { afterFirstScreen, attachModulesToSessions, firstSessionScreen } from '.
 import { askFirstFeedPageWithProfile } from './first_feed_page';
 import { startTogether } from './start_together';
 import { ProfileAhead } from './profile_ahead';
+import { readCountriesForNewAccount } from './account_form_ahead';
 import { OnboardingStateAhead } from './onboarding_state_ahead';
 import { OnboardingStateRepository } from '../app/repository_global/onboarding_state_repository';
 import { UserRepository } from '../app/repository_global/user_repository';
@@ -183,13 +184,14 @@ export async function initCritical(env: BootEnvironment): Promise<void> {
   // whose texts they wait for is known: not after the session's first answers.
   if (sessionLikely) env.prefetchSessionScreen?.();
 
-  registry.put(
+  const locations = registry.put(
     LocationRepository,
     new CachedLocationRepository(
       new SupabaseLocationRepository(() => supabase.requireClient()),
       registry.find(FastCacheService),
     ),
   );
+  if (profileFound) void readCountriesForNewAccount(profileFound, locations);
   const interests = registry.put(InterestRepository, new InterestRepository(() => supabase.requireClient()), {
     permanent: true,
   });
