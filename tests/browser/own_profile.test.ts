@@ -15,6 +15,7 @@ import {
   type SignedInPhone,
 } from './support/signed_in_phone.ts';
 import { settled } from './support/settled.ts';
+import { backButton } from './support/shown_page.ts';
 
 const DAY_MS = 86_400_000;
 const BEA_CODE = randomUUID();
@@ -252,7 +253,7 @@ describe('own profile', () => {
     await rows.getByRole('button', { name: 'Retirer cet abonné' }).click();
     await page.locator('ion-modal').getByRole('button', { name: 'Retirer cet abonné' }).click();
     await page.getByText('Aucun abonné pour le moment').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await backButton(page).click();
     await expect.poll(() => figure('profile-followers').textContent(), { timeout: 20_000 }).toBe('0');
   });
 
@@ -281,7 +282,7 @@ describe('own profile', () => {
       [ada.userId, bea.userId],
     );
     expect(follows).toEqual({ followers: 1, requests: 0 });
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await backButton(page).click();
     await expect.poll(() => figure('profile-followers').textContent(), { timeout: 20_000 }).toBe('1');
   });
 
@@ -332,7 +333,7 @@ describe('own profile', () => {
     );
     expect(row).toMatchObject({ username: 'ada_new', city_id: 'cm-douala' });
     expect(row?.location_updated_at).not.toBeNull();
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await backButton(page).click();
   });
 
   it('shows the own code offline, syncs it, and opens Bea from her scanned code', async () => {
@@ -363,8 +364,8 @@ describe('own profile', () => {
       [ada.userId, bea.userId],
     );
     expect(friends?.count).toBe(1);
-    await page.getByRole('button', { name: 'Retour' }).first().click();
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await backButton(page).click();
+    await backButton(page).click();
   });
 
   it('shares the profile card as a PNG three times its size', async () => {

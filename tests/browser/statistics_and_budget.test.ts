@@ -5,6 +5,7 @@ import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
 import { ADA, BEA, signedInPhone, type SignedInPhone } from './support/signed_in_phone.ts';
 import { settled } from './support/settled.ts';
+import { backButton } from './support/shown_page.ts';
 
 let stack: AppStack;
 let browser: Browser;
@@ -175,7 +176,7 @@ describe('statistics and budget', () => {
     expect(await card(page, 'Atelier photo').getAttribute('class')).toContain('--selected');
     expect(await card(page, 'Visite guidée').getAttribute('class')).not.toContain('--selected');
     expect(await total(page).textContent()).toBe('14 119.14 FCFA');
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await backButton(page).click();
     await expect.poll(() => path(page), { timeout: 20_000 }).toBe('/events/budget-history');
   });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { shownPage } from './shown_page.ts';
 import { openInApp } from './signed_in_phone.ts';
 
 /**
@@ -7,7 +8,7 @@ import { openInApp } from './signed_in_phone.ts';
  */
 export async function findPerson(page: Page, username: string): Promise<Locator> {
   await openInApp(page, '/search');
-  const shown = page.locator('.nav-page:not(.nav-page--covered):visible').last();
+  const shown = shownPage(page);
   await shown.getByTestId('search-field').fill(username);
   const hit = shown.getByTestId('search-result').filter({ hasText: `@${username}` });
   await hit.waitFor({ timeout: 20_000 });
