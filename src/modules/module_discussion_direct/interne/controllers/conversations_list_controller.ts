@@ -7,6 +7,9 @@ import type { MessagingResult } from '../../centre/models/messaging_result';
 import type { MessagingRepository } from '../../externe/repositories/messaging_repository';
 import { filterAndOrderConversations } from './conversation_order';
 
+/** How long a failed start-up sync waits for the stored list before showing the list empty. */
+export const STORED_LIST_WAIT_MS = 1_000;
+
 /** What the conversation list needs of the messaging repository. */
 export type ConversationListSource = Pick<
   MessagingRepository,
@@ -85,6 +88,13 @@ export class ConversationsListController extends Lifecycle {
 
   private async initialize(): Promise<void> {
     const result = await this.repository.syncConversations();
-    if (!result.success && this.conversations.value.length === 0) this.isLoading.value = false;
+    if (result.success || this.listVersion.value > 0) return;
+    // Offline the sync fails before the stored list is read: its first answer ends loading, so the
+    // empty state does not flash before the stored rows; a device that cannot answer (signed out, a
+    // failed read) ends it a moment later.
+    const giveUp = setTimeout(() => {
+      this.isLoading.value = false;
+    }, STORED_LIST_WAIT_MS);
+    this.addDisposer(() => clearTimeout(giveUp));
   }
 }

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedback } from '@/platform/feedback/feedback';
 import type { Conversation } from '../../centre/models/conversation';
 import { MessagingResult } from '../../centre/models/messaging_result';
 import { aConversation, aMessage } from '../test_fixtures/conversations';
-import type { ConversationListSource } from './conversations_list_controller';
+import { STORED_LIST_WAIT_MS, type ConversationListSource } from './conversations_list_controller';
 import { DirectMessagesController } from './direct_messages_controller';
 
 class FakeConversations implements ConversationListSource {
@@ -68,13 +68,30 @@ describe('DirectMessagesController', () => {
     finishSync(MessagingResult.done);
   });
 
-  it('ends loading when the start-up sync fails with nothing shown, silently', async () => {
-    source.syncResult = async () => failed('Utilisateur non authentifié.');
-    const controller = started(source);
-    await flush();
-    expect(controller.isLoading.value).toBe(false);
-    expect(controller.isEmpty).toBe(true);
-    expect(snackbars()).toEqual([]);
+  describe('when the start-up sync fails', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      source.syncResult = async () => failed('Utilisateur non authentifié.');
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('shows the stored list that answers after the failure, never the empty state before it', async () => {
+      const controller = started(source);
+      await vi.advanceTimersByTimeAsync(50);
+      expect([controller.isLoading.value, controller.isEmpty]).toEqual([true, false]);
+      source.emit([aConversation({ id: 'c1' })]);
+      expect([controller.isLoading.value, controller.isEmpty]).toEqual([false, false]);
+      expect(snackbars()).toEqual([]);
+    });
+
+    it('ends loading, silently, when the device never answers', async () => {
+      const controller = started(source);
+      await vi.advanceTimersByTimeAsync(STORED_LIST_WAIT_MS - 1);
+      expect(controller.isLoading.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([controller.isLoading.value, controller.isEmpty]).toEqual([false, true]);
+      expect(snackbars()).toEqual([]);
+    });
   });
 
   it('converts statuses for display and bumps the version on every list, also an equal one', () => {
