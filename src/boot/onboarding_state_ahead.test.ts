@@ -14,17 +14,31 @@ function sourceAnswering(...replies: unknown[]) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A profile read ahead that finds its answer when the test says so. */
+function pendingLookout() {
+  let find: (found: ProfileLookout) => void = () => undefined;
+  const lookout = new Promise<ProfileLookout>((resolve) => (find = resolve));
+  return { lookout, find: (found: ProfileLookout) => find(found) };
+}
+
+function aheadOf(
+  source: ReturnType<typeof sourceAnswering>,
+  lookout: Promise<ProfileLookout | null>,
+  { sessionUser = 'ada', profileStored = false } = {},
+) {
+  return new OnboardingStateAhead(
+    source,
+    lookout,
+    async () => sessionUser,
+    () => profileStored,
+  );
+}
+
 describe('OnboardingStateAhead', () => {
   it('asks once the read ahead finds the profile, before anyone asks, and hands that answer on once', async () => {
     const source = sourceAnswering({ started: true }, { started: false });
-    let find: (found: ProfileLookout) => void = () => undefined;
-    const lookout = new Promise<ProfileLookout>((resolve) => (find = resolve));
-    const ahead = new OnboardingStateAhead(
-      source,
-      lookout,
-      async () => 'ada',
-      () => false,
-    );
+    const { lookout, find } = pendingLookout();
+    const ahead = aheadOf(source, lookout);
     await settle();
     expect(source.fetchOnboardingState).not.toHaveBeenCalled();
     find({ userId: 'ada', hasProfile: true });
@@ -37,13 +51,7 @@ describe('OnboardingStateAhead', () => {
 
   it('calls nothing for an account found without a profile, then asks normally once one is made', async () => {
     const source = sourceAnswering({ started: true });
-    const lookout = Promise.resolve({ userId: 'ada', hasProfile: false });
-    const ahead = new OnboardingStateAhead(
-      source,
-      lookout,
-      async () => 'ada',
-      () => false,
-    );
+    const ahead = aheadOf(source, Promise.resolve({ userId: 'ada', hasProfile: false }));
     await expect(ahead.fetchOnboardingState()).rejects.toBeInstanceOf(NoProfileYetError);
     expect(source.fetchOnboardingState).not.toHaveBeenCalled();
     await expect(ahead.fetchOnboardingState()).resolves.toEqual({ started: true });
@@ -60,12 +68,7 @@ describe('OnboardingStateAhead', () => {
     ],
   ])('calls the backend itself when %s', async (_case, found, aheadReplies, sessionUser) => {
     const source = sourceAnswering(...aheadReplies, { completed: true });
-    const ahead = new OnboardingStateAhead(
-      source,
-      Promise.resolve(found),
-      async () => sessionUser,
-      () => false,
-    );
+    const ahead = aheadOf(source, Promise.resolve(found), { sessionUser });
     await settle();
     await expect(ahead.fetchOnboardingState()).resolves.toEqual({ completed: true });
     expect(source.fetchOnboardingState).toHaveBeenCalledTimes(aheadReplies.length + 1);
@@ -73,14 +76,8 @@ describe('OnboardingStateAhead', () => {
 
   it('asks at once, without waiting for the read ahead, when the device holds the profile', async () => {
     const source = sourceAnswering({ started: false });
-    let find: (found: ProfileLookout) => void = () => undefined;
-    const lookout = new Promise<ProfileLookout>((resolve) => (find = resolve));
-    const ahead = new OnboardingStateAhead(
-      source,
-      lookout,
-      async () => 'ada',
-      () => true,
-    );
+    const { lookout, find } = pendingLookout();
+    const ahead = aheadOf(source, lookout, { profileStored: true });
     await expect(ahead.fetchOnboardingState()).resolves.toEqual({ started: false });
     // The profile found later asks no second time.
     find({ userId: 'ada', hasProfile: true });
