@@ -1,24 +1,21 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
   arrowBack,
-  banOutline,
-  chevronForward,
   ellipsisHorizontal,
   flagOutline,
   imageOutline,
   imagesOutline,
-  lockOpenOutline,
   notificationsOutline,
   personOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
-import { translate, useT } from '@/app/translation';
-import { showDialog, showSnackbar } from '@/platform/feedback/feedback';
+import { useT } from '@/app/translation';
+import { showSnackbar } from '@/platform/feedback/feedback';
 import { Navigator } from '@/platform/navigator/navigator';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
@@ -40,9 +37,9 @@ import {
 import { detailsAvatarUrl, detailsCoverUrl, detailsDisplayName } from './details/details_identity';
 import { PeerProfileSource, type PeerProfile } from './details/peer_profile_source';
 import { CONVERSATION_DETAILS_PATH } from './details/details_paths';
+import { ActionTile, BlockTile, Panel, SwitchTile } from './details/details_tiles';
+import { confirmBlock, confirmClear } from './details/details_confirmations';
 import './direct_conversation_details_screen.css';
-
-const DANGER = '#EF4444';
 
 /** What the details page is opened with, all taken from the open conversation's controller. */
 export interface DirectConversationDetailsArguments {
@@ -50,145 +47,6 @@ export interface DirectConversationDetailsArguments {
   otherUserName: string;
   otherUserColor: string;
   otherUserAvatar: string | null;
-}
-
-function ActionTile({
-  icon,
-  title,
-  subtitle,
-  destructive = false,
-  onTap,
-  testId,
-}: {
-  icon: string;
-  title: string;
-  subtitle?: string;
-  destructive?: boolean;
-  onTap: () => void;
-  testId?: string;
-}) {
-  const colour = destructive ? ({ color: DANGER } as CSSProperties) : undefined;
-  return (
-    <button type="button" className="details-tile" onClick={onTap} data-testid={testId}>
-      <IonIcon className="details-tile__icon" icon={icon} style={colour} aria-hidden="true" />
-      <span className="details-tile__text">
-        <span
-          className="details-tile__title"
-          style={{ ...AppTextStyles.bodyLarge, fontWeight: 600, ...colour }}
-        >
-          {title}
-        </span>
-        {subtitle ? (
-          <span className="details-tile__subtitle" style={AppTextStyles.bodySmall}>
-            {subtitle}
-          </span>
-        ) : null}
-      </span>
-      <IonIcon className="details-tile__chevron" icon={chevronForward} aria-hidden="true" />
-    </button>
-  );
-}
-
-function SwitchTile({
-  icon,
-  title,
-  subtitle,
-  checked,
-  onChange,
-  testId,
-}: {
-  icon: string;
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <div className="details-tile details-tile--switch">
-      <IonIcon className="details-tile__icon" icon={icon} aria-hidden="true" />
-      <span className="details-tile__text">
-        <span className="details-tile__title" style={{ ...AppTextStyles.bodyLarge, fontWeight: 600 }}>
-          {title}
-        </span>
-        {subtitle ? (
-          <span className="details-tile__subtitle" style={AppTextStyles.bodySmall}>
-            {subtitle}
-          </span>
-        ) : null}
-      </span>
-      <IonToggle
-        className="details-tile__toggle"
-        aria-label={title}
-        checked={checked}
-        data-testid={testId}
-        onIonChange={(event) => {
-          if (event.detail.checked !== checked) onChange(event.detail.checked);
-        }}
-      />
-    </div>
-  );
-}
-
-function Panel({ children }: { children: ReactNode }) {
-  return <section className="details-panel">{children}</section>;
-}
-
-const BlockTile = observer(function BlockTile({
-  controller,
-  displayName,
-  onTap,
-}: {
-  controller: DirectConversationController;
-  displayName: string;
-  onTap: (blocked: boolean) => void;
-}) {
-  const t = useT();
-  const blocked = controller.settings.blockedByMe.value;
-  return blocked ? (
-    <ActionTile
-      icon={lockOpenOutline}
-      title={t('direct_details_unblock', { name: displayName })}
-      onTap={() => onTap(true)}
-      testId="details-block"
-    />
-  ) : (
-    <ActionTile
-      icon={banOutline}
-      title={t('direct_details_block', { name: displayName })}
-      destructive
-      onTap={() => onTap(false)}
-      testId="details-block"
-    />
-  );
-});
-
-async function confirmBlock(blocked: boolean, displayName: string): Promise<boolean> {
-  const confirm = translate(blocked ? 'direct_details_unblock_action' : 'direct_details_block_action');
-  const choice = await showDialog({
-    title: translate(blocked ? 'direct_details_unblock_title' : 'direct_details_block_title', {
-      name: displayName,
-    }),
-    message: translate(blocked ? 'direct_details_unblock_message' : 'direct_details_block_message'),
-    buttons: [
-      { text: translate('cancel'), role: 'cancel' },
-      { text: confirm, role: blocked ? 'confirm' : 'destructive' },
-    ],
-  });
-  return choice?.text === confirm;
-}
-
-async function confirmClear(): Promise<boolean> {
-  const confirm = translate('direct_details_clear_action');
-  const choice = await showDialog({
-    title: translate('direct_details_clear'),
-    message: translate('direct_details_clear_confirm_message'),
-    buttons: [
-      { text: translate('cancel'), role: 'cancel' },
-      { text: confirm, role: 'destructive' },
-    ],
-  });
-  return choice?.text === confirm;
 }
 
 /** The details of one direct conversation: the person, the switches, the wallpaper and the safety actions. */
