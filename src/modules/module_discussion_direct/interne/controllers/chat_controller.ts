@@ -3,11 +3,11 @@ import type { AudioPlayer, VoiceRecorder } from '@/platform/audio/audio_devices'
 import { Lifecycle } from '@/platform/lifecycle';
 import { logDebug } from '@/platform/logger';
 import { Observable, type Unsubscribe } from '@/platform/observable';
-import { openNewestPageFirst } from '@/shared/conversation/newest_page_first';
 import type { ConversationSettingsBackend } from '../../externe/services/conversation_settings_backend';
-import { MessageModel, type Message } from '../../centre/models/message';
+import type { MessageModel } from '../../centre/models/message';
 import { ChatComposer } from './chat_composer';
 import { ChatMediaAutoSave } from './chat_media_auto_save';
+import { ChatMessageFeed } from './chat_message_feed';
 import type { ChatMessaging } from './chat_messaging';
 import { ChatReadMarks } from './chat_read_marks';
 import { ChatSending, type PickedChatMedia } from './chat_sending';
@@ -48,7 +48,6 @@ export interface ChatControllerOptions {
 const DEFAULT_NAME = 'Ami';
 const DEFAULT_COLOR = '#2196F3';
 const DRAFT_PREFIX = 'draft_';
-const TYPING_SHOWN_MS = 4000;
 
 const TAG = 'Messaging';
 const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -59,8 +58,9 @@ function text(value: unknown): string {
 
 /**
  * The state of one open direct conversation, for one visit of its screen: its messages, the
- * composer, typing, read marks, voice notes and the conversation's own settings. Sending, read
- * marks, voice notes, settings, media auto-save and the wallpaper are its collaborators' jobs.
+ * composer, typing, read marks, voice notes and the conversation's own settings. The message list,
+ * sending, read marks, voice notes, settings, media auto-save and the wallpaper are its
+ * collaborators' jobs.
  */
 export class ChatController extends Lifecycle {
   chatId: string;
@@ -69,11 +69,11 @@ export class ChatController extends Lifecycle {
   readonly otherUserColor: string;
   readonly otherUserAvatar: Observable<string | null>;
 
-  readonly messages = new Observable<readonly MessageModel[]>([]);
+  readonly messages: Observable<readonly MessageModel[]>;
   /** False while only the newest page of the stored messages has been read. */
-  readonly messagesComplete = new Observable(true);
-  readonly isOtherTyping = new Observable(false);
-  readonly isLoading = new Observable(true);
+  readonly messagesComplete: Observable<boolean>;
+  readonly isOtherTyping: Observable<boolean>;
+  readonly isLoading: Observable<boolean>;
 
   // The screen's other state lives in the collaborators, which the widgets read and call directly.
   readonly composer: ChatComposer;
@@ -86,16 +86,7 @@ export class ChatController extends Lifecycle {
 
   private readonly repository: ChatMessaging;
   private readonly options: ChatControllerOptions;
-  private readonly seenMessageIds = new Set<string>();
-  private firstSnapshotReceived = false;
-  private watchedChatId: string | null = null;
-  private stopMessages: Unsubscribe | null = null;
-  private stopTypingWatch: Unsubscribe | null = null;
-  /** Counts the bindings, so that a step deferred for one does not act for a later one. */
-  private bindings = 0;
-  /** Settles once the screen has drawn the bound conversation's first stored page (or found none). */
-  private firstPageDrawn: Promise<void> = Promise.resolve();
-  private typingHideTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly feed: ChatMessageFeed;
   // One send at a time while a draft becomes a real conversation: a second tap would send twice.
   private promotionRunning = false;
 
@@ -160,6 +151,18 @@ export class ChatController extends Lifecycle {
     this.wallpaper = new ChatWallpaper(options.wallpapers, () =>
       this.chatId !== '' ? this.chatId : this.otherUserId,
     );
+    this.feed = new ChatMessageFeed({
+      repository: this.repository,
+      notifications: options.notifications,
+      readMarks: this.readMarks,
+      autoSave: this.autoSave,
+      afterShown: options.afterShown,
+      isClosed: () => this.isClosed,
+    });
+    this.messages = this.feed.messages;
+    this.messagesComplete = this.feed.messagesComplete;
+    this.isOtherTyping = this.feed.isOtherTyping;
+    this.isLoading = this.feed.isLoading;
   }
 
   get currentUserId(): string | null {
@@ -180,7 +183,7 @@ export class ChatController extends Lifecycle {
         : undefined;
     this.bindConversation();
     // The stored messages are drawn before the backend is asked about the peer.
-    void Promise.all([peerKnown, this.firstPageDrawn]).then(() => {
+    void Promise.all([peerKnown, this.feed.firstPageDrawn]).then(() => {
       if (!this.isClosed) this.loadSettings();
     });
     if (this.isDraftConversation && this.otherUserId !== '') void this.adoptStoredConversation();
@@ -188,9 +191,7 @@ export class ChatController extends Lifecycle {
   }
 
   override async onClose(): Promise<void> {
-    this.releaseWatchers();
-    this.watchedChatId = null;
-    this.options.notifications.activeConversationId = null;
+    this.feed.unbind();
     this.disposeAudio();
     await super.onClose();
   }
@@ -288,118 +289,8 @@ export class ChatController extends Lifecycle {
     }
   }
 
-  // ---- binding and the message list ----
-
-  private releaseWatchers(): void {
-    if (this.watchedChatId !== null) {
-      const chatId = this.watchedChatId;
-      void this.repository.stopWatchingConversation(chatId).catch((error: unknown) => {
-        logDebug(TAG, `stop watching ${chatId} failed: ${errorText(error)}`);
-      });
-    }
-    this.stopMessages?.();
-    this.stopTypingWatch?.();
-    this.stopMessages = null;
-    this.stopTypingWatch = null;
-  }
-
   private bindConversation(): void {
-    this.releaseWatchers();
-    this.bindings += 1;
-    const binding = this.bindings;
-    if (this.chatId === '' || this.isDraftConversation) {
-      this.firstPageDrawn = Promise.resolve();
-      this.watchedChatId = null;
-      this.options.notifications.activeConversationId = null;
-      this.isLoading.value = false;
-      this.messagesComplete.value = true;
-      return;
-    }
-    const chatId = this.chatId;
-    this.watchedChatId = chatId;
-    this.options.notifications.activeConversationId = chatId;
-    this.isLoading.value = true;
-    this.messagesComplete.value = false;
-    // The newest page is drawn first; the rest is read once it is on screen.
-    const { opening, firstPageShown } = openNewestPageFirst(this.options.afterShown);
-    const drawn = opening.rest.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.firstPageDrawn = drawn;
-    let wholeListShown = () => {};
-    const wholeList = new Promise<void>((resolve) => {
-      wholeListShown = resolve;
-    });
-    let nothingStored = () => {};
-    const storedEmpty = new Promise<void>((resolve) => {
-      nothingStored = resolve;
-    });
-    let firstList = true;
-    this.stopMessages = this.repository.watchConversation(
-      chatId,
-      (list, complete) => {
-        if (firstList && list.length === 0) nothingStored();
-        firstList = false;
-        this.onMessageList(list, complete);
-        firstPageShown();
-        if (complete) wholeListShown();
-      },
-      () => {
-        this.isLoading.value = false;
-        this.messagesComplete.value = true;
-        firstPageShown();
-        wholeListShown();
-      },
-      opening,
-    );
-    void drawn.then(() => {
-      if (this.bindings !== binding || this.isClosed) return;
-      this.stopTypingWatch = this.repository.watchTyping(chatId, (typing) => this.onRemoteTyping(typing));
-    });
-    // With nothing stored the screen waits for the backend's messages: they are asked at once.
-    // Otherwise the stored ones are drawn first, and the sync's writes would queue ahead of their read.
-    void this.loadReadCursorAndSync(chatId, Promise.race([storedEmpty, Promise.all([wholeList, drawn])]));
-  }
-
-  private async loadReadCursorAndSync(chatId: string, syncDue: Promise<unknown>): Promise<void> {
-    try {
-      await Promise.all([this.readMarks.loadCursor(chatId), syncDue]);
-      if (this.watchedChatId !== chatId) return;
-      await this.repository.syncConversation(chatId);
-    } catch (error) {
-      logDebug(TAG, `conversation load failed: ${errorText(error)}`);
-    }
-  }
-
-  private onMessageList(list: readonly Message[], complete: boolean): void {
-    const sorted = list
-      .map((message) => MessageModel.fromMessage(message))
-      .sort((a, b) => b.sentAt.getTime() - a.sentAt.getTime());
-    const fresh = sorted.filter((message) => {
-      if (this.seenMessageIds.has(message.id)) return false;
-      this.seenMessageIds.add(message.id);
-      return true;
-    });
-    this.messages.value = sorted;
-    if (this.firstSnapshotReceived && fresh.length > 0) this.autoSave.onNewMessages(fresh);
-    // Only what arrives after the whole stored conversation is new: its first page alone is not.
-    if (complete) this.firstSnapshotReceived = true;
-    this.messagesComplete.value = complete;
-    this.readMarks.recalculateUnread();
-    this.isLoading.value = false;
-  }
-
-  private onRemoteTyping(typing: boolean): void {
-    if (this.typingHideTimer !== null) clearTimeout(this.typingHideTimer);
-    this.typingHideTimer = null;
-    this.isOtherTyping.value = typing;
-    if (typing) {
-      this.typingHideTimer = setTimeout(() => {
-        this.typingHideTimer = null;
-        this.isOtherTyping.value = false;
-      }, TYPING_SHOWN_MS);
-    }
+    this.feed.bind(this.chatId === '' || this.isDraftConversation ? null : this.chatId);
   }
 
   async clearConversationForMe(): Promise<void> {
@@ -414,8 +305,7 @@ export class ChatController extends Lifecycle {
     this.voice.dispose();
     this.composer.dispose();
     this.readMarks.dispose();
-    if (this.typingHideTimer !== null) clearTimeout(this.typingHideTimer);
-    this.typingHideTimer = null;
+    this.feed.dispose();
   }
 }
 
