@@ -7,7 +7,6 @@ import { logDebug } from '@/platform/logger';
 import { EventModel } from '../../centre/models/event_model';
 import type { EvenementLocalDao } from '../../centre/persistence/evenement_local_dao';
 import { queuedCoverPayload } from '../../centre/services/queued_cover';
-import { isCoverOfEvent } from '../services/event_cover_ownership';
 import {
   eventCreationLocalRow,
   eventCreationRequest,
@@ -17,15 +16,12 @@ import { mergedEventUpdate } from '../services/event_update_request';
 import type { EventRestrictionsInput } from '../services/event_write_calls';
 import { isEventRefusal } from '../services/event_write_failure';
 import { keepEventInterests, keptEventInterests } from './event_interests_cache';
+import { EventUpdateSync } from './event_update_sync';
 import type { EventWireMap } from '../services/event_wire_values';
 import type { SupabaseEventService } from '../services/supabase_event_service';
 
 /** Catalogue keys of the write outcomes' texts. */
 const EVENT_WRITE_TEXT_KEYS = {
-  syncedTitle: 'event_write_synced_title',
-  syncedMessage: 'event_write_synced_message',
-  updateFailedTitle: 'event_write_failed_title',
-  updateFailedMessage: 'event_write_failed_message',
   restrictionsTitle: 'event_detail_access_conditions',
   restrictionsMessage: 'event_write_restrictions_saved',
   restrictionsFailedTitle: 'event_write_restrictions_failed_title',
@@ -66,22 +62,24 @@ export function generateLocalId(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-function coverOf(map: EventWireMap | null, ...keys: string[]): string | null {
-  if (map === null) return null;
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return String(value);
-  }
-  return null;
-}
-
 /**
  * The event writes of the repository, offline-first: the device's row changes at once, the
  * backend is asked right after, and what could not be confirmed waits in the event outbox. A
  * refusal of the backend (4xx) puts the previous content back and drops the queued row.
  */
 export class EventWrites {
-  constructor(private readonly options: EventWritesOptions) {}
+  private readonly updates: EventUpdateSync;
+
+  constructor(private readonly options: EventWritesOptions) {
+    this.updates = new EventUpdateSync({
+      service: options.service,
+      dao: options.dao,
+      notify: options.notify,
+      snackbar: options.snackbar,
+      keptForLater: options.keptForLater,
+      deleteCover: (address) => this.deleteEventCover(address),
+    });
+  }
 
   private get dao() {
     return this.options.dao;
@@ -172,83 +170,16 @@ export class EventWrites {
     const event = EventModel.fromJson(merged);
     this.options.notify(event);
     const rowId = await this.dao.enqueueOutbox(eventId, 'update_event', input, 'events', creatorId);
-    void this.syncUpdate(eventId, input, stored, rowId);
+    void this.updates.run(eventId, input, stored, rowId);
     return event;
   }
 
-  /** The background half of an update; every outcome is told by the row, broadcasts and snackbars. */
-  async syncUpdate(eventId: string, input: EventWireMap, stored: EventWireMap | null, rowId: number) {
-    try {
-      await this.calls.updateEvent(eventId, input);
-      await this.dao.removeFromOutbox(rowId);
-      await this.dao.updateEventSyncStatusStructured(eventId, 'synced');
-    } catch (error) {
-      if (isEventRefusal(error)) {
-        logDebug('EventRepository', `updateEvent refused: ${errorText(error)}. Previous content restored.`);
-        await this.restoreRefusedUpdate(eventId, stored, rowId, error);
-        return;
-      }
-      logDebug('Outbox Queue', `updateEvent offline/error: ${errorText(error)}. Conservé en outbox.`);
-      this.options.keptForLater();
-      return;
-    }
-    await this.cleanUpReplacedCover(eventId, stored, input);
-    try {
-      const row = await this.options.service.fetchEventById(eventId);
-      const event = await this.confirmed(row);
-      this.options.notify(event);
-      this.options.snackbar({
-        title: translate(EVENT_WRITE_TEXT_KEYS.syncedTitle),
-        message: translate(EVENT_WRITE_TEXT_KEYS.syncedMessage),
-        kind: 'success',
-        durationMs: 3000,
-      });
-    } catch (error) {
-      logDebug('EventRepository', `update confirmation read skipped: ${errorText(error)}`);
-    }
-  }
-
-  private async restoreRefusedUpdate(
-    eventId: string,
-    stored: EventWireMap | null,
-    rowId: number,
-    error: unknown,
-  ) {
-    await this.dao.removeFromOutbox(rowId);
-    const text = errorText(error);
-    if (stored === null) {
-      await this.dao.updateEventSyncStatusStructured(eventId, 'echec', { error: text });
-    } else {
-      await this.dao.saveEventStructured(stored, { syncStatus: 'echec', syncError: text });
-      this.options.notify(EventModel.fromJson(stored));
-    }
-    this.options.snackbar({
-      title: translate(EVENT_WRITE_TEXT_KEYS.updateFailedTitle),
-      message: translate(EVENT_WRITE_TEXT_KEYS.updateFailedMessage),
-      kind: 'error',
-      durationMs: 5000,
-    });
-  }
-
-  /** A replaced cover of this event's own is deleted; a next edition's inherited one is not its to delete. */
-  private async cleanUpReplacedCover(eventId: string, stored: EventWireMap | null, input: EventWireMap) {
-    const previous = coverOf(stored, 'photo', 'photo_url') ?? '';
-    const next = coverOf(input, 'photo', 'photo_url');
-    if (next === null || previous.trim() === '' || previous === next) return;
-    if (!isCoverOfEvent(previous, eventId)) return;
-    try {
-      await this.deleteEventCover(previous);
-    } catch (error) {
-      logDebug('EventRepository', `Replaced event cover cleanup deferred: ${errorText(error)}`);
-    }
-  }
-
-  /** Deletes a replaced cover; an empty address does nothing, errors propagate. */
   /** The cover's public address after its upload under the event. */
   uploadCover(eventId: string, file: File): Promise<string> {
     return this.options.service.uploadEventCover(eventId, file);
   }
 
+  /** Deletes a replaced cover; an empty address does nothing, errors propagate. */
   async deleteEventCover(address: string): Promise<void> {
     if (address.trim() === '') return;
     await this.options.service.deleteEventCover(address.trim());
