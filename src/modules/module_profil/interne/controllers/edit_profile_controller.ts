@@ -15,14 +15,13 @@ import {
   INTEREST_SELECTION_PATH,
   type InterestSelectionArguments,
 } from '@/shared/widgets/interests/interest_selection_navigation';
-import { parseProfileDate } from '../../centre/models/profile_fields';
-import { lockDaysLeft } from '../../centre/models/profile_lock';
 import { buildProfileUpdate } from '../../centre/models/profile_update';
 import { SupabaseProfileBackend, type ProfileBackend } from '../../externe/profile_backend';
 import { ProfileController } from './profile_controller';
+import { ProfileFieldLocks } from './profile_field_locks';
+import { ProfileLocationChoice } from './profile_location_choice';
 
 const TAG = 'EditProfile';
-const LIST_TIMEOUT_MS = 10_000;
 const SAVING_SNACKBAR_MS = 30_000;
 const FAILURE_SNACKBAR_MS = 5_000;
 const MIN_USERNAME_LENGTH = 3;
@@ -58,32 +57,6 @@ interface EditProfileControllerOptions {
   now?: () => Date;
 }
 
-/** One lockable field: whether it may change now and the days left when not. */
-class FieldLock {
-  readonly canEdit = new Observable(false);
-  readonly daysLeft = new Observable(0);
-
-  apply(lastChange: Date | null, now: Date): void {
-    const days = lockDaysLeft(lastChange, now);
-    this.daysLeft.value = days;
-    this.canEdit.value = days === 0;
-  }
-}
-
-function withTimeout<T>(promise: Promise<T>, label: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${label} timed out after ${LIST_TIMEOUT_MS} ms`)),
-      LIST_TIMEOUT_MS,
-    );
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-const sameName = (option: LocationOption, shown: string) =>
-  option.nom.toLowerCase() === shown.toLowerCase() || option.id === shown;
-
 /**
  * The profile editing form: prefilled from the own profile, the four lockable fields opened only
  * once the backend's change dates are read, and a save that closes the screen and finishes behind it.
@@ -95,22 +68,34 @@ export class EditProfileController extends Lifecycle {
   readonly bio = new Observable('');
   readonly selectedGender = new Observable<string | null>(null);
   readonly selectedBirthDate = new Observable<Date | null>(null);
-  readonly selectedCountry = new Observable<LocationOption | null>(null);
-  readonly selectedCity = new Observable<LocationOption | null>(null);
-  readonly countryOptions = new Observable<readonly LocationOption[]>([]);
-  readonly cityOptions = new Observable<readonly LocationOption[]>([]);
   readonly allInterests = new Observable<readonly Interest[]>([]);
   readonly selectedInterestIds = new Observable<readonly string[]>([]);
-  readonly isLoadingCountries = new Observable(false);
-  readonly isLoadingCities = new Observable(false);
   readonly isLoadingInterests = new Observable(false);
   readonly isSaving = new Observable(false);
-  readonly usernameLock = new FieldLock();
-  readonly genderLock = new FieldLock();
-  readonly locationLock = new FieldLock();
-  readonly birthDateLock = new FieldLock();
-  readonly locksLoaded = new Observable(false);
-  readonly lockCheckFailed = new Observable(false);
+  // The locks and the place are their collaborators' state, shown here under the form's names.
+  private readonly locks = new ProfileFieldLocks({
+    profile: () => this.profile,
+    backend: () => this.backend,
+    now: () => this.now(),
+    isClosed: () => this.isClosed,
+  });
+  readonly usernameLock = this.locks.username;
+  readonly genderLock = this.locks.gender;
+  readonly locationLock = this.locks.location;
+  readonly birthDateLock = this.locks.birthDate;
+  readonly locksLoaded = this.locks.loaded;
+  readonly lockCheckFailed = this.locks.checkFailed;
+  private readonly place = new ProfileLocationChoice({
+    locations: () => this.locations,
+    shown: () => ({ country: this.profile.country.value, city: this.profile.city.value }),
+    canEdit: () => this.locationLock.canEdit.value,
+  });
+  readonly selectedCountry = this.place.selectedCountry;
+  readonly selectedCity = this.place.selectedCity;
+  readonly countryOptions = this.place.countryOptions;
+  readonly cityOptions = this.place.cityOptions;
+  readonly isLoadingCountries = this.place.isLoadingCountries;
+  readonly isLoadingCities = this.place.isLoadingCities;
   /** Set by a save that found a field invalid: the fields then show their errors. */
   readonly showErrors = new Observable(false);
   /** The backend refused the chosen username as taken (or could not check it). */
@@ -145,7 +130,7 @@ export class EditProfileController extends Lifecycle {
         if (!this.interestsPicked) this.selectedInterestIds.value = interests.map((interest) => interest.id);
       }),
     );
-    void this.loadCountries();
+    void this.place.loadCountries();
     void this.loadInterests();
     void this.refreshLockMetadata();
   }
@@ -155,14 +140,11 @@ export class EditProfileController extends Lifecycle {
   }
 
   onCountryChanged(option: LocationOption): void {
-    if (!this.locationLock.canEdit.value) return;
-    if (option.id === this.selectedCountry.value?.id) return;
-    this.selectedCountry.value = option;
-    void this.loadCities(option.id);
+    this.place.onCountryChanged(option);
   }
 
   onCityChanged(option: LocationOption): void {
-    if (this.locationLock.canEdit.value) this.selectedCity.value = option;
+    this.place.onCityChanged(option);
   }
 
   onGenderChanged(value: string): string {
@@ -323,80 +305,8 @@ export class EditProfileController extends Lifecycle {
   }
 
   /** Reads the four change dates again from the backend and opens or locks the fields. */
-  async refreshLockMetadata(): Promise<void> {
-    this.lockCheckFailed.value = false;
-    try {
-      const reply = await this.backend.myProfile();
-      if (this.isClosed) return;
-      if (reply === null) throw new Error('get_myprofile returned no profile data');
-      this.profile.usernameUpdatedAt.value = parseProfileDate(reply.username_updated_at);
-      this.profile.genderUpdatedAt.value = parseProfileDate(reply.gender_updated_at);
-      this.profile.locationUpdatedAt.value = parseProfileDate(reply.location_updated_at);
-      this.profile.birthDateUpdatedAt.value = parseProfileDate(reply.birth_date_updated_at);
-      this.computeAllLocks();
-      this.locksLoaded.value = true;
-    } catch (error) {
-      if (this.isClosed) return;
-      logDebug(TAG, `Impossible de rafraîchir les verrous: ${errorText(error)}`);
-      this.lockCheckFailed.value = true;
-      this.locksLoaded.value = false;
-    }
-  }
-
-  private computeAllLocks(): void {
-    const now = this.now();
-    this.usernameLock.apply(this.profile.usernameUpdatedAt.value, now);
-    this.genderLock.apply(this.profile.genderUpdatedAt.value, now);
-    this.locationLock.apply(this.profile.locationUpdatedAt.value, now);
-    this.birthDateLock.apply(this.profile.birthDateUpdatedAt.value, now);
-  }
-
-  private loadFailed(message: string): void {
-    showSnackbar({
-      title: translate('edit_profile_error_title'),
-      message: translate(message),
-      kind: 'error',
-    });
-  }
-
-  private async loadCountries(): Promise<void> {
-    this.isLoadingCountries.value = true;
-    try {
-      this.countryOptions.value = await withTimeout(this.locations.getCountries(), 'countries');
-      const shown = this.profile.country.value;
-      const match =
-        shown === '' ? undefined : this.countryOptions.value.find((option) => sameName(option, shown));
-      if (match) {
-        this.selectedCountry.value = match;
-        this.isLoadingCountries.value = false;
-        await this.loadCities(match.id, { preselectFromProfile: true });
-      }
-    } catch (error) {
-      logDebug(TAG, `[Error] Erreur chargement pays: ${errorText(error)}`);
-      this.loadFailed('edit_profile_error_load_countries');
-    } finally {
-      this.isLoadingCountries.value = false;
-    }
-  }
-
-  private async loadCities(countryId: string, { preselectFromProfile = false } = {}): Promise<void> {
-    this.isLoadingCities.value = true;
-    this.cityOptions.value = [];
-    if (!preselectFromProfile) this.selectedCity.value = null;
-    try {
-      const cities = await withTimeout(this.locations.getCitiesForCountry(countryId), 'cities');
-      this.cityOptions.value = cities;
-      const shown = this.profile.city.value;
-      if (preselectFromProfile && shown !== '') {
-        const match = cities.find((option) => sameName(option, shown));
-        if (match) this.selectedCity.value = match;
-      }
-    } catch (error) {
-      logDebug(TAG, `[Error] Erreur chargement villes: ${errorText(error)}`);
-      this.loadFailed('edit_profile_error_load_cities');
-    } finally {
-      this.isLoadingCities.value = false;
-    }
+  refreshLockMetadata(): Promise<void> {
+    return this.locks.refresh();
   }
 
   private async loadInterests(): Promise<void> {
