@@ -1,8 +1,6 @@
-import type { JsonObject } from '@/app/service_global/json_fields';
 import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
-import { shownErrorText } from '@/app/utils/shown_error_text';
-import { contactFromConnection, type ContactModel } from '@/modules/module_discussion_direct';
+import type { ContactModel } from '@/modules/module_discussion_direct';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import type { SnackbarOptions } from '@/platform/feedback/feedback_store';
 import { Lifecycle } from '@/platform/lifecycle';
@@ -14,12 +12,11 @@ import { EventModel } from '../../centre/models/event_model';
 import { StaffMemberModel, type StaffStatus } from '../../centre/models/staff_member_model';
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import type { EventStaffRepository } from '../../externe/repositories/event_staff_repository';
-import { TEAM_REFUSALS } from './team_refusals';
+import { readAllFriends, type FriendPages } from './friend_pages';
+import { TeamNotices } from './team_notices';
+import { isUnlinkedActivityRefusal } from './team_refusals';
 
 const TAG = 'StaffController';
-/** The friends list pages by 30; past this many pages the rest is left out. */
-const MAX_FRIEND_PAGES = 50;
-const UNLINKED_ACTIVITY_MARKERS = ['P0001', 'pas liée à cet événement'];
 
 /** What the team screens need of the event repository. */
 export interface StaffSource extends Pick<EventRepository, 'getEventById' | 'getEventActivities'> {
@@ -35,11 +32,6 @@ export interface StaffSource extends Pick<EventRepository, 'getEventById' | 'get
     | 'getEventCoCreators'
     | 'removeCoCreator'
   >;
-}
-
-/** The signed-in organiser's friends, page by page (the social repository's follow lists). */
-export interface FriendPages {
-  getFollowList(kind: 'friends', options: { offset: number }): Promise<JsonObject>;
 }
 
 /** Who is signed in. */
@@ -58,20 +50,6 @@ interface StaffControllerOptions {
   now?: () => number;
 }
 
-function isUnlinkedActivityRefusal(error: unknown): boolean {
-  const text = errorText(error);
-  return UNLINKED_ACTIVITY_MARKERS.some((marker) => text.includes(marker));
-}
-
-function friendsOf(page: JsonObject): ContactModel[] {
-  const items = Array.isArray(page.items) ? page.items : [];
-  return items.flatMap((item) =>
-    typeof item === 'object' && item !== null && !Array.isArray(item) && typeof item.user_id === 'string'
-      ? [contactFromConnection(item)]
-      : [],
-  );
-}
-
 /** One event's organising team: staff, co-founders, linked activities and the organiser's friends to invite. */
 export class StaffController extends Lifecycle {
   readonly eventId: string;
@@ -86,12 +64,14 @@ export class StaffController extends Lifecycle {
   readonly isLoadingFriends = new Observable(false);
 
   private readonly snackbar: (options: SnackbarOptions) => void;
+  private readonly notices: TeamNotices;
   private readonly now: () => number;
 
   constructor(private readonly options: StaffControllerOptions) {
     super();
     this.eventId = options.eventId;
     this.snackbar = options.snackbar ?? showSnackbar;
+    this.notices = new TeamNotices(this.snackbar);
     this.now = options.now ?? Date.now;
   }
 
@@ -149,11 +129,7 @@ export class StaffController extends Lifecycle {
     } catch (error) {
       // The list shown stays, with a word that it may be out of date.
       logDebug('Error', `StaffController.loadCoCreators: ${errorText(error)}`);
-      this.snackbar({
-        kind: 'error',
-        title: translate('error_title'),
-        message: translate('event_team_load_failed'),
-      });
+      this.notices.tell('error', 'error_title', 'event_team_load_failed');
     } finally {
       this.isLoadingCoCreators.value = false;
     }
@@ -171,14 +147,7 @@ export class StaffController extends Lifecycle {
   async loadFriends(): Promise<void> {
     this.isLoadingFriends.value = true;
     try {
-      const all: ContactModel[] = [];
-      for (let page = 0; page < MAX_FRIEND_PAGES; page += 1) {
-        const answer = await this.options.friends.getFollowList('friends', { offset: all.length });
-        const friends = friendsOf(answer);
-        all.push(...friends);
-        if (answer.has_more !== true || friends.length === 0) break;
-      }
-      this.friends.value = all;
+      this.friends.value = await readAllFriends(this.options.friends);
     } catch (error) {
       logDebug('Error', `StaffController.loadFriends: ${errorText(error)}`);
     } finally {
@@ -213,10 +182,10 @@ export class StaffController extends Lifecycle {
         avatarUrl: placeholder.avatarUrl,
       });
       if (outcome === 'queued') {
-        this.tell('info', 'event_staff_invite_queued_title', 'event_staff_invite_queued_message');
+        this.notices.tell('info', 'event_staff_invite_queued_title', 'event_staff_invite_queued_message');
         return;
       }
-      this.tell('success', 'event_staff_invite_sent_title', 'event_staff_invite_sent_message');
+      this.notices.tell('success', 'event_staff_invite_sent_title', 'event_staff_invite_sent_message');
       await this.loadStaff();
     } catch (error) {
       if (appended) {
@@ -224,7 +193,7 @@ export class StaffController extends Lifecycle {
           members.filter((member) => !(member.userId === userId && member.id === placeholder.id)),
         );
       }
-      this.tellError('error_title', 'event_staff_invite_failed', error);
+      this.notices.tellError('error_title', 'event_staff_invite_failed', error);
     }
   }
 
@@ -233,17 +202,13 @@ export class StaffController extends Lifecycle {
     try {
       const outcome = await this.staff.inviteCoCreatorOptimistic(this.eventId, userId);
       if (outcome === 'queued') {
-        this.tell('info', 'event_staff_invite_queued_title', 'event_staff_invite_queued_message');
+        this.notices.tell('info', 'event_staff_invite_queued_title', 'event_staff_invite_queued_message');
         return;
       }
-      this.tell('success', 'event_staff_co_creator_invited_title', 'event_staff_co_creator_invited');
+      this.notices.tell('success', 'event_staff_co_creator_invited_title', 'event_staff_co_creator_invited');
       void this.loadCoCreators();
     } catch (error) {
-      this.snackbar({
-        kind: 'error',
-        title: translate('error_title'),
-        message: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
-      });
+      this.notices.tellRefusal(error);
     }
   }
 
@@ -267,7 +232,11 @@ export class StaffController extends Lifecycle {
     }
     try {
       await this.staff.setEventStaffActivities(activityIds, staffKey);
-      this.tell('success', 'event_staff_activities_saved_title', 'event_staff_activities_saved_message');
+      this.notices.tell(
+        'success',
+        'event_staff_activities_saved_title',
+        'event_staff_activities_saved_message',
+      );
     } catch (error) {
       logDebug(TAG, `updateStaffActivities error: ${errorText(error)}`);
       if (previous !== null) {
@@ -283,7 +252,7 @@ export class StaffController extends Lifecycle {
           durationMs: 4000,
         });
       } else {
-        this.tellError('error_title', 'event_staff_activities_save_failed', error);
+        this.notices.tellError('error_title', 'event_staff_activities_save_failed', error);
       }
       throw error;
     }
@@ -303,10 +272,10 @@ export class StaffController extends Lifecycle {
     this.staffMembers.update((members) => members.filter((member) => member.userId !== userId));
     try {
       await this.staff.removeStaff(this.eventId, userId);
-      this.tell('success', 'event_staff_removed_title', 'event_staff_removed_message');
+      this.notices.tell('success', 'event_staff_removed_title', 'event_staff_removed_message');
     } catch (error) {
       if (removed !== null) this.staffMembers.update((members) => [...members, removed]);
-      this.tellError('error_title', 'event_staff_remove_failed', error);
+      this.notices.tellError('error_title', 'event_staff_remove_failed', error);
     }
   }
 
@@ -318,17 +287,15 @@ export class StaffController extends Lifecycle {
     this.staffMembers.update((members) => members.filter((other) => !matches(other)));
     try {
       await this.staff.promoteEventStaffToCoCreator(this.eventId, member.userId);
-      this.snackbar({
-        kind: 'success',
-        title: translate('event_staff_promoted_title'),
-        message: translate('event_staff_promoted_message', { name: member.name }),
+      this.notices.tell('success', 'event_staff_promoted_title', 'event_staff_promoted_message', {
+        name: member.name,
       });
       await this.loadStaff();
       await this.loadCoCreators();
     } catch (error) {
       logDebug(TAG, `promoteStaffToCoCreator error: ${errorText(error)}`);
       if (!this.staffMembers.value.some(matches)) this.staffMembers.update((members) => [...members, member]);
-      this.tellError('event_staff_promote_failed_title', 'event_staff_promote_failed', error);
+      this.notices.tellError('event_staff_promote_failed_title', 'event_staff_promote_failed', error);
     }
   }
 
@@ -347,13 +314,9 @@ export class StaffController extends Lifecycle {
     try {
       await this.staff.removeCoCreator(this.eventId, userId);
       this.coCreators.update((rows) => rows.filter((row) => row.userId !== userId));
-      this.tell('success', 'event_staff_co_founder_title', doneKey);
+      this.notices.tell('success', 'event_staff_co_founder_title', doneKey);
     } catch (error) {
-      this.snackbar({
-        kind: 'error',
-        title: translate('error_title'),
-        message: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
-      });
+      this.notices.tellRefusal(error);
     }
   }
 
@@ -396,19 +359,5 @@ export class StaffController extends Lifecycle {
   get isCurrentUserCoFounder(): boolean {
     const userId = this.currentUserId;
     return userId !== '' && this.acceptedCoCreators.some((row) => row.userId === userId);
-  }
-
-  private tell(kind: SnackbarOptions['kind'], titleKey: string, messageKey: string): void {
-    this.snackbar({ kind, title: translate(titleKey), message: translate(messageKey) });
-  }
-
-  private tellError(titleKey: string, messageKey: string, error: unknown): void {
-    this.snackbar({
-      kind: 'error',
-      title: translate(titleKey),
-      message: translate(messageKey, {
-        error: shownErrorText(error, translate, { refusals: TEAM_REFUSALS }),
-      }),
-    });
   }
 }

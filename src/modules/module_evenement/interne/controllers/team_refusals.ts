@@ -1,4 +1,7 @@
+import { errorText } from '@/app/utils/error_text';
 import type { RefusalTexts } from '@/app/utils/refusal_texts';
+
+const UNLINKED_ACTIVITY_MARKERS = ['P0001', 'pas liée à cet événement'];
 
 /**
  * The catalogue texts of the refusals the staff, co-founder, invitation and transfer calls raise
@@ -24,3 +27,9 @@ export const TEAM_REFUSALS: RefusalTexts = {
   ES409: 'event_refusal_conflict',
   P0002: 'event_refusal_not_found',
 };
+
+/** Whether the backend refused a staff assignment because the activity is not linked to the event. */
+export function isUnlinkedActivityRefusal(error: unknown): boolean {
+  const text = errorText(error);
+  return UNLINKED_ACTIVITY_MARKERS.some((marker) => text.includes(marker));
+}
