@@ -3,7 +3,6 @@ import { Lifecycle } from '../../platform/lifecycle';
 import { logDebug } from '../../platform/logger';
 import { Observable } from '../../platform/observable';
 import { registry as appRegistry, type Registry } from '../../platform/registry';
-import { DeviceRecords, type PendingPurge } from '../local_storage/fast/device_records';
 import { FastCacheService } from '../local_storage/fast/fast_cache_service';
 import { AppDatabase } from '../local_storage/structured/app_database';
 import { AuthAccountMissingException } from '../repository_global/auth_account_missing_exception';
@@ -16,6 +15,7 @@ import type { AccountMediaPurger } from './account_media_purge';
 import { PreferencesService } from './preferences_service';
 import { PrivacyService } from './privacy_service';
 import { laterProfileWatch } from './later_profile_watch';
+import { SignOutPurge } from './sign_out_purge';
 import { SyncService } from './sync_service';
 import type { UserSessionData } from './user_session_data';
 import { UserService } from './user_service';
@@ -87,10 +87,7 @@ export class SessionService extends Lifecycle {
   private readonly preferences: NonNullable<SessionServiceOptions['preferences']>;
   private readonly privacy: NonNullable<SessionServiceOptions['privacy']>;
   private readonly sync: NonNullable<SessionServiceOptions['sync']>;
-  private readonly cache: NonNullable<SessionServiceOptions['cache']>;
-  private readonly database: NonNullable<SessionServiceOptions['database']>;
-  private readonly mediaPurge: AccountMediaPurger;
-  private readonly records: DeviceRecords;
+  private readonly purge: SignOutPurge;
 
   private sessionUserId: string | null = null;
   private watch: ProfileWatch | null = null;
@@ -100,7 +97,6 @@ export class SessionService extends Lifecycle {
   private refreshOwed = false;
   /** Bumped as a save starts and as it publishes: a silent read that spans one is older than it. */
   private saveMarks = 0;
-  private purgeRetry: Promise<void> | null = null;
   private readonly backgroundWhen: (() => Promise<void>) | null;
 
   constructor(options: SessionServiceOptions) {
@@ -110,16 +106,22 @@ export class SessionService extends Lifecycle {
     this.preferences = options.preferences ?? services.find(PreferencesService);
     this.privacy = options.privacy ?? services.find(PrivacyService);
     this.sync = options.sync ?? services.find(SyncService);
-    this.cache = options.cache ?? services.find(FastCacheService);
-    this.database = options.database ?? services.find(AppDatabase);
-    this.mediaPurge = options.mediaPurge;
-    this.records = new DeviceRecords(this.cache);
+    this.purge = new SignOutPurge({
+      cache: options.cache ?? services.find(FastCacheService),
+      database: options.database ?? services.find(AppDatabase),
+      mediaPurge: options.mediaPurge,
+      preferences: this.preferences,
+      privacy: this.privacy,
+      sync: this.sync,
+      accountCachePurges: this.accountCachePurges,
+      inMemoryClears: this.inMemoryClears,
+    });
     this.backgroundWhen = options.backgroundWhen ?? null;
   }
 
   /** A purge owed by an earlier sign-out is tried again as the app starts, before any session opens. */
   override onInit(): void {
-    if (this.records.pendingPurges().length > 0) void this.retryPendingPurge();
+    void this.purge.owed();
   }
 
   /** Resolves when the resolution started by the last `startSession` is done (tests, boot timing). */
@@ -134,8 +136,7 @@ export class SessionService extends Lifecycle {
     this.refreshOwed = false;
     this.sessionUserId = userId;
     // A purge still owed goes first: nothing of this user is read or queued before it is settled.
-    const owed =
-      this.purgeRetry ?? (this.records.pendingPurges().length === 0 ? null : this.retryPendingPurge());
+    const owed = this.purge.owed();
     const start = owed === null ? this.resolve(userId) : owed.then(() => this.resolve(userId));
     this.pendingStart = start;
     void start.finally(() => {
@@ -157,10 +158,7 @@ export class SessionService extends Lifecycle {
    * the old file is deleted at a later try.
    */
   retryPendingPurge(): Promise<void> {
-    this.purgeRetry ??= this.settleOwedPurge().finally(() => {
-      this.purgeRetry = null;
-    });
-    return this.purgeRetry;
+    return this.purge.retryPending();
   }
 
   /** Never throws: the outcome is published as a session event. */
@@ -231,74 +229,16 @@ export class SessionService extends Lifecycle {
    */
   async stopSession(): Promise<void> {
     const uid = this.sessionUserId;
-    if (uid !== null) {
-      try {
-        await this.accountCachePurges.run(uid);
-        await this.mediaPurge.purge(uid);
-      } catch (error) {
-        logDebug(TAG, `Unable to purge all account media caches for ${uid}: ${errorText(error)}`);
-      }
-    }
+    if (uid !== null) await this.purge.purgeMedia(uid);
     this.sessionUserId = null;
     this.cleanUp();
-    await this.signOutStep('in-memory data', () => this.inMemoryClears.run());
-    await this.signOutStep('preferences', () => this.preferences.clearCache());
-    await this.signOutStep('privacy', () => this.privacy.clearCache());
-    await this.signOutStep('sync cursor', () => this.sync.clearCache());
-    const cacheCleared = await this.signOutStep('key-value cache', () =>
-      this.records.keptAcross(() => this.cache.clear()),
-    );
-    if (uid !== null) {
-      const purged = await this.signOutStep('local databases', () => this.database.clearUserData(uid));
-      if (!cacheCleared || !purged)
-        await this.records.owePurge({ userId: uid, file: this.database.fileName });
-    }
+    await this.purge.clearAccountData(uid);
     this.event.value = SessionEvent.unauthenticated;
   }
 
   override async onClose(): Promise<void> {
     this.cleanUp();
     await super.onClose();
-  }
-
-  /** Runs one clean-up of the sign-out; a failure is logged with its cause and reported as false. */
-  private async signOutStep(name: string, work: () => Promise<void>): Promise<boolean> {
-    try {
-      await work();
-      return true;
-    } catch (error) {
-      logDebug(TAG, errorText(new Error(`Sign-out could not clear the ${name}`, { cause: error })));
-      return false;
-    }
-  }
-
-  private async settleOwedPurge(): Promise<void> {
-    for (const owed of this.records.pendingPurges()) await this.settleOnePurge(owed);
-  }
-
-  private async settleOnePurge(owed: PendingPurge): Promise<void> {
-    const inUse = owed.file === this.database.fileName;
-    try {
-      if (inUse) {
-        await this.records.keptAcross(() => this.cache.clear());
-        await this.database.clearUserData(owed.userId);
-      } else {
-        await this.database.deleteFile(owed.file);
-      }
-      await this.records.purgeDone(owed);
-      logDebug(TAG, `Purge owed for ${owed.userId} done`);
-    } catch (error) {
-      logDebug(TAG, errorText(new Error(`Purge owed for ${owed.userId} failed again`, { cause: error })));
-      if (!inUse) return;
-      try {
-        await this.database.startFresh();
-      } catch (freshError) {
-        logDebug(
-          TAG,
-          errorText(new Error('No fresh local database could be started', { cause: freshError })),
-        );
-      }
-    }
   }
 
   private async resolve(userId: string): Promise<void> {
