@@ -10,16 +10,17 @@ import type { EventLiveChannels } from '../../externe/repositories/event_live_ch
 import type { EventRepository } from '../../externe/repositories/event_repository';
 import { EventNotFoundException } from '../../externe/repositories/event_not_found_exception';
 import { EventCalendarFilter, EventLoadStatus, EventSortFilter } from './event_filters';
+import { EventCalendarWindow } from './event_calendar_window';
 import {
   belongsToMyEvents,
   filteredEvents,
-  mergeCalendar,
   replaced,
   sortedEvents,
   visibleInMyEvents,
   visibleInStaffEvents,
   without,
 } from './event_list_rules';
+import { UserEventsChannel } from './user_events_channel';
 
 /** What the controller reads of the repository. */
 export type EventSource = Pick<
@@ -48,8 +49,6 @@ interface EventControllerOptions {
   now?: () => number;
 }
 
-/** One calendar load covers three calendar months from its window start. */
-const CALENDAR_MONTHS_PER_LOAD = 3;
 const DISCOVERY_REFRESH_MS = 18_000_000;
 const READY_DELAY_MS = 300;
 
@@ -57,7 +56,6 @@ const READY_DELAY_MS = 300;
 export class EventController extends Lifecycle {
   readonly events = new Observable<readonly EventModel[]>([]);
   readonly suggestedEvents = new Observable<readonly EventModel[]>([]);
-  readonly calendarEvents = new Observable<readonly EventModel[]>([]);
   readonly myEvents = new Observable<readonly EventModel[]>([]);
   readonly staffEvents = new Observable<readonly EventModel[]>([]);
   readonly sortFilter = new Observable(EventSortFilter.popularite);
@@ -65,24 +63,24 @@ export class EventController extends Lifecycle {
   readonly searchQuery = new Observable('');
   readonly suggestionsStatus = new Observable(EventLoadStatus.initial);
   readonly suggestionsError = new Observable('');
-  readonly calendarStatus = new Observable(EventLoadStatus.initial);
-  readonly calendarError = new Observable('');
   readonly isLoading = new Observable(false);
   readonly isLoadingSuggestions = new Observable(false);
-  readonly isLoadingCalendar = new Observable(false);
   readonly isLoadingMyEvents = new Observable(false);
   readonly myEventsReady = new Observable(false);
+  // The calendar's state is its window's, shown here under the tab's names.
+  readonly calendarEvents: Observable<readonly EventModel[]>;
+  readonly calendarStatus: Observable<EventLoadStatus>;
+  readonly calendarError: Observable<string>;
+  readonly isLoadingCalendar: Observable<boolean>;
 
   private readonly repository: EventSource;
   private readonly viewer: EventViewer;
   private readonly lifecycle: AppLifecycle | undefined;
   private readonly now: () => number;
+  private readonly calendar: EventCalendarWindow;
+  private readonly channel: UserEventsChannel;
   private reloadPending = false;
-  private calendarWindowStart: Date | null = null;
-  private loadedMonths = 0;
   private lastDiscoveryRefresh: number | null = null;
-  /** The user whose "user_events:" channel is open. */
-  private channelUser: string | null = null;
 
   constructor(options: EventControllerOptions) {
     super();
@@ -90,6 +88,15 @@ export class EventController extends Lifecycle {
     this.viewer = options.viewer;
     this.lifecycle = options.lifecycle;
     this.now = options.now ?? Date.now;
+    this.calendar = new EventCalendarWindow(options.repository);
+    this.calendarEvents = this.calendar.events;
+    this.calendarStatus = this.calendar.status;
+    this.calendarError = this.calendar.error;
+    this.isLoadingCalendar = this.calendar.isLoading;
+    this.channel = new UserEventsChannel(options.repository.live, {
+      onDeleted: (id) => this.handleRealtimeEventDelete(id),
+      onUpdated: (id) => void this.handleRealtimeEventUpdate(id),
+    });
   }
 
   private get userId(): string | null {
@@ -99,7 +106,7 @@ export class EventController extends Lifecycle {
 
   /** The number of months recorded by the last calendar load (for the preload rule). */
   get loadedCalendarMonths(): number {
-    return this.loadedMonths;
+    return this.calendar.loadedMonthCount;
   }
 
   override onInit(): void {
@@ -109,7 +116,7 @@ export class EventController extends Lifecycle {
       this.addDisposer(ever(this.lifecycle.state, (state) => this.didChangeAppLifecycleState(state)));
     }
     void this.fetchSuggestedEvents();
-    void this._initUserEventsRealtime();
+    void this.channel.open(this.userId);
     this.addDisposer(this.repository.onEventUpdated((event) => this._updateEventInLists(event)));
     this.addDisposer(this.repository.onEventPurged((eventId) => this.purgeEventFromMemory(eventId)));
   }
@@ -204,40 +211,13 @@ export class EventController extends Lifecycle {
   }
 
   /** Loads the three months from `start`'s month and merges them by id; never throws. */
-  async fetchCalendarEvents(start: Date, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.isLoadingCalendar.value && !force) return;
-    if (this.calendarEvents.value.length === 0) this.calendarStatus.value = EventLoadStatus.loading;
-    this.isLoadingCalendar.value = true;
-    this.calendarError.value = '';
-    try {
-      const events = await this.repository.getRelevantCalendarEvents(force, start);
-      this.calendarEvents.value = mergeCalendar(this.calendarEvents.value, events, force);
-      this.calendarWindowStart = start;
-      this.loadedMonths = CALENDAR_MONTHS_PER_LOAD;
-      this.calendarStatus.value =
-        this.calendarEvents.value.length > 0 ? EventLoadStatus.successWithData : EventLoadStatus.successEmpty;
-    } catch (error) {
-      logDebug('Error', `fetchCalendarEvents: ${errorText(error)}`);
-      if (this.calendarEvents.value.length === 0) {
-        this.calendarError.value = shownErrorText(error, translate, {
-          fallbackKey: 'community_error_subtitle',
-        });
-        this.calendarStatus.value = EventLoadStatus.error;
-      }
-    } finally {
-      this.isLoadingCalendar.value = false;
-    }
+  fetchCalendarEvents(start: Date, options: { force?: boolean } = {}): Promise<void> {
+    return this.calendar.load(start, options);
   }
 
   /** Preloads the window two months after the shown one when it nears the loaded window's end. */
   onCalendarMonthChanged(month: Date): void {
-    const start = this.calendarWindowStart;
-    if (start === null) return;
-    const monthsAhead =
-      (month.getFullYear() - start.getFullYear()) * 12 + (month.getMonth() - start.getMonth());
-    if (monthsAhead < 0 || monthsAhead < this.loadedMonths - 2) return;
-    logDebug('Sync', 'Calendar margin low, preloading next months...');
-    void this.fetchCalendarEvents(new Date(month.getFullYear(), month.getMonth() + 2, 1));
+    this.calendar.onMonthChanged(month);
   }
 
   /** All active events; a failed load keeps the previous list. */
@@ -341,7 +321,8 @@ export class EventController extends Lifecycle {
       logDebug('Sync', 'Discovery cache expired (>5h), refreshing...');
       this.lastDiscoveryRefresh = now;
       void this.fetchSuggestedEvents();
-      if (this.calendarWindowStart !== null) void this.fetchCalendarEvents(this.calendarWindowStart);
+      const start = this.calendar.start;
+      if (start !== null) void this.fetchCalendarEvents(start);
     }
     void this.fetchMyEvents();
   }
@@ -358,34 +339,9 @@ export class EventController extends Lifecycle {
     }
   }
 
-  /** Opens the signed-in user's channel; never throws. */
-  private async _initUserEventsRealtime(): Promise<void> {
-    const userId = this.userId;
-    if (userId === null) return;
-    try {
-      const channel = await this.repository.live.subscribeToUserEventsRealtime(
-        (id) => this.handleRealtimeEventDelete(id),
-        (id) => void this.handleRealtimeEventUpdate(id),
-        userId,
-      );
-      if (channel !== null) this.channelUser = userId;
-    } catch (error) {
-      logDebug('EventController', `_initUserEventsRealtime error: ${errorText(error)}`);
-    }
-  }
-
   /** Another (or no) user: leave the old private channel, open the new one, reload everything. */
   private handleUserChanged(): void {
-    const previous = this.channelUser;
-    if (previous !== null && previous !== this.userId) {
-      this.channelUser = null;
-      this.repository.live
-        .unsubscribeFromUserEventsRealtime(previous)
-        .catch((error: unknown) =>
-          logDebug('EventController', `leaving user events channel failed: ${errorText(error)}`),
-        );
-    }
-    if (this.channelUser === null) void this._initUserEventsRealtime();
+    this.channel.follow(this.userId);
     this._resetStateAndReload();
   }
 
