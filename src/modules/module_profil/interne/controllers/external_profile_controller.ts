@@ -9,13 +9,13 @@ import type { JsonValue } from '@/platform/key_value/key_value_box';
 import type { ExternalProfileModel } from '../../centre/models/external_profile_model';
 import { ProfileResultStatus } from '../../centre/models/external_profile_result';
 import {
-  clampRating,
   PROFILE_LOAD_ERROR_KEY,
   type ExternalProfileRepository,
 } from '../../externe/repositories/external_profile_repository';
+import { withLiveFigures } from './live_profile_figures';
 import { RelationshipActions } from './relationship_actions';
 import { shownProfileOf } from './shown_profile';
-import { countOf, followCounts, isTrue, relationshipFlags, stackOf, stateOf } from './relationship_fields';
+import { stackOf } from './relationship_fields';
 
 /** Which view the profile screen shows. */
 export const ProfileScreenState = {
@@ -203,66 +203,15 @@ export class ExternalProfileController extends Lifecycle {
 
   /** The relationship, counters and reputation on top of a loaded profile; a failed relationship read leaves it as loaded. */
   private async mergeLiveFigures(loaded: ExternalProfileModel): Promise<void> {
-    let relationship: JsonObject;
-    try {
-      relationship = await this.repository.getRelationship(this.userId);
-    } catch (error) {
-      logDebug(TAG, `relationship unavailable: ${errorText(error)}`);
-      return;
-    }
-    const state = stateOf(relationship);
-    if (state === 'blocked' || isTrue(relationship, 'is_blocked')) {
-      const stats = await this.optional(
-        () => this.repository.getFollowStats(this.userId),
-        'blocked profile follow stats',
-      );
-      this.profile.value = loaded.copyWith('blocked', {
-        isFollowing: isTrue(relationship, 'is_following'),
-        isConnected: isTrue(relationship, 'is_friend'),
-        connectionRequestSent: false,
-        followsMe: isTrue(relationship, 'follows_me'),
-        clearRequestId: true,
-        clearRetryAt: true,
-        ...followCounts(loaded, stats),
-      });
+    const live = await withLiveFigures(this.repository, this.userId, loaded);
+    if (live === null) return;
+    this.profile.value = live.profile;
+    if (live.blocked) {
       this.profileTabItems.value = new Map();
       this.profileTabErrors.value = new Map();
       return;
     }
-    const stats = await this.optional(() => this.repository.getFollowStats(this.userId), 'follow stats');
-    const engagement = await this.optional(
-      () => this.repository.fetchEngagementStats(this.userId),
-      'engagement stats',
-    );
-    let score: number | null = null;
-    try {
-      score = await this.repository.fetchReputation(this.userId);
-    } catch (error) {
-      logDebug(TAG, `V2 reputation unavailable; legacy fallback used: ${errorText(error)}`);
-    }
-    const engagementRating = engagement['reputation'];
-    const merged = loaded.copyWith(state, {
-      ...relationshipFlags(relationship, state),
-      ...followCounts(loaded, stats),
-      rating: score ?? clampRating(typeof engagementRating === 'number' ? engagementRating : loaded.rating),
-      postsCount: countOf(engagement, 'posts_count') ?? loaded.postsCount,
-      totalLikesReceived: countOf(engagement, 'total_likes_received') ?? loaded.totalLikesReceived,
-      totalDislikesReceived: countOf(engagement, 'total_dislikes_received') ?? loaded.totalDislikesReceived,
-      eventsParticipatedCount: countOf(engagement, 'events_attended_count') ?? loaded.eventsParticipatedCount,
-      eventsOrganizedCount: countOf(engagement, 'events_organized_count') ?? loaded.eventsOrganizedCount,
-      interactionsCount: countOf(engagement, 'interactions_count') ?? loaded.interactionsCount,
-    });
-    this.profile.value = merged;
-    await this.repository.updateCachedProfile(merged);
-  }
-
-  private async optional(read: () => Promise<JsonObject>, what: string): Promise<JsonObject> {
-    try {
-      return await read();
-    } catch (error) {
-      logDebug(TAG, `${what} unavailable: ${errorText(error)}`);
-      return {};
-    }
+    await this.repository.updateCachedProfile(live.profile);
   }
 
   /** Loads one tab, once at a time per tab. */
