@@ -18,7 +18,7 @@ import {
 import { buildProfileUpdate } from '../../centre/models/profile_update';
 import { SupabaseProfileBackend, type ProfileBackend } from '../../externe/profile_backend';
 import { ProfileController } from './profile_controller';
-import { ProfileFieldLocks } from './profile_field_locks';
+import { FieldLock, ProfileFieldLocks } from './profile_field_locks';
 import { ProfileLocationChoice } from './profile_location_choice';
 
 const TAG = 'EditProfile';
@@ -68,34 +68,36 @@ export class EditProfileController extends Lifecycle {
   readonly bio = new Observable('');
   readonly selectedGender = new Observable<string | null>(null);
   readonly selectedBirthDate = new Observable<Date | null>(null);
+  readonly selectedCountry = new Observable<LocationOption | null>(null);
+  readonly selectedCity = new Observable<LocationOption | null>(null);
+  readonly countryOptions = new Observable<readonly LocationOption[]>([]);
+  readonly cityOptions = new Observable<readonly LocationOption[]>([]);
   readonly allInterests = new Observable<readonly Interest[]>([]);
   readonly selectedInterestIds = new Observable<readonly string[]>([]);
+  readonly isLoadingCountries = new Observable(false);
+  readonly isLoadingCities = new Observable(false);
   readonly isLoadingInterests = new Observable(false);
   readonly isSaving = new Observable(false);
-  // The locks and the place are their collaborators' state, shown here under the form's names.
+  readonly usernameLock = new FieldLock();
+  readonly genderLock = new FieldLock();
+  readonly locationLock = new FieldLock();
+  readonly birthDateLock = new FieldLock();
+  readonly locksLoaded = new Observable(false);
+  readonly lockCheckFailed = new Observable(false);
+  // The locks and the place fields above are filled by these collaborators.
   private readonly locks = new ProfileFieldLocks({
+    fields: this,
     profile: () => this.profile,
     backend: () => this.backend,
     now: () => this.now(),
     isClosed: () => this.isClosed,
   });
-  readonly usernameLock = this.locks.username;
-  readonly genderLock = this.locks.gender;
-  readonly locationLock = this.locks.location;
-  readonly birthDateLock = this.locks.birthDate;
-  readonly locksLoaded = this.locks.loaded;
-  readonly lockCheckFailed = this.locks.checkFailed;
   private readonly place = new ProfileLocationChoice({
+    fields: this,
     locations: () => this.locations,
     shown: () => ({ country: this.profile.country.value, city: this.profile.city.value }),
     canEdit: () => this.locationLock.canEdit.value,
   });
-  readonly selectedCountry = this.place.selectedCountry;
-  readonly selectedCity = this.place.selectedCity;
-  readonly countryOptions = this.place.countryOptions;
-  readonly cityOptions = this.place.cityOptions;
-  readonly isLoadingCountries = this.place.isLoadingCountries;
-  readonly isLoadingCities = this.place.isLoadingCities;
   /** Set by a save that found a field invalid: the fields then show their errors. */
   readonly showErrors = new Observable(false);
   /** The backend refused the chosen username as taken (or could not check it). */

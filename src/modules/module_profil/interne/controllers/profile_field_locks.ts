@@ -25,7 +25,18 @@ type ChangeDates = Pick<
   'usernameUpdatedAt' | 'genderUpdatedAt' | 'locationUpdatedAt' | 'birthDateUpdatedAt'
 >;
 
+/** The form's four locks and whether their change dates could be read, which the locks fill. */
+export interface LockFields {
+  readonly usernameLock: FieldLock;
+  readonly genderLock: FieldLock;
+  readonly locationLock: FieldLock;
+  readonly birthDateLock: FieldLock;
+  readonly locksLoaded: Observable<boolean>;
+  readonly lockCheckFailed: Observable<boolean>;
+}
+
 interface ProfileFieldLocksOptions {
+  fields: LockFields;
   /** The own profile, whose change dates are written back. */
   profile: () => ChangeDates;
   backend: () => Pick<ProfileBackend, 'myProfile'>;
@@ -39,19 +50,13 @@ interface ProfileFieldLocksOptions {
  * those dates are read.
  */
 export class ProfileFieldLocks {
-  readonly username = new FieldLock();
-  readonly gender = new FieldLock();
-  readonly location = new FieldLock();
-  readonly birthDate = new FieldLock();
-  readonly loaded = new Observable(false);
-  readonly checkFailed = new Observable(false);
-
   constructor(private readonly options: ProfileFieldLocksOptions) {}
 
   /** Reads the four change dates again from the backend and opens or locks the fields. */
   async refresh(): Promise<void> {
     const { options } = this;
-    this.checkFailed.value = false;
+    const { fields } = options;
+    fields.lockCheckFailed.value = false;
     try {
       const reply = await options.backend().myProfile();
       if (options.isClosed()) return;
@@ -62,20 +67,21 @@ export class ProfileFieldLocks {
       profile.locationUpdatedAt.value = parseProfileDate(reply.location_updated_at);
       profile.birthDateUpdatedAt.value = parseProfileDate(reply.birth_date_updated_at);
       this.computeAll(profile);
-      this.loaded.value = true;
+      fields.locksLoaded.value = true;
     } catch (error) {
       if (options.isClosed()) return;
       logDebug(TAG, `Impossible de rafraîchir les verrous: ${errorText(error)}`);
-      this.checkFailed.value = true;
-      this.loaded.value = false;
+      fields.lockCheckFailed.value = true;
+      fields.locksLoaded.value = false;
     }
   }
 
   private computeAll(profile: ChangeDates): void {
+    const { fields } = this.options;
     const now = this.options.now();
-    this.username.apply(profile.usernameUpdatedAt.value, now);
-    this.gender.apply(profile.genderUpdatedAt.value, now);
-    this.location.apply(profile.locationUpdatedAt.value, now);
-    this.birthDate.apply(profile.birthDateUpdatedAt.value, now);
+    fields.usernameLock.apply(profile.usernameUpdatedAt.value, now);
+    fields.genderLock.apply(profile.genderUpdatedAt.value, now);
+    fields.locationLock.apply(profile.locationUpdatedAt.value, now);
+    fields.birthDateLock.apply(profile.birthDateUpdatedAt.value, now);
   }
 }

@@ -4,7 +4,7 @@ import { translate } from '@/app/translation';
 import { errorText } from '@/app/utils/error_text';
 import { showSnackbar } from '@/platform/feedback/feedback';
 import { logDebug } from '@/platform/logger';
-import { Observable } from '@/platform/observable';
+import type { Observable } from '@/platform/observable';
 
 const TAG = 'EditProfile';
 const LIST_TIMEOUT_MS = 10_000;
@@ -31,7 +31,18 @@ function loadFailed(message: string): void {
   });
 }
 
+/** The place fields of the form, which the choice fills. */
+export interface LocationFields {
+  readonly selectedCountry: Observable<LocationOption | null>;
+  readonly selectedCity: Observable<LocationOption | null>;
+  readonly countryOptions: Observable<readonly LocationOption[]>;
+  readonly cityOptions: Observable<readonly LocationOption[]>;
+  readonly isLoadingCountries: Observable<boolean>;
+  readonly isLoadingCities: Observable<boolean>;
+}
+
 interface ProfileLocationChoiceOptions {
+  fields: LocationFields;
   locations: () => Pick<LocationRepository, 'getCountries' | 'getCitiesForCountry'>;
   /** The country and city the profile shows now, by name or id. */
   shown: () => { country: string; city: string };
@@ -44,64 +55,64 @@ interface ProfileLocationChoiceOptions {
  * profile's own place chosen once they arrive, and a new country's cities read when it is picked.
  */
 export class ProfileLocationChoice {
-  readonly selectedCountry = new Observable<LocationOption | null>(null);
-  readonly selectedCity = new Observable<LocationOption | null>(null);
-  readonly countryOptions = new Observable<readonly LocationOption[]>([]);
-  readonly cityOptions = new Observable<readonly LocationOption[]>([]);
-  readonly isLoadingCountries = new Observable(false);
-  readonly isLoadingCities = new Observable(false);
-
   constructor(private readonly options: ProfileLocationChoiceOptions) {}
+
+  private get fields(): LocationFields {
+    return this.options.fields;
+  }
 
   onCountryChanged(option: LocationOption): void {
     if (!this.options.canEdit()) return;
-    if (option.id === this.selectedCountry.value?.id) return;
-    this.selectedCountry.value = option;
+    if (option.id === this.fields.selectedCountry.value?.id) return;
+    this.fields.selectedCountry.value = option;
     void this.loadCities(option.id);
   }
 
   onCityChanged(option: LocationOption): void {
-    if (this.options.canEdit()) this.selectedCity.value = option;
+    if (this.options.canEdit()) this.fields.selectedCity.value = option;
   }
 
   /** Reads the countries and chooses the profile's, with its cities; a failure is told in a snackbar. */
   async loadCountries(): Promise<void> {
-    this.isLoadingCountries.value = true;
+    this.fields.isLoadingCountries.value = true;
     try {
-      this.countryOptions.value = await withTimeout(this.options.locations().getCountries(), 'countries');
+      this.fields.countryOptions.value = await withTimeout(
+        this.options.locations().getCountries(),
+        'countries',
+      );
       const shown = this.options.shown().country;
       const match =
-        shown === '' ? undefined : this.countryOptions.value.find((option) => sameName(option, shown));
+        shown === '' ? undefined : this.fields.countryOptions.value.find((option) => sameName(option, shown));
       if (match) {
-        this.selectedCountry.value = match;
-        this.isLoadingCountries.value = false;
+        this.fields.selectedCountry.value = match;
+        this.fields.isLoadingCountries.value = false;
         await this.loadCities(match.id, { preselectFromProfile: true });
       }
     } catch (error) {
       logDebug(TAG, `[Error] Erreur chargement pays: ${errorText(error)}`);
       loadFailed('edit_profile_error_load_countries');
     } finally {
-      this.isLoadingCountries.value = false;
+      this.fields.isLoadingCountries.value = false;
     }
   }
 
   private async loadCities(countryId: string, { preselectFromProfile = false } = {}): Promise<void> {
-    this.isLoadingCities.value = true;
-    this.cityOptions.value = [];
-    if (!preselectFromProfile) this.selectedCity.value = null;
+    this.fields.isLoadingCities.value = true;
+    this.fields.cityOptions.value = [];
+    if (!preselectFromProfile) this.fields.selectedCity.value = null;
     try {
       const cities = await withTimeout(this.options.locations().getCitiesForCountry(countryId), 'cities');
-      this.cityOptions.value = cities;
+      this.fields.cityOptions.value = cities;
       const shown = this.options.shown().city;
       if (preselectFromProfile && shown !== '') {
         const match = cities.find((option) => sameName(option, shown));
-        if (match) this.selectedCity.value = match;
+        if (match) this.fields.selectedCity.value = match;
       }
     } catch (error) {
       logDebug(TAG, `[Error] Erreur chargement villes: ${errorText(error)}`);
       loadFailed('edit_profile_error_load_cities');
     } finally {
-      this.isLoadingCities.value = false;
+      this.fields.isLoadingCities.value = false;
     }
   }
 }
