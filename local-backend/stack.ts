@@ -151,8 +151,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         })
       : null;
     // After the demo world, whose transaction the sweep's database calls would wait for.
+    // While serving is stopped (an outage on purpose) the sweep, which calls the server, waits.
     sweeper = startPeriodicJob(() => invokeMediaSweep(ctx), {
       scheduled: options.scheduleMediaSweep ?? true,
+      due: () => server.listening,
     });
     // Certifications end with time, which no trigger sees; the hosted project schedules the same call.
     certificationRefresher = startPeriodicJob(

@@ -57,6 +57,19 @@ describe('the media sweeper', () => {
     expect(await asked).toEqual(DONE);
   });
 
+  it('passes over the ticks at which it is not due', async () => {
+    const sweep = vi.fn(() => Promise.resolve(DONE));
+    let due = false;
+    const sweeper = startPeriodicJob(sweep, { scheduled: true, due: () => due });
+    await vi.advanceTimersByTimeAsync(MEDIA_SWEEP_INTERVAL_MS * 2);
+    expect(sweep).not.toHaveBeenCalled();
+    due = true;
+    await vi.advanceTimersByTimeAsync(MEDIA_SWEEP_INTERVAL_MS);
+    expect(sweep).toHaveBeenCalledTimes(1);
+    expect(await sweeper.runOnce()).toEqual(DONE);
+    await sweeper.stop();
+  });
+
   it('logs a failed scheduled sweep and tries again at the next tick', async () => {
     const failure = new Error('store down');
     const sweep = vi.fn().mockRejectedValueOnce(failure).mockResolvedValue(DONE);

@@ -48,6 +48,8 @@ export function startPeriodicJob<T = SweepOutcome>(
     intervalMs?: number;
     /** Names the job in the log. */
     name?: string;
+    /** Whether a scheduled tick runs now; a tick passed over waits for the next one. */
+    due?: () => boolean;
     log?: (message: string, error: unknown) => void;
   },
 ): PeriodicJob<T> {
@@ -60,6 +62,7 @@ export function startPeriodicJob<T = SweepOutcome>(
     return running;
   };
   const scheduledRun = () => {
+    if (options.due?.() === false) return;
     runOnce().catch((error: unknown) => log(`[${options.name ?? 'media-sweep'}] failed:`, error));
   };
   let timer: ReturnType<typeof setInterval> | null = null;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppStack, type AppStack } from './support/app_stack.ts';
 import { launchChromium } from './support/chromium.ts';
@@ -142,7 +142,7 @@ async function untilServedByAppCache(page: Page): Promise<void> {
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-async function visit(page: Page, screen: MainScreen, phase: 'online' | 'offline'): Promise<void> {
+async function visit(page: Page, screen: MainScreen, phase: 'online' | 'offline' | 'stalled'): Promise<void> {
   await screen.open(page);
   try {
     await screen.content(page).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
@@ -244,6 +244,50 @@ describe('offline, every main screen', () => {
       expect(missing).toEqual([]);
     } finally {
       await page.context().setOffline(false);
+    }
+  }, 300_000);
+});
+
+/** The paths the backend answers on the app's origin; the app's own files come from its cache. */
+const BACKEND_PATH = /^\/(rest|auth|realtime|storage|functions|objects|push)(\/|$)/;
+
+/**
+ * Holds every call to the backend without an answer, as a network that stalls does; websockets open
+ * and then hear nothing. Answers a release that lets the held calls go on.
+ */
+async function stallBackend(context: BrowserContext): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  const toBackend = (url: URL) => BACKEND_PATH.test(url.pathname);
+  await context.route(toBackend, (route) => void held.push(route));
+  await context.routeWebSocket(toBackend, () => undefined);
+  return async () => {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+  };
+}
+
+describe('a stalled network', () => {
+  // Ada's device holds every screen from the online visits of the walk above.
+  it('shows what the device holds on every main screen while no call answers', async () => {
+    const { page } = ada;
+    await openInApp(page, '/');
+    const release = await stallBackend(page.context());
+    try {
+      await page.reload();
+      await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+      const missing: string[] = [];
+      for (const screen of SCREENS) {
+        try {
+          await visit(page, screen, 'stalled');
+        } catch (error) {
+          missing.push(
+            `${screen.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+          );
+        }
+      }
+      expect(missing).toEqual([]);
+    } finally {
+      await release();
     }
   }, 300_000);
 });
