@@ -9,6 +9,14 @@ const POST_SPACING_MINUTES = 30;
 /** How long ago the newest demo post went up. */
 const NEWEST_POST_MINUTES = 6;
 
+/** How many minutes ago each of `count` posts went up, oldest first, the newest one last. */
+function postAges(count: number): number[] {
+  return Array.from(
+    { length: count },
+    (_, index) => (count - 1 - index) * POST_SPACING_MINUTES + NEWEST_POST_MINUTES,
+  );
+}
+
 /**
  * The text posts and polls, some with a picture, in their communities or not, with readers'
  * reactions, comments and votes, spread over the last day.
@@ -79,13 +87,10 @@ export async function writePosts(
     }
     // One transaction writes every post at the same instant; as people post, they are spread over
     // the last day (the last one newest), within the window in which their hashtags trend.
-    const minutesAgo = postIds.map(
-      (_, index) => (postIds.length - 1 - index) * POST_SPACING_MINUTES + NEWEST_POST_MINUTES,
-    );
     await asService(
       `update public.community_posts p set created_at = now() - make_interval(mins => s.minutes)
          from unnest($1::uuid[], $2::integer[]) s (id, minutes) where p.id = s.id`,
-      [postIds, minutesAgo],
+      [postIds, postAges(postIds.length)],
     );
     await asService(
       `update public.community_post_hashtags h set created_at = p.created_at
