@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { demoConversations, demoStories, type DemoConversation } from './demo_conversations.ts';
 import { demoEvents, demoSeries } from './demo_content.ts';
-import { demoPalette, gradientPng, pngMedium, voiceNoteWav, type DemoMedium } from './demo_pictures.ts';
+import { demoColours, gradientPng, pngMedium, voiceNoteWav, type DemoMedium } from './demo_pictures.ts';
 import { demoStoryVideo } from './demo_video.ts';
 import type { DemoWriter } from './demo_writer.ts';
 
@@ -15,13 +15,8 @@ export interface DemoPlaces {
 
 const MINUTE = 60 * 1000;
 
-const colourPair = (index: number) => demoPalette[index % demoPalette.length] ?? demoPalette[0];
-
 function gradientOf(index: number, width: number, height: number): Buffer {
-  const [from, to] = colourPair(index) ?? [
-    [0, 0, 0],
-    [0, 0, 0],
-  ];
+  const [from, to] = demoColours(index);
   return gradientPng(width, height, from, to);
 }
 

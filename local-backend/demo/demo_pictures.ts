@@ -107,6 +107,17 @@ export const demoPalette: readonly (readonly [Rgb, Rgb])[] = [
   ],
 ];
 
+/** The palette's colour pair for an index, going round the palette. */
+export function demoColours(index: number): readonly [Rgb, Rgb] {
+  return (
+    demoPalette[index % demoPalette.length] ??
+    demoPalette[0] ?? [
+      [0, 0, 0],
+      [0, 0, 0],
+    ]
+  );
+}
+
 /** A short tone (16-bit mono WAV) rising and falling like a spoken phrase, as voice notes are recorded. */
 export function voiceNoteWav(seconds: number, sampleRate = 8000): Buffer {
   const samples = Math.round(seconds * sampleRate);

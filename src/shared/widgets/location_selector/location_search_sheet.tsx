@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { currentLocale, useT } from '@/app/translation';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { clickedRowIndex } from '@/shared/utils/clicked_row_index';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import { filterLocations, presentLocations, type ShownLocation } from './filter_locations';
@@ -58,15 +59,20 @@ function LocationList({
   const after = options.length - drawn.end;
   // A height of its own makes the list a layout of its own: a keystroke lays out its rows only.
   const height = Math.min(options.length * rows.itemSize, rows.viewport);
+  const pick = (event: MouseEvent) => {
+    const index = clickedRowIndex(event);
+    const picked = index === null ? undefined : options[index];
+    if (picked !== undefined) onPick(picked.option);
+  };
   return (
-    <ul ref={list} className="location-sheet__list" style={{ height }} onScroll={onScroll}>
+    <ul ref={list} className="location-sheet__list" style={{ height }} onScroll={onScroll} onClick={pick}>
       {drawn.start > 0 ? (
         <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, rows) }} />
       ) : null}
       {options.slice(drawn.start, drawn.end).map(({ option, name }, index) => (
         // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
         <li key={drawn.start + index}>
-          <button type="button" className="location-sheet__row" onClick={() => onPick(option)}>
+          <button type="button" className="location-sheet__row" data-index={drawn.start + index}>
             {withFlags ? (
               <span className="location-sheet__flag" aria-hidden="true">
                 {flagEmoji(option.codeIso)}

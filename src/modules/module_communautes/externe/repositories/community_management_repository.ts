@@ -7,30 +7,13 @@ import type {
   MemberReputation,
   MemberReport,
 } from '../../centre/services/community_management_backend';
-import {
-  callRpc,
-  type RpcArgs,
-  type RpcAwaitingMigration,
-  type RpcName,
-} from '@/app/repository_global/call_rpc';
+import type { RpcArgs } from '@/app/repository_global/call_rpc';
+import { CommunityBackendCalls, copyOr, copyOrFail } from './community_backend_calls';
+import { CommunitySettingsRepository } from './community_settings_repository';
 
 const REPOSITORY = 'CommunityRepository';
 const MODERATION = 'MODERATION] [Repository';
 const PAGE = 20;
-
-function copyOr(reply: unknown, fallback: JsonObject): JsonObject {
-  return isJsonObject(reply) ? structuredClone(reply) : fallback;
-}
-
-function copyOrFail(reply: unknown, message: string): JsonObject {
-  if (!isJsonObject(reply)) throw new SyntaxError(message);
-  return structuredClone(reply);
-}
-
-function mapsOf(rows: unknown, message: string): JsonObject[] {
-  if (!Array.isArray(rows)) throw new SyntaxError(message);
-  return rows.map((row) => copyOrFail(row, message));
-}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -46,9 +29,20 @@ function counter(reply: JsonObject, key: string): number {
   return Math.trunc(value);
 }
 
-/** The member, exclusion, report and moderation calls of the community screens: one call each. */
-export class CommunityManagementRepository implements CommunityManagementBackend {
-  constructor(private readonly client: BackendClient) {}
+/**
+ * The member, exclusion, report and moderation calls of the community screens: one call each. The
+ * settings calls (interests, rules, post settings) are `CommunitySettingsRepository`'s.
+ */
+export class CommunityManagementRepository
+  extends CommunityBackendCalls
+  implements CommunityManagementBackend
+{
+  private readonly settings: CommunitySettingsRepository;
+
+  constructor(client: BackendClient) {
+    super(client);
+    this.settings = new CommunitySettingsRepository(client);
+  }
 
   async updateMemberRole(communityId: string, userId: string, role: string): Promise<void> {
     logDebug(
@@ -303,99 +297,36 @@ export class CommunityManagementRepository implements CommunityManagementBackend
     );
   }
 
-  async getCommunityInterests(communityId: string): Promise<JsonObject[]> {
-    let first: unknown;
-    try {
-      const reply = await this.rpc('get_community_interests', { p_community_id: communityId });
-      return mapsOf(isJsonObject(reply) ? reply.items : reply, 'Invalid community interests reply.');
-    } catch (error) {
-      first = error;
-    }
-    try {
-      const { data, error } = await this.client
-        .from('community_interests')
-        .select('interests(id, name, category, icon_url)')
-        .eq('community_id', communityId);
-      if (error) throw error;
-      return (data ?? []).map((row) => copyOrFail(row.interests, 'Centre d’intérêt associé introuvable.'));
-    } catch (error) {
-      logDebug(REPOSITORY, `RPC getCommunityInterests failed: ${errorText(first)}`);
-      logDebug(REPOSITORY, `Relation fallback failed: ${errorText(error)}`);
-      throw error;
-    }
+  getCommunityInterests(communityId: string): Promise<JsonObject[]> {
+    return this.settings.getCommunityInterests(communityId);
   }
 
   getAvailableInterests(): Promise<JsonObject[]> {
-    return this.logged('getAvailableInterests', async () => {
-      const { data, error } = await this.client
-        .from('interests')
-        .select('*')
-        .order('name', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return data.map((row) => ({ ...row }));
-    });
+    return this.settings.getAvailableInterests();
   }
 
   updateCommunityInterests(communityId: string, interestIds: readonly string[]): Promise<void> {
-    return this.logged('updateCommunityInterests', async () => {
-      await this.rpc('update_community_interests', {
-        p_community_id: communityId,
-        p_interest_ids: [...interestIds],
-      });
-    });
+    return this.settings.updateCommunityInterests(communityId, interestIds);
   }
 
   getAvailableCities(): Promise<JsonObject[]> {
-    return this.logged('getAvailableCities', async () => {
-      const { data, error } = await this.client
-        .from('cities')
-        .select('id, country_id, nom')
-        .eq('is_active', true)
-        .order('nom', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return data.map((row) => ({ ...row }));
-    });
+    return this.settings.getAvailableCities();
   }
 
   getAvailableCountries(): Promise<JsonObject[]> {
-    return this.logged('getAvailableCountries', async () => {
-      const { data, error } = await this.client
-        .from('countries')
-        .select('id, nom, code_iso')
-        .eq('is_active', true)
-        .order('nom', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return data.map((row) => ({ ...row }));
-    });
+    return this.settings.getAvailableCountries();
   }
 
   getCommunityRules(communityId: string): Promise<JsonObject[]> {
-    return this.logged('getCommunityRules', async () => {
-      const { data, error } = await this.client
-        .from('community_rules')
-        .select('*')
-        .eq('community_id', communityId)
-        .order('order_index', { ascending: false, nullsFirst: false });
-      if (error) throw error;
-      return data.map((row) => ({ ...row }));
-    });
+    return this.settings.getCommunityRules(communityId);
   }
 
   setCommunityRule(communityId: string, ruleId: string, orderIndex: number, text: string): Promise<void> {
-    return this.logged('setCommunityRule', async () => {
-      await this.rpc('set_community_rule', {
-        p_id: ruleId,
-        p_community_id: communityId,
-        p_text: text,
-        p_order_index: orderIndex,
-      });
-    });
+    return this.settings.setCommunityRule(communityId, ruleId, orderIndex, text);
   }
 
   deleteCommunityRule(ruleId: string): Promise<void> {
-    return this.logged('deleteCommunityRule', async () => {
-      await this.rpc('delete_community_rule', { p_id: ruleId });
-    });
+    return this.settings.deleteCommunityRule(ruleId);
   }
 
   updateCommunityPostSettings(
@@ -403,13 +334,7 @@ export class CommunityManagementRepository implements CommunityManagementBackend
     postPermission: string,
     requireApproval: boolean,
   ): Promise<void> {
-    return this.logged('updateCommunityPostSettings', async () => {
-      await this.rpc('update_community_post_settings', {
-        p_community_id: communityId,
-        p_post_permission: postPermission,
-        p_posts_require_approval: requireApproval,
-      });
-    });
+    return this.settings.updateCommunityPostSettings(communityId, postPermission, requireApproval);
   }
 
   private async openReports(
@@ -426,19 +351,5 @@ export class CommunityManagementRepository implements CommunityManagementBackend
       }),
       { items: [], has_more: false },
     );
-  }
-
-  /** Runs one call; a failure writes "Error in <operation>: " and is rethrown. */
-  private async logged<T>(operation: string, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      logDebug(REPOSITORY, `Error in ${operation}: ${errorText(error)}`);
-      throw error;
-    }
-  }
-
-  private rpc<F extends RpcName | RpcAwaitingMigration>(name: F, args?: RpcArgs<F>) {
-    return callRpc(this.client, name, args);
   }
 }

@@ -1,25 +1,27 @@
 import type { AppDatabase } from '@/app/local_storage/structured/app_database';
-import { watchLocalValue } from '@/app/local_storage/structured/watch_local_value';
-import { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
+import type { SqlOutboxStore } from '@/app/outbox/sql_outbox_store';
 import { EventStream } from '@/platform/events';
 import type { Unsubscribe } from '@/platform/observable';
 import { buildInsertRows } from '@/platform/sqlite/sql_builders';
 import type { SqlExecutor, SqliteDatabase, SqlValue } from '@/platform/sqlite/sqlite_database';
-import { notificationEntryFromRow, type NotificationEntry } from '../models/notification_entry';
+import type { NotificationEntry } from '../models/notification_entry';
+import {
+  countAttempt,
+  dropQueuedActions,
+  notificationOutboxStore,
+  pendingActions,
+  queueAction,
+  removeQueuedAction,
+} from './notification_action_queue';
 import {
   idsOf,
-  NOTIFICATION_OUTBOX_MAX_ATTEMPTS,
   salonNotificationIds,
   savedFields,
-  type NotificationAction,
   type NotificationOutboxRow,
   type SaveNotificationInput,
 } from './notification_rows';
 import { isTombstoned, tombstone, tombstonedFirst, tombstonedIn } from './notification_tombstones';
-
-// More tiles than the tallest phone shows at once.
-const FIRST_SCREEN_ROWS = 20;
-const NEWEST_FIRST = 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC LIMIT ?';
+import { NotificationWatchers } from './notification_watchers';
 
 type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
 
@@ -29,11 +31,15 @@ type WriteOutcome = 'inserted' | 'updated' | 'tombstoned';
  * on `changes`; watchers re-read on their own user's announcements. Database errors propagate.
  */
 export class NotificationDbService {
+  private readonly watchers: NotificationWatchers;
+
   constructor(
     private readonly appDatabase: AppDatabase,
     readonly changes: EventStream<string> = new EventStream<string>(),
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.watchers = new NotificationWatchers(() => this.database, changes);
+  }
 
   get database(): Promise<SqliteDatabase> {
     return this.appDatabase.database;
@@ -160,7 +166,7 @@ export class NotificationDbService {
       { is_read: 1 },
       { where: 'id = ? AND user_id = ?', whereArgs: [notificationId, userId] },
     );
-    await this.queue(db, userId, notificationId, 'mark_read');
+    await queueAction(db, userId, notificationId, 'mark_read', this.now());
     this.changes.emit(userId);
   }
 
@@ -170,7 +176,7 @@ export class NotificationDbService {
       userId,
     ]);
     await db.update('notifications', { is_read: 1 }, { where: 'user_id = ?', whereArgs: [userId] });
-    for (const id of unread) await this.queue(db, userId, id, 'mark_read');
+    for (const id of unread) await queueAction(db, userId, id, 'mark_read', this.now());
     this.changes.emit(userId);
   }
 
@@ -182,7 +188,7 @@ export class NotificationDbService {
         whereArgs: [notificationId, userId],
       });
       await tombstone(tx, userId, notificationId, this.now());
-      await this.queue(tx, userId, notificationId, 'delete');
+      await queueAction(tx, userId, notificationId, 'delete', this.now());
     });
     this.changes.emit(userId);
   }
@@ -194,7 +200,7 @@ export class NotificationDbService {
       await tx.delete('notifications', { where: 'user_id = ?', whereArgs: [userId] });
       for (const id of ids) {
         await tombstone(tx, userId, id, this.now());
-        await this.queue(tx, userId, id, 'delete');
+        await queueAction(tx, userId, id, 'delete', this.now());
       }
     });
     this.changes.emit(userId);
@@ -212,52 +218,20 @@ export class NotificationDbService {
 
   /** The user's queued actions still offered, oldest first. */
   async getPendingOutbox(userId: string): Promise<NotificationOutboxRow[]> {
-    const db = await this.database;
-    const rows = await db.query<{
-      notification_id: string;
-      action_type: string;
-      created_at: number;
-      attempts: number;
-    }>(
-      `SELECT notification_id, action_type, created_at, attempts FROM notification_outbox
-       WHERE user_id = ? AND status = 'pending' AND attempts < ? ORDER BY created_at ASC, id ASC`,
-      [userId, NOTIFICATION_OUTBOX_MAX_ATTEMPTS],
-    );
-    return rows.map((row) => ({
-      notificationId: String(row.notification_id),
-      actionType: String(row.action_type),
-      createdAt: Number(row.created_at),
-      attempts: Number(row.attempts),
-    }));
+    return pendingActions(await this.database, userId);
   }
 
   async markOutboxAttempt(userId: string, notificationId: string, actionType: string): Promise<void> {
-    const db = await this.database;
-    await db.execute(
-      'UPDATE notification_outbox SET attempts = attempts + 1 WHERE user_id = ? AND notification_id = ? AND action_type = ?',
-      [userId, notificationId, actionType],
-    );
+    await countAttempt(await this.database, userId, notificationId, actionType);
   }
 
   async removeFromOutbox(userId: string, notificationId: string, actionType: string): Promise<void> {
-    const db = await this.database;
-    await db.delete('notification_outbox', {
-      where: 'user_id = ? AND notification_id = ? AND action_type = ?',
-      whereArgs: [userId, notificationId, actionType],
-    });
+    await removeQueuedAction(await this.database, userId, notificationId, actionType);
   }
 
   /** The table as the outbox engine reads it. */
   outboxStore(): SqlOutboxStore {
-    return new SqlOutboxStore(() => this.database, {
-      table: 'notification_outbox',
-      id: 'id',
-      user: 'user_id',
-      kind: 'action_type',
-      entity: 'notification_id',
-      status: 'status',
-      lastError: 'last_error',
-    });
+    return notificationOutboxStore(() => this.database);
   }
 
   /** A read on the server marks the row read; an unread on the server changes nothing here. */
@@ -282,7 +256,7 @@ export class NotificationDbService {
       });
       if (removed === 0) return;
       await tombstone(tx, userId, notificationId, this.now());
-      await this.dropQueued(tx, userId, notificationId);
+      await dropQueuedActions(tx, userId, notificationId);
     });
     this.changes.emit(userId);
   }
@@ -303,7 +277,7 @@ export class NotificationDbService {
       for (const id of local) {
         if (id === '' || serverIds.has(id) || !storedBefore.has(id)) continue;
         await tx.delete('notifications', { where: 'id = ? AND user_id = ?', whereArgs: [id, userId] });
-        await this.dropQueued(tx, userId, id);
+        await dropQueuedActions(tx, userId, id);
       }
     });
     this.changes.emit(userId);
@@ -325,38 +299,20 @@ export class NotificationDbService {
   }
 
   /**
-   * The user's whole list, newest first, at once and after every change of that user's rows. The
-   * newest screenful comes first, read ahead of the writes waiting on the database, so that the
-   * first tiles wait neither for every row nor for other work; the whole list is read in turn
-   * once `beforeWholeList` (e.g. the next paint) is over, and so sees those writes.
+   * The user's whole list, newest first, at once and after every change of that user's rows; the
+   * newest screenful first (`NotificationWatchers.watchNotifications`).
    */
   watchNotifications(
     userId: string,
     onList: (entries: NotificationEntry[]) => void,
-    beforeWholeList: () => Promise<void> = () => Promise.resolve(),
+    beforeWholeList?: () => Promise<void>,
   ): Unsubscribe {
-    let stop: Unsubscribe | null = null;
-    let active = true;
-    const watchWholeList = () => {
-      if (active) stop = this.watch(userId, () => this.notificationsOf(userId), onList);
-    };
-    this.firstScreenOf(userId)
-      .then((entries) => {
-        if (active) onList(entries);
-      })
-      // The whole list's read follows and reports its own failure.
-      .catch(() => undefined)
-      .then(beforeWholeList)
-      .then(watchWholeList, watchWholeList);
-    return () => {
-      active = false;
-      stop?.();
-    };
+    return this.watchers.watchNotifications(userId, onList, beforeWholeList);
   }
 
   /** The user's unread count at once, then again after every change of that user's rows. */
   watchUnreadCount(userId: string, onCount: (count: number) => void): Unsubscribe {
-    return this.watch(userId, () => this.unreadCount(userId), onCount);
+    return this.watchers.watchUnreadCount(userId, onCount);
   }
 
   /** Removes, on this device only, the salon message notifications of one salon. */
@@ -369,63 +325,5 @@ export class NotificationDbService {
       [userId, ...ids],
     );
     this.changes.emit(userId);
-  }
-
-  private watch<T>(userId: string, read: () => Promise<T>, onValue: (value: T) => void): Unsubscribe {
-    return watchLocalValue(
-      {
-        tag: 'NotificationDbService',
-        read,
-        changes: (onChange) =>
-          this.changes.listen((changedUserId) => {
-            if (changedUserId === userId) onChange();
-          }),
-      },
-      onValue,
-    );
-  }
-
-  private async notificationsOf(userId: string): Promise<NotificationEntry[]> {
-    const db = await this.database;
-    return (await db.query(NEWEST_FIRST, [userId, -1])).map(notificationEntryFromRow);
-  }
-
-  private async firstScreenOf(userId: string): Promise<NotificationEntry[]> {
-    const db = await this.database;
-    return (await db.queryFirst(NEWEST_FIRST, [userId, FIRST_SCREEN_ROWS])).map(notificationEntryFromRow);
-  }
-
-  private async unreadCount(userId: string): Promise<number> {
-    const db = await this.database;
-    const [row] = await db.query<{ unread: number | null }>(
-      'SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND is_read = 0',
-      [userId],
-    );
-    return Number(row?.unread ?? 0);
-  }
-
-  /** Queuing an action again replaces its row: attempts back at 0, later in the order. */
-  private async queue(
-    db: SqlExecutor,
-    userId: string,
-    notificationId: string,
-    action: NotificationAction,
-  ): Promise<void> {
-    await db.insertOrReplace('notification_outbox', {
-      user_id: userId,
-      notification_id: notificationId,
-      action_type: action,
-      created_at: this.now(),
-      attempts: 0,
-      status: 'pending',
-      last_error: null,
-    });
-  }
-
-  private async dropQueued(db: SqlExecutor, userId: string, notificationId: string): Promise<void> {
-    await db.delete('notification_outbox', {
-      where: 'user_id = ? AND notification_id = ?',
-      whereArgs: [userId, notificationId],
-    });
   }
 }

@@ -35,7 +35,8 @@ const DWELL_BATCH_MS = 5000;
 const DWELL_BATCH_SIZE = 100;
 const COUNTERS_GAP_MS = 8000;
 
-function containsVideoMedia(post: CommunityPost): boolean {
+/** True when the post's own media hold a video. */
+export function containsVideoMedia(post: CommunityPost): boolean {
   return post.media.some((item) => item.type.toLowerCase().includes('video'));
 }
 

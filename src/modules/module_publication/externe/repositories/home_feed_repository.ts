@@ -2,9 +2,8 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { callRpc, type RpcArgs, type RpcName, type RpcReturns } from '@/app/repository_global/call_rpc';
 import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
 import { quibraTranslations } from '@/app/translation';
-import { AppException, ArgumentException } from '@/app/utils/app_exception';
+import { AppException } from '@/app/utils/app_exception';
 import { errorText } from '@/app/utils/error_text';
-import { isNetworkFailure } from '@/app/utils/is_network_failure';
 import type { JsonValue } from '@/platform/key_value/key_value_box';
 import { logDebug } from '@/platform/logger';
 import { CommunityPost } from '../../centre/models/community_post';
@@ -26,47 +25,15 @@ import {
   POST_ACTIONS_TAG as ACTIONS,
   type BackendClientSource,
 } from './post_backend_calls';
+import { fetchPostCounters, sendPostDwell, sendPostViews } from './post_view_calls';
+import { deleteFailureOf, edgeFunctionError, isBackendError, shareRefusalOf } from './post_write_refusals';
 import { promotionCardsOf } from './promotion_cards';
 
 const PAGE_SIZE = HOME_FEED_PAGE_SIZE;
-const MAX_DWELL_ITEMS = 100;
 const HOME = 'HOME_FEED';
 const DELETE = 'DELETE] [Repository';
 const PROMOTIONS = 'PROMOTIONS';
 const UNAVAILABLE = 'Publication indisponible';
-
-/** An error the backend raised itself (not a lost connection): it carries a code and a message. */
-function isBackendError(error: unknown): error is { message: string; code?: string } {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string' &&
-    'code' in error &&
-    !isNetworkFailure(error)
-  );
-}
-
-function deleteFailureOf(error: unknown): 'unauthorized' | 'gone' | 'other' {
-  const text = errorText(error).toLowerCase();
-  const unauthorized = [
-    'delete_unauthorized_error',
-    'action non autorisée',
-    'unauthorized',
-    'status: 403',
-    'status: 401',
-  ];
-  if (unauthorized.some((marker) => text.includes(marker))) return 'unauthorized';
-  if (['post introuvable', 'post not found', 'status: 404'].some((marker) => text.includes(marker)))
-    return 'gone';
-  return 'other';
-}
-
-/** A refusal of the edge function, worded with its status and body so it can be classified. */
-async function edgeFunctionError(error: FunctionsHttpError): Promise<Error> {
-  const response = error.context as Response;
-  const body = await response.text().catch(() => '');
-  return new Error(`${error.message} status: ${response.status} ${body}`, { cause: error });
-}
 
 /**
  * The posts and feeds of the whole app: one backend call per operation, replies normalised into
@@ -164,46 +131,18 @@ export class HomeFeedRepository {
   }
 
   /** Never fails: an error gives no counters, and the caller asks again at its next refresh. */
-  async getPostCounters(postIds: readonly string[]): Promise<PostCounters[]> {
-    if (postIds.length === 0) return [];
-    logDebug(ACTIONS, `Calling RPC get_post_counters with ${postIds.length} IDs`);
-    try {
-      const reply = await this.rpc('get_post_counters', { p_post_ids: [...postIds] });
-      if (!Array.isArray(reply)) return [];
-      return reply.map((element: unknown) => {
-        if (!isJsonObject(element)) throw new TypeError('get_post_counters element must be a map');
-        return { ...element };
-      });
-    } catch (error) {
-      logDebug(ACTIONS, `get_post_counters failed (will retry later): ${errorText(error)}`);
-      return [];
-    }
+  getPostCounters(postIds: readonly string[]): Promise<PostCounters[]> {
+    return fetchPostCounters(this.backend, postIds);
   }
 
   /** Never fails: a lost view report is only logged. */
-  async recordPostViews(postIds: readonly string[]): Promise<void> {
-    if (postIds.length === 0) return;
-    logDebug(ACTIONS, `Calling RPC record_post_views with ${postIds.length} IDs`);
-    try {
-      await this.rpc('record_post_views', { p_post_ids: [...postIds] });
-    } catch (error) {
-      logDebug(ACTIONS, `Error in record_post_views (ignored): ${errorText(error)}`);
-    }
+  recordPostViews(postIds: readonly string[]): Promise<void> {
+    return sendPostViews(this.backend, postIds);
   }
 
   /** The number of entries recorded; more than 100 fails before any call, a call error is rethrown. */
-  async recordPostDwell(items: readonly DwellItem[]): Promise<number> {
-    if (items.length === 0) return 0;
-    if (items.length > MAX_DWELL_ITEMS) {
-      throw new ArgumentException('record_post_dwell accepts at most 100 items');
-    }
-    try {
-      const reply = await this.rpc('record_post_dwell', { p_items: items.map((item) => ({ ...item })) });
-      return typeof reply === 'number' ? Math.trunc(reply) : 0;
-    } catch (error) {
-      logDebug('POST_DWELL', `Error recording dwell batch: ${errorText(error)}`);
-      throw error;
-    }
+  recordPostDwell(items: readonly DwellItem[]): Promise<number> {
+    return sendPostDwell(this.backend, items);
   }
 
   /** Sets (or with null removes) the viewer's reaction; the reply as text. */
@@ -304,14 +243,7 @@ export class HomeFeedRepository {
         throw error;
       }
       logDebug(ACTIONS, `share_post failed: ${error.code ?? ''} ${error.message}`);
-      const message = error.message.toLowerCase();
-      if (message.includes('désactivé') || message.includes('disabled')) {
-        throw new AppException('share_disabled_error', { cause: error });
-      }
-      if (message.includes('déjà partagé') || message.includes('already shared')) {
-        throw new AppException('already_shared_error', { cause: error });
-      }
-      throw error;
+      throw shareRefusalOf(error) ?? error;
     }
   }
 

@@ -16,6 +16,13 @@ export function campaignIdOf(postId: string): string | null {
   return postId.startsWith(PROMOTION_ID_PREFIX) ? postId.slice(PROMOTION_ID_PREFIX.length) : null;
 }
 
+/** The campaign of a sponsored card; null for any other post or an id without a campaign. */
+export function sponsoredCampaignOf(post: CommunityPost): string | null {
+  if (!post.isSponsored) return null;
+  const campaignId = campaignIdOf(post.id);
+  return campaignId === null || campaignId === '' ? null : campaignId;
+}
+
 function pollOf(row: JsonObject, postType: string): JsonValue {
   if (postType !== 'poll' || !Array.isArray(row.poll_options)) return null;
   const options: JsonObject[] = [];

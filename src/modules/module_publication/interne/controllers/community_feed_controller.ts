@@ -7,7 +7,7 @@ import { mergeById } from '../../centre/models/merge_by_id';
 import type { PostInteractions } from '../../centre/services/post_interactions';
 import type { PostViewReporter } from '../../centre/services/post_view_reporter';
 import type { HomeFeedRepository } from '../../externe/repositories/home_feed_repository';
-import { campaignIdOf } from '../../externe/repositories/promotion_cards';
+import { sponsoredCampaignOf } from '../../externe/repositories/promotion_cards';
 import { placeSponsoredPosts } from './place_sponsored_posts';
 import { appFeedNotices, failureMessage, type FeedNotices } from './feed_notices';
 import { ShownPosts } from './shown_posts';
@@ -244,10 +244,4 @@ export class CommunityFeedController extends Lifecycle {
     const campaignId = sponsoredCampaignOf(post);
     if (campaignId !== null) await this.repository.recordPromotionInteraction(campaignId);
   }
-}
-
-function sponsoredCampaignOf(post: CommunityPost): string | null {
-  if (!post.isSponsored) return null;
-  const campaignId = campaignIdOf(post.id);
-  return campaignId === null || campaignId === '' ? null : campaignId;
 }

@@ -1,41 +1,29 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  calendarOutline,
-  chevronForward,
-  ellipsisVertical,
-  peopleOutline,
-  personAddOutline,
-  sparklesOutline,
-} from 'ionicons/icons';
+import { ellipsisVertical, personAddOutline, sparklesOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { AppPages } from '@/app/routes/app_pages';
 import { useT } from '@/app/translation';
 import { useDeviceSharing } from '@/app/url_launcher_context';
 import { useNavigator } from '@/platform/navigator/page_context';
 import { registry } from '@/platform/registry';
-import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
-import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
-import { sponsoredWebViewPath } from '@/shared/widgets/linkified_text/open_link';
 import { PostMediaSlider } from '@/shared/widgets/post_media_slider/post_media_slider';
-import { OutboxStatus } from '@/shared/widgets/outbox_status/outbox_status';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { AuthService } from '@/modules/module_authentification';
 import { eventRepository } from '@/modules/module_evenement';
 import { PollCardWidget } from '@/modules/module_publication/interne/widgets/poll_card_widget';
 import type { CommunityPost, PostReaction } from '../../centre/models/community_post';
-import { PostOutboxPublisher } from '../../centre/services/post_outbox_publisher';
 import { formatShortTime } from './format_short_time';
 import { openEventFromPost } from './open_event_from_post';
-import { localizedSponsoredCtaLabel } from './localized_sponsored_cta_label';
 import { OverlappingAvatars } from './overlapping_avatars';
+import { PendingPostBanner } from './pending_post_banner';
 import { showPostOptions, showShareSheet } from './post_actions';
+import { PostOriginLinks } from './post_origin_links';
 import { showUsersListBottomSheet } from './post_users_list_sheet';
 import { ReactionButtonsBar } from './reaction_buttons_bar';
 import { AuthorAvatar } from './post_author_avatar';
 import { RepublicationPostCard } from './republication_post_card';
+import { SponsoredCallToAction } from './sponsored_call_to_action';
 import { SponsoredPollPreview } from './sponsored_poll_preview';
 import './feed_post_card.css';
 
@@ -56,33 +44,6 @@ const isVideoType = (type: string) => type.toLowerCase().includes('video');
 
 function signedInUserId(): string | null {
   return registry.isRegistered(AuthService) ? registry.find(AuthService).userId : null;
-}
-
-/** Whether the sponsored post's call-to-action button shows. */
-function showsCallToAction(post: CommunityPost): boolean {
-  return (
-    post.isSponsored &&
-    post.ctaEnabled &&
-    (post.ctaDestinationType === 'internal' || (post.ctaUrl ?? '').trim() !== '')
-  );
-}
-
-/** Where a call-to-action leads: an event page, an outside web page, or nowhere. */
-function callToActionTarget(
-  post: CommunityPost,
-): { kind: 'event'; id: string } | { kind: 'web'; url: string } | null {
-  if (post.ctaDestinationType === 'internal') {
-    const id = (post.ctaInternalId ?? '').trim();
-    return id !== '' && post.ctaInternalType === 'event' ? { kind: 'event', id } : null;
-  }
-  try {
-    const url = new URL((post.ctaUrl ?? '').trim());
-    return url.protocol === 'http:' || url.protocol === 'https:'
-      ? { kind: 'web', url: url.toString() }
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 /** One post wherever posts appear; it changes no data, and reports taps to its owner. */
@@ -120,14 +81,11 @@ export function FeedPostCard(props: FeedPostCardProps) {
   };
   const options = () => (onOptions ? onOptions() : showPostOptions({ post, navigator, t, onHide, sharing }));
   const share = () => (onShare ? onShare() : showShareSheet({ post, navigator, t, sharing }));
-  const pressCta = () => {
-    onCtaTap?.();
-    const target = callToActionTarget(post);
-    if (target?.kind === 'event') void navigator.toNamed(AppPages.eventPreviewPath(target.id));
-    if (target?.kind === 'web')
-      void navigator.toNamed(sponsoredWebViewPath(target.url), { arguments: { url: target.url } });
-  };
-  const failed = post.isPending && post.createdAt === t('pending_post_failed');
+  const openEvent = (eventId: string) =>
+    void openEventFromPost(navigator, eventId, {
+      getEventById: (id) => eventRepository(registry).getEventById(id),
+      sessionUserId: signedInUserId,
+    });
   const time = post.isPending ? '' : formatShortTime(post.createdAt, t);
   const certified = post.author?.isCertified === true || post.isPlatformPromotion;
   const badge = certified ? (
@@ -184,83 +142,9 @@ export function FeedPostCard(props: FeedPostCardProps) {
       data-testid="post-card"
       data-post-id={post.id}
     >
-      {post.isPending ? (
-        <div
-          className={`post-card__pending${failed ? ' post-card__pending--failed' : ''}`}
-          data-testid="post-pending"
-        >
-          {failed ? <IonIcon icon={alertCircleOutline} /> : <IonSpinner name="crescent" />}
-          <span>
-            {post.reasonSubtitle !== null && post.reasonSubtitle !== ''
-              ? post.reasonSubtitle
-              : post.createdAt}
-          </span>
-          {registry.isRegistered(PostOutboxPublisher) ? (
-            <OutboxStatus
-              outbox={registry.find(PostOutboxPublisher)}
-              entityKey={post.id}
-              pending={null}
-              failedLabel={null}
-            />
-          ) : null}
-        </div>
-      ) : null}
+      {post.isPending ? <PendingPostBanner post={post} /> : null}
       <div className="post-card__section">
-        {post.communityId !== null && post.communityId !== '' ? (
-          <button
-            type="button"
-            className="post-card__origin"
-            onClick={() => openCommunity(post.communityId ?? '')}
-          >
-            <span className="post-card__origin-logo">
-              {post.communityLogoUrl ? (
-                <AppCachedImage
-                  imageUrl={post.communityLogoUrl}
-                  width={30}
-                  height={30}
-                  fit="cover"
-                  borderRadius={8}
-                />
-              ) : (
-                <InlineIcon icon={peopleOutline} />
-              )}
-            </span>
-            <span className="post-card__origin-text">
-              <small>{t('post_from_community')}</small>
-              <strong>
-                {post.communityName ?? t('comment_share_community')}
-                <EntityCertifiedBadge entityType="community" entityId={post.communityId} size={15} />
-              </strong>
-            </span>
-            <InlineIcon icon={chevronForward} />
-          </button>
-        ) : null}
-        {post.eventId !== null && post.eventId !== '' ? (
-          <button
-            type="button"
-            className="post-card__origin"
-            disabled={post.eventId.trim() === ''}
-            onClick={() =>
-              void openEventFromPost(navigator, post.eventId ?? '', {
-                getEventById: (id) => eventRepository(registry).getEventById(id),
-                sessionUserId: signedInUserId,
-              })
-            }
-          >
-            <span className="post-card__origin-logo">
-              {post.eventLogoUrl?.startsWith('http') ? (
-                <img src={post.eventLogoUrl} alt="" />
-              ) : (
-                <InlineIcon icon={calendarOutline} />
-              )}
-            </span>
-            <span className="post-card__origin-text">
-              <small>{t('post_from_event')}</small>
-              <strong>{post.eventName ?? t('creation_event_title')}</strong>
-            </span>
-            <InlineIcon icon={chevronForward} />
-          </button>
-        ) : null}
+        <PostOriginLinks post={post} onOpenCommunity={openCommunity} onOpenEvent={openEvent} />
         {singleVideo ? null : (
           <div className="post-card__author">
             <button
@@ -369,11 +253,7 @@ export function FeedPostCard(props: FeedPostCardProps) {
           ) : null}
         </div>
       )}
-      {showsCallToAction(post) ? (
-        <button type="button" className="post-card__cta" onClick={pressCta}>
-          {localizedSponsoredCtaLabel(post.ctaLabel, t)}
-        </button>
-      ) : null}
+      <SponsoredCallToAction post={post} onTap={onCtaTap} />
       <div className="post-card__section">
         {singleVideo ? text(3) : null}
         {singleVideo ? hashtags : null}

@@ -1,11 +1,12 @@
 import { checkmark } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { clickedRowIndex } from '@/shared/utils/clicked_row_index';
 import type { NarrowingSearch } from '@/shared/utils/narrowing_search';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
@@ -58,12 +59,18 @@ function LocationRows({
     if (staleScroll && list.current) list.current.scrollTop = 0;
   }, [staleScroll, rows]);
   const after = rows.length - drawn.end;
+  const toggle = (event: MouseEvent) => {
+    const index = clickedRowIndex(event);
+    const row = index === null ? undefined : rows[index];
+    if (row !== undefined && row.id !== '') onToggle(row.id);
+  };
   return (
     <ul
       ref={list}
       className="location-chooser__list"
       style={{ height: metrics.viewport }}
       onScroll={onScroll}
+      onClick={toggle}
     >
       {drawn.start > 0 ? <li style={{ height: spacerSize(drawn.start, metrics) }} /> : null}
       {rows.slice(drawn.start, drawn.end).map((row, offset) => {
@@ -77,7 +84,7 @@ function LocationRows({
                 className="location-chooser__row"
                 role="checkbox"
                 aria-checked={checked}
-                onClick={() => onToggle(row.id)}
+                data-index={drawn.start + offset}
               >
                 <span
                   className={`location-chooser__check${checked ? ' location-chooser__check--on' : ''}`}

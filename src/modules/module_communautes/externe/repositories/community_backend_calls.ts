@@ -1,0 +1,48 @@
+import { isJsonObject, type JsonObject } from '@/app/service_global/json_fields';
+import type { BackendClient } from '@/app/service_global/supabase_service';
+import { errorText } from '@/app/utils/error_text';
+import { logDebug } from '@/platform/logger';
+import {
+  callRpc,
+  type RpcArgs,
+  type RpcAwaitingMigration,
+  type RpcName,
+} from '@/app/repository_global/call_rpc';
+
+const REPOSITORY = 'CommunityRepository';
+
+/** The reply as a map of our own, or the fallback when it is not one. */
+export function copyOr(reply: unknown, fallback: JsonObject): JsonObject {
+  return isJsonObject(reply) ? structuredClone(reply) : fallback;
+}
+
+/** The reply as a map of our own; a format error with `message` when it is not one. */
+export function copyOrFail(reply: unknown, message: string): JsonObject {
+  if (!isJsonObject(reply)) throw new SyntaxError(message);
+  return structuredClone(reply);
+}
+
+/** The rows as maps of our own; a format error with `message` when any is not a map. */
+export function mapsOf(rows: unknown, message: string): JsonObject[] {
+  if (!Array.isArray(rows)) throw new SyntaxError(message);
+  return rows.map((row) => copyOrFail(row, message));
+}
+
+/** How the community management repositories reach the backend: typed RPCs and logged calls. */
+export abstract class CommunityBackendCalls {
+  constructor(protected readonly client: BackendClient) {}
+
+  /** Runs one call; a failure writes "Error in <operation>: " and is rethrown. */
+  protected async logged<T>(operation: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      logDebug(REPOSITORY, `Error in ${operation}: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  protected rpc<F extends RpcName | RpcAwaitingMigration>(name: F, args?: RpcArgs<F>) {
+    return callRpc(this.client, name, args);
+  }
+}
