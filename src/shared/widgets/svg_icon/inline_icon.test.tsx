@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import * as icons from 'ionicons/icons';
-import { arrowBack, arrowUpOutline, chatbubbleOutline, ellipsisVertical } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowUpOutline,
+  chatbubbleOutline,
+  ellipsisVertical,
+  qrCodeOutline,
+} from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InlineIcon } from './inline_icon';
 
@@ -16,11 +22,13 @@ describe('InlineIcon', () => {
       shapes: ['path'],
       classes: ['ionicon-fill-none ionicon-stroke-width'],
     },
+    // Shapes painted alike are drawn as one path.
+    { name: 'ellipsisVertical', icon: ellipsisVertical, shapes: ['path'], classes: [null] },
     {
-      name: 'ellipsisVertical',
-      icon: ellipsisVertical,
-      shapes: ['circle', 'circle', 'circle'],
-      classes: [null],
+      name: 'qrCodeOutline',
+      icon: qrCodeOutline,
+      shapes: ['path', 'path'],
+      classes: [null, 'ionicon-fill-none ionicon-stroke-width'],
     },
   ])('draws $name with its own shapes and drawing classes', ({ icon, shapes, classes }) => {
     const { container } = render(<InlineIcon icon={icon} className="extra" />);
@@ -30,7 +38,7 @@ describe('InlineIcon', () => {
     expect(svg?.getAttribute('aria-hidden')).toBe('true');
     const drawn = [...(svg?.children ?? [])];
     expect(drawn.map((shape) => shape.tagName)).toEqual(shapes);
-    expect(drawn.map((shape) => shape.getAttribute('class')).slice(0, 1)).toEqual(classes);
+    expect(drawn.map((shape) => shape.getAttribute('class')).slice(0, classes.length)).toEqual(classes);
   });
 
   it('writes the dashed drawing attributes as the icon gives them', () => {
@@ -43,20 +51,25 @@ describe('InlineIcon', () => {
   });
 
   it('draws the shapes of the new icon when its icon changes', () => {
-    const { container, rerender } = render(<InlineIcon icon={ellipsisVertical} />);
-    expect(container.querySelector('svg')?.children).toHaveLength(3);
+    const { container, rerender } = render(<InlineIcon icon={qrCodeOutline} />);
+    expect(container.querySelector('svg')?.children).toHaveLength(2);
     rerender(<InlineIcon icon={arrowBack} />);
-    expect([...(container.querySelector('svg')?.children ?? [])].map((shape) => shape.tagName)).toEqual([
-      'path',
-    ]);
+    const drawn = [...(container.querySelector('svg')?.children ?? [])];
+    expect(drawn.map((shape) => shape.getAttribute('d'))).toEqual(['M244 400 100 256l144-144M120 256h292']);
   });
 
   it('draws every shape of every icon of the package', () => {
     const missing = Object.entries(icons).filter(([, icon]) => {
       const { container, unmount } = render(<InlineIcon icon={icon} />);
-      const drawn = container.querySelector('svg')?.childElementCount ?? 0;
+      const drawn = [...(container.querySelector('svg')?.children ?? [])];
+      const outlines = drawn.map((shape) => shape.getAttribute('d') ?? '').join(' ');
       unmount();
-      return drawn === 0 || drawn !== icon.split('/>').length - 1;
+      const paths = [...icon.matchAll(/ d='([^']*)'/g)].map(([, d = '']) => d);
+      return (
+        drawn.length === 0 ||
+        drawn.length > icon.split('/>').length - 1 ||
+        paths.some((d) => !outlines.includes(d.replace(/^m/, 'M0 0m')) && !outlines.includes(d))
+      );
     });
     expect(missing.map(([name]) => name)).toEqual([]);
   });

@@ -1,11 +1,6 @@
 import { createElement } from 'react';
+import { mergedShapes, type IconShape } from './icon_shape_merge';
 import './inline_icon.css';
-
-/** One shape of an icon: its element name and its attributes, named as React names them. */
-interface IconShape {
-  tag: string;
-  props: Record<string, string>;
-}
 
 interface IconDrawing {
   viewBox: string;
@@ -48,7 +43,7 @@ function drawingOf(icon: string): IconDrawing | null {
     const viewBox = /viewBox='([^']*)'/.exec(svg.slice(0, open))?.[1];
     const shapes =
       svg.startsWith('<svg') && open > 0 && close > open ? shapesOf(svg.slice(open + 1, close)) : null;
-    drawing = viewBox !== undefined && shapes !== null ? { viewBox, shapes } : null;
+    drawing = viewBox !== undefined && shapes !== null ? { viewBox, shapes: mergedShapes(shapes) } : null;
     drawings.set(icon, drawing);
   }
   return drawing;
