@@ -31,7 +31,10 @@ function ellipsePath(cx: number, cy: number, rx: number, ry: number): string {
 
 /** A rectangle with its corner radii as SVG reads them (one given stands for both, at most half a side). */
 function rectPath(props: Record<string, string>): string {
-  const [x, y, width, height] = ['x', 'y', 'width', 'height'].map((name) => numberOf(props, name));
+  const x = numberOf(props, 'x');
+  const y = numberOf(props, 'y');
+  const width = numberOf(props, 'width');
+  const height = numberOf(props, 'height');
   const given = (name: string) => (props[name] === undefined ? undefined : Number(props[name]));
   const rx = Math.min(given('rx') ?? given('ry') ?? 0, width / 2);
   const ry = Math.min(given('ry') ?? given('rx') ?? 0, height / 2);
