@@ -68,8 +68,13 @@ function paintOf(shape: IconShape): Record<string, string> {
   return Object.fromEntries(Object.entries(shape.props).filter(([name]) => !geometry.includes(name)));
 }
 
-const hasMergeablePaint = (shape: IconShape): boolean =>
-  Object.keys(paintOf(shape)).every((name) => MERGEABLE_PAINT.has(name));
+/** The paint's attributes in one text, the same whatever their order. */
+function paintKey(paint: Record<string, string>): string {
+  return Object.keys(paint)
+    .sort()
+    .map((name) => `${name}=${paint[name] ?? ''}`)
+    .join(';');
+}
 
 /**
  * Whether the shape can share a path with others of its paint. An outline only is always drawn the
@@ -92,16 +97,19 @@ function appendedOutline(shape: IconShape): string {
  * order among each other does not show; an icon with any other paint keeps its shapes as they are.
  */
 export function mergedShapes(shapes: readonly IconShape[]): IconShape[] {
-  if (!shapes.every(hasMergeablePaint)) return [...shapes];
+  const paints = shapes.map(paintOf);
+  if (!paints.every((paint) => Object.keys(paint).every((name) => MERGEABLE_PAINT.has(name)))) {
+    return [...shapes];
+  }
   const merged: IconShape[] = [];
   const byPaint = new Map<string, IconShape>();
-  for (const shape of shapes) {
+  shapes.forEach((shape, index) => {
+    const paint = paints[index] ?? {};
     if (!isMergeable(shape)) {
       merged.push(shape);
-      continue;
+      return;
     }
-    const paint = paintOf(shape);
-    const key = JSON.stringify(Object.entries(paint).sort(([a], [b]) => a.localeCompare(b)));
+    const key = paintKey(paint);
     const joined = byPaint.get(key);
     if (joined === undefined) {
       const path = { tag: 'path', props: { ...paint, d: outlineOf(shape) } };
@@ -110,6 +118,6 @@ export function mergedShapes(shapes: readonly IconShape[]): IconShape[] {
     } else {
       joined.props.d = `${joined.props.d ?? ''}${appendedOutline(shape)}`;
     }
-  }
+  });
   return merged;
 }

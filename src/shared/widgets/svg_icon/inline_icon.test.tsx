@@ -9,7 +9,7 @@ import {
   qrCodeOutline,
 } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InlineIcon } from './inline_icon';
+import { InlineIcon, prepareInlineIcons } from './inline_icon';
 
 afterEach(cleanup);
 
@@ -56,6 +56,15 @@ describe('InlineIcon', () => {
     rerender(<InlineIcon icon={arrowBack} />);
     const drawn = [...(container.querySelector('svg')?.children ?? [])];
     expect(drawn.map((shape) => shape.getAttribute('d'))).toEqual(['M244 400 100 256l144-144M120 256h292']);
+  });
+
+  it('draws a prepared icon as it draws it unprepared, and a markup it cannot read as nothing', () => {
+    const unread = "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><script/></svg>";
+    const before = render(<InlineIcon icon={qrCodeOutline} />).container.innerHTML;
+    cleanup();
+    prepareInlineIcons([qrCodeOutline, unread]);
+    expect(render(<InlineIcon icon={qrCodeOutline} />).container.innerHTML).toBe(before);
+    expect(render(<InlineIcon icon={unread} />).container.innerHTML).toBe('');
   });
 
   it('draws every shape of every icon of the package', () => {

@@ -49,6 +49,14 @@ function drawingOf(icon: string): IconDrawing | null {
   return drawing;
 }
 
+/**
+ * Reads the drawings of the icons now rather than in the first frame that draws them: called as a
+ * page's code loads (ahead of its first opening), for the icons its first frame shows.
+ */
+export function prepareInlineIcons(icons: readonly string[]): void {
+  for (const icon of icons) drawingOf(icon);
+}
+
 interface InlineIconProps {
   /** An icon of `ionicons/icons`. */
   icon: string;

@@ -25,7 +25,7 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { badgeTypeOfLevel } from '@/shared/widgets/certification_badge/certification_badge_type';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
 import { ExpandableText } from '@/shared/widgets/linkified_text/expandable_text';
-import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
+import { InlineIcon, prepareInlineIcons } from '@/shared/widgets/svg_icon/inline_icon';
 import { ProfileController, ProfileTab } from '../controllers/profile_controller';
 import { CircleButtonWidget } from '../widgets/circle_button_widget';
 import { ProfilePostGrid, ProfileSeriesList, ProfileTabState } from '../widgets/profile_tab_content';
@@ -38,6 +38,18 @@ const TABS = [
   { index: ProfileTab.events, icon: ticketOutline, label: 'profile_tab_events' },
   { index: ProfileTab.liked, icon: heartOutline, label: 'profile_tab_liked_posts' },
 ] as const;
+
+// The page's code is fetched ahead of the first tap: its icons are read then, not in the tap's frame.
+prepareInlineIcons([
+  arrowBack,
+  calendarOutline,
+  camera,
+  createOutline,
+  qrCodeOutline,
+  shareSocialOutline,
+  walletOutline,
+  ...TABS.map((tab) => tab.icon),
+]);
 
 const ProfileHeaderBand = observer(function ProfileHeaderBand({
   controller,

@@ -7,10 +7,13 @@ import type { CommunityPost } from '@/modules/module_publication';
 import { labelOf } from '@/shared/utils/label_of';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { EntityCertifiedBadge } from '@/shared/widgets/certification_badge/entity_certified_badge';
-import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
+import { InlineIcon, prepareInlineIcons } from '@/shared/widgets/svg_icon/inline_icon';
 import { profilePostTile } from './profile_post_tile';
 import { profileSeriesCard } from './profile_series_card_model';
 import './profile_tab_content.css';
+
+// The tiles' marks, read with the code rather than in the frame of the first tiles.
+prepareInlineIcons([copyOutline, play, heart]);
 
 interface TabStateProps {
   loading: boolean;
