@@ -39,16 +39,29 @@ const WATCH_PLAYING = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Logs the longest gap between animation frames over the next few seconds. */
+/** The text story on screen; the next story's first frame is an opening, not its progress. */
+const TEXT_STORY = '[data-testid="story-text"]';
+/** Fewer watched frames than this would not show the progress animation's pace. */
+const LEAST_WATCHED_MS = 1_000;
+
+/**
+ * The longest gap between animation frames over the next few seconds while the text story stays
+ * on screen, and how long that was watched.
+ */
 const WATCH_FRAMES = `new Promise((resolve) => {
-  let last = performance.now();
+  const start = performance.now();
+  let last = start;
   let longest = 0;
-  const until = last + ${WATCH_MS};
+  const until = start + ${WATCH_MS};
   const frame = (now) => {
+    if (document.querySelector(${JSON.stringify(TEXT_STORY)}) === null) {
+      resolve([longest, last - start]);
+      return;
+    }
     longest = Math.max(longest, now - last);
     last = now;
     if (now < until) requestAnimationFrame(frame);
-    else resolve(longest);
+    else resolve([longest, now - start]);
   };
   requestAnimationFrame(frame);
 })`;
@@ -107,11 +120,15 @@ async function browserFigures(stack: BenchStack): Promise<BenchFigure[]> {
     await openOwnStories(page);
     await refreshed;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const longestFrame = Number(await page.evaluate(WATCH_FRAMES));
+    const [longestFrame, watched] = (await page.evaluate(WATCH_FRAMES)) as [number, number];
+    if (watched < LEAST_WATCHED_MS) {
+      throw new Error(`The text story was left after ${Math.round(watched)} ms of its progress`);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The first showing of the video downloads it; later ones play the device's copy.
-    await page.getByTestId('story-tap-area').click({ position: { x: 350, y: 300 } });
+    if ((await page.locator(TEXT_STORY).count()) > 0)
+      await page.getByTestId('story-tap-area').click({ position: { x: 350, y: 300 } });
     await page.locator('[data-testid="story-video"][data-ready="true"]').waitFor({ timeout: TIMEOUT_MS });
     await page.addInitScript({ content: WATCH_PLAYING });
     const requests: string[] = [];

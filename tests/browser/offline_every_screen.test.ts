@@ -154,6 +154,23 @@ async function visit(page: Page, screen: MainScreen, phase: 'online' | 'offline'
   }
 }
 
+/** Reloads the app and visits every main screen; answers the screens that did not show their content. */
+async function reloadAndVisitEach(page: Page, phase: 'offline' | 'stalled'): Promise<string[]> {
+  await page.reload();
+  await page.locator('.main-layout').waitFor({ timeout: 20_000 });
+  const missing: string[] = [];
+  for (const screen of SCREENS) {
+    try {
+      await visit(page, screen, phase);
+    } catch (error) {
+      missing.push(
+        `${screen.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      );
+    }
+  }
+  return missing;
+}
+
 beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
   stack = await startAppStack();
@@ -229,19 +246,7 @@ describe('offline, every main screen', () => {
     await openInApp(page, '/');
     await page.context().setOffline(true);
     try {
-      await page.reload();
-      await page.locator('.main-layout').waitFor({ timeout: 20_000 });
-      const missing: string[] = [];
-      for (const screen of SCREENS) {
-        try {
-          await visit(page, screen, 'offline');
-        } catch (error) {
-          missing.push(
-            `${screen.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-          );
-        }
-      }
-      expect(missing).toEqual([]);
+      expect(await reloadAndVisitEach(page, 'offline')).toEqual([]);
     } finally {
       await page.context().setOffline(false);
     }
@@ -273,19 +278,7 @@ describe('a stalled network', () => {
     await openInApp(page, '/');
     const release = await stallBackend(page.context());
     try {
-      await page.reload();
-      await page.locator('.main-layout').waitFor({ timeout: 20_000 });
-      const missing: string[] = [];
-      for (const screen of SCREENS) {
-        try {
-          await visit(page, screen, 'stalled');
-        } catch (error) {
-          missing.push(
-            `${screen.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-          );
-        }
-      }
-      expect(missing).toEqual([]);
+      expect(await reloadAndVisitEach(page, 'stalled')).toEqual([]);
     } finally {
       await release();
     }

@@ -98,7 +98,7 @@ export function ActivityManagementMenuScreen() {
         </p>
         <OptionCard
           icon={trashOutline}
-          colour="#EF4444"
+          colour="var(--app-color-error)"
           danger
           title={t('activity_delete_title')}
           subtitle={t('activity_menu_delete_subtitle')}

@@ -96,7 +96,7 @@ function InviteList({ activity }: { activity: Activity }) {
             <button
               type="button"
               className="team-icon-button"
-              style={{ color: '#EF4444' }}
+              style={{ color: 'var(--app-color-error)' }}
               title={t('activity_invite_cancel')}
               aria-label={t('activity_invite_cancel')}
               onClick={() => void cancel(userId, name)}

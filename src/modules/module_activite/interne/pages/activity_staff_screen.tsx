@@ -96,7 +96,7 @@ function StaffList({ activity }: { activity: Activity }) {
                   <button
                     type="button"
                     className="team-icon-button"
-                    style={{ color: '#EF4444' }}
+                    style={{ color: 'var(--app-color-error)' }}
                     aria-label={t('activity_staff_remove_title')}
                     onClick={() => void remove(userIdOf(row), name)}
                   >

@@ -19,7 +19,7 @@ import { formatDeletionDate, formatDisplayDate } from './activity_dates';
 import { ActivityStatusBadge } from './activity_status_badge';
 import './activity_card.css';
 
-const DANGER = '#EF4444';
+const DANGER = 'var(--app-color-error)';
 
 interface ActivityCardProps {
   activity: Activity;

@@ -9,7 +9,7 @@ interface StatusLook {
 const LOOKS: Readonly<Record<string, { key: string; colour: string }>> = {
   active: { key: 'activity_status_active', colour: '#22C55E' },
   en_attente: { key: 'activity_status_pending', colour: '#FF8F00' },
-  rejected: { key: 'activity_status_rejected', colour: '#EF4444' },
+  rejected: { key: 'activity_status_rejected', colour: 'var(--app-color-error)' },
   pending_deletion: { key: 'activity_status_pending_deletion', colour: '#FF9800' },
 };
 

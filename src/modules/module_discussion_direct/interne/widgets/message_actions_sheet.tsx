@@ -21,7 +21,7 @@ import type { MessageModel } from '../../centre/models/message';
 import type { ChatController } from '../controllers/chat_controller';
 import { messageActions, type MessageAction } from './message_row_rules';
 
-const RED = '#EF4444';
+const RED = 'var(--app-color-error)';
 
 type ClipboardWriter = DeviceSharing['clipboard'];
 

@@ -137,7 +137,7 @@ export const MessageRow = observer(function MessageRow({
             >
               <IonIcon
                 icon={RECEIPT_ICONS[receipt.icon]}
-                style={receipt.tone === 'failed' ? { color: '#EF4444' } : undefined}
+                style={receipt.tone === 'failed' ? { color: 'var(--app-color-error)' } : undefined}
                 aria-hidden="true"
               />
               <span>{t(receipt.labelKey)}</span>

@@ -128,7 +128,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
         )}
         <div className="event-preview-screen__body">
           {event.syncStatus === 'echec' || event.syncStatus === 'rejected' ? (
-            <Banner icon={alertCircle} colour="#EF4444">
+            <Banner icon={alertCircle} colour="var(--app-color-error)">
               {t('event_local_change_unsynced')}
             </Banner>
           ) : event.status === EventStatus.draft ? (
@@ -147,7 +147,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
             )}
           </div>
           {preview.canAccess ? null : (
-            <Banner icon={banOutline} colour="#EF4444">
+            <Banner icon={banOutline} colour="var(--app-color-error)">
               {t('event_access_conditions_unmet')}
             </Banner>
           )}

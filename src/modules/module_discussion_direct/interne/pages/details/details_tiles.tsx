@@ -6,7 +6,24 @@ import { AppTextStyles } from '@/app/theme/app_text_styles';
 import { useT } from '@/app/translation';
 import type { DirectConversationController } from '../../controllers/chat_controller';
 
-const DANGER = '#EF4444';
+/** A row's title, in the danger colour for a destructive action, and its optional subtitle. */
+function TileText({ title, subtitle, colour }: { title: string; subtitle?: string; colour?: CSSProperties }) {
+  return (
+    <span className="details-tile__text">
+      <span
+        className="details-tile__title"
+        style={{ ...AppTextStyles.bodyLarge, fontWeight: 600, ...colour }}
+      >
+        {title}
+      </span>
+      {subtitle ? (
+        <span className="details-tile__subtitle" style={AppTextStyles.bodySmall}>
+          {subtitle}
+        </span>
+      ) : null}
+    </span>
+  );
+}
 
 /** A tappable row of the details page: icon, title over an optional subtitle, and a chevron. */
 export function ActionTile({
@@ -24,23 +41,12 @@ export function ActionTile({
   onTap: () => void;
   testId?: string;
 }) {
-  const colour = destructive ? ({ color: DANGER } as CSSProperties) : undefined;
+  // The theme's error colour keeps its contrast on the page in both themes.
+  const colour: CSSProperties | undefined = destructive ? { color: 'var(--app-color-error)' } : undefined;
   return (
     <button type="button" className="details-tile" onClick={onTap} data-testid={testId}>
       <IonIcon className="details-tile__icon" icon={icon} style={colour} aria-hidden="true" />
-      <span className="details-tile__text">
-        <span
-          className="details-tile__title"
-          style={{ ...AppTextStyles.bodyLarge, fontWeight: 600, ...colour }}
-        >
-          {title}
-        </span>
-        {subtitle ? (
-          <span className="details-tile__subtitle" style={AppTextStyles.bodySmall}>
-            {subtitle}
-          </span>
-        ) : null}
-      </span>
+      <TileText title={title} subtitle={subtitle} colour={colour} />
       <IonIcon className="details-tile__chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
@@ -65,16 +71,7 @@ export function SwitchTile({
   return (
     <div className="details-tile details-tile--switch">
       <IonIcon className="details-tile__icon" icon={icon} aria-hidden="true" />
-      <span className="details-tile__text">
-        <span className="details-tile__title" style={{ ...AppTextStyles.bodyLarge, fontWeight: 600 }}>
-          {title}
-        </span>
-        {subtitle ? (
-          <span className="details-tile__subtitle" style={AppTextStyles.bodySmall}>
-            {subtitle}
-          </span>
-        ) : null}
-      </span>
+      <TileText title={title} subtitle={subtitle} />
       <IonToggle
         className="details-tile__toggle"
         aria-label={title}

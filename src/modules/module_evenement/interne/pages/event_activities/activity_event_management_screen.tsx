@@ -27,7 +27,7 @@ import { STAFF_PATHS } from '../staff/staff_paths';
 import { useScreenActivity } from '../staff/screen_activity';
 import './event_activities.css';
 
-const RED = '#EF4444';
+const RED = 'var(--app-color-error)';
 
 /** Asks before a link is removed; true on the confirmation row. */
 async function showRemoveBottomSheet(t: ReturnType<typeof useT>, name: string): Promise<boolean> {
@@ -116,7 +116,7 @@ function LinkPage({ link, controller }: { link: EventActivityModel; controller: 
           <QuibraBottomSheetDivider />
           <QuibraBottomSheetAction
             icon={trashOutline}
-            colour="var(--app-color-error, #EF4444)"
+            colour="var(--app-color-error)"
             label={t('event_links_remove')}
             subtitle={t('event_links_remove_subtitle')}
             onTap={() => void remove()}

@@ -42,7 +42,7 @@ import { runNextEditionFlow } from './next_edition_flow';
 import { eventOfArguments, useShown, viewerId } from './routed_event';
 import './event_settings_screen.css';
 
-const DANGER = 'var(--app-color-error, #EF4444)';
+const DANGER = 'var(--app-color-error)';
 
 /** The hub's controller of this event: the one registered under its id, else a new one registered there. */
 function managementController(event: EventModel, navigator: Navigator): EventManagementController {

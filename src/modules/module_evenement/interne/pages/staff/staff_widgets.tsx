@@ -9,7 +9,7 @@ import './staff_widgets.css';
 export const ACCENT = BRAND_ORANGE;
 export const GREEN = '#22C55E';
 export const PENDING_ORANGE = '#FF7A59';
-export const DESTRUCTIVE_RED = '#EF4444';
+export const DESTRUCTIVE_RED = 'var(--app-color-error)';
 
 /** A round photo of 44 points, or a person on a light accent tint when there is none. */
 export function StaffAvatar({ photoUrl, size = 44 }: { photoUrl: string | null; size?: number }) {
