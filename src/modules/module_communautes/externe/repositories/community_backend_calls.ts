@@ -16,16 +16,16 @@ export function copyOr(reply: unknown, fallback: JsonObject): JsonObject {
   return isJsonObject(reply) ? structuredClone(reply) : fallback;
 }
 
-/** The reply as a map of our own; a format error with `message` when it is not one. */
-export function copyOrFail(reply: unknown, message: string): JsonObject {
-  if (!isJsonObject(reply)) throw new SyntaxError(message);
+/** The reply as a map of our own; throws the caller's format error when it is not one. */
+export function copyOrFail(reply: unknown, formatError: () => SyntaxError): JsonObject {
+  if (!isJsonObject(reply)) throw formatError();
   return structuredClone(reply);
 }
 
-/** The rows as maps of our own; a format error with `message` when any is not a map. */
-export function mapsOf(rows: unknown, message: string): JsonObject[] {
-  if (!Array.isArray(rows)) throw new SyntaxError(message);
-  return rows.map((row) => copyOrFail(row, message));
+/** The rows as maps of our own; throws the caller's format error when any is not a map. */
+export function mapsOf(rows: unknown, formatError: () => SyntaxError): JsonObject[] {
+  if (!Array.isArray(rows)) throw formatError();
+  return rows.map((row) => copyOrFail(row, formatError));
 }
 
 /** How the community management repositories reach the backend: typed RPCs and logged calls. */

@@ -105,7 +105,7 @@ export class CommunityManagementRepository
         p_offset: 0,
       });
       if (data === null) return { items: [], total: 0, has_more: false };
-      return copyOrFail(data, 'Réponse invalide du serveur pour les exclusions.');
+      return copyOrFail(data, () => new SyntaxError('Réponse invalide du serveur pour les exclusions.'));
     } catch (error) {
       logDebug(MODERATION, `Error get_community_exclusions: ${errorText(error)}`);
       throw error;
@@ -185,7 +185,7 @@ export class CommunityManagementRepository
     return this.logged('getCommunityModerationCounts', async () => {
       const reply = copyOrFail(
         await this.rpc('get_community_moderation_counts', { p_community_id: communityId }),
-        'Réponse invalide des compteurs de modération.',
+        () => new SyntaxError('Réponse invalide des compteurs de modération.'),
       );
       return {
         ...reply,
@@ -212,7 +212,7 @@ export class CommunityManagementRepository
           p_limit: PAGE,
           p_offset: offset,
         }),
-        'Réponse invalide des publications en attente.',
+        () => new SyntaxError('Réponse invalide des publications en attente.'),
       ),
     );
   }
@@ -223,7 +223,7 @@ export class CommunityManagementRepository
     return this.logged('getCommunityJoinRequests', async () =>
       copyOrFail(
         await this.rpc('get_community_join_requests', args),
-        'Réponse invalide des demandes d’adhésion.',
+        () => new SyntaxError('Réponse invalide des demandes d’adhésion.'),
       ),
     );
   }

@@ -14,7 +14,10 @@ export class CommunitySettingsRepository extends CommunityBackendCalls {
     let first: unknown;
     try {
       const reply = await this.rpc('get_community_interests', { p_community_id: communityId });
-      return mapsOf(isJsonObject(reply) ? reply.items : reply, 'Invalid community interests reply.');
+      return mapsOf(
+        isJsonObject(reply) ? reply.items : reply,
+        () => new SyntaxError('Invalid community interests reply.'),
+      );
     } catch (error) {
       first = error;
     }
@@ -24,7 +27,9 @@ export class CommunitySettingsRepository extends CommunityBackendCalls {
         .select('interests(id, name, category, icon_url)')
         .eq('community_id', communityId);
       if (error) throw error;
-      return (data ?? []).map((row) => copyOrFail(row.interests, 'Centre d’intérêt associé introuvable.'));
+      return (data ?? []).map((row) =>
+        copyOrFail(row.interests, () => new SyntaxError('Centre d’intérêt associé introuvable.')),
+      );
     } catch (error) {
       logDebug(REPOSITORY, `RPC getCommunityInterests failed: ${errorText(first)}`);
       logDebug(REPOSITORY, `Relation fallback failed: ${errorText(error)}`);
