@@ -51,8 +51,8 @@ const PICKER_CHROME = 200;
 const ROW_HEIGHT = 56;
 
 /**
- * One row beside those in view: the list is taller than the viewport assumed before it scrolls (the
- * chrome above is less than counted here), so the first drawing still fills the screen.
+ * One row beside those in view. The list starts 164 px down the page, less than counted here, so
+ * before it scrolls it is up to 36 px taller than assumed: the row after those covers that.
  */
 function rowMetrics(windowHeight: number): ListMetrics {
   return {
