@@ -49,6 +49,11 @@ function keysOf(shown: readonly ShownLocation[]): readonly SearchKeys[] {
   return keys;
 }
 
+/** Makes the list's search keys now, so that the first keystroke does not wait for them. */
+export function prepareLocationFilter(shown: readonly ShownLocation[]): void {
+  keysOf(shown);
+}
+
 /**
  * The entries whose shown or stored name contains the query, or whose ISO code is the query, all
  * without accents or case, in list order; all of them for an empty query.

@@ -1,14 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import type { LocationOption } from '@/app/reference_data/location_option';
 import { currentLocale, useT } from '@/app/translation';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { useRowTexts } from '@/shared/hooks/use_row_texts';
 import { clickedRowIndex } from '@/shared/utils/clicked_row_index';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
-import { filterLocations, presentLocations, type ShownLocation } from './filter_locations';
+import {
+  filterLocations,
+  prepareLocationFilter,
+  presentLocations,
+  type ShownLocation,
+} from './filter_locations';
 import { flagEmoji } from './flag_emoji';
 import './location_search_sheet.css';
 
@@ -36,6 +42,36 @@ function rowMetrics(windowHeight: number): ListMetrics {
   return { itemSize: 48, gap: 0, padding: 0, overscan: 1, viewport };
 }
 
+const TICK = <IonIcon className="location-sheet__tick" icon={checkmarkCircle} aria-label="✓" />;
+
+/**
+ * A drawn row without its name, which the list writes in (`useRowTexts`): a keystroke changes
+ * most names, and the rows are not rendered again for them.
+ */
+const LocationRow = memo(function LocationRow({
+  index,
+  flag,
+  selected,
+}: {
+  index: number;
+  flag: string | null;
+  selected: boolean;
+}) {
+  return (
+    <li>
+      <button type="button" className="location-sheet__row" data-index={index}>
+        {flag === null ? null : (
+          <span className="location-sheet__flag" aria-hidden="true">
+            {flag}
+          </span>
+        )}
+        <span className="location-sheet__name" />
+        {selected ? TICK : null}
+      </button>
+    </li>
+  );
+});
+
 /**
  * The rows in view and beside them; undrawn rows keep their room, so the list scrolls its whole
  * length. Another list of options is shown from its top.
@@ -56,6 +92,12 @@ function LocationList({
   useLayoutEffect(() => {
     if (staleScroll && list.current) list.current.scrollTop = 0;
   }, [staleScroll, options]);
+  const shownRows = options.slice(drawn.start, drawn.end);
+  useRowTexts(
+    list,
+    '.location-sheet__name',
+    shownRows.map((row) => row.name),
+  );
   const after = options.length - drawn.end;
   // A height of its own makes the list a layout of its own: a keystroke lays out its rows only.
   const height = Math.min(options.length * rows.itemSize, rows.viewport);
@@ -69,21 +111,14 @@ function LocationList({
       {drawn.start > 0 ? (
         <li className="location-sheet__room" style={{ height: spacerSize(drawn.start, rows) }} />
       ) : null}
-      {options.slice(drawn.start, drawn.end).map(({ option, name }, index) => (
+      {shownRows.map(({ option }, offset) => (
         // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
-        <li key={drawn.start + index}>
-          <button type="button" className="location-sheet__row" data-index={drawn.start + index}>
-            {withFlags ? (
-              <span className="location-sheet__flag" aria-hidden="true">
-                {flagEmoji(option.codeIso)}
-              </span>
-            ) : null}
-            <span className="location-sheet__name">{name}</span>
-            {option.id === selectedId ? (
-              <IonIcon className="location-sheet__tick" icon={checkmarkCircle} aria-label="✓" />
-            ) : null}
-          </button>
-        </li>
+        <LocationRow
+          key={drawn.start + offset}
+          index={drawn.start + offset}
+          flag={withFlags ? flagEmoji(option.codeIso) : null}
+          selected={option.id === selectedId}
+        />
       ))}
       {after > 0 ? <li className="location-sheet__room" style={{ height: spacerSize(after, rows) }} /> : null}
     </ul>
@@ -104,6 +139,11 @@ export function LocationSearchSheet({
   const [query, setQuery] = useState('');
   const shown = useMemo(() => presentLocations(options, locale), [options, locale]);
   const filtered = useMemo(() => filterLocations(shown, query), [shown, query]);
+  // Once the sheet is on screen, its search gets ready while the user looks at the list.
+  useEffect(() => {
+    const timer = setTimeout(() => prepareLocationFilter(shown), 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
   return (
     <div className="location-sheet">
       <label className="location-sheet__search">

@@ -31,6 +31,16 @@ function rowMetrics(windowHeight: number): ListMetrics {
   return { itemSize: ROW_HEIGHT, gap: 0, padding: 0, overscan: 1, viewport };
 }
 
+// Made once: React skips an element or a style it is handed again, so a keystroke leaves them alone.
+const NAME_STYLE = AppTextStyles.body;
+const CODE_STYLE = AppTextStyles.bodySmall;
+const CHECK_OFF = <span className="location-chooser__check" aria-hidden="true" />;
+const CHECK_ON = (
+  <span className="location-chooser__check location-chooser__check--on" aria-hidden="true">
+    <InlineIcon icon={checkmark} />
+  </span>
+);
+
 // The search keys of a list are made once, not at each opening of the chooser.
 const searches = new WeakMap<readonly LocationRow[], NarrowingSearch<LocationRow>>();
 
@@ -86,17 +96,12 @@ function LocationRows({
                 aria-checked={checked}
                 data-index={drawn.start + offset}
               >
-                <span
-                  className={`location-chooser__check${checked ? ' location-chooser__check--on' : ''}`}
-                  aria-hidden="true"
-                >
-                  {checked ? <InlineIcon icon={checkmark} /> : null}
-                </span>
-                <span className="location-chooser__name" style={AppTextStyles.body}>
+                {checked ? CHECK_ON : CHECK_OFF}
+                <span className="location-chooser__name" style={NAME_STYLE}>
                   {row.nom}
                 </span>
                 {row.codeIso !== null ? (
-                  <span className="location-chooser__code" style={AppTextStyles.bodySmall}>
+                  <span className="location-chooser__code" style={CODE_STYLE}>
                     {row.codeIso}
                   </span>
                 ) : null}

@@ -1,10 +1,20 @@
 import { businessOutline, checkmark, closeCircle } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { countText, useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { arrowBack } from '@/shared/icons/shell_icons';
+import { clickedRowIndex } from '@/shared/utils/clicked_row_index';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import type { LocationOption } from '../../../centre/salon_admin/salon_access_rules';
@@ -40,12 +50,16 @@ const TEXTS: Record<LocationPickerKind, { title: string; hint: string; none: str
 const PICKER_CHROME = 200;
 const ROW_HEIGHT = 56;
 
+/**
+ * One row beside those in view. The list starts 164 px down the page, less than counted here, so
+ * before it scrolls it is up to 36 px taller than assumed: the row after those covers that.
+ */
 function rowMetrics(windowHeight: number): ListMetrics {
   return {
     itemSize: ROW_HEIGHT,
     gap: 0,
     padding: 0,
-    overscan: 2,
+    overscan: 1,
     viewport: Math.max(windowHeight - PICKER_CHROME, ROW_HEIGHT),
   };
 }
@@ -56,6 +70,19 @@ interface PickerRowsProps {
   chosen: ReadonlySet<string>;
   toggle: (id: string) => void;
 }
+
+// Made once: React skips an element it is handed again, so a keystroke leaves these parts of each row alone.
+const CITY_BADGE = (
+  <span className="salon-picker__badge" aria-hidden="true">
+    <InlineIcon icon={businessOutline} />
+  </span>
+);
+const TICKED_BOX = (
+  <span className="salon-picker__box salon-picker__box--ticked" aria-hidden="true">
+    <InlineIcon icon={checkmark} />
+  </span>
+);
+const EMPTY_BOX = <span className="salon-picker__box" aria-hidden="true" />;
 
 /**
  * The rows in view and beside them, each of one height, undrawn ones keeping their room: every
@@ -71,32 +98,37 @@ const PickerRows = memo(function PickerRows({ kind, options, chosen, toggle }: P
     if (staleScroll && list.current) list.current.scrollTop = 0;
   }, [staleScroll, options]);
   const after = options.length - drawn.end;
+  const onClick = (event: MouseEvent) => {
+    const index = clickedRowIndex(event);
+    const option = index === null ? undefined : options[index];
+    if (option !== undefined) toggle(option.id);
+  };
   return (
-    <ul ref={list} className="salon-picker__list" onScroll={onScroll}>
+    <ul ref={list} className="salon-picker__list" onScroll={onScroll} onClick={onClick}>
       {drawn.start > 0 ? <li style={{ height: spacerSize(drawn.start, rows) }} /> : null}
-      {options.slice(drawn.start, drawn.end).map((option, index) => {
+      {options.slice(drawn.start, drawn.end).map((option, offset) => {
         const ticked = chosen.has(option.id);
+        const index = drawn.start + offset;
         return (
           // Keyed by place, so a keystroke changes the rows' texts instead of building new rows.
-          <li key={drawn.start + index}>
+          <li key={index}>
             <button
               type="button"
               role="checkbox"
               aria-checked={ticked}
               className="salon-picker__row"
               data-testid="salon-picker-row"
-              onClick={() => toggle(option.id)}
+              data-index={index}
             >
-              <span className="salon-picker__badge" aria-hidden="true">
-                {kind === 'country' ? countryBadgeText(option) : <InlineIcon icon={businessOutline} />}
-              </span>
+              {kind === 'country' ? (
+                <span className="salon-picker__badge" aria-hidden="true">
+                  {countryBadgeText(option)}
+                </span>
+              ) : (
+                CITY_BADGE
+              )}
               <span className="salon-picker__name">{option.name}</span>
-              <span
-                className={`salon-picker__box${ticked ? ' salon-picker__box--ticked' : ''}`}
-                aria-hidden="true"
-              >
-                {ticked ? <InlineIcon icon={checkmark} /> : null}
-              </span>
+              {ticked ? TICKED_BOX : EMPTY_BOX}
             </button>
           </li>
         );
