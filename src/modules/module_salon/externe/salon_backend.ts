@@ -12,6 +12,8 @@ export interface SalonChannelHandlers {
   onSent(messageId: string | null): void;
   onEdited(messageId: string | null): void;
   onDeleted(messageId: string | null): void;
+  /** The channel is listening, first or again after a lost connection: events before it were not heard. */
+  onJoined(): void;
 }
 
 export interface SalonSendArguments {
@@ -206,7 +208,9 @@ export class SupabaseSalonBackend implements SalonConversationBackend, SalonPage
       .on('broadcast', { event: 'salon_message_deleted' }, ({ payload }) =>
         handlers.onDeleted(eventMessageId(payload)),
       );
-    channel.subscribe();
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') handlers.onJoined();
+    });
     return async () => {
       await this.client.removeChannel(channel);
     };

@@ -257,6 +257,20 @@ describe('the stored messages on opening', () => {
   });
 });
 
+describe('the salon channel', () => {
+  it('reads the messages sent before it joined, which had no event of their own', async () => {
+    backend.messages = range(1, 3);
+    const controller = open();
+    await settle();
+    backend.messages.push(fakeMessage('m004', 4));
+    await settle();
+    expect(ids(controller)).toEqual(['m001', 'm002', 'm003']);
+    backend.handlers?.onJoined();
+    await settle();
+    expect(ids(controller)).toEqual(['m001', 'm002', 'm003', 'm004']);
+  });
+});
+
 describe('the cursor moves only with reads that follow on from it', () => {
   it('keeps it after a realtime delta, so a message missed meanwhile still comes with the next sync', async () => {
     backend.messages = range(1, 3);

@@ -189,6 +189,8 @@ export class SalonConversationController extends Lifecycle {
         onSent: (id) => void (id ? this.sync.syncMessageDelta(id) : this.sync.loadMessages()),
         onEdited: (id) => void (id && this.sync.syncMessageDelta(id)),
         onDeleted: (id) => void (id && this.sync.syncMessageDelta(id)),
+        // A message sent between the first read and the channel's join has no event of its own.
+        onJoined: () => void this.sync.loadMessages(),
       }),
       this.options.backend.joinPermissionsChannel(this.salonId, (row) => {
         if (Object.keys(row).length === 0) void this.loadMessagePermissions();
