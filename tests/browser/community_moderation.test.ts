@@ -265,7 +265,7 @@ describe('community moderation', { timeout: 120_000 }, () => {
     expect(counts).toMatchObject({ reports: 4, pending_posts: 3, join_requests: 2, spam: 1 });
     await openSettings(mo);
     await page.getByRole('button', { name: /Gestion de la communauté/ }).click();
-    const moderation = page.getByRole('button', { name: /Modération/ });
+    const moderation = page.getByRole('button', { name: /^Modération/ });
     await moderation.waitFor({ timeout: 20_000 });
     // The counts arrive after the tiles.
     await expect
