@@ -37,18 +37,14 @@ function main(): void {
   }
   setupIonic({ mode: 'md' });
   // Before the navigator reads the address: a shared link the app was opened at is taken off it.
-  const links = startSharedLinks(registry);
+  startSharedLinks(registry);
   installPlatformErrorHandler(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   // The offline cache, the signed-in screens and the overlays start once the boot's own requests
   // are done, so their downloads never delay them; a session's own first screen comes with it.
   void bootstrap(
-    {
-      ...createWebBootEnvironment(),
-      prefetchSessionScreen,
-      linkedPagePaths: () => links.unopenedPagePaths(),
-    },
+    { ...createWebBootEnvironment(), prefetchSessionScreen },
     createDomRootView(container),
   ).finally(() => {
     registerAppCacheWorker();

@@ -42,8 +42,6 @@ export interface BootEnvironment {
   pushTokens: PushTokenAccess;
   history: HistoryPort;
   installedVersion(): string;
-  /** The pages that links the app was opened with will open (their code is fetched during the start). */
-  linkedPagePaths?(): readonly string[];
   /** Starts fetching the code of the screen a session opens on, right after its first calls. */
   prefetchSessionScreen?(): void;
   /** Whether this start likely opens a session (a sign-in's answer, a stored session). */

@@ -22,12 +22,6 @@ export async function bootstrap(
   clock: Clock = () => performance.now(),
 ): Promise<void> {
   const start = clock();
-  const { registry } = env;
-  const navigator = new Navigator({ routes: AppRoutes.routes, history: env.history, registry });
-  // The page the address or a link opens is the first screen: its code comes while the start runs.
-  for (const path of [env.history.current().path, ...(env.linkedPagePaths?.() ?? [])]) {
-    navigator.prefetchAhead(path);
-  }
   try {
     await initCritical(env);
   } catch (error) {
@@ -38,7 +32,12 @@ export async function bootstrap(
   }
   logDebug(TAG, `phase critique : ${elapsedMs(start, clock)} ms`);
 
-  registry.put(Navigator, navigator, { permanent: true });
+  const { registry } = env;
+  const navigator = registry.put(
+    Navigator,
+    new Navigator({ routes: AppRoutes.routes, history: env.history, registry }),
+    { permanent: true },
+  );
   navigator.start();
   view.show(<MyApp services={registry} urlLauncher={env.urlLauncher} sharing={env.sharing} />, () => {
     logDebug(TAG, `premier frame : ${elapsedMs(start, clock)} ms`);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreDebugPrint, setDebugPrint } from '@/platform/logger';
-import { AppPages } from '@/app/routes/app_pages';
 import type { Navigator } from '@/platform/navigator/navigator';
 import { AppDeepLinkService, type GuardVerdict, type SharedLinkGate } from './app_deep_link_service';
 
@@ -226,28 +225,6 @@ describe('AppDeepLinkService', () => {
     await settle();
     expect(after.pages.map((page) => page.path).at(-1)).toBe('/user-profile/u1');
     expect(after.stored.value).toEqual([]);
-  });
-
-  it('names the pages of the links not opened yet, arriving or waiting, and none once they are open', async () => {
-    const { send, pages, service, navigatorBox } = rig();
-    const navigator = navigatorBox.value;
-    navigatorBox.value = null;
-    send('https://quibra.app/user-profile/u%201');
-    send('https://quibra.app/event/e1');
-    send('https://quibra.app/nothing-to-open');
-    const shared = AppPages.sharedPostPath('p1', null);
-    send('https://quibra.app/post/p1');
-    expect(service.unopenedPagePaths()).toEqual(['/user-profile/u%201', '/events/preview/e1', shared]);
-    await settle();
-    expect(service.unopenedPagePaths()).toEqual(['/user-profile/u%201', '/events/preview/e1', shared]);
-    navigatorBox.value = navigator;
-    await settle();
-    pages[0]?.leave();
-    await settle();
-    pages[1]?.leave();
-    await settle();
-    expect(pages).toHaveLength(3);
-    expect(service.unopenedPagePaths()).toEqual([]);
   });
 
   it('retries every 250 ms while the navigator is not built', async () => {

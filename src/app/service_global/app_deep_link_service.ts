@@ -51,19 +51,6 @@ interface AppDeepLinkDependencies {
 }
 
 type Kind = SharedLink['kind'];
-
-/** The path of the page a link opens. */
-function pagePathOf(link: SharedLink): string {
-  switch (link.kind) {
-    // One path segment whatever the id holds: "?", "#" or "/" add no parameter nor segment.
-    case 'event':
-      return AppPages.eventPreviewPath(encodeURIComponent(link.eventId));
-    case 'profile':
-      return AppPages.externalProfilePath(encodeURIComponent(link.userId));
-    case 'post':
-      return AppPages.sharedPostPath(link.postId, link.commentId);
-  }
-}
 type Pending = { link: SharedLink; key: string; address: string };
 
 const TAG = 'AppDeepLink';
@@ -99,15 +86,6 @@ export class AppDeepLinkService {
     this.initialized = true;
     for (const kept of this.deps.pendingStore.take()) void this.receive(kept);
     this.deps.source.listen((address) => void this.receive(address));
-  }
-
-  /** The pages the links not opened yet will open, so that their code can come meanwhile. */
-  unopenedPagePaths(): string[] {
-    const addresses = [...this.arriving, ...[...this.pending.values()].map((entry) => entry.address)];
-    return addresses.flatMap((address) => {
-      const link = parseSharedLink(address, this.deps.settings);
-      return link === null ? [] : [pagePathOf(link)];
-    });
   }
 
   /** The arrival of a link. Each link runs the guard: a transient verdict never blocks later links. */
@@ -238,11 +216,12 @@ export class AppDeepLinkService {
   private navigate(navigator: Navigator, link: SharedLink): Promise<unknown> {
     switch (link.kind) {
       case 'event':
-        return navigator.toNamed(pagePathOf(link), {
+        // One path segment whatever the id holds: "?", "#" or "/" add no parameter nor segment.
+        return navigator.toNamed(AppPages.eventPreviewPath(encodeURIComponent(link.eventId)), {
           arguments: { id: link.eventId, context: 'shared_link' },
         });
       case 'profile':
-        return navigator.toNamed(pagePathOf(link), {
+        return navigator.toNamed(AppPages.externalProfilePath(encodeURIComponent(link.userId)), {
           arguments: { userId: link.userId, context: 'shared_link' },
         });
       case 'post':

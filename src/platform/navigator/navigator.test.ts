@@ -386,32 +386,6 @@ describe('Route-scoped clean-up', () => {
       expect(registry.isRegistered(StatsController)).toBe(false);
     });
 
-    it.each([
-      { address: '/events/stats/1', fetches: 1 },
-      { address: '/', fetches: 0 },
-      { address: '/no-such-page', fetches: 0 },
-    ])(
-      'fetches the code of $address ahead of the start, so the start binds it at once',
-      async ({ address, fetches }) => {
-        const calls: Array<() => void> = [];
-        const late: AppRoute = {
-          name: '/events/stats/:id',
-          page,
-          loadBinding: () => new Promise((resolve) => calls.push(() => resolve(statsBinding))),
-        };
-        history = new MemoryHistory(address);
-        navigator = new Navigator({ routes: [...routes, late], history, registry });
-        navigator.prefetchAhead(address);
-        expect(calls).toHaveLength(fetches);
-        calls[0]?.();
-        await settle();
-        navigator.start();
-        expect(navigator.isReady(navigator.current)).toBe(true);
-        expect(registry.isRegistered(StatsController)).toBe(fetches > 0);
-        expect(calls).toHaveLength(fetches);
-      },
-    );
-
     it('registers nothing for a page popped before its binding arrived', async () => {
       const calls = startWithLateBinding();
       void navigator.toNamed('/events/stats/1');

@@ -128,18 +128,6 @@ export class Navigator {
   }
 
   /**
-   * Starts fetching the code of `path`'s page, unless it is the root's, without waiting for it: a
-   * page opened at the start would otherwise be asked for only once the start is done, behind
-   * everything else on its way.
-   */
-  prefetchAhead(path: string): void {
-    if (this.isRootPath(path)) return;
-    this.prefetch(path).catch((error: unknown) =>
-      logDebug(TAG, `prefetch of ${path} failed: ${String(error)}`),
-    );
-  }
-
-  /**
    * Fetches the binding and the page code of `path`'s route ahead of its push, so that the push
    * draws its page at once.
    */
