@@ -103,6 +103,21 @@ describe('StoryVideoCache', () => {
     expect(await (await files.readPath(`${DIR}/s1.expiry`))?.blob.text()).toBe(story.expiresAt.toISOString());
   });
 
+  it('plays what it downloaded when the device cannot keep it, and downloads again at the next opening', async () => {
+    const { files, cache, fetched, request } = setUp();
+    const write = files.write.bind(files);
+    files.write = async (folder, name, blob) => {
+      if (name.endsWith('.expiry')) throw new Error('QuotaExceededError: the device is full');
+      return write(folder, name, blob);
+    };
+    const story = request();
+    expect(await (await cache.video(story)).text()).toBe('mp4-bytes');
+    // No half copy stays behind to take room.
+    expect(await files.readPath(`${DIR}/s1.mp4`)).toBeNull();
+    expect(await (await cache.video(story)).text()).toBe('mp4-bytes');
+    expect(fetched).toHaveLength(2);
+  });
+
   it('shares one download between two players of one story and tells both it runs', async () => {
     let release: (response: Response) => void = () => {};
     const { cache, fetched, request } = setUp({

@@ -176,8 +176,7 @@ export class StoryVideoCache {
       logDebug(TAG, `HIT story=${request.storyId}`);
       return hit;
     }
-    await this.files.delete(STORY_VIDEO_FOLDER, videoName);
-    await this.files.delete(STORY_VIDEO_FOLDER, expiryName);
+    await this.forget(videoName, expiryName);
 
     const url = await this.downloadUrl(request.mediaUrl);
     if (request.expiresAt.getTime() < this.now()) throw new StateException('Cette story a expiré.');
@@ -185,13 +184,42 @@ export class StoryVideoCache {
     try {
       const blob = await this.download(url);
       if (blob.size === 0) throw new StateException('Le fichier vidéo téléchargé est vide.');
-      // The store replaces a file whole; the companion, written last, makes the copy valid.
-      await this.files.write(STORY_VIDEO_FOLDER, videoName, blob);
-      await this.files.write(STORY_VIDEO_FOLDER, expiryName, new Blob([expected], { type: 'text/plain' }));
-      logDebug(TAG, `SAVED story=${request.storyId} bytes=${blob.size} expires=${expected}`);
+      await this.keep(request.storyId, { videoName, expiryName, blob, expected });
       return blob;
     } finally {
       downloading(false);
+    }
+  }
+
+  /**
+   * Stores the downloaded video and then its companion, which makes the copy valid. A device that
+   * cannot take it (full, say) still plays what was downloaded; the next opening downloads again.
+   */
+  private async keep(
+    storyId: string,
+    copy: { videoName: string; expiryName: string; blob: Blob; expected: string },
+  ): Promise<void> {
+    try {
+      await this.files.write(STORY_VIDEO_FOLDER, copy.videoName, copy.blob);
+      await this.files.write(
+        STORY_VIDEO_FOLDER,
+        copy.expiryName,
+        new Blob([copy.expected], { type: 'text/plain' }),
+      );
+      logDebug(TAG, `SAVED story=${storyId} bytes=${copy.blob.size} expires=${copy.expected}`);
+    } catch (error) {
+      logDebug(TAG, `NOT SAVED story=${storyId}: ${errorText(error)}`);
+      await this.forget(copy.videoName, copy.expiryName);
+    }
+  }
+
+  /** Deletes what is left of an earlier copy; never fails, as the next write replaces it whole. */
+  private async forget(videoName: string, expiryName: string): Promise<void> {
+    try {
+      await this.files.delete(STORY_VIDEO_FOLDER, videoName);
+      await this.files.delete(STORY_VIDEO_FOLDER, expiryName);
+    } catch (error) {
+      logDebug(TAG, `Stale copy not deleted: ${errorText(error)}`);
     }
   }
 
