@@ -113,7 +113,7 @@ describe('sending a message', () => {
     expect(fixture.backend.callsOf('insertMessage')).toEqual([]);
   });
 
-  it('reports a local write that fails and sends nothing', async () => {
+  it('reports a local write that fails, sends nothing and leaves no message shown as sending', async () => {
     const db = await fixture.db();
     await db.execute('DROP TABLE direct_chat_outbox');
     const result = await fixture.repository.sendMessage(outgoing());
@@ -122,6 +122,7 @@ describe('sending a message', () => {
       message: 'Impossible d’enregistrer le message localement.',
     });
     expect(fixture.backend.callsOf('insertMessage')).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });
 

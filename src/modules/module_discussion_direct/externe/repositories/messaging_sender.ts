@@ -38,7 +38,11 @@ export class MessagingSender {
     const pending = message.copyWith({ status: 'pending' });
     try {
       await this.deps.messages.upsert(userId, pending);
-      await this.enqueueMessage(userId, pending);
+      await this.enqueueMessage(userId, pending).catch(async (error: unknown) => {
+        // A message stored but not queued would show as sending for good.
+        await this.deps.messages.removeSilently(userId, pending.id).catch(() => undefined);
+        throw error;
+      });
     } catch (error) {
       logDebug(TAG, `Local write failed: ${errorText(error)}`);
       return MessagingResult.failure('cache_write_failed', MESSAGING_TEXT.cacheWriteFailed);

@@ -352,6 +352,17 @@ describe('ChatController sending', () => {
     expect(h.shown[0]).toBeTruthy();
   });
 
+  it('puts the text back and says so when the device could not keep the message', async () => {
+    const h = open();
+    h.messaging.sendMessage.mockResolvedValueOnce(
+      MessagingResult.failure('cache_write_failed', 'messaging_cache_write_failed'),
+    );
+    h.controller.composer.setComposerText('à garder');
+    await h.controller.sending.sendMessage();
+    expect(h.controller.composer.composerText.value).toBe('à garder');
+    expect(h.shown).toEqual(['Impossible d’enregistrer le message localement.']);
+  });
+
   it('sends once when send is tapped again while the draft is being promoted', async () => {
     const h = open({ chatId: 'draft_peer', userId: 'peer' });
     let release = () => {};

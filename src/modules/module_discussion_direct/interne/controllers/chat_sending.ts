@@ -83,7 +83,12 @@ export class ChatSending {
     composer.clearComposer();
     const result = await this.repository.sendMessage(message);
     if (result.success) void this.repository.syncConversations();
-    else this.showFailure(result);
+    else {
+      // Kept nowhere: the text goes back where the user wrote it, unless a new one was begun.
+      if (result.code === 'cache_write_failed' && composer.draft.sendable === '')
+        composer.setComposerText(content);
+      this.showFailure(result);
+    }
   }
 
   async pickGalleryMedia(): Promise<void> {
