@@ -66,6 +66,21 @@ describe('SQLite in Chromium (WASM worker, OPFS)', () => {
     expect(warnings).toEqual([]);
   });
 
+  it('says at once why it cannot start when the device refuses it storage, and starts once given room', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(pageUrl).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    const started = Date.now();
+    const refused = await loadReport('refused');
+    expect(refused.fatal).toMatch(/^SQLite could not start: QuotaExceededError/);
+    // Not taken for files held by another page, which are tried again for half a minute.
+    expect(Date.now() - started).toBeLessThan(10_000);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    const given = await loadReport('given-room');
+    expect(failures(given)).toEqual([]);
+    expect(given.previousToken).toBe('second-load');
+  });
+
   it('lets a second page of the origin open the files as soon as the first one lets go of them', async () => {
     await loadReport('held-by-first-tab');
     const second = await page.context().newPage();

@@ -3,6 +3,7 @@ import { retryWhileHeld } from './retry_while_held';
 import type { RunResult, SqliteConnection, SqlStatement } from './sqlite_connection';
 import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './sqlite_database';
 import { SqliteWorkerClient } from './sqlite_worker_client';
+import { FILES_HELD, NOT_STARTED } from './sqlite_worker_protocol';
 
 class WorkerConnection implements SqliteConnection {
   constructor(
@@ -32,11 +33,11 @@ class WorkerConnection implements SqliteConnection {
 // A busy device can take well over ten seconds to end the previous page's worker, so the tries go on
 // for about half a minute before the opening fails.
 const START_RETRY_DELAYS_MS = [100, 250, 500, 1_000, 2_000, 4_000, 4_000, 4_000, 4_000, 4_000, 4_000];
-const NOT_STARTED = 'SQLite could not start';
 
-function isNotStarted(error: unknown): boolean {
-  return error instanceof Error && error.message.startsWith(NOT_STARTED);
-}
+const failedWith = (error: unknown, prefix: string): boolean =>
+  error instanceof Error && error.message.startsWith(prefix);
+const isNotStarted = (error: unknown): boolean => failedWith(error, NOT_STARTED);
+const isHeld = (error: unknown): boolean => failedWith(error, FILES_HELD);
 
 let sharedClient: SqliteWorkerClient | undefined;
 let releasesOnPageHide = false;
@@ -91,7 +92,7 @@ async function openInWorker(name: string): Promise<{ client: SqliteWorkerClient;
         throw error;
       }
     },
-    { name, isHeld: isNotStarted, delaysMs: START_RETRY_DELAYS_MS },
+    { name, isHeld, delaysMs: START_RETRY_DELAYS_MS },
   );
 }
 

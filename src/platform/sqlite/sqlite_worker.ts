@@ -4,7 +4,13 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { assertDatabaseName } from './database_name';
-import type { WorkerOperations, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
+import {
+  FILES_HELD,
+  NOT_STARTED,
+  type WorkerOperations,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './sqlite_worker_protocol';
 import { describeFailure, WasmStatements } from './wasm_statements';
 
 // The SAH pool keeps every file it may use open; a database takes up to three (main, WAL, journal)
@@ -135,7 +141,9 @@ async function respond(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     ready = await engine;
   } catch (error) {
-    return { id: request.id, ok: false, error: { message: `SQLite could not start: ${String(error)}` } };
+    // Storage the device refuses (full, say) will not come back by trying again at once.
+    const reason = isHeldByAnotherPage([error]) ? FILES_HELD : NOT_STARTED;
+    return { id: request.id, ok: false, error: { message: `${reason}: ${String(error)}` } };
   }
   try {
     return { id: request.id, ok: true, result: await handle(ready, request) };

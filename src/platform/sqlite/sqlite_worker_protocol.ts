@@ -26,6 +26,11 @@ export type WorkerRequest = {
   [Op in WorkerOperation]: { id: number; op: Op } & WorkerOperations[Op]['request'];
 }[WorkerOperation];
 
+/** The start of the worker failed: nothing is open in it, and nothing will be. */
+export const NOT_STARTED = 'SQLite could not start';
+/** The start failed only because another page of the app still holds the files: a later try may work. */
+export const FILES_HELD = `${NOT_STARTED}: its files are held by another page`;
+
 export interface WorkerFailure {
   message: string;
   /** SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE"; absent for failures outside SQLite. */
