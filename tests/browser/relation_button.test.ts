@@ -42,12 +42,27 @@ describe('the relation button', () => {
           'loading',
         ]),
       );
-    // The refuse cross is red and the accept check green, whatever the theme's button colour.
-    const iconColours = await page
-      .locator('.relation-button[data-state="request_received"] ion-button')
-      .first()
-      .evaluate((node) => getComputedStyle(node).getPropertyValue('--color').trim());
-    expect(iconColours).toBe('#e53935');
+    // The refuse cross takes the theme's error colour and the accept check its success colour, so
+    // both stay readable on this scheme's page, whatever the theme's button colour.
+    const received = page.locator('.relation-button[data-state="request_received"]').first();
+    const buttonColour = (selector: string) =>
+      received
+        .locator(selector)
+        .evaluate((node) => getComputedStyle(node).getPropertyValue('--color').trim().toUpperCase());
+    const token = (name: string) =>
+      page.evaluate(
+        (variable) =>
+          getComputedStyle(document.documentElement).getPropertyValue(variable).trim().toUpperCase(),
+        name,
+      );
+    const [refuse, accept, error, success] = await Promise.all([
+      buttonColour('ion-button.relation-button__refuse'),
+      buttonColour('ion-button.relation-button__accept'),
+      token('--app-color-error'),
+      token('--app-color-success'),
+    ]);
+    expect({ refuse, accept }).toEqual({ refuse: error, accept: success });
+    expect(error).toBe(colorScheme === 'dark' ? '#F87171' : '#B91C1C');
     await page.screenshot({ path: `test-results/relation_button_states_${colorScheme}.png`, fullPage: true });
     expect(errors).toEqual([]);
   });

@@ -88,11 +88,11 @@ function InviteList({ activity }: { activity: Activity }) {
     const name = displayName(candidate);
     switch (candidateControl(candidate.staff_status)) {
       case 'member':
-        return <TeamBadge text={t('activity_invite_member')} colour="#22C55E" />;
+        return <TeamBadge text={t('activity_invite_member')} colour="var(--app-color-success)" />;
       case 'pending':
         return (
           <>
-            <TeamBadge text={t('activity_invite_pending')} colour="#FF8F00" />
+            <TeamBadge text={t('activity_invite_pending')} colour="var(--app-color-warning)" />
             <button
               type="button"
               className="team-icon-button"

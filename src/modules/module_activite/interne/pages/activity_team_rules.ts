@@ -41,8 +41,8 @@ export function isAcceptedStaff(status: JsonValue | undefined): boolean {
 /** The staff card's badge: accepted, or pending for any other status (a missing one too). */
 export function staffBadge(status: JsonValue | undefined): { key: string; colour: string } {
   return isAcceptedStaff(status)
-    ? { key: 'activity_staff_accepted', colour: '#22C55E' }
-    : { key: 'activity_staff_pending', colour: '#FF8F00' };
+    ? { key: 'activity_staff_accepted', colour: 'var(--app-color-success)' }
+    : { key: 'activity_staff_pending', colour: 'var(--app-color-warning)' };
 }
 
 /** What an invitation card ends with, by the candidate's staff status. */

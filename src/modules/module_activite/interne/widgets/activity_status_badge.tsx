@@ -7,10 +7,10 @@ interface StatusLook {
 }
 
 const LOOKS: Readonly<Record<string, { key: string; colour: string }>> = {
-  active: { key: 'activity_status_active', colour: '#22C55E' },
-  en_attente: { key: 'activity_status_pending', colour: '#FF8F00' },
+  active: { key: 'activity_status_active', colour: 'var(--app-color-success)' },
+  en_attente: { key: 'activity_status_pending', colour: 'var(--app-color-warning)' },
   rejected: { key: 'activity_status_rejected', colour: 'var(--app-color-error)' },
-  pending_deletion: { key: 'activity_status_pending_deletion', colour: '#FF9800' },
+  pending_deletion: { key: 'activity_status_pending_deletion', colour: 'var(--app-color-warning)' },
 };
 
 /** The text and colour of a status; an unknown one is shown as written, in the neutral colour. */

@@ -60,7 +60,7 @@ export async function onMemberLongPress(row: JsonObject, context: MemberActionsC
         <QuibraBottomSheetDivider />
         <QuibraBottomSheetAction
           icon={flagOutline}
-          colour="#F57C00"
+          colour="var(--app-color-warning)"
           label={t('community_report_member_title', { name })}
           onTap={() => close('report')}
         />
@@ -72,7 +72,7 @@ export async function onMemberLongPress(row: JsonObject, context: MemberActionsC
         {context.isAdmin && role !== 'admin' ? (
           <QuibraBottomSheetAction
             icon={starOutline}
-            colour="#7B1FA2"
+            colour="var(--app-color-info)"
             label={t('community_member_promote_admin')}
             onTap={() => close('admin')}
           />
@@ -80,7 +80,7 @@ export async function onMemberLongPress(row: JsonObject, context: MemberActionsC
         {context.isAdmin && role !== 'moderator' ? (
           <QuibraBottomSheetAction
             icon={shieldHalfOutline}
-            colour="#F57C00"
+            colour="var(--app-color-warning)"
             label={t('community_member_promote_moderator')}
             onTap={() => close('moderator')}
           />
@@ -88,7 +88,7 @@ export async function onMemberLongPress(row: JsonObject, context: MemberActionsC
         {context.isAdmin && role !== 'member' ? (
           <QuibraBottomSheetAction
             icon={shieldOutline}
-            colour="#1976D2"
+            colour="var(--app-color-info)"
             label={t('community_member_demote')}
             onTap={() => close('member')}
           />

@@ -86,7 +86,11 @@ export const MessageRow = observer(function MessageRow({
             className="message-row__sender"
             style={{
               ...AppTextStyles.labelSmall,
-              color: mine ? (wallpaper ? '#ffffff' : MINE_GREY) : controller.otherUserColor,
+              color: mine
+                ? wallpaper
+                  ? '#ffffff'
+                  : 'var(--app-color-on-surface-variant)'
+                : controller.otherUserColor,
             }}
           >
             {mine ? t('chats_me') : controller.otherUserName.value}

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndoOutline, heart, heartOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { useT } from '@/app/translation';
 import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import { UserCertifiedBadge } from '@/shared/widgets/certification_badge/user_certified_badge';
@@ -11,9 +10,9 @@ import type { EventCommentsController } from '../controllers/event_comments_cont
 import { formatTimeAgo } from './event_comment_texts';
 
 const ROLE_BADGES: Readonly<Record<EventCommentRole, { key: string; colour: string }>> = {
-  founder: { key: 'comment_role_founder', colour: BRAND_ORANGE },
-  co_founder: { key: 'comment_role_co_founder', colour: '#8B5CF6' },
-  staff: { key: 'comment_role_staff', colour: '#F59E0B' },
+  founder: { key: 'comment_role_founder', colour: 'var(--app-color-primary)' },
+  co_founder: { key: 'comment_role_co_founder', colour: 'var(--app-color-info)' },
+  staff: { key: 'comment_role_staff', colour: 'var(--app-color-warning)' },
 };
 
 function RoleBadge({ role }: { role: EventCommentRole | null }) {

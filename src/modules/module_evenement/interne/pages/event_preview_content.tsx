@@ -132,7 +132,7 @@ export const EventPreviewContent = observer(function EventPreviewContent({
               {t('event_local_change_unsynced')}
             </Banner>
           ) : event.status === EventStatus.draft ? (
-            <Banner icon={hourglassOutline} colour="#FF8F00">
+            <Banner icon={hourglassOutline} colour="var(--app-color-warning)">
               {t('event_saved_pending_validation')}
             </Banner>
           ) : null}

@@ -30,10 +30,7 @@ function VariationBadge({ activity }: { activity: EventActivityModel }) {
   }
   if (variation.kind === 'increase') {
     return (
-      <StaffBadge
-        text={t('event_activity_stats_increase', { percent: variation.percent })}
-        colour="#FF7A59"
-      />
+      <StaffBadge text={t('event_activity_stats_increase', { percent: variation.percent })} colour={ACCENT} />
     );
   }
   return (

@@ -1,4 +1,3 @@
-import { BRAND_ORANGE } from '@/app/theme/colour_scheme';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -6,9 +5,11 @@ import { AppCachedImage } from '@/shared/widgets/cached_image/app_cached_image';
 import type { StaffStatus } from '../../../centre/models/staff_member_model';
 import './staff_widgets.css';
 
-export const ACCENT = BRAND_ORANGE;
-export const GREEN = '#22C55E';
-export const PENDING_ORANGE = '#FF7A59';
+// Theme tokens, not fixed colours: these write texts (badges, prices, sheet actions) on the page and
+// its cards, where the fixed brand orange and Tailwind green and coral fall under 4.5:1.
+export const ACCENT = 'var(--app-color-primary)';
+export const GREEN = 'var(--app-color-success)';
+export const PENDING_ORANGE = 'var(--app-color-warning)';
 export const DESTRUCTIVE_RED = 'var(--app-color-error)';
 
 /** A round photo of 44 points, or a person on a light accent tint when there is none. */
@@ -49,7 +50,7 @@ export function statusBadge(status: StaffStatus): { key: string; colour: string 
     case 'accepted':
       return { key: 'event_staff_badge_accepted', colour: GREEN };
     case 'rejected':
-      return { key: 'event_staff_badge_rejected', colour: 'var(--ion-color-danger, #d32f2f)' };
+      return { key: 'event_staff_badge_rejected', colour: DESTRUCTIVE_RED };
     case 'pending':
       return { key: 'event_staff_badge_pending', colour: PENDING_ORANGE };
   }

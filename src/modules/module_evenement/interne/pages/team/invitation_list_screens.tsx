@@ -20,12 +20,10 @@ import {
   SponsorInvitationController,
 } from '../../controllers/event_invitation_list_controller';
 import { eventRepository } from '../../event_services';
-import { ACCENT, DESTRUCTIVE_RED, StaffBadge, StaffHandle } from '../staff/staff_widgets';
+import { ACCENT, DESTRUCTIVE_RED, PENDING_ORANGE, StaffBadge, StaffHandle } from '../staff/staff_widgets';
 import { TEAM_PATHS } from './team_paths';
 import '../staff/staff_screens.css';
 import './team_screens.css';
-
-const ORANGE = '#FFA500';
 
 type Invitation = EventGuestInvitationModel | EventSponsorInvitationModel;
 type Controller = GuestInvitationController | SponsorInvitationController;
@@ -128,7 +126,7 @@ function useKindController(kind: ScreenKind, owner: boolean): Controller {
 
 function statusLook(kind: ScreenKind, status: Invitation['status']): { key: string; colour: string } {
   if (status === 'accepted') return { key: kind.acceptedBadge, colour: ACCENT };
-  if (status === 'pending') return { key: 'event_team_badge_pending', colour: ORANGE };
+  if (status === 'pending') return { key: 'event_team_badge_pending', colour: PENDING_ORANGE };
   return { key: 'event_team_badge_declined', colour: DESTRUCTIVE_RED };
 }
 
@@ -198,7 +196,7 @@ const InvitationListScreen = observer(function InvitationListScreen({ kind }: { 
   const [accepted, pending, declined] = kind.lists(controller);
   const sections: [string, string, Invitation[]][] = [
     [kind.acceptedSection, ACCENT, accepted],
-    ['event_team_pending_section', ORANGE, pending],
+    ['event_team_pending_section', PENDING_ORANGE, pending],
     ['event_team_declined_section', DESTRUCTIVE_RED, declined],
   ];
   let body;
