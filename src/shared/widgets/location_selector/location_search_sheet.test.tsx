@@ -70,7 +70,7 @@ describe('LocationSearchSheet', () => {
   ])('filters on %s from the top of the list', (_, query, names) => {
     showSheet();
     act(() => scrollListTo(300 * 48));
-    fireEvent.change(screen.getByLabelText('Rechercher une ville'), { target: { value: query } });
+    fireEvent.input(screen.getByLabelText('Rechercher une ville'), { target: { value: query } });
     expect(drawnNames()).toEqual(names);
     if (names.length === 0) expect(screen.getByText('Aucune ville trouvée')).toBeTruthy();
     else expect(list().scrollTop).toBe(0);
@@ -79,9 +79,9 @@ describe('LocationSearchSheet', () => {
   it('shows the whole list again from its top when the query is emptied', () => {
     showSheet();
     const search = screen.getByLabelText('Rechercher une ville');
-    fireEvent.change(search, { target: { value: 'ville 77' } });
+    fireEvent.input(search, { target: { value: 'ville 77' } });
     expect(drawnNames()).toEqual(['Ville 77', 'Ville 770', 'Ville 771', 'Ville 772', 'Ville 773']);
-    fireEvent.change(search, { target: { value: '' } });
+    fireEvent.input(search, { target: { value: '' } });
     expect(drawnNames()[0]).toBe('Ville 0');
     expect(listLength()).toBe(774 * 48);
   });
@@ -93,7 +93,7 @@ describe('LocationSearchSheet', () => {
     'stands as tall as its rows for %j, up to three quarters of the window less the search',
     (query, height) => {
       showSheet();
-      fireEvent.change(screen.getByLabelText('Rechercher une ville'), { target: { value: query } });
+      fireEvent.input(screen.getByLabelText('Rechercher une ville'), { target: { value: query } });
       expect(list().style.height).toBe(`${height}px`);
     },
   );

@@ -6,8 +6,10 @@ import type { LocationOption } from '@/app/reference_data/location_option';
 import { currentLocale, useT } from '@/app/translation';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
 import { useRowTexts } from '@/shared/hooks/use_row_texts';
+import { useTypedQuery } from '@/shared/hooks/use_typed_query';
 import { clickedRowIndex } from '@/shared/utils/clicked_row_index';
 import { QuibraBottomSheet } from '@/shared/widgets/bottom_sheet/quibra_bottom_sheet';
+import { SearchInput } from '@/shared/widgets/search_input/search_input';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import {
   filterLocations,
@@ -136,7 +138,7 @@ export function LocationSearchSheet({
 }: LocationSearchSheetProps) {
   useT();
   const locale = currentLocale();
-  const [query, setQuery] = useState('');
+  const { query, box } = useTypedQuery();
   const shown = useMemo(() => presentLocations(options, locale), [options, locale]);
   const filtered = useMemo(() => filterLocations(shown, query), [shown, query]);
   // Once the sheet is on screen, its search gets ready while the user looks at the list.
@@ -149,13 +151,7 @@ export function LocationSearchSheet({
       <label className="location-sheet__search">
         {/* The app's own search icon: a web component here would cost every opening its start-up. */}
         <SvgIcon svg={searchIcon} size={20} />
-        {/* Left to the browser: a controlled box would have React write its value back on every keystroke. */}
-        <input
-          type="search"
-          placeholder={searchHint}
-          aria-label={searchHint}
-          onChange={(event) => setQuery(event.target.value)}
-        />
+        <SearchInput hint={searchHint} box={box} />
       </label>
       {filtered.length === 0 ? (
         <p className="location-sheet__empty">{emptyText}</p>

@@ -6,8 +6,10 @@ import { useT } from '@/app/translation';
 import { showModalDialog } from '@/platform/feedback/feedback';
 import type { CloseOverlay } from '@/platform/feedback/feedback_store';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { useTypedQuery } from '@/shared/hooks/use_typed_query';
 import { clickedRowIndex } from '@/shared/utils/clicked_row_index';
 import type { NarrowingSearch } from '@/shared/utils/narrowing_search';
+import { SearchInput } from '@/shared/widgets/search_input/search_input';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import type { LocationRow } from './access_rules_form';
@@ -130,7 +132,7 @@ function LocationSearch({
 }) {
   const t = useT();
   const search = searchOf(items);
-  const [query, setQuery] = useState('');
+  const { query, box } = useTypedQuery();
   const shown = useMemo(() => search.find(query), [search, query]);
   // Once the dialog is on screen, its search gets ready while the user looks at the list.
   useEffect(() => {
@@ -142,13 +144,7 @@ function LocationSearch({
       <label className="location-chooser__search">
         {/* The app's own icon: a web component here would cost every opening its start-up. */}
         <SvgIcon svg={searchIcon} size={20} />
-        {/* Left to the browser: a controlled box would have React write its value back on every keystroke. */}
-        <input
-          type="search"
-          placeholder={t('community_settings_location_search')}
-          aria-label={t('community_settings_location_search')}
-          onChange={(event) => setQuery(event.target.value)}
-        />
+        <SearchInput hint={t('community_settings_location_search')} box={box} />
       </label>
       {shown.length === 0 ? (
         <p className="location-chooser__empty" style={AppTextStyles.body}>

@@ -29,7 +29,7 @@ const rows = () =>
   screen.getAllByRole('checkbox').map((row) => [row.textContent, row.getAttribute('aria-checked')]);
 
 async function typeSearch(hint: string, value: string): Promise<void> {
-  await act(async () => fireEvent.change(screen.getByLabelText(text(hint)), { target: { value } }));
+  await act(async () => fireEvent.input(screen.getByLabelText(text(hint)), { target: { value } }));
 }
 
 describe('salon place picker', () => {

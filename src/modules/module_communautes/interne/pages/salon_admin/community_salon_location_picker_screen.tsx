@@ -13,8 +13,10 @@ import searchIcon from '@/assets/svg_icons/search.svg?raw';
 import { countText, useT } from '@/app/translation';
 import { useNavigator, usePageArguments } from '@/platform/navigator/page_context';
 import { spacerSize, useListWindow, type ListMetrics } from '@/shared/hooks/use_list_window';
+import { useTypedQuery } from '@/shared/hooks/use_typed_query';
 import { arrowBack } from '@/shared/icons/shell_icons';
 import { clickedRowIndex } from '@/shared/utils/clicked_row_index';
+import { SearchInput } from '@/shared/widgets/search_input/search_input';
 import { InlineIcon } from '@/shared/widgets/svg_icon/inline_icon';
 import { SvgIcon } from '@/shared/widgets/svg_icon/svg_icon';
 import type { LocationOption } from '../../../centre/salon_admin/salon_access_rules';
@@ -150,8 +152,7 @@ interface PickerBodyProps {
 function PickerBody({ kind, options, initial, onSelection }: PickerBodyProps) {
   const t = useT();
   const [selection, setSelection] = useState(() => initialPickerSelection(initial));
-  const [query, setQuery] = useState('');
-  const searchBox = useRef<HTMLInputElement>(null);
+  const { query, box, clear } = useTypedQuery();
   const search = useMemo(() => locationSearch(options, kind), [options, kind]);
   const visible = useMemo(() => search.find(query), [search, query]);
   // Once the page is on screen, its search gets ready while the user looks at the list.
@@ -170,23 +171,13 @@ function PickerBody({ kind, options, initial, onSelection }: PickerBodyProps) {
     <>
       <label className="salon-picker__search">
         <SvgIcon svg={searchIcon} size={20} />
-        {/* Left to the browser: a controlled box would have React write its value back on every keystroke. */}
-        <input
-          ref={searchBox}
-          type="search"
-          placeholder={t(texts.hint)}
-          aria-label={t(texts.hint)}
-          onChange={(event) => setQuery(event.target.value)}
-        />
+        <SearchInput hint={t(texts.hint)} box={box} />
         {query === '' ? null : (
           <button
             type="button"
             className="salon-picker__clear-query"
             aria-label={t('salon_access_clear')}
-            onClick={() => {
-              if (searchBox.current) searchBox.current.value = '';
-              setQuery('');
-            }}
+            onClick={clear}
           >
             <InlineIcon icon={closeCircle} />
           </button>
