@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { useEffect } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Registry } from '../registry';
 import type { AppRoute } from './app_route';
 import { drawPageAhead } from './draw_page_ahead';
@@ -62,25 +62,16 @@ describe('drawPageAhead', () => {
     expect(navigator.stack.map((entry) => entry.path)).toEqual(['/']);
   });
 
-  it('takes its host away when the page fails to draw', async () => {
-    // React reports the failure on the console and as a window error: both are expected here.
-    const reports = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')].map((spy) =>
-      spy.mockImplementation(() => undefined),
-    );
-    const failing = vi.fn((event: ErrorEvent) => event.preventDefault());
-    window.addEventListener('error', failing);
+  it('rejects with the error of a page that fails to draw, and takes its host away', async () => {
     const route: AppRoute = {
       name: '/broken',
       page: () => {
         throw new Error('page failed');
       },
     };
-    try {
-      await drawPageAhead(startedNavigator([{ name: '/', page: () => null }, route]), route, '/broken');
-      expect(document.body.childElementCount).toBe(0);
-    } finally {
-      window.removeEventListener('error', failing);
-      reports.forEach((spy) => spy.mockRestore());
-    }
+    const navigator = startedNavigator([{ name: '/', page: () => null }, route]);
+
+    await expect(drawPageAhead(navigator, route, '/broken')).rejects.toThrow('page failed');
+    expect(document.body.childElementCount).toBe(0);
   });
 });
