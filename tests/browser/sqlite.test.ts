@@ -72,7 +72,9 @@ describe('SQLite in Chromium (WASM worker, OPFS)', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
     const started = Date.now();
     const refused = await loadReport('refused');
-    expect(refused.fatal).toMatch(/^SQLite could not start: QuotaExceededError/);
+    expect(refused.fatal).toMatch(
+      /^SQLite could not start: the device refuses it storage: QuotaExceededError/,
+    );
     // Not taken for files held by another page, which are tried again for half a minute.
     expect(Date.now() - started).toBeLessThan(10_000);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });

@@ -3,7 +3,7 @@ import { retryWhileHeld } from './retry_while_held';
 import type { RunResult, SqliteConnection, SqlStatement } from './sqlite_connection';
 import type { OpenDatabaseOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './sqlite_database';
 import { SqliteWorkerClient } from './sqlite_worker_client';
-import { FILES_HELD, NOT_STARTED } from './sqlite_worker_protocol';
+import { NOT_STARTED, STORAGE_REFUSED } from './sqlite_worker_protocol';
 
 class WorkerConnection implements SqliteConnection {
   constructor(
@@ -37,7 +37,7 @@ const START_RETRY_DELAYS_MS = [100, 250, 500, 1_000, 2_000, 4_000, 4_000, 4_000,
 const failedWith = (error: unknown, prefix: string): boolean =>
   error instanceof Error && error.message.startsWith(prefix);
 const isNotStarted = (error: unknown): boolean => failedWith(error, NOT_STARTED);
-const isHeld = (error: unknown): boolean => failedWith(error, FILES_HELD);
+const isHeld = (error: unknown): boolean => isNotStarted(error) && !failedWith(error, STORAGE_REFUSED);
 
 let sharedClient: SqliteWorkerClient | undefined;
 let releasesOnPageHide = false;

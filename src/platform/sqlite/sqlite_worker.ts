@@ -5,8 +5,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { assertDatabaseName } from './database_name';
 import {
-  FILES_HELD,
   NOT_STARTED,
+  STORAGE_REFUSED,
   type WorkerOperations,
   type WorkerRequest,
   type WorkerResponse,
@@ -141,8 +141,8 @@ async function respond(request: WorkerRequest): Promise<WorkerResponse> {
   try {
     ready = await engine;
   } catch (error) {
-    // Storage the device refuses (full, say) will not come back by trying again at once.
-    const reason = isHeldByAnotherPage([error]) ? FILES_HELD : NOT_STARTED;
+    const refused = error instanceof DOMException && error.name === 'QuotaExceededError';
+    const reason = refused ? STORAGE_REFUSED : NOT_STARTED;
     return { id: request.id, ok: false, error: { message: `${reason}: ${String(error)}` } };
   }
   try {

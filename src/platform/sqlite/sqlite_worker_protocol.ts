@@ -26,10 +26,10 @@ export type WorkerRequest = {
   [Op in WorkerOperation]: { id: number; op: Op } & WorkerOperations[Op]['request'];
 }[WorkerOperation];
 
-/** The start of the worker failed: nothing is open in it, and nothing will be. */
+/** The start of the worker failed, nothing is open in it: most often another page still holds the files. */
 export const NOT_STARTED = 'SQLite could not start';
-/** The start failed only because another page of the app still holds the files: a later try may work. */
-export const FILES_HELD = `${NOT_STARTED}: its files are held by another page`;
+/** The start failed because the device refuses the storage (full, say): trying again at once is no use. */
+export const STORAGE_REFUSED = `${NOT_STARTED}: the device refuses it storage`;
 
 export interface WorkerFailure {
   message: string;
